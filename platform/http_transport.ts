@@ -1,0 +1,60 @@
+/** One header line; a name may appear several times. */
+export type HttpHeader = readonly [name: string, value: string];
+
+export interface HttpProxy {
+  readonly kind: 'http' | 'socks5';
+  readonly host: string;
+  readonly port: number;
+  readonly username?: string;
+  readonly password?: string;
+}
+
+export interface HttpRequest {
+  /** Chosen by the caller; `cancel(id)` aborts the request. */
+  readonly id: string;
+  readonly method: string;
+  readonly url: string;
+  readonly headers: readonly HttpHeader[];
+  readonly body?: Uint8Array;
+  readonly connectTimeoutMs?: number;
+  readonly sendTimeoutMs?: number;
+  /** Longest silence while waiting for the response and its body. */
+  readonly receiveTimeoutMs?: number;
+  readonly proxy?: HttpProxy;
+  /** Extra trust anchors (PEM), added to the system's. */
+  readonly trustedCertificates?: readonly string[];
+  /** Accept any certificate; only for a user who turned the check off. */
+  readonly skipCertificateCheck?: boolean;
+  /** Defaults to false: manual redirect handling needs the 3xx reply itself. */
+  readonly followRedirects?: boolean;
+  readonly maxRedirects?: number;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  readonly statusText: string;
+  readonly headers: readonly HttpHeader[];
+  readonly body: Uint8Array;
+  /** The URL that answered, after any redirects followed. */
+  readonly url: string;
+}
+
+/**
+ * Why a request failed. The error's code is `http.<kind>`, and `details` holds `{ kind, cause }`.
+ */
+export type HttpFailureKind =
+  | 'connectTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'cancelled'
+  | 'badCertificate'
+  | 'connectionError'
+  | 'badResponse';
+
+export const httpFailureCode = (kind: HttpFailureKind): string => `http.${kind}`;
+
+export interface HttpTransportService {
+  send(request: HttpRequest): Promise<HttpResponse>;
+  /** Aborting an unknown or finished request is not an error. */
+  cancel(id: string): Promise<void>;
+}

@@ -1,0 +1,49 @@
+import type { ChannelsService } from './channels.js';
+import type { FilesService } from './files.js';
+import type { HttpTransportService } from './http_transport.js';
+import type { PreferencesService } from './preferences.js';
+import type { SecureStorageService } from './secure_storage.js';
+import type { SqliteService } from './sqlite.js';
+import type { SystemService } from './system.js';
+import { PlatformError } from './errors.js';
+
+/** What the host gives: the same shape in-process (Node) and over the bridge (the page). */
+export interface HostServices {
+  readonly files: FilesService;
+  readonly sqlite: SqliteService;
+  readonly preferences: PreferencesService;
+  readonly secureStorage: SecureStorageService;
+  readonly http: HttpTransportService;
+  readonly system: SystemService;
+}
+
+export interface ClipboardService {
+  readText(): Promise<string | null>;
+  writeText(text: string): Promise<void>;
+}
+
+/** Page visibility stands in for the app lifecycle. */
+export type LifecycleState = 'resumed' | 'paused';
+
+export interface LifecycleService {
+  readonly state: LifecycleState;
+  listen(listener: (state: LifecycleState) => void): () => void;
+}
+
+export interface Platform extends HostServices {
+  readonly channels: ChannelsService;
+  readonly clipboard: ClipboardService;
+  readonly lifecycle: LifecycleService;
+}
+
+let installed: Platform | undefined;
+
+/** Binds the process to one platform; done once at start-up (and by each test that needs one). */
+export function installPlatform(value: Platform): void {
+  installed = value;
+}
+
+export function platform(): Platform {
+  if (installed === undefined) throw new PlatformError('host_gone', 'No platform is installed');
+  return installed;
+}
