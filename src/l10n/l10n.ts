@@ -1,0 +1,80 @@
+// The message catalogue: one accessor per message key, answering in the current locale.
+import { englishMessages } from './intl/messages_en.js';
+import { lookupMessage, setDefaultLocaleName } from './intl/message_lookup.js';
+import { initializeMessages } from './intl/messages_all.js';
+import { canonicalizedLocale } from './intl/locale_names.js';
+import { localeName, type Locale } from './locale.js';
+import type { MessageTable, SimpleKey, ParameterisedKey } from './message_table.js';
+
+/** The accessors: a read-only text per simple key, a method per parameterised key. */
+type Accessors = { readonly [K in SimpleKey]: string } & { [K in ParameterisedKey]: MessageTable[K] };
+
+/**
+ * The catalogue. An instance holds no state: every accessor asks the lookup in whatever locale is
+ * current when it is called, with the English text as the default.
+ */
+// The accessors are installed on the prototype from the English table below; the interface of
+// the same name gives them their types.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class AppLocalizations {
+  static #latest: AppLocalizations | undefined;
+
+  /** The catalogue made by the most recent load; undefined before the first. */
+  static get latest(): AppLocalizations | undefined {
+    return AppLocalizations.#latest;
+  }
+
+  /**
+   * Makes `locale` current: installs its table when there is one, sets the lookup's locale
+   * even when there is none (texts then fall back to English), and hands out a new catalogue.
+   * All work is done before it returns.
+   */
+  static load(locale: Locale): Promise<AppLocalizations> {
+    const name = canonicalizedLocale(locale.countryCode === '' ? locale.languageCode : localeName(locale));
+    initializeMessages(name);
+    setDefaultLocaleName(name);
+    const catalogue = new AppLocalizations();
+    AppLocalizations.#latest = catalogue;
+    return Promise.resolve(catalogue);
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface AppLocalizations extends Accessors {}
+
+for (const [key, english] of Object.entries(englishMessages)) {
+  if (typeof english === 'string') {
+    Object.defineProperty(AppLocalizations.prototype, key, {
+      get: () => lookupMessage(english, key, []),
+    });
+  } else {
+    const compose = english as (...args: readonly unknown[]) => string;
+    Object.defineProperty(AppLocalizations.prototype, key, {
+      value: (...args: readonly unknown[]) => lookupMessage(() => compose(...args), key, args),
+    });
+  }
+}
+
+/** The locales the app speaks, in the order the language page lists them. */
+export const supportedLocales: readonly Locale[] = [
+  { languageCode: 'en' },
+  { languageCode: 'ja' },
+  { languageCode: 'ru' },
+  { languageCode: 'zh', countryCode: 'CN' },
+];
+
+/** How the view layer's localisation scope obtains the catalogue for the locale it resolved. */
+export const AppLocalizationDelegate = {
+  supportedLocales,
+  /** Only the language counts: zh_TW is supported (and answered in Simplified Chinese), pt_BR is not. */
+  isSupported(locale: Locale): boolean {
+    return supportedLocales.some((supported) => supported.languageCode === locale.languageCode);
+  },
+  load(locale: Locale): Promise<AppLocalizations> {
+    return AppLocalizations.load(locale);
+  },
+  /** The scope loads again only when its resolved locale changes. */
+  shouldReload(): boolean {
+    return false;
+  },
+} as const;
