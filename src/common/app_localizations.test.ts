@@ -1,0 +1,166 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Locale } from '../l10n/locale.js';
+
+// Each test starts from a process that has loaded nothing yet.
+async function fresh() {
+  vi.resetModules();
+  const app = await import('./app_localizations.js');
+  const { AppLocalizations, AppLocalizationDelegate, supportedLocales } = await import('../l10n/l10n.js');
+  const lookup = await import('../l10n/intl/message_lookup.js');
+  const { resolveLocale } = await import('../l10n/locale_resolution.js');
+  const { CoreMethodException } = await import('../core/method_exception.js');
+  const { AgeSecretKeyRequiredException } = await import('./age_secret_key_required_exception.js');
+  const { MessageException } = await import('./message_exception.js');
+  const { HttpClientException } = await import('./http_failure.js');
+  return {
+    ...app,
+    ...lookup,
+    AppLocalizations,
+    AppLocalizationDelegate,
+    supportedLocales,
+    resolveLocale,
+    CoreMethodException,
+    AgeSecretKeyRequiredException,
+    MessageException,
+    HttpClientException,
+  };
+}
+
+let m: Awaited<ReturnType<typeof fresh>>;
+beforeEach(async () => {
+  m = await fresh();
+});
+
+describe('getLocaleForString', () => {
+  it.each<[string | null | undefined, Locale | undefined]>([
+    ['en', { languageCode: 'en' }],
+    ['zh_CN', { languageCode: 'zh', countryCode: 'CN' }],
+    ['zh_Hans_CN', { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }],
+    ['a_b_c_d', undefined],
+    ['', { languageCode: '' }],
+    [null, undefined],
+    [undefined, undefined],
+  ])('%j gives %j', (value, locale) => {
+    expect(m.getLocaleForString(value)).toEqual(locale);
+  });
+});
+
+describe('the global catalogues', () => {
+  it('cannot be read before the first load', () => {
+    expect(() => m.currentAppLocalizations()).toThrow(/before its first load/);
+    expect(() => m.appLocalizations()).toThrow(/before its first load/);
+  });
+
+  it('are taken once and follow every later load', async () => {
+    await m.AppLocalizations.load({ languageCode: 'en' });
+    const current = m.currentAppLocalizations();
+    const panel = m.appLocalizations();
+    expect(panel).toBe(current);
+    await m.AppLocalizations.load({ languageCode: 'ru' });
+    expect(m.currentAppLocalizations()).toBe(current);
+    expect(current.emptyTip('Имя')).toBe('Поле «Имя» не может быть пустым');
+    expect(panel.timeout).toBe(current.timeout);
+  });
+});
+
+// Start-up loads the device's primary locale (the setting is Default); the root then resolves
+// it against the supported locales and loads again.
+describe.each([
+  // device, start-up: installed, default locale, text; after the root: default locale, installed, text
+  ['zh_TW', [], 'zh_TW', 'Delete', 'zh_CN', ['zh_CN'], '删除'],
+  ['zh_Hant_TW', [], 'zh_Hant_TW', 'Delete', 'zh_CN', ['zh_CN'], '删除'],
+  ['zh_Hans_CN', ['zh_CN'], 'zh_Hans_CN', '删除', 'zh_CN', ['zh_CN'], '删除'],
+  ['pt_BR', [], 'pt_BR', 'Delete', 'en', ['en'], 'Delete'],
+  ['en_GB', ['en'], 'en_GB', 'Delete', 'en', ['en'], 'Delete'],
+] as const)('device locale %s', (device, startUpTables, startUpLocale, startUpText, rootLocale, rootTables, rootText) => {
+  it('speaks the language the resolution picks', async () => {
+    const deviceLocale = m.getLocaleForString(device);
+    if (deviceLocale === undefined) throw new Error('device locale must parse');
+    const locale = m.getLocaleForString(null) ?? deviceLocale;
+
+    const startUp = await m.AppLocalizations.load(locale);
+    expect(m.installedLocaleNames()).toEqual(startUpTables);
+    expect(m.defaultLocaleName()).toBe(startUpLocale);
+    expect(startUp.delete).toBe(startUpText);
+
+    const resolved = m.resolveLocale([locale], m.supportedLocales);
+    expect(m.AppLocalizationDelegate.isSupported(resolved)).toBe(true);
+    const root = await m.AppLocalizationDelegate.load(resolved);
+    expect(m.defaultLocaleName()).toBe(rootLocale);
+    expect(m.installedLocaleNames()).toEqual(rootTables);
+    expect(root.delete).toBe(rootText);
+    // The start-up catalogue, like every other, now answers in the resolved locale.
+    expect(startUp.delete).toBe(rootText);
+  });
+});
+
+describe('an explicit language setting', () => {
+  it.each([
+    ['ja', '削除'],
+    ['ru', 'Удалить'],
+    ['zh_CN', '删除'],
+    ['en', 'Delete'],
+    ['fr', 'Delete'],
+  ])('%s gives %s whatever the device says', async (stored, deleteText) => {
+    const setting = m.getLocaleForString(stored);
+    if (setting === undefined) throw new Error('setting must parse');
+    const startUp = await m.AppLocalizations.load(setting);
+    const root = await m.AppLocalizationDelegate.load(m.resolveLocale([setting], m.supportedLocales));
+    expect(startUp.delete).toBe(deleteText);
+    expect(root.delete).toBe(deleteText);
+  });
+});
+
+describe('userFacingErrorMessage', () => {
+  beforeEach(async () => {
+    await m.AppLocalizations.load({ languageCode: 'en' });
+  });
+
+  it.each([
+    ['a rule-set code', () => new m.CoreMethodException('rule_set_mixed', 'mixed'), 'The rule set mixes domains and IP ranges, so its type cannot be told'],
+    ['an empty rule set', () => new m.CoreMethodException('rule_set_empty', 'x'), 'The rule set has no usable entries'],
+    ['an unreadable rule set', () => new m.CoreMethodException('rule_set_invalid', 'x'), 'This mrs file cannot be read'],
+    ['a code compared exactly', () => new m.CoreMethodException('RULE_SET_MIXED', 'as the core said'), 'as the core said'],
+    ['another core code', () => new m.CoreMethodException('no_response', 'Core did not answer getConfig'), 'Core did not answer getConfig'],
+    // The network test comes before the core's own message.
+    ['a failed request of the core', () => new m.CoreMethodException('request_error', 'lookup failed', { reason: 'dns' }), "Couldn't resolve the server address. Check that the URL is correct and DNS is working"],
+    ['a bad response of the core', () => new m.CoreMethodException('request_bad_response', '404 Not Found'), 'Nothing was found at this address (HTTP 404). Check that the URL is correct'],
+    ['a missing age key', () => new m.AgeSecretKeyRequiredException(), 'This profile is encrypted with age and needs an age secret key to decrypt'],
+    ['an HTTP client time-out', () => new m.HttpClientException('receiveTimeout', 'slow'), 'The request timed out. Check your network or proxy, then try again'],
+    ['a message for the user', () => new m.MessageException('Invalid backup file'), 'Invalid backup file'],
+    ['a format error', () => new SyntaxError('Unexpected token'), 'SyntaxError: Unexpected token'],
+    ['a thrown text', () => 'plain text', 'plain text'],
+    ['nothing at all', () => undefined, 'undefined'],
+  ])('%s', (_name, makeError, text) => {
+    expect(m.userFacingErrorMessage(makeError(), m.currentAppLocalizations())).toBe(text);
+  });
+
+  it('answers in the current locale', async () => {
+    await m.AppLocalizations.load({ languageCode: 'ru' });
+    const l10n = m.currentAppLocalizations();
+    expect(m.userFacingErrorMessage(new m.CoreMethodException('rule_set_empty', 'x'), l10n)).toBe(l10n.ruleSetEmptyTip);
+    expect(m.userFacingErrorMessage(new m.AgeSecretKeyRequiredException(), l10n)).toBe(
+      'Профиль зашифрован с помощью age, для расшифровки нужен секретный ключ age',
+    );
+  });
+
+  it('shows an error whose text form itself fails', () => {
+    const hostile = {
+      toString() {
+        throw new Error('no text');
+      },
+    };
+    expect(m.userFacingErrorMessage(hostile, m.currentAppLocalizations())).toBe('[object Object]');
+  });
+});
+
+describe('delayFailureText', () => {
+  it.each([
+    [-1, 'Timeout'],
+    [0, 'Failed'],
+    [-2, 'Failed'],
+  ])('%i gives %s', async (delay, text) => {
+    await m.AppLocalizations.load({ languageCode: 'en' });
+    expect(m.delayFailureText(delay, m.currentAppLocalizations())).toBe(text);
+  });
+});
