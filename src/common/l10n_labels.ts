@@ -1,0 +1,114 @@
+// The names under which enumerations are shown: each member maps to one message, read through the
+// global catalogue, so labels need no view context and follow the current locale.
+import { Variant } from '@material/material-color-utilities';
+import { currentAppLocalizations } from './app_localizations.js';
+import { localeName, type Locale } from '../l10n/locale.js';
+import type { SimpleKey } from '../l10n/message_table.js';
+
+export type PageLabel =
+  | 'dashboard'
+  | 'proxies'
+  | 'profiles'
+  | 'tools'
+  | 'logs'
+  | 'requests'
+  | 'resources'
+  | 'connections'
+  | 'dns'
+  | 'rireviHome'
+  | 'userCenter';
+export type Mode = 'rule' | 'global' | 'direct';
+export type DnsQueryInitiator = 'app' | 'rule' | 'direct' | 'proxy' | 'other';
+export type RestoreStrategy = 'compatible' | 'override';
+
+/** A label read from the catalogue, or a text that stays the same in every locale. */
+type LabelSource = SimpleKey | { readonly fixed: string };
+
+function textOf(source: LabelSource): string {
+  return typeof source === 'string' ? currentAppLocalizations()[source] : source.fixed;
+}
+
+const pageLabels: Readonly<Record<PageLabel, LabelSource>> = {
+  dashboard: 'dashboard',
+  proxies: 'proxies',
+  profiles: 'profiles',
+  tools: 'tools',
+  logs: 'logs',
+  requests: 'recentRequests',
+  resources: 'resources',
+  connections: 'liveConnections',
+  dns: 'dnsQueries',
+  // The panel's own pages carry the panel's wording whatever the locale.
+  rireviHome: { fixed: '订阅信息' },
+  userCenter: { fixed: '个人中心' },
+};
+
+const modeLabels: Readonly<Record<Mode, SimpleKey>> = { rule: 'rule', global: 'global', direct: 'direct' };
+
+const dnsQueryInitiatorLabels: Readonly<Record<DnsQueryInitiator, SimpleKey>> = {
+  app: 'app',
+  rule: 'rule',
+  direct: 'direct',
+  proxy: 'proxies',
+  other: 'other',
+};
+
+const restoreStrategyLabels: Readonly<Record<RestoreStrategy, SimpleKey>> = {
+  compatible: 'restoreStrategyCompatible',
+  override: 'restoreStrategyOverride',
+};
+
+/** The colour-scheme variants in the order the appearance page offers them. */
+const schemeVariantLabels: ReadonlyMap<Variant, SimpleKey> = new Map([
+  [Variant.TONAL_SPOT, 'tonalSpotScheme'],
+  [Variant.FIDELITY, 'fidelityScheme'],
+  [Variant.MONOCHROME, 'monochromeScheme'],
+  [Variant.NEUTRAL, 'neutralScheme'],
+  [Variant.VIBRANT, 'vibrantScheme'],
+  [Variant.EXPRESSIVE, 'expressiveScheme'],
+  [Variant.CONTENT, 'contentScheme'],
+  [Variant.RAINBOW, 'rainbowScheme'],
+  [Variant.FRUIT_SALAD, 'fruitSaladScheme'],
+] as const);
+
+const localeLabels: ReadonlyMap<string, SimpleKey> = new Map([
+  ['en', 'en'],
+  ['ja', 'ja'],
+  ['ru', 'ru'],
+  ['zh_CN', 'zhCN'],
+] as const);
+
+export const PageLabelL10n = {
+  label: (page: PageLabel): string => textOf(pageLabels[page]),
+};
+
+export const ModeL10n = {
+  label: (mode: Mode): string => textOf(modeLabels[mode]),
+};
+
+export const DnsQueryInitiatorL10n = {
+  label: (initiator: DnsQueryInitiator): string => textOf(dnsQueryInitiatorLabels[initiator]),
+};
+
+export const RestoreStrategyL10n = {
+  label: (strategy: RestoreStrategy): string => textOf(restoreStrategyLabels[strategy]),
+};
+
+export const DynamicSchemeVariantL10n = {
+  /** The variants in their order of offer. */
+  variants: [...schemeVariantLabels.keys()] as readonly Variant[],
+  label(variant: Variant): string {
+    const key = schemeVariantLabels.get(variant);
+    if (key === undefined) throw new RangeError(`Not a colour-scheme variant: ${String(variant)}`);
+    return textOf(key);
+  },
+};
+
+export const LocaleL10n = {
+  /** A supported locale's language name; any other locale is shown by its own name. */
+  label(locale: Locale): string {
+    const name = localeName(locale);
+    const key = localeLabels.get(name);
+    return key === undefined ? name : textOf(key);
+  },
+};
