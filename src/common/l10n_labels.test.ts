@@ -1,4 +1,3 @@
-import { Variant } from '@material/material-color-utilities';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Labels are read without any view context, through the global catalogue.
@@ -57,8 +56,7 @@ describe('labels in English', () => {
   });
 
   it('offers the scheme variants in their order, each with its label', () => {
-    const { variants, label } = labels.DynamicSchemeVariantL10n;
-    expect(variants.map(label)).toEqual([
+    expect(labels.dynamicSchemeVariants.map(labels.DynamicSchemeVariantL10n.label)).toEqual([
       'Tonal spot',
       'Fidelity',
       'Monochrome',
@@ -69,7 +67,6 @@ describe('labels in English', () => {
       'Rainbow',
       'Fruit salad',
     ]);
-    expect(variants).toContain(Variant.FRUIT_SALAD);
   });
 
   it.each([

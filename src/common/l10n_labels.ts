@@ -1,6 +1,5 @@
 // The names under which enumerations are shown: each member maps to one message, read through the
 // global catalogue, so labels need no view context and follow the current locale.
-import { Variant } from '@material/material-color-utilities';
 import { currentAppLocalizations } from './app_localizations.js';
 import { localeName, type Locale } from '../l10n/locale.js';
 import type { SimpleKey } from '../l10n/message_table.js';
@@ -20,6 +19,19 @@ export type PageLabel =
 export type Mode = 'rule' | 'global' | 'direct';
 export type DnsQueryInitiator = 'app' | 'rule' | 'direct' | 'proxy' | 'other';
 export type RestoreStrategy = 'compatible' | 'override';
+/** The colour-scheme variants of the theme, in the order the appearance page offers them. */
+export const dynamicSchemeVariants = [
+  'tonalSpot',
+  'fidelity',
+  'monochrome',
+  'neutral',
+  'vibrant',
+  'expressive',
+  'content',
+  'rainbow',
+  'fruitSalad',
+] as const;
+export type DynamicSchemeVariant = (typeof dynamicSchemeVariants)[number];
 
 /** A label read from the catalogue, or a text that stays the same in every locale. */
 type LabelSource = SimpleKey | { readonly fixed: string };
@@ -58,18 +70,17 @@ const restoreStrategyLabels: Readonly<Record<RestoreStrategy, SimpleKey>> = {
   override: 'restoreStrategyOverride',
 };
 
-/** The colour-scheme variants in the order the appearance page offers them. */
-const schemeVariantLabels: ReadonlyMap<Variant, SimpleKey> = new Map([
-  [Variant.TONAL_SPOT, 'tonalSpotScheme'],
-  [Variant.FIDELITY, 'fidelityScheme'],
-  [Variant.MONOCHROME, 'monochromeScheme'],
-  [Variant.NEUTRAL, 'neutralScheme'],
-  [Variant.VIBRANT, 'vibrantScheme'],
-  [Variant.EXPRESSIVE, 'expressiveScheme'],
-  [Variant.CONTENT, 'contentScheme'],
-  [Variant.RAINBOW, 'rainbowScheme'],
-  [Variant.FRUIT_SALAD, 'fruitSaladScheme'],
-] as const);
+const schemeVariantLabels: Readonly<Record<DynamicSchemeVariant, SimpleKey>> = {
+  tonalSpot: 'tonalSpotScheme',
+  fidelity: 'fidelityScheme',
+  monochrome: 'monochromeScheme',
+  neutral: 'neutralScheme',
+  vibrant: 'vibrantScheme',
+  expressive: 'expressiveScheme',
+  content: 'contentScheme',
+  rainbow: 'rainbowScheme',
+  fruitSalad: 'fruitSaladScheme',
+};
 
 const localeLabels: ReadonlyMap<string, SimpleKey> = new Map([
   ['en', 'en'],
@@ -95,13 +106,7 @@ export const RestoreStrategyL10n = {
 };
 
 export const DynamicSchemeVariantL10n = {
-  /** The variants in their order of offer. */
-  variants: [...schemeVariantLabels.keys()] as readonly Variant[],
-  label(variant: Variant): string {
-    const key = schemeVariantLabels.get(variant);
-    if (key === undefined) throw new RangeError(`Not a colour-scheme variant: ${String(variant)}`);
-    return textOf(key);
-  },
+  label: (variant: DynamicSchemeVariant): string => textOf(schemeVariantLabels[variant]),
 };
 
 export const LocaleL10n = {
