@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Locale } from '../locale.js';
 import type { ParameterisedKey, SimpleKey } from '../message_table.js';
 import { chineseTexts, englishTexts, japaneseTexts, parameterisedTexts, russianTexts } from './quoted_texts.fixture.js';
@@ -27,7 +27,7 @@ const simpleCases: [string, Locale | undefined, Readonly<Partial<Record<SimpleKe
 
 describe.each(simpleCases)('%s', (_name, locale, texts) => {
   let l10n: Awaited<ReturnType<typeof catalogueFor>>;
-  beforeEach(async () => {
+  beforeAll(async () => {
     l10n = await catalogueFor(locale);
   });
   it.each(Object.entries(texts) as [SimpleKey, string][])('%s', (key, text) => {
@@ -37,7 +37,7 @@ describe.each(simpleCases)('%s', (_name, locale, texts) => {
 
 describe.each(['en', 'ja', 'ru', 'zh_CN'] as const)('%s parameterised texts', (language) => {
   let l10n: Awaited<ReturnType<typeof catalogueFor>>;
-  beforeEach(async () => {
+  beforeAll(async () => {
     l10n = await catalogueFor(locales[language]);
   });
   const cases = parameterisedTexts.filter(([lang]) => lang === language).map(([, key, args, text]) => [key, args, text] as const);
@@ -48,10 +48,13 @@ describe.each(['en', 'ja', 'ru', 'zh_CN'] as const)('%s parameterised texts', (l
 });
 
 describe('English parameterised defaults without any table', () => {
+  let l10n: Awaited<ReturnType<typeof catalogueFor>>;
+  beforeAll(async () => {
+    l10n = await catalogueFor(undefined);
+  });
   it.each(parameterisedTexts.filter(([lang]) => lang === 'en').map(([, key, args, text]) => [key, args, text] as const))(
     '%s%j',
-    async (key, args, text) => {
-      const l10n = await catalogueFor(undefined);
+    (key, args, text) => {
       expect((l10n[key] as (...a: readonly (string | number)[]) => string)(...args)).toBe(text);
     },
   );
