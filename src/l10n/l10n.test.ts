@@ -195,6 +195,17 @@ describe('plural forms', () => {
   });
 });
 
+describe('relative-time messages', () => {
+  it.each([
+    [false, ['2 minutes ago', '2 hours ago', '2 days ago', '2 months ago', '2 years ago']],
+    [true, ['2m ago', '2h ago', '2d ago', '2mo ago', '2y ago']],
+  ])('short %s hands out the five messages as functions', async (short, texts) => {
+    const l10n = await m.AppLocalizations.load({ languageCode: 'en' });
+    const { minutes, hours, days, months, years } = m.relativeTimeMessages(l10n, short);
+    expect([minutes, hours, days, months, years].map((format) => format(2))).toEqual(texts);
+  });
+});
+
 describe('numbers', () => {
   it.each(['en', 'ja', 'ru', 'zh_CN'])('%s writes 12000 as plain digits', async (name) => {
     const [languageCode = '', countryCode] = name.split('_');

@@ -78,3 +78,19 @@ export const AppLocalizationDelegate = {
     return false;
   },
 } as const;
+
+/** The five relative-time messages of one length, as functions of the whole units elapsed. */
+export interface RelativeTimeMessages {
+  readonly minutes: (minutes: number) => string;
+  readonly hours: (hours: number) => string;
+  readonly days: (days: number) => string;
+  readonly months: (months: number) => string;
+  readonly years: (years: number) => string;
+}
+
+/** The long ("3 minutes ago") or short ("3m ago") relative-time messages of a catalogue. */
+export function relativeTimeMessages(l10n: AppLocalizations, short: boolean): RelativeTimeMessages {
+  return short
+    ? { minutes: l10n.minutesAgoShort, hours: l10n.hoursAgoShort, days: l10n.daysAgoShort, months: l10n.monthsAgoShort, years: l10n.yearsAgoShort }
+    : { minutes: l10n.minutesAgo, hours: l10n.hoursAgo, days: l10n.daysAgo, months: l10n.monthsAgo, years: l10n.yearsAgo };
+}
