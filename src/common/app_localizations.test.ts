@@ -10,7 +10,7 @@ async function fresh() {
   const { resolveLocale } = await import('../l10n/locale_resolution.js');
   const { CoreMethodException } = await import('../core/method_exception.js');
   const { AgeSecretKeyRequiredException } = await import('./age_secret_key_required_exception.js');
-  const { MessageException } = await import('./message_exception.js');
+  const { MessageException } = await import('./errors.js');
   const { HttpClientException } = await import('./http_failure.js');
   return {
     ...app,

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DnsQueryInitiator, Mode, PageLabel, RestoreStrategy } from '../enum/enum.js';
 
 // Labels are read without any view context, through the global catalogue.
 async function loaded(languageCode: string, countryCode?: string) {
@@ -27,7 +28,7 @@ describe('labels in English', () => {
     ['rireviHome', '订阅信息'],
     ['userCenter', '个人中心'],
   ] as const)('page %s is %s', (page, text) => {
-    expect(labels.PageLabelL10n.label(page)).toBe(text);
+    expect(labels.PageLabelL10n.label(PageLabel[page])).toBe(text);
   });
 
   it.each([
@@ -35,7 +36,7 @@ describe('labels in English', () => {
     ['global', 'Global'],
     ['direct', 'Direct'],
   ] as const)('mode %s is %s', (mode, text) => {
-    expect(labels.ModeL10n.label(mode)).toBe(text);
+    expect(labels.ModeL10n.label(Mode[mode])).toBe(text);
   });
 
   it.each([
@@ -45,14 +46,14 @@ describe('labels in English', () => {
     ['proxy', 'Proxies'],
     ['other', 'Other'],
   ] as const)('DNS query initiator %s is %s', (initiator, text) => {
-    expect(labels.DnsQueryInitiatorL10n.label(initiator)).toBe(text);
+    expect(labels.DnsQueryInitiatorL10n.label(DnsQueryInitiator[initiator])).toBe(text);
   });
 
   it.each([
     ['compatible', 'Compatible'],
     ['override', 'Override'],
   ] as const)('restore strategy %s is %s', (strategy, text) => {
-    expect(labels.RestoreStrategyL10n.label(strategy)).toBe(text);
+    expect(labels.RestoreStrategyL10n.label(RestoreStrategy[strategy])).toBe(text);
   });
 
   it('offers the scheme variants in their order, each with its label', () => {
@@ -85,20 +86,20 @@ describe('labels in English', () => {
 describe('labels follow the loaded locale', () => {
   it('Japanese labels the global mode and names English', async () => {
     const labels = await loaded('ja');
-    expect(labels.ModeL10n.label('global')).toBe('グローバル');
+    expect(labels.ModeL10n.label(Mode.global)).toBe('グローバル');
     expect(labels.LocaleL10n.label({ languageCode: 'en' })).toBe('英語');
   });
 
   it.each([['en'], ['ru']])('the panel pages keep their texts under %s', async (language) => {
     const labels = await loaded(language);
-    expect(labels.PageLabelL10n.label('rireviHome')).toBe('订阅信息');
-    expect(labels.PageLabelL10n.label('userCenter')).toBe('个人中心');
+    expect(labels.PageLabelL10n.label(PageLabel.rireviHome)).toBe('订阅信息');
+    expect(labels.PageLabelL10n.label(PageLabel.userCenter)).toBe('个人中心');
   });
 
   it('the proxy initiator reads as the proxies page in every table', async () => {
     for (const [language, country] of [['en'], ['ja'], ['ru'], ['zh', 'CN']] as const) {
       const labels = await loaded(language, country);
-      expect(labels.DnsQueryInitiatorL10n.label('proxy')).toBe(labels.PageLabelL10n.label('proxies'));
+      expect(labels.DnsQueryInitiatorL10n.label(DnsQueryInitiator.proxy)).toBe(labels.PageLabelL10n.label(PageLabel.proxies));
     }
   });
 

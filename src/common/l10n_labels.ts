@@ -3,22 +3,8 @@
 import { currentAppLocalizations } from './app_localizations.js';
 import { localeName, type Locale } from '../l10n/locale.js';
 import type { SimpleKey } from '../l10n/message_table.js';
+import type { DnsQueryInitiator, Mode, PageLabel, RestoreStrategy } from '../enum/enum.js';
 
-export type PageLabel =
-  | 'dashboard'
-  | 'proxies'
-  | 'profiles'
-  | 'tools'
-  | 'logs'
-  | 'requests'
-  | 'resources'
-  | 'connections'
-  | 'dns'
-  | 'rireviHome'
-  | 'userCenter';
-export type Mode = 'rule' | 'global' | 'direct';
-export type DnsQueryInitiator = 'app' | 'rule' | 'direct' | 'proxy' | 'other';
-export type RestoreStrategy = 'compatible' | 'override';
 /** The colour-scheme variants of the theme, in the order the appearance page offers them. */
 export const dynamicSchemeVariants = [
   'tonalSpot',
@@ -40,7 +26,7 @@ function textOf(source: LabelSource): string {
   return typeof source === 'string' ? currentAppLocalizations()[source] : source.fixed;
 }
 
-const pageLabels: Readonly<Record<PageLabel, LabelSource>> = {
+const pageLabels: Readonly<Record<PageLabel['name'], LabelSource>> = {
   dashboard: 'dashboard',
   proxies: 'proxies',
   profiles: 'profiles',
@@ -55,9 +41,9 @@ const pageLabels: Readonly<Record<PageLabel, LabelSource>> = {
   userCenter: { fixed: '个人中心' },
 };
 
-const modeLabels: Readonly<Record<Mode, SimpleKey>> = { rule: 'rule', global: 'global', direct: 'direct' };
+const modeLabels: Readonly<Record<Mode['name'], SimpleKey>> = { rule: 'rule', global: 'global', direct: 'direct' };
 
-const dnsQueryInitiatorLabels: Readonly<Record<DnsQueryInitiator, SimpleKey>> = {
+const dnsQueryInitiatorLabels: Readonly<Record<DnsQueryInitiator['name'], SimpleKey>> = {
   app: 'app',
   rule: 'rule',
   direct: 'direct',
@@ -65,7 +51,7 @@ const dnsQueryInitiatorLabels: Readonly<Record<DnsQueryInitiator, SimpleKey>> = 
   other: 'other',
 };
 
-const restoreStrategyLabels: Readonly<Record<RestoreStrategy, SimpleKey>> = {
+const restoreStrategyLabels: Readonly<Record<RestoreStrategy['name'], SimpleKey>> = {
   compatible: 'restoreStrategyCompatible',
   override: 'restoreStrategyOverride',
 };
@@ -90,19 +76,19 @@ const localeLabels: ReadonlyMap<string, SimpleKey> = new Map([
 ] as const);
 
 export const PageLabelL10n = {
-  label: (page: PageLabel): string => textOf(pageLabels[page]),
+  label: (page: PageLabel): string => textOf(pageLabels[page.name]),
 };
 
 export const ModeL10n = {
-  label: (mode: Mode): string => textOf(modeLabels[mode]),
+  label: (mode: Mode): string => textOf(modeLabels[mode.name]),
 };
 
 export const DnsQueryInitiatorL10n = {
-  label: (initiator: DnsQueryInitiator): string => textOf(dnsQueryInitiatorLabels[initiator]),
+  label: (initiator: DnsQueryInitiator): string => textOf(dnsQueryInitiatorLabels[initiator.name]),
 };
 
 export const RestoreStrategyL10n = {
-  label: (strategy: RestoreStrategy): string => textOf(restoreStrategyLabels[strategy]),
+  label: (strategy: RestoreStrategy): string => textOf(restoreStrategyLabels[strategy.name]),
 };
 
 export const DynamicSchemeVariantL10n = {
