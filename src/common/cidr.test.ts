@@ -19,7 +19,7 @@ describe('subtractCidrs', () => {
     ['unreadable entries are ignored', ['10.0.0.0', '10.0.0.0/33', 'ten/8', '1.2.3.4.5/8', '::1::/64', '2001:db8::/129', ' 10.0.0.0 / 8 '], ['::/0'], ['10.0.0.0/8']],
     ['an entry with a zone is ignored', ['fe80::1%eth0/64'], ['0.0.0.0/0'], ['::/0']],
     ['IPv6 with an embedded IPv4 address', ['::ffff:10.0.0.0/104'], ['0.0.0.0/0'], ['::ffff:a00:0/104']],
-    ['IPv6 text: lower case, no leading zeros, the longest zero run shortened', ['2001:0DB8:0:0:1:0:0:0/128', '2001:db8:0:0:1:0:0:1/128', '2001:db8:0:1:0:0:0:1/128'], ['0.0.0.0/0'], ['2001:db8:0:0:1::/128', '2001:db8::1:0:0:1/128', '2001:db8:0:1::1/128']],
+    ['IPv6 text: lower case, no leading zeros, the longest zero run shortened', ['2001:0DB8:0:0:1:0:0:0/128', '2001:db8:0:0:1:0:0:5/128', '2001:db8:0:1:0:0:0:1/128'], ['0.0.0.0/0'], ['2001:db8:0:0:1::/128', '2001:db8::1:0:0:5/128', '2001:db8:0:1::1/128']],
     ['a single zero group is not shortened', ['1:0:2:3:4:5:6:7/128', '2001:db8:1:2:3:4:0:5/128'], ['0.0.0.0/0'], ['1:0:2:3:4:5:6:7/128', '2001:db8:1:2:3:4:0:5/128']],
   ])('%s', (_name, included, excluded, expected) => {
     expect(subtractCidrs(included, excluded)).toEqual(expected);
