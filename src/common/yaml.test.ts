@@ -120,7 +120,7 @@ const trickyTexts = [
   '1', '-1', '+1', '.5', '1e3', '0x1f', '0o17', '1_000', '.inf', '-.inf', '.nan', '.NaN', '12:30', '2024-01-01',
   '#comment', 'a #b', 'a: b', 'a:', '- x', '[a]', '{a}', '*ref', '&anchor', '!tag', '|', '>', "'", '"', '%', '@', '`',
   ' lead', 'trail ', '\tlead', 'a\tb', 'a\nb', 'a\nb\n', 'a\n\nb', 'a\n\n', '\na', ' a\nb', 'a\n b', 'a\n  ', 'a\r\nb',
-  'a\n\tb', 'a\n#b', 'a\n- b', 'x\n\n\ny', 'ünï©ødé', '日本語', '😀', 'e\u0301', '\u0085', '\u2028', '\ufeff', '\x7f', '\0', '\\', 'a\\nb',
+  'a\n\tb', 'a\n#b', 'a\n- b', '#a\nb', '- a\nb', '"a\nb', '|\nb', 'a \nb', 'a\n   \nb', '\u00a0a\nb', 'key: v\nb: c\n', '---\n...\n', 'x\n\n\ny', 'ünï©ødé', '日本語', '😀', 'e\u0301', '\u0085', '\u2028', '\ufeff', '\x7f', '\0', '\\', 'a\\nb',
 ];
 const pieces = [...trickyTexts, 'a', 'b', 'proxy', 'rule', '\n', ' ', '\t', ':', '#', '"', '😀', '\u00a0', '\u3000'];
 
