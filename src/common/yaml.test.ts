@@ -84,6 +84,7 @@ describe('writeYaml golden documents', () => {
     ['a set is a sequence', { s: new Set(['x', 'y']) }, lines('s:', '  - "x"', '  - "y"')],
     ['an object is written as its JSON tree', { p: new Port(53) }, lines('p:', '  port: 53', '  tags:', '    - "a"')],
     ['a top-level object with a JSON tree', new Port(1), lines('port: 1', 'tags:', '  - "a"')],
+    ['an object with the platform JSON conversion', { at: new Date(Date.UTC(2024, 0, 2)) }, lines('at: "2024-01-02T00:00:00.000Z"')],
     ['a map keeps its insertion order', new Map([['b', 1], ['a', 2]]), lines('b: 1', 'a: 2')],
   ])('%s', (_name, value, expected) => {
     expect(writeYaml(value)).toBe(expected);

@@ -6,9 +6,10 @@
  * No flow collections except `{}` and `[]`, no anchors, tags or markers.
  */
 
-/** Something that stands for its JSON tree (the records' writers). */
+/** Something that stands for its JSON tree: the records' writers, enumeration members, dates. */
 interface JsonConvertible {
-  toJson(): unknown;
+  toJson?(): unknown;
+  toJSON?(): unknown;
 }
 
 /** A value after `_encodable`: a scalar, a mapping or a sequence. */
@@ -85,8 +86,12 @@ function isPlainObject(value: object): value is PlainObject {
   return proto === Object.prototype || proto === null;
 }
 
-function hasToJson(value: object): value is JsonConvertible {
-  return typeof (value as Partial<JsonConvertible>).toJson === 'function';
+/** The JSON conversion of the value, or undefined when it has none. */
+function jsonConversion(value: object): (() => unknown) | undefined {
+  const { toJson, toJSON } = value as JsonConvertible;
+  if (typeof toJson === 'function') return toJson;
+  if (typeof toJSON === 'function') return toJSON;
+  return undefined;
 }
 
 function _encodable(value: unknown): Encodable {
@@ -104,8 +109,9 @@ function _encodable(value: unknown): Encodable {
     }
     if (value === null || Array.isArray(value) || value instanceof Map) return value as Encodable;
     if (isPlainObject(value)) return value;
-    if (hasToJson(value)) {
-      value = value.toJson();
+    const convert = jsonConversion(value);
+    if (convert !== undefined) {
+      value = convert.call(value);
       continue;
     }
     if (Symbol.iterator in value) return Array.from(value as Iterable<unknown>);
