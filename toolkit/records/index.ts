@@ -1,0 +1,32 @@
+/**
+ * The record kit: a record is declared once, as data, and gets a strict JSON reader,
+ * a writer, copy-with, value equality, a hash and a text form.
+ *
+ *   export const Profile = record('Profile', {
+ *     id: f.id(),                                            // required bigint
+ *     label: f.text(''),                                     // default for a missing or null key
+ *     type: f.enumeration(ProfileType, ProfileType.file),     // wire text unless .byName()
+ *     ageSecretKey: f.text('').masked(),                     // "***" in the text form
+ *     subscriptionInfo: f.optional(f.record(SubscriptionInfo)),
+ *     selectedMap: f.map(f.text(), new Map()),
+ *   });
+ *   export type Profile = RecordOf<typeof Profile>;
+ *
+ *   const p = Profile.fromJson(parseJson(text));       // p.label: string
+ *   p.copyWith({ label: 'Home', subscriptionInfo: { upload: 1 } });
+ *
+ * Absent optional values are null; copy-with treats undefined as "keep" and null as
+ * "set absent". Lists are frozen arrays, sets and maps are typed read-only.
+ */
+export { record } from './record.js';
+export type { RecordMethods, RecordOf, RecordOptions, RecordType, RecordValue } from './record.js';
+export type { CreateArgsOf, Data, FieldSpec, Patch, PatchOf, ValueOf } from './record_types.js';
+export { f, Field, EnumField } from './kinds.js';
+export type { Codec, Kind, NestedPatch, RecordClass, RecordInstance } from './kinds.js';
+export { enumeration, EnumMember } from './enumeration.js';
+export type { Enumeration, EnumTable, MemberOf, MembersOf } from './enumeration.js';
+export { DateTime } from './date_time.js';
+export { parseJson, stringifyJson } from './json.js';
+export type { Json, JsonList, JsonObject } from './json.js';
+export { JsonReadError, pathText } from './read_error.js';
+export { isJsonObject, jsonEquals, jsonHash, showJson } from './values.js';

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { parseJson, stringifyJson } from './json.js';
+
+describe('lossless JSON', () => {
+  it.each([
+    ['an id beyond 2^53', '{"id":393443222812098560}', { id: 393443222812098560n }],
+    ['a negative one', '[-9223372036854775808]', [-9223372036854775808n]],
+    ['the largest safe integer as a number', '[9007199254740991,-9007199254740991]', [9007199254740991, -9007199254740991]],
+    ['digits inside a text', '{"a":"393443222812098560","b":"x\\"12345678901234567"}', { a: '393443222812098560', b: 'x"12345678901234567' }],
+    ['a long fraction and an exponent', '[1234567890123456789.5,1e12345678901234567,1.2345678901234567e3]', [Number('1234567890123456789.5'), Infinity, Number('1.2345678901234567e3')]],
+    ['a key made of digits', '{"12345678901234567890":12345678901234567890}', { '12345678901234567890': 12345678901234567890n }],
+  ])('reads %s', (_case, text, value) => {
+    expect(parseJson(text)).toEqual(value);
+  });
+
+  it.each([
+    ['a leading zero', '[01234567890123456789]'],
+    ['a trailing comma', '{"id":393443222812098560,}'],
+  ])('refuses %s', (_case, text) => {
+    expect(() => parseJson(text)).toThrow(SyntaxError);
+  });
+
+  it.each([
+    ['an id', { id: 393443222812098560n }, '{"id":393443222812098560}'],
+    ['ids among texts that look like them', ['393443222812098560', -5n, { k: 1n }], '["393443222812098560",-5,{"k":1}]'],
+    ['plain values', { a: [1, 'x', null, true] }, '{"a":[1,"x",null,true]}'],
+    ['values with their own JSON form', { d: { toJSON: () => 'when' }, n: 2n }, '{"d":"when","n":2}'],
+  ])('writes %s', (_case, value, text) => {
+    expect(stringifyJson(value)).toBe(text);
+  });
+
+  it('keeps an id exact through read and write', () => {
+    expect(stringifyJson(parseJson('{"id":393443222812098560}'))).toBe('{"id":393443222812098560}');
+  });
+
+  it('indents like JSON.stringify', () => {
+    expect(stringifyJson({ a: 1n }, 2)).toBe('{\n  "a": 1\n}');
+  });
+});

@@ -1,0 +1,463 @@
+import { DateTime } from './date_time.js';
+import type { EnumMember, EnumTable } from './enumeration.js';
+import type { Json, JsonObject } from './json.js';
+import { JsonReadError } from './read_error.js';
+import { combineHash, hashNumber, hashText, isJsonObject, jsonEquals, jsonHash, setEntry, showJson } from './values.js';
+
+/** How one kind of value is read from JSON, written, compared, hashed and shown. */
+export interface Kind<T> {
+  /** What the reader expects, for error texts ("an integer"). */
+  readonly expected: string;
+  /** Reads a JSON value that is not null; throws JsonReadError. */
+  read(json: Json): T;
+  write(value: T): Json;
+  equals(a: T, b: T): boolean;
+  hash(value: T): number;
+  show(value: T): string;
+  /** Takes a value given in code: collections are copied and frozen so the record stays immutable. */
+  adopt(value: T): T;
+  /** Whether null is a value of this kind (optional kinds). */
+  readonly nullable: boolean;
+  /** Nested records only: applies a copy-with argument, a replacement or a patch of fields. */
+  patch?(current: T, change: unknown): T;
+}
+
+/** The instance side of a record, as far as the kinds need it. */
+export interface RecordInstance {
+  toJson(): JsonObject;
+  equals(other: unknown): boolean;
+  readonly hashCode: number;
+  toString(): string;
+}
+
+/** The type side of a record, as far as the kinds need it. */
+export interface RecordClass<I extends RecordInstance> {
+  readonly typeName: string;
+  fromJson(json: unknown): I;
+  /** Whether the value is an instance of this record type. */
+  is(value: unknown): value is I;
+}
+
+export interface FieldOptions<T> {
+  readonly key: string | undefined;
+  readonly hasDefault: boolean;
+  readonly defaultValue: T | undefined;
+  readonly masked: boolean;
+}
+
+/**
+ * A field of a record: its kind plus its JSON key, default and masking.
+ * `P` is what copy-with takes for it; `Req` whether creating a record must name it.
+ */
+export class Field<T, P = T, Req extends boolean = boolean> {
+  declare readonly _patch?: P;
+  declare readonly _required?: Req;
+
+  constructor(
+    readonly kind: Kind<T>,
+    readonly options: FieldOptions<T>,
+  ) {}
+
+  /** Reads and writes the field under this JSON key instead of its name. */
+  key(jsonKey: string): Field<T, P, Req> {
+    return new Field(this.kind, { ...this.options, key: jsonKey });
+  }
+
+  /** Shows the field as "***" in the record's text form. */
+  masked(): Field<T, P, Req> {
+    return new Field(this.kind, { ...this.options, masked: true });
+  }
+
+  /** Shows the field's value with this function in the record's text form. */
+  shownAs(show: (value: T) => string): Field<T, P, Req> {
+    return new Field({ ...this.kind, show }, this.options);
+  }
+}
+
+/** A field of an enumeration, with the two choices only enumerations have. */
+export class EnumField<M extends EnumMember, T, Req extends boolean> extends Field<T, T, Req> {
+  constructor(
+    kind: Kind<T>,
+    options: FieldOptions<T>,
+    private readonly table: EnumTable<string, M>,
+    private readonly form: { byName: boolean; fallback: M | undefined },
+  ) {
+    super(kind, options);
+  }
+
+  /** Reads and writes member names instead of wire texts. */
+  byName(): EnumField<M, T, Req> {
+    return this.rebuild({ ...this.form, byName: true });
+  }
+
+  /** Reads a text that names no member as this member instead of failing. */
+  fallback(member: M): EnumField<M, T, Req> {
+    return this.rebuild({ ...this.form, fallback: member });
+  }
+
+  private rebuild(form: { byName: boolean; fallback: M | undefined }): EnumField<M, T, Req> {
+    return new EnumField(enumKind(this.table, form) as Kind<unknown> as Kind<T>, this.options, this.table, form);
+  }
+
+  override key(jsonKey: string): EnumField<M, T, Req> {
+    return new EnumField(this.kind, { ...this.options, key: jsonKey }, this.table, this.form);
+  }
+}
+
+function fail(expected: string, json: Json): never {
+  throw new JsonReadError(expected, json);
+}
+
+const same = <T>(a: T, b: T) => a === b;
+const identity = <T>(value: T) => value;
+
+function scalar<T>(expected: string, read: (json: Json) => T, hash: (value: T) => number, show: (value: T) => string = String): Kind<T> {
+  return { expected, read, write: (value) => value as Json, equals: same, hash, show, adopt: identity, nullable: false };
+}
+
+const intKind = scalar<number>(
+  'an integer',
+  (json) => {
+    if (typeof json === 'number') return Math.trunc(json) || 0;
+    if (typeof json === 'bigint' && json >= BigInt(Number.MIN_SAFE_INTEGER) && json <= BigInt(Number.MAX_SAFE_INTEGER)) return Number(json);
+    return fail('an integer', json);
+  },
+  hashNumber,
+);
+
+const doubleKind = scalar<number>(
+  'a number',
+  (json) => (typeof json === 'number' ? json : typeof json === 'bigint' ? Number(json) : fail('a number', json)),
+  hashNumber,
+);
+
+const boolKind = scalar<boolean>('a boolean', (json) => (typeof json === 'boolean' ? json : fail('a boolean', json)), (v) => (v ? 1231 : 1237));
+
+const textKind = scalar<string>('a text', (json) => (typeof json === 'string' ? json : fail('a text', json)), hashText);
+
+const idKind: Kind<bigint> = {
+  ...scalar<bigint>(
+    'an integer id',
+    (json) => {
+      if (typeof json === 'bigint') return json;
+      if (typeof json === 'number' && Number.isFinite(json)) return BigInt(Math.trunc(json));
+      return fail('an integer id', json);
+    },
+    (v) => hashText(v.toString()),
+  ),
+  write: (value) => value,
+};
+
+const dateTimeKind: Kind<DateTime> = {
+  expected: 'an ISO-8601 date-time text',
+  read(json) {
+    if (typeof json !== 'string') return fail(this.expected, json);
+    const value = DateTime.tryParse(json);
+    return value ?? fail(this.expected, json);
+  },
+  write: (value) => value.toIso(),
+  equals: (a, b) => a.equals(b),
+  hash: (value) => value.hashCode,
+  show: String,
+  adopt: identity,
+  nullable: false,
+};
+
+const jsonKind: Kind<Json> = {
+  expected: 'a JSON value',
+  read: identity,
+  write: identity,
+  equals: jsonEquals,
+  hash: jsonHash,
+  show: showJson,
+  adopt: identity,
+  nullable: false,
+};
+
+function enumKind<M extends EnumMember>(table: EnumTable<string, M>, form: { byName: boolean; fallback: M | undefined }): Kind<M> {
+  const lookup = form.byName ? table.tryByName : table.tryByWire;
+  const expected = `a ${form.byName ? 'member name' : 'wire text'} of ${table.typeName}`;
+  return {
+    expected,
+    read(json) {
+      if (typeof json !== 'string') return fail(expected, json);
+      return lookup(json) ?? form.fallback ?? fail(expected, json);
+    },
+    write: form.byName ? (member) => member.name : (member) => member.wire,
+    equals: same,
+    hash: (member) => member.index,
+    show: String,
+    adopt: identity,
+    nullable: false,
+  };
+}
+
+function optionalKind<T>(inner: Kind<T>): Kind<T | null> {
+  return {
+    expected: inner.expected,
+    read: (json) => inner.read(json),
+    write: (value) => (value === null ? null : inner.write(value)),
+    equals: (a, b) => (a === null || b === null ? a === b : inner.equals(a, b)),
+    hash: (value) => (value === null ? 0 : inner.hash(value)),
+    show: (value) => (value === null ? 'null' : inner.show(value)),
+    adopt: (value) => (value === null ? null : inner.adopt(value)),
+    nullable: true,
+    ...(inner.patch && {
+      patch(current: T | null, change: unknown): T | null {
+        return change === null ? null : inner.patch!(current as T, change);
+      },
+    }),
+  };
+}
+
+function readItem<T>(item: Kind<T>, json: Json, at: string | number): T {
+  try {
+    if (json === null) return item.nullable ? (null as T) : fail(item.expected, json);
+    return item.read(json);
+  } catch (error) {
+    if (error instanceof JsonReadError) throw error.at(at);
+    throw error;
+  }
+}
+
+function listKind<T>(item: Kind<T>): Kind<readonly T[]> {
+  const expected = `a list of ${item.expected.replace(/^an? /, '')} values`;
+  return {
+    expected,
+    read(json) {
+      if (!Array.isArray(json)) return fail(expected, json);
+      const list = json as readonly Json[];
+      const out = new Array<T>(list.length);
+      for (let i = 0; i < list.length; i++) out[i] = readItem(item, list[i] as Json, i);
+      return Object.freeze(out);
+    },
+    write: (value) => value.map((v) => item.write(v)),
+    equals(a, b) {
+      if (a === b) return true;
+      if (a.length !== b.length) return false;
+      for (let i = 0; i < a.length; i++) if (!item.equals(a[i] as T, b[i] as T)) return false;
+      return true;
+    },
+    hash(value) {
+      let h = 1;
+      for (const v of value) h = combineHash(h, item.hash(v));
+      return h;
+    },
+    show: (value) => `[${value.map((v) => item.show(v)).join(', ')}]`,
+    adopt: (value) => (Object.isFrozen(value) ? value : Object.freeze(value.map((v) => item.adopt(v)))),
+    nullable: false,
+  };
+}
+
+function setKind<T>(item: Kind<T>): Kind<ReadonlySet<T>> {
+  const expected = `a list of ${item.expected.replace(/^an? /, '')} values`;
+  return {
+    expected,
+    read(json) {
+      if (!Array.isArray(json)) return fail(expected, json);
+      const list = json as readonly Json[];
+      const out = new Set<T>();
+      for (let i = 0; i < list.length; i++) out.add(readItem(item, list[i] as Json, i));
+      return out;
+    },
+    write: (value) => [...value].map((v) => item.write(v)),
+    equals(a, b) {
+      if (a === b) return true;
+      if (a.size !== b.size) return false;
+      for (const v of a) if (!b.has(v) && ![...b].some((w) => item.equals(v, w))) return false;
+      return true;
+    },
+    hash(value) {
+      let h = 0;
+      for (const v of value) h = (h + item.hash(v)) | 0;
+      return h;
+    },
+    show: (value) => `{${[...value].map((v) => item.show(v)).join(', ')}}`,
+    adopt: (value) => new Set([...value].map((v) => item.adopt(v))),
+    nullable: false,
+  };
+}
+
+function mapKind<T>(item: Kind<T>): Kind<ReadonlyMap<string, T>> {
+  const expected = `an object of ${item.expected.replace(/^an? /, '')} values`;
+  return {
+    expected,
+    read(json) {
+      if (!isJsonObject(json)) return fail(expected, json);
+      const out = new Map<string, T>();
+      for (const key of Object.keys(json)) out.set(key, readItem(item, json[key] as Json, key));
+      return out;
+    },
+    write(value) {
+      const out: { [key: string]: Json } = {};
+      for (const [key, v] of value) setEntry(out, key, item.write(v));
+      return out;
+    },
+    equals(a, b) {
+      if (a === b) return true;
+      if (a.size !== b.size) return false;
+      for (const [key, v] of a) {
+        if (!b.has(key) || !item.equals(v, b.get(key) as T)) return false;
+      }
+      return true;
+    },
+    hash(value) {
+      let h = 0;
+      for (const [key, v] of value) h = (h + (hashText(key) ^ item.hash(v))) | 0;
+      return h;
+    },
+    show: (value) => `{${[...value].map(([key, v]) => `${key}: ${item.show(v)}`).join(', ')}}`,
+    adopt: (value) => new Map([...value].map(([key, v]) => [key, item.adopt(v)])),
+    nullable: false,
+  };
+}
+
+function recordKind<I extends RecordInstance>(type: RecordClass<I>): Kind<I> {
+  return {
+    expected: `a ${type.typeName} object`,
+    read: (json) => type.fromJson(json),
+    write: (value) => value.toJson(),
+    equals: (a, b) => a.equals(b),
+    hash: (value) => value.hashCode,
+    show: String,
+    adopt: identity,
+    nullable: false,
+    patch(current, change) {
+      if (type.is(change)) return change;
+      if (current === null) throw new TypeError(`Cannot patch an absent ${type.typeName}; give a whole record`);
+      return (current as I & { copyWith(patch: unknown): I }).copyWith(change);
+    },
+  };
+}
+
+/** A value read from and written to JSON by functions of the declaring module. */
+export interface Codec<T> {
+  /** What the reader expects, for error texts. */
+  readonly expected: string;
+  /** Reads a JSON value (never null); returns undefined to refuse it. */
+  read(json: Json): T | undefined;
+  write(value: T): Json;
+  equals?(a: T, b: T): boolean;
+  hash?(value: T): number;
+  show?(value: T): string;
+}
+
+function codecKind<T>(codec: Codec<T>): Kind<T> {
+  return {
+    expected: codec.expected,
+    read: (json) => codec.read(json) ?? fail(codec.expected, json),
+    write: (value) => codec.write(value),
+    equals: codec.equals ?? ((a, b) => jsonEquals(codec.write(a), codec.write(b))),
+    hash: codec.hash ?? ((value) => jsonHash(codec.write(value))),
+    show: codec.show ?? ((value) => showJson(codec.write(value))),
+    adopt: identity,
+    nullable: false,
+  };
+}
+
+const required = { key: undefined, hasDefault: false, defaultValue: undefined, masked: false } as const;
+
+function make<T>(kind: Kind<T>, args: readonly unknown[]): Field<T, T, boolean> {
+  if (args.length === 0) return new Field(kind, required);
+  return new Field(kind, { ...required, hasDefault: true, defaultValue: kind.adopt(args[0] as T) });
+}
+
+type ValueType<F> = F extends Field<infer T, unknown, boolean> ? T : never;
+type PatchType<F> = F extends Field<unknown, infer P, boolean> ? P : never;
+
+/** A field's kind as a list item, set element or map value. */
+type Item = Field<unknown, unknown, boolean>;
+
+interface ScalarBuilder<T> {
+  /** Required: reading fails without it. */
+  (): Field<T, T, true>;
+  /** With a default for a missing or null key. */
+  (defaultValue: T): Field<T, T, false>;
+}
+
+function scalarBuilder<T>(kind: Kind<T>): ScalarBuilder<T> {
+  return ((...args: unknown[]) => make(kind, args)) as ScalarBuilder<T>;
+}
+
+/**
+ * The field kinds. A kind called without a default is required; with one, a missing
+ * or null key takes it. `f.optional(...)` makes a field that may be absent (null).
+ */
+export const f = {
+  /** A whole number; a JSON number with a fraction is truncated toward zero. */
+  int: scalarBuilder(intKind),
+  /** A 64-bit id, exact as bigint. */
+  id: scalarBuilder(idKind),
+  double: scalarBuilder(doubleKind),
+  bool: scalarBuilder(boolKind),
+  text: scalarBuilder(textKind),
+  /** A date-time, written as ISO-8601 text (local time without a zone). */
+  dateTime: scalarBuilder(dateTimeKind),
+  /** Any JSON value, compared deeply. */
+  json: scalarBuilder(jsonKind),
+
+  /** A member of an enumeration, written as its wire text unless `.byName()`. */
+  enumeration: enumBuilder,
+
+  /** A nested record, written as its own JSON; copy-with takes a patch for it. */
+  record: recordBuilder,
+
+  list: listBuilder,
+  set: setBuilder,
+  /** A JSON object with text keys, read as a Map in the object's key order. */
+  map: mapBuilder,
+  /** A value read and written by the module's own functions. */
+  codec: codecBuilder,
+
+  /** May be absent: null in code and in JSON, and the default. */
+  optional<F extends Item>(inner: F): OptionalOf<F> {
+    return new Field(optionalKind(inner.kind), { ...inner.options, hasDefault: true, defaultValue: null }) as OptionalOf<F>;
+  },
+};
+
+/** Enumeration choices (`byName`, `fallback`) are made on the inner field, before `optional`. */
+type OptionalOf<F> = Field<ValueType<F> | null, PatchType<F> | null, false>;
+
+function listBuilder<F extends Item>(item: F): Field<readonly ValueType<F>[], readonly ValueType<F>[], true>;
+function listBuilder<F extends Item>(item: F, defaultValue: readonly ValueType<F>[]): Field<readonly ValueType<F>[], readonly ValueType<F>[], false>;
+function listBuilder<F extends Item>(item: F, ...args: unknown[]): Field<readonly ValueType<F>[], readonly ValueType<F>[], boolean> {
+  return make(listKind(item.kind as Kind<ValueType<F>>), args);
+}
+
+function setBuilder<F extends Item>(item: F): Field<ReadonlySet<ValueType<F>>, ReadonlySet<ValueType<F>>, true>;
+function setBuilder<F extends Item>(item: F, defaultValue: ReadonlySet<ValueType<F>>): Field<ReadonlySet<ValueType<F>>, ReadonlySet<ValueType<F>>, false>;
+function setBuilder<F extends Item>(item: F, ...args: unknown[]): Field<ReadonlySet<ValueType<F>>, ReadonlySet<ValueType<F>>, boolean> {
+  return make(setKind(item.kind as Kind<ValueType<F>>), args);
+}
+
+function mapBuilder<F extends Item>(value: F): Field<ReadonlyMap<string, ValueType<F>>, ReadonlyMap<string, ValueType<F>>, true>;
+function mapBuilder<F extends Item>(
+  value: F,
+  defaultValue: ReadonlyMap<string, ValueType<F>>,
+): Field<ReadonlyMap<string, ValueType<F>>, ReadonlyMap<string, ValueType<F>>, false>;
+function mapBuilder<F extends Item>(value: F, ...args: unknown[]): Field<ReadonlyMap<string, ValueType<F>>, ReadonlyMap<string, ValueType<F>>, boolean> {
+  return make(mapKind(value.kind as Kind<ValueType<F>>), args);
+}
+
+function codecBuilder<T>(codec: Codec<T>): Field<T, T, true>;
+function codecBuilder<T>(codec: Codec<T>, defaultValue: T): Field<T, T, false>;
+function codecBuilder<T>(codec: Codec<T>, ...args: unknown[]): Field<T, T, boolean> {
+  return make(codecKind(codec), args);
+}
+
+function enumBuilder<M extends EnumMember>(table: EnumTable<string, M>): EnumField<M, M, true>;
+function enumBuilder<M extends EnumMember>(table: EnumTable<string, M>, defaultValue: M): EnumField<M, M, false>;
+function enumBuilder<M extends EnumMember>(table: EnumTable<string, M>, ...args: [] | [M]): EnumField<M, M, boolean> {
+  const form = { byName: false, fallback: undefined };
+  const base = make(enumKind(table, form), args);
+  return new EnumField(base.kind, base.options, table, form);
+}
+
+/** What copy-with takes for a nested record: a replacement record or a patch of its fields. */
+export type NestedPatch<I> = I | (I extends { copyWith(patch: infer Q): unknown } ? Q : never);
+
+function recordBuilder<I extends RecordInstance>(type: RecordClass<I>): Field<I, NestedPatch<I>, true>;
+function recordBuilder<I extends RecordInstance>(type: RecordClass<I>, defaultValue: I): Field<I, NestedPatch<I>, false>;
+function recordBuilder<I extends RecordInstance>(type: RecordClass<I>, ...args: [] | [I]): Field<I, NestedPatch<I>, boolean> {
+  return make(recordKind(type), args);
+}

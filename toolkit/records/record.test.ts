@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import { enumeration, f, parseJson, record, stringifyJson, DateTime, JsonReadError } from './index.js';
+import type { MemberOf, RecordOf } from './index.js';
+
+const Kind = enumeration('Kind', { file: 'file', url: 'url', remote: 'remote-url' });
+type Kind = MemberOf<typeof Kind>;
+const Level = enumeration('Level', ['debug', 'info', 'silent']);
+
+const Usage = record('Usage', { upload: f.int(0), total: f.int(0) });
+type Usage = RecordOf<typeof Usage>;
+
+const Sample = record('Sample', {
+  id: f.id(),
+  label: f.text(''),
+  port: f.int(7890),
+  ratio: f.double(1.5),
+  enabled: f.bool(true),
+  kind: f.enumeration(Kind, Kind.file).fallback(Kind.url),
+  level: f.enumeration(Level, Level.info).byName(),
+  note: f.optional(f.text()),
+  usage: f.record(Usage, Usage.defaults),
+  lastUsage: f.optional(f.record(Usage)),
+  tags: f.list(f.text(), []),
+  seen: f.set(f.int(), new Set()),
+  groups: f.map(f.text(), new Map()),
+  extra: f.json(null),
+  updated: f.optional(f.dateTime()),
+  secret: f.text('').masked(),
+  hostPort: f.int(0).key('host-port'),
+});
+type Sample = RecordOf<typeof Sample>;
+
+const fullJson = `{"id":393443222812098560,"label":"Home","port":8080.9,"ratio":2.25,"enabled":false,"kind":"remote-url","level":"silent","note":"n","usage":{"upload":1,"total":2},"lastUsage":null,"tags":["a","b"],"seen":[3,1],"groups":{"g":"x","h":"y"},"extra":{"deep":[1,{"k":true}]},"updated":"2024-05-01T08:30:00.000123","secret":"s3","host-port":-3.7}`;
+
+describe('a record declared with every field kind', () => {
+  const sample = Sample.fromJson(parseJson(fullJson));
+
+  it('reads each kind as declared', () => {
+    const label: string = sample.label;
+    const id: bigint = sample.id;
+    const kind: Kind = sample.kind;
+    const usage: Usage = sample.usage;
+    expect([label, id, sample.port, sample.hostPort, kind, sample.level, usage.total]).toEqual(['Home', 393443222812098560n, 8080, -3, Kind.remote, Level.silent, 2]);
+    expect([...sample.seen]).toEqual([3, 1]);
+    expect(sample.groups.get('h')).toBe('y');
+    expect(sample.updated?.microsecond).toBe(123);
+    expect(Object.isFrozen(sample.tags) && Object.isFrozen(sample)).toBe(true);
+  });
+
+  it('writes what it read, in declaration order, with the id exact', () => {
+    const written = stringifyJson(sample.toJson());
+    expect(written).toBe(fullJson.replace('8080.9', '8080').replace('-3.7', '-3'));
+    expect(Sample.fromJson(parseJson(written)).equals(sample)).toBe(true);
+  });
+
+  it('fills defaults for missing and null keys and writes absent values as null', () => {
+    const minimal = Sample.fromJson({ id: 1, label: null });
+    expect(minimal.equals(Sample.create({ id: 1n }))).toBe(true);
+    expect(minimal.toJson()).toMatchObject({ note: null, lastUsage: null, level: 'info', kind: 'file', usage: { upload: 0, total: 0 } });
+  });
+
+  it.each([
+    ['a missing required id', {}, 'Sample.id: expected an integer id, found nothing'],
+    ['a text where a number belongs', { id: 1, port: '80' }, 'Sample.port: expected an integer, found "80"'],
+    ['an unknown name of a field without fallback', { id: 1, level: 'loud' }, 'Sample.level: expected a member name of Level, found "loud"'],
+    ['a wrong type deep in a nested record', { id: 1, usage: { total: [] } }, 'Sample.usage.total: expected an integer, found a list'],
+    ['a wrong item in a list', { id: 1, tags: ['a', 2] }, 'Sample.tags[1]: expected a text, found 2'],
+    ['a null item in a list', { id: 1, tags: [null] }, 'Sample.tags[0]: expected a text, found null'],
+    ['a map value of the wrong type', { id: 1, groups: { g: false } }, 'Sample.groups.g: expected a text, found false'],
+    ['a date-time that does not parse', { id: 1, updated: '2024-13-01' }, 'Sample.updated: expected an ISO-8601 date-time text, found "2024-13-01"'],
+    ['a list where the object belongs', [], 'Sample: expected a Sample object, found a list'],
+  ])('refuses %s', (_case, json, message) => {
+    const read = () => Sample.fromJson(json);
+    expect(read).toThrow(JsonReadError);
+    expect(read).toThrow(message);
+  });
+
+  it('takes the fallback member for an unknown wire text', () => {
+    expect(Sample.fromJson({ id: 1, kind: 'ftp' }).kind).toBe(Kind.url);
+  });
+
+  it.each([
+    ['a list in another order', { tags: ['b', 'a'] }, false],
+    ['a set in another order', { seen: new Set([1, 3]) }, true],
+    ['a map in another order', { groups: new Map([['h', 'y'], ['g', 'x']]) }, true],
+    ['any JSON with keys in another order', { extra: parseJson('{"deep":[1,{"k":true}]}') }, true],
+    ['any JSON with a changed deep value', { extra: parseJson('{"deep":[1,{"k":false}]}') }, false],
+    ['an equal nested record', { usage: Usage.create({ upload: 1, total: 2 }) }, true],
+    ['a changed nested field', { usage: { total: 3 } }, false],
+    ['the same instant as UTC', { updated: sample.updated!.toUtc() }, false],
+  ] as const)('compares %s', (_case, patch, equal) => {
+    const other = sample.copyWith(patch);
+    expect(other.equals(sample)).toBe(equal);
+    if (equal) expect(other.hashCode).toBe(sample.hashCode);
+  });
+
+  it('is unequal to a record of another type with the same fields', () => {
+    const Twin = record('Usage', { upload: f.int(0), total: f.int(0) });
+    expect(Twin.defaults.equals(Usage.defaults)).toBe(false);
+  });
+
+  it('copies with only the named fields replaced, absent set explicitly, nested patched', () => {
+    const copy = sample.copyWith({ label: 'Work', note: null, usage: { upload: 9 }, lastUsage: Usage.defaults });
+    expect([copy.label, copy.note, copy.usage.upload, copy.usage.total, copy.lastUsage?.total]).toEqual(['Work', null, 9, 2, 0]);
+    expect(copy.copyWith({}).equals(copy)).toBe(true);
+    expect(sample.label).toBe('Home');
+    expect(() => copy.copyWith({ lastUsage: null }).copyWith({ lastUsage: { upload: 1 } })).toThrow(TypeError);
+    // @ts-expect-error a required field cannot be set absent
+    expect(() => copy.copyWith({ label: null })).toThrow('Sample.label cannot be absent');
+  });
+
+  it('keeps a list given in code from changing the record', () => {
+    const tags = ['x'];
+    const made = Sample.create({ id: 2n, tags });
+    tags.push('y');
+    expect(made.tags).toEqual(['x']);
+    // @ts-expect-error the id is required
+    expect(() => Sample.create({})).toThrow('Sample.id is required');
+  });
+
+  it('shows itself as Type(field: value, ...) with enumerations named and secrets masked', () => {
+    const shown = Sample.fromJson({ id: 7, tags: ['a'], groups: { g: 'x' }, secret: 'hunter2', extra: { a: [1] } }).toString();
+    expect(shown).toBe(
+      'Sample(id: 7, label: , port: 7890, ratio: 1.5, enabled: true, kind: Kind.file, level: Level.info, note: null, ' +
+        'usage: Usage(upload: 0, total: 0), lastUsage: null, tags: [a], seen: {}, groups: {g: x}, extra: {a: [1]}, updated: null, secret: ***, hostPort: 0)',
+    );
+  });
+});
+
+describe('kebab-case keys', () => {
+  const Tun = record('Tun', { mtu: f.int(9000), dnsHijack: f.list(f.text(), ['any:53']), autoRoute: f.bool(false).key('auto-route') }, { keys: 'kebab' });
+
+  it('writes each field under its kebab-case key', () => {
+    expect(Tun.defaults.toJson()).toEqual({ mtu: 9000, 'dns-hijack': ['any:53'], 'auto-route': false });
+    expect(Tun.fromJson({ 'dns-hijack': [] }).dnsHijack).toEqual([]);
+  });
+});
+
+describe('date-time fields', () => {
+  it.each([
+    ['2024-05-01T08:30:00', DateTime.local(2024, 5, 1, 8, 30), '2024-05-01T08:30:00.000'],
+    ['2024-05-01T08:30:00Z', DateTime.utc(2024, 5, 1, 8, 30), '2024-05-01T08:30:00.000Z'],
+    ['2024-05-01T10:30:00+02:00', DateTime.utc(2024, 5, 1, 8, 30), '2024-05-01T08:30:00.000Z'],
+    ['2024-05-01 08:30:00.5', DateTime.local(2024, 5, 1, 8, 30, 0, 500), '2024-05-01T08:30:00.500'],
+  ])('reads %s', (text, expected, iso) => {
+    const value = DateTime.parse(text);
+    expect(value.equals(expected)).toBe(true);
+    expect(value.toIso()).toBe(iso);
+  });
+});

@@ -1,0 +1,216 @@
+import type { CreateArgsOf, Data, FieldSpec, Patch } from './record_types.js';
+import type { Kind, RecordClass, RecordInstance } from './kinds.js';
+import type { Json, JsonObject } from './json.js';
+import { JsonReadError } from './read_error.js';
+import { combineHash, hashText, isJsonObject } from './values.js';
+
+declare const recordBrand: unique symbol;
+
+/** What every record instance has besides its fields. */
+export interface RecordMethods<N extends string, F extends FieldSpec> extends RecordInstance {
+  readonly [recordBrand]: N;
+  /** A copy with the named fields replaced: null sets an optional field absent, a plain object patches a nested record. */
+  copyWith(patch: Patch<F>): RecordValue<N, F>;
+  /** One entry per field, in declaration order, under its JSON key; absent values as null. */
+  toJson(): JsonObject;
+  toJSON(): JsonObject;
+  /** Same concrete type and every field equal. */
+  equals(other: unknown): boolean;
+  readonly hashCode: number;
+  /** "Type(field: value, ...)", masked fields as "***". */
+  toString(): string;
+}
+
+/** An instance of a declared record. */
+export type RecordValue<N extends string, F extends FieldSpec> = Data<F> & RecordMethods<N, F>;
+
+/** The type side of a declared record: its reader, constructor and defaults. */
+export interface RecordType<N extends string, F extends FieldSpec> extends RecordClass<RecordValue<N, F>> {
+  readonly typeName: N;
+  /** Field names in declaration order. */
+  readonly fieldNames: readonly (keyof F & string)[];
+  /** Field name to JSON key. */
+  readonly jsonKeys: Readonly<Record<keyof F & string, string>>;
+  /** Strict reader: a missing or null key takes its default, a missing required key or a wrong type throws JsonReadError. */
+  fromJson(json: unknown): RecordValue<N, F>;
+  /** A record from field values; fields left out take their defaults. */
+  create(values: CreateArgsOf<F>): RecordValue<N, F>;
+  /** The record with every field at its default (throws when a field is required). */
+  readonly defaults: RecordValue<N, F>;
+}
+
+/** The instance type of a declared record: `type Profile = RecordOf<typeof Profile>`. */
+export type RecordOf<T> = T extends RecordType<infer N, infer F> ? RecordValue<N, F> : never;
+
+export interface RecordOptions {
+  /** JSON keys of fields without `.key(...)`: the field name (default) or its kebab-case form. */
+  readonly keys?: 'name' | 'kebab';
+}
+
+interface FieldInfo {
+  readonly name: string;
+  readonly key: string;
+  readonly kind: Kind<unknown>;
+  readonly required: boolean;
+  readonly defaultValue: unknown;
+  readonly masked: boolean;
+}
+
+const meta = Symbol('record');
+
+interface Meta {
+  readonly typeName: string;
+  readonly infos: readonly FieldInfo[];
+  readonly byName: ReadonlyMap<string, FieldInfo>;
+  readonly typeHash: number;
+  build(values: (name: string) => unknown): RecordBase;
+}
+
+type Fields = { [name: string]: unknown };
+
+/** The shared methods of every record; the fields live on the instances. */
+abstract class RecordBase {
+  declare readonly [meta]: Meta;
+
+  toJson(): JsonObject {
+    const out: { [key: string]: Json } = {};
+    for (const info of this[meta].infos) {
+      const value = (this as unknown as Fields)[info.name];
+      const written = value === null ? null : info.kind.write(value);
+      if (info.key === '__proto__') Object.defineProperty(out, info.key, { value: written, enumerable: true, writable: true, configurable: true });
+      else out[info.key] = written;
+    }
+    return out;
+  }
+
+  toJSON(): JsonObject {
+    return this.toJson();
+  }
+
+  copyWith(patch: object): RecordBase {
+    const m = this[meta];
+    const changes = patch as Fields;
+    for (const name of Object.keys(changes)) {
+      if (!m.byName.has(name)) throw new TypeError(`${m.typeName} has no field ${name}`);
+    }
+    return m.build((name) => {
+      const current = (this as unknown as Fields)[name];
+      const change = changes[name];
+      if (change === undefined || !Object.hasOwn(changes, name)) return current;
+      const info = m.byName.get(name)!;
+      if (change === null && !info.kind.nullable) throw new TypeError(`${m.typeName}.${name} cannot be absent`);
+      return info.kind.patch ? info.kind.patch(current, change) : info.kind.adopt(change);
+    });
+  }
+
+  equals(other: unknown): boolean {
+    if (other === this) return true;
+    if (typeof other !== 'object' || other === null || Object.getPrototypeOf(other) !== Object.getPrototypeOf(this)) return false;
+    const a = this as unknown as Fields;
+    const b = other as Fields;
+    for (const info of this[meta].infos) if (!info.kind.equals(a[info.name], b[info.name])) return false;
+    return true;
+  }
+
+  get hashCode(): number {
+    const m = this[meta];
+    let h = m.typeHash;
+    for (const info of m.infos) h = combineHash(h, info.kind.hash((this as unknown as Fields)[info.name]));
+    return h;
+  }
+
+  toString(): string {
+    const m = this[meta];
+    const parts = m.infos.map((info) => `${info.name}: ${info.masked ? '***' : info.kind.show((this as unknown as Fields)[info.name])}`);
+    return `${m.typeName}(${parts.join(', ')})`;
+  }
+}
+
+const reservedNames = new Set(['toJson', 'toJSON', 'copyWith', 'equals', 'hashCode', 'toString', 'constructor', '__proto__']);
+
+function kebab(name: string): string {
+  return name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+}
+
+/**
+ * Declares a record type once, as data: the fields with their kinds, defaults and JSON keys.
+ *
+ *   export const SubscriptionInfo = record('SubscriptionInfo', {
+ *     upload: f.int(0),
+ *     expire: f.int(0),
+ *   });
+ *   export type SubscriptionInfo = RecordOf<typeof SubscriptionInfo>;
+ */
+export function record<const N extends string, const F extends FieldSpec>(typeName: N, fields: F, options: RecordOptions = {}): RecordType<N, F> {
+  const infos: FieldInfo[] = Object.entries(fields).map(([name, field]) => {
+    if (reservedNames.has(name)) throw new TypeError(`${typeName} cannot have a field named ${name}`);
+    return {
+      name,
+      key: field.options.key ?? (options.keys === 'kebab' ? kebab(name) : name),
+      kind: field.kind,
+      required: !field.options.hasDefault,
+      defaultValue: field.options.defaultValue,
+      masked: field.options.masked,
+    };
+  });
+  const byName = new Map(infos.map((info) => [info.name, info]));
+
+  const Type = { [typeName]: class extends RecordBase {} }[typeName]!;
+  const build = (values: (name: string) => unknown): RecordBase => {
+    const instance = new (Type as new () => RecordBase)() as unknown as Fields;
+    for (const info of infos) instance[info.name] = values(info.name);
+    return Object.freeze(instance) as unknown as RecordBase;
+  };
+  Object.defineProperty(Type.prototype, meta, { value: { typeName, infos, byName, typeHash: hashText(typeName), build } satisfies Meta });
+
+  const fromJson = (json: unknown): RecordBase => {
+    if (!isJsonObject(json)) {
+      throw new JsonReadError(`a ${typeName} object`, json).within(typeName);
+    }
+    const instance = new (Type as new () => RecordBase)() as unknown as Fields;
+    for (const info of infos) {
+      const raw = Object.hasOwn(json, info.key) ? json[info.key] : undefined;
+      if (raw === undefined || raw === null) {
+        if (info.required) throw new JsonReadError(info.kind.expected, raw).at(info.key, typeName);
+        instance[info.name] = info.defaultValue;
+        continue;
+      }
+      try {
+        instance[info.name] = info.kind.read(raw);
+      } catch (error) {
+        if (error instanceof JsonReadError) throw error.at(info.key, typeName);
+        throw error;
+      }
+    }
+    return Object.freeze(instance) as unknown as RecordBase;
+  };
+
+  let defaults: RecordBase | undefined;
+  const create = (values: Fields): RecordBase =>
+    build((name) => {
+      const info = byName.get(name)!;
+      const given = Object.hasOwn(values, name) ? values[name] : undefined;
+      if (given === undefined) {
+        if (info.required) throw new TypeError(`${typeName}.${name} is required`);
+        return info.defaultValue;
+      }
+      if (given === null && !info.kind.nullable) throw new TypeError(`${typeName}.${name} cannot be absent`);
+      return info.kind.adopt(given);
+    });
+  const type = {
+    typeName,
+    fieldNames: Object.freeze(infos.map((info) => info.name)),
+    jsonKeys: Object.freeze(Object.fromEntries(infos.map((info) => [info.name, info.key]))),
+    fromJson,
+    create(values: Fields) {
+      for (const name of Object.keys(values)) if (!byName.has(name)) throw new TypeError(`${typeName} has no field ${name}`);
+      return create(values);
+    },
+    get defaults() {
+      defaults ??= create({});
+      return defaults;
+    },
+    is: (value: unknown) => value instanceof Type,
+  };
+  return Object.freeze(type) as unknown as RecordType<N, F>;
+}

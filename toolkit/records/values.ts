@@ -1,0 +1,78 @@
+import type { Json, JsonObject } from './json.js';
+
+/** Hash helpers shared by the field kinds; combine like the classic 31-multiplier scheme. */
+export function hashText(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  return h;
+}
+
+export function hashNumber(value: number): number {
+  return Number.isInteger(value) && Math.abs(value) < 2 ** 31 ? value | 0 : hashText(String(value));
+}
+
+export function combineHash(h: number, next: number): number {
+  return (Math.imul(h, 31) + next) | 0;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Deep equality of JSON values: lists in order, objects without regard to key order. */
+export function jsonEquals(a: Json, b: Json): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!jsonEquals(a[i] as Json, b[i] as Json)) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const ao = a as JsonObject;
+  const bo = b as JsonObject;
+  const keys = Object.keys(ao);
+  if (keys.length !== Object.keys(bo).length) return false;
+  for (const key of keys) if (!Object.hasOwn(bo, key) || !jsonEquals(ao[key] as Json, bo[key] as Json)) return false;
+  return true;
+}
+
+export function jsonHash(value: Json): number {
+  switch (typeof value) {
+    case 'string':
+      return hashText(value);
+    case 'number':
+      return hashNumber(value);
+    case 'bigint':
+      return hashText(value.toString());
+    case 'boolean':
+      return value ? 1231 : 1237;
+    default:
+      break;
+  }
+  if (value === null) return 0;
+  if (Array.isArray(value)) {
+    let h = 1;
+    for (const item of value as readonly Json[]) h = combineHash(h, jsonHash(item));
+    return h;
+  }
+  // Key order does not count: sum the entries.
+  let h = 0;
+  for (const [key, item] of Object.entries(value as JsonObject)) h = (h + (hashText(key) ^ jsonHash(item))) | 0;
+  return h;
+}
+
+/** The text form of a JSON value as record texts show it: {a: 1, b: [x, y]}. */
+export function showJson(value: Json): string {
+  if (value === null || typeof value !== 'object') return String(value);
+  if (Array.isArray(value)) return `[${(value as readonly Json[]).map(showJson).join(', ')}]`;
+  return `{${Object.entries(value as JsonObject)
+    .map(([key, item]) => `${key}: ${showJson(item)}`)
+    .join(', ')}}`;
+}
+
+/** Sets a key on a plain object, also when it is "__proto__". */
+export function setEntry(target: { [key: string]: Json }, key: string, value: Json): void {
+  if (key === '__proto__') Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  else target[key] = value;
+}
