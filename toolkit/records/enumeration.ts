@@ -34,9 +34,12 @@ export class EnumMember<E extends string = string, N extends string = string> {
 }
 
 type Extra<S> = S extends string ? unknown : { readonly [K in Exclude<keyof S, 'wire'>]: S[K] };
-type MemberSpec = string | { readonly wire?: string };
+type MemberSpec = string | { readonly wire?: string; readonly [data: string]: unknown };
 
-export type MembersOf<E extends string, T> = { readonly [N in keyof T & string]: EnumMember<E, N> & Extra<T[N]> };
+/** Any member of the enumeration; each member constant has this type, so variables and cells of it take every member. */
+export type MemberUnion<E extends string, T> = { [N in keyof T & string]: EnumMember<E, N> & Extra<T[N]> }[keyof T & string];
+
+export type MembersOf<E extends string, T> = { readonly [N in keyof T & string]: MemberUnion<E, T> };
 
 export interface EnumTable<E extends string, M extends EnumMember<E>> {
   readonly typeName: E;
@@ -52,7 +55,7 @@ export interface EnumTable<E extends string, M extends EnumMember<E>> {
   includes(value: unknown): value is M;
 }
 
-export type Enumeration<E extends string, T> = EnumTable<E, MembersOf<E, T>[keyof T & string]> & MembersOf<E, T>;
+export type Enumeration<E extends string, T> = EnumTable<E, MemberUnion<E, T>> & MembersOf<E, T>;
 
 /** The member type of an enumeration table: `type Mode = MemberOf<typeof Mode>`. */
 export type MemberOf<T> = T extends EnumTable<string, infer M> ? M : never;

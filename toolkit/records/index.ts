@@ -24,7 +24,7 @@ export type { CreateArgsOf, Data, FieldSpec, Patch, PatchOf, ValueOf } from './r
 export { f, Field, EnumField } from './kinds.js';
 export type { Codec, Kind, NestedPatch, RecordClass, RecordInstance } from './kinds.js';
 export { enumeration, EnumMember } from './enumeration.js';
-export type { Enumeration, EnumTable, MemberOf, MembersOf } from './enumeration.js';
+export type { Enumeration, EnumTable, MemberOf, MembersOf, MemberUnion } from './enumeration.js';
 export { DateTime } from './date_time.js';
 export { parseJson, stringifyJson } from './json.js';
 export type { Json, JsonList, JsonObject } from './json.js';

@@ -1,0 +1,59 @@
+import { LogLevel } from '../enum/core_enums.js';
+
+/** What an error of the HTTP client shows in a compact log text. */
+export interface HttpFailureLike {
+  readonly isHttpFailure: true;
+  readonly name: string;
+  /** The client's failure kind, as in "connectionTimeout". */
+  readonly kind: string;
+  /** The status code when a response arrived. */
+  readonly statusCode?: number | null;
+}
+
+function isHttpFailure(error: unknown): error is HttpFailureLike {
+  return typeof error === 'object' && error !== null && (error as { isHttpFailure?: unknown }).isHttpFailure === true;
+}
+
+/** A short log text of any thrown value; never throws. */
+export function compactError(error: unknown): string {
+  try {
+    if (isHttpFailure(error)) return `${error.name}(${error.kind}${error.statusCode == null ? '' : `, HTTP ${error.statusCode}`})`;
+    return String(error);
+  } catch {
+    return Object.prototype.toString.call(error);
+  }
+}
+
+/** Where app log lines go besides the console: the in-app log list, once it collects. */
+export type LogSink = (line: string, level: LogLevel) => void;
+
+const consoleOf: ReadonlyMap<LogLevel, (line: string) => void> = new Map([
+  [LogLevel.debug, (line: string) => console.debug(line)],
+  [LogLevel.info, (line: string) => console.info(line)],
+  [LogLevel.warning, (line: string) => console.warn(line)],
+  [LogLevel.error, (line: string) => console.error(line)],
+]);
+
+/** The app logger: lines begin "[APP] " and carry a level. */
+export class CommonPrint {
+  private readonly sinks = new Set<LogSink>();
+
+  log(text: string, options: { logLevel?: LogLevel } = {}): void {
+    const level = options.logLevel ?? LogLevel.info;
+    const line = `[APP] ${text}`;
+    try {
+      consoleOf.get(level)?.(line);
+      for (const sink of [...this.sinks]) sink(line, level);
+    } catch {
+      // A logger that throws would turn every report into a new failure.
+    }
+  }
+
+  /** Adds a receiver of log lines; returns its removal. */
+  addSink(sink: LogSink): () => void {
+    this.sinks.add(sink);
+    return () => this.sinks.delete(sink);
+  }
+}
+
+export const commonPrint = new CommonPrint();
