@@ -1,6 +1,6 @@
 import { f, record } from '../../../toolkit/records/index.js';
-import type { RecordOf } from '../../../toolkit/records/index.js';
-import { decodeSalvaging } from './seams.js';
+import type { JsonObject, RecordOf } from '../../../toolkit/records/index.js';
+import { decodeSalvaging } from '../../common/tolerant_json.js';
 import { DnsCacheAlgorithm, DnsMode, FakeIpFilterMode } from '../../enum/enum.js';
 
 /** When the fallback resolvers' answer is taken over the main one. */
@@ -59,7 +59,7 @@ export type Dns = RecordOf<typeof DnsRecord>;
 export const Dns = Object.freeze({
   ...DnsRecord,
   /** The tolerant reader: each damaged value takes its default, down to single list items and policy entries. */
-  safeDnsFromJson(json: Readonly<Record<string, unknown>>): Dns {
+  safeDnsFromJson(json: JsonObject): Dns {
     return decodeSalvaging('dns config', json, DnsRecord.fromJson);
   },
 });

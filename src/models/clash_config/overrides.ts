@@ -1,6 +1,6 @@
 import { f, isJsonObject, record } from '../../../toolkit/records/index.js';
 import type { Codec, Json, JsonObject, RecordOf } from '../../../toolkit/records/index.js';
-import { decodeSalvaging } from './seams.js';
+import { decodeSalvaging } from '../../common/tolerant_json.js';
 import { DnsOverrideKey, NtpOverrideKey, SnifferOverrideKey, TunOverrideKey } from '../../enum/enum.js';
 import { Dns } from './dns.js';
 import { Ntp } from './ntp.js';
@@ -31,7 +31,7 @@ export type ProfileTun = RecordOf<typeof ProfileTunRecord>;
 
 export const ProfileTun = Object.freeze({
   ...ProfileTunRecord,
-  safeFromJson(json: Readonly<Record<string, unknown>>): ProfileTun {
+  safeFromJson(json: JsonObject): ProfileTun {
     return decodeSalvaging('tun override', json, ProfileTunRecord.fromJson);
   },
 });
@@ -66,7 +66,7 @@ export type ProfileOverrides = RecordOf<typeof ProfileOverridesRecord>;
 
 export const ProfileOverrides = Object.freeze({
   ...ProfileOverridesRecord,
-  safeFromJson(json: Readonly<Record<string, unknown>>): ProfileOverrides {
+  safeFromJson(json: JsonObject): ProfileOverrides {
     return decodeSalvaging('profile overrides', json, ProfileOverridesRecord.fromJson);
   },
 });

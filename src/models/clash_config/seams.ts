@@ -1,9 +1,4 @@
-// Stand-ins until the shared helpers land.
-
-/** Strict, no salvage. */
-export function decodeSalvaging<T>(_label: string, json: Readonly<Record<string, unknown>>, decode: (json: Readonly<Record<string, unknown>>) => T): T {
-  return decode(json);
-}
+// Stand-in until the shared random texts land.
 
 const alphabet = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 

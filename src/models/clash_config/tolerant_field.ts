@@ -1,16 +1,16 @@
 import { isJsonObject } from '../../../toolkit/records/index.js';
-import type { Codec, EnumMember, EnumTable, Json, RecordClass, RecordInstance } from '../../../toolkit/records/index.js';
+import type { Codec, EnumMember, EnumTable, Json, JsonObject, RecordClass, RecordInstance } from '../../../toolkit/records/index.js';
 
 /**
  * A nested record type whose reader is the tolerant one, so damage inside the
  * section is repaired there instead of failing the enclosing record. Anything
  * but an object still fails, through the strict reader.
  */
-export function tolerantRecord<I extends RecordInstance>(type: RecordClass<I>, safeFromJson: (json: Record<string, unknown>) => I): RecordClass<I> {
+export function tolerantRecord<I extends RecordInstance>(type: RecordClass<I>, safeFromJson: (json: JsonObject) => I): RecordClass<I> {
   return {
     typeName: type.typeName,
     is: (value: unknown): value is I => type.is(value),
-    fromJson: (json: unknown) => (isJsonObject(json) ? safeFromJson(json as Record<string, unknown>) : type.fromJson(json)),
+    fromJson: (json: unknown) => (isJsonObject(json) ? safeFromJson(json) : type.fromJson(json)),
   };
 }
 

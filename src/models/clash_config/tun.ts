@@ -1,6 +1,6 @@
 import { f, record } from '../../../toolkit/records/index.js';
-import type { Codec, Json, RecordOf } from '../../../toolkit/records/index.js';
-import { decodeSalvaging } from './seams.js';
+import type { Codec, Json, JsonObject, RecordOf } from '../../../toolkit/records/index.js';
+import { decodeSalvaging } from '../../common/tolerant_json.js';
 import { subtractCidrsTask } from '../../common/cidr_task.js';
 import { TunStack } from '../../enum/enum.js';
 
@@ -52,7 +52,7 @@ export type Tun = RecordOf<typeof TunRecord>;
 export const Tun = Object.freeze({
   ...TunRecord,
   /** The tolerant reader of a stored section: damaged entries take their defaults. */
-  safeFormJson(json: Readonly<Record<string, unknown>> | null | undefined): Tun {
+  safeFormJson(json: JsonObject | null | undefined): Tun {
     if (json == null) return TunRecord.defaults;
     return decodeSalvaging('tun config', json, TunRecord.fromJson);
   },
