@@ -1,0 +1,125 @@
+import { f, isJsonObject, record } from '../../../toolkit/records/index.js';
+import type { Codec, Json, JsonObject, RecordOf } from '../../../toolkit/records/index.js';
+import { decodeSalvaging } from '../../common/tolerant_json.js';
+import { DnsOverrideKey, NtpOverrideKey, SnifferOverrideKey, TunOverrideKey } from '../../enum/enum.js';
+import { Dns } from './dns.js';
+import { Ntp } from './ntp.js';
+import type { JsonMap } from './override_maps.js';
+import { _overrideJson, _splitPolicyServers } from './override_maps.js';
+import { Sniffer, SnifferConfig } from './sniffer.js';
+import { overrideKeySetCodec, overrideKeySetFromJson, tolerantRecord } from './tolerant_field.js';
+
+export const _dnsOverrideKeysFromJson = (list: readonly unknown[]): Set<DnsOverrideKey> => overrideKeySetFromJson(DnsOverrideKey, list);
+export const _ntpOverrideKeysFromJson = (list: readonly unknown[]): Set<NtpOverrideKey> => overrideKeySetFromJson(NtpOverrideKey, list);
+export const _snifferOverrideKeysFromJson = (list: readonly unknown[]): Set<SnifferOverrideKey> => overrideKeySetFromJson(SnifferOverrideKey, list);
+export const _tunOverrideKeysFromJson = (list: readonly unknown[]): Set<TunOverrideKey> => overrideKeySetFromJson(TunOverrideKey, list);
+
+export const dnsOverrideKeysCodec = overrideKeySetCodec(DnsOverrideKey);
+
+const ProfileTunRecord = record(
+  'ProfileTun',
+  {
+    disableIcmpForwarding: f.bool(false),
+    /** Interface names the TUN device leaves alone. */
+    excludeInterface: f.list(f.text(), []),
+  },
+  { keys: 'kebab' },
+);
+
+/** The TUN values a profile may override. */
+export type ProfileTun = RecordOf<typeof ProfileTunRecord>;
+
+export const ProfileTun = Object.freeze({
+  ...ProfileTunRecord,
+  safeFromJson(json: JsonObject): ProfileTun {
+    return decodeSalvaging('tun override', json, ProfileTunRecord.fromJson);
+  },
+});
+
+// Provider options are laid over an injected provider's definition as they are;
+// any JSON object is accepted here.
+const providerOptionsCodec: Codec<JsonObject> = {
+  expected: 'an object of provider options',
+  read: (json: Json) => (isJsonObject(json) ? json : undefined),
+  write: (value) => value,
+};
+
+const ProfileOverridesRecord = record(
+  'ProfileOverrides',
+  {
+    dns: f.record(tolerantRecord(Dns, Dns.safeDnsFromJson), Dns.defaults),
+    dnsOverrideKeys: f.codec(dnsOverrideKeysCodec, new Set()),
+    ntp: f.record(tolerantRecord(Ntp, Ntp.safeNtpFromJson), Ntp.defaults),
+    ntpOverrideKeys: f.codec(overrideKeySetCodec(NtpOverrideKey), new Set()),
+    sniffer: f.record(tolerantRecord(Sniffer, Sniffer.safeSnifferFromJson), Sniffer.defaults),
+    snifferOverrideKeys: f.codec(overrideKeySetCodec(SnifferOverrideKey), new Set()),
+    tun: f.record(tolerantRecord(ProfileTun, ProfileTun.safeFromJson), ProfileTun.defaults),
+    tunOverrideKeys: f.codec(overrideKeySetCodec(TunOverrideKey), new Set()),
+    /** Per injected proxy provider (by the supplying profile's label), options laid over its definition. */
+    proxyProviders: f.map(f.codec(providerOptionsCodec), new Map()),
+  },
+  { keys: 'kebab' },
+);
+
+/** Which values of a profile's DNS, NTP, sniffer and TUN sections the app replaces; the defaults replace nothing. */
+export type ProfileOverrides = RecordOf<typeof ProfileOverridesRecord>;
+
+export const ProfileOverrides = Object.freeze({
+  ...ProfileOverridesRecord,
+  safeFromJson(json: JsonObject): ProfileOverrides {
+    return decodeSalvaging('profile overrides', json, ProfileOverridesRecord.fromJson);
+  },
+});
+
+const wireOf = (member: { readonly wire: string }): string => member.wire;
+
+export const DnsOverrideExt = {
+  /** The section's JSON with the fallback filter as a map and policy values split into server lists. */
+  _json(dns: Dns): JsonMap {
+    return {
+      ...dns.toJson(),
+      'fallback-filter': dns.fallbackFilter.toJson(),
+      'nameserver-policy': _splitPolicyServers(Object.fromEntries(dns.nameserverPolicy)),
+      'proxy-server-nameserver-policy': _splitPolicyServers(Object.fromEntries(dns.proxyServerNameserverPolicy)),
+    };
+  },
+
+  /**
+   * The chosen DNS keys as a map to lay over a profile's DNS section. With
+   * `keepEmpty` an empty value is sent too, clearing the profile's entry, except
+   * an empty nameserver list, which is never sent.
+   */
+  overrideJson(dns: Dns, keys: ReadonlySet<DnsOverrideKey>, { keepEmpty = false }: { keepEmpty?: boolean } = {}): JsonMap {
+    const kept = keepEmpty ? new Set([...keys].filter((key) => key !== DnsOverrideKey.nameserver)) : new Set<DnsOverrideKey>();
+    return _overrideJson(keys, DnsOverrideKey.members, wireOf, DnsOverrideExt._json(dns), kept);
+  },
+};
+
+export const NtpOverrideExt = {
+  overrideJson(ntp: Ntp, keys: ReadonlySet<NtpOverrideKey>): JsonMap {
+    return _overrideJson(keys, NtpOverrideKey.members, wireOf, { ...ntp.toJson() });
+  },
+};
+
+export const TunOverrideExt = {
+  overrideJson(tun: ProfileTun, keys: ReadonlySet<TunOverrideKey>): JsonMap {
+    return _overrideJson(keys, TunOverrideKey.members, wireOf, { ...tun.toJson() });
+  },
+};
+
+export const SnifferOverrideExt = {
+  /** The section's JSON with one "sniff" entry per addressable protocol, a missing one as no ports. */
+  _json(sniffer: Sniffer): JsonMap {
+    const sniff: JsonMap = {};
+    for (const member of SnifferOverrideKey.members) {
+      if (!member.wire.includes('.')) continue;
+      sniff[member.field] = (sniffer.sniff.get(member.field) ?? SnifferConfig.defaults).toJson();
+    }
+    return { ...sniffer.toJson(), sniff };
+  },
+
+  /** The chosen sniffer keys; a chosen protocol always carries at least its "ports". */
+  overrideJson(sniffer: Sniffer, keys: ReadonlySet<SnifferOverrideKey>): JsonMap {
+    return _overrideJson(keys, SnifferOverrideKey.members, wireOf, SnifferOverrideExt._json(sniffer));
+  },
+};

@@ -1,0 +1,72 @@
+import { f, record } from '../../../toolkit/records/index.js';
+import type { Codec, Json, JsonObject, RecordOf } from '../../../toolkit/records/index.js';
+import { decodeSalvaging } from '../../common/tolerant_json.js';
+
+/** Ports as texts: the core takes numbers and ranges ("8000-9000") alike. */
+export function _formJsonPorts(list: readonly unknown[] | null | undefined): string[] {
+  return list == null ? [] : list.map((item) => (typeof item === 'string' ? item : String(item)));
+}
+
+const portsCodec: Codec<readonly string[]> = {
+  expected: 'a list of ports',
+  read: (json: Json) => (Array.isArray(json) ? Object.freeze(_formJsonPorts(json)) : undefined),
+  write: (value) => [...value],
+};
+
+const SnifferConfigRecord = record('SnifferConfig', {
+  ports: f.codec(portsCodec, Object.freeze([])),
+  /** Replaces the sniffer's own `overrideDest` for this protocol; absent leaves it. */
+  overrideDest: f.optional(f.bool()).key('override-destination'),
+});
+
+/** What to sniff for one protocol. */
+export type SnifferConfig = RecordOf<typeof SnifferConfigRecord>;
+
+/** "override-destination" is written only when present, so the sniffer's own value applies otherwise. */
+function snifferConfigJson(config: SnifferConfig): JsonObject {
+  return config.overrideDest === null ? { ports: [...config.ports] } : { ports: [...config.ports], 'override-destination': config.overrideDest };
+}
+
+// The record's own writer would send an explicit null; the core reads that as a value.
+const snifferConfigPrototype = Object.getPrototypeOf(SnifferConfigRecord.defaults) as object;
+Object.defineProperties(snifferConfigPrototype, {
+  toJson: {
+    value(this: SnifferConfig) {
+      return snifferConfigJson(this);
+    },
+  },
+  toJSON: {
+    value(this: SnifferConfig) {
+      return snifferConfigJson(this);
+    },
+  },
+});
+
+export const SnifferConfig = SnifferConfigRecord;
+
+const SnifferRecord = record(
+  'Sniffer',
+  {
+    enable: f.bool(false),
+    overrideDest: f.bool(true).key('override-destination'),
+    forceDnsMapping: f.bool(true),
+    parsePureIp: f.bool(true),
+    forceDomain: f.list(f.text(), []),
+    skipDomain: f.list(f.text(), []),
+    skipSrcAddress: f.list(f.text(), []),
+    skipDstAddress: f.list(f.text(), []),
+    /** Per protocol name ("HTTP", "TLS", "QUIC"). */
+    sniff: f.map(f.record(SnifferConfig), new Map()),
+  },
+  { keys: 'kebab' },
+);
+
+/** The core's sniffer section, as a profile override carries it. */
+export type Sniffer = RecordOf<typeof SnifferRecord>;
+
+export const Sniffer = Object.freeze({
+  ...SnifferRecord,
+  safeSnifferFromJson(json: JsonObject): Sniffer {
+    return decodeSalvaging('sniffer config', json, SnifferRecord.fromJson);
+  },
+});
