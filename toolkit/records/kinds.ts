@@ -339,6 +339,31 @@ function recordKind<I extends RecordInstance>(type: RecordClass<I>): Kind<I> {
   };
 }
 
+const identityHashes = new WeakMap<object, number>();
+let nextIdentityHash = 1;
+
+function identityHash(value: unknown): number {
+  if ((typeof value !== 'object' && typeof value !== 'function') || value === null) return hashText(String(value));
+  let h = identityHashes.get(value);
+  if (h === undefined) identityHashes.set(value, (h = nextIdentityHash++));
+  return h;
+}
+
+function refKind<T>(): Kind<T> {
+  return {
+    expected: 'a value with a JSON form',
+    read: (json) => fail('a value with a JSON form', json),
+    write() {
+      throw new TypeError('A field held by reference has no JSON form');
+    },
+    equals: same,
+    hash: identityHash,
+    show: String,
+    adopt: identity,
+    nullable: false,
+  };
+}
+
 /** A value read from and written to JSON by functions of the declaring module. */
 export interface Codec<T> {
   /** What the reader expects, for error texts. */
@@ -417,6 +442,8 @@ export const f = {
   map: mapBuilder,
   /** A value read and written by the module's own functions. */
   codec: codecBuilder,
+  /** Any value compared by identity (shared constants, callbacks), for records with no JSON form. */
+  ref: refBuilder,
 
   /** May be absent: null in code and in JSON, and the default. */
   optional<F extends Item>(inner: F): OptionalOf<F> {
@@ -446,6 +473,12 @@ function mapBuilder<F extends Item>(
 ): Field<ReadonlyMap<string, ValueType<F>>, ReadonlyMap<string, ValueType<F>>, false>;
 function mapBuilder<F extends Item>(value: F, ...args: unknown[]): Field<ReadonlyMap<string, ValueType<F>>, ReadonlyMap<string, ValueType<F>>, boolean> {
   return make(mapKind(value.kind as Kind<ValueType<F>>), args);
+}
+
+function refBuilder<T>(): Field<T, T, true>;
+function refBuilder<T>(defaultValue: T): Field<T, T, false>;
+function refBuilder<T>(...args: unknown[]): Field<T, T, boolean> {
+  return make(refKind<T>(), args);
 }
 
 function codecBuilder<T>(codec: Codec<T>): Field<T, T, true>;

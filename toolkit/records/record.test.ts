@@ -166,3 +166,27 @@ describe('date-time fields', () => {
     expect(value.toIso()).toBe(iso);
   });
 });
+
+describe('fields held by reference', () => {
+  const icon = { shapes: ['circle'] };
+  const Item = record('Item', { label: f.text(''), icon: f.ref(icon), onTap: f.optional(f.ref<() => void>()) });
+
+  it('compares by identity and has no JSON form', () => {
+    const a = Item.create({ icon });
+    expect([a.equals(Item.create({ icon })), a.equals(Item.create({ icon: { shapes: ['circle'] } }))]).toEqual([true, false]);
+    expect(() => a.toJson()).toThrow('no JSON form');
+    expect(() => Item.fromJson({ icon: {} })).toThrow(JsonReadError);
+  });
+});
+
+describe('enumeration members in variables and collections', () => {
+  it('types each constant as any member, so variables and maps take every member', () => {
+    let chosen = Level.debug;
+    chosen = Level.silent;
+    const byLevel = new Map([
+      [Level.debug, 1],
+      [Level.info, 2],
+    ]);
+    expect([String(chosen), byLevel.get(Level.info), chosen.index]).toEqual(['Level.silent', 2, 2]);
+  });
+});
