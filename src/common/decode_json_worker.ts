@@ -1,0 +1,4 @@
+import { parseJson } from '../../toolkit/records/index.js';
+import { serveTask } from '../../toolkit/workers/index.js';
+
+serveTask((text: string) => parseJson(text));
