@@ -1,19 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { commonPrint } from '../../common/print.js';
+import { describe, expect, it } from 'vitest';
 import { DnsMode, DnsOverrideKey, NtpOverrideKey, SnifferOverrideKey, TunOverrideKey } from '../../enum/enum.js';
 import { Dns } from './dns.js';
 import { Ntp } from './ntp.js';
 import type { JsonMap } from './override_maps.js';
 import { DnsOverrideExt, NtpOverrideExt, ProfileOverrides, ProfileTun, SnifferOverrideExt, TunOverrideExt, _dnsOverrideKeysFromJson } from './overrides.js';
 import { Sniffer, SnifferConfig } from './sniffer.js';
+import { capturedLogLines } from './test_log.js';
 
-const warnings: string[] = [];
-let stopListening = (): void => undefined;
-beforeEach(() => {
-  warnings.length = 0;
-  stopListening = commonPrint.addSink((line) => warnings.push(line));
-});
-afterEach(() => stopListening());
+const warnings = capturedLogLines();
 
 /** Keys and order at every level: the core sees the map in this order. */
 const ordered = (value: unknown): unknown =>

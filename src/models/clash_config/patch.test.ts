@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../toolkit/records/index.js';
-import { commonPrint } from '../../common/print.js';
 import { decodeSalvaging } from '../../common/tolerant_json.js';
 import {
   DnsMode,
@@ -17,14 +16,9 @@ import {
 import { Dns } from './dns.js';
 import { GeoResourceUrlMapExt, PatchClashConfig, PatchClashConfigExt, hotFields } from './patch.js';
 import { privateRanges } from './tun.js';
+import { capturedLogLines } from './test_log.js';
 
-const warnings: string[] = [];
-let stopListening = (): void => undefined;
-beforeEach(() => {
-  warnings.length = 0;
-  stopListening = commonPrint.addSink((line) => warnings.push(line));
-});
-afterEach(() => stopListening());
+const warnings = capturedLogLines();
 
 const defaults = PatchClashConfig.defaults;
 const legacyKeys = [

@@ -1,6 +1,6 @@
 import { f, record } from '../../../toolkit/records/index.js';
 import type { Codec, Json, JsonObject, RecordOf } from '../../../toolkit/records/index.js';
-import { decodeSalvaging } from '../../common/tolerant_json.js';
+import { salvagingReader } from './tolerant_field.js';
 
 /** Ports as texts: the core takes numbers and ranges ("8000-9000") alike. */
 export function _formJsonPorts(list: readonly unknown[] | null | undefined): string[] {
@@ -66,7 +66,5 @@ export type Sniffer = RecordOf<typeof SnifferRecord>;
 
 export const Sniffer = Object.freeze({
   ...SnifferRecord,
-  safeSnifferFromJson(json: JsonObject): Sniffer {
-    return decodeSalvaging('sniffer config', json, SnifferRecord.fromJson);
-  },
+  safeSnifferFromJson: salvagingReader('sniffer config', SnifferRecord),
 });
