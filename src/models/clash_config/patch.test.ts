@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { parse } from 'yaml';
 import type { JsonObject } from '../../../toolkit/records/index.js';
 import { decodeSalvaging } from '../../common/tolerant_json.js';
+import { writeYaml } from '../../common/yaml.js';
 import {
   DnsMode,
   DnsOverrideKey,
@@ -88,6 +90,8 @@ describe('reading a patch', () => {
     expect([json['external-controller'], json['dns-override-keys'], json['hosts']]).toEqual(['127.0.0.1:9090', ['nameserver', 'enable'], { 'a.lan': '10.0.0.1' }]);
     expect(PatchClashConfig.fromJson(json).equals(patch)).toBe(true);
     expect(defaults.toJson()['global-ua']).toBeNull();
+    // The configuration file holds the same tree, read back by a YAML reader.
+    expect(PatchClashConfig.fromJson(parse(writeYaml(patch)) as JsonObject).equals(patch)).toBe(true);
   });
 
   it('the geo addresses reach the core under its own key texts', () => {
