@@ -27,7 +27,8 @@ function snifferConfigJson(config: SnifferConfig): JsonObject {
   return config.overrideDest === null ? { ports: [...config.ports] } : { ports: [...config.ports], 'override-destination': config.overrideDest };
 }
 
-// The record's own writer would send an explicit null; the core reads that as a value.
+// The record's own writer would send an explicit null, which laid over a profile's
+// sniffer section would replace the value the profile set.
 const snifferConfigPrototype = Object.getPrototypeOf(SnifferConfigRecord.defaults) as object;
 Object.defineProperties(snifferConfigPrototype, {
   toJson: {
