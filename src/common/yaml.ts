@@ -94,6 +94,7 @@ function jsonConversion(value: object): (() => unknown) | undefined {
   return undefined;
 }
 
+/** Scalars, maps and lists as they are; other objects by their JSON conversion, other collections as lists. */
 function _encodable(value: unknown): Encodable {
   for (;;) {
     switch (typeof value) {
