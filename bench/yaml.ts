@@ -66,9 +66,9 @@ function median(run: () => unknown, rounds: number): number {
 }
 
 const value = profile();
-const ours = median(() => writeYaml(value), 7);
+const ours = median(() => writeYaml(value), 9);
 const yamlLib = median(() => stringify(value), 3);
-const jsYamlLib = median(() => jsYaml.dump(value, { lineWidth: -1 }), 5);
+const jsYamlLib = median(() => jsYaml.dump(value, { lineWidth: -1 }), 7);
 const faster = Math.min(yamlLib, jsYamlLib);
 
 console.log(`writeYaml ${ours.toFixed(1)} ms, yaml stringify ${yamlLib.toFixed(1)} ms, js-yaml dump ${jsYamlLib.toFixed(1)} ms`);

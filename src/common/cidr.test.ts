@@ -67,3 +67,58 @@ describe('isCidr', () => {
     expect(isCidr(text)).toBe(valid);
   });
 });
+
+/** Deterministic generator, so a failing case can be replayed from its seed. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const toNumber = (address: string): number => address.split('.').reduce((n, byte) => n * 256 + Number(byte), 0);
+/** The addresses of an IPv4 entry, host bits cleared. */
+const blockOf = (cidr: string): [number, number] => {
+  const [address, prefix] = cidr.split('/') as [string, string];
+  const size = 2 ** (32 - Number(prefix));
+  const start = Math.floor(toNumber(address) / size) * size;
+  return [start, start + size - 1];
+};
+const inAny = (address: number, blocks: readonly [number, number][]): boolean => blocks.some(([start, end]) => address >= start && address <= end);
+const text = (n: number): string => [24, 16, 8, 0].map((shift) => Math.floor(n / 2 ** shift) % 256).join('.');
+
+describe('subtractCidrs on random blocks', () => {
+  it.each([1, 2, 3, 4, 5, 6])('covers exactly the included minus the excluded addresses, with the fewest blocks (seed %i)', (seed) => {
+    const next = random(seed);
+    // Blocks inside 10.0.0.0/20, so that they overlap, touch and nest.
+    const block = (): string => `${text(toNumber('10.0.0.0') + Math.floor(next() * 4096))}/${20 + Math.floor(next() * 13)}`;
+    for (let round = 0; round < 40; round++) {
+      const included = Array.from({ length: 1 + Math.floor(next() * 5) }, block);
+      const excluded = Array.from({ length: Math.floor(next() * 5) }, block);
+      const result = subtractCidrs(included, [...excluded, '::/0']);
+      const blocks = result.map(blockOf);
+      for (let i = 0; i < blocks.length; i++) {
+        const [start, end] = blocks[i]!;
+        expect(start % (end - start + 1)).toBe(0);
+        const following = blocks[i + 1];
+        if (following === undefined) continue;
+        expect(following[0]).toBeGreaterThan(end);
+        // Two touching halves of one aligned block would be one block.
+        const size = end - start + 1;
+        const buddies = following[0] === end + 1 && following[1] - following[0] + 1 === size && start % (2 * size) === 0;
+        expect({ result, buddies }).toEqual({ result, buddies: false });
+      }
+      const inc = included.map(blockOf);
+      const exc = excluded.map(blockOf);
+      // Every edge of every block, one step either side, and a spread of others.
+      const probes = [...inc, ...exc].flatMap(([start, end]) => [start - 1, start, end, end + 1]);
+      for (let i = 0; i < 64; i++) probes.push(toNumber('10.0.0.0') + Math.floor(next() * 8192));
+      const wrong = probes.filter((address) => inAny(address, blocks) !== (inAny(address, inc) && !inAny(address, exc))).map(text);
+      expect({ included, excluded, wrong }).toEqual({ included, excluded, wrong: [] });
+    }
+  });
+});

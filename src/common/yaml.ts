@@ -94,6 +94,7 @@ function jsonConversion(value: object): (() => unknown) | undefined {
   return undefined;
 }
 
+/** Scalars, maps and lists as they are; other objects by their JSON conversion, other collections as lists. */
 function _encodable(value: unknown): Encodable {
   for (;;) {
     switch (typeof value) {
@@ -160,24 +161,23 @@ class _YamlWriter {
     const pad = this._indent(indent);
     for (let i = 0; i < entries.length; i++) {
       const [key, raw] = entries[i]!;
-      if (i > 0 || !inlineFirst) this.out += pad;
-      this._key(key);
+      const head = i > 0 || !inlineFirst ? pad + this._key(key) : this._key(key);
       const value = _encodable(raw);
       if (Array.isArray(value)) {
         if (value.length > 0) {
-          this.out += ':\n';
+          this.out += `${head}:\n`;
           this._items(value, indent + 2, false);
           continue;
         }
       } else if (value !== null && typeof value === 'object') {
         const inner = entriesOf(value)!;
         if (inner.length > 0) {
-          this.out += ':\n';
+          this.out += `${head}:\n`;
           this._entries(inner, indent + 2, false);
           continue;
         }
       }
-      this.out += ': ';
+      this.out += `${head}: `;
       this._scalar(value, indent + 2);
     }
   }
@@ -185,8 +185,7 @@ class _YamlWriter {
   private _items(items: readonly unknown[], indent: number, inlineFirst: boolean): void {
     const pad = this._indent(indent);
     for (let i = 0; i < items.length; i++) {
-      if (i > 0 || !inlineFirst) this.out += pad;
-      this.out += '- ';
+      this.out += i > 0 || !inlineFirst ? `${pad}- ` : '- ';
       const item = _encodable(items[i]);
       if (Array.isArray(item)) {
         if (item.length > 0) {
@@ -204,14 +203,11 @@ class _YamlWriter {
     }
   }
 
-  private _key(key: unknown): void {
-    if (typeof key === 'string') {
-      this.out += this._isPlainKey(key) ? key : this._quoted(key);
-    } else if (key === null || typeof key === 'boolean' || typeof key === 'number' || typeof key === 'bigint') {
-      this.out += _plain(key);
-    } else {
-      this.out += this._quoted(String(key));
-    }
+  /** The key as written before its colon. */
+  private _key(key: unknown): string {
+    if (typeof key === 'string') return this._isPlainKey(key) ? key : this._quoted(key);
+    if (key === null || typeof key === 'boolean' || typeof key === 'number' || typeof key === 'bigint') return _plain(key);
+    return this._quoted(String(key));
   }
 
   private _isPlainKey(text: string): boolean {
@@ -225,16 +221,19 @@ class _YamlWriter {
 
   private _scalar(value: Encodable, indent: number): void {
     if (typeof value === 'string') {
-      if (this._fitsLiteral(value)) this._literal(value, indent);
-      else this.out += this._quoted(value);
+      if (this._fitsLiteral(value)) {
+        this._literal(value, indent);
+        this.out += '\n';
+      } else {
+        this.out += `${this._quoted(value)}\n`;
+      }
     } else if (Array.isArray(value)) {
-      this.out += '[]';
+      this.out += '[]\n';
     } else if (value !== null && typeof value === 'object') {
-      this.out += '{}';
+      this.out += '{}\n';
     } else {
-      this.out += _plain(value);
+      this.out += `${_plain(value)}\n`;
     }
-    this.out += '\n';
   }
 
   private _quoted(text: string): string {

@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../toolkit/records/index.js';
-import { commonPrint } from '../../common/print.js';
 import { DnsMode } from '../../enum/enum.js';
 import { Dns, FallbackFilter } from './dns.js';
+import { capturedLogLines } from './test_log.js';
 
-const warnings: string[] = [];
-let stopListening = (): void => undefined;
-beforeEach(() => {
-  warnings.length = 0;
-  stopListening = commonPrint.addSink((line) => warnings.push(line));
-});
-afterEach(() => stopListening());
+const warnings = capturedLogLines();
 
 describe('reading a DNS section', () => {
   it.each<[string, JsonObject, (dns: Dns) => unknown, unknown]>([

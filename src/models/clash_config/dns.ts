@@ -1,7 +1,7 @@
 import { f, record } from '../../../toolkit/records/index.js';
-import type { JsonObject, RecordOf } from '../../../toolkit/records/index.js';
-import { decodeSalvaging } from '../../common/tolerant_json.js';
+import type { RecordOf } from '../../../toolkit/records/index.js';
 import { DnsCacheAlgorithm, DnsMode, FakeIpFilterMode } from '../../enum/enum.js';
+import { salvagingReader } from './tolerant_field.js';
 
 /** When the fallback resolvers' answer is taken over the main one. */
 export const FallbackFilter = record(
@@ -59,7 +59,5 @@ export type Dns = RecordOf<typeof DnsRecord>;
 export const Dns = Object.freeze({
   ...DnsRecord,
   /** The tolerant reader: each damaged value takes its default, down to single list items and policy entries. */
-  safeDnsFromJson(json: JsonObject): Dns {
-    return decodeSalvaging('dns config', json, DnsRecord.fromJson);
-  },
+  safeDnsFromJson: salvagingReader('dns config', DnsRecord),
 });

@@ -1,6 +1,6 @@
 import { f, record } from '../../../toolkit/records/index.js';
-import type { JsonObject, RecordOf } from '../../../toolkit/records/index.js';
-import { decodeSalvaging } from '../../common/tolerant_json.js';
+import type { RecordOf } from '../../../toolkit/records/index.js';
+import { salvagingReader } from './tolerant_field.js';
 
 const NtpRecord = record(
   'Ntp',
@@ -21,7 +21,5 @@ export type Ntp = RecordOf<typeof NtpRecord>;
 
 export const Ntp = Object.freeze({
   ...NtpRecord,
-  safeNtpFromJson(json: JsonObject): Ntp {
-    return decodeSalvaging('ntp config', json, NtpRecord.fromJson);
-  },
+  safeNtpFromJson: salvagingReader('ntp config', NtpRecord),
 });

@@ -1,13 +1,12 @@
 import { f, isJsonObject, record } from '../../../toolkit/records/index.js';
 import type { Codec, Json, JsonObject, RecordOf } from '../../../toolkit/records/index.js';
-import { decodeSalvaging } from '../../common/tolerant_json.js';
 import { DnsOverrideKey, NtpOverrideKey, SnifferOverrideKey, TunOverrideKey } from '../../enum/enum.js';
 import { Dns } from './dns.js';
 import { Ntp } from './ntp.js';
 import type { JsonMap } from './override_maps.js';
 import { _overrideJson, _splitPolicyServers } from './override_maps.js';
 import { Sniffer, SnifferConfig } from './sniffer.js';
-import { overrideKeySetCodec, overrideKeySetFromJson, tolerantRecord } from './tolerant_field.js';
+import { overrideKeySetCodec, overrideKeySetFromJson, salvagingReader, tolerantRecord } from './tolerant_field.js';
 
 export const _dnsOverrideKeysFromJson = (list: readonly unknown[]): Set<DnsOverrideKey> => overrideKeySetFromJson(DnsOverrideKey, list);
 export const _ntpOverrideKeysFromJson = (list: readonly unknown[]): Set<NtpOverrideKey> => overrideKeySetFromJson(NtpOverrideKey, list);
@@ -31,9 +30,7 @@ export type ProfileTun = RecordOf<typeof ProfileTunRecord>;
 
 export const ProfileTun = Object.freeze({
   ...ProfileTunRecord,
-  safeFromJson(json: JsonObject): ProfileTun {
-    return decodeSalvaging('tun override', json, ProfileTunRecord.fromJson);
-  },
+  safeFromJson: salvagingReader('tun override', ProfileTunRecord),
 });
 
 // Provider options are laid over an injected provider's definition as they are;
@@ -66,9 +63,7 @@ export type ProfileOverrides = RecordOf<typeof ProfileOverridesRecord>;
 
 export const ProfileOverrides = Object.freeze({
   ...ProfileOverridesRecord,
-  safeFromJson(json: JsonObject): ProfileOverrides {
-    return decodeSalvaging('profile overrides', json, ProfileOverridesRecord.fromJson);
-  },
+  safeFromJson: salvagingReader('profile overrides', ProfileOverridesRecord),
 });
 
 const wireOf = (member: { readonly wire: string }): string => member.wire;

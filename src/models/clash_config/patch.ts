@@ -13,7 +13,7 @@ import {
 import { UpdateParams } from '../core/call_params.js';
 import { Dns } from './dns.js';
 import { dnsOverrideKeysCodec } from './overrides.js';
-import { generateRandomSecret } from './seams.js';
+import { generateRandomSecret } from '../../common/random.js';
 import { tolerantRecord } from './tolerant_field.js';
 import { Tun, TunExt } from './tun.js';
 

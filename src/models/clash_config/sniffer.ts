@@ -1,6 +1,6 @@
 import { f, record } from '../../../toolkit/records/index.js';
 import type { Codec, Json, JsonObject, RecordOf } from '../../../toolkit/records/index.js';
-import { decodeSalvaging } from '../../common/tolerant_json.js';
+import { salvagingReader } from './tolerant_field.js';
 
 /** Ports as texts: the core takes numbers and ranges ("8000-9000") alike. */
 export function _formJsonPorts(list: readonly unknown[] | null | undefined): string[] {
@@ -27,7 +27,8 @@ function snifferConfigJson(config: SnifferConfig): JsonObject {
   return config.overrideDest === null ? { ports: [...config.ports] } : { ports: [...config.ports], 'override-destination': config.overrideDest };
 }
 
-// The record's own writer would send an explicit null; the core reads that as a value.
+// The record's own writer would send an explicit null, which laid over a profile's
+// sniffer section would replace the value the profile set.
 const snifferConfigPrototype = Object.getPrototypeOf(SnifferConfigRecord.defaults) as object;
 Object.defineProperties(snifferConfigPrototype, {
   toJson: {
@@ -66,7 +67,5 @@ export type Sniffer = RecordOf<typeof SnifferRecord>;
 
 export const Sniffer = Object.freeze({
   ...SnifferRecord,
-  safeSnifferFromJson(json: JsonObject): Sniffer {
-    return decodeSalvaging('sniffer config', json, SnifferRecord.fromJson);
-  },
+  safeSnifferFromJson: salvagingReader('sniffer config', SnifferRecord),
 });

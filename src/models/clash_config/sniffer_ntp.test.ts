@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../toolkit/records/index.js';
-import { commonPrint } from '../../common/print.js';
 import { writeYaml } from '../../common/yaml.js';
 import { Ntp } from './ntp.js';
 import { Sniffer, SnifferConfig, _formJsonPorts } from './sniffer.js';
+import { capturedLogLines } from './test_log.js';
 
-const warnings: string[] = [];
-let stopListening = (): void => undefined;
-beforeEach(() => {
-  warnings.length = 0;
-  stopListening = commonPrint.addSink((line) => warnings.push(line));
-});
-afterEach(() => stopListening());
+const warnings = capturedLogLines();
 
 describe('sniffer and NTP sections', () => {
   it('an empty object reads as the defaults', () => {

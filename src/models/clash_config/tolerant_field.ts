@@ -1,5 +1,11 @@
 import { isJsonObject } from '../../../toolkit/records/index.js';
 import type { Codec, EnumMember, EnumTable, Json, JsonObject, RecordClass, RecordInstance } from '../../../toolkit/records/index.js';
+import { decodeSalvaging } from '../../common/tolerant_json.js';
+
+/** A section's tolerant reader: the shared salvage, under the label that names the section in the log. */
+export function salvagingReader<I>(label: string, type: { fromJson(json: unknown): I }): (json: JsonObject) => I {
+  return (json) => decodeSalvaging(label, json, type.fromJson);
+}
 
 /**
  * A nested record type whose reader is the tolerant one, so damage inside the

@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../toolkit/records/index.js';
-import { commonPrint } from '../../common/print.js';
 import { TunStack } from '../../enum/enum.js';
 import { Tun, TunExt, privateRanges } from './tun.js';
+import { capturedLogLines } from './test_log.js';
 
-const warnings: string[] = [];
-let stopListening = () => {};
-beforeEach(() => {
-  warnings.length = 0;
-  stopListening = commonPrint.addSink((line) => warnings.push(line));
-});
-afterEach(() => stopListening());
+const warnings = capturedLogLines();
 
 describe('reading a TUN section', () => {
   it.each<[string, JsonObject, Partial<Record<keyof Tun, unknown>>]>([

@@ -1,8 +1,8 @@
 import { f, record } from '../../../toolkit/records/index.js';
 import type { Codec, Json, JsonObject, RecordOf } from '../../../toolkit/records/index.js';
-import { decodeSalvaging } from '../../common/tolerant_json.js';
 import { subtractCidrsTask } from '../../common/cidr_task.js';
 import { TunStack } from '../../enum/enum.js';
+import { salvagingReader } from './tolerant_field.js';
 
 /** The stored MTU brought into the range the interface accepts; 0 or less means unset. */
 export function _mtuFromJson(value: number): number {
@@ -49,12 +49,14 @@ const TunRecord = record(
 /** The core's TUN section as the app keeps it. */
 export type Tun = RecordOf<typeof TunRecord>;
 
+const salvageTun = salvagingReader('tun config', TunRecord);
+
 export const Tun = Object.freeze({
   ...TunRecord,
   /** The tolerant reader of a stored section: damaged entries take their defaults. */
   safeFormJson(json: JsonObject | null | undefined): Tun {
     if (json == null) return TunRecord.defaults;
-    return decodeSalvaging('tun config', json, TunRecord.fromJson);
+    return salvageTun(json);
   },
 });
 
