@@ -29,7 +29,7 @@ export type Rule = RecordOf<typeof RuleRecord>;
 
 // The owning profile is a column of its own, never part of the stored JSON.
 const rulePrototype = Object.getPrototypeOf(RuleRecord.create({ id: 0n, ruleAction: RuleAction.DOMAIN })) as object;
-const recordToJson = (Object.getPrototypeOf(rulePrototype) as { toJson(this: Rule): JsonObject }).toJson;
+const recordToJson = (rulePrototype as { toJson(this: Rule): JsonObject }).toJson;
 function ruleJson(this: Rule): JsonObject {
   const { profileId: _profileId, ...rest } = recordToJson.call(this);
   return rest;
