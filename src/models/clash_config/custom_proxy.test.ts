@@ -142,6 +142,16 @@ describe('CustomProxy records', () => {
     expect(a.equals(a.copyWith({ definition: { ...a.definition, 'ws-opts': { headers: { Host: 'H' } } } }))).toBe(false);
   });
 
+  it.each<[string, JsonObject, string]>([
+    ['an ss password', { name: 'a', type: 'ss', password: 'pw', cipher: 'none' }, '{name: a, type: ss, password: ***, cipher: none}'],
+    ['a wireguard key', { type: 'wireguard', 'private-key': 'k', 'public-key': 'p' }, '{type: wireguard, private-key: ***, public-key: p}'],
+    ['a hysteria obfs secret', { type: 'hysteria', obfs: 'o', 'auth-str': 'a' }, '{type: hysteria, obfs: ***, auth-str: ***}'],
+    ['an ssr obfs choice', { type: 'ssr', obfs: 'plain' }, '{type: ssr, obfs: plain}'],
+  ])('show %s masked', (_case, definition, shown) => {
+    expect(String(proxyOf(definition))).toBe(`CustomProxy(id: 1, definition: ${shown}, order: null, emptyOptions: {})`);
+    expect(proxyOf(definition).definition).toEqual(definition);
+  });
+
   it('keeps the definition it was made with from changing', () => {
     const given = { type: 'ss', alpn: ['h2'] };
     const proxy = proxyOf(given);

@@ -1,6 +1,6 @@
 import { f, isJsonObject, jsonEquals, jsonHash, record, showJson } from '../../../toolkit/records/index.js';
 import type { Codec, Json, JsonObject, RecordOf } from '../../../toolkit/records/index.js';
-import { ProxyField } from './proxy_field.js';
+import { ProxyField, ProxyFieldKind } from './proxy_field.js';
 import { choicesFor, offerRuleOf, pluginReadsKey, proxyTypeSpec, typeDefaultsOf } from './proxy_types.js';
 
 /** A copy that nothing can change, so the record's map stays what it was made with. */
@@ -17,13 +17,35 @@ function objectOf(entries: readonly (readonly [string, Json])[]): JsonObject {
   return Object.freeze(out);
 }
 
+/** The value at a key path, keys matched with `_keyIn`; absent as soon as a step is not a map. */
+function valueAt(definition: JsonObject, path: readonly string[]): Json | null {
+  let current: Json = definition;
+  for (const key of path) {
+    if (!isJsonObject(current)) return null;
+    const found = _keyIn(current, key);
+    if (found === null) return null;
+    current = current[found] ?? null;
+  }
+  return current;
+}
+
+// "obfs" holds a secret only for hysteria; elsewhere it is a choice.
+const secretFields = ProxyField.members.filter((field) => field.kind === ProxyFieldKind.secret && field !== ProxyField.obfsSecret);
+
+/** The text form hides what the editor hides, so a proxy can be logged without its credentials. */
+function showDefinition(definition: JsonObject): string {
+  const secrets = definition['type'] === 'hysteria' ? [...secretFields, ProxyField.obfsSecret] : secretFields;
+  const shown = secrets.reduce((masked, field) => (valueAt(masked, field.path) === null ? masked : _withPath(masked, field.path, '***')), definition);
+  return showJson(shown);
+}
+
 const definitionCodec: Codec<JsonObject> = {
   expected: 'a proxy definition object',
   read: (json) => (isJsonObject(json) ? (frozen(json) as JsonObject) : undefined),
   write: (value) => value,
   equals: jsonEquals,
   hash: jsonHash,
-  show: showJson,
+  show: showDefinition,
 };
 
 const CustomProxyRecord = record('CustomProxy', {
@@ -125,16 +147,7 @@ export const CustomProxyExt = {
   },
 
   /** The value at the field's key path, keys matched ignoring case; absent when a step is not a map. */
-  valueOf(proxy: CustomProxy, field: ProxyField): Json | null {
-    let current: Json = proxy.definition;
-    for (const key of field.path) {
-      if (!isJsonObject(current)) return null;
-      const found = _keyIn(current, key);
-      if (found === null) return null;
-      current = current[found] ?? null;
-    }
-    return current;
-  },
+  valueOf: (proxy: CustomProxy, field: ProxyField): Json | null => valueAt(proxy.definition, field.path),
 
   /** A top-level entry as texts: each item of a list, a non-empty text alone, otherwise none. */
   stringsOf(proxy: CustomProxy, key: string): string[] {
