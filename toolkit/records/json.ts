@@ -16,11 +16,8 @@ export interface JsonObject {
 /** The largest magnitude JSON.parse reads exactly has 16 digits; shorter runs need no care. */
 const longDigitRun = /\d{16}/;
 
-/**
- * Strings are matched whole so that digits inside them are skipped; a bare run of 16 or
- * more digits that is the whole integer part of a number is a candidate for `bigint`.
- */
-const stringOrLongInteger = /"[^"\\]*(?:\\.[^"\\]*)*"|(?<![\d.eE+-])-?\d{16,}(?![\d.eE])/g;
+/** Digit runs long enough to need a look; whether they stand inside a text is decided by the scan. */
+const longInteger = /-?\d{16,}/g;
 
 function freshMarker(avoid: string): string {
   for (;;) {
@@ -29,32 +26,65 @@ function freshMarker(avoid: string): string {
   }
 }
 
+/** Whether the quote at `at` is escaped, that is preceded by an odd number of backslashes. */
+function isEscaped(text: string, at: number): boolean {
+  let slashes = 0;
+  for (let i = at - 1; text.charCodeAt(i) === 92 /* \ */; i--) slashes++;
+  return slashes % 2 === 1;
+}
+
+const isNumberChar = (code: number) => (code >= 48 && code <= 57) || code === 46 /* . */ || code === 101 || code === 69 /* e E */ || code === 43 || code === 45; /* + - */
+
+/**
+ * Wraps every integer outside the safe range in a marker text, so JSON.parse can read the
+ * rest natively; returns null when there is none.
+ */
+function wrapLongIntegers(text: string, marker: string): { text: string; wrapped: number } | null {
+  const pieces: string[] = [];
+  let copied = 0;
+  let wrapped = 0;
+  let scanned = 0;
+  let inString = false;
+  longInteger.lastIndex = 0;
+  for (let match = longInteger.exec(text); match !== null; match = longInteger.exec(text)) {
+    const start = match.index;
+    for (let quote = text.indexOf('"', scanned); quote !== -1 && quote < start; quote = text.indexOf('"', quote + 1)) {
+      if (!inString || !isEscaped(text, quote)) inString = !inString;
+      scanned = quote + 1;
+    }
+    if (inString) continue;
+    const token = match[0];
+    const end = start + token.length;
+    // Part of a fraction or an exponent, or a malformed leading zero: leave it to JSON.parse.
+    if (isNumberChar(text.charCodeAt(start - 1)) || isNumberChar(text.charCodeAt(end)) || token.charCodeAt(token[0] === '-' ? 1 : 0) === 48) continue;
+    const value = BigInt(token);
+    if (value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER) continue;
+    pieces.push(text.slice(copied, start), '"', marker, token, '"');
+    copied = end;
+    wrapped++;
+  }
+  if (wrapped === 0) return null;
+  pieces.push(text.slice(copied));
+  return { text: pieces.join(''), wrapped };
+}
+
 /** Parses JSON text; integers outside the safe range become `bigint`. Throws `SyntaxError` on malformed text. */
 export function parseJson(text: string): Json {
   if (!longDigitRun.test(text)) return JSON.parse(text) as Json;
   for (;;) {
     const marker = freshMarker(text);
-    let wrapped = 0;
-    const rewritten = text.replace(stringOrLongInteger, (token) => {
-      if (token.charCodeAt(0) === 34 /* " */) return token;
-      // A leading zero is malformed JSON: leave it for JSON.parse to refuse.
-      if (token.charCodeAt(token[0] === '-' ? 1 : 0) === 48 /* 0 */) return token;
-      const value = BigInt(token);
-      if (value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER) return token;
-      wrapped++;
-      return `"${marker}${token}"`;
-    });
-    if (wrapped === 0) return JSON.parse(text) as Json;
+    const rewritten = wrapLongIntegers(text, marker);
+    if (rewritten === null) return JSON.parse(text) as Json;
     const counter = { found: 0 };
-    const result = restoreIntegers(JSON.parse(rewritten) as Json, marker, counter);
-    // An escaped look-alike of the marker in the input would be counted twice; pick another.
-    if (counter.found === wrapped) return result;
+    const result = restoreIntegers(JSON.parse(rewritten.text) as Json, marker, counter);
+    // An escaped look-alike of the marker in the input would be counted too; pick another.
+    if (counter.found === rewritten.wrapped) return result;
   }
 }
 
 function restoreIntegers(value: Json, marker: string, counter: { found: number }): Json {
   if (typeof value === 'string') {
-    if (!value.startsWith(marker)) return value;
+    if (value.charCodeAt(0) !== 0xe000 || !value.startsWith(marker)) return value;
     counter.found++;
     return BigInt(value.slice(marker.length));
   }
@@ -65,7 +95,10 @@ function restoreIntegers(value: Json, marker: string, counter: { found: number }
     return list;
   }
   const object = value as { [key: string]: Json };
-  for (const key of Object.keys(object)) object[key] = restoreIntegers(object[key] as Json, marker, counter);
+  for (const key in object) {
+    const item = object[key] as Json;
+    if (typeof item === 'object' || typeof item === 'string') object[key] = restoreIntegers(item, marker, counter);
+  }
   return object;
 }
 
@@ -79,28 +112,30 @@ export function stringifyJson(value: unknown, indent?: number): string {
   } catch (error) {
     if (!(error instanceof TypeError) || !/BigInt/i.test(error.message)) throw error;
   }
+  const bigintProto = BigInt.prototype as { toJSON?: () => unknown };
+  const ownToJson = Object.getOwnPropertyDescriptor(bigintProto, 'toJSON');
   for (;;) {
     const marker = freshMarker('');
     let wrapped = 0;
-    const text =
-      JSON.stringify(
-        value,
-        (_key, v: unknown) => {
-          if (typeof v !== 'bigint') return v;
-          wrapped++;
-          return `${marker}${v}`;
-        },
-        indent,
-      ) ?? 'null';
-    let found = 0;
-    const quotedMarker = `"${marker}`;
-    const out = text.split(quotedMarker).map((piece, i) => {
-      if (i === 0) return piece;
-      found++;
-      const end = piece.indexOf('"');
-      return piece.slice(0, end) + piece.slice(end + 1);
+    let text: string;
+    // JSON.stringify asks a bigint for toJSON; lending one for the call is far cheaper than a replacer on every value.
+    Object.defineProperty(bigintProto, 'toJSON', {
+      configurable: true,
+      value(this: bigint) {
+        wrapped++;
+        return marker + this.toString();
+      },
     });
-    // A text value that held the marker itself would have been rewritten too; try another.
-    if (found === wrapped) return out.join('');
+    try {
+      text = JSON.stringify(value, null, indent) ?? 'null';
+    } finally {
+      if (ownToJson === undefined) delete bigintProto.toJSON;
+      else Object.defineProperty(bigintProto, 'toJSON', ownToJson);
+    }
+    const quoted = new RegExp(`"${marker}(-?\\d+)"`, 'g');
+    const out = text.replace(quoted, '$1');
+    // Each rewrite drops the two quotes and the marker.
+    const found = (text.length - out.length) / (marker.length + 2);
+    if (found === wrapped) return out;
   }
 }

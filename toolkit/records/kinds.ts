@@ -20,6 +20,10 @@ export interface Kind<T> {
   readonly nullable: boolean;
   /** Nested records only: applies a copy-with argument, a replacement or a patch of fields. */
   patch?(current: T, change: unknown): T;
+  /** Plain JSON scalars the compiled readers check inline before calling `read`. */
+  readonly scalar?: 'text' | 'int' | 'double' | 'bool';
+  /** Whether `write` returns the value itself, so compiled writers skip the call. */
+  readonly writesItself?: boolean;
 }
 
 /** The instance side of a record, as far as the kinds need it. */
@@ -111,8 +115,8 @@ function fail(expected: string, json: Json): never {
 const same = <T>(a: T, b: T) => a === b;
 const identity = <T>(value: T) => value;
 
-function scalar<T>(expected: string, read: (json: Json) => T, hash: (value: T) => number, show: (value: T) => string = String): Kind<T> {
-  return { expected, read, write: (value) => value as Json, equals: same, hash, show, adopt: identity, nullable: false };
+function scalar<T>(expected: string, read: (json: Json) => T, hash: (value: T) => number, inline?: Kind<T>['scalar']): Kind<T> {
+  return { expected, read, write: (value) => value as Json, equals: same, hash, show: String, adopt: identity, nullable: false, scalar: inline, writesItself: true };
 }
 
 const intKind = scalar<number>(
@@ -123,17 +127,19 @@ const intKind = scalar<number>(
     return fail('an integer', json);
   },
   hashNumber,
+  'int',
 );
 
 const doubleKind = scalar<number>(
   'a number',
   (json) => (typeof json === 'number' ? json : typeof json === 'bigint' ? Number(json) : fail('a number', json)),
   hashNumber,
+  'double',
 );
 
-const boolKind = scalar<boolean>('a boolean', (json) => (typeof json === 'boolean' ? json : fail('a boolean', json)), (v) => (v ? 1231 : 1237));
+const boolKind = scalar<boolean>('a boolean', (json) => (typeof json === 'boolean' ? json : fail('a boolean', json)), (v) => (v ? 1231 : 1237), 'bool');
 
-const textKind = scalar<string>('a text', (json) => (typeof json === 'string' ? json : fail('a text', json)), hashText);
+const textKind = scalar<string>('a text', (json) => (typeof json === 'string' ? json : fail('a text', json)), hashText, 'text');
 
 const idKind: Kind<bigint> = {
   ...scalar<bigint>(
@@ -172,6 +178,7 @@ const jsonKind: Kind<Json> = {
   show: showJson,
   adopt: identity,
   nullable: false,
+  writesItself: true,
 };
 
 function enumKind<M extends EnumMember>(table: EnumTable<string, M>, form: { byName: boolean; fallback: M | undefined }): Kind<M> {
@@ -202,6 +209,8 @@ function optionalKind<T>(inner: Kind<T>): Kind<T | null> {
     show: (value) => (value === null ? 'null' : inner.show(value)),
     adopt: (value) => (value === null ? null : inner.adopt(value)),
     nullable: true,
+    scalar: inner.scalar,
+    writesItself: inner.writesItself,
     ...(inner.patch && {
       patch(current: T | null, change: unknown): T | null {
         return change === null ? null : inner.patch!(current as T, change);
@@ -330,6 +339,31 @@ function recordKind<I extends RecordInstance>(type: RecordClass<I>): Kind<I> {
   };
 }
 
+const identityHashes = new WeakMap<object, number>();
+let nextIdentityHash = 1;
+
+function identityHash(value: unknown): number {
+  if ((typeof value !== 'object' && typeof value !== 'function') || value === null) return hashText(String(value));
+  let h = identityHashes.get(value);
+  if (h === undefined) identityHashes.set(value, (h = nextIdentityHash++));
+  return h;
+}
+
+function refKind<T>(): Kind<T> {
+  return {
+    expected: 'a value with a JSON form',
+    read: (json) => fail('a value with a JSON form', json),
+    write() {
+      throw new TypeError('A field held by reference has no JSON form');
+    },
+    equals: same,
+    hash: identityHash,
+    show: String,
+    adopt: identity,
+    nullable: false,
+  };
+}
+
 /** A value read from and written to JSON by functions of the declaring module. */
 export interface Codec<T> {
   /** What the reader expects, for error texts. */
@@ -408,6 +442,8 @@ export const f = {
   map: mapBuilder,
   /** A value read and written by the module's own functions. */
   codec: codecBuilder,
+  /** Any value compared by identity (shared constants, callbacks), for records with no JSON form. */
+  ref: refBuilder,
 
   /** May be absent: null in code and in JSON, and the default. */
   optional<F extends Item>(inner: F): OptionalOf<F> {
@@ -437,6 +473,12 @@ function mapBuilder<F extends Item>(
 ): Field<ReadonlyMap<string, ValueType<F>>, ReadonlyMap<string, ValueType<F>>, false>;
 function mapBuilder<F extends Item>(value: F, ...args: unknown[]): Field<ReadonlyMap<string, ValueType<F>>, ReadonlyMap<string, ValueType<F>>, boolean> {
   return make(mapKind(value.kind as Kind<ValueType<F>>), args);
+}
+
+function refBuilder<T>(): Field<T, T, true>;
+function refBuilder<T>(defaultValue: T): Field<T, T, false>;
+function refBuilder<T>(...args: unknown[]): Field<T, T, boolean> {
+  return make(refKind<T>(), args);
 }
 
 function codecBuilder<T>(codec: Codec<T>): Field<T, T, true>;

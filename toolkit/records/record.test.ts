@@ -9,7 +9,7 @@ const Level = enumeration('Level', ['debug', 'info', 'silent']);
 const Usage = record('Usage', { upload: f.int(0), total: f.int(0) });
 type Usage = RecordOf<typeof Usage>;
 
-const Sample = record('Sample', {
+const declareSample = () => record('Sample', {
   id: f.id(),
   label: f.text(''),
   port: f.int(7890),
@@ -28,12 +28,30 @@ const Sample = record('Sample', {
   secret: f.text('').masked(),
   hostPort: f.int(0).key('host-port'),
 });
-type Sample = RecordOf<typeof Sample>;
+
+/** Declares as a page would whose security policy forbids compiling code at run time. */
+function withoutCodeCompilation<T>(declare: () => T): T {
+  const original = globalThis.Function;
+  globalThis.Function = function refuse() {
+    throw new EvalError('Refused to evaluate a string as JavaScript');
+  } as unknown as FunctionConstructor;
+  try {
+    return declare();
+  } finally {
+    globalThis.Function = original;
+  }
+}
+
+const variants = [
+  ['compiled', declareSample()],
+  ['interpreted', withoutCodeCompilation(declareSample)],
+] as const;
 
 const fullJson = `{"id":393443222812098560,"label":"Home","port":8080.9,"ratio":2.25,"enabled":false,"kind":"remote-url","level":"silent","note":"n","usage":{"upload":1,"total":2},"lastUsage":null,"tags":["a","b"],"seen":[3,1],"groups":{"g":"x","h":"y"},"extra":{"deep":[1,{"k":true}]},"updated":"2024-05-01T08:30:00.000123","secret":"s3","host-port":-3.7}`;
 
-describe('a record declared with every field kind', () => {
-  const sample = Sample.fromJson(parseJson(fullJson));
+describe.each(variants)('a record declared with every field kind, %s', (_variant, Sample) => {
+  type Sample = RecordOf<typeof Sample>;
+  const sample: Sample = Sample.fromJson(parseJson(fullJson));
 
   it('reads each kind as declared', () => {
     const label: string = sample.label;
@@ -146,5 +164,29 @@ describe('date-time fields', () => {
     const value = DateTime.parse(text);
     expect(value.equals(expected)).toBe(true);
     expect(value.toIso()).toBe(iso);
+  });
+});
+
+describe('fields held by reference', () => {
+  const icon = { shapes: ['circle'] };
+  const Item = record('Item', { label: f.text(''), icon: f.ref(icon), onTap: f.optional(f.ref<() => void>()) });
+
+  it('compares by identity and has no JSON form', () => {
+    const a = Item.create({ icon });
+    expect([a.equals(Item.create({ icon })), a.equals(Item.create({ icon: { shapes: ['circle'] } }))]).toEqual([true, false]);
+    expect(() => a.toJson()).toThrow('no JSON form');
+    expect(() => Item.fromJson({ icon: {} })).toThrow(JsonReadError);
+  });
+});
+
+describe('enumeration members in variables and collections', () => {
+  it('types each constant as any member, so variables and maps take every member', () => {
+    let chosen = Level.debug;
+    chosen = Level.silent;
+    const byLevel = new Map([
+      [Level.debug, 1],
+      [Level.info, 2],
+    ]);
+    expect([String(chosen), byLevel.get(Level.info), chosen.index]).toEqual(['Level.silent', 2, 2]);
   });
 });

@@ -1,6 +1,8 @@
 import type { CreateArgsOf, Data, FieldSpec, Patch } from './record_types.js';
-import type { Kind, RecordClass, RecordInstance } from './kinds.js';
-import type { Json, JsonObject } from './json.js';
+import type { RecordClass, RecordInstance } from './kinds.js';
+import type { JsonObject } from './json.js';
+import { compiledCodecs, interpretedCodecs } from './compile.js';
+import type { Codecs, FieldInfo } from './compile.js';
 import { JsonReadError } from './read_error.js';
 import { combineHash, hashText, isJsonObject } from './values.js';
 
@@ -47,15 +49,6 @@ export interface RecordOptions {
   readonly keys?: 'name' | 'kebab';
 }
 
-interface FieldInfo {
-  readonly name: string;
-  readonly key: string;
-  readonly kind: Kind<unknown>;
-  readonly required: boolean;
-  readonly defaultValue: unknown;
-  readonly masked: boolean;
-}
-
 const meta = Symbol('record');
 
 interface Meta {
@@ -63,6 +56,7 @@ interface Meta {
   readonly infos: readonly FieldInfo[];
   readonly byName: ReadonlyMap<string, FieldInfo>;
   readonly typeHash: number;
+  readonly codecs: Codecs;
   build(values: (name: string) => unknown): RecordBase;
 }
 
@@ -73,14 +67,7 @@ abstract class RecordBase {
   declare readonly [meta]: Meta;
 
   toJson(): JsonObject {
-    const out: { [key: string]: Json } = {};
-    for (const info of this[meta].infos) {
-      const value = (this as unknown as Fields)[info.name];
-      const written = value === null ? null : info.kind.write(value);
-      if (info.key === '__proto__') Object.defineProperty(out, info.key, { value: written, enumerable: true, writable: true, configurable: true });
-      else out[info.key] = written;
-    }
-    return out;
+    return this[meta].codecs.write(this as unknown as Fields);
   }
 
   toJSON(): JsonObject {
@@ -106,10 +93,7 @@ abstract class RecordBase {
   equals(other: unknown): boolean {
     if (other === this) return true;
     if (typeof other !== 'object' || other === null || Object.getPrototypeOf(other) !== Object.getPrototypeOf(this)) return false;
-    const a = this as unknown as Fields;
-    const b = other as Fields;
-    for (const info of this[meta].infos) if (!info.kind.equals(a[info.name], b[info.name])) return false;
-    return true;
+    return this[meta].codecs.equals(this as unknown as Fields, other as Fields);
   }
 
   get hashCode(): number {
@@ -161,27 +145,15 @@ export function record<const N extends string, const F extends FieldSpec>(typeNa
     for (const info of infos) instance[info.name] = values(info.name);
     return Object.freeze(instance) as unknown as RecordBase;
   };
-  Object.defineProperty(Type.prototype, meta, { value: { typeName, infos, byName, typeHash: hashText(typeName), build } satisfies Meta });
+  const codecs = compiledCodecs(typeName, infos) ?? interpretedCodecs(typeName, infos);
+  Object.defineProperty(Type.prototype, meta, { value: { typeName, infos, byName, typeHash: hashText(typeName), codecs, build } satisfies Meta });
 
   const fromJson = (json: unknown): RecordBase => {
     if (!isJsonObject(json)) {
       throw new JsonReadError(`a ${typeName} object`, json).within(typeName);
     }
     const instance = new (Type as new () => RecordBase)() as unknown as Fields;
-    for (const info of infos) {
-      const raw = Object.hasOwn(json, info.key) ? json[info.key] : undefined;
-      if (raw === undefined || raw === null) {
-        if (info.required) throw new JsonReadError(info.kind.expected, raw).at(info.key, typeName);
-        instance[info.name] = info.defaultValue;
-        continue;
-      }
-      try {
-        instance[info.name] = info.kind.read(raw);
-      } catch (error) {
-        if (error instanceof JsonReadError) throw error.at(info.key, typeName);
-        throw error;
-      }
-    }
+    codecs.read(json, instance);
     return Object.freeze(instance) as unknown as RecordBase;
   };
 

@@ -1,0 +1,111 @@
+import type { Kind } from './kinds.js';
+import type { JsonObject } from './json.js';
+import { JsonReadError } from './read_error.js';
+
+/** What the reader, writer and equality need to know of one field. */
+export interface FieldInfo {
+  readonly name: string;
+  readonly key: string;
+  readonly kind: Kind<unknown>;
+  readonly required: boolean;
+  readonly defaultValue: unknown;
+  readonly masked: boolean;
+}
+
+type Fields = { [name: string]: unknown };
+
+/** The per-record reader, writer and equality. */
+export interface Codecs {
+  read(json: JsonObject, instance: Fields): void;
+  write(instance: Fields): JsonObject;
+  equals(a: Fields, b: Fields): boolean;
+}
+
+/** Keys that a plain JSON object would inherit from Object.prototype when missing. */
+const inherited = (key: string) => key in Object.prototype;
+
+function readError(error: unknown, info: FieldInfo, typeName: string): unknown {
+  return error instanceof JsonReadError ? error.at(info.key, typeName) : error;
+}
+
+/** Field-by-field loops: the form used where the platform forbids compiling code. */
+export function interpretedCodecs(typeName: string, infos: readonly FieldInfo[]): Codecs {
+  return {
+    read(json, instance) {
+      for (const info of infos) {
+        const raw = Object.hasOwn(json, info.key) ? json[info.key] : undefined;
+        try {
+          if (raw === undefined || raw === null) {
+            if (info.required) throw new JsonReadError(info.kind.expected, raw);
+            instance[info.name] = info.defaultValue;
+          } else {
+            instance[info.name] = info.kind.read(raw);
+          }
+        } catch (error) {
+          throw readError(error, info, typeName);
+        }
+      }
+    },
+    write(instance) {
+      const out: Fields = {};
+      for (const info of infos) {
+        const value = instance[info.name];
+        const written = value === null ? null : info.kind.write(value);
+        if (info.key === '__proto__') Object.defineProperty(out, info.key, { value: written, enumerable: true, writable: true, configurable: true });
+        else out[info.key] = written;
+      }
+      return out as JsonObject;
+    },
+    equals(a, b) {
+      for (const info of infos) if (!info.kind.equals(a[info.name], b[info.name])) return false;
+      return true;
+    },
+  };
+}
+
+const inlineRead: Readonly<Record<NonNullable<Kind<unknown>['scalar']>, (i: number) => string>> = {
+  text: (i) => `(typeof v === 'string' ? v : kinds[${i}].read(v))`,
+  int: (i) => `(typeof v === 'number' ? (Math.trunc(v) || 0) : kinds[${i}].read(v))`,
+  double: (i) => `(typeof v === 'number' ? v : kinds[${i}].read(v))`,
+  bool: (i) => `(typeof v === 'boolean' ? v : kinds[${i}].read(v))`,
+};
+
+/**
+ * Straight-line reader, writer and equality for one record, several times faster than the
+ * loops since every property access has a fixed name. Names and keys enter the code only
+ * as JSON string literals. Returns null where the platform forbids compiling code.
+ */
+export function compiledCodecs(typeName: string, infos: readonly FieldInfo[]): Codecs | null {
+  const read: string[] = ['let at = 0, v;', 'try {'];
+  const write: string[] = [];
+  const equal: string[] = [];
+  infos.forEach((info, i) => {
+    const key = JSON.stringify(info.key);
+    const field = `o[${JSON.stringify(info.name)}]`;
+    const load = inherited(info.key) ? `(hasOwn(json, ${key}) ? json[${key}] : undefined)` : `json[${key}]`;
+    const value = info.kind.scalar === undefined ? `kinds[${i}].read(v)` : inlineRead[info.kind.scalar](i);
+    const absent = info.required ? `throw missing(${i}, v);` : `${field} = defaults[${i}];`;
+    read.push(`at = ${i}; v = ${load};`, `if (v === undefined || v === null) { ${absent} } else ${field} = ${value};`);
+    const written = info.kind.writesItself ? field : info.kind.nullable ? `(${field} === null ? null : kinds[${i}].write(${field}))` : `kinds[${i}].write(${field})`;
+    write.push(`${info.key === '__proto__' ? `[${key}]` : key}: ${written}`);
+    const a = `a[${JSON.stringify(info.name)}]`;
+    const b = `b[${JSON.stringify(info.name)}]`;
+    equal.push(info.kind.scalar === undefined ? `(${a} === ${b} || kinds[${i}].equals(${a}, ${b}))` : `${a} === ${b}`);
+  });
+  read.push('} catch (error) { throw rethrow(error, at); }');
+  const kinds = infos.map((info) => info.kind);
+  const defaults = infos.map((info) => info.defaultValue);
+  const missing = (i: number, v: unknown) => new JsonReadError(kinds[i]!.expected, v);
+  const rethrow = (error: unknown, at: number) => readError(error, infos[at]!, typeName);
+  try {
+    const make = (params: string[], body: string) => new Function('kinds', 'defaults', 'missing', 'rethrow', 'hasOwn', `return function (${params.join(', ')}) { ${body} };`);
+    const args = [kinds, defaults, missing, rethrow, Object.hasOwn] as const;
+    return {
+      read: make(['json', 'o'], read.join('\n'))(...args) as Codecs['read'],
+      write: make(['o'], `return { ${write.join(', ')} };`)(...args) as Codecs['write'],
+      equals: make(['a', 'b'], `return ${equal.length === 0 ? 'true' : equal.join(' && ')};`)(...args) as Codecs['equals'],
+    };
+  } catch {
+    return null;
+  }
+}
