@@ -2,7 +2,7 @@ import { DateTime } from './date_time.js';
 import type { EnumMember, EnumTable } from './enumeration.js';
 import type { Json, JsonObject } from './json.js';
 import { JsonReadError } from './read_error.js';
-import { combineHash, hashNumber, hashText, isJsonObject, jsonEquals, jsonHash, setEntry, showJson } from './values.js';
+import { combineHash, hashNumber, hashText, isJsonObject, jsonEquals, jsonHash, readonlyMap, readonlySet, setEntry, showJson } from './values.js';
 
 /** How one kind of value is read from JSON, written, compared, hashed and shown. */
 export interface Kind<T> {
@@ -265,9 +265,9 @@ function setKind<T>(item: Kind<T>): Kind<ReadonlySet<T>> {
     read(json) {
       if (!Array.isArray(json)) return fail(expected, json);
       const list = json as readonly Json[];
-      const out = new Set<T>();
-      for (let i = 0; i < list.length; i++) out.add(readItem(item, list[i] as Json, i));
-      return out;
+      const out = new Array<T>(list.length);
+      for (let i = 0; i < list.length; i++) out[i] = readItem(item, list[i] as Json, i);
+      return readonlySet(out);
     },
     write: (value) => [...value].map((v) => item.write(v)),
     equals(a, b) {
@@ -282,7 +282,7 @@ function setKind<T>(item: Kind<T>): Kind<ReadonlySet<T>> {
       return h;
     },
     show: (value) => `{${[...value].map((v) => item.show(v)).join(', ')}}`,
-    adopt: (value) => new Set([...value].map((v) => item.adopt(v))),
+    adopt: (value) => readonlySet([...value].map((v) => item.adopt(v))),
     nullable: false,
   };
 }
@@ -293,9 +293,9 @@ function mapKind<T>(item: Kind<T>): Kind<ReadonlyMap<string, T>> {
     expected,
     read(json) {
       if (!isJsonObject(json)) return fail(expected, json);
-      const out = new Map<string, T>();
-      for (const key of Object.keys(json)) out.set(key, readItem(item, json[key] as Json, key));
-      return out;
+      const entries: [string, T][] = [];
+      for (const key of Object.keys(json)) entries.push([key, readItem(item, json[key] as Json, key)]);
+      return readonlyMap(entries);
     },
     write(value) {
       const out: { [key: string]: Json } = {};
@@ -316,7 +316,7 @@ function mapKind<T>(item: Kind<T>): Kind<ReadonlyMap<string, T>> {
       return h;
     },
     show: (value) => `{${[...value].map(([key, v]) => `${key}: ${item.show(v)}`).join(', ')}}`,
-    adopt: (value) => new Map([...value].map(([key, v]) => [key, item.adopt(v)])),
+    adopt: (value) => readonlyMap([...value].map(([key, v]) => [key, item.adopt(v)] as const)),
     nullable: false,
   };
 }

@@ -63,6 +63,8 @@ describe.each(variants)('a record declared with every field kind, %s', (_variant
     expect(sample.groups.get('h')).toBe('y');
     expect(sample.updated?.microsecond).toBe(123);
     expect(Object.isFrozen(sample.tags) && Object.isFrozen(sample)).toBe(true);
+    expect(() => (sample.seen as Set<number>).add(9)).toThrow(TypeError);
+    expect(() => (sample.groups as Map<string, string>).set('k', 'v')).toThrow(TypeError);
   });
 
   it('writes what it read, in declaration order, with the id exact', () => {
