@@ -72,11 +72,12 @@ export class HostSqlite implements SqliteService {
     );
   }
 
-  async vacuumInto(db: DatabaseHandle, path: string): Promise<void> {
-    const target = await this.copyRoots.resolve(path);
-    // SQLite refuses an existing target; the copy goes beside it and replaces it whole.
-    const temp = siblingTempPath(target);
-    await this.onDatabase(db, async ({ connection }) => {
+  vacuumInto(db: DatabaseHandle, path: string): Promise<void> {
+    // Queued before the path is checked, so that it copies exactly what was asked before it.
+    return this.onDatabase(db, async ({ connection }) => {
+      const target = await this.copyRoots.resolve(path);
+      // SQLite refuses an existing target; the copy goes beside it and replaces it whole.
+      const temp = siblingTempPath(target);
       try {
         await mkdir(dirname(target), { recursive: true });
         sqliteCall('VACUUM INTO', () => connection.prepare('VACUUM INTO ?').run(temp));
