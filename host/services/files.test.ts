@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PlatformDirectories } from '../../platform/system.js';
-import { PlatformError } from '../../platform/errors.js';
 import { HostFiles } from './files.js';
+import { rejection } from './rejection.js';
 
 let base: string;
 let dirs: PlatformDirectories;
@@ -18,15 +18,6 @@ beforeEach(() => {
 });
 
 afterEach(() => rmSync(base, { recursive: true, force: true }));
-
-async function failure(promise: Promise<unknown>): Promise<PlatformError> {
-  const error = await promise.then(
-    () => undefined,
-    (caught: unknown) => caught,
-  );
-  if (!(error instanceof PlatformError)) throw new Error(`expected a PlatformError, got ${String(error)}`);
-  return error;
-}
 
 describe('paths stay inside the app directories', () => {
   beforeEach(() => {
@@ -56,7 +47,7 @@ describe('paths stay inside the app directories', () => {
   ];
 
   it.each(refused)('refuses %s', async (_name, call) => {
-    const error = await failure(call(files));
+    const error = await rejection(call(files));
     expect(error.code).toBe('path_outside_root');
     expect(readFileSync(join(base, 'outside', 'secret'), 'utf8')).toBe('secret');
     expect(existsSync(join(base, 'outside', 'new'))).toBe(false);
@@ -65,7 +56,7 @@ describe('paths stay inside the app directories', () => {
 
   it('names the refused path in the message', async () => {
     const path = `${dirs.home}/../outside/secret`;
-    expect((await failure(files.readText(path))).message).toContain(path);
+    expect((await rejection(files.readText(path))).message).toContain(path);
   });
 
   it.each([
@@ -117,14 +108,14 @@ describe('reading and writing', () => {
     ['rename', (f: HostFiles, p: string) => f.rename(p, join(dirs.home, 'target'))],
   ])('%s of a missing path fails with not_found naming it', async (_name, call) => {
     const path = join(dirs.home, 'missing.txt');
-    const error = await failure(call(files, path));
+    const error = await rejection(call(files, path));
     expect(error.code).toBe('not_found');
     expect(error.message).toContain(path);
     expect(existsSync(join(dirs.home, 'target'))).toBe(false);
   });
 
   it('reports a directory read as a file as an io failure', async () => {
-    const error = await failure(files.readText(dirs.home));
+    const error = await rejection(files.readText(dirs.home));
     expect(error.code).toBe('io');
     expect(error.message).toContain(dirs.home);
   });
@@ -143,7 +134,7 @@ describe('atomic write', () => {
     const path = join(dirs.home, 'occupied');
     mkdirSync(path);
     writeFileSync(join(path, 'inside'), 'kept');
-    const error = await failure(files.writeAtomic(path, 'new'));
+    const error = await rejection(files.writeAtomic(path, 'new'));
     expect(error.code).toBe('io');
     expect(readFileSync(join(path, 'inside'), 'utf8')).toBe('kept');
     expect(readdirSync(dirs.home)).toEqual(['occupied']);

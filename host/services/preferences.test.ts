@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PreferenceValue } from '../../platform/preferences.js';
-import { PlatformError } from '../../platform/errors.js';
 import { HostPreferences, preferencesFileName } from './preferences.js';
+import { rejection } from './rejection.js';
 
 let home: string;
 
@@ -13,15 +13,6 @@ beforeEach(() => {
 });
 
 afterEach(() => rmSync(home, { recursive: true, force: true }));
-
-async function failure(promise: Promise<unknown>): Promise<PlatformError> {
-  const error = await promise.then(
-    () => undefined,
-    (caught: unknown) => caught,
-  );
-  if (!(error instanceof PlatformError)) throw new Error(`expected a PlatformError, got ${String(error)}`);
-  return error;
-}
 
 describe('values survive a restart with their type', () => {
   const values: [string, PreferenceValue][] = [
@@ -84,7 +75,7 @@ describe('changes', () => {
     ['a list of numbers', 'k', [1, 2]],
   ])('refuses %s', async (_name, key, value) => {
     const prefs = new HostPreferences(home);
-    expect((await failure(prefs.set(key, value as PreferenceValue))).code).toBe('bad_request');
+    expect((await rejection(prefs.set(key, value as PreferenceValue))).code).toBe('bad_request');
     expect(await prefs.getAll()).toEqual({});
   });
 });
@@ -99,10 +90,10 @@ describe('a corrupt file', () => {
     const path = join(home, preferencesFileName);
     writeFileSync(path, content);
     const prefs = new HostPreferences(home);
-    const error = await failure(prefs.getAll());
+    const error = await rejection(prefs.getAll());
     expect(error.code).toBe('preferences_corrupt');
     expect(error.message).toContain(path);
-    expect((await failure(prefs.set('b', true))).code).toBe('preferences_corrupt');
+    expect((await rejection(prefs.set('b', true))).code).toBe('preferences_corrupt');
     expect(readFileSync(path, 'utf8')).toBe(content);
     await prefs.clear();
     await prefs.set('b', true);

@@ -4,6 +4,7 @@ import type { PreferenceValue, PreferencesService } from '../../platform/prefere
 import { PlatformError } from '../../platform/errors.js';
 import { writeFileAtomic } from './atomic_write.js';
 import { errnoCode, fileError } from './fs_errors.js';
+import { isRecord } from './json_shape.js';
 import { SerialQueue } from './serial_queue.js';
 
 export const preferencesFileName = 'preferences.json';
@@ -150,8 +151,4 @@ function decodeFile(text: string, path: string): Map<string, PreferenceValue> {
     entries.set(key, value);
   }
   return entries;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -2,8 +2,8 @@ import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, unlinkSync, wri
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PlatformError } from '../../platform/errors.js';
 import { HostSecureStorage, secureStorageFileName, secureStorageKeyFileName } from './secure_storage.js';
+import { rejection } from './rejection.js';
 
 let home: string;
 
@@ -12,15 +12,6 @@ beforeEach(() => {
 });
 
 afterEach(() => rmSync(home, { recursive: true, force: true }));
-
-async function failure(promise: Promise<unknown>): Promise<PlatformError> {
-  const error = await promise.then(
-    () => undefined,
-    (caught: unknown) => caught,
-  );
-  if (!(error instanceof PlatformError)) throw new Error(`expected a PlatformError, got ${String(error)}`);
-  return error;
-}
 
 const token = 'panel-token-7f3c9a1e-never-in-the-clear';
 
@@ -70,7 +61,7 @@ describe('the key file', () => {
     await new HostSecureStorage(home).write('token', token);
     unlinkSync(join(home, secureStorageKeyFileName));
     const store = new HostSecureStorage(home);
-    const error = await failure(store.read('token'));
+    const error = await rejection(store.read('token'));
     expect(error.code).toBe('secure_storage_unreadable');
     expect(error.message).not.toContain(token);
     await store.write('token', 'fresh');
@@ -89,7 +80,7 @@ describe('tampering', () => {
     data[0] = (data[0] ?? 0) ^ 1;
     entry.data = data.toString('base64');
     writeFileSync(path, JSON.stringify(file));
-    expect((await failure(new HostSecureStorage(home).read('token'))).code).toBe('secure_storage_unreadable');
+    expect((await rejection(new HostSecureStorage(home).read('token'))).code).toBe('secure_storage_unreadable');
   });
 
   it('by moving a value under another name is detected', async () => {
@@ -98,14 +89,14 @@ describe('tampering', () => {
     const file = JSON.parse(readFileSync(path, 'utf8')) as { entries: Record<string, unknown> };
     file.entries.other = file.entries.token;
     writeFileSync(path, JSON.stringify(file));
-    expect((await failure(new HostSecureStorage(home).read('other'))).code).toBe('secure_storage_unreadable');
+    expect((await rejection(new HostSecureStorage(home).read('other'))).code).toBe('secure_storage_unreadable');
   });
 
   it.each([['not JSON', '{"version":'], ['another shape', '{"version": 1, "entries": {"a": 3}}']])(
     'leaving %s is reported as corrupt',
     async (_name, content) => {
       writeFileSync(join(home, secureStorageFileName), content);
-      const error = await failure(new HostSecureStorage(home).read('a'));
+      const error = await rejection(new HostSecureStorage(home).read('a'));
       expect(error.code).toBe('secure_storage_corrupt');
       expect(readFileSync(join(home, secureStorageFileName), 'utf8')).toBe(content);
     },

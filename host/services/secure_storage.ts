@@ -5,6 +5,7 @@ import type { SecureStorageService } from '../../platform/secure_storage.js';
 import { PlatformError } from '../../platform/errors.js';
 import { writeFileAtomic } from './atomic_write.js';
 import { errnoCode, fileError } from './fs_errors.js';
+import { isRecord } from './json_shape.js';
 import { SerialQueue } from './serial_queue.js';
 
 export const secureStorageFileName = 'secure_storage.json';
@@ -187,8 +188,4 @@ function decodeFile(text: string, path: string): Map<string, SealedEntry> {
     entries.set(key, { iv: entry.iv, tag: entry.tag, data: entry.data });
   }
   return entries;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

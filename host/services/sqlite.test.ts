@@ -5,8 +5,8 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PlatformDirectories } from '../../platform/system.js';
 import type { DatabaseHandle } from '../../platform/sqlite.js';
-import { PlatformError } from '../../platform/errors.js';
 import { HostSqlite } from './sqlite.js';
+import { rejection } from './rejection.js';
 
 let base: string;
 let dirs: PlatformDirectories;
@@ -25,15 +25,6 @@ afterEach(async () => {
   await sqlite.closeAll();
   rmSync(base, { recursive: true, force: true });
 });
-
-async function failure(promise: Promise<unknown>): Promise<PlatformError> {
-  const error = await promise.then(
-    () => undefined,
-    (caught: unknown) => caught,
-  );
-  if (!(error instanceof PlatformError)) throw new Error(`expected a PlatformError, got ${String(error)}`);
-  return error;
-}
 
 describe('values', () => {
   it('round-trips a 64-bit id above 2^53 exactly', async () => {
@@ -70,7 +61,7 @@ describe('failures', () => {
     ['a missing table', 'SELECT * FROM missing_table', 'sqlite.SQLITE_ERROR', 'no such table'],
   ])('reports %s with its code and message', async (_name, sql, code, message) => {
     await sqlite.run(db, "INSERT INTO item (name) VALUES ('dup')");
-    const error = await failure(sqlite.run(db, sql));
+    const error = await rejection(sqlite.run(db, sql));
     expect(error.code).toBe(code);
     expect(error.message).toContain(message);
   });
@@ -80,12 +71,12 @@ describe('failures', () => {
     ['two statements where one is expected', () => sqlite.run(db, 'SELECT 1; SELECT 2'), 'bad_request'],
     ['a handle that is not open', () => sqlite.query(99, 'SELECT 1'), 'not_found'],
   ])('refuses %s', async (_name, call, code) => {
-    expect((await failure(call())).code).toBe(code);
+    expect((await rejection(call())).code).toBe(code);
   });
 
   it('refuses a database outside home', async () => {
     for (const path of [join(dirs.temporary, 'x.sqlite'), join(dirs.home, '..', 'x.sqlite')]) {
-      expect((await failure(sqlite.open(path))).code).toBe('path_outside_root');
+      expect((await rejection(sqlite.open(path))).code).toBe('path_outside_root');
     }
     expect(existsSync(join(base, 'x.sqlite'))).toBe(false);
   });
@@ -94,11 +85,11 @@ describe('failures', () => {
     const path = join(dirs.home, 'junk.sqlite');
     writeFileSync(path, 'this is not a database, only some text that is long enough to be read as a header'.repeat(10));
     const junk = await sqlite.open(path);
-    expect((await failure(sqlite.query(junk, 'SELECT * FROM sqlite_master'))).code).toBe('sqlite.SQLITE_NOTADB');
+    expect((await rejection(sqlite.query(junk, 'SELECT * FROM sqlite_master'))).code).toBe('sqlite.SQLITE_NOTADB');
   });
 
   it('keeps working after a failure', async () => {
-    await failure(sqlite.run(db, 'INSERT INTO nothing VALUES (1)'));
+    await rejection(sqlite.run(db, 'INSERT INTO nothing VALUES (1)'));
     expect(await sqlite.query(db, 'SELECT 1 AS one')).toEqual([{ one: 1n }]);
   });
 });
@@ -117,7 +108,7 @@ describe('batches', () => {
   });
 
   it('applies nothing when one statement fails', async () => {
-    const error = await failure(
+    const error = await rejection(
       sqlite.batch(db, [
         { sql: 'INSERT INTO item (name) VALUES (?)', params: ['first'] },
         { sql: 'INSERT INTO item (name) VALUES (?)', params: ['first'] },
@@ -147,7 +138,7 @@ describe('ordering', () => {
     const pending = sqlite.run(db, "INSERT INTO item (name) VALUES ('last')");
     await sqlite.close(db);
     await expect(pending).resolves.toMatchObject({ changes: 1 });
-    expect((await failure(sqlite.query(db, 'SELECT 1'))).code).toBe('not_found');
+    expect((await rejection(sqlite.query(db, 'SELECT 1'))).code).toBe('not_found');
     await sqlite.close(db);
   });
 });
@@ -172,7 +163,7 @@ describe('copies', () => {
   });
 
   it('refuses a copy outside home and temporary', async () => {
-    expect((await failure(sqlite.vacuumInto(db, join(dirs.cache, 'copy.sqlite')))).code).toBe('path_outside_root');
+    expect((await rejection(sqlite.vacuumInto(db, join(dirs.cache, 'copy.sqlite')))).code).toBe('path_outside_root');
     expect(existsSync(join(dirs.cache, 'copy.sqlite'))).toBe(false);
   });
 });
