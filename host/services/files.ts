@@ -98,7 +98,7 @@ export class HostFiles implements FilesService {
     await attempt('rename', from, () => lstat(source));
     await attempt('rename to', to, async () => {
       await mkdir(dirname(target), { recursive: true });
-      await rename(source, target);
+      await moveEntry(source, target);
     });
   }
 
@@ -108,6 +108,17 @@ export class HostFiles implements FilesService {
       await mkdir(dirname(target), { recursive: true });
       await writeFile(target, content);
     });
+  }
+}
+
+/** A rename, or where the roots lie on different file systems, a copy and a delete. */
+async function moveEntry(source: string, target: string): Promise<void> {
+  try {
+    await rename(source, target);
+  } catch (error) {
+    if (errnoCode(error) !== 'EXDEV') throw error;
+    await cp(source, target, { recursive: true, force: true, verbatimSymlinks: true });
+    await rm(source, { recursive: true, force: true });
   }
 }
 

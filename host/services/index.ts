@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import type { HostServices } from '../../platform/platform.js';
 import type { HttpTransportService } from '../../platform/http_transport.js';
 import type { DeviceInfo, PackageInfo, PlatformDirectories } from '../../platform/system.js';
@@ -34,7 +35,14 @@ export interface HostServicesImpl extends HostServices {
 
 /** Makes the host's services over the given directories, creating the directories that are missing. */
 export function createHostServices(options: HostServiceOptions): HostServicesImpl {
-  const { directories } = options;
+  const given = options.directories;
+  // The app is promised absolute paths, whatever form the host's flags took.
+  const directories: PlatformDirectories = {
+    home: resolve(given.home),
+    temporary: resolve(given.temporary),
+    cache: resolve(given.cache),
+    downloads: resolve(given.downloads),
+  };
   const files = new HostFiles(directories);
   const sqlite = new HostSqlite(directories);
   const http = createHttpTransport();
@@ -44,7 +52,7 @@ export function createHostServices(options: HostServiceOptions): HostServicesImp
     preferences: new HostPreferences(directories.home),
     secureStorage: new HostSecureStorage(directories.home),
     http,
-    system: new HostSystem(options),
+    system: new HostSystem({ ...options, directories }),
     async close() {
       await Promise.all([sqlite.closeAll(), http.close()]);
     },

@@ -21,7 +21,7 @@ interface OpenDatabase {
 export class HostSqlite implements SqliteService {
   private readonly databaseRoot: PathGuard;
   private readonly copyRoots: PathGuard;
-  private readonly open_ = new Map<DatabaseHandle, OpenDatabase>();
+  private readonly databases = new Map<DatabaseHandle, OpenDatabase>();
   private nextHandle = 1;
 
   constructor(directories: PlatformDirectories) {
@@ -37,7 +37,7 @@ export class HostSqlite implements SqliteService {
     const connection = sqliteCall(`open ${path}`, () => new Database(target));
     connection.defaultSafeIntegers(true);
     const handle = this.nextHandle++;
-    this.open_.set(handle, { path: target, connection, queue: new SerialQueue() });
+    this.databases.set(handle, { path: target, connection, queue: new SerialQueue() });
     return handle;
   }
 
@@ -90,28 +90,30 @@ export class HostSqlite implements SqliteService {
   }
 
   async close(db: DatabaseHandle): Promise<void> {
-    const database = this.open_.get(db);
+    const database = this.databases.get(db);
     if (database === undefined) return;
-    this.open_.delete(db);
+    this.databases.delete(db);
     await database.queue.run(() => database.connection.close());
   }
 
   /** Closes every database still open. */
   async closeAll(): Promise<void> {
-    await Promise.all([...this.open_.keys()].map((db) => this.close(db)));
+    await Promise.all([...this.databases.keys()].map((db) => this.close(db)));
   }
 
   private onDatabase<T>(db: DatabaseHandle, work: (database: OpenDatabase) => T | Promise<T>): Promise<T> {
-    const database = this.open_.get(db);
+    const database = this.databases.get(db);
     if (database === undefined) return Promise.reject(new PlatformError('not_found', `No database is open as ${String(db)}`, { db }));
     return database.queue.run(() => work(database));
   }
 }
 
-function runStatement(connection: Connection, { sql, params }: SqlStatement): RunResult {
-  const statement = prepare(connection, sql);
+function runStatement(connection: Connection, statement: SqlStatement): RunResult {
+  if (typeof statement !== 'object' || statement === null) throw new PlatformError('bad_request', `Not a statement: ${String(statement)}`);
+  const { sql, params } = statement;
+  const prepared = prepare(connection, sql);
   const values = bindable(params ?? [], sql);
-  const result = sqliteCall(sql, () => statement.run(...values));
+  const result = sqliteCall(sql, () => prepared.run(...values));
   return { changes: result.changes, lastInsertRowid: BigInt(result.lastInsertRowid) };
 }
 

@@ -79,6 +79,7 @@ export class HostSystem implements SystemService {
 
   /** Reports a new network state; listeners hear it only when it differs. */
   setConnectivity(value: readonly Connectivity[]): void {
+    if (!Array.isArray(value)) throw new PlatformError('bad_request', `Connectivity must be a list, not ${String(value)}`);
     const unknown = value.find((kind) => !connectivityKinds.has(kind));
     if (unknown !== undefined) throw new PlatformError('bad_request', `Unknown connectivity: ${String(unknown)}`);
     if (value.length === this.network.length && value.every((kind, index) => kind === this.network[index])) return;
