@@ -1,11 +1,8 @@
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { PreferenceValue, PreferencesService } from '../../platform/preferences.js';
 import { PlatformError } from '../../platform/errors.js';
-import { writeFileAtomic } from './atomic_write.js';
-import { errnoCode, fileError } from './fs_errors.js';
 import { isRecord } from './json_shape.js';
-import { SerialQueue } from './serial_queue.js';
+import { KeyedFile } from './keyed_file.js';
 
 export const preferencesFileName = 'preferences.json';
 
@@ -25,74 +22,39 @@ interface StoredFile {
   readonly entries: Record<string, StoredEntry>;
 }
 
-type Entries = ReadonlyMap<string, PreferenceValue>;
-
 /** The host's preference store: one file under home, read whole once, rewritten atomically on each change. */
 export class HostPreferences implements PreferencesService {
-  readonly path: string;
-  private readonly queue = new SerialQueue();
-  private entries: Entries | undefined;
+  private readonly file: KeyedFile<PreferenceValue>;
 
   constructor(home: string) {
-    this.path = join(home, preferencesFileName);
+    this.file = new KeyedFile(join(home, preferencesFileName), { decode: decodeFile, encode: encodeFile });
+  }
+
+  get path(): string {
+    return this.file.path;
   }
 
   getAll(): Promise<Record<string, PreferenceValue>> {
-    return this.queue.run(async () => {
+    return this.file.read((entries) => {
       const out: Record<string, PreferenceValue> = {};
-      for (const [key, value] of await this.load()) out[key] = Array.isArray(value) ? [...value] : value;
+      for (const [key, value] of entries) out[key] = Array.isArray(value) ? [...value] : value;
       return out;
     });
   }
 
-  set(key: string, value: PreferenceValue): Promise<void> {
-    return this.queue.run(async () => {
-      checkKey(key);
-      const next = new Map(await this.load());
-      next.set(key, checkValue(key, value));
-      await this.save(next);
-    });
+  async set(key: string, value: PreferenceValue): Promise<void> {
+    checkKey(key);
+    await this.file.set(key, checkValue(key, value));
   }
 
-  remove(key: string): Promise<void> {
-    return this.queue.run(async () => {
-      checkKey(key);
-      const current = await this.load();
-      if (!current.has(key)) return;
-      const next = new Map(current);
-      next.delete(key);
-      await this.save(next);
-    });
+  async remove(key: string): Promise<void> {
+    checkKey(key);
+    await this.file.delete(key);
   }
 
   /** Also the way out of a corrupt file: it is replaced by an empty store. */
   clear(): Promise<void> {
-    return this.queue.run(() => this.save(new Map()));
-  }
-
-  private async load(): Promise<Entries> {
-    if (this.entries !== undefined) return this.entries;
-    let text: string;
-    try {
-      text = await readFile(this.path, 'utf8');
-    } catch (error) {
-      if (errnoCode(error) !== 'ENOENT') throw fileError('read', this.path, error);
-      text = '';
-    }
-    // A corrupt file is not cached: it stays on disk untouched until clear() replaces it.
-    const entries = text === '' ? new Map<string, PreferenceValue>() : decodeFile(text, this.path);
-    this.entries = entries;
-    return entries;
-  }
-
-  private async save(entries: Entries): Promise<void> {
-    const file: StoredFile = { version: 1, entries: Object.fromEntries([...entries].map(([key, value]) => [key, encodeValue(value)])) };
-    try {
-      await writeFileAtomic(this.path, `${JSON.stringify(file, null, 2)}\n`);
-    } catch (error) {
-      throw fileError('write', this.path, error);
-    }
-    this.entries = entries;
+    return this.file.clear();
   }
 }
 
@@ -109,6 +71,11 @@ function checkValue(key: string, value: unknown): PreferenceValue {
 function describe(value: unknown): string {
   if (Array.isArray(value)) return 'a list with items other than texts';
   return value === null ? 'null' : typeof value;
+}
+
+function encodeFile(entries: ReadonlyMap<string, PreferenceValue>): string {
+  const file: StoredFile = { version: 1, entries: Object.fromEntries([...entries].map(([key, value]) => [key, encodeValue(value)])) };
+  return `${JSON.stringify(file, null, 2)}\n`;
 }
 
 function encodeValue(value: PreferenceValue): StoredEntry {

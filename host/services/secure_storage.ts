@@ -1,12 +1,11 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { mkdir, open, readFile } from 'node:fs/promises';
+import { mkdir, open } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { SecureStorageService } from '../../platform/secure_storage.js';
 import { PlatformError } from '../../platform/errors.js';
-import { writeFileAtomic } from './atomic_write.js';
 import { errnoCode, fileError } from './fs_errors.js';
 import { isRecord } from './json_shape.js';
-import { SerialQueue } from './serial_queue.js';
+import { KeyedFile } from './keyed_file.js';
 
 export const secureStorageFileName = 'secure_storage.json';
 export const secureStorageKeyFileName = 'secure_storage.key';
@@ -32,74 +31,41 @@ interface StoredFile {
  * the clear only in memory, and no message or error ever includes one.
  */
 export class HostSecureStorage implements SecureStorageService {
-  readonly path: string;
   readonly keyPath: string;
-  private readonly queue = new SerialQueue();
+  private readonly file: KeyedFile<SealedEntry>;
   private key: Buffer | undefined;
-  private entries: ReadonlyMap<string, SealedEntry> | undefined;
 
   constructor(home: string) {
-    this.path = join(home, secureStorageFileName);
+    this.file = new KeyedFile(join(home, secureStorageFileName), { decode: decodeFile, encode: encodeFile });
     this.keyPath = join(home, secureStorageKeyFileName);
   }
 
-  read(key: string): Promise<string | null> {
-    return this.queue.run(async () => {
-      checkKey(key);
-      const sealed = (await this.load()).get(key);
+  get path(): string {
+    return this.file.path;
+  }
+
+  async read(key: string): Promise<string | null> {
+    checkKey(key);
+    return this.file.read(async (entries) => {
+      const sealed = entries.get(key);
       return sealed === undefined ? null : unseal(await this.secret(), key, sealed);
     });
   }
 
-  write(key: string, value: string): Promise<void> {
-    return this.queue.run(async () => {
-      checkKey(key);
-      if (typeof value !== 'string') throw new PlatformError('bad_request', `The secure value for ${key} must be a text`, { key });
-      const next = new Map(await this.load());
-      next.set(key, seal(await this.secret(), key, value));
-      await this.save(next);
-    });
+  async write(key: string, value: string): Promise<void> {
+    checkKey(key);
+    if (typeof value !== 'string') throw new PlatformError('bad_request', `The secure value for ${key} must be a text`, { key });
+    await this.file.update(async (entries) => new Map(entries).set(key, seal(await this.secret(), key, value)));
   }
 
-  delete(key: string): Promise<void> {
-    return this.queue.run(async () => {
-      checkKey(key);
-      const current = await this.load();
-      if (!current.has(key)) return;
-      const next = new Map(current);
-      next.delete(key);
-      await this.save(next);
-    });
+  async delete(key: string): Promise<void> {
+    checkKey(key);
+    await this.file.delete(key);
   }
 
-  containsKey(key: string): Promise<boolean> {
-    return this.queue.run(async () => {
-      checkKey(key);
-      return (await this.load()).has(key);
-    });
-  }
-
-  private async load(): Promise<ReadonlyMap<string, SealedEntry>> {
-    if (this.entries !== undefined) return this.entries;
-    let text: string;
-    try {
-      text = await readFile(this.path, 'utf8');
-    } catch (error) {
-      if (errnoCode(error) !== 'ENOENT') throw fileError('read', this.path, error);
-      text = '';
-    }
-    this.entries = text === '' ? new Map() : decodeFile(text, this.path);
-    return this.entries;
-  }
-
-  private async save(entries: ReadonlyMap<string, SealedEntry>): Promise<void> {
-    const file: StoredFile = { version: 1, entries: Object.fromEntries(entries) };
-    try {
-      await writeFileAtomic(this.path, `${JSON.stringify(file)}\n`);
-    } catch (error) {
-      throw fileError('write', this.path, error);
-    }
-    this.entries = entries;
+  async containsKey(key: string): Promise<boolean> {
+    checkKey(key);
+    return this.file.read((entries) => entries.has(key));
   }
 
   /** The store's key, made on first use; a key file others can read is narrowed to its owner. */
@@ -171,6 +137,11 @@ function unseal(secret: Buffer, key: string, sealed: SealedEntry): string {
   } catch {
     throw new PlatformError('secure_storage_unreadable', `The secure value for ${key} cannot be decrypted with the current key`, { key });
   }
+}
+
+function encodeFile(entries: ReadonlyMap<string, SealedEntry>): string {
+  const file: StoredFile = { version: 1, entries: Object.fromEntries(entries) };
+  return `${JSON.stringify(file)}\n`;
 }
 
 function decodeFile(text: string, path: string): Map<string, SealedEntry> {
