@@ -10,12 +10,13 @@ export function siblingTempPath(target: string): string {
 /**
  * Replaces `target` so that a reader (or a crash) sees either the old content or the new, never a
  * part: the data goes to a temporary file beside it, reaches the disk, and is renamed over it.
+ * `mode` applies from the file's creation on (less the process's umask).
  */
-export async function writeFileAtomic(target: string, data: Uint8Array | string): Promise<void> {
+export async function writeFileAtomic(target: string, data: Uint8Array | string, mode = 0o666): Promise<void> {
   await mkdir(dirname(target), { recursive: true });
   const temp = siblingTempPath(target);
   try {
-    const handle = await open(temp, 'wx');
+    const handle = await open(temp, 'wx', mode);
     try {
       await handle.writeFile(data);
       await handle.sync();

@@ -7,6 +7,8 @@ import { SerialQueue } from './serial_queue.js';
 export interface KeyedFileFormat<V> {
   decode(text: string, path: string): Map<string, V>;
   encode(entries: ReadonlyMap<string, V>): string;
+  /** The file's permissions; the default lets the umask decide. */
+  readonly mode?: number;
 }
 
 type Entries<V> = ReadonlyMap<string, V>;
@@ -70,7 +72,7 @@ export class KeyedFile<V> {
 
   private async save(entries: Entries<V>): Promise<void> {
     try {
-      await writeFileAtomic(this.path, this.format.encode(entries));
+      await writeFileAtomic(this.path, this.format.encode(entries), this.format.mode);
     } catch (error) {
       throw fileError('write', this.path, error);
     }

@@ -45,9 +45,10 @@ describe('values', () => {
 });
 
 describe('the key file', () => {
-  it('is readable by its owner only', async () => {
+  it('and the values are readable by their owner only', async () => {
     await new HostSecureStorage(home).write('token', token);
     expect(statSync(join(home, secureStorageKeyFileName)).mode & 0o777).toBe(0o600);
+    expect(statSync(join(home, secureStorageFileName)).mode & 0o777).toBe(0o600);
   });
 
   it('is narrowed to its owner when found open to others', async () => {

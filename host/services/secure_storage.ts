@@ -36,7 +36,7 @@ export class HostSecureStorage implements SecureStorageService {
   private key: Buffer | undefined;
 
   constructor(home: string) {
-    this.file = new KeyedFile(join(home, secureStorageFileName), { decode: decodeFile, encode: encodeFile });
+    this.file = new KeyedFile(join(home, secureStorageFileName), { decode: decodeFile, encode: encodeFile, mode: ownerOnly });
     this.keyPath = join(home, secureStorageKeyFileName);
   }
 
