@@ -81,6 +81,11 @@ describe('failures', () => {
     expect(existsSync(join(base, 'x.sqlite'))).toBe(false);
   });
 
+  it('enforces foreign keys once the caller turns them on', async () => {
+    await sqlite.exec(db, 'PRAGMA foreign_keys = ON; CREATE TABLE child (id INTEGER PRIMARY KEY, item INTEGER REFERENCES item (id))');
+    expect((await rejection(sqlite.run(db, 'INSERT INTO child VALUES (1, 5)'))).code).toBe('sqlite.SQLITE_CONSTRAINT_FOREIGNKEY');
+  });
+
   it('reports a file that is not a database', async () => {
     const path = join(dirs.home, 'junk.sqlite');
     writeFileSync(path, 'this is not a database, only some text that is long enough to be read as a header'.repeat(10));
