@@ -112,7 +112,7 @@ function runStatement(connection: Connection, statement: SqlStatement): RunResul
   if (typeof statement !== 'object' || statement === null) throw new PlatformError('bad_request', `Not a statement: ${String(statement)}`);
   const { sql, params } = statement;
   const prepared = prepare(connection, sql);
-  const values = bindable(params ?? [], sql);
+  const values = bindable(params, sql);
   const result = sqliteCall(sql, () => prepared.run(...values));
   return { changes: result.changes, lastInsertRowid: BigInt(result.lastInsertRowid) };
 }
@@ -127,7 +127,8 @@ function checkSql(sql: unknown): asserts sql is string {
 }
 
 /** better-sqlite3 binds `Buffer`s, not plain byte arrays; everything else passes as it is. */
-function bindable(params: readonly SqlValue[], sql: string): unknown[] {
+function bindable(given: readonly SqlValue[] | null | undefined, sql: string): unknown[] {
+  const params = given ?? [];
   if (!Array.isArray(params)) throw new PlatformError('bad_request', `Parameters of "${sql}" must be a list`, { sql });
   return params.map((value: unknown, index) => {
     if (value === null || typeof value === 'number' || typeof value === 'bigint' || typeof value === 'string') return value;
