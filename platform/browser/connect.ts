@@ -1,0 +1,81 @@
+import { PageChannels } from '../page_channels.js';
+import type { Platform } from '../platform.js';
+import { bridgePath, channelsNamespace, tokenMetaName } from '../protocol.js';
+import { remoteServices } from '../remote_service.js';
+import { browserClipboard } from './clipboard.js';
+import { pageLifecycle } from './lifecycle.js';
+import type { ConnectionState, OpenSocket } from './socket_link.js';
+import { SocketLink } from './socket_link.js';
+
+export interface BrowserPlatformOptions {
+  /** The host's address; defaults to the page's own. */
+  readonly origin?: string;
+  /** Defaults to the token in the page's meta tag. */
+  readonly token?: string;
+  /** Defaults to the browser's WebSocket; Node passes one from `ws`. */
+  readonly openSocket?: OpenSocket;
+  readonly initialBackoffMs?: number;
+}
+
+/** The connection under a browser platform, for a page that shows it. */
+export interface BridgeConnectionStatus {
+  readonly state: ConnectionState;
+  listen(listener: (state: ConnectionState) => void): () => void;
+}
+
+export interface BrowserPlatform extends Platform {
+  readonly connection: BridgeConnectionStatus;
+  /** Closes the connection for good. */
+  close(): void;
+}
+
+/** Connects to the host that served the page and gives the platform over that one connection. */
+export async function connectBrowserPlatform(options: BrowserPlatformOptions = {}): Promise<BrowserPlatform> {
+  const origin = options.origin ?? location.origin;
+  const token = options.token ?? pageToken();
+  const url = `${origin.replace(/^http/, 'ws')}${bridgePath}?token=${encodeURIComponent(token)}`;
+
+  const link: SocketLink = new SocketLink({
+    url,
+    openSocket: options.openSocket,
+    initialBackoffMs: options.initialBackoffMs,
+    onCall: (channel, method, argument) => channels.answer(channel, method, argument),
+    onEvent: (channel, value) => channels.deliver(channel, value),
+    onConnected: () => {
+      for (const channel of channels.listenedChannels()) setListening(channel, true);
+    },
+  });
+  const request = (method: string, args: readonly unknown[]) => link.request(method, args);
+  // A subscription lost with the host is made again on the next connection.
+  const setListening = (channel: string, listening: boolean) =>
+    void request(`${channelsNamespace}.${listening ? 'listen' : 'cancel'}`, [channel]).catch(() => undefined);
+  const channels = new PageChannels({
+    invoke: (channel, method, argument) => request(`${channelsNamespace}.invokeMethod`, [channel, method, argument]),
+    setListening,
+  });
+  try {
+    await link.connect();
+  } catch (error) {
+    link.close();
+    throw error;
+  }
+  return {
+    ...remoteServices(request),
+    channels,
+    clipboard: browserClipboard(),
+    lifecycle: pageLifecycle(),
+    connection: {
+      get state() {
+        return link.state;
+      },
+      listen: (listener) => link.listenState(listener),
+    },
+    close: () => link.close(),
+  };
+}
+
+function pageToken(): string {
+  const token = document.querySelector<HTMLMetaElement>(`meta[name="${tokenMetaName}"]`)?.content;
+  if (token === undefined || token === '') throw new Error(`The page carries no ${tokenMetaName}: open it from the host's address`);
+  return token;
+}
