@@ -32,6 +32,8 @@ export class BridgeConnection implements PagePeer, RequestingPage {
     this.detach = hub.attach(this);
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
     socket.on('close', () => this.closed());
+    // A protocol fault (such as a frame past the hard limit) closes the socket; the close handles it.
+    socket.on('error', () => undefined);
   }
 
   listen(channel: string): void {
