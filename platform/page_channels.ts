@@ -6,6 +6,8 @@ export interface ChannelLink {
   invoke(channel: string, method: string, argument: unknown): Promise<unknown>;
   /** Tells the host the page starts (`true`) or stops listening on `channel`. */
   setListening(channel: string, listening: boolean): void;
+  /** Tells the host the page starts (`true`) or stops answering calls on `channel`. */
+  setHandling(channel: string, handling: boolean): void;
 }
 
 /**
@@ -23,8 +25,10 @@ export class PageChannels implements ChannelsService {
   }
 
   setMethodHandler(channel: string, handler: MethodHandler | null): void {
+    const had = this.handlers.has(channel);
     if (handler === null) this.handlers.delete(channel);
     else this.handlers.set(channel, handler);
+    if (had !== (handler !== null)) this.link.setHandling(channel, handler !== null);
   }
 
   listen(channel: string, listener: (value: unknown) => void): () => void {
@@ -69,5 +73,10 @@ export class PageChannels implements ChannelsService {
   /** The channels the page listens on, to subscribe again after a reconnect. */
   listenedChannels(): string[] {
     return [...this.listeners.keys()];
+  }
+
+  /** The channels the page answers, to announce again after a reconnect. */
+  handledChannels(): string[] {
+    return [...this.handlers.keys()];
   }
 }

@@ -139,12 +139,17 @@ export const serviceMethods = {
 
 export type ServiceName = keyof typeof serviceMethods;
 
-/** What the page asks of the host's channel hub; `listen` and `cancel` subscribe to an event channel. */
+/**
+ * What the page asks of the host's channel hub: `listen` and `cancel` subscribe to an event
+ * channel, `handle` and `unhandle` announce which channels the page answers.
+ */
 export const channelMethods = {
   invokeMethod: true,
   listen: true,
   cancel: true,
-} as const satisfies MethodTable<Pick<ChannelsService, 'invokeMethod'>> & Record<'listen' | 'cancel', true>;
+  handle: true,
+  unhandle: true,
+} as const satisfies MethodTable<Pick<ChannelsService, 'invokeMethod'>> & Record<'listen' | 'cancel' | 'handle' | 'unhandle', true>;
 
 /** The namespace of test-only controls; the host refuses them unless started for tests. */
 export const devNamespace = 'dev';

@@ -2,6 +2,7 @@ import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { connectBrowserPlatform } from '../platform/browser/index.js';
 import type { BrowserPlatform, ConnectionState } from '../platform/browser/index.js';
+import { PlatformError } from '../platform/errors.js';
 import { installPlatform } from '../platform/platform.js';
 import type { DeviceInfo, PackageInfo, PlatformDirectories } from '../platform/system.js';
 import styles from './main.module.css';
@@ -21,14 +22,26 @@ const stateTexts: Record<ConnectionState, string> = {
 
 const bridgeCheckFile = 'bridge-check.txt';
 
+/** The page channel through which the host checks that it can call the page. */
+const bridgeCheckChannel = 'corvane/bridge-check';
+
 /** Proves the bridge: the host's facts, and a file written through it and read back. */
 function StartScreen({ platform }: { platform: BrowserPlatform }) {
   const [state, setState] = useState(platform.connection.state);
   const [facts, setFacts] = useState<HostFacts | null>(null);
   const [check, setCheck] = useState<{ readonly wrote: string; readonly read: string } | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
+  const [hostCall, setHostCall] = useState<string | null>(null);
 
   useEffect(() => platform.connection.listen(setState), [platform]);
+  useEffect(() => {
+    platform.channels.setMethodHandler(bridgeCheckChannel, async (method, argument) => {
+      if (method !== 'echo') throw new PlatformError('not_implemented', `No method ${method} on ${bridgeCheckChannel}`);
+      setHostCall('The host called echo');
+      return { echo: argument, lifecycle: platform.lifecycle.state };
+    });
+    return () => platform.channels.setMethodHandler(bridgeCheckChannel, null);
+  }, [platform]);
   useEffect(() => {
     Promise.all([platform.system.packageInfo(), platform.system.deviceInfo(), platform.system.directories()])
       .then(([packageInfo, device, directories]) => setFacts({ packageInfo, device, directories }))
@@ -84,6 +97,7 @@ function StartScreen({ platform }: { platform: BrowserPlatform }) {
           )}
         </section>
       )}
+      {hostCall !== null && <p data-testid="host-call">{hostCall}</p>}
       {failure !== null && (
         <p className={styles.failure} role="alert">
           {failure}

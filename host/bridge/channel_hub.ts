@@ -3,6 +3,8 @@ import { PlatformError } from '../../platform/errors.js';
 
 /** A connected page as the hub sees it: over the WebSocket, or the in-process binding. */
 export interface PagePeer {
+  /** Whether the page has a handler on `channel`. */
+  handles(channel: string): boolean;
   /** Invokes a method channel on the page; fails with `timeout` after `timeoutMs`. */
   call(channel: string, method: string, argument: unknown, timeoutMs: number): Promise<unknown>;
   /** Hands an event to the page if it listens on `channel`. */
@@ -46,10 +48,11 @@ export class ChannelHub {
     return this.pages.length > 0;
   }
 
-  /** Invokes a method channel on the most recently connected page and returns its reply. */
+  /** Invokes a method channel on the most recently connected page that answers it, and returns its reply. */
   invokePage(channel: string, method: string, argument?: unknown, timeoutMs = defaultPageCallTimeoutMs): Promise<unknown> {
-    const page = this.pages.at(-1);
-    if (page === undefined) return Promise.reject(new PlatformError('page_gone', `No page is connected to answer ${channel} ${method}`));
+    if (this.pages.length === 0) return Promise.reject(new PlatformError('page_gone', `No page is connected to answer ${method} on channel ${channel}`));
+    const page = this.pages.findLast((candidate) => candidate.handles(channel));
+    if (page === undefined) return Promise.reject(notImplemented(channel, method));
     return page.call(channel, method, argument ?? null, timeoutMs);
   }
 

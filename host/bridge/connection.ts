@@ -19,6 +19,7 @@ interface PendingCall {
  */
 export class BridgeConnection implements PagePeer, RequestingPage {
   private readonly listening = new Set<string>();
+  private readonly handling = new Set<string>();
   private readonly pendingCalls = new Map<number, PendingCall>();
   private nextCallId = 1;
   private readonly detach: () => void;
@@ -42,6 +43,18 @@ export class BridgeConnection implements PagePeer, RequestingPage {
 
   cancel(channel: string): void {
     this.listening.delete(channel);
+  }
+
+  handle(channel: string): void {
+    this.handling.add(channel);
+  }
+
+  unhandle(channel: string): void {
+    this.handling.delete(channel);
+  }
+
+  handles(channel: string): boolean {
+    return this.handling.has(channel);
   }
 
   call(channel: string, method: string, argument: unknown, timeoutMs: number): Promise<unknown> {
@@ -123,6 +136,7 @@ export class BridgeConnection implements PagePeer, RequestingPage {
   private closed(): void {
     this.detach();
     this.listening.clear();
+    this.handling.clear();
     for (const [id, pending] of this.pendingCalls) {
       clearTimeout(pending.timer);
       pending.reject(new PlatformError('page_gone', `The page left before answering call ${id}`));

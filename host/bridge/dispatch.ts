@@ -9,6 +9,8 @@ import { describe, textArgument } from './dev_controls.js';
 export interface RequestingPage {
   listen(channel: string): void;
   cancel(channel: string): void;
+  handle(channel: string): void;
+  unhandle(channel: string): void;
 }
 
 /** Runs one request from a page and returns its result, or throws a `PlatformError`. */
@@ -44,6 +46,8 @@ export function createDispatcher(targets: DispatchTargets): Dispatcher {
       targets.hub.invokeHost(textArgument(args, 0, 'The channel'), textArgument(args, 1, 'The method'), args[2] ?? null),
     listen: async (_name, args, page) => page.listen(textArgument(args, 0, 'The channel')),
     cancel: async (_name, args, page) => page.cancel(textArgument(args, 0, 'The channel')),
+    handle: async (_name, args, page) => page.handle(textArgument(args, 0, 'The channel')),
+    unhandle: async (_name, args, page) => page.unhandle(textArgument(args, 0, 'The channel')),
   };
   namespaces.set(channelsNamespace, async (name, args, page) => {
     if (!Object.hasOwn(channelMethods, name)) throw unknownMethod(`${channelsNamespace}.${name}`);

@@ -42,16 +42,18 @@ export async function connectBrowserPlatform(options: BrowserPlatformOptions = {
     onCall: (channel, method, argument) => channels.answer(channel, method, argument),
     onEvent: (channel, value) => channels.deliver(channel, value),
     onConnected: () => {
-      for (const channel of channels.listenedChannels()) setListening(channel, true);
+      for (const channel of channels.listenedChannels()) announce('listen', channel);
+      for (const channel of channels.handledChannels()) announce('handle', channel);
     },
   });
   const request = (method: string, args: readonly unknown[]) => link.request(method, args);
-  // A subscription lost with the host is made again on the next connection.
-  const setListening = (channel: string, listening: boolean) =>
-    void request(`${channelsNamespace}.${listening ? 'listen' : 'cancel'}`, [channel]).catch(() => undefined);
+  // What is lost with the host is announced again on the next connection.
+  const announce = (operation: 'listen' | 'cancel' | 'handle' | 'unhandle', channel: string) =>
+    void request(`${channelsNamespace}.${operation}`, [channel]).catch(() => undefined);
   const channels = new PageChannels({
     invoke: (channel, method, argument) => request(`${channelsNamespace}.invokeMethod`, [channel, method, argument]),
-    setListening,
+    setListening: (channel, listening) => announce(listening ? 'listen' : 'cancel', channel),
+    setHandling: (channel, handling) => announce(handling ? 'handle' : 'unhandle', channel),
   });
   try {
     await link.connect();

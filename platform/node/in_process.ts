@@ -31,8 +31,10 @@ export function createInProcessPlatform(options: HostServiceOptions): InProcessP
   const channels = new PageChannels({
     invoke: (channel, method, argument) => hub.invokeHost(channel, method, argument),
     setListening: (channel, on) => void (on ? listening.add(channel) : listening.delete(channel)),
+    setHandling: () => undefined,
   });
   const detach = hub.attach({
+    handles: (channel) => channels.handledChannels().includes(channel),
     call: (channel, method, argument, timeoutMs) =>
       new Promise((resolve, reject) => {
         const timer = setTimeout(() => reject(pageCallTimeout(channel, method, timeoutMs)), timeoutMs);

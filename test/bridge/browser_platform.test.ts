@@ -39,6 +39,9 @@ const failure = (promise: Promise<unknown>) =>
     (error: unknown) => error as PlatformError,
   );
 
+/** A round trip: the host has handled everything the page sent before it. */
+const settled = (page: BrowserPlatform = platform) => page.system.connectivity();
+
 const until = async (check: () => boolean) => {
   while (!check()) await new Promise((resolve) => setTimeout(resolve, 5));
 };
@@ -93,16 +96,34 @@ describe('the browser platform over the bridge', () => {
     ['not implemented when it knows no such method', async (method) => Promise.reject(new PlatformError('not_implemented', method)), 'not_implemented'],
   ])('lets the host call a page channel and get %s', async (_name, handler, expected) => {
     platform.channels.setMethodHandler('test/page', handler);
+    await settled();
     const outcome = await test.host.hub.invokePage('test/page', 'start', 7).catch((error: PlatformError) => error.code);
     expect(outcome).toBe(expected);
   });
 
-  it('answers the host with not implemented on a channel without a handler', async () => {
+  it('answers the host with not implemented on a channel no page handles, or no longer handles', async () => {
     expect(await failure(test.host.hub.invokePage('test/unhandled', 'x'))).toMatchObject({ code: 'not_implemented' });
+    platform.channels.setMethodHandler('test/page', async () => 'here');
+    platform.channels.setMethodHandler('test/page', null);
+    await settled();
+    expect(await failure(test.host.hub.invokePage('test/page', 'x'))).toMatchObject({ code: 'not_implemented' });
+  });
+
+  it('calls the newest page that handles the channel, not merely the newest page', async () => {
+    platform.channels.setMethodHandler('test/page', async () => 'first');
+    const bystander = await connect();
+    try {
+      await settled();
+      await settled(bystander);
+      expect(await test.host.hub.invokePage('test/page', 'who')).toBe('first');
+    } finally {
+      bystander.close();
+    }
   });
 
   it('fails a host call the page does not answer in time', async () => {
     platform.channels.setMethodHandler('test/page', () => new Promise(() => undefined));
+    await settled();
     expect(await failure(test.host.hub.invokePage('test/page', 'wait', null, 50))).toMatchObject({ code: 'timeout' });
   });
 
@@ -111,14 +132,14 @@ describe('the browser platform over the bridge', () => {
     const stop = platform.channels.listen('test/events', (value) => heard.push(value));
     const other: unknown[] = [];
     const stopOther = platform.channels.listen('test/other', (value) => other.push(value));
-    await platform.system.connectivity(); // the subscriptions went out before this request
+    await settled();
     test.host.hub.emit('test/events', 1);
     test.host.hub.emit('test/events', { big: 2n ** 62n });
     await until(() => heard.length === 2);
     stop();
-    await platform.system.connectivity();
+    await settled();
     test.host.hub.emit('test/events', 3);
-    await platform.system.connectivity();
+    await settled();
     expect(heard).toEqual([1, { big: 2n ** 62n }]);
     expect(other).toEqual([]);
     stopOther();
@@ -127,7 +148,7 @@ describe('the browser platform over the bridge', () => {
   it('streams connectivity changes the dev controls make', async () => {
     const heard: unknown[] = [];
     const stop = platform.channels.listen(connectivityChannel, (value) => heard.push(value));
-    await platform.system.connectivity();
+    await settled();
     test.services.system.setConnectivity(['mobile', 'vpn']);
     await until(() => heard.length === 1);
     expect(heard).toEqual([['mobile', 'vpn']]);
@@ -143,7 +164,7 @@ describe('when the host goes away', () => {
       page.channels.setMethodHandler('test/page', async () => 'still here');
       const heard: unknown[] = [];
       page.channels.listen('test/events', (value) => heard.push(value));
-      await page.system.connectivity();
+      await settled(page);
 
       test.host.hub.setMethodHandler('test/slow', () => new Promise(() => undefined));
       const pending = page.channels.invokeMethod('test/slow', 'wait');
