@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { PlatformError } from '../errors.js';
+import type { PlatformError } from '../errors.js';
 import { connectivityChannel } from '../system.js';
 import { createTempPlatform, withTempPlatform } from './temp_platform.js';
 
