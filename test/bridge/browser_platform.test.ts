@@ -145,15 +145,26 @@ describe('the browser platform over the bridge', () => {
     stopOther();
   });
 
-  it('streams connectivity changes the dev controls make', async () => {
+  it('streams the connectivity changes and events that dev controls make', async () => {
+    const dev = test.host.devControls;
+    if (dev === null) throw new Error('the test host runs for tests');
     const heard: unknown[] = [];
-    const stop = platform.channels.listen(connectivityChannel, (value) => heard.push(value));
+    const stops = [
+      platform.channels.listen(connectivityChannel, (value) => heard.push(value)),
+      platform.channels.listen('test/events', (value) => heard.push(value)),
+    ];
     await settled();
-    test.services.system.setConnectivity(['mobile', 'vpn']);
-    await until(() => heard.length === 1);
-    expect(heard).toEqual([['mobile', 'vpn']]);
+    await dev.invoke('setConnectivity', [['mobile', 'vpn']]);
+    await dev.invoke('emit', ['test/events', { from: 'dev' }]);
+    await until(() => heard.length === 2);
+    expect(heard).toEqual([['mobile', 'vpn'], { from: 'dev' }]);
     expect(await platform.system.connectivity()).toEqual(['mobile', 'vpn']);
-    stop();
+    for (const stop of stops) stop();
+  });
+
+  it('lets dev controls read the URLs the page opened', async () => {
+    expect(await platform.system.openUrl('https://example.com/help')).toBe(true);
+    expect(await test.host.devControls?.invoke('openedUrls', [])).toContain('https://example.com/help');
   });
 });
 
