@@ -1,24 +1,15 @@
+import { settableLifecycle } from '../lifecycle.js';
 import type { LifecycleService, LifecycleState } from '../platform.js';
 
 /** Page visibility as the app lifecycle: a visible page is `resumed`, a hidden one `paused`. */
 export function pageLifecycle(): LifecycleService {
-  const listeners = new Set<(state: LifecycleState) => void>();
   const read = (): LifecycleState => (typeof document === 'undefined' || document.visibilityState === 'visible' ? 'resumed' : 'paused');
-  let state = read();
-  if (typeof document !== 'undefined')
-    document.addEventListener('visibilitychange', () => {
-      const next = read();
-      if (next === state) return;
-      state = next;
-      for (const listener of [...listeners]) listener(next);
-    });
+  const lifecycle = settableLifecycle(read());
+  if (typeof document !== 'undefined') document.addEventListener('visibilitychange', () => lifecycle.set(read()));
   return {
     get state() {
-      return state;
+      return lifecycle.state;
     },
-    listen(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    listen: (listener) => lifecycle.listen(listener),
   };
 }

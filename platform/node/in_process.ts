@@ -3,12 +3,9 @@ import type { HostServiceOptions, HostServicesImpl } from '../../host/services/i
 import { createHostServices } from '../../host/services/index.js';
 import { connectivityChannel } from '../system.js';
 import { PageChannels } from '../page_channels.js';
-import type { ClipboardService, LifecycleService, LifecycleState, Platform } from '../platform.js';
-
-/** A lifecycle a test moves by hand. */
-export interface SettableLifecycle extends LifecycleService {
-  set(state: LifecycleState): void;
-}
+import type { SettableLifecycle } from '../lifecycle.js';
+import { settableLifecycle } from '../lifecycle.js';
+import type { ClipboardService, Platform } from '../platform.js';
 
 export interface InProcessPlatform extends Platform {
   /** The host's services themselves, with their setters (connectivity, device facts, opened URLs). */
@@ -71,25 +68,6 @@ export function memoryClipboard(): ClipboardService {
     readText: async () => text,
     writeText: async (value) => {
       text = value;
-    },
-  };
-}
-
-export function settableLifecycle(initial: LifecycleState = 'resumed'): SettableLifecycle {
-  let state = initial;
-  const listeners = new Set<(state: LifecycleState) => void>();
-  return {
-    get state() {
-      return state;
-    },
-    listen(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    set(next) {
-      if (next === state) return;
-      state = next;
-      for (const listener of [...listeners]) listener(next);
     },
   };
 }
