@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { defaultHome, directoriesFor } from './directories.js';
+import type { RunningHost } from './server.js';
 import { startHost } from './server.js';
 import { createHostServices } from './services/index.js';
 
@@ -45,7 +46,14 @@ async function main(): Promise<void> {
     return;
   }
   const services = createHostServices({ directories: directoriesFor(flags.home) });
-  const host = await startHost({ services, system: services.system, pageDir: flags.page, port: flags.port, testMode: flags.test });
+  let host: RunningHost;
+  try {
+    host = await startHost({ services, system: services.system, pageDir: flags.page, port: flags.port, testMode: flags.test });
+  } catch (error) {
+    console.error(`Corvane could not start on 127.0.0.1:${flags.port}: ${error instanceof Error ? error.message : String(error)}`);
+    await services.close();
+    process.exit(1);
+  }
   console.log(`Corvane is running at ${host.url}`);
   if (flags.browser !== undefined) {
     const browser = spawn(flags.browser, [host.url], { stdio: 'ignore', detached: true });

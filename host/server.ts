@@ -61,6 +61,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   // Frames between the soft limit and twice it are read and refused; beyond that the socket closes.
   const sockets = new WebSocketServer({ noServer: true, maxPayload: frameLimitBytes * 2, perMessageDeflate: false });
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // A peer that resets mid-handshake must not take the host down.
+    socket.on('error', () => socket.destroy());
     const refusal = upgradeRefusal(request, port, token);
     if (refusal !== null) {
       socket.end(`HTTP/1.1 ${refusal}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -71,13 +73,18 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     });
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (error) {
+    stopConnectivity?.();
+    throw error;
+  }
   port = (server.address() as AddressInfo).port;
 
   return {

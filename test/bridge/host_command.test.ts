@@ -1,4 +1,8 @@
 import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
@@ -19,5 +23,21 @@ describe('the host command', () => {
     expect(run.stderr).toContain(message);
     expect(run.stderr).toContain('Usage:');
     expect(run.stdout).toBe('');
+  });
+
+  it('says so when its port is taken', async () => {
+    const taken = createServer();
+    await new Promise<void>((ready) => taken.listen(0, '127.0.0.1', ready));
+    const home = mkdtempSync(join(tmpdir(), 'corvane-command-'));
+    try {
+      const run = runHost('--home', home, '--port', String((taken.address() as AddressInfo).port));
+      expect(run.status).toBe(1);
+      expect(run.stderr).toContain('Corvane could not start');
+      expect(run.stderr).toContain('EADDRINUSE');
+      expect(run.stdout).toBe('');
+    } finally {
+      taken.close();
+      rmSync(home, { recursive: true, force: true });
+    }
   });
 });
