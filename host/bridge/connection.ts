@@ -65,7 +65,11 @@ export class BridgeConnection implements PagePeer, RequestingPage {
         reject(pageCallTimeout(channel, method, timeoutMs));
       }, timeoutMs);
       this.pendingCalls.set(id, { resolve, reject, timer });
-      this.send({ kind: 'call', id, channel, method, argument });
+      try {
+        this.send({ kind: 'call', id, channel, method, argument });
+      } catch (error) {
+        this.settleCall(id, new PlatformError('bad_request', `The argument of ${method} on channel ${channel} cannot be encoded: ${String(error)}`));
+      }
     });
   }
 
@@ -126,9 +130,10 @@ export class BridgeConnection implements PagePeer, RequestingPage {
     try {
       bytes = encodeValue(frameToWire(frame));
     } catch (error) {
-      // A result the codec cannot carry still owes its request an answer.
-      if (frame.kind !== 'result') throw error;
-      bytes = encodeValue(frameToWire({ kind: 'failure', id: frame.id, error: toWireError(new PlatformError('internal', `The result cannot be encoded: ${String(error)}`)) }));
+      // A reply the codec cannot carry still owes its request an answer.
+      if (frame.kind !== 'result' && frame.kind !== 'failure') throw error;
+      const what = frame.kind === 'result' ? 'result' : `failure (${frame.error.code}: ${frame.error.message})`;
+      bytes = encodeValue(frameToWire({ kind: 'failure', id: frame.id, error: { code: 'internal', message: `The ${what} cannot be encoded: ${String(error)}` } }));
     }
     this.socket.send(bytes);
   }

@@ -154,10 +154,12 @@ export class SocketLink {
     } catch (error) {
       reply = { kind: 'failure', id, error: toWireError(error) };
     }
+    // Nobody waits for the reply of a host that is gone.
+    if (this.socket?.readyState !== socketOpen) return;
     try {
       this.send(reply);
     } catch (error) {
-      this.send({ kind: 'failure', id, error: toWireError(error) });
+      this.send({ kind: 'failure', id, error: { code: 'internal', message: `The reply to ${method} on channel ${channel} cannot be encoded: ${String(error)}` } });
     }
   }
 

@@ -90,6 +90,23 @@ describe('the browser platform over the bridge', () => {
     expect(await platform.channels.invokeMethod('test/host', 'echo', { id: 2n ** 60n })).toEqual({ method: 'echo', argument: { id: 2n ** 60n } });
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['a result', async () => ({ callback: () => 1 })],
+    ['a failure whose details', async () => Promise.reject(new PlatformError('host.odd', 'Odd', { callback: () => 1 }))],
+  ])('answers internal when the codec cannot carry %s, and keeps working', async (_name, handler) => {
+    test.host.hub.setMethodHandler('test/host', handler);
+    const error = await failure(platform.channels.invokeMethod('test/host', 'odd'));
+    expect(error.code).toBe('internal');
+    expect(error.message).toContain('cannot be encoded');
+    expect(await platform.files.exists(test.directories.home)).toBe(true);
+  });
+
+  it('tells the host when the page replies what the codec cannot carry', async () => {
+    platform.channels.setMethodHandler('test/page', async () => Symbol('unencodable'));
+    await settled();
+    expect(await failure(test.host.hub.invokePage('test/page', 'odd'))).toMatchObject({ code: 'internal' });
+  });
+
   it.each<[string, (method: string, argument: unknown) => Promise<unknown>, unknown]>([
     ['its reply', async (method, argument) => `${method}:${String(argument)}`, 'start:7'],
     ['its failure with the code', async () => Promise.reject(new PlatformError('tile.busy', 'Busy')), 'tile.busy'],
