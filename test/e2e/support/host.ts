@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -35,6 +36,7 @@ export interface HostProcessOptions {
 
 /** Starts `host/main.ts` on a fresh temporary home and a free port, and waits until it is ready. */
 export async function startHostProcess(options: HostProcessOptions = {}): Promise<HostProcess> {
+  if (!existsSync(join(top, 'dist', 'page', 'index.html'))) throw new Error('The page is not built: run npm run build before the browser tests');
   const root = await mkdtemp(join(tmpdir(), 'corvane-e2e-'));
   const home = join(root, 'home');
   const args = ['--import', 'tsx', join(top, 'host', 'main.ts'), '--home', home, '--port', '0', ...(options.test === false ? [] : ['--test'])];
