@@ -97,8 +97,25 @@ describe('dev controls', () => {
     }
   });
 
-  it('check their arguments', async () => {
-    expect(await bridge.request(50, 'dev.setConnectivity', [['wifi', 'carrier-pigeon']])).toMatchObject({ error: { code: 'bad_request' } });
-    expect(await bridge.request(51, 'dev.invokePage', [7, 'm'])).toMatchObject({ error: { code: 'bad_request' } });
+  it.each<[string, readonly unknown[]]>([
+    ['setConnectivity', [['wifi', 'carrier-pigeon']]],
+    ['setConnectivity', ['wifi']],
+    ['invokePage', [7, 'm']],
+    ['invokePage', ['c', 'm', null, -1]],
+    ['emit', [null, 1]],
+    ['setDevice', [{ sdkInt: 33.5 }]],
+    ['setDevice', [{ colour: 'red' }]],
+    ['setDevice', [{ systemFeatures: 'android.software.leanback' }]],
+    ['setDevice', [[]]],
+    ['setTelevision', ['yes']],
+  ])('refuse %s with bad arguments %j', async (control, args) => {
+    expect(await bridge.request(50, `dev.${control}`, args)).toMatchObject({ kind: 'failure', id: 50, error: { code: 'bad_request' } });
+  });
+
+  it('set the device facts the page reads', async () => {
+    expect(await bridge.request(52, 'dev.setDevice', [{ sdkInt: 29, model: 'Living room' }])).toMatchObject({ kind: 'result' });
+    expect(await bridge.request(53, 'dev.setTelevision', [true])).toMatchObject({ kind: 'result' });
+    const reply = (await bridge.request(54, 'system.deviceInfo', [])) as Extract<Frame, { kind: 'result' }>;
+    expect(reply.result).toMatchObject({ sdkInt: 29, model: 'Living room', systemFeatures: expect.arrayContaining(['android.software.leanback']) });
   });
 });
