@@ -44,10 +44,6 @@ export class ChannelHub {
     };
   }
 
-  get hasPage(): boolean {
-    return this.pages.length > 0;
-  }
-
   /** Invokes a method channel on the most recently connected page that answers it, and returns its reply. */
   invokePage(channel: string, method: string, argument?: unknown, timeoutMs = defaultPageCallTimeoutMs): Promise<unknown> {
     if (this.pages.length === 0) return Promise.reject(new PlatformError('page_gone', `No page is connected to answer ${method} on channel ${channel}`));

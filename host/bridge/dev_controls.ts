@@ -19,10 +19,6 @@ export class DevControls {
     };
   }
 
-  names(): string[] {
-    return [...this.controls.keys()].sort();
-  }
-
   async invoke(name: string, args: readonly unknown[]): Promise<unknown> {
     const control = this.controls.get(name);
     if (control === undefined) throw new PlatformError('not_implemented', `No dev control named ${name}`, { name });
