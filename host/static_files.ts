@@ -37,20 +37,19 @@ const contentTypes: Readonly<Record<string, string>> = {
  */
 export async function servePage(request: IncomingMessage, response: ServerResponse, pageDir: string, token: string): Promise<void> {
   if (request.method !== 'GET' && request.method !== 'HEAD') return reply(response, 405, 'Only GET and HEAD are served', { allow: 'GET, HEAD' });
-  const file = resolvePagePath(pageDir, request.url ?? '/');
+  const root = resolve(pageDir);
+  const file = resolvePagePath(root, request.url ?? '/');
   if (file === null) return reply(response, 404, 'Not found');
+  const isIndex = file === join(root, 'index.html');
   const info = await stat(file).catch(() => null);
-  if (info === null || !info.isFile()) {
-    if (file === join(resolve(pageDir), 'index.html')) return reply(response, 503, 'The page is not built yet: run npm run build');
-    return reply(response, 404, 'Not found');
-  }
-  let body: Buffer = await readFile(file);
-  const isIndex = file === join(resolve(pageDir), 'index.html');
-  if (isIndex) body = Buffer.from(withToken(body.toString('utf8'), token));
+  if (info === null || !info.isFile()) return isIndex ? reply(response, 503, 'The page is not built yet: run npm run build') : reply(response, 404, 'Not found');
+  const content = await readFile(file);
+  const body = isIndex ? Buffer.from(withToken(content.toString('utf8'), token)) : content;
   response.writeHead(200, {
     'content-type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'content-length': body.byteLength,
-    'cache-control': isIndex ? 'no-store' : 'no-cache',
+    // The index carries this launch's token; the build's hashed assets never change under their names.
+    'cache-control': isIndex ? 'no-store' : file.startsWith(join(root, 'assets') + sep) ? 'public, max-age=31536000, immutable' : 'no-cache',
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
   });

@@ -13,6 +13,7 @@ afterAll(() => test.close());
 interface Answer {
   readonly status: number;
   readonly type: string | undefined;
+  readonly cache: string | undefined;
   readonly body: string;
 }
 
@@ -24,7 +25,7 @@ function fetchRaw(path: string, options: { host?: string; method?: string } = {}
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body: Buffer.concat(chunks).toString('utf8') }));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], cache: res.headers['cache-control'], body: Buffer.concat(chunks).toString('utf8') }));
       },
     );
     req.on('error', reject);
@@ -37,6 +38,7 @@ describe('the host serves its page', () => {
     const answer = await fetchRaw('/');
     expect(answer.status).toBe(200);
     expect(answer.type).toBe('text/html; charset=utf-8');
+    expect(answer.cache).toBe('no-store');
     expect(answer.body).toContain(`<meta name="${tokenMetaName}" content="${test.host.token}" />`);
   });
 
@@ -50,12 +52,14 @@ describe('the host serves its page', () => {
     }
   });
 
+  const forever = 'public, max-age=31536000, immutable';
   it.each([
-    ['/assets/app.js', 'text/javascript; charset=utf-8', fixturePage['assets/app.js']],
-    ['/assets/style.css', 'text/css; charset=utf-8', fixturePage['assets/style.css']],
-    ['/assets/app.js?v=2#x', 'text/javascript; charset=utf-8', fixturePage['assets/app.js']],
-  ])('%s as %s', async (path, type, body) => {
-    expect(await fetchRaw(path)).toEqual({ status: 200, type, body });
+    ['/assets/app.js', 'text/javascript; charset=utf-8', forever, fixturePage['assets/app.js']],
+    ['/assets/style.css', 'text/css; charset=utf-8', forever, fixturePage['assets/style.css']],
+    ['/assets/app.js?v=2#x', 'text/javascript; charset=utf-8', forever, fixturePage['assets/app.js']],
+    ['/robots.txt', 'text/plain; charset=utf-8', 'no-cache', fixturePage['robots.txt']],
+  ])('%s as %s', async (path, type, cache, body) => {
+    expect(await fetchRaw(path)).toEqual({ status: 200, type, cache, body });
   });
 
   it('answers to localhost with its port as well', async () => {
