@@ -31,6 +31,8 @@ export interface HostProcess {
 export interface HostProcessOptions {
   /** Starts the host with `--test` (the default). */
   readonly test?: boolean;
+  /** More flags for the host, after the ones this sets. */
+  readonly args?: readonly string[];
   readonly startTimeoutMs?: number;
 }
 
@@ -39,7 +41,7 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
   if (!existsSync(join(top, 'dist', 'page', 'index.html'))) throw new Error('The page is not built: run npm run build before the browser tests');
   const root = await mkdtemp(join(tmpdir(), 'corvane-e2e-'));
   const home = join(root, 'home');
-  const args = ['--import', 'tsx', join(top, 'host', 'main.ts'), '--home', home, '--port', '0', ...(options.test === false ? [] : ['--test'])];
+  const args = ['--import', 'tsx', join(top, 'host', 'main.ts'), '--home', home, '--port', '0', ...(options.test === false ? [] : ['--test']), ...(options.args ?? [])];
   const child = spawn(process.execPath, args, { cwd: top, stdio: ['ignore', 'pipe', 'pipe'] });
   const lines: string[] = [];
   child.stderr?.on('data', (chunk: Buffer) => lines.push(chunk.toString('utf8')));
