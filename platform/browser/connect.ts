@@ -12,6 +12,11 @@ export interface BrowserPlatformOptions {
   readonly origin?: string;
   /** Defaults to the token in the page's meta tag. */
   readonly token?: string;
+  /**
+   * The token of the host now listening, for reconnecting to a restarted host. Defaults, with
+   * the page's own token, to reading it from the host's index page; with a given token, to none.
+   */
+  readonly currentToken?: () => Promise<string>;
   /** Defaults to the browser's WebSocket; Node passes one from `ws`. */
   readonly openSocket?: OpenSocket;
   readonly initialBackoffMs?: number;
@@ -32,11 +37,12 @@ export interface BrowserPlatform extends Platform {
 /** Connects to the host that served the page and gives the platform over that one connection. */
 export async function connectBrowserPlatform(options: BrowserPlatformOptions = {}): Promise<BrowserPlatform> {
   const origin = options.origin ?? location.origin;
-  const token = options.token ?? pageToken();
-  const url = `${origin.replace(/^http/, 'ws')}${bridgePath}?token=${encodeURIComponent(token)}`;
+  const urlFor = (token: string) => `${origin.replace(/^http/, 'ws')}${bridgePath}?token=${encodeURIComponent(token)}`;
+  const currentToken = options.currentToken ?? (options.token === undefined ? () => servedToken(origin) : undefined);
 
   const link: SocketLink = new SocketLink({
-    url,
+    url: urlFor(options.token ?? pageToken()),
+    reconnectUrl: currentToken === undefined ? undefined : async () => urlFor(await currentToken()),
     openSocket: options.openSocket,
     initialBackoffMs: options.initialBackoffMs,
     onCall: (channel, method, argument) => channels.answer(channel, method, argument),
@@ -74,6 +80,15 @@ export async function connectBrowserPlatform(options: BrowserPlatformOptions = {
     },
     close: () => link.close(),
   };
+}
+
+/** The token in the index the host serves now; only the host's own origin may read it. */
+async function servedToken(origin: string): Promise<string> {
+  const response = await fetch(`${origin}/`, { cache: 'no-store', credentials: 'omit' });
+  const html = await response.text();
+  const meta = new DOMParser().parseFromString(html, 'text/html').querySelector<HTMLMetaElement>(`meta[name="${tokenMetaName}"]`);
+  if (!response.ok || meta === null || meta.content === '') throw new Error(`The host at ${origin} served no token`);
+  return meta.content;
 }
 
 function pageToken(): string {

@@ -22,6 +22,8 @@ export type ConnectionState = 'connecting' | 'connected' | 'reconnecting' | 'clo
 
 export interface SocketLinkOptions {
   readonly url: string;
+  /** Where to connect again, asked before each new attempt: a restarted host has a new token. */
+  readonly reconnectUrl?: () => Promise<string>;
   readonly openSocket?: OpenSocket;
   /** Answers the host's call on a page channel. */
   readonly onCall: (channel: string, method: string, argument: unknown) => Promise<unknown>;
@@ -52,9 +54,11 @@ export class SocketLink {
   private nextId = 1;
   private backoffMs: number;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private url: string;
 
   constructor(private readonly options: SocketLinkOptions) {
     this.backoffMs = options.initialBackoffMs ?? 250;
+    this.url = options.url;
   }
 
   get state(): ConnectionState {
@@ -72,7 +76,7 @@ export class SocketLink {
     return new Promise((resolve, reject) => {
       const stop = this.listenState((state) => {
         if (state === 'connected') resolve();
-        else if (state === 'closed' || state === 'reconnecting') reject(new PlatformError('host_gone', `The host at ${this.options.url.split('?')[0]} did not answer`));
+        else if (state === 'closed' || state === 'reconnecting') reject(new PlatformError('host_gone', `The host at ${this.url.split('?')[0]} did not answer`));
         else return;
         stop();
       });
@@ -104,8 +108,17 @@ export class SocketLink {
     this.failPending();
   }
 
+  private async reopen(): Promise<void> {
+    try {
+      if (this.options.reconnectUrl !== undefined) this.url = await this.options.reconnectUrl();
+    } catch {
+      // Still gone: the attempt below fails as well and waits longer.
+    }
+    if (this.current !== 'closed') this.open();
+  }
+
   private open(): void {
-    const socket = (this.options.openSocket ?? browserSocket)(this.options.url);
+    const socket = (this.options.openSocket ?? browserSocket)(this.url);
     socket.binaryType = 'arraybuffer';
     this.socket = socket;
     socket.onopen = () => {
@@ -121,7 +134,7 @@ export class SocketLink {
       this.failPending();
       if (this.current === 'closed') return;
       this.setState('reconnecting');
-      this.retryTimer = setTimeout(() => this.open(), this.backoffMs);
+      this.retryTimer = setTimeout(() => void this.reopen(), this.backoffMs);
       this.backoffMs = Math.min(this.backoffMs * 2, this.options.maxBackoffMs ?? 5_000);
     };
   }

@@ -213,6 +213,31 @@ describe('when the host goes away', () => {
     }
   });
 
+  it('connects again to a host restarted on its port, with the new launch token', async () => {
+    const first = await startTestHost();
+    let current = first;
+    const page = await connectBrowserPlatform({
+      origin: first.origin,
+      token: first.host.token,
+      currentToken: async () => current.host.token,
+      openSocket: first.openSocket,
+      initialBackoffMs: 20,
+    });
+    try {
+      page.channels.setMethodHandler('test/page', async () => 'back');
+      await settled(page);
+      await first.close();
+      await until(() => page.connection.state === 'reconnecting');
+      current = await startTestHost({ port: first.host.port });
+      await until(() => page.connection.state === 'connected');
+      expect(await page.files.exists(current.directories.home)).toBe(true);
+      expect(await current.host.hub.invokePage('test/page', 'ping')).toBe('back');
+    } finally {
+      page.close();
+      await current.close();
+    }
+  });
+
   it('refuses to connect when no host answers', async () => {
     const gone = await startTestHost();
     const origin = gone.origin;

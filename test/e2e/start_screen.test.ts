@@ -58,6 +58,25 @@ describe('the start screen', () => {
   });
 });
 
+describe('a page whose host restarts', () => {
+  it('connects again with the new launch token and keeps working', async () => {
+    const own = await startHostProcess();
+    const page = await browser.newPage();
+    try {
+      await page.goto(own.url);
+      await page.getByTestId('host-facts').waitFor();
+      await own.restart();
+      await page.getByTestId('connection').filter({ hasText: 'Host connected' }).waitFor();
+      await page.getByRole('button', { name: 'Write and read back' }).click();
+      expect(await page.getByTestId('bridge-check').getAttribute('data-matches')).toBe('true');
+      expect(await own.dev('invokePage', 'corvane/bridge-check', 'echo', 'again')).toMatchObject({ echo: 'again' });
+    } finally {
+      await page.close();
+      await own.stop();
+    }
+  });
+});
+
 describe('the doors, seen from a browser', () => {
   let foreign: Server;
   let foreignOrigin: string;

@@ -20,11 +20,12 @@ export interface HostProcess {
   readonly port: number;
   /** The host's home directory, inside a temporary directory removed by `stop`. */
   readonly home: string;
-  readonly child: ChildProcess;
   /** What the host wrote to its output, for a failing test's message. */
   output(): string;
   /** Calls a dev control, as a test's own client from the host's origin with the page's token. */
   dev(name: string, ...args: unknown[]): Promise<unknown>;
+  /** Stops the host and starts it again on the same home and port; it mints a new token. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -36,54 +37,75 @@ export interface HostProcessOptions {
   readonly startTimeoutMs?: number;
 }
 
+interface Launch {
+  readonly child: ChildProcess;
+  readonly url: string;
+}
+
 /** Starts `host/main.ts` on a fresh temporary home and a free port, and waits until it is ready. */
 export async function startHostProcess(options: HostProcessOptions = {}): Promise<HostProcess> {
   if (!existsSync(join(top, 'dist', 'page', 'index.html'))) throw new Error('The page is not built: run npm run build before the browser tests');
   const root = await mkdtemp(join(tmpdir(), 'corvane-e2e-'));
   const home = join(root, 'home');
-  const args = ['--import', 'tsx', join(top, 'host', 'main.ts'), '--home', home, '--port', '0', ...(options.test === false ? [] : ['--test']), ...(options.args ?? [])];
-  const child = spawn(process.execPath, args, { cwd: top, stdio: ['ignore', 'pipe', 'pipe'] });
   const lines: string[] = [];
-  child.stderr?.on('data', (chunk: Buffer) => lines.push(chunk.toString('utf8')));
+  const flags = (port: number) => ['--home', home, '--port', String(port), ...(options.test === false ? [] : ['--test']), ...(options.args ?? [])];
 
-  const url = await new Promise<string>((ready, fail) => {
-    const timer = setTimeout(() => fail(new Error(`The host did not start in time:\n${lines.join('')}`)), options.startTimeoutMs ?? 30_000);
+  let launch = await launchHost(flags(0), lines, options.startTimeoutMs ?? 30_000);
+  const origin = launch.url.replace(/\/$/, '');
+  const port = Number(new URL(launch.url).port);
+  let devLink: Promise<SocketLink> | undefined;
+  const closeDevLink = async () => {
+    if (devLink !== undefined) (await devLink.catch(() => null))?.close();
+    devLink = undefined;
+  };
+
+  return {
+    url: launch.url,
+    origin,
+    port,
+    home,
+    output: () => lines.join(''),
+    dev: async (name, ...args) => {
+      devLink ??= openTestLink(launch.url, origin);
+      return (await devLink).request(`${devNamespace}.${name}`, args);
+    },
+    restart: async () => {
+      await closeDevLink();
+      await stopChild(launch.child);
+      launch = await launchHost(flags(port), lines, options.startTimeoutMs ?? 30_000);
+    },
+    stop: async () => {
+      await closeDevLink();
+      await stopChild(launch.child);
+      await rm(root, { recursive: true, force: true });
+    },
+  };
+}
+
+function launchHost(flags: readonly string[], lines: string[], timeoutMs: number): Promise<Launch> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(top, 'host', 'main.ts'), ...flags], { cwd: top, stdio: ['ignore', 'pipe', 'pipe'] });
+  child.stderr?.on('data', (chunk: Buffer) => lines.push(chunk.toString('utf8')));
+  return new Promise((ready, fail) => {
+    const timer = setTimeout(() => fail(new Error(`The host did not start in time:\n${lines.join('')}`)), timeoutMs);
     createInterface({ input: child.stdout as NodeJS.ReadableStream }).on('line', (line) => {
       lines.push(`${line}\n`);
       const match = readyLine.exec(line);
       if (match?.[1] === undefined) return;
       clearTimeout(timer);
-      ready(match[1]);
+      ready({ child, url: match[1] });
     });
     child.once('exit', (code) => {
       clearTimeout(timer);
       fail(new Error(`The host exited with ${code} before it was ready:\n${lines.join('')}`));
     });
   });
-  const origin = url.replace(/\/$/, '');
-  let devLink: Promise<SocketLink> | undefined;
+}
 
-  return {
-    url,
-    origin,
-    port: Number(new URL(url).port),
-    home,
-    child,
-    output: () => lines.join(''),
-    dev: async (name, ...args) => {
-      devLink ??= openTestLink(url, origin);
-      return (await devLink).request(`${devNamespace}.${name}`, args);
-    },
-    stop: async () => {
-      if (devLink !== undefined) (await devLink.catch(() => null))?.close();
-      if (child.exitCode === null) {
-        const exited = new Promise((done) => child.once('exit', done));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      await rm(root, { recursive: true, force: true });
-    },
-  };
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((done) => child.once('exit', done));
+  child.kill('SIGTERM');
+  await exited;
 }
 
 /** Reads the launch token out of the page, as the page itself would. */
