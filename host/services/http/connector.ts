@@ -1,5 +1,5 @@
 import { connect as tcpConnect, isIP, type Socket } from 'node:net';
-import { connect as tlsConnect, rootCertificates, type TLSSocket } from 'node:tls';
+import { connect as tlsConnect, createSecureContext, rootCertificates, type SecureContext, type TLSSocket } from 'node:tls';
 import type buildConnector from 'undici/types/connector';
 import { SocksClient } from 'socks';
 import type { HttpProxy } from '../../../platform/http_transport.js';
@@ -39,13 +39,16 @@ export function proxyAuthorization(proxy: HttpProxy): string | undefined {
  * counts as connecting, and a connection that is not up in time is torn down, not left hanging.
  */
 export function connectorFor(route: Route): buildConnector.connector {
+  const extra = route.trustedCertificates;
+  // Node's `ca` replaces the built-in roots, so the extra anchors are added to them, once per route.
+  const trust = extra.length === 0 ? undefined : createSecureContext({ ca: [...rootCertificates, ...extra] });
   return (options, callback) => {
     const target = { host: unbracket(options.hostname), port: Number(options.port) || (options.protocol === 'https:' ? 443 : 80) };
     const attempt = new Attempt(route.connectTimeoutMs);
     attempt
       .run(async () => {
         const socket = await open(route, target, attempt);
-        return options.protocol === 'https:' ? await startTls(socket, target.host, route, attempt) : socket;
+        return options.protocol === 'https:' ? await startTls(socket, target.host, trust, route, attempt) : socket;
       })
       .then(
         (socket) => callback(null, socket),
@@ -186,8 +189,7 @@ function tunnelReply(socket: Socket, proxy: HttpProxy): Promise<{ status: { code
   });
 }
 
-function startTls(socket: Socket, host: string, route: Route, attempt: Attempt): Promise<TLSSocket> {
-  const extra = route.trustedCertificates;
+function startTls(socket: Socket, host: string, trust: SecureContext | undefined, route: Route, attempt: Attempt): Promise<TLSSocket> {
   return new Promise((resolve, reject) => {
     const secure = attempt.track(
       tlsConnect({
@@ -195,8 +197,7 @@ function startTls(socket: Socket, host: string, route: Route, attempt: Attempt):
         host,
         // Names only: a server name indication may not be an address.
         servername: isIP(host) === 0 ? host : undefined,
-        // Node's `ca` replaces the built-in roots, so the extra anchors are added to them.
-        ca: extra.length === 0 ? undefined : [...rootCertificates, ...extra],
+        secureContext: trust,
         rejectUnauthorized: !route.skipCertificateCheck,
         ALPNProtocols: ['http/1.1'],
       }),

@@ -1,3 +1,4 @@
+import { errors } from 'undici';
 import { PlatformError } from '../../../platform/errors.js';
 import { httpFailureCode, type HttpFailureKind } from '../../../platform/http_transport.js';
 import { errnoCode } from '../fs_errors.js';
@@ -43,6 +44,7 @@ const responseCodes = new Set([
 
 function kindOf(error: unknown): HttpFailureKind {
   if (error instanceof HttpFailure) return error.kind;
+  if (error instanceof errors.HTTPParserError) return 'badResponse';
   const code = errnoCode(error);
   if (code === undefined) return 'connectionError';
   if (certificateCodes.has(code)) return 'badCertificate';
