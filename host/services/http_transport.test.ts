@@ -89,6 +89,16 @@ describe('one request, one whole reply', () => {
     expect(Buffer.from(response.body).equals(body ?? new Uint8Array())).toBe(true);
   });
 
+  it.each([
+    { name: 'too short', declared: '3' },
+    { name: 'too long', declared: '50' },
+  ])('sends the body whole when the caller’s Content-Length is $name', async ({ declared }) => {
+    const server = await serve({ '/echo': echo });
+    const body = Buffer.from('exactly twenty bytes');
+    const response = await transport.send(request(`${server.origin}/echo`, { method: 'POST', body, headers: [['Content-Length', declared]], receiveTimeoutMs: 1000 }));
+    expect(Buffer.from(response.body).toString()).toBe('exactly twenty bytes');
+  });
+
   it('sends every value of a repeated header, in order, and reads every value back', async () => {
     const server = await serve({ '/echo': echo });
     const response = await transport.send(
@@ -412,6 +422,7 @@ describe('requests that cannot be sent as given', () => {
     { name: 'a scheme other than http(s)', change: { url: 'ftp://127.0.0.1/' } },
     { name: 'a header value with a line break', change: { headers: [['X-Evil', 'a\r\nInjected: 1']] as const } },
     { name: 'a header name with a space', change: { headers: [['X Evil', 'a']] as const } },
+    { name: 'a framing header the transport owns', change: { headers: [['Transfer-Encoding', 'chunked']] as const } },
     { name: 'a negative time-out', change: { receiveTimeoutMs: -1 } },
     { name: 'a fractional redirect limit', change: { maxRedirects: 1.5 } },
     { name: 'a proxy port out of range', change: { proxy: { kind: 'socks5', host: '127.0.0.1', port: 70000, password: 'hidden-pw' } as const } },
