@@ -2,12 +2,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpFailureKind, HttpRequest } from '../../platform/http_transport.js';
-import { testCertificates } from '../../test/fixtures/certs.js';
-import { startHttpProxy } from '../../test/fixtures/http_proxy.js';
-import { readBody, startHttpServer, startTcpServer, type Handler, type HttpServerOptions, type TestServer } from '../../test/fixtures/http_server.js';
-import { startSocks5Server, type Socks5ServerOptions } from '../../test/fixtures/socks5_server.js';
-import { createHttpTransport, type HostHttpTransport } from './http_transport.js';
-import { rejection } from './rejection.js';
+import { testCertificates } from '../fixtures/certs.js';
+import { startHttpProxy } from '../fixtures/http_proxy.js';
+import { readBody, startHttpServer, startTcpServer, type Handler, type HttpServerOptions, type TestServer } from '../fixtures/http_server.js';
+import { startSocks5Server, type Socks5ServerOptions } from '../fixtures/socks5_server.js';
+import { createHttpTransport, type HostHttpTransport } from '../../host/services/http_transport.js';
+import { rejection } from '../../host/services/rejection.js';
 
 let transport: HostHttpTransport;
 let running: { close(): Promise<void> }[] = [];
