@@ -19,16 +19,19 @@ function checkDuration(name: string, value: number | undefined): void {
  */
 export function checkedRequest(request: HttpRequest): HttpRequest {
   if (typeof request.id !== 'string' || request.id === '') refuse('A request needs an id', { id: request.id });
-  if (!token.test(request.method) || request.method.toUpperCase() === 'CONNECT') refuse(`"${request.method}" is not a method this transport sends`, { method: request.method });
+  if (typeof request.method !== 'string' || !token.test(request.method) || request.method.toUpperCase() === 'CONNECT') refuse(`"${request.method}" is not a method this transport sends`, { method: request.method });
   let url: URL;
   try {
+    if (typeof request.url !== 'string') throw new TypeError('not a text');
     url = new URL(request.url);
   } catch {
     refuse(`"${request.url}" is not a URL`, { url: request.url });
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') refuse(`Only http and https URLs can be sent, not ${url.protocol}`, { protocol: url.protocol });
-  for (const header of request.headers) {
-    const [name, value] = header;
+  if (!Array.isArray(request.headers)) refuse('A request needs a list of headers', {});
+  for (const header of request.headers as readonly unknown[]) {
+    if (!Array.isArray(header) || header.length !== 2) refuse('A header is a name and a value', {});
+    const [name, value] = header as unknown[];
     if (typeof name !== 'string' || !token.test(name)) refuse(`"${String(name)}" is not a header name`, { name });
     if (typeof value !== 'string' || unsafeInValue.test(value)) refuse(`The value of header ${name} holds a line break or is not a text`, { name });
   }
