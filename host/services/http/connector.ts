@@ -105,10 +105,12 @@ function open(route: Route, target: Endpoint, attempt: Attempt): Promise<Socket>
 function tcp({ host, port }: Endpoint, attempt: Attempt): Promise<Socket> {
   return new Promise((resolve, reject) => {
     const socket = attempt.track(tcpConnect({ host, port }));
+    const onClose = (): void => reject(new Error(`connection to ${authority({ host, port })} closed while connecting`));
     socket.once('error', reject);
-    socket.once('close', () => reject(new Error(`connection to ${authority({ host, port })} closed while connecting`)));
+    socket.once('close', onClose);
     socket.once('connect', () => {
       socket.off('error', reject);
+      socket.off('close', onClose);
       resolve(socket);
     });
   });
@@ -203,10 +205,12 @@ function startTls(socket: Socket, host: string, trust: SecureContext | undefined
         ALPNProtocols: ['http/1.1'],
       }),
     );
+    const onClose = (): void => reject(new Error('connection closed during the TLS handshake'));
     secure.once('error', reject);
-    secure.once('close', () => reject(new Error('connection closed during the TLS handshake')));
+    secure.once('close', onClose);
     secure.once('secureConnect', () => {
       secure.off('error', reject);
+      secure.off('close', onClose);
       resolve(secure);
     });
   });
