@@ -1,4 +1,4 @@
-import { platform } from '../../../../../platform/platform.js';
+import { panelSecureStorage } from '../../../infrastructure/platform_services.js';
 import type { SecureStorageService } from '../../../../../platform/secure_storage.js';
 import { SdkLogger } from '../logging/sdk_logger.js';
 
@@ -16,7 +16,7 @@ export class TokenManager {
   /** The read started at creation; tests and callers may wait for it. */
   readonly ready: Promise<void>;
 
-  constructor(private readonly storage: () => SecureStorageService = () => platform().secureStorage) {
+  constructor(private readonly storage: () => SecureStorageService = panelSecureStorage) {
     this.ready = this.initialRead();
   }
 

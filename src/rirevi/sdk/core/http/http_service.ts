@@ -1,6 +1,6 @@
 import { PlatformError } from '../../../../../platform/errors.js';
 import { httpFailureCode, type HttpTransportService } from '../../../../../platform/http_transport.js';
-import { platform } from '../../../../../platform/platform.js';
+import { panelTransport } from '../../../infrastructure/platform_services.js';
 import { loadAssetText } from '../../../infrastructure/assets/asset_loader.js';
 import { AuthInterceptor } from '../auth/auth_interceptor.js';
 import type { TokenManager } from '../auth/token_manager.js';
@@ -81,7 +81,7 @@ export class HttpService {
     deps: HttpServiceDeps = {},
   ): Promise<HttpService> {
     const userAgent = await getCorvaneUserAgent();
-    const service = new HttpService(baseUrl, config, userAgent, onUnauthorized, tokenManager, deps.transport ?? (() => platform().http));
+    const service = new HttpService(baseUrl, config, userAgent, onUnauthorized, tokenManager, deps.transport ?? panelTransport);
     if (config.certificatePath) await service.loadClientCertificate(config.certificatePath);
     service.client.replaceAdapter(service.createConnectionAdapter());
     service.client.interceptors.push(service.ownHooks(), service.authInterceptor);
