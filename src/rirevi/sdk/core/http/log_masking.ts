@@ -10,8 +10,12 @@ export function isSecretKey(key: string): boolean {
   return maskedKeys.has(lower) || maskedParts.some((part) => lower.includes(part));
 }
 
-/** A copy with every secret entry replaced, at any depth. */
+/**
+ * A copy with every secret entry replaced, at any depth. URLs inside the value lose their user
+ * information and query values: a subscription URL carries the user's token in its query.
+ */
 export function maskValue(value: unknown): unknown {
+  if (typeof value === 'string') return /^https?:\/\/\S*[@?]/i.test(value) ? maskUrl(value, true) : value;
   if (Array.isArray(value)) return value.map(maskValue);
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
