@@ -69,3 +69,11 @@ describe('configuration loading', () => {
     expect(reads).toBe(2);
   });
 });
+
+describe('the shipped asset', () => {
+  it('passes its own checks', async () => {
+    const { readFile } = await import('node:fs/promises');
+    const text = await readFile(new URL('../../../assets/config/rirevi.config.yaml', import.meta.url), 'utf8');
+    expect(ConfigSettings.fromYaml(text).appTitle).toBe('Corvane');
+  });
+});

@@ -48,7 +48,7 @@ export class Failure<T> implements ResultOps<T> {
     throw this.exception;
   }
 
-  map<U>(): Result<U> {
+  map<U>(_fn: (data: T) => U): Result<U> {
     return new Failure<U>(this.exception);
   }
 

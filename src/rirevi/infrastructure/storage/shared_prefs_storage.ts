@@ -24,27 +24,32 @@ export class SharedPrefsStorage implements StorageInterface {
   }
 
   setString(key: string, value: string): Promise<Result<boolean>> {
-    return this.attempt(key, 'write', '保存字符串失败', async () => {
-      await this.store.set(key, value);
-      this.memory.set(key, value);
-      return true;
-    });
+    return this.attempt(key, 'write', '保存字符串失败', () => this.write(key, value));
   }
 
   setBool(key: string, value: boolean): Promise<Result<boolean>> {
-    return this.attempt(key, 'write', '保存布尔值失败', async () => {
-      await this.store.set(key, value);
-      this.memory.set(key, value);
-      return true;
-    });
+    return this.attempt(key, 'write', '保存布尔值失败', () => this.write(key, value));
   }
 
   remove(key: string): Promise<Result<boolean>> {
-    return this.attempt(key, 'delete', '删除键失败', async () => {
-      await this.store.remove(key);
-      this.memory.delete(key);
+    return this.attempt(key, 'delete', '删除键失败', () => this.write(key, undefined));
+  }
+
+  /** Reads see a write at once; a write the platform refuses is taken back. */
+  private async write(key: string, value: PreferenceValue | undefined): Promise<boolean> {
+    const had = this.memory.has(key);
+    const before = this.memory.get(key);
+    if (value === undefined) this.memory.delete(key);
+    else this.memory.set(key, value);
+    try {
+      if (value === undefined) await this.store.remove(key);
+      else await this.store.set(key, value);
       return true;
-    });
+    } catch (error) {
+      if (had && before !== undefined) this.memory.set(key, before);
+      else this.memory.delete(key);
+      throw error;
+    }
   }
 
   private read<T extends 'string' | 'boolean'>(
