@@ -12,12 +12,18 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | '
 /** Where the lifecycle observer is attached; the app shell binds it to the page's lifecycle. */
 export type LifecycleBinding = (observer: AppLifecycleObserver) => void;
 
-let lifecycleBinding: LifecycleBinding = () => undefined;
+/** In the page, leaving it is the app being detached. */
+const pageBinding: LifecycleBinding = (observer) => {
+  if (typeof globalThis.addEventListener !== 'function') return;
+  globalThis.addEventListener('pagehide', () => observer.didChangeAppLifecycleState('detached'));
+};
+
+let lifecycleBinding: LifecycleBinding = pageBinding;
 let observerRegistered = false;
 let startUp: Promise<void> | null = null;
 
-export function setLifecycleBinding(binding: LifecycleBinding): void {
-  lifecycleBinding = binding;
+export function setLifecycleBinding(binding: LifecycleBinding | null): void {
+  lifecycleBinding = binding ?? pageBinding;
 }
 
 /** Releases the panel client when the app is detached. */
