@@ -75,6 +75,7 @@ for (let i = 0; i < rounds; i++) {
 servers.send('stop');
 await new Promise((resolve) => servers.once('exit', resolve));
 await proxy.stop();
+await transport.close();
 const ratio = median(raced) / median(alone);
 console.log(`fastest endpoint alone: ${median(alone).toFixed(1)} ms, race to a decision: ${median(raced).toFixed(1)} ms (medians of ${rounds})`);
 console.log(JSON.stringify({ bench: 'panel_race', figure: 'race to selection vs fastest endpoint alone', ratio: Number(ratio.toFixed(3)), goal: 1.2 }));
