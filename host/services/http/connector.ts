@@ -106,6 +106,7 @@ function tcp({ host, port }: Endpoint, attempt: Attempt): Promise<Socket> {
   return new Promise((resolve, reject) => {
     const socket = attempt.track(tcpConnect({ host, port }));
     socket.once('error', reject);
+    socket.once('close', () => reject(new Error(`connection to ${authority({ host, port })} closed while connecting`)));
     socket.once('connect', () => {
       socket.off('error', reject);
       resolve(socket);
@@ -203,6 +204,7 @@ function startTls(socket: Socket, host: string, trust: SecureContext | undefined
       }),
     );
     secure.once('error', reject);
+    secure.once('close', () => reject(new Error('connection closed during the TLS handshake')));
     secure.once('secureConnect', () => {
       secure.off('error', reject);
       resolve(secure);

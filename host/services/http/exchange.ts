@@ -33,10 +33,6 @@ async function* slices(body: Uint8Array): AsyncGenerator<Uint8Array> {
   for (let start = 0; start < body.length; start += bodySlice) yield body.subarray(start, start + bodySlice);
 }
 
-function hasHeader(headers: readonly HttpHeader[], name: string): boolean {
-  return headers.some(([key]) => key.toLowerCase() === name);
-}
-
 /** Header bytes are taken one character per byte, both ways, so that any value survives the trip. */
 function pairs(raw: readonly Buffer[]): HttpHeader[] {
   const headers: HttpHeader[] = [];
@@ -95,8 +91,9 @@ export function exchange(dispatcher: Dispatcher, hop: Hop, silences: Silences, s
     signal.addEventListener('abort', onAbort, { once: true });
 
     const body = hop.body !== undefined && hop.body.length > 0 ? hop.body : undefined;
-    const headerList: HttpHeader[] =
-      body !== undefined && !hasHeader(hop.headers, 'content-length') ? [...hop.headers, ['content-length', String(body.length)]] : [...hop.headers];
+    // The length is the body's, whatever the caller wrote: a wrong one would cut or stall the request.
+    const headerList: HttpHeader[] = hop.headers.filter(([name]) => name.toLowerCase() !== 'content-length');
+    if (body !== undefined) headerList.push(['content-length', String(body.length)]);
 
     const handler: Dispatcher.DispatchHandler & { onRequestSent(): void } = {
       onConnect(abort) {

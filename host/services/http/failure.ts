@@ -64,6 +64,8 @@ function causeOf(error: unknown): string {
  */
 export function httpError(where: string, error: unknown): PlatformError {
   if (error instanceof PlatformError) return error;
+  // undici refuses headers it manages itself (Transfer-Encoding, Upgrade, …): the caller's fault.
+  if (errnoCode(error) === 'UND_ERR_INVALID_ARG') return new PlatformError('bad_request', `${where} cannot be sent: ${causeOf(error)}`);
   const kind = kindOf(error);
   const cause = causeOf(error);
   return new PlatformError(httpFailureCode(kind), `${where} failed: ${cause}`, { kind, cause });

@@ -2,12 +2,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpFailureKind, HttpRequest } from '../../platform/http_transport.js';
-import { testCertificates } from '../../test/fixtures/certs.js';
-import { startHttpProxy } from '../../test/fixtures/http_proxy.js';
-import { readBody, startHttpServer, startTcpServer, type Handler, type HttpServerOptions, type TestServer } from '../../test/fixtures/http_server.js';
-import { startSocks5Server, type Socks5ServerOptions } from '../../test/fixtures/socks5_server.js';
-import { createHttpTransport, type HostHttpTransport } from './http_transport.js';
-import { rejection } from './rejection.js';
+import { testCertificates } from '../fixtures/certs.js';
+import { startHttpProxy } from '../fixtures/http_proxy.js';
+import { readBody, startHttpServer, startTcpServer, type Handler, type HttpServerOptions, type TestServer } from '../fixtures/http_server.js';
+import { startSocks5Server, type Socks5ServerOptions } from '../fixtures/socks5_server.js';
+import { createHttpTransport, type HostHttpTransport } from '../../host/services/http_transport.js';
+import { rejection } from '../../host/services/rejection.js';
 
 let transport: HostHttpTransport;
 let running: { close(): Promise<void> }[] = [];
@@ -87,6 +87,16 @@ describe('one request, one whole reply', () => {
     expect(response.headers).toContainEqual(['x-method', method]);
     // Element-wise comparison of large arrays is slow; bytes compare as one buffer.
     expect(Buffer.from(response.body).equals(body ?? new Uint8Array())).toBe(true);
+  });
+
+  it.each([
+    { name: 'too short', declared: '3' },
+    { name: 'too long', declared: '50' },
+  ])('sends the body whole when the caller’s Content-Length is $name', async ({ declared }) => {
+    const server = await serve({ '/echo': echo });
+    const body = Buffer.from('exactly twenty bytes');
+    const response = await transport.send(request(`${server.origin}/echo`, { method: 'POST', body, headers: [['Content-Length', declared]], receiveTimeoutMs: 1000 }));
+    expect(Buffer.from(response.body).toString()).toBe('exactly twenty bytes');
   });
 
   it('sends every value of a repeated header, in order, and reads every value back', async () => {
@@ -412,6 +422,7 @@ describe('requests that cannot be sent as given', () => {
     { name: 'a scheme other than http(s)', change: { url: 'ftp://127.0.0.1/' } },
     { name: 'a header value with a line break', change: { headers: [['X-Evil', 'a\r\nInjected: 1']] as const } },
     { name: 'a header name with a space', change: { headers: [['X Evil', 'a']] as const } },
+    { name: 'a framing header the transport owns', change: { headers: [['Transfer-Encoding', 'chunked']] as const } },
     { name: 'a negative time-out', change: { receiveTimeoutMs: -1 } },
     { name: 'a fractional redirect limit', change: { maxRedirects: 1.5 } },
     { name: 'a proxy port out of range', change: { proxy: { kind: 'socks5', host: '127.0.0.1', port: 70000, password: 'hidden-pw' } as const } },
