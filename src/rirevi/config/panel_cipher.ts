@@ -28,9 +28,9 @@ export function panelCipher(): PanelCipherParams {
 
 /** Build settings: `VITE_RIREVI_CIPHER_KEY` and `VITE_RIREVI_CIPHER_IV` of the page build. */
 function cipherFromBuild(): PanelCipherParams {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-  const key = env.VITE_RIREVI_CIPHER_KEY;
-  const iv = env.VITE_RIREVI_CIPHER_IV;
+  // Written out so the page build puts the values in; outside a build there is no env at all.
+  const key = import.meta.env?.VITE_RIREVI_CIPHER_KEY as string | undefined;
+  const iv = import.meta.env?.VITE_RIREVI_CIPHER_IV as string | undefined;
   if (key === undefined || iv === undefined) throw new ConfigException('Panel cipher parameters are not set in this build');
   return checkPanelCipher({ key, iv });
 }
