@@ -426,6 +426,7 @@ describe('requests that cannot be sent as given', () => {
     { name: 'a negative time-out', change: { receiveTimeoutMs: -1 } },
     { name: 'a fractional redirect limit', change: { maxRedirects: 1.5 } },
     { name: 'a proxy port out of range', change: { proxy: { kind: 'socks5', host: '127.0.0.1', port: 70000, password: 'hidden-pw' } as const } },
+    { name: 'a SOCKS5 password too long to send', change: { proxy: { kind: 'socks5', host: '127.0.0.1', port: 1080, username: 'u', password: 'hidden-pw'.repeat(40) } as const } },
     { name: 'a trusted certificate that is not PEM', change: { trustedCertificates: ['hello'] } },
   ])('refuses $name', async ({ change }) => {
     const error = await rejection(transport.send(request(`${origin}/`, change)));

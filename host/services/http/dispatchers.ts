@@ -10,6 +10,7 @@ function keyOf(route: Route): string {
     tunnel === undefined ? null : [tunnel.kind, tunnel.host, tunnel.port, tunnel.username ?? null, tunnel.password ?? null],
     [...route.trustedCertificates].sort(),
     route.skipCertificateCheck,
+    // The connector keeps the connect time-out, so pools differ by it too.
     route.connectTimeoutMs ?? null,
   ]);
 }

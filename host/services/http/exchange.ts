@@ -70,15 +70,16 @@ export function exchange(dispatcher: Dispatcher, hop: Hop, silences: Silences, s
       abortWire?.(error);
       reject(error);
     };
-    const expect = (what: 'send' | 'receive'): void => {
+    /** Restarts the clock of the phase the request is in. */
+    const awaitProgress = (phase: 'send' | 'receive'): void => {
       clearTimeout(timer);
-      const ms = what === 'send' ? silences.sendTimeoutMs : silences.receiveTimeoutMs;
-      if (ms === undefined) return;
-      const failure =
-        what === 'send'
+      const ms = phase === 'send' ? silences.sendTimeoutMs : silences.receiveTimeoutMs;
+      if (settled || ms === undefined) return;
+      const timeout =
+        phase === 'send'
           ? new HttpFailure('sendTimeout', `sending stalled for ${ms} ms`)
           : new HttpFailure('receiveTimeout', `nothing received for ${ms} ms`);
-      timer = setTimeout(() => fail(failure), ms);
+      timer = setTimeout(() => fail(timeout), ms);
     };
     function onAbort(): void {
       fail(signal.reason instanceof Error ? signal.reason : new HttpFailure('cancelled', 'cancelled'));
@@ -102,13 +103,13 @@ export function exchange(dispatcher: Dispatcher, hop: Hop, silences: Silences, s
           return;
         }
         abortWire = abort;
-        expect('send');
+        awaitProgress('send');
       },
       onBodySent() {
-        if (!settled) expect('send');
+        awaitProgress('send');
       },
       onRequestSent() {
-        if (!settled) expect('receive');
+        awaitProgress('receive');
       },
       onHeaders(statusCode, rawHeaders, _resume, text) {
         // Interim replies (100 Continue and the like) are not the answer.
@@ -116,12 +117,12 @@ export function exchange(dispatcher: Dispatcher, hop: Hop, silences: Silences, s
         status = statusCode;
         statusText = text;
         headers = pairs(rawHeaders);
-        expect('receive');
+        awaitProgress('receive');
         return true;
       },
       onData(chunk) {
         chunks.push(chunk);
-        expect('receive');
+        awaitProgress('receive');
         return true;
       },
       onComplete() {

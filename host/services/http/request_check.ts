@@ -42,6 +42,9 @@ export function checkedRequest(request: HttpRequest): HttpRequest {
     if (proxy.kind !== 'http' && proxy.kind !== 'socks5') refuse(`"${String(proxy.kind)}" is not a proxy kind`, { kind: proxy.kind });
     if (typeof proxy.host !== 'string' || proxy.host === '') refuse('A proxy needs a host', {});
     if (!(Number.isInteger(proxy.port) && proxy.port > 0 && proxy.port < 65536)) refuse(`${proxy.port} is not a proxy port`, { port: proxy.port });
+    // A SOCKS5 login carries each of the two in one length byte.
+    const tooLong = [proxy.username, proxy.password].some((text) => text !== undefined && Buffer.byteLength(text) > 255);
+    if (proxy.kind === 'socks5' && tooLong) refuse('A SOCKS5 user name or password may hold at most 255 bytes', {});
   }
   for (const pem of request.trustedCertificates ?? []) {
     try {
