@@ -12,8 +12,9 @@ import { PathGuard } from './path_guard.js';
 export class HostFiles implements FilesService {
   private readonly guard: PathGuard;
 
-  constructor(directories: PlatformDirectories) {
-    this.guard = new PathGuard([directories.home, directories.temporary, directories.cache, directories.downloads]);
+  /** `fenced`: directories inside the roots that stay the host's own. */
+  constructor(directories: PlatformDirectories, fenced: readonly string[] = []) {
+    this.guard = new PathGuard([directories.home, directories.temporary, directories.cache, directories.downloads], fenced);
   }
 
   async readBytes(path: string): Promise<Uint8Array> {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PlatformDirectories } from '../../platform/system.js';
-import { createHostServices } from './index.js';
+import { createHostServices, hostPrivateDirectory } from './index.js';
 import { rejection } from './rejection.js';
 
 let base: string;
@@ -36,5 +36,26 @@ describe('the host services', () => {
     const db = await services.sqlite.open(join(directories.home, 'app.sqlite'));
     await services.close();
     expect((await rejection(services.sqlite.query(db, 'SELECT 1'))).code).toBe('not_found');
+  });
+
+  it('keep the secure storage out of the page\'s reach', async () => {
+    const services = createHostServices({ directories });
+    try {
+      await services.secureStorage.write('rirevi_token', 'secret-token');
+      const privateDir = hostPrivateDirectory(directories);
+      expect(existsSync(join(privateDir, 'secure_storage.key'))).toBe(true);
+      const db = await services.sqlite.open(join(directories.home, 'a.sqlite'));
+      const attempts = [
+        () => services.files.readBytes(join(privateDir, 'secure_storage.key')),
+        () => services.files.list(privateDir),
+        () => services.files.copy(join(privateDir, 'secure_storage.key'), join(directories.home, 'key')),
+        () => services.files.writeText(join(privateDir, 'secure_storage.json'), '{}'),
+        () => services.sqlite.vacuumInto(db, join(privateDir, 'x.sqlite')),
+      ];
+      for (const attempt of attempts) expect((await rejection(attempt())).code).toBe('path_outside_root');
+      expect(await services.secureStorage.read('rirevi_token')).toBe('secret-token');
+    } finally {
+      await services.close();
+    }
   });
 });

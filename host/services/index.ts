@@ -1,4 +1,4 @@
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { HostServices } from '../../platform/platform.js';
 import type { HttpTransportService } from '../../platform/http_transport.js';
 import type { DeviceInfo, PackageInfo, PlatformDirectories } from '../../platform/system.js';
@@ -33,6 +33,14 @@ export interface HostServicesImpl extends HostServices {
   close(): Promise<void>;
 }
 
+/**
+ * Where the host keeps what the page must never read, such as the secure storage's key. It sits
+ * inside home so that clearing the app's data clears it too.
+ */
+export function hostPrivateDirectory(directories: PlatformDirectories): string {
+  return join(resolve(directories.home), '.private');
+}
+
 /** Makes the host's services over the given directories, creating the directories that are missing. */
 export function createHostServices(options: HostServiceOptions): HostServicesImpl {
   const given = options.directories;
@@ -43,14 +51,15 @@ export function createHostServices(options: HostServiceOptions): HostServicesImp
     cache: resolve(given.cache),
     downloads: resolve(given.downloads),
   };
-  const files = new HostFiles(directories);
-  const sqlite = new HostSqlite(directories);
+  const privateDirectory = hostPrivateDirectory(directories);
+  const files = new HostFiles(directories, [privateDirectory]);
+  const sqlite = new HostSqlite(directories, [privateDirectory]);
   const http = createHttpTransport();
   return {
     files,
     sqlite,
     preferences: new HostPreferences(directories.home),
-    secureStorage: new HostSecureStorage(directories.home),
+    secureStorage: new HostSecureStorage(privateDirectory),
     http,
     system: new HostSystem({ ...options, directories }),
     async close() {

@@ -11,15 +11,23 @@ export type LinkMode = 'follow' | 'entry';
 export class PathGuard {
   private readonly roots: readonly string[];
   private readonly realRoots: readonly string[];
+  private readonly fenced: readonly string[];
 
-  /** Creates the roots that are missing; they must be absolute. */
-  constructor(roots: readonly string[]) {
+  /**
+   * Creates the roots that are missing; they must be absolute. Paths inside `fenced` (the
+   * host's private files) are refused even though a root holds them.
+   */
+  constructor(roots: readonly string[], fenced: readonly string[] = []) {
     for (const root of roots) {
       if (!isAbsolute(root)) throw new PlatformError('bad_request', `A root directory must be absolute: ${root}`);
       mkdirSync(root, { recursive: true });
     }
     this.roots = roots.map((root) => resolve(root));
     this.realRoots = this.roots.map((root) => realpathSync(root));
+    this.fenced = fenced.flatMap((dir) => {
+      mkdirSync(dir, { recursive: true, mode: 0o700 });
+      return [resolve(dir), realpathSync(dir)];
+    });
   }
 
   /**
@@ -35,7 +43,7 @@ export class PathGuard {
       mode === 'follow' || lexical === dirname(lexical)
         ? await realTarget(lexical, 0)
         : join(await realTarget(dirname(lexical), 0), basename(lexical));
-    if (!within(real, this.realRoots)) throw outside(path);
+    if (!within(real, this.realRoots) || within(lexical, this.fenced) || within(real, this.fenced)) throw outside(path);
     return lexical;
   }
 }

@@ -24,9 +24,9 @@ export class HostSqlite implements SqliteService {
   private readonly databases = new Map<DatabaseHandle, OpenDatabase>();
   private nextHandle = 1;
 
-  constructor(directories: PlatformDirectories) {
-    this.databaseRoot = new PathGuard([directories.home]);
-    this.copyRoots = new PathGuard([directories.home, directories.temporary]);
+  constructor(directories: PlatformDirectories, fenced: readonly string[] = []) {
+    this.databaseRoot = new PathGuard([directories.home], fenced);
+    this.copyRoots = new PathGuard([directories.home, directories.temporary], fenced);
   }
 
   async open(path: string): Promise<DatabaseHandle> {
