@@ -47,6 +47,8 @@ export interface FieldOptions<T> {
   readonly hasDefault: boolean;
   readonly defaultValue: T | undefined;
   readonly masked: boolean;
+  /** Left out of the JSON: not written, and read as its default. */
+  readonly withoutJson?: boolean;
 }
 
 /**
@@ -70,6 +72,11 @@ export class Field<T, P = T, Req extends boolean = boolean> {
   /** Shows the field as "***" in the record's text form. */
   masked(): Field<T, P, Req> {
     return new Field(this.kind, { ...this.options, masked: true });
+  }
+
+  /** Keeps the field out of the JSON: the writer leaves it out, the reader takes its default. */
+  withoutJson(): Field<T, P, Req> {
+    return new Field(this.kind, { ...this.options, withoutJson: true });
   }
 
   /** Shows the field's value with this function in the record's text form. */

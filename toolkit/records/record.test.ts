@@ -192,3 +192,22 @@ describe('enumeration members in variables and collections', () => {
     expect([String(chosen), byLevel.get(Level.info), chosen.index]).toEqual(['Level.silent', 2, 2]);
   });
 });
+
+describe.each([
+  ['compiled', (declare: () => unknown) => declare()],
+  ['interpreted', withoutCodeCompilation],
+] as const)('fields left out of the JSON, %s', (_variant, declareWith) => {
+  const declare = () => record('Sniffer', { enable: f.bool(false), overrideDest: f.bool(false).withoutJson() }, { keys: 'kebab' });
+  const Sniffer = declareWith(declare) as ReturnType<typeof declare>;
+
+  it('are neither written nor read, yet compared and copied', () => {
+    const on = Sniffer.create({ enable: true, overrideDest: true });
+    expect(on.toJson()).toEqual({ enable: true });
+    expect(Sniffer.fromJson({ enable: true, 'override-dest': true }).overrideDest).toBe(false);
+    expect(on.equals(on.copyWith({ overrideDest: false }))).toBe(false);
+  });
+
+  it('must have a default', () => {
+    expect(() => record('Broken', { x: f.int().withoutJson() })).toThrow('Broken.x is left out of the JSON and needs a default');
+  });
+});
