@@ -26,7 +26,9 @@ export interface Codecs {
 const inherited = (key: string) => key in Object.prototype;
 
 function readError(error: unknown, info: FieldInfo, typeName: string): unknown {
-  return error instanceof JsonReadError ? error.at(info.key, typeName) : error;
+  if (!(error instanceof JsonReadError)) return error;
+  if (info.masked) error.conceal();
+  return error.at(info.key, typeName);
 }
 
 /** Field-by-field loops: the form used where the platform forbids compiling code. */

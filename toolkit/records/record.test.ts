@@ -211,3 +211,18 @@ describe.each([
     expect(() => record('Broken', { x: f.int().withoutJson() })).toThrow('Broken.x is left out of the JSON and needs a default');
   });
 });
+
+describe('errors of masked fields', () => {
+  const Dav = record('DAVProps', { user: f.text(''), password: f.text('').masked() });
+  it('never show the refused value', () => {
+    const error = (() => {
+      try {
+        Dav.fromJson({ password: 987654321 });
+      } catch (e) {
+        return e as JsonReadError;
+      }
+    })();
+    expect(error?.message).toBe('DAVProps.password: expected a text, found ***');
+    expect(`${error?.stack}`).not.toContain('987654321');
+  });
+});
