@@ -226,3 +226,19 @@ describe('errors of masked fields', () => {
     expect(`${error?.stack}`).not.toContain('987654321');
   });
 });
+
+describe('date-time texts', () => {
+  it.each([
+    [DateTime.local(2024, 5, 1, 8, 30, 0, 0, 123), '2024-05-01 08:30:00.000123', '2024-05-01T08:30:00.000123'],
+    [DateTime.utc(2024, 12, 31, 23, 59, 59, 999), '2024-12-31 23:59:59.999000Z', '2024-12-31T23:59:59.999Z'],
+    [DateTime.local(1970, 1, 1), '1970-01-01 00:00:00.000000', '1970-01-01T00:00:00.000'],
+  ])('writes %s', (value, text, iso) => {
+    expect([value.toString(), value.toIso()]).toEqual([text, iso]);
+    expect(DateTime.parse(iso).equals(value)).toBe(true);
+  });
+
+  it.each(['2024-02-30', '2023-02-29T00:00', '2024-05-01T25:00', 'yesterday', ''])('refuses %j', (text) => {
+    expect(() => DateTime.parse(text)).toThrow(RangeError);
+    expect(DateTime.tryParse(text)).toBeNull();
+  });
+});
