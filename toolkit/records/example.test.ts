@@ -10,8 +10,10 @@ type Stack = MemberOf<typeof Stack>;
 const Tun = record('Tun', { enable: f.bool(false), stack: f.enumeration(Stack, Stack.mixed).fallback(Stack.mixed), mtu: f.int(9000) }, { keys: 'kebab' });
 type Tun = RecordOf<typeof Tun>;
 
-// An app record: field names as keys, a required id, a secret, a nested section.
-const Profile = record('Profile', { id: f.id(), label: f.text(''), ageSecretKey: f.text('').masked(), tun: f.record(Tun, Tun.defaults) });
+// An app record: field names as keys, a required id, a secret, a nested section, and a static constructor.
+const Profile = Object.assign(record('Profile', { id: f.id(), label: f.text(''), ageSecretKey: f.text('').masked(), tun: f.record(Tun, Tun.defaults) }), {
+  named: (id: bigint, label: string): Profile => Profile.create({ id, label }),
+});
 type Profile = RecordOf<typeof Profile>;
 
 describe('declaring and using a record', () => {
@@ -27,5 +29,6 @@ describe('declaring and using a record', () => {
     );
     expect(String(changed)).toBe('Profile(id: 393443222812098560, label: Work, ageSecretKey: ***, tun: Tun(enable: true, stack: Stack.mixed, mtu: 9000))');
     expect(changed.equals(profile)).toBe(false);
+    expect(Profile.named(1n, 'Work').tun.equals(Tun.defaults)).toBe(true);
   });
 });

@@ -21,6 +21,8 @@
  * A kind called without a default is required. Field modifiers: `.key('json-key')`,
  * `.masked()`, `.withoutJson()`, `.shownAs(fn)`; `{ keys: 'kebab' }` derives core keys.
  *
+ * Static operations join the type with `Object.assign(record(...), { normal() {...} })`.
+ *
  * Absent optional values are null; copy-with treats undefined as "keep" and null as
  * "set absent". Lists are frozen arrays; sets and maps refuse changes.
  */

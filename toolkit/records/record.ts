@@ -186,5 +186,6 @@ export function record<const N extends string, const F extends FieldSpec>(typeNa
     },
     is: (value: unknown) => value instanceof Type,
   };
-  return Object.freeze(type) as unknown as RecordType<N, F>;
+  // Left open so a module can add its static operations: Object.assign(record(...), { parse }).
+  return type as unknown as RecordType<N, F>;
 }
