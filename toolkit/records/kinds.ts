@@ -297,7 +297,7 @@ function setKind<T>(item: Kind<T>): Kind<ReadonlySet<T>> {
 export interface MapKeys<K> {
   /** What a key must be, for error texts. */
   readonly expected: string;
-  /** The key for a text key; throws or returns undefined to refuse it. */
+  /** The key for a text key; undefined refuses it (an error thrown here reaches the reader's caller as it is). */
   read(text: string): K | undefined;
   write(key: K): string;
   show?(key: K): string;
@@ -306,12 +306,7 @@ export interface MapKeys<K> {
 const textKeys: MapKeys<string> = { expected: 'a text key', read: (text) => text, write: (key) => key };
 
 function readKey<K>(keys: MapKeys<K>, text: string): K {
-  let key: K | undefined;
-  try {
-    key = keys.read(text);
-  } catch {
-    key = undefined;
-  }
+  const key = keys.read(text);
   if (key === undefined) throw new JsonReadError(keys.expected, text).at(text);
   return key;
 }
