@@ -418,6 +418,24 @@ export class RopeText {
     visit(carry, line);
   }
 
+  /** All lines' texts, in order. */
+  allLines(): string[] {
+    const out: string[] = [];
+    this.eachLine((text) => {
+      out.push(text);
+    });
+    return out;
+  }
+
+  /** The leaves in text order. */
+  leaves(): RopeLeaf[] {
+    const out: RopeLeaf[] = [];
+    this.eachLeaf((leaf) => {
+      out.push(leaf);
+    });
+    return out;
+  }
+
   eachLeaf(visit: (leaf: RopeLeaf) => void): void {
     const walk = (node: RopeNode): void => {
       if (node instanceof RopeLeaf) visit(node);
