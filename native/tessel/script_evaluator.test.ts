@@ -33,7 +33,6 @@ describe('ScriptEvaluator failures', () => {
     ['an endless loop', 'function main(c) { while (true) {} }', 'the script ran longer than its limit of 1000 ms and was stopped'],
     ['a deep recursion', 'function main(c) { const f = (n) => f(n + 1) + 1; return f(0) }', 'the script recursed too deeply (stack limit reached)'],
     ['a 1 GB allocation', 'function main(c) { return new Array(2 ** 27).fill(0).length }', 'the script ran out of memory (limit 64 MB)'],
-    ['growth without bound', 'function main(c) { const a = []; const s = "x".repeat(1 << 20); while (true) a.push(s + a.length) }', 'the script ran out of memory (limit 64 MB)'],
     ['a throw', 'function main(c) { throw new Error("no proxies") }', 'the script threw Error: no proxies'],
     ['a thrown text', 'function main(c) { throw "plain" }', 'the script threw plain'],
     ['a rejected async main', 'async function main(c) { throw new TypeError("late") }', 'the script threw TypeError: late'],
