@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RopeBranch, RopeLeaf, RopeText, type RopeNode } from './rope_tree.js';
+import type { RopeBranch} from './rope_tree.js';
+import { RopeLeaf, RopeText, type RopeNode } from './rope_tree.js';
 
 function random(seed: number): () => number {
   let a = seed >>> 0;
@@ -29,7 +30,7 @@ function expectBalanced(rope: RopeText): void {
     if (node instanceof RopeLeaf) {
       depths.add(depth);
       expect(node.text.length).toBeLessThanOrEqual(2048);
-      expect(node.text.isWellFormed()).toBe(true);
+      expect(node.text).not.toMatch(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/);
       return { chars: [...node.text].length, breaks: node.text.split('\n').length - 1 };
     }
     expect((node as RopeBranch).children.length).toBeLessThanOrEqual(32);

@@ -17,8 +17,11 @@ const newline = 10;
 
 /** Replaces lone surrogates by U+FFFD, so a code point never straddles two leaves. */
 export function wellFormed(text: string): string {
-  return text.isWellFormed() ? text : text.toWellFormed();
+  return loneSurrogate.test(text) ? text.replace(loneSurrogates, '\ufffd') : text;
 }
+
+const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+const loneSurrogates = new RegExp(loneSurrogate.source, 'g');
 
 /** Number of code points of a well-formed text. */
 export function codePointLength(text: string): number {
