@@ -14,7 +14,10 @@ export class WireDecodeError extends Error {
 const encoder = new TextEncoder();
 const strictDecoder = new TextDecoder('utf-8', { fatal: true });
 
-/** Writes into memory that `grow` hands out; `grow` gets the capacity needed and returns the (possibly new) bytes. */
+/**
+ * Writes into memory that `grow` hands out: `grow` gets the capacity needed and returns bytes of
+ * at least that size that already hold what was written.
+ */
 export class ByteWriter {
   private view: DataView;
   length = 0;
@@ -74,7 +77,13 @@ export class ByteWriter {
 
 /** A writer over its own growing array. */
 export function growingWriter(initial = 64): ByteWriter {
-  return new ByteWriter(new Uint8Array(initial), (capacity) => new Uint8Array(capacity));
+  let bytes = new Uint8Array(initial);
+  return new ByteWriter(bytes, (capacity) => {
+    const larger = new Uint8Array(capacity);
+    larger.set(bytes);
+    bytes = larger;
+    return larger;
+  });
 }
 
 export class ByteReader {
