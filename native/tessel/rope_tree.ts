@@ -6,9 +6,9 @@
  */
 
 /** Leaves hold at most this many UTF-16 units; splits aim at the target. */
-const leafMax = 2048;
-const leafTarget = 1024;
-const leafMin = 256;
+const leafMax = 1024;
+const leafTarget = 512;
+const leafMin = 128;
 /** Children per branch; a non-root branch keeps at least `branchMin` after edits. */
 const branchMax = 32;
 const branchMin = 8;
@@ -17,14 +17,18 @@ const newline = 10;
 
 /** Replaces lone surrogates by U+FFFD, so a code point never straddles two leaves. */
 export function wellFormed(text: string): string {
+  const native = text as { isWellFormed?: () => boolean; toWellFormed?: () => string };
+  if (native.isWellFormed !== undefined && native.toWellFormed !== undefined) return native.isWellFormed() ? text : native.toWellFormed();
   return loneSurrogate.test(text) ? text.replace(loneSurrogates, '\ufffd') : text;
 }
 
 const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 const loneSurrogates = new RegExp(loneSurrogate.source, 'g');
+const anySurrogate = /[\ud800-\udfff]/;
 
 /** Number of code points of a well-formed text. */
 export function codePointLength(text: string): number {
+  if (!anySurrogate.test(text)) return text.length;
   let n = text.length;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
@@ -36,9 +40,15 @@ export function codePointLength(text: string): number {
   return n;
 }
 
-/** UTF-16 index of code point `cp` in a well-formed text (the text's length past its end). */
-function unitIndex(text: string, cp: number): number {
-  let i = 0;
+function countBreaks(text: string): number {
+  let n = 0;
+  for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) n++;
+  return n;
+}
+
+/** UTF-16 index of the code point `cp` places after unit `start` in a well-formed text (the text's length past its end). */
+function unitIndex(text: string, cp: number, start = 0): number {
+  let i = start;
   while (cp > 0 && i < text.length) {
     const c = text.charCodeAt(i);
     i += c >= 0xd800 && c <= 0xdbff ? 2 : 1;
@@ -47,74 +57,142 @@ function unitIndex(text: string, cp: number): number {
   return i;
 }
 
+/** What a leaf knows about its text without scanning it again. */
+interface TextFacts {
+  readonly chars: number;
+  readonly breaks: number;
+  /** True when every unit is a whole code point, so code-point and UTF-16 indexes agree. */
+  readonly simple: boolean;
+}
+
+export function factsOf(text: string): TextFacts {
+  return { chars: codePointLength(text), breaks: countBreaks(text), simple: !anySurrogate.test(text) };
+}
+
+interface LineIndex {
+  /** For the k-th "\n" of the text, the UTF-16 index just after it. */
+  readonly units: Int32Array;
+  /** For the k-th "\n" of the text, the code-point index just after it (`units` itself for simple text). */
+  readonly chars: Int32Array;
+  readonly codePoints: number;
+}
+
+function lineIndexOf(text: string, simple: boolean, breaks = countBreaks(text)): LineIndex {
+  const units = new Int32Array(breaks);
+  if (simple) {
+    let k = 0;
+    for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) units[k++] = i + 1;
+    return { units, chars: units, codePoints: text.length };
+  }
+  const chars = new Int32Array(breaks);
+  let k = 0;
+  let cp = 0;
+  for (let i = 0; i < text.length; i++, cp++) {
+    const c = text.charCodeAt(i);
+    if (c === newline) {
+      units[k] = i + 1;
+      chars[k++] = cp + 1;
+    } else if (c >= 0xd800 && c <= 0xdbff) i++;
+  }
+  return { units, chars, codePoints: cp };
+}
+
+const noLines: LineIndex = { units: new Int32Array(0), chars: new Int32Array(0), codePoints: 0 };
+
+/** Number of entries of `entries` that are at most `value`. */
+function countUpTo(entries: Int32Array, value: number): number {
+  let lo = 0;
+  let hi = entries.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if ((entries[mid] as number) <= value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function spliceEntries(length: number, from: number, to: number, old: Int32Array, piece: Int32Array, at: number, shift: number): Int32Array {
+  const out = new Int32Array(length);
+  out.set(old.subarray(0, from));
+  let k = from;
+  for (let i = 0; i < piece.length; i++) out[k++] = (piece[i] as number) + at;
+  for (let i = to; i < old.length; i++) out[k++] = (old[i] as number) + shift;
+  return out;
+}
+
+/**
+ * The line index after replacing `removedUnits` units (`removedChars` code points) at unit `u`
+ * (code point `c`) by a piece with its own index, so an edited leaf needs no new scan.
+ */
+function spliceIndex(old: LineIndex, u: number, c: number, removedUnits: number, removedChars: number, piece: LineIndex, pieceUnits: number): LineIndex {
+  const from = countUpTo(old.units, u);
+  const to = countUpTo(old.units, u + removedUnits);
+  const length = from + piece.units.length + (old.units.length - to);
+  const simple = old.units === old.chars && piece.units === piece.chars;
+  const pieceChars = piece.codePoints;
+  const units = spliceEntries(length, from, to, old.units, piece.units, u, pieceUnits - removedUnits);
+  const chars = simple ? units : spliceEntries(length, from, to, old.chars, piece.chars, c, pieceChars - removedChars);
+  return { units, chars, codePoints: old.codePoints - removedChars + pieceChars };
+}
+
 export class RopeLeaf {
   readonly height = 0;
   readonly chars: number;
   readonly breaks: number;
-  /** True when every unit is a whole code point, so code point and UTF-16 indexes agree. */
   readonly simple: boolean;
-  /**
-   * Lazily built: for the k-th "\n" of the text, `lineUnits[k]` is the UTF-16 index just after
-   * it and `lineChars[k]` the code-point index just after it (the same array when `simple`).
-   */
-  private lineUnits: Int32Array | undefined;
-  private lineChars: Int32Array | undefined;
+  /** Lazy for leaves made by edits (most are never asked about lines); built at once otherwise. */
+  private lineIndex: LineIndex | undefined;
 
-  constructor(readonly text: string) {
-    let breaks = 0;
-    let pairs = 0;
-    for (let i = 0; i < text.length; i++) {
-      const c = text.charCodeAt(i);
-      if (c === newline) breaks++;
-      else if (c >= 0xd800 && c <= 0xdbff) {
-        pairs++;
-        i++;
-      }
+  constructor(readonly text: string, facts?: TextFacts, index?: LineIndex) {
+    this.lineIndex = index;
+    if (facts === undefined) {
+      const simple = !anySurrogate.test(text);
+      const index = lineIndexOf(text, simple);
+      this.lineIndex = index;
+      this.chars = index.codePoints;
+      this.breaks = index.units.length;
+      this.simple = simple;
+    } else {
+      this.chars = facts.chars;
+      this.breaks = facts.breaks;
+      this.simple = facts.simple;
     }
-    this.chars = text.length - pairs;
-    this.breaks = breaks;
-    this.simple = pairs === 0;
+  }
+
+  /** The line index when it is already built. */
+  get knownIndex(): LineIndex | undefined {
+    return this.lineIndex;
   }
 
   unitAt(cp: number): number {
-    return this.simple ? cp : unitIndex(this.text, cp);
+    if (this.simple) return cp;
+    const index = this.lineIndex;
+    if (index === undefined || index.chars.length === 0) return unitIndex(this.text, cp);
+    // Start from the line that holds the code point, not from the leaf's start.
+    const k = countUpTo(index.chars, cp);
+    if (k === 0) return unitIndex(this.text, cp);
+    return unitIndex(this.text, cp - (index.chars[k - 1] as number), index.units[k - 1] as number);
   }
 
-  private index(): void {
-    const units = new Int32Array(this.breaks);
-    const chars = this.simple ? units : new Int32Array(this.breaks);
-    let k = 0;
-    let cp = 0;
-    const text = this.text;
-    for (let i = 0; i < text.length; i++, cp++) {
-      const c = text.charCodeAt(i);
-      if (c === newline) {
-        units[k] = i + 1;
-        chars[k] = cp + 1;
-        k++;
-      } else if (c >= 0xd800 && c <= 0xdbff) i++;
-    }
-    this.lineUnits = units;
-    this.lineChars = chars;
+  private get lines(): LineIndex {
+    this.lineIndex ??= lineIndexOf(this.text, this.simple, this.breaks);
+    return this.lineIndex;
   }
 
   /** UTF-16 index just after the k-th "\n" (0-based). */
   breakUnit(k: number): number {
-    if (this.lineUnits === undefined) this.index();
-    return (this.lineUnits as Int32Array)[k] as number;
+    return this.lines.units[k] as number;
   }
 
   /** Code-point index just after the k-th "\n" (0-based). */
   breakChar(k: number): number {
-    if (this.lineChars === undefined) this.index();
-    return (this.lineChars as Int32Array)[k] as number;
+    return this.lines.chars[k] as number;
   }
 
   /** Number of "\n" before code point `cp`. */
   breaksBefore(cp: number): number {
     if (this.breaks === 0) return 0;
-    if (this.lineChars === undefined) this.index();
-    const starts = this.lineChars as Int32Array;
+    const starts = this.lines.chars;
     let lo = 0;
     let hi = starts.length;
     while (lo < hi) {
@@ -129,21 +207,27 @@ export class RopeLeaf {
 export class RopeBranch {
   readonly chars: number;
   readonly breaks: number;
-  readonly units: number;
   readonly height: number;
+  /** Running totals: code points and "\n" up to the end of each child, for quick descents. */
+  readonly charEnds: number[];
+  readonly breakEnds: number[];
 
   constructor(readonly children: readonly RopeNode[]) {
+    const charEnds: number[] = [];
+    const breakEnds: number[] = [];
     let chars = 0;
     let breaks = 0;
-    let units = 0;
-    for (const child of children) {
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i] as RopeNode;
       chars += child.chars;
       breaks += child.breaks;
-      units += child instanceof RopeLeaf ? child.text.length : child.units;
+      charEnds.push(chars);
+      breakEnds.push(breaks);
     }
     this.chars = chars;
     this.breaks = breaks;
-    this.units = units;
+    this.charEnds = charEnds;
+    this.breakEnds = breakEnds;
     this.height = (children[0]?.height ?? 0) + 1;
   }
 }
@@ -193,7 +277,12 @@ function rootOf(nodes: readonly RopeNode[]): RopeNode {
 /** Joins two adjacent nodes of the same height into one or two well-filled nodes. */
 function join(a: RopeNode, b: RopeNode): RopeNode[] {
   if (a instanceof RopeLeaf && b instanceof RopeLeaf) {
-    if (a.text.length + b.text.length <= leafMax) return [new RopeLeaf(a.text + b.text)];
+    if (a.text.length + b.text.length <= leafMax) {
+      const left = a.knownIndex;
+      const right = b.knownIndex;
+      const index = left !== undefined && right !== undefined ? spliceIndex(left, a.text.length, a.chars, 0, 0, right, b.text.length) : undefined;
+      return [new RopeLeaf(a.text + b.text, { chars: a.chars + b.chars, breaks: a.breaks + b.breaks, simple: a.simple && b.simple }, index)];
+    }
     if (!isUnderfull(a) && !isUnderfull(b)) return [a, b];
     return leavesOf(a.text + b.text);
   }
@@ -223,10 +312,27 @@ function fillUp(nodes: RopeNode[]): RopeNode[] {
   return nodes;
 }
 
-function insertInto(node: RopeNode, at: number, text: string): RopeNode[] {
+/** Text being inserted, with what is known about it. */
+interface Piece {
+  readonly text: string;
+  readonly facts: TextFacts;
+  readonly index: LineIndex;
+}
+
+function pieceOf(text: string): Piece {
+  const facts = factsOf(text);
+  return { text, facts, index: lineIndexOf(text, facts.simple, facts.breaks) };
+}
+
+function insertInto(node: RopeNode, at: number, piece: Piece): RopeNode[] {
   if (node instanceof RopeLeaf) {
     const u = node.unitAt(at);
-    return leavesOf(node.text.slice(0, u) + text + node.text.slice(u));
+    const { text, facts } = piece;
+    const joined = node.text.slice(0, u) + text + node.text.slice(u);
+    if (joined.length > leafMax) return leavesOf(joined);
+    const old = node.knownIndex;
+    const index = old === undefined ? undefined : spliceIndex(old, u, at, 0, 0, piece.index, text.length);
+    return [new RopeLeaf(joined, { chars: node.chars + facts.chars, breaks: node.breaks + facts.breaks, simple: node.simple && facts.simple }, index)];
   }
   const children = node.children;
   let acc = 0;
@@ -236,38 +342,44 @@ function insertInto(node: RopeNode, at: number, text: string): RopeNode[] {
     if (at <= acc + size) break;
     acc += size;
   }
-  const replaced = insertInto(children[i] as RopeNode, at - acc, text);
-  const next = [...children.slice(0, i), ...replaced, ...children.slice(i + 1)];
+  const replaced = insertInto(children[i] as RopeNode, at - acc, piece);
+  const next = children.slice();
+  next.splice(i, 1, ...replaced);
   return next.length <= branchMax ? [new RopeBranch(next)] : groupNodes(next);
 }
 
-/** The node without code points `from` to `to` (same height; may be underfull or empty). */
+/** The node without code points `from` to `to` (same height; may be underfull). */
 function removeFrom(node: RopeNode, from: number, to: number): RopeNode {
   if (node instanceof RopeLeaf) {
-    return new RopeLeaf(node.text.slice(0, node.unitAt(from)) + node.text.slice(node.unitAt(to)));
+    const uf = node.unitAt(from);
+    const ut = node.unitAt(to);
+    const text = node.text;
+    const old = node.knownIndex;
+    const index = old === undefined ? undefined : spliceIndex(old, uf, from, ut - uf, to - from, noLines, 0);
+    const breaks = index === undefined ? node.breaks - countBreaks(text.slice(uf, ut)) : index.units.length;
+    return new RopeLeaf(text.slice(0, uf) + text.slice(ut), { chars: node.chars - (to - from), breaks, simple: node.simple }, index);
   }
-  const kept: RopeNode[] = [];
-  let seam = -1;
-  let acc = 0;
-  for (const child of node.children) {
-    const start = acc;
-    const end = acc + child.chars;
-    acc = end;
-    if (end <= from || start >= to) {
-      if (start >= to && seam < 0) seam = kept.length;
-      kept.push(child);
-      continue;
-    }
-    if (start >= from && end <= to) continue;
-    const rest = removeFrom(child, Math.max(0, from - start), Math.min(child.chars, to - start));
-    if (start < from) {
-      kept.push(rest);
-      seam = kept.length;
-    } else {
-      if (seam < 0) seam = kept.length;
-      kept.push(rest);
-    }
+  const children = node.children;
+  // Children i to j hold the range; firstStart and lastStart are where they begin.
+  let i = 0;
+  let firstStart = 0;
+  while (i < children.length - 1 && firstStart + (children[i] as RopeNode).chars <= from) firstStart += (children[i++] as RopeNode).chars;
+  let j = i;
+  let lastStart = firstStart;
+  while (j < children.length - 1 && lastStart + (children[j] as RopeNode).chars < to) lastStart += (children[j++] as RopeNode).chars;
+  const first = children[i] as RopeNode;
+  const last = children[j] as RopeNode;
+  const kept = children.slice(0, i);
+  if (i === j) {
+    // Within one child: its own seams are mended below, so only its size matters here.
+    if (from > firstStart || to < firstStart + first.chars) kept.push(removeFrom(first, from - firstStart, to - firstStart));
+    kept.push(...children.slice(j + 1));
+    return new RopeBranch(isUnderfull(kept[i] ?? first) ? fillUp(kept) : kept);
   }
+  if (from > firstStart) kept.push(removeFrom(first, from - firstStart, first.chars));
+  const seam = kept.length;
+  if (to < lastStart + last.chars) kept.push(removeFrom(last, 0, to - lastStart));
+  kept.push(...children.slice(j + 1));
   if (seam > 0 && seam < kept.length) kept.splice(seam - 1, 2, ...join(kept[seam - 1] as RopeNode, kept[seam] as RopeNode));
   return new RopeBranch(fillUp(kept));
 }
@@ -313,7 +425,8 @@ export class RopeText {
   insert(offset: number, text: string): RopeText {
     checkOffset('Offset', offset, this.lenChars);
     if (text.length === 0) return this;
-    return new RopeText(rootOf(insertInto(this.root, offset, wellFormed(text))));
+    const safe = wellFormed(text);
+    return new RopeText(rootOf(insertInto(this.root, offset, pieceOf(safe))));
   }
 
   remove(start: number, end: number): RopeText {
@@ -349,15 +462,15 @@ export class RopeText {
     let at = offset;
     let lines = 0;
     while (node instanceof RopeBranch) {
-      const children = node.children;
+      const ends = node.charEnds;
+      const last = ends.length - 1;
       let i = 0;
-      for (; i < children.length - 1; i++) {
-        const child = children[i] as RopeNode;
-        if (at < child.chars) break;
-        at -= child.chars;
-        lines += child.breaks;
+      while (i < last && at >= (ends[i] as number)) i++;
+      if (i > 0) {
+        at -= ends[i - 1] as number;
+        lines += node.breakEnds[i - 1] as number;
       }
-      node = children[i] as RopeNode;
+      node = node.children[i] as RopeNode;
     }
     return lines + node.breaksBefore(at);
   }
@@ -373,21 +486,21 @@ export class RopeText {
   /** The text of line `line` without its line break. */
   line(line: number): string {
     checkOffset('Line', line, this.lenLines - 1);
-    let leaf: RopeLeaf;
-    let from: number;
-    let start: number;
-    if (line === 0) {
-      leaf = this.firstLeaf();
-      from = 0;
-      start = 0;
-    } else {
-      const found = this.findBreak(line);
-      leaf = found.leaf;
-      from = leaf.breakUnit(found.k);
-      start = found.charsBefore + leaf.breakChar(found.k);
+    // Descend to the leaf holding the line's start (the "\n" before it); most lines end in it too.
+    let node = this.root;
+    let k = line - 1;
+    while (node instanceof RopeBranch) {
+      const ends = node.breakEnds;
+      const last = ends.length - 1;
+      let i = 0;
+      while (i < last && k >= (ends[i] as number)) i++;
+      if (i > 0) k -= ends[i - 1] as number;
+      node = node.children[i] as RopeNode;
     }
-    const stop = leaf.text.indexOf('\n', from);
-    if (stop >= 0) return leaf.text.slice(from, stop);
+    const from = line === 0 ? 0 : node.breakUnit(k);
+    const stop = node.text.indexOf('\n', from);
+    if (stop >= 0) return node.text.slice(from, stop);
+    const start = this.lineToChar(line);
     const end = line + 1 < this.lenLines ? this.lineToChar(line + 1) - 1 : this.lenChars;
     return this.slice(start, end);
   }
@@ -459,15 +572,15 @@ export class RopeText {
     let k = line - 1;
     let charsBefore = 0;
     while (node instanceof RopeBranch) {
-      const children = node.children;
+      const ends = node.breakEnds;
+      const last = ends.length - 1;
       let i = 0;
-      for (; i < children.length - 1; i++) {
-        const child = children[i] as RopeNode;
-        if (k < child.breaks) break;
-        k -= child.breaks;
-        charsBefore += child.chars;
+      while (i < last && k >= (ends[i] as number)) i++;
+      if (i > 0) {
+        k -= ends[i - 1] as number;
+        charsBefore += node.charEnds[i - 1] as number;
       }
-      node = children[i] as RopeNode;
+      node = node.children[i] as RopeNode;
     }
     return { leaf: node, k, charsBefore };
   }
