@@ -135,6 +135,11 @@ function spliceIndex(old: LineIndex, u: number, c: number, removedUnits: number,
   return { units, chars, codePoints: old.codePoints - removedChars + pieceChars };
 }
 
+/** Makes the engine store an edited text flat now, while it is in the cache, rather than on the next read. */
+function flatten(text: string): void {
+  void Number(text);
+}
+
 export class RopeLeaf {
   readonly height = 0;
   readonly chars: number;
@@ -145,6 +150,7 @@ export class RopeLeaf {
 
   constructor(readonly text: string, facts?: TextFacts, index?: LineIndex) {
     this.lineIndex = index;
+    if (facts !== undefined) flatten(text);
     if (facts === undefined) {
       const simple = !anySurrogate.test(text);
       const index = lineIndexOf(text, simple);
