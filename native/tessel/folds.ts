@@ -1,5 +1,6 @@
 import { isBlankLine, leadingIndentColumns } from './indentation.js';
 import type { RopeText } from './rope_tree.js';
+import { drain, linesPerStep, type Steps } from './sliced.js';
 
 /** One foldable block: the header line and the last hidden line (inclusive). */
 export interface FoldSpan {
@@ -7,17 +8,10 @@ export interface FoldSpan {
   readonly endLine: number;
 }
 
-/** Bracket kinds, counted separately: a closer never closes an opener of another kind. */
-const opener = new Map<number, number>([
-  [0x28, 0],
-  [0x5b, 1],
-  [0x7b, 2],
-]);
-const closer = new Map<number, number>([
-  [0x29, 0],
-  [0x5d, 1],
-  [0x7d, 2],
-]);
+/** Bracket kinds, counted separately (a closer never closes an opener of another kind): by code unit, 1 + kind for openers, -1 - kind for closers. */
+const bracketKind = new Int8Array(128);
+for (const [unit, kind] of [[0x28, 0], [0x5b, 1], [0x7b, 2]] as const) bracketKind[unit] = 1 + kind;
+for (const [unit, kind] of [[0x29, 0], [0x5d, 1], [0x7d, 2]] as const) bracketKind[unit] = -1 - kind;
 const kinds = 3;
 
 /**
@@ -25,27 +19,29 @@ const kinds = 3;
  * openers of a kind unclosed ends at the first later closer that takes that kind's running count
  * below its value at the start of the next line.
  */
-function bracketEnds(lines: readonly string[]): Int32Array {
+function* bracketEnds(lines: readonly string[]): Steps<Int32Array> {
   const n = lines.length;
   // Running count per kind at the start of each line (openers minus closers, unclamped).
   const startCount = new Int32Array((n + 1) * kinds);
   const open = new Uint8Array(n);
+  const header = new Int32Array(kinds);
+  const count = new Int32Array(kinds);
   for (let i = 0; i < n; i++) {
+    if (i % linesPerStep === 0) yield;
     const text = lines[i] as string;
-    const header = [0, 0, 0];
-    const count = [startCount[i * kinds] as number, startCount[i * kinds + 1] as number, startCount[i * kinds + 2] as number];
+    header[0] = header[1] = header[2] = 0;
+    for (let k = 0; k < kinds; k++) count[k] = startCount[i * kinds + k] as number;
     for (let u = 0; u < text.length; u++) {
       const c = text.charCodeAt(u);
-      const o = opener.get(c);
-      if (o !== undefined) {
-        header[o]!++;
-        count[o]!++;
-        continue;
+      if (c >= 128) continue;
+      const kind = bracketKind[c] as number;
+      if (kind > 0) {
+        header[kind - 1]!++;
+        count[kind - 1]!++;
+      } else if (kind < 0) {
+        count[-1 - kind]!--;
+        if (header[-1 - kind]! > 0) header[-1 - kind]!--;
       }
-      const k = closer.get(c);
-      if (k === undefined) continue;
-      count[k]!--;
-      if (header[k]! > 0) header[k]!--;
     }
     for (let k = 0; k < kinds; k++) startCount[(i + 1) * kinds + k] = count[k] as number;
     open[i] = (header[0]! > 0 ? 1 : 0) | (header[1]! > 0 ? 2 : 0) | (header[2]! > 0 ? 4 : 0);
@@ -54,6 +50,7 @@ function bracketEnds(lines: readonly string[]): Int32Array {
   // Per kind: the earliest line (among those already passed) where the count drops to a value.
   const firstDrop = [new Map<number, number>(), new Map<number, number>(), new Map<number, number>()];
   for (let line = n - 1; line >= 0; line--) {
+    if (line % linesPerStep === 0) yield;
     if (open[line] !== 0) {
       let end = -1;
       for (let k = 0; k < kinds; k++) {
@@ -64,13 +61,13 @@ function bracketEnds(lines: readonly string[]): Int32Array {
       ends[line] = end;
     }
     const text = lines[line] as string;
-    const count = [startCount[line * kinds] as number, startCount[line * kinds + 1] as number, startCount[line * kinds + 2] as number];
+    for (let k = 0; k < kinds; k++) count[k] = startCount[line * kinds + k] as number;
     for (let u = 0; u < text.length; u++) {
       const c = text.charCodeAt(u);
-      const o = opener.get(c);
-      if (o !== undefined) count[o]!++;
-      const k = closer.get(c);
-      if (k !== undefined) firstDrop[k]!.set(--count[k]!, line);
+      if (c >= 128) continue;
+      const kind = bracketKind[c] as number;
+      if (kind > 0) count[kind - 1]!++;
+      else if (kind < 0) firstDrop[-1 - kind]!.set(--count[-1 - kind]!, line);
     }
   }
   return ends;
@@ -80,12 +77,13 @@ function bracketEnds(lines: readonly string[]): Int32Array {
  * End lines of the indentation rule: a header ending with ":" folds to the last more-indented
  * line before the first non-blank line that is indented no deeper than the header.
  */
-function indentEnds(lines: readonly string[], tabSize: number): Int32Array {
+function* indentEnds(lines: readonly string[], tabSize: number): Steps<Int32Array> {
   const n = lines.length;
   const indent = new Int32Array(n);
   const lastNonBlank = new Int32Array(n);
   let previous = -1;
   for (let i = 0; i < n; i++) {
+    if (i % linesPerStep === 0) yield;
     const text = lines[i] as string;
     const blank = isBlankLine(text);
     indent[i] = blank ? -1 : leadingIndentColumns(text, tabSize);
@@ -96,6 +94,7 @@ function indentEnds(lines: readonly string[], tabSize: number): Int32Array {
   // Non-blank lines below, each shallower than the one above it on the stack.
   const below: number[] = [];
   for (let line = n - 1; line >= 0; line--) {
+    if (line % linesPerStep === 0) yield;
     if (indent[line] === -1) continue;
     const base = indent[line] as number;
     while (below.length > 0 && (indent[below[below.length - 1] as number] as number) > base) below.pop();
@@ -110,10 +109,10 @@ function indentEnds(lines: readonly string[], tabSize: number): Int32Array {
 }
 
 /** Every foldable block of the text: the shorter of the bracket and indentation rules wins. */
-export function computeFolds(text: RopeText, tabSize: number): FoldSpan[] {
-  const lines = text.allLines();
-  const brackets = bracketEnds(lines);
-  const indents = indentEnds(lines, tabSize);
+export function* foldSteps(text: RopeText, tabSize: number): Steps<FoldSpan[]> {
+  const lines = yield* text.lineSteps();
+  const brackets = yield* bracketEnds(lines);
+  const indents = yield* indentEnds(lines, tabSize);
   const out: FoldSpan[] = [];
   for (let line = 0; line < lines.length; line++) {
     const b = brackets[line] as number;
@@ -122,6 +121,10 @@ export function computeFolds(text: RopeText, tabSize: number): FoldSpan[] {
     if (end > line) out.push({ startLine: line, endLine: end });
   }
   return out;
+}
+
+export function computeFolds(text: RopeText, tabSize: number): FoldSpan[] {
+  return drain(foldSteps(text, tabSize));
 }
 
 const partnerOf = new Map<number, { partner: number; forward: boolean }>([

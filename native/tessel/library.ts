@@ -1,4 +1,4 @@
-import { computeFolds, findMatchingBracket } from './folds.js';
+import { findMatchingBracket, foldSteps } from './folds.js';
 import { computeGuides } from './guides.js';
 import { memoryHint, RopeStore } from './rope_store.js';
 import type { RopeText } from './rope_tree.js';
@@ -7,7 +7,8 @@ import type { ScriptLimits } from './script_sandbox.js';
 import type { ByteWriter} from './wire_codec.js';
 import { ByteReader, growingWriter, interfaceHash, resultAction, tesselOperations } from './wire_codec.js';
 import type { ScriptWorkerLauncher } from './worker_launcher.js';
-import { extractWords } from './words.js';
+import { wordSteps } from './words.js';
+import { runSliced } from './sliced.js';
 
 /** The library's entry points, as its symbol table offers them. */
 export interface TesselSymbols {
@@ -152,15 +153,6 @@ export function createTesselLibrary(options: TesselLibraryOptions = {}): NativeL
     ],
   ]);
 
-  /** Work on a rope runs later on the state the rope had when the call came in. */
-  const later = <T>(work: () => T): Promise<T> => new Promise((resolve, reject) => setTimeout(() => {
-    try {
-      resolve(work());
-    } catch (error) {
-      reject(error);
-    }
-  }, 0));
-
   const async = new Map<number, AsyncOperation>([
     [
       16,
@@ -181,7 +173,8 @@ export function createTesselLibrary(options: TesselLibraryOptions = {}): NativeL
       async (a) => {
         const snapshot = borrowed(a, (t) => t);
         const tabSize = fromSize(a.u64(), 'Tab size');
-        const folds = await later(() => computeFolds(snapshot, tabSize));
+        // Runs in slices on the state the rope had when the call came in, while edits go on.
+        const folds = await runSliced(foldSteps(snapshot, tabSize));
         return (out) => {
           out.u8(resultAction.value).i32(folds.length);
           for (const f of folds) out.i32(f.startLine).i32(f.endLine);
@@ -199,7 +192,7 @@ export function createTesselLibrary(options: TesselLibraryOptions = {}): NativeL
       23,
       async (a) => {
         const snapshot = borrowed(a, (t) => t);
-        const words = await later(() => extractWords(snapshot));
+        const words = await runSliced(wordSteps(snapshot));
         return (out) => writeTexts(out.u8(resultAction.value), words);
       },
     ],

@@ -540,13 +540,33 @@ export class RopeText {
     visit(carry, line);
   }
 
+  /** All lines' texts, in order, gathered in steps of a few hundred chunks. */
+  *lineSteps(): Generator<void, string[], void> {
+    const out: string[] = [];
+    let carry = '';
+    let count = 0;
+    for (const leaf of this.leaves()) {
+      if (++count % 256 === 0) yield;
+      const parts = leaf.text.split('\n');
+      if (parts.length === 1) {
+        carry += parts[0] as string;
+        continue;
+      }
+      out.push(carry + (parts[0] as string));
+      for (let i = 1; i < parts.length - 1; i++) out.push(parts[i] as string);
+      carry = parts[parts.length - 1] as string;
+    }
+    out.push(carry);
+    return out;
+  }
+
   /** All lines' texts, in order. */
   allLines(): string[] {
-    const out: string[] = [];
-    this.eachLine((text) => {
-      out.push(text);
-    });
-    return out;
+    const steps = this.lineSteps();
+    for (;;) {
+      const next = steps.next();
+      if (next.done === true) return next.value;
+    }
   }
 
   /** The leaves in text order. */

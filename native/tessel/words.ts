@@ -1,4 +1,5 @@
 import type { RopeText } from './rope_tree.js';
+import { drain, linesPerStep, type Steps } from './sliced.js';
 
 /** UTF-16 ranges (inclusive, ascending) that make up words: digits, Latin letters, "_" and the scripts the editor types in. */
 const wordRanges: readonly (readonly [number, number])[] = [
@@ -17,7 +18,12 @@ const wordRanges: readonly (readonly [number, number])[] = [
   [0xf900, 0xfaff],
 ];
 
+/** The ASCII part of the ranges, looked up directly. */
+const asciiWord = new Uint8Array(128);
+for (let c = 0; c < 128; c++) asciiWord[c] = wordRanges.some(([from, to]) => c >= from && c <= to) ? 1 : 0;
+
 function isWordUnit(c: number): boolean {
+  if (c < 128) return asciiWord[c] === 1;
   for (const [from, to] of wordRanges) {
     if (c < from) return false;
     if (c <= to) return true;
@@ -34,9 +40,12 @@ const shortestWord = 2;
  * The document's distinct words, in order of first appearance: runs of word characters that
  * begin with a non-digit.
  */
-export function extractWords(text: RopeText): string[] {
+export function* wordSteps(text: RopeText): Steps<string[]> {
   const seen = new Set<string>();
-  text.eachLine((line) => {
+  const lines = yield* text.lineSteps();
+  for (let l = 0; l < lines.length; l++) {
+    if (l % linesPerStep === 0) yield;
+    const line = lines[l] as string;
     let start = -1;
     for (let u = 0; u <= line.length; u++) {
       const word = u < line.length && isWordUnit(line.charCodeAt(u));
@@ -46,6 +55,10 @@ export function extractWords(text: RopeText): string[] {
         start = -1;
       }
     }
-  });
+  }
   return [...seen];
+}
+
+export function extractWords(text: RopeText): string[] {
+  return drain(wordSteps(text));
 }
