@@ -31,7 +31,7 @@ describe('DocumentLines', () => {
   ])('%s', (_name, reads, fetched) => {
     const { source, fetches } = sourceOf(sixHundred);
     const lines = new DocumentLines(source);
-    expect(reads.map((i) => lines.at(i))).toEqual(reads.map((i) => `line ${i}`));
+    expect(reads.map((i) => lines[i])).toEqual(reads.map((i) => `line ${i}`));
     expect(fetches).toEqual(fetched);
   });
 
@@ -51,8 +51,9 @@ describe('DocumentLines', () => {
   it.each([
     ['an index equal to the length', (l: DocumentLines) => l.at(600), new RangeError('Line index 600 is out of range (0 to 599)')],
     ['a negative index', (l: DocumentLines) => l.at(-1), new RangeError('Line index -1 is out of range (0 to 599)')],
-    ['writing a line', (l: DocumentLines) => l.set(0, 'x'), new TypeError('The lines are read-only')],
-    ['changing the length', (l: DocumentLines) => l.setLength(3), new TypeError('The lines are read-only')],
+    ['writing a line', (l: DocumentLines) => ((l as unknown as string[])[0] = 'x'), new TypeError('The lines are read-only')],
+    ['changing the length', (l: DocumentLines) => ((l as unknown as string[]).length = 3), new TypeError('The lines are read-only')],
+    ['an index past the end', (l: DocumentLines) => l[600], new RangeError('Line index 600 is out of range (0 to 599)')],
   ])('refuses %s', (_name, call, error) => {
     const lines = new DocumentLines(sourceOf(sixHundred).source);
     expect(() => call(lines)).toThrow(error);

@@ -15,10 +15,22 @@ const blockSize = 256;
  */
 export class DocumentLines {
   readonly length: number;
+  /** `lines[i]` reads line i, like `at(i)`. */
+  readonly [index: number]: string;
   private readonly blocks = new Map<number, readonly string[]>();
 
   constructor(private readonly source: DocumentLinesSource) {
     this.length = Number(source.rope.handle.lenLines());
+    // Indexing reads through `at`; every write fails, as for any read-only list.
+    return new Proxy(this, {
+      get: (target, key, receiver) => (typeof key === 'string' && /^\d+$/.test(key) ? target.at(Number(key)) : Reflect.get(target, key, receiver)),
+      set: () => {
+        throw new TypeError('The lines are read-only');
+      },
+      defineProperty: () => {
+        throw new TypeError('The lines are read-only');
+      },
+    });
   }
 
   /** The text of line `index`. */
@@ -34,13 +46,5 @@ export class DocumentLines {
       this.blocks.set(block, lines);
     }
     return lines[index - block * blockSize] as string;
-  }
-
-  set(_index: number, _value: string): never {
-    throw new TypeError('The lines are read-only');
-  }
-
-  setLength(_length: number): never {
-    throw new TypeError('The lines are read-only');
   }
 }
