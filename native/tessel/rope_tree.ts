@@ -71,36 +71,35 @@ export function factsOf(text: string): TextFacts {
 
 interface LineIndex {
   /** For the k-th "\n" of the text, the UTF-16 index just after it. */
-  readonly units: Int32Array;
+  readonly units: readonly number[];
   /** For the k-th "\n" of the text, the code-point index just after it (`units` itself for simple text). */
-  readonly chars: Int32Array;
+  readonly chars: readonly number[];
   readonly codePoints: number;
 }
 
-function lineIndexOf(text: string, simple: boolean, breaks = countBreaks(text)): LineIndex {
-  const units = new Int32Array(breaks);
+function lineIndexOf(text: string, simple: boolean): LineIndex {
+  const units: number[] = [];
   if (simple) {
-    let k = 0;
-    for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) units[k++] = i + 1;
+    for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) units.push(i + 1);
     return { units, chars: units, codePoints: text.length };
   }
-  const chars = new Int32Array(breaks);
-  let k = 0;
+  const chars: number[] = [];
   let cp = 0;
   for (let i = 0; i < text.length; i++, cp++) {
     const c = text.charCodeAt(i);
     if (c === newline) {
-      units[k] = i + 1;
-      chars[k++] = cp + 1;
+      units.push(i + 1);
+      chars.push(cp + 1);
     } else if (c >= 0xd800 && c <= 0xdbff) i++;
   }
   return { units, chars, codePoints: cp };
 }
 
-const noLines: LineIndex = { units: new Int32Array(0), chars: new Int32Array(0), codePoints: 0 };
+const noBreaks: readonly number[] = [];
+const noLines: LineIndex = { units: noBreaks, chars: noBreaks, codePoints: 0 };
 
 /** Number of entries of `entries` that are at most `value`. */
-function countUpTo(entries: Int32Array, value: number): number {
+function countUpTo(entries: readonly number[], value: number): number {
   let lo = 0;
   let hi = entries.length;
   while (lo < hi) {
@@ -111,12 +110,10 @@ function countUpTo(entries: Int32Array, value: number): number {
   return lo;
 }
 
-function spliceEntries(length: number, from: number, to: number, old: Int32Array, piece: Int32Array, at: number, shift: number): Int32Array {
-  const out = new Int32Array(length);
-  out.set(old.subarray(0, from));
-  let k = from;
-  for (let i = 0; i < piece.length; i++) out[k++] = (piece[i] as number) + at;
-  for (let i = to; i < old.length; i++) out[k++] = (old[i] as number) + shift;
+function spliceEntries(from: number, to: number, old: readonly number[], piece: readonly number[], at: number, shift: number): number[] {
+  const out = old.slice(0, from);
+  for (let i = 0; i < piece.length; i++) out.push((piece[i] as number) + at);
+  for (let i = to; i < old.length; i++) out.push((old[i] as number) + shift);
   return out;
 }
 
@@ -127,11 +124,10 @@ function spliceEntries(length: number, from: number, to: number, old: Int32Array
 function spliceIndex(old: LineIndex, u: number, c: number, removedUnits: number, removedChars: number, piece: LineIndex, pieceUnits: number): LineIndex {
   const from = countUpTo(old.units, u);
   const to = countUpTo(old.units, u + removedUnits);
-  const length = from + piece.units.length + (old.units.length - to);
   const simple = old.units === old.chars && piece.units === piece.chars;
   const pieceChars = piece.codePoints;
-  const units = spliceEntries(length, from, to, old.units, piece.units, u, pieceUnits - removedUnits);
-  const chars = simple ? units : spliceEntries(length, from, to, old.chars, piece.chars, c, pieceChars - removedChars);
+  const units = spliceEntries(from, to, old.units, piece.units, u, pieceUnits - removedUnits);
+  const chars = simple ? units : spliceEntries(from, to, old.chars, piece.chars, c, pieceChars - removedChars);
   return { units, chars, codePoints: old.codePoints - removedChars + pieceChars };
 }
 
@@ -181,7 +177,7 @@ export class RopeLeaf {
   }
 
   private get lines(): LineIndex {
-    this.lineIndex ??= lineIndexOf(this.text, this.simple, this.breaks);
+    this.lineIndex ??= lineIndexOf(this.text, this.simple);
     return this.lineIndex;
   }
 
@@ -327,7 +323,7 @@ interface Piece {
 
 function pieceOf(text: string): Piece {
   const facts = factsOf(text);
-  return { text, facts, index: lineIndexOf(text, facts.simple, facts.breaks) };
+  return { text, facts, index: lineIndexOf(text, facts.simple) };
 }
 
 function insertInto(node: RopeNode, at: number, piece: Piece): RopeNode[] {
