@@ -27,7 +27,7 @@ const loneSurrogates = new RegExp(loneSurrogate.source, 'g');
 const anySurrogate = /[\ud800-\udfff]/;
 
 /** Number of code points of a well-formed text. */
-export function codePointLength(text: string): number {
+function codePointLength(text: string): number {
   if (!anySurrogate.test(text)) return text.length;
   let n = text.length;
   for (let i = 0; i < text.length; i++) {
@@ -65,7 +65,7 @@ interface TextFacts {
   readonly simple: boolean;
 }
 
-export function factsOf(text: string): TextFacts {
+function factsOf(text: string): TextFacts {
   return { chars: codePointLength(text), breaks: countBreaks(text), simple: !anySurrogate.test(text) };
 }
 
@@ -518,24 +518,6 @@ export class RopeText {
     return this.slice(from, to).split('\n');
   }
 
-  /** Calls `visit` with every line's text, in order. */
-  eachLine(visit: (text: string, line: number) => void): void {
-    let carry = '';
-    let line = 0;
-    this.eachLeaf((leaf) => {
-      const text = leaf.text;
-      let at = 0;
-      for (let k = 0; k < leaf.breaks; k++) {
-        const next = leaf.breakUnit(k);
-        visit(carry + text.slice(at, next - 1), line++);
-        carry = '';
-        at = next;
-      }
-      carry += text.slice(at);
-    });
-    visit(carry, line);
-  }
-
   /** All lines' texts, in order, gathered in steps of a few hundred chunks. */
   *lineSteps(): Generator<void, string[], void> {
     const out: string[] = [];
@@ -554,15 +536,6 @@ export class RopeText {
     }
     out.push(carry);
     return out;
-  }
-
-  /** All lines' texts, in order. */
-  allLines(): string[] {
-    const steps = this.lineSteps();
-    for (;;) {
-      const next = steps.next();
-      if (next.done === true) return next.value;
-    }
   }
 
   /** The leaves in text order. */
