@@ -4,8 +4,7 @@ import { memoryHint, RopeStore } from './rope_store.js';
 import type { RopeText } from './rope_tree.js';
 import { ScriptEvaluator } from './script_evaluator.js';
 import type { ScriptLimits } from './script_sandbox.js';
-import type { ByteWriter} from './wire_codec.js';
-import { ByteReader, growingWriter, interfaceHash, resultAction, tesselOperations } from './wire_codec.js';
+import { ByteReader, ByteWriter, growingWriter, interfaceHash, resultAction, tesselOperations } from './wire_codec.js';
 import type { ScriptWorkerLauncher } from './worker_launcher.js';
 import { wordSteps } from './words.js';
 import { runSliced } from './sliced.js';
@@ -42,16 +41,19 @@ export interface TesselLibraryOptions {
 
 export const tesselLibraryName = 'libtessel_api.so';
 
-/** Blocks of the library's memory by address. */
+/** Blocks of the library's memory by address; small freed blocks are kept for reuse, as an allocator would. */
 class LibraryMemory {
-  private readonly blocks = new Map<bigint, Uint8Array>();
-  private next = 0x100000n;
+  // Keyed by the address as a number: addresses stay far below 2^53, and number keys hash fast.
+  private readonly blocks = new Map<number, Uint8Array>();
+  private readonly spare: Uint8Array[] = [];
+  private next = 0x100000;
 
   alloc(capacity: number): bigint {
     const address = this.next;
-    this.next += BigInt(Math.max(16, capacity + 15) & ~15);
-    this.blocks.set(address, new Uint8Array(capacity));
-    return address;
+    this.next += Math.max(16, (capacity + 15) & ~15);
+    const reused = capacity <= spareSize ? this.spare.pop() : undefined;
+    this.blocks.set(address, reused ?? new Uint8Array(Math.max(capacity, capacity <= spareSize ? spareSize : 0)));
+    return BigInt(address);
   }
 
   store(bytes: Uint8Array): bigint {
@@ -61,23 +63,40 @@ class LibraryMemory {
   }
 
   block(address: bigint): Uint8Array {
-    const block = this.blocks.get(address);
+    const block = this.blocks.get(Number(address));
     if (block === undefined) throw new Error(`address 0x${address.toString(16)} is not allocated`);
     return block;
   }
 
   resize(address: bigint, capacity: number): bigint {
     const old = this.block(address);
+    if (capacity <= old.byteLength) return address;
     const moved = this.alloc(capacity);
-    this.block(moved).set(old.subarray(0, Math.min(old.byteLength, capacity)));
-    this.blocks.delete(address);
+    this.block(moved).set(old);
+    this.free(address);
     return moved;
   }
 
   free(address: bigint): void {
-    this.blocks.delete(address);
+    const key = Number(address);
+    const block = this.blocks.get(key);
+    this.blocks.delete(key);
+    if (block !== undefined && block.byteLength === spareSize && this.spare.length < 16) this.spare.push(block);
+  }
+
+  /** A writer into a fresh block; `address()` tells where the bytes ended up. */
+  writer(): { out: ByteWriter; address: () => bigint } {
+    let address = this.alloc(spareSize);
+    const out = new ByteWriter(this.block(address), (capacity) => {
+      address = this.resize(address, capacity);
+      return this.block(address);
+    });
+    return { out, address: () => address };
   }
 }
+
+/** Size of the blocks kept for reuse: enough for most arguments and results. */
+const spareSize = 256;
 
 type SyncOperation = (args: ByteReader, out: ByteWriter) => void;
 /** Starts the work at once (taking what it needs from its arguments) and later writes the value. */
@@ -207,27 +226,32 @@ export function createTesselLibrary(options: TesselLibraryOptions = {}): NativeL
     memory.free(address);
     return new ByteReader(bytes);
   };
+  /** A result written into library memory, or the panic that writing it raised. */
+  const syncResult = (run: (out: ByteWriter) => void): readonly [bigint, number] => {
+    const result = memory.writer();
+    try {
+      run(result.out);
+      return [result.address(), result.out.length];
+    } catch (error) {
+      memory.free(result.address());
+      const bytes = panic(describe(error));
+      return [memory.store(bytes), bytes.byteLength];
+    }
+  };
 
   const symbols: TesselSymbols = {
     tessel_content_hash: () => interfaceHash(tesselOperations),
     tessel_buffer_create: (capacity) => memory.alloc(capacity),
     tessel_buffer_resize: (address, capacity) => memory.resize(address, capacity),
     tessel_memory: (address, length) => memory.block(address).subarray(0, length),
-    tessel_dispatch_sync: (funcId, address, _capacity, length) => {
-      let result: Uint8Array;
-      try {
+    tessel_dispatch_sync: (funcId, address, _capacity, length) =>
+      syncResult((out) => {
         const args = takeArguments(address, length);
         const operation = sync.get(funcId);
         if (operation === undefined) throw new Error(`function id ${funcId} is not a synchronous operation`);
         if (!initialised) throw new Error('the library is not initialised: initApp has not completed');
-        const out = growingWriter().u8(resultAction.value);
-        operation(args, out);
-        result = out.written();
-      } catch (error) {
-        result = panic(describe(error));
-      }
-      return [memory.store(result), result.byteLength];
-    },
+        operation(args, out.u8(resultAction.value));
+      }),
     tessel_dispatch_primary: (funcId, portId, address, _capacity, length) => {
       const deliver = (bytes: Uint8Array): void => {
         if (post === undefined) throw new Error('no post-message function was stored');

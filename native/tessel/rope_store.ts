@@ -10,18 +10,19 @@ interface RopeSlot {
  * state, so readers that took a state earlier keep it while edits replace the slot's state.
  */
 export class RopeStore {
-  private readonly slots = new Map<bigint, RopeSlot>();
-  private next = 0x10000n;
+  // Keyed by the handle as a number: handles stay far below 2^53, and number keys hash fast.
+  private readonly slots = new Map<number, RopeSlot>();
+  private next = 0x10000;
 
   create(text: string): bigint {
     const handle = this.next;
-    this.next += 0x40n;
+    this.next += 0x40;
     this.slots.set(handle, { text: RopeText.of(text), strong: 1 });
-    return handle;
+    return BigInt(handle);
   }
 
   private slot(handle: bigint): RopeSlot {
-    const slot = this.slots.get(handle);
+    const slot = this.slots.get(Number(handle));
     if (slot === undefined) throw new Error(`rope handle 0x${handle.toString(16)} is not alive`);
     return slot;
   }
@@ -40,12 +41,7 @@ export class RopeStore {
 
   decrement(handle: bigint): void {
     const slot = this.slot(handle);
-    if (--slot.strong === 0) this.slots.delete(handle);
-  }
-
-  /** Strong references held on a handle (0 once released). */
-  strongCount(handle: bigint): number {
-    return this.slots.get(handle)?.strong ?? 0;
+    if (--slot.strong === 0) this.slots.delete(Number(handle));
   }
 
   clear(): void {

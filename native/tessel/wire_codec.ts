@@ -19,15 +19,12 @@ const strictDecoder = new TextDecoder('utf-8', { fatal: true });
  * at least that size that already hold what was written.
  */
 export class ByteWriter {
-  private view: DataView;
   length = 0;
 
   constructor(
     private bytes: Uint8Array,
     private readonly grow: (capacity: number) => Uint8Array,
-  ) {
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  }
+  ) {}
 
   get capacity(): number {
     return this.bytes.byteLength;
@@ -35,37 +32,40 @@ export class ByteWriter {
 
   private reserve(extra: number): void {
     const needed = this.length + extra;
-    if (needed <= this.bytes.byteLength) return;
-    this.bytes = this.grow(Math.max(needed, this.bytes.byteLength * 2));
-    this.view = new DataView(this.bytes.buffer, this.bytes.byteOffset, this.bytes.byteLength);
+    if (needed > this.bytes.byteLength) this.bytes = this.grow(Math.max(needed, this.bytes.byteLength * 2));
   }
 
   u8(value: number): this {
     this.reserve(1);
-    this.view.setUint8(this.length, value);
-    this.length += 1;
+    this.bytes[this.length++] = value;
     return this;
   }
 
   i32(value: number): this {
     this.reserve(4);
-    this.view.setInt32(this.length, value, true);
-    this.length += 4;
+    const b = this.bytes;
+    let at = this.length;
+    b[at++] = value;
+    b[at++] = value >>> 8;
+    b[at++] = value >>> 16;
+    b[at++] = value >>> 24;
+    this.length = at;
     return this;
   }
 
   u64(value: bigint): this {
     this.reserve(8);
-    this.view.setBigUint64(this.length, value, true);
-    this.length += 8;
-    return this;
+    const low = Number(value & 0xffffffffn);
+    const high = Number(value >> 32n);
+    this.i32(low);
+    return this.i32(high);
   }
 
   text(value: string): this {
     this.reserve(4 + value.length * 3);
     const { written } = encoder.encodeInto(value, this.bytes.subarray(this.length + 4));
-    this.view.setInt32(this.length, written, true);
-    this.length += 4 + written;
+    this.i32(written);
+    this.length += written;
     return this;
   }
 
@@ -87,12 +87,9 @@ export function growingWriter(initial = 64): ByteWriter {
 }
 
 export class ByteReader {
-  private readonly view: DataView;
   private at = 0;
 
-  constructor(private readonly bytes: Uint8Array) {
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  }
+  constructor(private readonly bytes: Uint8Array) {}
 
   private need(count: number, what: string): void {
     if (this.at + count > this.bytes.byteLength) {
@@ -102,21 +99,26 @@ export class ByteReader {
 
   u8(): number {
     this.need(1, 'A byte');
-    return this.view.getUint8(this.at++);
+    return this.bytes[this.at++] as number;
+  }
+
+  private word(): number {
+    const b = this.bytes;
+    const at = this.at;
+    this.at += 4;
+    return ((b[at] as number) | ((b[at + 1] as number) << 8) | ((b[at + 2] as number) << 16) | ((b[at + 3] as number) << 24)) | 0;
   }
 
   i32(): number {
     this.need(4, 'A 32-bit value');
-    const value = this.view.getInt32(this.at, true);
-    this.at += 4;
-    return value;
+    return this.word();
   }
 
   u64(): bigint {
     this.need(8, 'A 64-bit value');
-    const value = this.view.getBigUint64(this.at, true);
-    this.at += 8;
-    return value;
+    const low = this.word() >>> 0;
+    const high = this.word() >>> 0;
+    return high === 0 ? BigInt(low) : (BigInt(high) << 32n) | BigInt(low);
   }
 
   text(): string {
