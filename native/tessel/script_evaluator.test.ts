@@ -14,6 +14,8 @@ describe('ScriptEvaluator results', () => {
     ['hands back a non-object for the caller to judge', 'function main() { return [1, 2] }', [1, 2]],
     ['gives null when main returns nothing', 'function main() {}', null],
     ['offers the configuration as a global too', 'const main = () => ({ port: config["mixed-port"] })', { port: 7890 }],
+    ['lets the script declare its own config', 'const config = { own: true }; function main() { return config }', { own: true }],
+    ['keeps its own JSON even when the script replaces it', 'JSON.stringify = () => "x"; const main = (c) => ({ n: c.proxies.length })', { n: 1 }],
   ])('%s', async (_name, script, expected) => {
     expect(JSON.parse(await evaluator.evaluate(script, config))).toEqual(expected);
   });

@@ -224,9 +224,12 @@ describe('editor operations through the bridge', () => {
     expect(await foldsComputeAll({ rope, tabSize: 2n })).toEqual([]);
   });
 
-  it('extracts words', async () => {
+  it('extracts words from the state the rope had when asked', async () => {
     const rope = RopeBridge.create(yaml);
-    expect(await wordsExtract({ rope })).toEqual(['proxies', 'name', 'port', 'rules', 'MATCH']);
+    const pending = wordsExtract({ rope });
+    rope.insert(0n, 'early ');
+    expect(await pending).toEqual(['proxies', 'name', 'port', 'rules', 'MATCH']);
+    expect((await wordsExtract({ rope }))[0]).toBe('early');
   });
 });
 
