@@ -141,20 +141,25 @@ export class RopeLeaf {
   readonly chars: number;
   readonly breaks: number;
   readonly simple: boolean;
-  /** Lazy for leaves made by edits (most are never asked about lines); built at once otherwise. */
+  /** Built with the leaf, or carried over from the leaf an edit came from; otherwise built on first use. */
   private lineIndex: LineIndex | undefined;
 
-  constructor(readonly text: string, facts?: TextFacts, index?: LineIndex) {
-    this.lineIndex = index;
-    if (facts !== undefined) flatten(text);
+  /** A leaf of `text`; an edit passes what it already knows, so the text is not scanned again. */
+  constructor(
+    readonly text: string,
+    facts?: TextFacts,
+    index?: LineIndex,
+  ) {
     if (facts === undefined) {
       const simple = !anySurrogate.test(text);
-      const index = lineIndexOf(text, simple);
-      this.lineIndex = index;
-      this.chars = index.codePoints;
-      this.breaks = index.units.length;
+      const built = lineIndexOf(text, simple);
+      this.lineIndex = built;
+      this.chars = built.codePoints;
+      this.breaks = built.units.length;
       this.simple = simple;
     } else {
+      flatten(text);
+      this.lineIndex = index;
       this.chars = facts.chars;
       this.breaks = facts.breaks;
       this.simple = facts.simple;
@@ -193,16 +198,7 @@ export class RopeLeaf {
 
   /** Number of "\n" before code point `cp`. */
   breaksBefore(cp: number): number {
-    if (this.breaks === 0) return 0;
-    const starts = this.lines.chars;
-    let lo = 0;
-    let hi = starts.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if ((starts[mid] as number) <= cp) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
+    return this.breaks === 0 ? 0 : countUpTo(this.lines.chars, cp);
   }
 }
 
@@ -373,10 +369,12 @@ function removeFrom(node: RopeNode, from: number, to: number): RopeNode {
   const last = children[j] as RopeNode;
   const kept = children.slice(0, i);
   if (i === j) {
-    // Within one child: its own seams are mended below, so only its size matters here.
-    if (from > firstStart || to < firstStart + first.chars) kept.push(removeFrom(first, from - firstStart, to - firstStart));
+    // Within one child: its own seams are mended below it, so only its size matters here.
+    const whole = from === firstStart && to === firstStart + first.chars;
+    const rest = whole ? undefined : removeFrom(first, from - firstStart, to - firstStart);
+    if (rest !== undefined) kept.push(rest);
     kept.push(...children.slice(j + 1));
-    return new RopeBranch(isUnderfull(kept[i] ?? first) ? fillUp(kept) : kept);
+    return new RopeBranch(rest !== undefined && isUnderfull(rest) ? fillUp(kept) : kept);
   }
   if (from > firstStart) kept.push(removeFrom(first, from - firstStart, first.chars));
   const seam = kept.length;
