@@ -333,16 +333,14 @@ function insertInto(node: RopeNode, at: number, piece: Piece): RopeNode[] {
     return [new RopeLeaf(joined, { chars: node.chars + facts.chars, breaks: node.breaks + facts.breaks, simple: node.simple && facts.simple }, index)];
   }
   const children = node.children;
-  let acc = 0;
+  const ends = node.charEnds;
+  const last = children.length - 1;
   let i = 0;
-  for (; i < children.length - 1; i++) {
-    const size = (children[i] as RopeNode).chars;
-    if (at <= acc + size) break;
-    acc += size;
-  }
-  const replaced = insertInto(children[i] as RopeNode, at - acc, piece);
+  while (i < last && at > (ends[i] as number)) i++;
+  const replaced = insertInto(children[i] as RopeNode, at - (i > 0 ? (ends[i - 1] as number) : 0), piece);
   const next = children.slice();
-  next.splice(i, 1, ...replaced);
+  if (replaced.length === 1) next[i] = replaced[0] as RopeNode;
+  else next.splice(i, 1, ...replaced);
   return next.length <= branchMax ? [new RopeBranch(next)] : groupNodes(next);
 }
 
@@ -358,28 +356,33 @@ function removeFrom(node: RopeNode, from: number, to: number): RopeNode {
     return new RopeLeaf(text.slice(0, uf) + text.slice(ut), { chars: node.chars - (to - from), breaks, simple: node.simple }, index);
   }
   const children = node.children;
-  // Children i to j hold the range; firstStart and lastStart are where they begin.
+  const ends = node.charEnds;
+  const lastChild = children.length - 1;
+  // Children i to j hold the range.
   let i = 0;
-  let firstStart = 0;
-  while (i < children.length - 1 && firstStart + (children[i] as RopeNode).chars <= from) firstStart += (children[i++] as RopeNode).chars;
+  while (i < lastChild && (ends[i] as number) <= from) i++;
   let j = i;
-  let lastStart = firstStart;
-  while (j < children.length - 1 && lastStart + (children[j] as RopeNode).chars < to) lastStart += (children[j++] as RopeNode).chars;
+  while (j < lastChild && (ends[j] as number) < to) j++;
+  const firstStart = i > 0 ? (ends[i - 1] as number) : 0;
+  const lastStart = j > 0 ? (ends[j - 1] as number) : 0;
   const first = children[i] as RopeNode;
   const last = children[j] as RopeNode;
-  const kept = children.slice(0, i);
   if (i === j) {
     // Within one child: its own seams are mended below it, so only its size matters here.
-    const whole = from === firstStart && to === firstStart + first.chars;
-    const rest = whole ? undefined : removeFrom(first, from - firstStart, to - firstStart);
-    if (rest !== undefined) kept.push(rest);
-    kept.push(...children.slice(j + 1));
-    return new RopeBranch(rest !== undefined && isUnderfull(rest) ? fillUp(kept) : kept);
+    const next = children.slice();
+    if (from === firstStart && to === ends[i]) {
+      next.splice(i, 1);
+      return new RopeBranch(next);
+    }
+    const rest = removeFrom(first, from - firstStart, to - firstStart);
+    next[i] = rest;
+    return new RopeBranch(isUnderfull(rest) ? fillUp(next) : next);
   }
+  const kept = children.slice(0, i);
   if (from > firstStart) kept.push(removeFrom(first, from - firstStart, first.chars));
   const seam = kept.length;
-  if (to < lastStart + last.chars) kept.push(removeFrom(last, 0, to - lastStart));
-  kept.push(...children.slice(j + 1));
+  if (to < (ends[j] as number)) kept.push(removeFrom(last, 0, to - lastStart));
+  for (let k = j + 1; k < children.length; k++) kept.push(children[k] as RopeNode);
   if (seam > 0 && seam < kept.length) kept.splice(seam - 1, 2, ...join(kept[seam - 1] as RopeNode, kept[seam] as RopeNode));
   return new RopeBranch(fillUp(kept));
 }
