@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { computeGuides } from './guides.js';
+import { RopeText } from './rope_tree.js';
+import { extractWords } from './words.js';
+
+const guides = (lines: string[], first: number, last: number, tabSize = 2): number[][] =>
+  computeGuides(RopeText.of(lines.join('\n')), first, last, tabSize).map((g) => [g.startLine, g.endLine, g.indentLevel, g.leadingColumns]);
+
+const yaml = ['proxies:', '  - name: a', '    type: ss', '', '  - name: b', '    port: 1', '', 'rules:', '  - MATCH'];
+
+describe('computeGuides', () => {
+  it.each<[string, string[], number, number, number[][]]>([
+    ['blocks of a whole small document', yaml, 0, 8, [[0, 6, 0, 0], [1, 3, 1, 2], [4, 6, 1, 2], [7, 9, 0, 0]]],
+    ['enclosing blocks of headers above the viewport', yaml, 5, 5, [[0, 6, 0, 0], [4, 6, 1, 2]]],
+    ['a viewport of blank lines inside a block', ['a:', '  b', '', '', '  c', 'd'], 2, 3, [[0, 5, 0, 0]]],
+    ['blank lines after a block are not part of it', ['a:', '  b', '', 'c'], 0, 3, [[0, 2, 0, 0]]],
+    ['tabs count to the next tab stop', ['x', '\ty', '\t\tz'], 0, 2, [[0, 3, 0, 0], [1, 3, 1, 2]]],
+    ['a tab size below one counts columns as levels', ['x', '   y'], 0, 1, [[0, 2, 0, 0]]],
+    ['a flat document has none', ['a', 'b', 'c'], 0, 2, []],
+    ['a range past the end is clamped', ['a', '  b'], 0, 50, [[0, 2, 0, 0]]],
+  ])('%s', (_name, lines, first, last, expected) => {
+    expect(guides(lines, first, last, _name.includes('below one') ? 0 : 2)).toEqual(expected);
+  });
+});
+
+describe('extractWords', () => {
+  it.each<[string, string, string[]]>([
+    ['distinct words in order of appearance', 'server service server', ['server', 'service']],
+    ['underscores and digits inside words', 'mixed_port ab9 9ab', ['mixed_port', 'ab9']],
+    ['single letters are left out', 'a b cd', ['cd']],
+    ['accented letters split words', 'caféx', ['caf']],
+    ['CJK runs are words', 'name: 香港节点', ['name', '香港节点']],
+    ['words across lines and CRLF', 'alpha\r\nbeta\ngamma', ['alpha', 'beta', 'gamma']],
+  ])('%s', (_name, text, expected) => {
+    expect(extractWords(RopeText.of(text))).toEqual(expected);
+  });
+});

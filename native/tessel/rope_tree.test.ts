@@ -1,0 +1,173 @@
+import { describe, expect, it } from 'vitest';
+import type { RopeBranch} from './rope_tree.js';
+import { RopeLeaf, RopeText, type RopeNode } from './rope_tree.js';
+
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+// Pieces that stress code-point counting and line breaking: multi-byte, astral, CR, LF, CRLF.
+const pieces = ['a', 'key: value', '\n', '\r\n', '\r', 'é', '中文', '😀', '𝄞x', '  - item\n', '{[(', ')]}', ' '];
+
+function randomText(next: () => number, maxPieces: number): string {
+  let out = '';
+  const count = Math.floor(next() * maxPieces);
+  for (let i = 0; i < count; i++) out += pieces[Math.floor(next() * pieces.length)];
+  return out;
+}
+
+/** Every leaf at the same depth, no leaf over its limit, cached counts equal to the content. */
+function expectBalanced(rope: RopeText): void {
+  const depths = new Set<number>();
+  const walk = (node: RopeNode, depth: number): { chars: number; breaks: number } => {
+    if (node instanceof RopeLeaf) {
+      depths.add(depth);
+      expect(node.text.length).toBeLessThanOrEqual(2048);
+      expect(node.text).not.toMatch(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/);
+      return { chars: [...node.text].length, breaks: node.text.split('\n').length - 1 };
+    }
+    expect((node as RopeBranch).children.length).toBeLessThanOrEqual(32);
+    let chars = 0;
+    let breaks = 0;
+    for (const child of node.children) {
+      const sum = walk(child, depth + 1);
+      chars += sum.chars;
+      breaks += sum.breaks;
+    }
+    expect([node.chars, node.breaks]).toEqual([chars, breaks]);
+    return { chars, breaks };
+  };
+  walk(rope.root, 0);
+  expect(depths.size).toBe(1);
+}
+
+function expectAgrees(rope: RopeText, model: string[], next: () => number): void {
+  const text = model.join('');
+  const lines = text.split('\n');
+  expect(rope.getText()).toBe(text);
+  expect(rope.lenChars).toBe(model.length);
+  expect(rope.lenLines).toBe(lines.length);
+  expect(rope.lines(0, lines.length)).toEqual(lines);
+  for (let probe = 0; probe < 6; probe++) {
+    const offset = Math.floor(next() * (model.length + 1));
+    expect(rope.charToLine(offset)).toBe(model.slice(0, offset).join('').split('\n').length - 1);
+    const end = offset + Math.floor(next() * (model.length - offset + 1));
+    expect(rope.slice(offset, end)).toBe(model.slice(offset, end).join(''));
+    const line = Math.floor(next() * lines.length);
+    expect(rope.line(line)).toBe(lines[line]);
+    expect(rope.lineToChar(line)).toBe([...lines.slice(0, line).join('\n')].length + (line > 0 ? 1 : 0));
+    const upTo = line + Math.floor(next() * (lines.length - line + 1));
+    expect(rope.lines(line, upTo)).toEqual(lines.slice(line, upTo));
+  }
+}
+
+describe('RopeText against a plain text', () => {
+  it.each([1, 2, 3, 4, 5, 6])('seed %i: random inserts and removes', (seed) => {
+    const next = random(seed);
+    let model: string[] = [...randomText(next, 400)];
+    let rope = RopeText.of(model.join(''));
+    for (let step = 0; step < 300; step++) {
+      const before = rope;
+      const beforeText = model.join('');
+      if (next() < 0.55 || model.length === 0) {
+        const offset = Math.floor(next() * (model.length + 1));
+        // Now and then a large insert, so leaves split and the tree grows a level.
+        const text = randomText(next, next() < 0.1 ? 3000 : 12);
+        rope = rope.insert(offset, text);
+        model = [...model.slice(0, offset), ...text, ...model.slice(offset)];
+      } else {
+        const start = Math.floor(next() * model.length);
+        const span = next() < 0.1 ? model.length : 40;
+        const end = Math.min(model.length, start + Math.floor(next() * span));
+        rope = rope.remove(start, end);
+        model = [...model.slice(0, start), ...model.slice(end)];
+      }
+      expectAgrees(rope, model, next);
+      expectBalanced(rope);
+      // The state before the edit is untouched by it.
+      expect(before.getText()).toBe(beforeText);
+    }
+  });
+
+  it('keeps its height logarithmic over a large document', () => {
+    const rope = RopeText.of('line of text\n'.repeat(200_000));
+    expectBalanced(rope);
+    expect(rope.height).toBeLessThanOrEqual(4);
+    expect(rope.lenLines).toBe(200_001);
+    expect(rope.line(123_456)).toBe('line of text');
+    expect(rope.lineToChar(100_000)).toBe(1_300_000);
+  });
+
+  it('drains to one empty line', () => {
+    const big = RopeText.of('x\n'.repeat(5000));
+    const empty = big.remove(0, big.lenChars);
+    expect([empty.lenChars, empty.lenLines, empty.line(0), empty.charToLine(0)]).toEqual([0, 1, '', 0]);
+    expectBalanced(empty);
+  });
+});
+
+describe('RopeText edge cases', () => {
+  it.each([
+    ['empty text', '', 0, 1, ['']],
+    ['a letter and a newline', 'a\n', 2, 2, ['a', '']],
+    ['CRLF keeps the CR in its line', 'a\r\nb', 4, 2, ['a\r', 'b']],
+    ['a lone CR is no break', 'a\rb', 3, 1, ['a\rb']],
+    ['astral characters count once', '😀\n𝄞', 3, 2, ['😀', '𝄞']],
+    ['lone surrogates become U+FFFD', 'a\ud800b\udc00', 4, 1, ['a\ufffdb\ufffd']],
+  ])('%s', (_name, text, chars, lineCount, lines) => {
+    const rope = RopeText.of(text);
+    expect([rope.lenChars, rope.lenLines, rope.lines(0, rope.lenLines)]).toEqual([chars, lineCount, lines]);
+  });
+
+  it('inserts before the code point at the offset', () => {
+    expect(RopeText.of('😀😀').insert(1, 'x').getText()).toBe('😀x😀');
+    expect(RopeText.of('ab').insert(1, '\ud83d').getText()).toBe('a\ufffdb');
+  });
+
+  it.each([
+    ['offset past the end', (r: RopeText) => r.charToLine(4), 'Offset 4 is outside the text (0 to 3)'],
+    ['line past the last', (r: RopeText) => r.line(1), 'Line 1 is outside the text (0 to 0)'],
+    ['reversed range', (r: RopeText) => r.slice(2, 1), 'End 1 lies before start 2'],
+    ['negative start', (r: RopeText) => r.remove(-1, 1), 'Start -1 is outside the text (0 to 3)'],
+    ['fractional offset', (r: RopeText) => r.insert(0.5, 'x'), 'Offset 0.5 is outside the text (0 to 3)'],
+  ])('rejects %s', (_name, call, message) => {
+    expect(() => call(RopeText.of('abc'))).toThrow(new RangeError(message));
+  });
+});
+
+describe('RopeText over several tree levels', () => {
+  it('stays equal to a plain text under large random edits', () => {
+    const next = random(99);
+    // Only one-unit characters here, so UTF-16 offsets of the model equal code points.
+    const unit = ['a', 'é', '中', '\n', '\r\n', 'key: v\n', '   '];
+    const make = (n: number): string => Array.from({ length: n }, () => unit[Math.floor(next() * unit.length)]).join('');
+    let model = make(120_000);
+    let rope = RopeText.of(model);
+    for (let step = 0; step < 150; step++) {
+      const at = Math.floor(next() * (model.length + 1));
+      if (next() < 0.5) {
+        const text = make(Math.floor(next() * (next() < 0.2 ? 20_000 : 50)));
+        rope = rope.insert(at, text);
+        model = model.slice(0, at) + text + model.slice(at);
+      } else {
+        const end = Math.min(model.length, at + Math.floor(next() * (next() < 0.2 ? 30_000 : 50)));
+        rope = rope.remove(at, end);
+        model = model.slice(0, at) + model.slice(end);
+      }
+      expect(rope.height).toBeGreaterThanOrEqual(2);
+      expectBalanced(rope);
+      const lines = model.split('\n');
+      const line = Math.floor(next() * lines.length);
+      expect([rope.lenChars, rope.lenLines, rope.line(line)]).toEqual([model.length, lines.length, lines[line]]);
+      expect(rope.charToLine(at > model.length ? model.length : at)).toBe(model.slice(0, at).split('\n').length - 1);
+    }
+    expect(rope.getText()).toBe(model);
+  });
+});

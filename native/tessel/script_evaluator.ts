@@ -1,0 +1,48 @@
+import { defaultScriptLimits, type ScriptLimits } from './script_sandbox.js';
+import { launchScriptWorker, type ScriptWorkerLauncher } from './worker_launcher.js';
+
+/** A script run that failed; the message says what happened. */
+export class ScriptRunError extends Error {
+  override readonly name = 'ScriptRunError';
+}
+
+/** Extra time the worker gets past the script's own limit before it is terminated. */
+const backstopGraceMs = 2_000;
+
+/**
+ * Runs an override script in its own worker: `main(config)` receives the parsed configuration
+ * and the JSON of what it returns comes back. The worker is always terminated afterwards, and
+ * also when the engine cannot stop the script by itself.
+ */
+export class ScriptEvaluator {
+  readonly limits: ScriptLimits;
+
+  constructor(
+    limits: Partial<ScriptLimits> = {},
+    private readonly launch: ScriptWorkerLauncher = launchScriptWorker,
+  ) {
+    this.limits = { ...defaultScriptLimits, ...limits };
+  }
+
+  async evaluate(script: string, configJson: string): Promise<string> {
+    const worker = await this.launch();
+    return new Promise<string>((resolve, reject) => {
+      let settled = false;
+      const finish = (outcome: { json: string } | { error: string }): void => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(backstop);
+        worker.terminate();
+        if ('json' in outcome) resolve(outcome.json);
+        else reject(new ScriptRunError(outcome.error));
+      };
+      const backstop = setTimeout(
+        () => finish({ error: `the script ran longer than its limit of ${this.limits.timeMs} ms and was stopped` }),
+        this.limits.timeMs + backstopGraceMs,
+      );
+      worker.onMessage((outcome) => finish(outcome.ok ? { json: outcome.json } : { error: outcome.error }));
+      worker.onFailure((reason) => finish({ error: `the script evaluator stopped unexpectedly: ${reason}` }));
+      worker.post({ script, configJson, limits: this.limits });
+    });
+  }
+}
