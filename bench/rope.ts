@@ -1,16 +1,7 @@
 import { Text } from '@codemirror/state';
 import { RopeText } from '../native/tessel/rope_tree.js';
+import { seededRandom as random } from '../test/fixtures/seeded_random.js';
 
-/** A seeded generator, so both sides see the same edits. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** About 10 MB of a subscription profile in YAML. */
 function profile(): string {

@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { RopeBranch} from './rope_tree.js';
 import { RopeLeaf, RopeText, type RopeNode } from './rope_tree.js';
+import { seededRandom as random } from '../../test/fixtures/seeded_random.js';
 
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // Pieces that stress code-point counting and line breaking: multi-byte, astral, CR, LF, CRLF.
 const pieces = ['a', 'key: value', '\n', '\r\n', '\r', 'é', '中文', '😀', '𝄞x', '  - item\n', '{[(', ')]}', ' '];

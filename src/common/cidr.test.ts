@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isCidr, subtractCidrs } from './cidr.js';
+import { seededRandom as random } from '../../test/fixtures/seeded_random.js';
 
 const allV4but10 = ['0.0.0.0/5', '8.0.0.0/7', '11.0.0.0/8', '12.0.0.0/6', '16.0.0.0/4', '32.0.0.0/3', '64.0.0.0/2', '128.0.0.0/1'];
 
@@ -68,17 +69,6 @@ describe('isCidr', () => {
   });
 });
 
-/** Deterministic generator, so a failing case can be replayed from its seed. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const toNumber = (address: string): number => address.split('.').reduce((n, byte) => n * 256 + Number(byte), 0);
 /** The addresses of an IPv4 entry, host bits cleared. */

@@ -1,6 +1,7 @@
 import { parse } from 'yaml';
 import { describe, expect, it } from 'vitest';
 import { Yaml, writeYaml, yaml } from './yaml.js';
+import { seededRandom as random } from '../../test/fixtures/seeded_random.js';
 
 class Port {
   constructor(readonly number: number) {}
@@ -104,17 +105,6 @@ describe('writeYaml golden documents', () => {
   });
 });
 
-/** Deterministic generator, so a failing case can be replayed from its seed. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const trickyTexts = [
   '', ' ', 'yes', 'no', 'Yes', 'NO', 'on', 'off', 'y', 'n', 'null', 'Null', '~', 'true', 'False', '=', '<<', '-', '?', ':',
