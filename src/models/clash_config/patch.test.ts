@@ -177,4 +177,10 @@ describe('the controller secret', () => {
       expect(closed.secret).toBe('');
     }
   });
+
+  it('never shows in the text form', () => {
+    const text = open.copyWith({ secret: 'typed-secret' }).toString();
+    expect(text).toContain('secret: ***');
+    expect(text).not.toContain('typed-secret');
+  });
 });

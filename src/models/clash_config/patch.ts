@@ -91,7 +91,7 @@ const PatchRecord = record(
     /** Absent: the core's own user agent for its downloads. */
     globalUa: f.optional(f.text()),
     externalController: f.enumeration(ExternalControllerStatus, ExternalControllerStatus.close),
-    secret: f.text(''),
+    secret: f.text('').masked(),
     hosts: f.map(f.text(), new Map()),
     geoAutoUpdate: f.bool(false),
     geoUpdateInterval: f.int(24),
