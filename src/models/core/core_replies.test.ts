@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DateTime, JsonReadError, isJsonObject, parseJson } from '../../../toolkit/records/index.js';
-import type { Json, JsonObject } from '../../../toolkit/records/index.js';
+import { DateTime, isJsonObject, parseJson } from '../../../toolkit/records/index.js';
+import type { Json, JsonObject , JsonReadError} from '../../../toolkit/records/index.js';
 import { FakeClock, useClock } from '../../../toolkit/clock/index.js';
 import { CoreEventType } from '../../enum/app_enums.js';
 import { DnsMode, DnsQueryInitiator, GroupType, LogLevel } from '../../enum/core_enums.js';
