@@ -93,7 +93,12 @@ const ProfileRecord = record('Profile', {
 export type Profile = RecordOf<typeof ProfileRecord>;
 
 export const Profile = Object.freeze({
-  ...ProfileRecord,
+  typeName: ProfileRecord.typeName,
+  fieldNames: ProfileRecord.fieldNames,
+  jsonKeys: ProfileRecord.jsonKeys,
+  fromJson: ProfileRecord.fromJson,
+  create: ProfileRecord.create,
+  is: ProfileRecord.is,
   /** A new URL profile, or a file profile when no URL is given. */
   normal({ label, url = '' }: { label?: string | null; url?: string } = {}): Profile {
     return ProfileRecord.create({
