@@ -8,7 +8,8 @@ import type { ProxyGroup } from '../clash_config/proxy_group.js';
 import type { Rule } from '../clash_config/rule.js';
 import { held } from '../held_value.js';
 import { coreValue, idKeys } from './core_values.js';
-import type { ClashProvider, Script } from './stand_ins.js';
+import type { ClashProvider } from '../clash_provider.js';
+import type { Script } from '../script.js';
 
 /**
  * What the database and the settings say about the profile to set up. Fields that don't
