@@ -3,6 +3,7 @@ import { Traffic, TrafficExt } from '../common/traffic.js';
 import { TrackerInfo } from '../common/tracker_info.js';
 import { CoreEvent } from './core_event.js';
 import { CoreMemoryStats } from './memory_stats.js';
+import { ProxiesData } from './proxies_data.js';
 import { RouteSnapshot } from './route_snapshot.js';
 import { ExternalProviderExt, subscriptionInfoFormCore } from './external_provider.js';
 import type { ExternalProvider } from './external_provider.js';
@@ -35,6 +36,20 @@ describe('small core records', () => {
   it('refuse a connection whose DNS mode the app does not know', () => {
     const map = { id: '1', start: '2026-01-01T00:00:00Z', metadata: { dnsMode: 'hybrid' }, chains: [], rule: 'Match', rulePayload: '' };
     expect(() => TrackerInfo.fromJson(map)).toThrow('TrackerInfo.metadata.dnsMode: expected a wire text of DnsMode, found "hybrid"');
+  });
+});
+
+describe('a "getProxies" reply', () => {
+  it.each([
+    ['without "all"', { proxies: {} }, 'ProxiesData.all: expected a list of text values, found nothing'],
+    ['with a number in "all"', { proxies: {}, all: ['DIRECT', 3] }, 'ProxiesData.all[1]: expected a text, found 3'],
+    ['with a list for "proxies"', { proxies: [], all: [] }, 'ProxiesData.proxies: expected an object, found a list'],
+  ])('fails %s', (_case, json, message) => {
+    expect(() => ProxiesData.fromJson(json)).toThrow(message);
+  });
+
+  it('reads an empty object with an empty list as the empty snapshot', () => {
+    expect(ProxiesData.fromJson({ proxies: {}, all: [] }).equals(ProxiesData.empty())).toBe(true);
   });
 });
 

@@ -5,7 +5,8 @@ import { Rule } from '../clash_config/rule.js';
 import type { CoreMap, CoreValue } from '../clash_config/core_map.js';
 import { MigrationData } from './migration_data.js';
 import { withSafeMode } from './safe_mode.js';
-import { SetupState } from './setup_state.js';
+import { MakeRealProfileState, SetupState } from './setup_state.js';
+import { PatchClashConfig } from '../clash_config/patch.js';
 
 describe('set-up state', () => {
   const computed = (lastUpdate: number, ruleText = 'DOMAIN,example.com,DIRECT') =>
@@ -30,6 +31,19 @@ describe('set-up state', () => {
     const gone = SetupState.create({ profileId: 1n, overrides: ProfileOverrides.defaults });
     expect([gone.profileType, gone.extendType, gone.matchTarget, gone.script]).toEqual([ProfileType.file, ExtendType.standard, null, null]);
     expect(String(gone)).toMatch(/^SetupState\(profileId: 1, /);
+  });
+});
+
+describe('the input of making the real profile', () => {
+  it('never shows the listener credentials in its text form', () => {
+    const state = MakeRealProfileState.create({
+      profilesPath: '/home/profiles', profileId: 1n, rawConfig: new Map(), realPatchConfig: PatchClashConfig.defaults, overrides: ProfileOverrides.defaults,
+      keepEmptyDnsOverrides: true, appendSystemDns: false, proxyGroups: [], rules: [], addedRules: [], defaultUA: 'ua',
+      authentication: ['user:hunter2'], injectedProxyProviders: new Map(), injectedRuleProviders: new Map(), safeMode: false,
+    });
+    expect(String(state)).toMatch(/^MakeRealProfileState\(profilesPath: \/home\/profiles, /);
+    expect(String(state)).toContain('authentication: ***');
+    expect(String(state)).not.toContain('hunter2');
   });
 });
 

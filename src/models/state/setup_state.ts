@@ -63,8 +63,8 @@ export const MakeRealProfileState = record('MakeRealProfileState', {
   addedRules: f.list(held<Rule>()),
   /** The configuration's "global-ua" when the patch sets none. */
   defaultUA: f.text(),
-  /** Credentials of the app's proxy listener. */
-  authentication: f.list(f.text()),
+  /** Credentials of the app's proxy listener; never shown in the text form. */
+  authentication: f.list(f.text()).masked(),
   injectedProxyProviders: f.map(coreValue()),
   injectedRuleProviders: f.map(coreValue()),
   /** Absent or blank: the target of the profile's last MATCH rule, where one is needed. */
