@@ -8,7 +8,7 @@ import { HotKeyAction } from './hot_key.js';
 import { AccessControlProps, AccessControlPropsExt, AuthenticationProps, AuthenticationPropsExt, NetworkProps, VpnProps } from './network_settings.js';
 import { proxiesIconStyleSafeFromJson, ProxiesStyleProps, TextScale, ThemeMode, ThemeProps, WindowProps } from './theme_settings.js';
 
-const app = (json: JsonObject) => AppSettingProps.safeFromJson(json);
+const app = (json: object) => AppSettingProps.safeFromJson(json as JsonObject);
 const roundTrip = <T extends { toJson(): JsonObject }>(value: T) => parseJson(stringifyJson(value.toJson())) as JsonObject;
 
 describe('app settings', () => {
