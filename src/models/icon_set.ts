@@ -41,7 +41,8 @@ export class IconSetFormatError extends SyntaxError {
 }
 
 function webImageUrl(text: unknown): string | null {
-  if (typeof text !== 'string') return null;
+  // Checked on the text itself: the URL parser would read "https:///x" as the host "x".
+  if (typeof text !== 'string' || !/^https?:\/\/[^/?#]/i.test(text)) return null;
   try {
     const url = new URL(text);
     return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '' ? text : null;

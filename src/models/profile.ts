@@ -8,7 +8,8 @@ import { takeFirstValid, uniqueLabelFor, webUri } from '../common/string.js';
 import { ProfileOverrides } from './clash_config/overrides.js';
 import { tolerantRecord } from './clash_config/tolerant_field.js';
 
-const int64Max = 9223372036854775807;
+// The nearest double to the largest signed 64-bit integer.
+const int64Max = 2 ** 63;
 
 /** A header value as an integer: decimal or "0x" hexadecimal, else a finite real cut toward zero; else none. */
 function headerNumber(text: string): number | null {
