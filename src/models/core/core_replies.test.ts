@@ -7,7 +7,7 @@ import { CoreEventType } from '../../enum/app_enums.js';
 import { DnsMode, DnsQueryInitiator, GroupType, LogLevel } from '../../enum/core_enums.js';
 import { DnsQuery } from '../common/dns_query.js';
 import { Group } from '../common/group.js';
-import { Log } from '../common/log.js';
+import { Log, logExportText } from '../common/log.js';
 import { Package } from '../common/package.js';
 import { TrackerInfo } from '../common/tracker_info.js';
 import { CoreEvent } from './core_event.js';
@@ -89,6 +89,8 @@ describe('a recorded event stream', () => {
       1024, 52341, 10123, DnsMode.fakeIp, [], ['US'],
     ]);
     expect([info.downloadSpeed, info.uploadSpeed]).toEqual([null, null]);
+    expect(info.toJson()).toMatchObject({ start: '2026-12-21T02:15:30.123456Z', metadata: { dnsMode: 'fake-ip', sourceGeoIP: [] }, downloadSpeed: null });
+    expect(TrackerInfo.fromJson(info.toJson()).equals(info)).toBe(true);
     expect(payloads[7]).toEqual({ undelivered: 'request: TrackerInfo.start: expected an ISO-8601 date-time text, found nothing' });
   });
 
@@ -230,6 +232,13 @@ describe('log lines', () => {
     const line = Log.create({ logLevel: LogLevel.error, payload: 'x', dateTime: '2020-01-01 00:00:00' });
     expect(line.toJson()).toEqual({ LogLevel: 'error', Payload: 'x', dateTime: '2020-01-01 00:00:00' });
     expect(Log.fromJson(line.toJson()).dateTime).toBe('2026-12-21 18:05:09');
+  });
+
+  it('are exported one text form a line', () => {
+    const lines = [Log.create({ logLevel: LogLevel.debug, payload: 'a, b' }), Log.create({ logLevel: LogLevel.silent, payload: '' })];
+    expect(logExportText(lines)).toBe(
+      'Log(logLevel: LogLevel.debug, payload: a, b, dateTime: 2026-12-21 18:05:09)\nLog(logLevel: LogLevel.silent, payload: , dateTime: 2026-12-21 18:05:09)',
+    );
   });
 
   it('of the app logger are info lines stamped now', () => {
