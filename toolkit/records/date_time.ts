@@ -3,7 +3,7 @@ import { clock } from '../clock/index.js';
 /**
  * A point in time with microsecond precision, shown either in UTC or in local time.
  * Core replies carry microseconds; JavaScript dates stop at milliseconds, so the
- * instant is kept as whole microseconds since the epoch (exact up to year 287396).
+ * instant is kept as whole microseconds since the epoch, exact as a safe integer: about the years 1685 to 2255.
  */
 export class DateTime {
   private constructor(
