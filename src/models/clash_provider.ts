@@ -7,6 +7,7 @@ import { AppPath } from '../common/path.js';
 import { snowflake } from '../common/snowflake.js';
 import { toMd5 } from '../common/string.js';
 import { readTextFileTask } from '../common/task.js';
+import { withoutReader } from './record_without_reader.js';
 
 const ClashProviderRecord = record('ClashProvider', {
   id: f.id(),
@@ -23,9 +24,7 @@ const ClashProviderRecord = record('ClashProvider', {
 export type ClashProvider = RecordOf<typeof ClashProviderRecord>;
 
 export const ClashProvider = Object.freeze({
-  typeName: ClashProviderRecord.typeName,
-  create: ClashProviderRecord.create,
-  is: ClashProviderRecord.is,
+  ...withoutReader(ClashProviderRecord),
   /** A new classical YAML provider. */
   new(label: string, { url = '' }: { url?: string } = {}): ClashProvider {
     return ClashProviderRecord.create({ id: snowflake.id(), label, url, behavior: RuleProviderBehavior.classical, format: RuleProviderFormat.yaml });

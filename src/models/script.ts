@@ -7,6 +7,7 @@ import { Request } from '../common/request.js';
 import { snowflake } from '../common/snowflake.js';
 import { uniqueLabelFor } from '../common/string.js';
 import { readTextFileTask } from '../common/task.js';
+import { withoutReader } from './record_without_reader.js';
 
 const ScriptRecord = record('Script', {
   id: f.id(),
@@ -22,9 +23,7 @@ const ScriptRecord = record('Script', {
 export type Script = RecordOf<typeof ScriptRecord>;
 
 export const Script = Object.freeze({
-  typeName: ScriptRecord.typeName,
-  create: ScriptRecord.create,
-  is: ScriptRecord.is,
+  ...withoutReader(ScriptRecord),
   new(label: string, { url = null }: { url?: string | null } = {}): Script {
     return ScriptRecord.create({ id: snowflake.id(), label, lastUpdateTime: DateTime.now(), url });
   },

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AgeSecretKeyRequiredException } from '../../src/common/age_secret_key_required_exception.js';
 import { validateProfileWith } from '../../src/core/profile_validation.js';
 import type { ProfileValidationCalls } from '../../src/core/profile_validation.js';
-import { installTempPlatform } from './platform_files.js';
+import { ageEncrypted, installTempPlatform } from './platform_files.js';
 import type { InstalledPlatform } from './platform_files.js';
 
 let installed: InstalledPlatform;
@@ -40,10 +40,8 @@ describe('checking a profile file with the core', () => {
   });
 
   it('asks for the key of an age-encrypted file, and decrypts it in place with one', async () => {
-    const identity = join(installed.temp.directories.temporary, 'key.txt');
-    execFileSync('age-keygen', ['-o', identity], { stdio: 'ignore' });
-    const recipient = execFileSync('age-keygen', ['-y', identity], { encoding: 'utf8' }).trim();
-    execFileSync('age', ['--armor', '-r', recipient, '-o', path], { input: 'proxies: []\n' });
+    const { path: encrypted, identity } = ageEncrypted(installed.temp.directories.temporary, 'proxies: []\n');
+    writeFileSync(path, readFileSync(encrypted));
     await expect(validateProfileWith(core, path)).rejects.toBeInstanceOf(AgeSecretKeyRequiredException);
     expect(await validateProfileWith(core, path, identity)).toBe('');
     expect(readFileSync(path, 'utf8')).toBe('proxies: []\n');

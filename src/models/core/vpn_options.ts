@@ -2,6 +2,7 @@ import { f, record } from '../../../toolkit/records/index.js';
 import type { RecordOf } from '../../../toolkit/records/index.js';
 import { AccessControlMode } from '../../enum/enum.js';
 import { AccessControlProps } from '../network_settings.js';
+import { withoutReader } from '../record_without_reader.js';
 
 const VpnOptionsRecord = record('VpnOptions', {
   /** Forced off in safe mode. */
@@ -25,11 +26,7 @@ const VpnOptionsRecord = record('VpnOptions', {
 /** The options of the host's VPN service; built and written, never read back. */
 export type VpnOptions = RecordOf<typeof VpnOptionsRecord>;
 
-export const VpnOptions = Object.freeze({
-  typeName: VpnOptionsRecord.typeName,
-  create: VpnOptionsRecord.create,
-  is: VpnOptionsRecord.is,
-});
+export const VpnOptions = Object.freeze(withoutReader(VpnOptionsRecord));
 
 const accessControlOff = AccessControlProps.defaults;
 

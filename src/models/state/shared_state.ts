@@ -2,6 +2,7 @@ import { f, record } from '../../../toolkit/records/index.js';
 import type { Codec, JsonObject, RecordOf } from '../../../toolkit/records/index.js';
 import { SetupParams } from '../core/call_params.js';
 import { VpnOptions } from '../core/vpn_options.js';
+import { withoutReader } from '../record_without_reader.js';
 
 type WriteOnlyRecord = { toJson(): JsonObject; equals(other: unknown): boolean; readonly hashCode: number };
 
@@ -35,8 +36,4 @@ const SharedStateRecord = record('SharedState', {
 /** What the host's VPN service is handed, and keeps under the preference key "sharedState". */
 export type SharedState = RecordOf<typeof SharedStateRecord>;
 
-export const SharedState = Object.freeze({
-  typeName: SharedStateRecord.typeName,
-  create: SharedStateRecord.create,
-  is: SharedStateRecord.is,
-});
+export const SharedState = Object.freeze(withoutReader(SharedStateRecord));
