@@ -5,10 +5,4 @@
  */
 export type ProfileValidator = (filePath: string, ageSecretKey?: string) => Promise<string>;
 
-/** The profile is age-encrypted and no key was given; the caller asks the user for one. */
-export class AgeSecretKeyRequiredException extends Error {
-  override readonly name = 'AgeSecretKeyRequiredException';
-  constructor() {
-    super('An age secret key is required to read this profile');
-  }
-}
+export { AgeSecretKeyRequiredException } from './age_secret_key_required_exception.js';
