@@ -3,7 +3,7 @@ import { ApiException } from '../../../core/exceptions/rirevi_exceptions.js';
 import type { HttpService } from '../../../core/http/http_service.js';
 import { ApiResponse, isJsonObject } from '../../../core/http/reply_envelope.js';
 import type { Json } from '../../../../../../toolkit/records/index.js';
-import type { CreateOrderRequest} from '../models/order.js';
+import type { CreateOrderRequest } from '../models/order.js';
 import { CheckoutResult, CouponData, Order, OrderResponse, couponJson } from '../models/order.js';
 import { describe, panelCall, replyMessage } from './api_call.js';
 

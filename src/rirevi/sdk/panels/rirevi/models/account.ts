@@ -1,4 +1,4 @@
-import { f, record, type RecordOf } from '../../../../../../toolkit/records/index.js';
+import { f, record, type RecordOf, type RecordClass, type RecordInstance } from '../../../../../../toolkit/records/index.js';
 import { panelKinds as p } from './wire_kinds.js';
 
 /** The "data" of the login reply; the adapter prefers "auth_data" as the token. */
@@ -57,7 +57,7 @@ export const PlanDetails = record('PlanDetails', planDetailsFields);
 export type PlanDetails = RecordOf<typeof PlanDetails>;
 
 /** The subscription fields around the record type of its plan. */
-export function subscriptionFields<P extends Parameters<typeof f.record>[0]>(plan: P) {
+export function subscriptionFields<I extends RecordInstance>(plan: RecordClass<I>) {
   return {
     subscribeUrl: f.optional(f.text()).key('subscribe_url'),
     plan: f.optional(f.record(plan)),

@@ -1,4 +1,4 @@
-import { enumeration, f, record, type MemberOf, type RecordOf } from '../../../../../../toolkit/records/index.js';
+import { enumeration, f, record, type MemberOf, type RecordOf, type RecordClass, type RecordInstance } from '../../../../../../toolkit/records/index.js';
 import { panelKinds as p } from './wire_kinds.js';
 
 export const orderPlanFields = {
@@ -14,7 +14,7 @@ export const OrderPlan = record('OrderPlan', orderPlanFields);
 export type OrderPlan = RecordOf<typeof OrderPlan>;
 
 /** The order fields around the record type of its plan. */
-export function orderFields<P extends Parameters<typeof f.record>[0]>(plan: P) {
+export function orderFields<I extends RecordInstance>(plan: RecordClass<I>) {
   return {
     planId: f.optional(f.int()).key('plan_id'),
     tradeNo: f.optional(f.text()).key('trade_no'),

@@ -1,4 +1,4 @@
-import { f, record, type RecordOf } from '../../../../../../toolkit/records/index.js';
+import { f, record, type RecordOf, type RecordClass, type RecordInstance } from '../../../../../../toolkit/records/index.js';
 import { panelKinds as p } from './wire_kinds.js';
 
 const ticketHead = {
@@ -36,7 +36,7 @@ export const TicketMessage = record('TicketMessage', ticketMessageFields);
 export type TicketMessage = RecordOf<typeof TicketMessage>;
 
 /** The ticket fields with its conversation, around the record type of a message. */
-export function ticketDetailFields<M extends Parameters<typeof f.record>[0]>(message: M) {
+export function ticketDetailFields<I extends RecordInstance>(message: RecordClass<I>) {
   return { ...ticketHead, message: f.list(f.record(message), Object.freeze([])), ...ticketTail };
 }
 
