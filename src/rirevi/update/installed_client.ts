@@ -1,4 +1,5 @@
 import { platform } from '../../../platform/platform.js';
+import type { PackageInfo } from '../../../platform/system.js';
 
 /** The build this app is, as the panel's update endpoint is asked about it. */
 export class InstalledClient {
@@ -11,8 +12,9 @@ export class InstalledClient {
     readonly buildNumber: number,
   ) {}
 
-  static load(): Promise<InstalledClient> {
-    return loadInstalledClient();
+  /** Reads the package information of the running app and the processor it runs on. */
+  static load(packageInfo: () => Promise<PackageInfo> = () => platform().system.packageInfo()): Promise<InstalledClient> {
+    return loadInstalledClient(packageInfo);
   }
 
   get query(): Record<'package_id' | 'platform' | 'architecture' | 'channel', string> {
@@ -41,8 +43,8 @@ export function setAbiSource(next: AbiSource | null): void {
   abiSource = next ?? processAbi;
 }
 
-async function loadInstalledClient(): Promise<InstalledClient> {
-  const info = await platform().system.packageInfo();
+async function loadInstalledClient(packageInfo: () => Promise<PackageInfo>): Promise<InstalledClient> {
+  const info = await packageInfo();
   const build = /^\d+$/.test(info.buildNumber.trim()) ? Number(info.buildNumber.trim()) : Number.NaN;
   if (!Number.isSafeInteger(build) || build <= 0) throw new Error('Installed build number is unavailable');
   const abi = abiSource();

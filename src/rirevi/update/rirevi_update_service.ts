@@ -13,7 +13,7 @@ export const updateLimitMs = 8_000;
 /** Asks the panel whether a newer build of this app exists. */
 export class RIreviUpdateService {
   constructor(
-    readonly loadInstalledClient: () => Promise<InstalledClient> = InstalledClient.load,
+    readonly loadInstalledClient: () => Promise<InstalledClient> = () => InstalledClient.load(),
     private readonly sdk: RIreviSDK = RIreviSDK.instance,
     private readonly limitMs: number = updateLimitMs,
   ) {}
