@@ -222,3 +222,63 @@ describe('payment method ids', () => {
     expect(ids).toEqual(['1', '3', 'stripe_card']);
   });
 });
+
+describe('reply shapes the calls must tell apart', () => {
+  const replies: Array<[string, string, unknown, () => Promise<unknown>, unknown]> = [
+    ['login with both tokens takes "auth_data"', '/api/v1/passport/auth/login', { data: { token: 'plain', auth_data: 'Bearer a' } }, () => sdk.auth.login('u', 'p'), 'Bearer a'],
+    ['login with only "token"', '/api/v1/passport/auth/login', { data: { token: 'plain' } }, () => sdk.auth.login('u', 'p'), 'plain'],
+    ['login with neither', '/api/v1/passport/auth/login', { data: {} }, () => sdk.auth.login('u', 'p'), null],
+    ['registration without data', '/api/v1/passport/auth/register', { data: null }, () => sdk.auth.register('u', 'p'), false],
+    ['registration data without a token', '/api/v1/passport/auth/register', { data: { is_admin: 0 } }, () => sdk.auth.register('u', 'p'), false],
+    ['an e-mail code reply without data', '/api/v1/passport/comm/sendEmailVerify', { success: true, message: 'sent' }, () => sdk.auth.sendEmailVerifyCode('u'), false],
+    ['a plan list without data', '/api/v1/user/plan/fetch', { data: null }, () => sdk.plan.getPlans(), []],
+    ['an order number sent as a number', '/api/v1/user/order/save', { data: 123 }, () => sdk.order.createOrder(1, 'month_price', 'WINTER'), '123'],
+    ['a checkout whose data holds type and URL', '/api/v1/user/order/checkout', { data: { type: 1, data: 'https://pay.example/1' } }, async () => String(await sdk.order.checkoutOrder('t', '1')), 'PaymentResultModel.redirect(url: https://pay.example/1, method: null, headers: null)'],
+    ['a coupon that is not an object', '/api/v1/user/coupon/check', { data: [1] }, () => sdk.order.checkCoupon('X', 1), null],
+    ['a coupon with a field of the wrong type', '/api/v1/user/coupon/check', { data: { code: 5 } }, () => sdk.order.checkCoupon('X', 1), null],
+    ['commission pages holding two entries', '/api/v1/user/invite/details', { data: { data: [commission(1), commission(2)], total: 2 } }, async () => (await sdk.invite.getCommissionDetails(1)).map((d) => d.id), [1, 2]],
+    ['commission data null', '/api/v1/user/invite/details', { success: false, data: null }, () => sdk.invite.getCommissionDetails(1), []],
+    ['a withdrawal answered with anything', '/api/v1/user/invite/withdraw', { data: 'queued' }, () => sdk.invite.withdrawCommission('alipay', {}, 1), true],
+    ['notices in the paged form', '/api/v1/user/notice/fetch', { data: { data: [] } }, () => sdk.notice.getNotices(), []],
+    ['a ticket detail without messages', '/api/v1/user/ticket/fetch', { data: { id: 5, user_id: 7, subject: 's', level: 0, status: 1, reply_status: 0, created_at: 1, updated_at: 2 } }, async () => (await sdk.ticket.getTicket(5)).message, []],
+    ['a created ticket answered with true', '/api/v1/user/ticket/save', { data: true }, () => sdk.ticket.createTicket('s', 'm', 0), true],
+  ];
+
+  it.each(replies)('%s', async (_name, path, body, run, expected) => {
+    panel.fail(path, { status: 200, body });
+    expect(await run()).toEqual(expected);
+  });
+
+  const refusals: Array<[string, string, unknown, () => Promise<unknown>, unknown]> = [
+    ['registration data that is not an object', '/api/v1/passport/auth/register', { data: true }, () => sdk.auth.register('u', 'p'), TypeError],
+    ['an order creation without data', '/api/v1/user/order/save', { data: null }, () => sdk.order.createOrder(1, 'month_price'), new Error('Order creation failed: no data returned')],
+    ['an order detail without data or message', '/api/v1/user/order/detail', { data: null }, () => sdk.order.getOrder('t'), /^获取订单详情失败: Unknown error$/],
+    ['an order detail without data, with a message', '/api/v1/user/order/detail', { data: null, message: '订单不存在' }, () => sdk.order.getOrder('t'), /^获取订单详情失败: 订单不存在$/],
+    ['an invite code the panel did not save', '/api/v1/user/invite/save', { data: false }, () => sdk.invite.generateInviteCode(), /^Generate invite code failed$/],
+    ['user info without data', '/api/v1/user/info', { data: null }, () => sdk.user.getUserInfo(), new Error('User info is null')],
+    ['invite info without data', '/api/v1/user/invite/fetch', { data: null }, () => sdk.invite.getInviteInfo(), new Error('Invite info is null')],
+    ['a ticket detail without data', '/api/v1/user/ticket/fetch', { data: null }, () => sdk.ticket.getTicket(1), new Error('Ticket detail is null')],
+    ['a created ticket answered with half a ticket', '/api/v1/user/ticket/save', { data: { id: 1 } }, () => sdk.ticket.createTicket('s', 'm', 0), /^创建工单时发生错误: /],
+    ['a checkout type that is no integer', '/api/v1/user/order/checkout', { type: 'qr', data: 'x' }, () => sdk.order.checkoutOrder('t', '1'), /^提交支付失败: /],
+    ['a withdrawal whose message is no text', '/api/v1/user/invite/withdraw', { data: true, message: 5 }, () => sdk.invite.withdrawCommission('a', {}, 1), /^Withdraw commission failed: /],
+  ];
+
+  it.each(refusals)('refuses %s', async (_name, path, body, run, expected) => {
+    panel.fail(path, { status: 200, body });
+    await expect(run()).rejects.toThrow(expected as Error);
+  });
+
+  it('sends a registration without its empty codes', async () => {
+    await sdk.auth.register('new@example.com', 'pw', '', '');
+    expect(JSON.parse(panel.requests.at(-1)!.body)).toStrictEqual({ email: 'new@example.com', password: 'pw' });
+  });
+
+  it('sends withdrawal extras after amount and method, replacing them when they repeat', async () => {
+    await sdk.invite.withdrawCommission('alipay', { method: 'bank', account: 'x' }, 3);
+    expect(panel.requests.at(-1)!.body).toBe('{"amount":3,"method":"bank","account":"x"}');
+  });
+});
+
+function commission(id: number) {
+  return { id, order_amount: 1000, trade_no: `t${id}`, get_amount: 100, created_at: 1 };
+}
