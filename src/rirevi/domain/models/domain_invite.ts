@@ -1,12 +1,12 @@
 import { f, record, type RecordOf } from '../../../../toolkit/records/index.js';
-import { metadataField, real } from './domain_kinds.js';
+import { metadataField, real, optionalDateTime, dateTime } from './domain_kinds.js';
 
 export const DomainInviteCode = record('DomainInviteCode', {
   code: f.text(),
   /** 0 when the code can be used, 1 otherwise. */
   status: f.int(),
-  createdAt: f.dateTime(),
-  usedAt: f.optional(f.dateTime()),
+  createdAt: dateTime(),
+  usedAt: optionalDateTime(),
   metadata: metadataField(),
 });
 export type DomainInviteCode = RecordOf<typeof DomainInviteCode>;
@@ -35,7 +35,7 @@ export const DomainCommission = record('DomainCommission', {
   tradeNo: f.text(),
   /** The commission in currency units. */
   amount: real(),
-  createdAt: f.dateTime(),
+  createdAt: dateTime(),
   metadata: metadataField(),
 });
 export type DomainCommission = RecordOf<typeof DomainCommission>;

@@ -1,5 +1,5 @@
 import { f, record, type RecordOf } from '../../../../toolkit/records/index.js';
-import { metadataField } from './domain_kinds.js';
+import { metadataField, dateTime } from './domain_kinds.js';
 
 export const DomainNotice = record('DomainNotice', {
   id: f.int(),
@@ -8,8 +8,8 @@ export const DomainNotice = record('DomainNotice', {
   imageUrls: f.list(f.text(), []),
   tags: f.list(f.text(), []),
   isVisible: f.bool(),
-  createdAt: f.dateTime(),
-  updatedAt: f.dateTime(),
+  createdAt: dateTime(),
+  updatedAt: dateTime(),
   metadata: metadataField(),
 });
 export type DomainNotice = RecordOf<typeof DomainNotice>;

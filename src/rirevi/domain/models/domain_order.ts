@@ -1,6 +1,6 @@
 import { f, record, type RecordOf } from '../../../../toolkit/records/index.js';
 import { OrderStatus } from '../../sdk/panels/rirevi/models/order.js';
-import { metadataField, real } from './domain_kinds.js';
+import { metadataField, real, optionalDateTime, dateTime } from './domain_kinds.js';
 
 export const DomainOrder = record('DomainOrder', {
   tradeNo: f.text(),
@@ -12,8 +12,8 @@ export const DomainOrder = record('DomainOrder', {
   /** Written by its name ("completed"). */
   status: f.enumeration(OrderStatus).byName(),
   planName: f.optional(f.text()),
-  createdAt: f.dateTime(),
-  paidAt: f.optional(f.dateTime()),
+  createdAt: dateTime(),
+  paidAt: optionalDateTime(),
   metadata: metadataField(),
 });
 export type DomainOrder = RecordOf<typeof DomainOrder>;

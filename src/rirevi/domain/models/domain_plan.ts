@@ -1,5 +1,5 @@
 import { f, record, type RecordOf } from '../../../../toolkit/records/index.js';
-import { metadataField, optionalReal } from './domain_kinds.js';
+import { metadataField, optionalReal, optionalDateTime } from './domain_kinds.js';
 
 /** A plan as the screens show it; prices in currency units, the quota in whole gigabytes. */
 export const DomainPlan = record('DomainPlan', {
@@ -22,8 +22,8 @@ export const DomainPlan = record('DomainPlan', {
   twoYearPrice: optionalReal(),
   threeYearPrice: optionalReal(),
   resetPrice: optionalReal(),
-  createdAt: f.optional(f.dateTime()),
-  updatedAt: f.optional(f.dateTime()),
+  createdAt: optionalDateTime(),
+  updatedAt: optionalDateTime(),
   metadata: metadataField(),
 });
 export type DomainPlan = RecordOf<typeof DomainPlan>;

@@ -1,5 +1,5 @@
 import { DateTime, f, record, type RecordOf } from '../../../../toolkit/records/index.js';
-import { metadataField } from './domain_kinds.js';
+import { metadataField, optionalDateTime } from './domain_kinds.js';
 
 /** The user's subscription as the app caches it (camel-case JSON under "rirevi_domain_subscription"). */
 export const DomainSubscription = record('DomainSubscription', {
@@ -16,9 +16,9 @@ export const DomainSubscription = record('DomainSubscription', {
   downloadedBytes: f.int(),
   speedLimit: f.optional(f.int()),
   deviceLimit: f.optional(f.int()),
-  expiredAt: f.optional(f.dateTime()),
+  expiredAt: optionalDateTime(),
   /** The next traffic reset. */
-  nextResetAt: f.optional(f.dateTime()),
+  nextResetAt: optionalDateTime(),
   metadata: metadataField(),
 });
 export type DomainSubscription = RecordOf<typeof DomainSubscription>;

@@ -1,5 +1,5 @@
 import { f, record, type RecordOf } from '../../../../toolkit/records/index.js';
-import { metadataField, optionalReal } from './domain_kinds.js';
+import { metadataField, optionalReal, optionalDateTime } from './domain_kinds.js';
 
 /** The logged-in user as the app caches it (camel-case JSON under "rirevi_domain_user"). */
 export const DomainUser = record('DomainUser', {
@@ -13,9 +13,9 @@ export const DomainUser = record('DomainUser', {
   downloadedBytes: f.int(),
   balanceInCents: f.int(),
   commissionBalanceInCents: f.int(),
-  expiredAt: f.optional(f.dateTime()),
-  lastLoginAt: f.optional(f.dateTime()),
-  createdAt: f.optional(f.dateTime()),
+  expiredAt: optionalDateTime(),
+  lastLoginAt: optionalDateTime(),
+  createdAt: optionalDateTime(),
   banned: f.bool(false),
   remindExpire: f.bool(true),
   remindTraffic: f.bool(true),

@@ -82,8 +82,16 @@ describe('model writers', () => {
     expect(model.toJson()).toMatchObject({ id: '7', payment: '7', is_available: true });
   });
 
-  it('shows whole reals with a decimal point', () => {
-    expect(String(UserModel.create({ ...userFields, balance: 12 }))).toContain('balance: 12.0,');
+  it('shows whole reals with a decimal point and date-times with milliseconds', () => {
+    const text = String(UserModel.create({ ...userFields, balance: 12, createdAt: DateTime.local(2024, 5, 1, 8, 30) }));
+    expect(text).toContain('balance: 12.0,');
+    expect(text).toContain('createdAt: 2024-05-01 08:30:00.000,');
+  });
+
+  it('counts a real that is no number as equal to itself', () => {
+    const model = UserModel.create({ ...userFields, discount: Number.NaN });
+    expect(model.equals(UserModel.create({ ...userFields, discount: Number.NaN }))).toBe(true);
+    expect(model.equals(UserModel.create({ ...userFields, discount: 0.5 }))).toBe(false);
   });
 });
 

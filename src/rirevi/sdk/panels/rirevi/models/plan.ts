@@ -6,7 +6,7 @@ export const planFields = {
   id: f.int(),
   groupId: f.int().key('group_id'),
   /** The allowance in gigabytes. */
-  transferEnable: p.real().key('transfer_enable'),
+  transferEnable: p.requiredReal().key('transfer_enable'),
   name: f.text(),
   tags: f.optional(f.list(f.text())),
   speedLimit: f.optional(f.int()).key('speed_limit'),

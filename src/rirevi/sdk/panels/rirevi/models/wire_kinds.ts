@@ -24,14 +24,33 @@ export function toUnixTimestamp(value: DateTime): number {
   return Math.trunc(value.millisecondsSinceEpoch / 1000);
 }
 
+/** "2024-05-01 08:30:00.000", a "Z" behind a UTC time. */
+export function showDateTime(value: DateTime): string {
+  return value.toIso().replace('T', ' ');
+}
+
 const unixTimeCodec: Codec<DateTime> = {
   expected: 'Unix seconds',
   read: (json) => (typeof json === 'number' ? (fromUnixTimestamp(json) ?? undefined) : undefined),
   write: toUnixTimestamp,
   equals: (a, b) => a.equals(b),
   hash: (value) => value.hashCode,
-  show: String,
+  show: showDateTime,
 };
+
+/** Reals compare by value, and a value that is no number still equals itself. */
+const sameReal = (a: number, b: number): boolean => a === b || (Number.isNaN(a) && Number.isNaN(b));
+
+function realField(base: Field<number, number, boolean>): Field<number, number, boolean> {
+  return new Field({ ...base.kind, scalar: undefined, equals: sameReal, show: showReal }, base.options);
+}
+
+/** A required real, or one with a default for a missing key. */
+export function real(defaultValue?: number): Field<number, number, boolean> {
+  return realField(defaultValue === undefined ? f.double() : f.double(defaultValue));
+}
+
+export const optionalReal = () => f.optional(realField(f.double()) as Field<number, number, true>);
 
 /** A boolean as it is; the integer 1 is true; anything else, texts included, is false. */
 export function readFlag(json: Json | undefined): boolean {
@@ -131,8 +150,9 @@ export const panelKinds = {
   /** A plan price: cents on the wire, currency units in the record. */
   price: () => new Field<number | null, number | null, false>(priceKind, { key: undefined, hasDefault: true, defaultValue: null, masked: false }),
   /** A real number, shown as "12.0" when whole. */
-  real: (defaultValue?: number) => (defaultValue === undefined ? f.double().shownAs(showReal) : f.double(defaultValue).shownAs(showReal)),
-  optionalReal: () => f.optional(f.double().shownAs(showReal)),
+  real: (defaultValue: number) => real(defaultValue) as Field<number, number, false>,
+  requiredReal: () => real() as Field<number, number, true>,
+  optionalReal,
   /** Any value in its text form; missing gives "". */
   anyText: () => f.codec(textFormCodec, ''),
   /** A number or numeric text; anything else 0. */
