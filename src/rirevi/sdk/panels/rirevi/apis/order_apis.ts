@@ -4,7 +4,7 @@ import type { HttpService } from '../../../core/http/http_service.js';
 import { ApiResponse, isJsonObject } from '../../../core/http/reply_envelope.js';
 import type { Json } from '../../../../../../toolkit/records/index.js';
 import type { CreateOrderRequest } from '../models/order.js';
-import { CheckoutResult, CouponData, Order, OrderResponse, couponJson } from '../models/order.js';
+import { CheckoutResult, CouponData, Order, OrderResponse } from '../models/order.js';
 import { describe, panelCall, replyMessage } from './api_call.js';
 
 export class RIreviOrderApi {
@@ -51,7 +51,7 @@ export class RIreviCouponApi {
     return panelCall('验证优惠券失败: ', async () =>
       ApiResponse.fromJson(await this.http.postRequest('/api/v1/user/coupon/check', { code, plan_id: planId }), (data) => {
         if (!isJsonObject(data)) throw new TypeError(`expected a coupon object, found ${describe(data)}`);
-        return CouponData.fromJson(couponJson(data));
+        return CouponData.fromJson(data);
       }),
     );
   }

@@ -1,4 +1,4 @@
-import { enumeration, f, record, type MemberOf, type RecordOf, type RecordClass, type RecordInstance } from '../../../../../../toolkit/records/index.js';
+import { enumeration, f, record, type Codec, type MemberOf, type RecordOf, type RecordClass, type RecordInstance } from '../../../../../../toolkit/records/index.js';
 import { panelKinds as p } from './wire_kinds.js';
 
 export const orderPlanFields = {
@@ -54,6 +54,15 @@ export const CheckoutResult = record('CheckoutResult', {
 });
 export type CheckoutResult = RecordOf<typeof CheckoutResult>;
 
+/** The number 1 or a boolean on the wire; written back as a boolean. */
+const couponShowCodec: Codec<boolean> = {
+  expected: 'a flag',
+  read: (json) => (typeof json === 'boolean' ? json : json === 1),
+  write: (value) => value,
+  equals: (a, b) => a === b,
+  show: String,
+};
+
 /** The coupon fields, shared by the wire record and the SDK model. */
 export const couponFields = {
   id: f.optional(f.int()),
@@ -68,18 +77,10 @@ export const couponFields = {
   limitPeriod: f.optional(f.json()).key('limitPeriod'),
   startedAt: p.optionalUnixTime().key('started_at'),
   endedAt: p.optionalUnixTime().key('ended_at'),
-  show: f.bool(false).shownAs(String),
+  show: f.codec(couponShowCodec, false),
   createdAt: p.optionalUnixTime().key('created_at'),
   updatedAt: p.optionalUnixTime().key('updated_at'),
 };
-
-/** Reads "show" as the panel's 1 or a boolean; the record itself keeps a boolean. */
-export function couponJson(json: unknown): unknown {
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) return json;
-  const source = json as Record<string, unknown>;
-  const show = source.show;
-  return { ...source, show: typeof show === 'boolean' ? show : show === 1 };
-}
 
 export const CouponData = record('CouponData', couponFields);
 export type CouponData = RecordOf<typeof CouponData>;

@@ -3,7 +3,7 @@ import { DateTime, type Json, type JsonObject } from '../../../../../../toolkit/
 import { ConfigData, LoginData, UserInfo } from './account.js';
 import { CommissionDetail, InviteCode, InviteInfo } from './invite.js';
 import { Notice } from './notice.js';
-import { CouponData, Order, OrderResponse, OrderStatus, couponJson, orderStatusFromCode } from './order.js';
+import { CouponData, Order, OrderResponse, OrderStatus, orderStatusFromCode } from './order.js';
 import { Plan, readPaymentMethodInfo } from './plan.js';
 import { Ticket, TicketDetail } from './ticket.js';
 import { intToBoolSafe, priceFromJson, priceToJson } from './wire_kinds.js';
@@ -94,7 +94,8 @@ describe('yes/no values', () => {
     [true, true],
     [0, false],
   ])('a coupon "show" of %j reads %s', (wire, shown) => {
-    expect(CouponData.fromJson(couponJson({ show: wire })).show).toBe(shown);
+    const coupon = CouponData.fromJson({ show: wire });
+    expect([coupon.show, coupon.toJson().show]).toEqual([shown, shown]);
   });
 });
 
