@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime, parseJson, stringifyJson, type JsonObject } from '../../../../toolkit/records/index.js';
 import { OrderStatus } from '../../sdk/panels/rirevi/models/order.js';
+import type { PreferenceValue, PreferencesService } from '../../../../platform/preferences.js';
+import { SharedPrefsStorage } from '../../infrastructure/storage/shared_prefs_storage.js';
+import { RIreviStorageService } from '../../services/storage/rirevi_storage_service.js';
 import { domainRecordCodecs } from './domain_record_codecs.js';
 import { DomainInvite, DomainInviteCode, InviteStats } from './domain_invite.js';
 import { DomainNotice } from './domain_notice.js';
@@ -54,6 +57,29 @@ describe('cached account records', () => {
     const text = stringifyJson((codec.toJson as (r: typeof record) => unknown)(record));
     const back = (codec.fromJson as (json: unknown) => typeof record)(parseJson(text));
     expect(back.equals(record)).toBe(true);
+  });
+
+  it('survives the panel storage: saved, read back equal, and a damaged text is a parse failure', async () => {
+    const prefs = new Map<string, PreferenceValue>();
+    const store: PreferencesService = {
+      getAll: async () => Object.fromEntries(prefs),
+      set: async (k, v) => void prefs.set(k, v),
+      remove: async (k) => void prefs.delete(k),
+      clear: async () => prefs.clear(),
+    };
+    const unused = () => {
+      throw new Error('no secrets here');
+    };
+    const service = new RIreviStorageService(await SharedPrefsStorage.create(store), unused, domainRecordCodecs);
+    await service.saveDomainUser(user);
+    await service.saveDomainSubscription(subscription);
+    const [readUser, readSubscription] = [await service.getDomainUser(), await service.getDomainSubscription()];
+    expect(readUser.kind === 'success' && readUser.data?.equals(user)).toBe(true);
+    expect(readSubscription.kind === 'success' && readSubscription.data?.equals(subscription)).toBe(true);
+    expect(prefs.get('rirevi_domain_user')).toMatch(/^\{"email":"u@example.com","uuid":"u-1","avatarUrl":""/);
+
+    const damaged = new RIreviStorageService(await SharedPrefsStorage.create({ ...store, getAll: async () => ({ rirevi_domain_user: '{"email":"u@example.com"}' }) }), unused, domainRecordCodecs);
+    expect((await damaged.getDomainUser()).kind).toBe('failure');
   });
 
   it('writes camel-case keys in field order and local date-times without a zone', () => {
