@@ -97,8 +97,7 @@ export class RIreviSDK {
 
   async loginWithCredentials(email: string, password: string): Promise<boolean> {
     try {
-      const data = await this.auth.login(email, password);
-      const token = data.authData ?? data.token;
+      const token = await this.auth.login(email, password);
       if (token === null || token === '') return false;
       await this.saveToken(token);
       return true;

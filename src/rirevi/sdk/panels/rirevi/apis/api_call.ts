@@ -1,0 +1,66 @@
+import { ApiException, RIreviException } from '../../../core/exceptions/rirevi_exceptions.js';
+import { isJsonObject, type JsonObject } from '../../../core/http/reply_envelope.js';
+
+/** The text of a failure as it follows an error prefix. */
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Runs one panel call: SDK errors pass as they are, any other failure (a reply of the wrong
+ * shape) becomes an ApiException that starts with the call's prefix.
+ */
+export async function panelCall<T>(prefix: string, call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    if (error instanceof RIreviException) throw error;
+    throw new ApiException(`${prefix}${failureText(error)}`);
+  }
+}
+
+/** The reply's "data", which must be an object. */
+export function dataObject(reply: JsonObject): JsonObject {
+  const data = reply.data;
+  if (!isJsonObject(data)) throw new TypeError(`expected a "data" object, found ${describe(data)}`);
+  return data;
+}
+
+/** A converter that requires a list of objects and reads each with the record's reader. */
+export function listOf<T>(read: (json: unknown) => T): (data: unknown) => readonly T[] {
+  return (data) => {
+    if (!Array.isArray(data)) throw new TypeError(`expected a list, found ${describe(data)}`);
+    return Object.freeze((data as unknown[]).map((item, index) => {
+      if (!isJsonObject(item)) throw new TypeError(`item ${index}: expected an object, found ${describe(item)}`);
+      return read(item);
+    }));
+  };
+}
+
+/** The reply's "message", which must be text when present. */
+export function replyMessage(reply: JsonObject): string | null {
+  const message = reply.message;
+  if (message === undefined || message === null) return null;
+  if (typeof message !== 'string') throw new TypeError(`"message" must be text, found ${describe(message)}`);
+  return message;
+}
+
+/** The paged lists: a list, an object holding "data" (a list or absent), or nothing. */
+export function pagedItems(data: unknown): readonly unknown[] {
+  if (Array.isArray(data)) return data as unknown[];
+  if (isJsonObject(data)) {
+    const inner = data.data;
+    if (inner === undefined || inner === null) return [];
+    if (!Array.isArray(inner)) throw new TypeError(`expected a list under "data", found ${describe(inner)}`);
+    return inner as unknown[];
+  }
+  return [];
+}
+
+export function describe(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (Array.isArray(value)) return 'a list';
+  if (isJsonObject(value)) return 'an object';
+  const text = JSON.stringify(value) ?? String(value);
+  return text.length > 80 ? `${text.slice(0, 77)}...` : text;
+}

@@ -1,0 +1,58 @@
+import { ConfigFileLoaderHelper } from '../../../../config/config_file_loader.js';
+import { ApiException } from '../../../core/exceptions/rirevi_exceptions.js';
+import type { HttpService } from '../../../core/http/http_service.js';
+import { ApiResponse, isJsonObject } from '../../../core/http/reply_envelope.js';
+import type { Json } from '../../../../../../toolkit/records/index.js';
+import type { CreateOrderRequest } from '../models/order.js';
+import { CheckoutResult, CouponData, Order, OrderResponse } from '../models/order.js';
+import { describe, panelCall, replyMessage } from './api_call.js';
+
+export class RIreviOrderApi {
+  constructor(private readonly http: HttpService) {}
+
+  /** The order list, read from the whole reply ("data" and "total"). */
+  fetchUserOrders(): Promise<OrderResponse> {
+    return panelCall('获取订单列表失败: ', async () => OrderResponse.fromJson(await this.http.getRequest('/api/v1/user/order/fetch')));
+  }
+
+  getOrderDetails(tradeNo: string): Promise<Order> {
+    return panelCall('获取订单详情失败: ', async () => {
+      const reply = await this.http.getRequest(`/api/v1/user/order/detail?trade_no=${tradeNo}`);
+      if (reply.data === undefined || reply.data === null) throw new ApiException(`获取订单详情失败: ${replyMessage(reply) ?? 'Unknown error'}`);
+      return Order.fromJson(reply.data);
+    });
+  }
+
+  createOrder(request: CreateOrderRequest): Promise<ApiResponse<unknown>> {
+    return panelCall('创建订单失败: ', async () => ApiResponse.fromJson(await this.http.postRequest('/api/v1/user/order/save', request.toJson()), (data) => data));
+  }
+
+  /** Sends the checkout with the website's order page as the return address. */
+  submitPayment(method: string, tradeNo: string): Promise<CheckoutResult> {
+    return panelCall('提交支付失败: ', async () => {
+      const website = await ConfigFileLoaderHelper.getAppWebsite();
+      const reply = await this.http.postRequest('/api/v1/user/order/checkout', { trade_no: tradeNo, method, return_url: `${website}/#/order/${tradeNo}` });
+      const source = isJsonObject(reply.data) ? reply.data : reply;
+      const type = source.type ?? null;
+      if (type !== null && !Number.isInteger(type)) throw new TypeError(`"type" must be an integer, found ${describe(type)}`);
+      return CheckoutResult.create({ type: (type as number | null) ?? 0, data: (source.data ?? null) as Json });
+    });
+  }
+
+  cancelOrder(tradeNo: string): Promise<ApiResponse<unknown>> {
+    return panelCall('取消订单失败: ', async () => ApiResponse.fromJson(await this.http.postRequest('/api/v1/user/order/cancel', { trade_no: tradeNo }), (data) => data));
+  }
+}
+
+export class RIreviCouponApi {
+  constructor(private readonly http: HttpService) {}
+
+  checkCoupon(code: string, planId: number): Promise<ApiResponse<CouponData>> {
+    return panelCall('验证优惠券失败: ', async () =>
+      ApiResponse.fromJson(await this.http.postRequest('/api/v1/user/coupon/check', { code, plan_id: planId }), (data) => {
+        if (!isJsonObject(data)) throw new TypeError(`expected a coupon object, found ${describe(data)}`);
+        return CouponData.fromJson(data);
+      }),
+    );
+  }
+}

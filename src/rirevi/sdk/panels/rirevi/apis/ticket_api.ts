@@ -1,0 +1,43 @@
+import type { HttpService } from '../../../core/http/http_service.js';
+import { ApiResponse, isJsonObject } from '../../../core/http/reply_envelope.js';
+import { SdkLogger } from '../../../core/logging/sdk_logger.js';
+import { Ticket, TicketDetail } from '../models/ticket.js';
+import { describe, listOf, panelCall } from './api_call.js';
+
+export class RIreviTicketApi {
+  constructor(private readonly http: HttpService) {}
+
+  fetchTickets(): Promise<ApiResponse<readonly Ticket[]>> {
+    return panelCall('获取工单列表时发生错误: ', async () => ApiResponse.fromJson(await this.http.getRequest('/api/v1/user/ticket/fetch'), listOf(Ticket.fromJson)));
+  }
+
+  getTicketDetail(ticketId: number): Promise<ApiResponse<TicketDetail>> {
+    return panelCall('获取工单详情时发生错误: ', async () => {
+      const reply = await this.http.getRequest(`/api/v1/user/ticket/fetch?id=${ticketId}`);
+      return ApiResponse.fromJson(reply, (data) => {
+        SdkLogger.d(`[RIreviTicketApi] Ticket detail response: ${JSON.stringify(reply)}`);
+        if (!isJsonObject(data)) throw new TypeError(`expected a ticket object, found ${describe(data)}`);
+        return TicketDetail.fromJson(data.message === undefined || data.message === null ? { ...data, message: [] } : data);
+      });
+    });
+  }
+
+  replyTicket(message: string, ticketId: number): Promise<ApiResponse<null>> {
+    return panelCall('回复工单失败: ', async () => ApiResponse.fromJson(await this.http.postRequest('/api/v1/user/ticket/reply', { id: ticketId, message }), () => null));
+  }
+
+  /** A ticket record in the reply is checked and dropped; other data is ignored. */
+  createTicket(subject: string, message: string, level: number): Promise<void> {
+    return panelCall('创建工单时发生错误: ', async () => {
+      const reply = await this.http.postRequest('/api/v1/user/ticket/save', { subject, message, level });
+      if (isJsonObject(reply.data)) Ticket.fromJson(reply.data);
+    });
+  }
+
+  /** The id travels as decimal text. */
+  closeTicket(ticketId: number): Promise<void> {
+    return panelCall('关闭工单时发生错误: ', async () => {
+      await this.http.postRequest('/api/v1/user/ticket/close', { id: String(ticketId) });
+    });
+  }
+}

@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PreferenceValue, PreferencesService } from '../../../platform/preferences.js';
+import { setPanelLogSink } from '../core/logging/log_sink.js';
+import { setNoticePresenter, type NoticeLevel } from '../core/logging/rirevi_notification.js';
+import { InstalledClient } from './installed_client.js';
+import { RIreviUpdateService } from './rirevi_update_service.js';
+import { UpdateDialogAction, RIreviUpdateNotifier, type UpdateCheckView } from './rirevi_update_notifier.js';
+import { readUpdateRelease, type UpdateRelease } from './update_release.js';
+
+const client = new InstalledClient('com.corvane.client', 'android', 'arm64', 'stable', 139);
+const release = readUpdateRelease({
+  version: '1.4.0', build_number: 140, download_url: 'https://d.example.com/a.apk',
+  package_id: 'com.corvane.client', platform: 'android', architecture: 'arm64', channel: 'stable',
+});
+
+/** Answers the check with a fixed outcome, after the test lets it. */
+class StubService extends RIreviUpdateService {
+  checks = 0;
+  constructor(private readonly outcome: () => Promise<UpdateRelease | null>) {
+    super(async () => client);
+  }
+  override check(): Promise<UpdateRelease | null> {
+    this.checks += 1;
+    return this.outcome();
+  }
+}
+
+class MemoryPreferences implements PreferencesService {
+  readonly values = new Map<string, PreferenceValue>();
+  async getAll(): Promise<Record<string, PreferenceValue>> {
+    return Object.fromEntries(this.values);
+  }
+  async set(key: string, value: PreferenceValue): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.values.clear();
+  }
+}
+
+let notices: Array<[NoticeLevel, string]>;
+let lines: string[];
+let preferences: MemoryPreferences;
+
+function view(answer: UpdateDialogAction | null = null, mounted = true): UpdateCheckView & { shown: UpdateRelease[] } {
+  const shown: UpdateRelease[] = [];
+  return { mounted, noUpdateText: '已是最新版本', checkFailedText: 'Update check failed', shown, showDialog: async (r) => (shown.push(r), answer) };
+}
+
+beforeEach(() => {
+  notices = [];
+  lines = [];
+  preferences = new MemoryPreferences();
+  setNoticePresenter((text, level) => notices.push([level, text]));
+  setPanelLogSink((line) => lines.push(line));
+});
+
+afterEach(() => {
+  setNoticePresenter(null);
+  setPanelLogSink(null);
+});
+
+describe('manual update check', () => {
+  it.each<[string, UpdateDialogAction | null, bigint | undefined]>([
+    ['skip remembers the build', UpdateDialogAction.skip, 140n],
+    ['download remembers nothing', UpdateDialogAction.download, undefined],
+    ['closing the dialog remembers nothing', null, undefined],
+  ])('offers a newer build; %s', async (_name, answer, stored) => {
+    const notifier = new RIreviUpdateNotifier(new StubService(async () => release), () => preferences);
+    const screen = view(answer);
+    await notifier.check(screen);
+    expect(screen.shown).toEqual([release]);
+    expect(preferences.values.get('rirevi_skipped_update_com.corvane.client_android_arm64_stable')).toBe(stored);
+  });
+
+  it('shows a skipped build again when the user asks', async () => {
+    preferences.values.set(client.skippedBuildKey, 140n);
+    const screen = view();
+    await new RIreviUpdateNotifier(new StubService(async () => release), () => preferences).check(screen);
+    expect(screen.shown).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<UpdateRelease | null>, boolean, Array<[NoticeLevel, string]>]>([
+    ['no newer build', async () => null, true, [['info', '已是最新版本']]],
+    ['a failed check', async () => Promise.reject(new Error('Invalid update response')), true, [['error', 'Update check failed']]],
+    ['no newer build for a screen that has gone', async () => null, false, []],
+    ['a failed check for a screen that has gone', async () => Promise.reject(new Error('boom')), false, []],
+  ])('%s', async (_name, outcome, mounted, expected) => {
+    const notifier = new RIreviUpdateNotifier(new StubService(outcome), () => preferences);
+    await notifier.check(view(null, mounted));
+    expect(notices).toEqual(expected);
+    expect(notifier.busy).toBe(false);
+  });
+
+  it('logs a failed check with its error', async () => {
+    await new RIreviUpdateNotifier(new StubService(() => Promise.reject(new Error('Invalid update response'))), () => preferences).check(view());
+    expect(lines.some((l) => l.includes('[WARN] [rirevi_update] RIrevi update check failed'))).toBe(true);
+    expect(lines.some((l) => l.includes('Error: Error: Invalid update response'))).toBe(true);
+  });
+
+  it('still shows the dialog when the preferences cannot be opened, and stores nothing', async () => {
+    const screen = view(UpdateDialogAction.skip);
+    const unavailable = (): PreferencesService => {
+      throw new Error('no store');
+    };
+    await new RIreviUpdateNotifier(new StubService(async () => release), unavailable).check(screen);
+    expect(screen.shown).toHaveLength(1);
+    expect(lines.some((l) => l.includes('Update preferences unavailable'))).toBe(true);
+  });
+
+  it('shares one run between callers, busy until the panel has answered', async () => {
+    let answer!: (value: UpdateRelease | null) => void;
+    const service = new StubService(() => new Promise((resolve) => (answer = resolve)));
+    const notifier = new RIreviUpdateNotifier(service, () => preferences);
+    const seen: boolean[] = [];
+    notifier.listen((busy) => seen.push(busy));
+    const first = notifier.check(view());
+    const second = notifier.check(view());
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(notifier.busy).toBe(true);
+    answer(null);
+    await Promise.all([first, second]);
+    expect(service.checks).toBe(1);
+    expect(seen).toEqual([true, false]);
+    expect(notices).toHaveLength(1);
+  });
+});
