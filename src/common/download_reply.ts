@@ -1,4 +1,5 @@
 import { gunzipSync, unzlibSync } from 'fflate';
+import { percentDecodedOrSelf } from './string.js';
 
 /** A downloaded reply: its headers (lower-case names) and its body, when it has one. */
 export interface DownloadReply<Body> {
@@ -27,14 +28,6 @@ function headerParameters(value: string): Map<string, string> {
   return out;
 }
 
-function percentDecodeUtf8(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
 /** The file name a "content-disposition" value gives: "filename*" (RFC 5987), else "filename", else null. */
 export function getFileNameForDisposition(value: string | null | undefined): string | null {
   if (value == null) return null;
@@ -42,7 +35,7 @@ export function getFileNameForDisposition(value: string | null | undefined): str
   const extended = parameters.get('filename*');
   if (extended !== undefined) {
     const parts = extended.split("''");
-    if (parts.length >= 2) return percentDecodeUtf8(parts[1]!);
+    if (parts.length >= 2) return percentDecodedOrSelf(parts[1]!);
   }
   return parameters.get('filename') ?? null;
 }

@@ -8,7 +8,7 @@ import { HttpClientException } from './http_failure.js';
 import type { HttpFailureType } from './http_failure.js';
 import { commonPrint, compactError } from './print.js';
 import { uniqueId } from './random.js';
-import { webUri } from './string.js';
+import { percentDecodedOrSelf, webUri } from './string.js';
 
 /** The app's user agent: the patch's global one when set, else the app's own. */
 export function appUserAgent(version: string, globalUa?: string | null): string {
@@ -33,19 +33,11 @@ const downloadTimeoutMs = 20_000;
 const maxRedirects = 5;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
-function decodedOrSelf(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
 /** The URL without its user information, and that information as a Basic authorisation. */
 export function _splitCredentials(url: string): { url: string; authorization: string | null } {
   const address = webUri(url);
   if (address === null || (address.username === '' && address.password === '')) return { url, authorization: null };
-  const credentials = `${decodedOrSelf(address.username)}:${decodedOrSelf(address.password)}`;
+  const credentials = `${percentDecodedOrSelf(address.username)}:${percentDecodedOrSelf(address.password)}`;
   address.username = '';
   address.password = '';
   return { url: address.href, authorization: `Basic ${base64.encode(new TextEncoder().encode(credentials))}` };

@@ -103,13 +103,7 @@ function pathSegmentsOf(text: string): string[] | null {
   } catch {
     return null;
   }
-  return address.pathname.split('/').map((segment) => {
-    try {
-      return decodeURIComponent(segment);
-    } catch {
-      return segment;
-    }
-  });
+  return address.pathname.split('/').map(percentDecodedOrSelf);
 }
 
 /** The last non-empty path segment of the text read as an address; "" when there is none. */
@@ -155,5 +149,14 @@ export function getBase64(text: string): Uint8Array | null {
   } catch (error) {
     commonPrint.log(`invalid base64 data ${String(error)}`, { logLevel: LogLevel.debug });
     return null;
+  }
+}
+
+/** The percent-decoded text, or the text itself where it holds a malformed escape. */
+export function percentDecodedOrSelf(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
   }
 }

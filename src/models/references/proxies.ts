@@ -4,7 +4,7 @@
  * policies and the NTP dialer; and how a rename is written back into all of them.
  */
 import { DnsOverrideKey, NtpOverrideKey } from '../../enum/enum.js';
-import { splitByMultipleSeparators } from '../../common/string.js';
+import { percentDecodedOrSelf, splitByMultipleSeparators } from '../../common/string.js';
 import type { Dns } from '../clash_config/dns.js';
 import type { ProfileOverrides } from '../clash_config/overrides.js';
 import type { ProxyGroup } from '../clash_config/proxy_group.js';
@@ -13,14 +13,6 @@ import type { Renames } from './rule_set_texts.js';
 
 /** Schemes whose server host is itself the name of a proxy. */
 const proxyHostSchemes = new Set(['ts', 'tailscale', 'et', 'easytier']);
-
-export function _decodedOrSelf(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
 
 /** Where the proxy-naming host of an address lies, or undefined. */
 export function _proxyHostRange(address: string): readonly [number, number] | undefined {
@@ -66,14 +58,14 @@ export function dnsServerProxies(server: string): string[] {
   const { address, fragment } = splitServer(server);
   const names: string[] = [];
   const range = _proxyHostRange(address);
-  if (range !== undefined && range[1] > range[0]) names.push(_decodedOrSelf(address.slice(range[0], range[1])));
+  if (range !== undefined && range[1] > range[0]) names.push(percentDecodedOrSelf(address.slice(range[0], range[1])));
   if (fragment !== null) {
     // Split before decoding, so an escaped "&" or "=" stays inside the name it belongs to.
     const proxy = fragment
       .split('&')
       .filter((part) => !part.includes('='))
       .at(-1);
-    if (proxy !== undefined && proxy !== '') names.push(_decodedOrSelf(proxy));
+    if (proxy !== undefined && proxy !== '') names.push(percentDecodedOrSelf(proxy));
   }
   return names;
 }
@@ -83,12 +75,12 @@ export function renamedDnsServer(server: string, renames: Renames): string {
   const split = splitServer(server);
   let { address } = split;
   const range = _proxyHostRange(address);
-  const host = range === undefined ? undefined : renames.get(_decodedOrSelf(address.slice(range[0], range[1])));
+  const host = range === undefined ? undefined : renames.get(percentDecodedOrSelf(address.slice(range[0], range[1])));
   if (range !== undefined && host !== undefined) address = address.slice(0, range[0]) + escaped(host, hostEscapes) + address.slice(range[1]);
   if (split.fragment === null) return address;
   const parts = split.fragment.split('&').map((part) => {
     if (part.includes('=')) return part;
-    const renamed = renames.get(_decodedOrSelf(part));
+    const renamed = renames.get(percentDecodedOrSelf(part));
     return renamed === undefined ? part : escaped(renamed, fragmentEscapes);
   });
   return `${address}#${parts.join('&')}`;
