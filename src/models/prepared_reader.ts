@@ -11,10 +11,9 @@ export function withPreparedReader<N extends string, F extends FieldSpec>(
   prepare: (json: JsonObject) => JsonObject,
   overrides: Partial<Pick<RecordType<N, F>, 'create'>> = {},
 ): RecordType<N, F> {
-  return Object.freeze(
-    Object.create(type, {
-      fromJson: { value: (json: unknown) => type.fromJson(isJsonObject(json) ? prepare(json) : json) },
-      ...(overrides.create && { create: { value: overrides.create } }),
-    }) as RecordType<N, F>,
-  );
+  // Left open, like every record type, for the module's static operations.
+  return Object.create(type, {
+    fromJson: { value: (json: unknown) => type.fromJson(isJsonObject(json) ? prepare(json) : json) },
+    ...(overrides.create && { create: { value: overrides.create } }),
+  }) as RecordType<N, F>;
 }

@@ -17,7 +17,7 @@ export function parseCoreTime(text: string): DateTime | null {
   const micros = text.replace(fractionBeyondMicros, '$1');
   const year = leadingYear.exec(micros);
   if (year !== null && Number(year[2]) < earliestYear) {
-    const checked = DateTime.tryParse(micros.replace(leadingYear, '$11970'));
+    const checked = DateTime.tryParse(micros.replace(leadingYear, (_year, sign: string) => `${sign}1970`));
     return checked && DateTime.fromMicroseconds(0, { utc: checked.isUtc });
   }
   return DateTime.tryParse(micros);

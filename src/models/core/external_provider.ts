@@ -1,20 +1,8 @@
 import { f, isJsonObject, record } from '../../../toolkit/records/index.js';
 import type { Codec, Json, JsonObject, RecordOf } from '../../../toolkit/records/index.js';
 import { JsonReadError } from '../../../toolkit/records/index.js';
+import { SubscriptionInfo } from '../profile.js';
 import { coreTime } from './core_time.js';
-
-/**
- * A provider subscription's traffic and expiry, written with the lower-case keys of a
- * profile's subscription information. Stands in for that record until it lands here.
- */
-export const SubscriptionInfo = record('SubscriptionInfo', {
-  upload: f.int(0),
-  download: f.int(0),
-  total: f.int(0),
-  /** Seconds since the epoch; 0 is none. */
-  expire: f.int(0),
-});
-export type SubscriptionInfo = RecordOf<typeof SubscriptionInfo>;
 
 function countAt(json: JsonObject, key: string): number {
   const value: Json | undefined = json[key];

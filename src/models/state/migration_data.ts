@@ -7,7 +7,9 @@ import type { ProxyGroup } from '../clash_config/proxy_group.js';
 import type { Rule } from '../clash_config/rule.js';
 import { held } from '../held_value.js';
 import { coreValue } from './core_values.js';
-import type { ClashProvider, Profile, Script } from './stand_ins.js';
+import type { ClashProvider } from '../clash_provider.js';
+import type { Profile } from '../profile.js';
+import type { Script } from '../script.js';
 
 /** Everything a data migration or a backup restore moves at once. */
 export const MigrationData = record('MigrationData', {

@@ -1,12 +1,12 @@
 import { f, record } from '../../../toolkit/records/index.js';
 import type { RecordOf } from '../../../toolkit/records/index.js';
-import type { DynamicSchemeVariant } from '../../common/l10n_labels.js';
+import { SchemeVariant } from '../theme_settings.js';
 
 /** The colour selector; colours are 32-bit ARGB integers. */
 export const ThemeColorsSelectorState = record('ThemeColorsSelectorState', {
   primaryColor: f.optional(f.int()),
   primaryColors: f.list(f.int()),
-  schemeVariant: f.ref<DynamicSchemeVariant>(),
+  schemeVariant: f.enumeration(SchemeVariant),
   /** Colour, colours and variant are all the defaults. */
   isDefault: f.bool(),
 });

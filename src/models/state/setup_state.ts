@@ -8,7 +8,8 @@ import type { ProxyGroup } from '../clash_config/proxy_group.js';
 import type { Rule } from '../clash_config/rule.js';
 import { held } from '../held_value.js';
 import { coreValue, idKeys } from './core_values.js';
-import type { ClashProvider, Script } from './stand_ins.js';
+import type { ClashProvider } from '../clash_provider.js';
+import type { Script } from '../script.js';
 
 /**
  * What the database and the settings say about the profile to set up. Fields that don't
@@ -62,8 +63,8 @@ export const MakeRealProfileState = record('MakeRealProfileState', {
   addedRules: f.list(held<Rule>()),
   /** The configuration's "global-ua" when the patch sets none. */
   defaultUA: f.text(),
-  /** Credentials of the app's proxy listener. */
-  authentication: f.list(f.text()),
+  /** Credentials of the app's proxy listener; never shown in the text form. */
+  authentication: f.list(f.text()).masked(),
   injectedProxyProviders: f.map(coreValue()),
   injectedRuleProviders: f.map(coreValue()),
   /** Absent or blank: the target of the profile's last MATCH rule, where one is needed. */
