@@ -37,7 +37,7 @@ export class Service {
   }
 
   private readonly listeners: ServiceListener[] = [];
-  private sequence = 0n;
+  private sequence = 0;
   private stopReportWanted = false;
 
   constructor(private readonly channels: ChannelsService) {
@@ -45,7 +45,7 @@ export class Service {
   }
 
   /** The number the latest start or stop carried; 0 before any. */
-  get sequenceNumber(): bigint {
+  get sequenceNumber(): number {
     return this.sequence;
   }
 
@@ -111,7 +111,7 @@ export class Service {
       return null;
     }
     if (method === 'stopped') {
-      const number = typeof argument === 'number' && Number.isInteger(argument) ? BigInt(argument) : typeof argument === 'bigint' ? argument : null;
+      const number = typeof argument === 'number' ? argument : typeof argument === 'bigint' ? Number(argument) : null;
       if (number !== null && number === this.sequence && this.stopReportWanted) {
         this.stopReportWanted = false;
         this.dispatch('stop report', (listener) => listener.onServiceStopped());
