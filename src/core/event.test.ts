@@ -7,7 +7,7 @@ import type { CoreEventListener } from './event.js';
 import { CoreEventManager, coreEventsFromData } from './event.js';
 
 const lines: string[] = [];
-let stopSink = () => false;
+let stopSink: () => void = () => undefined;
 beforeEach(() => {
   lines.length = 0;
   stopSink = commonPrint.addSink((line) => void lines.push(line));

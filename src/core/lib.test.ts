@@ -24,7 +24,7 @@ let sent: string[];
 let answers: Record<string, unknown>;
 let coreAnswer: (call: { id: string; method: string; arguments: Json }) => Promise<Json | undefined>;
 const lines: [string, LogLevel][] = [];
-let stopSink = () => false;
+let stopSink: () => void = () => undefined;
 
 const reply = (id: string, body: Record<string, Json>) => new TextEncoder().encode(stringifyJson({ id, ...body }));
 
@@ -106,7 +106,7 @@ describe('core calls', () => {
     ['a plain call', () => lib.invokeMethod(CoreMethod.getProxies, { expect: expectJson.any }), 180_000],
     ['a delay test', () => controller.getDelay('https://t.example/204', 'P'), 30_000],
     ['an outbound IP probe of 6000 ms', () => controller.outboundIp(OutboundIpParams.create({ proxyName: 'P', urls: [], timeout: 6000 })), 17_000],
-  ])('give up on %s after its time-out', async (_case, call, limit) => {
+  ])('give up on %s after its time-out', async (_case, call: () => Promise<unknown>, limit) => {
     await lib.start();
     coreAnswer = () => new Promise(() => undefined);
     const { value, ms } = await timed(call());

@@ -15,7 +15,7 @@ let service: Service;
 let answers: Record<string, unknown>;
 let sent: [string, unknown][];
 const lines: [string, LogLevel][] = [];
-let stopSink = () => false;
+let stopSink: () => void = () => undefined;
 
 beforeEach(async () => {
   temp = await createTempPlatform();
