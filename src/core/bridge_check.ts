@@ -3,9 +3,7 @@ import { AppPath } from '../common/path.js';
 import { ProxiesSortType } from '../enum/app_enums.js';
 import { SetupParams } from '../models/core/call_params.js';
 import { ChangeProxyParams } from '../models/core/proxy_change.js';
-import { Service } from '../plugins/service.js';
-import { CoreController, setGeoAssetReader } from './controller.js';
-import { CoreLib } from './lib.js';
+import { coreController, setGeoAssetReader } from './controller.js';
 
 // Loaded on demand by the browser tests and the bridge benchmark, never by the start screen:
 // it drives the core bridge with plain values in and out.
@@ -13,9 +11,7 @@ import { CoreLib } from './lib.js';
 // The page is served without the geo data assets; the stand-in core does not read them.
 setGeoAssetReader(async () => new Uint8Array());
 
-const controller = new CoreController(
-  new CoreLib({ service: Service.instance(), vpnOptions: async () => ({}), sharedState: () => ({ toJson: () => ({}) }) }),
-);
+const controller = coreController();
 
 export async function init(version: number): Promise<boolean> {
   await controller.start();
