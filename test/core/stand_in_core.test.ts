@@ -1,6 +1,6 @@
-import { createServer } from 'node:net';
-import type { AddressInfo, Server } from 'node:net';
 import { Encrypter, armor, generateIdentity, identityToRecipient } from 'age-encryption';
+import type { TcpPorts } from '../fixtures/tcp_ports.js';
+import { openAndClosedPorts } from '../fixtures/tcp_ports.js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandInCore } from '../../host/core/index.js';
 import { installStandInCore } from '../../host/core/index.js';
@@ -16,25 +16,17 @@ import { SetupParams } from '../../src/models/core/call_params.js';
 import type { CoreEvent } from '../../src/models/core/core_event.js';
 import { Service } from '../../src/plugins/service.js';
 
-let openServer: Server;
+let ports: TcpPorts;
 let openPort: number;
 let closedPort: number;
 
-async function listen(): Promise<Server> {
-  const server = createServer((socket) => socket.end());
-  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
-  return server;
-}
 
 beforeAll(async () => {
-  openServer = await listen();
-  openPort = (openServer.address() as AddressInfo).port;
-  const closed = await listen();
-  closedPort = (closed.address() as AddressInfo).port;
-  await new Promise((done) => closed.close(done));
+  ports = await openAndClosedPorts();
+  ({ openPort, closedPort } = ports);
   setGeoAssetReader(async () => new Uint8Array());
 });
-afterAll(() => new Promise((done) => openServer.close(done)));
+afterAll(() => ports.close());
 
 let temp: TempPlatform;
 let core: StandInCore;

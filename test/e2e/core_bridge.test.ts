@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
-import type { AddressInfo, Server } from 'node:net';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import type { TcpPorts } from '../fixtures/tcp_ports.js';
+import { openAndClosedPorts } from '../fixtures/tcp_ports.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type * as BridgeModule from '../../src/core/bridge_check.js';
 import { launchBrowser } from './support/browser.js';
@@ -16,15 +16,10 @@ type BridgeCall = { [K in keyof Bridge]: Bridge[K] extends (...args: infer A) =>
 let host: HostProcess;
 let browser: Browser;
 let page: Page;
-let server: Server;
+let ports: TcpPorts;
 let openPort: number;
 let closedPort: number;
 
-async function listen(): Promise<Server> {
-  const listening = createServer((socket) => socket.end());
-  await new Promise<void>((ready) => listening.listen(0, '127.0.0.1', ready));
-  return listening;
-}
 
 /** Calls one operation of the page's core bridge and answers its plain result. */
 function bridge<K extends keyof BridgeCall>(name: K, ...args: BridgeCall[K][0]): Promise<BridgeCall[K][1]> {
@@ -38,11 +33,8 @@ function bridge<K extends keyof BridgeCall>(name: K, ...args: BridgeCall[K][0]):
 }
 
 beforeAll(async () => {
-  server = await listen();
-  openPort = (server.address() as AddressInfo).port;
-  const closed = await listen();
-  closedPort = (closed.address() as AddressInfo).port;
-  await new Promise((done) => closed.close(done));
+  ports = await openAndClosedPorts();
+  ({ openPort, closedPort } = ports);
   [host, browser] = await Promise.all([startHostProcess(), launchBrowser()]);
   page = await browser.newPage();
   await page.goto(host.url);
@@ -51,7 +43,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await host?.stop();
-  await new Promise((done) => server?.close(done));
+  await ports?.close();
 });
 
 const config = () => `mixed-port: 7890
