@@ -6,7 +6,7 @@ import type { TempPlatform } from '../../platform/node/index.js';
 import { createTempPlatform } from '../../platform/node/index.js';
 import { installPlatform } from '../../platform/platform.js';
 import { commonPrint } from '../../src/common/print.js';
-import { LogLevel } from '../../src/enum/core_enums.js';
+import { GeoResource, LogLevel } from '../../src/enum/core_enums.js';
 import { OutboundIpParams, ServiceCheckParams } from '../../src/models/core/route_probes.js';
 import { Service, serviceChannel } from '../../src/plugins/service.js';
 import { CoreController } from '../../src/core/controller.js';
@@ -121,7 +121,7 @@ describe('core calls', () => {
   });
 
   it.each([
-    ['a message call answered with null', () => controller.updateGeoData({ name: 'GEOIP' } as never), 'no_response', 'Core did not answer updateGeoData'],
+    ['a message call answered with null', () => controller.updateGeoData(GeoResource.GEOIP), 'no_response', 'Core did not answer updateGeoData'],
     ['a list call answered short', () => controller.validateProxies([{ name: 'a' }, { name: 'b' }]), 'no_response', 'Core did not answer validateProxies'],
   ])('raise on %s', async (_case, call, code, message) => {
     await lib.start();

@@ -10,6 +10,7 @@ import { installPlatform } from '../../platform/platform.js';
 import { setGeoAssetReader, CoreController } from '../../src/core/controller.js';
 import { CoreLib } from '../../src/core/lib.js';
 import { CoreMethod, CoreMethodCall } from '../../src/core/method.js';
+import { GeoResource } from '../../src/enum/core_enums.js';
 import { ProxiesSortType } from '../../src/enum/app_enums.js';
 import { ChangeProxyParams } from '../../src/models/core/proxy_change.js';
 import { SetupParams } from '../../src/models/core/call_params.js';
@@ -199,10 +200,10 @@ describe('the stand-in core', () => {
   ])('lets a test make the next reply %s', async (_case, override, failure) => {
     await started();
     core.overrideNext('updateGeoData', override);
-    const outcome = await controller.updateGeoData({ name: 'GEOIP' } as never).catch((error: unknown) => error);
+    const outcome = await controller.updateGeoData(GeoResource.GEOIP).catch((error: unknown) => error);
     if (failure !== null) expect(outcome).toMatchObject(failure);
     else expect(outcome).toBe(override.kind === 'reply' ? 'injected' : '');
-    expect(await controller.updateGeoData({ name: 'GEOIP' } as never)).toBe('');
+    expect(await controller.updateGeoData(GeoResource.GEOIP)).toBe('');
   });
 
   it('pushes injected events and ends the run with its sequence number', async () => {
