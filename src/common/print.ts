@@ -34,15 +34,53 @@ const consoleOf: ReadonlyMap<LogLevel, (line: string) => void> = new Map([
   [LogLevel.error, (line: string) => console.error(line)],
 ]);
 
+/**
+ * Prints to the console in order. Up to `burst` lines a turn go out at once; the rest of a
+ * burst waits for the following turns, so a flood of lines does not stall the page.
+ */
+export class ConsolePrinter {
+  private readonly waiting: [LogLevel, string][] = [];
+  private printedThisTurn = 0;
+  private turnScheduled = false;
+
+  constructor(private readonly burst = 200) {}
+
+  print(level: LogLevel, line: string): void {
+    if (this.waiting.length === 0 && this.printedThisTurn < this.burst) {
+      this.printedThisTurn++;
+      consoleOf.get(level)?.(line);
+    } else {
+      this.waiting.push([level, line]);
+    }
+    this.scheduleTurn();
+  }
+
+  private scheduleTurn(): void {
+    if (this.turnScheduled) return;
+    this.turnScheduled = true;
+    // The real timer: a fake clock in a test must not hold the console back.
+    globalThis.setTimeout(() => {
+      this.turnScheduled = false;
+      this.printedThisTurn = 0;
+      for (const [level, line] of this.waiting.splice(0, this.burst)) {
+        this.printedThisTurn++;
+        consoleOf.get(level)?.(line);
+      }
+      if (this.waiting.length > 0 || this.printedThisTurn > 0) this.scheduleTurn();
+    }, 0);
+  }
+}
+
 /** The app logger: lines begin "[APP] " and carry a level. */
 export class CommonPrint {
   private readonly sinks = new Set<LogSink>();
+  private readonly printer = new ConsolePrinter();
 
   log(text: string, options: { logLevel?: LogLevel } = {}): void {
     const level = options.logLevel ?? LogLevel.info;
     const line = `[APP] ${text}`;
     try {
-      consoleOf.get(level)?.(line);
+      this.printer.print(level, line);
       for (const sink of [...this.sinks]) sink(line, level);
     } catch {
       // A logger that throws would turn every report into a new failure.

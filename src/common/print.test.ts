@@ -1,0 +1,32 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LogLevel } from '../enum/core_enums.js';
+import { CommonPrint, ConsolePrinter } from './print.js';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('the console printer', () => {
+  it('prints a burst up to its size at once and the rest on later turns, in order', async () => {
+    const printed: string[] = [];
+    vi.spyOn(console, 'info').mockImplementation((line: string) => void printed.push(line));
+    const printer = new ConsolePrinter(3);
+    for (const line of ['1', '2', '3', '4', '5', '6', '7']) printer.print(LogLevel.info, line);
+    expect(printed).toEqual(['1', '2', '3']);
+    await new Promise((done) => setTimeout(done, 10));
+    expect(printed).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+  });
+});
+
+describe('the app logger', () => {
+  it('hands lines with the prefix to its sinks, at info unless told, and to none once removed', () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const logger = new CommonPrint();
+    const lines: [string, LogLevel][] = [];
+    const remove = logger.addSink((line, level) => void lines.push([line, level]));
+    logger.log('started');
+    logger.log('slow', { logLevel: LogLevel.warning });
+    remove();
+    logger.log('unheard');
+    expect(lines).toEqual([['[APP] started', LogLevel.info], ['[APP] slow', LogLevel.warning]]);
+  });
+});
