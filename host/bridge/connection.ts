@@ -1,0 +1,156 @@
+import type { RawData, WebSocket } from 'ws';
+import { decodeValue, encodeValue } from '../../platform/codec.js';
+import { PlatformError } from '../../platform/errors.js';
+import type { Frame } from '../../platform/protocol.js';
+import { fromWireError, frameFromWire, frameToWire, peekFrameHead, toWireError, unknownRequestId } from '../../platform/protocol.js';
+import type { ChannelHub, PagePeer } from './channel_hub.js';
+import { pageCallTimeout } from './channel_hub.js';
+import type { Dispatcher, RequestingPage } from './dispatch.js';
+
+interface PendingCall {
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: PlatformError) => void;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * One page's WebSocket: answers its requests, carries the host's calls to it and the events it
+ * listens to. A bad frame gets a failure reply and the connection carries on.
+ */
+export class BridgeConnection implements PagePeer, RequestingPage {
+  private readonly listening = new Set<string>();
+  private readonly handling = new Set<string>();
+  private readonly pendingCalls = new Map<number, PendingCall>();
+  private nextCallId = 1;
+  private readonly detach: () => void;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly dispatch: Dispatcher,
+    hub: ChannelHub,
+    private readonly frameLimitBytes: number,
+  ) {
+    this.detach = hub.attach(this);
+    socket.on('message', (data, isBinary) => this.receive(data, isBinary));
+    socket.on('close', () => this.closed());
+    // A protocol fault (such as a frame past the hard limit) closes the socket; the close handles it.
+    socket.on('error', () => undefined);
+  }
+
+  listen(channel: string): void {
+    this.listening.add(channel);
+  }
+
+  cancel(channel: string): void {
+    this.listening.delete(channel);
+  }
+
+  handle(channel: string): void {
+    this.handling.add(channel);
+  }
+
+  unhandle(channel: string): void {
+    this.handling.delete(channel);
+  }
+
+  handles(channel: string): boolean {
+    return this.handling.has(channel);
+  }
+
+  call(channel: string, method: string, argument: unknown, timeoutMs: number): Promise<unknown> {
+    const id = this.nextCallId++;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pendingCalls.delete(id);
+        reject(pageCallTimeout(channel, method, timeoutMs));
+      }, timeoutMs);
+      this.pendingCalls.set(id, { resolve, reject, timer });
+      try {
+        this.send({ kind: 'call', id, channel, method, argument });
+      } catch (error) {
+        this.settleCall(id, new PlatformError('bad_request', `The argument of ${method} on channel ${channel} cannot be encoded: ${String(error)}`));
+      }
+    });
+  }
+
+  deliver(channel: string, value: unknown): void {
+    if (this.listening.has(channel)) this.send({ kind: 'event', channel, value });
+  }
+
+  private receive(data: RawData, isBinary: boolean): void {
+    const bytes = toBytes(data);
+    if (!isBinary) return this.fail(unknownRequestId, new PlatformError('bad_request', 'Bridge frames are binary MessagePack, not text'));
+    if (bytes.byteLength > this.frameLimitBytes) {
+      const head = peekFrameHead(bytes);
+      const error = new PlatformError('too_large', `A frame of ${bytes.byteLength} bytes exceeds the limit of ${this.frameLimitBytes} bytes`, {
+        size: bytes.byteLength,
+        limit: this.frameLimitBytes,
+      });
+      if (head?.kind === 'call' || head?.kind === 'result' || head?.kind === 'failure') this.settleCall(head.id, error);
+      return this.fail(head?.kind === 'request' ? head.id : unknownRequestId, error);
+    }
+    let frame: Frame;
+    try {
+      frame = frameFromWire(decodeValue(bytes));
+    } catch (error) {
+      const head = peekFrameHead(bytes);
+      return this.fail(head?.kind === 'request' ? head.id : unknownRequestId, error);
+    }
+    if (frame.kind === 'request') void this.answer(frame.id, frame.method, frame.args);
+    else if (frame.kind === 'result') this.settleCall(frame.id, undefined, frame.result);
+    else if (frame.kind === 'failure') this.settleCall(frame.id, fromWireError(frame.error));
+    else this.fail(unknownRequestId, new PlatformError('bad_request', `A page may not send ${frame.kind} frames`));
+  }
+
+  private async answer(id: number, method: string, args: readonly unknown[]): Promise<void> {
+    try {
+      const result = await this.dispatch(method, args, this);
+      this.send({ kind: 'result', id, result: result ?? null });
+    } catch (error) {
+      this.fail(id, error);
+    }
+  }
+
+  private settleCall(id: number, error: PlatformError | undefined, result?: unknown): void {
+    const pending = this.pendingCalls.get(id);
+    if (pending === undefined) return;
+    this.pendingCalls.delete(id);
+    clearTimeout(pending.timer);
+    if (error === undefined) pending.resolve(result);
+    else pending.reject(error);
+  }
+
+  private fail(id: number, error: unknown): void {
+    this.send({ kind: 'failure', id, error: toWireError(error) });
+  }
+
+  private send(frame: Frame): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    let bytes: Uint8Array;
+    try {
+      bytes = encodeValue(frameToWire(frame));
+    } catch (error) {
+      // A reply the codec cannot carry still owes its request an answer.
+      if (frame.kind !== 'result' && frame.kind !== 'failure') throw error;
+      const what = frame.kind === 'result' ? 'result' : `failure (${frame.error.code}: ${frame.error.message})`;
+      bytes = encodeValue(frameToWire({ kind: 'failure', id: frame.id, error: { code: 'internal', message: `The ${what} cannot be encoded: ${String(error)}` } }));
+    }
+    this.socket.send(bytes);
+  }
+
+  private closed(): void {
+    this.detach();
+    this.listening.clear();
+    this.handling.clear();
+    for (const [id, pending] of this.pendingCalls) {
+      clearTimeout(pending.timer);
+      pending.reject(new PlatformError('page_gone', `The page left before answering call ${id}`));
+    }
+    this.pendingCalls.clear();
+  }
+}
+
+function toBytes(data: RawData): Uint8Array {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return data instanceof ArrayBuffer ? new Uint8Array(data) : data;
+}

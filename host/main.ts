@@ -1,0 +1,77 @@
+import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { defaultHome, directoriesFor } from './directories.js';
+import type { RunningHost } from './server.js';
+import { startHost } from './server.js';
+import { createHostServices } from './services/index.js';
+
+const usage = 'Usage: host/main.ts [--home DIR] [--port N] [--test] [--browser PATH] [--page DIR]';
+
+function readFlags(argv: readonly string[]) {
+  const { values } = parseArgs({
+    args: [...argv],
+    options: {
+      home: { type: 'string' },
+      port: { type: 'string' },
+      test: { type: 'boolean', default: false },
+      browser: { type: 'string' },
+      page: { type: 'string' },
+      help: { type: 'boolean', default: false },
+    },
+    strict: true,
+  });
+  const port = values.port === undefined ? 0 : Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`--port must be a port number from 0 to 65535, not ${values.port}`);
+  return {
+    help: values.help,
+    home: values.home ?? defaultHome(),
+    port,
+    test: values.test,
+    browser: values.browser,
+    page: values.page ?? resolve(import.meta.dirname, '..', 'dist', 'page'),
+  };
+}
+
+async function main(): Promise<void> {
+  let flags: ReturnType<typeof readFlags>;
+  try {
+    flags = readFlags(process.argv.slice(2));
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
+    process.exit(2);
+  }
+  if (flags.help) {
+    console.log(usage);
+    return;
+  }
+  const services = createHostServices({ directories: directoriesFor(flags.home) });
+  let host: RunningHost;
+  try {
+    host = await startHost({ services, system: services.system, pageDir: flags.page, port: flags.port, testMode: flags.test });
+  } catch (error) {
+    console.error(`Corvane could not start on 127.0.0.1:${flags.port}: ${error instanceof Error ? error.message : String(error)}`);
+    await services.close();
+    process.exit(1);
+  }
+  console.log(`Corvane is running at ${host.url}`);
+  if (flags.browser !== undefined) {
+    const browser = spawn(flags.browser, [host.url], { stdio: 'ignore', detached: true });
+    browser.on('error', (error) => console.error(`The browser ${flags.browser} could not start: ${error.message}`));
+    browser.unref();
+  }
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void host
+      .close()
+      .then(() => services.close())
+      .finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+await main();

@@ -1,0 +1,229 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync, readFileSync, readdirSync, mkdirSync, existsSync, lstatSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PlatformDirectories } from '../../platform/system.js';
+import { HostFiles } from './files.js';
+import { rejection } from './rejection.js';
+
+let base: string;
+let dirs: PlatformDirectories;
+let files: HostFiles;
+
+beforeEach(() => {
+  base = mkdtempSync(join(tmpdir(), 'corvane-files-'));
+  dirs = { home: join(base, 'home'), temporary: join(base, 'tmp'), cache: join(base, 'cache'), downloads: join(base, 'downloads') };
+  files = new HostFiles(dirs);
+});
+
+afterEach(() => rmSync(base, { recursive: true, force: true }));
+
+describe('paths stay inside the app directories', () => {
+  beforeEach(() => {
+    mkdirSync(join(base, 'outside'));
+    writeFileSync(join(base, 'outside', 'secret'), 'secret');
+    symlinkSync(join(base, 'outside'), join(dirs.home, 'out-dir'));
+    symlinkSync(join(base, 'outside', 'secret'), join(dirs.home, 'out-file'));
+    symlinkSync(join(base, 'outside', 'missing', 'new'), join(dirs.home, 'dangling'));
+    mkdirSync(join(base, 'home2'));
+  });
+
+  const refused: [string, (f: HostFiles) => Promise<unknown>][] = [
+    ['a .. that leaves home', (f) => f.readText(`${dirs.home}/../outside/secret`)],
+    ['a write through .. into a sibling', (f) => f.writeText(`${dirs.home}/a/../../outside/new`, 'x')],
+    ['a relative path', (f) => f.readText('home/x')],
+    ['a sibling whose name starts like a root', (f) => f.writeText(join(base, 'home2', 'x'), 'x')],
+    ['a system path', (f) => f.readText('/etc/hostname')],
+    ['reading through a link to a directory outside', (f) => f.readText(join(dirs.home, 'out-dir', 'secret'))],
+    ['reading a link to a file outside', (f) => f.readText(join(dirs.home, 'out-file'))],
+    ['writing through a link to a file outside', (f) => f.writeText(join(dirs.home, 'out-file'), 'x')],
+    ['writing a new file through a link to a directory outside', (f) => f.writeText(join(dirs.home, 'out-dir', 'new'), 'x')],
+    ['writing through a dangling link that points outside', (f) => f.writeText(join(dirs.home, 'dangling'), 'x')],
+    ['listing through a link outside', (f) => f.list(join(dirs.home, 'out-dir'))],
+    ['copying into a directory outside', (f) => f.copy(join(dirs.home, 'out-dir', 'secret'), join(dirs.home, 'copy'))],
+    ['renaming something out of home', (f) => f.rename(join(dirs.home, 'out-file'), join(base, 'outside', 'moved'))],
+    ['deleting something outside', (f) => f.delete(join(dirs.home, 'out-dir', 'secret'))],
+  ];
+
+  it.each(refused)('refuses %s', async (_name, call) => {
+    const error = await rejection(call(files));
+    expect(error.code).toBe('path_outside_root');
+    expect(readFileSync(join(base, 'outside', 'secret'), 'utf8')).toBe('secret');
+    expect(existsSync(join(base, 'outside', 'new'))).toBe(false);
+    expect(existsSync(join(base, 'home2', 'x'))).toBe(false);
+  });
+
+  it('names the refused path in the message', async () => {
+    const path = `${dirs.home}/../outside/secret`;
+    expect((await rejection(files.readText(path))).message).toContain(path);
+  });
+
+  it.each([
+    ['a .. that stays inside home', () => `${dirs.home}/a/../b.txt`, () => join(dirs.home, 'b.txt')],
+    ['each of the other roots', () => join(dirs.downloads, 'd.txt'), () => join(dirs.downloads, 'd.txt')],
+  ])('allows %s', async (_name, path, where) => {
+    await files.writeText(path(), 'ok');
+    expect(readFileSync(where(), 'utf8')).toBe('ok');
+  });
+
+  it('deletes a link that points outside without touching its target', async () => {
+    await files.delete(join(dirs.home, 'out-dir'));
+    expect(existsSync(join(dirs.home, 'out-dir'))).toBe(false);
+    expect(readFileSync(join(base, 'outside', 'secret'), 'utf8')).toBe('secret');
+  });
+
+  it('allows roots that are themselves reached through a link', async () => {
+    const real = join(base, 'real-home');
+    mkdirSync(real);
+    const linked = join(base, 'linked-home');
+    symlinkSync(real, linked);
+    const viaLink = new HostFiles({ ...dirs, home: linked });
+    await viaLink.writeText(join(linked, 'a.txt'), 'a');
+    expect(readFileSync(join(real, 'a.txt'), 'utf8')).toBe('a');
+  });
+});
+
+describe('reading and writing', () => {
+  it('round-trips bytes and text, creating missing parents', async () => {
+    const bytes = new Uint8Array([0, 1, 254, 255]);
+    await files.writeBytes(join(dirs.home, 'a', 'b', 'c.bin'), bytes);
+    await files.writeText(join(dirs.cache, 'x', 'y.txt'), 'héllo ✓');
+    expect(await files.readBytes(join(dirs.home, 'a', 'b', 'c.bin'))).toEqual(bytes);
+    expect(await files.readText(join(dirs.cache, 'x', 'y.txt'))).toBe('héllo ✓');
+  });
+
+  it('appends to a file, creating it first', async () => {
+    const path = join(dirs.home, 'logs', 'today.log');
+    await files.append(path, 'one\n');
+    await files.append(path, new TextEncoder().encode('two\n'));
+    expect(await files.readText(path)).toBe('one\ntwo\n');
+  });
+
+  it.each([
+    ['readBytes', (f: HostFiles, p: string) => f.readBytes(p)],
+    ['readText', (f: HostFiles, p: string) => f.readText(p)],
+    ['list', (f: HostFiles, p: string) => f.list(p)],
+    ['copy', (f: HostFiles, p: string) => f.copy(p, join(dirs.home, 'target'))],
+    ['rename', (f: HostFiles, p: string) => f.rename(p, join(dirs.home, 'target'))],
+  ])('%s of a missing path fails with not_found naming it', async (_name, call) => {
+    const path = join(dirs.home, 'missing.txt');
+    const error = await rejection(call(files, path));
+    expect(error.code).toBe('not_found');
+    expect(error.message).toContain(path);
+    expect(existsSync(join(dirs.home, 'target'))).toBe(false);
+  });
+
+  it('reports a directory read as a file as an io failure', async () => {
+    const error = await rejection(files.readText(dirs.home));
+    expect(error.code).toBe('io');
+    expect(error.message).toContain(dirs.home);
+  });
+});
+
+describe('atomic write', () => {
+  it('replaces the content whole and leaves no temporary file', async () => {
+    const path = join(dirs.home, 'profile.yaml');
+    await files.writeAtomic(path, 'old');
+    await files.writeAtomic(path, new TextEncoder().encode('new'));
+    expect(await files.readText(path)).toBe('new');
+    expect(readdirSync(dirs.home)).toEqual(['profile.yaml']);
+  });
+
+  it('leaves the target untouched and cleans up when the rename fails', async () => {
+    const path = join(dirs.home, 'occupied');
+    mkdirSync(path);
+    writeFileSync(join(path, 'inside'), 'kept');
+    const error = await rejection(files.writeAtomic(path, 'new'));
+    expect(error.code).toBe('io');
+    expect(readFileSync(join(path, 'inside'), 'utf8')).toBe('kept');
+    expect(readdirSync(dirs.home)).toEqual(['occupied']);
+  });
+
+  it('never leaves a partial file when the writer is killed', async () => {
+    const size = 4 * 1024 * 1024;
+    const path = join(dirs.home, 'big.bin');
+    await files.writeAtomic(path, new Uint8Array(size).fill('a'.charCodeAt(0)));
+    const fixture = resolve(import.meta.dirname, '../../test/fixtures/atomic_writer.ts');
+    for (const killAfter of [1, 3, 6]) {
+      await new Promise<void>((done, fail) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', fixture, path, String(size)], {
+          cwd: resolve(import.meta.dirname, '../..'),
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        let written = 0;
+        let errors = '';
+        child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+        child.stdout.on('data', (chunk: Buffer) => {
+          written += chunk.toString().split('\n').length - 1;
+          // Killing right as the next write starts lands inside it.
+          if (written >= killAfter) child.kill('SIGKILL');
+        });
+        child.on('exit', (_code, signal) => (signal === 'SIGKILL' ? done() : fail(new Error(`writer ended by itself: ${errors}`))));
+      });
+      const content = readFileSync(path);
+      expect(content.length).toBe(size);
+      const first = content[0];
+      expect(content.every((byte) => byte === first)).toBe(true);
+    }
+  });
+});
+
+describe('directories and entries', () => {
+  it('lists names and types in order', async () => {
+    await files.writeText(join(dirs.home, 'b.txt'), 'b');
+    await files.mkdir(join(dirs.home, 'a'));
+    symlinkSync(join(dirs.home, 'b.txt'), join(dirs.home, 'c'));
+    expect(await files.list(dirs.home)).toEqual([
+      { name: 'a', type: 'directory' },
+      { name: 'b.txt', type: 'file' },
+      { name: 'c', type: 'other' },
+    ]);
+  });
+
+  it('stats a file, a directory and nothing', async () => {
+    await files.writeText(join(dirs.home, 'f'), 'four');
+    expect(await files.stat(join(dirs.home, 'f'))).toMatchObject({ type: 'file', size: 4 });
+    expect(await files.stat(dirs.home)).toMatchObject({ type: 'directory' });
+    expect(await files.stat(join(dirs.home, 'none'))).toBeNull();
+    expect(await files.exists(join(dirs.home, 'f'))).toBe(true);
+    expect(await files.exists(join(dirs.home, 'none'))).toBe(false);
+  });
+
+  it.each([
+    ['a file', (p: string) => writeFileSync(p, 'x')],
+    ['a tree', (p: string) => (mkdirSync(join(p, 'deep', 'er'), { recursive: true }), writeFileSync(join(p, 'deep', 'er', 'f'), 'x'))],
+    ['nothing', () => undefined],
+  ])('deletes %s', async (_name, make) => {
+    const path = join(dirs.home, 'victim');
+    make(path);
+    await files.delete(path);
+    expect(existsSync(path)).toBe(false);
+  });
+
+  it('makes nested directories, and again without complaint', async () => {
+    const path = join(dirs.temporary, 'a', 'b', 'c');
+    await files.mkdir(path);
+    await files.mkdir(path);
+    expect(lstatSync(path).isDirectory()).toBe(true);
+  });
+
+  it('copies a file and a tree, replacing an existing target', async () => {
+    await files.writeText(join(dirs.home, 'src', 'one'), '1');
+    await files.writeText(join(dirs.home, 'src', 'sub', 'two'), '2');
+    await files.writeText(join(dirs.cache, 'copy', 'one'), 'stale');
+    await files.copy(join(dirs.home, 'src'), join(dirs.cache, 'copy'));
+    await files.copy(join(dirs.home, 'src', 'one'), join(dirs.downloads, 'new', 'one'));
+    expect(await files.readText(join(dirs.cache, 'copy', 'one'))).toBe('1');
+    expect(await files.readText(join(dirs.cache, 'copy', 'sub', 'two'))).toBe('2');
+    expect(await files.readText(join(dirs.downloads, 'new', 'one'))).toBe('1');
+    expect(await files.readText(join(dirs.home, 'src', 'one'))).toBe('1');
+  });
+
+  it('renames across roots into a missing directory', async () => {
+    await files.writeText(join(dirs.temporary, 'part'), 'done');
+    await files.rename(join(dirs.temporary, 'part'), join(dirs.home, 'profiles', 'final'));
+    expect(existsSync(join(dirs.temporary, 'part'))).toBe(false);
+    expect(await files.readText(join(dirs.home, 'profiles', 'final'))).toBe('done');
+  });
+});

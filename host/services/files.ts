@@ -1,0 +1,155 @@
+import { appendFile, cp, lstat, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import type { Dirent, Stats } from 'node:fs';
+import { dirname } from 'node:path';
+import type { DirEntry, EntryType, FileStat, FilesService } from '../../platform/files.js';
+import type { PlatformDirectories } from '../../platform/system.js';
+import { PlatformError } from '../../platform/errors.js';
+import { writeFileAtomic } from './atomic_write.js';
+import { errnoCode, fileError } from './fs_errors.js';
+import { PathGuard } from './path_guard.js';
+
+/** The app's files on the host's disk, confined to the platform directories. */
+export class HostFiles implements FilesService {
+  private readonly guard: PathGuard;
+
+  constructor(directories: PlatformDirectories) {
+    this.guard = new PathGuard([directories.home, directories.temporary, directories.cache, directories.downloads]);
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const target = await this.guard.resolve(path);
+    const buffer = await attempt('read', path, () => readFile(target));
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  }
+
+  async readText(path: string): Promise<string> {
+    const target = await this.guard.resolve(path);
+    return attempt('read', path, () => readFile(target, 'utf8'));
+  }
+
+  async writeBytes(path: string, data: Uint8Array): Promise<void> {
+    await this.write(path, checkBytes(data, path));
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await this.write(path, checkText(text, path));
+  }
+
+  async writeAtomic(path: string, data: Uint8Array | string): Promise<void> {
+    const target = await this.guard.resolve(path);
+    const content = checkContent(data, path);
+    await attempt('write', path, () => writeFileAtomic(target, content));
+  }
+
+  async append(path: string, data: Uint8Array | string): Promise<void> {
+    const target = await this.guard.resolve(path);
+    const content = checkContent(data, path);
+    await attempt('append to', path, async () => {
+      await mkdir(dirname(target), { recursive: true });
+      await appendFile(target, content);
+    });
+  }
+
+  async list(path: string): Promise<DirEntry[]> {
+    const target = await this.guard.resolve(path);
+    const entries = await attempt('list', path, () => readdir(target, { withFileTypes: true }));
+    return entries.map((entry) => ({ name: entry.name, type: entryType(entry) })).sort((a, b) => compareNames(a.name, b.name));
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const target = await this.guard.resolve(path);
+    try {
+      const info = await stat(target);
+      return { type: entryType(info), size: info.size, modifiedMs: info.mtimeMs };
+    } catch (error) {
+      if (errnoCode(error) === 'ENOENT') return null;
+      throw fileError('inspect', path, error);
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.stat(path)) !== null;
+  }
+
+  async delete(path: string): Promise<void> {
+    const target = await this.guard.resolve(path, 'entry');
+    await attempt('delete', path, () => rm(target, { recursive: true, force: true }));
+  }
+
+  async mkdir(path: string): Promise<void> {
+    const target = await this.guard.resolve(path);
+    await attempt('create the directory', path, () => mkdir(target, { recursive: true }));
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    const source = await this.guard.resolve(from);
+    const target = await this.guard.resolve(to);
+    // Checked first so that a missing source never leaves an empty target behind.
+    await attempt('copy', from, () => lstat(source));
+    await attempt('copy to', to, async () => {
+      await mkdir(dirname(target), { recursive: true });
+      await cp(source, target, { recursive: true, force: true, errorOnExist: false, verbatimSymlinks: true });
+    });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = await this.guard.resolve(from, 'entry');
+    const target = await this.guard.resolve(to, 'entry');
+    await attempt('rename', from, () => lstat(source));
+    await attempt('rename to', to, async () => {
+      await mkdir(dirname(target), { recursive: true });
+      await moveEntry(source, target);
+    });
+  }
+
+  private async write(path: string, content: Uint8Array | string): Promise<void> {
+    const target = await this.guard.resolve(path);
+    await attempt('write', path, async () => {
+      await mkdir(dirname(target), { recursive: true });
+      await writeFile(target, content);
+    });
+  }
+}
+
+/** A rename, or where the roots lie on different file systems, a copy and a delete. */
+async function moveEntry(source: string, target: string): Promise<void> {
+  try {
+    await rename(source, target);
+  } catch (error) {
+    if (errnoCode(error) !== 'EXDEV') throw error;
+    await cp(source, target, { recursive: true, force: true, verbatimSymlinks: true });
+    await rm(source, { recursive: true, force: true });
+  }
+}
+
+async function attempt<T>(action: string, path: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw fileError(action, path, error);
+  }
+}
+
+function entryType(entry: Dirent | Stats): EntryType {
+  if (entry.isFile()) return 'file';
+  if (entry.isDirectory()) return 'directory';
+  return 'other';
+}
+
+function compareNames(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function checkBytes(data: unknown, path: string): Uint8Array {
+  if (data instanceof Uint8Array) return data;
+  throw new PlatformError('bad_request', `Bytes to write to ${path} must be a byte array`, { path });
+}
+
+function checkText(data: unknown, path: string): string {
+  if (typeof data === 'string') return data;
+  throw new PlatformError('bad_request', `Text to write to ${path} must be a string`, { path });
+}
+
+function checkContent(data: unknown, path: string): Uint8Array | string {
+  return typeof data === 'string' ? data : checkBytes(data, path);
+}

@@ -1,0 +1,40 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PlatformDirectories } from '../../platform/system.js';
+import { createHostServices } from './index.js';
+import { rejection } from './rejection.js';
+
+let base: string;
+let directories: PlatformDirectories;
+
+beforeEach(() => {
+  base = mkdtempSync(join(tmpdir(), 'corvane-services-'));
+  directories = { home: join(base, 'home'), temporary: join(base, 'tmp'), cache: join(base, 'c', 'cache'), downloads: join(base, 'downloads') };
+});
+
+afterEach(() => rmSync(base, { recursive: true, force: true }));
+
+describe('the host services', () => {
+  it('make their directories and share them', async () => {
+    const services = createHostServices({ directories, device: { sdkInt: 30 } });
+    try {
+      for (const dir of Object.values(directories)) expect(existsSync(dir)).toBe(true);
+      expect(await services.system.directories()).toEqual(directories);
+      expect((await services.system.deviceInfo()).sdkInt).toBe(30);
+      await services.files.writeText(join(directories.cache, 'a.txt'), 'a');
+      await services.preferences.set('seen', true);
+      expect(await services.files.exists(join(directories.home, 'preferences.json'))).toBe(true);
+    } finally {
+      await services.close();
+    }
+  });
+
+  it('close the databases still open', async () => {
+    const services = createHostServices({ directories });
+    const db = await services.sqlite.open(join(directories.home, 'app.sqlite'));
+    await services.close();
+    expect((await rejection(services.sqlite.query(db, 'SELECT 1'))).code).toBe('not_found');
+  });
+});

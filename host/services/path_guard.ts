@@ -1,0 +1,72 @@
+import { mkdirSync, realpathSync } from 'node:fs';
+import { readlink, realpath } from 'node:fs/promises';
+import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { PlatformError } from '../../platform/errors.js';
+import { errnoCode, fileError } from './fs_errors.js';
+
+/** Whether the final component is followed when it is a symbolic link. */
+export type LinkMode = 'follow' | 'entry';
+
+/** Keeps paths from the page inside a fixed set of root directories. */
+export class PathGuard {
+  private readonly roots: readonly string[];
+  private readonly realRoots: readonly string[];
+
+  /** Creates the roots that are missing; they must be absolute. */
+  constructor(roots: readonly string[]) {
+    for (const root of roots) {
+      if (!isAbsolute(root)) throw new PlatformError('bad_request', `A root directory must be absolute: ${root}`);
+      mkdirSync(root, { recursive: true });
+    }
+    this.roots = roots.map((root) => resolve(root));
+    this.realRoots = this.roots.map((root) => realpathSync(root));
+  }
+
+  /**
+   * The normalised absolute path, after checking that it and what it really points at (through
+   * symbolic links, including in missing parts) stay inside a root. With `entry`, a link at the
+   * end is the thing itself (delete or rename it), so only its parent must resolve inside.
+   */
+  async resolve(path: unknown, mode: LinkMode = 'follow'): Promise<string> {
+    if (typeof path !== 'string' || path.includes('\0')) throw new PlatformError('bad_request', `Not a path: ${String(path)}`);
+    const lexical = resolve(path);
+    if (!isAbsolute(path) || !within(lexical, this.roots)) throw outside(path);
+    const real =
+      mode === 'follow' || lexical === dirname(lexical)
+        ? await realTarget(lexical, 0)
+        : join(await realTarget(dirname(lexical), 0), basename(lexical));
+    if (!within(real, this.realRoots)) throw outside(path);
+    return lexical;
+  }
+}
+
+function outside(path: string): PlatformError {
+  return new PlatformError('path_outside_root', `The path ${path} is outside the app's directories`, { path });
+}
+
+function within(path: string, roots: readonly string[]): boolean {
+  return roots.some((root) => {
+    const rest = relative(root, path);
+    return rest === '' || (!rest.startsWith(`..${sep}`) && rest !== '..' && !isAbsolute(rest));
+  });
+}
+
+const maxLinks = 40;
+
+/** Where `path` really leads: the real path of its nearest existing ancestor, following dangling links too. */
+async function realTarget(path: string, links: number): Promise<string> {
+  try {
+    return await realpath(path);
+  } catch (error) {
+    const code = errnoCode(error);
+    if (code !== 'ENOENT' && code !== 'ENOTDIR') throw fileError('resolve', path, error);
+  }
+  const link = await readlink(path).catch(() => undefined);
+  if (link !== undefined) {
+    if (links >= maxLinks) throw new PlatformError('io', `Cannot resolve ${path}: too many symbolic links`, { path });
+    return realTarget(resolve(dirname(path), link), links + 1);
+  }
+  const parent = dirname(path);
+  if (parent === path) return path;
+  return join(await realTarget(parent, links), basename(path));
+}

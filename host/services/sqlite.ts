@@ -1,0 +1,161 @@
+import Database from 'better-sqlite3';
+import type { Database as Connection, Statement } from 'better-sqlite3';
+import { mkdir, rename, unlink } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import type { DatabaseHandle, RunResult, SqlRow, SqlStatement, SqlValue, SqliteService } from '../../platform/sqlite.js';
+import type { PlatformDirectories } from '../../platform/system.js';
+import { PlatformError } from '../../platform/errors.js';
+import { siblingTempPath } from './atomic_write.js';
+import { fileError } from './fs_errors.js';
+import { PathGuard } from './path_guard.js';
+import { SerialQueue } from './serial_queue.js';
+
+interface OpenDatabase {
+  readonly path: string;
+  readonly connection: Connection;
+  /** The page may send requests for one database interleaved; they still run one after another. */
+  readonly queue: SerialQueue;
+}
+
+/** SQLite databases under home, with 64-bit integers kept exact as `bigint`. */
+export class HostSqlite implements SqliteService {
+  private readonly databaseRoot: PathGuard;
+  private readonly copyRoots: PathGuard;
+  private readonly databases = new Map<DatabaseHandle, OpenDatabase>();
+  private nextHandle = 1;
+
+  constructor(directories: PlatformDirectories) {
+    this.databaseRoot = new PathGuard([directories.home]);
+    this.copyRoots = new PathGuard([directories.home, directories.temporary]);
+  }
+
+  async open(path: string): Promise<DatabaseHandle> {
+    const target = await this.databaseRoot.resolve(path);
+    await mkdir(dirname(target), { recursive: true }).catch((error: unknown) => {
+      throw fileError('create the directory for', path, error);
+    });
+    const connection = sqliteCall(`open ${path}`, () => new Database(target));
+    connection.defaultSafeIntegers(true);
+    const handle = this.nextHandle++;
+    this.databases.set(handle, { path: target, connection, queue: new SerialQueue() });
+    return handle;
+  }
+
+  run(db: DatabaseHandle, sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    return this.onDatabase(db, ({ connection }) => runStatement(connection, { sql, params }));
+  }
+
+  query(db: DatabaseHandle, sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.onDatabase(db, ({ connection }) => {
+      const statement = prepare(connection, sql);
+      const values = bindable(params, sql);
+      if (!statement.reader) {
+        sqliteCall(sql, () => statement.run(...values));
+        return [];
+      }
+      const rows = sqliteCall(sql, () => statement.all(...values)) as Record<string, unknown>[];
+      return rows.map(plainRow);
+    });
+  }
+
+  exec(db: DatabaseHandle, sql: string): Promise<void> {
+    return this.onDatabase(db, ({ connection }) => {
+      checkSql(sql);
+      sqliteCall(sql, () => connection.exec(sql));
+    });
+  }
+
+  batch(db: DatabaseHandle, statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    if (!Array.isArray(statements)) return Promise.reject(new PlatformError('bad_request', 'A batch must be a list of statements'));
+    return this.onDatabase(db, ({ connection }) =>
+      connection.transaction(() => statements.map((statement) => runStatement(connection, statement)))(),
+    );
+  }
+
+  vacuumInto(db: DatabaseHandle, path: string): Promise<void> {
+    // Queued before the path is checked, so that it copies exactly what was asked before it.
+    return this.onDatabase(db, async ({ connection }) => {
+      const target = await this.copyRoots.resolve(path);
+      // SQLite refuses an existing target; the copy goes beside it and replaces it whole.
+      const temp = siblingTempPath(target);
+      try {
+        await mkdir(dirname(target), { recursive: true });
+        sqliteCall('VACUUM INTO', () => connection.prepare('VACUUM INTO ?').run(temp));
+        await rename(temp, target);
+      } catch (error) {
+        await unlink(temp).catch(() => undefined);
+        throw error instanceof PlatformError ? error : fileError('copy the database to', path, error);
+      }
+    });
+  }
+
+  async close(db: DatabaseHandle): Promise<void> {
+    const database = this.databases.get(db);
+    if (database === undefined) return;
+    this.databases.delete(db);
+    await database.queue.run(() => database.connection.close());
+  }
+
+  /** Closes every database still open. */
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.databases.keys()].map((db) => this.close(db)));
+  }
+
+  private onDatabase<T>(db: DatabaseHandle, work: (database: OpenDatabase) => T | Promise<T>): Promise<T> {
+    const database = this.databases.get(db);
+    if (database === undefined) return Promise.reject(new PlatformError('not_found', `No database is open as ${String(db)}`, { db }));
+    return database.queue.run(() => work(database));
+  }
+}
+
+function runStatement(connection: Connection, statement: SqlStatement): RunResult {
+  if (typeof statement !== 'object' || statement === null) throw new PlatformError('bad_request', `Not a statement: ${String(statement)}`);
+  const { sql, params } = statement;
+  const prepared = prepare(connection, sql);
+  const values = bindable(params, sql);
+  const result = sqliteCall(sql, () => prepared.run(...values));
+  return { changes: result.changes, lastInsertRowid: BigInt(result.lastInsertRowid) };
+}
+
+function prepare(connection: Connection, sql: string): Statement<unknown[]> {
+  checkSql(sql);
+  return sqliteCall(sql, () => connection.prepare<unknown[]>(sql));
+}
+
+function checkSql(sql: unknown): asserts sql is string {
+  if (typeof sql !== 'string') throw new PlatformError('bad_request', `SQL must be a string, not ${typeof sql}`);
+}
+
+/** better-sqlite3 binds `Buffer`s, not plain byte arrays; everything else passes as it is. */
+function bindable(given: readonly SqlValue[] | null | undefined, sql: string): unknown[] {
+  const params = given ?? [];
+  if (!Array.isArray(params)) throw new PlatformError('bad_request', `Parameters of "${sql}" must be a list`, { sql });
+  return params.map((value: unknown, index) => {
+    if (value === null || typeof value === 'number' || typeof value === 'bigint' || typeof value === 'string') return value;
+    if (value instanceof Uint8Array) return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+    throw new PlatformError('bad_request', `Parameter ${index + 1} of "${sql}" cannot be stored: ${typeof value}`, { sql, index });
+  });
+}
+
+/** Blobs leave as plain byte arrays, so callers in-process see what the bridge would give them. */
+function plainRow(row: Record<string, unknown>): SqlRow {
+  const out: SqlRow = {};
+  for (const [name, value] of Object.entries(row)) {
+    out[name] = value instanceof Uint8Array ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength) : (value as SqlValue);
+  }
+  return out;
+}
+
+/** Runs a better-sqlite3 call, reporting SQLite's own failures as `sqlite.<CODE>` and misuse as `bad_request`. */
+function sqliteCall<T>(what: string, call: () => T): T {
+  try {
+    return call();
+  } catch (error) {
+    if (error instanceof Database.SqliteError) {
+      throw new PlatformError(`sqlite.${error.code}`, `${error.message} (in ${what})`, { sqliteCode: error.code });
+    }
+    if (error instanceof PlatformError) throw error;
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new PlatformError('bad_request', `${reason} (in ${what})`);
+  }
+}

@@ -1,0 +1,81 @@
+import { readFile, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+import { tokenMetaName } from '../platform/protocol.js';
+
+const contentTypes: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+  '.yaml': 'text/yaml; charset=utf-8',
+  '.yml': 'text/yaml; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.dat': 'application/octet-stream',
+  '.metadb': 'application/octet-stream',
+  '.mmdb': 'application/octet-stream',
+};
+
+/**
+ * Serves the built page from `pageDir`. The index gets the launch token and is never cached;
+ * a path that leaves `pageDir` is not found.
+ */
+export async function servePage(request: IncomingMessage, response: ServerResponse, pageDir: string, token: string): Promise<void> {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return reply(response, 405, 'Only GET and HEAD are served', { allow: 'GET, HEAD' });
+  const root = resolve(pageDir);
+  const file = resolvePagePath(root, request.url ?? '/');
+  if (file === null) return reply(response, 404, 'Not found');
+  const isIndex = file === join(root, 'index.html');
+  const info = await stat(file).catch(() => null);
+  if (info === null || !info.isFile()) return isIndex ? reply(response, 503, 'The page is not built yet: run npm run build') : reply(response, 404, 'Not found');
+  const content = await readFile(file);
+  const body = isIndex ? Buffer.from(withToken(content.toString('utf8'), token)) : content;
+  response.writeHead(200, {
+    'content-type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'content-length': body.byteLength,
+    // The index carries this launch's token; the build's hashed assets never change under their names.
+    'cache-control': isIndex ? 'no-store' : file.startsWith(join(root, 'assets') + sep) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  });
+  response.end(request.method === 'HEAD' ? undefined : body);
+}
+
+/** The file a request path names inside `pageDir`, or `null` when it would leave it. */
+export function resolvePagePath(pageDir: string, url: string): string | null {
+  const root = resolve(pageDir);
+  let path: string;
+  try {
+    path = decodeURIComponent(new URL(url, 'http://page.invalid').pathname);
+  } catch {
+    return null;
+  }
+  if (path.includes('\0')) return null;
+  const file = resolve(root, `.${path.endsWith('/') ? `${path}index.html` : path}`);
+  return file === root || file.startsWith(root + sep) ? file : null;
+}
+
+function withToken(html: string, token: string): string {
+  const tag = `<meta name="${tokenMetaName}" content="${token}" />`;
+  return html.includes('</head>') ? html.replace('</head>', `    ${tag}\n  </head>`) : `${tag}\n${html}`;
+}
+
+export function reply(response: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
+  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'x-content-type-options': 'nosniff', ...headers });
+  response.end(text);
+}

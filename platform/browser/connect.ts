@@ -1,0 +1,98 @@
+import { PageChannels } from '../page_channels.js';
+import type { Platform } from '../platform.js';
+import { bridgePath, channelsNamespace, tokenMetaName } from '../protocol.js';
+import { remoteServices } from '../remote_service.js';
+import { browserClipboard } from './clipboard.js';
+import { pageLifecycle } from './lifecycle.js';
+import type { ConnectionState, OpenSocket } from './socket_link.js';
+import { SocketLink } from './socket_link.js';
+
+export interface BrowserPlatformOptions {
+  /** The host's address; defaults to the page's own. */
+  readonly origin?: string;
+  /** Defaults to the token in the page's meta tag. */
+  readonly token?: string;
+  /**
+   * The token of the host now listening, for reconnecting to a restarted host. Defaults, with
+   * the page's own token, to reading it from the host's index page; with a given token, to none.
+   */
+  readonly currentToken?: () => Promise<string>;
+  /** Defaults to the browser's WebSocket; Node passes one from `ws`. */
+  readonly openSocket?: OpenSocket;
+  readonly initialBackoffMs?: number;
+}
+
+/** The connection under a browser platform, for a page that shows it. */
+export interface BridgeConnectionStatus {
+  readonly state: ConnectionState;
+  listen(listener: (state: ConnectionState) => void): () => void;
+}
+
+export interface BrowserPlatform extends Platform {
+  readonly connection: BridgeConnectionStatus;
+  /** Closes the connection for good. */
+  close(): void;
+}
+
+/** Connects to the host that served the page and gives the platform over that one connection. */
+export async function connectBrowserPlatform(options: BrowserPlatformOptions = {}): Promise<BrowserPlatform> {
+  const origin = options.origin ?? location.origin;
+  const urlFor = (token: string) => `${origin.replace(/^http/, 'ws')}${bridgePath}?token=${encodeURIComponent(token)}`;
+  const currentToken = options.currentToken ?? (options.token === undefined ? () => servedToken(origin) : undefined);
+
+  const link: SocketLink = new SocketLink({
+    url: urlFor(options.token ?? pageToken()),
+    reconnectUrl: currentToken === undefined ? undefined : async () => urlFor(await currentToken()),
+    openSocket: options.openSocket,
+    initialBackoffMs: options.initialBackoffMs,
+    onCall: (channel, method, argument) => channels.answer(channel, method, argument),
+    onEvent: (channel, value) => channels.deliver(channel, value),
+    onConnected: () => {
+      for (const channel of channels.listenedChannels()) announce('listen', channel);
+      for (const channel of channels.handledChannels()) announce('handle', channel);
+    },
+  });
+  const request = (method: string, args: readonly unknown[]) => link.request(method, args);
+  // What is lost with the host is announced again on the next connection.
+  const announce = (operation: 'listen' | 'cancel' | 'handle' | 'unhandle', channel: string) =>
+    void request(`${channelsNamespace}.${operation}`, [channel]).catch(() => undefined);
+  const channels = new PageChannels({
+    invoke: (channel, method, argument) => request(`${channelsNamespace}.invokeMethod`, [channel, method, argument]),
+    setListening: (channel, listening) => announce(listening ? 'listen' : 'cancel', channel),
+    setHandling: (channel, handling) => announce(handling ? 'handle' : 'unhandle', channel),
+  });
+  try {
+    await link.connect();
+  } catch (error) {
+    link.close();
+    throw error;
+  }
+  return {
+    ...remoteServices(request),
+    channels,
+    clipboard: browserClipboard(),
+    lifecycle: pageLifecycle(),
+    connection: {
+      get state() {
+        return link.state;
+      },
+      listen: (listener) => link.listenState(listener),
+    },
+    close: () => link.close(),
+  };
+}
+
+/** The token in the index the host serves now; only the host's own origin may read it. */
+async function servedToken(origin: string): Promise<string> {
+  const response = await fetch(`${origin}/`, { cache: 'no-store', credentials: 'omit' });
+  const html = await response.text();
+  const meta = new DOMParser().parseFromString(html, 'text/html').querySelector<HTMLMetaElement>(`meta[name="${tokenMetaName}"]`);
+  if (!response.ok || meta === null || meta.content === '') throw new Error(`The host at ${origin} served no token`);
+  return meta.content;
+}
+
+function pageToken(): string {
+  const token = document.querySelector<HTMLMetaElement>(`meta[name="${tokenMetaName}"]`)?.content;
+  if (token === undefined || token === '') throw new Error(`The page carries no ${tokenMetaName}: open it from the host's address`);
+  return token;
+}

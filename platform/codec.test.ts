@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { decodeValue, encodeValue } from './codec.js';
+import { PlatformError } from './errors.js';
+import { frameFromWire, frameToWire, peekFrameHead } from './protocol.js';
+import type { Frame } from './protocol.js';
+
+const roundTrip = (value: unknown) => decodeValue(encodeValue(value));
+
+describe('the bridge codec', () => {
+  it.each<[string, unknown]>([
+    ['a snowflake id above 2^53', 421_337_000_123_456_789n],
+    ['the largest signed 64-bit integer', 2n ** 63n - 1n],
+    ['a negative 64-bit integer', -(2n ** 62n) - 7n],
+    ['a small integer', 42],
+    ['a millisecond time above 2^32', 1_766_000_000_123],
+    ['a double', 0.1 + 0.2],
+    ['a negative double', -12.5],
+    ['text with astral characters', 'päck 🚀 包'],
+    ['an empty byte array', new Uint8Array(0)],
+    ['bytes with every value', Uint8Array.from({ length: 256 }, (_, i) => i)],
+    ['nested values', { rows: [{ id: 2n ** 60n, name: 'a', blob: new Uint8Array([1, 2]) }, null], flags: [true, false], depth: { a: { b: { c: [] } } } }],
+  ])('carries %s unchanged', (_name, value) => {
+    expect(roundTrip(value)).toEqual(value);
+  });
+
+  it('keeps numbers numbers and bigints bigints', () => {
+    const back = roundTrip({ n: 5, big: 5n, time: 2 ** 40 }) as Record<string, unknown>;
+    expect([typeof back.n, typeof back.big, typeof back.time]).toEqual(['number', 'bigint', 'number']);
+  });
+
+  it('drops undefined fields as JSON does', () => {
+    expect(roundTrip({ a: 1, b: undefined })).toEqual({ a: 1 });
+  });
+
+  it('carries a platform error with its code, message and details', () => {
+    const back = roundTrip([new PlatformError('sqlite.SQLITE_CONSTRAINT', 'UNIQUE constraint failed', { id: 9n })]) as unknown[];
+    expect(back[0]).toBeInstanceOf(PlatformError);
+    expect(back[0]).toMatchObject({ code: 'sqlite.SQLITE_CONSTRAINT', message: 'UNIQUE constraint failed', details: { id: 9n } });
+  });
+
+  it.each<[string, Uint8Array]>([
+    ['an empty frame', new Uint8Array(0)],
+    ['a truncated map', new Uint8Array([0x82, 0xa1, 0x61])],
+    ['a reserved byte', new Uint8Array([0xc1])],
+    ['trailing bytes after a value', new Uint8Array([0x01, 0x02])],
+  ])('refuses %s as a bad request', (_name, bytes) => {
+    expect(() => decodeValue(bytes)).toThrow(expect.objectContaining({ code: 'bad_request' }));
+  });
+});
+
+describe('bridge frames', () => {
+  it.each<Frame>([
+    { kind: 'request', id: 1, method: 'files.readBytes', args: ['/home/a'] },
+    { kind: 'result', id: 2 ** 40, result: new Uint8Array([7]) },
+    { kind: 'failure', id: 3, error: { code: 'not_found', message: 'gone', details: { path: '/x' } } },
+    { kind: 'call', id: 4, channel: 'com.corvane.client/tile', method: 'start', argument: null },
+    { kind: 'event', channel: 'corvane/connectivity', value: ['wifi'] },
+  ])('carry a $kind frame and let its head be read unopened', (frame) => {
+    const bytes = encodeValue(frameToWire(frame));
+    expect(frameFromWire(decodeValue(bytes))).toEqual(frame);
+    expect(peekFrameHead(bytes)).toEqual(frame.kind === 'event' ? null : { kind: frame.kind, id: frame.id });
+  });
+
+  it.each<[string, unknown]>([
+    ['not a list', { id: 1 }],
+    ['an unknown tag', [9, 1]],
+    ['a missing field', [0, 1, 'files.exists']],
+    ['a text id', [0, '1', 'files.exists', []]],
+    ['a negative id', [0, -1, 'files.exists', []]],
+    ['arguments that are no list', [0, 1, 'files.exists', 'a']],
+    ['an error without a code', [2, 1, { message: 'x' }]],
+  ])('refuse %s', (_name, wire) => {
+    expect(() => frameFromWire(wire)).toThrow(expect.objectContaining({ code: 'bad_request' }));
+  });
+});

@@ -1,0 +1,73 @@
+import { ChannelHub, pageCallTimeout } from '../../host/bridge/channel_hub.js';
+import type { HostServiceOptions, HostServicesImpl } from '../../host/services/index.js';
+import { createHostServices } from '../../host/services/index.js';
+import { connectivityChannel } from '../system.js';
+import { PageChannels } from '../page_channels.js';
+import type { SettableLifecycle } from '../lifecycle.js';
+import { settableLifecycle } from '../lifecycle.js';
+import type { ClipboardService, Platform } from '../platform.js';
+
+export interface InProcessPlatform extends Platform {
+  /** The host's services themselves, with their setters (connectivity, device facts, opened URLs). */
+  readonly host: HostServicesImpl;
+  /** The host's side of the channels: its handlers, its calls into this platform, its events. */
+  readonly hub: ChannelHub;
+  readonly lifecycle: SettableLifecycle;
+  /** Closes the databases and connections of the host's services. */
+  close(): Promise<void>;
+}
+
+/**
+ * The platform bound straight to the host's service modules in this process: real files, SQLite
+ * and HTTP, and channels through the same hub the host's server uses.
+ */
+export function createInProcessPlatform(options: HostServiceOptions): InProcessPlatform {
+  const host = createHostServices(options);
+  const hub = new ChannelHub();
+  const listening = new Set<string>();
+  const channels = new PageChannels({
+    invoke: (channel, method, argument) => hub.invokeHost(channel, method, argument),
+    setListening: (channel, on) => void (on ? listening.add(channel) : listening.delete(channel)),
+    setHandling: () => undefined,
+  });
+  const detach = hub.attach({
+    handles: (channel) => channels.handledChannels().includes(channel),
+    call: (channel, method, argument, timeoutMs) =>
+      new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(pageCallTimeout(channel, method, timeoutMs)), timeoutMs);
+        channels.answer(channel, method, argument).then(resolve, reject).finally(() => clearTimeout(timer));
+      }),
+    deliver: (channel, value) => {
+      if (listening.has(channel)) channels.deliver(channel, value);
+    },
+  });
+  const stopConnectivity = host.system.onConnectivityChange((connectivity) => hub.emit(connectivityChannel, connectivity));
+  return {
+    files: host.files,
+    sqlite: host.sqlite,
+    preferences: host.preferences,
+    secureStorage: host.secureStorage,
+    http: host.http,
+    system: host.system,
+    channels,
+    clipboard: memoryClipboard(),
+    lifecycle: settableLifecycle(),
+    host,
+    hub,
+    close: async () => {
+      stopConnectivity();
+      detach();
+      await host.close();
+    },
+  };
+}
+
+export function memoryClipboard(): ClipboardService {
+  let text: string | null = null;
+  return {
+    readText: async () => text,
+    writeText: async (value) => {
+      text = value;
+    },
+  };
+}
