@@ -16,17 +16,29 @@ interface Figure {
   readonly goal: number;
 }
 
-/** The median time of one call, in milliseconds, after a warm-up. */
-async function medianMs(runs: number, call: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < Math.max(3, runs / 10); i++) await call();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await call();
-    times.push(performance.now() - start);
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] as number;
+
+async function timed(call: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await call();
+  return performance.now() - start;
+}
+
+/**
+ * The median times of two calls, in milliseconds. They take turns in blocks, so a machine that
+ * gets busier halfway slows both alike, while each block still runs warm, after its own first
+ * call, which is not counted.
+ */
+async function medianPairMs(runs: number, first: () => Promise<unknown>, second: () => Promise<unknown>): Promise<[number, number]> {
+  const block = 5;
+  const times: [number[], number[]] = [[], []];
+  for (let done = 0; done < runs; done += block) {
+    for (const [side, call] of [first, second].entries()) {
+      await call();
+      for (let i = 0; i < block; i++) times[side as 0 | 1].push(await timed(call));
+    }
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] as number;
+  return [median(times[0]), median(times[1])];
 }
 
 async function main(): Promise<void> {
@@ -49,8 +61,7 @@ async function main(): Promise<void> {
   await writeFile(big, bytes);
 
   const compare = async (figure: string, goal: number, runs: number, call: (platform: HostServices) => Promise<unknown>): Promise<Figure> => {
-    const local = await medianMs(runs, () => call(services));
-    const bridged = await medianMs(runs, () => call(remote));
+    const [local, bridged] = await medianPairMs(runs, () => call(services), () => call(remote));
     console.log(`${figure}: bridge ${bridged.toFixed(3)} ms, in-process ${local.toFixed(3)} ms`);
     return { figure, ratio: Number((bridged / local).toFixed(2)), goal };
   };

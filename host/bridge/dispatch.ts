@@ -41,17 +41,17 @@ export function createDispatcher(targets: DispatchTargets): Dispatcher {
     });
   }
 
-  const channelHandlers: Record<keyof typeof channelMethods, NamespaceHandler> = {
-    invokeMethod: async (_name, args) =>
-      targets.hub.invokeHost(textArgument(args, 0, 'The channel'), textArgument(args, 1, 'The method'), args[2] ?? null),
-    listen: async (_name, args, page) => page.listen(textArgument(args, 0, 'The channel')),
-    cancel: async (_name, args, page) => page.cancel(textArgument(args, 0, 'The channel')),
-    handle: async (_name, args, page) => page.handle(textArgument(args, 0, 'The channel')),
-    unhandle: async (_name, args, page) => page.unhandle(textArgument(args, 0, 'The channel')),
+  const channel = (args: readonly unknown[]) => textArgument(args, 0, 'The channel');
+  const channelHandlers: Record<keyof typeof channelMethods, (args: readonly unknown[], page: RequestingPage) => Promise<unknown>> = {
+    invokeMethod: async (args) => targets.hub.invokeHost(channel(args), textArgument(args, 1, 'The method'), args[2] ?? null),
+    listen: async (args, page) => page.listen(channel(args)),
+    cancel: async (args, page) => page.cancel(channel(args)),
+    handle: async (args, page) => page.handle(channel(args)),
+    unhandle: async (args, page) => page.unhandle(channel(args)),
   };
   namespaces.set(channelsNamespace, async (name, args, page) => {
     if (!Object.hasOwn(channelMethods, name)) throw unknownMethod(`${channelsNamespace}.${name}`);
-    return channelHandlers[name as keyof typeof channelMethods](name, args, page);
+    return channelHandlers[name as keyof typeof channelMethods](args, page);
   });
 
   namespaces.set(devNamespace, async (name, args) => {

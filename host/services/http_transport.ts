@@ -9,6 +9,11 @@ import { checkedRequest } from './http/request_check.js';
 
 export type HostHttpTransport = HttpTransportService & { close(): Promise<void> };
 
+/** Plain HTTP through an HTTP proxy goes to the proxy itself, with the whole URL as the target. */
+function forwardedThrough(proxy: HttpProxy | undefined, step: Step): proxy is HttpProxy {
+  return proxy?.kind === 'http' && step.url.protocol === 'http:';
+}
+
 /** How a step travels: its connection route and the request that goes on the wire. */
 function plan(step: Step, request: HttpRequest): { route: Route; hop: Hop } {
   const { proxy } = request;
@@ -22,7 +27,7 @@ function plan(step: Step, request: HttpRequest): { route: Route; hop: Hop } {
   if (proxy === undefined) return { route: trust, hop: direct };
   // Plain HTTP goes to an HTTP proxy in absolute form, which every such proxy forwards;
   // many refuse CONNECT to ports other than 443.
-  if (proxy.kind === 'http' && step.url.protocol === 'http:') {
+  if (forwardedThrough(proxy, step)) {
     const credentials = proxyAuthorization(proxy);
     const headers: HttpHeader[] = [...step.headers];
     if (!headers.some(([name]) => name.toLowerCase() === 'host')) headers.push(['host', step.url.host]);
@@ -33,10 +38,6 @@ function plan(step: Step, request: HttpRequest): { route: Route; hop: Hop } {
     };
   }
   return { route: { ...trust, tunnel: proxy }, hop: direct };
-}
-
-function forwardedThrough(proxy: HttpProxy | undefined, step: Step): proxy is HttpProxy {
-  return proxy?.kind === 'http' && step.url.protocol === 'http:';
 }
 
 function answer(step: Step, response: RawResponse): HttpResponse {

@@ -1,5 +1,8 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { decodeJson, decodeJsonWorker } from './task.js';
+import { PlatformError } from '../../platform/errors.js';
+import { installPlatform } from '../../platform/platform.js';
+import type { Platform } from '../../platform/platform.js';
+import { decodeJson, decodeJsonWorker, readTextFileTask } from './task.js';
 
 afterAll(() => decodeJsonWorker.dispose());
 
@@ -25,5 +28,30 @@ describe('decodeJson', () => {
 
   it('fails on malformed long text with the reader error', async () => {
     await expect(decodeJson(`${jsonOfLength(60000)},`)).rejects.toThrow(SyntaxError);
+  });
+});
+
+describe('readTextFileTask', () => {
+  const files = new Map<string, Uint8Array>([
+    ['/home/ok.yaml', new TextEncoder().encode('mode: rule\n代理: 1')],
+    ['/home/bad.yaml', new Uint8Array([0x6d, 0xff, 0xfe])],
+  ]);
+  const readBytes = async (path: string) => {
+    const bytes = files.get(path);
+    if (bytes === undefined) throw new PlatformError('not_found', `No file at ${path}`);
+    return bytes;
+  };
+
+  it.each([
+    ['a file as UTF-8 text', '/home/ok.yaml', 'mode: rule\n代理: 1'],
+    ['a missing file as nothing', '/home/none.yaml', null],
+  ])('reads %s', async (_case, path, expected) => {
+    installPlatform({ files: { readBytes } } as unknown as Platform);
+    expect(await readTextFileTask(path)).toBe(expected);
+  });
+
+  it('fails on malformed UTF-8', async () => {
+    installPlatform({ files: { readBytes } } as unknown as Platform);
+    await expect(readTextFileTask('/home/bad.yaml')).rejects.toThrow(TypeError);
   });
 });

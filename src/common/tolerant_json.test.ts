@@ -70,6 +70,16 @@ describe('decodeOrRestoreDefault', () => {
     expect(lines[0]).toMatch(/^\[APP\] Discarded damaged string map and restored defaults: SyntaxError: /);
   });
 
+  it('restores the default of a value nothing can be salvaged from', () => {
+    const Required = record('Required', { id: f.id(), name: f.text('') });
+    const value = decodeOrRestoreDefault('profile overrides', () => decodeSalvaging('profile overrides', { name: 3 }, (json) => Required.fromJson(json)), () => null);
+    expect(value).toBeNull();
+    expect(lines).toEqual([
+      '[APP] Discarded damaged profile overrides values name: JsonReadError: Required.id: expected an integer id, found nothing',
+      '[APP] Discarded damaged profile overrides and restored defaults: JsonReadError: Required.id: expected an integer id, found nothing',
+    ]);
+  });
+
   it('is silent inside a salvage probe', () => {
     const Wrapper = record('Wrapper', { count: f.int(0) });
     const reader = (json: JsonObject) => {

@@ -131,11 +131,14 @@ function _plain(value: null | boolean | number | bigint): string {
   return String(value);
 }
 
-/** A mapping's entries in iteration order, or undefined when it is not a mapping. */
-function entriesOf(value: Encodable): [unknown, unknown][] | undefined {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  if (value instanceof Map) return [...(value as ReadonlyMap<unknown, unknown>)];
-  return Object.entries(value as PlainObject);
+type Mapping = ReadonlyMap<unknown, unknown> | PlainObject;
+
+/** Whether the value is a mapping with at least one entry. */
+function isFilledMapping(value: Encodable): value is Mapping {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  if (value instanceof Map) return value.size > 0;
+  for (const _ in value as PlainObject) return true;
+  return false;
 }
 
 class _YamlWriter {
@@ -148,35 +151,37 @@ class _YamlWriter {
 
   document(value: unknown): void {
     const encodable = _encodable(value);
-    if (Array.isArray(encodable)) {
-      if (encodable.length > 0) return this._items(encodable, 0, false);
-    } else {
-      const entries = entriesOf(encodable);
-      if (entries !== undefined && entries.length > 0) return this._entries(entries, 0, false);
-    }
-    this._scalar(encodable, 2);
+    if (Array.isArray(encodable) && encodable.length > 0) this._items(encodable, 0, false);
+    else if (isFilledMapping(encodable)) this._entries(encodable, 0, false);
+    else this._scalar(encodable, 2);
   }
 
-  private _entries(entries: readonly [unknown, unknown][], indent: number, inlineFirst: boolean): void {
+  private _entries(mapping: Mapping, indent: number, inlineFirst: boolean): void {
     const pad = this._indent(indent);
-    for (let i = 0; i < entries.length; i++) {
-      const [key, raw] = entries[i]!;
-      const head = i > 0 || !inlineFirst ? pad + this._key(key) : this._key(key);
-      const value = _encodable(raw);
-      if (Array.isArray(value)) {
-        if (value.length > 0) {
-          this.out += `${head}:\n`;
-          this._items(value, indent + 2, false);
-          continue;
-        }
-      } else if (value !== null && typeof value === 'object') {
-        const inner = entriesOf(value)!;
-        if (inner.length > 0) {
-          this.out += `${head}:\n`;
-          this._entries(inner, indent + 2, false);
-          continue;
-        }
+    if (mapping instanceof Map) {
+      let inline = inlineFirst;
+      for (const [key, value] of mapping as ReadonlyMap<unknown, unknown>) {
+        this._entry(inline ? this._key(key) : pad + this._key(key), value, indent);
+        inline = false;
       }
+      return;
+    }
+    const object = mapping as PlainObject;
+    const keys = Object.keys(object);
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i]!;
+      this._entry(i === 0 && inlineFirst ? this._key(key) : pad + this._key(key), object[key], indent);
+    }
+  }
+
+  /** One entry of a mapping whose key, with its indentation, is `head`. */
+  private _entry(head: string, raw: unknown, indent: number): void {
+    const value = _encodable(raw);
+    if (Array.isArray(value) ? value.length > 0 : isFilledMapping(value)) {
+      this.out += `${head}:\n`;
+      if (Array.isArray(value)) this._items(value, indent + 2, false);
+      else this._entries(value as Mapping, indent + 2, false);
+    } else {
       this.out += `${head}: `;
       this._scalar(value, indent + 2);
     }
@@ -187,19 +192,9 @@ class _YamlWriter {
     for (let i = 0; i < items.length; i++) {
       this.out += i > 0 || !inlineFirst ? `${pad}- ` : '- ';
       const item = _encodable(items[i]);
-      if (Array.isArray(item)) {
-        if (item.length > 0) {
-          this._items(item, indent + 2, true);
-          continue;
-        }
-      } else if (item !== null && typeof item === 'object') {
-        const inner = entriesOf(item)!;
-        if (inner.length > 0) {
-          this._entries(inner, indent + 2, true);
-          continue;
-        }
-      }
-      this._scalar(item, indent + 2);
+      if (Array.isArray(item) && item.length > 0) this._items(item, indent + 2, true);
+      else if (isFilledMapping(item)) this._entries(item, indent + 2, true);
+      else this._scalar(item, indent + 2);
     }
   }
 

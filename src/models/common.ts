@@ -9,3 +9,7 @@ export type TrafficShow = RecordOf<typeof TrafficShow>;
 export function showTraffic(traffic: TrafficShow): string {
   return traffic.value + traffic.unit;
 }
+
+/** Options of an extended sheet: `forceFull` opens it as a full page on wide layouts too. */
+export const ExtendProps = record('ExtendProps', { forceFull: f.bool(false) });
+export type ExtendProps = RecordOf<typeof ExtendProps>;

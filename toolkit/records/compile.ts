@@ -10,6 +10,7 @@ export interface FieldInfo {
   readonly required: boolean;
   readonly defaultValue: unknown;
   readonly masked: boolean;
+  readonly inJson: boolean;
 }
 
 type Fields = { [name: string]: unknown };
@@ -25,7 +26,9 @@ export interface Codecs {
 const inherited = (key: string) => key in Object.prototype;
 
 function readError(error: unknown, info: FieldInfo, typeName: string): unknown {
-  return error instanceof JsonReadError ? error.at(info.key, typeName) : error;
+  if (!(error instanceof JsonReadError)) return error;
+  if (info.masked) error.conceal();
+  return error.at(info.key, typeName);
 }
 
 /** Field-by-field loops: the form used where the platform forbids compiling code. */
@@ -33,7 +36,7 @@ export function interpretedCodecs(typeName: string, infos: readonly FieldInfo[])
   return {
     read(json, instance) {
       for (const info of infos) {
-        const raw = Object.hasOwn(json, info.key) ? json[info.key] : undefined;
+        const raw = info.inJson && Object.hasOwn(json, info.key) ? json[info.key] : undefined;
         try {
           if (raw === undefined || raw === null) {
             if (info.required) throw new JsonReadError(info.kind.expected, raw);
@@ -49,6 +52,7 @@ export function interpretedCodecs(typeName: string, infos: readonly FieldInfo[])
     write(instance) {
       const out: Fields = {};
       for (const info of infos) {
+        if (!info.inJson) continue;
         const value = instance[info.name];
         const written = value === null ? null : info.kind.write(value);
         if (info.key === '__proto__') Object.defineProperty(out, info.key, { value: written, enumerable: true, writable: true, configurable: true });
@@ -82,15 +86,19 @@ export function compiledCodecs(typeName: string, infos: readonly FieldInfo[]): C
   infos.forEach((info, i) => {
     const key = JSON.stringify(info.key);
     const field = `o[${JSON.stringify(info.name)}]`;
+    const a = `a[${JSON.stringify(info.name)}]`;
+    const b = `b[${JSON.stringify(info.name)}]`;
+    equal.push(info.kind.scalar === undefined ? `(${a} === ${b} || kinds[${i}].equals(${a}, ${b}))` : `${a} === ${b}`);
+    if (!info.inJson) {
+      read.push(`${field} = defaults[${i}];`);
+      return;
+    }
     const load = inherited(info.key) ? `(hasOwn(json, ${key}) ? json[${key}] : undefined)` : `json[${key}]`;
     const value = info.kind.scalar === undefined ? `kinds[${i}].read(v)` : inlineRead[info.kind.scalar](i);
     const absent = info.required ? `throw missing(${i}, v);` : `${field} = defaults[${i}];`;
     read.push(`at = ${i}; v = ${load};`, `if (v === undefined || v === null) { ${absent} } else ${field} = ${value};`);
     const written = info.kind.writesItself ? field : info.kind.nullable ? `(${field} === null ? null : kinds[${i}].write(${field}))` : `kinds[${i}].write(${field})`;
     write.push(`${info.key === '__proto__' ? `[${key}]` : key}: ${written}`);
-    const a = `a[${JSON.stringify(info.name)}]`;
-    const b = `b[${JSON.stringify(info.name)}]`;
-    equal.push(info.kind.scalar === undefined ? `(${a} === ${b} || kinds[${i}].equals(${a}, ${b}))` : `${a} === ${b}`);
   });
   read.push('} catch (error) { throw rethrow(error, at); }');
   const kinds = infos.map((info) => info.kind);

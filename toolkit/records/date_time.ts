@@ -1,3 +1,5 @@
+import { clock } from '../clock/index.js';
+
 /**
  * A point in time with microsecond precision, shown either in UTC or in local time.
  * Core replies carry microseconds; JavaScript dates stop at milliseconds, so the
@@ -26,9 +28,9 @@ export class DateTime {
     return DateTime.fromMilliseconds(date.getTime(), options);
   }
 
-  /** The present moment in local time; `nowMillis` lets tests pin the clock. */
-  static now(nowMillis: () => number = Date.now): DateTime {
-    return DateTime.fromMilliseconds(nowMillis());
+  /** The present moment in local time, from the installed clock (fake time in tests). */
+  static now(): DateTime {
+    return DateTime.fromMicroseconds(clock().nowMicros());
   }
 
   /** Local date-time from its fields (month 1 to 12). */

@@ -5,7 +5,7 @@
  *   export const Profile = record('Profile', {
  *     id: f.id(),                                            // required bigint
  *     label: f.text(''),                                     // default for a missing or null key
- *     type: f.enumeration(ProfileType, ProfileType.file),     // wire text unless .byName()
+ *     type: f.enumeration(ProfileType, ProfileType.file),     // wire text; .byName(), .fallback(m)
  *     ageSecretKey: f.text('').masked(),                     // "***" in the text form
  *     subscriptionInfo: f.optional(f.record(SubscriptionInfo)),
  *     selectedMap: f.map(f.text(), new Map()),
@@ -15,8 +15,16 @@
  *   const p = Profile.fromJson(parseJson(text));       // p.label: string
  *   p.copyWith({ label: 'Home', subscriptionInfo: { upload: 1 } });
  *
+ * Kinds: int (truncates), id, double, bool, text, dateTime, json (any JSON, deep
+ * equality), enumeration, record, list, set, map (text keys), optional, codec (the
+ * module's own reader and writer), ref (compared by identity, no JSON form).
+ * A kind called without a default is required. Field modifiers: `.key('json-key')`,
+ * `.masked()`, `.withoutJson()`, `.shownAs(fn)`; `{ keys: 'kebab' }` derives core keys.
+ *
+ * Static operations join the type with `Object.assign(record(...), { normal() {...} })`.
+ *
  * Absent optional values are null; copy-with treats undefined as "keep" and null as
- * "set absent". Lists are frozen arrays, sets and maps are typed read-only.
+ * "set absent". Lists are frozen arrays; sets and maps refuse changes.
  */
 export { record } from './record.js';
 export type { RecordMethods, RecordOf, RecordOptions, RecordType, RecordValue } from './record.js';

@@ -2,7 +2,7 @@ import { DateTime } from './date_time.js';
 import type { EnumMember, EnumTable } from './enumeration.js';
 import type { Json, JsonObject } from './json.js';
 import { JsonReadError } from './read_error.js';
-import { combineHash, hashNumber, hashText, isJsonObject, jsonEquals, jsonHash, setEntry, showJson } from './values.js';
+import { combineHash, hashNumber, hashText, isJsonObject, jsonEquals, jsonHash, readonlyMap, readonlySet, setEntry, showJson } from './values.js';
 
 /** How one kind of value is read from JSON, written, compared, hashed and shown. */
 export interface Kind<T> {
@@ -47,6 +47,8 @@ export interface FieldOptions<T> {
   readonly hasDefault: boolean;
   readonly defaultValue: T | undefined;
   readonly masked: boolean;
+  /** Left out of the JSON: not written, and read as its default. */
+  readonly withoutJson?: boolean;
 }
 
 /**
@@ -70,6 +72,11 @@ export class Field<T, P = T, Req extends boolean = boolean> {
   /** Shows the field as "***" in the record's text form. */
   masked(): Field<T, P, Req> {
     return new Field(this.kind, { ...this.options, masked: true });
+  }
+
+  /** Keeps the field out of the JSON: the writer leaves it out, the reader takes its default. */
+  withoutJson(): Field<T, P, Req> {
+    return new Field(this.kind, { ...this.options, withoutJson: true });
   }
 
   /** Shows the field's value with this function in the record's text form. */
@@ -229,17 +236,22 @@ function readItem<T>(item: Kind<T>, json: Json, at: string | number): T {
   }
 }
 
+/** "a list of integer values" from "an integer". */
+const containerOf = (container: string, item: Kind<unknown>) => `${container} of ${item.expected.replace(/^an? /, '')} values`;
+
+function readItems<T>(item: Kind<T>, json: Json, expected: string): T[] {
+  if (!Array.isArray(json)) return fail(expected, json);
+  const list = json as readonly Json[];
+  const out = new Array<T>(list.length);
+  for (let i = 0; i < list.length; i++) out[i] = readItem(item, list[i] as Json, i);
+  return out;
+}
+
 function listKind<T>(item: Kind<T>): Kind<readonly T[]> {
-  const expected = `a list of ${item.expected.replace(/^an? /, '')} values`;
+  const expected = containerOf('a list', item);
   return {
     expected,
-    read(json) {
-      if (!Array.isArray(json)) return fail(expected, json);
-      const list = json as readonly Json[];
-      const out = new Array<T>(list.length);
-      for (let i = 0; i < list.length; i++) out[i] = readItem(item, list[i] as Json, i);
-      return Object.freeze(out);
-    },
+    read: (json) => Object.freeze(readItems(item, json, expected)),
     write: (value) => value.map((v) => item.write(v)),
     equals(a, b) {
       if (a === b) return true;
@@ -259,16 +271,10 @@ function listKind<T>(item: Kind<T>): Kind<readonly T[]> {
 }
 
 function setKind<T>(item: Kind<T>): Kind<ReadonlySet<T>> {
-  const expected = `a list of ${item.expected.replace(/^an? /, '')} values`;
+  const expected = containerOf('a list', item);
   return {
     expected,
-    read(json) {
-      if (!Array.isArray(json)) return fail(expected, json);
-      const list = json as readonly Json[];
-      const out = new Set<T>();
-      for (let i = 0; i < list.length; i++) out.add(readItem(item, list[i] as Json, i));
-      return out;
-    },
+    read: (json) => readonlySet(readItems(item, json, expected)),
     write: (value) => [...value].map((v) => item.write(v)),
     equals(a, b) {
       if (a === b) return true;
@@ -282,20 +288,20 @@ function setKind<T>(item: Kind<T>): Kind<ReadonlySet<T>> {
       return h;
     },
     show: (value) => `{${[...value].map((v) => item.show(v)).join(', ')}}`,
-    adopt: (value) => new Set([...value].map((v) => item.adopt(v))),
+    adopt: (value) => readonlySet([...value].map((v) => item.adopt(v))),
     nullable: false,
   };
 }
 
 function mapKind<T>(item: Kind<T>): Kind<ReadonlyMap<string, T>> {
-  const expected = `an object of ${item.expected.replace(/^an? /, '')} values`;
+  const expected = containerOf('an object', item);
   return {
     expected,
     read(json) {
       if (!isJsonObject(json)) return fail(expected, json);
-      const out = new Map<string, T>();
-      for (const key of Object.keys(json)) out.set(key, readItem(item, json[key] as Json, key));
-      return out;
+      const entries: [string, T][] = [];
+      for (const key of Object.keys(json)) entries.push([key, readItem(item, json[key] as Json, key)]);
+      return readonlyMap(entries);
     },
     write(value) {
       const out: { [key: string]: Json } = {};
@@ -316,7 +322,7 @@ function mapKind<T>(item: Kind<T>): Kind<ReadonlyMap<string, T>> {
       return h;
     },
     show: (value) => `{${[...value].map(([key, v]) => `${key}: ${item.show(v)}`).join(', ')}}`,
-    adopt: (value) => new Map([...value].map(([key, v]) => [key, item.adopt(v)])),
+    adopt: (value) => readonlyMap([...value].map(([key, v]) => [key, item.adopt(v)] as const)),
     nullable: false,
   };
 }

@@ -5,6 +5,8 @@ export class JsonReadError extends TypeError {
   readonly path: (string | number)[] = [];
   /** The outermost record type that was being read. */
   typeName: string | undefined;
+  /** Set when the value belongs to a masked field: texts then show "***" in its place. */
+  private concealed = false;
 
   constructor(
     /** What the reader wanted, as in "an integer". */
@@ -24,9 +26,18 @@ export class JsonReadError extends TypeError {
 
   /** Names the record type being read. */
   within(typeName: string): this {
+    const before = this.message;
     this.typeName = typeName;
     this.message = this.compose();
+    // The trace's first line was made from the old text; keep it in step so a secret never survives there.
+    if (this.stack !== undefined) this.stack = this.stack.replace(before, this.message);
     return this;
+  }
+
+  /** Hides the refused value from the texts: it belongs to a secret. */
+  conceal(): this {
+    this.concealed = true;
+    return this.within(this.typeName ?? '');
   }
 
   /** The path in the form "a.b[3]". */
@@ -36,7 +47,7 @@ export class JsonReadError extends TypeError {
 
   private compose(): string {
     const where = [this.typeName, this.pathText].filter((part) => part).join('.');
-    const found = this.value === undefined ? 'nothing' : describeValue(this.value);
+    const found = this.value === undefined ? 'nothing' : this.concealed ? '***' : describeValue(this.value);
     return `${where ? `${where}: ` : ''}expected ${this.expected}, found ${found}`;
   }
 }

@@ -63,6 +63,8 @@ describe.each(variants)('a record declared with every field kind, %s', (_variant
     expect(sample.groups.get('h')).toBe('y');
     expect(sample.updated?.microsecond).toBe(123);
     expect(Object.isFrozen(sample.tags) && Object.isFrozen(sample)).toBe(true);
+    expect(() => (sample.seen as Set<number>).add(9)).toThrow(TypeError);
+    expect(() => (sample.groups as Map<string, string>).set('k', 'v')).toThrow(TypeError);
   });
 
   it('writes what it read, in declaration order, with the id exact', () => {
@@ -188,5 +190,55 @@ describe('enumeration members in variables and collections', () => {
       [Level.info, 2],
     ]);
     expect([String(chosen), byLevel.get(Level.info), chosen.index]).toEqual(['Level.silent', 2, 2]);
+  });
+});
+
+describe.each([
+  ['compiled', (declare: () => unknown) => declare()],
+  ['interpreted', withoutCodeCompilation],
+] as const)('fields left out of the JSON, %s', (_variant, declareWith) => {
+  const declare = () => record('Sniffer', { enable: f.bool(false), overrideDest: f.bool(false).withoutJson() }, { keys: 'kebab' });
+  const Sniffer = declareWith(declare) as ReturnType<typeof declare>;
+
+  it('are neither written nor read, yet compared and copied', () => {
+    const on = Sniffer.create({ enable: true, overrideDest: true });
+    expect(on.toJson()).toEqual({ enable: true });
+    expect(Sniffer.fromJson({ enable: true, 'override-dest': true }).overrideDest).toBe(false);
+    expect(on.equals(on.copyWith({ overrideDest: false }))).toBe(false);
+  });
+
+  it('must have a default', () => {
+    expect(() => record('Broken', { x: f.int().withoutJson() })).toThrow('Broken.x is left out of the JSON and needs a default');
+  });
+});
+
+describe('errors of masked fields', () => {
+  const Dav = record('DAVProps', { user: f.text(''), password: f.text('').masked() });
+  it('never show the refused value', () => {
+    const error = (() => {
+      try {
+        Dav.fromJson({ password: 987654321 });
+      } catch (e) {
+        return e as JsonReadError;
+      }
+    })();
+    expect(error?.message).toBe('DAVProps.password: expected a text, found ***');
+    expect(`${error?.stack}`).not.toContain('987654321');
+  });
+});
+
+describe('date-time texts', () => {
+  it.each([
+    [DateTime.local(2024, 5, 1, 8, 30, 0, 0, 123), '2024-05-01 08:30:00.000123', '2024-05-01T08:30:00.000123'],
+    [DateTime.utc(2024, 12, 31, 23, 59, 59, 999), '2024-12-31 23:59:59.999000Z', '2024-12-31T23:59:59.999Z'],
+    [DateTime.local(1970, 1, 1), '1970-01-01 00:00:00.000000', '1970-01-01T00:00:00.000'],
+  ])('writes %s', (value, text, iso) => {
+    expect([value.toString(), value.toIso()]).toEqual([text, iso]);
+    expect(DateTime.parse(iso).equals(value)).toBe(true);
+  });
+
+  it.each(['2024-02-30', '2023-02-29T00:00', '2024-05-01T25:00', 'yesterday', ''])('refuses %j', (text) => {
+    expect(() => DateTime.parse(text)).toThrow(RangeError);
+    expect(DateTime.tryParse(text)).toBeNull();
   });
 });

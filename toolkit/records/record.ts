@@ -128,6 +128,7 @@ function kebab(name: string): string {
 export function record<const N extends string, const F extends FieldSpec>(typeName: N, fields: F, options: RecordOptions = {}): RecordType<N, F> {
   const infos: FieldInfo[] = Object.entries(fields).map(([name, field]) => {
     if (reservedNames.has(name)) throw new TypeError(`${typeName} cannot have a field named ${name}`);
+    if (field.options.withoutJson === true && !field.options.hasDefault) throw new TypeError(`${typeName}.${name} is left out of the JSON and needs a default`);
     return {
       name,
       key: field.options.key ?? (options.keys === 'kebab' ? kebab(name) : name),
@@ -135,6 +136,7 @@ export function record<const N extends string, const F extends FieldSpec>(typeNa
       required: !field.options.hasDefault,
       defaultValue: field.options.defaultValue,
       masked: field.options.masked,
+      inJson: field.options.withoutJson !== true,
     };
   });
   const byName = new Map(infos.map((info) => [info.name, info]));
@@ -184,5 +186,6 @@ export function record<const N extends string, const F extends FieldSpec>(typeNa
     },
     is: (value: unknown) => value instanceof Type,
   };
-  return Object.freeze(type) as unknown as RecordType<N, F>;
+  // Left open so a module can add its static operations: Object.assign(record(...), { parse }).
+  return type as unknown as RecordType<N, F>;
 }

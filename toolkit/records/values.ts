@@ -76,3 +76,49 @@ export function setEntry(target: { [key: string]: Json }, key: string, value: Js
   if (key === '__proto__') Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
   else target[key] = value;
 }
+
+const sealed = new WeakSet<object>();
+
+function refuseChange(): never {
+  throw new TypeError('A record holds read-only collections; copy it to change it');
+}
+
+/** A Set that refuses changes once built, so a record's set stays as it was read. */
+class SealedSet<T> extends Set<T> {
+  override add(value: T): this {
+    if (sealed.has(this)) refuseChange();
+    return super.add(value);
+  }
+  override delete(): boolean {
+    return refuseChange();
+  }
+  override clear(): void {
+    refuseChange();
+  }
+}
+
+/** A Map that refuses changes once built. */
+class SealedMap<K, V> extends Map<K, V> {
+  override set(key: K, value: V): this {
+    if (sealed.has(this)) refuseChange();
+    return super.set(key, value);
+  }
+  override delete(): boolean {
+    return refuseChange();
+  }
+  override clear(): void {
+    refuseChange();
+  }
+}
+
+export function readonlySet<T>(items: Iterable<T>): ReadonlySet<T> {
+  const set = new SealedSet(items);
+  sealed.add(set);
+  return set;
+}
+
+export function readonlyMap<K, V>(entries: Iterable<readonly [K, V]>): ReadonlyMap<K, V> {
+  const map = new SealedMap(entries);
+  sealed.add(map);
+  return map;
+}

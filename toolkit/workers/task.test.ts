@@ -1,3 +1,8 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import { workerTask } from './task.js';
 
@@ -30,5 +35,22 @@ describe('worker tasks', () => {
     expect(results.map((r) => r.echoed)).toEqual([1, 2, 3]);
     echo.dispose();
     expect(await echo.run({ value: 'again' })).toEqual({ echoed: 'again' });
+  });
+});
+
+describe('a Node process using a worker task', () => {
+  it('ends once its jobs are done', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'worker-task-'));
+    const script = join(dir, 'main.mts');
+    const task = new URL('./task.ts', import.meta.url).href;
+    const fixture = new URL('./echo_worker_fixture.ts', import.meta.url).href;
+    writeFileSync(
+      script,
+      `import { workerTask } from ${JSON.stringify(task)};
+const echo = workerTask({ browser: () => { throw new Error('no page here'); }, node: new URL(${JSON.stringify(fixture)}) });
+console.log(JSON.stringify(await echo.run({ value: 'done' })));`,
+    );
+    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', script], { timeout: 15_000, cwd: new URL('../..', import.meta.url).pathname });
+    expect(stdout.trim()).toBe('{"echoed":"done"}');
   });
 });

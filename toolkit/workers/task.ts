@@ -35,6 +35,8 @@ export interface WorkerTaskOptions {
 interface Channel {
   post(request: TaskRequest): void;
   stop(): void;
+  /** Whether jobs are waiting: a Node worker keeps the process alive only then. */
+  busy(busy: boolean): void;
 }
 
 type Settle = { resolve(value: unknown): void; reject(error: Error): void };
@@ -44,10 +46,12 @@ export function workerTask<In, Out>(options: WorkerTaskOptions): WorkerTask<In, 
   let nextId = 1;
   const waiting = new Map<number, Settle>();
 
+  let current: Channel | undefined;
   const receive = (reply: TaskReply) => {
     const settle = waiting.get(reply.id);
     if (settle === undefined) return;
     waiting.delete(reply.id);
+    if (waiting.size === 0) current?.busy(false);
     if (reply.ok) settle.resolve(reply.value);
     else settle.reject(reviveError(reply.error));
   };
@@ -57,6 +61,8 @@ export function workerTask<In, Out>(options: WorkerTaskOptions): WorkerTask<In, 
     generation++;
     for (const settle of waiting.values()) settle.reject(error);
     waiting.clear();
+    current?.busy(false);
+    current = undefined;
     channel = undefined;
   };
 
@@ -72,13 +78,16 @@ export function workerTask<In, Out>(options: WorkerTaskOptions): WorkerTask<In, 
     async run(input: In): Promise<Out> {
       channel ??= open();
       const worker = await channel;
+      current = worker;
       const id = nextId++;
       return new Promise<Out>((resolve, reject) => {
         waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+        if (waiting.size === 1) worker.busy(true);
         try {
           worker.post({ id, input });
         } catch (error) {
           waiting.delete(id);
+          if (waiting.size === 0) worker.busy(false);
           reject(error instanceof Error ? error : new Error(String(error)));
         }
       });
@@ -95,7 +104,7 @@ function openBrowser(make: () => Worker, receive: (reply: TaskReply) => void, fa
   const worker = make();
   worker.onmessage = (event: MessageEvent<TaskReply>) => receive(event.data);
   worker.onerror = (event) => failAll(new Error(`Worker failed: ${event.message}`));
-  return { post: (request) => worker.postMessage(request), stop: () => worker.terminate() };
+  return { post: (request) => worker.postMessage(request), stop: () => worker.terminate(), busy: () => undefined };
 }
 
 /** Registers the TypeScript loader inside a Node worker before importing its module. */
@@ -125,5 +134,9 @@ async function openNode(url: URL, receive: (reply: TaskReply) => void, failAll: 
   worker.on('message', receive);
   worker.on('error', (error) => failAll(error));
   worker.on('exit', (code) => failAll(new Error(`Worker stopped with exit code ${code}`)));
-  return { post: (request) => worker.postMessage(request), stop: () => void worker.terminate() };
+  return {
+    post: (request) => worker.postMessage(request),
+    stop: () => void worker.terminate(),
+    busy: (busy) => (busy ? worker.ref() : worker.unref()),
+  };
 }

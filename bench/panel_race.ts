@@ -1,0 +1,82 @@
+// Time from the start of an endpoint race to its decision, against the fastest endpoint's own
+// response time measured in the same run with the same transport. The panels run on loopback in a
+// process of their own, each with a fixed server delay standing in for the distance to a real panel.
+import { fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { installPanelCipher } from '../src/rirevi/config/panel_cipher.js';
+import { setPanelLogSink } from '../src/rirevi/core/logging/log_sink.js';
+import { setAssetLoader } from '../src/rirevi/infrastructure/assets/asset_loader.js';
+import { setPanelPlatform } from '../src/rirevi/infrastructure/platform_services.js';
+import { ConnectionAdapter, HttpClient } from '../src/rirevi/sdk/core/http/http_client.js';
+import { setUserAgentSource, userAgentFor } from '../src/rirevi/sdk/core/http/user_agent.js';
+import { DomainRacingService } from '../src/rirevi/services/domain_racing_service.js';
+import { makeSelfSignedCertificate } from '../test/fixtures/fake_panel/certificate.js';
+import { deadPort, testCipher } from '../test/fixtures/fake_panel/fake_panel.js';
+import { NodeTestTransport } from '../test/fixtures/fake_panel/node_transport.js';
+import { SocksProxy } from '../test/fixtures/fake_panel/socks_proxy.js';
+
+const rounds = 25;
+/** Server time of a nearby panel; the slow one answers ten times later. */
+const fastDelayMs = 60;
+const slowDelayMs = 600;
+
+const certificate = makeSelfSignedCertificate();
+const transport = new NodeTestTransport();
+installPanelCipher(testCipher);
+setPanelPlatform({ http: transport });
+setUserAgentSource(async () => userAgentFor('1.0.0'));
+setAssetLoader(async () => certificate.cert);
+setPanelLogSink(() => undefined);
+DomainRacingService.setCaPath('assets/cer/client-cert.crt');
+
+const servers = fork(fileURLToPath(new URL('../test/fixtures/fake_panel/panel_worker.ts', import.meta.url)));
+servers.send({ certificate, delays: [fastDelayMs, slowDelayMs] });
+const [fastOrigin, slowOrigin] = await new Promise<string[]>((resolve) => servers.once('message', (m: { origins: string[] }) => resolve(m.origins)));
+const fast = { origin: fastOrigin ?? '' };
+const slow = { origin: slowOrigin ?? '' };
+const dead = `https://127.0.0.1:${await deadPort()}`;
+const proxy = await new SocksProxy('bench', 'bench-pass').start();
+
+/** One plain GET of the fast panel's root on a fresh connection, as a race test makes it. */
+async function fastAlone(): Promise<number> {
+  const client = new HttpClient({ baseUrl: '', responseType: 'bytes', adapter: new ConnectionAdapter(() => transport, { trustedCertificates: [certificate.cert] }) });
+  const started = performance.now();
+  await client.fetch(client.newRequest('GET', `${fast.origin}/`));
+  const took = performance.now() - started;
+  client.close();
+  return took;
+}
+
+async function race(): Promise<number> {
+  const started = performance.now();
+  const winner = await DomainRacingService.raceSelectFastestDomain([dead, slow.origin, fast.origin], [proxy.url]);
+  const took = performance.now() - started;
+  if (winner?.domain !== fast.origin) throw new Error(`The race chose ${winner?.domain ?? 'nothing'}`);
+  return took;
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+};
+
+// Warm both paths once so neither pays the first-use costs alone.
+await fastAlone();
+await race();
+const alone: number[] = [];
+const raced: number[] = [];
+for (let i = 0; i < rounds; i++) {
+  alone.push(await fastAlone());
+  raced.push(await race());
+  // Let the cancelled slow probes drain before the next round.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+servers.send('stop');
+await new Promise((resolve) => servers.once('exit', resolve));
+await proxy.stop();
+await transport.close();
+const ratio = median(raced) / median(alone);
+console.log(`fastest endpoint alone: ${median(alone).toFixed(1)} ms, race to a decision: ${median(raced).toFixed(1)} ms (medians of ${rounds})`);
+console.log(JSON.stringify({ bench: 'panel_race', figure: 'race to selection vs fastest endpoint alone', ratio: Number(ratio.toFixed(3)), goal: 1.2 }));
+process.exit(0);

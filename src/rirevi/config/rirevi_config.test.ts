@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PreferenceValue } from '../../../platform/preferences.js';
+import { setPanelPlatform } from '../infrastructure/platform_services.js';
+import { setUserAgentSource } from '../sdk/core/http/user_agent.js';
+import { DomainRacingResult, DomainRacingService } from '../services/domain_racing_service.js';
+import { RemoteConfigManager } from '../services/remote_config_manager.js';
+import { ApiDomainCache, apiDomainCacheKey } from './api_domain_cache.js';
+import { ConfigSettings } from './config_file_loader.js';
+import { RemoteConfiguration } from './remote_configuration.js';
+import { RIreviConfig } from './rirevi_config.js';
+
+const settings = ConfigSettings.fromYaml(
+  'rirevi:\n  api_group: main\n  remote_config: {sources: [{url: "https://cfg.example/c.json"}]}\n  app: {title: T, website: w.example}\n',
+);
+const remote = RemoteConfiguration.fromJson({ panels: { main: [{ url: 'https://a.example' }, { url: 'https://b.example' }] } }, 'main');
+
+let values: Map<string, PreferenceValue>;
+let races: number;
+
+beforeEach(() => {
+  values = new Map();
+  races = 0;
+  setPanelPlatform({
+    preferences: {
+      getAll: async () => Object.fromEntries(values),
+      set: async (k, v) => void values.set(k, v),
+      remove: async (k) => void values.delete(k),
+      clear: async () => values.clear(),
+    },
+  });
+  setUserAgentSource(async () => 'Corvane/v1.0.0 clash-verge Platform/android');
+  vi.spyOn(RemoteConfigManager.prototype, 'fetch').mockResolvedValue(remote);
+  vi.spyOn(DomainRacingService, 'raceSelectFastestDomain').mockImplementation(async (urls) => {
+    races += 1;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    return new DomainRacingResult(urls[races % urls.length] ?? '', false, null, 12);
+  });
+  RIreviConfig.reset();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setPanelPlatform(null);
+  setUserAgentSource(null);
+});
+
+describe('outcome counting', () => {
+  it('resets on success and recovers on the third failure in a row, once', async () => {
+    await RIreviConfig.initialize(settings);
+    const first = RIreviConfig.currentSelection!;
+    await RIreviConfig.recordApiOutcome(first, false);
+    await RIreviConfig.recordApiOutcome(first, false);
+    await RIreviConfig.recordApiOutcome(first, true);
+    expect(RIreviConfig.consecutiveFailures).toBe(0);
+    await RIreviConfig.recordApiOutcome(first, false);
+    expect(await RIreviConfig.recordApiOutcome(first, false)).toBeNull();
+    expect(races).toBe(1);
+
+    const burst = await Promise.all([1, 2, 3].map(() => RIreviConfig.recordApiOutcome(first, false)));
+    expect(races).toBe(2);
+    expect(burst[0]).toBe(RIreviConfig.currentSelection);
+    expect(burst.every((b) => b === burst[0])).toBe(true);
+    expect(RIreviConfig.consecutiveFailures).toBe(0);
+  });
+
+  it('ignores outcomes of requests sent to an older selection', async () => {
+    await RIreviConfig.initialize(settings);
+    const old = new DomainRacingResult(RIreviConfig.currentSelection!.domain, false, null, 1);
+    for (let i = 0; i < 4; i++) expect(await RIreviConfig.recordApiOutcome(old, false)).toBeNull();
+    expect(RIreviConfig.consecutiveFailures).toBe(0);
+    expect(races).toBe(1);
+  });
+
+  it('persists the count with the selection, in write order', async () => {
+    await RIreviConfig.initialize(settings);
+    await RIreviConfig.recordApiOutcome(RIreviConfig.currentSelection!, false);
+    await RIreviConfig.flushCacheWrites();
+    const record = JSON.parse(values.get(apiDomainCacheKey) as string) as Record<string, unknown>;
+    expect(Object.keys(record)).toEqual(['scope', 'selected_at', 'failures', 'configuration', 'endpoint']);
+    expect(record).toMatchObject({ failures: 1, endpoint: { domain: RIreviConfig.currentSelection!.domain, use_proxy: false, proxy_url: null, response_time: 12 } });
+    expect(record.scope).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('shares the first race between two callers', async () => {
+    RIreviConfig.settings = settings;
+    RIreviConfig.remoteConfig = remote;
+    const [a, b] = await Promise.all([RIreviConfig.getFastestApiUrl(), RIreviConfig.getFastestApiUrl()]);
+    expect(a).toBe(b);
+    expect(races).toBe(1);
+  });
+
+  it('keeps the stale selection when the recovery finds nothing, and tries again next time', async () => {
+    await RIreviConfig.initialize(settings);
+    const stale = RIreviConfig.currentSelection;
+    RIreviConfig.selectedAt = new Date(Date.now() - 3600_000);
+    vi.mocked(DomainRacingService.raceSelectFastestDomain).mockResolvedValue(null);
+    expect(await RIreviConfig.getFastestApiUrl()).toBeNull();
+    expect(RIreviConfig.currentSelection).toBe(stale);
+    expect(await RIreviConfig.getFastestApiUrl()).toBeNull();
+    expect(vi.mocked(DomainRacingService.raceSelectFastestDomain)).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('cache record', () => {
+  it('is refused when its domain left the configuration', async () => {
+    await ApiDomainCache.save(settings, { configuration: remote, selection: new DomainRacingResult('https://c.example', false, null, 5), selectedAt: new Date(), failures: 0 });
+    expect(await ApiDomainCache.load(settings)).toBeNull();
+  });
+
+  it('changes scope with the app version', async () => {
+    const before = await ApiDomainCache.scope(settings);
+    setUserAgentSource(async () => 'Corvane/v1.0.1 clash-verge Platform/android');
+    expect(await ApiDomainCache.scope(settings)).not.toBe(before);
+  });
+});

@@ -1,0 +1,49 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SdkLogger } from '../../sdk/core/logging/sdk_logger.js';
+import { setPanelLogSink } from './log_sink.js';
+import { FileLogger, RIreviLogger } from './rirevi_logger.js';
+import { RIreviNotification, setNoticePresenter } from './rirevi_notification.js';
+
+const lines: string[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 0, 2, 9, 5, 3));
+  setPanelLogSink((line) => lines.push(line));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setPanelLogSink(null);
+  SdkLogger.reset();
+  lines.length = 0;
+});
+
+describe('panel log lines', () => {
+  it.each<[string, () => void, string[]]>([
+    ['a module info line', () => new FileLogger('main_ext').info('X'), ['[RIrevi][09:05:03][INFO] [main_ext] X']],
+    ['a warning with its error', () => RIreviLogger.warning('W', new Error('boom')), ['[RIrevi][09:05:03][WARN] W', '[RIrevi][09:05:03][WARN] Error: Error: boom']],
+    ['an error with a trace', () => RIreviLogger.error('E', undefined, 'at x'), ['[RIrevi][09:05:03][ERROR] E', '[RIrevi][09:05:03][ERROR] StackTrace:\nat x']],
+    ['a debug line is dropped', () => RIreviLogger.debug('D'), []],
+  ])('%s', (_name, write, expected) => {
+    write();
+    expect(lines).toEqual(expected);
+  });
+
+  it('keeps the SDK logger silent until the SDK switches it on, then writes debug lines too', () => {
+    SdkLogger.d('early');
+    SdkLogger.enable('RIreviSDK', true);
+    SdkLogger.d('late');
+    SdkLogger.w('careful', 'why');
+    expect(lines).toEqual(['[RIreviSDK] 🐛 late', '[RIreviSDK] ⚠️ careful', 'Error: why']);
+  });
+
+  it('shows notices only while a presenter is there', () => {
+    const shown: string[] = [];
+    RIreviNotification.showInfo('nobody sees this');
+    setNoticePresenter((text, level) => shown.push(`${level}:${text}`));
+    RIreviNotification.showError('Failed');
+    setNoticePresenter(null);
+    expect(shown).toEqual(['error:Failed']);
+  });
+});

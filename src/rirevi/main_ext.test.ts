@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConfigFileLoader } from './config/config_file_loader.js';
+import { RIreviConfig } from './config/rirevi_config.js';
+import { setPanelLogSink } from './core/logging/log_sink.js';
+import { setAssetLoader } from './infrastructure/assets/asset_loader.js';
+import { AppLifecycleObserver, ApplicationExt, MainExt, setLifecycleBinding } from './main_ext.js';
+import { RIreviSDK } from './sdk/rirevi_sdk.js';
+
+const asset = 'rirevi:\n  api_group: main\n  remote_config: {sources: [{url: "https://cfg.example/c.json"}]}\n  app: {title: T, website: w.example}\n';
+
+let reads: number;
+let registered: AppLifecycleObserver[];
+
+beforeEach(() => {
+  reads = 0;
+  registered = [];
+  MainExt.reset();
+  ConfigFileLoader.reset();
+  setPanelLogSink(() => undefined);
+  setLifecycleBinding((observer) => registered.push(observer));
+  vi.spyOn(RIreviConfig, 'initialize').mockResolvedValue();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setAssetLoader(null);
+  setPanelLogSink(null);
+});
+
+describe('panel start-up', () => {
+  it('loads the configuration once for two calls and registers the observer once', async () => {
+    setAssetLoader(async () => {
+      reads += 1;
+      return asset;
+    });
+    await Promise.all([MainExt.init(), MainExt.init()]);
+    await MainExt.init();
+    expect(reads).toBe(1);
+    expect(registered).toHaveLength(1);
+  });
+
+  it('runs again after a failed start-up', async () => {
+    let present = false;
+    setAssetLoader(async () => {
+      reads += 1;
+      if (!present) throw new Error('asset missing');
+      return asset;
+    });
+    await expect(MainExt.init()).rejects.toThrow('asset missing');
+    expect(registered).toHaveLength(0);
+    present = true;
+    await MainExt.init();
+    expect(reads).toBe(2);
+    expect(registered).toHaveLength(1);
+  });
+
+  it.each([
+    ['detached', 1],
+    ['paused', 0],
+    ['inactive', 0],
+  ] as const)('a %s lifecycle event disposes the SDK %i times', (state, times) => {
+    const dispose = vi.spyOn(RIreviSDK.instance, 'dispose');
+    new AppLifecycleObserver().didChangeAppLifecycleState(state);
+    expect(dispose).toHaveBeenCalledTimes(times);
+  });
+
+  it.each([
+    ['ready', true, true, 1],
+    ['failed', false, true, 0],
+    ['unmounted', true, false, 0],
+  ])('restores the login only when the gate is ready and the view shown (%s)', async (_name, ready, mounted, calls) => {
+    const quickAuth = vi.fn(async () => true);
+    await ApplicationExt.initializeRIrevi({ initialize: async () => undefined, isReady: ready, quickAuth }, () => mounted);
+    expect(quickAuth).toHaveBeenCalledTimes(calls);
+  });
+
+  it('swallows a failing gate', async () => {
+    await expect(
+      ApplicationExt.initializeRIrevi({ initialize: () => Promise.reject(new Error('x')), isReady: false, quickAuth: async () => true }, () => true),
+    ).resolves.toBeUndefined();
+  });
+});

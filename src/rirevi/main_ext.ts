@@ -1,0 +1,107 @@
+import { ConfigFileLoader, ConfigFileLoaderHelper } from './config/config_file_loader.js';
+import { RIreviConfig } from './config/rirevi_config.js';
+import { FileLogger, traceOf } from './core/logging/rirevi_logger.js';
+import { DomainRacingService } from './services/domain_racing_service.js';
+import { RIreviSDK } from './sdk/rirevi_sdk.js';
+
+const log = new FileLogger('main_ext');
+
+/** App lifecycle states as the view binding reports them. */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
+
+/** Where the lifecycle observer is attached; the app shell binds it to the page's lifecycle. */
+export type LifecycleBinding = (observer: AppLifecycleObserver) => void;
+
+/** In the page, leaving it is the app being detached. */
+const pageBinding: LifecycleBinding = (observer) => {
+  if (typeof globalThis.addEventListener !== 'function') return;
+  globalThis.addEventListener('pagehide', () => observer.didChangeAppLifecycleState('detached'));
+};
+
+let lifecycleBinding: LifecycleBinding = pageBinding;
+let observerRegistered = false;
+let startUp: Promise<void> | null = null;
+
+export function setLifecycleBinding(binding: LifecycleBinding | null): void {
+  lifecycleBinding = binding ?? pageBinding;
+}
+
+/** Releases the panel client when the app is detached. */
+export class AppLifecycleObserver {
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== 'detached') return;
+    RIreviSDK.instance.dispose();
+    log.info(`应用生命周期状态改变: ${state}, 所有服务资源已释放。`);
+  }
+}
+
+/** The panel start-up, started by the entry point without waiting for it. */
+export const MainExt = {
+  init(): Promise<void> {
+    startUp ??= runInit().catch((error: unknown) => {
+      startUp = null;
+      throw error;
+    });
+    return startUp;
+  },
+  /** Forgets the process state (tests). */
+  reset(): void {
+    startUp = null;
+    observerRegistered = false;
+  },
+};
+
+async function runInit(): Promise<void> {
+  await initializeRIreviServices();
+  if (!observerRegistered) {
+    observerRegistered = true;
+    lifecycleBinding(new AppLifecycleObserver());
+  }
+}
+
+async function initializeRIreviServices(): Promise<void> {
+  try {
+    log.info('开始初始化RIrevi配置模块...');
+    const settings = await ConfigFileLoader.loadFromFile();
+    log.info(`配置文件加载成功，API group: ${settings.apiGroup}`);
+    await loadSecurityConfig();
+    log.info('安全配置加载成功');
+    await RIreviConfig.initialize(settings);
+    log.info('RIrevi配置模块初始化成功');
+    log.info('SDK 将在应用启动后由 rireviSdkProvider 初始化');
+  } catch (error) {
+    log.error('RIrevi服务初始化失败', error, traceOf(error));
+    throw error;
+  }
+}
+
+async function loadSecurityConfig(): Promise<void> {
+  try {
+    const { path, enabled } = await ConfigFileLoaderHelper.getCertificateConfig();
+    if ((enabled === null || enabled) && path !== null && path !== '') {
+      DomainRacingService.setCaPath(path);
+      log.info(`证书路径配置: ${path}`);
+    }
+  } catch (error) {
+    log.warning('加载安全配置失败（使用默认值）', error, traceOf(error));
+  }
+}
+
+/** What the panel start-up gate offers the root view (the account layer fills it in). */
+export interface PanelGate {
+  initialize(): Promise<void>;
+  readonly isReady: boolean;
+  quickAuth(): Promise<boolean>;
+}
+
+export const ApplicationExt = {
+  /** Runs the gate, then restores the login when the gate is ready and the view still shown; never fails. */
+  async initializeRIrevi(gate: PanelGate, isMounted: () => boolean): Promise<void> {
+    try {
+      await gate.initialize();
+      if (isMounted() && gate.isReady) await gate.quickAuth();
+    } catch {
+      // The gate's own state tells the screens what happened.
+    }
+  },
+};

@@ -1,0 +1,367 @@
+import type { HttpHeader, HttpProxy, HttpRequest, HttpResponse, HttpTransportService } from '../../../../../platform/http_transport.js';
+import { isPlatformError, PlatformError } from '../../../../../platform/errors.js';
+import { httpFailureCode } from '../../../../../platform/http_transport.js';
+
+/** How a request failed, as the hooks and the error mapping see it. */
+export type HttpClientErrorKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancel'
+  | 'connectionError'
+  | 'unknown';
+
+const transportKinds: Record<string, HttpClientErrorKind> = {
+  'http.connectTimeout': 'connectionTimeout',
+  'http.sendTimeout': 'sendTimeout',
+  'http.receiveTimeout': 'receiveTimeout',
+  'http.cancelled': 'cancel',
+  'http.badCertificate': 'badCertificate',
+  'http.connectionError': 'connectionError',
+};
+
+/** Header names are kept lower-case, so a caller's "User-Agent" and a hook's "user-agent" are one. */
+export class HeaderMap {
+  private readonly entries = new Map<string, string>();
+
+  constructor(init?: Iterable<readonly [string, string]>) {
+    if (init) for (const [name, value] of init) this.set(name, value);
+  }
+
+  set(name: string, value: string): void {
+    this.entries.set(name.toLowerCase(), value);
+  }
+  get(name: string): string | undefined {
+    return this.entries.get(name.toLowerCase());
+  }
+  has(name: string): boolean {
+    return this.entries.has(name.toLowerCase());
+  }
+  delete(name: string): void {
+    this.entries.delete(name.toLowerCase());
+  }
+  toRecord(): Record<string, string> {
+    return Object.fromEntries(this.entries);
+  }
+  toList(): HttpHeader[] {
+    return [...this.entries];
+  }
+  clone(): HeaderMap {
+    return new HeaderMap(this.entries);
+  }
+}
+
+export type ResponseType = 'plain' | 'bytes';
+
+/** Lets a caller abort one request; the race closes its losers with it. */
+export class CancelToken {
+  private cancelled = false;
+  private readonly listeners = new Set<() => void>();
+
+  get isCancelled(): boolean {
+    return this.cancelled;
+  }
+  cancel(): void {
+    if (this.cancelled) return;
+    this.cancelled = true;
+    for (const listener of [...this.listeners]) listener();
+  }
+  onCancel(listener: () => void): () => void {
+    if (this.cancelled) listener();
+    else this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** One request as the hooks see and change it. */
+export class RequestOptions {
+  method: string;
+  /** A panel path resolved against `baseUrl`, or an absolute URL. */
+  path: string;
+  baseUrl: string;
+  headers: HeaderMap;
+  body: unknown;
+  /** Per-request values read by the hooks ("skip_encryption", "rirevi_plain_uri" ...). */
+  readonly extra: Map<string, unknown>;
+  connectTimeoutMs: number;
+  sendTimeoutMs: number;
+  receiveTimeoutMs: number;
+  responseType: ResponseType;
+  cancelToken: CancelToken | undefined;
+
+  constructor(init: {
+    method: string;
+    path: string;
+    baseUrl?: string;
+    headers?: HeaderMap;
+    body?: unknown;
+    extra?: Iterable<readonly [string, unknown]>;
+    connectTimeoutMs?: number;
+    sendTimeoutMs?: number;
+    receiveTimeoutMs?: number;
+    responseType?: ResponseType;
+    cancelToken?: CancelToken;
+  }) {
+    this.method = init.method;
+    this.path = init.path;
+    this.baseUrl = init.baseUrl ?? '';
+    this.headers = init.headers ?? new HeaderMap();
+    this.body = init.body;
+    this.extra = new Map(init.extra ?? []);
+    this.connectTimeoutMs = init.connectTimeoutMs ?? 30_000;
+    this.sendTimeoutMs = init.sendTimeoutMs ?? 30_000;
+    this.receiveTimeoutMs = init.receiveTimeoutMs ?? 30_000;
+    this.responseType = init.responseType ?? 'plain';
+    this.cancelToken = init.cancelToken;
+  }
+
+  /** The full URL: an absolute path as it stands, else the path under the base URL. */
+  get uri(): string {
+    if (/^https?:\/\//i.test(this.path)) return this.path;
+    const base = this.baseUrl.replace(/\/$/, '');
+    return `${base}${this.path.startsWith('/') ? '' : '/'}${this.path}`;
+  }
+}
+
+export interface ClientResponse {
+  readonly request: RequestOptions;
+  readonly status: number;
+  readonly statusText: string;
+  readonly headers: readonly HttpHeader[];
+  /** Text for plain replies (until a hook replaces it), bytes for byte replies. */
+  data: unknown;
+}
+
+export class HttpClientError extends Error {
+  override name = 'HttpClientError';
+  constructor(
+    readonly kind: HttpClientErrorKind,
+    readonly request: RequestOptions,
+    message: string,
+    readonly response?: ClientResponse,
+    override readonly cause?: unknown,
+  ) {
+    super(message);
+  }
+
+  /** The same failure with another message and cause, as the error hook passes it on. */
+  withMessage(message: string, cause: unknown): HttpClientError {
+    return new HttpClientError(this.kind, this.request, message, this.response, cause);
+  }
+}
+
+/**
+ * One stage of the chain. Requests, replies and errors pass the stages in the order they were
+ * added; each stage hands on a (possibly changed) value. A request stage may throw to fail the request.
+ */
+export interface Interceptor {
+  onRequest?(request: RequestOptions): Promise<RequestOptions> | RequestOptions;
+  onResponse?(response: ClientResponse): Promise<ClientResponse> | ClientResponse;
+  onError?(error: HttpClientError): Promise<HttpClientError> | HttpClientError;
+}
+
+/** What the connection factory decides for the connections of one adapter. */
+export interface ConnectionSettings {
+  readonly proxy?: HttpProxy;
+  readonly trustedCertificates?: readonly string[];
+}
+
+/**
+ * A set of connections made with one factory's settings. Closing it without force lets the
+ * requests in flight finish; with force they are aborted.
+ */
+export class ConnectionAdapter {
+  private readonly inFlight = new Set<string>();
+  private closed = false;
+
+  constructor(
+    private readonly transport: () => HttpTransportService,
+    readonly settings: ConnectionSettings,
+  ) {}
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  async send(request: Omit<HttpRequest, 'proxy' | 'trustedCertificates'>): Promise<HttpResponse> {
+    if (this.closed) throw new PlatformError(httpFailureCode('connectionError'), 'Connection adapter is closed');
+    this.inFlight.add(request.id);
+    try {
+      return await this.transport().send({ ...request, ...this.settings });
+    } finally {
+      this.inFlight.delete(request.id);
+    }
+  }
+
+  cancel(id: string): Promise<void> {
+    return this.transport().cancel(id);
+  }
+
+  close(force = false): void {
+    this.closed = true;
+    if (force) for (const id of [...this.inFlight]) void this.transport().cancel(id).catch(() => undefined);
+  }
+}
+
+let requestSerial = 0;
+const nextRequestId = (): string => `panel-${Date.now().toString(36)}-${(++requestSerial).toString(36)}`;
+const utf8 = new TextEncoder();
+const utf8Reader = new TextDecoder();
+
+/** Validates like the common clients do: only 2xx is a success. */
+const isSuccessStatus = (status: number): boolean => status >= 200 && status < 300;
+
+/**
+ * The panel's small HTTP client: base options, an ordered interceptor chain and per-request
+ * extras, over the platform's HTTP transport (a page cannot set the user agent, tunnel through
+ * SOCKS5 or add a trust anchor by itself).
+ */
+export class HttpClient {
+  readonly interceptors: Interceptor[] = [];
+  baseUrl: string;
+  readonly headers: HeaderMap;
+  private adapter: ConnectionAdapter;
+  private disposed = false;
+
+  constructor(
+    private readonly options: {
+      baseUrl: string;
+      headers?: Iterable<readonly [string, string]>;
+      connectTimeoutMs?: number;
+      sendTimeoutMs?: number;
+      receiveTimeoutMs?: number;
+      responseType?: ResponseType;
+      adapter: ConnectionAdapter;
+    },
+  ) {
+    this.baseUrl = options.baseUrl;
+    this.headers = new HeaderMap(options.headers);
+    this.adapter = options.adapter;
+  }
+
+  get connectionAdapter(): ConnectionAdapter {
+    return this.adapter;
+  }
+
+  /** Switches later requests to new connections; the old adapter closes without force. */
+  replaceAdapter(next: ConnectionAdapter): void {
+    const old = this.adapter;
+    this.adapter = next;
+    old.close(false);
+  }
+
+  /** Builds request options from the client's base options. */
+  newRequest(method: string, path: string, extra?: Partial<ConstructorParameters<typeof RequestOptions>[0]>): RequestOptions {
+    const headers = this.headers.clone();
+    if (extra?.headers) for (const [name, value] of extra.headers.toList()) headers.set(name, value);
+    return new RequestOptions({
+      connectTimeoutMs: this.options.connectTimeoutMs,
+      sendTimeoutMs: this.options.sendTimeoutMs,
+      receiveTimeoutMs: this.options.receiveTimeoutMs,
+      responseType: this.options.responseType,
+      ...extra,
+      method,
+      path,
+      baseUrl: this.baseUrl,
+      headers,
+    });
+  }
+
+  async fetch(request: RequestOptions): Promise<ClientResponse> {
+    let current = request;
+    try {
+      for (const stage of [...this.interceptors]) if (stage.onRequest) current = await stage.onRequest(current);
+    } catch (error) {
+      return this.fail(asClientError(error, current));
+    }
+
+    let response: ClientResponse;
+    try {
+      response = await this.send(current);
+    } catch (error) {
+      return this.fail(asClientError(error, current));
+    }
+    if (!isSuccessStatus(response.status)) {
+      return this.fail(new HttpClientError('badResponse', current, `HTTP ${response.status}`, response));
+    }
+    try {
+      for (const stage of [...this.interceptors]) if (stage.onResponse) response = await stage.onResponse(response);
+    } catch (error) {
+      return this.fail(asClientError(error, current, response));
+    }
+    return response;
+  }
+
+  /** Closes the client; requests in flight are aborted. */
+  close(): void {
+    this.disposed = true;
+    this.adapter.close(true);
+  }
+
+  private async fail(error: HttpClientError): Promise<never> {
+    let current = error;
+    for (const stage of [...this.interceptors]) {
+      if (!stage.onError) continue;
+      try {
+        current = await stage.onError(current);
+      } catch (thrown) {
+        current = asClientError(thrown, current.request, current.response);
+      }
+    }
+    throw current;
+  }
+
+  private async send(request: RequestOptions): Promise<ClientResponse> {
+    if (this.disposed) throw new HttpClientError('connectionError', request, 'HTTP client is closed');
+    const token = request.cancelToken;
+    if (token?.isCancelled) throw new HttpClientError('cancel', request, 'Request cancelled');
+    const id = nextRequestId();
+    const adapter = this.adapter;
+    const stop = token?.onCancel(() => void adapter.cancel(id).catch(() => undefined));
+    try {
+      const reply = await adapter.send({
+        id,
+        method: request.method,
+        url: request.uri,
+        headers: request.headers.toList(),
+        body: encodeBody(request.body),
+        connectTimeoutMs: request.connectTimeoutMs,
+        sendTimeoutMs: request.sendTimeoutMs,
+        receiveTimeoutMs: request.receiveTimeoutMs,
+        followRedirects: false,
+      });
+      if (token?.isCancelled) throw new HttpClientError('cancel', request, 'Request cancelled');
+      return {
+        request,
+        status: reply.status,
+        statusText: reply.statusText,
+        headers: reply.headers,
+        data: request.responseType === 'bytes' ? reply.body : utf8Reader.decode(reply.body),
+      };
+    } catch (error) {
+      if (token?.isCancelled && !(error instanceof HttpClientError)) throw new HttpClientError('cancel', request, 'Request cancelled', undefined, error);
+      throw error;
+    } finally {
+      stop?.();
+    }
+  }
+}
+
+function encodeBody(body: unknown): Uint8Array | undefined {
+  if (body === undefined || body === null) return undefined;
+  if (body instanceof Uint8Array) return body;
+  if (typeof body === 'string') return utf8.encode(body);
+  return utf8.encode(JSON.stringify(body));
+}
+
+export function asClientError(error: unknown, request: RequestOptions, response?: ClientResponse): HttpClientError {
+  if (error instanceof HttpClientError) return error;
+  if (isPlatformError(error)) {
+    const kind = transportKinds[error.code];
+    if (kind !== undefined) return new HttpClientError(kind, request, error.message, response, error);
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  return new HttpClientError('unknown', request, message, response, error);
+}

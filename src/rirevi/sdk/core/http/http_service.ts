@@ -1,0 +1,324 @@
+import { PlatformError } from '../../../../../platform/errors.js';
+import { httpFailureCode, type HttpTransportService } from '../../../../../platform/http_transport.js';
+import { panelTransport } from '../../../infrastructure/platform_services.js';
+import { loadAssetText } from '../../../infrastructure/assets/asset_loader.js';
+import { AuthInterceptor } from '../auth/auth_interceptor.js';
+import type { TokenManager } from '../auth/token_manager.js';
+import { RIreviApiPathEncryptor } from '../crypto/api_path_encryptor.js';
+import { decryptApiPayload } from '../crypto/reply_decryption.js';
+import { SdkLogger } from '../logging/sdk_logger.js';
+import {
+  ConnectionAdapter,
+  HeaderMap,
+  HttpClient,
+  type ClientResponse,
+  type ConnectionSettings,
+  type HttpClientError,
+  type Interceptor,
+  type RequestOptions,
+} from './http_client.js';
+import type { HttpConfig } from './http_config.js';
+import { formatDumpValue, maskLooseUserInfo, maskUrl, maskValue } from './log_masking.js';
+import { parseProxyLenient, socksProxyFrom } from './proxy_address.js';
+import { errorBodyMessage, isJsonObject, normalizeResponse, toPanelError, type JsonObject } from './reply_envelope.js';
+import { getCorvaneUserAgent } from './user_agent.js';
+
+const expiredLoginMessages = new Set(['未登录或登陆已过期', '未登录或登录已过期']);
+const timeoutMs = 30_000;
+
+/** Splits a URL text into origin, raw path and raw query without re-encoding anything. */
+function splitUrl(uri: string): { origin: string; path: string; query: string } {
+  const match = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)?([^?#]*)(\?[^#]*)?/i.exec(uri);
+  return { origin: match?.[1] ?? '', path: match?.[2] || '/', query: match?.[3] ?? '' };
+}
+
+const isAbsolute = (path: string): boolean => /^https?:\/\//i.test(path);
+
+export interface HttpServiceDeps {
+  readonly transport?: () => HttpTransportService;
+}
+
+/** The one client through which the app talks to the panel. */
+export class HttpService {
+  domain: string;
+  config: HttpConfig;
+  readonly client: HttpClient;
+  readonly authInterceptor: AuthInterceptor;
+  private pinnedCertificate: string | null = null;
+  private pinnedUnavailable = false;
+
+  private constructor(
+    domain: string,
+    config: HttpConfig,
+    readonly userAgent: string,
+    private readonly onUnauthorized: () => void,
+    readonly tokenManager: TokenManager,
+    private readonly transport: () => HttpTransportService,
+  ) {
+    this.domain = domain.replace(/\/$/, '');
+    this.config = config;
+    this.authInterceptor = new AuthInterceptor(tokenManager);
+    this.client = new HttpClient({
+      baseUrl: this.domain,
+      headers: [
+        ['Content-Type', 'application/json'],
+        ['Accept', 'application/json'],
+        ['user-agent', userAgent],
+      ],
+      connectTimeoutMs: timeoutMs,
+      sendTimeoutMs: timeoutMs,
+      receiveTimeoutMs: timeoutMs,
+      responseType: 'plain',
+      adapter: new ConnectionAdapter(transport, {}),
+    });
+  }
+
+  static async create(
+    baseUrl: string,
+    config: HttpConfig,
+    onUnauthorized: () => void,
+    tokenManager: TokenManager,
+    deps: HttpServiceDeps = {},
+  ): Promise<HttpService> {
+    const userAgent = await getCorvaneUserAgent();
+    const service = new HttpService(baseUrl, config, userAgent, onUnauthorized, tokenManager, deps.transport ?? panelTransport);
+    if (config.certificatePath) await service.loadClientCertificate(config.certificatePath);
+    service.client.replaceAdapter(service.createConnectionAdapter());
+    service.client.interceptors.push(service.ownHooks(), service.authInterceptor);
+    return service;
+  }
+
+  async getRequest(path: string): Promise<JsonObject> {
+    return this.call(this.client.newRequest('GET', path));
+  }
+
+  async postRequest(path: string, body: unknown): Promise<JsonObject> {
+    return this.call(this.client.newRequest('POST', path, { body }));
+  }
+
+  /** Moves later connections to another endpoint and proxy; requests in flight finish where they are. */
+  updateEndpoint(baseUrl: string, proxyUrl: string | null): void {
+    const domain = baseUrl.replace(/\/$/, '');
+    if (domain === this.domain && (proxyUrl ?? null) === (this.config.proxyUrl ?? null)) return;
+    this.domain = domain;
+    this.config = this.config.copyWith(proxyUrl);
+    this.client.baseUrl = domain;
+    this.client.replaceAdapter(this.createConnectionAdapter());
+  }
+
+  dispose(): void {
+    this.client.close();
+  }
+
+  private async call(request: RequestOptions): Promise<JsonObject> {
+    try {
+      const reply = await this.client.fetch(request);
+      if (!isJsonObject(reply.data)) throw new TypeError(`Panel reply is not a JSON object: ${formatDumpValue(reply.data).slice(0, 200)}`);
+      return reply.data;
+    } catch (error) {
+      throw toPanelError(error);
+    }
+  }
+
+  /**
+   * Decides the connections: trust is the platform's plus the pinned certificate when it loaded
+   * (a certificate equal to the pinned one passes, any other self-signed one fails), and the
+   * SOCKS5 proxy of the selected endpoint. A proxy that cannot be used fails each connection.
+   */
+  createConnectionAdapter(): ConnectionAdapter {
+    let settings: ConnectionSettings = {};
+    if (this.pinnedCertificate !== null && !this.pinnedUnavailable) settings = { trustedCertificates: [this.pinnedCertificate] };
+    const proxyUrl = this.config.proxyUrl;
+    if (proxyUrl) {
+      try {
+        settings = { ...settings, proxy: socksProxyFrom(parseProxyLenient(proxyUrl)) };
+      } catch (error) {
+        return new FailingAdapter(this.transport, error);
+      }
+    }
+    return new ConnectionAdapter(this.transport, settings);
+  }
+
+  private async loadClientCertificate(path: string): Promise<void> {
+    SdkLogger.i('[HttpService] 📋 开始加载证书...');
+    SdkLogger.i(`[HttpService]   - 证书固定: ${this.config.enableCertificatePinning}`);
+    SdkLogger.i(`[HttpService]   - 证书路径: ${path}`);
+    try {
+      SdkLogger.i(`[HttpService] 🔄 正在从 assets 加载证书: ${path}`);
+      const text = await loadAssetText(path);
+      this.pinnedCertificate = text;
+      this.pinnedUnavailable = false;
+      SdkLogger.i('[HttpService] ✅ 证书加载成功！');
+      SdkLogger.i(`[HttpService]   - 证书内容长度: ${text.length} 字符`);
+      SdkLogger.i(`[HttpService]   - 证书前100字符: ${text.slice(0, 100)}`);
+    } catch (error) {
+      this.pinnedCertificate = null;
+      this.pinnedUnavailable = true;
+      SdkLogger.e('[HttpService] ❌ 证书加载失败！');
+      SdkLogger.e(`[HttpService]   - 错误: ${String(error)}`);
+      SdkLogger.e('[HttpService]   - 所有 HTTPS 连接将被拒绝');
+    }
+  }
+
+  private proxyLabel(): string {
+    const proxy = this.config.proxyUrl;
+    return `${Boolean(proxy)} (${proxy ? maskLooseUserInfo(proxy) : 'DIRECT'})`;
+  }
+
+  private ownHooks(): Interceptor {
+    return {
+      onRequest: (request) => this.onRequest(request),
+      onResponse: (response) => this.onResponse(response),
+      onError: (error) => this.onError(error),
+    };
+  }
+
+  private logUrl(request: RequestOptions, url: string): string {
+    return maskUrl(url, request.extra.has('subscription_download'));
+  }
+
+  private async onRequest(request: RequestOptions): Promise<RequestOptions> {
+    request.headers.set('user-agent', this.userAgent);
+    const skip = request.extra.get('skip_encryption') === true;
+    const already = request.extra.get('path_already_encrypted') === true;
+    const plainUri = request.uri;
+    request.extra.set('rirevi_plain_uri', plainUri);
+    const shownUrl = this.logUrl(request, plainUri);
+    SdkLogger.d(`[RIreviSDK] 📡 ${request.method} ${shownUrl} | proxy: ${this.proxyLabel()}`);
+    SdkLogger.d('[RIreviSDK] 是否开启加密： true');
+    const query = queryOf(plainUri);
+    this.dump('[HTTP DEBUG][Request][decrypted]', [
+      ['method', request.method],
+      ['url', shownUrl],
+      ['skipEncryption', String(skip)],
+      ['headers', formatDumpValue(maskValue(request.headers.toRecord()))],
+      ['query', formatDumpValue(request.extra.has('subscription_download') ? maskAll(query) : maskValue(query))],
+      ['body', formatDumpValue(maskValue(request.body ?? null))],
+    ]);
+    if (!skip && !already) {
+      const { origin, path, query: rawQuery } = splitUrl(plainUri);
+      let sealed: string;
+      try {
+        sealed = await RIreviApiPathEncryptor.encryptPath(path);
+      } catch (error) {
+        SdkLogger.w('[HttpService] AES URL 加密失败，将使用原始路径', error);
+        sealed = path;
+      }
+      const wirePath = `/baidu/${sealed}${rawQuery}`;
+      request.path = isAbsolute(request.path) ? `${origin}${wirePath}` : wirePath;
+      request.headers.set('X-Encrypted', 'true');
+    } else if (already && !skip) {
+      request.headers.set('X-Encrypted', 'true');
+      SdkLogger.d(`[HttpService] 请求路径已加密，跳过二次路径加密: ${shownUrl}`);
+    }
+    this.dump('[HTTP DEBUG][Request][encrypted]', [
+      ['method', request.method],
+      ['originalUrl', shownUrl],
+      ['wireUrl', this.logUrl(request, request.uri)],
+      ['skipEncryption', String(skip)],
+      ['headers', formatDumpValue(maskValue(request.headers.toRecord()))],
+    ]);
+    return request;
+  }
+
+  private async onResponse(response: ClientResponse): Promise<ClientResponse> {
+    const request = response.request;
+    const skip = request.extra.get('skip_encryption') === true;
+    let decrypted: unknown = response.data;
+    let normalized: unknown = response.data;
+    if (!skip) {
+      decrypted = await decryptApiPayload(response.data);
+      normalized = decrypted;
+      try {
+        normalized = normalizeResponse(decrypted);
+      } catch (error) {
+        SdkLogger.w(`[HttpService] ⚠️ 响应标准化失败，返回原始数据: ${String(error)}`);
+      }
+      response.data = normalized;
+    }
+    this.dump('[HTTP DEBUG][Response][decrypted]', [
+      ['method', request.method],
+      ['url', this.logUrl(request, this.plainUriOf(request))],
+      ['wireUrl', this.logUrl(request, request.uri)],
+      ['status', String(response.status)],
+      ['skipEncryption', String(skip)],
+      ['headers', formatDumpValue(maskValue(headersRecord(response)))],
+      ['decryptedBody', formatDumpValue(maskValue(decrypted))],
+      ['normalizedBody', formatDumpValue(maskValue(normalized))],
+    ]);
+    return response;
+  }
+
+  private async onError(error: HttpClientError): Promise<HttpClientError> {
+    const request = error.request;
+    if (error.kind === 'badCertificate') {
+      if (this.config.enableCertificatePinning) SdkLogger.e('[HttpService] ❌ 证书不匹配！');
+      SdkLogger.e(`[HttpService] ⛔ 证书验证异常: ${error.message}`);
+    }
+    const response = error.response;
+    if (response === undefined) return error;
+    const status = response.status;
+    const decrypted = await decryptApiPayload(response.data);
+    SdkLogger.w(`[HttpService] Error Response (status: ${status}): ${formatDumpValue(maskValue(decrypted))}`);
+    this.dump(
+      '[HTTP DEBUG][ErrorResponse][decrypted]',
+      [
+        ['method', request.method],
+        ['url', this.logUrl(request, this.plainUriOf(request))],
+        ['wireUrl', this.logUrl(request, request.uri)],
+        ['status', String(status)],
+        ['headers', formatDumpValue(maskValue(headersRecord(response)))],
+        ['body', formatDumpValue(maskValue(decrypted))],
+      ],
+      true,
+    );
+    const message = errorBodyMessage(decrypted, status);
+    SdkLogger.w(`[HttpService] Extracted error message: ${message}`);
+    const rewritten = error.withMessage(message, message);
+    const expired = status === 401 || (status === 403 && expiredLoginMessages.has(message));
+    if (expired && request.headers.has('Authorization') && !request.extra.has('subscription_download')) this.onUnauthorized();
+    return rewritten;
+  }
+
+  private plainUriOf(request: RequestOptions): string {
+    const plain = request.extra.get('rirevi_plain_uri');
+    return typeof plain === 'string' ? plain : request.uri;
+  }
+
+  private dump(title: string, lines: Array<[string, string]>, warning = false): void {
+    const text = `${title}\n${lines.map(([label, value]) => `${label}: ${value}`).join('\n')}`;
+    if (warning) SdkLogger.w(text);
+    else SdkLogger.d(text);
+  }
+}
+
+function headersRecord(response: ClientResponse): Record<string, string> {
+  return new HeaderMap(response.headers).toRecord();
+}
+
+function queryOf(uri: string): Record<string, string> {
+  try {
+    return Object.fromEntries(new URL(uri).searchParams);
+  } catch {
+    return {};
+  }
+}
+
+function maskAll(record: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.keys(record).map((k) => [k, '<masked>']));
+}
+
+/** An adapter whose every connection fails, for a proxy that cannot be used. */
+class FailingAdapter extends ConnectionAdapter {
+  constructor(
+    transport: () => HttpTransportService,
+    private readonly reason: unknown,
+  ) {
+    super(transport, {});
+  }
+
+  override async send(): Promise<never> {
+    const reason = this.reason instanceof Error ? this.reason.message : String(this.reason);
+    throw new PlatformError(httpFailureCode('connectionError'), reason);
+  }
+}

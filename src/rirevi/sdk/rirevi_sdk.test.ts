@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { HttpRequest, HttpResponse, HttpTransportService } from '../../../platform/http_transport.js';
+import { installPanelCipher } from '../config/panel_cipher.js';
+import { setPanelPlatform } from '../infrastructure/platform_services.js';
+import { setPanelLogSink } from '../core/logging/log_sink.js';
+import { ConfigException } from './core/exceptions/rirevi_exceptions.js';
+import { HttpConfig } from './core/http/http_config.js';
+import { setUserAgentSource } from './core/http/user_agent.js';
+import { RIreviSDK } from './rirevi_sdk.js';
+
+/** Answers every request with one JSON body and remembers what was sent. */
+class CannedTransport implements HttpTransportService {
+  readonly sent: HttpRequest[] = [];
+  constructor(private readonly body: unknown) {}
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.sent.push(request);
+    return { status: 200, statusText: 'OK', headers: [], body: new TextEncoder().encode(JSON.stringify(this.body)), url: request.url };
+  }
+  async cancel(): Promise<void> {}
+}
+
+const secure = new Map<string, string>();
+const sdk = RIreviSDK.instance;
+const direct = new HttpConfig(false, null, null);
+
+function useTransport(body: unknown): CannedTransport {
+  const transport = new CannedTransport(body);
+  setPanelPlatform({
+    http: transport,
+    secureStorage: {
+      read: async (k) => secure.get(k) ?? null,
+      write: async (k, v) => void secure.set(k, v),
+      delete: async (k) => void secure.delete(k),
+      containsKey: async (k) => secure.has(k),
+    },
+  });
+  return transport;
+}
+
+beforeEach(() => {
+  installPanelCipher({ key: '4071952836120459', iv: 'qwhtrpzxkvmcnbls' });
+  setUserAgentSource(async () => 'Corvane/v1.0.0 clash-verge Platform/android');
+  setPanelLogSink(() => undefined);
+  secure.clear();
+});
+
+afterEach(() => {
+  sdk.dispose();
+  setPanelPlatform(null);
+  setUserAgentSource(null);
+  setPanelLogSink(null);
+});
+
+describe('SDK facade', () => {
+  it.each<[string, () => unknown]>([
+    ['an adapter', () => sdk.auth],
+    ['the token check', () => sdk.hasToken()],
+  ])('refuses %s before initialisation', async (_name, use) => {
+    await expect(async () => use()).rejects.toThrow(new ConfigException('RIreviSDK is not initialized. Call initialize() first.'));
+  });
+
+  it('refuses an empty base URL', async () => {
+    await expect(sdk.initialize('', direct)).rejects.toThrow('Base URL cannot be empty');
+  });
+
+  it('drops one trailing "/", caches adapters until disposed, and ignores a second initialise', async () => {
+    useTransport({ data: {} });
+    await sdk.initialize('https://p.example/', direct);
+    expect(sdk.httpService.domain).toBe('https://p.example');
+    await sdk.initialize('https://other.example', direct);
+    expect(sdk.httpService.domain).toBe('https://p.example');
+    const auth = sdk.auth;
+    expect(sdk.auth).toBe(auth);
+    sdk.dispose();
+    expect(() => sdk.auth).toThrow(ConfigException);
+  });
+
+  it.each<[string, unknown, boolean, string | undefined]>([
+    ['auth_data is the token', { data: { token: 'plain', auth_data: 'Bearer abc' } }, true, 'Bearer abc'],
+    ['token when there is no auth_data', { data: { token: 'plain' } }, true, 'plain'],
+    ['no token at all', { data: {} }, false, undefined],
+  ])('login: %s', async (_name, reply, ok, stored) => {
+    const transport = useTransport(reply);
+    await sdk.initialize('https://p.example', direct);
+    expect(await sdk.loginWithCredentials('u@example.com', 'pw')).toBe(ok);
+    expect(secure.get('rirevi_token')).toBe(stored);
+    expect(transport.sent[0]?.headers.some(([name]) => name.toLowerCase() === 'authorization')).toBe(false);
+  });
+});

@@ -1,0 +1,138 @@
+import { ApiFactory, type AdapterGroup, type PanelAdapters } from './api/api_factory.js';
+import { TokenManager } from './core/auth/token_manager.js';
+import { AuthException, ConfigException, RIreviException, notInitializedMessage } from './core/exceptions/rirevi_exceptions.js';
+import type { HttpConfig } from './core/http/http_config.js';
+import { HttpService, type HttpServiceDeps } from './core/http/http_service.js';
+import { SdkLogger } from './core/logging/sdk_logger.js';
+
+interface Initialised {
+  readonly http: HttpService;
+  readonly tokens: TokenManager;
+  readonly factory: ApiFactory;
+  readonly adapters: Partial<PanelAdapters>;
+}
+
+/** The panel client's single entry point. */
+export class RIreviSDK {
+  static readonly instance = new RIreviSDK();
+  /** Set by the login state while it lives; called when the panel says the login has expired. */
+  static unauthorizedHandler: (() => void) | null = null;
+
+  private state: Initialised | null = null;
+
+  private constructor() {}
+
+  get isInitialized(): boolean {
+    return this.state !== null;
+  }
+
+  async initialize(baseUrl: string, config: HttpConfig, deps: HttpServiceDeps = {}): Promise<void> {
+    if (this.state !== null) {
+      SdkLogger.w('SDK is already initialized. Call dispose() first if you want to re-initialize.');
+      return;
+    }
+    if (baseUrl === '') throw new ConfigException('Base URL cannot be empty');
+    SdkLogger.enable('RIreviSDK', true);
+    const domain = baseUrl.replace(/\/$/, '');
+    const tokens = new TokenManager();
+    const http = await HttpService.create(domain, config, () => RIreviSDK.onUnauthorized(), tokens, deps);
+    this.state = { http, tokens, factory: new ApiFactory(http), adapters: {} };
+    SdkLogger.i('RIreviSDK initialized');
+  }
+
+  get httpService(): HttpService {
+    return this.ready().http;
+  }
+
+  get tokenManager(): TokenManager {
+    return this.ready().tokens;
+  }
+
+  get user(): PanelAdapters['user'] {
+    return this.adapter('user');
+  }
+  get plan(): PanelAdapters['plan'] {
+    return this.adapter('plan');
+  }
+  get order(): PanelAdapters['order'] {
+    return this.adapter('order');
+  }
+  get subscription(): PanelAdapters['subscription'] {
+    return this.adapter('subscription');
+  }
+  get invite(): PanelAdapters['invite'] {
+    return this.adapter('invite');
+  }
+  get notice(): PanelAdapters['notice'] {
+    return this.adapter('notice');
+  }
+  get ticket(): PanelAdapters['ticket'] {
+    return this.adapter('ticket');
+  }
+  get config(): PanelAdapters['config'] {
+    return this.adapter('config');
+  }
+  get payment(): PanelAdapters['payment'] {
+    return this.adapter('payment');
+  }
+  get auth(): PanelAdapters['auth'] {
+    return this.adapter('auth');
+  }
+
+  async hasToken(): Promise<boolean> {
+    return this.ready().tokens.hasToken();
+  }
+
+  async saveToken(token: string): Promise<void> {
+    await this.ready().tokens.saveToken(token);
+  }
+
+  async clearToken(): Promise<void> {
+    await this.ready().tokens.clearToken();
+  }
+
+  logout(): Promise<void> {
+    return this.clearToken();
+  }
+
+  async loginWithCredentials(email: string, password: string): Promise<boolean> {
+    try {
+      const data = await this.auth.login(email, password);
+      const token = data.authData ?? data.token;
+      if (token === null || token === '') return false;
+      await this.saveToken(token);
+      return true;
+    } catch (error) {
+      if (error instanceof RIreviException) throw error;
+      throw new AuthException(`Login failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  dispose(): void {
+    const state = this.state;
+    if (state === null) return;
+    state.tokens.dispose();
+    state.http.dispose();
+    this.state = null;
+    SdkLogger.i('RIreviSDK disposed');
+  }
+
+  private ready(): Initialised {
+    if (this.state === null) throw new ConfigException(notInitializedMessage);
+    return this.state;
+  }
+
+  private adapter<K extends AdapterGroup>(group: K): PanelAdapters[K] {
+    const state = this.ready();
+    const cached = state.adapters[group];
+    if (cached !== undefined) return cached as PanelAdapters[K];
+    const built = state.factory.create(group);
+    (state.adapters as Record<AdapterGroup, unknown>)[group] = built;
+    return built;
+  }
+
+  private static onUnauthorized(): void {
+    SdkLogger.i('[HttpService] 拦截器检测到 401/403，触发 SDK logout');
+    RIreviSDK.unauthorizedHandler?.();
+  }
+}

@@ -1,0 +1,39 @@
+import { ConfigFileLoaderHelper } from '../config/config_file_loader.js';
+import { RIreviConfig } from '../config/rirevi_config.js';
+import { FileLogger } from '../core/logging/rirevi_logger.js';
+import { ApiEndpointInterceptor } from '../infrastructure/network/api_endpoint_interceptor.js';
+import { HttpConfig } from '../sdk/core/http/http_config.js';
+import type { HttpServiceDeps } from '../sdk/core/http/http_service.js';
+import { RIreviSDK } from '../sdk/rirevi_sdk.js';
+
+const log = new FileLogger('sdk_provider');
+
+/** The connection settings from the certificate configuration: pinning on when it is enabled and names a path. */
+export async function loadHttpConfig(): Promise<HttpConfig> {
+  try {
+    const certificate = await ConfigFileLoaderHelper.getCertificateConfig();
+    const enabled = certificate.enabled ?? true;
+    const path = certificate.path !== null && certificate.path !== '' ? certificate.path : null;
+    return new HttpConfig(enabled && path !== null, enabled ? path : null, null);
+  } catch (error) {
+    log.error('[RIreviSdkProvider] 加载HTTP配置失败', error);
+    throw error;
+  }
+}
+
+/**
+ * Initialises the SDK on the selected endpoint (racing when there is none yet) with its proxy,
+ * and puts the endpoint interceptor at the front of the client's chain once.
+ */
+export async function setUpPanelSdk(deps: HttpServiceDeps = {}): Promise<RIreviSDK> {
+  const domain = RIreviConfig.currentSelection?.domain ?? (await RIreviConfig.getFastestApiUrl());
+  if (domain === null) throw new Error('域名竞速失败：所有面板域名都无法连接');
+  const selection = RIreviConfig.currentSelection;
+  const proxyUrl = selection !== null && selection.useProxy ? selection.proxyUrl : null;
+  const config = (await loadHttpConfig()).copyWith(proxyUrl);
+  const sdk = RIreviSDK.instance;
+  await sdk.initialize(domain, config, deps);
+  const interceptors = sdk.httpService.client.interceptors;
+  if (!interceptors.some((stage) => stage instanceof ApiEndpointInterceptor)) interceptors.unshift(new ApiEndpointInterceptor(sdk.httpService));
+  return sdk;
+}
