@@ -5,7 +5,7 @@ import { ProfileType } from '../enum/enum.js';
 import { CustomProxy } from '../models/clash_config/custom_proxy.js';
 import { ProxyDialer } from '../models/clash_config/proxy_dialer.js';
 import { ProxyField } from '../models/clash_config/proxy_field.js';
-import { Profile } from './stand_in_records.js';
+import { Profile } from '../models/profile.js';
 import type { TestDatabase } from './test_sqlite.js';
 import { testDatabase } from './test_sqlite.js';
 
@@ -19,7 +19,7 @@ const proxy = (id: bigint, order: string | null = null) => CustomProxy.create({ 
 
 async function seeded(proxies: CustomProxy[], dialers: ProxyDialer[] = []) {
   current = testDatabase();
-  const profiles = [1n, 2n].map((id) => Profile.create({ id, label: `p${id}`, type: ProfileType.custom }));
+  const profiles = [1n, 2n].map((id) => Profile.create({ autoUpdateDuration: 0, id, label: `p${id}`, type: ProfileType.custom }));
   await current.database.restore(profiles, [], [], [], [], [], { customProxies: proxies, proxyDialers: dialers });
   return current.database;
 }

@@ -6,7 +6,7 @@ import { DisabledRule } from '../models/clash_config/disabled_rule.js';
 import { ProxyDialer } from '../models/clash_config/proxy_dialer.js';
 import { ProxyGroup } from '../models/clash_config/proxy_group.js';
 import { Rule } from '../models/clash_config/rule.js';
-import { Profile } from './stand_in_records.js';
+import { Profile } from '../models/profile.js';
 import type { TestDatabase } from './test_sqlite.js';
 import { testDatabase } from './test_sqlite.js';
 
@@ -27,7 +27,7 @@ const warnings = () => {
 
 // Ids near today's Snowflakes, far above 2^53.
 const big = (n: number) => 400_000_000_000_000_000n + BigInt(n);
-const profile = (n: number, type = ProfileType.custom) => Profile.create({ id: big(n), label: `p${n}`, type });
+const profile = (n: number, type = ProfileType.custom) => Profile.create({ autoUpdateDuration: 0, id: big(n), label: `p${n}`, type });
 const rule = (n: number, profileId: bigint | null, order: string | null = null) =>
   Rule.create({ id: big(n), profileId, ruleAction: RuleAction.DOMAIN, content: `d${n}.example`, ruleTarget: 'DIRECT', order });
 
@@ -81,7 +81,7 @@ describe('rows', () => {
   it('carry 64-bit ids exactly', async () => {
     const { database } = open();
     const id = 9_007_199_254_740_993n * 40n + 7n;
-    await database.restore([Profile.create({ id, label: 'x' })], [], [rule(1, id)], [], [], []);
+    await database.restore([Profile.create({ autoUpdateDuration: 0, id, label: 'x' })], [], [rule(1, id)], [], [], []);
     expect((await database.profilesDao.ids())).toEqual([id]);
     expect((await database.rulesDao.queryProfileRules(id).get()).map((r) => r.profileId)).toEqual([id]);
   });

@@ -20,7 +20,8 @@ import { ProxyGroupsDao } from './proxy_groups.js';
 import { RulesDao } from './rules.js';
 import { cascades, schemaVersion, tableNamed } from './schema.js';
 import { ScriptsDao } from './scripts.js';
-import type { ClashProvider, Profile, Script } from './stand_in_records.js';
+import type { Profile } from '../models/profile.js';
+import type { ClashProvider, Script } from './stand_in_records.js';
 import type { Schema, SqlContext } from './table_ops.js';
 import { remove } from './table_ops.js';
 

@@ -273,7 +273,7 @@ export async function prepareSchema(link: SqlLink): Promise<void> {
     await inTransaction(link, async () => {
       await new Upgrade(link).run(stored);
       // Old histories created some tables without their index; the same statements make them whole.
-      for (const index of indexes) await link.exec(createIndexSql(index));
+      if (stored < schemaVersion) for (const index of indexes) await link.exec(createIndexSql(index));
       await link.exec(`PRAGMA user_version = ${schemaVersion}`);
     });
   }

@@ -4,13 +4,13 @@ import type { DateTime } from '../../toolkit/records/index.js';
 import { ExtendType, ProfileType } from '../enum/enum.js';
 import { ProfileOverrides } from '../models/clash_config/overrides.js';
 import { booleanColumn, dateTimeColumn, enumColumn, integerColumn, numberColumn, recordJsonColumn, StringMapConverter, StringSetConverter, textColumn } from './converters.js';
-import { Profile, SubscriptionInfo } from './stand_in_records.js';
+import { Profile, SubscriptionInfo } from '../models/profile.js';
 import type { Batch, SqlContext } from './table_ops.js';
 import { notAmong, readable, setAll, upserts } from './table_ops.js';
 import type { ColumnCodec, Companion, TableSpec } from './table.js';
 import { column } from './table.js';
 
-const defaultOverrides = ProfileOverrides.create({});
+const defaultOverrides = ProfileOverrides.defaults;
 
 /** Overrides equal to the defaults are stored as NULL. */
 export const ProfileOverridesConverter: ColumnCodec<ProfileOverrides | null> = (() => {
@@ -75,7 +75,7 @@ export function toProfile(raw: RawProfile): Profile {
   return Profile.create({
     ...fields,
     ageSecretKey: raw.ageSecretKey ?? '',
-    autoUpdateDuration: Number(raw.autoUpdateDurationMillis),
+    autoUpdateDuration: Number(raw.autoUpdateDurationMillis) * 1000,
     overrides: raw.overrides ?? defaultOverrides,
   });
 }
@@ -93,7 +93,8 @@ export function profileCompanion(profile: Profile, order?: number): ProfilesComp
     extendType: profile.extendType,
     scriptId: profile.scriptId,
     matchTarget: profile.matchTarget,
-    autoUpdateDurationMillis: BigInt(Math.trunc(profile.autoUpdateDuration)),
+    // The record counts microseconds; the column whole milliseconds.
+    autoUpdateDurationMillis: BigInt(Math.trunc(profile.autoUpdateDuration / 1000)),
     subscriptionInfo: profile.subscriptionInfo,
     autoUpdate: profile.autoUpdate,
     selectedMap: profile.selectedMap,

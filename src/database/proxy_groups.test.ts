@@ -3,7 +3,7 @@ import { commonPrint } from '../common/print.js';
 import { indexing } from '../common/indexing.js';
 import { GroupType, ProfileType } from '../enum/enum.js';
 import { ProxyGroup } from '../models/clash_config/proxy_group.js';
-import { Profile } from './stand_in_records.js';
+import { Profile } from '../models/profile.js';
 import type { TestDatabase } from './test_sqlite.js';
 import { testDatabase } from './test_sqlite.js';
 
@@ -19,7 +19,7 @@ const group = (id: bigint, profileId: bigint, name: string, extra: Parameters<ty
 async function withGroups(groups: readonly ProxyGroup[]) {
   current = testDatabase();
   const { database } = current;
-  const profiles = [1n, 2n].map((id) => Profile.create({ id, label: `p${id}`, type: ProfileType.custom }));
+  const profiles = [1n, 2n].map((id) => Profile.create({ autoUpdateDuration: 0, id, label: `p${id}`, type: ProfileType.custom }));
   await database.restore(profiles, [], [], [], groups, []);
   return database;
 }

@@ -5,7 +5,7 @@ import { DisabledRule } from '../models/clash_config/disabled_rule.js';
 import { ProxyDialer } from '../models/clash_config/proxy_dialer.js';
 import { ProxyGroup } from '../models/clash_config/proxy_group.js';
 import { Rule } from '../models/clash_config/rule.js';
-import { Profile } from './stand_in_records.js';
+import { Profile } from '../models/profile.js';
 import type { TestDatabase } from './test_sqlite.js';
 import { testDatabase } from './test_sqlite.js';
 
@@ -15,7 +15,7 @@ afterEach(async () => {
   current = undefined;
 });
 
-const profile = (id: bigint) => Profile.create({ id, label: `p${id}`, type: ProfileType.custom });
+const profile = (id: bigint) => Profile.create({ autoUpdateDuration: 0, id, label: `p${id}`, type: ProfileType.custom });
 const rule = (id: bigint, profileId: bigint | null) => Rule.create({ id, profileId, ruleAction: RuleAction.MATCH, ruleTarget: 'DIRECT' });
 const proxy = (id: bigint) => CustomProxy.create({ id, definition: { name: `x${id}`, type: 'socks5' } });
 const dialer = (profileId: bigint, proxyId: bigint) => ProxyDialer.create({ profileId, proxyId, target: 'g' });

@@ -3,7 +3,7 @@ import { indexing } from '../common/indexing.js';
 import { ProfileType, RuleAction } from '../enum/enum.js';
 import { DisabledRule } from '../models/clash_config/disabled_rule.js';
 import { Rule } from '../models/clash_config/rule.js';
-import { Profile } from './stand_in_records.js';
+import { Profile } from '../models/profile.js';
 import type { TestDatabase } from './test_sqlite.js';
 import { testDatabase } from './test_sqlite.js';
 
@@ -13,8 +13,8 @@ afterEach(async () => {
   current = undefined;
 });
 
-const custom = Profile.create({ id: 1n, label: 'custom', type: ProfileType.custom });
-const standard = Profile.create({ id: 2n, label: 'standard', type: ProfileType.url });
+const custom = Profile.create({ autoUpdateDuration: 0, id: 1n, label: 'custom', type: ProfileType.custom });
+const standard = Profile.create({ autoUpdateDuration: 0, id: 2n, label: 'standard', type: ProfileType.url });
 const domain = (id: bigint, profileId: bigint | null, order: string | null, target = 'DIRECT') =>
   Rule.create({ id, profileId, ruleAction: RuleAction.DOMAIN, content: `r${id}.example`, ruleTarget: target, order });
 
