@@ -6,7 +6,7 @@ import { enumColumn, integerColumn, numberColumn, textColumn } from './converter
 import { byPositionThenId } from './scripts.js';
 import { ClashProvider } from './stand_in_records.js';
 import type { Batch, SqlContext, Where } from './table_ops.js';
-import { always, readable, setAll, upserts } from './table_ops.js';
+import { always, readable, setAll, upsertAll } from './table_ops.js';
 import type { Companion, TableSpec } from './table.js';
 import { column } from './table.js';
 
@@ -76,12 +76,12 @@ export class ClashProvidersDao {
 
   putAll(companions: readonly ClashProvidersCompanion[]): Promise<void> {
     return this.context.batch((batch) => {
-      for (const query of upserts(this.context, clashProvidersTable, companions)) batch.add(query);
+      upsertAll(batch, clashProvidersTable, companions);
     });
   }
 
   putAllWithBatch(batch: Batch, providers: readonly ClashProvider[]): void {
-    for (const query of upserts(this.context, clashProvidersTable, providers.map((p) => clashProviderCompanion(p)))) batch.add(query);
+    upsertAll(batch, clashProvidersTable, providers.map((p) => clashProviderCompanion(p)));
   }
 
   setAllWithBatch(batch: Batch, providers: readonly ClashProvider[]): void {

@@ -6,7 +6,7 @@ import { ProxyField } from '../models/clash_config/proxy_field.js';
 import type { JsonObject } from '../../toolkit/records/index.js';
 import { integerColumn, JsonMapConverter, StringSetConverter, textColumn } from './converters.js';
 import type { Batch, SqlContext } from './table_ops.js';
-import { always, deleteInChunks, idIn, put, readable, setAll, upserts } from './table_ops.js';
+import { always, deleteInChunks, idIn, put, readable, setAll, upsertAll } from './table_ops.js';
 import type { Companion, TableSpec } from './table.js';
 import { column } from './table.js';
 
@@ -86,7 +86,7 @@ export class CustomProxiesDao {
   }
 
   putAllWithBatch(batch: Batch, proxies: readonly CustomProxy[]): void {
-    for (const query of upserts(this.context, customProxiesTable, proxies.map((proxy) => customProxyCompanion(proxy)))) batch.add(query);
+    upsertAll(batch, customProxiesTable, proxies.map((proxy) => customProxyCompanion(proxy)));
   }
 
   /** The given order becomes the stored one: fresh keys in list order. */
@@ -121,7 +121,7 @@ export class ProxyDialersDao {
   }
 
   putAllWithBatch(batch: Batch, dialers: readonly ProxyDialer[]): void {
-    for (const query of upserts(this.context, proxyDialersTable, dialers.map(proxyDialerCompanion))) batch.add(query);
+    upsertAll(batch, proxyDialersTable, dialers.map(proxyDialerCompanion));
   }
 
   setAllWithBatch(batch: Batch, dialers: readonly ProxyDialer[]): void {

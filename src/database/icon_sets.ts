@@ -4,7 +4,7 @@ import { dateTimeColumn, integerColumn, numberColumn, textColumn } from './conve
 import { IconSet, IconSetIcon } from './stand_in_records.js';
 import { byPositionThenId } from './scripts.js';
 import type { SqlContext } from './table_ops.js';
-import { readable, remove, upserts } from './table_ops.js';
+import { readable, remove, upsertAll } from './table_ops.js';
 import type { ColumnCodec, Companion, TableSpec } from './table.js';
 import { column } from './table.js';
 
@@ -77,7 +77,7 @@ export class IconSetsDao {
 
   putAll(companions: readonly IconSetsCompanion[]): Promise<void> {
     return this.context.batch((batch) => {
-      for (const query of upserts(this.context, iconSetsTable, companions)) batch.add(query);
+      upsertAll(batch, iconSetsTable, companions);
     });
   }
 }

@@ -6,7 +6,7 @@ import { ProfileOverrides } from '../models/clash_config/overrides.js';
 import { booleanColumn, dateTimeColumn, enumColumn, integerColumn, numberColumn, recordJsonColumn, StringMapConverter, StringSetConverter, textColumn } from './converters.js';
 import { Profile, SubscriptionInfo } from '../models/profile.js';
 import type { Batch, SqlContext } from './table_ops.js';
-import { notAmong, readable, setAll, upserts } from './table_ops.js';
+import { notAmong, readable, setAll, upsertAll } from './table_ops.js';
 import type { ColumnCodec, Companion, TableSpec } from './table.js';
 import { column } from './table.js';
 
@@ -133,7 +133,7 @@ export class ProfilesDao {
   }
 
   putAllWithBatch(batch: Batch, companions: readonly ProfilesCompanion[]): void {
-    for (const query of upserts(this.context, profilesTable, companions)) batch.add(query);
+    upsertAll(batch, profilesTable, companions);
   }
 
   /** Leaves exactly these profiles, at positions 0 to n-1 in list order. */

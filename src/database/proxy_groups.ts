@@ -6,7 +6,7 @@ import { decodeOrRestoreDefault, decodeSalvaging } from '../common/tolerant_json
 import { ProxyGroup } from '../models/clash_config/proxy_group.js';
 import { integerColumn, StringListConverter, textColumn } from './converters.js';
 import type { Batch, SqlContext } from './table_ops.js';
-import { always, plainSelect, selectRows, setAll, upserts } from './table_ops.js';
+import { always, plainSelect, selectRows, setAll, upsertAll } from './table_ops.js';
 import type { Companion, TableSpec } from './table.js';
 import { column, readRow } from './table.js';
 
@@ -157,7 +157,7 @@ export class ProxyGroupsDao {
   }
 
   putAllWithBatch(batch: Batch, groups: readonly ProxyGroup[]): void {
-    for (const query of upserts(this.context, proxyGroupsTable, this.companions(groups))) batch.add(query);
+    upsertAll(batch, proxyGroupsTable, this.companions(groups));
   }
 
   setAllWithBatch(batch: Batch, groups: readonly ProxyGroup[]): void {

@@ -7,7 +7,7 @@ import { Rule } from '../models/clash_config/rule.js';
 import { RuleReferences } from '../models/references/rule_sets.js';
 import { booleanColumn, enumColumn, integerColumn, textColumn } from './converters.js';
 import type { Batch, SqlContext, Where } from './table_ops.js';
-import { always, deleteInChunks, idIn, plainSelect, put, selectRows, upserts } from './table_ops.js';
+import { always, deleteInChunks, idIn, plainSelect, put, selectRows, upsertAll } from './table_ops.js';
 import type { Companion, TableSpec } from './table.js';
 import { column, readRow } from './table.js';
 
@@ -212,8 +212,8 @@ export class RulesDao {
   putAllWithBatch(batch: Batch, rules: readonly Rule[], disabledRules: readonly DisabledRule[]): void {
     const keys = indexing.generateNKeys(rules.length);
     const companions = rules.map((rule, i) => ({ ...ruleCompanion(rule), order: keys[i]! }));
-    for (const query of upserts(this.context, rulesTable, companions)) batch.add(query);
-    for (const query of upserts(this.context, disabledRulesTable, disabledRules.map(disabledRuleCompanion))) batch.add(query);
+    upsertAll(batch, rulesTable, companions);
+    upsertAll(batch, disabledRulesTable, disabledRules.map(disabledRuleCompanion));
   }
 
   setAllWithBatch(batch: Batch, rules: readonly Rule[], disabledRules: readonly DisabledRule[]): void {

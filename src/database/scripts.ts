@@ -3,7 +3,7 @@ import type { SqlRow } from '../../platform/sqlite.js';
 import { dateTimeColumn, integerColumn, numberColumn, textColumn } from './converters.js';
 import { Script } from './stand_in_records.js';
 import type { Batch, SqlContext } from './table_ops.js';
-import { notAmong, readable, setAll, upserts } from './table_ops.js';
+import { notAmong, readable, setAll, upsertAll } from './table_ops.js';
 import type { Companion, TableSpec } from './table.js';
 import { column } from './table.js';
 
@@ -63,12 +63,12 @@ export class ScriptsDao {
 
   putAll(companions: readonly ScriptsCompanion[]): Promise<void> {
     return this.context.batch((batch) => {
-      for (const query of upserts(this.context, scriptsTable, companions)) batch.add(query);
+      upsertAll(batch, scriptsTable, companions);
     });
   }
 
   putAllWithBatch(batch: Batch, scripts: readonly Script[]): void {
-    for (const query of upserts(this.context, scriptsTable, scripts.map((script) => scriptCompanion(script)))) batch.add(query);
+    upsertAll(batch, scriptsTable, scripts.map((script) => scriptCompanion(script)));
   }
 
   setAllWithBatch(batch: Batch, scripts: readonly Script[]): void {

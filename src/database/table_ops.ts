@@ -1,13 +1,13 @@
 import { sql } from 'kysely';
 import type { Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely';
-import type { SqlRow, SqlValue } from '../../platform/sqlite.js';
+import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite.js';
 import { commonPrint, compactError } from '../common/print.js';
 import { LogLevel } from '../enum/core_enums.js';
 import { Batch } from './batch.js';
 import type { ChangeBus } from './change_bus.js';
 import { WatchableQuery } from './change_bus.js';
 import type { Companion, TableSpec } from './table.js';
-import { readRow, writeCompanion } from './table.js';
+import { quoted, readRow, writeCompanion } from './table.js';
 
 /** Every table as Kysely sees it: columns of SQLite values, checked by the table descriptions instead. */
 export type Schema = Record<string, Record<string, SqlValue>>;
@@ -17,6 +17,8 @@ export type Where = (eb: ExpressionBuilder<Schema, string>) => Expression<SqlBoo
 export interface SqlContext {
   readonly db: Kysely<Schema>;
   readonly bus: ChangeBus;
+  /** Runs one statement; `tables` names what it writes, for the watchers. */
+  run(sql: string, params?: readonly SqlValue[], tables?: readonly string[]): Promise<RunResult>;
   /** Runs the statements `build` adds as one transaction; watchers hear of it once, after the commit. */
   batch(build: (batch: Batch) => void | Promise<void>): Promise<void>;
 }
@@ -82,9 +84,10 @@ export function plainSelect<Raw, R>(
 /**
  * Upserts of `companions`: insert, or on a primary-key clash update exactly the present
  * slots from the excluded row. Rows with the same slots share a statement, within the
- * variable limit.
+ * variable limit. The SQL comes from the table description, like its DDL: one shape per
+ * set of slots, so 50,000 rows cost no 50,000 query builds.
  */
-export function upserts<Raw>(context: SqlContext, table: TableSpec, companions: readonly Companion<Raw>[]) {
+export function upserts<Raw>(table: TableSpec, companions: readonly Companion<Raw>[]): SqlStatement[] {
   const groups = new Map<string, { columns: string[]; rows: SqlValue[][] }>();
   for (const companion of companions) {
     const { columns, values } = writeCompanion(table, companion);
@@ -93,32 +96,35 @@ export function upserts<Raw>(context: SqlContext, table: TableSpec, companions: 
     if (group === undefined) groups.set(key, (group = { columns, rows: [] }));
     group.rows.push(values);
   }
-  const queries = [];
+  const statements: SqlStatement[] = [];
   for (const { columns, rows } of groups.values()) {
     const updated = columns.filter((column) => !table.primaryKey.includes(column));
+    const conflict = `ON CONFLICT (${table.primaryKey.map(quoted).join(', ')}) DO ${
+      updated.length === 0 ? 'NOTHING' : `UPDATE SET ${updated.map((column) => `${quoted(column)} = excluded.${quoted(column)}`).join(', ')}`
+    }`;
+    const tuple = `(${columns.map(() => '?').join(', ')})`;
     const perStatement = Math.max(1, Math.floor(maxVariables / Math.max(1, columns.length)));
     for (let start = 0; start < rows.length; start += perStatement) {
-      const values = rows.slice(start, start + perStatement).map((row) => Object.fromEntries(columns.map((column, i) => [column, row[i] ?? null])));
-      queries.push(
-        context.db
-          .insertInto(table.name)
-          .values(values)
-          .onConflict((oc) => {
-            const target = oc.columns([...table.primaryKey]);
-            if (updated.length === 0) return target.doNothing();
-            return target.doUpdateSet(Object.fromEntries(updated.map((column) => [column, sql.ref(`excluded.${column}`)])));
-          }),
-      );
+      const chunk = rows.slice(start, start + perStatement);
+      statements.push({
+        sql: `INSERT INTO ${quoted(table.name)} (${columns.map(quoted).join(', ')}) VALUES ${chunk.map(() => tuple).join(', ')} ${conflict}`,
+        params: chunk.flat(),
+      });
     }
   }
-  return queries;
+  return statements;
+}
+
+/** Adds the upserts of `companions` to `batch`. */
+export function upsertAll<Raw>(batch: Batch, table: TableSpec, companions: readonly Companion<Raw>[]): void {
+  for (const statement of upserts(table, companions)) batch.addRaw(statement, [table.name]);
 }
 
 /** One upsert; SQLite's last inserted row id. */
 export async function put<Raw>(context: SqlContext, table: TableSpec, companion: Companion<Raw>): Promise<bigint> {
-  const [query] = upserts(context, table, [companion]);
-  const result = await query!.executeTakeFirst();
-  return result.insertId ?? 0n;
+  const [statement] = upserts(table, [companion]);
+  const result = await context.run(statement!.sql, statement!.params, [table.name]);
+  return result.lastInsertRowid;
 }
 
 /** Deletes the rows for which `where` holds; the number deleted. */
@@ -138,7 +144,7 @@ export function setAll<Raw>(
 ): void {
   const deletion = context.db.deleteFrom(table.name).where(where);
   if (options.preDelete === true) batch.add(deletion);
-  for (const query of upserts(context, table, companions)) batch.add(query);
+  upsertAll(batch, table, companions);
   if (options.preDelete !== true) batch.add(deletion);
 }
 
