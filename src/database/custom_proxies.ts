@@ -6,7 +6,7 @@ import { ProxyField } from '../models/clash_config/proxy_field.js';
 import type { JsonObject } from '../../toolkit/records/index.js';
 import { integerColumn, JsonMapConverter, StringSetConverter, textColumn } from './converters.js';
 import type { Batch, SqlContext } from './table_ops.js';
-import { always, deleteInChunks, idIn, put, readable, setAll, upsertAll } from './table_ops.js';
+import { always, deleteInChunks, idIn, namesByProfile, put, readable, setAll, upsertAll } from './table_ops.js';
 import type { Companion, TableSpec } from './table.js';
 import { column } from './table.js';
 
@@ -108,16 +108,9 @@ export class ProxyDialersDao {
   }
 
   async targetsNaming(names: ReadonlySet<string>): Promise<Map<bigint, Set<string>>> {
-    const out = new Map<bigint, Set<string>>();
-    if (names.size === 0) return out;
-    const rows = (await this.context.db.selectFrom('proxy_dialers').select(['profile_id', 'target']).distinct().where('target', 'in', [...names]).execute()) as SqlRow[];
-    for (const row of rows) {
-      const id = integerColumn.fromSql(row['profile_id'] ?? null);
-      let targets = out.get(id);
-      if (targets === undefined) out.set(id, (targets = new Set()));
-      targets.add(String(row['target']));
-    }
-    return out;
+    if (names.size === 0) return new Map();
+    const rows = await this.context.db.selectFrom('proxy_dialers').select(['profile_id', 'target']).distinct().where('target', 'in', [...names]).execute();
+    return namesByProfile(rows as SqlRow[], 'target');
   }
 
   putAllWithBatch(batch: Batch, dialers: readonly ProxyDialer[]): void {

@@ -111,3 +111,13 @@ describe('rule providers', () => {
     expect(current!.raw().prepare('SELECT count(*) AS n FROM clash_providers').get()).toEqual({ n: 0n });
   });
 });
+
+describe('insert check', () => {
+  it('refuses a companion that lacks a needed value before anything is sent', async () => {
+    const database = open();
+    await database.query('SELECT 1');
+    current!.sqlite.sent.length = 0;
+    await expect(put(database, scriptsTable, { id: 1n, label: 'x' })).rejects.toThrow('A scripts row needs last_update_time');
+    expect(current!.sqlite.sent).toEqual([]);
+  });
+});

@@ -7,7 +7,7 @@ import { Rule } from '../models/clash_config/rule.js';
 import { RuleReferences } from '../models/references/rule_sets.js';
 import { booleanColumn, enumColumn, integerColumn, textColumn } from './converters.js';
 import type { Batch, SqlContext, Where } from './table_ops.js';
-import { always, deleteInChunks, idIn, plainSelect, put, selectRows, upsertAll } from './table_ops.js';
+import { always, deleteInChunks, idIn, namesByProfile, plainSelect, put, selectRows, upsertAll } from './table_ops.js';
 import type { Companion, TableSpec } from './table.js';
 import { column, readRow } from './table.js';
 
@@ -190,22 +190,15 @@ export class RulesDao {
   }
 
   async targetsNaming(names: ReadonlySet<string>): Promise<Map<bigint, Set<string>>> {
-    const out = new Map<bigint, Set<string>>();
-    if (names.size === 0) return out;
-    const rows = (await this.context.db
+    if (names.size === 0) return new Map();
+    const rows = await this.context.db
       .selectFrom('rules')
       .select(['profile_id', 'rule_target'])
       .distinct()
       .where('profile_id', 'is not', null)
       .where('rule_target', 'in', [...names])
-      .execute()) as SqlRow[];
-    for (const row of rows) {
-      const id = integerColumn.fromSql(row['profile_id'] ?? null);
-      let targets = out.get(id);
-      if (targets === undefined) out.set(id, (targets = new Set()));
-      targets.add(String(row['rule_target']));
-    }
-    return out;
+      .execute();
+    return namesByProfile(rows as SqlRow[], 'rule_target');
   }
 
   /** The given order becomes the stored one: the rules get fresh keys in list order. */

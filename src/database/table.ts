@@ -93,10 +93,14 @@ export function writeCompanion<Raw>(table: TableSpec, companion: Companion<Raw>)
   return { columns, values };
 }
 
-/** The columns a companion needs and lacks, by SQL name. */
-export function missingColumns<Raw>(table: TableSpec, companion: Companion<Raw>, required: readonly string[]): string[] {
+/**
+ * Refuses a companion without a value for a column that needs one: not null, no default,
+ * and not the id the app always gives.
+ */
+export function checkInsertable<Raw>(table: TableSpec, companion: Companion<Raw>): void {
   const slots = companion as Readonly<Record<string, unknown>>;
-  return table.columns.filter((column) => required.includes(column.name) && (slots[column.field] === undefined || slots[column.field] === null)).map((c) => c.name);
+  const missing = table.columns.filter((column) => column.notNull && column.defaultSql === undefined && column.name !== 'id' && (slots[column.field] ?? null) === null);
+  if (missing.length > 0) throw new RangeError(`A ${table.name} row needs ${missing.map((column) => column.name).join(', ')}`);
 }
 
 /** A column of a table description; `options` as in `ColumnSpec`. */

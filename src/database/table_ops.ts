@@ -7,7 +7,7 @@ import { Batch } from './batch.js';
 import type { ChangeBus } from './change_bus.js';
 import { WatchableQuery } from './change_bus.js';
 import type { Companion, TableSpec } from './table.js';
-import { quoted, readRow, writeCompanion } from './table.js';
+import { checkInsertable, quoted, readRow, writeCompanion } from './table.js';
 
 /** Every table as Kysely sees it: columns of SQLite values, checked by the table descriptions instead. */
 export type Schema = Record<string, Record<string, SqlValue>>;
@@ -90,6 +90,7 @@ export function plainSelect<Raw, R>(
 export function upserts<Raw>(table: TableSpec, companions: readonly Companion<Raw>[]): SqlStatement[] {
   const groups = new Map<string, { columns: string[]; rows: SqlValue[][] }>();
   for (const companion of companions) {
+    checkInsertable(table, companion);
     const { columns, values } = writeCompanion(table, companion);
     const key = columns.join(',');
     let group = groups.get(key);
@@ -177,3 +178,16 @@ export const notAmong =
   (column: string, ids: readonly bigint[]): Where =>
   () =>
     sql<SqlBool>`${sql.ref(column)} NOT IN (SELECT value FROM json_each(${`[${ids.join(',')}]`}))`;
+
+/** Profile id to the set of names, from rows of distinct (profile_id, `nameColumn`) pairs in read order. */
+export function namesByProfile(rows: readonly SqlRow[], nameColumn: string): Map<bigint, Set<string>> {
+  const out = new Map<bigint, Set<string>>();
+  for (const row of rows) {
+    const id = row['profile_id'];
+    if (typeof id !== 'bigint') throw new TypeError(`Expected a profile id, found ${String(id)}`);
+    let names = out.get(id);
+    if (names === undefined) out.set(id, (names = new Set()));
+    names.add(String(row[nameColumn]));
+  }
+  return out;
+}
