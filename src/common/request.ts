@@ -111,7 +111,8 @@ async function download(url: string): Promise<HttpResponse> {
   const timeout = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => {
       void platform().http.cancel(id).catch(() => undefined);
-      reject(new HttpClientException('receiveTimeout', `GET ${url.split('?')[0]} took longer than ${downloadTimeoutMs} ms`));
+      // Only the origin: the URL may carry credentials or a token.
+      reject(new HttpClientException('receiveTimeout', `GET ${webUri(url)?.origin ?? 'the download'} took longer than ${downloadTimeoutMs} ms`));
     }, downloadTimeoutMs);
   });
   try {

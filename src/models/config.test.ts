@@ -6,7 +6,7 @@ import { AccessControlMode, DashboardWidget, DnsOverrideKey, HotAction, Keyboard
 import { AppSettingProps, defaultUserAgents, Filter } from './app_settings.js';
 import { Config } from './config.js';
 import { DAVProps } from './dav_props.js';
-import { defaultHotKeyActions, HotKeyAction } from './hot_key.js';
+import { HotKeyAction } from './hot_key.js';
 import { AccessControlProps, defaultBypassDomain, NetworkProps, VpnProps } from './network_settings.js';
 import { PatchClashConfig } from './clash_config/patch.js';
 import { ProxiesStyleProps, ThemeMode, ThemeProps } from './theme_settings.js';

@@ -7,8 +7,10 @@ import { snowflake } from '../common/snowflake.js';
 import { takeFirstValid, uniqueLabelFor, webUri } from '../common/string.js';
 import { ProfileOverrides } from './clash_config/overrides.js';
 import { tolerantRecord } from './clash_config/tolerant_field.js';
+import { withoutReader } from './record_without_reader.js';
 
-const int64Max = 9223372036854775807;
+// The nearest double to the largest signed 64-bit integer.
+const int64Max = 2 ** 63;
 
 /** A header value as an integer: decimal or "0x" hexadecimal, else a finite real cut toward zero; else none. */
 function headerNumber(text: string): number | null {
@@ -93,12 +95,8 @@ const ProfileRecord = record('Profile', {
 export type Profile = RecordOf<typeof ProfileRecord>;
 
 export const Profile = Object.freeze({
-  typeName: ProfileRecord.typeName,
-  fieldNames: ProfileRecord.fieldNames,
-  jsonKeys: ProfileRecord.jsonKeys,
+  ...withoutReader(ProfileRecord),
   fromJson: ProfileRecord.fromJson,
-  create: ProfileRecord.create,
-  is: ProfileRecord.is,
   /** A new URL profile, or a file profile when no URL is given. */
   normal({ label, url = '' }: { label?: string | null; url?: string } = {}): Profile {
     return ProfileRecord.create({

@@ -3,6 +3,7 @@ import { platform } from '../../platform/platform.js';
 import { ProfileType } from '../enum/enum.js';
 import { decompressUnlabeled, getFileNameForDisposition } from '../common/download_reply.js';
 import { MessageException } from '../common/errors.js';
+import type { ProfileValidator } from '../common/profile_validator.js';
 import { FileExt, safeDeletePath } from '../common/file.js';
 import { AppPath } from '../common/path.js';
 import { Request } from '../common/request.js';
@@ -10,16 +11,12 @@ import { takeFirstValid } from '../common/string.js';
 import { _getFile, ProfileExtension, SubscriptionInfo } from './profile.js';
 import type { Profile } from './profile.js';
 
-/**
- * Checks a candidate profile file: "" accepts it, any other text is the reason to refuse it.
- * It may rewrite the file first (a decryption, share links turned into proxies); what the
- * file holds when it answers is what is stored.
- */
-export type ProfileFileValidator = (temporaryPath: string, ageSecretKey: string) => Promise<string>;
+// The validator may rewrite the candidate file before it answers (a decryption, share links
+// turned into proxies); what the file holds when it has answered is what is stored.
 
 export const ProfileStore = {
   /** Downloads the profile's URL and stores the reply, with the label and traffic it reports. */
-  async update(profile: Profile, validator: ProfileFileValidator): Promise<Profile> {
+  async update(profile: Profile, validator: ProfileValidator): Promise<Profile> {
     const reply = await Request.getFileResponseForUrl(profile.url);
     const disposition = reply.headers['content-disposition'];
     const label = takeFirstValid(profile.label, [getFileNameForDisposition(disposition), ProfileExtension.defaultLabel(profile)]);
@@ -32,7 +29,7 @@ export const ProfileStore = {
    * Stores the bytes as the profile's configuration once the validator accepts them. The old
    * file is replaced in one rename, so a refusal or a crash at any point leaves it whole.
    */
-  async saveFile(profile: Profile, bytes: Uint8Array, validator: ProfileFileValidator): Promise<Profile> {
+  async saveFile(profile: Profile, bytes: Uint8Array, validator: ProfileValidator): Promise<Profile> {
     const temporary = await AppPath.tempFilePath();
     try {
       await FileExt.safeWriteAsBytes(temporary, bytes);
@@ -47,7 +44,7 @@ export const ProfileStore = {
   },
 
   /** Downloads a URL profile whose file is still missing; anything else is left alone (null). */
-  async checkAndUpdateAndCopy(profile: Profile, validator: ProfileFileValidator): Promise<Profile | null> {
+  async checkAndUpdateAndCopy(profile: Profile, validator: ProfileValidator): Promise<Profile | null> {
     if (profile.type !== ProfileType.url) return null;
     if (await platform().files.exists(await _getFile(profile, { create: false }))) return null;
     return ProfileStore.update(profile, validator);

@@ -1,4 +1,6 @@
 // A temporary platform installed for the page-side code, with a rename that can be made to fail.
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 import type { FilesService } from '../../platform/files.js';
 import { PlatformError } from '../../platform/errors.js';
 import { installPlatform } from '../../platform/platform.js';
@@ -50,4 +52,14 @@ export async function installTempPlatform(options: Parameters<typeof createTempP
       await temp.dispose();
     },
   };
+}
+
+/** Encrypts the text for a fresh key with Debian's age tool, armored; gives the file and the key file. */
+export function ageEncrypted(dir: string, text: string): { path: string; identity: string } {
+  const identity = join(dir, `key-${Math.random().toString(36).slice(2)}.txt`);
+  execFileSync('age-keygen', ['-o', identity], { stdio: 'ignore' });
+  const recipient = execFileSync('age-keygen', ['-y', identity], { encoding: 'utf8' }).trim();
+  const path = join(dir, 'profile.age');
+  execFileSync('age', ['--armor', '-r', recipient, '-o', path], { input: text });
+  return { path, identity };
 }

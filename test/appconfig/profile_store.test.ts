@@ -7,7 +7,7 @@ import { MessageException } from '../../src/common/errors.js';
 import { Request } from '../../src/common/request.js';
 import { Profile, SubscriptionInfo } from '../../src/models/profile.js';
 import { ProfileStore } from '../../src/models/profile_store.js';
-import type { ProfileFileValidator } from '../../src/models/profile_store.js';
+import type { ProfileValidator } from '../../src/common/profile_validator.js';
 import { startHttpServer } from '../fixtures/http_server.js';
 import type { TestServer } from '../fixtures/http_server.js';
 import { installTempPlatform } from './platform_files.js';
@@ -65,7 +65,7 @@ afterEach(async () => {
   await installed.dispose();
 });
 
-const accept: ProfileFileValidator = async () => '';
+const accept: ProfileValidator = async () => '';
 const withCredentials = (path: string) => server.origin.replace('http://', 'http://ann:p%40ss%20w%C3%B6rd@') + path;
 const profileFile = (profile: Profile) => join(installed.temp.directories.home, 'profiles', `${profile.id}.yaml`);
 const temporaryFiles = () => [
@@ -131,7 +131,7 @@ describe('storing validated content', () => {
 
   it('stores what the validator left in the temporary file', async () => {
     const profile = Profile.normal({ label: 'links' });
-    const rewrite: ProfileFileValidator = async (path, key) => {
+    const rewrite: ProfileValidator = async (path, key) => {
       writeFileSync(path, `proxies: [] # ${key}\n`);
       return '';
     };

@@ -1,9 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileExt, FileInfoFileExt, safeDeletePath } from '../../src/common/file.js';
-import { installTempPlatform } from './platform_files.js';
+import { ageEncrypted, installTempPlatform } from './platform_files.js';
 import type { InstalledPlatform } from './platform_files.js';
 
 let installed: InstalledPlatform;
@@ -83,14 +82,7 @@ describe('safe file operations', () => {
 });
 
 describe('isAgeEncrypted', () => {
-  const ageFile = (dir: string) => {
-    const identity = join(dir, 'key.txt');
-    execFileSync('age-keygen', ['-o', identity], { stdio: 'ignore' });
-    const recipient = execFileSync('age-keygen', ['-y', identity], { encoding: 'utf8' }).trim();
-    const encrypted = join(dir, 'profile.age');
-    execFileSync('age', ['--armor', '-r', recipient, '-o', encrypted], { input: 'proxies: []\n' });
-    return encrypted;
-  };
+  const ageFile = (dir: string) => ageEncrypted(dir, 'proxies: []\n').path;
 
   it.each([
     ['a file armored by the age tool', ageFile, true],

@@ -16,8 +16,9 @@
  *   p.copyWith({ label: 'Home', subscriptionInfo: { upload: 1 } });
  *
  * Kinds: int (truncates), id, double, bool, text, dateTime, json (any JSON, deep
- * equality), enumeration, record, list, set, map (text keys), optional, codec (the
- * module's own reader and writer), ref (compared by identity, no JSON form).
+ * equality), enumeration, record, list, set, map (text keys), mapBy (keys read by
+ * `f.enumKeys(E)` or the module's own), optional, codec (the module's own reader and
+ * writer), ref (compared by identity, no JSON form).
  * A kind called without a default is required. Field modifiers: `.key('json-key')`,
  * `.masked()`, `.withoutJson()`, `.shownAs(fn)`; `{ keys: 'kebab' }` derives core keys.
  *
@@ -30,7 +31,7 @@ export { record } from './record.js';
 export type { RecordMethods, RecordOf, RecordOptions, RecordType, RecordValue } from './record.js';
 export type { CreateArgsOf, Data, FieldSpec, Patch, PatchOf, ValueOf } from './record_types.js';
 export { f, Field, EnumField } from './kinds.js';
-export type { Codec, Kind, NestedPatch, RecordClass, RecordInstance } from './kinds.js';
+export type { Codec, Kind, MapKeys, NestedPatch, RecordClass, RecordInstance } from './kinds.js';
 export { enumeration, EnumMember } from './enumeration.js';
 export type { Enumeration, EnumTable, MemberOf, MembersOf, MemberUnion } from './enumeration.js';
 export { DateTime } from './date_time.js';

@@ -293,19 +293,38 @@ function setKind<T>(item: Kind<T>): Kind<ReadonlySet<T>> {
   };
 }
 
-function mapKind<T>(item: Kind<T>): Kind<ReadonlyMap<string, T>> {
+/** How the keys of a map field are read from and written to the JSON object's text keys. */
+export interface MapKeys<K> {
+  /** What a key must be, for error texts. */
+  readonly expected: string;
+  /** The key for a text key; undefined refuses it (an error thrown here reaches the reader's caller as it is). */
+  read(text: string): K | undefined;
+  write(key: K): string;
+  show?(key: K): string;
+}
+
+const textKeys: MapKeys<string> = { expected: 'a text key', read: (text) => text, write: (key) => key };
+
+function readKey<K>(keys: MapKeys<K>, text: string): K {
+  const key = keys.read(text);
+  if (key === undefined) throw new JsonReadError(keys.expected, text).at(text);
+  return key;
+}
+
+function mapKind<K, T>(keys: MapKeys<K>, item: Kind<T>): Kind<ReadonlyMap<K, T>> {
   const expected = containerOf('an object', item);
+  const showKey = keys.show ?? ((key: K) => keys.write(key));
   return {
     expected,
     read(json) {
       if (!isJsonObject(json)) return fail(expected, json);
-      const entries: [string, T][] = [];
-      for (const key of Object.keys(json)) entries.push([key, readItem(item, json[key] as Json, key)]);
+      const entries: [K, T][] = [];
+      for (const text of Object.keys(json)) entries.push([readKey(keys, text), readItem(item, json[text] as Json, text)]);
       return readonlyMap(entries);
     },
     write(value) {
       const out: { [key: string]: Json } = {};
-      for (const [key, v] of value) setEntry(out, key, item.write(v));
+      for (const [key, v] of value) setEntry(out, keys.write(key), item.write(v));
       return out;
     },
     equals(a, b) {
@@ -318,10 +337,10 @@ function mapKind<T>(item: Kind<T>): Kind<ReadonlyMap<string, T>> {
     },
     hash(value) {
       let h = 0;
-      for (const [key, v] of value) h = (h + (hashText(key) ^ item.hash(v))) | 0;
+      for (const [key, v] of value) h = (h + (hashText(keys.write(key)) ^ item.hash(v))) | 0;
       return h;
     },
-    show: (value) => `{${[...value].map(([key, v]) => `${key}: ${item.show(v)}`).join(', ')}}`,
+    show: (value) => `{${[...value].map(([key, v]) => `${showKey(key)}: ${item.show(v)}`).join(', ')}}`,
     adopt: (value) => readonlyMap([...value].map(([key, v]) => [key, item.adopt(v)] as const)),
     nullable: false,
   };
@@ -446,6 +465,9 @@ export const f = {
   set: setBuilder,
   /** A JSON object with text keys, read as a Map in the object's key order. */
   map: mapBuilder,
+  /** A JSON object whose text keys stand for other keys (`f.enumKeys(E)` or the module's own). */
+  mapBy: mapByBuilder,
+  enumKeys,
   /** A value read and written by the module's own functions. */
   codec: codecBuilder,
   /** Any value compared by identity (shared constants, callbacks), for records with no JSON form. */
@@ -478,7 +500,28 @@ function mapBuilder<F extends Item>(
   defaultValue: ReadonlyMap<string, ValueType<F>>,
 ): Field<ReadonlyMap<string, ValueType<F>>, ReadonlyMap<string, ValueType<F>>, false>;
 function mapBuilder<F extends Item>(value: F, ...args: unknown[]): Field<ReadonlyMap<string, ValueType<F>>, ReadonlyMap<string, ValueType<F>>, boolean> {
-  return make(mapKind(value.kind as Kind<ValueType<F>>), args);
+  return make(mapKind(textKeys, value.kind as Kind<ValueType<F>>), args);
+}
+
+function mapByBuilder<K, F extends Item>(keys: MapKeys<K>, value: F): Field<ReadonlyMap<K, ValueType<F>>, ReadonlyMap<K, ValueType<F>>, true>;
+function mapByBuilder<K, F extends Item>(
+  keys: MapKeys<K>,
+  value: F,
+  defaultValue: ReadonlyMap<K, ValueType<F>>,
+): Field<ReadonlyMap<K, ValueType<F>>, ReadonlyMap<K, ValueType<F>>, false>;
+function mapByBuilder<K, F extends Item>(keys: MapKeys<K>, value: F, ...args: unknown[]): Field<ReadonlyMap<K, ValueType<F>>, ReadonlyMap<K, ValueType<F>>, boolean> {
+  return make(mapKind(keys, value.kind as Kind<ValueType<F>>), args);
+}
+
+/** Map keys that are members of an enumeration, written as wire texts (or names). */
+function enumKeys<M extends EnumMember>(table: EnumTable<string, M>, options: { byName?: boolean } = {}): MapKeys<M> {
+  const byName = options.byName === true;
+  return {
+    expected: `a ${byName ? 'member name' : 'wire text'} of ${table.typeName}`,
+    read: byName ? table.tryByName : table.tryByWire,
+    write: byName ? (member) => member.name : (member) => member.wire,
+    show: String,
+  };
 }
 
 function refBuilder<T>(): Field<T, T, true>;

@@ -242,3 +242,35 @@ describe('date-time texts', () => {
     expect(DateTime.tryParse(text)).toBeNull();
   });
 });
+
+describe('maps with keys of their own', () => {
+  const Geo = enumeration('Geo', ['MMDB', 'GEOSITE']);
+  const geoTexts = new Map([
+    ['mmdb', Geo.MMDB],
+    ['geo-site', Geo.GEOSITE],
+    ['geosite', Geo.GEOSITE],
+  ]);
+  const geoKeys = { expected: 'a geo database name', read: (text: string) => geoTexts.get(text), write: (key: MemberOf<typeof Geo>) => key.name.toLowerCase() };
+  const Patch = record('Patch', {
+    geoXUrl: f.mapBy(geoKeys, f.text(), new Map([[Geo.MMDB, 'https://a/mmdb']])).key('geox-url'),
+    levels: f.mapBy(f.enumKeys(Level), f.int(), new Map()),
+  });
+
+  it.each([
+    ['a custom key text', { 'geox-url': { 'geo-site': 'https://b' } }, [[Geo.GEOSITE, 'https://b']], '{"geox-url":{"geosite":"https://b"},"levels":{}}'],
+    ['a missing map as its default', {}, [[Geo.MMDB, 'https://a/mmdb']], '{"geox-url":{"mmdb":"https://a/mmdb"},"levels":{}}'],
+  ])('reads %s', (_case, json, entries, written) => {
+    const patch = Patch.fromJson(json);
+    expect([...patch.geoXUrl]).toEqual(entries);
+    expect(stringifyJson(patch)).toBe(written);
+  });
+
+  it('refuses a key that names nothing, with the key in the path', () => {
+    expect(() => Patch.fromJson({ levels: { loud: 1 } })).toThrow('Patch.levels.loud: expected a wire text of Level, found "loud"');
+    expect(() => Patch.fromJson({ 'geox-url': { GEOIP: 'x' } })).toThrow('Patch.geox-url.GEOIP: expected a geo database name');
+  });
+
+  it('shows enumeration keys by their text form', () => {
+    expect(String(Patch.create({ levels: new Map([[Level.info, 2]]) }))).toBe('Patch(geoXUrl: {mmdb: https://a/mmdb}, levels: {Level.info: 2})');
+  });
+});
