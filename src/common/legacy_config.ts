@@ -8,8 +8,8 @@ import type { ProxyDialer } from '../models/clash_config/proxy_dialer.js';
 import type { ProxyGroup } from '../models/clash_config/proxy_group.js';
 import { Rule } from '../models/clash_config/rule.js';
 import { Profile } from '../models/profile.js';
-import type { ClashProvider } from '../database/stand_in_records.js';
-import { Script } from '../database/stand_in_records.js';
+import type { ClashProvider } from '../models/clash_provider.js';
+import { Script } from '../models/script.js';
 
 /** Everything a data migration, a backup or a restore moves. */
 export interface MigrationData {

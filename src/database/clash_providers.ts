@@ -1,10 +1,8 @@
-import { md5 } from '@noble/hashes/legacy';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 import type { SqlRow } from '../../platform/sqlite.js';
 import { ProviderKind, RuleProviderBehavior, RuleProviderFormat } from '../enum/enum.js';
 import { enumColumn, integerColumn, numberColumn, textColumn } from './converters.js';
 import { byPositionThenId } from './scripts.js';
-import { ClashProvider } from './stand_in_records.js';
+import { ClashProvider, ClashProviderExt } from '../models/clash_provider.js';
 import type { Batch, SqlContext, Where } from './table_ops.js';
 import { always, readable, setAll, upsertAll } from './table_ops.js';
 import type { Companion, TableSpec } from './table.js';
@@ -56,8 +54,9 @@ export const clashProviderCompanion = (provider: ClashProvider, order?: number):
   order: order ?? provider.order,
 });
 
-/** The name of a provider's cache file: the MD5 of its id, "@" and its URL. */
-export const providerFileName = (id: bigint, url: string): string => bytesToHex(md5(utf8ToBytes(`${id}@${url}`)));
+/** The name of a provider's cache file; only the id and the URL count. */
+const providerFileName = (id: bigint, url: string): string =>
+  ClashProviderExt.fileName(ClashProvider.create({ id, label: '', url, behavior: RuleProviderBehavior.classical, format: RuleProviderFormat.yaml }));
 
 const isRuleProvider: Where = (eb) => eb('kind', '=', ProviderKind.rule.name);
 

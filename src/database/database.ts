@@ -21,7 +21,8 @@ import { RulesDao } from './rules.js';
 import { cascades, schemaVersion, tableNamed } from './schema.js';
 import { ScriptsDao } from './scripts.js';
 import type { Profile } from '../models/profile.js';
-import type { ClashProvider, Script } from './stand_in_records.js';
+import type { ClashProvider } from '../models/clash_provider.js';
+import type { Script } from '../models/script.js';
 import type { Schema, SqlContext } from './table_ops.js';
 import { remove } from './table_ops.js';
 

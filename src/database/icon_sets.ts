@@ -1,7 +1,7 @@
 import type { DateTime } from '../../toolkit/records/index.js';
 import { isJsonObject, parseJson, stringifyJson } from '../../toolkit/records/index.js';
 import { dateTimeColumn, integerColumn, numberColumn, textColumn } from './converters.js';
-import { IconSet, IconSetIcon } from './stand_in_records.js';
+import { IconSet, IconSetIcon } from '../models/icon_set.js';
 import { byPositionThenId } from './scripts.js';
 import type { SqlContext } from './table_ops.js';
 import { readable, remove, upsertAll } from './table_ops.js';

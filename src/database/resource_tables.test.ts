@@ -7,7 +7,9 @@ import { RuleProviderBehavior, RuleProviderFormat } from '../enum/enum.js';
 import { clashProviderCompanion, clashProvidersTable } from './clash_providers.js';
 import { iconSetCompanion, iconSetsTable } from './icon_sets.js';
 import { scriptCompanion, scriptsTable } from './scripts.js';
-import { ClashProvider, IconSet, IconSetIcon, Script } from './stand_in_records.js';
+import { ClashProvider } from '../models/clash_provider.js';
+import { IconSet, IconSetIcon } from '../models/icon_set.js';
+import { Script } from '../models/script.js';
 import { put } from './table_ops.js';
 import type { TestDatabase } from './test_sqlite.js';
 import { testDatabase } from './test_sqlite.js';
@@ -22,7 +24,7 @@ const open = () => (current = testDatabase()).database;
 const when = DateTime.local(2026, 1, 1);
 const script = (id: bigint, order: number | null, url: string | null = null) => Script.create({ id, label: `s${id}`, lastUpdateTime: when, order, url });
 const iconSet = (id: bigint, order: number | null, icons: IconSetIcon[] = []) => IconSet.create({ id, name: `i${id}`, url: 'https://example.com/icons', icons, order });
-const provider = (id: bigint, order: number | null, url = '') => ClashProvider.create({ id, label: `r${id}`, url, order });
+const provider = (id: bigint, order: number | null, url = '') => ClashProvider.create({ id, label: `r${id}`, url, order, behavior: RuleProviderBehavior.classical, format: RuleProviderFormat.yaml });
 
 describe('scripts', () => {
   it('list by position, then the older id first', async () => {

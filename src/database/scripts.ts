@@ -1,7 +1,7 @@
 import type { DateTime } from '../../toolkit/records/index.js';
 import type { SqlRow } from '../../platform/sqlite.js';
 import { dateTimeColumn, integerColumn, numberColumn, textColumn } from './converters.js';
-import { Script } from './stand_in_records.js';
+import { Script } from '../models/script.js';
 import type { Batch, SqlContext } from './table_ops.js';
 import { notAmong, readable, setAll, upsertAll } from './table_ops.js';
 import type { Companion, TableSpec } from './table.js';
