@@ -85,8 +85,8 @@ export function writeCompanion<Raw>(table: TableSpec, companion: Companion<Raw>)
   const values: SqlValue[] = [];
   const slots = companion as Readonly<Record<string, unknown>>;
   for (const column of table.columns) {
-    if (!Object.hasOwn(slots, column.field) || slots[column.field] === undefined) continue;
     const value = slots[column.field];
+    if (value === undefined) continue;
     columns.push(column.name);
     values.push(value === null ? null : column.codec.toSql(value));
   }
@@ -98,10 +98,20 @@ export function writeCompanion<Raw>(table: TableSpec, companion: Companion<Raw>)
  * and not the id the app always gives.
  */
 export function checkInsertable<Raw>(table: TableSpec, companion: Companion<Raw>): void {
+  let required = requiredColumns.get(table);
+  if (required === undefined) {
+    required = table.columns.filter((column) => column.notNull && column.defaultSql === undefined && column.name !== 'id');
+    requiredColumns.set(table, required);
+  }
   const slots = companion as Readonly<Record<string, unknown>>;
-  const missing = table.columns.filter((column) => column.notNull && column.defaultSql === undefined && column.name !== 'id' && (slots[column.field] ?? null) === null);
-  if (missing.length > 0) throw new RangeError(`A ${table.name} row needs ${missing.map((column) => column.name).join(', ')}`);
+  for (const column of required) {
+    if ((slots[column.field] ?? null) !== null) continue;
+    const missing = required.filter((c) => (slots[c.field] ?? null) === null);
+    throw new RangeError(`A ${table.name} row needs ${missing.map((c) => c.name).join(', ')}`);
+  }
 }
+
+const requiredColumns = new WeakMap<TableSpec, readonly ColumnSpec[]>();
 
 /** A column of a table description; `options` as in `ColumnSpec`. */
 export function column<T>(

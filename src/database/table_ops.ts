@@ -88,13 +88,15 @@ export function plainSelect<Raw, R>(
  * set of slots, so 50,000 rows cost no 50,000 query builds.
  */
 export function upserts<Raw>(table: TableSpec, companions: readonly Companion<Raw>[]): SqlStatement[] {
-  const groups = new Map<string, { columns: string[]; rows: SqlValue[][] }>();
+  // Rows are grouped by which slots they carry; a bit per column names the group.
+  const groups = new Map<number, { columns: string[]; rows: SqlValue[][] }>();
   for (const companion of companions) {
     checkInsertable(table, companion);
     const { columns, values } = writeCompanion(table, companion);
-    const key = columns.join(',');
-    let group = groups.get(key);
-    if (group === undefined) groups.set(key, (group = { columns, rows: [] }));
+    let mask = 0;
+    for (const [i, column] of table.columns.entries()) if (columns.includes(column.name)) mask |= 1 << i;
+    let group = groups.get(mask);
+    if (group === undefined) groups.set(mask, (group = { columns, rows: [] }));
     group.rows.push(values);
   }
   const statements: SqlStatement[] = [];
@@ -103,14 +105,16 @@ export function upserts<Raw>(table: TableSpec, companions: readonly Companion<Ra
     const conflict = `ON CONFLICT (${table.primaryKey.map(quoted).join(', ')}) DO ${
       updated.length === 0 ? 'NOTHING' : `UPDATE SET ${updated.map((column) => `${quoted(column)} = excluded.${quoted(column)}`).join(', ')}`
     }`;
+    const head = `INSERT INTO ${quoted(table.name)} (${columns.map(quoted).join(', ')}) VALUES `;
     const tuple = `(${columns.map(() => '?').join(', ')})`;
     const perStatement = Math.max(1, Math.floor(maxVariables / Math.max(1, columns.length)));
+    const fullSql = `${head}${Array.from({ length: perStatement }, () => tuple).join(', ')} ${conflict}`;
     for (let start = 0; start < rows.length; start += perStatement) {
-      const chunk = rows.slice(start, start + perStatement);
-      statements.push({
-        sql: `INSERT INTO ${quoted(table.name)} (${columns.map(quoted).join(', ')}) VALUES ${chunk.map(() => tuple).join(', ')} ${conflict}`,
-        params: chunk.flat(),
-      });
+      const end = Math.min(rows.length, start + perStatement);
+      const params: SqlValue[] = [];
+      for (let i = start; i < end; i++) for (const value of rows[i]!) params.push(value);
+      const sql = end - start === perStatement ? fullSql : `${head}${Array.from({ length: end - start }, () => tuple).join(', ')} ${conflict}`;
+      statements.push({ sql, params });
     }
   }
   return statements;
