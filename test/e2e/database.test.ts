@@ -19,12 +19,12 @@ async function bundleSmoke(): Promise<string> {
       write: false,
       target: 'es2022',
       minify: false,
-      lib: { entry: resolve(import.meta.dirname, 'database_page.ts'), formats: ['iife'], name: 'databaseSmoke', fileName: 'database_page' },
+      lib: { entry: resolve(import.meta.dirname, 'database_page.ts'), formats: ['es'], fileName: 'database_page' },
     },
   });
   const results = Array.isArray(output) ? output : [output];
   for (const result of results) {
-    if ('output' in result) for (const chunk of result.output) if (chunk.type === 'chunk') return chunk.code;
+    if ('output' in result) for (const chunk of result.output) if (chunk.type === 'chunk' && chunk.isEntry) return chunk.code;
   }
   throw new Error('The smoke bundle produced no code');
 }
@@ -40,8 +40,12 @@ afterAll(async () => {
 describe('the database in the page', () => {
   it('runs the DAO calls over the socket, with exact ids, cascades and one update per commit', async () => {
     const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(host.url);
-    await page.addScriptTag({ content: bundle });
+    await page.addScriptTag({ content: bundle, type: 'module' });
+    await page.waitForFunction(() => 'runDatabaseSmoke' in globalThis);
+    expect(errors).toEqual([]);
     const result = await page.evaluate(() => (globalThis as unknown as { runDatabaseSmoke(): Promise<Record<string, unknown>> }).runDatabaseSmoke());
     const profileId = 412_345_678_901_234_567n;
     expect(result).toEqual({
