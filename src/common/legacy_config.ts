@@ -65,13 +65,24 @@ export function legacyIdFor(legacyId: string): bigint {
 
 const join = (...parts: string[]) => parts.map((part, i) => (i === 0 ? part.replace(/\/+$/, '') : part.replace(/^\/+|\/+$/g, ''))).join('/');
 
+/** What the conversion makes of a legacy map, as plain values a worker can hand back. */
+export interface LegacyPlan {
+  readonly configMap: JsonMap;
+  readonly scripts: readonly { readonly id: bigint; readonly label: string; readonly content: string }[];
+  /** Global rules first, then each profile's added rules, in profile order. */
+  readonly rules: readonly { readonly id: bigint; readonly value: string; readonly profileId: bigint | null }[];
+  /** The profile entries with their new ids and types, ready for the profile reader. */
+  readonly profiles: readonly JsonMap[];
+  readonly disabledRules: readonly { readonly profileId: bigint; readonly ruleId: bigint }[];
+  /** Profile files to copy, from the legacy id's name to the new id's. */
+  readonly profileFiles: readonly { readonly legacyId: string; readonly id: bigint }[];
+}
+
 /**
- * Converts a configuration map of data version 0: settings copied to their current keys
- * (the old ones stay beside them), scripts, rules and profiles turned into rows with 64-bit
- * ids, script files written and profile files copied under their new names. `map` is changed
- * in place.
+ * The pure part of the conversion: settings copied to their current keys (the old ones stay
+ * beside them) and the scripts, rules and profiles with 64-bit ids. `map` is changed in place.
  */
-export async function migrateLegacyConfig(map: JsonMap, sourceDir: string, targetDir: string, files: LegacyFiles, now: () => DateTime = () => DateTime.now()): Promise<MigrationData> {
+export function convertLegacyMap(map: JsonMap): LegacyPlan {
   const accessControl = mapAt(map, 'accessControl');
   const vpnProps = mapAt(map, 'vpnProps');
   if (accessControl !== null) {
@@ -86,22 +97,20 @@ export async function migrateLegacyConfig(map: JsonMap, sourceDir: string, targe
   map['appSettingProps'] = appSetting;
   map['proxiesStyleProps'] = map['proxiesStyle'];
 
-  const scripts: Script[] = [];
+  // Legacy ids met so far, of any kind: the id table of the old data.
+  const known = new Set<string>();
+  const scripts: { id: bigint; label: string; content: string }[] = [];
   let legacyScripts = listAt(map, 'scripts');
   const scriptProps = map['scriptProps'];
   if (legacyScripts.length === 0 && isMap(scriptProps)) legacyScripts = listAt(scriptProps, 'scripts');
-  // Legacy ids met so far, of any kind: the id table of the old data.
-  const known = new Set<string>();
   for (const entry of legacyScripts) {
     if (!isMap(entry) || typeof entry['id'] !== 'string' || typeof entry['content'] !== 'string' || typeof entry['label'] !== 'string') continue;
-    const id = legacyIdFor(entry['id']);
     known.add(entry['id']);
-    await files.writeText(join(targetDir, 'scripts', `${id}.js`), entry['content']);
-    scripts.push(Script.create({ id, label: entry['label'], lastUpdateTime: now() }));
+    scripts.push({ id: legacyIdFor(entry['id']), label: entry['label'], content: entry['content'] });
   }
 
-  const rules: Rule[] = [];
-  const ruleFrom = (entry: unknown, profileId: bigint | null): Rule => {
+  const rules: { id: bigint; value: string; profileId: bigint | null }[] = [];
+  const addRule = (entry: unknown, profileId: bigint | null): void => {
     if (!isMap(entry)) throw new TypeError(`A rule must be a map, not ${JSON.stringify(entry)}`);
     const legacy = textAt(entry, 'id');
     const id = legacyIdFor(legacy);
@@ -109,12 +118,13 @@ export async function migrateLegacyConfig(map: JsonMap, sourceDir: string, targe
     entry['id'] = id;
     const value = entry['value'] ?? '';
     if (typeof value !== 'string') throw new TypeError(`A rule's "value" must be a text, not ${JSON.stringify(value)}`);
-    return Rule.parse(value, { id }).copyWith({ profileId });
+    rules.push({ id, value, profileId });
   };
-  for (const entry of listAt(map, 'rules')) rules.push(ruleFrom(entry, null));
+  for (const entry of listAt(map, 'rules')) addRule(entry, null);
 
-  const profiles: Profile[] = [];
-  const disabledRules: DisabledRule[] = [];
+  const profiles: JsonMap[] = [];
+  const disabledRules: { profileId: bigint; ruleId: bigint }[] = [];
+  const profileFiles: { legacyId: string; id: bigint }[] = [];
   for (const entry of listAt(map, 'profiles')) {
     if (!isMap(entry) || typeof entry['id'] !== 'string') continue;
     const legacy = entry['id'];
@@ -125,10 +135,10 @@ export async function migrateLegacyConfig(map: JsonMap, sourceDir: string, targe
     if (overwrite !== null) {
       const standard = mapAt(overwrite, 'standardOverwrite');
       if (standard !== null) {
-        for (const added of listAt(standard, 'addedRules')) rules.push(ruleFrom(added, id));
+        for (const added of listAt(standard, 'addedRules')) addRule(added, id);
         for (const ruleId of listAt(standard, 'disabledRuleIds')) {
-          // Only ids that named a rule of this data get a row; no id is made up here.
-          if (typeof ruleId === 'string' && known.has(ruleId)) disabledRules.push(DisabledRule.create({ profileId: id, ruleId: legacyIdFor(ruleId) }));
+          // Only ids that the old data held get a row; no id is made up here.
+          if (typeof ruleId === 'string' && known.has(ruleId)) disabledRules.push({ profileId: id, ruleId: legacyIdFor(ruleId) });
         }
       }
       const scriptOverwrite = mapAt(overwrite, 'scriptOverwrite');
@@ -139,13 +149,46 @@ export async function migrateLegacyConfig(map: JsonMap, sourceDir: string, targe
       entry['extendType'] = overwrite['type'] === 'script' ? 'script' : 'standard';
     }
     entry['type'] = typeof entry['url'] === 'string' && entry['url'] !== '' ? 'url' : 'file';
-    const sourceFile = join(sourceDir, 'profiles', `${legacy}.yaml`);
-    if (await files.exists(sourceFile)) await files.copy(sourceFile, join(targetDir, 'profiles', `${id}.yaml`));
-    profiles.push(Profile.fromJson(entry as never));
+    profileFiles.push({ legacyId: legacy, id });
+    profiles.push(entry);
   }
 
   const current = map['currentProfileId'];
   map['currentProfileId'] = typeof current === 'string' && known.has(current) ? legacyIdFor(current) : null;
+  return { configMap: map, scripts, rules, profiles, disabledRules, profileFiles };
+}
 
-  return { configMap: map, rules, scripts, profiles, disabledRules, proxyGroups: [], clashProviders: [], customProxies: [], proxyDialers: [] };
+/** Writes the plan's script files, copies its profile files and turns its rows into records. */
+export async function applyLegacyPlan(plan: LegacyPlan, sourceDir: string, targetDir: string, files: LegacyFiles, now: () => DateTime = () => DateTime.now()): Promise<MigrationData> {
+  const scripts: Script[] = [];
+  for (const script of plan.scripts) {
+    await files.writeText(join(targetDir, 'scripts', `${script.id}.js`), script.content);
+    scripts.push(Script.create({ id: script.id, label: script.label, lastUpdateTime: now() }));
+  }
+  const profiles: Profile[] = [];
+  for (const [i, entry] of plan.profiles.entries()) {
+    const file = plan.profileFiles[i]!;
+    const source = join(sourceDir, 'profiles', `${file.legacyId}.yaml`);
+    if (await files.exists(source)) await files.copy(source, join(targetDir, 'profiles', `${file.id}.yaml`));
+    profiles.push(Profile.fromJson(entry as never));
+  }
+  return {
+    configMap: plan.configMap,
+    rules: plan.rules.map((rule) => Rule.parse(rule.value, { id: rule.id }).copyWith({ profileId: rule.profileId })),
+    scripts,
+    profiles,
+    disabledRules: plan.disabledRules.map((pair) => DisabledRule.create(pair)),
+    proxyGroups: [],
+    clashProviders: [],
+    customProxies: [],
+    proxyDialers: [],
+  };
+}
+
+/**
+ * Converts a configuration map of data version 0 into the current keys and rows, writing the
+ * script files and copying the profile files under their new names. `map` is changed in place.
+ */
+export async function migrateLegacyConfig(map: JsonMap, sourceDir: string, targetDir: string, files: LegacyFiles, now?: () => DateTime): Promise<MigrationData> {
+  return applyLegacyPlan(convertLegacyMap(map), sourceDir, targetDir, files, now);
 }

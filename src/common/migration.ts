@@ -1,12 +1,10 @@
 import { isJsonObject } from '../../toolkit/records/index.js';
 import type { JsonObject } from '../../toolkit/records/index.js';
-import { platform } from '../../platform/platform.js';
 import type { Database } from '../database/database.js';
 import { database } from '../database/database.js';
 import { Config } from '../models/config.js';
-import type { LegacyFiles, MigrationData } from './legacy_config.js';
-import { migrateLegacyConfig } from './legacy_config.js';
-import { AppPath } from './path.js';
+import type { MigrationData } from './legacy_config.js';
+import { oldToNowTask } from './legacy_config_task.js';
 import type { Preferences } from './preferences.js';
 import { preferences } from './preferences.js';
 
@@ -52,12 +50,6 @@ export function appMigrationStore(prefs: Preferences, db: Database): MigrationSt
 /** Converts a version-0 configuration map into current keys and rows. */
 export type LegacyConversion = (map: Record<string, unknown>) => Promise<MigrationData>;
 
-const homeConversion: LegacyConversion = async (map) => {
-  const home = await AppPath.homeDirPath();
-  const files: LegacyFiles = platform().files;
-  return migrateLegacyConfig(map, home, home, files);
-};
-
 /** Version 1 calls the settings part "proxiesStyleProps". */
 export const _isV0 = (map: JsonObject | null): boolean => map !== null && map['proxiesStyle'] != null;
 
@@ -75,7 +67,7 @@ const copyOf = (map: JsonObject | null): Record<string, unknown> => (map === nul
 export class Migration {
   constructor(
     private readonly store: MigrationStore,
-    private readonly convert: LegacyConversion = homeConversion,
+    private readonly convert: LegacyConversion = oldToNowTask,
   ) {}
 
   async run(): Promise<Config> {
