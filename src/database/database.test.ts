@@ -156,3 +156,26 @@ describe('cascades', () => {
     expect(sqlite.sent[0]!.statements.map((statement) => statement.params.length)).toEqual([900, 900, 1]);
   });
 });
+
+describe('Kysely transactions over the platform', () => {
+  it('announce their writes once after the commit, and nothing after a rollback', async () => {
+    const { database } = open();
+    await database.query('SELECT 1');
+    const heard: string[][] = [];
+    const stop = database.bus.listen((tables) => heard.push([...tables].sort()));
+    await database.db.transaction().execute(async (trx) => {
+      await trx.insertInto('custom_proxies').values({ id: 1n, definition: '{}' }).execute();
+      await trx.insertInto('custom_proxies').values({ id: 2n, definition: '{}' }).execute();
+      expect(heard).toEqual([]);
+    });
+    await expect(
+      database.db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('custom_proxies').execute();
+        throw new Error('changed my mind');
+      }),
+    ).rejects.toThrow('changed my mind');
+    stop();
+    expect(heard).toEqual([['custom_proxies', 'proxy_dialers']]);
+    expect((await database.customProxiesDao.query().get()).map((p) => p.id)).toEqual([1n, 2n]);
+  });
+});
