@@ -60,7 +60,7 @@ export interface RawDisabledRule {
 export type RulesCompanion = Companion<RawRule>;
 export type DisabledRulesCompanion = Companion<RawDisabledRule>;
 
-export const toRule = (raw: RawRule): Rule => Rule.create({ ...raw });
+export const toRule = (raw: RawRule): Rule => Rule.create(raw);
 export const toDisabledRule = (raw: RawDisabledRule): DisabledRule => DisabledRule.create({ ...raw });
 
 /** Every column present; a given profile id wins over the rule's own. */
