@@ -4,6 +4,7 @@ import { platform } from '../../platform/platform.js';
 import type { PreferencesService, PreferenceValue } from '../../platform/preferences.js';
 import { LogLevel } from '../enum/core_enums.js';
 import type { Config } from '../models/config.js';
+import type { SharedState } from '../models/state/shared_state.js';
 import { BootRecord } from './boot_record.js';
 import { commonPrint } from './print.js';
 
@@ -15,11 +16,6 @@ export const preferenceKeys = Object.freeze({
   sharedState: 'sharedState',
   bootRecord: 'boot_record',
 });
-
-/** A record the preferences store by its JSON writer. */
-export interface JsonWritable {
-  toJson(): unknown;
-}
 
 /** Obtains the platform store; a store that cannot be read counts as not obtained. */
 export type PreferencesOpener = () => Promise<PreferencesService>;
@@ -104,7 +100,7 @@ export class Preferences {
     await (await this.store)?.set(preferenceKeys.version, BigInt(version));
   }
 
-  async saveShareState(state: JsonWritable): Promise<void> {
+  async saveShareState(state: SharedState): Promise<void> {
     await (await this.store)?.set(preferenceKeys.sharedState, stringifyJson(state.toJson()));
   }
 
