@@ -25,6 +25,9 @@ export const proxyGroupsTable: TableSpec = {
   primaryKey: ['id'],
 };
 
+/** The one column the group names are read from. */
+const groupNames: TableSpec = { ...proxyGroupsTable, columns: proxyGroupsTable.columns.filter((c) => c.name === 'name') };
+
 export interface RawProxyGroup {
   readonly id: bigint;
   readonly profileId: bigint;
@@ -109,7 +112,7 @@ export class ProxyGroupsDao {
     let query = this.context.db.selectFrom('proxy_groups').select('name').distinct();
     const { except } = options;
     if (except !== undefined) query = query.where((eb) => eb.not(eb('profile_id', '=', except)));
-    return plainSelect(this.context, ['proxy_groups'], { name: 'proxy_groups', columns: [proxyGroupsTable.columns[2]!], primaryKey: [] }, query, (raw: { name: string }) => raw.name);
+    return plainSelect(this.context, ['proxy_groups'], groupNames, query, (raw: { name: string }) => raw.name);
   }
 
   async renameUse(profileIds: readonly bigint[], newName: string, oldName: string): Promise<void> {
