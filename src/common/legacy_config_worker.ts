@@ -1,0 +1,4 @@
+import { serveTask } from '../../toolkit/workers/index.js';
+import { convertLegacyMap } from './legacy_config.js';
+
+serveTask((map: Record<string, unknown>) => convertLegacyMap(map));
