@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { defaultHome, directoriesFor } from './directories.js';
 import type { RunningHost } from './server.js';
+import { installStandInCore } from './core/index.js';
 import { startHost } from './server.js';
 import { createHostServices } from './services/index.js';
 
@@ -54,6 +55,7 @@ async function main(): Promise<void> {
     await services.close();
     process.exit(1);
   }
+  installStandInCore({ hub: host.hub, files: services.files, devControls: host.devControls });
   console.log(`Corvane is running at ${host.url}`);
   if (flags.browser !== undefined) {
     const browser = spawn(flags.browser, [host.url], { stdio: 'ignore', detached: true });

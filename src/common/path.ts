@@ -1,14 +1,30 @@
 import { platform } from '../../platform/platform.js';
+import { DateTime } from '../../toolkit/records/index.js';
+import { show } from './datetime.js';
 import { uniqueId } from './random.js';
 
 function join(...parts: string[]): string {
   return parts.map((part, i) => (i === 0 ? part.replace(/\/+$/, '') : part.replace(/^\/+|\/+$/g, ''))).join('/');
 }
 
+async function directories() {
+  return platform().system.directories();
+}
+
+/** The kinds of a profile's provider files, each in a directory of its own. */
+export type ProviderKind = 'proxies' | 'rules';
+
 /** Every directory and file path of the app, under the platform's home (application-support) directory. */
 export const AppPath = {
   async homeDirPath(): Promise<string> {
-    return (await platform().system.directories()).home;
+    return (await directories()).home;
+  },
+  async databasePath(): Promise<string> {
+    return join(await AppPath.homeDirPath(), 'database.sqlite');
+  },
+  /** The final configuration the core loads. */
+  async configFilePath(): Promise<string> {
+    return join(await AppPath.homeDirPath(), 'config.yaml');
   },
   async profilesPath(): Promise<string> {
     return join(await AppPath.homeDirPath(), 'profiles');
@@ -16,14 +32,53 @@ export const AppPath = {
   async getProfilePath(name: string): Promise<string> {
     return join(await AppPath.profilesPath(), `${name}.yaml`);
   },
+  async getProvidersRootPath(): Promise<string> {
+    return join(await AppPath.profilesPath(), 'providers');
+  },
+  async getProviderDirPath(profileId: bigint | string, kind: ProviderKind): Promise<string> {
+    return join(await AppPath.getProvidersRootPath(), String(profileId), kind);
+  },
+  /** Creates the profile's provider directories where missing. */
+  async ensureProviderDirs(profileId: bigint | string): Promise<void> {
+    for (const kind of ['proxies', 'rules'] as const) {
+      const dir = await AppPath.getProviderDirPath(profileId, kind);
+      if (!(await platform().files.exists(dir))) await platform().files.mkdir(dir);
+    }
+  },
+  async providerCacheRootPath(): Promise<string> {
+    return join(await AppPath.homeDirPath(), 'providers');
+  },
   async getProviderCachePath(fileName: string): Promise<string> {
     return join(await AppPath.homeDirPath(), 'providers', 'rules', fileName);
   },
+  async scriptsDirPath(): Promise<string> {
+    return join(await AppPath.homeDirPath(), 'scripts');
+  },
   async getScriptPath(name: string): Promise<string> {
-    return join(await AppPath.homeDirPath(), 'scripts', `${name}.js`);
+    return join(await AppPath.scriptsDirPath(), `${name}.js`);
+  },
+  async sharedPreferencesPath(): Promise<string> {
+    return join(await AppPath.homeDirPath(), 'shared_preferences.json');
+  },
+  async tempPath(): Promise<string> {
+    return (await directories()).temporary;
   },
   /** A new name in the temporary directory on every call; nothing is created. */
   async tempFilePath(): Promise<string> {
-    return join((await platform().system.directories()).temporary, `temp${uniqueId()}`);
+    return join(await AppPath.tempPath(), `temp${uniqueId()}`);
+  },
+  /** The downloads directory, or the home where the platform has none. */
+  async downloadDirPath(): Promise<string> {
+    const downloads = (await directories()).downloads;
+    return downloads === '' ? AppPath.homeDirPath() : downloads;
   },
 };
+
+/** The local backup archive's name: two backups of one day share it. */
+export function getBackupFileName(now: DateTime = DateTime.now()): string {
+  return `Corvane_backup_${show(now)}.zip`;
+}
+
+export function logFileName(now: DateTime = DateTime.now()): string {
+  return `Corvane_${show(now)}.log`;
+}

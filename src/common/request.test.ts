@@ -152,7 +152,7 @@ describe('the 20 s limit', () => {
         pending.get(id)?.(new Error('aborted'));
       },
     };
-    const download = new Request({ transport: () => silent }).getFileResponseForUrl('https://example.com/slow').catch((error: unknown) => error);
+    const download = new Request({ transport: () => silent, userAgent: () => 'Corvane/v1 clash-verge Platform/android' }).getFileResponseForUrl('https://example.com/slow').catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(19_999);
     expect(cancelled).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);

@@ -6,6 +6,7 @@ import type { DownloadReply, RequestService } from './download_reply.js';
 import { findProxyForReader, httpClientConnections, proxyOfChoice } from './http.js';
 import type { HttpOverrideReader } from './http.js';
 import type { HttpTransportService } from '../../platform/http_transport.js';
+import { platform } from '../../platform/platform.js';
 import { CancelToken, HttpClient } from './http_client.js';
 import type { ConnectionFactory, HttpReply, ReplyKind } from './http_client.js';
 import { HttpClientException } from './http_failure.js';
@@ -17,6 +18,21 @@ export { decompressUnlabeled, getFileNameForDisposition };
 /** The browser user agent of the general client. */
 export const browserUserAgent =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36';
+
+/** The app's user agent: the patch's global one when set, else the app's own. */
+export function appUserAgent(version: string, globalUa?: string | null): string {
+  return globalUa != null && globalUa !== '' ? globalUa : `Corvane/v${version} clash-verge Platform/android`;
+}
+
+const packageUserAgent = async () => appUserAgent((await platform().system.packageInfo()).version);
+
+/** What start-up gives the download client once the state exists. */
+export interface DownloadSettings {
+  /** The state's read function, set right after the process-wide override is installed. */
+  readonly stateReader?: HttpOverrideReader;
+  /** The current user agent of the app. */
+  readonly userAgent?: () => string | Promise<string>;
+}
 
 /** Every download, body included, ends after this long. */
 export const downloadLimitMs = 20_000;
@@ -47,10 +63,10 @@ export class Request {
   readonly generalClient: HttpClient;
   private readonly downloadClient: HttpClient;
   private stateReader: HttpOverrideReader | undefined;
-  private userAgent: () => string;
+  private userAgent: () => string | Promise<string>;
 
-  constructor(options: { readonly userAgent?: () => string; readonly transport?: () => HttpTransportService } = {}) {
-    this.userAgent = options.userAgent ?? (() => 'Corvane');
+  constructor(options: { readonly userAgent?: () => string | Promise<string>; readonly transport?: () => HttpTransportService } = {}) {
+    this.userAgent = options.userAgent ?? packageUserAgent;
     const transport = options.transport === undefined ? {} : { transport: options.transport };
     // Made on first use, possibly before start-up installs the override: the rules are looked up per request.
     this.generalClient = new HttpClient({ ...transport, headers: { 'user-agent': browserUserAgent }, connections: (url) => httpClientConnections()(url) });
@@ -58,9 +74,24 @@ export class Request {
   }
 
   /** Set once at start-up, right after the process-wide override is installed. */
-  setStateReader(read: HttpOverrideReader, userAgent?: () => string): void {
+  setStateReader(read: HttpOverrideReader, userAgent?: () => string | Promise<string>): void {
     this.stateReader = read;
     if (userAgent !== undefined) this.userAgent = userAgent;
+  }
+
+  /** Sets what start-up knows on the process's client. */
+  static configure(settings: DownloadSettings): void {
+    const shared = request();
+    if (settings.stateReader !== undefined) shared.stateReader = settings.stateReader;
+    if (settings.userAgent !== undefined) shared.userAgent = settings.userAgent;
+  }
+
+  static getFileResponseForUrl(url: string): Promise<DownloadReply<Uint8Array>> {
+    return request().getFileResponseForUrl(url);
+  }
+
+  static getTextResponseForUrl(url: string): Promise<DownloadReply<string>> {
+    return request().getTextResponseForUrl(url);
   }
 
   /** The override's certificate rule, with this client's own proxy choice and user agent. */
@@ -68,7 +99,7 @@ export class Request {
     return async (url) => {
       const base = await httpClientConnections()(url);
       const read = this.stateReader;
-      return { ...base, userAgent: this.userAgent(), proxy: read === undefined ? undefined : proxyOfChoice(findProxyForReader(read, url)) };
+      return { ...base, userAgent: await this.userAgent(), proxy: read === undefined ? undefined : proxyOfChoice(findProxyForReader(read, url)) };
     };
   }
 

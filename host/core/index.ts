@@ -1,0 +1,43 @@
+import type { ChannelHub } from '../bridge/channel_hub.js';
+import type { DevControls } from '../bridge/dev_controls.js';
+import { describe, optionalNumberArgument, textArgument } from '../bridge/dev_controls.js';
+import { PlatformError } from '../../platform/errors.js';
+import type { FilesService } from '../../platform/files.js';
+import type { Json } from '../../toolkit/records/index.js';
+import { StandInCore } from './stand_in_core.js';
+
+export { StandInCore, serviceChannel } from './stand_in_core.js';
+export type { ReplyOverride } from './stand_in_core.js';
+
+export interface StandInCoreOptions {
+  readonly hub: ChannelHub;
+  /** The page's files, behind their root checks: the core reads only what the page may. */
+  readonly files: FilesService;
+  /** With them, tests steer the core. */
+  readonly devControls?: DevControls | null;
+}
+
+/** Puts the development core behind the service channel, and its controls beside the others. */
+export function installStandInCore(options: StandInCoreOptions): StandInCore {
+  const core = new StandInCore(options.hub, options.files);
+  if (options.devControls != null) registerCoreControls(options.devControls, core);
+  return core;
+}
+
+function registerCoreControls(controls: DevControls, core: StandInCore): void {
+  controls.register('corePushEvents', (...args) => core.pushEvents((args[0] ?? null) as Json));
+  controls.register('coreEndRun', (...args) => {
+    const sequence = args[0];
+    if (sequence !== undefined && sequence !== null && typeof sequence !== 'number' && typeof sequence !== 'bigint')
+      throw new PlatformError('bad_request', `The sequence number must be a number, not ${describe(sequence)}`);
+    return core.endRun(sequence ?? undefined);
+  });
+  controls.register('coreFailNext', (...args) =>
+    core.overrideNext(textArgument(args, 0, 'The method'), { kind: 'fail', code: textArgument(args, 1, 'The code'), message: textArgument(args, 2, 'The message') }),
+  );
+  controls.register('coreStallNext', (...args) => core.overrideNext(textArgument(args, 0, 'The method'), { kind: 'stall' }));
+  controls.register('coreGrowNext', (...args) =>
+    core.overrideNext(textArgument(args, 0, 'The method'), { kind: 'grow', bytes: optionalNumberArgument(args, 1, 'The padding') ?? 51200 }),
+  );
+  controls.register('coreReplyNext', (...args) => core.overrideNext(textArgument(args, 0, 'The method'), { kind: 'reply', result: (args[1] ?? null) as Json }));
+}

@@ -1,0 +1,442 @@
+import { Decrypter, armor } from 'age-encryption';
+import type { ChannelHub } from '../bridge/channel_hub.js';
+import type { FilesService } from '../../platform/files.js';
+import { PlatformError } from '../../platform/errors.js';
+import type { Json, JsonObject } from '../../toolkit/records/index.js';
+import { isJsonObject, parseJson, stringifyJson } from '../../toolkit/records/index.js';
+import { measureConnect } from './delay.js';
+import type { GroupDef, Mapping, Profile, ProxyDef } from './profile.js';
+import { ConfigProblem, builtInPolicies, groupKinds, parseProfile, proxyKinds, proxyProblem, readProfile } from './profile.js';
+
+export const serviceChannel = 'com.corvane.client/service';
+
+/** What a test asks the next reply of one method to do instead of answering normally. */
+export type ReplyOverride =
+  | { readonly kind: 'fail'; readonly code: string; readonly message: string; readonly details?: Json }
+  | { readonly kind: 'stall' }
+  | { readonly kind: 'grow'; readonly bytes: number }
+  | { readonly kind: 'reply'; readonly result: Json };
+
+type Handler = (args: Json) => Json | Promise<Json>;
+
+class CoreFailure extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const zeroTraffic = { up: 0, down: 0 };
+const neverUpdated = '0001-01-01T00:00:00Z';
+
+function text(args: Json, what: string): string {
+  if (typeof args !== 'string') throw new CoreFailure('bad_arguments', `${what} must be a text`);
+  return args;
+}
+
+function object(args: Json, what: string): JsonObject {
+  if (!isJsonObject(args)) throw new CoreFailure('bad_arguments', `${what} must be an object`);
+  return args;
+}
+
+function list(args: Json, what: string): readonly Json[] {
+  if (!Array.isArray(args)) throw new CoreFailure('bad_arguments', `${what} must be a list`);
+  return args as readonly Json[];
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The development core behind the service channel: it reads the configuration in the home,
+ * keeps groups and selections, measures latency by TCP connects and streams events.
+ */
+export class StandInCore {
+  private initialised = false;
+  private homeDir: string | null = null;
+  private sharedState = '';
+  private runStartedAt = 0;
+  private lastStart = 0n;
+  private logging = false;
+  private watching = false;
+  private coreEpoch = 0;
+  private picksVersion = 0;
+  private profile: Profile | null = null;
+  private readonly selected = new Map<string, string>();
+  private readonly overrides = new Map<string, ReplyOverride[]>();
+  private readonly stalled = new Set<() => void>();
+  private readonly methods: ReadonlyMap<string, Handler>;
+
+  constructor(
+    private readonly hub: ChannelHub,
+    private readonly files: FilesService,
+  ) {
+    this.methods = new Map<string, Handler>(Object.entries(this.methodTable()));
+    hub.setMethodHandler(serviceChannel, (method, argument) => this.handle(method, argument));
+  }
+
+  /** The shared state the app last synced, as its JSON text. */
+  get syncedState(): string {
+    return this.sharedState;
+  }
+
+  /** Queues a change of the next reply of `method`. */
+  overrideNext(method: string, override: ReplyOverride): void {
+    if (!this.methods.has(method)) throw new PlatformError('bad_request', `The core has no method ${method}`, { method });
+    const queue = this.overrides.get(method) ?? [];
+    queue.push(override);
+    this.overrides.set(method, queue);
+  }
+
+  /** Pushes one event map or a list of them to the page. */
+  pushEvents(events: Json): Promise<unknown> {
+    return this.hub.invokePage(serviceChannel, 'event', stringifyJson({ method: 'message', arguments: events }));
+  }
+
+  /** Ends the VPN run as the host would, reporting the number of the start that began it. */
+  endRun(sequence?: bigint | number): Promise<unknown> {
+    this.runStartedAt = 0;
+    return this.hub.invokePage(serviceChannel, 'stopped', sequence ?? this.lastStart);
+  }
+
+  /** Lets stalled replies go (as null) and removes the channel handler. */
+  close(): void {
+    for (const release of this.stalled) release();
+    this.stalled.clear();
+    this.hub.setMethodHandler(serviceChannel, null);
+  }
+
+  private async handle(method: string, argument: unknown): Promise<unknown> {
+    switch (method) {
+      case 'init':
+        this.initialised = true;
+        this.coreEpoch++;
+        return '';
+      case 'syncState':
+        if (typeof argument !== 'string') return 'The shared state must be a JSON text';
+        this.sharedState = argument;
+        return '';
+      case 'start':
+      case 'stop':
+        if (typeof argument !== 'number' && typeof argument !== 'bigint') return false;
+        if (method === 'start') {
+          this.lastStart = BigInt(argument);
+          this.runStartedAt = Date.now();
+        } else {
+          this.runStartedAt = 0;
+        }
+        return true;
+      case 'shutdown':
+        this.initialised = false;
+        this.runStartedAt = 0;
+        this.logging = false;
+        this.watching = false;
+        return true;
+      case 'getRunTime':
+        return this.runStartedAt;
+      case 'invokeMethod':
+        return this.invoke(typeof argument === 'string' ? argument : '');
+      default:
+        throw new PlatformError('not_implemented', `The service has no method ${method}`, { method });
+    }
+  }
+
+  private async invoke(callText: string): Promise<Uint8Array | null> {
+    const call = parseJson(callText);
+    if (!isJsonObject(call) || typeof call['method'] !== 'string') throw new PlatformError('bad_request', 'A core call must be an object with a method');
+    const id = typeof call['id'] === 'string' ? call['id'] : null;
+    const method = call['method'];
+    const reply = (body: JsonObject) => new TextEncoder().encode(stringifyJson({ ...(id === null ? {} : { id }), ...body }));
+    const failure = (code: string, message: string, details: Json = null) => reply({ result: null, error: { code, message, details } });
+
+    const override = this.overrides.get(method)?.shift();
+    if (override?.kind === 'stall') return new Promise((release) => this.stalled.add(() => release(null)));
+    if (override?.kind === 'fail') return failure(override.code, override.message, override.details ?? null);
+    if (!this.initialised) return failure('transport_disconnected', 'The core is not running');
+
+    const handler = this.methods.get(method);
+    if (handler === undefined) return failure('unknown_method', `The core has no method ${method}`);
+    let result: Json;
+    try {
+      result = override?.kind === 'reply' ? override.result : await handler(call['arguments'] ?? null);
+    } catch (error) {
+      return error instanceof CoreFailure ? failure(error.code, error.message) : failure('core_error', messageOf(error));
+    }
+    if (this.logging && method !== 'startLog') void this.log('debug', `[core] ${method}`);
+    if (override?.kind === 'grow') return reply({ result, padding: 'x'.repeat(Math.max(0, override.bytes)) });
+    return reply({ result });
+  }
+
+  private log(level: string, payload: string): Promise<unknown> {
+    return this.pushEvents({ type: 'log', data: { LogLevel: level, Payload: payload } }).catch(() => null);
+  }
+
+  /** A path the app sent, kept inside the roots the page may use. */
+  private async readFile(path: string): Promise<string> {
+    try {
+      return await this.files.readText(path);
+    } catch (error) {
+      throw new CoreFailure('file_error', `open ${path}: ${messageOf(error)}`);
+    }
+  }
+
+  private async loadProfile(path: string): Promise<Profile> {
+    return readProfile(parseProfile(await this.readFile(path)));
+  }
+
+  private home(): string {
+    if (this.homeDir === null) throw new CoreFailure('not_initialized', 'initClash has not been called');
+    return this.homeDir;
+  }
+
+  private proxy(name: string): ProxyDef | undefined {
+    return this.profile?.proxies.find((proxy) => proxy.name === name);
+  }
+
+  private group(name: string): GroupDef | undefined {
+    if (name === 'GLOBAL') return this.globalGroup();
+    return this.profile?.groups.find((group) => group.name === name);
+  }
+
+  private globalGroup(): GroupDef {
+    const members = [...builtInPolicies, ...(this.profile?.groups.map((g) => g.name) ?? []), ...(this.profile?.proxies.map((p) => p.name) ?? [])];
+    return { name: 'GLOBAL', kind: 'select', members, url: null, hidden: true, icon: '' };
+  }
+
+  private now(group: GroupDef): string {
+    if (group.kind === 'relay') return '';
+    const chosen = this.selected.get(group.name);
+    return chosen !== undefined && group.members.includes(chosen) ? chosen : (group.members[0] ?? '');
+  }
+
+  private routeSnapshot(): JsonObject {
+    const picks: { [name: string]: Json } = {};
+    for (const group of [...(this.profile?.groups ?? []), this.globalGroup()]) picks[group.name] = this.now(group);
+    return { 'core-epoch': this.coreEpoch, 'picks-version': this.picksVersion, picks };
+  }
+
+  private routeChanged(): void {
+    this.picksVersion++;
+    if (this.watching) void this.pushEvents({ type: 'routeChanged', data: this.routeSnapshot() }).catch(() => null);
+  }
+
+  private proxiesSnapshot(): JsonObject {
+    const proxies: { [name: string]: Json } = {};
+    const all: string[] = [];
+    const add = (name: string, entry: JsonObject) => {
+      proxies[name] = { name, udp: true, history: [], ...entry };
+      all.push(name);
+    };
+    add('DIRECT', { type: 'Direct' });
+    add('REJECT', { type: 'Reject' });
+    for (const proxy of this.profile?.proxies ?? []) add(proxy.name, { type: proxyKinds.get(proxy.kind)?.reported ?? proxy.kind });
+    for (const group of [...(this.profile?.groups ?? []), this.globalGroup()]) {
+      add(group.name, {
+        type: groupKinds.get(group.kind) ?? group.kind,
+        all: [...group.members],
+        now: this.now(group),
+        hidden: group.hidden,
+        icon: group.icon,
+        ...(group.url === null ? {} : { testUrl: group.url }),
+      });
+    }
+    return { proxies, all };
+  }
+
+  /** Where a delay test connects: a proxy's server, or for a group the proxy its pick leads to. */
+  private target(name: string, seen = new Set<string>()): { host: string; port: number } | null {
+    const group = this.group(name);
+    if (group !== undefined) {
+      if (seen.has(name)) return null;
+      seen.add(name);
+      const now = this.now(group);
+      return now === '' ? null : this.target(now, seen);
+    }
+    const proxy = this.proxy(name);
+    if (proxy === undefined || proxy.server === null || proxy.port === null) return null;
+    return { host: proxy.server, port: proxy.port };
+  }
+
+  private providerJson(name: string): JsonObject | null {
+    const provider = this.profile?.providers.find((candidate) => candidate.name === name);
+    if (provider === undefined) return null;
+    return {
+      name: provider.name,
+      type: provider.type,
+      path: provider.path,
+      count: 0,
+      'vehicle-type': provider.vehicle,
+      'update-at': neverUpdated,
+      'subscription-info': null,
+      ...(provider.behavior === null ? {} : { behavior: provider.behavior }),
+    };
+  }
+
+  private methodTable(): Record<string, Handler> {
+    const ok = (): Json => true;
+    const done = (): Json => '';
+    return {
+      message: () => null,
+      initClash: (args) => {
+        const params = object(args, 'The arguments of initClash');
+        this.homeDir = text(params['home-dir'] ?? null, 'home-dir');
+        this.coreEpoch++;
+        return true;
+      },
+      getIsInit: () => this.homeDir !== null,
+      forceGc: ok,
+      shutdown: ok,
+      validateConfig: async (args) => {
+        try {
+          await this.loadProfile(text(args, 'The path'));
+          return '';
+        } catch (error) {
+          if (error instanceof ConfigProblem || error instanceof CoreFailure) return error.message;
+          throw error;
+        }
+      },
+      decryptConfig: async (args) => {
+        const params = object(args, 'The arguments of decryptConfig');
+        const decrypter = new Decrypter();
+        try {
+          decrypter.addIdentity(text(params['age-secret-key'] ?? null, 'age-secret-key'));
+          return await decrypter.decrypt(armor.decode(await this.readFile(text(params['path'] ?? null, 'path'))), 'text');
+        } catch (error) {
+          if (error instanceof CoreFailure) throw error;
+          throw new CoreFailure('decrypt_error', `age: ${messageOf(error)}`);
+        }
+      },
+      validateProxies: (args) => list(args, 'The proxies').map((proxy) => proxyProblem(proxy)),
+      validateFilters: (args) =>
+        list(args, 'The filters').map((filter) => {
+          try {
+            new RegExp(text(filter, 'A filter'));
+            return null;
+          } catch (error) {
+            return messageOf(error);
+          }
+        }),
+      convertProxies: () => [],
+      encodeShareLinks: (args) => list(args, 'The proxies').map(() => ''),
+      decodeShareLinks: (args) => list(args, 'The links').map(() => []),
+      updateConfig: (args) => (object(args, 'The update'), ''),
+      getConfig: async (args) => {
+        const profile = await this.loadProfile(text(args, 'The path'));
+        const { rules, ...rest } = profile.config;
+        return { ...rest, rule: rules ?? null } as Json;
+      },
+      dumpRuleSet: done,
+      compileRuleSet: (args) => (object(args, 'The arguments of compileRuleSet'), { behavior: 'classical', format: 'mrs' }),
+      getProxies: () => this.proxiesSnapshot(),
+      changeProxy: (args) => {
+        const params = object(args, 'The arguments of changeProxy');
+        const groupName = text(params['group-name'] ?? null, 'group-name');
+        const proxyName = text(params['proxy-name'] ?? null, 'proxy-name');
+        const group = this.group(groupName);
+        if (group === undefined) return { message: `Proxy group ${groupName} not found`, changed: false };
+        if (group.kind !== 'select') return { message: `Proxy group ${groupName} is not a select group`, changed: false };
+        if (!group.members.includes(proxyName)) return { message: `Proxy ${proxyName} is not in the group ${groupName}`, changed: false };
+        const changed = this.now(group) !== proxyName;
+        this.selected.set(groupName, proxyName);
+        if (changed) this.routeChanged();
+        return { message: '', changed };
+      },
+      getTraffic: () => zeroTraffic,
+      getTotalTraffic: () => zeroTraffic,
+      resetTraffic: ok,
+      asyncTestDelay: async (args) => {
+        const params = object(args, 'The arguments of asyncTestDelay');
+        const name = text(params['proxy-name'] ?? null, 'proxy-name');
+        const url = typeof params['test-url'] === 'string' ? params['test-url'] : '';
+        const timeout = typeof params['timeout'] === 'number' ? params['timeout'] : 5000;
+        const target = name === 'DIRECT' ? directTarget(url) : this.target(name);
+        return { name, url, value: target === null ? -1 : await measureConnect(target.host, target.port, timeout) };
+      },
+      probe: () => null,
+      outboundIp: (args) => (object(args, 'The arguments of outboundIp'), { url: '', body: '', delay: 0, chains: [], error: null, 'core-epoch': this.coreEpoch, 'picks-version': this.picksVersion }),
+      serviceCheck: (args) => (object(args, 'The arguments of serviceCheck'), []),
+      getConnections: () => ({ connections: [], downloadTotal: 0, uploadTotal: 0 }),
+      getConnectionCount: () => 0,
+      closeConnections: ok,
+      resetConnections: ok,
+      closeConnection: (args) => (text(args, 'The connection id'), true),
+      getExternalProviders: () => (this.profile?.providers ?? []).map((provider) => this.providerJson(provider.name)),
+      getExternalProvider: (args) => this.providerJson(text(args, 'The provider name')),
+      updateGeoData: (args) => (text(args, 'The geo resource'), ''),
+      updateExternalProvider: (args) => {
+        const name = text(args, 'The provider name');
+        return this.providerJson(name) === null ? `Provider ${name} not found` : '';
+      },
+      sideLoadExternalProvider: (args) => {
+        const params = object(args, 'The arguments of sideLoadExternalProvider');
+        const name = text(params['providerName'] ?? null, 'providerName');
+        text(params['data'] ?? null, 'data');
+        return this.providerJson(name) === null ? `Provider ${name} not found` : '';
+      },
+      startLog: () => {
+        this.logging = true;
+        void this.log('info', '[core] log streaming started');
+        return true;
+      },
+      stopLog: () => {
+        this.logging = false;
+        return true;
+      },
+      startListener: ok,
+      stopListener: ok,
+      getMemoryStats: () => {
+        const memory = process.memoryUsage();
+        return { rss: memory.rss, heapInuse: memory.heapUsed, heapIdle: memory.heapTotal - memory.heapUsed, stackInuse: 0, runtimeOther: memory.external };
+      },
+      crash: () => {
+        void this.pushEvents({ type: 'crash', data: 'The core was asked to crash' }).catch(() => null);
+        this.initialised = false;
+        return true;
+      },
+      setupConfig: async (args) => {
+        const params = object(args, 'The arguments of setupConfig');
+        let profile: Profile;
+        try {
+          profile = await this.loadProfile(`${this.home().replace(/\/+$/, '')}/config.yaml`);
+        } catch (error) {
+          if (error instanceof ConfigProblem || error instanceof CoreFailure) return error.message;
+          throw error;
+        }
+        this.profile = profile;
+        this.selected.clear();
+        const selectedMap = params['selected-map'];
+        if (isJsonObject(selectedMap)) {
+          for (const [group, proxy] of Object.entries(selectedMap)) {
+            const def = this.group(group);
+            if (def?.kind === 'select' && typeof proxy === 'string' && def.members.includes(proxy)) this.selected.set(group, proxy);
+          }
+        }
+        this.coreEpoch++;
+        this.routeChanged();
+        if (this.logging) void this.log('info', `[core] configuration loaded: ${profile.proxies.length} proxies, ${profile.groups.length} groups`);
+        return '';
+      },
+      clearEffect: done,
+      updateDns: done,
+      watchRoute: (args) => {
+        if (typeof args !== 'boolean') throw new CoreFailure('bad_arguments', 'watchRoute takes true or false');
+        this.watching = args;
+        return this.routeSnapshot();
+      },
+    };
+  }
+}
+
+/** A direct test connects where the test URL points. */
+function directTarget(url: string): { host: string; port: number } | null {
+  try {
+    const parsed = new URL(url);
+    const port = parsed.port !== '' ? Number(parsed.port) : parsed.protocol === 'https:' ? 443 : 80;
+    return { host: parsed.hostname.replace(/^\[|\]$/g, ''), port };
+  } catch {
+    return null;
+  }
+}

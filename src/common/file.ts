@@ -1,0 +1,101 @@
+import { DateTime, f, record } from '../../toolkit/records/index.js';
+import type { RecordOf } from '../../toolkit/records/index.js';
+import { isPlatformError } from '../../platform/errors.js';
+import { platform } from '../../platform/platform.js';
+import { uniqueId } from './random.js';
+
+/** Size and last modification of a file. */
+export const FileInfo = record('FileInfo', {
+  size: f.int(),
+  /** Absent when the file system reports none, or a year before 1971. */
+  lastModified: f.optional(f.dateTime()),
+});
+export type FileInfo = RecordOf<typeof FileInfo>;
+
+const renameAttempts = 10;
+const renameRetryDelayMs = 50;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** A temporary name beside the target that no other write picks, so two writes never share one. */
+export function _temporaryPathFor(target: string): string {
+  return `${target}.${uniqueId()}.tmp`;
+}
+
+/** Renames over the target, retrying file-system errors while another process briefly holds it open. */
+export async function _renameRetryingWhileHeldOpen(temporary: string, target: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await platform().files.rename(temporary, target);
+      return;
+    } catch (error) {
+      if (attempt >= renameAttempts || !isPlatformError(error, 'io')) throw error;
+      await delay(renameRetryDelayMs);
+    }
+  }
+}
+
+async function writeAtomically(target: string, data: Uint8Array | string): Promise<void> {
+  const temporary = _temporaryPathFor(target);
+  try {
+    // The platform's own atomic write brings the content to the disk before we rename it into place.
+    await platform().files.writeAtomic(temporary, data);
+    await _renameRetryingWhileHeldOpen(temporary, target);
+  } catch (error) {
+    await platform().files.delete(temporary).catch(() => undefined);
+    throw error;
+  }
+}
+
+export const FileExt = {
+  /** Replaces the file so that a reader, or a crash, sees the old content or the new, never a part. */
+  writeAsStringAtomically: (path: string, text: string): Promise<void> => writeAtomically(path, text),
+
+  /** The same for bytes. */
+  writeAsBytesAtomically: (path: string, bytes: Uint8Array): Promise<void> => writeAtomically(path, bytes),
+
+  /** Writes the bytes, creating the file and its folders when missing; not atomic. */
+  async safeWriteAsBytes(path: string, bytes: Uint8Array): Promise<string> {
+    await platform().files.writeBytes(path, bytes);
+    return path;
+  },
+
+  /** Writes the text as UTF-8, creating the file and its folders when missing; not atomic. */
+  async safeWriteAsString(path: string, text: string): Promise<string> {
+    await platform().files.writeText(path, text);
+    return path;
+  },
+
+  /** Copies over the target, creating its folders; a missing source fails and leaves the target alone. */
+  async safeCopy(source: string, target: string): Promise<void> {
+    await platform().files.copy(source, target);
+  },
+
+  /** Whether the file begins with the armor header of the age file-encryption format. */
+  async isAgeEncrypted(path: string): Promise<boolean> {
+    const bytes = await platform().files.readBytes(path);
+    if (bytes.length < ageArmorHeader.length) return false;
+    return String.fromCharCode(...bytes.subarray(0, ageArmorHeader.length)) === ageArmorHeader;
+  },
+};
+
+const ageArmorHeader = '-----BEGIN AGE ENCRYPTED FILE-----';
+
+/** Deletes a file or a folder with its content; a missing one is no error. */
+export async function safeDeletePath(path: string): Promise<void> {
+  await platform().files.delete(path);
+}
+
+export const FileSystemEntityExt = { safeDelete: safeDeletePath };
+
+const earliestValidYear = 1971;
+
+export const FileInfoFileExt = {
+  /** Size and date of the file, or absent when nothing is there. */
+  async getFileInfo(path: string): Promise<FileInfo | null> {
+    const stat = await platform().files.stat(path);
+    if (stat === null) return null;
+    const modified = Number.isFinite(stat.modifiedMs) ? DateTime.fromMilliseconds(stat.modifiedMs) : null;
+    return FileInfo.create({ size: stat.size, lastModified: modified !== null && modified.year >= earliestValidYear ? modified : null });
+  },
+};

@@ -1,0 +1,4 @@
+import { serveTask } from '../../toolkit/workers/index.js';
+import { buildGroupsJson } from './group_list.js';
+
+serveTask(buildGroupsJson);

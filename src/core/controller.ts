@@ -1,0 +1,339 @@
+import type { Json, JsonObject } from '../../toolkit/records/index.js';
+import { isJsonObject } from '../../toolkit/records/index.js';
+import { platform } from '../../platform/platform.js';
+import { AgeSecretKeyRequiredException } from '../common/age_secret_key_required_exception.js';
+import { encodeYamlTask } from '../common/encode_tasks.js';
+import { toGroupsTask } from '../common/group_list.js';
+import { AppPath } from '../common/path.js';
+import { commonPrint } from '../common/print.js';
+import type { ProxiesSortType } from '../enum/app_enums.js';
+import { LogLevel, RuleProviderBehavior, RuleProviderFormat } from '../enum/core_enums.js';
+import type { GeoResource } from '../enum/core_enums.js';
+import type { Group } from '../models/common/group.js';
+import { TrackerInfo } from '../models/common/tracker_info.js';
+import { Traffic } from '../models/common/traffic.js';
+import { InitParams } from '../models/core/call_params.js';
+import type { SetupParams } from '../models/core/call_params.js';
+import { Delay } from '../models/core/delay.js';
+import { ExternalProvider } from '../models/core/external_provider.js';
+import { CoreMemoryStats } from '../models/core/memory_stats.js';
+import { ProxiesData } from '../models/core/proxies_data.js';
+import type { ChangeProxyParams } from '../models/core/proxy_change.js';
+import { ChangeProxyResult } from '../models/core/proxy_change.js';
+import { OutboundIpResult, ServiceCheckItem, coreGuardFor } from '../models/core/route_probes.js';
+import type { OutboundIpParams, ServiceCheckParams } from '../models/core/route_probes.js';
+import { RouteSnapshot } from '../models/core/route_snapshot.js';
+import { ComputeGroupsState } from '../models/state/compute_groups_state.js';
+import type { JsonWritable } from '../plugins/service.js';
+import { noResponse } from './interface.js';
+import type { CoreLib, CoreLifecycleResult } from './lib.js';
+import { CoreMethod, CoreMethodException, expectJson } from './method.js';
+
+/** The core's geo data files, each copied from the app's assets when missing. */
+export const geoDataFiles = ['GEOIP.metadb', 'GEOIP.dat', 'GEOSITE.dat', 'ASN.mmdb'] as const;
+
+/** Reads a bundled asset's bytes; replaceable where assets are served otherwise. */
+export let geoAssetReader: (path: string) => Promise<Uint8Array> = async (path) => {
+  const reply = await fetch(new URL(path, globalThis.location?.href ?? 'http://127.0.0.1/'));
+  if (!reply.ok) throw new Error(`Asset ${path} is missing (HTTP ${reply.status})`);
+  return new Uint8Array(await reply.arrayBuffer());
+};
+
+export function setGeoAssetReader(reader: (path: string) => Promise<Uint8Array>): void {
+  geoAssetReader = reader;
+}
+
+const ageArmorHeader = '-----BEGIN AGE ENCRYPTED FILE-----';
+const delayTestTimeoutMs = 30_000;
+
+function textOf(entry: Json): string {
+  if (entry === null) return '';
+  return typeof entry === 'string' ? entry : String(entry);
+}
+
+function objectEntries(list: readonly Json[]): JsonObject[] {
+  return list.filter(isJsonObject);
+}
+
+/** The one facade for core calls: a typed operation per core method. */
+export class CoreController {
+  constructor(private readonly _interface: CoreLib) {}
+
+  private call<T>(method: CoreMethod, expect: (value: Json) => T, args: Json = null, timeout?: number): Promise<T | null> {
+    return this._interface._invokeMethod(method, { args, expect, ...(timeout === undefined ? {} : { timeout }) });
+  }
+
+  private message(method: CoreMethod, args?: Json): Promise<string> {
+    return this._interface._invokeMessage(method, args);
+  }
+
+  /** A list answer that must hold one text per input entry. */
+  private async perEntry(method: CoreMethod, input: readonly Json[]): Promise<readonly Json[]> {
+    const answer = await this.call(method, expectJson.list, input);
+    if (answer === null || answer.length !== input.length) throw noResponse(method);
+    return answer;
+  }
+
+  // Lifecycle.
+  start(): Promise<CoreLifecycleResult> {
+    return this._interface.start();
+  }
+  restart(): Promise<CoreLifecycleResult> {
+    return this._interface.restart();
+  }
+  close(): Promise<CoreLifecycleResult> {
+    return this._interface.close();
+  }
+  startListener(): Promise<boolean> {
+    return this._interface.startListener();
+  }
+  stopListener(): Promise<boolean> {
+    return this._interface.stopListener();
+  }
+
+  /** Prepares the home and the geo data, then initialises the core. */
+  async init(version: number): Promise<boolean> {
+    await CoreController.ensureHomeDir();
+    await CoreController.initGeo();
+    const params = InitParams.create({ homeDir: await AppPath.homeDirPath(), version });
+    return (await this.call(CoreMethod.initClash, expectJson.bool, params.toJson())) ?? false;
+  }
+
+  static async ensureHomeDir(): Promise<void> {
+    const home = await AppPath.homeDirPath();
+    if (!(await platform().files.exists(home))) await platform().files.mkdir(home);
+  }
+
+  /** Copies each missing geo file from the assets; an existing file is never overwritten. */
+  static async initGeo(): Promise<void> {
+    try {
+      const home = await AppPath.homeDirPath();
+      for (const name of geoDataFiles) {
+        const path = `${home.replace(/\/+$/, '')}/${name}`;
+        if (await platform().files.exists(path)) continue;
+        await platform().files.writeBytes(path, await geoAssetReader(`assets/data/${name}`));
+      }
+    } catch (error) {
+      commonPrint.log(`Failed to initialize geo data: ${String(error)}`, { logLevel: LogLevel.error });
+      throw error;
+    }
+  }
+
+  get isInit(): Promise<boolean> {
+    return this.call(CoreMethod.getIsInit, expectJson.bool).then((answer) => answer ?? false);
+  }
+
+  async requestGc(): Promise<void> {
+    await this.call(CoreMethod.forceGc, expectJson.any);
+  }
+
+  validateConfig(path: string): Promise<string> {
+    return this.message(CoreMethod.validateConfig, path);
+  }
+
+  decryptConfig(path: string, ageSecretKey: string): Promise<string> {
+    return this.message(CoreMethod.decryptConfig, { path, 'age-secret-key': ageSecretKey });
+  }
+
+  async validateProxies(proxies: readonly JsonObject[]): Promise<string[]> {
+    if (proxies.length === 0) return [];
+    return (await this.perEntry(CoreMethod.validateProxies, proxies)).map(textOf);
+  }
+
+  async validateFilters(filters: readonly string[]): Promise<string[]> {
+    if (filters.length === 0) return [];
+    return (await this.perEntry(CoreMethod.validateFilters, filters)).map(textOf);
+  }
+
+  async convertProxies(path: string): Promise<JsonObject[]> {
+    return objectEntries((await this.call(CoreMethod.convertProxies, expectJson.list, path)) ?? []);
+  }
+
+  async encodeShareLinks(proxies: readonly JsonObject[]): Promise<string[]> {
+    if (proxies.length === 0) return [];
+    return (await this.perEntry(CoreMethod.encodeShareLinks, proxies)).map(textOf);
+  }
+
+  async decodeShareLinks(links: readonly string[]): Promise<JsonObject[][]> {
+    if (links.length === 0) return [];
+    return (await this.perEntry(CoreMethod.decodeShareLinks, links)).map((entry) => (Array.isArray(entry) ? objectEntries(entry as readonly Json[]) : []));
+  }
+
+  updateConfig(params: JsonWritable): Promise<string> {
+    return this.message(CoreMethod.updateConfig, params.toJson() as Json);
+  }
+
+  /** The profile as the core parses it, its rules under "rules". */
+  async getConfig(profileId: bigint): Promise<{ [key: string]: Json }> {
+    const answer = await this.call(CoreMethod.getConfig, expectJson.object, await AppPath.getProfilePath(String(profileId)));
+    if (answer === null) throw new CoreMethodException('empty_result', 'Core returned an empty config result');
+    return CoreController._readConfig(answer);
+  }
+
+  static _readConfig(answer: JsonObject): { [key: string]: Json } {
+    const config: { [key: string]: Json } = { ...answer };
+    config['rules'] = config['rule'] ?? null;
+    delete config['rule'];
+    return config;
+  }
+
+  dumpRuleSet(path: string): Promise<string> {
+    return this.message(CoreMethod.dumpRuleSet, path);
+  }
+
+  async compileRuleSet(name: string, options: { url?: string } = {}): Promise<[RuleProviderBehavior, RuleProviderFormat]> {
+    const answer = await this.call(CoreMethod.compileRuleSet, expectJson.object, { name, url: options.url ?? '' });
+    if (answer === null) throw noResponse(CoreMethod.compileRuleSet);
+    return [RuleProviderBehavior.byName(expectJson.text(answer['behavior'] ?? null)), RuleProviderFormat.byName(expectJson.text(answer['format'] ?? null))];
+  }
+
+  async getProxies(): Promise<ProxiesData> {
+    const answer = await this.call(CoreMethod.getProxies, expectJson.object);
+    return answer === null ? ProxiesData.empty() : ProxiesData.fromJson(answer);
+  }
+
+  async getProxiesGroups(options: {
+    defaultTestUrl: string;
+    delayMap: ReadonlyMap<string, ReadonlyMap<string, number | null>>;
+    selectedMap: ReadonlyMap<string, string>;
+    sortType: ProxiesSortType;
+  }): Promise<Group[]> {
+    const proxiesData = await this.getProxies();
+    return toGroupsTask(ComputeGroupsState.create({ proxiesData, ...options }));
+  }
+
+  async changeProxy(params: ChangeProxyParams): Promise<ChangeProxyResult> {
+    const answer = await this.call(CoreMethod.changeProxy, expectJson.object, params.toJson());
+    if (answer === null) throw noResponse(CoreMethod.changeProxy);
+    return ChangeProxyResult.fromJson(answer);
+  }
+
+  async getTraffic(onlyProxy: boolean): Promise<Traffic> {
+    const answer = await this.call(CoreMethod.getTraffic, expectJson.object, onlyProxy);
+    return answer === null ? Traffic.create({}) : Traffic.fromJson(answer);
+  }
+
+  async getTotalTraffic(onlyProxy: boolean): Promise<Traffic> {
+    const answer = await this.call(CoreMethod.getTotalTraffic, expectJson.object, onlyProxy);
+    return answer === null ? Traffic.create({}) : Traffic.fromJson(answer);
+  }
+
+  resetTraffic(): void {
+    void this._interface._invokeUnobserved(CoreMethod.resetTraffic);
+  }
+
+  async getDelay(testUrl: string, proxyName: string): Promise<Delay | null> {
+    const answer = await this.call(CoreMethod.asyncTestDelay, expectJson.object, { 'proxy-name': proxyName, timeout: 8000, 'test-url': testUrl }, delayTestTimeoutMs);
+    return answer === null ? null : Delay.fromJson(answer);
+  }
+
+  async outboundIp(params: OutboundIpParams): Promise<OutboundIpResult | null> {
+    const answer = await this.call(CoreMethod.outboundIp, expectJson.object, params.toJson(), coreGuardFor(params.timeout));
+    return answer === null ? null : OutboundIpResult.fromJson(answer);
+  }
+
+  async serviceCheck(params: ServiceCheckParams): Promise<ServiceCheckItem[]> {
+    const answer = await this.call(CoreMethod.serviceCheck, expectJson.list, params.toJson(), coreGuardFor(params.timeout, 6));
+    return (answer ?? []).map((entry) => ServiceCheckItem.fromJson(expectJson.object(entry)));
+  }
+
+  async getConnections(): Promise<TrackerInfo[]> {
+    const answer = await this.call(CoreMethod.getConnections, expectJson.object);
+    const list = answer?.['connections'];
+    return Array.isArray(list) ? objectEntries(list as readonly Json[]).map((entry) => TrackerInfo.fromJson(entry)) : [];
+  }
+
+  async getConnectionCount(): Promise<number> {
+    return (await this.call(CoreMethod.getConnectionCount, expectJson.int)) ?? 0;
+  }
+
+  async closeConnections(): Promise<void> {
+    await this.call(CoreMethod.closeConnections, expectJson.any);
+  }
+
+  async resetConnections(): Promise<void> {
+    await this.call(CoreMethod.resetConnections, expectJson.any);
+  }
+
+  async closeConnection(id: string): Promise<void> {
+    await this.call(CoreMethod.closeConnection, expectJson.any, id);
+  }
+
+  async getExternalProviders(): Promise<ExternalProvider[]> {
+    return objectEntries((await this.call(CoreMethod.getExternalProviders, expectJson.list)) ?? []).map((entry) => ExternalProvider.fromJson(entry));
+  }
+
+  async getExternalProvider(name: string): Promise<ExternalProvider | null> {
+    const answer = await this.call(CoreMethod.getExternalProvider, expectJson.object, name);
+    return answer === null ? null : ExternalProvider.fromJson(answer);
+  }
+
+  updateGeoData(resource: GeoResource): Promise<string> {
+    return this.message(CoreMethod.updateGeoData, resource.name);
+  }
+
+  updateExternalProvider(name: string): Promise<string> {
+    return this.message(CoreMethod.updateExternalProvider, name);
+  }
+
+  sideLoadExternalProvider(data: string, providerName: string): Promise<string> {
+    return this.message(CoreMethod.sideLoadExternalProvider, { providerName, data });
+  }
+
+  startLog(): void {
+    void this._interface._invokeUnobserved(CoreMethod.startLog);
+  }
+
+  stopLog(): void {
+    void this._interface._invokeUnobserved(CoreMethod.stopLog);
+  }
+
+  async getMemoryStats(): Promise<CoreMemoryStats | null> {
+    const answer = await this.call(CoreMethod.getMemoryStats, expectJson.object);
+    return answer === null ? null : CoreMemoryStats.fromJson(answer);
+  }
+
+  async crash(): Promise<void> {
+    await this.call(CoreMethod.crash, expectJson.any);
+  }
+
+  /** With a companion task, both run together and a failure of either fails the whole after both end. */
+  async setupConfig(params: SetupParams, companion?: () => Promise<unknown>): Promise<string> {
+    const setup = this.message(CoreMethod.setupConfig, params.toJson());
+    if (companion === undefined) return setup;
+    const [call, other] = await Promise.allSettled([setup, companion()]);
+    if (call.status === 'fulfilled' && other.status === 'fulfilled') return call.value;
+    throw new AggregateError([call, other].flatMap((outcome) => (outcome.status === 'rejected' ? [outcome.reason] : [])), 'setupConfig or its companion task failed');
+  }
+
+  clearEffect(profileId: bigint): Promise<string> {
+    return this.message(CoreMethod.clearEffect, profileId);
+  }
+
+  async watchRoute(watch: boolean): Promise<RouteSnapshot | null> {
+    const answer = await this.call(CoreMethod.watchRoute, expectJson.object, watch);
+    return answer === null ? null : RouteSnapshot.fromJson(answer);
+  }
+
+  /** "" for a valid (possibly decrypted or rewritten) file, else the core's message. */
+  async validateProfile(path: string, ageSecretKey = ''): Promise<string> {
+    const files = platform().files;
+    const head = new TextDecoder().decode((await files.readBytes(path)).subarray(0, ageArmorHeader.length));
+    if (head === ageArmorHeader) {
+      if (ageSecretKey === '') throw new AgeSecretKeyRequiredException();
+      await files.writeText(path, await this.decryptConfig(path, ageSecretKey));
+    }
+    const first = await this.validateConfig(path);
+    if (first === '') return first;
+    let proxies: JsonObject[];
+    try {
+      proxies = await this.convertProxies(path);
+    } catch (error) {
+      if (error instanceof TypeError || error instanceof RangeError) throw error;
+      return first;
+    }
+    if (proxies.length === 0) return first;
+    await files.writeText(path, await encodeYamlTask({ proxies }));
+    return this.validateConfig(path);
+  }
+}

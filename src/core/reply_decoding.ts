@@ -1,0 +1,20 @@
+import { parseJson } from '../../toolkit/records/index.js';
+import type { Json } from '../../toolkit/records/index.js';
+import { workerTask } from '../../toolkit/workers/index.js';
+
+/** Replies this long or longer are decoded off the UI thread. */
+export const backgroundReplyBytes = 51200;
+
+/** One strict pass: malformed UTF-8 fails rather than turning into substitute characters. */
+export function decodeUtf8Json(bytes: Uint8Array): Json {
+  return parseJson(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+}
+
+export const decodeReplyWorker = workerTask<Uint8Array, Json>({
+  browser: () => new Worker(new URL('./reply_worker.ts', import.meta.url), { type: 'module' }),
+  node: new URL('./reply_worker.ts', import.meta.url),
+});
+
+export async function decodeReply(bytes: Uint8Array): Promise<Json> {
+  return bytes.byteLength >= backgroundReplyBytes ? decodeReplyWorker.run(bytes) : decodeUtf8Json(bytes);
+}

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime, parseJson, stringifyJson } from '../../toolkit/records/index.js';
+import { ExtendType, ProfileType } from '../enum/enum.js';
+import { ProfileOverrides } from './clash_config/overrides.js';
+import { Profile, ProfileExtension, ProfilesExt, SubscriptionInfo, SubscriptionInfoExt } from './profile.js';
+
+const info = (upload: number, download: number, total: number, expire: number) => SubscriptionInfo.create({ upload, download, total, expire });
+
+describe('SubscriptionInfo.formHString', () => {
+  it.each([
+    ['blanks, capitals, a fraction and a word', ' Upload = 5; DOWNLOAD=7.9; total=abc', info(5, 7, 0, 0)],
+    ['a key given twice', 'total=1; total=2', info(0, 0, 2, 0)],
+    ['an empty value', 'expire=', info(0, 0, 0, 0)],
+    ['a negative value', 'upload=-3', info(-3, 0, 0, 0)],
+    ['an exponent', 'upload=1e3', info(1000, 0, 0, 0)],
+    ['hexadecimal', 'download=0x10', info(0, 16, 0, 0)],
+    ['parts without "=" and unknown keys', 'junk; speed=9; expire=1893456000', info(0, 0, 0, 1893456000)],
+    ['no header', null, info(0, 0, 0, 0)],
+  ])('reads %s', (_case, header, expected) => {
+    expect(SubscriptionInfo.formHString(header).equals(expected)).toBe(true);
+  });
+
+  it.each([
+    [0, null],
+    [-1, null],
+    [1, 1000],
+  ])('expire %d gives the date %s', (expire, millis) => {
+    expect(SubscriptionInfoExt.expireDate(info(0, 0, 0, expire))?.millisecondsSinceEpoch ?? null).toBe(millis);
+  });
+});
+
+describe('Profile JSON', () => {
+  it('reads a minimal stored profile with every default and writes all seventeen keys', () => {
+    const profile = Profile.fromJson({ id: 5, autoUpdateDuration: 86400000000 });
+    expect([profile.type, profile.label, profile.url, profile.autoUpdate, profile.selectedMap.size, profile.extendType, profile.subscriptionInfo]).toEqual([
+      ProfileType.file, '', '', true, 0, ExtendType.standard, null,
+    ]);
+    expect(profile.overrides.equals(ProfileOverrides.defaults)).toBe(true);
+    const written = profile.toJson();
+    expect(Object.keys(written)).toHaveLength(17);
+    expect([written['lastUpdateDate'], written['subscriptionInfo'], written['type']]).toEqual([null, null, 'file']);
+  });
+
+  it.each([
+    ['no update interval', { id: 5 }],
+    ['no id', { autoUpdateDuration: 1 }],
+    ['an unknown type', { id: 5, autoUpdateDuration: 1, type: 'remote' }],
+    ['an unknown extension', { id: 5, autoUpdateDuration: 1, extendType: 'plugin' }],
+    ['a date that does not parse', { id: 5, autoUpdateDuration: 1, lastUpdateDate: 'yesterday' }],
+  ])('refuses %s', (_case, json) => {
+    expect(() => Profile.fromJson(json)).toThrow();
+  });
+
+  it('cuts a fractional id, reads a null type as a file, and survives damaged overrides', () => {
+    const profile = Profile.fromJson({ id: 5.9, autoUpdateDuration: 1, type: null, overrides: { dns: { enable: 'yes' } } });
+    expect([profile.id, profile.type, profile.overrides.dns.enable]).toEqual([5n, ProfileType.file, false]);
+  });
+
+  it('round-trips a full profile and never shows its age key', () => {
+    const profile = Profile.normal({ label: 'Home', url: 'https://u:p@sub.example/x' }).copyWith({
+      ageSecretKey: 'AGE-SECRET-KEY-1QQQ',
+      lastUpdateDate: DateTime.local(2024, 5, 1, 8, 30),
+      subscriptionInfo: info(1, 2, 3, 4),
+      selectedMap: new Map([['G', 'p']]),
+      unfoldSet: new Set(['G']),
+      scriptId: 393443222812098561n,
+      order: 3,
+    });
+    expect(Profile.fromJson(parseJson(stringifyJson(profile.toJson()))).equals(profile)).toBe(true);
+    expect(String(profile)).toContain('ageSecretKey: ***');
+    expect(String(profile)).not.toContain('AGE-SECRET-KEY');
+  });
+});
+
+describe('profile labels and lookups', () => {
+  it.each([
+    ['a blank label and a URL with a port', Profile.normal({ label: '  ', url: 'http://1.2.3.4:8080/sub' }), '1.2.3.4'],
+    ['a blank label and no URL', Profile.normal().copyWith({ id: 42n }), '42'],
+    ['a URL that does not parse', Profile.normal({ url: 'not a url' }).copyWith({ id: 7n }), '7'],
+    ['a label with blanks around it', Profile.normal({ label: ' Home ' }), 'Home'],
+  ])('shows %s', (_case, profile, label) => {
+    expect(ProfileExtension.realLabel(profile)).toBe(label);
+  });
+
+  it('makes labels unique without blocking a profile by its own label', () => {
+    const home = Profile.normal({ label: 'Home' });
+    const other = Profile.normal({ label: 'Home' });
+    expect(ProfilesExt.optimizeLabel([home], other).label).toBe('Home(1)');
+    expect(ProfilesExt.optimizeLabel([home], home).label).toBe('Home');
+  });
+
+  it('finds by id and names the update key', () => {
+    const profile = Profile.normal().copyWith({ id: 42n });
+    expect([ProfilesExt.getProfile([profile], 42n), ProfilesExt.getProfile([profile], 1n), ProfilesExt.getProfile([profile], null)]).toEqual([profile, null, null]);
+    expect(ProfileExtension.updatingKey(profile)).toBe('profile_42');
+    expect([Profile.normal({ url: 'x' }).type, Profile.normal().type]).toEqual([ProfileType.url, ProfileType.file]);
+  });
+});

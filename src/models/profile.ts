@@ -1,0 +1,146 @@
+import { DateTime, f, record } from '../../toolkit/records/index.js';
+import type { RecordOf } from '../../toolkit/records/index.js';
+import { platform } from '../../platform/platform.js';
+import { ExtendType, ProfileType } from '../enum/enum.js';
+import { AppPath } from '../common/path.js';
+import { snowflake } from '../common/snowflake.js';
+import { takeFirstValid, uniqueLabelFor, webUri } from '../common/string.js';
+import { ProfileOverrides } from './clash_config/overrides.js';
+import { tolerantRecord } from './clash_config/tolerant_field.js';
+
+// The nearest double to the largest signed 64-bit integer.
+const int64Max = 2 ** 63;
+
+/** A header value as an integer: decimal or "0x" hexadecimal, else a finite real cut toward zero; else none. */
+function headerNumber(text: string): number | null {
+  if (/^[+-]?\d+$/.test(text)) return clamp(Number(text));
+  const hex = /^([+-]?)0x([0-9a-f]+)$/i.exec(text);
+  if (hex !== null) return clamp((hex[1] === '-' ? -1 : 1) * parseInt(hex[2]!, 16));
+  if (text === '' || !/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(text)) return null;
+  const real = Number(text);
+  return Number.isFinite(real) ? clamp(Math.trunc(real)) : null;
+}
+
+const clamp = (value: number): number => Math.max(-int64Max, Math.min(int64Max, value)) || 0;
+
+const SubscriptionInfoRecord = record('SubscriptionInfo', {
+  upload: f.int(0),
+  download: f.int(0),
+  /** Allowance in bytes; 0: not reported. */
+  total: f.int(0),
+  /** Seconds since the epoch; 0: no expiry. */
+  expire: f.int(0),
+});
+
+/** What a subscription reports about its traffic and expiry. */
+export type SubscriptionInfo = RecordOf<typeof SubscriptionInfoRecord>;
+
+const subscriptionKeys = ['upload', 'download', 'total', 'expire'] as const;
+
+export const SubscriptionInfo = Object.freeze({
+  ...SubscriptionInfoRecord,
+  /** Reads a "subscription-userinfo" header: "key=number" pairs separated by ";". Never fails. */
+  formHString(header: string | null | undefined): SubscriptionInfo {
+    const values = new Map<string, number>();
+    for (const part of (header ?? '').split(';')) {
+      const equals = part.indexOf('=');
+      if (equals < 0) continue;
+      const value = headerNumber(part.slice(equals + 1).trim());
+      if (value !== null) values.set(part.slice(0, equals).trim().toLowerCase(), value);
+    }
+    return SubscriptionInfoRecord.create(Object.fromEntries(subscriptionKeys.map((key) => [key, values.get(key) ?? 0])));
+  },
+});
+
+export const SubscriptionInfoExt = {
+  expireDate(info: SubscriptionInfo): DateTime | null {
+    return info.expire > 0 ? DateTime.fromMilliseconds(info.expire * 1000) : null;
+  },
+};
+
+/** One day, in the microseconds the stored form counts. */
+export const defaultAutoUpdateDuration = 86_400_000_000;
+
+const ProfileRecord = record('Profile', {
+  id: f.id(),
+  type: f.enumeration(ProfileType, ProfileType.file),
+  /** May be blank: see `realLabel`. */
+  label: f.text(''),
+  /** The group shown in the tab layout of the proxies view. */
+  currentGroupName: f.optional(f.text()),
+  /** Empty for file and custom profiles; may carry a user name and password. */
+  url: f.text(''),
+  /** Decrypts an age-encrypted download; empty for none. */
+  ageSecretKey: f.text('').masked(),
+  lastUpdateDate: f.optional(f.dateTime()),
+  /** Microseconds between automatic updates. */
+  autoUpdateDuration: f.int(),
+  subscriptionInfo: f.optional(f.record(SubscriptionInfo)),
+  autoUpdate: f.bool(true),
+  /** Group name to the proxy picked in it. */
+  selectedMap: f.map(f.text(), new Map()),
+  /** Groups shown unfolded in the list layout. */
+  unfoldSet: f.set(f.text(), new Set()),
+  extendType: f.enumeration(ExtendType, ExtendType.standard),
+  scriptId: f.optional(f.id()),
+  /** Target of the catch-all rule of a standard-extended profile; absent or blank: the profile's own. */
+  matchTarget: f.optional(f.text()),
+  order: f.optional(f.int()),
+  // Damage inside the overrides never makes the profile unreadable.
+  overrides: f.record(tolerantRecord(ProfileOverrides, ProfileOverrides.safeFromJson), ProfileOverrides.defaults),
+});
+
+/** One proxy configuration the user can run. */
+export type Profile = RecordOf<typeof ProfileRecord>;
+
+export const Profile = Object.freeze({
+  typeName: ProfileRecord.typeName,
+  fieldNames: ProfileRecord.fieldNames,
+  jsonKeys: ProfileRecord.jsonKeys,
+  fromJson: ProfileRecord.fromJson,
+  create: ProfileRecord.create,
+  is: ProfileRecord.is,
+  /** A new URL profile, or a file profile when no URL is given. */
+  normal({ label, url = '' }: { label?: string | null; url?: string } = {}): Profile {
+    return ProfileRecord.create({
+      id: snowflake.id(),
+      type: url !== '' ? ProfileType.url : ProfileType.file,
+      label: label ?? '',
+      url,
+      autoUpdateDuration: defaultAutoUpdateDuration,
+    });
+  },
+});
+
+/** The profile's file; created empty (with its folders) when missing, unless `create` is false. */
+export async function _getFile(profile: Profile, { create = true }: { create?: boolean } = {}): Promise<string> {
+  const path = await AppPath.getProfilePath(profile.id.toString());
+  if (create && !(await platform().files.exists(path))) await platform().files.writeBytes(path, new Uint8Array());
+  return path;
+}
+
+export const ProfileExtension = {
+  /** The host of a web URL, else the id. */
+  defaultLabel(profile: Profile): string {
+    return webUri(profile.url)?.hostname ?? profile.id.toString();
+  },
+  realLabel(profile: Profile): string {
+    return takeFirstValid(profile.label, [ProfileExtension.defaultLabel(profile)]);
+  },
+  updatingKey(profile: Profile): string {
+    return `profile_${profile.id}`;
+  },
+  file: (profile: Profile): Promise<string> => _getFile(profile),
+};
+
+export const ProfilesExt = {
+  getProfile(profiles: readonly Profile[], id: bigint | null | undefined): Profile | null {
+    if (id == null) return null;
+    return profiles.find((profile) => profile.id === id) ?? null;
+  },
+  /** The profile with a label no other profile of the list carries. */
+  optimizeLabel(profiles: readonly Profile[], profile: Profile): Profile {
+    const taken = (candidate: string) => profiles.some((other) => other.label === candidate && other.id !== profile.id);
+    return profile.copyWith({ label: uniqueLabelFor(profile.label, ProfileExtension.defaultLabel(profile), taken) });
+  },
+};
