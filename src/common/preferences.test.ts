@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Config } from '../models/config.js';
+import { BootRecord, BootStage } from './boot_record.js';
+import { MemoryPreferences } from './memory_preferences.js';
+import { Preferences } from './preferences.js';
+import { commonPrint } from './print.js';
+
+const lines: string[] = [];
+const stop = commonPrint.addSink((line) => lines.push(line));
+afterEach(() => void (lines.length = 0));
+void stop;
+
+describe('an unusable store', () => {
+  it('answers nothing and writes nothing, without failing', async () => {
+    const prefs = new Preferences(async () => {
+      throw new Error('broken file');
+    });
+    expect(await prefs.isInit).toBe(false);
+    expect(await prefs.getVersion()).toBe(0);
+    expect(await prefs.getConfigMap()).toBeNull();
+    expect(await prefs.getBootRecord()).toBeNull();
+    expect(await prefs.saveConfig(Config.realFromJson(null))).toBe(false);
+    await prefs.setVersion(1);
+    await prefs.saveBootRecord(new BootRecord());
+    await prefs.clearClashConfig();
+    await prefs.clearPreferences();
+    expect(lines).toEqual([]);
+  });
+});
+
+describe('reads', () => {
+  it.each([
+    ['a JSON array', '[1]'],
+    ['broken text', '{"a":'],
+  ])('"config" holding %s answers none with its warning', async (_name, text) => {
+    const prefs = new Preferences(async () => new MemoryPreferences({ config: text }));
+    expect(await prefs.getConfigMap()).toBeNull();
+    expect(lines.filter((line) => line.startsWith('[APP] getConfigMap error '))).toHaveLength(1);
+  });
+
+  it('keeps 64-bit ids of the configuration exact', async () => {
+    const prefs = new Preferences(async () => new MemoryPreferences({ config: '{"currentProfileId":412345678901234567}' }));
+    expect(await prefs.getConfigMap()).toEqual({ currentProfileId: 412345678901234567n });
+  });
+
+  it('a boot record that is JSON but no object answers none without a warning', async () => {
+    const prefs = new Preferences(async () => new MemoryPreferences({ boot_record: '[1,2]' }));
+    expect(await prefs.getBootRecord()).toBeNull();
+    expect(lines).toEqual([]);
+  });
+
+  it('writes and reads back the version and a boot record', async () => {
+    const store = new MemoryPreferences();
+    const prefs = new Preferences(async () => store);
+    expect(await prefs.getVersion()).toBe(0);
+    await prefs.setVersion(1);
+    const record = new BootRecord({ stage: BootStage.starting, profileId: 412345678901234567n, startedAt: 5n, failureCount: 2n });
+    await prefs.saveBootRecord(record);
+    expect(await prefs.getVersion()).toBe(1);
+    expect((await prefs.getBootRecord())?.equals(record)).toBe(true);
+    expect(store.values.get('version')).toBe(1n);
+  });
+});

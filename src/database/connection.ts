@@ -1,0 +1,83 @@
+import type { DatabaseHandle, RunResult, SqlRow, SqlStatement, SqlValue, SqliteService } from '../../platform/sqlite.js';
+
+/** One open database file: the statements of the platform's SQLite service, bound to its handle. */
+export interface SqlLink {
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  exec(sql: string): Promise<void>;
+  /** Every statement in one transaction, sent as one message. */
+  batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
+  vacuumInto(path: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export function linkTo(sqlite: SqliteService, handle: DatabaseHandle): SqlLink {
+  return {
+    run: (sql, params = []) => sqlite.run(handle, sql, params),
+    query: (sql, params = []) => sqlite.query(handle, sql, params),
+    exec: (sql) => sqlite.exec(handle, sql),
+    batch: (statements) => sqlite.batch(handle, statements),
+    vacuumInto: (path) => sqlite.vacuumInto(handle, path),
+    close: () => sqlite.close(handle),
+  };
+}
+
+/** Lets one holder at a time use the connection; the others wait in arrival order. */
+export class Mutex {
+  private tail: Promise<void> = Promise.resolve();
+
+  async lock(): Promise<() => void> {
+    let release!: () => void;
+    const previous = this.tail;
+    this.tail = new Promise<void>((resolve) => (release = resolve));
+    await previous;
+    return release;
+  }
+}
+
+/**
+ * The lazy connection: the first holder opens the file (and upgrades it); a failed open
+ * fails that statement and every later one with the same error.
+ */
+export class LazyConnection {
+  private readonly mutex = new Mutex();
+  private opened: Promise<SqlLink> | undefined;
+  private closed = false;
+
+  constructor(private readonly open: () => Promise<SqlLink>) {}
+
+  /** Holds the connection until `release` is called. */
+  async acquire(): Promise<{ link: SqlLink; release: () => void }> {
+    const release = await this.mutex.lock();
+    try {
+      if (this.closed) throw new Error('The database is closed');
+      this.opened ??= this.open();
+      return { link: await this.opened, release };
+    } catch (error) {
+      release();
+      throw error;
+    }
+  }
+
+  /** Runs `work` with the connection to itself. */
+  async exclusive<T>(work: (link: SqlLink) => Promise<T>): Promise<T> {
+    const { link, release } = await this.acquire();
+    try {
+      return await work(link);
+    } finally {
+      release();
+    }
+  }
+
+  async close(): Promise<void> {
+    const release = await this.mutex.lock();
+    try {
+      if (this.closed) return;
+      this.closed = true;
+      const link = await this.opened?.catch(() => undefined);
+      await link?.close();
+    } finally {
+      release();
+    }
+  }
+}

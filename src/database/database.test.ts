@@ -1,0 +1,158 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { commonPrint } from '../common/print.js';
+import { GroupType, ProfileType, RuleAction } from '../enum/enum.js';
+import { CustomProxy } from '../models/clash_config/custom_proxy.js';
+import { DisabledRule } from '../models/clash_config/disabled_rule.js';
+import { ProxyDialer } from '../models/clash_config/proxy_dialer.js';
+import { ProxyGroup } from '../models/clash_config/proxy_group.js';
+import { Rule } from '../models/clash_config/rule.js';
+import { Profile } from '../models/profile.js';
+import type { TestDatabase } from './test_sqlite.js';
+import { testDatabase } from './test_sqlite.js';
+
+let current: TestDatabase | undefined;
+const open = (prepare?: Parameters<typeof testDatabase>[0]) => (current = testDatabase(prepare));
+afterEach(async () => {
+  await current?.dispose();
+  current = undefined;
+  vi.restoreAllMocks();
+});
+
+const warnings = () => {
+  const lines: string[] = [];
+  const stop = commonPrint.addSink((line) => lines.push(line));
+  afterEach(stop);
+  return lines;
+};
+
+// Ids near today's Snowflakes, far above 2^53.
+const big = (n: number) => 400_000_000_000_000_000n + BigInt(n);
+const profile = (n: number, type = ProfileType.custom) => Profile.create({ autoUpdateDuration: 0, id: big(n), label: `p${n}`, type });
+const rule = (n: number, profileId: bigint | null, order: string | null = null) =>
+  Rule.create({ id: big(n), profileId, ruleAction: RuleAction.DOMAIN, content: `d${n}.example`, ruleTarget: 'DIRECT', order });
+
+describe('a new file', () => {
+  it('has the ten tables, the four indexes, version 20 and foreign keys on', async () => {
+    const { database, raw } = open();
+    const rows = await database.query("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name");
+    expect(rows.map((row) => `${String(row['type'])} ${String(row['name'])}`)).toEqual([
+      'index idx_proxy_groups_profile_order',
+      'index idx_rule_target',
+      'index idx_rules_profile_order',
+      'index last_accessed_url',
+      'table clash_providers',
+      'table custom_proxies',
+      'table disabled_rules',
+      'table icon_records',
+      'table icon_sets',
+      'table profiles',
+      'table proxy_dialers',
+      'table proxy_groups',
+      'table rules',
+      'table scripts',
+    ]);
+    expect(await database.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1n }]);
+    expect(raw().pragma('user_version', { simple: true })).toBe(20n);
+  });
+
+  it('opens again after a first open that stopped half way', async () => {
+    // A crash between the statements of a first open used to leave tables without their stamp.
+    const { database, raw } = open((connection) => {
+      connection.exec('CREATE TABLE IF NOT EXISTS "profiles" ("id" INTEGER NOT NULL, PRIMARY KEY ("id"))');
+      connection.exec('CREATE INDEX idx_rule_target ON profiles (id)');
+    });
+    await expect(database.profilesDao.ids()).resolves.toEqual([]);
+    expect(raw().pragma('user_version', { simple: true })).toBe(20n);
+  });
+
+  it.each([[20], [21]])('stamped %i opens without a step and is stamped 20', async (version) => {
+    const { database, raw } = open((connection) => {
+      connection.exec('CREATE TABLE custom_proxies (id INTEGER NOT NULL PRIMARY KEY, definition TEXT NOT NULL, "order" TEXT)');
+      connection.pragma(`user_version = ${version}`);
+    });
+    await database.query('SELECT 1');
+    const columns = raw().prepare('PRAGMA table_info(custom_proxies)').all() as { name: string }[];
+    expect(columns.map((c) => c.name)).toEqual(['id', 'definition', 'order']);
+    expect(raw().pragma('user_version', { simple: true })).toBe(20n);
+  });
+});
+
+describe('rows', () => {
+  it('carry 64-bit ids exactly', async () => {
+    const { database } = open();
+    const id = 9_007_199_254_740_993n * 40n + 7n;
+    await database.restore([Profile.create({ autoUpdateDuration: 0, id, label: 'x' })], [], [rule(1, id)], [], [], []);
+    expect((await database.profilesDao.ids())).toEqual([id]);
+    expect((await database.rulesDao.queryProfileRules(id).get()).map((r) => r.profileId)).toEqual([id]);
+  });
+
+  it('leave out an unreadable profile with its warning', async () => {
+    const lines = warnings();
+    const { database, raw } = open();
+    await database.restore([profile(1), profile(2)], [], [], [], [], []);
+    raw().prepare("UPDATE profiles SET type = 'remote' WHERE id = ?").run(big(1));
+    const listed = await database.profilesDao.query().get();
+    expect(listed.map((p) => p.id)).toEqual([big(2)]);
+    expect(lines.filter((line) => line.includes('Skipped unreadable profiles row: '))).toHaveLength(1);
+  });
+});
+
+describe('watching', () => {
+  it('emits once per committed batch, after the commit', async () => {
+    const { database } = open();
+    await database.restore([profile(1)], [], [], [], [], []);
+    const seen: number[] = [];
+    let resolveFirst!: () => void;
+    const first = new Promise<void>((resolve) => (resolveFirst = resolve));
+    const stop = database.rulesDao.queryProfileRules(big(1)).watch((rules) => {
+      seen.push(rules.length);
+      resolveFirst();
+    });
+    await first;
+    await database.batch((batch) => database.rulesDao.putAllWithBatch(batch, [1, 2, 3].map((n) => rule(n, big(1))), []));
+    await vi.waitFor(() => expect(seen).toEqual([0, 3]));
+    stop();
+  });
+
+  it('re-runs on a cascade from a deleted profile', async () => {
+    const { database } = open();
+    await database.restore([profile(1)], [], [rule(1, big(1))], [], [], []);
+    const seen: number[] = [];
+    const stop = database.rulesDao.queryProfileRules(big(1)).watch((rules) => seen.push(rules.length));
+    await vi.waitFor(() => expect(seen).toEqual([1]));
+    expect(await database.deleteProfile(big(1))).toBe(1);
+    await vi.waitFor(() => expect(seen).toEqual([1, 0]));
+    stop();
+  });
+});
+
+describe('cascades', () => {
+  it('deleting a profile removes its rules, pairs, groups and dialers, and keeps global rules and proxies', async () => {
+    const { database, raw } = open();
+    const proxy = CustomProxy.create({ id: big(50), definition: { name: 'a', type: 'ss' } });
+    await database.restore(
+      [profile(1), profile(2)],
+      [],
+      [rule(10, null), rule(11, big(1)), rule(12, big(2))],
+      [DisabledRule.create({ profileId: big(1), ruleId: big(10) })],
+      [ProxyGroup.create({ id: big(20), profileId: big(1), name: 'g', type: GroupType.Selector })],
+      [],
+      { customProxies: [proxy], proxyDialers: [ProxyDialer.create({ profileId: big(1), proxyId: big(50), target: 'g' }), ProxyDialer.create({ profileId: big(2), proxyId: big(50), target: 'g' })] },
+    );
+    await database.deleteProfile(big(1));
+    const count = (table: string) => Number(raw().prepare(`SELECT count(*) AS n FROM ${table}`).get() !== undefined ? (raw().prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: bigint }).n : 0n);
+    expect(['rules', 'disabled_rules', 'proxy_groups', 'proxy_dialers', 'custom_proxies'].map(count)).toEqual([2, 0, 0, 1, 1]);
+    await database.customProxiesDao.delAll([big(50)]);
+    expect(count('proxy_dialers')).toBe(0);
+  });
+
+  it('deletes 1,801 ids in three statements of one batch', async () => {
+    const { database, sqlite } = open();
+    await database.rulesDao.queryGlobalRules().get();
+    const ids = Array.from({ length: 1801 }, (_, i) => big(i));
+    sqlite.sent.length = 0;
+    await database.customProxiesDao.delAll(ids);
+    expect(sqlite.sent.map((message) => message.kind)).toEqual(['batch']);
+    expect(sqlite.sent[0]!.statements.map((statement) => statement.params.length)).toEqual([900, 900, 1]);
+  });
+});

@@ -1,0 +1,111 @@
+import type { SqlRow, SqlValue } from '../../platform/sqlite.js';
+
+/** How one column's value travels between the app and SQLite. */
+export interface ColumnCodec<T> {
+  toSql(value: T): SqlValue;
+  /** Throws when the stored value cannot stand for a `T`; the row is then unreadable. */
+  fromSql(value: SqlValue): T;
+}
+
+export interface ColumnSpec {
+  /** SQL name. */
+  readonly name: string;
+  /** Field of the row record. */
+  readonly field: string;
+  readonly type: 'INTEGER' | 'TEXT';
+  readonly notNull: boolean;
+  /** A boolean column admits only 0 and 1. */
+  readonly boolean?: boolean;
+  /** SQL text of the default value. */
+  readonly defaultSql?: string;
+  /** Parent table; every reference deletes in cascade. */
+  readonly references?: { readonly table: string; readonly column: string };
+  readonly codec: ColumnCodec<unknown>;
+}
+
+export interface TableSpec {
+  readonly name: string;
+  readonly columns: readonly ColumnSpec[];
+  readonly primaryKey: readonly string[];
+}
+
+/** A write form of a row: a present key is written (null writes NULL), an absent one is left out. */
+export type Companion<Raw> = { readonly [K in keyof Raw]?: Raw[K] };
+
+export const quoted = (name: string): string => `"${name.replaceAll('"', '""')}"`;
+
+/** The column as CREATE TABLE and ADD COLUMN write it. */
+export function columnSql(column: ColumnSpec): string {
+  const parts = [quoted(column.name), column.type, column.notNull ? 'NOT NULL' : 'NULL'];
+  if (column.defaultSql !== undefined) parts.push(`DEFAULT ${column.defaultSql}`);
+  if (column.boolean === true) parts.push(`CHECK (${quoted(column.name)} IN (0, 1))`);
+  if (column.references !== undefined) parts.push(`REFERENCES ${column.references.table} (${column.references.column}) ON DELETE CASCADE`);
+  return parts.join(' ');
+}
+
+export function createTableSql(table: TableSpec, name = table.name): string {
+  const lines = [...table.columns.map(columnSql), `PRIMARY KEY (${table.primaryKey.map(quoted).join(', ')})`];
+  return `CREATE TABLE IF NOT EXISTS ${quoted(name)} (${lines.join(', ')})`;
+}
+
+export class UnreadableRowError extends Error {
+  constructor(
+    readonly table: string,
+    readonly column: string,
+    readonly reason: string,
+  ) {
+    super(`${table}.${column}: ${reason}`);
+    this.name = 'UnreadableRowError';
+  }
+}
+
+/** The row record of a result row, read by column name. */
+export function readRow<Raw>(table: TableSpec, row: SqlRow): Raw {
+  const out: Record<string, unknown> = {};
+  for (const column of table.columns) {
+    const value = row[column.name] ?? null;
+    if (value === null) {
+      if (column.notNull) throw new UnreadableRowError(table.name, column.name, 'NULL in a column that needs a value');
+      out[column.field] = null;
+      continue;
+    }
+    try {
+      out[column.field] = column.codec.fromSql(value);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new UnreadableRowError(table.name, column.name, reason);
+    }
+  }
+  return out as Raw;
+}
+
+/** Column names and values of a companion's present slots, in column order. */
+export function writeCompanion<Raw>(table: TableSpec, companion: Companion<Raw>): { columns: string[]; values: SqlValue[] } {
+  const columns: string[] = [];
+  const values: SqlValue[] = [];
+  const slots = companion as Readonly<Record<string, unknown>>;
+  for (const column of table.columns) {
+    if (!Object.hasOwn(slots, column.field) || slots[column.field] === undefined) continue;
+    const value = slots[column.field];
+    columns.push(column.name);
+    values.push(value === null ? null : column.codec.toSql(value));
+  }
+  return { columns, values };
+}
+
+/** The columns a companion needs and lacks, by SQL name. */
+export function missingColumns<Raw>(table: TableSpec, companion: Companion<Raw>, required: readonly string[]): string[] {
+  const slots = companion as Readonly<Record<string, unknown>>;
+  return table.columns.filter((column) => required.includes(column.name) && (slots[column.field] === undefined || slots[column.field] === null)).map((c) => c.name);
+}
+
+/** A column of a table description; `options` as in `ColumnSpec`. */
+export function column<T>(
+  name: string,
+  field: string,
+  type: 'INTEGER' | 'TEXT',
+  codec: ColumnCodec<T>,
+  options: Partial<Pick<ColumnSpec, 'notNull' | 'boolean' | 'defaultSql' | 'references'>> = {},
+): ColumnSpec {
+  return { name, field, type, notNull: options.notNull ?? false, ...options, codec: codec as ColumnCodec<unknown> };
+}
