@@ -7,6 +7,7 @@ import { AppStandIn } from './app_channel.js';
 import type { LastExit, StandInPackage } from './app_channel.js';
 import { BatteryStandIn, tileCall, WifiStandIn } from './device_channels.js';
 import type { WifiState } from './device_channels.js';
+import { installNetworkInterfaces } from './network_interfaces.js';
 
 export { AppStandIn, fixturePackages } from './app_channel.js';
 export { BatteryStandIn, WifiStandIn } from './device_channels.js';
@@ -27,6 +28,7 @@ export interface HostChannelOptions {
 export async function installHostChannels(options: HostChannelOptions): Promise<HostChannels> {
   const app = new AppStandIn(options.hub, options.iconDirectory);
   await app.install();
+  installNetworkInterfaces(options.hub);
   const channels = { app, battery: new BatteryStandIn(options.hub), wifi: new WifiStandIn(options.hub) };
   if (options.devControls != null) registerChannelControls(options.devControls, options.hub, channels);
   return channels;
