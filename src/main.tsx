@@ -124,6 +124,8 @@ if (root !== null) {
   connectBrowserPlatform()
     .then((platform) => {
       installPlatform(platform);
+      // Browser tests load the core bridge on demand; the start screen never does.
+      Object.assign(globalThis, { corvaneCoreBridge: () => import('./core/bridge_check.js') });
       view.render(
         <StrictMode>
           <StartScreen platform={platform} />

@@ -5,7 +5,7 @@ import { PlatformError } from '../../platform/errors.js';
 import type { Json, JsonObject } from '../../toolkit/records/index.js';
 import { isJsonObject, parseJson, stringifyJson } from '../../toolkit/records/index.js';
 import { measureConnect } from './delay.js';
-import type { GroupDef, Mapping, Profile, ProxyDef } from './profile.js';
+import type { GroupDef, Profile, ProxyDef } from './profile.js';
 import { ConfigProblem, builtInPolicies, groupKinds, parseProfile, proxyKinds, proxyProblem, readProfile } from './profile.js';
 
 export const serviceChannel = 'com.corvane.client/service';

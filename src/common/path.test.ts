@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform/platform.js';
 import type { Platform } from '../../platform/platform.js';
-import { AppPath } from './path.js';
+import { DateTime } from '../../toolkit/records/index.js';
+import { AppPath, getBackupFileName, logFileName } from './path.js';
 
 beforeAll(() => {
   const directories = { home: '/data/home/', temporary: '/data/tmp', cache: '/data/cache', downloads: '/data/dl' };
@@ -24,5 +25,25 @@ describe('AppPath', () => {
     const [a, b] = await Promise.all([AppPath.tempFilePath(), AppPath.tempFilePath()]);
     expect(a).toMatch(/^\/data\/tmp\/temp\d{16}[a-z]{8}$/);
     expect(a).not.toBe(b);
+  });
+});
+
+describe('more app paths', () => {
+  it.each([
+    ['the database', () => AppPath.databasePath(), '/data/home/database.sqlite'],
+    ['the final configuration', () => AppPath.configFilePath(), '/data/home/config.yaml'],
+    ['a profile provider directory', () => AppPath.getProviderDirPath(393443222812098560n, 'rules'), '/data/home/profiles/providers/393443222812098560/rules'],
+    ['the provider cache root', () => AppPath.providerCacheRootPath(), '/data/home/providers'],
+    ['the preference file', () => AppPath.sharedPreferencesPath(), '/data/home/shared_preferences.json'],
+    ['the downloads', () => AppPath.downloadDirPath(), '/data/dl'],
+  ])('places %s', async (_case, path, expected) => {
+    expect(await path()).toBe(expected);
+  });
+
+  it.each([
+    ['a backup', getBackupFileName, 'Corvane_backup_2026-03-04.zip'],
+    ['a log export', logFileName, 'Corvane_2026-03-04.log'],
+  ])('names %s by the local date', (_case, name, expected) => {
+    expect(name(DateTime.fromMilliseconds(new Date(2026, 2, 4, 23, 59).getTime()))).toBe(expected);
   });
 });

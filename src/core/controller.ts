@@ -25,8 +25,10 @@ import type { OutboundIpParams, ServiceCheckParams } from '../models/core/route_
 import { RouteSnapshot } from '../models/core/route_snapshot.js';
 import { ComputeGroupsState } from '../models/state/compute_groups_state.js';
 import type { JsonWritable } from '../plugins/service.js';
+import { Service } from '../plugins/service.js';
 import { noResponse } from './interface.js';
-import type { CoreLib, CoreLifecycleResult } from './lib.js';
+import type { CoreLibOptions, CoreLifecycleResult } from './lib.js';
+import { CoreLib } from './lib.js';
 import { CoreMethod, CoreMethodException, expectJson } from './method.js';
 
 /** The core's geo data files, each copied from the app's assets when missing. */
@@ -336,4 +338,18 @@ export class CoreController {
     await files.writeText(path, await encodeYamlTask({ proxies }));
     return this.validateConfig(path);
   }
+}
+
+let sharedController: CoreController | undefined;
+let sharedOptions: Omit<CoreLibOptions, 'service'> = { vpnOptions: async () => null, sharedState: () => ({ toJson: () => ({}) }) };
+
+/** Tells the process-wide controller where its VPN options and shared state come from; before its first use. */
+export function configureCoreController(options: Omit<CoreLibOptions, 'service'>): void {
+  if (sharedController !== undefined) throw new Error('The core controller is already in use');
+  sharedOptions = options;
+}
+
+/** The process-wide controller, over the one service channel. */
+export function coreController(): CoreController {
+  return (sharedController ??= new CoreController(new CoreLib({ service: Service.instance(), ...sharedOptions })));
 }

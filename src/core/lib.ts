@@ -1,4 +1,3 @@
-import type { Json } from '../../toolkit/records/index.js';
 import { enumeration } from '../../toolkit/records/index.js';
 import type { MemberOf } from '../../toolkit/records/index.js';
 import { withTimeout } from '../common/future.js';

@@ -5,13 +5,13 @@ import { parseJson, stringifyJson } from '../../toolkit/records/index.js';
 import type { TempPlatform } from '../../platform/node/index.js';
 import { createTempPlatform } from '../../platform/node/index.js';
 import { installPlatform } from '../../platform/platform.js';
-import { commonPrint } from '../common/print.js';
-import { LogLevel } from '../enum/core_enums.js';
-import { OutboundIpParams, ServiceCheckParams } from '../models/core/route_probes.js';
-import { Service, serviceChannel } from '../plugins/service.js';
-import { CoreController } from './controller.js';
-import { CoreLib, CoreLifecycleOutcome, StateError } from './lib.js';
-import { CoreMethod, CoreMethodException, expectJson } from './method.js';
+import { commonPrint } from '../../src/common/print.js';
+import { LogLevel } from '../../src/enum/core_enums.js';
+import { OutboundIpParams, ServiceCheckParams } from '../../src/models/core/route_probes.js';
+import { Service, serviceChannel } from '../../src/plugins/service.js';
+import { CoreController } from '../../src/core/controller.js';
+import { CoreLib, CoreLifecycleOutcome, StateError } from '../../src/core/lib.js';
+import { CoreMethod, CoreMethodException, expectJson } from '../../src/core/method.js';
 
 let temp: TempPlatform;
 let clock: FakeClock;
@@ -24,7 +24,7 @@ let sent: string[];
 let answers: Record<string, unknown>;
 let coreAnswer: (call: { id: string; method: string; arguments: Json }) => Promise<Json | undefined>;
 const lines: [string, LogLevel][] = [];
-let stopSink = () => false;
+let stopSink: () => void = () => undefined;
 
 const reply = (id: string, body: Record<string, Json>) => new TextEncoder().encode(stringifyJson({ id, ...body }));
 
@@ -106,7 +106,7 @@ describe('core calls', () => {
     ['a plain call', () => lib.invokeMethod(CoreMethod.getProxies, { expect: expectJson.any }), 180_000],
     ['a delay test', () => controller.getDelay('https://t.example/204', 'P'), 30_000],
     ['an outbound IP probe of 6000 ms', () => controller.outboundIp(OutboundIpParams.create({ proxyName: 'P', urls: [], timeout: 6000 })), 17_000],
-  ])('give up on %s after its time-out', async (_case, call, limit) => {
+  ])('give up on %s after its time-out', async (_case, call: () => Promise<unknown>, limit) => {
     await lib.start();
     coreAnswer = () => new Promise(() => undefined);
     const { value, ms } = await timed(call());

@@ -2,20 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stringifyJson } from '../../toolkit/records/index.js';
 import type { TempPlatform } from '../../platform/node/index.js';
 import { createTempPlatform } from '../../platform/node/index.js';
-import { LogLevel } from '../enum/core_enums.js';
-import { commonPrint } from '../common/print.js';
-import type { CoreEvent } from '../models/core/core_event.js';
-import { CoreMethod, CoreMethodCall } from '../core/method.js';
-import { decodeReplyWorker } from '../core/reply_decoding.js';
-import type { ServiceListener } from './service.js';
-import { Service, serviceChannel } from './service.js';
+import { LogLevel } from '../../src/enum/core_enums.js';
+import { commonPrint } from '../../src/common/print.js';
+import type { CoreEvent } from '../../src/models/core/core_event.js';
+import { CoreMethod, CoreMethodCall } from '../../src/core/method.js';
+import { decodeReplyWorker } from '../../src/core/reply_decoding.js';
+import type { ServiceListener } from '../../src/plugins/service.js';
+import { Service, serviceChannel } from '../../src/plugins/service.js';
 
 let temp: TempPlatform;
 let service: Service;
 let answers: Record<string, unknown>;
 let sent: [string, unknown][];
 const lines: [string, LogLevel][] = [];
-let stopSink = () => false;
+let stopSink: () => void = () => undefined;
 
 beforeEach(async () => {
   temp = await createTempPlatform();

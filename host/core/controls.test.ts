@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { parseJson, stringifyJson } from '../../toolkit/records/index.js';
+import type { PagePeer } from '../bridge/channel_hub.js';
+import { ChannelHub } from '../bridge/channel_hub.js';
+import { DevControls } from '../bridge/dev_controls.js';
+import type { StandInCore } from './index.js';
+import { installStandInCore, serviceChannel } from './index.js';
+
+let hub: ChannelHub;
+let controls: DevControls;
+let core: StandInCore;
+let pageCalls: [string, unknown][];
+
+const unreadable = { readText: async () => { throw new Error('no files here'); } } as never;
+
+beforeEach(() => {
+  hub = new ChannelHub();
+  controls = new DevControls();
+  core = installStandInCore({ hub, files: unreadable, devControls: controls });
+  pageCalls = [];
+  const page: PagePeer = { handles: () => true, call: async (_channel, method, argument) => void pageCalls.push([method, argument]), deliver: () => undefined };
+  hub.attach(page);
+});
+afterEach(() => core.close());
+
+const service = (method: string, argument?: unknown) => hub.invokeHost(serviceChannel, method, argument ?? null);
+async function invoke(method: string, args: unknown = null): Promise<unknown> {
+  const bytes = (await service('invokeMethod', stringifyJson({ id: '1', method, arguments: args as never }))) as Uint8Array | null;
+  return bytes === null ? null : parseJson(new TextDecoder().decode(bytes));
+}
+
+describe('the stand-in core controls', () => {
+  it('make the next reply fail with a code, then answer normally again', async () => {
+    await service('init');
+    await controls.invoke('coreFailNext', ['getIsInit', 'transport_error', 'link down']);
+    expect(await invoke('getIsInit')).toEqual({ id: '1', result: null, error: { code: 'transport_error', message: 'link down', details: null } });
+    expect(await invoke('getIsInit')).toEqual({ id: '1', result: false });
+  });
+
+  it('stall a reply until the core closes, then let it go unanswered', async () => {
+    await service('init');
+    await controls.invoke('coreStallNext', ['getProxies']);
+    const stalled = invoke('getProxies');
+    let settled = false;
+    void stalled.then(() => (settled = true));
+    await new Promise((done) => setTimeout(done, 20));
+    expect(settled).toBe(false);
+    core.close();
+    expect(await stalled).toBeNull();
+  });
+
+  it('grow a reply past the size the app decodes off its UI thread', async () => {
+    await service('init');
+    await controls.invoke('coreGrowNext', ['getTraffic']);
+    const bytes = (await service('invokeMethod', stringifyJson({ method: 'getTraffic', arguments: true }))) as Uint8Array;
+    expect(bytes.byteLength).toBeGreaterThanOrEqual(51200);
+    expect(parseJson(new TextDecoder().decode(bytes))).toMatchObject({ result: { up: 0, down: 0 } });
+  });
+
+  it('push events and end the run with the latest start number', async () => {
+    await service('start', 3);
+    await controls.invoke('corePushEvents', [{ type: 'crash', data: 'x' }]);
+    await controls.invoke('coreEndRun', []);
+    expect(pageCalls).toEqual([
+      ['event', '{"method":"message","arguments":{"type":"crash","data":"x"}}'],
+      ['stopped', 3n],
+    ]);
+    expect(await service('getRunTime')).toBe(0);
+  });
+
+  it.each([
+    ['a method the core lacks', 'coreFailNext', ['ping', 'x', 'y']],
+    ['a code that is not a text', 'coreFailNext', ['getProxies', 5, 'y']],
+    ['a sequence number that is a text', 'coreEndRun', ['3']],
+  ])('refuse %s', async (_case, name, args) => {
+    await expect(controls.invoke(name, args)).rejects.toMatchObject({ code: 'bad_request' });
+  });
+
+  it('answer an unknown service method as not implemented', async () => {
+    await expect(service('reboot')).rejects.toMatchObject({ code: 'not_implemented' });
+  });
+});

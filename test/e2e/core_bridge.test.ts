@@ -1,0 +1,103 @@
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import type { AddressInfo, Server } from 'node:net';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type * as BridgeModule from '../../src/core/bridge_check.js';
+import { launchBrowser } from './support/browser.js';
+import type { HostProcess } from './support/host.js';
+import { startHostProcess } from './support/host.js';
+
+/** The page's on-demand core bridge, as the hooks module exports it. */
+type Bridge = typeof BridgeModule;
+type BridgeCall = { [K in keyof Bridge]: Bridge[K] extends (...args: infer A) => Promise<infer R> ? [A, R] : never };
+
+let host: HostProcess;
+let browser: Browser;
+let page: Page;
+let server: Server;
+let openPort: number;
+let closedPort: number;
+
+async function listen(): Promise<Server> {
+  const listening = createServer((socket) => socket.end());
+  await new Promise<void>((ready) => listening.listen(0, '127.0.0.1', ready));
+  return listening;
+}
+
+/** Calls one operation of the page's core bridge and answers its plain result. */
+function bridge<K extends keyof BridgeCall>(name: K, ...args: BridgeCall[K][0]): Promise<BridgeCall[K][1]> {
+  return page.evaluate(
+    async ([operation, values]) => {
+      const load = (globalThis as unknown as { corvaneCoreBridge: () => Promise<Record<string, (...a: unknown[]) => Promise<unknown>>> }).corvaneCoreBridge;
+      return (await load())[operation]?.(...values);
+    },
+    [name, args] as const,
+  ) as Promise<BridgeCall[K][1]>;
+}
+
+beforeAll(async () => {
+  server = await listen();
+  openPort = (server.address() as AddressInfo).port;
+  const closed = await listen();
+  closedPort = (closed.address() as AddressInfo).port;
+  await new Promise((done) => closed.close(done));
+  [host, browser] = await Promise.all([startHostProcess(), launchBrowser()]);
+  page = await browser.newPage();
+  await page.goto(host.url);
+  await page.getByTestId('connection').filter({ hasText: 'Host connected' }).waitFor();
+});
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  await new Promise((done) => server?.close(done));
+});
+
+const config = () => `mixed-port: 7890
+proxies:
+  - name: Local
+    type: socks5
+    server: 127.0.0.1
+    port: ${openPort}
+  - name: Nowhere
+    type: socks5
+    server: 127.0.0.1
+    port: ${closedPort}
+proxy-groups:
+  - name: Choice
+    type: select
+    proxies: [Local, Nowhere]
+rules:
+  - MATCH,Choice
+`;
+
+describe('the core bridge in the page, against the stand-in core', () => {
+  it('initialises the core on a fresh home, sets up a configuration, changes the selection and tests delays', async () => {
+    expect(await bridge('init', 34)).toBe(true);
+    const path = await bridge('writeConfig', config());
+    expect(path).toBe(join(host.home, 'config.yaml'));
+    expect(await readFile(path, 'utf8')).toBe(config());
+
+    expect(await bridge('setup', {}, 'https://t.example/204')).toBe('');
+    expect(await bridge('groups')).toEqual([
+      { name: 'Choice', type: 'Selector', now: 'Local', hidden: false, members: ['Local', 'Nowhere'] },
+      { name: 'GLOBAL', type: 'Selector', now: 'DIRECT', hidden: true, members: ['DIRECT', 'REJECT', 'Choice', 'Local', 'Nowhere'] },
+    ]);
+
+    expect(await bridge('changeProxy', 'Choice', 'Nowhere')).toEqual({ message: '', changed: true });
+    expect((await bridge('groups'))[0]?.now).toBe('Nowhere');
+
+    const [open, closed] = await Promise.all([bridge('delay', 'Local', 'https://t.example/204'), bridge('delay', 'Nowhere', 'https://t.example/204')]);
+    expect(open).toBeGreaterThan(0);
+    expect(closed).toBe(-1);
+  });
+
+  it('turns a failure the test injects into the core error, and a grown reply into the same answer', async () => {
+    await host.dev('coreFailNext', 'changeProxy', 'core_busy', 'try later');
+    const failed = await bridge('changeProxy', 'Choice', 'Local').catch((error: Error) => error.message);
+    expect(failed).toContain('try later');
+    await host.dev('coreGrowNext', 'getProxies', 60_000);
+    expect((await bridge('groups'))[0]?.now).toBe('Nowhere');
+  });
+});
