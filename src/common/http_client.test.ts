@@ -126,8 +126,12 @@ describe('failures of the transport', () => {
     expect(networkErrorMessage(error, l10n)).toBe(text);
   });
 
-  it('keeps no user information in what it reports', async () => {
-    const error = await new HttpClient({ transport: () => failing(new Error('reset')) }).get('https://me:s3cret@sub.example/x').catch((e: unknown) => e);
-    expect((error as HttpClientException).requestUrl).toBe('https://sub.example/x');
+  it('keeps the login out of what it reports, and path and query out of its message', async () => {
+    const notFound: HttpTransportService = {
+      send: async (request) => ({ status: 404, statusText: 'Not Found', headers: [], body: new Uint8Array(), url: request.url }),
+      cancel: async () => undefined,
+    };
+    const error = await new HttpClient({ transport: () => notFound }).get('https://me:s3cret@sub.example/sub?token=t0ken').catch((e: HttpClientException) => e);
+    expect([error.requestUrl, error.message]).toEqual(['https://sub.example/sub?token=t0ken', 'GET https://sub.example answered 404 Not Found']);
   });
 });

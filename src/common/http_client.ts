@@ -132,7 +132,16 @@ const success = (status: number) => status >= 200 && status <= 299;
 let requestCount = 0;
 const nextRequestId = (): string => `page-http-${Date.now().toString(36)}-${(requestCount += 1)}`;
 
-/** The URL without user information, for messages and logs. */
+/** Where a request went, for messages: its origin, since paths and queries often carry tokens. */
+export function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'an unreadable address';
+  }
+}
+
+/** The URL without user information. */
 export function displayUrl(url: string): string {
   try {
     const parsed = new URL(url);
@@ -226,6 +235,7 @@ export class HttpClient {
   private fetchWithLimit(request: RequestOptions): Promise<HttpReply> {
     const transport = (this.options.transport ?? (() => platform().http))();
     const where = displayUrl(request.url);
+    const origin = originOf(request.url);
     return new Promise<HttpReply>((resolve, reject) => {
       let currentId: string | undefined;
       let settled = false;
@@ -239,7 +249,7 @@ export class HttpClient {
         request.timeoutMs === undefined
           ? undefined
           : setTimeout(
-              () => stop(new HttpClientException('receiveTimeout', `${request.method} ${where} took longer than ${request.timeoutMs} ms`, { requestUrl: where })),
+              () => stop(new HttpClientException('receiveTimeout', `${request.method} ${origin} took longer than ${request.timeoutMs} ms`, { requestUrl: where })),
               request.timeoutMs,
             );
       const forget = request.cancelToken?.onCancel((reason) => stop(new HttpClientException('cancelled', reason, { requestUrl: where })));
@@ -277,7 +287,7 @@ export class HttpClient {
           url: response.url,
         };
         if (!request.validateStatus(response.status)) {
-          throw new HttpClientException('badResponse', `${request.method} ${displayUrl(request.url)} answered ${response.status} ${response.statusText}`.trim(), {
+          throw new HttpClientException('badResponse', `${request.method} ${originOf(request.url)} answered ${response.status} ${response.statusText}`.trim(), {
             response,
             requestUrl: displayUrl(request.url),
           });
@@ -285,7 +295,7 @@ export class HttpClient {
         return reply;
       }
       if (redirects >= request.maxRedirects) {
-        throw new HttpClientException('badResponse', `${first.method} ${displayUrl(first.url)} redirected more than ${request.maxRedirects} times`, {
+        throw new HttpClientException('badResponse', `${first.method} ${originOf(first.url)} redirected more than ${request.maxRedirects} times`, {
           response,
           requestUrl: displayUrl(first.url),
         });

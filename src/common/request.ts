@@ -58,7 +58,7 @@ export function downloadTarget(url: string): { readonly headers: Readonly<Record
 }
 
 /** The download client and the general client of the process. */
-export class Request {
+export class Request implements RequestService {
   /** Sends the browser user agent; otherwise the defaults. */
   readonly generalClient: HttpClient;
   private readonly downloadClient: HttpClient;
@@ -131,7 +131,7 @@ export class Request {
       reply = await this.downloadClient.send(uri.href, { method: 'GET', headers, responseType: kind, cancelToken: token });
     } catch (error) {
       if (token.isCancelled && error instanceof HttpClientException && error.type === 'cancelled') {
-        throw new HttpClientException('receiveTimeout', `The download of ${uri.href} took longer than ${downloadLimitMs} ms`, { requestUrl: uri.href });
+        throw new HttpClientException('receiveTimeout', `The download from ${uri.origin} took longer than ${downloadLimitMs} ms`, { requestUrl: uri.href });
       }
       throw error;
     } finally {
@@ -153,4 +153,3 @@ export function request(): Request {
   return (shared ??= new Request());
 }
 
-export type { RequestService };
