@@ -31,7 +31,7 @@ describe('the app channel stand-in', () => {
   });
 
   it('answers a method it does not know as not implemented', async () => {
-    expect(await codeOf(hub.invokeHost('com.corvane.client/app', 'launch'))).toBe('not_implemented');
+    expect(await codeOf(hub.invokeHost('com.corvane.client/app', 'launch', null))).toBe('not_implemented');
   });
 
   it('delays the last exit as configured', async () => {

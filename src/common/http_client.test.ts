@@ -131,7 +131,10 @@ describe('failures of the transport', () => {
       send: async (request) => ({ status: 404, statusText: 'Not Found', headers: [], body: new Uint8Array(), url: request.url }),
       cancel: async () => undefined,
     };
-    const error = await new HttpClient({ transport: () => notFound }).get('https://me:s3cret@sub.example/sub?token=t0ken').catch((e: HttpClientException) => e);
-    expect([error.requestUrl, error.message]).toEqual(['https://sub.example/sub?token=t0ken', 'GET https://sub.example answered 404 Not Found']);
+    const error = await new HttpClient({ transport: () => notFound }).get('https://me:s3cret@sub.example/sub?token=t0ken').then(
+      () => undefined,
+      (e: HttpClientException) => e,
+    );
+    expect([error?.requestUrl, error?.message]).toEqual(['https://sub.example/sub?token=t0ken', 'GET https://sub.example answered 404 Not Found']);
   });
 });
