@@ -1,8 +1,9 @@
 import { spawn } from 'node:child_process';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { defaultHome, directoriesFor } from './directories.js';
 import type { RunningHost } from './server.js';
+import { installHostChannels } from './channels/index.js';
 import { installStandInCore } from './core/index.js';
 import { startHost } from './server.js';
 import { createHostServices } from './services/index.js';
@@ -46,7 +47,8 @@ async function main(): Promise<void> {
     console.log(usage);
     return;
   }
-  const services = createHostServices({ directories: directoriesFor(flags.home) });
+  const directories = directoriesFor(flags.home);
+  const services = createHostServices({ directories });
   let host: RunningHost;
   try {
     host = await startHost({ services, system: services.system, pageDir: flags.page, port: flags.port, testMode: flags.test });
@@ -56,6 +58,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   installStandInCore({ hub: host.hub, files: services.files, devControls: host.devControls });
+  await installHostChannels({ hub: host.hub, iconDirectory: join(directories.cache, 'package_icons'), devControls: host.devControls });
   console.log(`Corvane is running at ${host.url}`);
   if (flags.browser !== undefined) {
     const browser = spawn(flags.browser, [host.url], { stdio: 'ignore', detached: true });

@@ -1,148 +1,147 @@
+// The app's download client: what the user asks to fetch from the web.
 import { base64 } from '@scure/base';
-import type { HttpHeader, HttpProxy, HttpResponse } from '../../platform/http_transport.js';
-import { isPlatformError } from '../../platform/errors.js';
-import { platform } from '../../platform/platform.js';
 import { LogLevel } from '../enum/core_enums.js';
+import { decompressUnlabeled, getFileNameForDisposition } from './download_reply.js';
 import type { DownloadReply, RequestService } from './download_reply.js';
+import { findProxyForReader, httpClientConnections, proxyOfChoice } from './http.js';
+import type { HttpOverrideReader } from './http.js';
+import type { HttpTransportService } from '../../platform/http_transport.js';
+import { platform } from '../../platform/platform.js';
+import { CancelToken, HttpClient } from './http_client.js';
+import type { ConnectionFactory, HttpReply, ReplyKind } from './http_client.js';
 import { HttpClientException } from './http_failure.js';
-import type { HttpFailureType } from './http_failure.js';
-import { commonPrint, compactError } from './print.js';
-import { uniqueId } from './random.js';
+import { compactError, commonPrint } from './print.js';
 import { percentDecodedOrSelf, webUri } from './string.js';
+
+export { decompressUnlabeled, getFileNameForDisposition };
+
+/** The browser user agent of the general client. */
+export const browserUserAgent =
+  'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36';
 
 /** The app's user agent: the patch's global one when set, else the app's own. */
 export function appUserAgent(version: string, globalUa?: string | null): string {
   return globalUa != null && globalUa !== '' ? globalUa : `Corvane/v${version} clash-verge Platform/android`;
 }
 
-/** What the download client takes from the rest of the app; the HTTP and state layers set these. */
+const packageUserAgent = async () => appUserAgent((await platform().system.packageInfo()).version);
+
+/** What start-up gives the download client once the state exists. */
 export interface DownloadSettings {
-  userAgent(): Promise<string>;
-  /** The proxy the app's own requests go through, when the proxy runs. */
-  proxy(): HttpProxy | undefined;
+  /** The state's read function, set right after the process-wide override is installed. */
+  readonly stateReader?: HttpOverrideReader;
+  /** The current user agent of the app. */
+  readonly userAgent?: () => string | Promise<string>;
 }
 
-const defaultSettings: DownloadSettings = {
-  userAgent: async () => appUserAgent((await platform().system.packageInfo()).version),
-  proxy: () => undefined,
-};
+/** Every download, body included, ends after this long. */
+export const downloadLimitMs = 20_000;
 
-let settings: DownloadSettings = defaultSettings;
-
-const downloadTimeoutMs = 20_000;
-const maxRedirects = 5;
-const redirectStatuses = new Set([301, 302, 303, 307, 308]);
-
-/** The URL without its user information, and that information as a Basic authorisation. */
-export function _splitCredentials(url: string): { url: string; authorization: string | null } {
-  const address = webUri(url);
-  if (address === null || (address.username === '' && address.password === '')) return { url, authorization: null };
-  const credentials = `${percentDecodedOrSelf(address.username)}:${percentDecodedOrSelf(address.password)}`;
-  address.username = '';
-  address.password = '';
-  return { url: address.href, authorization: `Basic ${base64.encode(new TextEncoder().encode(credentials))}` };
+/** The headers to send and the URL to request: user information becomes Basic authorisation. */
+export function downloadTarget(url: string): { readonly headers: Readonly<Record<string, string>>; readonly uri: URL } {
+  const uri = webUri(url) ?? new URL(url);
+  if (uri.username === '' && uri.password === '') return { headers: {}, uri };
+  const userInfo = uri.password === '' && !url.includes(`${uri.username}:@`) ? uri.username : `${uri.username}:${uri.password}`;
+  const text = userInfo.split(':').map(percentDecodedOrSelf).join(':');
+  const bare = new URL(uri.href);
+  bare.username = '';
+  bare.password = '';
+  return { headers: { authorization: `Basic ${base64.encode(new TextEncoder().encode(text))}` }, uri: bare };
 }
 
-function headerValue(headers: readonly HttpHeader[], name: string): string | undefined {
-  return headers.find(([key]) => key.toLowerCase() === name)?.[1];
-}
+/** The download client and the general client of the process. */
+export class Request implements RequestService {
+  /** Sends the browser user agent; otherwise the defaults. */
+  readonly generalClient: HttpClient;
+  private readonly downloadClient: HttpClient;
+  private stateReader: HttpOverrideReader | undefined;
+  private userAgent: () => string | Promise<string>;
 
-/** Header names in lower case; a repeated header's values joined by ", ", as HTTP allows. */
-function headerMap(headers: readonly HttpHeader[]): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [name, value] of headers) {
-    const key = name.toLowerCase();
-    out[key] = out[key] === undefined ? value : `${out[key]}, ${value}`;
+  constructor(options: { readonly userAgent?: () => string | Promise<string>; readonly transport?: () => HttpTransportService } = {}) {
+    this.userAgent = options.userAgent ?? packageUserAgent;
+    const transport = options.transport === undefined ? {} : { transport: options.transport };
+    // Made on first use, possibly before start-up installs the override: the rules are looked up per request.
+    this.generalClient = new HttpClient({ ...transport, headers: { 'user-agent': browserUserAgent }, connections: (url) => httpClientConnections()(url) });
+    this.downloadClient = new HttpClient({ ...transport, connections: this.downloadConnections() });
   }
-  return out;
-}
 
-function transportFailure(error: unknown): unknown {
-  if (!isPlatformError(error) || !error.code.startsWith('http.')) return error;
-  return new HttpClientException(error.code.slice('http.'.length) as HttpFailureType, error.message, { cause: error });
-}
-
-async function send(url: string, headers: readonly HttpHeader[], proxy: HttpProxy | undefined, id: string): Promise<HttpResponse> {
-  try {
-    return await platform().http.send({ id, method: 'GET', url, headers, proxy, receiveTimeoutMs: downloadTimeoutMs });
-  } catch (error) {
-    throw transportFailure(error);
+  /** Set once at start-up, right after the process-wide override is installed. */
+  setStateReader(read: HttpOverrideReader, userAgent?: () => string | Promise<string>): void {
+    this.stateReader = read;
+    if (userAgent !== undefined) this.userAgent = userAgent;
   }
-}
 
-/**
- * Follows redirects here rather than in the transport, so that the user information of the
- * subscription URL never goes on to another origin.
- */
-async function fetchFollowing(url: string, id: string): Promise<HttpResponse> {
-  const { url: target, authorization } = _splitCredentials(url);
-  const agent = await settings.userAgent();
-  const proxy = settings.proxy();
-  const origin = new URL(target).origin;
-  let current = new URL(target);
-  for (let redirects = 0; ; redirects++) {
-    const headers: HttpHeader[] = [['user-agent', agent]];
-    if (authorization !== null && current.origin === origin) headers.push(['authorization', authorization]);
-    const response = await send(current.href, headers, proxy, id);
-    const location = redirectStatuses.has(response.status) ? headerValue(response.headers, 'location') : undefined;
-    if (location === undefined) {
-      if (response.status < 200 || response.status > 299) {
-        throw new HttpClientException('badResponse', `GET ${current.origin} answered ${response.status} ${response.statusText}`, { statusCode: response.status });
-      }
-      return response;
+  /** Sets what start-up knows on the process's client. */
+  static configure(settings: DownloadSettings): void {
+    const shared = request();
+    if (settings.stateReader !== undefined) shared.stateReader = settings.stateReader;
+    if (settings.userAgent !== undefined) shared.userAgent = settings.userAgent;
+  }
+
+  static getFileResponseForUrl(url: string): Promise<DownloadReply<Uint8Array>> {
+    return request().getFileResponseForUrl(url);
+  }
+
+  static getTextResponseForUrl(url: string): Promise<DownloadReply<string>> {
+    return request().getTextResponseForUrl(url);
+  }
+
+  /** The override's certificate rule, with this client's own proxy choice and user agent. */
+  private downloadConnections(): ConnectionFactory {
+    return async (url) => {
+      const base = await httpClientConnections()(url);
+      const read = this.stateReader;
+      return { ...base, userAgent: await this.userAgent(), proxy: read === undefined ? undefined : proxyOfChoice(findProxyForReader(read, url)) };
+    };
+  }
+
+  async getFileResponseForUrl(url: string): Promise<DownloadReply<Uint8Array>> {
+    return this.logged('getFileResponseForUrl', () => this.download(url, 'bytes'));
+  }
+
+  async getTextResponseForUrl(url: string): Promise<DownloadReply<string>> {
+    return this.logged('getTextResponseForUrl', () => this.download(url, 'text'));
+  }
+
+  private async logged<T>(name: string, run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (error) {
+      commonPrint.log(`${name} error ${compactError(error)}`, { logLevel: LogLevel.warning });
+      throw error;
     }
-    if (redirects >= maxRedirects) throw new HttpClientException('badResponse', `GET ${origin}: more than ${maxRedirects} redirects`);
-    current = new URL(location, current);
-    if (current.protocol !== 'http:' && current.protocol !== 'https:') throw new HttpClientException('badResponse', `redirect to an unsupported location "${location}"`);
+  }
+
+  private async download(url: string, kind: 'bytes'): Promise<DownloadReply<Uint8Array>>;
+  private async download(url: string, kind: 'text'): Promise<DownloadReply<string>>;
+  private async download(url: string, kind: ReplyKind): Promise<DownloadReply<Uint8Array | string>> {
+    const { headers, uri } = downloadTarget(url);
+    const token = new CancelToken();
+    const limit = setTimeout(() => token.cancel('limit'), downloadLimitMs);
+    let reply: HttpReply;
+    try {
+      reply = await this.downloadClient.send(uri.href, { method: 'GET', headers, responseType: kind, cancelToken: token });
+    } catch (error) {
+      if (token.isCancelled && error instanceof HttpClientException && error.type === 'cancelled') {
+        throw new HttpClientException('receiveTimeout', `The download from ${uri.origin} took longer than ${downloadLimitMs} ms`, { requestUrl: uri.href });
+      }
+      throw error;
+    } finally {
+      clearTimeout(limit);
+    }
+    const lowerHeaders: Record<string, string> = {};
+    for (const [name, value] of reply.headers) {
+      const key = name.toLowerCase();
+      lowerHeaders[key] = lowerHeaders[key] === undefined ? value : `${lowerHeaders[key]}, ${value}`;
+    }
+    return { statusCode: reply.status, headers: lowerHeaders, body: reply.body };
   }
 }
 
-async function download(url: string): Promise<HttpResponse> {
-  const id = `download-${uniqueId()}`;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      void platform().http.cancel(id).catch(() => undefined);
-      // Only the origin: the URL may carry credentials or a token.
-      reject(new HttpClientException('receiveTimeout', `GET ${webUri(url)?.origin ?? 'the download'} took longer than ${downloadTimeoutMs} ms`));
-    }, downloadTimeoutMs);
-  });
-  try {
-    return await Promise.race([fetchFollowing(url, id), timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
+let shared: Request | undefined;
+
+/** The process's download client, made on first use. */
+export function request(): Request {
+  return (shared ??= new Request());
 }
 
-async function logged<T>(label: string, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    commonPrint.log(`${label} error ${compactError(error)}`, { logLevel: LogLevel.warning });
-    throw error;
-  }
-}
-
-function reply<Body>(response: HttpResponse, body: Body | null): DownloadReply<Body> {
-  return { statusCode: response.status, headers: headerMap(response.headers), body };
-}
-
-/** The app's download client for subscriptions, scripts and other files. */
-export const Request: RequestService & { configure(next: Partial<DownloadSettings>): void } = {
-  /** Lets the HTTP and state layers supply the user agent and proxy once they exist. */
-  configure(next) {
-    settings = { ...settings, ...next };
-  },
-
-  getFileResponseForUrl: (url) =>
-    logged('getFileResponseForUrl', async () => {
-      const response = await download(url);
-      return reply(response, response.body);
-    }),
-
-  getTextResponseForUrl: (url) =>
-    logged('getTextResponseForUrl', async () => {
-      const response = await download(url);
-      return reply(response, new TextDecoder().decode(response.body));
-    }),
-};

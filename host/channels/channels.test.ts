@@ -1,0 +1,59 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PlatformError } from '../../platform/errors.js';
+import { ChannelHub } from '../bridge/channel_hub.js';
+import { DevControls } from '../bridge/dev_controls.js';
+import { installHostChannels } from './index.js';
+
+let dir: string;
+let hub: ChannelHub;
+let controls: DevControls;
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'corvane-channels-'));
+  hub = new ChannelHub();
+  controls = new DevControls();
+  await installHostChannels({ hub, iconDirectory: join(dir, 'icons'), devControls: controls });
+});
+afterEach(() => rm(dir, { recursive: true, force: true }));
+
+const codeOf = (promise: Promise<unknown>) => promise.then(() => 'answered', (error: PlatformError) => error.code);
+
+describe('the app channel stand-in', () => {
+  it('hands out icon files only for packages that have one, and a default one', async () => {
+    const chrome = (await hub.invokeHost('com.corvane.client/app', 'getPackageIcon', { packageName: 'com.android.chrome' })) as string;
+    expect(existsSync(chrome)).toBe(true);
+    expect(await hub.invokeHost('com.corvane.client/app', 'getPackageIcon', { packageName: 'com.android.settings' })).toBeNull();
+    expect(existsSync((await hub.invokeHost('com.corvane.client/app', 'getPackageIcon', { packageName: '' })) as string)).toBe(true);
+  });
+
+  it('answers a method it does not know as not implemented', async () => {
+    expect(await codeOf(hub.invokeHost('com.corvane.client/app', 'launch', null))).toBe('not_implemented');
+  });
+
+  it('delays the last exit as configured', async () => {
+    await controls.invoke('appSetLastExit', [{ reason: 10, timestamp: 5 }, 30]);
+    const started = Date.now();
+    expect(await hub.invokeHost('com.corvane.client/app', 'getLastExitInfo', null)).toEqual({ reason: 10, timestamp: 5 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(25);
+  });
+});
+
+describe('the channel controls refuse what a device could not say', () => {
+  it.each<[string, unknown[]]>([
+    ['appSetPackages', ['chrome']],
+    ['appSetPackages', [[{ packageName: 'a', label: 'A', system: false, internet: true, lastUpdateTime: 1.5, hasIcon: false }]]],
+    ['appSetLastExit', [{ reason: 'crash', timestamp: 1 }]],
+    ['appSetLastExit', [null, -1]],
+    ['appSetInstalledAppsPermission', ['yes']],
+    ['tileCall', ['launch']],
+    ['batterySetExempt', [1]],
+    ['wifiSet', [{ ssid: 42 }]],
+    ['wifiSet', ['Office']],
+  ])('%s %j', async (name, args) => {
+    expect(await codeOf(controls.invoke(name, args))).toBe('bad_request');
+  });
+});

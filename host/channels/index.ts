@@ -1,0 +1,109 @@
+// The device's own channels (app, tile, battery, Wi-Fi name) and the controls tests steer them with.
+import { PlatformError } from '../../platform/errors.js';
+import type { ChannelHub } from '../bridge/channel_hub.js';
+import type { DevControls } from '../bridge/dev_controls.js';
+import { describe, optionalNumberArgument, textArgument } from '../bridge/dev_controls.js';
+import { AppStandIn } from './app_channel.js';
+import type { LastExit, StandInPackage } from './app_channel.js';
+import { BatteryStandIn, tileCall, WifiStandIn } from './device_channels.js';
+import type { WifiState } from './device_channels.js';
+import { installNetworkInterfaces } from './network_interfaces.js';
+
+export { AppStandIn, fixturePackages } from './app_channel.js';
+export { BatteryStandIn, WifiStandIn } from './device_channels.js';
+
+export interface HostChannels {
+  readonly app: AppStandIn;
+  readonly battery: BatteryStandIn;
+  readonly wifi: WifiStandIn;
+}
+
+export interface HostChannelOptions {
+  readonly hub: ChannelHub;
+  /** Where the package icons are written; the page must be allowed to read there. */
+  readonly iconDirectory: string;
+  readonly devControls?: DevControls | null;
+}
+
+export async function installHostChannels(options: HostChannelOptions): Promise<HostChannels> {
+  const app = new AppStandIn(options.hub, options.iconDirectory);
+  await app.install();
+  installNetworkInterfaces(options.hub);
+  const channels = { app, battery: new BatteryStandIn(options.hub), wifi: new WifiStandIn(options.hub) };
+  if (options.devControls != null) registerChannelControls(options.devControls, options.hub, channels);
+  return channels;
+}
+
+function booleanArgument(args: readonly unknown[], index: number, what: string): boolean {
+  const value = args[index];
+  if (typeof value !== 'boolean') throw new PlatformError('bad_request', `${what} must be true or false, not ${describe(value)}`);
+  return value;
+}
+
+function mapArgument(args: readonly unknown[], index: number, what: string): Record<string, unknown> {
+  const value = args[index];
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new PlatformError('bad_request', `${what} must be a map, not ${describe(value)}`);
+  return value as Record<string, unknown>;
+}
+
+const packageChecks: Readonly<Record<keyof StandInPackage, (value: unknown) => boolean>> = {
+  packageName: (value) => typeof value === 'string',
+  label: (value) => typeof value === 'string',
+  system: (value) => typeof value === 'boolean',
+  internet: (value) => typeof value === 'boolean',
+  lastUpdateTime: (value) => typeof value === 'number' && Number.isInteger(value),
+  hasIcon: (value) => typeof value === 'boolean',
+};
+
+function packagesArgument(value: unknown): StandInPackage[] {
+  if (!Array.isArray(value)) throw new PlatformError('bad_request', `The packages must be a list, not ${describe(value)}`);
+  return value.map((item: unknown, index) => {
+    const fields = mapArgument([item], 0, `Package ${index}`);
+    for (const [field, check] of Object.entries(packageChecks)) {
+      if (!check(fields[field])) throw new PlatformError('bad_request', `Package ${index} has no valid ${field}`, { field });
+    }
+    return fields as unknown as StandInPackage;
+  });
+}
+
+function lastExitArgument(args: readonly unknown[]): LastExit {
+  const info = args[0];
+  const delayMs = optionalNumberArgument(args, 1, 'The delay') ?? 0;
+  if (info === null || info === undefined) return { info: null, delayMs };
+  const fields = mapArgument(args, 0, 'The exit information');
+  if (typeof fields['reason'] !== 'number' || typeof fields['timestamp'] !== 'number')
+    throw new PlatformError('bad_request', 'The exit information needs a numeric reason and timestamp');
+  if (fields['description'] !== undefined && typeof fields['description'] !== 'string') throw new PlatformError('bad_request', 'The exit description must be a text');
+  return { info: fields as unknown as NonNullable<LastExit['info']>, delayMs };
+}
+
+function registerChannelControls(controls: DevControls, hub: ChannelHub, channels: HostChannels): void {
+  const { app, battery, wifi } = channels;
+  controls.register('appSetPackages', (...args) => void (app.packages = packagesArgument(args[0])));
+  controls.register('appPackagesChanged', () => app.packagesChanged());
+  controls.register('appExit', () => app.exit());
+  controls.register('appCalls', () => app.calls.map((call) => ({ ...call })));
+  controls.register('appSetInstalledAppsPermission', (...args) => {
+    app.permissionGranted = booleanArgument(args, 0, 'Granted');
+    if (args[1] !== undefined) app.grantOnRequest = booleanArgument(args, 1, 'Grant on request');
+  });
+  controls.register('appSetLastExit', (...args) => void (app.lastExit = lastExitArgument(args)));
+  controls.register('tileCall', (...args) => {
+    const method = textArgument(args, 0, 'The tile call');
+    if (method !== 'start' && method !== 'detached') throw new PlatformError('bad_request', `The tile calls start or detached, not ${describe(method)}`);
+    return tileCall(hub, method);
+  });
+  controls.register('batterySetExempt', (...args) => battery.setExempt(booleanArgument(args, 0, 'Exempt')));
+  controls.register('batteryState', () => ({ exempt: battery.exempt, requests: battery.requests }));
+  controls.register('wifiSet', (...args) => {
+    const fields = mapArgument(args, 0, 'The Wi-Fi state');
+    const ssid = fields['ssid'] === undefined ? wifi.state.ssid : fields['ssid'];
+    if (ssid !== null && typeof ssid !== 'string') throw new PlatformError('bad_request', `The Wi-Fi name must be a text or null, not ${describe(ssid)}`);
+    const next: WifiState = {
+      ssid,
+      permission: Object.hasOwn(fields, 'permission') ? fields['permission'] : wifi.state.permission,
+      afterRequest: Object.hasOwn(fields, 'afterRequest') ? fields['afterRequest'] : wifi.state.afterRequest,
+    };
+    wifi.state = next;
+  });
+}

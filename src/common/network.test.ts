@@ -1,0 +1,41 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { activates, controlSingleActivator } from './keyboard.js';
+import { getLocalIpAddress, listNetworkInterfaces, setListNetworkInterfaces } from './network.js';
+import type { NetworkInterface } from './network.js';
+
+const v4 = (address: string) => ({ address, family: 'IPv4' as const });
+const v6 = (address: string) => ({ address, family: 'IPv6' as const });
+
+describe('getLocalIpAddress', () => {
+  const platformList = listNetworkInterfaces;
+  afterEach(() => setListNetworkInterfaces(platformList));
+
+  it.each<[string, NetworkInterface[], string]>([
+    ['Wi-Fi before mobile data, IPv4 before IPv6', [{ name: 'rmnet0', addresses: [v4('10.1.2.3')] }, { name: 'wlan0', addresses: [v6('2001:db8::5'), v4('192.168.1.20')] }], '192.168.1.20'],
+    ['eth0 counted as Wi-Fi', [{ name: 'rmnet_data1', addresses: [v4('10.0.0.9')] }, { name: 'eth0', addresses: [v4('192.168.0.7')] }], '192.168.0.7'],
+    ['an interface with IPv4 before one without', [{ name: 'tun0', addresses: [v6('fd00::1')] }, { name: 'rmnet0', addresses: [v4('10.0.0.2')] }], '10.0.0.2'],
+    ['the only address an IPv6 one', [{ name: 'rmnet0', addresses: [v6('2001:db8::7')] }], '2001:db8::7'],
+    ['a Wi-Fi interface without addresses skipped', [{ name: 'wlan0', addresses: [] }, { name: 'rmnet0', addresses: [v4('10.0.0.3')] }], '10.0.0.3'],
+    ['no interface', [], ''],
+  ])('%s', async (_name, interfaces, address) => {
+    const asked: unknown[] = [];
+    setListNetworkInterfaces(async (options) => {
+      asked.push(options);
+      return interfaces;
+    });
+    expect(await getLocalIpAddress()).toBe(address);
+    expect(asked).toEqual([{ includeLoopback: false }]);
+  });
+});
+
+describe('controlSingleActivator', () => {
+  const search = controlSingleActivator('f');
+  it.each([
+    [{ key: 'f', ctrlKey: true, shiftKey: false, altKey: false, metaKey: false }, true],
+    [{ key: 'F', ctrlKey: true, shiftKey: false, altKey: false, metaKey: false }, true],
+    [{ key: 'f', ctrlKey: true, shiftKey: true, altKey: false, metaKey: false }, false],
+    [{ key: 'f', ctrlKey: false, shiftKey: false, altKey: false, metaKey: true }, false],
+  ])('%j triggers it: %s', (event, expected) => {
+    expect(activates(search, event)).toBe(expected);
+  });
+});

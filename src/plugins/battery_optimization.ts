@@ -1,0 +1,52 @@
+// The app's exemption from battery optimisation: asked for by the user, reported by the host.
+import type { ChannelsService } from '../../platform/channels.js';
+import { platform } from '../../platform/platform.js';
+
+export const batteryChannel = 'com.corvane.client/battery';
+export const batteryOptimizationEvents = 'com.corvane.client/battery/optimization';
+
+/** Told of each change: true while the app is exempt; a value that is no bool fails with a type error. */
+export interface BatteryListener {
+  onData(exempt: boolean): void;
+  onError?(error: TypeError): void;
+}
+
+/** One shared subscription to the host's events, opened with the first listener. */
+export class BatteryOptimization {
+  private static current: BatteryOptimization | undefined;
+  private readonly listeners = new Set<BatteryListener>();
+  private stopListening: (() => void) | undefined;
+
+  constructor(private readonly channels: ChannelsService) {}
+
+  static get instance(): BatteryOptimization {
+    return (BatteryOptimization.current ??= new BatteryOptimization(platform().channels));
+  }
+
+  /** Completes when the host has answered. */
+  async requestIgnore(): Promise<void> {
+    await this.channels.invokeMethod(batteryChannel, 'requestIgnoreOptimizations');
+  }
+
+  /** Listens to the exemption's changes; returns the removal. */
+  onChanged(listener: BatteryListener): () => void {
+    this.listeners.add(listener);
+    this.stopListening ??= this.channels.listen(batteryOptimizationEvents, (value) => this.deliver(value));
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) {
+        this.stopListening?.();
+        this.stopListening = undefined;
+      }
+    };
+  }
+
+  private deliver(value: unknown): void {
+    for (const listener of [...this.listeners]) {
+      if (typeof value === 'boolean') listener.onData(value);
+      else listener.onError?.(new TypeError(`The battery optimisation event is no bool: ${JSON.stringify(value) ?? String(value)}`));
+    }
+  }
+}
+
+export const batteryOptimization = (): BatteryOptimization => BatteryOptimization.instance;

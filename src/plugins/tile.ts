@@ -1,0 +1,60 @@
+// The quick-settings tile's channel: the host asks the app to start the proxy.
+import type { ChannelsService } from '../../platform/channels.js';
+import { platform } from '../../platform/platform.js';
+import { commonPrint } from '../common/print.js';
+import { LogLevel } from '../enum/core_enums.js';
+
+export const tileChannel = 'com.corvane.client/tile';
+
+/** What answers the tile. */
+export interface TileListener {
+  /** The tile asks the app to start the proxy. */
+  onStart(): void | Promise<void>;
+}
+
+/** The effect of each host call on one listener; other methods do nothing. */
+const effects: Readonly<Record<string, ((listener: TileListener) => void | Promise<void>) | undefined>> = {
+  start: (listener) => listener.onStart(),
+  detached: () => undefined,
+};
+
+export class Tile {
+  private static current: Tile | undefined;
+  private readonly listeners: TileListener[] = [];
+
+  private constructor(channels: ChannelsService) {
+    channels.setMethodHandler(tileChannel, (method) => this.methodCallHandler(method));
+  }
+
+  /** A tile on the given channels; the process's own is `Tile.instance`. */
+  static _(channels: ChannelsService): Tile {
+    return new Tile(channels);
+  }
+
+  static get instance(): Tile {
+    return (Tile.current ??= new Tile(platform().channels));
+  }
+
+  addListener(listener: TileListener): void {
+    this.listeners.push(listener);
+  }
+
+  removeListener(listener: TileListener): void {
+    const at = this.listeners.indexOf(listener);
+    if (at >= 0) this.listeners.splice(at, 1);
+  }
+
+  private async methodCallHandler(method: string): Promise<null> {
+    const effect = Object.hasOwn(effects, method) ? effects[method] : undefined;
+    for (const listener of [...this.listeners]) {
+      try {
+        await effect?.(listener);
+      } catch (error) {
+        commonPrint.log(`Unable to dispatch Tile event ${method}: ${String(error)}`, { logLevel: LogLevel.error });
+      }
+    }
+    return null;
+  }
+}
+
+export const tile = (): Tile => Tile.instance;

@@ -1,0 +1,53 @@
+// The current Wi-Fi network's name and the location permission the platform asks for it.
+import type { ChannelsService } from '../../platform/channels.js';
+import { PlatformError } from '../../platform/errors.js';
+import { platform } from '../../platform/platform.js';
+import { enumeration } from '../../toolkit/records/index.js';
+import type { MemberOf } from '../../toolkit/records/index.js';
+
+export const wifiSsidChannel = 'wifi_ssid';
+
+export const WifiSsidPermission = enumeration('WifiSsidPermission', ['granted', 'denied', 'permanentlyDenied']);
+export type WifiSsidPermission = MemberOf<typeof WifiSsidPermission>;
+
+/** The host's answer codes; a missing answer counts as denied. */
+const permissionCodes: ReadonlyMap<unknown, WifiSsidPermission> = new Map<unknown, WifiSsidPermission>([
+  [0, WifiSsidPermission.granted],
+  [1, WifiSsidPermission.denied],
+  [null, WifiSsidPermission.denied],
+  [undefined, WifiSsidPermission.denied],
+  [2, WifiSsidPermission.permanentlyDenied],
+]);
+
+function decodePermission(answer: unknown): WifiSsidPermission {
+  const state = permissionCodes.get(typeof answer === 'bigint' ? Number(answer) : answer);
+  if (state === undefined) throw new PlatformError('INVALID_PERMISSION_STATE', 'Native wifi_ssid returned an invalid permission state.', answer);
+  return state;
+}
+
+export class WifiSsidManager {
+  private static current: WifiSsidManager | undefined;
+
+  constructor(private readonly channels: ChannelsService) {}
+
+  static get instance(): WifiSsidManager {
+    return (WifiSsidManager.current ??= new WifiSsidManager(platform().channels));
+  }
+
+  /** None without Wi-Fi or when the name is hidden. */
+  async getSsid(): Promise<string | null> {
+    const answer = await this.channels.invokeMethod(wifiSsidChannel, 'getSsid');
+    return typeof answer === 'string' ? answer : null;
+  }
+
+  async checkPermission(): Promise<WifiSsidPermission> {
+    return decodePermission(await this.channels.invokeMethod(wifiSsidChannel, 'checkPermission'));
+  }
+
+  /** The state after asking the user. */
+  async requestPermission(): Promise<WifiSsidPermission> {
+    return decodePermission(await this.channels.invokeMethod(wifiSsidChannel, 'requestPermission'));
+  }
+}
+
+export const wifiSsidManager = (): WifiSsidManager => WifiSsidManager.instance;
