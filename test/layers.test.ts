@@ -57,12 +57,12 @@ describe('layers import only downwards', () => {
     const isTest = /\.test\.tsx?$/.test(file);
     const offending: string[] = [];
     for (const match of readFileSync(file, 'utf8').matchAll(importPattern)) {
-      const spec = match[1] ?? match[2] ?? '';
-      if (!spec.startsWith('.')) continue;
-      const target = relative(top, resolve(dirname(file), spec)).split(sep).join('/');
+      const specifier = match[1] ?? match[2] ?? '';
+      if (!specifier.startsWith('.')) continue;
+      const target = relative(top, resolve(dirname(file), specifier)).split(sep).join('/');
       // A unit test may start the shared test servers wherever it sits.
       if (isTest && target.startsWith('test/fixtures/')) continue;
-      if (forbidden.some((f) => target === f || target.startsWith(`${f}/`))) offending.push(spec);
+      if (forbidden.some((f) => target === f || target.startsWith(`${f}/`))) offending.push(specifier);
     }
     expect(offending).toEqual([]);
   });

@@ -49,8 +49,8 @@ const freshSchema = async () => {
 
 /** The current definition of `table` without some of its columns. */
 const without = (table: string, ...dropped: string[]): string => {
-  const spec = tables.find((t) => t.name === table)!;
-  const older: TableSpec = { ...spec, columns: spec.columns.filter((column) => !dropped.includes(column.name)) };
+  const described = tables.find((t) => t.name === table)!;
+  const older: TableSpec = { ...described, columns: described.columns.filter((column) => !dropped.includes(column.name)) };
   return createTableSql(older);
 };
 

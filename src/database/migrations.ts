@@ -50,9 +50,9 @@ class Upgrade {
 
   async addColumnIfMissing(table: TableSpec, name: string): Promise<void> {
     if ((await this.columnsOf(table.name)).has(name)) return;
-    const spec = table.columns.find((column) => column.name === name);
-    if (spec === undefined) throw new RangeError(`Table ${table.name} has no column ${name}`);
-    await this.link.exec(`ALTER TABLE ${quoted(table.name)} ADD COLUMN ${columnSql(spec)}`);
+    const column = table.columns.find((candidate) => candidate.name === name);
+    if (column === undefined) throw new RangeError(`Table ${table.name} has no column ${name}`);
+    await this.link.exec(`ALTER TABLE ${quoted(table.name)} ADD COLUMN ${columnSql(column)}`);
   }
 
   async renameColumnIfPresent(): Promise<void> {

@@ -145,9 +145,9 @@ export class ProxyGroupsDao {
       if (changed.equals(group)) continue;
       const { id: _id, ...values } = proxyGroupCompanion(changed);
       const row: Record<string, SqlValue> = {};
-      for (const spec of proxyGroupsTable.columns) {
-        const value = (values as Record<string, unknown>)[spec.field];
-        if (spec.field !== 'id') row[spec.name] = value === null || value === undefined ? null : spec.codec.toSql(value);
+      for (const column of proxyGroupsTable.columns) {
+        const value = (values as Record<string, unknown>)[column.field];
+        if (column.field !== 'id') row[column.name] = value === null || value === undefined ? null : column.codec.toSql(value);
       }
       await this.context.db.updateTable('proxy_groups').set(row).where('id', '=', group.id).execute();
     }

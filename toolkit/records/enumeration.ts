@@ -68,8 +68,8 @@ export function enumeration<E extends string, const Names extends readonly strin
   names: Names,
 ): Enumeration<E, { readonly [N in Names[number]]: string }>;
 export function enumeration<E extends string, const T extends { readonly [name: string]: MemberSpec }>(typeName: E, table: T): Enumeration<E, T>;
-export function enumeration(typeName: string, spec: readonly string[] | { readonly [name: string]: MemberSpec }): Enumeration<string, { readonly [name: string]: string }> {
-  const entries: [string, MemberSpec][] = Array.isArray(spec) ? spec.map((name: string) => [name, name]) : Object.entries(spec);
+export function enumeration(typeName: string, declared: readonly string[] | { readonly [name: string]: MemberSpec }): Enumeration<string, { readonly [name: string]: string }> {
+  const entries: [string, MemberSpec][] = Array.isArray(declared) ? declared.map((name: string) => [name, name]) : Object.entries(declared);
   const members: EnumMember[] = [];
   const byName = new Map<string, EnumMember>();
   const byWire = new Map<string, EnumMember>();
