@@ -323,7 +323,7 @@ export class CoreController {
     const head = new TextDecoder().decode((await files.readBytes(path)).subarray(0, ageArmorHeader.length));
     if (head === ageArmorHeader) {
       if (ageSecretKey === '') throw new AgeSecretKeyRequiredException();
-      await files.writeText(path, await this.decryptConfig(path, ageSecretKey));
+      await files.writeAtomic(path, await this.decryptConfig(path, ageSecretKey));
     }
     const first = await this.validateConfig(path);
     if (first === '') return first;
@@ -335,7 +335,7 @@ export class CoreController {
       return first;
     }
     if (proxies.length === 0) return first;
-    await files.writeText(path, await encodeYamlTask({ proxies }));
+    await files.writeAtomic(path, await encodeYamlTask({ proxies }));
     return this.validateConfig(path);
   }
 }
