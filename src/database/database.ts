@@ -26,12 +26,11 @@ import type { Script } from '../models/script.js';
 import type { Schema, SqlContext } from './table_ops.js';
 import { remove } from './table_ops.js';
 
-export const databaseFileName = 'database.sqlite';
 
 /** Where the file is and which SQLite service opens it; resolved when the first statement runs. */
 export type DatabaseLocation = () => Promise<{ readonly sqlite: SqliteService; readonly path: string }>;
 
-const defaultLocation: DatabaseLocation = async () => ({ sqlite: platform().sqlite, path: `${await AppPath.homeDirPath()}/${databaseFileName}` });
+const defaultLocation: DatabaseLocation = async () => ({ sqlite: platform().sqlite, path: await AppPath.databasePath() });
 
 export interface RestoreOptions {
   readonly customProxies?: readonly CustomProxy[];
