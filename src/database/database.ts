@@ -26,7 +26,6 @@ import type { Script } from '../models/script.js';
 import type { Schema, SqlContext } from './table_ops.js';
 import { remove } from './table_ops.js';
 
-
 /** Where the file is and which SQLite service opens it; resolved when the first statement runs. */
 export type DatabaseLocation = () => Promise<{ readonly sqlite: SqliteService; readonly path: string }>;
 
