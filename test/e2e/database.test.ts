@@ -1,8 +1,8 @@
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser.js';
+import { bundlePageModule } from './support/page_bundle.js';
 import type { HostProcess } from './support/host.js';
 import { startHostProcess } from './support/host.js';
 
@@ -10,27 +10,8 @@ let host: HostProcess;
 let browser: Browser;
 let bundle: string;
 
-/** The page-side calls, bundled for the browser the way the app's page is. */
-async function bundleSmoke(): Promise<string> {
-  const output = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      target: 'es2022',
-      minify: false,
-      lib: { entry: resolve(import.meta.dirname, 'database_page.ts'), formats: ['es'], fileName: 'database_page' },
-    },
-  });
-  const results = Array.isArray(output) ? output : [output];
-  for (const result of results) {
-    if ('output' in result) for (const chunk of result.output) if (chunk.type === 'chunk' && chunk.isEntry) return chunk.code;
-  }
-  throw new Error('The smoke bundle produced no code');
-}
-
 beforeAll(async () => {
-  [host, browser, bundle] = await Promise.all([startHostProcess(), launchBrowser(), bundleSmoke()]);
+  [host, browser, bundle] = await Promise.all([startHostProcess(), launchBrowser(), bundlePageModule(resolve(import.meta.dirname, 'database_page.ts'))]);
 });
 afterAll(async () => {
   await browser?.close();

@@ -1,8 +1,8 @@
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser.js';
+import { bundlePageModule } from './support/page_bundle.js';
 import type { HostProcess } from './support/host.js';
 import { startHostProcess } from './support/host.js';
 
@@ -10,27 +10,6 @@ let host: HostProcess;
 let browser: Browser;
 let bundle: string;
 let page: Page;
-
-/**
- * The page-side facades, bundled for the browser the way the app's page is: as a module, since
- * worker URLs are made relative to the module's own.
- */
-async function bundleChannels(): Promise<string> {
-  const output = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      target: 'es2022',
-      minify: false,
-      lib: { entry: resolve(import.meta.dirname, 'host_channels_page.ts'), formats: ['es'], fileName: 'host_channels_page' },
-    },
-  });
-  for (const result of Array.isArray(output) ? output : [output]) {
-    if ('output' in result) for (const chunk of result.output) if (chunk.type === 'chunk') return chunk.code;
-  }
-  throw new Error('The channel bundle produced no code');
-}
 
 /** Calls one of the page's check functions. */
 function inPage<T>(name: string, ...args: unknown[]): Promise<T> {
@@ -41,7 +20,7 @@ function inPage<T>(name: string, ...args: unknown[]): Promise<T> {
 }
 
 beforeAll(async () => {
-  [host, browser, bundle] = await Promise.all([startHostProcess(), launchBrowser(), bundleChannels()]);
+  [host, browser, bundle] = await Promise.all([startHostProcess(), launchBrowser(), bundlePageModule(resolve(import.meta.dirname, 'host_channels_page.ts'))]);
   page = await browser.newPage();
   await page.goto(host.url);
   await page.addScriptTag({ content: bundle, type: 'module' });
