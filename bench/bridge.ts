@@ -1,14 +1,8 @@
 // The bridge's cost over the same operations in-process: small calls and a 10 MB file read.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import WebSocket from 'ws';
-import { directoriesFor } from '../host/directories.js';
-import { startHost } from '../host/server.js';
-import { createHostServices } from '../host/services/index.js';
-import type { BridgeSocket } from '../platform/browser/index.js';
-import { connectBrowserPlatform } from '../platform/browser/index.js';
 import type { HostServices } from '../platform/platform.js';
+import { startBridgedHost } from './support/bridged_host.js';
 
 interface Figure {
   readonly figure: string;
@@ -42,16 +36,8 @@ async function medianPairMs(runs: number, first: () => Promise<unknown>, second:
 }
 
 async function main(): Promise<void> {
-  const root = await mkdtemp(join(tmpdir(), 'corvane-bench-'));
-  const directories = directoriesFor(join(root, 'home'));
-  const services = createHostServices({ directories });
-  const host = await startHost({ services, pageDir: join(root, 'page') });
-  const origin = `http://127.0.0.1:${host.port}`;
-  const remote = await connectBrowserPlatform({
-    origin,
-    token: host.token,
-    openSocket: (url) => new WebSocket(url, { origin, maxPayload: 256 * 1024 * 1024 }) as unknown as BridgeSocket,
-  });
+  const bridged = await startBridgedHost();
+  const { directories, services, remote } = bridged;
 
   const small = join(directories.home, 'small.txt');
   const big = join(directories.home, 'big.bin');
@@ -76,10 +62,7 @@ async function main(): Promise<void> {
     ];
     for (const figure of figures) console.log(JSON.stringify({ bench: 'bridge', ...figure }));
   } finally {
-    remote.close();
-    await host.close();
-    await services.close();
-    await rm(root, { recursive: true, force: true });
+    await bridged.close();
   }
 }
 

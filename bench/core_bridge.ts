@@ -1,15 +1,8 @@
 // Sequential "getProxies" calls on a large configuration: through the page's bridge (the
 // browser binding over the host's socket) against the same calls in-process.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import WebSocket from 'ws';
 import { installStandInCore } from '../host/core/index.js';
 import { directoriesFor } from '../host/directories.js';
-import { startHost } from '../host/server.js';
-import { createHostServices } from '../host/services/index.js';
-import type { BridgeSocket } from '../platform/browser/index.js';
-import { connectBrowserPlatform } from '../platform/browser/index.js';
 import { createInProcessPlatform } from '../platform/node/index.js';
 import type { Platform } from '../platform/platform.js';
 import { installPlatform } from '../platform/platform.js';
@@ -17,6 +10,7 @@ import { CoreController, setGeoAssetReader } from '../src/core/controller.js';
 import { CoreLib } from '../src/core/lib.js';
 import { SetupParams } from '../src/models/core/call_params.js';
 import { Service } from '../src/plugins/service.js';
+import { startBridgedHost } from './support/bridged_host.js';
 
 const proxyCount = 2000;
 const calls = 1000;
@@ -51,17 +45,10 @@ async function run(controller: CoreController, count: number): Promise<number> {
 
 async function main(): Promise<void> {
   setGeoAssetReader(async () => new Uint8Array());
-  const root = await mkdtemp(join(tmpdir(), 'corvane-bench-'));
-  const services = createHostServices({ directories: directoriesFor(join(root, 'bridged')) });
-  const host = await startHost({ services, pageDir: join(root, 'page') });
-  const core = installStandInCore({ hub: host.hub, files: services.files });
-  const origin = `http://127.0.0.1:${host.port}`;
-  const remote = await connectBrowserPlatform({
-    origin,
-    token: host.token,
-    openSocket: (url) => new WebSocket(url, { origin, maxPayload: 256 * 1024 * 1024 }) as unknown as BridgeSocket,
-  });
-  const local = createInProcessPlatform({ directories: directoriesFor(join(root, 'local')) });
+  const bridgedHost = await startBridgedHost();
+  const { remote } = bridgedHost;
+  const core = installStandInCore({ hub: bridgedHost.host.hub, files: bridgedHost.services.files });
+  const local = createInProcessPlatform({ directories: directoriesFor(join(bridgedHost.root, 'local')) });
   const localCore = installStandInCore({ hub: local.hub, files: local.host.files });
 
   try {
@@ -81,11 +68,8 @@ async function main(): Promise<void> {
   } finally {
     core.close();
     localCore.close();
-    remote.close();
     await local.close();
-    await host.close();
-    await services.close();
-    await rm(root, { recursive: true, force: true });
+    await bridgedHost.close();
   }
 }
 

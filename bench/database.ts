@@ -1,18 +1,11 @@
 // The database layer against raw better-sqlite3: 50,000 rules written through the DAO and read
 // back in order, in-process and over the bridge, and the rows one reorder writes.
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import WebSocket from 'ws';
-import { directoriesFor } from '../host/directories.js';
-import { startHost } from '../host/server.js';
-import { createHostServices } from '../host/services/index.js';
-import type { BridgeSocket } from '../platform/browser/index.js';
-import { connectBrowserPlatform } from '../platform/browser/index.js';
 import type { SqliteService } from '../platform/sqlite.js';
 import { indexing } from '../src/common/indexing.js';
 import { Database } from '../src/database/database.js';
+import { startBridgedHost } from './support/bridged_host.js';
 import { profilesTable } from '../src/database/profiles.js';
 import { rulesTable } from '../src/database/rules.js';
 import { createTableSql } from '../src/database/table.js';
@@ -63,16 +56,8 @@ function raw(path: string): number {
 }
 
 async function main(): Promise<void> {
-  const root = await mkdtemp(join(tmpdir(), 'corvane-bench-'));
-  const directories = directoriesFor(join(root, 'home'));
-  const services = createHostServices({ directories });
-  const host = await startHost({ services, pageDir: join(root, 'page') });
-  const origin = `http://127.0.0.1:${host.port}`;
-  const remote = await connectBrowserPlatform({
-    origin,
-    token: host.token,
-    openSocket: (url) => new WebSocket(url, { origin, maxPayload: 256 * 1024 * 1024 }) as unknown as BridgeSocket,
-  });
+  const bridged = await startBridgedHost();
+  const { directories, services, remote } = bridged;
   try {
     const times = { raw: [] as number[], local: [] as number[], bridged: [] as number[] };
     for (let run = 0; run < 5; run++) {
@@ -96,10 +81,7 @@ async function main(): Promise<void> {
     ];
     for (const { figure, ratio, goal } of figures) console.log(JSON.stringify({ bench: 'database', figure, ratio: Number(ratio.toFixed(2)), goal }));
   } finally {
-    remote.close();
-    await host.close();
-    await services.close();
-    await rm(root, { recursive: true, force: true });
+    await bridged.close();
   }
 }
 
