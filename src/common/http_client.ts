@@ -2,32 +2,15 @@
 // cancellation, time-outs, status validation and a redirect follower.
 import type { HttpHeader, HttpProxy, HttpResponse, HttpTransportService } from '../../platform/http_transport.js';
 import { platform } from '../../platform/platform.js';
-import { HttpClientException, httpFailureOf } from './http_failure.js';
+import type { CancelToken } from './cancel_token.js';
+import { headerValue, lowerCaseHeaders } from './http_headers.js';
+import { HttpClientException, httpFailureOf, isSuccessStatus } from './http_failure.js';
+import { runHooks } from './interceptor_chain.js';
+
+export { CancelToken } from './cancel_token.js';
+export { headerValue, headerValues } from './http_headers.js';
 
 export type ReplyKind = 'bytes' | 'text';
-
-/** Lets a caller abort a request; cancelling twice is harmless. */
-export class CancelToken {
-  private reason: string | undefined;
-  private readonly listeners = new Set<(reason: string) => void>();
-
-  get isCancelled(): boolean {
-    return this.reason !== undefined;
-  }
-
-  cancel(reason = 'The request was cancelled'): void {
-    if (this.reason !== undefined) return;
-    this.reason = reason;
-    for (const listener of [...this.listeners]) listener(reason);
-  }
-
-  /** Runs `listener` once on cancellation (at once when already cancelled); returns its removal. */
-  onCancel(listener: (reason: string) => void): () => void {
-    if (this.reason !== undefined) listener(this.reason);
-    else this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-}
 
 /** What one connection may use, decided for each request before it is sent. */
 export interface ConnectionRules {
@@ -75,18 +58,6 @@ export interface HttpReply<Body = Uint8Array | string> {
   readonly url: string;
 }
 
-/** The first value of a header, by any spelling of its name. */
-export function headerValue(headers: readonly HttpHeader[], name: string): string | undefined {
-  const wanted = name.toLowerCase();
-  return headers.find(([key]) => key.toLowerCase() === wanted)?.[1];
-}
-
-/** Every value of a header, in order. */
-export function headerValues(headers: readonly HttpHeader[], name: string): string[] {
-  const wanted = name.toLowerCase();
-  return headers.filter(([key]) => key.toLowerCase() === wanted).map(([, value]) => value);
-}
-
 /** One stage of the chain; stages run in the order they were added. */
 export interface Interceptor {
   onRequest?(request: RequestOptions): RequestOptions | Promise<RequestOptions>;
@@ -127,7 +98,6 @@ const redirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308])
 /** Meant for one origin only. */
 const originHeaders: ReadonlySet<string> = new Set(['authorization', 'cookie', 'proxy-authorization']);
 const bodyHeaders: ReadonlySet<string> = new Set(['content-length', 'content-type', 'content-encoding']);
-const success = (status: number) => status >= 200 && status <= 299;
 
 let requestCount = 0;
 const nextRequestId = (): string => `page-http-${Date.now().toString(36)}-${(requestCount += 1)}`;
@@ -192,14 +162,14 @@ export class HttpClient {
   async send(url: string, options: SendOptions = {}): Promise<HttpReply> {
     let request = this.requestOf(url, options);
     try {
-      for (const interceptor of this.interceptors) if (interceptor.onRequest) request = await interceptor.onRequest(request);
-      let reply = await this.fetchWithLimit(request);
-      for (const interceptor of this.interceptors) if (interceptor.onResponse) reply = await interceptor.onResponse(reply);
-      return reply;
+      // A throw further down still reports the URL the earlier stages left.
+      const passed = (changed: RequestOptions) => {
+        request = changed;
+      };
+      request = await runHooks(this.interceptors, (stage) => stage.onRequest, request, { passed });
+      return await runHooks(this.interceptors, (stage) => stage.onResponse, await this.fetchWithLimit(request));
     } catch (thrown) {
-      let error = httpFailureOf(thrown, displayUrl(request.url));
-      for (const interceptor of this.interceptors) if (interceptor.onError) error = await interceptor.onError(error);
-      throw error;
+      throw await runHooks(this.interceptors, (stage) => stage.onError, httpFailureOf(thrown, displayUrl(request.url)));
     }
   }
 
@@ -211,8 +181,7 @@ export class HttpClient {
 
   private requestOf(url: string, options: SendOptions): RequestOptions {
     const o = this.options;
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries({ ...o.headers, ...options.headers })) headers[name.toLowerCase()] = value;
+    const headers = lowerCaseHeaders(Object.entries({ ...o.headers, ...options.headers }));
     return {
       method: (options.method ?? 'GET').toUpperCase(),
       url,
@@ -227,7 +196,7 @@ export class HttpClient {
       timeoutMs: options.timeoutMs,
       followRedirects: options.followRedirects ?? o.followRedirects ?? true,
       maxRedirects: options.maxRedirects ?? o.maxRedirects ?? defaultMaxRedirects,
-      validateStatus: options.validateStatus ?? o.validateStatus ?? success,
+      validateStatus: options.validateStatus ?? o.validateStatus ?? isSuccessStatus,
     };
   }
 

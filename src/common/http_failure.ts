@@ -1,6 +1,7 @@
 // How a request of the app's HTTP client failed, and what the transport under it reported.
 import { isPlatformError } from '../../platform/errors.js';
-import type { HttpHeader } from '../../platform/http_transport.js';
+import type { HttpFailureKind, HttpHeader } from '../../platform/http_transport.js';
+import { httpFailureCode } from '../../platform/http_transport.js';
 
 /** Why the HTTP client gave up on a request. */
 export type HttpFailureType =
@@ -66,13 +67,41 @@ export class TransportError extends Error {
   }
 }
 
+/** Only a 2xx status is a success unless a caller says otherwise. */
+export const isSuccessStatus = (status: number): boolean => status >= 200 && status <= 299;
+
+const transportKindList: readonly HttpFailureKind[] = [
+  'connectTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+  'cancelled',
+  'badCertificate',
+  'connectionError',
+  'badResponse',
+];
+/** Each kind under the error code the transport raises it with. */
+const transportKinds: Readonly<Record<string, HttpFailureKind>> = Object.fromEntries(transportKindList.map((kind) => [httpFailureCode(kind), kind]));
+
+/** What the platform's transport reported: the kind of its `http.<kind>` code and its cause text. */
+export interface TransportFailure {
+  readonly kind: HttpFailureKind;
+  readonly cause: string;
+}
+
+/** The transport's failure behind `error`; none when the transport did not raise it. */
+export function transportFailureOf(error: unknown): TransportFailure | undefined {
+  if (!isPlatformError(error) || !Object.hasOwn(transportKinds, error.code)) return undefined;
+  const kind = transportKinds[error.code];
+  return kind === undefined ? undefined : { kind, cause: causeText(error.details, error.message) };
+}
+
 /** Failure kinds of the platform's transport that the client reports as they are. */
-const directTypes: Readonly<Record<string, HttpFailureType>> = {
-  'http.connectTimeout': 'connectTimeout',
-  'http.sendTimeout': 'sendTimeout',
-  'http.receiveTimeout': 'receiveTimeout',
-  'http.cancelled': 'cancelled',
-  'http.badCertificate': 'badCertificate',
+const directTypes: Readonly<Partial<Record<HttpFailureKind, HttpFailureType>>> = {
+  connectTimeout: 'connectTimeout',
+  sendTimeout: 'sendTimeout',
+  receiveTimeout: 'receiveTimeout',
+  cancelled: 'cancelled',
+  badCertificate: 'badCertificate',
 };
 
 /** Causes of a connection error, read from the transport's text, first match wins. */
@@ -96,11 +125,11 @@ function transportCause(cause: string): TransportError {
 export function httpFailureOf(error: unknown, requestUrl: string): HttpClientException {
   if (error instanceof HttpClientException) return error;
   if (!isPlatformError(error)) return new HttpClientException('unknown', error instanceof Error ? error.message : String(error), { cause: error, requestUrl });
-  const direct = Object.hasOwn(directTypes, error.code) ? directTypes[error.code] : undefined;
+  const failure = transportFailureOf(error);
+  const direct = failure === undefined ? undefined : directTypes[failure.kind];
   if (direct !== undefined) return new HttpClientException(direct, error.message, { cause: error, requestUrl });
-  const cause = causeText(error.details, error.message);
-  if (error.code === 'http.connectionError') return new HttpClientException('connectionError', error.message, { cause: transportCause(cause), requestUrl });
+  if (failure?.kind === 'connectionError') return new HttpClientException('connectionError', error.message, { cause: transportCause(failure.cause), requestUrl });
   // The transport's bad response is a reply it could not read: a protocol failure, not a status.
-  if (error.code === 'http.badResponse') return new HttpClientException('connectionError', error.message, { cause: new TransportError('protocol', cause), requestUrl });
+  if (failure?.kind === 'badResponse') return new HttpClientException('connectionError', error.message, { cause: new TransportError('protocol', failure.cause), requestUrl });
   return new HttpClientException('unknown', error.message, { cause: error, requestUrl });
 }

@@ -1,6 +1,13 @@
-import type { HttpHeader, HttpProxy, HttpRequest, HttpResponse, HttpTransportService } from '../../../../../platform/http_transport.js';
-import { isPlatformError, PlatformError } from '../../../../../platform/errors.js';
+import type { HttpFailureKind, HttpHeader, HttpProxy, HttpRequest, HttpResponse, HttpTransportService } from '../../../../../platform/http_transport.js';
+import { PlatformError } from '../../../../../platform/errors.js';
 import { httpFailureCode } from '../../../../../platform/http_transport.js';
+import type { CancelToken } from '../../../../common/cancel_token.js';
+import { HeaderMap } from '../../../../common/http_headers.js';
+import { isSuccessStatus, transportFailureOf } from '../../../../common/http_failure.js';
+import { runHooks } from '../../../../common/interceptor_chain.js';
+
+export { CancelToken } from '../../../../common/cancel_token.js';
+export { HeaderMap } from '../../../../common/http_headers.js';
 
 /** How a request failed, as the hooks and the error mapping see it. */
 export type HttpClientErrorKind =
@@ -13,67 +20,18 @@ export type HttpClientErrorKind =
   | 'connectionError'
   | 'unknown';
 
-const transportKinds: Record<string, HttpClientErrorKind> = {
-  'http.connectTimeout': 'connectionTimeout',
-  'http.sendTimeout': 'sendTimeout',
-  'http.receiveTimeout': 'receiveTimeout',
-  'http.cancelled': 'cancel',
-  'http.badCertificate': 'badCertificate',
-  'http.connectionError': 'connectionError',
+/** The panel's names for the transport's failure kinds; a reply the transport could not read is unknown. */
+const panelKinds: Readonly<Record<HttpFailureKind, HttpClientErrorKind>> = {
+  connectTimeout: 'connectionTimeout',
+  sendTimeout: 'sendTimeout',
+  receiveTimeout: 'receiveTimeout',
+  cancelled: 'cancel',
+  badCertificate: 'badCertificate',
+  connectionError: 'connectionError',
+  badResponse: 'unknown',
 };
 
-/** Header names are kept lower-case, so a caller's "User-Agent" and a hook's "user-agent" are one. */
-export class HeaderMap {
-  private readonly entries = new Map<string, string>();
-
-  constructor(init?: Iterable<readonly [string, string]>) {
-    if (init) for (const [name, value] of init) this.set(name, value);
-  }
-
-  set(name: string, value: string): void {
-    this.entries.set(name.toLowerCase(), value);
-  }
-  get(name: string): string | undefined {
-    return this.entries.get(name.toLowerCase());
-  }
-  has(name: string): boolean {
-    return this.entries.has(name.toLowerCase());
-  }
-  delete(name: string): void {
-    this.entries.delete(name.toLowerCase());
-  }
-  toRecord(): Record<string, string> {
-    return Object.fromEntries(this.entries);
-  }
-  toList(): HttpHeader[] {
-    return [...this.entries];
-  }
-  clone(): HeaderMap {
-    return new HeaderMap(this.entries);
-  }
-}
-
 export type ResponseType = 'plain' | 'bytes';
-
-/** Lets a caller abort one request; the race closes its losers with it. */
-export class CancelToken {
-  private cancelled = false;
-  private readonly listeners = new Set<() => void>();
-
-  get isCancelled(): boolean {
-    return this.cancelled;
-  }
-  cancel(): void {
-    if (this.cancelled) return;
-    this.cancelled = true;
-    for (const listener of [...this.listeners]) listener();
-  }
-  onCancel(listener: () => void): () => void {
-    if (this.cancelled) listener();
-    else this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-}
 
 /** One request as the hooks see and change it. */
 export class RequestOptions {
@@ -210,9 +168,6 @@ const nextRequestId = (): string => `panel-${Date.now().toString(36)}-${(++reque
 const utf8 = new TextEncoder();
 const utf8Reader = new TextDecoder();
 
-/** Validates like the common clients do: only 2xx is a success. */
-const isSuccessStatus = (status: number): boolean => status >= 200 && status < 300;
-
 /**
  * The panel's small HTTP client: base options, an ordered interceptor chain and per-request
  * extras, over the platform's HTTP transport (a page cannot set the user agent, tunnel through
@@ -272,7 +227,7 @@ export class HttpClient {
   async fetch(request: RequestOptions): Promise<ClientResponse> {
     let current = request;
     try {
-      for (const stage of [...this.interceptors]) if (stage.onRequest) current = await stage.onRequest(current);
+      current = await runHooks([...this.interceptors], (stage) => stage.onRequest, current, { passed: (changed) => (current = changed) });
     } catch (error) {
       return this.fail(asClientError(error, current));
     }
@@ -287,7 +242,7 @@ export class HttpClient {
       return this.fail(new HttpClientError('badResponse', current, `HTTP ${response.status}`, response));
     }
     try {
-      for (const stage of [...this.interceptors]) if (stage.onResponse) response = await stage.onResponse(response);
+      response = await runHooks([...this.interceptors], (stage) => stage.onResponse, response, { passed: (changed) => (response = changed) });
     } catch (error) {
       return this.fail(asClientError(error, current, response));
     }
@@ -301,16 +256,10 @@ export class HttpClient {
   }
 
   private async fail(error: HttpClientError): Promise<never> {
-    let current = error;
-    for (const stage of [...this.interceptors]) {
-      if (!stage.onError) continue;
-      try {
-        current = await stage.onError(current);
-      } catch (thrown) {
-        current = asClientError(thrown, current.request, current.response);
-      }
-    }
-    throw current;
+    // An error hook that throws hands on its throw as the failure.
+    throw await runHooks([...this.interceptors], (stage) => stage.onError, error, {
+      recover: (thrown, current) => asClientError(thrown, current.request, current.response),
+    });
   }
 
   private async send(request: RequestOptions): Promise<ClientResponse> {
@@ -358,10 +307,7 @@ function encodeBody(body: unknown): Uint8Array | undefined {
 
 export function asClientError(error: unknown, request: RequestOptions, response?: ClientResponse): HttpClientError {
   if (error instanceof HttpClientError) return error;
-  if (isPlatformError(error)) {
-    const kind = transportKinds[error.code];
-    if (kind !== undefined) return new HttpClientError(kind, request, error.message, response, error);
-  }
+  const failure = transportFailureOf(error);
   const message = error instanceof Error ? error.message : String(error);
-  return new HttpClientError('unknown', request, message, response, error);
+  return new HttpClientError(failure === undefined ? 'unknown' : panelKinds[failure.kind], request, message, response, error);
 }
