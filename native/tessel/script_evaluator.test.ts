@@ -70,9 +70,9 @@ describe('ScriptEvaluator failures', () => {
   });
 
   it('reports a worker that dies', async () => {
-    let fail: (reason: string) => void = () => undefined;
+    let fail: (failure: Error) => void = () => undefined;
     const dying: ScriptWorker = {
-      post: () => fail('the worker exited with code 1'),
+      post: () => fail(new Error('the worker exited with code 1')),
       onMessage: () => undefined,
       onFailure: (listener) => {
         fail = listener;

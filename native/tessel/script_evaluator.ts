@@ -41,7 +41,7 @@ export class ScriptEvaluator {
         this.limits.timeMs + backstopGraceMs,
       );
       worker.onMessage((outcome) => finish(outcome.ok ? { json: outcome.json } : { error: outcome.error }));
-      worker.onFailure((reason) => finish({ error: `the script evaluator stopped unexpectedly: ${reason}` }));
+      worker.onFailure((failure) => finish({ error: `the script evaluator stopped unexpectedly: ${failure.message}` }));
       worker.post({ script, configJson, limits: this.limits });
     });
   }

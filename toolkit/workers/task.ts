@@ -1,8 +1,6 @@
-import type * as NodeModule from 'node:module';
-import type * as NodeUrl from 'node:url';
-import type * as WorkerThreads from 'node:worker_threads';
 import { reviveError } from './protocol.js';
 import type { TaskReply, TaskRequest } from './protocol.js';
+import { spawnWorker, type SpawnedWorker, type WorkerSource } from './spawn.js';
 
 /**
  * Runs pure jobs in a background worker, one worker per task, started on first use and
@@ -25,19 +23,9 @@ export interface WorkerTask<In, Out> {
   dispose(): void;
 }
 
-export interface WorkerTaskOptions {
-  /** Makes the page's module worker; the `new Worker(new URL(...))` form must stay at the call site. */
-  readonly browser: () => Worker;
-  /** The same module's URL, started with worker_threads where there are no Web Workers (Node). */
-  readonly node: URL;
-}
+export type WorkerTaskOptions = WorkerSource;
 
-interface Channel {
-  post(request: TaskRequest): void;
-  stop(): void;
-  /** Whether jobs are waiting: a Node worker keeps the process alive only then. */
-  busy(busy: boolean): void;
-}
+type Channel = SpawnedWorker<TaskRequest, TaskReply>;
 
 type Settle = { resolve(value: unknown): void; reject(error: Error): void };
 
@@ -51,7 +39,7 @@ export function workerTask<In, Out>(options: WorkerTaskOptions): WorkerTask<In, 
     const settle = waiting.get(reply.id);
     if (settle === undefined) return;
     waiting.delete(reply.id);
-    if (waiting.size === 0) current?.busy(false);
+    if (waiting.size === 0) current?.keepAlive(false);
     if (reply.ok) settle.resolve(reply.value);
     else settle.reject(reviveError(reply.error));
   };
@@ -61,7 +49,7 @@ export function workerTask<In, Out>(options: WorkerTaskOptions): WorkerTask<In, 
     generation++;
     for (const settle of waiting.values()) settle.reject(error);
     waiting.clear();
-    current?.busy(false);
+    current?.keepAlive(false);
     current = undefined;
     channel = undefined;
   };
@@ -71,7 +59,13 @@ export function workerTask<In, Out>(options: WorkerTaskOptions): WorkerTask<In, 
     const fail = (error: Error) => {
       if (mine === generation) failAll(error);
     };
-    return typeof Worker === 'function' ? Promise.resolve(openBrowser(options.browser, receive, fail)) : openNode(options.node, receive, fail);
+    return spawnWorker<TaskRequest, TaskReply>(options).then((worker) => {
+      // A Node worker keeps the process alive only while jobs are waiting.
+      worker.keepAlive(false);
+      worker.onMessage(receive);
+      worker.onFailure(fail);
+      return worker;
+    });
   };
 
   return {
@@ -82,12 +76,12 @@ export function workerTask<In, Out>(options: WorkerTaskOptions): WorkerTask<In, 
       const id = nextId++;
       return new Promise<Out>((resolve, reject) => {
         waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
-        if (waiting.size === 1) worker.busy(true);
+        if (waiting.size === 1) worker.keepAlive(true);
         try {
           worker.post({ id, input });
         } catch (error) {
           waiting.delete(id);
-          if (waiting.size === 0) worker.busy(false);
+          if (waiting.size === 0) worker.keepAlive(false);
           reject(error instanceof Error ? error : new Error(String(error)));
         }
       });
@@ -95,48 +89,7 @@ export function workerTask<In, Out>(options: WorkerTaskOptions): WorkerTask<In, 
     dispose() {
       const current = channel;
       failAll(new Error('Worker task was disposed'));
-      void current?.then((worker) => worker.stop());
+      void current?.then((worker) => worker.terminate());
     },
-  };
-}
-
-function openBrowser(make: () => Worker, receive: (reply: TaskReply) => void, failAll: (error: Error) => void): Channel {
-  const worker = make();
-  worker.onmessage = (event: MessageEvent<TaskReply>) => receive(event.data);
-  worker.onerror = (event) => failAll(new Error(`Worker failed: ${event.message}`));
-  return { post: (request) => worker.postMessage(request), stop: () => worker.terminate(), busy: () => undefined };
-}
-
-/** Registers the TypeScript loader inside a Node worker before importing its module. */
-const tsBootstrap = `
-const { workerData } = require('node:worker_threads');
-import(workerData.loader)
-  .then((api) => { api.register(); return import(workerData.entry); })
-  .catch((error) => setImmediate(() => { throw error; }));
-`;
-
-async function openNode(url: URL, receive: (reply: TaskReply) => void, failAll: (error: Error) => void): Promise<Channel> {
-  const threads = 'node:worker_threads';
-  const moduleApi = 'node:module';
-  const urlApi = 'node:url';
-  const { Worker: NodeWorker } = (await import(/* @vite-ignore */ threads)) as typeof WorkerThreads;
-  let worker: WorkerThreads.Worker;
-  if (url.pathname.endsWith('.ts')) {
-    // TypeScript modules run through the same loader as development and tests.
-    const { createRequire } = (await import(/* @vite-ignore */ moduleApi)) as typeof NodeModule;
-    const { pathToFileURL } = (await import(/* @vite-ignore */ urlApi)) as typeof NodeUrl;
-    const loader = new URL('./dist/esm/api/index.mjs', pathToFileURL(createRequire(import.meta.url).resolve('tsx/package.json'))).href;
-    worker = new NodeWorker(tsBootstrap, { eval: true, workerData: { loader, entry: url.href } });
-  } else {
-    worker = new NodeWorker(url);
-  }
-  worker.unref();
-  worker.on('message', receive);
-  worker.on('error', (error) => failAll(error));
-  worker.on('exit', (code) => failAll(new Error(`Worker stopped with exit code ${code}`)));
-  return {
-    post: (request) => worker.postMessage(request),
-    stop: () => void worker.terminate(),
-    busy: (busy) => (busy ? worker.ref() : worker.unref()),
   };
 }
