@@ -5,7 +5,7 @@ import type { TestDatabase } from '../database/test_sqlite.js';
 import { testDatabase } from '../database/test_sqlite.js';
 import { legacyIdFor, migrateLegacyConfig } from './legacy_config.js';
 import type { LegacyFiles } from './legacy_config.js';
-import { MemoryPreferences } from './memory_preferences.js';
+import { MemoryPreferences } from '../../test/fixtures/memory_preferences.js';
 import { appMigrationStore, Migration } from './migration.js';
 import { Preferences } from './preferences.js';
 

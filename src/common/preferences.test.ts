@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Config } from '../models/config.js';
 import { BootRecord, BootStage } from './boot_record.js';
-import { MemoryPreferences } from './memory_preferences.js';
+import { MemoryPreferences } from '../../test/fixtures/memory_preferences.js';
 import { Preferences } from './preferences.js';
 import { commonPrint } from './print.js';
 

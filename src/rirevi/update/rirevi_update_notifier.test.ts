@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { PreferenceValue, PreferencesService } from '../../../platform/preferences.js';
+import type { PreferencesService } from '../../../platform/preferences.js';
 import { setPanelLogSink } from '../core/logging/log_sink.js';
 import { setNoticePresenter, type NoticeLevel } from '../core/logging/rirevi_notification.js';
 import { InstalledClient } from './installed_client.js';
 import { RIreviUpdateService } from './rirevi_update_service.js';
 import { UpdateDialogAction, RIreviUpdateNotifier, type UpdateCheckView } from './rirevi_update_notifier.js';
 import { readUpdateRelease, type UpdateRelease } from './update_release.js';
+import { MemoryPreferences } from '../../../test/fixtures/memory_preferences.js';
 
 const client = new InstalledClient('com.corvane.client', 'android', 'arm64', 'stable', 139);
 const release = readUpdateRelease({
@@ -22,22 +23,6 @@ class StubService extends RIreviUpdateService {
   override check(): Promise<UpdateRelease | null> {
     this.checks += 1;
     return this.outcome();
-  }
-}
-
-class MemoryPreferences implements PreferencesService {
-  readonly values = new Map<string, PreferenceValue>();
-  async getAll(): Promise<Record<string, PreferenceValue>> {
-    return Object.fromEntries(this.values);
-  }
-  async set(key: string, value: PreferenceValue): Promise<void> {
-    this.values.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-  async clear(): Promise<void> {
-    this.values.clear();
   }
 }
 
