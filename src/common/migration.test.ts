@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { isJsonObject, parseJson, stringifyJson } from '../../toolkit/records/index.js';
 import type { PreferenceValue } from '../../platform/preferences.js';
-import type { TestDatabase } from '../database/test_sqlite.js';
-import { testDatabase } from '../database/test_sqlite.js';
+import type { TestDatabase } from '../../test/fixtures/test_database.js';
+import { testDatabase } from '../../test/fixtures/test_database.js';
 import { legacyIdFor, migrateLegacyConfig } from './legacy_config.js';
 import type { LegacyFiles } from './legacy_config.js';
 import { MemoryPreferences } from '../../test/fixtures/memory_preferences.js';

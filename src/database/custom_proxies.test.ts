@@ -6,8 +6,8 @@ import { CustomProxy } from '../models/clash_config/custom_proxy.js';
 import { ProxyDialer } from '../models/clash_config/proxy_dialer.js';
 import { ProxyField } from '../models/clash_config/proxy_field.js';
 import { Profile } from '../models/profile.js';
-import type { TestDatabase } from './test_sqlite.js';
-import { testDatabase } from './test_sqlite.js';
+import type { TestDatabase } from '../../test/fixtures/test_database.js';
+import { testDatabase } from '../../test/fixtures/test_database.js';
 
 let current: TestDatabase | undefined;
 afterEach(async () => {

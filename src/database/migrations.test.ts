@@ -4,8 +4,8 @@ import { indexing } from '../common/indexing.js';
 import { tables } from './schema.js';
 import { createTableSql } from './table.js';
 import type { TableSpec } from './table.js';
-import type { TestDatabase } from './test_sqlite.js';
-import { testDatabase } from './test_sqlite.js';
+import type { TestDatabase } from '../../test/fixtures/test_database.js';
+import { testDatabase } from '../../test/fixtures/test_database.js';
 
 let current: TestDatabase | undefined;
 afterEach(async () => {

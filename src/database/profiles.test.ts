@@ -6,8 +6,8 @@ import { ProfileOverrides } from '../models/clash_config/overrides.js';
 import { put } from './table_ops.js';
 import { profileCompanion, profilesTable } from './profiles.js';
 import { Profile } from '../models/profile.js';
-import type { TestDatabase } from './test_sqlite.js';
-import { testDatabase } from './test_sqlite.js';
+import type { TestDatabase } from '../../test/fixtures/test_database.js';
+import { testDatabase } from '../../test/fixtures/test_database.js';
 
 let current: TestDatabase | undefined;
 afterEach(async () => {

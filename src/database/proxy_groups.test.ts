@@ -4,8 +4,8 @@ import { indexing } from '../common/indexing.js';
 import { GroupType, ProfileType } from '../enum/enum.js';
 import { ProxyGroup } from '../models/clash_config/proxy_group.js';
 import { Profile } from '../models/profile.js';
-import type { TestDatabase } from './test_sqlite.js';
-import { testDatabase } from './test_sqlite.js';
+import type { TestDatabase } from '../../test/fixtures/test_database.js';
+import { testDatabase } from '../../test/fixtures/test_database.js';
 
 let current: TestDatabase | undefined;
 afterEach(async () => {

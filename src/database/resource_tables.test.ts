@@ -11,8 +11,8 @@ import { ClashProvider } from '../models/clash_provider.js';
 import { IconSet, IconSetIcon } from '../models/icon_set.js';
 import { Script } from '../models/script.js';
 import { put } from './table_ops.js';
-import type { TestDatabase } from './test_sqlite.js';
-import { testDatabase } from './test_sqlite.js';
+import type { TestDatabase } from '../../test/fixtures/test_database.js';
+import { testDatabase } from '../../test/fixtures/test_database.js';
 
 let current: TestDatabase | undefined;
 afterEach(async () => {

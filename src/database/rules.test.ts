@@ -4,8 +4,8 @@ import { ProfileType, RuleAction } from '../enum/enum.js';
 import { DisabledRule } from '../models/clash_config/disabled_rule.js';
 import { Rule } from '../models/clash_config/rule.js';
 import { Profile } from '../models/profile.js';
-import type { TestDatabase } from './test_sqlite.js';
-import { testDatabase } from './test_sqlite.js';
+import type { TestDatabase } from '../../test/fixtures/test_database.js';
+import { testDatabase } from '../../test/fixtures/test_database.js';
 
 let current: TestDatabase | undefined;
 afterEach(async () => {
