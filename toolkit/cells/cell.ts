@@ -18,14 +18,15 @@ export interface CellCommon<T> {
   readonly name: string;
   readonly keepAlive: boolean;
   readonly scoped: boolean;
-  readonly equals: Equality<T>;
+  /** Whether `b` is no change from `a`. */
+  equals(a: T, b: T): boolean;
   /** A phantom for the value type; never set. */
   readonly __value?: T;
   toString(): string;
 }
 
 /** A cell whose value an object of a notifier class holds and whose operations change it. */
-export interface NotifierCell<T, N extends NotifierBase<T> = NotifierBase<T>> extends CellCommon<T> {
+export interface NotifierCell<T, N extends NotifierBase<unknown> = NotifierBase<T>> extends CellCommon<T> {
   readonly kind: 'notifier';
   create(): N;
 }
@@ -76,10 +77,13 @@ function common<T>(name: string, options: CellOptions<T> | undefined): CellCommo
 }
 
 /** A notifier cell: `notifier('logsProvider', () => new Logs(), { keepAlive: true })`. */
-export function notifier<T, N extends NotifierBase<T>>(name: string, create: () => N, options?: Omit<CellOptions<T>, 'equals'>): NotifierCell<T, N> {
+export function notifier<N extends NotifierBase<unknown>>(name: string, create: () => N, options?: Omit<CellOptions<StateOf<N>>, 'equals'>): NotifierCell<StateOf<N>, N> {
   // The notifier's own `equals` decides; the option would only be a second place for it.
-  return Object.freeze({ ...common<T>(name, options), kind: 'notifier' as const, create });
+  return Object.freeze({ ...common<StateOf<N>>(name, options), kind: 'notifier' as const, create });
 }
+
+/** The state type of a notifier class. */
+export type StateOf<N> = N extends NotifierBase<infer V> ? V : never;
 
 /** A derived cell: `derived('viewModeProvider', (ref) => modeOf(ref.watch(viewWidthProvider)))`. */
 export function derived<T>(name: string, compute: (ref: Ref<unknown>) => T, options?: CellOptions<T>): DerivedCell<T> {
@@ -142,12 +146,12 @@ export function family<K extends FamilyKey, C extends object>(familyName: string
 }
 
 /** A family of notifier cells: `notifierFamily('loadingProvider', (tag) => new Loading(tag))`. */
-export function notifierFamily<K extends FamilyKey, T, N extends NotifierBase<T>>(
+export function notifierFamily<K extends FamilyKey, N extends NotifierBase<unknown>>(
   familyName: string,
   create: (key: K) => N,
-  options?: Omit<CellOptions<T>, 'equals'>,
-): Family<K, NotifierCell<T, N>> {
-  return family(familyName, (key: K, name) => notifier<T, N>(name, () => create(key), options));
+  options?: Omit<CellOptions<StateOf<N>>, 'equals'>,
+): Family<K, NotifierCell<StateOf<N>, N>> {
+  return family(familyName, (key: K, name) => notifier<N>(name, () => create(key), options));
 }
 
 /** A family of derived cells. */

@@ -5,6 +5,8 @@ import { action, derived, notifier, notifierFamily, select, stream } from './cel
 import { CellError, createContainer, seed } from './container.js';
 import type { Container } from './container.js';
 import { AsyncListNotifier, Notifier } from './notifier.js';
+import type { NotifierBase } from './notifier.js';
+import type { Cell, NotifierCell } from './cell.js';
 
 const Point = record('Point', { x: f.int(0), y: f.int(0) });
 type Point = ReturnType<typeof Point.create>;
@@ -53,9 +55,9 @@ function testContainer(seeds: Parameters<typeof createContainer>[0]['seeds'] = [
   return createContainer({ services: { tag: 'test' }, seeds, scheduleDisposal: () => {} });
 }
 
-function recordCalls<T>(container: Container<unknown>, cell: Parameters<Container<unknown>['listen']>[0]): { calls: [T, T][]; stop: () => void } {
+function recordCalls<T>(container: Container<unknown>, cell: Cell<T>): { calls: [T, T][]; stop: () => void } {
   const calls: [T, T][] = [];
-  const stop = container.listen(cell, (previous, next) => calls.push([previous as T, next as T]));
+  const stop = container.listen(cell, (previous, next) => calls.push([previous, next]));
   return { calls, stop };
 }
 
@@ -67,12 +69,14 @@ describe('the notification rule', () => {
     ['a count plus 1 tells each watcher once', countProvider, (n: number) => n + 1, 1],
     ['a new set with the same members is a change', selectionProvider, (s: ReadonlySet<string>) => new Set(s), 1],
     ['the same set object is none', selectionProvider, (s: ReadonlySet<string>) => s, 0],
-  ] as const)('%s', (_name, cell, transform, expected) => {
+  ] as const)('%s', (_name, anyCell, transform, expected) => {
+    // The table mixes value types; each row pairs a cell with a transform of its own type.
+    const cell = anyCell as unknown as NotifierCell<unknown, NotifierBase<unknown>>;
     const container = testContainer();
     const first = recordCalls(container, cell);
     const second = recordCalls(container, cell);
     const before = container.read(cell);
-    container.notifier(cell).update(transform as (value: never) => never);
+    container.notifier(cell).update(transform as (value: unknown) => unknown);
     expect(first.calls).toHaveLength(expected);
     expect(second.calls).toHaveLength(expected);
     if (expected === 0) expect(container.read(cell)).toBe(before);

@@ -36,7 +36,7 @@ export interface Container<S> {
   read<T>(cell: Cell<T>): T;
   /** Listens until the returned function is called; a listener keeps its cell alive. */
   listen<T>(cell: Cell<T>, listener: Listener<T>, options?: { readonly fireImmediately?: boolean }): () => void;
-  notifier<T, N extends NotifierBase<T>>(cell: NotifierCell<T, N>): N;
+  notifier<T, N extends NotifierBase<unknown>>(cell: NotifierCell<T, N>): N;
   /** Replaces a notifier cell's value directly. */
   set<T>(cell: NotifierCell<T>, value: T): void;
   action<A>(cell: ActionCell<A>): A;
@@ -290,7 +290,7 @@ class ContainerImpl<S> implements Container<S> {
     };
   }
 
-  notifier<T, N extends NotifierBase<T>>(cell: NotifierCell<T, N>): N {
+  notifier<T, N extends NotifierBase<unknown>>(cell: NotifierCell<T, N>): N {
     return this.nodeOf(cell).notifier as N;
   }
 

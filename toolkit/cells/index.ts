@@ -22,7 +22,7 @@
 export { AsyncValue } from './async_value.js';
 export type { AsyncKind } from './async_value.js';
 export { action, derived, derivedFamily, family, notifier, notifierFamily, select, stream } from './cell.js';
-export type { ActionCell, AnyCell, Cell, CellOptions, DerivedCell, Family, NotifierCell, StreamCell, StreamSink, ValueOfCell } from './cell.js';
+export type { ActionCell, AnyCell, Cell, CellOptions, DerivedCell, Family, NotifierCell, StateOf, StreamCell, StreamSink, ValueOfCell } from './cell.js';
 export { CellError, createContainer, seed } from './container.js';
 export type { Container, ContainerOptions, Listener, Seed } from './container.js';
 export { defaultEquals, keyEquals, keyHash, listEquals } from './equality.js';

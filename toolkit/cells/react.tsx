@@ -52,7 +52,7 @@ export function useCell<T>(cell: Cell<T>): T {
 }
 
 /** The cell's notifier, kept alive while this view is mounted; the view does not render on changes. */
-export function useNotifier<T, N extends NotifierBase<T>>(cell: NotifierCell<T, N>): N {
+export function useNotifier<T, N extends NotifierBase<unknown>>(cell: NotifierCell<T, N>): N {
   const container = useContainer();
   useEffect(() => container.listen(cell, () => {}), [container, cell]);
   return container.notifier(cell);

@@ -12,7 +12,7 @@ export interface Ref<S> {
   read<T>(cell: Cell<T>): T;
   /** The current value, and a dependency: the build runs again when that cell announces a change. Only while building. */
   watch<T>(cell: Cell<T>): T;
-  notifier<T, N extends NotifierBase<T>>(cell: NotifierCell<T, N>): N;
+  notifier<T, N extends NotifierBase<unknown>>(cell: NotifierCell<T, N>): N;
   action<A>(cell: ActionCell<A>): A;
   /** Listens for as long as this build lives. */
   listen<T>(cell: Cell<T>, listener: Listener<T>): () => void;
