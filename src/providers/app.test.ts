@@ -3,16 +3,14 @@ import { createContainer } from '../../toolkit/cells/index.js';
 import type { Container } from '../../toolkit/cells/index.js';
 import { CoreStatus, QueryTag, ViewMode } from '../enum/app_enums.js';
 import { AppState, Brightness, Size } from '../models/app.js';
+import { coreStatusProvider } from './core.js';
+import { logsProvider, requestsProvider, trafficsProvider } from './live_lists.js';
 import {
   buildAppStateOverrides,
-  coreStatusProvider,
   isMobileViewProvider,
   itemsProvider,
-  logsProvider,
   queryProvider,
-  requestsProvider,
   systemBrightnessProvider,
-  trafficsProvider,
   versionProvider,
   viewModeProvider,
   viewSizeProvider,

@@ -1,18 +1,15 @@
 import { derived, notifier, notifierFamily, Notifier, seed } from '../../toolkit/cells/index.js';
 import type { NotifierCell, Seed } from '../../toolkit/cells/index.js';
-import { FixedList } from '../common/fixed_list.js';
-import type { QueryTag} from '../enum/app_enums.js';
-import { CoreStatus, PageLabel, TunAuthorizationState, ViewMode } from '../enum/app_enums.js';
+import { PageLabel, TunAuthorizationState, ViewMode } from '../enum/app_enums.js';
+import type { QueryTag } from '../enum/app_enums.js';
 import type { Locale } from '../l10n/locale.js';
-import { appStateCapacities, Brightness, Size } from '../models/app.js';
+import { Brightness, Size } from '../models/app.js';
 import type { AppState } from '../models/app.js';
-import type { Group } from '../models/common/group.js';
-import type { Log } from '../models/common/log.js';
 import type { Package } from '../models/common/package.js';
-import type { TrackerInfo } from '../models/common/tracker_info.js';
-import { Traffic } from '../models/common/traffic.js';
-import type { ExternalProvider } from '../models/core/external_provider.js';
 import type { VpnOptions } from '../models/core/vpn_options.js';
+import { coreStatusProvider, groupsProvider, providersProvider } from './core.js';
+import { delayDataSourceProvider, sortNumProvider } from './delay.js';
+import { logsProvider, requestsProvider, totalTrafficProvider, trafficsProvider } from './live_lists.js';
 
 /** A runtime cell without operations: its owner replaces the value directly. */
 class ValueCell<T> extends Notifier<T> {
@@ -28,75 +25,6 @@ class ValueCell<T> extends Notifier<T> {
 function valueCell<T>(name: string, first: () => T): NotifierCell<T, ValueCell<T>> {
   return notifier(name, () => new ValueCell(first), { keepAlive: true });
 }
-
-/** Delays by test URL, then by proxy name; absent while a test runs. */
-export type DelayMap = AppState['delayMap'];
-
-// The seeded runtime cells whose operations come with their own cells' modules.
-
-export class SortNum extends Notifier<number> {
-  build(): number {
-    return 0;
-  }
-}
-
-export class DelayDataSource extends Notifier<DelayMap> {
-  build(): DelayMap {
-    return new Map();
-  }
-}
-
-export class Groups extends Notifier<readonly Group[]> {
-  build(): readonly Group[] {
-    return [];
-  }
-}
-
-export class Providers extends Notifier<readonly ExternalProvider[]> {
-  build(): readonly ExternalProvider[] {
-    return [];
-  }
-}
-
-export class Requests extends Notifier<FixedList<TrackerInfo>> {
-  build(): FixedList<TrackerInfo> {
-    return FixedList.of(appStateCapacities.requests);
-  }
-}
-
-export class Logs extends Notifier<FixedList<Log>> {
-  build(): FixedList<Log> {
-    return FixedList.of(appStateCapacities.logs);
-  }
-}
-
-export class Traffics extends Notifier<FixedList<Traffic>> {
-  build(): FixedList<Traffic> {
-    return FixedList.of(appStateCapacities.traffics);
-  }
-}
-
-export class TotalTraffic extends Notifier<Traffic> {
-  build(): Traffic {
-    return Traffic.defaults;
-  }
-}
-
-export class _CoreStatus extends Notifier<CoreStatus> {
-  build(): CoreStatus {
-    return CoreStatus.disconnected;
-  }
-}
-
-export const sortNumProvider = notifier('sortNumProvider', () => new SortNum(), { keepAlive: true });
-export const delayDataSourceProvider = notifier('delayDataSourceProvider', () => new DelayDataSource(), { keepAlive: true });
-export const groupsProvider = notifier('groupsProvider', () => new Groups(), { keepAlive: true });
-export const providersProvider = notifier('providersProvider', () => new Providers(), { keepAlive: true });
-export const requestsProvider = notifier('requestsProvider', () => new Requests(), { keepAlive: true });
-export const logsProvider = notifier('logsProvider', () => new Logs(), { keepAlive: true });
-export const trafficsProvider = notifier('trafficsProvider', () => new Traffics(), { keepAlive: true });
-export const totalTrafficProvider = notifier('totalTrafficProvider', () => new TotalTraffic(), { keepAlive: true });
-export const coreStatusProvider = notifier('coreStatusProvider', () => new _CoreStatus(), { keepAlive: true });
 
 // The simple cells.
 
