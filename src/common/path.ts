@@ -1,3 +1,4 @@
+// Service: reaches the platform, the core, the database or the panel.
 import { platform } from '../../platform/platform.js';
 import { DateTime } from '../../toolkit/records/index.js';
 import { show } from './datetime.js';

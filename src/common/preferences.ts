@@ -1,3 +1,4 @@
+// Service: reaches the platform, the core, the database or the panel.
 import { isJsonObject, parseJson, stringifyJson } from '../../toolkit/records/index.js';
 import type { JsonObject } from '../../toolkit/records/index.js';
 import type { PreferencesService, PreferenceValue } from '../../platform/preferences.js';
