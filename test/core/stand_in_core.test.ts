@@ -34,16 +34,18 @@ let core: StandInCore;
 let service: Service;
 let controller: CoreController;
 let home: string;
+let uninstallPlatform: () => void;
 
 beforeEach(async () => {
   temp = await createTempPlatform();
-  installPlatform(temp.platform);
+  uninstallPlatform = installPlatform(temp.platform);
   core = installStandInCore({ hub: temp.platform.hub, files: temp.platform.host.files });
   service = new Service(temp.platform.channels);
-  controller = new CoreController(new CoreLib({ service, vpnOptions: async () => ({}), sharedState: () => ({ toJson: () => ({ currentProfileName: 'Home' }) }) }));
+  controller = new CoreController(new CoreLib({ service, vpnOptions: async () => ({}), sharedState: () => ({ toJson: () => ({ currentProfileName: 'Home' }) }) }), temp.platform);
   home = temp.directories.home;
 });
 afterEach(async () => {
+  uninstallPlatform();
   core.close();
   await temp.dispose();
 });
