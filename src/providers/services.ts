@@ -1,13 +1,9 @@
 import { derived } from '../../toolkit/cells/index.js';
 import type { Ref } from '../../toolkit/cells/index.js';
-import type { Clock } from '../../toolkit/clock/index.js';
-import type { CoreController } from '../core/controller.js';
+import type { Services } from '../common/services.js';
 
-/** What the state cells take from the container's services. */
-export interface StateServices {
-  readonly coreController: CoreController;
-  readonly clock: Clock;
-}
+/** What the state cells take from the container's services; tests may give just these. */
+export type StateServices = Pick<Services, 'coreController' | 'clock'>;
 
 /** The services of the container the cell lives in. */
 export function servicesOf(ref: Ref<unknown>): StateServices {

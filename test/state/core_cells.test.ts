@@ -3,15 +3,15 @@ import type { StandInCore } from '../../host/core/index.js';
 import { installStandInCore } from '../../host/core/index.js';
 import type { TempPlatform } from '../../platform/node/index.js';
 import { createTempPlatform } from '../../platform/node/index.js';
-import { installPlatform } from '../../platform/platform.js';
 import { createContainer, seed } from '../../toolkit/cells/index.js';
 import type { Container } from '../../toolkit/cells/index.js';
 import { FakeClock } from '../../toolkit/clock/index.js';
-import { CoreController, setGeoAssetReader } from '../../src/core/controller.js';
-import { CoreLib } from '../../src/core/lib.js';
+import { setGeoAssetReader } from '../../src/core/controller.js';
+import type { CoreController } from '../../src/core/controller.js';
+import { installServices } from '../../src/common/installed_services.js';
+import { createServices } from '../../src/common/services.js';
 import { SetupParams } from '../../src/models/core/call_params.js';
 import { Log } from '../../src/models/common/log.js';
-import { Service } from '../../src/plugins/service.js';
 import { providersProvider } from '../../src/providers/core.js';
 import { logsProvider } from '../../src/providers/live_lists.js';
 import { filePickerProvider } from '../../src/providers/services.js';
@@ -23,6 +23,7 @@ let controller: CoreController;
 let c: Container<unknown>;
 let offered: { fileName: string; text: string }[];
 let answer: string | null;
+let uninstall: () => void;
 
 const picker: FilePicker = {
   async saveFileWithPath(fileName, path) {
@@ -35,15 +36,17 @@ const picker: FilePicker = {
 beforeEach(async () => {
   setGeoAssetReader(async () => new Uint8Array());
   temp = await createTempPlatform();
-  installPlatform(temp.platform);
   core = installStandInCore({ hub: temp.platform.hub, files: temp.platform.host.files });
-  controller = new CoreController(new CoreLib({ service: new Service(temp.platform.channels), vpnOptions: async () => ({}), sharedState: () => ({ toJson: () => ({}) }) }));
-  c = createContainer({ services: { coreController: controller, clock: new FakeClock() }, seeds: [seed(filePickerProvider, () => picker)] });
+  const services = createServices({ platform: temp.platform, clock: new FakeClock() });
+  uninstall = installServices(services);
+  controller = services.coreController;
+  c = createContainer({ services, seeds: [seed(filePickerProvider, () => picker)] });
   offered = [];
   answer = '/chosen/place.log';
 });
 afterEach(async () => {
   c.dispose();
+  uninstall();
   core.close();
   await temp.dispose();
 });
