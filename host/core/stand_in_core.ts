@@ -289,7 +289,7 @@ export class StandInCore {
       },
       getIsInit: () => this.homeDir !== null,
       forceGc: ok,
-      shutdown: ok,
+      shutdown: async () => (await this.dataPath.stopListener(), true),
       validateConfig: async (args) => {
         try {
           await this.loadProfile(text(args, 'The path'));
