@@ -4,6 +4,7 @@ import type { FilesService } from '../../platform/files.js';
 import { PlatformError } from '../../platform/errors.js';
 import type { Json, JsonObject } from '../../toolkit/records/index.js';
 import { isJsonObject, parseJson, stringifyJson } from '../../toolkit/records/index.js';
+import { compileUserRegex } from '../../toolkit/patterns/user_regex.js';
 import type { LogLevel } from './data_path.js';
 import { DataPath, logLevels } from './data_path.js';
 import type { GroupDef, Profile } from './profile.js';
@@ -314,7 +315,7 @@ export class StandInCore {
       validateFilters: (args) =>
         list(args, 'The filters').map((filter) => {
           try {
-            new RegExp(text(filter, 'A filter'));
+            compileUserRegex(text(filter, 'A filter'));
             return null;
           } catch (error) {
             return messageOf(error);

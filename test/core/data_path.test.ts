@@ -122,7 +122,7 @@ beforeEach(async () => {
   service = new Service(temp.platform.channels);
   events = [];
   service.addListener({ onServiceEvent: (event) => void events.push(event), onServiceStopped: () => undefined });
-  controller = new CoreController(new CoreLib({ service, vpnOptions: async () => ({}), sharedState: () => ({ toJson: () => ({}) }) }));
+  controller = new CoreController(new CoreLib({ service, vpnOptions: async () => ({}), sharedState: () => ({ toJson: () => ({}) }) }), temp.platform);
   await controller.start();
   expect(await controller.init(34)).toBe(true);
   controller.startLog();
