@@ -34,12 +34,17 @@ export function fontFamilyList(style: TextStyle): string {
 
 /** The font size in pixels under the text scale. */
 export function scaledFontSize(style: TextStyle, textScale: number): number {
-  return (style.fontSize ?? fallbackFontSize) * textScale;
+  return cssPixels((style.fontSize ?? fallbackFontSize) * textScale);
 }
 
 /** The height of one line in pixels under the text scale; what the page lays out for it. */
 export function scaledLineHeight(style: TextStyle, textScale: number): number {
-  return scaledFontSize(style, textScale) * (style.height ?? fallbackHeight);
+  return cssPixels((style.fontSize ?? fallbackFontSize) * textScale * (style.height ?? fallbackHeight));
+}
+
+// Rounded as written into CSS, so that measured and rendered values start from the same number.
+function cssPixels(value: number): number {
+  return Number(value.toFixed(4));
 }
 
 /** The CSS `font` shorthand of the style, for a canvas. */
