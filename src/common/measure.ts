@@ -1,5 +1,5 @@
 // View helper: `Measure`, the cached text metrics of one theme build, over a replaceable text measurer.
-import { type TextStyle, canvasFont, scaledLineHeight, textStyleCss } from './text.js';
+import { type TextStyle, canvasFont, kerningFor, scaledLineHeight, textStyleCss } from './text.js';
 import type { ListStyles, TextTheme } from './theme.js';
 
 export type TextDirection = 'ltr' | 'rtl';
@@ -22,10 +22,10 @@ export interface TextSpec {
  * fake in Node. Sizes are already under the text scale.
  */
 export interface TextMeasurer {
-  /** The width of one line, without wrapping. */
-  lineWidth(text: string, style: TextStyle, textScale: number): number;
+  /** The width of one line, without wrapping; `lang` picks the fallback fonts (Japanese and Chinese differ). */
+  lineWidth(text: string, style: TextStyle, textScale: number, lang: string): number;
   /** Whether the text wrapped at `maxWidth` needs more than `maxLines` lines. */
-  exceedsLines(spec: Required<TextSpec>, maxWidth: number, textScale: number): boolean;
+  exceedsLines(spec: Required<TextSpec>, maxWidth: number, textScale: number, lang: string): boolean;
 }
 
 /** The six slots two measurements must share to share a cache entry. */
@@ -99,6 +99,8 @@ export class Measure {
     /** The same factor as `CommonTheme.textScale`. */
     readonly textScale: number,
     private readonly measurer: TextMeasurer,
+    /** The locale's language tag, as the page's `lang`. */
+    readonly lang = 'en',
   ) {}
 
   /** How many sizes are cached, for tests of the clearing rule. */
@@ -112,7 +114,7 @@ export class Measure {
     return this.sizes.lookup(key, () => {
       const lines = spec.text.split('\n');
       const kept = spec.maxLines === undefined ? lines : lines.slice(0, Math.max(1, spec.maxLines));
-      const width = Math.max(...kept.map((line) => this.measurer.lineWidth(line, spec.style, this.textScale)));
+      const width = Math.max(...kept.map((line) => this.measurer.lineWidth(line, spec.style, this.textScale, this.lang)));
       return { width, height: kept.length * scaledLineHeight(spec.style, this.textScale) };
     });
   }
@@ -122,7 +124,7 @@ export class Measure {
     const direction = spec.direction ?? 'ltr';
     const key = new TextKey(spec.text, spec.style, undefined, spec.maxLines, direction, maxWidth);
     return this.overflows.lookup(key, () =>
-      spec.maxLines === undefined ? false : this.measurer.exceedsLines({ text: spec.text, style: spec.style, maxLines: spec.maxLines, direction }, maxWidth, this.textScale),
+      spec.maxLines === undefined ? false : this.measurer.exceedsLines({ text: spec.text, style: spec.style, maxLines: spec.maxLines, direction }, maxWidth, this.textScale, this.lang),
     );
   }
 
@@ -176,15 +178,17 @@ export class PageTextMeasurer implements TextMeasurer {
 
   constructor(private readonly document: Document = globalThis.document) {}
 
-  lineWidth(text: string, style: TextStyle, textScale: number): number {
-    this.context ??= this.document.createElement('canvas').getContext('2d');
-    if (this.context === null) throw new Error('The page gives no 2D canvas to measure text with');
+  lineWidth(text: string, style: TextStyle, textScale: number, lang: string): number {
+    this.context ??= this.makeContext();
+    this.context.canvas.lang = lang;
+    (this.context as { lang?: string }).lang = lang;
     this.context.font = canvasFont(style, textScale);
+    this.context.fontKerning = kerningFor(lang) === 'none' ? 'none' : 'normal';
     this.context.letterSpacing = `${style.letterSpacing ?? 0}px`;
     return this.context.measureText(text).width;
   }
 
-  exceedsLines(spec: Required<TextSpec>, maxWidth: number, textScale: number): boolean {
+  exceedsLines(spec: Required<TextSpec>, maxWidth: number, textScale: number, lang: string): boolean {
     const probe = (this.probe ??= this.makeProbe());
     probe.removeAttribute('style');
     Object.assign(probe.style, textStyleCss(spec.style, textScale), {
@@ -193,8 +197,20 @@ export class PageTextMeasurer implements TextMeasurer {
       overflowWrap: 'anywhere', whiteSpace: 'pre-wrap',
     });
     probe.dir = spec.direction;
+    probe.lang = lang;
     probe.textContent = spec.text;
     return probe.scrollHeight > probe.clientHeight;
+  }
+
+  // In the document, hidden, so that its language and fonts resolve as the page's do.
+  private makeContext(): CanvasRenderingContext2D {
+    const canvas = this.document.createElement('canvas');
+    canvas.setAttribute('aria-hidden', 'true');
+    canvas.style.display = 'none';
+    this.document.body.append(canvas);
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('The page gives no 2D canvas to measure text with');
+    return context;
   }
 
   private makeProbe(): HTMLDivElement {

@@ -25,6 +25,16 @@ export const monospaceFontFamily = 'JetBrainsMono';
 const fallbackFontSize = 14;
 const fallbackHeight = 1.2;
 
+/**
+ * Languages laid out without kerning: the canvas does not kern the system's Japanese faces while
+ * layout does, so both go without, and measured widths equal rendered ones.
+ */
+export const unkernedLanguages: readonly string[] = ['ja'];
+
+export function kerningFor(lang: string): 'auto' | 'none' {
+  return unkernedLanguages.includes(lang.split('-')[0]!) ? 'none' : 'auto';
+}
+
 /** The font families to ask for, the named one first; CJK falls through to the system's fonts. */
 export function fontFamilyList(style: TextStyle): string {
   const family = style.fontFamily ?? defaultFontFamily;
