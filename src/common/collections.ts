@@ -1,3 +1,4 @@
+// Format: pure values and functions; reaches no service.
 /** A copy with the first element passing the test replaced by the item, or the item put in front. */
 export function copyAndPut<T>(list: readonly T[], item: T, test: (element: T) => boolean): T[] {
   const copy = [...list];
