@@ -1,3 +1,4 @@
+// View helper: tests of the context helpers, in the layer of the module they test.
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { MessageLevel, ViewMode } from '../enum/app_enums.js';
