@@ -101,7 +101,8 @@ describe('batchRun', () => {
 
 describe('fields and the user agent', () => {
   it('a set-once field written twice and a late field read early both name the field', () => {
-    expect(() => (state.packageInfo = state.packageInfo)).toThrow(/GlobalState\.packageInfo is set once/);
+    const again = state.packageInfo;
+    expect(() => (state.packageInfo = again)).toThrow(/GlobalState\.packageInfo is set once/);
     expect(() => new GlobalState().appEnv).toThrow(/GlobalState\.appEnv is read before/);
     expect(state.canCrashCore).toBe(false);
   });

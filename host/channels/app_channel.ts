@@ -105,8 +105,8 @@ export class AppStandIn {
       case 'moveTaskToBack':
       case 'openAppSettings':
       case 'tip':
-      // A page cannot close itself: the host closes the app, so the call is recorded.
       case 'closeApp':
+        // A page cannot close itself: the host closes the app, so the call is recorded.
         return true;
       case 'requestInstalledAppsPermission':
         if (this.grantOnRequest) this.permissionGranted = true;
