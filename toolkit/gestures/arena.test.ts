@@ -65,6 +65,11 @@ function slide(to: number, by: number, y = 0): Step[] {
   return steps;
 }
 
+/** Half a pixel every 20 ms from x, `count` times: 25 px/s. */
+function crawl(from: number, count: number): Step[] {
+  return Array.from({ length: count }, (_, i): Step[] => [['wait', 20], ['move', from + 0.5 * (i + 1), 0]]).flat();
+}
+
 describe('the gesture arena', () => {
   it.each<[string, readonly Step[], Setup, string[]]>([
     ['a still press and release is a tap', [['down', 0, 0], ['wait', 100], ['up', 0, 0]], {}, ['tap 0,0']],
@@ -96,7 +101,7 @@ describe('the gesture arena', () => {
 
   it.each<[string, readonly Step[], number]>([
     ['a quick release flings', [['down', 0, 0], ...slide(100, 20), ['up', 100, 0]], 1250],
-    ['a slow release does not', [['down', 0, 0], ['move', 30, 0], ['wait', 20], ['move', 30.5, 0], ['wait', 20], ['move', 31, 0], ['wait', 20], ['up', 31.5, 0]], 0],
+    ['a slow release does not', [['down', 0, 0], ['wait', 16], ['move', 30, 0], ...crawl(30, 7), ['up', 33.5, 0]], 0],
   ])('%s', async (_name, steps, velocity) => {
     const log = await play(steps, { on: ['hdrag'] });
     expect(log.filter((line) => line.startsWith('h end'))).toEqual([`h end ${velocity}`]);
