@@ -9,6 +9,8 @@ export async function bundlePageModule(entry: string): Promise<string> {
   const output = await build({
     configFile: false,
     logLevel: 'silent',
+    // React reads its mode from process.env, which library builds leave alone; the JSX transform is the development one.
+    define: { 'process.env.NODE_ENV': JSON.stringify('development') },
     build: {
       write: false,
       target: 'es2022',
