@@ -65,7 +65,8 @@ export class FocusManager {
     if (!perDocument.has(doc)) perDocument.set(doc, this);
     this.rootScope.attach(doc.body, this);
     doc.addEventListener('focusin', (event) => this.focusArrived(event.target), { capture: true });
-    doc.addEventListener('focusout', () => this.queueNotify(), { capture: true });
+    // A focus moving between two elements is told by its focusin, once it has landed.
+    doc.addEventListener('focusout', (event) => event.relatedTarget === null && this.queueNotify(), { capture: true });
     this.keyboard.addUnhandledHandler((event) => this.traverseByKey(event));
   }
 
@@ -184,7 +185,10 @@ export class FocusManager {
     const current = this.primaryFocus ?? this.doc.body;
     if (event.key === 'Tab') {
       const policy = this.policyFor(this.currentScopeOf(current));
-      return native.shiftKey ? policy.previous(current, this) : policy.next(current, this);
+      if (native.shiftKey) policy.previous(current, this);
+      else policy.next(current, this);
+      // Where the policy found nowhere to go, focus stays: the browser's own Tab would leave the scope.
+      return true;
     }
     const direction = arrowDirections[event.key];
     if (direction === undefined || native.shiftKey || usesArrowKeys(current)) return false;

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { RefObject } from 'react';
 import { DomGestures } from './dom_gestures.js';
 import { HorizontalDragRecognizer, VerticalDragRecognizer } from './drag.js';
-import type { DragEndDetails, DragStartDetails, DragUpdateDetails } from './drag.js';
+import type { DragEndDetails, DragOptions, DragStartDetails, DragUpdateDetails } from './drag.js';
 import { LongPressRecognizer } from './long_press.js';
 import type { LongPressDetails } from './long_press.js';
 import type { PointerKind } from './pointer.js';
@@ -29,6 +29,20 @@ export interface GestureHandlers {
 }
 
 type Latest = RefObject<GestureHandlers>;
+type DragAxis = 'Horizontal' | 'Vertical';
+
+function hasDrag(handlers: GestureHandlers, axis: DragAxis): boolean {
+  return handlers[`on${axis}DragStart`] !== undefined || handlers[`on${axis}DragUpdate`] !== undefined || handlers[`on${axis}DragEnd`] !== undefined;
+}
+
+function dragOptions(axis: DragAxis, latest: Latest): DragOptions {
+  return {
+    onStart: (d) => latest.current[`on${axis}DragStart`]?.(d),
+    onUpdate: (d) => latest.current[`on${axis}DragUpdate`]?.(d),
+    onEnd: (d) => latest.current[`on${axis}DragEnd`]?.(d),
+    onCancel: () => latest.current[`on${axis}DragCancel`]?.(),
+  };
+}
 
 function recognizersFor(handlers: GestureHandlers, latest: Latest): GestureRecognizer[] {
   const out: GestureRecognizer[] = [];
@@ -45,26 +59,8 @@ function recognizersFor(handlers: GestureHandlers, latest: Latest): GestureRecog
       }),
     );
   }
-  if (handlers.onHorizontalDragStart || handlers.onHorizontalDragUpdate || handlers.onHorizontalDragEnd) {
-    out.push(
-      new HorizontalDragRecognizer({
-        onStart: (d) => latest.current.onHorizontalDragStart?.(d),
-        onUpdate: (d) => latest.current.onHorizontalDragUpdate?.(d),
-        onEnd: (d) => latest.current.onHorizontalDragEnd?.(d),
-        onCancel: () => latest.current.onHorizontalDragCancel?.(),
-      }),
-    );
-  }
-  if (handlers.onVerticalDragStart || handlers.onVerticalDragUpdate || handlers.onVerticalDragEnd) {
-    out.push(
-      new VerticalDragRecognizer({
-        onStart: (d) => latest.current.onVerticalDragStart?.(d),
-        onUpdate: (d) => latest.current.onVerticalDragUpdate?.(d),
-        onEnd: (d) => latest.current.onVerticalDragEnd?.(d),
-        onCancel: () => latest.current.onVerticalDragCancel?.(),
-      }),
-    );
-  }
+  if (hasDrag(handlers, 'Horizontal')) out.push(new HorizontalDragRecognizer(dragOptions('Horizontal', latest)));
+  if (hasDrag(handlers, 'Vertical')) out.push(new VerticalDragRecognizer(dragOptions('Vertical', latest)));
   return out;
 }
 
@@ -77,8 +73,8 @@ function shapeOf(handlers: GestureHandlers): string {
     has('onLongPress'),
     handlers.longPressDuration ?? '',
     handlers.longPressKinds?.join('+') ?? '',
-    has('onHorizontalDragStart', 'onHorizontalDragUpdate', 'onHorizontalDragEnd'),
-    has('onVerticalDragStart', 'onVerticalDragUpdate', 'onVerticalDragEnd'),
+    hasDrag(handlers, 'Horizontal'),
+    hasDrag(handlers, 'Vertical'),
   ].join('|');
 }
 

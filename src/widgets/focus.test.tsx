@@ -1,8 +1,31 @@
 // @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FocusManager, FocusScopeNode } from '../../toolkit/focus/index.js';
 import type { Rect, TraversalDirection } from '../../toolkit/focus/index.js';
-import { caretAtEdge, findOutside, isOutside, nearestInDirection, remoteSelectKeys } from './focus.js';
+import { caretAtEdge, findOutside, isOutside, nearestInDirection, RemoteFocusAdapter, remoteSelectKeys, renderReader, useRemoteFocusEnabled } from './focus.js';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+describe('whether remote focus is on', () => {
+  it.each<[string, boolean | null, boolean]>([
+    ['off without an adapter', null, false],
+    ['off under a disabled adapter', false, false],
+    ['on under an enabled adapter', true, true],
+  ])('is %s', (_name, enabled, expected) => {
+    const read: boolean[] = [];
+    function Reader() {
+      read.push(RemoteFocusAdapter.isEnabledOf(renderReader), useRemoteFocusEnabled());
+      return null;
+    }
+    const container = document.createElement('div');
+    const root = createRoot(container);
+    act(() => root.render(enabled === null ? <Reader /> : <RemoteFocusAdapter enabled={enabled}><Reader /></RemoteFocusAdapter>));
+    act(() => root.unmount());
+    expect(read).toEqual([expected, expected]);
+  });
+});
 
 const box = (left: number, top: number, width = 100, height = 40): Rect => ({ left, top, right: left + width, bottom: top + height });
 
