@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock, useClock } from '../../toolkit/clock/index.js';
+import { FakeClock, installClock } from '../../toolkit/clock/index.js';
 import type { Json } from '../../toolkit/records/index.js';
 import { parseJson, stringifyJson } from '../../toolkit/records/index.js';
 import type { TempPlatform } from '../../platform/node/index.js';
@@ -32,7 +32,7 @@ beforeEach(async () => {
   temp = await createTempPlatform();
   installPlatform(temp.platform);
   clock = new FakeClock();
-  restoreClock = useClock(clock);
+  restoreClock = installClock(clock);
   sent = [];
   answers = { init: '', syncState: '', shutdown: true, start: true, stop: true };
   coreAnswer = async () => true;
