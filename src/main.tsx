@@ -4,7 +4,11 @@ import { connectBrowserPlatform } from '../platform/browser/index.js';
 import type { BrowserPlatform, ConnectionState } from '../platform/browser/index.js';
 import { PlatformError } from '../platform/errors.js';
 import { installPlatform } from '../platform/platform.js';
+import { testModeMetaName } from '../platform/protocol.js';
 import type { DeviceInfo, PackageInfo, PlatformDirectories } from '../platform/system.js';
+import { installClock } from '../toolkit/clock/index.js';
+import { createBrowserKit, KitRoot } from '../toolkit/kit_root.js';
+import { installClockHook } from '../toolkit/motion/index.js';
 import styles from './main.module.css';
 
 interface HostFacts {
@@ -120,6 +124,10 @@ function Unreachable({ reason }: { reason: string }) {
 
 const root = document.getElementById('root');
 if (root !== null) {
+  const kit = createBrowserKit();
+  // The app's timers run on the kit's clock, so a test that pauses it freezes them too.
+  installClock(kit.clock);
+  if (document.querySelector(`meta[name="${testModeMetaName}"]`) !== null) installClockHook(window, kit.clock);
   const view = createRoot(root);
   connectBrowserPlatform()
     .then((platform) => {
@@ -128,7 +136,9 @@ if (root !== null) {
       Object.assign(globalThis, { corvaneCoreBridge: () => import('./core/bridge_check.js') });
       view.render(
         <StrictMode>
-          <StartScreen platform={platform} />
+          <KitRoot kit={kit}>
+            <StartScreen platform={platform} />
+          </KitRoot>
         </StrictMode>,
       );
     })
