@@ -16,6 +16,7 @@ import { CoreMethod, CoreMethodException, expectJson } from '../../src/core/meth
 let temp: TempPlatform;
 let clock: FakeClock;
 let restoreClock: () => void;
+let uninstallPlatform: () => void;
 let lib: CoreLib;
 let controller: CoreController;
 /** What the host was sent, in order: service methods, and core methods by their call's id. */
@@ -30,7 +31,7 @@ const reply = (id: string, body: Record<string, Json>) => new TextEncoder().enco
 
 beforeEach(async () => {
   temp = await createTempPlatform();
-  installPlatform(temp.platform);
+  uninstallPlatform = installPlatform(temp.platform);
   clock = new FakeClock();
   restoreClock = installClock(clock);
   sent = [];
@@ -47,13 +48,14 @@ beforeEach(async () => {
     return result === undefined ? null : reply(call.id, { result });
   });
   lib = new CoreLib({ service: new Service(temp.platform.channels), vpnOptions: async () => ({}), sharedState: () => ({ toJson: () => ({ stopText: 'Stop' }) }) });
-  controller = new CoreController(lib);
+  controller = new CoreController(lib, temp.platform);
   lines.length = 0;
   stopSink = commonPrint.addSink((line, level) => void lines.push([line, level]));
 });
 afterEach(async () => {
   stopSink();
   restoreClock();
+  uninstallPlatform();
   await temp.dispose();
 });
 
