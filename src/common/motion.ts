@@ -1,4 +1,4 @@
-// View helper, pure math: springs as fixed-length easing curves. No view code.
+// View helper: pure math, springs as fixed-length easing curves; no view code.
 import { Curve, SpringSimulation } from '../../toolkit/motion/index.js';
 import type { SpringDescription } from '../../toolkit/motion/index.js';
 
