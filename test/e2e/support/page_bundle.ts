@@ -9,8 +9,9 @@ export async function bundlePageModule(entry: string): Promise<string> {
   const output = await build({
     configFile: false,
     logLevel: 'silent',
-    // React reads its mode from process.env, which library builds leave alone; the JSX transform is the development one.
-    define: { 'process.env.NODE_ENV': JSON.stringify('development') },
+    // React reads the mode from the environment, which a page does not have.
+    define: { 'process.env.NODE_ENV': '"production"' },
+    oxc: { jsx: { runtime: 'automatic', development: false } },
     build: {
       write: false,
       target: 'es2022',
