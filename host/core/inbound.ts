@@ -226,9 +226,9 @@ export class MixedInbound {
     // The client's connection stays open for its next request.
     remote.once('close', () => connection.finish());
     const headers = { ...request.headers };
-    for (const name of ['proxy-authorization', 'proxy-connection', 'connection', 'keep-alive']) delete headers[name];
+    for (const name of hopByHop) delete headers[name];
     const outgoing = httpRequest({ method: request.method, path: `${target.pathname}${target.search}`, headers, createConnection: () => remote }, (answer) => {
-      response.writeHead(answer.statusCode ?? 502, answer.statusMessage, answer.rawHeaders);
+      response.writeHead(answer.statusCode ?? 502, answer.statusMessage, endToEnd(answer.rawHeaders));
       answer.pipe(response);
       answer.once('end', () => remote.destroy());
     });
@@ -245,6 +245,16 @@ export class MixedInbound {
       if (!response.writableFinished) connection.close();
     });
   }
+}
+
+/** Headers about one hop: the client's connection to us is not the one to the destination. */
+const hopByHop = ['proxy-authorization', 'proxy-connection', 'connection', 'keep-alive'];
+
+function endToEnd(rawHeaders: readonly string[]): string[] {
+  const kept: string[] = [];
+  for (let index = 0; index + 1 < rawHeaders.length; index += 2)
+    if (!hopByHop.includes(rawHeaders[index]!.toLowerCase())) kept.push(rawHeaders[index]!, rawHeaders[index + 1]!);
+  return kept;
 }
 
 const statusText: Readonly<Record<number, string>> = { 400: 'Bad Request', 403: 'Forbidden', 407: 'Proxy Authentication Required', 502: 'Bad Gateway' };

@@ -1,4 +1,4 @@
-import { request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
+import { Agent, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { SocksClient } from 'socks';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -107,6 +107,7 @@ ${extra}rules:
   - DOMAIN,shadow.test,Shadow
   - DOMAIN,secure.test,Secure
   - GEOIP,CN,Closed
+  - IP-CIDR6,::1/128,REJECT
   - IP-CIDR,127.0.0.1/32,Up,no-resolve
   - DST-PORT,${siteB.port},DIRECT
   - IP-CIDR,127.0.0.0/8,Web
@@ -281,11 +282,34 @@ describe('the stand-in core carries traffic through its mixed port', () => {
   });
 
   it.each([
-    ['over HTTP', () => viaHttp(`http://blocked.test:${siteA.port}/`).then((reply) => reply.status)],
-    ['over SOCKS5', () => socksTunnel('blocked.test', siteA.port).then(() => 'connected', (error: Error) => error.message)],
-  ])('refuses what REJECT takes %s', async (_case, send) => {
+    ['over HTTP', () => viaHttp(`http://blocked.test:${siteA.port}/`).then((reply) => reply.status), 'DomainKeyword(blocked)'],
+    ['over SOCKS5', () => socksTunnel('blocked.test', siteA.port).then(() => 'connected', (error: Error) => error.message), 'DomainKeyword(blocked)'],
+    ['for an IPv6 address', () => viaHttp(`http://[::1]:${siteA.port}/`).then((reply) => reply.status), 'IPCIDR(::1/128)'],
+  ])('refuses what REJECT takes %s', async (_case, send, rule) => {
     expect(String(await send())).toMatch(/^403$|NotAllowed/);
-    await eventually(() => payloads().find((text) => / match DomainKeyword\(blocked\) using REJECT$/.test(text)));
+    await eventually(() => payloads().find((text) => text.endsWith(` match ${rule} using REJECT`)));
+  });
+
+  it('keeps an HTTP client connection open for its next request, each routed on its own', async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const sockets: Socket[] = [];
+    const get = (url: string) =>
+      new Promise<Reply>((resolve, reject) => {
+        const headers = { 'proxy-authorization': `Basic ${Buffer.from(`${login.username}:${login.password}`).toString('base64')}` };
+        const outgoing = httpRequest({ host: '127.0.0.1', port: mixedPort, path: url, headers, agent }, (response) => void readReply(response).then(resolve, reject));
+        outgoing.once('socket', (socket) => sockets.push(socket));
+        outgoing.once('error', reject);
+        outgoing.end();
+      });
+    try {
+      expect((await get(`http://api.test:${siteA.port}/`)).body).toBe('seen 127.0.0.1');
+      expect((await get(`http://web.test:${siteA.port}/`)).body).toBe(`seen ${relay.boundTo}`);
+      expect(sockets[1]).toBe(sockets[0]);
+      await eventually(() => (requestsEnded().length === 2 ? true : undefined));
+      expect(requestsEnded().map((info) => info.chains)).toEqual([['Web'], ['Up', 'Proxy']]);
+    } finally {
+      agent.destroy();
+    }
   });
 
   it.each([
