@@ -255,7 +255,7 @@ export class DataPath implements InboundPolicy {
         destinationIP: hostName === '' ? destination.host : address,
         destinationPort: destination.port,
         chains: route.chains,
-        rule: decision.rule?.coreName ?? 'Match',
+        rule: decision.rule?.coreName ?? '',
         rulePayload: decision.rule?.payload ?? '',
         direct: route.terminal.kind === 'direct',
       },
