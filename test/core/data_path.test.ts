@@ -390,7 +390,8 @@ describe('the connection list and the traffic figures', () => {
     const [all, proxied] = [await controller.getTotalTraffic(false), await controller.getTotalTraffic(true)];
     expect(all.down - proxied.down).toBeGreaterThanOrEqual(256 * 1024);
     expect(proxied.down).toBeGreaterThan(0);
-    expect((await controller.getTraffic(true)).down).toBe(proxied.down);
+    // The last second may or may not still hold both downloads; the DIRECT one never counts.
+    expect((await controller.getTraffic(true)).down).toBeLessThanOrEqual(proxied.down);
   });
 
   it('ends every connection on closeConnections and resetConnections, counting each apart', async () => {
