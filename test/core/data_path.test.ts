@@ -342,7 +342,9 @@ describe('the stand-in core carries traffic through its mixed port', () => {
     await viaHttp(`http://closed.test:${siteA.port}/`);
     await controller.updateConfig({ toJson: () => ({ 'log-level': 'silent' }) });
     await viaHttp(`http://closed.test:${siteA.port}/`);
-    await eventually(() => (requestsEnded().length > 0 ? true : undefined));
+    await viaHttp(`http://api.test:${siteA.port}/`);
+    // Events arrive in order: once the last connection's end is heard, every line before it was too.
+    await eventually(() => (requestsEnded().length === 2 ? true : undefined));
     expect(payloads().filter((text) => text.startsWith('[TCP]'))).toEqual([expect.stringMatching(/^\[TCP\] dial Closed /)]);
   });
 
