@@ -1,4 +1,4 @@
-import { Kysely } from 'kysely';
+import { CompiledQuery, Kysely } from 'kysely';
 import type { RunResult, SqlRow, SqlValue, SqliteService } from '../../platform/sqlite.js';
 import { installedServices } from '../common/installed_services.js';
 import type { CustomProxy } from '../models/clash_config/custom_proxy.js';
@@ -41,6 +41,36 @@ const purgeStatements = [
   'DELETE FROM proxy_groups WHERE profile_id NOT IN (SELECT id FROM profiles)',
   'DELETE FROM proxy_dialers WHERE profile_id NOT IN (SELECT id FROM profiles) OR proxy_id NOT IN (SELECT id FROM custom_proxies)',
 ];
+
+/** The data-access objects bound to one transaction. */
+export class TransactionDaos {
+  readonly profilesDao: ProfilesDao;
+  readonly scriptsDao: ScriptsDao;
+  readonly rulesDao: RulesDao;
+  readonly proxyGroupsDao: ProxyGroupsDao;
+  readonly iconRecordsDao: IconRecordsDao;
+  readonly iconSetsDao: IconSetsDao;
+  readonly clashProvidersDao: ClashProvidersDao;
+  readonly customProxiesDao: CustomProxiesDao;
+  readonly proxyDialersDao: ProxyDialersDao;
+
+  constructor(protected readonly context: SqlContext) {
+    this.profilesDao = new ProfilesDao(context);
+    this.scriptsDao = new ScriptsDao(context);
+    this.rulesDao = new RulesDao(context);
+    this.proxyGroupsDao = new ProxyGroupsDao(context);
+    this.iconRecordsDao = new IconRecordsDao(context);
+    this.iconSetsDao = new IconSetsDao(context);
+    this.clashProvidersDao = new ClashProvidersDao(context);
+    this.customProxiesDao = new CustomProxiesDao(context);
+    this.proxyDialersDao = new ProxyDialersDao(context);
+  }
+
+  /** Deletes one profile; its rules, disabled rules, groups and dialers go with it by cascade. */
+  deleteProfile(id: bigint): Promise<number> {
+    return remove(this.context, profilesTable, (eb) => eb('id', '=', id));
+  }
+}
 
 /**
  * The app's one SQLite database: schema, upgrades, the data-access objects, restore and
@@ -105,6 +135,36 @@ export class Database implements SqlContext {
     if (batch.statements.length === 0) return;
     await this.connection.exclusive((link) => link.batch(batch.statements));
     this.bus.committed(batch.tables);
+  }
+
+  /**
+   * Runs `job` atomically: its DAOs write through one transaction, which commits when the job
+   * answers and rolls back when it fails; watchers hear of the writes after the commit. The
+   * job must use only the DAOs it is given (the connection is held for it).
+   */
+  async transaction<T>(job: (daos: TransactionDaos) => Promise<T>): Promise<T> {
+    const touched = new Set<string>();
+    const result = await this.db.transaction().execute(async (trx) => {
+      const execute = (sql: string, params: readonly SqlValue[]) => trx.executeQuery(CompiledQuery.raw(sql, [...params]));
+      const context: SqlContext = {
+        db: trx,
+        bus: this.bus,
+        async run(sql, params = [], tables = []) {
+          const outcome = await execute(sql, params);
+          for (const table of tables) touched.add(table);
+          return { changes: Number(outcome.numAffectedRows ?? 0n), lastInsertRowid: outcome.insertId ?? 0n };
+        },
+        async batch(build) {
+          const batch = new Batch();
+          await build(batch);
+          for (const statement of batch.statements) await execute(statement.sql, statement.params);
+          for (const table of batch.tables) touched.add(table);
+        },
+      };
+      return job(new TransactionDaos(context));
+    });
+    this.bus.committed(touched);
+    return result;
   }
 
   /** A query re-read after every commit that touched one of `tables`. */
