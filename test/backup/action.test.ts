@@ -13,6 +13,7 @@ import { allRows, seed, seedFiles, seedIds, seedIconSet, seedProviders } from '.
 import { DAVClient } from '../../src/common/dav_client.js';
 import { MessageException } from '../../src/common/errors.js';
 import { Preferences } from '../../src/common/preferences.js';
+import { databaseFileIn } from '../../src/common/path.js';
 import { Database } from '../../src/database/database.js';
 import { clashProviderCompanion } from '../../src/database/clash_providers.js';
 import { iconSetCompanion } from '../../src/database/icon_sets.js';
@@ -24,7 +25,9 @@ import { ClashProviderExt } from '../../src/models/clash_provider.js';
 import { Config } from '../../src/models/config.js';
 import { DAVProps } from '../../src/models/dav_props.js';
 import { Profile } from '../../src/models/profile.js';
-import { BackupAction } from '../../src/providers/actions/backup.js';
+import { BackupAction, backupActionProvider } from '../../src/providers/actions/backup.js';
+import { buildConfigOverrides, configProvider, currentProfileIdProvider, excludeSSIDsProvider } from '../../src/providers/config.js';
+import { createContainer } from '../../toolkit/cells/index.js';
 
 let temp: TempPlatform;
 let home: string;
@@ -61,7 +64,7 @@ beforeEach(async () => {
       failBatches ? Promise.reject(new Error('disk I/O error (injected)')) : sqlite.batch(db, statements),
   });
   installPlatform({ ...temp.platform, sqlite: failing });
-  database = new Database();
+  database = new Database(async () => ({ sqlite: failing, path: databaseFileIn(home) }));
   await seed(database, temp.platform.files, home);
   config = backedUpConfig();
   written = [];
@@ -172,6 +175,17 @@ describe('a backup restored by merging', () => {
 });
 
 describe('the settings a restore writes', () => {
+  it('go into the settings cells when the action comes from its container', async () => {
+    const container = createContainer({ services: { database, preferences: new Preferences(async () => new MemoryPreferences({ version: 1n })) }, seeds: buildConfigOverrides(backedUpConfig()), scheduleDisposal: () => {} });
+    const fromCells = container.action(backupActionProvider);
+    const kept = join(outside, 'cells.zip');
+    await fromCells.backup(async (archive) => (copyFileSync(archive, kept), true));
+    container.set(currentProfileIdProvider, seedIds.profileA);
+    container.set(excludeSSIDsProvider, []);
+    expect(await fromCells.restore(RestoreOption.all, async () => kept)).toBe(true);
+    expect(container.read(configProvider).equals(backedUpConfig())).toBe(true);
+  });
+
   it('keeps the device\'s package lists and WebDAV settings when the backup has none', async () => {
     config = Config.realFromJson(null);
     const kept = await keptBackup();

@@ -10,9 +10,10 @@ import { installPlatform } from '../../platform/platform.js';
 import type { SqliteService } from '../../platform/sqlite.js';
 import { createTempPlatform } from '../../platform/node/temp_platform.js';
 import type { TempPlatform } from '../../platform/node/temp_platform.js';
-import { allRows, seed, seedFiles, seedIds } from '../fixtures/backup_seed.js';
+import { seed, seedFiles, seedIds } from '../fixtures/backup_seed.js';
 import { Database } from '../../src/database/database.js';
 import { legacyIdFor } from '../../src/common/legacy_config.js';
+import { databaseFileIn } from '../../src/common/path.js';
 import { BackupEntries, BackupException, BackupFailure, readBackupArchive, writeBackupArchive } from '../../src/common/backup.js';
 import { archiveLimits, safeEntryName, unzipArchive } from '../../src/common/backup_archive.js';
 import { ZipEntryError } from '../../src/common/zip_reader.js';
@@ -55,7 +56,7 @@ const configText = (map: Record<string, unknown>) => new TextEncoder().encode(st
 
 /** A seeded database's snapshot and archive, as the backup action makes them. */
 async function seededArchive(): Promise<{ database: Database; archive: string }> {
-  const database = new Database();
+  const database = new Database(async () => ({ sqlite: temp.platform.sqlite, path: databaseFileIn(home) }));
   await seed(database, temp.platform.files, home);
   const snapshot = join(scratch, 'snapshot.sqlite');
   await database.vacuumInto(snapshot);
@@ -103,10 +104,9 @@ describe('an archive written and read back', () => {
     const staging = join(scratch, 'staging');
     const data = await readBackupArchive(archive, staging);
     expect(data.configMap).toEqual({ currentProfileId: seedIds.profileB, davProps: null, version: 1 });
-    const rows = await allRows(database);
-    expect(data.profiles).toEqual(rows.profiles);
-    expect(data.scripts).toEqual(rows.scripts);
-    expect(data.clashProviders).toEqual(rows.providers);
+    expect(data.profiles).toEqual(await database.profilesDao.query().get());
+    expect(data.scripts).toEqual(await database.scriptsDao.query().get());
+    expect(data.clashProviders).toEqual(await database.clashProvidersDao.query().get());
     expect(data.customProxies).toEqual(await database.customProxiesDao.query().get());
     expect(data.rules).toEqual(await database.rulesDao.queryGlobalRules().get().then(async (global) => [...global, ...(await database.rulesDao.queryProfileRules(seedIds.profileB).get())].sort((a, b) => (a.order! < b.order! ? -1 : 1))));
     expect(data.disabledRules.map((d) => [d.profileId, d.ruleId])).toEqual([[seedIds.profileB, 500000000000000001n]]);

@@ -1,7 +1,7 @@
 import { connectBrowserPlatform } from '../../platform/browser/index.js';
 import { installPlatform } from '../../platform/platform.js';
-import { AppPath } from '../../src/common/path.js';
-import { Preferences } from '../../src/common/preferences.js';
+import { AppPath, databaseFileIn } from '../../src/common/path.js';
+import { openedStore, Preferences } from '../../src/common/preferences.js';
 import { Database } from '../../src/database/database.js';
 import { ProfileType, RestoreOption, RuleAction } from '../../src/enum/enum.js';
 import { Rule } from '../../src/models/clash_config/rule.js';
@@ -28,7 +28,7 @@ async function runBackupSmoke(): Promise<Record<string, unknown>> {
   const platform = await connectBrowserPlatform();
   installPlatform(platform);
   const { files } = platform;
-  const database = new Database();
+  const database = new Database(async () => ({ sqlite: platform.sqlite, path: databaseFileIn(await AppPath.homeDirPath()) }));
   const id = 412_345_678_901_234_599n;
   const profilePath = `${await AppPath.homeDirPath()}/profiles/${id}.yaml`;
   await database.restore([Profile.create({ id, label: 'Page', type: ProfileType.custom, autoUpdateDuration: 0 })], [], [Rule.create({ id: id + 1n, profileId: id, ruleAction: RuleAction.MATCH, ruleTarget: 'DIRECT' })], [], [], []);
@@ -38,7 +38,7 @@ async function runBackupSmoke(): Promise<Record<string, unknown>> {
   let config = Config.realFromJson(null).copyWith({ currentProfileId: id });
   const action = new BackupAction({
     database,
-    preferences: new Preferences(),
+    preferences: new Preferences(() => openedStore(platform.preferences)),
     settings: { currentConfig: () => config, writeConfig: (next) => void (config = next) },
   });
   const kept = `${await AppPath.tempPath()}/kept.zip`;

@@ -1,3 +1,4 @@
+import { action } from '../../../toolkit/cells/index.js';
 import { platform } from '../../../platform/platform.js';
 import { BackupEntries, BackupException, backupTask, restoreTask } from '../../common/backup.js';
 import type { BackupFailure } from '../../common/backup.js';
@@ -6,6 +7,7 @@ import { MessageException } from '../../common/errors.js';
 import type { MigrationData } from '../../common/legacy_config.js';
 import { AppPath } from '../../common/path.js';
 import type { Preferences } from '../../common/preferences.js';
+import type { Services } from '../../common/services.js';
 import { commonPrint, compactError } from '../../common/print.js';
 import { uniqueId } from '../../common/random.js';
 import type { Database } from '../../database/database.js';
@@ -15,6 +17,7 @@ import { ClashProviderExt } from '../../models/clash_provider.js';
 import type { ClashProvider } from '../../models/clash_provider.js';
 import { Config } from '../../models/config.js';
 import { AccessControlPropsExt } from '../../models/network_settings.js';
+import { configProvider, writeConfig } from '../config.js';
 import type { JsonObject } from '../../../toolkit/records/index.js';
 
 /**
@@ -232,3 +235,16 @@ async function cleanUp(what: string, work: () => Promise<void>): Promise<void> {
     commonPrint.log(`Could not clean up ${what}: ${compactError(error)}`, { logLevel: LogLevel.warning });
   }
 }
+
+/** The backup action of a container: the settings cells stand behind its configuration. */
+export const backupActionProvider = action('backupActionProvider', (ref) => {
+  const { database, preferences } = ref.services as Pick<Services, 'database' | 'preferences'>;
+  return new BackupAction({
+    database,
+    preferences,
+    settings: {
+      currentConfig: () => ref.read(configProvider),
+      writeConfig: (config) => writeConfig(ref.container, config),
+    },
+  });
+});
