@@ -15,6 +15,9 @@ export async function bundlePage(entry: string): Promise<PageBundle> {
   const output = await build({
     configFile: false,
     logLevel: 'silent',
+    // React reads the mode from the environment, which a page does not have.
+    define: { 'process.env.NODE_ENV': '"production"' },
+    oxc: { jsx: { runtime: 'automatic', development: false } },
     build: {
       write: false,
       target: 'es2022',
