@@ -51,6 +51,12 @@ function tree(root: string): Record<string, string> {
   return out;
 }
 
+/** The home's files but those under `staging`. */
+function outside(staging: string): Record<string, string> {
+  const prefix = `${relative(home, staging)}/`;
+  return Object.fromEntries(Object.entries(tree(home)).filter(([path]) => !path.startsWith(prefix)));
+}
+
 const bytesOf = (content: Uint8Array | string) => (typeof content === 'string' ? new TextEncoder().encode(content) : content);
 const configText = (map: Record<string, unknown>) => new TextEncoder().encode(stringifyJson(map as never));
 
@@ -152,8 +158,7 @@ describe('reading hostile or foreign archives', () => {
     await readBackupArchive(archive, staging);
     const staged = tree(staging);
     expect(Object.keys(staged).sort()).toEqual(['config.json', ...written].sort());
-    const after = tree(home);
-    for (const key of Object.keys(after)) if (!key.startsWith(relative(home, staging))) expect(after[key], key).toBe(before[key]);
+    expect(outside(staging)).toEqual(before);
   });
 
   it('normalises names as the guard promises', () => {
@@ -178,8 +183,11 @@ describe('reading hostile or foreign archives', () => {
     ['a database shorter than its header', { 'config.json': config, 'database.sqlite': header(20).subarray(0, 63) }, 'invalid'],
     ['a database without the SQLite header', { 'config.json': config, 'database.sqlite': header(20, 'Not SQLite at all') }, 'invalid'],
   ])('refuses %s before any database is opened', async (_case, entries, failure) => {
-    expect(await failureOf(readBackupArchive(craft(entries), join(scratch, 'staging')))).toBe(failure);
+    const archive = craft(entries);
+    const before = tree(home);
+    expect(await failureOf(readBackupArchive(archive, join(scratch, 'staging')))).toBe(failure);
     expect(opened).toEqual([]);
+    expect(outside(join(scratch, 'staging'))).toEqual(before);
   });
 
   it.each([
@@ -238,8 +246,9 @@ describe('archives beyond the limits', () => {
   ])('refuses an archive that %s', async (_case, bytes) => {
     const path = join(scratch, 'big.zip');
     writeFileSync(path, bytes);
+    const before = tree(home);
     expect(await failureOf(readBackupArchive(path, join(scratch, 'staging')))).toBe('invalid');
-    expect(existsSync(join(scratch, 'staging', 'big.bin'))).toBe(false);
+    expect(tree(home)).toEqual(before);
   });
 
   it('counts entries and inflated bytes against the limits', () => {
