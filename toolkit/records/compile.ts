@@ -113,7 +113,9 @@ export function compiledCodecs(typeName: string, infos: readonly FieldInfo[]): C
       write: make(['o'], `return { ${write.join(', ')} };`)(...args) as Codecs['write'],
       equals: make(['a', 'b'], `return ${equal.length === 0 ? 'true' : equal.join(' && ')};`)(...args) as Codecs['equals'],
     };
-  } catch {
-    return null;
+  } catch (error) {
+    // A page whose policy forbids eval gets the interpreted codecs; any other failure is a fault here.
+    if (error instanceof EvalError) return null;
+    throw error;
   }
 }

@@ -30,10 +30,10 @@ const declareSample = () => record('Sample', {
 });
 
 /** Declares as a page would whose security policy forbids compiling code at run time. */
-function withoutCodeCompilation<T>(declare: () => T): T {
+function withoutCodeCompilation<T>(declare: () => T, failure: Error = new EvalError('Refused to evaluate a string as JavaScript')): T {
   const original = globalThis.Function;
   globalThis.Function = function refuse() {
-    throw new EvalError('Refused to evaluate a string as JavaScript');
+    throw failure;
   } as unknown as FunctionConstructor;
   try {
     return declare();
@@ -46,6 +46,12 @@ const variants = [
   ['compiled', declareSample()],
   ['interpreted', withoutCodeCompilation(declareSample)],
 ] as const;
+
+describe('code generation', () => {
+  it('falls back to the interpreted codecs only where eval is forbidden', () => {
+    expect(() => withoutCodeCompilation(declareSample, new TypeError('generated code is wrong'))).toThrow('generated code is wrong');
+  });
+});
 
 const fullJson = `{"id":393443222812098560,"label":"Home","port":8080.9,"ratio":2.25,"enabled":false,"kind":"remote-url","level":"silent","note":"n","usage":{"upload":1,"total":2},"lastUsage":null,"tags":["a","b"],"seen":[3,1],"groups":{"g":"x","h":"y"},"extra":{"deep":[1,{"k":true}]},"updated":"2024-05-01T08:30:00.000123","secret":"s3","host-port":-3.7}`;
 
