@@ -7,6 +7,7 @@ import { isJsonObject, parseJson, stringifyJson } from '../../toolkit/records/in
 import { measureConnect } from './delay.js';
 import type { GroupDef, Profile, ProxyDef } from './profile.js';
 import { ConfigProblem, builtInPolicies, groupKinds, parseProfile, proxyKinds, proxyProblem, readProfile } from './profile.js';
+import { describeError } from '../../toolkit/errors/index.js';
 
 export const serviceChannel = 'com.corvane.client/service';
 
@@ -47,7 +48,7 @@ function list(args: Json, what: string): readonly Json[] {
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return describeError(error);
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { SqlRow, SqlValue } from '../../platform/sqlite.js';
+import { describeError } from '../../toolkit/errors/index.js';
 
 /** How one column's value travels between the app and SQLite. */
 export interface ColumnCodec<T> {
@@ -72,7 +73,7 @@ export function readRow<Raw>(table: TableSpec, row: SqlRow): Raw {
     try {
       out[column.field] = column.codec.fromSql(value);
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
+      const reason = describeError(error);
       throw new UnreadableRowError(table.name, column.name, reason);
     }
   }

@@ -6,6 +6,7 @@ import { HeaderMap } from '../../../../common/http_headers.js';
 import { isSuccessStatus, transportFailureOf } from '../../../../common/http_failure.js';
 import { runHooks } from '../../../../common/interceptor_chain.js';
 import { stringifyJson } from '../../../../../toolkit/records/index.js';
+import { describeError } from '../../../../../toolkit/errors/index.js';
 
 export { CancelToken } from '../../../../common/cancel_token.js';
 export { HeaderMap } from '../../../../common/http_headers.js';
@@ -310,6 +311,6 @@ function encodeBody(body: unknown): Uint8Array | undefined {
 export function asClientError(error: unknown, request: RequestOptions, response?: ClientResponse): HttpClientError {
   if (error instanceof HttpClientError) return error;
   const failure = transportFailureOf(error);
-  const message = error instanceof Error ? error.message : String(error);
+  const message = describeError(error);
   return new HttpClientError(failure === undefined ? 'unknown' : panelKinds[failure.kind], request, message, response, error);
 }
