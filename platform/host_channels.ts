@@ -20,7 +20,7 @@ export const appCalls = {
   name: 'com.corvane.client/app',
   pageCalls: {
     getPackages: true, getPackageIcon: true, getChinaPackageNames: true, initShortcuts: true, updateExcludeFromRecents: true, moveTaskToBack: true,
-    openAppSettings: true, tip: true, requestInstalledAppsPermission: true, isInstalledAppsPermissionGranted: true, getLastExitInfo: true,
+    openAppSettings: true, tip: true, requestInstalledAppsPermission: true, isInstalledAppsPermissionGranted: true, getLastExitInfo: true, closeApp: true,
   },
   hostCalls: { packagesChanged: true, exit: true },
 } as const satisfies ChannelTable;

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CellError } from '../../toolkit/cells/index.js';
 import { JsonReadError } from '../../toolkit/records/index.js';
 import { PlatformError } from '../../platform/errors.js';
 import { UnreadableRowError } from '../database/table.js';
@@ -220,6 +221,7 @@ describe('every error class that can reach a screen', () => {
     ['ArgumentError', () => new ArgumentError(-1, 'port', 'Must be between 1 and 65535'), 'ArgumentError: Must be between 1 and 65535 (port): -1'],
     ['UnimplementedError', () => new UnimplementedError(), 'UnimplementedError'],
     ['IconSetFormatError', () => new IconSetFormatError('The icon set has no icons'), 'IconSetFormatError: The icon set has no icons'],
+    ['CellError', () => new CellError('delayDataProvider watches itself'), 'CellError: delayDataProvider watches itself'],
     ['ProcessStartError', () => new ProcessStartError('The core could not start', 2), 'ProcessStartError: The core could not start'],
     ...(['TesselBridgeError', 'TesselStateError', 'TesselArgumentError', 'TesselPanicError', 'TesselStreamClosedError', 'TesselDecodeError', 'TesselDisposedError'] as const).map(
       (name): [string, () => unknown, string] => [name, () => new tessel[name]('the editor library failed'), `${name}: the editor library failed`],

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -49,6 +49,18 @@ describe('a backup round trip through Apache with Digest login', () => {
     await dav.upload(join(scratch, 'out.zip'));
     await client().download(join(scratch, 'in', 'restored.zip'));
     expect(new Uint8Array(await readFile(join(scratch, 'in', 'restored.zip')))).toEqual(archive.subarray(0, 10));
+  });
+
+  it.each([
+    ['a space, encoded', 'John Doe', 'John%20Doe'],
+    ['a name not in ASCII, as typed', 'Jörg', 'Jörg'],
+    ['an escaped percent sign', '100%', '100%25'],
+  ])('uploads under a base folder with %s', async (_name, folder, inAddress) => {
+    await mkdir(join(apache.root, folder));
+    await chmod(join(apache.root, folder), 0o777);
+    await writeFile(join(scratch, 'out.zip'), 'zip');
+    await client({ uri: `${apache.url}/${inAddress}/` }).upload(join(scratch, 'out.zip'));
+    expect(await readFile(join(apache.root, folder, 'Corvane', 'backup 2026.zip'), 'utf8')).toBe('zip');
   });
 
   it('answers false to a ping with a wrong password, and logs why', async () => {
