@@ -191,7 +191,7 @@ export class Database implements SqlContext {
     const proxyDialers = options.proxyDialers ?? [];
     const lists = [profiles, scripts, rules, disabledRules, proxyGroups, clashProviders, customProxies, proxyDialers];
     if (lists.every((list) => list.length === 0)) return;
-    await this.batch((batch) => {
+    await this.batch(async (batch) => {
       batch.addRaw({ sql: 'PRAGMA defer_foreign_keys = ON', params: [] });
       if (options.isOverride === true) {
         this.profilesDao.setAllWithBatch(batch, profiles);
@@ -202,16 +202,25 @@ export class Database implements SqlContext {
         this.clashProvidersDao.setAllWithBatch(batch, clashProviders);
         this.proxyDialersDao.setAllWithBatch(batch, proxyDialers);
       } else {
+        // Merged rows follow the kept ones, in the given order, instead of taking their keys.
+        const [lastRule, lastGroup] = await Promise.all([this.largestOrder('rules'), this.largestOrder('proxy_groups')]);
         this.profilesDao.putAllWithBatch(batch, profiles.map((profile) => profileCompanion(profile)));
         this.scriptsDao.putAllWithBatch(batch, scripts);
-        this.rulesDao.putAllWithBatch(batch, rules, disabledRules);
-        this.proxyGroupsDao.putAllWithBatch(batch, proxyGroups);
+        this.rulesDao.putAllWithBatch(batch, rules, disabledRules, lastRule);
+        this.proxyGroupsDao.putAllWithBatch(batch, proxyGroups, lastGroup);
         this.customProxiesDao.putAllWithBatch(batch, customProxies);
         this.clashProvidersDao.putAllWithBatch(batch, clashProviders);
         this.proxyDialersDao.putAllWithBatch(batch, proxyDialers);
       }
       for (const sql of purgeStatements) batch.addRaw({ sql, params: [] }, ['rules', 'disabled_rules', 'proxy_groups', 'proxy_dialers']);
     });
+  }
+
+  /** The largest order key of a table with fractional keys; null when it holds none. */
+  private async largestOrder(table: 'rules' | 'proxy_groups'): Promise<string | null> {
+    const [row] = await this.query(`SELECT max("order") AS last FROM ${table}`);
+    const last = row?.['last'];
+    return typeof last === 'string' ? last : null;
   }
 
   /** Deletes one profile; its rules, disabled rules, groups and dialers go with it by cascade. */
