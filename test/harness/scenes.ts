@@ -6,4 +6,5 @@ import type { Scene } from './scene.js';
  */
 export const scenes: Readonly<Record<string, () => Promise<{ readonly default: Scene }>>> = {
   elastic_press: () => import('./scenes/elastic_press.js'),
+  navigator: () => import('./scenes/navigator.js'),
 };

@@ -1,0 +1,58 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, screenshot } from './support/browser.js';
+import type { OpenScene } from './support/harness.js';
+import { openScene, startHarnessHost } from './support/harness.js';
+import type { HostProcess } from './support/host.js';
+import { centreOf, Finger } from './support/touch.js';
+
+let host: HostProcess;
+let browser: Browser;
+let scene: OpenScene;
+
+beforeAll(async () => {
+  [host, browser] = await Promise.all([startHarnessHost(), launchBrowser()]);
+  scene = await openScene(browser, host, 'navigator', 'phone');
+});
+afterAll(async () => {
+  await scene?.close();
+  await browser?.close();
+  await host?.stop();
+});
+
+describe('the navigator on a phone', () => {
+  it('closes a back layer first, then asks the guard on the host back, and pops on yes', async () => {
+    const { page } = scene;
+    const finger = await Finger.on(page);
+    const tap = async (selector: string) => finger.tap(await centreOf(page, selector));
+    const routeA = page.locator('[data-route=A]');
+    const routeB = page.locator('[data-route=B]');
+
+    expect(await page.getByTestId('media').textContent()).toBe('412×915 at 2.625');
+    await tap('[data-testid=open-b]');
+    await routeB.waitFor();
+    expect(await routeA.getAttribute('inert')).not.toBeNull();
+
+    await tap('[data-testid=toggle-search]');
+    await page.getByTestId('search').waitFor();
+    await screenshot(page, 'navigator-stack');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('search').waitFor({ state: 'detached' });
+    expect(await routeB.count()).toBe(1);
+
+    expect(await host.dev('invokePage', 'corvane/navigation', 'back')).toBe(true);
+    await page.getByTestId('question').waitFor();
+    await tap('[data-testid=question] button:nth-child(2)');
+    await page.getByTestId('question').waitFor({ state: 'detached' });
+    expect(await routeB.count()).toBe(1);
+
+    await host.dev('invokePage', 'corvane/navigation', 'back');
+    await tap('[data-testid=question] button:nth-child(1)');
+    await routeB.waitFor({ state: 'detached' });
+    expect(await routeA.getAttribute('inert')).toBeNull();
+    expect(await page.getByTestId('b-result').textContent()).toBe('B was popped with: null');
+
+    // On the first page nothing takes the back: the host may leave the app.
+    expect(await host.dev('invokePage', 'corvane/navigation', 'back')).toBe(false);
+  });
+});
