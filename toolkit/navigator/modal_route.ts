@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Route } from './route.js';
+import type { Route } from './route.js';
 import type { PopDisposition } from './route.js';
 import { TransitionRoute } from './transition_route.js';
 

@@ -1,5 +1,4 @@
 import { memo, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
-import type { ReactNode } from 'react';
 import { isModalRoute } from './modal_route.js';
 import type { NavigatorModel } from './navigator_model.js';
 import type { Route } from './route.js';
