@@ -1,5 +1,6 @@
+import { HighlightModeStore } from '../focus/highlight_mode.js';
 import { Listeners } from '../motion/index.js';
-import type { EdgeInsets, HighlightMode, MediaMetrics } from './media_metrics.js';
+import type { EdgeInsets, MediaMetrics } from './media_metrics.js';
 import { mediaMetrics, sameMedia } from './media_metrics.js';
 
 /** Metrics that change over time, for `useSyncExternalStore`. */
@@ -22,20 +23,18 @@ function safeAreaOf(probe: HTMLElement): EdgeInsets {
 /**
  * A browser page's metrics: the visual viewport (its shortfall against the layout viewport is
  * the keyboard, the page being laid out with `interactive-widget=overlays-content`), the pixel
- * ratio, `prefers-reduced-motion` and `env()` safe areas. Keys and mouse set the traditional
- * highlight, touch the touch one.
+ * ratio, `prefers-reduced-motion`, `env()` safe areas and the window's highlight mode.
  */
 export class BrowserMedia implements MediaSource {
   private metrics: MediaMetrics;
   private readonly listeners = new Listeners<void>('Media');
   private readonly probe: HTMLElement;
-  private highlight: HighlightMode = 'touch';
+  private readonly highlight = HighlightModeStore.of(window);
+  private readonly stopHighlight: () => void;
   private isTelevision: boolean;
   private textScale: number;
   private readonly reducedMotion = matchMedia('(prefers-reduced-motion: reduce)');
   private readonly refresh = (): void => this.update();
-  private readonly onPointer = (event: PointerEvent): void => this.setHighlight(event.pointerType === 'touch' ? 'touch' : 'traditional');
-  private readonly onKey = (): void => this.setHighlight('traditional');
 
   constructor(options: BrowserMediaOptions = {}) {
     this.isTelevision = options.isTelevision ?? false;
@@ -49,8 +48,7 @@ export class BrowserMedia implements MediaSource {
     visualViewport?.addEventListener('resize', this.refresh);
     window.addEventListener('resize', this.refresh);
     this.reducedMotion.addEventListener('change', this.refresh);
-    window.addEventListener('pointerdown', this.onPointer, true);
-    window.addEventListener('keydown', this.onKey, true);
+    this.stopHighlight = this.highlight.subscribe(this.refresh);
   }
 
   get current(): MediaMetrics {
@@ -76,15 +74,8 @@ export class BrowserMedia implements MediaSource {
     visualViewport?.removeEventListener('resize', this.refresh);
     window.removeEventListener('resize', this.refresh);
     this.reducedMotion.removeEventListener('change', this.refresh);
-    window.removeEventListener('pointerdown', this.onPointer, true);
-    window.removeEventListener('keydown', this.onKey, true);
+    this.stopHighlight();
     this.probe.remove();
-  }
-
-  private setHighlight(mode: HighlightMode): void {
-    if (mode === this.highlight) return;
-    this.highlight = mode;
-    this.update();
   }
 
   private update(): void {
@@ -108,7 +99,7 @@ export class BrowserMedia implements MediaSource {
       reduceMotion: this.reducedMotion.matches,
       platform: 'browser',
       isTelevision: this.isTelevision,
-      highlightMode: this.highlight,
+      highlightMode: this.highlight.mode,
     });
   }
 }

@@ -1,3 +1,5 @@
+import type { HighlightMode } from '../focus/highlight_mode.js';
+
 /** Insets in logical pixels. */
 export interface EdgeInsets {
   readonly top: number;
@@ -7,9 +9,6 @@ export interface EdgeInsets {
 }
 
 export const zeroInsets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
-
-/** How focus is shown: after keys or a mouse ("traditional"), or after touch. */
-export type HighlightMode = 'traditional' | 'touch';
 
 export type MediaPlatform = 'android' | 'browser';
 
