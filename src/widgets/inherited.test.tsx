@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { act, memo } from 'react';
+import { memo } from 'react';
 import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { renderInDom } from '../../test/fixtures/dom_render.js';
 import { ScrollController } from '../../toolkit/scroll/index.js';
 import {
   BottomInsetScope,
@@ -25,21 +25,7 @@ import {
   useTopInset,
 } from './inherited.js';
 
-beforeAll(() => Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true }));
-
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  act(() => unmount?.());
-  unmount = null;
-});
-
-/** Renders `node`, answering a re-render function. */
-function render(node: ReactNode): (next: ReactNode) => void {
-  const root = createRoot(document.createElement('div'));
-  act(() => root.render(node));
-  unmount = () => root.unmount();
-  return (next) => act(() => root.render(next));
-}
+const render = (node: ReactNode) => renderInDom(node).rerender;
 
 function Reader({ seen }: { seen: Record<string, unknown> }) {
   seen.bottom = useBottomInset();

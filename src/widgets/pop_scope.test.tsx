@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { renderInDom } from '../../test/fixtures/dom_render.js';
 import { createTestKit, KitRoot } from '../../toolkit/kit_root.js';
 import { TickerGroup } from '../../toolkit/motion/index.js';
 import { Navigator, NavigatorModel, PageRoute } from '../../toolkit/navigator/index.js';
@@ -10,28 +10,16 @@ import type { ModalRoute } from '../../toolkit/navigator/index.js';
 import { PageActivityScope } from './inherited.js';
 import { BackLayerScope, CommonPopScope } from './pop_scope.js';
 
-beforeAll(() => Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true }));
-
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  act(() => unmount?.());
-  unmount = null;
-});
-
 /** A root navigator over a home page, with page B pushed: `content` is what B shows. */
 async function pageB(content: () => ReactNode) {
   const kit = createTestKit(0);
   const navigator = new NavigatorModel({ vsync: new TickerGroup(kit.clock) });
   void navigator.add(new PageRoute(() => 'home', { debugLabel: 'home' }));
-  const root = createRoot(document.createElement('div'));
-  act(() =>
-    root.render(
-      <KitRoot kit={kit}>
-        <Navigator model={navigator} />
-      </KitRoot>,
-    ),
+  renderInDom(
+    <KitRoot kit={kit}>
+      <Navigator model={navigator} />
+    </KitRoot>,
   );
-  unmount = () => root.unmount();
   const b = new PageRoute<string>(content, { debugLabel: 'B' });
   const popped = navigator.push(b);
   await act(() => kit.clock.pump(50));

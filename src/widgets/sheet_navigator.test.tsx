@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { act, memo } from 'react';
+import { memo } from 'react';
 import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { renderInDom } from '../../test/fixtures/dom_render.js';
 import { createTestKit, KitRoot } from '../../toolkit/kit_root.js';
 import type { Animation } from '../../toolkit/motion/index.js';
 import { alwaysDismissed, TickerGroup } from '../../toolkit/motion/index.js';
@@ -11,20 +11,7 @@ import type { NavigatorModel as Model } from '../../toolkit/navigator/index.js';
 import { SheetProvider, SheetTransition, SheetType, useSheetProvider } from './sheet.js';
 import { coverOf, isSheetPage, sheetCoverOf, sheetNavigatorOf, SheetPagesNavigator } from './sheet_navigator.js';
 
-beforeAll(() => Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true }));
-
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  act(() => unmount?.());
-  unmount = null;
-});
-
-function render(node: ReactNode): (next: ReactNode) => void {
-  const root = createRoot(document.createElement('div'));
-  act(() => root.render(node));
-  unmount = () => root.unmount();
-  return (next) => act(() => root.render(next));
-}
+const render = (node: ReactNode) => renderInDom(node).rerender;
 
 interface Seen {
   sheetNavigator?: Model | null;
