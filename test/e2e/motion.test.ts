@@ -87,6 +87,31 @@ describe('the elastic press on a phone', () => {
   });
 });
 
+describe('the elastic press in a wide window', () => {
+  it('grows under a held mouse button and clicks once on release', async () => {
+    const scene = await openScene(browser, host, 'elastic_press', 'wide');
+    try {
+      const { page } = scene;
+      const clock = new KitClock(page);
+      await clock.pause();
+      const centre = await centreOf(page, button);
+      await page.mouse.move(centre.x, centre.y);
+      await page.mouse.down();
+      await clock.step(0);
+      await clock.step(140);
+      const [sx] = matrixOf((await pressState(page)).transform);
+      expect(sx).toBeGreaterThan(1.05);
+      await screenshot(page, 'elastic-press-held-wide');
+      await page.mouse.up();
+      await clock.run(2000, 100);
+      expect((await pressState(page)).transform).toBe('none');
+      expect(await page.getByTestId('click-count').textContent()).toBe('Clicked 1 time');
+    } finally {
+      await scene.close();
+    }
+  });
+});
+
 describe('the clock test hook', () => {
   it('is on the app page of a host run for tests, and nowhere on one run plainly', async () => {
     const [testing, plain] = await Promise.all([startHostProcess({ test: true }), startHostProcess({ test: false })]);

@@ -8,19 +8,22 @@ import { centreOf, Finger } from './support/touch.js';
 
 let host: HostProcess;
 let browser: Browser;
-let scene: OpenScene;
 
 beforeAll(async () => {
   [host, browser] = await Promise.all([startHarnessHost(), launchBrowser()]);
-  scene = await openScene(browser, host, 'navigator', 'phone');
 });
 afterAll(async () => {
-  await scene?.close();
   await browser?.close();
   await host?.stop();
 });
 
 describe('the navigator on a phone', () => {
+  let scene: OpenScene;
+  beforeAll(async () => {
+    scene = await openScene(browser, host, 'navigator', 'phone');
+  });
+  afterAll(() => scene?.close());
+
   it('closes a back layer first, then asks the guard on the host back, and pops on yes', async () => {
     const { page } = scene;
     const finger = await Finger.on(page);
@@ -54,5 +57,26 @@ describe('the navigator on a phone', () => {
 
     // On the first page nothing takes the back: the host may leave the app.
     expect(await host.dev('invokePage', 'corvane/navigation', 'back')).toBe(false);
+  });
+});
+
+describe('the navigator in a wide window', () => {
+  it('takes the mouse back button as a back action', async () => {
+    const scene = await openScene(browser, host, 'navigator', 'wide');
+    try {
+      const { page } = scene;
+      await page.getByTestId('open-b').click();
+      await page.getByTestId('toggle-search').click();
+      await page.getByTestId('search').waitFor();
+      expect(await page.getByTestId('media').textContent()).toBe('1280×800 at 1');
+      await screenshot(page, 'navigator-stack-wide');
+      const cdp = await page.context().newCDPSession(page);
+      for (const type of ['mousePressed', 'mouseReleased'] as const) await cdp.send('Input.dispatchMouseEvent', { type, x: 600, y: 600, button: 'back', buttons: type === 'mousePressed' ? 8 : 0, clickCount: 1 });
+      await page.getByTestId('search').waitFor({ state: 'detached' });
+      expect(await page.locator('[data-route=B]').count()).toBe(1);
+      expect(page.url()).toContain('scene=navigator');
+    } finally {
+      await scene.close();
+    }
   });
 });
