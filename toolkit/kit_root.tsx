@@ -5,6 +5,7 @@ import { BrowserMedia, MediaScope, neutralMedia } from './media/index.js';
 import type { BrowserFrameClock } from './motion/browser_frame_clock.js';
 import { browserFrameClock } from './motion/browser_frame_clock.js';
 import type { FrameClock } from './motion/frame_clock.js';
+import { Listeners } from './motion/listeners.js';
 import { ManualFrameClock } from './motion/manual_frame_clock.js';
 
 /** The services a root's views stand on. Two roots share nothing. */
@@ -18,6 +19,7 @@ export interface Kit {
 /** A page's kit: its clock follows the browser's frames and a test can pause it. */
 export interface BrowserKit extends Kit {
   readonly clock: BrowserFrameClock;
+  readonly media: BrowserMedia;
 }
 
 export function createBrowserKit(): BrowserKit {
@@ -26,7 +28,7 @@ export function createBrowserKit(): BrowserKit {
 
 /** Metrics that a test sets by hand. */
 export class FixedMedia implements MediaSource {
-  private listeners = new Set<() => void>();
+  private readonly listeners = new Listeners<void>('FixedMedia');
 
   constructor(private metrics: MediaMetrics = neutralMedia) {}
 
@@ -36,12 +38,11 @@ export class FixedMedia implements MediaSource {
 
   set(metrics: MediaMetrics): void {
     this.metrics = metrics;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 }
 

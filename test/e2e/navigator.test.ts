@@ -80,3 +80,14 @@ describe('the navigator in a wide window', () => {
     }
   });
 });
+
+describe('the navigator on a television', () => {
+  it('sees the television the host plays, at its size', async () => {
+    const scene = await openScene(browser, host, 'navigator', 'tv');
+    try {
+      expect(await scene.page.getByTestId('media').textContent()).toBe('960×540 at 2, a television');
+    } finally {
+      await scene.close();
+    }
+  });
+});

@@ -23,6 +23,7 @@ function PageA() {
       </p>
       <p className={styles.facts} data-testid="media">
         {media.width}×{media.height} at {media.devicePixelRatio}
+        {media.isTelevision ? ', a television' : ''}
       </p>
     </main>
   );
