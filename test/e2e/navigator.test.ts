@@ -1,26 +1,15 @@
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, screenshot } from './support/browser.js';
+import { screenshot } from './support/browser.js';
 import type { OpenScene } from './support/harness.js';
-import { openScene, startHarnessHost } from './support/harness.js';
-import type { HostProcess } from './support/host.js';
+import { harnessForFile, openScene } from './support/harness.js';
 import { centreOf, Finger } from './support/touch.js';
 
-let host: HostProcess;
-let browser: Browser;
-
-beforeAll(async () => {
-  [host, browser] = await Promise.all([startHarnessHost(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-});
+const run = harnessForFile();
 
 describe('the navigator on a phone', () => {
   let scene: OpenScene;
   beforeAll(async () => {
-    scene = await openScene(browser, host, 'navigator', 'phone');
+    scene = await openScene(run.browser, run.host, 'navigator', 'phone');
   });
   afterAll(() => scene?.close());
 
@@ -43,26 +32,26 @@ describe('the navigator on a phone', () => {
     await page.getByTestId('search').waitFor({ state: 'detached' });
     expect(await routeB.count()).toBe(1);
 
-    expect(await host.dev('invokePage', 'corvane/navigation', 'back')).toBe(true);
+    expect(await run.host.dev('invokePage', 'corvane/navigation', 'back')).toBe(true);
     await page.getByTestId('question').waitFor();
     await tap('[data-testid=question] button:nth-child(2)');
     await page.getByTestId('question').waitFor({ state: 'detached' });
     expect(await routeB.count()).toBe(1);
 
-    await host.dev('invokePage', 'corvane/navigation', 'back');
+    await run.host.dev('invokePage', 'corvane/navigation', 'back');
     await tap('[data-testid=question] button:nth-child(1)');
     await routeB.waitFor({ state: 'detached' });
     expect(await routeA.getAttribute('inert')).toBeNull();
     expect(await page.getByTestId('b-result').textContent()).toBe('B was popped with: null');
 
     // On the first page nothing takes the back: the host may leave the app.
-    expect(await host.dev('invokePage', 'corvane/navigation', 'back')).toBe(false);
+    expect(await run.host.dev('invokePage', 'corvane/navigation', 'back')).toBe(false);
   });
 });
 
 describe('the navigator in a wide window', () => {
   it('takes the mouse back button as a back action', async () => {
-    const scene = await openScene(browser, host, 'navigator', 'wide');
+    const scene = await openScene(run.browser, run.host, 'navigator', 'wide');
     try {
       const { page } = scene;
       await page.getByTestId('open-b').click();
@@ -83,7 +72,7 @@ describe('the navigator in a wide window', () => {
 
 describe('the navigator on a television', () => {
   it('sees the television the host plays, at its size', async () => {
-    const scene = await openScene(browser, host, 'navigator', 'tv');
+    const scene = await openScene(run.browser, run.host, 'navigator', 'tv');
     try {
       expect(await scene.page.getByTestId('media').textContent()).toBe('960×540 at 2, a television');
     } finally {
