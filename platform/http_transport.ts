@@ -28,6 +28,8 @@ export interface HttpRequest {
   /** Defaults to false: manual redirect handling needs the 3xx reply itself. */
   readonly followRedirects?: boolean;
   readonly maxRedirects?: number;
+  /** A reply body longer than this fails the request as a bad response, before it fills memory. */
+  readonly maxResponseBytes?: number;
 }
 
 export interface HttpResponse {

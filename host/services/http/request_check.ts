@@ -39,7 +39,8 @@ export function checkedRequest(request: HttpRequest): HttpRequest {
   checkDuration('connectTimeoutMs', request.connectTimeoutMs);
   checkDuration('sendTimeoutMs', request.sendTimeoutMs);
   checkDuration('receiveTimeoutMs', request.receiveTimeoutMs);
-  const { maxRedirects, proxy } = request;
+  const { maxRedirects, maxResponseBytes, proxy } = request;
+  if (maxResponseBytes !== undefined && !(Number.isSafeInteger(maxResponseBytes) && maxResponseBytes >= 0)) refuse(`maxResponseBytes must be a whole number of at least 0, not ${maxResponseBytes}`, { maxResponseBytes });
   if (maxRedirects !== undefined && !(Number.isInteger(maxRedirects) && maxRedirects >= 0)) refuse(`maxRedirects must be a whole number of at least 0, not ${maxRedirects}`, { maxRedirects });
   if (proxy !== undefined) {
     if (proxy.kind !== 'http' && proxy.kind !== 'socks5') refuse(`"${String(proxy.kind)}" is not a proxy kind`, { kind: proxy.kind });
