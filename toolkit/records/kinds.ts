@@ -137,12 +137,20 @@ const intKind = scalar<number>(
   'int',
 );
 
-const doubleKind = scalar<number>(
-  'a number',
-  (json) => (typeof json === 'number' ? json : typeof json === 'bigint' ? Number(json) : fail('a number', json)),
-  hashNumber,
-  'double',
-);
+// JSON has no form for a number that is not finite: it is refused both ways rather than written as null.
+const doubleKind: Kind<number> = {
+  ...scalar<number>(
+    'a number',
+    (json) => (typeof json === 'number' && Number.isFinite(json) ? json : typeof json === 'bigint' ? Number(json) : fail('a number', json)),
+    hashNumber,
+    'double',
+  ),
+  write(value) {
+    if (!Number.isFinite(value)) throw new RangeError(`${value} has no JSON form: a number field must be finite`);
+    return value;
+  },
+  writesItself: false,
+};
 
 const boolKind = scalar<boolean>('a boolean', (json) => (typeof json === 'boolean' ? json : fail('a boolean', json)), (v) => (v ? 1231 : 1237), 'bool');
 
