@@ -23,6 +23,13 @@ export interface HttpRequest {
   readonly proxy?: HttpProxy;
   /** Extra trust anchors (PEM), added to the system's. */
   readonly trustedCertificates?: readonly string[];
+  /** The trusted certificates replace the system's anchors instead of joining them. */
+  readonly trustOnlyGiven?: boolean;
+  /**
+   * Certificates (PEM, compared without white space) accepted as the server's own even when the
+   * check refuses them. A refused certificate is reported in the failure's `peerCertificate`.
+   */
+  readonly acceptedCertificates?: readonly string[];
   /** Accept any certificate; only for a user who turned the check off. */
   readonly skipCertificateCheck?: boolean;
   /** Defaults to false: manual redirect handling needs the 3xx reply itself. */

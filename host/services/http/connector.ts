@@ -3,16 +3,21 @@ import { connect as tlsConnect, createSecureContext, rootCertificates, type Secu
 import type buildConnector from 'undici/types/connector';
 import { SocksClient } from 'socks';
 import type { HttpProxy } from '../../../platform/http_transport.js';
-import { HttpFailure } from './failure.js';
+import { CertificateRefusal, HttpFailure } from './failure.js';
 
 /** How connections of one dispatcher are made: through which tunnel, trusting what, within what time. */
 export interface Route {
   /** A SOCKS5 proxy, or an HTTP proxy asked for a CONNECT tunnel. */
   readonly tunnel?: HttpProxy;
   readonly trustedCertificates: readonly string[];
+  readonly trustOnlyGiven: boolean;
+  readonly acceptedCertificates: readonly string[];
   readonly skipCertificateCheck: boolean;
   readonly connectTimeoutMs?: number;
 }
+
+/** A PEM text as compared: without any white space. */
+export const comparablePem = (pem: string): string => pem.replace(/\s+/g, '');
 
 interface Endpoint {
   readonly host: string;
@@ -38,10 +43,11 @@ export function proxyAuthorization(proxy: HttpProxy): string | undefined {
  * Opens sockets for undici along a route. The whole of it (TCP, the proxy's handshake and TLS)
  * counts as connecting, and a connection that is not up in time is torn down, not left hanging.
  */
-export function connectorFor(route: Route): buildConnector.connector {
+export function connectorFor(route: Route, platformRoots: readonly string[] | undefined): buildConnector.connector {
   const extra = route.trustedCertificates;
   // Node's `ca` replaces the built-in roots, so the extra anchors are added to them, once per route.
-  const trust = extra.length === 0 ? undefined : createSecureContext({ ca: [...rootCertificates, ...extra] });
+  const anchors = route.trustOnlyGiven ? extra : extra.length === 0 && platformRoots === undefined ? undefined : [...(platformRoots ?? rootCertificates), ...extra];
+  const trust = anchors === undefined ? undefined : createSecureContext({ ca: [...anchors] });
   return (options, callback) => {
     const target = { host: unbracket(options.hostname), port: Number(options.port) || (options.protocol === 'https:' ? 443 : 80) };
     const attempt = new Attempt(route.connectTimeoutMs);
@@ -192,6 +198,14 @@ function tunnelReply(socket: Socket, proxy: HttpProxy): Promise<{ status: { code
   });
 }
 
+/** Why the presented certificate is refused, unless it is one the request accepts as it is. */
+function certificateRefusal(secure: TLSSocket, route: Route): CertificateRefusal | undefined {
+  const presented = secure.getPeerX509Certificate()?.toString();
+  if (presented !== undefined && route.acceptedCertificates.some((pem) => comparablePem(pem) === comparablePem(presented))) return undefined;
+  const reason = secure.authorizationError instanceof Error ? secure.authorizationError.message : String(secure.authorizationError);
+  return new CertificateRefusal(reason, presented);
+}
+
 function startTls(socket: Socket, host: string, trust: SecureContext | undefined, route: Route, attempt: Attempt): Promise<TLSSocket> {
   return new Promise((resolve, reject) => {
     const secure = attempt.track(
@@ -201,7 +215,8 @@ function startTls(socket: Socket, host: string, trust: SecureContext | undefined
         // Names only: a server name indication may not be an address.
         servername: isIP(host) === 0 ? host : undefined,
         secureContext: trust,
-        rejectUnauthorized: !route.skipCertificateCheck,
+        // Checked below, so that a refusal can carry the certificate the server presented.
+        rejectUnauthorized: false,
         ALPNProtocols: ['http/1.1'],
       }),
     );
@@ -211,7 +226,12 @@ function startTls(socket: Socket, host: string, trust: SecureContext | undefined
     secure.once('secureConnect', () => {
       secure.off('error', reject);
       secure.off('close', onClose);
-      resolve(secure);
+      const refusal = route.skipCertificateCheck || secure.authorized ? undefined : certificateRefusal(secure, route);
+      if (refusal === undefined) resolve(secure);
+      else {
+        secure.destroy();
+        reject(refusal);
+      }
     });
   });
 }

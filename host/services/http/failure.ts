@@ -13,6 +13,16 @@ export class HttpFailure extends Error {
   }
 }
 
+/** A certificate the check refused, with the one the server presented (PEM) when it presented any. */
+export class CertificateRefusal extends HttpFailure {
+  constructor(
+    reason: string,
+    readonly peerCertificate: string | undefined,
+  ) {
+    super('badCertificate', `the server's certificate is refused (${reason})`);
+  }
+}
+
 /** What the TLS layer reports when it will not trust the peer's certificate. */
 const certificateCodes = new Set([
   'DEPTH_ZERO_SELF_SIGNED_CERT',
@@ -68,5 +78,6 @@ export function httpError(where: string, error: unknown): PlatformError {
   if (errnoCode(error) === 'UND_ERR_INVALID_ARG') return new PlatformError('bad_request', `${where} cannot be sent: ${causeOf(error)}`);
   const kind = kindOf(error);
   const cause = causeOf(error);
-  return new PlatformError(httpFailureCode(kind), `${where} failed: ${cause}`, { kind, cause });
+  const peer = error instanceof CertificateRefusal && error.peerCertificate !== undefined ? { peerCertificate: error.peerCertificate } : {};
+  return new PlatformError(httpFailureCode(kind), `${where} failed: ${cause}`, { kind, cause, ...peer });
 }

@@ -50,7 +50,7 @@ export function checkedRequest(request: HttpRequest): HttpRequest {
     const tooLong = [proxy.username, proxy.password].some((text) => text !== undefined && Buffer.byteLength(text) > 255);
     if (proxy.kind === 'socks5' && tooLong) refuse('A SOCKS5 user name or password may hold at most 255 bytes', {});
   }
-  for (const pem of request.trustedCertificates ?? []) {
+  for (const pem of [...(request.trustedCertificates ?? []), ...(request.acceptedCertificates ?? [])]) {
     try {
       new X509Certificate(pem);
     } catch {
