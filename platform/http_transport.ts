@@ -26,7 +26,7 @@ export interface HttpRequest {
   /** The trusted certificates replace the system's anchors instead of joining them. */
   readonly trustOnlyGiven?: boolean;
   /**
-   * Certificates (PEM, compared without white space) accepted as the server's own even when the
+   * Certificates (PEM, compared by `comparablePem`) accepted as the server's own even when the
    * check refuses them. A refused certificate is reported in the failure's `peerCertificate`.
    */
   readonly acceptedCertificates?: readonly string[];
@@ -59,6 +59,18 @@ export type HttpFailureKind =
   | 'badCertificate'
   | 'connectionError'
   | 'badResponse';
+
+/** The certificate a server presented, as a refusal reports it (`details.peerCertificate`). */
+export interface PresentedCertificate {
+  readonly pem: string;
+  readonly subject: string;
+  readonly issuer: string;
+  readonly validFrom: string;
+  readonly validTo: string;
+}
+
+/** A PEM text as pinned certificates are compared: without any white space. */
+export const comparablePem = (pem: string): string => pem.replace(/\s+/g, '');
 
 export const httpFailureCode = (kind: HttpFailureKind): string => `http.${kind}`;
 

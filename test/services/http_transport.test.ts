@@ -2,7 +2,7 @@ import { X509Certificate } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { HttpFailureKind, HttpRequest } from '../../platform/http_transport.js';
+import type { HttpFailureKind, HttpRequest, PresentedCertificate } from '../../platform/http_transport.js';
 import { testCertificates } from '../fixtures/certs.js';
 import { startHttpProxy } from '../fixtures/http_proxy.js';
 import { readBody, startHttpServer, startTcpServer, type Handler, type HttpServerOptions, type TestServer } from '../fixtures/http_server.js';
@@ -392,8 +392,10 @@ describe('certificates', () => {
   it('reports the certificate it refused, as the server presented it', async () => {
     const secure = await serve({ '/': (_, response) => response.end('ok') }, { tls: expired });
     const error = await rejection(transport.send(request(`${secure.origin}/`, { trustedCertificates: [ca] })));
-    const presented = (error.details as { peerCertificate: string }).peerCertificate;
-    expect(new X509Certificate(presented).fingerprint256).toBe(new X509Certificate(expired.cert).fingerprint256);
+    const presented = (error.details as { peerCertificate: PresentedCertificate }).peerCertificate;
+    const expected = new X509Certificate(expired.cert);
+    expect(new X509Certificate(presented.pem).fingerprint256).toBe(expected.fingerprint256);
+    expect(presented).toMatchObject({ subject: expected.subject, issuer: expected.issuer, validTo: expected.validTo });
   });
 
   it('trusts nothing but the given certificates when told so', async () => {

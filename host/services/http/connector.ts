@@ -2,7 +2,7 @@ import { connect as tcpConnect, isIP, type Socket } from 'node:net';
 import { connect as tlsConnect, createSecureContext, rootCertificates, type SecureContext, type TLSSocket } from 'node:tls';
 import type buildConnector from 'undici/types/connector';
 import { SocksClient } from 'socks';
-import type { HttpProxy } from '../../../platform/http_transport.js';
+import { comparablePem, type HttpProxy } from '../../../platform/http_transport.js';
 import { CertificateRefusal, HttpFailure } from './failure.js';
 
 /** How connections of one dispatcher are made: through which tunnel, trusting what, within what time. */
@@ -15,9 +15,6 @@ export interface Route {
   readonly skipCertificateCheck: boolean;
   readonly connectTimeoutMs?: number;
 }
-
-/** A PEM text as compared: without any white space. */
-export const comparablePem = (pem: string): string => pem.replace(/\s+/g, '');
 
 interface Endpoint {
   readonly host: string;
@@ -200,9 +197,11 @@ function tunnelReply(socket: Socket, proxy: HttpProxy): Promise<{ status: { code
 
 /** Why the presented certificate is refused, unless it is one the request accepts as it is. */
 function certificateRefusal(secure: TLSSocket, route: Route): CertificateRefusal | undefined {
-  const presented = secure.getPeerX509Certificate()?.toString();
-  if (presented !== undefined && route.acceptedCertificates.some((pem) => comparablePem(pem) === comparablePem(presented))) return undefined;
+  const peer = secure.getPeerX509Certificate();
+  const pem = peer?.toString();
+  if (pem !== undefined && route.acceptedCertificates.some((accepted) => comparablePem(accepted) === comparablePem(pem))) return undefined;
   const reason = secure.authorizationError instanceof Error ? secure.authorizationError.message : String(secure.authorizationError);
+  const presented = peer === undefined || pem === undefined ? undefined : { pem, subject: peer.subject, issuer: peer.issuer, validFrom: peer.validFrom, validTo: peer.validTo };
   return new CertificateRefusal(reason, presented);
 }
 

@@ -1,6 +1,6 @@
 import { errors } from 'undici';
 import { PlatformError } from '../../../platform/errors.js';
-import { httpFailureCode, type HttpFailureKind } from '../../../platform/http_transport.js';
+import { httpFailureCode, type HttpFailureKind, type PresentedCertificate } from '../../../platform/http_transport.js';
 import { errnoCode } from '../fs_errors.js';
 
 /** A failure whose kind is known where it happens: our own timers, proxies, redirects and cancellation. */
@@ -17,7 +17,7 @@ export class HttpFailure extends Error {
 export class CertificateRefusal extends HttpFailure {
   constructor(
     reason: string,
-    readonly peerCertificate: string | undefined,
+    readonly peerCertificate: PresentedCertificate | undefined,
   ) {
     super('badCertificate', `the server's certificate is refused (${reason})`);
   }
