@@ -15,12 +15,13 @@ describe('a backup round trip through Apache with Digest login', () => {
   let apache: ApacheWebdav;
   let transport: NodeTestTransport;
   let scratch: string;
+  let uninstallPlatform: () => void;
 
   beforeAll(async () => {
     [apache, scratch] = await Promise.all([startApacheWebdav({ user: 'ann', password: 'pa ss:1' }), mkdtemp(join(tmpdir(), 'corvane-dav-local-'))]);
     transport = new NodeTestTransport();
     // The client's files go through the platform; plain files under a scratch directory stand in.
-    installPlatform({
+    uninstallPlatform = installPlatform({
       files: {
         readBytes: async (path: string) => new Uint8Array(await readFile(path)),
         mkdir: async (path: string) => void (await mkdir(path, { recursive: true })),
@@ -29,7 +30,7 @@ describe('a backup round trip through Apache with Digest login', () => {
     } as unknown as Platform);
   });
   afterAll(async () => {
-    installPlatform(undefined as unknown as Platform);
+    uninstallPlatform();
     await Promise.all([apache?.close(), transport?.close(), scratch === undefined ? undefined : rm(scratch, { recursive: true, force: true })]);
   });
 

@@ -1,3 +1,4 @@
+// Service: reaches the platform, the core, the database or the panel.
 // WebDAV requests with Basic and Digest authorisation and a redirect follower of their own.
 import { base64, hex } from '@scure/base';
 import type { HttpTransportService } from '../../platform/http_transport.js';

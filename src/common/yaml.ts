@@ -1,3 +1,4 @@
+// Format: pure values and functions; reaches no service.
 /**
  * The block-style YAML writer of the core's configuration file.
  *
