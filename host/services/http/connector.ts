@@ -63,7 +63,7 @@ export function connectorFor(route: Route, platformRoots: readonly string[] | un
 /** A socket to `target`, straight or through a tunnel, torn down when it is not up in time. */
 export function dialEndpoint(tunnel: HttpProxy | undefined, target: Endpoint, connectTimeoutMs?: number): Promise<Socket> {
   const attempt = new Attempt(connectTimeoutMs);
-  return attempt.run(() => open({ tunnel, trustedCertificates: [], skipCertificateCheck: false, connectTimeoutMs }, target, attempt));
+  return attempt.run(() => open({ tunnel, trustedCertificates: [], trustOnlyGiven: false, acceptedCertificates: [], skipCertificateCheck: false, connectTimeoutMs }, target, attempt));
 }
 
 /** One connection attempt: its sockets, destroyed together when the time is up. */
