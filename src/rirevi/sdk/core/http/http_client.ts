@@ -152,6 +152,8 @@ function refusedCertificateOf(error: unknown, url: string): RefusedCertificate |
  */
 export class ConnectionAdapter {
   private readonly inFlight = new Set<string>();
+  /** Certificates the bad-certificate rule accepted, each exactly as the server presented it. */
+  private readonly accepted: string[] = [];
   private closed = false;
 
   constructor(
@@ -169,12 +171,14 @@ export class ConnectionAdapter {
     this.inFlight.add(request.id);
     try {
       try {
-        return await this.transport().send({ ...request, ...this.settings });
+        return await this.transport().send({ ...request, ...this.settings, ...(this.accepted.length === 0 ? {} : { acceptedCertificates: [...this.accepted] }) });
       } catch (error) {
         const refused = this.badCertificateRule === undefined ? undefined : refusedCertificateOf(error, request.url);
         if (refused === undefined || !this.acceptsRefused(refused)) throw error;
-        // Exactly the certificate the rule accepted, so another one cannot slip in on the new connection.
-        return await this.transport().send({ ...request, ...this.settings, acceptedCertificates: [refused.certificate.pem] });
+        // Exactly the certificate the rule accepted, so another one cannot slip in on the new
+        // connection; later connections of this adapter take it without asking again.
+        this.accepted.push(refused.certificate.pem);
+        return await this.transport().send({ ...request, ...this.settings, acceptedCertificates: [...this.accepted] });
       }
     } finally {
       this.inFlight.delete(request.id);
