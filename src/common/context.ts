@@ -165,3 +165,10 @@ const mobileOnly: ViewModeSource = Object.freeze({ read: () => ViewMode.mobile }
 export function isMobileView(source: ViewModeSource): boolean {
   return source.read() === ViewMode.mobile;
 }
+
+/** The ambient text direction; the localisation root sets it from its locale. */
+export const TextDirectionScope = createContext<'ltr' | 'rtl'>('ltr');
+
+export function useTextDirection(): 'ltr' | 'rtl' {
+  return useContext(TextDirectionScope);
+}

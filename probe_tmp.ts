@@ -1,0 +1,13 @@
+import { resolve } from 'node:path';
+import { launchBrowser, screenshot } from './test/e2e/support/browser.js';
+import { startHostProcess } from './test/e2e/support/host.js';
+import { bundlePageModule } from './test/e2e/support/page_bundle.js';
+const [host, browser, bundle] = await Promise.all([startHostProcess(), launchBrowser(), bundlePageModule(resolve('test/e2e/glyph_page.tsx'))]);
+const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 2 })).newPage();
+page.on('pageerror', (e) => console.log('pageerror', e.message));
+await page.goto(host.url);
+await page.addScriptTag({ content: bundle, type: 'module' });
+await page.waitForFunction(() => (globalThis as any).glyphScene !== undefined);
+await page.evaluate(() => (globalThis as any).glyphScene.sheet(24));
+console.log(await screenshot(page, 'glyph-probe-sheet'));
+await browser.close(); await host.stop();

@@ -1,0 +1,148 @@
+// The page side of the glyph checks: a sheet of every glyph at three fill levels, probes of single
+// icons, and an animated glyph on frames the test steps itself.
+import { type ReactNode, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { TextDirectionScope } from '../../src/common/context.js';
+import { AnimatedGlyph, GlyphFramesScope } from '../../src/icons/animated_glyph.js';
+import type { Glyph } from '../../src/icons/glyph.js';
+import { GlyphIcon, IconThemeScope } from '../../src/icons/glyph_icon.js';
+import type { FrameSource } from '../../src/icons/glyph_selection.js';
+import { AppGlyphs, playPause, sidebar } from '../../src/icons/app_glyphs.js';
+
+const background = '#d7e3f4';
+const ink = 0xff1b2a41;
+
+/** Frames that move only when the test steps them. */
+class SteppedFrames implements FrameSource {
+  private time = 0;
+  private waiting: ((time: number) => void)[] = [];
+
+  now(): number {
+    return this.time;
+  }
+
+  requestFrame(callback: (time: number) => void): () => void {
+    this.waiting.push(callback);
+    return () => {
+      this.waiting = this.waiting.filter((waiting) => waiting !== callback);
+    };
+  }
+
+  step(ms: number): void {
+    this.time += ms;
+    const due = this.waiting;
+    this.waiting = [];
+    for (const callback of due) callback(this.time);
+  }
+}
+
+const frames = new SteppedFrames();
+let root: Root | undefined;
+
+function mount(content: ReactNode): void {
+  let host = document.getElementById('glyph-scene');
+  if (host === null) {
+    document.getElementById('root')?.remove();
+    host = document.createElement('div');
+    host.id = 'glyph-scene';
+    document.body.append(host);
+    document.body.style.margin = '0';
+    root = createRoot(host);
+  }
+  flushSync(() => root!.render(content));
+}
+
+const sheetEntries = (): [string, Glyph][] => [
+  ...(Object.entries(AppGlyphs) as [string, Glyph][]),
+  ...[0, 0.5, 1].map((t): [string, Glyph] => [`playPause(${t})`, playPause(t)]),
+  ...[0, 0.5, 1].map((t): [string, Glyph] => [`sidebar(${t})`, sidebar(t)]),
+];
+
+function sheet(size: number): void {
+  mount(
+    <div style={{ background, padding: 8, display: 'grid', gridTemplateColumns: `repeat(auto-fill, minmax(${size * 3 + 40}px, 1fr))`, gap: 6, font: '10px sans-serif', color: '#1b2a41' }}>
+      {sheetEntries().map(([name, glyph]) => (
+        <div key={name} data-glyph={name} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+          <div style={{ display: 'flex', gap: 6 }}>
+            {[0, 0.5, 1].map((fill) => (
+              <GlyphIcon key={fill} glyph={glyph} fill={fill} size={size} color={ink} />
+            ))}
+          </div>
+          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', maxWidth: '100%' }}>{name}</span>
+        </div>
+      ))}
+    </div>,
+  );
+}
+
+/** One icon at a large size, for pixel probes: `fill`, colour, direction. */
+function probe(name: string, fill: number, color: number, direction: 'ltr' | 'rtl'): void {
+  const glyph = name === 'playPause' ? playPause(0) : (AppGlyphs as Record<string, Glyph>)[name]!;
+  mount(
+    <div dir={direction} style={{ background, padding: 16, width: 240 }}>
+      <TextDirectionScope.Provider value={direction}>
+        <span data-probe>
+          <GlyphIcon glyph={glyph} fill={fill} size={192} color={color} />
+        </span>
+      </TextDirectionScope.Provider>
+    </div>,
+  );
+}
+
+let select: (selected: boolean) => void = () => undefined;
+
+function Animated() {
+  const [selected, setSelected] = useState(false);
+  select = (value) => flushSync(() => setSelected(value));
+  return (
+    <GlyphFramesScope.Provider value={frames}>
+      <IconThemeScope.Provider value={{ size: 48, color: ink }}>
+        <AnimatedGlyph glyph={AppGlyphs.dashboard} selected={selected} />
+      </IconThemeScope.Provider>
+    </GlyphFramesScope.Provider>
+  );
+}
+
+function animated(): void {
+  mount(
+    <div style={{ background, padding: 24 }}>
+      <Animated />
+    </div>,
+  );
+}
+
+/** The animated glyph's box transform and how much of its SVG is drawn filled. */
+function animatedState(): { transform: string; fills: number; paths: number } {
+  const box = document.querySelector<HTMLElement>('[data-animated-glyph]')!;
+  return { transform: box.style.transform, fills: box.querySelectorAll('path[clip-path]').length, paths: box.querySelectorAll('path').length };
+}
+
+function box(selector: string): { x: number; y: number; width: number; height: number } {
+  const rect = document.querySelector(selector)!.getBoundingClientRect();
+  return { x: rect.x + window.scrollX, y: rect.y + window.scrollY, width: rect.width, height: rect.height };
+}
+
+/** The colours of pixels of a PNG, decoded by the page. */
+async function pixels(png: string, points: readonly (readonly [number, number])[]): Promise<number[][]> {
+  const image = new Image();
+  image.src = `data:image/png;base64,${png}`;
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = image.width;
+  canvas.height = image.height;
+  const context = canvas.getContext('2d')!;
+  context.drawImage(image, 0, 0);
+  return points.map(([x, y]) => [...context.getImageData(Math.round(x), Math.round(y), 1, 1).data]);
+}
+
+(globalThis as { glyphScene?: unknown }).glyphScene = {
+  sheet,
+  probe,
+  animated,
+  animatedState,
+  select: (selected: boolean) => select(selected),
+  step: (ms: number) => frames.step(ms),
+  box,
+  pixels,
+};
