@@ -346,13 +346,10 @@ export function pathDataPoints(data: string): GlyphPoint[] {
         y = ay(values[0]!);
         break;
       case 'a': {
-        const [rx, ry, , , , ex, ey] = values as [number, number, number, number, number, number, number];
-        const [fromX, fromY] = [x, y];
+        const [rx, ry, rotation, large, sweep, ex, ey] = values as [number, number, number, number, number, number, number];
+        const from = { x, y };
         [x, y] = [ax(ex), ay(ey)];
-        // Conservative: the ellipse's reach around the chord's midpoint.
-        const mx = (fromX + x) / 2;
-        const my = (fromY + y) / 2;
-        points.push({ x: mx - Math.abs(rx), y: my - Math.abs(ry) }, { x: mx + Math.abs(rx), y: my + Math.abs(ry) });
+        points.push(...arcSamples(from, { x, y }, rx, ry, rotation, large !== 0, sweep !== 0));
         break;
       }
       default:
@@ -367,4 +364,39 @@ export function pathDataPoints(data: string): GlyphPoint[] {
     }
   }
   return points;
+}
+
+/** Points along an SVG arc, from its endpoint form turned into centre and angles. */
+function arcSamples(from: GlyphPoint, to: GlyphPoint, rxIn: number, ryIn: number, rotationDegrees: number, large: boolean, sweep: boolean): GlyphPoint[] {
+  let rx = Math.abs(rxIn);
+  let ry = Math.abs(ryIn);
+  if (rx === 0 || ry === 0 || (from.x === to.x && from.y === to.y)) return [to];
+  const phi = (rotationDegrees * Math.PI) / 180;
+  const cos = Math.cos(phi);
+  const sin = Math.sin(phi);
+  const dx = (from.x - to.x) / 2;
+  const dy = (from.y - to.y) / 2;
+  const x1 = cos * dx + sin * dy;
+  const y1 = -sin * dx + cos * dy;
+  const grow = (x1 * x1) / (rx * rx) + (y1 * y1) / (ry * ry);
+  if (grow > 1) [rx, ry] = [rx * Math.sqrt(grow), ry * Math.sqrt(grow)];
+  const numerator = rx * rx * ry * ry - rx * rx * y1 * y1 - ry * ry * x1 * x1;
+  const factor = (large === sweep ? -1 : 1) * Math.sqrt(Math.max(0, numerator / (rx * rx * y1 * y1 + ry * ry * x1 * x1)));
+  const cx1 = (factor * rx * y1) / ry;
+  const cy1 = (-factor * ry * x1) / rx;
+  const cx = cos * cx1 - sin * cy1 + (from.x + to.x) / 2;
+  const cy = sin * cx1 + cos * cy1 + (from.y + to.y) / 2;
+  const angle = (ux: number, uy: number) => Math.atan2(uy, ux);
+  const start = angle((x1 - cx1) / rx, (y1 - cy1) / ry);
+  let delta = angle((-x1 - cx1) / rx, (-y1 - cy1) / ry) - start;
+  if (sweep && delta < 0) delta += 2 * Math.PI;
+  if (!sweep && delta > 0) delta -= 2 * Math.PI;
+  const samples: GlyphPoint[] = [];
+  for (let i = 1; i <= 32; i++) {
+    const theta = start + (delta * i) / 32;
+    const px = rx * Math.cos(theta);
+    const py = ry * Math.sin(theta);
+    samples.push({ x: cos * px - sin * py + cx, y: sin * px + cos * py + cy });
+  }
+  return samples;
 }
