@@ -3,7 +3,7 @@ import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'r
 import { animationsDisabled, useColorScheme } from '../common/context.js';
 import type { Glyph } from './glyph.js';
 import { IconThemeScope, resolveIcon } from './glyph_icon.js';
-import { glyphSvgProps, renderGlyphCached, useGlyphId, writeGlyph } from './glyph_painter.js';
+import { glyphSvgProps, renderGlyph, useGlyphId, writeGlyph } from './glyph_painter.js';
 import { type FrameSource, GlyphSelection, animationFrames, selectionDurationMs } from './glyph_selection.js';
 
 /** The frames selection animations run on; tests give a clock they step themselves. */
@@ -30,7 +30,7 @@ export function AnimatedGlyph({ glyph, selected }: AnimatedGlyphProps) {
     () => {
       const model = selection.current;
       if (model === null) return;
-      if (svg.current !== null) writeGlyph(svg.current, renderGlyphCached(drawn.current.glyph, model.fill, drawn.current.color, id));
+      if (svg.current !== null) writeGlyph(svg.current, renderGlyph(drawn.current.glyph, model.fill, drawn.current.color, id));
       if (box.current !== null) box.current.style.transform = model.scale === 1 ? '' : `scale(${model.scale})`;
     },
     () => (animationsDisabled() ? 0 : selectionDurationMs),
@@ -39,7 +39,7 @@ export function AnimatedGlyph({ glyph, selected }: AnimatedGlyphProps) {
   // The SVG's children are ours, not React's: every render and every frame writes them.
   useLayoutEffect(() => {
     const model = selection.current!;
-    if (svg.current !== null) writeGlyph(svg.current, renderGlyphCached(glyph, model.fill, icon.color, id));
+    if (svg.current !== null) writeGlyph(svg.current, renderGlyph(glyph, model.fill, icon.color, id));
   });
   useLayoutEffect(() => selection.current?.setSelected(selected), [selected]);
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Glyph, GlyphBox, GlyphCircle, GlyphPolyline, GlyphVertex } from './glyph.js';
-import { type SvgNode, renderGlyph, renderGlyphCached } from './glyph_painter.js';
+import { Glyph, GlyphBox, GlyphCircle, GlyphPolyline, type GlyphShape, GlyphVertex } from './glyph.js';
+import { type SvgNode, renderGlyph } from './glyph_painter.js';
 
 const body = new GlyphBox(4, 6, 20, 18, 2);
 const line = new GlyphPolyline([new GlyphVertex(4, 21), new GlyphVertex(20, 21)], false, { role: 'line' });
@@ -72,8 +72,11 @@ describe('rendering a glyph', () => {
     expect(tags(tree)).not.toContain('mask');
   });
 
-  it('keeps the tree of a glyph, progress and colour it drew before', () => {
-    expect(renderGlyphCached(icon, 0.3, opaque)).toBe(renderGlyphCached(icon, 0.3, opaque));
-    expect(renderGlyphCached(icon, 0.3, opaque)).not.toBe(renderGlyphCached(icon, 0.4, opaque));
+  it('builds each shape\'s outline once, however often the glyph is drawn', () => {
+    let built = 0;
+    const counted: GlyphShape = { kind: 'path', role: 'body', filled: false, path: () => `M4 4H${4 + ++built}`, bounds: () => ({ left: 4, top: 4, right: 20, bottom: 20 }) };
+    const glyph = new Glyph([counted]);
+    for (const progress of [0, 0.3, 0.7, 1]) renderGlyph(glyph, progress, opaque);
+    expect(built).toBe(1);
   });
 });

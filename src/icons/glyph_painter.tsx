@@ -1,6 +1,6 @@
 // The glyph painter: a glyph at a fill progress and a colour as an SVG tree (plain data, tested in
 // Node), and the view that draws that tree.
-import { createElement, useId, type ReactElement } from 'react';
+import { createElement, useId, useMemo, type ReactElement } from 'react';
 import { type Argb, alphaOf, cssColor } from '../common/color.js';
 import type { Glyph, GlyphShape } from './glyph.js';
 
@@ -23,6 +23,18 @@ function stroke(d: string, color: string, width: number, extra: Record<string, s
 const fill = (d: string, color: string, extra: Record<string, string | number> = {}): SvgNode => node('path', { d, fill: color, ...extra });
 
 const clamp01 = (t: number) => Math.min(1, Math.max(0, t));
+
+// Shapes are frozen constants drawn on every frame of every icon: each outline is built once.
+const paths = new WeakMap<GlyphShape, string>();
+
+export function pathOf(shape: GlyphShape): string {
+  let path = paths.get(shape);
+  if (path === undefined) {
+    path = shape.path();
+    paths.set(shape, path);
+  }
+  return path;
+}
 
 /** How deep the fill band reaches in from a body's outline at progress t (0 < t < 1). */
 export function bodyFillDepth(shape: GlyphShape, t: number): number {
@@ -49,7 +61,7 @@ export function renderGlyph(glyph: Glyph, progress: number, color: Argb, idPrefi
   const fills: SvgNode[] = [];
   glyph.shapes.forEach((shape, index) => {
     if (shape.role !== 'body' || t <= 0) return;
-    const path = shape.path();
+    const path = pathOf(shape);
     if (t >= 1) {
       fills.push(fill(path, solid));
       return;
@@ -64,7 +76,7 @@ export function renderGlyph(glyph: Glyph, progress: number, color: Argb, idPrefi
     const ink = holes ? 'black' : solid;
     for (const shape of glyph.shapes) {
       if (shape.role !== 'detail') continue;
-      const path = shape.path();
+      const path = pathOf(shape);
       if (shape.filled) {
         const { left, top, right, bottom } = shape.bounds();
         const cx = (left + right) / 2;
@@ -80,7 +92,7 @@ export function renderGlyph(glyph: Glyph, progress: number, color: Argb, idPrefi
   const strokes: SvgNode[] = [];
   for (const shape of glyph.shapes) {
     if (shape.role === 'detail') continue;
-    const path = shape.path();
+    const path = pathOf(shape);
     if (shape.filled) strokes.push(fill(path, solid));
     else strokes.push(stroke(path, solid, shape.role === 'line' ? lineWidth : bodyStrokeWidth));
   }
@@ -96,23 +108,6 @@ export function renderGlyph(glyph: Glyph, progress: number, color: Argb, idPrefi
   const layered = alpha < 1 || holes;
   const body = layered ? [node('g', alpha < 1 ? { opacity: Number(alpha.toFixed(4)) } : {}, drawn)] : drawn;
   return defs.length > 0 ? [node('defs', {}, defs), ...body] : body;
-}
-
-const memoLimit = 48;
-const memo = new WeakMap<Glyph, Map<string, readonly SvgNode[]>>();
-
-/** `renderGlyph`, kept per glyph for the progress values and colours it was last drawn at. */
-export function renderGlyphCached(glyph: Glyph, progress: number, color: Argb, idPrefix = 'glyph'): readonly SvgNode[] {
-  let entries = memo.get(glyph);
-  if (entries === undefined) memo.set(glyph, (entries = new Map()));
-  const key = `${progress}|${color}|${idPrefix}`;
-  let tree = entries.get(key);
-  if (tree === undefined) {
-    if (entries.size >= memoLimit) entries.clear();
-    tree = renderGlyph(glyph, progress, color, idPrefix);
-    entries.set(key, tree);
-  }
-  return tree;
 }
 
 const camel = (name: string) => name.replace(/-([a-z])/g, (_match, letter: string) => letter.toUpperCase());
@@ -165,5 +160,6 @@ export function glyphSvgProps(width: number, height: number) {
 /** Draws a glyph into a box. */
 export function GlyphPainter({ glyph, progress, color, width, height }: GlyphPainterProps) {
   const id = useGlyphId();
-  return <svg {...glyphSvgProps(width, height)}>{renderGlyphCached(glyph, progress, color, id).map(toReact)}</svg>;
+  const tree = useMemo(() => renderGlyph(glyph, progress, color, id).map(toReact), [glyph, progress, color, id]);
+  return <svg {...glyphSvgProps(width, height)}>{tree}</svg>;
 }

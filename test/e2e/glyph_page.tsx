@@ -10,7 +10,8 @@ import { GlyphIcon, IconThemeScope } from '../../src/icons/glyph_icon.js';
 import type { FrameSource } from '../../src/icons/glyph_selection.js';
 import { AppGlyphs, playPause, sidebar } from '../../src/icons/app_glyphs.js';
 
-const background = '#d7e3f4';
+/** The sheet's colour: what the holes of a filled glyph must show. */
+const background = 'rgb(215, 227, 244)';
 const ink = 0xff1b2a41;
 
 /** Frames that move only when the test steps them. */
@@ -76,18 +77,25 @@ function sheet(size: number): void {
   );
 }
 
-/** One icon at a large size, for pixel probes: `fill`, colour, direction. */
-function probe(name: string, fill: number, color: number, direction: 'ltr' | 'rtl'): void {
-  const glyph = name === 'playPause' ? playPause(0) : (AppGlyphs as Record<string, Glyph>)[name]!;
+/** Icons at a large size, for pixel probes, in a container of the given direction. */
+function probe(names: readonly string[], fill: number, color: number, direction: 'ltr' | 'rtl', size: number): void {
+  const glyphOf = (name: string) => (name === 'playPause' ? playPause(0) : (AppGlyphs as Record<string, Glyph>)[name]!);
   mount(
-    <div dir={direction} style={{ background, padding: 16, width: 240 }}>
+    <div dir={direction} style={{ background, padding: 16, display: 'flex', gap: 16 }}>
       <TextDirectionScope.Provider value={direction}>
-        <span data-probe>
-          <GlyphIcon glyph={glyph} fill={fill} size={192} color={color} />
-        </span>
+        {names.map((name) => (
+          <span key={name} data-probe={name} style={{ display: 'block', width: size, height: size }}>
+            <GlyphIcon glyph={glyphOf(name)} fill={fill} size={size} color={color} />
+          </span>
+        ))}
       </TextDirectionScope.Provider>
     </div>,
   );
+}
+
+/** The computed transform of each probed icon's box. */
+function transforms(): Record<string, string> {
+  return Object.fromEntries([...document.querySelectorAll<HTMLElement>('[data-probe]')].map((probe) => [probe.dataset.probe!, getComputedStyle(probe.querySelector('[data-glyph-icon]')!).transform]));
 }
 
 let select: (selected: boolean) => void = () => undefined;
@@ -112,10 +120,12 @@ function animated(): void {
   );
 }
 
-/** The animated glyph's box transform and how much of its SVG is drawn filled. */
-function animatedState(): { transform: string; fills: number; paths: number } {
+/** The animated glyph's box transform and the width of its fill band (0 outlined, -1 solid). */
+function animatedState(): { transform: string; band: number } {
   const box = document.querySelector<HTMLElement>('[data-animated-glyph]')!;
-  return { transform: box.style.transform, fills: box.querySelectorAll('path[clip-path]').length, paths: box.querySelectorAll('path').length };
+  const band = box.querySelector('path[clip-path]');
+  const solid = [...box.querySelectorAll('path')].some((path) => path.getAttribute('fill') !== 'none' && path.closest('clipPath, mask') === null);
+  return { transform: box.style.transform, band: band !== null ? Number(band.getAttribute('stroke-width')) : solid ? -1 : 0 };
 }
 
 function box(selector: string): { x: number; y: number; width: number; height: number } {
@@ -141,6 +151,7 @@ async function pixels(png: string, points: readonly (readonly [number, number])[
   probe,
   animated,
   animatedState,
+  transforms,
   select: (selected: boolean) => select(selected),
   step: (ms: number) => frames.step(ms),
   box,
