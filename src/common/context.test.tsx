@@ -1,10 +1,14 @@
 // View helper: tests of the context helpers, in the layer of the module they test.
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { MessageLevel, ViewMode } from '../enum/app_enums.js';
+import { createContainer } from '../../toolkit/cells/index.js';
+import { CellScope } from '../../toolkit/cells/react.js';
+import { MessageLevel } from '../enum/app_enums.js';
+import { Size } from '../models/app.js';
+import { viewSizeProvider } from '../providers/app.js';
 import {
   FloatingBarScope, NavigatorPopScope, SheetScope, StatusManagerScope, type NotifierOptions, appBarInsetFor, contentTopPaddingFor, isMobileView,
-  ViewModeScope, useAppBarInset, useContentTopPadding, useSafeNestedPop, useShowNotifier, useViewModeSource,
+  type ViewModeSource, useAppBarInset, useContentTopPadding, useSafeNestedPop, useShowNotifier, useViewModeSource,
 } from './context.js';
 
 describe('insets above the content', () => {
@@ -68,15 +72,17 @@ describe('acting on the scopes above', () => {
     expect(calls).toEqual(['navigator a', 'sheet b', 'navigator c']);
   });
 
-  it('reads the view mode when asked, mobile without a source', () => {
+  it('reads the view mode from the cells when asked, mobile outside every container', () => {
+    let source: ViewModeSource | undefined;
     function Mode() {
-      return <>{String(isMobileView(useViewModeSource()))}</>;
+      source = useViewModeSource();
+      return <>{String(isMobileView(source))}</>;
     }
     expect(renderToString(<Mode />)).toBe('true');
-    let mode = ViewMode.mobile;
-    const source = { read: () => mode };
-    expect(renderToString(<ViewModeScope.Provider value={source}><Mode /></ViewModeScope.Provider>)).toBe('true');
-    mode = ViewMode.desktop;
-    expect(isMobileView(source)).toBe(false);
+    const container = createContainer({ services: null, seeds: [] });
+    container.set(viewSizeProvider, Size.create({ width: 400, height: 800 }));
+    expect(renderToString(<CellScope container={container}><Mode /></CellScope>)).toBe('true');
+    container.set(viewSizeProvider, Size.create({ width: 1280, height: 800 }));
+    expect(isMobileView(source!)).toBe(false);
   });
 });

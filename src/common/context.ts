@@ -1,8 +1,10 @@
 // View helper: what a view reads from the scopes above it (theme, sheet, insets, messages, view mode), each with its fallback.
 import { SchemeContent, Hct } from '@material/material-color-utilities';
 import { createContext, useCallback, useContext, useMemo, useSyncExternalStore } from 'react';
+import { useMaybeContainer } from '../../toolkit/cells/react.js';
 import { MessageLevel, ViewMode } from '../enum/app_enums.js';
 import { defaultPrimaryColor } from '../models/theme_settings.js';
+import { viewModeProvider } from '../providers/app.js';
 import { type ColorScheme, colorSchemeFromDynamic } from './color.js';
 import { type ListStyles, type TextTheme, listStylesFor, textThemeFor } from './theme.js';
 
@@ -62,8 +64,6 @@ export const NavigatorPopScope = createContext<NavigatorPop | undefined>(undefin
 export interface ViewModeSource {
   read(): ViewMode;
 }
-
-export const ViewModeScope = createContext<ViewModeSource | undefined>(undefined);
 
 const appBarHeight = 64;
 const sheetInset = 68;
@@ -154,9 +154,10 @@ export function useListStyles(): ListStyles {
   return useMemo(() => listStylesFor(textTheme, scheme), [textTheme, scheme]);
 }
 
-/** The view-mode source of the nearest scope; without one every read answers mobile. */
+/** The view-mode cell of the nearest container; outside every container each read answers mobile. */
 export function useViewModeSource(): ViewModeSource {
-  return useContext(ViewModeScope) ?? mobileOnly;
+  const container = useMaybeContainer();
+  return useMemo(() => (container === null ? mobileOnly : { read: () => container.read(viewModeProvider) }), [container]);
 }
 
 const mobileOnly: ViewModeSource = Object.freeze({ read: () => ViewMode.mobile });
