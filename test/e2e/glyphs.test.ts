@@ -74,9 +74,9 @@ describe.each(Object.entries(profiles))('glyphs on a %s screen', (profileName, p
     return scene(page, (s, image: string, where: [number, number][]) => s.pixels(image, where), png, at);
   }
 
-  it('draws every glyph at three fills', async () => {
-    await scene(page, (s) => s.sheet(24));
-    await screenshot(page, `glyphs-${profileName}-sheet`);
+  it.each([24, 16])('draws every glyph at three fills, %d px', async (size) => {
+    await scene(page, (s, px: number) => s.sheet(px), size);
+    await screenshot(page, `glyphs-${profileName}-sheet-${size}`);
   });
 
   it('lets the background show through the holes of a filled glyph', async () => {
