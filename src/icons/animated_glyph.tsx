@@ -1,52 +1,43 @@
 // A glyph that fills and pops when it becomes selected: the navigation items' icon.
-import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { useTickerProvider } from '../../toolkit/motion/index.js';
 import { animationsDisabled, useColorScheme } from '../common/context.js';
 import type { Glyph } from './glyph.js';
 import { IconThemeScope, resolveIcon } from './glyph_icon.js';
 import { glyphSvgProps, renderGlyph, useGlyphId, writeGlyph } from './glyph_painter.js';
-import { type FrameSource, GlyphSelection, animationFrames, selectionDurationMs } from './glyph_selection.js';
-
-/** The frames selection animations run on; tests give a clock they step themselves. */
-export const GlyphFramesScope = createContext<FrameSource>(animationFrames);
+import { GlyphSelection, selectionDurationMs } from './glyph_selection.js';
 
 export interface AnimatedGlyphProps {
   readonly glyph: Glyph;
   readonly selected: boolean;
 }
 
+const durationMs = () => (animationsDisabled() ? 0 : selectionDurationMs);
+
 /** Per frame, the fill reaches the SVG and the pop the box's transform through refs, never a render. */
 export function AnimatedGlyph({ glyph, selected }: AnimatedGlyphProps) {
-  const frames = useContext(GlyphFramesScope);
+  const vsync = useTickerProvider();
   const icon = resolveIcon({}, useContext(IconThemeScope), useColorScheme().onSurface);
   const id = useGlyphId();
   const box = useRef<HTMLSpanElement>(null);
   const svg = useRef<SVGSVGElement>(null);
+  const selection = useRef<GlyphSelection | null>(null);
+  selection.current ??= new GlyphSelection(selected, vsync, durationMs);
+  const model = selection.current;
   const drawn = useRef({ glyph, color: icon.color });
   drawn.current = { glyph, color: icon.color };
-  const selection = useRef<GlyphSelection | null>(null);
-  selection.current ??= new GlyphSelection(
-    selected,
-    frames,
-    () => {
-      const model = selection.current;
-      if (model === null) return;
-      if (svg.current !== null) writeGlyph(svg.current, renderGlyph(drawn.current.glyph, model.fill, drawn.current.color, id));
-      if (box.current !== null) box.current.style.transform = model.scale === 1 ? '' : `scale(${model.scale})`;
-    },
-    () => (animationsDisabled() ? 0 : selectionDurationMs),
-  );
 
   // The SVG's children are ours, not React's: every render and every frame writes them.
   useLayoutEffect(() => {
-    const model = selection.current!;
-    if (svg.current !== null) writeGlyph(svg.current, renderGlyph(glyph, model.fill, icon.color, id));
+    const draw = () => {
+      if (svg.current !== null) writeGlyph(svg.current, renderGlyph(drawn.current.glyph, model.fill, drawn.current.color, id));
+      if (box.current !== null) box.current.style.transform = model.scale === 1 ? '' : `scale(${model.scale})`;
+    };
+    draw();
+    return model.listen(draw);
   });
-  useLayoutEffect(() => selection.current?.setSelected(selected), [selected]);
-  useEffect(() => {
-    const model = selection.current;
-    model?.resume();
-    return () => model?.dispose();
-  }, []);
+  useLayoutEffect(() => model.setSelected(selected), [model, selected]);
+  useEffect(() => () => model.stop(), [model]);
 
   return (
     <span ref={box} data-animated-glyph style={{ display: 'inline-block', flex: 'none', width: icon.size, height: icon.size }}>

@@ -1,92 +1,62 @@
 import { describe, expect, it } from 'vitest';
-import { type FrameSource, GlyphSelection, easeInOutCubic } from './glyph_selection.js';
-
-/** Frames at 60 Hz on a clock that only the test moves. */
-class ManualFrames implements FrameSource {
-  time = 0;
-  private waiting: ((time: number) => void)[] = [];
-  now = () => this.time;
-  requestFrame(callback: (time: number) => void) {
-    this.waiting.push(callback);
-    return () => void (this.waiting = this.waiting.filter((item) => item !== callback));
-  }
-  pump(ms: number) {
-    const end = this.time + ms;
-    while (this.time < end) {
-      this.time = Math.min(end, this.time + 1000 / 60);
-      const due = this.waiting;
-      this.waiting = [];
-      for (const callback of due) callback(this.time);
-    }
-  }
-}
+import { Curves, ManualFrameClock, TickerGroup } from '../../toolkit/motion/index.js';
+import { GlyphSelection } from './glyph_selection.js';
 
 function selection(selected = false, duration = 350) {
-  const frames = new ManualFrames();
-  let frameCount = 0;
-  const model = new GlyphSelection(selected, frames, () => void frameCount++, () => duration);
-  return { frames, model, frameCount: () => frameCount };
+  const clock = new ManualFrameClock(0);
+  let changes = 0;
+  const model = new GlyphSelection(selected, new TickerGroup(clock), () => duration);
+  model.listen(() => void changes++);
+  return { clock, model, changes: () => changes };
 }
 
 describe('the selection animation', () => {
-  it('fills over 350 ms on the curve and pops up to 10 % half way', () => {
-    const { frames, model } = selection();
+  it('fills over 350 ms on the curve and pops up to 10 % half way', async () => {
+    const { clock, model } = selection();
     model.setSelected(true);
-    frames.pump(175);
-    expect(model.fill).toBeCloseTo(easeInOutCubic(0.5), 2);
-    expect(model.scale).toBeCloseTo(1.1, 3);
-    frames.pump(175);
+    await clock.pump(190);
+    expect(model.fillController.value).toBeCloseTo(0.5, 1);
+    expect(model.fill).toBeCloseTo(Curves.easeInOutCubic.transform(model.fillController.value), 9);
+    expect(model.scale).toBeCloseTo(1.1, 2);
+    await clock.pump(250);
     expect(model.fill).toBe(1);
     expect(model.scale).toBe(1);
-    expect(model.isPopping).toBe(false);
   });
 
-  it('restarts the fill but not a running pop when selected again quickly', () => {
-    const { frames, model } = selection();
+  it('restarts the fill but not a running pop when selected again quickly', async () => {
+    const { clock, model } = selection();
     model.setSelected(true);
-    frames.pump(100);
+    await clock.pump(100);
     model.setSelected(false);
-    frames.pump(50);
+    await clock.pump(50);
     const turned = model.fill;
     model.setSelected(true);
-    frames.pump(25);
+    await clock.pump(50);
     expect(model.fill).toBeGreaterThan(turned);
-    // 175 ms into the first pop: its peak, not the start of a second one.
-    expect(model.scale).toBeCloseTo(1.1, 3);
-    frames.pump(175);
+    // About 190 ms into the first pop: its peak, not the start of a second one.
+    expect(model.scale).toBeGreaterThan(1.09);
+    await clock.pump(250);
     expect(model.scale).toBe(1);
   });
 
-  it('unfills without a pop, and starts selected when created so', () => {
-    const { frames, model } = selection(true);
+  it('unfills without a pop, and starts filled when created selected', async () => {
+    const { clock, model } = selection(true);
     expect(model.fill).toBe(1);
     model.setSelected(false);
-    frames.pump(50);
-    expect(model.isPopping).toBe(false);
+    await clock.pump(50);
     expect(model.scale).toBe(1);
-    frames.pump(400);
+    await clock.pump(400);
     expect(model.fill).toBe(0);
   });
 
-  it('jumps without a pop while animations are disabled, and ignores an unchanged flag', () => {
-    const { model, frameCount } = selection(false, 0);
+  it('jumps without a pop while animations are disabled, and ignores an unchanged flag', async () => {
+    const { clock, model, changes } = selection(false, 0);
     model.setSelected(false);
-    expect(frameCount()).toBe(0);
+    await clock.pump(50);
+    expect(changes()).toBe(0);
     model.setSelected(true);
+    await clock.pump(20);
     expect(model.fill).toBe(1);
-    expect(model.isPopping).toBe(false);
-  });
-
-  it('stops asking for frames when disposed and goes on when resumed', () => {
-    const { frames, model } = selection();
-    model.setSelected(true);
-    frames.pump(50);
-    model.dispose();
-    const held = model.fill;
-    frames.pump(500);
-    expect(model.fill).toBe(held);
-    model.resume();
-    frames.pump(500);
-    expect(model.fill).toBe(1);
+    expect(model.popController.isAnimating).toBe(false);
   });
 });

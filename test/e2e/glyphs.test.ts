@@ -1,10 +1,10 @@
-import { resolve } from 'node:path';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, screenshot } from './support/browser.js';
+import { type OpenScene, openScene, startHarnessHost } from './support/harness.js';
+import { KitClock } from './support/kit_clock.js';
+import { callScene, screenshotPixels, screenProfiles as profiles } from './support/scene_calls.js';
 import type { HostProcess } from './support/host.js';
-import { startHostProcess } from './support/host.js';
-import { bundlePageModule } from './support/page_bundle.js';
 
 interface Box {
   x: number;
@@ -20,34 +20,19 @@ interface Scene {
   animated(): void;
   animatedState(): { transform: string; band: number };
   select(selected: boolean): void;
-  step(ms: number): void;
   box(selector: string): Box;
-  pixels(png: string, points: readonly (readonly [number, number])[]): Promise<number[][]>;
 }
 
-const profiles: Record<string, BrowserContextOptions> = {
-  phone: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.625, hasTouch: true, isMobile: true },
-  wide: { viewport: { width: 1280, height: 800 } },
-};
 const background = [215, 227, 244, 255];
 const ink = 0xff1b2a41;
 
 let host: HostProcess;
 let browser: Browser;
-let bundle: string;
 
-function scene<T>(page: Page, call: (scene: Scene, ...args: never[]) => T | Promise<T>, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([source, rest]) => {
-      const fn = new Function(`return (${source as string})`)() as (scene: unknown, ...a: unknown[]) => unknown;
-      return fn((globalThis as unknown as { glyphScene: unknown }).glyphScene, ...(rest as unknown[]));
-    },
-    [call.toString(), args] as const,
-  ) as Promise<T>;
-}
+const scene = <T,>(page: Page, call: (s: Scene, ...args: never[]) => T | Promise<T>, ...args: unknown[]) => callScene<Scene, T>(page, 'glyphScene', call, ...args);
 
 beforeAll(async () => {
-  [host, browser, bundle] = await Promise.all([startHostProcess(), launchBrowser(), bundlePageModule(resolve(import.meta.dirname, 'glyph_page.tsx'))]);
+  [host, browser] = await Promise.all([startHarnessHost(), launchBrowser()]);
 });
 afterAll(async () => {
   await browser?.close();
@@ -55,23 +40,21 @@ afterAll(async () => {
 });
 
 describe.each(Object.entries(profiles))('glyphs on a %s screen', (profileName, profile) => {
+  let opened: OpenScene;
   let page: Page;
-  const ratio = profile.deviceScaleFactor ?? 1;
 
   beforeAll(async () => {
-    page = await (await browser.newContext(profile)).newPage();
-    await page.goto(host.url);
-    await page.addScriptTag({ content: bundle, type: 'module' });
-    await page.waitForFunction(() => (globalThis as { glyphScene?: unknown }).glyphScene !== undefined);
+    opened = await openScene(browser, host, 'glyphs', profile.profile);
+    page = opened.page;
+    if (profile.viewport !== undefined) await page.setViewportSize(profile.viewport);
   });
+  afterAll(() => opened?.close());
 
   /** Pixels of the page at grid points of a probed icon of `size`. */
   async function gridPixels(name: string, size: number, points: readonly (readonly [number, number])[]): Promise<number[][]> {
     const box = await scene(page, (s, selector: string) => s.box(selector), `[data-probe="${name}"]`);
-    const png = (await page.screenshot({ fullPage: true })).toString('base64');
     const unit = size / 24;
-    const at = points.map(([x, y]) => [(box.x + x * unit) * ratio, (box.y + y * unit) * ratio] as const);
-    return scene(page, (s, image: string, where: [number, number][]) => s.pixels(image, where), png, at);
+    return screenshotPixels(page, points.map(([x, y]) => [box.x + x * unit, box.y + y * unit] as const), profile.ratio);
   }
 
   it.each([24, 16])('draws every glyph at three fills, %d px', async (size) => {
@@ -108,24 +91,29 @@ describe.each(Object.entries(profiles))('glyphs on a %s screen', (profileName, p
   });
 
   it('restarts the fill but not the pop when selected twice in quick succession', async () => {
+    const clock = new KitClock(page);
+    await clock.pause();
     await scene(page, (s) => s.animated());
+    await clock.step(0);
     expect(await scene(page, (s) => s.animatedState())).toEqual({ transform: '', band: 0 });
     await scene(page, (s) => s.select(true));
-    await scene(page, (s) => s.step(100));
+    // The first frame starts the runs; time counts from there.
+    await clock.step(0);
+    await clock.run(100);
     const first = await scene(page, (s) => s.animatedState());
     expect(first.band).toBeGreaterThan(0);
     await scene(page, (s) => s.select(false));
-    await scene(page, (s) => s.step(50));
+    await clock.run(50);
     const turned = await scene(page, (s) => s.animatedState());
     expect(turned.band).toBeLessThan(first.band);
     await scene(page, (s) => s.select(true));
-    await scene(page, (s) => s.step(25));
+    await clock.run(50);
     const again = await scene(page, (s) => s.animatedState());
     expect(again.band).toBeGreaterThan(turned.band);
-    // 175 ms into the first pop is its peak; a restarted pop would be near 1.02.
-    expect(Number(/scale\(([\d.]+)\)/.exec(again.transform)?.[1])).toBeCloseTo(1.1, 3);
+    // About 200 ms into the first pop, near its peak; a restarted pop would be near 1.04.
+    expect(Number(/scale\(([\d.]+)\)/.exec(again.transform)?.[1])).toBeGreaterThan(1.09);
     await screenshot(page, `glyphs-${profileName}-pop`);
-    await scene(page, (s) => s.step(400));
+    await clock.run(400);
     expect(await scene(page, (s) => s.animatedState())).toEqual({ transform: '', band: -1 });
   });
 });

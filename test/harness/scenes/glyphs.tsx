@@ -1,58 +1,18 @@
-// The page side of the glyph checks: a sheet of every glyph at three fill levels, probes of single
+// The glyph scene: a sheet of every glyph at three fill levels, probes of single
 // icons, and an animated glyph on frames the test steps itself.
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { TextDirectionScope } from '../../src/common/context.js';
-import { AnimatedGlyph, GlyphFramesScope } from '../../src/icons/animated_glyph.js';
-import type { Glyph } from '../../src/icons/glyph.js';
-import { GlyphIcon, IconThemeScope } from '../../src/icons/glyph_icon.js';
-import type { FrameSource } from '../../src/icons/glyph_selection.js';
-import { AppGlyphs, playPause, sidebar } from '../../src/icons/app_glyphs.js';
+import { TextDirectionScope } from '../../../src/common/context.js';
+import { AnimatedGlyph } from '../../../src/icons/animated_glyph.js';
+import type { Glyph } from '../../../src/icons/glyph.js';
+import { GlyphIcon, IconThemeScope } from '../../../src/icons/glyph_icon.js';
+import { AppGlyphs, playPause, sidebar } from '../../../src/icons/app_glyphs.js';
 
 /** The sheet's colour: what the holes of a filled glyph must show. */
 const background = 'rgb(215, 227, 244)';
 const ink = 0xff1b2a41;
 
-/** Frames that move only when the test steps them. */
-class SteppedFrames implements FrameSource {
-  private time = 0;
-  private waiting: ((time: number) => void)[] = [];
-
-  now(): number {
-    return this.time;
-  }
-
-  requestFrame(callback: (time: number) => void): () => void {
-    this.waiting.push(callback);
-    return () => {
-      this.waiting = this.waiting.filter((waiting) => waiting !== callback);
-    };
-  }
-
-  step(ms: number): void {
-    this.time += ms;
-    const due = this.waiting;
-    this.waiting = [];
-    for (const callback of due) callback(this.time);
-  }
-}
-
-const frames = new SteppedFrames();
-let root: Root | undefined;
-
-function mount(content: ReactNode): void {
-  let host = document.getElementById('glyph-scene');
-  if (host === null) {
-    document.getElementById('root')?.remove();
-    host = document.createElement('div');
-    host.id = 'glyph-scene';
-    document.body.append(host);
-    document.body.style.margin = '0';
-    root = createRoot(host);
-  }
-  flushSync(() => root!.render(content));
-}
+let mount: (content: ReactNode) => void = () => undefined;
 
 const sheetEntries = (): [string, Glyph][] => [
   ...(Object.entries(AppGlyphs) as [string, Glyph][]),
@@ -104,11 +64,9 @@ function Animated() {
   const [selected, setSelected] = useState(false);
   select = (value) => flushSync(() => setSelected(value));
   return (
-    <GlyphFramesScope.Provider value={frames}>
-      <IconThemeScope.Provider value={{ size: 48, color: ink }}>
-        <AnimatedGlyph glyph={AppGlyphs.dashboard} selected={selected} />
-      </IconThemeScope.Provider>
-    </GlyphFramesScope.Provider>
+    <IconThemeScope.Provider value={{ size: 48, color: ink }}>
+      <AnimatedGlyph glyph={AppGlyphs.dashboard} selected={selected} />
+    </IconThemeScope.Provider>
   );
 }
 
@@ -133,27 +91,13 @@ function box(selector: string): { x: number; y: number; width: number; height: n
   return { x: rect.x + window.scrollX, y: rect.y + window.scrollY, width: rect.width, height: rect.height };
 }
 
-/** The colours of pixels of a PNG, decoded by the page. */
-async function pixels(png: string, points: readonly (readonly [number, number])[]): Promise<number[][]> {
-  const image = new Image();
-  image.src = `data:image/png;base64,${png}`;
-  await image.decode();
-  const canvas = document.createElement('canvas');
-  canvas.width = image.width;
-  canvas.height = image.height;
-  const context = canvas.getContext('2d')!;
-  context.drawImage(image, 0, 0);
-  return points.map(([x, y]) => [...context.getImageData(Math.round(x), Math.round(y), 1, 1).data]);
-}
 
-(globalThis as { glyphScene?: unknown }).glyphScene = {
-  sheet,
-  probe,
-  animated,
-  animatedState,
-  transforms,
-  select: (selected: boolean) => select(selected),
-  step: (ms: number) => frames.step(ms),
-  box,
-  pixels,
-};
+/** Every glyph, single probed icons and an animated glyph, drawn by `window.glyphScene`. */
+export default function GlyphsScene() {
+  const [content, setContent] = useState<ReactNode>(null);
+  useEffect(() => {
+    mount = (next) => flushSync(() => setContent(next));
+    (globalThis as { glyphScene?: unknown }).glyphScene = { sheet, probe, animated, animatedState, transforms, select: (selected: boolean) => select(selected), box };
+  }, []);
+  return <>{content}</>;
+}
