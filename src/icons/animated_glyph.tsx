@@ -1,7 +1,8 @@
 // A glyph that fills and pops when it becomes selected: the navigation items' icon.
 import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { useMedia } from '../../toolkit/media/index.js';
 import { useTickerProvider } from '../../toolkit/motion/index.js';
-import { animationsDisabled, useColorScheme } from '../common/context.js';
+import { useColorScheme } from '../common/context.js';
 import type { Glyph } from './glyph.js';
 import { IconThemeScope, resolveIcon } from './glyph_icon.js';
 import { glyphSvgProps, renderGlyph, useGlyphId, writeGlyph } from './glyph_painter.js';
@@ -12,8 +13,6 @@ export interface AnimatedGlyphProps {
   readonly selected: boolean;
 }
 
-const durationMs = () => (animationsDisabled() ? 0 : selectionDurationMs);
-
 /** Per frame, the fill reaches the SVG and the pop the box's transform through refs, never a render. */
 export function AnimatedGlyph({ glyph, selected }: AnimatedGlyphProps) {
   const vsync = useTickerProvider();
@@ -21,8 +20,11 @@ export function AnimatedGlyph({ glyph, selected }: AnimatedGlyphProps) {
   const id = useGlyphId();
   const box = useRef<HTMLSpanElement>(null);
   const svg = useRef<SVGSVGElement>(null);
+  const currentMedia = useMedia();
+  const media = useRef(currentMedia);
+  media.current = currentMedia;
   const selection = useRef<GlyphSelection | null>(null);
-  selection.current ??= new GlyphSelection(selected, vsync, durationMs);
+  selection.current ??= new GlyphSelection(selected, vsync, () => (media.current.reduceMotion ? 0 : selectionDurationMs));
   const model = selection.current;
   const drawn = useRef({ glyph, color: icon.color });
   drawn.current = { glyph, color: icon.color };
