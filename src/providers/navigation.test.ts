@@ -4,7 +4,7 @@ import type { Container } from '../../toolkit/cells/index.js';
 import { DashboardWidget, NavigationItemMode, PageLabel, ViewMode } from '../enum/app_enums.js';
 import { GroupType, Mode } from '../enum/core_enums.js';
 import { ProfileType } from '../enum/enum.js';
-import type { Glyph } from '../icons/glyph.js';
+import { Glyph } from '../icons/glyph.js';
 import { Size } from '../models/app.js';
 import { Group } from '../models/common/group.js';
 import { NavigationItem } from '../models/common/view_values.js';
@@ -27,7 +27,7 @@ import type { NavigationCatalogue } from './navigation.js';
 import { profilesProvider } from './profiles.js';
 
 const { mobile, desktop, more, moreFull } = NavigationItemMode;
-const glyph: Glyph = Object.freeze({ shapes: [], mirrorInRtl: false });
+const glyph = new Glyph([]);
 const page = () => null;
 
 function item(label: PageLabel, modes: readonly NavigationItemMode[]): NavigationItem {
