@@ -7,6 +7,7 @@ import { installHostChannels } from './channels/index.js';
 import { installStandInCore } from './core/index.js';
 import { startHost } from './server.js';
 import { createHostServices } from './services/index.js';
+import { describeError } from '../toolkit/errors/index.js';
 
 const usage = 'Usage: host/main.ts [--home DIR] [--port N] [--test] [--browser PATH] [--page DIR]';
 
@@ -40,7 +41,7 @@ async function main(): Promise<void> {
   try {
     flags = readFlags(process.argv.slice(2));
   } catch (error) {
-    console.error(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
+    console.error(`${describeError(error)}\n${usage}`);
     process.exit(2);
   }
   if (flags.help) {
@@ -53,7 +54,7 @@ async function main(): Promise<void> {
   try {
     host = await startHost({ services, system: services.system, pageDir: flags.page, port: flags.port, testMode: flags.test });
   } catch (error) {
-    console.error(`Corvane could not start on 127.0.0.1:${flags.port}: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(`Corvane could not start on 127.0.0.1:${flags.port}: ${describeError(error)}`);
     await services.close();
     process.exit(1);
   }

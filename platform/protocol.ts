@@ -1,6 +1,7 @@
 import type { ChannelsService } from './channels.js';
 import type { HostServices } from './platform.js';
 import { PlatformError } from './errors.js';
+import { describeError } from '../toolkit/errors/index.js';
 
 /**
  * The frames of the bridge's one WebSocket, each a MessagePack array whose first element is the
@@ -114,7 +115,7 @@ export function peekFrameHead(bytes: Uint8Array): { readonly kind: FrameKind; re
 export function toWireError(error: unknown): WireError {
   if (error instanceof PlatformError)
     return error.details === undefined ? { code: error.code, message: error.message } : { code: error.code, message: error.message, details: error.details };
-  return { code: 'internal', message: error instanceof Error ? error.message : String(error) };
+  return { code: 'internal', message: describeError(error) };
 }
 
 export function fromWireError(error: WireError): PlatformError {

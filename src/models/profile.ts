@@ -1,4 +1,4 @@
-import { DateTime, f, record } from '../../toolkit/records/index.js';
+import { DateTime, extendRecord, f, record } from '../../toolkit/records/index.js';
 import type { RecordOf } from '../../toolkit/records/index.js';
 import { platform } from '../../platform/platform.js';
 import { ExtendType, ProfileType } from '../enum/enum.js';
@@ -6,8 +6,6 @@ import { AppPath } from '../common/path.js';
 import { snowflake } from '../common/snowflake.js';
 import { takeFirstValid, uniqueLabelFor, webUri } from '../common/string.js';
 import { ProfileOverrides } from './clash_config/overrides.js';
-import { tolerantRecord } from './clash_config/tolerant_field.js';
-import { withoutReader } from './record_without_reader.js';
 
 // The nearest double to the largest signed 64-bit integer.
 const int64Max = 2 ** 63;
@@ -38,8 +36,7 @@ export type SubscriptionInfo = RecordOf<typeof SubscriptionInfoRecord>;
 
 const subscriptionKeys = ['upload', 'download', 'total', 'expire'] as const;
 
-export const SubscriptionInfo = Object.freeze({
-  ...SubscriptionInfoRecord,
+export const SubscriptionInfo = extendRecord(SubscriptionInfoRecord, {
   /** Reads a "subscription-userinfo" header: "key=number" pairs separated by ";". Never fails. */
   formHString(header: string | null | undefined): SubscriptionInfo {
     const values = new Map<string, number>();
@@ -88,15 +85,13 @@ const ProfileRecord = record('Profile', {
   matchTarget: f.optional(f.text()),
   order: f.optional(f.int()),
   // Damage inside the overrides never makes the profile unreadable.
-  overrides: f.record(tolerantRecord(ProfileOverrides, ProfileOverrides.safeFromJson), ProfileOverrides.defaults),
+  overrides: f.record(ProfileOverrides, ProfileOverrides.defaults).tolerant(ProfileOverrides.safeFromJson),
 });
 
 /** One proxy configuration the user can run. */
 export type Profile = RecordOf<typeof ProfileRecord>;
 
-export const Profile = Object.freeze({
-  ...withoutReader(ProfileRecord),
-  fromJson: ProfileRecord.fromJson,
+export const Profile = extendRecord(ProfileRecord, {
   /** A new URL profile, or a file profile when no URL is given. */
   normal({ label, url = '' }: { label?: string | null; url?: string } = {}): Profile {
     return ProfileRecord.create({

@@ -49,6 +49,8 @@ export interface FieldOptions<T> {
   readonly masked: boolean;
   /** Left out of the JSON: not written, and read as its default. */
   readonly withoutJson?: boolean;
+  /** When the writer writes the key: always (the default), only while the value is present, or never. */
+  readonly written?: 'always' | 'whenPresent' | 'never';
 }
 
 /**
@@ -82,6 +84,25 @@ export class Field<T, P = T, Req extends boolean = boolean> {
   /** Shows the field's value with this function in the record's text form. */
   shownAs(show: (value: T) => string): Field<T, P, Req> {
     return new Field({ ...this.kind, show }, this.options);
+  }
+
+  /** Leaves the key out of the JSON while the value is absent, instead of writing null. */
+  omitWhenAbsent(): Field<T, P, Req> {
+    return new Field(this.kind, { ...this.options, written: 'whenPresent' });
+  }
+
+  /** Reads the key but never writes it: a value kept elsewhere (a column of its own) and only read along. */
+  neverWritten(): Field<T, P, Req> {
+    return new Field(this.kind, { ...this.options, written: 'never' });
+  }
+
+  /**
+   * Reads an object through `repair` (a tolerant reader that mends damage inside it), so that
+   * damage there never fails the enclosing record; anything but an object is read strictly.
+   */
+  tolerant(repair: (json: JsonObject) => T): Field<T, P, Req> {
+    const strict = this.kind.read;
+    return new Field({ ...this.kind, scalar: undefined, read: (json: Json) => (isJsonObject(json) ? repair(json) : strict(json)) }, this.options);
   }
 }
 

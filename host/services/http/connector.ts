@@ -4,6 +4,7 @@ import type buildConnector from 'undici/types/connector';
 import { SocksClient } from 'socks';
 import type { HttpProxy } from '../../../platform/http_transport.js';
 import { HttpFailure } from './failure.js';
+import { describeError } from '../../../toolkit/errors/index.js';
 
 /** How connections of one dispatcher are made: through which tunnel, trusting what, within what time. */
 export interface Route {
@@ -136,7 +137,7 @@ async function socks5(proxy: HttpProxy, target: Endpoint, route: Route, attempt:
     return established.socket;
   } catch (error) {
     // The library's error carries the proxy options, password included: keep only its message.
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = describeError(error);
     throw new HttpFailure('connectionError', `SOCKS5 proxy ${authority(proxy)}: ${reason}`);
   }
 }

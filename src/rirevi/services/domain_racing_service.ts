@@ -5,6 +5,7 @@ import { ConnectionAdapter, HttpClient, HttpClientError, type ConnectionSettings
 import { maskLooseUserInfo } from '../sdk/core/http/log_masking.js';
 import { parseProxyStrict, socksProxyFrom } from '../sdk/core/http/proxy_address.js';
 import { getCorvaneUserAgent } from '../sdk/core/http/user_agent.js';
+import { describeError } from '../../../toolkit/errors/index.js';
 
 const log = new FileLogger('domain_racing_service');
 
@@ -233,7 +234,7 @@ async function testSingleDomain(panelUrl: string, token: RaceCancelToken, n: num
       log.info(`[域名竞速] 域名 #${n} (${panelUrl}) 超时`);
       return fail('连接超时');
     }
-    const text = error instanceof Error ? error.message : String(error);
+    const text = describeError(error);
     log.info(`[域名竞速] 域名 #${n} (${panelUrl}) 测试失败: ${text}`);
     return fail(`连接失败: ${text}`);
   } finally {

@@ -5,6 +5,8 @@ import type { CancelToken } from '../../../../common/cancel_token.js';
 import { HeaderMap } from '../../../../common/http_headers.js';
 import { isSuccessStatus, transportFailureOf } from '../../../../common/http_failure.js';
 import { runHooks } from '../../../../common/interceptor_chain.js';
+import { stringifyJson } from '../../../../../toolkit/records/index.js';
+import { describeError } from '../../../../../toolkit/errors/index.js';
 
 export { CancelToken } from '../../../../common/cancel_token.js';
 export { HeaderMap } from '../../../../common/http_headers.js';
@@ -302,12 +304,13 @@ function encodeBody(body: unknown): Uint8Array | undefined {
   if (body === undefined || body === null) return undefined;
   if (body instanceof Uint8Array) return body;
   if (typeof body === 'string') return utf8.encode(body);
-  return utf8.encode(JSON.stringify(body));
+  // Ids are bigints: they go out as plain numbers, never through JSON.stringify.
+  return utf8.encode(stringifyJson(body));
 }
 
 export function asClientError(error: unknown, request: RequestOptions, response?: ClientResponse): HttpClientError {
   if (error instanceof HttpClientError) return error;
   const failure = transportFailureOf(error);
-  const message = error instanceof Error ? error.message : String(error);
+  const message = describeError(error);
   return new HttpClientError(failure === undefined ? 'unknown' : panelKinds[failure.kind], request, message, response, error);
 }

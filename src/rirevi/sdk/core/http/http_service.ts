@@ -22,6 +22,7 @@ import { formatDumpValue, maskLooseUserInfo, maskUrl, maskValue } from './log_ma
 import { parseProxyLenient, socksProxyFrom } from './proxy_address.js';
 import { errorBodyMessage, isJsonObject, normalizeResponse, toPanelError, type JsonObject } from './reply_envelope.js';
 import { getCorvaneUserAgent } from './user_agent.js';
+import { describeError } from '../../../../../toolkit/errors/index.js';
 
 const expiredLoginMessages = new Set(['未登录或登陆已过期', '未登录或登录已过期']);
 const timeoutMs = 30_000;
@@ -318,7 +319,7 @@ class FailingAdapter extends ConnectionAdapter {
   }
 
   override async send(): Promise<never> {
-    const reason = this.reason instanceof Error ? this.reason.message : String(this.reason);
+    const reason = describeError(this.reason);
     throw new PlatformError(httpFailureCode('connectionError'), reason);
   }
 }
