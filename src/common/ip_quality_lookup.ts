@@ -12,16 +12,6 @@ import { HttpClientException } from './http_failure.js';
 /** Each source's base address, by source name, without a trailing slash. */
 export type IpQualityBases = Readonly<Record<string, string>>;
 
-/** The public services. Plain HTTP for `ipApi`: that service offers nothing else without a key. */
-export const publicIpQualityBases: IpQualityBases = Object.freeze({
-  ident: 'https://v4.ident.me',
-  ipApi: 'http://ip-api.com',
-  ipQuery: 'https://api.ipquery.io',
-  ipLocate: 'https://iplocate.io',
-  proxyCheck: 'https://proxycheck.io',
-  ipDetect: 'https://api.ipdetect.io',
-});
-
 /** Checks that every source has an http(s) base; the table a host supplies goes through here. */
 export function checkIpQualityBases(bases: IpQualityBases): IpQualityBases {
   for (const source of IpQualitySource.members) {

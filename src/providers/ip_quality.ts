@@ -2,16 +2,29 @@
 import { AsyncNotifier, derived, notifierFamily } from '../../toolkit/cells/index.js';
 import { CancelToken } from '../common/http_client.js';
 import type { HttpClient } from '../common/http_client.js';
-import { IpQualityLookupException, lookupIpQuality, publicIpQualityBases } from '../common/ip_quality_lookup.js';
+import { IpQualityLookupException, lookupIpQuality } from '../common/ip_quality_lookup.js';
 import type { IpQualityBases } from '../common/ip_quality_lookup.js';
 import { commonPrint } from '../common/print.js';
 import { request } from '../common/request.js';
 import { LogLevel } from '../enum/core_enums.js';
 import type { IpQuality } from '../models/ip_quality.js';
+import { IpQualityBasesChannel } from '../plugins/ip_quality_bases.js';
+import { platformChannelsOf } from './platform_channels.js';
 import { servicesOf } from './services.js';
 
-/** Where the reputation services are; start-up seeds the table the host supplies. */
-export const ipQualityBasesProvider = derived('ipQualityBasesProvider', (): IpQualityBases => publicIpQualityBases, { keepAlive: true });
+/** Where the reputation services are, as the host's table says; asked once, again after a failure. */
+export const ipQualityBasesProvider = derived(
+  'ipQualityBasesProvider',
+  (ref): (() => Promise<IpQualityBases>) => {
+    let asked: Promise<IpQualityBases> | undefined;
+    return () =>
+      (asked ??= new IpQualityBasesChannel(platformChannelsOf(ref)).getBases().catch((error: unknown) => {
+        asked = undefined;
+        throw error;
+      }));
+  },
+  { keepAlive: true },
+);
 
 /** The general HTTP client, which follows the process-wide proxy override. */
 export const ipQualityClientProvider = derived('ipQualityClientProvider', (): HttpClient => request().generalClient, { keepAlive: true });
@@ -31,7 +44,8 @@ export class IpQualityFamily extends AsyncNotifier<IpQuality> {
     const alive = this.mounted();
     const clock = servicesOf(ref).clock;
     try {
-      const quality = await lookupIpQuality(ref.read(ipQualityClientProvider), this.address, token, { bases: ref.read(ipQualityBasesProvider), clock });
+      const bases = await ref.read(ipQualityBasesProvider)();
+      const quality = await lookupIpQuality(ref.read(ipQualityClientProvider), this.address, token, { bases, clock });
       if (alive()) this.keep();
       return quality;
     } catch (error) {

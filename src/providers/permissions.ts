@@ -1,23 +1,20 @@
 // What the on-demand feature needs from the platform: the Wi-Fi name permission and the battery exemption.
 import { AsyncNotifier, derived, notifier, Notifier } from '../../toolkit/cells/index.js';
-import type { Ref } from '../../toolkit/cells/index.js';
 import { AsyncValue } from '../../toolkit/cells/index.js';
 import { isPlatformError } from '../../platform/errors.js';
-import type { Platform } from '../../platform/platform.js';
 import { commonPrint } from '../common/print.js';
 import { LogLevel } from '../enum/core_enums.js';
 import { BatteryOptimization } from '../plugins/battery_optimization.js';
 import { WifiSsidManager, WifiSsidPermission } from '../plugins/wifi_ssid.js';
 import { safeModeProvider } from './app.js';
 import { excludeSSIDsProvider } from './config.js';
-
-const channelsOf = (ref: Ref<unknown>) => (ref.services as { readonly platform: Pick<Platform, 'channels'> }).platform.channels;
+import { platformChannelsOf } from './platform_channels.js';
 
 /** The Wi-Fi name channel of the container's platform. */
-export const wifiSsidManagerProvider = derived('wifiSsidManagerProvider', (ref) => new WifiSsidManager(channelsOf(ref)), { keepAlive: true });
+export const wifiSsidManagerProvider = derived('wifiSsidManagerProvider', (ref) => new WifiSsidManager(platformChannelsOf(ref)), { keepAlive: true });
 
 /** The battery channel of the container's platform. */
-export const batteryOptimizationProvider = derived('batteryOptimizationProvider', (ref) => new BatteryOptimization(channelsOf(ref)), { keepAlive: true });
+export const batteryOptimizationProvider = derived('batteryOptimizationProvider', (ref) => new BatteryOptimization(platformChannelsOf(ref)), { keepAlive: true });
 
 function warn(prefix: string, error: unknown): void {
   commonPrint.log(`${prefix}${String(error)}`, { logLevel: LogLevel.warning });

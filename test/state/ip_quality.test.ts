@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IpQualityBasesStandIn } from '../../host/channels/index.js';
+import { isPlatformError } from '../../platform/errors.js';
 import type { TempPlatform } from '../../platform/node/index.js';
 import { createTempPlatform } from '../../platform/node/index.js';
 import { createContainer, seed } from '../../toolkit/cells/index.js';
@@ -129,7 +131,7 @@ describe('the IP quality cell', () => {
   const open = () => {
     c = createContainer({
       services: { clock },
-      seeds: [seed(ipQualityClientProvider, () => client), seed(ipQualityBasesProvider, () => fakes.bases)],
+      seeds: [seed(ipQualityClientProvider, () => client), seed(ipQualityBasesProvider, () => async () => fakes.bases)],
       scheduleDisposal: () => {},
     });
   };
@@ -137,6 +139,24 @@ describe('the IP quality cell', () => {
   const settled = () => vi.waitFor(() => expect(c.read(ipQualityProvider(callerAddress)).isLoading).toBe(false));
 
   afterEach(() => c.dispose());
+
+  it('asks where the services are from the host, and fails clearly on a table that lacks a source', async () => {
+    const host = new IpQualityBasesStandIn(temp.platform.hub);
+    host.bases = fakes.bases;
+    c = createContainer({ services: { clock, platform: temp.platform }, seeds: [seed(ipQualityClientProvider, () => client)], scheduleDisposal: () => {} });
+    const stop = watch();
+    await settled();
+    expect(c.read(ipQualityProvider(callerAddress)).value?.source).toBe(IpQualitySource.ident);
+    stop();
+
+    const { ident: _left, ...partial } = fakes.bases;
+    host.bases = partial;
+    c.dispose();
+    c = createContainer({ services: { clock, platform: temp.platform }, scheduleDisposal: () => {} });
+    const error = await c.read(ipQualityBasesProvider)().catch((thrown: unknown) => thrown);
+    expect(isPlatformError(error, 'INVALID_BASES')).toBe(true);
+    expect(String(error)).toContain('ident');
+  });
 
   it('keeps a failure for 300 s, logs it once, and looks again after that with no watcher', async () => {
     open();
