@@ -1,10 +1,5 @@
 // The route conditions a probe answer holds under, and the tracker's view of the core's route.
-
-function hashText(text: string): number {
-  let h = 0;
-  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
-  return h;
-}
+import { keyHash } from '../../../toolkit/cells/index.js';
 
 const combine = (h: number, part: number): number => (Math.imul(h, 31) + part) | 0;
 
@@ -18,7 +13,7 @@ function picksEqual(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, strin
 /** Order-free: each pair hashed on its own and summed. */
 function picksHash(picks: ReadonlyMap<string, string>): number {
   let sum = 0;
-  for (const [group, pick] of picks) sum = (sum + combine(hashText(group), hashText(pick))) | 0;
+  for (const [group, pick] of picks) sum = (sum + combine(keyHash(group), keyHash(pick))) | 0;
   return sum;
 }
 

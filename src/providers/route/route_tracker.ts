@@ -14,7 +14,8 @@ import { isStartProvider, suspendProvider } from './setup_flags.js';
 /** Seconds between failed subscriptions; the last one repeats. */
 export const routeRetrySchedule: readonly number[] = [1, 2, 5, 10, 30];
 
-function logCoreFailure(prefix: string, error: unknown): void {
+/** Logs a failed core call quietly when the core is merely away. */
+export function logCoreFailure(prefix: string, error: unknown): void {
   try {
     commonPrint.log(`${prefix}${String(error)}`, { logLevel: coreFailureLogLevel(error) });
   } catch {

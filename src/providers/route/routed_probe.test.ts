@@ -14,6 +14,7 @@ interface Call {
   readonly key: string;
   readonly route: RouteState;
   answer(answers: Record<string, Partial<ProbeAnswer<string>>>): Promise<void>;
+  fail(error: Error): Promise<void>;
 }
 
 /** A probe whose runs the test answers by hand; "bad" is no success. */
@@ -29,8 +30,12 @@ class Scripted extends RoutedProbe<string, string> {
   }
 
   protected probe(key: string, route: RouteState): Promise<ReadonlyMap<string, ProbeAnswer<string>>> {
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       this.calls.push({
+        fail: async (error) => {
+          reject(error);
+          await settle();
+        },
         key,
         route,
         answer: async (answers) => {
@@ -186,11 +191,11 @@ describe('an answer', () => {
     expect(entry('b').value).toBe('vb');
   });
 
-  it('that failed runs again on retry', async () => {
+  it('that failed, or a probe that threw, runs again on retry', async () => {
     live();
     probe.watch('a');
     await settle();
-    await probe.calls[0]!.answer({});
+    await probe.calls[0]!.fail(new Error('no core'));
     expect(entry('a')).toMatchObject({ phase: ProbePhase.failed, value: null });
     probe.retry('a');
     await settle();

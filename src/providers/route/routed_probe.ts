@@ -3,10 +3,8 @@ import { defaultEquals, keyHash, Notifier } from '../../../toolkit/cells/index.j
 import type { FamilyKey } from '../../../toolkit/cells/index.js';
 import { enumeration } from '../../../toolkit/records/index.js';
 import type { MemberOf } from '../../../toolkit/records/index.js';
-import { commonPrint } from '../../common/print.js';
-import { coreFailureLogLevel } from '../../core/method.js';
 import { appVisibleProvider } from '../app.js';
-import { routeTrackerProvider } from './route_tracker.js';
+import { logCoreFailure, routeTrackerProvider } from './route_tracker.js';
 import { RouteStamp, RouteState } from './route_state.js';
 
 /** `probing` while a run is pending or in flight; `failed` when the last run gave nothing usable. */
@@ -213,7 +211,7 @@ export abstract class RoutedProbe<K extends FamilyKey, V> extends Notifier<Route
     try {
       answers = await this.probe(key, route);
     } catch (error) {
-      commonPrint.log(`probe failed: ${String(error)}`, { logLevel: coreFailureLogLevel(error) });
+      logCoreFailure('probe failed: ', error);
       answers = new Map();
     }
     if (!this.alive() || this._running.get(key) !== token) return;
