@@ -69,6 +69,16 @@ describe('the route tracker holds the core’s route watch only while it may', (
     expect(calls()).toEqual([true, false]);
   });
 
+  it('follows a call in flight with one more, however often a sync was asked meanwhile', async () => {
+    ready();
+    tracker.attach();
+    tracker.requestSync();
+    tracker.requestSync();
+    await settle();
+    await settle();
+    expect(calls()).toEqual([true, true]);
+  });
+
   it('releases the watch in the background and takes it again when visible', async () => {
     ready();
     tracker.attach();
