@@ -46,6 +46,8 @@ export const Rule = Object.freeze({
   typeName: RuleRecord.typeName,
   create: RuleRecord.create,
   is: RuleRecord.is,
+  /** Reads the JSON `toJson` writes; the owning profile, not part of it, stays absent. */
+  fromJson: RuleRecord.fromJson,
 
   /**
    * Reads one rule line of the core's syntax. Never fails: a blank line is a DIRECT
