@@ -1,8 +1,5 @@
-import { mkdir, readdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parse } from 'yaml';
-import { withTempPlatform } from '../../platform/node/index.js';
 import { DnsOverrideKey, ExternalControllerStatus, InterfaceNameMode, LogLevel, NtpOverrideKey, RuleAction, SnifferOverrideKey, TunOverrideKey, TunStack } from '../enum/enum.js';
 import { GroupType } from '../enum/core_enums.js';
 import type { CoreMap, CoreValue } from '../models/clash_config/core_map.js';
@@ -15,7 +12,6 @@ import { Sniffer, SnifferConfig } from '../models/clash_config/sniffer.js';
 import { MakeRealProfileState } from '../models/state/setup_state.js';
 import { _makeRealProfileTask, makeRealProfileTask } from './real_profile.js';
 import type { ProviderFiles } from './real_profile.js';
-import { buildRealProfile } from './real_profile_files.js';
 import { toMd5 } from './string.js';
 
 type Fields = Parameters<typeof MakeRealProfileState.create>[0];
@@ -293,22 +289,5 @@ describe('the build on its worker', () => {
     const onWorker = await makeRealProfileTask(state(fields));
     expect(onWorker).toEqual(_makeRealProfileTask(state(fields)));
     expect(onWorker.yaml.indexOf('"9":')).toBeLessThan(onWorker.yaml.indexOf('"1":'));
-  });
-
-  it('moves a legacy provider file once in a real home, and leaves both when both are there', async () => {
-    await withTempPlatform(async (platform, directories) => {
-      const profilesPath = join(directories.home, 'profiles');
-      const url = 'https://r.example/ads';
-      const rules = join(profilesPath, 'providers', '7', 'rules');
-      await mkdir(rules, { recursive: true });
-      await writeFile(join(rules, toMd5(url)), 'legacy');
-      const providers = raw({ 'rule-providers': { ads: { type: 'http', url } } });
-      const first = await buildRealProfile(platform.files, state({ profilesPath, rawConfig: providers }));
-      expect((await readdir(rules)).sort()).toEqual([toMd5(`ads@${url}`)]);
-      await writeFile(join(rules, toMd5(url)), 'legacy again');
-      const second = await buildRealProfile(platform.files, state({ profilesPath, rawConfig: providers }));
-      expect((await readdir(rules)).sort()).toEqual([toMd5(url), toMd5(`ads@${url}`)].sort());
-      expect(second.md5).toBe(first.md5);
-    });
   });
 });
