@@ -18,7 +18,7 @@ interface OpenDatabase {
   readonly queue: SerialQueue;
 }
 
-/** SQLite databases under home, with 64-bit integers kept exact as `bigint`. */
+/** SQLite databases under home or temporary (a backup's staged snapshot), with 64-bit integers kept exact as `bigint`. */
 export class HostSqlite implements SqliteService {
   private readonly databaseRoot: PathGuard;
   private readonly copyRoots: PathGuard;
@@ -26,7 +26,7 @@ export class HostSqlite implements SqliteService {
   private nextHandle = 1;
 
   constructor(directories: PlatformDirectories, fenced: readonly string[] = []) {
-    this.databaseRoot = new PathGuard([directories.home], fenced);
+    this.databaseRoot = new PathGuard([directories.home, directories.temporary], fenced);
     this.copyRoots = new PathGuard([directories.home, directories.temporary], fenced);
   }
 

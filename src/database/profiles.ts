@@ -6,7 +6,7 @@ import { ProfileOverrides } from '../models/clash_config/overrides.js';
 import { booleanColumn, dateTimeColumn, enumColumn, integerColumn, numberColumn, recordJsonColumn, StringMapConverter, StringSetConverter, textColumn } from './converters.js';
 import { Profile, SubscriptionInfo } from '../models/profile.js';
 import type { Batch, SqlContext } from './table_ops.js';
-import { notAmong, readable, setAll, upsertAll } from './table_ops.js';
+import { notAmong, put, readable, setAll, upsertAll } from './table_ops.js';
 import type { ColumnCodec, Companion, TableSpec } from './table.js';
 import { column } from './table.js';
 
@@ -122,6 +122,11 @@ export class ProfilesDao {
   async get(id: bigint): Promise<Profile | null> {
     const found = await readable(this.context, profilesTable, toProfile, { where: (eb) => eb('id', '=', id) }).get();
     return found[0] ?? null;
+  }
+
+  /** Inserts the profile or replaces its row. */
+  async put(profile: Profile): Promise<void> {
+    await put(this.context, profilesTable, profileCompanion(profile));
   }
 
   async ids(): Promise<bigint[]> {

@@ -153,14 +153,14 @@ export class ProxyGroupsDao {
     }
   }
 
-  /** The given order becomes the stored one: fresh keys in list order. */
-  private companions(groups: readonly ProxyGroup[]): ProxyGroupsCompanion[] {
-    const keys = indexing.generateNKeys(groups.length);
+  /** The given order becomes the stored one: fresh keys in list order, after `after` when given. */
+  private companions(groups: readonly ProxyGroup[], after: string | null = null): ProxyGroupsCompanion[] {
+    const keys = indexing.generateNKeysBetween(after, null, groups.length);
     return groups.map((group, i) => proxyGroupCompanion(group, { order: keys[i]! }));
   }
 
-  putAllWithBatch(batch: Batch, groups: readonly ProxyGroup[]): void {
-    upsertAll(batch, proxyGroupsTable, this.companions(groups));
+  putAllWithBatch(batch: Batch, groups: readonly ProxyGroup[], after: string | null = null): void {
+    upsertAll(batch, proxyGroupsTable, this.companions(groups, after));
   }
 
   setAllWithBatch(batch: Batch, groups: readonly ProxyGroup[]): void {

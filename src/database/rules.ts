@@ -201,9 +201,9 @@ export class RulesDao {
     return namesByProfile(rows as SqlRow[], 'rule_target');
   }
 
-  /** The given order becomes the stored one: the rules get fresh keys in list order. */
-  putAllWithBatch(batch: Batch, rules: readonly Rule[], disabledRules: readonly DisabledRule[]): void {
-    const keys = indexing.generateNKeys(rules.length);
+  /** The given order becomes the stored one: the rules get fresh keys in list order, after `after` when given. */
+  putAllWithBatch(batch: Batch, rules: readonly Rule[], disabledRules: readonly DisabledRule[], after: string | null = null): void {
+    const keys = indexing.generateNKeysBetween(after, null, rules.length);
     const companions = rules.map((rule, i) => ({ ...ruleCompanion(rule), order: keys[i]! }));
     upsertAll(batch, rulesTable, companions);
     upsertAll(batch, disabledRulesTable, disabledRules.map(disabledRuleCompanion));
