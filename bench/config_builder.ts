@@ -1,9 +1,9 @@
 // Builds a large generated profile into the final configuration end to end (the merge, our
 // YAML writer and the md5) and writes the same final object with the two YAML libraries, in
 // the same run; the figure is the builder's time over the faster library's.
-import { performance } from 'node:perf_hooks';
 import jsYaml from 'js-yaml';
 import { stringify } from 'yaml';
+import { median } from './support/timing.js';
 import { _makeRealProfileTask, finalConfig } from '../src/common/real_profile.js';
 import { DnsOverrideKey, ExternalControllerStatus, LogLevel, RuleAction } from '../src/enum/enum.js';
 import type { CoreValue } from '../src/models/clash_config/core_map.js';
@@ -81,19 +81,6 @@ const state = MakeRealProfileState.create({
   matchTarget: null,
   safeMode: false,
 });
-
-/** Median of several timed runs, after one warm-up. */
-function median(run: () => unknown, rounds: number): number {
-  run();
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
-}
 
 // The libraries get the final object as plain data, converted once outside the timing.
 function plain(value: unknown): unknown {

@@ -9,33 +9,14 @@ import { PatchClashConfig } from '../models/clash_config/patch.js';
 import { ProxyGroup } from '../models/clash_config/proxy_group.js';
 import { Rule } from '../models/clash_config/rule.js';
 import { Sniffer, SnifferConfig } from '../models/clash_config/sniffer.js';
-import { MakeRealProfileState } from '../models/state/setup_state.js';
+import type { RealProfileFields } from '../../test/fixtures/real_profile_state.js';
+import { realProfileState } from '../../test/fixtures/real_profile_state.js';
 import { _makeRealProfileTask, makeRealProfileTask } from './real_profile.js';
 import type { ProviderFiles } from './real_profile.js';
 import { toMd5 } from './string.js';
 
-type Fields = Parameters<typeof MakeRealProfileState.create>[0];
-
-const baseFields: Fields = {
-  profilesPath: '/home/profiles',
-  profileId: 7n,
-  rawConfig: new Map(),
-  realPatchConfig: PatchClashConfig.defaults,
-  overrides: ProfileOverrides.defaults,
-  keepEmptyDnsOverrides: false,
-  appendSystemDns: false,
-  proxyGroups: [],
-  rules: [],
-  addedRules: [],
-  defaultUA: 'corvane/1',
-  authentication: [],
-  injectedProxyProviders: new Map(),
-  injectedRuleProviders: new Map(),
-  matchTarget: null,
-  safeMode: false,
-};
-
-const state = (fields: Partial<Fields> = {}) => MakeRealProfileState.create({ ...baseFields, ...fields });
+type Fields = RealProfileFields;
+const state = realProfileState;
 const raw = (entries: Record<string, CoreValue>): CoreMap => new Map(Object.entries(entries));
 const patch = (fields: Parameters<PatchClashConfig['copyWith']>[0]) => PatchClashConfig.defaults.copyWith(fields);
 const yamlOf = (fields: Partial<Fields>, files?: ProviderFiles) => _makeRealProfileTask(state(fields), files).yaml;

@@ -3,31 +3,11 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { withTempPlatform } from '../../platform/node/index.js';
 import type { CoreValue } from '../models/clash_config/core_map.js';
-import { ProfileOverrides } from '../models/clash_config/overrides.js';
-import { PatchClashConfig } from '../models/clash_config/patch.js';
-import { MakeRealProfileState } from '../models/state/setup_state.js';
+import { realProfileState } from '../../test/fixtures/real_profile_state.js';
 import { buildRealProfile } from './real_profile_files.js';
 import { toMd5 } from './string.js';
 
-const state = (profilesPath: string, rawConfig: ReadonlyMap<string, CoreValue>) =>
-  MakeRealProfileState.create({
-    profilesPath,
-    profileId: 7n,
-    rawConfig,
-    realPatchConfig: PatchClashConfig.defaults,
-    overrides: ProfileOverrides.defaults,
-    keepEmptyDnsOverrides: false,
-    appendSystemDns: false,
-    proxyGroups: [],
-    rules: [],
-    addedRules: [],
-    defaultUA: 'corvane/1',
-    authentication: [],
-    injectedProxyProviders: new Map(),
-    injectedRuleProviders: new Map(),
-    matchTarget: null,
-    safeMode: false,
-  });
+const state = (profilesPath: string, rawConfig: ReadonlyMap<string, CoreValue>) => realProfileState({ profilesPath, rawConfig });
 const raw = (entries: Record<string, CoreValue>) => new Map(Object.entries(entries));
 
 describe('building with the provider files of a real home', () => {

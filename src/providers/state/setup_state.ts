@@ -1,7 +1,7 @@
 import { AsyncNotifier, derived, derivedFamily, notifierFamily, select } from '../../../toolkit/cells/index.js';
 import { ReadonlyMapView } from '../../common/collections.js';
-import { DnsOverrideKey, ExtendType, ProfileType } from '../../enum/enum.js';
-import { ProfileOverrides } from '../../models/clash_config/overrides.js';
+import { ExtendType, ProfileType } from '../../enum/enum.js';
+import { appDnsOverrideKeys, ProfileOverrides } from '../../models/clash_config/overrides.js';
 import type { PatchClashConfig } from '../../models/clash_config/patch.js';
 import type { Profile } from '../../models/profile.js';
 import { ProfileExtension } from '../../models/profile.js';
@@ -10,22 +10,10 @@ import { currentProfileIdProvider, patchClashConfigProvider } from '../config.js
 import { databaseOf } from '../database.js';
 import { profilesProvider } from '../profiles.js';
 
-/** The DNS keys an ordinary profile takes from the app's own DNS settings. */
-const globalDnsKeys: ReadonlySet<DnsOverrideKey> = new Set([
-  DnsOverrideKey.listen,
-  DnsOverrideKey.ipv6,
-  DnsOverrideKey.enhancedMode,
-  DnsOverrideKey.fakeIpFilter,
-  DnsOverrideKey.fakeIpFilterMode,
-  DnsOverrideKey.defaultNameserver,
-  DnsOverrideKey.nameserver,
-  DnsOverrideKey.proxyServerNameserver,
-  DnsOverrideKey.directNameserver,
-]);
 
 /** The overrides of every profile that is not custom: the app's DNS, cut to the keys it may set. */
 function globalDnsOverrides(patch: PatchClashConfig): ProfileOverrides {
-  return ProfileOverrides.defaults.copyWith({ dns: patch.dns, dnsOverrideKeys: new Set([...patch.dnsOverrideKeys].filter((key) => globalDnsKeys.has(key))) });
+  return ProfileOverrides.defaults.copyWith({ dns: patch.dns, dnsOverrideKeys: new Set([...patch.dnsOverrideKeys].filter((key) => appDnsOverrideKeys.has(key))) });
 }
 
 const sameEntries = <K, V>(a: ReadonlyMap<K, V>, b: ReadonlyMap<K, V>): boolean => {
