@@ -266,6 +266,12 @@ describe('the build on its worker', () => {
       addedRules: [rule('DOMAIN,x.example,MATCH')],
       rules: [],
       matchTarget: 'G',
+      overrides: ProfileOverrides.defaults.copyWith({
+        dns: ProfileOverrides.defaults.dns.copyWith({ ipv6: true, nameserverPolicy: new Map([['+.lan', '10.0.0.1, 10.0.0.2']]) }),
+        dnsOverrideKeys: new Set([DnsOverrideKey.ipv6, DnsOverrideKey.nameserverPolicy]),
+        tun: ProfileTun.defaults.copyWith({ excludeInterface: ['wlan1'] }),
+        tunOverrideKeys: new Set([TunOverrideKey.excludeInterface]),
+      }),
     };
     const onWorker = await makeRealProfileTask(state(fields));
     expect(onWorker).toEqual(_makeRealProfileTask(state(fields)));

@@ -21,10 +21,12 @@ import { Script } from '../../src/models/script.js';
 import { scriptCompanion } from '../../src/database/scripts.js';
 import type { SetupState } from '../../src/models/state/setup_state.js';
 import { AppLocalizations } from '../../src/l10n/l10n.js';
-import { loadedLocaleProvider, safeModeProvider } from '../../src/providers/app.js';
-import { appSettingProvider, currentProfileIdProvider, networkSettingProvider, patchClashConfigProvider } from '../../src/providers/config.js';
+import { currentPageLabelProvider, currentSSIDProvider, loadedLocaleProvider, runTimeProvider, safeModeProvider } from '../../src/providers/app.js';
+import { sortNumProvider } from '../../src/providers/delay.js';
+import { PageLabel, ProxiesSortType } from '../../src/enum/app_enums.js';
+import { appSettingProvider, currentProfileIdProvider, excludeSSIDsProvider, networkSettingProvider, patchClashConfigProvider, proxiesStyleSettingProvider } from '../../src/providers/config.js';
 import { profilesProvider } from '../../src/providers/profiles.js';
-import { setupPatchProvider, sharedStateProvider, updateParamsProvider, vpnOptionsProvider, vpnRouteAddressProvider } from '../../src/providers/state/core_params.js';
+import { isStartProvider, needUpdateGroupsProvider, setupPatchProvider, sharedStateProvider, suspendProvider, updateParamsProvider, vpnOptionsProvider, vpnRouteAddressProvider } from '../../src/providers/state/core_params.js';
 import { profileProvidersProvider, selectedMapProvider, setupStateProvider, unfoldSetProvider } from '../../src/providers/state/setup_state.js';
 
 let current: TestDatabase;
@@ -247,5 +249,35 @@ describe('the shared state', () => {
     expect([japanese.stopText !== english.stopText, japanese.startTip !== english.startTip, japanese.localNetworkTip !== english.localNetworkTip]).toEqual([true, true, true]);
     expect(japanese.copyWith({ stopTip: '', startTip: '', localNetworkTip: '', stopText: '' }).equals(english.copyWith({ stopTip: '', startTip: '', localNetworkTip: '', stopText: '' }))).toBe(true);
     await AppLocalizations.load({ languageCode: 'en' });
+  });
+});
+
+describe('the small flags', () => {
+  it.each<[string, string | null, string[], boolean]>([
+    ['on an excluded network', 'Office', ['Home', 'Office'], true],
+    ['on another network', 'Cafe', ['Office'], false],
+    ['without a known network name', null, ['Office'], false],
+  ])('suspends %s', (_case, ssid, excluded, suspended) => {
+    const c = container([], [seed(currentSSIDProvider, () => ssid), seed(excludeSSIDsProvider, () => excluded)]);
+    expect(c.read(suspendProvider)).toBe(suspended);
+  });
+
+  it('tells of a start and a stop, not of every tick of the run time', () => {
+    const c = container();
+    const seen: boolean[] = [];
+    c.listen(isStartProvider, (_previous, next) => seen.push(next));
+    for (const runTime of [0, 1000, 2000, null]) c.set(runTimeProvider, runTime);
+    expect(seen).toEqual([true, false]);
+  });
+
+  it('tells the group refresh of the page, the sort counter and the sort type, and of nothing else', () => {
+    const c = container();
+    let changes = 0;
+    c.listen(needUpdateGroupsProvider, () => changes++);
+    c.set(currentPageLabelProvider, PageLabel.tools);
+    c.set(currentPageLabelProvider, PageLabel.proxies);
+    c.notifier(sortNumProvider).add();
+    c.set(proxiesStyleSettingProvider, c.read(proxiesStyleSettingProvider).copyWith({ sortType: ProxiesSortType.delay }));
+    expect([changes, c.read(needUpdateGroupsProvider).isProxies]).toEqual([3, true]);
   });
 });
