@@ -10,6 +10,7 @@ import { refuseFileStatements } from './sql_guard.js';
 import { fileError } from './fs_errors.js';
 import { PathGuard } from './path_guard.js';
 import { SerialQueue } from './serial_queue.js';
+import { describeError } from '../../toolkit/errors/index.js';
 
 interface OpenDatabase {
   readonly path: string;
@@ -157,7 +158,7 @@ function sqliteCall<T>(what: string, call: () => T): T {
       throw new PlatformError(`sqlite.${error.code}`, `${error.message} (in ${what})`, { sqliteCode: error.code });
     }
     if (error instanceof PlatformError) throw error;
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = describeError(error);
     throw new PlatformError('bad_request', `${reason} (in ${what})`);
   }
 }
