@@ -132,7 +132,7 @@ class ProviderPlacement {
       if (provider === undefined || provider.get('type') === 'inline') continue;
       const url = textOf(provider.get('url'));
       const fileName = toMd5(url !== null && url !== '' ? `${name}@${url}` : `${key}/${name}`);
-      if (url !== null && url !== '') this.migrateLegacyFile(kind, toMd5(url), fileName);
+      if (url !== null && url !== '') this.migrateLegacyProviderFile(kind, toMd5(url), fileName);
       provider.set('path', `${this.directory(kind)}/${fileName}`);
       section.set(name, provider);
     }
@@ -140,7 +140,7 @@ class ProviderPlacement {
   }
 
   /** A legacy file moves once: only while the new name is free; both present, both stay. */
-  private migrateLegacyFile(kind: ProviderKind, legacy: string, fileName: string): void {
+  private migrateLegacyProviderFile(kind: ProviderKind, legacy: string, fileName: string): void {
     const present = this.present[kind];
     if (legacy === fileName || present.has(fileName) || !present.has(legacy)) return;
     present.delete(legacy);
