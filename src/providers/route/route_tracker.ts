@@ -9,7 +9,7 @@ import { appVisibleProvider, initProvider } from '../app.js';
 import { coreStatusProvider } from '../core.js';
 import { coreHandlerProvider, servicesOf } from '../services.js';
 import { RouteState } from './route_state.js';
-import { isStartProvider, suspendProvider } from './setup_flags.js';
+import { isStartProvider, suspendProvider } from '../state/core_params.js';
 
 /** Seconds between failed subscriptions; the last one repeats. */
 export const routeRetrySchedule: readonly number[] = [1, 2, 5, 10, 30];
