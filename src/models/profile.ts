@@ -54,8 +54,10 @@ export const SubscriptionInfo = Object.freeze({
 });
 
 export const SubscriptionInfoExt = {
+  /** Absent for no expiry, and for an expiry beyond any date (only a malformed reply sends one). */
   expireDate(info: SubscriptionInfo): DateTime | null {
-    return info.expire > 0 ? DateTime.fromMilliseconds(info.expire * 1000) : null;
+    const millis = info.expire * 1000;
+    return info.expire > 0 && millis <= DateTime.maxMillisecondsSinceEpoch ? DateTime.fromMilliseconds(millis) : null;
   },
 };
 

@@ -171,10 +171,10 @@ describe('a "getExternalProviders" reply', () => {
     expect(hk.toJson()['update-at']).toBe('2026-12-20T00:00:00.123456Z');
   });
 
-  it('reads the zero time of a provider never updated as a time at the epoch', () => {
+  it('reads the zero time of a provider never updated as that instant', () => {
     const never = read[1] as ExternalProvider;
-    expect(never.updateAt.millisecondsSinceEpoch).toBe(0);
-    expect(never.updateAt.isUtc).toBe(true);
+    expect(never.updateAt.equals(DateTime.utc(1, 1, 1))).toBe(true);
+    expect(never.toJson()['update-at']).toBe('0001-01-01T00:00:00.000Z');
     expect(never.subscriptionInfo).toBeNull();
   });
 
