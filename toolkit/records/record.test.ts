@@ -82,7 +82,7 @@ describe.each(variants)('a record declared with every field kind, %s', (_variant
   it.each([
     ['a missing required id', {}, 'Sample.id: expected an integer id, found nothing'],
     ['a text where a number belongs', { id: 1, port: '80' }, 'Sample.port: expected an integer, found "80"'],
-    ['an unknown name of a field without fallback', { id: 1, level: 'loud' }, 'Sample.level: expected a member name of Level, found "loud"'],
+    ['an unknown name of a field without fallback', { id: 1, level: 'loud' }, 'Sample.level: expected a member name of Level ("debug", "info", "silent"), found "loud"'],
     ['a wrong type deep in a nested record', { id: 1, usage: { total: [] } }, 'Sample.usage.total: expected an integer, found a list'],
     ['a wrong item in a list', { id: 1, tags: ['a', 2] }, 'Sample.tags[1]: expected a text, found 2'],
     ['a null item in a list', { id: 1, tags: [null] }, 'Sample.tags[0]: expected a text, found null'],
@@ -276,7 +276,7 @@ describe('maps with keys of their own', () => {
   });
 
   it('refuses a key that names nothing, with the key in the path', () => {
-    expect(() => Patch.fromJson({ levels: { loud: 1 } })).toThrow('Patch.levels.loud: expected a wire text of Level, found "loud"');
+    expect(() => Patch.fromJson({ levels: { loud: 1 } })).toThrow('Patch.levels.loud: expected a wire text of Level ("debug", "info", "silent"), found "loud"');
     expect(() => Patch.fromJson({ 'geox-url': { GEOIP: 'x' } })).toThrow('Patch.geox-url.GEOIP: expected a geo database name');
   });
 
