@@ -99,6 +99,9 @@ describe('Profile JSON', () => {
 describe('profile labels and lookups', () => {
   it.each([
     ['a blank label and a URL with a port', Profile.normal({ label: '  ', url: 'http://1.2.3.4:8080/sub' }), '1.2.3.4'],
+    ['an IPv6 host', Profile.normal({ url: 'https://user:p@ss@[2001:db8::1]:8443/sub' }), '2001:db8::1'],
+    ['a Unicode host', Profile.normal({ url: 'https://例え.jp/sub?token=x' }), '例え.jp'],
+    ['a host in capitals', Profile.normal({ url: 'HTTP://Sub.Example.COM' }), 'Sub.Example.COM'],
     ['a blank label and no URL', Profile.normal().copyWith({ id: 42n }), '42'],
     ['a URL that does not parse', Profile.normal({ url: 'not a url' }).copyWith({ id: 7n }), '7'],
     ['a label with blanks around it', Profile.normal({ label: ' Home ' }), 'Home'],

@@ -4,7 +4,7 @@ import { platform } from '../../platform/platform.js';
 import { ExtendType, ProfileType } from '../enum/enum.js';
 import { AppPath } from '../common/path.js';
 import { snowflake } from '../common/snowflake.js';
-import { takeFirstValid, uniqueLabelFor, webUri } from '../common/string.js';
+import { takeFirstValid, uniqueLabelFor, writtenHost } from '../common/string.js';
 import { ProfileOverrides } from './clash_config/overrides.js';
 import { tolerantRecord } from './clash_config/tolerant_field.js';
 import { withoutReader } from './record_without_reader.js';
@@ -121,7 +121,7 @@ export async function _getFile(profile: Profile, { create = true }: { create?: b
 export const ProfileExtension = {
   /** The host of a web URL, else the id. */
   defaultLabel(profile: Profile): string {
-    return webUri(profile.url)?.hostname ?? profile.id.toString();
+    return writtenHost(profile.url) ?? profile.id.toString();
   },
   realLabel(profile: Profile): string {
     return takeFirstValid(profile.label, [ProfileExtension.defaultLabel(profile)]);

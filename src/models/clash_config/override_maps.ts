@@ -11,7 +11,7 @@ export function isJsonMap(value: unknown): value is JsonMap {
 }
 
 /** Sets an entry as an own property, also one named "__proto__", which plain assignment would turn into a prototype. */
-function putEntry<V>(map: Record<string, V>, key: string, value: V): void {
+function putEntry(map: JsonMap, key: string, value: unknown): void {
   Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
