@@ -46,6 +46,11 @@ export class RemoteConfigSubscriptionInfo {
     return { subscription: { encrypt: [...this.encrypt], normal: [...this.normal] } };
   }
 
+  /** Counts only: the bases are addresses of the panel's subscription service. */
+  toString(): string {
+    return `RemoteConfigSubscriptionInfo(encrypt: ${this.encrypt.length}, normal: ${this.normal.length})`;
+  }
+
   /** The base's scheme, host and port with the subscription's path (and its query and fragment when it has them). */
   static buildNormalSubscriptionUrl(subscriptionUrl: string, baseUrl: string): string {
     const source = requireHttpUrl(subscriptionUrl);
