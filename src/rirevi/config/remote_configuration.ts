@@ -76,7 +76,7 @@ export class RemoteConfiguration {
 
   static fromJson(document: unknown, group: string): RemoteConfiguration {
     if (!isObject(document)) throw new TypeError('Remote configuration must be a JSON object');
-    if (document.panelType !== undefined && document.panelType !== 'rirevi') throw new ConfigFormatError('Only RIrevi is supported');
+    if (document.panelType != null && document.panelType !== 'rirevi') throw new ConfigFormatError('Only RIrevi is supported');
     const panels = isObject(document.panels) ? document.panels : {};
     const list = Array.isArray(panels[group]) ? (panels[group] as unknown[]) : [];
     const domains = new Set<string>();
