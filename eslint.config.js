@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { eslintLayerBlocks } from './test/layer_rules.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**'] },
@@ -16,4 +17,6 @@ export default tseslint.config(
       eqeqeq: ['error', 'always', { null: 'ignore' }],
     },
   },
+  // Layers import only downwards: the same table as test/layers.test.ts.
+  ...eslintLayerBlocks(import.meta.dirname),
 );

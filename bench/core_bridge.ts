@@ -23,7 +23,7 @@ function configuration(): string {
 
 async function readyController(platform: Platform): Promise<CoreController> {
   installPlatform(platform);
-  const controller = new CoreController(new CoreLib({ service: new Service(platform.channels), vpnOptions: async () => ({}), sharedState: () => ({ toJson: () => ({}) }) }));
+  const controller = new CoreController(new CoreLib({ service: new Service(platform.channels), vpnOptions: async () => ({}), sharedState: () => ({ toJson: () => ({}) }) }), platform);
   await controller.start();
   if (!(await controller.init(34))) throw new Error('The core did not initialise');
   const home = (await platform.system.directories()).home;

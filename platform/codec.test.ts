@@ -23,6 +23,20 @@ describe('the bridge codec', () => {
     expect(roundTrip(value)).toEqual(value);
   });
 
+  it.each<[string, bigint]>([
+    ['one past the largest unsigned 64-bit integer', 2n ** 64n],
+    ['2^64 + 5, which would wrap to 5', 2n ** 64n + 5n],
+    ['one below the smallest signed 64-bit integer', -(2n ** 63n) - 1n],
+  ])('refuses %s rather than wrap it', (_name, value) => {
+    for (const wrapped of [value, [1, value], { rows: [{ id: value }] }, new Map([[value, 1]])]) {
+      expect(() => encodeValue(wrapped)).toThrow(new RangeError(`The integer ${value} does not fit in 64 bits`));
+    }
+  });
+
+  it.each([-(2n ** 63n), 2n ** 63n, 2n ** 64n - 1n])('carries the 64-bit edge %s', (value) => {
+    expect(roundTrip(value)).toBe(value);
+  });
+
   it('keeps numbers numbers and bigints bigints', () => {
     const back = roundTrip({ n: 5, big: 5n, time: 2 ** 40 }) as Record<string, unknown>;
     expect([typeof back.n, typeof back.big, typeof back.time]).toEqual(['number', 'bigint', 'number']);

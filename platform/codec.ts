@@ -23,7 +23,28 @@ const decoder = new Decoder({ extensionCodec: extensions, useBigInt64: true });
 
 /** Encodes a bridge value; `Uint8Array`s go as binary, `undefined` fields are dropped. */
 export function encodeValue(value: unknown): Uint8Array {
+  checkIntegers(value);
   return encoder.encode(value);
+}
+
+// A negative bigint goes as int 64, any other as uint 64; the encoder would wrap what does not fit.
+const smallestInteger = -(2n ** 63n);
+const largestInteger = 2n ** 64n - 1n;
+
+/** Throws a `RangeError` naming the first bigint that neither int 64 nor uint 64 holds. */
+function checkIntegers(value: unknown): void {
+  if (typeof value === 'bigint') {
+    if (value < smallestInteger || value > largestInteger) throw new RangeError(`The integer ${value} does not fit in 64 bits`);
+  } else if (Array.isArray(value)) {
+    for (const item of value) checkIntegers(item);
+  } else if (value instanceof Map) {
+    for (const [key, item] of value) {
+      checkIntegers(key);
+      checkIntegers(item);
+    }
+  } else if (typeof value === 'object' && value !== null && !ArrayBuffer.isView(value) && !(value instanceof PlatformError)) {
+    for (const key in value) checkIntegers((value as Record<string, unknown>)[key]);
+  }
 }
 
 /** Decodes one bridge value; fails with `bad_request` when the bytes are not one whole value. */

@@ -38,9 +38,16 @@ export interface Platform extends HostServices {
 
 let installed: Platform | undefined;
 
-/** Binds the process to one platform; done once at start-up (and by each test that needs one). */
-export function installPlatform(value: Platform): void {
+/**
+ * Binds the process to one platform for code that reaches it without a services object; done
+ * once at start-up. Returns the uninstall, which puts back whatever was installed before.
+ */
+export function installPlatform(value: Platform): () => void {
+  const previous = installed;
   installed = value;
+  return () => {
+    installed = previous;
+  };
 }
 
 export function platform(): Platform {

@@ -3,8 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { connectBrowserPlatform } from '../platform/browser/index.js';
 import type { BrowserPlatform, ConnectionState } from '../platform/browser/index.js';
 import { PlatformError } from '../platform/errors.js';
-import { installPlatform } from '../platform/platform.js';
 import type { DeviceInfo, PackageInfo, PlatformDirectories } from '../platform/system.js';
+import { installServices } from './common/installed_services.js';
+import { createServices } from './common/services.js';
 import styles from './main.module.css';
 
 interface HostFacts {
@@ -123,7 +124,7 @@ if (root !== null) {
   const view = createRoot(root);
   connectBrowserPlatform()
     .then((platform) => {
-      installPlatform(platform);
+      installServices(createServices({ platform }));
       // Browser tests load the core bridge on demand; the start screen never does.
       Object.assign(globalThis, { corvaneCoreBridge: () => import('./core/bridge_check.js') });
       view.render(

@@ -1,69 +1,58 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve, sep } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
+import { commonKind, crossingsOf, exceptions, layeredFiles, readerUnder } from './layer_rules.js';
 
 const top = resolve(import.meta.dirname, '..');
-const layers = ['src', 'toolkit', 'platform', 'host', 'native', 'test', 'bench'] as const;
-
-/** Which top-level folders (and src sub-layers) a file may not import. */
-function forbiddenFor(file: string): string[] {
-  const [layer, sub] = relative(top, file).split(sep);
-  switch (layer) {
-    case 'toolkit':
-      return ['src', 'host', 'native', 'test', 'bench'];
-    case 'platform':
-      // Only the in-process binding reaches into the host.
-      return sub === 'node' ? ['src', 'test', 'bench'] : ['src', 'host', 'test', 'bench'];
-    case 'native':
-      return ['src', 'host', 'test', 'bench'];
-    case 'host':
-      return ['src', 'test', 'bench'];
-    case 'src': {
-      const fromHere = ['host', 'test', 'bench', 'platform/node'];
-      if (sub === 'models' || sub === 'enum')
-        return [...fromHere, ...['core', 'database', 'providers', 'manager', 'plugins', 'views', 'pages', 'widgets', 'features'].map((d) => `src/${d}`)];
-      if (sub === 'views' || sub === 'pages' || sub === 'widgets' || sub === 'features')
-        return [...fromHere, 'src/core', 'src/database'];
-      return fromHere;
-    }
-    default:
-      return [];
-  }
-}
-
-function sourceFiles(dir: string): string[] {
-  const out: string[] = [];
-  for (const name of readdirSync(dir)) {
-    if (name === 'node_modules' || name.startsWith('.')) continue;
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) out.push(...sourceFiles(path));
-    else if (/\.(ts|tsx)$/.test(name)) out.push(path);
-  }
-  return out;
-}
-
-const importPattern = /(?:^|\s)(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/gm;
+const read = readerUnder(top);
+const files = layeredFiles(top);
 
 describe('layers import only downwards', () => {
-  const files = layers.flatMap((layer) => {
-    try {
-      return sourceFiles(join(top, layer));
-    } catch {
-      return [];
-    }
+  it.each(files)('%s', (file) => {
+    expect(crossingsOf(file, read(file), read).map(({ specifier, breaks }) => `${specifier} (${breaks})`)).toEqual([]);
   });
-  it.each(files.map((f) => [relative(top, f), f]))('%s', (_name, file) => {
-    const forbidden = forbiddenFor(file);
-    const isTest = /\.test\.tsx?$/.test(file);
-    const offending: string[] = [];
-    for (const match of readFileSync(file, 'utf8').matchAll(importPattern)) {
-      const specifier = match[1] ?? match[2] ?? '';
-      if (!specifier.startsWith('.')) continue;
-      const target = relative(top, resolve(dirname(file), specifier)).split(sep).join('/');
-      // A unit test may start the shared test servers wherever it sits.
-      if (isTest && target.startsWith('test/fixtures/')) continue;
-      if (forbidden.some((f) => target === f || target.startsWith(`${f}/`))) offending.push(specifier);
-    }
-    expect(offending).toEqual([]);
+
+  it('gives every file of src/common a header saying what it is', () => {
+    const unsaid = files.filter((file) => file.startsWith('src/common/') && !/\.test\.tsx?$/.test(file) && commonKind(read(file)) === null);
+    expect(unsaid).toEqual([]);
+  });
+
+  it('lists only exceptions that name a real file and give a reason', () => {
+    const stale = exceptions.filter((exception) => !files.some((file) => file === exception.file || file.startsWith(`${exception.file}/`)) || exception.reason === '');
+    expect(stale).toEqual([]);
+  });
+});
+
+describe('the layer checker', () => {
+  const wrong = "import { database } from '../../database/database.js';\nexport const rows = database;\n";
+  const file = 'src/views/home/home_page.tsx';
+
+  it.each([
+    ['a view reaching the database', file, wrong, ['../../database/database.js (src/database)']],
+    ['a view reaching the platform', file, "import { platform } from '../../../platform/platform.js';\n", ['../../../platform/platform.js (platform)']],
+    ['a view reaching a service of src/common', file, "import { AppPath } from '../../common/path.js';\n", ['../../common/path.js (src/common#service)']],
+    ['a view using a format of src/common', file, "import { yaml } from '../../common/yaml.js';\n", []],
+    ['a format reaching the core', 'src/common/yaml.ts', "// Format: x\nimport { CoreController } from '../core/controller.js';\n", ['../core/controller.js (src/core)']],
+    ['a service reaching the database', 'src/common/x.ts', "// Service: x\nimport { Database } from '../database/database.js';\n", []],
+    ['a record reaching a service of src/common', 'src/models/x.ts', "import { AppPath } from '../common/path.js';\n", ['../common/path.js (src/common#service)']],
+    ['a listed exception', 'src/models/profile.ts', "import { platform } from '../../platform/platform.js';\n", []],
+    ['a test using the shared fixtures', 'src/models/x.test.ts', "import { testDatabase } from '../../test/fixtures/test_database.js';\n", []],
+  ])('%s', (_case, path, text, expected) => {
+    expect(crossingsOf(path, text, read).map(({ specifier, breaks }) => `${specifier} (${breaks})`)).toEqual(expected);
+  });
+
+  it('is what ESLint enforces too', async () => {
+    const eslint = new ESLint({ cwd: top });
+    const restricted = async (path: string, text: string) => {
+      const [result] = await eslint.lintText(text, { filePath: resolve(top, path) });
+      return result?.messages.filter((message) => message.ruleId === 'no-restricted-imports').map((message) => message.message.replace(/^.* by a pattern\. /, ''));
+    };
+    expect(await restricted(file, wrong)).toEqual(['The views layer may not import src/database (test/layer_rules.js).']);
+    const format = 'src/common/yaml.ts';
+    expect(await restricted(format, `${readFileSync(resolve(top, format), 'utf8')}\nimport { Database } from '../database/database.js';\nexport type Db = Database;\n`)).toEqual([
+      'The records and formats layer may not import src/database (test/layer_rules.js).',
+    ]);
+    expect(await restricted('src/models/profile.ts', read('src/models/profile.ts'))).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import type { FilesService } from '../../platform/files.js';
 import { PlatformError } from '../../platform/errors.js';
 import type { Json, JsonObject } from '../../toolkit/records/index.js';
 import { isJsonObject, parseJson, stringifyJson } from '../../toolkit/records/index.js';
+import { compileUserRegex } from '../../toolkit/patterns/user_regex.js';
 import { measureConnect } from './delay.js';
 import type { GroupDef, Profile, ProxyDef } from './profile.js';
 import { ConfigProblem, builtInPolicies, groupKinds, parseProfile, proxyKinds, proxyProblem, readProfile } from './profile.js';
@@ -313,7 +314,7 @@ export class StandInCore {
       validateFilters: (args) =>
         list(args, 'The filters').map((filter) => {
           try {
-            new RegExp(text(filter, 'A filter'));
+            compileUserRegex(text(filter, 'A filter'));
             return null;
           } catch (error) {
             return messageOf(error);

@@ -172,3 +172,68 @@ describe('copies', () => {
     expect(existsSync(join(dirs.cache, 'copy.sqlite'))).toBe(false);
   });
 });
+
+describe('statements that reach other files', () => {
+  let outside: string;
+  beforeEach(() => {
+    outside = join(base, 'outside.sqlite');
+    const other = new Database(outside);
+    other.exec("CREATE TABLE secret (v TEXT); INSERT INTO secret VALUES ('s')");
+    other.close();
+  });
+
+  type Call = (sql: string) => Promise<unknown>;
+  const calls: [string, Call][] = [
+    ['run', (sql) => sqlite.run(db, sql)],
+    ['query', (sql) => sqlite.query(db, sql)],
+    ['exec', (sql) => sqlite.exec(db, sql)],
+    ['batch', (sql) => sqlite.batch(db, [{ sql: 'INSERT INTO item (name) VALUES (?)', params: ['x'] }, { sql, params: [] }])],
+  ];
+  const attempts = (file: () => string): [string, () => string][] => [
+    ['attach', () => `ATTACH DATABASE '${file()}' AS v`],
+    ['attach in mixed case', () => `aTtAcH '${file()}' aS v`],
+    ['attach after a comment', () => `/* hi */ -- note\n attach '${file()}' as v`],
+    ['attach by an expression', () => `ATTACH ('${file()}') AS v`],
+    ['vacuum into', () => `VACUUM INTO '${file()}'`],
+    ['vacuum of a schema into', () => `vacuum "main" into '${file()}'`],
+    ['detach', () => 'DETACH DATABASE main'],
+    ['a pragma that moves temporary files', () => `PRAGMA temp_store_directory = '${base}'`],
+  ];
+
+  it.each(calls.flatMap(([how, call]) => attempts(() => outside).map(([what, sql]) => [`${what} through ${how}`, call, sql] as const)))(
+    'refuses %s',
+    async (_name, call, sql) => {
+      expect((await rejection(call(sql()))).code).toBe('forbidden');
+      expect(existsSync(join(base, 'new.sqlite'))).toBe(false);
+    },
+  );
+
+  it.each(attempts(() => join(base, 'new.sqlite')))('creates no file by %s', async (_name, sql) => {
+    await rejection(sqlite.exec(db, sql()));
+    expect(existsSync(join(base, 'new.sqlite'))).toBe(false);
+  });
+
+  it('refuses a batch whole', async () => {
+    await rejection(sqlite.exec(db, `INSERT INTO item (name) VALUES ('a'); ATTACH '${outside}' AS v; SELECT * FROM v.secret`));
+    expect(await sqlite.query(db, 'SELECT count(*) AS n FROM item')).toEqual([{ n: 0n }]);
+  });
+
+  it('keeps load_extension refused', async () => {
+    expect((await rejection(sqlite.query(db, "SELECT load_extension('/nowhere/lib.so')"))).code).toBe('sqlite.SQLITE_ERROR');
+  });
+
+  it.each([
+    ['the words inside a text', "INSERT INTO item (name) VALUES ('ATTACH ''x'' AS v; VACUUM INTO ''y''')"],
+    ['the words in quoted names', 'SELECT 1 AS "attach", 2 AS [detach], 3 AS `vacuum into`'],
+    ['the words in comments', "SELECT 1 -- ATTACH 'x' AS v\n/* VACUUM INTO 'y' */"],
+    ['a plain vacuum before an insert', "VACUUM; INSERT INTO item (name) VALUES ('into')"],
+    ['a column named like a pragma', 'SELECT 1 AS temp_store'],
+  ])('passes %s', async (_name, sql) => {
+    await sqlite.exec(db, sql);
+  });
+
+  it('still lets its own copy through', async () => {
+    await sqlite.vacuumInto(db, join(dirs.temporary, 'copy.sqlite'));
+    expect(existsSync(join(dirs.temporary, 'copy.sqlite'))).toBe(true);
+  });
+});

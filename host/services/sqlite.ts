@@ -6,6 +6,7 @@ import type { DatabaseHandle, RunResult, SqlRow, SqlStatement, SqlValue, SqliteS
 import type { PlatformDirectories } from '../../platform/system.js';
 import { PlatformError } from '../../platform/errors.js';
 import { siblingTempPath } from './atomic_write.js';
+import { refuseFileStatements } from './sql_guard.js';
 import { fileError } from './fs_errors.js';
 import { PathGuard } from './path_guard.js';
 import { SerialQueue } from './serial_queue.js';
@@ -124,6 +125,7 @@ function prepare(connection: Connection, sql: string): Statement<unknown[]> {
 
 function checkSql(sql: unknown): asserts sql is string {
   if (typeof sql !== 'string') throw new PlatformError('bad_request', `SQL must be a string, not ${typeof sql}`);
+  refuseFileStatements(sql);
 }
 
 /** better-sqlite3 binds `Buffer`s, not plain byte arrays; everything else passes as it is. */

@@ -1,3 +1,4 @@
+// Service: reaches the platform, the core, the database or the panel.
 // The catalogue for code that has no view context, and the texts every error is shown as.
 import { AgeSecretKeyRequiredException } from './age_secret_key_required_exception.js';
 import { CoreMethodException } from '../core/method_exception.js';

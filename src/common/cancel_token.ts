@@ -1,3 +1,4 @@
+// Format: pure values and functions; reaches no service.
 /** Lets a caller abort a request; cancelling twice is harmless. */
 export class CancelToken {
   private reason: string | undefined;

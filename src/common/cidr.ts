@@ -1,3 +1,4 @@
+// Format: pure values and functions; reaches no service.
 /**
  * CIDR block arithmetic for the VPN routes: the service can only be told
  * which blocks to route, so "these blocks except those" becomes a plain list.

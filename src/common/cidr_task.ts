@@ -1,3 +1,4 @@
+// Format: pure values and functions; reaches no service.
 import { workerTask } from '../../toolkit/workers/index.js';
 
 const subtraction = workerTask<{ readonly included: readonly string[]; readonly excluded: readonly string[] }, string[]>({

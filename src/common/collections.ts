@@ -1,3 +1,4 @@
+// Format: pure values and functions; reaches no service.
 /** A copy with the first element passing the test replaced by the item, or the item put in front. */
 export function copyAndPut<T>(list: readonly T[], item: T, test: (element: T) => boolean): T[] {
   const copy = [...list];
@@ -71,4 +72,44 @@ export function* fill<T>(items: Iterable<T>, length: number, filler: (index: num
     index++;
   }
   for (; index < length; index++) yield filler(index);
+}
+
+/**
+ * A read-only view over a map that its owner goes on changing in place: reads see the
+ * changes, and the view itself has no way to write.
+ */
+export class ReadonlyMapView<K, V> implements ReadonlyMap<K, V> {
+  constructor(private readonly map: ReadonlyMap<K, V>) {}
+
+  get size(): number {
+    return this.map.size;
+  }
+
+  get(key: K): V | undefined {
+    return this.map.get(key);
+  }
+
+  has(key: K): boolean {
+    return this.map.has(key);
+  }
+
+  forEach(callback: (value: V, key: K, map: ReadonlyMap<K, V>) => void): void {
+    this.map.forEach((value, key) => callback(value, key, this));
+  }
+
+  entries(): MapIterator<[K, V]> {
+    return this.map.entries() as MapIterator<[K, V]>;
+  }
+
+  keys(): MapIterator<K> {
+    return this.map.keys() as MapIterator<K>;
+  }
+
+  values(): MapIterator<V> {
+    return this.map.values() as MapIterator<V>;
+  }
+
+  [Symbol.iterator](): MapIterator<[K, V]> {
+    return this.entries();
+  }
 }

@@ -1,3 +1,4 @@
+// Format: pure values and functions; reaches no service.
 import { mAp } from './num.js';
 
 /** Opacity of the sidebar's base colour while the window is blurred. */

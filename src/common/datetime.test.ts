@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock, useClock } from '../../toolkit/clock/index.js';
+import { FakeClock, installClock } from '../../toolkit/clock/index.js';
 import { DateTime } from '../../toolkit/records/index.js';
 import type { AgeMessages } from './datetime.js';
 import { getLastUpdateTimeDesc, getTimeText, isBeforeNow, show, showFull, showTime } from './datetime.js';
@@ -21,7 +21,7 @@ const english: AgeMessages = {
 
 const now = DateTime.local(2025, 6, 15, 12, 0, 0);
 let restore: () => void;
-beforeEach(() => (restore = useClock(new FakeClock(now.millisecondsSinceEpoch))));
+beforeEach(() => (restore = installClock(new FakeClock(now.millisecondsSinceEpoch))));
 afterEach(() => restore());
 
 describe('date texts', () => {

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,12 +15,13 @@ describe('a backup round trip through Apache with Digest login', () => {
   let apache: ApacheWebdav;
   let transport: NodeTestTransport;
   let scratch: string;
+  let uninstallPlatform: () => void;
 
   beforeAll(async () => {
     [apache, scratch] = await Promise.all([startApacheWebdav({ user: 'ann', password: 'pa ss:1' }), mkdtemp(join(tmpdir(), 'corvane-dav-local-'))]);
     transport = new NodeTestTransport();
     // The client's files go through the platform; plain files under a scratch directory stand in.
-    installPlatform({
+    uninstallPlatform = installPlatform({
       files: {
         readBytes: async (path: string) => new Uint8Array(await readFile(path)),
         mkdir: async (path: string) => void (await mkdir(path, { recursive: true })),
@@ -29,7 +30,7 @@ describe('a backup round trip through Apache with Digest login', () => {
     } as unknown as Platform);
   });
   afterAll(async () => {
-    installPlatform(undefined as unknown as Platform);
+    uninstallPlatform();
     await Promise.all([apache?.close(), transport?.close(), scratch === undefined ? undefined : rm(scratch, { recursive: true, force: true })]);
   });
 
@@ -48,6 +49,18 @@ describe('a backup round trip through Apache with Digest login', () => {
     await dav.upload(join(scratch, 'out.zip'));
     await client().download(join(scratch, 'in', 'restored.zip'));
     expect(new Uint8Array(await readFile(join(scratch, 'in', 'restored.zip')))).toEqual(archive.subarray(0, 10));
+  });
+
+  it.each([
+    ['a space, encoded', 'John Doe', 'John%20Doe'],
+    ['a name not in ASCII, as typed', 'Jörg', 'Jörg'],
+    ['an escaped percent sign', '100%', '100%25'],
+  ])('uploads under a base folder with %s', async (_name, folder, inAddress) => {
+    await mkdir(join(apache.root, folder));
+    await chmod(join(apache.root, folder), 0o777);
+    await writeFile(join(scratch, 'out.zip'), 'zip');
+    await client({ uri: `${apache.url}/${inAddress}/` }).upload(join(scratch, 'out.zip'));
+    expect(await readFile(join(apache.root, folder, 'Corvane', 'backup 2026.zip'), 'utf8')).toBe('zip');
   });
 
   it('answers false to a ping with a wrong password, and logs why', async () => {

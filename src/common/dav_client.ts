@@ -1,3 +1,4 @@
+// Service: reaches the platform, the core, the database or the panel.
 // The WebDAV backup client and the reachability of the configured server.
 import type { HttpTransportService } from '../../platform/http_transport.js';
 import { platform } from '../../platform/platform.js';

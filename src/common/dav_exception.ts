@@ -1,3 +1,4 @@
+// Format: pure values and functions; reaches no service.
 /** A WebDAV request that failed: without a status code when no reply came. */
 export class DAVException extends Error {
   override readonly name = 'DAVException';

@@ -1,3 +1,4 @@
+// Format: pure values and functions; reaches no service.
 import { gunzipSync, unzlibSync } from 'fflate';
 import { percentDecodedOrSelf } from './string.js';
 

@@ -1,3 +1,4 @@
+// Format: pure values and functions; reaches no service.
 import { workerTask } from '../../toolkit/workers/index.js';
 import type { Log } from '../models/common/log.js';
 import type { EncodeJob } from './encode_worker.js';

@@ -1,3 +1,4 @@
+// Format: pure values and functions; reaches no service.
 import { serveTask } from '../../toolkit/workers/index.js';
 import { LogLevel } from '../enum/core_enums.js';
 import { Log, logExportText } from '../models/common/log.js';

@@ -1,3 +1,4 @@
+// Format: pure values and functions; reaches no service.
 /** An operation the system refuses to guess at: carries no message, like its callers expect. */
 export class UnimplementedError extends Error {
   override readonly name = 'UnimplementedError';

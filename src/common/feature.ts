@@ -1,3 +1,4 @@
+// Format: pure values and functions; reaches no service.
 // The app's fixed feature switches.
 
 export interface Feature {

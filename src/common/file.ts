@@ -1,3 +1,4 @@
+// Service: reaches the platform, the core, the database or the panel.
 import { DateTime, f, record } from '../../toolkit/records/index.js';
 import type { RecordOf } from '../../toolkit/records/index.js';
 import { isPlatformError } from '../../platform/errors.js';

@@ -1,3 +1,4 @@
+// Format: pure values and functions; reaches no service.
 /**
  * A bounded list that keeps the newest items. Versions made by `append` share one item
  * list and differ only in their version number, so a state cell sees a new value on every

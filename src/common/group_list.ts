@@ -1,3 +1,4 @@
+// Format: pure values and functions; reaches no service.
 import type { Json, JsonObject } from '../../toolkit/records/index.js';
 import { isJsonObject } from '../../toolkit/records/index.js';
 import { workerTask } from '../../toolkit/workers/index.js';

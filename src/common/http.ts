@@ -1,3 +1,4 @@
+// Service: reaches the platform, the core, the database or the panel.
 // The process-wide HTTP override: the app's own requests follow the proxy while it runs,
 // and a certificate that fails verification is refused unless the user turned the check off.
 import type { HttpProxy } from '../../platform/http_transport.js';

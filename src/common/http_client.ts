@@ -1,3 +1,4 @@
+// Service: reaches the platform, the core, the database or the panel.
 // The page's own HTTP client over the platform's transport: interceptors, per-request extras,
 // cancellation, time-outs, status validation and a redirect follower.
 import type { HttpHeader, HttpProxy, HttpResponse, HttpTransportService } from '../../platform/http_transport.js';

@@ -1,3 +1,4 @@
+// Service: reaches the platform, the core, the database or the panel.
 // How a request of the app's HTTP client failed, and what the transport under it reported.
 import { isPlatformError } from '../../platform/errors.js';
 import type { HttpFailureKind, HttpHeader } from '../../platform/http_transport.js';

@@ -1,3 +1,4 @@
+// Service: reaches the platform, the core, the database or the panel.
 // Header helpers shared by the app's HTTP clients; names compare without regard to case.
 import type { HttpHeader } from '../../platform/http_transport.js';
 

@@ -1,3 +1,4 @@
+// Format: pure values and functions; reaches no service.
 /**
  * Fractional order keys: texts that sort as numbers when compared code unit by code unit,
  * so a row moved between two neighbours gets one new key and no other row changes.

@@ -1,3 +1,4 @@
+// Format: pure values and functions; reaches no service.
 // Runs one hook of each stage of an interceptor chain in turn, each handing on a value.
 
 export type Hook<T> = (value: T) => T | Promise<T>;

@@ -1,3 +1,4 @@
+// Format: pure values and functions; reaches no service.
 import { enumeration } from '../../toolkit/records/index.js';
 import type { MemberOf } from '../../toolkit/records/index.js';
 

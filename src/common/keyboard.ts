@@ -1,3 +1,4 @@
+// View helper: serves the views only.
 // Keyboard shortcuts of the page frame.
 
 /** One key with exactly the modifiers named. */

@@ -1,3 +1,4 @@
+// Service: reaches the platform, the core, the database or the panel.
 // The names under which enumerations are shown: each member maps to one message, read through the
 // global catalogue, so labels need no view context and follow the current locale.
 import { currentAppLocalizations } from './app_localizations.js';

@@ -1,7 +1,7 @@
+// Format: pure values and functions; reaches no service.
 import { sha256 } from '@noble/hashes/sha2';
 import { utf8ToBytes } from '@noble/hashes/utils';
 import { DateTime } from '../../toolkit/records/index.js';
-import type { FilesService } from '../../platform/files.js';
 import type { CustomProxy } from '../models/clash_config/custom_proxy.js';
 import { DisabledRule } from '../models/clash_config/disabled_rule.js';
 import type { ProxyDialer } from '../models/clash_config/proxy_dialer.js';
@@ -24,8 +24,12 @@ export interface MigrationData {
   readonly proxyDialers: readonly ProxyDialer[];
 }
 
-/** What the conversion does with files. */
-export type LegacyFiles = Pick<FilesService, 'writeText' | 'exists' | 'copy'>;
+/** What the conversion does with files: the platform's file service fits. */
+export interface LegacyFiles {
+  writeText(path: string, text: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  copy(source: string, target: string): Promise<void>;
+}
 
 type JsonMap = Record<string, unknown>;
 

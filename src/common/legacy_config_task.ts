@@ -1,3 +1,4 @@
+// Service: reaches the platform, the core, the database or the panel.
 import { workerTask } from '../../toolkit/workers/index.js';
 import { platform } from '../../platform/platform.js';
 import type { LegacyPlan, MigrationData } from './legacy_config.js';

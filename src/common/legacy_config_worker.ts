@@ -1,3 +1,4 @@
+// Format: pure values and functions; reaches no service.
 import { serveTask } from '../../toolkit/workers/index.js';
 import { convertLegacyMap } from './legacy_config.js';
 

@@ -1,3 +1,4 @@
+// Service: reaches the platform, the core, the database or the panel.
 import { isJsonObject } from '../../toolkit/records/index.js';
 import type { JsonObject } from '../../toolkit/records/index.js';
 import type { Database } from '../database/database.js';

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { activates, controlSingleActivator } from './keyboard.js';
 import { getLocalIpAddress, listNetworkInterfaces, setListNetworkInterfaces } from './network.js';
 import type { NetworkInterface } from './network.js';
 
@@ -25,17 +24,5 @@ describe('getLocalIpAddress', () => {
     });
     expect(await getLocalIpAddress()).toBe(address);
     expect(asked).toEqual([{ includeLoopback: false }]);
-  });
-});
-
-describe('controlSingleActivator', () => {
-  const search = controlSingleActivator('f');
-  it.each([
-    [{ key: 'f', ctrlKey: true, shiftKey: false, altKey: false, metaKey: false }, true],
-    [{ key: 'F', ctrlKey: true, shiftKey: false, altKey: false, metaKey: false }, true],
-    [{ key: 'f', ctrlKey: true, shiftKey: true, altKey: false, metaKey: false }, false],
-    [{ key: 'f', ctrlKey: false, shiftKey: false, altKey: false, metaKey: true }, false],
-  ])('%j triggers it: %s', (event, expected) => {
-    expect(activates(search, event)).toBe(expected);
   });
 });

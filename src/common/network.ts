@@ -1,3 +1,4 @@
+// Service: reaches the platform, the core, the database or the panel.
 // The device's own address on the local network.
 import { platform } from '../../platform/platform.js';
 

@@ -1,3 +1,4 @@
+// Service: reaches the platform, the core, the database or the panel.
 // The one user text for a failed network request, whichever client made it.
 import { CoreMethodException } from '../core/method_exception.js';
 import type { AppLocalizations } from '../l10n/l10n.js';

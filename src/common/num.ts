@@ -1,3 +1,4 @@
+// Format: pure values and functions; reaches no service.
 import { TrafficUnit } from '../enum/app_enums.js';
 import { TrafficShow } from '../models/common.js';
 import { themeTextScale } from './text_scale.js';

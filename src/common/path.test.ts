@@ -4,11 +4,12 @@ import type { Platform } from '../../platform/platform.js';
 import { DateTime } from '../../toolkit/records/index.js';
 import { AppPath, getBackupFileName, logFileName } from './path.js';
 
+let uninstallPlatform: () => void;
 beforeAll(() => {
   const directories = { home: '/data/home/', temporary: '/data/tmp', cache: '/data/cache', downloads: '/data/dl' };
-  installPlatform({ system: { directories: async () => directories } } as unknown as Platform);
+  uninstallPlatform = installPlatform({ system: { directories: async () => directories } } as unknown as Platform);
 });
-afterAll(() => installPlatform(undefined as unknown as Platform));
+afterAll(() => uninstallPlatform());
 
 describe('AppPath', () => {
   it.each([

@@ -1,3 +1,4 @@
+// Service: reaches the platform, the core, the database or the panel.
 import { platform } from '../../platform/platform.js';
 import type { Platform } from '../../platform/platform.js';
 import { DateTime } from '../../toolkit/records/index.js';
@@ -27,12 +28,17 @@ function directories(): Promise<Directories> {
 export type ProviderKind = 'proxies' | 'rules';
 
 /** Every directory and file path of the app, under the platform's home (application-support) directory. */
+/** The database file in a home directory. */
+export function databaseFileIn(home: string): string {
+  return join(home, 'database.sqlite');
+}
+
 export const AppPath = {
   async homeDirPath(): Promise<string> {
     return (await directories()).home;
   },
   async databasePath(): Promise<string> {
-    return join(await AppPath.homeDirPath(), 'database.sqlite');
+    return databaseFileIn(await AppPath.homeDirPath());
   },
   /** The final configuration the core loads. */
   async configFilePath(): Promise<string> {

@@ -1,11 +1,12 @@
+// Service: reaches the platform, the core, the database or the panel.
 import { isJsonObject, parseJson, stringifyJson } from '../../toolkit/records/index.js';
 import type { JsonObject } from '../../toolkit/records/index.js';
-import { platform } from '../../platform/platform.js';
 import type { PreferencesService, PreferenceValue } from '../../platform/preferences.js';
 import { LogLevel } from '../enum/core_enums.js';
 import type { Config } from '../models/config.js';
 import type { SharedState } from '../models/state/shared_state.js';
 import { BootRecord } from './boot_record.js';
+import { installedServices } from './installed_services.js';
 import { commonPrint } from './print.js';
 
 /** The stored keys. */
@@ -20,11 +21,11 @@ export const preferenceKeys = Object.freeze({
 /** Obtains the platform store; a store that cannot be read counts as not obtained. */
 export type PreferencesOpener = () => Promise<PreferencesService>;
 
-const openPlatformStore: PreferencesOpener = async () => {
-  const store = platform().preferences;
+/** The store once a first read proved it readable. */
+export async function openedStore(store: PreferencesService): Promise<PreferencesService> {
   await store.getAll();
   return store;
-};
+}
 
 function objectFrom(key: string, value: PreferenceValue | undefined): JsonObject | null {
   if (value === undefined) return null;
@@ -41,7 +42,7 @@ function objectFrom(key: string, value: PreferenceValue | undefined): JsonObject
 export class Preferences {
   private readonly store: Promise<PreferencesService | null>;
 
-  constructor(open: PreferencesOpener = openPlatformStore) {
+  constructor(open: PreferencesOpener) {
     this.store = (async () => open())().catch(() => null);
   }
 
@@ -123,9 +124,7 @@ export class Preferences {
   }
 }
 
-let _preferences: Preferences | undefined;
-
-/** The process's preferences, made on first use. */
+/** The bootstrapped services' preferences, for code outside the state container. */
 export function preferences(): Preferences {
-  return (_preferences ??= new Preferences());
+  return installedServices().preferences;
 }

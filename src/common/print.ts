@@ -1,3 +1,4 @@
+// Format: log lines and their sinks; reaches no service.
 import { LogLevel } from '../enum/core_enums.js';
 
 /** What an error of the HTTP client shows in a compact log text. */

@@ -1,3 +1,4 @@
+// Format: pure values and functions; reaches no service.
 /**
  * Checks a profile file with the proxy core: "" when valid, else the core's complaint.
  * An age-encrypted file is decrypted with the key first; without a key it fails with

@@ -1,3 +1,4 @@
+// Format: pure values and functions; reaches no service.
 import { clock } from '../../toolkit/clock/index.js';
 
 /** Letters and digits, in the order secrets draw from them. */

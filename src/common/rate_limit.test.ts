@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock, useClock } from '../../toolkit/clock/index.js';
+import { FakeClock, installClock } from '../../toolkit/clock/index.js';
 import { FunctionTag } from '../enum/enum.js';
 import { retry, withTimeout } from './future.js';
 import { commonPrint } from './print.js';
@@ -11,7 +11,7 @@ let lines: string[];
 let removeSink: () => void;
 beforeEach(() => {
   fake = new FakeClock(0);
-  restore = useClock(fake);
+  restore = installClock(fake);
   lines = [];
   removeSink = commonPrint.addSink((line) => lines.push(line));
 });

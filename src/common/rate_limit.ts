@@ -1,3 +1,4 @@
+// Format: pure values and functions; reaches no service.
 import { clock } from '../../toolkit/clock/index.js';
 import type { TimerHandle } from '../../toolkit/clock/index.js';
 import { LogLevel } from '../enum/core_enums.js';

@@ -1,3 +1,4 @@
+// Service: reaches the platform, the core, the database or the panel.
 // The app's download client: what the user asks to fetch from the web.
 import { base64 } from '@scure/base';
 import { LogLevel } from '../enum/core_enums.js';

@@ -1,3 +1,4 @@
+// Format: pure values and functions; reaches no service.
 const termSeparator = /\s+/;
 
 /**

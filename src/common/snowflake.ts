@@ -1,3 +1,4 @@
+// Format: pure values and functions; reaches no service.
 import { clock } from '../../toolkit/clock/index.js';
 import type { Clock } from '../../toolkit/clock/index.js';
 

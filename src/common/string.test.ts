@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { commonPrint } from './print.js';
-import { compileUserRegex } from './user_regex.js';
 import {
   countryFlagEmoji, fileStem, getBase64, isShareLink, isSvg, isUrl, splitByMultipleSeparators, take, takeFirstValid, toMd5, uniqueLabelFor, urlFileName, webUri,
 } from './string.js';
@@ -105,20 +104,5 @@ describe('getBase64', () => {
     expect(value === null ? null : [...value]).toEqual(bytes);
     expect(lines).toHaveLength(logged);
     if (logged) expect(lines[0]).toMatch(/^\[APP\] invalid base64 data /);
-  });
-});
-
-describe('compileUserRegex', () => {
-  it.each([
-    ['(?i)^hk', 'HK-01', true],
-    ['^hk', 'HK-01', false],
-    ['(?i)香港|hong ?kong', 'HONG KONG', true],
-    ['\\p{Emoji_Presentation}', 'node 🇭🇰', true],
-  ])('%s against %s matches: %s', (pattern, text, expected) => {
-    expect(compileUserRegex(pattern).test(text)).toBe(expected);
-  });
-
-  it('refuses an invalid pattern', () => {
-    expect(() => compileUserRegex('(?i)(')).toThrow(SyntaxError);
   });
 });

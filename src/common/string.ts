@@ -1,3 +1,4 @@
+// Format: pure values and functions; reaches no service.
 import { md5 } from '@noble/hashes/legacy';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 import { base64 } from '@scure/base';

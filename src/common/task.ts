@@ -1,3 +1,4 @@
+// Service: reaches the platform, the core, the database or the panel.
 import { parseJson } from '../../toolkit/records/index.js';
 import type { Json } from '../../toolkit/records/index.js';
 import { workerTask } from '../../toolkit/workers/index.js';

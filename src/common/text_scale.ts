@@ -1,3 +1,4 @@
+// Format: pure values and functions; reaches no service.
 /**
  * The text scale of the app's current theme (the user's setting when enabled, else the
  * system's, clamped to 0.8 to 1.4). The theme manager sets it before any view is built;

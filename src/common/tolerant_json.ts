@@ -1,3 +1,4 @@
+// Format: pure values and functions; reaches no service.
 import { isJsonObject } from '../../toolkit/records/index.js';
 import type { Json, JsonObject } from '../../toolkit/records/index.js';
 import { LogLevel } from '../enum/core_enums.js';

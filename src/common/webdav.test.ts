@@ -54,6 +54,9 @@ describe('DAVTransport.resolve', () => {
     ['  https://u:p@h/a//b?q=1#f ', '/Corvane/back up.zip', false, 'https://h/a/b/Corvane/back%20up.zip'],
     ['http://h', '/', true, 'http://h/'],
     ['http://h/dav', '/Corvane/100%#?.zip', false, 'http://h/dav/Corvane/100%25%23%3F.zip'],
+    ['https://h/dav/files/John%20Doe/', '/Corvane/backup.zip', false, 'https://h/dav/files/John%20Doe/Corvane/backup.zip'],
+    ['https://h/dav/Jörg', '/Corvane', true, 'https://h/dav/J%C3%B6rg/Corvane/'],
+    ['https://h/dav/100%25/a%2Fb', '/x y', false, 'https://h/dav/100%25/a%2Fb/x%20y'],
   ])('%s with %s', (base, path, collection, url) => {
     expect(new DAVTransport(base, 'u', 'p').resolve(path, collection).href).toBe(url);
   });

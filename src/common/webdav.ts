@@ -1,3 +1,4 @@
+// Service: reaches the platform, the core, the database or the panel.
 // WebDAV requests with Basic and Digest authorisation and a redirect follower of their own.
 import { base64, hex } from '@scure/base';
 import type { HttpTransportService } from '../../platform/http_transport.js';
@@ -107,9 +108,10 @@ export class DAVTransport {
   /** The URL of a path under the base address; a collection's ends in "/". */
   resolve(path: string, collection = false): URL {
     const base = this.baseUri;
-    const segments = [...base.pathname.split('/'), ...path.split('/')].filter((segment) => segment !== '');
+    // The base path is encoded already; only the segments added here are.
+    const segments = [...base.pathname.split('/'), ...path.split('/').map(encodeURIComponent)].filter((segment) => segment !== '');
     const url = new URL(`${base.protocol}//${base.host}`);
-    url.pathname = `/${segments.map(encodeURIComponent).join('/')}${collection && segments.length > 0 ? '/' : ''}`;
+    url.pathname = `/${segments.join('/')}${collection && segments.length > 0 ? '/' : ''}`;
     return url;
   }
 

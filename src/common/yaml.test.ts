@@ -10,6 +10,7 @@ class Port {
   }
 }
 
+const long = 'k'.repeat(1100);
 const lines = (...all: string[]): string => all.map((line) => `${line}\n`).join('');
 
 describe('writeYaml golden documents', () => {
@@ -48,6 +49,13 @@ describe('writeYaml golden documents', () => {
         '"`x": 0',
         '"\\"x": 0',
       ),
+    ],
+    ['a merge key look-alike', { hosts: { '<<': '127.0.0.1', '<<a': 'x' } }, lines('hosts:', '  "<<": "127.0.0.1"', '  <<a: "x"')],
+    ['keys that would end the document', { '... x': 1, '...': 2, '...x': 3, '--- x': 4 }, lines('"... x": 1', '"...": 2', '...x: 3', '"--- x": 4')],
+    [
+      'keys too long for the implicit form',
+      { [long]: 1, nested: { [long]: { a: 1 } }, list: [{ [long]: [2] }], [`"${long}`]: 'x\ny' },
+      lines(`? ${long}`, ': 1', 'nested:', `  ? ${long}`, '  :', '    a: 1', 'list:', `  - ? ${long}`, '    :', '      - 2', `? "\\"${long}"`, ': |-', '  x', '  y'),
     ],
     ['keys that stay plain', { 'a:b': 0, 'a#b': 0, "it's": 0, 'x-1': 0, '+a': 0, 'ключ': 0, 'a b': 0 }, lines('a:b: 0', 'a#b: 0', "it's: 0", 'x-1: 0', '+a: 0', 'ключ: 0', 'a b: 0')],
     ['keys of other types', new Map<unknown, unknown>([[null, 1], [true, 2], [3, 3], [NaN, 4], [Infinity, 5], [-Infinity, 6], [1.5, 7], [[1], 8]]), lines('null: 1', 'true: 2', '3: 3', '.nan: 4', '.inf: 5', '-.inf: 6', '1.5: 7', '"1": 8')],
@@ -111,7 +119,7 @@ const trickyTexts = [
   '1', '-1', '+1', '.5', '1e3', '0x1f', '0o17', '1_000', '.inf', '-.inf', '.nan', '.NaN', '12:30', '2024-01-01',
   '#comment', 'a #b', 'a: b', 'a:', '- x', '[a]', '{a}', '*ref', '&anchor', '!tag', '|', '>', "'", '"', '%', '@', '`',
   ' lead', 'trail ', '\tlead', 'a\tb', 'a\nb', 'a\nb\n', 'a\n\nb', 'a\n\n', '\na', ' a\nb', 'a\n b', 'a\n  ', 'a\r\nb',
-  'a\n\tb', 'a\n#b', 'a\n- b', '#a\nb', '- a\nb', '"a\nb', '|\nb', 'a \nb', 'a\n   \nb', '\u00a0a\nb', 'key: v\nb: c\n', '---\n...\n', 'x\n\n\ny', 'ünï©ødé', '日本語', '😀', 'e\u0301', '\u0085', '\u2028', '\ufeff', '\x7f', '\0', '\\', 'a\\nb',
+  'a\n\tb', 'a\n#b', 'a\n- b', '#a\nb', '- a\nb', '"a\nb', '|\nb', 'a \nb', 'a\n   \nb', '\u00a0a\nb', 'key: v\nb: c\n', '---\n...\n', 'x\n\n\ny', '... x', '...', '... ', 'k'.repeat(1030), 'ünï©ødé', '日本語', '😀', 'e\u0301', '\u0085', '\u2028', '\ufeff', '\x7f', '\0', '\\', 'a\\nb',
 ];
 const pieces = [...trickyTexts, 'a', 'b', 'proxy', 'rule', '\n', ' ', '\t', ':', '#', '"', '😀', '\u00a0', '\u3000'];
 
@@ -160,7 +168,8 @@ describe('writeYaml reads back as the same value', () => {
     for (let round = 0; round < 200; round++) {
       const original = value(0);
       const text = writeYaml(original);
-      const read: unknown = parse(text);
+      // As the core reads it: "<<" would merge.
+      const read: unknown = parse(text, { merge: true });
       expect({ text, read }).toEqual({ text, read: original });
       expect(keyOrder(read)).toEqual(keyOrder(original));
     }
@@ -168,7 +177,7 @@ describe('writeYaml reads back as the same value', () => {
 
   it.each(trickyTexts.map((t) => [JSON.stringify(t), t]))('text %s as key, value, item and document', (_name, text) => {
     const value = { [text]: text, list: [text, { [text]: [text] }] };
-    expect(parse(writeYaml(value))).toEqual(value);
-    expect(parse(writeYaml(text))).toBe(text);
+    expect(parse(writeYaml(value), { merge: true })).toEqual(value);
+    expect(parse(writeYaml(text), { merge: true })).toBe(text);
   });
 });

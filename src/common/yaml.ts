@@ -1,3 +1,4 @@
+// Format: pure values and functions; reaches no service.
 /**
  * The block-style YAML writer of the core's configuration file.
  *
@@ -17,12 +18,16 @@ type Encodable = null | boolean | number | bigint | string | ReadonlyMap<unknown
 
 type PlainObject = { readonly [key: string]: unknown };
 
+/** Readers refuse an implicit key longer than this (counted here in UTF-16 units, which never undercounts). */
+const maxImplicitKeyLength = 1024;
+
 // Keys that would not read back as the same text when written plain.
 let unsafePlainKeyPattern: RegExp | undefined;
 let nonStringPlainKeyPattern: RegExp | undefined;
 
 function _unsafePlainKey(): RegExp {
-  return (unsafePlainKeyPattern ??= /^[\s\-?:,[\]{}#&*!|>'%@"`]|[\t\n]|\s$|: |\s#|:$/);
+  // "<<" would be a merge key, and "..." at the start of a line ends the document.
+  return (unsafePlainKeyPattern ??= /^[\s\-?:,[\]{}#&*!|>'%@"`]|[\t\n]|\s$|: |\s#|:$|^<<$|^\.\.\.(?:\s|$)/);
 }
 
 function _nonStringPlainKey(): RegExp {
@@ -161,7 +166,7 @@ class _YamlWriter {
     if (mapping instanceof Map) {
       let inline = inlineFirst;
       for (const [key, value] of mapping as ReadonlyMap<unknown, unknown>) {
-        this._entry(inline ? this._key(key) : pad + this._key(key), value, indent);
+        this._entry(this._head(key, pad, inline), value, indent);
         inline = false;
       }
       return;
@@ -170,7 +175,7 @@ class _YamlWriter {
     const keys = Object.keys(object);
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i]!;
-      this._entry(i === 0 && inlineFirst ? this._key(key) : pad + this._key(key), object[key], indent);
+      this._entry(this._head(key, pad, i === 0 && inlineFirst), object[key], indent);
     }
   }
 
@@ -196,6 +201,16 @@ class _YamlWriter {
       else if (isFilledMapping(item)) this._entries(item, indent + 2, true);
       else this._scalar(item, indent + 2);
     }
+  }
+
+  /**
+   * The key with its indentation, as written before its colon: a key too long for the
+   * implicit form, which readers refuse, takes the explicit "? " form.
+   */
+  private _head(key: unknown, pad: string, inline: boolean): string {
+    const text = this._key(key);
+    if (text.length <= maxImplicitKeyLength) return inline ? text : pad + text;
+    return `${inline ? '' : pad}? ${text}\n${pad}`;
   }
 
   /** The key as written before its colon. */

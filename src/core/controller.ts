@@ -1,10 +1,12 @@
 import type { Json, JsonObject } from '../../toolkit/records/index.js';
 import { isJsonObject } from '../../toolkit/records/index.js';
 import { platform } from '../../platform/platform.js';
+import type { Platform } from '../../platform/platform.js';
 import { AgeSecretKeyRequiredException } from '../common/age_secret_key_required_exception.js';
 import { encodeYamlTask } from '../common/encode_tasks.js';
 import { toGroupsTask } from '../common/group_list.js';
 import { AppPath } from '../common/path.js';
+import { installedServices } from '../common/installed_services.js';
 import { commonPrint } from '../common/print.js';
 import type { ProxiesSortType } from '../enum/app_enums.js';
 import { LogLevel, RuleProviderBehavior, RuleProviderFormat } from '../enum/core_enums.js';
@@ -25,10 +27,8 @@ import type { OutboundIpParams, ServiceCheckParams } from '../models/core/route_
 import { RouteSnapshot } from '../models/core/route_snapshot.js';
 import { ComputeGroupsState } from '../models/state/compute_groups_state.js';
 import type { JsonWritable } from '../plugins/service.js';
-import { Service } from '../plugins/service.js';
 import { noResponse } from './interface.js';
-import type { CoreLibOptions, CoreLifecycleResult } from './lib.js';
-import { CoreLib } from './lib.js';
+import type { CoreLib, CoreLifecycleResult } from './lib.js';
 import { CoreMethod, CoreMethodException, expectJson } from './method.js';
 
 /** The core's geo data files, each copied from the app's assets when missing. */
@@ -59,7 +59,11 @@ function objectEntries(list: readonly Json[]): JsonObject[] {
 
 /** The one facade for core calls: a typed operation per core method. */
 export class CoreController {
-  constructor(private readonly _interface: CoreLib) {}
+  /** `host` gives the files and home that the composite operations prepare and read. */
+  constructor(
+    private readonly _interface: CoreLib,
+    private readonly host: Pick<Platform, 'files' | 'system'>,
+  ) {}
 
   private call<T>(method: CoreMethod, expect: (value: Json) => T, args: Json = null, timeout?: number): Promise<T | null> {
     return this._interface._invokeMethod(method, { args, expect, ...(timeout === undefined ? {} : { timeout }) });
@@ -95,25 +99,25 @@ export class CoreController {
 
   /** Prepares the home and the geo data, then initialises the core. */
   async init(version: number): Promise<boolean> {
-    await CoreController.ensureHomeDir();
-    await CoreController.initGeo();
-    const params = InitParams.create({ homeDir: await AppPath.homeDirPath(), version });
+    await CoreController.ensureHomeDir(this.host);
+    await CoreController.initGeo(this.host);
+    const params = InitParams.create({ homeDir: (await this.host.system.directories()).home, version });
     return (await this.call(CoreMethod.initClash, expectJson.bool, params.toJson())) ?? false;
   }
 
-  static async ensureHomeDir(): Promise<void> {
-    const home = await AppPath.homeDirPath();
-    if (!(await platform().files.exists(home))) await platform().files.mkdir(home);
+  static async ensureHomeDir(host: Pick<Platform, 'files' | 'system'> = platform()): Promise<void> {
+    const home = (await host.system.directories()).home;
+    if (!(await host.files.exists(home))) await host.files.mkdir(home);
   }
 
   /** Copies each missing geo file from the assets; an existing file is never overwritten. */
-  static async initGeo(): Promise<void> {
+  static async initGeo(host: Pick<Platform, 'files' | 'system'> = platform()): Promise<void> {
     try {
-      const home = await AppPath.homeDirPath();
+      const home = (await host.system.directories()).home;
       for (const name of geoDataFiles) {
         const path = `${home.replace(/\/+$/, '')}/${name}`;
-        if (await platform().files.exists(path)) continue;
-        await platform().files.writeBytes(path, await geoAssetReader(`assets/data/${name}`));
+        if (await host.files.exists(path)) continue;
+        await host.files.writeBytes(path, await geoAssetReader(`assets/data/${name}`));
       }
     } catch (error) {
       commonPrint.log(`Failed to initialize geo data: ${String(error)}`, { logLevel: LogLevel.error });
@@ -319,7 +323,7 @@ export class CoreController {
 
   /** "" for a valid (possibly decrypted or rewritten) file, else the core's message. */
   async validateProfile(path: string, ageSecretKey = ''): Promise<string> {
-    const files = platform().files;
+    const files = this.host.files;
     const head = new TextDecoder().decode((await files.readBytes(path)).subarray(0, ageArmorHeader.length));
     if (head === ageArmorHeader) {
       if (ageSecretKey === '') throw new AgeSecretKeyRequiredException();
@@ -340,16 +344,7 @@ export class CoreController {
   }
 }
 
-let sharedController: CoreController | undefined;
-let sharedOptions: Omit<CoreLibOptions, 'service'> = { vpnOptions: async () => null, sharedState: () => ({ toJson: () => ({}) }) };
-
-/** Tells the process-wide controller where its VPN options and shared state come from; before its first use. */
-export function configureCoreController(options: Omit<CoreLibOptions, 'service'>): void {
-  if (sharedController !== undefined) throw new Error('The core controller is already in use');
-  sharedOptions = options;
-}
-
-/** The process-wide controller, over the one service channel. */
+/** The bootstrapped services' controller, for code outside the state container. */
 export function coreController(): CoreController {
-  return (sharedController ??= new CoreController(new CoreLib({ service: Service.instance(), ...sharedOptions })));
+  return installedServices().coreController;
 }

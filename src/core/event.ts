@@ -1,5 +1,6 @@
 import type { Json } from '../../toolkit/records/index.js';
 import { isJsonObject } from '../../toolkit/records/index.js';
+import { installedServices } from '../common/installed_services.js';
 import { commonPrint } from '../common/print.js';
 import { CoreEventType } from '../enum/app_enums.js';
 import { LogLevel } from '../enum/core_enums.js';
@@ -71,9 +72,9 @@ const deliveries: ReadonlyMap<CoreEventType, (listener: CoreEventListener, data:
  * current work; a failing listener is logged and the others still run.
  */
 export class CoreEventManager {
-  private static current: CoreEventManager | undefined;
+  /** The bootstrapped services' manager. */
   static get instance(): CoreEventManager {
-    return (CoreEventManager.current ??= new CoreEventManager());
+    return installedServices().eventManager;
   }
 
   private readonly listeners: CoreEventListener[] = [];
@@ -119,6 +120,7 @@ export class CoreEventManager {
   }
 }
 
+/** The bootstrapped services' manager, for code outside the state container. */
 export function coreEventManager(): CoreEventManager {
-  return CoreEventManager.instance;
+  return installedServices().eventManager;
 }

@@ -1,7 +1,6 @@
 import { Kysely } from 'kysely';
-import { platform } from '../../platform/platform.js';
 import type { RunResult, SqlRow, SqlValue, SqliteService } from '../../platform/sqlite.js';
-import { AppPath } from '../common/path.js';
+import { installedServices } from '../common/installed_services.js';
 import type { CustomProxy } from '../models/clash_config/custom_proxy.js';
 import type { DisabledRule } from '../models/clash_config/disabled_rule.js';
 import type { ProxyDialer } from '../models/clash_config/proxy_dialer.js';
@@ -28,8 +27,6 @@ import { remove } from './table_ops.js';
 
 /** Where the file is and which SQLite service opens it; resolved when the first statement runs. */
 export type DatabaseLocation = () => Promise<{ readonly sqlite: SqliteService; readonly path: string }>;
-
-const defaultLocation: DatabaseLocation = async () => ({ sqlite: platform().sqlite, path: await AppPath.databasePath() });
 
 export interface RestoreOptions {
   readonly customProxies?: readonly CustomProxy[];
@@ -76,7 +73,7 @@ export class Database implements SqlContext {
   readonly customProxiesDao = new CustomProxiesDao(this);
   readonly proxyDialersDao = new ProxyDialersDao(this);
 
-  constructor(location: DatabaseLocation = defaultLocation) {
+  constructor(location: DatabaseLocation) {
     this.connection = new LazyConnection(async () => {
       const { sqlite, path } = await location();
       const link = linkTo(sqlite, await sqlite.open(path));
@@ -168,9 +165,7 @@ export class Database implements SqlContext {
   }
 }
 
-let _database: Database | undefined;
-
-/** The process's database, made on first use. */
+/** The bootstrapped services' database, for code outside the state container. */
 export function database(): Database {
-  return (_database ??= new Database());
+  return installedServices().database;
 }

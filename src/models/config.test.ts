@@ -151,6 +151,14 @@ describe('Config readers', () => {
     expect(Config.fromJson(json).equals(Config.realFromJson({}))).toBe(true);
   });
 
+  it.each([
+    ['a port', '{"patchClashConfig":{"mixed-port":1e400}}', (c: Config) => c.patchClashConfig.mixedPort],
+    ['a negative port', '{"patchClashConfig":{"socks-port":-1e400}}', (c: Config) => c.patchClashConfig.socksPort],
+    ['a keep-alive interval', '{"patchClashConfig":{"keep-alive-interval":1e999}}', (c: Config) => c.patchClashConfig.keepAliveInterval],
+  ])('salvages %s that is not finite to its default', (_case, text, pick) => {
+    expect(pick(Config.fromJson(JSON.parse(text)))).toBe(pick(Config.realFromJson({})));
+  });
+
   it('writes eleven keys in order, absent values as null, the id exactly', () => {
     const written = defaults.copyWith({ currentProfileId: 393443222812098561n }).toJson();
     expect(Object.keys(written)).toEqual([

@@ -12,11 +12,12 @@ import { AccessControlProps } from './network_settings.js';
 import { Script, ScriptsExt } from './script.js';
 import { SharedState } from './state/shared_state.js';
 
+let uninstallPlatform: () => void;
 beforeAll(() => {
   const directories = { home: '/data/home', temporary: '/data/tmp', cache: '/data/cache', downloads: '/data/dl' };
-  installPlatform({ system: { directories: async () => directories } } as unknown as Platform);
+  uninstallPlatform = installPlatform({ system: { directories: async () => directories } } as unknown as Platform);
 });
-afterAll(() => installPlatform(undefined as unknown as Platform));
+afterAll(() => uninstallPlatform());
 
 const provider = (behavior: RuleProviderBehavior, format: RuleProviderFormat) =>
   ClashProvider.create({ id: 7n, label: 'ads', url: '', behavior, format });

@@ -2,7 +2,6 @@ import type { Json } from '../../toolkit/records/index.js';
 import { isJsonObject, parseJson, stringifyJson } from '../../toolkit/records/index.js';
 import type { ChannelsService } from '../../platform/channels.js';
 import { PlatformError } from '../../platform/errors.js';
-import { platform } from '../../platform/platform.js';
 import { commonPrint } from '../common/print.js';
 import { LogLevel } from '../enum/core_enums.js';
 import type { CoreEvent } from '../models/core/core_event.js';
@@ -29,13 +28,6 @@ export interface JsonWritable {
  * run ending is acted on only for the latest start.
  */
 export class Service {
-  private static current: Service | undefined;
-
-  /** The one service of the process, on the installed platform's channels. */
-  static instance(): Service {
-    return (Service.current ??= new Service(platform().channels));
-  }
-
   private readonly listeners: ServiceListener[] = [];
   private sequence = 0;
   private stopReportWanted = false;

@@ -38,7 +38,7 @@ export async function installTempPlatform(options: Parameters<typeof createTempP
       return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
     },
   }) satisfies FilesService;
-  installPlatform({ ...temp.platform, files } as Platform);
+  const uninstall = installPlatform({ ...temp.platform, files } as Platform);
   return {
     temp,
     failRenames: (count) => {
@@ -48,7 +48,7 @@ export async function installTempPlatform(options: Parameters<typeof createTempP
       return attempts;
     },
     dispose: async () => {
-      installPlatform(undefined as unknown as Platform);
+      uninstall();
       await temp.dispose();
     },
   };

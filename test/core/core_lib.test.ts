@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock, useClock } from '../../toolkit/clock/index.js';
+import { FakeClock, installClock } from '../../toolkit/clock/index.js';
 import type { Json } from '../../toolkit/records/index.js';
 import { parseJson, stringifyJson } from '../../toolkit/records/index.js';
 import type { TempPlatform } from '../../platform/node/index.js';
@@ -16,6 +16,7 @@ import { CoreMethod, CoreMethodException, expectJson } from '../../src/core/meth
 let temp: TempPlatform;
 let clock: FakeClock;
 let restoreClock: () => void;
+let uninstallPlatform: () => void;
 let lib: CoreLib;
 let controller: CoreController;
 /** What the host was sent, in order: service methods, and core methods by their call's id. */
@@ -30,9 +31,9 @@ const reply = (id: string, body: Record<string, Json>) => new TextEncoder().enco
 
 beforeEach(async () => {
   temp = await createTempPlatform();
-  installPlatform(temp.platform);
+  uninstallPlatform = installPlatform(temp.platform);
   clock = new FakeClock();
-  restoreClock = useClock(clock);
+  restoreClock = installClock(clock);
   sent = [];
   answers = { init: '', syncState: '', shutdown: true, start: true, stop: true };
   coreAnswer = async () => true;
@@ -47,13 +48,14 @@ beforeEach(async () => {
     return result === undefined ? null : reply(call.id, { result });
   });
   lib = new CoreLib({ service: new Service(temp.platform.channels), vpnOptions: async () => ({}), sharedState: () => ({ toJson: () => ({ stopText: 'Stop' }) }) });
-  controller = new CoreController(lib);
+  controller = new CoreController(lib, temp.platform);
   lines.length = 0;
   stopSink = commonPrint.addSink((line, level) => void lines.push([line, level]));
 });
 afterEach(async () => {
   stopSink();
   restoreClock();
+  uninstallPlatform();
   await temp.dispose();
 });
 

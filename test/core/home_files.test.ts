@@ -7,10 +7,11 @@ import { CoreController, geoDataFiles, setGeoAssetReader } from '../../src/core/
 
 let temp: TempPlatform;
 let assetsRead: string[];
+let uninstallPlatform: () => void;
 
 beforeEach(async () => {
   temp = await createTempPlatform();
-  installPlatform(temp.platform);
+  uninstallPlatform = installPlatform(temp.platform);
   assetsRead = [];
   setGeoAssetReader(async (path) => {
     assetsRead.push(path);
@@ -18,7 +19,10 @@ beforeEach(async () => {
     return new TextEncoder().encode(`asset ${path}`);
   });
 });
-afterEach(() => temp.dispose());
+afterEach(() => {
+  uninstallPlatform();
+  return temp.dispose();
+});
 
 const homeFile = (name: string) => `${temp.directories.home}/${name}`;
 

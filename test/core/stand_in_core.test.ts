@@ -12,6 +12,7 @@ import { CoreLib } from '../../src/core/lib.js';
 import { CoreMethod, CoreMethodCall } from '../../src/core/method.js';
 import { GeoResource } from '../../src/enum/core_enums.js';
 import { ProxiesSortType } from '../../src/enum/app_enums.js';
+import { defaultFilters } from '../../src/models/app_settings.js';
 import { ChangeProxyParams } from '../../src/models/core/proxy_change.js';
 import { SetupParams } from '../../src/models/core/call_params.js';
 import type { CoreEvent } from '../../src/models/core/core_event.js';
@@ -34,16 +35,18 @@ let core: StandInCore;
 let service: Service;
 let controller: CoreController;
 let home: string;
+let uninstallPlatform: () => void;
 
 beforeEach(async () => {
   temp = await createTempPlatform();
-  installPlatform(temp.platform);
+  uninstallPlatform = installPlatform(temp.platform);
   core = installStandInCore({ hub: temp.platform.hub, files: temp.platform.host.files });
   service = new Service(temp.platform.channels);
-  controller = new CoreController(new CoreLib({ service, vpnOptions: async () => ({}), sharedState: () => ({ toJson: () => ({ currentProfileName: 'Home' }) }) }));
+  controller = new CoreController(new CoreLib({ service, vpnOptions: async () => ({}), sharedState: () => ({ toJson: () => ({ currentProfileName: 'Home' }) }) }), temp.platform);
   home = temp.directories.home;
 });
 afterEach(async () => {
+  uninstallPlatform();
   core.close();
   await temp.dispose();
 });
@@ -176,6 +179,12 @@ describe('the stand-in core', () => {
     await started();
     expect(await controller.validateProxies([{ name: 'a', type: 'trojan', server: 'h', port: 1 }, { name: 'b', type: 'socks5', server: 'h', port: 2 }])).toEqual(['proxy a: missing password', '']);
     expect((await controller.validateFilters(['^HK', '(']))[1]).toMatch(/Invalid regular expression/);
+  });
+
+  it('accepts every default filter, written for the core with "(?i)"', async () => {
+    await started();
+    const regexes = defaultFilters.map((filter) => filter.regex);
+    expect(await controller.validateFilters(regexes)).toEqual(regexes.map(() => ''));
   });
 
   it('streams log lines and route changes while asked', async () => {

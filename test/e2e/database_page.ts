@@ -1,6 +1,5 @@
 import { connectBrowserPlatform } from '../../platform/browser/index.js';
-import { installPlatform } from '../../platform/platform.js';
-import { Database } from '../../src/database/database.js';
+import { createServices } from '../../src/common/services.js';
 import { GroupType, ProfileType, RuleAction } from '../../src/enum/enum.js';
 import { ProxyGroup } from '../../src/models/clash_config/proxy_group.js';
 import { Rule } from '../../src/models/clash_config/rule.js';
@@ -9,8 +8,7 @@ import { Profile } from '../../src/models/profile.js';
 /** Runs DAO calls from the page, over the bridge, and answers what they read (ids as texts). */
 async function runDatabaseSmoke(): Promise<Record<string, unknown>> {
   const platform = await connectBrowserPlatform();
-  installPlatform(platform);
-  const database = new Database();
+  const { database } = createServices({ platform });
   const profileId = 412_345_678_901_234_567n;
   const emissions: number[] = [];
   let watching!: () => void;

@@ -41,7 +41,7 @@ export function clock(): Clock {
 }
 
 /** Installs a clock for the process; returns a function that puts the previous one back. */
-export function useClock(next: Clock): () => void {
+export function installClock(next: Clock): () => void {
   const previous = current;
   current = next;
   return () => {

@@ -1,2 +1,2 @@
-export { clock, FakeClock, systemClock, useClock } from './clock.js';
+export { clock, FakeClock, systemClock, installClock } from './clock.js';
 export type { Clock, TimerHandle } from './clock.js';

@@ -129,7 +129,7 @@ function scalar<T>(expected: string, read: (json: Json) => T, hash: (value: T) =
 const intKind = scalar<number>(
   'an integer',
   (json) => {
-    if (typeof json === 'number') return Math.trunc(json) || 0;
+    if (typeof json === 'number' && Number.isFinite(json)) return Math.trunc(json) || 0;
     if (typeof json === 'bigint' && json >= BigInt(Number.MIN_SAFE_INTEGER) && json <= BigInt(Number.MAX_SAFE_INTEGER)) return Number(json);
     return fail('an integer', json);
   },

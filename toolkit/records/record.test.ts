@@ -82,6 +82,8 @@ describe.each(variants)('a record declared with every field kind, %s', (_variant
   it.each([
     ['a missing required id', {}, 'Sample.id: expected an integer id, found nothing'],
     ['a text where a number belongs', { id: 1, port: '80' }, 'Sample.port: expected an integer, found "80"'],
+    ['an integer that is not finite', { id: 1, port: Infinity }, 'Sample.port: expected an integer, found Infinity'],
+    ['an integer that is not a number', { id: 1, port: NaN }, 'Sample.port: expected an integer, found NaN'],
     ['an unknown name of a field without fallback', { id: 1, level: 'loud' }, 'Sample.level: expected a member name of Level ("debug", "info", "silent"), found "loud"'],
     ['a wrong type deep in a nested record', { id: 1, usage: { total: [] } }, 'Sample.usage.total: expected an integer, found a list'],
     ['a wrong item in a list', { id: 1, tags: ['a', 2] }, 'Sample.tags[1]: expected a text, found 2'],

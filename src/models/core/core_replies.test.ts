@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime, isJsonObject, parseJson } from '../../../toolkit/records/index.js';
 import type { Json, JsonObject , JsonReadError} from '../../../toolkit/records/index.js';
-import { FakeClock, useClock } from '../../../toolkit/clock/index.js';
+import { FakeClock, installClock } from '../../../toolkit/clock/index.js';
 import { CoreEventType } from '../../enum/app_enums.js';
 import { DnsMode, DnsQueryInitiator, GroupType, LogLevel } from '../../enum/core_enums.js';
 import { DnsQuery } from '../common/dns_query.js';
@@ -25,7 +25,7 @@ const object = (json: Json | undefined): JsonObject => json as JsonObject;
 // The moment the app receives the lines, in local time whatever the machine's zone.
 const received = DateTime.local(2026, 12, 21, 18, 5, 9);
 let restoreClock: () => void;
-beforeAll(() => (restoreClock = useClock(new FakeClock(received.millisecondsSinceEpoch))));
+beforeAll(() => (restoreClock = installClock(new FakeClock(received.millisecondsSinceEpoch))));
 afterAll(() => restoreClock());
 
 /** How each event type's payload is read; text payloads are taken as they are. */

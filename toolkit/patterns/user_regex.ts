@@ -1,3 +1,4 @@
+// Format: pure values and functions; reaches no service.
 /**
  * Compiles a pattern typed by the user or taken from a core-style filter. JavaScript knows
  * no inline flags, so a leading "(?i)" becomes the `i` flag; the `u` flag makes escapes and

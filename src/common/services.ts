@@ -1,0 +1,54 @@
+// Service: the one services value of a process, and its construction.
+import type { Clock } from '../../toolkit/clock/index.js';
+import { systemClock } from '../../toolkit/clock/index.js';
+import type { Platform } from '../../platform/platform.js';
+import type { CoreLibOptions } from '../core/lib.js';
+import { CoreLib } from '../core/lib.js';
+import { CoreController } from '../core/controller.js';
+import { CoreEventManager } from '../core/event.js';
+import { Database } from '../database/database.js';
+import { Service } from '../plugins/service.js';
+import { databaseFileIn } from './path.js';
+import { Preferences, openedStore } from './preferences.js';
+
+/**
+ * Everything the app's state and actions reach outside themselves, bound to one platform. The
+ * state container carries one of these; two in one process share nothing.
+ */
+export interface Services {
+  readonly platform: Platform;
+  /** The typed calls to the proxy core over this platform's service channel. */
+  readonly coreController: CoreController;
+  /** The SQLite database in this platform's home; the file opens with the first statement. */
+  readonly database: Database;
+  /** The key-value store of this platform. */
+  readonly preferences: Preferences;
+  /** Fans the core's events out to their listeners. */
+  readonly eventManager: CoreEventManager;
+  readonly clock: Clock;
+}
+
+/** What a services value is built from; only the platform is needed. */
+export interface ServicesOptions {
+  readonly platform: Platform;
+  /** The system clock when absent. */
+  readonly clock?: Clock;
+  /** Where the core's VPN options and shared state come from; both are read lazily. */
+  readonly core?: Omit<CoreLibOptions, 'service'>;
+}
+
+const noCoreOptions: Omit<CoreLibOptions, 'service'> = { vpnOptions: async () => null, sharedState: () => ({ toJson: () => ({}) }) };
+
+/** Builds the services over one platform; nothing is opened or called until first used. */
+export function createServices(options: ServicesOptions): Services {
+  const { platform } = options;
+  const service = new Service(platform.channels);
+  return {
+    platform,
+    coreController: new CoreController(new CoreLib({ service, ...(options.core ?? noCoreOptions) }), platform),
+    database: new Database(async () => ({ sqlite: platform.sqlite, path: databaseFileIn((await platform.system.directories()).home) })),
+    preferences: new Preferences(() => openedStore(platform.preferences)),
+    eventManager: new CoreEventManager(),
+    clock: options.clock ?? systemClock,
+  };
+}
