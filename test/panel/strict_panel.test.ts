@@ -8,7 +8,7 @@ import { RIreviSDK } from '../../src/rirevi/sdk/rirevi_sdk.js';
 import { DomainRacingService } from '../../src/rirevi/services/domain_racing_service.js';
 import { makeSelfSignedCertificate, type TestCertificate } from '../fixtures/fake_panel/certificate.js';
 import { FakePanel, sealText } from '../fixtures/fake_panel/fake_panel.js';
-import { leavePanelWorld, panelWorld, type PanelWorld } from '../fixtures/fake_panel/harness.js';
+import { leavePanelWorld, pinnedPanelWorld, type PanelWorld } from '../fixtures/fake_panel/harness.js';
 import { SocksProxy } from '../fixtures/fake_panel/socks_proxy.js';
 
 let certificate: TestCertificate;
@@ -30,10 +30,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  world = panelWorld();
-  world.assets.set(certificateAssetPath, certificate.cert);
-  panel.requests.length = 0;
-  panel.failures.clear();
+  world = pinnedPanelWorld(certificate, panel);
 });
 
 afterEach(() => leavePanelWorld());
