@@ -68,10 +68,26 @@ describe('the stand-in core controls', () => {
     expect(await service('getRunTime')).toBe(0);
   });
 
+  it('read the delay tests and connection calls, and set what the route probes answer', async () => {
+    await service('init');
+    expect(await controls.invoke('coreDelayTests', [])).toEqual({ inFlight: 0, most: 0 });
+    await invoke('closeConnections');
+    await invoke('resetConnections');
+    await invoke('resetConnections');
+    expect(await controls.invoke('coreConnectionCalls', [])).toEqual({ closeConnections: 1, resetConnections: 2 });
+    await controls.invoke('coreSetOutboundIp', ['198.51.100.8', 'QQ']);
+    await controls.invoke('coreFailOutboundIp', ['no route']);
+    await controls.invoke('coreSetServiceStatus', ['netflix', 'blocked']);
+    expect(core.probeAnswers).toEqual({ address: '198.51.100.8', country: 'QQ', error: 'no route', statuses: new Map([['netflix', 'blocked']]) });
+    await controls.invoke('coreFailOutboundIp', [null]);
+    expect(core.probeAnswers.error).toBeNull();
+  });
+
   it.each([
     ['a method the core lacks', 'coreFailNext', ['ping', 'x', 'y']],
     ['a code that is not a text', 'coreFailNext', ['getProxies', 5, 'y']],
     ['a sequence number that is a text', 'coreEndRun', ['3']],
+    ['a service status that is not a text', 'coreSetServiceStatus', ['netflix', 3]],
   ])('refuse %s', async (_case, name, args) => {
     await expect(controls.invoke(name, args)).rejects.toMatchObject({ code: 'bad_request' });
   });

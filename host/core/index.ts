@@ -4,10 +4,12 @@ import { describe, optionalNumberArgument, textArgument } from '../bridge/dev_co
 import { PlatformError } from '../../platform/errors.js';
 import type { FilesService } from '../../platform/files.js';
 import type { Json } from '../../toolkit/records/index.js';
+import type { Reach } from './reach.js';
 import { StandInCore } from './stand_in_core.js';
 
 export { StandInCore, serviceChannel } from './stand_in_core.js';
 export type { ReplyOverride } from './stand_in_core.js';
+export type { Reach } from './reach.js';
 
 export interface StandInCoreOptions {
   readonly hub: ChannelHub;
@@ -15,11 +17,13 @@ export interface StandInCoreOptions {
   readonly files: FilesService;
   /** With them, tests steer the core. */
   readonly devControls?: DevControls | null;
+  /** Where its outbounds may connect; loopback only unless the host says otherwise. */
+  readonly reach?: Reach;
 }
 
 /** Puts the development core behind the service channel, and its controls beside the others. */
 export function installStandInCore(options: StandInCoreOptions): StandInCore {
-  const core = new StandInCore(options.hub, options.files);
+  const core = new StandInCore(options.hub, options.files, options.reach ?? 'loopback');
   if (options.devControls != null) registerCoreControls(options.devControls, core);
   return core;
 }
@@ -40,4 +44,14 @@ function registerCoreControls(controls: DevControls, core: StandInCore): void {
     core.overrideNext(textArgument(args, 0, 'The method'), { kind: 'grow', bytes: optionalNumberArgument(args, 1, 'The padding') ?? 51200 }),
   );
   controls.register('coreReplyNext', (...args) => core.overrideNext(textArgument(args, 0, 'The method'), { kind: 'reply', result: (args[1] ?? null) as Json }));
+  controls.register('coreDelayTests', () => ({ ...core.delayTests }));
+  controls.register('coreConnectionCalls', () => ({ ...core.connectionCalls }));
+  controls.register('coreSetOutboundIp', (...args) => {
+    core.probeAnswers.address = textArgument(args, 0, 'The address');
+    core.probeAnswers.country = textArgument(args, 1, 'The country code');
+  });
+  controls.register('coreFailOutboundIp', (...args) => {
+    core.probeAnswers.error = args[0] === null || args[0] === undefined ? null : textArgument(args, 0, 'The error');
+  });
+  controls.register('coreSetServiceStatus', (...args) => void core.probeAnswers.statuses.set(textArgument(args, 0, 'The service'), textArgument(args, 1, 'The status')));
 }

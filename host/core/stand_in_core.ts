@@ -5,9 +5,13 @@ import { PlatformError } from '../../platform/errors.js';
 import type { Json, JsonObject } from '../../toolkit/records/index.js';
 import { isJsonObject, parseJson, stringifyJson } from '../../toolkit/records/index.js';
 import { compileUserRegex } from '../../toolkit/patterns/user_regex.js';
-import { measureConnect } from './delay.js';
-import type { GroupDef, Profile, ProxyDef } from './profile.js';
-import { ConfigProblem, builtInPolicies, groupKinds, parseProfile, proxyKinds, proxyProblem, readProfile } from './profile.js';
+import type { LogLevel } from './data_path.js';
+import { DataPath, logLevels } from './data_path.js';
+import type { GroupDef, Profile } from './profile.js';
+import { ConfigProblem, groupKinds, parseProfile, proxyKinds, proxyProblem, readProfile } from './profile.js';
+import { GroupPicks } from './groups.js';
+import type { Reach } from './reach.js';
+import { RouteProbes } from './route_probes.js';
 
 export const serviceChannel = 'com.corvane.client/service';
 
@@ -29,7 +33,6 @@ class CoreFailure extends Error {
   }
 }
 
-const zeroTraffic = { up: 0, down: 0 };
 const neverUpdated = '0001-01-01T00:00:00Z';
 
 function text(args: Json, what: string): string {
@@ -47,13 +50,17 @@ function list(args: Json, what: string): readonly Json[] {
   return args as readonly Json[];
 }
 
+function isLogLevel(value: unknown): value is LogLevel {
+  return typeof value === 'string' && (logLevels as readonly string[]).includes(value);
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 /**
  * The development core behind the service channel: it reads the configuration in the home,
- * keeps groups and selections, measures latency by TCP connects and streams events.
+ * keeps groups and selections, carries traffic through its mixed port, tests delays and streams events.
  */
 export class StandInCore {
   private initialised = false;
@@ -66,7 +73,14 @@ export class StandInCore {
   private coreEpoch = 0;
   private picksVersion = 0;
   private profile: Profile | null = null;
-  private readonly selected = new Map<string, string>();
+  private logLevel: LogLevel = 'info';
+  private readonly picks = new GroupPicks();
+  private readonly dataPath: DataPath;
+  private readonly probes: RouteProbes;
+  /** How often each way of ending all connections was asked for. */
+  readonly connectionCalls = { closeConnections: 0, resetConnections: 0 };
+  /** Delay tests running now, and the most that ran at once. */
+  readonly delayTests = { inFlight: 0, most: 0 };
   private readonly overrides = new Map<string, ReplyOverride[]>();
   private readonly stalled = new Set<() => void>();
   private readonly methods: ReadonlyMap<string, Handler>;
@@ -74,7 +88,14 @@ export class StandInCore {
   constructor(
     private readonly hub: ChannelHub,
     private readonly files: FilesService,
+    reach: Reach = 'loopback',
   ) {
+    this.dataPath = new DataPath(reach, this.picks, {
+      log: (level, payload) => void this.log(level, payload),
+      dns: (query) => void this.pushEvents({ type: 'dns', data: query }).catch(() => null),
+      request: (record) => void this.pushEvents({ type: 'request', data: record }).catch(() => null),
+    });
+    this.probes = new RouteProbes(this.dataPath, this.picks, () => ({ 'core-epoch': this.coreEpoch, 'picks-version': this.picksVersion }));
     this.methods = new Map<string, Handler>(Object.entries(this.methodTable()));
     hub.setMethodHandler(serviceChannel, (method, argument) => this.handle(method, argument));
   }
@@ -103,11 +124,17 @@ export class StandInCore {
     return this.hub.invokePage(serviceChannel, 'stopped', sequence ?? this.lastStart);
   }
 
-  /** Lets stalled replies go (as null) and removes the channel handler. */
-  close(): void {
+  /** What the route probes answer; tests change it. */
+  get probeAnswers(): RouteProbes['answers'] {
+    return this.probes.answers;
+  }
+
+  /** Lets stalled replies go (as null), stops the traffic and removes the channel handler. */
+  close(): Promise<void> {
     for (const release of this.stalled) release();
     this.stalled.clear();
     this.hub.setMethodHandler(serviceChannel, null);
+    return this.dataPath.close();
   }
 
   private async handle(method: string, argument: unknown): Promise<unknown> {
@@ -135,6 +162,7 @@ export class StandInCore {
         this.runStartedAt = 0;
         this.logging = false;
         this.watching = false;
+        await this.dataPath.stopListener();
         return true;
       case 'getRunTime':
         return this.runStartedAt;
@@ -171,7 +199,8 @@ export class StandInCore {
     return reply({ result });
   }
 
-  private log(level: string, payload: string): Promise<unknown> {
+  private log(level: LogLevel, payload: string): Promise<unknown> {
+    if (!this.logging || logLevels.indexOf(level) < logLevels.indexOf(this.logLevel) || this.logLevel === 'silent') return Promise.resolve(null);
     return this.pushEvents({ type: 'log', data: { LogLevel: level, Payload: payload } }).catch(() => null);
   }
 
@@ -193,30 +222,16 @@ export class StandInCore {
     return this.homeDir;
   }
 
-  private proxy(name: string): ProxyDef | undefined {
-    return this.profile?.proxies.find((proxy) => proxy.name === name);
-  }
-
   private group(name: string): GroupDef | undefined {
-    if (name === 'GLOBAL') return this.globalGroup();
-    return this.profile?.groups.find((group) => group.name === name);
-  }
-
-  private globalGroup(): GroupDef {
-    const members = [...builtInPolicies, ...(this.profile?.groups.map((g) => g.name) ?? []), ...(this.profile?.proxies.map((p) => p.name) ?? [])];
-    return { name: 'GLOBAL', kind: 'select', members, url: null, hidden: true, icon: '' };
+    return this.picks.group(name);
   }
 
   private now(group: GroupDef): string {
-    if (group.kind === 'relay') return '';
-    const chosen = this.selected.get(group.name);
-    return chosen !== undefined && group.members.includes(chosen) ? chosen : (group.members[0] ?? '');
+    return this.picks.now(group);
   }
 
   private routeSnapshot(): JsonObject {
-    const picks: { [name: string]: Json } = {};
-    for (const group of [...(this.profile?.groups ?? []), this.globalGroup()]) picks[group.name] = this.now(group);
-    return { 'core-epoch': this.coreEpoch, 'picks-version': this.picksVersion, picks };
+    return { 'core-epoch': this.coreEpoch, 'picks-version': this.picksVersion, picks: this.picks.picks() };
   }
 
   private routeChanged(): void {
@@ -234,7 +249,7 @@ export class StandInCore {
     add('DIRECT', { type: 'Direct' });
     add('REJECT', { type: 'Reject' });
     for (const proxy of this.profile?.proxies ?? []) add(proxy.name, { type: proxyKinds.get(proxy.kind)?.reported ?? proxy.kind });
-    for (const group of [...(this.profile?.groups ?? []), this.globalGroup()]) {
+    for (const group of this.picks.groups()) {
       add(group.name, {
         type: groupKinds.get(group.kind) ?? group.kind,
         all: [...group.members],
@@ -245,20 +260,6 @@ export class StandInCore {
       });
     }
     return { proxies, all };
-  }
-
-  /** Where a delay test connects: a proxy's server, or for a group the proxy its pick leads to. */
-  private target(name: string, seen = new Set<string>()): { host: string; port: number } | null {
-    const group = this.group(name);
-    if (group !== undefined) {
-      if (seen.has(name)) return null;
-      seen.add(name);
-      const now = this.now(group);
-      return now === '' ? null : this.target(now, seen);
-    }
-    const proxy = this.proxy(name);
-    if (proxy === undefined || proxy.server === null || proxy.port === null) return null;
-    return { host: proxy.server, port: proxy.port };
   }
 
   private providerJson(name: string): JsonObject | null {
@@ -289,7 +290,7 @@ export class StandInCore {
       },
       getIsInit: () => this.homeDir !== null,
       forceGc: ok,
-      shutdown: ok,
+      shutdown: async () => (await this.dataPath.stopListener(), true),
       validateConfig: async (args) => {
         try {
           await this.loadProfile(text(args, 'The path'));
@@ -323,7 +324,17 @@ export class StandInCore {
       convertProxies: () => [],
       encodeShareLinks: (args) => list(args, 'The proxies').map(() => ''),
       decodeShareLinks: (args) => list(args, 'The links').map(() => []),
-      updateConfig: (args) => (object(args, 'The update'), ''),
+      updateConfig: async (args) => {
+        const params = object(args, 'The update');
+        if (isLogLevel(params['log-level'])) this.logLevel = params['log-level'];
+        try {
+          await this.dataPath.update(params);
+        } catch (error) {
+          if (error instanceof ConfigProblem) return error.message;
+          throw error;
+        }
+        return '';
+      },
       getConfig: async (args) => {
         const profile = await this.loadProfile(text(args, 'The path'));
         const { rules, ...rest } = profile.config;
@@ -336,34 +347,45 @@ export class StandInCore {
         const params = object(args, 'The arguments of changeProxy');
         const groupName = text(params['group-name'] ?? null, 'group-name');
         const proxyName = text(params['proxy-name'] ?? null, 'proxy-name');
-        const group = this.group(groupName);
-        if (group === undefined) return { message: `Proxy group ${groupName} not found`, changed: false };
-        if (group.kind !== 'select') return { message: `Proxy group ${groupName} is not a select group`, changed: false };
-        if (!group.members.includes(proxyName)) return { message: `Proxy ${proxyName} is not in the group ${groupName}`, changed: false };
-        const changed = this.now(group) !== proxyName;
-        this.selected.set(groupName, proxyName);
-        if (changed) this.routeChanged();
-        return { message: '', changed };
+        const outcome = this.picks.select(groupName, proxyName);
+        if (outcome.changed) this.routeChanged();
+        return outcome;
       },
-      getTraffic: () => zeroTraffic,
-      getTotalTraffic: () => zeroTraffic,
-      resetTraffic: ok,
+      getTraffic: (args) => this.dataPath.tracker.lastSecond(args === true),
+      getTotalTraffic: (args) => this.dataPath.tracker.total(args === true),
+      resetTraffic: () => (this.dataPath.tracker.resetTotal(), true),
       asyncTestDelay: async (args) => {
         const params = object(args, 'The arguments of asyncTestDelay');
         const name = text(params['proxy-name'] ?? null, 'proxy-name');
         const url = typeof params['test-url'] === 'string' ? params['test-url'] : '';
         const timeout = typeof params['timeout'] === 'number' ? params['timeout'] : 5000;
-        const target = name === 'DIRECT' ? directTarget(url) : this.target(name);
-        return { name, url, value: target === null ? -1 : await measureConnect(target.host, target.port, timeout) };
+        this.delayTests.most = Math.max(this.delayTests.most, ++this.delayTests.inFlight);
+        try {
+          const before = stringifyJson(this.picks.picks());
+          const value = await this.dataPath.measure(name, url, timeout);
+          this.picks.recordDelay(name, value);
+          if (stringifyJson(this.picks.picks()) !== before) this.routeChanged();
+          return { name, url, value };
+        } finally {
+          this.delayTests.inFlight--;
+        }
       },
       probe: () => null,
-      outboundIp: (args) => (object(args, 'The arguments of outboundIp'), { url: '', body: '', delay: 0, chains: [], error: null, 'core-epoch': this.coreEpoch, 'picks-version': this.picksVersion }),
-      serviceCheck: (args) => (object(args, 'The arguments of serviceCheck'), []),
-      getConnections: () => ({ connections: [], downloadTotal: 0, uploadTotal: 0 }),
-      getConnectionCount: () => 0,
-      closeConnections: ok,
-      resetConnections: ok,
-      closeConnection: (args) => (text(args, 'The connection id'), true),
+      outboundIp: (args) => this.probes.outboundIp(object(args, 'The arguments of outboundIp')),
+      serviceCheck: (args) => this.probes.serviceCheck(object(args, 'The arguments of serviceCheck')),
+      getConnections: () => this.dataPath.tracker.list(),
+      getConnectionCount: () => this.dataPath.tracker.size,
+      closeConnections: () => {
+        this.connectionCalls.closeConnections++;
+        this.dataPath.tracker.closeAll();
+        return true;
+      },
+      resetConnections: () => {
+        this.connectionCalls.resetConnections++;
+        this.dataPath.tracker.closeAll();
+        return true;
+      },
+      closeConnection: (args) => this.dataPath.tracker.close(text(args, 'The connection id')),
       getExternalProviders: () => (this.profile?.providers ?? []).map((provider) => this.providerJson(provider.name)),
       getExternalProvider: (args) => this.providerJson(text(args, 'The provider name')),
       updateGeoData: (args) => (text(args, 'The geo resource'), ''),
@@ -386,15 +408,16 @@ export class StandInCore {
         this.logging = false;
         return true;
       },
-      startListener: ok,
-      stopListener: ok,
+      startListener: () => this.dataPath.startListener(),
+      stopListener: async () => (await this.dataPath.stopListener(), true),
       getMemoryStats: () => {
         const memory = process.memoryUsage();
         return { rss: memory.rss, heapInuse: memory.heapUsed, heapIdle: memory.heapTotal - memory.heapUsed, stackInuse: 0, runtimeOther: memory.external };
       },
-      crash: () => {
+      crash: async () => {
         void this.pushEvents({ type: 'crash', data: 'The core was asked to crash' }).catch(() => null);
         this.initialised = false;
+        await this.dataPath.stopListener();
         return true;
       },
       setupConfig: async (args) => {
@@ -402,19 +425,15 @@ export class StandInCore {
         let profile: Profile;
         try {
           profile = await this.loadProfile(`${this.home().replace(/\/+$/, '')}/config.yaml`);
+          if (isLogLevel(profile.config['log-level'])) this.logLevel = profile.config['log-level'];
+          await this.dataPath.configure(profile);
         } catch (error) {
           if (error instanceof ConfigProblem || error instanceof CoreFailure) return error.message;
           throw error;
         }
         this.profile = profile;
-        this.selected.clear();
         const selectedMap = params['selected-map'];
-        if (isJsonObject(selectedMap)) {
-          for (const [group, proxy] of Object.entries(selectedMap)) {
-            const def = this.group(group);
-            if (def?.kind === 'select' && typeof proxy === 'string' && def.members.includes(proxy)) this.selected.set(group, proxy);
-          }
-        }
+        this.picks.load(profile, isJsonObject(selectedMap) ? Object.entries(selectedMap) : []);
         this.coreEpoch++;
         this.routeChanged();
         if (this.logging) void this.log('info', `[core] configuration loaded: ${profile.proxies.length} proxies, ${profile.groups.length} groups`);
@@ -428,16 +447,5 @@ export class StandInCore {
         return this.routeSnapshot();
       },
     };
-  }
-}
-
-/** A direct test connects where the test URL points. */
-function directTarget(url: string): { host: string; port: number } | null {
-  try {
-    const parsed = new URL(url);
-    const port = parsed.port !== '' ? Number(parsed.port) : parsed.protocol === 'https:' ? 443 : 80;
-    return { host: parsed.hostname.replace(/^\[|\]$/g, ''), port };
-  } catch {
-    return null;
   }
 }

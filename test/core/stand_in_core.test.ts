@@ -53,10 +53,12 @@ afterEach(async () => {
 
 const profile = () => `
 proxies:
-  - { name: Open, type: socks5, server: 127.0.0.1, port: ${openPort} }
-  - { name: Closed, type: socks5, server: 127.0.0.1, port: ${closedPort} }
+  - { name: Open, type: ss, server: 127.0.0.1, port: ${openPort}, cipher: aes-128-gcm, password: pw }
+  - { name: Closed, type: ss, server: 127.0.0.1, port: ${closedPort}, cipher: aes-128-gcm, password: pw }
+  - { name: Far, type: ss, server: 192.0.2.1, port: 8388, cipher: aes-128-gcm, password: pw }
 proxy-groups:
-  - { name: Pick, type: select, proxies: [Open, Closed] }
+  - { name: Pick, type: select, proxies: [Open, Closed, Far] }
+  - { name: Chain, type: relay, proxies: [Open, Closed] }
   - { name: Auto, type: url-test, proxies: [Closed, Open], url: "https://t.example/204" }
 proxy-providers:
   remote: { type: http, url: "https://sub.example/list", path: ./remote.yaml }
@@ -121,17 +123,19 @@ describe('the stand-in core', () => {
     expect('rule' in config).toBe(false);
   });
 
-  it('builds the groups with a hidden GLOBAL, applies selections, and changes only select groups', async () => {
+  it('builds the groups with a hidden GLOBAL, applies selections, and changes select, url-test and fallback groups', async () => {
     await started();
     expect(await setUp(profile(), [['Pick', 'Closed'], ['Auto', 'Open']])).toBe('');
     const groups = await controller.getProxiesGroups({ defaultTestUrl: '', delayMap: new Map(), selectedMap: new Map(), sortType: ProxiesSortType.none });
     expect(groups.map((g) => [g.name, g.type.name, g.now, g.hidden, g.all.length])).toEqual([
-      ['Pick', 'Selector', 'Closed', false, 2],
+      ['Pick', 'Selector', 'Closed', false, 3],
+      ['Chain', 'Relay', '', false, 2],
       ['Auto', 'URLTest', 'Closed', false, 2],
-      ['GLOBAL', 'Selector', 'DIRECT', true, 6],
+      ['GLOBAL', 'Selector', 'DIRECT', true, 8],
     ]);
     expect((await controller.changeProxy(ChangeProxyParams.create({ groupName: 'Pick', proxyName: 'Open' }))).toJson()).toEqual({ message: '', changed: true });
-    expect((await controller.changeProxy(ChangeProxyParams.create({ groupName: 'Auto', proxyName: 'Open' }))).message).toBe('Proxy group Auto is not a select group');
+    expect((await controller.changeProxy(ChangeProxyParams.create({ groupName: 'Auto', proxyName: 'Open' }))).toJson()).toEqual({ message: '', changed: true });
+    expect((await controller.changeProxy(ChangeProxyParams.create({ groupName: 'Chain', proxyName: 'Open' }))).message).toBe('Proxy group Chain is not a select group');
     expect((await controller.getProxies()).proxies['Pick']).toMatchObject({ now: 'Open' });
   });
 
@@ -140,17 +144,20 @@ describe('the stand-in core', () => {
     expect(await setUp('rules:\n  - MATCH\n')).toBe('rules[0] [MATCH] error: target is required');
   });
 
-  it('measures a TCP connect to an open port and gives -1 for a closed one', async () => {
+  it.each([
+    ['an open port', 'Open', 'positive'],
+    ['a closed port', 'Closed', -1],
+    ['a server off this machine, never dialed under test', 'Far', -1],
+    ['a group, through its pick', 'Pick', 'positive'],
+    ['a relay, which the stand-in cannot dial', 'Chain', -1],
+    ['REJECT', 'REJECT', -1],
+    ['DIRECT to a test URL off this machine', 'DIRECT', -1],
+  ])('times a proxy it cannot dial by a TCP connect to its server: %s', async (_case, name, expected) => {
     await started();
     await setUp();
-    const [open, closed, group] = await Promise.all([
-      controller.getDelay('https://t.example/204', 'Open'),
-      controller.getDelay('https://t.example/204', 'Closed'),
-      controller.getDelay('https://t.example/204', 'Pick'),
-    ]);
-    expect(open?.value).toBeGreaterThan(0);
-    expect(closed?.value).toBe(-1);
-    expect(group?.value).toBeGreaterThan(0);
+    const value = (await controller.getDelay('http://t.example/204', name))?.value;
+    if (expected === 'positive') expect(value).toBeGreaterThan(0);
+    else expect(value).toBe(expected);
   });
 
   it('reports the configured providers', async () => {

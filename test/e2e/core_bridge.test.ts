@@ -1,6 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import type { TestServer } from '../fixtures/http_server.js';
+import { startHttpServer } from '../fixtures/http_server.js';
+import type { Socks5Server } from '../fixtures/socks5_server.js';
+import { startSocks5Server } from '../fixtures/socks5_server.js';
 import type { TcpPorts } from '../fixtures/tcp_ports.js';
 import { openAndClosedPorts } from '../fixtures/tcp_ports.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -17,7 +21,8 @@ let host: HostProcess;
 let browser: Browser;
 let page: Page;
 let ports: TcpPorts;
-let openPort: number;
+let socks: Socks5Server;
+let site: TestServer;
 let closedPort: number;
 
 
@@ -33,8 +38,8 @@ function bridge<K extends keyof BridgeCall>(name: K, ...args: BridgeCall[K][0]):
 }
 
 beforeAll(async () => {
-  ports = await openAndClosedPorts();
-  ({ openPort, closedPort } = ports);
+  [ports, socks, site] = await Promise.all([openAndClosedPorts(), startSocks5Server(), startHttpServer({ '/204': (_request, response) => response.writeHead(204).end() })]);
+  ({ closedPort } = ports);
   [host, browser] = await Promise.all([startHostProcess(), launchBrowser()]);
   page = await browser.newPage();
   await page.goto(host.url);
@@ -43,7 +48,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await host?.stop();
-  await ports?.close();
+  await Promise.all([ports?.close(), socks?.close(), site?.close()]);
 });
 
 const config = () => `mixed-port: 7890
@@ -51,7 +56,7 @@ proxies:
   - name: Local
     type: socks5
     server: 127.0.0.1
-    port: ${openPort}
+    port: ${socks.port}
   - name: Nowhere
     type: socks5
     server: 127.0.0.1
@@ -80,9 +85,10 @@ describe('the core bridge in the page, against the stand-in core', () => {
     expect(await bridge('changeProxy', 'Choice', 'Nowhere')).toEqual({ message: '', changed: true });
     expect((await bridge('groups'))[0]?.now).toBe('Nowhere');
 
-    const [open, closed] = await Promise.all([bridge('delay', 'Local', 'https://t.example/204'), bridge('delay', 'Nowhere', 'https://t.example/204')]);
+    const [open, closed] = await Promise.all([bridge('delay', 'Local', `${site.origin}/204`), bridge('delay', 'Nowhere', `${site.origin}/204`)]);
     expect(open).toBeGreaterThan(0);
     expect(closed).toBe(-1);
+    expect(socks.destinations).toEqual([`127.0.0.1:${site.port}`]);
   });
 
   it('turns a failure the test injects into the core error, and a grown reply into the same answer', async () => {

@@ -14,7 +14,7 @@ export interface Route {
   readonly connectTimeoutMs?: number;
 }
 
-interface Endpoint {
+export interface Endpoint {
   readonly host: string;
   readonly port: number;
 }
@@ -55,6 +55,12 @@ export function connectorFor(route: Route): buildConnector.connector {
         (error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), null),
       );
   };
+}
+
+/** A socket to `target`, straight or through a tunnel, torn down when it is not up in time. */
+export function dialEndpoint(tunnel: HttpProxy | undefined, target: Endpoint, connectTimeoutMs?: number): Promise<Socket> {
+  const attempt = new Attempt(connectTimeoutMs);
+  return attempt.run(() => open({ tunnel, trustedCertificates: [], skipCertificateCheck: false, connectTimeoutMs }, target, attempt));
 }
 
 /** One connection attempt: its sockets, destroyed together when the time is up. */

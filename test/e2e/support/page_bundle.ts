@@ -9,6 +9,9 @@ export async function bundlePageModule(entry: string): Promise<string> {
   const output = await build({
     configFile: false,
     logLevel: 'silent',
+    // React reads the mode from the environment, which a page does not have.
+    define: { 'process.env.NODE_ENV': '"production"' },
+    oxc: { jsx: { runtime: 'automatic', development: false } },
     build: {
       write: false,
       target: 'es2022',

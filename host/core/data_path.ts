@@ -1,0 +1,288 @@
+import { BlockList, isIP, type Socket } from 'node:net';
+import type { JsonObject } from '../../toolkit/records/index.js';
+import { ConnectionTracker } from './connections.js';
+import { measureConnect, measureUrl } from './delay.js';
+import type { GroupPicks, Route } from './groups.js';
+import { RouteError } from './groups.js';
+import type { Dialed, InboundPolicy, InboundRequest } from './inbound.js';
+import { MixedInbound } from './inbound.js';
+import type { DialContext, Destination } from './outbound.js';
+import { DialError, dialTerminal, dialsItself, reachableAddress } from './outbound.js';
+import type { Profile } from './profile.js';
+import { ConfigProblem } from './profile.js';
+import type { Reach } from './reach.js';
+import { Resolver, readHosts } from './resolver.js';
+import type { Rule } from './rules.js';
+import { compileRules, firstMatch, skippedRuleTypes } from './rules.js';
+
+/** Log levels in rising order; a line shows when its level is at least the configured one. */
+export const logLevels = ['debug', 'info', 'warning', 'error', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
+
+/** How the core routes: by its rules, everything through GLOBAL, or everything direct. */
+type Mode = 'rule' | 'global' | 'direct';
+
+/** What the data path tells the rest of the core. */
+export interface DataPathEvents {
+  log(level: LogLevel, payload: string): void;
+  dns(query: JsonObject): void;
+  /** A connection ended, with its final record. */
+  request(record: JsonObject): void;
+}
+
+/** The way a destination takes: the rule that matched (none when no rule did) and where it leads. */
+export interface Decision {
+  readonly rule: { readonly coreName: string; readonly payload: string } | null;
+  /** The policy the rule or the mode names. */
+  readonly policy: string;
+  readonly route: Route | RouteError;
+}
+
+const connectTimeoutMs = 10_000;
+
+function modeOf(value: unknown): Mode | null {
+  return value === 'rule' || value === 'global' || value === 'direct' ? value : null;
+}
+
+function authority({ host, port }: Destination): string {
+  return `${isIP(host) === 6 ? `[${host}]` : host}:${port}`;
+}
+
+/** How log lines name a chain: the outermost group with the final node in brackets. */
+function chainText(chains: readonly string[]): string {
+  return chains.length <= 1 ? (chains[0] ?? '') : `${chains.at(-1)!}[${chains[0]!}]`;
+}
+
+function ruleText(rule: { coreName: string; payload: string }): string {
+  return rule.payload === '' ? rule.coreName : `${rule.coreName}(${rule.payload})`;
+}
+
+function readLogins(value: unknown, where: string): string[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || value.some((entry) => typeof entry !== 'string')) throw new ConfigProblem(`${where} must be a list of "user:password" texts`);
+  return value as string[];
+}
+
+function readPrefixes(value: unknown): BlockList {
+  const block = new BlockList();
+  if (value === undefined || value === null) return block;
+  if (!Array.isArray(value)) throw new ConfigProblem('skip-auth-prefixes must be a list');
+  for (const entry of value) {
+    const [network = '', prefix] = typeof entry === 'string' ? entry.split('/') : [];
+    const family = isIP(network);
+    const bits = prefix === undefined ? (family === 4 ? 32 : 128) : Number(prefix);
+    if (family === 0 || !Number.isInteger(bits) || bits < 0 || bits > (family === 4 ? 32 : 128))
+      throw new ConfigProblem(`skip-auth-prefixes: ${String(entry)} is not an address prefix`);
+    block.addSubnet(network, bits, family === 4 ? 'ipv4' : 'ipv6');
+  }
+  return block;
+}
+
+/**
+ * The traffic side of the stand-in core: the mixed inbound, the rules and groups that route its
+ * connections, the outbounds, the connection list and the traffic figures.
+ */
+export class DataPath implements InboundPolicy {
+  readonly tracker: ConnectionTracker;
+  private readonly inbound = new MixedInbound(this);
+  private resolver: Resolver;
+  private rules: readonly Rule[] = [];
+  private mode: Mode = 'rule';
+  private port = 0;
+  private logins: readonly string[] = [];
+  private skipAuth = new BlockList();
+  private listening = false;
+
+  constructor(
+    private readonly reach: Reach,
+    private readonly picks: GroupPicks,
+    private readonly events: DataPathEvents,
+  ) {
+    this.tracker = new ConnectionTracker((record) => events.request(record));
+    this.resolver = new Resolver(new Map(), reach, (query) => events.dns(query));
+  }
+
+  private get context(): DialContext {
+    return { resolver: this.resolver, reach: this.reach, timeoutMs: connectTimeoutMs };
+  }
+
+  /** Reads what the data path needs of a loaded configuration; throws its problem before changing anything. */
+  async configure(profile: Profile): Promise<void> {
+    const config = profile.config;
+    const rules = compileRules(profile.rules);
+    const hosts = readHosts(config);
+    const logins = readLogins(config['authentication'], 'authentication');
+    const skipAuth = readPrefixes(config['skip-auth-prefixes']);
+    this.rules = rules;
+    this.resolver = new Resolver(hosts, this.reach, (query) => this.events.dns(query));
+    this.logins = logins;
+    this.skipAuth = skipAuth;
+    this.mode = modeOf(config['mode']) ?? 'rule';
+    const skipped = skippedRuleTypes(rules);
+    if (skipped.length > 0) this.events.log('debug', `[Rule] the stand-in core does not evaluate ${skipped.join(', ')} rules; they never match`);
+    await this.movePort(typeof config['mixed-port'] === 'number' ? config['mixed-port'] : 0);
+  }
+
+  /** Takes the hot settings of "updateConfig". */
+  async update(params: JsonObject): Promise<void> {
+    if (params['authentication'] !== undefined) this.logins = readLogins(params['authentication'], 'authentication');
+    this.mode = modeOf(params['mode']) ?? this.mode;
+    if (typeof params['mixed-port'] === 'number') await this.movePort(params['mixed-port']);
+  }
+
+  private async movePort(port: number): Promise<void> {
+    const changed = port !== this.port;
+    this.port = port;
+    if (changed && this.listening) await this.bind();
+  }
+
+  /** Listens at the mixed port; false (with an error line) when the port can't be had. */
+  async startListener(): Promise<boolean> {
+    this.listening = true;
+    return this.bind();
+  }
+
+  private async bind(): Promise<boolean> {
+    this.tracker.closeAll();
+    if (this.port === 0) {
+      await this.inbound.close();
+      return true;
+    }
+    try {
+      await this.inbound.listen(this.port);
+      this.events.log('info', `[Inbound] Mixed(http+socks) proxy listening at: 127.0.0.1:${this.port}`);
+      return true;
+    } catch (error) {
+      this.events.log('error', `[Inbound] Start Mixed(http+socks) server error: ${error instanceof Error ? error.message : String(error)}`);
+      return false;
+    }
+  }
+
+  /** Stops listening and ends every connection. */
+  async stopListener(): Promise<void> {
+    this.listening = false;
+    this.tracker.closeAll();
+    await this.inbound.close();
+  }
+
+  needsLogin(sourceIP: string): boolean {
+    if (this.logins.length === 0) return false;
+    const family = isIP(sourceIP);
+    return family === 0 || !this.skipAuth.check(sourceIP, family === 4 ? 'ipv4' : 'ipv6');
+  }
+
+  loginMatches(username: string, password: string): boolean {
+    return this.logins.includes(`${username}:${password}`);
+  }
+
+  /** Routes a destination by the mode and, in rule mode, the first rule that matches it. */
+  async decide(destination: Destination): Promise<Decision> {
+    const follow = (policy: string, rule: Decision['rule']): Decision => {
+      try {
+        return { rule, policy, route: this.picks.follow(policy) };
+      } catch (error) {
+        if (error instanceof RouteError) return { rule, policy, route: error };
+        throw error;
+      }
+    };
+    if (this.mode === 'direct') return follow('DIRECT', null);
+    if (this.mode === 'global') return follow('GLOBAL', null);
+    const literal = isIP(destination.host) === 0 ? null : destination.host;
+    let lookup: Promise<string | null> | null = null;
+    const rule = await firstMatch(this.rules, {
+      host: literal === null ? destination.host : '',
+      port: destination.port,
+      address: literal,
+      // One lookup per connection, however many rules ask.
+      resolve: () => (lookup ??= this.resolver.resolve(destination.host, 'rule').catch(() => null)),
+    });
+    if (rule === null) return follow('DIRECT', null);
+    return follow(rule.target, { coreName: rule.coreName, payload: rule.payload });
+  }
+
+  async dial(request: InboundRequest): Promise<Dialed> {
+    const { destination } = request;
+    const decision = await this.decide(destination);
+    const source = `${isIP(request.sourceIP) === 6 ? `[${request.sourceIP}]` : request.sourceIP}:${request.sourcePort}`;
+    const path = `${source} --> ${authority(destination)}`;
+    const fail = (message: string): Dialed => {
+      const matched = decision.rule === null ? '' : `(match ${ruleText(decision.rule)}) `;
+      this.events.log('warning', `[TCP] dial ${decision.policy} ${matched}${path} error: ${message}`);
+      return { kind: 'failed' };
+    };
+    const { route } = decision;
+    if (route instanceof RouteError) return fail(route.message);
+    const how = decision.rule !== null ? `match ${ruleText(decision.rule)} ` : this.mode === 'rule' ? "doesn't match any rule " : '';
+    this.events.log('info', `[TCP] ${path} ${how}using ${chainText(route.chains)}`);
+    if (route.terminal.kind === 'reject') return { kind: 'rejected' };
+    let dialed: { socket: Socket; address: string };
+    try {
+      dialed = await dialTerminal(route.terminal, destination, this.context);
+    } catch (error) {
+      if (error instanceof DialError) return fail(error.message);
+      throw error;
+    }
+    const { socket: remote, address } = dialed;
+    remote.on('error', () => undefined);
+    const hostName = isIP(destination.host) === 0 ? destination.host : '';
+    const connection = this.tracker.track(
+      {
+        type: request.type,
+        sourceIP: request.sourceIP,
+        sourcePort: request.sourcePort,
+        host: hostName,
+        destinationIP: hostName === '' ? destination.host : address,
+        destinationPort: destination.port,
+        chains: route.chains,
+        rule: decision.rule?.coreName ?? 'Match',
+        rulePayload: decision.rule?.payload ?? '',
+        direct: route.terminal.kind === 'direct',
+      },
+      () => {
+        remote.destroy();
+        request.client.destroy();
+      },
+    );
+    return { kind: 'connected', remote, connection };
+  }
+
+  /**
+   * The delay of a GET of the URL through a name's picks; a proxy the stand-in can't dial is
+   * measured by a TCP connect to its server.
+   */
+  async measure(name: string, url: string, timeoutMs: number): Promise<number> {
+    let target: URL;
+    let route: Route;
+    try {
+      target = new URL(url);
+      route = this.picks.follow(name);
+    } catch {
+      return -1;
+    }
+    if (target.protocol !== 'http:' && target.protocol !== 'https:') return -1;
+    const { terminal } = route;
+    if (terminal.kind === 'reject') return -1;
+    if (terminal.kind === 'proxy' && !dialsItself(terminal.proxy)) {
+      const { server, port } = terminal.proxy;
+      if (server === null || port === null) return -1;
+      const address = await reachableAddress(server, this.context, 'proxy').catch(() => null);
+      return address === null ? -1 : measureConnect(address, port, timeoutMs);
+    }
+    const destination = { host: target.hostname.replace(/^\[|\]$/g, ''), port: Number(target.port) || (target.protocol === 'https:' ? 443 : 80) };
+    return measureUrl(async (limit) => (await dialTerminal(terminal, destination, { ...this.context, timeoutMs: limit })).socket, target, timeoutMs);
+  }
+
+  /** Milliseconds to reach the first hop of a route: its proxy's server, or 0 for DIRECT and what can't be reached. */
+  async firstHopDelay(route: Route, timeoutMs: number): Promise<number> {
+    if (route.terminal.kind !== 'proxy') return 0;
+    const { server, port } = route.terminal.proxy;
+    if (server === null || port === null) return 0;
+    const address = await reachableAddress(server, this.context, 'proxy').catch(() => null);
+    return address === null ? 0 : Math.max(0, await measureConnect(address, port, timeoutMs));
+  }
+
+  /** Stops listening and ends every connection, as a core that goes away does. */
+  async close(): Promise<void> {
+    await this.stopListener();
+  }
+}

@@ -1,0 +1,130 @@
+import type { GroupDef, Profile, ProxyDef } from './profile.js';
+import { builtInPolicies } from './profile.js';
+
+/** Where a name's picks end: the built-in policies, or a proxy of the configuration. */
+export type Terminal = { readonly kind: 'direct' } | { readonly kind: 'reject' } | { readonly kind: 'proxy'; readonly proxy: ProxyDef };
+
+/** A name followed down its picks: the chain lists the final node first and the name itself last. */
+export interface Route {
+  readonly chains: readonly string[];
+  readonly terminal: Terminal;
+}
+
+/** A name whose picks lead nowhere the stand-in can dial. */
+export class RouteError extends Error {
+  override readonly name = 'RouteError';
+}
+
+/** Group kinds whose pick a user may pin; "" removes the pin of the last two. */
+const pickable = new Set(['select', 'url-test', 'fallback']);
+
+/**
+ * The groups of the loaded configuration and what each one picks: the user's selection of a select
+ * group, the pin or the delay history of url-test and fallback groups.
+ */
+export class GroupPicks {
+  private profile: Profile | null = null;
+  private readonly selected = new Map<string, string>();
+  /** The last delay measured per name; below 1 is a failed test. */
+  private readonly delays = new Map<string, number>();
+
+  /** Takes a new configuration and the selections the app kept; other selections and delays are dropped. */
+  load(profile: Profile, selections: Iterable<[string, unknown]>): void {
+    this.profile = profile;
+    this.selected.clear();
+    this.delays.clear();
+    for (const [group, proxy] of selections) {
+      const def = this.group(group);
+      if (def?.kind === 'select' && typeof proxy === 'string' && def.members.includes(proxy)) this.selected.set(group, proxy);
+    }
+  }
+
+  proxy(name: string): ProxyDef | undefined {
+    return this.profile?.proxies.find((proxy) => proxy.name === name);
+  }
+
+  group(name: string): GroupDef | undefined {
+    if (name === 'GLOBAL') return this.globalGroup();
+    return this.profile?.groups.find((group) => group.name === name);
+  }
+
+  /** The configuration's groups, then the hidden GLOBAL. */
+  groups(): GroupDef[] {
+    return [...(this.profile?.groups ?? []), this.globalGroup()];
+  }
+
+  private globalGroup(): GroupDef {
+    const members = [...builtInPolicies, ...(this.profile?.groups.map((g) => g.name) ?? []), ...(this.profile?.proxies.map((p) => p.name) ?? [])];
+    return { name: 'GLOBAL', kind: 'select', members, url: null, hidden: true, icon: '' };
+  }
+
+  /** The member a group uses now; a relay uses all of them and so names none. */
+  now(group: GroupDef): string {
+    const first = group.members[0] ?? '';
+    const chosen = this.selected.get(group.name);
+    if (chosen !== undefined && group.members.includes(chosen)) return chosen;
+    switch (group.kind) {
+      case 'relay':
+        return '';
+      case 'url-test': {
+        let best = first;
+        let bestDelay = Infinity;
+        for (const member of group.members) {
+          const delay = this.delays.get(member);
+          if (delay !== undefined && delay > 0 && delay < bestDelay) [best, bestDelay] = [member, delay];
+        }
+        return best;
+      }
+      case 'fallback':
+        return group.members.find((member) => (this.delays.get(member) ?? 1) > 0) ?? first;
+      default:
+        return first;
+    }
+  }
+
+  /** Group name to the member it uses now, for every group and GLOBAL. */
+  picks(): Record<string, string> {
+    return Object.fromEntries(this.groups().map((group) => [group.name, this.now(group)]));
+  }
+
+  /** Selects a member of a select group, or pins one of a url-test or fallback group. */
+  select(groupName: string, proxyName: string): { message: string; changed: boolean } {
+    const group = this.group(groupName);
+    if (group === undefined) return { message: `Proxy group ${groupName} not found`, changed: false };
+    if (!pickable.has(group.kind)) return { message: `Proxy group ${groupName} is not a select group`, changed: false };
+    const before = this.now(group);
+    if (proxyName === '' && group.kind !== 'select') this.selected.delete(groupName);
+    else if (!group.members.includes(proxyName)) return { message: `Proxy ${proxyName} is not in the group ${groupName}`, changed: false };
+    else this.selected.set(groupName, proxyName);
+    return { message: '', changed: this.now(group) !== before };
+  }
+
+  recordDelay(name: string, delay: number): void {
+    this.delays.set(name, delay);
+  }
+
+  /** The last delay measured for a name, if any. */
+  delayOf(name: string): number | undefined {
+    return this.delays.get(name);
+  }
+
+  /** Follows a policy, a proxy or a group down its picks. */
+  follow(name: string): Route {
+    const chains: string[] = [];
+    let current = name;
+    for (;;) {
+      if (chains.includes(current)) throw new RouteError(`the picks of ${name} run in a cycle through ${current}`);
+      chains.unshift(current);
+      if (current === 'DIRECT') return { chains, terminal: { kind: 'direct' } };
+      if (current === 'REJECT') return { chains, terminal: { kind: 'reject' } };
+      const proxy = this.proxy(current);
+      if (proxy !== undefined) return { chains, terminal: { kind: 'proxy', proxy } };
+      const group = this.group(current);
+      if (group === undefined) throw new RouteError(`proxy ${current} not found`);
+      if (group.kind === 'relay') throw new RouteError(`relay group ${current} is not supported by the stand-in core`);
+      const next = this.now(group);
+      if (next === '') throw new RouteError(`proxy group ${current} has no members`);
+      current = next;
+    }
+  }
+}

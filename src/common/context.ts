@@ -1,0 +1,167 @@
+// View helper: what a view reads from the scopes above it (theme, sheet, insets, messages, view mode), each with its fallback.
+import { SchemeContent, Hct } from '@material/material-color-utilities';
+import { createContext, useCallback, useContext, useMemo, useSyncExternalStore } from 'react';
+import { MessageLevel, ViewMode } from '../enum/app_enums.js';
+import { defaultPrimaryColor } from '../models/theme_settings.js';
+import { type ColorScheme, colorSchemeFromDynamic } from './color.js';
+import { type ListStyles, type TextTheme, listStylesFor, textThemeFor } from './theme.js';
+
+/** The theme a subtree is drawn in. */
+export interface ThemeScopeValue {
+  readonly scheme: ColorScheme;
+  readonly textTheme: TextTheme;
+}
+
+/** A theme for views drawn outside every theme scope: the light scheme of the default colour. */
+export const fallbackTheme: ThemeScopeValue = (() => {
+  const scheme = colorSchemeFromDynamic(new SchemeContent(Hct.fromInt(defaultPrimaryColor), false, 0));
+  return Object.freeze({ scheme, textTheme: textThemeFor(scheme) });
+})();
+
+export const ThemeScope = createContext<ThemeScopeValue>(fallbackTheme);
+
+/** What the nearest sheet says of itself; the sheet kit provides it. */
+export interface SheetScopeValue {
+  readonly isBottomSheet: boolean;
+  /** Closes the sheet's nested page instead of popping the navigator. */
+  readonly nestedPop?: (result?: unknown) => void;
+}
+
+export const SheetScope = createContext<SheetScopeValue | undefined>(undefined);
+
+/** The height a floating app bar keeps free above the content. */
+export const FloatingBarScope = createContext<number | undefined>(undefined);
+
+/** The top padding a page asks its scrolling content to keep. */
+export const TopInsetScope = createContext<number | undefined>(undefined);
+
+/** The system's top padding (status bar, cut-out); the media metrics provide it. */
+export const SystemTopPaddingScope = createContext<number>(0);
+
+export interface NotifierOptions {
+  /** An action button on the message, if any. */
+  readonly actionState?: unknown;
+  readonly level?: MessageLevel;
+}
+
+/** The status manager's side that views post in-app messages to. */
+export interface StatusMessenger {
+  message(text: string, options: NotifierOptions): void;
+}
+
+export const StatusManagerScope = createContext<StatusMessenger | undefined>(undefined);
+
+/** The nearest navigator, as far as a nested page needs it to close itself. */
+export interface NavigatorPop {
+  pop(result?: unknown): void;
+}
+
+export const NavigatorPopScope = createContext<NavigatorPop | undefined>(undefined);
+
+/** Reads the view-mode cell when asked, without subscribing the view to it. */
+export interface ViewModeSource {
+  read(): ViewMode;
+}
+
+export const ViewModeScope = createContext<ViewModeSource | undefined>(undefined);
+
+const appBarHeight = 64;
+const sheetInset = 68;
+
+/** Where the app bar leaves the content to start: the floating bar, a sheet's 68, or the bar below the system padding. */
+export function appBarInsetFor(scopes: { readonly floatingBar?: number | undefined; readonly inBottomSheet: boolean; readonly systemTopPadding: number }): number {
+  if (scopes.floatingBar !== undefined) return scopes.floatingBar;
+  if (scopes.inBottomSheet) return sheetInset;
+  return scopes.systemTopPadding + appBarHeight;
+}
+
+/** The top padding of scrolling content: the page's own inset, a sheet's 68, or 12 below the app bar. */
+export function contentTopPaddingFor(scopes: { readonly topInset?: number | undefined; readonly floatingBar?: number | undefined; readonly inBottomSheet: boolean; readonly systemTopPadding: number }): number {
+  if (scopes.topInset !== undefined) return scopes.topInset;
+  if (scopes.inBottomSheet) return sheetInset;
+  return appBarInsetFor(scopes) + 12;
+}
+
+export function useTextTheme(): TextTheme {
+  return useContext(ThemeScope).textTheme;
+}
+
+export function useColorScheme(): ColorScheme {
+  return useContext(ThemeScope).scheme;
+}
+
+export function useIsInBottomSheet(): boolean {
+  return useContext(SheetScope)?.isBottomSheet ?? false;
+}
+
+export function useAppBarInset(): number {
+  return appBarInsetFor({ floatingBar: useContext(FloatingBarScope), inBottomSheet: useIsInBottomSheet(), systemTopPadding: useContext(SystemTopPaddingScope) });
+}
+
+export function useContentTopPadding(): number {
+  return contentTopPaddingFor({
+    topInset: useContext(TopInsetScope),
+    floatingBar: useContext(FloatingBarScope),
+    inBottomSheet: useIsInBottomSheet(),
+    systemTopPadding: useContext(SystemTopPaddingScope),
+  });
+}
+
+const reducedMotionQuery = '(prefers-reduced-motion: reduce)';
+
+function subscribeReducedMotion(onChange: () => void): () => void {
+  if (typeof matchMedia !== 'function') return () => undefined;
+  const query = matchMedia(reducedMotionQuery);
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+/** Whether the platform asks to disable animations: the one source for durations and skipped entrances. */
+export function animationsDisabled(): boolean {
+  return typeof matchMedia === 'function' && matchMedia(reducedMotionQuery).matches;
+}
+
+export function useAnimationsDisabled(): boolean {
+  return useSyncExternalStore(subscribeReducedMotion, animationsDisabled, () => false);
+}
+
+/** The duration in milliseconds, or zero while animations are disabled. */
+export function useMotionDuration(durationMs: number): number {
+  return useAnimationsDisabled() ? 0 : durationMs;
+}
+
+/** Posts an in-app message with the nearest status manager; without one it does nothing. */
+export function useShowNotifier(): (text: string, options?: NotifierOptions) => void {
+  const messenger = useContext(StatusManagerScope);
+  return useCallback((text, options = {}) => messenger?.message(text, { level: options.level ?? MessageLevel.info, actionState: options.actionState ?? null }), [messenger]);
+}
+
+/** Closes the current nested page: the sheet's handler when it has one, else the navigator's pop. */
+export function useSafeNestedPop(): (result?: unknown) => void {
+  const sheet = useContext(SheetScope);
+  const navigator = useContext(NavigatorPopScope);
+  return useCallback(
+    (result?: unknown) => {
+      if (sheet?.nestedPop !== undefined) sheet.nestedPop(result);
+      else navigator?.pop(result);
+    },
+    [sheet, navigator],
+  );
+}
+
+export function useListStyles(): ListStyles {
+  const { scheme, textTheme } = useContext(ThemeScope);
+  return useMemo(() => listStylesFor(textTheme, scheme), [textTheme, scheme]);
+}
+
+/** The view-mode source of the nearest scope; without one every read answers mobile. */
+export function useViewModeSource(): ViewModeSource {
+  return useContext(ViewModeScope) ?? mobileOnly;
+}
+
+const mobileOnly: ViewModeSource = Object.freeze({ read: () => ViewMode.mobile });
+
+/** Read when acting, not when building: a view that asks never rebuilds on a change of mode. */
+export function isMobileView(source: ViewModeSource): boolean {
+  return source.read() === ViewMode.mobile;
+}

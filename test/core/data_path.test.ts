@@ -1,0 +1,455 @@
+import { request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { SocksClient } from 'socks';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { StandInCore } from '../../host/core/index.js';
+import { installStandInCore } from '../../host/core/index.js';
+import type { TempPlatform } from '../../platform/node/index.js';
+import { createTempPlatform } from '../../platform/node/index.js';
+import { installPlatform } from '../../platform/platform.js';
+import { CorvaneHttpOverrides, createHttpClient, installHttpOverrides } from '../../src/common/http.js';
+import type { HttpOverrideFacts } from '../../src/common/http.js';
+import { CoreController, setGeoAssetReader } from '../../src/core/controller.js';
+import { CoreLib } from '../../src/core/lib.js';
+import { ChangeProxyParams } from '../../src/models/core/proxy_change.js';
+import { OutboundIpParams, ServiceCheckParams } from '../../src/models/core/route_probes.js';
+import { SetupParams } from '../../src/models/core/call_params.js';
+import type { CoreEvent } from '../../src/models/core/core_event.js';
+import { DnsQuery } from '../../src/models/common/dns_query.js';
+import { TrackerInfo } from '../../src/models/common/tracker_info.js';
+import { Service } from '../../src/plugins/service.js';
+import type { HttpProxyServer } from '../fixtures/http_proxy.js';
+import { startHttpProxy } from '../fixtures/http_proxy.js';
+import type { TestServer } from '../fixtures/http_server.js';
+import { startHttpServer } from '../fixtures/http_server.js';
+import type { Microsocks } from '../fixtures/microsocks.js';
+import { startMicrosocks } from '../fixtures/microsocks.js';
+import { openAndClosedPorts } from '../fixtures/tcp_ports.js';
+
+// The log-line patterns the logs page reads routes with.
+const tagPattern = /^\[([^\]]+)\] (.+)$/s;
+const routePattern = /^((?:\[[^\]]+\]|[^\s[\]()]+):\d+|mihomo)(?:\((.*)\))? --> (\S+) (?:(?:match (.+?)|(doesn't match any rule)) )?using (.+)$/;
+const dialPattern = /^dial (.+?) (?:\(match (.+?)\) )?((?:\[[^\]]+\]|[^\s[\]()]+):\d+|mihomo)(?:\((.*)\))? --> (\S+) error: (.+)$/s;
+
+const login = { username: 'me', password: 's3cret' };
+const webLogin = { username: 'web', password: 'web-pw' };
+
+let relay: Microsocks;
+let webProxy: HttpProxyServer;
+let siteA: TestServer;
+let siteB: TestServer;
+let closedPort: number;
+
+/** Answers who connected; "/slow" streams until the client goes, "/big" sends 256 KiB at once. */
+const routes = {
+  '/': (request: IncomingMessage, response: ServerResponse) => response.end(`seen ${request.socket.remoteAddress ?? ''}`),
+  '/slow': (_request: IncomingMessage, response: ServerResponse) => {
+    let sent = 0;
+    const timer = setInterval(() => {
+      response.write(Buffer.alloc(2048, 1));
+      if (++sent >= 400) {
+        clearInterval(timer);
+        response.end();
+      }
+    }, 20);
+    response.once('close', () => clearInterval(timer));
+  },
+  '/big': (_request: IncomingMessage, response: ServerResponse) => response.end(Buffer.alloc(256 * 1024, 2)),
+};
+
+beforeAll(async () => {
+  setGeoAssetReader(async () => new Uint8Array());
+  const ports = await openAndClosedPorts();
+  closedPort = ports.closedPort;
+  await ports.close();
+  [relay, webProxy, siteA, siteB] = await Promise.all([startMicrosocks(), startHttpProxy({ credentials: webLogin }), startHttpServer(routes), startHttpServer(routes)]);
+});
+afterAll(async () => {
+  await Promise.all([relay?.close(), webProxy?.close(), siteA?.close(), siteB?.close()]);
+});
+
+let temp: TempPlatform;
+let core: StandInCore;
+let service: Service;
+let controller: CoreController;
+let events: CoreEvent[];
+let mixedPort: number;
+
+async function freePort(): Promise<number> {
+  const ports = await openAndClosedPorts();
+  await ports.close();
+  return ports.closedPort;
+}
+
+const config = (port: number, extra = '') => `mixed-port: ${port}
+authentication: ["${login.username}:${login.password}"]
+hosts:
+  web.test: 127.0.0.1
+  api.test: 127.0.0.1
+  closed.test: 127.0.0.1
+  shadow.test: 127.0.0.1
+  blocked.test: 127.0.0.1
+proxies:
+  - { name: Up, type: socks5, server: 127.0.0.1, port: ${relay.port}, username: ${relay.username}, password: ${relay.password} }
+  - { name: Web, type: http, server: 127.0.0.1, port: ${webProxy.port}, username: ${webLogin.username}, password: ${webLogin.password} }
+  - { name: Closed, type: socks5, server: 127.0.0.1, port: ${closedPort} }
+  - { name: Shadow, type: ss, server: 127.0.0.1, port: ${closedPort}, cipher: aes-128-gcm, password: pw }
+proxy-groups:
+  - { name: Proxy, type: select, proxies: [Up, Web, DIRECT] }
+  - { name: Auto, type: url-test, proxies: [Closed, Web, Up] }
+${extra}rules:
+  - DOMAIN,api.test,Web
+  - DOMAIN-SUFFIX,web.test,Proxy
+  - DOMAIN-KEYWORD,blocked,REJECT
+  - DOMAIN,closed.test,Closed
+  - DOMAIN,shadow.test,Shadow
+  - GEOIP,CN,Closed
+  - IP-CIDR,127.0.0.1/32,Up,no-resolve
+  - DST-PORT,${siteB.port},DIRECT
+  - IP-CIDR,127.0.0.0/8,Web
+  - MATCH,DIRECT
+`;
+
+async function setUp(text: string): Promise<void> {
+  await temp.platform.files.writeText(`${temp.directories.home}/config.yaml`, text);
+  expect(await controller.setupConfig(SetupParams.create({ selectedMap: new Map(), testUrl: `${siteA.origin}/`, skipCertVerify: false }))).toBe('');
+}
+
+beforeEach(async () => {
+  temp = await createTempPlatform();
+  installPlatform(temp.platform);
+  core = installStandInCore({ hub: temp.platform.hub, files: temp.platform.host.files });
+  service = new Service(temp.platform.channels);
+  events = [];
+  service.addListener({ onServiceEvent: (event) => void events.push(event), onServiceStopped: () => undefined });
+  controller = new CoreController(new CoreLib({ service, vpnOptions: async () => ({}), sharedState: () => ({ toJson: () => ({}) }) }), temp.platform);
+  await controller.start();
+  expect(await controller.init(34)).toBe(true);
+  controller.startLog();
+  mixedPort = await freePort();
+  await setUp(config(mixedPort));
+  expect(await controller.startListener()).toBe(true);
+});
+afterEach(async () => {
+  installHttpOverrides(undefined);
+  await core.close();
+  await temp.dispose();
+});
+
+/** Waits for something the core reports on its own time; the test's time-out bounds the wait. */
+async function eventually<T>(read: () => T | undefined | Promise<T | undefined>): Promise<T> {
+  for (;;) {
+    const value = await read();
+    if (value !== undefined) return value;
+    await new Promise((done) => setTimeout(done, 10));
+  }
+}
+
+const payloads = () => events.filter((event) => event.type.wire === 'log').map((event) => String((event.data as { Payload?: unknown }).Payload));
+const requestsEnded = () => events.filter((event) => event.type.wire === 'request').map((event) => TrackerInfo.fromJson(event.data as never));
+
+interface Reply {
+  readonly status: number;
+  readonly body: string;
+  readonly headers: IncomingMessage['headers'];
+}
+
+function readReply(response: IncomingMessage): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    response.on('data', (chunk: Buffer) => chunks.push(chunk));
+    response.once('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString(), headers: response.headers }));
+    response.once('error', reject);
+  });
+}
+
+type Login = { readonly username: string; readonly password: string } | null;
+
+/** A GET of an absolute URL through the mixed port as an HTTP proxy. */
+function viaHttp(url: string, who: Login = login): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const headers = who === null ? {} : { 'proxy-authorization': `Basic ${Buffer.from(`${who.username}:${who.password}`).toString('base64')}` };
+    const outgoing = httpRequest({ host: '127.0.0.1', port: mixedPort, path: url, headers, agent: false }, (response) => void readReply(response).then(resolve, reject));
+    outgoing.once('error', reject);
+    outgoing.end();
+  });
+}
+
+async function socksTunnel(host: string, port: number, who: Login = login): Promise<Socket> {
+  const { socket } = await SocksClient.createConnection({
+    proxy: { host: '127.0.0.1', port: mixedPort, type: 5, ...(who === null ? {} : { userId: who.username, password: who.password }) },
+    command: 'connect',
+    destination: { host, port },
+  });
+  return socket;
+}
+
+/** A GET through the mixed port as a SOCKS5 proxy, the name sent as it is. */
+async function viaSocks(url: string, who: Login = login): Promise<Reply> {
+  const target = new URL(url);
+  const socket = await socksTunnel(target.hostname, Number(target.port), who);
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest({ createConnection: () => socket, path: target.pathname, headers: { host: target.host } }, (response) => void readReply(response).then(resolve, reject));
+    outgoing.once('error', reject);
+    outgoing.end();
+  });
+}
+
+const ways = { 'an HTTP proxy with Basic': viaHttp, 'SOCKS5 with a login': viaSocks } as const;
+
+describe('the stand-in core carries traffic through its mixed port', () => {
+  const cases = (a: () => TestServer, b: () => TestServer) => [
+    { name: 'a host rule', url: () => `http://api.test:${a().port}/`, seen: '127.0.0.1', through: 'Web', chains: ['Web'], rule: 'Domain', payload: 'api.test' },
+    { name: 'a suffix in another case, through a group', url: () => `http://Web.Test:${a().port}/`, seen: 'relay', chains: ['Up', 'Proxy'], rule: 'DomainSuffix', payload: 'web.test', using: 'Proxy[Up]' },
+    { name: 'an address rule that does not resolve', url: () => `http://127.0.0.1:${a().port}/`, seen: 'relay', chains: ['Up'], rule: 'IPCIDR', payload: '127.0.0.1/32' },
+    { name: 'a port rule, once the address rule left the name alone', url: () => `http://localhost:${b().port}/`, seen: '127.0.0.1', chains: ['DIRECT'], rule: 'DstPort', payload: 'port of B' },
+    { name: 'an address rule that resolves the name', url: () => `http://localhost:${a().port}/`, seen: '127.0.0.1', through: 'Web', chains: ['Web'], rule: 'IPCIDR', payload: '127.0.0.0/8' },
+  ];
+
+  for (const [way, send] of Object.entries(ways)) {
+    it.each(cases(() => siteA, () => siteB))(`as ${way}: $name`, async ({ url, seen, through, chains, rule, payload: named, using }) => {
+      const payload = named === 'port of B' ? String(siteB.port) : named;
+      const before = webProxy.requests.length;
+      const reply = await send(url());
+      expect(reply).toMatchObject({ status: 200, body: `seen ${seen === 'relay' ? relay.boundTo : seen}` });
+      expect(webProxy.requests.slice(before)).toEqual(through === 'Web' ? [`CONNECT 127.0.0.1:${new URL(url()).port}`] : []);
+
+      const ended = await eventually(() => requestsEnded().at(-1));
+      expect([ended.chains, ended.rule, ended.rulePayload, ended.metadata.host.toLowerCase()]).toEqual([chains, rule, payload, new URL(url()).hostname.replace('127.0.0.1', '')]);
+      expect(ended.download).toBeGreaterThan(0);
+
+      const line = await eventually(() => payloads().find((text) => text.startsWith('[TCP] ') && text.includes(' --> ')));
+      const route = routePattern.exec(tagPattern.exec(line)![2]!);
+      expect(route?.slice(4, 7)).toEqual([`${rule}(${payload})`, undefined, using ?? chains.at(-1)]);
+      expect(route?.[1]).toMatch(/^127\.0\.0\.1:\d+$/);
+    });
+  }
+
+  it.each([
+    ['no login', viaHttp, null, 407],
+    ['a wrong password', viaHttp, { ...login, password: 'wrong' }, 407],
+  ] as const)('answers 407 for %s over HTTP', async (_case, send, who, status) => {
+    const reply = await send(`http://api.test:${siteA.port}/`, who);
+    expect(reply.status).toBe(status);
+    expect(reply.headers['proxy-authenticate']).toMatch(/^Basic /);
+    expect(requestsEnded()).toEqual([]);
+  });
+
+  it.each([
+    ['no login', null],
+    ['a wrong password', { ...login, password: 'wrong' }],
+  ] as const)('refuses %s over SOCKS5', async (_case, who) => {
+    await expect(socksTunnel('api.test', siteA.port, who)).rejects.toThrow();
+  });
+
+  it('lets sources inside skip-auth-prefixes in without a login', async () => {
+    await setUp(config(mixedPort, 'skip-auth-prefixes: [127.0.0.1/32]\n'));
+    expect(await viaHttp(`http://api.test:${siteA.port}/`, null)).toMatchObject({ status: 200 });
+  });
+
+  it.each([
+    ['over HTTP', () => viaHttp(`http://blocked.test:${siteA.port}/`).then((reply) => reply.status)],
+    ['over SOCKS5', () => socksTunnel('blocked.test', siteA.port).then(() => 'connected', (error: Error) => error.message)],
+  ])('refuses what REJECT takes %s', async (_case, send) => {
+    expect(String(await send())).toMatch(/^403$|NotAllowed/);
+    await eventually(() => payloads().find((text) => / match DomainKeyword\(blocked\) using REJECT$/.test(text)));
+  });
+
+  it.each([
+    ['a proxy at a closed port', 'closed.test', 'Closed', 'Domain(closed.test)', /ECONNREFUSED/],
+    ['a proxy type the stand-in lacks', 'shadow.test', 'Shadow', 'Domain(shadow.test)', /type ss is not supported by the stand-in core/],
+    ['a name outside the hosts under test', 'nowhere.example', 'DIRECT', 'Match', /nowhere\.example: the stand-in core resolves only hosts entries and loopback names/],
+  ])('logs a dial error for %s', async (_case, host, policy, rule, error) => {
+    expect((await viaHttp(`http://${host}:${siteA.port}/`)).status).toBe(502);
+    const line = await eventually(() => payloads().find((text) => text.includes(' dial ')));
+    const dial = dialPattern.exec(tagPattern.exec(line)![2]!);
+    expect(dial?.slice(1, 3)).toEqual([policy, rule]);
+    expect(dial?.[5]).toBe(`${host}:${siteA.port}`);
+    expect(dial?.[6]).toMatch(error);
+  });
+
+  it('routes what no rule matches DIRECT, and names the rule types it skips once per configuration', async () => {
+    await controller.updateConfig({ toJson: () => ({ 'log-level': 'debug' }) });
+    await setUp(config(mixedPort).replace(/ {2}- MATCH,DIRECT\n/, '').replace(/ {2}- IP-CIDR,127\.0\.0\.0\/8,Web\n/, ''));
+    expect(payloads().filter((text) => text.startsWith('[Rule] '))).toEqual(['[Rule] the stand-in core does not evaluate GEOIP rules; they never match']);
+    expect(await viaHttp(`http://localhost:${siteA.port}/`)).toMatchObject({ status: 200, body: 'seen 127.0.0.1' });
+    await eventually(() => payloads().find((text) => /^\[TCP\] 127\.0\.0\.1:\d+ --> localhost:\d+ doesn't match any rule using DIRECT$/.test(text)));
+    const dns = events.filter((event) => event.type.wire === 'dns').map((event) => DnsQuery.fromJson(event.data as never));
+    expect(dns.map((query) => [query.domain, query.upstream, query.answers, query.rcode])).toContainEqual(['localhost', 'hosts', ['127.0.0.1'], 'NOERROR']);
+  });
+
+  it('sends no line at silent and only warnings at warning', async () => {
+    await controller.updateConfig({ toJson: () => ({ 'log-level': 'warning' }) });
+    await viaHttp(`http://api.test:${siteA.port}/`);
+    await viaHttp(`http://closed.test:${siteA.port}/`);
+    await controller.updateConfig({ toJson: () => ({ 'log-level': 'silent' }) });
+    await viaHttp(`http://closed.test:${siteA.port}/`);
+    await eventually(() => (requestsEnded().length > 0 ? true : undefined));
+    expect(payloads().filter((text) => text.startsWith('[TCP]'))).toEqual([expect.stringMatching(/^\[TCP\] dial Closed /)]);
+  });
+
+  it("serves the app's own client through the override with the inbound's login", async () => {
+    const facts: HttpOverrideFacts = { isStart: true, suspend: false, mixedPort, credentials: `${login.username}:${login.password}`, checkCertificate: true };
+    installHttpOverrides(new CorvaneHttpOverrides((fact) => facts[fact]));
+    const reply = await createHttpClient().get(`http://web.test:${siteA.port}/`, { responseType: 'text' });
+    expect(reply.body).toBe(`seen ${relay.boundTo}`);
+    expect((await eventually(() => requestsEnded().at(-1))).chains).toEqual(['Up', 'Proxy']);
+  });
+});
+
+describe('the connection list and the traffic figures', () => {
+  it('shows a slow download growing, cuts it on request and reports its final counts', async () => {
+    const response = await new Promise<IncomingMessage>((resolve, reject) => {
+      const outgoing = httpRequest({ host: '127.0.0.1', port: mixedPort, path: `http://web.test:${siteA.port}/slow`, headers: { 'proxy-authorization': `Basic ${Buffer.from('me:s3cret').toString('base64')}` }, agent: false }, resolve);
+      outgoing.once('error', reject);
+      outgoing.end();
+    });
+    let received = 0;
+    response.on('data', (chunk: Buffer) => (received += chunk.length));
+    const closed = new Promise((done) => response.once('close', done));
+
+    const first = await eventually(async () => (await controller.getConnections()).find((info) => info.download > 0));
+    expect([first.metadata.host, first.metadata.network, first.chains, first.rule]).toEqual(['web.test', 'tcp', ['Up', 'Proxy'], 'DomainSuffix']);
+    const later = await eventually(async () => (await controller.getConnections()).find((info) => info.download > first.download));
+    expect(later.id).toBe(first.id);
+    expect(await controller.getConnectionCount()).toBe(1);
+    expect((await controller.getTraffic(false)).down).toBeGreaterThan(0);
+
+    await controller.closeConnection(first.id);
+    await closed;
+    const ended = await eventually(() => requestsEnded().find((info) => info.id === first.id));
+    expect(ended.download).toBeGreaterThanOrEqual(later.download);
+    expect(ended.download).toBeGreaterThanOrEqual(received);
+    expect(await controller.getConnections()).toEqual([]);
+  });
+
+  it('leaves DIRECT traffic out of the proxied-only total', async () => {
+    controller.resetTraffic();
+    await eventually(async () => ((await controller.getTotalTraffic(false)).down === 0 ? true : undefined));
+    expect((await viaHttp(`http://localhost:${siteB.port}/big`)).body).toHaveLength(256 * 1024);
+    await viaHttp(`http://web.test:${siteA.port}/`);
+    await eventually(() => (requestsEnded().length === 2 ? true : undefined));
+    const [all, proxied] = [await controller.getTotalTraffic(false), await controller.getTotalTraffic(true)];
+    expect(all.down - proxied.down).toBeGreaterThanOrEqual(256 * 1024);
+    expect(proxied.down).toBeGreaterThan(0);
+    expect((await controller.getTraffic(true)).down).toBe(proxied.down);
+  });
+
+  it('ends every connection on closeConnections and resetConnections, counting each apart', async () => {
+    for (const end of [() => controller.closeConnections(), () => controller.resetConnections()]) {
+      const socket = await socksTunnel('web.test', siteA.port);
+      const gone = new Promise((done) => socket.once('close', done));
+      await eventually(async () => ((await controller.getConnectionCount()) === 1 ? true : undefined));
+      await end();
+      await gone;
+    }
+    expect(core.connectionCalls).toEqual({ closeConnections: 1, resetConnections: 1 });
+  });
+});
+
+describe('the mixed port', () => {
+  it('re-binds to a new port while listening, and refuses connections once stopped', async () => {
+    const next = await freePort();
+    const old = mixedPort;
+    expect(await controller.updateConfig({ toJson: () => ({ 'mixed-port': next }) })).toBe('');
+    mixedPort = next;
+    expect((await viaHttp(`http://api.test:${siteA.port}/`)).status).toBe(200);
+    mixedPort = old;
+    await expect(viaHttp(`http://api.test:${siteA.port}/`)).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+    mixedPort = next;
+    expect(await controller.stopListener()).toBe(true);
+    await expect(viaHttp(`http://api.test:${siteA.port}/`)).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+  });
+
+  it('answers false with an error line when the port is taken', async () => {
+    await controller.stopListener();
+    const taken = await startHttpServer({});
+    try {
+      await controller.updateConfig({ toJson: () => ({ 'mixed-port': taken.port }) });
+      expect(await controller.startListener()).toBe(false);
+      await eventually(() => payloads().find((text) => text.includes(`Start Mixed(http+socks) server error: listen EADDRINUSE: address already in use 127.0.0.1:${taken.port}`)));
+    } finally {
+      await taken.close();
+    }
+  });
+
+  it.each([
+    ['BIND', 2],
+    ['UDP ASSOCIATE', 3],
+  ])('answers SOCKS5 %s with "command not supported"', async (_command, code) => {
+    const socket = connect({ host: '127.0.0.1', port: mixedPort });
+    const replies: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => replies.push(chunk));
+    const user = Buffer.from(login.username);
+    const password = Buffer.from(login.password);
+    socket.write(Buffer.from([5, 1, 2]));
+    socket.write(Buffer.concat([Buffer.from([1, user.length]), user, Buffer.from([password.length]), password]));
+    socket.write(Buffer.from([5, code, 0, 1, 127, 0, 0, 1, 0, 80]));
+    await new Promise((done) => socket.once('close', done));
+    expect([...Buffer.concat(replies)].slice(0, 6)).toEqual([5, 2, 1, 0, 5, 7]);
+  });
+});
+
+describe('delay tests through the outbounds', () => {
+  it('times a GET through a proxy, fails one at a closed port, and ranks a url-test group by its members', async () => {
+    const url = `http://127.0.0.1:${siteA.port}/`;
+    const [up, closed, web] = await Promise.all([controller.getDelay(url, 'Up'), controller.getDelay(url, 'Closed'), controller.getDelay(url, 'Web')]);
+    expect(up?.value).toBeGreaterThan(0);
+    expect(closed?.value).toBe(-1);
+    expect(web?.value).toBeGreaterThan(0);
+    expect(webProxy.requests).toContain(`CONNECT 127.0.0.1:${siteA.port}`);
+    expect(core.delayTests).toMatchObject({ inFlight: 0, most: 3 });
+
+    // Web comes before Up in the group, so it wins a tie.
+    const fastest = (web?.value ?? 0) <= (up?.value ?? 0) ? 'Web' : 'Up';
+    const auto = async () => (await controller.getProxies()).proxies['Auto'];
+    expect(await auto()).toMatchObject({ now: fastest });
+    expect((await controller.changeProxy(ChangeProxyParams.create({ groupName: 'Auto', proxyName: 'Closed' }))).changed).toBe(true);
+    expect(await auto()).toMatchObject({ now: 'Closed' });
+    expect((await controller.changeProxy(ChangeProxyParams.create({ groupName: 'Auto', proxyName: '' }))).message).toBe('');
+    expect(await auto()).toMatchObject({ now: fastest });
+  });
+
+  it('sees the GET through the relay arrive from its bound address', async () => {
+    const seen: string[] = [];
+    const probe = await startHttpServer({ '/204': (request, response) => (seen.push(request.socket.remoteAddress ?? ''), response.writeHead(204).end()) });
+    try {
+      expect((await controller.getDelay(`http://127.0.0.1:${probe.port}/204`, 'Proxy'))?.value).toBeGreaterThan(0);
+      expect(seen).toEqual([relay.boundTo]);
+    } finally {
+      await probe.close();
+    }
+  });
+});
+
+describe('route answers', () => {
+  const trace = 'https://trace.test/cdn-cgi/trace';
+
+  it.each([
+    ['the current route, through the rules', '', `https://web.test/cdn-cgi/trace`, ['Up', 'Proxy']],
+    ['a group, through its pick', 'Proxy', trace, ['Up', 'Proxy']],
+    ['DIRECT', 'DIRECT', trace, ['DIRECT']],
+  ])('gives the outbound address of %s', async (_case, proxyName, first, chains) => {
+    const result = await controller.outboundIp(OutboundIpParams.create({ proxyName, urls: [first, 'https://other.test/json'], timeout: 2000 }));
+    expect(result?.toJson()).toMatchObject({ url: first, body: 'ip=203.0.113.7\nloc=ZZ', chains, error: null, 'core-epoch': expect.any(Number) });
+    expect(result?.coreEpoch).toBeGreaterThan(0);
+  });
+
+  it('answers what the test set, and a failure when asked to', async () => {
+    core.probeAnswers.address = '198.51.100.4';
+    core.probeAnswers.country = 'QQ';
+    expect((await controller.outboundIp(OutboundIpParams.create({ proxyName: 'Up', urls: [trace], timeout: 2000 })))?.body).toBe('ip=198.51.100.4\nloc=QQ');
+    core.probeAnswers.error = 'probe refused';
+    expect((await controller.outboundIp(OutboundIpParams.create({ proxyName: 'Up', urls: [trace], timeout: 2000 })))?.error).toBe('probe refused');
+  });
+
+  it('checks services through a route, with the delay of its first hop and the statuses the test set', async () => {
+    core.probeAnswers.statuses.set('netflix', 'originals-only');
+    const items = await controller.serviceCheck(ServiceCheckParams.create({ proxyName: 'Proxy', names: ['netflix', 'google'], timeout: 2000 }));
+    expect(items.map((item) => [item.name, item.status, item.region, item.chains])).toEqual([
+      ['netflix', 'originals-only', 'ZZ', ['Up', 'Proxy']],
+      ['google', 'available', 'ZZ', ['Up', 'Proxy']],
+    ]);
+    expect(items.every((item) => item.delay > 0 && item.checkedAt > 0)).toBe(true);
+  });
+});
