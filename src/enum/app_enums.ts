@@ -84,14 +84,8 @@ export type SchemeRole =
   | 'primary' | 'secondary' | 'tertiary' | 'tertiaryContainer' | 'onTertiaryContainer' | 'error' | 'errorContainer' | 'onErrorContainer'
   | 'surface' | 'surfaceContainerHigh' | 'surfaceContainerHighest' | 'onSurface' | 'onSurfaceVariant' | 'outline' | 'onBackground';
 
-/** The roles a colour scheme may lack. */
-type OptionalRole = 'tertiary' | 'errorContainer' | 'surfaceContainerHigh' | 'surfaceContainerHighest' | 'onSurfaceVariant' | 'outline';
-
-/** A theme's colours by role, as CSS colours; a role it lacks is drawn in its fallback. */
-export type ColourScheme = Readonly<Record<Exclude<SchemeRole, OptionalRole>, string>> & Readonly<Partial<Record<OptionalRole, string>>>;
-
 /** The role a scheme falls back to when it lacks one. */
-export const schemeRoleFallback: Readonly<Record<OptionalRole, Exclude<SchemeRole, OptionalRole>>> = {
+export const schemeRoleFallback: Partial<Readonly<Record<SchemeRole, SchemeRole>>> = {
   tertiary: 'secondary',
   errorContainer: 'error',
   surfaceContainerHigh: 'surface',
@@ -120,27 +114,6 @@ export type RecordTone = MemberOf<typeof RecordTone>;
 
 /** Opacity of a record tone's tint over its role colour. */
 export const recordToneTintOpacity = 0.2;
-
-/** The scheme's colour of a role, or of the role's fallback when the scheme lacks it. */
-export function schemeColour(scheme: ColourScheme, role: SchemeRole): string {
-  const roles: Readonly<Partial<Record<SchemeRole, string>>> = scheme;
-  return roles[role] ?? scheme[schemeRoleFallback[role as OptionalRole]];
-}
-
-export const MessageLevelExt = {
-  containerColor: (level: MessageLevel, scheme: ColourScheme): string => schemeColour(scheme, level.containerColor),
-  contentColor: (level: MessageLevel, scheme: ColourScheme): string => schemeColour(scheme, level.contentColor),
-  iconColor: (level: MessageLevel, scheme: ColourScheme): string => schemeColour(scheme, level.iconColor),
-};
-
-export const RecordToneExt = {
-  accentColor: (tone: RecordTone, scheme: ColourScheme): string | null => (tone.accentColor === null ? null : schemeColour(scheme, tone.accentColor)),
-  /** The tint's colour with the tint's opacity applied. */
-  tintColor: (tone: RecordTone, scheme: ColourScheme): string | null =>
-    tone.tintColor === null ? null : `color-mix(in srgb, ${schemeColour(scheme, tone.tintColor)} ${recordToneTintOpacity * 100}%, transparent)`,
-  labelColor: (tone: RecordTone, scheme: ColourScheme): string => schemeColour(scheme, tone.labelColor),
-  labelContainerColor: (tone: RecordTone, scheme: ColourScheme): string => schemeColour(scheme, tone.labelContainerColor),
-};
 
 const logLevelTones = {
   debug: RecordTone.muted,

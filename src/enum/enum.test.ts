@@ -208,32 +208,7 @@ describe('member data', () => {
   });
 });
 
-describe('colour roles', () => {
-  const base = {
-    primary: '#p', secondary: '#s', tertiaryContainer: '#tc', onTertiaryContainer: '#otc', error: '#e', onErrorContainer: '#oec',
-    surface: '#su', onSurface: '#os', onBackground: '#ob',
-  };
-  const full: E.ColourScheme = {
-    ...base, tertiary: '#t', errorContainer: '#ec', surfaceContainerHigh: '#sch', surfaceContainerHighest: '#schh', onSurfaceVariant: '#osv', outline: '#o',
-  };
-  const tint = (colour: string) => `color-mix(in srgb, ${colour} 20%, transparent)`;
-
-  it.each([
-    ['a full scheme', full, ['#sch #osv #osv', '#sch #osv #p', '#sch #osv #t', '#ec #oec #oec']],
-    ['a scheme lacking the optional roles', base, ['#su #os #os', '#su #os #p', '#su #os #s', '#e #oec #oec']],
-  ])('message levels in %s', (_case, scheme, expected) => {
-    const { containerColor, contentColor, iconColor } = E.MessageLevelExt;
-    expect(E.MessageLevel.members.map((level) => [containerColor, contentColor, iconColor].map((role) => role(level, scheme)).join(' '))).toEqual(expected);
-  });
-
-  it.each([
-    ['a full scheme', full, [[null, null, '#o', '#sch'], [null, null, '#osv', '#schh'], ['#t', tint('#tc'), '#otc', '#tc'], ['#e', tint('#ec'), '#oec', '#ec']]],
-    ['a scheme lacking the optional roles', base, [[null, null, '#ob', '#su'], [null, null, '#os', '#su'], ['#s', tint('#tc'), '#otc', '#tc'], ['#e', tint('#e'), '#oec', '#e']]],
-  ])('record tones in %s', (_case, scheme, expected) => {
-    const { accentColor, tintColor, labelColor, labelContainerColor } = E.RecordToneExt;
-    expect(E.RecordTone.members.map((tone) => [accentColor, tintColor, labelColor, labelContainerColor].map((role) => role(tone, scheme)))).toEqual(expected);
-  });
-
+describe('record tones', () => {
   it('lists core log lines in their tones', () => {
     expect(E.LogLevel.members.map((level) => E.logLevelTone(level).name)).toEqual(['muted', 'neutral', 'warning', 'error', 'muted']);
   });
