@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['test/e2e/**/*.test.ts'],
+    // The view kit's harness page is rebuilt here when it is stale.
+    globalSetup: ['test/e2e/support/global_setup.ts'],
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 60_000,

@@ -66,8 +66,7 @@ async function main(): Promise<void> {
     console.log(`${calls} getProxies on ${proxyCount} proxies: bridge ${bridgedMs.toFixed(0)} ms, in-process ${localMs.toFixed(0)} ms`);
     console.log(JSON.stringify({ bench: 'core_bridge', figure: `${calls} sequential getProxies on ${proxyCount} proxies, bridge vs in-process`, ratio: Number((bridgedMs / localMs).toFixed(2)), goal: 3 }));
   } finally {
-    core.close();
-    localCore.close();
+    await Promise.all([core.close(), localCore.close()]);
     await local.close();
     await bridgedHost.close();
   }

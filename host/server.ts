@@ -52,7 +52,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   const server = createServer((request, response) => {
     if (!isOwnHost(request.headers.host, port)) return reply(response, 421, 'This host answers only to its own address');
-    servePage(request, response, options.pageDir, token).catch((error: unknown) => {
+    servePage(request, response, options.pageDir, token, devControls !== null).catch((error: unknown) => {
       if (!response.headersSent) reply(response, 500, `The page could not be served: ${String(error)}`);
       else response.destroy();
     });

@@ -1,7 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
-import { tokenMetaName } from '../platform/protocol.js';
+import { testModeMetaName, tokenMetaName } from '../platform/protocol.js';
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -32,10 +32,10 @@ const contentTypes: Readonly<Record<string, string>> = {
 };
 
 /**
- * Serves the built page from `pageDir`. The index gets the launch token and is never cached;
- * a path that leaves `pageDir` is not found.
+ * Serves the built page from `pageDir`. The index gets the launch token (and, for a host run
+ * for tests, the test-mode mark) and is never cached; a path that leaves `pageDir` is not found.
  */
-export async function servePage(request: IncomingMessage, response: ServerResponse, pageDir: string, token: string): Promise<void> {
+export async function servePage(request: IncomingMessage, response: ServerResponse, pageDir: string, token: string, testMode = false): Promise<void> {
   if (request.method !== 'GET' && request.method !== 'HEAD') return reply(response, 405, 'Only GET and HEAD are served', { allow: 'GET, HEAD' });
   const root = resolve(pageDir);
   const file = resolvePagePath(root, request.url ?? '/');
@@ -44,7 +44,7 @@ export async function servePage(request: IncomingMessage, response: ServerRespon
   const info = await stat(file).catch(() => null);
   if (info === null || !info.isFile()) return isIndex ? reply(response, 503, 'The page is not built yet: run npm run build') : reply(response, 404, 'Not found');
   const content = await readFile(file);
-  const body = isIndex ? Buffer.from(withToken(content.toString('utf8'), token)) : content;
+  const body = isIndex ? Buffer.from(withToken(content.toString('utf8'), token, testMode)) : content;
   response.writeHead(200, {
     'content-type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'content-length': body.byteLength,
@@ -70,9 +70,9 @@ export function resolvePagePath(pageDir: string, url: string): string | null {
   return file === root || file.startsWith(root + sep) ? file : null;
 }
 
-function withToken(html: string, token: string): string {
-  const tag = `<meta name="${tokenMetaName}" content="${token}" />`;
-  return html.includes('</head>') ? html.replace('</head>', `    ${tag}\n  </head>`) : `${tag}\n${html}`;
+function withToken(html: string, token: string, testMode: boolean): string {
+  const tags = [`<meta name="${tokenMetaName}" content="${token}" />`, ...(testMode ? [`<meta name="${testModeMetaName}" content="true" />`] : [])];
+  return html.includes('</head>') ? html.replace('</head>', `${tags.map((tag) => `    ${tag}\n`).join('')}  </head>`) : `${tags.join('\n')}\n${html}`;
 }
 
 export function reply(response: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {

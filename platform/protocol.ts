@@ -31,6 +31,9 @@ export const bridgePath = '/bridge';
 /** The meta tag in which the host hands the page it serves the launch token. */
 export const tokenMetaName = 'corvane-token';
 
+/** The meta tag the host adds beside the token when it runs for tests, and never otherwise. */
+export const testModeMetaName = 'corvane-test-mode';
+
 /** Answers a failure that belongs to no request, when the frame was too broken to read its id. */
 export const unknownRequestId = 0;
 

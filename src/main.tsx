@@ -3,7 +3,10 @@ import { createRoot } from 'react-dom/client';
 import { connectBrowserPlatform } from '../platform/browser/index.js';
 import type { BrowserPlatform, ConnectionState } from '../platform/browser/index.js';
 import { PlatformError } from '../platform/errors.js';
+import { testModeMetaName } from '../platform/protocol.js';
 import type { DeviceInfo, PackageInfo, PlatformDirectories } from '../platform/system.js';
+import { createBrowserKit, KitRoot } from '../toolkit/kit_root.js';
+import { installClockHook } from '../toolkit/motion/index.js';
 import { installServices } from './common/installed_services.js';
 import { createServices } from './common/services.js';
 import styles from './main.module.css';
@@ -121,15 +124,20 @@ function Unreachable({ reason }: { reason: string }) {
 
 const root = document.getElementById('root');
 if (root !== null) {
+  const kit = createBrowserKit();
+  if (document.querySelector(`meta[name="${testModeMetaName}"]`) !== null) installClockHook(window, kit.clock);
   const view = createRoot(root);
   connectBrowserPlatform()
     .then((platform) => {
-      installServices(createServices({ platform }));
+      // The app's timers run on the kit's clock, so a test that pauses it freezes them too.
+      installServices(createServices({ platform, clock: kit.clock }));
       // Browser tests load the core bridge on demand; the start screen never does.
       Object.assign(globalThis, { corvaneCoreBridge: () => import('./core/bridge_check.js') });
       view.render(
         <StrictMode>
-          <StartScreen platform={platform} />
+          <KitRoot kit={kit}>
+            <StartScreen platform={platform} />
+          </KitRoot>
         </StrictMode>,
       );
     })

@@ -46,7 +46,7 @@ export interface RecordedCall {
   readonly argument: unknown;
 }
 
-const recordedMethods = new Set(['initShortcuts', 'updateExcludeFromRecents', 'moveTaskToBack', 'openAppSettings', 'tip', 'requestInstalledAppsPermission']);
+const recordedMethods = new Set(['initShortcuts', 'updateExcludeFromRecents', 'moveTaskToBack', 'openAppSettings', 'tip', 'requestInstalledAppsPermission', 'closeApp']);
 
 function mapArgument(argument: unknown, method: string): Record<string, unknown> {
   if (typeof argument !== 'object' || argument === null || Array.isArray(argument)) throw new PlatformError('bad_request', `${method} takes a map`, { method });
@@ -105,6 +105,8 @@ export class AppStandIn {
       case 'moveTaskToBack':
       case 'openAppSettings':
       case 'tip':
+      case 'closeApp':
+        // A page cannot close itself: the host closes the app, so the call is recorded.
         return true;
       case 'requestInstalledAppsPermission':
         if (this.grantOnRequest) this.permissionGranted = true;

@@ -53,3 +53,19 @@ export class ByteReader {
     waiting.resolve(bytes);
   }
 }
+
+/** The address and port of a SOCKS5 request, or null for an address type it doesn't have. */
+export async function readSocksDestination(reader: ByteReader): Promise<{ host: string; port: number } | null> {
+  const type = await reader.byte();
+  let host: string;
+  if (type === 0x01) host = [...(await reader.read(4))].join('.');
+  else if (type === 0x03) host = (await reader.read(await reader.byte())).toString('latin1');
+  else if (type === 0x04) {
+    const bytes = await reader.read(16);
+    const groups: string[] = [];
+    for (let index = 0; index < 16; index += 2) groups.push(bytes.readUInt16BE(index).toString(16));
+    host = groups.join(':');
+  } else return null;
+  const port = (await reader.read(2)).readUInt16BE(0);
+  return { host, port };
+}

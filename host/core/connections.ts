@@ -128,6 +128,8 @@ export class ConnectionTracker {
   /** @internal Called by a connection as bytes pass. */
   count(direct: boolean, up: number, down: number): void {
     const bucket = Math.floor(Date.now() / bucketMs);
+    // Nobody may ask for the last second for a while; what is older than it is never needed.
+    if (!this.recent.has(bucket)) for (const old of this.recent.keys()) if (old <= bucket - windowMs / bucketMs) this.recent.delete(old);
     const amounts = this.recent.get(bucket) ?? none();
     add(amounts, direct, up, down);
     this.recent.set(bucket, amounts);

@@ -78,6 +78,31 @@ function readPrefixes(value: unknown): BlockList {
   return block;
 }
 
+/** What the data path takes from a configuration. */
+export interface DataPathSettings {
+  readonly rules: readonly Rule[];
+  readonly hosts: ReadonlyMap<string, readonly string[]>;
+  /** "user:password" entries; none turns logins off. */
+  readonly logins: readonly string[];
+  readonly skipAuth: BlockList;
+  readonly mode: Mode;
+  /** 0 when the configuration opens no mixed port. */
+  readonly port: number;
+}
+
+/** Reads the data path's settings; a value it can't use is a problem of the configuration. */
+export function readDataPathSettings(profile: Profile): DataPathSettings {
+  const config = profile.config;
+  return {
+    rules: compileRules(profile.rules),
+    hosts: readHosts(config),
+    logins: readLogins(config['authentication'], 'authentication'),
+    skipAuth: readPrefixes(config['skip-auth-prefixes']),
+    mode: modeOf(config['mode']) ?? 'rule',
+    port: typeof config['mixed-port'] === 'number' ? config['mixed-port'] : 0,
+  };
+}
+
 /**
  * The traffic side of the stand-in core: the mixed inbound, the rules and groups that route its
  * connections, the outbounds, the connection list and the traffic figures.
@@ -108,19 +133,15 @@ export class DataPath implements InboundPolicy {
 
   /** Reads what the data path needs of a loaded configuration; throws its problem before changing anything. */
   async configure(profile: Profile): Promise<void> {
-    const config = profile.config;
-    const rules = compileRules(profile.rules);
-    const hosts = readHosts(config);
-    const logins = readLogins(config['authentication'], 'authentication');
-    const skipAuth = readPrefixes(config['skip-auth-prefixes']);
-    this.rules = rules;
-    this.resolver = new Resolver(hosts, this.reach, (query) => this.events.dns(query));
-    this.logins = logins;
-    this.skipAuth = skipAuth;
-    this.mode = modeOf(config['mode']) ?? 'rule';
-    const skipped = skippedRuleTypes(rules);
+    const settings = readDataPathSettings(profile);
+    this.rules = settings.rules;
+    this.resolver = new Resolver(settings.hosts, this.reach, (query) => this.events.dns(query));
+    this.logins = settings.logins;
+    this.skipAuth = settings.skipAuth;
+    this.mode = settings.mode;
+    const skipped = skippedRuleTypes(settings.rules);
     if (skipped.length > 0) this.events.log('debug', `[Rule] the stand-in core does not evaluate ${skipped.join(', ')} rules; they never match`);
-    await this.movePort(typeof config['mixed-port'] === 'number' ? config['mixed-port'] : 0);
+    await this.movePort(settings.port);
   }
 
   /** Takes the hot settings of "updateConfig". */
@@ -234,7 +255,7 @@ export class DataPath implements InboundPolicy {
         destinationIP: hostName === '' ? destination.host : address,
         destinationPort: destination.port,
         chains: route.chains,
-        rule: decision.rule?.coreName ?? 'Match',
+        rule: decision.rule?.coreName ?? '',
         rulePayload: decision.rule?.payload ?? '',
         direct: route.terminal.kind === 'direct',
       },

@@ -1,6 +1,6 @@
 import { createServer as createHttpServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
-import { createServer, isIP, type AddressInfo, type Server, type Socket } from 'node:net';
-import { ByteReader } from './byte_reader.js';
+import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
+import { ByteReader, readSocksDestination } from './byte_reader.js';
 import type { InboundType, TrackedConnection } from './connections.js';
 import type { Destination } from './outbound.js';
 
@@ -81,10 +81,11 @@ function destinationOf(authority: string, defaultPort: number): Destination | nu
 export class MixedInbound {
   private server: Server | null = null;
   private readonly clients = new Set<Socket>();
-  private readonly http = createHttpServer({ maxHeaderSize }, (request, response) => void this.forward(request, response));
+  // A request that fails past its answer takes only its own client down, never the host.
+  private readonly http = createHttpServer({ maxHeaderSize }, (request, response) => void this.forward(request, response).catch(() => request.socket.destroy()));
 
   constructor(private readonly policy: InboundPolicy) {
-    this.http.on('connect', (request: IncomingMessage, client: Socket, head: Buffer) => void this.tunnel(request, client, head));
+    this.http.on('connect', (request: IncomingMessage, client: Socket, head: Buffer) => void this.tunnel(request, client, head).catch(() => client.destroy()));
     this.http.on('clientError', (_error, socket: Socket) => socket.destroy());
   }
 
@@ -170,7 +171,7 @@ export class MixedInbound {
       client.end(answer(socksReply.commandNotSupported));
       return;
     }
-    if (destination === null) {
+    if (destination === null || destination.host === '') {
       client.end(answer(socksReply.addressNotSupported));
       return;
     }
@@ -225,9 +226,9 @@ export class MixedInbound {
     // The client's connection stays open for its next request.
     remote.once('close', () => connection.finish());
     const headers = { ...request.headers };
-    for (const name of ['proxy-authorization', 'proxy-connection', 'connection', 'keep-alive']) delete headers[name];
+    for (const name of hopByHop) delete headers[name];
     const outgoing = httpRequest({ method: request.method, path: `${target.pathname}${target.search}`, headers, createConnection: () => remote }, (answer) => {
-      response.writeHead(answer.statusCode ?? 502, answer.statusMessage, answer.rawHeaders);
+      response.writeHead(answer.statusCode ?? 502, answer.statusMessage, endToEnd(answer.rawHeaders));
       answer.pipe(response);
       answer.once('end', () => remote.destroy());
     });
@@ -246,6 +247,16 @@ export class MixedInbound {
   }
 }
 
+/** Headers about one hop: the client's connection to us is not the one to the destination. */
+const hopByHop = ['proxy-authorization', 'proxy-connection', 'connection', 'keep-alive'];
+
+function endToEnd(rawHeaders: readonly string[]): string[] {
+  const kept: string[] = [];
+  for (let index = 0; index + 1 < rawHeaders.length; index += 2)
+    if (!hopByHop.includes(rawHeaders[index]!.toLowerCase())) kept.push(rawHeaders[index]!, rawHeaders[index + 1]!);
+  return kept;
+}
+
 const statusText: Readonly<Record<number, string>> = { 400: 'Bad Request', 403: 'Forbidden', 407: 'Proxy Authentication Required', 502: 'Bad Gateway' };
 
 /** About the size of the request head sent on, for the upload count. */
@@ -253,19 +264,4 @@ function headLength(request: IncomingMessage, target: URL): number {
   let length = `${request.method ?? ''} ${target.pathname}${target.search} HTTP/1.1\r\n\r\n`.length;
   for (let index = 0; index + 1 < request.rawHeaders.length; index += 2) length += request.rawHeaders[index]!.length + request.rawHeaders[index + 1]!.length + 4;
   return length;
-}
-
-async function readSocksDestination(reader: ByteReader): Promise<Destination | null> {
-  const type = await reader.byte();
-  let host: string;
-  if (type === 1) host = [...(await reader.read(4))].join('.');
-  else if (type === 3) host = (await reader.read(await reader.byte())).toString('latin1');
-  else if (type === 4) {
-    const bytes = await reader.read(16);
-    const groups: string[] = [];
-    for (let index = 0; index < 16; index += 2) groups.push(bytes.readUInt16BE(index).toString(16));
-    host = groups.join(':');
-  } else return null;
-  const port = (await reader.read(2)).readUInt16BE(0);
-  return isIP(host) === 0 && host === '' ? null : { host, port };
 }

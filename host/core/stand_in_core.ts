@@ -6,7 +6,7 @@ import type { Json, JsonObject } from '../../toolkit/records/index.js';
 import { isJsonObject, parseJson, stringifyJson } from '../../toolkit/records/index.js';
 import { compileUserRegex } from '../../toolkit/patterns/user_regex.js';
 import type { LogLevel } from './data_path.js';
-import { DataPath, logLevels } from './data_path.js';
+import { DataPath, logLevels, readDataPathSettings } from './data_path.js';
 import type { GroupDef, Profile } from './profile.js';
 import { ConfigProblem, groupKinds, parseProfile, proxyKinds, proxyProblem, readProfile } from './profile.js';
 import { GroupPicks } from './groups.js';
@@ -293,7 +293,7 @@ export class StandInCore {
       shutdown: async () => (await this.dataPath.stopListener(), true),
       validateConfig: async (args) => {
         try {
-          await this.loadProfile(text(args, 'The path'));
+          readDataPathSettings(await this.loadProfile(text(args, 'The path')));
           return '';
         } catch (error) {
           if (error instanceof ConfigProblem || error instanceof CoreFailure) return error.message;

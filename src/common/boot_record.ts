@@ -143,3 +143,41 @@ export class AppExitInfo {
     return `AppExitInfo(${this.reason.name}, ${this.timestamp}, ${this.description ?? '-'})`;
   }
 }
+
+/** What start-up must do after a launch that never finished. */
+export const BootRecovery = enumeration('BootRecovery', ['none', 'skipAutoSetup', 'clearProfile']);
+export type BootRecovery = MemberOf<typeof BootRecovery>;
+
+const crashReasons: ReadonlySet<AppExitReason> = new Set([AppExitReason.crash, AppExitReason.crashNative, AppExitReason.anr, AppExitReason.initializationFailure]);
+
+/** The boot guard's answer for one launch. */
+export class BootDecision {
+  constructor(
+    readonly recovery: BootRecovery,
+    /** Consecutive unfinished launches including the previous one; 0 when there is nothing to recover. */
+    readonly failures: bigint,
+    /** The failed launch's current profile. */
+    readonly profileId: bigint | null,
+    /** The platform confirms a crash. */
+    readonly confirmed: boolean,
+    readonly reason: AppExitReason | null,
+  ) {}
+
+  /** Nothing to recover. */
+  static readonly empty = new BootDecision(BootRecovery.none, 0n, null, false, null);
+
+  toString(): string {
+    return `BootDecision(${this.recovery.name}, failures: ${this.failures}, profile: ${this.profileId ?? 'null'}, confirmed: ${this.confirmed}, exit: ${this.reason?.name ?? '-'})`;
+  }
+}
+
+/** The decision for a launch, from the stored record and the platform's last exit. */
+export function resolveBootDecision(exit: AppExitInfo | null, record: BootRecord | null): BootDecision {
+  if (record === null || record.stage !== BootStage.starting) return BootDecision.empty;
+  const counts = exit !== null && exit.timestamp > record.handledExitAt && exit.timestamp >= record.startedAt;
+  const reason = counts ? exit.reason : null;
+  if (reason !== null && reason.isExternalStop) return new BootDecision(BootRecovery.none, 0n, null, false, reason);
+  const failures = record.failureCount + 1n;
+  const recovery = failures >= 2n && record.profileId !== null ? BootRecovery.clearProfile : BootRecovery.skipAutoSetup;
+  return new BootDecision(recovery, failures, record.profileId, reason !== null && crashReasons.has(reason), reason);
+}

@@ -11,8 +11,8 @@ describe('the console printer', () => {
     const printer = new ConsolePrinter(3);
     for (const line of ['1', '2', '3', '4', '5', '6', '7']) printer.print(LogLevel.info, line);
     expect(printed).toEqual(['1', '2', '3']);
-    await new Promise((done) => setTimeout(done, 10));
-    expect(printed).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+    // The later turns come when the machine gets to them.
+    await expect.poll(() => printed).toEqual(['1', '2', '3', '4', '5', '6', '7']);
   });
 
   it('prints a line of every level, silent included', () => {

@@ -22,7 +22,8 @@ export const browserUserAgent =
 
 /** The app's user agent: the patch's global one when set, else the app's own. */
 export function appUserAgent(version: string, globalUa?: string | null): string {
-  return globalUa != null && globalUa !== '' ? globalUa : `Corvane/v${version} clash-verge Platform/android`;
+  const custom = globalUa?.trim() ?? '';
+  return custom !== '' ? custom : `Corvane/v${version} clash-verge Platform/android`.trim();
 }
 
 const packageUserAgent = async () => appUserAgent((await platform().system.packageInfo()).version);

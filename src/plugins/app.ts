@@ -141,6 +141,11 @@ export class App {
     return orNull(await this.invoke('moveTaskToBack'), isBool);
   }
 
+  /** Asks the host to close the app, as the system's navigator would on a device. */
+  async closeApp(): Promise<boolean | null> {
+    return orNull(await this.invoke('closeApp'), isBool);
+  }
+
   async openAppSettings(): Promise<boolean | null> {
     return orNull(await this.invoke('openAppSettings'), isBool);
   }

@@ -1,6 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tokenMetaName } from '../../platform/protocol.js';
+import { testModeMetaName, tokenMetaName } from '../../platform/protocol.js';
 import type { SocketDoor, TestHost } from '../fixtures/bridge_host.js';
 import { fixturePage, openRawSocket, startTestHost } from '../fixtures/bridge_host.js';
 
@@ -40,6 +40,19 @@ describe('the host serves its page', () => {
     expect(answer.type).toBe('text/html; charset=utf-8');
     expect(answer.cache).toBe('no-store');
     expect(answer.body).toContain(`<meta name="${tokenMetaName}" content="${test.host.token}" />`);
+  });
+
+  it('marks the index as a test page only when the host runs for tests', async () => {
+    expect((await fetchRaw('/')).body).toContain(`<meta name="${testModeMetaName}" content="true" />`);
+    const plain = await startTestHost({ testMode: false });
+    try {
+      const answer = await fetch(`http://127.0.0.1:${plain.host.port}/`);
+      const body = await answer.text();
+      expect(body).toContain(tokenMetaName);
+      expect(body).not.toContain(testModeMetaName);
+    } finally {
+      await plain.close();
+    }
   });
 
   it('mints a different token on every launch', async () => {

@@ -1,4 +1,4 @@
-import { request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
+import { Agent, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { SocksClient } from 'socks';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -89,11 +89,13 @@ hosts:
   closed.test: 127.0.0.1
   shadow.test: 127.0.0.1
   blocked.test: 127.0.0.1
+  secure.test: 127.0.0.1
 proxies:
   - { name: Up, type: socks5, server: 127.0.0.1, port: ${relay.port}, username: ${relay.username}, password: ${relay.password} }
   - { name: Web, type: http, server: 127.0.0.1, port: ${webProxy.port}, username: ${webLogin.username}, password: ${webLogin.password} }
   - { name: Closed, type: socks5, server: 127.0.0.1, port: ${closedPort} }
   - { name: Shadow, type: ss, server: 127.0.0.1, port: ${closedPort}, cipher: aes-128-gcm, password: pw }
+  - { name: Secure, type: http, server: 127.0.0.1, port: ${webProxy.port}, tls: true }
 proxy-groups:
   - { name: Proxy, type: select, proxies: [Up, Web, DIRECT] }
   - { name: Auto, type: url-test, proxies: [Closed, Web, Up] }
@@ -103,7 +105,9 @@ ${extra}rules:
   - DOMAIN-KEYWORD,blocked,REJECT
   - DOMAIN,closed.test,Closed
   - DOMAIN,shadow.test,Shadow
+  - DOMAIN,secure.test,Secure
   - GEOIP,CN,Closed
+  - IP-CIDR6,::1/128,REJECT
   - IP-CIDR,127.0.0.1/32,Up,no-resolve
   - DST-PORT,${siteB.port},DIRECT
   - IP-CIDR,127.0.0.0/8,Web
@@ -195,7 +199,24 @@ async function viaSocks(url: string, who: Login = login): Promise<Reply> {
   });
 }
 
-const ways = { 'an HTTP proxy with Basic': viaHttp, 'SOCKS5 with a login': viaSocks } as const;
+/** A GET through a CONNECT tunnel of the mixed port. */
+function viaConnect(url: string, who: Login = login): Promise<Reply> {
+  const target = new URL(url);
+  return new Promise((resolve, reject) => {
+    const headers = who === null ? {} : { 'proxy-authorization': `Basic ${Buffer.from(`${who.username}:${who.password}`).toString('base64')}` };
+    const tunnel = httpRequest({ host: '127.0.0.1', port: mixedPort, method: 'CONNECT', path: target.host, headers, agent: false });
+    tunnel.once('connect', (answer, socket) => {
+      if (answer.statusCode !== 200) return resolve({ status: answer.statusCode ?? 0, body: '', headers: answer.headers });
+      const outgoing = httpRequest({ createConnection: () => socket, path: target.pathname, headers: { host: target.host } }, (response) => void readReply(response).then(resolve, reject));
+      outgoing.once('error', reject);
+      outgoing.end();
+    });
+    tunnel.once('error', reject);
+    tunnel.end();
+  });
+}
+
+const ways = { 'an HTTP proxy with Basic': viaHttp, 'a CONNECT tunnel with Basic': viaConnect, 'SOCKS5 with a login': viaSocks } as const;
 
 describe('the stand-in core carries traffic through its mixed port', () => {
   const cases = (a: () => TestServer, b: () => TestServer) => [
@@ -222,12 +243,25 @@ describe('the stand-in core carries traffic through its mixed port', () => {
       const route = routePattern.exec(tagPattern.exec(line)![2]!);
       expect(route?.slice(4, 7)).toEqual([`${rule}(${payload})`, undefined, using ?? chains.at(-1)]);
       expect(route?.[1]).toMatch(/^127\.0\.0\.1:\d+$/);
+      expect(payloads().join('\n')).not.toMatch(new RegExp([login.password, relay.password, webLogin.password].join('|')));
     });
   }
 
   it.each([
+    ['global', 'Web', ['Web', 'GLOBAL'], 'GLOBAL[Web]'],
+    ['direct', null, ['DIRECT'], 'DIRECT'],
+  ])('in %s mode takes the mode\'s way, whatever the rules say', async (mode, pick, chains, using) => {
+    await controller.updateConfig({ toJson: () => ({ mode }) });
+    if (pick !== null) await controller.changeProxy(ChangeProxyParams.create({ groupName: 'GLOBAL', proxyName: pick }));
+    expect((await viaHttp(`http://blocked.test:${siteA.port}/`)).status).toBe(200);
+    expect((await eventually(() => requestsEnded().at(-1))).chains).toEqual(chains);
+    await eventually(() => payloads().find((text) => text.endsWith(`--> blocked.test:${siteA.port} using ${using}`)));
+  });
+
+  it.each([
     ['no login', viaHttp, null, 407],
     ['a wrong password', viaHttp, { ...login, password: 'wrong' }, 407],
+    ['no login to a CONNECT', viaConnect, null, 407],
   ] as const)('answers 407 for %s over HTTP', async (_case, send, who, status) => {
     const reply = await send(`http://api.test:${siteA.port}/`, who);
     expect(reply.status).toBe(status);
@@ -248,16 +282,40 @@ describe('the stand-in core carries traffic through its mixed port', () => {
   });
 
   it.each([
-    ['over HTTP', () => viaHttp(`http://blocked.test:${siteA.port}/`).then((reply) => reply.status)],
-    ['over SOCKS5', () => socksTunnel('blocked.test', siteA.port).then(() => 'connected', (error: Error) => error.message)],
-  ])('refuses what REJECT takes %s', async (_case, send) => {
+    ['over HTTP', () => viaHttp(`http://blocked.test:${siteA.port}/`).then((reply) => reply.status), 'DomainKeyword(blocked)'],
+    ['over SOCKS5', () => socksTunnel('blocked.test', siteA.port).then(() => 'connected', (error: Error) => error.message), 'DomainKeyword(blocked)'],
+    ['for an IPv6 address', () => viaHttp(`http://[::1]:${siteA.port}/`).then((reply) => reply.status), 'IPCIDR(::1/128)'],
+  ])('refuses what REJECT takes %s', async (_case, send, rule) => {
     expect(String(await send())).toMatch(/^403$|NotAllowed/);
-    await eventually(() => payloads().find((text) => / match DomainKeyword\(blocked\) using REJECT$/.test(text)));
+    await eventually(() => payloads().find((text) => text.endsWith(` match ${rule} using REJECT`)));
+  });
+
+  it('keeps an HTTP client connection open for its next request, each routed on its own', async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const sockets: Socket[] = [];
+    const get = (url: string) =>
+      new Promise<Reply>((resolve, reject) => {
+        const headers = { 'proxy-authorization': `Basic ${Buffer.from(`${login.username}:${login.password}`).toString('base64')}` };
+        const outgoing = httpRequest({ host: '127.0.0.1', port: mixedPort, path: url, headers, agent }, (response) => void readReply(response).then(resolve, reject));
+        outgoing.once('socket', (socket) => sockets.push(socket));
+        outgoing.once('error', reject);
+        outgoing.end();
+      });
+    try {
+      expect((await get(`http://api.test:${siteA.port}/`)).body).toBe('seen 127.0.0.1');
+      expect((await get(`http://web.test:${siteA.port}/`)).body).toBe(`seen ${relay.boundTo}`);
+      expect(sockets[1]).toBe(sockets[0]);
+      await eventually(() => (requestsEnded().length === 2 ? true : undefined));
+      expect(requestsEnded().map((info) => info.chains)).toEqual([['Web'], ['Up', 'Proxy']]);
+    } finally {
+      agent.destroy();
+    }
   });
 
   it.each([
     ['a proxy at a closed port', 'closed.test', 'Closed', 'Domain(closed.test)', /ECONNREFUSED/],
     ['a proxy type the stand-in lacks', 'shadow.test', 'Shadow', 'Domain(shadow.test)', /type ss is not supported by the stand-in core/],
+    ['an HTTP proxy over TLS', 'secure.test', 'Secure', 'Domain(secure.test)', /http with tls is not supported by the stand-in core/],
     ['a name outside the hosts under test', 'nowhere.example', 'DIRECT', 'Match', /nowhere\.example: the stand-in core resolves only hosts entries and loopback names/],
   ])('logs a dial error for %s', async (_case, host, policy, rule, error) => {
     expect((await viaHttp(`http://${host}:${siteA.port}/`)).status).toBe(502);
@@ -284,7 +342,9 @@ describe('the stand-in core carries traffic through its mixed port', () => {
     await viaHttp(`http://closed.test:${siteA.port}/`);
     await controller.updateConfig({ toJson: () => ({ 'log-level': 'silent' }) });
     await viaHttp(`http://closed.test:${siteA.port}/`);
-    await eventually(() => (requestsEnded().length > 0 ? true : undefined));
+    await viaHttp(`http://api.test:${siteA.port}/`);
+    // Events arrive in order: once the last connection's end is heard, every line before it was too.
+    await eventually(() => (requestsEnded().length === 2 ? true : undefined));
     expect(payloads().filter((text) => text.startsWith('[TCP]'))).toEqual([expect.stringMatching(/^\[TCP\] dial Closed /)]);
   });
 
@@ -332,7 +392,8 @@ describe('the connection list and the traffic figures', () => {
     const [all, proxied] = [await controller.getTotalTraffic(false), await controller.getTotalTraffic(true)];
     expect(all.down - proxied.down).toBeGreaterThanOrEqual(256 * 1024);
     expect(proxied.down).toBeGreaterThan(0);
-    expect((await controller.getTraffic(true)).down).toBe(proxied.down);
+    // The last second may or may not still hold both downloads; the DIRECT one never counts.
+    expect((await controller.getTraffic(true)).down).toBeLessThanOrEqual(proxied.down);
   });
 
   it('ends every connection on closeConnections and resetConnections, counting each apart', async () => {

@@ -102,6 +102,10 @@ describe('the stand-in core', () => {
     ['a malformed rule', 'rules:\n  - DOMAIN-SUFFIX\n', 'rules[0] [DOMAIN-SUFFIX] error: payload and target are required'],
     ['an unknown rule type', 'rules:\n  - DOMIAN,a.com,DIRECT\n', 'rules[0] [DOMIAN,a.com,DIRECT] error: unsupported rule type: DOMIAN'],
     ['a proxy without its server', 'proxies:\n  - { name: P, type: ss, port: 1, cipher: x, password: y }\n', 'proxy P: missing server'],
+    ['a port range upside down', 'rules:\n  - DST-PORT,90-80,DIRECT\n', 'rules[0] [DST-PORT,90-80,DIRECT] error: invalid port 90-80'],
+    ['a CIDR with a prefix too long', 'rules:\n  - IP-CIDR,10.0.0.0/33,DIRECT\n', 'rules[0] [IP-CIDR,10.0.0.0/33,DIRECT] error: invalid CIDR 10.0.0.0/33'],
+    ['a hosts entry that is no address', 'hosts:\n  web.test: nowhere\n', 'hosts web.test: nowhere is not an IP address'],
+    ['a skip-auth prefix that is no prefix', 'skip-auth-prefixes: [local]\n', 'skip-auth-prefixes: local is not an address prefix'],
   ])('reports %s from validateConfig', async (_case, text, message) => {
     await started();
     await temp.platform.files.writeText(`${home}/profiles/1.yaml`, text);

@@ -32,6 +32,8 @@ export interface HostProcess {
 export interface HostProcessOptions {
   /** Starts the host with `--test` (the default). */
   readonly test?: boolean;
+  /** The built page to serve, from the top of the tree: `dist/page` unless given. */
+  readonly page?: string;
   /** More flags for the host, after the ones this sets. */
   readonly args?: readonly string[];
   readonly startTimeoutMs?: number;
@@ -44,11 +46,12 @@ interface Launch {
 
 /** Starts `host/main.ts` on a fresh temporary home and a free port, and waits until it is ready. */
 export async function startHostProcess(options: HostProcessOptions = {}): Promise<HostProcess> {
-  if (!existsSync(join(top, 'dist', 'page', 'index.html'))) throw new Error('The page is not built: run npm run build before the browser tests');
+  const page = options.page ?? join('dist', 'page');
+  if (!existsSync(join(top, page, 'index.html'))) throw new Error(`The page ${page} is not built: run npm run build before the browser tests`);
   const root = await mkdtemp(join(tmpdir(), 'corvane-e2e-'));
   const home = join(root, 'home');
   const lines: string[] = [];
-  const flags = (port: number) => ['--home', home, '--port', String(port), ...(options.test === false ? [] : ['--test']), ...(options.args ?? [])];
+  const flags = (port: number) => ['--home', home, '--port', String(port), '--page', join(top, page), ...(options.test === false ? [] : ['--test']), ...(options.args ?? [])];
 
   let launch = await launchHost(flags(0), lines, options.startTimeoutMs ?? 30_000);
   const origin = launch.url.replace(/\/$/, '');

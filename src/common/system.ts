@@ -1,0 +1,51 @@
+// Service: reaches the platform, the core, the database or the panel.
+import { platform } from '../../platform/platform.js';
+import { AuthorizeCode } from '../enum/app_enums.js';
+import { app } from '../plugins/app.js';
+import type { App } from '../plugins/app.js';
+import type { AppExitInfo } from './boot_record.js';
+
+const televisionFeatures = ['android.hardware.type.television', 'android.software.leanback'];
+
+/** The device and the process, as start-up, the boot guard and the exit path see them. */
+export class System {
+  private tv = false;
+  /** What leaving does once the host has been asked to close the app; set by start-up. */
+  leave: (() => void | Promise<void>) | undefined;
+
+  constructor(private readonly appChannel: () => App = app) {}
+
+  /** Reads the device once: answers the SDK level and learns whether it is a TV. */
+  async init(): Promise<number> {
+    const device = await platform().system.deviceInfo();
+    this.tv = device.systemFeatures.some((feature) => televisionFeatures.includes(feature));
+    return device.sdkInt;
+  }
+
+  get isTV(): boolean {
+    return this.tv;
+  }
+
+  /** How the previous process ended; never fails. */
+  lastExitInfo(): Promise<AppExitInfo | null> {
+    return this.appChannel().getLastExitInfo();
+  }
+
+  /** No separate core process needs the administrator here. */
+  authorizeCore(): Promise<AuthorizeCode> {
+    return Promise.resolve(AuthorizeCode.error);
+  }
+
+  /** Sends the app to the background. */
+  async back(): Promise<void> {
+    await this.appChannel().moveTaskToBack();
+  }
+
+  /** Leaves the app: the host closes it, then the page takes itself down. */
+  async exit(): Promise<void> {
+    await this.appChannel().closeApp();
+    await this.leave?.();
+  }
+}
+
+export const system = new System();

@@ -1,0 +1,213 @@
+import { createContext, use, useEffect, useRef } from 'react';
+import type { Context, ReactNode } from 'react';
+import { FocusManager, FocusScope, FocusScopeNode, nearestAhead, TraversalPolicy } from '../../toolkit/focus/index.js';
+import type { FocusScopeProps, KitKeyEvent, Placed, Rect, TraversalDirection } from '../../toolkit/focus/index.js';
+
+/** The keys that count as select on a remote: a WebView delivers the D-pad's centre as Enter. */
+class RemoteSelectKeys {
+  private readonly keys = new Set(['Enter', 'Select', 'GameButtonA']);
+  private readonly codes = new Set(['NumpadEnter']);
+
+  has(event: { readonly key: string; readonly code: string }): boolean {
+    return this.keys.has(event.key) || this.codes.has(event.code);
+  }
+}
+
+export const remoteSelectKeys = new RemoteSelectKeys();
+
+/** Reads an inherited value: `use` while rendering, or a handle that captured the values for later. */
+export interface InheritedReader {
+  read<T>(scope: Context<T>): T;
+}
+
+/** The reader for code running while a view renders. */
+export const renderReader: InheritedReader = { read: (scope) => use(scope) };
+
+const RemoteScope = createContext(false);
+
+const arrowDirections: Readonly<Record<string, TraversalDirection>> = { ArrowUp: 'up', ArrowDown: 'down', ArrowLeft: 'left', ArrowRight: 'right' };
+const textInputTypes = new Set(['text', 'search', 'url', 'tel', 'password', 'email', 'number']);
+
+type TextField = HTMLInputElement | HTMLTextAreaElement;
+
+function asTextField(element: Element | null): TextField | null {
+  if (element instanceof HTMLTextAreaElement) return element;
+  return element instanceof HTMLInputElement && textInputTypes.has(element.type) ? element : null;
+}
+
+/** A text field's content and selection, as the caret check needs them. */
+export interface CaretField {
+  readonly value: string;
+  readonly selectionStart: number | null;
+  readonly selectionEnd: number | null;
+}
+
+/**
+ * Whether the caret cannot move further in the direction, so an arrow may leave the field:
+ * only for a caret (not a range), at offset 0 for left, at the end for right, and for up or
+ * down on the first or last line (`caretTop` gives a caret's top at an offset).
+ */
+export function caretAtEdge(field: CaretField, direction: TraversalDirection, caretTop: (offset: number) => number): boolean {
+  const { selectionStart: start, selectionEnd: end, value } = field;
+  if (start === null || end === null || start !== end) return false;
+  switch (direction) {
+    case 'left':
+      return start === 0;
+    case 'right':
+      return start === value.length;
+    case 'up':
+      return Math.abs(caretTop(start) - caretTop(0)) <= 1;
+    case 'down':
+      return Math.abs(caretTop(start) - caretTop(value.length)) <= 1;
+  }
+}
+
+const mirroredProperties = [
+  'boxSizing', 'width', 'paddingTop', 'paddingRight', 'paddingBottom', 'paddingLeft', 'borderTopWidth', 'borderRightWidth', 'borderBottomWidth', 'borderLeftWidth',
+  'fontFamily', 'fontSize', 'fontStyle', 'fontVariant', 'fontWeight', 'fontStretch', 'lineHeight', 'letterSpacing', 'wordSpacing', 'textIndent', 'textTransform', 'tabSize', 'direction',
+] as const;
+
+/**
+ * The caret's top at an offset of a textarea, from a hidden mirror that wraps its text the same
+ * way: the text before the offset, then a marker holding the rest.
+ */
+export function textareaCaretTop(textarea: HTMLTextAreaElement): (offset: number) => number {
+  const doc = textarea.ownerDocument;
+  const computed = doc.defaultView?.getComputedStyle(textarea);
+  return (offset) => {
+    const mirror = doc.createElement('div');
+    if (computed !== undefined) for (const property of mirroredProperties) mirror.style[property] = computed[property];
+    Object.assign(mirror.style, { position: 'absolute', visibility: 'hidden', top: '0', left: '-10000px', whiteSpace: 'pre-wrap', overflowWrap: 'break-word', borderStyle: 'solid' });
+    mirror.textContent = textarea.value.slice(0, offset);
+    const marker = doc.createElement('span');
+    marker.textContent = textarea.value.slice(offset) || '.';
+    mirror.append(marker);
+    doc.body.append(mirror);
+    const top = marker.offsetTop;
+    mirror.remove();
+    return top;
+  };
+}
+
+function caretTopOf(field: TextField): (offset: number) => number {
+  return field instanceof HTMLTextAreaElement ? textareaCaretTop(field) : () => 0;
+}
+
+export interface RemoteFocusAdapterProps {
+  /** Whether the device is driven by a remote (a TV). */
+  readonly enabled: boolean;
+  readonly children?: ReactNode;
+}
+
+/**
+ * Remote-control handling around the app: while enabled, a scope that takes focus as a whole
+ * hands it to its first control, and an arrow leaves a text field once its caret is at the edge.
+ */
+export function RemoteFocusAdapter({ enabled, children }: RemoteFocusAdapterProps) {
+  useEffect(() => {
+    if (!enabled) return;
+    const manager = FocusManager.of();
+    const handleFocusChange = () => {
+      const primary = manager.primaryFocus ?? manager.doc.body;
+      const scope = manager.scopeOf(primary);
+      if (scope === null) return;
+      const child = scope.rememberedChild;
+      if (child !== null) child.focus();
+      else manager.policyFor(scope).next(primary, manager);
+    };
+    const handleKeyEvent = (event: KitKeyEvent) => {
+      if (event.kind === 'up') return false;
+      const direction = arrowDirections[event.key];
+      const field = asTextField(manager.primaryFocus);
+      if (direction === undefined || field === null) return false;
+      // In keydown the browser has not moved the caret yet: this is where it stands now.
+      return caretAtEdge(field, direction, caretTopOf(field)) && manager.policyFor(manager.currentScopeOf(field)).inDirection(field, direction, manager);
+    };
+    const stopListening = manager.addListener(handleFocusChange);
+    const stopKeys = manager.keyboard.addUnhandledHandler(handleKeyEvent);
+    return () => {
+      stopListening();
+      stopKeys();
+    };
+  }, [enabled]);
+
+  return <RemoteScope value={enabled}>{children}</RemoteScope>;
+}
+
+/** Whether remote-control handling is on where the reader stands; false without an adapter. */
+RemoteFocusAdapter.isEnabledOf = (context: InheritedReader): boolean => context.read(RemoteScope);
+
+/** Whether remote-control handling is on, as a hook. */
+export function useRemoteFocusEnabled(): boolean {
+  return use(RemoteScope);
+}
+
+/**
+ * Whether a control lies outside the current scope as seen from the enclosing scope S: its
+ * nearest ancestor that is S, the current scope or a skipped scope decides.
+ */
+export function isOutside(node: Element, current: FocusScopeNode, enclosing: FocusScopeNode, manager: FocusManager): boolean {
+  for (let at = node.parentElement; at !== null; at = at.parentElement) {
+    if (at === enclosing.element) return true;
+    if (at === current.element) return false;
+    if (manager.scopeOf(at)?.skipTraversal === true) return false;
+  }
+  return true;
+}
+
+/**
+ * Up or down need a control overlapping the rectangle's band; left and right fall back to the
+ * control nearest across. Candidates equal on both keys keep no particular order.
+ */
+export function nearestInDirection<T extends { readonly rect: Rect }>(rect: Rect, candidates: readonly T[], direction: TraversalDirection): T | null {
+  return nearestAhead(rect, candidates, direction, 'none');
+}
+
+/** The nearest control outside the current scope in the direction, from the nearest enclosing scope outward, short of the root. */
+export function findOutside(current: FocusScopeNode, rect: Rect, direction: TraversalDirection, manager: FocusManager): HTMLElement | null {
+  for (let enclosing = current.parent; enclosing !== null && enclosing !== manager.rootScope; enclosing = enclosing.parent) {
+    const scope = enclosing;
+    const candidates: Placed[] = manager
+      .traversalDescendants(scope)
+      .filter((element) => element !== current.element && isOutside(element, current, scope, manager))
+      .map((element) => ({ element, rect: manager.rectOf(element) }));
+    const found = nearestInDirection(rect, candidates, direction);
+    if (found !== null) return found.element;
+  }
+  return null;
+}
+
+/**
+ * The home shell's directional traversal: inside the current scope as usual; past its edge,
+ * the nearest control outside it (the dock below, the sidebar at the start).
+ */
+export class PageTraversalPolicy extends TraversalPolicy {
+  override inDirection(current: Element, direction: TraversalDirection, manager: FocusManager = FocusManager.of(current.ownerDocument)): boolean {
+    const scope = manager.currentScopeOf(current);
+    // The move inside the scope, short of its edge: past it, the outside search below decides.
+    if (this.moveInScope(scope, current, direction, manager)) return true;
+    const found = findOutside(scope, manager.rectOf(current), direction, manager);
+    if (found === null) return false;
+    this.focusInDirection(found, direction);
+    return true;
+  }
+
+  protected override focusInDirection(element: HTMLElement, direction: TraversalDirection): void {
+    element.focus({ preventScroll: true });
+    element.scrollIntoView({
+      block: direction === 'up' ? 'start' : direction === 'down' ? 'end' : 'nearest',
+      inline: direction === 'left' ? 'start' : direction === 'right' ? 'end' : 'nearest',
+    });
+  }
+}
+
+/** A page's own focus scope: it keeps its focus history, and traversal carries on outside at its edges. */
+export function PageFocusScope({ children, ...rest }: Omit<FocusScopeProps, 'node' | 'sequentialEdge' | 'directionalEdge'>) {
+  const node = useRef<FocusScopeNode | null>(null);
+  node.current ??= new FocusScopeNode({ debugLabel: 'PageFocusScope', sequentialEdge: 'parentScope', directionalEdge: 'parentScope' });
+  return (
+    <FocusScope {...rest} node={node.current} sequentialEdge="parentScope" directionalEdge="parentScope">
+      {children}
+    </FocusScope>
+  );
+}

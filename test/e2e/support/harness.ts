@@ -1,0 +1,52 @@
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { HostProcess, HostProcessOptions } from './host.js';
+import { startHostProcess } from './host.js';
+
+/** The view kit's test page, as the host serves it. */
+export const harnessPage = 'dist/harness';
+
+/** Starts a host serving the harness page, for tests. */
+export function startHarnessHost(options: Omit<HostProcessOptions, 'page' | 'test'> = {}): Promise<HostProcess> {
+  return startHostProcess({ ...options, page: harnessPage, test: true });
+}
+
+interface Profile {
+  readonly context: BrowserContextOptions;
+  /** The host plays a television. */
+  readonly television: boolean;
+}
+
+/** The devices scenes run on: a phone with touch, a wide window with a mouse, a television. */
+export const profiles = {
+  phone: { context: { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true }, television: false },
+  wide: { context: { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false }, television: false },
+  tv: { context: { viewport: { width: 960, height: 540 }, deviceScaleFactor: 2, isMobile: false, hasTouch: false }, television: true },
+} as const satisfies Record<string, Profile>;
+
+export type ProfileName = keyof typeof profiles;
+
+export interface OpenScene {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  close(): Promise<void>;
+}
+
+/**
+ * Opens the scene `name` in a fresh context of the profile and waits until its first frame is
+ * on screen. The TV profile switches the host to a television first (for the whole host).
+ */
+export async function openScene(browser: Browser, host: HostProcess, name: string, profile: ProfileName): Promise<OpenScene> {
+  const chosen: Profile = profiles[profile];
+  await host.dev('setTelevision', chosen.television);
+  const context = await browser.newContext({ ...chosen.context, locale: 'en-US' });
+  const page = await context.newPage();
+  await page.goto(`${host.url}?scene=${encodeURIComponent(name)}`);
+  const failure = page.getByTestId('harness-failure');
+  await Promise.race([
+    page.waitForFunction((scene) => document.body.dataset.scene === scene, name),
+    failure.waitFor().then(async () => {
+      throw new Error(`The harness could not open ${name}: ${await failure.textContent()}`);
+    }),
+  ]);
+  return { page, context, close: () => context.close() };
+}

@@ -1,0 +1,11 @@
+import type { Scene } from './scene.js';
+
+/**
+ * The harness's scenes by name (`?scene=NAME`); each lives in `scenes/NAME.tsx` and default-
+ * exports its component. A new scene is that file plus one line here.
+ */
+export const scenes: Readonly<Record<string, () => Promise<{ readonly default: Scene }>>> = {
+  elastic_press: () => import('./scenes/elastic_press.js'),
+  pointer: () => import('./scenes/pointer.js'),
+  remote_focus: () => import('./scenes/remote_focus.js'),
+};

@@ -1,0 +1,80 @@
+export type TraversalDirection = 'up' | 'down' | 'left' | 'right';
+
+export interface Rect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export function oppositeOf(direction: TraversalDirection): TraversalDirection {
+  return ({ up: 'down', down: 'up', left: 'right', right: 'left' } as const)[direction];
+}
+
+export function isVertical(direction: TraversalDirection): boolean {
+  return direction === 'up' || direction === 'down';
+}
+
+const centreX = (rect: Rect) => (rect.left + rect.right) / 2;
+const centreY = (rect: Rect) => (rect.top + rect.bottom) / 2;
+
+/** Whether the rectangle's centre lies beyond `from`'s edge in the direction, the edge itself included. */
+export function isAhead(from: Rect, rect: Rect, direction: TraversalDirection): boolean {
+  switch (direction) {
+    case 'up':
+      return centreY(rect) <= from.top;
+    case 'down':
+      return centreY(rect) >= from.bottom;
+    case 'left':
+      return centreX(rect) <= from.left;
+    case 'right':
+      return centreX(rect) >= from.right;
+  }
+}
+
+/** Whether the rectangle overlaps `from` across the direction, strictly. */
+export function isInBand(from: Rect, rect: Rect, direction: TraversalDirection): boolean {
+  return isVertical(direction) ? rect.left < from.right && rect.right > from.left : rect.top < from.bottom && rect.bottom > from.top;
+}
+
+/** The empty space between `from` and the rectangle along the direction. */
+export function gapAlong(from: Rect, rect: Rect, direction: TraversalDirection): number {
+  switch (direction) {
+    case 'up':
+      return Math.max(0, from.top - rect.bottom);
+    case 'down':
+      return Math.max(0, rect.top - from.bottom);
+    case 'left':
+      return Math.max(0, from.left - rect.right);
+    case 'right':
+      return Math.max(0, rect.left - from.right);
+  }
+}
+
+/** How far the centres lie apart across the direction. */
+export function distanceAcross(from: Rect, rect: Rect, direction: TraversalDirection): number {
+  return isVertical(direction) ? Math.abs(centreX(rect) - centreX(from)) : Math.abs(centreY(rect) - centreY(from));
+}
+
+/** What to do when nothing ahead overlaps the band: pick the nearest across, or nothing. */
+export type OutOfBand = 'nearest' | 'none';
+
+/**
+ * The candidate to move to from `from`: of those ahead, the ones in the band by gap, then by
+ * distance across; with none in the band, by distance across, then gap, or none at all for up
+ * and down when `verticalOutOfBand` is "none".
+ */
+export function nearestAhead<T extends { readonly rect: Rect }>(
+  from: Rect,
+  candidates: readonly T[],
+  direction: TraversalDirection,
+  verticalOutOfBand: OutOfBand = 'nearest',
+): T | null {
+  const ahead = candidates.filter((candidate) => isAhead(from, candidate.rect, direction));
+  const band = ahead.filter((candidate) => isInBand(from, candidate.rect, direction));
+  const gap = (candidate: T) => gapAlong(from, candidate.rect, direction);
+  const across = (candidate: T) => distanceAcross(from, candidate.rect, direction);
+  if (band.length > 0) return [...band].sort((a, b) => gap(a) - gap(b) || across(a) - across(b))[0] ?? null;
+  if (isVertical(direction) && verticalOutOfBand === 'none') return null;
+  return [...ahead].sort((a, b) => across(a) - across(b) || gap(a) - gap(b))[0] ?? null;
+}

@@ -1,0 +1,14 @@
+export { FocusManager, usesArrowKeys } from './focus_manager.js';
+export type { FocusManagerOptions } from './focus_manager.js';
+export { ExcludeFocus, FocusScope, useFocusScopeNode } from './focus_scope.js';
+export type { FocusScopeProps } from './focus_scope.js';
+export { FocusScopeNode } from './focus_scope_node.js';
+export type { FocusScopeOptions, TraversalEdgeBehavior } from './focus_scope_node.js';
+export { distanceAcross, gapAlong, isAhead, isInBand, isVertical, nearestAhead, oppositeOf } from './geometry.js';
+export type { OutOfBand, Rect, TraversalDirection } from './geometry.js';
+export { HardwareKeyboard, keyEventOf } from './hardware_keyboard.js';
+export type { KeyEventKind, KeyHandler, KitKeyEvent } from './hardware_keyboard.js';
+export { HighlightModeStore, useHighlightMode } from './highlight_mode.js';
+export type { HighlightMode } from './highlight_mode.js';
+export { TraversalPolicy } from './traversal_policy.js';
+export type { Placed } from './traversal_policy.js';

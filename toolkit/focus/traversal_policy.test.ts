@@ -1,0 +1,145 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { FocusManager } from './focus_manager.js';
+import { FocusScopeNode } from './focus_scope_node.js';
+import type { FocusScopeOptions } from './focus_scope_node.js';
+import type { Rect } from './geometry.js';
+
+const rects = new Map<Element, Rect>();
+const manager = new FocusManager(document, { displayCheck: 'none', rectOf: (element) => rects.get(element) ?? { left: 0, top: 0, right: 0, bottom: 0 } });
+const scopes: FocusScopeNode[] = [];
+
+afterEach(() => {
+  for (const scope of scopes.splice(0)) scope.detach();
+  document.body.replaceChildren();
+  rects.clear();
+});
+
+/**
+ * Builds a tree from a compact text: a word is a button, `[name:options …]` a scope with
+ * options s (skips traversal), n (cannot take focus), p (hands its edges to its parent),
+ * x (stops at its edges); `{…}` a region that excludes focus.
+ */
+function build(text: string): Record<string, HTMLElement> {
+  const named: Record<string, HTMLElement> = {};
+  const stack: HTMLElement[] = [document.body];
+  for (const token of text.match(/\[[\w:]+|\]|\{|\}|\w+/g) ?? []) {
+    const parent = stack[stack.length - 1] as HTMLElement;
+    if (token.startsWith('[')) {
+      const [name = '', flags = ''] = token.slice(1).split(':');
+      const box = document.createElement('div');
+      parent.append(box);
+      const edge = flags.includes('p') ? 'parentScope' : flags.includes('x') ? 'stop' : 'closedLoop';
+      const options: FocusScopeOptions = { debugLabel: name, skipTraversal: flags.includes('s'), canRequestFocus: !flags.includes('n'), sequentialEdge: edge, directionalEdge: edge === 'closedLoop' ? 'stop' : edge };
+      const scope = new FocusScopeNode(options);
+      box.tabIndex = -1;
+      scope.attach(box, manager);
+      scopes.push(scope);
+      named[name] = box;
+      stack.push(box);
+    } else if (token === '{') {
+      const region = document.createElement('div');
+      region.setAttribute('data-exclude-focus', '');
+      parent.append(region);
+      stack.push(region);
+    } else if (token === ']' || token === '}') {
+      stack.pop();
+    } else {
+      const button = document.createElement('button');
+      button.textContent = token;
+      parent.append(button);
+      named[token] = button;
+    }
+  }
+  return named;
+}
+
+const labelOf = (element: Element | null) => element?.textContent?.trim().split(/\s+/)[0] ?? null;
+const focusedName = () => {
+  const active = manager.primaryFocus;
+  return active instanceof HTMLButtonElement ? active.textContent : (manager.scopeOf(active ?? document.body)?.debugLabel ?? null);
+};
+
+describe('sequential traversal', () => {
+  const tree = 'a [inner b c] [skipped:s d] [closed:n e] {f} g';
+
+  it('orders a scope by tab order without skipped scopes and excluded regions', () => {
+    const named = build(tree);
+    expect(manager.traversalDescendants(manager.rootScope).map(labelOf)).toEqual(['a', 'b', 'c', 'g']);
+    expect(manager.traversalDescendants(manager.scopeOf(named.inner as HTMLElement) as FocusScopeNode).map(labelOf)).toEqual(['b', 'c']);
+    expect(manager.traversalDescendants(manager.scopeOf(named.closed as HTMLElement) as FocusScopeNode)).toEqual([]);
+  });
+
+  it.each<[string, string, string, 'next' | 'previous', string | null]>([
+    ['enters a nested scope from outside', tree, 'a', 'next', 'b'],
+    ['loops inside a closed-loop scope', tree, 'c', 'next', 'b'],
+    ['passes over skipped scopes', 'a [s1:s d] g', 'a', 'next', 'g'],
+    ['loops at the root', tree, 'g', 'next', 'a'],
+    ['goes back in order', tree, 'g', 'previous', 'c'],
+    ['leaves a parent-scope scope at its end', 'a [inner:p b c] g', 'c', 'next', 'g'],
+    ['leaves a parent-scope scope at its start', 'a [inner:p b c] g', 'b', 'previous', 'a'],
+    ['climbs through nested parent-scope scopes', 'a [outer:p [inner:p b c]] g', 'c', 'next', 'g'],
+    ['stays at the edge of a stopping scope', 'a [inner:x b c] g', 'c', 'next', 'c'],
+    ['starts a scope that has focus itself at its first control', 'a [inner b c] g', 'inner', 'next', 'b'],
+    ['starts it at its last control going back', 'a [inner b c] g', 'inner', 'previous', 'c'],
+  ])('%s', (_name, text, from, move, expected) => {
+    const named = build(text);
+    const start = named[from] as HTMLElement;
+    start.focus();
+    const policy = manager.policyFor(manager.currentScopeOf(start));
+    if (move === 'next') policy.next(start, manager);
+    else policy.previous(start, manager);
+    expect(focusedName()).toBe(expected);
+  });
+
+  it('moves by Tab and Shift+Tab that nobody handled', () => {
+    const named = build(tree);
+    (named.c as HTMLElement).focus();
+    const tab = (shiftKey: boolean) => {
+      const event = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
+      document.activeElement?.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect([tab(false), focusedName(), tab(true), focusedName()]).toEqual([true, 'b', true, 'c']);
+  });
+});
+
+describe('directional traversal', () => {
+  /** A 2×2 grid of 100 px buttons with 20 px gaps inside a scope, and a button below. */
+  function grid(flags = ''): Record<string, HTMLElement> {
+    const named = build(`[page${flags} tl tr bl br] below`);
+    const place = (name: string, left: number, top: number, width = 100) => rects.set(named[name] as HTMLElement, { left, top, right: left + width, bottom: top + 100 });
+    place('tl', 0, 0);
+    place('tr', 120, 0);
+    place('bl', 0, 120);
+    place('br', 120, 120);
+    place('below', 0, 300, 220);
+    return named;
+  }
+
+  const press = (key: string) => document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+
+  it.each<[string, string, string, readonly string[], string]>([
+    ['moves to the neighbour in the band', '', 'tl', ['ArrowRight'], 'tr'],
+    ['moves down a column', '', 'tr', ['ArrowDown'], 'br'],
+    ['returns the way it came', '', 'tl', ['ArrowRight', 'ArrowDown', 'ArrowUp'], 'tr'],
+    ['forgets the way back after a turn', '', 'tr', ['ArrowDown', 'ArrowLeft', 'ArrowUp'], 'tl'],
+    ['stops at a scope edge', '', 'bl', ['ArrowDown'], 'bl'],
+    ['carries on in the parent past a parent-scope edge', ':p', 'br', ['ArrowDown'], 'below'],
+  ])('%s', (_name, flags, from, keys, expected) => {
+    const named = grid(flags);
+    (named[from] as HTMLElement).focus();
+    for (const key of keys) press(key);
+    expect(focusedName()).toBe(expected);
+  });
+
+  it('leaves the arrows to a text field', () => {
+    const named = grid();
+    const field = document.createElement('input');
+    named.tl?.after(field);
+    rects.set(field, { left: 0, top: -120, right: 100, bottom: -20 });
+    field.focus();
+    press('ArrowDown');
+    expect(document.activeElement).toBe(field);
+  });
+});

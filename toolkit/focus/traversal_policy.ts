@@ -1,0 +1,135 @@
+import { FocusManager } from './focus_manager.js';
+import type { FocusScopeNode } from './focus_scope_node.js';
+import { isVertical, nearestAhead, oppositeOf } from './geometry.js';
+import type { Rect, TraversalDirection } from './geometry.js';
+
+interface Step {
+  readonly direction: TraversalDirection;
+  readonly from: HTMLElement;
+}
+
+/** A control with where it is on screen, as the directional search compares them. */
+export interface Placed {
+  readonly element: HTMLElement;
+  readonly rect: Rect;
+}
+
+/**
+ * How focus moves in a scope: in sequence (tab order from `tabbable`, restricted to the scope)
+ * and by direction (the nearest control ahead, preferring those in the focused control's band).
+ * A move back the way it came returns to where it came from.
+ */
+export class TraversalPolicy {
+  private readonly history = new WeakMap<FocusScopeNode, Step[]>();
+
+  /** Moves focus to the next control in sequence; answers whether it moved. */
+  next(current: Element, manager: FocusManager = FocusManager.of(current.ownerDocument)): boolean {
+    return this.moveInSequence(current, 1, manager);
+  }
+
+  previous(current: Element, manager: FocusManager = FocusManager.of(current.ownerDocument)): boolean {
+    return this.moveInSequence(current, -1, manager);
+  }
+
+  /** Moves focus to the nearest control in the direction; answers whether it moved. */
+  inDirection(current: Element, direction: TraversalDirection, manager: FocusManager = FocusManager.of(current.ownerDocument)): boolean {
+    const scope = manager.currentScopeOf(current);
+    if (this.moveInScope(scope, current, direction, manager)) return true;
+    if (scope.directionalEdge !== 'parentScope') return false;
+    // Carry on outward: the nearest control ahead in each enclosing scope, outside the one left.
+    for (let inner = scope, outer = scope.parent; outer !== null; inner = outer, outer = outer.parent) {
+      const innerElement = inner.element;
+      const candidates = this.placed(manager.traversalDescendants(outer).filter((element) => innerElement === null || !innerElement.contains(element)), manager);
+      const found = nearestAhead(manager.rectOf(current), candidates, direction);
+      if (found !== null) {
+        this.focusInDirection(found.element, direction);
+        return true;
+      }
+      if (outer.directionalEdge !== 'parentScope') return false;
+    }
+    return false;
+  }
+
+  /**
+   * The directional move inside one scope, with its history and its own edge behaviour;
+   * a scope that hands its edges to its parent answers false there.
+   */
+  protected moveInScope(scope: FocusScopeNode, current: Element, direction: TraversalDirection, manager: FocusManager): boolean {
+    const reachable = manager.traversalDescendants(scope);
+    if (current === scope.element) return this.focusFirstInDirection(reachable, direction, manager);
+    const history = this.history.get(scope) ?? [];
+    const last = history[history.length - 1];
+    if (last !== undefined && last.direction === oppositeOf(direction) && reachable.includes(last.from)) {
+      history.pop();
+      this.focusInDirection(last.from, direction);
+      return true;
+    }
+    if (last !== undefined && isVertical(last.direction) !== isVertical(direction)) history.length = 0;
+    const candidates = this.placed(reachable.filter((element) => element !== current), manager);
+    const found = nearestAhead(manager.rectOf(current), candidates, direction);
+    if (found !== null) {
+      if (current instanceof HTMLElement) history.push({ direction, from: current });
+      this.history.set(scope, history);
+      this.focusInDirection(found.element, direction);
+      return true;
+    }
+    if (scope.directionalEdge === 'closedLoop') return this.focusFirstInDirection(reachable.filter((element) => element !== current), direction, manager);
+    return false;
+  }
+
+  /** Focuses a control reached by a directional move; overridable to scroll it differently. */
+  protected focusInDirection(element: HTMLElement, _direction: TraversalDirection): void {
+    element.focus();
+  }
+
+  protected placed(elements: readonly HTMLElement[], manager: FocusManager): Placed[] {
+    return elements.map((element) => ({ element, rect: manager.rectOf(element) }));
+  }
+
+  /** The control furthest back against the direction: where a move into the scope starts. */
+  private focusFirstInDirection(elements: readonly HTMLElement[], direction: TraversalDirection, manager: FocusManager): boolean {
+    const key = (rect: Rect) => ({ up: -rect.bottom, down: rect.top, left: -rect.right, right: rect.left })[direction];
+    const first = this.placed(elements, manager).sort((a, b) => key(a.rect) - key(b.rect))[0];
+    if (first === undefined) return false;
+    this.focusInDirection(first.element, direction);
+    return true;
+  }
+
+  private moveInSequence(current: Element, step: 1 | -1, manager: FocusManager): boolean {
+    let scope = manager.currentScopeOf(current);
+    let from: Element = current;
+    for (;;) {
+      const order = manager.traversalDescendants(scope);
+      const target = from === scope.element ? (step > 0 ? order[0] : order[order.length - 1]) : neighbourInOrder(order, from, step);
+      if (target !== undefined) {
+        target.focus();
+        return true;
+      }
+      if (scope.sequentialEdge === 'closedLoop') {
+        const wrapped = step > 0 ? order[0] : order[order.length - 1];
+        if (wrapped === undefined || wrapped === current) return false;
+        wrapped.focus();
+        return true;
+      }
+      const parent = scope.parent;
+      if (scope.sequentialEdge === 'stop' || parent === null || scope.element === null) return false;
+      from = scope.element;
+      scope = parent;
+    }
+  }
+}
+
+/** The control after (or before) `from` in tab order, placing `from` by document position when it is not in the order. */
+function neighbourInOrder(order: readonly HTMLElement[], from: Element, step: 1 | -1): HTMLElement | undefined {
+  const index = order.indexOf(from as HTMLElement);
+  if (index >= 0) return order[index + step];
+  const follows = (element: Element) => {
+    const position = from.compareDocumentPosition(element);
+    return (position & Node.DOCUMENT_POSITION_FOLLOWING) !== 0 && (position & Node.DOCUMENT_POSITION_CONTAINED_BY) === 0;
+  };
+  const precedes = (element: Element) => {
+    const position = from.compareDocumentPosition(element);
+    return (position & Node.DOCUMENT_POSITION_PRECEDING) !== 0 && (position & Node.DOCUMENT_POSITION_CONTAINS) === 0;
+  };
+  return step > 0 ? order.find(follows) : [...order].reverse().find(precedes);
+}
