@@ -6,7 +6,9 @@ import type { RunningHost } from './server.js';
 import { installHostChannels } from './channels/index.js';
 import { installStandInCore } from './core/index.js';
 import { startHost } from './server.js';
+import { removeStaleTempFiles } from './services/atomic_write.js';
 import { createHostServices } from './services/index.js';
+import { describeError } from '../toolkit/errors/index.js';
 
 const usage = 'Usage: host/main.ts [--home DIR] [--port N] [--test] [--browser PATH] [--page DIR]';
 
@@ -40,7 +42,7 @@ async function main(): Promise<void> {
   try {
     flags = readFlags(process.argv.slice(2));
   } catch (error) {
-    console.error(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
+    console.error(`${describeError(error)}\n${usage}`);
     process.exit(2);
   }
   if (flags.help) {
@@ -49,11 +51,12 @@ async function main(): Promise<void> {
   }
   const directories = directoriesFor(flags.home);
   const services = createHostServices({ directories });
+  await removeStaleTempFiles(Object.values(directories));
   let host: RunningHost;
   try {
     host = await startHost({ services, system: services.system, pageDir: flags.page, port: flags.port, testMode: flags.test });
   } catch (error) {
-    console.error(`Corvane could not start on 127.0.0.1:${flags.port}: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(`Corvane could not start on 127.0.0.1:${flags.port}: ${describeError(error)}`);
     await services.close();
     process.exit(1);
   }

@@ -1,5 +1,6 @@
 import { Decoder, Encoder, ExtensionCodec } from '@msgpack/msgpack';
 import { PlatformError } from './errors.js';
+import { describeError } from '../toolkit/errors/index.js';
 
 /** Extension type under which a `PlatformError` travels as a value: `[code, message, details]`. */
 const platformErrorType = 1;
@@ -53,6 +54,6 @@ export function decodeValue(bytes: Uint8Array): unknown {
     return decoder.decode(bytes);
   } catch (error) {
     if (error instanceof PlatformError) throw error;
-    throw new PlatformError('bad_request', `Undecodable frame: ${error instanceof Error ? error.message : String(error)}`);
+    throw new PlatformError('bad_request', `Undecodable frame: ${describeError(error)}`);
   }
 }

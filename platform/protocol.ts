@@ -1,6 +1,7 @@
 import type { ChannelsService } from './channels.js';
 import type { HostServices } from './platform.js';
 import { PlatformError } from './errors.js';
+import { describeError } from '../toolkit/errors/index.js';
 
 /**
  * The frames of the bridge's one WebSocket, each a MessagePack array whose first element is the
@@ -114,7 +115,7 @@ export function peekFrameHead(bytes: Uint8Array): { readonly kind: FrameKind; re
 export function toWireError(error: unknown): WireError {
   if (error instanceof PlatformError)
     return error.details === undefined ? { code: error.code, message: error.message } : { code: error.code, message: error.message, details: error.details };
-  return { code: 'internal', message: error instanceof Error ? error.message : String(error) };
+  return { code: 'internal', message: describeError(error) };
 }
 
 export function fromWireError(error: WireError): PlatformError {
@@ -134,7 +135,7 @@ export const serviceMethods = {
     list: true, stat: true, exists: true, delete: true, mkdir: true, copy: true, rename: true,
   },
   sqlite: { open: true, run: true, query: true, exec: true, batch: true, vacuumInto: true, close: true },
-  preferences: { getAll: true, set: true, remove: true, clear: true },
+  preferences: { getAll: true, get: true, set: true, remove: true, clear: true },
   secureStorage: { read: true, write: true, delete: true, containsKey: true },
   http: { send: true, cancel: true },
   system: { directories: true, deviceInfo: true, packageInfo: true, connectivity: true, openUrl: true },

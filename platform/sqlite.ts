@@ -21,7 +21,7 @@ export type DatabaseHandle = number;
  * Failures carry SQLite's code as `sqlite.<CODE>` and its message.
  */
 export interface SqliteService {
-  /** Opens (creating if missing) the database at an absolute path under home. */
+  /** Opens (creating if missing) the database at an absolute path under home or temporary. */
   open(path: string): Promise<DatabaseHandle>;
   run(db: DatabaseHandle, sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   query(db: DatabaseHandle, sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;

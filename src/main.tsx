@@ -10,6 +10,7 @@ import { installClockHook } from '../toolkit/motion/index.js';
 import { installServices } from './common/installed_services.js';
 import { createServices } from './common/services.js';
 import styles from './main.module.css';
+import { describeError } from '../toolkit/errors/index.js';
 
 interface HostFacts {
   readonly packageInfo: PackageInfo;
@@ -141,5 +142,5 @@ if (root !== null) {
         </StrictMode>,
       );
     })
-    .catch((error: unknown) => view.render(<Unreachable reason={error instanceof Error ? error.message : String(error)} />));
+    .catch((error: unknown) => view.render(<Unreachable reason={describeError(error)} />));
 }

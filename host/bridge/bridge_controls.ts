@@ -2,7 +2,8 @@ import { PlatformError } from '../../platform/errors.js';
 import type { Connectivity, DeviceInfo } from '../../platform/system.js';
 import type { ChannelHub } from './channel_hub.js';
 import type { DevControls } from './dev_controls.js';
-import { describe, optionalNumberArgument, textArgument } from './dev_controls.js';
+import { optionalNumberArgument, textArgument } from './dev_controls.js';
+import { describeValue } from '../../toolkit/errors/index.js';
 
 /** The host's system facts that tests steer. */
 export interface SystemControls {
@@ -24,11 +25,11 @@ const deviceFieldChecks: Readonly<Record<keyof DeviceInfo, (value: unknown) => b
 
 function deviceArgument(value: unknown): Partial<DeviceInfo> {
   if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw new PlatformError('bad_request', `Device facts must be a map, not ${describe(value)}`);
+    throw new PlatformError('bad_request', `Device facts must be a map, not ${describeValue(value)}`);
   for (const [field, fact] of Object.entries(value)) {
     const check = Object.hasOwn(deviceFieldChecks, field) ? deviceFieldChecks[field as keyof DeviceInfo] : undefined;
     if (check === undefined) throw new PlatformError('bad_request', `There is no device fact named ${field}`, { field });
-    if (!check(fact)) throw new PlatformError('bad_request', `The device fact ${field} cannot be ${describe(fact)}`, { field });
+    if (!check(fact)) throw new PlatformError('bad_request', `The device fact ${field} cannot be ${describeValue(fact)}`, { field });
   }
   return value as Partial<DeviceInfo>;
 }
@@ -41,13 +42,13 @@ export function registerBridgeControls(controls: DevControls, hub: ChannelHub, s
   controls.register('emit', (...args) => hub.emit(textArgument(args, 0, 'The channel'), args[1] ?? null));
   if (system === undefined) return;
   controls.register('setConnectivity', (...args) => {
-    if (!Array.isArray(args[0])) throw new PlatformError('bad_request', `Connectivity must be a list, not ${describe(args[0])}`);
+    if (!Array.isArray(args[0])) throw new PlatformError('bad_request', `Connectivity must be a list, not ${describeValue(args[0])}`);
     system.setConnectivity(args[0] as Connectivity[]);
   });
   controls.register('openedUrls', () => [...system.openedUrls()]);
   controls.register('setDevice', (...args) => system.setDevice(deviceArgument(args[0])));
   controls.register('setTelevision', (...args) => {
-    if (typeof args[0] !== 'boolean') throw new PlatformError('bad_request', `Television must be true or false, not ${describe(args[0])}`);
+    if (typeof args[0] !== 'boolean') throw new PlatformError('bad_request', `Television must be true or false, not ${describeValue(args[0])}`);
     system.setTelevision(args[0]);
   });
 }

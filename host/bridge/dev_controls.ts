@@ -1,4 +1,5 @@
 import { PlatformError } from '../../platform/errors.js';
+import { describeValue } from '../../toolkit/errors/index.js';
 
 /** One test-only control; it checks its own arguments. */
 export type DevControl = (...args: readonly unknown[]) => unknown;
@@ -29,7 +30,7 @@ export class DevControls {
 /** The argument at `index` as a text, or a `bad_request` naming it. */
 export function textArgument(args: readonly unknown[], index: number, what: string): string {
   const value = args[index];
-  if (typeof value !== 'string') throw new PlatformError('bad_request', `${what} must be a text, not ${describe(value)}`);
+  if (typeof value !== 'string') throw new PlatformError('bad_request', `${what} must be a text, not ${describeValue(value)}`);
   return value;
 }
 
@@ -37,13 +38,6 @@ export function optionalNumberArgument(args: readonly unknown[], index: number, 
   const value = args[index];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0)
-    throw new PlatformError('bad_request', `${what} must be a non-negative number, not ${describe(value)}`);
+    throw new PlatformError('bad_request', `${what} must be a non-negative number, not ${describeValue(value)}`);
   return value;
-}
-
-export function describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (value instanceof Uint8Array) return 'bytes';
-  return typeof value === 'string' ? JSON.stringify(value.slice(0, 80)) : typeof value;
 }

@@ -3,7 +3,8 @@ import { PlatformError } from '../../platform/errors.js';
 import { channelMethods, channelsNamespace, devNamespace, serviceMethods, splitMethod } from '../../platform/protocol.js';
 import type { ChannelHub } from './channel_hub.js';
 import type { DevControls } from './dev_controls.js';
-import { describe, textArgument } from './dev_controls.js';
+import { textArgument } from './dev_controls.js';
+import { describeValue } from '../../toolkit/errors/index.js';
 
 /** What a request may change about the page that sent it. */
 export interface RequestingPage {
@@ -69,5 +70,5 @@ export function createDispatcher(targets: DispatchTargets): Dispatcher {
 }
 
 function unknownMethod(method: string): PlatformError {
-  return new PlatformError('not_implemented', `Unknown bridge method ${describe(method)}`, { method });
+  return new PlatformError('not_implemented', `Unknown bridge method ${describeValue(method)}`, { method });
 }

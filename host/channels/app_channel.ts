@@ -6,8 +6,10 @@ import type { MethodHandler } from '../../platform/channels.js';
 import { PlatformError } from '../../platform/errors.js';
 import type { ChannelHub } from '../bridge/channel_hub.js';
 import { notImplemented } from '../bridge/channel_hub.js';
+import { appCalls, isPageCall, unanswered } from '../../platform/host_channels.js';
+import type { HostCall } from '../../platform/host_channels.js';
 
-export const appChannel = 'com.corvane.client/app';
+export const appChannel = appCalls.name;
 
 export interface StandInPackage {
   readonly packageName: string;
@@ -80,15 +82,16 @@ export class AppStandIn {
 
   /** Tells the page that packages were installed or removed. */
   packagesChanged(): Promise<unknown> {
-    return this.hub.invokePage(appChannel, 'packagesChanged');
+    return this.hub.invokePage(appChannel, 'packagesChanged' satisfies HostCall<typeof appCalls>);
   }
 
   exit(): Promise<unknown> {
-    return this.hub.invokePage(appChannel, 'exit');
+    return this.hub.invokePage(appChannel, 'exit' satisfies HostCall<typeof appCalls>);
   }
 
   private readonly handle: MethodHandler = async (method, argument) => {
     if (recordedMethods.has(method)) this.calls.push({ method, argument: argument ?? null });
+    if (!isPageCall(appCalls, method)) throw notImplemented(appChannel, method);
     switch (method) {
       case 'getPackages':
         return JSON.stringify(this.packages.map(({ hasIcon: _, ...item }) => item));
@@ -119,7 +122,7 @@ export class AppStandIn {
         return info;
       }
       default:
-        throw notImplemented(appChannel, method);
+        return unanswered(method);
     }
   };
 }

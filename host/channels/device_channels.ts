@@ -2,14 +2,16 @@
 import type { MethodHandler } from '../../platform/channels.js';
 import type { ChannelHub } from '../bridge/channel_hub.js';
 import { notImplemented } from '../bridge/channel_hub.js';
+import { batteryCalls, isPageCall, tileCalls, unanswered, wifiSsidCalls } from '../../platform/host_channels.js';
+import type { HostCall } from '../../platform/host_channels.js';
 
-export const tileChannel = 'com.corvane.client/tile';
-export const batteryChannel = 'com.corvane.client/battery';
-export const batteryOptimizationEvents = 'com.corvane.client/battery/optimization';
-export const wifiSsidChannel = 'wifi_ssid';
+export const tileChannel = tileCalls.name;
+export const batteryChannel = batteryCalls.name;
+export const batteryOptimizationEvents = batteryCalls.events;
+export const wifiSsidChannel = wifiSsidCalls.name;
 
 /** The tile asks the page to start the proxy, or tells it the tile went away. */
-export function tileCall(hub: ChannelHub, method: 'start' | 'detached'): Promise<unknown> {
+export function tileCall(hub: ChannelHub, method: HostCall<typeof tileCalls>): Promise<unknown> {
   return hub.invokePage(tileChannel, method);
 }
 
@@ -30,7 +32,7 @@ export class BatteryStandIn {
   }
 
   private readonly handle: MethodHandler = async (method) => {
-    if (method !== 'requestIgnoreOptimizations') throw notImplemented(batteryChannel, method);
+    if (!isPageCall(batteryCalls, method)) throw notImplemented(batteryChannel, method);
     this.requests += 1;
     if (this.grantOnRequest && !this.exempt) this.setExempt(true);
     return null;
@@ -53,6 +55,7 @@ export class WifiStandIn {
   }
 
   private readonly handle: MethodHandler = async (method) => {
+    if (!isPageCall(wifiSsidCalls, method)) throw notImplemented(wifiSsidChannel, method);
     switch (method) {
       case 'getSsid':
         return this.state.permission === 0 ? this.state.ssid : null;
@@ -62,7 +65,7 @@ export class WifiStandIn {
         this.state = { ...this.state, permission: this.state.afterRequest };
         return this.state.permission;
       default:
-        throw notImplemented(wifiSsidChannel, method);
+        return unanswered(method);
     }
   };
 }

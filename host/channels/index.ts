@@ -2,12 +2,13 @@
 import { PlatformError } from '../../platform/errors.js';
 import type { ChannelHub } from '../bridge/channel_hub.js';
 import type { DevControls } from '../bridge/dev_controls.js';
-import { describe, optionalNumberArgument, textArgument } from '../bridge/dev_controls.js';
+import { optionalNumberArgument, textArgument } from '../bridge/dev_controls.js';
 import { AppStandIn } from './app_channel.js';
 import type { LastExit, StandInPackage } from './app_channel.js';
 import { BatteryStandIn, tileCall, WifiStandIn } from './device_channels.js';
 import type { WifiState } from './device_channels.js';
 import { installNetworkInterfaces } from './network_interfaces.js';
+import { describeValue } from '../../toolkit/errors/index.js';
 
 export { AppStandIn, fixturePackages } from './app_channel.js';
 export { BatteryStandIn, WifiStandIn } from './device_channels.js';
@@ -36,13 +37,13 @@ export async function installHostChannels(options: HostChannelOptions): Promise<
 
 function booleanArgument(args: readonly unknown[], index: number, what: string): boolean {
   const value = args[index];
-  if (typeof value !== 'boolean') throw new PlatformError('bad_request', `${what} must be true or false, not ${describe(value)}`);
+  if (typeof value !== 'boolean') throw new PlatformError('bad_request', `${what} must be true or false, not ${describeValue(value)}`);
   return value;
 }
 
 function mapArgument(args: readonly unknown[], index: number, what: string): Record<string, unknown> {
   const value = args[index];
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new PlatformError('bad_request', `${what} must be a map, not ${describe(value)}`);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new PlatformError('bad_request', `${what} must be a map, not ${describeValue(value)}`);
   return value as Record<string, unknown>;
 }
 
@@ -56,7 +57,7 @@ const packageChecks: Readonly<Record<keyof StandInPackage, (value: unknown) => b
 };
 
 function packagesArgument(value: unknown): StandInPackage[] {
-  if (!Array.isArray(value)) throw new PlatformError('bad_request', `The packages must be a list, not ${describe(value)}`);
+  if (!Array.isArray(value)) throw new PlatformError('bad_request', `The packages must be a list, not ${describeValue(value)}`);
   return value.map((item: unknown, index) => {
     const fields = mapArgument([item], 0, `Package ${index}`);
     for (const [field, check] of Object.entries(packageChecks)) {
@@ -90,7 +91,7 @@ function registerChannelControls(controls: DevControls, hub: ChannelHub, channel
   controls.register('appSetLastExit', (...args) => void (app.lastExit = lastExitArgument(args)));
   controls.register('tileCall', (...args) => {
     const method = textArgument(args, 0, 'The tile call');
-    if (method !== 'start' && method !== 'detached') throw new PlatformError('bad_request', `The tile calls start or detached, not ${describe(method)}`);
+    if (method !== 'start' && method !== 'detached') throw new PlatformError('bad_request', `The tile calls start or detached, not ${describeValue(method)}`);
     return tileCall(hub, method);
   });
   controls.register('batterySetExempt', (...args) => battery.setExempt(booleanArgument(args, 0, 'Exempt')));
@@ -98,7 +99,7 @@ function registerChannelControls(controls: DevControls, hub: ChannelHub, channel
   controls.register('wifiSet', (...args) => {
     const fields = mapArgument(args, 0, 'The Wi-Fi state');
     const ssid = fields['ssid'] === undefined ? wifi.state.ssid : fields['ssid'];
-    if (ssid !== null && typeof ssid !== 'string') throw new PlatformError('bad_request', `The Wi-Fi name must be a text or null, not ${describe(ssid)}`);
+    if (ssid !== null && typeof ssid !== 'string') throw new PlatformError('bad_request', `The Wi-Fi name must be a text or null, not ${describeValue(ssid)}`);
     const next: WifiState = {
       ssid,
       permission: Object.hasOwn(fields, 'permission') ? fields['permission'] : wifi.state.permission,

@@ -14,6 +14,7 @@ import type { Reach } from './reach.js';
 import { Resolver, readHosts } from './resolver.js';
 import type { Rule } from './rules.js';
 import { compileRules, firstMatch, skippedRuleTypes } from './rules.js';
+import { describeError } from '../../toolkit/errors/index.js';
 
 /** Log levels in rising order; a line shows when its level is at least the configured one. */
 export const logLevels = ['debug', 'info', 'warning', 'error', 'silent'] as const;
@@ -174,7 +175,7 @@ export class DataPath implements InboundPolicy {
       this.events.log('info', `[Inbound] Mixed(http+socks) proxy listening at: 127.0.0.1:${this.port}`);
       return true;
     } catch (error) {
-      this.events.log('error', `[Inbound] Start Mixed(http+socks) server error: ${error instanceof Error ? error.message : String(error)}`);
+      this.events.log('error', `[Inbound] Start Mixed(http+socks) server error: ${describeError(error)}`);
       return false;
     }
   }

@@ -1,11 +1,12 @@
 import type { ChannelHub } from '../bridge/channel_hub.js';
 import type { DevControls } from '../bridge/dev_controls.js';
-import { describe, optionalNumberArgument, textArgument } from '../bridge/dev_controls.js';
+import { optionalNumberArgument, textArgument } from '../bridge/dev_controls.js';
 import { PlatformError } from '../../platform/errors.js';
 import type { FilesService } from '../../platform/files.js';
 import type { Json } from '../../toolkit/records/index.js';
 import type { Reach } from './reach.js';
 import { StandInCore } from './stand_in_core.js';
+import { describeValue } from '../../toolkit/errors/index.js';
 
 export { StandInCore, serviceChannel } from './stand_in_core.js';
 export type { ReplyOverride } from './stand_in_core.js';
@@ -33,7 +34,7 @@ function registerCoreControls(controls: DevControls, core: StandInCore): void {
   controls.register('coreEndRun', (...args) => {
     const sequence = args[0];
     if (sequence !== undefined && sequence !== null && typeof sequence !== 'number' && typeof sequence !== 'bigint')
-      throw new PlatformError('bad_request', `The sequence number must be a number, not ${describe(sequence)}`);
+      throw new PlatformError('bad_request', `The sequence number must be a number, not ${describeValue(sequence)}`);
     return core.endRun(sequence ?? undefined);
   });
   controls.register('coreFailNext', (...args) =>

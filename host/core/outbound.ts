@@ -6,6 +6,7 @@ import type { ProxyDef } from './profile.js';
 import type { Reach } from './reach.js';
 import { isLoopbackAddress } from './reach.js';
 import type { DnsInitiator, Resolver } from './resolver.js';
+import { describeError } from '../../toolkit/errors/index.js';
 
 /** Where a connection goes: a host name or an address, and a port. */
 export interface Destination {
@@ -42,7 +43,7 @@ export async function reachableAddress(host: string, context: DialContext, initi
   try {
     address = await context.resolver.resolve(host, initiator);
   } catch (error) {
-    throw new DialError(error instanceof Error ? error.message : String(error));
+    throw new DialError(describeError(error));
   }
   if (context.reach === 'loopback' && !isLoopbackAddress(address))
     throw new DialError(`${address} is not a loopback address; the stand-in core dials only loopback here`);
@@ -75,6 +76,6 @@ export async function dialTerminal(terminal: Terminal, destination: Destination,
     const socket = await dialEndpoint(tunnel, { host: resolveHere ? address : destination.host, port: destination.port }, context.timeoutMs);
     return { socket, address };
   } catch (error) {
-    throw new DialError(error instanceof Error ? error.message : String(error));
+    throw new DialError(describeError(error));
   }
 }

@@ -5,6 +5,7 @@ import type { Mapping } from './profile.js';
 import { ConfigProblem } from './profile.js';
 import type { Reach } from './reach.js';
 import { isLoopbackName } from './reach.js';
+import { describeError } from '../../toolkit/errors/index.js';
 
 /** Who a lookup is for, by the core's wire names. */
 export type DnsInitiator = 'rule' | 'direct' | 'proxy' | 'other';
@@ -80,7 +81,7 @@ export class Resolver {
       return answers[0];
     } catch (error) {
       if (error instanceof ResolveError) throw error;
-      const message = `${host}: ${error instanceof Error ? error.message : String(error)}`;
+      const message = `${host}: ${describeError(error)}`;
       finish('system', [], message);
       throw new ResolveError(message);
     }

@@ -12,8 +12,11 @@ import { ConfigProblem, groupKinds, parseProfile, proxyKinds, proxyProblem, read
 import { GroupPicks } from './groups.js';
 import type { Reach } from './reach.js';
 import { RouteProbes } from './route_probes.js';
+import { describeError } from '../../toolkit/errors/index.js';
+import { isPageCall, serviceCalls, unanswered } from '../../platform/host_channels.js';
+import type { HostCall } from '../../platform/host_channels.js';
 
-export const serviceChannel = 'com.corvane.client/service';
+export const serviceChannel = serviceCalls.name;
 
 /** What a test asks the next reply of one method to do instead of answering normally. */
 export type ReplyOverride =
@@ -55,7 +58,7 @@ function isLogLevel(value: unknown): value is LogLevel {
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return describeError(error);
 }
 
 /**
@@ -115,13 +118,13 @@ export class StandInCore {
 
   /** Pushes one event map or a list of them to the page. */
   pushEvents(events: Json): Promise<unknown> {
-    return this.hub.invokePage(serviceChannel, 'event', stringifyJson({ method: 'message', arguments: events }));
+    return this.hub.invokePage(serviceChannel, 'event' satisfies HostCall<typeof serviceCalls>, stringifyJson({ method: 'message', arguments: events }));
   }
 
   /** Ends the VPN run as the host would, reporting the number of the start that began it. */
   endRun(sequence?: bigint | number): Promise<unknown> {
     this.runStartedAt = 0;
-    return this.hub.invokePage(serviceChannel, 'stopped', sequence ?? this.lastStart);
+    return this.hub.invokePage(serviceChannel, 'stopped' satisfies HostCall<typeof serviceCalls>, sequence ?? this.lastStart);
   }
 
   /** What the route probes answer; tests change it. */
@@ -138,6 +141,7 @@ export class StandInCore {
   }
 
   private async handle(method: string, argument: unknown): Promise<unknown> {
+    if (!isPageCall(serviceCalls, method)) throw new PlatformError('not_implemented', `The service has no method ${method}`, { method });
     switch (method) {
       case 'init':
         this.initialised = true;
@@ -169,7 +173,7 @@ export class StandInCore {
       case 'invokeMethod':
         return this.invoke(typeof argument === 'string' ? argument : '');
       default:
-        throw new PlatformError('not_implemented', `The service has no method ${method}`, { method });
+        return unanswered(method);
     }
   }
 

@@ -1,4 +1,5 @@
 import { PlatformError } from '../../platform/errors.js';
+import { describeError } from '../../toolkit/errors/index.js';
 
 /** Node's error code, when the error carries one. */
 export function errnoCode(error: unknown): string | undefined {
@@ -13,7 +14,7 @@ const missing = new Set(['ENOENT']);
 export function fileError(action: string, path: string, error: unknown): PlatformError {
   if (error instanceof PlatformError) return error;
   const code = errnoCode(error);
-  const reason = error instanceof Error ? error.message : String(error);
+  const reason = describeError(error);
   if (code !== undefined && missing.has(code)) return new PlatformError('not_found', `Cannot ${action} ${path}: nothing is there`, { path });
   return new PlatformError('io', `Cannot ${action} ${path}: ${reason}`, { path, errno: code });
 }

@@ -3,6 +3,7 @@ import type { PreferenceValue, PreferencesService } from '../../platform/prefere
 import { PlatformError } from '../../platform/errors.js';
 import { isRecord } from './json_shape.js';
 import { KeyedFile } from './keyed_file.js';
+import { describeValue } from '../../toolkit/errors/index.js';
 
 export const preferencesFileName = 'preferences.json';
 
@@ -42,6 +43,14 @@ export class HostPreferences implements PreferencesService {
     });
   }
 
+  get(key: string): Promise<PreferenceValue | null> {
+    checkKey(key);
+    return this.file.read((entries) => {
+      const value = entries.get(key);
+      return value === undefined ? null : Array.isArray(value) ? [...value] : value;
+    });
+  }
+
   async set(key: string, value: PreferenceValue): Promise<void> {
     checkKey(key);
     await this.file.set(key, checkValue(key, value));
@@ -65,12 +74,7 @@ function checkKey(key: unknown): asserts key is string {
 function checkValue(key: string, value: unknown): PreferenceValue {
   if (typeof value === 'string' || typeof value === 'boolean' || typeof value === 'bigint' || typeof value === 'number') return value;
   if (Array.isArray(value) && value.every((item) => typeof item === 'string')) return Object.freeze([...(value as string[])]);
-  throw new PlatformError('bad_request', `The preference ${key} cannot hold ${describe(value)}`, { key });
-}
-
-function describe(value: unknown): string {
-  if (Array.isArray(value)) return 'a list with items other than texts';
-  return value === null ? 'null' : typeof value;
+  throw new PlatformError('bad_request', `The preference ${key} cannot hold ${Array.isArray(value) ? 'a list with items other than texts' : describeValue(value)}`, { key });
 }
 
 function encodeFile(entries: ReadonlyMap<string, PreferenceValue>): string {

@@ -74,8 +74,10 @@ describe('failures', () => {
     expect((await rejection(call())).code).toBe(code);
   });
 
-  it('refuses a database outside home', async () => {
-    for (const path of [join(dirs.temporary, 'x.sqlite'), join(dirs.home, '..', 'x.sqlite')]) {
+  it('opens a database under temporary, and refuses one outside home and temporary', async () => {
+    await sqlite.close(await sqlite.open(join(dirs.temporary, 'staged', 'x.sqlite')));
+    expect(existsSync(join(dirs.temporary, 'staged', 'x.sqlite'))).toBe(true);
+    for (const path of [join(dirs.cache, 'x.sqlite'), join(dirs.home, '..', 'x.sqlite'), join(dirs.temporary, '..', 'x.sqlite')]) {
       expect((await rejection(sqlite.open(path))).code).toBe('path_outside_root');
     }
     expect(existsSync(join(base, 'x.sqlite'))).toBe(false);

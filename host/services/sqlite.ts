@@ -10,6 +10,7 @@ import { refuseFileStatements } from './sql_guard.js';
 import { fileError } from './fs_errors.js';
 import { PathGuard } from './path_guard.js';
 import { SerialQueue } from './serial_queue.js';
+import { describeError } from '../../toolkit/errors/index.js';
 
 interface OpenDatabase {
   readonly path: string;
@@ -18,7 +19,7 @@ interface OpenDatabase {
   readonly queue: SerialQueue;
 }
 
-/** SQLite databases under home, with 64-bit integers kept exact as `bigint`. */
+/** SQLite databases under home or temporary (a backup's staged snapshot), with 64-bit integers kept exact as `bigint`. */
 export class HostSqlite implements SqliteService {
   private readonly databaseRoot: PathGuard;
   private readonly copyRoots: PathGuard;
@@ -26,7 +27,7 @@ export class HostSqlite implements SqliteService {
   private nextHandle = 1;
 
   constructor(directories: PlatformDirectories, fenced: readonly string[] = []) {
-    this.databaseRoot = new PathGuard([directories.home], fenced);
+    this.databaseRoot = new PathGuard([directories.home, directories.temporary], fenced);
     this.copyRoots = new PathGuard([directories.home, directories.temporary], fenced);
   }
 
@@ -157,7 +158,7 @@ function sqliteCall<T>(what: string, call: () => T): T {
       throw new PlatformError(`sqlite.${error.code}`, `${error.message} (in ${what})`, { sqliteCode: error.code });
     }
     if (error instanceof PlatformError) throw error;
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = describeError(error);
     throw new PlatformError('bad_request', `${reason} (in ${what})`);
   }
 }

@@ -8,6 +8,7 @@ import { ByteReader, ByteWriter, growingWriter, interfaceHash, resultAction, tes
 import type { ScriptWorkerLauncher } from './worker_launcher.js';
 import { wordSteps } from './words.js';
 import { runSliced } from './sliced.js';
+import { describeError } from '../../toolkit/errors/index.js';
 
 /** The library's entry points, as its symbol table offers them. */
 export interface TesselSymbols {
@@ -182,7 +183,7 @@ export function createTesselLibrary(options: TesselLibraryOptions = {}): NativeL
           const json = await evaluator.evaluate(script, config);
           return (out) => out.u8(resultAction.value).text(json);
         } catch (error) {
-          const message = error instanceof Error ? error.message : String(error);
+          const message = describeError(error);
           return (out) => out.u8(resultAction.errorValue).text(message);
         }
       },
@@ -218,7 +219,6 @@ export function createTesselLibrary(options: TesselLibraryOptions = {}): NativeL
   ]);
 
   const panic = (message: string): Uint8Array => growingWriter().u8(resultAction.panic).text(message).written();
-  const describe = (error: unknown): string => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
   /** The library takes over an argument buffer with the call. */
   const takeArguments = (address: bigint, length: number): ByteReader => {
@@ -234,7 +234,7 @@ export function createTesselLibrary(options: TesselLibraryOptions = {}): NativeL
       return [result.address(), result.out.length];
     } catch (error) {
       memory.free(result.address());
-      const bytes = panic(describe(error));
+      const bytes = panic(describeError(error, { withKind: true }));
       return [memory.store(bytes), bytes.byteLength];
     }
   };
@@ -273,7 +273,7 @@ export function createTesselLibrary(options: TesselLibraryOptions = {}): NativeL
           write(out);
           deliver(out.written().slice());
         },
-        (error: unknown) => deliver(panic(describe(error))),
+        (error: unknown) => deliver(panic(describeError(error, { withKind: true }))),
       );
     },
     tessel_free_result: (address) => memory.free(address),

@@ -1,4 +1,5 @@
 import type { QuickJSContext, QuickJSHandle, QuickJSWASMModule } from 'quickjs-emscripten';
+import { describeError } from '../../toolkit/errors/index.js';
 
 /** Bounds on one override-script run. */
 export interface ScriptLimits {
@@ -140,7 +141,7 @@ export function runScript(engine: QuickJSWASMModule, script: string, configJson:
   } catch (error) {
     if (error instanceof ScriptFailure) return { ok: false, error: error.message };
     if (error instanceof RangeError) return { ok: false, error: 'the script recursed too deeply (stack limit reached)' };
-    return { ok: false, error: `the script evaluator failed: ${error instanceof Error ? error.message : String(error)}` };
+    return { ok: false, error: `the script evaluator failed: ${describeError(error)}` };
   } finally {
     try {
       for (const handle of handles.reverse()) if (handle.alive) handle.dispose();

@@ -1,5 +1,6 @@
 import { newQuickJSWASMModule, RELEASE_SYNC } from 'quickjs-emscripten';
 import { runScript, type ScriptLimits, type ScriptOutcome } from './script_sandbox.js';
+import { describeError } from '../../toolkit/errors/index.js';
 
 /** What the evaluator sends to a script worker. */
 export interface ScriptRequest {
@@ -14,7 +15,7 @@ async function answer(request: ScriptRequest): Promise<ScriptOutcome> {
     const engine = await newQuickJSWASMModule(RELEASE_SYNC);
     return runScript(engine, request.script, request.configJson, request.limits);
   } catch (error) {
-    return { ok: false, error: `the script engine could not start: ${error instanceof Error ? error.message : String(error)}` };
+    return { ok: false, error: `the script engine could not start: ${describeError(error)}` };
   }
 }
 

@@ -1,5 +1,17 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CellError } from '../../toolkit/cells/index.js';
+import { JsonReadError } from '../../toolkit/records/index.js';
+import { PlatformError } from '../../platform/errors.js';
+import { UnreadableRowError } from '../database/table.js';
+import { ProcessStartError } from '../core/method.js';
 import type { Locale } from '../l10n/locale.js';
+import { IconSetFormatError } from '../models/icon_set.js';
+import * as tessel from '../tessel_api/errors.js';
+import { ArgumentError, StateError, UnimplementedError } from './errors.js';
+import { TimeoutError } from './future.js';
+import { ZipEntryError } from './zip_reader.js';
 
 // Each test starts from a process that has loaded nothing yet.
 async function fresh() {
@@ -11,7 +23,8 @@ async function fresh() {
   const { CoreMethodException } = await import('../core/method_exception.js');
   const { AgeSecretKeyRequiredException } = await import('./age_secret_key_required_exception.js');
   const { MessageException } = await import('./errors.js');
-  const { HttpClientException } = await import('./http_failure.js');
+  const { HttpClientException, TransportError } = await import('./http_failure.js');
+  const { DAVException } = await import('./dav_exception.js');
   return {
     ...app,
     ...lookup,
@@ -23,6 +36,8 @@ async function fresh() {
     AgeSecretKeyRequiredException,
     MessageException,
     HttpClientException,
+    TransportError,
+    DAVException,
   };
 }
 
@@ -151,6 +166,81 @@ describe('userFacingErrorMessage', () => {
       },
     };
     expect(m.userFacingErrorMessage(hostile, m.currentAppLocalizations())).toBe('[object Object]');
+  });
+});
+
+/** Every error class under these folders, by the name it is declared with. */
+function declaredErrorClasses(): string[] {
+  const top = resolve(import.meta.dirname, '../..');
+  const names: string[] = [];
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name))
+        for (const match of readFileSync(path, 'utf8').matchAll(/class (\w+) extends \w*(?:Error|Exception)\b/g)) names.push(match[1]!);
+    }
+  };
+  for (const dir of ['src', 'platform', 'toolkit']) walk(join(top, dir));
+  return names;
+}
+
+/** Errors that never reach userFacingErrorMessage, and why. */
+const wordedElsewhere: Readonly<Record<string, string>> = {
+  ApiException: 'the panel screens word their own failures',
+  AuthException: 'the panel screens word their own failures',
+  NetworkException: 'the panel screens word their own failures',
+  ConfigException: 'the panel screens word their own failures',
+  CertificateException: 'the panel screens word their own failures',
+  RIreviException: 'the panel screens word their own failures',
+  RIreviStorageException: 'the panel screens word their own failures',
+  RIreviParseException: 'the panel screens word their own failures',
+  HttpClientError: 'the panel client turns it into a panel failure',
+  ConfigFormatError: 'a bad panel configuration ends the panel start-up',
+  RemoteConfigTimeout: 'the endpoint race catches it',
+  TestCancelled: 'the endpoint race catches it',
+  UpdateFormatError: 'the update check logs it and offers no update',
+  TransportError: 'it travels only as the cause of an HttpClientException',
+  MessageException: 'its row is above',
+  BackupException: 'the backup action turns it into the message of its failure',
+  ZipFormatError: 'the archive reader reports it as an invalid backup',
+};
+
+describe('every error class that can reach a screen', () => {
+  beforeEach(async () => {
+    await m.AppLocalizations.load({ languageCode: 'en' });
+  });
+
+  const rows: readonly [string, () => unknown, string][] = [
+    ['CoreMethodException', () => new m.CoreMethodException('no_response', 'The core gave no answer to getProxies'), 'The core gave no answer to getProxies'],
+    ['AgeSecretKeyRequiredException', () => new m.AgeSecretKeyRequiredException(), 'This profile is encrypted with age and needs an age secret key to decrypt'],
+    ['HttpClientException', () => new m.HttpClientException('connectionError', 'refused', { cause: new m.TransportError('socket', 'Connection refused') }), "Couldn't connect to the server. Check your network connection or proxy settings"],
+    ['DAVException', () => new m.DAVException('PUT', '/Corvane/backup.zip', 507, 'Insufficient Storage'), 'The server ran into a problem (HTTP 507). Try again later'],
+    ['PlatformError', () => new PlatformError('not_found', 'No file at /home/profiles/1.yaml'), 'PlatformError: No file at /home/profiles/1.yaml'],
+    ['JsonReadError', () => new JsonReadError('an integer', 'x'), 'JsonReadError: expected an integer, found "x"'],
+    ['UnreadableRowError', () => new UnreadableRowError('profiles', 'type', 'unknown member "x"'), 'UnreadableRowError: profiles.type: unknown member "x"'],
+    ['StateError', () => new StateError('Local data version 2 is newer than 1.'), 'StateError: Local data version 2 is newer than 1.'],
+    ['TimeoutError', () => new TimeoutError(10_000), 'TimeoutError: Timed out after 10000 ms'],
+    ['ArgumentError', () => new ArgumentError(-1, 'port', 'Must be between 1 and 65535'), 'ArgumentError: Must be between 1 and 65535 (port): -1'],
+    ['UnimplementedError', () => new UnimplementedError(), 'UnimplementedError'],
+    ['IconSetFormatError', () => new IconSetFormatError('The icon set has no icons'), 'IconSetFormatError: The icon set has no icons'],
+    ['ZipEntryError', () => new ZipEntryError('database.sqlite does not match its checksum'), 'ZipEntryError: database.sqlite does not match its checksum'],
+    ['CellError', () => new CellError('delayDataProvider watches itself'), 'CellError: delayDataProvider watches itself'],
+    ['ProcessStartError', () => new ProcessStartError('The core could not start', 2), 'ProcessStartError: The core could not start'],
+    ...(['TesselBridgeError', 'TesselStateError', 'TesselArgumentError', 'TesselPanicError', 'TesselStreamClosedError', 'TesselDecodeError', 'TesselDisposedError'] as const).map(
+      (name): [string, () => unknown, string] => [name, () => new tessel[name]('the editor library failed'), `${name}: the editor library failed`],
+    ),
+    ['TesselErrorValue', () => new tessel.TesselErrorValue('ReferenceError: x is not defined'), 'TesselErrorValue: ReferenceError: x is not defined'],
+    ['TesselUnexpectedErrorValue', () => new tessel.TesselUnexpectedErrorValue(7, new Uint8Array([1])), 'TesselUnexpectedErrorValue: Function 7 reported an error value of 1 bytes: 01'],
+  ];
+
+  it.each(rows)('%s', (_name, makeError, text) => {
+    expect(m.userFacingErrorMessage(makeError(), m.currentAppLocalizations())).toBe(text);
+  });
+
+  it('has a row, or a reason for having none, for every error class declared', () => {
+    const covered = new Set([...rows.map(([name]) => name), ...Object.keys(wordedElsewhere)]);
+    expect(declaredErrorClasses().filter((name) => !covered.has(name))).toEqual([]);
   });
 });
 

@@ -1,4 +1,6 @@
 // Format: pure values and functions; reaches no service.
+import { describeValue } from '../../toolkit/errors/index.js';
+
 /** An operation the system refuses to guess at: carries no message, like its callers expect. */
 export class UnimplementedError extends Error {
   override readonly name = 'UnimplementedError';
@@ -15,8 +17,13 @@ export class ArgumentError extends Error {
     readonly argumentName: string,
     readonly reason: string,
   ) {
-    super(`${reason} (${argumentName}): ${typeof invalidValue === 'string' ? JSON.stringify(invalidValue) : String(invalidValue)}`);
+    super(`${reason} (${argumentName}): ${describeValue(invalidValue)}`);
   }
+}
+
+/** A step the current state forbids: a core lifecycle step, or stored data this build must not touch. */
+export class StateError extends Error {
+  override readonly name = 'StateError';
 }
 
 /** An error whose text is shown to the user unchanged. */

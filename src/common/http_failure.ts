@@ -3,6 +3,7 @@
 import { isPlatformError } from '../../platform/errors.js';
 import type { HttpFailureKind, HttpHeader } from '../../platform/http_transport.js';
 import { httpFailureCode } from '../../platform/http_transport.js';
+import { describeError } from '../../toolkit/errors/index.js';
 
 /** Why the HTTP client gave up on a request. */
 export type HttpFailureType =
@@ -125,7 +126,7 @@ function transportCause(cause: string): TransportError {
 /** The client's failure for what the platform's transport threw; an `HttpClientException` stays as it is. */
 export function httpFailureOf(error: unknown, requestUrl: string): HttpClientException {
   if (error instanceof HttpClientException) return error;
-  if (!isPlatformError(error)) return new HttpClientException('unknown', error instanceof Error ? error.message : String(error), { cause: error, requestUrl });
+  if (!isPlatformError(error)) return new HttpClientException('unknown', describeError(error), { cause: error, requestUrl });
   const failure = transportFailureOf(error);
   const direct = failure === undefined ? undefined : directTypes[failure.kind];
   if (direct !== undefined) return new HttpClientException(direct, error.message, { cause: error, requestUrl });

@@ -4,18 +4,11 @@ import type { JsonObject } from '../../toolkit/records/index.js';
 import type { Database } from '../database/database.js';
 import { database } from '../database/database.js';
 import { Config } from '../models/config.js';
+import { StateError } from './errors.js';
 import type { MigrationData } from './legacy_config.js';
 import { oldToNowTask } from './legacy_config_task.js';
 import type { Preferences } from './preferences.js';
 import { preferences } from './preferences.js';
-
-/** Stored data this build must not touch, or a save the start cannot do without. */
-export class StateError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'StateError';
-  }
-}
 
 /** The local data version this build writes. */
 export const currentDataVersion = 1;

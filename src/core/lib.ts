@@ -1,6 +1,7 @@
 import { enumeration } from '../../toolkit/records/index.js';
 import type { MemberOf } from '../../toolkit/records/index.js';
 import { withTimeout } from '../common/future.js';
+import { StateError } from '../common/errors.js';
 import { commonPrint } from '../common/print.js';
 import type { JsonWritable } from '../plugins/service.js';
 import type { Service } from '../plugins/service.js';
@@ -24,10 +25,7 @@ export interface CoreLifecycleResult {
 const applied: CoreLifecycleResult = Object.freeze({ outcome: CoreLifecycleOutcome.applied });
 const coalesced: CoreLifecycleResult = Object.freeze({ outcome: CoreLifecycleOutcome.coalesced });
 
-/** A lifecycle step the state forbids, or the host's refusal. */
-export class StateError extends Error {
-  override readonly name = 'StateError';
-}
+export { StateError } from '../common/errors.js';
 
 class ReadySignal {
   completed = false;

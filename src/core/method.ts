@@ -4,6 +4,7 @@ import { isJsonObject } from '../../toolkit/records/index.js';
 import { TimeoutError } from '../common/future.js';
 import { LogLevel } from '../enum/core_enums.js';
 import { CoreMethodException } from './method_exception.js';
+import { describeValue } from '../../toolkit/errors/index.js';
 
 export { CoreMethodException } from './method_exception.js';
 
@@ -20,14 +21,14 @@ export const CoreMethod = enumeration('CoreMethod', [
 export type CoreMethod = MemberOf<typeof CoreMethod>;
 
 function objectOf(json: unknown, what: string): { readonly [key: string]: Json } {
-  if (!isJsonObject(json)) throw new TypeError(`A ${what} must be a JSON object, not ${describe(json)}`);
+  if (!isJsonObject(json)) throw new TypeError(`A ${what} must be a JSON object, not ${describeValue(json)}`);
   return json;
 }
 
 function optionalText(json: { readonly [key: string]: Json }, key: string, what: string): string | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`The "${key}" of a ${what} must be a text, not ${describe(value)}`);
+  if (typeof value !== 'string') throw new TypeError(`The "${key}" of a ${what} must be a text, not ${describeValue(value)}`);
   return value;
 }
 
@@ -35,12 +36,6 @@ function requiredText(json: { readonly [key: string]: Json }, key: string, what:
   const value = optionalText(json, key, what);
   if (value === null) throw new TypeError(`A ${what} needs a text "${key}"`);
   return value;
-}
-
-function describe(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return typeof value === 'string' ? JSON.stringify(value.slice(0, 60)) : typeof value;
 }
 
 /** One request to the core. */
@@ -55,7 +50,7 @@ export class CoreMethodCall {
     const object = objectOf(json, 'core method call');
     const id = optionalText(object, 'id', 'core method call');
     const name = object['method'];
-    if (typeof name !== 'string') throw new TypeError(`A core method call needs a text "method", not ${describe(name)}`);
+    if (typeof name !== 'string') throw new TypeError(`A core method call needs a text "method", not ${describeValue(name)}`);
     return new CoreMethodCall(CoreMethod.byWire(name), object['arguments'] ?? null, id);
   }
 
@@ -112,20 +107,20 @@ export class CoreMethodResponse {
 export const expectJson = {
   any: (value: Json): Json => value,
   text: (value: Json): string => {
-    if (typeof value !== 'string') throw new TypeError(`Expected a text from the core, not ${describe(value)}`);
+    if (typeof value !== 'string') throw new TypeError(`Expected a text from the core, not ${describeValue(value)}`);
     return value;
   },
   bool: (value: Json): boolean => {
-    if (typeof value !== 'boolean') throw new TypeError(`Expected a boolean from the core, not ${describe(value)}`);
+    if (typeof value !== 'boolean') throw new TypeError(`Expected a boolean from the core, not ${describeValue(value)}`);
     return value;
   },
   int: (value: Json): number => {
     if (typeof value === 'bigint') return Number(value);
-    if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`Expected an integer from the core, not ${describe(value)}`);
+    if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`Expected an integer from the core, not ${describeValue(value)}`);
     return value;
   },
   list: (value: Json): readonly Json[] => {
-    if (!Array.isArray(value)) throw new TypeError(`Expected a list from the core, not ${describe(value)}`);
+    if (!Array.isArray(value)) throw new TypeError(`Expected a list from the core, not ${describeValue(value)}`);
     return value;
   },
   object: (value: Json): { readonly [key: string]: Json } => objectOf(value, 'core answer'),

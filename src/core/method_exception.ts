@@ -1,3 +1,6 @@
+import { describeValue } from '../../toolkit/errors/index.js';
+import { stringifyJson } from '../../toolkit/records/index.js';
+
 /**
  * A failed call to the proxy core. `code` is the bridge's own ("transport_disconnected",
  * "transport_error", "no_response", "empty_result") or the core's; `message` is shown unchanged.
@@ -19,16 +22,17 @@ export class CoreMethodException extends Error {
   }
 
   override toString(): string {
-    const details = this.details === undefined || this.details === null ? 'null' : describe(this.details);
+    const details = this.details === undefined || this.details === null ? 'null' : detailsText(this.details);
     return `CoreMethodException(${this.code}, ${this.message}, ${details})`;
   }
 }
 
-function describe(value: unknown): string {
-  if (typeof value !== 'object') return String(value);
+/** The details as the core sent them, ids and all; what cannot be written as JSON is named. */
+function detailsText(details: unknown): string {
+  if (typeof details !== 'object') return String(details);
   try {
-    return JSON.stringify(value, (_key, v: unknown) => (typeof v === 'bigint' ? v.toString() : v));
+    return stringifyJson(details);
   } catch {
-    return String(value);
+    return describeValue(details);
   }
 }

@@ -5,10 +5,10 @@ import { byPositionThenId } from './scripts.js';
 import { ClashProvider, ClashProviderExt } from '../models/clash_provider.js';
 import type { Batch, SqlContext, Where } from './table_ops.js';
 import { always, readable, setAll, upsertAll } from './table_ops.js';
-import type { Companion, TableSpec } from './table.js';
+import type { Companion, RowOf, TableSpec } from './table.js';
 import { column } from './table.js';
 
-export const clashProvidersTable: TableSpec = {
+export const clashProvidersTable = {
   name: 'clash_providers',
   columns: [
     column('id', 'id', 'INTEGER', integerColumn, { notNull: true }),
@@ -20,17 +20,10 @@ export const clashProvidersTable: TableSpec = {
     column('order', 'order', 'INTEGER', numberColumn),
   ],
   primaryKey: ['id'],
-};
+} satisfies TableSpec;
 
-export interface RawClashProvider {
-  readonly id: bigint;
-  readonly kind: ProviderKind;
-  readonly label: string;
-  readonly url: string;
-  readonly behavior: RuleProviderBehavior | null;
-  readonly format: RuleProviderFormat | null;
-  readonly order: number | null;
-}
+/** A row as the table description reads it. */
+export type RawClashProvider = RowOf<typeof clashProvidersTable>;
 
 export type ClashProvidersCompanion = Companion<RawClashProvider>;
 

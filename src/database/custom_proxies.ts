@@ -3,14 +3,13 @@ import { indexing } from '../common/indexing.js';
 import { CustomProxy } from '../models/clash_config/custom_proxy.js';
 import { ProxyDialer } from '../models/clash_config/proxy_dialer.js';
 import { ProxyField } from '../models/clash_config/proxy_field.js';
-import type { JsonObject } from '../../toolkit/records/index.js';
 import { integerColumn, JsonMapConverter, StringSetConverter, textColumn } from './converters.js';
 import type { Batch, SqlContext } from './table_ops.js';
 import { always, deleteInChunks, idIn, namesByProfile, put, readable, setAll, upsertAll } from './table_ops.js';
-import type { Companion, TableSpec } from './table.js';
+import type { Companion, RowOf, TableSpec } from './table.js';
 import { column } from './table.js';
 
-export const customProxiesTable: TableSpec = {
+export const customProxiesTable = {
   name: 'custom_proxies',
   columns: [
     column('id', 'id', 'INTEGER', integerColumn, { notNull: true }),
@@ -19,9 +18,9 @@ export const customProxiesTable: TableSpec = {
     column('empty_options', 'emptyOptions', 'TEXT', StringSetConverter),
   ],
   primaryKey: ['id'],
-};
+} satisfies TableSpec;
 
-export const proxyDialersTable: TableSpec = {
+export const proxyDialersTable = {
   name: 'proxy_dialers',
   columns: [
     column('profile_id', 'profileId', 'INTEGER', integerColumn, { notNull: true, references: { table: 'profiles', column: 'id' } }),
@@ -29,21 +28,13 @@ export const proxyDialersTable: TableSpec = {
     column('target', 'target', 'TEXT', textColumn, { notNull: true }),
   ],
   primaryKey: ['profile_id', 'proxy_id'],
-};
+} satisfies TableSpec;
 
-export interface RawCustomProxy {
-  readonly id: bigint;
-  readonly definition: JsonObject;
-  readonly order: string | null;
-  /** Member names of the cleared fields. */
-  readonly emptyOptions: ReadonlySet<string> | null;
-}
+/** A row as the table description reads it. */
+export type RawCustomProxy = RowOf<typeof customProxiesTable>;
 
-export interface RawProxyDialer {
-  readonly profileId: bigint;
-  readonly proxyId: bigint;
-  readonly target: string;
-}
+/** A row as the table description reads it. */
+export type RawProxyDialer = RowOf<typeof proxyDialersTable>;
 
 export type CustomProxiesCompanion = Companion<RawCustomProxy>;
 export type ProxyDialersCompanion = Companion<RawProxyDialer>;
@@ -75,6 +66,11 @@ export class CustomProxiesDao {
 
   query() {
     return readable(this.context, customProxiesTable, toCustomProxy, { orderBy: [{ column: 'order', nullsLast: true }] });
+  }
+
+  /** Inserts the proxy or replaces its row, with the key it carries. */
+  async put(proxy: CustomProxy): Promise<void> {
+    await put(this.context, customProxiesTable, customProxyCompanion(proxy));
   }
 
   async order(key: string, proxy: CustomProxy): Promise<void> {

@@ -1,4 +1,4 @@
-import { Kysely } from 'kysely';
+import { CompiledQuery, Kysely } from 'kysely';
 import type { RunResult, SqlRow, SqlValue, SqliteService } from '../../platform/sqlite.js';
 import { installedServices } from '../common/installed_services.js';
 import type { CustomProxy } from '../models/clash_config/custom_proxy.js';
@@ -41,6 +41,36 @@ const purgeStatements = [
   'DELETE FROM proxy_groups WHERE profile_id NOT IN (SELECT id FROM profiles)',
   'DELETE FROM proxy_dialers WHERE profile_id NOT IN (SELECT id FROM profiles) OR proxy_id NOT IN (SELECT id FROM custom_proxies)',
 ];
+
+/** The data-access objects bound to one transaction. */
+export class TransactionDaos {
+  readonly profilesDao: ProfilesDao;
+  readonly scriptsDao: ScriptsDao;
+  readonly rulesDao: RulesDao;
+  readonly proxyGroupsDao: ProxyGroupsDao;
+  readonly iconRecordsDao: IconRecordsDao;
+  readonly iconSetsDao: IconSetsDao;
+  readonly clashProvidersDao: ClashProvidersDao;
+  readonly customProxiesDao: CustomProxiesDao;
+  readonly proxyDialersDao: ProxyDialersDao;
+
+  constructor(protected readonly context: SqlContext) {
+    this.profilesDao = new ProfilesDao(context);
+    this.scriptsDao = new ScriptsDao(context);
+    this.rulesDao = new RulesDao(context);
+    this.proxyGroupsDao = new ProxyGroupsDao(context);
+    this.iconRecordsDao = new IconRecordsDao(context);
+    this.iconSetsDao = new IconSetsDao(context);
+    this.clashProvidersDao = new ClashProvidersDao(context);
+    this.customProxiesDao = new CustomProxiesDao(context);
+    this.proxyDialersDao = new ProxyDialersDao(context);
+  }
+
+  /** Deletes one profile; its rules, disabled rules, groups and dialers go with it by cascade. */
+  deleteProfile(id: bigint): Promise<number> {
+    return remove(this.context, profilesTable, (eb) => eb('id', '=', id));
+  }
+}
 
 /**
  * The app's one SQLite database: schema, upgrades, the data-access objects, restore and
@@ -107,6 +137,36 @@ export class Database implements SqlContext {
     this.bus.committed(batch.tables);
   }
 
+  /**
+   * Runs `job` atomically: its DAOs write through one transaction, which commits when the job
+   * answers and rolls back when it fails; watchers hear of the writes after the commit. The
+   * job must use only the DAOs it is given (the connection is held for it).
+   */
+  async transaction<T>(job: (daos: TransactionDaos) => Promise<T>): Promise<T> {
+    const touched = new Set<string>();
+    const result = await this.db.transaction().execute(async (trx) => {
+      const execute = (sql: string, params: readonly SqlValue[]) => trx.executeQuery(CompiledQuery.raw(sql, [...params]));
+      const context: SqlContext = {
+        db: trx,
+        bus: this.bus,
+        async run(sql, params = [], tables = []) {
+          const outcome = await execute(sql, params);
+          for (const table of tables) touched.add(table);
+          return { changes: Number(outcome.numAffectedRows ?? 0n), lastInsertRowid: outcome.insertId ?? 0n };
+        },
+        async batch(build) {
+          const batch = new Batch();
+          await build(batch);
+          for (const statement of batch.statements) await execute(statement.sql, statement.params);
+          for (const table of batch.tables) touched.add(table);
+        },
+      };
+      return job(new TransactionDaos(context));
+    });
+    this.bus.committed(touched);
+    return result;
+  }
+
   /** A query re-read after every commit that touched one of `tables`. */
   watch<T>(tables: readonly string[], read: () => Promise<T>): WatchableQuery<T> {
     return new WatchableQuery(this.bus, tables, read);
@@ -131,7 +191,7 @@ export class Database implements SqlContext {
     const proxyDialers = options.proxyDialers ?? [];
     const lists = [profiles, scripts, rules, disabledRules, proxyGroups, clashProviders, customProxies, proxyDialers];
     if (lists.every((list) => list.length === 0)) return;
-    await this.batch((batch) => {
+    await this.batch(async (batch) => {
       batch.addRaw({ sql: 'PRAGMA defer_foreign_keys = ON', params: [] });
       if (options.isOverride === true) {
         this.profilesDao.setAllWithBatch(batch, profiles);
@@ -142,16 +202,25 @@ export class Database implements SqlContext {
         this.clashProvidersDao.setAllWithBatch(batch, clashProviders);
         this.proxyDialersDao.setAllWithBatch(batch, proxyDialers);
       } else {
+        // Merged rows follow the kept ones, in the given order, instead of taking their keys.
+        const [lastRule, lastGroup] = await Promise.all([this.largestOrder('rules'), this.largestOrder('proxy_groups')]);
         this.profilesDao.putAllWithBatch(batch, profiles.map((profile) => profileCompanion(profile)));
         this.scriptsDao.putAllWithBatch(batch, scripts);
-        this.rulesDao.putAllWithBatch(batch, rules, disabledRules);
-        this.proxyGroupsDao.putAllWithBatch(batch, proxyGroups);
+        this.rulesDao.putAllWithBatch(batch, rules, disabledRules, lastRule);
+        this.proxyGroupsDao.putAllWithBatch(batch, proxyGroups, lastGroup);
         this.customProxiesDao.putAllWithBatch(batch, customProxies);
         this.clashProvidersDao.putAllWithBatch(batch, clashProviders);
         this.proxyDialersDao.putAllWithBatch(batch, proxyDialers);
       }
       for (const sql of purgeStatements) batch.addRaw({ sql, params: [] }, ['rules', 'disabled_rules', 'proxy_groups', 'proxy_dialers']);
     });
+  }
+
+  /** The largest order key of a table with fractional keys; null when it holds none. */
+  private async largestOrder(table: 'rules' | 'proxy_groups'): Promise<string | null> {
+    const [row] = await this.query(`SELECT max("order") AS last FROM ${table}`);
+    const last = row?.['last'];
+    return typeof last === 'string' ? last : null;
   }
 
   /** Deletes one profile; its rules, disabled rules, groups and dialers go with it by cascade. */

@@ -23,8 +23,11 @@ export function tablesWritten(node: RootOperationNode): string[] {
   }
 }
 
-const readsRows = (node: RootOperationNode): boolean =>
-  node.kind === 'SelectQueryNode' || node.kind === 'RawNode' || ('returning' in node && node.returning !== undefined);
+/** A raw statement that only writes, as the DAOs and batches send inside a transaction. */
+const rawWrite = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b(?![\s\S]*\bRETURNING\b)/i;
+
+const readsRows = (node: RootOperationNode, sql: string): boolean =>
+  node.kind === 'SelectQueryNode' || (node.kind === 'RawNode' && !rawWrite.test(sql)) || ('returning' in node && node.returning !== undefined);
 
 export function statementOf(query: CompiledQuery): SqlStatement {
   return { sql: query.sql, params: query.parameters as readonly SqlValue[] };
@@ -41,7 +44,7 @@ class PlatformConnection implements DatabaseConnection {
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
     const { sql, params } = statementOf(compiled);
     const tables = tablesWritten(compiled.query);
-    if (readsRows(compiled.query)) {
+    if (readsRows(compiled.query, sql)) {
       const rows = await this.link.query(sql, params);
       this.wrote(tables);
       return { rows: rows as R[] };

@@ -1,11 +1,10 @@
-import type { DateTime } from '../../toolkit/records/index.js';
 import { isJsonObject, parseJson, stringifyJson } from '../../toolkit/records/index.js';
 import { dateTimeColumn, integerColumn, numberColumn, textColumn } from './converters.js';
 import { IconSet, IconSetIcon } from '../models/icon_set.js';
 import { byPositionThenId } from './scripts.js';
 import type { SqlContext } from './table_ops.js';
 import { readable, remove, upsertAll } from './table_ops.js';
-import type { ColumnCodec, Companion, TableSpec } from './table.js';
+import type { ColumnCodec, Companion, RowOf, TableSpec } from './table.js';
 import { column } from './table.js';
 
 /** No fallback: icons that cannot be read make the set unreadable. */
@@ -24,7 +23,7 @@ export const IconSetIconsConverter: ColumnCodec<readonly IconSetIcon[]> = {
   },
 };
 
-export const iconSetsTable: TableSpec = {
+export const iconSetsTable = {
   name: 'icon_sets',
   columns: [
     column('id', 'id', 'INTEGER', integerColumn, { notNull: true }),
@@ -35,25 +34,19 @@ export const iconSetsTable: TableSpec = {
     column('order', 'order', 'INTEGER', numberColumn),
   ],
   primaryKey: ['id'],
-};
+} satisfies TableSpec;
 
-export const iconRecordsTable: TableSpec = {
+export const iconRecordsTable = {
   name: 'icon_records',
   columns: [
     column('url', 'url', 'TEXT', textColumn, { notNull: true }),
     column('last_accessed', 'lastAccessed', 'INTEGER', integerColumn, { notNull: true }),
   ],
   primaryKey: ['url'],
-};
+} satisfies TableSpec;
 
-export interface RawIconSet {
-  readonly id: bigint;
-  readonly name: string;
-  readonly url: string;
-  readonly icons: readonly IconSetIcon[];
-  readonly lastUpdateTime: DateTime | null;
-  readonly order: number | null;
-}
+/** A row as the table description reads it. */
+export type RawIconSet = RowOf<typeof iconSetsTable>;
 
 export type IconSetsCompanion = Companion<RawIconSet>;
 

@@ -1,13 +1,12 @@
 import type { JsonObject } from '../../toolkit/records/index.js';
 import type { SqlRow } from '../../platform/sqlite.js';
-import type { DateTime } from '../../toolkit/records/index.js';
 import { ExtendType, ProfileType } from '../enum/enum.js';
 import { ProfileOverrides } from '../models/clash_config/overrides.js';
 import { booleanColumn, dateTimeColumn, enumColumn, integerColumn, numberColumn, recordJsonColumn, StringMapConverter, StringSetConverter, textColumn } from './converters.js';
 import { Profile, SubscriptionInfo } from '../models/profile.js';
 import type { Batch, SqlContext } from './table_ops.js';
-import { notAmong, readable, setAll, upsertAll } from './table_ops.js';
-import type { ColumnCodec, Companion, TableSpec } from './table.js';
+import { notAmong, put, readable, setAll, upsertAll } from './table_ops.js';
+import type { ColumnCodec, Companion, RowOf, TableSpec } from './table.js';
 import { column } from './table.js';
 
 const defaultOverrides = ProfileOverrides.defaults;
@@ -24,7 +23,7 @@ export const SubscriptionInfoConverter: ColumnCodec<SubscriptionInfo | null> = r
   (value) => value.toJson(),
 );
 
-export const profilesTable: TableSpec = {
+export const profilesTable = {
   name: 'profiles',
   columns: [
     column('id', 'id', 'INTEGER', integerColumn, { notNull: true }),
@@ -46,27 +45,10 @@ export const profilesTable: TableSpec = {
     column('overrides', 'overrides', 'TEXT', ProfileOverridesConverter),
   ],
   primaryKey: ['id'],
-};
+} satisfies TableSpec;
 
-export interface RawProfile {
-  readonly id: bigint;
-  readonly type: ProfileType;
-  readonly label: string;
-  readonly currentGroupName: string | null;
-  readonly url: string;
-  readonly ageSecretKey: string | null;
-  readonly lastUpdateDate: DateTime | null;
-  readonly extendType: ExtendType;
-  readonly scriptId: bigint | null;
-  readonly matchTarget: string | null;
-  readonly autoUpdateDurationMillis: bigint;
-  readonly subscriptionInfo: SubscriptionInfo | null;
-  readonly autoUpdate: boolean;
-  readonly selectedMap: ReadonlyMap<string, string>;
-  readonly unfoldSet: ReadonlySet<string>;
-  readonly order: number | null;
-  readonly overrides: ProfileOverrides | null;
-}
+/** A row as the table description reads it. */
+export type RawProfile = RowOf<typeof profilesTable>;
 
 export type ProfilesCompanion = Companion<RawProfile>;
 
@@ -122,6 +104,11 @@ export class ProfilesDao {
   async get(id: bigint): Promise<Profile | null> {
     const found = await readable(this.context, profilesTable, toProfile, { where: (eb) => eb('id', '=', id) }).get();
     return found[0] ?? null;
+  }
+
+  /** Inserts the profile or replaces its row. */
+  async put(profile: Profile): Promise<void> {
+    await put(this.context, profilesTable, profileCompanion(profile));
   }
 
   async ids(): Promise<bigint[]> {

@@ -7,10 +7,10 @@ import { ProxyGroup } from '../models/clash_config/proxy_group.js';
 import { integerColumn, StringListConverter, textColumn } from './converters.js';
 import type { Batch, SqlContext } from './table_ops.js';
 import { always, plainSelect, selectRows, setAll, upsertAll } from './table_ops.js';
-import type { Companion, TableSpec } from './table.js';
+import type { ColumnSpec, Companion, RowOf, TableSpec } from './table.js';
 import { column, readRow } from './table.js';
 
-export const proxyGroupsTable: TableSpec = {
+export const proxyGroupsTable = {
   name: 'proxy_groups',
   columns: [
     column('id', 'id', 'INTEGER', integerColumn, { notNull: true }),
@@ -23,23 +23,13 @@ export const proxyGroupsTable: TableSpec = {
     column('order', 'order', 'TEXT', textColumn),
   ],
   primaryKey: ['id'],
-};
+} satisfies TableSpec;
 
 /** The one column the group names are read from. */
-const groupNames: TableSpec = { ...proxyGroupsTable, columns: proxyGroupsTable.columns.filter((c) => c.name === 'name') };
+const groupNames = { ...proxyGroupsTable, columns: proxyGroupsTable.columns.filter((c) => c.name === 'name') as readonly ColumnSpec<'name', string, true>[] } satisfies TableSpec;
 
-export interface RawProxyGroup {
-  readonly id: bigint;
-  readonly profileId: bigint;
-  readonly name: string;
-  /** The core's name of the group type. */
-  readonly type: string;
-  readonly proxies: readonly string[] | null;
-  readonly use: readonly string[] | null;
-  /** Compact JSON of the options that have no column. */
-  readonly definition: string;
-  readonly order: string | null;
-}
+/** A row as the table description reads it. */
+export type RawProxyGroup = RowOf<typeof proxyGroupsTable>;
 
 export type ProxyGroupsCompanion = Companion<RawProxyGroup>;
 
@@ -124,7 +114,7 @@ export class ProxyGroupsDao {
       where: (eb) => eb.and([eb('profile_id', 'in', [...profileIds]), eb('use', 'is not', null)]),
     }).execute()) as SqlRow[];
     for (const row of rows) {
-      const raw = readRow<RawProxyGroup>(proxyGroupsTable, row);
+      const raw = readRow(proxyGroupsTable, row);
       if (!(raw.use ?? []).includes(oldName)) continue;
       const group = toProxyGroup(raw);
       const use = (group.use ?? []).map((name) => (name === oldName ? newName : name));
@@ -147,7 +137,7 @@ export class ProxyGroupsDao {
       if (changed.equals(group)) continue;
       const { id: _id, ...values } = proxyGroupCompanion(changed);
       const row: Record<string, SqlValue> = {};
-      for (const column of proxyGroupsTable.columns) {
+      for (const column of proxyGroupsTable.columns as readonly ColumnSpec[]) {
         const value = (values as Record<string, unknown>)[column.field];
         if (column.field !== 'id') row[column.name] = value === null || value === undefined ? null : column.codec.toSql(value);
       }
@@ -155,14 +145,14 @@ export class ProxyGroupsDao {
     }
   }
 
-  /** The given order becomes the stored one: fresh keys in list order. */
-  private companions(groups: readonly ProxyGroup[]): ProxyGroupsCompanion[] {
-    const keys = indexing.generateNKeys(groups.length);
+  /** The given order becomes the stored one: fresh keys in list order, after `after` when given. */
+  private companions(groups: readonly ProxyGroup[], after: string | null = null): ProxyGroupsCompanion[] {
+    const keys = indexing.generateNKeysBetween(after, null, groups.length);
     return groups.map((group, i) => proxyGroupCompanion(group, { order: keys[i]! }));
   }
 
-  putAllWithBatch(batch: Batch, groups: readonly ProxyGroup[]): void {
-    upsertAll(batch, proxyGroupsTable, this.companions(groups));
+  putAllWithBatch(batch: Batch, groups: readonly ProxyGroup[], after: string | null = null): void {
+    upsertAll(batch, proxyGroupsTable, this.companions(groups, after));
   }
 
   setAllWithBatch(batch: Batch, groups: readonly ProxyGroup[]): void {

@@ -61,6 +61,15 @@ describe('restore', () => {
     expect(counts()['rules']).toBe(4);
   });
 
+  it('merging puts the restored rules and groups after the kept ones, in the given order', async () => {
+    const database = await seeded();
+    const group = (id: bigint, name: string) => ProxyGroup.create({ id, profileId: 2n, name, type: GroupType.Selector });
+    await database.restore([], [], [rule(15n, 1n), rule(14n, 1n), rule(10n, 1n)], [], [group(22n, 'z'), group(21n, 'y')], []);
+    await database.restore([], [], [rule(16n, 1n)], [], [group(23n, 'x')], []);
+    expect((await database.rulesDao.queryProfileRules(1n).get()).map((r) => r.id)).toEqual([15n, 14n, 10n, 16n]);
+    expect((await database.proxyGroupsDao.query(2n).get()).map((g) => g.id)).toEqual([20n, 22n, 21n, 23n]);
+  });
+
   it('replacing with no custom proxies deletes them and their dialers; dialers naming a missing proxy are purged', async () => {
     const database = await seeded();
     await database.restore([profile(1n), profile(2n)], [], [], [], [], [], { isOverride: true, customProxies: [], proxyDialers: [dialer(1n, 30n)] });

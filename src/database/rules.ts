@@ -8,12 +8,12 @@ import { RuleReferences } from '../models/references/rule_sets.js';
 import { booleanColumn, enumColumn, integerColumn, textColumn } from './converters.js';
 import type { Batch, SqlContext, Where } from './table_ops.js';
 import { always, deleteInChunks, idIn, namesByProfile, plainSelect, put, selectRows, upsertAll } from './table_ops.js';
-import type { Companion, TableSpec } from './table.js';
+import type { Companion, RowOf, TableSpec } from './table.js';
 import { column, readRow } from './table.js';
 
 const profileRef = { table: 'profiles', column: 'id' };
 
-export const rulesTable: TableSpec = {
+export const rulesTable = {
   name: 'rules',
   columns: [
     column('id', 'id', 'INTEGER', integerColumn, { notNull: true }),
@@ -28,34 +28,22 @@ export const rulesTable: TableSpec = {
     column('order', 'order', 'TEXT', textColumn),
   ],
   primaryKey: ['id'],
-};
+} satisfies TableSpec;
 
-export const disabledRulesTable: TableSpec = {
+export const disabledRulesTable = {
   name: 'disabled_rules',
   columns: [
     column('profile_id', 'profileId', 'INTEGER', integerColumn, { notNull: true, references: profileRef }),
     column('rule_id', 'ruleId', 'INTEGER', integerColumn, { notNull: true, references: { table: 'rules', column: 'id' } }),
   ],
   primaryKey: ['profile_id', 'rule_id'],
-};
+} satisfies TableSpec;
 
-export interface RawRule {
-  readonly id: bigint;
-  readonly profileId: bigint | null;
-  readonly ruleAction: RuleAction;
-  readonly content: string | null;
-  readonly ruleTarget: string | null;
-  readonly ruleProvider: string | null;
-  readonly subRule: string | null;
-  readonly noResolve: boolean;
-  readonly src: boolean;
-  readonly order: string | null;
-}
+/** A row as the table description reads it. */
+export type RawRule = RowOf<typeof rulesTable>;
 
-export interface RawDisabledRule {
-  readonly profileId: bigint;
-  readonly ruleId: bigint;
-}
+/** A row as the table description reads it. */
+export type RawDisabledRule = RowOf<typeof disabledRulesTable>;
 
 export type RulesCompanion = Companion<RawRule>;
 export type DisabledRulesCompanion = Companion<RawDisabledRule>;
@@ -158,7 +146,7 @@ export class RulesDao {
     }).execute()) as SqlRow[];
     const renames = new Map([[oldName, newName]]);
     for (const row of nesting) {
-      const rule = toRule(readRow<RawRule>(rulesTable, row));
+      const rule = toRule(readRow(rulesTable, row));
       if (!RuleReferences.ruleSets(rule).includes(oldName)) continue;
       const renamed = RuleReferences.renamedRuleSets(rule, renames);
       await db.updateTable('rules').set({ content: renamed.content }).where('id', '=', rule.id).execute();
@@ -201,9 +189,9 @@ export class RulesDao {
     return namesByProfile(rows as SqlRow[], 'rule_target');
   }
 
-  /** The given order becomes the stored one: the rules get fresh keys in list order. */
-  putAllWithBatch(batch: Batch, rules: readonly Rule[], disabledRules: readonly DisabledRule[]): void {
-    const keys = indexing.generateNKeys(rules.length);
+  /** The given order becomes the stored one: the rules get fresh keys in list order, after `after` when given. */
+  putAllWithBatch(batch: Batch, rules: readonly Rule[], disabledRules: readonly DisabledRule[], after: string | null = null): void {
+    const keys = indexing.generateNKeysBetween(after, null, rules.length);
     const companions = rules.map((rule, i) => ({ ...ruleCompanion(rule), order: keys[i]! }));
     upsertAll(batch, rulesTable, companions);
     upsertAll(batch, disabledRulesTable, disabledRules.map(disabledRuleCompanion));

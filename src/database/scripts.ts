@@ -1,13 +1,12 @@
-import type { DateTime } from '../../toolkit/records/index.js';
 import type { SqlRow } from '../../platform/sqlite.js';
 import { dateTimeColumn, integerColumn, numberColumn, textColumn } from './converters.js';
 import { Script } from '../models/script.js';
 import type { Batch, SqlContext } from './table_ops.js';
 import { notAmong, readable, setAll, upsertAll } from './table_ops.js';
-import type { Companion, TableSpec } from './table.js';
+import type { Companion, RowOf, TableSpec } from './table.js';
 import { column } from './table.js';
 
-export const scriptsTable: TableSpec = {
+export const scriptsTable = {
   name: 'scripts',
   columns: [
     column('id', 'id', 'INTEGER', integerColumn, { notNull: true }),
@@ -17,15 +16,10 @@ export const scriptsTable: TableSpec = {
     column('order', 'order', 'INTEGER', numberColumn),
   ],
   primaryKey: ['id'],
-};
+} satisfies TableSpec;
 
-export interface RawScript {
-  readonly id: bigint;
-  readonly label: string;
-  readonly lastUpdateTime: DateTime;
-  readonly url: string | null;
-  readonly order: number | null;
-}
+/** A row as the table description reads it. */
+export type RawScript = RowOf<typeof scriptsTable>;
 
 export type ScriptsCompanion = Companion<RawScript>;
 

@@ -1,4 +1,5 @@
 import type { SqlRow, SqlValue } from '../../platform/sqlite.js';
+import { describeError } from '../../toolkit/errors/index.js';
 
 /** How one column's value travels between the app and SQLite. */
 export interface ColumnCodec<T> {
@@ -7,30 +8,39 @@ export interface ColumnCodec<T> {
   fromSql(value: SqlValue): T;
 }
 
-export interface ColumnSpec {
+/** One column: `F` names its field of the row, `T` the value its codec carries, `N` whether it refuses NULL. */
+export interface ColumnSpec<F extends string = string, T = unknown, N extends boolean = boolean> {
   /** SQL name. */
   readonly name: string;
   /** Field of the row record. */
-  readonly field: string;
+  readonly field: F;
   readonly type: 'INTEGER' | 'TEXT';
-  readonly notNull: boolean;
+  readonly notNull: N;
   /** A boolean column admits only 0 and 1. */
   readonly boolean?: boolean;
   /** SQL text of the default value. */
   readonly defaultSql?: string;
   /** Parent table; every reference deletes in cascade. */
   readonly references?: { readonly table: string; readonly column: string };
-  readonly codec: ColumnCodec<unknown>;
+  readonly codec: ColumnCodec<T>;
 }
 
-export interface TableSpec {
+export interface TableSpec<C extends ColumnSpec = ColumnSpec> {
   readonly name: string;
-  readonly columns: readonly ColumnSpec[];
+  readonly columns: readonly C[];
   readonly primaryKey: readonly string[];
 }
 
+/** The row a table description reads: one field per column, null where the column admits NULL. */
+export type RowOf<S extends TableSpec> = {
+  readonly [C in S['columns'][number] as C['field']]: C extends ColumnSpec<string, infer T, infer N> ? (N extends true ? T : T | null) : never;
+};
+
 /** A write form of a row: a present key is written (null writes NULL), an absent one is left out. */
 export type Companion<Raw> = { readonly [K in keyof Raw]?: Raw[K] };
+
+/** The write form of a table's row. */
+export type CompanionOf<S extends TableSpec> = Companion<RowOf<S>>;
 
 export const quoted = (name: string): string => `"${name.replaceAll('"', '""')}"`;
 
@@ -60,7 +70,7 @@ export class UnreadableRowError extends Error {
 }
 
 /** The row record of a result row, read by column name. */
-export function readRow<Raw>(table: TableSpec, row: SqlRow): Raw {
+export function readRow<S extends TableSpec>(table: S, row: SqlRow): RowOf<S> {
   const out: Record<string, unknown> = {};
   for (const column of table.columns) {
     const value = row[column.name] ?? null;
@@ -72,11 +82,12 @@ export function readRow<Raw>(table: TableSpec, row: SqlRow): Raw {
     try {
       out[column.field] = column.codec.fromSql(value);
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
+      const reason = describeError(error);
       throw new UnreadableRowError(table.name, column.name, reason);
     }
   }
-  return out as Raw;
+  // Every column's codec has just read its field: the description and the row type agree.
+  return out as RowOf<S>;
 }
 
 /** Column names and values of a companion's present slots, in column order. */
@@ -114,12 +125,12 @@ export function checkInsertable<Raw>(table: TableSpec, companion: Companion<Raw>
 const requiredColumns = new WeakMap<TableSpec, readonly ColumnSpec[]>();
 
 /** A column of a table description; `options` as in `ColumnSpec`. */
-export function column<T>(
+export function column<const F extends string, T, const N extends boolean = false>(
   name: string,
-  field: string,
+  field: F,
   type: 'INTEGER' | 'TEXT',
   codec: ColumnCodec<T>,
-  options: Partial<Pick<ColumnSpec, 'notNull' | 'boolean' | 'defaultSql' | 'references'>> = {},
-): ColumnSpec {
-  return { name, field, type, notNull: options.notNull ?? false, ...options, codec: codec as ColumnCodec<unknown> };
+  options: { readonly notNull?: N } & Partial<Pick<ColumnSpec, 'boolean' | 'defaultSql' | 'references'>> = {},
+): ColumnSpec<F, T, N> {
+  return { name, field, type, ...options, notNull: (options.notNull ?? false) as N, codec };
 }

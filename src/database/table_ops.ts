@@ -6,7 +6,7 @@ import { LogLevel } from '../enum/core_enums.js';
 import { Batch } from './batch.js';
 import type { ChangeBus } from './change_bus.js';
 import { WatchableQuery } from './change_bus.js';
-import type { Companion, TableSpec } from './table.js';
+import type { CompanionOf, RowOf, TableSpec } from './table.js';
 import { checkInsertable, quoted, readRow, writeCompanion } from './table.js';
 
 /** Every table as Kysely sees it: columns of SQLite values, checked by the table descriptions instead. */
@@ -49,10 +49,10 @@ export function selectRows(context: SqlContext, table: TableSpec, options: { whe
 }
 
 /** Rows that cannot be read are left out with a warning; the list never fails because of one. */
-export function readable<Raw, R>(
+export function readable<S extends TableSpec, R>(
   context: SqlContext,
-  table: TableSpec,
-  map: (raw: Raw) => R,
+  table: S,
+  map: (raw: RowOf<S>) => R,
   options: { where?: Where; orderBy?: readonly OrderTerm[] } = {},
 ): WatchableQuery<R[]> {
   const query = selectRows(context, table, options);
@@ -61,7 +61,7 @@ export function readable<Raw, R>(
     const out: R[] = [];
     for (const row of rows) {
       try {
-        out.push(map(readRow<Raw>(table, row)));
+        out.push(map(readRow(table, row)));
       } catch (error) {
         commonPrint.log(`Skipped unreadable ${table.name} row: ${compactError(error)}`, { logLevel: LogLevel.warning });
       }
@@ -71,14 +71,14 @@ export function readable<Raw, R>(
 }
 
 /** A select read straight through `map`; one bad row fails the whole read. */
-export function plainSelect<Raw, R>(
+export function plainSelect<S extends TableSpec, R>(
   context: SqlContext,
   tables: readonly string[],
-  table: TableSpec,
+  table: S,
   query: { execute(): Promise<unknown[]> },
-  map: (raw: Raw) => R,
+  map: (raw: RowOf<S>) => R,
 ): WatchableQuery<R[]> {
-  return new WatchableQuery(context.bus, tables, async () => ((await query.execute()) as SqlRow[]).map((row) => map(readRow<Raw>(table, row))));
+  return new WatchableQuery(context.bus, tables, async () => ((await query.execute()) as SqlRow[]).map((row) => map(readRow(table, row))));
 }
 
 /**
@@ -87,7 +87,7 @@ export function plainSelect<Raw, R>(
  * variable limit. The SQL comes from the table description, like its DDL: one shape per
  * set of slots, so 50,000 rows cost no 50,000 query builds.
  */
-export function upserts<Raw>(table: TableSpec, companions: readonly Companion<Raw>[]): SqlStatement[] {
+export function upserts<S extends TableSpec>(table: S, companions: readonly CompanionOf<S>[]): SqlStatement[] {
   // Rows are grouped by which slots they carry; a bit per column names the group.
   const groups = new Map<number, { columns: string[]; rows: SqlValue[][] }>();
   for (const companion of companions) {
@@ -121,12 +121,12 @@ export function upserts<Raw>(table: TableSpec, companions: readonly Companion<Ra
 }
 
 /** Adds the upserts of `companions` to `batch`. */
-export function upsertAll<Raw>(batch: Batch, table: TableSpec, companions: readonly Companion<Raw>[]): void {
+export function upsertAll<S extends TableSpec>(batch: Batch, table: S, companions: readonly CompanionOf<S>[]): void {
   for (const statement of upserts(table, companions)) batch.addRaw(statement, [table.name]);
 }
 
 /** One upsert; SQLite's last inserted row id. */
-export async function put<Raw>(context: SqlContext, table: TableSpec, companion: Companion<Raw>): Promise<bigint> {
+export async function put<S extends TableSpec>(context: SqlContext, table: S, companion: CompanionOf<S>): Promise<bigint> {
   const [statement] = upserts(table, [companion]);
   const result = await context.run(statement!.sql, statement!.params, [table.name]);
   return result.lastInsertRowid;
@@ -139,11 +139,11 @@ export async function remove(context: SqlContext, table: TableSpec, where: Where
 }
 
 /** Adds to `batch` what leaves the table holding `companions` and none of the rows `where` names. */
-export function setAll<Raw>(
+export function setAll<S extends TableSpec>(
   context: SqlContext,
   batch: Batch,
-  table: TableSpec,
-  companions: readonly Companion<Raw>[],
+  table: S,
+  companions: readonly CompanionOf<S>[],
   where: Where,
   options: { preDelete?: boolean } = {},
 ): void {

@@ -1,4 +1,4 @@
-import { enumeration, f, record } from '../../toolkit/records/index.js';
+import { enumeration, extendRecord, f, record } from '../../toolkit/records/index.js';
 import type { MemberOf, RecordOf } from '../../toolkit/records/index.js';
 import { FixedList } from '../common/fixed_list.js';
 import { CoreStatus, PageLabel, TunAuthorizationState } from '../enum/app_enums.js';
@@ -66,7 +66,7 @@ export type AppState = RecordOf<typeof AppStateRecord>;
 export const appStateCapacities = Object.freeze({ requests: 2000, logs: 5000, traffics: 30 });
 
 /** The seed of the runtime state: the start-up path builds one and every runtime cell takes its first value from it. */
-export const AppState = Object.assign(AppStateRecord, {
+export const AppState = extendRecord(AppStateRecord, {
   /** The start values, with what only the platform knows at start-up. */
   seed: (platform: { readonly brightness: Brightness; readonly version: number }): AppState =>
     AppStateRecord.create({

@@ -1,4 +1,4 @@
-import { f, isJsonObject, record } from '../../toolkit/records/index.js';
+import { extendRecord, f, isJsonObject, record } from '../../toolkit/records/index.js';
 import type { Codec, Json, JsonObject, RecordOf } from '../../toolkit/records/index.js';
 import { DashboardWidget, EditorFontSize, RestoreStrategy, TabAnimation } from '../enum/enum.js';
 import { decodeSalvaging } from '../common/tolerant_json.js';
@@ -137,8 +137,7 @@ function withLegacyKeys(json: JsonObject): JsonObject {
   };
 }
 
-export const AppSettingProps = Object.freeze({
-  ...AppSettingPropsRecord,
+export const AppSettingProps = extendRecord(AppSettingPropsRecord, {
   /** The strict reader, legacy keys included; throws on a damaged value. */
   fromJson(json: unknown): AppSettingProps {
     return AppSettingPropsRecord.fromJson(isJsonObject(json) ? withLegacyKeys(json) : json);

@@ -1,4 +1,4 @@
-import { f, record } from '../../toolkit/records/index.js';
+import { extendRecord, f, record } from '../../toolkit/records/index.js';
 import type { RecordOf } from '../../toolkit/records/index.js';
 import { RuleProviderBehavior, RuleProviderFormat } from '../enum/enum.js';
 import { FileInfoFileExt } from '../common/file.js';
@@ -7,7 +7,6 @@ import { AppPath } from '../common/path.js';
 import { snowflake } from '../common/snowflake.js';
 import { toMd5 } from '../common/string.js';
 import { readTextFileTask } from '../common/task.js';
-import { withoutReader } from './record_without_reader.js';
 
 const ClashProviderRecord = record('ClashProvider', {
   id: f.id(),
@@ -18,13 +17,12 @@ const ClashProviderRecord = record('ClashProvider', {
   behavior: f.enumeration(RuleProviderBehavior).byName(),
   format: f.enumeration(RuleProviderFormat).byName(),
   order: f.optional(f.int()),
-});
+}, { readable: false });
 
 /** A rule provider the user keeps in the app. */
 export type ClashProvider = RecordOf<typeof ClashProviderRecord>;
 
-export const ClashProvider = Object.freeze({
-  ...withoutReader(ClashProviderRecord),
+export const ClashProvider = extendRecord(ClashProviderRecord, {
   /** A new classical YAML provider. */
   new(label: string, { url = '' }: { url?: string } = {}): ClashProvider {
     return ClashProviderRecord.create({ id: snowflake.id(), label, url, behavior: RuleProviderBehavior.classical, format: RuleProviderFormat.yaml });

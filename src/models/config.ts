@@ -1,9 +1,8 @@
-import { f, isJsonObject, record } from '../../toolkit/records/index.js';
+import { extendRecord, f, isJsonObject, record } from '../../toolkit/records/index.js';
 import type { JsonObject, RecordOf } from '../../toolkit/records/index.js';
 import { DnsOverrideKey } from '../enum/enum.js';
 import { decodeSalvaging } from '../common/tolerant_json.js';
 import { PatchClashConfig } from './clash_config/patch.js';
-import { tolerantRecord } from './clash_config/tolerant_field.js';
 import { AppSettingProps } from './app_settings.js';
 import { DAVProps } from './dav_props.js';
 import { defaultHotKeyActions, HotKeyAction } from './hot_key.js';
@@ -15,12 +14,12 @@ const ConfigRecord = record('Config', {
   currentProfileId: f.optional(f.id()),
   hotKeyActions: f.list(f.record(HotKeyAction), []),
   // The two groups that repair themselves: damage inside them never reaches this reader.
-  appSettingProps: f.record(tolerantRecord(AppSettingProps, AppSettingProps.safeFromJson), AppSettingProps.defaults),
+  appSettingProps: f.record(AppSettingProps, AppSettingProps.defaults).tolerant(AppSettingProps.safeFromJson),
   /** Absent until the user sets a WebDAV target. */
   davProps: f.optional(f.record(DAVProps)),
   networkProps: f.record(NetworkProps, NetworkProps.defaults),
   vpnProps: f.record(VpnProps, VpnProps.defaults),
-  themeProps: f.record(tolerantRecord(ThemeProps, ThemeProps.safeFromJson), ThemeProps.defaultSettings),
+  themeProps: f.record(ThemeProps, ThemeProps.defaultSettings).tolerant(ThemeProps.safeFromJson),
   proxiesStyleProps: f.record(ProxiesStyleProps, ProxiesStyleProps.defaults),
   windowProps: f.record(WindowProps, WindowProps.defaults),
   patchClashConfig: f.record(PatchClashConfig, PatchClashConfig.defaults),
@@ -64,8 +63,7 @@ export function _withLegacyOverrideDns(config: Config, json: JsonObject): Config
   return config.copyWith({ patchClashConfig: { dnsOverrideKeys: new Set(kept) } });
 }
 
-export const Config = Object.freeze({
-  ...ConfigRecord,
+export const Config = extendRecord(ConfigRecord, {
   /** A stored configuration, or the full default one (with the default hot keys) when nothing is stored. */
   realFromJson(json: JsonObject | null | undefined): Config {
     if (json == null) return ConfigRecord.defaults.copyWith({ hotKeyActions: defaultHotKeyActions() });

@@ -1,4 +1,4 @@
-import { DateTime, f, record } from '../../toolkit/records/index.js';
+import { DateTime, extendRecord, f, int64Max, int64Min, record } from '../../toolkit/records/index.js';
 import type { RecordOf } from '../../toolkit/records/index.js';
 import { platform } from '../../platform/platform.js';
 import { ExtendType, ProfileType } from '../enum/enum.js';
@@ -6,31 +6,26 @@ import { AppPath } from '../common/path.js';
 import { snowflake } from '../common/snowflake.js';
 import { takeFirstValid, uniqueLabelFor, writtenHost } from '../common/string.js';
 import { ProfileOverrides } from './clash_config/overrides.js';
-import { tolerantRecord } from './clash_config/tolerant_field.js';
-import { withoutReader } from './record_without_reader.js';
-
-// The nearest double to the largest signed 64-bit integer.
-const int64Max = 2 ** 63;
 
 /** A header value as an integer: decimal or "0x" hexadecimal, else a finite real cut toward zero; else none. */
-function headerNumber(text: string): number | null {
-  if (/^[+-]?\d+$/.test(text)) return clamp(Number(text));
+function headerNumber(text: string): bigint | null {
+  if (/^[+-]?\d+$/.test(text)) return clamp(BigInt(text));
   const hex = /^([+-]?)0x([0-9a-f]+)$/i.exec(text);
-  if (hex !== null) return clamp((hex[1] === '-' ? -1 : 1) * parseInt(hex[2]!, 16));
+  if (hex !== null) return clamp((hex[1] === '-' ? -1n : 1n) * BigInt(`0x${hex[2]!}`));
   if (text === '' || !/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(text)) return null;
   const real = Number(text);
-  return Number.isFinite(real) ? clamp(Math.trunc(real)) : null;
+  return Number.isFinite(real) ? clamp(BigInt(Math.trunc(real))) : null;
 }
 
-const clamp = (value: number): number => Math.max(-int64Max, Math.min(int64Max, value)) || 0;
+const clamp = (value: bigint): bigint => (value < int64Min ? int64Min : value > int64Max ? int64Max : value);
 
 const SubscriptionInfoRecord = record('SubscriptionInfo', {
-  upload: f.int(0),
-  download: f.int(0),
+  upload: f.int64(0n),
+  download: f.int64(0n),
   /** Allowance in bytes; 0: not reported. */
-  total: f.int(0),
+  total: f.int64(0n),
   /** Seconds since the epoch; 0: no expiry. */
-  expire: f.int(0),
+  expire: f.int64(0n),
 });
 
 /** What a subscription reports about its traffic and expiry. */
@@ -38,26 +33,26 @@ export type SubscriptionInfo = RecordOf<typeof SubscriptionInfoRecord>;
 
 const subscriptionKeys = ['upload', 'download', 'total', 'expire'] as const;
 
-export const SubscriptionInfo = Object.freeze({
-  ...SubscriptionInfoRecord,
+export const SubscriptionInfo = extendRecord(SubscriptionInfoRecord, {
   /** Reads a "subscription-userinfo" header: "key=number" pairs separated by ";". Never fails. */
   formHString(header: string | null | undefined): SubscriptionInfo {
-    const values = new Map<string, number>();
+    const values = new Map<string, bigint>();
     for (const part of (header ?? '').split(';')) {
       const equals = part.indexOf('=');
       if (equals < 0) continue;
       const value = headerNumber(part.slice(equals + 1).trim());
       if (value !== null) values.set(part.slice(0, equals).trim().toLowerCase(), value);
     }
-    return SubscriptionInfoRecord.create(Object.fromEntries(subscriptionKeys.map((key) => [key, values.get(key) ?? 0])));
+    return SubscriptionInfoRecord.create(Object.fromEntries(subscriptionKeys.map((key) => [key, values.get(key) ?? 0n])));
   },
 });
 
 export const SubscriptionInfoExt = {
   /** Absent for no expiry, and for an expiry beyond any date (only a malformed reply sends one). */
   expireDate(info: SubscriptionInfo): DateTime | null {
-    const millis = info.expire * 1000;
-    return info.expire > 0 && millis <= DateTime.maxMillisecondsSinceEpoch ? DateTime.fromMilliseconds(millis) : null;
+    if (info.expire <= 0n) return null;
+    const millis = Number(info.expire) * 1000;
+    return millis <= DateTime.maxMillisecondsSinceEpoch ? DateTime.fromMilliseconds(millis) : null;
   },
 };
 
@@ -90,15 +85,13 @@ const ProfileRecord = record('Profile', {
   matchTarget: f.optional(f.text()),
   order: f.optional(f.int()),
   // Damage inside the overrides never makes the profile unreadable.
-  overrides: f.record(tolerantRecord(ProfileOverrides, ProfileOverrides.safeFromJson), ProfileOverrides.defaults),
+  overrides: f.record(ProfileOverrides, ProfileOverrides.defaults).tolerant(ProfileOverrides.safeFromJson),
 });
 
 /** One proxy configuration the user can run. */
 export type Profile = RecordOf<typeof ProfileRecord>;
 
-export const Profile = Object.freeze({
-  ...withoutReader(ProfileRecord),
-  fromJson: ProfileRecord.fromJson,
+export const Profile = extendRecord(ProfileRecord, {
   /** A new URL profile, or a file profile when no URL is given. */
   normal({ label, url = '' }: { label?: string | null; url?: string } = {}): Profile {
     return ProfileRecord.create({

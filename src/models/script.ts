@@ -1,4 +1,4 @@
-import { DateTime, f, record } from '../../toolkit/records/index.js';
+import { DateTime, extendRecord, f, record } from '../../toolkit/records/index.js';
 import type { RecordOf } from '../../toolkit/records/index.js';
 import { FileExt, FileInfoFileExt } from '../common/file.js';
 import type { FileInfo } from '../common/file.js';
@@ -7,7 +7,6 @@ import { Request } from '../common/request.js';
 import { snowflake } from '../common/snowflake.js';
 import { uniqueLabelFor } from '../common/string.js';
 import { readTextFileTask } from '../common/task.js';
-import { withoutReader } from './record_without_reader.js';
 
 const ScriptRecord = record('Script', {
   id: f.id(),
@@ -17,13 +16,12 @@ const ScriptRecord = record('Script', {
   /** Absent for a script written in the app. */
   url: f.optional(f.text()),
   order: f.optional(f.int()),
-});
+}, { readable: false });
 
 /** A user script that transforms a profile's configuration before the core loads it. */
 export type Script = RecordOf<typeof ScriptRecord>;
 
-export const Script = Object.freeze({
-  ...withoutReader(ScriptRecord),
+export const Script = extendRecord(ScriptRecord, {
   new(label: string, { url = null }: { url?: string | null } = {}): Script {
     return ScriptRecord.create({ id: snowflake.id(), label, lastUpdateTime: DateTime.now(), url });
   },

@@ -1,4 +1,4 @@
-import { enumeration, f, record } from '../../toolkit/records/index.js';
+import { enumeration, extendRecord, f, record } from '../../toolkit/records/index.js';
 import type { Codec, JsonObject, MemberOf, RecordOf } from '../../toolkit/records/index.js';
 import { ProxiesIconStyle, ProxiesLayout, ProxiesSortType, ProxiesType, ProxyCardType } from '../enum/enum.js';
 import { decodeSalvaging } from '../common/tolerant_json.js';
@@ -36,8 +36,7 @@ const ThemePropsRecord = record('ThemeProps', {
 });
 export type ThemeProps = RecordOf<typeof ThemePropsRecord>;
 
-export const ThemeProps = Object.freeze({
-  ...ThemePropsRecord,
+export const ThemeProps = extendRecord(ThemePropsRecord, {
   /** The theme of a configuration that has none stored. */
   get defaultSettings(): ThemeProps {
     return ThemePropsRecord.defaults.copyWith({ primaryColor: defaultPrimaryColor });

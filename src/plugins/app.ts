@@ -1,6 +1,8 @@
 // The app side of the host's app channel: packages and icons, shortcuts, the last exit, small calls.
 import type { ChannelsService } from '../../platform/channels.js';
 import { PlatformError } from '../../platform/errors.js';
+import { appCalls } from '../../platform/host_channels.js';
+import type { HostCall, PageCall } from '../../platform/host_channels.js';
 import { platform } from '../../platform/platform.js';
 import { currentAppLocalizations } from '../common/app_localizations.js';
 import { AppExitInfo } from '../common/boot_record.js';
@@ -9,7 +11,7 @@ import { decodeJson } from '../common/task.js';
 import { LogLevel } from '../enum/core_enums.js';
 import { Package } from '../models/common/package.js';
 
-export const appChannel = 'com.corvane.client/app';
+export const appChannel = appCalls.name;
 
 /** An icon as the host hands it: the image file at that path, at scale 1. */
 export interface PackageIcon {
@@ -62,16 +64,16 @@ export class App {
     private readonly readIcon: IconReader = readIconFile,
   ) {
     channels.setMethodHandler(appChannel, async (method) => {
-      if (method === 'packagesChanged') {
+      if (method === ('packagesChanged' satisfies HostCall<typeof appCalls>)) {
         this.onPackagesChanged?.();
         return null;
       }
-      if (method === 'exit') return null;
+      if (method === ('exit' satisfies HostCall<typeof appCalls>)) return null;
       throw new PlatformError('not_implemented', `No method ${method} on ${appChannel}`, { channel: appChannel, method });
     });
   }
 
-  private invoke(method: string, argument?: unknown): Promise<unknown> {
+  private invoke(method: PageCall<typeof appCalls>, argument?: unknown): Promise<unknown> {
     return this.channels.invokeMethod(appChannel, method, argument);
   }
 

@@ -1,9 +1,11 @@
 // The app's exemption from battery optimisation: asked for by the user, reported by the host.
 import type { ChannelsService } from '../../platform/channels.js';
+import { batteryCalls } from '../../platform/host_channels.js';
+import type { PageCall } from '../../platform/host_channels.js';
 import { platform } from '../../platform/platform.js';
 
-export const batteryChannel = 'com.corvane.client/battery';
-export const batteryOptimizationEvents = 'com.corvane.client/battery/optimization';
+export const batteryChannel = batteryCalls.name;
+export const batteryOptimizationEvents = batteryCalls.events;
 
 /** Told of each change: true while the app is exempt; a value that is no bool fails with a type error. */
 export interface BatteryListener {
@@ -25,7 +27,7 @@ export class BatteryOptimization {
 
   /** Completes when the host has answered. */
   async requestIgnore(): Promise<void> {
-    await this.channels.invokeMethod(batteryChannel, 'requestIgnoreOptimizations');
+    await this.channels.invokeMethod(batteryChannel, 'requestIgnoreOptimizations' satisfies PageCall<typeof batteryCalls>);
   }
 
   /** Listens to the exemption's changes; returns the removal. */

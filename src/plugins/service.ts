@@ -2,6 +2,8 @@ import type { Json } from '../../toolkit/records/index.js';
 import { isJsonObject, parseJson, stringifyJson } from '../../toolkit/records/index.js';
 import type { ChannelsService } from '../../platform/channels.js';
 import { PlatformError } from '../../platform/errors.js';
+import { isHostCall, serviceCalls } from '../../platform/host_channels.js';
+import type { PageCall } from '../../platform/host_channels.js';
 import { commonPrint } from '../common/print.js';
 import { LogLevel } from '../enum/core_enums.js';
 import type { CoreEvent } from '../models/core/core_event.js';
@@ -10,7 +12,7 @@ import { CoreMethodCall, CoreMethodResponse } from '../core/method.js';
 import { decodeReply } from '../core/reply_decoding.js';
 
 /** The host's channel to its VPN service and the core behind it. */
-export const serviceChannel = 'com.corvane.client/service';
+export const serviceChannel = serviceCalls.name;
 
 /** Told of the core's pushed events and of the VPN run ending; called synchronously. */
 export interface ServiceListener {
@@ -92,11 +94,12 @@ export class Service {
     return CoreMethodResponse.fromJson(json);
   }
 
-  private call(method: string, argument?: unknown): Promise<unknown> {
+  private call(method: PageCall<typeof serviceCalls>, argument?: unknown): Promise<unknown> {
     return this.channels.invokeMethod(serviceChannel, method, argument);
   }
 
   private async handle(method: string, argument: unknown): Promise<null> {
+    if (!isHostCall(serviceCalls, method)) throw new PlatformError('not_implemented', `The service channel has no method ${method}`, { method });
     if (method === 'event') {
       const call = CoreMethodCall.fromJson(parseJson(typeof argument === 'string' ? argument : ''));
       for (const event of coreEventsFromData(call.args)) this.dispatch(`Core event ${event.type.wire}`, (listener) => listener.onServiceEvent(event));
@@ -108,9 +111,8 @@ export class Service {
         this.stopReportWanted = false;
         this.dispatch('stop report', (listener) => listener.onServiceStopped());
       }
-      return null;
     }
-    throw new PlatformError('not_implemented', `The service channel has no method ${method}`, { method });
+    return null;
   }
 
   private dispatch(label: string, action: (listener: ServiceListener) => void): void {

@@ -1,10 +1,12 @@
 // The quick-settings tile's channel: the host asks the app to start the proxy.
 import type { ChannelsService } from '../../platform/channels.js';
+import { isHostCall, tileCalls } from '../../platform/host_channels.js';
+import type { HostCall } from '../../platform/host_channels.js';
 import { platform } from '../../platform/platform.js';
 import { commonPrint } from '../common/print.js';
 import { LogLevel } from '../enum/core_enums.js';
 
-export const tileChannel = 'com.corvane.client/tile';
+export const tileChannel = tileCalls.name;
 
 /** What answers the tile. */
 export interface TileListener {
@@ -13,7 +15,7 @@ export interface TileListener {
 }
 
 /** The effect of each host call on one listener; other methods do nothing. */
-const effects: Readonly<Record<string, ((listener: TileListener) => void | Promise<void>) | undefined>> = {
+const effects: Readonly<Record<HostCall<typeof tileCalls>, (listener: TileListener) => void | Promise<void>>> = {
   start: (listener) => listener.onStart(),
   detached: () => undefined,
 };
@@ -45,7 +47,7 @@ export class Tile {
   }
 
   private async methodCallHandler(method: string): Promise<null> {
-    const effect = Object.hasOwn(effects, method) ? effects[method] : undefined;
+    const effect = isHostCall(tileCalls, method) ? effects[method] : undefined;
     for (const listener of [...this.listeners]) {
       try {
         await effect?.(listener);

@@ -1,11 +1,13 @@
 // The current Wi-Fi network's name and the location permission the platform asks for it.
 import type { ChannelsService } from '../../platform/channels.js';
 import { PlatformError } from '../../platform/errors.js';
+import { wifiSsidCalls } from '../../platform/host_channels.js';
+import type { PageCall } from '../../platform/host_channels.js';
 import { platform } from '../../platform/platform.js';
 import { enumeration } from '../../toolkit/records/index.js';
 import type { MemberOf } from '../../toolkit/records/index.js';
 
-export const wifiSsidChannel = 'wifi_ssid';
+export const wifiSsidChannel = wifiSsidCalls.name;
 
 export const WifiSsidPermission = enumeration('WifiSsidPermission', ['granted', 'denied', 'permanentlyDenied']);
 export type WifiSsidPermission = MemberOf<typeof WifiSsidPermission>;
@@ -36,17 +38,17 @@ export class WifiSsidManager {
 
   /** None without Wi-Fi or when the name is hidden. */
   async getSsid(): Promise<string | null> {
-    const answer = await this.channels.invokeMethod(wifiSsidChannel, 'getSsid');
+    const answer = await this.channels.invokeMethod(wifiSsidChannel, 'getSsid' satisfies PageCall<typeof wifiSsidCalls>);
     return typeof answer === 'string' ? answer : null;
   }
 
   async checkPermission(): Promise<WifiSsidPermission> {
-    return decodePermission(await this.channels.invokeMethod(wifiSsidChannel, 'checkPermission'));
+    return decodePermission(await this.channels.invokeMethod(wifiSsidChannel, 'checkPermission' satisfies PageCall<typeof wifiSsidCalls>));
   }
 
   /** The state after asking the user. */
   async requestPermission(): Promise<WifiSsidPermission> {
-    return decodePermission(await this.channels.invokeMethod(wifiSsidChannel, 'requestPermission'));
+    return decodePermission(await this.channels.invokeMethod(wifiSsidChannel, 'requestPermission' satisfies PageCall<typeof wifiSsidCalls>));
   }
 }
 

@@ -13,6 +13,7 @@ import {
 } from './errors.js';
 import { bundledLibraryLoader, type NativeLibraryLoader } from './loader.js';
 import { GuideBlock, TesselFoldRange } from './records.js';
+import { describeError } from '../../toolkit/errors/index.js';
 
 /** This side's hash of the interface; the library must report the same. */
 export const bridgeContentHash = interfaceHash(tesselOperations);
@@ -70,7 +71,7 @@ export class TesselLibWire {
       return this.library.lookup(symbol);
     } catch (error) {
       throw new TesselArgumentError(
-        `${error instanceof Error ? error.message : String(error)}. This often means that the library was not loaded correctly (library: ${this.library.name})`,
+        `${describeError(error)}. This often means that the library was not loaded correctly (library: ${this.library.name})`,
       );
     }
   }

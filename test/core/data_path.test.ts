@@ -114,6 +114,8 @@ ${extra}rules:
   - MATCH,DIRECT
 `;
 
+let uninstallPlatform: () => void;
+
 async function setUp(text: string): Promise<void> {
   await temp.platform.files.writeText(`${temp.directories.home}/config.yaml`, text);
   expect(await controller.setupConfig(SetupParams.create({ selectedMap: new Map(), testUrl: `${siteA.origin}/`, skipCertVerify: false }))).toBe('');
@@ -121,7 +123,7 @@ async function setUp(text: string): Promise<void> {
 
 beforeEach(async () => {
   temp = await createTempPlatform();
-  installPlatform(temp.platform);
+  uninstallPlatform = installPlatform(temp.platform);
   core = installStandInCore({ hub: temp.platform.hub, files: temp.platform.host.files });
   service = new Service(temp.platform.channels);
   events = [];
@@ -135,6 +137,7 @@ beforeEach(async () => {
   expect(await controller.startListener()).toBe(true);
 });
 afterEach(async () => {
+  uninstallPlatform();
   installHttpOverrides(undefined);
   await core.close();
   await temp.dispose();

@@ -11,6 +11,8 @@ export interface FieldInfo {
   readonly defaultValue: unknown;
   readonly masked: boolean;
   readonly inJson: boolean;
+  /** When the writer writes the key; a field kept out of the JSON is never written. */
+  readonly written: 'always' | 'whenPresent' | 'never';
 }
 
 type Fields = { [name: string]: unknown };
@@ -52,8 +54,9 @@ export function interpretedCodecs(typeName: string, infos: readonly FieldInfo[])
     write(instance) {
       const out: Fields = {};
       for (const info of infos) {
-        if (!info.inJson) continue;
+        if (info.written === 'never') continue;
         const value = instance[info.name];
+        if (value === null && info.written === 'whenPresent') continue;
         const written = value === null ? null : info.kind.write(value);
         if (info.key === '__proto__') Object.defineProperty(out, info.key, { value: written, enumerable: true, writable: true, configurable: true });
         else out[info.key] = written;
@@ -70,7 +73,7 @@ export function interpretedCodecs(typeName: string, infos: readonly FieldInfo[])
 const inlineRead: Readonly<Record<NonNullable<Kind<unknown>['scalar']>, (i: number) => string>> = {
   text: (i) => `(typeof v === 'string' ? v : kinds[${i}].read(v))`,
   int: (i) => `(typeof v === 'number' && isFinite(v) ? (Math.trunc(v) || 0) : kinds[${i}].read(v))`,
-  double: (i) => `(typeof v === 'number' ? v : kinds[${i}].read(v))`,
+  double: (i) => `(typeof v === 'number' && isFinite(v) ? v : kinds[${i}].read(v))`,
   bool: (i) => `(typeof v === 'boolean' ? v : kinds[${i}].read(v))`,
 };
 
@@ -98,7 +101,9 @@ export function compiledCodecs(typeName: string, infos: readonly FieldInfo[]): C
     const absent = info.required ? `throw missing(${i}, v);` : `${field} = defaults[${i}];`;
     read.push(`at = ${i}; v = ${load};`, `if (v === undefined || v === null) { ${absent} } else ${field} = ${value};`);
     const written = info.kind.writesItself ? field : info.kind.nullable ? `(${field} === null ? null : kinds[${i}].write(${field}))` : `kinds[${i}].write(${field})`;
-    write.push(`${info.key === '__proto__' ? `[${key}]` : key}: ${written}`);
+    if (info.written === 'never') return;
+    const entry = `${info.key === '__proto__' ? `[${key}]` : key}: ${written}`;
+    write.push(info.written === 'whenPresent' ? `...(${field} === null ? {} : { ${entry} })` : entry);
   });
   read.push('} catch (error) { throw rethrow(error, at); }');
   const kinds = infos.map((info) => info.kind);
@@ -113,7 +118,9 @@ export function compiledCodecs(typeName: string, infos: readonly FieldInfo[]): C
       write: make(['o'], `return { ${write.join(', ')} };`)(...args) as Codecs['write'],
       equals: make(['a', 'b'], `return ${equal.length === 0 ? 'true' : equal.join(' && ')};`)(...args) as Codecs['equals'],
     };
-  } catch {
-    return null;
+  } catch (error) {
+    // A page whose policy forbids eval gets the interpreted codecs; any other failure is a fault here.
+    if (error instanceof EvalError) return null;
+    throw error;
   }
 }

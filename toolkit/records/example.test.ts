@@ -1,6 +1,6 @@
 /** How a module declares and uses records: the pattern every model file follows. */
 import { describe, expect, it } from 'vitest';
-import { enumeration, f, parseJson, record, stringifyJson } from './index.js';
+import { enumeration, extendRecord, f, isJsonObject, parseJson, record, stringifyJson } from './index.js';
 import type { MemberOf, RecordOf } from './index.js';
 
 const Stack = enumeration('Stack', ['gvisor', 'system', 'mixed']);
@@ -10,11 +10,18 @@ type Stack = MemberOf<typeof Stack>;
 const Tun = record('Tun', { enable: f.bool(false), stack: f.enumeration(Stack, Stack.mixed).fallback(Stack.mixed), mtu: f.int(9000) }, { keys: 'kebab' });
 type Tun = RecordOf<typeof Tun>;
 
-// An app record: field names as keys, a required id, a secret, a nested section, and a static constructor.
-const Profile = Object.assign(record('Profile', { id: f.id(), label: f.text(''), ageSecretKey: f.text('').masked(), tun: f.record(Tun, Tun.defaults) }), {
-  named: (id: bigint, label: string): Profile => Profile.create({ id, label }),
+// An app record: field names as keys, a required id, a secret, a nested section, and static
+// operations of its own, one of them a reader that first renames a legacy key.
+const ProfileRecord = record('Profile', { id: f.id(), label: f.text(''), ageSecretKey: f.text('').masked(), tun: f.record(Tun, Tun.defaults) });
+type Profile = RecordOf<typeof ProfileRecord>;
+const Profile = extendRecord(ProfileRecord, {
+  named: (id: bigint, label: string): Profile => ProfileRecord.create({ id, label }),
+  fromJson(json: unknown): Profile {
+    if (!isJsonObject(json) || !Object.hasOwn(json, 'name')) return ProfileRecord.fromJson(json);
+    const { name, ...rest } = json;
+    return ProfileRecord.fromJson({ label: name ?? null, ...rest });
+  },
 });
-type Profile = RecordOf<typeof Profile>;
 
 describe('declaring and using a record', () => {
   it('reads, changes and writes a stored profile', () => {
@@ -30,5 +37,9 @@ describe('declaring and using a record', () => {
     expect(String(changed)).toBe('Profile(id: 393443222812098560, label: Work, ageSecretKey: ***, tun: Tun(enable: true, stack: Stack.mixed, mtu: 9000))');
     expect(changed.equals(profile)).toBe(false);
     expect(Profile.named(1n, 'Work').tun.equals(Tun.defaults)).toBe(true);
+    expect(Profile.fromJson({ id: 1, name: 'Old' }).label).toBe('Old');
+    // The record's own members stay: the required id makes `defaults` throw, but only when read.
+    expect(Profile.typeName).toBe('Profile');
+    expect(() => Profile.defaults).toThrow('Profile.id is required');
   });
 });

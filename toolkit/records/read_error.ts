@@ -1,3 +1,4 @@
+import { describeValue } from '../errors/index.js';
 /** A JSON value that a record reader refused, with the path to it from the top object. */
 export class JsonReadError extends TypeError {
   override readonly name = 'JsonReadError';
@@ -56,12 +57,4 @@ export function pathText(path: readonly (string | number)[]): string {
   let out = '';
   for (const segment of path) out += typeof segment === 'number' ? `[${segment}]` : out === '' ? segment : `.${segment}`;
   return out;
-}
-
-function describeValue(value: unknown): string {
-  if (typeof value === 'bigint' || (typeof value === 'number' && !Number.isFinite(value))) return String(value);
-  if (Array.isArray(value)) return 'a list';
-  if (value !== null && typeof value === 'object') return 'an object';
-  const text = JSON.stringify(value) ?? String(value);
-  return text.length > 80 ? `${text.slice(0, 77)}...` : text;
 }

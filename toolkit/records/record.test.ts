@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { enumeration, f, parseJson, record, stringifyJson, DateTime, JsonReadError } from './index.js';
-import type { MemberOf, RecordOf } from './index.js';
+import { enumeration, extendRecord, f, parseJson, record, stringifyJson, DateTime, JsonReadError } from './index.js';
+import type { JsonObject, MemberOf, RecordOf } from './index.js';
 
 const Kind = enumeration('Kind', { file: 'file', url: 'url', remote: 'remote-url' });
 type Kind = MemberOf<typeof Kind>;
@@ -30,10 +30,10 @@ const declareSample = () => record('Sample', {
 });
 
 /** Declares as a page would whose security policy forbids compiling code at run time. */
-function withoutCodeCompilation<T>(declare: () => T): T {
+function withoutCodeCompilation<T>(declare: () => T, failure: Error = new EvalError('Refused to evaluate a string as JavaScript')): T {
   const original = globalThis.Function;
   globalThis.Function = function refuse() {
-    throw new EvalError('Refused to evaluate a string as JavaScript');
+    throw failure;
   } as unknown as FunctionConstructor;
   try {
     return declare();
@@ -46,6 +46,55 @@ const variants = [
   ['compiled', declareSample()],
   ['interpreted', withoutCodeCompilation(declareSample)],
 ] as const;
+
+describe.each([
+  ['compiled', (declare: () => unknown) => declare()],
+  ['interpreted', withoutCodeCompilation],
+] as const)('field modifiers, %s', (_variant, declare) => {
+  const Inner = record('Inner', { port: f.int(), name: f.text('') });
+  const repaired = Inner.create({ port: 0, name: 'repaired' });
+  const mend = (json: JsonObject) => (typeof json['port'] === 'number' ? Inner.fromJson(json) : repaired);
+  const declareOuter = () =>
+    record('Outer', {
+      owner: f.optional(f.id()).neverWritten(),
+      override: f.optional(f.bool()).key('override-destination').omitWhenAbsent(),
+      inner: f.record(Inner, Inner.create({ port: 1 })).tolerant(mend),
+    });
+  const Outer = declare(declareOuter) as ReturnType<typeof declareOuter>;
+
+  it.each([
+    ['a value read but never written', '{"owner":7,"override-destination":true,"inner":{"port":2}}', '{"override-destination":true,"inner":{"port":2,"name":""}}'],
+    ['a key left out while absent', '{"override-destination":null}', '{"inner":{"port":1,"name":""}}'],
+    ['damage inside a tolerant field mended there', '{"inner":{"port":"x"}}', '{"inner":{"port":0,"name":"repaired"}}'],
+  ])('%s', (_case, stored, written) => {
+    expect(stringifyJson(Outer.fromJson(parseJson(stored)))).toBe(written);
+  });
+
+  it('reads the never-written value and keeps it in equality', () => {
+    const read = Outer.fromJson(parseJson('{"owner":7}'));
+    expect(read.owner).toBe(7n);
+    expect(read.equals(read.copyWith({ owner: 8n }))).toBe(false);
+  });
+
+  it('still fails a tolerant field that holds no object', () => {
+    expect(() => Outer.fromJson(parseJson('{"inner":[1]}'))).toThrow(JsonReadError);
+  });
+});
+
+describe('a record that is only written', () => {
+  it('has a writer but no reader and no defaults, also once extended', () => {
+    const Sent = extendRecord(record('Sent', { id: f.id(), note: f.text('') }, { readable: false }), { first: () => 1 });
+    expect(['fromJson' in Sent, 'defaults' in Sent]).toEqual([false, false]);
+    expect(stringifyJson(Sent.create({ id: 5n }))).toBe('{"id":5,"note":""}');
+    expect(Sent.is(Sent.create({ id: 5n }))).toBe(true);
+  });
+});
+
+describe('code generation', () => {
+  it('falls back to the interpreted codecs only where eval is forbidden', () => {
+    expect(() => withoutCodeCompilation(declareSample, new TypeError('generated code is wrong'))).toThrow('generated code is wrong');
+  });
+});
 
 const fullJson = `{"id":393443222812098560,"label":"Home","port":8080.9,"ratio":2.25,"enabled":false,"kind":"remote-url","level":"silent","note":"n","usage":{"upload":1,"total":2},"lastUsage":null,"tags":["a","b"],"seen":[3,1],"groups":{"g":"x","h":"y"},"extra":{"deep":[1,{"k":true}]},"updated":"2024-05-01T08:30:00.000123","secret":"s3","host-port":-3.7}`;
 
@@ -84,6 +133,7 @@ describe.each(variants)('a record declared with every field kind, %s', (_variant
     ['a text where a number belongs', { id: 1, port: '80' }, 'Sample.port: expected an integer, found "80"'],
     ['an integer that is not finite', { id: 1, port: Infinity }, 'Sample.port: expected an integer, found Infinity'],
     ['an integer that is not a number', { id: 1, port: NaN }, 'Sample.port: expected an integer, found NaN'],
+    ['a number that is not finite', { id: 1, ratio: -Infinity }, 'Sample.ratio: expected a number, found -Infinity'],
     ['an unknown name of a field without fallback', { id: 1, level: 'loud' }, 'Sample.level: expected a member name of Level ("debug", "info", "silent"), found "loud"'],
     ['a wrong type deep in a nested record', { id: 1, usage: { total: [] } }, 'Sample.usage.total: expected an integer, found a list'],
     ['a wrong item in a list', { id: 1, tags: ['a', 2] }, 'Sample.tags[1]: expected a text, found 2'],
@@ -95,6 +145,10 @@ describe.each(variants)('a record declared with every field kind, %s', (_variant
     const read = () => Sample.fromJson(json);
     expect(read).toThrow(JsonReadError);
     expect(read).toThrow(message);
+  });
+
+  it.each([Infinity, -Infinity, NaN])('refuses to write the number %s rather than write null', (ratio) => {
+    expect(() => Sample.create({ id: 1n, ratio }).toJson()).toThrow(new RangeError(`${ratio} has no JSON form: a number field must be finite`));
   });
 
   it('takes the fallback member for an unknown wire text', () => {

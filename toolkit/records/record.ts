@@ -42,12 +42,17 @@ export interface RecordType<N extends string, F extends FieldSpec> extends Recor
 }
 
 /** The instance type of a declared record: `type Profile = RecordOf<typeof Profile>`. */
-export type RecordOf<T> = T extends RecordType<infer N, infer F> ? RecordValue<N, F> : never;
+export type RecordOf<T> = T extends WrittenRecordType<infer N, infer F> ? RecordValue<N, F> : never;
 
 export interface RecordOptions {
   /** JSON keys of fields without `.key(...)`: the field name (default) or its kebab-case form. */
   readonly keys?: 'name' | 'kebab';
+  /** False for a record that is only ever written: its type has no JSON reader and no defaults. */
+  readonly readable?: boolean;
 }
+
+/** The type side of a record that is only ever written. */
+export type WrittenRecordType<N extends string, F extends FieldSpec> = Omit<RecordType<N, F>, 'fromJson' | 'defaults'>;
 
 const meta = Symbol('record');
 
@@ -125,7 +130,9 @@ function kebab(name: string): string {
  *   });
  *   export type SubscriptionInfo = RecordOf<typeof SubscriptionInfo>;
  */
-export function record<const N extends string, const F extends FieldSpec>(typeName: N, fields: F, options: RecordOptions = {}): RecordType<N, F> {
+export function record<const N extends string, const F extends FieldSpec>(typeName: N, fields: F, options: RecordOptions & { readonly readable: false }): WrittenRecordType<N, F>;
+export function record<const N extends string, const F extends FieldSpec>(typeName: N, fields: F, options?: RecordOptions): RecordType<N, F>;
+export function record<const N extends string, const F extends FieldSpec>(typeName: N, fields: F, options: RecordOptions = {}): RecordType<N, F> | WrittenRecordType<N, F> {
   const infos: FieldInfo[] = Object.entries(fields).map(([name, field]) => {
     if (reservedNames.has(name)) throw new TypeError(`${typeName} cannot have a field named ${name}`);
     if (field.options.withoutJson === true && !field.options.hasDefault) throw new TypeError(`${typeName}.${name} is left out of the JSON and needs a default`);
@@ -137,6 +144,7 @@ export function record<const N extends string, const F extends FieldSpec>(typeNa
       defaultValue: field.options.defaultValue,
       masked: field.options.masked,
       inJson: field.options.withoutJson !== true,
+      written: field.options.withoutJson === true ? 'never' : (field.options.written ?? 'always'),
     };
   });
   const byName = new Map(infos.map((info) => [info.name, info]));
@@ -186,6 +194,25 @@ export function record<const N extends string, const F extends FieldSpec>(typeNa
     },
     is: (value: unknown) => value instanceof Type,
   };
-  // Left open so a module can add its static operations: Object.assign(record(...), { parse }).
+  if (options.readable === false) {
+    const { fromJson: _fromJson, ...written } = Object.getOwnPropertyDescriptors(type);
+    delete (written as { defaults?: unknown }).defaults;
+    return Object.defineProperties({}, written) as unknown as WrittenRecordType<N, F>;
+  }
+  // A module adds its static operations with extendRecord.
   return type as unknown as RecordType<N, F>;
+}
+
+/**
+ * The record type with the module's own static members (constructors, parsers, tolerant
+ * readers). The record's members stay reachable through it, getters such as `defaults` stay
+ * lazy, and a member of the same name (a reader that rewrites legacy keys first) takes the
+ * place of the record's own, which the module still reaches through the plain record type.
+ *
+ *   const ProfileRecord = record('Profile', { ... });
+ *   export type Profile = RecordOf<typeof ProfileRecord>;
+ *   export const Profile = extendRecord(ProfileRecord, { normal(): Profile { ... } });
+ */
+export function extendRecord<T extends object, const M extends object>(type: T, members: M): Readonly<Omit<T, keyof M> & M> {
+  return Object.freeze(Object.create(type, Object.getOwnPropertyDescriptors(members)) as Omit<T, keyof M> & M);
 }

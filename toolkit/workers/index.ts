@@ -3,3 +3,4 @@ export type { WorkerTask, WorkerTaskOptions } from './task.js';
 export { serveTask } from './serve.js';
 export { spawnWorker } from './spawn.js';
 export type { SpawnedWorker, SpawnOptions, WorkerSource } from './spawn.js';
+export { runInFreshWorker } from './one_off.js';

@@ -23,7 +23,7 @@ export function reviveError(error: { readonly name: string; readonly message: st
   return revived;
 }
 
-export function describeError(error: unknown): { name: string; message: string; stack?: string } {
+export function wireErrorOf(error: unknown): { name: string; message: string; stack?: string } {
   if (error instanceof Error) return { name: error.name, message: error.message, ...(error.stack === undefined ? {} : { stack: error.stack }) };
   return { name: 'Error', message: String(error) };
 }

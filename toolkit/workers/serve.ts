@@ -1,5 +1,5 @@
 import type * as WorkerThreads from 'node:worker_threads';
-import { describeError } from './protocol.js';
+import { wireErrorOf } from './protocol.js';
 import type { TaskReply, TaskRequest } from './protocol.js';
 
 interface Port {
@@ -36,7 +36,7 @@ export function serveTask<In, Out>(handler: (input: In) => Out | Promise<Out>): 
       try {
         port.post({ id, ok: true, value: await handler(input as In) });
       } catch (error) {
-        port.post({ id, ok: false, error: describeError(error) });
+        port.post({ id, ok: false, error: wireErrorOf(error) });
       }
     }),
   );

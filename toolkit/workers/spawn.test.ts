@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TaskReply, TaskRequest } from './protocol.js';
+import { runInFreshWorker } from './one_off.js';
 import { spawnWorker } from './spawn.js';
 
 const source = (file: string) => ({
@@ -33,5 +34,13 @@ describe('spawned workers', () => {
     worker.terminate();
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(failures).toEqual([]);
+  });
+});
+
+describe('a job in a fresh worker', () => {
+  it('answers, hands back a failure with its kind, and reports a module that cannot load', async () => {
+    expect(await runInFreshWorker(source('./echo_worker_fixture.ts'), { value: 5n })).toEqual({ echoed: 5n });
+    await expect(runInFreshWorker(source('./echo_worker_fixture.ts'), { fail: 'range' })).rejects.toThrow(RangeError);
+    await expect(runInFreshWorker(source('./missing_worker_fixture.ts'), {})).rejects.toThrow(/missing_worker_fixture/);
   });
 });

@@ -1,4 +1,4 @@
-import { f, isJsonObject, jsonEquals, jsonHash, record, showJson } from '../../../toolkit/records/index.js';
+import { extendRecord, f, isJsonObject, jsonEquals, jsonHash, record, showJson } from '../../../toolkit/records/index.js';
 import type { Codec, Json, JsonObject, RecordOf } from '../../../toolkit/records/index.js';
 import { ProxyField, ProxyFieldKind } from './proxy_field.js';
 import { choicesFor, offerRuleOf, pluginReadsKey, proxyTypeSpec, typeDefaultsOf } from './proxy_types.js';
@@ -56,14 +56,12 @@ const CustomProxyRecord = record('CustomProxy', {
   order: f.optional(f.text()),
   /** Optional fields the editor keeps on show while they hold no value. */
   emptyOptions: f.set(f.enumeration(ProxyField).byName(), new Set()),
-});
+}, { readable: false });
 
 /** A proxy the user defines inside the app; edited through the fields of its type. */
 export type CustomProxy = RecordOf<typeof CustomProxyRecord>;
 
-export const CustomProxy = Object.freeze({
-  typeName: CustomProxyRecord.typeName,
-  is: CustomProxyRecord.is,
+export const CustomProxy = extendRecord(CustomProxyRecord, {
   create(values: Parameters<typeof CustomProxyRecord.create>[0]): CustomProxy {
     return CustomProxyRecord.create({ ...values, definition: frozen(values.definition) as JsonObject });
   },

@@ -1,4 +1,4 @@
-import { f, record } from '../../../toolkit/records/index.js';
+import { extendRecord, f, record } from '../../../toolkit/records/index.js';
 import type { RecordOf } from '../../../toolkit/records/index.js';
 import { DnsCacheAlgorithm, DnsMode, FakeIpFilterMode } from '../../enum/enum.js';
 import { salvagingReader } from './tolerant_field.js';
@@ -56,8 +56,7 @@ const DnsRecord = record(
 /** The core's DNS section as the app keeps it, app-wide and per profile. */
 export type Dns = RecordOf<typeof DnsRecord>;
 
-export const Dns = Object.freeze({
-  ...DnsRecord,
+export const Dns = extendRecord(DnsRecord, {
   /** The tolerant reader: each damaged value takes its default, down to single list items and policy entries. */
   safeDnsFromJson: salvagingReader('dns config', DnsRecord),
 });

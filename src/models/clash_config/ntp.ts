@@ -1,4 +1,4 @@
-import { f, record } from '../../../toolkit/records/index.js';
+import { extendRecord, f, record } from '../../../toolkit/records/index.js';
 import type { RecordOf } from '../../../toolkit/records/index.js';
 import { salvagingReader } from './tolerant_field.js';
 
@@ -19,7 +19,6 @@ const NtpRecord = record(
 /** The core's NTP section, as a profile override carries it. */
 export type Ntp = RecordOf<typeof NtpRecord>;
 
-export const Ntp = Object.freeze({
-  ...NtpRecord,
+export const Ntp = extendRecord(NtpRecord, {
   safeNtpFromJson: salvagingReader('ntp config', NtpRecord),
 });

@@ -1,4 +1,4 @@
-import { f, record } from '../../../toolkit/records/index.js';
+import { extendRecord, f, record } from '../../../toolkit/records/index.js';
 import type { RecordOf } from '../../../toolkit/records/index.js';
 import { DnsOverrideKey, NtpOverrideKey, SnifferOverrideKey, TunOverrideKey } from '../../enum/enum.js';
 import { Dns } from './dns.js';
@@ -7,7 +7,7 @@ import type { JsonMap } from './override_maps.js';
 import { _overrideJson, _splitPolicyServers } from './override_maps.js';
 import { ProxyProviderOptions } from './proxy_provider.js';
 import { Sniffer, SnifferConfig } from './sniffer.js';
-import { overrideKeySetCodec, overrideKeySetFromJson, salvagingReader, tolerantRecord } from './tolerant_field.js';
+import { overrideKeySetCodec, overrideKeySetFromJson, salvagingReader } from './tolerant_field.js';
 
 export const _dnsOverrideKeysFromJson = (list: readonly unknown[]): Set<DnsOverrideKey> => overrideKeySetFromJson(DnsOverrideKey, list);
 export const _ntpOverrideKeysFromJson = (list: readonly unknown[]): Set<NtpOverrideKey> => overrideKeySetFromJson(NtpOverrideKey, list);
@@ -29,21 +29,20 @@ const ProfileTunRecord = record(
 /** The TUN values a profile may override. */
 export type ProfileTun = RecordOf<typeof ProfileTunRecord>;
 
-export const ProfileTun = Object.freeze({
-  ...ProfileTunRecord,
+export const ProfileTun = extendRecord(ProfileTunRecord, {
   safeFromJson: salvagingReader('tun override', ProfileTunRecord),
 });
 
 const ProfileOverridesRecord = record(
   'ProfileOverrides',
   {
-    dns: f.record(tolerantRecord(Dns, Dns.safeDnsFromJson), Dns.defaults),
+    dns: f.record(Dns, Dns.defaults).tolerant(Dns.safeDnsFromJson),
     dnsOverrideKeys: f.codec(dnsOverrideKeysCodec, new Set()),
-    ntp: f.record(tolerantRecord(Ntp, Ntp.safeNtpFromJson), Ntp.defaults),
+    ntp: f.record(Ntp, Ntp.defaults).tolerant(Ntp.safeNtpFromJson),
     ntpOverrideKeys: f.codec(overrideKeySetCodec(NtpOverrideKey), new Set()),
-    sniffer: f.record(tolerantRecord(Sniffer, Sniffer.safeSnifferFromJson), Sniffer.defaults),
+    sniffer: f.record(Sniffer, Sniffer.defaults).tolerant(Sniffer.safeSnifferFromJson),
     snifferOverrideKeys: f.codec(overrideKeySetCodec(SnifferOverrideKey), new Set()),
-    tun: f.record(tolerantRecord(ProfileTun, ProfileTun.safeFromJson), ProfileTun.defaults),
+    tun: f.record(ProfileTun, ProfileTun.defaults).tolerant(ProfileTun.safeFromJson),
     tunOverrideKeys: f.codec(overrideKeySetCodec(TunOverrideKey), new Set()),
     /** Per injected proxy provider (by the supplying profile's label), options laid over its definition. */
     proxyProviders: f.map(f.record(ProxyProviderOptions), new Map()),
@@ -54,8 +53,7 @@ const ProfileOverridesRecord = record(
 /** Which values of a profile's DNS, NTP, sniffer and TUN sections the app replaces; the defaults replace nothing. */
 export type ProfileOverrides = RecordOf<typeof ProfileOverridesRecord>;
 
-export const ProfileOverrides = Object.freeze({
-  ...ProfileOverridesRecord,
+export const ProfileOverrides = extendRecord(ProfileOverridesRecord, {
   safeFromJson: salvagingReader('profile overrides', ProfileOverridesRecord),
 });
 

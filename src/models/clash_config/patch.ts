@@ -1,4 +1,4 @@
-import { f, isJsonObject, record } from '../../../toolkit/records/index.js';
+import { extendRecord, f, isJsonObject, record } from '../../../toolkit/records/index.js';
 import type { Codec, Json, RecordOf } from '../../../toolkit/records/index.js';
 import {
   DnsOverrideKey,
@@ -14,7 +14,6 @@ import { UpdateParams } from '../core/call_params.js';
 import { Dns } from './dns.js';
 import { dnsOverrideKeysCodec } from './overrides.js';
 import { generateRandomSecret } from '../../common/random.js';
-import { tolerantRecord } from './tolerant_field.js';
 import { Tun, TunExt } from './tun.js';
 
 /** Where the core downloads each geo database: the latest release of a public rule-data set. */
@@ -83,8 +82,8 @@ const PatchRecord = record(
     routingMark: f.int(0),
     unifiedDelay: f.bool(true),
     tcpConcurrent: f.bool(true),
-    tun: f.record(tolerantRecord(Tun, Tun.safeFormJson), Tun.defaults),
-    dns: f.record(tolerantRecord(Dns, Dns.safeDnsFromJson), Dns.defaults),
+    tun: f.record(Tun, Tun.defaults).tolerant(Tun.safeFormJson),
+    dns: f.record(Dns, Dns.defaults).tolerant(Dns.safeDnsFromJson),
     /** Which keys of `dns` replace the profile's DNS values. */
     dnsOverrideKeys: f.codec(dnsOverrideKeysCodec, new Set()),
     geoXUrl: f.codec(geoXUrlCodec, defaultGeoXUrl).key('geox-url'),
@@ -152,8 +151,7 @@ export function _withLegacyDnsOverrideKeys(json: Readonly<Record<string, unknown
   return { ...json, 'dns-override-keys': legacyDnsOverrideKeys.map((key) => key.wire) };
 }
 
-export const PatchClashConfig = Object.freeze({
-  ...PatchRecord,
+export const PatchClashConfig = extendRecord(PatchRecord, {
   fromJson(json: unknown): PatchClashConfig {
     return PatchRecord.fromJson(isJsonObject(json) ? _withLegacyDnsOverrideKeys(json) : json);
   },

@@ -1,4 +1,4 @@
-import { f, isJsonObject, record } from '../../../toolkit/records/index.js';
+import { extendRecord, f, isJsonObject, record } from '../../../toolkit/records/index.js';
 import type { RecordOf } from '../../../toolkit/records/index.js';
 import { snowflake } from '../../common/snowflake.js';
 import { GroupType, LoadBalanceStrategy } from '../../enum/enum.js';
@@ -55,10 +55,7 @@ const ProxyGroupRecord = record(
 /** One proxy group of a custom profile, under the core's group keys. */
 export type ProxyGroup = RecordOf<typeof ProxyGroupRecord>;
 
-export const ProxyGroup = Object.freeze({
-  typeName: ProxyGroupRecord.typeName,
-  create: ProxyGroupRecord.create,
-  is: ProxyGroupRecord.is,
+export const ProxyGroup = extendRecord(ProxyGroupRecord, {
   /** Like the strict reader, except that a missing or null "id" takes a new id. */
   fromJson(json: unknown): ProxyGroup {
     if (isJsonObject(json) && json['id'] == null) return ProxyGroupRecord.fromJson({ ...json, id: snowflake.id() });

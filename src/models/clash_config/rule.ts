@@ -1,13 +1,13 @@
-import { f, record } from '../../../toolkit/records/index.js';
-import type { JsonObject, RecordOf } from '../../../toolkit/records/index.js';
+import { extendRecord, f, record } from '../../../toolkit/records/index.js';
+import type { RecordOf } from '../../../toolkit/records/index.js';
 import { indexing } from '../../common/indexing.js';
 import { snowflake } from '../../common/snowflake.js';
 import { RuleAction, RuleTarget } from '../../enum/enum.js';
 
 const RuleRecord = record('Rule', {
   id: f.id(),
-  /** The owning profile; absent for a rule added to every profile. */
-  profileId: f.optional(f.id()),
+  /** The owning profile; absent for a rule added to every profile. A column of its own, never part of the stored JSON. */
+  profileId: f.optional(f.id()).neverWritten(),
   /** Written by member name ("DOMAIN_SUFFIX"), not by its core text. */
   ruleAction: f.enumeration(RuleAction).byName(),
   /** Domain, address range, port, process, network, or a logic rule's condition list. */
@@ -22,19 +22,10 @@ const RuleRecord = record('Rule', {
   src: f.bool(false),
   /** Fractional order key. */
   order: f.optional(f.text()),
-});
+}, { readable: false });
 
 /** One routing rule, split into the parts screens edit and renames rewrite. */
 export type Rule = RecordOf<typeof RuleRecord>;
-
-// The owning profile is a column of its own, never part of the stored JSON.
-const rulePrototype = Object.getPrototypeOf(RuleRecord.create({ id: 0n, ruleAction: RuleAction.DOMAIN })) as object;
-const recordToJson = (rulePrototype as { toJson(this: Rule): JsonObject }).toJson;
-function ruleJson(this: Rule): JsonObject {
-  const { profileId: _profileId, ...rest } = recordToJson.call(this);
-  return rest;
-}
-Object.defineProperties(rulePrototype, { toJson: { value: ruleJson }, toJSON: { value: ruleJson } });
 
 const nonEmpty = (text: string | undefined): string | null => (text === undefined || text === '' ? null : text);
 
@@ -42,10 +33,7 @@ const nonEmpty = (text: string | undefined): string | null => (text === undefine
 const actionsByText = new Map<string, RuleAction>();
 for (const action of RuleAction.members) if (!actionsByText.has(action.wire)) actionsByText.set(action.wire, action);
 
-export const Rule = Object.freeze({
-  typeName: RuleRecord.typeName,
-  create: RuleRecord.create,
-  is: RuleRecord.is,
+export const Rule = extendRecord(RuleRecord, {
 
   /**
    * Reads one rule line of the core's syntax. Never fails: a blank line is a DIRECT

@@ -1,5 +1,5 @@
-import { f, record } from '../../../toolkit/records/index.js';
-import type { Codec, Json, JsonObject, RecordOf } from '../../../toolkit/records/index.js';
+import { extendRecord, f, record } from '../../../toolkit/records/index.js';
+import type { Codec, Json, RecordOf } from '../../../toolkit/records/index.js';
 import { salvagingReader } from './tolerant_field.js';
 
 /** Ports as texts: the core takes numbers and ranges ("8000-9000") alike. */
@@ -15,33 +15,15 @@ const portsCodec: Codec<readonly string[]> = {
 
 const SnifferConfigRecord = record('SnifferConfig', {
   ports: f.codec(portsCodec, Object.freeze([])),
-  /** Replaces the sniffer's own `overrideDest` for this protocol; absent leaves it. */
-  overrideDest: f.optional(f.bool()).key('override-destination'),
+  /**
+   * Replaces the sniffer's own `overrideDest` for this protocol; absent leaves it. Written only
+   * when present: an explicit null laid over a profile's sniffer section would replace its value.
+   */
+  overrideDest: f.optional(f.bool()).key('override-destination').omitWhenAbsent(),
 });
 
 /** What to sniff for one protocol. */
 export type SnifferConfig = RecordOf<typeof SnifferConfigRecord>;
-
-/** "override-destination" is written only when present, so the sniffer's own value applies otherwise. */
-function snifferConfigJson(config: SnifferConfig): JsonObject {
-  return config.overrideDest === null ? { ports: [...config.ports] } : { ports: [...config.ports], 'override-destination': config.overrideDest };
-}
-
-// The record's own writer would send an explicit null, which laid over a profile's
-// sniffer section would replace the value the profile set.
-const snifferConfigPrototype = Object.getPrototypeOf(SnifferConfigRecord.defaults) as object;
-Object.defineProperties(snifferConfigPrototype, {
-  toJson: {
-    value(this: SnifferConfig) {
-      return snifferConfigJson(this);
-    },
-  },
-  toJSON: {
-    value(this: SnifferConfig) {
-      return snifferConfigJson(this);
-    },
-  },
-});
 
 export const SnifferConfig = SnifferConfigRecord;
 
@@ -65,7 +47,6 @@ const SnifferRecord = record(
 /** The core's sniffer section, as a profile override carries it. */
 export type Sniffer = RecordOf<typeof SnifferRecord>;
 
-export const Sniffer = Object.freeze({
-  ...SnifferRecord,
+export const Sniffer = extendRecord(SnifferRecord, {
   safeSnifferFromJson: salvagingReader('sniffer config', SnifferRecord),
 });

@@ -1,23 +1,9 @@
-import { isJsonObject } from '../../../toolkit/records/index.js';
-import type { Codec, EnumMember, EnumTable, Json, JsonObject, RecordClass, RecordInstance } from '../../../toolkit/records/index.js';
+import type { Codec, EnumMember, EnumTable, Json, JsonObject } from '../../../toolkit/records/index.js';
 import { decodeSalvaging } from '../../common/tolerant_json.js';
 
 /** A section's tolerant reader: the shared salvage, under the label that names the section in the log. */
 export function salvagingReader<I>(label: string, type: { fromJson(json: unknown): I }): (json: JsonObject) => I {
   return (json) => decodeSalvaging(label, json, type.fromJson);
-}
-
-/**
- * A nested record type whose reader is the tolerant one, so damage inside the
- * section is repaired there instead of failing the enclosing record. Anything
- * but an object still fails, through the strict reader.
- */
-export function tolerantRecord<I extends RecordInstance>(type: RecordClass<I>, safeFromJson: (json: JsonObject) => I): RecordClass<I> {
-  return {
-    typeName: type.typeName,
-    is: (value: unknown): value is I => type.is(value),
-    fromJson: (json: unknown) => (isJsonObject(json) ? safeFromJson(json) : type.fromJson(json)),
-  };
 }
 
 /** A set of override keys read from their core texts; texts that name no key are skipped, repeats collapse. */

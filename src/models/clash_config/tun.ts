@@ -1,4 +1,4 @@
-import { f, record } from '../../../toolkit/records/index.js';
+import { extendRecord, f, record } from '../../../toolkit/records/index.js';
 import type { Codec, Json, JsonObject, RecordOf } from '../../../toolkit/records/index.js';
 import { subtractCidrsTask } from '../../common/cidr_task.js';
 import { TunStack } from '../../enum/enum.js';
@@ -51,8 +51,7 @@ export type Tun = RecordOf<typeof TunRecord>;
 
 const salvageTun = salvagingReader('tun config', TunRecord);
 
-export const Tun = Object.freeze({
-  ...TunRecord,
+export const Tun = extendRecord(TunRecord, {
   /** The tolerant reader of a stored section: damaged entries take their defaults. */
   safeFormJson(json: JsonObject | null | undefined): Tun {
     if (json == null) return TunRecord.defaults;

@@ -1,10 +1,9 @@
-import { f, record } from '../../../toolkit/records/index.js';
+import { extendRecord, f, isJsonObject, record } from '../../../toolkit/records/index.js';
 import type { RecordOf } from '../../../toolkit/records/index.js';
 import { currentAppLocalizations } from '../../common/app_localizations.js';
 import { DnsQueryInitiatorL10n } from '../../common/l10n_labels.js';
 import { DnsQueryInitiator } from '../../enum/core_enums.js';
 import { coreTime } from '../core/core_time.js';
-import { withPreparedReader } from '../prepared_reader.js';
 
 const DnsQueryRecord = record('DnsQuery', {
   domain: f.text(),
@@ -23,9 +22,12 @@ const DnsQueryRecord = record('DnsQuery', {
 });
 
 /** A DNS query the core resolved. An initiator the app doesn't know reads as none, so newer cores stay readable. */
-export const DnsQuery = withPreparedReader(DnsQueryRecord, (json) => {
-  const initiator = json['initiator'];
-  return typeof initiator === 'string' && DnsQueryInitiator.tryByWire(initiator) === undefined ? { ...json, initiator: null } : json;
+export const DnsQuery = extendRecord(DnsQueryRecord, {
+  fromJson(json: unknown): DnsQuery {
+    const initiator = isJsonObject(json) ? json['initiator'] : undefined;
+    const known = typeof initiator !== 'string' || DnsQueryInitiator.tryByWire(initiator) !== undefined;
+    return DnsQueryRecord.fromJson(known || !isJsonObject(json) ? json : { ...json, initiator: null });
+  },
 });
 export type DnsQuery = RecordOf<typeof DnsQueryRecord>;
 

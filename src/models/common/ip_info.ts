@@ -1,4 +1,4 @@
-import { f, isJsonObject, record } from '../../../toolkit/records/index.js';
+import { extendRecord, f, isJsonObject, record } from '../../../toolkit/records/index.js';
 import type { RecordOf } from '../../../toolkit/records/index.js';
 
 /** A public address and its country, as one information source gave them (unchanged). */
@@ -18,7 +18,7 @@ const flat = (ipKey: string, countryKey: string) => (json: unknown): IpInfo =>
 const lineBreak = /\r\n|\r|\n/;
 
 /** One reader per reply shape of the public IP-information services; each throws a `SyntaxError` on another shape. */
-export const IpInfo = Object.assign(IpInfoRecord, {
+export const IpInfo = extendRecord(IpInfoRecord, {
   fromIpCcJson: flat('ip', 'cc'),
   fromIpCountryJson: flat('ip', 'country'),
   fromIpCountryCodeJson: flat('ip', 'country_code'),

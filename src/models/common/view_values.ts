@@ -4,8 +4,10 @@ import type { ReactNode } from 'react';
 import { NavigationItemMode, PageLabel } from '../../enum/app_enums.js';
 import type { Glyph } from '../../icons/glyph.js';
 
-// These records live in memory only. Functions and glyphs compare by identity, so a
-// screen sees a change only when a different callback or icon is handed in.
+// These records live in memory only. Functions, React nodes and glyphs compare by
+// identity, so a screen sees a change only when a different callback or icon is handed in:
+// keep the values they hold module-level (or otherwise stable), or equal records never stay
+// equal and every cell holding one announces a change on each build.
 
 /** One destination of the app's navigation. */
 export const NavigationItem = record('NavigationItem', {

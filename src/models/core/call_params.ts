@@ -1,20 +1,12 @@
 import { f, record } from '../../../toolkit/records/index.js';
-import type { RecordOf, RecordType } from '../../../toolkit/records/index.js';
-import type { FieldSpec } from '../../../toolkit/records/index.js';
+import type { RecordOf } from '../../../toolkit/records/index.js';
 import { ExternalControllerStatus, FindProcessMode, LogLevel, Mode } from '../../enum/enum.js';
 import { Tun } from '../clash_config/tun.js';
 
-type WriteOnly<N extends string, F extends FieldSpec> = Pick<RecordType<N, F>, 'typeName' | 'fieldNames' | 'jsonKeys' | 'create' | 'is'>;
-
-/** The app builds these and never reads them back, so they have no reader (and, all fields required, no defaults). */
-function writeOnly<N extends string, F extends FieldSpec>(type: RecordType<N, F>): WriteOnly<N, F> {
-  return Object.freeze({ typeName: type.typeName, fieldNames: type.fieldNames, jsonKeys: type.jsonKeys, create: type.create, is: type.is });
-}
-
-const InitParamsRecord = record('InitParams', { homeDir: f.text(), version: f.int() }, { keys: 'kebab' });
+const InitParamsRecord = record('InitParams', { homeDir: f.text(), version: f.int() }, { keys: 'kebab', readable: false });
 
 /** The argument of "initClash". */
-export const InitParams = writeOnly(InitParamsRecord);
+export const InitParams = InitParamsRecord;
 export type InitParams = RecordOf<typeof InitParamsRecord>;
 
 const SetupParamsRecord = record(
@@ -25,11 +17,11 @@ const SetupParamsRecord = record(
     testUrl: f.text(),
     skipCertVerify: f.bool(),
   },
-  { keys: 'kebab' },
+  { keys: 'kebab', readable: false },
 );
 
 /** The argument of "setupConfig"; it also travels in the shared state. */
-export const SetupParams = writeOnly(SetupParamsRecord);
+export const SetupParams = SetupParamsRecord;
 export type SetupParams = RecordOf<typeof SetupParamsRecord>;
 
 const UpdateParamsRecord = record(
@@ -55,9 +47,9 @@ const UpdateParamsRecord = record(
     geoXUrl: f.map(f.text()).key('geox-url'),
     skipCertVerify: f.bool(),
   },
-  { keys: 'kebab' },
+  { keys: 'kebab', readable: false },
 );
 
 /** The argument of "updateConfig": the hot half of the patch. */
-export const UpdateParams = writeOnly(UpdateParamsRecord);
+export const UpdateParams = UpdateParamsRecord;
 export type UpdateParams = RecordOf<typeof UpdateParamsRecord>;

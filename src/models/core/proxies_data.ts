@@ -1,4 +1,4 @@
-import { f, isJsonObject, record } from '../../../toolkit/records/index.js';
+import { extendRecord, f, isJsonObject, record } from '../../../toolkit/records/index.js';
 import type { JsonObject, RecordOf } from '../../../toolkit/records/index.js';
 
 const anyObject = {
@@ -8,7 +8,7 @@ const anyObject = {
 };
 
 /** One "getProxies" reply: every proxy and group by name, as the core sent it, and the names in the core's order. */
-export const ProxiesData = Object.assign(
+export const ProxiesData = extendRecord(
   record('ProxiesData', {
     proxies: f.codec<JsonObject>(anyObject),
     all: f.list(f.text()),

@@ -2,7 +2,6 @@ import { f, record } from '../../../toolkit/records/index.js';
 import type { RecordOf } from '../../../toolkit/records/index.js';
 import { AccessControlMode } from '../../enum/enum.js';
 import { AccessControlProps } from '../network_settings.js';
-import { withoutReader } from '../record_without_reader.js';
 
 const VpnOptionsRecord = record('VpnOptions', {
   /** Forced off in safe mode. */
@@ -21,12 +20,12 @@ const VpnOptionsRecord = record('VpnOptions', {
   routeAddress: f.list(f.text()),
   mtu: f.int(),
   congestionController: f.text(),
-});
+}, { readable: false });
 
 /** The options of the host's VPN service; built and written, never read back. */
 export type VpnOptions = RecordOf<typeof VpnOptionsRecord>;
 
-export const VpnOptions = Object.freeze(withoutReader(VpnOptionsRecord));
+export const VpnOptions = VpnOptionsRecord;
 
 const accessControlOff = AccessControlProps.defaults;
 

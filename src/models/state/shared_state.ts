@@ -2,7 +2,6 @@ import { f, record } from '../../../toolkit/records/index.js';
 import type { Codec, JsonObject, RecordOf } from '../../../toolkit/records/index.js';
 import { SetupParams } from '../core/call_params.js';
 import { VpnOptions } from '../core/vpn_options.js';
-import { withoutReader } from '../record_without_reader.js';
 
 type WriteOnlyRecord = { toJson(): JsonObject; equals(other: unknown): boolean; readonly hashCode: number };
 
@@ -31,9 +30,9 @@ const SharedStateRecord = record('SharedState', {
   stopText: f.text(),
   onlyStatisticsProxy: f.bool(),
   showStopAction: f.bool(),
-});
+}, { readable: false });
 
 /** What the host's VPN service is handed, and keeps under the preference key "sharedState". */
 export type SharedState = RecordOf<typeof SharedStateRecord>;
 
-export const SharedState = Object.freeze(withoutReader(SharedStateRecord));
+export const SharedState = SharedStateRecord;

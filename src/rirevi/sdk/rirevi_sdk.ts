@@ -4,6 +4,7 @@ import { AuthException, ConfigException, RIreviException, notInitializedMessage 
 import type { HttpConfig } from './core/http/http_config.js';
 import { HttpService, type HttpServiceDeps } from './core/http/http_service.js';
 import { SdkLogger } from './core/logging/sdk_logger.js';
+import { describeError } from '../../../toolkit/errors/index.js';
 
 interface Initialised {
   readonly http: HttpService;
@@ -103,7 +104,7 @@ export class RIreviSDK {
       return true;
     } catch (error) {
       if (error instanceof RIreviException) throw error;
-      throw new AuthException(`Login failed: ${error instanceof Error ? error.message : String(error)}`);
+      throw new AuthException(`Login failed: ${describeError(error)}`);
     }
   }
 

@@ -5,6 +5,7 @@ import { ConnectionAdapter, HttpClient, HttpClientError } from '../sdk/core/http
 import { maskUrl } from '../sdk/core/http/log_masking.js';
 import { getCorvaneUserAgent } from '../sdk/core/http/user_agent.js';
 import { overrideProxy, panelTransport } from '../infrastructure/platform_services.js';
+import { describeError } from '../../../toolkit/errors/index.js';
 
 const log = new FileLogger('remote_config_manager');
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -26,7 +27,6 @@ function withTimeout<T>(work: Promise<T>, ms: number, onTimeout: () => void): Pr
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
-const errorText = (error: unknown): string => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
 /** Fetches the remote configuration from every source at once; the first valid answer wins. */
 export class RemoteConfigManager {
@@ -66,9 +66,9 @@ export class RemoteConfigManager {
           } catch (error) {
             client.close();
             if (attempt < maxRetries) {
-              log.warning(`Remote configuration ${maskUrl(source.url)} failed, retrying`, errorText(error));
+              log.warning(`Remote configuration ${maskUrl(source.url)} failed, retrying`, describeError(error, { withKind: true }));
               await sleep(retryDelaySeconds * 1000);
-            } else errors.push(errorText(error));
+            } else errors.push(describeError(error, { withKind: true }));
           }
         }
       };

@@ -1,4 +1,5 @@
 import { writePanelLog } from './log_sink.js';
+import { describeError } from '../../../../toolkit/errors/index.js';
 
 export type ConsoleLevel = 'debug' | 'info' | 'warning' | 'error';
 
@@ -23,17 +24,9 @@ export class ConsoleLogger {
     if (levels[level].order < levels[this.level].order) return;
     const head = `[RIrevi]${consoleTimestamp()}[${levels[level].mark}]`;
     writePanelLog(`${head} ${message}`);
-    if (error !== undefined) writePanelLog(`${head} Error: ${describeError(error)}`);
+    if (error !== undefined) writePanelLog(`${head} Error: ${describeError(error, { withKind: true })}`);
     if (trace !== undefined) writePanelLog(`${head} StackTrace:\n${trace}`);
   }
-}
-
-export function describeError(error: unknown): string {
-  if (error instanceof Error) {
-    const own = error.toString();
-    return own === '[object Object]' ? error.message : own;
-  }
-  return String(error);
 }
 
 let instance: ConsoleLogger | undefined;

@@ -1,6 +1,7 @@
 import { SdkLogger } from '../logging/sdk_logger.js';
 import { RIreviApiPathEncryptor } from './api_path_encryptor.js';
 import type { PanelCipherParams } from '../../../config/panel_cipher.js';
+import { describeError } from '../../../../../toolkit/errors/index.js';
 
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
@@ -24,7 +25,7 @@ export async function decryptApiPayload(body: unknown, params?: PanelCipherParam
   try {
     text = await RIreviApiPathEncryptor.decryptText(body, params);
   } catch (error) {
-    SdkLogger.e(`[HttpService] AES 解密流程失败: ${error instanceof Error ? error.message : String(error)}`);
+    SdkLogger.e(`[HttpService] AES 解密流程失败: ${describeError(error)}`);
     return body;
   }
   const decoded = parseJson(text);

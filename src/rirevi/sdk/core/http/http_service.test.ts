@@ -63,6 +63,11 @@ describe('request hook', () => {
     expect(header(transport.sent[0], 'X-Encrypted')).toBe(marker);
   });
 
+  it('sends a 64-bit id in a body as the plain number it is', async () => {
+    await service.postRequest('/api/v1/user/order/save', { plan_id: 412_345_678_901_234_567n, period: 'month_price' });
+    expect(new TextDecoder().decode(transport.sent[0]?.body)).toBe('{"plan_id":412345678901234567,"period":"month_price"}');
+  });
+
   it('keeps the origin of an absolute request URL', async () => {
     await service.client.fetch(service.client.newRequest('GET', 'https://dl.example:8443/s/path?token=t'));
     expect(transport.sent[0]?.url).toMatch(/^https:\/\/dl\.example:8443\/baidu\/[^?]+\?token=t$/);

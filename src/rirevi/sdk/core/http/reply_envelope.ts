@@ -1,5 +1,6 @@
 import { ApiException, AuthException, NetworkException, RIreviException } from '../exceptions/rirevi_exceptions.js';
 import { HttpClientError } from './http_client.js';
+import { describeError } from '../../../../../toolkit/errors/index.js';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -83,7 +84,7 @@ export function errorBodyMessage(decrypted: unknown, status: number): string {
 export function toPanelError(error: unknown): RIreviException {
   if (error instanceof RIreviException) return error;
   if (error instanceof HttpClientError) {
-    const causeText = error.cause === undefined || error.cause === null ? '' : error.cause instanceof Error ? error.cause.message : String(error.cause);
+    const causeText = error.cause === undefined || error.cause === null ? '' : describeError(error.cause);
     if (error.response === undefined) {
       return new NetworkException(causeText || error.message || error.kind);
     }
@@ -93,5 +94,5 @@ export function toPanelError(error: unknown): RIreviException {
     if (status >= 400 && status <= 499) return new ApiException(message, status);
     return new NetworkException(message);
   }
-  return new ApiException(error instanceof Error ? error.toString() : String(error));
+  return new ApiException(describeError(error, { withKind: true }));
 }

@@ -1,5 +1,5 @@
 import { writePanelLog } from '../../../core/logging/log_sink.js';
-import { describeError } from '../../../core/logging/rirevi_logger.js';
+import { describeError } from '../../../../../toolkit/errors/index.js';
 
 type SdkLevel = 'i' | 'w' | 'e' | 'd';
 
@@ -17,12 +17,12 @@ function write(level: SdkLevel, message: string, error?: unknown, trace?: string
   const mark = marks[level];
   if (state.console) {
     writePanelLog(`[${state.tag}] ${mark.icon} ${message}`);
-    if (error !== undefined && (level === 'w' || level === 'e')) writePanelLog(`Error: ${describeError(error)}`);
+    if (error !== undefined && (level === 'w' || level === 'e')) writePanelLog(`Error: ${describeError(error, { withKind: true })}`);
     if (trace !== undefined && level === 'e') writePanelLog(`StackTrace: ${trace}`);
     return;
   }
   // Without console output the lines go to the developer log, with their numeric level.
-  const extra = [error === undefined ? '' : ` ${describeError(error)}`, trace === undefined ? '' : `\n${trace}`].join('');
+  const extra = [error === undefined ? '' : ` ${describeError(error, { withKind: true })}`, trace === undefined ? '' : `\n${trace}`].join('');
   writePanelLog(`[${state.tag}:${mark.level}] ${message}${extra}`);
 }
 

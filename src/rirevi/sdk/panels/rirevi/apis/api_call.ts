@@ -1,10 +1,6 @@
 import { ApiException, RIreviException } from '../../../core/exceptions/rirevi_exceptions.js';
 import { isJsonObject, type JsonObject } from '../../../core/http/reply_envelope.js';
-
-/** The text of a failure as it follows an error prefix. */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { describeError, describeValue } from '../../../../../../toolkit/errors/index.js';
 
 /**
  * Runs one panel call: SDK errors pass as they are, any other failure (a reply of the wrong
@@ -15,23 +11,23 @@ export async function panelCall<T>(prefix: string, call: () => Promise<T>): Prom
     return await call();
   } catch (error) {
     if (error instanceof RIreviException) throw error;
-    throw new ApiException(`${prefix}${failureText(error)}`);
+    throw new ApiException(`${prefix}${describeError(error)}`);
   }
 }
 
 /** The reply's "data", which must be an object. */
 export function dataObject(reply: JsonObject): JsonObject {
   const data = reply.data;
-  if (!isJsonObject(data)) throw new TypeError(`expected a "data" object, found ${describe(data)}`);
+  if (!isJsonObject(data)) throw new TypeError(`expected a "data" object, found ${describeValue(data)}`);
   return data;
 }
 
 /** A converter that requires a list of objects and reads each with the record's reader. */
 export function listOf<T>(read: (json: unknown) => T): (data: unknown) => readonly T[] {
   return (data) => {
-    if (!Array.isArray(data)) throw new TypeError(`expected a list, found ${describe(data)}`);
+    if (!Array.isArray(data)) throw new TypeError(`expected a list, found ${describeValue(data)}`);
     return Object.freeze((data as unknown[]).map((item, index) => {
-      if (!isJsonObject(item)) throw new TypeError(`item ${index}: expected an object, found ${describe(item)}`);
+      if (!isJsonObject(item)) throw new TypeError(`item ${index}: expected an object, found ${describeValue(item)}`);
       return read(item);
     }));
   };
@@ -41,7 +37,7 @@ export function listOf<T>(read: (json: unknown) => T): (data: unknown) => readon
 export function replyMessage(reply: JsonObject): string | null {
   const message = reply.message;
   if (message === undefined || message === null) return null;
-  if (typeof message !== 'string') throw new TypeError(`"message" must be text, found ${describe(message)}`);
+  if (typeof message !== 'string') throw new TypeError(`"message" must be text, found ${describeValue(message)}`);
   return message;
 }
 
@@ -51,16 +47,8 @@ export function pagedItems(data: unknown): readonly unknown[] {
   if (isJsonObject(data)) {
     const inner = data.data;
     if (inner === undefined || inner === null) return [];
-    if (!Array.isArray(inner)) throw new TypeError(`expected a list under "data", found ${describe(inner)}`);
+    if (!Array.isArray(inner)) throw new TypeError(`expected a list under "data", found ${describeValue(inner)}`);
     return inner as unknown[];
   }
   return [];
-}
-
-export function describe(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (Array.isArray(value)) return 'a list';
-  if (isJsonObject(value)) return 'an object';
-  const text = JSON.stringify(value) ?? String(value);
-  return text.length > 80 ? `${text.slice(0, 77)}...` : text;
 }

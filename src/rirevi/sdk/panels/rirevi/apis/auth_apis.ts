@@ -1,7 +1,8 @@
 import type { HttpService } from '../../../core/http/http_service.js';
 import { ApiResponse } from '../../../core/http/reply_envelope.js';
 import { VerificationCodeResponse } from '../models/account.js';
-import { describe, panelCall, replyMessage } from './api_call.js';
+import { panelCall, replyMessage } from './api_call.js';
+import { describeValue } from '../../../../../../toolkit/errors/index.js';
 
 export class RIreviRegisterApi {
   constructor(private readonly http: HttpService) {}
@@ -24,7 +25,7 @@ export class RIreviSendEmailCodeApi {
     return panelCall('发送邮箱验证码失败: ', async () => {
       const reply = await this.http.postRequest('/api/v1/passport/comm/sendEmailVerify', { email });
       const data = reply.data ?? null;
-      if (data !== null && typeof data !== 'boolean') throw new TypeError(`"data" must be a boolean, found ${describe(data)}`);
+      if (data !== null && typeof data !== 'boolean') throw new TypeError(`"data" must be a boolean, found ${describeValue(data)}`);
       return VerificationCodeResponse.create({ success: data === true, message: replyMessage(reply) });
     });
   }

@@ -3,7 +3,8 @@ import { ApiException } from '../../../core/exceptions/rirevi_exceptions.js';
 import type { HttpService } from '../../../core/http/http_service.js';
 import { ApiResponse } from '../../../core/http/reply_envelope.js';
 import { CommissionDetail, InviteInfo } from '../models/invite.js';
-import { failureText, listOf, pagedItems, panelCall, replyMessage } from './api_call.js';
+import { listOf, pagedItems, panelCall, replyMessage } from './api_call.js';
+import { describeError } from '../../../../../../toolkit/errors/index.js';
 
 const commissionPageSize = 10;
 
@@ -15,7 +16,7 @@ export class RIreviInviteApi {
     try {
       return ApiResponse.fromJson(await this.http.getRequest('/api/v1/user/invite/fetch'), InviteInfo.fromJson);
     } catch (error) {
-      throw new ApiException(`Fetch invite codes failed: ${failureText(error)}`);
+      throw new ApiException(`Fetch invite codes failed: ${describeError(error)}`);
     }
   }
 

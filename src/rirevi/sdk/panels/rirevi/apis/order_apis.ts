@@ -5,7 +5,8 @@ import { ApiResponse, isJsonObject } from '../../../core/http/reply_envelope.js'
 import type { Json } from '../../../../../../toolkit/records/index.js';
 import type { CreateOrderRequest } from '../models/order.js';
 import { CheckoutResult, CouponData, Order, OrderResponse } from '../models/order.js';
-import { describe, panelCall, replyMessage } from './api_call.js';
+import { panelCall, replyMessage } from './api_call.js';
+import { describeValue } from '../../../../../../toolkit/errors/index.js';
 
 export class RIreviOrderApi {
   constructor(private readonly http: HttpService) {}
@@ -34,7 +35,7 @@ export class RIreviOrderApi {
       const reply = await this.http.postRequest('/api/v1/user/order/checkout', { trade_no: tradeNo, method, return_url: `${website}/#/order/${tradeNo}` });
       const source = isJsonObject(reply.data) ? reply.data : reply;
       const type = source.type ?? null;
-      if (type !== null && !Number.isInteger(type)) throw new TypeError(`"type" must be an integer, found ${describe(type)}`);
+      if (type !== null && !Number.isInteger(type)) throw new TypeError(`"type" must be an integer, found ${describeValue(type)}`);
       return CheckoutResult.create({ type: (type as number | null) ?? 0, data: (source.data ?? null) as Json });
     });
   }
@@ -50,7 +51,7 @@ export class RIreviCouponApi {
   checkCoupon(code: string, planId: number): Promise<ApiResponse<CouponData>> {
     return panelCall('验证优惠券失败: ', async () =>
       ApiResponse.fromJson(await this.http.postRequest('/api/v1/user/coupon/check', { code, plan_id: planId }), (data) => {
-        if (!isJsonObject(data)) throw new TypeError(`expected a coupon object, found ${describe(data)}`);
+        if (!isJsonObject(data)) throw new TypeError(`expected a coupon object, found ${describeValue(data)}`);
         return CouponData.fromJson(data);
       }),
     );

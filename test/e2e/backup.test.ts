@@ -1,0 +1,50 @@
+import { resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser.js';
+import { bundlePage } from './support/page_bundle.js';
+import type { PageBundle } from './support/page_bundle.js';
+import type { HostProcess } from './support/host.js';
+import { startHostProcess } from './support/host.js';
+
+let host: HostProcess;
+let browser: Browser;
+let bundle: PageBundle;
+
+beforeAll(async () => {
+  [host, browser, bundle] = await Promise.all([startHostProcess(), launchBrowser(), bundlePage(resolve(import.meta.dirname, 'backup_page.ts'))]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+
+describe('backup and restore in the page', () => {
+  it('zips and unzips in Web Workers while files and SQLite go over the socket', async () => {
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    // The bundle's worker modules are served beside the page, as the app's own build serves them.
+    await page.route(`${host.url}assets/**`, (route) => {
+      const body = bundle.files.get(new URL(route.request().url()).pathname);
+      return body === undefined ? route.fallback() : route.fulfill({ body: typeof body === 'string' ? body : Buffer.from(body), contentType: 'text/javascript' });
+    });
+    await page.goto(host.url);
+    await page.addScriptTag({ content: bundle.code, type: 'module' });
+    await page.waitForFunction(() => 'runBackupSmoke' in globalThis);
+    const result = await page.evaluate(() => (globalThis as unknown as { runBackupSmoke(): Promise<Record<string, unknown>> }).runBackupSmoke());
+    const id = 412_345_678_901_234_599n;
+    expect(result).toEqual({
+      delivered: true,
+      archiveBytes: true,
+      restored: true,
+      profile: 'from: page\n',
+      profiles: [String(id)],
+      rules: [String(id + 1n)],
+      currentProfileId: String(id),
+      workers: 2,
+    });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});

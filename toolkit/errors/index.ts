@@ -1,0 +1,1 @@
+export { describeError, describeValue } from './describe.js';
