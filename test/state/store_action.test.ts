@@ -2,10 +2,9 @@ import { mkdir, readdir, symlink, utimes, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { seed } from '../../toolkit/cells/index.js';
-import { createActionHome } from '../fixtures/action_home.js';
+import { logsDuring, openActionHome } from '../fixtures/action_home.js';
 import type { ActionHome, ActionHomeOptions } from '../fixtures/action_home.js';
 import type { CoreController } from '../../src/core/controller.js';
-import { commonPrint } from '../../src/common/print.js';
 import type { Preferences } from '../../src/common/preferences.js';
 import { clashProviderCompanion } from '../../src/database/clash_providers.js';
 import { scriptCompanion } from '../../src/database/scripts.js';
@@ -18,16 +17,7 @@ import { profilesProvider } from '../../src/providers/profiles.js';
 import { storeActionProvider } from '../../src/providers/actions/store.js';
 
 let home: ActionHome;
-const homes: ActionHome[] = [];
-afterEach(async () => {
-  for (const each of homes.splice(0)) await each.dispose();
-});
-
-async function open(options: ActionHomeOptions = {}): Promise<ActionHome> {
-  home = await createActionHome(options);
-  homes.push(home);
-  return home;
-}
+const open = async (options: ActionHomeOptions = {}) => (home = await openActionHome(options));
 
 const store = () => home.container.action(storeActionProvider);
 const inHome = (path: string) => join(home.services.directories.home, path);
@@ -88,13 +78,7 @@ describe('clearing all data', () => {
     await open({ services: recordingCore, seeds: [seed(profilesProvider, () => [profile(5n), profile(7n)])] });
     for (const dir of ['0', 'abc', '42', '7']) await mkdir(inHome(`profiles/providers/${dir}/rules`), { recursive: true });
     await writeFile(inHome('profiles/providers/9'), 'a file, not a profile directory');
-    const lines: [string, LogLevel][] = [];
-    const detach = commonPrint.addSink((line, level) => lines.push([line, level]));
-    try {
-      await store().handleClear();
-    } finally {
-      detach();
-    }
+    const lines = await logsDuring(() => store().handleClear());
     expect([...cleared].sort((a, b) => (a < b ? -1 : 1))).toEqual([5n, 7n, 42n]);
     expect(lines).toEqual(
       expect.arrayContaining([

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CoreController } from '../../src/core/controller.js';
-import { createActionHome } from '../fixtures/action_home.js';
+import { logsDuring, openActionHome } from '../fixtures/action_home.js';
 import type { ActionHome, ActionHomeOptions } from '../fixtures/action_home.js';
 import { fixturePackages } from '../../host/channels/index.js';
 import { BootRecord, BootStage } from '../../src/common/boot_record.js';
 import { getLocalIpAddress, listNetworkInterfaces, setListNetworkInterfaces } from '../../src/common/network.js';
-import { commonPrint } from '../../src/common/print.js';
 import type { Preferences } from '../../src/common/preferences.js';
 import { LogLevel } from '../../src/enum/core_enums.js';
 import { localIpProvider, packagesProvider } from '../../src/providers/app.js';
@@ -13,16 +12,7 @@ import { appSettingProvider, configProvider } from '../../src/providers/config.j
 import { systemActionProvider } from '../../src/providers/actions/system.js';
 
 let home: ActionHome;
-const homes: ActionHome[] = [];
-afterEach(async () => {
-  for (const each of homes.splice(0)) await each.dispose();
-});
-
-async function open(options: ActionHomeOptions = {}): Promise<ActionHome> {
-  home = await createActionHome(options);
-  homes.push(home);
-  return home;
-}
+const open = async (options: ActionHomeOptions = {}) => (home = await openActionHome(options));
 
 const action = () => home.container.action(systemActionProvider);
 const hostCalls = (method: string) => home.host!.app.calls.filter((call) => call.method === method).length;
@@ -91,13 +81,7 @@ describe('leaving the app', () => {
   it('logs a failed save at error level and still leaves normally', async () => {
     const failing = { saveConfig: () => Promise.reject(new Error('the disk is full')) } as unknown as Preferences;
     await open({ services: () => ({ preferences: failing }) });
-    const lines: [string, LogLevel][] = [];
-    const detach = commonPrint.addSink((line, level) => lines.push([line, level]));
-    try {
-      await action().handleExit();
-    } finally {
-      detach();
-    }
+    const lines = await logsDuring(() => action().handleExit());
     expect(lines).toContainEqual(['[APP] Preferences save failed: Error: the disk is full', LogLevel.error]);
     expect(lines.map(([line]) => line)).toContain('[APP] exit');
     expect(home.counts).toEqual({ left: 1, markedClosed: 1 });
