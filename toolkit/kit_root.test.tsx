@@ -1,30 +1,19 @@
 // @vitest-environment happy-dom
 import { act, StrictMode, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import type { Root } from 'react-dom/client';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { renderInDom } from '../test/fixtures/dom_render.js';
+import type { Rendered } from '../test/fixtures/dom_render.js';
 import { createTestKit, KitRoot, useKit } from './kit_root.js';
 import type { AnimationController } from './motion/index.js';
 import { TickerMode, useAnimatedStyle, useAnimationController } from './motion/index.js';
 
-beforeAll(() => {
-  Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true });
-});
-
-const mounted: Root[] = [];
-afterEach(() => {
-  act(() => mounted.splice(0).forEach((root) => root.unmount()));
-  document.body.innerHTML = '';
-});
+const mounted: Rendered[] = [];
 
 function mount(node: ReactNode): HTMLElement {
-  const host = document.createElement('div');
-  document.body.append(host);
-  const root = createRoot(host);
-  mounted.push(root);
-  act(() => root.render(node));
-  return host;
+  const rendered = renderInDom(node);
+  mounted.push(rendered);
+  return rendered.container;
 }
 
 /** A box that fades in on mount, its opacity written by the animation; counts its renders. */
@@ -110,7 +99,7 @@ describe('animation hooks', () => {
       </KitRoot>,
     );
     await act(() => kit.clock.pump(20));
-    act(() => mounted.splice(0).forEach((root) => root.unmount()));
+    mounted.splice(0).forEach((rendered) => rendered.unmount());
     expect(controllers[0]?.isAnimating).toBe(false);
     expect(kit.clock.hasScheduledFrame).toBe(false);
   });
@@ -127,7 +116,7 @@ describe('animation hooks', () => {
     const host = mount(view(false));
     await act(() => kit.clock.pump(500));
     expect([box(host).style.opacity, kit.clock.frameCount]).toEqual(['0', 0]);
-    act(() => mounted[0]?.render(view(true)));
+    mounted.at(-1)?.rerender(view(true));
     await act(() => kit.clock.pump(50));
     expect(Number(box(host).style.opacity)).toBeLessThan(0.5);
     await act(() => kit.clock.pump(100));

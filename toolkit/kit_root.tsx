@@ -1,39 +1,70 @@
 import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
+import type { MediaMetrics, MediaSource } from './media/index.js';
+import { BrowserMedia, MediaScope, neutralMedia } from './media/index.js';
 import type { BrowserFrameClock } from './motion/browser_frame_clock.js';
 import { browserFrameClock } from './motion/browser_frame_clock.js';
 import type { FrameClock } from './motion/frame_clock.js';
+import { Listeners } from './motion/listeners.js';
 import { ManualFrameClock } from './motion/manual_frame_clock.js';
 
 /** The services a root's views stand on. Two roots share nothing. */
 export interface Kit {
   /** Frame time and timers of the root. */
   readonly clock: FrameClock;
+  /** The root's screen and display wishes. */
+  readonly media: MediaSource;
 }
 
 /** A page's kit: its clock follows the browser's frames and a test can pause it. */
 export interface BrowserKit extends Kit {
   readonly clock: BrowserFrameClock;
-}
-
-/** A kit for Node tests, on a clock that moves only when pumped. */
-export interface TestKit extends Kit {
-  readonly clock: ManualFrameClock;
+  readonly media: BrowserMedia;
 }
 
 export function createBrowserKit(): BrowserKit {
-  return { clock: browserFrameClock() };
+  return { clock: browserFrameClock(), media: new BrowserMedia() };
 }
 
-export function createTestKit(startMillis?: number): TestKit {
-  return { clock: new ManualFrameClock(startMillis) };
+/** Metrics that a test sets by hand. */
+export class FixedMedia implements MediaSource {
+  private readonly listeners = new Listeners<void>('FixedMedia');
+
+  constructor(private metrics: MediaMetrics = neutralMedia) {}
+
+  get current(): MediaMetrics {
+    return this.metrics;
+  }
+
+  set(metrics: MediaMetrics): void {
+    this.metrics = metrics;
+    this.listeners.notify();
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.listeners.add(listener);
+  }
+}
+
+/** A kit for Node tests, on a clock that moves only when pumped and metrics set by hand. */
+export interface TestKit extends Kit {
+  readonly clock: ManualFrameClock;
+  readonly media: FixedMedia;
+}
+
+export function createTestKit(startMillis?: number, metrics?: MediaMetrics): TestKit {
+  return { clock: new ManualFrameClock(startMillis), media: new FixedMedia(metrics) };
 }
 
 const KitContext = createContext<Kit | null>(null);
 
 /** The one provider of a root's kit services. */
 export function KitRoot({ kit, children }: { readonly kit: Kit; readonly children?: ReactNode }) {
-  return <KitContext.Provider value={kit}>{children}</KitContext.Provider>;
+  return (
+    <KitContext.Provider value={kit}>
+      <MediaScope source={kit.media}>{children}</MediaScope>
+    </KitContext.Provider>
+  );
 }
 
 /** The nearest root's kit; a view outside any `KitRoot` is a wiring fault. */

@@ -11,6 +11,7 @@ import { IconSetFormatError } from '../models/icon_set.js';
 import * as tessel from '../tessel_api/errors.js';
 import { ArgumentError, StateError, UnimplementedError } from './errors.js';
 import { TimeoutError } from './future.js';
+import { ZipEntryError } from './zip_reader.js';
 
 // Each test starts from a process that has loaded nothing yet.
 async function fresh() {
@@ -201,6 +202,8 @@ const wordedElsewhere: Readonly<Record<string, string>> = {
   UpdateFormatError: 'the update check logs it and offers no update',
   TransportError: 'it travels only as the cause of an HttpClientException',
   MessageException: 'its row is above',
+  BackupException: 'the backup action turns it into the message of its failure',
+  ZipFormatError: 'the archive reader reports it as an invalid backup',
 };
 
 describe('every error class that can reach a screen', () => {
@@ -221,6 +224,7 @@ describe('every error class that can reach a screen', () => {
     ['ArgumentError', () => new ArgumentError(-1, 'port', 'Must be between 1 and 65535'), 'ArgumentError: Must be between 1 and 65535 (port): -1'],
     ['UnimplementedError', () => new UnimplementedError(), 'UnimplementedError'],
     ['IconSetFormatError', () => new IconSetFormatError('The icon set has no icons'), 'IconSetFormatError: The icon set has no icons'],
+    ['ZipEntryError', () => new ZipEntryError('database.sqlite does not match its checksum'), 'ZipEntryError: database.sqlite does not match its checksum'],
     ['CellError', () => new CellError('delayDataProvider watches itself'), 'CellError: delayDataProvider watches itself'],
     ['ProcessStartError', () => new ProcessStartError('The core could not start', 2), 'ProcessStartError: The core could not start'],
     ...(['TesselBridgeError', 'TesselStateError', 'TesselArgumentError', 'TesselPanicError', 'TesselStreamClosedError', 'TesselDecodeError', 'TesselDisposedError'] as const).map(

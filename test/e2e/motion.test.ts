@@ -1,23 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, screenshot } from './support/browser.js';
+import { screenshot } from './support/browser.js';
 import type { OpenScene } from './support/harness.js';
-import { openScene, startHarnessHost } from './support/harness.js';
-import type { HostProcess } from './support/host.js';
+import { harnessForFile, openScene } from './support/harness.js';
 import { startHostProcess } from './support/host.js';
 import { KitClock } from './support/kit_clock.js';
 import { centreOf, Finger } from './support/touch.js';
 
-let host: HostProcess;
-let browser: Browser;
-
-beforeAll(async () => {
-  [host, browser] = await Promise.all([startHarnessHost(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-});
+const run = harnessForFile();
 
 const button = '[data-testid=elastic-button]';
 const press = '.elastic-button';
@@ -40,7 +30,7 @@ function matrixOf(transform: string): number[] {
 describe('the elastic press on a phone', () => {
   let scene: OpenScene;
   beforeAll(async () => {
-    scene = await openScene(browser, host, 'elastic_press', 'phone');
+    scene = await openScene(run.browser, run.host, 'elastic_press', 'phone');
   });
   afterAll(() => scene?.close());
 
@@ -87,10 +77,35 @@ describe('the elastic press on a phone', () => {
   });
 });
 
+describe('the elastic press in a wide window', () => {
+  it('grows under a held mouse button and clicks once on release', async () => {
+    const scene = await openScene(run.browser, run.host, 'elastic_press', 'wide');
+    try {
+      const { page } = scene;
+      const clock = new KitClock(page);
+      await clock.pause();
+      const centre = await centreOf(page, button);
+      await page.mouse.move(centre.x, centre.y);
+      await page.mouse.down();
+      await clock.step(0);
+      await clock.step(140);
+      const [sx] = matrixOf((await pressState(page)).transform);
+      expect(sx).toBeGreaterThan(1.05);
+      await screenshot(page, 'elastic-press-held-wide');
+      await page.mouse.up();
+      await clock.run(2000, 100);
+      expect((await pressState(page)).transform).toBe('none');
+      expect(await page.getByTestId('click-count').textContent()).toBe('Clicked 1 time');
+    } finally {
+      await scene.close();
+    }
+  });
+});
+
 describe('the clock test hook', () => {
   it('is on the app page of a host run for tests, and nowhere on one run plainly', async () => {
     const [testing, plain] = await Promise.all([startHostProcess({ test: true }), startHostProcess({ test: false })]);
-    const page = await browser.newPage();
+    const page = await run.browser.newPage();
     try {
       await page.goto(testing.url);
       await page.getByTestId('connection').filter({ hasText: 'Host connected' }).waitFor();

@@ -8,6 +8,8 @@ import { installClockHook } from '../../toolkit/motion/index.js';
 import styles from './harness.module.css';
 import { scenes } from './scenes.js';
 
+const leanbackFeature = 'android.software.leanback';
+
 /** Marks the body once the scene's first frame is on screen; tests wait for the mark. */
 function Ready({ kit, name, children }: { readonly kit: BrowserKit; readonly name: string; readonly children: ReactNode }) {
   useEffect(() => {
@@ -36,6 +38,9 @@ async function start(root: HTMLElement): Promise<void> {
   installClockHook(window, kit.clock);
   try {
     const [platform, { default: Scene }] = await Promise.all([connectBrowserPlatform(), load()]);
+    // The TV profile has the host play a television; the page learns it as the app does.
+    const device = await platform.system.deviceInfo();
+    kit.media.setTelevision(device.systemFeatures.includes(leanbackFeature));
     view.render(
       <StrictMode>
         <KitRoot kit={kit}>

@@ -6,6 +6,7 @@ import type { Scene } from './scene.js';
  */
 export const scenes: Readonly<Record<string, () => Promise<{ readonly default: Scene }>>> = {
   elastic_press: () => import('./scenes/elastic_press.js'),
+  navigator: () => import('./scenes/navigator.js'),
   pointer: () => import('./scenes/pointer.js'),
   remote_focus: () => import('./scenes/remote_focus.js'),
 };

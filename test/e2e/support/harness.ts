@@ -1,4 +1,6 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { launchBrowser } from './browser.js';
 import type { HostProcess, HostProcessOptions } from './host.js';
 import { startHostProcess } from './host.js';
 
@@ -8,6 +10,37 @@ export const harnessPage = 'dist/harness';
 /** Starts a host serving the harness page, for tests. */
 export function startHarnessHost(options: Omit<HostProcessOptions, 'page' | 'test'> = {}): Promise<HostProcess> {
   return startHostProcess({ ...options, page: harnessPage, test: true });
+}
+
+/** The harness host and the browser of one test file. */
+export interface HarnessRun {
+  readonly host: HostProcess;
+  readonly browser: Browser;
+}
+
+/** Starts a harness host and a browser before the file's tests and stops both after them. */
+export function harnessForFile(): HarnessRun {
+  let host: HostProcess | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    [host, browser] = await Promise.all([startHarnessHost(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The harness runs only inside the tests of its file');
+    return value;
+  };
+  return {
+    get host() {
+      return started(host);
+    },
+    get browser() {
+      return started(browser);
+    },
+  };
 }
 
 interface Profile {

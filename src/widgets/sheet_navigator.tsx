@@ -1,0 +1,52 @@
+import { alwaysDismissed, ProxyAnimation } from '../../toolkit/motion/index.js';
+import type { Animation } from '../../toolkit/motion/index.js';
+import { isModalRoute, NavigatorModel } from '../../toolkit/navigator/index.js';
+import type { NavigatorOptions, NavigatorScope, Route } from '../../toolkit/navigator/index.js';
+
+/** The page navigator of a nested paged sheet: its own kind, so lookups can step over it. */
+export class SheetPagesNavigator extends NavigatorModel {
+  static readonly kind = 'sheetPages';
+
+  constructor(options: Omit<NavigatorOptions, 'kind'>) {
+    super({ ...options, kind: SheetPagesNavigator.kind, debugLabel: options.debugLabel ?? 'Sheet pages navigator' });
+  }
+}
+
+const isSheetPages = (navigator: NavigatorModel): boolean => navigator instanceof SheetPagesNavigator;
+
+/** The navigator to push sheets on: the nearest one that is not a sheet's page navigator. */
+export function sheetNavigatorOf(scope: NavigatorScope | null): NavigatorModel | null {
+  let current = scope;
+  while (current !== null && isSheetPages(current.navigator)) current = current.parent;
+  return current?.navigator ?? null;
+}
+
+/** Whether the nearest navigator is a sheet's page navigator. */
+export function isSheetPage(scope: NavigatorScope | null): boolean {
+  return scope !== null && isSheetPages(scope.navigator);
+}
+
+const covers = new WeakMap<Route, ProxyAnimation>();
+
+/** A route's cover: how far a sheet above covers it; made on first request, at 0. */
+export function coverOf(route: Route): ProxyAnimation {
+  let cover = covers.get(route);
+  if (cover === undefined) {
+    cover = new ProxyAnimation(alwaysDismissed);
+    covers.set(route, cover);
+  }
+  return cover;
+}
+
+/** The cover of the page under the sheets around a view: fixed at 0 without a route. */
+export function sheetCoverOf(scope: NavigatorScope | null, route: Route | null): Animation<number> {
+  let current = isModalRoute(route) ? route : null;
+  let level = scope;
+  while (current !== null && current.navigator !== null && isSheetPages(current.navigator)) {
+    while (level !== null && level.navigator !== current.navigator) level = level.parent;
+    const enclosing = level?.enclosingRoute ?? null;
+    current = isModalRoute(enclosing) ? enclosing : null;
+    level = level?.parent ?? null;
+  }
+  return current === null ? alwaysDismissed : coverOf(current);
+}

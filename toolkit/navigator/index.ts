@@ -1,0 +1,12 @@
+export type { PageRouteOptions, PopGuard } from './modal_route.js';
+export { isModalRoute, LocalHistoryEntry, ModalRoute, PageRoute, PopupRoute } from './modal_route.js';
+export type { NavigatorOptions } from './navigator_model.js';
+export { NavigatorModel } from './navigator_model.js';
+export type { NavigatorProps, PageMethodChannels } from './navigator_view.js';
+export { bindHostBack, hostNavigationChannel, listenForBrowserBack, Navigator } from './navigator_view.js';
+export { Overlay, OverlayEntry } from './overlay.js';
+export type { PopDisposition } from './route.js';
+export { Route } from './route.js';
+export { TransitionRoute } from './transition_route.js';
+export type { NavigatorScope, ViewContext } from './view_context.js';
+export { registerInheritedContext, useNavigator, useNavigatorScope, useRoute, useViewContext } from './view_context.js';

@@ -1,0 +1,130 @@
+import { memo, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { isModalRoute } from './modal_route.js';
+import type { NavigatorModel } from './navigator_model.js';
+import type { Route } from './route.js';
+import type { NavigatorScope } from './view_context.js';
+import { NavigatorScopeContext, RouteContext } from './view_context.js';
+import styles from './navigator_view.module.css';
+
+/** One route's box: the route's content under its barrier, inert while covered. */
+const RouteBox = memo(function RouteBox({ route, covered, version }: { readonly route: Route; readonly covered: boolean; readonly version: number }) {
+  void version;
+  const modal = isModalRoute(route) ? route : null;
+  const barrier =
+    modal !== null && !modal.isFirst && (modal.barrierColor !== null || modal.barrierDismissible) ? (
+      <div
+        className={styles.barrier}
+        style={{ background: modal.barrierColor ?? 'transparent' }}
+        aria-label={modal.barrierLabel ?? undefined}
+        onClick={modal.barrierDismissible ? () => void modal.navigator?.maybePop() : undefined}
+      />
+    ) : null;
+  return (
+    <div className={modal?.offstage === true ? `${styles.route} ${styles.offstage}` : styles.route} inert={covered} data-route={route.debugLabel}>
+      {barrier}
+      <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>
+    </div>
+  );
+});
+
+function OverlayEntries({ navigator }: { readonly navigator: NavigatorModel }) {
+  const overlay = navigator.overlay;
+  const entries = useSyncExternalStore(
+    (listener) => overlay.subscribe(listener),
+    () => overlay.entries,
+  );
+  return entries.map((entry, i) => (
+    <div key={i} className={styles.entry}>
+      {entry.build()}
+    </div>
+  ));
+}
+
+export interface NavigatorProps {
+  readonly model: NavigatorModel;
+  /** The root navigator takes the browser's back: Escape nobody handled and the mouse's back button. */
+  readonly root?: boolean;
+}
+
+/** Draws a navigator's stack into its own overlay: covered routes stay mounted under `inert`. */
+export function Navigator({ model, root = false }: NavigatorProps) {
+  const parent = useContext(NavigatorScopeContext);
+  const enclosingRoute = useContext(RouteContext);
+  const version = useSyncExternalStore(
+    (listener) => model.subscribe(listener),
+    () => model.snapshot,
+  );
+  const scope = useMemo<NavigatorScope>(() => ({ navigator: model, enclosingRoute, parent }), [model, enclosingRoute, parent]);
+  useEffect(() => (root ? listenForBrowserBack(model) : undefined), [model, root]);
+  const drawn = model.drawnRoutes;
+  const current = drawn.findLast((route) => route.isActive) ?? null;
+  return (
+    <NavigatorScopeContext.Provider value={scope}>
+      <div className={styles.overlay} data-navigator={model.kind}>
+        {drawn.map((route) => (
+          <RouteBox key={routeKey(route)} route={route} covered={route !== current} version={version} />
+        ))}
+        <OverlayEntries navigator={model} />
+      </div>
+    </NavigatorScopeContext.Provider>
+  );
+}
+
+const keys = new WeakMap<Route, number>();
+let nextKey = 1;
+
+function routeKey(route: Route): number {
+  let key = keys.get(route);
+  if (key === undefined) {
+    key = nextKey++;
+    keys.set(route, key);
+  }
+  return key;
+}
+
+/** The mouse's back button. */
+const mouseBackButton = 3;
+
+/**
+ * The browser's back actions for the root navigator: an Escape that nothing focused handled
+ * (it reaches the window with its default not prevented) and the mouse's back button.
+ */
+export function listenForBrowserBack(navigator: NavigatorModel, target: Window = window): () => void {
+  const onKey = (event: KeyboardEvent): void => {
+    if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+    event.preventDefault();
+    void navigator.handleSystemBack();
+  };
+  const onMouse = (event: MouseEvent): void => {
+    if (event.button !== mouseBackButton) return;
+    event.preventDefault();
+    void navigator.handleSystemBack();
+  };
+  target.addEventListener('keydown', onKey);
+  target.addEventListener('mouseup', onMouse);
+  return () => {
+    target.removeEventListener('keydown', onKey);
+    target.removeEventListener('mouseup', onMouse);
+  };
+}
+
+/** The page channel on which a device's host sends its back key. */
+export const hostNavigationChannel = 'corvane/navigation';
+
+/** The part of the page's channels that takes the host's calls. */
+export interface PageMethodChannels {
+  setMethodHandler(channel: string, handler: ((method: string, argument: unknown) => Promise<unknown>) | null): void;
+}
+
+/**
+ * Sends the host's back key (`back` on `corvane/navigation`) to the root navigator; answers
+ * whether anything took it, so the host can leave the app otherwise. Returns the unbinding.
+ */
+export function bindHostBack(channels: PageMethodChannels, navigator: NavigatorModel): () => void {
+  channels.setMethodHandler(hostNavigationChannel, async (method) => {
+    if (method !== 'back') throw new Error(`No method ${method} on ${hostNavigationChannel}`);
+    return navigator.handleSystemBack();
+  });
+  return () => channels.setMethodHandler(hostNavigationChannel, null);
+}
+

@@ -1,0 +1,1 @@
+export { ScrollController } from './scroll_controller.js';
