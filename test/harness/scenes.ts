@@ -9,6 +9,7 @@ export const scenes: Readonly<Record<string, () => Promise<{ readonly default: S
   glyphs: () => import('./scenes/glyphs.js'),
   navigator: () => import('./scenes/navigator.js'),
   pointer: () => import('./scenes/pointer.js'),
+  primitives: () => import('./scenes/primitives.js'),
   remote_focus: () => import('./scenes/remote_focus.js'),
   theme_metrics: () => import('./scenes/theme_metrics.js'),
 };
