@@ -26,8 +26,10 @@ class HandOver extends Curve {
   }
 
   protected transformInternal(t: number): number {
-    if (this.hold) return t >= this.threshold ? 1 : this.inner.transform(t);
-    return t < this.threshold ? 0 : this.inner.transform(t);
+    // A time fraction from milliseconds over seconds can land an ulp short of the threshold.
+    const reached = t >= this.threshold - 1e-9;
+    if (this.hold) return reached ? 1 : this.inner.transform(t);
+    return reached ? this.inner.transform(t) : 0;
   }
 }
 
