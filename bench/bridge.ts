@@ -54,8 +54,8 @@ async function main(): Promise<void> {
 
   try {
     const figures = [
-      await compare('files.exists round trip vs in-process', 10, 2000, (platform) => platform.files.exists(small)),
-      await compare('10 MB file read vs in-process', 3, 40, async (platform) => {
+      await compare('files.exists round trip vs in-process', 1.5, 2000, (platform) => platform.files.exists(small)),
+      await compare('10 MB file read vs in-process', 2, 40, async (platform) => {
         const read = await platform.files.readBytes(big);
         if (read.byteLength !== bytes.byteLength) throw new Error(`Read ${read.byteLength} bytes, not ${bytes.byteLength}`);
       }),

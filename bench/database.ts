@@ -76,7 +76,7 @@ async function main(): Promise<void> {
 
     const figures = [
       { figure: 'insert and read 50,000 rules, DAO in-process vs raw prepared statements', ratio: localMs / rawMs, goal: 1.5 },
-      { figure: 'insert and read 50,000 rules, DAO over the bridge vs raw prepared statements', ratio: bridgedMs / rawMs, goal: 4 },
+      { figure: 'insert and read 50,000 rules, DAO over the bridge vs raw prepared statements', ratio: bridgedMs / rawMs, goal: 2.5 },
       { figure: 'rows written by one reorder', ratio: written, goal: 1 },
     ];
     for (const { figure, ratio, goal } of figures) console.log(JSON.stringify({ bench: 'database', figure, ratio: Number(ratio.toFixed(2)), goal }));

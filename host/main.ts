@@ -6,6 +6,7 @@ import type { RunningHost } from './server.js';
 import { installHostChannels } from './channels/index.js';
 import { installStandInCore } from './core/index.js';
 import { startHost } from './server.js';
+import { removeStaleTempFiles } from './services/atomic_write.js';
 import { createHostServices } from './services/index.js';
 import { describeError } from '../toolkit/errors/index.js';
 
@@ -50,6 +51,7 @@ async function main(): Promise<void> {
   }
   const directories = directoriesFor(flags.home);
   const services = createHostServices({ directories });
+  await removeStaleTempFiles(Object.values(directories));
   let host: RunningHost;
   try {
     host = await startHost({ services, system: services.system, pageDir: flags.page, port: flags.port, testMode: flags.test });

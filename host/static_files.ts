@@ -1,6 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { dirname, extname, join, resolve, sep } from 'node:path';
 import { testModeMetaName, tokenMetaName } from '../platform/protocol.js';
 
 const contentTypes: Readonly<Record<string, string>> = {
@@ -29,6 +29,7 @@ const contentTypes: Readonly<Record<string, string>> = {
   '.dat': 'application/octet-stream',
   '.metadb': 'application/octet-stream',
   '.mmdb': 'application/octet-stream',
+  '.crt': 'application/x-pem-file',
 };
 
 /**
@@ -48,8 +49,9 @@ export async function servePage(request: IncomingMessage, response: ServerRespon
   response.writeHead(200, {
     'content-type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'content-length': body.byteLength,
-    // The index carries this launch's token; the build's hashed assets never change under their names.
-    'cache-control': isIndex ? 'no-store' : file.startsWith(join(root, 'assets') + sep) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    // The index carries this launch's token; the build's hashed assets (directly in assets/, unlike the
+    // shipped data in its folders) never change under their names.
+    'cache-control': isIndex ? 'no-store' : dirname(file) === join(root, 'assets') ? 'public, max-age=31536000, immutable' : 'no-cache',
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
   });

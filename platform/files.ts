@@ -3,7 +3,8 @@
  * and must resolve inside one of those roots; anything else fails with `path_outside_root`.
  */
 export interface FilesService {
-  readBytes(path: string): Promise<Uint8Array>;
+  /** The whole file, or at most `limit` bytes from its start. */
+  readBytes(path: string, limit?: number): Promise<Uint8Array>;
   readText(path: string): Promise<string>;
   /** Creates missing parent directories. */
   writeBytes(path: string, data: Uint8Array): Promise<void>;

@@ -23,11 +23,20 @@ export interface HttpRequest {
   readonly proxy?: HttpProxy;
   /** Extra trust anchors (PEM), added to the system's. */
   readonly trustedCertificates?: readonly string[];
+  /** The trusted certificates replace the system's anchors instead of joining them. */
+  readonly trustOnlyGiven?: boolean;
+  /**
+   * Certificates (PEM, compared by `comparablePem`) accepted as the server's own even when the
+   * check refuses them. A refused certificate is reported in the failure's `peerCertificate`.
+   */
+  readonly acceptedCertificates?: readonly string[];
   /** Accept any certificate; only for a user who turned the check off. */
   readonly skipCertificateCheck?: boolean;
   /** Defaults to false: manual redirect handling needs the 3xx reply itself. */
   readonly followRedirects?: boolean;
   readonly maxRedirects?: number;
+  /** A reply body longer than this fails the request as a bad response, before it fills memory. */
+  readonly maxResponseBytes?: number;
 }
 
 export interface HttpResponse {
@@ -50,6 +59,18 @@ export type HttpFailureKind =
   | 'badCertificate'
   | 'connectionError'
   | 'badResponse';
+
+/** The certificate a server presented, as a refusal reports it (`details.peerCertificate`). */
+export interface PresentedCertificate {
+  readonly pem: string;
+  readonly subject: string;
+  readonly issuer: string;
+  readonly validFrom: string;
+  readonly validTo: string;
+}
+
+/** A PEM text as pinned certificates are compared: without any white space. */
+export const comparablePem = (pem: string): string => pem.replace(/\s+/g, '');
 
 export const httpFailureCode = (kind: HttpFailureKind): string => `http.${kind}`;
 

@@ -6,6 +6,8 @@ export type PreferenceValue = string | boolean | bigint | number | readonly stri
 /** The platform's key-value preference store: one file under home, read whole at start, written atomically. */
 export interface PreferencesService {
   getAll(): Promise<Record<string, PreferenceValue>>;
+  /** One value; null when the key holds none. */
+  get(key: string): Promise<PreferenceValue | null>;
   set(key: string, value: PreferenceValue): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;

@@ -135,7 +135,7 @@ export const serviceMethods = {
     list: true, stat: true, exists: true, delete: true, mkdir: true, copy: true, rename: true,
   },
   sqlite: { open: true, run: true, query: true, exec: true, batch: true, vacuumInto: true, close: true },
-  preferences: { getAll: true, set: true, remove: true, clear: true },
+  preferences: { getAll: true, get: true, set: true, remove: true, clear: true },
   secureStorage: { read: true, write: true, delete: true, containsKey: true },
   http: { send: true, cancel: true },
   system: { directories: true, deviceInfo: true, packageInfo: true, connectivity: true, openUrl: true },

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 const top = join(dirname(fileURLToPath(import.meta.url)), '..');
 const built = join(top, 'dist', 'page', 'index.html');
-const sources = ['src', 'toolkit', 'platform', 'native', 'index.html', 'vite.config.ts', 'package.json'];
+const sources = ['src', 'toolkit', 'platform', 'native', 'assets', 'index.html', 'vite.config.ts', 'package.json'];
 
 function newestChange(path) {
   if (!existsSync(path)) return 0;

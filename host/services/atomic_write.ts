@@ -1,10 +1,38 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, rename, unlink } from 'node:fs/promises';
+import { lstat, mkdir, open, readdir, rename, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
 /** A name beside `target` that no other writer picks. */
 export function siblingTempPath(target: string): string {
   return join(dirname(target), `.${basename(target)}.${randomBytes(6).toString('hex')}.tmp`);
+}
+
+/** The names `siblingTempPath` gives, and nothing else. */
+const siblingTempName = /^\..+\.[0-9a-f]{12}\.tmp$/;
+
+/** A temporary file older than this was left by a write that never finished. */
+export const staleTempAgeMs = 5 * 60_000;
+
+/**
+ * Deletes the temporary files that crashed writes left under the roots, at any depth; only
+ * names of `siblingTempPath`'s pattern older than `staleTempAgeMs`, never through a link.
+ * Returns how many it deleted; a folder or file it cannot reach is passed over.
+ */
+export async function removeStaleTempFiles(roots: readonly string[], now = Date.now()): Promise<number> {
+  let removed = 0;
+  const visit = async (dir: string): Promise<void> => {
+    const entries = await readdir(dir, { withFileTypes: true }).catch(() => []);
+    for (const entry of entries) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) await visit(path);
+      else if (entry.isFile() && siblingTempName.test(entry.name)) {
+        const stat = await lstat(path).catch(() => undefined);
+        if (stat !== undefined && now - stat.mtimeMs > staleTempAgeMs && (await unlink(path).then(() => true, () => false))) removed++;
+      }
+    }
+  };
+  for (const root of new Set(roots)) await visit(root);
+  return removed;
 }
 
 /**

@@ -93,6 +93,21 @@ describe('reading and writing', () => {
     expect(await files.readText(join(dirs.cache, 'x', 'y.txt'))).toBe('héllo ✓');
   });
 
+  it.each([
+    [0, []],
+    [2, [0, 1]],
+    [4, [0, 1, 254, 255]],
+    [100, [0, 1, 254, 255]],
+  ])('reads at most %i bytes from the start', async (limit, head) => {
+    const path = join(dirs.home, 'head.bin');
+    await files.writeBytes(path, new Uint8Array([0, 1, 254, 255]));
+    expect([...(await files.readBytes(path, limit))]).toEqual(head);
+  });
+
+  it.each([-1, 1.5, Number.NaN])('refuses the read limit %s', async (limit) => {
+    expect((await rejection(files.readBytes(join(dirs.home, 'head.bin'), limit))).code).toBe('bad_request');
+  });
+
   it('appends to a file, creating it first', async () => {
     const path = join(dirs.home, 'logs', 'today.log');
     await files.append(path, 'one\n');
@@ -102,6 +117,7 @@ describe('reading and writing', () => {
 
   it.each([
     ['readBytes', (f: HostFiles, p: string) => f.readBytes(p)],
+    ['readBytes of a head', (f: HostFiles, p: string) => f.readBytes(p, 8)],
     ['readText', (f: HostFiles, p: string) => f.readText(p)],
     ['list', (f: HostFiles, p: string) => f.list(p)],
     ['copy', (f: HostFiles, p: string) => f.copy(p, join(dirs.home, 'target'))],

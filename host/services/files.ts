@@ -1,4 +1,4 @@
-import { appendFile, cp, lstat, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { appendFile, cp, lstat, mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import type { Dirent, Stats } from 'node:fs';
 import { dirname } from 'node:path';
 import type { DirEntry, EntryType, FileStat, FilesService } from '../../platform/files.js';
@@ -17,10 +17,24 @@ export class HostFiles implements FilesService {
     this.guard = new PathGuard([directories.home, directories.temporary, directories.cache, directories.downloads], fenced);
   }
 
-  async readBytes(path: string): Promise<Uint8Array> {
+  async readBytes(path: string, limit?: number): Promise<Uint8Array> {
+    if (limit !== undefined && limit !== null && !(Number.isSafeInteger(limit) && limit >= 0))
+      throw new PlatformError('bad_request', `A read limit must be a whole number of bytes, not ${String(limit)}`, { limit });
     const target = await this.guard.resolve(path);
-    const buffer = await attempt('read', path, () => readFile(target));
-    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    if (limit === undefined || limit === null) {
+      const buffer = await attempt('read', path, () => readFile(target));
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    }
+    return attempt('read', path, async () => {
+      const handle = await open(target, 'r');
+      try {
+        const head = new Uint8Array(limit);
+        const { bytesRead } = await handle.read(head, 0, limit, 0);
+        return head.subarray(0, bytesRead);
+      } finally {
+        await handle.close();
+      }
+    });
   }
 
   async readText(path: string): Promise<string> {

@@ -19,6 +19,8 @@ function plan(step: Step, request: HttpRequest): { route: Route; hop: Hop } {
   const { proxy } = request;
   const trust = {
     trustedCertificates: request.trustedCertificates ?? [],
+    trustOnlyGiven: request.trustOnlyGiven === true,
+    acceptedCertificates: request.acceptedCertificates ?? [],
     skipCertificateCheck: request.skipCertificateCheck === true,
     connectTimeoutMs: request.connectTimeoutMs,
   };
@@ -45,8 +47,8 @@ function answer(step: Step, response: RawResponse): HttpResponse {
 }
 
 /** The host's HTTP transport: one request, one whole reply, over undici with our own connectors. */
-export function createHttpTransport(): HostHttpTransport {
-  const dispatchers = new Dispatchers();
+export function createHttpTransport(options: { readonly platformRoots?: readonly string[] } = {}): HostHttpTransport {
+  const dispatchers = new Dispatchers(options.platformRoots);
   const running = new Map<string, AbortController>();
   let closed = false;
 

@@ -34,6 +34,8 @@ describe('values survive a restart with their type', () => {
     const all = await new HostPreferences(home).getAll();
     expect(all).toEqual({ key: value });
     expect(typeof all.key).toBe(typeof value);
+    expect(await new HostPreferences(home).get('key')).toEqual(value);
+    expect(await new HostPreferences(home).get('other')).toBeNull();
   });
 });
 
@@ -65,6 +67,7 @@ describe('changes', () => {
     list.push('b');
     const all = await prefs.getAll();
     (all.list as string[]).push('c');
+    ((await prefs.get('list')) as string[]).push('d');
     expect(await prefs.getAll()).toEqual({ list: ['a'] });
   });
 

@@ -43,6 +43,14 @@ export class HostPreferences implements PreferencesService {
     });
   }
 
+  get(key: string): Promise<PreferenceValue | null> {
+    checkKey(key);
+    return this.file.read((entries) => {
+      const value = entries.get(key);
+      return value === undefined ? null : Array.isArray(value) ? [...value] : value;
+    });
+  }
+
   async set(key: string, value: PreferenceValue): Promise<void> {
     checkKey(key);
     await this.file.set(key, checkValue(key, value));

@@ -74,7 +74,7 @@ export const FileExt = {
 
   /** Whether the file begins with the armor header of the age file-encryption format. */
   async isAgeEncrypted(path: string): Promise<boolean> {
-    const bytes = await platform().files.readBytes(path);
+    const bytes = await platform().files.readBytes(path, ageArmorHeader.length);
     if (bytes.length < ageArmorHeader.length) return false;
     return String.fromCharCode(...bytes.subarray(0, ageArmorHeader.length)) === ageArmorHeader;
   },

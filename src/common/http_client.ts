@@ -47,6 +47,8 @@ export interface RequestOptions {
   followRedirects: boolean;
   maxRedirects: number;
   validateStatus: (status: number) => boolean;
+  /** A longer reply body fails the request; none: no limit. */
+  maxResponseBytes: number | undefined;
 }
 
 export interface HttpReply<Body = Uint8Array | string> {
@@ -92,6 +94,7 @@ export interface SendOptions {
   readonly followRedirects?: boolean;
   readonly maxRedirects?: number;
   readonly validateStatus?: (status: number) => boolean;
+  readonly maxResponseBytes?: number;
 }
 
 export const defaultMaxRedirects = 5;
@@ -198,6 +201,7 @@ export class HttpClient {
       followRedirects: options.followRedirects ?? o.followRedirects ?? true,
       maxRedirects: options.maxRedirects ?? o.maxRedirects ?? defaultMaxRedirects,
       validateStatus: options.validateStatus ?? o.validateStatus ?? isSuccessStatus,
+      maxResponseBytes: options.maxResponseBytes,
     };
   }
 
@@ -292,6 +296,7 @@ export class HttpClient {
         ...(request.connectTimeoutMs === undefined ? {} : { connectTimeoutMs: request.connectTimeoutMs }),
         ...(request.sendTimeoutMs === undefined ? {} : { sendTimeoutMs: request.sendTimeoutMs }),
         ...(request.receiveTimeoutMs === undefined ? {} : { receiveTimeoutMs: request.receiveTimeoutMs }),
+        ...(request.maxResponseBytes === undefined ? {} : { maxResponseBytes: request.maxResponseBytes }),
         ...(rules.proxy === undefined ? {} : { proxy: rules.proxy }),
         ...(rules.trustedCertificates === undefined ? {} : { trustedCertificates: rules.trustedCertificates }),
         skipCertificateCheck,

@@ -38,6 +38,14 @@ describe('reads', () => {
     expect(lines.filter((line) => line.startsWith('[APP] getConfigMap error '))).toHaveLength(1);
   });
 
+  it('reads one key without fetching the whole store', async () => {
+    const store = new MemoryPreferences({ config: '{"a":1}', version: 3n });
+    const prefs = new Preferences(async () => store);
+    await prefs.isInit;
+    store.getAll = () => Promise.reject(new Error('the whole store was fetched'));
+    expect([await prefs.getConfigMap(), await prefs.getVersion(), lines]).toEqual([{ a: 1 }, 3, []]);
+  });
+
   it('keeps 64-bit ids of the configuration exact', async () => {
     const prefs = new Preferences(async () => new MemoryPreferences({ config: '{"currentProfileId":412345678901234567}' }));
     expect(await prefs.getConfigMap()).toEqual({ currentProfileId: 412345678901234567n });

@@ -53,7 +53,7 @@ export class Preferences {
   private async read(key: string): Promise<PreferenceValue | undefined> {
     const store = await this.store;
     if (store === null) return undefined;
-    return (await store.getAll())[key];
+    return (await store.get(key)) ?? undefined;
   }
 
   /** Runs a read that logs its failure at warning as `label` and answers none. */

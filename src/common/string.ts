@@ -1,8 +1,8 @@
 // Format: pure values and functions; reaches no service.
-import { md5 } from '@noble/hashes/legacy';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
+import { utf8ToBytes } from '@noble/hashes/utils';
 import { base64 } from '@scure/base';
 import { LogLevel } from '../enum/core_enums.js';
+import { md5Hex } from './md5.js';
 import { commonPrint } from './print.js';
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
@@ -60,7 +60,7 @@ export function splitByMultipleSeparators(text: string): string | string[] {
 
 /** MD5 of the UTF-8 bytes, 32 lower-case hex digits. */
 export function toMd5(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)));
+  return md5Hex(utf8ToBytes(text));
 }
 
 const webSchemes = new Set(['http:', 'https:', 'ftp:']);

@@ -187,6 +187,20 @@ describe('a WebDAV transport against loopback servers', () => {
     await expect(davOf(server).get('/Corvane/backup.zip')).rejects.toThrow('WebDAV GET /Corvane/backup.zip failed: 404 Not Found');
   });
 
+  it.each([
+    ['announced by its length', true],
+    ['sent in chunks without a length', false],
+  ])('stops a download past the size limit %s', async (_name, withLength) => {
+    const server = await serve((_request, response) => {
+      response.writeHead(200, withLength ? { 'content-length': '3000' } : {});
+      for (let i = 0; i < 3; i++) response.write(new Uint8Array(1000));
+      response.end();
+    });
+    const limited = (limit: number) => new DAVTransport(`${server.origin}/dav`, 'ann', 'pa ss', { transport: () => transport, maxDownloadBytes: limit });
+    await expect(limited(2999).get('/Corvane/backup.zip')).rejects.toThrow('failed: the reply is larger than the limit of 2999 bytes');
+    expect((await limited(3000).get('/Corvane/backup.zip')).length).toBe(3000);
+  });
+
   it('passes a connection failure through unchanged', async () => {
     const server = await serve(() => undefined);
     await server.close();

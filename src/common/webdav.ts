@@ -15,6 +15,8 @@ const maxFollowUps = 5;
 const redirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 const connectTimeoutMs = 8_000;
 const transferTimeoutMs = 60_000;
+/** A backup larger than this is refused on download, so a hostile server cannot fill memory. */
+export const maxDownloadBytes = 512 * 1024 * 1024;
 
 const defaultPort = (url: URL): string => (url.port !== '' ? url.port : url.protocol === 'https:' ? '443' : '80');
 
@@ -74,6 +76,7 @@ interface SendOptions {
   readonly collection?: boolean;
   readonly headers?: Readonly<Record<string, string>>;
   readonly replyKind?: 'text' | 'bytes';
+  readonly maxResponseBytes?: number;
 }
 
 /** Requests to one WebDAV server with one login. */
@@ -82,13 +85,15 @@ export class DAVTransport {
   private readonly client: HttpClient;
   private challenge: DigestChallenge | undefined;
   private nonceCount = 0;
+  private readonly maxDownloadBytes: number;
 
   constructor(
     uri: string,
     readonly user: string,
     readonly password: string,
-    options: { readonly transport?: () => HttpTransportService } = {},
+    options: { readonly transport?: () => HttpTransportService; readonly maxDownloadBytes?: number } = {},
   ) {
+    this.maxDownloadBytes = options.maxDownloadBytes ?? maxDownloadBytes;
     try {
       this.baseUri = new URL(uri.trim());
     } catch {
@@ -132,7 +137,7 @@ export class DAVTransport {
   }
 
   async get(path: string): Promise<Uint8Array> {
-    const reply = await this.send('GET', path, [200], { replyKind: 'bytes' });
+    const reply = await this.send('GET', path, [200], { replyKind: 'bytes', maxResponseBytes: this.maxDownloadBytes });
     return reply.body instanceof Uint8Array ? reply.body : new Uint8Array();
   }
 
@@ -169,6 +174,7 @@ export class DAVTransport {
       headers,
       responseType: options.replyKind ?? 'text',
       ...(options.body === undefined ? {} : { body: options.body }),
+      ...(options.maxResponseBytes === undefined ? {} : { maxResponseBytes: options.maxResponseBytes }),
     });
   }
 

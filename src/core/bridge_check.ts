@@ -3,13 +3,10 @@ import { AppPath } from '../common/path.js';
 import { ProxiesSortType } from '../enum/app_enums.js';
 import { SetupParams } from '../models/core/call_params.js';
 import { ChangeProxyParams } from '../models/core/proxy_change.js';
-import { coreController, setGeoAssetReader } from './controller.js';
+import { coreController } from './controller.js';
 
 // Loaded on demand by the browser tests and the bridge benchmark, never by the start screen:
 // it drives the core bridge with plain values in and out.
-
-// The page is served without the geo data assets; the stand-in core does not read them.
-setGeoAssetReader(async () => new Uint8Array());
 
 const controller = coreController();
 

@@ -68,6 +68,11 @@ export class CustomProxiesDao {
     return readable(this.context, customProxiesTable, toCustomProxy, { orderBy: [{ column: 'order', nullsLast: true }] });
   }
 
+  /** Inserts the proxy or replaces its row, with the key it carries. */
+  async put(proxy: CustomProxy): Promise<void> {
+    await put(this.context, customProxiesTable, customProxyCompanion(proxy));
+  }
+
   async order(key: string, proxy: CustomProxy): Promise<void> {
     await put(this.context, customProxiesTable, customProxyCompanion(proxy, key));
   }

@@ -5,7 +5,7 @@ import { ProfileType } from '../enum/enum.js';
 import { ProfileOverrides } from '../models/clash_config/overrides.js';
 import { put } from './table_ops.js';
 import { profileCompanion, profilesTable } from './profiles.js';
-import { Profile } from '../models/profile.js';
+import { Profile, SubscriptionInfo } from '../models/profile.js';
 import type { TestDatabase } from '../../test/fixtures/test_database.js';
 import { testDatabase } from '../../test/fixtures/test_database.js';
 
@@ -64,7 +64,25 @@ describe('profile columns', () => {
     const database = await stored(Profile.create({ autoUpdateDuration: 0, id: 1n, label: 'a' }));
     current!.raw().prepare(`UPDATE profiles SET subscription_info = '{"upload":1.7}'`).run();
     const read = (await database.profilesDao.get(1n))!;
-    expect([read.subscriptionInfo?.upload, read.subscriptionInfo?.download, read.subscriptionInfo?.expire]).toEqual([1, 0, 0]);
+    expect([read.subscriptionInfo?.upload, read.subscriptionInfo?.download, read.subscriptionInfo?.expire]).toEqual([1n, 0n, 0n]);
+  });
+
+  it.each([0n, 2n ** 53n - 1n, 2n ** 53n, 2n ** 53n + 1n, 2n ** 63n - 1n, -(2n ** 63n)])('keep the count %s exact, with no warning', async (value) => {
+    const subscriptionInfo = SubscriptionInfo.create({ total: value, download: value });
+    const database = await stored(Profile.create({ autoUpdateDuration: 0, id: 1n, label: 'a', subscriptionInfo }));
+    const { lines, stop } = logged();
+    const read = (await database.profilesDao.get(1n))!;
+    stop();
+    expect([read.subscriptionInfo?.total, read.subscriptionInfo?.download, lines]).toEqual([value, value, []]);
+  });
+
+  it('read a stored count past the 64-bit range as damaged', async () => {
+    const database = await stored(Profile.create({ autoUpdateDuration: 0, id: 1n, label: 'a' }));
+    current!.raw().prepare(`UPDATE profiles SET subscription_info = '{"total":9223372036854775808}'`).run();
+    const { lines, stop } = logged();
+    const read = (await database.profilesDao.get(1n))!;
+    stop();
+    expect([read.subscriptionInfo, lines.filter((line) => line.includes('Discarded damaged subscription info'))]).toEqual([null, [expect.any(String)]]);
   });
 });
 

@@ -1,21 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime, parseJson, stringifyJson } from '../../toolkit/records/index.js';
+import { decodeValue, encodeValue } from '../../platform/codec.js';
 import { ExtendType, ProfileType } from '../enum/enum.js';
 import { ProfileOverrides } from './clash_config/overrides.js';
 import { Profile, ProfileExtension, ProfilesExt, SubscriptionInfo, SubscriptionInfoExt } from './profile.js';
 
-const info = (upload: number, download: number, total: number, expire: number) => SubscriptionInfo.create({ upload, download, total, expire });
+const info = (upload: bigint, download: bigint, total: bigint, expire: bigint) => SubscriptionInfo.create({ upload, download, total, expire });
+const counts = (...values: number[]) => info(...(values.map(BigInt) as [bigint, bigint, bigint, bigint]));
 
 describe('SubscriptionInfo.formHString', () => {
   it.each([
-    ['blanks, capitals, a fraction and a word', ' Upload = 5; DOWNLOAD=7.9; total=abc', info(5, 7, 0, 0)],
-    ['a key given twice', 'total=1; total=2', info(0, 0, 2, 0)],
-    ['an empty value', 'expire=', info(0, 0, 0, 0)],
-    ['a negative value', 'upload=-3', info(-3, 0, 0, 0)],
-    ['an exponent', 'upload=1e3', info(1000, 0, 0, 0)],
-    ['hexadecimal', 'download=0x10', info(0, 16, 0, 0)],
-    ['parts without "=" and unknown keys', 'junk; speed=9; expire=1893456000', info(0, 0, 0, 1893456000)],
-    ['no header', null, info(0, 0, 0, 0)],
+    ['blanks, capitals, a fraction and a word', ' Upload = 5; DOWNLOAD=7.9; total=abc', counts(5, 7, 0, 0)],
+    ['a key given twice', 'total=1; total=2', counts(0, 0, 2, 0)],
+    ['an empty value', 'expire=', counts(0, 0, 0, 0)],
+    ['a negative value', 'upload=-3', counts(-3, 0, 0, 0)],
+    ['an exponent', 'upload=1e3', counts(1000, 0, 0, 0)],
+    ['hexadecimal', 'download=0x10', counts(0, 16, 0, 0)],
+    ['parts without "=" and unknown keys', 'junk; speed=9; expire=1893456000', counts(0, 0, 0, 1893456000)],
+    ['no header', null, counts(0, 0, 0, 0)],
+    ['the panels\' "unlimited"', 'total=9223372036854775807', info(0n, 0n, 2n ** 63n - 1n, 0n)],
+    ['integers past both ends, clamped', 'upload=9223372036854775808; download=-9223372036854775809; total=0xffffffffffffffffff', info(2n ** 63n - 1n, -(2n ** 63n), 2n ** 63n - 1n, 0n)],
+    ['a real past the end, clamped', 'total=1e30', info(0n, 0n, 2n ** 63n - 1n, 0n)],
   ])('reads %s', (_case, header, expected) => {
     expect(SubscriptionInfo.formHString(header).equals(expected)).toBe(true);
   });
@@ -25,7 +30,43 @@ describe('SubscriptionInfo.formHString', () => {
     [-1, null],
     [1, 1000],
   ])('expire %d gives the date %s', (expire, millis) => {
-    expect(SubscriptionInfoExt.expireDate(info(0, 0, 0, expire))?.millisecondsSinceEpoch ?? null).toBe(millis);
+    expect(SubscriptionInfoExt.expireDate(counts(0, 0, 0, expire))?.millisecondsSinceEpoch ?? null).toBe(millis);
+  });
+});
+
+describe('64-bit counts', () => {
+  const edges: [string, bigint][] = [
+    ['0', 0n],
+    ['2^53 - 1', 2n ** 53n - 1n],
+    ['2^53', 2n ** 53n],
+    ['2^53 + 1', 2n ** 53n + 1n],
+    ['the largest', 2n ** 63n - 1n],
+    ['the smallest', -(2n ** 63n)],
+  ];
+  const pastEnds: [string, bigint][] = [
+    ['one past the largest', 2n ** 63n],
+    ['one past the smallest', -(2n ** 63n) - 1n],
+  ];
+
+  it.each(edges)('keep %s exact through header, JSON text, the bridge and a stored profile', (_name, value) => {
+    const fromHeader = SubscriptionInfo.formHString(`total=${value}; upload=${value}`);
+    expect([fromHeader.total, fromHeader.upload]).toEqual([value, value]);
+    const text = stringifyJson(fromHeader.toJson());
+    expect(text).toBe(`{"upload":${value},"download":0,"total":${value},"expire":0}`);
+    expect(SubscriptionInfo.fromJson(parseJson(text)).equals(fromHeader)).toBe(true);
+    expect(SubscriptionInfo.fromJson(decodeValue(encodeValue(fromHeader.toJson()))).equals(fromHeader)).toBe(true);
+    const stored = stringifyJson(Profile.normal({ url: 'https://sub.invalid/' }).copyWith({ subscriptionInfo: fromHeader }).toJson());
+    expect(Profile.fromJson(parseJson(stored)).subscriptionInfo?.total).toBe(value);
+  });
+
+  it.each(pastEnds)('refuse %s where read', (_name, value) => {
+    expect(() => SubscriptionInfo.fromJson(parseJson(`{"total":${value}}`))).toThrow('SubscriptionInfo.total: expected a 64-bit integer');
+    expect(() => Profile.fromJson(parseJson(`{"id":${value},"autoUpdateDuration":0}`))).toThrow('Profile.id: expected an integer id');
+  });
+
+  it('cut a fraction off a count and refuse one that is not a number', () => {
+    expect(SubscriptionInfo.fromJson({ upload: 7.9, expire: -0.5 }).equals(counts(7, 0, 0, 0))).toBe(true);
+    expect(() => SubscriptionInfo.fromJson({ total: '5' })).toThrow('expected a 64-bit integer');
   });
 });
 
@@ -60,7 +101,7 @@ describe('Profile JSON', () => {
     const profile = Profile.normal({ label: 'Home', url: 'https://u:p@sub.example/x' }).copyWith({
       ageSecretKey: 'AGE-SECRET-KEY-1QQQ',
       lastUpdateDate: DateTime.local(2024, 5, 1, 8, 30),
-      subscriptionInfo: info(1, 2, 3, 4),
+      subscriptionInfo: counts(1, 2, 3, 4),
       selectedMap: new Map([['G', 'p']]),
       unfoldSet: new Set(['G']),
       scriptId: 393443222812098561n,

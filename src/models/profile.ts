@@ -1,4 +1,4 @@
-import { DateTime, extendRecord, f, record } from '../../toolkit/records/index.js';
+import { DateTime, extendRecord, f, int64Max, int64Min, record } from '../../toolkit/records/index.js';
 import type { RecordOf } from '../../toolkit/records/index.js';
 import { platform } from '../../platform/platform.js';
 import { ExtendType, ProfileType } from '../enum/enum.js';
@@ -7,28 +7,25 @@ import { snowflake } from '../common/snowflake.js';
 import { takeFirstValid, uniqueLabelFor, webUri } from '../common/string.js';
 import { ProfileOverrides } from './clash_config/overrides.js';
 
-// The nearest double to the largest signed 64-bit integer.
-const int64Max = 2 ** 63;
-
 /** A header value as an integer: decimal or "0x" hexadecimal, else a finite real cut toward zero; else none. */
-function headerNumber(text: string): number | null {
-  if (/^[+-]?\d+$/.test(text)) return clamp(Number(text));
+function headerNumber(text: string): bigint | null {
+  if (/^[+-]?\d+$/.test(text)) return clamp(BigInt(text));
   const hex = /^([+-]?)0x([0-9a-f]+)$/i.exec(text);
-  if (hex !== null) return clamp((hex[1] === '-' ? -1 : 1) * parseInt(hex[2]!, 16));
+  if (hex !== null) return clamp((hex[1] === '-' ? -1n : 1n) * BigInt(`0x${hex[2]!}`));
   if (text === '' || !/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(text)) return null;
   const real = Number(text);
-  return Number.isFinite(real) ? clamp(Math.trunc(real)) : null;
+  return Number.isFinite(real) ? clamp(BigInt(Math.trunc(real))) : null;
 }
 
-const clamp = (value: number): number => Math.max(-int64Max, Math.min(int64Max, value)) || 0;
+const clamp = (value: bigint): bigint => (value < int64Min ? int64Min : value > int64Max ? int64Max : value);
 
 const SubscriptionInfoRecord = record('SubscriptionInfo', {
-  upload: f.int(0),
-  download: f.int(0),
+  upload: f.int64(0n),
+  download: f.int64(0n),
   /** Allowance in bytes; 0: not reported. */
-  total: f.int(0),
+  total: f.int64(0n),
   /** Seconds since the epoch; 0: no expiry. */
-  expire: f.int(0),
+  expire: f.int64(0n),
 });
 
 /** What a subscription reports about its traffic and expiry. */
@@ -39,20 +36,20 @@ const subscriptionKeys = ['upload', 'download', 'total', 'expire'] as const;
 export const SubscriptionInfo = extendRecord(SubscriptionInfoRecord, {
   /** Reads a "subscription-userinfo" header: "key=number" pairs separated by ";". Never fails. */
   formHString(header: string | null | undefined): SubscriptionInfo {
-    const values = new Map<string, number>();
+    const values = new Map<string, bigint>();
     for (const part of (header ?? '').split(';')) {
       const equals = part.indexOf('=');
       if (equals < 0) continue;
       const value = headerNumber(part.slice(equals + 1).trim());
       if (value !== null) values.set(part.slice(0, equals).trim().toLowerCase(), value);
     }
-    return SubscriptionInfoRecord.create(Object.fromEntries(subscriptionKeys.map((key) => [key, values.get(key) ?? 0])));
+    return SubscriptionInfoRecord.create(Object.fromEntries(subscriptionKeys.map((key) => [key, values.get(key) ?? 0n])));
   },
 });
 
 export const SubscriptionInfoExt = {
   expireDate(info: SubscriptionInfo): DateTime | null {
-    return info.expire > 0 ? DateTime.fromMilliseconds(info.expire * 1000) : null;
+    return info.expire > 0n ? DateTime.fromMilliseconds(Number(info.expire) * 1000) : null;
   },
 };
 

@@ -86,7 +86,7 @@ describe('downloading and storing a subscription', () => {
     const updated = await ProfileStore.update(profile, accept);
     expect(readFileSync(profileFile(profile), 'utf8')).toBe(yaml);
     expect(updated.label).toBe('我的订阅');
-    expect(updated.subscriptionInfo?.equals(SubscriptionInfo.create({ upload: 5, download: 7, total: 1073741824, expire: 1893456000 }))).toBe(true);
+    expect(updated.subscriptionInfo?.equals(SubscriptionInfo.create({ upload: 5n, download: 7n, total: 1073741824n, expire: 1893456000n }))).toBe(true);
     expect([updated.url, updated.lastUpdateDate !== null, temporaryFiles()]).toEqual([profile.url, true, []]);
   });
 

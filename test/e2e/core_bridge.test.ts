@@ -9,6 +9,7 @@ import type { TcpPorts } from '../fixtures/tcp_ports.js';
 import { openAndClosedPorts } from '../fixtures/tcp_ports.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type * as BridgeModule from '../../src/core/bridge_check.js';
+import { geoDataFiles } from '../../host/core/geo_data.js';
 import { launchBrowser } from './support/browser.js';
 import type { HostProcess } from './support/host.js';
 import { startHostProcess } from './support/host.js';
@@ -72,6 +73,8 @@ rules:
 describe('the core bridge in the page, against the stand-in core', () => {
   it('initialises the core on a fresh home, sets up a configuration, changes the selection and tests delays', async () => {
     expect(await bridge('init', 34)).toBe(true);
+    // From the page's own assets, as shipped.
+    for (const [name, bytes] of geoDataFiles()) expect(new Uint8Array(await readFile(join(host.home, name)))).toEqual(bytes);
     const path = await bridge('writeConfig', config());
     expect(path).toBe(join(host.home, 'config.yaml'));
     expect(await readFile(path, 'utf8')).toBe(config());

@@ -1,7 +1,8 @@
+import { X509Certificate } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { HttpFailureKind, HttpRequest } from '../../platform/http_transport.js';
+import type { HttpFailureKind, HttpRequest, PresentedCertificate } from '../../platform/http_transport.js';
 import { testCertificates } from '../fixtures/certs.js';
 import { startHttpProxy } from '../fixtures/http_proxy.js';
 import { readBody, startHttpServer, startTcpServer, type Handler, type HttpServerOptions, type TestServer } from '../fixtures/http_server.js';
@@ -375,6 +376,38 @@ describe('certificates', () => {
     const pending = transport.send(request(`${secure.origin}/`, { trustedCertificates: trusted, skipCertificateCheck: skip }));
     if (typeof outcome === 'number') expect((await pending).status).toBe(outcome);
     else expect((await failure(pending)).kind).toBe(outcome);
+  });
+
+  it.each([
+    { name: 'an expired certificate accepted as it is', identity: expired, accepted: [expired.cert], outcome: 200 },
+    { name: 'a self-signed certificate accepted as it is, line breaks aside', identity: self, accepted: [self.cert.replace(/\n/g, '\r\n')], outcome: 200 },
+    { name: 'a certificate other than the accepted one', identity: self, accepted: [expired.cert], outcome: 'badCertificate' },
+  ])('$name: $outcome', async ({ identity, accepted, outcome }) => {
+    const secure = await serve({ '/': (_, response) => response.end('ok') }, { tls: identity });
+    const pending = transport.send(request(`${secure.origin}/`, { acceptedCertificates: accepted }));
+    if (typeof outcome === 'number') expect((await pending).status).toBe(outcome);
+    else expect((await failure(pending)).kind).toBe(outcome);
+  });
+
+  it('reports the certificate it refused, as the server presented it', async () => {
+    const secure = await serve({ '/': (_, response) => response.end('ok') }, { tls: expired });
+    const error = await rejection(transport.send(request(`${secure.origin}/`, { trustedCertificates: [ca] })));
+    const presented = (error.details as { peerCertificate: PresentedCertificate }).peerCertificate;
+    const expected = new X509Certificate(expired.cert);
+    expect(new X509Certificate(presented.pem).fingerprint256).toBe(expected.fingerprint256);
+    expect(presented).toMatchObject({ subject: expected.subject, issuer: expected.issuer, validTo: expected.validTo });
+  });
+
+  it('trusts nothing but the given certificates when told so', async () => {
+    const platform = createHttpTransport({ platformRoots: [ca] });
+    try {
+      const secure = await serve({ '/': (_, response) => response.end('ok') }, { tls: server });
+      expect((await platform.send(request(`${secure.origin}/`))).status).toBe(200);
+      expect((await failure(platform.send(request(`${secure.origin}/`, { trustedCertificates: [self.cert], trustOnlyGiven: true })))).kind).toBe('badCertificate');
+      expect((await platform.send(request(`${secure.origin}/`, { trustedCertificates: [ca], trustOnlyGiven: true }))).status).toBe(200);
+    } finally {
+      await platform.close();
+    }
   });
 
   it('does not let one request’s trust carry over to another', async () => {

@@ -6,7 +6,11 @@ import type { Container } from '../../toolkit/cells/index.js';
 import { FakeClock } from '../../toolkit/clock/index.js';
 import { dialogs } from '../../src/common/dialog.js';
 import { commonPrint } from '../../src/common/print.js';
-import { ProfileType, RuleAction } from '../../src/enum/enum.js';
+import { DnsOverrideKey, ProfileType, RuleAction, RuleProviderBehavior, RuleProviderFormat } from '../../src/enum/enum.js';
+import { DateTime } from '../../toolkit/records/index.js';
+import { ClashProvider } from '../../src/models/clash_provider.js';
+import { Script } from '../../src/models/script.js';
+import { clashProvidersProvider, scriptsProvider } from '../../src/providers/resources.js';
 import { Rule } from '../../src/models/clash_config/rule.js';
 import { Profile } from '../../src/models/profile.js';
 import { OptimisticListNotifier } from '../../src/providers/database.js';
@@ -283,4 +287,43 @@ describe('rule lists', () => {
   function rules() {
     return c.notifier(globalRulesProvider);
   }
+});
+
+describe('resource lists', () => {
+  it('carries a rule provider’s new label into custom profiles’ rules and DNS policies, writing only those that change', async () => {
+    const withPolicy = profile(2n, 'Mine', ProfileType.custom);
+    const policyOverrides = withPolicy.overrides.copyWith({ dns: { nameserverPolicy: new Map([['rule-set:ads', '1.1.1.1']]) }, dnsOverrideKeys: new Set([DnsOverrideKey.nameserverPolicy]) });
+    await current.database.restore([withPolicy.copyWith({ overrides: policyOverrides }), profile(3n, 'Plain', ProfileType.custom)], [], [], [], [], [ClashProvider.create({ id: 5n, label: 'ads', url: '', behavior: RuleProviderBehavior.classical, format: RuleProviderFormat.yaml })]);
+    await current.database.rulesDao.putRule(Rule.create({ id: 20n, ruleAction: RuleAction.RULE_SET, ruleProvider: 'ads', ruleTarget: 'REJECT', order: 'a0' }), { profileId: 2n });
+    await current.database.rulesDao.putRule(Rule.create({ id: 21n, ruleAction: RuleAction.AND, content: '((RULE-SET,ads),(DST-PORT,443))', ruleTarget: 'REJECT', order: 'a1' }), { profileId: 2n });
+    c.listen(profilesProvider, () => {});
+    c.listen(clashProvidersProvider, () => {});
+    await settle();
+    const sentBefore = current.sqlite.sent.length;
+    c.notifier(clashProvidersProvider).put(c.notifier(clashProvidersProvider).value[0]!.copyWith({ label: 'blocked' }));
+    await settle();
+    const rules = await current.database.rulesDao.queryProfileRules(2n).get();
+    expect(rules.map((r) => (r.ruleAction === RuleAction.RULE_SET ? r.ruleProvider : r.content))).toEqual(['blocked', '((RULE-SET,blocked),(DST-PORT,443))']);
+    expect([...(await current.database.profilesDao.get(2n))!.overrides.dns.nameserverPolicy.keys()]).toEqual(['rule-set:blocked']);
+    const profileWrites = current.sqlite.sent.slice(sentBefore).flatMap((m) => m.statements).filter((s) => /^insert into "profiles"/i.test(s.sql));
+    expect(profileWrites.map((s) => s.params[0])).toEqual([2n]);
+  });
+
+  it('appends a new script, leaves the list for an unknown id, and renumbers only what moved', async () => {
+    c.listen(scriptsProvider, () => {});
+    await settle();
+    const scripts = c.notifier(scriptsProvider);
+    for (const id of [1n, 2n, 3n, 4n]) scripts.put(Script.create({ id, label: `s${id}`, lastUpdateTime: DateTime.fromMilliseconds(0), order: Number(id) - 1 }));
+    await settle();
+    const before = scripts.value;
+    scripts.del(99n);
+    expect(scripts.value).toBe(before);
+    const sentBefore = current.sqlite.sent.length;
+    scripts.order(0, 1);
+    await settle();
+    expect(scripts.value.map((s) => s.id)).toEqual([2n, 1n, 3n, 4n]);
+    const written = current.sqlite.sent.slice(sentBefore).filter((m) => m.kind === 'batch').flatMap((m) => m.statements.flatMap((st) => st.params));
+    expect([1n, 2n].every((id) => written.includes(id))).toBe(true);
+    expect([3n, 4n].some((id) => written.includes(id))).toBe(false);
+  });
 });

@@ -84,11 +84,13 @@ export abstract class AsyncNotifier<T, S = unknown> extends NotifierBase<AsyncVa
   }
 
   initialState(seed: (() => unknown) | undefined): AsyncValue<T> {
+    // A build run again keeps showing the last value while it loads.
+    const previous = this.state as AsyncValue<T> | undefined;
     let first: T | Promise<T>;
     try {
       first = seed ? (seed() as T | Promise<T>) : this.build();
     } catch (error) {
-      return AsyncValue.error(error);
+      return AsyncValue.error(error, previous);
     }
     if (!(first instanceof Promise)) return AsyncValue.data(first);
     const mounted = this.mounted();
@@ -100,7 +102,7 @@ export abstract class AsyncNotifier<T, S = unknown> extends NotifierBase<AsyncVa
         if (mounted()) this.state = AsyncValue.error(error, this.state);
       },
     );
-    return AsyncValue.loading();
+    return AsyncValue.loading(previous);
   }
 }
 

@@ -73,7 +73,7 @@ export function interpretedCodecs(typeName: string, infos: readonly FieldInfo[])
 const inlineRead: Readonly<Record<NonNullable<Kind<unknown>['scalar']>, (i: number) => string>> = {
   text: (i) => `(typeof v === 'string' ? v : kinds[${i}].read(v))`,
   int: (i) => `(typeof v === 'number' && isFinite(v) ? (Math.trunc(v) || 0) : kinds[${i}].read(v))`,
-  double: (i) => `(typeof v === 'number' ? v : kinds[${i}].read(v))`,
+  double: (i) => `(typeof v === 'number' && isFinite(v) ? v : kinds[${i}].read(v))`,
   bool: (i) => `(typeof v === 'boolean' ? v : kinds[${i}].read(v))`,
 };
 

@@ -15,7 +15,7 @@
  *   const p = Profile.fromJson(parseJson(text));       // p.label: string
  *   p.copyWith({ label: 'Home', subscriptionInfo: { upload: 1 } });
  *
- * Kinds: int (truncates), id, double, bool, text, dateTime, json (any JSON, deep
+ * Kinds: int (truncates), id, int64 (exact bigint), double, bool, text, dateTime, json (any JSON, deep
  * equality), enumeration, record, list, set, map (text keys), mapBy (keys read by
  * `f.enumKeys(E)` or the module's own), optional, codec (the module's own reader and
  * writer), ref (compared by identity, no JSON form).
@@ -47,7 +47,7 @@
 export { extendRecord, record } from './record.js';
 export type { RecordMethods, RecordOf, RecordOptions, RecordType, RecordValue, WrittenRecordType } from './record.js';
 export type { CreateArgsOf, Data, FieldSpec, Patch, PatchOf, ValueOf } from './record_types.js';
-export { f, Field, EnumField } from './kinds.js';
+export { f, Field, EnumField, int64Max, int64Min } from './kinds.js';
 export type { Codec, Kind, MapKeys, NestedPatch, RecordClass, RecordInstance } from './kinds.js';
 export { enumeration, EnumMember } from './enumeration.js';
 export type { Enumeration, EnumTable, MemberOf, MembersOf, MemberUnion } from './enumeration.js';

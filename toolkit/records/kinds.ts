@@ -158,29 +158,45 @@ const intKind = scalar<number>(
   'int',
 );
 
-const doubleKind = scalar<number>(
-  'a number',
-  (json) => (typeof json === 'number' ? json : typeof json === 'bigint' ? Number(json) : fail('a number', json)),
-  hashNumber,
-  'double',
-);
+// JSON has no form for a number that is not finite: it is refused both ways rather than written as null.
+const doubleKind: Kind<number> = {
+  ...scalar<number>(
+    'a number',
+    (json) => (typeof json === 'number' && Number.isFinite(json) ? json : typeof json === 'bigint' ? Number(json) : fail('a number', json)),
+    hashNumber,
+    'double',
+  ),
+  write(value) {
+    if (!Number.isFinite(value)) throw new RangeError(`${value} has no JSON form: a number field must be finite`);
+    return value;
+  },
+  writesItself: false,
+};
 
 const boolKind = scalar<boolean>('a boolean', (json) => (typeof json === 'boolean' ? json : fail('a boolean', json)), (v) => (v ? 1231 : 1237), 'bool');
 
 const textKind = scalar<string>('a text', (json) => (typeof json === 'string' ? json : fail('a text', json)), hashText, 'text');
 
-const idKind: Kind<bigint> = {
-  ...scalar<bigint>(
-    'an integer id',
-    (json) => {
-      if (typeof json === 'bigint') return json;
-      if (typeof json === 'number' && Number.isFinite(json)) return BigInt(Math.trunc(json));
-      return fail('an integer id', json);
-    },
-    (v) => hashText(v.toString()),
-  ),
-  write: (value) => value,
-};
+/** The signed 64-bit range: what SQLite's INTEGER and the core's int64 hold. */
+export const int64Min = -(2n ** 63n);
+export const int64Max = 2n ** 63n - 1n;
+
+/** A JSON integer as bigint, a number's fraction cut off; undefined outside the signed 64-bit range. */
+function readInt64(json: Json): bigint | undefined {
+  let value: bigint;
+  if (typeof json === 'bigint') value = json;
+  else if (typeof json === 'number' && Number.isFinite(json)) value = BigInt(Math.trunc(json));
+  else return undefined;
+  return value >= int64Min && value <= int64Max ? value : undefined;
+}
+
+function int64Scalar(expected: string): Kind<bigint> {
+  return { ...scalar<bigint>(expected, (json) => readInt64(json) ?? fail(expected, json), (v) => hashText(v.toString())), write: (value) => value };
+}
+
+const idKind = int64Scalar('an integer id');
+
+const int64Kind = int64Scalar('a 64-bit integer');
 
 const dateTimeKind: Kind<DateTime> = {
   expected: 'an ISO-8601 date-time text',
@@ -468,6 +484,11 @@ export const f = {
   int: scalarBuilder(intKind),
   /** A 64-bit id, exact as bigint. */
   id: scalarBuilder(idKind),
+  /**
+   * A 64-bit count (bytes, seconds), bigint throughout so that every value of the signed
+   * range is exact and arithmetic on it cannot silently round; a fraction is cut off.
+   */
+  int64: scalarBuilder(int64Kind),
   double: scalarBuilder(doubleKind),
   bool: scalarBuilder(boolKind),
   text: scalarBuilder(textKind),

@@ -133,6 +133,7 @@ describe.each(variants)('a record declared with every field kind, %s', (_variant
     ['a text where a number belongs', { id: 1, port: '80' }, 'Sample.port: expected an integer, found "80"'],
     ['an integer that is not finite', { id: 1, port: Infinity }, 'Sample.port: expected an integer, found Infinity'],
     ['an integer that is not a number', { id: 1, port: NaN }, 'Sample.port: expected an integer, found NaN'],
+    ['a number that is not finite', { id: 1, ratio: -Infinity }, 'Sample.ratio: expected a number, found -Infinity'],
     ['an unknown name of a field without fallback', { id: 1, level: 'loud' }, 'Sample.level: expected a member name of Level, found "loud"'],
     ['a wrong type deep in a nested record', { id: 1, usage: { total: [] } }, 'Sample.usage.total: expected an integer, found a list'],
     ['a wrong item in a list', { id: 1, tags: ['a', 2] }, 'Sample.tags[1]: expected a text, found 2'],
@@ -144,6 +145,10 @@ describe.each(variants)('a record declared with every field kind, %s', (_variant
     const read = () => Sample.fromJson(json);
     expect(read).toThrow(JsonReadError);
     expect(read).toThrow(message);
+  });
+
+  it.each([Infinity, -Infinity, NaN])('refuses to write the number %s rather than write null', (ratio) => {
+    expect(() => Sample.create({ id: 1n, ratio }).toJson()).toThrow(new RangeError(`${ratio} has no JSON form: a number field must be finite`));
   });
 
   it('takes the fallback member for an unknown wire text', () => {

@@ -2,8 +2,8 @@ import { connect as tcpConnect, isIP, type Socket } from 'node:net';
 import { connect as tlsConnect, createSecureContext, rootCertificates, type SecureContext, type TLSSocket } from 'node:tls';
 import type buildConnector from 'undici/types/connector';
 import { SocksClient } from 'socks';
-import type { HttpProxy } from '../../../platform/http_transport.js';
-import { HttpFailure } from './failure.js';
+import { comparablePem, type HttpProxy } from '../../../platform/http_transport.js';
+import { CertificateRefusal, HttpFailure } from './failure.js';
 import { describeError } from '../../../toolkit/errors/index.js';
 
 /** How connections of one dispatcher are made: through which tunnel, trusting what, within what time. */
@@ -11,6 +11,8 @@ export interface Route {
   /** A SOCKS5 proxy, or an HTTP proxy asked for a CONNECT tunnel. */
   readonly tunnel?: HttpProxy;
   readonly trustedCertificates: readonly string[];
+  readonly trustOnlyGiven: boolean;
+  readonly acceptedCertificates: readonly string[];
   readonly skipCertificateCheck: boolean;
   readonly connectTimeoutMs?: number;
 }
@@ -39,10 +41,11 @@ export function proxyAuthorization(proxy: HttpProxy): string | undefined {
  * Opens sockets for undici along a route. The whole of it (TCP, the proxy's handshake and TLS)
  * counts as connecting, and a connection that is not up in time is torn down, not left hanging.
  */
-export function connectorFor(route: Route): buildConnector.connector {
+export function connectorFor(route: Route, platformRoots: readonly string[] | undefined): buildConnector.connector {
   const extra = route.trustedCertificates;
   // Node's `ca` replaces the built-in roots, so the extra anchors are added to them, once per route.
-  const trust = extra.length === 0 ? undefined : createSecureContext({ ca: [...rootCertificates, ...extra] });
+  const anchors = route.trustOnlyGiven ? extra : extra.length === 0 && platformRoots === undefined ? undefined : [...(platformRoots ?? rootCertificates), ...extra];
+  const trust = anchors === undefined ? undefined : createSecureContext({ ca: [...anchors] });
   return (options, callback) => {
     const target = { host: unbracket(options.hostname), port: Number(options.port) || (options.protocol === 'https:' ? 443 : 80) };
     const attempt = new Attempt(route.connectTimeoutMs);
@@ -61,7 +64,7 @@ export function connectorFor(route: Route): buildConnector.connector {
 /** A socket to `target`, straight or through a tunnel, torn down when it is not up in time. */
 export function dialEndpoint(tunnel: HttpProxy | undefined, target: Endpoint, connectTimeoutMs?: number): Promise<Socket> {
   const attempt = new Attempt(connectTimeoutMs);
-  return attempt.run(() => open({ tunnel, trustedCertificates: [], skipCertificateCheck: false, connectTimeoutMs }, target, attempt));
+  return attempt.run(() => open({ tunnel, trustedCertificates: [], trustOnlyGiven: false, acceptedCertificates: [], skipCertificateCheck: false, connectTimeoutMs }, target, attempt));
 }
 
 /** One connection attempt: its sockets, destroyed together when the time is up. */
@@ -199,6 +202,16 @@ function tunnelReply(socket: Socket, proxy: HttpProxy): Promise<{ status: { code
   });
 }
 
+/** Why the presented certificate is refused, unless it is one the request accepts as it is. */
+function certificateRefusal(secure: TLSSocket, route: Route): CertificateRefusal | undefined {
+  const peer = secure.getPeerX509Certificate();
+  const pem = peer?.toString();
+  if (pem !== undefined && route.acceptedCertificates.some((accepted) => comparablePem(accepted) === comparablePem(pem))) return undefined;
+  const reason = secure.authorizationError instanceof Error ? secure.authorizationError.message : String(secure.authorizationError);
+  const presented = peer === undefined || pem === undefined ? undefined : { pem, subject: peer.subject, issuer: peer.issuer, validFrom: peer.validFrom, validTo: peer.validTo };
+  return new CertificateRefusal(reason, presented);
+}
+
 function startTls(socket: Socket, host: string, trust: SecureContext | undefined, route: Route, attempt: Attempt): Promise<TLSSocket> {
   return new Promise((resolve, reject) => {
     const secure = attempt.track(
@@ -208,7 +221,8 @@ function startTls(socket: Socket, host: string, trust: SecureContext | undefined
         // Names only: a server name indication may not be an address.
         servername: isIP(host) === 0 ? host : undefined,
         secureContext: trust,
-        rejectUnauthorized: !route.skipCertificateCheck,
+        // Checked below, so that a refusal can carry the certificate the server presented.
+        rejectUnauthorized: false,
         ALPNProtocols: ['http/1.1'],
       }),
     );
@@ -218,7 +232,12 @@ function startTls(socket: Socket, host: string, trust: SecureContext | undefined
     secure.once('secureConnect', () => {
       secure.off('error', reject);
       secure.off('close', onClose);
-      resolve(secure);
+      const refusal = route.skipCertificateCheck || secure.authorized ? undefined : certificateRefusal(secure, route);
+      if (refusal === undefined) resolve(secure);
+      else {
+        secure.destroy();
+        reject(refusal);
+      }
     });
   });
 }

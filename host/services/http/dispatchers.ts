@@ -9,6 +9,8 @@ function keyOf(route: Route): string {
   return JSON.stringify([
     tunnel === undefined ? null : [tunnel.kind, tunnel.host, tunnel.port, tunnel.username ?? null, tunnel.password ?? null],
     [...route.trustedCertificates].sort(),
+    route.trustOnlyGiven,
+    [...route.acceptedCertificates].sort(),
     route.skipCertificateCheck,
     // The connector keeps the connect time-out, so pools differ by it too.
     route.connectTimeoutMs ?? null,
@@ -19,6 +21,9 @@ function keyOf(route: Route): string {
 export class Dispatchers {
   private readonly agents = new Map<string, Agent>();
 
+  /** `platformRoots`: the anchors that stand for the platform's trust store; Node's own when none. */
+  constructor(private readonly platformRoots?: readonly string[]) {}
+
   for(route: Route): Agent {
     const key = keyOf(route);
     const known = this.agents.get(key);
@@ -28,7 +33,7 @@ export class Dispatchers {
       return known;
     }
     // Time-outs are ours to keep (see exchange), so undici's own are off.
-    const agent = new Agent({ connect: connectorFor(route), headersTimeout: 0, bodyTimeout: 0 });
+    const agent = new Agent({ connect: connectorFor(route, this.platformRoots), headersTimeout: 0, bodyTimeout: 0 });
     this.agents.set(key, agent);
     for (const [oldest, old] of this.agents) {
       if (this.agents.size <= retainedAgents) break;

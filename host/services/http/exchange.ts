@@ -17,6 +17,7 @@ export interface Hop {
 export interface Silences {
   readonly sendTimeoutMs?: number;
   readonly receiveTimeoutMs?: number;
+  readonly maxResponseBytes?: number;
 }
 
 export interface RawResponse {
@@ -57,6 +58,8 @@ export function exchange(dispatcher: Dispatcher, hop: Hop, silences: Silences, s
     let statusText = '';
     let headers: HttpHeader[] = [];
     const chunks: Buffer[] = [];
+    let received = 0;
+    const tooLarge = (): HttpFailure => new HttpFailure('badResponse', `the reply is larger than the limit of ${silences.maxResponseBytes} bytes`);
 
     const finish = (): void => {
       settled = true;
@@ -117,10 +120,20 @@ export function exchange(dispatcher: Dispatcher, hop: Hop, silences: Silences, s
         status = statusCode;
         statusText = text;
         headers = pairs(rawHeaders);
+        const announced = Number(headers.find(([name]) => name.toLowerCase() === 'content-length')?.[1]);
+        if (silences.maxResponseBytes !== undefined && announced > silences.maxResponseBytes) {
+          fail(tooLarge());
+          return false;
+        }
         awaitProgress('receive');
         return true;
       },
       onData(chunk) {
+        received += chunk.length;
+        if (silences.maxResponseBytes !== undefined && received > silences.maxResponseBytes) {
+          fail(tooLarge());
+          return false;
+        }
         chunks.push(chunk);
         awaitProgress('receive');
         return true;

@@ -1,6 +1,6 @@
 import { errors } from 'undici';
 import { PlatformError } from '../../../platform/errors.js';
-import { httpFailureCode, type HttpFailureKind } from '../../../platform/http_transport.js';
+import { httpFailureCode, type HttpFailureKind, type PresentedCertificate } from '../../../platform/http_transport.js';
 import { errnoCode } from '../fs_errors.js';
 
 /** A failure whose kind is known where it happens: our own timers, proxies, redirects and cancellation. */
@@ -10,6 +10,16 @@ export class HttpFailure extends Error {
     message: string,
   ) {
     super(message);
+  }
+}
+
+/** A certificate the check refused, with the one the server presented (PEM) when it presented any. */
+export class CertificateRefusal extends HttpFailure {
+  constructor(
+    reason: string,
+    readonly peerCertificate: PresentedCertificate | undefined,
+  ) {
+    super('badCertificate', `the server's certificate is refused (${reason})`);
   }
 }
 
@@ -68,5 +78,6 @@ export function httpError(where: string, error: unknown): PlatformError {
   if (errnoCode(error) === 'UND_ERR_INVALID_ARG') return new PlatformError('bad_request', `${where} cannot be sent: ${causeOf(error)}`);
   const kind = kindOf(error);
   const cause = causeOf(error);
-  return new PlatformError(httpFailureCode(kind), `${where} failed: ${cause}`, { kind, cause });
+  const peer = error instanceof CertificateRefusal && error.peerCertificate !== undefined ? { peerCertificate: error.peerCertificate } : {};
+  return new PlatformError(httpFailureCode(kind), `${where} failed: ${cause}`, { kind, cause, ...peer });
 }

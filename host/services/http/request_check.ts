@@ -39,7 +39,8 @@ export function checkedRequest(request: HttpRequest): HttpRequest {
   checkDuration('connectTimeoutMs', request.connectTimeoutMs);
   checkDuration('sendTimeoutMs', request.sendTimeoutMs);
   checkDuration('receiveTimeoutMs', request.receiveTimeoutMs);
-  const { maxRedirects, proxy } = request;
+  const { maxRedirects, maxResponseBytes, proxy } = request;
+  if (maxResponseBytes !== undefined && !(Number.isSafeInteger(maxResponseBytes) && maxResponseBytes >= 0)) refuse(`maxResponseBytes must be a whole number of at least 0, not ${maxResponseBytes}`, { maxResponseBytes });
   if (maxRedirects !== undefined && !(Number.isInteger(maxRedirects) && maxRedirects >= 0)) refuse(`maxRedirects must be a whole number of at least 0, not ${maxRedirects}`, { maxRedirects });
   if (proxy !== undefined) {
     if (proxy.kind !== 'http' && proxy.kind !== 'socks5') refuse(`"${String(proxy.kind)}" is not a proxy kind`, { kind: proxy.kind });
@@ -49,7 +50,7 @@ export function checkedRequest(request: HttpRequest): HttpRequest {
     const tooLong = [proxy.username, proxy.password].some((text) => text !== undefined && Buffer.byteLength(text) > 255);
     if (proxy.kind === 'socks5' && tooLong) refuse('A SOCKS5 user name or password may hold at most 255 bytes', {});
   }
-  for (const pem of request.trustedCertificates ?? []) {
+  for (const pem of [...(request.trustedCertificates ?? []), ...(request.acceptedCertificates ?? [])]) {
     try {
       new X509Certificate(pem);
     } catch {

@@ -15,6 +15,19 @@ export const _tunOverrideKeysFromJson = (list: readonly unknown[]): Set<TunOverr
 
 export const dnsOverrideKeysCodec = overrideKeySetCodec(DnsOverrideKey);
 
+/** The DNS keys the app's own DNS settings may set in every profile that is not custom. */
+export const appDnsOverrideKeys: ReadonlySet<DnsOverrideKey> = new Set([
+  DnsOverrideKey.listen,
+  DnsOverrideKey.ipv6,
+  DnsOverrideKey.enhancedMode,
+  DnsOverrideKey.fakeIpFilter,
+  DnsOverrideKey.fakeIpFilterMode,
+  DnsOverrideKey.defaultNameserver,
+  DnsOverrideKey.nameserver,
+  DnsOverrideKey.proxyServerNameserver,
+  DnsOverrideKey.directNameserver,
+]);
+
 const ProfileTunRecord = record(
   'ProfileTun',
   {

@@ -63,14 +63,16 @@ describe('providers', () => {
   });
 
   it.each([
-    ['capitalised keys, fractions cut', { Upload: 5, Total: 10.5 }, { upload: 5, download: 0, total: 10, expire: 0 }],
-    ['nulls as zero', { Upload: null, Download: 7, Expire: 1798761600 }, { upload: 0, download: 7, total: 0, expire: 1798761600 }],
+    ['capitalised keys, fractions cut', { Upload: 5, Total: 10.5 }, { upload: 5n, download: 0n, total: 10n, expire: 0n }],
+    ['nulls as zero', { Upload: null, Download: 7, Expire: 1798761600 }, { upload: 0n, download: 7n, total: 0n, expire: 1798761600n }],
+    ['an unlimited total exactly', { Total: 2n ** 63n - 1n, Upload: 2n ** 53n + 1n }, { upload: 2n ** 53n + 1n, download: 0n, total: 2n ** 63n - 1n, expire: 0n }],
   ])('read subscription information with %s', (_case, json, written) => {
     expect(subscriptionInfoFormCore(json)?.toJson()).toEqual(written);
   });
 
   it('refuse subscription information that is not a number', () => {
     expect(subscriptionInfoFormCore(null)).toBeNull();
-    expect(() => subscriptionInfoFormCore({ Total: '10' })).toThrow('Total: expected a number, found "10"');
+    expect(() => subscriptionInfoFormCore({ Total: '10' })).toThrow('Total: expected a 64-bit integer, found "10"');
+    expect(() => subscriptionInfoFormCore({ Total: 2n ** 63n })).toThrow('Total: expected a 64-bit integer, found 9223372036854775808');
   });
 });

@@ -166,7 +166,7 @@ describe('a "getExternalProviders" reply', () => {
   it('reads a downloaded provider with its capitalised subscription keys and its zone', () => {
     const hk = read[0] as ExternalProvider;
     expect([hk.count, hk.vehicleType, hk.path]).toEqual([12, 'HTTP', './providers/hk.yaml']);
-    expect(hk.subscriptionInfo?.toJson()).toEqual({ upload: 5, download: 1073741824, total: 10737418240, expire: 1798761600 });
+    expect(hk.subscriptionInfo?.toJson()).toEqual({ upload: 5n, download: 1073741824n, total: 10737418240n, expire: 1798761600n });
     expect(hk.updateAt.equals(DateTime.utc(2026, 12, 20, 0, 0, 0, 123, 456))).toBe(true);
     expect(hk.toJson()['update-at']).toBe('2026-12-20T00:00:00.123456Z');
   });

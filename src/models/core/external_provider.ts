@@ -1,15 +1,15 @@
 import { f, isJsonObject, record } from '../../../toolkit/records/index.js';
 import type { Codec, Json, JsonObject, RecordOf } from '../../../toolkit/records/index.js';
-import { JsonReadError } from '../../../toolkit/records/index.js';
+import { int64Max, int64Min, JsonReadError } from '../../../toolkit/records/index.js';
 import { SubscriptionInfo } from '../profile.js';
 import { coreTime } from './core_time.js';
 
-function countAt(json: JsonObject, key: string): number {
+function countAt(json: JsonObject, key: string): bigint {
   const value: Json | undefined = json[key];
-  if (value === undefined || value === null) return 0;
-  if (typeof value === 'number') return Math.trunc(value) || 0;
-  if (typeof value === 'bigint') return Number(value);
-  throw new JsonReadError('a number', value).at(key);
+  if (value === undefined || value === null) return 0n;
+  const count = typeof value === 'bigint' ? value : typeof value === 'number' && Number.isFinite(value) ? BigInt(Math.trunc(value)) : undefined;
+  if (count === undefined || count < int64Min || count > int64Max) throw new JsonReadError('a 64-bit integer', value).at(key);
+  return count;
 }
 
 /** Reads the core's "subscription-info", whose keys are capitalised. */

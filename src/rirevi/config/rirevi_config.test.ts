@@ -23,6 +23,7 @@ beforeEach(() => {
   setPanelPlatform({
     preferences: {
       getAll: async () => Object.fromEntries(values),
+      get: async (k) => values.get(k) ?? null,
       set: async (k, v) => void values.set(k, v),
       remove: async (k) => void values.delete(k),
       clear: async () => values.clear(),

@@ -1,7 +1,8 @@
 import { FileLogger } from '../core/logging/rirevi_logger.js';
 import { loadAssetText } from '../infrastructure/assets/asset_loader.js';
 import { panelTransport } from '../infrastructure/platform_services.js';
-import { ConnectionAdapter, HttpClient, HttpClientError, type ConnectionSettings } from '../sdk/core/http/http_client.js';
+import { comparablePem } from '../../../platform/http_transport.js';
+import { ConnectionAdapter, HttpClient, HttpClientError, type BadCertificateRule, type ConnectionSettings } from '../sdk/core/http/http_client.js';
 import { maskLooseUserInfo } from '../sdk/core/http/log_masking.js';
 import { parseProxyStrict, socksProxyFrom } from '../sdk/core/http/proxy_address.js';
 import { getCorvaneUserAgent } from '../sdk/core/http/user_agent.js';
@@ -185,10 +186,13 @@ async function testSingleDomain(panelUrl: string, token: RaceCancelToken, n: num
     log.info(`[域名竞速] 域名 #${n} 测试URL: ${testUrl} [${mode}]`);
     const addressAndPort = DomainRacingService.isIpWithPort(authorityOf(panelUrl));
     let settings: ConnectionSettings = {};
-    // Only address-and-port panels carry the shipped certificate; named hosts use the platform's trust.
+    let rule: BadCertificateRule | undefined;
+    // Only address-and-port panels carry the shipped certificate, trusted alone on a direct test;
+    // a certificate refused there passes only when it is that one. Named hosts use the platform's trust.
     if (addressAndPort) {
       const pem = await raceTrust();
-      if (pem !== null) settings = { trustedCertificates: [pem] };
+      if (pem !== null && proxyUrl === null) settings = { trustedCertificates: [pem], trustOnlyGiven: true };
+      rule = ({ certificate }) => pem !== null && comparablePem(certificate.pem) === comparablePem(pem);
     }
     if (proxyUrl !== null) {
       const proxy = socksProxyFrom(parseProxyStrict(proxyUrl));
@@ -200,7 +204,7 @@ async function testSingleDomain(panelUrl: string, token: RaceCancelToken, n: num
       connectTimeoutMs: raceLimits.connectMs,
       receiveTimeoutMs: raceLimits.headMs,
       responseType: 'bytes',
-      adapter: new ConnectionAdapter(panelTransport, settings),
+      adapter: new ConnectionAdapter(panelTransport, settings, rule),
     });
     token.client = client;
     if (token.cancelled) throw new TestCancelled();

@@ -63,6 +63,7 @@ describe('cached account records', () => {
     const prefs = new Map<string, PreferenceValue>();
     const store: PreferencesService = {
       getAll: async () => Object.fromEntries(prefs),
+      get: async (k) => prefs.get(k) ?? null,
       set: async (k, v) => void prefs.set(k, v),
       remove: async (k) => void prefs.delete(k),
       clear: async () => prefs.clear(),

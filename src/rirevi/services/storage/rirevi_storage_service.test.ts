@@ -25,6 +25,7 @@ function stores(initial: Record<string, PreferenceValue> = {}) {
   const secrets = new Map<string, string>();
   const preferences: PreferencesService = {
     getAll: async () => Object.fromEntries(prefs),
+    get: async (k) => prefs.get(k) ?? null,
     set: async (k, v) => void prefs.set(k, v),
     remove: async (k) => void prefs.delete(k),
     clear: async () => prefs.clear(),

@@ -1,4 +1,4 @@
-import type { HttpFailureKind, HttpHeader, HttpProxy, HttpRequest, HttpResponse, HttpTransportService } from '../../../../../platform/http_transport.js';
+import type { HttpFailureKind, HttpHeader, HttpProxy, HttpRequest, HttpResponse, HttpTransportService, PresentedCertificate } from '../../../../../platform/http_transport.js';
 import { PlatformError } from '../../../../../platform/errors.js';
 import { httpFailureCode } from '../../../../../platform/http_transport.js';
 import type { CancelToken } from '../../../../common/cancel_token.js';
@@ -126,6 +126,26 @@ export interface Interceptor {
 export interface ConnectionSettings {
   readonly proxy?: HttpProxy;
   readonly trustedCertificates?: readonly string[];
+  /** The trusted certificates are all that is trusted, the platform's roots left out. */
+  readonly trustOnlyGiven?: boolean;
+}
+
+/** A certificate the platform's check refused, as the bad-certificate rule sees it. */
+export interface RefusedCertificate {
+  readonly host: string;
+  readonly port: number;
+  readonly certificate: PresentedCertificate;
+}
+
+/** Whether to connect to a server whose certificate the platform refused; may throw to refuse. */
+export type BadCertificateRule = (refused: RefusedCertificate) => boolean;
+
+function refusedCertificateOf(error: unknown, url: string): RefusedCertificate | undefined {
+  if (!(error instanceof PlatformError) || error.code !== httpFailureCode('badCertificate')) return undefined;
+  const presented = (error.details as { peerCertificate?: PresentedCertificate } | undefined)?.peerCertificate;
+  if (presented === undefined) return undefined;
+  const target = new URL(url);
+  return { host: target.hostname, port: Number(target.port) || (target.protocol === 'https:' ? 443 : 80), certificate: presented };
 }
 
 /**
@@ -134,24 +154,44 @@ export interface ConnectionSettings {
  */
 export class ConnectionAdapter {
   private readonly inFlight = new Set<string>();
+  /** Certificates the bad-certificate rule accepted, each exactly as the server presented it. */
+  private readonly accepted: string[] = [];
   private closed = false;
 
   constructor(
     private readonly transport: () => HttpTransportService,
     readonly settings: ConnectionSettings,
+    private readonly badCertificateRule?: BadCertificateRule,
   ) {}
 
   get isClosed(): boolean {
     return this.closed;
   }
 
-  async send(request: Omit<HttpRequest, 'proxy' | 'trustedCertificates'>): Promise<HttpResponse> {
+  async send(request: Omit<HttpRequest, 'proxy' | 'trustedCertificates' | 'trustOnlyGiven' | 'acceptedCertificates'>): Promise<HttpResponse> {
     if (this.closed) throw new PlatformError(httpFailureCode('connectionError'), 'Connection adapter is closed');
     this.inFlight.add(request.id);
     try {
-      return await this.transport().send({ ...request, ...this.settings });
+      try {
+        return await this.transport().send({ ...request, ...this.settings, ...(this.accepted.length === 0 ? {} : { acceptedCertificates: [...this.accepted] }) });
+      } catch (error) {
+        const refused = this.badCertificateRule === undefined ? undefined : refusedCertificateOf(error, request.url);
+        if (refused === undefined || !this.acceptsRefused(refused)) throw error;
+        // Exactly the certificate the rule accepted, so another one cannot slip in on the new
+        // connection; later connections of this adapter take it without asking again.
+        this.accepted.push(refused.certificate.pem);
+        return await this.transport().send({ ...request, ...this.settings, acceptedCertificates: [...this.accepted] });
+      }
     } finally {
       this.inFlight.delete(request.id);
+    }
+  }
+
+  private acceptsRefused(refused: RefusedCertificate): boolean {
+    try {
+      return this.badCertificateRule?.(refused) === true;
+    } catch {
+      return false;
     }
   }
 

@@ -1,11 +1,12 @@
 import { PlatformError } from '../../../../../platform/errors.js';
-import { httpFailureCode, type HttpTransportService } from '../../../../../platform/http_transport.js';
+import { comparablePem, httpFailureCode, type HttpTransportService } from '../../../../../platform/http_transport.js';
 import { panelTransport } from '../../../infrastructure/platform_services.js';
 import { loadAssetText } from '../../../infrastructure/assets/asset_loader.js';
 import { AuthInterceptor } from '../auth/auth_interceptor.js';
 import type { TokenManager } from '../auth/token_manager.js';
 import { RIreviApiPathEncryptor } from '../crypto/api_path_encryptor.js';
 import { decryptApiPayload } from '../crypto/reply_decryption.js';
+import { CertificateException } from '../exceptions/rirevi_exceptions.js';
 import { SdkLogger } from '../logging/sdk_logger.js';
 import {
   ConnectionAdapter,
@@ -13,6 +14,7 @@ import {
   HttpClient,
   type ClientResponse,
   type ConnectionSettings,
+  type RefusedCertificate,
   type HttpClientError,
   type Interceptor,
   type RequestOptions,
@@ -122,13 +124,16 @@ export class HttpService {
   }
 
   /**
-   * Decides the connections: trust is the platform's plus the pinned certificate when it loaded
-   * (a certificate equal to the pinned one passes, any other self-signed one fails), and the
-   * SOCKS5 proxy of the selected endpoint. A proxy that cannot be used fails each connection.
+   * Decides the connections: with pinning on, the platform's trust, and a certificate it refuses
+   * passes only when it is the pinned one; with pinning off, the platform's roots plus the pinned
+   * certificate, and nothing else. Then the SOCKS5 proxy of the selected endpoint; a proxy that
+   * cannot be used fails each connection.
    */
   createConnectionAdapter(): ConnectionAdapter {
+    const pinning = this.config.enableCertificatePinning;
     let settings: ConnectionSettings = {};
-    if (this.pinnedCertificate !== null && !this.pinnedUnavailable) settings = { trustedCertificates: [this.pinnedCertificate] };
+    if (!pinning && this.pinnedCertificate !== null && !this.pinnedUnavailable) settings = { trustedCertificates: [this.pinnedCertificate] };
+    const rule = pinning ? (refused: RefusedCertificate) => this.verifyCertificate(refused) : undefined;
     const proxyUrl = this.config.proxyUrl;
     if (proxyUrl) {
       try {
@@ -137,7 +142,45 @@ export class HttpService {
         return new FailingAdapter(this.transport, error);
       }
     }
-    return new ConnectionAdapter(this.transport, settings);
+    return new ConnectionAdapter(this.transport, settings, rule);
+  }
+
+  /** The pinned comparison, for a certificate the platform refused: accepts only the pinned one. */
+  private verifyCertificate({ host, port, certificate }: RefusedCertificate): boolean {
+    SdkLogger.i(`[HttpService] 🔐 开始验证证书: ${host}:${port}`);
+    try {
+      if (this.pinnedUnavailable) {
+        SdkLogger.e('[HttpService] ❌ 证书加载失败，拒绝连接');
+        throw new CertificateException('Certificate pinning is enabled but certificate failed to load. Refusing connection for security reasons.');
+      }
+      const pinned = this.pinnedCertificate;
+      if (pinned === null) {
+        SdkLogger.e('[HttpService] ❌ 证书固定已启用但未加载期望证书');
+        throw new CertificateException('Certificate pinning is enabled but no expected certificate is available. Refusing connection for security reasons.');
+      }
+      SdkLogger.i('[HttpService] 📜 服务器证书信息:');
+      SdkLogger.i(`[HttpService]   - 主体: ${certificate.subject}`);
+      SdkLogger.i(`[HttpService]   - 签发者: ${certificate.issuer}`);
+      SdkLogger.i(`[HttpService]   - 有效期: ${certificate.validFrom} ~ ${certificate.validTo}`);
+      SdkLogger.i('[HttpService] 🔍 比较证书指纹...');
+      SdkLogger.i(`[HttpService]   - 期望证书长度: ${pinned.length}`);
+      SdkLogger.i(`[HttpService]   - 服务器证书长度: ${certificate.pem.length}`);
+      const expected = comparablePem(pinned);
+      const presented = comparablePem(certificate.pem);
+      SdkLogger.i(`[HttpService]   - 标准化后期望证书长度: ${expected.length}`);
+      SdkLogger.i(`[HttpService]   - 标准化后服务器证书长度: ${presented.length}`);
+      if (expected === presented) {
+        SdkLogger.i('[HttpService] ✅ 证书验证成功！');
+        return true;
+      }
+      SdkLogger.e('[HttpService] ❌ 证书不匹配！');
+      SdkLogger.e(`[HttpService]   - 期望: ${expected.slice(0, 100)}`);
+      SdkLogger.e(`[HttpService]   - 实际: ${presented.slice(0, 100)}`);
+      throw new CertificateException(`Certificate verification failed for ${host}:${port}. The certificate does not match the expected certificate.`);
+    } catch (error) {
+      SdkLogger.e(`[HttpService] ⛔ 证书验证异常: ${error instanceof Error ? error.message : String(error)}`);
+      return false;
+    }
   }
 
   private async loadClientCertificate(path: string): Promise<void> {
@@ -252,10 +295,6 @@ export class HttpService {
 
   private async onError(error: HttpClientError): Promise<HttpClientError> {
     const request = error.request;
-    if (error.kind === 'badCertificate') {
-      if (this.config.enableCertificatePinning) SdkLogger.e('[HttpService] ❌ 证书不匹配！');
-      SdkLogger.e(`[HttpService] ⛔ 证书验证异常: ${error.message}`);
-    }
     const response = error.response;
     if (response === undefined) return error;
     const status = response.status;
