@@ -3,7 +3,7 @@ import { frameInterval, ManualFrameClock, TickerGroup } from '../../toolkit/moti
 import { NavigatorModel, PageRoute } from '../../toolkit/navigator/index.js';
 import type { Route } from '../../toolkit/navigator/index.js';
 import { coverOf, SheetCoverRouteMixin } from '../widgets/sheet_navigator.js';
-import { BaseNavigator, belowSettled, CommonDesktopRoute, CommonRoute } from './navigator.js';
+import { BaseNavigator, belowSettled, CommonDesktopRoute, CommonRoute, NavigatorKey } from './navigator.js';
 
 function stack() {
   const clock = new ManualFrameClock(0);
@@ -46,6 +46,19 @@ describe('BaseNavigator.push', () => {
     await clock.pump(600);
     expect(await result).toBeNull();
     expect(navigator.drawnRoutes).toHaveLength(1);
+  });
+});
+
+describe('NavigatorKey', () => {
+  it('is empty until a navigator takes it, refuses a second one, and empties when given back', () => {
+    const key = new NavigatorKey('key');
+    const { navigator } = stack();
+    expect(key.currentState).toBeNull();
+    const release = key.bind(navigator);
+    expect(key.currentState).toBe(navigator);
+    expect(() => key.bind(stack().navigator)).toThrow('key is already bound to Navigator');
+    release();
+    expect(key.currentState).toBeNull();
   });
 });
 

@@ -77,7 +77,7 @@ abstract class AppPageRoute<T> extends ModalRoute<T> {
 
   buildPage(): ReactNode {
     return (
-      <section className={styles.region} role="region" aria-label={this.debugLabel}>
+      <section className={styles.region} data-page={this.debugLabel}>
         <KeyboardInsetHold>{this.builder()}</KeyboardInsetHold>
       </section>
     );

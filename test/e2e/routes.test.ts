@@ -140,11 +140,30 @@ describe('page routes on a phone', () => {
     expect(await page.locator(detail).count()).toBe(1);
     expect(await detailShift(page)).toBe(0);
   });
+
+  it('drags a page to the left in right-to-left text', async () => {
+    const { page } = scene;
+    await page.evaluate(() => (document.documentElement.dir = 'rtl'));
+    try {
+      const middle = { x: phoneWidth / 2, y: 600 };
+      await finger.press(middle);
+      try {
+        await finger.moveTo({ x: middle.x - phoneWidth * 0.6, y: middle.y }, 24);
+        await page.waitForTimeout(200);
+        expect(await detailShift(page)).toBeLessThan(-0.5);
+      } finally {
+        await finger.release();
+      }
+      await page.locator(detail).waitFor({ state: 'detached' });
+    } finally {
+      await page.evaluate(() => (document.documentElement.dir = 'ltr'));
+    }
+  });
 });
 
 /** The opacity of the wide page's fade. */
 function wideOpacity(page: Page): Promise<number> {
-  return page.locator('section[aria-label=CommonDesktopRoute]').last().evaluate((element) => Number(getComputedStyle(element.parentElement as Element).opacity));
+  return page.locator('section[data-page=CommonDesktopRoute]').last().evaluate((element) => Number(getComputedStyle(element.parentElement as Element).opacity));
 }
 
 describe('page routes in a wide window', () => {
