@@ -1,6 +1,7 @@
 import type { ChannelsService } from './channels.js';
 import type { HostServices } from './platform.js';
 import { PlatformError } from './errors.js';
+import { bodyMessageMarker, bodyPrefixBytes, bodyThresholdBytes, decodeMessage, encodeMessage } from './codec.js';
 import { describeError } from '../toolkit/errors/index.js';
 
 /**
@@ -83,10 +84,20 @@ export function frameFromWire(wire: unknown): Frame {
   return frame as unknown as Frame;
 }
 
+/** The parts of the one WebSocket message that carries `frame`; large byte arrays go as bodies. */
+export function encodeFrame(frame: Frame, threshold = bodyThresholdBytes): Uint8Array[] {
+  return encodeMessage(frameToWire(frame), threshold);
+}
+
+/** Reads one WebSocket message as a frame; fails with `bad_request` naming what is wrong. */
+export function decodeFrame(bytes: Uint8Array): Frame {
+  return frameFromWire(decodeMessage(bytes));
+}
+
 /** The tag and id of a frame, read from its first bytes without decoding the rest; `null` when unreadable. */
 export function peekFrameHead(bytes: Uint8Array): { readonly kind: FrameKind; readonly id: number } | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let at = 0;
+  let at = bytes[0] === bodyMessageMarker ? bodyPrefixBytes : 0;
   const marker = bytes[at++];
   if (marker === undefined) return null;
   if (marker === 0xdc) at += 2;
