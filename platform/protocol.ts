@@ -145,7 +145,7 @@ export const serviceMethods = {
     readBytes: true, readText: true, writeBytes: true, writeText: true, writeAtomic: true, append: true,
     list: true, stat: true, exists: true, delete: true, mkdir: true, copy: true, rename: true,
   },
-  sqlite: { open: true, run: true, query: true, exec: true, batch: true, vacuumInto: true, close: true },
+  sqlite: { open: true, run: true, query: true, select: true, exec: true, batch: true, vacuumInto: true, close: true },
   preferences: { getAll: true, get: true, set: true, remove: true, clear: true },
   secureStorage: { read: true, write: true, delete: true, containsKey: true },
   http: { send: true, cancel: true },
