@@ -1,8 +1,8 @@
 // Writes a profile-sized configuration with our writer and with the two YAML
 // libraries, in the same run; the figure is our time over the faster library's.
-import { performance } from 'node:perf_hooks';
 import jsYaml from 'js-yaml';
 import { stringify } from 'yaml';
+import { median } from './support/timing.js';
 import { writeYaml } from '../src/common/yaml.js';
 
 const types = ['ss', 'vmess', 'vless', 'trojan', 'hysteria2'] as const;
@@ -50,19 +50,6 @@ function profile(): Record<string, unknown> {
     'proxy-groups': groups,
     rules,
   };
-}
-
-/** Median of several timed runs, after one warm-up. */
-function median(run: () => unknown, rounds: number): number {
-  run();
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
 }
 
 const value = profile();

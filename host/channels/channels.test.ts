@@ -53,6 +53,7 @@ describe('the channel controls refuse what a device could not say', () => {
     ['batterySetExempt', [1]],
     ['wifiSet', [{ ssid: 42 }]],
     ['wifiSet', ['Office']],
+    ['ipQualitySetBases', [{ ident: 3 }]],
   ])('%s %j', async (name, args) => {
     expect(await codeOf(controls.invoke(name, args))).toBe('bad_request');
   });

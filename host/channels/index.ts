@@ -7,16 +7,19 @@ import { AppStandIn } from './app_channel.js';
 import type { LastExit, StandInPackage } from './app_channel.js';
 import { BatteryStandIn, tileCall, WifiStandIn } from './device_channels.js';
 import type { WifiState } from './device_channels.js';
+import { IpQualityBasesStandIn } from './ip_quality_bases.js';
 import { installNetworkInterfaces } from './network_interfaces.js';
 import { describeValue } from '../../toolkit/errors/index.js';
 
 export { AppStandIn, fixturePackages } from './app_channel.js';
 export { BatteryStandIn, WifiStandIn } from './device_channels.js';
+export { IpQualityBasesStandIn } from './ip_quality_bases.js';
 
 export interface HostChannels {
   readonly app: AppStandIn;
   readonly battery: BatteryStandIn;
   readonly wifi: WifiStandIn;
+  readonly ipQuality: IpQualityBasesStandIn;
 }
 
 export interface HostChannelOptions {
@@ -30,7 +33,7 @@ export async function installHostChannels(options: HostChannelOptions): Promise<
   const app = new AppStandIn(options.hub, options.iconDirectory);
   await app.install();
   installNetworkInterfaces(options.hub);
-  const channels = { app, battery: new BatteryStandIn(options.hub), wifi: new WifiStandIn(options.hub) };
+  const channels = { app, battery: new BatteryStandIn(options.hub), wifi: new WifiStandIn(options.hub), ipQuality: new IpQualityBasesStandIn(options.hub) };
   if (options.devControls != null) registerChannelControls(options.devControls, options.hub, channels);
   return channels;
 }
@@ -79,7 +82,7 @@ function lastExitArgument(args: readonly unknown[]): LastExit {
 }
 
 function registerChannelControls(controls: DevControls, hub: ChannelHub, channels: HostChannels): void {
-  const { app, battery, wifi } = channels;
+  const { app, battery, wifi, ipQuality } = channels;
   controls.register('appSetPackages', (...args) => void (app.packages = packagesArgument(args[0])));
   controls.register('appPackagesChanged', () => app.packagesChanged());
   controls.register('appExit', () => app.exit());
@@ -106,5 +109,11 @@ function registerChannelControls(controls: DevControls, hub: ChannelHub, channel
       afterRequest: Object.hasOwn(fields, 'afterRequest') ? fields['afterRequest'] : wifi.state.afterRequest,
     };
     wifi.state = next;
+  });
+  controls.register('ipQualitySetBases', (...args) => {
+    const fields = mapArgument(args, 0, 'The IP quality bases');
+    for (const [source, base] of Object.entries(fields))
+      if (typeof base !== 'string') throw new PlatformError('bad_request', `The base of ${source} must be a text, not ${describeValue(base)}`);
+    ipQuality.bases = Object.freeze({ ...(fields as Record<string, string>) });
   });
 }

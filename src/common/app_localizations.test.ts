@@ -204,6 +204,8 @@ const wordedElsewhere: Readonly<Record<string, string>> = {
   MessageException: 'its row is above',
   BackupException: 'the backup action turns it into the message of its failure',
   ZipFormatError: 'the archive reader reports it as an invalid backup',
+  IpQualityLookupException: 'the IP quality card lists the sources and their statuses it carries',
+  SourceFailure: 'the IP quality lookup records it as one source’s status',
 };
 
 describe('every error class that can reach a screen', () => {

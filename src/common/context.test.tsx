@@ -1,10 +1,18 @@
 // View helper: tests of the context helpers, in the layer of the module they test.
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { MessageLevel, ViewMode } from '../enum/app_enums.js';
+import { createContainer } from '../../toolkit/cells/index.js';
+import { CellScope } from '../../toolkit/cells/react.js';
+import { MediaOverride } from '../../toolkit/media/index.js';
+import { MessageLevel } from '../enum/app_enums.js';
+import { Size } from '../models/app.js';
+import type { NavigatorModel } from '../../toolkit/navigator/navigator_model.js';
+import { NavigatorScopeContext } from '../../toolkit/navigator/view_context.js';
+import { SheetProvider, SheetType } from '../widgets/sheet.js';
+import { viewSizeProvider } from '../providers/app.js';
 import {
-  FloatingBarScope, NavigatorPopScope, SheetScope, StatusManagerScope, type NotifierOptions, appBarInsetFor, contentTopPaddingFor, isMobileView,
-  ViewModeScope, useAppBarInset, useContentTopPadding, useSafeNestedPop, useShowNotifier, useViewModeSource,
+  FloatingBarScope, StatusManagerScope, type NotifierOptions, appBarInsetFor, contentTopPaddingFor, isMobileView,
+  type ViewModeSource, useAppBarInset, useContentTopPadding, useMotionDuration, useSafeNestedPop, useShowNotifier, useViewModeSource,
 } from './context.js';
 
 describe('insets above the content', () => {
@@ -24,7 +32,8 @@ describe('insets above the content', () => {
 
   it('reads them from the scopes above a view', () => {
     expect(renderToString(<Insets />)).toBe('64/76');
-    expect(renderToString(<SheetScope.Provider value={{ isBottomSheet: true }}><Insets /></SheetScope.Provider>)).toBe('68/68');
+    expect(renderToString(<SheetProvider type={SheetType.bottomSheet}><Insets /></SheetProvider>)).toBe('68/68');
+    expect(renderToString(<SheetProvider type={SheetType.sideSheet}><Insets /></SheetProvider>)).toBe('64/76');
     expect(renderToString(<FloatingBarScope.Provider value={120}><Insets /></FloatingBarScope.Provider>)).toBe('120/132');
   });
 });
@@ -53,30 +62,42 @@ describe('acting on the scopes above', () => {
 
   it('closes a nested page through its sheet before the navigator', () => {
     const calls: string[] = [];
-    const navigator = { pop: (result?: unknown) => void calls.push(`navigator ${String(result)}`) };
+    // Only the pop of the navigator matters here.
+    const navigator = { pop: (result?: unknown) => calls.push(`navigator ${String(result)}`) > 0 } as unknown as NavigatorModel;
     renderToString(
-      <NavigatorPopScope.Provider value={navigator}>
+      <NavigatorScopeContext.Provider value={{ navigator, enclosingRoute: null, parent: null }}>
         <Pop result="a" />
-        <SheetScope.Provider value={{ isBottomSheet: true, nestedPop: (result) => void calls.push(`sheet ${String(result)}`) }}>
+        <SheetProvider type={SheetType.bottomSheet} popPage={() => void calls.push('sheet page')}>
           <Pop result="b" />
-        </SheetScope.Provider>
-        <SheetScope.Provider value={{ isBottomSheet: true }}>
+        </SheetProvider>
+        <SheetProvider type={SheetType.bottomSheet}>
           <Pop result="c" />
-        </SheetScope.Provider>
-      </NavigatorPopScope.Provider>,
+        </SheetProvider>
+      </NavigatorScopeContext.Provider>,
     );
-    expect(calls).toEqual(['navigator a', 'sheet b', 'navigator c']);
+    renderToString(<Pop result="d" />);
+    expect(calls).toEqual(['navigator a', 'sheet page', 'navigator c']);
   });
 
-  it('reads the view mode when asked, mobile without a source', () => {
+  it('turns durations to zero while the platform asks for no animations', () => {
+    function Duration() {
+      return <>{useMotionDuration(300)}</>;
+    }
+    expect(renderToString(<Duration />)).toBe('300');
+    expect(renderToString(<MediaOverride override={(outer) => ({ ...outer, reduceMotion: true })}><Duration /></MediaOverride>)).toBe('0');
+  });
+
+  it('reads the view mode from the cells when asked, mobile outside every container', () => {
+    let source: ViewModeSource | undefined;
     function Mode() {
-      return <>{String(isMobileView(useViewModeSource()))}</>;
+      source = useViewModeSource();
+      return <>{String(isMobileView(source))}</>;
     }
     expect(renderToString(<Mode />)).toBe('true');
-    let mode = ViewMode.mobile;
-    const source = { read: () => mode };
-    expect(renderToString(<ViewModeScope.Provider value={source}><Mode /></ViewModeScope.Provider>)).toBe('true');
-    mode = ViewMode.desktop;
-    expect(isMobileView(source)).toBe(false);
+    const container = createContainer({ services: null, seeds: [] });
+    container.set(viewSizeProvider, Size.create({ width: 400, height: 800 }));
+    expect(renderToString(<CellScope container={container}><Mode /></CellScope>)).toBe('true');
+    container.set(viewSizeProvider, Size.create({ width: 1280, height: 800 }));
+    expect(isMobileView(source!)).toBe(false);
   });
 });

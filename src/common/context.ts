@@ -1,8 +1,13 @@
 // View helper: what a view reads from the scopes above it (theme, sheet, insets, messages, view mode), each with its fallback.
 import { SchemeContent, Hct } from '@material/material-color-utilities';
-import { createContext, useCallback, useContext, useMemo, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useMemo } from 'react';
+import { useMaybeContainer } from '../../toolkit/cells/react.js';
+import { motionDuration, useMedia } from '../../toolkit/media/index.js';
+import { useNavigatorScope } from '../../toolkit/navigator/view_context.js';
 import { MessageLevel, ViewMode } from '../enum/app_enums.js';
 import { defaultPrimaryColor } from '../models/theme_settings.js';
+import { viewModeProvider } from '../providers/app.js';
+import { SheetType, useSheetProvider } from '../widgets/sheet.js';
 import { type ColorScheme, colorSchemeFromDynamic } from './color.js';
 import { type ListStyles, type TextTheme, listStylesFor, textThemeFor } from './theme.js';
 
@@ -20,23 +25,11 @@ export const fallbackTheme: ThemeScopeValue = (() => {
 
 export const ThemeScope = createContext<ThemeScopeValue>(fallbackTheme);
 
-/** What the nearest sheet says of itself; the sheet kit provides it. */
-export interface SheetScopeValue {
-  readonly isBottomSheet: boolean;
-  /** Closes the sheet's nested page instead of popping the navigator. */
-  readonly nestedPop?: (result?: unknown) => void;
-}
-
-export const SheetScope = createContext<SheetScopeValue | undefined>(undefined);
-
 /** The height a floating app bar keeps free above the content. */
 export const FloatingBarScope = createContext<number | undefined>(undefined);
 
 /** The top padding a page asks its scrolling content to keep. */
 export const TopInsetScope = createContext<number | undefined>(undefined);
-
-/** The system's top padding (status bar, cut-out); the media metrics provide it. */
-export const SystemTopPaddingScope = createContext<number>(0);
 
 export interface NotifierOptions {
   /** An action button on the message, if any. */
@@ -51,19 +44,10 @@ export interface StatusMessenger {
 
 export const StatusManagerScope = createContext<StatusMessenger | undefined>(undefined);
 
-/** The nearest navigator, as far as a nested page needs it to close itself. */
-export interface NavigatorPop {
-  pop(result?: unknown): void;
-}
-
-export const NavigatorPopScope = createContext<NavigatorPop | undefined>(undefined);
-
 /** Reads the view-mode cell when asked, without subscribing the view to it. */
 export interface ViewModeSource {
   read(): ViewMode;
 }
-
-export const ViewModeScope = createContext<ViewModeSource | undefined>(undefined);
 
 const appBarHeight = 64;
 const sheetInset = 68;
@@ -91,11 +75,11 @@ export function useColorScheme(): ColorScheme {
 }
 
 export function useIsInBottomSheet(): boolean {
-  return useContext(SheetScope)?.isBottomSheet ?? false;
+  return useSheetProvider()?.type === SheetType.bottomSheet;
 }
 
 export function useAppBarInset(): number {
-  return appBarInsetFor({ floatingBar: useContext(FloatingBarScope), inBottomSheet: useIsInBottomSheet(), systemTopPadding: useContext(SystemTopPaddingScope) });
+  return appBarInsetFor({ floatingBar: useContext(FloatingBarScope), inBottomSheet: useIsInBottomSheet(), systemTopPadding: useMedia().safeArea.top });
 }
 
 export function useContentTopPadding(): number {
@@ -103,31 +87,18 @@ export function useContentTopPadding(): number {
     topInset: useContext(TopInsetScope),
     floatingBar: useContext(FloatingBarScope),
     inBottomSheet: useIsInBottomSheet(),
-    systemTopPadding: useContext(SystemTopPaddingScope),
+    systemTopPadding: useMedia().safeArea.top,
   });
 }
 
-const reducedMotionQuery = '(prefers-reduced-motion: reduce)';
-
-function subscribeReducedMotion(onChange: () => void): () => void {
-  if (typeof matchMedia !== 'function') return () => undefined;
-  const query = matchMedia(reducedMotionQuery);
-  query.addEventListener('change', onChange);
-  return () => query.removeEventListener('change', onChange);
-}
-
 /** Whether the platform asks to disable animations: the one source for durations and skipped entrances. */
-export function animationsDisabled(): boolean {
-  return typeof matchMedia === 'function' && matchMedia(reducedMotionQuery).matches;
-}
-
 export function useAnimationsDisabled(): boolean {
-  return useSyncExternalStore(subscribeReducedMotion, animationsDisabled, () => false);
+  return useMedia().reduceMotion;
 }
 
 /** The duration in milliseconds, or zero while animations are disabled. */
 export function useMotionDuration(durationMs: number): number {
-  return useAnimationsDisabled() ? 0 : durationMs;
+  return motionDuration(useMedia(), durationMs);
 }
 
 /** Posts an in-app message with the nearest status manager; without one it does nothing. */
@@ -136,16 +107,17 @@ export function useShowNotifier(): (text: string, options?: NotifierOptions) => 
   return useCallback((text, options = {}) => messenger?.message(text, { level: options.level ?? MessageLevel.info, actionState: options.actionState ?? null }), [messenger]);
 }
 
-/** Closes the current nested page: the sheet's handler when it has one, else the navigator's pop. */
+/** Closes the current nested page: the sheet's page step when it has one, else the navigator's pop. */
 export function useSafeNestedPop(): (result?: unknown) => void {
-  const sheet = useContext(SheetScope);
-  const navigator = useContext(NavigatorPopScope);
+  const sheet = useSheetProvider();
+  const scope = useNavigatorScope();
   return useCallback(
     (result?: unknown) => {
-      if (sheet?.nestedPop !== undefined) sheet.nestedPop(result);
-      else navigator?.pop(result);
+      const popPage = sheet?.popPage ?? null;
+      if (popPage !== null) popPage();
+      else scope?.navigator.pop(result);
     },
-    [sheet, navigator],
+    [sheet, scope],
   );
 }
 
@@ -154,9 +126,10 @@ export function useListStyles(): ListStyles {
   return useMemo(() => listStylesFor(textTheme, scheme), [textTheme, scheme]);
 }
 
-/** The view-mode source of the nearest scope; without one every read answers mobile. */
+/** The view-mode cell of the nearest container; outside every container each read answers mobile. */
 export function useViewModeSource(): ViewModeSource {
-  return useContext(ViewModeScope) ?? mobileOnly;
+  const container = useMaybeContainer();
+  return useMemo(() => (container === null ? mobileOnly : { read: () => container.read(viewModeProvider) }), [container]);
 }
 
 const mobileOnly: ViewModeSource = Object.freeze({ read: () => ViewMode.mobile });
@@ -164,4 +137,11 @@ const mobileOnly: ViewModeSource = Object.freeze({ read: () => ViewMode.mobile }
 /** Read when acting, not when building: a view that asks never rebuilds on a change of mode. */
 export function isMobileView(source: ViewModeSource): boolean {
   return source.read() === ViewMode.mobile;
+}
+
+/** The ambient text direction; the localisation root sets it from its locale. */
+export const TextDirectionScope = createContext<'ltr' | 'rtl'>('ltr');
+
+export function useTextDirection(): 'ltr' | 'rtl' {
+  return useContext(TextDirectionScope);
 }

@@ -1,8 +1,8 @@
 // Format: pure values and functions; reaches no service.
-import { md5 } from '@noble/hashes/legacy';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
+import { utf8ToBytes } from '@noble/hashes/utils';
 import { base64 } from '@scure/base';
 import { LogLevel } from '../enum/core_enums.js';
+import { md5Hex } from './md5.js';
 import { commonPrint } from './print.js';
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
@@ -60,7 +60,7 @@ export function splitByMultipleSeparators(text: string): string | string[] {
 
 /** MD5 of the UTF-8 bytes, 32 lower-case hex digits. */
 export function toMd5(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)));
+  return md5Hex(utf8ToBytes(text));
 }
 
 const webSchemes = new Set(['http:', 'https:', 'ftp:']);
@@ -91,6 +91,26 @@ function parseWithBareAtInUserInfo(text: string): URL | null {
 export function webUri(text: string): URL | null {
   const address = parseAddress(text) ?? parseWithBareAtInUserInfo(text);
   return address !== null && webSchemes.has(address.protocol) && address.hostname !== '' ? address : null;
+}
+
+const writtenAuthority = /^\s*[a-z][a-z0-9+.-]*:[/\\]{2}([^/?#\\]*)/i;
+
+/**
+ * The host of a web address as the text writes it: an IPv6 address without its brackets,
+ * a Unicode name without punycode; null when the text is no web address.
+ */
+export function writtenHost(text: string): string | null {
+  const address = webUri(text);
+  if (address === null) return null;
+  const authority = writtenAuthority.exec(text)?.[1];
+  if (authority === undefined) return address.hostname;
+  const host = authority.slice(authority.lastIndexOf('@') + 1);
+  if (host.startsWith('[')) {
+    const close = host.indexOf(']');
+    return close > 1 ? host.slice(1, close) : address.hostname;
+  }
+  const colon = host.lastIndexOf(':');
+  return colon < 0 ? host : host.slice(0, colon);
 }
 
 export function isUrl(text: string): boolean {

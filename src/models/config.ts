@@ -1,7 +1,7 @@
 import { extendRecord, f, isJsonObject, record } from '../../toolkit/records/index.js';
 import type { JsonObject, RecordOf } from '../../toolkit/records/index.js';
-import { DnsOverrideKey } from '../enum/enum.js';
 import { decodeSalvaging } from '../common/tolerant_json.js';
+import { appDnsOverrideKeys } from './clash_config/overrides.js';
 import { PatchClashConfig } from './clash_config/patch.js';
 import { AppSettingProps } from './app_settings.js';
 import { DAVProps } from './dav_props.js';
@@ -30,18 +30,8 @@ const ConfigRecord = record('Config', {
 /** The whole persisted configuration of the app. */
 export type Config = RecordOf<typeof ConfigRecord>;
 
-/** The DNS keys the old all-or-nothing switch "overrideDns" stood for. */
-const legacyOverrideDnsKeys: ReadonlySet<DnsOverrideKey> = new Set([
-  DnsOverrideKey.listen,
-  DnsOverrideKey.ipv6,
-  DnsOverrideKey.enhancedMode,
-  DnsOverrideKey.fakeIpFilter,
-  DnsOverrideKey.fakeIpFilterMode,
-  DnsOverrideKey.defaultNameserver,
-  DnsOverrideKey.nameserver,
-  DnsOverrideKey.proxyServerNameserver,
-  DnsOverrideKey.directNameserver,
-]);
+/** The old all-or-nothing switch "overrideDns" stood for the keys the app's DNS settings may set. */
+const legacyOverrideDnsKeys = appDnsOverrideKeys;
 
 /** The old route mode of the network settings, as the flag `bypassPrivateRoute`. */
 export function _withLegacyRouteMode(json: JsonObject): JsonObject {

@@ -63,6 +63,12 @@ export async function _persistOptimistically<L>(before: L, after: L, read: () =>
   }
 }
 
+/** One tracked optimistic write of a cell whose list `read` answers and `write` sets. */
+export function trackedWrite<L>(writes: _Writes, read: () => L, write: (list: L) => void, list: L, persist: () => Promise<unknown>): Promise<void> {
+  const before = read();
+  return writes.track(() => _persistOptimistically(before, list, read, write, persist));
+}
+
 /** A failed optimistic write: one warning line and one error notice. */
 export function _reportOptimisticFailure(error: unknown): void {
   commonPrint.log(`Optimistic database write failed: ${compactError(error)}, ${stackOf(error)}`, { logLevel: LogLevel.warning });
@@ -118,15 +124,12 @@ export abstract class OptimisticListNotifier<E> extends AsyncListNotifier<E> {
 
   /** One optimistic write whose failure reaches the caller after the rollback decision. */
   protected optimisticAsync(list: readonly E[], persist: () => Promise<unknown>): Promise<void> {
-    const before = this.value;
-    return this._writes.track(() =>
-      _persistOptimistically(
-        before,
-        list,
-        () => this.value,
-        (next) => (this.value = next),
-        persist,
-      ),
+    return trackedWrite(
+      this._writes,
+      () => this.value,
+      (next) => (this.value = next),
+      list,
+      persist,
     );
   }
 

@@ -7,7 +7,7 @@ import { ProfileType } from '../enum/enum.js';
 import { ProfileExtension, ProfilesExt } from '../models/profile.js';
 import type { Profile } from '../models/profile.js';
 import { ProfileOverridesProxyReferences } from '../models/references/proxies.js';
-import { _persistOptimistically, _reportOptimisticFailure, _reportReread, _Writes, databaseOf } from './database.js';
+import { _reportOptimisticFailure, _reportReread, _Writes, databaseOf, trackedWrite } from './database.js';
 
 /** Every profile in stored order, as the database's change stream gives it. */
 export const profilesStreamProvider = stream<Profile[]>('profilesStreamProvider', (ref, sink) =>
@@ -141,15 +141,12 @@ export class Profiles extends Notifier<readonly Profile[]> {
   }
 
   private _optimisticAsync(list: readonly Profile[], persist: () => Promise<unknown>): Promise<void> {
-    const before = this.state;
-    return this.writes.track(() =>
-      _persistOptimistically(
-        before,
-        list,
-        () => this.state,
-        (next) => (this.state = next),
-        persist,
-      ),
+    return trackedWrite(
+      this.writes,
+      () => this.state,
+      (next) => (this.state = next),
+      list,
+      persist,
     );
   }
 

@@ -43,6 +43,11 @@ export function useContainer<S = unknown>(): Container<S> {
   return container as Container<S>;
 }
 
+/** The nearest container, or null outside every scope (for views that fall back without one). */
+export function useMaybeContainer<S = unknown>(): Container<S> | null {
+  return useContext(ContainerContext) as Container<S> | null;
+}
+
 /** The cell's value; the view renders once per announced change. */
 export function useCell<T>(cell: Cell<T>): T {
   const container = useContainer();

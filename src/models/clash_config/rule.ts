@@ -22,7 +22,7 @@ const RuleRecord = record('Rule', {
   src: f.bool(false),
   /** Fractional order key. */
   order: f.optional(f.text()),
-}, { readable: false });
+});
 
 /** One routing rule, split into the parts screens edit and renames rewrite. */
 export type Rule = RecordOf<typeof RuleRecord>;

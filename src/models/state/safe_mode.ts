@@ -3,7 +3,8 @@ import type { CoreMap, CoreValue } from '../clash_config/core_map.js';
 
 /**
  * What safe mode turns off in the core's configuration: each entry a key, or a key inside
- * a section, and the value written there. A section the configuration lacks stays absent.
+ * a section, and the value written there. The servers are switched off whole, present or
+ * not; the other sections are edited only where the configuration has them.
  */
 const safeModeChanges: readonly { readonly key: string; readonly inside?: string; readonly value: CoreValue }[] = [
   { key: 'external-controller', value: '' },
@@ -11,8 +12,8 @@ const safeModeChanges: readonly { readonly key: string; readonly inside?: string
   { key: 'tunnels', value: [] },
   { key: 'ss-config', value: '' },
   { key: 'vmess-config', value: '' },
-  { key: 'enable', inside: 'tuic-server', value: false },
-  { key: 'enable', inside: 'iptables', value: false },
+  { key: 'tuic-server', value: new Map([['enable', false]]) },
+  { key: 'iptables', value: new Map([['enable', false]]) },
   { key: 'listen', inside: 'dns', value: '' },
   { key: 'write-to-system', inside: 'ntp', value: false },
 ];

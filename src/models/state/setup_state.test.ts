@@ -68,7 +68,7 @@ describe('safe mode', () => {
     ['dns', new Map<string, CoreValue>([['enable', true], ['listen', '0.0.0.0:53']])],
   ]);
 
-  it('turns off what could expose the device or change the system, and keeps the rest', () => {
+  it('turns off what could expose the device or change the system, the servers whole, and keeps the rest', () => {
     const safe = withSafeMode(config);
     expect(Object.fromEntries([...safe].map(([key, value]) => [key, value instanceof Map ? Object.fromEntries(value) : value]))).toEqual({
       'mixed-port': 7890,
@@ -77,8 +77,9 @@ describe('safe mode', () => {
       tunnels: [],
       'ss-config': '',
       'vmess-config': '',
-      'tuic-server': { enable: false, listen: '0.0.0.0:443' },
+      'tuic-server': { enable: false },
       dns: { enable: true, listen: '' },
+      iptables: { enable: false },
     });
     expect(config.get('external-controller')).toBe('127.0.0.1:9090');
   });

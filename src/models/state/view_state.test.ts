@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { NavigationItemMode, PageLabel, ProxyCardType, ViewMode } from '../../enum/app_enums.js';
-import type { Glyph } from '../../icons/glyph.js';
+import { Glyph } from '../../icons/glyph.js';
 import { IconButtonData, NavigationItem } from '../common/view_values.js';
 import { AppBarSearchState } from './app_bar.js';
 import { NavigationState } from './navigation.js';
 import { ProxiesListState } from './proxies_view.js';
 import { SelectValue } from './select_value.js';
 
-const glyph = (): Glyph => ({ shapes: [], mirrorInRtl: false });
+const glyph = (): Glyph => new Glyph([]);
 const home = glyph();
 const build = () => null;
 const item = (label = PageLabel.dashboard, builder = build, icon = home) =>

@@ -1,18 +1,17 @@
-// The page side of the theme checks: sample rows, a card, a focused outlined field and a tooltip,
+// The theme scene: sample rows, a card, a focused outlined field and a tooltip,
 // drawn under light, dark and pure-black tokens at three text scales, then measured against `Measure`.
 import { Hct, SchemeContent } from '@material/material-color-utilities';
-import { useId, type CSSProperties, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { useEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { type ColorScheme, colorSchemeFromDynamic, cssColor, toPureBlack } from '../../src/common/color.js';
-import { loadAppFonts } from '../../src/common/fonts.js';
-import { Measure, PageTextMeasurer } from '../../src/common/measure.js';
-import { AppInputBorder, AppShape } from '../../src/common/shape.js';
-import { type TextStyle, textStyleCss } from '../../src/common/text.js';
-import { type ListStyles, type TextTheme, listStylesFor, textThemeFor, themeTokens } from '../../src/common/theme.js';
-import { AppLocalizations } from '../../src/l10n/l10n.js';
-import type { Locale } from '../../src/l10n/locale.js';
-import { defaultPrimaryColor } from '../../src/models/theme_settings.js';
+import { type ColorScheme, colorSchemeFromDynamic, cssColor, toPureBlack } from '../../../src/common/color.js';
+import { loadAppFonts } from '../../../src/common/fonts.js';
+import { Measure, PageTextMeasurer } from '../../../src/common/measure.js';
+import { AppInputBorder, AppShape } from '../../../src/common/shape.js';
+import { type TextStyle, textStyleCss } from '../../../src/common/text.js';
+import { type ListStyles, type TextTheme, listStylesFor, textThemeFor, themeTokens } from '../../../src/common/theme.js';
+import { AppLocalizations } from '../../../src/l10n/l10n.js';
+import type { Locale } from '../../../src/l10n/locale.js';
+import { defaultPrimaryColor } from '../../../src/models/theme_settings.js';
 
 type Variant = 'light' | 'dark' | 'pureBlack';
 
@@ -121,7 +120,7 @@ function ThemePanel({ panel, l10n, focused }: { readonly panel: Panel; readonly 
   );
 }
 
-let root: Root | undefined;
+let show: (content: ReactNode) => void = () => undefined;
 let panels: Panel[] = [];
 
 async function render(locale: Locale, focusedPanel: string): Promise<void> {
@@ -129,24 +128,13 @@ async function render(locale: Locale, focusedPanel: string): Promise<void> {
   const l10n = await AppLocalizations.load(locale);
   const lang = locale.countryCode === undefined ? locale.languageCode : `${locale.languageCode}-${locale.countryCode}`;
   document.documentElement.lang = lang;
-  let host = document.getElementById('theme-scene');
-  if (host === null) {
-    host = document.createElement('div');
-    host.id = 'theme-scene';
-    document.getElementById('root')?.remove();
-    document.body.append(host);
-    document.body.style.margin = '0';
-    root = createRoot(host);
-  }
   panels = panelsFor(lang);
-  flushSync(() =>
-    root!.render(
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: 12, background: '#777' }}>
-        {panels.map((panel) => (
-          <ThemePanel key={`${locale.languageCode}-${panel.id}`} panel={panel} l10n={l10n} focused={panel.id === focusedPanel} />
-        ))}
-      </div>,
-    ),
+  show(
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: 12, background: '#777' }}>
+      {panels.map((panel) => (
+        <ThemePanel key={`${locale.languageCode}-${panel.id}`} panel={panel} l10n={l10n} focused={panel.id === focusedPanel} />
+      ))}
+    </div>,
   );
   await document.fonts.ready;
 }
@@ -206,17 +194,13 @@ function panelBox(id: string): { x: number; y: number; width: number; height: nu
   return { x: box.x + window.scrollX, y: box.y + window.scrollY, width: box.width, height: box.height };
 }
 
-/** The colour of one pixel of a PNG, decoded by the page itself. */
-async function pixel(png: string, x: number, y: number): Promise<number[]> {
-  const image = new Image();
-  image.src = `data:image/png;base64,${png}`;
-  await image.decode();
-  const canvas = document.createElement('canvas');
-  canvas.width = image.width;
-  canvas.height = image.height;
-  const context = canvas.getContext('2d')!;
-  context.drawImage(image, 0, 0);
-  return [...context.getImageData(Math.round(x), Math.round(y), 1, 1).data];
-}
 
-(globalThis as { themeScene?: unknown }).themeScene = { render, checks, backgrounds, panelBox, pixel };
+/** Sample rows, a card, a focused field and a tooltip in nine themes, drawn by `window.themeScene`. */
+export default function ThemeMetricsScene() {
+  const [content, setContent] = useState<ReactNode>(null);
+  useEffect(() => {
+    show = (next) => flushSync(() => setContent(next));
+    (globalThis as { themeScene?: unknown }).themeScene = { render, checks, backgrounds, panelBox };
+  }, []);
+  return <>{content}</>;
+}

@@ -1,0 +1,16 @@
+// The views' binding to a routed probe: a mounted view watches its key.
+import { useEffect } from 'react';
+import type { FamilyKey, NotifierCell } from '../../../toolkit/cells/index.js';
+import { useCell, useContainer } from '../../../toolkit/cells/react.js';
+import type { ProbeEntry, RoutedProbe, RoutedProbeState } from './routed_probe.js';
+
+/** The key's entry; the key is probed while the view is mounted and the route allows it. */
+export function useProbeEntry<K extends FamilyKey, V>(cell: NotifierCell<RoutedProbeState<K, V>, RoutedProbe<K, V>>, key: K): ProbeEntry<V> {
+  const container = useContainer();
+  useEffect(() => {
+    const probe = container.notifier(cell);
+    probe.watch(key);
+    return () => probe.unwatch(key);
+  }, [container, cell, key]);
+  return useCell(cell).entryOf(key);
+}
