@@ -40,8 +40,10 @@ const proxy = await new SocksProxy('bench', 'bench-pass').start();
 /** One plain GET of the fast panel's root on a fresh connection, as a race test makes it. */
 async function fastAlone(): Promise<number> {
   const client = new HttpClient({ baseUrl: '', responseType: 'bytes', adapter: new ConnectionAdapter(() => transport, { trustedCertificates: [certificate.cert] }) });
+  const request = client.newRequest('GET', `${fast.origin}/`);
+  request.headers.set('user-agent', userAgentFor('1.0.0'));
   const started = performance.now();
-  await client.fetch(client.newRequest('GET', `${fast.origin}/`));
+  await client.fetch(request);
   const took = performance.now() - started;
   client.close();
   return took;

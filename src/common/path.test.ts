@@ -48,3 +48,27 @@ describe('more app paths', () => {
     expect(name(DateTime.fromMilliseconds(new Date(2026, 2, 4, 23, 59).getTime()))).toBe(expected);
   });
 });
+
+describe('asking the platform', () => {
+  const withPlatform = async (directories: () => Promise<object>, use: () => Promise<void>) => {
+    let asks = 0;
+    installPlatform({ system: { directories: () => (asks++, directories()) } } as unknown as Platform);
+    await use();
+    return asks;
+  };
+
+  it('asks once and remembers the answer', async () => {
+    const home = { home: '/h', temporary: '/t', cache: '/c', downloads: '' };
+    const asks = await withPlatform(async () => home, async () => {
+      expect(await Promise.all([AppPath.homeDirPath(), AppPath.tempPath(), AppPath.downloadDirPath(), AppPath.databasePath()])).toEqual(['/h', '/t', '/h', '/h/database.sqlite']);
+    });
+    expect(asks).toBe(1);
+  });
+
+  it('passes a failure on to every getter without asking again', async () => {
+    const asks = await withPlatform(() => Promise.reject(new Error('no storage')), async () => {
+      for (const getter of [AppPath.homeDirPath, AppPath.tempPath, AppPath.downloadDirPath]) await expect(getter()).rejects.toThrow('no storage');
+    });
+    expect(asks).toBe(1);
+  });
+});

@@ -1,5 +1,6 @@
 // Service: reaches the platform, the core, the database or the panel.
 import { platform } from '../../platform/platform.js';
+import type { Platform } from '../../platform/platform.js';
 import { DateTime } from '../../toolkit/records/index.js';
 import { show } from './datetime.js';
 import { uniqueId } from './random.js';
@@ -8,8 +9,19 @@ function join(...parts: string[]): string {
   return parts.map((part, i) => (i === 0 ? part.replace(/\/+$/, '') : part.replace(/^\/+|\/+$/g, ''))).join('/');
 }
 
-async function directories() {
-  return platform().system.directories();
+type Directories = Awaited<ReturnType<Platform['system']['directories']>>;
+
+/** The platform's answer, asked for once per platform (so once per process in the app); a failure stays the answer. */
+const asked = new WeakMap<Platform, Promise<Directories>>();
+
+function directories(): Promise<Directories> {
+  const current = platform();
+  let answer = asked.get(current);
+  if (answer === undefined) {
+    answer = current.system.directories();
+    asked.set(current, answer);
+  }
+  return answer;
 }
 
 /** The kinds of a profile's provider files, each in a directory of its own. */

@@ -14,6 +14,14 @@ describe('the console printer', () => {
     // The later turns come when the machine gets to them.
     await expect.poll(() => printed).toEqual(['1', '2', '3', '4', '5', '6', '7']);
   });
+
+  it('prints a line of every level, silent included', () => {
+    const printed: string[] = [];
+    for (const method of ['debug', 'info', 'warn', 'error', 'log'] as const) vi.spyOn(console, method).mockImplementation((line: string) => void printed.push(`${method} ${line}`));
+    const printer = new ConsolePrinter();
+    for (const level of LogLevel.members) printer.print(level, level.name);
+    expect(printed).toEqual(['debug debug', 'info info', 'warn warning', 'error error', 'log silent']);
+  });
 });
 
 describe('the app logger', () => {

@@ -28,12 +28,14 @@ export function compactError(error: unknown): string {
 /** Where app log lines go besides the console: the in-app log list, once it collects. */
 export type LogSink = (line: string, level: LogLevel) => void;
 
-const consoleOf: ReadonlyMap<LogLevel, (line: string) => void> = new Map([
-  [LogLevel.debug, (line: string) => console.debug(line)],
-  [LogLevel.info, (line: string) => console.info(line)],
-  [LogLevel.warning, (line: string) => console.warn(line)],
-  [LogLevel.error, (line: string) => console.error(line)],
-]);
+const consoleOf = {
+  debug: (line: string) => console.debug(line),
+  info: (line: string) => console.info(line),
+  warning: (line: string) => console.warn(line),
+  error: (line: string) => console.error(line),
+  // A silent line is quiet in the log list, not lost: the console shows it too.
+  silent: (line: string) => console.log(line),
+} satisfies Readonly<Record<LogLevel['name'], (line: string) => void>>;
 
 /**
  * Prints to the console in order. Up to `burst` lines a turn go out at once; the rest of a
@@ -49,7 +51,7 @@ export class ConsolePrinter {
   print(level: LogLevel, line: string): void {
     if (this.waiting.length === 0 && this.printedThisTurn < this.burst) {
       this.printedThisTurn++;
-      consoleOf.get(level)?.(line);
+      consoleOf[level.name](line);
     } else {
       this.waiting.push([level, line]);
     }
@@ -65,7 +67,7 @@ export class ConsolePrinter {
       this.printedThisTurn = 0;
       for (const [level, line] of this.waiting.splice(0, this.burst)) {
         this.printedThisTurn++;
-        consoleOf.get(level)?.(line);
+        consoleOf[level.name](line);
       }
       if (this.waiting.length > 0 || this.printedThisTurn > 0) this.scheduleTurn();
     }, 0);

@@ -93,6 +93,26 @@ export function webUri(text: string): URL | null {
   return address !== null && webSchemes.has(address.protocol) && address.hostname !== '' ? address : null;
 }
 
+const writtenAuthority = /^\s*[a-z][a-z0-9+.-]*:[/\\]{2}([^/?#\\]*)/i;
+
+/**
+ * The host of a web address as the text writes it: an IPv6 address without its brackets,
+ * a Unicode name without punycode; null when the text is no web address.
+ */
+export function writtenHost(text: string): string | null {
+  const address = webUri(text);
+  if (address === null) return null;
+  const authority = writtenAuthority.exec(text)?.[1];
+  if (authority === undefined) return address.hostname;
+  const host = authority.slice(authority.lastIndexOf('@') + 1);
+  if (host.startsWith('[')) {
+    const close = host.indexOf(']');
+    return close > 1 ? host.slice(1, close) : address.hostname;
+  }
+  const colon = host.lastIndexOf(':');
+  return colon < 0 ? host : host.slice(0, colon);
+}
+
 export function isUrl(text: string): boolean {
   return webUri(text) !== null;
 }

@@ -26,7 +26,7 @@ export const booleanColumn: ColumnCodec<boolean> = {
 
 /** Whole seconds since 1970 UTC; the fraction of a second is dropped, the value read back in local time. */
 export const dateTimeColumn: ColumnCodec<DateTime> = {
-  toSql: (value) => BigInt(Math.floor(value.microsecondsSinceEpoch / 1_000_000)),
+  toSql: (value) => BigInt(Math.floor(value.millisecondsSinceEpoch / 1000)),
   fromSql: (value) => DateTime.fromMilliseconds(Number(integerColumn.fromSql(value)) * 1000),
 };
 

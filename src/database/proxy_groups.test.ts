@@ -55,6 +55,28 @@ describe('group rows', () => {
     expect(lines.some((line) => line.includes('Discarded damaged proxy group options and restored defaults: '))).toBe(true);
   });
 
+  it.each([
+    { definition: '{"interval":"x"}', kept: { interval: null, lazy: null }, warned: true },
+    { definition: '{"strategy":"random-pick","interval":300}', kept: { interval: 300, lazy: null }, warned: true },
+    { definition: '{"lazy":"yes","interval":60,"use-position":{"p":"first"}}', kept: { interval: 60, lazy: null }, warned: true },
+    { definition: '{"name":7,"type":"nothing","lazy":true}', kept: { interval: null, lazy: true }, warned: false },
+  ])('a damaged definition $definition costs only its damaged options', async ({ definition, kept, warned }) => {
+    const lines: string[] = [];
+    const stop = commonPrint.addSink((line) => lines.push(line));
+    const database = await withGroups([group(10n, 1n, 'G', { type: GroupType.URLTest, proxies: ['a'], use: ['old'] }), group(11n, 1n, 'H')]);
+    current!.raw().prepare('UPDATE proxy_groups SET definition = ? WHERE id = 10').run(definition);
+    const read = await database.proxyGroupsDao.query(1n).get();
+    await database.proxyGroupsDao.renameUse([1n], 'new', 'old');
+    const renamed = await database.proxyGroupsDao.query(1n).get();
+    stop();
+    expect(read.map((g) => [g.name, g.type, g.proxies, g.interval, g.lazy])).toEqual([
+      ['G', GroupType.URLTest, ['a'], kept.interval, kept.lazy],
+      ['H', GroupType.Selector, null, null, null],
+    ]);
+    expect(renamed[0]!.use).toEqual(['new']);
+    expect(lines.some((line) => line.includes('Discarded damaged proxy group options values '))).toBe(warned);
+  });
+
   it('putAllWithBatch writes the first keys of an empty list in the given order', async () => {
     const database = await withGroups([group(10n, 1n, 'a', { order: 'z0' }), group(11n, 1n, 'b', { order: 'a0' }), group(12n, 1n, 'c')]);
     expect((await database.proxyGroupsDao.query(1n).get()).map((g) => [g.id, g.order])).toEqual(indexing.generateNKeys(3).map((key, i) => [10n + BigInt(i), key]));

@@ -48,10 +48,12 @@ function optionsOf(definition: string): JsonObject {
   );
 }
 
-/** The columns win over same-named entries of the stored options. */
+/**
+ * The columns win over same-named entries of the stored options. Only the options are salvaged: the
+ * column values join every candidate, so a damaged option never costs the group its name or type.
+ */
 export function toProxyGroup(raw: RawProxyGroup): ProxyGroup {
-  const json: JsonObject = {
-    ...optionsOf(raw.definition),
+  const columns: JsonObject = {
     profileId: raw.profileId,
     id: raw.id,
     name: raw.name,
@@ -60,7 +62,7 @@ export function toProxyGroup(raw: RawProxyGroup): ProxyGroup {
     use: raw.use,
     order: raw.order,
   };
-  return decodeSalvaging(label, json, (object) => ProxyGroup.fromJson(object));
+  return decodeSalvaging(label, optionsOf(raw.definition), (options) => ProxyGroup.fromJson({ ...options, ...columns }));
 }
 
 /** The group's options without the column keys and without absent values, as compact JSON. */

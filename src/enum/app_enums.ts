@@ -1,5 +1,6 @@
 import { enumeration } from '../../toolkit/records/index.js';
 import type { MemberOf } from '../../toolkit/records/index.js';
+import type { LogLevel } from './core_enums.js';
 
 export const ProxiesSortType = enumeration('ProxiesSortType', ['none', 'delay', 'name']);
 export type ProxiesSortType = MemberOf<typeof ProxiesSortType>;
@@ -113,6 +114,19 @@ export type RecordTone = MemberOf<typeof RecordTone>;
 
 /** Opacity of a record tone's tint over its role colour. */
 export const recordToneTintOpacity = 0.2;
+
+const logLevelTones = {
+  debug: RecordTone.muted,
+  info: RecordTone.neutral,
+  warning: RecordTone.warning,
+  error: RecordTone.error,
+  silent: RecordTone.muted,
+} satisfies Readonly<Record<LogLevel['name'], RecordTone>>;
+
+/** The tone a core log line of this level is listed in. */
+export function logLevelTone(level: LogLevel): RecordTone {
+  return logLevelTones[level.name];
+}
 
 export const TrafficUnit = enumeration('TrafficUnit', ['B', 'KB', 'MB', 'GB', 'TB']);
 export type TrafficUnit = MemberOf<typeof TrafficUnit>;

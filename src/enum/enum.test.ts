@@ -207,3 +207,9 @@ describe('member data', () => {
     expect(E.SupportPlatform.currentPlatform).toBe(E.SupportPlatform.Android);
   });
 });
+
+describe('record tones', () => {
+  it('lists core log lines in their tones', () => {
+    expect(E.LogLevel.members.map((level) => E.logLevelTone(level).name)).toEqual(['muted', 'neutral', 'warning', 'error', 'muted']);
+  });
+});

@@ -28,9 +28,33 @@ describe('SubscriptionInfo.formHString', () => {
   it.each([
     [0, null],
     [-1, null],
-    [1, 1000],
-  ])('expire %d gives the date %s', (expire, millis) => {
-    expect(SubscriptionInfoExt.expireDate(counts(0, 0, 0, expire))?.millisecondsSinceEpoch ?? null).toBe(millis);
+    [1, '1970-01-01T00:00:01.000Z'],
+    [1735689600, '2025-01-01T00:00:00.000Z'],
+    [1735689600000, '+056971-10-25T00:00:00.000Z'],
+    [8_640_000_000_000, '+275760-09-13T00:00:00.000Z'],
+    [8_640_000_000_001, null],
+  ])('expire %d gives the date %s', (expire, iso) => {
+    const date = SubscriptionInfoExt.expireDate(counts(0, 0, 0, expire));
+    expect(date?.isUtc).not.toBe(true);
+    expect(date?.toUtc().toIso() ?? null).toBe(iso);
+  });
+});
+
+describe('dates far from today', () => {
+  it.each([
+    ['year 1', DateTime.local(1, 1, 1, 0, 0, 0, 0, 1), '0001-01-01T00:00:00.000001'],
+    ['the epoch', DateTime.local(1970), '1970-01-01T00:00:00.000'],
+    ['late 2255', DateTime.local(2255, 12, 31, 23, 59, 59, 999, 999), '2255-12-31T23:59:59.999999'],
+    ['2300', DateTime.local(2300, 3, 1, 12), '2300-03-01T12:00:00.000'],
+    ['an expiry read as seconds from milliseconds', SubscriptionInfoExt.expireDate(counts(0, 0, 0, 1735689600000))!.toUtc().toLocal(), null],
+    ['the latest instant', DateTime.fromMilliseconds(8_640_000_000_000_000), null],
+  ])('%s is written and read back unchanged', (_case, date, iso) => {
+    const profile = Profile.create({ id: 5n, autoUpdateDuration: 0, lastUpdateDate: date });
+    const written = stringifyJson(profile.toJson());
+    const read = Profile.fromJson(parseJson(written));
+    expect(read.lastUpdateDate?.equals(date)).toBe(true);
+    expect([read.lastUpdateDate?.year, read.lastUpdateDate?.microsecond]).toEqual([date.year, date.microsecond]);
+    if (iso !== null) expect(profile.toJson()['lastUpdateDate']).toBe(iso);
   });
 });
 
@@ -116,6 +140,9 @@ describe('Profile JSON', () => {
 describe('profile labels and lookups', () => {
   it.each([
     ['a blank label and a URL with a port', Profile.normal({ label: '  ', url: 'http://1.2.3.4:8080/sub' }), '1.2.3.4'],
+    ['an IPv6 host', Profile.normal({ url: 'https://user:p@ss@[2001:db8::1]:8443/sub' }), '2001:db8::1'],
+    ['a Unicode host', Profile.normal({ url: 'https://例え.jp/sub?token=x' }), '例え.jp'],
+    ['a host in capitals', Profile.normal({ url: 'HTTP://Sub.Example.COM' }), 'Sub.Example.COM'],
     ['a blank label and no URL', Profile.normal().copyWith({ id: 42n }), '42'],
     ['a URL that does not parse', Profile.normal({ url: 'not a url' }).copyWith({ id: 7n }), '7'],
     ['a label with blanks around it', Profile.normal({ label: ' Home ' }), 'Home'],

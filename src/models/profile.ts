@@ -4,7 +4,7 @@ import { platform } from '../../platform/platform.js';
 import { ExtendType, ProfileType } from '../enum/enum.js';
 import { AppPath } from '../common/path.js';
 import { snowflake } from '../common/snowflake.js';
-import { takeFirstValid, uniqueLabelFor, webUri } from '../common/string.js';
+import { takeFirstValid, uniqueLabelFor, writtenHost } from '../common/string.js';
 import { ProfileOverrides } from './clash_config/overrides.js';
 
 /** A header value as an integer: decimal or "0x" hexadecimal, else a finite real cut toward zero; else none. */
@@ -48,8 +48,11 @@ export const SubscriptionInfo = extendRecord(SubscriptionInfoRecord, {
 });
 
 export const SubscriptionInfoExt = {
+  /** Absent for no expiry, and for an expiry beyond any date (only a malformed reply sends one). */
   expireDate(info: SubscriptionInfo): DateTime | null {
-    return info.expire > 0n ? DateTime.fromMilliseconds(Number(info.expire) * 1000) : null;
+    if (info.expire <= 0n) return null;
+    const millis = Number(info.expire) * 1000;
+    return millis <= DateTime.maxMillisecondsSinceEpoch ? DateTime.fromMilliseconds(millis) : null;
   },
 };
 
@@ -111,7 +114,7 @@ export async function _getFile(profile: Profile, { create = true }: { create?: b
 export const ProfileExtension = {
   /** The host of a web URL, else the id. */
   defaultLabel(profile: Profile): string {
-    return webUri(profile.url)?.hostname ?? profile.id.toString();
+    return writtenHost(profile.url) ?? profile.id.toString();
   },
   realLabel(profile: Profile): string {
     return takeFirstValid(profile.label, [ProfileExtension.defaultLabel(profile)]);

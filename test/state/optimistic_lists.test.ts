@@ -12,6 +12,7 @@ import { ClashProvider } from '../../src/models/clash_provider.js';
 import { Script } from '../../src/models/script.js';
 import { clashProvidersProvider, scriptsProvider } from '../../src/providers/resources.js';
 import { Rule } from '../../src/models/clash_config/rule.js';
+import { ProxyProviderOptions } from '../../src/models/clash_config/proxy_provider.js';
 import { Profile } from '../../src/models/profile.js';
 import { OptimisticListNotifier } from '../../src/providers/database.js';
 import { profilesProvider } from '../../src/providers/profiles.js';
@@ -201,7 +202,7 @@ describe('the profiles list', () => {
       ['proxy_groups'],
     );
     const custom = (await current.database.profilesDao.get(2n))!;
-    await current.database.profilesDao.put(custom.copyWith({ overrides: custom.overrides.copyWith({ proxyProviders: new Map([['A', { override: { 'ip-version': 'ipv4' } }]]) as never }) }));
+    await current.database.profilesDao.put(custom.copyWith({ overrides: custom.overrides.copyWith({ proxyProviders: new Map([['A', ProxyProviderOptions.fromJson({ override: { 'ip-version': 'ipv4' } })]]) }) }));
     c.listen(profilesProvider, () => {});
     await settle();
     const before = profiles();

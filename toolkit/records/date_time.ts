@@ -1,27 +1,45 @@
 import { clock } from '../clock/index.js';
 
+/** The farthest instant a JavaScript date holds, in milliseconds either side of the epoch. */
+const maxMilliseconds = 8_640_000_000_000_000;
+
 /**
  * A point in time with microsecond precision, shown either in UTC or in local time.
- * Core replies carry microseconds; JavaScript dates stop at milliseconds, so the
- * instant is kept as whole microseconds since the epoch, exact as a safe integer: about the years 1685 to 2255.
+ * Core replies carry microseconds; JavaScript dates stop at milliseconds, so the instant
+ * is kept as whole milliseconds since the epoch plus a microsecond remainder: every
+ * instant a JavaScript date holds (about 271,821 BC to 275,760 AD), at microseconds.
  */
 export class DateTime {
+  /** The farthest a date-time reaches from the epoch, either way, in milliseconds. */
+  static readonly maxMillisecondsSinceEpoch = maxMilliseconds;
+
   private constructor(
-    /** Microseconds since 1970-01-01T00:00:00Z. */
-    readonly microsecondsSinceEpoch: number,
+    /** Whole milliseconds since 1970-01-01T00:00:00Z, rounded down. */
+    readonly millisecondsSinceEpoch: number,
+    /** The microseconds past `millisecondsSinceEpoch`, 0 to 999. */
+    private readonly micros: number,
     /** Whether the fields and texts are in UTC rather than local time. */
     readonly isUtc: boolean,
   ) {
-    if (!Number.isSafeInteger(microsecondsSinceEpoch))
-      throw new RangeError(`Date-time out of range: ${microsecondsSinceEpoch} microseconds`);
+    if (!Number.isInteger(millisecondsSinceEpoch) || Math.abs(millisecondsSinceEpoch) > maxMilliseconds)
+      throw new RangeError(`Date-time out of range: ${millisecondsSinceEpoch} milliseconds`);
   }
 
+  /** From milliseconds and any further microseconds, carried into milliseconds where they overflow. */
+  private static of(millis: number, micros: number, utc: boolean): DateTime {
+    const carry = Math.floor(micros / 1000);
+    return new DateTime(millis + carry, micros - carry * 1000, utc);
+  }
+
+  /** Exact within ±2^53 microseconds (the years 1685 to 2255); beyond, to the nearest representable number. */
   static fromMicroseconds(micros: number, options: { utc?: boolean } = {}): DateTime {
-    return new DateTime(Math.trunc(micros), options.utc ?? false);
+    const whole = Math.trunc(micros);
+    const millis = Math.floor(whole / 1000);
+    return DateTime.of(millis, whole - millis * 1000, options.utc ?? false);
   }
 
   static fromMilliseconds(millis: number, options: { utc?: boolean } = {}): DateTime {
-    return new DateTime(Math.trunc(millis) * 1000, options.utc ?? false);
+    return new DateTime(Math.trunc(millis), 0, options.utc ?? false);
   }
 
   static fromDate(date: Date, options: { utc?: boolean } = {}): DateTime {
@@ -43,16 +61,19 @@ export class DateTime {
     return DateTime.fromFields(true, year, month, day, hour, minute, second, millisecond, microsecond);
   }
 
+  // The day is set at midnight before the time, so a moment near either end of the range never
+  // passes through an instant outside it.
   private static fromFields(utc: boolean, ...[y, mo, d, h, mi, s, ms, us]: number[]): DateTime {
     const date = new Date(0);
     if (utc) {
       date.setUTCFullYear(y!, mo! - 1, d);
       date.setUTCHours(h!, mi, s, ms);
     } else {
+      date.setHours(0, 0, 0, 0);
       date.setFullYear(y!, mo! - 1, d);
       date.setHours(h!, mi, s, ms);
     }
-    return new DateTime(date.getTime() * 1000 + us!, utc);
+    return DateTime.of(date.getTime(), us!, utc);
   }
 
   /**
@@ -72,7 +93,7 @@ export class DateTime {
     if (/^\s?[zZ]$/.test(zone)) return utc;
     const [, sign, zh, zm] = /([+-])(\d\d):?(\d\d)?/.exec(zone)!;
     const offsetMinutes = (sign === '-' ? -1 : 1) * (Number(zh) * 60 + Number(zm ?? 0));
-    return new DateTime(utc.microsecondsSinceEpoch - offsetMinutes * 60_000_000, true);
+    return new DateTime(utc.millisecondsSinceEpoch - offsetMinutes * 60_000, utc.micros, true);
   }
 
   /** `parse`, or null for text that does not parse. */
@@ -84,8 +105,9 @@ export class DateTime {
     }
   }
 
-  get millisecondsSinceEpoch(): number {
-    return Math.floor(this.microsecondsSinceEpoch / 1000);
+  /** Microseconds since the epoch; exact within ±2^53 (the years 1685 to 2255). */
+  get microsecondsSinceEpoch(): number {
+    return this.millisecondsSinceEpoch * 1000 + this.micros;
   }
 
   private get date(): Date {
@@ -115,46 +137,49 @@ export class DateTime {
     return this.millisecondsSinceEpoch - Math.floor(this.millisecondsSinceEpoch / 1000) * 1000;
   }
   get microsecond(): number {
-    return this.microsecondsSinceEpoch - this.millisecondsSinceEpoch * 1000;
+    return this.micros;
   }
 
   toLocal(): DateTime {
-    return this.isUtc ? new DateTime(this.microsecondsSinceEpoch, false) : this;
+    return this.isUtc ? new DateTime(this.millisecondsSinceEpoch, this.micros, false) : this;
   }
   toUtc(): DateTime {
-    return this.isUtc ? this : new DateTime(this.microsecondsSinceEpoch, true);
+    return this.isUtc ? this : new DateTime(this.millisecondsSinceEpoch, this.micros, true);
   }
   toDate(): Date {
     return this.date;
   }
 
   addMicroseconds(micros: number): DateTime {
-    return new DateTime(this.microsecondsSinceEpoch + Math.trunc(micros), this.isUtc);
+    const whole = Math.trunc(micros);
+    const millis = Math.trunc(whole / 1000);
+    return DateTime.of(this.millisecondsSinceEpoch + millis, this.micros + (whole - millis * 1000), this.isUtc);
   }
   addMilliseconds(millis: number): DateTime {
-    return this.addMicroseconds(Math.trunc(millis) * 1000);
+    return DateTime.of(this.millisecondsSinceEpoch + Math.trunc(millis), this.micros, this.isUtc);
   }
   /** Microseconds from `other` to this. */
   microsecondsSince(other: DateTime): number {
-    return this.microsecondsSinceEpoch - other.microsecondsSinceEpoch;
+    return (this.millisecondsSinceEpoch - other.millisecondsSinceEpoch) * 1000 + (this.micros - other.micros);
   }
 
   isBefore(other: DateTime): boolean {
-    return this.microsecondsSinceEpoch < other.microsecondsSinceEpoch;
+    return this.compareTo(other) < 0;
   }
   isAfter(other: DateTime): boolean {
-    return this.microsecondsSinceEpoch > other.microsecondsSinceEpoch;
+    return this.compareTo(other) > 0;
   }
   compareTo(other: DateTime): number {
-    return Math.sign(this.microsecondsSinceEpoch - other.microsecondsSinceEpoch);
+    return Math.sign(this.millisecondsSinceEpoch - other.millisecondsSinceEpoch || this.micros - other.micros);
   }
 
   /** The same instant and the same zone (UTC or local). */
   equals(other: unknown): boolean {
-    return other instanceof DateTime && other.microsecondsSinceEpoch === this.microsecondsSinceEpoch && other.isUtc === this.isUtc;
+    return other instanceof DateTime && other.millisecondsSinceEpoch === this.millisecondsSinceEpoch && other.micros === this.micros && other.isUtc === this.isUtc;
   }
   get hashCode(): number {
-    return (Math.floor(this.microsecondsSinceEpoch / 4294967296) ^ (this.microsecondsSinceEpoch | 0) ^ (this.isUtc ? 1 : 0)) | 0;
+    const millis = this.millisecondsSinceEpoch;
+    return (Math.floor(millis / 4294967296) ^ (millis | 0) ^ Math.imul(this.micros, 31) ^ (this.isUtc ? 1 : 0)) | 0;
   }
 
   /** "2024-05-01T08:30:00.000" (local) or "2024-05-01T08:30:00.000Z"; microseconds only when present. */

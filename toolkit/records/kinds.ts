@@ -225,6 +225,12 @@ const jsonKind: Kind<Json> = {
   writesItself: true,
 };
 
+/** What a text naming no member is refused with: the accepted texts, in member order. */
+function acceptedTexts<M extends EnumMember>(table: EnumTable<string, M>, byName: boolean): string {
+  const texts = table.members.map((member) => JSON.stringify(byName ? member.name : member.wire));
+  return `a ${byName ? 'member name' : 'wire text'} of ${table.typeName} (${texts.join(', ')})`;
+}
+
 function enumKind<M extends EnumMember>(table: EnumTable<string, M>, form: { byName: boolean; fallback: M | undefined }): Kind<M> {
   const lookup = form.byName ? table.tryByName : table.tryByWire;
   const expected = `a ${form.byName ? 'member name' : 'wire text'} of ${table.typeName}`;
@@ -232,7 +238,7 @@ function enumKind<M extends EnumMember>(table: EnumTable<string, M>, form: { byN
     expected,
     read(json) {
       if (typeof json !== 'string') return fail(expected, json);
-      return lookup(json) ?? form.fallback ?? fail(expected, json);
+      return lookup(json) ?? form.fallback ?? fail(acceptedTexts(table, form.byName), json);
     },
     write: form.byName ? (member) => member.name : (member) => member.wire,
     equals: same,
@@ -559,7 +565,7 @@ function mapByBuilder<K, F extends Item>(keys: MapKeys<K>, value: F, ...args: un
 function enumKeys<M extends EnumMember>(table: EnumTable<string, M>, options: { byName?: boolean } = {}): MapKeys<M> {
   const byName = options.byName === true;
   return {
-    expected: `a ${byName ? 'member name' : 'wire text'} of ${table.typeName}`,
+    expected: acceptedTexts(table, byName),
     read: byName ? table.tryByName : table.tryByWire,
     write: byName ? (member) => member.name : (member) => member.wire,
     show: String,

@@ -134,7 +134,7 @@ describe.each(variants)('a record declared with every field kind, %s', (_variant
     ['an integer that is not finite', { id: 1, port: Infinity }, 'Sample.port: expected an integer, found Infinity'],
     ['an integer that is not a number', { id: 1, port: NaN }, 'Sample.port: expected an integer, found NaN'],
     ['a number that is not finite', { id: 1, ratio: -Infinity }, 'Sample.ratio: expected a number, found -Infinity'],
-    ['an unknown name of a field without fallback', { id: 1, level: 'loud' }, 'Sample.level: expected a member name of Level, found "loud"'],
+    ['an unknown name of a field without fallback', { id: 1, level: 'loud' }, 'Sample.level: expected a member name of Level ("debug", "info", "silent"), found "loud"'],
     ['a wrong type deep in a nested record', { id: 1, usage: { total: [] } }, 'Sample.usage.total: expected an integer, found a list'],
     ['a wrong item in a list', { id: 1, tags: ['a', 2] }, 'Sample.tags[1]: expected a text, found 2'],
     ['a null item in a list', { id: 1, tags: [null] }, 'Sample.tags[0]: expected a text, found null'],
@@ -288,12 +288,22 @@ describe('date-time texts', () => {
     [DateTime.local(2024, 5, 1, 8, 30, 0, 0, 123), '2024-05-01 08:30:00.000123', '2024-05-01T08:30:00.000123'],
     [DateTime.utc(2024, 12, 31, 23, 59, 59, 999), '2024-12-31 23:59:59.999000Z', '2024-12-31T23:59:59.999Z'],
     [DateTime.local(1970, 1, 1), '1970-01-01 00:00:00.000000', '1970-01-01T00:00:00.000'],
+    [DateTime.utc(1, 1, 1, 0, 0, 0, 0, 7), '0001-01-01 00:00:00.000007Z', '0001-01-01T00:00:00.000007Z'],
+    [DateTime.utc(275760, 9, 13), '+275760-09-13 00:00:00.000000Z', '+275760-09-13T00:00:00.000Z'],
   ])('writes %s', (value, text, iso) => {
     expect([value.toString(), value.toIso()]).toEqual([text, iso]);
     expect(DateTime.parse(iso).equals(value)).toBe(true);
   });
 
-  it.each(['2024-02-30', '2023-02-29T00:00', '2024-05-01T25:00', 'yesterday', ''])('refuses %j', (text) => {
+  it('orders, adds and measures microseconds outside the exact microsecond count', () => {
+    const first = DateTime.utc(1, 1, 1, 0, 0, 0, 0, 999);
+    const next = first.addMicroseconds(1);
+    expect([next.millisecond, next.microsecond, next.microsecondsSince(first), next.compareTo(first), first.isBefore(next)]).toEqual([1, 0, 1, 1, true]);
+    expect(next.addMicroseconds(-1).equals(first) && next.addMicroseconds(-1).hashCode === first.hashCode).toBe(true);
+    expect(DateTime.fromMicroseconds(-1, { utc: true }).toIso()).toBe('1969-12-31T23:59:59.999999Z');
+  });
+
+  it.each(['2024-02-30', '2023-02-29T00:00', '2024-05-01T25:00', 'yesterday', '', '+275760-09-13T00:00:00.001Z'])('refuses %j', (text) => {
     expect(() => DateTime.parse(text)).toThrow(RangeError);
     expect(DateTime.tryParse(text)).toBeNull();
   });
@@ -322,7 +332,7 @@ describe('maps with keys of their own', () => {
   });
 
   it('refuses a key that names nothing, with the key in the path', () => {
-    expect(() => Patch.fromJson({ levels: { loud: 1 } })).toThrow('Patch.levels.loud: expected a wire text of Level, found "loud"');
+    expect(() => Patch.fromJson({ levels: { loud: 1 } })).toThrow('Patch.levels.loud: expected a wire text of Level ("debug", "info", "silent"), found "loud"');
     expect(() => Patch.fromJson({ 'geox-url': { GEOIP: 'x' } })).toThrow('Patch.geox-url.GEOIP: expected a geo database name');
   });
 

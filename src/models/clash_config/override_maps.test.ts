@@ -57,6 +57,18 @@ describe('_splitPolicyServers', () => {
       d: '',
     });
   });
+
+  it('keeps a domain named __proto__ as an entry of its own', () => {
+    const policy = JSON.parse('{"__proto__": "1.1.1.1;8.8.8.8", "lan": "10.0.0.1"}') as Record<string, string>;
+    const split = _splitPolicyServers(policy);
+    expect(Object.getPrototypeOf(split)).toBe(Object.prototype);
+    expect(Object.entries(split)).toEqual([
+      ['__proto__', ['1.1.1.1', '8.8.8.8']],
+      ['lan', '10.0.0.1'],
+    ]);
+    const raw = JSON.parse('{"__proto__": 1}') as JsonMap;
+    expect(Object.entries(mergeDnsOverride({}, raw))).toEqual([['__proto__', 1]]);
+  });
 });
 
 describe('_overrideJson', () => {

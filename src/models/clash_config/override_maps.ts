@@ -10,6 +10,11 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Map) && !(value instanceof Set);
 }
 
+/** Sets an entry as an own property, also one named "__proto__", which plain assignment would turn into a prototype. */
+function putEntry(map: JsonMap, key: string, value: unknown): void {
+  Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 /** Texts, lists and maps without content; false, 0 and null are values. */
 function isEmptyValue(value: unknown): boolean {
   if (typeof value === 'string' || Array.isArray(value)) return value.length === 0;
@@ -61,7 +66,7 @@ export function _splitPolicyServers(policy: Readonly<Record<string, string>>): R
   const result: Record<string, string | string[]> = {};
   for (const [key, value] of Object.entries(policy)) {
     const servers = value.split(policySeparators).filter((piece) => piece.length > 0);
-    result[key] = servers.length >= 2 ? servers : value;
+    putEntry(result, key, servers.length >= 2 ? servers : value);
   }
   return result;
 }
@@ -71,7 +76,7 @@ export function mergeDnsOverride(base: Readonly<JsonMap>, override: Readonly<Jso
   const result: JsonMap = { ...base };
   for (const [key, value] of Object.entries(override)) {
     const current = result[key];
-    result[key] = key === 'fallback-filter' && isJsonMap(current) && isJsonMap(value) ? { ...current, ...value } : value;
+    putEntry(result, key, key === 'fallback-filter' && isJsonMap(current) && isJsonMap(value) ? { ...current, ...value } : value);
   }
   return result;
 }
@@ -84,7 +89,7 @@ export function _rawSniff(section: Readonly<JsonMap>): JsonMap {
   if (!Array.isArray(legacy)) return {};
   const ports = section['port-whitelist'];
   const result: JsonMap = {};
-  for (const protocol of legacy) result[String(protocol).toUpperCase()] = Array.isArray(ports) ? { ports } : {};
+  for (const protocol of legacy) putEntry(result, String(protocol).toUpperCase(), Array.isArray(ports) ? { ports } : {});
   return result;
 }
 
@@ -97,15 +102,15 @@ export function mergeSnifferOverride(base: Readonly<JsonMap>, override: Readonly
   const result: JsonMap = { ...base };
   for (const [key, value] of Object.entries(override)) {
     if (key !== 'sniff' || !isJsonMap(value)) {
-      result[key] = value;
+      putEntry(result, key, value);
       continue;
     }
     const named = new Set(Object.keys(value).map((name) => name.toUpperCase()));
     const sniff: JsonMap = {};
     for (const [name, entry] of Object.entries(_rawSniff(base))) {
-      if (!named.has(name.toUpperCase())) sniff[name] = entry;
+      if (!named.has(name.toUpperCase())) putEntry(sniff, name, entry);
     }
-    result[key] = Object.assign(sniff, value);
+    result[key] = { ...sniff, ...value };
   }
   return result;
 }

@@ -4,6 +4,7 @@ import { Dns } from './dns.js';
 import { Ntp } from './ntp.js';
 import type { JsonMap } from './override_maps.js';
 import { DnsOverrideExt, NtpOverrideExt, ProfileOverrides, ProfileTun, SnifferOverrideExt, TunOverrideExt, _dnsOverrideKeysFromJson } from './overrides.js';
+import { ProxyProviderOptions } from './proxy_provider.js';
 import { Sniffer, SnifferConfig } from './sniffer.js';
 import { capturedLogLines } from './test_log.js';
 
@@ -96,7 +97,7 @@ describe('reading profile overrides', () => {
       snifferOverrideKeys: new Set([SnifferOverrideKey.sniffTls]),
       tun: { excludeInterface: ['wlan1'] },
       tunOverrideKeys: new Set([TunOverrideKey.excludeInterface]),
-      proxyProviders: new Map([['Home', { 'health-check': { enable: true } }]]),
+      proxyProviders: new Map([['Home', ProxyProviderOptions.fromJson({ 'health-check': { interval: 300 } })]]),
     });
     const json = overrides.toJson();
     expect(Object.keys(json)).toEqual(['dns', 'dns-override-keys', 'ntp', 'ntp-override-keys', 'sniffer', 'sniffer-override-keys', 'tun', 'tun-override-keys', 'proxy-providers']);
@@ -107,10 +108,27 @@ describe('reading profile overrides', () => {
     expect(reordered.equals(overrides) && reordered.hashCode === overrides.hashCode).toBe(true);
   });
 
+  it('writes provider options back in their own full form', () => {
+    const json = ProfileOverrides.fromJson({ 'proxy-providers': { A: { filter: 'a' } } }).toJson();
+    const none = (keys: readonly string[]) => Object.fromEntries(keys.map((key) => [key, null]));
+    expect(json['proxy-providers']).toEqual({
+      A: {
+        'health-check': none(['url', 'interval', 'timeout', 'lazy', 'expected-status']),
+        filter: 'a',
+        'exclude-filter': null,
+        override: none(['additional-prefix', 'additional-suffix', 'udp', 'skip-cert-verify', 'ip-version']),
+        memberLayout: null,
+      },
+    });
+    expect(ProfileOverrides.fromJson(json).toJson()).toEqual(json);
+  });
+
   it.each<[string, () => unknown]>([
     ['a section that is not an object', () => ProfileOverrides.fromJson({ ntp: 'on' })],
     ['a key set that is not a list', () => ProfileOverrides.fromJson({ 'tun-override-keys': 'exclude-interface' })],
     ['provider options that are not an object', () => ProfileOverrides.fromJson({ 'proxy-providers': { Home: true } })],
+    ['provider options naming no IP version', () => ProfileOverrides.fromJson({ 'proxy-providers': { A: { override: { 'ip-version': 'ipv5' } } } })],
+    ['provider options with a filter that is not a text', () => ProfileOverrides.fromJson({ 'proxy-providers': { A: { filter: 1 } } })],
     ['an excluded interface that is not a text', () => ProfileTun.fromJson({ 'exclude-interface': [1] })],
   ])('the strict readers refuse %s', (_name, read) => {
     expect(read).toThrow();

@@ -1,10 +1,11 @@
-import { extendRecord, f, isJsonObject, record } from '../../../toolkit/records/index.js';
-import type { Codec, Json, JsonObject, RecordOf } from '../../../toolkit/records/index.js';
+import { extendRecord, f, record } from '../../../toolkit/records/index.js';
+import type { RecordOf } from '../../../toolkit/records/index.js';
 import { DnsOverrideKey, NtpOverrideKey, SnifferOverrideKey, TunOverrideKey } from '../../enum/enum.js';
 import { Dns } from './dns.js';
 import { Ntp } from './ntp.js';
 import type { JsonMap } from './override_maps.js';
 import { _overrideJson, _splitPolicyServers } from './override_maps.js';
+import { ProxyProviderOptions } from './proxy_provider.js';
 import { Sniffer, SnifferConfig } from './sniffer.js';
 import { overrideKeySetCodec, overrideKeySetFromJson, salvagingReader } from './tolerant_field.js';
 
@@ -45,14 +46,6 @@ export const ProfileTun = extendRecord(ProfileTunRecord, {
   safeFromJson: salvagingReader('tun override', ProfileTunRecord),
 });
 
-// Provider options are laid over an injected provider's definition as they are;
-// any JSON object is accepted here.
-const providerOptionsCodec: Codec<JsonObject> = {
-  expected: 'an object of provider options',
-  read: (json: Json) => (isJsonObject(json) ? json : undefined),
-  write: (value) => value,
-};
-
 const ProfileOverridesRecord = record(
   'ProfileOverrides',
   {
@@ -65,7 +58,7 @@ const ProfileOverridesRecord = record(
     tun: f.record(ProfileTun, ProfileTun.defaults).tolerant(ProfileTun.safeFromJson),
     tunOverrideKeys: f.codec(overrideKeySetCodec(TunOverrideKey), new Set()),
     /** Per injected proxy provider (by the supplying profile's label), options laid over its definition. */
-    proxyProviders: f.map(f.codec(providerOptionsCodec), new Map()),
+    proxyProviders: f.map(f.record(ProxyProviderOptions), new Map()),
   },
   { keys: 'kebab' },
 );

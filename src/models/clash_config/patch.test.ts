@@ -52,6 +52,8 @@ describe('reading a patch', () => {
     ['a mode that names no member', { mode: 'auto' }, 'mode'],
     ['a controller on another address', { 'external-controller': '127.0.0.1:9091' }, 'external-controller'],
     ['a geo key that names no database', { 'geox-url': { GEOIP: 'x' } }, 'Invalid geo resource'],
+    ['a geo key that names no database before its value', { 'geox-url': { GEOIP: 1 } }, 'Invalid geo resource'],
+    ['a mode, naming the text and the accepted ones', { mode: 'auto' }, 'PatchClashConfig.mode: expected a wire text of Mode ("rule", "global", "direct"), found "auto"'],
     ['a geo address that is not a text', { 'geox-url': { geoip: 1 } }, 'geox-url.geoip'],
     ['a host address that is not a text', { hosts: { a: 1 } }, 'hosts.a'],
     ['a TUN section that is not an object', { tun: [] }, 'tun'],

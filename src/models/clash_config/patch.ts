@@ -44,8 +44,9 @@ export function _geoXUrlFromJson(json: Readonly<Record<string, unknown>> | null 
   if (json == null) return new Map(defaultGeoXUrl);
   const urls = new Map<GeoResource, string>();
   for (const [key, value] of Object.entries(json)) {
+    const resource = GeoResource.fromJson(key);
     if (typeof value !== 'string') throw new TypeError(`geox-url.${key}: expected a text, found ${JSON.stringify(value) ?? String(value)}`);
-    urls.set(GeoResource.fromJson(key), value);
+    urls.set(resource, value);
   }
   return urls;
 }

@@ -37,8 +37,8 @@ describe('ProxyGroup.fromJson', () => {
 
   it.each([
     ['no name', { type: 'select' }, 'ProxyGroup.name: expected a text, found nothing'],
-    ['a member name as type', { name: 'A', type: 'Selector' }, 'ProxyGroup.type: expected a wire text of GroupType, found "Selector"'],
-    ['an unknown strategy', { name: 'A', type: 'load-balance', strategy: 'random' }, 'ProxyGroup.strategy: expected a wire text of LoadBalanceStrategy, found "random"'],
+    ['a member name as type', { name: 'A', type: 'Selector' }, 'ProxyGroup.type: expected a wire text of GroupType ("select", "url-test", "fallback", "load-balance", "relay"), found "Selector"'],
+    ['an unknown strategy', { name: 'A', type: 'load-balance', strategy: 'random' }, 'ProxyGroup.strategy: expected a wire text of LoadBalanceStrategy ("consistent-hashing", "round-robin", "sticky-sessions"), found "random"'],
     ['a number among the proxies', { name: 'A', type: 'select', proxies: ['a', 1] }, 'ProxyGroup.proxies[1]: expected a text, found 1'],
     ['a text as a position', { name: 'A', type: 'select', 'use-position': { p: '1' } }, 'ProxyGroup.use-position.p: expected an integer, found "1"'],
   ])('fails on %s', (_case, json, message) => {

@@ -55,7 +55,7 @@ describe('provider option records', () => {
   });
 
   it.each([
-    ['an unknown ip version', { override: { 'ip-version': 'ipv5' } }, 'ProxyProviderOptions.override.ip-version: expected a wire text of IpVersion, found "ipv5"'],
+    ['an unknown ip version', { override: { 'ip-version': 'ipv5' } }, 'ProxyProviderOptions.override.ip-version: expected a wire text of IpVersion ("dual", "ipv4", "ipv6", "ipv4-prefer", "ipv6-prefer"), found "ipv5"'],
     ['a text interval', { 'health-check': { interval: '60' } }, 'ProxyProviderOptions.health-check.interval: expected an integer, found "60"'],
   ])('refuse %s', (_case, json, message) => {
     expect(() => ProxyProviderOptions.fromJson(json)).toThrow(JsonReadError);

@@ -35,7 +35,7 @@ describe('small core records', () => {
 
   it('refuse a connection whose DNS mode the app does not know', () => {
     const map = { id: '1', start: '2026-01-01T00:00:00Z', metadata: { dnsMode: 'hybrid' }, chains: [], rule: 'Match', rulePayload: '' };
-    expect(() => TrackerInfo.fromJson(map)).toThrow('TrackerInfo.metadata.dnsMode: expected a wire text of DnsMode, found "hybrid"');
+    expect(() => TrackerInfo.fromJson(map)).toThrow('TrackerInfo.metadata.dnsMode: expected a wire text of DnsMode ("normal", "fake-ip", "redir-host", "hosts"), found "hybrid"');
   });
 });
 

@@ -71,7 +71,7 @@ describe('a recorded event stream', () => {
       'Log(logLevel: LogLevel.warning, payload: dial tcp 203.0.113.9:443: i/o timeout, dateTime: 2026-12-21 18:05:09)',
       'Log(logLevel: LogLevel.info, payload: no level given, dateTime: 2026-12-21 18:05:09)',
     ]);
-    expect(payloads[3]).toEqual({ undelivered: 'log: Log.LogLevel: expected a wire text of LogLevel, found "fatal"' });
+    expect(payloads[3]).toEqual({ undelivered: 'log: Log.LogLevel: expected a wire text of LogLevel ("debug", "info", "warning", "error", "silent"), found "fatal"' });
   });
 
   it('reads delays, truncating the value and leaving a missing one absent', () => {
@@ -112,7 +112,7 @@ describe('a recorded event stream', () => {
 
   it('skips maps that are no event and still reads the rest of the delivery', () => {
     expect(outcomes.slice(16)).toEqual([
-      { skipped: 'CoreEvent.type: expected a wire text of CoreEventType, found "update"' },
+      { skipped: 'CoreEvent.type: expected a wire text of CoreEventType ("log", "delay", "request", "dns", "loaded", "crash", "geoUpdate", "routeChanged", "dialerLoop"), found "update"' },
       { skipped: 'CoreEvent.type: expected a wire text of CoreEventType, found nothing' },
       { event: CoreEvent.create({ type: CoreEventType.loaded, data: null }), payload: null },
     ]);
@@ -171,10 +171,10 @@ describe('a "getExternalProviders" reply', () => {
     expect(hk.toJson()['update-at']).toBe('2026-12-20T00:00:00.123456Z');
   });
 
-  it('reads the zero time of a provider never updated as a time at the epoch', () => {
+  it('reads the zero time of a provider never updated as that instant', () => {
     const never = read[1] as ExternalProvider;
-    expect(never.updateAt.millisecondsSinceEpoch).toBe(0);
-    expect(never.updateAt.isUtc).toBe(true);
+    expect(never.updateAt.equals(DateTime.utc(1, 1, 1))).toBe(true);
+    expect(never.toJson()['update-at']).toBe('0001-01-01T00:00:00.000Z');
     expect(never.subscriptionInfo).toBeNull();
   });
 

@@ -3,6 +3,7 @@ import { stringifyJson } from '../../../toolkit/records/index.js';
 import { GroupType } from '../../enum/enum.js';
 import { ProfileOverrides } from '../clash_config/overrides.js';
 import { ProxyGroup } from '../clash_config/proxy_group.js';
+import { ProxyProviderOptions } from '../clash_config/proxy_provider.js';
 import { Profile } from '../profile.js';
 import { dnsServerProxies, ProfileOverridesProxyReferences, ProfileReferences, ProxyGroupReferences, proxyNamesInUse, renamedDnsServer } from './proxies.js';
 
@@ -109,7 +110,7 @@ describe('renaming a proxy through a custom profile', () => {
 
   it('renames injected providers in order, the later options winning a collision', () => {
     const renamed = ProfileOverridesProxyReferences.renamedProxyProviders(overrides, renames({ 'Profile B': 'Profile A' }));
-    expect([...renamed.proxyProviders]).toEqual([['Profile A', {}]]);
+    expect([...renamed.proxyProviders]).toEqual([['Profile A', ProxyProviderOptions.defaults]]);
   });
 });
 

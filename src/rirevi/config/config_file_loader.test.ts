@@ -68,6 +68,11 @@ describe('configuration loading', () => {
     await expect(ConfigFileLoaderHelper.getAppWebsite()).resolves.toBe('https://panel.example');
     expect(reads).toBe(2);
   });
+
+  it('answers the website as loaded, its query and fragment kept', async () => {
+    setAssetLoader(async () => base('', '  app: {title: T, website: "w.example/shop/?ref=app#top"}\n'));
+    await expect(ConfigFileLoaderHelper.getAppWebsite()).resolves.toBe('https://w.example/shop?ref=app#top');
+  });
 });
 
 describe('the shipped asset', () => {

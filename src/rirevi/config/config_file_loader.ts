@@ -143,11 +143,8 @@ export const ConfigFileLoaderHelper = {
   async getAppTitle(): Promise<string> {
     return (await ConfigFileLoader.loadFromFile()).appTitle;
   },
-  /** The website without query and fragment, as the invite and payment links need. */
+  /** The website as loaded, its query and fragment included. */
   async getAppWebsite(): Promise<string> {
-    const url = new URL((await ConfigFileLoader.loadFromFile()).appWebsite);
-    url.search = '';
-    url.hash = '';
-    return websiteText(url);
+    return (await ConfigFileLoader.loadFromFile()).appWebsite;
   },
 };

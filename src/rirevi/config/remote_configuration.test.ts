@@ -34,6 +34,15 @@ describe('remote configuration', () => {
     expect(() => RemoteConfiguration.fromJson(document, 'main')).toThrow(message);
   });
 
+  it('reads a null panel type as none', () => {
+    expect(RemoteConfiguration.fromJson(doc({ panelType: null }), 'main').availableDomains).toEqual(['https://a.example', 'https://b.example:8443']);
+  });
+
+  it('shows the counts of its subscription bases, not the bases', () => {
+    const info = RemoteConfiguration.fromJson(doc({ subscription: { encrypt: ['https://s.example/x?key=k1'], normal: ['https://n.example', 'https://m.example'] } }), 'main').subscription;
+    expect(String(info)).toBe('RemoteConfigSubscriptionInfo(encrypt: 1, normal: 2)');
+  });
+
   it('takes a malformed subscription section as empty', () => {
     expect(RemoteConfiguration.fromJson(doc({ subscription: { encrypt: 'x' } }), 'main').subscription).toMatchObject({ encrypt: [], normal: [] });
   });

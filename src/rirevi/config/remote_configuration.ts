@@ -46,6 +46,11 @@ export class RemoteConfigSubscriptionInfo {
     return { subscription: { encrypt: [...this.encrypt], normal: [...this.normal] } };
   }
 
+  /** Counts only: the bases are addresses of the panel's subscription service. */
+  toString(): string {
+    return `RemoteConfigSubscriptionInfo(encrypt: ${this.encrypt.length}, normal: ${this.normal.length})`;
+  }
+
   /** The base's scheme, host and port with the subscription's path (and its query and fragment when it has them). */
   static buildNormalSubscriptionUrl(subscriptionUrl: string, baseUrl: string): string {
     const source = requireHttpUrl(subscriptionUrl);
@@ -71,7 +76,7 @@ export class RemoteConfiguration {
 
   static fromJson(document: unknown, group: string): RemoteConfiguration {
     if (!isObject(document)) throw new TypeError('Remote configuration must be a JSON object');
-    if (document.panelType !== undefined && document.panelType !== 'rirevi') throw new ConfigFormatError('Only RIrevi is supported');
+    if (document.panelType != null && document.panelType !== 'rirevi') throw new ConfigFormatError('Only RIrevi is supported');
     const panels = isObject(document.panels) ? document.panels : {};
     const list = Array.isArray(panels[group]) ? (panels[group] as unknown[]) : [];
     const domains = new Set<string>();

@@ -30,6 +30,11 @@ export class DomainTestResult {
   static failure(domain: string, error: string, time: number, proxyUrl: string | null, viaProxy: boolean): DomainTestResult {
     return new DomainTestResult(domain, false, time, error, viaProxy, proxyUrl);
   }
+
+  toString(): string {
+    const error = this.success ? '' : `, error: ${this.error ?? ''}`;
+    return `DomainTestResult(domain: ${this.domain}${routeText(this.viaProxy ? this.proxyUrl : null)}, success: ${this.success}${error}, responseTime: ${this.responseTime}ms)`;
+  }
 }
 
 /** The race's winner: the panel URL and, when it won through one, the proxy for all later traffic. */
@@ -40,6 +45,10 @@ export class DomainRacingResult {
     readonly proxyUrl: string | null,
     readonly responseTime: number,
   ) {}
+
+  toString(): string {
+    return `DomainRacingResult(domain: ${this.domain}${routeText(this.useProxy ? this.proxyUrl : null)}, responseTime: ${this.responseTime}ms)`;
+  }
 }
 
 /** One test's handle: its connection client, closed to cancel it. */
@@ -60,6 +69,11 @@ const ipWithPort = /^(\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[?[0-9a-fA-F:]+\]?):\d
 const withScheme = (url: string): string => (/^https?:\/\//.test(url) ? url : `https://${url}`);
 
 const modeText = (proxyUrl: string | null): string => (proxyUrl === null ? '直连' : `代理: ${maskLooseUserInfo(proxyUrl)}`);
+
+/** How an attempt went, for text forms: through the proxy (without its credentials) or direct. */
+function routeText(proxyUrl: string | null): string {
+  return ` [${modeText(proxyUrl === '' ? null : proxyUrl)}]`;
+}
 
 const nowMs = (): number => performance.now();
 

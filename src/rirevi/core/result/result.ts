@@ -28,10 +28,14 @@ export class Success<T> implements ResultOps<T> {
     return other instanceof Success && valuesEqual(this.data, other.data);
   }
 
+  /** Agrees with `equals`: a value with equality of its own hashes by its own hash, a method or, as records have it, a value. */
   hashCode(): number {
     const data: unknown = this.data;
-    if (data !== null && typeof data === 'object' && 'hashCode' in data && typeof data.hashCode === 'function')
-      return Number(data.hashCode());
+    if (data !== null && typeof data === 'object' && 'hashCode' in data) {
+      const own: unknown = data.hashCode;
+      if (typeof own === 'function') return Number((own as () => unknown).call(data));
+      if (typeof own === 'number') return own;
+    }
     return hashTexts(String(data));
   }
 

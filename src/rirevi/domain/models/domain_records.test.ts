@@ -31,7 +31,7 @@ const user = DomainUser.create({
 });
 
 const subscription = DomainSubscription.create({
-  subscribeUrl: 'https://p.example/s?token=t',
+  subscribeUrl: 'https://p.example/s?token=sub-secret',
   email: 'u@example.com',
   uuid: 'u-1',
   planId: 0,
@@ -106,8 +106,10 @@ describe('cached account records', () => {
     expect(() => DomainUser.fromJson(storedUser(change))).toThrow();
   });
 
-  it('keeps the subscription token out of its text form', () => {
+  it('keeps the subscription token out of its text form, in the URL too', () => {
     expect(String(subscription)).not.toContain('sub-secret');
+    expect(String(subscription)).toContain('subscribeUrl: https://p.example/s?token=<masked>, ');
+    expect(subscription.toJson()['subscribeUrl']).toBe('https://p.example/s?token=sub-secret');
   });
 });
 

@@ -1,9 +1,10 @@
 import { DateTime, f, record, type RecordOf } from '../../../../toolkit/records/index.js';
+import { maskedSubscribeUrl } from '../../sdk/core/http/log_masking.js';
 import { metadataField, optionalDateTime } from './domain_kinds.js';
 
 /** The user's subscription as the app caches it (camel-case JSON under "rirevi_domain_subscription"). */
 export const DomainSubscription = record('DomainSubscription', {
-  subscribeUrl: f.text(),
+  subscribeUrl: f.text().shownAs(maskedSubscribeUrl),
   email: f.text(),
   uuid: f.text(),
   /** 0 when there is no plan. */

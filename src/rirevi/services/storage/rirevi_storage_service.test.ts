@@ -3,6 +3,7 @@ import type { PreferenceValue, PreferencesService } from '../../../../platform/p
 import type { SecureStorageService } from '../../../../platform/secure_storage.js';
 import { RIreviParseException, RIreviStorageException } from '../../core/exceptions/rirevi_exception.js';
 import { Failure, Success } from '../../core/result/result.js';
+import { DomainUser } from '../../domain/models/domain_user.js';
 import { SharedPrefsStorage } from '../../infrastructure/storage/shared_prefs_storage.js';
 import { DeferredStorage } from './rirevi_storage_provider.js';
 import { RIreviStorageService, type RecordCodec } from './rirevi_storage_service.js';
@@ -107,6 +108,16 @@ describe('result values and storage errors', () => {
     expect(a.equals(b)).toBe(true);
     expect(a.hashCode()).toBe(b.hashCode());
     expect(a.equals(new RIreviStorageException('other', 'read', 'k1'))).toBe(false);
+  });
+
+  it('hash two equal successes alike, also when their records print apart', () => {
+    const user = (metadata: [string, string][]) =>
+      DomainUser.create({ email: 'a@b', uuid: 'u', avatarUrl: '', transferLimit: 0, uploadedBytes: 0, downloadedBytes: 0, balanceInCents: 0, commissionBalanceInCents: 0, metadata: new Map(metadata) });
+    const a = new Success(user([['x', '1'], ['y', '2']]));
+    const b = new Success(user([['y', '2'], ['x', '1']]));
+    expect(String(a)).not.toBe(String(b));
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode()).toBe(b.hashCode());
   });
 
   it('throws the held exception itself from the data of a failure', () => {

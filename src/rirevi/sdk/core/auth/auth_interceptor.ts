@@ -1,4 +1,5 @@
 import type { HttpClientError, Interceptor, RequestOptions } from '../http/http_client.js';
+import { maskRequestPath } from '../http/log_masking.js';
 import { SdkLogger } from '../logging/sdk_logger.js';
 import type { TokenManager } from './token_manager.js';
 
@@ -43,7 +44,8 @@ export class AuthInterceptor implements Interceptor {
   }
 
   onError(error: HttpClientError): HttpClientError {
-    if (error.response?.status === 401) SdkLogger.w(`[AuthInterceptor] 401 Unauthorized: ${error.request.path}`);
+    const { request } = error;
+    if (error.response?.status === 401) SdkLogger.w(`[AuthInterceptor] 401 Unauthorized: ${maskRequestPath(request.path, request.extra.has('subscription_download'))}`);
     return error;
   }
 }

@@ -1,3 +1,5 @@
+import { maskLooseUserInfo } from './log_masking.js';
+
 /** Connection settings of the panel client. */
 export class HttpConfig {
   constructor(
@@ -12,5 +14,11 @@ export class HttpConfig {
   /** Without an argument the proxy stays; `null` switches to direct. */
   copyWith(proxyUrl?: string | null): HttpConfig {
     return new HttpConfig(this.enableCertificatePinning, this.certificatePath, proxyUrl === undefined ? this.proxyUrl : proxyUrl);
+  }
+
+  /** The client always checks the certificate's host name, so it is never ignored; the proxy shows without its credentials. */
+  toString(): string {
+    const proxy = this.proxyUrl === null ? 'null' : maskLooseUserInfo(this.proxyUrl);
+    return `HttpConfig(enableCertificatePinning: ${this.enableCertificatePinning}, ignoreCertificateHostname: false, proxyUrl: ${proxy})`;
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDumpValue, maskLooseUserInfo, maskUrl, maskValue } from './log_masking.js';
+import { formatDumpValue, maskLooseUserInfo, maskRequestPath, maskUrl, maskValue } from './log_masking.js';
 
 describe('dump masking', () => {
   it('masks credentials, cookies and every key named like a secret, at any depth', () => {
@@ -33,6 +33,14 @@ describe('dump masking', () => {
     ['user info and fragment', 'https://a:b@p.example:8443/p#f', false, 'https://<masked>@p.example:8443/p#f'],
   ])('URL for a log line: %s', (_name, url, whole, expected) => {
     expect(maskUrl(url, whole)).toBe(expected);
+  });
+
+  it.each([
+    ['a download URL', 'https://p.example/api/v1/client/subscribe?token=SUBSECRET123', true, 'https://p.example/api/v1/client/subscribe?token=<masked>'],
+    ['a relative path with a secret query value', '/api/v1/user/x?trade_no=7&token=abc', false, '/api/v1/user/x?trade_no=7&token=<masked>'],
+    ['an encrypted path', '/baidu/q1w2e3+/=', false, '/baidu/q1w2e3+/='],
+  ])('request path for a log line: %s', (_name, path, whole, expected) => {
+    expect(maskRequestPath(path, whole)).toBe(expected);
   });
 
   it.each([

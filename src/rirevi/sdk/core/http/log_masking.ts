@@ -59,6 +59,25 @@ export function maskUrl(url: string, wholeQuery = false): string {
   return `${parsed.protocol}//${userInfo}${parsed.host}${parsed.pathname}${search}${parsed.hash}`;
 }
 
+const pathBase = 'http://0.0.0.0';
+
+/** A request path, absolute or relative to the panel, masked as `maskUrl` masks a URL. */
+export function maskRequestPath(path: string, wholeQuery = false): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return maskUrl(path, wholeQuery);
+  let resolved: string;
+  try {
+    resolved = new URL(path, pathBase).href;
+  } catch {
+    return maskLooseUserInfo(path);
+  }
+  return maskUrl(resolved, wholeQuery).slice(pathBase.length);
+}
+
+/** A subscription URL for a text form: its query carries the user's token, so every query value is hidden. */
+export function maskedSubscribeUrl(url: string): string {
+  return maskUrl(url, true);
+}
+
 /** Proxy texts such as "socks5://user:pass@1.2.3.4:1080" keep scheme and address only. */
 export function maskLooseUserInfo(text: string): string {
   const at = text.lastIndexOf('@');

@@ -1,4 +1,5 @@
 import { f, record, type RecordOf, type RecordClass, type RecordInstance } from '../../../../../../toolkit/records/index.js';
+import { maskedSubscribeUrl } from '../../../core/http/log_masking.js';
 import { panelKinds as p } from './wire_kinds.js';
 
 /** The "data" of the login reply; the adapter prefers "auth_data" as the token. */
@@ -59,7 +60,7 @@ export type PlanDetails = RecordOf<typeof PlanDetails>;
 /** The subscription fields around the record type of its plan. */
 export function subscriptionFields<I extends RecordInstance>(plan: RecordClass<I>) {
   return {
-    subscribeUrl: f.optional(f.text()).key('subscribe_url'),
+    subscribeUrl: f.optional(f.text().shownAs(maskedSubscribeUrl)).key('subscribe_url'),
     plan: f.optional(f.record(plan)),
     token: f.optional(f.text()).masked(),
     expiredAt: p.optionalUnixTime().key('expired_at'),
