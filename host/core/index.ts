@@ -48,6 +48,10 @@ function registerCoreControls(controls: DevControls, core: StandInCore): void {
     core.overrideNext(textArgument(args, 0, 'The method'), { kind: 'grow', bytes: optionalNumberArgument(args, 1, 'The padding') ?? 51200 }),
   );
   controls.register('coreReplyNext', (...args) => core.overrideNext(textArgument(args, 0, 'The method'), { kind: 'reply', result: (args[1] ?? null) as Json }));
+  controls.register('coreSetGeoOutcome', (...args) => {
+    core.geoOutcome.skipped = args[0] === true;
+    core.geoOutcome.error = args[1] === null || args[1] === undefined ? null : textArgument(args, 1, 'The error');
+  });
   controls.register('coreDelayTests', () => ({ ...core.delayTests }));
   controls.register('coreConnectionCalls', () => ({ ...core.connectionCalls }));
   controls.register('coreSetOutboundIp', (...args) => {

@@ -41,6 +41,8 @@ class CoreFailure extends Error {
 
 const neverUpdated = '0001-01-01T00:00:00Z';
 
+const geoResourceNames = new Set(['MMDB', 'ASN', 'GEOIP', 'GEOSITE']);
+
 function text(args: Json, what: string): string {
   if (typeof args !== 'string') throw new CoreFailure('bad_arguments', `${what} must be a text`);
   return args;
@@ -85,6 +87,8 @@ export class StandInCore {
   private readonly probes: RouteProbes;
   /** How often each way of ending all connections was asked for. */
   readonly connectionCalls = { closeConnections: 0, resetConnections: 0 };
+  /** How the next geo data updates end; tests change it. */
+  readonly geoOutcome: { skipped: boolean; error: string | null } = { skipped: false, error: null };
   /** Delay tests running now, and the most that ran at once. */
   readonly delayTests = { inFlight: 0, most: 0 };
   private readonly overrides = new Map<string, ReplyOverride[]>();
@@ -401,10 +405,24 @@ export class StandInCore {
       closeConnection: (args) => this.dataPath.tracker.close(text(args, 'The connection id')),
       getExternalProviders: () => (this.profile?.providers ?? []).map((provider) => this.providerJson(provider.name)),
       getExternalProvider: (args) => this.providerJson(text(args, 'The provider name')),
-      updateGeoData: (args) => (text(args, 'The geo resource'), ''),
+      updateGeoData: (args) => {
+        const name = text(args, 'The geo resource');
+        if (!geoResourceNames.has(name)) return `unknown geo resource ${name}`;
+        const type = name.toLowerCase();
+        const { skipped, error } = this.geoOutcome;
+        // The answer goes first; the progress follows as events.
+        setImmediate(() => {
+          void this.pushEvents({ type: 'geoUpdate', data: { type, updating: true } })
+            .then(() => this.pushEvents({ type: 'geoUpdate', data: { type, updating: false, skipped, ...(error === null ? {} : { error }) } }))
+            .catch(() => null);
+        });
+        return '';
+      },
       updateExternalProvider: (args) => {
         const name = text(args, 'The provider name');
-        return this.providerJson(name) === null ? `Provider ${name} not found` : '';
+        if (this.providerJson(name) === null) return `Provider ${name} not found`;
+        setImmediate(() => void this.pushEvents({ type: 'loaded', data: name }).catch(() => null));
+        return '';
       },
       sideLoadExternalProvider: (args) => {
         const params = object(args, 'The arguments of sideLoadExternalProvider');
@@ -452,7 +470,12 @@ export class StandInCore {
         if (this.logging) void this.log('info', `[core] configuration loaded: ${profile.proxies.length} proxies, ${profile.groups.length} groups`);
         return '';
       },
-      clearEffect: done,
+      clearEffect: async (args) => {
+        const id = typeof args === 'number' || typeof args === 'bigint' ? String(args) : text(args, 'The profile id');
+        if (!/^\d+$/.test(id)) return `not a profile id: ${id}`;
+        await this.files.delete(`${this.home().replace(/\/+$/, '')}/profiles/providers/${id}`);
+        return '';
+      },
       updateDns: done,
       watchRoute: (args) => {
         if (typeof args !== 'boolean') throw new CoreFailure('bad_arguments', 'watchRoute takes true or false');
