@@ -48,7 +48,9 @@ beforeEach(async () => {
   });
   s = await openStandInState();
   await s.startCore();
-  for (const cell of [iconSetsProvider, scriptsProvider, clashProvidersProvider]) s.container.listen(cell, () => {});
+  s.container.listen(iconSetsProvider, () => {});
+  s.container.listen(scriptsProvider, () => {});
+  s.container.listen(clashProvidersProvider, () => {});
   detach = dialogs.attach({
     showNotifier: (text, { level }) => void notices.push({ text, level: level.name }),
     showMessage: async () => null,

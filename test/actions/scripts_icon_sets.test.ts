@@ -9,7 +9,7 @@ import type { TestServer } from '../fixtures/http_server.js';
 import { platform } from '../../platform/platform.js';
 import { ExtendType, ProfileType } from '../../src/enum/core_enums.js';
 import { AppLocalizations } from '../../src/l10n/l10n.js';
-import { IconSet } from '../../src/models/icon_set.js';
+import type { IconSet } from '../../src/models/icon_set.js';
 import { Profile } from '../../src/models/profile.js';
 import { Script, ScriptExt } from '../../src/models/script.js';
 import { iconSetsActionProvider } from '../../src/providers/actions/icon_sets.js';
@@ -50,7 +50,9 @@ beforeEach(async () => {
   });
   s = await openStandInState([seed(setupPortProvider, () => ({ applyProfileDebounce: () => void applies++, setRunning: async () => {} }))]);
   await s.startCore();
-  for (const cell of [iconSetsProvider, scriptsProvider, profilesProvider]) s.container.listen(cell, () => {});
+  s.container.listen(iconSetsProvider, () => {});
+  s.container.listen(scriptsProvider, () => {});
+  s.container.listen(profilesProvider, () => {});
 });
 afterEach(async () => {
   for (const release of held.values()) release();
