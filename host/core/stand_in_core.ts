@@ -15,6 +15,9 @@ import { RouteProbes } from './route_probes.js';
 import { describeError } from '../../toolkit/errors/index.js';
 import { isPageCall, serviceCalls, unanswered } from '../../platform/host_channels.js';
 import type { HostCall } from '../../platform/host_channels.js';
+import type { HttpTransportService } from '../../platform/http_transport.js';
+import { compileRuleSet } from './rule_set_compiler.js';
+import { RuleSetProblem } from './rule_sets.js';
 
 export const serviceChannel = serviceCalls.name;
 
@@ -91,7 +94,8 @@ export class StandInCore {
   constructor(
     private readonly hub: ChannelHub,
     private readonly files: FilesService,
-    reach: Reach = 'loopback',
+    private readonly reach: Reach = 'loopback',
+    private readonly http: HttpTransportService | null = null,
   ) {
     this.dataPath = new DataPath(reach, this.picks, {
       log: (level, payload) => void this.log(level, payload),
@@ -196,7 +200,7 @@ export class StandInCore {
     try {
       result = override?.kind === 'reply' ? override.result : await handler(call['arguments'] ?? null);
     } catch (error) {
-      return error instanceof CoreFailure ? failure(error.code, error.message) : failure('core_error', messageOf(error));
+      return error instanceof CoreFailure || error instanceof RuleSetProblem ? failure(error.code, error.message) : failure('core_error', messageOf(error));
     }
     if (this.logging && method !== 'startLog') void this.log('debug', `[core] ${method}`);
     if (override?.kind === 'grow') return reply({ result, padding: 'x'.repeat(Math.max(0, override.bytes)) });
@@ -345,7 +349,12 @@ export class StandInCore {
         return { ...rest, rule: rules ?? null } as Json;
       },
       dumpRuleSet: done,
-      compileRuleSet: (args) => (object(args, 'The arguments of compileRuleSet'), { behavior: 'classical', format: 'mrs' }),
+      compileRuleSet: async (args) => {
+        const params = object(args, 'The arguments of compileRuleSet');
+        const name = text(params['name'] ?? null, 'name');
+        const url = typeof params['url'] === 'string' ? params['url'] : '';
+        return compileRuleSet({ files: this.files, http: this.http, reach: this.reach }, `${this.home().replace(/\/+$/, '')}/providers/rules`, name, url);
+      },
       getProxies: () => this.proxiesSnapshot(),
       changeProxy: (args) => {
         const params = object(args, 'The arguments of changeProxy');
