@@ -1,7 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { seed } from '../../toolkit/cells/index.js';
-import type { Seed } from '../../toolkit/cells/index.js';
+import { DateTime } from '../../toolkit/records/index.js';
 import { commonPrint } from '../../src/common/print.js';
 import { delayTestKey } from '../../src/common/proxy_resolution.js';
 import { dialogs } from '../../src/common/dialog.js';
@@ -9,9 +8,11 @@ import { CoreStatus, DelayTestPhase } from '../../src/enum/app_enums.js';
 import { ProfileType } from '../../src/enum/enum.js';
 import { AppLocalizations } from '../../src/l10n/l10n.js';
 import { SetupParams } from '../../src/models/core/call_params.js';
+import { ClashProvider, ClashProviderExt } from '../../src/models/clash_provider.js';
 import { ExternalProvider } from '../../src/models/core/external_provider.js';
 import { Profile } from '../../src/models/profile.js';
-import { proxiesActionProvider, ruleSetSyncProvider } from '../../src/providers/actions/proxies.js';
+import { clashProvidersActionProvider } from '../../src/providers/actions/clash_providers.js';
+import { proxiesActionProvider } from '../../src/providers/actions/proxies.js';
 import type { ProxiesAction } from '../../src/providers/actions/proxies.js';
 import { appSettingProvider, currentProfileIdProvider } from '../../src/providers/config.js';
 import { coreStatusProvider, groupsProvider } from '../../src/providers/core.js';
@@ -34,10 +35,12 @@ let notices: string[];
 let detach: (() => void)[];
 /** Answers of the test URL, held until a test lets them go. */
 let held: ServerResponse[];
+/** What the rule set URL serves. */
+let rules: string;
 let holding: boolean;
 
-async function open(config: (proxy: string, url: string) => string, seeds: readonly Seed[] = []): Promise<void> {
-  s = await openStandInState(seeds);
+async function open(config: (proxy: string, url: string) => string): Promise<void> {
+  s = await openStandInState();
   await s.startCore();
   await s.temp.platform.files.writeText(`${s.temp.directories.home}/config.yaml`, config(`type: http, server: 127.0.0.1, port: ${upstream.port}`, `${target.origin}/204`));
   await s.services.coreController.setupConfig(SetupParams.create({ selectedMap: new Map(), testUrl: `${target.origin}/204`, skipCertVerify: false }));
@@ -55,6 +58,7 @@ beforeEach(async () => {
   holding = false;
   upstream = await startHttpProxy();
   target = await startHttpServer({
+    '/rules': (_request, response) => response.end(rules),
     '/204': (_request, response) => {
       if (holding) held.push(response);
       else response.writeHead(204).end();
@@ -161,8 +165,6 @@ rules:
 });
 
 describe('updating a provider', () => {
-  const provider = ExternalProvider.fromJson({ name: 'rules', type: 'Rule', count: 0, 'vehicle-type': 'HTTP', 'update-at': '1970-01-01T00:00:00Z' });
-  let sync: boolean | null;
   const config = (proxy: string) => `proxies:
   - { name: A, ${proxy} }
 proxy-groups:
@@ -170,29 +172,29 @@ proxy-groups:
 rules:
   - MATCH,G
 `;
-  beforeEach(async () => {
-    sync = null;
-    await open(config, [seed(ruleSetSyncProvider, () => ({ syncRemoteOf: async () => sync }))]);
-  });
+  beforeEach(() => open(config));
   const marks = () => [...s.container.read(updatingKeysProvider)];
+  const external = (path: string | null) => ExternalProvider.create({ name: 'ads', type: 'Rule', vehicleType: 'File', path, count: 0, updateAt: DateTime.fromMilliseconds(0) });
 
-  it('leaves the core alone when the rule set changed kind and the profile is applied again', async () => {
-    sync = false;
+  it('leaves the core alone when the rule set behind the file changed kind', async () => {
+    rules = 'example.com\n';
+    const stored = await s.container.action(clashProvidersActionProvider).putProvider(ClashProvider.new('ads', { url: `${target.origin}/rules` }));
+    rules = 'payload:\n  - DOMAIN-SUFFIX,example.com\n  - IP-CIDR,10.0.0.0/8\n';
     const update = vi.spyOn(s.services.coreController, 'updateExternalProvider');
-    const answer = proxies.updateProvider(provider);
-    expect(marks()).toEqual(['provider_rules']);
+    const answer = proxies.updateProvider(external(await ClashProviderExt.corePath(stored)));
+    expect(marks()).toEqual(['provider_ads']);
     expect(await answer).toBe('');
     expect(update).not.toHaveBeenCalled();
     expect(marks()).toEqual([]);
   });
 
   it.each([
-    ['answers the core’s message', null, 'Provider rules not found'],
+    ['answers the core’s message', null, 'Provider ads not found'],
     ['lets a failure through', { kind: 'fail', code: 'core_error', message: 'broken' } as const, 'broken'],
   ])('%s and drops its mark', async (_case, override, expected) => {
     if (override !== null) s.core.overrideNext('updateExternalProvider', override);
-    const answer = proxies.updateProvider(provider).catch((error: Error) => error.message);
-    expect(marks()).toEqual(['provider_rules']);
+    const answer = proxies.updateProvider(external(null)).catch((error: Error) => error.message);
+    expect(marks()).toEqual(['provider_ads']);
     expect(await answer).toContain(expected);
     expect(marks()).toEqual([]);
   });

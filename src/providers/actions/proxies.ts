@@ -1,4 +1,4 @@
-import { action, derived } from '../../../toolkit/cells/index.js';
+import { action } from '../../../toolkit/cells/index.js';
 import type { Ref } from '../../../toolkit/cells/index.js';
 import type { TimerHandle } from '../../../toolkit/clock/index.js';
 import { currentAppLocalizations } from '../../common/app_localizations.js';
@@ -31,24 +31,12 @@ import { coreHandlerProvider, servicesOf } from '../services.js';
 import { realTestUrlProvider } from '../state/proxy_selection.js';
 import { currentProfileProvider } from '../state/setup_state.js';
 import { updatingKeysProvider } from '../updating.js';
+import { clashProvidersActionProvider } from './clash_providers.js';
 
 const delaySlots = 32;
 const delayFlushMs = 300;
 /** Failures after which the rest of a batch would fail the same way. */
 const transportFailures: ReadonlySet<string> = new Set(['transport_disconnected', 'transport_error']);
-
-/**
- * The app-managed rule set behind a core provider's file, synced before the core updates it:
- * null when the app manages none, false when the sync re-applies the profile instead.
- * Seam until the rule provider actions exist; their `remoteProviderOf` and `syncRemote` take its place.
- */
-export interface RuleSetSync {
-  syncRemoteOf(provider: ExternalProvider): Promise<boolean | null>;
-}
-
-const noRuleSets: RuleSetSync = { syncRemoteOf: async () => null };
-
-export const ruleSetSyncProvider = derived('ruleSetSyncProvider', (): RuleSetSync => noRuleSets, { keepAlive: true });
 
 /** One test to run: the real proxy, its URL and the key its phase is filed under. */
 interface DelayTestTarget {
@@ -213,8 +201,10 @@ export class ProxiesAction {
   /** Updates one of the core's providers: "" on success, else the core's message. */
   updateProvider(provider: ExternalProvider): Promise<string> {
     return this._withProviderMark(provider, async () => {
+      const ruleSets = this.ref.action(clashProvidersActionProvider);
+      const remote = await ruleSets.remoteProviderOf(provider);
       // The rule set changed kind: the profile is applied again, which reloads the provider.
-      if ((await this.ref.read(ruleSetSyncProvider).syncRemoteOf(provider)) === false) return '';
+      if (remote !== null && !(await ruleSets.syncRemote(remote))) return '';
       return this._refreshedUnlessMessage(provider, await this.core.updateExternalProvider(provider.name));
     });
   }
