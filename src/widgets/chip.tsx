@@ -1,5 +1,5 @@
 // The small labelled shapes: keyword, tonal, meta and expiry chips, and a title that keeps what fits.
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type { DateTime } from '../../toolkit/records/index.js';
 import { type Argb, cssColor, opacity15 } from '../common/color.js';
 import { useColorScheme, useTextTheme } from '../common/context.js';

@@ -1,7 +1,7 @@
 // Minimal stand-ins for view-kit pieces that other work completes under the same names: the
 // entrance boxes, the tick builder, the route-arriving test, the grouped rows, the scaffold's FAB
 // flag and the tooltip. Each keeps the behaviour the primitives rely on and nothing more.
-import { type ReactNode, createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, createContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { clock } from '../../toolkit/clock/index.js';
 import { useGestures } from '../../toolkit/gestures/index.js';
