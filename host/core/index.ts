@@ -46,6 +46,7 @@ function registerCoreControls(controls: DevControls, core: StandInCore): void {
   );
   controls.register('coreReplyNext', (...args) => core.overrideNext(textArgument(args, 0, 'The method'), { kind: 'reply', result: (args[1] ?? null) as Json }));
   controls.register('coreDelayTests', () => ({ ...core.delayTests }));
+  controls.register('coreCalls', () => Object.fromEntries(core.coreCalls));
   controls.register('coreConnectionCalls', () => ({ ...core.connectionCalls }));
   controls.register('coreSetOutboundIp', (...args) => {
     core.probeAnswers.address = textArgument(args, 0, 'The address');
