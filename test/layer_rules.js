@@ -25,7 +25,7 @@ export const layers = {
     forbidden: [...outsideSrc, 'platform', ...services, 'src/common#service', 'src/common#view', ...stateAndActions, ...views],
   },
   services: { name: 'services', forbidden: [...outsideSrc, 'src/common#view', ...stateAndActions, ...views] },
-  stateAndActions: { name: 'state and actions', forbidden: [...outsideSrc, ...views.filter((folder) => folder !== 'src/views') /* dialogs and the root navigator come later */] },
+  stateAndActions: { name: 'state and actions', forbidden: [...outsideSrc, 'src/common#view', ...views.filter((folder) => folder !== 'src/views') /* dialogs and the root navigator come later */] },
   views: { name: 'views', forbidden: [...outsideSrc, 'platform', 'src/core', 'src/database', 'src/plugins', 'src/manager', 'src/tessel_api', 'src/common#service'] },
   src: { name: 'the rest of src', forbidden: outsideSrc },
 };
@@ -65,6 +65,10 @@ export const exceptions = [
   { file: 'src/models/common/dns_query.ts', target: 'src/common/app_localizations.ts', reason: 'a DNS query tags itself in the current language' },
   { file: 'src/models/common/dns_query.ts', target: 'src/common/l10n_labels.ts', reason: 'a DNS query names its type in the current language' },
   { file: 'src/common/l10n_labels.ts', target: 'src/common/app_localizations.ts', reason: 'enumeration labels come from the current catalogue' },
+  ...['src/providers', 'src/state.ts'].flatMap((file) => [
+    { file, target: 'src/common/dialog.tsx', reason: 'actions reach the dialogs without a view' },
+    { file, target: 'src/common/navigator.tsx', reason: 'actions reach the root navigator (rootNavigatorKey) without a view' },
+  ]),
   { file: 'src/tessel_api', target: 'native/tessel', reason: 'the editor bridge binds the native library, whose stand-in lives there' },
 ];
 /** @param {string} path a path under the top, with forward slashes */

@@ -36,6 +36,8 @@ describe('the layer checker', () => {
     ['a format reaching the core', 'src/common/yaml.ts', "// Format: x\nimport { CoreController } from '../core/controller.js';\n", ['../core/controller.js (src/core)']],
     ['a service reaching the database', 'src/common/x.ts', "// Service: x\nimport { Database } from '../database/database.js';\n", []],
     ['a record reaching a service of src/common', 'src/models/x.ts', "import { AppPath } from '../common/path.js';\n", ['../common/path.js (src/common#service)']],
+    ['an action reaching a view helper', 'src/providers/x.ts', "import { SpringCurve } from '../common/motion.js';\n", ['../common/motion.js (src/common#view)']],
+    ['an action reaching the root navigator', 'src/providers/x.ts', "import { rootNavigatorKey } from '../common/navigator.js';\n", []],
     ['a listed exception', 'src/models/profile.ts', "import { platform } from '../../platform/platform.js';\n", []],
     ['a test using the shared fixtures', 'src/models/x.test.ts', "import { testDatabase } from '../../test/fixtures/test_database.js';\n", []],
   ])('%s', (_case, path, text, expected) => {

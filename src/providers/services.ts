@@ -3,7 +3,7 @@ import type { Ref } from '../../toolkit/cells/index.js';
 import type { Services } from '../common/services.js';
 
 /** What the state cells take from the container's services; tests may give just these. */
-export type StateServices = Pick<Services, 'coreController' | 'clock' | 'database'>;
+export type StateServices = Pick<Services, 'coreController' | 'clock' | 'database' | 'preferences' | 'platform'>;
 
 /** The services of the container the cell lives in. */
 export function servicesOf(ref: Ref<unknown>): StateServices {

@@ -1,6 +1,7 @@
 import { alwaysDismissed, ProxyAnimation } from '../../toolkit/motion/index.js';
 import type { Animation } from '../../toolkit/motion/index.js';
 import { isModalRoute, NavigatorModel } from '../../toolkit/navigator/index.js';
+import type { RouteClass } from './drag_back.js';
 import type { NavigatorOptions, NavigatorScope, Route } from '../../toolkit/navigator/index.js';
 
 /** The page navigator of a nested paged sheet: its own kind, so lookups can step over it. */
@@ -49,4 +50,36 @@ export function sheetCoverOf(scope: NavigatorScope | null, route: Route | null):
     level = level?.parent ?? null;
   }
   return current === null ? alwaysDismissed : coverOf(current);
+}
+
+/**
+ * A sheet route that tells the route directly below how far it covers it: the cover of that
+ * route follows this route's animation while the sheet sits on it, and rests at 0 otherwise.
+ */
+export function SheetCoverRouteMixin<B extends RouteClass>(Base: B) {
+  abstract class SheetCoverRoute extends Base {
+    private boundCover: ProxyAnimation | null = null;
+
+    override didChangePrevious(previous: Route | null): void {
+      super.didChangePrevious(previous);
+      this.releaseCover();
+      if (previous === null) return;
+      const cover = coverOf(previous);
+      cover.parent = this.animation;
+      this.boundCover = cover;
+    }
+
+    override dispose(): void {
+      this.releaseCover();
+      super.dispose();
+    }
+
+    /** A cover another sheet has taken over since is left to that sheet. */
+    private releaseCover(): void {
+      const cover = this.boundCover;
+      this.boundCover = null;
+      if (cover !== null && cover.parent === this.animation) cover.parent = alwaysDismissed;
+    }
+  }
+  return SheetCoverRoute;
 }

@@ -7,8 +7,10 @@ import type { Scene } from './scene.js';
 export const scenes: Readonly<Record<string, () => Promise<{ readonly default: Scene }>>> = {
   elastic_press: () => import('./scenes/elastic_press.js'),
   glyphs: () => import('./scenes/glyphs.js'),
+  keep_pages: () => import('./scenes/keep_pages.js'),
   navigator: () => import('./scenes/navigator.js'),
   pointer: () => import('./scenes/pointer.js'),
   remote_focus: () => import('./scenes/remote_focus.js'),
+  routes: () => import('./scenes/routes.js'),
   theme_metrics: () => import('./scenes/theme_metrics.js'),
 };

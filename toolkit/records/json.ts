@@ -16,9 +16,6 @@ export interface JsonObject {
 /** The largest magnitude JSON.parse reads exactly has 16 digits; shorter runs need no care. */
 const longDigitRun = /\d{16}/;
 
-/** Digit runs long enough to need a look; whether they stand inside a text is decided by the scan. */
-const longInteger = /-?\d{16,}/g;
-
 function freshMarker(avoid: string): string {
   for (;;) {
     const marker = `\uE000${Math.random().toString(36).slice(2, 12)}:`;
@@ -26,37 +23,42 @@ function freshMarker(avoid: string): string {
   }
 }
 
-/** Whether the quote at `at` is escaped, that is preceded by an odd number of backslashes. */
-function isEscaped(text: string, at: number): boolean {
-  let slashes = 0;
-  for (let i = at - 1; text.charCodeAt(i) === 92 /* \ */; i--) slashes++;
-  return slashes % 2 === 1;
-}
-
-const isNumberChar = (code: number) => (code >= 48 && code <= 57) || code === 46 /* . */ || code === 101 || code === 69 /* e E */ || code === 43 || code === 45; /* + - */
+const isDigit = (code: number) => code >= 48 && code <= 57;
+const isNumberChar = (code: number) => isDigit(code) || code === 46 /* . */ || code === 101 || code === 69 /* e E */ || code === 43 || code === 45; /* + - */
 
 /**
  * Wraps every integer outside the safe range in a marker text, so JSON.parse can read the
- * rest natively; returns null when there is none.
+ * rest natively; returns null when there is none. One pass over the text: texts are skipped
+ * quote to quote, and only digit runs outside them are looked at.
  */
 function wrapLongIntegers(text: string, marker: string): { text: string; wrapped: number } | null {
   const pieces: string[] = [];
   let copied = 0;
   let wrapped = 0;
-  let scanned = 0;
   let inString = false;
-  longInteger.lastIndex = 0;
-  for (let match = longInteger.exec(text); match !== null; match = longInteger.exec(text)) {
-    const start = match.index;
-    for (let quote = text.indexOf('"', scanned); quote !== -1 && quote < start; quote = text.indexOf('"', quote + 1)) {
-      if (!inString || !isEscaped(text, quote)) inString = !inString;
-      scanned = quote + 1;
+  const length = text.length;
+  for (let i = 0; i < length; i++) {
+    const code = text.charCodeAt(i);
+    if (inString) {
+      // An escape hides the character after it; an unclosed text is JSON.parse's to refuse.
+      if (code === 92 /* \ */) i++;
+      else if (code === 34 /* " */) inString = false;
+      continue;
     }
-    if (inString) continue;
-    const token = match[0];
-    const end = start + token.length;
+    if (code === 34) {
+      inString = true;
+      continue;
+    }
+    // Neither a minus sign nor a digit.
+    if (code !== 45 && (code < 48 || code > 57)) continue;
+    const start = i;
+    const first = code === 45 ? i + 1 : i;
+    let end = first;
+    while (end < length && isDigit(text.charCodeAt(end))) end++;
+    i = Math.max(start, end - 1);
     // Part of a fraction or an exponent, or a malformed leading zero: leave it to JSON.parse.
-    if (isNumberChar(text.charCodeAt(start - 1)) || isNumberChar(text.charCodeAt(end)) || token.charCodeAt(token[0] === '-' ? 1 : 0) === 48) continue;
+    if (end - first < 16 || isNumberChar(text.charCodeAt(start - 1)) || isNumberChar(text.charCodeAt(end)) || text.charCodeAt(first) === 48) continue;
+    const token = text.slice(start, end);
     const value = BigInt(token);
     if (value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER) continue;
     pieces.push(text.slice(copied, start), '"', marker, token, '"');

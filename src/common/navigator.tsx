@@ -1,0 +1,191 @@
+// View helper: the root navigator's key, the app's page routes and the one way a full page opens.
+import { useMemo, useRef } from 'react';
+import type { ReactNode } from 'react';
+import { useContainer } from '../../toolkit/cells/react.js';
+import type { Animation } from '../../toolkit/motion/index.js';
+import { alwaysComplete, alwaysDismissed, useAnimatedStyle } from '../../toolkit/motion/index.js';
+import { ModalRoute, useViewContext } from '../../toolkit/navigator/index.js';
+import type { NavigatorModel, Route } from '../../toolkit/navigator/index.js';
+import { isMobileViewProvider } from '../providers/app.js';
+import { DeferredPushRouteMixin } from '../widgets/deferred_push.js';
+import { DragBackRouteMixin } from '../widgets/drag_back.js';
+import { KeyboardInsetHold } from '../widgets/keyboard_inset_hold.js';
+import { SharedXPageTransition } from '../widgets/page_transition.js';
+import styles from './navigator.module.css';
+
+/** A navigator reached without a view: its model once the navigator holding the key is built. */
+export class NavigatorKey {
+  private model: NavigatorModel | null = null;
+
+  constructor(readonly debugLabel: string) {}
+
+  /** The navigator, or null before it is built and after it is gone. */
+  get currentState(): NavigatorModel | null {
+    return this.model;
+  }
+
+  /** Gives the key to a navigator; the answer takes it back. */
+  bind(model: NavigatorModel): () => void {
+    if (this.model !== null && this.model !== model) throw new Error(`${this.debugLabel} is already bound to ${this.model.debugLabel}`);
+    this.model = model;
+    return () => {
+      if (this.model === model) this.model = null;
+    };
+  }
+}
+
+/** The app's root navigator, for code without a view (dialogs, failure reports, start-up). */
+export const rootNavigatorKey = new NavigatorKey('rootNavigatorKey');
+
+/** The surface colour pages fade through. */
+const surfaceFill = 'var(--md-surface, #fbf8fd)';
+
+/** What opening a page needs of where the view stands. */
+export interface PushContext {
+  readonly navigator: NavigatorModel | null;
+  /** Read when pushing: whether the layout is compact. */
+  isMobileView(): boolean;
+}
+
+/** The push context of this view: the nearest navigator and the layout flag, read without subscribing. */
+export function usePushContext(): PushContext {
+  const view = useViewContext();
+  const container = useContainer();
+  return useMemo(
+    () => ({
+      get navigator() {
+        return view.navigator;
+      },
+      isMobileView: () => container.read(isMobileViewProvider),
+    }),
+    [view, container],
+  );
+}
+
+/** A full page: the builder's view in a region that scopes the route, under the keyboard inset hold. */
+abstract class AppPageRoute<T> extends ModalRoute<T> {
+  constructor(
+    protected readonly builder: () => ReactNode,
+    debugLabel: string,
+  ) {
+    super(debugLabel);
+  }
+
+  get opaque(): boolean {
+    return true;
+  }
+
+  buildPage(): ReactNode {
+    return (
+      <section className={styles.region} data-page={this.debugLabel}>
+        <KeyboardInsetHold>{this.builder()}</KeyboardInsetHold>
+      </section>
+    );
+  }
+}
+
+const PageRouteWithDragBack = DeferredPushRouteMixin(DragBackRouteMixin(AppPageRoute));
+
+/** Whether the route below a new `CommonRoute` had fully arrived with nothing above it, before the new one covers it. */
+export function belowSettled(previous: Route | null, route: CommonRoute): boolean {
+  if (!(previous instanceof CommonRoute)) return false;
+  const secondary = previous.secondaryAnimation;
+  // When the navigator rebinds first (a route between them went), the new route already covers it.
+  const coveredBy = secondary.parent === route.animation ? 'dismissed' : secondary.status;
+  return previous.animation.status === 'completed' && coveredBy === 'dismissed';
+}
+
+/** The compact layout's page: a 450 ms shared-axis slide that also moves and fades the page below. */
+export class CommonRoute<T = unknown> extends PageRouteWithDragBack {
+  declare readonly popped: Promise<T | null>;
+  /** The route below was at rest when this one was placed on it: it does its own fade. */
+  belowSettled = false;
+
+  constructor(builder: () => ReactNode, debugLabel = 'CommonRoute') {
+    super(builder, debugLabel);
+  }
+
+  get transitionDuration(): number {
+    return 450;
+  }
+
+  override didChangePrevious(previous: Route | null): void {
+    super.didChangePrevious(previous);
+    this.belowSettled = belowSettled(previous, this);
+  }
+
+  override buildTransitions(child: ReactNode): ReactNode {
+    const gesture = this.navigator?.userGestureInProgress ?? false;
+    const frozen = this.dragBackActive;
+    const page = (
+      <SharedXPageTransition
+        animation={frozen ? alwaysComplete : this.animation}
+        secondaryAnimation={frozen ? alwaysDismissed : this.secondaryAnimation}
+        fillColor={surfaceFill}
+        offset={0.25}
+        belowSettled={this.belowSettled}
+        gestureDriven={gesture}
+      >
+        <div className={styles.fill} style={{ background: frozen ? 'transparent' : surfaceFill }}>
+          {child}
+        </div>
+      </SharedXPageTransition>
+    );
+    return this.dragBackDetector(this.dragBackSlide(this.animation, page));
+  }
+}
+
+/** The wide layout's page: a 200 ms fade of its own, nothing done to the page below. */
+export class CommonDesktopRoute<T = unknown> extends PageRouteWithDragBack {
+  declare readonly popped: Promise<T | null>;
+
+  constructor(builder: () => ReactNode, debugLabel = 'CommonDesktopRoute') {
+    super(builder, debugLabel);
+  }
+
+  get transitionDuration(): number {
+    return 200;
+  }
+
+  override buildTransitions(child: ReactNode): ReactNode {
+    const page = this.dragBackActive ? this.dragBackSlide(this.animation, child) : <PageFade animation={this.animation}>{child}</PageFade>;
+    return this.dragBackDetector(page);
+  }
+}
+
+/** Opacity that follows the animation linearly; a page faded out is not painted. */
+function PageFade({ animation, children }: { readonly animation: Animation<number>; readonly children?: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useAnimatedStyle(
+    ref,
+    animation,
+    (element, value) => {
+      element.style.opacity = value === 1 ? '' : String(value);
+      element.style.visibility = value === 0 ? 'hidden' : '';
+    },
+    { willChange: 'opacity' },
+  );
+  return (
+    <div ref={ref} className={styles.fill}>
+      {children}
+    </div>
+  );
+}
+
+/** How every full page opens. */
+export const BaseNavigator = {
+  /** The route for `child`: its kind follows the layout at this moment and never changes afterwards. */
+  routeOf<T>(context: PushContext, child: ReactNode): CommonRoute<T> | CommonDesktopRoute<T> {
+    const build = (): ReactNode => child;
+    return context.isMobileView() ? new CommonRoute<T>(build) : new CommonDesktopRoute<T>(build);
+  },
+
+  /** Opens `child` as a page on the nearest navigator; answers what it was popped with, null for nothing. */
+  push<T>(context: PushContext, child: ReactNode): Promise<T | null> {
+    const navigator = context.navigator;
+    if (navigator === null) throw new Error('BaseNavigator.push: the view is not inside a navigator');
+    const route = BaseNavigator.routeOf<T>(context, child);
+    void navigator.push(route);
+    return route.popped;
+  },
+};

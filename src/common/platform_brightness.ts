@@ -1,0 +1,24 @@
+// Service: reaches the platform, the core, the database or the panel.
+import { Brightness } from '../models/app.js';
+
+/** Reads whether the platform shows light or dark now. */
+export type BrightnessReader = () => Brightness;
+
+const fromColorScheme: BrightnessReader = () =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches ? Brightness.dark : Brightness.light;
+
+let reader: BrightnessReader = fromColorScheme;
+
+/** The page's colour scheme; light where there is no page to ask. */
+export function platformBrightness(): Brightness {
+  return reader();
+}
+
+/** Replaces the reader (Node has no colour scheme); returns what puts the previous one back. */
+export function setPlatformBrightnessReader(next: BrightnessReader): () => void {
+  const previous = reader;
+  reader = next;
+  return () => {
+    reader = previous;
+  };
+}

@@ -1,0 +1,31 @@
+import { action } from '../../../toolkit/cells/index.js';
+import type { Ref } from '../../../toolkit/cells/index.js';
+import { clock } from '../../../toolkit/clock/index.js';
+import { runAfterFrame } from '../../common/future.js';
+import { platformBrightness } from '../../common/platform_brightness.js';
+import type { Size } from '../../models/app.js';
+import { systemBrightnessProvider, viewSizeProvider } from '../app.js';
+
+/**
+ * Copies the display's brightness and the view's size into their cells. Both calls come from
+ * inside the view tree, so the writes wait for the frame to end rather than rebuild views mid-build.
+ */
+export class ThemeAction {
+  constructor(private readonly ref: Ref<unknown>) {}
+
+  /** Reads the brightness when the write runs, which is at once when no frames are drawn. */
+  updateBrightness(): void {
+    runAfterFrame(() => {
+      this.ref.notifier(systemBrightnessProvider).state = platformBrightness();
+    });
+  }
+
+  /** The size given last in a frame is the one the cell keeps. */
+  updateViewSize(size: Size): void {
+    clock().afterFrame(() => {
+      this.ref.notifier(viewSizeProvider).state = size;
+    });
+  }
+}
+
+export const themeActionProvider = action('themeActionProvider', (ref) => new ThemeAction(ref));
