@@ -108,11 +108,18 @@ describe('starting and stopping', () => {
 
   it('drops a traffic tick while a read is in flight', async () => {
     await open();
-    s.core.overrideNext('getTraffic', { kind: 'stall' });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = s.services.coreController.getTraffic.bind(s.services.coreController);
+    const reads = vi.spyOn(s.services.coreController, 'getTraffic').mockImplementation(async (onlyProxy) => (await held, read(onlyProxy)));
     const common = s.container.action(commonActionProvider);
-    void common.updateTraffic();
-    await vi.waitFor(() => expect(s.calls('getTotalTraffic')).toBe(1));
+    const first = common.updateTraffic();
     await common.updateTraffic();
-    expect([s.calls('getTraffic'), s.calls('getTotalTraffic')]).toEqual([1, 1]);
+    expect(reads).toHaveBeenCalledTimes(1);
+    release();
+    await first;
+    await common.updateTraffic();
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(s.container.read(trafficsProvider).list.length).toBe(2);
   });
 });
