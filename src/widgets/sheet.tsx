@@ -194,13 +194,11 @@ export function showSnapSheet<T>(caller: SheetCaller, builder: SnapSheetBuilder,
           route.navigator?.pop();
           open(!isMobile);
         }}
-        onDisposed={(afterFrame) => {
+        onDisposed={() => {
           if (instance.replaced || instance.done) return;
           instance.replaced = true;
-          afterFrame(() => {
-            if (!caller.mounted) finish(null);
-            else open(caller.isMobileView());
-          });
+          if (!caller.mounted) finish(null);
+          else open(caller.isMobileView());
         }}
       >
         {builder(controller)}
@@ -226,7 +224,8 @@ interface SnapSheetHomeProps {
   /** The layout form this instance opened in. */
   readonly isMobile: boolean;
   readonly onLayoutChanged: (homeMounted: () => boolean, route: Route | null) => void;
-  readonly onDisposed: (afterFrame: (step: () => void) => void) => void;
+  /** Runs after the frame in which the home went for good (not a remount). */
+  readonly onDisposed: () => void;
   readonly children?: ReactNode;
 }
 
@@ -242,7 +241,10 @@ function SnapSheetHome({ isMobile, onLayoutChanged, onDisposed, children }: Snap
     mounted.current = true;
     return () => {
       mounted.current = false;
-      latest.current.onDisposed((step) => clock.addPostFrameCallback(step));
+      // A remount (StrictMode, a moved subtree) comes back before the frame is done.
+      clock.addPostFrameCallback(() => {
+        if (!mounted.current) latest.current.onDisposed();
+      });
     };
   }, [clock]);
   useEffect(() => {

@@ -239,15 +239,21 @@ function SnapSheet({ route }: { readonly route: SnapSheetRoute }) {
     return () => sheet.removeEventListener('wheel', onWheel);
   }, [extent, wheel]);
 
-  useEffect(
-    () => () => {
-      controller.dispose();
-      entrance.dispose();
-      cover.dispose();
-    },
-    [controller, entrance, cover],
-  );
-  useEffect(() => () => extent.dispose(), [extent]);
+  // Disposed only once the sheet is gone for good: a remount keeps using them.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clock.addPostFrameCallback(() => {
+        if (mounted.current) return;
+        controller.dispose();
+        entrance.dispose();
+        cover.dispose();
+        extent.dispose();
+      });
+    };
+  }, [clock, controller, entrance, cover, extent]);
 
   const color = cssColor(scheme.surfaceContainerLow);
   let content: ReactNode = route.builder(controller);
