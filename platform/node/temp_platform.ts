@@ -24,7 +24,8 @@ export async function createTempPlatform(options: Omit<HostServiceOptions, 'dire
     try {
       await platform.close();
     } finally {
-      await rm(root, { recursive: true, force: true });
+      // A write still landing as the home goes makes one pass find a folder not yet empty.
+      await rm(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
     }
   };
   return { platform, directories, dispose, [Symbol.asyncDispose]: dispose };

@@ -14,6 +14,8 @@ export class ManualFrameClock extends FakeClock implements FrameClock {
   private drawn: (() => void)[] = [];
   private readonly origin: number;
   private frames = 0;
+  /** The last grid point reached; counted, since times near 2024 in milliseconds lose the fraction. */
+  private gridIndex = 0;
 
   constructor(startMillis?: number) {
     super(startMillis);
@@ -58,10 +60,12 @@ export class ManualFrameClock extends FakeClock implements FrameClock {
     if (!(ms >= 0)) throw new RangeError(`ManualFrameClock.pump: the time to pump must be at least 0, not ${ms}`);
     const end = this.now() + ms;
     for (;;) {
-      const index = Math.floor((this.now() - this.origin) / frameInterval + 1e-9) + 1;
+      const reached = Math.max(this.gridIndex, Math.floor((this.now() - this.origin) / frameInterval + 1e-3));
+      const index = reached + 1;
       const frameTime = this.origin + index * frameInterval;
-      if (frameTime > end + 1e-9) break;
+      if (frameTime > end + 1e-3) break;
       await this.advance(Math.max(0, frameTime - this.now()));
+      this.gridIndex = index;
       if (this.hasScheduledFrame) await this.drawFrame(frameTime);
     }
     await this.advance(Math.max(0, end - this.now()));

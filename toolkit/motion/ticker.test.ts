@@ -29,6 +29,18 @@ describe('the manual frame clock', () => {
     expect(clock.frameCount).toBe(0);
   });
 
+  it('keeps to its grid far from the epoch, where milliseconds lose their fraction', async () => {
+    const clock = new ManualFrameClock();
+    let frames = 0;
+    const tick = () => {
+      frames++;
+      clock.requestFrame(tick);
+    };
+    clock.requestFrame(tick);
+    await clock.pump(1000);
+    expect(frames).toBe(60);
+  });
+
   it('refuses to pump backwards', async () => {
     await expect(new ManualFrameClock(0).pump(-1)).rejects.toThrow(/at least 0, not -1/);
   });
