@@ -1,14 +1,13 @@
-import { useEffect, useState } from 'react';
-import { createContainer } from '../../../toolkit/cells/index.js';
+import { useState } from 'react';
 import { CellScope } from '../../../toolkit/cells/react.js';
 import { useMedia } from '../../../toolkit/media/index.js';
 import { useTickerProvider } from '../../../toolkit/motion/index.js';
 import { Navigator, NavigatorModel, PageRoute, useNavigator } from '../../../toolkit/navigator/index.js';
 import type { ScrollController } from '../../../toolkit/scroll/index.js';
 import { Scrollable } from '../../../toolkit/scroll/index.js';
-import { Size } from '../../../src/models/app.js';
-import { viewSizeProvider } from '../../../src/providers/app.js';
 import { SheetTransition, showSheet, showSnapSheet, useSheetCaller } from '../../../src/widgets/sheet.js';
+import { containerWithViewSize, ViewSize } from '../view_size.js';
+import shared from './routes.module.css';
 import styles from './sheets.module.css';
 
 const rows = Array.from({ length: 60 }, (_, i) => i + 1);
@@ -17,7 +16,7 @@ const rows = Array.from({ length: 60 }, (_, i) => i + 1);
 function CloseWith({ value, label }: { readonly value: string; readonly label: string }) {
   const navigator = useNavigator();
   return (
-    <button type="button" className={styles.button} data-testid={`close-${value}`} onClick={() => navigator.pop(value)}>
+    <button type="button" className={shared.button} data-testid={`close-${value}`} onClick={() => navigator.pop(value)}>
       {label}
     </button>
   );
@@ -31,7 +30,7 @@ function ListSheet({ controller, depth }: { readonly controller: ScrollControlle
     <>
       <div className={styles.handle} data-testid={`handle-${depth}`} />
       <div className={styles.row}>
-        <button type="button" className={styles.button} data-testid={`open-another-${depth}`} onClick={openAnother}>
+        <button type="button" className={shared.button} data-testid={`open-another-${depth}`} onClick={openAnother}>
           Open another sheet
         </button>
         <CloseWith value={`list-${depth}`} label="Done" />
@@ -80,24 +79,17 @@ function Home() {
   };
   return (
     <main className={styles.page}>
-      <h1 className={styles.title}>Sheets</h1>
+      <h1 className={shared.title}>Sheets</h1>
       {Object.entries(open).map(([name, action]) => (
-        <button key={name} type="button" className={styles.button} data-testid={`open-${name}`} onClick={action}>
+        <button key={name} type="button" className={shared.button} data-testid={`open-${name}`} onClick={action}>
           Open {name}
         </button>
       ))}
-      <p className={styles.facts} data-testid="results">
+      <p className={shared.facts} data-testid="results">
         {results.length === 0 ? 'none yet' : results.join(', ')}
       </p>
     </main>
   );
-}
-
-/** Copies the window's size into the app's view-size cell, as the app root does. */
-function ViewSize({ container }: { readonly container: ReturnType<typeof createContainer<null>> }) {
-  const media = useMedia();
-  useEffect(() => container.set(viewSizeProvider, Size.create({ width: media.width, height: media.height })), [container, media.width, media.height]);
-  return null;
 }
 
 /** A root navigator whose home opens the sheet service's sheets. */
@@ -105,8 +97,7 @@ export default function SheetsScene() {
   const vsync = useTickerProvider();
   const media = useMedia();
   const [setup] = useState(() => {
-    const container = createContainer({ services: null });
-    container.set(viewSizeProvider, Size.create({ width: media.width, height: media.height }));
+    const container = containerWithViewSize(media.width, media.height);
     const navigator = new NavigatorModel({ vsync, debugLabel: 'Root navigator' });
     void navigator.add(new PageRoute(() => <Home />, { debugLabel: 'home' }));
     return { container, navigator };
