@@ -26,15 +26,56 @@ function freshMarker(avoid: string): string {
 const isDigit = (code: number) => code >= 48 && code <= 57;
 const isNumberChar = (code: number) => isDigit(code) || code === 46 /* . */ || code === 101 || code === 69 /* e E */ || code === 43 || code === 45; /* + - */
 
+/** Digit runs long enough to need a look, wherever they stand. */
+const longInteger = /-?\d{16,}/g;
+
+interface Rewritten {
+  readonly text: string;
+  readonly wrapped: number;
+}
+
 /**
- * Wraps every integer outside the safe range in a marker text, so JSON.parse can read the
- * rest natively; returns null when there is none. One pass over the text: texts are skipped
- * quote to quote, and only digit runs outside them are looked at.
+ * The long integer that `text` holds from `start` to `end`, or null: part of a fraction or an
+ * exponent, a malformed leading zero, a run right inside quotes, or one within the safe range.
  */
-function wrapLongIntegers(text: string, marker: string): { text: string; wrapped: number } | null {
+function longIntegerAt(text: string, start: number, end: number): string | null {
+  const first = text.charCodeAt(start) === 45 /* - */ ? start + 1 : start;
+  const before = text.charCodeAt(start - 1);
+  const after = text.charCodeAt(end);
+  if (end - first < 16 || isNumberChar(before) || isNumberChar(after) || before === 34 || after === 34 /* " */ || text.charCodeAt(first) === 48) return null;
+  const token = text.slice(start, end);
+  const value = BigInt(token);
+  return value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER ? null : token;
+}
+
+/** Wraps every long integer in a marker text, so JSON.parse can read the rest natively; null when there is none. */
+function wrapRuns(text: string, marker: string, runs: Iterable<readonly [start: number, end: number]>): Rewritten | null {
   const pieces: string[] = [];
   let copied = 0;
   let wrapped = 0;
+  for (const [start, end] of runs) {
+    const token = longIntegerAt(text, start, end);
+    if (token === null) continue;
+    pieces.push(text.slice(copied, start), '"', marker, token, '"');
+    copied = end;
+    wrapped++;
+  }
+  if (wrapped === 0) return null;
+  pieces.push(text.slice(copied));
+  return { text: pieces.join(''), wrapped };
+}
+
+/**
+ * Every long digit run, texts or not. A run inside a text, once wrapped, leaves a marker right
+ * after a closing quote, which JSON.parse always refuses; the caller then takes `runsOutsideTexts`.
+ */
+function* allRuns(text: string): Generator<readonly [number, number]> {
+  longInteger.lastIndex = 0;
+  for (let match = longInteger.exec(text); match !== null; match = longInteger.exec(text)) yield [match.index, match.index + match[0].length];
+}
+
+/** The digit runs outside texts, found by one pass that steps over every text. */
+function* runsOutsideTexts(text: string): Generator<readonly [number, number]> {
   let inString = false;
   const length = text.length;
   for (let i = 0; i < length; i++) {
@@ -49,25 +90,12 @@ function wrapLongIntegers(text: string, marker: string): { text: string; wrapped
       inString = true;
       continue;
     }
-    // Neither a minus sign nor a digit.
-    if (code !== 45 && (code < 48 || code > 57)) continue;
-    const start = i;
-    const first = code === 45 ? i + 1 : i;
-    let end = first;
+    if (code !== 45 && !isDigit(code)) continue;
+    let end = i + 1;
     while (end < length && isDigit(text.charCodeAt(end))) end++;
-    i = Math.max(start, end - 1);
-    // Part of a fraction or an exponent, or a malformed leading zero: leave it to JSON.parse.
-    if (end - first < 16 || isNumberChar(text.charCodeAt(start - 1)) || isNumberChar(text.charCodeAt(end)) || text.charCodeAt(first) === 48) continue;
-    const token = text.slice(start, end);
-    const value = BigInt(token);
-    if (value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER) continue;
-    pieces.push(text.slice(copied, start), '"', marker, token, '"');
-    copied = end;
-    wrapped++;
+    yield [i, end];
+    i = end - 1;
   }
-  if (wrapped === 0) return null;
-  pieces.push(text.slice(copied));
-  return { text: pieces.join(''), wrapped };
 }
 
 /** Parses JSON text; integers outside the safe range become `bigint`. Throws `SyntaxError` on malformed text. */
@@ -75,10 +103,19 @@ export function parseJson(text: string): Json {
   if (!longDigitRun.test(text)) return JSON.parse(text) as Json;
   for (;;) {
     const marker = freshMarker(text);
-    const rewritten = wrapLongIntegers(text, marker);
+    let rewritten = wrapRuns(text, marker, allRuns(text));
     if (rewritten === null) return JSON.parse(text) as Json;
+    let parsed: Json;
+    try {
+      parsed = JSON.parse(rewritten.text) as Json;
+    } catch (error) {
+      if (!(error instanceof SyntaxError)) throw error;
+      rewritten = wrapRuns(text, marker, runsOutsideTexts(text));
+      if (rewritten === null) return JSON.parse(text) as Json;
+      parsed = JSON.parse(rewritten.text) as Json;
+    }
     const counter = { found: 0 };
-    const result = restoreIntegers(JSON.parse(rewritten.text) as Json, marker, counter);
+    const result = restoreIntegers(parsed, marker, counter);
     // An escaped look-alike of the marker in the input would be counted too; pick another.
     if (counter.found === rewritten.wrapped) return result;
   }
@@ -134,10 +171,14 @@ export function stringifyJson(value: unknown, indent?: number): string {
       if (ownToJson === undefined) delete bigintProto.toJSON;
       else Object.defineProperty(bigintProto, 'toJSON', ownToJson);
     }
-    const quoted = new RegExp(`"${marker}(-?\\d+)"`, 'g');
-    const out = text.replace(quoted, '$1');
-    // Each rewrite drops the two quotes and the marker.
-    const found = (text.length - out.length) / (marker.length + 2);
-    if (found === wrapped) return out;
+    // Every bigint stands as "marker digits"; a text of the value's own that starts with the marker would be one more.
+    const pieces = text.split(`"${marker}`);
+    if (pieces.length - 1 !== wrapped) continue;
+    for (let i = 1; i < pieces.length; i++) {
+      const piece = pieces[i]!;
+      const quote = piece.indexOf('"');
+      pieces[i] = piece.slice(0, quote) + piece.slice(quote + 1);
+    }
+    return pieces.join('');
   }
 }
