@@ -10,6 +10,7 @@ import { DateTime } from '../../toolkit/records/index.js';
 import { openStandInState } from '../fixtures/stand_in_state.js';
 import type { StandInState } from '../fixtures/stand_in_state.js';
 import { startHttpServer } from '../fixtures/http_server.js';
+import { settle } from './support.js';
 import type { TestServer } from '../fixtures/http_server.js';
 import { platform } from '../../platform/platform.js';
 import { dialogs } from '../../src/common/dialog.js';
@@ -93,9 +94,6 @@ afterEach(async () => {
 const action = () => s.container.action(profilesActionProvider);
 const profiles = () => s.container.read(profilesProvider);
 const current = () => s.container.read(currentProfileIdProvider);
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 2));
-};
 const fileOf = async (profile: Profile) => platform().files.readText(await ProfileExtension.file(profile));
 
 describe('adding a profile from a link', () => {
