@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installClock } from '../../toolkit/clock/index.js';
 import { ManualFrameClock, TickerGroup } from '../../toolkit/motion/index.js';
-import { BallisticScrollActivity, ClampingScrollPhysics, IdleScrollActivity, ScrollPhysics } from '../../toolkit/scroll/index.js';
-import type { ScrollPosition } from '../../toolkit/scroll/index.js';
+import { BallisticScrollActivity, ClampingScrollPhysics, IdleScrollActivity } from '../../toolkit/scroll/index.js';
+import type { ScrollPosition , ScrollPhysics } from '../../toolkit/scroll/index.js';
 import { FollowEndScrollPhysics, NextClampingScrollPhysics, RowSnapScrollController, RowSnapScrollPhysics, lastStop, pixelsOf, stopAt, targetStop, zeroDividerExtentEstimation } from './scroll.js';
 
 const metrics = (pixels: number, max = 1000) => ({ pixels, minScrollExtent: 0, maxScrollExtent: max, viewportDimension: 500, axisDirection: 'down' as const });
