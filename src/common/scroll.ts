@@ -1,3 +1,4 @@
+// View helper: scroll physics of the live lists and of lists of equal rows.
 import type { TimerHandle } from '../../toolkit/clock/index.js';
 import { clock } from '../../toolkit/clock/index.js';
 import type { Simulation } from '../../toolkit/motion/index.js';
