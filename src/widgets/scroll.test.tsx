@@ -5,7 +5,7 @@ import { KitRoot, createTestKit } from '../../toolkit/kit_root.js';
 import type { ScrollNotification } from '../../toolkit/scroll/index.js';
 import { ScrollController, ScrollNotificationListener, Scrollable } from '../../toolkit/scroll/index.js';
 import { renderInDom } from '../../test/fixtures/dom_render.js';
-import { ScrollToEndBox, endReaction } from './scroll.js';
+import { ScrollToEndBox, _thumbCenter, endReaction, isTouchPlatform, pillCenter, scrubRate, scrubRateLabel, thumbLength, thumbLook, visibleShare } from './scroll.js';
 
 const metrics = (pixels: number) => ({ pixels, minScrollExtent: 0, maxScrollExtent: 1000, viewportDimension: 500, axisDirection: 'down' as const });
 const end = (pixels: number, depth = 0): ScrollNotification => ({ kind: 'end', metrics: metrics(pixels), depth });
@@ -76,5 +76,72 @@ describe('ScrollToEndBox', () => {
     rendered.rerender(view(false));
     await act(async () => void (await kit.clock.pump(20)));
     expect(position.pixels).toBe(400);
+  });
+});
+
+describe('scrollbar geometry', () => {
+  const list = (pixels: number, axisDirection: 'down' | 'up' = 'down', max = 1500) => ({ pixels, minScrollExtent: 0, maxScrollExtent: max, viewportDimension: 500, axisDirection });
+  const none = { top: 0, bottom: 0 };
+  const margins = { top: 50, bottom: 0 };
+
+  it.each([
+    ['at the start', list(0), none, 62.5],
+    ['at the end', list(1500), none, 437.5],
+    ['half way, under a bar clearance', list(750), margins, 50 + (450 - 450 * (450 / 1950)) / 2 + (450 * (450 / 1950)) / 2],
+    ['a reversed list at offset 0 has its thumb at the bottom', list(0, 'up'), none, 437.5],
+    ['a reversed list at its end has its thumb at the top', list(1500, 'up'), none, 62.5],
+  ])('thumb centre %s', (_name, metrics, m, centre) => {
+    expect(_thumbCenter(metrics, m, 500)).toBeCloseTo(centre, 6);
+  });
+
+  it.each([
+    ['a quarter of the content in view', list(0), none, 0.25],
+    ['everything in view', list(0, 'down', 0), none, 1],
+    ['margins taller than the content', list(0, 'down', 0), { top: 300, bottom: 300 }, 1],
+  ])('visible share: %s', (_name, metrics, m, share) => {
+    expect(visibleShare(metrics, m)).toBeCloseTo(share, 6);
+  });
+
+  it('the thumb is never shorter than 48 nor longer than the track', () => {
+    expect(thumbLength(list(0, 'down', 100_000), none, 500)).toBe(48);
+    expect(thumbLength(list(0, 'down', 100_000), none, 30)).toBe(30);
+  });
+
+  it.each([
+    ['beside the thumb', 300, 300],
+    ['not past the top', 5, 12],
+    ['above the bottom inset plus 8', 480, 500 - 80 - 8 - 12],
+  ])('hint pill %s', (_name, thumb, centre) => {
+    expect(pillCenter(thumb, 24, 500, 80)).toBe(centre);
+  });
+});
+
+describe('scrubbing', () => {
+  it.each([
+    [0, 1, null],
+    [47, 1, null],
+    [48, 0.5, '×1/2'],
+    [-100, 0.25, '×1/4'],
+    [100, 0.25, '×1/4'],
+    [150, 0.125, '×1/8'],
+    [1000, 0.125, '×1/8'],
+  ])('%d px sideways on touch gives %d (%s)', (sideways, rate, label) => {
+    expect([scrubRate(sideways, true), scrubRateLabel(scrubRate(sideways, true))]).toEqual([rate, label]);
+  });
+
+  it('off touch platforms the rate stays 1', () => {
+    expect(scrubRate(200, false)).toBe(1);
+    expect([isTouchPlatform('android'), isTouchPlatform('ios'), isTouchPlatform('browser'), isTouchPlatform('windows')]).toEqual([true, true, false, false]);
+  });
+
+  it.each([
+    [0, 1, false, 0.25, 6],
+    [1, 1, false, 0.5, 10],
+    [1, 1, true, 0.65, 10],
+    [0.5, 0.5, false, 0.1875, 8],
+  ])('thumb at emphasis %d, presence %d, dark %s: alpha %d, thickness %d', (e, presence, dark, alpha, thickness) => {
+    const look = thumbLook(e, presence, dark);
+    expect(look.alpha).toBeCloseTo(alpha, 6);
+    expect(look.thickness).toBe(thickness);
   });
 });
