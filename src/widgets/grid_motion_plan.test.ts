@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { GridMotionBefore, Offset, PlacedGridChild } from './grid_motion_plan.js';
+import { Offset } from '../../toolkit/motion/index.js';
+import type { GridMotionBefore, PlacedGridChild } from './grid_motion_plan.js';
 import { drawnOffset, extentAt, planGridMotion } from './grid_motion_plan.js';
 
-const at = (x: number, y: number): Offset => ({ x, y });
+const at = (x: number, y: number) => new Offset(x, y);
 const still = (offset: Offset): PlacedGridChild => ({ target: offset, drawn: offset });
 const before = (children: Record<string, PlacedGridChild>, height: number | null = 100, width: number | null = 400): GridMotionBefore => ({
   width,
@@ -45,7 +46,7 @@ describe('drawing a move', () => {
     ['in the overshoot', 1.1, at(10, 0)],
   ])('%s', (_name, t, offset) => {
     const drawn = drawnOffset({ target: at(0, 0), delta: at(-100, 0) }, t);
-    expect([drawn.x, drawn.y]).toEqual([expect.closeTo(offset.x, 9), expect.closeTo(offset.y, 9)]);
+    expect([drawn.dx, drawn.dy]).toEqual([expect.closeTo(offset.dx, 9), expect.closeTo(offset.dy, 9)]);
   });
 
   it.each([

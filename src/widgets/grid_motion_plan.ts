@@ -1,11 +1,5 @@
 import type { Key } from 'react';
-
-export interface Offset {
-  readonly x: number;
-  readonly y: number;
-}
-
-export const zeroOffset: Offset = { x: 0, y: 0 };
+import { Offset } from '../../toolkit/motion/index.js';
 
 /** A child as the grid drew it: where the last layout put it (none while leaving) and where it is drawn now. */
 export interface PlacedGridChild {
@@ -48,7 +42,7 @@ export interface GridMotionPlan {
 
 const tolerance = 1e-10;
 
-const sameOffset = (a: Offset, b: Offset) => Math.abs(a.x - b.x) < tolerance && Math.abs(a.y - b.y) < tolerance;
+const sameOffset = (a: Offset, b: Offset) => Math.abs(a.dx - b.dx) < tolerance && Math.abs(a.dy - b.dy) < tolerance;
 
 /**
  * Decides what a layout does to the motion of a grid. New constraints jump; a growing grid takes
@@ -70,8 +64,8 @@ export function planGridMotion(before: GridMotionBefore, after: GridMotionAfter)
   let anyDelta = false;
   for (const [key, target] of after.offsets) {
     const previous = before.children.get(key);
-    const delta = sameConstraints && previous !== undefined ? { x: previous.drawn.x - target.x, y: previous.drawn.y - target.y } : zeroOffset;
-    if (delta.x * delta.x + delta.y * delta.y > tolerance) anyDelta = true;
+    const delta = sameConstraints && previous !== undefined ? previous.drawn.minus(target) : Offset.zero;
+    if (delta.dx * delta.dx + delta.dy * delta.dy > tolerance) anyDelta = true;
     moves.set(key, { target, delta });
   }
   return {
@@ -84,7 +78,7 @@ export function planGridMotion(before: GridMotionBefore, after: GridMotionAfter)
 
 /** Where a moving child is drawn at curve value `t`, which may pass 1 in an overshoot. */
 export function drawnOffset(move: GridChildMove, t: number): Offset {
-  return { x: move.target.x + move.delta.x * (1 - t), y: move.target.y + move.delta.y * (1 - t) };
+  return move.target.plus(move.delta.scale(1 - t));
 }
 
 /** The grid's height during a shrink; the overshoot of the curve never pushes it past its ends. */
