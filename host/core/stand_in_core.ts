@@ -88,6 +88,8 @@ export class StandInCore {
   private readonly probes: RouteProbes;
   /** How often each way of ending all connections was asked for. */
   readonly connectionCalls = { closeConnections: 0, resetConnections: 0 };
+  /** How often each core method was called, by name, whatever it answered. */
+  readonly coreCalls = new Map<string, number>();
   /** How the next geo data updates end; tests change it. */
   readonly geoOutcome: { skipped: boolean; error: string | null } = { skipped: false, error: null };
   /** Delay tests running now, and the most that ran at once. */
@@ -191,6 +193,7 @@ export class StandInCore {
     if (!isJsonObject(call) || typeof call['method'] !== 'string') throw new PlatformError('bad_request', 'A core call must be an object with a method');
     const id = typeof call['id'] === 'string' ? call['id'] : null;
     const method = call['method'];
+    this.coreCalls.set(method, (this.coreCalls.get(method) ?? 0) + 1);
     const reply = (body: JsonObject) => new TextEncoder().encode(stringifyJson({ ...(id === null ? {} : { id }), ...body }));
     const failure = (code: string, message: string, details: Json = null) => reply({ result: null, error: { code, message, details } });
 
