@@ -8,6 +8,7 @@ import { CoreStatus, DelayTestPhase } from '../../src/enum/app_enums.js';
 import { ProfileType } from '../../src/enum/enum.js';
 import { AppLocalizations } from '../../src/l10n/l10n.js';
 import { SetupParams } from '../../src/models/core/call_params.js';
+import { Proxy } from '../../src/models/clash_config/proxy_group.js';
 import { ClashProvider, ClashProviderExt } from '../../src/models/clash_provider.js';
 import { ExternalProvider } from '../../src/models/core/external_provider.js';
 import { Profile } from '../../src/models/profile.js';
@@ -16,7 +17,7 @@ import { proxiesActionProvider } from '../../src/providers/actions/proxies.js';
 import type { ProxiesAction } from '../../src/providers/actions/proxies.js';
 import { appSettingProvider, currentProfileIdProvider } from '../../src/providers/config.js';
 import { coreStatusProvider, groupsProvider } from '../../src/providers/core.js';
-import { delayDataSourceProvider, pendingDelayTestsProvider } from '../../src/providers/delay.js';
+import { delayDataSourceProvider, pendingDelayTestsProvider, sortNumProvider } from '../../src/providers/delay.js';
 import { profilesProvider } from '../../src/providers/profiles.js';
 import { currentProfileProvider } from '../../src/providers/state/setup_state.js';
 import { updatingKeysProvider } from '../../src/providers/updating.js';
@@ -134,6 +135,16 @@ rules:
     expect(s.core.connectionCalls).toEqual(connectionCalls);
     expect(picked('G')).toBe(pick);
     expect(notices).toHaveLength(pick === 'A' ? 1 : 0);
+  });
+
+  it('asks the core without a current profile, writes no profile, and still reports a failure', async () => {
+    s.container.set(currentProfileIdProvider, null);
+    const calls = sent();
+    s.core.overrideNext('changeProxy', { kind: 'fail', code: 'core_error', message: 'refused' });
+    await proxies.changeProxy('G', 'B');
+    expect(calls).toHaveBeenCalledTimes(1);
+    expect(s.container.read(profilesProvider).map((profile) => profile.selectedMap.size)).toEqual([0]);
+    expect(notices).toHaveLength(1);
   });
 
   it('keeps a pick made while a failing switch ran', async () => {
@@ -256,9 +267,12 @@ rules:
     expect(phases().size).toBe(0);
   });
 
-  it('is cancelled by a status change, and later answers are not written', async () => {
+  it('ignores a second test of the group, is cancelled by a status change, and writes no later answer', async () => {
+    const asked = vi.spyOn(s.services.coreController, 'getDelay');
     const test = proxies.delayTestPageGroup('G');
     await vi.waitFor(() => expect(held).toHaveLength(32));
+    await proxies.delayTestPageGroup('G');
+    expect(asked).toHaveBeenCalledTimes(32);
     s.container.set(coreStatusProvider, CoreStatus.disconnected);
     expect(phases().size).toBe(0);
     release(32);
@@ -268,12 +282,17 @@ rules:
     expect(inFlight()).toBe(0);
   });
 
-  it('tests a proxy two member groups lead to once', async () => {
+  it('tests a proxy two member groups lead to once, and re-sorts after a group test only', async () => {
     holding = false;
     proxies.updateCurrentSelectedMap('G1', 'p1');
     proxies.updateCurrentSelectedMap('G2', 'p1');
     const asked = vi.spyOn(s.services.coreController, 'getDelay');
+    const sorts = () => s.container.read(sortNumProvider);
     await proxies.delayTestPageGroup('T');
     expect(asked.mock.calls).toEqual([[`${target.origin}/204`, 'p1']]);
+    expect(sorts()).toBe(1);
+    await proxies.proxyDelayTest(Proxy.create({ name: 'G1', type: 'Selector' }));
+    expect(asked).toHaveBeenCalledTimes(2);
+    expect(sorts()).toBe(1);
   });
 });

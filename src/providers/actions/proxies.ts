@@ -4,14 +4,12 @@ import type { TimerHandle } from '../../../toolkit/clock/index.js';
 import { currentAppLocalizations } from '../../common/app_localizations.js';
 import { dialogs } from '../../common/dialog.js';
 import { retry } from '../../common/future.js';
-import { commonPrint } from '../../common/print.js';
 import { delayTestKey, getRealSelectedProxyState } from '../../common/proxy_resolution.js';
 import { debouncer } from '../../common/rate_limit.js';
 import { SearchQuery } from '../../common/search.js';
 import { takeFirstValid } from '../../common/string.js';
 import { TaskPool } from '../../common/task_pool.js';
 import { CoreMethodException } from '../../core/method_exception.js';
-import { coreFailureLogLevel } from '../../core/method.js';
 import { CoreStatus, FunctionTag, MessageLevel, QueryTag, UpdatingScope } from '../../enum/app_enums.js';
 import type { Proxy } from '../../models/clash_config/proxy_group.js';
 import { ProxyExt } from '../../models/clash_config/proxy_group.js';
@@ -27,6 +25,7 @@ import { appSettingProvider, proxiesStyleSettingProvider } from '../config.js';
 import { coreStatusProvider, groupsProvider, providersProvider } from '../core.js';
 import { delayDataSourceProvider, delayTestingGroupsProvider, pendingDelayTestsProvider, sortNumProvider } from '../delay.js';
 import { profilesProvider } from '../profiles.js';
+import { logCoreFailure } from '../route/route_tracker.js';
 import { coreHandlerProvider, servicesOf } from '../services.js';
 import { realTestUrlProvider } from '../state/proxy_selection.js';
 import { currentProfileProvider } from '../state/setup_state.js';
@@ -58,10 +57,6 @@ interface DelayTestJob {
 interface DelayTestRequest {
   readonly proxies: readonly Proxy[];
   readonly testUrl: string | null;
-}
-
-function logCoreFailure(text: string, error: unknown): void {
-  commonPrint.log(`${text}${String(error)}`, { logLevel: coreFailureLogLevel(error) });
 }
 
 const changeProxyTags = new Map<string, string>();
