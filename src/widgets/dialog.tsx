@@ -48,7 +48,8 @@ export interface DialogButtonProps {
 /** A text button of a dialog's action row. */
 export function DialogButton({ label, onPress, disabled = false }: DialogButtonProps) {
   return (
-    <button type="button" className={styles.textButton} disabled={disabled} onClick={onPress}>
+    // A press leaves the focus (and the keyboard) with the field being filled in.
+    <button type="button" className={styles.textButton} disabled={disabled} onClick={onPress} onMouseDown={(event) => event.preventDefault()}>
       {label}
     </button>
   );
