@@ -1,6 +1,7 @@
 // The bridge's cost over the same operations in-process: small calls and a 10 MB file read.
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import WebSocket, { WebSocketServer } from 'ws';
 import type { HostServices } from '../platform/platform.js';
 import { startBridgedHost } from './support/bridged_host.js';
 
@@ -35,6 +36,30 @@ async function medianPairMs(runs: number, first: () => Promise<unknown>, second:
   return [median(times[0]), median(times[1])];
 }
 
+/**
+ * One round trip of a plain WebSocket that answers with the same 10 MB: what loopback and `ws`
+ * alone cost, printed beside the figures as the floor a bridged read stands on.
+ */
+async function plainSocketMs(bytes: Uint8Array, runs: number): Promise<number> {
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0, perMessageDeflate: false });
+  await new Promise((resolve) => server.once('listening', resolve));
+  server.on('connection', (socket) => socket.on('message', () => socket.send(bytes)));
+  const client = new WebSocket(`ws://127.0.0.1:${(server.address() as { port: number }).port}`, { maxPayload: 256 * 1024 * 1024 });
+  client.binaryType = 'arraybuffer';
+  await new Promise((resolve) => client.once('open', resolve));
+  const roundTrip = () => new Promise((resolve) => {
+    client.once('message', resolve);
+    client.send('again');
+  });
+  try {
+    const [ms] = await medianPairMs(runs, roundTrip, roundTrip);
+    return ms;
+  } finally {
+    client.close();
+    server.close();
+  }
+}
+
 async function main(): Promise<void> {
   const bridged = await startBridgedHost();
   const { directories, services, remote } = bridged;
@@ -60,6 +85,7 @@ async function main(): Promise<void> {
         if (read.byteLength !== bytes.byteLength) throw new Error(`Read ${read.byteLength} bytes, not ${bytes.byteLength}`);
       }),
     ];
+    console.log(`plain WebSocket round trip of the same 10 MB, for reference: ${(await plainSocketMs(bytes, 40)).toFixed(3)} ms`);
     for (const figure of figures) console.log(JSON.stringify({ bench: 'bridge', ...figure }));
   } finally {
     await bridged.close();

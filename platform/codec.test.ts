@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { decodeValue, encodeValue } from './codec.js';
+import { bodyMessageMarker, decodeMessage, decodeValue, encodeMessage, encodeValue, joinParts } from './codec.js';
 import { PlatformError } from './errors.js';
-import { frameFromWire, frameToWire, peekFrameHead } from './protocol.js';
+import { decodeFrame, encodeFrame, frameFromWire, frameToWire, peekFrameHead } from './protocol.js';
 import type { Frame } from './protocol.js';
 
 const roundTrip = (value: unknown) => decodeValue(encodeValue(value));
@@ -85,5 +85,53 @@ describe('bridge frames', () => {
     ['an error without a code', [2, 1, { message: 'x' }]],
   ])('refuse %s', (_name, wire) => {
     expect(() => frameFromWire(wire)).toThrow(expect.objectContaining({ code: 'bad_request' }));
+  });
+});
+
+describe('messages with bodies', () => {
+  const bytes = (length: number, seed = 0) => Uint8Array.from({ length }, (_, i) => (i + seed) % 251);
+
+  it.each<[string, unknown, number]>([
+    ['a lone byte array', bytes(300), 1],
+    ['an empty and a one-byte body', { empty: new Uint8Array(0), one: new Uint8Array([9]) }, 2],
+    ['bodies among other values', { rows: [bytes(40, 1), 2n ** 60n, 'x'], nested: { deep: [bytes(50, 2)] }, small: 1 }, 2],
+  ])('carry %s as raw bytes behind the header', (_name, value, bodies) => {
+    const parts = encodeMessage(value, 0);
+    expect(parts.length).toBe(1 + bodies);
+    expect(parts[0]![0]).toBe(bodyMessageMarker);
+    expect(decodeMessage(joinParts(parts))).toEqual(value);
+  });
+
+  it('keep small byte arrays inside today\'s MessagePack form', () => {
+    const parts = encodeMessage({ blob: bytes(100) }, 101);
+    expect(parts).toEqual([encodeValue({ blob: bytes(100) })]);
+  });
+
+  it('hand bodies out as views into the received buffer, not copies', () => {
+    const message = joinParts(encodeFrame({ kind: 'result', id: 7, result: bytes(1000) }, 0));
+    const frame = decodeFrame(message) as Extract<Frame, { kind: 'result' }>;
+    const body = frame.result as Uint8Array;
+    expect(body).toEqual(bytes(1000));
+    expect(body.buffer).toBe(message.buffer);
+    expect(peekFrameHead(message)).toEqual({ kind: 'result', id: 7 });
+  });
+
+  it('refuse bigints out of range, as the plain form does', () => {
+    expect(() => encodeMessage([bytes(10), 2n ** 64n], 0)).toThrow(RangeError);
+  });
+
+  const whole = joinParts(encodeMessage(['head', bytes(20)], 0));
+  const claiming = (headLength: number) => {
+    const copy = whole.slice();
+    new DataView(copy.buffer).setUint32(1, headLength);
+    return copy;
+  };
+  it.each<[string, Uint8Array, RegExp]>([
+    ['a message cut inside its prefix', whole.subarray(0, 3), /ends before its header/],
+    ['a header claiming more bytes than arrive', claiming(whole.byteLength), /header claims/],
+    ['a truncated body', whole.subarray(0, whole.byteLength - 1), /body claims 20 bytes, but only 19 arrive/],
+    ['bytes after the last body', joinParts([whole, new Uint8Array([1, 2])]), /2 bytes follow the last body/],
+  ])('refuse %s as a bad request', (_name, message, text) => {
+    expect(() => decodeMessage(message)).toThrow(expect.objectContaining({ code: 'bad_request', message: expect.stringMatching(text) }));
   });
 });

@@ -5,8 +5,29 @@ import { describeError } from '../toolkit/errors/index.js';
 /** Extension type under which a `PlatformError` travels as a value: `[code, message, details]`. */
 const platformErrorType = 1;
 
-const extensions = new ExtensionCodec();
-extensions.register({
+/** Extension type of a body's place in a message's header: the body's length as a 32-bit unsigned integer. */
+const bodyType = 2;
+
+/**
+ * Byte arrays at least this long travel as bodies: raw bytes after a MessagePack header
+ * instead of inside it, so neither side copies them into or out of a MessagePack buffer.
+ */
+export const bodyThresholdBytes = 64 * 1024;
+
+/** The first byte of a message with bodies; MessagePack never uses it, so the two forms cannot be confused. */
+export const bodyMessageMarker = 0xc1;
+/** The marker and the header's length as a 32-bit unsigned integer. */
+export const bodyPrefixBytes = 5;
+
+/** The bodies an encoding collects, or the bodies a decoding hands out, in order. */
+interface BodyCursor {
+  threshold: number;
+  bodies: Uint8Array[];
+  message: Uint8Array;
+  at: number;
+}
+
+const platformError = {
   type: platformErrorType,
   encode: (value: unknown) =>
     value instanceof PlatformError ? encodeValue([value.code, value.message, value.details ?? null]) : null,
@@ -16,40 +37,140 @@ extensions.register({
       throw new PlatformError('bad_request', 'A platform error on the wire lacks its code or message');
     return new PlatformError(fields[0], fields[1], fields[2] ?? undefined);
   },
+};
+
+const extensions = new ExtensionCodec();
+extensions.register(platformError);
+
+const bodyExtensions = new ExtensionCodec<BodyCursor>();
+bodyExtensions.register(platformError);
+bodyExtensions.register({
+  type: bodyType,
+  encode: (value, cursor) => {
+    if (!(value instanceof Uint8Array) || value.byteLength < cursor.threshold) return null;
+    cursor.bodies.push(value);
+    const length = new Uint8Array(4);
+    new DataView(length.buffer).setUint32(0, value.byteLength);
+    return length;
+  },
+  decode: (data, _type, cursor) => {
+    if (data.byteLength !== 4) throw new PlatformError('bad_request', `A body's length takes 4 bytes, not ${data.byteLength}`);
+    const length = new DataView(data.buffer, data.byteOffset, 4).getUint32(0);
+    const left = cursor.message.byteLength - cursor.at;
+    if (length > left) throw new PlatformError('bad_request', `A body claims ${length} bytes, but only ${left} arrive`);
+    const body = cursor.message.subarray(cursor.at, cursor.at + length);
+    cursor.at += length;
+    return body;
+  },
 });
 
 // 64-bit integers decode as bigint and bigints encode as 64-bit integers; other numbers stay numbers.
 const encoder = new Encoder({ extensionCodec: extensions, useBigInt64: true, ignoreUndefined: true });
 const decoder = new Decoder({ extensionCodec: extensions, useBigInt64: true });
+const cursor: BodyCursor = { threshold: bodyThresholdBytes, bodies: [], message: new Uint8Array(0), at: 0 };
+const bodyEncoder = new Encoder({ extensionCodec: bodyExtensions, context: cursor, useBigInt64: true, ignoreUndefined: true });
+const bodyDecoder = new Decoder({ extensionCodec: bodyExtensions, context: cursor, useBigInt64: true });
 
 /** Encodes a bridge value; `Uint8Array`s go as binary, `undefined` fields are dropped. */
 export function encodeValue(value: unknown): Uint8Array {
-  checkIntegers(value);
+  checkIntegers(value, Infinity);
   return encoder.encode(value);
+}
+
+/**
+ * Encodes a bridge value as the parts of one message: the MessagePack alone, or, when the value
+ * holds byte arrays of `threshold` bytes or more, a header followed by those arrays themselves.
+ */
+export function encodeMessage(value: unknown, threshold = bodyThresholdBytes): Uint8Array[] {
+  if (checkIntegers(value, threshold) === 0) return [encoder.encode(value)];
+  cursor.threshold = threshold;
+  cursor.bodies = [];
+  let head: Uint8Array;
+  try {
+    head = bodyEncoder.encodeSharedRef(value);
+  } finally {
+    cursor.threshold = bodyThresholdBytes;
+  }
+  const prefix = new Uint8Array(bodyPrefixBytes + head.byteLength);
+  prefix[0] = bodyMessageMarker;
+  new DataView(prefix.buffer).setUint32(1, head.byteLength);
+  prefix.set(head, bodyPrefixBytes);
+  const bodies = cursor.bodies;
+  cursor.bodies = [];
+  return [prefix, ...bodies];
+}
+
+/** The parts of a message as one byte array, for a socket that sends nothing in pieces. */
+export function joinParts(parts: readonly Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0]!;
+  const joined = new Uint8Array(parts.reduce((total, part) => total + part.byteLength, 0));
+  let at = 0;
+  for (const part of parts) {
+    joined.set(part, at);
+    at += part.byteLength;
+  }
+  return joined;
+}
+
+/**
+ * Decodes one message in either form. Bodies come back as views into `bytes`, not copies; a
+ * header or body that claims more bytes than arrive, or bytes left over, fail with `bad_request`.
+ */
+export function decodeMessage(bytes: Uint8Array): unknown {
+  if (bytes[0] !== bodyMessageMarker) return decodeValue(bytes);
+  if (bytes.byteLength < bodyPrefixBytes) throw new PlatformError('bad_request', 'A message with bodies ends before its header');
+  const headLength = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(1);
+  const bodiesAt = bodyPrefixBytes + headLength;
+  if (bodiesAt > bytes.byteLength)
+    throw new PlatformError('bad_request', `A header claims ${headLength} bytes, but only ${bytes.byteLength - bodyPrefixBytes} arrive`);
+  cursor.message = bytes;
+  cursor.at = bodiesAt;
+  try {
+    const value = decodeWith(bodyDecoder, bytes.subarray(bodyPrefixBytes, bodiesAt));
+    const left = bytes.byteLength - cursor.at;
+    if (left !== 0) throw new PlatformError('bad_request', `${left} bytes follow the last body of a message`);
+    return value;
+  } finally {
+    cursor.message = new Uint8Array(0);
+  }
 }
 
 // A negative bigint goes as int 64, any other as uint 64; the encoder would wrap what does not fit.
 const smallestInteger = -(2n ** 63n);
 const largestInteger = 2n ** 64n - 1n;
 
-/** Throws a `RangeError` naming the first bigint that neither int 64 nor uint 64 holds. */
-function checkIntegers(value: unknown): void {
-  if (typeof value === 'bigint') {
-    if (value < smallestInteger || value > largestInteger) throw new RangeError(`The integer ${value} does not fit in 64 bits`);
-  } else if (Array.isArray(value)) {
-    for (const item of value) checkIntegers(item);
-  } else if (value instanceof Map) {
-    for (const [key, item] of value) {
-      checkIntegers(key);
-      checkIntegers(item);
-    }
-  } else if (typeof value === 'object' && value !== null && !ArrayBuffer.isView(value) && !(value instanceof PlatformError)) {
-    for (const key in value) checkIntegers((value as Record<string, unknown>)[key]);
+/**
+ * Throws a `RangeError` naming the first bigint that neither int 64 nor uint 64 holds; returns
+ * how many byte arrays of `threshold` bytes or more the value holds.
+ */
+function checkIntegers(value: unknown, threshold: number): number {
+  if (typeof value !== 'object' || value === null) {
+    if (typeof value === 'bigint' && (value < smallestInteger || value > largestInteger)) throw new RangeError(`The integer ${value} does not fit in 64 bits`);
+    return 0;
   }
+  let large = 0;
+  if (Array.isArray(value)) {
+    for (const item of value) large += checkIntegers(item, threshold);
+  } else if (ArrayBuffer.isView(value)) {
+    return value instanceof Uint8Array && value.byteLength >= threshold ? 1 : 0;
+  } else if (value instanceof Map) {
+    // The encoder writes a Map as an empty object, so nothing in it becomes a body.
+    for (const [key, item] of value) {
+      checkIntegers(key, Infinity);
+      checkIntegers(item, Infinity);
+    }
+  } else if (!(value instanceof PlatformError)) {
+    for (const key in value) large += checkIntegers((value as Record<string, unknown>)[key], threshold);
+  }
+  return large;
 }
 
 /** Decodes one bridge value; fails with `bad_request` when the bytes are not one whole value. */
 export function decodeValue(bytes: Uint8Array): unknown {
+  return decodeWith(decoder, bytes);
+}
+
+function decodeWith(decoder: Decoder<undefined> | Decoder<BodyCursor>, bytes: Uint8Array): unknown {
   try {
     return decoder.decode(bytes);
   } catch (error) {

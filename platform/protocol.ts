@@ -1,6 +1,7 @@
 import type { ChannelsService } from './channels.js';
 import type { HostServices } from './platform.js';
 import { PlatformError } from './errors.js';
+import { bodyMessageMarker, bodyPrefixBytes, bodyThresholdBytes, decodeMessage, encodeMessage } from './codec.js';
 import { describeError } from '../toolkit/errors/index.js';
 
 /**
@@ -83,10 +84,20 @@ export function frameFromWire(wire: unknown): Frame {
   return frame as unknown as Frame;
 }
 
+/** The parts of the one WebSocket message that carries `frame`; large byte arrays go as bodies. */
+export function encodeFrame(frame: Frame, threshold = bodyThresholdBytes): Uint8Array[] {
+  return encodeMessage(frameToWire(frame), threshold);
+}
+
+/** Reads one WebSocket message as a frame; fails with `bad_request` naming what is wrong. */
+export function decodeFrame(bytes: Uint8Array): Frame {
+  return frameFromWire(decodeMessage(bytes));
+}
+
 /** The tag and id of a frame, read from its first bytes without decoding the rest; `null` when unreadable. */
 export function peekFrameHead(bytes: Uint8Array): { readonly kind: FrameKind; readonly id: number } | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let at = 0;
+  let at = bytes[0] === bodyMessageMarker ? bodyPrefixBytes : 0;
   const marker = bytes[at++];
   if (marker === undefined) return null;
   if (marker === 0xdc) at += 2;
@@ -134,7 +145,7 @@ export const serviceMethods = {
     readBytes: true, readText: true, writeBytes: true, writeText: true, writeAtomic: true, append: true,
     list: true, stat: true, exists: true, delete: true, mkdir: true, copy: true, rename: true,
   },
-  sqlite: { open: true, run: true, query: true, exec: true, batch: true, vacuumInto: true, close: true },
+  sqlite: { open: true, run: true, query: true, select: true, exec: true, batch: true, vacuumInto: true, close: true },
   preferences: { getAll: true, get: true, set: true, remove: true, clear: true },
   secureStorage: { read: true, write: true, delete: true, containsKey: true },
   http: { send: true, cancel: true },

@@ -3,6 +3,12 @@ export type SqlValue = null | number | bigint | string | Uint8Array;
 
 export type SqlRow = Record<string, SqlValue>;
 
+/** Result rows in column-wise form: the column names once, then the values of every row, row after row. */
+export interface SqlRows {
+  readonly columns: readonly string[];
+  readonly values: readonly SqlValue[];
+}
+
 export interface SqlStatement {
   readonly sql: string;
   readonly params: readonly SqlValue[];
@@ -25,6 +31,8 @@ export interface SqliteService {
   open(path: string): Promise<DatabaseHandle>;
   run(db: DatabaseHandle, sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   query(db: DatabaseHandle, sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** The rows of a query in column-wise form, which is cheaper to build, carry and read than one object per row. */
+  select(db: DatabaseHandle, sql: string, params?: readonly SqlValue[]): Promise<SqlRows>;
   /** Runs a script of several statements without parameters (DDL, pragmas). */
   exec(db: DatabaseHandle, sql: string): Promise<void>;
   /** Runs every statement in one transaction; all or nothing. */

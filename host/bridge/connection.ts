@@ -1,8 +1,7 @@
 import type { RawData, WebSocket } from 'ws';
-import { decodeValue, encodeValue } from '../../platform/codec.js';
 import { PlatformError } from '../../platform/errors.js';
 import type { Frame } from '../../platform/protocol.js';
-import { fromWireError, frameFromWire, frameToWire, peekFrameHead, toWireError, unknownRequestId } from '../../platform/protocol.js';
+import { decodeFrame, encodeFrame, fromWireError, peekFrameHead, toWireError, unknownRequestId } from '../../platform/protocol.js';
 import type { ChannelHub, PagePeer } from './channel_hub.js';
 import { pageCallTimeout } from './channel_hub.js';
 import type { Dispatcher, RequestingPage } from './dispatch.js';
@@ -91,7 +90,7 @@ export class BridgeConnection implements PagePeer, RequestingPage {
     }
     let frame: Frame;
     try {
-      frame = frameFromWire(decodeValue(bytes));
+      frame = decodeFrame(bytes);
     } catch (error) {
       const head = peekFrameHead(bytes);
       return this.fail(head?.kind === 'request' ? head.id : unknownRequestId, error);
@@ -126,16 +125,17 @@ export class BridgeConnection implements PagePeer, RequestingPage {
 
   private send(frame: Frame): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
-    let bytes: Uint8Array;
+    let parts: Uint8Array[];
     try {
-      bytes = encodeValue(frameToWire(frame));
+      parts = encodeFrame(frame);
     } catch (error) {
       // A reply the codec cannot carry still owes its request an answer.
       if (frame.kind !== 'result' && frame.kind !== 'failure') throw error;
       const what = frame.kind === 'result' ? 'result' : `failure (${frame.error.code}: ${frame.error.message})`;
-      bytes = encodeValue(frameToWire({ kind: 'failure', id: frame.id, error: { code: 'internal', message: `The ${what} cannot be encoded: ${String(error)}` } }));
+      parts = encodeFrame({ kind: 'failure', id: frame.id, error: { code: 'internal', message: `The ${what} cannot be encoded: ${String(error)}` } });
     }
-    this.socket.send(bytes);
+    // Sent as fragments of one message, so that the bodies are never copied behind the header.
+    parts.forEach((part, index) => this.socket.send(part, { binary: true, fin: index === parts.length - 1 }));
   }
 
   private closed(): void {

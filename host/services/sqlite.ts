@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import type { Database as Connection, Statement } from 'better-sqlite3';
 import { mkdir, rename, unlink } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import type { DatabaseHandle, RunResult, SqlRow, SqlStatement, SqlValue, SqliteService } from '../../platform/sqlite.js';
+import type { DatabaseHandle, RunResult, SqlRow, SqlRows, SqlStatement, SqlValue, SqliteService } from '../../platform/sqlite.js';
 import type { PlatformDirectories } from '../../platform/system.js';
 import { PlatformError } from '../../platform/errors.js';
 import { siblingTempPath } from './atomic_write.js';
@@ -60,6 +60,25 @@ export class HostSqlite implements SqliteService {
     });
   }
 
+  select(db: DatabaseHandle, sql: string, params: readonly SqlValue[] = []): Promise<SqlRows> {
+    return this.onDatabase(db, ({ connection }) => {
+      const statement = prepare(connection, sql);
+      const bound = bindable(params, sql);
+      if (!statement.reader) {
+        sqliteCall(sql, () => statement.run(...bound));
+        return { columns: [], values: [] };
+      }
+      const columns = statement.columns().map((column) => column.name);
+      // Rows as arrays: no object per row, and the values go into one list as they are.
+      const rows = sqliteCall(sql, () => statement.raw(true).all(...bound)) as unknown[][];
+      const values: SqlValue[] = [];
+      for (const row of rows) {
+        for (const value of row) values.push(value instanceof Uint8Array ? plainBytes(value) : (value as SqlValue));
+      }
+      return { columns, values };
+    });
+  }
+
   exec(db: DatabaseHandle, sql: string): Promise<void> {
     return this.onDatabase(db, ({ connection }) => {
       checkSql(sql);
@@ -69,9 +88,11 @@ export class HostSqlite implements SqliteService {
 
   batch(db: DatabaseHandle, statements: readonly SqlStatement[]): Promise<RunResult[]> {
     if (!Array.isArray(statements)) return Promise.reject(new PlatformError('bad_request', 'A batch must be a list of statements'));
-    return this.onDatabase(db, ({ connection }) =>
-      connection.transaction(() => statements.map((statement) => runStatement(connection, statement)))(),
-    );
+    return this.onDatabase(db, ({ connection }) => {
+      // A bulk write repeats one statement's text; it is checked and prepared once per batch.
+      const prepared = new Map<string, Statement<unknown[]>>();
+      return connection.transaction(() => statements.map((statement) => runStatement(connection, statement, prepared)))();
+    });
   }
 
   vacuumInto(db: DatabaseHandle, path: string): Promise<void> {
@@ -110,10 +131,14 @@ export class HostSqlite implements SqliteService {
   }
 }
 
-function runStatement(connection: Connection, statement: SqlStatement): RunResult {
+function runStatement(connection: Connection, statement: SqlStatement, cache?: Map<string, Statement<unknown[]>>): RunResult {
   if (typeof statement !== 'object' || statement === null) throw new PlatformError('bad_request', `Not a statement: ${String(statement)}`);
   const { sql, params } = statement;
-  const prepared = prepare(connection, sql);
+  let prepared = typeof sql === 'string' ? cache?.get(sql) : undefined;
+  if (prepared === undefined) {
+    prepared = prepare(connection, sql);
+    cache?.set(sql, prepared);
+  }
   const values = bindable(params, sql);
   const result = sqliteCall(sql, () => prepared.run(...values));
   return { changes: result.changes, lastInsertRowid: BigInt(result.lastInsertRowid) };
@@ -144,10 +169,12 @@ function bindable(given: readonly SqlValue[] | null | undefined, sql: string): u
 function plainRow(row: Record<string, unknown>): SqlRow {
   const out: SqlRow = {};
   for (const [name, value] of Object.entries(row)) {
-    out[name] = value instanceof Uint8Array ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength) : (value as SqlValue);
+    out[name] = value instanceof Uint8Array ? plainBytes(value) : (value as SqlValue);
   }
   return out;
 }
+
+const plainBytes = (value: Uint8Array) => new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
 
 /** Runs a better-sqlite3 call, reporting SQLite's own failures as `sqlite.<CODE>` and misuse as `bad_request`. */
 function sqliteCall<T>(what: string, call: () => T): T {

@@ -1,7 +1,7 @@
-import { decodeValue, encodeValue } from '../codec.js';
+import { joinParts } from '../codec.js';
 import { PlatformError } from '../errors.js';
 import type { Frame } from '../protocol.js';
-import { fromWireError, frameFromWire, frameToWire, toWireError } from '../protocol.js';
+import { decodeFrame, encodeFrame, fromWireError, toWireError } from '../protocol.js';
 
 /** The part of a WebSocket the link uses: the browser's, or `ws` in Node. */
 export interface BridgeSocket {
@@ -143,7 +143,8 @@ export class SocketLink {
     if (!(data instanceof ArrayBuffer)) return;
     let frame: Frame;
     try {
-      frame = frameFromWire(decodeValue(new Uint8Array(data)));
+      // Bodies stay views into the received buffer.
+      frame = decodeFrame(new Uint8Array(data));
     } catch {
       return;
     }
@@ -179,7 +180,7 @@ export class SocketLink {
   private send(frame: Frame): void {
     const socket = this.socket;
     if (socket === null || socket.readyState !== socketOpen) throw hostGone(frame.kind);
-    socket.send(encodeValue(frameToWire(frame)));
+    socket.send(joinParts(encodeFrame(frame)));
   }
 
   private failPending(): void {

@@ -1,9 +1,10 @@
-import type { DatabaseHandle, RunResult, SqlRow, SqlStatement, SqlValue, SqliteService } from '../../platform/sqlite.js';
+import type { DatabaseHandle, RunResult, SqlRow, SqlRows, SqlStatement, SqlValue, SqliteService } from '../../platform/sqlite.js';
 
 /** One open database file: the statements of the platform's SQLite service, bound to its handle. */
 export interface SqlLink {
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  select(sql: string, params?: readonly SqlValue[]): Promise<SqlRows>;
   exec(sql: string): Promise<void>;
   /** Every statement in one transaction, sent as one message. */
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
@@ -15,6 +16,7 @@ export function linkTo(sqlite: SqliteService, handle: DatabaseHandle): SqlLink {
   return {
     run: (sql, params = []) => sqlite.run(handle, sql, params),
     query: (sql, params = []) => sqlite.query(handle, sql, params),
+    select: (sql, params = []) => sqlite.select(handle, sql, params),
     exec: (sql) => sqlite.exec(handle, sql),
     batch: (statements) => sqlite.batch(handle, statements),
     vacuumInto: (path) => sqlite.vacuumInto(handle, path),

@@ -1,5 +1,5 @@
 import { CompiledQuery, Kysely } from 'kysely';
-import type { RunResult, SqlRow, SqlValue, SqliteService } from '../../platform/sqlite.js';
+import type { RunResult, SqlRow, SqlRows, SqlValue, SqliteService } from '../../platform/sqlite.js';
 import { installedServices } from '../common/installed_services.js';
 import type { CustomProxy } from '../models/clash_config/custom_proxy.js';
 import type { DisabledRule } from '../models/clash_config/disabled_rule.js';
@@ -129,6 +129,10 @@ export class Database implements SqlContext {
     return this.connection.exclusive((link) => link.query(sql, params));
   }
 
+  select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRows> {
+    return this.connection.exclusive((link) => link.select(sql, params));
+  }
+
   async batch(build: (batch: Batch) => void | Promise<void>): Promise<void> {
     const batch = new Batch();
     await build(batch);
@@ -153,6 +157,9 @@ export class Database implements SqlContext {
           const outcome = await execute(sql, params);
           for (const table of tables) touched.add(table);
           return { changes: Number(outcome.numAffectedRows ?? 0n), lastInsertRowid: outcome.insertId ?? 0n };
+        },
+        async select(sql, params = []) {
+          return columnWise((await execute(sql, params)).rows as SqlRow[]);
         },
         async batch(build) {
           const batch = new Batch();
@@ -237,4 +244,10 @@ export class Database implements SqlContext {
 /** The bootstrapped services' database, for code outside the state container. */
 export function database(): Database {
   return installedServices().database;
+}
+
+/** Rows read as objects, in the column-wise form of `SqliteService.select`. */
+function columnWise(rows: readonly SqlRow[]): SqlRows {
+  const columns = rows[0] === undefined ? [] : Object.keys(rows[0]);
+  return { columns, values: rows.flatMap((row) => columns.map((column) => row[column] ?? null)) };
 }

@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue } from '../../platform/sqlite.js';
+import type { SqlRow, SqlRows, SqlValue } from '../../platform/sqlite.js';
 import { describeError } from '../../toolkit/errors/index.js';
 
 /** How one column's value travels between the app and SQLite. */
@@ -90,18 +90,48 @@ export function readRow<S extends TableSpec>(table: S, row: SqlRow): RowOf<S> {
   return out as RowOf<S>;
 }
 
-/** Column names and values of a companion's present slots, in column order. */
-export function writeCompanion<Raw>(table: TableSpec, companion: Companion<Raw>): { columns: string[]; values: SqlValue[] } {
-  const columns: string[] = [];
-  const values: SqlValue[] = [];
-  const slots = companion as Readonly<Record<string, unknown>>;
-  for (const column of table.columns) {
-    const value = slots[column.field];
-    if (value === undefined) continue;
-    columns.push(column.name);
-    values.push(value === null ? null : column.codec.toSql(value));
+/**
+ * Each row of a column-wise result as the table's row record, passed through `map` in the same
+ * pass. A row that cannot be read goes to `unreadable` when given, and fails the read otherwise.
+ */
+export function readRows<S extends TableSpec, R>(table: S, rows: SqlRows, map: (raw: RowOf<S>) => R, unreadable?: (error: unknown) => void): R[] {
+  const width = rows.columns.length;
+  const { values } = rows;
+  const columns = table.columns;
+  // Where each of the table's columns stands in a row; a column the query left out reads as NULL.
+  const positions = columns.map((column) => rows.columns.indexOf(column.name));
+  const out: R[] = [];
+  for (let at = 0; at < values.length; at += width) {
+    const row: Record<string, unknown> = {};
+    try {
+      for (let i = 0; i < columns.length; i++) {
+        const column = columns[i]!;
+        const position = positions[i]!;
+        const value = position < 0 ? null : (values[at + position] ?? null);
+        row[column.field] = value === null ? nullIn(table, column) : fromSql(table, column, value);
+      }
+    } catch (error) {
+      if (unreadable === undefined) throw error;
+      unreadable(error);
+      continue;
+    }
+    // Every column's codec has just read its field: the description and the row type agree.
+    out.push(map(row as RowOf<S>));
   }
-  return { columns, values };
+  return out;
+}
+
+function nullIn(table: TableSpec, column: ColumnSpec): null {
+  if (column.notNull) throw new UnreadableRowError(table.name, column.name, 'NULL in a column that needs a value');
+  return null;
+}
+
+function fromSql(table: TableSpec, column: ColumnSpec, value: SqlValue): unknown {
+  try {
+    return column.codec.fromSql(value);
+  } catch (error) {
+    throw new UnreadableRowError(table.name, column.name, describeError(error));
+  }
 }
 
 /**

@@ -1,13 +1,13 @@
 import { sql } from 'kysely';
-import type { Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely';
-import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite.js';
+import type { CompiledQuery, Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely';
+import type { RunResult, SqlRow, SqlRows, SqlStatement, SqlValue } from '../../platform/sqlite.js';
 import { commonPrint, compactError } from '../common/print.js';
 import { LogLevel } from '../enum/core_enums.js';
 import { Batch } from './batch.js';
 import type { ChangeBus } from './change_bus.js';
 import { WatchableQuery } from './change_bus.js';
 import type { CompanionOf, RowOf, TableSpec } from './table.js';
-import { checkInsertable, quoted, readRow, writeCompanion } from './table.js';
+import { checkInsertable, quoted, readRows } from './table.js';
 
 /** Every table as Kysely sees it: columns of SQLite values, checked by the table descriptions instead. */
 export type Schema = Record<string, Record<string, SqlValue>>;
@@ -19,6 +19,8 @@ export interface SqlContext {
   readonly bus: ChangeBus;
   /** Runs one statement; `tables` names what it writes, for the watchers. */
   run(sql: string, params?: readonly SqlValue[], tables?: readonly string[]): Promise<RunResult>;
+  /** Runs one read, its rows in column-wise form. */
+  select(sql: string, params?: readonly SqlValue[]): Promise<SqlRows>;
   /** Runs the statements `build` adds as one transaction; watchers hear of it once, after the commit. */
   batch(build: (batch: Batch) => void | Promise<void>): Promise<void>;
 }
@@ -56,18 +58,17 @@ export function readable<S extends TableSpec, R>(
   options: { where?: Where; orderBy?: readonly OrderTerm[] } = {},
 ): WatchableQuery<R[]> {
   const query = selectRows(context, table, options);
-  return new WatchableQuery(context.bus, [table.name], async () => {
-    const rows = (await query.execute()) as SqlRow[];
-    const out: R[] = [];
-    for (const row of rows) {
-      try {
-        out.push(map(readRow(table, row)));
-      } catch (error) {
-        commonPrint.log(`Skipped unreadable ${table.name} row: ${compactError(error)}`, { logLevel: LogLevel.warning });
-      }
-    }
-    return out;
-  });
+  return new WatchableQuery(context.bus, [table.name], async () =>
+    readRows(table, await selectAll(context, query), map, (error) =>
+      commonPrint.log(`Skipped unreadable ${table.name} row: ${compactError(error)}`, { logLevel: LogLevel.warning }),
+    ),
+  );
+}
+
+/** The rows of a built query, fetched in column-wise form. */
+function selectAll(context: SqlContext, query: { compile(): CompiledQuery }): Promise<SqlRows> {
+  const compiled = query.compile();
+  return context.select(compiled.sql, compiled.parameters as readonly SqlValue[]);
 }
 
 /** A select read straight through `map`; one bad row fails the whole read. */
@@ -75,10 +76,10 @@ export function plainSelect<S extends TableSpec, R>(
   context: SqlContext,
   tables: readonly string[],
   table: S,
-  query: { execute(): Promise<unknown[]> },
+  query: { compile(): CompiledQuery },
   map: (raw: RowOf<S>) => R,
 ): WatchableQuery<R[]> {
-  return new WatchableQuery(context.bus, tables, async () => ((await query.execute()) as SqlRow[]).map((row) => map(readRow(table, row))));
+  return new WatchableQuery(context.bus, tables, async () => readRows(table, await selectAll(context, query), map));
 }
 
 /**
@@ -89,18 +90,29 @@ export function plainSelect<S extends TableSpec, R>(
  */
 export function upserts<S extends TableSpec>(table: S, companions: readonly CompanionOf<S>[]): SqlStatement[] {
   // Rows are grouped by which slots they carry; a bit per column names the group.
-  const groups = new Map<number, { columns: string[]; rows: SqlValue[][] }>();
+  const groups = new Map<number, { columns: string[]; values: SqlValue[]; count: number }>();
+  const all = table.columns;
   for (const companion of companions) {
     checkInsertable(table, companion);
-    const { columns, values } = writeCompanion(table, companion);
+    const slots = companion as Readonly<Record<string, unknown>>;
     let mask = 0;
-    for (const [i, column] of table.columns.entries()) if (columns.includes(column.name)) mask |= 1 << i;
+    for (let i = 0; i < all.length; i++) if (slots[all[i]!.field] !== undefined) mask |= 1 << i;
     let group = groups.get(mask);
-    if (group === undefined) groups.set(mask, (group = { columns, rows: [] }));
-    group.rows.push(values);
+    if (group === undefined) {
+      const columns = all.filter((column) => slots[column.field] !== undefined).map((column) => column.name);
+      groups.set(mask, (group = { columns, values: [], count: 0 }));
+    }
+    // The row's values go straight into its group's parameters, in column order.
+    for (let i = 0; i < all.length; i++) {
+      if ((mask & (1 << i)) === 0) continue;
+      const column = all[i]!;
+      const value = slots[column.field];
+      group.values.push(value === null ? null : column.codec.toSql(value));
+    }
+    group.count++;
   }
   const statements: SqlStatement[] = [];
-  for (const { columns, rows } of groups.values()) {
+  for (const { columns, values, count } of groups.values()) {
     const updated = columns.filter((column) => !table.primaryKey.includes(column));
     const conflict = `ON CONFLICT (${table.primaryKey.map(quoted).join(', ')}) DO ${
       updated.length === 0 ? 'NOTHING' : `UPDATE SET ${updated.map((column) => `${quoted(column)} = excluded.${quoted(column)}`).join(', ')}`
@@ -109,10 +121,9 @@ export function upserts<S extends TableSpec>(table: S, companions: readonly Comp
     const tuple = `(${columns.map(() => '?').join(', ')})`;
     const perStatement = Math.max(1, Math.floor(maxVariables / Math.max(1, columns.length)));
     const fullSql = `${head}${Array.from({ length: perStatement }, () => tuple).join(', ')} ${conflict}`;
-    for (let start = 0; start < rows.length; start += perStatement) {
-      const end = Math.min(rows.length, start + perStatement);
-      const params: SqlValue[] = [];
-      for (let i = start; i < end; i++) for (const value of rows[i]!) params.push(value);
+    for (let start = 0; start < count; start += perStatement) {
+      const end = Math.min(count, start + perStatement);
+      const params = values.slice(start * columns.length, end * columns.length);
       const sql = end - start === perStatement ? fullSql : `${head}${Array.from({ length: end - start }, () => tuple).join(', ')} ${conflict}`;
       statements.push({ sql, params });
     }

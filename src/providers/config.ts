@@ -9,74 +9,29 @@ import type { HotKeyAction } from '../models/hot_key.js';
 import { NetworkProps, VpnProps } from '../models/network_settings.js';
 import { ProxiesStyleProps, ThemeProps, WindowProps } from '../models/theme_settings.js';
 
-/** A settings cell: one part of the configuration, changed by `update` or replaced whole. */
-abstract class Setting<T> extends Notifier<T> {}
-
-export class AppSetting extends Setting<AppSettingProps> {
-  build(): AppSettingProps {
-    return AppSettingProps.defaults;
-  }
+/** A settings cell: one part of the configuration, changed by `update` or replaced whole; `first` is its unseeded value. */
+function settingClass<T>(first: () => T) {
+  return class extends Notifier<T> {
+    build(): T {
+      return first();
+    }
+  };
 }
 
-export class WindowSetting extends Setting<WindowProps> {
-  build(): WindowProps {
-    return WindowProps.defaults;
-  }
-}
+const noNames: readonly string[] = Object.freeze([]);
+const noHotKeys: readonly HotKeyAction[] = Object.freeze([]);
 
-export class VpnSetting extends Setting<VpnProps> {
-  build(): VpnProps {
-    return VpnProps.defaults;
-  }
-}
-
-export class NetworkSetting extends Setting<NetworkProps> {
-  build(): NetworkProps {
-    return NetworkProps.defaults;
-  }
-}
-
-export class ThemeSetting extends Setting<ThemeProps> {
-  build(): ThemeProps {
-    return ThemeProps.defaults;
-  }
-}
-
-export class CurrentProfileId extends Setting<bigint | null> {
-  build(): bigint | null {
-    return null;
-  }
-}
-
-export class DavSetting extends Setting<DAVProps | null> {
-  build(): DAVProps | null {
-    return null;
-  }
-}
-
-export class HotKeyActions extends Setting<readonly HotKeyAction[]> {
-  build(): readonly HotKeyAction[] {
-    return Object.freeze([]);
-  }
-}
-
-export class ProxiesStyleSetting extends Setting<ProxiesStyleProps> {
-  build(): ProxiesStyleProps {
-    return ProxiesStyleProps.defaults;
-  }
-}
-
-export class _PatchClashConfig extends Setting<PatchClashConfig> {
-  build(): PatchClashConfig {
-    return PatchClashConfig.defaults;
-  }
-}
-
-export class ExcludeSSIDs extends Setting<readonly string[]> {
-  build(): readonly string[] {
-    return Object.freeze([]);
-  }
-}
+export const AppSetting = settingClass(() => AppSettingProps.defaults);
+export const WindowSetting = settingClass(() => WindowProps.defaults);
+export const VpnSetting = settingClass(() => VpnProps.defaults);
+export const NetworkSetting = settingClass(() => NetworkProps.defaults);
+export const ThemeSetting = settingClass(() => ThemeProps.defaults);
+export const CurrentProfileId = settingClass<bigint | null>(() => null);
+export const DavSetting = settingClass<DAVProps | null>(() => null);
+export const HotKeyActions = settingClass(() => noHotKeys);
+export const ProxiesStyleSetting = settingClass(() => ProxiesStyleProps.defaults);
+export const _PatchClashConfig = settingClass(() => PatchClashConfig.defaults);
+export const ExcludeSSIDs = settingClass(() => noNames);
 
 export const appSettingProvider = notifier('appSettingProvider', () => new AppSetting());
 export const windowSettingProvider = notifier('windowSettingProvider', () => new WindowSetting(), { keepAlive: true });

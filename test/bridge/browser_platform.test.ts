@@ -75,6 +75,19 @@ describe('the browser platform over the bridge', () => {
     await platform.sqlite.close(db);
   });
 
+  it('carries rows in column-wise form, 64-bit ids above 2^53, NULLs and blobs exact', async () => {
+    const db = await platform.sqlite.open(join(test.directories.home, 'columns.sqlite'));
+    const ids = [2n ** 53n + 1n, 421_337_000_123_456_789n, 2n ** 63n - 1n];
+    await platform.sqlite.exec(db, 'CREATE TABLE t (id INTEGER PRIMARY KEY, label TEXT, blob BLOB)');
+    for (const [i, id] of ids.entries()) await platform.sqlite.run(db, 'INSERT INTO t VALUES (?, ?, ?)', [id, i === 1 ? null : `r${i}`, new Uint8Array([i, 255])]);
+    expect(await platform.sqlite.select(db, 'SELECT id, label, blob FROM t ORDER BY id')).toEqual({
+      columns: ['id', 'label', 'blob'],
+      values: ids.flatMap((id, i) => [id, i === 1 ? null : `r${i}`, new Uint8Array([i, 255])]),
+    });
+    expect(await platform.sqlite.select(db, 'SELECT id FROM t WHERE id < 0')).toEqual({ columns: ['id'], values: [] });
+    await platform.sqlite.close(db);
+  });
+
   it.each<[string, () => Promise<unknown>, string]>([
     ['a missing file', () => platform.files.readText(join(test.directories.home, 'none.txt')), 'not_found'],
     ['a path that leaves home', () => platform.files.readText(join(test.directories.home, '..', 'secret.txt')), 'path_outside_root'],

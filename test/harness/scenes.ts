@@ -11,6 +11,7 @@ export const scenes: Readonly<Record<string, () => Promise<{ readonly default: S
   keep_pages: () => import('./scenes/keep_pages.js'),
   navigator: () => import('./scenes/navigator.js'),
   pointer: () => import('./scenes/pointer.js'),
+  primitives: () => import('./scenes/primitives.js'),
   remote_focus: () => import('./scenes/remote_focus.js'),
   routes: () => import('./scenes/routes.js'),
   theme_metrics: () => import('./scenes/theme_metrics.js'),

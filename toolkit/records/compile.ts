@@ -22,6 +22,8 @@ export interface Codecs {
   read(json: JsonObject, instance: Fields): void;
   write(instance: Fields): JsonObject;
   equals(a: Fields, b: Fields): boolean;
+  /** Fills `instance` from values given in code: a left-out field takes its default, collections are adopted. */
+  create(values: Fields, instance: Fields): void;
 }
 
 /** Keys that a plain JSON object would inherit from Object.prototype when missing. */
@@ -67,8 +69,23 @@ export function interpretedCodecs(typeName: string, infos: readonly FieldInfo[])
       for (const info of infos) if (!info.kind.equals(a[info.name], b[info.name])) return false;
       return true;
     },
+    create(values, instance) {
+      for (const info of infos) {
+        const given = Object.hasOwn(values, info.name) ? values[info.name] : undefined;
+        if (given === undefined) {
+          if (info.required) throw notGiven(typeName, info.name);
+          instance[info.name] = info.defaultValue;
+        } else {
+          if (given === null && !info.kind.nullable) throw cannotBeAbsent(typeName, info.name);
+          instance[info.name] = info.kind.adopt(given);
+        }
+      }
+    },
   };
 }
+
+const notGiven = (typeName: string, name: string) => new TypeError(`${typeName}.${name} is required`);
+const cannotBeAbsent = (typeName: string, name: string) => new TypeError(`${typeName}.${name} cannot be absent`);
 
 const inlineRead: Readonly<Record<NonNullable<Kind<unknown>['scalar']>, (i: number) => string>> = {
   text: (i) => `(typeof v === 'string' ? v : kinds[${i}].read(v))`,
@@ -86,9 +103,17 @@ export function compiledCodecs(typeName: string, infos: readonly FieldInfo[]): C
   const read: string[] = ['let at = 0, v;', 'try {'];
   const write: string[] = [];
   const equal: string[] = [];
+  const create: string[] = ['let v;'];
   infos.forEach((info, i) => {
     const key = JSON.stringify(info.key);
-    const field = `o[${JSON.stringify(info.name)}]`;
+    const name = JSON.stringify(info.name);
+    const field = `o[${name}]`;
+    const given = inherited(info.name) ? `(hasOwn(values, ${name}) ? values[${name}] : undefined)` : `values[${name}]`;
+    create.push(
+      `v = ${given};`,
+      `if (v === undefined) ${info.required ? `throw notGiven(${name});` : `${field} = defaults[${i}];`}`,
+      `else ${info.kind.nullable ? '' : `if (v === null) throw cannotBeAbsent(${name}); else `}${field} = kinds[${i}].adopt(v);`,
+    );
     const a = `a[${JSON.stringify(info.name)}]`;
     const b = `b[${JSON.stringify(info.name)}]`;
     equal.push(info.kind.scalar === undefined ? `(${a} === ${b} || kinds[${i}].equals(${a}, ${b}))` : `${a} === ${b}`);
@@ -110,10 +135,13 @@ export function compiledCodecs(typeName: string, infos: readonly FieldInfo[]): C
   const defaults = infos.map((info) => info.defaultValue);
   const missing = (i: number, v: unknown) => new JsonReadError(kinds[i]!.expected, v);
   const rethrow = (error: unknown, at: number) => readError(error, infos[at]!, typeName);
+  const helpers = { notGiven: (name: string) => notGiven(typeName, name), cannotBeAbsent: (name: string) => cannotBeAbsent(typeName, name) };
   try {
-    const make = (params: string[], body: string) => new Function('kinds', 'defaults', 'missing', 'rethrow', 'hasOwn', `return function (${params.join(', ')}) { ${body} };`);
-    const args = [kinds, defaults, missing, rethrow, Object.hasOwn] as const;
+    const make = (params: string[], body: string) =>
+      new Function('kinds', 'defaults', 'missing', 'rethrow', 'hasOwn', 'notGiven', 'cannotBeAbsent', `return function (${params.join(', ')}) { ${body} };`);
+    const args = [kinds, defaults, missing, rethrow, Object.hasOwn, helpers.notGiven, helpers.cannotBeAbsent] as const;
     return {
+      create: make(['values', 'o'], create.join('\n'))(...args) as Codecs['create'],
       read: make(['json', 'o'], read.join('\n'))(...args) as Codecs['read'],
       write: make(['o'], `return { ${write.join(', ')} };`)(...args) as Codecs['write'],
       equals: make(['a', 'b'], `return ${equal.length === 0 ? 'true' : equal.join(' && ')};`)(...args) as Codecs['equals'],

@@ -8,6 +8,8 @@ describe('lossless JSON', () => {
     ['the largest safe integer as a number', '[9007199254740991,-9007199254740991]', [9007199254740991, -9007199254740991]],
     ['digits inside a text', '{"a":"393443222812098560","b":"x\\"12345678901234567"}', { a: '393443222812098560', b: 'x"12345678901234567' }],
     ['a long fraction and an exponent', '[1234567890123456789.5,1e12345678901234567,1.2345678901234567e3]', [Number('1234567890123456789.5'), Infinity, Number('1.2345678901234567e3')]],
+    ['an id after a text with long digits inside', '{"url":"https://x/12345678901234567890/y","id":12345678901234567890}', { url: 'https://x/12345678901234567890/y', id: 12345678901234567890n }],
+    ['an id after a text ending in a backslash', '["a\\\\",12345678901234567890]', ['a\\', 12345678901234567890n]],
     ['a key made of digits', '{"12345678901234567890":12345678901234567890}', { '12345678901234567890': 12345678901234567890n }],
   ])('reads %s', (_case, text, value) => {
     expect(parseJson(text)).toEqual(value);
@@ -16,6 +18,7 @@ describe('lossless JSON', () => {
   it.each([
     ['a leading zero', '[01234567890123456789]'],
     ['a trailing comma', '{"id":393443222812098560,}'],
+    ['an unclosed text after an id', '[12345678901234567890,"open]'],
   ])('refuses %s', (_case, text) => {
     expect(() => parseJson(text)).toThrow(SyntaxError);
   });

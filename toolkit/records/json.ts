@@ -16,9 +16,6 @@ export interface JsonObject {
 /** The largest magnitude JSON.parse reads exactly has 16 digits; shorter runs need no care. */
 const longDigitRun = /\d{16}/;
 
-/** Digit runs long enough to need a look; whether they stand inside a text is decided by the scan. */
-const longInteger = /-?\d{16,}/g;
-
 function freshMarker(avoid: string): string {
   for (;;) {
     const marker = `\uE000${Math.random().toString(36).slice(2, 12)}:`;
@@ -26,39 +23,39 @@ function freshMarker(avoid: string): string {
   }
 }
 
-/** Whether the quote at `at` is escaped, that is preceded by an odd number of backslashes. */
-function isEscaped(text: string, at: number): boolean {
-  let slashes = 0;
-  for (let i = at - 1; text.charCodeAt(i) === 92 /* \ */; i--) slashes++;
-  return slashes % 2 === 1;
+const isDigit = (code: number) => code >= 48 && code <= 57;
+const isNumberChar = (code: number) => isDigit(code) || code === 46 /* . */ || code === 101 || code === 69 /* e E */ || code === 43 || code === 45; /* + - */
+
+/** Digit runs long enough to need a look, wherever they stand. */
+const longInteger = /-?\d{16,}/g;
+
+interface Rewritten {
+  readonly text: string;
+  readonly wrapped: number;
 }
 
-const isNumberChar = (code: number) => (code >= 48 && code <= 57) || code === 46 /* . */ || code === 101 || code === 69 /* e E */ || code === 43 || code === 45; /* + - */
-
 /**
- * Wraps every integer outside the safe range in a marker text, so JSON.parse can read the
- * rest natively; returns null when there is none.
+ * The long integer that `text` holds from `start` to `end`, or null: part of a fraction or an
+ * exponent, a malformed leading zero, a run right inside quotes, or one within the safe range.
  */
-function wrapLongIntegers(text: string, marker: string): { text: string; wrapped: number } | null {
+function longIntegerAt(text: string, start: number, end: number): string | null {
+  const first = text.charCodeAt(start) === 45 /* - */ ? start + 1 : start;
+  const before = text.charCodeAt(start - 1);
+  const after = text.charCodeAt(end);
+  if (end - first < 16 || isNumberChar(before) || isNumberChar(after) || before === 34 || after === 34 /* " */ || text.charCodeAt(first) === 48) return null;
+  const token = text.slice(start, end);
+  const value = BigInt(token);
+  return value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER ? null : token;
+}
+
+/** Wraps every long integer in a marker text, so JSON.parse can read the rest natively; null when there is none. */
+function wrapRuns(text: string, marker: string, runs: Iterable<readonly [start: number, end: number]>): Rewritten | null {
   const pieces: string[] = [];
   let copied = 0;
   let wrapped = 0;
-  let scanned = 0;
-  let inString = false;
-  longInteger.lastIndex = 0;
-  for (let match = longInteger.exec(text); match !== null; match = longInteger.exec(text)) {
-    const start = match.index;
-    for (let quote = text.indexOf('"', scanned); quote !== -1 && quote < start; quote = text.indexOf('"', quote + 1)) {
-      if (!inString || !isEscaped(text, quote)) inString = !inString;
-      scanned = quote + 1;
-    }
-    if (inString) continue;
-    const token = match[0];
-    const end = start + token.length;
-    // Part of a fraction or an exponent, or a malformed leading zero: leave it to JSON.parse.
-    if (isNumberChar(text.charCodeAt(start - 1)) || isNumberChar(text.charCodeAt(end)) || token.charCodeAt(token[0] === '-' ? 1 : 0) === 48) continue;
-    const value = BigInt(token);
-    if (value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER) continue;
+  for (const [start, end] of runs) {
+    const token = longIntegerAt(text, start, end);
+    if (token === null) continue;
     pieces.push(text.slice(copied, start), '"', marker, token, '"');
     copied = end;
     wrapped++;
@@ -68,15 +65,57 @@ function wrapLongIntegers(text: string, marker: string): { text: string; wrapped
   return { text: pieces.join(''), wrapped };
 }
 
+/**
+ * Every long digit run, texts or not. A run inside a text, once wrapped, leaves a marker right
+ * after a closing quote, which JSON.parse always refuses; the caller then takes `runsOutsideTexts`.
+ */
+function* allRuns(text: string): Generator<readonly [number, number]> {
+  longInteger.lastIndex = 0;
+  for (let match = longInteger.exec(text); match !== null; match = longInteger.exec(text)) yield [match.index, match.index + match[0].length];
+}
+
+/** The digit runs outside texts, found by one pass that steps over every text. */
+function* runsOutsideTexts(text: string): Generator<readonly [number, number]> {
+  let inString = false;
+  const length = text.length;
+  for (let i = 0; i < length; i++) {
+    const code = text.charCodeAt(i);
+    if (inString) {
+      // An escape hides the character after it; an unclosed text is JSON.parse's to refuse.
+      if (code === 92 /* \ */) i++;
+      else if (code === 34 /* " */) inString = false;
+      continue;
+    }
+    if (code === 34) {
+      inString = true;
+      continue;
+    }
+    if (code !== 45 && !isDigit(code)) continue;
+    let end = i + 1;
+    while (end < length && isDigit(text.charCodeAt(end))) end++;
+    yield [i, end];
+    i = end - 1;
+  }
+}
+
 /** Parses JSON text; integers outside the safe range become `bigint`. Throws `SyntaxError` on malformed text. */
 export function parseJson(text: string): Json {
   if (!longDigitRun.test(text)) return JSON.parse(text) as Json;
   for (;;) {
     const marker = freshMarker(text);
-    const rewritten = wrapLongIntegers(text, marker);
+    let rewritten = wrapRuns(text, marker, allRuns(text));
     if (rewritten === null) return JSON.parse(text) as Json;
+    let parsed: Json;
+    try {
+      parsed = JSON.parse(rewritten.text) as Json;
+    } catch (error) {
+      if (!(error instanceof SyntaxError)) throw error;
+      rewritten = wrapRuns(text, marker, runsOutsideTexts(text));
+      if (rewritten === null) return JSON.parse(text) as Json;
+      parsed = JSON.parse(rewritten.text) as Json;
+    }
     const counter = { found: 0 };
-    const result = restoreIntegers(JSON.parse(rewritten.text) as Json, marker, counter);
+    const result = restoreIntegers(parsed, marker, counter);
     // An escaped look-alike of the marker in the input would be counted too; pick another.
     if (counter.found === rewritten.wrapped) return result;
   }
@@ -132,10 +171,14 @@ export function stringifyJson(value: unknown, indent?: number): string {
       if (ownToJson === undefined) delete bigintProto.toJSON;
       else Object.defineProperty(bigintProto, 'toJSON', ownToJson);
     }
-    const quoted = new RegExp(`"${marker}(-?\\d+)"`, 'g');
-    const out = text.replace(quoted, '$1');
-    // Each rewrite drops the two quotes and the marker.
-    const found = (text.length - out.length) / (marker.length + 2);
-    if (found === wrapped) return out;
+    // Every bigint stands as "marker digits"; a text of the value's own that starts with the marker would be one more.
+    const pieces = text.split(`"${marker}`);
+    if (pieces.length - 1 !== wrapped) continue;
+    for (let i = 1; i < pieces.length; i++) {
+      const piece = pieces[i]!;
+      const quote = piece.indexOf('"');
+      pieces[i] = piece.slice(0, quote) + piece.slice(quote + 1);
+    }
+    return pieces.join('');
   }
 }

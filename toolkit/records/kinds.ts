@@ -2,7 +2,7 @@ import { DateTime } from './date_time.js';
 import type { EnumMember, EnumTable } from './enumeration.js';
 import type { Json, JsonObject } from './json.js';
 import { JsonReadError } from './read_error.js';
-import { combineHash, hashNumber, hashText, isJsonObject, jsonEquals, jsonHash, readonlyMap, readonlySet, setEntry, showJson } from './values.js';
+import { combineHash, hashNumber, hashText, isJsonObject, jsonEquals, jsonHash, readonlyMap, readonlyMapOf, readonlySet, setEntry, showJson } from './values.js';
 
 /** How one kind of value is read from JSON, written, compared, hashed and shown. */
 export interface Kind<T> {
@@ -295,7 +295,8 @@ function listKind<T>(item: Kind<T>): Kind<readonly T[]> {
   return {
     expected,
     read: (json) => Object.freeze(readItems(item, json, expected)),
-    write: (value) => value.map((v) => item.write(v)),
+    // An item that writes itself is its own JSON.
+    write: item.writesItself === true ? (value) => value.slice() as Json[] : (value) => value.map((v) => item.write(v)),
     equals(a, b) {
       if (a === b) return true;
       if (a.length !== b.length) return false;
@@ -318,7 +319,7 @@ function setKind<T>(item: Kind<T>): Kind<ReadonlySet<T>> {
   return {
     expected,
     read: (json) => readonlySet(readItems(item, json, expected)),
-    write: (value) => [...value].map((v) => item.write(v)),
+    write: item.writesItself === true ? (value) => Array.from(value) as Json[] : (value) => Array.from(value, (v) => item.write(v)),
     equals(a, b) {
       if (a === b) return true;
       if (a.size !== b.size) return false;
@@ -361,9 +362,9 @@ function mapKind<K, T>(keys: MapKeys<K>, item: Kind<T>): Kind<ReadonlyMap<K, T>>
     expected,
     read(json) {
       if (!isJsonObject(json)) return fail(expected, json);
-      const entries: [K, T][] = [];
-      for (const text of Object.keys(json)) entries.push([readKey(keys, text), readItem(item, json[text] as Json, text)]);
-      return readonlyMap(entries);
+      return readonlyMapOf((put) => {
+        for (const text of Object.keys(json)) put(readKey(keys, text), readItem(item, json[text] as Json, text));
+      });
     },
     write(value) {
       const out: { [key: string]: Json } = {};

@@ -168,17 +168,11 @@ export function record<const N extends string, const F extends FieldSpec>(typeNa
   };
 
   let defaults: RecordBase | undefined;
-  const create = (values: Fields): RecordBase =>
-    build((name) => {
-      const info = byName.get(name)!;
-      const given = Object.hasOwn(values, name) ? values[name] : undefined;
-      if (given === undefined) {
-        if (info.required) throw new TypeError(`${typeName}.${name} is required`);
-        return info.defaultValue;
-      }
-      if (given === null && !info.kind.nullable) throw new TypeError(`${typeName}.${name} cannot be absent`);
-      return info.kind.adopt(given);
-    });
+  const create = (values: Fields): RecordBase => {
+    const instance = new (Type as new () => RecordBase)() as unknown as Fields;
+    codecs.create(values, instance);
+    return Object.freeze(instance) as unknown as RecordBase;
+  };
   const type = {
     typeName,
     fieldNames: Object.freeze(infos.map((info) => info.name)),

@@ -77,17 +77,24 @@ export function setEntry(target: { [key: string]: Json }, key: string, value: Js
   else target[key] = value;
 }
 
-const sealed = new WeakSet<object>();
-
 function refuseChange(): never {
   throw new TypeError('A record holds read-only collections; copy it to change it');
 }
 
+// Filled through the base methods, so that building one costs what a plain Set or Map costs.
+const addToSet = Set.prototype.add;
+const setInMap = Map.prototype.set;
+
 /** A Set that refuses changes once built, so a record's set stays as it was read. */
 class SealedSet<T> extends Set<T> {
-  override add(value: T): this {
-    if (sealed.has(this)) refuseChange();
-    return super.add(value);
+  static of<T>(items: Iterable<T>): SealedSet<T> {
+    const set = new SealedSet<T>();
+    for (const item of items) addToSet.call(set, item);
+    return set;
+  }
+
+  override add(): this {
+    return refuseChange();
   }
   override delete(): boolean {
     return refuseChange();
@@ -99,9 +106,15 @@ class SealedSet<T> extends Set<T> {
 
 /** A Map that refuses changes once built. */
 class SealedMap<K, V> extends Map<K, V> {
-  override set(key: K, value: V): this {
-    if (sealed.has(this)) refuseChange();
-    return super.set(key, value);
+  /** A map that `fill` puts its entries in, sealed once it returns. */
+  static filled<K, V>(fill: (put: (key: K, value: V) => void) => void): SealedMap<K, V> {
+    const map = new SealedMap<K, V>();
+    fill((key, value) => setInMap.call(map, key, value));
+    return map;
+  }
+
+  override set(): this {
+    return refuseChange();
   }
   override delete(): boolean {
     return refuseChange();
@@ -112,13 +125,16 @@ class SealedMap<K, V> extends Map<K, V> {
 }
 
 export function readonlySet<T>(items: Iterable<T>): ReadonlySet<T> {
-  const set = new SealedSet(items);
-  sealed.add(set);
-  return set;
+  return SealedSet.of(items);
 }
 
 export function readonlyMap<K, V>(entries: Iterable<readonly [K, V]>): ReadonlyMap<K, V> {
-  const map = new SealedMap(entries);
-  sealed.add(map);
-  return map;
+  return SealedMap.filled((put) => {
+    for (const [key, value] of entries) put(key, value);
+  });
+}
+
+/** A read-only map of the entries `fill` puts, without a list of pairs in between. */
+export function readonlyMapOf<K, V>(fill: (put: (key: K, value: V) => void) => void): ReadonlyMap<K, V> {
+  return SealedMap.filled(fill);
 }

@@ -1,1 +1,17 @@
+export type { ScrollActivityDelegate } from './activity.js';
+export { BallisticScrollActivity, DragScrollActivity, DrivenScrollActivity, HoldScrollActivity, IdleScrollActivity, NativeScrollActivity, ScrollActivity, ScrollDragController } from './activity.js';
+export { ClampingScrollSimulation } from './clamping_simulation.js';
+export type { AxisDirection, ScrollDirection, ScrollMetrics } from './metrics.js';
+export { atEdge, isReversedAxis, outOfRange } from './metrics.js';
+export type { ScrollNotification } from './notification.js';
+export { deeper } from './notification.js';
+export type { NewDimensions } from './physics.js';
+export { ClampingScrollPhysics, ScrollPhysics } from './physics.js';
+export type { ScrollPositionRequest } from './scroll_controller.js';
 export { ScrollController } from './scroll_controller.js';
+export type { ScrollPositionOptions } from './scroll_position.js';
+export { ScrollPosition } from './scroll_position.js';
+export type { ScrollMode } from './element_binding.js';
+export { bindScrollElement, scrollEndFallbackMs } from './element_binding.js';
+export type { ScrollBehaviorValue, ScrollNotificationHandler, ScrollPositionOptionsForView, ScrollableProps } from './scrollable.js';
+export { PrimaryScrollController, Scrollable, ScrollBehavior, ScrollDepth, ScrollNotificationListener, usePrimaryScrollController, useScrollBehavior, useScrollPosition } from './scrollable.js';

@@ -1,0 +1,118 @@
+import { DomGestures, VerticalDragRecognizer } from '../gestures/index.js';
+import type { ScrollDragController } from './activity.js';
+import type { ScrollPosition } from './scroll_position.js';
+
+/**
+ * How an element scrolls. Native: the browser scrolls it and the position follows. Driven: the
+ * browser never scrolls it; the kit's drag, ballistic and settle activities write `scrollTop`
+ * (sheets share one drag with their list this way, row-snapping lists land exactly).
+ */
+export type ScrollMode = 'native' | 'driven';
+
+/** Without `scrollend` (before Chromium 114) a scroll counts as ended after this much quiet. */
+export const scrollEndFallbackMs = 150;
+
+/**
+ * Ties a vertical position to its element: sizes in, `scrollTop` out, and the input of its
+ * mode. A reversed position (axis up) has offset 0 at the element's bottom. Answers the undo.
+ */
+export function bindScrollElement(element: HTMLElement, position: ScrollPosition, mode: ScrollMode): () => void {
+  const win = element.ownerDocument.defaultView ?? window;
+  const domTop = (pixels: number): number => (position.isReversed ? position.maxScrollExtent - pixels : pixels);
+  const fromDom = (top: number): number => (position.isReversed ? position.maxScrollExtent - top : top);
+  let written = -1;
+  const write = (): void => {
+    if (!position.hasContentDimensions) return;
+    const top = domTop(position.pixels);
+    if (Math.abs(element.scrollTop - top) < 0.5 && written !== -1) return;
+    written = top;
+    element.scrollTop = top;
+  };
+  const measure = (): void => {
+    position.applyViewportDimension(element.clientHeight);
+    position.applyContentDimensions(0, Math.max(0, element.scrollHeight - element.clientHeight));
+    write();
+  };
+  const undo: (() => void)[] = [];
+  const listen = <K extends keyof HTMLElementEventMap>(type: K, listener: (event: HTMLElementEventMap[K]) => void, options?: AddEventListenerOptions): void => {
+    element.addEventListener(type, listener, options);
+    undo.push(() => element.removeEventListener(type, listener, options));
+  };
+
+  const observer = new ResizeObserver(measure);
+  observer.observe(element);
+  for (const child of Array.from(element.children)) observer.observe(child);
+  const children = new MutationObserver(() => {
+    for (const child of Array.from(element.children)) observer.observe(child);
+    measure();
+  });
+  children.observe(element, { childList: true });
+  undo.push(() => {
+    observer.disconnect();
+    children.disconnect();
+  });
+  undo.push(position.addListener(write));
+  measure();
+
+  element.style.overscrollBehavior = 'none';
+  if (mode === 'native') {
+    element.style.overflowY = 'auto';
+    let idle: ReturnType<typeof setTimeout> | null = null;
+    const endSoon = (): void => {
+      if (idle !== null) clearTimeout(idle);
+      idle = setTimeout(() => {
+        idle = null;
+        position.didEndNativeScroll();
+      }, scrollEndFallbackMs);
+    };
+    const hasScrollEnd = 'onscrollend' in win;
+    listen('scroll', () => {
+      const top = element.scrollTop;
+      // Our own writes come back as scroll events; only the browser's moves count as native.
+      if (Math.abs(top - written) < 0.5 && position.activity.isScrolling) return;
+      written = top;
+      position.didScrollNatively(fromDom(top));
+      if (!hasScrollEnd) endSoon();
+    });
+    if (hasScrollEnd) listen('scrollend', () => position.didEndNativeScroll());
+    undo.push(() => {
+      if (idle !== null) clearTimeout(idle);
+    });
+  } else {
+    element.style.overflowY = 'hidden';
+    let drag: ScrollDragController | null = null;
+    const recognizer = new VerticalDragRecognizer({
+      onStart: () => {
+        drag = position.drag();
+      },
+      onUpdate: ({ delta }) => drag?.update(delta),
+      onEnd: ({ velocity }) => {
+        drag?.end(velocity);
+        drag = null;
+      },
+      onCancel: () => {
+        drag?.cancel();
+        drag = null;
+      },
+    });
+    const gestures = DomGestures.of(win);
+    undo.push(gestures.register(element, [recognizer]));
+    element.style.touchAction = 'none';
+    // A touch stops a coasting list where it is, as a finger on a moving page does.
+    listen('pointerdown', () => {
+      if (position.activity.isScrolling) position.hold();
+    });
+    listen(
+      'wheel',
+      (event) => {
+        if (event.deltaY === 0 || event.ctrlKey) return;
+        event.preventDefault();
+        gestures.pointerSignals.register(event, (chosen) => position.pointerScroll(position.isReversed ? -chosen.deltaY : chosen.deltaY));
+      },
+      { passive: false },
+    );
+  }
+  return () => {
+    for (const step of undo.reverse()) step();
+  };
+}

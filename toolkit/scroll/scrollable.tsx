@@ -1,0 +1,129 @@
+import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode, RefObject } from 'react';
+import { useTickerProvider } from '../motion/index.js';
+import { bindScrollElement } from './element_binding.js';
+import type { ScrollMode } from './element_binding.js';
+import type { AxisDirection } from './metrics.js';
+import type { ScrollNotification } from './notification.js';
+import { deeper } from './notification.js';
+import { ClampingScrollPhysics } from './physics.js';
+import type { ScrollPhysics } from './physics.js';
+import { ScrollController } from './scroll_controller.js';
+import type { ScrollPosition } from './scroll_position.js';
+
+/** How scrollables below scroll unless they say otherwise: their physics and their mode. */
+export interface ScrollBehaviorValue {
+  readonly physics: ScrollPhysics;
+  readonly mode: ScrollMode;
+}
+
+const defaultBehavior: ScrollBehaviorValue = { physics: new ClampingScrollPhysics(), mode: 'native' };
+const ScrollBehaviorContext = createContext<ScrollBehaviorValue>(defaultBehavior);
+
+/** Sets the physics and mode of the scrollables below; keep `value` stable. */
+export function ScrollBehavior({ value, children }: { readonly value: ScrollBehaviorValue; readonly children?: ReactNode }) {
+  return <ScrollBehaviorContext.Provider value={value}>{children}</ScrollBehaviorContext.Provider>;
+}
+
+export function useScrollBehavior(): ScrollBehaviorValue {
+  return useContext(ScrollBehaviorContext);
+}
+
+const PrimaryContext = createContext<ScrollController | null>(null);
+
+/** The controller that a scrollable without one of its own takes (a sheet hands its list one). */
+export function PrimaryScrollController({ controller, children }: { readonly controller: ScrollController | null; readonly children?: ReactNode }) {
+  return <PrimaryContext.Provider value={controller}>{children}</PrimaryContext.Provider>;
+}
+
+export function usePrimaryScrollController(): ScrollController | null {
+  return useContext(PrimaryContext);
+}
+
+/** Answers true to stop a notification here; otherwise it goes on outwards. */
+export type ScrollNotificationHandler = (notification: ScrollNotification) => boolean | void;
+
+const NotificationContext = createContext<(notification: ScrollNotification) => void>(() => {});
+
+/** Hears the notifications of the scrollables below, `depth` 0 for the nearest one. */
+export function ScrollNotificationListener({ onNotification, children }: { readonly onNotification: ScrollNotificationHandler; readonly children?: ReactNode }) {
+  const outer = useContext(NotificationContext);
+  const latest = useRef(onNotification);
+  useLayoutEffect(() => {
+    latest.current = onNotification;
+  });
+  const dispatch = useMemo(() => (notification: ScrollNotification) => {
+    if (latest.current(notification) !== true) outer(notification);
+  }, [outer]);
+  return <NotificationContext.Provider value={dispatch}>{children}</NotificationContext.Provider>;
+}
+
+export interface ScrollPositionOptionsForView {
+  /** The controller; the primary one, or one of the view's own, when none. */
+  readonly controller?: ScrollController | null;
+  readonly axisDirection?: AxisDirection;
+  /** Physics of this scrollable, stacked over the behaviour's; keep it stable (a new one makes a new position). */
+  readonly physics?: ScrollPhysics | null;
+  readonly mode?: ScrollMode;
+}
+
+/**
+ * Gives the element at `ref` a scroll position from its controller and binds it; the
+ * position's notifications go to the listeners around. Answers the position once made.
+ */
+export function useScrollPosition(ref: RefObject<HTMLElement | null>, options: ScrollPositionOptionsForView = {}): ScrollPosition | null {
+  const behavior = useScrollBehavior();
+  const primary = usePrimaryScrollController();
+  const own = useRef<ScrollController | null>(null);
+  const controller = options.controller ?? primary ?? (own.current ??= new ScrollController());
+  const vsync = useTickerProvider();
+  const dispatch = useContext(NotificationContext);
+  const axisDirection = options.axisDirection ?? 'down';
+  const mode = options.mode ?? behavior.mode;
+  const ownPhysics = options.physics ?? null;
+  const physics = useMemo(() => ownPhysics?.applyTo(behavior.physics) ?? behavior.physics, [ownPhysics, behavior.physics]);
+  const [position, setPosition] = useState<ScrollPosition | null>(null);
+  const last = useRef<ScrollPosition | null>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    const made = controller.createScrollPosition({ physics, vsync, axisDirection, oldPosition: last.current });
+    last.current = made;
+    controller.attach(made);
+    const unbind = bindScrollElement(element, made, mode);
+    const unlisten = made.addNotificationListener(dispatch);
+    setPosition(made);
+    return () => {
+      unlisten();
+      unbind();
+      controller.detach(made);
+      made.dispose();
+    };
+  }, [ref, controller, vsync, axisDirection, mode, dispatch, physics]);
+  return position;
+}
+
+/** Passes the notifications of scrollables inside one scrollable outwards one level deeper. */
+export function ScrollDepth({ children }: { readonly children?: ReactNode }) {
+  const outer = useContext(NotificationContext);
+  const dispatch = useMemo(() => (notification: ScrollNotification) => outer(deeper(notification)), [outer]);
+  return <NotificationContext.Provider value={dispatch}>{children}</NotificationContext.Provider>;
+}
+
+export interface ScrollableProps extends ScrollPositionOptionsForView {
+  readonly className?: string;
+  readonly style?: CSSProperties;
+  readonly children?: ReactNode;
+  readonly 'data-testid'?: string;
+}
+
+/** A vertical scrolling box over the kit's scroll engine. */
+export function Scrollable({ className, style, children, 'data-testid': testId, ...options }: ScrollableProps) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useScrollPosition(ref, options);
+  return (
+    <div ref={ref} className={className} style={{ overflowAnchor: 'none', scrollbarWidth: 'none', ...style }} data-testid={testId}>
+      <ScrollDepth>{children}</ScrollDepth>
+    </div>
+  );
+}
