@@ -147,3 +147,27 @@ describe('the dialogs on a phone', () => {
     await page.locator(dialog).waitFor({ state: 'detached' });
   });
 });
+
+describe('the dialogs in a wide window', () => {
+  it('bounds the content box to 300 wide, confirms with a click and closes on Escape', async () => {
+    const scene = await openScene(run.browser, run.host, 'dialogs', 'wide');
+    try {
+      const { page } = scene;
+      await page.getByTestId('message').click();
+      await page.waitForFunction(() => getComputedStyle(document.querySelector('[role=dialog]')!).transform === 'none');
+      expect((await page.getByTestId('dialog-content').boundingBox())?.width).toBe(300);
+      await screenshot(page, 'message-wide');
+      await buttonOf(page, 'Confirm').click();
+      await page.locator(dialog).waitFor({ state: 'detached' });
+      expect(await page.getByTestId('result').textContent()).toBe('true');
+
+      await page.getByTestId('input').click();
+      await page.getByTestId('input-field').waitFor();
+      await page.keyboard.press('Escape');
+      await page.locator(dialog).waitFor({ state: 'detached' });
+      expect(await page.getByTestId('result').textContent()).toBe('null');
+    } finally {
+      await scene.close();
+    }
+  });
+});
