@@ -1,59 +1,24 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { renderInDom } from '../../test/fixtures/dom_render.js';
-import { createContainer } from '../../toolkit/cells/index.js';
-import { CellScope } from '../../toolkit/cells/react.js';
-import { RecordingDevice } from '../../toolkit/device/index.js';
-import { createTestKit, KitRoot } from '../../toolkit/kit_root.js';
-import { TickerGroup } from '../../toolkit/motion/index.js';
-import { Navigator, NavigatorModel, PageRoute } from '../../toolkit/navigator/index.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { DialogRoot } from '../../test/fixtures/dialog_root.js';
+import { dialogRoot } from '../../test/fixtures/dialog_root.js';
 import { AppLocalizations } from '../l10n/l10n.js';
 import { dialogPose, Dialogs, launchableUrl, NullValueError } from './dialog.js';
-import { rootNavigatorKey } from './navigator.js';
 
 beforeAll(async () => {
   await AppLocalizations.load({ languageCode: 'en' });
 });
 
-let unbind: (() => void) | null = null;
-afterEach(() => {
-  unbind?.();
-  unbind = null;
-});
-
-/** A root navigator over a home page, bound to the root key, on a recording device. */
-function root() {
-  const kit = createTestKit(0);
-  const device = new RecordingDevice();
-  const navigator = new NavigatorModel({ vsync: new TickerGroup(kit.clock) });
-  void navigator.add(new PageRoute(() => <button data-testid="home">home</button>, { debugLabel: 'home' }));
-  unbind = rootNavigatorKey.bind(navigator);
-  renderInDom(
-    <KitRoot kit={kit} device={device}>
-      <CellScope container={createContainer({ services: null, seeds: [] })}>
-        <Navigator model={navigator} root />
-      </CellScope>
-    </KitRoot>,
-  );
-  const settle = () => act(() => kit.clock.pump(200));
-  const click = async (selector: string) => {
-    const element = document.querySelector<HTMLElement>(selector);
-    if (element === null) throw new Error(`Nothing matches ${selector}`);
-    await act(() => element.click());
-    await settle();
-  };
-  const buttons = () => [...document.querySelectorAll('[role=dialog] button')].map((button) => button.textContent);
-  return { navigator, device, settle, click, buttons };
-}
+const root = () => dialogRoot();
 
 const barrier = '[aria-label=Dismiss]';
 const button = (label: string) => `[role=dialog] button:nth-of-type(${label === 'first' ? 1 : 2})`;
 
 describe('showCommonDialog', () => {
   it.each([
-    ['a barrier tap', (r: ReturnType<typeof root>) => r.click(barrier)],
-    ['back', async (r: ReturnType<typeof root>) => (await act(() => r.navigator.maybePop()), await r.settle())],
+    ['a barrier tap', (r: DialogRoot) => r.click(barrier)],
+    ['back', async (r: DialogRoot) => (await act(() => r.navigator.maybePop()), await r.settle())],
   ])('completes with null on %s', async (_name, close) => {
     const r = root();
     const result = new Dialogs().showCommonDialog<string>(<p>hello</p>);
@@ -93,7 +58,7 @@ describe('showMessage', () => {
     const r = root();
     const result = new Dialogs().showMessage({ message: 'Sure?' });
     await r.settle();
-    expect(r.buttons()).toEqual(['Cancel', 'Confirm']);
+    expect(r.labels()).toEqual(['Cancel', 'Confirm']);
     expect(document.querySelector('[role=dialog] h2')?.textContent).toBe('Tip');
     await r.click(selector);
     expect(await result).toBe(answer);
@@ -103,7 +68,7 @@ describe('showMessage', () => {
     const r = root();
     const result = new Dialogs().showMessage({ message: 'Read me', cancelable: false, dismissible: false, confirmText: 'OK' });
     await r.settle();
-    expect(r.buttons()).toEqual(['OK']);
+    expect(r.labels()).toEqual(['OK']);
     await r.click(barrier);
     expect(document.querySelector('[role=dialog]')).not.toBeNull();
     await act(() => r.navigator.maybePop());
@@ -121,7 +86,7 @@ describe('openUrl', () => {
     const r = root();
     const opened = new Dialogs().openUrl(url);
     await r.settle();
-    expect(r.buttons()).toEqual(['Cancel', 'Go']);
+    expect(r.labels()).toEqual(['Cancel', 'Go']);
     expect(document.querySelector('[data-testid=dialog-message]')?.textContent).toBe(url);
     await r.click(selector);
     await opened;

@@ -1,19 +1,11 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { renderInDom } from '../../test/fixtures/dom_render.js';
-import { createContainer } from '../../toolkit/cells/index.js';
-import { CellScope } from '../../toolkit/cells/react.js';
-import { createTestKit, KitRoot } from '../../toolkit/kit_root.js';
-import { TickerGroup } from '../../toolkit/motion/index.js';
-import { Navigator, NavigatorModel, PageRoute } from '../../toolkit/navigator/index.js';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { dialogs } from '../common/dialog.js';
 import { InputIssue, InputIssueKind } from '../common/input_entries.js';
 import type { ParsedInput } from '../common/input_entries.js';
-import { rootNavigatorKey } from '../common/navigator.js';
+import { dialogRoot } from '../../test/fixtures/dialog_root.js';
 import { AppLocalizations } from '../l10n/l10n.js';
-import { LocalizationScope } from '../l10n/l10n_scope.js';
 import { batchIssueText, batchUrlCheck, canSubmit, entryBatchFill, InputDialog, listEntryBatch, listEntryCheck, NamedUrlDialog, namedUrlBatchFill, showListEntryDialog } from './input.js';
 
 let l10n: AppLocalizations;
@@ -90,46 +82,7 @@ describe('the list entry check', () => {
   });
 });
 
-let unbind: (() => void) | null = null;
-afterEach(() => {
-  unbind?.();
-  unbind = null;
-});
-
-/** A root navigator in English, bound to the root key. */
-function root() {
-  const kit = createTestKit(0);
-  const navigator = new NavigatorModel({ vsync: new TickerGroup(kit.clock) });
-  void navigator.add(new PageRoute(() => 'home', { debugLabel: 'home' }));
-  unbind = rootNavigatorKey.bind(navigator);
-  renderInDom(
-    <KitRoot kit={kit}>
-      <CellScope container={createContainer({ services: null, seeds: [] })}>
-        <LocalizationScope catalogue={l10n}>
-          <Navigator model={navigator} root />
-        </LocalizationScope>
-      </CellScope>
-    </KitRoot>,
-  );
-  const settle = () => act(() => kit.clock.pump(200));
-  const press = async (label: string) => {
-    const found = [...document.querySelectorAll<HTMLButtonElement>('[role=dialog] button')].find((button) => button.textContent === label || button.getAttribute('aria-label') === label);
-    if (found === undefined) throw new Error(`No button ${label}`);
-    await act(() => found.click());
-    await settle();
-  };
-  const type = async (testId: string, text: string) => {
-    const field = document.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[data-testid=${testId}]`);
-    if (field === null) throw new Error(`No field ${testId}`);
-    await act(() => {
-      const setter = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(field) as object, 'value')?.set;
-      setter?.call(field, text);
-      field.dispatchEvent(new Event('input', { bubbles: true }));
-    });
-  };
-  const labels = () => [...document.querySelectorAll('[role=dialog] button')].map((button) => button.textContent || button.getAttribute('aria-label'));
-  return { settle, press, type, labels };
-}
+const root = () => dialogRoot(l10n);
 
 async function open<T>(view: ReactNode) {
   const r = root();
