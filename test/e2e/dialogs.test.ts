@@ -20,6 +20,14 @@ async function tapper(page: Page) {
 }
 
 const dialog = '[role=dialog]';
+
+/** Waits until the top dialog has finished its entrance, so taps land where it rests. */
+async function arrived(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('[role=dialog]')].at(-1);
+    return shown !== undefined && shown.style.opacity === '1' && getComputedStyle(shown).transform === 'none';
+  });
+}
 const buttonOf = (page: Page, name: string) => page.locator(`${dialog} button`, { hasText: name });
 
 describe('the dialogs on a phone', () => {
@@ -67,7 +75,7 @@ describe('the dialogs on a phone', () => {
     const { page } = scene;
     const tap = await tapper(page);
     await tap('[data-testid=entry]');
-    await page.locator(`${dialog} [aria-label="Batch add"]`).waitFor();
+    await arrived(page);
     await tap(`${dialog} [aria-label="Batch add"]`);
     const batch = page.getByTestId('batch-field');
     await batch.waitFor();
@@ -93,12 +101,13 @@ describe('the dialogs on a phone', () => {
     const { page } = scene;
     const tap = await tapper(page);
     await tap('[data-testid=open-url]');
-    await buttonOf(page, 'Go').waitFor();
+    await arrived(page);
     await tap(`${dialog} button:has-text("Go")`);
     await page.locator(dialog).waitFor({ state: 'detached' });
     await expect.poll(() => run.host.dev('openedUrls')).toEqual(['https://example.com/docs']);
 
     await tap('[data-testid=open-script]');
+    await arrived(page);
     await tap(`${dialog} button:has-text("Go")`);
     await page.getByTestId('result').filter({ hasText: 'failed' }).waitFor();
     expect(await page.getByTestId('result').textContent()).toContain('javascript:');
@@ -117,7 +126,7 @@ describe('the dialogs on a phone', () => {
     await page.setViewportSize({ width: 300, height: 700 });
     const tap = await tapper(page);
     await tap('[data-testid=message]');
-    await page.waitForFunction(() => document.querySelector('[role=dialog]')?.getAttribute('style')?.includes('opacity: 1') === true && getComputedStyle(document.querySelector('[role=dialog]')!).transform === 'none');
+    await arrived(page);
     const box = await page.getByTestId('dialog-content').boundingBox();
     expect(box?.width).toBe(260);
     await screenshot(page, 'message-narrow');
@@ -133,13 +142,16 @@ describe('the dialogs on a phone', () => {
     await inLanguage(page, lang);
     const tap = await tapper(page);
     await tap('[data-testid=input]');
+    await arrived(page);
     await page.keyboard.type('80');
     await page.locator(`${dialog} [role=alert]`).waitFor();
     await screenshot(page, `input-error-${lang}`);
     await page.keyboard.press('Escape');
     await page.locator(dialog).waitFor({ state: 'detached' });
     await tap('[data-testid=entry]');
+    await arrived(page);
     await tap(`${dialog} [data-glyph-icon]`);
+    await page.getByTestId('batch-field').waitFor();
     await page.keyboard.type('good.example\nnodot');
     await page.locator(`${dialog} [role=alert]`).waitFor();
     await screenshot(page, `batch-issues-${lang}`);
@@ -154,7 +166,7 @@ describe('the dialogs in a wide window', () => {
     try {
       const { page } = scene;
       await page.getByTestId('message').click();
-      await page.waitForFunction(() => getComputedStyle(document.querySelector('[role=dialog]')!).transform === 'none');
+      await arrived(page);
       expect((await page.getByTestId('dialog-content').boundingBox())?.width).toBe(300);
       await screenshot(page, 'message-wide');
       await buttonOf(page, 'Confirm').click();
