@@ -24,7 +24,7 @@ export const fallbackTheme: ThemeScopeValue = (() => {
 })();
 
 export const ThemeScope = createContext<ThemeScopeValue>(fallbackTheme);
-// A dialog or sheet opened from a view is drawn in that view's theme.
+// Routes opened from a handler (sheets) draw in the opener's theme.
 registerInheritedContext(ThemeScope);
 
 /** The height a floating app bar keeps free above the content. */
