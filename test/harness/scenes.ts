@@ -5,6 +5,7 @@ import type { Scene } from './scene.js';
  * exports its component. A new scene is that file plus one line here.
  */
 export const scenes: Readonly<Record<string, () => Promise<{ readonly default: Scene }>>> = {
+  dialogs: () => import('./scenes/dialogs.js'),
   elastic_press: () => import('./scenes/elastic_press.js'),
   glyphs: () => import('./scenes/glyphs.js'),
   keep_pages: () => import('./scenes/keep_pages.js'),
