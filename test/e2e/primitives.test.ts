@@ -13,6 +13,11 @@ interface Scene {
   fab(extended: boolean): Promise<void>;
   emoji(): Promise<void>;
   card(): Promise<void>;
+  illustrations(localeIndex: number, seed: number): Promise<void>;
+  poses(): string[];
+  skeletons(): Promise<void>;
+  addSkeleton(): void;
+  skeletonOpacities(): string[];
   box(selector: string): { x: number; y: number; width: number; height: number };
   scheme: Record<string, number>;
 }
@@ -38,6 +43,19 @@ describe.each(Object.entries(profiles))('primitives on a %s screen', (profileNam
     await scene(page, (s, i: number) => s.gallery(i), index);
     await page.evaluate(() => document.fonts.ready);
     await screenshot(page, `primitives-${profileName}-gallery-${name}`);
+  });
+
+  it.each(locales.map((name, index) => [name, index] as const))('shows an empty state of every kind in %s', async (name, index) => {
+    await scene(page, (s, i: number) => s.illustrations(i, 7), index);
+    await page.waitForTimeout(1100);
+    await screenshot(page, `primitives-${profileName}-empty-states-${name}`);
+  });
+
+  it('sizes a loader to a 20 px box and to 48 where nothing limits it', async () => {
+    await scene(page, (s) => s.gallery(0));
+    const small = await scene(page, (s) => s.box('[data-loader-box="20"] [data-loading]'));
+    const free = await scene(page, (s) => s.box('[data-loader-box="free"] [data-loading]'));
+    expect([small.width, small.height, free.width, free.height]).toEqual([20, 20, 48, 48]);
   });
 
   it('draws both charts from fixed data', async () => {
@@ -91,6 +109,59 @@ describe.each(Object.entries(profiles))('primitives on a %s screen', (profileNam
     expect(family).toBe('Twemoji');
     await page.waitForFunction(() => [...document.fonts].some((face) => face.family === 'Twemoji' && face.status === 'loaded'));
     await screenshot(page, `primitives-${profileName}-emoji`);
+  });
+});
+
+describe('primitives with reduced motion', () => {
+  let opened: OpenScene;
+  let page: Page;
+  beforeAll(async () => {
+    opened = await openScene(run.browser, run.host, 'primitives', 'wide');
+    page = opened.page;
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+  });
+  afterAll(() => opened?.close());
+
+  it('shows every illustration\'s final picture at once', async () => {
+    const clock = new KitClock(page);
+    await clock.pause();
+    await scene(page, (s) => s.illustrations(0, 3));
+    await clock.step(16);
+    const first = await scene(page, (s) => s.poses());
+    await clock.run(1000);
+    expect(await scene(page, (s) => s.poses())).toEqual(first);
+    await clock.resume();
+  });
+
+  it('keeps a skeleton still at full opacity', async () => {
+    const clock = new KitClock(page);
+    await scene(page, (s) => s.skeletons());
+    await clock.run(500);
+    expect(await scene(page, (s) => s.skeletonOpacities())).toEqual(['1']);
+    await clock.resume();
+  });
+});
+
+describe('skeletons', () => {
+  let opened: OpenScene;
+  let page: Page;
+  beforeAll(async () => {
+    opened = await openScene(run.browser, run.host, 'primitives', 'wide');
+    page = opened.page;
+  });
+  afterAll(() => opened?.close());
+
+  it('pulse in step when made 400 ms apart', async () => {
+    const clock = new KitClock(page);
+    await clock.pause();
+    await scene(page, (s) => s.skeletons());
+    await clock.run(400);
+    await scene(page, (s) => s.addSkeleton());
+    await clock.run(250);
+    const [a, b] = await scene(page, (s) => s.skeletonOpacities());
+    expect(Number(a)).toBeCloseTo(Number(b), 3);
+    expect(Number(a)).toBeLessThan(1);
+    await clock.resume();
   });
 });
 
