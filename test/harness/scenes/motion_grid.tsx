@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { GridItem } from '../../../src/widgets/grid.js';
 import { MotionGrid } from '../../../src/widgets/motion_grid.js';
+import actions from './scene_actions.module.css';
 import styles from './motion_grid.module.css';
 
 interface Card {
@@ -33,11 +34,11 @@ export default function MotionGridScene() {
   const [shown, setShown] = useState(cards);
   return (
     <main className={styles.scene}>
-      <div className={styles.actions}>
-        <button type="button" className={styles.action} onClick={() => setShown((list) => list.filter((card) => card.id !== 'b'))} data-testid="remove">
+      <div className={`${actions.actions} ${styles.actions}`}>
+        <button type="button" className={actions.action} onClick={() => setShown((list) => list.filter((card) => card.id !== 'b'))} data-testid="remove">
           Remove B
         </button>
-        <button type="button" className={styles.action} onClick={() => setShown((list) => [...list].reverse())} data-testid="reverse">
+        <button type="button" className={actions.action} onClick={() => setShown((list) => [...list].reverse())} data-testid="reverse">
           Reverse
         </button>
       </div>
