@@ -24,6 +24,17 @@ interface Scene {
 
 const run = harnessForFile();
 const scene = <T,>(page: Page, call: (s: Scene, ...args: never[]) => T | Promise<T>, ...args: unknown[]) => callScene<Scene, T>(page, 'primitivesScene', call, ...args);
+/** A page of the scene on a profile, opened before the block's tests and closed after them. */
+function scenePage(profile: 'phone' | 'wide', prepare?: (page: Page) => Promise<void>): () => Page {
+  let opened: OpenScene | undefined;
+  beforeAll(async () => {
+    opened = await openScene(run.browser, run.host, 'primitives', profile);
+    await prepare?.(opened.page);
+  });
+  afterAll(() => opened?.close());
+  return () => opened!.page;
+}
+
 const locales = ['en', 'ja', 'ru', 'zh_CN'];
 const rgb = (argb: number) => `rgb(${(argb >> 16) & 255}, ${(argb >> 8) & 255}, ${argb & 255})`;
 const rgba = (argb: number, alpha: number) => `rgba(${(argb >> 16) & 255}, ${(argb >> 8) & 255}, ${argb & 255}, ${alpha})`;
@@ -113,16 +124,10 @@ describe.each(Object.entries(profiles))('primitives on a %s screen', (profileNam
 });
 
 describe('primitives with reduced motion', () => {
-  let opened: OpenScene;
-  let page: Page;
-  beforeAll(async () => {
-    opened = await openScene(run.browser, run.host, 'primitives', 'wide');
-    page = opened.page;
-    await page.emulateMedia({ reducedMotion: 'reduce' });
-  });
-  afterAll(() => opened?.close());
+  const pageOf = scenePage('wide', async (page) => page.emulateMedia({ reducedMotion: 'reduce' }));
 
   it('shows every illustration\'s final picture at once', async () => {
+    const page = pageOf();
     const clock = new KitClock(page);
     await clock.pause();
     await scene(page, (s) => s.illustrations(0, 3));
@@ -134,6 +139,7 @@ describe('primitives with reduced motion', () => {
   });
 
   it('keeps a skeleton still at full opacity', async () => {
+    const page = pageOf();
     const clock = new KitClock(page);
     await scene(page, (s) => s.skeletons());
     await clock.run(500);
@@ -143,15 +149,10 @@ describe('primitives with reduced motion', () => {
 });
 
 describe('skeletons', () => {
-  let opened: OpenScene;
-  let page: Page;
-  beforeAll(async () => {
-    opened = await openScene(run.browser, run.host, 'primitives', 'wide');
-    page = opened.page;
-  });
-  afterAll(() => opened?.close());
+  const pageOf = scenePage('wide');
 
   it('pulse in step when made 400 ms apart', async () => {
+    const page = pageOf();
     const clock = new KitClock(page);
     await clock.pause();
     await scene(page, (s) => s.skeletons());
@@ -166,15 +167,10 @@ describe('skeletons', () => {
 });
 
 describe('primitives under touch', () => {
-  let opened: OpenScene;
-  let page: Page;
-  beforeAll(async () => {
-    opened = await openScene(run.browser, run.host, 'primitives', 'phone');
-    page = opened.page;
-  });
-  afterAll(() => opened?.close());
+  const pageOf = scenePage('phone');
 
   it('offers a tooltip on long press only while the text is cut', async () => {
+    const page = pageOf();
     const finger = await Finger.on(page);
     const hold = async () => {
       await finger.press(await centreOf(page, '[data-tooltip-text]'));
@@ -196,15 +192,10 @@ describe('primitives under touch', () => {
 });
 
 describe('primitives under a mouse', () => {
-  let opened: OpenScene;
-  let page: Page;
-  beforeAll(async () => {
-    opened = await openScene(run.browser, run.host, 'primitives', 'wide');
-    page = opened.page;
-  });
-  afterAll(() => opened?.close());
+  const pageOf = scenePage('wide');
 
   it('turns a plain card\'s border to primary at 0.6 while hovered', async () => {
+    const page = pageOf();
     await scene(page, (s) => s.card());
     const scheme = await scene(page, (s) => s.scheme);
     const border = () => page.evaluate(() => getComputedStyle(document.querySelector('[data-card]')!).borderTopColor);
