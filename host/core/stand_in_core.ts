@@ -18,6 +18,7 @@ import type { HostCall } from '../../platform/host_channels.js';
 import type { HttpTransportService } from '../../platform/http_transport.js';
 import { compileRuleSet } from './rule_set_compiler.js';
 import { RuleSetProblem } from './rule_sets.js';
+import { decodeShareLink, proxiesOfLinkList } from './share_links.js';
 
 export const serviceChannel = serviceCalls.name;
 
@@ -336,9 +337,9 @@ export class StandInCore {
             return messageOf(error);
           }
         }),
-      convertProxies: () => [],
+      convertProxies: async (args) => proxiesOfLinkList(await this.readFile(text(args, 'The path'))),
       encodeShareLinks: (args) => list(args, 'The proxies').map(() => ''),
-      decodeShareLinks: (args) => list(args, 'The links').map(() => []),
+      decodeShareLinks: (args) => list(args, 'The links').map((link) => (typeof link === 'string' ? decodeShareLink(link) : [])),
       updateConfig: async (args) => {
         const params = object(args, 'The update');
         if (isLogLevel(params['log-level'])) this.logLevel = params['log-level'];

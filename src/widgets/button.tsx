@@ -112,6 +112,7 @@ export function CommonFloatingActionButton({ onPressed, icon, label }: { readonl
     const current = fabLabelPose(poses.current.from, poses.current.to, controller.value);
     poses.current = { from: current, to: target };
     void controller.forward({ from: 0 });
+    // A new label at rest keeps its natural width; only a change of the flag animates.
   }, [extended, controller]);
   useAnimatedStyle(
     labelBox,
@@ -119,7 +120,7 @@ export function CommonFloatingActionButton({ onPressed, icon, label }: { readonl
     (element, t) => {
       if (poses.current === null) return;
       const pose = fabLabelPose(poses.current.from, poses.current.to, t);
-      element.style.width = `${pose.width}px`;
+      element.style.width = t >= 1 && poses.current.to.opacity === 1 ? '' : `${pose.width}px`;
       element.style.opacity = String(pose.opacity);
     },
     { willChange: 'width, opacity' },

@@ -1,6 +1,9 @@
 import { Hct, SchemeContent } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { colorSchemeFromDynamic, opacity30, opacity38, opacity60, opacity80 } from '../common/color.js';
+import { colorSchemeFromDynamic, opacity30, opacity38, opacity60, opacity80, withOpacity } from '../common/color.js';
+import { ap } from '../common/num.js';
+import { setThemeTextScale } from '../common/text_scale.js';
+import { tonalButtonLook } from './theme.js';
 import { cardLook } from './card.js';
 import { capCenteredOffset, expiryChipFits } from './chip.js';
 
@@ -42,5 +45,23 @@ describe('cap-centred labels', () => {
     const bandTop = offset + baseline - cap;
     const bandBottom = offset + baseline;
     expect(bandTop).toBeCloseTo(22 - bandBottom);
+  });
+});
+
+describe('tonal buttons', () => {
+  it.each([
+    [false, scheme.secondaryContainer],
+    [true, null],
+  ])('grouped %s has background %s', (grouped, background) => {
+    const look = tonalButtonLook(scheme, grouped);
+    expect(look.background).toBe(background);
+    expect(look.disabledForeground).toBe(opacity38(scheme.onSecondaryContainer));
+    expect(look.focusOverlay).toBe(withOpacity(scheme.onSecondaryContainer, 0.1));
+  });
+
+  it('gives dense icon buttons an icon of 24 at a text scale of 1.4', () => {
+    setThemeTextScale(1.4);
+    expect(ap(20)).toBeCloseTo(24);
+    setThemeTextScale(1);
   });
 });

@@ -4,6 +4,7 @@ import { seed } from '../../toolkit/cells/index.js';
 import { openStandInState } from '../fixtures/stand_in_state.js';
 import type { StandInState } from '../fixtures/stand_in_state.js';
 import { startHttpServer } from '../fixtures/http_server.js';
+import { HeldReplies, settle } from './support.js';
 import type { TestServer } from '../fixtures/http_server.js';
 import { decodeCompiled } from '../../host/core/rule_sets.js';
 import { platform } from '../../platform/platform.js';
@@ -25,8 +26,7 @@ let s: StandInState;
 let server: TestServer;
 let applies: { force: boolean }[];
 const hits = new Map<string, number>();
-const held = new Map<string, () => void>();
-let holdNext: string | null = null;
+const replies = new HeldReplies();
 
 const sources: Record<string, string> = {
   '/domains.txt': 'example.com\n+.ads.example\n',
@@ -43,10 +43,7 @@ beforeEach(async () => {
         path,
         async (_request: unknown, response: ServerResponse) => {
           hits.set(path, (hits.get(path) ?? 0) + 1);
-          if (holdNext === path) {
-            holdNext = null;
-            await new Promise<void>((release) => held.set(path, release));
-          }
+          await replies.gate(path);
           response.end(body);
         },
       ]),
@@ -58,8 +55,7 @@ beforeEach(async () => {
   s.container.listen(profilesProvider, () => {});
 });
 afterEach(async () => {
-  for (const release of held.values()) release();
-  held.clear();
+  replies.releaseAll();
   await s.close();
   await server.close();
 });
@@ -68,9 +64,6 @@ const action = () => s.container.action(clashProvidersActionProvider);
 const stored = () => s.services.database.clashProvidersDao.query().get();
 const files = () => platform().files;
 const exists = (path: string) => files().exists(path);
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 2));
-};
 const remote = (path: string, label = 'ads') => ClashProvider.new(label, { url: `${server.origin}${path}` });
 const local = (label = 'local') => ClashProvider.new(label);
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -78,9 +71,6 @@ async function rulesDir(): Promise<string[]> {
   const dir = (await ClashProviderExt.path(local())).replace(/\/[^/]+$/, '');
   return (await exists(dir)) ? (await files().list(dir)).map((entry) => entry.name).sort() : [];
 }
-const waitFor = async (check: () => boolean) => {
-  for (let i = 0; i < 500 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 2));
-};
 
 describe('storing a rule provider', () => {
   it('downloads a new remote provider once, and not again for a new label', async () => {
@@ -133,12 +123,12 @@ describe('storing a rule provider', () => {
   it('stores nothing for a provider deleted during its download, and removes the new files', async () => {
     const first = await action().putProvider(remote('/domains.txt'));
     await settle();
-    holdNext = '/domains.txt';
+    replies.holdNext('/domains.txt');
     const refreshing = action().putProvider(first, { previous: first, refresh: true });
-    await waitFor(() => held.has('/domains.txt'));
+    await replies.waitHeld('/domains.txt');
     action().delProvider(first);
     await settle();
-    held.get('/domains.txt')!();
+    replies.release('/domains.txt');
     await refreshing;
     await settle();
     expect(await stored()).toEqual([]);
@@ -148,12 +138,12 @@ describe('storing a rule provider', () => {
   it('keeps a label given during the download', async () => {
     const first = await action().putProvider(remote('/domains.txt'));
     await settle();
-    holdNext = '/domains.txt';
+    replies.holdNext('/domains.txt');
     const refreshing = action().putProvider(first, { previous: first, refresh: true });
-    await waitFor(() => held.has('/domains.txt'));
+    await replies.waitHeld('/domains.txt');
     s.container.notifier(clashProvidersProvider).put(first.copyWith({ label: 'renamed' }));
     await settle();
-    held.get('/domains.txt')!();
+    replies.release('/domains.txt');
     expect((await refreshing).label).toBe('renamed');
     await settle();
     expect((await stored()).map((p) => p.label)).toEqual(['renamed']);

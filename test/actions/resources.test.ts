@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { openStandInState } from '../fixtures/stand_in_state.js';
 import type { StandInState } from '../fixtures/stand_in_state.js';
 import { startHttpServer } from '../fixtures/http_server.js';
+import { settle as settleFor } from './support.js';
 import type { TestServer } from '../fixtures/http_server.js';
 import { DateTime, isJsonObject } from '../../toolkit/records/index.js';
 import { AppLocalizations } from '../../src/l10n/l10n.js';
@@ -79,9 +80,7 @@ afterEach(async () => {
 const geo = () => s.container.action(geoResourceActionProvider);
 const resources = () => s.container.action(resourcesActionProvider);
 const marks = () => [...s.container.read(updatingKeysProvider)];
-const settle = async () => {
-  for (let i = 0; i < 30; i++) await new Promise((resolve) => setTimeout(resolve, 2));
-};
+const settle = () => settleFor(30);
 const hoursAgo = (hours: number) => DateTime.fromMilliseconds(s.clock.now() - hours * 3_600_000);
 
 describe('geo data updates', () => {

@@ -5,6 +5,7 @@ import { DateTime } from '../../toolkit/records/index.js';
 import { openStandInState } from '../fixtures/stand_in_state.js';
 import type { StandInState } from '../fixtures/stand_in_state.js';
 import { startHttpServer } from '../fixtures/http_server.js';
+import { HeldReplies, settle } from './support.js';
 import type { TestServer } from '../fixtures/http_server.js';
 import { platform } from '../../platform/platform.js';
 import { ExtendType, ProfileType } from '../../src/enum/core_enums.js';
@@ -24,8 +25,7 @@ let s: StandInState;
 let server: TestServer;
 let applies: number;
 const documents = new Map<string, string>();
-const held = new Map<string, () => void>();
-let holdNext: string | null = null;
+const replies = new HeldReplies();
 
 const doc = (name: string | null, icons: readonly { name?: string; url: string }[]) => JSON.stringify({ ...(name === null ? {} : { name }), icons });
 const jp = { name: 'jp', url: 'https://icons.example/jp.svg' };
@@ -38,11 +38,7 @@ beforeEach(async () => {
   documents.clear();
   server = await startHttpServer({
     '/sets/flags.json': async (_request: unknown, response: ServerResponse) => {
-      if (holdNext !== null) {
-        const key = holdNext;
-        holdNext = null;
-        await new Promise<void>((release) => held.set(key, release));
-      }
+      await replies.gate('sync');
       response.end(documents.get('/sets/flags.json') ?? doc(null, [jp]));
     },
     '/script.js': (_request: unknown, response: ServerResponse) => void response.end('const main = (c) => c;'),
@@ -55,8 +51,7 @@ beforeEach(async () => {
   s.container.listen(profilesProvider, () => {});
 });
 afterEach(async () => {
-  for (const release of held.values()) release();
-  held.clear();
+  replies.releaseAll();
   await s.close();
   await server.close();
 });
@@ -64,12 +59,6 @@ afterEach(async () => {
 const icons = () => s.container.action(iconSetsActionProvider);
 const scripts = () => s.container.action(scriptsActionProvider);
 const storedSets = () => s.services.database.iconSetsDao.query().get();
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 2));
-};
-const waitFor = async (check: () => boolean) => {
-  for (let i = 0; i < 500 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 2));
-};
 
 describe('importing an icon set', () => {
   it.each([
@@ -114,12 +103,12 @@ describe('downloading an icon set again', () => {
   async function heldSync(change: (set: IconSet) => void) {
     const set = await icons().importUrl(`${server.origin}/sets/flags.json`, 'Flags');
     await settle();
-    holdNext = 'sync';
+    replies.holdNext('sync');
     const syncing = icons().sync(set);
-    await waitFor(() => held.has('sync'));
+    await replies.waitHeld('sync');
     change(set);
     await settle();
-    held.get('sync')!();
+    replies.release('sync');
     return syncing;
   }
 

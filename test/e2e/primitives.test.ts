@@ -13,12 +13,28 @@ interface Scene {
   fab(extended: boolean): Promise<void>;
   emoji(): Promise<void>;
   card(): Promise<void>;
+  illustrations(localeIndex: number, seed: number): Promise<void>;
+  poses(): string[];
+  skeletons(): Promise<void>;
+  addSkeleton(): void;
+  skeletonOpacities(): string[];
   box(selector: string): { x: number; y: number; width: number; height: number };
   scheme: Record<string, number>;
 }
 
 const run = harnessForFile();
 const scene = <T,>(page: Page, call: (s: Scene, ...args: never[]) => T | Promise<T>, ...args: unknown[]) => callScene<Scene, T>(page, 'primitivesScene', call, ...args);
+/** A page of the scene on a profile, opened before the block's tests and closed after them. */
+function scenePage(profile: 'phone' | 'wide', prepare?: (page: Page) => Promise<void>): () => Page {
+  let opened: OpenScene | undefined;
+  beforeAll(async () => {
+    opened = await openScene(run.browser, run.host, 'primitives', profile);
+    await prepare?.(opened.page);
+  });
+  afterAll(() => opened?.close());
+  return () => opened!.page;
+}
+
 const locales = ['en', 'ja', 'ru', 'zh_CN'];
 const rgb = (argb: number) => `rgb(${(argb >> 16) & 255}, ${(argb >> 8) & 255}, ${argb & 255})`;
 const rgba = (argb: number, alpha: number) => `rgba(${(argb >> 16) & 255}, ${(argb >> 8) & 255}, ${argb & 255}, ${alpha})`;
@@ -38,6 +54,19 @@ describe.each(Object.entries(profiles))('primitives on a %s screen', (profileNam
     await scene(page, (s, i: number) => s.gallery(i), index);
     await page.evaluate(() => document.fonts.ready);
     await screenshot(page, `primitives-${profileName}-gallery-${name}`);
+  });
+
+  it.each(locales.map((name, index) => [name, index] as const))('shows an empty state of every kind in %s', async (name, index) => {
+    await scene(page, (s, i: number) => s.illustrations(i, 7), index);
+    await page.waitForTimeout(1100);
+    await screenshot(page, `primitives-${profileName}-empty-states-${name}`);
+  });
+
+  it('sizes a loader to a 20 px box and to 48 where nothing limits it', async () => {
+    await scene(page, (s) => s.gallery(0));
+    const small = await scene(page, (s) => s.box('[data-loader-box="20"] [data-loading]'));
+    const free = await scene(page, (s) => s.box('[data-loader-box="free"] [data-loading]'));
+    expect([small.width, small.height, free.width, free.height]).toEqual([20, 20, 48, 48]);
   });
 
   it('draws both charts from fixed data', async () => {
@@ -94,16 +123,54 @@ describe.each(Object.entries(profiles))('primitives on a %s screen', (profileNam
   });
 });
 
-describe('primitives under touch', () => {
-  let opened: OpenScene;
-  let page: Page;
-  beforeAll(async () => {
-    opened = await openScene(run.browser, run.host, 'primitives', 'phone');
-    page = opened.page;
+describe('primitives with reduced motion', () => {
+  const pageOf = scenePage('wide', async (page) => page.emulateMedia({ reducedMotion: 'reduce' }));
+
+  it('shows every illustration\'s final picture at once', async () => {
+    const page = pageOf();
+    const clock = new KitClock(page);
+    await clock.pause();
+    await scene(page, (s) => s.illustrations(0, 3));
+    await clock.step(16);
+    const first = await scene(page, (s) => s.poses());
+    await clock.run(1000);
+    expect(await scene(page, (s) => s.poses())).toEqual(first);
+    await clock.resume();
   });
-  afterAll(() => opened?.close());
+
+  it('keeps a skeleton still at full opacity', async () => {
+    const page = pageOf();
+    const clock = new KitClock(page);
+    await scene(page, (s) => s.skeletons());
+    await clock.run(500);
+    expect(await scene(page, (s) => s.skeletonOpacities())).toEqual(['1']);
+    await clock.resume();
+  });
+});
+
+describe('skeletons', () => {
+  const pageOf = scenePage('wide');
+
+  it('pulse in step when made 400 ms apart', async () => {
+    const page = pageOf();
+    const clock = new KitClock(page);
+    await clock.pause();
+    await scene(page, (s) => s.skeletons());
+    await clock.run(400);
+    await scene(page, (s) => s.addSkeleton());
+    await clock.run(250);
+    const [a, b] = await scene(page, (s) => s.skeletonOpacities());
+    expect(Number(a)).toBeCloseTo(Number(b), 3);
+    expect(Number(a)).toBeLessThan(1);
+    await clock.resume();
+  });
+});
+
+describe('primitives under touch', () => {
+  const pageOf = scenePage('phone');
 
   it('offers a tooltip on long press only while the text is cut', async () => {
+    const page = pageOf();
     const finger = await Finger.on(page);
     const hold = async () => {
       await finger.press(await centreOf(page, '[data-tooltip-text]'));
@@ -125,15 +192,10 @@ describe('primitives under touch', () => {
 });
 
 describe('primitives under a mouse', () => {
-  let opened: OpenScene;
-  let page: Page;
-  beforeAll(async () => {
-    opened = await openScene(run.browser, run.host, 'primitives', 'wide');
-    page = opened.page;
-  });
-  afterAll(() => opened?.close());
+  const pageOf = scenePage('wide');
 
   it('turns a plain card\'s border to primary at 0.6 while hovered', async () => {
+    const page = pageOf();
     await scene(page, (s) => s.card());
     const scheme = await scene(page, (s) => s.scheme);
     const border = () => page.evaluate(() => getComputedStyle(document.querySelector('[data-card]')!).borderTopColor);

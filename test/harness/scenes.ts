@@ -8,6 +8,7 @@ export const scenes: Readonly<Record<string, () => Promise<{ readonly default: S
   elastic_press: () => import('./scenes/elastic_press.js'),
   glyphs: () => import('./scenes/glyphs.js'),
   keep_pages: () => import('./scenes/keep_pages.js'),
+  keyed_list: () => import('./scenes/keyed_list.js'),
   live_list: () => import('./scenes/live_list.js'),
   navigator: () => import('./scenes/navigator.js'),
   pointer: () => import('./scenes/pointer.js'),

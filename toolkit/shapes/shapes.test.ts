@@ -28,8 +28,9 @@ describe('material shapes', () => {
     ['sunny', 8],
   ] as const)('%s has %d lobes', (name, count) => {
     const r = materialShape(name).radii;
-    const peaks = r.filter((value, i) => value > r[(i + outlineSamples - 1) % outlineSamples]! && value >= r[(i + 1) % outlineSamples]!).length;
-    expect(peaks).toBe(count);
+    const middle = (Math.max(...r) + Math.min(...r)) / 2;
+    const rises = r.filter((value, i) => value >= middle && r[(i + outlineSamples - 1) % outlineSamples]! < middle).length;
+    expect(rises).toBe(count);
   });
 
   it('refuses outlines it cannot hold', () => {

@@ -18,6 +18,10 @@ import { CommonCard, InfoHeader, SelectIcon } from '../../../src/widgets/card.js
 import { ChipTitle, CommonChip, ExpireChip, MetaChip, TonalChip } from '../../../src/widgets/chip.js';
 import { DonutChart } from '../../../src/widgets/donut_chart.js';
 import { LineChart } from '../../../src/widgets/line_chart.js';
+import { CommonCircleLoading } from '../../../src/widgets/loading.js';
+import { NullStatus, setIllustrationRandom } from '../../../src/widgets/null_status.js';
+import { nullStatusIllustrations } from '../../../src/widgets/null_status_art.js';
+import { SkeletonText } from '../../../src/widgets/skeleton.js';
 import { CommonScaffoldFabExtendedProvider } from '../../../src/widgets/primitives_seams.js';
 import { SettingInfoCard, SettingTextCard } from '../../../src/widgets/setting.js';
 import { SubscriptionInfoDetailView } from '../../../src/widgets/subscription_info_view.js';
@@ -111,6 +115,16 @@ function Gallery({ l10n }: { readonly l10n: AppLocalizations }) {
         </TonalButtonTheme>
         <CommonFloatingActionButton onPressed={() => undefined} icon={<GlyphIcon glyph={AppGlyphs.plus} />} label={l10n.add} />
       </Section>
+      <Section name="loaders">
+        <div data-loader-box="20" style={{ width: 20, height: 20 }}>
+          <CommonCircleLoading />
+        </div>
+        <div data-loader-box="free" style={{ display: 'flex' }}>
+          <CommonCircleLoading />
+        </div>
+        <CommonCircleLoading variant="contained" />
+        <SkeletonText width={120} style={textTheme.bodyMedium} />
+      </Section>
       <Section name="texts">
         <div style={{ width: 160 }}>
           <TooltipText text={l10n.hideTimeoutProxiesDesc} style={textTheme.bodyMedium} maxLines={1} />
@@ -140,6 +154,41 @@ async function single(content: () => ReactNode): Promise<void> {
   mount(<LocalizationScope catalogue={catalogue}><div style={{ padding: 24, background: cssColor(scheme.surface) }}>{content()}</div></LocalizationScope>);
 }
 
+/** Every illustration, each on its own small empty state. */
+async function illustrations(localeIndex: number, seed: number): Promise<void> {
+  const catalogue = await localize(localeIndex);
+  let state = seed;
+  setIllustrationRandom(() => ((state = (state * 1103515245 + 12345) % 2147483648) / 2147483648));
+  mount(
+    <LocalizationScope catalogue={catalogue}>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(180px, 1fr))', background: cssColor(scheme.surface) }}>
+        {nullStatusIllustrations.map((kind) => (
+          <div key={kind} style={{ height: 300 }}>
+            <NullStatus illustration={kind} title={kind === 'search' ? catalogue.noSearchResults : catalogue.noData} description={kind === 'error' ? catalogue.unknown : undefined} />
+          </div>
+        ))}
+      </div>
+    </LocalizationScope>,
+  );
+}
+
+/** The transforms of an illustration's parts, to compare poses. */
+function poses(): string[] {
+  return [...document.querySelectorAll('[data-illustration] [data-part]')].map((part) => `${part.getAttribute('transform')}|${(part as SVGElement).style.display}`);
+}
+
+function skeletonOpacities(): string[] {
+  return [...document.querySelectorAll('[data-skeleton] > div > div')].map((bar) => (bar as HTMLElement).style.opacity);
+}
+
+let addSkeleton: () => void = () => undefined;
+
+function Skeletons() {
+  const [count, setCount] = useState(1);
+  addSkeleton = () => flushSync(() => setCount((n) => n + 1));
+  return <>{Array.from({ length: count }, (_, i) => <SkeletonText key={i} width={100} />)}</>;
+}
+
 const long = 'A subscription title long enough to crowd its chips';
 
 const parts = {
@@ -147,6 +196,9 @@ const parts = {
   tooltipText: (width: number) => single(() => <div data-box="" style={{ width }}><TooltipText text="Hong Kong 03 · relay" style={textTheme.bodyLarge} maxLines={1} /></div>),
   fab: (extended: boolean) => single(() => <CommonScaffoldFabExtendedProvider value={extended}><CommonFloatingActionButton onPressed={() => undefined} icon={<GlyphIcon glyph={AppGlyphs.plus} />} label="Add profile" /></CommonScaffoldFabExtendedProvider>),
   emoji: () => single(() => <EmojiText text="🇯🇵 Tokyo" style={textTheme.headlineLarge} />),
+  skeletons: () => single(() => <Skeletons />),
+  addSkeleton: () => addSkeleton(),
+  loader: () => single(() => <CommonCircleLoading />),
   card: () => single(() => <CommonCard type="plain" onPressed={() => undefined} padding={{ left: 24, top: 16, right: 24, bottom: 16 }}>Card</CommonCard>),
 };
 
@@ -160,7 +212,7 @@ export default function PrimitivesScene() {
   useEffect(() => {
     setThemeTextScale(1);
     mount = (next) => flushSync(() => setContent(next));
-    (globalThis as { primitivesScene?: unknown }).primitivesScene = { gallery, ...parts, box, scheme };
+    (globalThis as { primitivesScene?: unknown }).primitivesScene = { gallery, illustrations, poses, skeletonOpacities, ...parts, box, scheme };
   }, []);
   return <>{content}</>;
 }
