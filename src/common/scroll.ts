@@ -2,7 +2,7 @@
 import type { TimerHandle } from '../../toolkit/clock/index.js';
 import { clock } from '../../toolkit/clock/index.js';
 import type { Simulation } from '../../toolkit/motion/index.js';
-import { BallisticScrollActivity, ClampingScrollSimulation, ScrollController, ScrollPhysics, ScrollPosition } from '../../toolkit/scroll/index.js';
+import { BallisticScrollActivity, ClampingScrollPhysics, ClampingScrollSimulation, ScrollController, ScrollPhysics, ScrollPosition } from '../../toolkit/scroll/index.js';
 import { ScrollSpringSimulation, SpringDescription } from '../../toolkit/motion/index.js';
 import type { NewDimensions, ScrollActivity, ScrollDirection, ScrollMetrics, ScrollPositionOptions, ScrollPositionRequest } from '../../toolkit/scroll/index.js';
 
@@ -16,22 +16,13 @@ function springOf(physics: ScrollPhysics | null): SpringDescription {
 }
 
 /** Hard edges without overscroll; a position left past an edge goes back to it at once. */
-export class NextClampingScrollPhysics extends ScrollPhysics {
+export class NextClampingScrollPhysics extends ClampingScrollPhysics {
   protected override buildWith(parent: ScrollPhysics | null): ScrollPhysics {
     return new NextClampingScrollPhysics(parent);
   }
 
   get spring(): SpringDescription {
     return standardScrollSpring;
-  }
-
-  override applyBoundaryConditions(position: ScrollMetrics, value: number): number {
-    const { pixels, minScrollExtent: min, maxScrollExtent: max } = position;
-    if (value < pixels && pixels <= min) return value - pixels;
-    if (max <= pixels && pixels < value) return value - pixels;
-    if (value < min && min < pixels) return value - min;
-    if (pixels < max && max < value) return value - max;
-    return 0;
   }
 
   override createBallisticSimulation(position: ScrollMetrics, velocity: number): Simulation | null {

@@ -1,9 +1,17 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import type { TimerHandle } from '../../toolkit/clock/index.js';
 import { useFrameClock } from '../../toolkit/kit_root.js';
-import type { ScrollController, ScrollNotification } from '../../toolkit/scroll/index.js';
-import { ScrollNotificationListener } from '../../toolkit/scroll/index.js';
+import { useMedia } from '../../toolkit/media/index.js';
+import { argbToCss, Curves, CurvedAnimation, useAnimatedStyle, useAnimationController } from '../../toolkit/motion/index.js';
+import type { BarPoint, ScrollController, ScrollNotification, ScrollPosition } from '../../toolkit/scroll/index.js';
+import { RawScrollbar, ScrollNotificationListener, usePrimaryScrollController } from '../../toolkit/scroll/index.js';
+import { withOpacity } from '../common/color.js';
+import { FloatingBarScope, useColorScheme } from '../common/context.js';
 import { isAtEnd } from '../common/scroll.js';
+import { useBottomInset } from './inherited.js';
+import type { SheetScrollController } from './snap_sheet.js';
+import { isScrubbable } from './snap_sheet.js';
 
 /** What a notification of the list right inside means for a view that follows its end. */
 export function endReaction(notification: ScrollNotification, follow: boolean): 'leave' | 'reach' | null {
@@ -148,4 +156,339 @@ export function pillCenter(thumb: number, pillHeight: number, height: number, bo
   const half = pillHeight / 2;
   const lowest = Math.max(half, Math.max(0, height - bottomInset - 8) - half);
   return Math.min(lowest, Math.max(half, thumb));
+}
+
+/** Whether the pointer of this page is a finger: Android, or a browser on a touch screen. */
+export function useIsTouchPlatform(): boolean {
+  const platform = useMedia().platform;
+  if (isTouchPlatform(platform)) return true;
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(pointer: coarse)').matches;
+}
+
+/**
+ * The selection-click haptic of a scrub's press. A seam: the device services will play it; until
+ * they are there it does nothing.
+ */
+export const scrubFeedback: { selectionClick: () => void } = { selectionClick: () => {} };
+
+/** The floating app bar's height below the status bar, kept clear by the track. */
+export function useBarClearance(): number {
+  const bar = useContext(FloatingBarScope) ?? 0;
+  return Math.max(0, bar - useMedia().safeArea.top);
+}
+
+export interface Insets {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+const zeroInsets: Insets = { top: 0, bottom: 0 };
+
+export interface CommonScrollBarProps {
+  readonly controller?: ScrollController | null;
+  readonly children?: ReactNode;
+  readonly thumbVisibility?: boolean;
+  readonly padding?: Insets;
+  readonly onScrub?: (rate: number | null) => void;
+}
+
+function isSheetController(controller: ScrollController | null): controller is ScrollController & SheetScrollController {
+  return controller !== null && 'sheetOpen' in controller;
+}
+
+/** The app's scrollbar: a stadium thumb that thickens while used, hides in a sheet that is not open, and scrubs on touch. */
+export function CommonScrollBar({ controller = null, children, thumbVisibility = false, padding = zeroInsets, onScrub }: CommonScrollBarProps) {
+  const clearance = useBarClearance();
+  const primary = usePrimaryScrollController();
+  const target = controller ?? primary;
+  if (target === null) return <>{children}</>;
+  return (
+    <AppScrollbar controller={target} thumbVisibility={thumbVisibility} margins={{ top: padding.top + clearance, bottom: padding.bottom }} onScrub={onScrub}>
+      {children}
+    </AppScrollbar>
+  );
+}
+
+export const thumbFadeMs = 250;
+export const thumbTimeToFadeMs = 1200;
+export const emphasisMs = 120;
+
+function AppScrollbar({ controller, children, thumbVisibility, margins, onScrub }: { readonly controller: ScrollController; readonly children?: ReactNode; readonly thumbVisibility: boolean; readonly margins: Insets; readonly onScrub?: ((rate: number | null) => void) | undefined }) {
+  const scheme = useColorScheme();
+  const touch = useIsTouchPlatform();
+  const emphasis = useAnimationController({ duration: emphasisMs });
+  const eased = useRef<CurvedAnimation | null>(null);
+  eased.current ??= new CurvedAnimation(emphasis, Curves.easeOut);
+  const sheet = isSheetController(controller) ? controller.sheetOpen : null;
+  const presence = useAnimationController({ duration: thumbFadeMs, value: sheet === null || sheet.value ? 1 : 0 });
+  const repaint = useRef<(() => void) | null>(null);
+  const state = useRef({ hovered: false, dragging: false, start: null as BarPoint | null, last: null as BarPoint | null, virtual: null as BarPoint | null, rate: 1, scrubbed: null as ScrollPosition | null, hides: sheet !== null && !sheet.value });
+  const [gestures, setGestures] = useState(!state.current.hides);
+  const latest = useRef({ onScrub, touch });
+  latest.current = { onScrub, touch };
+
+  const sheetHides = (): boolean => !state.current.dragging && sheet !== null && !sheet.value;
+  const syncSheet = (animate: boolean): void => {
+    const hides = sheetHides();
+    if (hides === state.current.hides && animate) return;
+    state.current.hides = hides;
+    setGestures(!hides);
+    if (!animate) presence.value = hides ? 0 : 1;
+    else if (hides) void presence.reverse();
+    else void presence.forward();
+  };
+  useLayoutEffect(() => {
+    syncSheet(false);
+    if (sheet === null) return;
+    return sheet.addListener(() => syncSheet(true));
+    // A new sheet signal resets the bar at once, without a fade.
+  }, [sheet]);  
+
+  useLayoutEffect(() => {
+    const undo = [emphasis.addListener(() => repaint.current?.()), presence.addListener(() => repaint.current?.())];
+    return () => undo.forEach((step) => step());
+  }, [emphasis, presence]);
+
+  const updateEmphasis = (): void => {
+    if (state.current.hovered || state.current.dragging) void emphasis.forward();
+    else void emphasis.reverse();
+  };
+
+  const endScrub = (): void => {
+    if (state.current.scrubbed !== null && isScrubbable(state.current.scrubbed)) state.current.scrubbed.scrubbing = false;
+    state.current.scrubbed = null;
+  };
+  useEffect(() => () => endScrub(), []);  
+
+  const paintThumb = (thumb: HTMLElement, paint: { readonly opacity: number }): void => {
+    const look = thumbLook(eased.current!.value, presence.value, scheme.brightness === 'dark');
+    thumb.style.width = `${look.thickness}px`;
+    thumb.style.borderRadius = '1000px';
+    thumb.style.background = argbToCss(withOpacity(scheme.onSurface, look.alpha));
+    thumb.style.opacity = String(paint.opacity);
+  };
+
+  return (
+    <RawScrollbar
+      controller={controller}
+      thumbVisibility={thumbVisibility}
+      minThumbLength={minThumbLength}
+      fadeDurationMs={thumbFadeMs}
+      timeToFadeMs={thumbTimeToFadeMs}
+      trackMargins={margins}
+      crossAxisMargin={2}
+      interactive={gestures}
+      paintThumb={paintThumb}
+      repaintRef={repaint}
+      onHover={(hovered) => {
+        state.current.hovered = hovered;
+        updateEmphasis();
+      }}
+      onThumbDragStart={(point) => {
+        const positions = controller.positions;
+        if (positions.length === 1 && isScrubbable(positions[0]!)) {
+          positions[0]!.scrubbing = true;
+          state.current.scrubbed = positions[0]!;
+        }
+        Object.assign(state.current, { dragging: true, start: point, last: point, virtual: point, rate: 1 });
+        updateEmphasis();
+        if (latest.current.touch) scrubFeedback.selectionClick();
+        latest.current.onScrub?.(1);
+      }}
+      onThumbDragUpdate={(point) => {
+        const { start, last, virtual } = state.current;
+        if (start === null || last === null || virtual === null) return point;
+        const rate = scrubRate(point.x - start.x, latest.current.touch);
+        const next = { x: point.x, y: virtual.y + (point.y - last.y) * rate };
+        state.current.last = point;
+        state.current.virtual = next;
+        if (rate !== state.current.rate) {
+          state.current.rate = rate;
+          latest.current.onScrub?.(rate);
+        }
+        return next;
+      }}
+      onThumbDragEnd={(point, velocity) => {
+        const virtual = state.current.virtual ?? point;
+        const rate = state.current.rate;
+        Object.assign(state.current, { dragging: false, start: null, last: null, virtual: null, rate: 1 });
+        updateEmphasis();
+        endScrub();
+        latest.current.onScrub?.(null);
+        syncSheet(true);
+        // No fling after fine scrubbing.
+        return { point: virtual, velocity: rate < 1 ? 0 : velocity };
+      }}
+    >
+      {children}
+    </RawScrollbar>
+  );
+}
+
+// ----- the floating scrollbar with its hint pill
+
+export const pillHoldMs = 500;
+export const pillFadeMs = 150;
+
+export interface FloatingScrollbarProps {
+  readonly controller: ScrollController;
+  /** The label for a scroll fraction from 0 to 1, or none. */
+  readonly labelBuilder: (fraction: number) => string | null;
+  readonly thumbVisibility?: boolean;
+  readonly children?: ReactNode;
+}
+
+/** The app's scrollbar with a hint pill beside the thumb while it is dragged. */
+export function FloatingScrollbar({ controller, labelBuilder, thumbVisibility = false, children }: FloatingScrollbarProps) {
+  const clock = useFrameClock();
+  const touch = useIsTouchPlatform();
+  const clearance = useBarClearance();
+  const media = useMedia();
+  const bottomInset = useBottomInset();
+  const [pill, setPill] = useState({ active: false, visible: false, rate: null as number | null });
+  const [pillHeight, setPillHeight] = useState(0);
+  const [, setTick] = useState(0);
+  const [height, setHeight] = useState(0);
+  const box = useRef<HTMLDivElement>(null);
+  const hideTimer = useRef<TimerHandle | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (hideTimer.current !== null) clock.clearTimeout(hideTimer.current);
+    };
+  }, [clock]);
+
+  // While the pill is shown it follows the thumb.
+  useEffect(() => {
+    if (!pill.active || controller.positions.length !== 1) return;
+    return controller.position.addListener(() => setTick((n) => n + 1));
+  }, [controller, pill.active]);
+
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const observer = new ResizeObserver(() => setHeight(element.clientHeight));
+    observer.observe(element);
+    setHeight(element.clientHeight);
+    return () => observer.disconnect();
+  }, []);
+
+  const handleScrub = (rate: number | null): void => {
+    if (hideTimer.current !== null) clock.clearTimeout(hideTimer.current);
+    hideTimer.current = null;
+    if (rate !== null) {
+      setPill((was) => {
+        if (was.active) return { active: true, visible: true, rate };
+        clock.addPostFrameCallback(() => {
+          if (mounted.current) setPill((now) => (now.active ? { ...now, visible: true } : now));
+        });
+        return { active: true, visible: false, rate };
+      });
+      return;
+    }
+    setPill((was) => ({ ...was, rate: null }));
+    hideTimer.current = clock.setTimeout(() => {
+      hideTimer.current = null;
+      if (mounted.current) setPill((was) => ({ ...was, visible: false }));
+    }, pillHoldMs);
+  };
+
+  let label: string | null = null;
+  let centre = 0;
+  const position = controller.positions.length === 1 ? controller.position : null;
+  if (pill.active && position !== null && position.maxScrollExtent > position.minScrollExtent) {
+    label = labelBuilder(scrollFraction(position));
+    const margins = { top: media.safeArea.top + clearance, bottom: media.safeArea.bottom };
+    centre = pillCenter(_thumbCenter(position, margins, height), pillHeight, height, bottomInset);
+  }
+
+  return (
+    <div ref={box} style={{ position: 'relative', display: 'flex', flexDirection: 'column', minHeight: 0, flex: '1 1 auto' }}>
+      <CommonScrollBar controller={controller} thumbVisibility={thumbVisibility} onScrub={handleScrub}>
+        {children}
+      </CommonScrollBar>
+      {pill.active ? (
+        <PillFade
+          visible={pill.visible}
+          onHidden={() => setPill((was) => (was.visible ? was : { active: false, visible: false, rate: null }))}
+          style={{ position: 'absolute', top: centre - pillHeight / 2, right: touch ? 40 : 20, pointerEvents: 'none' }}
+        >
+          <MeasureSize onChange={(size) => mounted.current && setPillHeight((was) => (was === size.height ? was : size.height))}>
+            <ScrollbarHintPill label={label} rate={pill.rate} />
+          </MeasureSize>
+        </PillFade>
+      ) : null}
+    </div>
+  );
+}
+
+function PillFade({ visible, onHidden, style, children }: { readonly visible: boolean; readonly onHidden: () => void; readonly style: CSSProperties; readonly children?: ReactNode }) {
+  const controller = useAnimationController({ duration: pillFadeMs });
+  const ref = useRef<HTMLDivElement>(null);
+  const hidden = useRef(onHidden);
+  hidden.current = onHidden;
+  useAnimatedStyle(ref, controller, (element, value) => (element.style.opacity = String(value)), { willChange: 'opacity' });
+  useLayoutEffect(() => {
+    if (visible) void controller.forward();
+    else if (controller.value > 0)
+      // A pill that has not faded in yet (its first frame) has no fade-out to wait for.
+      void controller.reverse().then((outcome) => {
+        if (outcome === 'completed') hidden.current();
+      });
+  }, [controller, visible]);
+  return (
+    <div ref={ref} style={style}>
+      {children}
+    </div>
+  );
+}
+
+/** Reports the child's size after the frame in which it changed. */
+export function MeasureSize({ onChange, children }: { readonly onChange: (size: { readonly width: number; readonly height: number }) => void; readonly children?: ReactNode }) {
+  const clock = useFrameClock();
+  const ref = useRef<HTMLDivElement>(null);
+  const latest = useRef(onChange);
+  latest.current = onChange;
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    let last = { width: -1, height: -1 };
+    const measure = (): void => {
+      const size = { width: element.offsetWidth, height: element.offsetHeight };
+      if (size.width === last.width && size.height === last.height) return;
+      last = size;
+      clock.addPostFrameCallback(() => latest.current(size));
+    };
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    measure();
+    return () => observer.disconnect();
+  }, [clock]);
+  return (
+    <div ref={ref} style={{ display: 'inline-block' }}>
+      {children}
+    </div>
+  );
+}
+
+function ScrollbarHintPill({ label, rate }: { readonly label: string | null; readonly rate: number | null }) {
+  const scheme = useColorScheme();
+  const rateText = scrubRateLabel(rate);
+  if (label === null && rateText === null) return <div data-testid="scrollbarHintPill" />;
+  const text = { fontSize: 12, lineHeight: '16px', fontWeight: 500, letterSpacing: 0.5, whiteSpace: 'nowrap' } as const;
+  return (
+    <div
+      data-testid="scrollbarHintPill"
+      style={{ display: 'flex', gap: 6, alignItems: 'center', padding: '4px 8px', borderRadius: 8, background: argbToCss(scheme.surfaceContainerHighest), border: `1px solid ${argbToCss(scheme.outlineVariant)}` }}
+    >
+      {label !== null ? <span style={{ ...text, color: argbToCss(scheme.onSurfaceVariant) }}>{label}</span> : null}
+      {rateText !== null ? (
+        <span data-testid="scrollbarScrubRate" style={{ ...text, color: argbToCss(scheme.primary) }}>
+          {rateText}
+        </span>
+      ) : null}
+    </div>
+  );
 }

@@ -15,3 +15,5 @@ export type { ScrollMode } from './element_binding.js';
 export { bindScrollElement, scrollEndFallbackMs } from './element_binding.js';
 export type { ScrollBehaviorValue, ScrollNotificationHandler, ScrollPositionOptionsForView, ScrollableProps } from './scrollable.js';
 export { PrimaryScrollController, Scrollable, ScrollBehavior, ScrollDepth, ScrollNotificationListener, usePrimaryScrollController, useScrollBehavior, useScrollPosition } from './scrollable.js';
+export type { BarPoint, RawScrollbarProps, ThumbPaint } from './raw_scrollbar.js';
+export { RawScrollbar, thumbGeometry } from './raw_scrollbar.js';

@@ -1,0 +1,66 @@
+import { useEffect, useMemo, useState } from 'react';
+import { useFrameClock } from '../../../toolkit/kit_root.js';
+import { ScrollController, Scrollable } from '../../../toolkit/scroll/index.js';
+import { FollowEndScrollPhysics } from '../../../src/common/scroll.js';
+import { FloatingScrollbar, ScrollToEndBox } from '../../../src/widgets/scroll.js';
+
+/** What the scene did, for the test to read. */
+export interface LiveListSeen {
+  leaves: number;
+  reaches: number;
+  rows: number;
+  following: boolean;
+}
+
+const seen: LiveListSeen = { leaves: 0, reaches: 0, rows: 500, following: true };
+(window as unknown as { liveList: LiveListSeen }).liveList = seen;
+
+const rowHeight = 40;
+const rowStyle = { height: rowHeight, boxSizing: 'border-box', padding: '10px 16px', borderBottom: '1px solid #ddd', font: '14px sans-serif' } as const;
+
+/** A log that grows by a row every 100 ms on the kit's clock and follows its end until scrolled away. */
+export default function LiveListScene() {
+  const clock = useFrameClock();
+  const [rows, setRows] = useState(500);
+  const [follow, setFollow] = useState(true);
+  const followRef = useMemo(() => ({ current: true }), []);
+  followRef.current = follow;
+  seen.following = follow;
+  const controller = useMemo(() => new ScrollController(Number.MAX_VALUE), []);
+  const physics = useMemo(() => new FollowEndScrollPhysics(() => followRef.current), [followRef]);
+  useEffect(() => {
+    let timer = clock.setTimeout(function tick() {
+      setRows((n) => (seen.rows = n + 1));
+      timer = clock.setTimeout(tick, 100);
+    }, 100);
+    return () => clock.clearTimeout(timer);
+  }, [clock]);
+  return (
+    <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <FloatingScrollbar controller={controller} labelBuilder={(fraction) => `Row ${Math.round(fraction * (rows - 1)) + 1}`}>
+        <ScrollToEndBox
+          controller={controller}
+          follow={follow}
+          onLeaveEnd={() => {
+            seen.leaves += 1;
+            setFollow(false);
+          }}
+          onReachEnd={() => {
+            seen.reaches += 1;
+            setFollow(true);
+          }}
+        >
+          <Scrollable controller={controller} physics={physics} data-testid="list" style={{ flex: '1 1 auto', minHeight: 0, overflowX: 'hidden' }}>
+            <div>
+              {Array.from({ length: rows }, (_, i) => (
+                <div key={i} style={rowStyle} data-row={i}>
+                  Record {i + 1}
+                </div>
+              ))}
+            </div>
+          </Scrollable>
+        </ScrollToEndBox>
+      </FloatingScrollbar>
+    </div>
+  );
+}
