@@ -5,11 +5,13 @@ import type { Scene } from './scene.js';
  * exports its component. A new scene is that file plus one line here.
  */
 export const scenes: Readonly<Record<string, () => Promise<{ readonly default: Scene }>>> = {
+  context_menu: () => import('./scenes/context_menu.js'),
   elastic_press: () => import('./scenes/elastic_press.js'),
   glyphs: () => import('./scenes/glyphs.js'),
   keep_pages: () => import('./scenes/keep_pages.js'),
   navigator: () => import('./scenes/navigator.js'),
   pointer: () => import('./scenes/pointer.js'),
+  popups: () => import('./scenes/popups.js'),
   remote_focus: () => import('./scenes/remote_focus.js'),
   routes: () => import('./scenes/routes.js'),
   theme_metrics: () => import('./scenes/theme_metrics.js'),
