@@ -334,6 +334,10 @@ export class CommonPopupRoute<T = unknown> extends PopupRoute<T> {
     return this.modal ? this.label : null;
   }
 
+  override get passesThrough(): boolean {
+    return !this.modal;
+  }
+
   /** Closes the popup, but only while nothing stands above it. */
   close(): void {
     if (this.isCurrent) this.navigator?.pop();

@@ -36,8 +36,10 @@ for (const profile of ['phone', 'wide'] as const) {
     afterAll(() => scene?.close());
 
     const press = async (selector: string) => {
-      if (profile === 'phone') await finger.tap(await centreOf(scene.page, selector));
-      else await scene.page.locator(selector).click();
+      // At the element's place, whatever lies over it: a modal popup's catcher takes the press.
+      const at = await centreOf(scene.page, selector);
+      if (profile === 'phone') await finger.tap(at);
+      else await scene.page.mouse.click(at.x, at.y);
     };
 
     it('folds three of five actions into More', async () => {
@@ -127,7 +129,7 @@ for (const profile of ['phone', 'wide'] as const) {
         .poll(async () => {
           const anchor = await box(page, '[data-testid=open-light]');
           const placed = await box(page, card);
-          return Math.round(placed.x + placed.width - (anchor.x + anchor.width));
+          return Math.abs(Math.round(placed.x + placed.width - (anchor.x + anchor.width)));
         })
         .toBe(0);
       await page.keyboard.press('Escape');

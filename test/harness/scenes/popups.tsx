@@ -74,9 +74,6 @@ function PopupButtons({ add }: { readonly add: (entry: string) => void }) {
   const [lost, setLost] = useState(false);
   return (
     <div className={styles.row}>
-      <button type="button" className={styles.button} data-testid="below" onClick={() => add('below')}>
-        Below
-      </button>
       <button type="button" className={styles.button} data-testid="open-modal" onClick={open(true)}>
         Modal
       </button>
@@ -114,6 +111,11 @@ function Home({ l10n }: { readonly l10n: AppLocalizations }) {
     <main className={styles.page}>
       <Bar add={add} l10n={l10n} />
       <PopupButtons add={add} />
+      <div className={styles.lower}>
+        <button type="button" className={styles.button} data-testid="below" onClick={() => add('below')}>
+          Below
+        </button>
+      </div>
       <p className={styles.facts} data-testid="log">
         {log.join(', ')}
       </p>
