@@ -60,7 +60,7 @@ async function main(): Promise<void> {
     await services.close();
     process.exit(1);
   }
-  installStandInCore({ hub: host.hub, files: services.files, devControls: host.devControls, reach: flags.test ? 'loopback' : 'any' });
+  installStandInCore({ hub: host.hub, files: services.files, http: services.http, devControls: host.devControls, reach: flags.test ? 'loopback' : 'any' });
   await installHostChannels({ hub: host.hub, iconDirectory: join(directories.cache, 'package_icons'), devControls: host.devControls });
   console.log(`Corvane is running at ${host.url}`);
   if (flags.browser !== undefined) {

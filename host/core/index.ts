@@ -3,6 +3,7 @@ import type { DevControls } from '../bridge/dev_controls.js';
 import { optionalNumberArgument, textArgument } from '../bridge/dev_controls.js';
 import { PlatformError } from '../../platform/errors.js';
 import type { FilesService } from '../../platform/files.js';
+import type { HttpTransportService } from '../../platform/http_transport.js';
 import type { Json } from '../../toolkit/records/index.js';
 import type { Reach } from './reach.js';
 import { StandInCore } from './stand_in_core.js';
@@ -20,11 +21,13 @@ export interface StandInCoreOptions {
   readonly devControls?: DevControls | null;
   /** Where its outbounds may connect; loopback only unless the host says otherwise. */
   readonly reach?: Reach;
+  /** How the core downloads rule sets; without it, a download fails. */
+  readonly http?: HttpTransportService;
 }
 
 /** Puts the development core behind the service channel, and its controls beside the others. */
 export function installStandInCore(options: StandInCoreOptions): StandInCore {
-  const core = new StandInCore(options.hub, options.files, options.reach ?? 'loopback');
+  const core = new StandInCore(options.hub, options.files, options.reach ?? 'loopback', options.http ?? null);
   if (options.devControls != null) registerCoreControls(options.devControls, core);
   return core;
 }
@@ -45,7 +48,12 @@ function registerCoreControls(controls: DevControls, core: StandInCore): void {
     core.overrideNext(textArgument(args, 0, 'The method'), { kind: 'grow', bytes: optionalNumberArgument(args, 1, 'The padding') ?? 51200 }),
   );
   controls.register('coreReplyNext', (...args) => core.overrideNext(textArgument(args, 0, 'The method'), { kind: 'reply', result: (args[1] ?? null) as Json }));
+  controls.register('coreSetGeoOutcome', (...args) => {
+    core.geoOutcome.skipped = args[0] === true;
+    core.geoOutcome.error = args[1] === null || args[1] === undefined ? null : textArgument(args, 1, 'The error');
+  });
   controls.register('coreDelayTests', () => ({ ...core.delayTests }));
+  controls.register('coreCalls', () => Object.fromEntries(core.coreCalls));
   controls.register('coreConnectionCalls', () => ({ ...core.connectionCalls }));
   controls.register('coreSetOutboundIp', (...args) => {
     core.probeAnswers.address = textArgument(args, 0, 'The address');

@@ -15,6 +15,10 @@ import { RouteProbes } from './route_probes.js';
 import { describeError } from '../../toolkit/errors/index.js';
 import { isPageCall, serviceCalls, unanswered } from '../../platform/host_channels.js';
 import type { HostCall } from '../../platform/host_channels.js';
+import type { HttpTransportService } from '../../platform/http_transport.js';
+import { compileRuleSet } from './rule_set_compiler.js';
+import { RuleSetProblem } from './rule_sets.js';
+import { decodeShareLink, proxiesOfLinkList } from './share_links.js';
 
 export const serviceChannel = serviceCalls.name;
 
@@ -37,6 +41,8 @@ class CoreFailure extends Error {
 }
 
 const neverUpdated = '0001-01-01T00:00:00Z';
+
+const geoResourceNames = new Set(['MMDB', 'ASN', 'GEOIP', 'GEOSITE']);
 
 function text(args: Json, what: string): string {
   if (typeof args !== 'string') throw new CoreFailure('bad_arguments', `${what} must be a text`);
@@ -82,6 +88,10 @@ export class StandInCore {
   private readonly probes: RouteProbes;
   /** How often each way of ending all connections was asked for. */
   readonly connectionCalls = { closeConnections: 0, resetConnections: 0 };
+  /** How often each core method was called, by name, whatever it answered. */
+  readonly coreCalls = new Map<string, number>();
+  /** How the next geo data updates end; tests change it. */
+  readonly geoOutcome: { skipped: boolean; error: string | null } = { skipped: false, error: null };
   /** Delay tests running now, and the most that ran at once. */
   readonly delayTests = { inFlight: 0, most: 0 };
   private readonly overrides = new Map<string, ReplyOverride[]>();
@@ -91,7 +101,8 @@ export class StandInCore {
   constructor(
     private readonly hub: ChannelHub,
     private readonly files: FilesService,
-    reach: Reach = 'loopback',
+    private readonly reach: Reach = 'loopback',
+    private readonly http: HttpTransportService | null = null,
   ) {
     this.dataPath = new DataPath(reach, this.picks, {
       log: (level, payload) => void this.log(level, payload),
@@ -182,6 +193,7 @@ export class StandInCore {
     if (!isJsonObject(call) || typeof call['method'] !== 'string') throw new PlatformError('bad_request', 'A core call must be an object with a method');
     const id = typeof call['id'] === 'string' ? call['id'] : null;
     const method = call['method'];
+    this.coreCalls.set(method, (this.coreCalls.get(method) ?? 0) + 1);
     const reply = (body: JsonObject) => new TextEncoder().encode(stringifyJson({ ...(id === null ? {} : { id }), ...body }));
     const failure = (code: string, message: string, details: Json = null) => reply({ result: null, error: { code, message, details } });
 
@@ -196,7 +208,7 @@ export class StandInCore {
     try {
       result = override?.kind === 'reply' ? override.result : await handler(call['arguments'] ?? null);
     } catch (error) {
-      return error instanceof CoreFailure ? failure(error.code, error.message) : failure('core_error', messageOf(error));
+      return error instanceof CoreFailure || error instanceof RuleSetProblem ? failure(error.code, error.message) : failure('core_error', messageOf(error));
     }
     if (this.logging && method !== 'startLog') void this.log('debug', `[core] ${method}`);
     if (override?.kind === 'grow') return reply({ result, padding: 'x'.repeat(Math.max(0, override.bytes)) });
@@ -325,9 +337,9 @@ export class StandInCore {
             return messageOf(error);
           }
         }),
-      convertProxies: () => [],
+      convertProxies: async (args) => proxiesOfLinkList(await this.readFile(text(args, 'The path'))),
       encodeShareLinks: (args) => list(args, 'The proxies').map(() => ''),
-      decodeShareLinks: (args) => list(args, 'The links').map(() => []),
+      decodeShareLinks: (args) => list(args, 'The links').map((link) => (typeof link === 'string' ? decodeShareLink(link) : [])),
       updateConfig: async (args) => {
         const params = object(args, 'The update');
         if (isLogLevel(params['log-level'])) this.logLevel = params['log-level'];
@@ -345,7 +357,12 @@ export class StandInCore {
         return { ...rest, rule: rules ?? null } as Json;
       },
       dumpRuleSet: done,
-      compileRuleSet: (args) => (object(args, 'The arguments of compileRuleSet'), { behavior: 'classical', format: 'mrs' }),
+      compileRuleSet: async (args) => {
+        const params = object(args, 'The arguments of compileRuleSet');
+        const name = text(params['name'] ?? null, 'name');
+        const url = typeof params['url'] === 'string' ? params['url'] : '';
+        return compileRuleSet({ files: this.files, http: this.http, reach: this.reach }, `${this.home().replace(/\/+$/, '')}/providers/rules`, name, url);
+      },
       getProxies: () => this.proxiesSnapshot(),
       changeProxy: (args) => {
         const params = object(args, 'The arguments of changeProxy');
@@ -392,10 +409,24 @@ export class StandInCore {
       closeConnection: (args) => this.dataPath.tracker.close(text(args, 'The connection id')),
       getExternalProviders: () => (this.profile?.providers ?? []).map((provider) => this.providerJson(provider.name)),
       getExternalProvider: (args) => this.providerJson(text(args, 'The provider name')),
-      updateGeoData: (args) => (text(args, 'The geo resource'), ''),
+      updateGeoData: (args) => {
+        const name = text(args, 'The geo resource');
+        if (!geoResourceNames.has(name)) return `unknown geo resource ${name}`;
+        const type = name.toLowerCase();
+        const { skipped, error } = this.geoOutcome;
+        // The answer goes first; the progress follows as events.
+        setImmediate(() => {
+          void this.pushEvents({ type: 'geoUpdate', data: { type, updating: true } })
+            .then(() => this.pushEvents({ type: 'geoUpdate', data: { type, updating: false, skipped, ...(error === null ? {} : { error }) } }))
+            .catch(() => null);
+        });
+        return '';
+      },
       updateExternalProvider: (args) => {
         const name = text(args, 'The provider name');
-        return this.providerJson(name) === null ? `Provider ${name} not found` : '';
+        if (this.providerJson(name) === null) return `Provider ${name} not found`;
+        setImmediate(() => void this.pushEvents({ type: 'loaded', data: name }).catch(() => null));
+        return '';
       },
       sideLoadExternalProvider: (args) => {
         const params = object(args, 'The arguments of sideLoadExternalProvider');
@@ -443,7 +474,12 @@ export class StandInCore {
         if (this.logging) void this.log('info', `[core] configuration loaded: ${profile.proxies.length} proxies, ${profile.groups.length} groups`);
         return '';
       },
-      clearEffect: done,
+      clearEffect: async (args) => {
+        const id = typeof args === 'number' || typeof args === 'bigint' ? String(args) : text(args, 'The profile id');
+        if (!/^\d+$/.test(id)) return `not a profile id: ${id}`;
+        await this.files.delete(`${this.home().replace(/\/+$/, '')}/profiles/providers/${id}`);
+        return '';
+      },
       updateDns: done,
       watchRoute: (args) => {
         if (typeof args !== 'boolean') throw new CoreFailure('bad_arguments', 'watchRoute takes true or false');

@@ -3,7 +3,7 @@ import { SchemeContent, Hct } from '@material/material-color-utilities';
 import { createContext, useCallback, useContext, useMemo } from 'react';
 import { useMaybeContainer } from '../../toolkit/cells/react.js';
 import { motionDuration, useMedia } from '../../toolkit/media/index.js';
-import { useNavigatorScope } from '../../toolkit/navigator/view_context.js';
+import { registerInheritedContext, useNavigatorScope } from '../../toolkit/navigator/view_context.js';
 import { MessageLevel, ViewMode } from '../enum/app_enums.js';
 import { defaultPrimaryColor } from '../models/theme_settings.js';
 import { viewModeProvider } from '../providers/app.js';
@@ -24,6 +24,8 @@ export const fallbackTheme: ThemeScopeValue = (() => {
 })();
 
 export const ThemeScope = createContext<ThemeScopeValue>(fallbackTheme);
+// Routes opened from a handler (sheets) draw in the opener's theme.
+registerInheritedContext(ThemeScope);
 
 /** The height a floating app bar keeps free above the content. */
 export const FloatingBarScope = createContext<number | undefined>(undefined);

@@ -9,7 +9,8 @@ import robotoLatin400 from '@fontsource/roboto/files/roboto-latin-400-normal.wof
 import robotoLatin500 from '@fontsource/roboto/files/roboto-latin-500-normal.woff2';
 import robotoLatin600 from '@fontsource/roboto/files/roboto-latin-600-normal.woff2';
 import robotoLatin700 from '@fontsource/roboto/files/roboto-latin-700-normal.woff2';
-import { defaultFontFamily, monospaceFontFamily, unkernedLanguages } from './text.js';
+import twemoji from 'twemoji-colr-font/twemoji.woff2';
+import { defaultFontFamily, emojiFontFamily, monospaceFontFamily, unkernedLanguages } from './text.js';
 
 const latin = 'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
 const cyrillic = 'U+0301,U+0400-045F,U+0490-0491,U+04B0-04B1,U+2116';
@@ -47,6 +48,8 @@ export function loadAppFonts(fonts: FontFaceSet = document.fonts): Promise<void>
       fonts.add(font);
       return font.load();
     });
+    // Half a megabyte that most pages never draw: registered, but fetched only when a text asks for it.
+    fonts.add(new FontFace(emojiFontFamily, `url(${twemoji}) format('woff2')`, { display: 'block' }));
     const sheet = new CSSStyleSheet();
     sheet.replaceSync(unkernedLanguages.map((lang) => `:lang(${lang}) { font-kerning: none; }`).join('\n'));
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];

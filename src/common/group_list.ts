@@ -9,35 +9,13 @@ import type { DelayState } from '../models/common/delay_state.js';
 import { DelayStateExt } from '../models/common/delay_state.js';
 import { Group, GroupExt } from '../models/common/group.js';
 import { ComputeGroupsState } from '../models/state/compute_groups_state.js';
+import { computeProxyDelayState, computeRealSelectedProxyState } from './proxy_resolution.js';
+import type { DelayMap } from './proxy_resolution.js';
+import type { SelectedProxyState } from '../models/state/proxies_view.js';
 import { takeFirstValid } from './string.js';
 
 /** The core's names of group kinds; any other "type" is a plain proxy. */
 const groupTypeNames: ReadonlySet<string> = new Set(GroupType.members.map((type) => type.name));
-
-type DelayMap = ReadonlyMap<string, ReadonlyMap<string, number | null>>;
-
-/** Follows selections through nested groups to the proxy a member stands for. */
-function realSelection(name: string, groups: readonly Group[], selectedMap: ReadonlyMap<string, string>): { name: string; group: boolean; testUrl: string | null } {
-  let state = { name, group: false, testUrl: null as string | null };
-  // A chain of groups that selects itself ends where it would repeat.
-  const seen = new Set<string>();
-  while (state.name !== '') {
-    state = { ...state, group: true };
-    const group = groups.find((candidate) => candidate.name === state.name);
-    if (group === undefined || seen.has(group.name)) return state;
-    seen.add(group.name);
-    const current = GroupExt.getCurrentSelectedName(group, selectedMap.get(state.name) ?? '');
-    if (current === '') return state;
-    state = { name: current, group: true, testUrl: group.testUrl };
-  }
-  return state;
-}
-
-function delayStateOf(delayMap: DelayMap, groups: readonly Group[], name: string, selectedMap: ReadonlyMap<string, string>, testUrl: string): DelayState {
-  const real = realSelection(name, groups, selectedMap);
-  const url = takeFirstValid(real.testUrl, [testUrl]);
-  return { delay: delayMap.get(url)?.get(real.name) ?? 0, group: real.group } as DelayState;
-}
 
 const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
@@ -50,10 +28,42 @@ export function computeSort(defaultTestUrl: string, delayMap: DelayMap, groups: 
       members = [...group.all].sort((a, b) => byCodeUnits(a.name, b.name));
     } else {
       const testUrl = takeFirstValid(group.testUrl, [defaultTestUrl]);
-      const states = new Map(group.all.map((proxy) => [proxy, delayStateOf(delayMap, groups, proxy.name, selectedMap, testUrl)]));
+      const states = new Map(group.all.map((proxy) => [proxy, computeProxyDelayState(delayMap, groups, proxy.name, selectedMap, testUrl)]));
       members = [...group.all].sort((a, b) => DelayStateExt.compareTo(states.get(a) as DelayState, states.get(b) as DelayState));
     }
     return group.copyWith({ all: members });
+  });
+}
+
+/** Members whose resolved proxy never shows a delay and so can never time out. */
+const untestableTypes: ReadonlySet<string> = new Set(['Reject', 'RejectDrop', 'Pass', 'PassRule', 'Rematch', 'Compatible', 'Dns']);
+
+/**
+ * The visible groups without their timed-out members. `groups` is the core's list with its
+ * picks; the current member, members that cannot be tested and members never tested stay,
+ * and a group that would lose every member keeps them all.
+ */
+export function computeHideTimeout(groups: readonly Group[], defaultTestUrl: string, delayMap: DelayMap, visibleGroups: readonly Group[], selectedMap: ReadonlyMap<string, string>): Group[] {
+  const typeOf = new Map<string, string>();
+  for (const group of groups) for (const member of group.all) typeOf.set(member.name, member.type);
+  const resolved = new Map<string, SelectedProxyState>();
+  const resolve = (name: string): SelectedProxyState => {
+    let state = resolved.get(name);
+    if (state === undefined) resolved.set(name, (state = computeRealSelectedProxyState(name, groups, selectedMap)));
+    return state;
+  };
+  return visibleGroups.map((group) => {
+    const testUrl = takeFirstValid(group.testUrl, [defaultTestUrl]);
+    const withPick = groups.find((candidate) => candidate.name === group.name) ?? group;
+    const current = GroupExt.getCurrentSelectedName(withPick, selectedMap.get(group.name) ?? '');
+    const kept = group.all.filter((member) => {
+      if (member.name === current) return true;
+      const real = resolve(member.name);
+      if (untestableTypes.has(typeOf.get(real.proxyName) ?? '')) return true;
+      const delay = delayMap.get(takeFirstValid(real.testUrl, [testUrl]))?.get(real.proxyName);
+      return delay == null || delay > 0;
+    });
+    return kept.length === 0 || kept.length === group.all.length ? group : group.copyWith({ all: kept });
   });
 }
 

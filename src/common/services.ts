@@ -23,6 +23,8 @@ export interface Services {
   readonly database: Database;
   /** The key-value store of this platform. */
   readonly preferences: Preferences;
+  /** The host's VPN service channel the core runs behind. */
+  readonly service: Service;
   /** Fans the core's events out to their listeners. */
   readonly eventManager: CoreEventManager;
   readonly clock: Clock;
@@ -45,6 +47,7 @@ export function createServices(options: ServicesOptions): Services {
   const service = new Service(platform.channels);
   return {
     platform,
+    service,
     coreController: new CoreController(new CoreLib({ service, ...(options.core ?? noCoreOptions) }), platform),
     database: new Database(async () => ({ sqlite: platform.sqlite, path: databaseFileIn((await platform.system.directories()).home) })),
     preferences: new Preferences(() => openedStore(platform.preferences)),

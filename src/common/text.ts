@@ -20,6 +20,8 @@ export type TextStyle = RecordOf<typeof TextStyle>;
 /** The family of every text that names none; bundled with the page. */
 export const defaultFontFamily = 'Roboto';
 export const monospaceFontFamily = 'JetBrainsMono';
+/** The colour emoji font bundled with the page; loaded when a text first uses it. */
+export const emojiFontFamily = 'Twemoji';
 
 // Without a size or a line height a text still lays out the same in the page and in `Measure`.
 const fallbackFontSize = 14;

@@ -8,6 +8,7 @@ import { currentAppLocalizations } from '../common/app_localizations.js';
 import { AppExitInfo } from '../common/boot_record.js';
 import { compactError, commonPrint } from '../common/print.js';
 import { decodeJson } from '../common/task.js';
+import { TaskPool } from '../common/task_pool.js';
 import { LogLevel } from '../enum/core_enums.js';
 import { Package } from '../models/common/package.js';
 
@@ -28,26 +29,6 @@ const readIconFile: IconReader = async (path) => ({ path, bytes: await platform(
 const iconSlots = 8;
 const lastExitLimitMs = 2_000;
 
-/** Runs at most `slots` jobs at once; the others wait in arrival order. */
-class Slots {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
-
-  constructor(private readonly slots: number) {}
-
-  async run<T>(job: () => Promise<T>): Promise<T> {
-    if (this.running >= this.slots) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    else this.running += 1;
-    try {
-      return await job();
-    } finally {
-      const next = this.waiting.shift();
-      if (next === undefined) this.running -= 1;
-      else next();
-    }
-  }
-}
-
 const orNull = <T>(value: unknown, is: (value: unknown) => value is T): T | null => (is(value) ? value : null);
 const isBool = (value: unknown): value is boolean => typeof value === 'boolean';
 
@@ -57,7 +38,7 @@ export class App {
   onPackagesChanged: (() => void) | undefined;
   private readonly icons = new Map<string, PackageIcon | null>();
   private readonly pendingIcons = new Map<string, Promise<PackageIcon | null>>();
-  private readonly iconPool = new Slots(iconSlots);
+  private readonly iconPool = new TaskPool(iconSlots);
 
   constructor(
     private readonly channels: ChannelsService,

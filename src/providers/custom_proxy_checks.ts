@@ -113,7 +113,8 @@ export function linkProxyName(definition: JsonObject): string {
   return [...chosen.replaceAll(',', '')].slice(0, linkNameLimit).join('');
 }
 
-function numberedName(base: string, taken: ReadonlySet<string>): string {
+/** The base, or the base numbered -01, -02 … when taken. */
+export function numberedName(base: string, taken: ReadonlySet<string>): string {
   if (!taken.has(base)) return base;
   for (let n = 1; ; n++) {
     const candidate = `${base}-${String(n).padStart(2, '0')}`;

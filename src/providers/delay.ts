@@ -2,9 +2,9 @@ import { notifier, Notifier } from '../../toolkit/cells/index.js';
 import { ReadonlyMapView } from '../common/collections.js';
 import { DelayTestPhase } from '../enum/app_enums.js';
 import type { Delay } from '../models/core/delay.js';
+import type { DelayMap } from '../common/proxy_resolution.js';
 
-/** Delays in milliseconds by test URL, then by proxy name; null for a failed test. */
-export type DelayMap = ReadonlyMap<string, ReadonlyMap<string, number | null>>;
+export type { DelayMap };
 
 /**
  * The measured delays. Results change the owned map in place and are announced by a fresh

@@ -1,18 +1,15 @@
 import { derived, listEquals, select } from '../../toolkit/cells/index.js';
 import { NavigationItemMode, ViewMode } from '../enum/app_enums.js';
 import type { DashboardWidget, PageLabel } from '../enum/app_enums.js';
-import { Mode } from '../enum/core_enums.js';
 import type { AppSettingProps } from '../models/app_settings.js';
-import type { PatchClashConfig } from '../models/clash_config/patch.js';
-import type { Group } from '../models/common/group.js';
 import type { Profile } from '../models/profile.js';
 import type { NavigationItem } from '../models/common/view_values.js';
 import { DashboardState, MoreToolsSelectorState, NavigationItemsState, NavigationState } from '../models/state/navigation.js';
 import { SelectValue } from '../models/state/select_value.js';
 import { currentPageLabelProvider, initProvider, viewModeProvider, viewWidthProvider } from './app.js';
-import { appSettingProvider, patchClashConfigProvider } from './config.js';
-import { groupsProvider } from './core.js';
+import { appSettingProvider } from './config.js';
 import { profilesProvider } from './profiles.js';
+import { currentGroupsStateProvider } from './state/proxies_view.js';
 
 /** The home shell's catalogue of pages; the items it gives depend on two flags only. */
 export interface NavigationCatalogue {
@@ -32,18 +29,7 @@ export function registerNavigation(navigation: NavigationCatalogue): () => void 
   };
 }
 
-// Stand-in for the emptiness of `currentGroupsStateProvider` (issue 35): which groups the
-// outbound mode shows, without building the stripped list. Replace the body with
-// `ref.watch(currentGroupsStateProvider).value.length > 0` once that cell exists.
-function anyCurrentGroup(mode: Mode, groups: readonly Group[]): boolean {
-  if (mode === Mode.direct) return false;
-  if (mode === Mode.global) return groups.length > 0;
-  return groups.some((group) => group.hidden === false);
-}
-
-const modeOf = (patch: PatchClashConfig): Mode => patch.mode;
-const outboundMode = select(patchClashConfigProvider, modeOf);
-const anyGroupShown = derived('anyCurrentGroupProvider', (ref) => anyCurrentGroup(ref.watch(outboundMode), ref.watch(groupsProvider)));
+const anyGroupShown = derived('anyCurrentGroupProvider', (ref) => ref.watch(currentGroupsStateProvider).value.length > 0);
 
 const anyProfileOf = (profiles: readonly Profile[]): boolean => profiles.length > 0;
 const anyProfile = select(profilesProvider, anyProfileOf);

@@ -9,10 +9,13 @@ export const scenes: Readonly<Record<string, () => Promise<{ readonly default: S
   elastic_press: () => import('./scenes/elastic_press.js'),
   glyphs: () => import('./scenes/glyphs.js'),
   keep_pages: () => import('./scenes/keep_pages.js'),
+  keyed_list: () => import('./scenes/keyed_list.js'),
   navigator: () => import('./scenes/navigator.js'),
   pointer: () => import('./scenes/pointer.js'),
   popups: () => import('./scenes/popups.js'),
+  primitives: () => import('./scenes/primitives.js'),
   remote_focus: () => import('./scenes/remote_focus.js'),
   routes: () => import('./scenes/routes.js'),
+  sheets: () => import('./scenes/sheets.js'),
   theme_metrics: () => import('./scenes/theme_metrics.js'),
 };

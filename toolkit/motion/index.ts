@@ -24,3 +24,5 @@ export { useAnimatedStyle } from './use_animated_style.js';
 export { useAnimationController } from './use_animation_controller.js';
 export type { Argb } from './values.js';
 export { argbToCss, lerp, lerpArgb, Offset, Rect, Size } from './values.js';
+export type { Listenable, ValueListenable } from './value_notifier.js';
+export { ValueNotifier } from './value_notifier.js';

@@ -18,6 +18,8 @@ export async function bundlePage(entry: string): Promise<PageBundle> {
     // React reads the mode from the environment, which a page does not have.
     define: { 'process.env.NODE_ENV': '"production"' },
     oxc: { jsx: { runtime: 'automatic', development: false } },
+    // As the app's build: worker modules may await at their top level.
+    worker: { format: 'es' },
     build: {
       write: false,
       target: 'es2022',

@@ -1,12 +1,11 @@
-import { useEffect, useState } from 'react';
-import { createContainer } from '../../../toolkit/cells/index.js';
+import { useState } from 'react';
 import { CellScope } from '../../../toolkit/cells/react.js';
 import { useMedia } from '../../../toolkit/media/index.js';
 import { useTickerProvider } from '../../../toolkit/motion/index.js';
 import { Navigator, NavigatorModel } from '../../../toolkit/navigator/index.js';
 import { BaseNavigator, usePushContext } from '../../../src/common/navigator.js';
-import { Size } from '../../../src/models/app.js';
-import { isMobileViewProvider, viewSizeProvider } from '../../../src/providers/app.js';
+import { isMobileViewProvider } from '../../../src/providers/app.js';
+import { containerWithViewSize, ViewSize } from '../view_size.js';
 import styles from './routes.module.css';
 
 const cards = Array.from({ length: 6 }, (_, i) => i);
@@ -56,20 +55,12 @@ function Detail() {
   );
 }
 
-/** Copies the window's size into the app's view-size cell, as the app root does. */
-function ViewSize({ container }: { readonly container: ReturnType<typeof createContainer<null>> }) {
-  const media = useMedia();
-  useEffect(() => container.set(viewSizeProvider, Size.create({ width: media.width, height: media.height })), [container, media.width, media.height]);
-  return null;
-}
-
 /** A root navigator whose pages open through `BaseNavigator.push`. */
 export default function RoutesScene() {
   const vsync = useTickerProvider();
   const media = useMedia();
   const [setup] = useState(() => {
-    const container = createContainer({ services: null });
-    container.set(viewSizeProvider, Size.create({ width: media.width, height: media.height }));
+    const container = containerWithViewSize(media.width, media.height);
     const navigator = new NavigatorModel({ vsync, debugLabel: 'Root navigator' });
     // The first page is of the kind the layout opens pages with.
     const compact = () => container.read(isMobileViewProvider);

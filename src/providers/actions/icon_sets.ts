@@ -1,0 +1,85 @@
+import { action } from '../../../toolkit/cells/index.js';
+import type { Ref } from '../../../toolkit/cells/index.js';
+import { DateTime } from '../../../toolkit/records/index.js';
+import { appLocalizations } from '../../common/app_localizations.js';
+import { MessageException } from '../../common/errors.js';
+import { Request } from '../../common/request.js';
+import { snowflake } from '../../common/snowflake.js';
+import { fileStem, urlFileName } from '../../common/string.js';
+import type { IconSet, IconSetIcon } from '../../models/icon_set.js';
+import { IconSet as IconSetRecord, parseIconSet } from '../../models/icon_set.js';
+import { databaseOf } from '../database.js';
+import { iconSetsProvider } from '../resources.js';
+import { servicesOf } from '../services.js';
+
+interface Parsed {
+  readonly icons: IconSetIcon[];
+  readonly name: string;
+}
+
+/** Imports icon sets from files and URLs and downloads them again, keeping what the user changed meanwhile. */
+export class IconSetsAction {
+  constructor(private readonly ref: Ref<unknown>) {}
+
+  private _now(): DateTime {
+    return DateTime.fromMilliseconds(servicesOf(this.ref).clock.now());
+  }
+
+  private _parse(text: string): Parsed {
+    try {
+      return parseIconSet(text);
+    } catch (error) {
+      // The document's format errors are SyntaxErrors, as invalid JSON is.
+      if (error instanceof SyntaxError) throw new MessageException(appLocalizations().invalidIconSet);
+      throw error;
+    }
+  }
+
+  private async _download(url: string): Promise<Parsed> {
+    const reply = await Request.getTextResponseForUrl(url);
+    return this._parse(reply.body ?? '');
+  }
+
+  private _nameOf(given: string, parsed: string, fallback: string): string {
+    return [given, parsed, fallback].map((name) => name.trim()).find((name) => name !== '') ?? appLocalizations().iconSets;
+  }
+
+  private async _stored(id: bigint): Promise<IconSet | null> {
+    const cell = this.ref.read(iconSetsProvider);
+    const list = cell.hasValue ? (cell.value ?? []) : await databaseOf(this.ref).iconSetsDao.query().get();
+    return list.find((set) => set.id === id) ?? null;
+  }
+
+  private _put(set: IconSet): IconSet {
+    this.ref.notifier(iconSetsProvider).put(set);
+    return set;
+  }
+
+  importContent(fileName: string, text: string): IconSet {
+    const { icons, name } = this._parse(text);
+    return this._put(IconSetRecord.create({ id: snowflake.id(), name: this._nameOf('', name, fileStem(fileName)), url: '', icons, lastUpdateTime: this._now() }));
+  }
+
+  async importUrl(url: string, name: string): Promise<IconSet> {
+    const existing = (await databaseOf(this.ref).iconSetsDao.query().get()).find((set) => set.url === url);
+    if (existing === undefined) {
+      const parsed = await this._download(url);
+      return this._put(
+        IconSetRecord.create({ id: snowflake.id(), name: this._nameOf(name, parsed.name, fileStem(urlFileName(url))), url, icons: parsed.icons, lastUpdateTime: this._now() }),
+      );
+    }
+    return this.sync(name === '' ? existing : existing.copyWith({ name }));
+  }
+
+  /** Downloads the set again; a set deleted or moved to another URL meanwhile is left alone. */
+  async sync(set: IconSet): Promise<IconSet> {
+    const before = await this._stored(set.id);
+    const { icons } = await this._download(set.url);
+    const after = before === null ? null : await this._stored(set.id);
+    if (before !== null && (after === null || after.url !== before.url)) return after ?? set;
+    const base = before !== null && after !== null ? after.copyWith({ url: set.url, name: set.name === before.name ? after.name : set.name }) : set;
+    return this._put(base.copyWith({ lastUpdateTime: this._now(), icons }));
+  }
+}
+
+export const iconSetsActionProvider = action('iconSetsActionProvider', (ref) => new IconSetsAction(ref));

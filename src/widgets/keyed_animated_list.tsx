@@ -1,0 +1,197 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, Key, ReactNode } from 'react';
+import { useFrameClock } from '../../toolkit/kit_root.js';
+import type { AnimationController } from '../../toolkit/motion/index.js';
+import { Cubic, Curves, isRunning, useAnimationController } from '../../toolkit/motion/index.js';
+import { LazyList } from '../../toolkit/scroll/lazy_list.js';
+import type { ScrollController } from '../../toolkit/scroll/index.js';
+import type { ListEntry, ListPhase } from './keyed_list_plan.js';
+import { planListChange, settledEntries, settleEntries } from './keyed_list_plan.js';
+
+const easeInCubic = new Cubic(0.55, 0.055, 0.675, 0.19);
+
+/** A row that moved by less than this does not slide. */
+const minSlide = 1;
+/** Below this a translation is not worth a layer. */
+const minTranslation = 0.5;
+/** A guess for rows not yet measured; a row growing in starts at no height. */
+const estimatedRowHeight = 48;
+
+export interface KeyedAnimatedListProps<T, K extends Key> {
+  readonly items: readonly T[];
+  /** The item's identity, unique within `items`. */
+  readonly keyOf: (item: T) => K;
+  readonly itemBuilder: (item: T) => ReactNode;
+  /** Under every row but the last. */
+  readonly separator?: ReactNode;
+  readonly controller?: ScrollController | null;
+  readonly insets?: { readonly top: number; readonly bottom: number };
+  /** Of every animation of the list. */
+  readonly duration?: number;
+  /** Pixels of rows built beyond each edge of the viewport. */
+  readonly overscan?: number;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+  readonly 'data-testid'?: string;
+}
+
+interface ListState<T, K> {
+  readonly items: readonly T[];
+  readonly entries: readonly ListEntry<T, K>[];
+  /** Raised at every applied change; rows compare it to decide whether they jumped. */
+  readonly generation: number;
+  readonly animate: boolean;
+}
+
+function warnDuplicates(keys: readonly unknown[]): void {
+  if (import.meta.env.DEV && keys.length > 0) console.warn(`KeyedAnimatedList: repeated keys keep only their first item: ${keys.map(String).join(', ')}`);
+}
+
+/**
+ * A lazily built list that animates changes of its items by key: a new item grows in, a removed
+ * one shrinks away where it stood, and a moved one slides from its old place to its new one.
+ * Handing over the same list object changes nothing; a new object applies the change.
+ */
+export function KeyedAnimatedList<T, K extends Key>({ items, keyOf, itemBuilder, separator, controller, insets, duration = 300, overscan = 200, className, style, 'data-testid': testId }: KeyedAnimatedListProps<T, K>) {
+  const [state, setState] = useState<ListState<T, K>>(() => {
+    const first = settledEntries(items, keyOf);
+    warnDuplicates(first.duplicates);
+    return { items, entries: first.entries, generation: 0, animate: false };
+  });
+  let current = state;
+  if (state.items !== items) {
+    const change = planListChange(state.entries, items, keyOf);
+    warnDuplicates(change.duplicates);
+    current = { items, entries: change.entries, generation: state.generation + 1, animate: change.animate };
+    setState(current);
+  }
+  const transition = useAnimationController({ duration });
+
+  useLayoutEffect(() => {
+    if (!current.animate) {
+      transition.stop();
+      return;
+    }
+    const generation = current.generation;
+    void transition.forward({ from: 0 }).then((outcome) => {
+      if (outcome !== 'completed') return;
+      setState((latest) => (latest.generation === generation ? { ...latest, entries: settleEntries(latest.entries), animate: false } : latest));
+    });
+  }, [current.generation, current.animate, transition]);
+
+  const { entries, generation } = current;
+  const last = entries.length - 1;
+  return (
+    <LazyList
+      count={entries.length}
+      keyOf={(index) => entries[index]!.key}
+      estimateHeight={(index) => (entries[index]!.phase === 'entering' ? 0 : estimatedRowHeight)}
+      overscan={overscan}
+      controller={controller ?? null}
+      paddingTop={insets?.top ?? 0}
+      paddingBottom={insets?.bottom ?? 0}
+      className={className}
+      style={style}
+      data-testid={testId}
+      renderRow={(index, place) => {
+        const entry = entries[index]!;
+        return (
+          <SlideOnMove generation={generation} start={place.start} duration={duration}>
+            <SizedRow phase={entry.phase} transition={transition}>
+              {itemBuilder(entry.item)}
+              {index === last ? null : separator}
+            </SizedRow>
+          </SlideOnMove>
+        );
+      }}
+    />
+  );
+}
+
+/** How much of an entering or leaving row shows at transition value `t`. */
+function phaseFactor(phase: ListPhase, t: number): number {
+  return phase === 'entering' ? Curves.easeOutCubic.transform(t) : easeInCubic.transform(1 - t);
+}
+
+/** A row growing in or shrinking out: its height is its natural height times the curve, faded by it. */
+function SizedRow({ phase, transition, children }: { readonly phase: ListPhase; readonly transition: AnimationController; readonly children: ReactNode }) {
+  const outer = useRef<HTMLDivElement | null>(null);
+  const inner = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const content = inner.current;
+    if (box === null || content === null) return;
+    if (phase === 'settled') {
+      box.style.height = '';
+      box.style.opacity = '';
+      box.style.overflow = '';
+      return;
+    }
+    // A change starts its transition after the rows are laid out: until then it stands at 0.
+    const write = (t: number) => {
+      const factor = phaseFactor(phase, t);
+      box.style.height = `${content.offsetHeight * factor}px`;
+      box.style.opacity = String(factor);
+    };
+    box.style.overflow = 'hidden';
+    write(isRunning(transition.status) ? transition.value : 0);
+    return transition.addListener(() => write(transition.value));
+  }, [phase, transition]);
+  return (
+    <div ref={outer}>
+      <div ref={inner}>{children}</div>
+    </div>
+  );
+}
+
+/**
+ * Draws a row that jumped at a change of generation at its old place first, then slides it to
+ * its new one; a row still sliding continues from where it is drawn.
+ */
+function SlideOnMove({ generation, start, duration, children }: { readonly generation: number; readonly start: number; readonly duration: number; readonly children: ReactNode }) {
+  const layer = useRef<HTMLDivElement | null>(null);
+  const clock = useFrameClock();
+  const controller = useAnimationController({ duration });
+  const slide = useRef({ shift: 0, holding: false, lastStart: null as number | null, generation });
+
+  const translation = (): number => {
+    const { shift, holding } = slide.current;
+    if (holding) return shift;
+    if (!isRunning(controller.status)) return 0;
+    return shift * (1 - Curves.easeOutCubic.transform(controller.value));
+  };
+  const paint = () => {
+    const element = layer.current;
+    if (element === null) return;
+    const by = translation();
+    element.style.transform = Math.abs(by) >= minTranslation ? `translateY(${by}px)` : '';
+  };
+
+  useLayoutEffect(() => controller.addListener(paint));
+
+  useLayoutEffect(() => {
+    const state = slide.current;
+    const from = state.lastStart;
+    const jumped = state.generation !== generation;
+    state.generation = generation;
+    state.lastStart = start;
+    if (!jumped || from === null) return;
+    const shift = from - start + translation();
+    if (Math.abs(shift) < minSlide) return;
+    controller.stop();
+    state.shift = shift;
+    state.holding = true;
+    paint();
+    clock.addPostFrameCallback(() => {
+      state.holding = false;
+      if (layer.current === null) return;
+      void controller.forward({ from: 0 }).then(paint);
+    });
+  }, [generation, start]);
+
+  return (
+    <div ref={layer} style={{ contain: 'layout paint' }}>
+      {children}
+    </div>
+  );
+}

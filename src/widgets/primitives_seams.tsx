@@ -1,0 +1,141 @@
+// Minimal stand-ins for view-kit pieces that other work completes under the same names: the
+// entrance boxes, the tick builder, the route-arriving test, the grouped rows, the scaffold's FAB
+// flag and the tooltip. Each keeps the behaviour the primitives rely on and nothing more.
+import { type ReactNode, createContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { clock } from '../../toolkit/clock/index.js';
+import { useGestures } from '../../toolkit/gestures/index.js';
+import { type Animation, Curves, Interval, useAnimatedStyle, useAnimationController } from '../../toolkit/motion/index.js';
+import { useRoute } from '../../toolkit/navigator/view_context.js';
+import { TransitionRoute } from '../../toolkit/navigator/transition_route.js';
+import { cssColor } from '../common/color.js';
+import { useAnimationsDisabled, useColorScheme, useTextTheme } from '../common/context.js';
+import { AppShape } from '../common/shape.js';
+import { textStyleCss } from '../common/text.js';
+
+/** Whether the view's route is still running its entrance. */
+export function useIsRouteArriving(): boolean {
+  const route = useRoute();
+  if (!(route instanceof TransitionRoute)) return false;
+  try {
+    const animation = route.animation;
+    return animation.status === 'forward' || (animation.value < 1 && animation.status !== 'completed');
+  } catch {
+    return false;
+  }
+}
+
+/** Rebuilds `builder` once per interval. */
+export function TickBuilder({ interval, builder }: { readonly interval: number; readonly builder: (tick: number) => ReactNode }) {
+  const [tick, setTick] = useState(0);
+  useEffect(() => {
+    const timers = clock();
+    let handle = timers.setTimeout(function next() {
+      setTick((value) => value + 1);
+      handle = timers.setTimeout(next, interval);
+    }, interval);
+    return () => timers.clearTimeout(handle);
+  }, [interval]);
+  return <>{builder(tick)}</>;
+}
+
+/** The child fades in over the first quarter of `animation` and slides from `distance` below with the emphasized-decelerate curve. */
+export function FadeSlideEnterTransition({ animation, distance, axis, children }: { readonly animation: Animation<number>; readonly distance: number; readonly axis: 'vertical' | 'horizontal'; readonly children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const fade = new Interval(0, 0.25);
+  useAnimatedStyle(ref, animation, (element, t) => {
+    const offset = (1 - Curves.emphasizedDecelerate.transform(t)) * distance;
+    element.style.opacity = String(fade.transform(t));
+    element.style.transform = axis === 'vertical' ? `translateY(${offset}px)` : `translateX(${-offset}px)`;
+  });
+  return <div ref={ref}>{children}</div>;
+}
+
+/** Fades and scales its child in over 300 ms when first shown; the child alone without animations. */
+export function FadeScaleEnterBox({ children }: { readonly children: ReactNode }) {
+  const disabled = useAnimationsDisabled();
+  const controller = useAnimationController({ duration: 300, value: disabled ? 1 : 0 });
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (controller.value < 1 && !disabled) void controller.forward();
+  }, [controller, disabled]);
+  useAnimatedStyle(ref, controller, (element, t) => {
+    const eased = Curves.easeInOut.transform(t);
+    element.style.opacity = String(eased);
+    element.style.transform = t >= 1 ? '' : `scale(${0.9 + 0.1 * eased})`;
+  });
+  return <div ref={ref}>{children}</div>;
+}
+
+/** Whether the scaffold around wants its floating action button extended; none outside a scaffold. */
+export const CommonScaffoldFabExtendedProvider = createContext<boolean | undefined>(undefined);
+
+export type ItemPosition = 'single' | 'start' | 'middle' | 'end';
+
+/** A row of a rounded group, its outer corners radius 24. */
+export function DecorationListItem({ title, subtitle, position = 'single' }: { readonly title: ReactNode; readonly subtitle?: ReactNode; readonly position?: ItemPosition }) {
+  const scheme = useColorScheme();
+  const text = useTextTheme();
+  const top = position === 'single' || position === 'start' ? 24 : 4;
+  const bottom = position === 'single' || position === 'end' ? 24 : 4;
+  return (
+    <div style={{ ...AppShape.of({ topLeft: top, topRight: top, bottomLeft: bottom, bottomRight: bottom }), background: cssColor(scheme.surfaceContainer), minHeight: 56, padding: '10px 16px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', justifyContent: 'center', marginBottom: 2 }}>
+      <div style={{ ...textStyleCss(text.bodyLarge, 1), color: cssColor(scheme.onSurface) }}>{title}</div>
+      {subtitle !== undefined && <div style={{ ...textStyleCss(text.bodyMedium, 1), color: cssColor(scheme.onSurfaceVariant) }}>{subtitle}</div>}
+    </div>
+  );
+}
+
+/** A titled group of rows, each told its place in the group. */
+export function generateSectionV3(rows: readonly ReactNode[], title: string): ReactNode {
+  return <Section title={title} rows={rows} />;
+}
+
+function Section({ title, rows }: { readonly title: string; readonly rows: readonly ReactNode[] }) {
+  const scheme = useColorScheme();
+  const text = useTextTheme();
+  return (
+    <div role="group" aria-label={title}>
+      <div style={{ ...textStyleCss(text.titleSmall, 1), color: cssColor(scheme.primary), padding: '12px 16px 8px' }}>{title}</div>
+      {rows}
+    </div>
+  );
+}
+
+/** A message bubble above its child, opened by a long press and closed by the next tap anywhere. */
+export function Tooltip({ message, children, enabled = true }: { readonly message: string; readonly children: ReactNode; readonly enabled?: boolean }) {
+  const anchor = useRef<HTMLSpanElement>(null);
+  const [place, setPlace] = useState<DOMRect | null>(null);
+  const scheme = useColorScheme();
+  const text = useTextTheme();
+  useGestures(anchor, enabled ? { onLongPress: () => setPlace(anchor.current?.getBoundingClientRect() ?? null) } : {});
+  useEffect(() => {
+    if (place === null) return;
+    const close = (): void => setPlace(null);
+    // A capture listener added now would see the release of the long press itself.
+    const handle = clock().setTimeout(() => window.addEventListener('pointerdown', close, { capture: true, once: true }), 0);
+    return () => {
+      clock().clearTimeout(handle);
+      window.removeEventListener('pointerdown', close, { capture: true });
+    };
+  }, [place]);
+  useEffect(() => {
+    if (!enabled) setPlace(null);
+  }, [enabled]);
+  const bubble =
+    place === null
+      ? null
+      : createPortal(
+          <div role="tooltip" data-tooltip="" style={{ position: 'fixed', left: Math.max(8, Math.min(place.left + place.width / 2, window.innerWidth - 8)), top: place.top - 8, transform: 'translate(-50%, -100%)', maxWidth: 'calc(100vw - 16px)', boxSizing: 'border-box', ...AppShape.all(4), background: scheme.brightness === 'light' ? 'rgb(97 97 97 / 0.9)' : 'rgb(255 255 255 / 0.9)', color: scheme.brightness === 'light' ? '#fff' : '#000', padding: '4px 8px', ...textStyleCss(text.bodySmall, 1), zIndex: 1000, pointerEvents: 'none', overflowWrap: 'anywhere' }}>
+            {message}
+          </div>,
+          document.body,
+        );
+  return (
+    <span ref={anchor} style={{ display: 'contents' }}>
+      {children}
+      {bubble}
+    </span>
+  );
+}
+

@@ -1,0 +1,147 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { KitRoot, createTestKit } from '../../toolkit/kit_root.js';
+import type { ScrollNotification } from '../../toolkit/scroll/index.js';
+import { ScrollController, ScrollNotificationListener, Scrollable } from '../../toolkit/scroll/index.js';
+import { renderInDom } from '../../test/fixtures/dom_render.js';
+import { ScrollToEndBox, _thumbCenter, endReaction, isTouchPlatform, pillCenter, scrubRate, scrubRateLabel, thumbLength, thumbLook, visibleShare } from './scroll.js';
+
+const metrics = (pixels: number) => ({ pixels, minScrollExtent: 0, maxScrollExtent: 1000, viewportDimension: 500, axisDirection: 'down' as const });
+const end = (pixels: number, depth = 0): ScrollNotification => ({ kind: 'end', metrics: metrics(pixels), depth });
+const direction = (d: 'forward' | 'reverse' | 'idle', depth = 0): ScrollNotification => ({ kind: 'userDirection', metrics: metrics(500), depth, direction: d });
+
+describe('end reactions', () => {
+  it.each([
+    ['scrolling towards the start leaves', direction('forward'), true, 'leave'],
+    ['scrolling towards the end says nothing', direction('reverse'), true, null],
+    ['a nested list is ignored', direction('forward', 1), true, null],
+    ['following, ending 1 px short leaves', end(999), true, 'leave'],
+    ['following, ending at the end says nothing', end(1000), true, null],
+    ['not following, ending at the end reaches', end(1000), false, 'reach'],
+    ['not following, ending 1 px short says nothing', end(999), false, null],
+    ['a nested list ending at its end is ignored', end(1000, 1), false, null],
+  ] as const)('%s', (_name, notification, follow, reaction) => {
+    expect(endReaction(notification, follow)).toBe(reaction);
+  });
+});
+
+describe('ScrollToEndBox', () => {
+  function setUp(pixels: number) {
+    const kit = createTestKit(0);
+    const controller = new ScrollController();
+    const calls = { leave: vi.fn(), reach: vi.fn(), outer: vi.fn() };
+    const view = (follow: boolean) => (
+      <KitRoot kit={kit}>
+        <ScrollNotificationListener onNotification={(n) => void calls.outer(n.kind)}>
+          <ScrollToEndBox controller={controller} follow={follow} onLeaveEnd={calls.leave} onReachEnd={calls.reach}>
+            <Scrollable controller={controller} mode="driven" />
+          </ScrollToEndBox>
+        </ScrollNotificationListener>
+      </KitRoot>
+    );
+    const rendered = renderInDom(view(false));
+    const position = controller.position;
+    position.applyViewportDimension(500);
+    position.applyContentDimensions(0, 1000);
+    position.correctPixels(pixels);
+    return { kit, position, calls, rendered, view };
+  }
+
+  it('reports leaving and reaching the end and lets every notification pass on', () => {
+    const { position, calls } = setUp(1000);
+    position.jumpTo(400);
+    expect([calls.leave.mock.calls.length, calls.reach.mock.calls.length]).toEqual([0, 0]);
+    position.jumpTo(1000);
+    expect(calls.reach).toHaveBeenCalledTimes(1);
+    expect(calls.outer.mock.calls.map(([kind]) => kind)).toEqual(['start', 'update', 'end', 'start', 'update', 'end']);
+  });
+
+  it.each([
+    ['scrolled away, turning following on jumps to the end after the frame', 400, 1000],
+    ['already at the end, turning following on does nothing', 1000, 1000],
+  ])('%s', async (_name, pixels, expected) => {
+    const { kit, position, rendered, view } = setUp(pixels);
+    const jump = vi.spyOn(position, 'jumpTo');
+    rendered.rerender(view(true));
+    expect(position.pixels).toBe(pixels);
+    await act(async () => void (await kit.clock.pump(20)));
+    expect(position.pixels).toBe(expected);
+    expect(jump).toHaveBeenCalledTimes(pixels === expected ? 0 : 1);
+  });
+
+  it('turning following on and off again within the frame does not jump', async () => {
+    const { kit, position, rendered, view } = setUp(400);
+    rendered.rerender(view(true));
+    rendered.rerender(view(false));
+    await act(async () => void (await kit.clock.pump(20)));
+    expect(position.pixels).toBe(400);
+  });
+});
+
+describe('scrollbar geometry', () => {
+  const list = (pixels: number, axisDirection: 'down' | 'up' = 'down', max = 1500) => ({ pixels, minScrollExtent: 0, maxScrollExtent: max, viewportDimension: 500, axisDirection });
+  const none = { top: 0, bottom: 0 };
+  const margins = { top: 50, bottom: 0 };
+
+  it.each([
+    ['at the start', list(0), none, 62.5],
+    ['at the end', list(1500), none, 437.5],
+    ['half way, under a bar clearance', list(750), margins, 50 + (450 - 450 * (450 / 1950)) / 2 + (450 * (450 / 1950)) / 2],
+    ['a reversed list at offset 0 has its thumb at the bottom', list(0, 'up'), none, 437.5],
+    ['a reversed list at its end has its thumb at the top', list(1500, 'up'), none, 62.5],
+  ])('thumb centre %s', (_name, metrics, m, centre) => {
+    expect(_thumbCenter(metrics, m, 500)).toBeCloseTo(centre, 6);
+  });
+
+  it.each([
+    ['a quarter of the content in view', list(0), none, 0.25],
+    ['everything in view', list(0, 'down', 0), none, 1],
+    ['margins taller than the content', list(0, 'down', 0), { top: 300, bottom: 300 }, 1],
+  ])('visible share: %s', (_name, metrics, m, share) => {
+    expect(visibleShare(metrics, m)).toBeCloseTo(share, 6);
+  });
+
+  it('the thumb is never shorter than 48 nor longer than the track', () => {
+    expect(thumbLength(list(0, 'down', 100_000), none, 500)).toBe(48);
+    expect(thumbLength(list(0, 'down', 100_000), none, 30)).toBe(30);
+  });
+
+  it.each([
+    ['beside the thumb', 300, 300],
+    ['not past the top', 5, 12],
+    ['above the bottom inset plus 8', 480, 500 - 80 - 8 - 12],
+  ])('hint pill %s', (_name, thumb, centre) => {
+    expect(pillCenter(thumb, 24, 500, 80)).toBe(centre);
+  });
+});
+
+describe('scrubbing', () => {
+  it.each([
+    [0, 1, null],
+    [47, 1, null],
+    [48, 0.5, '×1/2'],
+    [-100, 0.25, '×1/4'],
+    [100, 0.25, '×1/4'],
+    [150, 0.125, '×1/8'],
+    [1000, 0.125, '×1/8'],
+  ])('%d px sideways on touch gives %d (%s)', (sideways, rate, label) => {
+    expect([scrubRate(sideways, true), scrubRateLabel(scrubRate(sideways, true))]).toEqual([rate, label]);
+  });
+
+  it('off touch platforms the rate stays 1', () => {
+    expect(scrubRate(200, false)).toBe(1);
+    expect([isTouchPlatform('android'), isTouchPlatform('ios'), isTouchPlatform('browser'), isTouchPlatform('windows')]).toEqual([true, true, false, false]);
+  });
+
+  it.each([
+    [0, 1, false, 0.25, 6],
+    [1, 1, false, 0.5, 10],
+    [1, 1, true, 0.65, 10],
+    [0.5, 0.5, false, 0.1875, 8],
+  ])('thumb at emphasis %d, presence %d, dark %s: alpha %d, thickness %d', (e, presence, dark, alpha, thickness) => {
+    const look = thumbLook(e, presence, dark);
+    expect(look.alpha).toBeCloseTo(alpha, 6);
+    expect(look.thickness).toBe(thickness);
+  });
+});

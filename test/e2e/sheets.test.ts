@@ -1,0 +1,183 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { screenshot } from './support/browser.js';
+import type { OpenScene } from './support/harness.js';
+import { harnessForFile, openScene } from './support/harness.js';
+import { KitClock } from './support/kit_clock.js';
+import { centreOf, Finger } from './support/touch.js';
+
+const run = harnessForFile();
+
+/** The visible top of a sheet's box, in viewport pixels. */
+async function sheetTop(page: Page, nth = 0): Promise<number> {
+  const box = await page.locator('[data-sheet=bottom]').nth(nth).boundingBox();
+  if (box === null) throw new Error('no bottom sheet on screen');
+  return box.y;
+}
+
+async function settle(page: Page): Promise<void> {
+  await new KitClock(page).run(1200);
+}
+
+async function listScroll(page: Page, depth = 1): Promise<number> {
+  return page.getByTestId(`list-${depth}`).evaluate((element) => element.scrollTop);
+}
+
+describe('snap sheets on a phone', () => {
+  let scene: OpenScene;
+  beforeAll(async () => {
+    scene = await openScene(run.browser, run.host, 'sheets', 'phone');
+  });
+  afterAll(() => scene?.close());
+
+  it('one drag from the list top raises the sheet to its top stop, then scrolls the list; a fast pull down dismisses it', async () => {
+    const { page } = scene;
+    const finger = await Finger.on(page);
+    await finger.tap(await centreOf(page, '[data-testid=open-list]'));
+    await page.getByTestId('list-1').waitFor();
+    await settle(page);
+    const height = 915;
+    // Resting on the 0.5625 stop.
+    expect(await sheetTop(page)).toBeCloseTo(height - 0.5625 * height, 0);
+    await screenshot(page, 'snap-sheet-rest');
+
+    const start = await centreOf(page, '[data-testid=list-1]');
+    await finger.press(start);
+    await finger.moveTo({ x: start.x, y: start.y - 0.3375 * height - 150 }, 30);
+    expect(await sheetTop(page)).toBeCloseTo(height - 0.9 * height, 0);
+    expect(await listScroll(page)).toBeGreaterThan(100);
+    await finger.release();
+    await settle(page);
+    expect(await sheetTop(page)).toBeCloseTo(height - 0.9 * height, 0);
+
+    // Pulling down scrolls the list back to its top first, then lowers the sheet in the same drag.
+    const scrolled = await listScroll(page);
+    const down = await centreOf(page, '[data-testid=list-1]');
+    await finger.press(down);
+    await finger.moveTo({ x: down.x, y: down.y + scrolled + 150 }, 30);
+    expect(await listScroll(page)).toBe(0);
+    const lowered = await sheetTop(page);
+    expect(lowered).toBeGreaterThan(height - 0.9 * height + 100);
+    // A fast throw that ends a little below the first stop dismisses the sheet.
+    await finger.moveTo({ x: down.x, y: down.y + scrolled + 150 + 0.3375 * height + 60 }, 3);
+    await finger.release();
+    await settle(page);
+    await page.locator('[data-sheet=bottom]').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('results').textContent()).toBe('null');
+  });
+
+  it('a second sheet scales the first to 0.9165 and lifts it 14 px', async () => {
+    const { page } = scene;
+    const finger = await Finger.on(page);
+    await finger.tap(await centreOf(page, '[data-testid=open-list]'));
+    await page.getByTestId('list-1').waitFor();
+    await settle(page);
+    const before = await sheetTop(page);
+    await finger.tap(await centreOf(page, '[data-testid=open-another-1]'));
+    await page.getByTestId('list-2').waitFor();
+    await settle(page);
+    const transform = await page.locator('[data-sheet=bottom]').first().evaluate((element) => element.style.transform);
+    expect(transform).toContain('scale(0.9165)');
+    expect(transform).toContain('translateY(-14px)');
+    expect(await sheetTop(page)).toBeCloseTo(before - 14, 0);
+    await screenshot(page, 'stacked-sheets');
+    await finger.tap(await centreOf(page, '[data-testid=close-list-2]'));
+    await settle(page);
+    await finger.tap(await centreOf(page, '[data-testid=close-list-1]'));
+    await settle(page);
+    await page.locator('[data-sheet=bottom]').waitFor({ state: 'detached' });
+  });
+
+  it('a fitted sheet takes its 200 px, and wheel bursts move a sheet one stop each', async () => {
+    const { page } = scene;
+    const finger = await Finger.on(page);
+    await finger.tap(await centreOf(page, '[data-testid=open-fitted]'));
+    await page.getByTestId('fitted').waitFor();
+    await settle(page);
+    expect(await sheetTop(page)).toBeCloseTo(915 - 200, 0);
+    await screenshot(page, 'fitted-sheet');
+    await finger.tap(await centreOf(page, '[data-testid=close-fitted]'));
+    await settle(page);
+    await page.locator('[data-sheet=bottom]').waitFor({ state: 'detached' });
+
+    await finger.tap(await centreOf(page, '[data-testid=open-plain]'));
+    await page.getByTestId('plain').waitFor();
+    await settle(page);
+    await page.mouse.move(206, 800);
+    for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 40);
+    await settle(page);
+    expect(await sheetTop(page)).toBeCloseTo(915 - 0.9 * 915, 0);
+    await page.waitForTimeout(600);
+    for (let i = 0; i < 5; i++) await page.mouse.wheel(0, -40);
+    await settle(page);
+    expect(await sheetTop(page)).toBeCloseTo(915 - 0.5625 * 915, 0);
+    await page.getByTestId('sheet-scrim').click({ position: { x: 200, y: 100 } });
+    await settle(page);
+    await page.locator('[data-sheet=bottom]').waitFor({ state: 'detached' });
+  });
+});
+
+describe('sheets in a wide window', () => {
+  it('opens a side sheet 512 px wide with its background; a scrim tap closes it with null; a drag back follows linearly', async () => {
+    const scene = await openScene(run.browser, run.host, 'sheets', 'wide');
+    try {
+      const { page } = scene;
+      const clock = new KitClock(page);
+      await page.getByTestId('open-side').click();
+      await page.getByTestId('side-content').waitFor();
+      await clock.run(400);
+      const panel = page.locator('[data-sheet=side]');
+      const box = await panel.boundingBox();
+      expect(box?.width).toBe(512);
+      expect(box?.x).toBe(1280 - 512);
+      expect(await panel.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(255, 232, 204)');
+      await screenshot(page, 'side-sheet');
+      await page.getByTestId('side-sheet-scrim').click({ position: { x: 100, y: 400 } });
+      await clock.run(300);
+      await panel.waitFor({ state: 'detached' });
+      expect(await page.getByTestId('results').textContent()).toBe('null');
+
+      await page.getByTestId('open-side').click();
+      await clock.run(400);
+      await page.mouse.move(900, 400);
+      await page.mouse.down();
+      const xs: number[] = [];
+      for (let x = 900; x <= 1028; x += 16) {
+        await page.mouse.move(x, 400);
+        await clock.step(16);
+        xs.push((await panel.boundingBox())?.x ?? 0);
+      }
+      // Once the drag has won, the sheet moves exactly as far as the mouse: no easing.
+      const steps = xs.slice(2).map((x, i) => x - (xs[i + 1] ?? 0));
+      for (const step of steps) expect(step).toBeCloseTo(16, 0);
+      await screenshot(page, 'side-sheet-dragged');
+      await page.mouse.up();
+      await clock.run(500);
+      await screenshot(page, 'side-sheet-after-drag');
+    } finally {
+      await scene.close();
+    }
+  });
+
+  it('a snap sheet reopens as a side sheet when the window grows, and its future completes once', async () => {
+    const scene = await openScene(run.browser, run.host, 'sheets', 'phone');
+    try {
+      const { page } = scene;
+      const finger = await Finger.on(page);
+      await finger.tap(await centreOf(page, '[data-testid=open-list]'));
+      await page.getByTestId('list-1').waitFor();
+      await settle(page);
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await settle(page);
+      await page.locator('[data-sheet=side]').waitFor();
+      await settle(page);
+      expect(await page.locator('[data-sheet=bottom]').count()).toBe(0);
+      await page.getByTestId('close-list-1').click();
+      await settle(page);
+      await page.locator('[data-sheet=side]').waitFor({ state: 'detached' });
+      expect(await page.getByTestId('results').textContent()).toBe('list-1');
+    } finally {
+      await scene.close();
+    }
+  });
+});

@@ -1,0 +1,85 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { Range, Virtualizer } from '@tanstack/react-virtual';
+import { useCallback, useRef } from 'react';
+import type { CSSProperties, Key, ReactNode } from 'react';
+import type { ScrollController } from './scroll_controller.js';
+import { useScrollPosition } from './scrollable.js';
+
+/** Where a built row sits in the list's content, for rows that follow their own place. */
+export interface LazyRowPlace {
+  readonly index: number;
+  /** The scroll offset at which the row's top meets the viewport's top. */
+  readonly start: number;
+}
+
+export interface LazyListProps {
+  readonly count: number;
+  /** A row's identity: a row that moves keeps its element and state. */
+  readonly keyOf: (index: number) => Key;
+  /** A guess for a row not yet measured. */
+  readonly estimateHeight: (index: number) => number;
+  readonly renderRow: (index: number, place: LazyRowPlace) => ReactNode;
+  /** Pixels built beyond each edge of the viewport. */
+  readonly overscan?: number;
+  readonly controller?: ScrollController | null;
+  readonly paddingTop?: number;
+  readonly paddingBottom?: number;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+  readonly 'data-testid'?: string;
+}
+
+/** The rows that meet the viewport widened by `overscan` pixels on each side. */
+function pixelRange(virtualizer: Virtualizer<HTMLDivElement, Element>, range: Range, overscan: number): number[] {
+  const measurements = virtualizer.measurementsCache;
+  const offset = virtualizer.scrollOffset ?? 0;
+  const viewport = virtualizer.scrollRect?.height ?? 0;
+  let start = range.startIndex;
+  while (start > 0 && measurements[start - 1]!.end > offset - overscan) start--;
+  let end = range.endIndex;
+  while (end < range.count - 1 && measurements[end + 1]!.start < offset + viewport + overscan) end++;
+  const indexes: number[] = [];
+  for (let i = start; i <= end; i++) indexes.push(i);
+  return indexes;
+}
+
+/**
+ * A vertical list that builds only the rows near the viewport, over the kit's scroll engine.
+ * Rows are measured as they render, so rows of any and changing height stack correctly.
+ */
+export function LazyList({ count, keyOf, estimateHeight, renderRow, overscan = 0, controller, paddingTop = 0, paddingBottom = 0, className, style, 'data-testid': testId }: LazyListProps) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  useScrollPosition(scrollRef, { controller: controller ?? null });
+  const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  const overscanRef = useRef(overscan);
+  overscanRef.current = overscan;
+  const rangeExtractor = useCallback((range: Range) => {
+    const virtualizer = virtualizerRef.current;
+    if (virtualizer === null || range.count === 0) return [];
+    return pixelRange(virtualizer, range, overscanRef.current);
+  }, []);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: estimateHeight,
+    getItemKey: keyOf,
+    overscan: 0,
+    paddingStart: paddingTop,
+    paddingEnd: paddingBottom,
+    rangeExtractor,
+  });
+  virtualizerRef.current = virtualizer;
+  // Like the scroller (no overflow anchoring), a row that changes height moves the rows after it.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
+  return (
+    <div ref={scrollRef} className={className} style={{ overflowY: 'auto', overflowAnchor: 'none', scrollbarWidth: 'none', ...style }} data-testid={testId}>
+      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div key={row.key} ref={virtualizer.measureElement} data-index={row.index} style={{ position: 'absolute', left: 0, right: 0, top: row.start, contain: 'layout paint' }}>
+            {renderRow(row.index, { index: row.index, start: row.start })}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
