@@ -10,6 +10,7 @@ import type { IconButtonData } from '../models/common/view_values.js';
 import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import { isMobileViewProvider } from '../providers/app.js';
 import { CommonPopupBox, CommonPopupMenu, CommonPopupMenuItem, menuMaxWidth, menuMinWidth } from './popup.js';
+import { CommonCircleLoading } from './loading.js';
 import { SheetType, useSheetProvider } from './sheet.js';
 import type { SheetContext } from './sheet.js';
 import styles from './scaffold.module.css';
@@ -132,7 +133,7 @@ export function AppBarActionButton({ data }: { readonly data: IconButtonData }) 
     <BarIconButton tooltip={data.tooltip} onPressed={data.isLoading ? null : data.onPressed} selected={data.isSelected}>
       {data.isLoading ? (
         <span className={styles.loading} aria-hidden>
-          <span className={styles.spinner} style={{ borderColor: cssColor(color), borderTopColor: 'transparent' }} />
+          <CommonCircleLoading color={color} />
         </span>
       ) : (
         <GlyphIcon glyph={data.glyph} size={22} color={color} />
