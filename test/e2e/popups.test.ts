@@ -42,6 +42,19 @@ for (const profile of ['phone', 'wide'] as const) {
       else await scene.page.mouse.click(at.x, at.y);
     };
 
+    /** Opens a popup on the paused clock and lets its opening run `ms`. */
+    const openPaused = async (selector: string, ms: number): Promise<KitClock> => {
+      const clock = new KitClock(scene.page);
+      await clock.pause();
+      await press(selector);
+      await scene.page.locator(card).waitFor({ state: 'attached' });
+      // The push's first frame, the capture after it, then the opening.
+      await clock.step(0);
+      await clock.step(0);
+      await clock.step(ms);
+      return clock;
+    };
+
     it('folds three of five actions into More', async () => {
       const { page } = scene;
       const labels = await page.locator('[data-testid=bar] button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
@@ -50,14 +63,8 @@ for (const profile of ['phone', 'wide'] as const) {
 
     it('grows the menu out of More, and settles it', async () => {
       const { page } = scene;
-      const clock = new KitClock(page);
-      await clock.pause();
+      const clock = await openPaused('[aria-label=More]', 200);
       try {
-        await press('[aria-label=More]');
-        await page.locator(card).waitFor({ state: 'attached' });
-        await clock.step(0);
-        await clock.step(0);
-        await clock.step(200);
         expect(await page.locator('[data-popup-source=hidden]').count()).toBe(1);
         await screenshot(page, `popup-morph-open-${profile}`);
         await clock.run(600);
@@ -139,14 +146,8 @@ for (const profile of ['phone', 'wide'] as const) {
 
     it('still shows the card when its source cannot be captured', async () => {
       const { page } = scene;
-      const clock = new KitClock(page);
-      await clock.pause();
+      const clock = await openPaused('[data-testid=open-lost]', 300);
       try {
-        await press('[data-testid=open-lost]');
-        await page.locator(card).waitFor({ state: 'attached' });
-        await clock.step(0);
-        await clock.step(0);
-        await clock.step(300);
         const shown = await page.locator(card).evaluate((element) => {
           const fill = element.firstElementChild as HTMLElement;
           return { fill: getComputedStyle(fill).display !== 'none' && fill.offsetWidth > 0, content: Number(getComputedStyle(element.querySelector('[role=menu]')!.parentElement!).opacity) };
@@ -162,3 +163,25 @@ for (const profile of ['phone', 'wide'] as const) {
     });
   });
 }
+
+describe('the menu in every language', () => {
+  let scene: OpenScene;
+  beforeAll(async () => {
+    scene = await openScene(run.browser, run.host, 'popups', 'phone');
+  });
+  afterAll(() => scene?.close());
+
+  it.each(['ja', 'ru', 'zh_CN'])('%s', async (lang) => {
+    const { page } = scene;
+    await page.goto(`${page.url().replace(/&lang=[^&]*/, '')}&lang=${lang}`);
+    await page.getByTestId('bar').waitFor();
+    await page.locator('[aria-label]').nth(2).click();
+    await page.locator('[data-menu-level="0"]').waitFor();
+    await page.waitForTimeout(800);
+    await page.getByRole('menuitem').nth(3).click();
+    await page.locator('[data-menu-level="1"]').waitFor();
+    await page.waitForTimeout(700);
+    await screenshot(page, `menu-nested-${lang}`);
+    expect(await page.getByRole('menuitemcheckbox').count()).toBe(2);
+  });
+});
