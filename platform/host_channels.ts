@@ -15,12 +15,13 @@ export const serviceCalls = {
   hostCalls: { event: true, stopped: true },
 } as const satisfies ChannelTable;
 
-/** Installed packages and icons, shortcuts, recents, toasts, app settings, the last exit. */
+/** Installed packages and icons, shortcuts, recents, toasts, app settings, the last exit, haptic feedback. */
 export const appCalls = {
   name: 'com.corvane.client/app',
   pageCalls: {
     getPackages: true, getPackageIcon: true, getChinaPackageNames: true, initShortcuts: true, updateExcludeFromRecents: true, moveTaskToBack: true,
     openAppSettings: true, tip: true, requestInstalledAppsPermission: true, isInstalledAppsPermissionGranted: true, getLastExitInfo: true, closeApp: true,
+    haptic: true,
   },
   hostCalls: { packagesChanged: true, exit: true },
 } as const satisfies ChannelTable;

@@ -5,6 +5,7 @@ import type { BrowserPlatform, ConnectionState } from '../platform/browser/index
 import { PlatformError } from '../platform/errors.js';
 import { testModeMetaName } from '../platform/protocol.js';
 import type { DeviceInfo, PackageInfo, PlatformDirectories } from '../platform/system.js';
+import { deviceServicesOf } from '../platform/device_services.js';
 import { createBrowserKit, KitRoot } from '../toolkit/kit_root.js';
 import { installClockHook } from '../toolkit/motion/index.js';
 import { installServices } from './common/installed_services.js';
@@ -136,7 +137,7 @@ if (root !== null) {
       Object.assign(globalThis, { corvaneCoreBridge: () => import('./core/bridge_check.js') });
       view.render(
         <StrictMode>
-          <KitRoot kit={kit}>
+          <KitRoot kit={kit} device={deviceServicesOf(platform)}>
             <StartScreen platform={platform} />
           </KitRoot>
         </StrictMode>,

@@ -140,7 +140,8 @@ export class GlobalState {
         const l10n = currentCatalogue();
         const text = userFacingErrorMessage(error, l10n);
         if (options.silence ?? true) this.dialogService.showNotifier(text, { level: MessageLevel.error });
-        else void this.dialogService.showMessage({ title: options.title ?? l10n.tip, message: text });
+        // Before the root navigator is built there is nowhere to show it; the log has it.
+        else void this.dialogService.showMessage({ title: options.title ?? l10n.tip, message: text }).catch(() => null);
       } finally {
         end();
       }

@@ -1,5 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
+import type { DeviceServices } from './device/index.js';
+import { absentDevice, DeviceScope } from './device/index.js';
 import type { MediaMetrics, MediaSource } from './media/index.js';
 import { BrowserMedia, MediaScope, neutralMedia } from './media/index.js';
 import type { BrowserFrameClock } from './motion/browser_frame_clock.js';
@@ -58,11 +60,13 @@ export function createTestKit(startMillis?: number, metrics?: MediaMetrics): Tes
 
 const KitContext = createContext<Kit | null>(null);
 
-/** The one provider of a root's kit services. */
-export function KitRoot({ kit, children }: { readonly kit: Kit; readonly children?: ReactNode }) {
+/** The one provider of a root's kit services; `device` is what its views ask of the device. */
+export function KitRoot({ kit, device = absentDevice, children }: { readonly kit: Kit; readonly device?: DeviceServices; readonly children?: ReactNode }) {
   return (
     <KitContext.Provider value={kit}>
-      <MediaScope source={kit.media}>{children}</MediaScope>
+      <MediaScope source={kit.media}>
+        <DeviceScope device={device}>{children}</DeviceScope>
+      </MediaScope>
     </KitContext.Provider>
   );
 }

@@ -62,6 +62,8 @@ export class AppStandIn {
   grantOnRequest = true;
   lastExit: LastExit = { info: null, delayMs: 0 };
   readonly calls: RecordedCall[] = [];
+  /** The haptic feedback the page asked for, oldest first. */
+  readonly haptics: string[] = [];
 
   constructor(
     private readonly hub: ChannelHub,
@@ -116,6 +118,12 @@ export class AppStandIn {
         return this.grantOnRequest;
       case 'isInstalledAppsPermissionGranted':
         return this.permissionGranted;
+      case 'haptic': {
+        const kind = mapArgument(argument, method)['kind'];
+        if (kind !== 'selectionClick' && kind !== 'longPress') throw new PlatformError('bad_request', `There is no haptic feedback named ${String(kind)}`);
+        this.haptics.push(kind);
+        return null;
+      }
       case 'getLastExitInfo': {
         const { info, delayMs } = this.lastExit;
         if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));

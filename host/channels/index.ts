@@ -87,6 +87,7 @@ function registerChannelControls(controls: DevControls, hub: ChannelHub, channel
   controls.register('appPackagesChanged', () => app.packagesChanged());
   controls.register('appExit', () => app.exit());
   controls.register('appCalls', () => app.calls.map((call) => ({ ...call })));
+  controls.register('haptics', () => [...app.haptics]);
   controls.register('appSetInstalledAppsPermission', (...args) => {
     app.permissionGranted = booleanArgument(args, 0, 'Granted');
     if (args[1] !== undefined) app.grantOnRequest = booleanArgument(args, 1, 'Grant on request');

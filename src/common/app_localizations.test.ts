@@ -206,6 +206,7 @@ const wordedElsewhere: Readonly<Record<string, string>> = {
   ZipFormatError: 'the archive reader reports it as an invalid backup',
   IpQualityLookupException: 'the IP quality card lists the sources and their statuses it carries',
   SourceFailure: 'the IP quality lookup records it as one source’s status',
+  NullValueError: 'a dialog asked for before the root navigator is built; its caller drops it',
 };
 
 describe('every error class that can reach a screen', () => {

@@ -1,19 +1,177 @@
 // View helper: the app's dialogs and transient messages, for code with or without a view.
+import { useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
+import type { DeviceServices } from '../../toolkit/device/index.js';
+import { useDevice } from '../../toolkit/device/index.js';
+import { useMedia } from '../../toolkit/media/index.js';
+import type { Animation } from '../../toolkit/motion/index.js';
+import { Curves, Interval, useAnimatedStyle } from '../../toolkit/motion/index.js';
+import { PopupRoute, useNavigator } from '../../toolkit/navigator/index.js';
+import type { NavigatorModel, ViewContext } from '../../toolkit/navigator/index.js';
 import { MessageLevel } from '../enum/app_enums.js';
+import { AppLocalizations } from '../l10n/l10n.js';
 import type { UpdatingMessage } from '../models/common/view_values.js';
+import { CommonDialog, DialogButton } from '../widgets/dialog.js';
+import { cssColor, modalScrim } from './color.js';
+import { useColorScheme } from './context.js';
+import { rootNavigatorKey } from './navigator.js';
+import styles from './dialog.module.css';
 
-/** What shows dialogs and messages: the root of the views attaches one while it is mounted. */
+/** What shows notifiers and failures (the status host); a test's may answer messages too. */
 export interface DialogPresenter {
   showNotifier(text: string, options: { readonly level: MessageLevel }): void;
-  showMessage(options: { readonly title: string; readonly message: string }): Promise<boolean | null>;
+  showMessage?(options: { readonly title: string; readonly message: string }): Promise<boolean | null>;
   showFailures(failures: readonly UpdatingMessage[]): void;
 }
 
-/** The dialog service; nothing shows while no presenter is attached. */
+/** A dialog asked for where there is no navigator to show it on. */
+export class NullValueError extends Error {
+  override readonly name = 'NullValueError';
+}
+
+export interface ShowDialogOptions {
+  /** Where the dialog opens from; the root navigator's context when absent. */
+  readonly context?: ViewContext | null;
+  /** Whether a tap on the barrier closes it (it does by default). */
+  readonly dismissible?: boolean;
+}
+
+export interface ShowMessageOptions {
+  /** "Tip" when absent. */
+  readonly title?: string;
+  readonly message: ReactNode;
+  readonly confirmText?: string;
+  /** Offers Cancel before Confirm (it does by default). */
+  readonly cancelable?: boolean;
+  readonly dismissible?: boolean;
+}
+
+/** The latest loaded catalogue: dialogs opened without a view speak the app's current language. */
+const currentCatalogue = (): AppLocalizations => AppLocalizations.latest ?? new AppLocalizations();
+
+const enterMillis = 150;
+const exitMillis = 75;
+const enterOpacity = new Interval(0, 0.3);
+
+/** The dialog's pose at `t` of its route animation: leaving fades only. */
+export function dialogPose(t: number, leaving: boolean): { readonly opacity: number; readonly scale: number } {
+  if (leaving) return { opacity: t, scale: 1 };
+  return { opacity: enterOpacity.transform(t), scale: 0.8 + 0.2 * Curves.decelerate.transform(t) };
+}
+
+/** A modal popup route of one dialog, with the app's scrim and its fade and scale. */
+class DialogRoute<T> extends PopupRoute<T> {
+  /** The device of the root the dialog is drawn in, once drawn. */
+  device: DeviceServices | null = null;
+
+  constructor(
+    private readonly view: ReactNode,
+    private readonly dismissible: boolean,
+    private readonly provide: (children: ReactNode) => ReactNode,
+  ) {
+    super('DialogRoute');
+  }
+
+  get transitionDuration(): number {
+    return enterMillis;
+  }
+
+  override get reverseTransitionDuration(): number {
+    return exitMillis;
+  }
+
+  override get barrierDismissible(): boolean {
+    return this.dismissible;
+  }
+
+  /** The barrier only takes the taps: the page paints the scrim, fading with the route. */
+  override get barrierColor(): string {
+    return 'transparent';
+  }
+
+  override get barrierLabel(): string {
+    return 'Dismiss';
+  }
+
+  buildPage(): ReactNode {
+    return this.provide(
+      <DialogPage animation={this.animation} onDevice={(device) => (this.device = device)}>
+        {this.view}
+      </DialogPage>,
+    );
+  }
+}
+
+function DialogPage({ animation, onDevice, children }: { readonly animation: Animation<number>; readonly onDevice: (device: DeviceServices) => void; readonly children: ReactNode }) {
+  const scrim = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const scheme = useColorScheme();
+  const { safeArea } = useMedia();
+  const device = useDevice();
+  onDevice(device);
+  useAnimatedStyle(scrim, animation, (element, t) => void (element.style.opacity = String(t)), { willChange: 'opacity' });
+  useAnimatedStyle(box, animation, (element, t) => {
+    const pose = dialogPose(t, animation.status === 'reverse');
+    element.style.opacity = String(pose.opacity);
+    element.style.transform = pose.scale === 1 ? '' : `scale(${pose.scale})`;
+  });
+  useEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // A field that took focus on its own keeps it.
+    if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
+    return () => {
+      if (previous?.isConnected === true) previous.focus({ preventScroll: true });
+    };
+  }, []);
+  return (
+    <div className={styles.page}>
+      <div ref={scrim} className={styles.scrim} style={{ background: cssColor(modalScrim(scheme)) }} />
+      <div className={styles.place} style={{ padding: `${safeArea.top}px ${safeArea.right}px ${safeArea.bottom}px ${safeArea.left}px` }}>
+        <div ref={box} className={styles.box} role="dialog" aria-modal="true" tabIndex={-1}>
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The message dialog's content: the caller's text, selectable, scrolling past 200 high. */
+function MessageContent({ message }: { readonly message: ReactNode }) {
+  return (
+    <div className={styles.message} data-testid="dialog-message">
+      <span>{message}</span>
+    </div>
+  );
+}
+
+/** A dialog button that pops its own dialog with `value`. */
+function PopButton<T>({ label, value }: { readonly label: string; readonly value: T }) {
+  const navigator = useNavigator();
+  return <DialogButton label={label} onPress={() => navigator.pop(value)} />;
+}
+
+/** Web links only: any other scheme could run code or reach the device's files. */
+const launchableSchemes = new Set(['http:', 'https:']);
+
+/** The URL `text` names, if the app may open it outside; throws naming what is wrong. */
+export function launchableUrl(text: string): URL {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new TypeError(`Not a URL: ${text}`);
+  }
+  if (!launchableSchemes.has(url.protocol)) throw new TypeError(`Only web links open outside the app, not ${url.protocol} links`);
+  return url;
+}
+
+/** The dialog service: every modal dialog and transient message of the app goes through it. */
 export class Dialogs {
   private presenter: DialogPresenter | undefined;
 
-  /** Makes `presenter` the one that shows; returns the detachment. */
+  /** Makes `presenter` the one that shows notifiers and failures; returns the detachment. */
   attach(presenter: DialogPresenter): () => void {
     this.presenter = presenter;
     return () => {
@@ -21,14 +179,54 @@ export class Dialogs {
     };
   }
 
-  /** A transient in-app message. */
+  /** Pushes `view` as a dialog; completes with what it pops, null when dismissed. */
+  showCommonDialog<T>(view: ReactNode, options: ShowDialogOptions = {}): Promise<T | null> {
+    return this.present<T>(view, options).then(({ popped }) => popped);
+  }
+
+  private async present<T>(view: ReactNode, options: ShowDialogOptions): Promise<{ readonly route: DialogRoute<T>; readonly popped: Promise<T | null> }> {
+    const context = options.context ?? null;
+    const navigator: NavigatorModel | null = context !== null ? context.navigator : rootNavigatorKey.currentState;
+    if (navigator === null) throw new NullValueError('There is no navigator to show the dialog on');
+    const route = new DialogRoute<T>(view, options.dismissible ?? true, context !== null ? (children) => context.provide(children) : (children) => children);
+    return { route, popped: navigator.push(route) };
+  }
+
+  /** A transient in-app message; nothing shows while no status host is attached. */
   showNotifier(text: string, options: { readonly level?: MessageLevel } = {}): void {
     this.presenter?.showNotifier(text, { level: options.level ?? MessageLevel.info });
   }
 
-  /** A message dialog: true when confirmed, false when cancelled, null when dismissed or not shown. */
-  showMessage(options: { readonly title: string; readonly message: string }): Promise<boolean | null> {
-    return this.presenter?.showMessage(options) ?? Promise.resolve(null);
+  /** A message dialog: true when confirmed, false when cancelled, null when dismissed. */
+  showMessage(options: ShowMessageOptions): Promise<boolean | null> {
+    return this.openMessage(options).then(({ popped }) => popped);
+  }
+
+  private openMessage(options: ShowMessageOptions) {
+    const { title, message, confirmText, cancelable = true, dismissible } = options;
+    const presenter = this.presenter;
+    if (presenter?.showMessage !== undefined && typeof message === 'string') {
+      return Promise.resolve({ route: null, popped: presenter.showMessage({ title: title ?? currentCatalogue().tip, message }) });
+    }
+    const l10n = currentCatalogue();
+    const actions = [
+      ...(cancelable ? [<PopButton key="cancel" label={l10n.cancel} value={false} />] : []),
+      <PopButton key="confirm" label={confirmText ?? l10n.confirm} value={true} />,
+    ];
+    return this.present<boolean>(<CommonDialog title={title ?? l10n.tip} content={<MessageContent message={message} />} actions={actions} />, { dismissible: dismissible ?? true });
+  }
+
+  /**
+   * Asks before opening a link outside the app; opens it, without waiting, only on Go. Only
+   * http and https links open: anything else fails, as an unparsable text does.
+   */
+  async openUrl(text: string): Promise<void> {
+    const l10n = currentCatalogue();
+    const { route, popped } = await this.openMessage({ title: l10n.externalLink, message: text, confirmText: l10n.go });
+    const answer = await popped;
+    if (answer !== true) return;
+    const url = launchableUrl(text);
+    void route?.device?.launchUrl(url.href).catch(() => undefined);
   }
 
   /** Nothing for no failure; one error notice naming a single one, or their count with a way to see them. */

@@ -139,8 +139,8 @@ export interface GridLayoutOptions {
   readonly spans: readonly (number | null)[];
   /** Which children take part in the packing; the others keep their place and size. */
   readonly takesPart?: (index: number) => boolean;
-  /** Places the packed children; without it they get `left`/`top`. */
-  readonly place?: (layout: GridLayout, cells: readonly HTMLElement[]) => void;
+  /** Places the children and answers the grid's height; without it they get `left`/`top` and the packed height. */
+  readonly place?: (layout: GridLayout, cells: readonly HTMLElement[]) => number;
 }
 
 /**
@@ -171,17 +171,10 @@ export function useGridLayout(options: GridLayoutOptions) {
     const heights = packed.map((i) => cells[i]!.offsetHeight);
     const geometry = packGridSlots(packed.map((i) => spans[i] ?? 1), crossAxisCount, heights, mainAxisSpacing);
     const layout: GridLayout = { stride, geometry, packed };
-    if (place !== undefined) place(layout, cells);
-    else
-      packed.forEach((childIndex, slotIndex) => {
-        const slot = geometry.slots[slotIndex]!;
-        const cell = cells[childIndex]!;
-        cell.style.left = `${slot.column * stride}px`;
-        cell.style.top = `${slot.top}px`;
-      });
-    grid.style.height = `${geometry.height}px`;
+    const height = place !== undefined ? place(layout, cells) : placeAtSlots(layout, cells);
+    grid.style.height = `${height}px`;
     const maxHeight = Number.parseFloat(getComputedStyle(grid).maxHeight);
-    grid.style.overflow = Number.isFinite(maxHeight) && geometry.height > maxHeight ? 'hidden' : '';
+    grid.style.overflow = Number.isFinite(maxHeight) && height > maxHeight ? 'hidden' : '';
   };
 
   useLayoutEffect(() => relayout.current());
@@ -209,6 +202,16 @@ export function useGridLayout(options: GridLayoutOptions) {
   }, []);
 
   return gridRef;
+}
+
+function placeAtSlots({ stride, geometry, packed }: GridLayout, cells: readonly HTMLElement[]): number {
+  packed.forEach((childIndex, slotIndex) => {
+    const slot = geometry.slots[slotIndex]!;
+    const cell = cells[childIndex]!;
+    cell.style.left = `${slot.column * stride}px`;
+    cell.style.top = `${slot.top}px`;
+  });
+  return geometry.height;
 }
 
 export const gridStyle = { position: 'relative', direction: 'ltr' } as const;

@@ -108,7 +108,7 @@ export function Tooltip({ message, children, enabled = true }: { readonly messag
   const [place, setPlace] = useState<DOMRect | null>(null);
   const scheme = useColorScheme();
   const text = useTextTheme();
-  useGestures(anchor, enabled ? { onLongPress: () => setPlace(anchor.current?.getBoundingClientRect() ?? null) } : {});
+  useGestures(anchor, enabled ? { onLongPress: () => setPlace(anchor.current?.firstElementChild?.getBoundingClientRect() ?? null) } : {});
   useEffect(() => {
     if (place === null) return;
     const close = (): void => setPlace(null);
@@ -122,11 +122,22 @@ export function Tooltip({ message, children, enabled = true }: { readonly messag
   useEffect(() => {
     if (!enabled) setPlace(null);
   }, [enabled]);
+  const bubbleRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = bubbleRef.current;
+    if (element === null || place === null) return;
+    // Above the text when there is room, else below it; never off the sides.
+    const box = element.getBoundingClientRect();
+    const left = Math.min(Math.max(8, place.left + place.width / 2 - box.width / 2), window.innerWidth - 8 - box.width);
+    element.style.left = `${Math.max(8, left)}px`;
+    element.style.top = box.height + 8 > place.top ? `${place.bottom + 8}px` : `${place.top - 8 - box.height}px`;
+    element.style.visibility = '';
+  }, [place]);
   const bubble =
     place === null
       ? null
       : createPortal(
-          <div role="tooltip" data-tooltip="" style={{ position: 'fixed', left: Math.max(8, Math.min(place.left + place.width / 2, window.innerWidth - 8)), top: place.top - 8, transform: 'translate(-50%, -100%)', maxWidth: 'calc(100vw - 16px)', boxSizing: 'border-box', ...AppShape.all(4), background: scheme.brightness === 'light' ? 'rgb(97 97 97 / 0.9)' : 'rgb(255 255 255 / 0.9)', color: scheme.brightness === 'light' ? '#fff' : '#000', padding: '4px 8px', ...textStyleCss(text.bodySmall, 1), zIndex: 1000, pointerEvents: 'none', overflowWrap: 'anywhere' }}>
+          <div ref={bubbleRef} role="tooltip" data-tooltip="" style={{ position: 'fixed', left: 0, top: 0, visibility: 'hidden', maxWidth: 'calc(100vw - 16px)', boxSizing: 'border-box', ...AppShape.all(4), ...textStyleCss(text.bodySmall, 1), background: scheme.brightness === 'light' ? 'rgb(97 97 97 / 0.9)' : 'rgb(255 255 255 / 0.9)', color: scheme.brightness === 'light' ? '#fff' : '#000', padding: '4px 8px', zIndex: 1000, pointerEvents: 'none', overflowWrap: 'anywhere' }}>
             {message}
           </div>,
           document.body,

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
-import { seed } from '../../toolkit/cells/index.js';
 import { openStandInState } from '../fixtures/stand_in_state.js';
 import type { StandInState } from '../fixtures/stand_in_state.js';
 import { startHttpServer } from '../fixtures/http_server.js';
@@ -16,7 +15,7 @@ import { ClashProvider, ClashProviderExt } from '../../src/models/clash_provider
 import { ExternalProvider } from '../../src/models/core/external_provider.js';
 import { Profile } from '../../src/models/profile.js';
 import { clashProvidersActionProvider } from '../../src/providers/actions/clash_providers.js';
-import { setupPortProvider } from '../../src/providers/actions/setup_port.js';
+import { setupActionProvider } from '../../src/providers/actions/setup.js';
 import { currentProfileIdProvider } from '../../src/providers/config.js';
 import { profilesProvider } from '../../src/providers/profiles.js';
 import { clashProvidersProvider } from '../../src/providers/resources.js';
@@ -49,7 +48,8 @@ beforeEach(async () => {
       ]),
     ),
   );
-  s = await openStandInState([seed(setupPortProvider, () => ({ applyProfileDebounce: (options) => void applies.push({ force: options?.force ?? false }), setRunning: async () => {} }))]);
+  s = await openStandInState();
+  vi.spyOn(s.container.action(setupActionProvider), 'applyProfileDebounce').mockImplementation((options) => void applies.push({ force: options?.force ?? false }));
   await s.startCore();
   s.container.listen(clashProvidersProvider, () => {});
   s.container.listen(profilesProvider, () => {});

@@ -6,6 +6,7 @@ import { authorizedTunEnableProvider, safeModeProvider } from '../../src/provide
 import { patchClashConfigProvider } from '../../src/providers/config.js';
 import { coreStatusProvider } from '../../src/providers/core.js';
 import { profilesProvider } from '../../src/providers/profiles.js';
+import { isStartProvider } from '../../src/providers/state/core_params.js';
 import { coreActionProvider } from '../../src/providers/actions/core.js';
 import { setupActionProvider } from '../../src/providers/actions/setup.js';
 import { groupsYaml, openActionState } from '../fixtures/action_state.js';
@@ -49,6 +50,15 @@ describe('the core lifecycle', () => {
     expect(await s.drive(core().restartCore())).toBe(true);
     expect(await late).toBe(true);
     expect([restarts.mock.calls.length, applies.mock.calls.length]).toEqual([1, 2]);
+  });
+
+  it('starts a running proxy again after a restart, with a forced first set-up beside the listener switch', async () => {
+    await s.drive(setup().setRunning(true));
+    await s.until(() => expect(s.calls('setupConfig')).toBe(1));
+    const restarts = vi.spyOn(s.services.coreController, 'restart');
+    expect(await s.drive(core().restartCore())).toBe(true);
+    expect([restarts.mock.calls.length, s.calls('startListener'), s.calls('setupConfig')]).toEqual([1, 2, 2]);
+    expect(s.container.read(isStartProvider)).toBe(true);
   });
 
   it('refreshes the groups of a core that is already initialised instead of initialising it again', async () => {

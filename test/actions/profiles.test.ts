@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seed } from '../../toolkit/cells/index.js';
 import { DateTime } from '../../toolkit/records/index.js';
 import { openStandInState } from '../fixtures/stand_in_state.js';
@@ -22,7 +22,7 @@ import { Profile } from '../../src/models/profile.js';
 import { ProfileExtension } from '../../src/models/profile.js';
 import { profilePromptsProvider } from '../../src/providers/actions/profile_prompts.js';
 import { profilesActionProvider } from '../../src/providers/actions/profiles.js';
-import { setupPortProvider } from '../../src/providers/actions/setup_port.js';
+import { setupActionProvider } from '../../src/providers/actions/setup.js';
 import { currentPageLabelProvider } from '../../src/providers/app.js';
 import { currentProfileIdProvider } from '../../src/providers/config.js';
 import { profilesProvider } from '../../src/providers/profiles.js';
@@ -77,9 +77,11 @@ beforeEach(async () => {
     '/age': (_request: unknown, response: ServerResponse) => void response.end(encrypted),
   });
   s = await openStandInState([
-    seed(setupPortProvider, () => ({ applyProfileDebounce: (options) => void applies.push(options?.force ?? false), setRunning: async (value) => void running.push(value) })),
     seed(profilePromptsProvider, () => ({ popToFirstRoute: () => {}, askAgeSecretKey: async () => (keyAsks++, keyAnswers.shift() ?? null) })),
   ]);
+  const setup = s.container.action(setupActionProvider);
+  vi.spyOn(setup, 'applyProfileDebounce').mockImplementation((options) => void applies.push(options?.force ?? false));
+  vi.spyOn(setup, 'setRunning').mockImplementation(async (value) => (running.push(value), true));
   await s.startCore();
   globalState.container = s.container as never;
   s.container.listen(profilesProvider, () => {});

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { seed } from '../../toolkit/cells/index.js';
-import { appVisibleProvider, currentSSIDProvider, runTimeProvider, runningVpnOptionsProvider, safeModeProvider } from '../../src/providers/app.js';
+import { appVisibleProvider, initProvider, currentSSIDProvider, runTimeProvider, runningVpnOptionsProvider, safeModeProvider } from '../../src/providers/app.js';
 import { excludeSSIDsProvider } from '../../src/providers/config.js';
 import { trafficsProvider } from '../../src/providers/live_lists.js';
 import { commonActionProvider } from '../../src/providers/actions/common.js';
@@ -45,6 +45,14 @@ describe('starting and stopping', () => {
     await s.drive(setup().setRunning(false));
     await s.clock.advance(2000);
     expect([s.calls('setupConfig'), runTime(), s.container.read(runningVpnOptionsProvider)]).toEqual([1, null, null]);
+  });
+
+  it('starts with the first forced set-up when the button is tapped before start-up finished', async () => {
+    await open();
+    s.container.set(initProvider, false);
+    s.container.action(commonActionProvider).toggleRunning();
+    await s.until(() => expect([s.calls('setupConfig'), s.calls('startListener')]).toEqual([1, 1]));
+    expect(runTime()).not.toBeNull();
   });
 
   it('counts the run time of a start while suspended with the listener off until the suspend sync', async () => {

@@ -1,6 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { seed } from '../../toolkit/cells/index.js';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../toolkit/records/index.js';
 import { openStandInState } from '../fixtures/stand_in_state.js';
 import type { StandInState } from '../fixtures/stand_in_state.js';
@@ -15,7 +14,7 @@ import { Profile } from '../../src/models/profile.js';
 import { Script, ScriptExt } from '../../src/models/script.js';
 import { iconSetsActionProvider } from '../../src/providers/actions/icon_sets.js';
 import { scriptsActionProvider } from '../../src/providers/actions/scripts.js';
-import { setupPortProvider } from '../../src/providers/actions/setup_port.js';
+import { setupActionProvider } from '../../src/providers/actions/setup.js';
 import { currentProfileIdProvider } from '../../src/providers/config.js';
 import { profilesProvider } from '../../src/providers/profiles.js';
 import { iconSetsProvider, scriptsProvider } from '../../src/providers/resources.js';
@@ -44,7 +43,8 @@ beforeEach(async () => {
     '/script.js': (_request: unknown, response: ServerResponse) => void response.end('const main = (c) => c;'),
     '/gone.js': (_request: unknown, response: ServerResponse) => void response.writeHead(404).end(),
   });
-  s = await openStandInState([seed(setupPortProvider, () => ({ applyProfileDebounce: () => void applies++, setRunning: async () => {} }))]);
+  s = await openStandInState();
+  vi.spyOn(s.container.action(setupActionProvider), 'applyProfileDebounce').mockImplementation(() => void applies++);
   await s.startCore();
   s.container.listen(iconSetsProvider, () => {});
   s.container.listen(scriptsProvider, () => {});

@@ -6,6 +6,7 @@ import { bundlePage } from './support/page_bundle.js';
 import type { PageBundle } from './support/page_bundle.js';
 import type { HostProcess } from './support/host.js';
 import { startHostProcess } from './support/host.js';
+import { openSmokePage } from './support/page_smoke.js';
 
 let host: HostProcess;
 let browser: Browser;
@@ -21,17 +22,7 @@ afterAll(async () => {
 
 describe('backup and restore in the page', () => {
   it('zips and unzips in Web Workers while files and SQLite go over the socket', async () => {
-    const page = await browser.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    // The bundle's worker modules are served beside the page, as the app's own build serves them.
-    await page.route(`${host.url}assets/**`, (route) => {
-      const body = bundle.files.get(new URL(route.request().url()).pathname);
-      return body === undefined ? route.fallback() : route.fulfill({ body: typeof body === 'string' ? body : Buffer.from(body), contentType: 'text/javascript' });
-    });
-    await page.goto(host.url);
-    await page.addScriptTag({ content: bundle.code, type: 'module' });
-    await page.waitForFunction(() => 'runBackupSmoke' in globalThis);
+    const { page, errors } = await openSmokePage(browser, host, bundle, 'runBackupSmoke');
     const result = await page.evaluate(() => (globalThis as unknown as { runBackupSmoke(): Promise<Record<string, unknown>> }).runBackupSmoke());
     const id = 412_345_678_901_234_599n;
     expect(result).toEqual({

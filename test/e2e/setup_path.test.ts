@@ -6,6 +6,7 @@ import { bundlePage } from './support/page_bundle.js';
 import type { PageBundle } from './support/page_bundle.js';
 import type { HostProcess } from './support/host.js';
 import { startHostProcess } from './support/host.js';
+import { openSmokePage } from './support/page_smoke.js';
 
 let host: HostProcess;
 let browser: Browser;
@@ -29,16 +30,7 @@ rules:
 
 describe('the set-up path in the page', () => {
   it('starts the proxy with a stored profile, building the configuration in a Web Worker', async () => {
-    const page = await browser.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.route(`${host.url}assets/**`, (route) => {
-      const body = bundle.files.get(new URL(route.request().url()).pathname);
-      return body === undefined ? route.fallback() : route.fulfill({ body: typeof body === 'string' ? body : Buffer.from(body), contentType: 'text/javascript' });
-    });
-    await page.goto(host.url);
-    await page.addScriptTag({ content: bundle.code, type: 'module' });
-    await page.waitForFunction(() => 'runSetupSmoke' in globalThis);
+    const { page, errors } = await openSmokePage(browser, host, bundle, 'runSetupSmoke');
     const result = await page.evaluate((yaml) => (globalThis as unknown as { runSetupSmoke(text: string): Promise<Record<string, unknown>> }).runSetupSmoke(yaml), profile);
     expect(result).toEqual({ started: true, builderWorker: true, groups: expect.arrayContaining(['Proxy']), config: true });
     expect(errors).toEqual([]);

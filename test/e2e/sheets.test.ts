@@ -81,6 +81,21 @@ describe('snap sheets on a phone', () => {
     expect(transform).toContain('translateY(-14px)');
     expect(await sheetTop(page)).toBeCloseTo(before - 14, 0);
     await screenshot(page, 'stacked-sheets');
+
+    // Pulling the upper sheet below its first stop gives the lower one back as much of its size.
+    const handle = await centreOf(page, '[data-testid=handle-2]');
+    await finger.press(handle);
+    await finger.moveTo({ x: handle.x, y: handle.y + 280 }, 20);
+    const transforms = await page.locator('[data-sheet=bottom]').evaluateAll((elements) => elements.map((element) => (element as HTMLElement).style.transform));
+    const overhang = Number(/translateY\((-?[\d.]+)px\)/.exec(transforms[1] ?? '')?.[1]);
+    const pulled = overhang / (0.5625 * 915);
+    expect(pulled).toBeGreaterThan(0.3);
+    const scale = Number(/scale\(([\d.]+)\)/.exec(transforms[0] ?? '')?.[1]);
+    expect(scale).toBeCloseTo(1 - 0.0835 * (1 - pulled), 3);
+    await screenshot(page, 'stacked-sheets-pulled');
+    await finger.moveTo(handle, 10);
+    await finger.release();
+    await settle(page);
     await finger.tap(await centreOf(page, '[data-testid=close-list-2]'));
     await settle(page);
     await finger.tap(await centreOf(page, '[data-testid=close-list-1]'));

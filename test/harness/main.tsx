@@ -2,6 +2,7 @@ import { StrictMode, useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { connectBrowserPlatform } from '../../platform/browser/index.js';
+import { deviceServicesOf } from '../../platform/device_services.js';
 import { createBrowserKit, KitRoot } from '../../toolkit/kit_root.js';
 import type { BrowserKit } from '../../toolkit/kit_root.js';
 import { installClockHook } from '../../toolkit/motion/index.js';
@@ -43,7 +44,7 @@ async function start(root: HTMLElement): Promise<void> {
     kit.media.setTelevision(device.systemFeatures.includes(leanbackFeature));
     view.render(
       <StrictMode>
-        <KitRoot kit={kit}>
+        <KitRoot kit={kit} device={deviceServicesOf(platform)}>
           <Ready kit={kit} name={name}>
             <Scene platform={platform} kit={kit} />
           </Ready>

@@ -6,10 +6,12 @@ import type { Scene } from './scene.js';
  */
 export const scenes: Readonly<Record<string, () => Promise<{ readonly default: Scene }>>> = {
   context_menu: () => import('./scenes/context_menu.js'),
+  dialogs: () => import('./scenes/dialogs.js'),
   elastic_press: () => import('./scenes/elastic_press.js'),
   glyphs: () => import('./scenes/glyphs.js'),
   keep_pages: () => import('./scenes/keep_pages.js'),
   keyed_list: () => import('./scenes/keyed_list.js'),
+  motion_grid: () => import('./scenes/motion_grid.js'),
   navigator: () => import('./scenes/navigator.js'),
   pointer: () => import('./scenes/pointer.js'),
   popups: () => import('./scenes/popups.js'),

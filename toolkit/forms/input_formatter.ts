@@ -15,6 +15,11 @@ function characters(text: string): string[] {
   return segmenter ? [...segmenter.segment(text)].map((part) => part.segment) : [...text];
 }
 
+/** How many characters a limit counts in `text`. */
+export function characterCount(text: string): number {
+  return characters(text).length;
+}
+
 const clampSelection = (text: string, value: EditingValue): EditingValue => ({
   text,
   selectionStart: Math.min(value.selectionStart, text.length),

@@ -1,5 +1,4 @@
 import { action } from '../../../toolkit/cells/index.js';
-import type { Ref } from '../../../toolkit/cells/index.js';
 import { platform } from '../../../platform/platform.js';
 import { commonPrint } from '../../common/print.js';
 import { clashProviderCompanion } from '../../database/clash_providers.js';
@@ -14,7 +13,8 @@ import { profilesProvider } from '../profiles.js';
 import { clashProvidersProvider } from '../resources.js';
 import { coreHandlerProvider } from '../services.js';
 import { currentProfileProvider } from '../state/setup_state.js';
-import { setupPortProvider } from './setup_port.js';
+import { setupActionProvider } from './setup.js';
+import { ActionObject } from '../action.js';
 
 const files = () => platform().files;
 
@@ -25,9 +25,7 @@ async function deleteIfPresent(path: string): Promise<void> {
 }
 
 /** Stores, downloads, compiles and deletes the rule providers the app keeps. */
-export class ClashProvidersAction {
-  constructor(private readonly ref: Ref<unknown>) {}
-
+export class ClashProvidersAction extends ActionObject {
   private get core() {
     return this.ref.read(coreHandlerProvider);
   }
@@ -162,7 +160,7 @@ export class ClashProvidersAction {
   private async _applyIf(predicate: (id: bigint) => Promise<boolean>, { force = false }: { readonly force?: boolean } = {}): Promise<void> {
     const current = this.ref.read(currentProfileProvider);
     if (current === null || current.type !== ProfileType.custom) return;
-    if (await predicate(current.id)) this.ref.read(setupPortProvider).applyProfileDebounce({ force });
+    if (await predicate(current.id)) this.ref.action(setupActionProvider).applyProfileDebounce({ force });
   }
 
   private async _isReferenced(id: bigint, kind: ProviderKind, labels: ReadonlySet<string>): Promise<boolean> {

@@ -1,5 +1,4 @@
 import { action } from '../../../toolkit/cells/index.js';
-import type { Ref } from '../../../toolkit/cells/index.js';
 import { DateTime } from '../../../toolkit/records/index.js';
 import { appLocalizations } from '../../common/app_localizations.js';
 import { MessageException } from '../../common/errors.js';
@@ -10,7 +9,7 @@ import type { IconSet, IconSetIcon } from '../../models/icon_set.js';
 import { IconSet as IconSetRecord, parseIconSet } from '../../models/icon_set.js';
 import { databaseOf } from '../database.js';
 import { iconSetsProvider } from '../resources.js';
-import { servicesOf } from '../services.js';
+import { ActionObject } from '../action.js';
 
 interface Parsed {
   readonly icons: IconSetIcon[];
@@ -18,11 +17,9 @@ interface Parsed {
 }
 
 /** Imports icon sets from files and URLs and downloads them again, keeping what the user changed meanwhile. */
-export class IconSetsAction {
-  constructor(private readonly ref: Ref<unknown>) {}
-
+export class IconSetsAction extends ActionObject {
   private _now(): DateTime {
-    return DateTime.fromMilliseconds(servicesOf(this.ref).clock.now());
+    return DateTime.fromMilliseconds(this.services.clock.now());
   }
 
   private _parse(text: string): Parsed {

@@ -1,5 +1,4 @@
 import { action } from '../../../toolkit/cells/index.js';
-import type { Ref } from '../../../toolkit/cells/index.js';
 import type { JsonObject } from '../../../toolkit/records/index.js';
 import { platform } from '../../../platform/platform.js';
 import { AgeSecretKeyRequiredException } from '../../common/age_secret_key_required_exception.js';
@@ -21,11 +20,12 @@ import { currentProfileIdProvider } from '../config.js';
 import { linkProxyName, numberedName } from '../custom_proxy_checks.js';
 import { databaseOf } from '../database.js';
 import { profilesProvider } from '../profiles.js';
-import { coreHandlerProvider, servicesOf } from '../services.js';
+import { coreHandlerProvider } from '../services.js';
 import { updatingKeysProvider } from '../updating.js';
 import { clashProvidersActionProvider } from './clash_providers.js';
 import { profilePromptsProvider } from './profile_prompts.js';
-import { setupPortProvider } from './setup_port.js';
+import { setupActionProvider } from './setup.js';
+import { ActionObject } from '../action.js';
 
 /** Names no imported proxy may take as they are. */
 const reservedProxyNames = ['DIRECT', 'REJECT', 'REJECT-DROP', 'COMPATIBLE', 'PASS', 'PASS-RULE', 'GLOBAL'];
@@ -33,9 +33,7 @@ const reservedProxyNames = ['DIRECT', 'REJECT', 'REJECT-DROP', 'COMPATIBLE', 'PA
 type DownloadStep = (profile: Profile) => Promise<Profile>;
 
 /** Adds, downloads, stores and deletes profiles. */
-export class ProfilesAction {
-  constructor(private readonly ref: Ref<unknown>) {}
-
+export class ProfilesAction extends ActionObject {
   private get core() {
     return this.ref.read(coreHandlerProvider);
   }
@@ -124,10 +122,10 @@ export class ProfilesAction {
         return labelFromReply ? this.profiles.labeled(changed.copyWith({ label: downloaded.label })) : changed;
       });
       if (profile.id === this.ref.read(currentProfileIdProvider)) {
-        this.ref.read(setupPortProvider).applyProfileDebounce();
+        this.ref.action(setupActionProvider).applyProfileDebounce();
       } else {
         const stored = this.ref.read(profilesProvider).find((candidate) => candidate.id === profile.id) ?? this.profiles.labeled(downloaded);
-        void this.ref.read(clashProvidersActionProvider).applyIfReferenced(ProviderKind.proxy, new Set([ProfileExtension.realLabel(stored)]), true);
+        void this.ref.action(clashProvidersActionProvider).applyIfReferenced(ProviderKind.proxy, new Set([ProfileExtension.realLabel(stored)]), true);
       }
     } finally {
       if (token !== null) marks.stop(key, token);
@@ -142,7 +140,7 @@ export class ProfilesAction {
       if (profile === undefined || !profile.autoUpdate || profile.type !== ProfileType.url) continue;
       const last = profile.lastUpdateDate;
       // The duration counts microseconds.
-      if (last !== null && last.millisecondsSinceEpoch + profile.autoUpdateDuration / 1000 >= servicesOf(this.ref).clock.now()) continue;
+      if (last !== null && last.millisecondsSinceEpoch + profile.autoUpdateDuration / 1000 >= this.services.clock.now()) continue;
       try {
         await this.updateProfile(profile);
       } catch (error) {
@@ -157,7 +155,7 @@ export class ProfilesAction {
     if (this.ref.read(currentProfileIdProvider) !== id) return;
     const first = this.ref.read(profilesProvider)[0];
     this.ref.notifier(currentProfileIdProvider).state = first?.id ?? null;
-    if (first === undefined) await this.ref.read(setupPortProvider).setRunning(false);
+    if (first === undefined) await this.ref.action(setupActionProvider).setRunning(false);
   }
 
   /** Deletes the profile's file and what the core keeps for it; failures are only logged. */

@@ -17,21 +17,23 @@ import { ScriptExt } from '../../models/script.js';
 import { patchClashConfigProvider } from '../config.js';
 import { coreStatusProvider } from '../core.js';
 import { databaseOf } from '../database.js';
-import { coreHandlerProvider, servicesOf } from '../services.js';
+import { coreHandlerProvider } from '../services.js';
 import { updatingKeysProvider } from '../updating.js';
 import { clashProvidersActionProvider } from './clash_providers.js';
 import { iconSetsActionProvider } from './icon_sets.js';
 import { scriptsActionProvider } from './scripts.js';
+import { ActionObject } from '../action.js';
 
 const geoKey = (resource: GeoResource): string => `geo_resource_${resource.name}`;
 
 /** Asks the core to update its geo databases, follows each update to its end and tells the user. */
-export class GeoResourceAction {
+export class GeoResourceAction extends ActionObject {
   /** Updates this app started, and whether their success is announced. */
   private readonly _announce = new Map<GeoResource, boolean>();
   private readonly _tokens = new Map<GeoResource, number>();
 
-  constructor(private readonly ref: Ref<unknown>) {
+  constructor(ref: Ref<unknown>) {
+    super(ref);
     ref.listen(coreStatusProvider, (_previous, status) => {
       if (status === CoreStatus.connected) return;
       this._announce.clear();
@@ -100,17 +102,15 @@ export const geoResourceActionProvider = action('geoResourceActionProvider', (re
 const hourMs = 3_600_000;
 
 /** Updates the downloads the app keeps: what is due, everything at once, or one item. */
-export class ResourcesAction {
+export class ResourcesAction extends ActionObject {
   private _autoUpdating = false;
-
-  constructor(private readonly ref: Ref<unknown>) {}
 
   async autoUpdate(): Promise<void> {
     const patch = this.ref.read(patchClashConfigProvider);
     if (!patch.geoAutoUpdate || this._autoUpdating) return;
     this._autoUpdating = true;
     try {
-      const now = servicesOf(this.ref).clock.now();
+      const now = this.services.clock.now();
       const intervalMs = patch.geoUpdateInterval * hourMs;
       const due = (time: number | null | undefined) => time == null || time + intervalMs < now;
       const database = databaseOf(this.ref);
@@ -132,7 +132,7 @@ export class ResourcesAction {
   /** Starts every update at once and answers the failures in the order they happened. */
   async updateAll(): Promise<UpdatingMessage[]> {
     const l10n = appLocalizations();
-    const geo = this.ref.read(geoResourceActionProvider);
+    const geo = this.ref.action(geoResourceActionProvider);
     const database = databaseOf(this.ref);
     const [iconSets, scripts, providers] = await Promise.all([
       database.iconSetsDao.query().get(),
@@ -160,17 +160,17 @@ export class ResourcesAction {
   }
 
   updateIconSet(set: IconSet): Promise<unknown> {
-    return this._track(IconSetExt.updatingKey(set), () => this.ref.read(iconSetsActionProvider).sync(set));
+    return this._track(IconSetExt.updatingKey(set), () => this.ref.action(iconSetsActionProvider).sync(set));
   }
 
   updateRuleProvider(provider: ClashProvider): Promise<unknown> {
     return this._track(ClashProviderExt.updatingKey(provider), () =>
-      this.ref.read(clashProvidersActionProvider).putProvider(provider, { previous: provider, refresh: true }),
+      this.ref.action(clashProvidersActionProvider).putProvider(provider, { previous: provider, refresh: true }),
     );
   }
 
   updateScript(script: Script): Promise<void> {
-    return this.ref.read(scriptsActionProvider).updateScript(script);
+    return this.ref.action(scriptsActionProvider).updateScript(script);
   }
 
   private async _tryUpdate(name: string, job: () => Promise<unknown>): Promise<void> {

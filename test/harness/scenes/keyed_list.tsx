@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { KeyedAnimatedList } from '../../../src/widgets/keyed_animated_list.js';
+import actions from './scene_actions.module.css';
 import styles from './keyed_list.module.css';
 
 interface Row {
@@ -19,14 +20,14 @@ export default function KeyedListScene() {
   const replace = () => setRows(rowsOf(5000, 10_001));
   return (
     <main className={styles.scene}>
-      <div className={styles.actions}>
-        <button type="button" className={styles.action} onClick={swap} data-testid="swap">
+      <div className={`${actions.actions} ${styles.actions}`}>
+        <button type="button" className={actions.action} onClick={swap} data-testid="swap">
           Swap 2 and 3
         </button>
-        <button type="button" className={styles.action} onClick={prepend} data-testid="prepend">
+        <button type="button" className={actions.action} onClick={prepend} data-testid="prepend">
           Add first
         </button>
-        <button type="button" className={styles.action} onClick={replace} data-testid="replace">
+        <button type="button" className={actions.action} onClick={replace} data-testid="replace">
           5,000 rows
         </button>
       </div>

@@ -193,7 +193,7 @@ const long = 'A subscription title long enough to crowd its chips';
 
 const parts = {
   chipTitle: (width: number) => single(() => <div data-box="" style={{ width }}><ChipTitle title={long} tag="Pro" expiresAt={DateTime.fromMilliseconds(Date.now() + 5 * day)} /></div>),
-  tooltipText: (width: number) => single(() => <div data-box="" style={{ width }}><TooltipText text="Hong Kong 03 · relay" style={textTheme.bodyLarge} maxLines={1} /></div>),
+  tooltipText: (width: number) => single(() => <div data-box="" style={{ width, marginTop: 160 }}><TooltipText text="Hong Kong 03 · relay" style={textTheme.bodyLarge} maxLines={1} /></div>),
   fab: (extended: boolean) => single(() => <CommonScaffoldFabExtendedProvider value={extended}><CommonFloatingActionButton onPressed={() => undefined} icon={<GlyphIcon glyph={AppGlyphs.plus} />} label="Add profile" /></CommonScaffoldFabExtendedProvider>),
   emoji: () => single(() => <EmojiText text="🇯🇵 Tokyo" style={textTheme.headlineLarge} />),
   skeletons: () => single(() => <Skeletons />),

@@ -1,0 +1,126 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { DialogRoot } from '../../test/fixtures/dialog_root.js';
+import { dialogRoot } from '../../test/fixtures/dialog_root.js';
+import { AppLocalizations } from '../l10n/l10n.js';
+import { dialogPose, Dialogs, launchableUrl, NullValueError } from './dialog.js';
+
+beforeAll(async () => {
+  await AppLocalizations.load({ languageCode: 'en' });
+});
+
+const root = () => dialogRoot();
+
+const barrier = '[aria-label=Dismiss]';
+const button = (label: string) => `[role=dialog] button:nth-of-type(${label === 'first' ? 1 : 2})`;
+
+describe('showCommonDialog', () => {
+  it.each([
+    ['a barrier tap', (r: DialogRoot) => r.click(barrier)],
+    ['back', async (r: DialogRoot) => (await act(() => r.navigator.maybePop()), await r.settle())],
+  ])('completes with null on %s', async (_name, close) => {
+    const r = root();
+    const result = new Dialogs().showCommonDialog<string>(<p>hello</p>);
+    await r.settle();
+    expect(document.querySelector('[role=dialog]')?.getAttribute('aria-modal')).toBe('true');
+    await close(r);
+    expect(await result).toBeNull();
+    expect(document.querySelector('[role=dialog]')).toBeNull();
+  });
+
+  it('takes focus on open and gives it back on close', async () => {
+    const r = root();
+    document.querySelector<HTMLElement>('[data-testid=home]')?.focus();
+    const result = new Dialogs().showCommonDialog(<p>hello</p>);
+    await r.settle();
+    expect(document.activeElement?.getAttribute('role')).toBe('dialog');
+    await r.click(barrier);
+    await result;
+    expect(document.activeElement?.getAttribute('data-testid')).toBe('home');
+  });
+
+  it('fails with the null-value error and shows nothing without a root navigator; the notifier stays silent', async () => {
+    const service = new Dialogs();
+    await expect(service.showCommonDialog(<p>x</p>)).rejects.toBeInstanceOf(NullValueError);
+    await expect(service.showMessage({ message: 'x' })).rejects.toBeInstanceOf(NullValueError);
+    await expect(service.openUrl('https://example.com')).rejects.toBeInstanceOf(NullValueError);
+    expect(() => service.showNotifier('x')).not.toThrow();
+  });
+});
+
+describe('showMessage', () => {
+  it.each([
+    ['Confirm', button('second'), true],
+    ['Cancel', button('first'), false],
+    ['the barrier', barrier, null],
+  ])('answers through %s', async (_name, selector, answer) => {
+    const r = root();
+    const result = new Dialogs().showMessage({ message: 'Sure?' });
+    await r.settle();
+    expect(r.labels()).toEqual(['Cancel', 'Confirm']);
+    expect(document.querySelector('[role=dialog] h2')?.textContent).toBe('Tip');
+    await r.click(selector);
+    expect(await result).toBe(answer);
+  });
+
+  it('shows one button when not cancelable; not dismissible, a barrier tap does nothing but back closes', async () => {
+    const r = root();
+    const result = new Dialogs().showMessage({ message: 'Read me', cancelable: false, dismissible: false, confirmText: 'OK' });
+    await r.settle();
+    expect(r.labels()).toEqual(['OK']);
+    await r.click(barrier);
+    expect(document.querySelector('[role=dialog]')).not.toBeNull();
+    await act(() => r.navigator.maybePop());
+    await r.settle();
+    expect(await result).toBeNull();
+  });
+});
+
+describe('openUrl', () => {
+  it.each([
+    ['launches on Go', 'https://example.com/a?b=1', button('second'), ['https://example.com/a?b=1']],
+    ['launches nothing on Cancel', 'https://example.com/', button('first'), []],
+    ['launches nothing on a barrier tap', 'https://example.com/', barrier, []],
+  ])('%s', async (_name, url, selector, launched) => {
+    const r = root();
+    const opened = new Dialogs().openUrl(url);
+    await r.settle();
+    expect(r.labels()).toEqual(['Cancel', 'Go']);
+    expect(document.querySelector('[data-testid=dialog-message]')?.textContent).toBe(url);
+    await r.click(selector);
+    await opened;
+    expect(r.device.launched).toEqual(launched);
+  });
+
+  it.each([['javascript:alert(1)', /javascript:/], ['intent://x#Intent;end', /intent:/], ['file:///etc/passwd', /file:/], ['not a url', /Not a URL/]])(
+    'refuses %s on Go, naming it',
+    async (url, message) => {
+      const r = root();
+      const refused = expect(new Dialogs().openUrl(url)).rejects.toThrow(message);
+      await r.settle();
+      await r.click(button('second'));
+      await refused;
+      expect(r.device.launched).toEqual([]);
+    },
+  );
+
+  it('accepts only http and https', () => {
+    expect(launchableUrl('http://a.test/').href).toBe('http://a.test/');
+    expect(() => launchableUrl('ftp://a.test/')).toThrow(/ftp:/);
+  });
+});
+
+describe('the dialog pose', () => {
+  it.each([
+    [0, false, 0, 0.8],
+    [0.3, false, 1, 0.8 + 0.2 * 0.7],
+    [1, false, 1, 1],
+    [0.5, true, 0.5, 1],
+  ])('at %d (leaving %s): opacity %d', (t, leaving, opacity, scale) => {
+    const pose = dialogPose(t, leaving);
+    expect(pose.opacity).toBeCloseTo(opacity, 3);
+    if (t !== 0.3) expect(pose.scale).toBeCloseTo(scale, 3);
+    else expect(pose.scale).toBeGreaterThan(0.9);
+  });
+});
