@@ -1,7 +1,8 @@
-import { createContext, use, useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { clock as defaultClock } from '../../toolkit/clock/index.js';
 import type { Clock, TimerHandle } from '../../toolkit/clock/index.js';
+import { useDevice } from '../../toolkit/device/index.js';
 import { HardwareKeyboard, keyEventOf } from '../../toolkit/focus/index.js';
 import type { KeyEventKind, KitKeyEvent } from '../../toolkit/focus/index.js';
 import { useGestures } from '../../toolkit/gestures/index.js';
@@ -94,14 +95,6 @@ export class ContextMenuKeys {
   }
 }
 
-// Seam: haptics reach views through the device services of the dialogs work; until they land a
-// region plays its long-press tick through whatever the scope hands it.
-export interface ContextMenuHaptics {
-  longPress(): void;
-}
-
-export const ContextMenuHapticsScope = createContext<ContextMenuHaptics>({ longPress: () => {} });
-
 export interface ContextMenuRegionProps {
   readonly items: readonly CommonPopupMenuItemShape[] | null;
   readonly children: ReactNode;
@@ -116,7 +109,7 @@ export function ContextMenuRegion({ items, children }: ContextMenuRegionProps) {
   const context = useViewContext();
   const sorting = useIsSorting();
   const remote = useRemoteFocusEnabled();
-  const haptics = use(ContextMenuHapticsScope);
+  const device = useDevice();
   const active = items !== null && items.length > 0 && !sorting;
   const latest = useRef({ items, remote, active });
   latest.current = { items, remote, active };
@@ -169,7 +162,7 @@ export function ContextMenuRegion({ items, children }: ContextMenuRegionProps) {
       ? {
           onSecondaryTap: (details) => openAt(details.x, details.y, false),
           onLongPress: (details) => {
-            haptics.longPress();
+            device.haptic('longPress');
             openAt(details.x, details.y, true);
           },
           longPressKinds: ['touch', 'pen'],

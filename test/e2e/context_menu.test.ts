@@ -43,7 +43,7 @@ describe('context menus on a phone', () => {
     await closeMenu(page);
   });
 
-  it('a touch held until the menu shows opens it above the row, with one long-press tick', async () => {
+  it('a touch held until the menu shows opens it above the row, with one long-press haptic', async () => {
     const { page } = scene;
     const at = await centreOf(page, row);
     await finger.press(at);
@@ -55,10 +55,10 @@ describe('context menus on a phone', () => {
     const rowBox = await box(page, row);
     expect(menu.y + menu.height).toBeCloseTo(rowBox.y - 8, 0);
     expect(menu.x).toBeCloseTo(at.x, 0);
-    expect(await page.getByTestId('log').textContent()).toBe('long press tick');
+    expect(await run.host.dev('haptics')).toEqual(['longPress']);
     await closeMenu(page);
     // The release after the long press opened nothing.
-    expect(await page.getByTestId('log').textContent()).toBe('long press tick');
+    expect(await page.getByTestId('log').textContent()).toBe('');
   });
 
   it('Shift+F10 and the ContextMenu key open it at the row; F10 alone does not', async () => {

@@ -3,7 +3,7 @@ import { createContainer } from '../../../toolkit/cells/index.js';
 import { CellScope } from '../../../toolkit/cells/react.js';
 import { useTickerProvider } from '../../../toolkit/motion/index.js';
 import { Navigator, NavigatorModel, PageRoute } from '../../../toolkit/navigator/index.js';
-import { ContextMenuHapticsScope, ContextMenuRegion } from '../../../src/widgets/context_menu.js';
+import { ContextMenuRegion } from '../../../src/widgets/context_menu.js';
 import { CommonPopupMenuItem } from '../../../src/widgets/popup.js';
 import { SortableItemScope } from '../../../src/widgets/sortable.js';
 import styles from './popups.module.css';
@@ -14,10 +14,9 @@ function List() {
   const [log, setLog] = useState<readonly string[]>([]);
   const [sorting, setSorting] = useState(false);
   const add = (entry: string) => setLog((kept) => [...kept, entry]);
-  const haptics = useMemo(() => ({ longPress: () => add('long press tick') }), []);
   const sortScope = useMemo(() => ({ isSorting: sorting }), [sorting]);
   return (
-    <ContextMenuHapticsScope value={haptics}>
+    <>
       <main className={styles.page}>
         <button type="button" className={styles.button} data-testid="sort" onClick={() => setSorting((now) => !now)}>
           {sorting ? 'Done' : 'Sort'}
@@ -37,7 +36,7 @@ function List() {
           {log.join(', ')}
         </p>
       </main>
-    </ContextMenuHapticsScope>
+    </>
   );
 }
 
