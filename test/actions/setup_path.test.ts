@@ -12,7 +12,6 @@ import { profilesProvider } from '../../src/providers/profiles.js';
 import { scriptsProvider } from '../../src/providers/resources.js';
 import { setupActionProvider } from '../../src/providers/actions/setup.js';
 import { setScriptEvaluator } from '../../src/providers/actions/script_evaluator.js';
-import { setupPortProvider } from '../../src/providers/actions/setup_port.js';
 import { globalState } from '../../src/state.js';
 import { groupsYaml, openActionState } from '../fixtures/action_state.js';
 import type { ActionState } from '../fixtures/action_state.js';
@@ -167,9 +166,9 @@ describe('the debounced apply', () => {
     await expect.poll(() => s.calls('setupConfig')).toBe(2);
   });
 
-  it('is what the resource actions reach through their port', async () => {
+  it('applies a forced debounced call', async () => {
     await s.addFileProfile(42n, groupsYaml);
-    s.container.read(setupPortProvider).applyProfileDebounce({ force: true });
+    setup().applyProfileDebounce({ force: true });
     await s.until(() => expect(s.calls('setupConfig')).toBe(1));
   });
 });
