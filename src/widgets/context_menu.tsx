@@ -1,7 +1,18 @@
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { clock as defaultClock } from '../../toolkit/clock/index.js';
 import type { Clock, TimerHandle } from '../../toolkit/clock/index.js';
-import type { KeyEventKind } from '../../toolkit/focus/index.js';
-import { remoteSelectKeys } from './focus.js';
+import { useDevice } from '../../toolkit/device/index.js';
+import { HardwareKeyboard, keyEventOf } from '../../toolkit/focus/index.js';
+import type { KeyEventKind, KitKeyEvent } from '../../toolkit/focus/index.js';
+import { useGestures } from '../../toolkit/gestures/index.js';
+import { Rect } from '../../toolkit/motion/index.js';
+import { useViewContext } from '../../toolkit/navigator/index.js';
+import styles from './context_menu.module.css';
+import { remoteSelectKeys, useRemoteFocusEnabled } from './focus.js';
+import { CommonPopupMenu, CommonPopupRoute, PopupPlacement, popupDismissLabel } from './popup.js';
+import type { CommonPopupMenuItemShape } from './popup.js';
+import { useIsSorting } from './sortable.js';
 
 export const remoteHoldMs = 500;
 
@@ -82,4 +93,98 @@ export class ContextMenuKeys {
     if (this.timer !== null) this.clock.clearTimeout(this.timer);
     this.timer = null;
   }
+}
+
+export interface ContextMenuRegionProps {
+  readonly items: readonly CommonPopupMenuItemShape[] | null;
+  readonly children: ReactNode;
+}
+
+/**
+ * Opens a popup menu for its row on every input's "context menu": a right click, a long press
+ * with a finger or pen, the ContextMenu key or Shift+F10, and a remote's select held for 500 ms.
+ */
+export function ContextMenuRegion({ items, children }: ContextMenuRegionProps) {
+  const region = useRef<HTMLDivElement>(null);
+  const context = useViewContext();
+  const sorting = useIsSorting();
+  const remote = useRemoteFocusEnabled();
+  const device = useDevice();
+  const active = items !== null && items.length > 0 && !sorting;
+  const latest = useRef({ items, remote, active });
+  latest.current = { items, remote, active };
+
+  const openAt = useCallback(
+    (x: number, y: number, avoidRow: boolean) => {
+      const navigator = context.navigator;
+      const element = region.current;
+      const host = element?.closest('[data-navigator]') ?? null;
+      const entries = latest.current.items;
+      if (navigator === null || element === null || host === null || entries === null) return;
+      const own = element.getBoundingClientRect();
+      if (own.width === 0 && own.height === 0) return;
+      const origin = host.getBoundingClientRect();
+      const point = Rect.fromLTWH(x - origin.left, y - origin.top, 0, 0);
+      const bounds = Rect.fromLTWH(own.left - origin.left, own.top - origin.top, own.width, own.height);
+      const route = new CommonPopupRoute(() => point, popupDismissLabel, () => context.provide(<CommonPopupMenu items={entries} />), {
+        placement: PopupPlacement.belowPoint,
+        avoid: avoidRow ? bounds : null,
+        modal: true,
+      });
+      void navigator.push(route);
+    },
+    [context],
+  );
+
+  const openAtRow = useCallback(() => {
+    const box = region.current?.getBoundingClientRect();
+    if (box !== undefined) openAt(box.left, box.bottom, true);
+  }, [openAt]);
+
+  const keys = useMemo(
+    () =>
+      new ContextMenuKeys({
+        remoteEnabled: () => latest.current.remote,
+        openAtRow,
+        activateFocused: () => {
+          const focused = document.activeElement;
+          if (focused instanceof HTMLElement) focused.click();
+        },
+        addFirstHandler: (handler) => HardwareKeyboard.of().addHandler((event) => handler(contextKeyOf(event))),
+      }),
+    [openAtRow],
+  );
+  useEffect(() => () => keys.dispose(), [keys]);
+
+  useGestures(
+    region,
+    active
+      ? {
+          onSecondaryTap: (details) => openAt(details.x, details.y, false),
+          onLongPress: (details) => {
+            device.haptic('longPress');
+            openAt(details.x, details.y, true);
+          },
+          longPressKinds: ['touch', 'pen'],
+        }
+      : {},
+  );
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (!active || event.defaultPrevented) return;
+    if (keys.handle(contextKeyOf(keyEventOf(event.nativeEvent)))) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  };
+
+  return (
+    <div ref={region} className={styles.region} onKeyDown={onKeyDown} onKeyUp={onKeyDown} onContextMenu={active ? (event) => event.preventDefault() : undefined}>
+      {children}
+    </div>
+  );
+}
+
+function contextKeyOf(event: KitKeyEvent): ContextKeyEvent {
+  return { kind: event.kind, key: event.key, code: event.code, shift: event.native.shiftKey };
 }

@@ -5,6 +5,7 @@ import type { Scene } from './scene.js';
  * exports its component. A new scene is that file plus one line here.
  */
 export const scenes: Readonly<Record<string, () => Promise<{ readonly default: Scene }>>> = {
+  context_menu: () => import('./scenes/context_menu.js'),
   dialogs: () => import('./scenes/dialogs.js'),
   elastic_press: () => import('./scenes/elastic_press.js'),
   glyphs: () => import('./scenes/glyphs.js'),
@@ -14,6 +15,7 @@ export const scenes: Readonly<Record<string, () => Promise<{ readonly default: S
   motion_grid: () => import('./scenes/motion_grid.js'),
   navigator: () => import('./scenes/navigator.js'),
   pointer: () => import('./scenes/pointer.js'),
+  popups: () => import('./scenes/popups.js'),
   primitives: () => import('./scenes/primitives.js'),
   remote_focus: () => import('./scenes/remote_focus.js'),
   routes: () => import('./scenes/routes.js'),

@@ -57,12 +57,18 @@ export function Navigator({ model, root = false }: NavigatorProps) {
   const scope = useMemo<NavigatorScope>(() => ({ navigator: model, enclosingRoute, parent }), [model, enclosingRoute, parent]);
   useEffect(() => (root ? listenForBrowserBack(model) : undefined), [model, root]);
   const drawn = model.drawnRoutes;
-  const current = drawn.findLast((route) => route.isActive) ?? null;
+  // The top active route is live, and so is each one under a run of routes that pass through.
+  const live = new Set<Route>();
+  for (const route of [...drawn].reverse()) {
+    if (!route.isActive) continue;
+    live.add(route);
+    if (!route.passesThrough) break;
+  }
   return (
     <NavigatorScopeContext.Provider value={scope}>
       <div className={styles.overlay} data-navigator={model.kind}>
         {drawn.map((route) => (
-          <RouteBox key={routeKey(route)} route={route} covered={route !== current} version={version} />
+          <RouteBox key={routeKey(route)} route={route} covered={!live.has(route)} version={version} />
         ))}
         <OverlayEntries navigator={model} />
       </div>

@@ -82,6 +82,11 @@ export abstract class Route<T = unknown> {
   didChangePrevious(_previous: Route | null): void {}
   didChangeNext(_next: Route | null): void {}
 
+  /** Leaves the routes below it live (not inert): a light popup over a field that keeps typing. */
+  get passesThrough(): boolean {
+    return false;
+  }
+
   /** What a back action does with this route. */
   get popDisposition(): PopDisposition {
     return this.isFirst ? 'bubble' : 'pop';

@@ -1,0 +1,57 @@
+import { useMemo, useState } from 'react';
+import { createContainer } from '../../../toolkit/cells/index.js';
+import { CellScope } from '../../../toolkit/cells/react.js';
+import { useTickerProvider } from '../../../toolkit/motion/index.js';
+import { Navigator, NavigatorModel, PageRoute } from '../../../toolkit/navigator/index.js';
+import { ContextMenuRegion } from '../../../src/widgets/context_menu.js';
+import { CommonPopupMenuItem } from '../../../src/widgets/popup.js';
+import { SortableItemScope } from '../../../src/widgets/sortable.js';
+import styles from './popups.module.css';
+
+const rows = ['Proxy providers', 'Rule providers', 'Scripts', 'User agents', 'Resources', 'Icon sets'];
+
+function List() {
+  const [log, setLog] = useState<readonly string[]>([]);
+  const [sorting, setSorting] = useState(false);
+  const add = (entry: string) => setLog((kept) => [...kept, entry]);
+  const sortScope = useMemo(() => ({ isSorting: sorting }), [sorting]);
+  return (
+    <>
+      <main className={styles.page}>
+        <button type="button" className={styles.button} data-testid="sort" onClick={() => setSorting((now) => !now)}>
+          {sorting ? 'Done' : 'Sort'}
+        </button>
+        <SortableItemScope value={sortScope}>
+          <div className={styles.list}>
+            {rows.map((row) => (
+              <ContextMenuRegion key={row} items={[CommonPopupMenuItem.create({ label: `Edit ${row}`, onPressed: () => add(`edit ${row}`), subItems: [] }), CommonPopupMenuItem.create({ label: 'Delete', isDanger: true, onPressed: () => add(`delete ${row}`), subItems: [] })]}>
+                <button type="button" className={styles.listRow} data-testid={`row-${rows.indexOf(row)}`} onClick={() => add(`open ${row}`)}>
+                  {row}
+                </button>
+              </ContextMenuRegion>
+            ))}
+          </div>
+        </SortableItemScope>
+        <p className={styles.facts} data-testid="log">
+          {log.join(', ')}
+        </p>
+      </main>
+    </>
+  );
+}
+
+export default function ContextMenuScene() {
+  const vsync = useTickerProvider();
+  const [setup] = useState(() => {
+    const navigator = new NavigatorModel({ vsync, debugLabel: 'Root navigator' });
+    void navigator.add(new PageRoute(() => <List />));
+    return { container: createContainer({ services: null }), navigator };
+  });
+  return (
+    <CellScope container={setup.container}>
+      <div className={styles.root}>
+        <Navigator model={setup.navigator} root />
+      </div>
+    </CellScope>
+  );
+}
