@@ -25,7 +25,7 @@ export interface TextMeasurer {
   /** The width of one line, without wrapping; `lang` picks the fallback fonts (Japanese and Chinese differ). */
   lineWidth(text: string, style: TextStyle, textScale: number, lang: string): number;
   /** Whether the text wrapped at `maxWidth` needs more than `maxLines` lines. */
-  exceedsLines(spec: Required<TextSpec>, maxWidth: number, textScale: number, lang: string): boolean;
+  exceedsLines(request: Required<TextSpec>, maxWidth: number, textScale: number, lang: string): boolean;
 }
 
 /** The six slots two measurements must share to share a cache entry. */
@@ -109,22 +109,22 @@ export class Measure {
   }
 
   /** The laid-out size at unbounded width: the widest line by the lines kept under the limit. */
-  computeTextSize(spec: TextSpec): Size {
-    const key = new TextKey(spec.text, spec.style, undefined, spec.maxLines, spec.direction ?? 'ltr', undefined);
+  computeTextSize(request: TextSpec): Size {
+    const key = new TextKey(request.text, request.style, undefined, request.maxLines, request.direction ?? 'ltr', undefined);
     return this.sizes.lookup(key, () => {
-      const lines = spec.text.split('\n');
-      const kept = spec.maxLines === undefined ? lines : lines.slice(0, Math.max(1, spec.maxLines));
-      const width = Math.max(...kept.map((line) => this.measurer.lineWidth(line, spec.style, this.textScale, this.lang)));
-      return { width, height: kept.length * scaledLineHeight(spec.style, this.textScale) };
+      const lines = request.text.split('\n');
+      const kept = request.maxLines === undefined ? lines : lines.slice(0, Math.max(1, request.maxLines));
+      const width = Math.max(...kept.map((line) => this.measurer.lineWidth(line, request.style, this.textScale, this.lang)));
+      return { width, height: kept.length * scaledLineHeight(request.style, this.textScale) };
     });
   }
 
   /** Whether the text at `maxWidth` needs more lines than it may have; a text without a limit never does. */
-  computeTextIsOverflow(spec: TextSpec, maxWidth: number): boolean {
-    const direction = spec.direction ?? 'ltr';
-    const key = new TextKey(spec.text, spec.style, undefined, spec.maxLines, direction, maxWidth);
+  computeTextIsOverflow(request: TextSpec, maxWidth: number): boolean {
+    const direction = request.direction ?? 'ltr';
+    const key = new TextKey(request.text, request.style, undefined, request.maxLines, direction, maxWidth);
     return this.overflows.lookup(key, () =>
-      spec.maxLines === undefined ? false : this.measurer.exceedsLines({ text: spec.text, style: spec.style, maxLines: spec.maxLines, direction }, maxWidth, this.textScale, this.lang),
+      request.maxLines === undefined ? false : this.measurer.exceedsLines({ text: request.text, style: request.style, maxLines: request.maxLines, direction }, maxWidth, this.textScale, this.lang),
     );
   }
 
@@ -188,17 +188,17 @@ export class PageTextMeasurer implements TextMeasurer {
     return this.context.measureText(text).width;
   }
 
-  exceedsLines(spec: Required<TextSpec>, maxWidth: number, textScale: number, lang: string): boolean {
+  exceedsLines(request: Required<TextSpec>, maxWidth: number, textScale: number, lang: string): boolean {
     const probe = (this.probe ??= this.makeProbe());
     probe.removeAttribute('style');
-    Object.assign(probe.style, textStyleCss(spec.style, textScale), {
+    Object.assign(probe.style, textStyleCss(request.style, textScale), {
       position: 'absolute', visibility: 'hidden', left: '-10000px', top: '0', width: `${maxWidth}px`,
-      display: '-webkit-box', webkitBoxOrient: 'vertical', webkitLineClamp: String(spec.maxLines), overflow: 'hidden',
+      display: '-webkit-box', webkitBoxOrient: 'vertical', webkitLineClamp: String(request.maxLines), overflow: 'hidden',
       overflowWrap: 'anywhere', whiteSpace: 'pre-wrap',
     });
-    probe.dir = spec.direction;
+    probe.dir = request.direction;
     probe.lang = lang;
-    probe.textContent = spec.text;
+    probe.textContent = request.text;
     return probe.scrollHeight > probe.clientHeight;
   }
 
