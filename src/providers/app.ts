@@ -1,4 +1,4 @@
-import { derived, notifier, notifierFamily, Notifier, seed } from '../../toolkit/cells/index.js';
+import { derived, notifier, notifierFamily, Notifier, seed, ValueNotifier } from '../../toolkit/cells/index.js';
 import type { NotifierCell, Seed } from '../../toolkit/cells/index.js';
 import { PageLabel, TunAuthorizationState, ViewMode } from '../enum/app_enums.js';
 import type { QueryTag } from '../enum/app_enums.js';
@@ -12,18 +12,8 @@ import { delayDataSourceProvider, sortNumProvider } from './delay.js';
 import { logsProvider, requestsProvider, totalTrafficProvider, trafficsProvider } from './live_lists.js';
 
 /** A runtime cell without operations: its owner replaces the value directly. */
-class ValueCell<T> extends Notifier<T> {
-  constructor(private readonly first: () => T) {
-    super();
-  }
-
-  build(): T {
-    return this.first();
-  }
-}
-
-function valueCell<T>(name: string, first: () => T): NotifierCell<T, ValueCell<T>> {
-  return notifier(name, () => new ValueCell(first), { keepAlive: true });
+function valueCell<T>(name: string, first: () => T): NotifierCell<T, ValueNotifier<T>> {
+  return notifier(name, () => new ValueNotifier(first), { keepAlive: true });
 }
 
 // The simple cells.

@@ -1,4 +1,4 @@
-import { derived, notifier, Notifier, seed } from '../../toolkit/cells/index.js';
+import { derived, notifier, seed, ValueNotifier } from '../../toolkit/cells/index.js';
 import type { Container, Seed } from '../../toolkit/cells/index.js';
 import { ExternalControllerStatus } from '../enum/core_enums.js';
 import { AppSettingProps } from '../models/app_settings.js';
@@ -11,9 +11,9 @@ import { ProxiesStyleProps, ThemeProps, WindowProps } from '../models/theme_sett
 
 /** A settings cell: one part of the configuration, changed by `update` or replaced whole; `first` is its unseeded value. */
 function settingClass<T>(first: () => T) {
-  return class extends Notifier<T> {
-    build(): T {
-      return first();
+  return class extends ValueNotifier<T> {
+    constructor() {
+      super(first);
     }
   };
 }

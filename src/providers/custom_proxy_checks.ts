@@ -86,7 +86,9 @@ export const customProxyListIssuesProvider = derived('customProxyListIssuesProvi
   const byName = new Map<string, CustomProxy[]>();
   for (const proxy of proxies) {
     const name = CustomProxyExt.name(proxy);
-    byName.set(name, [...(byName.get(name) ?? []), proxy]);
+    const named = byName.get(name);
+    if (named) named.push(proxy);
+    else byName.set(name, [proxy]);
   }
   const issues = new Map<bigint, readonly CustomIssue[]>();
   for (const proxy of proxies) {

@@ -27,5 +27,5 @@ export { CellError, createContainer, seed } from './container.js';
 export type { Container, ContainerOptions, Listener, Seed } from './container.js';
 export { defaultEquals, keyEquals, keyHash, listEquals } from './equality.js';
 export type { Equality, FamilyKey } from './equality.js';
-export { AsyncListNotifier, AsyncNotifier, Notifier, NotifierBase } from './notifier.js';
+export { AsyncListNotifier, AsyncNotifier, Notifier, NotifierBase, ValueNotifier } from './notifier.js';
 export type { Ref } from './ref.js';

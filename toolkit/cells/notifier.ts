@@ -70,6 +70,17 @@ export abstract class Notifier<T, S = unknown> extends NotifierBase<T, S> {
   }
 }
 
+/** A notifier without operations of its own, whose first value `first` gives; its owner replaces the value. */
+export class ValueNotifier<T, S = unknown> extends Notifier<T, S> {
+  constructor(private readonly first: () => T) {
+    super();
+  }
+
+  build(): T {
+    return this.first();
+  }
+}
+
 /** A notifier whose state is loading, data or error; `build` may answer later. */
 export abstract class AsyncNotifier<T, S = unknown> extends NotifierBase<AsyncValue<T>, S> {
   abstract build(): T | Promise<T>;
