@@ -74,6 +74,7 @@ describe('a live list on a phone', () => {
     await finger.moveTo({ x: grab.x, y: grab.y - 40 }, 4);
     await finger.moveTo({ x: grab.x - 100, y: grab.y - 40 }, 6);
     await expect.poll(() => texts(page, 'scrollbarScrubRate')).toEqual(['×1/4']);
+    expect(await run.host.dev('haptics')).toContain('selectionClick');
     await page.waitForTimeout(200);
     await screenshot(page, 'scrub-pill');
     await clock.pause();
@@ -174,13 +175,14 @@ describe('a live list in a wide window', () => {
     await page.mouse.move(grab.x - 100, grab.y - 100, { steps: 8 });
     expect(await page.getByTestId('scrollbarScrubRate').count()).toBe(0);
     await expect.poll(() => texts(page, 'scrollbarHintPill')).toHaveLength(1);
+    // Full speed: the thumb follows the pointer 100 px up (a quarter would be 25); the rows
+    // that keep arriving move it on a little.
+    const moved = await page.locator('[data-scrollbar-thumb]').boundingBox();
+    const travel = thumb.y - (moved?.y ?? Number.NaN);
+    expect(travel).toBeGreaterThan(95);
+    expect(travel).toBeLessThan(130);
     await screenshot(page, 'wide-thumb-drag');
     await page.mouse.up();
-    const after = await page.getByTestId('list').evaluate((list) => list.scrollTop);
-    const track = await page.locator('[data-scrollbar-track]').boundingBox();
-    const list = await page.getByTestId('list').evaluate((element) => ({ range: element.scrollHeight - element.clientHeight }));
-    if (track === null) throw new Error('No track');
-    // Full speed: 100 px of thumb travel is 100 / (track − thumb) of the range.
-    expect(before - after).toBeCloseTo((100 / (track.height - thumb.height)) * list.range, -2);
+    expect(await page.getByTestId('list').evaluate((list) => list.scrollTop)).toBeLessThan(before);
   });
 });
