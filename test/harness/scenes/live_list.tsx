@@ -1,15 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
-import { CellScope } from '../../../toolkit/cells/react.js';
 import { useFrameClock } from '../../../toolkit/kit_root.js';
-import { useMedia } from '../../../toolkit/media/index.js';
-import { useTickerProvider } from '../../../toolkit/motion/index.js';
-import { Navigator, NavigatorModel, PageRoute } from '../../../toolkit/navigator/index.js';
+import { PageRoute } from '../../../toolkit/navigator/index.js';
 import type { ScrollController as SheetListController } from '../../../toolkit/scroll/index.js';
 import { ScrollBehavior, ScrollController, Scrollable } from '../../../toolkit/scroll/index.js';
 import { FollowEndScrollPhysics } from '../../../src/common/scroll.js';
 import { BaseScrollBehavior, CommonScrollBar, FloatingScrollbar, ScrollToEndBox } from '../../../src/widgets/scroll.js';
 import { showSnapSheet, useSheetCaller } from '../../../src/widgets/sheet.js';
-import { containerWithViewSize, ViewSize } from '../view_size.js';
+import { RootNavigatorScene } from '../root_navigator.js';
 
 /** What the scene did, for the test to read. */
 export interface LiveListSeen {
@@ -97,21 +94,10 @@ function LiveList() {
 
 /** The live list as a page under the app-wide scroll behaviour, with a snap sheet it can open. */
 export default function LiveListScene() {
-  const vsync = useTickerProvider();
-  const media = useMedia();
   const behavior = useMemo(() => new BaseScrollBehavior(), []);
-  const [setup] = useState(() => {
-    const container = containerWithViewSize(media.width, media.height);
-    const navigator = new NavigatorModel({ vsync, debugLabel: 'Root navigator' });
-    void navigator.add(new PageRoute(() => <LiveList />, { debugLabel: 'live list' }));
-    return { container, navigator };
-  });
   return (
-    <CellScope container={setup.container}>
-      <ViewSize container={setup.container} />
-      <ScrollBehavior value={behavior}>
-        <Navigator model={setup.navigator} root />
-      </ScrollBehavior>
-    </CellScope>
+    <ScrollBehavior value={behavior}>
+      <RootNavigatorScene first={() => new PageRoute(() => <LiveList />, { debugLabel: 'live list' })} />
+    </ScrollBehavior>
   );
 }

@@ -1,13 +1,9 @@
 import { useState } from 'react';
-import { CellScope } from '../../../toolkit/cells/react.js';
-import { useMedia } from '../../../toolkit/media/index.js';
-import { useTickerProvider } from '../../../toolkit/motion/index.js';
-import { Navigator, NavigatorModel } from '../../../toolkit/navigator/index.js';
 import { Scrollable } from '../../../toolkit/scroll/index.js';
 import { BaseNavigator } from '../../../src/common/navigator.js';
-import { isMobileViewProvider } from '../../../src/providers/app.js';
 import { OpenContainer } from '../../../src/widgets/open_container.js';
-import { containerWithViewSize, ViewSize } from '../view_size.js';
+import { RootNavigatorScene } from '../root_navigator.js';
+import shared from './routes.module.css';
 import styles from './open_container.module.css';
 
 const above = 3;
@@ -24,7 +20,7 @@ function FontCard({ open }: { readonly open: () => void }) {
       <input className={styles.input} value={text} onChange={(event) => setText(event.target.value)} aria-label="Note" data-testid="card-input" />
       <button
         type="button"
-        className={styles.button}
+        className={shared.button}
         data-testid="open-card"
         onClick={() => {
           setOpened((n) => n + 1);
@@ -85,19 +81,5 @@ function Home() {
 
 /** A page with a card among rows that opens into its own page. */
 export default function OpenContainerScene() {
-  const vsync = useTickerProvider();
-  const media = useMedia();
-  const [setup] = useState(() => {
-    const container = containerWithViewSize(media.width, media.height);
-    const navigator = new NavigatorModel({ vsync, debugLabel: 'Root navigator' });
-    const compact = () => container.read(isMobileViewProvider);
-    void navigator.add(BaseNavigator.routeOf({ navigator, isMobileView: compact }, <Home />));
-    return { container, navigator };
-  });
-  return (
-    <CellScope container={setup.container}>
-      <ViewSize container={setup.container} />
-      <Navigator model={setup.navigator} root />
-    </CellScope>
-  );
+  return <RootNavigatorScene first={(navigator, compact) => BaseNavigator.routeOf({ navigator, isMobileView: compact }, <Home />)} />;
 }
