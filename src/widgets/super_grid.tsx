@@ -53,7 +53,7 @@ const revealDuration = 300;
 const wobbleCycles = [6, 7, 5] as const;
 
 /** How far the card at `index` is moved down at wobble value `v` (0 to 1 over one period). */
-export function wobbleOffset(v: number, index: number): number {
+function wobbleOffset(v: number, index: number): number {
   const theta = 2 * Math.PI * wobbleCycles[index % 3]! * v + 1.7 * index;
   return 1.25 * Math.cos(theta);
 }

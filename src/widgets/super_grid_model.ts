@@ -1,6 +1,6 @@
 import type { Key } from 'react';
 import type { TimerHandle } from '../../toolkit/clock/index.js';
-import type { FrameClock, TickerProvider , Offset} from '../../toolkit/motion/index.js';
+import type { FrameClock, Offset, TickerProvider } from '../../toolkit/motion/index.js';
 import { AnimationController, Listeners, Rect, SpringDescription, SpringSimulation, Tolerance, ValueNotifier } from '../../toolkit/motion/index.js';
 import type { VerticalExtent } from '../../toolkit/scroll/edge_auto_scroller.js';
 import { EdgeAutoScroller } from '../../toolkit/scroll/edge_auto_scroller.js';
