@@ -373,7 +373,7 @@ export function SuperGrid({ ref, items, editing, mainAxisSpacing = 0, crossAxisS
       }),
   );
   return (
-    <div ref={box}>
+    <div ref={box} className={styles.root}>
       <DeferredPointerHandler className={styles.handler}>
         <MotionGrid items={cards} crossAxisCount={crossAxisCount} mainAxisSpacing={mainAxisSpacing} crossAxisSpacing={crossAxisSpacing} duration={moveDuration} curve={overshootCurve} />
       </DeferredPointerHandler>
