@@ -1,18 +1,18 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Curves } from '../../toolkit/motion/index.js';
+import { ScrollBehavior } from '../../toolkit/scroll/index.js';
 import type { Argb } from '../common/color.js';
 import { cssColor, withOpacity } from '../common/color.js';
 import { useColorScheme } from '../common/context.js';
 import { AppShape } from '../common/shape.js';
 import { useSheetOverhang } from './inherited.js';
+import { ShowBarScrollBehavior } from './scroll.js';
 import { SnapSheetExtent } from './snap_sheet_extent.js';
 import styles from './sheet_header.module.css';
 
-// Stands in for the scroll behaviour that always shows the app's scrollbar, until it lands.
-function ShowBarScrollBehavior({ children }: { readonly children?: ReactNode }) {
-  return children;
-}
+// Vertical scroll views in a sheet always show the app's scrollbar.
+const sheetScrollBehavior = new ShowBarScrollBehavior();
 
 /** The handle bar at the top of a bottom sheet. */
 export function SheetDragHandle() {
@@ -101,7 +101,7 @@ export interface FloatingHeaderBodyProps {
 export function FloatingHeaderBody({ color, toolBar, body, dockedSearch, className }: FloatingHeaderBodyProps) {
   return (
     <div className={`${styles.headerBody} ${className ?? ''}`} style={{ background: cssColor(color) }} data-floating-header-body="">
-      <ShowBarScrollBehavior>{body}</ShowBarScrollBehavior>
+      <ScrollBehavior value={sheetScrollBehavior}>{body}</ScrollBehavior>
       <div className={styles.pinnedTop}>
         <FloatingHeader color={color} solidFraction={0.5} overflow={0}>
           {toolBar}
