@@ -236,12 +236,15 @@ export function SortHandle({ index, size }: { readonly index: number; readonly s
   const [grabbed, setGrabbed] = useState(false);
   const element = useRef<HTMLDivElement>(null);
   const lastIndex = useRef(index);
+  const hasFocus = useRef(false);
 
   useLayoutEffect(() => {
     const previous = lastIndex.current;
     lastIndex.current = index;
     const handle = element.current;
-    if (previous === index || handle === null || handle.ownerDocument.activeElement !== handle) return;
+    if (previous === index || handle === null || !hasFocus.current) return;
+    // The row's element moved, which took its focus: the row keeps its handle's focus.
+    if (handle.ownerDocument.activeElement !== handle) handle.focus({ preventScroll: true });
     const down = index > previous;
     clock.addPostFrameCallback(() => {
       if (!handle.isConnected) return;
@@ -289,8 +292,13 @@ export function SortHandle({ index, size }: { readonly index: number; readonly s
         className={styles.handle}
         data-sort-handle={grabbed ? 'grabbed' : focused ? 'focused' : 'idle'}
         style={{ width: size, height: size }}
-        onFocus={() => setFocused(true)}
+        onFocus={() => {
+          hasFocus.current = true;
+          setFocused(true);
+        }}
         onBlur={() => {
+          if (list?.rearranging === true) return;
+          hasFocus.current = false;
           setFocused(false);
           setGrabbed(false);
         }}

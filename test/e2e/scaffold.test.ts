@@ -4,7 +4,6 @@ import { screenshot } from './support/browser.js';
 import type { OpenScene } from './support/harness.js';
 import { harnessForFile, openScene } from './support/harness.js';
 import { KitClock } from './support/kit_clock.js';
-import { centreOf, Finger } from './support/touch.js';
 
 const run = harnessForFile();
 
@@ -14,8 +13,6 @@ async function settle(page: Page, ms = 800): Promise<void> {
   await clock.run(ms);
   await clock.resume();
 }
-
-const log = (page: Page) => page.getByTestId('log').first().textContent();
 
 describe('the scaffold on a phone', () => {
   let scene: OpenScene;

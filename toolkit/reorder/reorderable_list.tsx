@@ -1,7 +1,7 @@
 import { closestCenter, DndContext, DragOverlay, PointerSensor, useSensor, useSensors } from '@dnd-kit/core';
 import type { DragEndEvent, DragStartEvent, Modifier } from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
-import { createContext, useContext, useMemo, useRef, useState } from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { DomGestures } from '../gestures/index.js';
@@ -17,6 +17,11 @@ export interface ReorderableListScope {
   readonly itemCount: number;
   /** Moves the row at `from` so that it ends at `to` (the final index). */
   onReorder(from: number, to: number): void;
+  /**
+   * True from a reorder until the rows stand in their new places: moving a row's element takes
+   * focus from it, and its handle must not take that for the user leaving.
+   */
+  readonly rearranging: boolean;
 }
 
 const ListContext = createContext<ReorderableListScope | null>(null);
@@ -64,15 +69,30 @@ export function ReorderableList({ itemCount, itemKey, itemBuilder, onReorder, pr
   const keys = useMemo(() => Array.from({ length: itemCount }, (_, i) => itemKey(i)), [itemCount, itemKey]);
   const [active, setActive] = useState<number | null>(null);
   const lift = useAnimationController({ duration: liftMs });
-  const latest = useRef({ onReorder, keys });
-  latest.current = { onReorder, keys };
+  const latest = useRef({ onReorder, keys, rearranging: false });
+  latest.current = { ...latest.current, onReorder, keys };
+  useLayoutEffect(() => {
+    latest.current.rearranging = false;
+  });
   const sensors = useSensors(
     useSensor(PointerSensor, {
       activationConstraint: { delay: defaultLongPressDuration, tolerance: slopFor('touch') },
       bypassActivationConstraint: ({ event }) => startsAtOnce(event),
     }),
   );
-  const scope = useMemo<ReorderableListScope>(() => ({ itemCount, onReorder: (from, to) => latest.current.onReorder(from, to) }), [itemCount]);
+  const scope = useMemo<ReorderableListScope>(
+    () => ({
+      itemCount,
+      onReorder: (from, to) => {
+        latest.current.rearranging = true;
+        latest.current.onReorder(from, to);
+      },
+      get rearranging() {
+        return latest.current.rearranging;
+      },
+    }),
+    [itemCount],
+  );
 
   const onDragStart = ({ active: started, activatorEvent }: DragStartEvent) => {
     if (activatorEvent instanceof PointerEvent) DomGestures.of(activatorEvent.view ?? window).claim(activatorEvent.pointerId);
@@ -86,7 +106,7 @@ export function ReorderableList({ itemCount, itemKey, itemBuilder, onReorder, pr
     const { keys: now } = latest.current;
     const from = now.indexOf(String(ended.id));
     const to = now.indexOf(String(over.id));
-    if (from >= 0 && to >= 0 && from !== to) latest.current.onReorder(from, to);
+    if (from >= 0 && to >= 0 && from !== to) scope.onReorder(from, to);
   };
   const onDragCancel = () => {
     setActive(null);
