@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Curves, isRunning, Listeners, Size } from '../../toolkit/motion/index.js';
+import { Curves, Listeners, Size } from '../../toolkit/motion/index.js';
 import type { Animatable, Animation, AnimationStatus, Curve } from '../../toolkit/motion/index.js';
 import { isModalRoute } from '../../toolkit/navigator/index.js';
 import type { ModalRoute, NavigatorModel, Route } from '../../toolkit/navigator/index.js';
