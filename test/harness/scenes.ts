@@ -14,6 +14,7 @@ export const scenes: Readonly<Record<string, () => Promise<{ readonly default: S
   live_list: () => import('./scenes/live_list.js'),
   motion_grid: () => import('./scenes/motion_grid.js'),
   navigator: () => import('./scenes/navigator.js'),
+  paged_sheet: () => import('./scenes/paged_sheet.js'),
   pointer: () => import('./scenes/pointer.js'),
   popups: () => import('./scenes/popups.js'),
   primitives: () => import('./scenes/primitives.js'),
