@@ -16,6 +16,7 @@ export const scenes: Readonly<Record<string, () => Promise<{ readonly default: S
   navigator: () => import('./scenes/navigator.js'),
   paged_sheet: () => import('./scenes/paged_sheet.js'),
   pointer: () => import('./scenes/pointer.js'),
+  polling: () => import('./scenes/polling.js'),
   popups: () => import('./scenes/popups.js'),
   primitives: () => import('./scenes/primitives.js'),
   remote_focus: () => import('./scenes/remote_focus.js'),
