@@ -113,7 +113,7 @@ describe('a nested paged sheet in a bottom sheet', () => {
 });
 
 describe('a nested paged sheet in a side sheet', () => {
-  it('stands at the bottom; a tap above the short page asks, a tap on the page does not', async () => {
+  it('stands at the bottom; a tap above the short page asks, a tap on the page does not; back steps one page', async () => {
     const scene = await openScene(run.browser, run.host, 'paged_sheet', 'wide');
     try {
       const { page } = scene;
@@ -137,6 +137,18 @@ describe('a nested paged sheet in a side sheet', () => {
       await page.getByTestId('prompt-no').click();
       await clock.run(100);
       expect(await page.locator('[data-sheet=side]').count()).toBe(1);
+
+      // Back steps one page, then closes the sheet from its first page.
+      await page.getByTestId('open-page-2').click();
+      await clock.run(600);
+      await page.keyboard.press('Escape');
+      await clock.run(600);
+      await page.getByTestId('page-2').waitFor({ state: 'detached' });
+      expect(await page.locator('[data-sheet=side]').count()).toBe(1);
+      await page.keyboard.press('Escape');
+      await clock.run(400);
+      await page.locator('[data-sheet=side]').waitFor({ state: 'detached' });
+      expect(await log(page)).toBe('asked (pages pushed: false), sheet: null');
     } finally {
       await scene.close();
     }
