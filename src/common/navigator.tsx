@@ -117,24 +117,42 @@ export class CommonRoute<T = unknown> extends PageRouteWithDragBack {
   }
 
   override buildTransitions(child: ReactNode): ReactNode {
-    const gesture = this.navigator?.userGestureInProgress ?? false;
-    const frozen = this.dragBackActive;
-    const page = (
-      <SharedXPageTransition
-        animation={frozen ? alwaysComplete : this.animation}
-        secondaryAnimation={frozen ? alwaysDismissed : this.secondaryAnimation}
-        fillColor={surfaceFill}
-        offset={0.25}
-        belowSettled={this.belowSettled}
-        gestureDriven={gesture}
-      >
-        <div className={styles.fill} style={{ background: frozen ? 'transparent' : surfaceFill }}>
-          {child}
-        </div>
-      </SharedXPageTransition>
-    );
-    return this.dragBackDetector(this.dragBackSlide(this.animation, page));
+    return sharedXRouteTransitions(this, surfaceFill, this.dragBackActive ? 'transparent' : surfaceFill, child);
   }
+}
+
+/** What the shared-axis slide of a page route reads of the route. */
+export interface SharedXRoute {
+  readonly animation: Animation<number>;
+  readonly secondaryAnimation: Animation<number>;
+  readonly navigator: NavigatorModel | null;
+  readonly belowSettled: boolean;
+  readonly dragBackActive: boolean;
+  dragBackSlide(animation: Animation<number>, child: ReactNode): ReactNode;
+  dragBackDetector(child: ReactNode): ReactNode;
+}
+
+/**
+ * A page route's content on `backing`, in the shared-axis slide through `fillColor` (held at
+ * rest while a drag back moves the page), inside the drag-back slide and its detector.
+ */
+export function sharedXRouteTransitions(route: SharedXRoute, fillColor: string, backing: string, child: ReactNode): ReactNode {
+  const frozen = route.dragBackActive;
+  const page = (
+    <SharedXPageTransition
+      animation={frozen ? alwaysComplete : route.animation}
+      secondaryAnimation={frozen ? alwaysDismissed : route.secondaryAnimation}
+      fillColor={fillColor}
+      offset={0.25}
+      belowSettled={route.belowSettled}
+      gestureDriven={route.navigator?.userGestureInProgress ?? false}
+    >
+      <div className={styles.fill} style={{ background: backing }}>
+        {child}
+      </div>
+    </SharedXPageTransition>
+  );
+  return route.dragBackDetector(route.dragBackSlide(route.animation, page));
 }
 
 /** The wide layout's page: a 200 ms fade of its own, nothing done to the page below. */

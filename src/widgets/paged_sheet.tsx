@@ -1,11 +1,12 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { alwaysComplete, alwaysDismissed, useTickerProvider } from '../../toolkit/motion/index.js';
+import { alwaysDismissed, useTickerProvider } from '../../toolkit/motion/index.js';
 import { Navigator, PageRoute, useNavigator, useRoute } from '../../toolkit/navigator/index.js';
 import type { Route } from '../../toolkit/navigator/index.js';
 import { PrimaryScrollController } from '../../toolkit/scroll/index.js';
 import type { ScrollController } from '../../toolkit/scroll/index.js';
 import { cssColor } from '../common/color.js';
+import { sharedXRouteTransitions } from '../common/navigator.js';
 import type { ColorScheme } from '../common/color.js';
 import { useColorScheme } from '../common/context.js';
 import { AppShape } from '../common/shape.js';
@@ -14,7 +15,6 @@ import { DragBackRouteMixin } from './drag_back.js';
 import { useSheetDismiss, useSheetScroll } from './inherited.js';
 import type { SheetDismissSlot } from './inherited.js';
 import { NavigatorResizable, ResizableNavigatorRouteMixin } from './navigator_resizable.js';
-import { SharedXPageTransition } from './page_transition.js';
 import { CommonPopScope } from './pop_scope.js';
 import { isSheetPage, SheetPagesNavigator } from './sheet_navigator.js';
 import { SheetProvider, SheetType, showSheet, useSheetProvider } from './sheet.js';
@@ -88,22 +88,7 @@ function PagedSheetPage({ route }: { readonly route: PagedSheetRoute }) {
 
 function PagedSheetTransitions({ route, children }: { readonly route: PagedSheetRoute; readonly children?: ReactNode }) {
   const color = useSheetColor();
-  const frozen = route.dragBackActive;
-  const page = (
-    <SharedXPageTransition
-      animation={frozen ? alwaysComplete : route.animation}
-      secondaryAnimation={frozen ? alwaysDismissed : route.secondaryAnimation}
-      fillColor={color}
-      offset={0.25}
-      belowSettled={route.belowSettled}
-      gestureDriven={route.navigator?.userGestureInProgress ?? false}
-    >
-      <div className={styles.fill} style={{ background: frozen ? color : 'transparent' }}>
-        {children}
-      </div>
-    </SharedXPageTransition>
-  );
-  return route.dragBackDetector(route.dragBackSlide(route.animation, page));
+  return sharedXRouteTransitions(route, color, route.dragBackActive ? color : 'transparent', children);
 }
 
 /** The body of a paged sheet: its page navigator, as tall as the page it shows. */
