@@ -90,7 +90,11 @@ const PageRouteWithDragBack = DeferredPushRouteMixin(DragBackRouteMixin(AppPageR
 
 /** Whether the route below a new `CommonRoute` had fully arrived with nothing above it, before the new one covers it. */
 export function belowSettled(previous: Route | null, route: CommonRoute): boolean {
-  if (!(previous instanceof CommonRoute)) return false;
+  return previous instanceof CommonRoute && restedUnder(previous, route);
+}
+
+/** Whether `previous` had fully arrived with nothing above it before `route` covered it. */
+export function restedUnder(previous: TransitionRoute, route: TransitionRoute): boolean {
   const secondary = previous.secondaryAnimation;
   // When the navigator rebinds first (a route between them went), the new route already covers it.
   const coveredBy = secondary.parent === route.animation ? 'dismissed' : secondary.status;

@@ -9,7 +9,8 @@ import { Navigator, NavigatorModel, PageRoute } from '../../toolkit/navigator/in
 import { ScrollController, usePrimaryScrollController } from '../../toolkit/scroll/index.js';
 import { SheetDismissScope, SheetScrollScope } from './inherited.js';
 import type { SheetDismissSlot } from './inherited.js';
-import { NestedPagedSheet } from './paged_sheet.js';
+import { NestedPagedSheet, PagedSheetRoute } from './paged_sheet.js';
+import { SheetPagesNavigator } from './sheet_navigator.js';
 import { SheetProvider, SheetType } from './sheet.js';
 
 function Probe({ seen }: { readonly seen: { controller?: ScrollController | null } }) {
@@ -74,5 +75,31 @@ describe('a nested paged sheet', () => {
     await act(() => root.maybePop());
     expect(closed).toEqual(['onClose']);
     expect(root.routes).toHaveLength(2);
+  });
+});
+
+describe('PagedSheetRoute', () => {
+  it('is moved aside only by another sheet page, and knows whether the page below was at rest', async () => {
+    const kit = createTestKit(0);
+    const pages = new SheetPagesNavigator({ vsync: new TickerGroup(kit.clock) });
+    const first = new PagedSheetRoute(() => null);
+    void pages.add(first);
+    const second = new PagedSheetRoute(() => null);
+    void pages.push(second);
+    expect(second.belowSettled).toBe(true);
+    await kit.clock.pump(100);
+    expect(first.secondaryAnimation.value).toBeGreaterThan(0);
+    await kit.clock.pump(500);
+    const dialog = new PageRoute(() => null, { transitionDuration: 300 });
+    void pages.push(dialog);
+    await kit.clock.pump(100);
+    expect([second.secondaryAnimation.value, dialog.animation.value > 0]).toEqual([0, true]);
+    pages.pop();
+    await kit.clock.pump(400);
+    const third = new PagedSheetRoute(() => null);
+    void pages.push(third);
+    const fourth = new PagedSheetRoute(() => null);
+    void pages.push(fourth);
+    expect([third.belowSettled, fourth.belowSettled]).toEqual([true, false]);
   });
 });

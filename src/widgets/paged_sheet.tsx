@@ -6,7 +6,7 @@ import type { Route } from '../../toolkit/navigator/index.js';
 import { PrimaryScrollController } from '../../toolkit/scroll/index.js';
 import type { ScrollController } from '../../toolkit/scroll/index.js';
 import { cssColor } from '../common/color.js';
-import { sharedXRouteTransitions } from '../common/navigator.js';
+import { restedUnder, sharedXRouteTransitions } from '../common/navigator.js';
 import type { ColorScheme } from '../common/color.js';
 import { useColorScheme } from '../common/context.js';
 import { AppShape } from '../common/shape.js';
@@ -49,7 +49,7 @@ export class PagedSheetRoute<T = unknown> extends PagedSheetRouteBase {
 
   override didChangePrevious(previous: Route | null): void {
     super.didChangePrevious(previous);
-    this.belowSettled = previous instanceof PagedSheetRoute && previous.animation.status === 'completed' && previous.secondaryAnimation.status === 'dismissed';
+    this.belowSettled = previous instanceof PagedSheetRoute && restedUnder(previous, this);
   }
 
   override didChangeNext(next: Route | null): void {
