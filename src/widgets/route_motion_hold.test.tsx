@@ -1,9 +1,13 @@
+// @vitest-environment happy-dom
+import { act, StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { renderInDom } from '../../test/fixtures/dom_render.js';
+import { createTestKit, KitRoot } from '../../toolkit/kit_root.js';
 import { ManualFrameClock, TickerGroup } from '../../toolkit/motion/index.js';
-import { NavigatorModel, PageRoute } from '../../toolkit/navigator/index.js';
+import { Navigator, NavigatorModel, PageRoute } from '../../toolkit/navigator/index.js';
 import type { NavigatorScope } from '../../toolkit/navigator/index.js';
 import { CommonRoute, isRouteArriving, whenRouteSettled } from '../common/navigator.js';
-import { RouteMotionHold } from './route_motion_hold.js';
+import { RouteMotionHold, useRouteMotionHold, useRouteSettled } from './route_motion_hold.js';
 import { SheetPagesNavigator } from './sheet_navigator.js';
 
 const page = () => null;
@@ -116,5 +120,56 @@ describe('RouteMotionHold', () => {
     hold.dispose();
     await clock.pump(600);
     expect(ran).toBe(false);
+  });
+});
+
+interface Seen {
+  settled: boolean[];
+  didSettle: number;
+  update?: (update: () => void) => void;
+}
+
+function Screen({ seen }: { readonly seen: Seen }) {
+  seen.settled.push(useRouteSettled(() => seen.didSettle++));
+  seen.update = useRouteMotionHold();
+  return null;
+}
+
+/** A navigator whose second page, 300 ms in, holds the screen. */
+function pushedScreen() {
+  const kit = createTestKit(0);
+  const navigator = new NavigatorModel({ vsync: new TickerGroup(kit.clock) });
+  void navigator.add(new PageRoute(() => null, { debugLabel: 'home' }));
+  const seen: Seen = { settled: [], didSettle: 0 };
+  void navigator.push(new PageRoute(() => <Screen seen={seen} />, { transitionDuration: 300 }));
+  const rendered = renderInDom(
+    <StrictMode>
+      <KitRoot kit={kit}>
+        <Navigator model={navigator} />
+      </KitRoot>
+    </StrictMode>,
+  );
+  return { kit, navigator, seen, rendered };
+}
+
+describe('the route hooks of a screen', () => {
+  it('settle once after the push, and run the update held during it then', async () => {
+    const { kit, seen } = pushedScreen();
+    const ran: string[] = [];
+    seen.update?.(() => ran.push('first'));
+    seen.update?.(() => ran.push('second'));
+    await act(() => kit.clock.pump(100));
+    expect([seen.settled.at(-1), seen.didSettle, ran]).toEqual([false, 0, []]);
+    await act(() => kit.clock.pump(300));
+    expect([seen.settled.at(-1), seen.didSettle, ran]).toEqual([true, 1, ['second']]);
+  });
+
+  it('do nothing more once the screen is gone', async () => {
+    const { kit, seen, rendered } = pushedScreen();
+    let ran = false;
+    seen.update?.(() => (ran = true));
+    rendered.unmount();
+    await act(() => kit.clock.pump(400));
+    expect([seen.didSettle, ran]).toEqual([0, false]);
   });
 });
