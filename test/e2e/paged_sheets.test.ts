@@ -112,6 +112,45 @@ describe('a nested paged sheet in a bottom sheet', () => {
   });
 });
 
+describe('a nested paged sheet in a snap sheet', () => {
+  it('lets the page’s list fill the sheet’s room and hand its drag to the sheet', async () => {
+    const scene = await openScene(run.browser, run.host, 'paged_sheet', 'phone');
+    try {
+      const { page } = scene;
+      const clock = new KitClock(page);
+      const finger = await Finger.on(page);
+      await clock.pause();
+      await finger.tap(await centreOf(page, '[data-testid=open-list-sheet]'));
+      await page.getByTestId('sheet-list').waitFor();
+      await clock.run(800);
+      const height = 915;
+      const list = page.getByTestId('sheet-list');
+      const sheet = await boxOf(page, '[data-sheet=bottom]');
+      expect(sheet.y).toBeCloseTo(height - 0.5625 * height, 0);
+      const bounds = await boxOf(page, '[data-testid=sheet-list]');
+      expect(bounds.y + bounds.height).toBeCloseTo(height, 0);
+      expect(await list.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+      await screenshot(page, 'paged-snap-sheet-list');
+
+      const start = await centreOf(page, '[data-testid=sheet-list]');
+      await finger.press(start);
+      await finger.moveTo({ x: start.x, y: start.y - 0.3375 * height - 150 }, 30);
+      await clock.step(16);
+      expect((await boxOf(page, '[data-sheet=bottom]')).y).toBeCloseTo(height - 0.9 * height, 0);
+      expect(await list.evaluate((element) => element.scrollTop)).toBeGreaterThan(100);
+      await finger.release();
+      await clock.run(800);
+      await screenshot(page, 'paged-snap-sheet-list-raised');
+      await page.getByTestId('sheet-scrim').click({ position: { x: 200, y: 40 } });
+      await clock.run(600);
+      await page.locator('[data-sheet=bottom]').waitFor({ state: 'detached' });
+      expect(await log(page)).toBe('list sheet: null');
+    } finally {
+      await scene.close();
+    }
+  });
+});
+
 describe('a nested paged sheet in a side sheet', () => {
   it('stands at the bottom; a tap above the short page asks, a tap on the page does not; back steps one page', async () => {
     const scene = await openScene(run.browser, run.host, 'paged_sheet', 'wide');

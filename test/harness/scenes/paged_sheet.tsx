@@ -3,8 +3,9 @@ import { CellScope } from '../../../toolkit/cells/react.js';
 import { useMedia } from '../../../toolkit/media/index.js';
 import { useTickerProvider } from '../../../toolkit/motion/index.js';
 import { Navigator, NavigatorModel, OverlayEntry, PageRoute } from '../../../toolkit/navigator/index.js';
+import { Scrollable } from '../../../toolkit/scroll/index.js';
 import { NestedPagedSheet, showInSheet } from '../../../src/widgets/paged_sheet.js';
-import { showSheet, useSheetCaller, useSheetProvider } from '../../../src/widgets/sheet.js';
+import { showSheet, showSnapSheet, useSheetCaller, useSheetProvider } from '../../../src/widgets/sheet.js';
 import { containerWithViewSize, ViewSize } from '../view_size.js';
 import shared from './routes.module.css';
 import styles from './paged_sheet.module.css';
@@ -49,6 +50,24 @@ function SecondPage() {
   );
 }
 
+const entries = Array.from({ length: 40 }, (_, i) => `Connection ${i + 1}`);
+
+/** A page that fills the sheet with a list driving the sheet's drag through the page's own controller. */
+function ListPage() {
+  return (
+    <div className={styles.listPage} data-testid="list-page">
+      <h2 className={shared.title}>Connections</h2>
+      <Scrollable mode="driven" className={styles.list} data-testid="sheet-list">
+        {entries.map((entry) => (
+          <div key={entry} className={styles.row}>
+            {entry}
+          </div>
+        ))}
+      </Scrollable>
+    </div>
+  );
+}
+
 /** Asks over everything whether the sheet may close; answers what the user tapped. */
 function ask(navigator: NavigatorModel): Promise<boolean> {
   return new Promise((resolve) => {
@@ -87,11 +106,15 @@ function Home({ navigator }: { readonly navigator: NavigatorModel }) {
         }}
       />
     )).then((value) => note(`sheet: ${String(value)}`));
+  const openList = () => void showSnapSheet<string>(caller, () => <NestedPagedSheet builder={() => <ListPage />} />).then((value) => note(`list sheet: ${String(value)}`));
   return (
     <main className={shared.page}>
       <h1 className={shared.title}>Paged sheet</h1>
       <button type="button" className={shared.button} data-testid="open-sheet" onClick={open}>
         Open sheet
+      </button>
+      <button type="button" className={shared.button} data-testid="open-list-sheet" onClick={openList}>
+        Open list sheet
       </button>
       <p className={shared.facts} data-testid="log">
         {log.length === 0 ? 'nothing yet' : log.join(', ')}
