@@ -15,6 +15,7 @@ export const scenes: Readonly<Record<string, () => Promise<{ readonly default: S
   live_list: () => import('./scenes/live_list.js'),
   motion_grid: () => import('./scenes/motion_grid.js'),
   navigator: () => import('./scenes/navigator.js'),
+  open_container: () => import('./scenes/open_container.js'),
   paged_sheet: () => import('./scenes/paged_sheet.js'),
   pointer: () => import('./scenes/pointer.js'),
   polling: () => import('./scenes/polling.js'),
@@ -22,6 +23,7 @@ export const scenes: Readonly<Record<string, () => Promise<{ readonly default: S
   primitives: () => import('./scenes/primitives.js'),
   remote_focus: () => import('./scenes/remote_focus.js'),
   routes: () => import('./scenes/routes.js'),
+  scaffold: () => import('./scenes/scaffold.js'),
   sheets: () => import('./scenes/sheets.js'),
   theme_metrics: () => import('./scenes/theme_metrics.js'),
 };
