@@ -7,6 +7,7 @@ import type { Scene } from './scene.js';
 export const scenes: Readonly<Record<string, () => Promise<{ readonly default: Scene }>>> = {
   context_menu: () => import('./scenes/context_menu.js'),
   dialogs: () => import('./scenes/dialogs.js'),
+  dock: () => import('./scenes/dock.js'),
   elastic_press: () => import('./scenes/elastic_press.js'),
   glyphs: () => import('./scenes/glyphs.js'),
   keep_pages: () => import('./scenes/keep_pages.js'),
