@@ -457,7 +457,10 @@ export function FloatingNavigationBar({ destinations, selectedIndex, onDestinati
     const element = pressLayer.current;
     const box = outer.current;
     if (element === null || box === null) return;
-    const write = () => writePressTransform(element, box.offsetWidth, box.offsetHeight, bar.swell.value, bar.stretch.value, 0);
+    const write = () => {
+      writePressTransform(element, box.offsetWidth, box.offsetHeight, bar.swell.value, bar.stretch.value, 0);
+      element.style.willChange = bar.swell.isMoving || bar.stretch.isMoving ? 'transform' : '';
+    };
     write();
     const removers = [bar.swell.addListener(write), bar.stretch.addListener(write)];
     return () => removers.forEach((remove) => remove());
@@ -474,6 +477,7 @@ export function FloatingNavigationBar({ destinations, selectedIndex, onDestinati
       const rect = lensRect(w, h, bar.lift.value, bar.lens.value, bar.lens.velocity);
       const placed = bar.rtl ? { ...rect, left: innerWidth - rect.left - rect.width } : rect;
       lens.style.clipPath = pillClip(placed, layerBleed, layerBleed, innerWidth + 2 * layerBleed, h + 2 * layerBleed);
+      lens.style.willChange = bar.lens.isMoving || bar.lift.isMoving ? 'clip-path' : '';
       lens.style.backgroundColor = cssColor(lerpColor(scheme.secondaryContainer, scheme.onSecondaryContainer, 0.08 * Math.min(Math.max(bar.lift.value, 0), 1)));
     };
     const writeHover = () => {
