@@ -325,6 +325,12 @@ export function onSpine(x: number, width: number, height: number): { readonly x:
   return { x: Math.min(Math.max(x, half), width - half), y: height / 2 };
 }
 
+/** Adds a listener and answers its removal. */
+function listen<K extends keyof HTMLElementEventMap>(element: HTMLElement, type: K, handler: (event: HTMLElementEventMap[K]) => void): () => void {
+  element.addEventListener(type, handler);
+  return () => element.removeEventListener(type, handler);
+}
+
 const slopLayers = new WeakSet<Element>();
 /** Clicks a ring passed on: they end a pointer press, never an assistive tap. */
 const forwardedClicks = new WeakSet<Event>();
@@ -371,12 +377,8 @@ function HitSlop({ className, style, children }: { readonly className?: string; 
       if (event.type === 'click') forwardedClicks.add(forwarded);
       target.dispatchEvent(forwarded);
     };
-    element.addEventListener('pointerdown', forward);
-    element.addEventListener('click', forward);
-    return () => {
-      element.removeEventListener('pointerdown', forward);
-      element.removeEventListener('click', forward);
-    };
+    const removers = [listen(element, 'pointerdown', forward), listen(element, 'click', forward)];
+    return () => removers.forEach((remove) => remove());
   }, []);
   return (
     <div className={className === undefined ? styles.hitSlop : `${styles.hitSlop} ${className}`} style={style}>
@@ -524,19 +526,16 @@ export function FloatingNavigationBar({ destinations, selectedIndex, onDestinati
     };
     // A press never focuses an item: the ring is for keys and remotes.
     const onMouseDown = (event: MouseEvent) => event.preventDefault();
-    element.addEventListener('pointerdown', onDown);
-    element.addEventListener('pointermove', onMove);
-    element.addEventListener('pointerup', onUp);
-    element.addEventListener('pointercancel', onCancel);
-    element.addEventListener('pointerleave', onLeave);
-    element.addEventListener('mousedown', onMouseDown);
+    const removers = [
+      listen(element, 'pointerdown', onDown),
+      listen(element, 'pointermove', onMove),
+      listen(element, 'pointerup', onUp),
+      listen(element, 'pointercancel', onCancel),
+      listen(element, 'pointerleave', onLeave),
+      listen(element, 'mousedown', onMouseDown),
+    ];
     return () => {
-      element.removeEventListener('pointerdown', onDown);
-      element.removeEventListener('pointermove', onMove);
-      element.removeEventListener('pointerup', onUp);
-      element.removeEventListener('pointercancel', onCancel);
-      element.removeEventListener('pointerleave', onLeave);
-      element.removeEventListener('mousedown', onMouseDown);
+      removers.forEach((remove) => remove());
       bar.stop();
     };
   }, [bar, frameClock]);

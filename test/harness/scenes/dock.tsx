@@ -1,17 +1,16 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { TextDirectionScope } from '../../../src/common/context.js';
 import { AppGlyphs } from '../../../src/icons/app_glyphs.js';
 import { GlyphIcon } from '../../../src/icons/glyph_icon.js';
-import { AppLocalizations } from '../../../src/l10n/l10n.js';
+import type { AppLocalizations } from '../../../src/l10n/l10n.js';
 import { renderReader } from '../../../src/widgets/focus.js';
 import { NavigationDock } from '../../../src/widgets/navigation_dock.js';
 import type { NavigationDockDestination } from '../../../src/widgets/navigation_dock.js';
 import styles from './dock.module.css';
-import { ShellTheme } from './shell_theme.js';
+import { ShellTheme, useSceneLocalizations } from './shell_scene.js';
 
 const params = new URLSearchParams(location.search);
 /** `?lang=ja`, `?count=3`, `?dir=rtl`. */
-const language = params.get('lang') ?? 'en';
 const count = Number(params.get('count') ?? '4');
 const direction = params.get('dir') === 'rtl' ? 'rtl' : 'ltr';
 
@@ -37,13 +36,9 @@ function destinationsOf(l10n: AppLocalizations): NavigationDockDestination[] {
 
 /** A compact home in small: a page, and the dock over its bottom; the host keeps the selection. */
 export default function DockScene() {
-  const [l10n, setL10n] = useState<AppLocalizations | null>(null);
+  const l10n = useSceneLocalizations();
   const [selected, setSelected] = useState(0);
   const [calls, setCalls] = useState<readonly number[]>([]);
-  useEffect(() => {
-    const [languageCode, countryCode] = language.split('_');
-    void AppLocalizations.load(countryCode === undefined ? { languageCode: languageCode! } : { languageCode: languageCode!, countryCode }).then(setL10n);
-  }, []);
   if (l10n === null) return null;
   const destinations = destinationsOf(l10n);
   return (

@@ -1,13 +1,12 @@
 import { useEffect, useState } from 'react';
 import { AppGlyphs } from '../../../src/icons/app_glyphs.js';
-import { AppLocalizations } from '../../../src/l10n/l10n.js';
 import { LocalizationScope } from '../../../src/l10n/l10n_scope.js';
 import { PageFocusScope, PageTraversalPolicy, RemoteFocusAdapter } from '../../../src/widgets/focus.js';
 import { NavigationDock } from '../../../src/widgets/navigation_dock.js';
 import { NavigationSidebar } from '../../../src/widgets/sidebar.js';
 import { FocusScope, HighlightModeStore } from '../../../toolkit/focus/index.js';
 import { useMedia } from '../../../toolkit/media/index.js';
-import { ShellTheme } from './shell_theme.js';
+import { ShellTheme, useSceneLocalizations } from './shell_scene.js';
 import styles from './shell_focus.module.css';
 
 /** What the test reads: the focused control's name. */
@@ -29,7 +28,7 @@ function focusedName(): string | null {
  */
 export default function ShellFocusScene() {
   const media = useMedia();
-  const [l10n, setL10n] = useState<AppLocalizations | null>(null);
+  const l10n = useSceneLocalizations();
   const [selected, setSelected] = useState(0);
   const [calls, setCalls] = useState<readonly number[]>([]);
   const [policy] = useState(() => {
@@ -37,7 +36,6 @@ export default function ShellFocusScene() {
     return new PageTraversalPolicy();
   });
   useEffect(() => {
-    void AppLocalizations.load({ languageCode: 'en' }).then(setL10n);
     (globalThis as { shellFocus?: ShellFocusProbe }).shellFocus = { focused: focusedName };
   }, []);
   if (l10n === null) return null;

@@ -1,16 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { TextDirectionScope } from '../../../src/common/context.js';
 import { AppGlyphs } from '../../../src/icons/app_glyphs.js';
-import { AppLocalizations } from '../../../src/l10n/l10n.js';
+import type { AppLocalizations } from '../../../src/l10n/l10n.js';
 import { LocalizationScope } from '../../../src/l10n/l10n_scope.js';
 import { NavigationSidebar } from '../../../src/widgets/sidebar.js';
 import type { SidebarDestination } from '../../../src/widgets/sidebar.js';
-import { ShellTheme } from './shell_theme.js';
+import { ShellTheme, useSceneLocalizations } from './shell_scene.js';
 import styles from './sidebar.module.css';
 
 const params = new URLSearchParams(location.search);
 /** `?lang=ja`, `?dir=rtl`, `?mode=inline` (the host toggles `extended`) or the overlay mode, `?extended`. */
-const language = params.get('lang') ?? 'en';
 const direction = params.get('dir') === 'rtl' ? 'rtl' : 'ltr';
 
 function destinationsOf(l10n: AppLocalizations): SidebarDestination[] {
@@ -25,16 +24,12 @@ function destinationsOf(l10n: AppLocalizations): SidebarDestination[] {
 
 /** A wide layout in small: the sidebar at the start edge, and a page beside it with a button under the overlay. */
 export default function SidebarScene() {
-  const [l10n, setL10n] = useState<AppLocalizations | null>(null);
+  const l10n = useSceneLocalizations();
   const [selected, setSelected] = useState(0);
   const [calls, setCalls] = useState<readonly number[]>([]);
   const [inline, setInline] = useState(params.get('mode') === 'inline');
   const [extended, setExtended] = useState(params.has('extended'));
   const [pageTaps, setPageTaps] = useState(0);
-  useEffect(() => {
-    const [languageCode, countryCode] = language.split('_');
-    void AppLocalizations.load(countryCode === undefined ? { languageCode: languageCode! } : { languageCode: languageCode!, countryCode }).then(setL10n);
-  }, []);
   if (l10n === null) return null;
   const destinations = destinationsOf(l10n);
   return (
