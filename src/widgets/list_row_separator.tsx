@@ -11,16 +11,6 @@ export function separatorThickness(devicePixelRatio: number): number {
   return Math.max(1, Math.round(0.75 * devicePixelRatio));
 }
 
-/**
- * How far, in physical pixels, a bottom edge at logical `y` passes the pixel boundary above it:
- * a line drawn that much higher ends on the grid. 0 for a position that is not a number.
- */
-export function pixelOverhang(y: number, devicePixelRatio: number): number {
-  const physical = y * devicePixelRatio;
-  if (!Number.isFinite(physical)) return 0;
-  return physical - Math.floor(physical + 0.001);
-}
-
 /** Inner controls take their own presses: pressing them does not press the row. */
 const innerControl = 'button, input, select, textarea, a[href], [role=button], [role=switch], [role=checkbox], [role=radio]';
 const rowTile = '[data-row-tile], [data-card]';

@@ -19,6 +19,7 @@ export const scenes: Readonly<Record<string, () => Promise<{ readonly default: S
   primitives: () => import('./scenes/primitives.js'),
   remote_focus: () => import('./scenes/remote_focus.js'),
   routes: () => import('./scenes/routes.js'),
+  settings_list: () => import('./scenes/settings_list.js'),
   sheets: () => import('./scenes/sheets.js'),
   theme_metrics: () => import('./scenes/theme_metrics.js'),
 };
