@@ -121,7 +121,8 @@ function useControllers<K extends string>(initial: Readonly<Record<K, string>>):
   return made.current;
 }
 
-function IconButton({ glyph, tooltip, onPress, min = false }: { readonly glyph: Glyph; readonly tooltip: string; readonly onPress: () => void; readonly min?: boolean }) {
+/** A round button of one glyph, its tooltip as its label; a press leaves the focus where it is. */
+export function IconButton({ glyph, tooltip, onPress, min = false }: { readonly glyph: Glyph; readonly tooltip: string; readonly onPress: () => void; readonly min?: boolean }) {
   return (
     <button type="button" className={min ? `${styles.iconButton} ${styles.min}` : styles.iconButton} title={tooltip} aria-label={tooltip} onClick={onPress} onMouseDown={(event) => event.preventDefault()}>
       <GlyphIcon glyph={glyph} size={min ? 20 : 24} />

@@ -9,6 +9,7 @@ import { ItemPosition } from '../enum/app_enums.js';
 import { AppLocalizations } from '../l10n/l10n.js';
 import { LocalizationScope } from '../l10n/l10n_scope.js';
 import { OptionsDialog } from './input.js';
+import { SelectedDecorationListItem } from './list_selected.js';
 import { DecorationListItem, ItemPositionProvider, ListItem, generateSection, generateSectionV3, itemPositionOf } from './list.js';
 
 let l10n: AppLocalizations;
@@ -174,5 +175,22 @@ describe('a decorated row', () => {
     expect(document.querySelector('[data-card]')?.textContent).toBe('grouped');
     expect(parseFloat(rowTile('plain')?.style.minHeight ?? '')).toBe(0);
     expect(rowTile('grouped')?.style.minHeight).toBe('56px');
+  });
+});
+
+describe('a row of a multiple selection', () => {
+  it.each([
+    ['in selection mode a tap on the row toggles it', true, '[data-card]', ['select']],
+    ['outside it a tap on the row opens it', false, '[data-card]', ['tap']],
+    ['outside it a tap on the check box toggles it', false, 'input[type=checkbox]', ['select']],
+  ])('%s', async (_name, selecting, target, expected) => {
+    const calls: string[] = [];
+    renderInDom(
+      <LocalizationScope catalogue={l10n}>
+        <SelectedDecorationListItem selected={false} selecting={selecting} title="row" onSelect={() => calls.push('select')} onTap={() => calls.push('tap')} />
+      </LocalizationScope>,
+    );
+    await act(() => document.querySelector<HTMLElement>(target)?.click());
+    expect(calls).toEqual(expected);
   });
 });

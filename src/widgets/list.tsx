@@ -17,7 +17,7 @@ import { AppGlyphs } from '../icons/app_glyphs.js';
 import type { Glyph } from '../icons/glyph.js';
 import { GlyphIcon, IconThemeScope } from '../icons/glyph_icon.js';
 import { CommonCard } from './card.js';
-import { InputDialog, OptionsDialog, type Validator } from './input.js';
+import { IconButton, InputDialog, OptionsDialog, type Validator } from './input.js';
 import { CommonCheckBox, OpenContainer, ProxyDecoratorProvider, SortableItem, SortableTrailing } from './list_seams.js';
 import { ListRowSeparator, ListRowSeparatorStart, SeparatedListRow } from './list_row_separator.js';
 import { showExtend, useSheetCaller } from './sheet.js';
@@ -442,22 +442,11 @@ export function DisclosureIndicator() {
   );
 }
 
-/** An icon button in a 48 by 48 box. */
+/** An icon button in a 48 by 48 box; its press stays with it. */
 export function DetailButton({ glyph, tooltip, onPressed }: { readonly glyph: Glyph; readonly tooltip: string; readonly onPressed: () => void }) {
   return (
-    <div className={styles.accessory}>
-      <button
-        type="button"
-        className={styles.iconButton}
-        title={tooltip}
-        aria-label={tooltip}
-        onClick={(event) => {
-          event.stopPropagation();
-          onPressed();
-        }}
-      >
-        <GlyphIcon glyph={glyph} />
-      </button>
+    <div className={styles.accessory} onClick={(event) => event.stopPropagation()}>
+      <IconButton glyph={glyph} tooltip={tooltip} onPress={onPressed} />
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { launchBrowser, screenshot } from './support/browser.js';
 import type { OpenScene, ProfileName } from './support/harness.js';
 import { harnessForFile, openScene } from './support/harness.js';
 import { frameMs, KitClock } from './support/kit_clock.js';
-import { callScene } from './support/scene_calls.js';
+import { callScene, screenshotPixels } from './support/scene_calls.js';
 import { centreOf, Finger } from './support/touch.js';
 
 const run = harnessForFile();
@@ -41,41 +41,21 @@ const detail = (name: string) => `[data-separator]:has([data-separator-start] sp
  * last few physical pixels nearer the line's colour than the row's own fill eight pixels above.
  */
 async function lineRows(page: Page, selectors: readonly string[]): Promise<number[][]> {
-  const rows = await Promise.all(
-    selectors.map(async (selector) => ({
-      box: (await page.locator(selector).boundingBox())!,
-      line: await page.locator(selector).evaluate((element) => getComputedStyle(element, '::after').backgroundColor),
-    })),
+  const ratio = await page.evaluate(() => window.devicePixelRatio);
+  const probes = await Promise.all(
+    selectors.map(async (selector) => {
+      const box = (await page.locator(selector).boundingBox())!;
+      const line = await page.locator(selector).evaluate((element) => getComputedStyle(element, '::after').backgroundColor);
+      const bottom = Math.round((box.y + box.height) * ratio);
+      return { x: Math.round((box.x + box.width * 0.75) * ratio), rows: [bottom - 8, ...Array.from({ length: 6 }, (_, i) => bottom - 5 + i)], line: (line.match(/\d+(\.\d+)?/g) ?? []).map(Number) };
+    }),
   );
-  const png = (await page.screenshot()).toString('base64');
-  return page.evaluate(
-    async ([data, rows]) => {
-      const ratio = window.devicePixelRatio;
-      const image = new Image();
-      image.src = `data:image/png;base64,${data}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const context = canvas.getContext('2d')!;
-      context.drawImage(image, 0, 0);
-      const distance = (a: readonly number[], b: readonly number[]) => [0, 1, 2].reduce((sum, i) => sum + Math.abs(a[i]! - b[i]!), 0);
-      return rows.map(({ box, line }) => {
-        const lineColour = (/\d+(\.\d+)?/g[Symbol.match](line) ?? []).map(Number);
-        const x = Math.round((box.x + box.width * 0.75) * ratio);
-        const bottom = Math.round((box.y + box.height) * ratio);
-        const pixel = (y: number) => [...context.getImageData(x, y, 1, 1).data];
-        const fill = pixel(bottom - 8);
-        const found: number[] = [];
-        for (let y = bottom - 5; y < bottom + 1; y++) {
-          const here = pixel(y);
-          if (distance(here, fill) > 24 && distance(here, lineColour) < distance(here, fill)) found.push(y);
-        }
-        return found;
-      });
-    },
-    [png, rows] as const,
-  );
+  const pixels = await screenshotPixels(page, probes.flatMap(({ x, rows }) => rows.map((y): [number, number] => [x / ratio, y / ratio])), ratio);
+  const distance = (a: readonly number[], b: readonly number[]) => [0, 1, 2].reduce((sum, i) => sum + Math.abs(a[i]! - b[i]!), 0);
+  return probes.map(({ rows, line }) => {
+    const [fill, ...near] = pixels.splice(0, rows.length);
+    return rows.slice(1).filter((_, i) => distance(near[i]!, fill!) > 24 && distance(near[i]!, line) < distance(near[i]!, fill!));
+  });
 }
 
 const lineHidden = (page: Page, selector: string) => page.locator(selector).evaluate((element) => getComputedStyle(element, '::after').display === 'none' || !element.hasAttribute('data-separated'));
