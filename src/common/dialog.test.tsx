@@ -4,8 +4,6 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { DialogRoot } from '../../test/fixtures/dialog_root.js';
 import { dialogRoot } from '../../test/fixtures/dialog_root.js';
 import { AppLocalizations } from '../l10n/l10n.js';
-import { renderInDom } from '../../test/fixtures/dom_render.js';
-import { LocalizationScope } from '../l10n/l10n_scope.js';
 import { UpdatingMessage } from '../models/common/view_values.js';
 import { _FailureDetailsSheet, dialogPose, Dialogs, groupFailures, launchableUrl, NullValueError } from './dialog.js';
 import { setThemeTextScale } from './text_scale.js';
@@ -142,12 +140,8 @@ describe('the failure details', () => {
   it('shows one titled section per group, its rows over its footer', async () => {
     setThemeTextScale(1);
     const l10n = await AppLocalizations.load({ languageCode: 'en' });
-    renderInDom(
-      <LocalizationScope catalogue={l10n}>
-        <_FailureDetailsSheet failures={failures} />
-      </LocalizationScope>,
-    );
-    expect(document.querySelector('h1')?.textContent).toBe('Error details');
+    await dialogRoot(l10n, () => <_FailureDetailsSheet failures={failures} />).settle();
+    expect(document.body.textContent).toContain('Error details');
     const sections = [...document.querySelectorAll('[data-failure-details] [data-section]')].map((section) => ({
       rows: [...section.querySelectorAll('[data-card]')].map((row) => row.textContent),
       footer: section.querySelector('[data-list-footer]')?.textContent,

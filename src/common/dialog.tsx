@@ -13,7 +13,7 @@ import { AppLocalizations } from '../l10n/l10n.js';
 import type { UpdatingMessage } from '../models/common/view_values.js';
 import { CommonDialog, DialogButton } from '../widgets/dialog.js';
 import { DecorationListItem, generateSectionV3 } from '../widgets/list.js';
-import { CommonScaffold } from '../widgets/list_seams.js';
+import { CommonScaffold } from '../widgets/scaffold.js';
 import { TooltipText } from '../widgets/text.js';
 import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import { cssColor, modalScrim } from './color.js';

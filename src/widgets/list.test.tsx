@@ -120,7 +120,7 @@ describe('list row callbacks', () => {
 
   it.each([
     ['toggle', 'Switch', '[role=switch]', false],
-    ['checkbox', 'Check', 'input[type=checkbox]', true],
+    ['checkbox', 'Check', '[role=checkbox]', true],
   ])('gives a %s row the negated value from the title, and its control calls once', async (_kind, name, control, expected) => {
     const r = await start();
     await tapRow(r, name);
@@ -182,7 +182,7 @@ describe('a row of a multiple selection', () => {
   it.each([
     ['in selection mode a tap on the row toggles it', true, '[data-card]', ['select']],
     ['outside it a tap on the row opens it', false, '[data-card]', ['tap']],
-    ['outside it a tap on the check box toggles it', false, 'input[type=checkbox]', ['select']],
+    ['outside it a tap on the check box toggles it', false, '[role=checkbox]', ['select']],
   ])('%s', async (_name, selecting, target, expected) => {
     const calls: string[] = [];
     renderInDom(

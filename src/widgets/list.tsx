@@ -18,7 +18,9 @@ import type { Glyph } from '../icons/glyph.js';
 import { GlyphIcon, IconThemeScope } from '../icons/glyph_icon.js';
 import { CommonCard } from './card.js';
 import { IconButton, InputDialog, OptionsDialog, type Validator } from './input.js';
-import { CommonCheckBox, OpenContainer, ProxyDecoratorProvider, SortableItem, SortableTrailing } from './list_seams.js';
+import { CommonCheckBox } from './effect.js';
+import { OpenContainer } from './open_container.js';
+import { ProxyDecoratorProvider, SortableItem, SortableTrailing } from './sortable.js';
 import { ListRowSeparator, ListRowSeparatorStart, SeparatedListRow } from './list_row_separator.js';
 import { showExtend, useSheetCaller } from './sheet.js';
 import { linesCss } from './text.js';
@@ -172,9 +174,9 @@ export interface DecorationListItemProps {
  */
 export function DecorationListItem({ title, subtitle, leading, trailing, selected = false, titleGap = standardGap, padding = standardPadding, onTap, minVerticalPadding = 10, error = false }: DecorationListItemProps) {
   const position = useItemPosition();
-  const sortable = SortableItem.useMaybeOf();
-  const proxy = ProxyDecoratorProvider.useOf();
-  const dragging = proxy !== null;
+  const sortable = SortableItem.maybeOf();
+  const proxy = ProxyDecoratorProvider.of();
+  const dragging = proxy?.dragging ?? false;
   const sorting = sortable?.sorting ?? false;
   const shape = AppShape.of(AppRadius.vertical(roundsTop(position) ? groupRadius : 0, roundsBottom(position) ? groupRadius : 0));
   const press = dragging ? undefined : onTap;
@@ -183,7 +185,7 @@ export function DecorationListItem({ title, subtitle, leading, trailing, selecte
       leading={leading == null ? undefined : <div style={sorting ? { pointerEvents: 'none', display: 'contents' } : { display: 'contents' }}>{leading}</div>}
       title={<ListRowSeparatorStart>{title}</ListRowSeparatorStart>}
       subtitle={subtitle}
-      trailing={sortable !== null ? <SortableTrailing item={sortable}>{trailing}</SortableTrailing> : trailing}
+      trailing={sortable !== null ? <SortableTrailing item={sortable} child={trailing} /> : trailing}
       padding={padding}
       titleGap={titleGap}
       minVerticalPadding={minVerticalPadding}
@@ -198,7 +200,7 @@ export function DecorationListItem({ title, subtitle, leading, trailing, selecte
       </CommonCard>
     </ListRowSeparator>
   );
-  if (!dragging) return row;
+  if (proxy === null || !dragging) return row;
   return <div style={{ ...AppShape.all(groupRadius * proxy.progress), overflow: 'hidden' }}>{row}</div>;
 }
 
@@ -362,7 +364,7 @@ function ListItemView<T>(props: ListItemProps<T>) {
 
   switch (action.kind) {
     case 'open': {
-      if (caller.isMobileView()) return <OpenContainer closedBuilder={(open) => tile({ onTap: open })} openBuilder={() => action.view} onClosed={action.onChanged} />;
+      if (caller.isMobileView()) return <OpenContainer<unknown> closedBuilder={(open) => tile({ onTap: open })} openBuilder={() => action.view} {...(action.onChanged === undefined ? {} : { onClosed: action.onChanged })} />;
       const open = async (): Promise<void> => {
         const result = await showExtend<unknown>(caller, () => action.view, { forceFull: action.forceFull });
         action.onChanged?.(result);
@@ -397,7 +399,7 @@ function ListItemView<T>(props: ListItemProps<T>) {
       return tile({ onTap: () => void open() });
     }
     case 'checkbox':
-      return tile({ trailing: <CommonCheckBox value={action.value} onChanged={action.onChanged} isCircle={false} />, onTap: () => action.onChanged(!action.value) });
+      return tile({ trailing: <OwnPress><CommonCheckBox value={action.value} onChanged={action.onChanged} isCircle={false} /></OwnPress>, onTap: () => action.onChanged(!action.value) });
     case 'toggle':
       return tile({ trailing: <Switch value={action.value} onChanged={action.onChanged} />, onTap: () => action.onChanged(!action.value) });
     case 'radio':
@@ -433,6 +435,15 @@ export const ListItem = Object.assign(ListItemView, {
   radio: <T,>({ value, onTap, ...rest }: { readonly title: ReactNode; readonly trailing?: ReactNode } & Omit<RadioAction<T>, 'kind'> & Keyed) => itemOf<T>({ ...rest, padding: radioPadding, titleGap: 8, action: { kind: 'radio', value, onTap } }),
 });
 
+/** Keeps a press of a control inside a row from pressing the row too. */
+export function OwnPress({ children }: { readonly children?: ReactNode }) {
+  return (
+    <span style={{ display: 'contents' }} onClick={(event) => event.stopPropagation()}>
+      {children}
+    </span>
+  );
+}
+
 /** A chevron pointing to the end side, for rows that open a detail. */
 export function DisclosureIndicator() {
   return (
@@ -445,8 +456,10 @@ export function DisclosureIndicator() {
 /** An icon button in a 48 by 48 box; its press stays with it. */
 export function DetailButton({ glyph, tooltip, onPressed }: { readonly glyph: Glyph; readonly tooltip: string; readonly onPressed: () => void }) {
   return (
-    <div className={styles.accessory} onClick={(event) => event.stopPropagation()}>
-      <IconButton glyph={glyph} tooltip={tooltip} onPress={onPressed} />
+    <div className={styles.accessory}>
+      <OwnPress>
+        <IconButton glyph={glyph} tooltip={tooltip} onPress={onPressed} />
+      </OwnPress>
     </div>
   );
 }

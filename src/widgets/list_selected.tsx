@@ -1,7 +1,7 @@
 // The decorated row of lists with a multiple selection: a round check box at its end.
 import type { ReactNode } from 'react';
-import { DecorationListItem } from './list.js';
-import { CommonCheckBox } from './list_seams.js';
+import { CommonCheckBox } from './effect.js';
+import { DecorationListItem, OwnPress } from './list.js';
 
 export interface SelectedDecorationListItemProps {
   readonly selected: boolean;
@@ -25,7 +25,11 @@ export function SelectedDecorationListItem({ selected, selecting, title, subtitl
       padding={{ left: 16, top: 0, right: 0, bottom: 0 }}
       title={title}
       subtitle={subtitle}
-      trailing={<CommonCheckBox value={selected} onChanged={() => onSelect()} isCircle />}
+      trailing={
+        <OwnPress>
+          <CommonCheckBox value={selected} onChanged={() => onSelect()} isCircle />
+        </OwnPress>
+      }
       selected={selected}
       error={error}
       {...(titleGap === undefined ? {} : { titleGap })}

@@ -12,7 +12,7 @@ import { RecordToneExt } from '../common/tone_colors.js';
 import { MessageLevel, type RecordTone } from '../enum/app_enums.js';
 import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import { TonalChip } from './chip.js';
-import { DecorationListItem, ListItem } from './list.js';
+import { DecorationListItem, ListItem, OwnPress } from './list.js';
 import styles from './record.module.css';
 
 /** The three text styles of a record: its main text, its details, and quiet details. */
@@ -112,12 +112,7 @@ export function RecordTimestamp({ text }: { readonly text: string }) {
 export function RecordLabel({ text, tone, onTap }: { readonly text: string; readonly tone: RecordTone; readonly onTap?: () => void }) {
   const scheme = useColorScheme();
   const chip = <TonalChip label={text} backgroundColor={RecordToneExt.labelContainerColor(tone, scheme)} foregroundColor={RecordToneExt.labelColor(tone, scheme)} {...(onTap === undefined ? {} : { onTap })} />;
-  if (onTap === undefined) return chip;
-  return (
-    <span style={{ display: 'contents' }} onClick={(event) => event.stopPropagation()}>
-      {chip}
-    </span>
-  );
+  return onTap === undefined ? chip : <OwnPress>{chip}</OwnPress>;
 }
 
 /** The arrow between a record's two ends. */

@@ -86,6 +86,9 @@ describe.each<ProfileName>(['phone', 'wide'])('the settings list on the %s', (pr
     for (const scheme of ['light', 'dark']) {
       await open(page, `scheme=${scheme}`);
       await screenshot(page, `sections-${scheme}${profile === 'phone' ? '' : `-${profile}`}`);
+      await page.getByTestId('sections').evaluate((sections) => sections.parentElement!.scrollTo({ top: sections.scrollHeight }));
+      await screenshot(page, `sections-${scheme}-end${profile === 'phone' ? '' : `-${profile}`}`);
+      await page.getByTestId('sections').evaluate((sections) => sections.parentElement!.scrollTo({ top: 0 }));
     }
     const separated = [row('TUN'), row('Allow LAN'), row('System proxy')];
     const ratio = await page.evaluate(() => window.devicePixelRatio);
@@ -97,6 +100,22 @@ describe.each<ProfileName>(['phone', 'wide'])('the settings list on the %s', (pr
       expect(found.at(-1)! - found[0]!).toBe(found.length - 1);
       expect(found.at(-1)! + 1).toBe(bottoms.shift());
     }
+  });
+
+  it('opens the page of an open row and reports what it was closed with', async () => {
+    const { page } = scene;
+    await open(page, 'scheme=light');
+    await hooks(page, (scene) => void scene.calls.splice(0));
+    await page.locator(row('Settings')).scrollIntoViewIfNeeded();
+    const point = await centreOf(page, `${row('Settings')} [data-separator-start]`);
+    if (profile === 'phone') await (await Finger.on(page)).tap(point);
+    else await page.mouse.click(point.x, point.y);
+    await page.getByTestId('done-page').waitFor();
+    // A container transform on the phone, a side sheet on the wide window.
+    expect(await page.locator('[data-open-container-page]').count()).toBe(profile === 'phone' ? 1 : 0);
+    await page.getByTestId('done').click();
+    await expect.poll(() => hooks(page, (scene) => scene.calls)).toEqual(['done']);
+    await page.getByTestId('done-page').waitFor({ state: 'detached' });
   });
 
   it.each(['en', 'ja', 'ru', 'zh_CN'])('speaks %s', async (lang) => {

@@ -9,7 +9,7 @@ import { CellScope } from '../../../toolkit/cells/react.js';
 import { useDevice } from '../../../toolkit/device/index.js';
 import { useMedia } from '../../../toolkit/media/index.js';
 import { useTickerProvider } from '../../../toolkit/motion/index.js';
-import { Navigator, NavigatorModel, PageRoute } from '../../../toolkit/navigator/index.js';
+import { Navigator, NavigatorModel, PageRoute, useNavigator } from '../../../toolkit/navigator/index.js';
 import { colorSchemeFromDynamic, cssColor } from '../../../src/common/color.js';
 import { type StatusMessenger, StatusManagerScope, ThemeScope, type ThemeScopeValue } from '../../../src/common/context.js';
 import { loadAppFonts } from '../../../src/common/fonts.js';
@@ -95,6 +95,7 @@ function Sections() {
           ListItem.toggle({ key: 'system', title: l10n.systemProxy, value: systemProxy, onChanged: track(setSystemProxy) }),
           ListItem.checkbox({ key: 'exclude', title: l10n.exclude, subtitle: undefined, leading: undefined, value: exclude, onChanged: track(setExclude) }),
           <ListItem key="logs" title={l10n.logs} trailing={<DisclosureIndicator />} onTap={() => hooks.calls.push('logs')} />,
+          ListItem.open({ key: 'open', title: l10n.settings, view: <DonePage />, forceFull: false, onChanged: (value) => void hooks.calls.push(value) }),
           ListItem.toggle({ key: 'logcat', title: l10n.logcat, subtitle: l10n.logcatDesc, value: logcat, onChanged: track(setLogcat) }),
         ],
         l10n.network,
@@ -113,6 +114,19 @@ function Sections() {
         ],
         { title: l10n.connections },
       )}
+    </div>
+  );
+}
+
+/** A page that closes with "done". */
+function DonePage() {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  return (
+    <div data-testid="done-page" style={{ height: '100%', padding: 24, boxSizing: 'border-box', background: 'var(--md-surface)' }}>
+      <button type="button" data-testid="done" onClick={() => navigator.pop('done')}>
+        {l10n.confirm}
+      </button>
     </div>
   );
 }
