@@ -25,7 +25,7 @@ const maxRounds = 200;
 const idleMs = 1500;
 /** Idle frames above this share of the budget mean the measure counts the wait for vsync. */
 const idleLimit = 0.3;
-const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel', ...(process.env.FRAMES_PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : [])];
+const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel'];
 /** `BENCH_TRACE_DIR=dir` keeps each scenario's trace there, to open in the browser's performance panel. */
 const traceDir = process.env.BENCH_TRACE_DIR;
 
@@ -109,10 +109,12 @@ const scenarios: readonly Scenario[] = [
     scene: 'bench_dock',
     figure: 'dock drag',
     prepare: async (page, finger) => {
-      const bar = await boxOf(page, '[data-testid=bench-dock-bar]');
-      const y = bar.y + bar.height / 2;
-      const first = { x: bar.x + bar.width * 0.1, y };
-      const last = { x: bar.x + bar.width * 0.9, y };
+      await page.locator('[data-dock-item="4"]').waitFor();
+      const centre = async (index: number): Promise<Point> => {
+        const box = await boxOf(page, `[data-dock-item="${index}"]`);
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      };
+      const [first, last] = [await centre(0), await centre(4)];
       return async () => {
         // Slowly end to end and back, then a throw each way.
         await finger.press(first);
@@ -242,7 +244,7 @@ async function main(): Promise<void> {
   const [host, browser] = await Promise.all([startHarnessHost(), launchBrowser()]);
   const figures: Figure[] = [];
   try {
-    for (const scenario of scenarios.filter((s) => process.env.FRAMES_ONLY === undefined || process.env.FRAMES_ONLY.split(',').includes(s.scene))) await runScenario(browser, host, scenario, figures);
+    for (const scenario of scenarios) await runScenario(browser, host, scenario, figures);
   } finally {
     await browser.close();
     await host.stop();

@@ -1,39 +1,39 @@
-import { useEffect } from 'react';
-import { useNavigator } from '../../../toolkit/navigator/index.js';
-import { CommonRoute } from '../../../src/common/navigator.js';
-import { DecorationListItem } from '../../../src/widgets/primitives_seams.js';
-import type { ItemPosition } from '../../../src/widgets/primitives_seams.js';
+import { useEffect, useState } from 'react';
+import { loadAppFonts } from '../../../src/common/fonts.js';
+import { BaseNavigator, usePushContext } from '../../../src/common/navigator.js';
+import { setThemeTextScale } from '../../../src/common/text_scale.js';
+import { DecorationListItem, generateSectionV3 } from '../../../src/widgets/list.js';
 import { exposeBenchDriver, untilStatus } from '../bench_driver.js';
 import { RootNavigatorScene } from '../root_navigator.js';
 import styles from './bench.module.css';
+import { ShellTheme } from './shell_scene.js';
 
 const rowCount = 200;
-
-function positionOf(index: number): ItemPosition {
-  if (index === 0) return 'start';
-  return index === rowCount - 1 ? 'end' : 'middle';
-}
 
 /** A settings-like page: 200 decorated rows in one group. */
 function RowsPage({ depth }: { readonly depth: number }) {
   return (
     <main className={styles.page} data-testid={`rows-${depth}`}>
       <h1 className={styles.title}>Page {depth}</h1>
-      {Array.from({ length: rowCount }, (_, i) => (
-        <DecorationListItem key={i} position={positionOf(i)} title={`Setting ${i + 1}`} subtitle={`What setting ${i + 1} of page ${depth} does`} />
-      ))}
+      {generateSectionV3(
+        Array.from({ length: rowCount }, (_, i) => <DecorationListItem key={i} title={`Setting ${i + 1}`} subtitle={`What setting ${i + 1} of page ${depth} does`} />),
+        { title: 'Settings' },
+      )}
     </main>
   );
 }
 
 /** The bench's hold on the navigator of the first page: one push and one pop, each to its end. */
 function PushDriver() {
-  const navigator = useNavigator();
+  const context = usePushContext();
   useEffect(
     () =>
       exposeBenchDriver('benchPush', {
         async cycle(): Promise<void> {
-          const route = new CommonRoute(() => <RowsPage depth={2} />, 'pushed rows');
+          const navigator = context.navigator;
+          if (navigator === null) throw new Error('The first page has no navigator');
+          // As the app opens a page: the route of the layout, over one element made once.
+          const route = BaseNavigator.routeOf(context, <RowsPage depth={2} />);
           void navigator.push(route);
           await untilStatus(route.animation, 'completed');
           navigator.pop();
@@ -41,26 +41,29 @@ function PushDriver() {
           await untilStatus(route.animation, 'dismissed');
         },
       }),
-    [navigator],
+    [context],
   );
   return null;
 }
 
+const firstPage = (
+  <>
+    <PushDriver />
+    <RowsPage depth={1} />
+  </>
+);
+
 /** A page of rows over a page of rows; the bench pushes and pops the upper one back to back. */
 export default function BenchPushScene() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    setThemeTextScale(1);
+    void loadAppFonts().then(() => setReady(true));
+  }, []);
+  if (!ready) return null;
   return (
-    <RootNavigatorScene
-      first={() =>
-        new CommonRoute(
-          () => (
-            <>
-              <PushDriver />
-              <RowsPage depth={1} />
-            </>
-          ),
-          'rows',
-        )
-      }
-    />
+    <ShellTheme>
+      <RootNavigatorScene first={(navigator, compact) => BaseNavigator.routeOf({ navigator, isMobileView: compact }, firstPage)} />
+    </ShellTheme>
   );
 }

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
+import { PageRoute } from '../../../toolkit/navigator/index.js';
 import type { ScrollController } from '../../../toolkit/scroll/index.js';
 import { Scrollable } from '../../../toolkit/scroll/index.js';
 import { showSnapSheet, useSheetCaller } from '../../../src/widgets/sheet.js';
 import { exposeBenchDriver } from '../bench_driver.js';
 import { RootNavigatorScene } from '../root_navigator.js';
-import { PageRoute } from '../../../toolkit/navigator/index.js';
 import styles from './bench.module.css';
 
 const rows = Array.from({ length: 1000 }, (_, i) => i + 1);
