@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { KeyedAnimatedList } from '../../../src/widgets/keyed_animated_list.js';
-import { exposeBenchDriver, seededRandom } from '../bench_driver.js';
+import { seededRandom } from '../../fixtures/seeded_random.js';
+import { exposeBenchDriver } from '../bench_driver.js';
 import styles from './keyed_list.module.css';
 
 interface Row {

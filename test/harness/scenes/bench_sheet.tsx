@@ -6,6 +6,7 @@ import { showSnapSheet, useSheetCaller } from '../../../src/widgets/sheet.js';
 import { exposeBenchDriver } from '../bench_driver.js';
 import { RootNavigatorScene } from '../root_navigator.js';
 import styles from './bench.module.css';
+import sheetStyles from './sheets.module.css';
 
 const rows = Array.from({ length: 1000 }, (_, i) => i + 1);
 
@@ -13,10 +14,10 @@ const rows = Array.from({ length: 1000 }, (_, i) => i + 1);
 function ListSheet({ controller }: { readonly controller: ScrollController | null }) {
   return (
     <>
-      <div className={styles.handle} />
-      <Scrollable controller={controller} mode="driven" className={styles.sheetList} data-testid="sheet-list">
+      <div className={sheetStyles.handle} />
+      <Scrollable controller={controller} mode="driven" className={sheetStyles.list} data-testid="sheet-list">
         {rows.map((row) => (
-          <div key={row} className={styles.sheetRow}>
+          <div key={row} className={sheetStyles.row}>
             Row {row}
           </div>
         ))}
