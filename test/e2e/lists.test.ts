@@ -211,6 +211,29 @@ describe('the settings list under a finger', () => {
   });
 });
 
+describe.each<ProfileName>(['phone', 'wide'])('the failure details on the %s', (profile) => {
+  let scene: OpenScene;
+  beforeAll(async () => {
+    scene = await openScene(run.browser, run.host, 'settings_list', profile);
+  });
+  afterAll(() => scene?.close());
+
+  it.each(['en', 'ja', 'ru', 'zh_CN'])('groups the failures under their error texts, selectable, in %s', async (lang) => {
+    const { page } = scene;
+    await open(page, `view=failures&lang=${lang}`);
+    const sections = await page.locator('[data-failure-details] [data-section]').evaluateAll((found) =>
+      found.map((section) => ({ rows: [...section.querySelectorAll('[data-card]')].map((row) => row.textContent), footer: section.querySelector('[data-list-footer]')?.textContent })),
+    );
+    expect(sections).toEqual([
+      { rows: ['Home · subscription', 'A profile with a name long enough to be cut at the end of its row'], footer: 'connection refused' },
+      { rows: ['Office'], footer: 'certificate expired' },
+    ]);
+    expect(await page.locator('[data-failure-details] [data-card]').first().evaluate((card) => getComputedStyle(card).userSelect)).toBe('text');
+    if (profile === 'phone') expect(await page.locator('[data-failure-details] [data-tooltip-text=cut]').count()).toBe(1);
+    await screenshot(page, `failure-details-${profile}-${lang}`);
+  });
+});
+
 describe('animated entries', () => {
   let scene: OpenScene;
   beforeAll(async () => {
