@@ -118,6 +118,24 @@ describe.each<ProfileName>(['phone', 'wide'])('the settings list on the %s', (pr
     await page.getByTestId('done-page').waitFor({ state: 'detached' });
   });
 
+  it.each([
+    ['ltr', 'Allow LAN', 14],
+    ['rtl', 'Allow LAN', 14],
+    ['rtl', 'System proxy', 0],
+  ])('starts the line under the title and ends it at the end indent, %s: %s', async (dir, name, endIndent) => {
+    const { page } = scene;
+    await open(page, `dir=${dir}`);
+    const { line, box: rowBox, title } = await page.locator(row(name)).evaluate((element) => {
+      const after = getComputedStyle(element, '::after');
+      const box = element.getBoundingClientRect();
+      const marker = element.querySelector('[data-separator-start]')!.getBoundingClientRect();
+      return { line: { left: parseFloat(after.left), right: parseFloat(after.right) }, box: { left: box.left, right: box.right }, title: { left: marker.left, right: marker.right } };
+    });
+    const expected = dir === 'ltr' ? { left: title.left - rowBox.left, right: endIndent } : { left: endIndent, right: rowBox.right - title.right };
+    expect(line.left).toBeCloseTo(expected.left, 1);
+    expect(line.right).toBeCloseTo(expected.right, 1);
+  });
+
   it.each(['en', 'ja', 'ru', 'zh_CN'])('speaks %s', async (lang) => {
     const { page } = scene;
     await open(page, `lang=${lang}`);

@@ -1,6 +1,6 @@
 // The settings-list scene: grouped and flat sections of toggle, options, input, check box and open
 // rows, record rows and copying detail rows over a root navigator (for their dialogs), in the
-// language of `?lang=` and the scheme of `?scheme=`; `?view=entries` shows an animated section,
+// language of `?lang=`, the scheme of `?scheme=` and the direction of `?dir=`; `?view=entries` shows an animated section,
 // `?view=failures` the failure details.
 import { Hct, SchemeContent } from '@material/material-color-utilities';
 import { type CSSProperties, type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
@@ -195,7 +195,7 @@ export default function SettingsListScene() {
   useEffect(() => container.current.set(viewSizeProvider, Size.create({ width: media.width, height: media.height })), [media.width, media.height]);
   if (catalogue === null) return null;
   return (
-    <div style={{ ...(themeTokens(theme.scheme, 1) as CSSProperties), position: 'fixed', inset: 0, background: cssColor(theme.scheme.surface), color: cssColor(theme.scheme.onSurface) }}>
+    <div dir={params.get('dir') ?? undefined} style={{ ...(themeTokens(theme.scheme, 1) as CSSProperties), position: 'fixed', inset: 0, background: cssColor(theme.scheme.surface), color: cssColor(theme.scheme.onSurface) }}>
       <ThemeScope.Provider value={theme}>
         <StatusManagerScope.Provider value={messenger}>
           <CellScope container={container.current}>
