@@ -111,6 +111,7 @@ function ScaffoldPage({ log, controller }: { readonly log: Log; readonly control
 
 function Home({ log }: { readonly log: Log }) {
   const [barShown, setBarShown] = useState(true);
+  const caller = useSheetCaller();
   return (
     <div className={styles.home}>
       <div className={styles.page}>
@@ -126,6 +127,9 @@ function Home({ log }: { readonly log: Log }) {
       <div className={styles.controls}>
         <button type="button" onClick={() => setBarShown((now) => !now)} data-testid="toggle-bar">
           Toggle bar
+        </button>
+        <button type="button" onClick={() => void showSnapSheet(caller, (inner) => <ScaffoldPage log={log} controller={inner} />)} data-testid="open-sheet">
+          Open sheet
         </button>
         <LogView log={log} />
       </div>
