@@ -361,7 +361,7 @@ function FabShowBox({ visible, children }: { readonly visible: boolean; readonly
   const controller = useAnimationController({ duration, value: visible ? 1 : 0 });
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    void controller.animateTo(visible ? 1 : 0, { duration });
+    void (visible ? controller.animateTo(1, { duration }) : controller.animateBack(0, { duration }));
   }, [visible, controller, duration]);
   useAnimatedStyle(box, controller, (element, t) => {
     element.style.transform = t >= 1 ? '' : `scale(${Math.max(0, easeInOutBack.transform(t))})`;
@@ -381,7 +381,7 @@ function LeadingBox({ hidden, children }: { readonly hidden: boolean; readonly c
   const controller = useAnimationController({ duration, value: hidden ? 0 : 1 });
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    void controller.animateTo(hidden ? 0 : 1, { duration });
+    void (hidden ? controller.animateBack(0, { duration }) : controller.animateTo(1, { duration }));
   }, [hidden, controller, duration]);
   useAnimatedStyle(box, controller, (element, t) => (element.style.opacity = t >= 1 ? '' : String(t)), { willChange: 'opacity' });
   return (
