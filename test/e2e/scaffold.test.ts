@@ -1,12 +1,27 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshot } from './support/browser.js';
-import type { OpenScene } from './support/harness.js';
+import type { OpenScene, ProfileName } from './support/harness.js';
 import { harnessForFile, openScene } from './support/harness.js';
 import { KitClock } from './support/kit_clock.js';
 import { centreOf, Finger } from './support/touch.js';
 
 const run = harnessForFile();
+
+/** The scene on a profile, opened before the tests of the block and closed after them. */
+function sceneOn(profile: ProfileName): { readonly page: Page } {
+  let scene: OpenScene | undefined;
+  beforeAll(async () => {
+    scene = await openScene(run.browser, run.host, 'scaffold', profile);
+  });
+  afterAll(() => scene?.close());
+  return {
+    get page() {
+      if (scene === undefined) throw new Error('The scene opens only inside the tests of its block');
+      return scene.page;
+    },
+  };
+}
 
 /** Lets every motion finish and hands time back to the page. */
 async function settle(page: Page, ms = 800): Promise<void> {
@@ -26,11 +41,7 @@ async function onScreen(page: Page, selector: string): Promise<boolean> {
 }
 
 describe('the scaffold on a phone', () => {
-  let scene: OpenScene;
-  beforeAll(async () => {
-    scene = await openScene(run.browser, run.host, 'scaffold', 'phone');
-  });
-  afterAll(() => scene?.close());
+  const scene = sceneOn('phone');
 
   it('folds the sort toggle and three actions behind the search button and shows the floating button', async () => {
     const { page } = scene;
@@ -117,11 +128,7 @@ describe('the scaffold on a phone', () => {
 });
 
 describe('dragging a row by its handle', () => {
-  let scene: OpenScene;
-  beforeAll(async () => {
-    scene = await openScene(run.browser, run.host, 'scaffold', 'phone');
-  });
-  afterAll(() => scene?.close());
+  const scene = sceneOn('phone');
 
   it('lifts a copy at 102 % at once and drops the row two places down', async () => {
     const { page } = scene;
@@ -145,11 +152,7 @@ describe('dragging a row by its handle', () => {
 });
 
 describe('the scaffold in a snap sheet', () => {
-  let scene: OpenScene;
-  beforeAll(async () => {
-    scene = await openScene(run.browser, run.host, 'scaffold', 'phone');
-  });
-  afterAll(() => scene?.close());
+  const scene = sceneOn('phone');
 
   it('has a 48 px bar, the docked search and the primary action in the bar; pulled below its first stop, the docked search stays put and takes taps', async () => {
     const { page } = scene;
@@ -194,12 +197,30 @@ describe('the scaffold in a snap sheet', () => {
   });
 });
 
-describe('the scaffold on a television', () => {
-  let scene: OpenScene;
-  beforeAll(async () => {
-    scene = await openScene(run.browser, run.host, 'scaffold', 'tv');
+describe('the scaffold in a sheet that fits its content', () => {
+  const scene = sceneOn('phone');
+
+  it('sizes the sheet to the page, under its 48 px bar with the close button last', async () => {
+    const { page } = scene;
+    const finger = await Finger.on(page);
+    await finger.tap(await centreOf(page, '[data-testid=open-fitted]'));
+    await page.getByTestId('fitted-body').waitFor();
+    await settle(page, 1200);
+    const sheet = (await page.locator('[data-sheet=bottom]').boundingBox())!;
+    const bar = page.locator('[data-sheet=bottom] [data-scaffold-bar=sheet]');
+    expect(await bar.evaluate((element) => element.getBoundingClientRect().height)).toBe(48);
+    expect(await bar.getByRole('button').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')))).toEqual(['Close']);
+    const body = (await page.getByTestId('fitted-body').boundingBox())!;
+    expect(sheet.y + sheet.height).toBeCloseTo(body.y + body.height, 0);
+    expect(sheet.height).toBeLessThan(400);
+    await screenshot(page, 'scaffold-sheet-fitted');
+    await finger.tap(await centreOf(page, '[data-sheet=bottom] [aria-label=Close]'));
+    await page.locator('[data-sheet=bottom]').waitFor({ state: 'detached' });
   });
-  afterAll(() => scene?.close());
+});
+
+describe('the scaffold on a television', () => {
+  const scene = sceneOn('tv');
 
   it('stands the primary action at the top of the content, extended', async () => {
     const { page } = scene;
@@ -215,11 +236,7 @@ describe('the scaffold on a television', () => {
 });
 
 describe('the bottom navigation', () => {
-  let scene: OpenScene;
-  beforeAll(async () => {
-    scene = await openScene(run.browser, run.host, 'scaffold', 'phone');
-  });
-  afterAll(() => scene?.close());
+  const scene = sceneOn('phone');
 
   it('can no longer be focused or tapped while it leaves, and is gone from the page afterwards', async () => {
     const { page } = scene;
@@ -247,11 +264,7 @@ describe('the bottom navigation', () => {
 });
 
 describe('the scaffold on a wide screen', () => {
-  let scene: OpenScene;
-  beforeAll(async () => {
-    scene = await openScene(run.browser, run.host, 'scaffold', 'wide');
-  });
-  afterAll(() => scene?.close());
+  const scene = sceneOn('wide');
 
   it('shows the page, and its search with a mouse', async () => {
     const { page } = scene;
@@ -263,15 +276,28 @@ describe('the scaffold on a wide screen', () => {
     await settle(page);
     await screenshot(page, 'scaffold-search-wide');
     expect(await page.getByTestId('bar-search').inputValue()).toBe('lon');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('bar-search').waitFor({ state: 'detached' });
+  });
+
+  it('a row that takes keyboard focus under the floating bar comes out from under it', async () => {
+    const { page } = scene;
+    const row = '[data-testid="pin-Singapore 03"]';
+    const barBottom = (await page.locator('[data-scaffold-bar=page]').boundingBox())!;
+    await page.getByTestId('list').evaluate((list, selector) => {
+      const target = list.querySelector(selector)!;
+      list.scrollTop += target.getBoundingClientRect().top - 30;
+    }, row);
+    expect((await page.locator(row).boundingBox())!.y).toBeLessThan(barBottom.y + barBottom.height);
+    await page.keyboard.press('Shift');
+    await page.locator(row).focus();
+    await settle(page, 100);
+    expect((await page.locator(row).boundingBox())!.y).toBeGreaterThanOrEqual(barBottom.y + barBottom.height - 1);
   });
 });
 
 describe('the scaffold in every language', () => {
-  let scene: OpenScene;
-  beforeAll(async () => {
-    scene = await openScene(run.browser, run.host, 'scaffold', 'phone');
-  });
-  afterAll(() => scene?.close());
+  const scene = sceneOn('phone');
 
   it.each([
     ['ja', 'プロファイル', '検索'],
