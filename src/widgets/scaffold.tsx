@@ -314,7 +314,7 @@ const emptyViews: readonly ReactNode[] = Object.freeze([]);
 const sameSearch = (a: AppBarSearchState | null, b: AppBarSearchState | null): boolean => (a === null || b === null ? a === b : a.equals(b));
 
 /** Whether the route and every route enclosing it through nested navigators is the topmost of its navigator. */
-function isFrontmostRoute(route: Route | null, scope: NavigatorScope | null): boolean {
+export function isFrontmostRoute(route: Route | null, scope: NavigatorScope | null): boolean {
   let current = route;
   let level = scope;
   while (current !== null) {

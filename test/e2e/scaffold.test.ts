@@ -73,6 +73,17 @@ describe('the scaffold on a phone', () => {
     await page.locator('[data-keywords]').waitFor({ state: 'detached' });
   });
 
+  it('folds the floating button while the user scrolls toward the end and unfolds it on the way back', async () => {
+    const { page } = scene;
+    const finger = await Finger.on(page);
+    await finger.drag({ x: 200, y: 700 }, { x: 200, y: 450 }, 12);
+    await settle(page, 400);
+    expect(await page.locator('[data-fab]').getAttribute('data-fab')).toBe('collapsed');
+    await finger.drag({ x: 200, y: 450 }, { x: 200, y: 700 }, 12);
+    await settle(page, 400);
+    expect(await page.locator('[data-fab]').getAttribute('data-fab')).toBe('extended');
+  });
+
   it('sorts by keys: Tab to a handle, Space, ArrowDown twice, Escape', async () => {
     const { page } = scene;
     const finger = await Finger.on(page);
