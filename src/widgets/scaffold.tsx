@@ -32,7 +32,8 @@ import { ElasticPress } from './navigation_dock.js';
 import { BackLayerScope } from './pop_scope.js';
 import { CommonPopupBox, CommonPopupMenu, CommonPopupMenuItem, menuMaxWidth, menuMinWidth } from './popup.js';
 import { CommonCircleLoading } from './loading.js';
-import { CommonScaffoldFabExtendedProvider as FabExtendedSeam } from './primitives_seams.js';
+// The floating button reads the flag from this context of the primitives.
+import { CommonScaffoldFabExtendedProvider as FabExtendedContext } from './primitives_seams.js';
 import { reservedSlots, primaryPlaceOf, SheetForm, searchStep, withKeyword, withoutKeyword } from './scaffold_form.js';
 import type { SearchEvent, SearchStep } from './scaffold_form.js';
 import { SearchField, SearchInput } from './search_field.js';
@@ -213,8 +214,6 @@ export function AppBarInsetScope({ children }: { readonly children?: ReactNode }
   return <AppBarInsetContext.Provider value={value}>{children}</AppBarInsetContext.Provider>;
 }
 
-const FabExtendedContext = FabExtendedSeam;
-
 function CommonScaffoldFabExtendedProviderView({ extended, children }: { readonly extended: boolean; readonly children?: ReactNode }) {
   return <FabExtendedContext.Provider value={extended}>{children}</FabExtendedContext.Provider>;
 }
@@ -352,7 +351,11 @@ function groupedButtons(list: readonly IconButtonData[], key: string): ReactNode
 
 /** The button made from the primary action; it shrinks away while the action loads. */
 function PrimaryActionFab({ data }: { readonly data: IconButtonData }) {
-  return <FabShowBox visible={!data.isLoading}>{<CommonFloatingActionButton onPressed={data.onPressed ?? undefined} icon={<GlyphIcon glyph={data.glyph} fill={1} />} label={data.tooltip} />}</FabShowBox>;
+  return (
+    <FabShowBox visible={!data.isLoading}>
+      <CommonFloatingActionButton onPressed={data.onPressed ?? undefined} icon={<GlyphIcon glyph={data.glyph} fill={1} />} label={data.tooltip} />
+    </FabShowBox>
+  );
 }
 
 /** Scales and fades a floating button in and out (400 ms); hidden, it takes no input. */
