@@ -1,6 +1,5 @@
 // Minimal stand-ins for view-kit pieces that other work completes under the same names: the
-// scaffold's FAB flag and the tooltip. Each keeps the behaviour the primitives rely on and
-// nothing more.
+// scaffold's FAB flag and the tooltip. Each keeps the behaviour the primitives rely on and nothing more.
 import { type ReactNode, createContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { clock } from '../../toolkit/clock/index.js';
