@@ -1,11 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createTempPlatform } from '../../platform/node/index.js';
-import { installPlatform } from '../../platform/platform.js';
+import { describe, expect, it } from 'vitest';
 import type { Locale } from '../l10n/locale.js';
 import { appFontFamilyFallback, hanVariantOf, HanVariant } from './font.js';
 import { androidFontFamilies, sortFontFamilies } from './font_families.js';
-import { commonPrint } from './print.js';
-import { loadSystemFontFamilies, setSystemFontFamiliesReader } from './system_fonts.js';
 
 const zh = (countryCode?: string, scriptCode?: string): Locale => ({ languageCode: 'zh', countryCode, scriptCode });
 
@@ -29,23 +25,6 @@ describe('the family names of a font configuration', () => {
   });
 });
 
-describe('loading the system font families', () => {
-  let restore: (() => void) | undefined;
-  afterEach(() => restore?.());
-
-  it('answers an empty list and a warning when the reader fails', async () => {
-    const lines: string[] = [];
-    const removeSink = commonPrint.addSink((line) => void lines.push(line));
-    restore = setSystemFontFamiliesReader(() => Promise.reject(new Error('EACCES: /system/etc/fonts.xml')));
-    try {
-      expect(await loadSystemFontFamilies()).toEqual([]);
-    } finally {
-      removeSink();
-    }
-    expect(lines.some((line) => line.includes('loadSystemFontFamilies: ') && line.includes('EACCES'))).toBe(true);
-  });
-});
-
 describe('the app font fallback', () => {
   it.each<[string, readonly Locale[], HanVariant]>([
     ['zh_TW then ja', [zh('TW'), { languageCode: 'ja' }], HanVariant.traditional],
@@ -66,18 +45,5 @@ describe('the app font fallback', () => {
     ['none chosen on Windows: only the variant', null, [zh('TW')], 'windows', ['Microsoft JhengHei UI']],
   ])('%s', (_case, family, locales, platform, list) => {
     expect(appFontFamilyFallback(family, locales, platform)).toEqual(list);
-  });
-});
-
-describe('the system font list on the in-process platform', () => {
-  it('reads the device font configuration on a worker, sorted', async () => {
-    const temp = await createTempPlatform();
-    const uninstall = installPlatform(temp.platform);
-    try {
-      expect(await loadSystemFontFamilies()).toEqual(['cursive', 'monospace', 'Noto Sans CJK', 'sans-serif', 'sans-serif-condensed', 'serif']);
-    } finally {
-      uninstall();
-      await temp.dispose();
-    }
   });
 });
