@@ -5,6 +5,7 @@ import type { Container } from '../toolkit/cells/index.js';
 import { useCell, useContainer } from '../toolkit/cells/react.js';
 import type { Clock } from '../toolkit/clock/index.js';
 import { useFrameClock } from '../toolkit/kit_root.js';
+import { useMedia } from '../toolkit/media/index.js';
 import { useTickerProvider } from '../toolkit/motion/index.js';
 import { bindHostBack, NavigatorModel } from '../toolkit/navigator/index.js';
 import type { Connectivity } from '../platform/system.js';
@@ -22,13 +23,14 @@ import type { AppLocalizations } from './l10n/l10n.js';
 import { AppLocalizationDelegate } from './l10n/l10n.js';
 import type { Locale } from './l10n/locale.js';
 import { resolveLocale } from './l10n/locale_resolution.js';
+import { Size } from './models/app.js';
 import type { AppSettingProps } from './models/app_settings.js';
 import { buildManagerStack } from './manager/manager_stack.js';
 import { app } from './plugins/app.js';
 import { profilesActionProvider } from './providers/actions/profiles.js';
 import { resourcesActionProvider } from './providers/actions/resources.js';
 import { systemActionProvider } from './providers/actions/system.js';
-import { initProvider } from './providers/app.js';
+import { initProvider, viewSizeProvider } from './providers/app.js';
 import { currentBrightnessProvider, genColorSchemeProvider } from './providers/color_scheme.js';
 import { appSettingProvider, themeSettingProvider } from './providers/config.js';
 import { routeTrackerProvider } from './providers/route/route_tracker.js';
@@ -174,6 +176,7 @@ export function Application(props: ApplicationProps) {
   const container = useContainer<Services>();
   const clock = useFrameClock();
   const vsync = useTickerProvider();
+  const media = useMedia();
   const locale = getLocaleForString(useCell(select(appSettingProvider, localeOf)));
   const theme = useCell(themeSettingProvider);
   const brightness = useCell(currentBrightnessProvider);
@@ -190,6 +193,8 @@ export function Application(props: ApplicationProps) {
   }
   const model = navigator.current;
 
+  // Dialogs size themselves by the view; the theme manager keeps it current once it stands.
+  useEffect(() => container.set(viewSizeProvider, Size.create({ width: media.width, height: media.height })), [container, media.width, media.height]);
   useEffect(() => rootNavigatorKey.bind(model), [model]);
   // The app takes the host's back itself.
   useEffect(() => bindHostBack(container.services.platform.channels, model), [container, model]);

@@ -1,5 +1,5 @@
-import { createContainer } from '../toolkit/cells/index.js';
-import type { AsyncValue, Cell, Container } from '../toolkit/cells/index.js';
+import { createContainer, seed } from '../toolkit/cells/index.js';
+import type { AsyncValue, Cell, Container, Seed } from '../toolkit/cells/index.js';
 import type { Clock } from '../toolkit/clock/index.js';
 import { clock as installedClock } from '../toolkit/clock/index.js';
 import type { Platform } from '../platform/platform.js';
@@ -27,6 +27,7 @@ import { Log } from './models/common/log.js';
 import type { Config } from './models/config.js';
 import { defaultAccentColor, SystemColors } from './models/state/system_colors.js';
 import { DynamicColorPlugin } from './plugins/dynamic_color.js';
+import { profilePromptsProvider } from './providers/actions/profile_prompts.js';
 import { profilesActionProvider } from './providers/actions/profiles.js';
 import { resourcesActionProvider } from './providers/actions/resources.js';
 import { setupActionProvider } from './providers/actions/setup.js';
@@ -40,6 +41,7 @@ import { locationPermissionsProvider } from './providers/permissions.js';
 import { profilesProvider } from './providers/profiles.js';
 import { sharedStateProvider, vpnOptionsProvider } from './providers/state/core_params.js';
 import type { GlobalState } from './state.js';
+import { appProfilePrompts } from './views/profile_prompts.js';
 import { globalState as processGlobalState } from './state.js';
 
 /** How many tones a standard tonal palette has; the system's primary palette comes first in its core palette. */
@@ -60,6 +62,8 @@ export interface BootstrapOptions {
   readonly dialogs?: Dialogs;
   /** Where the platform's own locale comes from when the setting names none. */
   readonly platformLocale?: () => Locale;
+  /** What the actions ask of the views (prompts, the file save), seeded by the entry point. */
+  readonly viewSeeds?: readonly Seed[];
   /** Makes the services over the platform; `createServices` when absent. */
   readonly createServices?: typeof createServices;
 }
@@ -191,8 +195,8 @@ export class Bootstrap {
       config = config.copyWith({ patchClashConfig: patch });
       await services.preferences.saveConfig(config);
     }
-    const seed = AppState.seed({ brightness: platformBrightness(), version });
-    const container = createContainer({ services, seeds: [...buildAppStateOverrides(seed), ...buildConfigOverrides(config)] });
+    const appState = AppState.seed({ brightness: platformBrightness(), version });
+    const container = createContainer({ services, seeds: [...buildAppStateOverrides(appState), ...buildConfigOverrides(config), ...(this.options.viewSeeds ?? [])] });
     made.container = container;
     this.state.container = container;
     container.set(dynamicColorProvider, colors);
@@ -270,4 +274,4 @@ export class Bootstrap {
   }
 }
 
-export const bootstrap = new Bootstrap();
+export const bootstrap = new Bootstrap({ viewSeeds: [seed(profilePromptsProvider, () => appProfilePrompts)] });

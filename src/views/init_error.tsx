@@ -135,11 +135,11 @@ export function InitErrorApp(props: InitErrorProps) {
   );
 }
 
-function ErrorSection({ title, body, className }: { readonly title: string; readonly body: string; readonly className: string }) {
+function ErrorSection({ title, body, className, bodyClassName = '' }: { readonly title: string; readonly body: string; readonly className: string; readonly bodyClassName?: string }) {
   return (
     <section className={`${styles.section} ${className}`}>
       <h2 className={styles.sectionTitle}>{title}</h2>
-      <p className={styles.sectionBody}>{body}</p>
+      <p className={`${styles.sectionBody} ${bodyClassName}`}>{body}</p>
     </section>
   );
 }
@@ -218,7 +218,7 @@ export function InitErrorScreen({ error, stackTrace, clearData, exit }: InitErro
   };
 
   return (
-    <>
+    <div className={styles.screen}>
       <div className={styles.scroll}>
         <div className={styles.column}>
           <div className={styles.badge}>
@@ -227,7 +227,7 @@ export function InitErrorScreen({ error, stackTrace, clearData, exit }: InitErro
           <h1 className={styles.title}>{l10n.initFailed}</h1>
           <p className={styles.tip}>{l10n.initFailedTip}</p>
           <ErrorSection title={l10n.errorDetails} body={text} className={styles.details!} />
-          <ErrorSection title={l10n.stackTrace} body={stackTrace} className={styles.stack!} />
+          <ErrorSection title={l10n.stackTrace} body={stackTrace} className={styles.stack!} bodyClassName={styles.monospace!} />
         </div>
       </div>
       <div className={styles.bar}>
@@ -248,7 +248,7 @@ export function InitErrorScreen({ error, stackTrace, clearData, exit }: InitErro
           {snackBar}
         </div>
       )}
-    </>
+    </div>
   );
 }
 
