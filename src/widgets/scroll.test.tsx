@@ -2,10 +2,13 @@
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { KitRoot, createTestKit } from '../../toolkit/kit_root.js';
-import type { ScrollNotification } from '../../toolkit/scroll/index.js';
-import { ScrollController, ScrollNotificationListener, Scrollable } from '../../toolkit/scroll/index.js';
+import type { ReactNode } from 'react';
+import { neutralMedia } from '../../toolkit/media/index.js';
+import type { ScrollBehaviorValue, ScrollNotification } from '../../toolkit/scroll/index.js';
+import { ScrollBehavior, ScrollController, ScrollNotificationListener, Scrollable, thumbGeometry, visibleShare } from '../../toolkit/scroll/index.js';
+import { LazyList } from '../../toolkit/scroll/lazy_list.js';
 import { renderInDom } from '../../test/fixtures/dom_render.js';
-import { ScrollToEndBox, _thumbCenter, endReaction, isTouchPlatform, pillCenter, scrubRate, scrubRateLabel, thumbLength, thumbLook, visibleShare } from './scroll.js';
+import { BaseScrollBehavior, CommonScrollBar, HiddenBarScrollBehavior, ScrollToEndBox, ShowBarScrollBehavior, _thumbCenter, endReaction, isTouchPlatform, pillCenter, scrubRate, scrubRateLabel, minThumbLength, thumbLook } from './scroll.js';
 
 const metrics = (pixels: number) => ({ pixels, minScrollExtent: 0, maxScrollExtent: 1000, viewportDimension: 500, axisDirection: 'down' as const });
 const end = (pixels: number, depth = 0): ScrollNotification => ({ kind: 'end', metrics: metrics(pixels), depth });
@@ -103,8 +106,8 @@ describe('scrollbar geometry', () => {
   });
 
   it('the thumb is never shorter than 48 nor longer than the track', () => {
-    expect(thumbLength(list(0, 'down', 100_000), none, 500)).toBe(48);
-    expect(thumbLength(list(0, 'down', 100_000), none, 30)).toBe(30);
+    expect(thumbGeometry(list(0, 'down', 100_000), none, 500, minThumbLength).length).toBe(48);
+    expect(thumbGeometry(list(0, 'down', 100_000), none, 30, minThumbLength).length).toBe(30);
   });
 
   it.each([
@@ -143,5 +146,52 @@ describe('scrubbing', () => {
     const look = thumbLook(e, presence, dark);
     expect(look.alpha).toBeCloseTo(alpha, 6);
     expect(look.thickness).toBe(thickness);
+  });
+});
+
+describe('scroll behaviours', () => {
+  const mine = new ScrollController();
+  const other = new ScrollController();
+  const vertical = <Scrollable controller={mine} />;
+  const horizontal = <Scrollable controller={mine} axisDirection="right" />;
+  const lazy = <LazyList controller={mine} count={3} keyOf={(i) => i} estimateHeight={() => 40} renderRow={(i) => `Row ${i}`} />;
+  const bars = (behavior: ScrollBehaviorValue | null, view: ReactNode, platform: 'browser' | 'android' = 'browser'): number => {
+    const kit = createTestKit(0, { ...neutralMedia, platform });
+    const rendered = renderInDom(<KitRoot kit={kit}>{behavior === null ? view : <ScrollBehavior value={behavior}>{view}</ScrollBehavior>}</KitRoot>);
+    return rendered.container.querySelectorAll('[data-scrollbar-thumb]').length;
+  };
+
+  it.each([
+    ['no behaviour gives no bar', null, vertical, 'browser', 0],
+    ['the app-wide behaviour gives a vertical list a bar off touch', new BaseScrollBehavior(), vertical, 'browser', 1],
+    ['the app-wide behaviour gives a lazy list a bar off touch', new BaseScrollBehavior(), lazy, 'browser', 1],
+    ['the app-wide behaviour gives none on touch', new BaseScrollBehavior(), vertical, 'android', 0],
+    ['showing bars gives one on touch', new ShowBarScrollBehavior(), vertical, 'android', 1],
+    ['hiding bars gives none off touch', new HiddenBarScrollBehavior(), vertical, 'browser', 0],
+    ['a horizontal list never gets one', new ShowBarScrollBehavior(), horizontal, 'browser', 0],
+    ['a bar of its own is not doubled', new ShowBarScrollBehavior(), <CommonScrollBar controller={mine} ownBar>{vertical}</CommonScrollBar>, 'browser', 1],
+    ['without ownBar the behaviour adds a second', new ShowBarScrollBehavior(), <CommonScrollBar controller={mine}>{vertical}</CommonScrollBar>, 'browser', 2],
+    ['a bar of its own leaves other lists their bar', new ShowBarScrollBehavior(), <CommonScrollBar controller={other} ownBar>{vertical}</CommonScrollBar>, 'browser', 2],
+  ] as const)('%s', (_name, behavior, view, platform, count) => {
+    expect(bars(behavior, view, platform)).toBe(count);
+  });
+});
+
+describe('the track of the app bar', () => {
+  it.each([
+    ['nothing around', { top: 0, bottom: 0 }, { top: 0, bottom: 0 }, ['0px', '0px']],
+    ['the system padding', { top: 24, bottom: 16 }, { top: 0, bottom: 0 }, ['24px', '16px']],
+    ['the system padding and the behaviour padding', { top: 24, bottom: 16 }, { top: 10, bottom: 80 }, ['34px', '96px']],
+  ])('keeps clear of %s', (_name, safeArea, padding, [top, bottom]) => {
+    const kit = createTestKit(0, { ...neutralMedia, safeArea: { ...safeArea, left: 0, right: 0 } });
+    const rendered = renderInDom(
+      <KitRoot kit={kit}>
+        <CommonScrollBar controller={new ScrollController()} padding={padding}>
+          <Scrollable />
+        </CommonScrollBar>
+      </KitRoot>,
+    );
+    const track = rendered.container.querySelector<HTMLElement>('[data-scrollbar-track]')!;
+    expect([track.style.top, track.style.bottom]).toEqual([top, bottom]);
   });
 });

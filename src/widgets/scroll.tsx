@@ -1,11 +1,12 @@
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { TimerHandle } from '../../toolkit/clock/index.js';
+import { useDevice } from '../../toolkit/device/index.js';
 import { useFrameClock } from '../../toolkit/kit_root.js';
 import { useMedia } from '../../toolkit/media/index.js';
 import { argbToCss, Curves, CurvedAnimation, useAnimatedStyle, useAnimationController } from '../../toolkit/motion/index.js';
-import type { BarPoint, ScrollController, ScrollNotification, ScrollPosition } from '../../toolkit/scroll/index.js';
-import { RawScrollbar, ScrollNotificationListener, usePrimaryScrollController } from '../../toolkit/scroll/index.js';
+import type { BarPoint, ScrollBehaviorValue, ScrollbarRequest, ScrollController, ScrollMetrics, ScrollMode, ScrollNotification, ScrollPhysics, ScrollPosition, TrackMargins } from '../../toolkit/scroll/index.js';
+import { defaultScrollBehavior, RawScrollbar, scrollFraction, thumbGeometry, ScrollBehavior, ScrollNotificationListener, usePrimaryScrollController, useScrollBehavior } from '../../toolkit/scroll/index.js';
 import { withOpacity } from '../common/color.js';
 import { FloatingBarScope, useColorScheme } from '../common/context.js';
 import { isAtEnd } from '../common/scroll.js';
@@ -109,46 +110,10 @@ export function thumbLook(e: number, presence: number, dark: boolean): ThumbLook
   return { alpha: (rest + (strong - rest) * e) * presence, thickness: 6 + 4 * e };
 }
 
-export interface VerticalMargins {
-  readonly top: number;
-  readonly bottom: number;
-}
-
-export interface ThumbMetrics {
-  readonly pixels: number;
-  readonly minScrollExtent: number;
-  readonly maxScrollExtent: number;
-  readonly viewportDimension: number;
-  readonly axisDirection: 'down' | 'up' | 'right' | 'left';
-}
-
-/** How far through its range the list stands, 0 to 1 (0 with nothing to scroll), not reversed. */
-export function scrollFraction(metrics: ThumbMetrics): number {
-  const range = metrics.maxScrollExtent - metrics.minScrollExtent;
-  if (!(range > 0)) return 0;
-  return Math.min(1, Math.max(0, (metrics.pixels - metrics.minScrollExtent) / range));
-}
-
-/** The thumb's share of the track: the part of the content in view. */
-export function visibleShare(metrics: ThumbMetrics, margins: VerticalMargins): number {
-  const vertical = margins.top + margins.bottom;
-  const denominator = metrics.maxScrollExtent + metrics.viewportDimension - vertical;
-  if (!(denominator > 0)) return 1;
-  return Math.min(1, Math.max(0, (metrics.viewportDimension - vertical) / denominator));
-}
-
-/** The thumb's length on a track of `track` px. */
-export function thumbLength(metrics: ThumbMetrics, margins: VerticalMargins, track: number): number {
-  return Math.min(track, Math.max(0, Math.max(minThumbLength, track * visibleShare(metrics, margins))));
-}
-
 /** Where the thumb's centre stands in a view `height` px high. */
-export function _thumbCenter(metrics: ThumbMetrics, margins: VerticalMargins, height: number): number {
-  const track = height - margins.top - margins.bottom;
-  const reversed = metrics.axisDirection === 'up' || metrics.axisDirection === 'left';
-  const fraction = reversed ? 1 - scrollFraction(metrics) : scrollFraction(metrics);
-  const length = thumbLength(metrics, margins, track);
-  return margins.top + fraction * (track - length) + length / 2;
+export function _thumbCenter(metrics: ScrollMetrics, margins: TrackMargins, height: number): number {
+  const { top, length } = thumbGeometry(metrics, margins, height - margins.top - margins.bottom, minThumbLength);
+  return margins.top + top + length / 2;
 }
 
 /** The pill's centre beside a thumb centred at `thumb`: inside the view, above the bottom inset plus 8. */
@@ -165,24 +130,23 @@ export function useIsTouchPlatform(): boolean {
   return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(pointer: coarse)').matches;
 }
 
-/**
- * The selection-click haptic of a scrub's press. A seam: the device services will play it; until
- * they are there it does nothing.
- */
-export const scrubFeedback: { selectionClick: () => void } = { selectionClick: () => {} };
-
 /** The floating app bar's height below the status bar, kept clear by the track. */
 export function useBarClearance(): number {
   const bar = useContext(FloatingBarScope) ?? 0;
   return Math.max(0, bar - useMedia().safeArea.top);
 }
 
-export interface Insets {
-  readonly top: number;
-  readonly bottom: number;
-}
+/** Vertical insets: a behaviour's padding, the track's margins. */
+export type Insets = TrackMargins;
 
 const zeroInsets: Insets = { top: 0, bottom: 0 };
+
+/** The ends of the track: the system padding, then `padding`, and at the top the floating bar. */
+function useTrackMargins(padding: Insets): Insets {
+  const clearance = useBarClearance();
+  const safe = useMedia().safeArea;
+  return { top: safe.top + padding.top + clearance, bottom: safe.bottom + padding.bottom };
+}
 
 export interface CommonScrollBarProps {
   readonly controller?: ScrollController | null;
@@ -190,6 +154,83 @@ export interface CommonScrollBarProps {
   readonly thumbVisibility?: boolean;
   readonly padding?: Insets;
   readonly onScrub?: (rate: number | null) => void;
+  /** Keeps the ambient behaviour from giving the scroll view inside a second bar for the same controller. */
+  readonly ownBar?: boolean;
+}
+
+// ----- scroll behaviours: which scroll views get a bar
+
+/**
+ * The app-wide scroll behaviour: vertical scroll views get the app's bar where the pointer is not
+ * a finger, horizontal ones never. `padding` widens the bar's track margins (zero at the app
+ * root). Place one with the kit's `ScrollBehavior`; make a new one only when `padding` changes.
+ */
+export class BaseScrollBehavior implements ScrollBehaviorValue {
+  readonly physics: ScrollPhysics = defaultScrollBehavior.physics;
+  readonly mode: ScrollMode = defaultScrollBehavior.mode;
+
+  constructor(readonly padding: Insets = zeroInsets) {}
+
+  /** Whether a vertical scroll view gets a bar on a platform driven by fingers or not. */
+  showsBar(touch: boolean): boolean {
+    return !touch;
+  }
+
+  buildScrollbar(request: ScrollbarRequest): ReactNode {
+    if (request.axis === 'horizontal') return request.child;
+    return <BehaviorBar behavior={this} controller={request.controller}>{request.child}</BehaviorBar>;
+  }
+}
+
+/** Bars on every vertical scroll view, touch or not. */
+export class ShowBarScrollBehavior extends BaseScrollBehavior {
+  override showsBar(): boolean {
+    return true;
+  }
+}
+
+/** No bars at all. */
+export class HiddenBarScrollBehavior extends BaseScrollBehavior {
+  override showsBar(): boolean {
+    return false;
+  }
+}
+
+/** The ambient behaviour, except that the scroll view of `controller` already has its bar. */
+class _OwnBarScrollBehavior implements ScrollBehaviorValue {
+  constructor(
+    readonly parent: ScrollBehaviorValue,
+    readonly controller: ScrollController,
+  ) {}
+
+  get physics(): ScrollPhysics {
+    return this.parent.physics;
+  }
+
+  get mode(): ScrollMode {
+    return this.parent.mode;
+  }
+
+  buildScrollbar(request: ScrollbarRequest): ReactNode {
+    if (request.controller === this.controller || this.parent.buildScrollbar === undefined) return request.child;
+    return this.parent.buildScrollbar(request);
+  }
+}
+
+/** The track padding of the ambient behaviour: none unless it is the app's. */
+export function useBehaviorPadding(): Insets {
+  const behavior = useScrollBehavior();
+  return behavior instanceof BaseScrollBehavior ? behavior.padding : zeroInsets;
+}
+
+function BehaviorBar({ behavior, controller, children }: { readonly behavior: BaseScrollBehavior; readonly controller: ScrollController; readonly children?: ReactNode }) {
+  const touch = useIsTouchPlatform();
+  if (!behavior.showsBar(touch)) return <>{children}</>;
+  return (
+    <CommonScrollBar controller={controller} padding={behavior.padding}>
+      {children}
+    </CommonScrollBar>
+  );
 }
 
 function isSheetController(controller: ScrollController | null): controller is ScrollController & SheetScrollController {
@@ -197,14 +238,17 @@ function isSheetController(controller: ScrollController | null): controller is S
 }
 
 /** The app's scrollbar: a stadium thumb that thickens while used, hides in a sheet that is not open, and scrubs on touch. */
-export function CommonScrollBar({ controller = null, children, thumbVisibility = false, padding = zeroInsets, onScrub }: CommonScrollBarProps) {
-  const clearance = useBarClearance();
+export function CommonScrollBar({ controller = null, children, thumbVisibility = false, padding = zeroInsets, onScrub, ownBar = false }: CommonScrollBarProps) {
+  const margins = useTrackMargins(padding);
   const primary = usePrimaryScrollController();
+  const ambient = useScrollBehavior();
   const target = controller ?? primary;
+  const own = useMemo(() => (ownBar && target !== null ? new _OwnBarScrollBehavior(ambient, target) : null), [ownBar, ambient, target]);
   if (target === null) return <>{children}</>;
+  const inner = own === null ? children : <ScrollBehavior value={own}>{children}</ScrollBehavior>;
   return (
-    <AppScrollbar controller={target} thumbVisibility={thumbVisibility} margins={{ top: padding.top + clearance, bottom: padding.bottom }} onScrub={onScrub}>
-      {children}
+    <AppScrollbar controller={target} thumbVisibility={thumbVisibility} margins={margins} onScrub={onScrub}>
+      {inner}
     </AppScrollbar>
   );
 }
@@ -224,8 +268,9 @@ function AppScrollbar({ controller, children, thumbVisibility, margins, onScrub 
   const repaint = useRef<(() => void) | null>(null);
   const state = useRef({ hovered: false, dragging: false, start: null as BarPoint | null, last: null as BarPoint | null, virtual: null as BarPoint | null, rate: 1, scrubbed: null as ScrollPosition | null, hides: sheet !== null && !sheet.value });
   const [gestures, setGestures] = useState(!state.current.hides);
-  const latest = useRef({ onScrub, touch });
-  latest.current = { onScrub, touch };
+  const device = useDevice();
+  const latest = useRef({ onScrub, touch, device });
+  latest.current = { onScrub, touch, device };
 
   const sheetHides = (): boolean => !state.current.dragging && sheet !== null && !sheet.value;
   const syncSheet = (animate: boolean): void => {
@@ -292,7 +337,7 @@ function AppScrollbar({ controller, children, thumbVisibility, margins, onScrub 
         }
         Object.assign(state.current, { dragging: true, start: point, last: point, virtual: point, rate: 1 });
         updateEmphasis();
-        if (latest.current.touch) scrubFeedback.selectionClick();
+        if (latest.current.touch) latest.current.device.haptic('selectionClick');
         latest.current.onScrub?.(1);
       }}
       onThumbDragUpdate={(point) => {
@@ -342,9 +387,9 @@ export interface FloatingScrollbarProps {
 export function FloatingScrollbar({ controller, labelBuilder, thumbVisibility = false, children }: FloatingScrollbarProps) {
   const clock = useFrameClock();
   const touch = useIsTouchPlatform();
-  const clearance = useBarClearance();
-  const media = useMedia();
   const bottomInset = useBottomInset();
+  const padding = useBehaviorPadding();
+  const margins = useTrackMargins(padding);
   const [pill, setPill] = useState({ active: false, visible: false, rate: null as number | null });
   const [pillHeight, setPillHeight] = useState(0);
   const [, setTick] = useState(0);
@@ -400,13 +445,12 @@ export function FloatingScrollbar({ controller, labelBuilder, thumbVisibility = 
   const position = controller.positions.length === 1 ? controller.position : null;
   if (pill.active && position !== null && position.maxScrollExtent > position.minScrollExtent) {
     label = labelBuilder(scrollFraction(position));
-    const margins = { top: media.safeArea.top + clearance, bottom: media.safeArea.bottom };
     centre = pillCenter(_thumbCenter(position, margins, height), pillHeight, height, bottomInset);
   }
 
   return (
     <div ref={box} style={{ position: 'relative', display: 'flex', flexDirection: 'column', minHeight: 0, flex: '1 1 auto' }}>
-      <CommonScrollBar controller={controller} thumbVisibility={thumbVisibility} onScrub={handleScrub}>
+      <CommonScrollBar controller={controller} thumbVisibility={thumbVisibility} padding={padding} onScrub={handleScrub} ownBar>
         {children}
       </CommonScrollBar>
       {pill.active ? (
