@@ -21,6 +21,7 @@ import type { Services } from './common/services.js';
 import { LogLevel } from './enum/core_enums.js';
 import type { AppLocalizations } from './l10n/l10n.js';
 import { AppLocalizationDelegate } from './l10n/l10n.js';
+import { platformLocales } from './l10n/locale.js';
 import type { Locale } from './l10n/locale.js';
 import { resolveLocale } from './l10n/locale_resolution.js';
 import { Size } from './models/app.js';
@@ -89,15 +90,6 @@ export class ConnectivityReports {
 function fontLocales(setting: Locale | undefined): Locale[] {
   const platform = platformLocales();
   return setting === undefined ? platform : [setting, ...platform];
-}
-
-function platformLocales(): Locale[] {
-  const tags = typeof navigator === 'object' ? navigator.languages : [];
-  return tags.map((tag) => {
-    const [languageCode = 'en', ...rest] = tag.split('-');
-    const countryCode = rest.find((part) => /^[A-Za-z]{2}$/.test(part))?.toUpperCase();
-    return countryCode === undefined ? { languageCode } : { languageCode, countryCode };
-  });
 }
 
 const localeOf = (settings: AppSettingProps): string | null => settings.locale;

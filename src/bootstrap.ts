@@ -20,6 +20,7 @@ import { createServices } from './common/services.js';
 import type { Services } from './common/services.js';
 import { LogLevel } from './enum/core_enums.js';
 import { AppLocalizations } from './l10n/l10n.js';
+import { platformLocales } from './l10n/locale.js';
 import type { Locale } from './l10n/locale.js';
 import { AppState } from './models/app.js';
 import { PatchClashConfigExt } from './models/clash_config/patch.js';
@@ -69,10 +70,7 @@ export interface BootstrapOptions {
 }
 
 function browserLocale(): Locale {
-  const tag = typeof navigator === 'object' ? navigator.language : 'en';
-  const [languageCode = 'en', ...rest] = tag.split('-');
-  const countryCode = rest.find((part) => /^[A-Za-z]{2}$|^\d{3}$/.test(part));
-  return countryCode === undefined ? { languageCode } : { languageCode, countryCode: countryCode.toUpperCase() };
+  return platformLocales()[0] ?? { languageCode: 'en' };
 }
 
 /** The first data value of an asynchronous cell, skipping the loading states on the way. */

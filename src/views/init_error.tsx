@@ -19,7 +19,7 @@ import { GlyphIcon } from '../icons/glyph_icon.js';
 import { AppLocalizationDelegate } from '../l10n/l10n.js';
 import type { AppLocalizations } from '../l10n/l10n.js';
 import { LocalizationScope, useAppLocalizations } from '../l10n/l10n_scope.js';
-import type { Locale } from '../l10n/locale.js';
+import { platformLocales } from '../l10n/locale.js';
 import { resolveLocale } from '../l10n/locale_resolution.js';
 import { Size } from '../models/app.js';
 import { SchemeVariant } from '../models/theme_settings.js';
@@ -85,15 +85,6 @@ function useSystemBrightness(): Brightness {
     },
     () => (typeof matchMedia === 'function' && matchMedia(darkQuery).matches ? 'dark' : 'light'),
   );
-}
-
-function platformLocales(): Locale[] {
-  const tags = typeof navigator === 'object' ? navigator.languages : [];
-  return tags.map((tag) => {
-    const [languageCode = 'en', ...rest] = tag.split('-');
-    const countryCode = rest.find((part) => /^[A-Za-z]{2}$/.test(part))?.toUpperCase();
-    return countryCode === undefined ? { languageCode } : { languageCode, countryCode };
-  });
 }
 
 /**

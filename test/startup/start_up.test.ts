@@ -15,7 +15,9 @@ import { ExternalControllerStatus } from '../../src/enum/enum.js';
 import { initProvider } from '../../src/providers/app.js';
 import { dynamicColorProvider } from '../../src/providers/color_scheme.js';
 import { appSettingProvider, patchClashConfigProvider, themeSettingProvider } from '../../src/providers/config.js';
+import { logsProvider } from '../../src/providers/live_lists.js';
 import { profilesProvider } from '../../src/providers/profiles.js';
+import { commonPrint } from '../../src/common/print.js';
 import { oldSchemas } from '../fixtures/old_schemas.js';
 import { launchOn } from '../fixtures/launch.js';
 import type { Launch, LaunchOptions } from '../fixtures/launch.js';
@@ -220,5 +222,17 @@ describe('the system colours', () => {
     const seeded = made.state.container.read(dynamicColorProvider);
     expect({ accentColor: seeded.accentColor, lightSeed: seeded.lightSeed, darkSeed: seeded.darkSeed }).toEqual(colors);
     expect(made.warnings.some((line) => line.includes('Failed to get core palette: ')) && made.warnings.some((line) => line.includes('Failed to get accent color: '))).toBe(warned);
+  });
+});
+
+describe('the app log', () => {
+  it('joins the log list only once start-up has finished, at info unless told', async () => {
+    const made = await launch();
+    await made.init();
+    commonPrint.log('before attach');
+    await made.attach();
+    commonPrint.log('after attach');
+    const logs = made.state.container.read(logsProvider).list;
+    expect(logs.filter((log) => log.payload.includes('attach')).map((log) => [log.payload, log.logLevel.name])).toEqual([['[APP] after attach', 'info']]);
   });
 });
