@@ -241,6 +241,28 @@ describe('stored data of a newer version', () => {
   });
 });
 
+describe('a preference store that cannot be read', () => {
+  it('offers to clear it, then closes without starting the core; the next start is fresh', async () => {
+    const host = await startHostProcess({ prepare: (home) => writeFile(join(home, 'shared_preferences.json'), '{ not a preference file') });
+    try {
+      const { page, context } = await openApp(host, 'phone', 'ru-RU');
+      // Nothing stored names a language: the device's Russian it is.
+      await page.locator('[data-testid="common-dialog"]').filter({ hasText: 'Кеш повреждён. Очистить его?' }).waitFor();
+      await screenshot(page, 'app-root-cache-corrupt');
+      await press(page, 'phone', dialogButton('Подтвердить'));
+      await page.getByTestId('closed').waitFor();
+      expect(await coreMethods(host)).not.toContain('initClash');
+      await expect(readFile(join(host.home, 'shared_preferences.json'))).rejects.toThrow(/ENOENT/);
+      await page.reload();
+      await page.locator(appStarted).waitFor();
+      expect(await coreMethods(host)).toContain('initClash');
+      await context.close();
+    } finally {
+      await host.stop();
+    }
+  });
+});
+
 describe('a page whose host restarts', () => {
   it('connects again with the new launch token and keeps answering the host', async () => {
     const own = await startHostProcess();
