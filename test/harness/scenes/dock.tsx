@@ -39,6 +39,7 @@ export default function DockScene() {
   const l10n = useSceneLocalizations();
   const [selected, setSelected] = useState(0);
   const [calls, setCalls] = useState<readonly number[]>([]);
+  const [startButton, setStartButton] = useState(true);
   if (l10n === null) return null;
   const destinations = destinationsOf(l10n);
   return (
@@ -48,6 +49,9 @@ export default function DockScene() {
           <main className={styles.page}>
             <h1 className={styles.title}>{destinations[selected]?.label}</h1>
             <p data-testid="dock-calls">{calls.join(',')}</p>
+            <button type="button" className={styles.toggle} data-testid="toggle-trailing" onClick={() => setStartButton((shown) => !shown)}>
+              {startButton ? 'Remove the start button' : 'Bring the start button back'}
+            </button>
           </main>
           <div className={styles.dockPlace}>
             <NavigationDock
@@ -57,7 +61,7 @@ export default function DockScene() {
                 setCalls((list) => [...list, index]);
                 setSelected(index);
               }}
-              trailing={<TrailingStandIn />}
+              trailing={startButton ? <TrailingStandIn /> : null}
             />
           </div>
         </div>
