@@ -1,42 +1,14 @@
 // Minimal stand-ins for view-kit pieces that other work completes under the same names: the
-// tick builder, the route-arriving test, the grouped rows, the scaffold's FAB
-// flag and the tooltip. Each keeps the behaviour the primitives rely on and nothing more.
+// grouped rows, the scaffold's FAB flag and the tooltip. Each keeps the behaviour the
+// primitives rely on and nothing more.
 import { type ReactNode, createContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { clock } from '../../toolkit/clock/index.js';
 import { useGestures } from '../../toolkit/gestures/index.js';
-import { useRoute } from '../../toolkit/navigator/view_context.js';
-import { TransitionRoute } from '../../toolkit/navigator/transition_route.js';
 import { cssColor } from '../common/color.js';
 import { useColorScheme, useTextTheme } from '../common/context.js';
 import { AppShape } from '../common/shape.js';
 import { textStyleCss } from '../common/text.js';
-
-/** Whether the view's route is still running its entrance. */
-export function useIsRouteArriving(): boolean {
-  const route = useRoute();
-  if (!(route instanceof TransitionRoute)) return false;
-  try {
-    const animation = route.animation;
-    return animation.status === 'forward' || (animation.value < 1 && animation.status !== 'completed');
-  } catch {
-    return false;
-  }
-}
-
-/** Rebuilds `builder` once per interval. */
-export function TickBuilder({ interval, builder }: { readonly interval: number; readonly builder: (tick: number) => ReactNode }) {
-  const [tick, setTick] = useState(0);
-  useEffect(() => {
-    const timers = clock();
-    let handle = timers.setTimeout(function next() {
-      setTick((value) => value + 1);
-      handle = timers.setTimeout(next, interval);
-    }, interval);
-    return () => timers.clearTimeout(handle);
-  }, [interval]);
-  return <>{builder(tick)}</>;
-}
 
 /** Whether the scaffold around wants its floating action button extended; none outside a scaffold. */
 export const CommonScaffoldFabExtendedProvider = createContext<boolean | undefined>(undefined);
