@@ -7,6 +7,7 @@ import { renderReader } from '../../../src/widgets/focus.js';
 import { NavigationDock } from '../../../src/widgets/navigation_dock.js';
 import type { NavigationDockDestination } from '../../../src/widgets/navigation_dock.js';
 import styles from './dock.module.css';
+import sceneStyles from './shell_scene.module.css';
 import { ShellTheme, useSceneLocalizations } from './shell_scene.js';
 
 const params = new URLSearchParams(location.search);
@@ -49,7 +50,7 @@ export default function DockScene() {
           <main className={styles.page}>
             <h1 className={styles.title}>{destinations[selected]?.label}</h1>
             <p data-testid="dock-calls">{calls.join(',')}</p>
-            <button type="button" className={styles.toggle} data-testid="toggle-trailing" onClick={() => setStartButton((shown) => !shown)}>
+            <button type="button" className={sceneStyles.button} data-testid="toggle-trailing" onClick={() => setStartButton((shown) => !shown)}>
               {startButton ? 'Remove the start button' : 'Bring the start button back'}
             </button>
           </main>
