@@ -25,6 +25,7 @@ export const scenes: Readonly<Record<string, () => Promise<{ readonly default: S
   remote_focus: () => import('./scenes/remote_focus.js'),
   routes: () => import('./scenes/routes.js'),
   scaffold: () => import('./scenes/scaffold.js'),
+  settings_list: () => import('./scenes/settings_list.js'),
   sheets: () => import('./scenes/sheets.js'),
   shell_focus: () => import('./scenes/shell_focus.js'),
   sidebar: () => import('./scenes/sidebar.js'),
