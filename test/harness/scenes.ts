@@ -8,6 +8,7 @@ export const scenes: Readonly<Record<string, () => Promise<{ readonly default: S
   context_menu: () => import('./scenes/context_menu.js'),
   dashboard_grid: () => import('./scenes/dashboard_grid.js'),
   dialogs: () => import('./scenes/dialogs.js'),
+  dock: () => import('./scenes/dock.js'),
   elastic_press: () => import('./scenes/elastic_press.js'),
   glyphs: () => import('./scenes/glyphs.js'),
   keep_pages: () => import('./scenes/keep_pages.js'),
@@ -24,6 +25,9 @@ export const scenes: Readonly<Record<string, () => Promise<{ readonly default: S
   remote_focus: () => import('./scenes/remote_focus.js'),
   routes: () => import('./scenes/routes.js'),
   scaffold: () => import('./scenes/scaffold.js'),
+  settings_list: () => import('./scenes/settings_list.js'),
   sheets: () => import('./scenes/sheets.js'),
+  shell_focus: () => import('./scenes/shell_focus.js'),
+  sidebar: () => import('./scenes/sidebar.js'),
   theme_metrics: () => import('./scenes/theme_metrics.js'),
 };
