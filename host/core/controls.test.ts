@@ -83,6 +83,18 @@ describe('the stand-in core controls', () => {
     expect(core.probeAnswers.error).toBeNull();
   });
 
+  it('list the core methods received in order, with their arguments, whatever they answered', async () => {
+    await invoke('getIsInit');
+    await service('init');
+    await invoke('initClash', { 'home-dir': '/h', version: 34 });
+    await invoke('getIsInit');
+    expect(await controls.invoke('coreCalls', [])).toEqual([
+      { method: 'getIsInit', arguments: null },
+      { method: 'initClash', arguments: { 'home-dir': '/h', version: 34 } },
+      { method: 'getIsInit', arguments: null },
+    ]);
+  });
+
   it.each([
     ['a method the core lacks', 'coreFailNext', ['ping', 'x', 'y']],
     ['a code that is not a text', 'coreFailNext', ['getProxies', 5, 'y']],

@@ -53,7 +53,7 @@ function registerCoreControls(controls: DevControls, core: StandInCore): void {
     core.geoOutcome.error = args[1] === null || args[1] === undefined ? null : textArgument(args, 1, 'The error');
   });
   controls.register('coreDelayTests', () => ({ ...core.delayTests }));
-  controls.register('coreCalls', () => Object.fromEntries(core.coreCalls));
+  controls.register('coreCalls', () => [...core.receivedCalls]);
   controls.register('coreConnectionCalls', () => ({ ...core.connectionCalls }));
   controls.register('coreSetOutboundIp', (...args) => {
     core.probeAnswers.address = textArgument(args, 0, 'The address');

@@ -90,6 +90,8 @@ export class StandInCore {
   readonly connectionCalls = { closeConnections: 0, resetConnections: 0 };
   /** How often each core method was called, by name, whatever it answered. */
   readonly coreCalls = new Map<string, number>();
+  /** Every core method received, in order, with its arguments. */
+  readonly receivedCalls: { readonly method: string; readonly arguments: Json }[] = [];
   /** How the next geo data updates end; tests change it. */
   readonly geoOutcome: { skipped: boolean; error: string | null } = { skipped: false, error: null };
   /** Delay tests running now, and the most that ran at once. */
@@ -194,6 +196,7 @@ export class StandInCore {
     const id = typeof call['id'] === 'string' ? call['id'] : null;
     const method = call['method'];
     this.coreCalls.set(method, (this.coreCalls.get(method) ?? 0) + 1);
+    this.receivedCalls.push({ method, arguments: call['arguments'] ?? null });
     const reply = (body: JsonObject) => new TextEncoder().encode(stringifyJson({ ...(id === null ? {} : { id }), ...body }));
     const failure = (code: string, message: string, details: Json = null) => reply({ result: null, error: { code, message, details } });
 

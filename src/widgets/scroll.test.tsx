@@ -2,10 +2,13 @@
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { KitRoot, createTestKit } from '../../toolkit/kit_root.js';
-import type { ScrollNotification } from '../../toolkit/scroll/index.js';
-import { ScrollController, ScrollNotificationListener, Scrollable } from '../../toolkit/scroll/index.js';
+import type { ReactNode } from 'react';
+import { neutralMedia } from '../../toolkit/media/index.js';
+import type { ScrollBehaviorValue, ScrollNotification } from '../../toolkit/scroll/index.js';
+import { ScrollBehavior, ScrollController, ScrollNotificationListener, Scrollable } from '../../toolkit/scroll/index.js';
+import { LazyList } from '../../toolkit/scroll/lazy_list.js';
 import { renderInDom } from '../../test/fixtures/dom_render.js';
-import { ScrollToEndBox, _thumbCenter, endReaction, isTouchPlatform, pillCenter, scrubRate, scrubRateLabel, thumbLength, thumbLook, visibleShare } from './scroll.js';
+import { BaseScrollBehavior, CommonScrollBar, HiddenBarScrollBehavior, ScrollToEndBox, ShowBarScrollBehavior, _thumbCenter, endReaction, isTouchPlatform, pillCenter, scrubRate, scrubRateLabel, thumbLength, thumbLook, visibleShare } from './scroll.js';
 
 const metrics = (pixels: number) => ({ pixels, minScrollExtent: 0, maxScrollExtent: 1000, viewportDimension: 500, axisDirection: 'down' as const });
 const end = (pixels: number, depth = 0): ScrollNotification => ({ kind: 'end', metrics: metrics(pixels), depth });
@@ -143,5 +146,33 @@ describe('scrubbing', () => {
     const look = thumbLook(e, presence, dark);
     expect(look.alpha).toBeCloseTo(alpha, 6);
     expect(look.thickness).toBe(thickness);
+  });
+});
+
+describe('scroll behaviours', () => {
+  const mine = new ScrollController();
+  const other = new ScrollController();
+  const vertical = <Scrollable controller={mine} />;
+  const horizontal = <Scrollable controller={mine} axisDirection="right" />;
+  const lazy = <LazyList controller={mine} count={3} keyOf={(i) => i} estimateHeight={() => 40} renderRow={(i) => `Row ${i}`} />;
+  const bars = (behavior: ScrollBehaviorValue | null, view: ReactNode, platform: 'browser' | 'android' = 'browser'): number => {
+    const kit = createTestKit(0, { ...neutralMedia, platform });
+    const rendered = renderInDom(<KitRoot kit={kit}>{behavior === null ? view : <ScrollBehavior value={behavior}>{view}</ScrollBehavior>}</KitRoot>);
+    return rendered.container.querySelectorAll('[data-scrollbar-thumb]').length;
+  };
+
+  it.each([
+    ['no behaviour gives no bar', null, vertical, 'browser', 0],
+    ['the app-wide behaviour gives a vertical list a bar off touch', new BaseScrollBehavior(), vertical, 'browser', 1],
+    ['the app-wide behaviour gives a lazy list a bar off touch', new BaseScrollBehavior(), lazy, 'browser', 1],
+    ['the app-wide behaviour gives none on touch', new BaseScrollBehavior(), vertical, 'android', 0],
+    ['showing bars gives one on touch', new ShowBarScrollBehavior(), vertical, 'android', 1],
+    ['hiding bars gives none off touch', new HiddenBarScrollBehavior(), vertical, 'browser', 0],
+    ['a horizontal list never gets one', new ShowBarScrollBehavior(), horizontal, 'browser', 0],
+    ['a bar of its own is not doubled', new ShowBarScrollBehavior(), <CommonScrollBar controller={mine} ownBar>{vertical}</CommonScrollBar>, 'browser', 1],
+    ['without ownBar the behaviour adds a second', new ShowBarScrollBehavior(), <CommonScrollBar controller={mine}>{vertical}</CommonScrollBar>, 'browser', 2],
+    ['a bar of its own leaves other lists their bar', new ShowBarScrollBehavior(), <CommonScrollBar controller={other} ownBar>{vertical}</CommonScrollBar>, 'browser', 2],
+  ] as const)('%s', (_name, behavior, view, platform, count) => {
+    expect(bars(behavior, view, platform)).toBe(count);
   });
 });

@@ -1,11 +1,11 @@
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { TimerHandle } from '../../toolkit/clock/index.js';
 import { useFrameClock } from '../../toolkit/kit_root.js';
 import { useMedia } from '../../toolkit/media/index.js';
 import { argbToCss, Curves, CurvedAnimation, useAnimatedStyle, useAnimationController } from '../../toolkit/motion/index.js';
-import type { BarPoint, ScrollController, ScrollNotification, ScrollPosition } from '../../toolkit/scroll/index.js';
-import { RawScrollbar, ScrollNotificationListener, usePrimaryScrollController } from '../../toolkit/scroll/index.js';
+import type { BarPoint, ScrollBehaviorValue, ScrollbarRequest, ScrollController, ScrollMode, ScrollNotification, ScrollPhysics, ScrollPosition } from '../../toolkit/scroll/index.js';
+import { defaultScrollBehavior, RawScrollbar, ScrollBehavior, ScrollNotificationListener, usePrimaryScrollController, useScrollBehavior } from '../../toolkit/scroll/index.js';
 import { withOpacity } from '../common/color.js';
 import { FloatingBarScope, useColorScheme } from '../common/context.js';
 import { isAtEnd } from '../common/scroll.js';
@@ -184,12 +184,96 @@ export interface Insets {
 
 const zeroInsets: Insets = { top: 0, bottom: 0 };
 
+/** The ends of the track: the system padding, then `padding`, and at the top the floating bar. */
+function useTrackMargins(padding: Insets): Insets {
+  const clearance = useBarClearance();
+  const safe = useMedia().safeArea;
+  return { top: safe.top + padding.top + clearance, bottom: safe.bottom + padding.bottom };
+}
+
 export interface CommonScrollBarProps {
   readonly controller?: ScrollController | null;
   readonly children?: ReactNode;
   readonly thumbVisibility?: boolean;
   readonly padding?: Insets;
   readonly onScrub?: (rate: number | null) => void;
+  /** Keeps the ambient behaviour from giving the scroll view inside a second bar for the same controller. */
+  readonly ownBar?: boolean;
+}
+
+// ----- scroll behaviours: which scroll views get a bar
+
+/**
+ * The app-wide scroll behaviour: vertical scroll views get the app's bar where the pointer is not
+ * a finger, horizontal ones never. `padding` widens the bar's track margins (zero at the app
+ * root). Place one with the kit's `ScrollBehavior`; make a new one only when `padding` changes.
+ */
+export class BaseScrollBehavior implements ScrollBehaviorValue {
+  readonly physics: ScrollPhysics = defaultScrollBehavior.physics;
+  readonly mode: ScrollMode = defaultScrollBehavior.mode;
+
+  constructor(readonly padding: Insets = zeroInsets) {}
+
+  /** Whether a vertical scroll view gets a bar on a platform driven by fingers or not. */
+  showsBar(touch: boolean): boolean {
+    return !touch;
+  }
+
+  buildScrollbar(request: ScrollbarRequest): ReactNode {
+    if (request.axis === 'horizontal') return request.child;
+    return <BehaviorBar behavior={this} controller={request.controller}>{request.child}</BehaviorBar>;
+  }
+}
+
+/** Bars on every vertical scroll view, touch or not. */
+export class ShowBarScrollBehavior extends BaseScrollBehavior {
+  override showsBar(): boolean {
+    return true;
+  }
+}
+
+/** No bars at all. */
+export class HiddenBarScrollBehavior extends BaseScrollBehavior {
+  override showsBar(): boolean {
+    return false;
+  }
+}
+
+/** The ambient behaviour, except that the scroll view of `controller` already has its bar. */
+class _OwnBarScrollBehavior implements ScrollBehaviorValue {
+  constructor(
+    readonly parent: ScrollBehaviorValue,
+    readonly controller: ScrollController,
+  ) {}
+
+  get physics(): ScrollPhysics {
+    return this.parent.physics;
+  }
+
+  get mode(): ScrollMode {
+    return this.parent.mode;
+  }
+
+  buildScrollbar(request: ScrollbarRequest): ReactNode {
+    if (request.controller === this.controller || this.parent.buildScrollbar === undefined) return request.child;
+    return this.parent.buildScrollbar(request);
+  }
+}
+
+/** The track padding of the ambient behaviour: none unless it is the app's. */
+export function useBehaviorPadding(): Insets {
+  const behavior = useScrollBehavior();
+  return behavior instanceof BaseScrollBehavior ? behavior.padding : zeroInsets;
+}
+
+function BehaviorBar({ behavior, controller, children }: { readonly behavior: BaseScrollBehavior; readonly controller: ScrollController; readonly children?: ReactNode }) {
+  const touch = useIsTouchPlatform();
+  if (!behavior.showsBar(touch)) return <>{children}</>;
+  return (
+    <CommonScrollBar controller={controller} padding={behavior.padding}>
+      {children}
+    </CommonScrollBar>
+  );
 }
 
 function isSheetController(controller: ScrollController | null): controller is ScrollController & SheetScrollController {
@@ -197,14 +281,17 @@ function isSheetController(controller: ScrollController | null): controller is S
 }
 
 /** The app's scrollbar: a stadium thumb that thickens while used, hides in a sheet that is not open, and scrubs on touch. */
-export function CommonScrollBar({ controller = null, children, thumbVisibility = false, padding = zeroInsets, onScrub }: CommonScrollBarProps) {
-  const clearance = useBarClearance();
+export function CommonScrollBar({ controller = null, children, thumbVisibility = false, padding = zeroInsets, onScrub, ownBar = false }: CommonScrollBarProps) {
+  const margins = useTrackMargins(padding);
   const primary = usePrimaryScrollController();
+  const ambient = useScrollBehavior();
   const target = controller ?? primary;
+  const own = useMemo(() => (ownBar && target !== null ? new _OwnBarScrollBehavior(ambient, target) : null), [ownBar, ambient, target]);
   if (target === null) return <>{children}</>;
+  const inner = own === null ? children : <ScrollBehavior value={own}>{children}</ScrollBehavior>;
   return (
-    <AppScrollbar controller={target} thumbVisibility={thumbVisibility} margins={{ top: padding.top + clearance, bottom: padding.bottom }} onScrub={onScrub}>
-      {children}
+    <AppScrollbar controller={target} thumbVisibility={thumbVisibility} margins={margins} onScrub={onScrub}>
+      {inner}
     </AppScrollbar>
   );
 }
@@ -342,9 +429,9 @@ export interface FloatingScrollbarProps {
 export function FloatingScrollbar({ controller, labelBuilder, thumbVisibility = false, children }: FloatingScrollbarProps) {
   const clock = useFrameClock();
   const touch = useIsTouchPlatform();
-  const clearance = useBarClearance();
-  const media = useMedia();
   const bottomInset = useBottomInset();
+  const padding = useBehaviorPadding();
+  const margins = useTrackMargins(padding);
   const [pill, setPill] = useState({ active: false, visible: false, rate: null as number | null });
   const [pillHeight, setPillHeight] = useState(0);
   const [, setTick] = useState(0);
@@ -400,13 +487,12 @@ export function FloatingScrollbar({ controller, labelBuilder, thumbVisibility = 
   const position = controller.positions.length === 1 ? controller.position : null;
   if (pill.active && position !== null && position.maxScrollExtent > position.minScrollExtent) {
     label = labelBuilder(scrollFraction(position));
-    const margins = { top: media.safeArea.top + clearance, bottom: media.safeArea.bottom };
     centre = pillCenter(_thumbCenter(position, margins, height), pillHeight, height, bottomInset);
   }
 
   return (
     <div ref={box} style={{ position: 'relative', display: 'flex', flexDirection: 'column', minHeight: 0, flex: '1 1 auto' }}>
-      <CommonScrollBar controller={controller} thumbVisibility={thumbVisibility} onScrub={handleScrub}>
+      <CommonScrollBar controller={controller} thumbVisibility={thumbVisibility} padding={padding} onScrub={handleScrub} ownBar>
         {children}
       </CommonScrollBar>
       {pill.active ? (

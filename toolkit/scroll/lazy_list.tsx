@@ -3,7 +3,7 @@ import type { Range, Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useRef } from 'react';
 import type { CSSProperties, Key, ReactNode } from 'react';
 import type { ScrollController } from './scroll_controller.js';
-import { useScrollPosition } from './scrollable.js';
+import { BehaviorScrollbar, useScrollPosition, useScrollViewController } from './scrollable.js';
 
 /** Where a built row sits in the list's content, for rows that follow their own place. */
 export interface LazyRowPlace {
@@ -49,7 +49,8 @@ function pixelRange(virtualizer: Virtualizer<HTMLDivElement, Element>, range: Ra
  */
 export function LazyList({ count, keyOf, estimateHeight, renderRow, overscan = 0, controller, paddingTop = 0, paddingBottom = 0, className, style, 'data-testid': testId }: LazyListProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  useScrollPosition(scrollRef, { controller: controller ?? null });
+  const viewController = useScrollViewController(controller);
+  useScrollPosition(scrollRef, { controller: viewController });
   const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   const overscanRef = useRef(overscan);
   overscanRef.current = overscan;
@@ -72,14 +73,16 @@ export function LazyList({ count, keyOf, estimateHeight, renderRow, overscan = 0
   // Like the scroller (no overflow anchoring), a row that changes height moves the rows after it.
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
   return (
-    <div ref={scrollRef} className={className} style={{ overflowY: 'auto', overflowAnchor: 'none', scrollbarWidth: 'none', ...style }} data-testid={testId}>
-      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div key={row.key} ref={virtualizer.measureElement} data-index={row.index} style={{ position: 'absolute', left: 0, right: 0, top: row.start, contain: 'layout paint' }}>
-            {renderRow(row.index, { index: row.index, start: row.start })}
-          </div>
-        ))}
+    <BehaviorScrollbar controller={viewController} axis="vertical">
+      <div ref={scrollRef} className={className} style={{ overflowY: 'auto', overflowAnchor: 'none', scrollbarWidth: 'none', ...style }} data-testid={testId}>
+        <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((row) => (
+            <div key={row.key} ref={virtualizer.measureElement} data-index={row.index} style={{ position: 'absolute', left: 0, right: 0, top: row.start, contain: 'layout paint' }}>
+              {renderRow(row.index, { index: row.index, start: row.start })}
+            </div>
+          ))}
+        </div>
       </div>
-    </div>
+    </BehaviorScrollbar>
   );
 }

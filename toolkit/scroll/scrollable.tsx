@@ -11,14 +11,32 @@ import type { ScrollPhysics } from './physics.js';
 import { ScrollController } from './scroll_controller.js';
 import type { ScrollPosition } from './scroll_position.js';
 
-/** How scrollables below scroll unless they say otherwise: their physics and their mode. */
+/** What a behaviour is told about a scrollable it may give a bar. */
+export interface ScrollbarRequest {
+  /** The scrolling element; a bar wraps it and returns the wrapper. */
+  readonly child: ReactNode;
+  /** The controller the scrollable's position is attached to. */
+  readonly controller: ScrollController;
+  readonly axis: 'vertical' | 'horizontal';
+}
+
+/**
+ * How scrollables below scroll unless they say otherwise: their physics, their mode and their bar.
+ *
+ * `buildScrollbar` is called while a `Scrollable` or `LazyList` renders, with its scrolling
+ * element as `child`; it answers `child` itself for no bar, or a bar around it (hooks go in a
+ * component it returns, not in the call). The wrapper takes the element's place: size the
+ * element by flex or a fixed height, not by a percentage of its parent. Without it, no bar.
+ */
 export interface ScrollBehaviorValue {
   readonly physics: ScrollPhysics;
   readonly mode: ScrollMode;
+  buildScrollbar?(request: ScrollbarRequest): ReactNode;
 }
 
-const defaultBehavior: ScrollBehaviorValue = { physics: new ClampingScrollPhysics(), mode: 'native' };
-const ScrollBehaviorContext = createContext<ScrollBehaviorValue>(defaultBehavior);
+/** The behaviour without a scope: clamping, native, no bar. */
+export const defaultScrollBehavior: ScrollBehaviorValue = { physics: new ClampingScrollPhysics(), mode: 'native' };
+const ScrollBehaviorContext = createContext<ScrollBehaviorValue>(defaultScrollBehavior);
 
 /** Sets the physics and mode of the scrollables below; keep `value` stable. */
 export function ScrollBehavior({ value, children }: { readonly value: ScrollBehaviorValue; readonly children?: ReactNode }) {
@@ -67,15 +85,32 @@ export interface ScrollPositionOptionsForView {
   readonly mode?: ScrollMode;
 }
 
+/** The controller a scrollable uses: its own given one, else the primary one, else one made for it. */
+export function useScrollViewController(given: ScrollController | null | undefined): ScrollController {
+  const primary = usePrimaryScrollController();
+  const own = useRef<ScrollController | null>(null);
+  return given ?? primary ?? (own.current ??= new ScrollController());
+}
+
+/** The scrolling element `children` inside the bar the ambient behaviour gives it, if any. */
+export function BehaviorScrollbar({ controller, axis, children }: { readonly controller: ScrollController; readonly axis: ScrollbarRequest['axis']; readonly children?: ReactNode }) {
+  const behavior = useScrollBehavior();
+  if (behavior.buildScrollbar === undefined) return <>{children}</>;
+  return <>{behavior.buildScrollbar({ child: children, controller, axis })}</>;
+}
+
+/** The axis of a scroll direction. */
+export function axisOf(direction: AxisDirection): ScrollbarRequest['axis'] {
+  return direction === 'left' || direction === 'right' ? 'horizontal' : 'vertical';
+}
+
 /**
  * Gives the element at `ref` a scroll position from its controller and binds it; the
  * position's notifications go to the listeners around. Answers the position once made.
  */
 export function useScrollPosition(ref: RefObject<HTMLElement | null>, options: ScrollPositionOptionsForView = {}): ScrollPosition | null {
   const behavior = useScrollBehavior();
-  const primary = usePrimaryScrollController();
-  const own = useRef<ScrollController | null>(null);
-  const controller = options.controller ?? primary ?? (own.current ??= new ScrollController());
+  const controller = useScrollViewController(options.controller);
   const vsync = useTickerProvider();
   const dispatch = useContext(NotificationContext);
   const axisDirection = options.axisDirection ?? 'down';
@@ -120,10 +155,13 @@ export interface ScrollableProps extends ScrollPositionOptionsForView {
 /** A vertical scrolling box over the kit's scroll engine. */
 export function Scrollable({ className, style, children, 'data-testid': testId, ...options }: ScrollableProps) {
   const ref = useRef<HTMLDivElement | null>(null);
-  useScrollPosition(ref, options);
+  const controller = useScrollViewController(options.controller);
+  useScrollPosition(ref, { ...options, controller });
   return (
-    <div ref={ref} className={className} style={{ overflowAnchor: 'none', scrollbarWidth: 'none', ...style }} data-testid={testId}>
-      <ScrollDepth>{children}</ScrollDepth>
-    </div>
+    <BehaviorScrollbar controller={controller} axis={axisOf(options.axisDirection ?? 'down')}>
+      <div ref={ref} className={className} style={{ overflowAnchor: 'none', scrollbarWidth: 'none', ...style }} data-testid={testId}>
+        <ScrollDepth>{children}</ScrollDepth>
+      </div>
+    </BehaviorScrollbar>
   );
 }
