@@ -189,18 +189,16 @@ describe('the status queue', () => {
     expect(queue.entries.find((entry) => entry.message.id === b)).toMatchObject({ visible: false, swiped: true });
   });
 
-  it('removes an entry once its exit has ended, and nothing after dispose', async () => {
+  it('removes an entry once its exit has ended, and leaves no timer after dispose', async () => {
     const queue = narrow();
     queue.message('a');
     const id = queue.entries[0]!.message.id;
     await clock.advance(3000);
     queue.removeMessage(id);
     expect(queue.entries).toEqual([]);
-    queue.message('b');
+    for (const text of ['b', 'c', 'd']) queue.message(text);
     queue.dispose();
-    queue.removeMessage(queue.entries[0]!.message.id);
-    expect(queue.entries.length).toBe(1);
-    expect(clock.pendingCount).toBe(0);
+    expect([clock.pendingCount, queue.waiting]).toEqual([0, []]);
   });
 
   it('publishes a new list at every change', () => {

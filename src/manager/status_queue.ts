@@ -49,7 +49,6 @@ export class StatusQueue {
   private queue: CommonMessage[] = [];
   private readonly timers = new Map<string, TimerHandle>();
   private draggingId: string | null = null;
-  private disposed = false;
 
   /** `maxVisible` is read at each step: 2 on the mobile view, 4 otherwise. */
   constructor(private readonly maxVisible: () => number) {}
@@ -79,7 +78,7 @@ export class StatusQueue {
 
   /** Posts a message; an empty text is ignored. */
   message(text: string, options: { readonly level?: MessageLevel; readonly actionState?: MessageActionState | null } = {}): void {
-    if (text === '' || this.disposed) return;
+    if (text === '') return;
     const level = options.level ?? MessageLevel.info;
     const actionState = options.actionState ?? null;
     const message = CommonMessage.create({ id: uuidV4(), text, level, duration: resolveDuration(level, actionState), actionState });
@@ -186,15 +185,13 @@ export class StatusQueue {
 
   /** A card's exit animation has ended. */
   removeMessage(id: string): void {
-    if (this.disposed) return;
     if (this.current.some((entry) => entry.message.id === id)) this.publish(this.current.filter((entry) => entry.message.id !== id));
   }
 
+  /** Cancels every timer and empties the backlog; the queue stays usable for a view mounted again. */
   dispose(): void {
-    this.disposed = true;
     for (const timer of this.timers.values()) clock().clearTimeout(timer);
     this.timers.clear();
     this.queue = [];
-    this.changes.clear();
   }
 }
