@@ -65,10 +65,12 @@ export const exceptions = [
   { file: 'src/models/common/dns_query.ts', target: 'src/common/app_localizations.ts', reason: 'a DNS query tags itself in the current language' },
   { file: 'src/models/common/dns_query.ts', target: 'src/common/l10n_labels.ts', reason: 'a DNS query names its type in the current language' },
   { file: 'src/common/l10n_labels.ts', target: 'src/common/app_localizations.ts', reason: 'enumeration labels come from the current catalogue' },
-  ...['src/providers', 'src/state.ts'].flatMap((file) => [
+  ...['src/providers', 'src/state.ts', 'src/manager'].flatMap((file) => [
     { file, target: 'src/common/dialog.tsx', reason: 'actions reach the dialogs without a view' },
     { file, target: 'src/common/navigator.tsx', reason: 'actions reach the root navigator (rootNavigatorKey) without a view' },
   ]),
+  { file: 'src/manager', target: 'src/common/context.ts', reason: 'the managers post through the status scope the status manager provides' },
+  { file: 'src/manager/status_manager.tsx', target: 'src/widgets/message_cards.tsx', reason: 'the status manager lays its message cards over the app' },
   { file: 'src/tessel_api', target: 'native/tessel', reason: 'the editor bridge binds the native library, whose stand-in lives there' },
 ];
 /** @param {string} path a path under the top, with forward slashes */

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Mode } from './enum/core_enums.js';
-import { PageLabel } from './enum/app_enums.js';
-import { proxiesActionProvider } from './providers/actions/proxies.js';
-import { setupActionProvider } from './providers/actions/setup.js';
-import { currentPageLabelProvider } from './providers/app.js';
-import { patchClashConfigProvider } from './providers/config.js';
-import { openActionState } from '../test/fixtures/action_state.js';
-import type { ActionState } from '../test/fixtures/action_state.js';
-import { appController } from './controller.js';
+import { Mode } from '../../src/enum/core_enums.js';
+import { PageLabel } from '../../src/enum/app_enums.js';
+import { proxiesActionProvider } from '../../src/providers/actions/proxies.js';
+import { setupActionProvider } from '../../src/providers/actions/setup.js';
+import { currentPageLabelProvider } from '../../src/providers/app.js';
+import { patchClashConfigProvider } from '../../src/providers/config.js';
+import { openActionState } from '../fixtures/action_state.js';
+import type { ActionState } from '../fixtures/action_state.js';
+import { appController } from '../../src/controller.js';
 
 let s: ActionState;
 

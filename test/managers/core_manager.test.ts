@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Container } from '../../toolkit/cells/index.js';
 import type { Json } from '../../toolkit/records/index.js';
-import { dialogs } from '../common/dialog.js';
-import type { Services } from '../common/services.js';
-import { coreEventsFromData } from '../core/event.js';
-import { CoreStatus, MessageLevel } from '../enum/app_enums.js';
-import { proxiesActionProvider } from '../providers/actions/proxies.js';
-import { appSettingProvider } from '../providers/config.js';
-import { coreStatusProvider, providersProvider } from '../providers/core.js';
-import { dnsQueryCountProvider, logsProvider, requestCountProvider } from '../providers/live_lists.js';
-import { openActionState } from '../../test/fixtures/action_state.js';
-import type { ActionState } from '../../test/fixtures/action_state.js';
-import { bindCoreManager } from './core_manager.js';
+import { dialogs } from '../../src/common/dialog.js';
+import type { Services } from '../../src/common/services.js';
+import { coreEventsFromData } from '../../src/core/event.js';
+import { CoreStatus, MessageLevel } from '../../src/enum/app_enums.js';
+import { proxiesActionProvider } from '../../src/providers/actions/proxies.js';
+import { appSettingProvider } from '../../src/providers/config.js';
+import { coreStatusProvider, providersProvider } from '../../src/providers/core.js';
+import { dnsQueryCountProvider, logsProvider, requestCountProvider } from '../../src/providers/live_lists.js';
+import { openActionState } from '../fixtures/action_state.js';
+import type { ActionState } from '../fixtures/action_state.js';
+import { bindCoreManager } from '../../src/manager/core_manager.js';
 
 let s: ActionState;
 let container: Container<Services>;
