@@ -156,7 +156,7 @@ function MessageCard({ message, onCancel, onDragging }: { readonly message: Comm
     const width = gesture.current.width;
     element.style.transform = x === 0 ? '' : `translateX(${x}px)`;
     element.style.opacity = width === 0 ? '1' : String(1 - Math.min(1, Math.abs(x) / width));
-  });
+  }, { willChange: '' });
   useLayoutEffect(() => () => offset.stop(), [offset]);
   const release = (velocity: number) => {
     const g = gesture.current;

@@ -12,6 +12,7 @@ export const scenes: Readonly<Record<string, () => Promise<{ readonly default: S
   keep_pages: () => import('./scenes/keep_pages.js'),
   keyed_list: () => import('./scenes/keyed_list.js'),
   live_list: () => import('./scenes/live_list.js'),
+  managers: () => import('./scenes/managers.js'),
   motion_grid: () => import('./scenes/motion_grid.js'),
   navigator: () => import('./scenes/navigator.js'),
   pointer: () => import('./scenes/pointer.js'),
