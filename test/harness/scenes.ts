@@ -21,5 +21,6 @@ export const scenes: Readonly<Record<string, () => Promise<{ readonly default: S
   remote_focus: () => import('./scenes/remote_focus.js'),
   routes: () => import('./scenes/routes.js'),
   sheets: () => import('./scenes/sheets.js'),
+  sidebar: () => import('./scenes/sidebar.js'),
   theme_metrics: () => import('./scenes/theme_metrics.js'),
 };

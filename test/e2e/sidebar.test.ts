@@ -1,0 +1,75 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { screenshot } from './support/browser.js';
+import { harnessForFile, openScene } from './support/harness.js';
+
+const run = harnessForFile();
+
+async function openAt(width: number, query: Readonly<Record<string, string>> = {}) {
+  const scene = await openScene(run.browser, run.host, 'sidebar', 'wide', query);
+  await scene.page.setViewportSize({ width, height: 800 });
+  await scene.page.getByTestId('shell').waitFor();
+  return scene;
+}
+
+const sideWidth = (page: Page) => page.getByTestId('shell').evaluate((shell) => Number(shell.dataset['sideWidth']));
+const expanded = (page: Page) => page.locator('[data-navigation-sidebar]').evaluate((bar) => bar.dataset['extended'] === 'true');
+
+async function sideWidthSettles(page: Page, check: (width: number) => boolean): Promise<number> {
+  await page.waitForFunction((source) => new Function('w', `return (${source})(w)`)(Number(document.querySelector<HTMLElement>('[data-testid=shell]')!.dataset['sideWidth'])), check.toString());
+  return sideWidth(page);
+}
+
+describe('the sidebar container', () => {
+  it('has no sidebar on a phone-sized window', async () => {
+    const scene = await openAt(390);
+    expect(await scene.page.getByTestId('sidebar').count()).toBe(0);
+    expect(await sideWidthSettles(scene.page, (w) => w === 0)).toBe(0);
+    await scene.close();
+  });
+
+  it('shows the sidebar collapsed and without a toggle on a laptop-sized window', async () => {
+    const scene = await openAt(800);
+    expect([await expanded(scene.page), await scene.page.getByTestId('sidebar-toggle').count()]).toEqual([false, 0]);
+    const bar = await scene.page.getByTestId('sidebar').boundingBox();
+    expect(bar!.x).toBe(0);
+    expect(await sideWidthSettles(scene.page, (w) => w > 0)).toBe(bar!.width);
+    await screenshot(scene.page, 'sidebar-laptop');
+    await scene.close();
+  });
+
+  it('flips sidebarExpanded with the toggle on a desktop window, and keeps it over a reload', async () => {
+    const scene = await openAt(1400);
+    const { page } = scene;
+    const before = await expanded(page);
+    await page.getByTestId('sidebar-toggle').click();
+    await page.waitForFunction((was) => document.querySelector<HTMLElement>('[data-navigation-sidebar]')!.dataset['extended'] === String(!was), before);
+    await screenshot(page, 'sidebar-desktop');
+    // The configuration is saved once the settings have been quiet for a while.
+    await page.waitForTimeout(1500);
+    await page.reload();
+    await page.getByTestId('shell').waitFor();
+    expect(await expanded(page)).toBe(!before);
+    await scene.close();
+  });
+
+  it('stands at the right edge in right-to-left text', async () => {
+    const scene = await openAt(1400, { dir: 'rtl' });
+    const bar = await scene.page.getByTestId('sidebar').boundingBox();
+    expect(Math.round(bar!.x + bar!.width)).toBe(1400);
+    await screenshot(scene.page, 'sidebar-rtl');
+    await scene.close();
+  });
+
+  it('keeps the keyboard focus on the sidebar after choosing a page with it', async () => {
+    const scene = await openAt(1400);
+    const { page } = scene;
+    const proxies = page.locator('[data-testid=sidebar-destination][aria-label=Proxies]');
+    await proxies.focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.querySelector<HTMLElement>('[data-testid=shell]')!.dataset['page'] === 'proxies');
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Proxies');
+    await scene.close();
+  });
+});
