@@ -71,6 +71,12 @@ export const exceptions = [
   ]),
   { file: 'src/manager', target: 'src/common/context.ts', reason: 'the managers post through the status scope the status manager provides' },
   { file: 'src/manager/status_manager.tsx', target: 'src/widgets/message_cards.tsx', reason: 'the status manager lays its message cards over the app' },
+  ...['src/common/measure.ts', 'src/common/measure_scope.ts', 'src/common/theme.ts'].map((target) => ({
+    file: 'src/manager/theme_manager.tsx',
+    target,
+    reason: 'the theme manager makes the text metrics and the theme of each build',
+  })),
+  { file: 'src/widgets/app_sidebar_container.tsx', target: 'src/common/l10n_labels.ts', reason: 'the sidebar names its pages by their localised labels' },
   { file: 'src/tessel_api', target: 'native/tessel', reason: 'the editor bridge binds the native library, whose stand-in lives there' },
 ];
 /** @param {string} path a path under the top, with forward slashes */
