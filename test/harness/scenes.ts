@@ -6,6 +6,7 @@ import type { Scene } from './scene.js';
  */
 export const scenes: Readonly<Record<string, () => Promise<{ readonly default: Scene }>>> = {
   context_menu: () => import('./scenes/context_menu.js'),
+  dashboard_grid: () => import('./scenes/dashboard_grid.js'),
   dialogs: () => import('./scenes/dialogs.js'),
   elastic_press: () => import('./scenes/elastic_press.js'),
   glyphs: () => import('./scenes/glyphs.js'),
@@ -15,11 +16,13 @@ export const scenes: Readonly<Record<string, () => Promise<{ readonly default: S
   managers: () => import('./scenes/managers.js'),
   motion_grid: () => import('./scenes/motion_grid.js'),
   navigator: () => import('./scenes/navigator.js'),
+  open_container: () => import('./scenes/open_container.js'),
   pointer: () => import('./scenes/pointer.js'),
   popups: () => import('./scenes/popups.js'),
   primitives: () => import('./scenes/primitives.js'),
   remote_focus: () => import('./scenes/remote_focus.js'),
   routes: () => import('./scenes/routes.js'),
+  scaffold: () => import('./scenes/scaffold.js'),
   sheets: () => import('./scenes/sheets.js'),
   sidebar: () => import('./scenes/sidebar.js'),
   theme_metrics: () => import('./scenes/theme_metrics.js'),

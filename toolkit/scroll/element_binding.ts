@@ -12,6 +12,23 @@ export type ScrollMode = 'native' | 'driven';
 /** Without `scrollend` (before Chromium 114) a scroll counts as ended after this much quiet. */
 export const scrollEndFallbackMs = 150;
 
+const boundPositions = new WeakMap<Element, ScrollPosition>();
+
+/** A kit scroll view as found in the page: its element and its position. */
+export interface BoundScrollView {
+  readonly element: HTMLElement;
+  readonly position: ScrollPosition;
+}
+
+/** The kit scroll view nearest above `element` (the element itself excluded), if any. */
+export function enclosingScrollView(element: Element): BoundScrollView | null {
+  for (let at = element.parentElement; at !== null; at = at.parentElement) {
+    const position = boundPositions.get(at);
+    if (position !== undefined) return { element: at, position };
+  }
+  return null;
+}
+
 /**
  * Ties a vertical position to its element: sizes in, `scrollTop` out, and the input of its
  * mode. A reversed position (axis up) has offset 0 at the element's bottom. Answers the undo.
@@ -34,6 +51,10 @@ export function bindScrollElement(element: HTMLElement, position: ScrollPosition
     write();
   };
   const undo: (() => void)[] = [];
+  boundPositions.set(element, position);
+  undo.push(() => {
+    if (boundPositions.get(element) === position) boundPositions.delete(element);
+  });
   const listen = <K extends keyof HTMLElementEventMap>(type: K, listener: (event: HTMLElementEventMap[K]) => void, options?: AddEventListenerOptions): void => {
     element.addEventListener(type, listener, options);
     undo.push(() => element.removeEventListener(type, listener, options));
