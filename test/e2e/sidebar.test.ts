@@ -72,4 +72,14 @@ describe('the sidebar container', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Proxies');
     await scene.close();
   });
+
+  it.each(['en', 'ja', 'ru', 'zh_CN'])('names the pages of the extended sidebar in %s', async (lang) => {
+    const scene = await openAt(1400, { lang });
+    const { page } = scene;
+    if (!(await expanded(page))) await page.getByTestId('sidebar-toggle').click();
+    await page.waitForFunction(() => document.querySelector<HTMLElement>('[data-navigation-sidebar]')!.dataset['extended'] === 'true');
+    expect((await page.getByTestId('sidebar-destination').allTextContents()).every((label) => label.length > 0)).toBe(true);
+    await screenshot(page, `sidebar-extended-${lang}`);
+    await scene.close();
+  });
 });

@@ -58,12 +58,14 @@ function ViewSize({ container }: { readonly container: Container<Services> }) {
   return null;
 }
 
-/** The sidebar container around a stub shell; `?dir=rtl` lays it out right to left. */
+/** The sidebar container around a stub shell, in the language of `?lang=`; `?dir=rtl` lays it out right to left. */
 export default function SidebarScene(props: SceneProps) {
   const [ready, setReady] = useState<{ readonly container: Container<Services>; readonly catalogue: AppLocalizations } | null>(null);
   useEffect(() => {
-    document.documentElement.dir = new URLSearchParams(location.search).get('dir') === 'rtl' ? 'rtl' : 'ltr';
-    void Promise.all([(opened ??= openState(props)), AppLocalizations.load({ languageCode: 'en' })]).then(([container, catalogue]) => setReady({ container, catalogue }));
+    const params = new URLSearchParams(location.search);
+    document.documentElement.dir = params.get('dir') === 'rtl' ? 'rtl' : 'ltr';
+    const [languageCode = 'en', countryCode] = (params.get('lang') ?? 'en').split('_');
+    void Promise.all([(opened ??= openState(props)), AppLocalizations.load(countryCode === undefined ? { languageCode } : { languageCode, countryCode })]).then(([container, catalogue]) => setReady({ container, catalogue }));
   }, [props]);
   if (ready === null) return null;
   return (
