@@ -12,7 +12,7 @@ import { themeActionProvider } from '../providers/actions/theme.js';
 import { currentBrightnessProvider } from '../providers/color_scheme.js';
 import { themeSettingProvider } from '../providers/config.js';
 import { globalState } from '../state.js';
-import styles from './env_manager.module.css';
+import styles from './theme_manager.module.css';
 
 const minTextScale = 0.8;
 const maxTextScale = 1.4;
