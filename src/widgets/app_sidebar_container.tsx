@@ -1,9 +1,10 @@
 // The navigation sidebar beside the home shell on wide layouts, and the width it takes.
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useCell, useContainer } from '../../toolkit/cells/react.js';
 import { clock } from '../../toolkit/clock/index.js';
 import { MediaOverride } from '../../toolkit/media/index.js';
+import { Curves, useAnimatedStyle, useAnimationController } from '../../toolkit/motion/index.js';
 import type { MediaMetrics } from '../../toolkit/media/index.js';
 import { cssColor, withOpacity } from '../common/color.js';
 import { useColorScheme } from '../common/context.js';
@@ -68,16 +69,48 @@ export function AppSidebarContainer({ children }: { readonly children?: ReactNod
 
   return (
     <div data-testid="sidebar-container" style={{ display: 'flex', height: '100%', background: blur ? 'transparent' : cssColor(base) }}>
-      {shown && (
+      <SlideFromStart shown={shown} rtl={rtl}>
         <MediaOverride override={rtl ? withoutLeft : withoutRight}>
-          <div data-testid="sidebar" style={{ background: cssColor(sidebarColor), borderInlineEnd: `1px solid ${cssColor(scheme.outlineVariant)}`, transition: 'border-radius 200ms', flex: 'none' }}>
+          <div data-testid="sidebar" style={{ background: cssColor(sidebarColor), borderInlineEnd: `1px solid ${cssColor(scheme.outlineVariant)}`, transition: 'border-radius 200ms', height: '100%' }}>
             <Sidebar items={navigation.navigationItems} currentIndex={navigation.currentIndex} viewMode={navigation.viewMode} onSelect={(item) => toPage(item.label)} />
           </div>
         </MediaOverride>
-      )}
+      </SlideFromStart>
       <div ref={content} data-testid="sidebar-content" style={{ flex: 1, minWidth: 0, overflow: 'hidden', position: 'relative' }}>
         {shown ? <MediaOverride override={rtl ? withoutRight : withoutLeft}>{children}</MediaOverride> : children}
       </div>
+    </div>
+  );
+}
+
+const slideMillis = 300;
+
+/** Shows or hides its child by sliding it in from the start edge while its width grows. */
+function SlideFromStart({ shown, rtl, children }: { readonly shown: boolean; readonly rtl: boolean; readonly children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const controller = useAnimationController({ duration: slideMillis, value: shown ? 1 : 0 });
+  const [present, setPresent] = useState(shown);
+  if (shown && !present) setPresent(true);
+  useAnimatedStyle(box, controller, (element, t) => {
+    const v = Curves.fastOutSlowIn.transform(t);
+    const inner = element.firstElementChild as HTMLElement | null;
+    // The width is the one size that animates: the shell beside it widens with it.
+    element.style.width = v === 1 || inner === null ? '' : `${inner.offsetWidth * v}px`;
+    if (inner !== null) inner.style.transform = v === 1 ? '' : `translateX(${(rtl ? 1 : -1) * (1 - v) * 100}%)`;
+  });
+  useLayoutEffect(() => {
+    if (shown) {
+      void controller.forward();
+      return;
+    }
+    let current = true;
+    void controller.reverse().then((outcome) => current && outcome === 'completed' && setPresent(false));
+    return () => void (current = false);
+  }, [shown, controller]);
+  if (!present) return null;
+  return (
+    <div ref={box} style={{ flex: 'none', overflow: 'hidden', contain: 'layout paint', height: '100%' }}>
+      <div style={{ width: 'max-content', height: '100%' }}>{children}</div>
     </div>
   );
 }

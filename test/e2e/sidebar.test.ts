@@ -9,6 +9,13 @@ async function openAt(width: number, query: Readonly<Record<string, string>> = {
   const scene = await openScene(run.browser, run.host, 'sidebar', 'wide', query);
   await scene.page.setViewportSize({ width, height: 800 });
   await scene.page.getByTestId('shell').waitFor();
+  // Wide windows slide the sidebar in once the view size is known: wait until it rests.
+  await scene.page.waitForFunction((wide) => {
+    const bar = document.querySelector<HTMLElement>('[data-testid=sidebar]');
+    if (bar === null) return !wide;
+    const inner = bar.parentElement!;
+    return inner.style.transform === '' && inner.parentElement!.style.width === '';
+  }, width > 600);
   return scene;
 }
 
