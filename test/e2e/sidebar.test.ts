@@ -30,7 +30,8 @@ async function sideWidthSettles(page: Page, check: (width: number) => boolean): 
 describe('the sidebar container', () => {
   it('has no sidebar on a phone-sized window', async () => {
     const scene = await openAt(390);
-    expect(await scene.page.getByTestId('sidebar').count()).toBe(0);
+    // The scene opened wide: the sidebar slides out and goes.
+    await scene.page.getByTestId('sidebar').waitFor({ state: 'detached' });
     expect(await sideWidthSettles(scene.page, (w) => w === 0)).toBe(0);
     await scene.close();
   });
