@@ -7,7 +7,7 @@ import { MediaOverride } from '../../toolkit/media/index.js';
 import { Curves, useAnimatedStyle, useAnimationController } from '../../toolkit/motion/index.js';
 import type { MediaMetrics } from '../../toolkit/media/index.js';
 import { cssColor, withOpacity } from '../common/color.js';
-import { useColorScheme } from '../common/context.js';
+import { useColorScheme, useTextDirection } from '../common/context.js';
 import { PageLabelL10n } from '../common/l10n_labels.js';
 import { ViewMode } from '../enum/app_enums.js';
 import type { PageLabel } from '../enum/app_enums.js';
@@ -15,7 +15,7 @@ import type { NavigationItem } from '../models/common/view_values.js';
 import { currentPageLabelProvider, sideWidthProvider, viewSizeProvider, windowBlurProvider } from '../providers/app.js';
 import { appSettingProvider } from '../providers/config.js';
 import { navigationStateProvider } from '../providers/navigation.js';
-import { NavigationSidebar, navigationSidebarAttribute } from './navigation_sidebar_stand_in.js';
+import { NavigationSidebar } from './sidebar.js';
 
 /** The sidebar's opacity over what shows through it while the window is blurred. */
 export const kSidebarBlurOpacity = 0.5;
@@ -27,9 +27,8 @@ const withoutInset = (side: Side) => (outer: MediaMetrics): MediaMetrics => ({ .
 const withoutLeft = withoutInset('left');
 const withoutRight = withoutInset('right');
 
-function isRtl(): boolean {
-  return typeof document !== 'undefined' && document.documentElement.dir === 'rtl';
-}
+/** What the sidebar's element carries, for telling whether the focus is inside it. */
+const navigationSidebarAttribute = 'data-navigation-sidebar';
 
 /** Puts the sidebar at the start edge beside the home shell, except on the mobile view mode. */
 export function AppSidebarContainer({ children }: { readonly children?: ReactNode }) {
@@ -41,7 +40,7 @@ export function AppSidebarContainer({ children }: { readonly children?: ReactNod
   const shown = navigation.viewMode !== ViewMode.mobile;
   const base = scheme.surfaceContainer;
   const sidebarColor = blur ? withOpacity(base, kSidebarBlurOpacity) : base;
-  const rtl = isRtl();
+  const rtl = useTextDirection() === 'rtl';
 
   useLayoutEffect(() => {
     const element = content.current;

@@ -45,7 +45,7 @@ async function start(root: HTMLElement): Promise<void> {
     kit.media.setTextScale(device.textScale);
     view.render(
       <StrictMode>
-        <KitRoot kit={kit} device={deviceServicesOf(platform)}>
+        <KitRoot kit={kit} device={deviceServicesOf(platform)} lifecycle={platform.lifecycle}>
           <Ready kit={kit} name={name}>
             <Scene platform={platform} kit={kit} />
           </Ready>

@@ -1,87 +1,65 @@
-import { useEffect, useState } from 'react';
-import type { CSSProperties } from 'react';
-import { createContainer } from '../../../toolkit/cells/index.js';
-import type { Container } from '../../../toolkit/cells/index.js';
-import { CellScope, useCell } from '../../../toolkit/cells/react.js';
-import { useMedia } from '../../../toolkit/media/index.js';
-import { fallbackTheme, ThemeScope } from '../../../src/common/context.js';
-import { installServices } from '../../../src/common/installed_services.js';
-import { createServices } from '../../../src/common/services.js';
-import type { Services } from '../../../src/common/services.js';
-import { themeTokens } from '../../../src/common/theme.js';
-import { NavigationItemMode, PageLabel } from '../../../src/enum/app_enums.js';
+import { useState } from 'react';
+import { TextDirectionScope } from '../../../src/common/context.js';
 import { AppGlyphs } from '../../../src/icons/app_glyphs.js';
-import { AppLocalizations } from '../../../src/l10n/l10n.js';
+import type { AppLocalizations } from '../../../src/l10n/l10n.js';
 import { LocalizationScope } from '../../../src/l10n/l10n_scope.js';
-import { AppStateManager } from '../../../src/manager/app_state_manager.js';
-import { Size } from '../../../src/models/app.js';
-import { Config } from '../../../src/models/config.js';
-import { NavigationItem } from '../../../src/models/common/view_values.js';
-import { currentPageLabelProvider, sideWidthProvider, viewSizeProvider } from '../../../src/providers/app.js';
-import { buildConfigOverrides } from '../../../src/providers/config.js';
-import { registerNavigation } from '../../../src/providers/navigation.js';
-import { globalState } from '../../../src/state.js';
-import { AppSidebarContainer } from '../../../src/widgets/app_sidebar_container.js';
-import type { SceneProps } from '../scene.js';
+import { NavigationSidebar } from '../../../src/widgets/sidebar.js';
+import type { SidebarDestination } from '../../../src/widgets/sidebar.js';
+import { ShellTheme, useSceneLocalizations } from './shell_scene.js';
+import styles from './sidebar.module.css';
 
-const item = (label: PageLabel, glyph: NavigationItem['glyph']) =>
-  NavigationItem.create({ glyph, label, builder: () => null, keep: false, modes: [NavigationItemMode.mobile, NavigationItemMode.desktop] });
-const items = [item(PageLabel.dashboard, AppGlyphs.dashboard), item(PageLabel.proxies, AppGlyphs.proxies), item(PageLabel.profiles, AppGlyphs.document)];
-registerNavigation({ getItems: () => items });
+const params = new URLSearchParams(location.search);
+/** `?lang=ja`, `?dir=rtl`, `?mode=inline` (the host toggles `extended`) or the overlay mode, `?extended`. */
+const direction = params.get('dir') === 'rtl' ? 'rtl' : 'ltr';
 
-let opened: Promise<Container<Services>> | undefined;
-
-/** Settings seeded from the stored configuration, as start-up seeds them, so a change survives a reload. */
-async function openState(props: SceneProps): Promise<Container<Services>> {
-  const services = createServices({ platform: props.platform, clock: props.kit.clock });
-  installServices(services);
-  const config = Config.realFromJson(await services.preferences.getConfigMap());
-  const container = createContainer({ services, seeds: buildConfigOverrides(config) }) as Container<Services>;
-  globalState.container = container;
-  return container;
+function destinationsOf(l10n: AppLocalizations): SidebarDestination[] {
+  return [
+    { glyph: AppGlyphs.dashboard, label: l10n.dashboard },
+    { glyph: AppGlyphs.proxies, label: l10n.proxies },
+    { glyph: AppGlyphs.document, label: l10n.profiles },
+    { glyph: AppGlyphs.network, label: `${l10n.connections}, ${l10n.requestsAndUpdates}` },
+    { glyph: AppGlyphs.toolbox, label: l10n.tools },
+  ];
 }
 
-/** A stub shell: the current page's name and the width the sidebar takes. */
-function Shell() {
-  const page = useCell(currentPageLabelProvider);
-  const side = useCell(sideWidthProvider);
+/** A wide layout in small: the sidebar at the start edge, and a page beside it with a button under the overlay. */
+export default function SidebarScene() {
+  const l10n = useSceneLocalizations();
+  const [selected, setSelected] = useState(0);
+  const [calls, setCalls] = useState<readonly number[]>([]);
+  const [inline, setInline] = useState(params.get('mode') === 'inline');
+  const [extended, setExtended] = useState(params.has('extended'));
+  const [pageTaps, setPageTaps] = useState(0);
+  if (l10n === null) return null;
+  const destinations = destinationsOf(l10n);
   return (
-    <main data-testid="shell" data-page={page.name} data-side-width={side} style={{ padding: 24, font: '16px sans-serif', height: '100%', boxSizing: 'border-box' }}>
-      {page.name}
-    </main>
-  );
-}
-
-function ViewSize({ container }: { readonly container: Container<Services> }) {
-  const media = useMedia();
-  useEffect(() => container.set(viewSizeProvider, Size.create({ width: media.width, height: media.height })), [container, media.width, media.height]);
-  return null;
-}
-
-/** The sidebar container around a stub shell, in the language of `?lang=`; `?dir=rtl` lays it out right to left. */
-export default function SidebarScene(props: SceneProps) {
-  const [ready, setReady] = useState<{ readonly container: Container<Services>; readonly catalogue: AppLocalizations } | null>(null);
-  useEffect(() => {
-    const params = new URLSearchParams(location.search);
-    document.documentElement.dir = params.get('dir') === 'rtl' ? 'rtl' : 'ltr';
-    const [languageCode = 'en', countryCode] = (params.get('lang') ?? 'en').split('_');
-    void Promise.all([(opened ??= openState(props)), AppLocalizations.load(countryCode === undefined ? { languageCode } : { languageCode, countryCode })]).then(([container, catalogue]) => setReady({ container, catalogue }));
-  }, [props]);
-  if (ready === null) return null;
-  return (
-    <div style={{ ...(themeTokens(fallbackTheme.scheme, 1) as CSSProperties), position: 'fixed', inset: 0 }}>
-      <CellScope container={ready.container}>
-        <LocalizationScope catalogue={ready.catalogue}>
-          <ThemeScope.Provider value={fallbackTheme}>
-            <ViewSize container={ready.container} />
-            <AppStateManager>
-              <AppSidebarContainer>
-                <Shell />
-              </AppSidebarContainer>
-            </AppStateManager>
-          </ThemeScope.Provider>
-        </LocalizationScope>
-      </CellScope>
-    </div>
+    <ShellTheme>
+      <LocalizationScope catalogue={l10n}>
+        <TextDirectionScope value={direction}>
+          <div className={styles.shell} dir={direction}>
+            <NavigationSidebar
+              destinations={destinations}
+              selectedIndex={selected}
+              extended={inline && extended}
+              onDestinationSelected={(index) => {
+                setCalls((list) => [...list, index]);
+                setSelected(index);
+              }}
+              onToggle={inline ? () => setExtended((value) => !value) : undefined}
+            />
+            <main className={styles.page}>
+              <h1 className={styles.title}>{destinations[selected]?.label}</h1>
+              <p data-testid="sidebar-calls">{calls.join(',')}</p>
+              <button type="button" className={`${styles.button} ${styles.beside}`} data-testid="page-button" onClick={() => setPageTaps((n) => n + 1)}>
+                {`Page taps: ${pageTaps}`}
+              </button>
+              <button type="button" className={styles.button} data-testid="go-inline" onClick={() => setInline(true)}>
+                Let the sidebar push the page
+              </button>
+            </main>
+          </div>
+        </TextDirectionScope>
+      </LocalizationScope>
+    </ShellTheme>
   );
 }
