@@ -21,10 +21,10 @@ async function openAt(width: number, query: Readonly<Record<string, string>> = {
 
 const sideWidth = (page: Page) => page.getByTestId('shell').evaluate((shell) => Number(shell.dataset['sideWidth']));
 const stored = (page: Page) => page.getByTestId('shell').evaluate((shell) => shell.dataset['sidebarExpanded'] === 'true');
-const paneWidth = (page: Page) => page.locator('[data-sidebar-pane]').evaluate((pane) => pane.getBoundingClientRect().width);
+const paneWidth = (page: Page) => page.locator('[data-navigation-sidebar] [data-sidebar-pane]').evaluate((pane) => pane.getBoundingClientRect().width);
 const toggle = '[data-navigation-sidebar] [data-sidebar-toggle]';
 /** Waits until the inline pane has stopped growing or shrinking. */
-const paneRests = (page: Page) => page.waitForFunction(() => document.querySelector<HTMLElement>('[data-sidebar-pane]')!.style.willChange === '');
+const paneRests = (page: Page) => page.waitForFunction(() => document.querySelector<HTMLElement>('[data-navigation-sidebar] [data-sidebar-pane]')!.style.willChange === '');
 
 async function sideWidthSettles(page: Page, check: (width: number) => boolean): Promise<number> {
   await page.waitForFunction((source) => new Function('w', `return (${source})(w)`)(Number(document.querySelector<HTMLElement>('[data-testid=shell]')!.dataset['sideWidth'])), check.toString());
@@ -43,6 +43,8 @@ describe('the sidebar container', () => {
   it('shows the sidebar collapsed on a laptop-sized window, where its toggle leaves the stored setting alone', async () => {
     const scene = await openAt(800);
     const before = await stored(scene.page);
+    // It opened on a desktop-wide window: the pane narrows to the rail.
+    await paneRests(scene.page);
     expect(await paneWidth(scene.page)).toBe(48);
     const bar = await scene.page.getByTestId('sidebar').boundingBox();
     expect(bar!.x).toBe(0);
