@@ -65,7 +65,7 @@ export const exceptions = [
   { file: 'src/models/common/dns_query.ts', target: 'src/common/app_localizations.ts', reason: 'a DNS query tags itself in the current language' },
   { file: 'src/models/common/dns_query.ts', target: 'src/common/l10n_labels.ts', reason: 'a DNS query names its type in the current language' },
   { file: 'src/common/l10n_labels.ts', target: 'src/common/app_localizations.ts', reason: 'enumeration labels come from the current catalogue' },
-  ...['src/providers', 'src/state.ts'].flatMap((file) => [
+  ...['src/providers', 'src/state.ts', 'src/bootstrap.ts', 'src/application.tsx'].flatMap((file) => [
     { file, target: 'src/common/dialog.tsx', reason: 'actions reach the dialogs without a view' },
     { file, target: 'src/common/navigator.tsx', reason: 'actions reach the root navigator (rootNavigatorKey) without a view' },
   ]),

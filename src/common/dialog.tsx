@@ -266,7 +266,7 @@ export function _FailureDetailsSheet({ failures }: { readonly failures: readonly
   const top = useContentTopPadding();
   const { listTitleStyle } = useListStyles();
   const body = (
-    <div data-failure-details="" style={{ userSelect: 'text', padding: `${top}px 16px 20px` }}>
+    <div data-failure-details="" data-text-selection="" style={{ userSelect: 'text', padding: `${top}px 16px 20px` }}>
       {groupFailures(failures).map((group, index) => (
         <Fragment key={index}>
           {index > 0 && <div style={{ height: mAp(24) }} />}
