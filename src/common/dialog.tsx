@@ -9,6 +9,8 @@ import { Curves, Interval, useAnimatedStyle } from '../../toolkit/motion/index.j
 import { PopupRoute, useNavigator } from '../../toolkit/navigator/index.js';
 import type { NavigatorModel, ViewContext } from '../../toolkit/navigator/index.js';
 import { MessageLevel, ViewMode } from '../enum/app_enums.js';
+import { LogLevel } from '../enum/core_enums.js';
+import { describeError } from '../../toolkit/errors/index.js';
 import { AppLocalizations } from '../l10n/l10n.js';
 import type { UpdatingMessage } from '../models/common/view_values.js';
 import { MessageActionState } from '../models/state/messages.js';
@@ -28,6 +30,7 @@ import { TextInputLimits } from './input_limits.js';
 import { isUrl } from './string.js';
 import { mAp } from './num.js';
 import { rootNavigatorKey } from './navigator.js';
+import { commonPrint } from './print.js';
 import styles from './dialog.module.css';
 
 /** What shows notifiers (the status host); a test's may answer messages, or take failures whole, too. */
@@ -95,6 +98,11 @@ class DialogRoute<T> extends PopupRoute<T> {
 
   override get barrierDismissible(): boolean {
     return this.dismissible;
+  }
+
+  /** The page below stays where it is: a dialog is no page that it makes way for. */
+  override canTransitionFrom(): boolean {
+    return false;
   }
 
   /** The barrier only takes the taps: the page paints the scrim, fading with the route. */
@@ -253,7 +261,7 @@ export class Dialogs {
     const [only] = failures;
     if (failures.length === 1 && only !== undefined) return this.showNotifier(l10n.failedItem(only.label, only.message), { level: MessageLevel.error });
     const list = [...failures];
-    const actionState = MessageActionState.create({ actionText: l10n.view, action: () => void this.showFailureDetails(list).catch(() => undefined) });
+    const actionState = MessageActionState.create({ actionText: l10n.view, action: () => void this.showFailureDetails(list).catch((error: unknown) => commonPrint.log(`The failure details could not open: ${describeError(error)}`, { logLevel: LogLevel.warning })) });
     this.showNotifier(l10n.failedCount(failures.length), { level: MessageLevel.error, actionState });
   }
 

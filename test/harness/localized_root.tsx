@@ -6,6 +6,7 @@ import { useTickerProvider } from '../../toolkit/motion/index.js';
 import { Navigator, NavigatorModel, PageRoute } from '../../toolkit/navigator/index.js';
 import { fallbackTheme } from '../../src/common/context.js';
 import { rootNavigatorKey } from '../../src/common/navigator.js';
+import { setThemeTextScale } from '../../src/common/text_scale.js';
 import { themeTokens } from '../../src/common/theme.js';
 import { AppLocalizations } from '../../src/l10n/l10n.js';
 import { LocalizationScope } from '../../src/l10n/l10n_scope.js';
@@ -25,7 +26,11 @@ export function LocalizedRootScene({ home }: { readonly home: () => ReactNode })
   const vsync = useTickerProvider();
   const media = useMedia();
   const [catalogue, setCatalogue] = useState<AppLocalizations | null>(null);
-  const [setup] = useState(() => ({ container: containerWithViewSize(media.width, media.height), navigator: new NavigatorModel({ vsync, debugLabel: 'Root navigator' }), started: false }));
+  const [setup] = useState(() => {
+    // Lengths that follow the text size read it from the theme, which the app root builds.
+    setThemeTextScale(1);
+    return { container: containerWithViewSize(media.width, media.height), navigator: new NavigatorModel({ vsync, debugLabel: 'Root navigator' }), started: false };
+  });
   useEffect(() => rootNavigatorKey.bind(setup.navigator), [setup]);
   useEffect(() => void AppLocalizations.load(sceneLocale()).then(setCatalogue), []);
   useEffect(() => {
