@@ -158,7 +158,7 @@ describe('the failure details', () => {
 describe('showFailures', () => {
   const failed = (count: number) => Array.from({ length: count }, (_, i) => UpdatingMessage.create({ label: `sub ${i + 1}`, message: 'timed out' }));
   const notices = (count: number) => {
-    const shown: { text: string; level: MessageLevel; actionState?: MessageActionState }[] = [];
+    const shown: { text: string; level: MessageLevel; actionState?: MessageActionState | null }[] = [];
     const service = new Dialogs();
     service.attach({ showNotifier: (text, options) => void shown.push({ text, ...options }) });
     service.showFailures(failed(count));
@@ -167,7 +167,7 @@ describe('showFailures', () => {
 
   it.each([
     [0, []],
-    [1, [{ text: 'sub 1: timed out', level: MessageLevel.error }]],
+    [1, [{ text: 'sub 1: timed out', level: MessageLevel.error, actionState: null }]],
   ])('shows for %i items %j', (count, expected) => {
     expect(notices(count)).toEqual(expected);
   });

@@ -35,7 +35,7 @@ import styles from './dialog.module.css';
 
 /** What shows notifiers (the status host); a test's may answer messages, or take failures whole, too. */
 export interface DialogPresenter {
-  showNotifier(text: string, options: { readonly level: MessageLevel; readonly actionState?: MessageActionState }): void;
+  showNotifier(text: string, options: { readonly level: MessageLevel; readonly actionState?: MessageActionState | null }): void;
   showMessage?(options: { readonly title: string; readonly message: string }): Promise<boolean | null>;
   showFailures?(failures: readonly UpdatingMessage[]): void;
 }
@@ -213,11 +213,9 @@ export class Dialogs {
     return { route, popped: navigator.push(route) };
   }
 
-  /** A transient in-app message; nothing shows while no status host is attached, nor for an empty text. */
-  showNotifier(text: string, options: { readonly level?: MessageLevel; readonly actionState?: MessageActionState } = {}): void {
-    if (text === '') return;
-    const { actionState } = options;
-    this.presenter?.showNotifier(text, { level: options.level ?? MessageLevel.info, ...(actionState === undefined ? {} : { actionState }) });
+  /** A transient in-app message; nothing shows while no status host is attached. */
+  showNotifier(text: string, options: { readonly level?: MessageLevel; readonly actionState?: MessageActionState | null } = {}): void {
+    this.presenter?.showNotifier(text, { level: options.level ?? MessageLevel.info, actionState: options.actionState ?? null });
   }
 
   /** A message dialog: true when confirmed, false when cancelled, null when dismissed. */
@@ -367,7 +365,7 @@ export function _FailureDetailsSheet({ failures }: { readonly failures: readonly
   const top = useContentTopPadding();
   const { listTitleStyle } = useListStyles();
   const body = (
-    <div data-failure-details="" style={{ userSelect: 'text', padding: `${top}px 16px 20px` }}>
+    <div data-failure-details="" data-text-selection="" style={{ userSelect: 'text', padding: `${top}px 16px 20px` }}>
       {groupFailures(failures).map((group, index) => (
         <Fragment key={index}>
           {index > 0 && <div style={{ height: mAp(24) }} />}

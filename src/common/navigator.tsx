@@ -77,6 +77,11 @@ abstract class AppPageRoute<T> extends ModalRoute<T> {
     return true;
   }
 
+  // Only a page above moves this one out: a dialog or a popup leaves it where it is.
+  override didChangeNext(next: Route | null): void {
+    super.didChangeNext(next instanceof ModalRoute && !next.opaque ? null : next);
+  }
+
   buildPage(): ReactNode {
     return (
       <section className={styles.region} data-page={this.debugLabel}>

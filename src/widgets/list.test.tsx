@@ -10,6 +10,7 @@ import { AppLocalizations } from '../l10n/l10n.js';
 import { LocalizationScope } from '../l10n/l10n_scope.js';
 import { OptionsDialog } from './input.js';
 import { SelectedDecorationListItem } from './list_selected.js';
+import { ProxyDecoratorProvider, SortableItem, SortModeScope } from './sortable.js';
 import { DecorationListItem, ItemPositionProvider, ListItem, generateSection, generateSectionV3, itemPositionOf } from './list.js';
 
 let l10n: AppLocalizations;
@@ -175,6 +176,42 @@ describe('a decorated row', () => {
     expect(document.querySelector('[data-card]')?.textContent).toBe('grouped');
     expect(parseFloat(rowTile('plain')?.style.minHeight ?? '')).toBe(0);
     expect(rowTile('grouped')?.style.minHeight).toBe('56px');
+  });
+});
+
+describe('a decorated row in a sortable list', () => {
+  it('ignores taps in sort mode, keeping the enabled look, with its leading slot out of reach', async () => {
+    const taps: string[] = [];
+    await dialogRoot(l10n, () => (
+      <SortModeScope sorting>
+        <SortableItem index={0}>
+          <ItemPositionProvider position={ItemPosition.middle}>
+            <DecorationListItem title="row" leading={<span data-testid="leading">L</span>} onTap={() => taps.push('tap')} />
+          </ItemPositionProvider>
+        </SortableItem>
+      </SortModeScope>
+    )).settle();
+    const card = document.querySelector<HTMLElement>('[data-card]')!;
+    await act(() => card.click());
+    expect(taps).toEqual([]);
+    expect(card.hasAttribute('data-inert')).toBe(true);
+    expect(card.getAttribute('aria-disabled')).toBeNull();
+    expect(document.querySelector<HTMLElement>('[data-testid=leading]')?.parentElement?.style.pointerEvents).toBe('none');
+  });
+
+  it('rounds the lifted copy of a middle row by its lift and draws it without a line', () => {
+    renderInDom(
+      <LocalizationScope catalogue={l10n}>
+        <ProxyDecoratorProvider dragging progress={0.5}>
+          <ItemPositionProvider position={ItemPosition.middle}>
+            <DecorationListItem title="row" onTap={() => undefined} />
+          </ItemPositionProvider>
+        </ProxyDecoratorProvider>
+      </LocalizationScope>,
+    );
+    const separator = document.querySelector<HTMLElement>('[data-separator]')!;
+    expect(separator.hasAttribute('data-separated')).toBe(false);
+    expect(separator.parentElement?.style.borderRadius).toBe('12px');
   });
 });
 

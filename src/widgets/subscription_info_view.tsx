@@ -21,7 +21,7 @@ export function SubscriptionInfoDetailView({ info }: { readonly info: Subscripti
   const l10n = useAppLocalizations();
   const texts = subscriptionTexts(info, l10n.infiniteTime);
   return (
-    <div data-subscription-info="" style={{ userSelect: 'text', display: 'flex', flexDirection: 'column' }}>
+    <div data-subscription-info="" data-text-selection="" style={{ userSelect: 'text', display: 'flex', flexDirection: 'column' }}>
       {generateSectionV3(
         [
           <DecorationListItem key="used" title={l10n.usedTraffic} subtitle={<TooltipLabel text={texts.used} maxLines={2} />} />,

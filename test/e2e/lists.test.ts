@@ -118,6 +118,24 @@ describe.each<ProfileName>(['phone', 'wide'])('the settings list on the %s', (pr
     await page.getByTestId('done-page').waitFor({ state: 'detached' });
   });
 
+  it.each([
+    ['ltr', 'Allow LAN', 14],
+    ['rtl', 'Allow LAN', 14],
+    ['rtl', 'System proxy', 0],
+  ])('starts the line under the title and ends it at the end indent, %s: %s', async (dir, name, endIndent) => {
+    const { page } = scene;
+    await open(page, `dir=${dir}`);
+    const { line, box: rowBox, title } = await page.locator(row(name)).evaluate((element) => {
+      const after = getComputedStyle(element, '::after');
+      const box = element.getBoundingClientRect();
+      const marker = element.querySelector('[data-separator-start]')!.getBoundingClientRect();
+      return { line: { left: parseFloat(after.left), right: parseFloat(after.right) }, box: { left: box.left, right: box.right }, title: { left: marker.left, right: marker.right } };
+    });
+    const expected = dir === 'ltr' ? { left: title.left - rowBox.left, right: endIndent } : { left: endIndent, right: rowBox.right - title.right };
+    expect(line.left).toBeCloseTo(expected.left, 1);
+    expect(line.right).toBeCloseTo(expected.right, 1);
+  });
+
   it.each(['en', 'ja', 'ru', 'zh_CN'])('speaks %s', async (lang) => {
     const { page } = scene;
     await open(page, `lang=${lang}`);
@@ -208,6 +226,29 @@ describe('the settings list under a finger', () => {
     await finger.tap(await centreOf(page, `${detail('Host')} [data-separator-start]`));
     await expect.poll(() => hooks(page, (scene) => scene.messages.length)).toBe(2);
     expect(await hooks(page, (scene) => scene.readClipboard())).toBe('example.com');
+  });
+});
+
+describe.each<ProfileName>(['phone', 'wide'])('the failure details on the %s', (profile) => {
+  let scene: OpenScene;
+  beforeAll(async () => {
+    scene = await openScene(run.browser, run.host, 'settings_list', profile);
+  });
+  afterAll(() => scene?.close());
+
+  it.each(['en', 'ja', 'ru', 'zh_CN'])('groups the failures under their error texts, selectable, in %s', async (lang) => {
+    const { page } = scene;
+    await open(page, `view=failures&lang=${lang}`);
+    const sections = await page.locator('[data-failure-details] [data-section]').evaluateAll((found) =>
+      found.map((section) => ({ rows: [...section.querySelectorAll('[data-card]')].map((row) => row.textContent), footer: section.querySelector('[data-list-footer]')?.textContent })),
+    );
+    expect(sections).toEqual([
+      { rows: ['Home · subscription', 'A profile with a name long enough to be cut at the end of its row'], footer: 'connection refused' },
+      { rows: ['Office'], footer: 'certificate expired' },
+    ]);
+    expect(await page.locator('[data-failure-details] [data-card]').first().evaluate((card) => getComputedStyle(card).userSelect)).toBe('text');
+    if (profile === 'phone') expect(await page.locator('[data-failure-details] [data-tooltip-text=cut]').count()).toBe(1);
+    await screenshot(page, `failure-details-${profile}-${lang}`);
   });
 });
 

@@ -20,7 +20,7 @@ interface Notice {
 
 function Home() {
   const [notice, setNotice] = useState<Notice | null>(null);
-  useEffect(() => dialogs.attach({ showNotifier: (text, { actionState }) => setNotice(actionState === undefined ? { text } : { text, actionState }) }), []);
+  useEffect(() => dialogs.attach({ showNotifier: (text, { actionState }) => setNotice(actionState == null ? { text } : { text, actionState }) }), []);
   return (
     <main className={styles.page}>
       <div className={styles.row}>

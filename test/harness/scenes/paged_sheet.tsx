@@ -1,12 +1,10 @@
 import { useState } from 'react';
-import { CellScope } from '../../../toolkit/cells/react.js';
-import { useMedia } from '../../../toolkit/media/index.js';
-import { useTickerProvider } from '../../../toolkit/motion/index.js';
-import { Navigator, NavigatorModel, OverlayEntry, PageRoute } from '../../../toolkit/navigator/index.js';
+import { OverlayEntry, PageRoute } from '../../../toolkit/navigator/index.js';
+import type { NavigatorModel } from '../../../toolkit/navigator/index.js';
 import { Scrollable } from '../../../toolkit/scroll/index.js';
 import { NestedPagedSheet, showInSheet } from '../../../src/widgets/paged_sheet.js';
 import { showSheet, showSnapSheet, useSheetCaller, useSheetProvider } from '../../../src/widgets/sheet.js';
-import { containerWithViewSize, ViewSize } from '../view_size.js';
+import { RootNavigatorScene } from '../root_navigator.js';
 import shared from './routes.module.css';
 import styles from './paged_sheet.module.css';
 
@@ -125,18 +123,5 @@ function Home({ navigator }: { readonly navigator: NavigatorModel }) {
 
 /** A root navigator whose home opens a sheet holding a nested paged sheet. */
 export default function PagedSheetScene() {
-  const vsync = useTickerProvider();
-  const media = useMedia();
-  const [setup] = useState(() => {
-    const container = containerWithViewSize(media.width, media.height);
-    const navigator = new NavigatorModel({ vsync, debugLabel: 'Root navigator' });
-    void navigator.add(new PageRoute(() => <Home navigator={navigator} />, { debugLabel: 'home' }));
-    return { container, navigator };
-  });
-  return (
-    <CellScope container={setup.container}>
-      <ViewSize container={setup.container} />
-      <Navigator model={setup.navigator} root />
-    </CellScope>
-  );
+  return <RootNavigatorScene first={(navigator) => new PageRoute(() => <Home navigator={navigator} />, { debugLabel: 'home' })} />;
 }

@@ -1,6 +1,7 @@
 // The settings-list scene: grouped and flat sections of toggle, options, input, check box and open
 // rows, record rows and copying detail rows over a root navigator (for their dialogs), in the
-// language of `?lang=` and the scheme of `?scheme=`; `?view=entries` shows an animated section.
+// language of `?lang=`, the scheme of `?scheme=` and the direction of `?dir=`; `?view=entries` shows an animated section,
+// `?view=failures` the failure details.
 import { Hct, SchemeContent } from '@material/material-color-utilities';
 import { type CSSProperties, type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -13,6 +14,7 @@ import { Navigator, NavigatorModel, PageRoute, useNavigator } from '../../../too
 import { colorSchemeFromDynamic, cssColor } from '../../../src/common/color.js';
 import { type StatusMessenger, StatusManagerScope, ThemeScope, type ThemeScopeValue } from '../../../src/common/context.js';
 import { loadAppFonts } from '../../../src/common/fonts.js';
+import { _FailureDetailsSheet } from '../../../src/common/dialog.js';
 import { rootNavigatorKey } from '../../../src/common/navigator.js';
 import { setThemeTextScale } from '../../../src/common/text_scale.js';
 import { textStyleCss } from '../../../src/common/text.js';
@@ -24,6 +26,7 @@ import { AppLocalizations } from '../../../src/l10n/l10n.js';
 import { LocalizationScope, useAppLocalizations } from '../../../src/l10n/l10n_scope.js';
 import type { Locale } from '../../../src/l10n/locale.js';
 import { Size } from '../../../src/models/app.js';
+import { UpdatingMessage } from '../../../src/models/common/view_values.js';
 import { defaultPrimaryColor } from '../../../src/models/theme_settings.js';
 import { viewSizeProvider } from '../../../src/providers/app.js';
 import { generateAnimatedSection } from '../../../src/widgets/animated_entries.js';
@@ -147,6 +150,18 @@ function Entries() {
   );
 }
 
+const failures = [
+  ['Home · subscription', 'connection refused'],
+  ['Office', 'certificate expired'],
+  ['A profile with a name long enough to be cut at the end of its row', 'connection refused'],
+].map(([label, message]) => UpdatingMessage.create({ label: label!, message: message! }));
+
+const views: Readonly<Record<string, () => ReactElement>> = {
+  sections: () => <Sections />,
+  entries: () => <Entries />,
+  failures: () => <_FailureDetailsSheet failures={failures} />,
+};
+
 function themeOf(dark: boolean): ThemeScopeValue {
   const scheme = colorSchemeFromDynamic(new SchemeContent(Hct.fromInt(defaultPrimaryColor), dark, 0));
   return { scheme, textTheme: textThemeFor(scheme) };
@@ -165,7 +180,8 @@ export default function SettingsListScene() {
   const [catalogue, setCatalogue] = useState<AppLocalizations | null>(null);
   if (model.current === null) {
     model.current = new NavigatorModel({ vsync, debugLabel: 'Root navigator' });
-    void model.current.add(new PageRoute(() => <div style={{ height: '100%', overflowY: 'auto' }}>{view === 'entries' ? <Entries /> : <Sections />}</div>, { debugLabel: 'home' }));
+    const shown = views[view] ?? views.sections!;
+    void model.current.add(new PageRoute(() => <div style={{ height: '100%', overflowY: 'auto' }}>{shown()}</div>, { debugLabel: 'home' }));
   }
   const navigator = model.current;
   useEffect(() => rootNavigatorKey.bind(navigator), [navigator]);
@@ -179,7 +195,7 @@ export default function SettingsListScene() {
   useEffect(() => container.current.set(viewSizeProvider, Size.create({ width: media.width, height: media.height })), [media.width, media.height]);
   if (catalogue === null) return null;
   return (
-    <div style={{ ...(themeTokens(theme.scheme, 1) as CSSProperties), position: 'fixed', inset: 0, background: cssColor(theme.scheme.surface), color: cssColor(theme.scheme.onSurface) }}>
+    <div dir={params.get('dir') ?? undefined} style={{ ...(themeTokens(theme.scheme, 1) as CSSProperties), position: 'fixed', inset: 0, background: cssColor(theme.scheme.surface), color: cssColor(theme.scheme.onSurface) }}>
       <ThemeScope.Provider value={theme}>
         <StatusManagerScope.Provider value={messenger}>
           <CellScope container={container.current}>
