@@ -13,7 +13,7 @@ import { AppGlyphs } from '../icons/app_glyphs.js';
 import type { Glyph } from '../icons/glyph.js';
 import { GlyphIcon, IconThemeScope } from '../icons/glyph_icon.js';
 import styles from './card.module.css';
-import { FadeScaleEnterBox } from './primitives_seams.js';
+import { FadeScaleEnterBox } from './fade_box.js';
 import { TooltipText } from './text.js';
 
 export type CommonCardType = 'plain' | 'filled';

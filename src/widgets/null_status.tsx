@@ -14,7 +14,8 @@ import type { Glyph } from '../icons/glyph.js';
 import { renderGlyph, useGlyphId, writeGlyph } from '../icons/glyph_painter.js';
 import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import { type Entrance, type IllustrationPalette, type NullStatusIllustration, accentPose, accents, artOf, bodyPose, glyphPose, haloPose, paletteFor, pickEntrance } from './null_status_art.js';
-import { FadeSlideEnterTransition, useIsRouteArriving } from './primitives_seams.js';
+import { FadeSlideEnterTransition } from './fade_box.js';
+import { useIsRouteArriving } from './primitives_seams.js';
 
 export { NullStatusIllustration, setIllustrationRandom } from './null_status_art.js';
 
@@ -181,7 +182,7 @@ function EnterItem({ delay, children }: { readonly delay: number; readonly child
   if (mode !== 'animate') return <div data-enter-item={delay}>{children}</div>;
   return (
     <div data-enter-item={delay}>
-      <FadeSlideEnterTransition animation={animation.current} distance={12} axis="vertical">
+      <FadeSlideEnterTransition animation={animation.current} offset={12} axis="vertical">
         {children}
       </FadeSlideEnterTransition>
     </div>

@@ -1,15 +1,14 @@
 // Minimal stand-ins for view-kit pieces that other work completes under the same names: the
-// entrance boxes, the tick builder, the route-arriving test, the grouped rows, the scaffold's FAB
+// tick builder, the route-arriving test, the grouped rows, the scaffold's FAB
 // flag and the tooltip. Each keeps the behaviour the primitives rely on and nothing more.
 import { type ReactNode, createContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { clock } from '../../toolkit/clock/index.js';
 import { useGestures } from '../../toolkit/gestures/index.js';
-import { type Animation, Curves, Interval, useAnimatedStyle, useAnimationController } from '../../toolkit/motion/index.js';
 import { useRoute } from '../../toolkit/navigator/view_context.js';
 import { TransitionRoute } from '../../toolkit/navigator/transition_route.js';
 import { cssColor } from '../common/color.js';
-import { useAnimationsDisabled, useColorScheme, useTextTheme } from '../common/context.js';
+import { useColorScheme, useTextTheme } from '../common/context.js';
 import { AppShape } from '../common/shape.js';
 import { textStyleCss } from '../common/text.js';
 
@@ -37,34 +36,6 @@ export function TickBuilder({ interval, builder }: { readonly interval: number; 
     return () => timers.clearTimeout(handle);
   }, [interval]);
   return <>{builder(tick)}</>;
-}
-
-/** The child fades in over the first quarter of `animation` and slides from `distance` below with the emphasized-decelerate curve. */
-export function FadeSlideEnterTransition({ animation, distance, axis, children }: { readonly animation: Animation<number>; readonly distance: number; readonly axis: 'vertical' | 'horizontal'; readonly children: ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const fade = new Interval(0, 0.25);
-  useAnimatedStyle(ref, animation, (element, t) => {
-    const offset = (1 - Curves.emphasizedDecelerate.transform(t)) * distance;
-    element.style.opacity = String(fade.transform(t));
-    element.style.transform = axis === 'vertical' ? `translateY(${offset}px)` : `translateX(${-offset}px)`;
-  });
-  return <div ref={ref}>{children}</div>;
-}
-
-/** Fades and scales its child in over 300 ms when first shown; the child alone without animations. */
-export function FadeScaleEnterBox({ children }: { readonly children: ReactNode }) {
-  const disabled = useAnimationsDisabled();
-  const controller = useAnimationController({ duration: 300, value: disabled ? 1 : 0 });
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    if (controller.value < 1 && !disabled) void controller.forward();
-  }, [controller, disabled]);
-  useAnimatedStyle(ref, controller, (element, t) => {
-    const eased = Curves.easeInOut.transform(t);
-    element.style.opacity = String(eased);
-    element.style.transform = t >= 1 ? '' : `scale(${0.9 + 0.1 * eased})`;
-  });
-  return <div ref={ref}>{children}</div>;
 }
 
 /** Whether the scaffold around wants its floating action button extended; none outside a scaffold. */

@@ -5,10 +5,10 @@ import { KitRoot, createTestKit } from '../../toolkit/kit_root.js';
 import type { ReactNode } from 'react';
 import { neutralMedia } from '../../toolkit/media/index.js';
 import type { ScrollBehaviorValue, ScrollNotification } from '../../toolkit/scroll/index.js';
-import { ScrollBehavior, ScrollController, ScrollNotificationListener, Scrollable } from '../../toolkit/scroll/index.js';
+import { ScrollBehavior, ScrollController, ScrollNotificationListener, Scrollable, thumbGeometry, visibleShare } from '../../toolkit/scroll/index.js';
 import { LazyList } from '../../toolkit/scroll/lazy_list.js';
 import { renderInDom } from '../../test/fixtures/dom_render.js';
-import { BaseScrollBehavior, CommonScrollBar, HiddenBarScrollBehavior, ScrollToEndBox, ShowBarScrollBehavior, _thumbCenter, endReaction, isTouchPlatform, pillCenter, scrubRate, scrubRateLabel, thumbLength, thumbLook, visibleShare } from './scroll.js';
+import { BaseScrollBehavior, CommonScrollBar, HiddenBarScrollBehavior, ScrollToEndBox, ShowBarScrollBehavior, _thumbCenter, endReaction, isTouchPlatform, pillCenter, scrubRate, scrubRateLabel, minThumbLength, thumbLook } from './scroll.js';
 
 const metrics = (pixels: number) => ({ pixels, minScrollExtent: 0, maxScrollExtent: 1000, viewportDimension: 500, axisDirection: 'down' as const });
 const end = (pixels: number, depth = 0): ScrollNotification => ({ kind: 'end', metrics: metrics(pixels), depth });
@@ -106,8 +106,8 @@ describe('scrollbar geometry', () => {
   });
 
   it('the thumb is never shorter than 48 nor longer than the track', () => {
-    expect(thumbLength(list(0, 'down', 100_000), none, 500)).toBe(48);
-    expect(thumbLength(list(0, 'down', 100_000), none, 30)).toBe(30);
+    expect(thumbGeometry(list(0, 'down', 100_000), none, 500, minThumbLength).length).toBe(48);
+    expect(thumbGeometry(list(0, 'down', 100_000), none, 30, minThumbLength).length).toBe(30);
   });
 
   it.each([
@@ -174,5 +174,24 @@ describe('scroll behaviours', () => {
     ['a bar of its own leaves other lists their bar', new ShowBarScrollBehavior(), <CommonScrollBar controller={other} ownBar>{vertical}</CommonScrollBar>, 'browser', 2],
   ] as const)('%s', (_name, behavior, view, platform, count) => {
     expect(bars(behavior, view, platform)).toBe(count);
+  });
+});
+
+describe('the track of the app bar', () => {
+  it.each([
+    ['nothing around', { top: 0, bottom: 0 }, { top: 0, bottom: 0 }, ['0px', '0px']],
+    ['the system padding', { top: 24, bottom: 16 }, { top: 0, bottom: 0 }, ['24px', '16px']],
+    ['the system padding and the behaviour padding', { top: 24, bottom: 16 }, { top: 10, bottom: 80 }, ['34px', '96px']],
+  ])('keeps clear of %s', (_name, safeArea, padding, [top, bottom]) => {
+    const kit = createTestKit(0, { ...neutralMedia, safeArea: { ...safeArea, left: 0, right: 0 } });
+    const rendered = renderInDom(
+      <KitRoot kit={kit}>
+        <CommonScrollBar controller={new ScrollController()} padding={padding}>
+          <Scrollable />
+        </CommonScrollBar>
+      </KitRoot>,
+    );
+    const track = rendered.container.querySelector<HTMLElement>('[data-scrollbar-track]')!;
+    expect([track.style.top, track.style.bottom]).toEqual([top, bottom]);
   });
 });

@@ -1,11 +1,12 @@
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { TimerHandle } from '../../toolkit/clock/index.js';
+import { useDevice } from '../../toolkit/device/index.js';
 import { useFrameClock } from '../../toolkit/kit_root.js';
 import { useMedia } from '../../toolkit/media/index.js';
 import { argbToCss, Curves, CurvedAnimation, useAnimatedStyle, useAnimationController } from '../../toolkit/motion/index.js';
-import type { BarPoint, ScrollBehaviorValue, ScrollbarRequest, ScrollController, ScrollMode, ScrollNotification, ScrollPhysics, ScrollPosition } from '../../toolkit/scroll/index.js';
-import { defaultScrollBehavior, RawScrollbar, ScrollBehavior, ScrollNotificationListener, usePrimaryScrollController, useScrollBehavior } from '../../toolkit/scroll/index.js';
+import type { BarPoint, ScrollBehaviorValue, ScrollbarRequest, ScrollController, ScrollMetrics, ScrollMode, ScrollNotification, ScrollPhysics, ScrollPosition, TrackMargins } from '../../toolkit/scroll/index.js';
+import { defaultScrollBehavior, RawScrollbar, scrollFraction, thumbGeometry, ScrollBehavior, ScrollNotificationListener, usePrimaryScrollController, useScrollBehavior } from '../../toolkit/scroll/index.js';
 import { withOpacity } from '../common/color.js';
 import { FloatingBarScope, useColorScheme } from '../common/context.js';
 import { isAtEnd } from '../common/scroll.js';
@@ -109,46 +110,10 @@ export function thumbLook(e: number, presence: number, dark: boolean): ThumbLook
   return { alpha: (rest + (strong - rest) * e) * presence, thickness: 6 + 4 * e };
 }
 
-export interface VerticalMargins {
-  readonly top: number;
-  readonly bottom: number;
-}
-
-export interface ThumbMetrics {
-  readonly pixels: number;
-  readonly minScrollExtent: number;
-  readonly maxScrollExtent: number;
-  readonly viewportDimension: number;
-  readonly axisDirection: 'down' | 'up' | 'right' | 'left';
-}
-
-/** How far through its range the list stands, 0 to 1 (0 with nothing to scroll), not reversed. */
-export function scrollFraction(metrics: ThumbMetrics): number {
-  const range = metrics.maxScrollExtent - metrics.minScrollExtent;
-  if (!(range > 0)) return 0;
-  return Math.min(1, Math.max(0, (metrics.pixels - metrics.minScrollExtent) / range));
-}
-
-/** The thumb's share of the track: the part of the content in view. */
-export function visibleShare(metrics: ThumbMetrics, margins: VerticalMargins): number {
-  const vertical = margins.top + margins.bottom;
-  const denominator = metrics.maxScrollExtent + metrics.viewportDimension - vertical;
-  if (!(denominator > 0)) return 1;
-  return Math.min(1, Math.max(0, (metrics.viewportDimension - vertical) / denominator));
-}
-
-/** The thumb's length on a track of `track` px. */
-export function thumbLength(metrics: ThumbMetrics, margins: VerticalMargins, track: number): number {
-  return Math.min(track, Math.max(0, Math.max(minThumbLength, track * visibleShare(metrics, margins))));
-}
-
 /** Where the thumb's centre stands in a view `height` px high. */
-export function _thumbCenter(metrics: ThumbMetrics, margins: VerticalMargins, height: number): number {
-  const track = height - margins.top - margins.bottom;
-  const reversed = metrics.axisDirection === 'up' || metrics.axisDirection === 'left';
-  const fraction = reversed ? 1 - scrollFraction(metrics) : scrollFraction(metrics);
-  const length = thumbLength(metrics, margins, track);
-  return margins.top + fraction * (track - length) + length / 2;
+export function _thumbCenter(metrics: ScrollMetrics, margins: TrackMargins, height: number): number {
+  const { top, length } = thumbGeometry(metrics, margins, height - margins.top - margins.bottom, minThumbLength);
+  return margins.top + top + length / 2;
 }
 
 /** The pill's centre beside a thumb centred at `thumb`: inside the view, above the bottom inset plus 8. */
@@ -165,22 +130,14 @@ export function useIsTouchPlatform(): boolean {
   return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(pointer: coarse)').matches;
 }
 
-/**
- * The selection-click haptic of a scrub's press. A seam: the device services will play it; until
- * they are there it does nothing.
- */
-export const scrubFeedback: { selectionClick: () => void } = { selectionClick: () => {} };
-
 /** The floating app bar's height below the status bar, kept clear by the track. */
 export function useBarClearance(): number {
   const bar = useContext(FloatingBarScope) ?? 0;
   return Math.max(0, bar - useMedia().safeArea.top);
 }
 
-export interface Insets {
-  readonly top: number;
-  readonly bottom: number;
-}
+/** Vertical insets: a behaviour's padding, the track's margins. */
+export type Insets = TrackMargins;
 
 const zeroInsets: Insets = { top: 0, bottom: 0 };
 
@@ -311,8 +268,9 @@ function AppScrollbar({ controller, children, thumbVisibility, margins, onScrub 
   const repaint = useRef<(() => void) | null>(null);
   const state = useRef({ hovered: false, dragging: false, start: null as BarPoint | null, last: null as BarPoint | null, virtual: null as BarPoint | null, rate: 1, scrubbed: null as ScrollPosition | null, hides: sheet !== null && !sheet.value });
   const [gestures, setGestures] = useState(!state.current.hides);
-  const latest = useRef({ onScrub, touch });
-  latest.current = { onScrub, touch };
+  const device = useDevice();
+  const latest = useRef({ onScrub, touch, device });
+  latest.current = { onScrub, touch, device };
 
   const sheetHides = (): boolean => !state.current.dragging && sheet !== null && !sheet.value;
   const syncSheet = (animate: boolean): void => {
@@ -379,7 +337,7 @@ function AppScrollbar({ controller, children, thumbVisibility, margins, onScrub 
         }
         Object.assign(state.current, { dragging: true, start: point, last: point, virtual: point, rate: 1 });
         updateEmphasis();
-        if (latest.current.touch) scrubFeedback.selectionClick();
+        if (latest.current.touch) latest.current.device.haptic('selectionClick');
         latest.current.onScrub?.(1);
       }}
       onThumbDragUpdate={(point) => {

@@ -5,7 +5,7 @@ import { screenshot } from './support/browser.js';
 import type { OpenScene } from './support/harness.js';
 import { harnessForFile, openScene } from './support/harness.js';
 import { KitClock } from './support/kit_clock.js';
-import { Finger } from './support/touch.js';
+import { centreOf, Finger } from './support/touch.js';
 
 const run = harnessForFile();
 
@@ -74,6 +74,7 @@ describe('a live list on a phone', () => {
     await finger.moveTo({ x: grab.x, y: grab.y - 40 }, 4);
     await finger.moveTo({ x: grab.x - 100, y: grab.y - 40 }, 6);
     await expect.poll(() => texts(page, 'scrollbarScrubRate')).toEqual(['×1/4']);
+    expect(await run.host.dev('haptics')).toContain('selectionClick');
     await page.waitForTimeout(200);
     await screenshot(page, 'scrub-pill');
     await clock.pause();
@@ -87,5 +88,101 @@ describe('a live list on a phone', () => {
     } finally {
       await clock.resume();
     }
+  });
+});
+
+/** The alpha of an element's computed background colour. */
+const backgroundAlpha = (page: Page, selector: string): Promise<number> =>
+  page.locator(selector).evaluate((element) => {
+    const colour = getComputedStyle(element).backgroundColor;
+    const parts = colour.match(/[\d.]+/g) ?? [];
+    return parts.length === 4 ? Number(parts[3]) : parts.length === 3 ? 1 : 0;
+  });
+
+describe('a scrollbar in a snap sheet on a phone', () => {
+  let scene: OpenScene;
+  let finger: Finger;
+  beforeAll(async () => {
+    scene = await openScene(run.browser, run.host, 'live_list', 'phone');
+    finger = await Finger.on(scene.page);
+  });
+  afterAll(() => scene?.close());
+
+  const sheetThumb = '[data-sheet=bottom] [data-scrollbar-thumb]';
+  const sheetTrack = '[data-sheet=bottom] [data-scrollbar-track]';
+  const sheetScroll = (page: Page): Promise<number> => page.getByTestId('sheet-list').evaluate((list) => list.scrollTop);
+
+  it('is invisible and cannot be grabbed while the sheet is half open, and fades in over 250 ms once it is fully open', async () => {
+    const { page } = scene;
+    const clock = new KitClock(page);
+    await finger.tap(await centreOf(page, '[data-testid=open-sheet]'));
+    await page.getByTestId('sheet-list').waitFor();
+    await clock.run(1200);
+    await clock.resume();
+    expect(await backgroundAlpha(page, sheetThumb)).toBe(0);
+    expect(await page.locator(sheetTrack).evaluate((track) => getComputedStyle(track).pointerEvents)).toBe('none');
+    // A press where the thumb would be drags the sheet's content, not the thumb: the list moves with the finger.
+    const track = await page.locator(sheetTrack).boundingBox();
+    if (track === null) throw new Error('No track in the sheet');
+    const height = 915;
+    const from = { x: track.x + track.width / 2, y: track.y + 40 };
+    await clock.pause();
+    try {
+      await finger.press(from);
+      await finger.moveTo({ x: from.x, y: from.y - 0.3375 * height - 150 }, 30);
+      await finger.release();
+      // Fully open now; the thumb fades in on the paused clock.
+      await clock.step(0);
+      const start = await backgroundAlpha(page, sheetThumb);
+      await clock.step(125);
+      const half = await backgroundAlpha(page, sheetThumb);
+      await clock.run(200);
+      const full = await backgroundAlpha(page, sheetThumb);
+      expect(start).toBeLessThan(half);
+      expect(half).toBeLessThan(full);
+      expect(full).toBeCloseTo(0.25, 2);
+      await screenshot(page, 'sheet-bar-open');
+    } finally {
+      await clock.resume();
+    }
+    expect(await sheetScroll(page)).toBeGreaterThan(100);
+    expect(await page.locator(sheetTrack).evaluate((element) => getComputedStyle(element).pointerEvents)).toBe('auto');
+  });
+});
+
+describe('a live list in a wide window', () => {
+  let scene: OpenScene;
+  beforeAll(async () => {
+    scene = await openScene(run.browser, run.host, 'live_list', 'wide');
+  });
+  afterAll(() => scene?.close());
+
+  it('has one bar under the app-wide behaviour, leaves the end on a wheel up, and drags its thumb at full speed whatever the sideways distance', async () => {
+    const { page } = scene;
+    expect(await page.locator('[data-scrollbar-thumb]').count()).toBe(1);
+    await page.mouse.move(640, 400);
+    await page.mouse.wheel(0, -600);
+    await expect.poll(async () => (await seen(page)).following).toBe(false);
+    await settled(page);
+    const thumb = await page.locator('[data-scrollbar-thumb]').boundingBox();
+    if (thumb === null) throw new Error('No thumb on screen');
+    const grab = { x: thumb.x + thumb.width / 2, y: thumb.y + thumb.height / 2 };
+    await page.mouse.move(grab.x, grab.y);
+    // Hovered, the thumb thickens to 10.
+    await expect.poll(async () => (await page.locator('[data-scrollbar-thumb]').boundingBox())?.width).toBe(10);
+    const before = await page.getByTestId('list').evaluate((list) => list.scrollTop);
+    await page.mouse.down();
+    await page.mouse.move(grab.x - 100, grab.y - 100, { steps: 8 });
+    expect(await page.getByTestId('scrollbarScrubRate').count()).toBe(0);
+    await expect.poll(() => texts(page, 'scrollbarHintPill')).toHaveLength(1);
+    // Full speed: the thumb follows the pointer 100 px up (a quarter would be 25); the rows
+    // that keep arriving move it on a little.
+    const moved = await page.locator('[data-scrollbar-thumb]').boundingBox();
+    const travel = thumb.y - (moved?.y ?? Number.NaN);
+    expect(travel).toBeGreaterThan(95);
+    expect(travel).toBeLessThan(130);
+    await screenshot(page, 'wide-thumb-drag');
+    await page.mouse.up();
+    expect(await page.getByTestId('list').evaluate((list) => list.scrollTop)).toBeLessThan(before);
   });
 });

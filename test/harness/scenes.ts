@@ -15,11 +15,13 @@ export const scenes: Readonly<Record<string, () => Promise<{ readonly default: S
   live_list: () => import('./scenes/live_list.js'),
   motion_grid: () => import('./scenes/motion_grid.js'),
   navigator: () => import('./scenes/navigator.js'),
+  open_container: () => import('./scenes/open_container.js'),
   pointer: () => import('./scenes/pointer.js'),
   popups: () => import('./scenes/popups.js'),
   primitives: () => import('./scenes/primitives.js'),
   remote_focus: () => import('./scenes/remote_focus.js'),
   routes: () => import('./scenes/routes.js'),
+  scaffold: () => import('./scenes/scaffold.js'),
   sheets: () => import('./scenes/sheets.js'),
   theme_metrics: () => import('./scenes/theme_metrics.js'),
 };

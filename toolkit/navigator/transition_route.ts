@@ -67,7 +67,18 @@ export abstract class TransitionRoute<T = unknown> extends Route<T> {
   }
 
   override didChangeNext(next: Route | null): void {
-    this.secondaryAnimation.parent = next instanceof TransitionRoute ? next.animation : alwaysDismissed;
+    const follows = next instanceof TransitionRoute && next.canTransitionFrom(this) && this.canTransitionTo(next);
+    this.secondaryAnimation.parent = follows ? next.animation : alwaysDismissed;
+  }
+
+  /** Whether this route moves along while `next` enters over it. */
+  canTransitionTo(_next: TransitionRoute): boolean {
+    return true;
+  }
+
+  /** Whether the route below moves along while this one enters over it. */
+  canTransitionFrom(_previous: TransitionRoute): boolean {
+    return true;
   }
 
   /** Wraps the page in the route's entrance and exit; the page itself by default. */

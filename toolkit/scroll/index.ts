@@ -16,4 +16,6 @@ export { bindScrollElement, enclosingScrollView, scrollEndFallbackMs } from './e
 export type { ScrollbarRequest, ScrollBehaviorValue, ScrollNotificationHandler, ScrollPositionOptionsForView, ScrollableProps } from './scrollable.js';
 export { axisOf, BehaviorScrollbar, defaultScrollBehavior, PrimaryScrollController, Scrollable, ScrollBehavior, ScrollDepth, ScrollNotificationListener, usePrimaryScrollController, useScrollBehavior, useScrollPosition, useScrollViewController } from './scrollable.js';
 export type { BarPoint, RawScrollbarProps, ThumbPaint } from './raw_scrollbar.js';
-export { RawScrollbar, thumbGeometry } from './raw_scrollbar.js';
+export { RawScrollbar } from './raw_scrollbar.js';
+export type { ThumbGeometry, TrackMargins } from './thumb_geometry.js';
+export { scrollFraction, thumbGeometry, visibleShare } from './thumb_geometry.js';

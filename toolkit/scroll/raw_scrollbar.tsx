@@ -7,6 +7,7 @@ import { useAnimationController } from '../motion/index.js';
 import type { ScrollDragController } from './activity.js';
 import type { ScrollController } from './scroll_controller.js';
 import type { ScrollPosition } from './scroll_position.js';
+import { thumbGeometry } from './thumb_geometry.js';
 
 /** A point in client coordinates. */
 export interface BarPoint {
@@ -47,17 +48,6 @@ export interface RawScrollbarProps {
   readonly 'data-testid'?: string;
 }
 
-/** Where the thumb stands on a track of `track` px: its top and its length. */
-export function thumbGeometry(position: ScrollPosition, track: number, minThumbLength: number): { readonly top: number; readonly length: number } {
-  const range = position.maxScrollExtent - position.minScrollExtent;
-  const content = range + position.viewportDimension;
-  const share = content > 0 ? Math.min(1, position.viewportDimension / content) : 1;
-  const length = Math.min(track, Math.max(minThumbLength, track * share));
-  const raw = range > 0 ? (position.pixels - position.minScrollExtent) / range : 0;
-  const fraction = Math.min(1, Math.max(0, position.isReversed ? 1 - raw : raw));
-  return { top: fraction * (track - length), length };
-}
-
 /**
  * A scrollbar drawn over its scroll view: a thumb placed from the one position of `controller`,
  * shown while the list scrolls and faded out after `timeToFadeMs`, which can be dragged and
@@ -88,7 +78,7 @@ export function RawScrollbar(props: RawScrollbarProps) {
     const scrollable = position !== null && position.hasContentDimensions && position.maxScrollExtent > position.minScrollExtent;
     const shown = scrollable ? fade.value : 0;
     if (position !== null && scrollable) {
-      const { top, length } = thumbGeometry(position, trackLength(), latest.current.minThumbLength);
+      const { top, length } = thumbGeometry(position, latest.current.trackMargins, trackLength(), latest.current.minThumbLength);
       element.style.height = `${length}px`;
       element.style.transform = `translateY(${top}px)`;
     }
@@ -170,7 +160,7 @@ export function RawScrollbar(props: RawScrollbarProps) {
   );
 
   const toPixels = (position: ScrollPosition, dy: number): number => {
-    const { length } = thumbGeometry(position, trackLength(), latest.current.minThumbLength);
+    const { length } = thumbGeometry(position, latest.current.trackMargins, trackLength(), latest.current.minThumbLength);
     const free = trackLength() - length;
     if (!(free > 0)) return 0;
     const range = position.maxScrollExtent - position.minScrollExtent;

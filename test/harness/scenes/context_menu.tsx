@@ -1,11 +1,11 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { createContainer } from '../../../toolkit/cells/index.js';
 import { CellScope } from '../../../toolkit/cells/react.js';
 import { useTickerProvider } from '../../../toolkit/motion/index.js';
 import { Navigator, NavigatorModel, PageRoute } from '../../../toolkit/navigator/index.js';
 import { ContextMenuRegion } from '../../../src/widgets/context_menu.js';
 import { CommonPopupMenuItem } from '../../../src/widgets/popup.js';
-import { SortableItemScope } from '../../../src/widgets/sortable.js';
+import { SortableItem, SortModeScope } from '../../../src/widgets/sortable.js';
 import styles from './popups.module.css';
 
 const rows = ['Proxy providers', 'Rule providers', 'Scripts', 'User agents', 'Resources', 'Icon sets'];
@@ -14,24 +14,25 @@ function List() {
   const [log, setLog] = useState<readonly string[]>([]);
   const [sorting, setSorting] = useState(false);
   const add = (entry: string) => setLog((kept) => [...kept, entry]);
-  const sortScope = useMemo(() => ({ isSorting: sorting }), [sorting]);
   return (
     <>
       <main className={styles.page}>
         <button type="button" className={styles.button} data-testid="sort" onClick={() => setSorting((now) => !now)}>
           {sorting ? 'Done' : 'Sort'}
         </button>
-        <SortableItemScope value={sortScope}>
+        <SortModeScope sorting={sorting}>
           <div className={styles.list}>
-            {rows.map((row) => (
-              <ContextMenuRegion key={row} items={[CommonPopupMenuItem.create({ label: `Edit ${row}`, onPressed: () => add(`edit ${row}`), subItems: [] }), CommonPopupMenuItem.create({ label: 'Delete', isDanger: true, onPressed: () => add(`delete ${row}`), subItems: [] })]}>
-                <button type="button" className={styles.listRow} data-testid={`row-${rows.indexOf(row)}`} onClick={() => add(`open ${row}`)}>
-                  {row}
-                </button>
-              </ContextMenuRegion>
+            {rows.map((row, index) => (
+              <SortableItem key={row} index={index}>
+                <ContextMenuRegion items={[CommonPopupMenuItem.create({ label: `Edit ${row}`, onPressed: () => add(`edit ${row}`), subItems: [] }), CommonPopupMenuItem.create({ label: 'Delete', isDanger: true, onPressed: () => add(`delete ${row}`), subItems: [] })]}>
+                  <button type="button" className={styles.listRow} data-testid={`row-${rows.indexOf(row)}`} onClick={() => add(`open ${row}`)}>
+                    {row}
+                  </button>
+                </ContextMenuRegion>
+              </SortableItem>
             ))}
           </div>
-        </SortableItemScope>
+        </SortModeScope>
         <p className={styles.facts} data-testid="log">
           {log.join(', ')}
         </p>

@@ -1,0 +1,1 @@
+export { PortalContent, PortalHost, usePortalPlace } from './portal_host.js';
