@@ -1,10 +1,9 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, RefObject } from 'react';
 import { useAction, useCell, useContainer } from '../../../toolkit/cells/react.js';
 import { useFrameClock } from '../../../toolkit/kit_root.js';
 import { AnimationController, CurvedAnimation, Curves, useTickerProvider } from '../../../toolkit/motion/index.js';
 import type { Animation } from '../../../toolkit/motion/index.js';
-import { cssColor } from '../../common/color.js';
 import { useColorScheme, useMotionDuration, useTextTheme } from '../../common/context.js';
 import { getTimeText } from '../../common/datetime.js';
 import type { Measure } from '../../common/measure.js';
@@ -20,7 +19,8 @@ import { runTimeProvider } from '../../providers/app.js';
 import { profilesProvider } from '../../providers/profiles.js';
 import { isStartProvider, suspendProvider } from '../../providers/state/core_params.js';
 import { renderReader } from '../../widgets/focus.js';
-import { ElasticButton, NavigationDock } from '../../widgets/navigation_dock.js';
+import { ElasticButton } from '../../widgets/navigation_dock.js';
+import { NavigationDock } from '../../pages/home/shell_stand_ins.js';
 import { Tooltip } from '../../widgets/primitives_seams.js';
 import styles from './start_button.module.css';
 
@@ -117,7 +117,8 @@ function useSwitchStart(): () => void {
 
 function StartButtonBody() {
   const running = useCell(isStartProvider);
-  const suspended = running && useCell(suspendProvider);
+  const suspend = useCell(suspendProvider);
+  const suspended = running && suspend;
   const docked = NavigationDock.isDocked(renderReader);
   const press = useSwitchStart();
   const l10n = useAppLocalizations();
@@ -240,7 +241,7 @@ function StartPill({ running, suspended, onPress }: { readonly running: boolean;
 const iconSize = 24;
 
 /** One glyph drawn into its SVG on every change of `glyphOf`'s input, outside React's renders. */
-function useGlyphDrawing(svg: React.RefObject<SVGSVGElement | null>, animation: Animation<number> | null, glyphOf: (value: number) => Glyph, color: number): void {
+function useGlyphDrawing(svg: RefObject<SVGSVGElement | null>, animation: Animation<number> | null, glyphOf: (value: number) => Glyph, color: number): void {
   const id = useGlyphId();
   const drawing = useRef({ glyphOf, color });
   drawing.current = { glyphOf, color };
@@ -263,21 +264,22 @@ function StartIcon({ running, suspended }: { readonly running: boolean; readonly
   const vsync = useTickerProvider();
   const color = useColorScheme().onPrimaryContainer;
   const switchMs = useMotionDuration(iconSwitchMs);
-  const models = useRef<{ turn: AnimationController; turnCurve: Animation<number>; swap: AnimationController } | null>(null);
-  models.current ??= (() => {
-    const turn = new AnimationController({ vsync, duration: playPauseMs, value: running ? 1 : 0, debugLabel: 'StartButton.playPause' });
-    return { turn, turnCurve: new CurvedAnimation(turn, Curves.easeOutBack), swap: new AnimationController({ vsync, value: suspended ? 1 : 0, debugLabel: 'StartButton.iconSwitch' }) };
-  })();
-  const { turn, turnCurve, swap } = models.current;
+  const models = useRef<{ turn: AnimationController; swap: AnimationController } | null>(null);
+  models.current ??= {
+    turn: AnimationController.unbounded({ vsync, value: running ? 1 : 0, debugLabel: 'StartButton.playPause' }),
+    swap: new AnimationController({ vsync, value: suspended ? 1 : 0, debugLabel: 'StartButton.iconSwitch' }),
+  };
+  const { turn, swap } = models.current;
   const play = useRef<SVGSVGElement>(null);
   const off = useRef<SVGSVGElement>(null);
   const playLayer = useRef<HTMLSpanElement>(null);
   const offLayer = useRef<HTMLSpanElement>(null);
-  useGlyphDrawing(play, turnCurve, playPause, color);
+  useGlyphDrawing(play, turn, playPause, color);
   useGlyphDrawing(off, null, wifiOff, color);
 
   useEffect(() => {
-    void turn.animateTo(running ? 1 : 0);
+    // Not shortened without animations: the turn is part of what the glyph says.
+    if (turn.value !== (running ? 1 : 0)) void turn.animateTo(running ? 1 : 0, { duration: playPauseMs, curve: Curves.easeOutBack });
   }, [turn, running]);
   useEffect(() => {
     if (switchMs === 0) swap.value = suspended ? 1 : 0;
@@ -319,5 +321,3 @@ function layer(element: HTMLElement | null, v: number): void {
   element.style.transform = v >= 1 ? '' : `scale(${v})`;
   element.style.visibility = v <= 0 ? 'hidden' : '';
 }
-
-export { cssColor as startButtonColor };
