@@ -37,6 +37,8 @@ export interface HostProcessOptions {
   /** More flags for the host, after the ones this sets. */
   readonly args?: readonly string[];
   readonly startTimeoutMs?: number;
+  /** Fills the home before the host first starts, as an earlier run of the app would have left it. */
+  readonly prepareHome?: (home: string) => Promise<void>;
 }
 
 interface Launch {
@@ -51,6 +53,12 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
   const root = await mkdtemp(join(tmpdir(), 'corvane-e2e-'));
   const home = join(root, 'home');
   const lines: string[] = [];
+  try {
+    await options.prepareHome?.(home);
+  } catch (error) {
+    await rm(root, { recursive: true, force: true });
+    throw error;
+  }
   const flags = (port: number) => ['--home', home, '--port', String(port), '--page', join(top, page), ...(options.test === false ? [] : ['--test']), ...(options.args ?? [])];
 
   let launch = await launchHost(flags(0), lines, options.startTimeoutMs ?? 30_000);
