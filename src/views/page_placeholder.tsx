@@ -15,7 +15,7 @@ export interface PagePlaceholderProps {
 export function PagePlaceholder({ label, fab }: PagePlaceholderProps) {
   const l10n = useAppLocalizations();
   return (
-    <div data-placeholder={label.name} style={{ display: 'contents' }}>
+    <div data-placeholder={label.name} style={{ position: 'relative', width: '100%', height: '100%' }}>
       <CommonScaffold title={PageLabelL10n.label(label)} body={<NullStatus title={l10n.noData} illustration="data" />} fab={fab} />
     </div>
   );

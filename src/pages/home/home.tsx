@@ -253,7 +253,7 @@ function HomePageView({ items, mobile, docked }: HomePageViewProps) {
 
   useEffect(() => {
     live.current.mounted = true;
-    const stop = container.listen(currentPageLabelProvider, (label, previous) => {
+    const stop = container.listen(currentPageLabelProvider, (previous, label) => {
       if (label !== previous) toPage(label, false, true);
     });
     return () => {

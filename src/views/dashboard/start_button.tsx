@@ -184,7 +184,7 @@ function StartPill({ running, suspended, onPress }: { readonly running: boolean;
 
   useEffect(
     () =>
-      container.listen(runTimeProvider, (next) => {
+      container.listen(runTimeProvider, (_previous, next) => {
         const held = nextShownRunTime(shownRef.current, next, open.value === 0 && !open.isAnimating);
         if (held !== shownRef.current) setShown(held);
       }),

@@ -34,6 +34,8 @@ export interface AppOptions {
   readonly television?: boolean;
   /** What the home holds besides the language; a loopback profile unless told otherwise. */
   readonly home?: Omit<AppHomeOptions, 'locale' | 'testUrl'>;
+  /** Steers the host (its Wi-Fi, its packages) before the page opens. */
+  readonly beforeOpen?: (host: HostProcess) => Promise<unknown>;
 }
 
 export interface AppRun {
@@ -62,6 +64,7 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
     host = await startHostProcess({ prepareHome: (home) => prepareAppHome(home, { ...options.home, locale, testUrl: `${testUrlServer.origin}/generate_204` }) });
     await host.dev('ipQualitySetBases', ipQuality.bases);
     await host.dev('setTelevision', options.television ?? false);
+    await options.beforeOpen?.(host);
     context = await browser.newContext({ ...appScreens[options.screen ?? 'phone'], locale: browserLocales[locale], reducedMotion: options.animations === true ? 'no-preference' : 'reduce' });
     const page = await context.newPage();
     await page.goto(host.url);
