@@ -48,6 +48,21 @@ export const wifiSsidCalls = {
   hostCalls: {},
 } as const satisfies ChannelTable;
 
+/** The system's dynamic colours: its primary tonal palette (13 ARGB tones) and its accent colour. */
+export const dynamicColorCalls = {
+  name: 'corvane/dynamic_color',
+  pageCalls: { getCorePalette: true, getAccentColor: true },
+  hostCalls: {},
+} as const satisfies ChannelTable;
+
+/** Links the system routes to the app; each incoming URI arrives on the event channel. */
+export const appLinkCalls = {
+  name: 'corvane/app_links',
+  events: 'corvane/app_links/events',
+  pageCalls: {},
+  hostCalls: {},
+} as const satisfies ChannelTable & { readonly events: string };
+
 /** A method the page calls on the channel. */
 export type PageCall<C extends ChannelTable> = keyof C['pageCalls'] & string;
 /** A method the host calls on the page. */

@@ -1,119 +1,33 @@
-import { StrictMode, useEffect, useState } from 'react';
+import { Component, StrictMode } from 'react';
+import type { ErrorInfo, ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { connectBrowserPlatform } from '../platform/browser/index.js';
-import type { BrowserPlatform, ConnectionState } from '../platform/browser/index.js';
-import { PlatformError } from '../platform/errors.js';
-import { testModeMetaName } from '../platform/protocol.js';
-import type { DeviceInfo, PackageInfo, PlatformDirectories } from '../platform/system.js';
 import { deviceServicesOf } from '../platform/device_services.js';
-import { createBrowserKit, KitRoot } from '../toolkit/kit_root.js';
-import { installClockHook } from '../toolkit/motion/index.js';
-import { installServices } from './common/installed_services.js';
-import { createServices } from './common/services.js';
-import styles from './main.module.css';
+import { installPlatform, platform as installedPlatform } from '../platform/platform.js';
+import { testModeMetaName } from '../platform/protocol.js';
+import { CellScope } from '../toolkit/cells/react.js';
+import { clock as installedClock, installClock } from '../toolkit/clock/index.js';
 import { describeError } from '../toolkit/errors/index.js';
+import { createBrowserKit, KitRoot } from '../toolkit/kit_root.js';
+import type { BrowserKit } from '../toolkit/kit_root.js';
+import { installClockHook } from '../toolkit/motion/index.js';
+import { Application } from './application.js';
+import { bootstrap } from './bootstrap.js';
+import { clearAppData } from './common/app_data.js';
+import { loadAppFonts } from './common/fonts.js';
+import { maybeInstalledServices } from './common/installed_services.js';
+import { createServices } from './common/services.js';
+import { system } from './common/system.js';
+import { AppLocalizations } from './l10n/l10n.js';
+import { registerNavigation } from './providers/navigation.js';
+import { MainExt } from './rirevi/main_ext.js';
+import { reportUncaughtError, stackTraceOf, startUp } from './start_up.js';
+import { TesselLib } from './tessel_api/tessel_lib.js';
+import { InitErrorApp } from './views/init_error.js';
+import styles from './main.module.css';
 
-interface HostFacts {
-  readonly packageInfo: PackageInfo;
-  readonly device: DeviceInfo;
-  readonly directories: PlatformDirectories;
-}
-
-const stateTexts: Record<ConnectionState, string> = {
-  connecting: 'Connecting to the host…',
-  connected: 'Host connected',
-  reconnecting: 'Host gone, reconnecting…',
-  closed: 'Disconnected',
-};
-
-const bridgeCheckFile = 'bridge-check.txt';
-
-/** The page channel through which the host checks that it can call the page. */
-const bridgeCheckChannel = 'corvane/bridge-check';
-
-/** Proves the bridge: the host's facts, and a file written through it and read back. */
-function StartScreen({ platform }: { platform: BrowserPlatform }) {
-  const [state, setState] = useState(platform.connection.state);
-  const [facts, setFacts] = useState<HostFacts | null>(null);
-  const [check, setCheck] = useState<{ readonly wrote: string; readonly read: string } | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-  const [hostCall, setHostCall] = useState<string | null>(null);
-
-  useEffect(() => platform.connection.listen(setState), [platform]);
-  useEffect(() => {
-    platform.channels.setMethodHandler(bridgeCheckChannel, async (method, argument) => {
-      if (method !== 'echo') throw new PlatformError('not_implemented', `No method ${method} on ${bridgeCheckChannel}`);
-      setHostCall('The host called echo');
-      return { echo: argument, lifecycle: platform.lifecycle.state };
-    });
-    return () => platform.channels.setMethodHandler(bridgeCheckChannel, null);
-  }, [platform]);
-  useEffect(() => {
-    Promise.all([platform.system.packageInfo(), platform.system.deviceInfo(), platform.system.directories()])
-      .then(([packageInfo, device, directories]) => setFacts({ packageInfo, device, directories }))
-      .catch((error: unknown) => setFailure(String(error)));
-  }, [platform]);
-
-  const runBridgeCheck = async (home: string) => {
-    setFailure(null);
-    const wrote = `Bridge check at ${new Date().toISOString()}`;
-    const path = `${home}/${bridgeCheckFile}`;
-    try {
-      await platform.files.writeText(path, wrote);
-      setCheck({ wrote, read: await platform.files.readText(path) });
-    } catch (error) {
-      setFailure(String(error));
-    }
-  };
-
-  return (
-    <main className={styles.screen}>
-      <h1 className={styles.title}>Corvane</h1>
-      <p className={styles.state} data-state={state} data-testid="connection">
-        {stateTexts[state]}
-      </p>
-      {facts !== null && (
-        <dl className={styles.facts} data-testid="host-facts">
-          <dt>App</dt>
-          <dd>
-            {facts.packageInfo.appName} {facts.packageInfo.version} (build {facts.packageInfo.buildNumber})
-          </dd>
-          <dt>Package</dt>
-          <dd>{facts.packageInfo.packageName}</dd>
-          <dt>Device</dt>
-          <dd>
-            {facts.device.manufacturer} {facts.device.model}, SDK {facts.device.sdkInt}
-          </dd>
-          <dt>Home</dt>
-          <dd className={styles.path}>{facts.directories.home}</dd>
-        </dl>
-      )}
-      {facts !== null && (
-        <section className={styles.check}>
-          <h2>Bridge check</h2>
-          <p>Writes {bridgeCheckFile} in the home directory through the host and reads it back.</p>
-          <button type="button" onClick={() => void runBridgeCheck(facts.directories.home)} disabled={state !== 'connected'}>
-            Write and read back
-          </button>
-          {check !== null && (
-            <p data-testid="bridge-check" data-matches={String(check.read === check.wrote)}>
-              {check.read === check.wrote ? 'Read back: ' : 'Read back something else: '}
-              <span className={styles.path}>{check.read}</span>
-            </p>
-          )}
-        </section>
-      )}
-      {hostCall !== null && <p data-testid="host-call">{hostCall}</p>}
-      {failure !== null && (
-        <p className={styles.failure} role="alert">
-          {failure}
-        </p>
-      )}
-    </main>
-  );
-}
-
-function Unreachable({ reason }: { reason: string }) {
+function Unreachable({ reason }: { readonly reason: string }) {
   return (
     <main className={styles.screen}>
       <h1 className={styles.title}>Corvane</h1>
@@ -124,24 +38,116 @@ function Unreachable({ reason }: { reason: string }) {
   );
 }
 
-const root = document.getElementById('root');
-if (root !== null) {
+function Closed() {
+  return (
+    <main className={styles.screen} data-testid="closed">
+      <h1 className={styles.title}>Corvane</h1>
+      <p className={styles.state}>The app is closed.</p>
+    </main>
+  );
+}
+
+async function exitAfterInitFailure(): Promise<void> {
+  await system.exit();
+}
+
+/** Clears what the failed start-up may have left, whether or not its services came up. */
+async function clearDataAfterInitFailure(): Promise<void> {
+  await clearAppData(maybeInstalledServices() ?? createServices({ platform: installedPlatform(), clock: installedClock() }));
+}
+
+interface RootGuardProps {
+  readonly children: ReactNode;
+}
+
+/**
+ * Before the app's first frame a failing root view ends in the error screen, as a failing
+ * start-up step does; later failures are reported and the error screen stands in.
+ */
+class RootGuard extends Component<RootGuardProps, { readonly failure: { readonly error: unknown; readonly stackTrace: string } | null }> {
+  override state = { failure: null as { readonly error: unknown; readonly stackTrace: string } | null };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { failure: { error, stackTrace: stackTraceOf(error) } };
+  }
+
+  override componentDidCatch(_error: unknown, info: ErrorInfo): void {
+    if (this.state.failure !== null && info.componentStack) this.setState({ failure: { ...this.state.failure, stackTrace: `${this.state.failure.stackTrace}${info.componentStack}` } });
+  }
+
+  override render(): ReactNode {
+    const { failure } = this.state;
+    if (failure === null) return this.props.children;
+    return <InitErrorApp error={failure.error} stackTrace={failure.stackTrace} clearData={clearDataAfterInitFailure} exit={exitAfterInitFailure} />;
+  }
+}
+
+function kitRoot(kit: BrowserKit, device: Parameters<typeof KitRoot>[0]['device'], child: ReactNode): ReactNode {
+  // The page's lifecycle reaches the kit once the navigator's lifecycle scope stands.
+  return (
+    <StrictMode>
+      <KitRoot kit={kit} device={device}>
+        {child}
+      </KitRoot>
+    </StrictMode>
+  );
+}
+
+/** Every uncaught error, from the page or from React, ends in the one report. */
+function guardPage(): void {
+  window.addEventListener('error', (event) => reportUncaughtError(event.error ?? event.message));
+  window.addEventListener('unhandledrejection', (event) => reportUncaughtError(event.reason));
+}
+
+async function main(element: HTMLElement): Promise<void> {
+  guardPage();
+  let view: Root = createRoot(element, {
+    onUncaughtError: (error) => reportUncaughtError(error),
+    onCaughtError: (error) => reportUncaughtError(error),
+    onRecoverableError: (error) => reportUncaughtError(error),
+  });
   const kit = createBrowserKit();
   if (document.querySelector(`meta[name="${testModeMetaName}"]`) !== null) installClockHook(window, kit.clock);
-  const view = createRoot(root);
-  connectBrowserPlatform()
-    .then((platform) => {
-      // The app's timers run on the kit's clock, so a test that pauses it freezes them too.
-      installServices(createServices({ platform, clock: kit.clock }));
-      // Browser tests load the core bridge on demand; the start screen never does.
-      Object.assign(globalThis, { corvaneCoreBridge: () => import('./core/bridge_check.js') });
-      view.render(
-        <StrictMode>
-          <KitRoot kit={kit} device={deviceServicesOf(platform)}>
-            <StartScreen platform={platform} />
-          </KitRoot>
-        </StrictMode>,
-      );
-    })
-    .catch((error: unknown) => view.render(<Unreachable reason={describeError(error)} />));
+  let platform: Awaited<ReturnType<typeof connectBrowserPlatform>>;
+  try {
+    platform = await connectBrowserPlatform();
+  } catch (error) {
+    view.render(<Unreachable reason={describeError(error)} />);
+    return;
+  }
+  // The app's timers run on the kit's clock, so a test that pauses it freezes them too.
+  installPlatform(platform);
+  installClock(kit.clock);
+  const device = deviceServicesOf(platform);
+  system.leave = () => {
+    view.unmount();
+    view = createRoot(element);
+    view.render(<Closed />);
+  };
+  // The home shell's pages join the catalogue when they are built.
+  registerNavigation({ getItems: () => [] });
+  const [outcome] = await Promise.all([
+    startUp({ initNativeBridge: () => TesselLib.init(), system, bootstrap, startPanel: () => MainExt.init() }),
+    loadAppFonts().catch((error: unknown) => reportUncaughtError(error)),
+  ]);
+  if (outcome.kind === 'failed') {
+    view.render(kitRoot(kit, device, <InitErrorApp error={outcome.error} stackTrace={outcome.stackTrace} clearData={clearDataAfterInitFailure} exit={exitAfterInitFailure} />));
+    return;
+  }
+  kit.media.setTelevision(system.isTV);
+  const catalogue = AppLocalizations.latest ?? new AppLocalizations();
+  view.render(
+    kitRoot(
+      kit,
+      device,
+      <RootGuard>
+        <CellScope container={outcome.container}>
+          <Application bootstrap={bootstrap} television={system.isTV} catalogue={catalogue} endProcess={() => system.leave?.()} />
+        </CellScope>
+      </RootGuard>,
+    ),
+  );
 }
+
+const root = document.getElementById('root');
+if (root !== null) void main(root);

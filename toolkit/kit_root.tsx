@@ -60,15 +60,40 @@ export function createTestKit(startMillis?: number, metrics?: MediaMetrics): Tes
 
 const KitContext = createContext<Kit | null>(null);
 
-/** The one provider of a root's kit services; `device` is what its views ask of the device. */
-export function KitRoot({ kit, device = absentDevice, children }: { readonly kit: Kit; readonly device?: DeviceServices; readonly children?: ReactNode }) {
+/** Where the app stands: in the foreground (`resumed`) or not. */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
+
+/** The platform's lifecycle reports; `state` is null until the first one. */
+export interface AppLifecycleSource {
+  readonly state: AppLifecycleState | null;
+  /** Hears each new state; the answer stops listening. */
+  listen(listener: (state: AppLifecycleState) => void): () => void;
+}
+
+/** A lifecycle that never reports: the app counts as in the foreground. */
+export const unreportedLifecycle: AppLifecycleSource = Object.freeze({ state: null, listen: () => () => undefined });
+
+const LifecycleContext = createContext<AppLifecycleSource>(unreportedLifecycle);
+
+/**
+ * The one provider of a root's kit services; `device` is what its views ask of the device and
+ * `lifecycle` the platform's app lifecycle.
+ */
+export function KitRoot({ kit, device = absentDevice, lifecycle = unreportedLifecycle, children }: { readonly kit: Kit; readonly device?: DeviceServices; readonly lifecycle?: AppLifecycleSource; readonly children?: ReactNode }) {
   return (
     <KitContext.Provider value={kit}>
       <MediaScope source={kit.media}>
-        <DeviceScope device={device}>{children}</DeviceScope>
+        <DeviceScope device={device}>
+          <LifecycleContext.Provider value={lifecycle}>{children}</LifecycleContext.Provider>
+        </DeviceScope>
       </MediaScope>
     </KitContext.Provider>
   );
+}
+
+/** The root's app lifecycle; one that never reports outside a `KitRoot` that was given none. */
+export function useAppLifecycle(): AppLifecycleSource {
+  return useContext(LifecycleContext);
 }
 
 /** The nearest root's kit; a view outside any `KitRoot` is a wiring fault. */

@@ -54,7 +54,26 @@ describe('the channel controls refuse what a device could not say', () => {
     ['wifiSet', [{ ssid: 42 }]],
     ['wifiSet', ['Office']],
     ['ipQualitySetBases', [{ ident: 3 }]],
+    ['dynamicColorsSet', [{ palette: [1, 'two'] }]],
+    ['dynamicColorsSet', [{ accent: -1 }]],
+    ['dynamicColorsSet', ['red']],
+    ['appLinkPush', [7]],
   ])('%s %j', async (name, args) => {
     expect(await codeOf(controls.invoke(name, args))).toBe('bad_request');
+  });
+});
+
+describe('the dynamic colours stand-in', () => {
+  const ask = (method: string) => hub.invokeHost('corvane/dynamic_color', method, null);
+
+  it('has none by default, answers what is set, fails as told and clears again', async () => {
+    expect([await ask('getCorePalette'), await ask('getAccentColor')]).toEqual([null, null]);
+    await controls.invoke('dynamicColorsSet', [{ palette: [0xff000001, 0xff000002], accent: 0xff112233 }]);
+    expect([await ask('getCorePalette'), await ask('getAccentColor')]).toEqual([[0xff000001, 0xff000002], 0xff112233]);
+    await controls.invoke('dynamicColorsSet', [{ accent: { fail: 'no accent here' } }]);
+    expect(await codeOf(ask('getAccentColor'))).toBe('dynamic_color_failed');
+    expect(await ask('getCorePalette')).toEqual([0xff000001, 0xff000002]);
+    await controls.invoke('dynamicColorsSet', [{ palette: null, accent: null }]);
+    expect([await ask('getCorePalette'), await ask('getAccentColor')]).toEqual([null, null]);
   });
 });

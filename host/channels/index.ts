@@ -8,18 +8,23 @@ import type { LastExit, StandInPackage } from './app_channel.js';
 import { BatteryStandIn, tileCall, WifiStandIn } from './device_channels.js';
 import type { WifiState } from './device_channels.js';
 import { IpQualityBasesStandIn } from './ip_quality_bases.js';
+import { DynamicColorsStandIn } from './dynamic_colors.js';
+import type { ColorAnswer } from './dynamic_colors.js';
+import { appLinkCalls } from '../../platform/host_channels.js';
 import { installNetworkInterfaces } from './network_interfaces.js';
 import { describeValue } from '../../toolkit/errors/index.js';
 
 export { AppStandIn, fixturePackages } from './app_channel.js';
 export { BatteryStandIn, WifiStandIn } from './device_channels.js';
 export { IpQualityBasesStandIn } from './ip_quality_bases.js';
+export { DynamicColorsStandIn } from './dynamic_colors.js';
 
 export interface HostChannels {
   readonly app: AppStandIn;
   readonly battery: BatteryStandIn;
   readonly wifi: WifiStandIn;
   readonly ipQuality: IpQualityBasesStandIn;
+  readonly dynamicColors: DynamicColorsStandIn;
 }
 
 export interface HostChannelOptions {
@@ -33,7 +38,7 @@ export async function installHostChannels(options: HostChannelOptions): Promise<
   const app = new AppStandIn(options.hub, options.iconDirectory);
   await app.install();
   installNetworkInterfaces(options.hub);
-  const channels = { app, battery: new BatteryStandIn(options.hub), wifi: new WifiStandIn(options.hub), ipQuality: new IpQualityBasesStandIn(options.hub) };
+  const channels = { app, battery: new BatteryStandIn(options.hub), wifi: new WifiStandIn(options.hub), ipQuality: new IpQualityBasesStandIn(options.hub), dynamicColors: new DynamicColorsStandIn(options.hub) };
   if (options.devControls != null) registerChannelControls(options.devControls, options.hub, channels);
   return channels;
 }
@@ -82,7 +87,7 @@ function lastExitArgument(args: readonly unknown[]): LastExit {
 }
 
 function registerChannelControls(controls: DevControls, hub: ChannelHub, channels: HostChannels): void {
-  const { app, battery, wifi, ipQuality } = channels;
+  const { app, battery, wifi, ipQuality, dynamicColors } = channels;
   controls.register('appSetPackages', (...args) => void (app.packages = packagesArgument(args[0])));
   controls.register('appPackagesChanged', () => app.packagesChanged());
   controls.register('appExit', () => app.exit());
@@ -117,4 +122,21 @@ function registerChannelControls(controls: DevControls, hub: ChannelHub, channel
       if (typeof base !== 'string') throw new PlatformError('bad_request', `The base of ${source} must be a text, not ${describeValue(base)}`);
     ipQuality.bases = Object.freeze({ ...(fields as Record<string, string>) });
   });
+  controls.register('dynamicColorsSet', (...args) => {
+    const fields = mapArgument(args, 0, 'The dynamic colours');
+    if (Object.hasOwn(fields, 'palette')) dynamicColors.palette = colorAnswer(fields['palette'], 'The palette', isPalette);
+    if (Object.hasOwn(fields, 'accent')) dynamicColors.accent = colorAnswer(fields['accent'], 'The accent colour', isColor);
+  });
+  controls.register('appLinkPush', (...args) => hub.emit(appLinkCalls.events, textArgument(args, 0, 'The link')));
+}
+
+const isColor = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 0xffffffff;
+const isPalette = (value: unknown): value is readonly number[] => Array.isArray(value) && value.every(isColor);
+
+/** null clears the value, `{ fail: message }` makes the query fail, anything else is the value. */
+function colorAnswer<T>(value: unknown, what: string, check: (value: unknown) => value is T): ColorAnswer<T> {
+  if (value === null) return { kind: 'absent' };
+  if (typeof value === 'object' && !Array.isArray(value) && typeof (value as { fail?: unknown }).fail === 'string') return { kind: 'fail', message: (value as { fail: string }).fail };
+  if (!check(value)) throw new PlatformError('bad_request', `${what} must be null, { fail: text } or a colour value, not ${describeValue(value)}`);
+  return { kind: 'value', value };
 }

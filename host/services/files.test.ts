@@ -44,6 +44,8 @@ describe('paths stay inside the app directories', () => {
     ['copying into a directory outside', (f) => f.copy(join(dirs.home, 'out-dir', 'secret'), join(dirs.home, 'copy'))],
     ['renaming something out of home', (f) => f.rename(join(dirs.home, 'out-file'), join(base, 'outside', 'moved'))],
     ['deleting something outside', (f) => f.delete(join(dirs.home, 'out-dir', 'secret'))],
+    ['writing the system font list', (f) => f.writeText('/system/etc/fonts.xml', 'x')],
+    ['a path beside the system font list', (f) => f.readText('/system/etc/hosts')],
   ];
 
   it.each(refused)('refuses %s', async (_name, call) => {
@@ -52,6 +54,11 @@ describe('paths stay inside the app directories', () => {
     expect(readFileSync(join(base, 'outside', 'secret'), 'utf8')).toBe('secret');
     expect(existsSync(join(base, 'outside', 'new'))).toBe(false);
     expect(existsSync(join(base, 'home2', 'x'))).toBe(false);
+  });
+
+  it('reads the system font list, and only that system file', async () => {
+    expect(await files.readText('/system/etc/fonts.xml')).toContain('<familyset');
+    expect(new TextDecoder().decode(await files.readBytes('/system/etc/fonts.xml', 5))).toBe('<?xml');
   });
 
   it('names the refused path in the message', async () => {

@@ -7,6 +7,7 @@ import { PlatformError } from '../../platform/errors.js';
 import { writeFileAtomic } from './atomic_write.js';
 import { errnoCode, fileError } from './fs_errors.js';
 import { PathGuard } from './path_guard.js';
+import { readSystemFile } from './system_files.js';
 
 /** The app's files on the host's disk, confined to the platform directories. */
 export class HostFiles implements FilesService {
@@ -20,6 +21,8 @@ export class HostFiles implements FilesService {
   async readBytes(path: string, limit?: number): Promise<Uint8Array> {
     if (limit !== undefined && limit !== null && !(Number.isSafeInteger(limit) && limit >= 0))
       throw new PlatformError('bad_request', `A read limit must be a whole number of bytes, not ${String(limit)}`, { limit });
+    const system = await readSystemFile(path);
+    if (system !== undefined) return new Uint8Array(system.subarray(0, limit ?? system.byteLength));
     const target = await this.guard.resolve(path);
     if (limit === undefined || limit === null) {
       const buffer = await attempt('read', path, () => readFile(target));
@@ -38,6 +41,8 @@ export class HostFiles implements FilesService {
   }
 
   async readText(path: string): Promise<string> {
+    const system = await readSystemFile(path);
+    if (system !== undefined) return system.toString('utf8');
     const target = await this.guard.resolve(path);
     return attempt('read', path, () => readFile(target, 'utf8'));
   }

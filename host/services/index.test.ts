@@ -25,7 +25,7 @@ describe('the host services', () => {
       expect((await services.system.deviceInfo()).sdkInt).toBe(30);
       await services.files.writeText(join(directories.cache, 'a.txt'), 'a');
       await services.preferences.set('seen', true);
-      expect(await services.files.exists(join(directories.home, 'preferences.json'))).toBe(true);
+      expect(await services.files.exists(join(directories.home, 'shared_preferences.json'))).toBe(true);
     } finally {
       await services.close();
     }

@@ -5,7 +5,7 @@ import { isRecord } from './json_shape.js';
 import { KeyedFile } from './keyed_file.js';
 import { describeValue } from '../../toolkit/errors/index.js';
 
-export const preferencesFileName = 'preferences.json';
+export const preferencesFileName = 'shared_preferences.json';
 
 /**
  * How one value is kept in the file. Each entry carries its type, so an integer and a double of

@@ -4,7 +4,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { DialogRoot } from '../../test/fixtures/dialog_root.js';
 import { dialogRoot } from '../../test/fixtures/dialog_root.js';
 import { AppLocalizations } from '../l10n/l10n.js';
-import { dialogPose, Dialogs, launchableUrl, NullValueError } from './dialog.js';
+import { UpdatingMessage } from '../models/common/view_values.js';
+import { _FailureDetailsSheet, dialogPose, Dialogs, groupFailures, launchableUrl, NullValueError } from './dialog.js';
+import { setThemeTextScale } from './text_scale.js';
 
 beforeAll(async () => {
   await AppLocalizations.load({ languageCode: 'en' });
@@ -122,5 +124,31 @@ describe('the dialog pose', () => {
     expect(pose.opacity).toBeCloseTo(opacity, 3);
     if (t !== 0.3) expect(pose.scale).toBeCloseTo(scale, 3);
     else expect(pose.scale).toBeGreaterThan(0.9);
+  });
+});
+
+describe('the failure details', () => {
+  const failures = [['x', 'A'], ['y', 'B'], ['z', 'A']].map(([label, message]) => UpdatingMessage.create({ label: label!, message: message! }));
+
+  it('groups by error text in the order each first occurs, labels in list order', () => {
+    expect(groupFailures(failures)).toEqual([
+      { message: 'A', labels: ['x', 'z'] },
+      { message: 'B', labels: ['y'] },
+    ]);
+  });
+
+  it('shows one titled section per group, its rows over its footer', async () => {
+    setThemeTextScale(1);
+    const l10n = await AppLocalizations.load({ languageCode: 'en' });
+    await dialogRoot(l10n, () => <_FailureDetailsSheet failures={failures} />).settle();
+    expect(document.body.textContent).toContain('Error details');
+    const sections = [...document.querySelectorAll('[data-failure-details] [data-section]')].map((section) => ({
+      rows: [...section.querySelectorAll('[data-card]')].map((row) => row.textContent),
+      footer: section.querySelector('[data-list-footer]')?.textContent,
+    }));
+    expect(sections).toEqual([
+      { rows: ['x', 'z'], footer: 'A' },
+      { rows: ['y'], footer: 'B' },
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 // View helper: the app's dialogs and transient messages, for code with or without a view.
-import { useEffect, useRef } from 'react';
+import { Fragment, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import type { DeviceServices } from '../../toolkit/device/index.js';
 import { useDevice } from '../../toolkit/device/index.js';
@@ -12,8 +12,13 @@ import { MessageLevel } from '../enum/app_enums.js';
 import { AppLocalizations } from '../l10n/l10n.js';
 import type { UpdatingMessage } from '../models/common/view_values.js';
 import { CommonDialog, DialogButton } from '../widgets/dialog.js';
+import { DecorationListItem, generateSectionV3 } from '../widgets/list.js';
+import { CommonScaffold } from '../widgets/scaffold.js';
+import { TooltipText } from '../widgets/text.js';
+import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import { cssColor, modalScrim } from './color.js';
-import { useColorScheme } from './context.js';
+import { useColorScheme, useContentTopPadding, useListStyles } from './context.js';
+import { mAp } from './num.js';
 import { rootNavigatorKey } from './navigator.js';
 import styles from './dialog.module.css';
 
@@ -237,3 +242,41 @@ export class Dialogs {
 }
 
 export const dialogs = new Dialogs();
+
+/** One error text with the labels of the items that failed with it. */
+export interface FailureGroup {
+  readonly message: string;
+  readonly labels: readonly string[];
+}
+
+/** Failures grouped by exact error text, groups in the order their text first occurs, labels in list order. */
+export function groupFailures(failures: readonly UpdatingMessage[]): FailureGroup[] {
+  const groups = new Map<string, string[]>();
+  for (const { label, message } of failures) {
+    const labels = groups.get(message);
+    if (labels === undefined) groups.set(message, [label]);
+    else labels.push(label);
+  }
+  return [...groups].map(([message, labels]) => ({ message, labels }));
+}
+
+/** The page that lists failed items under their error texts, its texts selectable. */
+export function _FailureDetailsSheet({ failures }: { readonly failures: readonly UpdatingMessage[] }) {
+  const l10n = useAppLocalizations();
+  const top = useContentTopPadding();
+  const { listTitleStyle } = useListStyles();
+  const body = (
+    <div data-failure-details="" data-text-selection="" style={{ userSelect: 'text', padding: `${top}px 16px 20px` }}>
+      {groupFailures(failures).map((group, index) => (
+        <Fragment key={index}>
+          {index > 0 && <div style={{ height: mAp(24) }} />}
+          {generateSectionV3(
+            group.labels.map((label, row) => <DecorationListItem key={row} title={<TooltipText text={label} style={listTitleStyle} maxLines={1} />} />),
+            { footer: group.message },
+          )}
+        </Fragment>
+      ))}
+    </div>
+  );
+  return <CommonScaffold title={l10n.errorDetails} body={body} />;
+}

@@ -22,6 +22,11 @@ export function installServices(services: Services): () => void {
   };
 }
 
+/** The bootstrapped services, or null before bootstrap. */
+export function maybeInstalledServices(): Services | null {
+  return installed ?? null;
+}
+
 /** The bootstrapped services; a clear error before bootstrap rather than a service made on the fly. */
 export function installedServices(): Services {
   if (installed === undefined) throw new Error('No services are installed: the app has not been bootstrapped');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { frameInterval, ManualFrameClock, TickerGroup } from '../../toolkit/motion/index.js';
-import { NavigatorModel, PageRoute } from '../../toolkit/navigator/index.js';
+import { NavigatorModel, PageRoute, PopupRoute } from '../../toolkit/navigator/index.js';
 import type { Route } from '../../toolkit/navigator/index.js';
 import { coverOf, SheetCoverRouteMixin } from '../widgets/sheet_navigator.js';
 import { BaseNavigator, belowSettled, CommonDesktopRoute, CommonRoute, NavigatorKey } from './navigator.js';
@@ -100,6 +100,31 @@ describe('belowSettled', () => {
     navigator.removeRoute(middle);
     expect(below.secondaryAnimation.parent).toBe(top.animation);
     expect(top.belowSettled).toBe(true);
+  });
+});
+
+describe('a page under another route', () => {
+  class Popup extends PopupRoute {
+    get transitionDuration() {
+      return 150;
+    }
+
+    buildPage() {
+      return null;
+    }
+  }
+
+  it('moves out for a page above it and stays where it is under a dialog', async () => {
+    const { clock, navigator } = stack();
+    const home = await arrived(clock, navigator);
+    void navigator.push(new Popup('dialog'));
+    await clock.pump(600);
+    expect(home.secondaryAnimation.value).toBe(0);
+    navigator.pop();
+    await clock.pump(600);
+    const next = await arrived(clock, navigator);
+    expect(home.secondaryAnimation.parent).toBe(next.animation);
+    expect(home.secondaryAnimation.value).toBe(1);
   });
 });
 

@@ -3,14 +3,16 @@ import { useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer } from '../../toolkit/cells/react.js';
 import type { Animation } from '../../toolkit/motion/index.js';
-import { alwaysComplete, alwaysDismissed, useAnimatedStyle } from '../../toolkit/motion/index.js';
-import { ModalRoute, useViewContext } from '../../toolkit/navigator/index.js';
-import type { NavigatorModel, Route } from '../../toolkit/navigator/index.js';
+import { alwaysComplete, alwaysDismissed, isRunning, useAnimatedStyle } from '../../toolkit/motion/index.js';
+import type { FrameClock } from '../../toolkit/motion/index.js';
+import { isModalRoute, ModalRoute, TransitionRoute, useNavigatorScope, useRoute, useViewContext } from '../../toolkit/navigator/index.js';
+import type { NavigatorModel, NavigatorScope, Route } from '../../toolkit/navigator/index.js';
 import { isMobileViewProvider } from '../providers/app.js';
 import { DeferredPushRouteMixin } from '../widgets/deferred_push.js';
 import { DragBackRouteMixin } from '../widgets/drag_back.js';
 import { KeyboardInsetHold } from '../widgets/keyboard_inset_hold.js';
 import { SharedXPageTransition } from '../widgets/page_transition.js';
+import { SheetPagesNavigator } from '../widgets/sheet_navigator.js';
 import styles from './navigator.module.css';
 
 /** A navigator reached without a view: its model once the navigator holding the key is built. */
@@ -75,6 +77,11 @@ abstract class AppPageRoute<T> extends ModalRoute<T> {
     return true;
   }
 
+  // Only a page above moves this one out: a dialog or a popup leaves it where it is.
+  override didChangeNext(next: Route | null): void {
+    super.didChangeNext(next instanceof ModalRoute && !next.opaque ? null : next);
+  }
+
   buildPage(): ReactNode {
     return (
       <section className={styles.region} data-page={this.debugLabel}>
@@ -88,7 +95,11 @@ const PageRouteWithDragBack = DeferredPushRouteMixin(DragBackRouteMixin(AppPageR
 
 /** Whether the route below a new `CommonRoute` had fully arrived with nothing above it, before the new one covers it. */
 export function belowSettled(previous: Route | null, route: CommonRoute): boolean {
-  if (!(previous instanceof CommonRoute)) return false;
+  return previous instanceof CommonRoute && restedUnder(previous, route);
+}
+
+/** Whether `previous` had fully arrived with nothing above it before `route` covered it. */
+export function restedUnder(previous: TransitionRoute, route: TransitionRoute): boolean {
   const secondary = previous.secondaryAnimation;
   // When the navigator rebinds first (a route between them went), the new route already covers it.
   const coveredBy = secondary.parent === route.animation ? 'dismissed' : secondary.status;
@@ -115,24 +126,42 @@ export class CommonRoute<T = unknown> extends PageRouteWithDragBack {
   }
 
   override buildTransitions(child: ReactNode): ReactNode {
-    const gesture = this.navigator?.userGestureInProgress ?? false;
-    const frozen = this.dragBackActive;
-    const page = (
-      <SharedXPageTransition
-        animation={frozen ? alwaysComplete : this.animation}
-        secondaryAnimation={frozen ? alwaysDismissed : this.secondaryAnimation}
-        fillColor={surfaceFill}
-        offset={0.25}
-        belowSettled={this.belowSettled}
-        gestureDriven={gesture}
-      >
-        <div className={styles.fill} style={{ background: frozen ? 'transparent' : surfaceFill }}>
-          {child}
-        </div>
-      </SharedXPageTransition>
-    );
-    return this.dragBackDetector(this.dragBackSlide(this.animation, page));
+    return sharedXRouteTransitions(this, surfaceFill, this.dragBackActive ? 'transparent' : surfaceFill, child);
   }
+}
+
+/** What the shared-axis slide of a page route reads of the route. */
+export interface SharedXRoute {
+  readonly animation: Animation<number>;
+  readonly secondaryAnimation: Animation<number>;
+  readonly navigator: NavigatorModel | null;
+  readonly belowSettled: boolean;
+  readonly dragBackActive: boolean;
+  dragBackSlide(animation: Animation<number>, child: ReactNode): ReactNode;
+  dragBackDetector(child: ReactNode): ReactNode;
+}
+
+/**
+ * A page route's content on `backing`, in the shared-axis slide through `fillColor` (held at
+ * rest while a drag back moves the page), inside the drag-back slide and its detector.
+ */
+export function sharedXRouteTransitions(route: SharedXRoute, fillColor: string, backing: string, child: ReactNode): ReactNode {
+  const frozen = route.dragBackActive;
+  const page = (
+    <SharedXPageTransition
+      animation={frozen ? alwaysComplete : route.animation}
+      secondaryAnimation={frozen ? alwaysDismissed : route.secondaryAnimation}
+      fillColor={fillColor}
+      offset={0.25}
+      belowSettled={route.belowSettled}
+      gestureDriven={route.navigator?.userGestureInProgress ?? false}
+    >
+      <div className={styles.fill} style={{ background: backing }}>
+        {child}
+      </div>
+    </SharedXPageTransition>
+  );
+  return route.dragBackDetector(route.dragBackSlide(route.animation, page));
 }
 
 /** The wide layout's page: a 200 ms fade of its own, nothing done to the page below. */
@@ -189,3 +218,57 @@ export const BaseNavigator = {
     return route.popped;
   },
 };
+
+/**
+ * The routes whose motion moves a view: its own route, then, while a route stands in a sheet's
+ * page navigator, the sheet route holding that navigator; innermost first, produced lazily.
+ */
+export function* arrivalRoutes(route: Route | null, scope: NavigatorScope | null): Generator<Route> {
+  let current = route;
+  let level = scope;
+  while (current !== null) {
+    yield current;
+    const navigator = current.navigator;
+    if (!(navigator instanceof SheetPagesNavigator)) return;
+    while (level !== null && level.navigator !== navigator) level = level.parent;
+    if (level === null) return;
+    current = level.enclosingRoute;
+    level = level.parent;
+  }
+}
+
+const afterFrame = (clock: FrameClock): Promise<void> => new Promise((resolve) => clock.addPostFrameCallback(resolve));
+
+/** Waits while the route is offstage and still held, then until its own animation next rests. */
+async function whenSettled(route: Route, clock: FrameClock): Promise<void> {
+  while (isModalRoute(route) && route.offstage && route.isActive) await afterFrame(clock);
+  if (!(route instanceof TransitionRoute) || route.navigator === null) return;
+  const animation = route.animation;
+  if (!isRunning(animation.status)) return;
+  await new Promise<void>((resolve) => {
+    const stop = animation.addStatusListener((status) => {
+      if (isRunning(status)) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+/** Completes once the view's route and every sheet route holding it have settled, innermost first. */
+export async function whenRouteSettled(route: Route | null, scope: NavigatorScope | null, clock: FrameClock): Promise<void> {
+  for (const moving of arrivalRoutes(route, scope)) await whenSettled(moving, clock);
+}
+
+/** Whether any route of the view's chain is offstage or still running its own animation. */
+export function isRouteArriving(route: Route | null, scope: NavigatorScope | null): boolean {
+  for (const moving of arrivalRoutes(route, scope)) {
+    if (isModalRoute(moving) && moving.offstage) return true;
+    if (moving instanceof TransitionRoute && moving.navigator !== null && isRunning(moving.animation.status)) return true;
+  }
+  return false;
+}
+
+/** Whether this view's route, or a sheet around it, is still arriving; read when the route changes. */
+export function useIsRouteArriving(): boolean {
+  return isRouteArriving(useRoute(), useNavigatorScope());
+}

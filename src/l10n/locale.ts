@@ -12,3 +12,20 @@ export function localeName(locale: Locale): string {
   if (locale.countryCode) name += `_${locale.countryCode}`;
   return name;
 }
+
+/** A language tag as the browser gives it ("zh-Hant-TW", "en-US", "ja") as a locale. */
+export function localeOfTag(tag: string): Locale {
+  const [languageCode = '', ...rest] = tag.split(/[-_]/);
+  const scriptCode = rest.find((part) => /^[A-Za-z]{4}$/.test(part));
+  const countryCode = rest.find((part) => /^[A-Za-z]{2}$|^\d{3}$/.test(part))?.toUpperCase();
+  return {
+    languageCode: languageCode.toLowerCase(),
+    ...(scriptCode === undefined ? {} : { scriptCode: `${scriptCode[0]!.toUpperCase()}${scriptCode.slice(1).toLowerCase()}` }),
+    ...(countryCode === undefined ? {} : { countryCode }),
+  };
+}
+
+/** The platform's preferred locales, best first; none where there is no browser to ask. */
+export function platformLocales(tags: readonly string[] = typeof navigator === 'object' ? navigator.languages : []): Locale[] {
+  return tags.map(localeOfTag);
+}

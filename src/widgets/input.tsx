@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { InputFormatter, InputMode, TextFormFieldProps } from '../../toolkit/forms/index.js';
-import { Form, TextController, TextFormField, useFormController } from '../../toolkit/forms/index.js';
+import { Form, RadioGroup, TextController, TextFormField, useFormController } from '../../toolkit/forms/index.js';
 import type { ViewContext } from '../../toolkit/navigator/index.js';
 import { useNavigator } from '../../toolkit/navigator/index.js';
 import { dialogs } from '../common/dialog.js';
@@ -13,10 +13,12 @@ import { GlyphIcon } from '../icons/glyph_icon.js';
 import type { AppLocalizations } from '../l10n/l10n.js';
 import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import { Field } from '../models/common/view_values.js';
+import { deepEquals } from '../models/deep_value.js';
+import { ListItem } from './list.js';
 import { CommonDialog, DialogButton } from './dialog.js';
 import styles from './input.module.css';
 
-type Validator = (text: string) => string | null;
+export type Validator = (text: string) => string | null;
 
 /** How a dialog's batch mode reads its text. */
 export interface BatchInput<T> {
@@ -119,7 +121,8 @@ function useControllers<K extends string>(initial: Readonly<Record<K, string>>):
   return made.current;
 }
 
-function IconButton({ glyph, tooltip, onPress, min = false }: { readonly glyph: Glyph; readonly tooltip: string; readonly onPress: () => void; readonly min?: boolean }) {
+/** A round button of one glyph, its tooltip as its label; a press leaves the focus where it is. */
+export function IconButton({ glyph, tooltip, onPress, min = false }: { readonly glyph: Glyph; readonly tooltip: string; readonly onPress: () => void; readonly min?: boolean }) {
   return (
     <button type="button" className={min ? `${styles.iconButton} ${styles.min}` : styles.iconButton} title={tooltip} aria-label={tooltip} onClick={onPress} onMouseDown={(event) => event.preventDefault()}>
       <GlyphIcon glyph={glyph} size={min ? 20 : 24} />
@@ -442,4 +445,55 @@ function ListEntryDialog({ options }: { readonly options: ListEntryOptions }) {
 /** Opens an entry dialog that adds (or edits) one text of `items`; completes with the texts, or null. */
 export function showListEntryDialog(context: ViewContext | null, options: ListEntryOptions): Promise<string[] | null> {
   return dialogs.showCommonDialog<string[]>(<ListEntryDialog options={options} />, { context });
+}
+
+export interface OptionsDialogProps<T> {
+  readonly title: string;
+  readonly options: readonly T[];
+  /** The current choice, compared by value; no row is chosen when it is not among the options. */
+  readonly value?: T;
+  readonly textBuilder: (option: T) => string;
+}
+
+/** Offers `options` as radio rows and pops the one picked; opens scrolled to the current choice. */
+export function OptionsDialog<T>({ title, options, value, textBuilder }: OptionsDialogProps<T>) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const current = value === undefined ? -1 : options.findIndex((option) => deepEquals(option, value));
+  const group = { groupValue: value, equals: deepEquals, onChanged: (picked: T | undefined) => navigator.pop(picked) };
+  return (
+    <CommonDialog
+      title={title}
+      contentPadding="16px 8px 8px 8px"
+      actions={[<DialogButton key="cancel" label={l10n.cancel} onPress={() => navigator.pop()} />]}
+      content={
+        <RadioGroup value={group}>
+          {options.map((option, index) => {
+            const row = ListItem.radio({ key: index, title: textBuilder(option), value: option, onTap: () => navigator.pop(option) });
+            return index === current ? <ScrolledToTop key={index}>{row}</ScrolledToTop> : row;
+          })}
+        </RadioGroup>
+      }
+    />
+  );
+}
+
+/** Scrolls the nearest scrolling box above it, at once, so that its child stands at the top. */
+function ScrolledToTop({ children }: { readonly children?: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const row = ref.current;
+    let scroller = row?.parentElement ?? null;
+    while (scroller !== null && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+    if (row == null || scroller === null) return;
+    const box = scroller.getBoundingClientRect();
+    // The dialog may still be scaling in: rectangles are drawn sizes, scrolling is in layout sizes.
+    const scale = scroller.offsetHeight > 0 ? box.height / scroller.offsetHeight : 1;
+    if (scale > 0) scroller.scrollTop += (row.getBoundingClientRect().top - box.top) / scale;
+  });
+  return (
+    <div ref={ref} data-current-option="">
+      {children}
+    </div>
+  );
 }

@@ -14,8 +14,8 @@ import type { Glyph } from '../icons/glyph.js';
 import { renderGlyph, useGlyphId, writeGlyph } from '../icons/glyph_painter.js';
 import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import { type Entrance, type IllustrationPalette, type NullStatusIllustration, accentPose, accents, artOf, bodyPose, glyphPose, haloPose, paletteFor, pickEntrance } from './null_status_art.js';
+import { useIsRouteArriving } from '../common/navigator.js';
 import { FadeSlideEnterTransition } from './fade_box.js';
-import { useIsRouteArriving } from './primitives_seams.js';
 
 export { NullStatusIllustration, setIllustrationRandom } from './null_status_art.js';
 

@@ -245,6 +245,8 @@ function ContainerTransition<T>({ route, dragBack }: { readonly route: OpenConta
       const box = { width: rootElement.clientWidth, height: rootElement.clientHeight };
       const rect = containerRect(phase, route.closedRect.value, box);
       const closedElement = closed.current;
+      clipElement.style.willChange = rect === null ? '' : 'clip-path';
+      pageElement.style.willChange = rect === null ? '' : 'transform, opacity';
       if (rect === null) {
         clipElement.style.clipPath = '';
         clipElement.style.background = cssColor(settledColor);
@@ -284,7 +286,7 @@ function ContainerTransition<T>({ route, dragBack }: { readonly route: OpenConta
 
   return (
     <div ref={root} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} data-open-container="">
-      <div ref={clip} style={{ position: 'absolute', inset: 0, overflow: 'hidden', willChange: 'clip-path' }}>
+      <div ref={clip} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
         {lifted ? (
           <div
             ref={(element) => {

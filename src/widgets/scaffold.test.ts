@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { ManualFrameClock, TickerGroup } from '../../toolkit/motion/index.js';
+import { NavigatorModel, PageRoute } from '../../toolkit/navigator/index.js';
+import type { NavigatorScope } from '../../toolkit/navigator/index.js';
 import { Glyph } from '../icons/glyph.js';
 import { IconButtonData } from '../models/common/view_values.js';
 import { CommonPopupMenuItem } from './popup.js';
-import { AppBarActionEdge, appBarLeadingWidth, foldBarActions, isCompactBar } from './scaffold.js';
+import { AppBarActionEdge, appBarLeadingWidth, foldBarActions, isCompactBar, isFrontmostRoute } from './scaffold.js';
 import { SheetType } from './sheet.js';
 
 const glyph = new Glyph([]);
@@ -61,5 +64,37 @@ describe('bar metrics', () => {
     [false, SheetType.sideSheet, true],
   ])('mobile %s in sheet %s is compact: %s', (mobile, type, compact) => {
     expect(isCompactBar(mobile, type === null ? null : { type, closeSheet: null, popPage: null } as never)).toBe(compact);
+  });
+});
+
+describe('isFrontmostRoute', () => {
+  it('asks every navigator from the page up whether its route is on top', async () => {
+    const clock = new ManualFrameClock(0);
+    const vsync = new TickerGroup(clock);
+    const page = (name: string) => new PageRoute(() => name, { transitionDuration: 0, debugLabel: name });
+    const root = new NavigatorModel({ vsync });
+    const home = page('home');
+    const sheetHost = page('sheet host');
+    void root.add(home);
+    const inner = new NavigatorModel({ vsync });
+    const first = page('first');
+    void inner.add(first);
+    const rootScope: NavigatorScope = { navigator: root, enclosingRoute: null, parent: null };
+    const innerScope: NavigatorScope = { navigator: inner, enclosingRoute: sheetHost, parent: rootScope };
+
+    expect(isFrontmostRoute(home, rootScope)).toBe(true);
+    expect(isFrontmostRoute(null, null)).toBe(true);
+    void root.push(sheetHost);
+    await clock.pump(16);
+    expect(isFrontmostRoute(home, rootScope)).toBe(false);
+    expect(isFrontmostRoute(first, innerScope)).toBe(true);
+    void inner.push(page('second'));
+    await clock.pump(16);
+    expect(isFrontmostRoute(first, innerScope)).toBe(false);
+    void root.push(page('over the sheet'));
+    await clock.pump(16);
+    expect(isFrontmostRoute(inner.routes.at(-1)!, innerScope)).toBe(false);
+    // A route no navigator holds is never frontmost.
+    expect(isFrontmostRoute(page('loose'), rootScope)).toBe(false);
   });
 });

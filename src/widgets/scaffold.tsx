@@ -32,7 +32,8 @@ import { ElasticPress } from './navigation_dock.js';
 import { BackLayerScope } from './pop_scope.js';
 import { CommonPopupBox, CommonPopupMenu, CommonPopupMenuItem, menuMaxWidth, menuMinWidth } from './popup.js';
 import { CommonCircleLoading } from './loading.js';
-import { CommonScaffoldFabExtendedProvider as FabExtendedSeam } from './primitives_seams.js';
+// The floating button reads the flag from this context of the primitives.
+import { CommonScaffoldFabExtendedProvider as FabExtendedContext } from './primitives_seams.js';
 import { reservedSlots, primaryPlaceOf, SheetForm, searchStep, withKeyword, withoutKeyword } from './scaffold_form.js';
 import type { SearchEvent, SearchStep } from './scaffold_form.js';
 import { SearchField, SearchInput } from './search_field.js';
@@ -213,8 +214,6 @@ export function AppBarInsetScope({ children }: { readonly children?: ReactNode }
   return <AppBarInsetContext.Provider value={value}>{children}</AppBarInsetContext.Provider>;
 }
 
-const FabExtendedContext = FabExtendedSeam;
-
 function CommonScaffoldFabExtendedProviderView({ extended, children }: { readonly extended: boolean; readonly children?: ReactNode }) {
   return <FabExtendedContext.Provider value={extended}>{children}</FabExtendedContext.Provider>;
 }
@@ -314,7 +313,7 @@ const emptyViews: readonly ReactNode[] = Object.freeze([]);
 const sameSearch = (a: AppBarSearchState | null, b: AppBarSearchState | null): boolean => (a === null || b === null ? a === b : a.equals(b));
 
 /** Whether the route and every route enclosing it through nested navigators is the topmost of its navigator. */
-function isFrontmostRoute(route: Route | null, scope: NavigatorScope | null): boolean {
+export function isFrontmostRoute(route: Route | null, scope: NavigatorScope | null): boolean {
   let current = route;
   let level = scope;
   while (current !== null) {
@@ -352,7 +351,11 @@ function groupedButtons(list: readonly IconButtonData[], key: string): ReactNode
 
 /** The button made from the primary action; it shrinks away while the action loads. */
 function PrimaryActionFab({ data }: { readonly data: IconButtonData }) {
-  return <FabShowBox visible={!data.isLoading}>{<CommonFloatingActionButton onPressed={data.onPressed ?? undefined} icon={<GlyphIcon glyph={data.glyph} fill={1} />} label={data.tooltip} />}</FabShowBox>;
+  return (
+    <FabShowBox visible={!data.isLoading}>
+      <CommonFloatingActionButton onPressed={data.onPressed ?? undefined} icon={<GlyphIcon glyph={data.glyph} fill={1} />} label={data.tooltip} />
+    </FabShowBox>
+  );
 }
 
 /** Scales and fades a floating button in and out (400 ms); hidden, it takes no input. */
@@ -361,7 +364,7 @@ function FabShowBox({ visible, children }: { readonly visible: boolean; readonly
   const controller = useAnimationController({ duration, value: visible ? 1 : 0 });
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    void controller.animateTo(visible ? 1 : 0, { duration });
+    void (visible ? controller.animateTo(1, { duration }) : controller.animateBack(0, { duration }));
   }, [visible, controller, duration]);
   useAnimatedStyle(box, controller, (element, t) => {
     element.style.transform = t >= 1 ? '' : `scale(${Math.max(0, easeInOutBack.transform(t))})`;
@@ -381,7 +384,7 @@ function LeadingBox({ hidden, children }: { readonly hidden: boolean; readonly c
   const controller = useAnimationController({ duration, value: hidden ? 0 : 1 });
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    void controller.animateTo(hidden ? 0 : 1, { duration });
+    void (hidden ? controller.animateBack(0, { duration }) : controller.animateTo(1, { duration }));
   }, [hidden, controller, duration]);
   useAnimatedStyle(box, controller, (element, t) => (element.style.opacity = t >= 1 ? '' : String(t)), { willChange: 'opacity' });
   return (

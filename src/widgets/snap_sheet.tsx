@@ -157,6 +157,8 @@ function SnapSheet({ route }: { readonly route: SnapSheetRoute }) {
       const room = Math.min(extent.fitLimit, extent.maxHeight);
       const kb = Math.min(keyboard, room);
       fit.style.maxHeight = `${Math.max(0, room - kb)}px`;
+      // The room a page of a nested paged sheet may take.
+      fit.style.setProperty('--sheet-room', fit.style.maxHeight);
       const height = fit.getBoundingClientRect().height;
       extent.fitContent(height, room - kb, kb);
       sheet.style.height = `${Math.min(Math.max(height + kb, extent.firstStop, extent.pixels), extent.maxHeight)}px`;
@@ -167,7 +169,10 @@ function SnapSheet({ route }: { readonly route: SnapSheetRoute }) {
       placing = true;
       try {
         if (route.fitsContent) fitBox();
-        else sheet.style.height = `${extent.height}px`;
+        else {
+          sheet.style.height = `${extent.height}px`;
+          sheet.style.setProperty('--sheet-room', `${Math.max(0, extent.height - keyboard)}px`);
+        }
         const e = entrance.value;
         const slide = (1 - e) * extent.height;
         let c = 0;

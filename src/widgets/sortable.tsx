@@ -120,9 +120,10 @@ export function SortableTrailing({ item, child }: SortableTrailingProps) {
   useLayoutEffect(() => {
     if (last.current === item.sorting) return;
     last.current = item.sorting;
-    void controller.animateTo(item.sorting ? 1 : 0, { duration: item.sorting ? onMs : offMs });
+    void (item.sorting ? controller.animateTo(1, { duration: onMs }) : controller.animateBack(0, { duration: offMs }));
   }, [item.sorting, controller, onMs, offMs]);
-  const withHandle = item.sorting || controller.isAnimating;
+  // On the way out the handle stays until the run back to 0 ends and rebuilds the slot.
+  const withHandle = item.sorting || controller.isAnimating || controller.value > 0;
   return (
     <SortableSlot animation={controller} sorting={item.sorting} trailing={child ?? null}>
       {withHandle ? <SortHandle index={item.index} size={48} /> : null}

@@ -5,7 +5,7 @@ import { show } from '../common/datetime.js';
 import { traffic } from '../common/num.js';
 import { showTraffic } from '../models/common.js';
 import type { SubscriptionInfo } from '../models/profile.js';
-import { DecorationListItem, generateSectionV3 } from './primitives_seams.js';
+import { DecorationListItem, generateSectionV3 } from './list.js';
 import { TooltipLabel } from './text.js';
 
 /** The used and total traffic and the expiry date as shown; an expiry of 0 never expires. */
@@ -21,16 +21,16 @@ export function SubscriptionInfoDetailView({ info }: { readonly info: Subscripti
   const l10n = useAppLocalizations();
   const texts = subscriptionTexts(info, l10n.infiniteTime);
   return (
-    <div data-subscription-info="" style={{ userSelect: 'text', display: 'flex', flexDirection: 'column' }}>
+    <div data-subscription-info="" data-text-selection="" style={{ userSelect: 'text', display: 'flex', flexDirection: 'column' }}>
       {generateSectionV3(
         [
-          <DecorationListItem key="used" position="start" title={l10n.usedTraffic} subtitle={<TooltipLabel text={texts.used} maxLines={2} />} />,
-          <DecorationListItem key="total" position="end" title={l10n.totalTraffic} subtitle={<TooltipLabel text={texts.total} maxLines={2} />} />,
+          <DecorationListItem key="used" title={l10n.usedTraffic} subtitle={<TooltipLabel text={texts.used} maxLines={2} />} />,
+          <DecorationListItem key="total" title={l10n.totalTraffic} subtitle={<TooltipLabel text={texts.total} maxLines={2} />} />,
         ],
-        l10n.trafficUsage,
+        { title: l10n.trafficUsage },
       )}
       <div style={{ height: 12 }} />
-      {generateSectionV3([<DecorationListItem key="expiry" title={texts.expiry} />], l10n.expireTime)}
+      {generateSectionV3([<DecorationListItem key="expiry" title={texts.expiry} />], { title: l10n.expireTime })}
     </div>
   );
 }

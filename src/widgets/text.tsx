@@ -7,7 +7,8 @@ import { getLastUpdateTimeDesc } from '../common/datetime.js';
 import { useElementSize } from '../common/element_size.js';
 import { useMeasure } from '../common/measure_scope.js';
 import { TextStyle, emojiFontFamily, textStyleCss } from '../common/text.js';
-import { TickBuilder, Tooltip } from './primitives_seams.js';
+import { TickBuilder } from './builder.js';
+import { Tooltip } from './primitives_seams.js';
 
 export interface TextProps {
   readonly text: string;

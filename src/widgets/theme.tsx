@@ -87,3 +87,24 @@ export function CommonMinFilledButtonTheme({ children }: { readonly children?: R
 export function CommonMinIconButtonTheme({ children }: { readonly children?: ReactNode }) {
   return <DenseIconScope value={{ paddingX: 4, density: -2, iconSize: ap(20) }}>{children}</DenseIconScope>;
 }
+
+/** How floating action buttons below draw themselves; none means their own defaults. */
+export interface FloatingActionButtonThemeValue {
+  /** A fixed square side. */
+  readonly size: number;
+  readonly iconSize: number;
+  /** Corner radius; 1000 is a pill. */
+  readonly radius: number;
+  /** The same in every state: normal, focused, hovered, highlighted, disabled. */
+  readonly elevation: number;
+}
+
+const FloatingActionButtonThemeScope = createContext<FloatingActionButtonThemeValue | null>(null);
+
+export function useFloatingActionButtonTheme(): FloatingActionButtonThemeValue | null {
+  return useContext(FloatingActionButtonThemeScope);
+}
+
+export function FloatingActionButtonTheme({ value, children }: { readonly value: FloatingActionButtonThemeValue; readonly children?: ReactNode }) {
+  return <FloatingActionButtonThemeScope value={value}>{children}</FloatingActionButtonThemeScope>;
+}

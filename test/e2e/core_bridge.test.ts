@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { TestServer } from '../fixtures/http_server.js';
 import { startHttpServer } from '../fixtures/http_server.js';
@@ -13,6 +13,9 @@ import { geoDataFiles } from '../../host/core/geo_data.js';
 import { launchBrowser } from './support/browser.js';
 import type { HostProcess } from './support/host.js';
 import { startHostProcess } from './support/host.js';
+import { bundlePage } from './support/page_bundle.js';
+import type { PageBundle } from './support/page_bundle.js';
+import { openSmokePage } from './support/page_smoke.js';
 
 /** The page's on-demand core bridge, as the hooks module exports it. */
 type Bridge = typeof BridgeModule;
@@ -41,10 +44,9 @@ function bridge<K extends keyof BridgeCall>(name: K, ...args: BridgeCall[K][0]):
 beforeAll(async () => {
   [ports, socks, site] = await Promise.all([openAndClosedPorts(), startSocks5Server(), startHttpServer({ '/204': (_request, response) => response.writeHead(204).end() })]);
   ({ closedPort } = ports);
-  [host, browser] = await Promise.all([startHostProcess(), launchBrowser()]);
-  page = await browser.newPage();
-  await page.goto(host.url);
-  await page.getByTestId('connection').filter({ hasText: 'Host connected' }).waitFor();
+  let bundle: PageBundle;
+  [host, browser, bundle] = await Promise.all([startHostProcess(), launchBrowser(), bundlePage(resolve(import.meta.dirname, 'core_bridge_page.ts'))]);
+  ({ page } = await openSmokePage(browser, host, bundle, 'corvaneCoreBridge'));
 });
 afterAll(async () => {
   await browser?.close();

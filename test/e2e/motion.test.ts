@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appStarted } from './support/bare_page.js';
 import { screenshot } from './support/browser.js';
 import type { OpenScene } from './support/harness.js';
 import { harnessForFile, openScene } from './support/harness.js';
@@ -108,10 +109,10 @@ describe('the clock test hook', () => {
     const page = await run.browser.newPage();
     try {
       await page.goto(testing.url);
-      await page.getByTestId('connection').filter({ hasText: 'Host connected' }).waitFor();
+      await page.locator(appStarted).waitFor();
       expect(await new KitClock(page).isInstalled()).toBe(true);
       await page.goto(plain.url);
-      await page.getByTestId('connection').filter({ hasText: 'Host connected' }).waitFor();
+      await page.locator(appStarted).waitFor();
       expect(await new KitClock(page).isInstalled()).toBe(false);
     } finally {
       await page.close();

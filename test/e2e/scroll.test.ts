@@ -43,7 +43,7 @@ describe('a live list on a phone', () => {
     const { page } = scene;
     const start = (await seen(page)).rows;
     await expect.poll(async () => (await seen(page)).rows).toBeGreaterThan(start + 3);
-    expect(await fromEnd(page)).toBeLessThan(1);
+    await expect.poll(() => fromEnd(page)).toBeLessThan(1);
 
     await finger.drag({ x: 200, y: 300 }, { x: 200, y: 700 }, 12);
     await expect.poll(async () => (await seen(page)).leaves).toBeGreaterThan(0);
@@ -58,7 +58,8 @@ describe('a live list on a phone', () => {
     await expect.poll(async () => (await seen(page)).following).toBe(true);
     const again = (await seen(page)).rows;
     await expect.poll(async () => (await seen(page)).rows).toBeGreaterThan(again + 3);
-    expect(await fromEnd(page)).toBeLessThan(1);
+    // The follow lands a frame after the row that grew the list.
+    await expect.poll(() => fromEnd(page)).toBeLessThan(1);
   });
 
   it('scrubs at a quarter of the speed 100 px sideways, and the pill leaves 650 ms after the release', async () => {

@@ -44,7 +44,7 @@ async function start(root: HTMLElement): Promise<void> {
     kit.media.setTelevision(device.systemFeatures.includes(leanbackFeature));
     view.render(
       <StrictMode>
-        <KitRoot kit={kit} device={deviceServicesOf(platform)}>
+        <KitRoot kit={kit} device={deviceServicesOf(platform)} lifecycle={platform.lifecycle}>
           <Ready kit={kit} name={name}>
             <Scene platform={platform} kit={kit} />
           </Ready>

@@ -92,7 +92,9 @@ describe('clearing all data', () => {
     await open({ services: recordingCore });
     await home.services.preferences.saveConfig(home.container.read(configProvider));
     await home.services.database.profilesDao.put(profile(3n));
-    for (const file of ['config.yaml', 'profiles/3.yaml', 'profiles/providers/3/rules/r.yaml', 'scripts/1.js', 'providers/rules/abc']) {
+    await home.services.platform.secureStorage.write('rirevi_token', 'panel-token');
+    await home.services.platform.secureStorage.write('rirevi_saved_password', 'remembered');
+    for (const file of ['config.yaml', 'database.sqlite-journal', 'profiles/3.yaml', 'profiles/providers/3/rules/r.yaml', 'scripts/1.js', 'providers/rules/abc']) {
       await mkdir(dirname(inHome(file)), { recursive: true });
       await writeFile(inHome(file), 'x');
     }
@@ -102,6 +104,7 @@ describe('clearing all data', () => {
     await home.clock.advance(5000);
     expect(await home.services.preferences.getConfigMap()).toBeNull();
     expect(await treeUnder(home.services.directories.home)).toEqual([]);
+    for (const key of ['rirevi_token', 'rirevi_saved_password']) expect(await home.services.platform.secureStorage.containsKey(key)).toBe(false);
     expect(home.counts).toEqual({ left: 1, markedClosed: 1 });
   });
 });
@@ -177,7 +180,7 @@ describe('pruning orphan files', () => {
 });
 
 /** What the platform itself keeps in the home: its other directories and the preference store. */
-const platformOwn = new Set(['.cache', '.private', '.temporary', 'downloads', 'preferences.json']);
+const platformOwn = new Set(['.cache', '.private', '.temporary', 'downloads', 'shared_preferences.json']);
 
 /** Every path under the home but the platform's own, links not followed. */
 async function treeUnder(root: string): Promise<string[]> {

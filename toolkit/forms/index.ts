@@ -5,3 +5,5 @@ export { applyFormatters, characterFilter, lengthLimit } from './input_formatter
 export { TextController } from './text_controller.js';
 export type { EnterKeyHint, InputMode, TextFormFieldProps } from './text_form_field.js';
 export { TextFormField } from './text_form_field.js';
+export type { RadioGroupValue, RadioProps, SwitchProps } from './toggles.js';
+export { Radio, RadioGroup, Switch } from './toggles.js';

@@ -4,7 +4,8 @@ import type { MediaSource } from './browser_media.js';
 import type { MediaMetrics } from './media_metrics.js';
 import { neutralMedia } from './media_metrics.js';
 
-const MediaContext = createContext<MediaMetrics>(neutralMedia);
+/** The metrics scope itself, for readers that look inherited values up by their scope. */
+export const MediaContext = createContext<MediaMetrics>(neutralMedia);
 
 /** Gives a root's views its metrics, following the source as it changes. */
 export function MediaScope({ source, children }: { readonly source: MediaSource; readonly children?: ReactNode }) {

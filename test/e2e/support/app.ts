@@ -61,7 +61,7 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
   let host: HostProcess | undefined;
   let context: BrowserContext | undefined;
   try {
-    host = await startHostProcess({ prepareHome: (home) => prepareAppHome(home, { ...options.home, locale, testUrl: `${testUrlServer.origin}/generate_204` }) });
+    host = await startHostProcess({ prepare: (home) => prepareAppHome(home, { ...options.home, locale, testUrl: `${testUrlServer.origin}/generate_204` }) });
     await host.dev('ipQualitySetBases', ipQuality.bases);
     await host.dev('setTelevision', options.television ?? false);
     await options.beforeOpen?.(host);

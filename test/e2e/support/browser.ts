@@ -31,6 +31,11 @@ const quietArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disab
 export interface BrowserOptions {
   /** Names that resolve to 127.0.0.1, to play a rebinding attacker's domain. */
   readonly loopbackNames?: readonly string[];
+  /**
+   * Draws at this device pixel ratio for real. An emulated ratio lays out and snaps in CSS pixels
+   * and then scales the page, so only a real one shows where physical pixels fall.
+   */
+  readonly deviceScaleFactor?: number;
 }
 
 /** Headless chromium that reaches nothing but loopback. */
@@ -39,7 +44,11 @@ export function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [...quietArgs, ...(rules.length > 0 ? [`--host-resolver-rules=${rules.join(', ')}`] : [])],
+    args: [
+      ...quietArgs,
+      ...(rules.length > 0 ? [`--host-resolver-rules=${rules.join(', ')}`] : []),
+      ...(options.deviceScaleFactor === undefined ? [] : [`--force-device-scale-factor=${options.deviceScaleFactor}`]),
+    ],
   });
 }
 

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -24,8 +24,8 @@ export interface HostProcess {
   output(): string;
   /** Calls a dev control, as a test's own client from the host's origin with the page's token. */
   dev(name: string, ...args: unknown[]): Promise<unknown>;
-  /** Stops the host and starts it again on the same home and port; it mints a new token. */
-  restart(): Promise<void>;
+  /** Stops the host and starts it again on the same home and port; it mints a new token. `between` runs while it is down. */
+  restart(between?: (home: string) => Promise<void>): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -37,8 +37,8 @@ export interface HostProcessOptions {
   /** More flags for the host, after the ones this sets. */
   readonly args?: readonly string[];
   readonly startTimeoutMs?: number;
-  /** Fills the home before the host first starts, as an earlier run of the app would have left it. */
-  readonly prepareHome?: (home: string) => Promise<void>;
+  /** Fills the fresh home before the host first starts on it (stored preferences, a database). */
+  readonly prepare?: (home: string) => Promise<void>;
 }
 
 interface Launch {
@@ -52,13 +52,11 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
   if (!existsSync(join(top, page, 'index.html'))) throw new Error(`The page ${page} is not built: run npm run build before the browser tests`);
   const root = await mkdtemp(join(tmpdir(), 'corvane-e2e-'));
   const home = join(root, 'home');
-  const lines: string[] = [];
-  try {
-    await options.prepareHome?.(home);
-  } catch (error) {
-    await rm(root, { recursive: true, force: true });
-    throw error;
+  if (options.prepare !== undefined) {
+    await mkdir(home, { recursive: true });
+    await options.prepare(home);
   }
+  const lines: string[] = [];
   const flags = (port: number) => ['--home', home, '--port', String(port), '--page', join(top, page), ...(options.test === false ? [] : ['--test']), ...(options.args ?? [])];
 
   let launch = await launchHost(flags(0), lines, options.startTimeoutMs ?? 30_000);
@@ -80,9 +78,10 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
       devLink ??= openTestLink(launch.url, origin);
       return (await devLink).request(`${devNamespace}.${name}`, args);
     },
-    restart: async () => {
+    restart: async (between) => {
       await closeDevLink();
       await stopChild(launch.child);
+      await between?.(home);
       launch = await launchHost(flags(port), lines, options.startTimeoutMs ?? 30_000);
     },
     stop: async () => {

@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import { gotoBarePage } from './bare_page.js';
 import type { HostProcess } from './host.js';
 import type { PageBundle } from './page_bundle.js';
 
@@ -20,7 +21,7 @@ export async function openSmokePage(browser: Browser, host: HostProcess, bundle:
     const body = bundle.files.get(new URL(route.request().url()).pathname);
     return body === undefined ? route.fallback() : route.fulfill({ body: typeof body === 'string' ? body : Buffer.from(body), contentType: 'text/javascript' });
   });
-  await page.goto(host.url);
+  await gotoBarePage(page, host);
   await page.addScriptTag({ content: bundle.code, type: 'module' });
   await page.waitForFunction((name) => name in globalThis, ready);
   return { page, errors };

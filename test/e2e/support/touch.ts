@@ -46,6 +46,13 @@ export class Finger {
     await this.session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
+  /** The browser takes the touch away (`touchCancel`), as when the system claims the gesture. */
+  async cancel(): Promise<void> {
+    this.down();
+    this.at = null;
+    await this.session.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+  }
+
   /** Moves in `steps` even steps to `to`. */
   async moveTo(to: Point, steps = 10): Promise<void> {
     const from = this.down();

@@ -16,7 +16,7 @@ import { AnimatedVisibility } from '../../../src/widgets/animated_visibility.js'
 import { CommonCheckBox, commonProxyDecorator } from '../../../src/widgets/effect.js';
 import { useBottomInset } from '../../../src/widgets/inherited.js';
 import { CommonScaffold, commonScaffoldState } from '../../../src/widgets/scaffold.js';
-import { showSnapSheet, useSheetCaller } from '../../../src/widgets/sheet.js';
+import { showSheet, showSnapSheet, useSheetCaller } from '../../../src/widgets/sheet.js';
 import { SortableItem, SortableTrailing } from '../../../src/widgets/sortable.js';
 import { containerWithViewSize, ViewSize } from '../view_size.js';
 import styles from './scaffold.module.css';
@@ -109,8 +109,29 @@ function ScaffoldPage({ log, controller }: { readonly log: Log; readonly control
   return <CommonScaffold title={l10n.profiles} actions={actions} primaryAction={primaryAction} searchState={searchState} sortable body={<RowList controller={controller} />} />;
 }
 
+/** A short page in a sheet that fits its content. */
+function FittedPage() {
+  const l10n = useAppLocalizations();
+  const top = useContentTopPadding();
+  return (
+    <CommonScaffold
+      title={l10n.settings}
+      body={
+        <div style={{ paddingTop: top, paddingBottom: 16 }} data-testid="fitted-body">
+          {names.slice(0, 3).map((name) => (
+            <div key={name} className={styles.row}>
+              {name}
+            </div>
+          ))}
+        </div>
+      }
+    />
+  );
+}
+
 function Home({ log }: { readonly log: Log }) {
   const [barShown, setBarShown] = useState(true);
+  const caller = useSheetCaller();
   return (
     <div className={styles.home}>
       <div className={styles.page}>
@@ -126,6 +147,12 @@ function Home({ log }: { readonly log: Log }) {
       <div className={styles.controls}>
         <button type="button" onClick={() => setBarShown((now) => !now)} data-testid="toggle-bar">
           Toggle bar
+        </button>
+        <button type="button" onClick={() => void showSnapSheet(caller, (inner) => <ScaffoldPage log={log} controller={inner} />)} data-testid="open-sheet">
+          Open sheet
+        </button>
+        <button type="button" onClick={() => void showSheet(caller, () => <FittedPage />)} data-testid="open-fitted">
+          Fitted
         </button>
         <LogView log={log} />
       </div>

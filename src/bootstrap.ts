@@ -1,0 +1,275 @@
+import { createContainer, seed } from '../toolkit/cells/index.js';
+import type { AsyncValue, Cell, Container, Seed } from '../toolkit/cells/index.js';
+import type { Clock } from '../toolkit/clock/index.js';
+import { clock as installedClock } from '../toolkit/clock/index.js';
+import type { Platform } from '../platform/platform.js';
+import { platform as installedPlatform } from '../platform/platform.js';
+import { getLocaleForString } from './common/app_localizations.js';
+import { BootDecision, BootRecovery } from './common/boot_record.js';
+import { bootGuard as processBootGuard } from './common/boot_guard.js';
+import type { BootGuard } from './common/boot_guard.js';
+import { dialogs } from './common/dialog.js';
+import type { Dialogs } from './common/dialog.js';
+import { safeDeletePath } from './common/file.js';
+import { installServices } from './common/installed_services.js';
+import { appMigrationStore, Migration } from './common/migration.js';
+import { AppPath } from './common/path.js';
+import { platformBrightness } from './common/platform_brightness.js';
+import { commonPrint, compactError } from './common/print.js';
+import { createServices } from './common/services.js';
+import type { Services } from './common/services.js';
+import { LogLevel } from './enum/core_enums.js';
+import { AppLocalizations } from './l10n/l10n.js';
+import { platformLocales } from './l10n/locale.js';
+import type { Locale } from './l10n/locale.js';
+import { AppState } from './models/app.js';
+import { PatchClashConfigExt } from './models/clash_config/patch.js';
+import { Log } from './models/common/log.js';
+import type { Config } from './models/config.js';
+import { defaultAccentColor, SystemColors } from './models/state/system_colors.js';
+import { DynamicColorPlugin } from './plugins/dynamic_color.js';
+import { profilePromptsProvider } from './providers/actions/profile_prompts.js';
+import { profilesActionProvider } from './providers/actions/profiles.js';
+import { resourcesActionProvider } from './providers/actions/resources.js';
+import { setupActionProvider } from './providers/actions/setup.js';
+import { coreActionProvider } from './providers/actions/core.js';
+import { systemActionProvider } from './providers/actions/system.js';
+import { buildAppStateOverrides, initProvider } from './providers/app.js';
+import { dynamicColorProvider } from './providers/color_scheme.js';
+import { buildConfigOverrides } from './providers/config.js';
+import { logsProvider } from './providers/live_lists.js';
+import { locationPermissionsProvider } from './providers/permissions.js';
+import { profilesProvider } from './providers/profiles.js';
+import { sharedStateProvider, vpnOptionsProvider } from './providers/state/core_params.js';
+import type { GlobalState } from './state.js';
+import { appProfilePrompts } from './views/profile_prompts.js';
+import { globalState as processGlobalState } from './state.js';
+
+/** How many tones a standard tonal palette has; the system's primary palette comes first in its core palette. */
+const paletteTones = 13;
+/** Tones 40 and 80 of the 13 (0, 10, 20, …): the light and the dark seed. */
+const lightSeedTone = 4;
+const darkSeedTone = 8;
+
+/** What start-up reaches outside itself; tests give their own. */
+export interface BootstrapOptions {
+  readonly globalState?: GlobalState;
+  /** The installed platform when absent. */
+  readonly platform?: () => Platform;
+  /** The installed clock when absent. */
+  readonly clock?: () => Clock;
+  /** The process's boot guard when absent; it reads the installed services. */
+  readonly bootGuard?: BootGuard;
+  readonly dialogs?: Dialogs;
+  /** Where the platform's own locale comes from when the setting names none. */
+  readonly platformLocale?: () => Locale;
+  /** What the actions ask of the views (prompts, the file save), seeded by the entry point. */
+  readonly viewSeeds?: readonly Seed[];
+  /** Makes the services over the platform; `createServices` when absent. */
+  readonly createServices?: typeof createServices;
+}
+
+function browserLocale(): Locale {
+  return platformLocales()[0] ?? { languageCode: 'en' };
+}
+
+/** The first data value of an asynchronous cell, skipping the loading states on the way. */
+function settledValue<T>(container: Container<unknown>, cell: Cell<AsyncValue<T>>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const take = (value: AsyncValue<T>): boolean => {
+      if (value.kind === 'loading') return false;
+      if (value.kind === 'data') resolve(value.value as T);
+      else reject(value.error instanceof Error ? value.error : new Error(String(value.error)));
+      return true;
+    };
+    if (take(container.read(cell))) return;
+    const stop = container.listen(cell, (_previous, next) => {
+      if (take(next)) stop();
+    });
+  });
+}
+
+/** The system colours from the core palette and the accent colour, either possibly absent. */
+export function systemColorsFromPalette(palette: readonly number[] | null, accentColor: number | null): SystemColors {
+  return SystemColors.create({
+    accentColor: accentColor ?? defaultAccentColor,
+    lightSeed: palette?.[lightSeedTone] ?? null,
+    darkSeed: palette?.[darkSeedTone] ?? null,
+  });
+}
+
+/**
+ * The start-up sequencer. `init` runs before the first frame and answers the state container;
+ * `attach` runs once after the app root's first frame and brings the core and the run state up.
+ */
+export class Bootstrap {
+  private decision: BootDecision = BootDecision.empty;
+  private readonly state: GlobalState;
+  private readonly dialogs: Dialogs;
+  private readonly installed: (() => void)[] = [];
+
+  constructor(private readonly options: BootstrapOptions = {}) {
+    this.state = options.globalState ?? processGlobalState;
+    this.dialogs = options.dialogs ?? dialogs;
+  }
+
+  /** This launch's boot decision. */
+  get bootDecision(): BootDecision {
+    return this.decision;
+  }
+
+  /** `version` is the platform SDK level. */
+  async init(version: number): Promise<Container<Services>> {
+    this.state.appEnv = 'stable';
+    const colors = await this._initDynamicColor();
+    return this._initData(version, colors);
+  }
+
+  async attach(): Promise<void> {
+    if (this.state.isAttached) return;
+    await this._initApp();
+    this.state.isAttached = true;
+  }
+
+  private get platform(): Platform {
+    return (this.options.platform ?? installedPlatform)();
+  }
+
+  private get container(): Container<Services> {
+    return this.state.container;
+  }
+
+  /** Never fails: without dynamic colours the defaults stand. */
+  async _initDynamicColor(): Promise<SystemColors> {
+    const plugin = new DynamicColorPlugin(this.platform.channels);
+    let palette: readonly number[] | null = null;
+    try {
+      palette = await this._getSystemPrimaryPalette(plugin);
+    } catch (error) {
+      commonPrint.log(`Failed to get core palette: ${compactError(error)}`, { logLevel: LogLevel.warning });
+    }
+    let accent: number | null = null;
+    try {
+      accent = await plugin.getAccentColor();
+    } catch (error) {
+      commonPrint.log(`Failed to get accent color: ${compactError(error)}`, { logLevel: LogLevel.warning });
+    }
+    return systemColorsFromPalette(palette, accent);
+  }
+
+  async _getSystemPrimaryPalette(plugin: DynamicColorPlugin): Promise<readonly number[] | null> {
+    const palette = await plugin.getCorePalette();
+    return palette !== null && palette.length >= paletteTones ? palette.slice(0, paletteTones) : null;
+  }
+
+  async _initData(version: number, colors: SystemColors): Promise<Container<Services>> {
+    await this._claimDataDirectory();
+    const platform = this.platform;
+    this.state.packageInfo = await platform.system.packageInfo();
+    // The core controller reads the container's cells lazily, so the services can exist first.
+    const made: { container?: Container<Services> } = {};
+    const built = () => {
+      if (made.container === undefined) throw new Error('The core is called before the state container exists');
+      return made.container;
+    };
+    const services = (this.options.createServices ?? createServices)({
+      platform,
+      clock: (this.options.clock ?? installedClock)(),
+      core: {
+        vpnOptions: () => settledValue(built(), vpnOptionsProvider),
+        sharedState: () => built().read(sharedStateProvider),
+      },
+    });
+    this.installed.push(installServices(services));
+    let config: Config = await new Migration(appMigrationStore(services.preferences, services.database)).run();
+    const guard = this.options.bootGuard ?? processBootGuard;
+    this.decision = await guard.evaluate(config.currentProfileId);
+    if (this.decision.recovery === BootRecovery.clearProfile) {
+      config = config.copyWith({ currentProfileId: null });
+      await services.preferences.saveConfig(config);
+    }
+    const patch = PatchClashConfigExt.ensureControllerSecret(config.patchClashConfig);
+    if (!patch.equals(config.patchClashConfig)) {
+      config = config.copyWith({ patchClashConfig: patch });
+      await services.preferences.saveConfig(config);
+    }
+    const appState = AppState.seed({ brightness: platformBrightness(), version });
+    const container = createContainer({ services, seeds: [...buildAppStateOverrides(appState), ...buildConfigOverrides(config), ...(this.options.viewSeeds ?? [])] });
+    made.container = container;
+    this.state.container = container;
+    container.set(dynamicColorProvider, colors);
+    this.feedLogList(container);
+    const profiles = await services.database.profilesDao.query().get();
+    container.notifier(profilesProvider).reorder(profiles);
+    const locale = getLocaleForString(config.appSettingProps.locale) ?? (this.options.platformLocale ?? browserLocale)();
+    await AppLocalizations.load(locale);
+    // The page has no system bars to draw behind: edge to edge is all there is.
+    return container;
+  }
+
+  /** The app's directory is the host's own here; there is nothing to claim. */
+  async _claimDataDirectory(): Promise<void> {}
+
+  /** From the end of start-up on, the app's own log lines join the log list. */
+  private feedLogList(container: Container<Services>): void {
+    const removeSink = commonPrint.addSink((line, level) => {
+      if (!this.state.isAttached || container.isDisposed) return;
+      container.notifier(logsProvider).add(Log.create({ logLevel: level, payload: line }));
+    });
+    this.installed.push(removeSink);
+  }
+
+  /** Undoes what `init` installed in the process: the services and the log list's feed. */
+  release(): void {
+    for (const undo of this.installed.splice(0).reverse()) undo();
+  }
+
+  async _initApp(): Promise<void> {
+    const container = this.container;
+    void container.action(profilesActionProvider).autoUpdateProfiles();
+    // A broken store ends the launch after its dialog: nothing may start behind the exit.
+    if (await this._handleFailedPreference()) return;
+    await this._showCrashRecoveryTip();
+    await container.action(coreActionProvider).startCore();
+    if (this.decision.recovery === BootRecovery.none) await container.action(setupActionProvider).initStatus();
+    container.set(initProvider, true);
+    void container.action(resourcesActionProvider).autoUpdate();
+    await (this.options.bootGuard ?? processBootGuard).markRunning();
+    void container.notifier(locationPermissionsProvider).refresh();
+  }
+
+  /** Offers to delete a store that failed to open, then leaves either way; true when it left. */
+  async _handleFailedPreference(): Promise<boolean> {
+    const services = this.container.services;
+    if (await services.preferences.isInit) return false;
+    const l10n = AppLocalizations.latest ?? new AppLocalizations();
+    const answer = await this.dialogs.showMessage({ title: l10n.tip, message: l10n.cacheCorrupt });
+    if (answer === true) await safeDeletePath(await AppPath.sharedPreferencesPath());
+    await this.container.action(systemActionProvider).handleExit(false);
+    return true;
+  }
+
+  async _showCrashRecoveryTip(): Promise<void> {
+    const l10n = AppLocalizations.latest ?? new AppLocalizations();
+    const tip =
+      this.decision.recovery === BootRecovery.skipAutoSetup
+        ? { title: l10n.launchInterrupted, message: l10n.launchInterruptedTip }
+        : this.decision.recovery === BootRecovery.clearProfile
+          ? { title: l10n.crashDetected, message: l10n.crashDetectedTip(this._failedProfileLabel) }
+          : null;
+    if (tip === null) return;
+    await this.dialogs.showMessage({ ...tip, cancelable: false, dismissible: false });
+  }
+
+  get _failedProfileLabel(): string {
+    const id = this.decision.profileId;
+    if (id === null) return '';
+    const label = this.container
+      .read(profilesProvider)
+      .find((profile) => profile.id === id)
+      ?.label?.trim();
+    return label !== undefined && label !== '' ? label : id.toString();
+  }
+}
+
+export const bootstrap = new Bootstrap({ viewSeeds: [seed(profilePromptsProvider, () => appProfilePrompts)] });

@@ -1,0 +1,167 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { screenshot } from './support/browser.js';
+import type { OpenScene } from './support/harness.js';
+import { harnessForFile, openScene } from './support/harness.js';
+import { KitClock } from './support/kit_clock.js';
+import type { Point } from './support/touch.js';
+import { centreOf, Finger } from './support/touch.js';
+
+const run = harnessForFile();
+
+const item = (index: number) => `[data-dock-item="${index}"]`;
+
+function calls(page: Page): Promise<string> {
+  return page.getByTestId('dock-calls').innerText();
+}
+
+/** The selected item as the dock marks it. */
+function selected(page: Page): Promise<string | null> {
+  return page.locator('[data-dock-item][data-selected]').getAttribute('data-dock-item');
+}
+
+/** The haptics the host heard since `before` of them. */
+async function hapticsSince(before: number): Promise<string[]> {
+  return ((await run.host.dev('haptics')) as string[]).slice(before);
+}
+
+async function hapticCount(): Promise<number> {
+  return ((await run.host.dev('haptics')) as string[]).length;
+}
+
+/** Lets every spring come to rest on the paused clock. */
+async function settle(clock: KitClock): Promise<void> {
+  await clock.run(1500, 50);
+}
+
+describe('the dock on a phone', () => {
+  let scene: OpenScene;
+  let clock: KitClock;
+  let finger: Finger;
+  beforeAll(async () => {
+    scene = await openScene(run.browser, run.host, 'dock', 'phone');
+    clock = new KitClock(scene.page);
+    finger = await Finger.on(scene.page);
+    await clock.pause();
+  });
+  afterAll(() => scene?.close());
+
+  it('draws four destinations and a trailing slot whose content knows it is docked', async () => {
+    const { page } = scene;
+    expect(await page.locator('[data-dock-item]').count()).toBe(4);
+    expect(await page.getByTestId('trailing').getAttribute('data-docked')).toBe('true');
+    expect(await selected(page)).toBe('0');
+    await screenshot(page, 'dock-phone');
+  });
+
+  it('commits a tap on another item once', async () => {
+    const { page } = scene;
+    await finger.tap(await centreOf(page, item(1)));
+    await settle(clock);
+    expect(await calls(page)).toBe('1');
+    expect(await selected(page)).toBe('1');
+    // The selected item again: nothing to call.
+    await finger.tap(await centreOf(page, item(1)));
+    await settle(clock);
+    expect(await calls(page)).toBe('1');
+  });
+
+  it('commits a slide once where it ends, with a selection click for each item passed', async () => {
+    const { page } = scene;
+    await finger.tap(await centreOf(page, item(0)));
+    await settle(clock);
+    const before = await hapticCount();
+    const from = await centreOf(page, item(0));
+    const to = await centreOf(page, item(2));
+    await finger.press(from);
+    await clock.step(0);
+    await finger.moveTo({ x: from.x + (to.x - from.x) * 0.375, y: from.y }, 6);
+    await clock.run(100, 1000 / 60);
+    // Between items 0 and 1, the lens covers parts of both and tints each where it lies.
+    await screenshot(page, 'dock-tint-mid-slide');
+    const tints = await page.locator('[data-dock-tint]').evaluateAll((layers) => layers.map((layer) => (layer as HTMLElement).style.clipPath).filter((clip) => clip !== 'inset(50%)'));
+    expect(tints.length).toBeGreaterThanOrEqual(2);
+    await finger.moveTo(to, 6);
+    await finger.release();
+    await settle(clock);
+    expect(await calls(page)).toBe('1,0,2');
+    expect(await hapticsSince(before)).toEqual(['selectionClick', 'selectionClick']);
+  });
+
+  it('reverts a cancelled slide without a call', async () => {
+    const { page } = scene;
+    const from = await centreOf(page, item(2));
+    await finger.press(from);
+    await clock.step(0);
+    await finger.moveTo(await centreOf(page, item(0)), 8);
+    await clock.run(200, 50);
+    await finger.cancel();
+    await settle(clock);
+    expect(await calls(page)).toBe('1,0,2');
+    expect(await selected(page)).toBe('2');
+    const lens = await lensBox(page);
+    const box = await page.locator(item(2)).boundingBox();
+    expect(Math.abs(lens.x + lens.width / 2 - (box!.x + box!.width / 2))).toBeLessThan(1);
+  });
+
+  it('takes a tap up to 8 px above the bar as a tap on the item under it', async () => {
+    const { page } = scene;
+    const bar = (await page.locator('[data-floating-bar]').boundingBox())!;
+    const under = (await page.locator(item(3)).boundingBox())!;
+    const above: Point = { x: under.x + under.width / 2, y: bar.y - 7.5 };
+    await finger.tap(above);
+    await settle(clock);
+    expect(await calls(page)).toBe('1,0,2,3');
+  });
+});
+
+/** Where the lens pill is drawn, from its clip inside its bleeding layer. */
+async function lensBox(page: Page): Promise<{ x: number; width: number }> {
+  return page.locator('[data-dock-lens]').evaluate((layer: HTMLElement) => {
+    const box = layer.getBoundingClientRect();
+    const match = /^inset\(([-\d.]+)px ([-\d.]+)px ([-\d.]+)px ([-\d.]+)px/.exec(layer.style.clipPath);
+    if (match === null) throw new Error(`No lens clip: ${layer.style.clipPath}`);
+    const [right, left] = [Number(match[2]), Number(match[4])];
+    return { x: box.x + left, width: box.width - left - right };
+  });
+}
+
+describe('the dock in other layouts', () => {
+  it('keeps a bar of three items at most 224 wide', async () => {
+    const scene = await openScene(run.browser, run.host, 'dock', 'phone');
+    try {
+      await scene.page.goto(`${scene.page.url()}&count=3`);
+      await scene.page.waitForFunction(() => document.body.dataset.scene === 'dock');
+      const bar = (await scene.page.locator('[data-floating-bar]').boundingBox())!;
+      expect(bar.width).toBeLessThanOrEqual(224);
+      expect(bar.width).toBeGreaterThan(200);
+      await screenshot(scene.page, 'dock-three');
+    } finally {
+      await scene.close();
+    }
+  });
+
+  it.each([
+    ['wide', 'en', 'ltr'],
+    ['phone', 'ja', 'ltr'],
+    ['phone', 'ru', 'ltr'],
+    ['phone', 'zh_CN', 'ltr'],
+    ['phone', 'en', 'rtl'],
+  ] as const)('%s in %s, %s', async (profile, lang, dir) => {
+    const scene = await openScene(run.browser, run.host, 'dock', profile);
+    try {
+      await scene.page.goto(`${scene.page.url()}&lang=${lang}&dir=${dir}&count=5`);
+      await scene.page.waitForFunction(() => document.body.dataset.scene === 'dock');
+      const labels = await scene.page.locator('[data-dock-item]').evaluateAll((items) => items.map((element) => element.getAttribute('aria-label')));
+      expect(labels).toHaveLength(5);
+      if (dir === 'rtl') {
+        const first = (await scene.page.locator(item(0)).boundingBox())!;
+        const last = (await scene.page.locator(item(4)).boundingBox())!;
+        expect(first.x).toBeGreaterThan(last.x);
+      }
+      await screenshot(scene.page, `dock-${profile}-${lang}-${dir}`);
+    } finally {
+      await scene.close();
+    }
+  });
+});

@@ -1,0 +1,238 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { directoriesFor } from '../../host/directories.js';
+import type { DynamicColorsStandIn } from '../../host/channels/index.js';
+import type { Platform } from '../../platform/platform.js';
+import type { PlatformDirectories } from '../../platform/system.js';
+import { MainExt } from '../../src/rirevi/main_ext.js';
+import { startUp } from '../../src/start_up.js';
+import { AppLocalizations } from '../../src/l10n/l10n.js';
+import { ExternalControllerStatus } from '../../src/enum/enum.js';
+import { initProvider } from '../../src/providers/app.js';
+import { dynamicColorProvider } from '../../src/providers/color_scheme.js';
+import { appSettingProvider, patchClashConfigProvider, themeSettingProvider } from '../../src/providers/config.js';
+import { logsProvider } from '../../src/providers/live_lists.js';
+import { profilesProvider } from '../../src/providers/profiles.js';
+import { commonPrint } from '../../src/common/print.js';
+import { oldSchemas } from '../fixtures/old_schemas.js';
+import { launchOn } from '../fixtures/launch.js';
+import type { Launch, LaunchOptions } from '../fixtures/launch.js';
+
+let root: string;
+let home: PlatformDirectories;
+const open: Launch[] = [];
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'corvane-start-'));
+  home = directoriesFor(join(root, 'home'));
+  await mkdir(home.home, { recursive: true });
+});
+afterEach(async () => {
+  for (const launch of open.splice(0)) await launch.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+async function launch(options: LaunchOptions = {}): Promise<Launch> {
+  const made = await launchOn(home, options);
+  open.push(made);
+  return made;
+}
+
+/** Ends a launch as the process going away would, so the next one opens the same home. */
+async function end(made: Launch): Promise<void> {
+  open.splice(open.indexOf(made), 1);
+  await made.close();
+}
+
+type Entry = { readonly type: 'text'; readonly value: string } | { readonly type: 'integer'; readonly value: string };
+const preferencesFile = () => join(home.home, 'shared_preferences.json');
+
+async function storePreferences(entries: Record<string, Entry>): Promise<void> {
+  await writeFile(preferencesFile(), JSON.stringify({ version: 1, entries }));
+}
+
+const dataVersion1: Record<string, Entry> = { version: { type: 'integer', value: '1' } };
+
+async function storedConfigText(): Promise<string | null> {
+  const file = JSON.parse(await readFile(preferencesFile(), 'utf8')) as { entries: Record<string, { value: string }> };
+  return file.entries['config']?.value ?? null;
+}
+
+const methods = (made: Launch) => made.core.receivedCalls.map((call) => call.method);
+
+describe('a damaged stored configuration', () => {
+  it.each<[string, string, (made: Launch) => void]>([
+    ['not JSON', '{"appSettingProps": ', () => undefined],
+    ['a JSON list', '[1, 2]', () => undefined],
+    ['an integer', '7', () => undefined],
+    [
+      'a map with damaged members',
+      JSON.stringify({ appSettingProps: { autoRun: true, tabAnimation: 'spin' }, themeProps: { themeMode: 'neon', pureBlack: true }, excludeSSIDs: ['home', 7] }),
+      (made) => {
+        expect(made.state.container.read(appSettingProvider).autoRun).toBe(true);
+        expect(made.state.container.read(themeSettingProvider).pureBlack).toBe(true);
+        expect(made.state.container.read(themeSettingProvider).themeMode.name).toBe('dark');
+      },
+    ],
+  ])('%s: start-up completes with what it salvages and defaults for the rest', async (_case, config, salvaged) => {
+    await storePreferences({ ...dataVersion1, config: { type: 'text', value: config } });
+    const made = await launch();
+    await made.init();
+    await made.attach();
+    expect(made.state.container.read(initProvider)).toBe(true);
+    salvaged(made);
+    expect(made.warnings.length).toBeGreaterThan(0);
+  });
+});
+
+describe('a preference file that cannot be read', () => {
+  it('asks to clear it, deletes it on confirm and leaves without starting the core; the next launch is clean', async () => {
+    await writeFile(preferencesFile(), '{ this is not a preference file');
+    const first = await launch({ answer: () => true });
+    await first.init();
+    await first.attach();
+    expect(first.dialogs).toEqual([{ title: 'Tip', message: 'The cache is corrupted. Clear it?' }]);
+    expect(existsSync(preferencesFile())).toBe(false);
+    expect(first.channels.app.calls.map((call) => call.method)).toContain('closeApp');
+    expect(methods(first)).not.toContain('initClash');
+    expect(first.state.container.read(initProvider)).toBe(false);
+    await end(first);
+
+    const next = await launch();
+    await next.init();
+    await next.attach();
+    expect(next.dialogs).toEqual([]);
+    expect(methods(next)).toContain('initClash');
+    expect(next.state.container.read(initProvider)).toBe(true);
+  });
+
+  it('leaves without starting the core when the user keeps it', async () => {
+    await writeFile(preferencesFile(), '{ this is not a preference file');
+    const made = await launch({ answer: () => false });
+    await made.init();
+    await made.attach();
+    expect(existsSync(preferencesFile())).toBe(true);
+    expect(made.channels.app.calls.map((call) => call.method)).toContain('closeApp');
+    expect(methods(made)).not.toContain('initClash');
+  });
+});
+
+describe('a database an earlier version left', () => {
+  // Profiles of each schema, given positions out of id order where the schema keeps one.
+  const orders: Record<1 | 16 | 19, { readonly sql: readonly string[]; readonly labels: readonly string[] }> = {
+    1: { sql: [], labels: ['p'] },
+    16: { sql: ['UPDATE profiles SET "order" = 4 - id'], labels: ['special rules', 'special', 'local', 'remote'] },
+    19: {
+      sql: [
+        `INSERT INTO profiles (id, type, label, url, extend_type, auto_update_duration_millis, auto_update, selected_map, unfold_set, "order") VALUES (1, 'file', 'second', '', 'standard', 0, 0, '{}', '[]', 1), (2, 'file', 'first', '', 'standard', 0, 0, '{}', '[]', 0)`,
+      ],
+      labels: ['first', 'second'],
+    },
+  };
+
+  it.each([1, 16, 19] as const)('at schema %i is upgraded and start-up completes with the profiles in stored order', async (version) => {
+    const db = new BetterSqlite3(join(home.home, 'database.sqlite'));
+    oldSchemas[version](db);
+    for (const sql of orders[version].sql) db.exec(sql);
+    db.pragma(`user_version = ${version}`);
+    db.close();
+    const made = await launch();
+    await made.init();
+    await made.attach();
+    expect(made.state.container.read(profilesProvider).map((profile) => profile.label)).toEqual(orders[version].labels);
+    expect(made.state.container.read(initProvider)).toBe(true);
+  });
+});
+
+describe('a native bridge that fails', () => {
+  it('ends start-up in the error before any preference or database call', async () => {
+    const reached: string[] = [];
+    const recording = (platform: Platform): Platform => ({
+      ...platform,
+      preferences: new Proxy(platform.preferences, { get: (target, key) => (reached.push(`preferences.${String(key)}`), Reflect.get(target, key)) }),
+      sqlite: new Proxy(platform.sqlite, { get: (target, key) => (reached.push(`sqlite.${String(key)}`), Reflect.get(target, key)) }),
+    });
+    const made = await launch({ wrap: recording });
+    const failure = new Error('libtessel_api.so: cannot open shared object file');
+    const outcome = await startUp({ initNativeBridge: () => Promise.reject(failure), system: made.system, bootstrap: made.bootstrap, startPanel: () => MainExt.init() });
+    expect(outcome).toMatchObject({ kind: 'failed', error: failure });
+    expect(reached).toEqual([]);
+    expect(methods(made)).toEqual([]);
+  });
+});
+
+describe('the controller secret', () => {
+  it.each([
+    ['closed with a secret left', { 'external-controller': '', secret: 'left-over' }],
+    ['open without a secret', { 'external-controller': '127.0.0.1:9090', secret: '' }],
+  ])('%s is rewritten once; the next start finds nothing to change', async (_case, patch) => {
+    await storePreferences({ ...dataVersion1, config: { type: 'text', value: JSON.stringify({ patchClashConfig: patch }) } });
+    const first = await launch();
+    await first.init();
+    const fixed = first.state.container.read(patchClashConfigProvider);
+    expect(fixed.externalController === ExternalControllerStatus.open ? fixed.secret.length : fixed.secret).toBe(fixed.externalController === ExternalControllerStatus.open ? 32 : '');
+    const rewritten = await storedConfigText();
+    await end(first);
+
+    const next = await launch();
+    const saves: string[] = [];
+    next.platform.host.preferences.set = ((original) => async (key, value) => {
+      saves.push(key);
+      return original(key, value);
+    })(next.platform.host.preferences.set.bind(next.platform.host.preferences));
+    await next.init();
+    expect(saves.filter((key) => key === 'config')).toEqual([]);
+    expect(await storedConfigText()).toBe(rewritten);
+    expect(next.state.container.read(patchClashConfigProvider).equals(fixed)).toBe(true);
+  });
+});
+
+describe('the locale', () => {
+  it.each<[string, string | null, string]>([
+    ['a stored zh_CN', 'zh_CN', '仪表盘'],
+    ['an unparsable setting', 'a_b_c_d', 'Панель'],
+    ['no setting', null, 'Панель'],
+  ])('%s loads the catalogue it names, else the platform locale', async (_case, locale, dashboard) => {
+    await storePreferences({ ...dataVersion1, config: { type: 'text', value: JSON.stringify({ appSettingProps: { locale } }) } });
+    const made = await launch({ platformLocale: { languageCode: 'ru' } });
+    await made.init();
+    expect(AppLocalizations.latest?.dashboard).toContain(dashboard);
+  });
+});
+
+describe('the system colours', () => {
+  const palette = Array.from({ length: 16 }, (_, i) => 0xff000000 + i);
+
+  type Answers = Partial<Pick<DynamicColorsStandIn, 'palette' | 'accent'>>;
+  const noSeeds = { accentColor: 0xffd8c0c3, lightSeed: null, darkSeed: null };
+
+  it.each<[string, Answers, { accentColor: number; lightSeed: number | null; darkSeed: number | null }, boolean]>([
+    ['none on the device', {}, noSeeds, false],
+    ['a palette and an accent', { palette: { kind: 'value', value: palette }, accent: { kind: 'value', value: 0xff112233 } }, { accentColor: 0xff112233, lightSeed: palette[4]!, darkSeed: palette[8]! }, false],
+    ['a palette short of 13 tones', { palette: { kind: 'value', value: palette.slice(0, 12) } }, noSeeds, false],
+    ['failing queries', { palette: { kind: 'fail', message: 'no palette' }, accent: { kind: 'fail', message: 'no accent' } }, noSeeds, true],
+  ])('%s', async (_case, answers, colors, warned) => {
+    const made = await launch();
+    Object.assign(made.channels.dynamicColors, answers);
+    await made.init();
+    const seeded = made.state.container.read(dynamicColorProvider);
+    expect({ accentColor: seeded.accentColor, lightSeed: seeded.lightSeed, darkSeed: seeded.darkSeed }).toEqual(colors);
+    expect(made.warnings.some((line) => line.includes('Failed to get core palette: ')) && made.warnings.some((line) => line.includes('Failed to get accent color: '))).toBe(warned);
+  });
+});
+
+describe('the app log', () => {
+  it('joins the log list only once start-up has finished, at info unless told', async () => {
+    const made = await launch();
+    await made.init();
+    commonPrint.log('before attach');
+    await made.attach();
+    commonPrint.log('after attach');
+    const logs = made.state.container.read(logsProvider).list;
+    expect(logs.filter((log) => log.payload.includes('attach')).map((log) => [log.payload, log.logLevel.name])).toEqual([['[APP] after attach', 'info']]);
+  });
+});
