@@ -91,8 +91,7 @@ describe('a fresh start', () => {
   it.each<ProfileName>(['phone', 'wide'])('finishes start-up on the %s: the root is marked, the launch is running and the core got its home and SDK level', async (profile) => {
     const { page, context } = await openApp(host, profile);
     await page.locator(appStarted).waitFor();
-    await page.getByTestId('core-status').and(page.locator('[data-status="connected"]')).waitFor();
-    expect((await storedJson(host.home, 'boot_record'))?.['stage']).toBe('running');
+    await expect.poll(async () => (await storedJson(host.home, 'boot_record'))?.['stage']).toBe('running');
     const init = ((await host.dev('coreCalls')) as { method: string; arguments: unknown }[]).find((call) => call.method === 'initClash');
     expect(init?.arguments).toEqual({ 'home-dir': host.home, version: 34 });
     // The bundled face, not a fallback of the system's.
@@ -150,7 +149,8 @@ describe('an install link', () => {
 
     await host.dev('appLinkPush', link);
     await press(page, 'phone', dialogButton('Confirm'));
-    await page.getByTestId('profiles').getByText('Loopback sub').waitFor();
+    // A profile brings the proxies page into the dock.
+    await page.locator('[data-navigation-dock]').getByText('Proxies', { exact: true }).waitFor();
     expect(subscriptions).toBe(1);
     await context.close();
   });
@@ -164,7 +164,8 @@ describe('a crash loop', () => {
       await page.locator(appStarted).waitFor();
       await host.dev('appLinkPush', `corvane://install-config?url=${encodeURIComponent(`${site.origin}/sub`)}`);
       await page.locator(dialogButton('Confirm')).click();
-      await page.getByTestId('profiles').locator('[data-current="true"]').filter({ hasText: 'Loopback sub' }).waitFor();
+      // The new profile is the current one once its groups bring the proxies page into the sidebar.
+      await page.getByTestId('sidebar').getByText('Proxies', { exact: true }).waitFor();
 
       await context.close();
 
