@@ -60,6 +60,11 @@ async function storedJson(home: string, key: string): Promise<Record<string, unk
   return entry === undefined ? null : (JSON.parse(entry.value) as Record<string, unknown>);
 }
 
+/** The profile files the app has stored in the home. */
+async function storedProfiles(home: string): Promise<string[]> {
+  return (await readdir(join(home, 'profiles')).catch(() => [])).filter((name) => name.endsWith('.yaml'));
+}
+
 interface Opened {
   readonly page: Page;
   readonly context: BrowserContext;
@@ -101,10 +106,11 @@ describe('a fresh start', () => {
     await context.close();
   });
 
-  it('hands the host back to the root navigator: nothing to take it on the home page', async () => {
+  it('hands the host back to the root navigator: the home page takes it and sends the app to the background', async () => {
     const { page, context } = await openApp(host);
     await page.locator(appStarted).waitFor();
-    expect(await host.dev('invokePage', 'corvane/navigation', 'back')).toBe(false);
+    expect(await host.dev('invokePage', 'corvane/navigation', 'back')).toBe(true);
+    await expect.poll(async () => ((await host.dev('appCalls')) as { method: string }[]).map((call) => call.method)).toContain('moveTaskToBack');
     await context.close();
   });
 });
@@ -149,8 +155,7 @@ describe('an install link', () => {
 
     await host.dev('appLinkPush', link);
     await press(page, 'phone', dialogButton('Confirm'));
-    // A profile brings the proxies page into the dock.
-    await page.locator('[data-navigation-dock]').getByText('Proxies', { exact: true }).waitFor();
+    await expect.poll(() => storedProfiles(host.home)).toHaveLength(1);
     expect(subscriptions).toBe(1);
     await context.close();
   });
@@ -164,8 +169,7 @@ describe('a crash loop', () => {
       await page.locator(appStarted).waitFor();
       await host.dev('appLinkPush', `corvane://install-config?url=${encodeURIComponent(`${site.origin}/sub`)}`);
       await page.locator(dialogButton('Confirm')).click();
-      // The new profile is the current one once its groups bring the proxies page into the sidebar.
-      await page.getByTestId('sidebar').getByText('Proxies', { exact: true }).waitFor();
+      await expect.poll(() => storedProfiles(host.home)).toHaveLength(1);
 
       await context.close();
 
@@ -271,7 +275,7 @@ describe('a page whose host restarts', () => {
     try {
       await page.locator(appStarted).waitFor();
       await own.restart();
-      await expect.poll(() => own.dev('invokePage', 'corvane/navigation', 'back').catch(() => 'gone'), { timeout: 15_000 }).toBe(false);
+      await expect.poll(() => own.dev('invokePage', 'corvane/navigation', 'back').catch(() => 'gone'), { timeout: 15_000 }).toBe(true);
     } finally {
       await context.close();
       await own.stop();

@@ -30,12 +30,12 @@ async function withApp(options: AppOptions, body: (app: AppRun) => Promise<void>
 const dock = '[data-navigation-dock]';
 const page = (label: string) => `[data-page-label="${label}"]`;
 
-/** Taps a destination of the dock by its text, as a finger would. */
-async function tapDestination(app: AppRun, text: string): Promise<void> {
-  const finger = await Finger.on(app.page);
-  const box = await app.page.locator(dock).getByText(text, { exact: true }).boundingBox();
-  if (box === null) throw new Error(`${text} is not in the dock`);
-  await finger.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+const destination = (label: string) => `${dock} [data-dock-item][aria-label="${label}"]`;
+const dockLabels = (target: Page) => target.locator(`${dock} [data-dock-item]`).evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')));
+
+/** Taps a destination of the dock by its label, as a finger would. */
+async function tapDestination(app: AppRun, label: string): Promise<void> {
+  await (await Finger.on(app.page)).tap(await centreOf(app.page, destination(label)));
 }
 
 /** The left edge of each named page as drawn, in viewport pixels; null for one not mounted. */
@@ -67,7 +67,7 @@ async function watchMounts(target: Page): Promise<() => Promise<string[]>> {
 describe('the home shell on a phone', () => {
   it('docks the five destinations of a home with a profile; a drag across the page leaves it where it is', () =>
     withApp({}, async (app) => {
-      await expect.poll(() => app.page.locator(dock).locator('button').allTextContents()).toEqual(['Dashboard', 'Proxies', '订阅信息', '个人中心', 'Tools', '']);
+      await expect.poll(() => dockLabels(app.page)).toEqual(['Dashboard', 'Proxies', '订阅信息', '个人中心', 'Tools']);
       expect(await app.page.locator(`${dock} [data-start-button="docked"]`).count()).toBe(1);
       const finger = await Finger.on(app.page);
       const from = await centreOf(app.page, page('dashboard'));
@@ -127,7 +127,7 @@ describe('the home shell on a phone', () => {
 
   it('shows four destinations and no start button without a profile', () =>
     withApp({ home: { profile: null } }, async (app) => {
-      await expect.poll(() => app.page.locator(dock).locator('button').allTextContents()).toEqual(['Dashboard', '订阅信息', '个人中心', 'Tools']);
+      await expect.poll(() => dockLabels(app.page)).toEqual(['Dashboard', '订阅信息', '个人中心', 'Tools']);
       expect(await app.page.locator('[data-start-button="docked"], [data-start-button="pill"]').count()).toBe(0);
       await screenshot(app.page, 'home-phone-no-profile');
     }));

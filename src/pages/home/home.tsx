@@ -32,7 +32,8 @@ import type { MediaMetrics } from '../../../toolkit/media/index.js';
 import { CommonPopScope } from '../../widgets/pop_scope.js';
 import type { SlotMap, TabAnimationKind } from './page_switch.js';
 import { crossFadeOf, planPageSwitch, slotOf, slotsInView } from './page_switch.js';
-import { AppSidebarContainer, NavigationDock } from './shell_stand_ins.js';
+import { NavigationDock } from '../../widgets/navigation_dock.js';
+import { AppSidebarContainer } from './shell_stand_ins.js';
 import styles from './home.module.css';
 
 const floatingOf = (settings: AppSettingProps): boolean => settings.floatingNavigationBar;

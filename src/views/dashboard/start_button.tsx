@@ -19,9 +19,9 @@ import { runTimeProvider } from '../../providers/app.js';
 import { profilesProvider } from '../../providers/profiles.js';
 import { isStartProvider, suspendProvider } from '../../providers/state/core_params.js';
 import { renderReader } from '../../widgets/focus.js';
-import { ElasticButton } from '../../widgets/navigation_dock.js';
-import { NavigationDock } from '../../pages/home/shell_stand_ins.js';
+import { ElasticButton, NavigationDock } from '../../widgets/navigation_dock.js';
 import { Tooltip } from '../../widgets/primitives_seams.js';
+import { useFloatingActionButtonTheme } from '../../widgets/theme.js';
 import styles from './start_button.module.css';
 
 /** From this run time on (100 hours) the pill makes room for three hour digits. */
@@ -34,6 +34,7 @@ const openMs = 200;
 const textWidthMs = 200;
 const iconSwitchMs = 300;
 const playPauseMs = 450;
+const iconSize = 24;
 
 /** The text the pill measures its run-time box by: the widest run time of its kind. */
 export function runTimeSample(runTime: number | null): string {
@@ -122,11 +123,12 @@ function StartButtonBody() {
   const docked = NavigationDock.isDocked(renderReader);
   const press = useSwitchStart();
   const l10n = useAppLocalizations();
+  const dockTheme = useFloatingActionButtonTheme();
   if (docked) {
     return (
       <Tooltip message={l10n.suspended} enabled={suspended}>
         <button type="button" className={styles.round} onClick={press} aria-label={suspended ? l10n.suspended : undefined} data-start-button="docked" data-running={running} data-suspended={suspended}>
-          <StartIcon running={running} suspended={suspended} />
+          <StartIcon running={running} suspended={suspended} size={dockTheme?.iconSize ?? iconSize} />
         </button>
       </Tooltip>
     );
@@ -220,7 +222,7 @@ function StartPill({ running, suspended, onPress }: { readonly running: boolean;
     <ElasticButton>
       <button type="button" className={styles.pill} onClick={onPress} data-start-button="pill" data-running={running} data-suspended={suspended}>
         <span ref={icon} className={styles.pillIcon} style={{ paddingLeft: iconPadding }}>
-          <StartIcon running={running} suspended={suspended} />
+          <StartIcon running={running} suspended={suspended} size={iconSize} />
         </span>
         <span ref={clip} className={styles.clip}>
           <span ref={box} className={styles.textBox} data-pill-text="">
@@ -238,7 +240,6 @@ function StartPill({ running, suspended, onPress }: { readonly running: boolean;
   );
 }
 
-const iconSize = 24;
 
 /** One glyph drawn into its SVG on every change of `glyphOf`'s input, outside React's renders. */
 function useGlyphDrawing(svg: RefObject<SVGSVGElement | null>, animation: Animation<number> | null, glyphOf: (value: number) => Glyph, color: number): void {
@@ -260,7 +261,7 @@ const wifiOff = (): Glyph => AppGlyphs.wifiOff;
  * The Wi-Fi-off glyph while suspended, else the play/pause glyph turning over 450 ms. The switch
  * between them fades and scales (at once without animations); the play/pause turn always runs.
  */
-function StartIcon({ running, suspended }: { readonly running: boolean; readonly suspended: boolean }) {
+function StartIcon({ running, suspended, size }: { readonly running: boolean; readonly suspended: boolean; readonly size: number }) {
   const vsync = useTickerProvider();
   const color = useColorScheme().onPrimaryContainer;
   const switchMs = useMotionDuration(iconSwitchMs);
@@ -303,12 +304,12 @@ function StartIcon({ running, suspended }: { readonly running: boolean; readonly
   }, [swap]);
 
   return (
-    <span className={styles.icon} data-start-icon={suspended ? 'wifiOff' : running ? 'pause' : 'play'}>
+    <span className={styles.icon} style={{ width: size, height: size }} data-start-icon={suspended ? 'wifiOff' : running ? 'pause' : 'play'}>
       <span ref={playLayer} className={styles.iconLayer}>
-        <svg ref={play} {...glyphSvgProps(iconSize, iconSize)} />
+        <svg ref={play} {...glyphSvgProps(size, size)} />
       </span>
       <span ref={offLayer} className={styles.iconLayer}>
-        <svg ref={off} {...glyphSvgProps(iconSize, iconSize)} />
+        <svg ref={off} {...glyphSvgProps(size, size)} />
       </span>
     </span>
   );

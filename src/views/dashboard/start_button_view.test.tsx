@@ -16,7 +16,7 @@ import { ProfileType } from '../../enum/enum.js';
 import { AppLocalizations } from '../../l10n/l10n.js';
 import { LocalizationScope } from '../../l10n/l10n_scope.js';
 import { Profile } from '../../models/profile.js';
-import { NavigationDock } from '../../pages/home/shell_stand_ins.js';
+import { NavigationDock } from '../../widgets/navigation_dock.js';
 import { currentSSIDProvider, runTimeProvider } from '../../providers/app.js';
 import { excludeSSIDsProvider } from '../../providers/config.js';
 import { profilesProvider } from '../../providers/profiles.js';
