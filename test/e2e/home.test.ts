@@ -167,6 +167,18 @@ describe('the start button', () => {
       expect(await pillClipWidth(app.page)).toBe(0);
       await expect.poll(() => pillText(app.page)).toBe('00:00:00');
     }));
+  it('says "Suspended…" with the Wi-Fi-off glyph on an excluded Wi-Fi network', () =>
+    withApp({ home: { floatingNavigationBar: false, excludedSsids: ['Cafe'] }, beforeOpen: (host) => host.dev('wifiSet', { ssid: 'Cafe', permission: 0 }) }, async (app) => {
+      // The app learns the Wi-Fi name from a change of network, not from the state it starts in.
+      await app.host.dev('setConnectivity', ['mobile']);
+      await app.host.dev('setConnectivity', ['wifi']);
+      await (await Finger.on(app.page)).tap(await centreOf(app.page, pill));
+      await expect.poll(() => pillText(app.page)).toBe('Suspended…');
+      expect(await app.page.locator(`${pill} [data-start-icon]`).getAttribute('data-start-icon')).toBe('wifiOff');
+      // Once the pill has opened to the text's width.
+      await app.page.waitForTimeout(500);
+      await screenshot(app.page, 'home-phone-pill-suspended');
+    }));
 });
 
 describe('the home shell on a wide window', () => {

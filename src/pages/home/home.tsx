@@ -33,7 +33,7 @@ import { CommonPopScope } from '../../widgets/pop_scope.js';
 import type { SlotMap, TabAnimationKind } from './page_switch.js';
 import { crossFadeOf, planPageSwitch, slotOf, slotsInView } from './page_switch.js';
 import { NavigationDock } from '../../widgets/navigation_dock.js';
-import { AppSidebarContainer } from './shell_stand_ins.js';
+import { AppSidebarContainer } from '../../widgets/app_sidebar_container.js';
 import styles from './home.module.css';
 
 const floatingOf = (settings: AppSettingProps): boolean => settings.floatingNavigationBar;
