@@ -168,8 +168,11 @@ describe('a crash loop', () => {
       let { page, context } = await openApp(host);
       await page.locator(appStarted).waitFor();
       await host.dev('appLinkPush', `corvane://install-config?url=${encodeURIComponent(`${site.origin}/sub`)}`);
+      const applied = (await coreMethods(host)).filter((method) => method === 'setupConfig').length;
       await page.locator(dialogButton('Confirm')).click();
+      // Stored, and current: the core was given its configuration.
       await expect.poll(() => storedProfiles(host.home)).toHaveLength(1);
+      await expect.poll(async () => (await coreMethods(host)).filter((method) => method === 'setupConfig').length).toBeGreaterThan(applied);
 
       await context.close();
 
