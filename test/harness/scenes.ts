@@ -6,6 +6,7 @@ import type { Scene } from './scene.js';
  */
 export const scenes: Readonly<Record<string, () => Promise<{ readonly default: Scene }>>> = {
   context_menu: () => import('./scenes/context_menu.js'),
+  dashboard_cards: () => import('./scenes/dashboard_cards.js'),
   dashboard_grid: () => import('./scenes/dashboard_grid.js'),
   dialogs: () => import('./scenes/dialogs.js'),
   dock: () => import('./scenes/dock.js'),

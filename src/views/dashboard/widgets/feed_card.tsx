@@ -14,6 +14,7 @@ import { useMeasure } from '../../../common/measure_scope.js';
 import { compact } from '../../../common/num.js';
 import { adjustSize, textStyleCss, toLight } from '../../../common/text.js';
 import type { Glyph } from '../../../icons/glyph.js';
+import { useAppLocalizations } from '../../../l10n/l10n_scope.js';
 import { CommonCard } from '../../../widgets/card.js';
 import { usePageActive } from '../../../widgets/inherited.js';
 import { NullStatus } from '../../../widgets/null_status.js';
@@ -125,13 +126,14 @@ export function ThrottledFeedCount({ counter }: { readonly counter: Cell<number>
 
 /** A feed's page until the page of its own lands: its title over an empty list. */
 function FeedPage({ title, illustration, controller }: { readonly title: string; readonly illustration: NullStatusIllustration; readonly controller: ScrollController | null }) {
+  const l10n = useAppLocalizations();
   return (
     <CommonScaffold
       title={title}
       body={
         <Scrollable controller={controller} style={{ height: '100%', overflowY: 'auto' }}>
           <div style={{ height: 360 }}>
-            <NullStatus illustration={illustration} title={title} />
+            <NullStatus illustration={illustration} title={l10n.noData} />
           </div>
         </Scrollable>
       }
