@@ -135,6 +135,7 @@ async function main(element: HTMLElement): Promise<void> {
     return;
   }
   kit.media.setTelevision(system.isTV);
+  kit.media.setTextScale(system.textScale);
   const catalogue = AppLocalizations.latest ?? new AppLocalizations();
   view.render(
     kitRoot(

@@ -15,6 +15,7 @@ export const scenes: Readonly<Record<string, () => Promise<{ readonly default: S
   keep_pages: () => import('./scenes/keep_pages.js'),
   keyed_list: () => import('./scenes/keyed_list.js'),
   live_list: () => import('./scenes/live_list.js'),
+  managers: () => import('./scenes/managers.js'),
   motion_grid: () => import('./scenes/motion_grid.js'),
   navigator: () => import('./scenes/navigator.js'),
   open_container: () => import('./scenes/open_container.js'),
@@ -30,5 +31,6 @@ export const scenes: Readonly<Record<string, () => Promise<{ readonly default: S
   sheets: () => import('./scenes/sheets.js'),
   shell_focus: () => import('./scenes/shell_focus.js'),
   sidebar: () => import('./scenes/sidebar.js'),
+  sidebar_container: () => import('./scenes/sidebar_container.js'),
   theme_metrics: () => import('./scenes/theme_metrics.js'),
 };
