@@ -97,13 +97,15 @@ describe('the dashboard cards on a phone', () => {
     const box = (await list.boundingBox())!;
     // n rows of exactly slot + gap fill the body.
     expect(pill!.height * slots).toBeCloseTo(box.height + 4, 0);
+    await clock.pause();
     await finger.fling({ x: box.x + box.width / 2, y: box.y + box.height - 4 }, { x: box.x + box.width / 2, y: box.y + 4 });
-    await page.waitForTimeout(1200);
-    const offset = await list.evaluate((element) => element.scrollTop);
+    await clock.run(1500, 50);
+    const { offset, max } = await list.evaluate((element) => ({ offset: element.scrollTop, max: element.scrollHeight - element.clientHeight }));
     expect(offset).toBeGreaterThan(0);
+    // At rest on a row boundary (or at the end, where the last row may be short).
     const atRow = offset / pill!.height;
-    const max = await list.evaluate((element) => element.scrollHeight - element.clientHeight);
     expect(Math.abs(atRow - Math.round(atRow)) < 0.02 || Math.abs(offset - max) < 1).toBe(true);
+    await clock.resume();
   });
 
   it('gives only a cut label a tooltip, and shows the empty message without art when too low', async () => {
@@ -120,8 +122,9 @@ describe('the dashboard cards on a phone', () => {
     const { page } = scene;
     await finger.tap(await centreOf(page, '[data-feed-card="DNS queries"]'));
     await page.locator('[data-null-status=dns]').waitFor();
-    await page.waitForTimeout(500);
+    await clock.run(800, 50);
     await screenshot(page, 'dashboard-cards-dns-sheet');
+    await clock.resume();
     await page.keyboard.press('Escape');
     await page.locator('[data-null-status=dns]').waitFor({ state: 'detached' });
   });
