@@ -1,9 +1,8 @@
 // Which view and how many grid columns each dashboard card kind takes, and which kinds this
 // platform offers.
 import type { ReactElement } from 'react';
-import { useNotifier } from '../../../toolkit/cells/react.js';
 import { DashboardWidget, PageLabel, SupportPlatform } from '../../enum/app_enums.js';
-import { currentPageLabelProvider } from '../../providers/app.js';
+import { appController } from '../../controller.js';
 import { GridItem } from '../../widgets/grid.js';
 import { ConnectionsCard } from './widgets/connections_card.js';
 import { DnsQueriesCard } from './widgets/dns_queries_card.js';
@@ -25,10 +24,7 @@ import {
 import { RequestsCard } from './widgets/requests_card.js';
 
 /** The profiles card's tap: the shell follows the page label to the panel's home page. */
-function SubscriptionProfilesCard() {
-  const pageLabel = useNotifier(currentPageLabelProvider);
-  return <ProfilesCard title="订阅信息" onPressed={() => (pageLabel.state = PageLabel.rireviHome)} />;
-}
+const openSubscription = () => appController.toPage(PageLabel.rireviHome);
 
 const registry: Readonly<Record<DashboardWidget['name'], { readonly view: ReactElement; readonly span: number }>> = {
   networkSpeed: { view: <NetworkSpeed />, span: 8 },
@@ -46,7 +42,7 @@ const registry: Readonly<Record<DashboardWidget['name'], { readonly view: ReactE
   connections: { view: <ConnectionsCard />, span: 4 },
   runTime: { view: <RunTimeCard />, span: 4 },
   proxyGroups: { view: <ProxyGroupsCard />, span: 4 },
-  profiles: { view: <SubscriptionProfilesCard />, span: 4 },
+  profiles: { view: <ProfilesCard title="订阅信息" onPressed={openSubscription} />, span: 4 },
 };
 
 // One constant item per kind, so items compare by identity.
