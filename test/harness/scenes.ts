@@ -5,6 +5,10 @@ import type { Scene } from './scene.js';
  * exports its component. A new scene is that file plus one line here.
  */
 export const scenes: Readonly<Record<string, () => Promise<{ readonly default: Scene }>>> = {
+  bench_dock: () => import('./scenes/bench_dock.js'),
+  bench_list: () => import('./scenes/bench_list.js'),
+  bench_push: () => import('./scenes/bench_push.js'),
+  bench_sheet: () => import('./scenes/bench_sheet.js'),
   context_menu: () => import('./scenes/context_menu.js'),
   dashboard_cards: () => import('./scenes/dashboard_cards.js'),
   dashboard_grid: () => import('./scenes/dashboard_grid.js'),
