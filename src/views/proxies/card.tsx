@@ -13,7 +13,6 @@ import { GroupType } from '../../enum/core_enums.js';
 import { AppGlyphs } from '../../icons/app_glyphs.js';
 import { GlyphIcon } from '../../icons/glyph_icon.js';
 import type { AppLocalizations } from '../../l10n/l10n.js';
-import { currentAppLocalizations } from '../../common/app_localizations.js';
 import { useAppLocalizations } from '../../l10n/l10n_scope.js';
 import type { Proxy } from '../../models/clash_config/proxy_group.js';
 import { proxiesActionProvider } from '../../providers/actions/proxies.js';
@@ -36,10 +35,10 @@ export function selectionFor(groupType: GroupType, stored: string | null, tapped
 }
 
 /** A tap on a card: the selection shows at once and the core follows; other group types only warn. */
-export function selectGroupProxy(container: Container<unknown>, groupName: string, groupType: GroupType, proxyName: string): void {
+export function selectGroupProxy(container: Container<unknown>, l10n: Pick<AppLocalizations, 'notSelectedTip'>, groupName: string, groupType: GroupType, proxyName: string): void {
   const selection = selectionFor(groupType, container.read(proxyNameProvider(groupName)), proxyName);
   if (selection === null) {
-    dialogs.showNotifier(currentAppLocalizations().notSelectedTip, { level: MessageLevel.warning });
+    dialogs.showNotifier(l10n.notSelectedTip, { level: MessageLevel.warning });
     return;
   }
   container.action(proxiesActionProvider).changeProxyDebounce(groupName, selection);
@@ -67,6 +66,7 @@ export interface ProxyCardProps {
 /** One proxy of one group: tap to select, tap its delay to test it. */
 export function ProxyCard({ groupName, proxy, groupType, cardType, testUrl }: ProxyCardProps) {
   const container = useContainer();
+  const l10n = useAppLocalizations();
   const selected = useCell(selectedProxyNameProvider(groupName)) === proxy.name;
   const textTheme = useTextTheme();
   const measure = useMeasure();
@@ -80,7 +80,7 @@ export function ProxyCard({ groupName, proxy, groupType, cardType, testUrl }: Pr
       radius={20}
       isSelected={selected}
       focusInnerOnArrowRight
-      onPressed={() => selectGroupProxy(container, groupName, groupType, proxy.name)}
+      onPressed={() => selectGroupProxy(container, l10n, groupName, groupType, proxy.name)}
       style={{ height: '100%' }}
     >
       <div className={styles.content} data-proxy={proxy.name}>
