@@ -5,7 +5,8 @@ import { useFrameClock } from '../../../toolkit/kit_root.js';
 import { ScrollController } from '../../../toolkit/scroll/index.js';
 import { LazyList } from '../../../toolkit/scroll/lazy_list.js';
 import { cssColor } from '../../common/color.js';
-import { useColorScheme, useTextTheme } from '../../common/context.js';
+import { useAppBarInset, useColorScheme, useTextTheme } from '../../common/context.js';
+import { useElementSize } from '../../common/element_size.js';
 import { useMeasure } from '../../common/measure_scope.js';
 import { ap } from '../../common/num.js';
 import { SearchQuery } from '../../common/search.js';
@@ -33,7 +34,6 @@ import { useBottomInset } from '../../widgets/inherited.js';
 import { CommonCircleLoading } from '../../widgets/loading.js';
 import { ElasticPress } from '../../widgets/navigation_dock.js';
 import { NullStatus, NullStatusSwitcher } from '../../widgets/null_status.js';
-import { MeasureSize } from '../../widgets/scroll.js';
 import { EmojiText } from '../../widgets/text.js';
 import { TonalButtonSize, TonalButtonTheme } from '../../widgets/theme.js';
 import { ProxyCard } from './card.js';
@@ -41,8 +41,6 @@ import { animateScrollTo, getItemHeight, getRowExtent, listGridPadding, proxiesC
 import { cardEntrance, enterWindowMs, getGroupOffsets, listHeaderHeight, rowsOf, scrollToMakeVisibleWithPadding } from './list_geometry.js';
 
 const proxiesQuery = queryProvider(QueryTag.proxies);
-/** Space above the first header; the list scrolls under it. */
-const topSpace = 8;
 
 type ListItem = { readonly kind: 'header'; readonly group: Group; readonly offset: number } | { readonly kind: 'row'; readonly group: Group; readonly row: number; readonly proxies: Group['all'] };
 
@@ -56,9 +54,11 @@ export function ProxiesListView() {
   const measure = useMeasure();
   const clock = useFrameClock();
   const bottom = useBottomInset() + 16;
+  const topSpace = useAppBarInset() + 8;
   const controller = useRef<ScrollController | null>(null);
   controller.current ??= new ScrollController(0, true, 'proxies_list');
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  const box = useRef<HTMLDivElement>(null);
+  const size = useElementSize(box);
   const [entering, setEntering] = useState<string | null>(null);
   const enterTimer = useRef<ReturnType<typeof clock.setTimeout> | null>(null);
   const stuckHost = useRef<HTMLDivElement>(null);
@@ -159,8 +159,7 @@ export function ProxiesListView() {
   return (
     <NullStatusSwitcher loading={false} empty={empty} searching={new SearchQuery(query).isNotEmpty} status={<EmptyProxies />}>
       {!empty && (
-        <MeasureSize onChange={setSize}>
-          <div style={{ position: 'relative', height: '100%' }} data-testid="proxies-list-view">
+          <div ref={box} style={{ position: 'relative', height: '100%' }} data-testid="proxies-list-view">
             <LazyList
               controller={controller.current}
               count={items.length}
@@ -177,7 +176,6 @@ export function ProxiesListView() {
               {stuckGroup !== undefined && <ListHeader group={stuckGroup} onFold={fold} onScrollToSelected={scrollToSelected} unfolded={unfoldSet.has(stuckGroup.name)} />}
             </div>
           </div>
-        </MeasureSize>
       )}
     </NullStatusSwitcher>
   );

@@ -7,6 +7,7 @@ import { ScrollController } from '../../../toolkit/scroll/index.js';
 import { LazyList } from '../../../toolkit/scroll/lazy_list.js';
 import { cssColor } from '../../common/color.js';
 import { useColorScheme, useContentTopPadding, useTextDirection, useTextTheme } from '../../common/context.js';
+import { useElementSize } from '../../common/element_size.js';
 import { useMeasure } from '../../common/measure_scope.js';
 import { SearchQuery } from '../../common/search.js';
 import { textStyleCss } from '../../common/text.js';
@@ -24,8 +25,7 @@ import { selectedProxyNameProvider } from '../../providers/state/proxy_selection
 import { currentProfileProvider } from '../../providers/state/setup_state.js';
 import { useBottomInset } from '../../widgets/inherited.js';
 import { NullStatus, NullStatusSwitcher } from '../../widgets/null_status.js';
-import { CommonScaffold } from '../../widgets/scaffold.js';
-import { MeasureSize } from '../../widgets/scroll.js';
+import { AppBarClearance, CommonScaffold } from '../../widgets/scaffold.js';
 import { SettingTextCard } from '../../widgets/setting.js';
 import { showSheet, useSheetCaller } from '../../widgets/sheet.js';
 import { EmojiText } from '../../widgets/text.js';
@@ -78,7 +78,8 @@ export function ProxiesTabView({ ref }: { readonly ref?: Ref<ProxiesTabViewState
   const profileId = useCell(currentProfileProvider)?.id ?? null;
   const measure = useMeasure();
   const clock = useFrameClock();
-  const [width, setWidth] = useState(0);
+  const pagerBox = useRef<HTMLDivElement>(null);
+  const width = useElementSize(pagerBox).width;
   const [controller, setController] = useState<TabController | null>(null);
   let tabs = controller;
   // Only a change of the names makes the tabs again; a new current group alone never moves them.
@@ -125,15 +126,17 @@ export function ProxiesTabView({ ref }: { readonly ref?: Ref<ProxiesTabViewState
     <NullStatusSwitcher loading={false} empty={empty} searching={new SearchQuery(query).isNotEmpty} status={<EmptyProxies />}>
       {!empty && (
         <div className={styles.view} data-testid="proxies-tab-view">
-          <TabStrip names={tabs!.names} index={index} onSelect={select} />
-          <MeasureSize onChange={(size) => setWidth(size.width)}>
+          <AppBarClearance>
+            <TabStrip names={tabs!.names} index={index} onSelect={select} />
+          </AppBarClearance>
+          <div ref={pagerBox} style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
             <Pager index={index} count={groups.length} onSwipe={select}>
               {(i) => {
                 const group = groups[i]!;
                 return <ProxyGroupView key={group.name} group={group} scrollController={controllerOf(group)} columns={columns} cardType={tabState.proxyCardType} shrinkWrap={false} topPadding={16} />;
               }}
             </Pager>
-          </MeasureSize>
+          </div>
         </div>
       )}
     </NullStatusSwitcher>
@@ -264,7 +267,7 @@ function Pager({ index, count, onSwipe, children }: { readonly index: number; re
   return (
     <div ref={pager} className={styles.pager} data-testid="proxies-pager">
       {Array.from({ length: count }, (_, i) => (
-        <div key={i} className={styles.page} data-page={i}>
+        <div key={i} className={styles.page} data-page={i} data-shown={i === index ? "" : undefined}>
           {Math.abs(i - index) <= 1 ? children(i) : null}
         </div>
       ))}
