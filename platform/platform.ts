@@ -1,4 +1,5 @@
 import type { ChannelsService } from './channels.js';
+import type { DocumentSaveService, DocumentsService } from './documents.js';
 import type { FilesService } from './files.js';
 import type { HttpTransportService } from './http_transport.js';
 import type { PreferencesService } from './preferences.js';
@@ -15,6 +16,7 @@ export interface HostServices {
   readonly secureStorage: SecureStorageService;
   readonly http: HttpTransportService;
   readonly system: SystemService;
+  readonly documents: DocumentSaveService;
 }
 
 export interface ClipboardService {
@@ -22,8 +24,10 @@ export interface ClipboardService {
   writeText(text: string): Promise<void>;
 }
 
-/** Page visibility stands in for the app lifecycle. */
-export type LifecycleState = 'resumed' | 'paused';
+/** The app lifecycle; in a browser page visibility and page hide stand in for it. */
+export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+export const lifecycleStates: readonly LifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused', 'detached'];
 
 export interface LifecycleService {
   readonly state: LifecycleState;
@@ -31,6 +35,8 @@ export interface LifecycleService {
 }
 
 export interface Platform extends HostServices {
+  /** Picking happens in the page; saving goes to the host. */
+  readonly documents: DocumentsService;
   readonly channels: ChannelsService;
   readonly clipboard: ClipboardService;
   readonly lifecycle: LifecycleService;

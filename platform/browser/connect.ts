@@ -1,6 +1,7 @@
+import { pickWithFileChooser } from '../documents.js';
 import { PageChannels } from '../page_channels.js';
 import type { Platform } from '../platform.js';
-import { bridgePath, channelsNamespace, tokenMetaName } from '../protocol.js';
+import { bridgePath, channelsNamespace, testModeMetaName, tokenMetaName } from '../protocol.js';
 import { remoteServices } from '../remote_service.js';
 import { browserClipboard } from './clipboard.js';
 import { pageLifecycle } from './lifecycle.js';
@@ -67,11 +68,13 @@ export async function connectBrowserPlatform(options: BrowserPlatformOptions = {
     link.close();
     throw error;
   }
+  const remote = remoteServices(request);
   return {
-    ...remoteServices(request),
+    ...remote,
+    documents: { save: remote.documents.save, pick: () => pickWithFileChooser() },
     channels,
     clipboard: browserClipboard(),
-    lifecycle: pageLifecycle(),
+    lifecycle: pageLifecycle(isTestRun() ? channels : undefined),
     connection: {
       get state() {
         return link.state;
@@ -80,6 +83,11 @@ export async function connectBrowserPlatform(options: BrowserPlatformOptions = {
     },
     close: () => link.close(),
   };
+}
+
+/** A page the host serves for tests carries the test-mode mark. */
+function isTestRun(): boolean {
+  return typeof document !== 'undefined' && document.querySelector(`meta[name="${testModeMetaName}"]`) !== null;
 }
 
 /** The token in the index the host serves now; only the host's own origin may read it. */

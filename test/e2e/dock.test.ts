@@ -126,6 +126,92 @@ async function lensBox(page: Page): Promise<{ x: number; width: number }> {
   });
 }
 
+describe('the start button slot', () => {
+  it('closes and opens with a cross switch while the bar slides over', async () => {
+    const scene = await openScene(run.browser, run.host, 'dock', 'phone');
+    try {
+      const { page } = scene;
+      const clock = new KitClock(page);
+      const finger = await Finger.on(page);
+      const slotWidth = () => page.locator('[data-dock-trailing]').evaluate((element) => element.getBoundingClientRect().width);
+      const barLeft = async () => (await page.locator('[data-floating-bar]').boundingBox())!.x;
+      expect(await slotWidth()).toBe(8 + 62);
+      const before = await barLeft();
+      await clock.pause();
+      await finger.tap(await centreOf(page, '[data-testid=toggle-trailing]'));
+      await clock.step(0);
+      await clock.run(110, 110 / 6);
+      const closing = await slotWidth();
+      expect(closing).toBeGreaterThan(0);
+      expect(closing).toBeLessThan(70);
+      expect(Number(await page.getByTestId('trailing').evaluate((button) => getComputedStyle(button.closest('[inert]')!.firstElementChild!).opacity))).toBeLessThan(1);
+      await screenshot(page, 'dock-slot-closing');
+      await clock.run(600, 50);
+      expect([await slotWidth(), await page.getByTestId('trailing').count()]).toEqual([0, 0]);
+      // The bar keeps its width and moves to the middle.
+      expect(await barLeft()).toBeGreaterThan(before);
+
+      await finger.tap(await centreOf(page, '[data-testid=toggle-trailing]'));
+      await clock.step(0);
+      await clock.run(120, 20);
+      await screenshot(page, 'dock-slot-opening');
+      expect(await page.getByTestId('trailing').getAttribute('data-docked')).toBe('true');
+      await clock.run(600, 50);
+      expect(await slotWidth()).toBe(70);
+      expect(await barLeft()).toBeCloseTo(before, 1);
+      await clock.resume();
+    } finally {
+      await scene.close();
+    }
+  });
+});
+
+describe('the dock under a mouse', () => {
+  it('shows a hover highlight and swells a little, leans the lens towards the pointer over the selection, and lets go on leaving', async () => {
+    const scene = await openScene(run.browser, run.host, 'dock', 'wide');
+    try {
+      const { page } = scene;
+      const clock = new KitClock(page);
+      await clock.pause();
+      const hoverOpacity = () => page.locator('[data-dock-hover]').evaluate((layer: HTMLElement) => Number(layer.style.opacity));
+      const surfaceTransform = () => page.locator('[data-floating-bar] > div').evaluate((surface: HTMLElement) => surface.style.transform);
+      const target = await centreOf(page, item(2));
+      await page.mouse.move(target.x, target.y);
+      await clock.run(600, 50);
+      expect(await hoverOpacity()).toBeCloseTo(0.08, 6);
+      expect(await surfaceTransform()).toMatch(/^matrix\(/);
+      await screenshot(page, 'dock-hover-wide');
+
+      // 20 px right of the selected item's centre is 20 / 72 of a slot: the lens goes a fifth of that.
+      // The bar's own box is not drawn swollen: the slots are measured from it.
+      const bar = (await page.locator('[data-floating-bar]').boundingBox())!;
+      await page.mouse.move(bar.x + 4 + 36 + 20, bar.y + bar.height / 2);
+      await clock.run(800, 50);
+      expect(await lensPosition(page)).toBeCloseTo(0.2 * (20 / 72), 2);
+
+      await page.mouse.move(target.x, 20);
+      await clock.run(2000, 50);
+      expect([await hoverOpacity(), await surfaceTransform()]).toEqual([0, '']);
+      expect(await lensPosition(page)).toBeCloseTo(0, 6);
+      await clock.resume();
+    } finally {
+      await scene.close();
+    }
+  });
+});
+
+/** The lens's position in slots, from its clip in the untransformed layer that bleeds 40 px past the row. */
+function lensPosition(page: Page): Promise<number> {
+  return page.locator('[data-dock-lens]').evaluate((layer: HTMLElement) => {
+    const match = /^inset\(([-\d.]+)px ([-\d.]+)px ([-\d.]+)px ([-\d.]+)px/.exec(layer.style.clipPath);
+    if (match === null) throw new Error(`No lens clip: ${layer.style.clipPath}`);
+    const [right, left] = [Number(match[2]), Number(match[4])];
+    const count = layer.parentElement!.querySelectorAll('[data-dock-item]').length;
+    const slot = (layer.offsetWidth - 80) / count;
+    return (left + (layer.offsetWidth - left - right) / 2 - 40) / slot - 0.5;
+  });
+}
+
 describe('the dock in other layouts', () => {
   it('keeps a bar of three items at most 224 wide', async () => {
     const scene = await openScene(run.browser, run.host, 'dock', 'phone');

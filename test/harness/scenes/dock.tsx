@@ -7,6 +7,7 @@ import { renderReader } from '../../../src/widgets/focus.js';
 import { NavigationDock } from '../../../src/widgets/navigation_dock.js';
 import type { NavigationDockDestination } from '../../../src/widgets/navigation_dock.js';
 import styles from './dock.module.css';
+import sceneStyles from './shell_scene.module.css';
 import { ShellTheme, useSceneLocalizations } from './shell_scene.js';
 
 const params = new URLSearchParams(location.search);
@@ -39,6 +40,7 @@ export default function DockScene() {
   const l10n = useSceneLocalizations();
   const [selected, setSelected] = useState(0);
   const [calls, setCalls] = useState<readonly number[]>([]);
+  const [startButton, setStartButton] = useState(true);
   if (l10n === null) return null;
   const destinations = destinationsOf(l10n);
   return (
@@ -48,6 +50,9 @@ export default function DockScene() {
           <main className={styles.page}>
             <h1 className={styles.title}>{destinations[selected]?.label}</h1>
             <p data-testid="dock-calls">{calls.join(',')}</p>
+            <button type="button" className={sceneStyles.button} data-testid="toggle-trailing" onClick={() => setStartButton((shown) => !shown)}>
+              {startButton ? 'Remove the start button' : 'Bring the start button back'}
+            </button>
           </main>
           <div className={styles.dockPlace}>
             <NavigationDock
@@ -57,7 +62,7 @@ export default function DockScene() {
                 setCalls((list) => [...list, index]);
                 setSelected(index);
               }}
-              trailing={<TrailingStandIn />}
+              trailing={startButton ? <TrailingStandIn /> : null}
             />
           </div>
         </div>

@@ -6,6 +6,7 @@ import { LocalizationScope } from '../../../src/l10n/l10n_scope.js';
 import { NavigationSidebar } from '../../../src/widgets/sidebar.js';
 import type { SidebarDestination } from '../../../src/widgets/sidebar.js';
 import { ShellTheme, useSceneLocalizations } from './shell_scene.js';
+import sceneStyles from './shell_scene.module.css';
 import styles from './sidebar.module.css';
 
 const params = new URLSearchParams(location.search);
@@ -50,10 +51,10 @@ export default function SidebarScene() {
             <main className={styles.page}>
               <h1 className={styles.title}>{destinations[selected]?.label}</h1>
               <p data-testid="sidebar-calls">{calls.join(',')}</p>
-              <button type="button" className={`${styles.button} ${styles.beside}`} data-testid="page-button" onClick={() => setPageTaps((n) => n + 1)}>
+              <button type="button" className={`${sceneStyles.button} ${styles.beside}`} data-testid="page-button" onClick={() => setPageTaps((n) => n + 1)}>
                 {`Page taps: ${pageTaps}`}
               </button>
-              <button type="button" className={styles.button} data-testid="go-inline" onClick={() => setInline(true)}>
+              <button type="button" className={sceneStyles.button} data-testid="go-inline" onClick={() => setInline(true)}>
                 Let the sidebar push the page
               </button>
             </main>
