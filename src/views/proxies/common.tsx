@@ -1,3 +1,5 @@
+import { useAppLocalizations } from '../../l10n/l10n_scope.js';
+import { NullStatus } from '../../widgets/null_status.js';
 import type { ScrollController } from '../../../toolkit/scroll/index.js';
 import { Curves } from '../../../toolkit/motion/index.js';
 import type { Measure } from '../../common/measure.js';
@@ -46,4 +48,10 @@ export function proxiesColumns(width: number, padding: number, layout: ProxiesLa
   if (layout === ProxiesLayout.tight) return base + 1;
   if (layout === ProxiesLayout.loose) return base - 1;
   return base;
+}
+
+/** The empty state of both proxies views. */
+export function ProxiesEmpty() {
+  const l10n = useAppLocalizations();
+  return <NullStatus title={l10n.nullTip(l10n.proxies)} illustration="proxies" />;
 }

@@ -33,11 +33,11 @@ import { CommonTargetIcon, GroupMonogram } from '../../widgets/icon.js';
 import { useBottomInset } from '../../widgets/inherited.js';
 import { CommonCircleLoading } from '../../widgets/loading.js';
 import { ElasticPress } from '../../widgets/navigation_dock.js';
-import { NullStatus, NullStatusSwitcher } from '../../widgets/null_status.js';
+import { NullStatusSwitcher } from '../../widgets/null_status.js';
 import { EmojiText } from '../../widgets/text.js';
 import { TonalButtonSize, TonalButtonTheme } from '../../widgets/theme.js';
 import { ProxyCard } from './card.js';
-import { animateScrollTo, getItemHeight, getRowExtent, listGridPadding, proxiesColumns, selectedRowOffset } from './common.js';
+import { animateScrollTo, getItemHeight, getRowExtent, listGridPadding, proxiesColumns, ProxiesEmpty, selectedRowOffset } from './common.js';
 import { cardEntrance, enterWindowMs, getGroupOffsets, listHeaderHeight, rowsOf, scrollToMakeVisibleWithPadding } from './list_geometry.js';
 
 const proxiesQuery = queryProvider(QueryTag.proxies);
@@ -157,7 +157,7 @@ export function ProxiesListView() {
   };
   const empty = groups.length === 0;
   return (
-    <NullStatusSwitcher loading={false} empty={empty} searching={new SearchQuery(query).isNotEmpty} status={<EmptyProxies />}>
+    <NullStatusSwitcher loading={false} empty={empty} searching={new SearchQuery(query).isNotEmpty} status={<ProxiesEmpty />}>
       {!empty && (
           <div ref={box} style={{ position: 'relative', height: '100%' }} data-testid="proxies-list-view">
             <LazyList
@@ -179,11 +179,6 @@ export function ProxiesListView() {
       )}
     </NullStatusSwitcher>
   );
-}
-
-function EmptyProxies() {
-  const l10n = useAppLocalizations();
-  return <NullStatus title={l10n.nullTip(l10n.proxies)} illustration="proxies" />;
 }
 
 function ProxyRow({ group, row, proxies, columns, cardType, entering }: { readonly group: Group; readonly row: number; readonly proxies: Group['all']; readonly columns: number; readonly cardType: ProxyCardType; readonly entering: boolean }) {

@@ -24,13 +24,13 @@ import { proxiesTabControllerStateProvider, proxiesTabStateProvider } from '../.
 import { selectedProxyNameProvider } from '../../providers/state/proxy_selection.js';
 import { currentProfileProvider } from '../../providers/state/setup_state.js';
 import { useBottomInset } from '../../widgets/inherited.js';
-import { NullStatus, NullStatusSwitcher } from '../../widgets/null_status.js';
+import { NullStatusSwitcher } from '../../widgets/null_status.js';
 import { AppBarClearance, CommonScaffold } from '../../widgets/scaffold.js';
 import { SettingTextCard } from '../../widgets/setting.js';
 import { showSheet, useSheetCaller } from '../../widgets/sheet.js';
 import { EmojiText } from '../../widgets/text.js';
 import { ProxyCard } from './card.js';
-import { animateScrollTo, getItemHeight, getRowExtent, proxiesColumns, selectedRowOffset, tabGridPadding } from './common.js';
+import { animateScrollTo, getItemHeight, getRowExtent, proxiesColumns, ProxiesEmpty, selectedRowOffset, tabGridPadding } from './common.js';
 import { rowsOf } from './list_geometry.js';
 import styles from './tab.module.css';
 
@@ -123,7 +123,7 @@ export function ProxiesTabView({ ref }: { readonly ref?: Ref<ProxiesTabViewState
   );
   const empty = groups.length === 0 || tabs === null;
   return (
-    <NullStatusSwitcher loading={false} empty={empty} searching={new SearchQuery(query).isNotEmpty} status={<EmptyProxies />}>
+    <NullStatusSwitcher loading={false} empty={empty} searching={new SearchQuery(query).isNotEmpty} status={<ProxiesEmpty />}>
       {!empty && (
         <div className={styles.view} data-testid="proxies-tab-view">
           <AppBarClearance>
@@ -141,11 +141,6 @@ export function ProxiesTabView({ ref }: { readonly ref?: Ref<ProxiesTabViewState
       )}
     </NullStatusSwitcher>
   );
-}
-
-function EmptyProxies() {
-  const l10n = useAppLocalizations();
-  return <NullStatus title={l10n.nullTip(l10n.proxies)} illustration="proxies" />;
 }
 
 /** The scrollable strip of tabs; when it overflows, the last tabs fade out under the "more" button. */
