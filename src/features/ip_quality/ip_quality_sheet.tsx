@@ -23,6 +23,7 @@ import { showInSheet } from '../../widgets/paged_sheet.js';
 import { DetailRow } from '../../widgets/record.js';
 import { CommonScaffold } from '../../widgets/scaffold.js';
 import type { SheetCaller } from '../../widgets/sheet.js';
+import { SheetPageBox } from '../../widgets/sheet_page_box.js';
 import { SkeletonText } from '../../widgets/skeleton.js';
 import { Switch } from '../../../toolkit/forms/toggles.js';
 import { hideIpProvider, IpQualityText } from './ip_quality_text.js';
@@ -58,7 +59,11 @@ function IpQualitySheet({ ip }: { readonly ip: string }) {
     isLoading: loading,
     onPressed: loading ? null : () => container.notifier(ipQualityProvider(ip)).recheck(),
   });
-  return <CommonScaffold title={l10n.outboundIp} actions={[recheck]} body={<IpQualityDetail ip={ip} />} />;
+  return (
+    <SheetPageBox>
+      <CommonScaffold title={l10n.outboundIp} actions={[recheck]} body={<IpQualityDetail ip={ip} />} />
+    </SheetPageBox>
+  );
 }
 
 function IpQualityDetail({ ip }: { readonly ip: string }) {

@@ -35,6 +35,7 @@ import { Tooltip } from '../../../widgets/primitives_seams.js';
 import { CommonScaffold } from '../../../widgets/scaffold.js';
 import { showSheet, SheetTransition, useSheetCaller, useSheetProvider } from '../../../widgets/sheet.js';
 import type { SheetCaller } from '../../../widgets/sheet.js';
+import { SheetPageBox } from '../../../widgets/sheet_page_box.js';
 import { SkeletonText } from '../../../widgets/skeleton.js';
 import { badgeDot, reorderedIds, SingleWatch, statusOf, toggledDisabled } from './service_status_model.js';
 import styles from './service_status.module.css';
@@ -226,7 +227,11 @@ export function ServiceStatusSheet() {
       </div>
     </Scrollable>
   );
-  return <CommonScaffold title={l10n.serviceStatus} actions={actions} body={body} />;
+  return (
+    <SheetPageBox>
+      <CommonScaffold title={l10n.serviceStatus} actions={actions} body={body} />
+    </SheetPageBox>
+  );
 }
 
 interface ServiceRowProps {
@@ -264,7 +269,7 @@ function ServiceRow({ service, entry, selected, onTap, onCheck }: ServiceRowProp
         trailing={
           <div className={styles.trailing}>
             <ServiceRowTrailing check={check} style={secondLine} />
-            <button type="button" className={styles.checkButton} title={l10n.serviceCheck} aria-label={l10n.serviceCheck} disabled={checking} onClick={(event) => (event.stopPropagation(), onCheck())}>
+            <button type="button" data-check="" className={styles.checkButton} title={l10n.serviceCheck} aria-label={l10n.serviceCheck} disabled={checking} onClick={(event) => (event.stopPropagation(), onCheck())}>
               <GlyphIcon glyph={AppGlyphs.refresh} size={20} color={scheme.onSurfaceVariant} />
             </button>
           </div>
@@ -316,7 +321,11 @@ export function ServiceManageView() {
       <div style={{ height: 16 }} />
     </Scrollable>
   );
-  return <CommonScaffold title={l10n.serviceManage} body={body} />;
+  return (
+    <SheetPageBox>
+      <CommonScaffold title={l10n.serviceManage} body={body} />
+    </SheetPageBox>
+  );
 }
 
 function ServiceManageItem({ service, position, enabled, onToggle }: { readonly service: ServiceTarget; readonly position: ItemPosition; readonly enabled: boolean; readonly onToggle: ((value: boolean) => void) | null }) {
