@@ -141,15 +141,13 @@ describe('managing services', () => {
     await manage.locator('[data-manage-row="netflix"]').waitFor();
     await manage.getByRole('switch', { name: 'Netflix' }).click();
     await expect.poll(() => scene(page, (hooks) => hooks.settings().disabledServices)).toEqual(['netflix']);
-    const finger = await Finger.on(page);
     const from = await centreOf(page, '[data-manage-row="google"]');
     const to = await centreOf(page, '[data-manage-row="youtube"]');
+    const finger = await Finger.on(page);
     await finger.press(from);
     await page.waitForTimeout(900);
-    for (let step = 1; step <= 16; step++) {
-      await finger.move({ x: from.x, y: from.y + ((to.y - from.y + 10) * step) / 16 });
-      await page.waitForTimeout(30);
-    }
+    for (let step = 1; step <= 16; step++) await finger.move({ x: from.x, y: from.y + ((to.y - from.y + 12) * step) / 16 });
+    await page.waitForTimeout(100);
     await finger.release();
     await expect.poll(() => scene(page, (hooks) => hooks.settings().serviceOrder)).toHaveLength(13);
     const order = await scene(page, (hooks) => hooks.settings().serviceOrder);
