@@ -12,6 +12,10 @@ import { IpQualityBasesChannel } from '../plugins/ip_quality_bases.js';
 import { platformChannelsOf } from './platform_channels.js';
 import { servicesOf } from './services.js';
 
+/** What a lookup throws when no source gave a verdict, for the views that list why. */
+export { IpQualityLookupException };
+export type { IpQualityFailure } from '../common/ip_quality_lookup.js';
+
 /** Where the reputation services are, as the host's table says; asked once, again after a failure. */
 export const ipQualityBasesProvider = derived(
   'ipQualityBasesProvider',
