@@ -22,8 +22,10 @@ export interface ClipboardService {
   writeText(text: string): Promise<void>;
 }
 
-/** Page visibility stands in for the app lifecycle. */
-export type LifecycleState = 'resumed' | 'paused';
+/** The app lifecycle; in a browser page visibility and page hide stand in for it. */
+export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+export const lifecycleStates: readonly LifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused', 'detached'];
 
 export interface LifecycleService {
   readonly state: LifecycleState;

@@ -12,6 +12,8 @@ export interface DeviceInfo {
   readonly systemFeatures: readonly string[];
   readonly manufacturer: string;
   readonly model: string;
+  /** The system font size setting as a factor; 1 is the default size. */
+  readonly textScale: number;
 }
 
 export interface PackageInfo {

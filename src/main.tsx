@@ -10,7 +10,7 @@ import { CellScope } from '../toolkit/cells/react.js';
 import { clock as installedClock, installClock } from '../toolkit/clock/index.js';
 import { describeError } from '../toolkit/errors/index.js';
 import { createBrowserKit, KitRoot } from '../toolkit/kit_root.js';
-import type { BrowserKit } from '../toolkit/kit_root.js';
+import type { AppLifecycleSource, BrowserKit } from '../toolkit/kit_root.js';
 import { installClockHook } from '../toolkit/motion/index.js';
 import { Application } from './application.js';
 import { bootstrap } from './bootstrap.js';
@@ -82,11 +82,10 @@ class RootGuard extends Component<RootGuardProps, { readonly failure: { readonly
   }
 }
 
-function kitRoot(kit: BrowserKit, device: Parameters<typeof KitRoot>[0]['device'], child: ReactNode): ReactNode {
-  // The page's lifecycle reaches the kit once the navigator's lifecycle scope stands.
+function kitRoot(kit: BrowserKit, device: Parameters<typeof KitRoot>[0]['device'], lifecycle: AppLifecycleSource, child: ReactNode): ReactNode {
   return (
     <StrictMode>
-      <KitRoot kit={kit} device={device}>
+      <KitRoot kit={kit} device={device} lifecycle={lifecycle}>
         {child}
       </KitRoot>
     </StrictMode>
@@ -131,15 +130,17 @@ async function main(element: HTMLElement): Promise<void> {
     loadAppFonts().catch((error: unknown) => reportUncaughtError(error)),
   ]);
   if (outcome.kind === 'failed') {
-    view.render(kitRoot(kit, device, <InitErrorApp error={outcome.error} stackTrace={outcome.stackTrace} clearData={clearDataAfterInitFailure} exit={exitAfterInitFailure} />));
+    view.render(kitRoot(kit, device, platform.lifecycle, <InitErrorApp error={outcome.error} stackTrace={outcome.stackTrace} clearData={clearDataAfterInitFailure} exit={exitAfterInitFailure} />));
     return;
   }
   kit.media.setTelevision(system.isTV);
+  kit.media.setTextScale(system.textScale);
   const catalogue = AppLocalizations.latest ?? new AppLocalizations();
   view.render(
     kitRoot(
       kit,
       device,
+      platform.lifecycle,
       <RootGuard>
         <CellScope container={outcome.container}>
           <Application bootstrap={bootstrap} television={system.isTV} catalogue={catalogue} endProcess={() => system.leave?.()} />

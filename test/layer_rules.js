@@ -65,10 +65,18 @@ export const exceptions = [
   { file: 'src/models/common/dns_query.ts', target: 'src/common/app_localizations.ts', reason: 'a DNS query tags itself in the current language' },
   { file: 'src/models/common/dns_query.ts', target: 'src/common/l10n_labels.ts', reason: 'a DNS query names its type in the current language' },
   { file: 'src/common/l10n_labels.ts', target: 'src/common/app_localizations.ts', reason: 'enumeration labels come from the current catalogue' },
-  ...['src/providers', 'src/state.ts', 'src/bootstrap.ts', 'src/application.tsx'].flatMap((file) => [
+  ...['src/providers', 'src/state.ts', 'src/bootstrap.ts', 'src/application.tsx', 'src/manager'].flatMap((file) => [
     { file, target: 'src/common/dialog.tsx', reason: 'actions reach the dialogs without a view' },
     { file, target: 'src/common/navigator.tsx', reason: 'actions reach the root navigator (rootNavigatorKey) without a view' },
   ]),
+  { file: 'src/manager', target: 'src/common/context.ts', reason: 'the managers post through the status scope the status manager provides' },
+  { file: 'src/manager/status_manager.tsx', target: 'src/widgets/message_cards.tsx', reason: 'the status manager lays its message cards over the app' },
+  ...['src/common/measure.ts', 'src/common/measure_scope.ts', 'src/common/theme.ts'].map((target) => ({
+    file: 'src/manager/theme_manager.tsx',
+    target,
+    reason: 'the theme manager makes the text metrics and the theme of each build',
+  })),
+  { file: 'src/widgets/app_sidebar_container.tsx', target: 'src/common/l10n_labels.ts', reason: 'the sidebar names its pages by their localised labels' },
   { file: 'src/tessel_api', target: 'native/tessel', reason: 'the editor bridge binds the native library, whose stand-in lives there' },
 ];
 /** @param {string} path a path under the top, with forward slashes */

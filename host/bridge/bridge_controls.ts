@@ -21,6 +21,7 @@ const deviceFieldChecks: Readonly<Record<keyof DeviceInfo, (value: unknown) => b
   systemFeatures: (value) => Array.isArray(value) && value.every((feature) => typeof feature === 'string'),
   manufacturer: (value) => typeof value === 'string',
   model: (value) => typeof value === 'string',
+  textScale: (value) => typeof value === 'number' && Number.isFinite(value) && value > 0,
 };
 
 function deviceArgument(value: unknown): Partial<DeviceInfo> {

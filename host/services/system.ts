@@ -5,7 +5,7 @@ import { PlatformError } from '../../platform/errors.js';
 /** The features by which the app knows it runs on a television. */
 export const televisionFeatures: readonly string[] = ['android.hardware.type.television', 'android.software.leanback'];
 
-export const defaultDevice: DeviceInfo = { sdkInt: 34, systemFeatures: [], manufacturer: 'Corvane', model: 'Development host' };
+export const defaultDevice: DeviceInfo = { sdkInt: 34, systemFeatures: [], manufacturer: 'Corvane', model: 'Development host', textScale: 1 };
 
 const connectivityKinds: ReadonlySet<string> = new Set<Connectivity>(['wifi', 'mobile', 'ethernet', 'vpn', 'none']);
 

@@ -1,6 +1,6 @@
 import { PageChannels } from '../page_channels.js';
 import type { Platform } from '../platform.js';
-import { bridgePath, channelsNamespace, tokenMetaName } from '../protocol.js';
+import { bridgePath, channelsNamespace, testModeMetaName, tokenMetaName } from '../protocol.js';
 import { remoteServices } from '../remote_service.js';
 import { browserClipboard } from './clipboard.js';
 import { pageLifecycle } from './lifecycle.js';
@@ -71,7 +71,7 @@ export async function connectBrowserPlatform(options: BrowserPlatformOptions = {
     ...remoteServices(request),
     channels,
     clipboard: browserClipboard(),
-    lifecycle: pageLifecycle(),
+    lifecycle: pageLifecycle(isTestRun() ? channels : undefined),
     connection: {
       get state() {
         return link.state;
@@ -80,6 +80,11 @@ export async function connectBrowserPlatform(options: BrowserPlatformOptions = {
     },
     close: () => link.close(),
   };
+}
+
+/** A page the host serves for tests carries the test-mode mark. */
+function isTestRun(): boolean {
+  return typeof document !== 'undefined' && document.querySelector(`meta[name="${testModeMetaName}"]`) !== null;
 }
 
 /** The token in the index the host serves now; only the host's own origin may read it. */

@@ -5,6 +5,7 @@ import { useMaybeContainer } from '../../toolkit/cells/react.js';
 import { motionDuration, useMedia } from '../../toolkit/media/index.js';
 import { registerInheritedContext, useNavigatorScope } from '../../toolkit/navigator/view_context.js';
 import { MessageLevel, ViewMode } from '../enum/app_enums.js';
+import type { MessageActionState } from '../models/state/messages.js';
 import { defaultPrimaryColor } from '../models/theme_settings.js';
 import { viewModeProvider } from '../providers/app.js';
 import { SheetType, useSheetProvider } from '../widgets/sheet.js';
@@ -35,7 +36,7 @@ export const TopInsetScope = createContext<number | undefined>(undefined);
 
 export interface NotifierOptions {
   /** An action button on the message, if any. */
-  readonly actionState?: unknown;
+  readonly actionState?: MessageActionState | null;
   readonly level?: MessageLevel;
 }
 

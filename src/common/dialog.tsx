@@ -11,6 +11,7 @@ import type { NavigatorModel, ViewContext } from '../../toolkit/navigator/index.
 import { MessageLevel } from '../enum/app_enums.js';
 import { AppLocalizations } from '../l10n/l10n.js';
 import type { UpdatingMessage } from '../models/common/view_values.js';
+import type { MessageActionState } from '../models/state/messages.js';
 import { CommonDialog, DialogButton } from '../widgets/dialog.js';
 import { DecorationListItem, generateSectionV3 } from '../widgets/list.js';
 import { CommonScaffold } from '../widgets/scaffold.js';
@@ -24,7 +25,7 @@ import styles from './dialog.module.css';
 
 /** What shows notifiers and failures (the status host); a test's may answer messages too. */
 export interface DialogPresenter {
-  showNotifier(text: string, options: { readonly level: MessageLevel }): void;
+  showNotifier(text: string, options: { readonly level: MessageLevel; readonly actionState?: MessageActionState | null }): void;
   showMessage?(options: { readonly title: string; readonly message: string }): Promise<boolean | null>;
   showFailures(failures: readonly UpdatingMessage[]): void;
 }
@@ -198,8 +199,8 @@ export class Dialogs {
   }
 
   /** A transient in-app message; nothing shows while no status host is attached. */
-  showNotifier(text: string, options: { readonly level?: MessageLevel } = {}): void {
-    this.presenter?.showNotifier(text, { level: options.level ?? MessageLevel.info });
+  showNotifier(text: string, options: { readonly level?: MessageLevel; readonly actionState?: MessageActionState | null } = {}): void {
+    this.presenter?.showNotifier(text, { level: options.level ?? MessageLevel.info, actionState: options.actionState ?? null });
   }
 
   /** A message dialog: true when confirmed, false when cancelled, null when dismissed. */

@@ -22,3 +22,28 @@ export function setPlatformBrightnessReader(next: BrightnessReader): () => void 
     reader = previous;
   };
 }
+
+/** Tells of each change of the platform's brightness; answers the unsubscribe. */
+export type BrightnessSource = (listener: () => void) => () => void;
+
+const colorSchemeChanges: BrightnessSource = (listener) => {
+  if (typeof matchMedia !== 'function') return () => undefined;
+  const query = matchMedia('(prefers-color-scheme: dark)');
+  query.addEventListener('change', listener);
+  return () => query.removeEventListener('change', listener);
+};
+
+let source: BrightnessSource = colorSchemeChanges;
+
+export function listenPlatformBrightness(listener: () => void): () => void {
+  return source(listener);
+}
+
+/** Replaces where brightness changes come from; returns what puts the previous one back. */
+export function setBrightnessSource(next: BrightnessSource): () => void {
+  const previous = source;
+  source = next;
+  return () => {
+    source = previous;
+  };
+}

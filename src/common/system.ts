@@ -10,6 +10,7 @@ const televisionFeatures = ['android.hardware.type.television', 'android.softwar
 /** The device and the process, as start-up, the boot guard and the exit path see them. */
 export class System {
   private tv = false;
+  private fontScale = 1;
   /** What leaving does once the host has been asked to close the app; set by start-up. */
   leave: (() => void | Promise<void>) | undefined;
 
@@ -19,11 +20,17 @@ export class System {
   async init(): Promise<number> {
     const device = await platform().system.deviceInfo();
     this.tv = device.systemFeatures.some((feature) => televisionFeatures.includes(feature));
+    this.fontScale = device.textScale;
     return device.sdkInt;
   }
 
   get isTV(): boolean {
     return this.tv;
+  }
+
+  /** The system font size setting as a factor, read at start-up. */
+  get textScale(): number {
+    return this.fontScale;
   }
 
   /** How the previous process ended; never fails. */

@@ -19,6 +19,9 @@ type Accessors = { readonly [K in SimpleKey]: string } & { [K in ParameterisedKe
 export class AppLocalizations {
   static #latest: AppLocalizations | undefined;
 
+  /** The locale the catalogue was loaded for; English when made without a load. */
+  constructor(readonly locale: Locale = { languageCode: 'en' }) {}
+
   /** The catalogue made by the most recent load; undefined before the first. */
   static get latest(): AppLocalizations | undefined {
     return AppLocalizations.#latest;
@@ -33,7 +36,7 @@ export class AppLocalizations {
     const name = canonicalizedLocale(locale.countryCode === '' ? locale.languageCode : localeName(locale));
     initializeMessages(name);
     setDefaultLocaleName(name);
-    const catalogue = new AppLocalizations();
+    const catalogue = new AppLocalizations(locale);
     AppLocalizations.#latest = catalogue;
     return Promise.resolve(catalogue);
   }

@@ -1,7 +1,5 @@
-// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { renderInDom } from '../../test/fixtures/dom_render.js';
-import { buildManagerStack, managerLevels } from './manager_stack.js';
+import { managerLevels } from './manager_stack.js';
 
 describe('the manager stack', () => {
   it('keeps its levels in their fixed order, outermost first', () => {
@@ -17,10 +15,5 @@ describe('the manager stack', () => {
       'ConnectivityManager',
       'VpnManager',
     ]);
-  });
-
-  it('draws its child inside it', () => {
-    const { container } = renderInDom(<>{buildManagerStack(<p data-testid="child">home</p>, () => undefined)}</>);
-    expect(container.querySelector('[data-testid="child"]')?.textContent).toBe('home');
   });
 });

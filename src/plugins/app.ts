@@ -164,9 +164,17 @@ export class App {
   }
 }
 
-let shared: App | undefined;
+// One per set of channels: a second would take the first one's handler.
+const byChannels = new WeakMap<ChannelsService, App>();
+
+/** The app channel on these channels; made on first use. */
+export function appOn(channels: ChannelsService): App {
+  let made = byChannels.get(channels);
+  if (made === undefined) byChannels.set(channels, (made = new App(channels)));
+  return made;
+}
 
 /** The process's app channel, on the installed platform; made on first use. */
 export function app(): App {
-  return (shared ??= new App(platform().channels));
+  return appOn(platform().channels);
 }

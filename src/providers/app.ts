@@ -34,6 +34,12 @@ export const loadedLocaleProvider = valueCell<Locale | null>('loadedLocaleProvid
 export const currentSSIDProvider = valueCell<string | null>('currentSSIDProvider', () => null);
 export const runningVpnOptionsProvider = valueCell<VpnOptions | null>('runningVpnOptionsProvider', () => null);
 
+/** The width the sidebar takes beside the home shell; 0 while it is hidden. */
+export const sideWidthProvider = valueCell('sideWidthProvider', () => 0);
+
+/** Nothing blurs the window behind the app here; tests fix it with a seed. */
+export const windowBlurProvider = derived('windowBlurProvider', () => false, { keepAlive: true });
+
 /** Nothing turns safe mode on; tests fix it with a seed. */
 export const safeModeProvider = derived('safeModeProvider', () => false, { keepAlive: true });
 

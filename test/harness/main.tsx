@@ -42,6 +42,7 @@ async function start(root: HTMLElement): Promise<void> {
     // The TV profile has the host play a television; the page learns it as the app does.
     const device = await platform.system.deviceInfo();
     kit.media.setTelevision(device.systemFeatures.includes(leanbackFeature));
+    kit.media.setTextScale(device.textScale);
     view.render(
       <StrictMode>
         <KitRoot kit={kit} device={deviceServicesOf(platform)} lifecycle={platform.lifecycle}>

@@ -5,6 +5,10 @@ import type { Scene } from './scene.js';
  * exports its component. A new scene is that file plus one line here.
  */
 export const scenes: Readonly<Record<string, () => Promise<{ readonly default: Scene }>>> = {
+  bench_dock: () => import('./scenes/bench_dock.js'),
+  bench_list: () => import('./scenes/bench_list.js'),
+  bench_push: () => import('./scenes/bench_push.js'),
+  bench_sheet: () => import('./scenes/bench_sheet.js'),
   context_menu: () => import('./scenes/context_menu.js'),
   dashboard_grid: () => import('./scenes/dashboard_grid.js'),
   dialogs: () => import('./scenes/dialogs.js'),
@@ -14,6 +18,7 @@ export const scenes: Readonly<Record<string, () => Promise<{ readonly default: S
   keep_pages: () => import('./scenes/keep_pages.js'),
   keyed_list: () => import('./scenes/keyed_list.js'),
   live_list: () => import('./scenes/live_list.js'),
+  managers: () => import('./scenes/managers.js'),
   motion_grid: () => import('./scenes/motion_grid.js'),
   navigator: () => import('./scenes/navigator.js'),
   open_container: () => import('./scenes/open_container.js'),
@@ -30,5 +35,6 @@ export const scenes: Readonly<Record<string, () => Promise<{ readonly default: S
   sheets: () => import('./scenes/sheets.js'),
   shell_focus: () => import('./scenes/shell_focus.js'),
   sidebar: () => import('./scenes/sidebar.js'),
+  sidebar_container: () => import('./scenes/sidebar_container.js'),
   theme_metrics: () => import('./scenes/theme_metrics.js'),
 };

@@ -68,12 +68,12 @@ export interface OpenScene {
  * Opens the scene `name` in a fresh context of the profile and waits until its first frame is
  * on screen. The TV profile switches the host to a television first (for the whole host).
  */
-export async function openScene(browser: Browser, host: HostProcess, name: string, profile: ProfileName): Promise<OpenScene> {
+export async function openScene(browser: Browser, host: HostProcess, name: string, profile: ProfileName, query: Readonly<Record<string, string>> = {}): Promise<OpenScene> {
   const chosen: Profile = profiles[profile];
   await host.dev('setTelevision', chosen.television);
   const context = await browser.newContext({ ...chosen.context, locale: 'en-US' });
   const page = await context.newPage();
-  await page.goto(`${host.url}?scene=${encodeURIComponent(name)}`);
+  await page.goto(`${host.url}?${new URLSearchParams({ scene: name, ...query }).toString()}`);
   const failure = page.getByTestId('harness-failure');
   await Promise.race([
     page.waitForFunction((scene) => document.body.dataset.scene === scene, name),
