@@ -7,6 +7,7 @@ import { installHostChannels } from './channels/index.js';
 import { installStandInCore } from './core/index.js';
 import { startHost } from './server.js';
 import { removeStaleTempFiles } from './services/atomic_write.js';
+import { nextSaveArgument } from './services/documents.js';
 import { createHostServices } from './services/index.js';
 import { describeError } from '../toolkit/errors/index.js';
 
@@ -62,6 +63,7 @@ async function main(): Promise<void> {
   }
   installStandInCore({ hub: host.hub, files: services.files, http: services.http, devControls: host.devControls, reach: flags.test ? 'loopback' : 'any' });
   await installHostChannels({ hub: host.hub, iconDirectory: join(directories.cache, 'package_icons'), devControls: host.devControls });
+  host.devControls?.register('documentsNextSave', (...args) => services.documents.setNextSave(nextSaveArgument(args)));
   console.log(`Corvane is running at ${host.url}`);
   if (flags.browser !== undefined) {
     const browser = spawn(flags.browser, [host.url], { stdio: 'ignore', detached: true });

@@ -2,6 +2,7 @@ import { join, resolve } from 'node:path';
 import type { HostServices } from '../../platform/platform.js';
 import type { HttpTransportService } from '../../platform/http_transport.js';
 import type { DeviceInfo, PackageInfo, PlatformDirectories } from '../../platform/system.js';
+import { HostDocuments } from './documents.js';
 import { HostFiles } from './files.js';
 import { createHttpTransport } from './http_transport.js';
 import { HostPreferences } from './preferences.js';
@@ -9,6 +10,7 @@ import { HostSecureStorage } from './secure_storage.js';
 import { HostSqlite } from './sqlite.js';
 import { HostSystem } from './system.js';
 
+export { HostDocuments } from './documents.js';
 export { HostFiles } from './files.js';
 export { HostPreferences } from './preferences.js';
 export { HostSecureStorage } from './secure_storage.js';
@@ -29,6 +31,7 @@ export interface HostServicesImpl extends HostServices {
   readonly secureStorage: HostSecureStorage;
   readonly http: HttpTransportService & { close(): Promise<void> };
   readonly system: HostSystem;
+  readonly documents: HostDocuments;
   /** Closes the open databases and the HTTP connections. */
   close(): Promise<void>;
 }
@@ -62,6 +65,7 @@ export function createHostServices(options: HostServiceOptions): HostServicesImp
     secureStorage: new HostSecureStorage(privateDirectory),
     http,
     system: new HostSystem({ ...options, directories }),
+    documents: new HostDocuments(files),
     async close() {
       await Promise.all([sqlite.closeAll(), http.close()]);
     },
