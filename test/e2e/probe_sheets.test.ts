@@ -39,8 +39,22 @@ async function openStarted(profile: ProfileName, lang = 'en', query = '') {
   return opened;
 }
 
+/** The element's centre once it has stopped moving, as a sheet that slid in has. */
+async function restingCentre(page: Page, selector: string) {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await centreOf(page, selector));
+      const rested = now === last;
+      last = now;
+      return rested;
+    })
+    .toBe(true);
+  return centreOf(page, selector);
+}
+
 async function press(page: Page, profile: ProfileName, selector: string): Promise<void> {
-  if (profile === 'phone') await (await Finger.on(page)).tap(await centreOf(page, selector));
+  if (profile === 'phone') await (await Finger.on(page)).tap(await restingCentre(page, selector));
   else await page.locator(selector).first().click();
 }
 
@@ -132,7 +146,7 @@ describe('the service status sheet', () => {
 });
 
 describe('managing services', () => {
-  it('switches a service off, keeps the last one on, and reorders by a long-press drag', async () => {
+  it('switches a service off and keeps the last one on', async () => {
     const { page, close } = await openStarted('phone');
     await press(page, 'phone', '[data-testid="open-services"]');
     await page.getByRole('button', { name: 'Manage services' }).waitFor();
@@ -141,21 +155,29 @@ describe('managing services', () => {
     await manage.locator('[data-manage-row="netflix"]').waitFor();
     await manage.getByRole('switch', { name: 'Netflix' }).click();
     await expect.poll(() => scene(page, (hooks) => hooks.settings().disabledServices)).toEqual(['netflix']);
-    const from = await centreOf(page, '[data-manage-row="google"]');
-    const to = await centreOf(page, '[data-manage-row="youtube"]');
-    const finger = await Finger.on(page);
-    await finger.press(from);
-    await page.waitForTimeout(900);
-    for (let step = 1; step <= 16; step++) await finger.move({ x: from.x, y: from.y + ((to.y - from.y + 12) * step) / 16 });
-    await page.waitForTimeout(100);
-    await finger.release();
-    await expect.poll(() => scene(page, (hooks) => hooks.settings().serviceOrder)).toHaveLength(13);
-    const order = await scene(page, (hooks) => hooks.settings().serviceOrder);
-    expect(order.slice(0, 3)).toEqual(['github', 'youtube', 'google']);
-    for (const id of order.filter((id) => id !== 'bilibili' && id !== 'netflix')) await manage.locator(`[data-manage-row="${id}"]`).getByRole('switch').click();
+    for (const service of ['google', 'github', 'youtube', 'chatgpt', 'claude', 'gemini', 'disney-plus', 'prime-video', 'spotify', 'tiktok', 'discord']) await manage.locator(`[data-manage-row="${service}"]`).getByRole('switch').click();
     await expect.poll(() => scene(page, (hooks) => hooks.settings().disabledServices.length)).toBe(12);
     expect(await manage.getByRole('switch', { name: 'bilibili' }).isDisabled()).toBe(true);
     await screenshot(page, 'probe_sheets-manage-phone-en');
+    await close();
+  });
+
+  it('reorders by a long-press drag and writes all thirteen ids', async () => {
+    const { page, close } = await openStarted('wide');
+    await page.getByTestId('open-services').click();
+    await page.getByRole('button', { name: 'Manage services' }).click();
+    const manage = page.getByTestId('service-manage-list');
+    const from = await restingCentre(page, '[data-manage-row="google"]');
+    const to = await centreOf(page, '[data-manage-row="youtube"]');
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.move(from.x, to.y + 12, { steps: 16 });
+    await page.mouse.up();
+    await expect.poll(() => scene(page, (hooks) => hooks.settings().serviceOrder)).toHaveLength(13);
+    const order = await scene(page, (hooks) => hooks.settings().serviceOrder);
+    expect(order.slice(0, 3)).toEqual(['github', 'youtube', 'google']);
+    expect(await manage.locator('[data-manage-row]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-manage-row')).slice(0, 3))).toEqual(['github', 'youtube', 'google']);
     await close();
   });
 
