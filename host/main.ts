@@ -51,7 +51,8 @@ async function main(): Promise<void> {
     return;
   }
   const directories = directoriesFor(flags.home);
-  const services = createHostServices({ directories });
+  const reach = flags.test ? 'loopback' : 'any';
+  const services = createHostServices({ directories, reach });
   await removeStaleTempFiles(Object.values(directories));
   let host: RunningHost;
   try {
@@ -61,7 +62,7 @@ async function main(): Promise<void> {
     await services.close();
     process.exit(1);
   }
-  installStandInCore({ hub: host.hub, files: services.files, http: services.http, devControls: host.devControls, reach: flags.test ? 'loopback' : 'any' });
+  installStandInCore({ hub: host.hub, files: services.files, http: services.http, devControls: host.devControls, reach });
   await installHostChannels({ hub: host.hub, iconDirectory: join(directories.cache, 'package_icons'), devControls: host.devControls });
   host.devControls?.register('documentsNextSave', (...args) => services.documents.setNextSave(nextSaveArgument(args)));
   console.log(`Corvane is running at ${host.url}`);

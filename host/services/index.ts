@@ -9,6 +9,7 @@ import { HostPreferences } from './preferences.js';
 import { HostSecureStorage } from './secure_storage.js';
 import { HostSqlite } from './sqlite.js';
 import { HostSystem } from './system.js';
+import type { Reach } from '../core/reach.js';
 
 export { HostDocuments } from './documents.js';
 export { HostFiles } from './files.js';
@@ -21,6 +22,8 @@ export interface HostServiceOptions {
   directories: PlatformDirectories;
   device?: Partial<DeviceInfo>;
   packageInfo?: Partial<PackageInfo>;
+  /** Where the HTTP transport may connect: anywhere unless the host runs its tests. */
+  reach?: Reach;
 }
 
 /** The host's services with their concrete classes, for the host's own wiring and the dev controls. */
@@ -57,7 +60,7 @@ export function createHostServices(options: HostServiceOptions): HostServicesImp
   const privateDirectory = hostPrivateDirectory(directories);
   const files = new HostFiles(directories, [privateDirectory]);
   const sqlite = new HostSqlite(directories, [privateDirectory]);
-  const http = createHttpTransport();
+  const http = createHttpTransport({ reach: options.reach ?? 'any' });
   return {
     files,
     sqlite,
