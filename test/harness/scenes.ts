@@ -31,6 +31,7 @@ export const scenes: Readonly<Record<string, () => Promise<{ readonly default: S
   polling: () => import('./scenes/polling.js'),
   popups: () => import('./scenes/popups.js'),
   primitives: () => import('./scenes/primitives.js'),
+  probe_sheets: () => import('./scenes/probe_sheets.js'),
   proxies: () => import('./scenes/proxies.js'),
   remote_focus: () => import('./scenes/remote_focus.js'),
   routes: () => import('./scenes/routes.js'),
