@@ -305,7 +305,6 @@ export class StandInCore {
   }
 
   private methodTable(): Record<string, Handler> {
-    const ok = (): Json => true;
     const done = (): Json => '';
     return {
       message: () => null,
