@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { Decrypter, armor } from 'age-encryption';
 import type { ChannelHub } from '../bridge/channel_hub.js';
 import type { FilesService } from '../../platform/files.js';
@@ -21,6 +23,16 @@ import { RuleSetProblem } from './rule_sets.js';
 import { decodeShareLink, proxiesOfLinkList } from './share_links.js';
 
 export const serviceChannel = serviceCalls.name;
+
+/** A full collection, so memory let go really leaves the process; the host runs without --expose-gc. */
+function collectGarbage(): void {
+  let gc = (globalThis as { gc?: () => void }).gc;
+  if (gc === undefined) {
+    setFlagsFromString('--expose-gc');
+    gc = runInNewContext('gc') as () => void;
+  }
+  gc();
+}
 
 /** What a test asks the next reply of one method to do instead of answering normally. */
 export type ReplyOverride =
@@ -317,7 +329,7 @@ export class StandInCore {
       getIsInit: () => this.homeDir !== null,
       forceGc: () => {
         this.heldMemory = [];
-        (globalThis as { gc?: () => void }).gc?.();
+        collectGarbage();
         return true;
       },
       shutdown: async () => (await this.dataPath.stopListener(), true),
