@@ -120,13 +120,14 @@ describe('the dashboard cards on a phone', () => {
 
   it('opens the DNS page in a sheet on a tap', async () => {
     const { page } = scene;
+    await page.locator('[data-feed-card="DNS queries"]').evaluate((card) => card.scrollIntoView({ block: 'center' }));
     await finger.tap(await centreOf(page, '[data-feed-card="DNS queries"]'));
-    await page.locator('[data-null-status=dns]').waitFor();
+    await page.locator('[data-placeholder=dns]').waitFor();
     await clock.run(800, 50);
     await screenshot(page, 'dashboard-cards-dns-sheet');
     await clock.resume();
     await page.keyboard.press('Escape');
-    await page.locator('[data-null-status=dns]').waitFor({ state: 'detached' });
+    await page.locator('[data-placeholder=dns]').waitFor({ state: 'detached' });
   });
 });
 

@@ -7,20 +7,15 @@ import type { Cell } from '../../../../toolkit/cells/index.js';
 import { useContainer } from '../../../../toolkit/cells/react.js';
 import { useFrameClock } from '../../../../toolkit/kit_root.js';
 import type { ScrollController } from '../../../../toolkit/scroll/index.js';
-import { Scrollable } from '../../../../toolkit/scroll/index.js';
 import { cssColor } from '../../../common/color.js';
 import { useColorScheme, useTextTheme } from '../../../common/context.js';
 import { useMeasure } from '../../../common/measure_scope.js';
 import { compact } from '../../../common/num.js';
 import { adjustSize, textStyleCss, toLight } from '../../../common/text.js';
 import type { Glyph } from '../../../icons/glyph.js';
-import { useAppLocalizations } from '../../../l10n/l10n_scope.js';
 import { CommonCard } from '../../../widgets/card.js';
 import { usePageActive } from '../../../widgets/inherited.js';
-import { NullStatus } from '../../../widgets/null_status.js';
-import type { NullStatusIllustration } from '../../../widgets/null_status.js';
 import { NestedPagedSheet } from '../../../widgets/paged_sheet.js';
-import { CommonScaffold } from '../../../widgets/scaffold.js';
 import type { SheetCaller } from '../../../widgets/sheet.js';
 import { showSnapSheet } from '../../../widgets/sheet.js';
 import { useDashboardMetrics } from '../widget_metrics.js';
@@ -124,31 +119,7 @@ export function ThrottledFeedCount({ counter }: { readonly counter: Cell<number>
   return <FeedCount count={model.shown} />;
 }
 
-/** A feed's page until the page of its own lands: its title over an empty list. */
-function FeedPage({ title, illustration, controller }: { readonly title: string; readonly illustration: NullStatusIllustration; readonly controller: ScrollController | null }) {
-  const l10n = useAppLocalizations();
-  return (
-    <CommonScaffold
-      title={title}
-      body={
-        <Scrollable controller={controller} style={{ height: '100%', overflowY: 'auto' }}>
-          <div style={{ height: 360 }}>
-            <NullStatus illustration={illustration} title={l10n.noData} />
-          </div>
-        </Scrollable>
-      }
-    />
-  );
-}
-
-export interface FeedPageSpec {
-  readonly title: string;
-  readonly illustration: NullStatusIllustration;
-  /** Whether the list opens at its newest end. */
-  readonly atEnd: boolean;
-}
-
-/** Opens the feed's page in a snap sheet whose scrolling the page's list shares. */
-export function openFeedSheet(caller: SheetCaller, page: FeedPageSpec): void {
-  void showSnapSheet(caller, (controller) => <NestedPagedSheet builder={() => <FeedPage title={page.title} illustration={page.illustration} controller={controller} />} />, page.atEnd ? { initialScrollOffset: Number.MAX_VALUE } : {});
+/** Opens a feed's page in a snap sheet whose scrolling the page's list shares. */
+export function openFeedSheet(caller: SheetCaller, page: (controller: ScrollController | null) => ReactNode, options: { readonly atEnd: boolean }): void {
+  void showSnapSheet(caller, (controller) => <NestedPagedSheet builder={() => page(controller)} />, options.atEnd ? { initialScrollOffset: Number.MAX_VALUE } : {});
 }
