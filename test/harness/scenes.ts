@@ -42,4 +42,5 @@ export const scenes: Readonly<Record<string, () => Promise<{ readonly default: S
   sidebar: () => import('./scenes/sidebar.js'),
   sidebar_container: () => import('./scenes/sidebar_container.js'),
   theme_metrics: () => import('./scenes/theme_metrics.js'),
+  usage_cards: () => import('./scenes/usage_cards.js'),
 };

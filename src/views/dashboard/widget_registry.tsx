@@ -7,20 +7,14 @@ import { GridItem } from '../../widgets/grid.js';
 import { ConnectionsCard } from './widgets/connections_card.js';
 import { DnsQueriesCard } from './widgets/dns_queries_card.js';
 import { OutboundMode } from './widgets/outbound_mode.js';
-import {
-  IntranetIP,
-  MemoryInfo,
-  NetworkDetection,
-  NetworkSpeed,
-  ProfilesCard,
-  ProxyGroupsCard,
-  RunTimeCard,
-  ServiceStatusCard,
-  SystemProxyButton,
-  TrafficUsage,
-  TUNButton,
-  VpnButton,
-} from './widgets/placeholder_cards.js';
+import { IntranetIP } from './widgets/intranet_ip.js';
+import { MemoryInfo } from './widgets/memory_info.js';
+import { NetworkSpeed } from './widgets/network_speed.js';
+import { NetworkDetection, ProxyGroupsCard, ServiceStatusCard } from './widgets/placeholder_cards.js';
+import { ProfilesCard } from './widgets/profiles.js';
+import { SystemProxyButton, TUNButton, VpnButton } from './widgets/quick_switch.js';
+import { RunTimeCard } from './widgets/run_time.js';
+import { TrafficUsage } from './widgets/traffic_usage.js';
 import { RequestsCard } from './widgets/requests_card.js';
 
 /** The profiles card's tap: the shell follows the page label to the panel's home page. */

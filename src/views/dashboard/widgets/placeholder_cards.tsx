@@ -19,15 +19,6 @@ function PlaceholderCard({ title, glyph, rows }: { readonly title: (l10n: AppLoc
   );
 }
 
-export const NetworkSpeed = () => <PlaceholderCard title={(l) => l.networkSpeed} glyph={AppGlyphs.gauge} rows={2} />;
-export const TrafficUsage = () => <PlaceholderCard title={(l) => l.trafficUsage} glyph={AppGlyphs.pieChart} rows={2} />;
 export const NetworkDetection = () => <PlaceholderCard title={(l) => l.networkDetection} glyph={AppGlyphs.networkCheck} rows={1} />;
-export const TUNButton = () => <PlaceholderCard title={(l) => l.tun} glyph={AppGlyphs.shield} rows={1} />;
-export const VpnButton = () => <PlaceholderCard title={() => 'VPN'} glyph={AppGlyphs.shield} rows={1} />;
-export const SystemProxyButton = () => <PlaceholderCard title={(l) => l.systemProxy} glyph={AppGlyphs.shuffle} rows={1} />;
-export const IntranetIP = () => <PlaceholderCard title={(l) => l.intranetIP} glyph={AppGlyphs.devices} rows={1} />;
-export const MemoryInfo = () => <PlaceholderCard title={(l) => l.memoryInfo} glyph={AppGlyphs.memory} rows={1} />;
 export const ServiceStatusCard = () => <PlaceholderCard title={(l) => l.serviceStatus} glyph={AppGlyphs.checkCircle} rows={1} />;
-export const RunTimeCard = () => <PlaceholderCard title={(l) => l.runTime} glyph={AppGlyphs.history} rows={1} />;
 export const ProxyGroupsCard = () => <PlaceholderCard title={(l) => l.proxyGroup} glyph={AppGlyphs.proxies} rows={2} />;
-export const ProfilesCard = ({ title }: { readonly title: string; readonly onPressed: () => void }) => <PlaceholderCard title={() => title} glyph={AppGlyphs.document} rows={1} />;
