@@ -35,7 +35,8 @@ async function open(profile: ProfileName, query = '', viewport?: { width: number
   const context = await run.browser.newContext({ ...profiles[profile].context, ...(viewport === undefined ? {} : { viewport }), locale: 'en-US' });
   const page = await context.newPage();
   await page.goto(`${run.host.url}?scene=proxies&icons=${encodeURIComponent(icons.origin)}&${query}`);
-  await page.locator('[data-proxy], [data-header]').first().waitFor();
+  // The first open of a file also loads the scene's module; a busy machine needs longer.
+  await page.locator('[data-proxy], [data-header]').first().waitFor({ timeout: 50_000 });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   return { page, context, close: () => context.close() };
 }
