@@ -23,7 +23,7 @@ import { NetworkOptionsSection, SystemProxySection, VpnSections } from '../../co
 import { useDashboardMetrics } from '../widget_metrics.js';
 import { switchRowBottomPadding, switchRowHeight } from './quick_switch_model.js';
 
-interface QuickSwitchSpec {
+interface QuickSwitch {
   readonly title: (l10n: ReturnType<typeof useAppLocalizations>) => string;
   readonly glyph: Glyph;
   readonly value: Cell<boolean>;
@@ -31,7 +31,7 @@ interface QuickSwitchSpec {
   readonly sections: readonly ComponentType[];
 }
 
-function QuickSwitchCard({ spec }: { readonly spec: QuickSwitchSpec }) {
+function QuickSwitchCard({ toggle }: { readonly toggle: QuickSwitch }) {
   const metrics = useDashboardMetrics();
   const measure = useMeasure();
   const textTheme = useTextTheme();
@@ -39,22 +39,22 @@ function QuickSwitchCard({ spec }: { readonly spec: QuickSwitchSpec }) {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const caller = useSheetCaller();
-  const value = useCell(spec.value);
-  const title = spec.title(l10n);
+  const value = useCell(toggle.value);
+  const title = toggle.title(l10n);
   const padding = metrics.padding;
   const bottom = switchRowBottomPadding(metrics.verticalInset, measure.bodyMediumHeight, metrics.textScale);
   const textStyle = adjustSize(textTheme.titleSmall, -2);
-  const open = () => void showSheet(caller, () => <NetworkSheet title={title} sections={spec.sections} />);
+  const open = () => void showSheet(caller, () => <NetworkSheet title={title} sections={toggle.sections} />);
   return (
     <div data-quick-switch={title} style={{ height: metrics.heightOf(1) }}>
-      <CommonCard type="plain" radius={metrics.radius} onPressed={open} info={{ label: title, glyph: spec.glyph }} infoPadding={{ ...padding, bottom: 0 }} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <CommonCard type="plain" radius={metrics.radius} onPressed={open} info={{ label: title, glyph: toggle.glyph }} infoPadding={{ ...padding, bottom: 0 }} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative', padding: `0 ${metrics.inset}px ${bottom}px` }}>
           <div style={{ position: 'absolute', left: metrics.inset, right: metrics.inset, bottom, height: switchRowHeight, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
             <div style={{ minWidth: 0, flex: '0 1 auto' }}>
               <TooltipText text={value ? l10n.enabled : l10n.disabled} style={textStyle.copyWith({ color: withOpacity(textStyle.color ?? scheme.onSurface, 0.8) })} maxLines={1} />
             </div>
             <OwnPress>
-              <Switch value={value} onChanged={(next) => spec.change(container, next)} label={title} />
+              <Switch value={value} onChanged={(next) => toggle.change(container, next)} label={title} />
             </OwnPress>
           </div>
         </div>
@@ -84,7 +84,7 @@ function updater<T>(cell: NotifierCell<T, NotifierBase<T>>, write: (current: T, 
   return (container: Container<unknown>, value: boolean) => container.notifier(cell).update((current: T) => write(current, value));
 }
 
-const vpnSpec: QuickSwitchSpec = {
+const vpnToggle: QuickSwitch = {
   title: () => 'VPN',
   glyph: AppGlyphs.shield,
   value: select(vpnSettingProvider, (props) => props.enable),
@@ -92,7 +92,7 @@ const vpnSpec: QuickSwitchSpec = {
   sections: [VpnSections, NetworkOptionsSection],
 };
 
-const tunSpec: QuickSwitchSpec = {
+const tunToggle: QuickSwitch = {
   title: (l10n) => l10n.tun,
   glyph: AppGlyphs.shield,
   value: select(patchClashConfigProvider, (config) => config.tun.enable),
@@ -100,7 +100,7 @@ const tunSpec: QuickSwitchSpec = {
   sections: [NetworkOptionsSection],
 };
 
-const systemProxySpec: QuickSwitchSpec = {
+const systemProxyToggle: QuickSwitch = {
   title: (l10n) => l10n.systemProxy,
   glyph: AppGlyphs.shuffle,
   value: select(networkSettingProvider, (props) => props.systemProxy),
@@ -108,6 +108,6 @@ const systemProxySpec: QuickSwitchSpec = {
   sections: [SystemProxySection],
 };
 
-export const VpnButton = () => <QuickSwitchCard spec={vpnSpec} />;
-export const TUNButton = () => <QuickSwitchCard spec={tunSpec} />;
-export const SystemProxyButton = () => <QuickSwitchCard spec={systemProxySpec} />;
+export const VpnButton = () => <QuickSwitchCard toggle={vpnToggle} />;
+export const TUNButton = () => <QuickSwitchCard toggle={tunToggle} />;
+export const SystemProxyButton = () => <QuickSwitchCard toggle={systemProxyToggle} />;
