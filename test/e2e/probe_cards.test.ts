@@ -8,7 +8,7 @@ import { screenshot } from './support/browser.js';
 import { harnessForFile, openScene } from './support/harness.js';
 import type { ProfileName } from './support/harness.js';
 import { KitClock } from './support/kit_clock.js';
-import { centreOf, Finger } from './support/touch.js';
+import { centreOf, Finger, restingCentre } from './support/touch.js';
 
 const run = harnessForFile();
 let fakes: IpQualityFakes;
@@ -74,20 +74,6 @@ function pageOffset(page: Page): Promise<number> {
 
 async function outboundIpCalls(): Promise<number> {
   return ((await run.host.dev('coreCalls')) as { method: string }[]).filter((call) => call.method === 'outboundIp').length;
-}
-
-/** The element's centre once it has stopped moving, as a sheet that slid in has. */
-async function restingCentre(page: Page, selector: string) {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await centreOf(page, selector));
-      const rested = now === last;
-      last = now;
-      return rested;
-    })
-    .toBe(true);
-  return centreOf(page, selector);
 }
 
 async function press(page: Page, profile: ProfileName, selector: string): Promise<void> {

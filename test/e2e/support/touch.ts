@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /** A point in CSS pixels of the page's viewport. */
 export interface Point {
@@ -95,4 +96,18 @@ export async function centreOf(page: Page, selector: string): Promise<Point> {
   const box = await page.locator(selector).boundingBox();
   if (box === null) throw new Error(`${selector} is not on screen`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The element's centre once it has stopped moving, as a sheet that slid in has. */
+export async function restingCentre(page: Page, selector: string): Promise<Point> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await centreOf(page, selector));
+      const rested = now === last;
+      last = now;
+      return rested;
+    })
+    .toBe(true);
+  return centreOf(page, selector);
 }
