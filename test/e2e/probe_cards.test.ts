@@ -133,29 +133,30 @@ describe('the network detection card', () => {
 });
 
 describe('the service status card', () => {
-  it('pages with the arrow keys and the wheel, and reopens on its service after a reload', async () => {
+  it('pages with the wheel and the arrow keys, and reopens on its service after a reload', async () => {
     const { page, close } = await openCards('wide');
-    await restsOn(page, 'google', 'Google');
-    await pager(page).focus();
-    await page.keyboard.press('ArrowRight');
-    await restsOn(page, 'github', 'GitHub');
-    await page.keyboard.press('ArrowLeft');
     await restsOn(page, 'google', 'Google');
     const { x, y } = await centreOf(page, '[data-service-pager]');
     await page.mouse.move(x, y);
-    // A burst of wheel events pages once per animation.
+    // A burst of wheel events pages once per animation; a page not yet checked shows skeletons on the way.
     const clock = new KitClock(page);
     await clock.pause();
     for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 100);
-    await clock.run(120);
+    await clock.run(100);
+    expect(await page.locator('[data-service-page="github"]').getAttribute('data-loading')).toBe('true');
     await screenshot(page, 'probe_cards-wheel-midway-wide');
-    expect(await page.locator('[data-service-page][data-loading="true"]').count()).toBeGreaterThan(0);
     await clock.run(200);
     await clock.resume();
     await restsOn(page, 'github', 'GitHub');
+    await card(page).locator('[data-service-page="github"] [data-status-pill]').getByText('Available').waitFor();
     await page.mouse.wheel(0, -100);
     await restsOn(page, 'google', 'Google');
     await page.mouse.wheel(100, 0);
+    await restsOn(page, 'github', 'GitHub');
+    await pager(page).focus();
+    await page.keyboard.press('ArrowLeft');
+    await restsOn(page, 'google', 'Google');
+    await page.keyboard.press('ArrowRight');
     await restsOn(page, 'github', 'GitHub');
     await page.keyboard.press('ArrowRight');
     await restsOn(page, 'youtube', 'YouTube');
