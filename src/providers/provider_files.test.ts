@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MessageException } from '../common/errors.js';
+import { AppLocalizations } from '../l10n/l10n.js';
 import { openStandInState, type StandInState } from '../../test/fixtures/stand_in_state.js';
 import { decodeProviderFile, probeProviderFile, ProviderFile, readProviderText } from './provider_files.js';
 
@@ -13,6 +14,7 @@ const withZeroAt = (at: number, length: number) => {
 };
 
 beforeAll(async () => {
+  await AppLocalizations.load({ languageCode: 'en' });
   state = await openStandInState();
   await write('rules.mrs', Uint8Array.of(0x28, 0xb5, 0x2f, 0xfd, 0, 0, 1));
   await write('zero511.yaml', withZeroAt(511, 600));

@@ -1,12 +1,17 @@
 // What the external resources page knows of a provider's file on disk, and how new content reaches it.
 import type { Ref } from '../../toolkit/cells/index.js';
+import { currentAppLocalizations, userFacingErrorMessage } from '../common/app_localizations.js';
 import { MessageException } from '../common/errors.js';
 import { FileExt } from '../common/file.js';
 import { readTextFileTask } from '../common/task.js';
 import { platform } from '../../platform/platform.js';
-import { AppLocalizations } from '../l10n/l10n.js';
+import { UpdatingMessage } from '../models/common/view_values.js';
 import type { ExternalProvider } from '../models/core/external_provider.js';
 import { proxiesActionProvider } from './actions/proxies.js';
+import { providersProvider } from './core.js';
+
+/** What these functions take of a container or a cell's ref. */
+export type ProviderRef = Pick<Ref<unknown>, 'read' | 'action'>;
 
 /** The kind of a provider's file as found on disk. */
 export enum ProviderFile {
@@ -23,7 +28,7 @@ export const ruleSetMagic: readonly number[] = [0x28, 0xb5, 0x2f, 0xfd];
 /** How much of the file the probe reads. */
 export const probedBytes = 512;
 
-const catalogue = (): AppLocalizations => AppLocalizations.latest ?? new AppLocalizations();
+const catalogue = currentAppLocalizations;
 
 /** Looks at the head of the file at `path`; anything that goes wrong counts as binary. */
 export async function probeProviderFile(path: string | null | undefined): Promise<ProviderFile> {
@@ -59,11 +64,34 @@ export async function readProviderText(path: string): Promise<string> {
 }
 
 /** Gives the core the bytes as the provider's content and writes them only once the core took them. */
-export async function sideLoadProvider(ref: Ref<unknown>, provider: ExternalProvider, bytes: Uint8Array): Promise<void> {
+export async function sideLoadProvider(ref: ProviderRef, provider: ExternalProvider, bytes: Uint8Array): Promise<void> {
   const path = provider.path;
   if (path == null || path === '') return;
   const text = decodeProviderFile(bytes);
   const message = await ref.action(proxiesActionProvider).sideLoadExternalProvider(provider, text);
   if (message !== '') throw new MessageException(message);
   await FileExt.safeWriteAsBytes(path, bytes);
+}
+
+/** Updates one provider; the core's refusal is raised as its message. */
+export async function updateProviderOrThrow(ref: ProviderRef, provider: ExternalProvider): Promise<void> {
+  const message = await ref.action(proxiesActionProvider).updateProvider(provider);
+  if (message !== '') throw new MessageException(message);
+}
+
+/** Updates every provider at once and answers what failed, by name. */
+export async function updateAllProviders(ref: ProviderRef): Promise<UpdatingMessage[]> {
+  const proxies = ref.action(proxiesActionProvider);
+  const outcomes = await Promise.all(
+    ref.read(providersProvider).map(async (provider): Promise<UpdatingMessage | null> => {
+      try {
+        const message = await proxies.updateProvider(provider);
+        return message === '' ? null : UpdatingMessage.create({ label: provider.name, message });
+      } catch (error) {
+        return UpdatingMessage.create({ label: provider.name, message: userFacingErrorMessage(error, catalogue()) });
+      }
+    }),
+  );
+  proxies.updateGroupsDebounce();
+  return outcomes.filter((outcome) => outcome !== null);
 }

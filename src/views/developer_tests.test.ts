@@ -13,7 +13,7 @@ describe('the logs test', () => {
     ['an empty list', 0, 1000],
     ['a list near the cap', 4500, 5000],
   ])('on %s keeps the test lines newest, "[0]" to "[999]", in one publication', (_, before, after) => {
-    container = createContainer({ scheduleDisposal: () => {} });
+    container = createContainer({ services: {}, scheduleDisposal: () => {} });
     const logs = container.notifier(logsProvider);
     logs.addAll(Array.from({ length: before }, (_, i) => Log.app(`old ${i}`)));
     let publications = 0;
