@@ -76,7 +76,6 @@ async function openState(props: SceneProps, params: URLSearchParams): Promise<{ 
     globalState.packageInfo = { appName: 'Corvane', packageName: 'app.corvane', version: '1.4.2', buildNumber: '142' };
   }
   globalState.container = container;
-  if (params.get('developer') === '1') container.notifier(appSettingProvider).update((props) => props.copyWith({ developerMode: true }));
   await container.action(coreActionProvider).startCore();
   const home = await AppPath.homeDirPath();
   const files = props.platform.files;
@@ -104,6 +103,7 @@ rules:
   );
   await services.coreController.setupConfig(SetupParams.create({ selectedMap: new Map(), testUrl: 'https://t.example/204', skipCertVerify: false }));
   await container.notifier(providersProvider).syncProviders();
+  if (params.get('developer') === '1') container.notifier(appSettingProvider).update((props) => props.copyWith({ developerMode: true }));
   container.set(initProvider, true);
   return { container, home };
 }
