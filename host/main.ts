@@ -7,6 +7,7 @@ import { installHostChannels } from './channels/index.js';
 import { installStandInCore } from './core/index.js';
 import { startHost } from './server.js';
 import { removeStaleTempFiles } from './services/atomic_write.js';
+import { nextSaveArgument } from './services/documents.js';
 import { createHostServices } from './services/index.js';
 import { describeError } from '../toolkit/errors/index.js';
 
@@ -50,7 +51,8 @@ async function main(): Promise<void> {
     return;
   }
   const directories = directoriesFor(flags.home);
-  const services = createHostServices({ directories });
+  const reach = flags.test ? 'loopback' : 'any';
+  const services = createHostServices({ directories, reach });
   await removeStaleTempFiles(Object.values(directories));
   let host: RunningHost;
   try {
@@ -60,8 +62,9 @@ async function main(): Promise<void> {
     await services.close();
     process.exit(1);
   }
-  installStandInCore({ hub: host.hub, files: services.files, http: services.http, devControls: host.devControls, reach: flags.test ? 'loopback' : 'any' });
+  installStandInCore({ hub: host.hub, files: services.files, http: services.http, devControls: host.devControls, reach });
   await installHostChannels({ hub: host.hub, iconDirectory: join(directories.cache, 'package_icons'), devControls: host.devControls });
+  host.devControls?.register('documentsNextSave', (...args) => services.documents.setNextSave(nextSaveArgument(args)));
   console.log(`Corvane is running at ${host.url}`);
   if (flags.browser !== undefined) {
     const browser = spawn(flags.browser, [host.url], { stdio: 'ignore', detached: true });

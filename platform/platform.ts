@@ -1,4 +1,5 @@
 import type { ChannelsService } from './channels.js';
+import type { DocumentSaveService, DocumentsService } from './documents.js';
 import type { FilesService } from './files.js';
 import type { HttpTransportService } from './http_transport.js';
 import type { PreferencesService } from './preferences.js';
@@ -15,6 +16,7 @@ export interface HostServices {
   readonly secureStorage: SecureStorageService;
   readonly http: HttpTransportService;
   readonly system: SystemService;
+  readonly documents: DocumentSaveService;
 }
 
 export interface ClipboardService {
@@ -33,6 +35,8 @@ export interface LifecycleService {
 }
 
 export interface Platform extends HostServices {
+  /** Picking happens in the page; saving goes to the host. */
+  readonly documents: DocumentsService;
   readonly channels: ChannelsService;
   readonly clipboard: ClipboardService;
   readonly lifecycle: LifecycleService;

@@ -150,6 +150,7 @@ export const serviceMethods = {
   secureStorage: { read: true, write: true, delete: true, containsKey: true },
   http: { send: true, cancel: true },
   system: { directories: true, deviceInfo: true, packageInfo: true, connectivity: true, openUrl: true },
+  documents: { save: true },
 } as const satisfies { readonly [S in keyof HostServices]: MethodTable<HostServices[S]> };
 
 export type ServiceName = keyof typeof serviceMethods;

@@ -38,7 +38,6 @@ import { routeTrackerProvider } from './providers/route/route_tracker.js';
 import { AppFrame, AppNavigator } from './views/app_frame.js';
 import { LinkMessage } from './views/link_message.js';
 import { PageErrorBoundary } from './views/page_error_boundary.js';
-import { StartupHome } from './views/startup_home.js';
 
 /** How long after start-up, and then after each run, profiles and resources update themselves. */
 export const autoUpdateIntervalMs = 1_200_000;
@@ -103,8 +102,8 @@ export interface ApplicationProps {
   /** Ends the process at once; nothing is shown. */
   readonly endProcess: () => void;
   readonly linkManager?: LinkManager;
-  /** The root's first page. */
-  readonly home?: () => ReactNode;
+  /** The root's first page: the home shell. */
+  readonly home: () => ReactNode;
 }
 
 /** The post-frame start, the auto-update timer, the app links and the connectivity reports of one root. */
@@ -180,7 +179,7 @@ export function Application(props: ApplicationProps) {
   const navigator = useRef<NavigatorModel | null>(null);
   if (navigator.current === null) {
     navigator.current = new NavigatorModel({ vsync, debugLabel: 'rootNavigatorKey' });
-    const home = props.home ?? (() => <StartupHome />);
+    const home = props.home;
     void navigator.current.add(new CommonRoute(() => <PageErrorBoundary>{home()}</PageErrorBoundary>, 'home'));
   }
   const model = navigator.current;

@@ -21,6 +21,8 @@ import { createServices } from './common/services.js';
 import { system } from './common/system.js';
 import { AppLocalizations } from './l10n/l10n.js';
 import { registerNavigation } from './providers/navigation.js';
+import { navigation } from './views/navigation.js';
+import { HomePage } from './pages/home/home.js';
 import { MainExt } from './rirevi/main_ext.js';
 import { reportUncaughtError, stackTraceOf, startUp } from './start_up.js';
 import { TesselLib } from './tessel_api/tessel_lib.js';
@@ -123,8 +125,8 @@ async function main(element: HTMLElement): Promise<void> {
     view = createRoot(element);
     view.render(<Closed />);
   };
-  // The home shell's pages join the catalogue when they are built.
-  registerNavigation({ getItems: () => [] });
+  // The navigation cells read the catalogue as the container builds them.
+  registerNavigation(navigation);
   const [outcome] = await Promise.all([
     startUp({ initNativeBridge: () => TesselLib.init(), system, bootstrap, startPanel: () => MainExt.init() }),
     loadAppFonts().catch((error: unknown) => reportUncaughtError(error)),
@@ -143,7 +145,7 @@ async function main(element: HTMLElement): Promise<void> {
       platform.lifecycle,
       <RootGuard>
         <CellScope container={outcome.container}>
-          <Application bootstrap={bootstrap} television={system.isTV} catalogue={catalogue} endProcess={() => system.leave?.()} />
+          <Application bootstrap={bootstrap} television={system.isTV} catalogue={catalogue} endProcess={() => system.leave?.()} home={() => <HomePage />} />
         </CellScope>
       </RootGuard>,
     ),

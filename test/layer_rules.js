@@ -65,6 +65,7 @@ export const exceptions = [
   { file: 'src/models/common/dns_query.ts', target: 'src/common/app_localizations.ts', reason: 'a DNS query tags itself in the current language' },
   { file: 'src/models/common/dns_query.ts', target: 'src/common/l10n_labels.ts', reason: 'a DNS query names its type in the current language' },
   { file: 'src/common/l10n_labels.ts', target: 'src/common/app_localizations.ts', reason: 'enumeration labels come from the current catalogue' },
+  ...['src/pages/home', 'src/views/page_placeholder.tsx'].map((file) => ({ file, target: 'src/common/l10n_labels.ts', reason: 'a top-level page is named by its label in the current language' })),
   ...['src/providers', 'src/state.ts', 'src/bootstrap.ts', 'src/application.tsx', 'src/manager'].flatMap((file) => [
     { file, target: 'src/common/dialog.tsx', reason: 'actions reach the dialogs without a view' },
     { file, target: 'src/common/navigator.tsx', reason: 'actions reach the root navigator (rootNavigatorKey) without a view' },

@@ -6,6 +6,8 @@ import { exchange, type Hop, type RawResponse } from './http/exchange.js';
 import { HttpFailure, httpError } from './http/failure.js';
 import { defaultMaxRedirects, redirectFrom, type Step } from './http/redirects.js';
 import { checkedRequest } from './http/request_check.js';
+import { isLoopbackAddress, isLoopbackName } from '../core/reach.js';
+import type { Reach } from '../core/reach.js';
 
 export type HostHttpTransport = HttpTransportService & { close(): Promise<void> };
 
@@ -42,12 +44,26 @@ function plan(step: Step, request: HttpRequest): { route: Route; hop: Hop } {
   return { route: { ...trust, tunnel: proxy }, hop: direct };
 }
 
+/** Where a step connects first: its proxy, or the target itself. */
+function firstHop(step: Step, proxy: HttpProxy | undefined): string {
+  return (proxy?.host ?? step.url.hostname).replace(/^\[(.*)\]$/, '$1');
+}
+
+/** Refuses, before any connection, a step that would leave the machine while only loopback may be reached. */
+function checkReach(reach: Reach, step: Step, proxy: HttpProxy | undefined): void {
+  if (reach === 'any') return;
+  for (const host of new Set([firstHop(step, proxy), step.url.hostname.replace(/^\[(.*)\]$/, '$1')])) {
+    if (!isLoopbackAddress(host) && !isLoopbackName(host)) throw new HttpFailure('connectionError', `${host} is not on this machine, and the host reaches only loopback in test mode`);
+  }
+}
+
 function answer(step: Step, response: RawResponse): HttpResponse {
   return { ...response, url: step.url.href };
 }
 
 /** The host's HTTP transport: one request, one whole reply, over undici with our own connectors. */
-export function createHttpTransport(options: { readonly platformRoots?: readonly string[] } = {}): HostHttpTransport {
+export function createHttpTransport(options: { readonly platformRoots?: readonly string[]; readonly reach?: Reach } = {}): HostHttpTransport {
+  const reach = options.reach ?? 'any';
   const dispatchers = new Dispatchers(options.platformRoots);
   const running = new Map<string, AbortController>();
   let closed = false;
@@ -58,6 +74,7 @@ export function createHttpTransport(options: { readonly platformRoots?: readonly
     for (let redirects = 0; ; redirects += 1) {
       const where = `${step.method} ${step.url.origin}`;
       try {
+        checkReach(reach, step, request.proxy);
         const { route, hop } = plan(step, request);
         const response = await exchange(dispatchers.for(route), hop, request, signal);
         if (response.status === 407 && forwardedThrough(request.proxy, step)) {

@@ -2,13 +2,16 @@ import { join, resolve } from 'node:path';
 import type { HostServices } from '../../platform/platform.js';
 import type { HttpTransportService } from '../../platform/http_transport.js';
 import type { DeviceInfo, PackageInfo, PlatformDirectories } from '../../platform/system.js';
+import { HostDocuments } from './documents.js';
 import { HostFiles } from './files.js';
 import { createHttpTransport } from './http_transport.js';
 import { HostPreferences } from './preferences.js';
 import { HostSecureStorage } from './secure_storage.js';
 import { HostSqlite } from './sqlite.js';
 import { HostSystem } from './system.js';
+import type { Reach } from '../core/reach.js';
 
+export { HostDocuments } from './documents.js';
 export { HostFiles } from './files.js';
 export { HostPreferences } from './preferences.js';
 export { HostSecureStorage } from './secure_storage.js';
@@ -19,6 +22,8 @@ export interface HostServiceOptions {
   directories: PlatformDirectories;
   device?: Partial<DeviceInfo>;
   packageInfo?: Partial<PackageInfo>;
+  /** Where the HTTP transport may connect: anywhere unless the host runs its tests. */
+  reach?: Reach;
 }
 
 /** The host's services with their concrete classes, for the host's own wiring and the dev controls. */
@@ -29,6 +34,7 @@ export interface HostServicesImpl extends HostServices {
   readonly secureStorage: HostSecureStorage;
   readonly http: HttpTransportService & { close(): Promise<void> };
   readonly system: HostSystem;
+  readonly documents: HostDocuments;
   /** Closes the open databases and the HTTP connections. */
   close(): Promise<void>;
 }
@@ -54,7 +60,7 @@ export function createHostServices(options: HostServiceOptions): HostServicesImp
   const privateDirectory = hostPrivateDirectory(directories);
   const files = new HostFiles(directories, [privateDirectory]);
   const sqlite = new HostSqlite(directories, [privateDirectory]);
-  const http = createHttpTransport();
+  const http = createHttpTransport({ reach: options.reach ?? 'any' });
   return {
     files,
     sqlite,
@@ -62,6 +68,7 @@ export function createHostServices(options: HostServiceOptions): HostServicesImp
     secureStorage: new HostSecureStorage(privateDirectory),
     http,
     system: new HostSystem({ ...options, directories }),
+    documents: new HostDocuments(files),
     async close() {
       await Promise.all([sqlite.closeAll(), http.close()]);
     },

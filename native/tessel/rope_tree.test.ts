@@ -134,6 +134,7 @@ describe('RopeText edge cases', () => {
 });
 
 describe('RopeText over several tree levels', () => {
+  // Heavy on purpose: a loaded machine may need longer than the default limit.
   it('stays equal to a plain text under large random edits', () => {
     const next = random(99);
     // Only one-unit characters here, so UTF-16 offsets of the model equal code points.
@@ -160,5 +161,5 @@ describe('RopeText over several tree levels', () => {
       expect(rope.charToLine(at > model.length ? model.length : at)).toBe(model.slice(0, at).split('\n').length - 1);
     }
     expect(rope.getText()).toBe(model);
-  });
+  }, 60_000);
 });

@@ -1,3 +1,4 @@
+import { pickWithFileChooser } from '../documents.js';
 import { PageChannels } from '../page_channels.js';
 import type { Platform } from '../platform.js';
 import { bridgePath, channelsNamespace, testModeMetaName, tokenMetaName } from '../protocol.js';
@@ -67,8 +68,10 @@ export async function connectBrowserPlatform(options: BrowserPlatformOptions = {
     link.close();
     throw error;
   }
+  const remote = remoteServices(request);
   return {
-    ...remoteServices(request),
+    ...remote,
+    documents: { save: remote.documents.save, pick: () => pickWithFileChooser() },
     channels,
     clipboard: browserClipboard(),
     lifecycle: pageLifecycle(isTestRun() ? channels : undefined),

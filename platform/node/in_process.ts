@@ -1,6 +1,8 @@
 import { ChannelHub, pageCallTimeout } from '../../host/bridge/channel_hub.js';
 import type { HostServiceOptions, HostServicesImpl } from '../../host/services/index.js';
 import { createHostServices } from '../../host/services/index.js';
+import type { DocumentsService, PickedDocument } from '../documents.js';
+import { PlatformError } from '../errors.js';
 import { connectivityChannel } from '../system.js';
 import { PageChannels } from '../page_channels.js';
 import type { SettableLifecycle } from '../lifecycle.js';
@@ -13,6 +15,7 @@ export interface InProcessPlatform extends Platform {
   /** The host's side of the channels: its handlers, its calls into this platform, its events. */
   readonly hub: ChannelHub;
   readonly lifecycle: SettableLifecycle;
+  readonly documents: ScriptedDocuments;
   /** Closes the databases and connections of the host's services. */
   close(): Promise<void>;
 }
@@ -49,6 +52,7 @@ export function createInProcessPlatform(options: HostServiceOptions): InProcessP
     secureStorage: host.secureStorage,
     http: host.http,
     system: host.system,
+    documents: scriptedDocuments(host.documents.save.bind(host.documents)),
     channels,
     clipboard: memoryClipboard(),
     lifecycle: settableLifecycle(),
@@ -69,5 +73,23 @@ export function memoryClipboard(): ClipboardService {
     writeText: async (value) => {
       text = value;
     },
+  };
+}
+
+/** Documents whose picks a test answers in advance; saving goes to the host's stand-in dialog. */
+export interface ScriptedDocuments extends DocumentsService {
+  /** What the next `pick` answers: a document, or null for a cancelled chooser. */
+  answerNextPick(picked: PickedDocument | null): void;
+}
+
+function scriptedDocuments(save: DocumentsService['save']): ScriptedDocuments {
+  const answers: (PickedDocument | null)[] = [];
+  return {
+    save,
+    pick: async () => {
+      if (answers.length === 0) throw new PlatformError('internal', 'No pick is scripted: call answerNextPick first');
+      return answers.shift() ?? null;
+    },
+    answerNextPick: (picked) => void answers.push(picked),
   };
 }

@@ -5,7 +5,9 @@ import type { DialogRoot } from '../../test/fixtures/dialog_root.js';
 import { dialogRoot } from '../../test/fixtures/dialog_root.js';
 import { AppLocalizations } from '../l10n/l10n.js';
 import { UpdatingMessage } from '../models/common/view_values.js';
-import { _FailureDetailsSheet, dialogPose, Dialogs, groupFailures, launchableUrl, NullValueError } from './dialog.js';
+import { MessageLevel } from '../enum/app_enums.js';
+import type { MessageActionState } from '../models/state/messages.js';
+import { _FailureDetailsSheet, ageSecretKeyCheck, dialogPose, Dialogs, groupFailures, launchableUrl, NullValueError, urlInputCheck } from './dialog.js';
 import { setThemeTextScale } from './text_scale.js';
 
 beforeAll(async () => {
@@ -150,5 +152,80 @@ describe('the failure details', () => {
       { rows: ['x', 'z'], footer: 'A' },
       { rows: ['y'], footer: 'B' },
     ]);
+  });
+});
+
+describe('showFailures', () => {
+  const failed = (count: number) => Array.from({ length: count }, (_, i) => UpdatingMessage.create({ label: `sub ${i + 1}`, message: 'timed out' }));
+  const notices = (count: number) => {
+    const shown: { text: string; level: MessageLevel; actionState?: MessageActionState | null }[] = [];
+    const service = new Dialogs();
+    service.attach({ showNotifier: (text, options) => void shown.push({ text, ...options }) });
+    service.showFailures(failed(count));
+    return shown;
+  };
+
+  it.each([
+    [0, []],
+    [1, [{ text: 'sub 1: timed out', level: MessageLevel.error, actionState: null }]],
+  ])('shows for %i items %j', (count, expected) => {
+    expect(notices(count)).toEqual(expected);
+  });
+
+  it('shows the count of three with a View action that opens the details', async () => {
+    const [notice, ...more] = notices(3);
+    expect(more).toEqual([]);
+    expect(notice?.text).toBe('3 items failed');
+    expect(notice?.level).toBe(MessageLevel.error);
+    expect(notice?.actionState?.actionText).toBe('View');
+    const r = dialogRoot(await AppLocalizations.load({ languageCode: 'en' }));
+    await act(() => notice?.actionState?.action());
+    await r.settle();
+    expect(document.body.textContent).toContain('Error details');
+  });
+
+  it('without a root navigator the details fail with the null-value error', async () => {
+    await expect(new Dialogs().showFailureDetails(failed(2))).rejects.toBeInstanceOf(NullValueError);
+  });
+});
+
+describe('the input shortcuts', () => {
+  it.each([
+    ['https://sub.example/list', null],
+    ['sub.example', 'Value must be a URL'],
+    ['', 'Value cannot be empty'],
+  ])('the URL check of %j', async (text, message) => {
+    expect(urlInputCheck(text, await AppLocalizations.load({ languageCode: 'en' }))).toBe(message);
+  });
+
+  it.each([
+    ['AGE-SECRET-KEY-1X', null],
+    ['   ', 'Age secret key cannot be empty'],
+  ])('the age secret key check of %j', async (text, message) => {
+    expect(ageSecretKeyCheck(text, await AppLocalizations.load({ languageCode: 'en' }))).toBe(message);
+  });
+
+  it('asks for the age secret key in a hidden field and answers it as entered', async () => {
+    const r = dialogRoot(await AppLocalizations.load({ languageCode: 'en' }));
+    const answer = new Dialogs().showAgeSecretKeyInput();
+    await r.settle();
+    expect(document.querySelector('[role=dialog] h2')?.textContent).toBe('Encrypted profile');
+    expect(document.querySelector<HTMLInputElement>('[data-testid=input-field]')?.type).toBe('password');
+    await r.type('input-field', 'AGE-SECRET-KEY-1X');
+    await r.press('Submit');
+    expect(await answer).toBe('AGE-SECRET-KEY-1X');
+  });
+
+  it('answers the one named URL of the single dialog, and null when dismissed', async () => {
+    const r = dialogRoot(await AppLocalizations.load({ languageCode: 'en' }));
+    const service = new Dialogs();
+    const first = service.showNamedUrlInput('Import', { label: 'Home', url: 'https://sub.example/a' });
+    await r.settle();
+    await r.press('Submit');
+    expect(await first).toEqual({ ageSecretKey: '', label: 'Home', url: 'https://sub.example/a' });
+    const second = service.showNamedUrlInput('Import');
+    await r.settle();
+    await r.click(barrier);
+    expect(await second).toBeNull();
   });
 });

@@ -8,26 +8,36 @@ import type { Animation } from '../../toolkit/motion/index.js';
 import { Curves, Interval, useAnimatedStyle } from '../../toolkit/motion/index.js';
 import { PopupRoute, useNavigator } from '../../toolkit/navigator/index.js';
 import type { NavigatorModel, ViewContext } from '../../toolkit/navigator/index.js';
-import { MessageLevel } from '../enum/app_enums.js';
+import { MessageLevel, ViewMode } from '../enum/app_enums.js';
+import { LogLevel } from '../enum/core_enums.js';
+import { describeError } from '../../toolkit/errors/index.js';
 import { AppLocalizations } from '../l10n/l10n.js';
 import type { UpdatingMessage } from '../models/common/view_values.js';
-import type { MessageActionState } from '../models/state/messages.js';
+import { MessageActionState } from '../models/state/messages.js';
+import { viewModeOf } from '../providers/app.js';
 import { CommonDialog, DialogButton } from '../widgets/dialog.js';
+import { InputDialog, NamedUrlDialog } from '../widgets/input.js';
+import type { NamedUrl, Validator } from '../widgets/input.js';
 import { DecorationListItem, generateSectionV3 } from '../widgets/list.js';
 import { CommonScaffold } from '../widgets/scaffold.js';
+import { showSheet } from '../widgets/sheet.js';
+import type { SheetCaller } from '../widgets/sheet.js';
 import { TooltipText } from '../widgets/text.js';
 import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import { cssColor, modalScrim } from './color.js';
-import { useColorScheme, useContentTopPadding, useListStyles } from './context.js';
+import { fallbackTheme, useColorScheme, useContentTopPadding, useListStyles } from './context.js';
+import { TextInputLimits } from './input_limits.js';
+import { isUrl } from './string.js';
 import { mAp } from './num.js';
 import { rootNavigatorKey } from './navigator.js';
+import { commonPrint } from './print.js';
 import styles from './dialog.module.css';
 
-/** What shows notifiers and failures (the status host); a test's may answer messages too. */
+/** What shows notifiers (the status host); a test's may answer messages, or take failures whole, too. */
 export interface DialogPresenter {
   showNotifier(text: string, options: { readonly level: MessageLevel; readonly actionState?: MessageActionState | null }): void;
   showMessage?(options: { readonly title: string; readonly message: string }): Promise<boolean | null>;
-  showFailures(failures: readonly UpdatingMessage[]): void;
+  showFailures?(failures: readonly UpdatingMessage[]): void;
 }
 
 /** A dialog asked for where there is no navigator to show it on. */
@@ -88,6 +98,11 @@ class DialogRoute<T> extends PopupRoute<T> {
 
   override get barrierDismissible(): boolean {
     return this.dismissible;
+  }
+
+  /** The page below stays where it is: a dialog is no page that it makes way for. */
+  override canTransitionFrom(): boolean {
+    return false;
   }
 
   /** The barrier only takes the taps: the page paints the scrim, fading with the route. */
@@ -238,8 +253,91 @@ export class Dialogs {
   /** Nothing for no failure; one error notice naming a single one, or their count with a way to see them. */
   showFailures(failures: readonly UpdatingMessage[]): void {
     if (failures.length === 0) return;
-    this.presenter?.showFailures(failures);
+    const presenter = this.presenter;
+    if (presenter?.showFailures !== undefined) return presenter.showFailures(failures);
+    const l10n = currentCatalogue();
+    const [only] = failures;
+    if (failures.length === 1 && only !== undefined) return this.showNotifier(l10n.failedItem(only.label, only.message), { level: MessageLevel.error });
+    const list = [...failures];
+    const actionState = MessageActionState.create({ actionText: l10n.view, action: () => void this.showFailureDetails(list).catch((error: unknown) => commonPrint.log(`The failure details could not open: ${describeError(error)}`, { logLevel: LogLevel.warning })) });
+    this.showNotifier(l10n.failedCount(failures.length), { level: MessageLevel.error, actionState });
   }
+
+  /** The failed items under their error texts, in a sheet on the root navigator; completes when it closes. */
+  async showFailureDetails(failures: readonly UpdatingMessage[]): Promise<void> {
+    const navigator = rootNavigatorKey.currentState;
+    if (navigator === null) throw new NullValueError('There is no navigator to show the failures on');
+    const caller: SheetCaller = {
+      mounted: true,
+      navigatorScope: { navigator, enclosingRoute: null, parent: null },
+      isMobileView: () => viewModeOf(globalThis.innerWidth ?? 0) === ViewMode.mobile,
+      scrimColor: () => cssColor(modalScrim(fallbackTheme.scheme)),
+      provide: (children) => children,
+    };
+    await showSheet<void>(caller, () => <_FailureDetailsSheet failures={failures} />);
+  }
+
+  /** Asks for a URL; the text as entered, or null. */
+  showUrlInput(title: string, { value = '' }: { readonly value?: string } = {}): Promise<string | null> {
+    const l10n = currentCatalogue();
+    return this.showCommonDialog<string>(
+      <InputDialog title={title} value={value} labelText={l10n.url} inputFormatters={TextInputLimits.limit(maxUrlInputLength)} autofocus={false} validator={(text) => urlInputCheck(text, l10n)} />,
+    );
+  }
+
+  /** Asks for one named URL. */
+  async showNamedUrlInput(title: string, { label = '', url = '' }: { readonly label?: string; readonly url?: string } = {}): Promise<NamedUrl | null> {
+    const entered = await this.showCommonDialog<NamedUrl[]>(<NamedUrlDialog title={title} label={label} url={url} batch={false} existing={noUrls} withAgeSecretKey={false} />);
+    return entered?.[0] ?? null;
+  }
+
+  /** Asks for one named URL, or many at once in batch mode. */
+  showNamedUrlsInput(existing: ReadonlySet<string>, title: string, urlValidator: Validator, options: NamedUrlsInputOptions = {}): Promise<NamedUrl[] | null> {
+    const { batchTip, labelValidator, urlLabel, withAgeSecretKey = false } = options;
+    return this.showCommonDialog<NamedUrl[]>(
+      <NamedUrlDialog
+        title={title}
+        label=""
+        url=""
+        batch
+        existing={existing}
+        urlValidator={urlValidator}
+        withAgeSecretKey={withAgeSecretKey}
+        {...(batchTip === undefined ? {} : { batchTip })}
+        {...(labelValidator === undefined ? {} : { labelValidator })}
+        {...(urlLabel === undefined ? {} : { urlLabel })}
+      />,
+    );
+  }
+
+  /** Asks for the age secret key of an encrypted profile; the key goes only to the caller. */
+  showAgeSecretKeyInput(): Promise<string | null> {
+    const l10n = currentCatalogue();
+    return this.showCommonDialog<string>(
+      <InputDialog title={l10n.ageEncryptedProfile} value="" labelText={l10n.ageSecretKey} obscureText autofocus={false} validator={(text) => ageSecretKeyCheck(text, l10n)} />,
+    );
+  }
+}
+
+export interface NamedUrlsInputOptions {
+  readonly batchTip?: string;
+  readonly labelValidator?: Validator;
+  readonly urlLabel?: string;
+  readonly withAgeSecretKey?: boolean;
+}
+
+const maxUrlInputLength = 2048;
+const noUrls: ReadonlySet<string> = new Set();
+
+/** The URL field's check, on the text as typed: empty, not a URL, or fine. */
+export function urlInputCheck(text: string, l10n: AppLocalizations): string | null {
+  if (text === '') return l10n.emptyTip(l10n.value);
+  return isUrl(text) ? null : l10n.urlTip(l10n.value);
+}
+
+/** The key field's check: anything but blanks. */
+export function ageSecretKeyCheck(text: string, l10n: AppLocalizations): string | null {
+  return text.trim() === '' ? l10n.emptyTip(l10n.ageSecretKey) : null;
 }
 
 export const dialogs = new Dialogs();

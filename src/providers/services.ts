@@ -1,5 +1,6 @@
 import { derived } from '../../toolkit/cells/index.js';
 import type { Ref } from '../../toolkit/cells/index.js';
+import { picker } from '../common/picker.js';
 import type { Services } from '../common/services.js';
 
 /** What the state cells take from the container's services; tests may give just these. */
@@ -13,15 +14,11 @@ export function servicesOf(ref: Ref<unknown>): StateServices {
 /** The one core controller every action, probe and view calls the core through. */
 export const coreHandlerProvider = derived('coreHandlerProvider', (ref) => servicesOf(ref).coreController, { keepAlive: true });
 
-/** Saves a prepared file where the user chooses; the file-picking views provide it. */
+/** Saves a prepared file where the user chooses. */
 export interface FilePicker {
   /** Offers the file under `fileName`, then deletes it; the chosen location, or null when cancelled. */
   saveFileWithPath(fileName: string, path: string): Promise<string | null>;
 }
 
-const noPicker: FilePicker = {
-  saveFileWithPath: () => Promise.reject(new Error('Saving a file is not available here')),
-};
-
-/** The file save service, seeded by the app root. */
-export const filePickerProvider = derived('filePickerProvider', (): FilePicker => noPicker, { keepAlive: true });
+/** The file save service; tests seed their own. */
+export const filePickerProvider = derived('filePickerProvider', (): FilePicker => picker, { keepAlive: true });

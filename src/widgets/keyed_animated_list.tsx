@@ -127,15 +127,26 @@ function SizedRow({ phase, transition, children }: { readonly phase: ListPhase; 
       box.style.overflow = '';
       return;
     }
-    // A change starts its transition after the rows are laid out: until then it stands at 0.
+    // Measured once, and written only after every row of this commit has measured: a read
+    // between two rows' writes would lay the list out again for each row, on every frame.
+    const natural = content.offsetHeight;
+    let live = true;
     const write = (t: number) => {
       const factor = phaseFactor(phase, t);
-      box.style.height = `${content.offsetHeight * factor}px`;
+      box.style.height = `${natural * factor}px`;
       box.style.opacity = String(factor);
     };
-    box.style.overflow = 'hidden';
-    write(isRunning(transition.status) ? transition.value : 0);
-    return transition.addListener(() => write(transition.value));
+    queueMicrotask(() => {
+      if (!live) return;
+      box.style.overflow = 'hidden';
+      // A change starts its transition after the rows are laid out: until then it stands at 0.
+      write(isRunning(transition.status) ? transition.value : 0);
+    });
+    const remove = transition.addListener(() => write(transition.value));
+    return () => {
+      live = false;
+      remove();
+    };
   }, [phase, transition]);
   return (
     <div ref={outer}>

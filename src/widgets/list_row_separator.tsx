@@ -91,14 +91,24 @@ export function ListRowSeparatorStart({ children }: { readonly children?: ReactN
     const marker = ref.current;
     const separator = marker?.parentElement?.closest<HTMLElement>('[data-separator]');
     if (marker == null || separator == null) return;
-    const place = (): void => {
+    let placed: string | null = null;
+    const measure = (): string => {
       const row = separator.getBoundingClientRect();
       const title = marker.getBoundingClientRect();
-      const start = getComputedStyle(separator).direction === 'rtl' ? row.right - title.right : title.left - row.left;
-      separator.style.setProperty('--separator-start', `${start}px`);
+      return `${getComputedStyle(separator).direction === 'rtl' ? row.right - title.right : title.left - row.left}px`;
     };
-    place();
-    const observer = new ResizeObserver(place);
+    const place = (start: string): void => {
+      if (start === placed) return;
+      placed = start;
+      separator.style.setProperty('--separator-start', start);
+    };
+    // Written once every row of the commit has measured: a write between two rows' reads would
+    // lay the page out again for each row.
+    const first = measure();
+    queueMicrotask(() => {
+      if (placed === null) place(first);
+    });
+    const observer = new ResizeObserver(() => place(measure()));
     observer.observe(marker);
     observer.observe(separator);
     return () => {

@@ -60,6 +60,11 @@ async function storedJson(home: string, key: string): Promise<Record<string, unk
   return entry === undefined ? null : (JSON.parse(entry.value) as Record<string, unknown>);
 }
 
+/** The profile files the app has stored in the home. */
+async function storedProfiles(home: string): Promise<string[]> {
+  return (await readdir(join(home, 'profiles')).catch(() => [])).filter((name) => name.endsWith('.yaml'));
+}
+
 interface Opened {
   readonly page: Page;
   readonly context: BrowserContext;
@@ -91,8 +96,7 @@ describe('a fresh start', () => {
   it.each<ProfileName>(['phone', 'wide'])('finishes start-up on the %s: the root is marked, the launch is running and the core got its home and SDK level', async (profile) => {
     const { page, context } = await openApp(host, profile);
     await page.locator(appStarted).waitFor();
-    await page.getByTestId('core-status').and(page.locator('[data-status="connected"]')).waitFor();
-    expect((await storedJson(host.home, 'boot_record'))?.['stage']).toBe('running');
+    await expect.poll(async () => (await storedJson(host.home, 'boot_record'))?.['stage']).toBe('running');
     const init = ((await host.dev('coreCalls')) as { method: string; arguments: unknown }[]).find((call) => call.method === 'initClash');
     expect(init?.arguments).toEqual({ 'home-dir': host.home, version: 34 });
     // The bundled face, not a fallback of the system's.
@@ -102,10 +106,11 @@ describe('a fresh start', () => {
     await context.close();
   });
 
-  it('hands the host back to the root navigator: nothing to take it on the home page', async () => {
+  it('hands the host back to the root navigator: the home page takes it and sends the app to the background', async () => {
     const { page, context } = await openApp(host);
     await page.locator(appStarted).waitFor();
-    expect(await host.dev('invokePage', 'corvane/navigation', 'back')).toBe(false);
+    expect(await host.dev('invokePage', 'corvane/navigation', 'back')).toBe(true);
+    await expect.poll(async () => ((await host.dev('appCalls')) as { method: string }[]).map((call) => call.method)).toContain('moveTaskToBack');
     await context.close();
   });
 });
@@ -150,7 +155,7 @@ describe('an install link', () => {
 
     await host.dev('appLinkPush', link);
     await press(page, 'phone', dialogButton('Confirm'));
-    await page.getByTestId('profiles').getByText('Loopback sub').waitFor();
+    await expect.poll(() => storedProfiles(host.home)).toHaveLength(1);
     expect(subscriptions).toBe(1);
     await context.close();
   });
@@ -163,8 +168,11 @@ describe('a crash loop', () => {
       let { page, context } = await openApp(host);
       await page.locator(appStarted).waitFor();
       await host.dev('appLinkPush', `corvane://install-config?url=${encodeURIComponent(`${site.origin}/sub`)}`);
+      const applied = (await coreMethods(host)).filter((method) => method === 'setupConfig').length;
       await page.locator(dialogButton('Confirm')).click();
-      await page.getByTestId('profiles').locator('[data-current="true"]').filter({ hasText: 'Loopback sub' }).waitFor();
+      // Stored, and current: the core was given its configuration.
+      await expect.poll(() => storedProfiles(host.home)).toHaveLength(1);
+      await expect.poll(async () => (await coreMethods(host)).filter((method) => method === 'setupConfig').length).toBeGreaterThan(applied);
 
       await context.close();
 
@@ -270,7 +278,7 @@ describe('a page whose host restarts', () => {
     try {
       await page.locator(appStarted).waitFor();
       await own.restart();
-      await expect.poll(() => own.dev('invokePage', 'corvane/navigation', 'back').catch(() => 'gone'), { timeout: 15_000 }).toBe(false);
+      await expect.poll(() => own.dev('invokePage', 'corvane/navigation', 'back').catch(() => 'gone'), { timeout: 15_000 }).toBe(true);
     } finally {
       await context.close();
       await own.stop();

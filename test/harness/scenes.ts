@@ -5,11 +5,18 @@ import type { Scene } from './scene.js';
  * exports its component. A new scene is that file plus one line here.
  */
 export const scenes: Readonly<Record<string, () => Promise<{ readonly default: Scene }>>> = {
+  bench_dock: () => import('./scenes/bench_dock.js'),
+  bench_list: () => import('./scenes/bench_list.js'),
+  bench_push: () => import('./scenes/bench_push.js'),
+  bench_sheet: () => import('./scenes/bench_sheet.js'),
   context_menu: () => import('./scenes/context_menu.js'),
   dashboard_grid: () => import('./scenes/dashboard_grid.js'),
   dialogs: () => import('./scenes/dialogs.js'),
   dock: () => import('./scenes/dock.js'),
+  edit_view: () => import('./scenes/edit_view.js'),
   elastic_press: () => import('./scenes/elastic_press.js'),
+  failures: () => import('./scenes/failures.js'),
+  files: () => import('./scenes/files.js'),
   glyphs: () => import('./scenes/glyphs.js'),
   keep_pages: () => import('./scenes/keep_pages.js'),
   keyed_list: () => import('./scenes/keyed_list.js'),

@@ -478,3 +478,39 @@ describe('requests that cannot be sent as given', () => {
     expect((await outcome).kind).toBe('cancelled');
   });
 });
+
+describe('a transport that reaches only loopback', () => {
+  // 192.0.2.0/24 is reserved for documentation: nothing answers there, and nothing is tried.
+  const outside = 'http://192.0.2.7:8080/';
+  const redirectOut: Handler = (_, response) => {
+    response.writeHead(302, { location: outside }).end();
+  };
+
+  it.each([
+    ['a server elsewhere', outside, {}],
+    ['a name that needs a resolver', 'http://example.com/', {}],
+    ['a proxy elsewhere', 'http://127.0.0.1:9/', { proxy: { kind: 'socks5', host: '192.0.2.8', port: 1080 } as const }],
+    ['a server elsewhere through a loopback proxy', outside, { proxy: { kind: 'http', host: '127.0.0.1', port: 9 } as const }],
+  ])('refuses %s before connecting', async (_case, url, extra) => {
+    const only = createHttpTransport({ reach: 'loopback' });
+    try {
+      const refused = await failure(only.send(request(url, extra)));
+      expect(refused.kind).toBe('connectionError');
+      expect(refused.cause).toMatch(/is not on this machine/);
+    } finally {
+      await only.close();
+    }
+  });
+
+  it('reaches loopback servers and refuses a redirect that leaves the machine', async () => {
+    const only = createHttpTransport({ reach: 'loopback' });
+    try {
+      const server = await serve({ '/ok': (_, response) => void response.end('ok'), '/away': redirectOut });
+      const local = await only.send(request(`${server.origin.replace('127.0.0.1', 'localhost')}/ok`));
+      expect(Buffer.from(local.body).toString()).toBe('ok');
+      expect((await failure(only.send(request(`${server.origin}/away`, { followRedirects: true })))).cause).toMatch(/192\.0\.2\.7 is not on this machine/);
+    } finally {
+      await only.close();
+    }
+  });
+});

@@ -195,7 +195,11 @@ describe('the IP quality cell', () => {
     stop();
     c.collect();
     watch()();
-    expect(asked()).toHaveLength(3);
+    await settled();
+    // The losing sources are cancelled when ident answers, so whether their requests reached
+    // the fakes is a race; a second lookup would ask ident again.
+    expect(asked().filter((source) => source === 'ident')).toHaveLength(1);
+    expect(asked().length).toBeLessThanOrEqual(3);
 
     for (const source of ['ident', 'ipApi', 'ipQuery'] as const) reply(source, 'silent');
     const other = '198.51.100.20';

@@ -1,0 +1,257 @@
+// Frame times of the view kit in Chromium on a phone, against the 16.7 ms budget of a 60 Hz
+// screen: the main thread's busy time per frame from a devtools timeline trace, with an
+// in-page probe beside it as the cross-check.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from '../test/e2e/support/browser.js';
+import { setup as buildHarness } from '../test/e2e/support/global_setup.js';
+import { openScene, startHarnessHost } from '../test/e2e/support/harness.js';
+import type { HostProcess } from '../test/e2e/support/host.js';
+import type { Point } from '../test/e2e/support/touch.js';
+import { Finger } from '../test/e2e/support/touch.js';
+import { FrameProbe } from './support/frame_probe.js';
+import type { FrameTimes, TraceEvent } from './support/frame_trace.js';
+import { frameTimes, framesAfter, percentile, timeStamps } from './support/frame_trace.js';
+
+const budgetMs = 1000 / 60;
+const minFrames = 600;
+/** Rounds go on until this many probe frames, a little over the minimum, since the trace drops the last. */
+const wantedFrames = minFrames + 30;
+const scenarioLimitMs = 60_000;
+const maxRounds = 200;
+const idleMs = 1500;
+/** Idle frames above this share of the budget mean the measure counts the wait for vsync. */
+const idleLimit = 0.3;
+const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel'];
+/** `BENCH_TRACE_DIR=dir` keeps each scenario's trace there, to open in the browser's performance panel. */
+const traceDir = process.env.BENCH_TRACE_DIR;
+
+interface Measured {
+  readonly frames: FrameTimes;
+  readonly probe: readonly number[];
+  readonly events: readonly TraceEvent[];
+}
+
+/** Traces the page while `drive` runs, with the probe running throughout. */
+async function measure(browser: Browser, page: Page, name: string, drive: (probe: FrameProbe) => Promise<void>): Promise<Measured> {
+  const probe = await FrameProbe.on(page);
+  await browser.startTracing(page, { categories });
+  let buffer: Buffer;
+  let samples: number[];
+  try {
+    await probe.start();
+    await drive(probe);
+  } finally {
+    samples = await probe.stop();
+    buffer = await browser.stopTracing();
+  }
+  if (traceDir !== undefined) {
+    await mkdir(traceDir, { recursive: true });
+    await writeFile(join(traceDir, `${name}.json`), buffer);
+  }
+  const parsed = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  return { frames: frameTimes(events), probe: samples, events };
+}
+
+/** Repeats `round` until the probe has seen enough frames, within the scenario's limits. */
+async function repeat(probe: FrameProbe, round: (index: number) => Promise<void>): Promise<void> {
+  const started = performance.now();
+  for (let index = 0; index < maxRounds && performance.now() - started < scenarioLimitMs; index++) {
+    await round(index);
+    if ((await probe.count()) >= wantedFrames) return;
+  }
+}
+
+/** Moves a finger that is down to `to` in steps about one frame apart, over `ms`. */
+async function slide(finger: Finger, to: Point, ms: number): Promise<void> {
+  const from = finger.position;
+  if (from === null) throw new Error('The finger is not down');
+  const steps = Math.max(1, Math.round(ms / budgetMs));
+  for (let i = 1; i <= steps; i++) {
+    await finger.move({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
+    await sleep(budgetMs);
+  }
+}
+
+async function boxOf(page: Page, selector: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (box === null) throw new Error(`${selector} is not on screen`);
+  return box;
+}
+
+interface Scenario {
+  /** The harness scene. */
+  readonly scene: string;
+  /** The figure's words before "p95 frame time". */
+  readonly figure: string;
+  /** Gets the scene ready to drive; answers the round the bench repeats. */
+  prepare(page: Page, finger: Finger): Promise<(index: number) => Promise<void>>;
+  /** Figures of a subset of frames, besides the scenario's own. */
+  readonly subsets?: readonly { readonly figure: string; pick(measured: Measured): readonly number[] }[];
+  /** Undoes what the rounds left running. */
+  finish?(page: Page): Promise<void>;
+}
+
+const scenarios: readonly Scenario[] = [
+  {
+    scene: 'bench_push',
+    figure: 'page push',
+    prepare: async (page) => {
+      await page.waitForFunction('window.benchPush !== undefined');
+      return async () => void (await page.evaluate('window.benchPush.cycle()'));
+    },
+  },
+  {
+    scene: 'bench_dock',
+    figure: 'dock drag',
+    prepare: async (page, finger) => {
+      await page.locator('[data-dock-item="4"]').waitFor();
+      const centre = async (index: number): Promise<Point> => {
+        const box = await boxOf(page, `[data-dock-item="${index}"]`);
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      };
+      const [first, last] = [await centre(0), await centre(4)];
+      return async () => {
+        // Slowly end to end and back, then a throw each way.
+        await finger.press(first);
+        await slide(finger, last, 900);
+        await slide(finger, first, 900);
+        await finger.release();
+        await sleep(400);
+        await finger.press(first);
+        await slide(finger, last, 120);
+        await finger.release();
+        await sleep(600);
+        await finger.press(last);
+        await slide(finger, first, 120);
+        await finger.release();
+        await sleep(600);
+      };
+    },
+  },
+  {
+    scene: 'bench_sheet',
+    figure: 'sheet fling',
+    prepare: async (page, finger) => {
+      await page.waitForFunction('window.benchSheet !== undefined');
+      await page.evaluate('window.benchSheet.open()');
+      await page.locator('[data-testid=sheet-list]').waitFor();
+      await sleep(1000);
+      const x = 206;
+      const listTop = () => page.locator('[data-testid=sheet-list]').evaluate((element) => element.scrollTop);
+      return async () => {
+        // Up: the first throw raises the sheet and scrolls the list, the second scrolls on.
+        for (let i = 0; i < 2; i++) {
+          await finger.press({ x, y: 820 });
+          await slide(finger, { x, y: 320 }, 100);
+          await finger.release();
+          await sleep(900);
+        }
+        // Down: throws scroll the list back to its top.
+        for (let i = 0; i < 6 && (await listTop()) > 0; i++) {
+          await finger.press({ x, y: 300 });
+          await slide(finger, { x, y: 800 }, 100);
+          await finger.release();
+          await sleep(900);
+        }
+        // Then a slow pull lowers the sheet, let go at rest, so it settles on a stop.
+        await finger.press({ x, y: 300 });
+        await slide(finger, { x, y: 560 }, 700);
+        await sleep(200);
+        await finger.release();
+        await sleep(900);
+        if (!(await page.evaluate('window.benchSheet.isOpen'))) throw new Error('The sheet was dismissed');
+      };
+    },
+  },
+  {
+    scene: 'bench_list',
+    figure: '5000-row list update',
+    prepare: async (page, finger) => {
+      await page.waitForFunction('window.benchList !== undefined');
+      await page.locator('[data-testid=bench-list]').waitFor();
+      await page.evaluate('window.benchList.start()');
+      const x = 206;
+      return async (index) => {
+        // A slow scroll, two rounds down the list for each one back up.
+        const [from, to] = index % 3 === 2 ? [300, 750] : [750, 300];
+        await finger.press({ x, y: from });
+        await slide(finger, { x, y: to }, 1500);
+        await sleep(100);
+        await finger.release();
+      };
+    },
+    subsets: [
+      {
+        figure: '5000-row list hand-over frames',
+        // The frame a hand-over lands in and the next, where the change is laid out and starts.
+        pick: ({ frames, events }) => framesAfter(frames, timeStamps(events, 'list hand-over'), 1).map((index) => frames.wall[index]!),
+      },
+    ],
+    finish: async (page) => void (await page.evaluate('window.benchList.stop()')),
+  },
+];
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+function summary(label: string, values: readonly number[]): string {
+  if (values.length === 0) return `${label}: no frames`;
+  return `${label}: ${values.length} frames, median ${ms(percentile(values, 0.5))}, p95 ${ms(percentile(values, 0.95))}, max ${ms(Math.max(...values))}`;
+}
+
+interface Figure {
+  readonly figure: string;
+  readonly ratio: number;
+}
+
+async function runScenario(browser: Browser, host: HostProcess, scenario: Scenario, figures: Figure[]): Promise<void> {
+  const scene = await openScene(browser, host, scenario.scene, 'phone');
+  try {
+    const { page } = scene;
+    const finger = await Finger.on(page);
+    if (figures.length === 0) {
+      // Before the first scenario: the page at rest must read as nearly free. The median, since
+      // a loaded machine stretches some idle tasks while the wait for vsync would stretch all.
+      const idle = await measure(browser, page, 'idle', () => sleep(idleMs));
+      const idleMedian = percentile(idle.frames.wall, 0.5);
+      console.log(summary('idle', idle.frames.wall));
+      if (idleMedian > idleLimit * budgetMs) throw new Error(`Idle frames read ${ms(idleMedian)}, over ${idleLimit} of the budget: the measure counts the wait for vsync`);
+    }
+    const round = await scenario.prepare(page, finger);
+    const measured = await measure(browser, page, scenario.scene, (probe) => repeat(probe, round));
+    await scenario.finish?.(page);
+    const { wall, cpu } = measured.frames;
+    if (wall.length < minFrames) throw new Error(`${scenario.figure}: only ${wall.length} frames in the time allowed`);
+    console.log(summary(scenario.figure, wall));
+    console.log(`  on a CPU: p95 ${ms(percentile(cpu, 0.95))}; ${summary('probe', measured.probe)}`);
+    figures.push({ figure: scenario.figure, ratio: percentile(wall, 0.95) / budgetMs });
+    for (const subset of scenario.subsets ?? []) {
+      const values = subset.pick(measured);
+      console.log(summary(subset.figure, values));
+      if (values.length > 0) figures.push({ figure: subset.figure, ratio: percentile(values, 0.95) / budgetMs });
+    }
+  } finally {
+    await scene.close();
+  }
+}
+
+async function main(): Promise<void> {
+  await buildHarness();
+  const [host, browser] = await Promise.all([startHarnessHost(), launchBrowser()]);
+  const figures: Figure[] = [];
+  try {
+    for (const scenario of scenarios) await runScenario(browser, host, scenario, figures);
+  } finally {
+    await browser.close();
+    await host.stop();
+  }
+  for (const { figure, ratio } of figures) {
+    console.log(JSON.stringify({ bench: 'frames', figure: `${figure} p95 frame time vs 16.7 ms budget`, ratio: Number(ratio.toFixed(3)), goal: 1.0 }));
+  }
+}
+
+await main();
