@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo } from 'react';
+import { setThemeTextScale } from '../common/text_scale.js';
 import type { CSSProperties, ReactNode } from 'react';
 import { useCell, useContainer } from '../../toolkit/cells/react.js';
 import { MediaOverride, useMedia } from '../../toolkit/media/index.js';
@@ -47,6 +48,8 @@ export function ThemeManager({ children }: { readonly children?: ReactNode }) {
   const textTheme = useTextTheme();
   // Read, not watched: the root builds the stack again whenever the theme settings change.
   const factor = appTextScale(container.read(themeSettingProvider).textScale, media.textScale);
+  // Set while rendering: the views below size themselves with it in their first render.
+  setThemeTextScale(factor);
   const measure = useMemo(() => new Measure(textTheme, listStylesFor(textTheme, scheme), factor, new PageTextMeasurer()), [textTheme, scheme, factor]);
   useLayoutEffect(() => {
     globalState.measure = measure;

@@ -85,5 +85,9 @@ export function ToolsView() {
       </div>
     </Scrollable>
   );
-  return <CommonScaffold title={l10n.tools} body={body} />;
+  return (
+    <div data-page-content="tools" style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <CommonScaffold title={l10n.tools} body={body} />
+    </div>
+  );
 }
