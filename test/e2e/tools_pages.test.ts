@@ -33,6 +33,8 @@ const row = (page: Page, name: string) => page.locator(`[data-testid=provider-ro
 const homeOf = (page: Page) => page.evaluate(() => globalThis.toolsPages!.home);
 
 async function menuOf(page: Page, name: string): Promise<string[]> {
+  // A menu still leaving would be a second one.
+  await page.getByRole('menu').waitFor({ state: 'detached' });
   await row(page, name).click({ button: 'right' });
   const menu = page.getByRole('menu');
   await menu.waitFor();
