@@ -9,6 +9,9 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A poll waits for the app or the host to get somewhere; on a loaded machine a start-up alone
+    // can take seconds. The bound only ends a wait, it measures nothing.
+    expect: { poll: { timeout: 20_000 } },
     pool: 'forks',
     maxWorkers: 4,
   },

@@ -1,13 +1,15 @@
 // Frame times of the view kit in Chromium on a phone, against the 16.7 ms budget of a 60 Hz
 // screen: the main thread's busy time per frame from a devtools timeline trace, with an
 // in-page probe beside it as the cross-check.
+import { existsSync, statSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../test/e2e/support/browser.js';
-import { setup as buildHarness } from '../test/e2e/support/global_setup.js';
+import { build } from 'vite';
+import { harnessChangedSince, harnessConfig, harnessDir } from '../test/e2e/support/global_setup.js';
 import { openScene, startHarnessHost } from '../test/e2e/support/harness.js';
 import type { HostProcess } from '../test/e2e/support/host.js';
 import type { Point } from '../test/e2e/support/touch.js';
@@ -28,6 +30,20 @@ const idleLimit = 0.3;
 const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel'];
 /** `BENCH_TRACE_DIR=dir` keeps each scenario's trace there, to open in the browser's performance panel. */
 const traceDir = process.env.BENCH_TRACE_DIR;
+
+/**
+ * Marks a harness built by this bench. The browser tests' build runs under the test runner's
+ * `NODE_ENV=test`, which gives React's development build; measuring that would be measuring
+ * React's checks, so the bench builds again unless it made the build itself.
+ */
+const productionStamp = join(harnessDir, 'production-build');
+
+async function buildHarness(): Promise<void> {
+  if (existsSync(productionStamp) && !harnessChangedSince(statSync(productionStamp).mtimeMs)) return;
+  process.env.NODE_ENV = 'production';
+  await build({ configFile: harnessConfig, mode: 'production', logLevel: 'warn' });
+  await writeFile(productionStamp, 'Built for the frame benchmark, with React in production mode.\n');
+}
 
 interface Measured {
   readonly frames: FrameTimes;
@@ -142,7 +158,11 @@ const scenarios: readonly Scenario[] = [
       await page.locator('[data-testid=sheet-list]').waitFor();
       await sleep(1000);
       const x = 206;
-      const listTop = () => page.locator('[data-testid=sheet-list]').evaluate((element) => element.scrollTop);
+      const listTop = async (): Promise<number> => {
+        const top = (await page.evaluate("document.querySelector('[data-testid=sheet-list]')?.scrollTop ?? -1")) as number;
+        if (top < 0) throw new Error('The sheet was dismissed');
+        return top;
+      };
       return async () => {
         // Up: the first throw raises the sheet and scrolls the list, the second scrolls on.
         for (let i = 0; i < 2; i++) {
@@ -151,20 +171,24 @@ const scenarios: readonly Scenario[] = [
           await finger.release();
           await sleep(900);
         }
-        // Down: throws scroll the list back to its top.
-        for (let i = 0; i < 6 && (await listTop()) > 0; i++) {
+        // Down: throws scroll the list back while it is far from its top, so none reaches the sheet.
+        for (let i = 0; i < 6 && (await listTop()) > 2500; i++) {
           await finger.press({ x, y: 300 });
           await slide(finger, { x, y: 800 }, 100);
           await finger.release();
           await sleep(900);
         }
-        // Then a slow pull lowers the sheet, let go at rest, so it settles on a stop.
-        await finger.press({ x, y: 300 });
-        await slide(finger, { x, y: 560 }, 700);
-        await sleep(200);
-        await finger.release();
+        // Then slow pulls, let go at rest, take the list to its top and lower the sheet onto a stop.
+        const pull = async (distance: number): Promise<void> => {
+          await finger.press({ x, y: 200 });
+          await slide(finger, { x, y: 200 + distance }, 800);
+          await sleep(150);
+          await finger.release();
+        };
+        for (let left = await listTop(), i = 0; left > 0 && i < 8; left = await listTop(), i++) await pull(Math.min(left, 420));
+        await pull(260);
         await sleep(900);
-        if (!(await page.evaluate('window.benchSheet.isOpen'))) throw new Error('The sheet was dismissed');
+        await listTop();
       };
     },
   },

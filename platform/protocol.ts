@@ -149,7 +149,7 @@ export const serviceMethods = {
   preferences: { getAll: true, get: true, set: true, remove: true, clear: true },
   secureStorage: { read: true, write: true, delete: true, containsKey: true },
   http: { send: true, cancel: true },
-  system: { directories: true, deviceInfo: true, packageInfo: true, connectivity: true, openUrl: true },
+  system: { directories: true, deviceInfo: true, packageInfo: true, connectivity: true, residentMemory: true, openUrl: true },
   documents: { save: true },
 } as const satisfies { readonly [S in keyof HostServices]: MethodTable<HostServices[S]> };
 

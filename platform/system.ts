@@ -34,6 +34,8 @@ export interface SystemService {
   deviceInfo(): Promise<DeviceInfo>;
   packageInfo(): Promise<PackageInfo>;
   connectivity(): Promise<Connectivity[]>;
+  /** The resident set of the app's process in bytes: what the proxy core running in it uses included. */
+  residentMemory(): Promise<number>;
   /** Opens a URL outside the app; `false` when nothing could open it. */
   openUrl(url: string): Promise<boolean>;
 }

@@ -22,6 +22,22 @@ afterEach(() => rm(dir, { recursive: true, force: true }));
 
 const codeOf = (promise: Promise<unknown>) => promise.then(() => 'answered', (error: PlatformError) => error.code);
 
+describe('the network interfaces stand-in', () => {
+  const list = () => hub.invokeHost('corvane/network_interfaces', 'list', { includeLoopback: false });
+
+  it('reports the replacement list until it is taken back, and refuses a malformed one', async () => {
+    const device = await list();
+    const replacement = [{ name: 'wlan0', addresses: [{ address: '10.1.2.3', family: 'IPv4' }] }];
+    await controls.invoke('networkSetInterfaces', [replacement]);
+    expect(await list()).toEqual(replacement);
+    await controls.invoke('networkSetInterfaces', [[]]);
+    expect(await list()).toEqual([]);
+    expect(await codeOf(controls.invoke('networkSetInterfaces', [[{ name: 'eth0', addresses: [{ address: '10.0.0.1', family: 'IPX' }] }]]))).toBe('bad_request');
+    await controls.invoke('networkSetInterfaces', [null]);
+    expect(await list()).toEqual(device);
+  });
+});
+
 describe('the app channel stand-in', () => {
   it('hands out icon files only for packages that have one, and a default one', async () => {
     const chrome = (await hub.invokeHost('com.corvane.client/app', 'getPackageIcon', { packageName: 'com.android.chrome' })) as string;

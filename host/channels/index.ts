@@ -11,7 +11,7 @@ import { IpQualityBasesStandIn } from './ip_quality_bases.js';
 import { DynamicColorsStandIn } from './dynamic_colors.js';
 import type { ColorAnswer } from './dynamic_colors.js';
 import { appLinkCalls } from '../../platform/host_channels.js';
-import { installNetworkInterfaces } from './network_interfaces.js';
+import { NetworkInterfacesStandIn, interfacesArgument } from './network_interfaces.js';
 import { describeValue } from '../../toolkit/errors/index.js';
 
 export { AppStandIn, fixturePackages } from './app_channel.js';
@@ -25,6 +25,7 @@ export interface HostChannels {
   readonly wifi: WifiStandIn;
   readonly ipQuality: IpQualityBasesStandIn;
   readonly dynamicColors: DynamicColorsStandIn;
+  readonly networkInterfaces: NetworkInterfacesStandIn;
 }
 
 export interface HostChannelOptions {
@@ -37,8 +38,7 @@ export interface HostChannelOptions {
 export async function installHostChannels(options: HostChannelOptions): Promise<HostChannels> {
   const app = new AppStandIn(options.hub, options.iconDirectory);
   await app.install();
-  installNetworkInterfaces(options.hub);
-  const channels = { app, battery: new BatteryStandIn(options.hub), wifi: new WifiStandIn(options.hub), ipQuality: new IpQualityBasesStandIn(options.hub), dynamicColors: new DynamicColorsStandIn(options.hub) };
+  const channels = { app, networkInterfaces: new NetworkInterfacesStandIn(options.hub), battery: new BatteryStandIn(options.hub), wifi: new WifiStandIn(options.hub), ipQuality: new IpQualityBasesStandIn(options.hub), dynamicColors: new DynamicColorsStandIn(options.hub) };
   if (options.devControls != null) registerChannelControls(options.devControls, options.hub, channels);
   return channels;
 }
@@ -87,7 +87,10 @@ function lastExitArgument(args: readonly unknown[]): LastExit {
 }
 
 function registerChannelControls(controls: DevControls, hub: ChannelHub, channels: HostChannels): void {
-  const { app, battery, wifi, ipQuality, dynamicColors } = channels;
+  const { app, battery, wifi, ipQuality, dynamicColors, networkInterfaces } = channels;
+  controls.register('networkSetInterfaces', (...args) => {
+    networkInterfaces.replacement = args[0] === null || args[0] === undefined ? null : interfacesArgument(args[0]);
+  });
   controls.register('appSetPackages', (...args) => void (app.packages = packagesArgument(args[0])));
   controls.register('appPackagesChanged', () => app.packagesChanged());
   controls.register('appExit', () => app.exit());

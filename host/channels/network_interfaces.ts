@@ -4,6 +4,8 @@ import type { NetworkInterfaceInfo } from 'node:os';
 import type { MethodHandler } from '../../platform/channels.js';
 import type { ChannelHub } from '../bridge/channel_hub.js';
 import { notImplemented } from '../bridge/channel_hub.js';
+import { PlatformError } from '../../platform/errors.js';
+import { describeValue } from '../../toolkit/errors/index.js';
 
 export const networkInterfacesChannel = 'corvane/network_interfaces';
 
@@ -18,10 +20,35 @@ export function listInterfaces(includeLoopback: boolean, read: typeof networkInt
   }));
 }
 
-export function installNetworkInterfaces(hub: ChannelHub): void {
-  const handle: MethodHandler = async (method, argument) => {
-    if (method !== 'list') throw notImplemented(networkInterfacesChannel, method);
-    return listInterfaces((argument as { includeLoopback?: unknown } | null)?.includeLoopback === true);
-  };
-  hub.setMethodHandler(networkInterfacesChannel, handle);
+export type ListedInterface = ReturnType<typeof listInterfaces>[number];
+
+/** The channel's answers; tests may replace the device's list to play a lost or changed network. */
+export class NetworkInterfacesStandIn {
+  /** What the host reports instead of the device's interfaces; `null` reports the device's. */
+  replacement: readonly ListedInterface[] | null = null;
+
+  constructor(hub: ChannelHub) {
+    const handle: MethodHandler = async (method, argument) => {
+      if (method !== 'list') throw notImplemented(networkInterfacesChannel, method);
+      return this.replacement ?? listInterfaces((argument as { includeLoopback?: unknown } | null)?.includeLoopback === true);
+    };
+    hub.setMethodHandler(networkInterfacesChannel, handle);
+  }
+}
+
+/** Reads a dev control's interface list: `[{ name, addresses: [{ address, family }] }]`. */
+export function interfacesArgument(value: unknown): ListedInterface[] {
+  const fail = (what: string) => new PlatformError('bad_request', `The interfaces must be a list of { name, addresses: [{ address, family }] }: ${what}`);
+  if (!Array.isArray(value)) throw fail(`got ${describeValue(value)}`);
+  return value.map((item: unknown, index) => {
+    const entry = item as { name?: unknown; addresses?: unknown } | null;
+    if (typeof entry?.name !== 'string' || !Array.isArray(entry.addresses)) throw fail(`entry ${index} is ${describeValue(item)}`);
+    const addresses = entry.addresses.map((address: unknown) => {
+      const fields = address as { address?: unknown; family?: unknown } | null;
+      if (typeof fields?.address !== 'string' || (fields.family !== 'IPv4' && fields.family !== 'IPv6')) throw fail(`entry ${index} has the address ${describeValue(address)}`);
+      const family: 'IPv4' | 'IPv6' = fields.family;
+      return { address: fields.address, family };
+    });
+    return { name: entry.name, addresses };
+  });
 }

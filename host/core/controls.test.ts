@@ -104,6 +104,17 @@ describe('the stand-in core controls', () => {
     await expect(controls.invoke(name, args)).rejects.toMatchObject({ code: 'bad_request' });
   });
 
+  it('hold memory as idle heap until the next forced collection lets it go', async () => {
+    await service('init');
+    const idle = async () => ((await invoke('getMemoryStats')) as { result: { heapIdle: number } }).result.heapIdle;
+    const held = 64 * 1024 * 1024;
+    await controls.invoke('coreHoldMemory', [held]);
+    expect(await idle()).toBeGreaterThanOrEqual(held);
+    await invoke('forceGc');
+    expect(await idle()).toBeLessThan(held);
+    await expect(controls.invoke('coreHoldMemory', [-1])).rejects.toMatchObject({ code: 'bad_request' });
+  });
+
   it('answer an unknown service method as not implemented', async () => {
     await expect(service('reboot')).rejects.toMatchObject({ code: 'not_implemented' });
   });

@@ -53,6 +53,7 @@ function registerCoreControls(controls: DevControls, core: StandInCore): void {
     core.geoOutcome.error = args[1] === null || args[1] === undefined ? null : textArgument(args, 1, 'The error');
   });
   controls.register('coreDelayTests', () => ({ ...core.delayTests }));
+  controls.register('coreHoldMemory', (...args) => core.holdMemory(optionalNumberArgument(args, 0, 'The bytes') ?? 0));
   controls.register('coreCalls', () => [...core.receivedCalls]);
   controls.register('coreConnectionCalls', () => ({ ...core.connectionCalls }));
   controls.register('coreSetOutboundIp', (...args) => {

@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { Decrypter, armor } from 'age-encryption';
 import type { ChannelHub } from '../bridge/channel_hub.js';
 import type { FilesService } from '../../platform/files.js';
@@ -22,6 +24,16 @@ import { RuleSetProblem } from './rule_sets.js';
 import { decodeShareLink, proxiesOfLinkList } from './share_links.js';
 
 export const serviceChannel = serviceCalls.name;
+
+/** A full collection, so memory let go really leaves the process; the host runs without --expose-gc. */
+function collectGarbage(): void {
+  let gc = (globalThis as { gc?: () => void }).gc;
+  if (gc === undefined) {
+    setFlagsFromString('--expose-gc');
+    gc = runInNewContext('gc') as () => void;
+  }
+  gc();
+}
 
 /** What a test asks the next reply of one method to do instead of answering normally. */
 export type ReplyOverride =
@@ -96,6 +108,8 @@ export class StandInCore {
   /** Delay tests running now, and the most that ran at once. */
   readonly delayTests = { inFlight: 0, most: 0 };
   private readonly overrides = new Map<string, ReplyOverride[]>();
+  /** Memory the core keeps until its next collection, as a real core keeps freed heap. */
+  private heldMemory: Uint8Array[] = [];
   private readonly stalled = new Set<() => void>();
   private readonly methods: ReadonlyMap<string, Handler>;
   private readonly providerFiles: ProviderFiles;
@@ -291,8 +305,13 @@ export class StandInCore {
     return provider === undefined ? null : this.providerFiles.json(provider, this.home());
   }
 
+  /** Keeps `bytes` more of real memory (touched, so it is resident) until the next `forceGc`. */
+  holdMemory(bytes: number): void {
+    if (!Number.isSafeInteger(bytes) || bytes < 0) throw new PlatformError('bad_request', `The memory to hold must be a whole number of bytes, not ${bytes}`);
+    this.heldMemory.push(new Uint8Array(bytes).fill(1));
+  }
+
   private methodTable(): Record<string, Handler> {
-    const ok = (): Json => true;
     const done = (): Json => '';
     return {
       message: () => null,
@@ -303,7 +322,11 @@ export class StandInCore {
         return true;
       },
       getIsInit: () => this.homeDir !== null,
-      forceGc: ok,
+      forceGc: () => {
+        this.heldMemory = [];
+        collectGarbage();
+        return true;
+      },
       shutdown: async () => (await this.dataPath.stopListener(), true),
       validateConfig: async (args) => {
         try {
@@ -456,7 +479,8 @@ export class StandInCore {
       stopListener: async () => (await this.dataPath.stopListener(), true),
       getMemoryStats: () => {
         const memory = process.memoryUsage();
-        return { rss: memory.rss, heapInuse: memory.heapUsed, heapIdle: memory.heapTotal - memory.heapUsed, stackInuse: 0, runtimeOther: memory.external };
+        const held = this.heldMemory.reduce((sum, block) => sum + block.byteLength, 0);
+        return { rss: memory.rss, heapInuse: memory.heapUsed, heapIdle: memory.heapTotal - memory.heapUsed + held, stackInuse: 0, runtimeOther: Math.max(memory.external - held, 0) };
       },
       crash: async () => {
         void this.pushEvents({ type: 'crash', data: 'The core was asked to crash' }).catch(() => null);

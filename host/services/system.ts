@@ -60,6 +60,11 @@ export class HostSystem implements SystemService {
     return [...this.network];
   }
 
+  /** The host process stands for the app's: it runs the stand-in core as the device's app runs the real one. */
+  async residentMemory(): Promise<number> {
+    return process.memoryUsage.rss();
+  }
+
   async openUrl(url: string): Promise<boolean> {
     if (typeof url !== 'string' || !URL.canParse(url)) return false;
     this.opened.push(url);

@@ -1,5 +1,4 @@
 import { useCallback, useLayoutEffect, useMemo } from 'react';
-import { setThemeTextScale } from '../common/text_scale.js';
 import type { CSSProperties, ReactNode } from 'react';
 import { useCell, useContainer } from '../../toolkit/cells/react.js';
 import { MediaOverride, useMedia } from '../../toolkit/media/index.js';
@@ -8,6 +7,7 @@ import { useColorScheme, useTextTheme } from '../common/context.js';
 import { Measure, PageTextMeasurer } from '../common/measure.js';
 import { MeasureScope } from '../common/measure_scope.js';
 import { CommonTheme, listStylesFor, themeTokens } from '../common/theme.js';
+import { setThemeTextScale } from '../common/text_scale.js';
 import { Brightness, Size, SystemUiOverlayStyle } from '../models/app.js';
 import { themeActionProvider } from '../providers/actions/theme.js';
 import { currentBrightnessProvider } from '../providers/color_scheme.js';
@@ -48,7 +48,7 @@ export function ThemeManager({ children }: { readonly children?: ReactNode }) {
   const textTheme = useTextTheme();
   // Read, not watched: the root builds the stack again whenever the theme settings change.
   const factor = appTextScale(container.read(themeSettingProvider).textScale, media.textScale);
-  // Set while rendering: the views below size themselves with it in their first render.
+  // Set while rendering, so that the size helpers of the views below read it in this same pass.
   setThemeTextScale(factor);
   const measure = useMemo(() => new Measure(textTheme, listStylesFor(textTheme, scheme), factor, new PageTextMeasurer()), [textTheme, scheme, factor]);
   useLayoutEffect(() => {

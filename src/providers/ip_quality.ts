@@ -1,5 +1,5 @@
 // IP quality cells: one lookup per address, kept after a success and for a while after a failure.
-import { AsyncNotifier, derived, notifierFamily } from '../../toolkit/cells/index.js';
+import { AsyncNotifier, AsyncValue, derived, notifierFamily } from '../../toolkit/cells/index.js';
 import { CancelToken } from '../common/http_client.js';
 import type { HttpClient } from '../common/http_client.js';
 import { IpQualityLookupException, lookupIpQuality } from '../common/ip_quality_lookup.js';
@@ -11,6 +11,10 @@ import type { IpQuality } from '../models/ip_quality.js';
 import { IpQualityBasesChannel } from '../plugins/ip_quality_bases.js';
 import { platformChannelsOf } from './platform_channels.js';
 import { servicesOf } from './services.js';
+
+/** What a lookup throws when no source gave a verdict, for the views that list why. */
+export { IpQualityLookupException };
+export type { IpQualityFailure } from '../common/ip_quality_lookup.js';
 
 /** Where the reputation services are, as the host's table says; asked once, again after a failure. */
 export const ipQualityBasesProvider = derived(
@@ -33,11 +37,33 @@ export const ipQualityClientProvider = derived('ipQualityClientProvider', (): Ht
 export const ipQualityFailureCooldownProvider = derived('ipQualityFailureCooldownProvider', () => 300_000, { keepAlive: true });
 
 export class IpQualityFamily extends AsyncNotifier<IpQuality> {
+  private runs = 0;
+
   constructor(private readonly address: string) {
     super();
   }
 
-  async build(): Promise<IpQuality> {
+  build(): Promise<IpQuality> {
+    this.runs++;
+    return this.lookup();
+  }
+
+  /** Looks the address up again, keeping the shown verdict until the new one arrives. */
+  recheck(): void {
+    const run = ++this.runs;
+    const alive = this.mounted();
+    this.state = AsyncValue.loading(this.state);
+    this.lookup().then(
+      (quality) => {
+        if (alive() && run === this.runs) this.state = AsyncValue.data(quality);
+      },
+      (error: unknown) => {
+        if (alive() && run === this.runs) this.state = AsyncValue.error(error, this.state);
+      },
+    );
+  }
+
+  private async lookup(): Promise<IpQuality> {
     const ref = this.ref;
     const token = new CancelToken();
     this.onDispose(() => token.cancel('The address is no longer shown'));

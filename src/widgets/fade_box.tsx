@@ -152,7 +152,7 @@ function Switcher({ child, durationMs, inCurve, outCurve, write, alignment, fit,
 
   const place = placement[alignment];
   return (
-    <div style={{ position: 'relative', display: 'grid', justifyItems: fit === 'expand' ? 'stretch' : place.justify, alignItems: fit === 'expand' ? 'stretch' : place.align, justifySelf: place.justify, alignSelf: place.align, ...style }}>
+    <div style={{ position: 'relative', display: 'grid', justifyItems: fit === 'expand' ? 'stretch' : place.justify, alignItems: fit === 'expand' ? 'stretch' : place.align, justifySelf: fit === 'expand' ? 'stretch' : place.justify, alignSelf: fit === 'expand' ? 'stretch' : place.align, ...style }}>
       {entries.map((entry) => (
         <SwitcherChild key={entry.id} entry={entry} incoming={entry === current} write={write} alignment={alignment} />
       ))}
@@ -182,9 +182,9 @@ const writeOpacity = (element: HTMLElement, value: number): void => {
 };
 
 /** The fade-through pattern: the old child fades out first, then the new one fades in, scaling up slightly. */
-export function FadeThroughBox({ child, alignment = 'centerLeft' }: { readonly child: ReactNode; readonly alignment?: FadeAlignment }) {
+export function FadeThroughBox({ child, alignment = 'centerLeft', fit = 'loose' }: { readonly child: ReactNode; readonly alignment?: FadeAlignment; readonly fit?: FadeFit }) {
   const durationMs = useMotionDuration(enterDurationMs);
-  return <Switcher child={child} durationMs={durationMs} inCurve={Curves.linear} outCurve={Curves.linear} write={writeFadeThrough} alignment={alignment} fit="loose" style={{ background: 'transparent' }} />;
+  return <Switcher child={child} durationMs={durationMs} inCurve={Curves.linear} outCurve={Curves.linear} write={writeFadeThrough} alignment={alignment} fit={fit} style={{ background: 'transparent' }} />;
 }
 
 const writeFadeThrough = (element: HTMLElement, value: number, incoming: boolean): void => writeValues(element, fadeThroughValues(value, incoming));

@@ -187,6 +187,19 @@ describe('the IP quality cell', () => {
     }
   });
 
+  it('looks again on request, showing the held verdict meanwhile and the new one after', async () => {
+    open();
+    const stop = watch();
+    await settled();
+    reply('ident', { body: { ip: callerAddress, aso: 'Other Net', asn: 64501, type: 'hosting' } });
+    c.notifier(ipQualityProvider(callerAddress)).recheck();
+    const during = c.read(ipQualityProvider(callerAddress));
+    expect([during.isLoading, during.value?.organization]).toEqual([true, 'Example Net']);
+    await settled();
+    expect(c.read(ipQualityProvider(callerAddress)).value).toMatchObject({ type: IpType.hosting, organization: 'Other Net' });
+    stop();
+  });
+
   it('keeps a success for good, and stops the lookup when the last watcher leaves first', async () => {
     open();
     const stop = watch();

@@ -3,7 +3,11 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 
 const top = resolve(import.meta.dirname, '..', '..', '..');
-const harnessIndex = join(top, 'dist', 'harness', 'index.html');
+/** The harness page's folder, as built. */
+export const harnessDir = join(top, 'dist', 'harness');
+/** The harness page's build settings. */
+export const harnessConfig = join(top, 'vite.harness.config.ts');
+const harnessIndex = join(harnessDir, 'index.html');
 const harnessSources = ['test/harness', 'src', 'toolkit', 'platform', 'vite.harness.config.ts', 'package.json'];
 
 function newestChange(path: string): number {
@@ -13,9 +17,14 @@ function newestChange(path: string): number {
   return readdirSync(path).reduce((newest, name) => Math.max(newest, newestChange(join(path, name))), info.mtimeMs);
 }
 
+/** Whether a file built at `builtAt` (ms, -1 for never) is older than a source of the harness. */
+export function harnessChangedSince(builtAt: number): boolean {
+  return harnessSources.some((source) => newestChange(join(top, source)) > builtAt);
+}
+
 /** Builds the view kit's harness page before the browser tests when any of its sources changed. */
 export async function setup(): Promise<void> {
   const builtAt = existsSync(harnessIndex) ? statSync(harnessIndex).mtimeMs : -1;
-  if (!harnessSources.some((source) => newestChange(join(top, source)) > builtAt)) return;
-  await build({ configFile: join(top, 'vite.harness.config.ts'), logLevel: 'warn' });
+  if (!harnessChangedSince(builtAt)) return;
+  await build({ configFile: harnessConfig, logLevel: 'warn' });
 }

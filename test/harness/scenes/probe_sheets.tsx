@@ -1,0 +1,176 @@
+// The probe sheets scene: the service status sheet with its management page and the IP quality sheet, over the
+// real state cells, the host's stand-in core and the reputation services the host points at. `?lang=` picks the
+// language, `?disabled=all` seeds every service as switched off; `window.probeScene` starts and stops the proxy.
+import { Hct, SchemeContent } from '@material/material-color-utilities';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { createContainer, seed } from '../../../toolkit/cells/index.js';
+import type { Container } from '../../../toolkit/cells/index.js';
+import { CellScope, useCell } from '../../../toolkit/cells/react.js';
+import { useDevice } from '../../../toolkit/device/index.js';
+import { useMedia } from '../../../toolkit/media/index.js';
+import { useTickerProvider } from '../../../toolkit/motion/index.js';
+import { Navigator, NavigatorModel, PageRoute } from '../../../toolkit/navigator/index.js';
+import type { BrowserPlatform } from '../../../platform/browser/index.js';
+import { colorSchemeFromDynamic, cssColor } from '../../../src/common/color.js';
+import { type StatusMessenger, StatusManagerScope, ThemeScope, type ThemeScopeValue } from '../../../src/common/context.js';
+import { loadAppFonts } from '../../../src/common/fonts.js';
+import { installServices } from '../../../src/common/installed_services.js';
+import { rootNavigatorKey } from '../../../src/common/navigator.js';
+import { AppPath } from '../../../src/common/path.js';
+import { createServices } from '../../../src/common/services.js';
+import type { Services } from '../../../src/common/services.js';
+import { ServiceTarget } from '../../../src/common/service_probe.js';
+import { setThemeTextScale } from '../../../src/common/text_scale.js';
+import { themeTokens, textThemeFor } from '../../../src/common/theme.js';
+import { setGeoAssetReader } from '../../../src/core/controller.js';
+import { ProfileType } from '../../../src/enum/enum.js';
+import { IpQualityText } from '../../../src/features/ip_quality/ip_quality_text.js';
+import { showIpQualitySheet } from '../../../src/features/ip_quality/ip_quality_sheet.js';
+import { AppLocalizations } from '../../../src/l10n/l10n.js';
+import { LocalizationScope } from '../../../src/l10n/l10n_scope.js';
+import type { Locale } from '../../../src/l10n/locale.js';
+import { Size } from '../../../src/models/app.js';
+import { AppSettingProps } from '../../../src/models/app_settings.js';
+import { Profile } from '../../../src/models/profile.js';
+import { defaultPrimaryColor } from '../../../src/models/theme_settings.js';
+import { coreActionProvider } from '../../../src/providers/actions/core.js';
+import { setupActionProvider } from '../../../src/providers/actions/setup.js';
+import { initProvider, viewSizeProvider } from '../../../src/providers/app.js';
+import { appSettingProvider, currentProfileIdProvider } from '../../../src/providers/config.js';
+import { profilesProvider } from '../../../src/providers/profiles.js';
+import { outboundIpProbeProvider } from '../../../src/providers/route/outbound_ip.js';
+import { routeTrackerProvider } from '../../../src/providers/route/route_tracker.js';
+import { serviceStatusProvider } from '../../../src/providers/route/service_status.js';
+import { useProbeEntry } from '../../../src/providers/route/use_probe_entry.js';
+import { globalState } from '../../../src/state.js';
+import { showServiceStatusSheet } from '../../../src/views/dashboard/widgets/service_status.js';
+import { useSheetCaller } from '../../../src/widgets/sheet.js';
+import shared from './routes.module.css';
+
+const profileYaml = `proxies:
+  - { name: Tokyo, type: socks5, server: 127.0.0.1, port: 1 }
+proxy-groups:
+  - { name: Proxy, type: select, proxies: [Tokyo, DIRECT] }
+rules:
+  - MATCH,Proxy
+`;
+
+interface SceneHooks {
+  /** Every value a sheet answered, in order. */
+  readonly picked: string[];
+  readonly messages: string[];
+  start(): Promise<boolean>;
+  stop(): Promise<void>;
+  settings(): Record<string, unknown>;
+  readClipboard(): Promise<string | null>;
+}
+
+const hooks: { picked: string[]; messages: string[]; start: () => Promise<boolean>; stop: () => Promise<void>; settings: () => Record<string, unknown>; readClipboard: () => Promise<string | null> } = {
+  picked: [],
+  messages: [],
+  start: async () => false,
+  stop: async () => undefined,
+  settings: () => ({}),
+  readClipboard: async () => null,
+};
+(globalThis as { probeScene?: SceneHooks }).probeScene = hooks;
+
+async function startServices(platform: BrowserPlatform, allDisabled: boolean): Promise<Container<Services>> {
+  const services = createServices({ platform });
+  installServices(services);
+  setGeoAssetReader(async () => new Uint8Array());
+  const settings = AppSettingProps.defaults.copyWith(allDisabled ? { disabledServices: ServiceTarget.members.map((service) => service.wire) } : {});
+  const container = createContainer({ services, seeds: [seed(appSettingProvider, () => settings)] });
+  globalState.packageInfo = { appName: 'Corvane', packageName: 'app.corvane', version: '1.0.0', buildNumber: '1' };
+  globalState.container = container;
+  await container.action(coreActionProvider).startCore();
+  const id = 412_345_678_901_234_700n;
+  await platform.files.writeText(await AppPath.getProfilePath(String(id)), profileYaml);
+  container.notifier(profilesProvider).put(Profile.create({ id, type: ProfileType.file, label: 'Scene', autoUpdateDuration: 0 }));
+  container.notifier(currentProfileIdProvider).state = id;
+  container.set(initProvider, true);
+  hooks.start = () => container.action(setupActionProvider).setRunning(true, { initialize: true });
+  hooks.stop = async () => void (await container.action(setupActionProvider).setRunning(false));
+  (hooks as unknown as { debug: () => string }).debug = () => `${String(container.read(routeTrackerProvider))} | ${[...container.read(serviceStatusProvider).entries].map(([k, e]) => `${k.wire}:${String(e)}`).join('; ')}`;
+  hooks.settings = () => {
+    const props = container.read(appSettingProvider);
+    return { serviceOrder: props.serviceOrder, disabledServices: props.disabledServices, currentService: props.currentService ?? null, hideIp: props.hideIp };
+  };
+  return container;
+}
+
+function Home() {
+  const caller = useSheetCaller();
+  const device = useDevice();
+  hooks.readClipboard = () => device.clipboard.readText();
+  const route = useProbeEntry(outboundIpProbeProvider, '');
+  const current = useCell(appSettingProvider).currentService ?? 'none';
+  const [opened, setOpened] = useState(0);
+  const openServices = () =>
+    void showServiceStatusSheet(caller).then((service) => {
+      hooks.picked.push(service?.wire ?? 'none');
+      setOpened((n) => n + 1);
+    });
+  const address = route.value?.ip ?? null;
+  return (
+    <main className={shared.page}>
+      <h1 className={shared.title}>Probe sheets</h1>
+      <p className={shared.facts} data-testid="route">
+        {route.phase.name} {address !== null && <IpQualityText ip={address} tappable />}
+      </p>
+      <p className={shared.facts} data-testid="current">
+        current {current}, picked {hooks.picked.join(' ') || 'nothing'} ({opened})
+      </p>
+      <button type="button" className={shared.button} data-testid="open-services" onClick={openServices}>
+        Service status
+      </button>
+      <button type="button" className={shared.button} data-testid="open-ip" disabled={address === null} onClick={() => address !== null && void showIpQualitySheet(caller, address)}>
+        IP quality
+      </button>
+    </main>
+  );
+}
+
+function themeOf(): ThemeScopeValue {
+  const scheme = colorSchemeFromDynamic(new SchemeContent(Hct.fromInt(defaultPrimaryColor), false, 0));
+  return { scheme, textTheme: textThemeFor(scheme) };
+}
+
+const messenger: StatusMessenger = { message: (text) => void hooks.messages.push(text) };
+
+export default function ProbeSheetsScene({ platform }: { readonly platform: BrowserPlatform }) {
+  const params = new URLSearchParams(location.search);
+  const [theme] = useState(themeOf);
+  const vsync = useTickerProvider();
+  const media = useMedia();
+  const model = useRef<NavigatorModel | null>(null);
+  const [ready, setReady] = useState<{ readonly catalogue: AppLocalizations; readonly container: Container<Services> } | null>(null);
+  model.current ??= new NavigatorModel({ vsync, debugLabel: 'Root navigator' });
+  const navigator = model.current;
+  useEffect(() => {
+    if (navigator.routes.length === 0) void navigator.add(new PageRoute(() => <Home />, { debugLabel: 'home' }));
+    return rootNavigatorKey.bind(navigator);
+  }, [navigator]);
+  useEffect(() => {
+    setThemeTextScale(1);
+    const [languageCode = 'en', countryCode] = (params.get('lang') ?? 'en').split('_');
+    const locale: Locale = countryCode === undefined ? { languageCode } : { languageCode, countryCode };
+    document.documentElement.lang = countryCode === undefined ? languageCode : `${languageCode}-${countryCode}`;
+    void Promise.all([AppLocalizations.load(locale), loadAppFonts(), startServices(platform, params.get('disabled') === 'all')]).then(([catalogue, , container]) => setReady({ catalogue, container }));
+  }, []);
+  useEffect(() => ready?.container.set(viewSizeProvider, Size.create({ width: media.width, height: media.height })), [ready, media.width, media.height]);
+  if (ready === null) return null;
+  return (
+    <div style={{ ...(themeTokens(theme.scheme, 1) as CSSProperties), position: 'fixed', inset: 0, background: cssColor(theme.scheme.surface), color: cssColor(theme.scheme.onSurface) }}>
+      <ThemeScope.Provider value={theme}>
+        <StatusManagerScope.Provider value={messenger}>
+          <CellScope container={ready.container}>
+            <LocalizationScope catalogue={ready.catalogue}>
+              <Navigator model={navigator} root />
+            </LocalizationScope>
+          </CellScope>
+        </StatusManagerScope.Provider>
+      </ThemeScope.Provider>
+    </div>
+  );
+}

@@ -1,0 +1,160 @@
+// The traffic, memory, quick switch, intranet IP and run time cards on a dashboard-sized grid,
+// over real cells and the host's stand-in core. `?lang=` picks the language, `?dark` the dark
+// scheme. `globalThis.usageCards` lets a test feed the cells the core would feed.
+import { Hct, SchemeContent } from '@material/material-color-utilities';
+import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
+import { createContainer } from '../../../toolkit/cells/index.js';
+import type { Container } from '../../../toolkit/cells/index.js';
+import { CellScope, useCell } from '../../../toolkit/cells/react.js';
+import { useMedia } from '../../../toolkit/media/index.js';
+import { useTickerProvider } from '../../../toolkit/motion/index.js';
+import { Navigator, NavigatorModel, PageRoute } from '../../../toolkit/navigator/index.js';
+import { colorSchemeFromDynamic, cssColor } from '../../../src/common/color.js';
+import { ThemeScope, type ThemeScopeValue } from '../../../src/common/context.js';
+import { loadAppFonts } from '../../../src/common/fonts.js';
+import { getLocalIpAddress } from '../../../src/common/network.js';
+import { rootNavigatorKey } from '../../../src/common/navigator.js';
+import { createServices } from '../../../src/common/services.js';
+import type { Services } from '../../../src/common/services.js';
+import { setThemeTextScale } from '../../../src/common/text_scale.js';
+import { themeTokens, textThemeFor } from '../../../src/common/theme.js';
+import { CoreStatus } from '../../../src/enum/app_enums.js';
+import { AppLocalizations } from '../../../src/l10n/l10n.js';
+import { LocalizationScope } from '../../../src/l10n/l10n_scope.js';
+import type { Locale } from '../../../src/l10n/locale.js';
+import { Size } from '../../../src/models/app.js';
+import { Traffic } from '../../../src/models/common/traffic.js';
+import { defaultPrimaryColor } from '../../../src/models/theme_settings.js';
+import { localIpProvider, runTimeProvider, viewSizeProvider } from '../../../src/providers/app.js';
+import { vpnSettingProvider } from '../../../src/providers/config.js';
+import { coreStatusProvider } from '../../../src/providers/core.js';
+import { totalTrafficProvider, trafficsProvider } from '../../../src/providers/live_lists.js';
+import { StatusManager } from '../../../src/manager/status_manager.js';
+import { Grid, GridItem } from '../../../src/widgets/grid.js';
+import { PageActivityScope } from '../../../src/widgets/inherited.js';
+import { DashboardWidgetMetrics, dashboardGridBandOf, dashboardGridWidthOf, dashboardUnitHeight } from '../../../src/views/dashboard/widget_metrics.js';
+import { IntranetIP } from '../../../src/views/dashboard/widgets/intranet_ip.js';
+import { MemoryInfo } from '../../../src/views/dashboard/widgets/memory_info.js';
+import { NetworkSpeed } from '../../../src/views/dashboard/widgets/network_speed.js';
+import { SystemProxyButton, TUNButton, VpnButton } from '../../../src/views/dashboard/widgets/quick_switch.js';
+import { RunTimeCard } from '../../../src/views/dashboard/widgets/run_time.js';
+import { TrafficUsage } from '../../../src/views/dashboard/widgets/traffic_usage.js';
+import { installPlatform } from '../../../platform/platform.js';
+import type { SceneProps } from '../scene.js';
+import styles from './dashboard_cards.module.css';
+
+const params = new URLSearchParams(location.search);
+
+interface SceneHooks {
+  /** One second of traffic: a sample and the new totals. */
+  tick(up: number, down: number): void;
+  /** What a stop does: no samples, zero totals, no run time. */
+  stop(): void;
+  setRunTime(ms: number | null): void;
+  setLocalIp(address: string | null): void;
+  /** Detects the address as the app does, through the host's interface list. */
+  detectLocalIp(): Promise<void>;
+  /** Starts the stand-in core and marks it connected, so the memory card reads its statistics. */
+  connectCore(): Promise<void>;
+}
+let container: Container<unknown> | null = null;
+const cell = () => container!;
+const hooks: SceneHooks = {
+  tick: (up, down) => {
+    const traffic = Traffic.create({ up, down });
+    cell().notifier(trafficsProvider).add(traffic);
+    const total = cell().read(totalTrafficProvider);
+    cell().notifier(totalTrafficProvider).state = Traffic.create({ up: total.up + up, down: total.down + down });
+  },
+  stop: () => {
+    cell().notifier(trafficsProvider).clear();
+    cell().notifier(totalTrafficProvider).state = Traffic.defaults;
+    cell().set(runTimeProvider, null);
+  },
+  setRunTime: (ms) => cell().set(runTimeProvider, ms),
+  setLocalIp: (address) => cell().set(localIpProvider, address),
+  detectLocalIp: async () => cell().set(localIpProvider, await getLocalIpAddress()),
+  connectCore: async () => {
+    await (cell().services as Services).coreController.start();
+    cell().notifier(coreStatusProvider).state = CoreStatus.connected;
+  },
+};
+(globalThis as { usageCards?: SceneHooks }).usageCards = hooks;
+
+const cards = [
+  new GridItem({ key: 'networkSpeed', crossAxisCellCount: 8, child: <NetworkSpeed /> }),
+  new GridItem({ key: 'trafficUsage', crossAxisCellCount: 4, child: <TrafficUsage /> }),
+  new GridItem({ key: 'memoryInfo', crossAxisCellCount: 4, child: <MemoryInfo /> }),
+  new GridItem({ key: 'vpnButton', crossAxisCellCount: 4, child: <VpnButton /> }),
+  new GridItem({ key: 'intranetIp', crossAxisCellCount: 4, child: <IntranetIP /> }),
+  new GridItem({ key: 'runTime', crossAxisCellCount: 4, child: <RunTimeCard /> }),
+  new GridItem({ key: 'tunButton', crossAxisCellCount: 4, child: <TUNButton /> }),
+  new GridItem({ key: 'systemProxyButton', crossAxisCellCount: 4, child: <SystemProxyButton /> }),
+];
+
+function Cards() {
+  const media = useMedia();
+  const vpn = useCell(vpnSettingProvider).enable;
+  const width = dashboardGridWidthOf(media.width);
+  const band = dashboardGridBandOf(width);
+  return (
+    <div className={styles.page}>
+      <div className={styles.column} style={{ maxWidth: width }}>
+        <div className={styles.facts}>
+          <span data-testid="vpn">vpn {String(vpn)}</span>
+        </div>
+        <PageActivityScope isActive>
+          <DashboardWidgetMetrics unit={dashboardUnitHeight(width)}>
+            <Grid crossAxisCount={band.columns} mainAxisSpacing={12} crossAxisSpacing={12}>
+              {cards}
+            </Grid>
+          </DashboardWidgetMetrics>
+        </PageActivityScope>
+      </div>
+    </div>
+  );
+}
+
+function themeOf(dark: boolean): ThemeScopeValue {
+  const scheme = colorSchemeFromDynamic(new SchemeContent(Hct.fromInt(defaultPrimaryColor), dark, 0));
+  return { scheme, textTheme: textThemeFor(scheme) };
+}
+
+export default function UsageCardsScene({ platform, kit }: SceneProps) {
+  const theme = useMemo(() => themeOf(params.has('dark')), []);
+  const vsync = useTickerProvider();
+  const media = useMedia();
+  const [cells] = useState(() => createContainer({ services: createServices({ platform, clock: kit.clock }), seeds: [] }));
+  useEffect(() => installPlatform(platform), [platform]);
+  container = cells;
+  const [catalogue, setCatalogue] = useState<AppLocalizations | null>(null);
+  const model = useRef<NavigatorModel | null>(null);
+  if (model.current === null) {
+    model.current = new NavigatorModel({ vsync, debugLabel: 'Root navigator' });
+    void model.current.add(new PageRoute(() => <Cards />, { debugLabel: 'dashboard' }));
+  }
+  const navigator = model.current;
+  useEffect(() => rootNavigatorKey.bind(navigator), [navigator]);
+  useEffect(() => {
+    setThemeTextScale(1);
+    const [languageCode = 'en', countryCode] = (params.get('lang') ?? 'en').split('_');
+    const locale: Locale = countryCode === undefined ? { languageCode } : { languageCode, countryCode };
+    document.documentElement.lang = countryCode === undefined ? languageCode : `${languageCode}-${countryCode}`;
+    void Promise.all([AppLocalizations.load(locale), loadAppFonts()]).then(([loaded]) => setCatalogue(loaded));
+  }, []);
+  useEffect(() => cells.set(viewSizeProvider, Size.create({ width: media.width, height: media.height })), [cells, media.width, media.height]);
+  if (catalogue === null) return null;
+  return (
+    <div style={{ ...(themeTokens(theme.scheme, 1) as CSSProperties), position: 'fixed', inset: 0, background: cssColor(theme.scheme.surface), color: cssColor(theme.scheme.onSurface) }}>
+      <ThemeScope value={theme}>
+        <CellScope container={cells}>
+          <LocalizationScope catalogue={catalogue}>
+            <StatusManager>
+              <Navigator model={navigator} root />
+            </StatusManager>
+          </LocalizationScope>
+        </CellScope>
+      </ThemeScope>
+    </div>
+  );
+}
