@@ -24,6 +24,8 @@ afterAll(() => server?.close());
 async function open(page: string, profile: ProfileName, query: Readonly<Record<string, string>> = {}): Promise<OpenScene> {
   const scene = await openScene(run.browser, run.host, 'tools_pages', profile, { page, sub: `${server.origin}/sub`, ...query });
   await scene.page.getByTestId(`${page}-page`).waitFor();
+  // Taps and measures land on the page at rest, not on one still sliding in.
+  await scene.page.waitForFunction(() => globalThis.toolsPages!.settled());
   return scene;
 }
 
@@ -86,9 +88,11 @@ describe('the Disclaimer page', () => {
   it('keeps its column 720 wide and centred on a wide window', async () => {
     const scene = await open('disclaimer', 'wide');
     try {
-      const box = (await scene.page.getByTestId('disclaimer-column').boundingBox())!;
-      expect(box.width).toBe(720);
-      expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThan(2);
+      const column = async () => {
+        const box = (await scene.page.getByTestId('disclaimer-column').boundingBox())!;
+        return { width: box.width, centre: Math.round(box.x + box.width / 2) };
+      };
+      await expect.poll(column).toEqual({ width: 720, centre: 640 });
       expect(await scene.page.getByTestId('disclaimer-term').count()).toBe(10);
     } finally {
       await scene.close();

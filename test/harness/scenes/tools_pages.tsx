@@ -6,8 +6,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import { createContainer } from '../../../toolkit/cells/index.js';
 import type { Container } from '../../../toolkit/cells/index.js';
 import { CellScope } from '../../../toolkit/cells/react.js';
-import { useTickerProvider } from '../../../toolkit/motion/index.js';
-import { Navigator, NavigatorModel, PageRoute } from '../../../toolkit/navigator/index.js';
+import { isRunning, useTickerProvider } from '../../../toolkit/motion/index.js';
+import { Navigator, NavigatorModel, PageRoute, TransitionRoute } from '../../../toolkit/navigator/index.js';
 import { fallbackTheme, ThemeScope } from '../../../src/common/context.js';
 import { installServices } from '../../../src/common/installed_services.js';
 import { CommonRoute, rootNavigatorKey } from '../../../src/common/navigator.js';
@@ -39,6 +39,8 @@ export interface ToolsPagesHooks {
   readonly developerMode: () => boolean;
   readonly logPayloads: () => readonly string[];
   readonly open: (page: string) => void;
+  /** True once no route is entering or leaving. */
+  readonly settled: () => boolean;
   /** The home's path, where the seeded files lie. */
   readonly home: string;
 }
@@ -139,6 +141,7 @@ export default function ToolsPagesScene(props: SceneProps) {
         developerMode: () => container.read(appSettingProvider).developerMode,
         logPayloads: () => container.read(logsProvider).list.map((log) => log.payload),
         open,
+        settled: () => navigator.drawnRoutes.every((route) => !(route instanceof TransitionRoute) || !isRunning(route.animation.status)),
         home,
       };
       setReady({ container, catalogue });
