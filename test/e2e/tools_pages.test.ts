@@ -106,6 +106,7 @@ describe('the Developer page', () => {
     try {
       const { page } = scene;
       const home = await homeOf(page);
+      expect(await page.getByRole('switch').getAttribute('aria-checked')).toBe('true');
       await page.getByText('Logs test', { exact: true }).click();
       const payloads = await page.evaluate(() => globalThis.toolsPages!.logPayloads());
       expect(payloads.slice(-1000).map((payload) => /^\[(\d+)\]/.exec(payload)?.[1])).toEqual(Array.from({ length: 1000 }, (_, i) => String(i)));

@@ -3,7 +3,7 @@
 // start, `?sub=` is the origin of the loopback server behind the HTTP proxy provider.
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { createContainer } from '../../../toolkit/cells/index.js';
+import { createContainer, seed } from '../../../toolkit/cells/index.js';
 import type { Container } from '../../../toolkit/cells/index.js';
 import { CellScope } from '../../../toolkit/cells/react.js';
 import { isRunning, useTickerProvider } from '../../../toolkit/motion/index.js';
@@ -24,6 +24,7 @@ import { buildManagerStack } from '../../../src/manager/manager_stack.js';
 import { SetupParams } from '../../../src/models/core/call_params.js';
 import { coreActionProvider } from '../../../src/providers/actions/core.js';
 import { initProvider } from '../../../src/providers/app.js';
+import { AppSettingProps } from '../../../src/models/app_settings.js';
 import { appSettingProvider } from '../../../src/providers/config.js';
 import { providersProvider } from '../../../src/providers/core.js';
 import { logsProvider } from '../../../src/providers/live_lists.js';
@@ -71,7 +72,11 @@ async function openState(props: SceneProps, params: URLSearchParams): Promise<{ 
   const services = createServices({ platform: props.platform, clock: props.kit.clock });
   installServices(services);
   setGeoAssetReader(async () => new Uint8Array());
-  const container = createContainer({ services, seeds: [] }) as Container<Services>;
+  // Seeded as the stored settings are: nothing watches the cell before the managers mount, and an
+  // unwatched cell goes back to its first value.
+  const developer = params.get('developer') === '1';
+  const seeds = developer ? [seed(appSettingProvider, () => AppSettingProps.defaults.copyWith({ developerMode: true }))] : [];
+  const container = createContainer({ services, seeds }) as Container<Services>;
   try {
     void globalState.packageInfo;
   } catch {
@@ -105,7 +110,6 @@ rules:
   );
   await services.coreController.setupConfig(SetupParams.create({ selectedMap: new Map(), testUrl: 'https://t.example/204', skipCertVerify: false }));
   await container.notifier(providersProvider).syncProviders();
-  if (params.get('developer') === '1') container.notifier(appSettingProvider).update((props) => props.copyWith({ developerMode: true }));
   container.set(initProvider, true);
   return { container, home };
 }
