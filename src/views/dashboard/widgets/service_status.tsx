@@ -409,8 +409,9 @@ export function ServiceStatusCard() {
         scrolling.current = true;
         return;
       }
-      shown.show(targetNow().target);
+      // A scroll that ends after the card went away must not watch again.
       if (!mounted.current) return;
+      shown.show(targetNow().target);
       scrolling.current = false;
       rebuild();
     });
