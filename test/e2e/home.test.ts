@@ -43,7 +43,7 @@ function pageLefts(target: Page, labels: readonly string[]): Promise<(number | n
   return target.evaluate(
     (names) =>
       names.map((name) => {
-        const element = document.querySelector(`[data-page-label="${name}"] [data-placeholder]`);
+        const element = document.querySelector(`[data-page-label="${name}"] [data-scaffold=page]`);
         return element === null ? null : Math.round(element.getBoundingClientRect().left);
       }),
     labels,
@@ -111,7 +111,7 @@ describe('the home shell on a phone', () => {
       const looks = await app.page.evaluate(() =>
         ['dashboard', 'proxies'].map((name) => {
           const slot = document.querySelector<HTMLElement>(`[data-page-label="${name}"]`)!;
-          return { left: Math.round(slot.querySelector('[data-placeholder]')!.getBoundingClientRect().left), opacity: Number(getComputedStyle(slot).opacity) };
+          return { left: Math.round(slot.querySelector('[data-scaffold=page]')!.getBoundingClientRect().left), opacity: Number(getComputedStyle(slot).opacity) };
         }),
       );
       await screenshot(app.page, 'home-phone-fade-mid');
