@@ -1,6 +1,6 @@
 // The dashboard page: the user's cards in their stored order on a grid that follows the window,
 // and an edit mode in which every add, removal and move is stored at once.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useCell, useNotifier } from '../../../toolkit/cells/react.js';
 import { useFrameClock } from '../../../toolkit/kit_root.js';
 import { Rect, ValueNotifier } from '../../../toolkit/motion/index.js';
@@ -111,7 +111,7 @@ export function DashboardView() {
   const [editing, setEditing] = useState(false);
   const items = useMemo(() => dashboardGridItems(stored), [stored]);
   const [addable] = useState(() => new ValueNotifier<readonly GridItem[]>(addableDashboardItems(items)));
-  useEffect(() => void (addable.value = addableDashboardItems(items)), [addable, items]);
+  useLayoutEffect(() => void (addable.value = addableDashboardItems(items)), [addable, items]);
   const shownAddable = useSyncExternalStore(
     (listener) => addable.addListener(listener),
     () => addable.value,
@@ -144,18 +144,18 @@ export function DashboardView() {
   );
   return (
     <CommonScaffold
-        title={l10n.dashboard}
-        actionViews={actions}
-        fab={hasProfiles ? <StartButton /> : undefined}
-        body={
-          <Scrollable className={styles.scroll} data-testid="dashboard-scroll">
-            <div className={styles.content} style={{ paddingTop: top, paddingBottom: bottom }}>
-              <div ref={column} className={styles.column} data-dashboard-grid={band.columns}>
-                {width > 0 ? <DashboardWidgetMetrics unit={dashboardUnitHeight(gridWidth)}>{content}</DashboardWidgetMetrics> : null}
-              </div>
+      title={l10n.dashboard}
+      actionViews={actions}
+      fab={hasProfiles ? <StartButton /> : undefined}
+      body={
+        <Scrollable className={styles.scroll} data-testid="dashboard-scroll">
+          <div className={styles.content} style={{ paddingTop: top, paddingBottom: bottom }}>
+            <div ref={column} className={styles.column} data-dashboard-grid={band.columns}>
+              {width > 0 ? <DashboardWidgetMetrics unit={dashboardUnitHeight(gridWidth)}>{content}</DashboardWidgetMetrics> : null}
             </div>
-          </Scrollable>
-        }
-      />
+          </div>
+        </Scrollable>
+      }
+    />
   );
 }
