@@ -143,19 +143,21 @@ export function DashboardView() {
     </>
   );
   return (
-    <CommonScaffold
-      title={l10n.dashboard}
-      actionViews={actions}
-      fab={hasProfiles ? <StartButton /> : undefined}
-      body={
-        <Scrollable className={styles.scroll} data-testid="dashboard-scroll">
-          <div className={styles.content} style={{ paddingTop: top, paddingBottom: bottom }}>
-            <div ref={column} className={styles.column} data-dashboard-grid={band.columns}>
-              {width > 0 ? <DashboardWidgetMetrics unit={dashboardUnitHeight(gridWidth)}>{content}</DashboardWidgetMetrics> : null}
+    <div data-page-content="dashboard" style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <CommonScaffold
+        title={l10n.dashboard}
+        actionViews={actions}
+        fab={hasProfiles ? <StartButton /> : undefined}
+        body={
+          <Scrollable className={styles.scroll} data-testid="dashboard-scroll">
+            <div className={styles.content} style={{ paddingTop: top, paddingBottom: bottom }}>
+              <div ref={column} className={styles.column} data-dashboard-grid={band.columns}>
+                {width > 0 ? <DashboardWidgetMetrics unit={dashboardUnitHeight(gridWidth)}>{content}</DashboardWidgetMetrics> : null}
+              </div>
             </div>
-          </div>
-        </Scrollable>
-      }
-    />
+          </Scrollable>
+        }
+      />
+    </div>
   );
 }
