@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openAndClosedPorts } from '../fixtures/tcp_ports.js';
 import type { AppOptions, AppRun } from './support/app.js';
-import { openApp } from './support/app.js';
+import { withOpenApp } from './support/app.js';
 import { launchBrowser } from './support/browser.js';
 import { addBadge, addFromSheet, cardOrder, gridAtRest, openAddSheet, storedDashboardWidgets, tap } from './support/dashboard.js';
 import { centreOf, Finger } from './support/touch.js';
@@ -17,17 +17,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function withApp(options: AppOptions, body: (app: AppRun) => Promise<void>): Promise<void> {
-  const app = await openApp(browser, options);
-  const errors: string[] = [];
-  app.page.on('pageerror', (error) => errors.push(String(error)));
-  try {
-    await body(app);
-    expect(errors).toEqual([]);
-  } finally {
-    await app.close();
-  }
-}
+const withApp = (options: AppOptions, body: (app: AppRun) => Promise<void>) => withOpenApp(browser, options, body);
 
 const columns = (page: Page) => page.locator('[data-dashboard-grid]').getAttribute('data-dashboard-grid');
 const gridBox = async (page: Page) => (await page.locator('[data-dashboard-grid]').boundingBox())!;
@@ -119,7 +109,7 @@ describe('the dashboard on a phone', () => {
 });
 
 describe('the dashboard grid at its widths', () => {
-  it('is 16 columns, centred and at most 1120 wide at 1280 × 800, and 8 or 12 at grid widths of 479 and 480', () =>
+  it('is 16 columns, centred and at most 1120 wide at 1280 × 800, and 8, 12 or 16 at the band edges', () =>
     withApp({ screen: 'wide' }, async ({ page }) => {
       await page.locator('[data-super-grid-card]').first().waitFor();
       expect(await columns(page)).toBe('16');
@@ -132,6 +122,10 @@ describe('the dashboard grid at its widths', () => {
       const column = (grid.width - 15 * 12) / 16;
       expect(await cardWidth('outboundMode')).toBeCloseTo(column * 4 + 3 * 12, 0);
       expect(await cardWidth('networkSpeed')).toBeCloseTo(column * 8 + 7 * 12, 0);
+      // The add sheet is a side sheet here; its card still flies into the grid.
+      await tap(page, '[aria-label="Edit"]');
+      await addFromSheet(page, 'memoryInfo');
+      expect((await cardOrder(page)).at(-1)).toBe('memoryInfo');
       // Whatever the shell sets beside the page, find the window that leaves the grid this wide.
       for (const [wanted, count] of [
         [479, '8'],
