@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /** A point in CSS pixels of the page's viewport. */
 export interface Point {
@@ -143,4 +144,18 @@ export async function centreOf(page: Page, selector: string): Promise<Point> {
 export async function tapToType(finger: Finger, page: Page, selector: string): Promise<void> {
   await finger.tap(await centreOf(page, selector));
   await page.waitForFunction((field) => (document.activeElement?.closest(field) ?? null) !== null, selector);
+}
+
+/** The element's centre once it has stopped moving, as a sheet that slid in has. */
+export async function restingCentre(page: Page, selector: string): Promise<Point> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await centreOf(page, selector));
+      const rested = now === last;
+      last = now;
+      return rested;
+    })
+    .toBe(true);
+  return centreOf(page, selector);
 }
