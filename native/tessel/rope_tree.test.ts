@@ -42,18 +42,26 @@ function expectBalanced(rope: RopeText): void {
 function expectAgrees(rope: RopeText, model: string[], next: () => number): void {
   const text = model.join('');
   const lines = text.split('\n');
+  // The plain text's answers, counted once: recounting them per probe made the test slow under load.
+  const breaksBefore = new Int32Array(model.length + 1);
+  const lineStarts = [0];
+  for (let i = 0; i < model.length; i++) {
+    const isBreak = model[i] === '\n';
+    breaksBefore[i + 1] = breaksBefore[i]! + (isBreak ? 1 : 0);
+    if (isBreak) lineStarts.push(i + 1);
+  }
   expect(rope.getText()).toBe(text);
   expect(rope.lenChars).toBe(model.length);
   expect(rope.lenLines).toBe(lines.length);
   expect(rope.lines(0, lines.length)).toEqual(lines);
   for (let probe = 0; probe < 6; probe++) {
     const offset = Math.floor(next() * (model.length + 1));
-    expect(rope.charToLine(offset)).toBe(model.slice(0, offset).join('').split('\n').length - 1);
+    expect(rope.charToLine(offset)).toBe(breaksBefore[offset]);
     const end = offset + Math.floor(next() * (model.length - offset + 1));
     expect(rope.slice(offset, end)).toBe(model.slice(offset, end).join(''));
     const line = Math.floor(next() * lines.length);
     expect(rope.line(line)).toBe(lines[line]);
-    expect(rope.lineToChar(line)).toBe([...lines.slice(0, line).join('\n')].length + (line > 0 ? 1 : 0));
+    expect(rope.lineToChar(line)).toBe(lineStarts[line]);
     const upTo = line + Math.floor(next() * (lines.length - line + 1));
     expect(rope.lines(line, upTo)).toEqual(lines.slice(line, upTo));
   }
