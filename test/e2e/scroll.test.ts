@@ -161,26 +161,23 @@ describe('a live list in a wide window', () => {
   it('has one bar under the app-wide behaviour, leaves the end on a wheel up, and drags its thumb at full speed whatever the sideways distance', async () => {
     const { page } = scene;
     expect(await page.locator('[data-scrollbar-thumb]').count()).toBe(1);
-    // On the paused clock the thumb cannot fade out while a busy machine gets to it.
-    const clock = new KitClock(page);
-    await clock.pause();
-    let thumb: { x: number; y: number; width: number; height: number } | null;
-    try {
-      await page.mouse.move(640, 400);
-      await page.mouse.wheel(0, -600);
-      await expect.poll(async () => (await seen(page)).following).toBe(false);
-      await settled(page);
-      await clock.run(300);
-      thumb = await page.locator('[data-scrollbar-thumb]').boundingBox();
-      if (thumb === null) throw new Error('No thumb on screen');
-      await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2);
-      await clock.run(300);
-      // Hovered, the thumb thickens to 10.
-      expect((await page.locator('[data-scrollbar-thumb]').boundingBox())?.width).toBe(10);
-    } finally {
-      await clock.resume();
-    }
-    const grab = { x: thumb.x + thumb.width / 2, y: thumb.y + thumb.height / 2 };
+    await page.mouse.move(640, 400);
+    await page.mouse.wheel(0, -600);
+    await expect.poll(async () => (await seen(page)).following).toBe(false);
+    await settled(page);
+    // Hovered, the thumb thickens to 10. Rows keep arriving and move the thumb, so aim again on each look.
+    let grab = { x: 0, y: 0 };
+    let grabbedTop = 0;
+    await expect
+      .poll(async () => {
+        const thumb = await page.locator('[data-scrollbar-thumb]').boundingBox();
+        if (thumb === null) throw new Error('No thumb on screen');
+        grab = { x: thumb.x + thumb.width / 2, y: thumb.y + thumb.height / 2 };
+        grabbedTop = thumb.y;
+        await page.mouse.move(grab.x, grab.y);
+        return thumb.width;
+      })
+      .toBe(10);
     const before = await page.getByTestId('list').evaluate((list) => list.scrollTop);
     await page.mouse.down();
     await page.mouse.move(grab.x - 100, grab.y - 100, { steps: 8 });
@@ -189,7 +186,7 @@ describe('a live list in a wide window', () => {
     // Full speed: the thumb follows the pointer 100 px up (a quarter would be 25); the rows
     // that keep arriving move it on a little.
     const moved = await page.locator('[data-scrollbar-thumb]').boundingBox();
-    const travel = thumb.y - (moved?.y ?? Number.NaN);
+    const travel = grabbedTop - (moved?.y ?? Number.NaN);
     expect(travel).toBeGreaterThan(95);
     expect(travel).toBeLessThan(130);
     await screenshot(page, 'wide-thumb-drag');
