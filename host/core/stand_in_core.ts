@@ -149,6 +149,11 @@ export class StandInCore {
     return this.hub.invokePage(serviceChannel, 'event' satisfies HostCall<typeof serviceCalls>, stringifyJson({ method: 'message', arguments: events }));
   }
 
+  /** The VPN run: the number of the last start the page sent, and whether a run is on. */
+  get run(): { readonly lastStart: number; readonly running: boolean } {
+    return { lastStart: Number(this.lastStart), running: this.runStartedAt > 0 };
+  }
+
   /** Ends the VPN run as the host would, reporting the number of the start that began it. */
   endRun(sequence?: bigint | number): Promise<unknown> {
     this.runStartedAt = 0;
