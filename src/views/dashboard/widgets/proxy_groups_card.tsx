@@ -161,7 +161,8 @@ export function ProxyGroupSheet({ groupName }: { readonly groupName: string }) {
         group === null ? (
           <NullStatus title={l10n.nullTip(l10n.proxyGroup)} illustration="proxies" />
         ) : (
-          <Scrollable controller={controller} style={{ height: '100%', overflowY: 'auto' }} data-testid="proxy-group-sheet">
+          // A fitted bottom sheet sizes its body by the content: the room it leaves bounds the list.
+          <Scrollable controller={controller} style={{ height: '100%', maxHeight: 'var(--sheet-room, 100%)', overflowY: 'auto' }} data-testid="proxy-group-sheet">
             <div ref={box}>
               <ProxyGroupView group={group} scrollController={controller} columns={columns} cardType={style.cardType} shrinkWrap topPadding={topPadding} />
             </div>
