@@ -2,10 +2,13 @@
 // managers over the host's stand-in core), with a profile whose subscription reported its usage
 // and whose groups test their delays against a loopback server.
 import { request as httpRequest } from 'node:http';
+import type { ServerResponse } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { prepareAppHome } from '../fixtures/app_home.js';
-import type { AppLocale } from '../fixtures/app_home.js';
 import { listenOnLoopback, startHttpServer } from '../fixtures/http_server.js';
 import type { TestServer } from '../fixtures/http_server.js';
 import { appScreens } from './support/app.js';
@@ -15,7 +18,6 @@ import { startHarnessHost } from './support/harness.js';
 import type { HostProcess } from './support/host.js';
 import { callScene } from './support/scene_calls.js';
 import { centreOf, Finger } from './support/touch.js';
-import { createServer } from 'node:net';
 
 const gib = 1024n ** 3n;
 const manyCount = 40;
@@ -37,7 +39,7 @@ let site: TestServer;
 let mixedPort: number;
 
 /** Streams 32 KiB every 100 ms for as long as the client reads, up to 20 s. */
-const streamRoute = (_request: unknown, response: import('node:http').ServerResponse) => {
+const streamRoute = (_request: unknown, response: ServerResponse) => {
   let sent = 0;
   const timer = setInterval(() => {
     response.write(Buffer.alloc(32 * 1024, 7));
@@ -57,7 +59,7 @@ async function freePort(): Promise<number> {
 }
 
 beforeAll(async () => {
-  [browser, site, mixedPort] = await Promise.all([launchBrowser(), startHttpServer({ '/generate_204': (_, response) => void response.writeHead(204).end(), '/stream': streamRoute }), freePort()]);
+  [browser, site, mixedPort] = await Promise.all([launchBrowser(), startHttpServer({ '/generate_204': (_, response) => void response.writeHead(204).end(), '/stream': streamRoute, '/sink': (request, response) => void request.on('data', () => undefined).on('end', () => response.end()) }), freePort()]);
 });
 afterAll(async () => {
   await browser?.close();
@@ -96,7 +98,7 @@ async function openCards(host: HostProcess, screen: AppScreen = 'phone'): Promis
   return { page, finger: screen === 'phone' ? await Finger.on(page) : null, close: () => context.close() };
 }
 
-type Hooks = { setProxiesSearch(query: string): void; setLocale(locale: string): void };
+type Hooks = { setProxiesSearch(query: string): void; setLocale(locale: string): void; setOutboundMode(mode: string): void };
 const hooks = <T>(page: Page, call: (scene: Hooks, ...args: never[]) => T, ...args: unknown[]) => callScene<Hooks, T>(page, 'appCards', call, ...args);
 
 /** Taps (phone) or clicks (wide) the element's centre, once it is scrolled into view. */
@@ -109,37 +111,216 @@ async function press(cards: OpenCards, selector: string): Promise<void> {
 
 const coreCalls = async (host: HostProcess, method: string) => ((await host.dev('coreCalls')) as { method: string; arguments: unknown }[]).filter((call) => call.method === method);
 
-describe('the proxy groups card', () => {
-  let host: HostProcess;
-  let cards: OpenCards;
+/** One host and one page for a describe block. */
+function cardsFor(screen: AppScreen = 'phone', beforeOpen?: (host: HostProcess) => Promise<unknown>) {
+  const held: { host?: HostProcess; cards?: OpenCards } = {};
   beforeAll(async () => {
-    host = await startHost();
-    cards = await openCards(host);
+    held.host = await startHost();
+    await beforeOpen?.(held.host);
+    held.cards = await openCards(held.host, screen);
   });
   afterAll(async () => {
-    await cards?.close();
-    await host?.stop();
+    await held.cards?.close();
+    await held.host?.stop();
   });
+  return held as { readonly host: HostProcess; cards: OpenCards };
+}
 
-  it('lists the groups with their selections, and a row opens the group with its pick in view', async () => {
-    const { page } = cards;
-    await new Promise((r) => setTimeout(r, 6000));
-    await screenshot(page, 'debug-app-cards');
-    console.log(host.output().slice(-4000), await page.locator('[data-proxy-groups-card]').getAttribute('data-proxy-groups-card'), JSON.stringify(await host.dev('coreCalls')).slice(0, 3000));
-    page.on('console', (m) => console.log('PAGE', m.text()));
+/** The VPN switch as the app last wrote its settings into the host's preferences. */
+async function storedVpnEnabled(home: string): Promise<boolean | null> {
+  const file = JSON.parse(await readFile(join(home, 'shared_preferences.json'), 'utf8')) as { entries: Record<string, { value: string }> };
+  const config = file.entries.config;
+  return config === undefined ? null : (JSON.parse(config.value) as { vpnProps?: { enable?: boolean } }).vpnProps?.enable ?? null;
+}
+
+const rowSelector = (group: string) => `[data-row-card-pill]:has([data-group-row="${group}"])`;
+const delayOf = (page: Page, group: string) => page.locator(`[data-group-row="${group}"] [data-group-delay]`);
+const colorOf = (page: Page, selector: string) => page.locator(selector).first().evaluate((element) => getComputedStyle(element).color);
+
+/** Closes the sheet on top as the back key would. */
+async function back(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.locator('[role=dialog]').waitFor({ state: 'detached' });
+}
+
+describe('the proxy groups card', () => {
+  const run = cardsFor();
+
+  it('lists the groups with their selections and no delays before a test', async () => {
+    const { page } = run.cards;
     await expect.poll(() => page.locator('[data-group-row]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-group-row')))).toEqual(['Proxy', 'Many', 'Fallback']);
     await expect.poll(() => page.locator('[data-group-row=Many] [data-group-selected]').getAttribute('data-group-selected')).toBe(manySelected);
     expect(await page.locator('[data-group-row=Proxy] [data-group-selected]').getAttribute('data-group-selected')).toBe('DIRECT');
-    await press(cards, '[data-row-card-pill]:has([data-group-row=Many])');
+    expect(await page.locator('[data-group-delay]').count()).toBe(0);
+  });
+
+  it('opens a group with its pick in view, and tests every member whatever the proxies search says', async () => {
+    const { page } = run.cards;
+    const { host } = run;
+    await hooks(page, (scene, query: string) => scene.setProxiesSearch(query), 'Node 3');
+    await press(run.cards, rowSelector('Many'));
     const picked = page.locator(`[data-testid=proxy-group-sheet] [data-proxy="${manySelected}"]`);
     await picked.waitFor();
-    await new Promise((r) => setTimeout(r, 1500));
-    await screenshot(page, 'debug-sheet');
-    console.log('SHEET', await page.getByTestId('proxy-group-sheet').evaluate((e) => [e.scrollTop, e.scrollHeight, e.clientHeight, getComputedStyle(e).overflowY, e.parentElement?.clientHeight]));
     await expect.poll(() => picked.evaluate((element) => {
       const box = element.getBoundingClientRect();
       return box.top >= 0 && box.bottom <= window.innerHeight;
     })).toBe(true);
     await screenshot(page, 'app-cards-group-sheet-phone');
+    const before = (await coreCalls(host, 'asyncTestDelay')).length;
+    await press(run.cards, '[role=dialog] [data-scaffold-bar] button[aria-label="Delay test"]');
+    await expect.poll(async () => (await coreCalls(host, 'asyncTestDelay')).length - before).toBe(manyCount);
+    const tested = (await coreCalls(host, 'asyncTestDelay')).slice(before).map((call) => (call.arguments as Record<string, unknown>)['proxy-name']);
+    expect(new Set(tested).size).toBe(manyCount);
+    await back(page);
+    // The picked member refuses every connection: its row shows the failure in the error colour.
+    await expect.poll(() => delayOf(page, 'Many').textContent()).toMatch(/^(Timeout|Failed)$/);
+    await press(run.cards, rowSelector('Proxy'));
+    await page.locator('[data-testid=proxy-group-sheet] [data-proxy=DIRECT]').waitFor();
+    await press(run.cards, '[role=dialog] [data-scaffold-bar] button[aria-label="Delay test"]');
+    await expect.poll(async () => (await coreCalls(host, 'asyncTestDelay')).length - before).toBe(manyCount + 3);
+    await back(page);
+    await expect.poll(() => delayOf(page, 'Proxy').textContent()).toMatch(/^\d+$/);
+    expect(await colorOf(page, '[data-group-row=Proxy] [data-group-delay]')).not.toBe(await colorOf(page, '[data-group-row=Many] [data-group-delay]'));
+    await page.locator('[data-proxy-groups-card]').scrollIntoViewIfNeeded();
+    await screenshot(page, 'app-cards-groups-phone');
+    await hooks(page, (scene) => scene.setProxiesSearch(''));
+  });
+
+  it('turns an open sheet into the empty state when its group goes, and the card into its own', async () => {
+    const { page } = run.cards;
+    await press(run.cards, rowSelector('Fallback'));
+    await page.locator('[data-testid=proxy-group-sheet]').waitFor();
+    await hooks(page, (scene, mode: string) => scene.setOutboundMode(mode), 'direct');
+    await page.locator('[role=dialog] [data-null-status=proxies]').getByText('No Proxy group yet').waitFor();
+    await back(page);
+    await page.locator('[data-proxy-groups-card="0"] [data-row-card-empty]').getByText('No Proxy group yet').waitFor();
+    await hooks(page, (scene, mode: string) => scene.setOutboundMode(mode), 'rule');
+    await page.locator('[data-proxy-groups-card="3"]').waitFor();
+  });
+});
+
+/**
+ * Downloads from `/stream` and uploads to `/sink` through the stand-in's mixed port, as an app
+ * behind the proxy would, 32 KiB every 100 ms each way until stopped.
+ */
+function transferThroughProxy(): { readonly received: () => number; stop(): void } {
+  let received = 0;
+  const via = (path: string, method: string) => httpRequest({ host: '127.0.0.1', port: mixedPort, method, path: `${site.origin}${path}`, headers: { host: new URL(site.origin).host } });
+  const download = via('/stream', 'GET');
+  download.on('response', (response) => response.on('data', (chunk: Buffer) => (received += chunk.length)));
+  download.on('error', () => undefined);
+  download.end();
+  const upload = via('/sink', 'POST');
+  upload.on('error', () => undefined);
+  const timer = setInterval(() => upload.write(Buffer.alloc(32 * 1024, 9)), 100);
+  return {
+    received: () => received,
+    stop: () => {
+      clearInterval(timer);
+      download.destroy();
+      upload.destroy();
+    },
+  };
+}
+
+const speedText = (page: Page) => page.locator('[data-speed-text]').textContent();
+const chartPath = (page: Page) => page.locator('[data-speed-chart] path').last().getAttribute('d');
+const usageLines = (page: Page) => page.locator('[data-usage-line]').evaluateAll((lines) => lines.map((line) => `${line.querySelector('[data-usage-value]')!.textContent} ${line.querySelector('[data-usage-unit]')!.textContent}`));
+const downloaded = async (page: Page) => {
+  const [value, unit] = (await usageLines(page))[1]!.split(' ');
+  return Number(value) * 1024 ** ['B', 'KB', 'MB', 'GB'].indexOf(unit!);
+};
+const startButton = '[data-start-button]';
+const runTimeCard = '[data-feed-card="Run time"] [data-run-time]';
+
+describe('the traffic, memory and run time cards through a start and a stop', () => {
+  const run = cardsFor();
+
+  it('follow real traffic through the mixed port, and rest again after a stop', async () => {
+    const { page } = run.cards;
+    expect(await speedText(page)).toBe('↑ 0B/s   ↓ 0B/s');
+    expect(await usageLines(page)).toEqual(['0 B', '0 B']);
+    const resting = await chartPath(page);
+    await press(run.cards, startButton);
+    await expect.poll(() => page.locator(startButton).first().getAttribute('data-running')).toBe('true');
+    await expect.poll(() => page.locator(runTimeCard).textContent()).not.toBe('00:00:00');
+    const transfer = transferThroughProxy();
+    try {
+      await expect.poll(() => speedText(page)).toMatch(/↓ [1-9][\d.]*[KM]?B\/s$/);
+      const first = await chartPath(page);
+      await expect.poll(() => chartPath(page)).not.toBe(first);
+      await expect.poll(() => page.locator('[data-usage-chart] svg path').count()).toBeGreaterThanOrEqual(2);
+      const total = await downloaded(page);
+      await expect.poll(() => downloaded(page)).toBeGreaterThan(total);
+      expect(transfer.received()).toBeGreaterThan(0);
+      await screenshot(page, 'app-cards-running-phone');
+    } finally {
+      transfer.stop();
+    }
+    await press(run.cards, startButton);
+    await expect.poll(() => page.locator(startButton).first().getAttribute('data-running')).toBe('false');
+    await expect.poll(() => usageLines(page)).toEqual(['0 B', '0 B']);
+    await expect.poll(() => chartPath(page)).toBe(resting);
+    expect(await page.locator(runTimeCard).textContent()).toBe('00:00:00');
+  });
+
+  it('shows the resident memory, and a release frees what the core held, once for a double tap', async () => {
+    const { page } = run.cards;
+    const { host } = run;
+    const total = async () => Number(await page.locator('[data-memory-info]').getAttribute('data-memory-info'));
+    await expect.poll(total).toBeGreaterThan(0);
+    const resting = await total();
+    await host.dev('coreHoldMemory', 48 * 1024 * 1024);
+    // The release measures from the last reading: it must already hold the 48 MB.
+    await expect.poll(total).toBeGreaterThan(resting + 40 * 1024 * 1024);
+    await press(run.cards, '[data-memory-info]');
+    await page.locator('[data-memory-section=running]').waitFor();
+    const before = (await coreCalls(host, 'forceGc')).length;
+    const release = page.getByRole('button', { name: 'Release memory' });
+    const box = (await release.boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await run.cards.finger!.tap(point);
+    await run.cards.finger!.tap(point);
+    await page.getByText(/^Released \d/).waitFor();
+    expect((await coreCalls(host, 'forceGc')).length - before).toBe(1);
+    await back(page);
+  });
+});
+
+describe('the switches, the intranet IP and the profiles card', () => {
+  const run = cardsFor('phone', (host) => host.dev('networkSetInterfaces', [{ name: 'wlan0', addresses: [{ address: '10.20.30.40', family: 'IPv4' }] }]));
+
+  it('flips the VPN setting with its switch, and keeps it over a reload', async () => {
+    const { page } = run.cards;
+    const vpn = page.locator('[data-quick-switch=VPN] [role=switch]');
+    expect(await vpn.getAttribute('aria-checked')).toBe('true');
+    await press(run.cards, '[data-quick-switch=VPN] [role=switch]');
+    await expect.poll(() => vpn.getAttribute('aria-checked')).toBe('false');
+    expect(await page.locator('[data-network-sheet]').count()).toBe(0);
+    // The settings are written 600 ms after the last change: wait until the host has them.
+    await expect.poll(() => storedVpnEnabled(run.host.home)).toBe(false);
+    await page.reload();
+    await page.locator('[data-app-root][data-init="true"] [data-app-cards]').waitFor({ timeout: 50_000 });
+    await expect.poll(() => page.locator('[data-quick-switch=VPN] [role=switch]').getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('shows the host\'s address after a connectivity report, and "No network" without interfaces', async () => {
+    const { page } = run.cards;
+    // The app reads the address when the network changes, not from the state it starts in.
+    await run.host.dev('setConnectivity', ['mobile']);
+    await run.host.dev('setConnectivity', ['wifi']);
+    await page.locator('[data-intranet-ip="10.20.30.40"]').getByText('10.20.30.40').waitFor();
+    await run.host.dev('networkSetInterfaces', []);
+    await run.host.dev('setConnectivity', ['mobile']);
+    await page.locator('[data-intranet-ip=""]').getByText('No network').waitFor();
+  });
+
+  it('shows the profile and its usage, and opens the panel home page', async () => {
+    const { page } = run.cards;
+    await page.locator('[data-profile-line="Loopback Pro"]').waitFor();
+    expect(await page.locator('[data-profile-usage]').textContent()).toBe('30%');
+    expect(await page.locator('[data-profiles-card]').textContent()).toContain('订阅信息');
+    await press(run.cards, '[data-profiles-card]');
+    await page.locator('[data-placeholder=rireviHome]').waitFor();
   });
 });

@@ -18,7 +18,9 @@ import type { Services } from '../../../src/common/services.js';
 import { system } from '../../../src/common/system.js';
 import { setGeoAssetReader } from '../../../src/core/controller.js';
 import { DashboardWidget, PageLabel, QueryTag } from '../../../src/enum/app_enums.js';
+import { Mode } from '../../../src/enum/core_enums.js';
 import { AppLocalizations } from '../../../src/l10n/l10n.js';
+import { setupActionProvider } from '../../../src/providers/actions/setup.js';
 import { currentPageLabelProvider, queryProvider } from '../../../src/providers/app.js';
 import { appSettingProvider } from '../../../src/providers/config.js';
 import { registerNavigation } from '../../../src/providers/navigation.js';
@@ -37,6 +39,8 @@ interface AppCardsHooks {
   setProxiesSearch(query: string): void;
   /** "en", "ja", "ru" or "zh_CN". */
   setLocale(locale: string): void;
+  /** "rule", "global" or "direct", as the outbound mode card would pick it. */
+  setOutboundMode(mode: string): void;
 }
 
 declare global {
@@ -95,6 +99,7 @@ function CardsHome() {
     globalThis.appCards = {
       setProxiesSearch: (query) => container.set(queryProvider(QueryTag.proxies), query),
       setLocale: (locale) => container.notifier(appSettingProvider).update((settings) => settings.copyWith({ locale })),
+      setOutboundMode: (mode) => container.action(setupActionProvider).changeMode(Mode.byName(mode)),
     };
   }, [container]);
   return <div style={{ height: '100%' }}>{label === PageLabel.dashboard ? <CardsPage /> : <PagePlaceholder label={label} />}</div>;
