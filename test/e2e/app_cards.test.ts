@@ -201,24 +201,39 @@ describe('the proxy groups card', () => {
 
 /**
  * Downloads from `/stream` and uploads to `/sink` through the stand-in's mixed port, as an app
- * behind the proxy would, 32 KiB every 100 ms each way until stopped.
+ * behind the proxy would, 32 KiB every 100 ms each way until stopped; a transfer cut off (the
+ * listener still coming up) starts again.
  */
 function transferThroughProxy(): { readonly received: () => number; stop(): void } {
   let received = 0;
+  let stopped = false;
+  const open: { destroy(): void }[] = [];
   const via = (path: string, method: string) => httpRequest({ host: '127.0.0.1', port: mixedPort, method, path: `${site.origin}${path}`, headers: { host: new URL(site.origin).host } });
-  const download = via('/stream', 'GET');
-  download.on('response', (response) => response.on('data', (chunk: Buffer) => (received += chunk.length)));
-  download.on('error', () => undefined);
-  download.end();
-  const upload = via('/sink', 'POST');
-  upload.on('error', () => undefined);
-  const timer = setInterval(() => upload.write(Buffer.alloc(32 * 1024, 9)), 100);
+  const again = (start: () => void) => () => void (stopped || setTimeout(start, 100));
+  const download = (): void => {
+    const request = via('/stream', 'GET');
+    open.push(request);
+    request.on('response', (response) => response.on('data', (chunk: Buffer) => (received += chunk.length)).on('end', again(download)));
+    request.on('error', again(download));
+    request.end();
+  };
+  const upload = (): void => {
+    const request = via('/sink', 'POST');
+    open.push(request);
+    const timer = setInterval(() => request.write(Buffer.alloc(32 * 1024, 9)), 100);
+    open.push({ destroy: () => clearInterval(timer) });
+    request.on('error', () => {
+      clearInterval(timer);
+      again(upload)();
+    });
+  };
+  download();
+  upload();
   return {
     received: () => received,
     stop: () => {
-      clearInterval(timer);
-      download.destroy();
-      upload.destroy();
+      stopped = true;
+      for (const each of open) each.destroy();
     },
   };
 }
@@ -323,4 +338,58 @@ describe('the switches, the intranet IP and the profiles card', () => {
     await press(run.cards, '[data-profiles-card]');
     await page.locator('[data-placeholder=rireviHome]').waitFor();
   });
+});
+
+describe('screenshots', () => {
+  let host: HostProcess;
+  beforeAll(async () => {
+    host = await startHost();
+    await host.dev('networkSetInterfaces', [{ name: 'wlan0', addresses: [{ address: '192.168.1.20', family: 'IPv4' }] }]);
+  });
+  afterAll(() => host?.stop());
+
+  const languages = ['en', 'ja', 'ru', 'zh_CN'] as const;
+  it.each(['phone', 'wide'] as const)('at the %s size in every language, stopped and running', async (screen) => {
+    const cards = await openCards(host, screen);
+    const { page } = cards;
+    try {
+      await hooks(page, (scene, locale: string) => scene.setLocale(locale), 'en');
+      await page.locator('[data-feed-card="Run time"]').waitFor();
+      await host.dev('setConnectivity', ['mobile']);
+      await host.dev('setConnectivity', ['wifi']);
+      // Delays for the group rows.
+      await press(cards, rowSelector('Proxy'));
+      await page.locator('[data-testid=proxy-group-sheet] [data-proxy=DIRECT]').waitFor();
+      await press(cards, '[role=dialog] [data-scaffold-bar] button[aria-label="Delay test"]');
+      await delayOf(page, 'Fallback').waitFor();
+      await back(page);
+      await delayOf(page, 'Proxy').waitFor();
+      const shoot = async (state: string, lang: string) => {
+        await page.locator('[data-app-cards]').evaluate((element) => element.scrollTo({ top: 0 }));
+        await screenshot(page, `app-cards-${screen}-${lang}-${state}`);
+        await page.locator('[data-profiles-card]').scrollIntoViewIfNeeded();
+        await screenshot(page, `app-cards-${screen}-${lang}-${state}-end`);
+      };
+      for (const lang of languages) {
+        await hooks(page, (scene, locale: string) => scene.setLocale(locale), lang);
+        if (lang !== 'en') await page.locator('[data-feed-card="Run time"]').waitFor({ state: 'detached' });
+        await shoot('stopped', lang);
+        await press(cards, startButton);
+        const transfer = transferThroughProxy();
+        try {
+          await expect.poll(() => speedText(page)).toMatch(/↓ [1-9]/);
+          await expect.poll(() => page.locator('[data-usage-chart] svg path').count()).toBeGreaterThanOrEqual(2);
+          await shoot('running', lang);
+        } finally {
+          transfer.stop();
+        }
+        await press(cards, startButton);
+        await expect.poll(() => page.locator(startButton).first().getAttribute('data-running')).toBe('false');
+        await expect.poll(() => usageLines(page)).toEqual(['0 B', '0 B']);
+      }
+      await hooks(page, (scene, locale: string) => scene.setLocale(locale), 'en');
+    } finally {
+      await cards.close();
+    }
+  }, 240_000);
 });

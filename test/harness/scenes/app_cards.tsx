@@ -13,13 +13,13 @@ import { Application } from '../../../src/application.js';
 import { bootstrap } from '../../../src/bootstrap.js';
 import { useContentTopPadding } from '../../../src/common/context.js';
 import { loadAppFonts } from '../../../src/common/fonts.js';
-import { PageLabelL10n } from '../../../src/common/l10n_labels.js';
 import type { Services } from '../../../src/common/services.js';
 import { system } from '../../../src/common/system.js';
 import { setGeoAssetReader } from '../../../src/core/controller.js';
 import { DashboardWidget, PageLabel, QueryTag } from '../../../src/enum/app_enums.js';
 import { Mode } from '../../../src/enum/core_enums.js';
 import { AppLocalizations } from '../../../src/l10n/l10n.js';
+import { useAppLocalizations } from '../../../src/l10n/l10n_scope.js';
 import { setupActionProvider } from '../../../src/providers/actions/setup.js';
 import { currentPageLabelProvider, queryProvider } from '../../../src/providers/app.js';
 import { appSettingProvider } from '../../../src/providers/config.js';
@@ -68,12 +68,13 @@ const cards = dashboardGridItems(DashboardWidget.members);
 
 function CardsPage() {
   const media = useMedia();
+  const l10n = useAppLocalizations();
   const top = useContentTopPadding();
   const width = dashboardGridWidthOf(media.width);
   const band = dashboardGridBandOf(width);
   return (
     <CommonScaffold
-      title={PageLabelL10n.label(PageLabel.dashboard)}
+      title={l10n.dashboard}
       fab={<StartButton />}
       body={
         <div data-app-cards="" style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', padding: `${top}px 16px 120px` }}>
