@@ -88,12 +88,14 @@ interface OpenCards {
   close(): Promise<void>;
 }
 
-async function openCards(host: HostProcess, screen: AppScreen = 'phone'): Promise<OpenCards> {
-  await host.dev('setTelevision', false);
-  const context = await browser.newContext({ ...appScreens[screen], locale: 'en-US', reducedMotion: 'reduce' });
+const television = { viewport: { width: 960, height: 540 }, deviceScaleFactor: 2, isMobile: false, hasTouch: false } as const;
+
+async function openCards(host: HostProcess, screen: AppScreen | 'tv' = 'phone'): Promise<OpenCards> {
+  await host.dev('setTelevision', screen === 'tv');
+  const context = await browser.newContext({ ...(screen === 'tv' ? television : appScreens[screen]), locale: 'en-US', reducedMotion: 'reduce' });
   const page = await context.newPage();
   await page.goto(`${host.url}?scene=app_cards`);
-  await page.locator('[data-app-root][data-init="true"] [data-app-cards]').waitFor({ timeout: 50_000 });
+  await page.locator('[data-app-root][data-init="true"] [data-testid=app-cards]').waitFor({ timeout: 50_000 });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   return { page, finger: screen === 'phone' ? await Finger.on(page) : null, close: () => context.close() };
 }
@@ -112,7 +114,7 @@ async function press(cards: OpenCards, selector: string): Promise<void> {
 const coreCalls = async (host: HostProcess, method: string) => ((await host.dev('coreCalls')) as { method: string; arguments: unknown }[]).filter((call) => call.method === method);
 
 /** One host and one page for a describe block. */
-function cardsFor(screen: AppScreen = 'phone', beforeOpen?: (host: HostProcess) => Promise<unknown>) {
+function cardsFor(screen: AppScreen | 'tv' = 'phone', beforeOpen?: (host: HostProcess) => Promise<unknown>) {
   const held: { host?: HostProcess; cards?: OpenCards } = {};
   beforeAll(async () => {
     held.host = await startHost();
@@ -132,6 +134,13 @@ async function storedVpnEnabled(home: string): Promise<boolean | null> {
   const config = file.entries.config;
   return config === undefined ? null : (JSON.parse(config.value) as { vpnProps?: { enable?: boolean } }).vpnProps?.enable ?? null;
 }
+
+/** Whether the element shows whole within the window. */
+const inView = (locator: import('playwright-core').Locator) =>
+  locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return box.top >= 0 && box.bottom <= window.innerHeight;
+  });
 
 const rowSelector = (group: string) => `[data-row-card-pill]:has([data-group-row="${group}"])`;
 const delayOf = (page: Page, group: string) => page.locator(`[data-group-row="${group}"] [data-group-delay]`);
@@ -161,10 +170,7 @@ describe('the proxy groups card', () => {
     await press(run.cards, rowSelector('Many'));
     const picked = page.locator(`[data-testid=proxy-group-sheet] [data-proxy="${manySelected}"]`);
     await picked.waitFor();
-    await expect.poll(() => picked.evaluate((element) => {
-      const box = element.getBoundingClientRect();
-      return box.top >= 0 && box.bottom <= window.innerHeight;
-    })).toBe(true);
+    await expect.poll(() => inView(picked)).toBe(true);
     await screenshot(page, 'app-cards-group-sheet-phone');
     const before = (await coreCalls(host, 'asyncTestDelay')).length;
     await press(run.cards, '[role=dialog] [data-scaffold-bar] button[aria-label="Delay test"]');
@@ -196,6 +202,33 @@ describe('the proxy groups card', () => {
     await page.locator('[data-proxy-groups-card="0"] [data-row-card-empty]').getByText('No Proxy group yet').waitFor();
     await hooks(page, (scene, mode: string) => scene.setOutboundMode(mode), 'rule');
     await page.locator('[data-proxy-groups-card="3"]').waitFor();
+  });
+});
+
+describe('the proxy groups card on a wide window', () => {
+  const run = cardsFor('wide');
+
+  it('opens a group in a side sheet with its pick in view', async () => {
+    const { page } = run.cards;
+    await press(run.cards, rowSelector('Many'));
+    await expect.poll(() => inView(page.locator(`[data-testid=proxy-group-sheet] [data-proxy="${manySelected}"]`))).toBe(true);
+    await screenshot(page, 'app-cards-group-sheet-wide');
+  });
+});
+
+describe('the proxy groups card on a television', () => {
+  const run = cardsFor('tv');
+
+  it('takes the remote: the arrows walk the rows and the centre key opens a group', async () => {
+    const { page } = run.cards;
+    const pill = (group: string) => page.locator(rowSelector(group));
+    await pill('Proxy').waitFor();
+    await pill('Proxy').focus();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => pill('Many').evaluate((element) => element === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.locator(`[data-testid=proxy-group-sheet] [data-proxy="${manySelected}"]`).waitFor();
+    await screenshot(page, 'app-cards-group-sheet-tv');
   });
 });
 
@@ -315,7 +348,7 @@ describe('the switches, the intranet IP and the profiles card', () => {
     // The settings are written 600 ms after the last change: wait until the host has them.
     await expect.poll(() => storedVpnEnabled(run.host.home)).toBe(false);
     await page.reload();
-    await page.locator('[data-app-root][data-init="true"] [data-app-cards]').waitFor({ timeout: 50_000 });
+    await page.locator('[data-app-root][data-init="true"] [data-testid=app-cards]').waitFor({ timeout: 50_000 });
     await expect.poll(() => page.locator('[data-quick-switch=VPN] [role=switch]').getAttribute('aria-checked')).toBe('false');
   });
 
@@ -365,7 +398,7 @@ describe('screenshots', () => {
       await back(page);
       await delayOf(page, 'Proxy').waitFor();
       const shoot = async (state: string, lang: string) => {
-        await page.locator('[data-app-cards]').evaluate((element) => element.scrollTo({ top: 0 }));
+        await page.locator('[data-testid=app-cards]').evaluate((element) => element.scrollTo({ top: 0 }));
         await screenshot(page, `app-cards-${screen}-${lang}-${state}`);
         await page.locator('[data-profiles-card]').scrollIntoViewIfNeeded();
         await screenshot(page, `app-cards-${screen}-${lang}-${state}-end`);

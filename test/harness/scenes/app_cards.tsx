@@ -8,6 +8,7 @@ import { CellScope, useCell, useContainer } from '../../../toolkit/cells/react.j
 import type { Container } from '../../../toolkit/cells/index.js';
 import { installClock } from '../../../toolkit/clock/index.js';
 import { useMedia } from '../../../toolkit/media/index.js';
+import { Scrollable } from '../../../toolkit/scroll/index.js';
 import { installPlatform } from '../../../platform/platform.js';
 import { Application } from '../../../src/application.js';
 import { bootstrap } from '../../../src/bootstrap.js';
@@ -77,7 +78,7 @@ function CardsPage() {
       title={l10n.dashboard}
       fab={<StartButton />}
       body={
-        <div data-app-cards="" style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', padding: `${top}px 16px 120px` }}>
+        <Scrollable style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', padding: `${top}px 16px 120px` }} data-testid="app-cards">
           <div style={{ maxWidth: width, margin: '0 auto' }}>
             <PageActivityScope isActive>
               <DashboardWidgetMetrics unit={dashboardUnitHeight(width)}>
@@ -87,7 +88,7 @@ function CardsPage() {
               </DashboardWidgetMetrics>
             </PageActivityScope>
           </div>
-        </div>
+        </Scrollable>
       }
     />
   );

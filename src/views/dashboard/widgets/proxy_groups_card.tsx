@@ -144,7 +144,8 @@ export function ProxyGroupSheet({ groupName }: { readonly groupName: string }) {
     revealed.current = true;
     const offset = selectedRowOffset(columns, group.all, container.read(selectedProxyNameProvider(groupName)), getRowExtent(measure, style.cardType));
     if (offset === null || offset === 0) return;
-    clock.addPostFrameCallback(() => {
+    // Once the frame is drawn the list knows its extent.
+    clock.afterFrameDrawn(() => {
       if (!mounted.current || !controller.hasClients) return;
       const position = controller.position;
       const target = revealOffsetOf(offset, position.maxScrollExtent);
