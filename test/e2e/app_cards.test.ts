@@ -6,7 +6,7 @@ import type { ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { prepareAppHome } from '../fixtures/app_home.js';
 import { listenOnLoopback, startHttpServer } from '../fixtures/http_server.js';
@@ -136,7 +136,7 @@ async function storedVpnEnabled(home: string): Promise<boolean | null> {
 }
 
 /** Whether the element shows whole within the window. */
-const inView = (locator: import('playwright-core').Locator) =>
+const inView = (locator: Locator) =>
   locator.evaluate((element) => {
     const box = element.getBoundingClientRect();
     return box.top >= 0 && box.bottom <= window.innerHeight;
