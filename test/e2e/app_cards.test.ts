@@ -177,8 +177,14 @@ describe('the proxy groups card', () => {
     await expect.poll(async () => (await coreCalls(host, 'asyncTestDelay')).length - before).toBe(manyCount);
     const tested = (await coreCalls(host, 'asyncTestDelay')).slice(before).map((call) => (call.arguments as Record<string, unknown>)['proxy-name']);
     expect(new Set(tested).size).toBe(manyCount);
+    // A pick made in the sheet leaves it where it is.
+    const list = page.getByTestId('proxy-group-sheet');
+    await list.evaluate((element) => element.scrollTo({ top: 0 }));
+    await press(run.cards, '[data-testid=proxy-group-sheet] [role=button]:has(> [data-proxy="Node 1"])');
+    await expect.poll(() => page.locator('[data-group-row=Many] [data-group-selected]').getAttribute('data-group-selected')).toBe('Node 1');
+    expect(await list.evaluate((element) => element.scrollTop)).toBe(0);
     await back(page);
-    // The picked member refuses every connection: its row shows the failure in the error colour.
+    // Node 1 refuses every connection: the row shows the failure in the error colour.
     await expect.poll(() => delayOf(page, 'Many').textContent()).toMatch(/^(Timeout|Failed)$/);
     await press(run.cards, rowSelector('Proxy'));
     await page.locator('[data-testid=proxy-group-sheet] [data-proxy=DIRECT]').waitFor();
