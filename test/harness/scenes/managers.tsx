@@ -106,6 +106,10 @@ export default function ManagersScene(props: SceneProps) {
     });
     // The scene lives as long as its page.
   }, [props]);
+  // A parent's effects run after its children's: every manager below has bound by now.
+  useEffect(() => {
+    if (ready !== null) document.body.dataset.managers = 'bound';
+  }, [ready]);
   if (ready === null) return null;
   return <ManagedRoot container={ready.container} catalogue={ready.catalogue} navigator={navigator} testId="managers-ready" />;
 }
