@@ -11,6 +11,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { prepareAppHome } from '../fixtures/app_home.js';
 import { listenOnLoopback, startHttpServer } from '../fixtures/http_server.js';
 import type { TestServer } from '../fixtures/http_server.js';
+import { startIpQualityFakes } from '../fixtures/ip_quality_services.js';
+import type { IpQualityFakes } from '../fixtures/ip_quality_services.js';
 import { appScreens } from './support/app.js';
 import type { AppScreen } from './support/app.js';
 import { launchBrowser, screenshot } from './support/browser.js';
@@ -36,6 +38,7 @@ rules:
 
 let browser: Browser;
 let site: TestServer;
+let ipQuality: IpQualityFakes;
 let mixedPort: number;
 
 /** Streams 32 KiB every 100 ms for as long as the client reads, up to 20 s. */
@@ -59,17 +62,18 @@ async function freePort(): Promise<number> {
 }
 
 beforeAll(async () => {
-  [browser, site, mixedPort] = await Promise.all([launchBrowser(), startHttpServer({ '/generate_204': (_, response) => void response.writeHead(204).end(), '/stream': streamRoute, '/sink': (request, response) => void request.on('data', () => undefined).on('end', () => response.end()) }), freePort()]);
+  [browser, site, ipQuality, mixedPort] = await Promise.all([launchBrowser(), startHttpServer({ '/generate_204': (_, response) => void response.writeHead(204).end(), '/stream': streamRoute, '/sink': (request, response) => void request.on('data', () => undefined).on('end', () => response.end()) }), startIpQualityFakes(), freePort()]);
 });
 afterAll(async () => {
   await browser?.close();
   await site?.close();
+  await ipQuality?.close();
 });
 
-/** A host on a freshly prepared home. */
-function startHost(): Promise<HostProcess> {
+/** A host on a freshly prepared home, whose IP quality lookups reach loopback fakes. */
+async function startHost(): Promise<HostProcess> {
   const testUrl = `${site.origin}/generate_204`;
-  return startHarnessHost({
+  const host = await startHarnessHost({
     prepare: (home) =>
       prepareAppHome(home, {
         profile: profileYaml(testUrl),
@@ -80,6 +84,8 @@ function startHost(): Promise<HostProcess> {
         testUrl,
       }),
   });
+  await host.dev('ipQualitySetBases', ipQuality.bases);
+  return host;
 }
 
 interface OpenCards {
