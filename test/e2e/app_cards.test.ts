@@ -13,7 +13,7 @@ import { listenOnLoopback, startHttpServer } from '../fixtures/http_server.js';
 import type { TestServer } from '../fixtures/http_server.js';
 import { startIpQualityFakes } from '../fixtures/ip_quality_services.js';
 import type { IpQualityFakes } from '../fixtures/ip_quality_services.js';
-import { appScreens } from './support/app.js';
+import { appScreens, openApp } from './support/app.js';
 import type { AppScreen } from './support/app.js';
 import { launchBrowser, screenshot } from './support/browser.js';
 import { startHarnessHost } from './support/harness.js';
@@ -382,6 +382,28 @@ describe('the switches, the intranet IP and the profiles card', () => {
     expect(await page.locator('[data-profiles-card]').textContent()).toContain('订阅信息');
     await press(run.cards, '[data-profiles-card]');
     await page.locator('[data-placeholder=rireviHome]').waitFor();
+  });
+});
+
+describe('on the dashboard page of the app', () => {
+  it('lists the groups and opens one, and the profiles card opens the panel home page', async () => {
+    const app = await openApp(browser, {
+      home: { profile: profileYaml(`${site.origin}/generate_204`), profileLabel: 'Loopback Pro', subscriptionInfo: { upload: gib, download: 2n * gib, total: 10n * gib }, mixedPort, dashboardWidgets: ['proxyGroups', 'profiles'] },
+    });
+    try {
+      const { page } = app;
+      const finger = await Finger.on(page);
+      const dashboard = '[data-page-label=dashboard]';
+      await expect.poll(() => page.locator(`${dashboard} [data-group-row]`).count()).toBe(3);
+      expect(await page.locator(`${dashboard} [data-profile-usage]`).textContent()).toBe('30%');
+      await finger.tap(await centreOf(page, `${dashboard} ${rowSelector('Many')}`));
+      await page.locator('[data-testid=proxy-group-sheet] [data-proxy="Node 1"]').waitFor();
+      await back(page);
+      await finger.tap(await centreOf(page, `${dashboard} [data-profiles-card]`));
+      await page.locator('[data-page-label=rireviHome] [data-placeholder=rireviHome]').waitFor();
+    } finally {
+      await app.close();
+    }
   });
 });
 
