@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { enumeration, extendRecord, f, parseJson, record, stringifyJson, DateTime, JsonReadError } from './index.js';
 import type { JsonObject, MemberOf, RecordOf } from './index.js';
+import { compileCodecs } from './record.js';
 
 const Kind = enumeration('Kind', { file: 'file', url: 'url', remote: 'remote-url' });
 type Kind = MemberOf<typeof Kind>;
@@ -29,14 +30,16 @@ const declareSample = () => record('Sample', {
   hostPort: f.int(0).key('host-port'),
 });
 
-/** Declares as a page would whose security policy forbids compiling code at run time. */
-function withoutCodeCompilation<T>(declare: () => T, failure: Error = new EvalError('Refused to evaluate a string as JavaScript')): T {
+/** Declares and compiles as a page would whose security policy forbids compiling code at run time. */
+function withoutCodeCompilation<T extends object>(declare: () => T, failure: Error = new EvalError('Refused to evaluate a string as JavaScript')): T {
   const original = globalThis.Function;
   globalThis.Function = function refuse() {
     throw failure;
   } as unknown as FunctionConstructor;
   try {
-    return declare();
+    const type = declare();
+    compileCodecs(type);
+    return type;
   } finally {
     globalThis.Function = original;
   }
@@ -93,6 +96,29 @@ describe('a record that is only written', () => {
 describe('code generation', () => {
   it('falls back to the interpreted codecs only where eval is forbidden', () => {
     expect(() => withoutCodeCompilation(declareSample, new TypeError('generated code is wrong'))).toThrow('generated code is wrong');
+  });
+
+  it('compiles at the first use, where a fault in the generated code shows', () => {
+    const original = globalThis.Function;
+    let compiled = 0;
+    globalThis.Function = function refuse() {
+      compiled++;
+      throw new TypeError('generated code is wrong');
+    } as unknown as FunctionConstructor;
+    try {
+      const Late = record('Late', { port: f.int(0) });
+      const Written = record('Written', { port: f.int(0) }, { readable: false });
+      expect(compiled).toBe(0);
+      expect(() => Late.fromJson({})).toThrow('generated code is wrong');
+      expect(() => Written.create({})).toThrow('generated code is wrong');
+      expect(() => compileCodecs(extendRecord(Late, {}))).toThrow('generated code is wrong');
+    } finally {
+      globalThis.Function = original;
+    }
+  });
+
+  it('compiles only declared records', () => {
+    expect(() => compileCodecs({})).toThrow('compileCodecs needs a declared record type');
   });
 });
 
