@@ -45,13 +45,20 @@ function withoutCodeCompilation<T extends object>(declare: () => T, failure: Err
   }
 }
 
+/** Declares and compiles at once, rather than after the first uses. */
+function compiledNow<T extends object>(declare: () => T): T {
+  const type = declare();
+  compileCodecs(type);
+  return type;
+}
+
 const variants = [
-  ['compiled', declareSample()],
+  ['compiled', compiledNow(declareSample)],
   ['interpreted', withoutCodeCompilation(declareSample)],
 ] as const;
 
 describe.each([
-  ['compiled', (declare: () => unknown) => declare()],
+  ['compiled', compiledNow],
   ['interpreted', withoutCodeCompilation],
 ] as const)('field modifiers, %s', (_variant, declare) => {
   const Inner = record('Inner', { port: f.int(), name: f.text('') });
@@ -98,7 +105,7 @@ describe('code generation', () => {
     expect(() => withoutCodeCompilation(declareSample, new TypeError('generated code is wrong'))).toThrow('generated code is wrong');
   });
 
-  it('compiles at the first use, where a fault in the generated code shows', () => {
+  it('compiles a record in steady use, where a fault in the generated code shows', () => {
     const original = globalThis.Function;
     let compiled = 0;
     globalThis.Function = function refuse() {
@@ -108,9 +115,12 @@ describe('code generation', () => {
     try {
       const Late = record('Late', { port: f.int(0) });
       const Written = record('Written', { port: f.int(0) }, { readable: false });
+      expect(Late.fromJson({ port: 1 }).equals(Late.create({ port: 1 }))).toBe(true);
       expect(compiled).toBe(0);
-      expect(() => Late.fromJson({})).toThrow('generated code is wrong');
-      expect(() => Written.create({})).toThrow('generated code is wrong');
+      expect(() => {
+        for (let i = 0; i < 20; i++) Late.fromJson({});
+      }).toThrow('generated code is wrong');
+      expect(() => compileCodecs(Written)).toThrow('generated code is wrong');
       expect(() => compileCodecs(extendRecord(Late, {}))).toThrow('generated code is wrong');
     } finally {
       globalThis.Function = original;
@@ -276,7 +286,7 @@ describe('enumeration members in variables and collections', () => {
 });
 
 describe.each([
-  ['compiled', (declare: () => unknown) => declare()],
+  ['compiled', compiledNow],
   ['interpreted', withoutCodeCompilation],
 ] as const)('fields left out of the JSON, %s', (_variant, declareWith) => {
   const declare = () => record('Sniffer', { enable: f.bool(false), overrideDest: f.bool(false).withoutJson() }, { keys: 'kebab' });

@@ -55,8 +55,10 @@ export interface RecordOptions {
 export type WrittenRecordType<N extends string, F extends FieldSpec> = Omit<RecordType<N, F>, 'fromJson' | 'defaults'>;
 
 const meta = Symbol('record');
-/** The type's codecs, compiled at the first call. */
+/** Compiles the type's codecs. */
 const codecsOf = Symbol('codecs');
+/** Uses of a record's codecs served by the loops before they are compiled. */
+const usesBeforeCompiling = 8;
 
 interface Meta {
   readonly typeName: string;
@@ -157,10 +159,13 @@ export function record<const N extends string, const F extends FieldSpec>(typeNa
     for (const info of infos) instance[info.name] = values(info.name);
     return Object.freeze(instance) as unknown as RecordBase;
   };
-  // Generating the codecs is most of a declaration's cost, and most records are declared long
-  // before their first use, if they are used at all: they are compiled when first needed.
+  // Compiling the codecs costs far more than a use of the loops, and most records are used a few
+  // times, if at all: the loops serve the first uses and a record still in use is compiled then.
   let compiled: Codecs | undefined;
-  const codecs = (): Codecs => (compiled ??= compiledCodecs(typeName, infos) ?? interpretedCodecs(typeName, infos));
+  let interpreted: Codecs | undefined;
+  let uses = 0;
+  const compile = (): Codecs => (compiled ??= compiledCodecs(typeName, infos) ?? interpretedCodecs(typeName, infos));
+  const codecs = (): Codecs => compiled ?? (++uses > usesBeforeCompiling ? compile() : (interpreted ??= interpretedCodecs(typeName, infos)));
   Object.defineProperty(Type.prototype, meta, {
     value: {
       typeName,
@@ -204,7 +209,7 @@ export function record<const N extends string, const F extends FieldSpec>(typeNa
     },
     is: (value: unknown) => value instanceof Type,
   };
-  Object.defineProperty(type, codecsOf, { value: codecs });
+  Object.defineProperty(type, codecsOf, { value: compile });
   if (options.readable === false) {
     const { fromJson: _fromJson, ...written } = Object.getOwnPropertyDescriptors(type);
     delete (written as { defaults?: unknown }).defaults;
@@ -215,8 +220,8 @@ export function record<const N extends string, const F extends FieldSpec>(typeNa
 }
 
 /**
- * Compiles the record's codecs now rather than at its first use, so that a fault in the generated
- * code, or a page that forbids compiling code, shows at once.
+ * Compiles the record's codecs now rather than after its first uses, so that a fault in the
+ * generated code, or a page that forbids compiling code, shows at once.
  */
 export function compileCodecs(type: object): void {
   const compile = (type as { readonly [codecsOf]?: () => Codecs })[codecsOf];
