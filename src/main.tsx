@@ -21,11 +21,11 @@ import { createServices } from './common/services.js';
 import { system } from './common/system.js';
 import { AppLocalizations } from './l10n/l10n.js';
 import { registerNavigation } from './providers/navigation.js';
-import { navigation } from './views/navigation.js';
+import { navigation, preloadPages } from './views/navigation.js';
 import { HomePage } from './pages/home/home.js';
-import { MainExt } from './rirevi/main_ext.js';
 import { reportUncaughtError, stackTraceOf, startUp } from './start_up.js';
 import { TesselLib } from './tessel_api/tessel_lib.js';
+import { dashboardInteractiveMark } from './views/dashboard/dashboard.js';
 import { InitErrorApp } from './views/init_error.js';
 import styles from './main.module.css';
 
@@ -100,6 +100,29 @@ function guardPage(): void {
   window.addEventListener('unhandledrejection', (event) => reportUncaughtError(event.reason));
 }
 
+/** How long the other pages wait for the dashboard's first frame before they load anyway (another page shown first). */
+const preloadFallbackMs = 3000;
+
+/** Loads the other pages' code in the first idle time after the dashboard's first interactive frame. */
+function preloadPagesAfterFirstFrame(): void {
+  let started = false;
+  const observer = new PerformanceObserver((entries) => {
+    if (entries.getEntriesByName(dashboardInteractiveMark).length > 0) start();
+  });
+  const fallback = setTimeout(() => start(), preloadFallbackMs);
+  function start(): void {
+    if (started) return;
+    started = true;
+    observer.disconnect();
+    clearTimeout(fallback);
+    // A page whose code failed to load tries again when it is opened.
+    const preload = () => void preloadPages().catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 1000 });
+    else setTimeout(preload, 0);
+  }
+  observer.observe({ type: 'mark', buffered: true });
+}
+
 async function main(element: HTMLElement): Promise<void> {
   guardPage();
   let view: Root = createRoot(element, {
@@ -128,7 +151,7 @@ async function main(element: HTMLElement): Promise<void> {
   // The navigation cells read the catalogue as the container builds them.
   registerNavigation(navigation);
   const [outcome] = await Promise.all([
-    startUp({ initNativeBridge: () => TesselLib.init(), system, bootstrap, startPanel: () => MainExt.init() }),
+    startUp({ initNativeBridge: () => TesselLib.init(), system, bootstrap, startPanel: () => import('./rirevi/main_ext.js').then(({ MainExt }) => MainExt.init()) }),
     loadAppFonts().catch((error: unknown) => reportUncaughtError(error)),
   ]);
   if (outcome.kind === 'failed') {
@@ -150,6 +173,7 @@ async function main(element: HTMLElement): Promise<void> {
       </RootGuard>,
     ),
   );
+  preloadPagesAfterFirstFrame();
 }
 
 const root = document.getElementById('root');

@@ -19,11 +19,26 @@ export interface ThemeScopeValue {
   readonly textTheme: TextTheme;
 }
 
+let fallbackParts: ThemeScopeValue | undefined;
+
+// Generating this scheme is slow, and the app draws in a scheme of its own: it is built on first read.
+function fallbackThemeParts(): ThemeScopeValue {
+  if (fallbackParts === undefined) {
+    const scheme = colorSchemeFromDynamic(new SchemeContent(Hct.fromInt(defaultPrimaryColor), false, 0));
+    fallbackParts = { scheme, textTheme: textThemeFor(scheme) };
+  }
+  return fallbackParts;
+}
+
 /** A theme for views drawn outside every theme scope: the light scheme of the default colour. */
-export const fallbackTheme: ThemeScopeValue = (() => {
-  const scheme = colorSchemeFromDynamic(new SchemeContent(Hct.fromInt(defaultPrimaryColor), false, 0));
-  return Object.freeze({ scheme, textTheme: textThemeFor(scheme) });
-})();
+export const fallbackTheme: ThemeScopeValue = Object.freeze({
+  get scheme() {
+    return fallbackThemeParts().scheme;
+  },
+  get textTheme() {
+    return fallbackThemeParts().textTheme;
+  },
+});
 
 export const ThemeScope = createContext<ThemeScopeValue>(fallbackTheme);
 // Routes opened from a handler (sheets) draw in the opener's theme.

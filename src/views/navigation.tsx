@@ -3,34 +3,49 @@ import type { Glyph } from '../icons/glyph.js';
 import { AppGlyphs } from '../icons/app_glyphs.js';
 import { NavigationItem } from '../models/common/view_values.js';
 import type { NavigationCatalogue } from '../providers/navigation.js';
-import { MorePage } from '../rirevi/views/more/more.js';
-import { RIreviHomePage } from '../rirevi/views/home/home.js';
-import { ConnectionsView } from './connection/connections.js';
-import { RequestsView } from './connection/requests.js';
 import { DashboardView } from './dashboard/dashboard.js';
-import { DnsQueriesView } from './dns_queries.js';
-import { LogsView } from './logs.js';
+import { deferredPage } from './deferred_page.js';
 import { pageViewOf } from './page_keys.js';
-import { ProxiesView } from './proxies/proxies.js';
-import { ResourcesView } from './resources.js';
-import { ToolsView } from './tools.js';
 
 const { mobile, desktop, more, moreFull } = NavigationItemMode;
 const none: readonly NavigationItemMode[] = Object.freeze([]);
+
+// The first frame shows the dashboard: every other page's code loads after it.
+const deferred = {
+  proxies: deferredPage(() => import('./proxies/proxies.js').then((page) => page.ProxiesView)),
+  rireviHome: deferredPage(() => import('../rirevi/views/home/home.js').then((page) => page.RIreviHomePage)),
+  userCenter: deferredPage(() => import('../rirevi/views/more/more.js').then((page) => page.MorePage)),
+  requests: deferredPage(() => import('./connection/requests.js').then((page) => page.RequestsView)),
+  connections: deferredPage(() => import('./connection/connections.js').then((page) => page.ConnectionsView)),
+  dns: deferredPage(() => import('./dns_queries.js').then((page) => page.DnsQueriesView)),
+  resources: deferredPage(() => import('./resources.js').then((page) => page.ResourcesView)),
+  logs: deferredPage(() => import('./logs.js').then((page) => page.LogsView)),
+  tools: deferredPage(() => import('./tools.js').then((page) => page.ToolsView)),
+};
+
+/** Loads the code of every page but the dashboard, so that no first switch to one waits for it. */
+export function preloadPages(): Promise<unknown> {
+  return Promise.all(Object.values(deferred).map((page) => page.preload()));
+}
+
+const pageOf = (label: keyof typeof deferred) => {
+  const { View } = deferred[label];
+  return () => pageViewOf(PageLabel[label], () => <View />);
+};
 
 // Builders and glyphs are compared by identity: each is made once here, so every list the
 // catalogue gives equals the one before for the same flags.
 const builders = {
   dashboard: () => pageViewOf(PageLabel.dashboard, () => <DashboardView />),
-  proxies: () => pageViewOf(PageLabel.proxies, () => <ProxiesView />),
-  rireviHome: () => pageViewOf(PageLabel.rireviHome, () => <RIreviHomePage />),
-  userCenter: () => pageViewOf(PageLabel.userCenter, () => <MorePage />),
-  requests: () => pageViewOf(PageLabel.requests, () => <RequestsView />),
-  connections: () => pageViewOf(PageLabel.connections, () => <ConnectionsView />),
-  dns: () => pageViewOf(PageLabel.dns, () => <DnsQueriesView />),
-  resources: () => pageViewOf(PageLabel.resources, () => <ResourcesView />),
-  logs: () => pageViewOf(PageLabel.logs, () => <LogsView />),
-  tools: () => pageViewOf(PageLabel.tools, () => <ToolsView />),
+  proxies: pageOf('proxies'),
+  rireviHome: pageOf('rireviHome'),
+  userCenter: pageOf('userCenter'),
+  requests: pageOf('requests'),
+  connections: pageOf('connections'),
+  dns: pageOf('dns'),
+  resources: pageOf('resources'),
+  logs: pageOf('logs'),
+  tools: pageOf('tools'),
 };
 
 type CataloguedLabel = keyof typeof builders;

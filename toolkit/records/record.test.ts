@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { enumeration, extendRecord, f, parseJson, record, stringifyJson, DateTime, JsonReadError } from './index.js';
 import type { JsonObject, MemberOf, RecordOf } from './index.js';
+import { compileCodecs } from './record.js';
 
 const Kind = enumeration('Kind', { file: 'file', url: 'url', remote: 'remote-url' });
 type Kind = MemberOf<typeof Kind>;
@@ -29,26 +30,35 @@ const declareSample = () => record('Sample', {
   hostPort: f.int(0).key('host-port'),
 });
 
-/** Declares as a page would whose security policy forbids compiling code at run time. */
-function withoutCodeCompilation<T>(declare: () => T, failure: Error = new EvalError('Refused to evaluate a string as JavaScript')): T {
+/** Declares and compiles as a page would whose security policy forbids compiling code at run time. */
+function withoutCodeCompilation<T extends object>(declare: () => T, failure: Error = new EvalError('Refused to evaluate a string as JavaScript')): T {
   const original = globalThis.Function;
   globalThis.Function = function refuse() {
     throw failure;
   } as unknown as FunctionConstructor;
   try {
-    return declare();
+    const type = declare();
+    compileCodecs(type);
+    return type;
   } finally {
     globalThis.Function = original;
   }
 }
 
+/** Declares and compiles at once, rather than after the first uses. */
+function compiledNow<T extends object>(declare: () => T): T {
+  const type = declare();
+  compileCodecs(type);
+  return type;
+}
+
 const variants = [
-  ['compiled', declareSample()],
+  ['compiled', compiledNow(declareSample)],
   ['interpreted', withoutCodeCompilation(declareSample)],
 ] as const;
 
 describe.each([
-  ['compiled', (declare: () => unknown) => declare()],
+  ['compiled', compiledNow],
   ['interpreted', withoutCodeCompilation],
 ] as const)('field modifiers, %s', (_variant, declare) => {
   const Inner = record('Inner', { port: f.int(), name: f.text('') });
@@ -93,6 +103,32 @@ describe('a record that is only written', () => {
 describe('code generation', () => {
   it('falls back to the interpreted codecs only where eval is forbidden', () => {
     expect(() => withoutCodeCompilation(declareSample, new TypeError('generated code is wrong'))).toThrow('generated code is wrong');
+  });
+
+  it('compiles a record in steady use, where a fault in the generated code shows', () => {
+    const original = globalThis.Function;
+    let compiled = 0;
+    globalThis.Function = function refuse() {
+      compiled++;
+      throw new TypeError('generated code is wrong');
+    } as unknown as FunctionConstructor;
+    try {
+      const Late = record('Late', { port: f.int(0) });
+      const Written = record('Written', { port: f.int(0) }, { readable: false });
+      expect(Late.fromJson({ port: 1 }).equals(Late.create({ port: 1 }))).toBe(true);
+      expect(compiled).toBe(0);
+      expect(() => {
+        for (let i = 0; i < 20; i++) Late.fromJson({});
+      }).toThrow('generated code is wrong');
+      expect(() => compileCodecs(Written)).toThrow('generated code is wrong');
+      expect(() => compileCodecs(extendRecord(Late, {}))).toThrow('generated code is wrong');
+    } finally {
+      globalThis.Function = original;
+    }
+  });
+
+  it('compiles only declared records', () => {
+    expect(() => compileCodecs({})).toThrow('compileCodecs needs a declared record type');
   });
 });
 
@@ -250,7 +286,7 @@ describe('enumeration members in variables and collections', () => {
 });
 
 describe.each([
-  ['compiled', (declare: () => unknown) => declare()],
+  ['compiled', compiledNow],
   ['interpreted', withoutCodeCompilation],
 ] as const)('fields left out of the JSON, %s', (_variant, declareWith) => {
   const declare = () => record('Sniffer', { enable: f.bool(false), overrideDest: f.bool(false).withoutJson() }, { keys: 'kebab' });

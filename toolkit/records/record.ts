@@ -55,6 +55,10 @@ export interface RecordOptions {
 export type WrittenRecordType<N extends string, F extends FieldSpec> = Omit<RecordType<N, F>, 'fromJson' | 'defaults'>;
 
 const meta = Symbol('record');
+/** Compiles the type's codecs. */
+const codecsOf = Symbol('codecs');
+/** Uses of a record's codecs served by the loops before they are compiled. */
+const usesBeforeCompiling = 8;
 
 interface Meta {
   readonly typeName: string;
@@ -155,22 +159,39 @@ export function record<const N extends string, const F extends FieldSpec>(typeNa
     for (const info of infos) instance[info.name] = values(info.name);
     return Object.freeze(instance) as unknown as RecordBase;
   };
-  const codecs = compiledCodecs(typeName, infos) ?? interpretedCodecs(typeName, infos);
-  Object.defineProperty(Type.prototype, meta, { value: { typeName, infos, byName, typeHash: hashText(typeName), codecs, build } satisfies Meta });
+  // Compiling the codecs costs far more than a use of the loops, and most records are used a few
+  // times, if at all: the loops serve the first uses and a record still in use is compiled then.
+  let compiled: Codecs | undefined;
+  let interpreted: Codecs | undefined;
+  let uses = 0;
+  const compile = (): Codecs => (compiled ??= compiledCodecs(typeName, infos) ?? interpretedCodecs(typeName, infos));
+  const codecs = (): Codecs => compiled ?? (++uses > usesBeforeCompiling ? compile() : (interpreted ??= interpretedCodecs(typeName, infos)));
+  Object.defineProperty(Type.prototype, meta, {
+    value: {
+      typeName,
+      infos,
+      byName,
+      typeHash: hashText(typeName),
+      get codecs() {
+        return codecs();
+      },
+      build,
+    } satisfies Meta,
+  });
 
   const fromJson = (json: unknown): RecordBase => {
     if (!isJsonObject(json)) {
       throw new JsonReadError(`a ${typeName} object`, json).within(typeName);
     }
     const instance = new (Type as new () => RecordBase)() as unknown as Fields;
-    codecs.read(json, instance);
+    codecs().read(json, instance);
     return Object.freeze(instance) as unknown as RecordBase;
   };
 
   let defaults: RecordBase | undefined;
   const create = (values: Fields): RecordBase => {
     const instance = new (Type as new () => RecordBase)() as unknown as Fields;
-    codecs.create(values, instance);
+    codecs().create(values, instance);
     return Object.freeze(instance) as unknown as RecordBase;
   };
   const type = {
@@ -188,6 +209,7 @@ export function record<const N extends string, const F extends FieldSpec>(typeNa
     },
     is: (value: unknown) => value instanceof Type,
   };
+  Object.defineProperty(type, codecsOf, { value: compile });
   if (options.readable === false) {
     const { fromJson: _fromJson, ...written } = Object.getOwnPropertyDescriptors(type);
     delete (written as { defaults?: unknown }).defaults;
@@ -195,6 +217,16 @@ export function record<const N extends string, const F extends FieldSpec>(typeNa
   }
   // A module adds its static operations with extendRecord.
   return type as unknown as RecordType<N, F>;
+}
+
+/**
+ * Compiles the record's codecs now rather than after its first uses, so that a fault in the
+ * generated code, or a page that forbids compiling code, shows at once.
+ */
+export function compileCodecs(type: object): void {
+  const compile = (type as { readonly [codecsOf]?: () => Codecs })[codecsOf];
+  if (compile === undefined) throw new TypeError('compileCodecs needs a declared record type');
+  compile();
 }
 
 /**

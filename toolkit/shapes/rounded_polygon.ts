@@ -75,26 +75,40 @@ function radiiOf(points: readonly Point[]): Float64Array {
   const radii = new Float64Array(outlineSamples);
   const cx = 0.5;
   const cy = 0.5;
-  for (let k = 0; k < outlineSamples; k++) {
+  const perRadian = outlineSamples / (2 * Math.PI);
+  const crossing = (k: number, a: Point, b: Point) => {
     const angle = (2 * Math.PI * k) / outlineSamples;
     const dx = Math.cos(angle);
     const dy = Math.sin(angle);
-    let best = 0;
-    points.forEach((a, i) => {
-      const b = points[(i + 1) % points.length]!;
-      // Solve centre + t·d = a + s·(b − a) for t ≥ 0 and s in [0, 1].
-      const ex = b.x - a.x;
-      const ey = b.y - a.y;
-      const det = dx * -ey - dy * -ex;
-      if (Math.abs(det) < 1e-12) return;
-      const ax = a.x - cx;
-      const ay = a.y - cy;
-      const t = (ax * -ey - ay * -ex) / det;
-      const s = (dx * ay - dy * ax) / det;
-      if (t > 0 && s >= -1e-9 && s <= 1 + 1e-9) best = Math.max(best, t);
-    });
-    radii[k] = best;
-  }
+    // Solve centre + t·d = a + s·(b − a) for t ≥ 0 and s in [0, 1].
+    const ex = b.x - a.x;
+    const ey = b.y - a.y;
+    const det = dx * -ey - dy * -ex;
+    if (Math.abs(det) < 1e-12) return;
+    const ax = a.x - cx;
+    const ay = a.y - cy;
+    const t = (ax * -ey - ay * -ex) / det;
+    const s = (dx * ay - dy * ax) / det;
+    if (t > 0 && s >= -1e-9 && s <= 1 + 1e-9) radii[k] = Math.max(radii[k]!, t);
+  };
+  // An edge can only cross the rays between its ends' directions (one more on each side for the
+  // tolerance), so each edge tries those few rather than all of them; an edge seen across the
+  // centre tries every ray.
+  const directionOf = (p: Point) => Math.atan2(p.y - cy, p.x - cx) * perRadian;
+  points.forEach((a, i) => {
+    const b = points[(i + 1) % points.length]!;
+    const from = directionOf(a);
+    let span = directionOf(b) - from;
+    if (span > outlineSamples / 2) span -= outlineSamples;
+    else if (span < -outlineSamples / 2) span += outlineSamples;
+    if (Math.abs(span) >= outlineSamples / 4) {
+      for (let k = 0; k < outlineSamples; k++) crossing(k, a, b);
+      return;
+    }
+    const first = Math.floor(Math.min(from, from + span)) - 1;
+    const last = Math.ceil(Math.max(from, from + span)) + 1;
+    for (let j = first; j <= last; j++) crossing(((j % outlineSamples) + outlineSamples) % outlineSamples, a, b);
+  });
   return radii;
 }
 
