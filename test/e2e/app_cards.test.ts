@@ -19,7 +19,7 @@ import { launchBrowser, screenshot } from './support/browser.js';
 import { startHarnessHost } from './support/harness.js';
 import type { HostProcess } from './support/host.js';
 import { callScene } from './support/scene_calls.js';
-import { centreOf, Finger } from './support/touch.js';
+import { centreOf, Finger, restingCentre } from './support/touch.js';
 
 const gib = 1024n ** 3n;
 const manyCount = 40;
@@ -336,9 +336,8 @@ describe('the traffic, memory and run time cards through a start and a stop', ()
     await press(run.cards, '[data-memory-info]');
     await page.locator('[data-memory-section=running]').waitFor();
     const before = (await coreCalls(host, 'forceGc')).length;
-    const release = page.getByRole('button', { name: 'Release memory' });
-    const box = (await release.boundingBox())!;
-    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // The sheet is still sliding in: aim where the button comes to rest.
+    const point = await restingCentre(page, 'button[aria-label="Release memory"]');
     await run.cards.finger!.tap(point);
     await run.cards.finger!.tap(point);
     await page.getByText(/^Released \d/).waitFor();

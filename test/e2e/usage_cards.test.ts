@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshot } from './support/browser.js';
 import type { OpenScene, ProfileName } from './support/harness.js';
 import { harnessForFile, openScene } from './support/harness.js';
-import { centreOf, Finger } from './support/touch.js';
+import { centreOf, Finger, restingCentre } from './support/touch.js';
 
 const run = harnessForFile();
 const languages = ['en', 'ja', 'ru', 'zh_CN'] as const;
@@ -67,8 +67,8 @@ describe('the memory card', () => {
     await page.locator('[data-memory-section=running]').waitFor();
     const before = ((await run.host.dev('coreCalls')) as { method: string }[]).filter((call) => call.method === 'forceGc').length;
     const release = page.getByRole('button', { name: 'Release memory' });
-    const box = (await release.boundingBox())!;
-    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // The sheet is still sliding in: aim where the button comes to rest.
+    const point = await restingCentre(page, 'button[aria-label="Release memory"]');
     await finger.tap(point);
     await finger.tap(point);
     await page.getByText(/^Released \d/).waitFor({ timeout: 10_000 });
