@@ -77,6 +77,8 @@ export const exceptions = [
     target,
     reason: 'the theme manager makes the text metrics and the theme of each build',
   })),
+  { file: 'src/views/tools.tsx', target: 'src/common/l10n_labels.ts', reason: 'the Tools hub names its pages and languages in the current language' },
+  { file: 'src/views/tools.tsx', target: 'src/common/app_localizations.ts', reason: 'the language row reads the stored locale as the app does at start-up' },
   { file: 'src/widgets/app_sidebar_container.tsx', target: 'src/common/l10n_labels.ts', reason: 'the sidebar names its pages by their localised labels' },
   { file: 'src/tessel_api', target: 'native/tessel', reason: 'the editor bridge binds the native library, whose stand-in lives there' },
 ];

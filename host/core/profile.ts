@@ -95,6 +95,8 @@ export interface ProviderDef {
   readonly vehicle: string;
   readonly path: string | null;
   readonly behavior: string | null;
+  /** Where an HTTP provider downloads from. */
+  readonly url: string | null;
 }
 
 export interface Profile {
@@ -134,6 +136,7 @@ function readProviders(config: Mapping, key: string, type: 'Proxy' | 'Rule'): Pr
       vehicle: vehicle === 'http' ? 'HTTP' : vehicle === 'file' ? 'File' : 'Inline',
       path: typeof raw['path'] === 'string' ? raw['path'] : null,
       behavior: typeof raw['behavior'] === 'string' ? raw['behavior'] : null,
+      url: typeof raw['url'] === 'string' ? raw['url'] : null,
     };
   });
 }

@@ -1,5 +1,5 @@
 import type { FilesService } from '../../platform/files.js';
-import type { HttpTransportService } from '../../platform/http_transport.js';
+import type { HttpResponse, HttpTransportService } from '../../platform/http_transport.js';
 import { describeError } from '../../toolkit/errors/index.js';
 import type { Reach } from './reach.js';
 import { isLoopbackAddress, isLoopbackName } from './reach.js';
@@ -15,7 +15,8 @@ const downloadTimeoutMs = 20_000;
 const largestRuleSet = 64 * 1024 * 1024;
 let downloads = 0;
 
-async function download(sources: RuleSetSources, url: string): Promise<Uint8Array> {
+/** A GET of `url` within the core's reach, failing unless it answers 2xx. */
+export async function download(sources: RuleSetSources, url: string): Promise<HttpResponse> {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -42,7 +43,7 @@ async function download(sources: RuleSetSources, url: string): Promise<Uint8Arra
     throw new RuleSetProblem('download_error', `${url}: ${describeError(error)}`);
   }
   if (response.status < 200 || response.status >= 300) throw new RuleSetProblem('download_error', `${url}: ${response.status} ${response.statusText}`.trim());
-  return response.body;
+  return response;
 }
 
 /**
@@ -54,7 +55,7 @@ export async function compileRuleSet(sources: RuleSetSources, directory: string,
   const path = `${directory}/${name}`;
   let bytes: Uint8Array;
   if (url !== '') {
-    bytes = await download(sources, url);
+    bytes = (await download(sources, url)).body;
   } else {
     try {
       bytes = await sources.files.readBytes(path);

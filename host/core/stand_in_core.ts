@@ -9,7 +9,8 @@ import { isJsonObject, parseJson, stringifyJson } from '../../toolkit/records/in
 import { compileUserRegex } from '../../toolkit/patterns/user_regex.js';
 import type { LogLevel } from './data_path.js';
 import { DataPath, logLevels, readDataPathSettings } from './data_path.js';
-import type { GroupDef, Profile } from './profile.js';
+import type { GroupDef, Profile, ProviderDef } from './profile.js';
+import { ProviderFiles, providerContentProblem } from './provider_files.js';
 import { ConfigProblem, groupKinds, parseProfile, proxyKinds, proxyProblem, readProfile } from './profile.js';
 import { GroupPicks } from './groups.js';
 import type { Reach } from './reach.js';
@@ -51,8 +52,6 @@ class CoreFailure extends Error {
     super(message);
   }
 }
-
-const neverUpdated = '0001-01-01T00:00:00Z';
 
 const geoResourceNames = new Set(['MMDB', 'ASN', 'GEOIP', 'GEOSITE']);
 
@@ -113,6 +112,7 @@ export class StandInCore {
   private heldMemory: Uint8Array[] = [];
   private readonly stalled = new Set<() => void>();
   private readonly methods: ReadonlyMap<string, Handler>;
+  private readonly providerFiles: ProviderFiles;
 
   constructor(
     private readonly hub: ChannelHub,
@@ -126,6 +126,7 @@ export class StandInCore {
       request: (record) => void this.pushEvents({ type: 'request', data: record }).catch(() => null),
     });
     this.probes = new RouteProbes(this.dataPath, this.picks, () => ({ 'core-epoch': this.coreEpoch, 'picks-version': this.picksVersion }));
+    this.providerFiles = new ProviderFiles({ files, http, reach });
     this.methods = new Map<string, Handler>(Object.entries(this.methodTable()));
     hub.setMethodHandler(serviceChannel, (method, argument) => this.handle(method, argument));
   }
@@ -295,19 +296,13 @@ export class StandInCore {
     return { proxies, all };
   }
 
-  private providerJson(name: string): JsonObject | null {
-    const provider = this.profile?.providers.find((candidate) => candidate.name === name);
-    if (provider === undefined) return null;
-    return {
-      name: provider.name,
-      type: provider.type,
-      path: provider.path,
-      count: 0,
-      'vehicle-type': provider.vehicle,
-      'update-at': neverUpdated,
-      'subscription-info': null,
-      ...(provider.behavior === null ? {} : { behavior: provider.behavior }),
-    };
+  private providerDef(name: string): ProviderDef | undefined {
+    return this.profile?.providers.find((candidate) => candidate.name === name);
+  }
+
+  private async providerJson(name: string): Promise<JsonObject | null> {
+    const provider = this.providerDef(name);
+    return provider === undefined ? null : this.providerFiles.json(provider, this.home());
   }
 
   /** Keeps `bytes` more of real memory (touched, so it is resident) until the next `forceGc`. */
@@ -382,7 +377,13 @@ export class StandInCore {
         const { rules, ...rest } = profile.config;
         return { ...rest, rule: rules ?? null } as Json;
       },
-      dumpRuleSet: done,
+      dumpRuleSet: async (args) => {
+        try {
+          return await this.providerFiles.dump(text(args, 'The path'));
+        } catch (error) {
+          throw new CoreFailure('rule_set_invalid', messageOf(error));
+        }
+      },
       compileRuleSet: async (args) => {
         const params = object(args, 'The arguments of compileRuleSet');
         const name = text(params['name'] ?? null, 'name');
@@ -433,7 +434,7 @@ export class StandInCore {
         return true;
       },
       closeConnection: (args) => this.dataPath.tracker.close(text(args, 'The connection id')),
-      getExternalProviders: () => (this.profile?.providers ?? []).map((provider) => this.providerJson(provider.name)),
+      getExternalProviders: async () => Promise.all((this.profile?.providers ?? []).map((provider) => this.providerFiles.json(provider, this.home()))),
       getExternalProvider: (args) => this.providerJson(text(args, 'The provider name')),
       updateGeoData: (args) => {
         const name = text(args, 'The geo resource');
@@ -448,17 +449,22 @@ export class StandInCore {
         });
         return '';
       },
-      updateExternalProvider: (args) => {
+      updateExternalProvider: async (args) => {
         const name = text(args, 'The provider name');
-        if (this.providerJson(name) === null) return `Provider ${name} not found`;
+        const provider = this.providerDef(name);
+        if (provider === undefined) return `Provider ${name} not found`;
+        const failure = await this.providerFiles.update(provider, this.home());
+        if (failure !== '') return failure;
         setImmediate(() => void this.pushEvents({ type: 'loaded', data: name }).catch(() => null));
         return '';
       },
       sideLoadExternalProvider: (args) => {
         const params = object(args, 'The arguments of sideLoadExternalProvider');
         const name = text(params['providerName'] ?? null, 'providerName');
-        text(params['data'] ?? null, 'data');
-        return this.providerJson(name) === null ? `Provider ${name} not found` : '';
+        const data = text(params['data'] ?? null, 'data');
+        const provider = this.providerDef(name);
+        if (provider === undefined) return `Provider ${name} not found`;
+        return providerContentProblem(provider, data) ?? '';
       },
       startLog: () => {
         this.logging = true;

@@ -33,6 +33,14 @@ export class FixedList<T> {
     return new FixedList(this.maxLength, this.items, this.version + 1);
   }
 
+  /** Appends all of `items` in place, then one new version over them. */
+  appendAll(items: Iterable<T>): FixedList<T> {
+    for (const item of items) this.items.push(item);
+    truncate(this.items, this.maxLength);
+    this.view = undefined;
+    return new FixedList(this.maxLength, this.items, this.version + 1);
+  }
+
   clear(): void {
     this.items.length = 0;
     this.view = undefined;

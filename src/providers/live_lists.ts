@@ -30,6 +30,12 @@ abstract class LiveList<T> extends Notifier<FixedList<T>> {
     if (!this.mounted()()) return;
     this.state = this.state.append(item);
   }
+
+  /** Appends a batch with one publication, however many items it holds. */
+  addAll(items: Iterable<T>): void {
+    if (!this.mounted()()) return;
+    this.state = this.state.appendAll(items);
+  }
 }
 
 export class Logs extends LiveList<Log> {

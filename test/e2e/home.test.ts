@@ -43,14 +43,14 @@ function pageLefts(target: Page, labels: readonly string[]): Promise<(number | n
   return target.evaluate(
     (names) =>
       names.map((name) => {
-        const element = document.querySelector(`[data-page-label="${name}"] [data-placeholder]`);
+        const element = document.querySelector(`[data-page-label="${name}"] :is([data-placeholder], [data-page-content])`);
         return element === null ? null : Math.round(element.getBoundingClientRect().left);
       }),
     labels,
   );
 }
 
-/** Records every page placeholder that is ever added to the document from now on. */
+/** Records every page (placeholder or built) that is ever added to the document from now on. */
 async function watchMounts(target: Page): Promise<() => Promise<string[]>> {
   await target.evaluate(() => {
     const seen = new Set<string>();
@@ -58,7 +58,11 @@ async function watchMounts(target: Page): Promise<() => Promise<string[]>> {
     new MutationObserver((records) => {
       for (const record of records)
         for (const node of record.addedNodes)
-          if (node instanceof Element) for (const found of [node, ...node.querySelectorAll('[data-placeholder]')]) if (found.hasAttribute('data-placeholder')) seen.add(found.getAttribute('data-placeholder')!);
+          if (node instanceof Element)
+            for (const found of [node, ...node.querySelectorAll('[data-placeholder], [data-page-content]')]) {
+              const name = found.getAttribute('data-placeholder') ?? found.getAttribute('data-page-content');
+              if (name !== null) seen.add(name);
+            }
     }).observe(document.body, { childList: true, subtree: true });
   });
   return () => target.evaluate(() => [...(window as unknown as { mountedPages: Set<string> }).mountedPages].sort());

@@ -42,5 +42,6 @@ export const scenes: Readonly<Record<string, () => Promise<{ readonly default: S
   sidebar: () => import('./scenes/sidebar.js'),
   sidebar_container: () => import('./scenes/sidebar_container.js'),
   theme_metrics: () => import('./scenes/theme_metrics.js'),
+  tools_pages: () => import('./scenes/tools_pages.js'),
   usage_cards: () => import('./scenes/usage_cards.js'),
 };

@@ -1,0 +1,101 @@
+// The editor page's contract over a plain text area: load, edit, save, and a guard on leaving.
+import { useEffect, useRef, useState } from 'react';
+import type { ViewContext } from '../../toolkit/navigator/index.js';
+import { useViewContext } from '../../toolkit/navigator/index.js';
+import { useMeasure } from '../common/measure_scope.js';
+import { textStyleCss, toJetBrainsMono } from '../common/text.js';
+import { useTextTheme } from '../common/context.js';
+import type { Language } from '../enum/app_enums.js';
+import { AppGlyphs } from '../icons/app_glyphs.js';
+import { useAppLocalizations } from '../l10n/l10n_scope.js';
+import { IconButtonData } from '../models/common/view_values.js';
+import { globalState } from '../state.js';
+import { CommonCircleLoading } from '../widgets/loading.js';
+import { CommonPopScope } from '../widgets/pop_scope.js';
+import { CommonScaffold } from '../widgets/scaffold.js';
+import styles from './editor.module.css';
+
+/** What drives completion in the editor; the plain text area offers none yet. */
+export interface EditorSchema {
+  readonly name: string;
+}
+
+export const EditorSchema = {
+  config: { name: 'config' } as EditorSchema,
+  provider: { name: 'provider' } as EditorSchema,
+  shareLinks: { name: 'shareLinks' } as EditorSchema,
+} as const;
+
+export interface EditorPageProps {
+  readonly title: string;
+  readonly titleEditable?: boolean;
+  /** The starting text; a failure is shown and closes the page, as does an answer of null. */
+  readonly contentLoader: () => Promise<string | null>;
+  readonly language: Language;
+  readonly schema?: EditorSchema;
+  /** Without it the page is read-only. Called only while the text has unsaved changes. */
+  readonly onSave?: (context: ViewContext, title: string, text: string) => unknown;
+  /** Whether the page may close; asked only while the text has unsaved changes. */
+  readonly onPop?: (context: ViewContext, title: string, text: string) => Promise<boolean>;
+}
+
+/** Whether there is anything the user would lose: nothing before the text is loaded. */
+export function hasUnsavedChanges(loaded: string | null, text: string): boolean {
+  return loaded !== null && text !== loaded;
+}
+
+export function EditorPage({ title, contentLoader, onSave, onPop }: EditorPageProps) {
+  const l10n = useAppLocalizations();
+  const view = useViewContext();
+  const textTheme = useTextTheme();
+  const { textScale } = useMeasure();
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const [text, setText] = useState('');
+  const loader = useRef(contentLoader);
+  useEffect(() => {
+    let gone = false;
+    void globalState.safeRun(() => loader.current(), { silence: false }).then((content) => {
+      if (gone) return;
+      if (content === null) {
+        if (view.mounted) view.navigator?.pop();
+        return;
+      }
+      setLoaded(content);
+      setText(content);
+    });
+    return () => {
+      gone = true;
+    };
+  }, [view]);
+  const dirty = hasUnsavedChanges(loaded, text);
+  const readOnly = onSave === undefined;
+  const actions =
+    !readOnly && dirty
+      ? [IconButtonData.create({ glyph: AppGlyphs.save, tooltip: l10n.save, onPressed: () => void onSave(view, title, text) })]
+      : [];
+  const guard = dirty && onPop !== undefined ? (context: ViewContext) => onPop(context, title, text) : null;
+  const body = (
+    <div className={styles.body} data-testid="editor-page">
+      {loaded === null ? (
+        <div className={styles.loading}>
+          <CommonCircleLoading />
+        </div>
+      ) : (
+        <textarea
+          className={styles.text}
+          data-testid="editor-text"
+          spellCheck={false}
+          readOnly={readOnly}
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          style={textStyleCss(toJetBrainsMono(textTheme.bodyMedium), textScale)}
+        />
+      )}
+    </div>
+  );
+  return (
+    <CommonPopScope onPop={guard}>
+      <CommonScaffold title={title} actions={actions} body={body} />
+    </CommonPopScope>
+  );
+}
