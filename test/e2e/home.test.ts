@@ -115,7 +115,7 @@ describe('the home shell on a phone', () => {
       const looks = await app.page.evaluate(() =>
         ['dashboard', 'proxies'].map((name) => {
           const slot = document.querySelector<HTMLElement>(`[data-page-label="${name}"]`)!;
-          return { left: Math.round(slot.querySelector('[data-placeholder]')!.getBoundingClientRect().left), opacity: Number(getComputedStyle(slot).opacity) };
+          return { left: Math.round(slot.querySelector(':is([data-placeholder], [data-page-content])')!.getBoundingClientRect().left), opacity: Number(getComputedStyle(slot).opacity) };
         }),
       );
       await screenshot(app.page, 'home-phone-fade-mid');

@@ -266,7 +266,7 @@ describe('the page menu and the style sheet', () => {
       await barButton(page, 'More').click();
       expect(await page.getByRole('menuitem').allTextContents()).toEqual(['Settings', 'External resources']);
       await page.getByRole('menuitem', { name: 'External resources' }).click();
-      await page.getByRole('heading', { name: 'External resources' }).waitFor();
+      await page.getByTestId('providers-page').getByText('Local', { exact: true }).waitFor();
     });
   });
 

@@ -16,12 +16,12 @@ import { providersProvider } from '../../providers/core.js';
 import { delayTestingGroupsProvider } from '../../providers/delay.js';
 import { proxiesTabControllerStateProvider } from '../../providers/state/proxies_view.js';
 import { loadingProvider } from '../../providers/updating.js';
-import { NullStatus } from '../../widgets/null_status.js';
 import { CommonPopupMenuItem } from '../../widgets/popup.js';
 import { CommonScaffold } from '../../widgets/scaffold.js';
 import { showExtend, showSheet, useSheetCaller } from '../../widgets/sheet.js';
 import type { SheetCaller } from '../../widgets/sheet.js';
 import { ProxiesListView } from './list.js';
+import { ProvidersView } from './providers.js';
 import { ProxiesSetting } from './setting.js';
 import { ProxiesTabView } from './tab.js';
 import type { ProxiesTabViewState } from './tab.js';
@@ -35,12 +35,6 @@ const currentGroupTestingProvider = derived('proxiesView.currentGroupTesting', (
 });
 const proxiesLoadingProvider = loadingProvider(LoadingTag.proxies);
 const proxiesQuery = queryProvider(QueryTag.proxies);
-
-/** The external providers page; its screen is still to come. */
-function ProvidersView() {
-  const l10n = useAppLocalizations();
-  return <CommonScaffold title={l10n.providers} body={<NullStatus title={l10n.noData} illustration="data" />} />;
-}
 
 /** The page menu: the style sheet, and the providers page while the profile has any. */
 function pageMenu(l10n: AppLocalizations, caller: SheetCaller, hasProviders: boolean): CommonPopupMenuItem[] {
