@@ -3,6 +3,7 @@
 // icons of every kind and, where it matters, a 2000-member group.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AppLocale } from '../fixtures/app_home.js';
 import type { AppOptions, AppRun } from './support/app.js';
 import { appStarted, openApp } from './support/app.js';
 import { launchBrowser, screenshot } from './support/browser.js';
@@ -39,8 +40,9 @@ async function withProxies(options: AppOptions & { readonly profile?: ProxiesPro
   const run: ProxiesRun = {
     ...app,
     openPage: async () => {
-      if (wide) await app.page.getByTestId('sidebar').getByText('Proxies', { exact: true }).click();
-      else await tap(app.page.locator('[data-navigation-dock] [data-dock-item][aria-label="Proxies"]'));
+      // The second destination, whatever the language.
+      if (wide) await app.page.getByTestId('sidebar').locator('[data-sidebar-row="1"]').click();
+      else await tap(app.page.locator('[data-navigation-dock] [data-dock-item]').nth(1));
       await app.page.locator(`${proxiesPage} :is([role=tab], [data-header])`).first().waitFor();
       await app.page.evaluate(() => document.fonts.ready.then(() => undefined));
     },
@@ -79,6 +81,11 @@ async function openTab(page: Page, name: string): Promise<void> {
   // Clear of the "more" button at the strip's end.
   await tab(page, name).evaluate((element) => element.scrollIntoView({ block: 'nearest', inline: 'center' }));
   await tap(tab(page, name));
+  await pagerAtRest(page, name);
+}
+
+/** Waits for the tab to be selected and the pager to rest on its page. */
+async function pagerAtRest(page: Page, name: string): Promise<void> {
   await expect.poll(() => selectedTab(page)).toBe(name);
   await expect.poll(() => page.getByTestId('proxies-pager').evaluate((element) => element.scrollLeft === element.querySelector<HTMLElement>('[data-shown]')!.offsetLeft)).toBe(true);
 }
@@ -192,7 +199,7 @@ describe('tab style on a phone', () => {
       await page.getByText('Proxy group', { exact: true }).first().waitFor();
       await screenshot(page, 'proxies-app-group-sheet-phone');
       await tap(page.locator('[role=button]:has-text("Forty")').last());
-      await expect.poll(() => selectedTab(page)).toBe('Forty');
+      await pagerAtRest(page, 'Forty');
       const grid = page.getByTestId('group-grid-Forty');
       await grid.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
       await tap(card(page, 'Member 39'));
@@ -234,7 +241,7 @@ describe('delay tests on a wide window', () => {
   it('shows the members of a 40-member group waiting for one of the 32 slots behind the clock', () =>
     withProxies({ screen: 'wide' }, async (_app, page) => {
       await tab(page, 'Forty').click();
-      await card(page, 'Member 01').waitFor();
+      await pagerAtRest(page, 'Forty');
       const clock = new KitClock(page);
       await clock.pause();
       await page.locator(`${proxiesPage} [data-fab-visible=true] button`).click();
@@ -337,10 +344,15 @@ describe('list style on a wide window', () => {
       expect(await members(select)).toContain('Closed port');
     }));
 
-  it('builds only the cards in view of a 2000-member group scrolled to its end, and shows the monogram for a broken icon', () =>
+  it('builds only the cards in view of a 2000-member group scrolled to its end, and shows each kind of icon', () =>
     withProxies({ screen: 'wide', profile: { many: true } }, async (_app, page) => {
       await chooseStyle(page, 'type', 'List');
       await expect.poll(() => header(page, 'Balance').locator('[data-monogram]').getAttribute('data-monogram')).toBe('B');
+      // Inline SVG through an image that runs nothing; inline and loopback PNGs decoded.
+      await header(page, select).locator('img[data-icon=svg]').waitFor();
+      for (const group of ['Auto 自動', 'Fallback']) await header(page, group).locator('canvas[data-icon=raster]').waitFor();
+      expect(await page.evaluate(() => (window as unknown as { svgRan?: boolean }).svgRan)).toBeUndefined();
+      expect(await header(page, 'Chain').locator('[data-monogram]').getAttribute('data-monogram')).toBe('C');
       const list = page.getByTestId('proxies-list');
       await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
       await fold(page, 'Many').click();
@@ -351,4 +363,42 @@ describe('list style on a wide window', () => {
       expect(await page.locator('[data-proxy]').count()).toBeLessThan(200);
       await screenshot(page, 'proxies-app-list-many-wide');
     }));
+});
+
+describe('on a television', () => {
+  it('moves from a card into its delay text with the right arrow, and tests it from there', () =>
+    withProxies({ television: true }, async (app, page) => {
+      await card(page, 'Closed port').focus();
+      await page.keyboard.press('ArrowRight');
+      expect(await page.evaluate(() => document.activeElement?.querySelector('[data-delay]')?.getAttribute('data-delay'))).toBe('test');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => delayOf(page, 'Closed port').textContent()).toBe('Timeout');
+      expect(await pressed(page, 'Closed port')).toBeNull();
+      expect(await switches(app)).toEqual([]);
+      await screenshot(page, 'proxies-app-tv-focus');
+    }));
+});
+
+describe('screens', () => {
+  const locales: readonly AppLocale[] = ['en', 'ja', 'ru', 'zh_CN'];
+  it.each(locales.flatMap((locale) => (['phone', 'wide'] as const).map((screen) => [locale, screen] as const)))('%s on the %s: tab style, the style sheet and list style', (locale, screen) =>
+    withProxies({ locale, screen }, async (_app, page) => {
+      await screenshot(page, `proxies-app-tab-${screen}-${locale}`);
+      // Without providers the menu's last entry opens the style sheet; the style strip's second card is the list.
+      await page.locator(`${proxiesPage} [data-scaffold-bar] button`).last().click();
+      await page.getByRole('menuitem').last().click();
+      await page.getByTestId('proxies-setting').waitFor();
+      await page.locator('[data-strip=type] [role=button]').nth(1).click();
+      await page.locator('[data-strip=iconStyle]').waitFor();
+      await page.getByTestId('proxies-list-view').waitFor();
+      await page.waitForTimeout(400);
+      await screenshot(page, `proxies-app-setting-${screen}-${locale}`);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('proxies-setting').waitFor({ state: 'detached' });
+      await page.locator(`[data-header="${select}"] button[aria-expanded]`).click();
+      await card(page, 'Closed port').waitFor();
+      await page.waitForTimeout(500);
+      await screenshot(page, `proxies-app-list-${screen}-${locale}`);
+    }),
+  );
 });

@@ -243,7 +243,9 @@ function Pager({ index, count, onSwipe, children }: { readonly index: number; re
     const element = pager.current;
     if (element === null) return;
     const left = index * element.clientWidth;
-    if (Math.abs(element.scrollLeft - left) > 1) element.scrollTo({ left, behavior: shown.current === index ? 'instant' : 'smooth' });
+    // A neighbour slides in; a farther tab jumps, as the pages between are not built.
+    const near = Math.abs(shown.current - index) === 1;
+    if (Math.abs(element.scrollLeft - left) > 1) element.scrollTo({ left, behavior: near ? 'smooth' : 'instant' });
     shown.current = index;
   }, [index]);
   useEffect(() => {
