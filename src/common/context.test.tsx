@@ -8,10 +8,11 @@ import { MessageLevel } from '../enum/app_enums.js';
 import { Size } from '../models/app.js';
 import type { NavigatorModel } from '../../toolkit/navigator/navigator_model.js';
 import { NavigatorScopeContext } from '../../toolkit/navigator/view_context.js';
+import { FloatingBarScope } from '../widgets/inherited.js';
 import { SheetProvider, SheetType } from '../widgets/sheet.js';
 import { viewSizeProvider } from '../providers/app.js';
 import {
-  FloatingBarScope, StatusManagerScope, type NotifierOptions, appBarInsetFor, contentTopPaddingFor, isMobileView,
+  StatusManagerScope, type NotifierOptions, appBarInsetFor, contentTopPaddingFor, isMobileView,
   type ViewModeSource, useAppBarInset, useContentTopPadding, useMotionDuration, useSafeNestedPop, useShowNotifier, useViewModeSource,
 } from './context.js';
 
@@ -34,7 +35,7 @@ describe('insets above the content', () => {
     expect(renderToString(<Insets />)).toBe('64/76');
     expect(renderToString(<SheetProvider type={SheetType.bottomSheet}><Insets /></SheetProvider>)).toBe('68/68');
     expect(renderToString(<SheetProvider type={SheetType.sideSheet}><Insets /></SheetProvider>)).toBe('64/76');
-    expect(renderToString(<FloatingBarScope.Provider value={120}><Insets /></FloatingBarScope.Provider>)).toBe('120/132');
+    expect(renderToString(<FloatingBarScope height={120}><Insets /></FloatingBarScope>)).toBe('120/132');
   });
 });
 

@@ -8,6 +8,7 @@ import { MessageLevel, ViewMode } from '../enum/app_enums.js';
 import type { MessageActionState } from '../models/state/messages.js';
 import { defaultPrimaryColor } from '../models/theme_settings.js';
 import { viewModeProvider } from '../providers/app.js';
+import { useFloatingBarHeight, useTopInset } from '../widgets/inherited.js';
 import { SheetType, useSheetProvider } from '../widgets/sheet.js';
 import { type ColorScheme, colorSchemeFromDynamic } from './color.js';
 import { type ListStyles, type TextTheme, listStylesFor, textThemeFor } from './theme.js';
@@ -27,12 +28,6 @@ export const fallbackTheme: ThemeScopeValue = (() => {
 export const ThemeScope = createContext<ThemeScopeValue>(fallbackTheme);
 // Routes opened from a handler (sheets) draw in the opener's theme.
 registerInheritedContext(ThemeScope);
-
-/** The height a floating app bar keeps free above the content. */
-export const FloatingBarScope = createContext<number | undefined>(undefined);
-
-/** The top padding a page asks its scrolling content to keep. */
-export const TopInsetScope = createContext<number | undefined>(undefined);
 
 export interface NotifierOptions {
   /** An action button on the message, if any. */
@@ -82,13 +77,13 @@ export function useIsInBottomSheet(): boolean {
 }
 
 export function useAppBarInset(): number {
-  return appBarInsetFor({ floatingBar: useContext(FloatingBarScope), inBottomSheet: useIsInBottomSheet(), systemTopPadding: useMedia().safeArea.top });
+  return appBarInsetFor({ floatingBar: useFloatingBarHeight() ?? undefined, inBottomSheet: useIsInBottomSheet(), systemTopPadding: useMedia().safeArea.top });
 }
 
 export function useContentTopPadding(): number {
   return contentTopPaddingFor({
-    topInset: useContext(TopInsetScope),
-    floatingBar: useContext(FloatingBarScope),
+    topInset: useTopInset() ?? undefined,
+    floatingBar: useFloatingBarHeight() ?? undefined,
     inBottomSheet: useIsInBottomSheet(),
     systemTopPadding: useMedia().safeArea.top,
   });

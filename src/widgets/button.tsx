@@ -1,5 +1,5 @@
 // The app's button wrappers: tonal buttons and their pill, the corner badge and the collapsing FAB.
-import { type CSSProperties, type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { Curves, useAnimatedStyle, useAnimationController } from '../../toolkit/motion/index.js';
 import { cssColor } from '../common/color.js';
 import { useColorScheme, useMotionDuration, useTextTheme } from '../common/context.js';
@@ -9,7 +9,8 @@ import type { Glyph } from '../icons/glyph.js';
 import { GlyphIcon, IconThemeScope } from '../icons/glyph_icon.js';
 import styles from './button.module.css';
 import { ElasticButton, ElasticPress } from './navigation_dock.js';
-import { CommonScaffoldFabExtendedProvider, Tooltip } from './primitives_seams.js';
+import { Tooltip } from './primitives_seams.js';
+import { CommonScaffoldFabExtendedProvider } from './scaffold_fab_extended.js';
 import { TonalButtonSize, TonalButtonTheme, tonalButtonLook, tonalButtonVars, useTonalButtonTheme } from './theme.js';
 
 interface TonalButtonProps {
@@ -75,7 +76,7 @@ export function CornerBadgeButton({ glyph, tooltip, onPressed }: { readonly glyp
 
 /** Builds with the scaffold's extended flag: true outside a scaffold. */
 export function FloatingActionButtonExtendedBuilder({ builder }: { readonly builder: (extended: boolean) => ReactNode }) {
-  return <>{builder(useContext(CommonScaffoldFabExtendedProvider) ?? true)}</>;
+  return <>{builder(CommonScaffoldFabExtendedProvider.of() ?? true)}</>;
 }
 
 export interface FabLabelPose {
@@ -90,7 +91,7 @@ export function fabLabelPose(from: FabLabelPose, to: FabLabelPose, t: number): F
 
 /** The page's floating action button; its label folds away while the scaffold asks, still read by screen readers. */
 export function CommonFloatingActionButton({ onPressed, icon, label }: { readonly onPressed?: () => void; readonly icon: ReactNode; readonly label: string }) {
-  const extended = useContext(CommonScaffoldFabExtendedProvider) ?? true;
+  const extended = CommonScaffoldFabExtendedProvider.of() ?? true;
   const scheme = useColorScheme();
   const text = useTextTheme();
   const measure = useMeasure();

@@ -1,15 +1,12 @@
-// Minimal stand-ins for view-kit pieces that other work completes under the same names: the
-// scaffold's FAB flag and the tooltip. Each keeps the behaviour the primitives rely on and nothing more.
-import { type ReactNode, createContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+// A minimal stand-in for the tooltip, which other work completes under the same name: it keeps
+// the behaviour the primitives rely on and nothing more.
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { clock } from '../../toolkit/clock/index.js';
 import { useGestures } from '../../toolkit/gestures/index.js';
 import { useColorScheme, useTextTheme } from '../common/context.js';
 import { AppShape } from '../common/shape.js';
 import { textStyleCss } from '../common/text.js';
-
-/** Whether the scaffold around wants its floating action button extended; none outside a scaffold. */
-export const CommonScaffoldFabExtendedProvider = createContext<boolean | undefined>(undefined);
 
 /** A message bubble above its child, opened by a long press and closed by the next tap anywhere. */
 export function Tooltip({ message, children, enabled = true }: { readonly message: string; readonly children: ReactNode; readonly enabled?: boolean }) {

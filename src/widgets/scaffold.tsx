@@ -12,7 +12,7 @@ import type { NavigatorScope, Route } from '../../toolkit/navigator/index.js';
 import { ScrollNotificationListener } from '../../toolkit/scroll/index.js';
 import { cssColor } from '../common/color.js';
 import type { ColorScheme } from '../common/color.js';
-import { FloatingBarScope as FloatingBarContext, TopInsetScope as TopInsetContext, useAppBarInset, useColorScheme, useMotionDuration, useSafeNestedPop, useTextTheme } from '../common/context.js';
+import { useAppBarInset, useColorScheme, useMotionDuration, useSafeNestedPop, useTextTheme } from '../common/context.js';
 import { activates, searchShortcut } from '../common/keyboard.js';
 import { useMeasure } from '../common/measure_scope.js';
 import { AppShape } from '../common/shape.js';
@@ -33,7 +33,7 @@ import { BackLayerScope } from './pop_scope.js';
 import { CommonPopupBox, CommonPopupMenu, CommonPopupMenuItem, menuMaxWidth, menuMinWidth } from './popup.js';
 import { CommonCircleLoading } from './loading.js';
 // The floating button reads the flag from this context of the primitives.
-import { CommonScaffoldFabExtendedProvider as FabExtendedContext } from './primitives_seams.js';
+import { CommonScaffoldFabExtendedProvider } from './scaffold_fab_extended.js';
 import { reservedSlots, primaryPlaceOf, SheetForm, searchStep, withKeyword, withoutKeyword } from './scaffold_form.js';
 import type { SearchEvent, SearchStep } from './scaffold_form.js';
 import { SearchField, SearchInput } from './search_field.js';
@@ -214,14 +214,7 @@ export function AppBarInsetScope({ children }: { readonly children?: ReactNode }
   return <AppBarInsetContext.Provider value={value}>{children}</AppBarInsetContext.Provider>;
 }
 
-function CommonScaffoldFabExtendedProviderView({ extended, children }: { readonly extended: boolean; readonly children?: ReactNode }) {
-  return <FabExtendedContext.Provider value={extended}>{children}</FabExtendedContext.Provider>;
-}
-
-/** Whether the scaffold around wants its floating button extended; `of` is undefined outside a scaffold. */
-export const CommonScaffoldFabExtendedProvider = Object.assign(CommonScaffoldFabExtendedProviderView, {
-  of: (reader: InheritedReader = renderReader): boolean | undefined => reader.read(FabExtendedContext),
-});
+export { CommonScaffoldFabExtendedProvider };
 
 const BackActionContext = createContext<null>(null);
 
@@ -247,31 +240,13 @@ export function commonScaffoldState(reader: InheritedReader = renderReader): Com
 
 const withoutTopPadding = (outer: MediaMetrics): MediaMetrics => (outer.safeArea.top === 0 ? outer : { ...outer, safeArea: { ...outer.safeArea, top: 0 } });
 
-/** The floating-bar height for the content below, in both places the kit's views read it. */
-function BarClearanceScope({ height, children }: { readonly height: number; readonly children?: ReactNode }) {
-  return (
-    <FloatingBarScope height={height}>
-      <FloatingBarContext.Provider value={height}>{children}</FloatingBarContext.Provider>
-    </FloatingBarScope>
-  );
-}
-
-/** The top inset for the content below, in both places the kit's views read it. */
-function ContentTopInsetScope({ inset, children }: { readonly inset: number; readonly children?: ReactNode }) {
-  return (
-    <TopInsetScope inset={inset}>
-      <TopInsetContext.Provider value={inset}>{children}</TopInsetContext.Provider>
-    </TopInsetScope>
-  );
-}
-
 /** Pads its child below the floating bar, so that nested content does not clear the bar twice. */
 export function AppBarClearance({ children }: { readonly children?: ReactNode }) {
   const inset = useAppBarInset();
   return (
     <div style={{ paddingTop: inset }}>
       <MediaOverride override={withoutTopPadding}>
-        <BarClearanceScope height={0}>{children}</BarClearanceScope>
+        <FloatingBarScope height={0}>{children}</FloatingBarScope>
       </MediaOverride>
     </div>
   );
@@ -640,7 +615,7 @@ export function CommonScaffold(props: CommonScaffoldProps) {
   if (hasTopBlock)
     bodyArea = (
       <MediaOverride override={withoutTopPadding}>
-        <BarClearanceScope height={0}>{bodyArea}</BarClearanceScope>
+        <FloatingBarScope height={0}>{bodyArea}</FloatingBarScope>
       </MediaOverride>
     );
   let content: ReactNode = (
@@ -662,8 +637,8 @@ export function CommonScaffold(props: CommonScaffoldProps) {
     </div>
   );
   if (clearance > 0) content = <FocusClearOfBar clearance={clearance} fill={!contentSized}>{content}</FocusClearOfBar>;
-  content = <BarClearanceScope height={clearance}>{content}</BarClearanceScope>;
-  if (keywords.length > 0) content = <ContentTopInsetScope inset={0}>{content}</ContentTopInsetScope>;
+  content = <FloatingBarScope height={clearance}>{content}</FloatingBarScope>;
+  if (keywords.length > 0) content = <TopInsetScope inset={0}>{content}</TopInsetScope>;
   const safe = media.safeArea;
   const keyboard = resizeForKeyboard !== false && !sheetMode ? media.keyboardInset : 0;
   content = (

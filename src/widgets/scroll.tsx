@@ -1,4 +1,4 @@
-import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { TimerHandle } from '../../toolkit/clock/index.js';
 import { useDevice } from '../../toolkit/device/index.js';
@@ -8,9 +8,9 @@ import { argbToCss, Curves, CurvedAnimation, useAnimatedStyle, useAnimationContr
 import type { BarPoint, ScrollBehaviorValue, ScrollbarRequest, ScrollController, ScrollMetrics, ScrollMode, ScrollNotification, ScrollPhysics, ScrollPosition, TrackMargins } from '../../toolkit/scroll/index.js';
 import { defaultScrollBehavior, RawScrollbar, scrollFraction, thumbGeometry, ScrollBehavior, ScrollNotificationListener, usePrimaryScrollController, useScrollBehavior } from '../../toolkit/scroll/index.js';
 import { withOpacity } from '../common/color.js';
-import { FloatingBarScope, useColorScheme } from '../common/context.js';
+import { useColorScheme } from '../common/context.js';
 import { isAtEnd } from '../common/scroll.js';
-import { useBottomInset } from './inherited.js';
+import { useBottomInset, useFloatingBarHeight } from './inherited.js';
 import type { SheetScrollController } from './snap_sheet.js';
 import { isScrubbable } from './snap_sheet.js';
 
@@ -132,7 +132,7 @@ export function useIsTouchPlatform(): boolean {
 
 /** The floating app bar's height below the status bar, kept clear by the track. */
 export function useBarClearance(): number {
-  const bar = useContext(FloatingBarScope) ?? 0;
+  const bar = useFloatingBarHeight() ?? 0;
   return Math.max(0, bar - useMedia().safeArea.top);
 }
 

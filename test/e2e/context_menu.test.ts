@@ -85,7 +85,7 @@ describe('context menus on a phone', () => {
     await finger.tap(await centreOf(page, '[data-testid=sort]'));
     const at = await centreOf(page, row);
     await finger.press(at);
-    await page.waitForTimeout(800);
+    await finger.hold(800);
     await finger.release();
     await page.mouse.click(at.x, at.y, { button: 'right' });
     await page.locator(row).focus();

@@ -12,6 +12,8 @@ const shownTexts = (page: Page) => page.locator(`[data-visible=true] [data-testi
 async function openManagers(profile: ProfileName, query: Readonly<Record<string, string>> = {}): Promise<OpenScene> {
   const scene = await openScene(run.browser, run.host, 'managers', profile, query);
   await scene.page.getByTestId('managers-home').waitFor();
+  // The page shows its home a moment before the managers listen: a tile call sent earlier is lost.
+  await scene.page.waitForFunction(() => document.body.dataset.managers === 'bound');
   return scene;
 }
 
@@ -138,7 +140,8 @@ describe('the managers against the host and the stand-in core', () => {
   it('starts from the tile with a toast, and stops when the run ends', async () => {
     await run.host.dev('tileCall', 'start');
     await until(coreCalls, (calls) => calls.includes('startListener'), 'startListener');
-    const tips = ((await run.host.dev('appCalls')) as { method: string; argument: unknown }[]).filter((call) => call.method === 'tip');
+    // The toast and the start travel separately: neither waits for the other.
+    const tips = await until(async () => ((await run.host.dev('appCalls')) as { method: string; argument: unknown }[]).filter((call) => call.method === 'tip'), (found) => found.length > 0, 'the toast');
     expect(tips).toEqual([{ method: 'tip', argument: { message: 'Starting VPN…' } }]);
     await run.host.dev('coreEndRun');
     await until(coreCalls, (calls) => calls.lastIndexOf('stopListener') > calls.lastIndexOf('startListener'), 'stopListener');

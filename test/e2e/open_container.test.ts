@@ -5,7 +5,7 @@ import { screenshot } from './support/browser.js';
 import type { OpenScene } from './support/harness.js';
 import { harnessForFile, openScene } from './support/harness.js';
 import { KitClock } from './support/kit_clock.js';
-import { centreOf, Finger } from './support/touch.js';
+import { centreOf, Finger, tapToType } from './support/touch.js';
 
 const run = harnessForFile();
 
@@ -52,7 +52,7 @@ describe('an open container on a phone', () => {
   it('grows the card into a page and closes into its new place after the list scrolled, keeping what was typed', async () => {
     const { page } = scene;
     const clock = new KitClock(page);
-    await finger.tap(await centreOf(page, '[data-testid=card-input]'));
+    await tapToType(finger, page, '[data-testid=card-input]');
     await page.keyboard.type('Bold headings');
     const closed = await boxOf(page, cardPlace);
     let moved = closed;

@@ -87,16 +87,18 @@ describe('a nested paged sheet in a bottom sheet', () => {
   it('asks before a drag down closes it; no leaves it on its first stop, yes closes it', async () => {
     const { page } = scene;
     const rest = (await boxOf(page, '[data-sheet=bottom]')).y;
-    const dragDown = async () => {
+    // `restMs`: how long the finger rests before it lifts; a long rest leaves the distance alone to decide.
+    const dragDown = async (restMs: number) => {
       const title = await centreOf(page, '[data-testid=page-1] h2');
       await finger.press(title);
       await finger.moveTo({ x: title.x, y: title.y + 220 }, 20);
       await clock.step(16);
+      await finger.hold(restMs);
       await finger.release();
       await clock.run(600);
       await page.getByTestId('close-prompt').waitFor();
     };
-    await dragDown();
+    await dragDown(0);
     expect(await log(page)).toBe('asked (pages pushed: false)');
     await screenshot(page, 'paged-sheet-guard');
     await finger.tap(await centreOf(page, '[data-testid=prompt-no]'));
@@ -104,7 +106,7 @@ describe('a nested paged sheet in a bottom sheet', () => {
     expect(await page.getByTestId('close-prompt').count()).toBe(0);
     expect((await boxOf(page, '[data-sheet=bottom]')).y).toBeCloseTo(rest, 0);
 
-    await dragDown();
+    await dragDown(200);
     await finger.tap(await centreOf(page, '[data-testid=prompt-yes]'));
     await clock.run(600);
     await page.locator('[data-sheet=bottom]').waitFor({ state: 'detached' });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshot } from './support/browser.js';
-import { type OpenScene, harnessForFile, openScene } from './support/harness.js';
+import { type OpenScene, type SceneWishes, harnessForFile, openScene } from './support/harness.js';
 import { KitClock } from './support/kit_clock.js';
 import { callScene, screenProfiles as profiles } from './support/scene_calls.js';
 import { centreOf, Finger } from './support/touch.js';
@@ -25,11 +25,11 @@ interface Scene {
 const run = harnessForFile();
 const scene = <T,>(page: Page, call: (s: Scene, ...args: never[]) => T | Promise<T>, ...args: unknown[]) => callScene<Scene, T>(page, 'primitivesScene', call, ...args);
 /** A page of the scene on a profile, opened before the block's tests and closed after them. */
-function scenePage(profile: 'phone' | 'wide', prepare?: (page: Page) => Promise<void>): () => Page {
+function scenePage(profile: 'phone' | 'wide', wishes: SceneWishes = {}): () => Page {
   let opened: OpenScene | undefined;
   beforeAll(async () => {
-    opened = await openScene(run.browser, run.host, 'primitives', profile);
-    await prepare?.(opened.page);
+    // Wishes set later reach the page's views only on a later frame, racing the test's first look.
+    opened = await openScene(run.browser, run.host, 'primitives', profile, {}, wishes);
   });
   afterAll(() => opened?.close());
   return () => opened!.page;
@@ -124,7 +124,7 @@ describe.each(Object.entries(profiles))('primitives on a %s screen', (profileNam
 });
 
 describe('primitives with reduced motion', () => {
-  const pageOf = scenePage('wide', async (page) => page.emulateMedia({ reducedMotion: 'reduce' }));
+  const pageOf = scenePage('wide', { reducedMotion: 'reduce' });
 
   it('shows every illustration\'s final picture at once', async () => {
     const page = pageOf();
@@ -174,7 +174,7 @@ describe('primitives under touch', () => {
     const finger = await Finger.on(page);
     const hold = async () => {
       await finger.press(await centreOf(page, '[data-tooltip-text]'));
-      await page.waitForTimeout(700);
+      await finger.hold(700);
       await finger.release();
       return page.locator('[role="tooltip"]').count();
     };

@@ -5,7 +5,7 @@ import type { IpQualityFakes } from '../fixtures/ip_quality_services.js';
 import { screenshot } from './support/browser.js';
 import { harnessForFile, openScene } from './support/harness.js';
 import type { ProfileName } from './support/harness.js';
-import { centreOf, Finger } from './support/touch.js';
+import { centreOf, Finger, restingCentre } from './support/touch.js';
 
 const run = harnessForFile();
 let fakes: IpQualityFakes;
@@ -37,20 +37,6 @@ async function openStarted(profile: ProfileName, lang = 'en', query = '') {
   await page.getByTestId('open-services').waitFor();
   expect(await scene(page, (hooks) => hooks.start())).toBe(true);
   return opened;
-}
-
-/** The element's centre once it has stopped moving, as a sheet that slid in has. */
-async function restingCentre(page: Page, selector: string) {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await centreOf(page, selector));
-      const rested = now === last;
-      last = now;
-      return rested;
-    })
-    .toBe(true);
-  return centreOf(page, selector);
 }
 
 async function press(page: Page, profile: ProfileName, selector: string): Promise<void> {

@@ -82,11 +82,11 @@ describe('tab style', () => {
       await tap(page, cardSelector('Slow 🇺🇸 Ashburn'));
       await tap(page, cardSelector('Closed port'));
       await tap(page, cardSelector('Edge 599'));
-      expect(await card(page, 'Edge 599').getAttribute('aria-pressed')).toBe('true');
+      await expect.poll(() => card(page, 'Edge 599').getAttribute('aria-pressed')).toBe('true');
       await expect.poll(() => hooks(page, (scene) => scene.coreCalls.filter((call) => call.method === 'changeProxy'))).toEqual([{ method: 'changeProxy', group: '🚀 节点选择', proxy: 'Edge 599' }]);
       await hooks(page, (scene) => scene.refuseNext('no such proxy'));
       await tap(page, cardSelector('Broken 0'));
-      expect(await card(page, 'Broken 0').getAttribute('aria-pressed')).toBe('true');
+      await expect.poll(() => card(page, 'Broken 0').getAttribute('aria-pressed')).toBe('true');
       await expect.poll(() => hooks(page, (scene) => scene.notices.map((notice) => notice.text))).toContain('Failed to switch proxy; the previous selection has been restored');
     } finally {
       await close();

@@ -110,7 +110,7 @@ describe('page routes on a phone', () => {
     await finger.press(middle);
     try {
       await finger.moveTo({ x: middle.x + phoneWidth * 0.6, y: middle.y }, 24);
-      await page.waitForTimeout(200);
+      await finger.hold(200);
       // The page follows the finger; the slop before the drag was accepted is not applied.
       const shift = await detailShift(page);
       expect(shift).toBeGreaterThan(0.5);
@@ -130,7 +130,7 @@ describe('page routes on a phone', () => {
     await finger.press(middle);
     try {
       await finger.moveTo({ x: middle.x + phoneWidth * 0.3, y: middle.y }, 16);
-      await page.waitForTimeout(200);
+      await finger.hold(200);
       expect(await detailShift(page)).toBeGreaterThan(0.2);
     } finally {
       await finger.release();
@@ -149,7 +149,7 @@ describe('page routes on a phone', () => {
       await finger.press(middle);
       try {
         await finger.moveTo({ x: middle.x - phoneWidth * 0.6, y: middle.y }, 24);
-        await page.waitForTimeout(200);
+        await finger.hold(200);
         expect(await detailShift(page)).toBeLessThan(-0.5);
       } finally {
         await finger.release();
@@ -217,7 +217,7 @@ describe('kept pages in a shell', () => {
       // Slowly, so no fling is left running to take the next tap.
       await finger.press({ x: 200, y: 800 });
       await finger.moveTo({ x: 200, y: 400 }, 20);
-      await page.waitForTimeout(200);
+      await finger.hold(200);
       await finger.release();
       await expect.poll(() => listA.evaluate((element) => element.scrollTop)).toBeGreaterThan(100);
       await page.waitForTimeout(300);

@@ -3,7 +3,7 @@ import { screenshot } from './support/browser.js';
 import { harnessForFile } from './support/harness.js';
 import { KitClock } from './support/kit_clock.js';
 import { rowOrder as order, sceneLog as log, scaffoldSceneOn, settle } from './support/scaffold_scene.js';
-import { centreOf, Finger } from './support/touch.js';
+import { centreOf, Finger, tapToType } from './support/touch.js';
 
 const run = harnessForFile();
 const sceneOn = (profile: 'phone' | 'wide' | 'tv') => scaffoldSceneOn(run, profile);
@@ -66,7 +66,7 @@ describe('the scaffold in a snap sheet', () => {
     expect(await sheetTop()).toBeCloseTo(top, 0);
 
     const before = (await log(page)).length;
-    await finger.tap(await centreOf(page, '[data-sheet=bottom] [data-testid=docked-search]'));
+    await tapToType(finger, page, '[data-sheet=bottom] [data-testid=docked-search]');
     await page.keyboard.type('hk');
     expect((await log(page)).slice(before)).toEqual(['search "h"', 'search "hk"']);
     // Ctrl+F in the sheet selects the docked field's text.

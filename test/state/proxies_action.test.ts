@@ -40,6 +40,23 @@ let held: ServerResponse[];
 /** What the rule set URL serves. */
 let rules: string;
 let holding: boolean;
+/** Checks run on every newly held answer; each says whether it is done. */
+let heldWatchers: (() => boolean)[];
+
+/**
+ * Resolves once `n` answers are held. Many requests through the upstream proxy can take long on a
+ * busy machine: this waits on them, bounded by the test's own time-out rather than a poll's.
+ */
+function heldReach(n: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (): boolean => {
+      if (held.length < n) return false;
+      resolve();
+      return true;
+    };
+    if (!done()) heldWatchers.push(done);
+  });
+}
 
 async function open(config: (proxy: string, url: string) => string): Promise<void> {
   s = await openStandInState();
@@ -57,13 +74,16 @@ async function open(config: (proxy: string, url: string) => string): Promise<voi
 beforeEach(async () => {
   await AppLocalizations.load({ languageCode: 'en' });
   held = [];
+  heldWatchers = [];
   holding = false;
   upstream = await startHttpProxy();
   target = await startHttpServer({
     '/rules': (_request, response) => response.end(rules),
     '/204': (_request, response) => {
-      if (holding) held.push(response);
-      else response.writeHead(204).end();
+      if (holding) {
+        held.push(response);
+        heldWatchers = heldWatchers.filter((done) => !done());
+      } else response.writeHead(204).end();
     },
   });
   notices = [];
@@ -258,9 +278,11 @@ rules:
     expect([count(DelayTestPhase.running), count(DelayTestPhase.queued)]).toEqual([32, 8]);
     expect(phases().get(key('p31'))).toBe(DelayTestPhase.running);
     expect(phases().get(key('p32'))).toBe(DelayTestPhase.queued);
-    await vi.waitFor(() => expect(held).toHaveLength(32));
+    await heldReach(32);
+    expect(held).toHaveLength(32);
     release(32);
-    await vi.waitFor(() => expect(held).toHaveLength(8));
+    await heldReach(8);
+    expect(held).toHaveLength(8);
     expect(phases().get(key('p32'))).toBe(DelayTestPhase.queued);
     expect(writes).not.toHaveBeenCalled();
     await s.clock.advance(300);
@@ -278,7 +300,8 @@ rules:
     const asked = vi.spyOn(s.services.coreController, 'getDelay');
     s.core.overrideNext('asyncTestDelay', { kind: 'fail', code: 'transport_disconnected', message: 'gone' });
     const test = proxies.delayTestPageGroup('G');
-    await vi.waitFor(() => expect(held).toHaveLength(31));
+    await heldReach(31);
+    expect(held).toHaveLength(31);
     release(31);
     await test;
     expect(asked).toHaveBeenCalledTimes(32);
@@ -288,7 +311,8 @@ rules:
   it('ignores a second test of the group, is cancelled by a status change, and writes no later answer', async () => {
     const asked = vi.spyOn(s.services.coreController, 'getDelay');
     const test = proxies.delayTestPageGroup('G');
-    await vi.waitFor(() => expect(held).toHaveLength(32));
+    await heldReach(32);
+    expect(held).toHaveLength(32);
     await proxies.delayTestPageGroup('G');
     expect(asked).toHaveBeenCalledTimes(32);
     s.container.set(coreStatusProvider, CoreStatus.disconnected);

@@ -102,6 +102,9 @@ describe('the gesture arena', () => {
   it.each<[string, readonly Step[], number]>([
     ['a quick release flings', [['down', 0, 0], ...slide(100, 20), ['up', 100, 0]], 1250],
     ['a slow release does not', [['down', 0, 0], ['wait', 16], ['move', 30, 0], ...crawl(30, 7), ['up', 33.5, 0]], 0],
+    // The release's spot is no sample: after a short rest it bent the fit back against the throw.
+    ['a short rest before the release keeps the throw', [['down', 0, 0], ...slide(100, 20), ['wait', 39], ['up', 100, 0]], 1250],
+    ['a rest as long as a stop ends the throw', [['down', 0, 0], ...slide(100, 20), ['wait', 41], ['up', 100, 0]], 0],
   ])('%s', async (_name, steps, velocity) => {
     const log = await play(steps, { on: ['hdrag'] });
     expect(log.filter((line) => line.startsWith('h end'))).toEqual([`h end ${velocity}`]);

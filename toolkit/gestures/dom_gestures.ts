@@ -36,11 +36,14 @@ export class DomGestures {
   private readonly elements = new WeakMap<GestureRecognizer, Element>();
   private readonly swallower: ClickSwallower;
   private readonly binding: GestureBinding;
+  /** Event time stamps count from here. */
+  private readonly timeOrigin: number;
 
   private constructor(
     win: Window,
     private readonly clock: Clock,
   ) {
+    this.timeOrigin = win.performance.timeOrigin;
     this.swallower = new ClickSwallower(win, clock);
     this.binding = new GestureBinding({
       onWin: (recognizer, pointerId) => {
@@ -95,6 +98,7 @@ export class DomGestures {
   }
 
   private sample(event: PointerEvent): PointerSample {
-    return { pointerId: event.pointerId, kind: pointerKindOf(event.pointerType), x: event.clientX, y: event.clientY, time: this.clock.now(), buttons: event.buttons };
+    // The event's own time, not the handler's: a busy page handles moves late and in bunches.
+    return { pointerId: event.pointerId, kind: pointerKindOf(event.pointerType), x: event.clientX, y: event.clientY, time: this.timeOrigin + event.timeStamp, buttons: event.buttons };
   }
 }

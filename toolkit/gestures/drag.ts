@@ -75,8 +75,9 @@ abstract class AxisDragRecognizer extends GestureRecognizer {
       this.giveUp();
       return;
     }
-    this.tracker.addSample(sample.time, sample.x, sample.y);
-    const velocity = this.tracker.velocity()[this.axis];
+    // The release only tells whether the pointer had stopped: fitting its spot as one more sample
+    // would bend the curve back after a short rest and throw the other way.
+    const velocity = this.tracker.velocity(sample.time)[this.axis];
     this.stopTracking();
     this.options.onEnd?.({ velocity: Math.abs(velocity) > minFlingVelocity ? velocity : 0 });
   }

@@ -8,7 +8,7 @@ export interface PointerSample {
   /** Viewport coordinates in CSS pixels. */
   readonly x: number;
   readonly y: number;
-  /** Milliseconds on the kit's clock. */
+  /** When the input happened, in milliseconds; only the time between samples counts. */
   readonly time: number;
   /** The `buttons` bit set: 1 primary, 2 secondary. */
   readonly buttons: number;

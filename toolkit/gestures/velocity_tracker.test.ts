@@ -22,6 +22,13 @@ describe('VelocityTracker', () => {
     expect(Math.abs(tracker.velocity().x - 1000)).toBeLessThanOrEqual(1);
   });
 
+  it('reads the speed on until the pointer has rested 40 ms', () => {
+    const tracker = new VelocityTracker();
+    track(tracker, 0, 96, 16, (t) => t);
+    expect(tracker.velocity(96 + 40).x).toBeCloseTo(1000, 0);
+    expect(tracker.velocity(96 + 41)).toEqual({ x: 0, y: 0 });
+  });
+
   it.each<[string, readonly [number, number][]]>([
     ['no samples', []],
     ['one sample', [[0, 0]]],

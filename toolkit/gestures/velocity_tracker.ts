@@ -30,11 +30,15 @@ export class VelocityTracker {
     this.samples = [];
   }
 
-  /** Pixels per second on each axis. */
-  velocity(): Offset {
+  /**
+   * Pixels per second on each axis, as of `at` (ms; the newest sample's time when absent): none
+   * once the pointer has rested since its newest sample as long as a stop takes.
+   */
+  velocity(at?: number): Offset {
     const used = this.recentSamples();
     if (used.length < minSamples) return { x: 0, y: 0 };
     const newest = used[used.length - 1] as Sample;
+    if (at !== undefined && at - newest.time > stoppedMs) return { x: 0, y: 0 };
     const times = used.map((sample) => sample.time - newest.time);
     return { x: slopeAtZero(times, used.map((s) => s.x)) * 1000, y: slopeAtZero(times, used.map((s) => s.y)) * 1000 };
   }

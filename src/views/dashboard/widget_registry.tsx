@@ -10,10 +10,12 @@ import { OutboundMode } from './widgets/outbound_mode.js';
 import { IntranetIP } from './widgets/intranet_ip.js';
 import { MemoryInfo } from './widgets/memory_info.js';
 import { NetworkSpeed } from './widgets/network_speed.js';
-import { NetworkDetection, ProxyGroupsCard, ServiceStatusCard } from './widgets/placeholder_cards.js';
+import { NetworkDetection } from './widgets/network_detection.js';
+import { ProxyGroupsCard } from './widgets/placeholder_cards.js';
 import { ProfilesCard } from './widgets/profiles.js';
 import { SystemProxyButton, TUNButton, VpnButton } from './widgets/quick_switch.js';
 import { RunTimeCard } from './widgets/run_time.js';
+import { ServiceStatusCard } from './widgets/service_status.js';
 import { TrafficUsage } from './widgets/traffic_usage.js';
 import { RequestsCard } from './widgets/requests_card.js';
 

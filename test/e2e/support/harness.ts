@@ -58,6 +58,9 @@ export const profiles = {
 
 export type ProfileName = keyof typeof profiles;
 
+/** What the page wishes of the display from its first frame on. */
+export type SceneWishes = Pick<BrowserContextOptions, 'reducedMotion'>;
+
 export interface OpenScene {
   readonly page: Page;
   readonly context: BrowserContext;
@@ -68,10 +71,17 @@ export interface OpenScene {
  * Opens the scene `name` in a fresh context of the profile and waits until its first frame is
  * on screen. The TV profile switches the host to a television first (for the whole host).
  */
-export async function openScene(browser: Browser, host: HostProcess, name: string, profile: ProfileName, query: Readonly<Record<string, string>> = {}): Promise<OpenScene> {
+export async function openScene(
+  browser: Browser,
+  host: HostProcess,
+  name: string,
+  profile: ProfileName,
+  query: Readonly<Record<string, string>> = {},
+  wishes: SceneWishes = {},
+): Promise<OpenScene> {
   const chosen: Profile = profiles[profile];
   await host.dev('setTelevision', chosen.television);
-  const context = await browser.newContext({ ...chosen.context, locale: 'en-US' });
+  const context = await browser.newContext({ ...chosen.context, ...wishes, locale: 'en-US' });
   const page = await context.newPage();
   await page.goto(`${host.url}?${new URLSearchParams({ scene: name, ...query }).toString()}`);
   const failure = page.getByTestId('harness-failure');

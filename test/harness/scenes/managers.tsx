@@ -1,24 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
-import type { CSSProperties } from 'react';
 import { createContainer, seed } from '../../../toolkit/cells/index.js';
 import type { Container } from '../../../toolkit/cells/index.js';
-import { CellScope } from '../../../toolkit/cells/react.js';
 import { useTickerProvider } from '../../../toolkit/motion/index.js';
-import { Navigator, NavigatorModel, PageRoute } from '../../../toolkit/navigator/index.js';
-import { fallbackTheme, ThemeScope } from '../../../src/common/context.js';
+import { NavigatorModel, PageRoute } from '../../../toolkit/navigator/index.js';
 import { dialogs } from '../../../src/common/dialog.js';
 import { installServices } from '../../../src/common/installed_services.js';
 import { rootNavigatorKey } from '../../../src/common/navigator.js';
 import { AppPath } from '../../../src/common/path.js';
 import { createServices } from '../../../src/common/services.js';
 import type { Services } from '../../../src/common/services.js';
-import { themeTokens } from '../../../src/common/theme.js';
 import { setGeoAssetReader } from '../../../src/core/controller.js';
 import { MessageLevel } from '../../../src/enum/app_enums.js';
 import { ProfileType } from '../../../src/enum/enum.js';
 import { AppLocalizations } from '../../../src/l10n/l10n.js';
-import { LocalizationScope } from '../../../src/l10n/l10n_scope.js';
-import { buildManagerStack } from '../../../src/manager/manager_stack.js';
 import { MessageActionState } from '../../../src/models/state/messages.js';
 import { Profile } from '../../../src/models/profile.js';
 import { coreActionProvider } from '../../../src/providers/actions/core.js';
@@ -26,6 +20,7 @@ import { initProvider, safeModeProvider } from '../../../src/providers/app.js';
 import { currentProfileIdProvider, excludeSSIDsProvider } from '../../../src/providers/config.js';
 import { profilesProvider } from '../../../src/providers/profiles.js';
 import { globalState } from '../../../src/state.js';
+import { ManagedRoot } from '../managed_root.js';
 import type { SceneProps } from '../scene.js';
 
 const profileId = 412_345_678_901_234_700n;
@@ -111,14 +106,10 @@ export default function ManagersScene(props: SceneProps) {
     });
     // The scene lives as long as its page.
   }, [props]);
+  // A parent's effects run after its children's: every manager below has bound by now.
+  useEffect(() => {
+    if (ready !== null) document.body.dataset.managers = 'bound';
+  }, [ready]);
   if (ready === null) return null;
-  return (
-    <div style={{ ...(themeTokens(fallbackTheme.scheme, 1) as CSSProperties), position: 'fixed', inset: 0 }} data-testid="managers-ready">
-      <CellScope container={ready.container}>
-        <LocalizationScope catalogue={ready.catalogue}>
-          <ThemeScope.Provider value={fallbackTheme}>{buildManagerStack(<Navigator model={navigator} root />, () => undefined)}</ThemeScope.Provider>
-        </LocalizationScope>
-      </CellScope>
-    </div>
-  );
+  return <ManagedRoot container={ready.container} catalogue={ready.catalogue} navigator={navigator} testId="managers-ready" />;
 }

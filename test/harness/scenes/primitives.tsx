@@ -22,7 +22,7 @@ import { CommonCircleLoading } from '../../../src/widgets/loading.js';
 import { NullStatus, setIllustrationRandom } from '../../../src/widgets/null_status.js';
 import { nullStatusIllustrations } from '../../../src/widgets/null_status_art.js';
 import { SkeletonText } from '../../../src/widgets/skeleton.js';
-import { CommonScaffoldFabExtendedProvider } from '../../../src/widgets/primitives_seams.js';
+import { CommonScaffoldFabExtendedProvider } from '../../../src/widgets/scaffold_fab_extended.js';
 import { SettingInfoCard, SettingTextCard } from '../../../src/widgets/setting.js';
 import { SubscriptionInfoDetailView } from '../../../src/widgets/subscription_info_view.js';
 import { EmojiText, LastUpdateTimeText, TooltipText } from '../../../src/widgets/text.js';
@@ -194,7 +194,7 @@ const long = 'A subscription title long enough to crowd its chips';
 const parts = {
   chipTitle: (width: number) => single(() => <div data-box="" style={{ width }}><ChipTitle title={long} tag="Pro" expiresAt={DateTime.fromMilliseconds(Date.now() + 5 * day)} /></div>),
   tooltipText: (width: number) => single(() => <div data-box="" style={{ width, marginTop: 160 }}><TooltipText text="Hong Kong 03 · relay" style={textTheme.bodyLarge} maxLines={1} /></div>),
-  fab: (extended: boolean) => single(() => <CommonScaffoldFabExtendedProvider value={extended}><CommonFloatingActionButton onPressed={() => undefined} icon={<GlyphIcon glyph={AppGlyphs.plus} />} label="Add profile" /></CommonScaffoldFabExtendedProvider>),
+  fab: (extended: boolean) => single(() => <CommonScaffoldFabExtendedProvider extended={extended}><CommonFloatingActionButton onPressed={() => undefined} icon={<GlyphIcon glyph={AppGlyphs.plus} />} label="Add profile" /></CommonScaffoldFabExtendedProvider>),
   emoji: () => single(() => <EmojiText text="🇯🇵 Tokyo" style={textTheme.headlineLarge} />),
   skeletons: () => single(() => <Skeletons />),
   addSkeleton: () => addSkeleton(),

@@ -1,6 +1,7 @@
-// The probe sheets scene: the service status sheet with its management page and the IP quality sheet, over the
-// real state cells, the host's stand-in core and the reputation services the host points at. `?lang=` picks the
-// language, `?disabled=all` seeds every service as switched off; `window.probeScene` starts and stops the proxy.
+// The probe scene: the service status sheet with its management page and the IP quality sheet, or with `?cards` the
+// dashboard's network detection and service status cards, over the real state cells, the host's stand-in core and
+// the reputation services the host points at. `?lang=` picks the language, `?disabled=all` seeds every service as
+// switched off, `?restore` starts from the settings the scene stored last; `window.probeScene` starts and stops the proxy.
 import { Hct, SchemeContent } from '@material/material-color-utilities';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { createContainer, seed } from '../../../toolkit/cells/index.js';
@@ -31,24 +32,30 @@ import { LocalizationScope } from '../../../src/l10n/l10n_scope.js';
 import type { Locale } from '../../../src/l10n/locale.js';
 import { Size } from '../../../src/models/app.js';
 import { AppSettingProps } from '../../../src/models/app_settings.js';
+import { Config } from '../../../src/models/config.js';
 import { Profile } from '../../../src/models/profile.js';
 import { defaultPrimaryColor } from '../../../src/models/theme_settings.js';
 import { coreActionProvider } from '../../../src/providers/actions/core.js';
 import { setupActionProvider } from '../../../src/providers/actions/setup.js';
 import { initProvider, viewSizeProvider } from '../../../src/providers/app.js';
-import { appSettingProvider, currentProfileIdProvider } from '../../../src/providers/config.js';
+import { appSettingProvider, configProvider, currentProfileIdProvider } from '../../../src/providers/config.js';
 import { profilesProvider } from '../../../src/providers/profiles.js';
 import { outboundIpProbeProvider } from '../../../src/providers/route/outbound_ip.js';
 import { routeTrackerProvider } from '../../../src/providers/route/route_tracker.js';
 import { serviceStatusProvider } from '../../../src/providers/route/service_status.js';
 import { useProbeEntry } from '../../../src/providers/route/use_probe_entry.js';
 import { globalState } from '../../../src/state.js';
-import { showServiceStatusSheet } from '../../../src/views/dashboard/widgets/service_status.js';
+import { DashboardWidgetMetrics, dashboardGridBandOf, dashboardGridWidthOf, dashboardUnitHeight } from '../../../src/views/dashboard/widget_metrics.js';
+import { NetworkDetection } from '../../../src/views/dashboard/widgets/network_detection.js';
+import { ServiceStatusCard, showServiceStatusSheet } from '../../../src/views/dashboard/widgets/service_status.js';
+import { Grid, GridItem } from '../../../src/widgets/grid.js';
 import { useSheetCaller } from '../../../src/widgets/sheet.js';
+import cardStyles from './dashboard_cards.module.css';
 import shared from './routes.module.css';
 
-const profileYaml = `proxies:
-  - { name: Tokyo, type: socks5, server: 127.0.0.1, port: 1 }
+/** `?proxyPort=` points the node at a loopback listener, so checks through it measure a delay. */
+const profileYaml = (port: string) => `proxies:
+  - { name: Tokyo, type: socks5, server: 127.0.0.1, port: ${port} }
 proxy-groups:
   - { name: Proxy, type: select, proxies: [Tokyo, DIRECT] }
 rules:
@@ -75,17 +82,20 @@ const hooks: { picked: string[]; messages: string[]; start: () => Promise<boolea
 };
 (globalThis as { probeScene?: SceneHooks }).probeScene = hooks;
 
-async function startServices(platform: BrowserPlatform, allDisabled: boolean): Promise<Container<Services>> {
+async function startServices(platform: BrowserPlatform, allDisabled: boolean, restore: boolean): Promise<Container<Services>> {
   const services = createServices({ platform });
   installServices(services);
   setGeoAssetReader(async () => new Uint8Array());
-  const settings = AppSettingProps.defaults.copyWith(allDisabled ? { disabledServices: ServiceTarget.members.map((service) => service.wire) } : {});
+  const stored = restore ? await services.preferences.getConfigMap() : null;
+  const start = stored === null ? AppSettingProps.defaults : Config.realFromJson(stored).appSettingProps;
+  const settings = start.copyWith(allDisabled ? { disabledServices: ServiceTarget.members.map((service) => service.wire) } : {});
   const container = createContainer({ services, seeds: [seed(appSettingProvider, () => settings)] });
+  container.listen(appSettingProvider, () => void services.preferences.saveConfig(container.read(configProvider)));
   globalState.packageInfo = { appName: 'Corvane', packageName: 'app.corvane', version: '1.0.0', buildNumber: '1' };
   globalState.container = container;
   await container.action(coreActionProvider).startCore();
   const id = 412_345_678_901_234_700n;
-  await platform.files.writeText(await AppPath.getProfilePath(String(id)), profileYaml);
+  await platform.files.writeText(await AppPath.getProfilePath(String(id)), profileYaml(new URLSearchParams(location.search).get('proxyPort') ?? '1'));
   container.notifier(profilesProvider).put(Profile.create({ id, type: ProfileType.file, label: 'Scene', autoUpdateDuration: 0 }));
   container.notifier(currentProfileIdProvider).state = id;
   container.set(initProvider, true);
@@ -131,6 +141,31 @@ function Home() {
   );
 }
 
+const cardItems = [
+  new GridItem({ key: 'networkDetection', crossAxisCellCount: 4, child: <NetworkDetection /> }),
+  new GridItem({ key: 'serviceStatus', crossAxisCellCount: 8, child: <ServiceStatusCard /> }),
+];
+
+function Cards() {
+  const media = useMedia();
+  const current = useCell(appSettingProvider).currentService ?? 'none';
+  const width = dashboardGridWidthOf(media.width);
+  return (
+    <div className={cardStyles.page}>
+      <div className={cardStyles.column} style={{ maxWidth: width }}>
+        <p className={cardStyles.facts} data-testid="current">
+          current {current}
+        </p>
+        <DashboardWidgetMetrics unit={dashboardUnitHeight(width)}>
+          <Grid crossAxisCount={dashboardGridBandOf(width).columns} mainAxisSpacing={12} crossAxisSpacing={12}>
+            {cardItems}
+          </Grid>
+        </DashboardWidgetMetrics>
+      </div>
+    </div>
+  );
+}
+
 function themeOf(): ThemeScopeValue {
   const scheme = colorSchemeFromDynamic(new SchemeContent(Hct.fromInt(defaultPrimaryColor), false, 0));
   return { scheme, textTheme: textThemeFor(scheme) };
@@ -148,7 +183,7 @@ export default function ProbeSheetsScene({ platform }: { readonly platform: Brow
   model.current ??= new NavigatorModel({ vsync, debugLabel: 'Root navigator' });
   const navigator = model.current;
   useEffect(() => {
-    if (navigator.routes.length === 0) void navigator.add(new PageRoute(() => <Home />, { debugLabel: 'home' }));
+    if (navigator.routes.length === 0) void navigator.add(new PageRoute(() => (params.has('cards') ? <Cards /> : <Home />), { debugLabel: 'home' }));
     return rootNavigatorKey.bind(navigator);
   }, [navigator]);
   useEffect(() => {
@@ -156,7 +191,7 @@ export default function ProbeSheetsScene({ platform }: { readonly platform: Brow
     const [languageCode = 'en', countryCode] = (params.get('lang') ?? 'en').split('_');
     const locale: Locale = countryCode === undefined ? { languageCode } : { languageCode, countryCode };
     document.documentElement.lang = countryCode === undefined ? languageCode : `${languageCode}-${countryCode}`;
-    void Promise.all([AppLocalizations.load(locale), loadAppFonts(), startServices(platform, params.get('disabled') === 'all')]).then(([catalogue, , container]) => setReady({ catalogue, container }));
+    void Promise.all([AppLocalizations.load(locale), loadAppFonts(), startServices(platform, params.get('disabled') === 'all', params.has('restore'))]).then(([catalogue, , container]) => setReady({ catalogue, container }));
   }, []);
   useEffect(() => ready?.container.set(viewSizeProvider, Size.create({ width: media.width, height: media.height })), [ready, media.width, media.height]);
   if (ready === null) return null;

@@ -2,13 +2,11 @@
 // external resources page with its editor, in the language of `?lang=`; `?page=` opens one at
 // start, `?sub=` is the origin of the loopback server behind the HTTP proxy provider.
 import { useEffect, useRef, useState } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { createContainer, seed } from '../../../toolkit/cells/index.js';
 import type { Container } from '../../../toolkit/cells/index.js';
-import { CellScope } from '../../../toolkit/cells/react.js';
 import { isRunning, useTickerProvider } from '../../../toolkit/motion/index.js';
-import { Navigator, NavigatorModel, PageRoute, TransitionRoute } from '../../../toolkit/navigator/index.js';
-import { fallbackTheme, ThemeScope } from '../../../src/common/context.js';
+import { NavigatorModel, PageRoute, TransitionRoute } from '../../../toolkit/navigator/index.js';
 import { installServices } from '../../../src/common/installed_services.js';
 import { CommonRoute, rootNavigatorKey } from '../../../src/common/navigator.js';
 import { AppPath } from '../../../src/common/path.js';
@@ -16,11 +14,8 @@ import { loadAppFonts } from '../../../src/common/fonts.js';
 import { createServices } from '../../../src/common/services.js';
 import { setThemeTextScale } from '../../../src/common/text_scale.js';
 import type { Services } from '../../../src/common/services.js';
-import { themeTokens } from '../../../src/common/theme.js';
 import { setGeoAssetReader } from '../../../src/core/controller.js';
 import { AppLocalizations } from '../../../src/l10n/l10n.js';
-import { LocalizationScope } from '../../../src/l10n/l10n_scope.js';
-import { buildManagerStack } from '../../../src/manager/manager_stack.js';
 import { SetupParams } from '../../../src/models/core/call_params.js';
 import { coreActionProvider } from '../../../src/providers/actions/core.js';
 import { initProvider } from '../../../src/providers/app.js';
@@ -33,6 +28,7 @@ import { AboutView } from '../../../src/views/about.js';
 import { DeveloperView } from '../../../src/views/developer.js';
 import { DisclaimerView } from '../../../src/views/disclaimer.js';
 import { ProvidersView } from '../../../src/views/proxies/providers.js';
+import { ManagedRoot } from '../managed_root.js';
 import type { SceneProps } from '../scene.js';
 
 /** What the browser tests reach in the scene. */
@@ -159,13 +155,5 @@ export default function ToolsPagesScene(props: SceneProps) {
     // The scene lives as long as its page.
   }, [props]);
   if (ready === null) return null;
-  return (
-    <div style={{ ...(themeTokens(fallbackTheme.scheme, 1) as CSSProperties), position: 'fixed', inset: 0 }} data-testid="tools-ready">
-      <CellScope container={ready.container}>
-        <LocalizationScope catalogue={ready.catalogue}>
-          <ThemeScope.Provider value={fallbackTheme}>{buildManagerStack(<Navigator model={navigator} root />, () => undefined)}</ThemeScope.Provider>
-        </LocalizationScope>
-      </CellScope>
-    </div>
-  );
+  return <ManagedRoot container={ready.container} catalogue={ready.catalogue} navigator={navigator} testId="tools-ready" />;
 }

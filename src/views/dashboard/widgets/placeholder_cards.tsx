@@ -19,6 +19,4 @@ function PlaceholderCard({ title, glyph, rows }: { readonly title: (l10n: AppLoc
   );
 }
 
-export const NetworkDetection = () => <PlaceholderCard title={(l) => l.networkDetection} glyph={AppGlyphs.networkCheck} rows={1} />;
-export const ServiceStatusCard = () => <PlaceholderCard title={(l) => l.serviceStatus} glyph={AppGlyphs.checkCircle} rows={1} />;
 export const ProxyGroupsCard = () => <PlaceholderCard title={(l) => l.proxyGroup} glyph={AppGlyphs.proxies} rows={2} />;

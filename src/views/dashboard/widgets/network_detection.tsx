@@ -1,0 +1,121 @@
+// The network detection card: the exit address of the current route with its flag, coloured by its quality.
+import { useEffect } from 'react';
+import { useContainer } from '../../../../toolkit/cells/react.js';
+import { useColorScheme, useTextTheme } from '../../../common/context.js';
+import { dialogs } from '../../../common/dialog.js';
+import { useMeasure } from '../../../common/measure_scope.js';
+import { ap } from '../../../common/num.js';
+import { countryFlagEmoji } from '../../../common/string.js';
+import { adjustSize, emojiFontFamily, textStyleCss, toLight } from '../../../common/text.js';
+import { IpQualityText } from '../../../features/ip_quality/ip_quality_text.js';
+import { AppGlyphs } from '../../../icons/app_glyphs.js';
+import { GlyphIcon } from '../../../icons/glyph_icon.js';
+import { useAppLocalizations } from '../../../l10n/l10n_scope.js';
+import type { IpInfo } from '../../../models/common/ip_info.js';
+import { outboundIpProbeProvider } from '../../../providers/route/outbound_ip.js';
+import { ProbePhase } from '../../../providers/route/routed_probe.js';
+import { useProbeEntryOf } from '../../../providers/route/use_probe_entry.js';
+import { CommonCard } from '../../../widgets/card.js';
+import { FadeThroughBox } from '../../../widgets/fade_box.js';
+import { CommonCircleLoading } from '../../../widgets/loading.js';
+import { Tooltip } from '../../../widgets/primitives_seams.js';
+import { linesCss, TooltipText } from '../../../widgets/text.js';
+import { shownPhase, useProbeStartHold } from '../probe_start_hold.js';
+import { useDashboardMetrics } from '../widget_metrics.js';
+import styles from './network_detection.module.css';
+
+/** The current route as a whole, to the outbound-IP probe. */
+const routeKey = '';
+
+/** Kept as designed: the failed lookup reads the same English word in every language. */
+const timeoutText = 'Timeout';
+
+const doNothing = () => undefined;
+
+export function NetworkDetection() {
+  const container = useContainer();
+  const hold = useProbeStartHold();
+  useEffect(() => {
+    const probe = container.notifier(outboundIpProbeProvider);
+    probe.watch(routeKey);
+    return () => probe.unwatch(routeKey);
+  }, [container]);
+  const entry = useProbeEntryOf(outboundIpProbeProvider, routeKey);
+  const shown = shownPhase(entry.phase, hold);
+  const failed = shown === ProbePhase.failed;
+  const metrics = useDashboardMetrics();
+  const retry = () => container.notifier(outboundIpProbeProvider).retry(routeKey);
+  return (
+    <div data-network-detection={shown.name} data-entry={entry.phase.name} style={{ height: metrics.heightOf(1) }}>
+      <CommonCard type="plain" radius={metrics.radius} onPressed={failed ? retry : doNothing} style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+        <DetectionHeader value={entry.value} />
+        <DetectionValue value={entry.value} failed={failed} />
+      </CommonCard>
+    </div>
+  );
+}
+
+function DetectionHeader({ value }: { readonly value: IpInfo | null }) {
+  const l10n = useAppLocalizations();
+  const metrics = useDashboardMetrics();
+  const measure = useMeasure();
+  const textTheme = useTextTheme();
+  const scheme = useColorScheme();
+  const padding = metrics.padding;
+  const showTip = (event: { stopPropagation(): void }) => {
+    event.stopPropagation();
+    void dialogs.showMessage({ title: l10n.tip, message: l10n.detectionTip, cancelable: false });
+  };
+  const mark =
+    value === null ? (
+      <GlyphIcon glyph={AppGlyphs.networkCheck} color={scheme.onSurfaceVariant} />
+    ) : (
+      <span data-flag="" style={{ ...textStyleCss(toLight(textTheme.titleMedium.copyWith({ fontFamily: emojiFontFamily })), measure.textScale), flex: 'none' }}>
+        {countryFlagEmoji(value.countryCode)}
+      </span>
+    );
+  return (
+    <div className={styles.header} style={{ height: measure.titleMediumHeight * metrics.textScale + 16, padding: `${padding.top}px ${padding.right}px 0 ${padding.left}px` }}>
+      {mark}
+      <div className={styles.title}>
+        <TooltipText text={l10n.networkDetection} style={measure.listStyles.sectionHeaderStyle} maxLines={1} />
+      </div>
+      <Tooltip message={l10n.tip}>
+        <button type="button" className={styles.info} data-icon-button="" aria-label={l10n.tip} onClick={showTip} onKeyDown={(event) => event.stopPropagation()}>
+          <GlyphIcon glyph={AppGlyphs.info} size={ap(16)} color={scheme.onSurfaceVariant} />
+        </button>
+      </Tooltip>
+    </div>
+  );
+}
+
+function DetectionValue({ value, failed }: { readonly value: IpInfo | null; readonly failed: boolean }) {
+  const metrics = useDashboardMetrics();
+  const measure = useMeasure();
+  const textTheme = useTextTheme();
+  const scheme = useColorScheme();
+  const padding = metrics.padding;
+  const height = measure.bodyMediumHeight * metrics.textScale + 2;
+  const style = adjustSize(textTheme.bodyMedium, 1);
+  let child;
+  if (value !== null) child = <div key="address" className={styles.address}><IpQualityText ip={value.ip} style={style} tappable /></div>;
+  else if (failed)
+    child = (
+      <span key="failed" data-detection-timeout="" style={{ ...textStyleCss(style.copyWith({ color: scheme.error }), measure.textScale), ...linesCss(1), display: 'block' }}>
+        {timeoutText}
+      </span>
+    );
+  else
+    child = (
+      <div key="loading" data-detection-loading="" style={{ width: height, height, padding: 2, boxSizing: 'border-box' }}>
+        <CommonCircleLoading />
+      </div>
+    );
+  return (
+    <div style={{ padding: `0 ${padding.right}px ${padding.bottom}px ${padding.left}px` }}>
+      <div style={{ height, display: 'flex', alignItems: 'center', minWidth: 0 }}>
+        <FadeThroughBox alignment="centerLeft" child={child} />
+      </div>
+    </div>
+  );
+}
