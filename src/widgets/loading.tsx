@@ -11,11 +11,18 @@ export type LoadingIndicatorM3EVariant = 'defaultStyle' | 'contained';
 /** The shapes in the order they turn into each other; the last morphs back into the first. */
 export const loadingShapeNames = ['softBurst', 'cookie9', 'pentagon', 'pill', 'sunny', 'cookie4', 'oval'] as const;
 
-let morphs: readonly Morph[] | undefined;
+const morphs: (Morph | undefined)[] = [];
 
-/** Morph i goes from shape i to the next; built once and shared by every indicator. */
+/**
+ * Morph i goes from shape i to the next; shared by every indicator and built at its first use,
+ * since building them all would hold up the first frame that shows an indicator.
+ */
+export function loadingMorphAt(i: number): Morph {
+  return (morphs[i] ??= new Morph(materialShape(loadingShapeNames[i]!), materialShape(loadingShapeNames[(i + 1) % loadingShapeNames.length]!)));
+}
+
 export function loadingMorphs(): readonly Morph[] {
-  return (morphs ??= loadingShapeNames.map((name, i) => new Morph(materialShape(name), materialShape(loadingShapeNames[(i + 1) % loadingShapeNames.length]!))));
+  return loadingShapeNames.map((_, i) => loadingMorphAt(i));
 }
 
 export const minimumStepMs = 650;
@@ -83,7 +90,7 @@ export class CircleLoadingLoop {
   }
 
   get currentMorph(): Morph {
-    return loadingMorphs()[this.step % loadingShapeNames.length]!;
+    return loadingMorphAt(this.step % loadingShapeNames.length);
   }
 
   /** Called when a step ends. */

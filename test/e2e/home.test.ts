@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppOptions, AppRun } from './support/app.js';
-import { openApp } from './support/app.js';
+import { withOpenApp } from './support/app.js';
 import { launchBrowser, screenshot } from './support/browser.js';
 import { KitClock } from './support/kit_clock.js';
 import { centreOf, Finger } from './support/touch.js';
@@ -15,17 +15,7 @@ afterAll(async () => {
 });
 
 /** An app for one test, closed when it ends. */
-async function withApp(options: AppOptions, body: (app: AppRun) => Promise<void>): Promise<void> {
-  const app = await openApp(browser, options);
-  const errors: string[] = [];
-  app.page.on('pageerror', (error) => errors.push(String(error)));
-  try {
-    await body(app);
-    expect(errors).toEqual([]);
-  } finally {
-    await app.close();
-  }
-}
+const withApp = (options: AppOptions, body: (app: AppRun) => Promise<void>) => withOpenApp(browser, options, body);
 
 const dock = '[data-navigation-dock]';
 const page = (label: string) => `[data-page-label="${label}"]`;

@@ -165,12 +165,19 @@ describe('a live list in a wide window', () => {
     await page.mouse.wheel(0, -600);
     await expect.poll(async () => (await seen(page)).following).toBe(false);
     await settled(page);
-    const thumb = await page.locator('[data-scrollbar-thumb]').boundingBox();
-    if (thumb === null) throw new Error('No thumb on screen');
-    const grab = { x: thumb.x + thumb.width / 2, y: thumb.y + thumb.height / 2 };
-    await page.mouse.move(grab.x, grab.y);
-    // Hovered, the thumb thickens to 10.
-    await expect.poll(async () => (await page.locator('[data-scrollbar-thumb]').boundingBox())?.width).toBe(10);
+    // Hovered, the thumb thickens to 10. Rows keep arriving and move the thumb, so aim again on each look.
+    let grab = { x: 0, y: 0 };
+    let grabbedTop = 0;
+    await expect
+      .poll(async () => {
+        const thumb = await page.locator('[data-scrollbar-thumb]').boundingBox();
+        if (thumb === null) throw new Error('No thumb on screen');
+        grab = { x: thumb.x + thumb.width / 2, y: thumb.y + thumb.height / 2 };
+        grabbedTop = thumb.y;
+        await page.mouse.move(grab.x, grab.y);
+        return thumb.width;
+      })
+      .toBe(10);
     const before = await page.getByTestId('list').evaluate((list) => list.scrollTop);
     await page.mouse.down();
     await page.mouse.move(grab.x - 100, grab.y - 100, { steps: 8 });
@@ -179,7 +186,7 @@ describe('a live list in a wide window', () => {
     // Full speed: the thumb follows the pointer 100 px up (a quarter would be 25); the rows
     // that keep arriving move it on a little.
     const moved = await page.locator('[data-scrollbar-thumb]').boundingBox();
-    const travel = thumb.y - (moved?.y ?? Number.NaN);
+    const travel = grabbedTop - (moved?.y ?? Number.NaN);
     expect(travel).toBeGreaterThan(95);
     expect(travel).toBeLessThan(130);
     await screenshot(page, 'wide-thumb-drag');

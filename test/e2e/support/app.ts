@@ -91,3 +91,16 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
     throw error;
   }
 }
+
+/** Runs `body` on an app opened for it and closes the app after; an uncaught page error fails the run. */
+export async function withOpenApp(browser: Browser, options: AppOptions, body: (app: AppRun) => Promise<void>): Promise<void> {
+  const app = await openApp(browser, options);
+  const errors: string[] = [];
+  app.page.on('pageerror', (error) => errors.push(String(error)));
+  try {
+    await body(app);
+    if (errors.length > 0) throw new Error(`The page threw:\n${errors.join('\n')}`);
+  } finally {
+    await app.close();
+  }
+}
