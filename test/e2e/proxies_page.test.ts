@@ -119,3 +119,21 @@ describe('on a television', () => {
       await screenshot(page, 'proxies-app-tv-focus');
     }));
 });
+
+describe('the outbound mode', () => {
+  it("opens on GLOBAL after Global on the dashboard's outbound mode card", () =>
+    withProxies({}, async (_app, page) => {
+      const destination = (index: number) => page.locator('[data-navigation-dock] [data-dock-item]').nth(index);
+      await tap(destination(0));
+      await tap(page.locator('[data-outbound-mode] [data-mode=global]'));
+      await expect.poll(() => page.getByRole('radio', { checked: true }).getAttribute('data-mode')).toBe('global');
+      await tap(destination(1));
+      await pagerAtRest(page, 'GLOBAL');
+      expect(await tabNames(page)).toEqual([...shownGroups, 'Hidden', 'GLOBAL']);
+      await card(page, select).waitFor();
+      // The selected tab stands clear of the strip's fading end.
+      const [strip, shown] = await Promise.all([page.locator(`${proxiesPage} [role=tablist]`).boundingBox(), page.locator(`${proxiesPage} [role=tab][aria-selected=true]`).boundingBox()]);
+      expect(shown!.x + shown!.width).toBeLessThanOrEqual(strip!.x + strip!.width - 48 - 16);
+      await screenshot(page, 'proxies-app-global-phone');
+    }));
+});
