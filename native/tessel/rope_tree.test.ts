@@ -14,73 +14,124 @@ function randomText(next: () => number, maxPieces: number): string {
   return out;
 }
 
-/** Every leaf at the same depth, no leaf over its limit, cached counts equal to the content. */
+const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/**
+ * Every leaf at the same depth, no leaf over its limit, cached counts equal to the content.
+ * Faults are gathered and asserted once: an assertion per node made this check cost more than the edits.
+ */
 function expectBalanced(rope: RopeText): void {
   const depths = new Set<number>();
-  const walk = (node: RopeNode, depth: number): { chars: number; breaks: number } => {
+  const faults: string[] = [];
+  const walk = (node: RopeNode, depth: number, path: string): { chars: number; breaks: number } => {
     if (node instanceof RopeLeaf) {
       depths.add(depth);
-      expect(node.text.length).toBeLessThanOrEqual(2048);
-      expect(node.text).not.toMatch(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/);
+      if (node.text.length > 2048) faults.push(`${path}: ${node.text.length} units`);
+      if (loneSurrogate.test(node.text)) faults.push(`${path}: a lone surrogate`);
       return { chars: [...node.text].length, breaks: node.text.split('\n').length - 1 };
     }
-    expect((node as RopeBranch).children.length).toBeLessThanOrEqual(32);
+    const children = (node as RopeBranch).children;
+    if (children.length > 32) faults.push(`${path}: ${children.length} children`);
     let chars = 0;
     let breaks = 0;
-    for (const child of node.children) {
-      const sum = walk(child, depth + 1);
+    children.forEach((child, i) => {
+      const sum = walk(child, depth + 1, `${path}.${i}`);
       chars += sum.chars;
       breaks += sum.breaks;
-    }
-    expect([node.chars, node.breaks]).toEqual([chars, breaks]);
+    });
+    if (node.chars !== chars || node.breaks !== breaks) faults.push(`${path}: counts ${node.chars}/${node.breaks}, content ${chars}/${breaks}`);
     return { chars, breaks };
   };
-  walk(rope.root, 0);
+  walk(rope.root, 0, 'root');
+  expect(faults).toEqual([]);
   expect(depths.size).toBe(1);
 }
 
-function expectAgrees(rope: RopeText, model: string[], next: () => number): void {
-  const text = model.join('');
-  const lines = text.split('\n');
+/** The plain text the rope must equal, with what one scan of its code points tells. */
+interface Plain {
+  readonly text: string;
+  readonly lines: string[];
+  readonly length: number;
+  /** Per code-point offset (0 to the length): its UTF-16 index and the "\n" before it. */
+  readonly unitsBefore: Int32Array;
+  readonly breaksBefore: Int32Array;
+  /** Per line, the code-point offset it starts at. */
+  readonly lineStarts: number[];
+}
+
+function plainOf(text: string): Plain {
+  const unitsBefore = new Int32Array(text.length + 1);
+  const breaksBefore = new Int32Array(text.length + 1);
+  const lineStarts = [0];
+  let length = 0;
+  let units = 0;
+  let breaks = 0;
+  for (const point of text) {
+    units += point.length;
+    length++;
+    if (point === '\n') {
+      breaks++;
+      lineStarts.push(length);
+    }
+    unitsBefore[length] = units;
+    breaksBefore[length] = breaks;
+  }
+  return { text, lines: text.split('\n'), length, unitsBefore, breaksBefore, lineStarts };
+}
+
+/** The plain text with code points `start` to `end` replaced by `added`. */
+function replaced(plain: Plain, start: number, end: number, added: string): Plain {
+  const { text, unitsBefore } = plain;
+  return plainOf(text.slice(0, unitsBefore[start]) + added + text.slice(unitsBefore[end]));
+}
+
+/** `toEqual` for long lists of lines; the deep comparison, slow on thousands of lines, runs only to report a difference. */
+function expectLines(actual: string[], expected: string[]): void {
+  if (actual.length !== expected.length || actual.some((line, i) => line !== expected[i])) expect(actual).toEqual(expected);
+}
+
+function expectAgrees(rope: RopeText, plain: Plain, next: () => number): void {
+  const { text, lines, length, unitsBefore, breaksBefore, lineStarts } = plain;
   expect(rope.getText()).toBe(text);
-  expect(rope.lenChars).toBe(model.length);
+  expect(rope.lenChars).toBe(length);
   expect(rope.lenLines).toBe(lines.length);
-  expect(rope.lines(0, lines.length)).toEqual(lines);
+  expectLines(rope.lines(0, lines.length), lines);
   for (let probe = 0; probe < 6; probe++) {
-    const offset = Math.floor(next() * (model.length + 1));
-    expect(rope.charToLine(offset)).toBe(model.slice(0, offset).join('').split('\n').length - 1);
-    const end = offset + Math.floor(next() * (model.length - offset + 1));
-    expect(rope.slice(offset, end)).toBe(model.slice(offset, end).join(''));
+    const offset = Math.floor(next() * (length + 1));
+    expect(rope.charToLine(offset)).toBe(breaksBefore[offset]);
+    const end = offset + Math.floor(next() * (length - offset + 1));
+    expect(rope.slice(offset, end)).toBe(text.slice(unitsBefore[offset], unitsBefore[end]));
     const line = Math.floor(next() * lines.length);
     expect(rope.line(line)).toBe(lines[line]);
-    expect(rope.lineToChar(line)).toBe([...lines.slice(0, line).join('\n')].length + (line > 0 ? 1 : 0));
+    expect(rope.lineToChar(line)).toBe(lineStarts[line]);
     const upTo = line + Math.floor(next() * (lines.length - line + 1));
-    expect(rope.lines(line, upTo)).toEqual(lines.slice(line, upTo));
+    expectLines(rope.lines(line, upTo), lines.slice(line, upTo));
   }
 }
 
 describe('RopeText against a plain text', () => {
   it.each([1, 2, 3, 4, 5, 6])('seed %i: random inserts and removes', (seed) => {
     const next = random(seed);
-    let model: string[] = [...randomText(next, 400)];
-    let rope = RopeText.of(model.join(''));
+    let plain = plainOf(randomText(next, 400));
+    let rope = RopeText.of(plain.text);
     for (let step = 0; step < 300; step++) {
       const before = rope;
-      const beforeText = model.join('');
-      if (next() < 0.55 || model.length === 0) {
-        const offset = Math.floor(next() * (model.length + 1));
+      const beforeText = plain.text;
+      const length = rope.lenChars;
+      if (next() < 0.55 || length === 0) {
+        const offset = Math.floor(next() * (length + 1));
         // Now and then a large insert, so leaves split and the tree grows a level.
-        const text = randomText(next, next() < 0.1 ? 3000 : 12);
-        rope = rope.insert(offset, text);
-        model = [...model.slice(0, offset), ...text, ...model.slice(offset)];
+        const added = randomText(next, next() < 0.1 ? 3000 : 12);
+        rope = rope.insert(offset, added);
+        plain = replaced(plain, offset, offset, added);
       } else {
-        const start = Math.floor(next() * model.length);
-        const span = next() < 0.1 ? model.length : 40;
-        const end = Math.min(model.length, start + Math.floor(next() * span));
+        const start = Math.floor(next() * length);
+        const span = next() < 0.1 ? length : 40;
+        const end = Math.min(length, start + Math.floor(next() * span));
         rope = rope.remove(start, end);
-        model = [...model.slice(0, start), ...model.slice(end)];
+        plain = replaced(plain, start, end, '');
       }
-      expectAgrees(rope, model, next);
+      expectAgrees(rope, plain, next);
       expectBalanced(rope);
       // The state before the edit is untouched by it.
       expect(before.getText()).toBe(beforeText);

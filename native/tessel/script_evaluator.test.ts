@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptEvaluator, ScriptRunError } from './script_evaluator.js';
 import { scriptGlobals } from './script_sandbox.js';
+import type { ScriptReply } from './script_worker.js';
 import type { ScriptWorker } from './worker_launcher.js';
 
-// A loaded machine can take seconds to start a runtime, so only the endless loop meets the short limit.
+// Only the endless loop meets the short limit; a long one keeps a loaded machine from stopping the rest.
 const evaluator = new ScriptEvaluator({ timeMs: 30_000, memoryBytes: 64 * 1024 * 1024 });
 const shortLimited = new ScriptEvaluator({ timeMs: 1_000, memoryBytes: 64 * 1024 * 1024 });
 const config = JSON.stringify({ 'mixed-port': 7890, proxies: [{ name: 'a', type: 'ss' }] });
@@ -54,21 +55,6 @@ describe('ScriptEvaluator failures', () => {
     expect(JSON.parse(await evaluator.evaluate(identity, config))).toEqual(JSON.parse(config));
   });
 
-  it('terminates a worker that does not answer within the limit', async () => {
-    let terminated = false;
-    const silent: ScriptWorker = {
-      post: () => undefined,
-      onMessage: () => undefined,
-      onFailure: () => undefined,
-      terminate: () => {
-        terminated = true;
-      },
-    };
-    const stuck = new ScriptEvaluator({ timeMs: 50 }, () => Promise.resolve(silent));
-    await expect(stuck.evaluate(identity, config)).rejects.toThrow('the script ran longer than its limit of 50 ms and was stopped');
-    expect(terminated).toBe(true);
-  });
-
   it('reports a worker that dies', async () => {
     let fail: (failure: Error) => void = () => undefined;
     const dying: ScriptWorker = {
@@ -82,5 +68,51 @@ describe('ScriptEvaluator failures', () => {
     await expect(new ScriptEvaluator({}, () => Promise.resolve(dying)).evaluate(identity, config)).rejects.toThrow(
       'the script evaluator stopped unexpectedly: the worker exited with code 1',
     );
+  });
+});
+
+describe('ScriptEvaluator time limit', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A worker that sends `replies` at the given times after the request, so start-up and run times are exact. */
+  function timedWorker(replies: readonly (readonly [atMs: number, reply: ScriptReply])[]): { worker: ScriptWorker; terminated: () => boolean } {
+    let listener: (reply: ScriptReply) => void = () => undefined;
+    let terminated = false;
+    const worker: ScriptWorker = {
+      post: () => {
+        for (const [at, reply] of replies) setTimeout(() => listener(reply), at);
+      },
+      onMessage: (next) => {
+        listener = next;
+      },
+      onFailure: () => undefined,
+      terminate: () => {
+        terminated = true;
+      },
+    };
+    return { worker, terminated: () => terminated };
+  }
+
+  const running: ScriptReply = { running: true };
+  const done: ScriptReply = { ok: true, json: '{"done":true}' };
+
+  it.each([
+    ['counts only from when the script starts, not the slow start of its engine', [[30_000, running], [30_900, done]], '{"done":true}'],
+    ['stops a script the engine cannot stop itself', [[10, running]], 'the script ran longer than its limit of 1000 ms and was stopped'],
+    ['gives up on an engine that never starts', [], 'the script engine did not start within 60 s'],
+  ] as const)('%s', async (_name, replies, expected) => {
+    const { worker, terminated } = timedWorker(replies);
+    const result = new ScriptEvaluator({ timeMs: 1_000 }, () => Promise.resolve(worker)).evaluate(identity, config).then(
+      (json) => json,
+      (error: unknown) => (error instanceof ScriptRunError ? error.message : error),
+    );
+    await vi.runAllTimersAsync();
+    expect(await result).toBe(expected);
+    expect(terminated()).toBe(true);
   });
 });

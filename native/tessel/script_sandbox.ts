@@ -106,12 +106,15 @@ function unwrap<T>(vm: QuickJSContext, result: { error?: QuickJSHandle; value?: 
   return result.value as T;
 }
 
-/** Runs one override script in a fresh runtime: `main(config)` in, the result's JSON out. */
-export function runScript(engine: QuickJSWASMModule, script: string, configJson: string, limits: ScriptLimits): ScriptOutcome {
+/**
+ * Runs one override script in a fresh runtime: `main(config)` in, the result's JSON out.
+ * `started` is called as the script itself starts, which is when its time limit starts.
+ */
+export function runScript(engine: QuickJSWASMModule, script: string, configJson: string, limits: ScriptLimits, started: () => void = () => undefined): ScriptOutcome {
   const runtime = engine.newRuntime();
   runtime.setMemoryLimit(limits.memoryBytes);
   runtime.setMaxStackSize(limits.stackBytes);
-  const deadline = Date.now() + limits.timeMs;
+  let deadline = Number.POSITIVE_INFINITY;
   runtime.setInterruptHandler(() => Date.now() > deadline);
   const vm = runtime.newContext();
   const handles: QuickJSHandle[] = [];
@@ -123,6 +126,9 @@ export function runScript(engine: QuickJSWASMModule, script: string, configJson:
     const host = keep(unwrap(vm, vm.evalCode(prelude, 'prelude.js'), limits));
     const text = keep(vm.newString(configJson));
     keep(unwrap(vm, vm.callFunction(keep(vm.getProp(host, 'prepare')), host, text), limits));
+    // Setting up the runtime and reading the configuration in are not the script's time.
+    deadline = Date.now() + limits.timeMs;
+    started();
     keep(unwrap(vm, vm.evalCode(script, 'override.js'), limits));
     let result = keep(unwrap(vm, vm.callFunction(keep(vm.getProp(host, 'run')), host, text), limits));
     const state = vm.getPromiseState(result);

@@ -9,30 +9,35 @@ export interface ScriptRequest {
   readonly limits: ScriptLimits;
 }
 
-async function answer(request: ScriptRequest): Promise<ScriptOutcome> {
+/** What a script worker sends back: that the script has started (its time limit starts then), then its outcome. */
+export type ScriptReply = { readonly running: true } | ScriptOutcome;
+
+async function answer(request: ScriptRequest, reply: (message: ScriptReply) => void): Promise<void> {
+  let outcome: ScriptOutcome;
   try {
     // The engine ships inside the package, so loading it needs no network.
     const engine = await newQuickJSWASMModule(RELEASE_SYNC);
-    return runScript(engine, request.script, request.configJson, request.limits);
+    outcome = runScript(engine, request.script, request.configJson, request.limits, () => reply({ running: true }));
   } catch (error) {
-    return { ok: false, error: `the script engine could not start: ${describeError(error)}` };
+    outcome = { ok: false, error: `the script engine could not start: ${describeError(error)}` };
   }
+  reply(outcome);
 }
 
 interface MessagePortLike {
   on?(event: 'message', listener: (data: ScriptRequest) => void): void;
-  postMessage(data: ScriptOutcome): void;
+  postMessage(data: ScriptReply): void;
 }
 
 if (typeof process !== 'undefined' && process.versions?.node !== undefined && typeof (globalThis as { WorkerGlobalScope?: unknown }).WorkerGlobalScope === 'undefined') {
   const { parentPort } = await import('node:worker_threads');
   const port = parentPort as unknown as MessagePortLike | null;
   port?.on?.('message', (request) => {
-    void answer(request).then((outcome) => port.postMessage(outcome));
+    void answer(request, (message) => port.postMessage(message));
   });
 } else {
-  const scope = globalThis as unknown as { onmessage: ((event: { data: ScriptRequest }) => void) | null; postMessage(data: ScriptOutcome): void };
+  const scope = globalThis as unknown as { onmessage: ((event: { data: ScriptRequest }) => void) | null; postMessage(data: ScriptReply): void };
   scope.onmessage = (event) => {
-    void answer(event.data).then((outcome) => scope.postMessage(outcome));
+    void answer(event.data, (message) => scope.postMessage(message));
   };
 }

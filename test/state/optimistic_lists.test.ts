@@ -42,13 +42,18 @@ afterEach(async () => {
   await current.dispose();
 });
 
-/** Waits until the database has been sent nothing for a few turns: the watchers and cells have reacted. */
+/**
+ * Waits until the database has nothing in flight, opening the file included, over two turns with
+ * nothing new sent: the watchers and cells have reacted. Every step between two database calls
+ * runs within one turn, so this waits on state, however slow the machine.
+ */
 const settle = async () => {
   let seen = -1;
-  for (let quiet = 0; quiet < 4; ) {
-    await new Promise((resolve) => setTimeout(resolve, 2));
-    if (current.sqlite.sent.length === seen) quiet++;
-    else [seen, quiet] = [current.sqlite.sent.length, 0];
+  for (let calm = 0; calm < 2; ) {
+    await new Promise((resolve) => setImmediate(resolve));
+    const sent = current.sqlite.sent.length;
+    calm = current.sqlite.inFlight === 0 && sent === seen ? calm + 1 : 0;
+    seen = sent;
   }
 };
 
