@@ -2,8 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { appStarted } from './support/app.js';
 import { screenshot } from './support/browser.js';
+import { KitClock } from './support/kit_clock.js';
 import { Finger } from './support/touch.js';
-import { barButton, card, delayOf, messages, openMenuItem, openTab, pagerAtRest, pressed, proxiesAppForFile, proxiesPage, refusedTip, select, selectedTab, shownGroups, switches, tabNames, tap, withProxies } from './support/proxies_app.js';
+import { barButton, card, iconRequests, delayOf, messages, openMenuItem, openTab, pagerAtRest, pressed, proxiesAppForFile, proxiesPage, refusedTip, select, selectedTab, shownGroups, switches, tabNames, tap, withProxies } from './support/proxies_app.js';
 
 proxiesAppForFile();
 
@@ -30,9 +31,13 @@ describe('tab style on a phone', () => {
   it('sends one switch for three quick taps, with the last name, and restores the earlier pick when the core refuses', () =>
     withProxies({}, async (app, page) => {
       expect(await pressed(page, 'Up 🇯🇵 東京')).toBe('true');
+      // The app's clock holds still while the taps land, so they are quick however busy the machine is.
+      const clock = new KitClock(page);
+      await clock.pause();
       for (const name of ['Slow 🐢', 'Closed port', 'DIRECT']) await tap(card(page, name));
       expect(await pressed(page, 'DIRECT')).toBe('true');
       expect(await pressed(page, 'Up 🇯🇵 東京')).toBeNull();
+      await clock.resume();
       await expect.poll(() => switches(app)).toEqual([[select, 'DIRECT']]);
       await app.host.dev('coreReplyNext', 'changeProxy', { message: 'no such proxy', changed: false });
       await tap(card(page, 'Closed port'));
@@ -135,5 +140,13 @@ describe('the outbound mode', () => {
       const [strip, shown] = await Promise.all([page.locator(`${proxiesPage} [role=tablist]`).boundingBox(), page.locator(`${proxiesPage} [role=tab][aria-selected=true]`).boundingBox()]);
       expect(shown!.x + shown!.width).toBeLessThanOrEqual(strip!.x + strip!.width - 48 - 16);
       await screenshot(page, 'proxies-app-global-phone');
+    }));
+});
+
+describe('group icons', () => {
+  it('are fetched ahead, before the proxies page was ever shown', () =>
+    withProxies({ stayHome: true, profile: { iconTag: 'ahead' } }, async (_app, page) => {
+      await expect.poll(() => iconRequests().filter((url) => url.endsWith('?for=ahead')).length).toBe(1);
+      expect(await page.locator(proxiesPage).count()).toBe(0);
     }));
 });

@@ -13,6 +13,9 @@ import type { ProxiesPeers, ProxiesProfileOptions } from '../../fixtures/proxies
 let browser: Browser;
 let peers: ProxiesPeers;
 
+/** The addresses of the loopback icon asked for so far. */
+export const iconRequests = (): readonly string[] => peers.iconRequests;
+
 /** Starts the browser and the peers for the calling test file. */
 export function proxiesAppForFile(): void {
   beforeAll(async () => {
@@ -33,8 +36,8 @@ export interface ProxiesRun extends AppRun {
   openPage(): Promise<void>;
 }
 
-/** An app on the proxies profile for one test, its page open; closed when the test ends. */
-export async function withProxies(options: AppOptions & { readonly profile?: ProxiesProfileOptions }, body: (app: ProxiesRun, page: Page) => Promise<void>): Promise<void> {
+/** An app on the proxies profile for one test, its page open unless it stays home; closed when the test ends. */
+export async function withProxies(options: AppOptions & { readonly profile?: ProxiesProfileOptions; readonly stayHome?: boolean }, body: (app: ProxiesRun, page: Page) => Promise<void>): Promise<void> {
   const app = await openApp(browser, { ...options, home: { ...options.home, profile: peers.profile(options.profile) } });
   const errors: string[] = [];
   app.page.on('pageerror', (error) => errors.push(String(error)));
@@ -50,7 +53,7 @@ export async function withProxies(options: AppOptions & { readonly profile?: Pro
     },
   };
   try {
-    await run.openPage();
+    if (options.stayHome !== true) await run.openPage();
     await body(run, app.page);
     expect(errors).toEqual([]);
   } finally {
