@@ -12,7 +12,7 @@ import { ReorderableDelayedDragStartListener, ReorderableList } from '../../../.
 import { Scrollable } from '../../../../toolkit/scroll/index.js';
 import { cssColor, withOpacity } from '../../../common/color.js';
 import type { Argb } from '../../../common/color.js';
-import { useColorScheme, useContentTopPadding, useTextDirection, useTextTheme } from '../../../common/context.js';
+import { useColorScheme, useContentTopPadding, useMotionDuration, useTextDirection, useTextTheme } from '../../../common/context.js';
 import { showFull, showTime } from '../../../common/datetime.js';
 import { useMeasure } from '../../../common/measure_scope.js';
 import { ServiceTarget } from '../../../common/service_probe.js';
@@ -46,7 +46,7 @@ import { SheetPageBox } from '../../../widgets/sheet_page_box.js';
 import { SkeletonText } from '../../../widgets/skeleton.js';
 import { shownPhase, useProbeStartHold } from '../probe_start_hold.js';
 import { useDashboardMetrics } from '../widget_metrics.js';
-import { ServicePagerController } from './service_pager.js';
+import { pageStepMs, ServicePagerController } from './service_pager.js';
 import { badgeDot, indexAfterChange, pageDotColor, pageDots, pageDotsWidth, reorderedIds, savedIn, SingleWatch, statusOf, toggledDisabled } from './service_status_model.js';
 import styles from './service_status.module.css';
 
@@ -371,6 +371,7 @@ export function ServiceStatusCard() {
   const vsync = useTickerProvider();
   const caller = useSheetCaller();
   const metrics = useDashboardMetrics();
+  const stepMs = useMotionDuration(pageStepMs);
   const [shown] = useState(() => new SingleWatch<ServiceTarget>(container.notifier(serviceStatusProvider)));
   const list = useCell(enabledServiceTargetsProvider);
   const current = savedIn(list, useCell(currentServiceIdProvider));
@@ -408,8 +409,9 @@ export function ServiceStatusCard() {
         scrolling.current = true;
         return;
       }
-      shown.show(targetNow().target);
+      // A scroll that ends after the card went away must not watch again.
       if (!mounted.current) return;
+      shown.show(targetNow().target);
       scrolling.current = false;
       rebuild();
     });
@@ -445,7 +447,7 @@ export function ServiceStatusCard() {
       if (picked === null || !mounted.current) return;
       const { now, target } = targetNow();
       const at = now.indexOf(picked);
-      if (at >= 0 && picked !== target) void controller.animateToPage(at);
+      if (at >= 0 && picked !== target) void controller.animateToPage(at, { durationMs: stepMs });
     });
   return (
     <div data-service-status-card={current.wire} style={{ height }}>
@@ -568,6 +570,8 @@ function ServicePager({ controller, list, index, page }: ServicePagerProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
   const animating = useRef(false);
+  const stepMs = useRef(0);
+  stepMs.current = useMotionDuration(pageStepMs);
   const latest = useRef({ index, count: list.length });
   latest.current = { index, count: list.length };
 
@@ -578,7 +582,7 @@ function ServicePager({ controller, list, index, page }: ServicePagerProps) {
       const target = Math.min(Math.max(wanted, 0), count - 1);
       if (target === now) return;
       animating.current = true;
-      void controller.animateToPage(target).finally(() => {
+      void controller.animateToPage(target, { durationMs: stepMs.current }).finally(() => {
         animating.current = false;
       });
     },

@@ -9,7 +9,7 @@ import { IpQualitySource } from '../../../common/ip_quality.js';
 import { ProbePhase } from '../../../providers/route/routed_probe.js';
 import { orderServiceTargets, ServiceCheck } from '../../../providers/route/service_status.js';
 import { ServiceCheckItem } from '../../../models/core/route_probes.js';
-import { badgeDot, indexAfterChange, pageDots, reorderedIds, SingleWatch, statusOf, toggledDisabled } from './service_status_model.js';
+import { badgeDot, indexAfterChange, pageDots, pageDotsWidth, reorderedIds, SingleWatch, statusOf, toggledDisabled } from './service_status_model.js';
 
 const l10n = new AppLocalizations();
 const scheme = fallbackTheme.scheme;
@@ -56,6 +56,13 @@ describe('the page dots of 13 pages', () => {
     const current = dots.find((dot) => dot.index === at);
     expect([current?.width, current?.activity]).toEqual([12, 1]);
   });
+
+  it.each([
+    { count: 1, width: 0 },
+    { count: 2, width: 19 },
+    { count: 7, width: 54 },
+    { count: 13, width: 54 },
+  ])('take $width px beside the pager for $count pages', ({ count, width }) => expect(pageDotsWidth(count)).toBe(width));
 
   it('grows the next dot halfway through a swipe and shows every dot of a short list', () => {
     const dots = pageDots(0.5, 3);
