@@ -35,7 +35,7 @@ describe('tab style on a phone', () => {
       const clock = new KitClock(page);
       await clock.pause();
       for (const name of ['Slow 🐢', 'Closed port', 'DIRECT']) await tap(card(page, name));
-      expect(await pressed(page, 'DIRECT')).toBe('true');
+      await expect.poll(() => pressed(page, 'DIRECT')).toBe('true');
       expect(await pressed(page, 'Up 🇯🇵 東京')).toBeNull();
       await clock.resume();
       await expect.poll(() => switches(app)).toEqual([[select, 'DIRECT']]);
