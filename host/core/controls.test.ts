@@ -59,8 +59,10 @@ describe('the stand-in core controls', () => {
 
   it('push events and end the run with the latest start number', async () => {
     await service('start', 3);
+    expect(await controls.invoke('coreRun', [])).toEqual({ lastStart: 3, running: true });
     await controls.invoke('corePushEvents', [{ type: 'crash', data: 'x' }]);
     await controls.invoke('coreEndRun', []);
+    expect(await controls.invoke('coreRun', [])).toEqual({ lastStart: 3, running: false });
     expect(pageCalls).toEqual([
       ['event', '{"method":"message","arguments":{"type":"crash","data":"x"}}'],
       ['stopped', 3n],

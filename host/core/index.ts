@@ -55,6 +55,7 @@ function registerCoreControls(controls: DevControls, core: StandInCore): void {
   controls.register('coreDelayTests', () => ({ ...core.delayTests }));
   controls.register('coreHoldMemory', (...args) => core.holdMemory(optionalNumberArgument(args, 0, 'The bytes') ?? 0));
   controls.register('coreCalls', () => [...core.receivedCalls]);
+  controls.register('coreRun', () => core.run);
   controls.register('coreConnectionCalls', () => ({ ...core.connectionCalls }));
   controls.register('coreSetOutboundIp', (...args) => {
     core.probeAnswers.address = textArgument(args, 0, 'The address');

@@ -26,6 +26,15 @@ import { decodeShareLink, proxiesOfLinkList } from './share_links.js';
 export const serviceChannel = serviceCalls.name;
 
 /** A full collection, so memory let go really leaves the process; the host runs without --expose-gc. */
+/**
+ * Waits (up to about a second) until the resident set has given back half of `freed` bytes: V8
+ * frees large buffers off the main thread, while the real core hands its memory back before it
+ * answers.
+ */
+async function untilReturned(rssBefore: number, freed: number): Promise<void> {
+  for (let tries = 0; freed > 0 && tries < 20 && rssBefore - process.memoryUsage().rss < freed / 2; tries++) await new Promise((resolve) => setTimeout(resolve, 50));
+}
+
 function collectGarbage(): void {
   let gc = (globalThis as { gc?: () => void }).gc;
   if (gc === undefined) {
@@ -147,6 +156,11 @@ export class StandInCore {
   /** Pushes one event map or a list of them to the page. */
   pushEvents(events: Json): Promise<unknown> {
     return this.hub.invokePage(serviceChannel, 'event' satisfies HostCall<typeof serviceCalls>, stringifyJson({ method: 'message', arguments: events }));
+  }
+
+  /** The VPN run: the number of the last start the page sent, and whether a run is on. */
+  get run(): { readonly lastStart: number; readonly running: boolean } {
+    return { lastStart: Number(this.lastStart), running: this.runStartedAt > 0 };
   }
 
   /** Ends the VPN run as the host would, reporting the number of the start that began it. */
@@ -322,9 +336,12 @@ export class StandInCore {
         return true;
       },
       getIsInit: () => this.homeDir !== null,
-      forceGc: () => {
+      forceGc: async () => {
+        const held = this.heldMemory.reduce((sum, block) => sum + block.byteLength, 0);
+        const before = process.memoryUsage().rss;
         this.heldMemory = [];
         collectGarbage();
+        await untilReturned(before, held);
         return true;
       },
       shutdown: async () => (await this.dataPath.stopListener(), true),

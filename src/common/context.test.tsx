@@ -68,7 +68,7 @@ describe('acting on the scopes above', () => {
     renderToString(
       <NavigatorScopeContext.Provider value={{ navigator, enclosingRoute: null, parent: null }}>
         <Pop result="a" />
-        <SheetProvider type={SheetType.bottomSheet} popPage={() => void calls.push('sheet page')}>
+        <SheetProvider type={SheetType.bottomSheet} popPage={(result) => void calls.push(`sheet page ${String(result)}`)}>
           <Pop result="b" />
         </SheetProvider>
         <SheetProvider type={SheetType.bottomSheet}>
@@ -77,7 +77,7 @@ describe('acting on the scopes above', () => {
       </NavigatorScopeContext.Provider>,
     );
     renderToString(<Pop result="d" />);
-    expect(calls).toEqual(['navigator a', 'sheet page', 'navigator c']);
+    expect(calls).toEqual(['navigator a', 'sheet page b', 'navigator c']);
   });
 
   it('turns durations to zero while the platform asks for no animations', () => {

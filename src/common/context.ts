@@ -112,7 +112,7 @@ export function useSafeNestedPop(): (result?: unknown) => void {
   return useCallback(
     (result?: unknown) => {
       const popPage = sheet?.popPage ?? null;
-      if (popPage !== null) popPage();
+      if (popPage !== null) popPage(result);
       else scope?.navigator.pop(result);
     },
     [sheet, scope],

@@ -5,12 +5,13 @@ import { describe, expect, it } from 'vitest';
 import { renderInDom } from '../../test/fixtures/dom_render.js';
 import { createTestKit, KitRoot } from '../../toolkit/kit_root.js';
 import { TickerGroup } from '../../toolkit/motion/index.js';
-import { Navigator, NavigatorModel, PageRoute } from '../../toolkit/navigator/index.js';
+import { Navigator, NavigatorModel, PageRoute, useNavigatorScope } from '../../toolkit/navigator/index.js';
 import { ScrollController, usePrimaryScrollController } from '../../toolkit/scroll/index.js';
 import { SheetDismissScope, SheetScrollScope } from './inherited.js';
 import type { SheetDismissSlot } from './inherited.js';
 import { NestedPagedSheet, PagedSheetRoute } from './paged_sheet.js';
 import { SheetPagesNavigator } from './sheet_navigator.js';
+import { useSafeNestedPop } from '../common/context.js';
 import { SheetProvider, SheetType } from './sheet.js';
 
 function Probe({ seen }: { readonly seen: { controller?: ScrollController | null } }) {
@@ -23,13 +24,25 @@ function sheetWith(type: SheetType, content: (children: ReactNode) => ReactNode,
   const kit = createTestKit(0);
   const root = new NavigatorModel({ vsync: new TickerGroup(kit.clock) });
   void root.add(new PageRoute(() => null, { debugLabel: 'home' }));
-  void root.push(new PageRoute(() => <SheetProvider type={type}>{content(sheet)}</SheetProvider>, { debugLabel: 'sheet' }));
+  const result = root.push(new PageRoute(() => <SheetProvider type={type}>{content(sheet)}</SheetProvider>, { debugLabel: 'sheet' }));
   const rendered = renderInDom(
     <KitRoot kit={kit}>
       <Navigator model={root} />
     </KitRoot>,
   );
-  return { kit, root, rendered };
+  return { kit, root, rendered, result };
+}
+
+/** What a page of the sheet gives a test: its safe nested pop, and its navigator. */
+interface PageHandles {
+  pop?: (result?: unknown) => void;
+  navigator?: NavigatorModel;
+}
+
+function PageHandle({ handles }: { readonly handles: PageHandles }) {
+  handles.pop = useSafeNestedPop();
+  handles.navigator = useNavigatorScope()?.navigator;
+  return null;
 }
 
 describe('a nested paged sheet', () => {
@@ -67,6 +80,28 @@ describe('a nested paged sheet', () => {
     slot.handler = other;
     rendered.unmount();
     expect(slot.handler).toBe(other);
+  });
+
+  it('hands a result given on a pushed page to its opener, and on the first page to the sheet’s caller', async () => {
+    const first: PageHandles = {};
+    const second: PageHandles = {};
+    const { kit, root, result } = sheetWith(SheetType.bottomSheet, (children) => children, <NestedPagedSheet builder={() => <PageHandle handles={first} />} />);
+    let opened: Promise<unknown> | undefined;
+    await act(async () => {
+      opened = first.navigator?.push(new PagedSheetRoute(() => <PageHandle handles={second} />));
+      await kit.clock.pump(600);
+    });
+    await act(async () => {
+      second.pop?.('detail');
+      await kit.clock.pump(600);
+    });
+    expect(await opened).toBe('detail');
+    expect(root.routes).toHaveLength(2);
+    await act(async () => {
+      first.pop?.('picked');
+      await kit.clock.pump(600);
+    });
+    expect(await result).toBe('picked');
   });
 
   it('closes from its first page on back, through onClose when given', async () => {

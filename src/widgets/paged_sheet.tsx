@@ -106,8 +106,8 @@ export function PagedSheet({ navigator, children }: { readonly navigator: SheetP
 export interface NestedPagedSheetProps {
   /** The first page. */
   readonly builder: () => ReactNode;
-  /** What closing from the first page does; closes the sheet when absent. */
-  readonly onClose?: (() => void) | null;
+  /** What closing from the first page does, given the result it closes with; closes the sheet with it when absent. */
+  readonly onClose?: ((result: unknown) => void) | null;
   /** What dismissing the whole sheet does, told whether pages are pushed; closes it when absent. */
   readonly dismissHandler?: ((hasPushedPages: boolean) => Promise<void>) | null;
 }
@@ -134,11 +134,14 @@ export function NestedPagedSheet({ builder, onClose = null, dismissHandler = nul
     const { outer, sheetRoute } = latest.current;
     if (sheetRoute === null || sheetRoute.isCurrent) outer.pop(result);
   }, []);
-  const handlePop = useCallback((): void => {
-    if (pages.canPop()) pages.pop();
-    else if (latest.current.onClose !== null) latest.current.onClose();
-    else close();
-  }, [close, pages]);
+  const handlePop = useCallback(
+    (result: unknown = null): void => {
+      if (pages.canPop()) pages.pop(result);
+      else if (latest.current.onClose !== null) latest.current.onClose(result);
+      else close(result);
+    },
+    [close, pages],
+  );
   const handleDismiss = useCallback(async (): Promise<void> => {
     const handler = latest.current.dismissHandler;
     if (handler === null) close();

@@ -469,6 +469,8 @@ export function CommonScaffold(props: CommonScaffoldProps) {
   const overhang = useSheetOverhang();
   const barInset = use(AppBarInsetContext);
   const safeNestedPop = useSafeNestedPop();
+  // The button hands its click event on: it must not become the page's result.
+  const closeWithoutResult = () => safeNestedPop();
 
   // The search state: the parameter's, until the page enters or leaves search or hands a new one.
   const given = props.searchState ?? null;
@@ -572,14 +574,14 @@ export function CommonScaffold(props: CommonScaffoldProps) {
       ...controls.map((view, i) => <Fragment key={`control${i}`}>{view}</Fragment>),
     ];
     if (folded.overflow.length > 0) row.push(<OverflowMenuButton key="more" items={folded.overflow} />);
-    if (!searching && form.pop?.trailing === true) row.push(<SheetPopButton key="pop" closesSheet={form.pop.closesSheet} onClose={safeNestedPop} />);
+    if (!searching && form.pop?.trailing === true) row.push(<SheetPopButton key="pop" closesSheet={form.pop.closesSheet} onClose={closeWithoutResult} />);
   }
 
   let leading: ReactNode = null;
   if (searching) leading = <AppBarActionButton data={IconButtonData.create({ glyph: AppGlyphs.backArrow, tooltip: l10n.back, onPressed: () => void run('back') })} />;
   else if (form.pop === null) {
     if (isModalRoute(route) && route.impliesAppBarDismissal) leading = <AppBarActionButton data={IconButtonData.create({ glyph: AppGlyphs.backArrow, tooltip: l10n.back, onPressed: () => void route.navigator?.maybePop() })} />;
-  } else if (!form.pop.trailing) leading = <SheetPopButton closesSheet={form.pop.closesSheet} onClose={safeNestedPop} />;
+  } else if (!form.pop.trailing) leading = <SheetPopButton closesSheet={form.pop.closesSheet} onClose={closeWithoutResult} />;
 
   const titleStyle = sheetMode ? adjustSize(textTheme.titleLarge, -4) : textTheme.titleLarge;
   const titleCss = { ...textStyleCss(titleStyle, measure.textScale), color: cssColor(scheme.onSurface) };

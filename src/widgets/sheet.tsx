@@ -31,8 +31,11 @@ export interface SheetContext {
   readonly type: SheetType;
   /** Closes the whole sheet with an optional result; set by a nested paged sheet. */
   readonly closeSheet: ((result?: unknown) => void) | null;
-  /** Steps back one page inside the sheet, or closes it on its first page; read when acting. */
-  readonly popPage: (() => void) | null;
+  /**
+   * Steps back one page inside the sheet, or closes it on its first page, handing an optional
+   * result to whoever opened that page (on the first page, the sheet's caller); read when acting.
+   */
+  readonly popPage: ((result?: unknown) => void) | null;
 }
 
 const SheetProviderContext = createContext<SheetContext | null>(null);
@@ -40,7 +43,7 @@ const SheetProviderContext = createContext<SheetContext | null>(null);
 export interface SheetProviderProps {
   readonly type: SheetType;
   readonly closeSheet?: ((result?: unknown) => void) | null;
-  readonly popPage?: (() => void) | null;
+  readonly popPage?: ((result?: unknown) => void) | null;
   readonly children?: ReactNode;
 }
 

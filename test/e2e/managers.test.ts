@@ -143,6 +143,8 @@ describe('the managers against the host and the stand-in core', () => {
     // The toast and the start travel separately: neither waits for the other.
     const tips = await until(async () => ((await run.host.dev('appCalls')) as { method: string; argument: unknown }[]).filter((call) => call.method === 'tip'), (found) => found.length > 0, 'the toast');
     expect(tips).toEqual([{ method: 'tip', argument: { message: 'Starting VPN…' } }]);
+    // The listener and the service start travel separately: end the run the service began.
+    await until(async () => (await run.host.dev('coreRun')) as { running: boolean }, (state) => state.running, 'the service start');
     await run.host.dev('coreEndRun');
     await until(coreCalls, (calls) => calls.lastIndexOf('stopListener') > calls.lastIndexOf('startListener'), 'stopListener');
   });

@@ -75,6 +75,8 @@ describe('the scaffold in a snap sheet', () => {
     await finger.tap(await centreOf(page, '[data-sheet=bottom] [aria-label=Close]'));
     await settle(page, 800);
     await page.locator('[data-sheet=bottom]').waitFor({ state: 'detached' });
+    // The close button's click is no result.
+    await expect.poll(async () => (await log(page)).at(-1)).toBe('sheet: null');
   });
 });
 

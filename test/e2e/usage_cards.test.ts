@@ -57,8 +57,12 @@ describe('the memory card', () => {
     const { page } = scene;
     await expect.poll(() => page.locator('[data-memory-info]').getAttribute('data-memory-info')).not.toBe('0');
     await hook(page, 'connectCore');
+    const total = async () => Number(await page.locator('[data-memory-info]').getAttribute('data-memory-info'));
+    await expect.poll(total).toBeGreaterThan(0);
+    const resting = await total();
     await run.host.dev('coreHoldMemory', 48 * 1024 * 1024);
-    await expect.poll(async () => Number(await page.locator('[data-memory-info]').getAttribute('data-memory-info')), { timeout: 10_000 }).toBeGreaterThan(48 * 1024 * 1024);
+    // The release measures from the last reading: it must already hold the 48 MB.
+    await expect.poll(total).toBeGreaterThan(resting + 40 * 1024 * 1024);
     await finger.tap(await centreOf(page, '[data-memory-info]'));
     await page.locator('[data-memory-section=running]').waitFor();
     const before = ((await run.host.dev('coreCalls')) as { method: string }[]).filter((call) => call.method === 'forceGc').length;

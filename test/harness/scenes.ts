@@ -5,6 +5,7 @@ import type { Scene } from './scene.js';
  * exports its component. A new scene is that file plus one line here.
  */
 export const scenes: Readonly<Record<string, () => Promise<{ readonly default: Scene }>>> = {
+  app_cards: () => import('./scenes/app_cards.js'),
   bench_dock: () => import('./scenes/bench_dock.js'),
   bench_list: () => import('./scenes/bench_list.js'),
   bench_push: () => import('./scenes/bench_push.js'),

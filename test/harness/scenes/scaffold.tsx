@@ -148,7 +148,7 @@ function Home({ log }: { readonly log: Log }) {
         <button type="button" onClick={() => setBarShown((now) => !now)} data-testid="toggle-bar">
           Toggle bar
         </button>
-        <button type="button" onClick={() => void showSnapSheet(caller, (inner) => <ScaffoldPage log={log} controller={inner} />)} data-testid="open-sheet">
+        <button type="button" onClick={() => void showSnapSheet(caller, (inner) => <ScaffoldPage log={log} controller={inner} />).then((value) => log.add(`sheet: ${String(value)}`))} data-testid="open-sheet">
           Open sheet
         </button>
         <button type="button" onClick={() => void showSheet(caller, () => <FittedPage />)} data-testid="open-fitted">

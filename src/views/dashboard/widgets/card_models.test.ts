@@ -13,6 +13,12 @@ describe('the traffic usage chart row', () => {
     ['a pixel less drops the legend and draws the full donut', 157, [70, 40], { showLegend: false, donutSide: 96 }],
     ['a long label drops the legend', 300, [260, 40], { showLegend: false, donutSide: 96 }],
   ])('%s', (_name, width, labels, layout) => expect(trafficChartLayout(width, labels, 56, 96)).toEqual(layout));
+
+  it.each([
+    ['a row lower than the donut shrinks it to the row', 157, 80, { showLegend: false, donutSide: 80 }],
+    ['beside the legend too', 300, 70, { showLegend: true, donutSide: 70 }],
+    ['a row of no height draws no donut', 300, -4, { showLegend: true, donutSide: 0 }],
+  ])('%s', (_name, width, height, layout) => expect(trafficChartLayout(width, [50, 70], 56, 96, height)).toEqual(layout));
 });
 
 describe('the subscription usage', () => {

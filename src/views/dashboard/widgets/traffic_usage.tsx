@@ -65,9 +65,9 @@ function TrafficChart({ up, down, upColor, downColor }: { readonly up: number; r
   const measure = useMeasure();
   const textTheme = useTextTheme();
   const box = useRef<HTMLDivElement>(null);
-  const { width } = useElementSize(box);
+  const { width, height } = useElementSize(box);
   const labelWidths = [l10n.upload, l10n.download].map((text) => measure.computeTextSize({ text, style: textTheme.bodySmall, maxLines: 1 }).width);
-  const layout = trafficChartLayout(width, labelWidths, ap(56), ap(96));
+  const layout = trafficChartLayout(width, labelWidths, ap(56), ap(96), height > 0 ? height : undefined);
   const data = useMemo(() => [{ value: up, color: upColor }, { value: down, color: downColor }], [up, down, upColor, downColor]);
   return (
     <div ref={box} data-usage-chart={layout.showLegend ? 'legend' : 'donut'} style={{ flex: '1 1 auto', minHeight: 0, padding: '12px 0', display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 }}>

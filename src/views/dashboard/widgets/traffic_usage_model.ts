@@ -11,10 +11,12 @@ export interface TrafficChartLayout {
 
 /**
  * The usage card's chart row against the width it has: the legend only where the donut keeps at
- * least `minDonut` beside it, the donut then filling what is left up to `fullDonut`.
+ * least `minDonut` beside it, the donut then filling what is left up to `fullDonut`. The donut is
+ * never taller than the row's `height`, so it stays clear of the totals below it.
  */
-export function trafficChartLayout(width: number, labelWidths: readonly number[], minDonut: number, fullDonut: number): TrafficChartLayout {
+export function trafficChartLayout(width: number, labelWidths: readonly number[], minDonut: number, fullDonut: number, height = Number.POSITIVE_INFINITY): TrafficChartLayout {
   const legendWidth = Math.max(0, ...labelWidths) + legendLeadWidth;
   const room = width - legendWidth - legendGap;
-  return minDonut <= room ? { showLegend: true, donutSide: Math.min(fullDonut, room) } : { showLegend: false, donutSide: fullDonut };
+  const fits = (side: number) => Math.max(0, Math.min(side, height));
+  return minDonut <= room ? { showLegend: true, donutSide: fits(Math.min(fullDonut, room)) } : { showLegend: false, donutSide: fits(fullDonut) };
 }
