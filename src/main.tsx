@@ -20,6 +20,7 @@ import { maybeInstalledServices } from './common/installed_services.js';
 import { createServices } from './common/services.js';
 import { system } from './common/system.js';
 import { AppLocalizations } from './l10n/l10n.js';
+import { setIconPrecacher } from './manager/icon_precache.js';
 import { registerNavigation } from './providers/navigation.js';
 import { navigation, preloadPages } from './views/navigation.js';
 import { HomePage } from './pages/home/home.js';
@@ -27,6 +28,7 @@ import { reportUncaughtError, stackTraceOf, startUp } from './start_up.js';
 import { TesselLib } from './tessel_api/tessel_lib.js';
 import { dashboardInteractiveMark } from './views/dashboard/dashboard.js';
 import { InitErrorApp } from './views/init_error.js';
+import { precacheTargetIcons } from './widgets/icon.js';
 import styles from './main.module.css';
 
 function Unreachable({ reason }: { readonly reason: string }) {
@@ -150,6 +152,8 @@ async function main(element: HTMLElement): Promise<void> {
   };
   // The navigation cells read the catalogue as the container builds them.
   registerNavigation(navigation);
+  // The managers warm the group icons without reaching into the views.
+  setIconPrecacher(precacheTargetIcons);
   const [outcome] = await Promise.all([
     startUp({ initNativeBridge: () => TesselLib.init(), system, bootstrap, startPanel: () => import('./rirevi/main_ext.js').then(({ MainExt }) => MainExt.init()) }),
     loadAppFonts().catch((error: unknown) => reportUncaughtError(error)),

@@ -1,7 +1,7 @@
 /** Decodes the distinct non-empty icon references ahead of display. */
 export type IconPrecacher = (icons: readonly string[]) => Promise<void>;
 
-// Nothing decodes icons ahead yet; the proxies pages install the real one.
+// Nothing decodes icons ahead until start-up installs the views' precacher.
 let precacher: IconPrecacher = async () => undefined;
 
 export function precacheTargetIcons(icons: readonly string[]): Promise<void> {

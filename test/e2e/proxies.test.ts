@@ -196,29 +196,26 @@ describe('list style', () => {
 
 describe('screens', () => {
   const languages = ['en', 'ja', 'ru', 'zh_CN'] as const;
-  for (const [screen, { profile, viewport }] of Object.entries(screenProfiles)) {
-    it(`at ${screen} size in every language: both styles and the sheet`, async () => {
-      for (const lang of languages) {
-        for (const style of ['tab', 'list'] as const) {
-          const { page, close } = await open(profile, `lang=${lang}&unfold`, viewport);
-          try {
-            if (style === 'list') {
-              await page.getByTestId('open-settings').click();
-              await page.getByTestId('proxies-setting').waitFor();
-              await page.locator('[data-strip=type] [role=button]').nth(1).click();
-              await page.locator('[data-strip=iconStyle]').waitFor();
-              await page.waitForTimeout(400);
-              await screenshot(page, `proxies-setting-${screen}-${lang}`);
-              await page.keyboard.press('Escape');
-              await page.getByTestId('proxies-list-view').waitFor();
-              await page.waitForTimeout(400);
-            }
-            await screenshot(page, `proxies-${style}-${screen}-${lang}`);
-          } finally {
-            await close();
-          }
+  const cases = Object.entries(screenProfiles).flatMap(([screen, setup]) => languages.map((lang) => [screen, lang, setup] as const));
+  it.each(cases)('at %s size in %s: both styles and the sheet', async (screen, lang, { profile, viewport }) => {
+    for (const style of ['tab', 'list'] as const) {
+      const { page, close } = await open(profile, `lang=${lang}&unfold`, viewport);
+      try {
+        if (style === 'list') {
+          await page.getByTestId('open-settings').click();
+          await page.getByTestId('proxies-setting').waitFor();
+          await page.locator('[data-strip=type] [role=button]').nth(1).click();
+          await page.locator('[data-strip=iconStyle]').waitFor();
+          await page.waitForTimeout(400);
+          await screenshot(page, `proxies-setting-${screen}-${lang}`);
+          await page.keyboard.press('Escape');
+          await page.getByTestId('proxies-list-view').waitFor();
+          await page.waitForTimeout(400);
         }
+        await screenshot(page, `proxies-${style}-${screen}-${lang}`);
+      } finally {
+        await close();
       }
-    });
-  }
+    }
+  });
 });

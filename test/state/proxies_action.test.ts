@@ -19,6 +19,7 @@ import { appSettingProvider, currentProfileIdProvider } from '../../src/provider
 import { coreStatusProvider, groupsProvider } from '../../src/providers/core.js';
 import { delayDataSourceProvider, pendingDelayTestsProvider, sortNumProvider } from '../../src/providers/delay.js';
 import { profilesProvider } from '../../src/providers/profiles.js';
+import { proxyNameProvider } from '../../src/providers/state/proxy_selection.js';
 import { currentProfileProvider } from '../../src/providers/state/setup_state.js';
 import { updatingKeysProvider } from '../../src/providers/updating.js';
 import { startHttpProxy } from '../fixtures/http_proxy.js';
@@ -131,15 +132,32 @@ rules:
     ]);
   });
 
-  it('restores the pick from before the first of them when the core refuses', async () => {
-    proxies.updateCurrentSelectedMap('G', 'A');
+  it.each([
+    ['the earlier pick', 'A'],
+    ['no pick at all when none was stored', undefined],
+  ] as const)('restores %s from before the first of them when the core refuses', async (_case, earlier) => {
+    if (earlier !== undefined) proxies.updateCurrentSelectedMap('G', earlier);
     s.core.overrideNext('changeProxy', { kind: 'fail', code: 'core_error', message: 'refused' });
     proxies.changeProxyDebounce('G', 'B');
     await s.clock.advance(100);
     proxies.changeProxyDebounce('G', 'C');
     await s.clock.advance(600);
-    await vi.waitFor(() => expect(picked('G')).toBe('A'));
-    expect(notices).toEqual(['Failed to switch proxy; the previous selection has been restored']);
+    await vi.waitFor(() => expect(notices).toEqual(['Failed to switch proxy; the previous selection has been restored']));
+    expect(picked('G')).toBe(earlier);
+    expect(s.container.read(proxyNameProvider('G'))).toBe(earlier ?? null);
+  });
+
+  it('restores the pick the core really holds when a pick made during a refused switch is refused too', async () => {
+    proxies.updateCurrentSelectedMap('G', 'A');
+    s.core.overrideNext('changeProxy', { kind: 'stall' });
+    s.core.overrideNext('changeProxy', { kind: 'fail', code: 'core_error', message: 'refused' });
+    proxies.changeProxyDebounce('G', 'B');
+    await s.clock.advance(600);
+    await settle();
+    proxies.changeProxyDebounce('G', 'C');
+    await s.clock.advance(600);
+    await vi.waitFor(() => expect(notices).toHaveLength(1));
+    expect(picked('G')).toBe('A');
   });
 
   it.each([

@@ -75,7 +75,8 @@ export function bindScrollElement(element: HTMLElement, position: ScrollPosition
   undo.push(position.addListener(write));
   measure();
 
-  element.style.overscrollBehavior = 'none';
+  // Only the axis this position scrolls: a horizontal swipe still reaches a pager around it.
+  element.style.overscrollBehaviorY = 'none';
   if (mode === 'native') {
     element.style.overflowY = 'auto';
     let idle: ReturnType<typeof setTimeout> | null = null;

@@ -72,8 +72,11 @@ function changeProxyTag(groupName: string): string {
  * per-profile state, provider updates and the latency tests.
  */
 export class ProxiesAction {
-  /** Per group, the pick from before the first switch not yet sent to the core. */
-  private readonly _previousSelections = new Map<string, string>();
+  /**
+   * Per group, what the core held before the switches not yet settled: restored when the core
+   * refuses; null when the profile stored no pick.
+   */
+  private readonly _previousSelections = new Map<string, string | null>();
   private readonly _pool = new TaskPool(delaySlots);
   private readonly _jobs: DelayTestJob[] = [];
   private _delayBuffer: Delay[] = [];
@@ -126,7 +129,7 @@ export class ProxiesAction {
 
   /** The pick shows at once; the core follows once the group has been left alone for 600 ms. */
   changeProxyDebounce(groupName: string, proxyName: string): void {
-    if (!this._previousSelections.has(groupName)) this._previousSelections.set(groupName, this._currentSelectedName(groupName));
+    if (!this._previousSelections.has(groupName)) this._previousSelections.set(groupName, this._storedSelection(groupName));
     this.updateCurrentSelectedMap(groupName, proxyName);
     debouncer.call(
       changeProxyTag(groupName),
@@ -140,8 +143,8 @@ export class ProxiesAction {
 
   /** Switches the group's member in the core; a failure restores the earlier pick and says so. Never throws. */
   async changeProxy(groupName: string, proxyName: string): Promise<void> {
-    const previous = this._previousSelections.get(groupName) ?? this._currentSelectedName(groupName);
-    this._previousSelections.delete(groupName);
+    const previous = this._previousSelections.has(groupName) ? this._previousSelections.get(groupName)! : this._storedSelection(groupName);
+    this._previousSelections.set(groupName, previous);
     this.updateCurrentSelectedMap(groupName, proxyName);
     let changed: boolean;
     try {
@@ -150,11 +153,18 @@ export class ProxiesAction {
       changed = result.changed;
     } catch (error) {
       logCoreFailure(`changeProxy(${groupName} -> ${proxyName}) failed: `, error);
-      // A pick made while the call ran is newer than both; the screen and the core keep it.
-      if (this._currentSelectedName(groupName) === proxyName) this.updateCurrentSelectedMap(groupName, previous);
+      // A pick made while the call ran is newer than both; the screen and the core keep it, and
+      // a refusal of it goes back to what the core held before this one.
+      if (this._currentSelectedName(groupName) === proxyName) {
+        this._restoreSelection(groupName, previous);
+        this._previousSelections.delete(groupName);
+      }
       dialogs.showNotifier(currentAppLocalizations().changeProxyFailedTip, { level: MessageLevel.error });
       return;
     }
+    // The core holds this pick now; a newer one still waiting falls back to it.
+    if (!this._previousSelections.has(groupName) || this._currentSelectedName(groupName) === proxyName) this._previousSelections.delete(groupName);
+    else this._previousSelections.set(groupName, proxyName);
     if (!changed) return;
     try {
       if (this.ref.read(appSettingProvider).closeConnections) await this.core.closeConnections();
@@ -165,7 +175,21 @@ export class ProxiesAction {
   }
 
   private _currentSelectedName(groupName: string): string {
-    return this.currentProfile?.selectedMap.get(groupName) ?? '';
+    return this._storedSelection(groupName) ?? '';
+  }
+
+  private _storedSelection(groupName: string): string | null {
+    return this.currentProfile?.selectedMap.get(groupName) ?? null;
+  }
+
+  /** Puts the stored pick back as it was, absent included. */
+  private _restoreSelection(groupName: string, previous: string | null): void {
+    if (previous !== null) return this.updateCurrentSelectedMap(groupName, previous);
+    const profile = this.currentProfile;
+    if (profile === null || !profile.selectedMap.has(groupName)) return;
+    const selectedMap = new Map(profile.selectedMap);
+    selectedMap.delete(groupName);
+    this.ref.notifier(profilesProvider).put(profile.copyWith({ selectedMap }));
   }
 
   /**

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { select } from '../../../toolkit/cells/index.js';
-import type { Cell } from '../../../toolkit/cells/index.js';
-import { useCell, useNotifier } from '../../../toolkit/cells/react.js';
+import type { Cell, Container } from '../../../toolkit/cells/index.js';
+import { useCell, useContainer } from '../../../toolkit/cells/react.js';
 import { ProxiesIconStyle, ProxiesLayout, ProxiesSortType, ProxiesType, ProxyCardType } from '../../enum/app_enums.js';
 import { AppGlyphs } from '../../icons/app_glyphs.js';
 import type { Glyph } from '../../icons/glyph.js';
@@ -11,7 +11,8 @@ import type { ProxiesStyleProps } from '../../models/theme_settings.js';
 import { proxiesStyleSettingProvider } from '../../providers/config.js';
 import { useContentTopPadding } from '../../common/context.js';
 import { Info } from '../../widgets/effect.js';
-import { generateSection, ListItem } from '../../widgets/list.js';
+import { ConfigToggleItem } from '../../widgets/config_item.js';
+import { generateSection } from '../../widgets/list.js';
 import { SettingInfoCard } from '../../widgets/setting.js';
 
 type StyleField = 'type' | 'sortType' | 'layout' | 'cardType' | 'iconStyle';
@@ -74,39 +75,29 @@ const fieldCells: { readonly [K in StyleField | 'hideTimeoutProxies']: Cell<Prox
   hideTimeoutProxies: select(proxiesStyleSettingProvider, (style: ProxiesStyleProps) => style.hideTimeoutProxies),
 };
 
-/** Copies the style with one field replaced; the cell keeps the old record when nothing changed. */
-function useStyleWriter(): <K extends keyof typeof fieldCells>(field: K, value: ProxiesStyleProps[K]) => void {
-  const setting = useNotifier(proxiesStyleSettingProvider);
-  return (field, value) => setting.update((style) => (style[field] === value ? style : style.copyWith({ [field]: value })));
+/** Copies the style with one field replaced; an equal value writes nothing. */
+function writeField<K extends keyof typeof fieldCells>(ref: Container<unknown>, field: K, value: ProxiesStyleProps[K]): void {
+  ref.notifier(proxiesStyleSettingProvider).update((style) => (style[field] === value ? style : style.copyWith({ [field]: value })));
 }
 
 /** One option strip, rebuilt only when its own field changes. */
 function OptionStrip<K extends StyleField>({ field }: { readonly field: K }) {
   const l10n = useAppLocalizations();
   const current: ProxiesStyleProps[K] = useCell<ProxiesStyleProps[K]>(fieldCells[field]);
-  const write = useStyleWriter();
+  const container = useContainer();
   const strip = strips[field] as unknown as { readonly options: readonly StyleOption<K>[] };
   return (
     <div style={{ overflowX: 'auto', scrollbarWidth: 'none' }} data-strip={field}>
       <div style={{ display: 'flex', gap: 16, padding: '0 16px', width: 'max-content' }}>
         {strip.options.map((option) => (
-          <SettingInfoCard key={option.label(l10n)} info={Info.create({ label: option.label(l10n), glyph: option.glyph })} isSelected={current === option.value} onPressed={() => write(field, option.value)} />
+          <SettingInfoCard key={option.label(l10n)} info={Info.create({ label: option.label(l10n), glyph: option.glyph })} isSelected={current === option.value} onPressed={() => writeField(container, field, option.value)} />
         ))}
       </div>
     </div>
   );
 }
 
-/**
- * The toggle row of the filter section.
- * Stand-in for `ConfigToggleItem` until the edit views land.
- */
-function HideTimeoutToggle() {
-  const l10n = useAppLocalizations();
-  const value = useCell(fieldCells.hideTimeoutProxies);
-  const write = useStyleWriter();
-  return <ListItem title={l10n.hideTimeoutProxies} subtitle={l10n.hideTimeoutProxiesDesc} action={{ kind: 'toggle', value, onChanged: (on) => write('hideTimeoutProxies', on) }} />;
-}
+const writeHideTimeout = (ref: Container<unknown>, on: boolean): void => writeField(ref, 'hideTimeoutProxies', on);
 
 function IconStyleSection() {
   const l10n = useAppLocalizations();
@@ -127,7 +118,10 @@ export function ProxiesSetting() {
       {section('layout')}
       {section('cardType')}
       <IconStyleSection />
-      {generateSection([<HideTimeoutToggle key="hide" />], l10n.filter)}
+      {generateSection(
+        [<ConfigToggleItem key="hide" provider={fieldCells.hideTimeoutProxies} title={(text) => text.hideTimeoutProxies} subtitle={(text) => text.hideTimeoutProxiesDesc} onChanged={writeHideTimeout} />],
+        l10n.filter,
+      )}
     </div>
   );
 }

@@ -171,6 +171,7 @@ function TabStrip({ names, index, onSelect }: { readonly names: readonly string[
     strip.current?.querySelector<HTMLElement>('[aria-selected="true"]')?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   }, [index]);
   const { overflow, width } = size;
+  // A tab brought into view stops clear of the fade and the "more" button.
   const fadeStart = width - 48 - 16;
   const mask = overflow && fadeStart > 0 ? `linear-gradient(${rtl ? 'to left' : 'to right'}, #000 ${(fadeStart / width) * 100}%, transparent ${((width - 48) / width) * 100}%)` : undefined;
   const openSheet = (): void =>
@@ -180,7 +181,7 @@ function TabStrip({ names, index, onSelect }: { readonly names: readonly string[
   const label = textStyleCss(textTheme.titleSmall, measure.textScale);
   return (
     <div className={styles.strip}>
-      <div ref={strip} className={styles.tabs} role="tablist" style={{ paddingInlineStart: 16, paddingInlineEnd: overflow ? 48 : 16, ...(mask === undefined ? {} : { maskImage: mask, WebkitMaskImage: mask }) }}>
+      <div ref={strip} className={styles.tabs} role="tablist" style={{ paddingInlineStart: 16, paddingInlineEnd: overflow ? 64 : 16, scrollPaddingInline: `16px ${overflow ? 64 : 16}px`, ...(mask === undefined ? {} : { maskImage: mask, WebkitMaskImage: mask }) }}>
         <div style={{ display: 'flex' }}>
           {names.map((name, i) => (
             <button
@@ -243,7 +244,9 @@ function Pager({ index, count, onSwipe, children }: { readonly index: number; re
     const element = pager.current;
     if (element === null) return;
     const left = index * element.clientWidth;
-    if (Math.abs(element.scrollLeft - left) > 1) element.scrollTo({ left, behavior: shown.current === index ? 'instant' : 'smooth' });
+    // A neighbour slides in; a farther tab jumps, as the pages between are not built.
+    const near = Math.abs(shown.current - index) === 1;
+    if (Math.abs(element.scrollLeft - left) > 1) element.scrollTo({ left, behavior: near ? 'smooth' : 'instant' });
     shown.current = index;
   }, [index]);
   useEffect(() => {
