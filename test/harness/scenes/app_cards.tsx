@@ -27,12 +27,11 @@ import { appSettingProvider } from '../../../src/providers/config.js';
 import { registerNavigation } from '../../../src/providers/navigation.js';
 import { startUp } from '../../../src/start_up.js';
 import { StartButton } from '../../../src/views/dashboard/start_button.js';
-import { DashboardWidgetMetrics, dashboardGridBandOf, dashboardGridWidthOf, dashboardUnitHeight } from '../../../src/views/dashboard/widget_metrics.js';
+import { dashboardGridWidthOf } from '../../../src/views/dashboard/widget_metrics.js';
+import { DashboardCardGrid } from '../dashboard_card_grid.js';
 import { dashboardGridItems } from '../../../src/views/dashboard/widget_registry.js';
 import { navigation } from '../../../src/views/navigation.js';
 import { PagePlaceholder } from '../../../src/views/page_placeholder.js';
-import { Grid } from '../../../src/widgets/grid.js';
-import { PageActivityScope } from '../../../src/widgets/inherited.js';
 import { CommonScaffold } from '../../../src/widgets/scaffold.js';
 import type { SceneProps } from '../scene.js';
 
@@ -72,7 +71,6 @@ function CardsPage() {
   const l10n = useAppLocalizations();
   const top = useContentTopPadding();
   const width = dashboardGridWidthOf(media.width);
-  const band = dashboardGridBandOf(width);
   return (
     <CommonScaffold
       title={l10n.dashboard}
@@ -80,13 +78,7 @@ function CardsPage() {
       body={
         <Scrollable style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', padding: `${top}px 16px 120px` }} data-testid="app-cards">
           <div style={{ maxWidth: width, margin: '0 auto' }}>
-            <PageActivityScope isActive>
-              <DashboardWidgetMetrics unit={dashboardUnitHeight(width)}>
-                <Grid crossAxisCount={band.columns} mainAxisSpacing={12} crossAxisSpacing={12}>
-                  {cards}
-                </Grid>
-              </DashboardWidgetMetrics>
-            </PageActivityScope>
+            <DashboardCardGrid width={width} cards={cards} />
           </div>
         </Scrollable>
       }

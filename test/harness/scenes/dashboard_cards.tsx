@@ -26,9 +26,9 @@ import { patchClashConfigProvider } from '../../../src/providers/config.js';
 import { dnsQueryCountProvider, requestCountProvider } from '../../../src/providers/live_lists.js';
 import { useMeasure } from '../../../src/common/measure_scope.js';
 import { InfoHeader } from '../../../src/widgets/card.js';
-import { Grid, GridItem } from '../../../src/widgets/grid.js';
-import { PageActivityScope } from '../../../src/widgets/inherited.js';
-import { DashboardWidgetMetrics, dashboardGridBandOf, dashboardGridWidthOf, dashboardUnitHeight, useDashboardMetrics } from '../../../src/views/dashboard/widget_metrics.js';
+import { GridItem } from '../../../src/widgets/grid.js';
+import { DashboardCardGrid } from '../dashboard_card_grid.js';
+import { dashboardGridBandOf, dashboardGridWidthOf, useDashboardMetrics } from '../../../src/views/dashboard/widget_metrics.js';
 import { dashboardGridItemOf } from '../../../src/views/dashboard/widget_registry.js';
 import { DashboardWidget } from '../../../src/enum/app_enums.js';
 import { OverflowTooltipText, RowCardEmpty, RowCardFrame, RowCardList, RowCardPane, RowCardPill, RowCardSlots, rowCardLineExtentOf } from '../../../src/views/dashboard/widgets/row_card.js';
@@ -107,13 +107,7 @@ function Cards() {
             {active ? 'Leave page' : 'Return to page'}
           </button>
         </div>
-        <PageActivityScope isActive={active}>
-          <DashboardWidgetMetrics unit={dashboardUnitHeight(width)}>
-            <Grid crossAxisCount={band.columns} mainAxisSpacing={12} crossAxisSpacing={12}>
-              {cards}
-            </Grid>
-          </DashboardWidgetMetrics>
-        </PageActivityScope>
+        <DashboardCardGrid width={width} active={active} cards={cards} />
       </div>
     </div>
   );

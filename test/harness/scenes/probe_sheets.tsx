@@ -45,10 +45,11 @@ import { routeTrackerProvider } from '../../../src/providers/route/route_tracker
 import { serviceStatusProvider } from '../../../src/providers/route/service_status.js';
 import { useProbeEntry } from '../../../src/providers/route/use_probe_entry.js';
 import { globalState } from '../../../src/state.js';
-import { DashboardWidgetMetrics, dashboardGridBandOf, dashboardGridWidthOf, dashboardUnitHeight } from '../../../src/views/dashboard/widget_metrics.js';
+import { dashboardGridWidthOf } from '../../../src/views/dashboard/widget_metrics.js';
 import { NetworkDetection } from '../../../src/views/dashboard/widgets/network_detection.js';
 import { ServiceStatusCard, showServiceStatusSheet } from '../../../src/views/dashboard/widgets/service_status.js';
-import { Grid, GridItem } from '../../../src/widgets/grid.js';
+import { GridItem } from '../../../src/widgets/grid.js';
+import { DashboardCardGrid } from '../dashboard_card_grid.js';
 import { useSheetCaller } from '../../../src/widgets/sheet.js';
 import cardStyles from './dashboard_cards.module.css';
 import shared from './routes.module.css';
@@ -156,11 +157,7 @@ function Cards() {
         <p className={cardStyles.facts} data-testid="current">
           current {current}
         </p>
-        <DashboardWidgetMetrics unit={dashboardUnitHeight(width)}>
-          <Grid crossAxisCount={dashboardGridBandOf(width).columns} mainAxisSpacing={12} crossAxisSpacing={12}>
-            {cardItems}
-          </Grid>
-        </DashboardWidgetMetrics>
+        <DashboardCardGrid width={width} cards={cardItems} />
       </div>
     </div>
   );

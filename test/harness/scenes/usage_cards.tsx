@@ -30,9 +30,9 @@ import { vpnSettingProvider } from '../../../src/providers/config.js';
 import { coreStatusProvider } from '../../../src/providers/core.js';
 import { totalTrafficProvider, trafficsProvider } from '../../../src/providers/live_lists.js';
 import { StatusManager } from '../../../src/manager/status_manager.js';
-import { Grid, GridItem } from '../../../src/widgets/grid.js';
-import { PageActivityScope } from '../../../src/widgets/inherited.js';
-import { DashboardWidgetMetrics, dashboardGridBandOf, dashboardGridWidthOf, dashboardUnitHeight } from '../../../src/views/dashboard/widget_metrics.js';
+import { GridItem } from '../../../src/widgets/grid.js';
+import { DashboardCardGrid } from '../dashboard_card_grid.js';
+import { dashboardGridWidthOf } from '../../../src/views/dashboard/widget_metrics.js';
 import { IntranetIP } from '../../../src/views/dashboard/widgets/intranet_ip.js';
 import { MemoryInfo } from '../../../src/views/dashboard/widgets/memory_info.js';
 import { NetworkSpeed } from '../../../src/views/dashboard/widgets/network_speed.js';
@@ -96,20 +96,13 @@ function Cards() {
   const media = useMedia();
   const vpn = useCell(vpnSettingProvider).enable;
   const width = dashboardGridWidthOf(media.width);
-  const band = dashboardGridBandOf(width);
   return (
     <div className={styles.page}>
       <div className={styles.column} style={{ maxWidth: width }}>
         <div className={styles.facts}>
           <span data-testid="vpn">vpn {String(vpn)}</span>
         </div>
-        <PageActivityScope isActive>
-          <DashboardWidgetMetrics unit={dashboardUnitHeight(width)}>
-            <Grid crossAxisCount={band.columns} mainAxisSpacing={12} crossAxisSpacing={12}>
-              {cards}
-            </Grid>
-          </DashboardWidgetMetrics>
-        </PageActivityScope>
+        <DashboardCardGrid width={width} cards={cards} />
       </div>
     </div>
   );
