@@ -16,6 +16,7 @@ import { SheetDismissScope, SheetOverhangScope, SheetScrollScope } from './inher
 import type { SheetDismissSlot } from './inherited.js';
 import { SheetProvider, SheetType } from './sheet.js';
 import { SheetCoverRouteMixin } from './sheet_navigator.js';
+import { useDisposeWhenGone } from './dispose_when_gone.js';
 import { SheetWheelThrottle, SnapSheetExtent } from './snap_sheet_extent.js';
 import { SnapSheetScrollController } from './snap_sheet_scroll.js';
 import styles from './snap_sheet.module.css';
@@ -244,21 +245,12 @@ function SnapSheet({ route }: { readonly route: SnapSheetRoute }) {
     return () => sheet.removeEventListener('wheel', onWheel);
   }, [extent, wheel]);
 
-  // Disposed only once the sheet is gone for good: a remount keeps using them.
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      clock.addPostFrameCallback(() => {
-        if (mounted.current) return;
-        controller.dispose();
-        entrance.dispose();
-        cover.dispose();
-        extent.dispose();
-      });
-    };
-  }, [clock, controller, entrance, cover, extent]);
+  useDisposeWhenGone(() => {
+    controller.dispose();
+    entrance.dispose();
+    cover.dispose();
+    extent.dispose();
+  });
 
   const color = cssColor(scheme.surfaceContainerLow);
   let content: ReactNode = route.builder(controller);

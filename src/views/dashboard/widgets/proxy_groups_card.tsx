@@ -1,8 +1,9 @@
 // The proxy groups card: one row per shown group with its selection's delay and name; a row opens
 // the group's proxies in a sheet, where a proxy is picked and the whole group tested.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useAction, useCell, useContainer } from '../../../../toolkit/cells/react.js';
 import { useFrameClock } from '../../../../toolkit/kit_root.js';
+import { useDisposeWhenGone } from '../../../widgets/dispose_when_gone.js';
 import { Scrollable } from '../../../../toolkit/scroll/index.js';
 import { cssColor, withOpacity } from '../../../common/color.js';
 import { useColorScheme, useContentTopPadding, useTextTheme } from '../../../common/context.js';
@@ -126,18 +127,7 @@ export function ProxyGroupSheet({ groupName }: { readonly groupName: string }) {
   const width = useElementSize(box).width;
   const columns = proxiesColumns(width, tabGridPadding, style.layout);
   const revealed = useRef(false);
-  const mounted = useRef(false);
-
-  // Disposed only once the sheet is gone for good: a remount keeps using it.
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      clock.addPostFrameCallback(() => {
-        if (!mounted.current) controller.dispose();
-      });
-    };
-  }, [clock, controller]);
+  const mounted = useDisposeWhenGone(() => controller.dispose());
 
   useLayoutEffect(() => {
     if (revealed.current || group === null || width === 0) return;
