@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import type { AppOptions, AppRun } from './app.js';
 import { openApp } from './app.js';
 import { launchBrowser } from './browser.js';
-import { Finger } from './touch.js';
+import { Finger, restingCentre } from './touch.js';
 import { startProxiesPeers } from '../../fixtures/proxies_peers.js';
 import type { ProxiesPeers, ProxiesProfileOptions } from '../../fixtures/proxies_peers.js';
 
@@ -50,6 +50,8 @@ export async function withProxies(options: AppOptions & { readonly profile?: Pro
       else await tap(app.page.locator('[data-navigation-dock] [data-dock-item]').nth(1));
       await app.page.locator(`${proxiesPage} :is([role=tab], [data-header])`).first().waitFor();
       await app.page.evaluate(() => document.fonts.ready.then(() => undefined));
+      // The home shell slides the page in: shots and taps wait until it has come to rest.
+      await restingCentre(app.page, proxiesPage);
     },
   };
   try {
