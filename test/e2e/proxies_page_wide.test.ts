@@ -63,11 +63,11 @@ describe('the page menu and the style sheet', () => {
   it('offers Settings alone without providers, and the providers page while the profile has one', async () => {
     await withProxies({ screen: 'wide' }, async (_app, page) => {
       await barButton(page, 'More').click();
-      expect(await page.getByRole('menuitem').allTextContents()).toEqual(['Settings']);
+      await expect.poll(() => page.getByRole('menuitem').allTextContents()).toEqual(['Settings']);
     });
     await withProxies({ screen: 'wide', profile: { providers: true } }, async (_app, page) => {
       await barButton(page, 'More').click();
-      expect(await page.getByRole('menuitem').allTextContents()).toEqual(['Settings', 'External resources']);
+      await expect.poll(() => page.getByRole('menuitem').allTextContents()).toEqual(['Settings', 'External resources']);
       await page.getByRole('menuitem', { name: 'External resources' }).click();
       await page.getByTestId('providers-page').getByText('Local', { exact: true }).waitFor();
     });
