@@ -1,6 +1,7 @@
 // The dashboard's simple cards on a grid sized like the dashboard's, over real cells and the host's
 // core: the outbound mode card, the three feed counts, a row card with rows and an empty one.
 // `?lang=` picks the language, `?dark` the dark scheme, `?rows=` the row card's row count.
+import { loadSceneCatalogue } from '../scene_catalogue.js';
 import { Hct, SchemeContent } from '@material/material-color-utilities';
 import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
 import { createContainer } from '../../../toolkit/cells/index.js';
@@ -10,15 +11,12 @@ import { useTickerProvider } from '../../../toolkit/motion/index.js';
 import { Navigator, NavigatorModel, PageRoute } from '../../../toolkit/navigator/index.js';
 import { colorSchemeFromDynamic, cssColor } from '../../../src/common/color.js';
 import { ThemeScope, type ThemeScopeValue, useTextTheme } from '../../../src/common/context.js';
-import { loadAppFonts } from '../../../src/common/fonts.js';
 import { rootNavigatorKey } from '../../../src/common/navigator.js';
 import { createServices } from '../../../src/common/services.js';
-import { setThemeTextScale } from '../../../src/common/text_scale.js';
 import { themeTokens, textThemeFor } from '../../../src/common/theme.js';
 import { AppGlyphs } from '../../../src/icons/app_glyphs.js';
-import { AppLocalizations } from '../../../src/l10n/l10n.js';
+import type { AppLocalizations } from '../../../src/l10n/l10n.js';
 import { LocalizationScope, useAppLocalizations } from '../../../src/l10n/l10n_scope.js';
-import type { Locale } from '../../../src/l10n/locale.js';
 import { Size } from '../../../src/models/app.js';
 import { defaultPrimaryColor } from '../../../src/models/theme_settings.js';
 import { viewSizeProvider } from '../../../src/providers/app.js';
@@ -132,11 +130,7 @@ export default function DashboardCardsScene({ platform, kit }: SceneProps) {
   const navigator = model.current;
   useEffect(() => rootNavigatorKey.bind(navigator), [navigator]);
   useEffect(() => {
-    setThemeTextScale(1);
-    const [languageCode = 'en', countryCode] = (params.get('lang') ?? 'en').split('_');
-    const locale: Locale = countryCode === undefined ? { languageCode } : { languageCode, countryCode };
-    document.documentElement.lang = countryCode === undefined ? languageCode : `${languageCode}-${countryCode}`;
-    void Promise.all([AppLocalizations.load(locale), loadAppFonts()]).then(([loaded]) => setCatalogue(loaded));
+    void loadSceneCatalogue(params).then((loaded) => setCatalogue(loaded));
   }, []);
   useEffect(() => container.set(viewSizeProvider, Size.create({ width: media.width, height: media.height })), [container, media.width, media.height]);
   if (catalogue === null) return null;

@@ -2,6 +2,7 @@
 // dashboard's network detection and service status cards, over the real state cells, the host's stand-in core and
 // the reputation services the host points at. `?lang=` picks the language, `?disabled=all` seeds every service as
 // switched off, `?restore` starts from the settings the scene stored last; `window.probeScene` starts and stops the proxy.
+import { loadSceneCatalogue } from '../scene_catalogue.js';
 import { Hct, SchemeContent } from '@material/material-color-utilities';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { createContainer, seed } from '../../../toolkit/cells/index.js';
@@ -14,22 +15,19 @@ import { Navigator, NavigatorModel, PageRoute } from '../../../toolkit/navigator
 import type { BrowserPlatform } from '../../../platform/browser/index.js';
 import { colorSchemeFromDynamic, cssColor } from '../../../src/common/color.js';
 import { type StatusMessenger, StatusManagerScope, ThemeScope, type ThemeScopeValue } from '../../../src/common/context.js';
-import { loadAppFonts } from '../../../src/common/fonts.js';
 import { installServices } from '../../../src/common/installed_services.js';
 import { rootNavigatorKey } from '../../../src/common/navigator.js';
 import { AppPath } from '../../../src/common/path.js';
 import { createServices } from '../../../src/common/services.js';
 import type { Services } from '../../../src/common/services.js';
 import { ServiceTarget } from '../../../src/common/service_probe.js';
-import { setThemeTextScale } from '../../../src/common/text_scale.js';
 import { themeTokens, textThemeFor } from '../../../src/common/theme.js';
 import { setGeoAssetReader } from '../../../src/core/controller.js';
 import { ProfileType } from '../../../src/enum/enum.js';
 import { IpQualityText } from '../../../src/features/ip_quality/ip_quality_text.js';
 import { showIpQualitySheet } from '../../../src/features/ip_quality/ip_quality_sheet.js';
-import { AppLocalizations } from '../../../src/l10n/l10n.js';
+import type { AppLocalizations } from '../../../src/l10n/l10n.js';
 import { LocalizationScope } from '../../../src/l10n/l10n_scope.js';
-import type { Locale } from '../../../src/l10n/locale.js';
 import { Size } from '../../../src/models/app.js';
 import { AppSettingProps } from '../../../src/models/app_settings.js';
 import { Config } from '../../../src/models/config.js';
@@ -184,11 +182,7 @@ export default function ProbeSheetsScene({ platform }: { readonly platform: Brow
     return rootNavigatorKey.bind(navigator);
   }, [navigator]);
   useEffect(() => {
-    setThemeTextScale(1);
-    const [languageCode = 'en', countryCode] = (params.get('lang') ?? 'en').split('_');
-    const locale: Locale = countryCode === undefined ? { languageCode } : { languageCode, countryCode };
-    document.documentElement.lang = countryCode === undefined ? languageCode : `${languageCode}-${countryCode}`;
-    void Promise.all([AppLocalizations.load(locale), loadAppFonts(), startServices(platform, params.get('disabled') === 'all', params.has('restore'))]).then(([catalogue, , container]) => setReady({ catalogue, container }));
+    void Promise.all([loadSceneCatalogue(params), startServices(platform, params.get('disabled') === 'all', params.has('restore'))]).then(([catalogue, container]) => setReady({ catalogue, container }));
   }, []);
   useEffect(() => ready?.container.set(viewSizeProvider, Size.create({ width: media.width, height: media.height })), [ready, media.width, media.height]);
   if (ready === null) return null;

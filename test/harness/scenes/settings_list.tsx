@@ -2,6 +2,7 @@
 // rows, record rows and copying detail rows over a root navigator (for their dialogs), in the
 // language of `?lang=`, the scheme of `?scheme=` and the direction of `?dir=`; `?view=entries` shows an animated section,
 // `?view=failures` the failure details.
+import { loadSceneCatalogue } from '../scene_catalogue.js';
 import { Hct, SchemeContent } from '@material/material-color-utilities';
 import { type CSSProperties, type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -13,18 +14,15 @@ import { useTickerProvider } from '../../../toolkit/motion/index.js';
 import { Navigator, NavigatorModel, PageRoute, useNavigator } from '../../../toolkit/navigator/index.js';
 import { colorSchemeFromDynamic, cssColor } from '../../../src/common/color.js';
 import { type StatusMessenger, StatusManagerScope, ThemeScope, type ThemeScopeValue } from '../../../src/common/context.js';
-import { loadAppFonts } from '../../../src/common/fonts.js';
 import { _FailureDetailsSheet } from '../../../src/common/dialog.js';
 import { rootNavigatorKey } from '../../../src/common/navigator.js';
-import { setThemeTextScale } from '../../../src/common/text_scale.js';
 import { textStyleCss } from '../../../src/common/text.js';
 import { textThemeFor, themeTokens } from '../../../src/common/theme.js';
 import { RecordTone } from '../../../src/enum/app_enums.js';
 import { AppGlyphs } from '../../../src/icons/app_glyphs.js';
 import { GlyphIcon } from '../../../src/icons/glyph_icon.js';
-import { AppLocalizations } from '../../../src/l10n/l10n.js';
+import type { AppLocalizations } from '../../../src/l10n/l10n.js';
 import { LocalizationScope, useAppLocalizations } from '../../../src/l10n/l10n_scope.js';
-import type { Locale } from '../../../src/l10n/locale.js';
 import { Size } from '../../../src/models/app.js';
 import { UpdatingMessage } from '../../../src/models/common/view_values.js';
 import { defaultPrimaryColor } from '../../../src/models/theme_settings.js';
@@ -186,11 +184,7 @@ export default function SettingsListScene() {
   const navigator = model.current;
   useEffect(() => rootNavigatorKey.bind(navigator), [navigator]);
   useEffect(() => {
-    setThemeTextScale(1);
-    const [languageCode, countryCode] = (params.get('lang') ?? 'en').split('_');
-    const locale: Locale = countryCode === undefined ? { languageCode: languageCode ?? 'en' } : { languageCode: languageCode ?? 'en', countryCode };
-    document.documentElement.lang = countryCode === undefined ? (languageCode ?? 'en') : `${languageCode}-${countryCode}`;
-    void Promise.all([AppLocalizations.load(locale), loadAppFonts()]).then(([loaded]) => setCatalogue(loaded));
+    void loadSceneCatalogue(params).then((loaded) => setCatalogue(loaded));
   }, []);
   useEffect(() => container.current.set(viewSizeProvider, Size.create({ width: media.width, height: media.height })), [media.width, media.height]);
   if (catalogue === null) return null;

@@ -1,6 +1,7 @@
 // The traffic, memory, quick switch, intranet IP and run time cards on a dashboard-sized grid,
 // over real cells and the host's stand-in core. `?lang=` picks the language, `?dark` the dark
 // scheme. `globalThis.usageCards` lets a test feed the cells the core would feed.
+import { loadSceneCatalogue } from '../scene_catalogue.js';
 import { Hct, SchemeContent } from '@material/material-color-utilities';
 import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
 import { createContainer } from '../../../toolkit/cells/index.js';
@@ -11,17 +12,14 @@ import { useTickerProvider } from '../../../toolkit/motion/index.js';
 import { Navigator, NavigatorModel, PageRoute } from '../../../toolkit/navigator/index.js';
 import { colorSchemeFromDynamic, cssColor } from '../../../src/common/color.js';
 import { ThemeScope, type ThemeScopeValue } from '../../../src/common/context.js';
-import { loadAppFonts } from '../../../src/common/fonts.js';
 import { getLocalIpAddress } from '../../../src/common/network.js';
 import { rootNavigatorKey } from '../../../src/common/navigator.js';
 import { createServices } from '../../../src/common/services.js';
 import type { Services } from '../../../src/common/services.js';
-import { setThemeTextScale } from '../../../src/common/text_scale.js';
 import { themeTokens, textThemeFor } from '../../../src/common/theme.js';
 import { CoreStatus } from '../../../src/enum/app_enums.js';
-import { AppLocalizations } from '../../../src/l10n/l10n.js';
+import type { AppLocalizations } from '../../../src/l10n/l10n.js';
 import { LocalizationScope } from '../../../src/l10n/l10n_scope.js';
-import type { Locale } from '../../../src/l10n/locale.js';
 import { Size } from '../../../src/models/app.js';
 import { Traffic } from '../../../src/models/common/traffic.js';
 import { defaultPrimaryColor } from '../../../src/models/theme_settings.js';
@@ -129,11 +127,7 @@ export default function UsageCardsScene({ platform, kit }: SceneProps) {
   const navigator = model.current;
   useEffect(() => rootNavigatorKey.bind(navigator), [navigator]);
   useEffect(() => {
-    setThemeTextScale(1);
-    const [languageCode = 'en', countryCode] = (params.get('lang') ?? 'en').split('_');
-    const locale: Locale = countryCode === undefined ? { languageCode } : { languageCode, countryCode };
-    document.documentElement.lang = countryCode === undefined ? languageCode : `${languageCode}-${countryCode}`;
-    void Promise.all([AppLocalizations.load(locale), loadAppFonts()]).then(([loaded]) => setCatalogue(loaded));
+    void loadSceneCatalogue(params).then((loaded) => setCatalogue(loaded));
   }, []);
   useEffect(() => cells.set(viewSizeProvider, Size.create({ width: media.width, height: media.height })), [cells, media.width, media.height]);
   if (catalogue === null) return null;
