@@ -229,6 +229,22 @@ interface CardProps {
  * One card's slot. The tree is the same in and out of edit mode and while dragged, so the card's
  * content keeps its state; only the layers' behaviour changes.
  */
+/**
+ * A card's corner badge, 8 px outside its top right corner: the pointer is deferred so the badge,
+ * sticking out over a neighbour, is hit before the neighbour is.
+ */
+export function CardCornerBadge(props: Parameters<typeof CornerBadgeButton>[0]) {
+  return (
+    <DeferPointer>
+      <div className={styles.badge}>
+        <ElasticButton>
+          <CornerBadgeButton {...props} />
+        </ElasticButton>
+      </div>
+    </DeferPointer>
+  );
+}
+
 function SuperGridCard({ model, cardKey, index, shake, slots, removeLabel, children }: CardProps) {
   const slot = useRef<HTMLDivElement>(null);
   const { editing } = model;
@@ -247,13 +263,7 @@ function SuperGridCard({ model, cardKey, index, shake, slots, removeLabel, child
       <Wobble shake={shake} index={index} active={editing && !placeholder} dimmed={placeholder}>
         <ActivateBox active={!editing}>{children}</ActivateBox>
         {editing && !placeholder ? (
-          <DeferPointer>
-            <div className={styles.badge}>
-              <ElasticButton>
-                <CornerBadgeButton glyph={AppGlyphs.removeCircle} tooltip={removeLabel} onPressed={() => model.deleteItem(cardKey)} />
-              </ElasticButton>
-            </div>
-          </DeferPointer>
+          <CardCornerBadge glyph={AppGlyphs.removeCircle} tooltip={removeLabel} onPressed={() => model.deleteItem(cardKey)} />
         ) : null}
       </Wobble>
     </div>

@@ -16,19 +16,17 @@ import { appSettingProvider } from '../../providers/config.js';
 import { dashboardStateProvider } from '../../providers/navigation.js';
 import { profilesProvider } from '../../providers/profiles.js';
 import { ActivateBox } from '../../widgets/activate_box.js';
-import { CornerBadgeButton } from '../../widgets/button.js';
-import { DeferPointer, DeferredPointerHandler } from '../../widgets/defer_pointer.js';
+import { DeferredPointerHandler } from '../../widgets/defer_pointer.js';
 import { FadeRotationScaleBox } from '../../widgets/fade_box.js';
 import { Grid } from '../../widgets/grid.js';
 import type { GridItem } from '../../widgets/grid.js';
 import { useBottomInset } from '../../widgets/inherited.js';
 import { IconButton } from '../../widgets/input.js';
-import { ElasticButton } from '../../widgets/navigation_dock.js';
 import { BackLayerScope } from '../../widgets/pop_scope.js';
 import { CommonScaffold } from '../../widgets/scaffold.js';
 import type { SheetCaller } from '../../widgets/sheet.js';
 import { showSnapSheet, useSheetCaller } from '../../widgets/sheet.js';
-import { SuperGrid } from '../../widgets/super_grid.js';
+import { CardCornerBadge, SuperGrid } from '../../widgets/super_grid.js';
 import type { SuperGridState } from '../../widgets/super_grid.js';
 import { StartButton } from './start_button.js';
 import { addableDashboardItems, dashboardGridItems, dashboardWidgetOf } from './widget_registry.js';
@@ -48,13 +46,7 @@ function AddableCard({ item, onAdd }: { readonly item: GridItem; readonly onAdd:
   return (
     <div ref={box} className={styles.addable} data-addable-card={String(item.key)}>
       <ActivateBox active={false}>{item.child}</ActivateBox>
-      <DeferPointer>
-        <div className={styles.badge}>
-          <ElasticButton>
-            <CornerBadgeButton glyph={AppGlyphs.addCircle} tooltip={l10n.add} onPressed={add} />
-          </ElasticButton>
-        </div>
-      </DeferPointer>
+      <CardCornerBadge glyph={AppGlyphs.addCircle} tooltip={l10n.add} onPressed={add} />
     </div>
   );
 }
