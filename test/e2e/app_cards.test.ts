@@ -330,8 +330,9 @@ describe('the traffic, memory and run time cards through a start and a stop', ()
     const total = async () => Number(await page.locator('[data-memory-info]').getAttribute('data-memory-info'));
     await expect.poll(total).toBeGreaterThan(0);
     const resting = await total();
-    await host.dev('coreHoldMemory', 48 * 1024 * 1024);
-    // The release measures from the last reading: it must already hold the 48 MB.
+    // Twice what the check needs: the host's own memory can shrink meanwhile, after the traffic test.
+    await host.dev('coreHoldMemory', 96 * 1024 * 1024);
+    // The release measures from the last reading: it must already hold the memory.
     await expect.poll(total).toBeGreaterThan(resting + 40 * 1024 * 1024);
     await press(run.cards, '[data-memory-info]');
     await page.locator('[data-memory-section=running]').waitFor();
