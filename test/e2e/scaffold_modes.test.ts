@@ -54,8 +54,8 @@ describe('the scaffold in a snap sheet', () => {
     const start = await centreOf(page, '[data-sheet=bottom] [data-scaffold-bar=sheet] [role=heading]');
     await finger.press(start);
     await finger.moveTo({ x: start.x, y: start.y + 98 }, 20);
-    const pulled = (await sheetTop()) - top;
-    expect(pulled).toBeGreaterThanOrEqual(78);
+    // The sheet follows the finger on its next frame, which a busy machine can draw late.
+    await expect.poll(async () => (await sheetTop()) - top).toBeGreaterThanOrEqual(78);
     const moved = await docked.boundingBox();
     expect(moved!.y).toBeCloseTo(resting!.y, 0);
     const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-docked-search]') !== null, { x: moved!.x + moved!.width / 2, y: moved!.y + moved!.height / 2 });
