@@ -13,7 +13,7 @@ export function containerWithViewSize(width: number, height: number): Container<
 }
 
 /** Copies the window's size into the app's view-size cell, as the app root does. */
-export function ViewSize({ container }: { readonly container: Container<null> }) {
+export function ViewSize<S>({ container }: { readonly container: Container<S> }) {
   const media = useMedia();
   useEffect(() => container.set(viewSizeProvider, Size.create({ width: media.width, height: media.height })), [container, media.width, media.height]);
   return null;

@@ -1,30 +1,20 @@
 // The dashboard's simple cards on a grid sized like the dashboard's, over real cells and the host's
 // core: the outbound mode card, the three feed counts, a row card with rows and an empty one.
 // `?lang=` picks the language, `?dark` the dark scheme, `?rows=` the row card's row count.
-import { loadSceneCatalogue } from '../scene_catalogue.js';
-import { Hct, SchemeContent } from '@material/material-color-utilities';
-import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
+import { useState } from 'react';
 import { createContainer } from '../../../toolkit/cells/index.js';
-import { CellScope, useCell, useContainer } from '../../../toolkit/cells/react.js';
+import { useCell, useContainer } from '../../../toolkit/cells/react.js';
 import { useMedia } from '../../../toolkit/media/index.js';
-import { useTickerProvider } from '../../../toolkit/motion/index.js';
-import { Navigator, NavigatorModel, PageRoute } from '../../../toolkit/navigator/index.js';
-import { colorSchemeFromDynamic, cssColor } from '../../../src/common/color.js';
-import { ThemeScope, type ThemeScopeValue, useTextTheme } from '../../../src/common/context.js';
-import { rootNavigatorKey } from '../../../src/common/navigator.js';
+import { useTextTheme } from '../../../src/common/context.js';
 import { createServices } from '../../../src/common/services.js';
-import { themeTokens, textThemeFor } from '../../../src/common/theme.js';
 import { AppGlyphs } from '../../../src/icons/app_glyphs.js';
-import type { AppLocalizations } from '../../../src/l10n/l10n.js';
-import { LocalizationScope, useAppLocalizations } from '../../../src/l10n/l10n_scope.js';
-import { Size } from '../../../src/models/app.js';
-import { defaultPrimaryColor } from '../../../src/models/theme_settings.js';
-import { viewSizeProvider } from '../../../src/providers/app.js';
+import { useAppLocalizations } from '../../../src/l10n/l10n_scope.js';
 import { patchClashConfigProvider } from '../../../src/providers/config.js';
 import { dnsQueryCountProvider, requestCountProvider } from '../../../src/providers/live_lists.js';
 import { useMeasure } from '../../../src/common/measure_scope.js';
 import { InfoHeader } from '../../../src/widgets/card.js';
 import { GridItem } from '../../../src/widgets/grid.js';
+import { CardSceneRoot } from '../card_scene_root.js';
 import { DashboardCardGrid } from '../dashboard_card_grid.js';
 import { dashboardGridBandOf, dashboardGridWidthOf, useDashboardMetrics } from '../../../src/views/dashboard/widget_metrics.js';
 import { dashboardGridItemOf } from '../../../src/views/dashboard/widget_registry.js';
@@ -111,38 +101,7 @@ function Cards() {
   );
 }
 
-function themeOf(dark: boolean): ThemeScopeValue {
-  const scheme = colorSchemeFromDynamic(new SchemeContent(Hct.fromInt(defaultPrimaryColor), dark, 0));
-  return { scheme, textTheme: textThemeFor(scheme) };
-}
-
 export default function DashboardCardsScene({ platform, kit }: SceneProps) {
-  const theme = useMemo(() => themeOf(params.has('dark')), []);
-  const vsync = useTickerProvider();
-  const media = useMedia();
   const [container] = useState(() => createContainer({ services: createServices({ platform, clock: kit.clock }), seeds: [] }));
-  const [catalogue, setCatalogue] = useState<AppLocalizations | null>(null);
-  const model = useRef<NavigatorModel | null>(null);
-  if (model.current === null) {
-    model.current = new NavigatorModel({ vsync, debugLabel: 'Root navigator' });
-    void model.current.add(new PageRoute(() => <Cards />, { debugLabel: 'dashboard' }));
-  }
-  const navigator = model.current;
-  useEffect(() => rootNavigatorKey.bind(navigator), [navigator]);
-  useEffect(() => {
-    void loadSceneCatalogue(params).then((loaded) => setCatalogue(loaded));
-  }, []);
-  useEffect(() => container.set(viewSizeProvider, Size.create({ width: media.width, height: media.height })), [container, media.width, media.height]);
-  if (catalogue === null) return null;
-  return (
-    <div style={{ ...(themeTokens(theme.scheme, 1) as CSSProperties), position: 'fixed', inset: 0, background: cssColor(theme.scheme.surface), color: cssColor(theme.scheme.onSurface) }}>
-      <ThemeScope value={theme}>
-        <CellScope container={container}>
-          <LocalizationScope catalogue={catalogue}>
-            <Navigator model={navigator} root />
-          </LocalizationScope>
-        </CellScope>
-      </ThemeScope>
-    </div>
-  );
+  return <CardSceneRoot container={container} page={() => <Cards />} />;
 }

@@ -3,7 +3,6 @@ import type { CSSProperties } from 'react';
 import { createContainer } from '../../../toolkit/cells/index.js';
 import { CellScope } from '../../../toolkit/cells/react.js';
 import { useDevice } from '../../../toolkit/device/index.js';
-import { useMedia } from '../../../toolkit/media/index.js';
 import { useTickerProvider } from '../../../toolkit/motion/index.js';
 import { Navigator, NavigatorModel, PageRoute, useViewContext } from '../../../toolkit/navigator/index.js';
 import { fallbackTheme } from '../../../src/common/context.js';
@@ -14,10 +13,9 @@ import { themeTokens } from '../../../src/common/theme.js';
 import { AppLocalizations } from '../../../src/l10n/l10n.js';
 import { LocalizationScope, useAppLocalizations } from '../../../src/l10n/l10n_scope.js';
 import type { Locale } from '../../../src/l10n/locale.js';
-import { Size } from '../../../src/models/app.js';
-import { viewSizeProvider } from '../../../src/providers/app.js';
 import { InputDialog, showListEntryDialog } from '../../../src/widgets/input.js';
 import styles from './navigator.module.css';
+import { ViewSize } from '../view_size.js';
 
 const describe = (value: unknown) => (value === null ? 'null' : JSON.stringify(value));
 
@@ -63,7 +61,6 @@ function Home() {
 /** The dialogs over a root navigator, in the language of `?lang=` (English by default). */
 export default function DialogsScene() {
   const vsync = useTickerProvider();
-  const media = useMedia();
   const model = useRef<NavigatorModel | null>(null);
   const container = useRef(createContainer({ services: null, seeds: [] }));
   const [catalogue, setCatalogue] = useState<AppLocalizations | null>(null);
@@ -78,11 +75,11 @@ export default function DialogsScene() {
     const locale: Locale = countryCode === undefined ? { languageCode: languageCode ?? 'en' } : { languageCode: languageCode ?? 'en', countryCode };
     void AppLocalizations.load(locale).then(setCatalogue);
   }, []);
-  useEffect(() => container.current.set(viewSizeProvider, Size.create({ width: media.width, height: media.height })), [media.width, media.height]);
   if (catalogue === null) return null;
   return (
     <div style={{ ...(themeTokens(fallbackTheme.scheme, 1) as CSSProperties), position: 'fixed', inset: 0 }}>
       <CellScope container={container.current}>
+        <ViewSize container={container.current} />
         <LocalizationScope catalogue={catalogue}>
           <Navigator model={navigator} root />
         </LocalizationScope>

@@ -28,14 +28,13 @@ import { IpQualityText } from '../../../src/features/ip_quality/ip_quality_text.
 import { showIpQualitySheet } from '../../../src/features/ip_quality/ip_quality_sheet.js';
 import type { AppLocalizations } from '../../../src/l10n/l10n.js';
 import { LocalizationScope } from '../../../src/l10n/l10n_scope.js';
-import { Size } from '../../../src/models/app.js';
 import { AppSettingProps } from '../../../src/models/app_settings.js';
 import { Config } from '../../../src/models/config.js';
 import { Profile } from '../../../src/models/profile.js';
 import { defaultPrimaryColor } from '../../../src/models/theme_settings.js';
 import { coreActionProvider } from '../../../src/providers/actions/core.js';
 import { setupActionProvider } from '../../../src/providers/actions/setup.js';
-import { initProvider, viewSizeProvider } from '../../../src/providers/app.js';
+import { initProvider } from '../../../src/providers/app.js';
 import { appSettingProvider, configProvider, currentProfileIdProvider } from '../../../src/providers/config.js';
 import { profilesProvider } from '../../../src/providers/profiles.js';
 import { outboundIpProbeProvider } from '../../../src/providers/route/outbound_ip.js';
@@ -51,6 +50,7 @@ import { DashboardCardGrid } from '../dashboard_card_grid.js';
 import { useSheetCaller } from '../../../src/widgets/sheet.js';
 import cardStyles from './dashboard_cards.module.css';
 import shared from './routes.module.css';
+import { ViewSize } from '../view_size.js';
 
 /** `?proxyPort=` points the node at a loopback listener, so checks through it measure a delay. */
 const profileYaml = (port: string) => `proxies:
@@ -172,7 +172,6 @@ export default function ProbeSheetsScene({ platform }: { readonly platform: Brow
   const params = new URLSearchParams(location.search);
   const [theme] = useState(themeOf);
   const vsync = useTickerProvider();
-  const media = useMedia();
   const model = useRef<NavigatorModel | null>(null);
   const [ready, setReady] = useState<{ readonly catalogue: AppLocalizations; readonly container: Container<Services> } | null>(null);
   model.current ??= new NavigatorModel({ vsync, debugLabel: 'Root navigator' });
@@ -184,13 +183,13 @@ export default function ProbeSheetsScene({ platform }: { readonly platform: Brow
   useEffect(() => {
     void Promise.all([loadSceneCatalogue(params), startServices(platform, params.get('disabled') === 'all', params.has('restore'))]).then(([catalogue, container]) => setReady({ catalogue, container }));
   }, []);
-  useEffect(() => ready?.container.set(viewSizeProvider, Size.create({ width: media.width, height: media.height })), [ready, media.width, media.height]);
   if (ready === null) return null;
   return (
     <div style={{ ...(themeTokens(theme.scheme, 1) as CSSProperties), position: 'fixed', inset: 0, background: cssColor(theme.scheme.surface), color: cssColor(theme.scheme.onSurface) }}>
       <ThemeScope.Provider value={theme}>
         <StatusManagerScope.Provider value={messenger}>
           <CellScope container={ready.container}>
+            <ViewSize container={ready.container} />
             <LocalizationScope catalogue={ready.catalogue}>
               <Navigator model={navigator} root />
             </LocalizationScope>

@@ -232,7 +232,7 @@ export default function ProxiesScene({ platform }: { readonly platform: BrowserP
   if (l10n === null || !ready) return null;
   return (
     <CellScope container={setup.container}>
-      <ViewSize container={setup.container as unknown as Container<null>} />
+      <ViewSize container={setup.container} />
       <ShellTheme>
         <LocalizationScope catalogue={l10n}>
           <Navigator model={setup.navigator} root />

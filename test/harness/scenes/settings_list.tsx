@@ -9,7 +9,6 @@ import { flushSync } from 'react-dom';
 import { createContainer } from '../../../toolkit/cells/index.js';
 import { CellScope } from '../../../toolkit/cells/react.js';
 import { useDevice } from '../../../toolkit/device/index.js';
-import { useMedia } from '../../../toolkit/media/index.js';
 import { useTickerProvider } from '../../../toolkit/motion/index.js';
 import { Navigator, NavigatorModel, PageRoute, useNavigator } from '../../../toolkit/navigator/index.js';
 import { colorSchemeFromDynamic, cssColor } from '../../../src/common/color.js';
@@ -23,13 +22,12 @@ import { AppGlyphs } from '../../../src/icons/app_glyphs.js';
 import { GlyphIcon } from '../../../src/icons/glyph_icon.js';
 import type { AppLocalizations } from '../../../src/l10n/l10n.js';
 import { LocalizationScope, useAppLocalizations } from '../../../src/l10n/l10n_scope.js';
-import { Size } from '../../../src/models/app.js';
 import { UpdatingMessage } from '../../../src/models/common/view_values.js';
 import { defaultPrimaryColor } from '../../../src/models/theme_settings.js';
-import { viewSizeProvider } from '../../../src/providers/app.js';
 import { generateAnimatedSection } from '../../../src/widgets/animated_entries.js';
 import { DecorationListItem, DisclosureIndicator, ListHeader, ListItem, generateSection, generateSectionV3 } from '../../../src/widgets/list.js';
 import { DetailRow, RecordArrow, RecordHeader, RecordLabel, RecordListItem, RecordTimestamp, useRecordTextStyles } from '../../../src/widgets/record.js';
+import { ViewSize } from '../view_size.js';
 
 type Mode = 'rule' | 'global' | 'direct';
 
@@ -172,7 +170,6 @@ export default function SettingsListScene() {
   const view = params.get('view') ?? 'sections';
   const theme = useMemo(() => themeOf(params.get('scheme') === 'dark'), [params.get('scheme')]);
   const vsync = useTickerProvider();
-  const media = useMedia();
   const model = useRef<NavigatorModel | null>(null);
   const container = useRef(createContainer({ services: null, seeds: [] }));
   const [catalogue, setCatalogue] = useState<AppLocalizations | null>(null);
@@ -186,13 +183,13 @@ export default function SettingsListScene() {
   useEffect(() => {
     void loadSceneCatalogue(params).then((loaded) => setCatalogue(loaded));
   }, []);
-  useEffect(() => container.current.set(viewSizeProvider, Size.create({ width: media.width, height: media.height })), [media.width, media.height]);
   if (catalogue === null) return null;
   return (
     <div dir={params.get('dir') ?? undefined} style={{ ...(themeTokens(theme.scheme, 1) as CSSProperties), position: 'fixed', inset: 0, background: cssColor(theme.scheme.surface), color: cssColor(theme.scheme.onSurface) }}>
       <ThemeScope.Provider value={theme}>
         <StatusManagerScope.Provider value={messenger}>
           <CellScope container={container.current}>
+            <ViewSize container={container.current} />
             <LocalizationScope catalogue={catalogue}>
               <Navigator model={navigator} root />
             </LocalizationScope>

@@ -1,34 +1,23 @@
 // The traffic, memory, quick switch, intranet IP and run time cards on a dashboard-sized grid,
 // over real cells and the host's stand-in core. `?lang=` picks the language, `?dark` the dark
 // scheme. `globalThis.usageCards` lets a test feed the cells the core would feed.
-import { loadSceneCatalogue } from '../scene_catalogue.js';
-import { Hct, SchemeContent } from '@material/material-color-utilities';
-import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createContainer } from '../../../toolkit/cells/index.js';
 import type { Container } from '../../../toolkit/cells/index.js';
-import { CellScope, useCell } from '../../../toolkit/cells/react.js';
+import { useCell } from '../../../toolkit/cells/react.js';
 import { useMedia } from '../../../toolkit/media/index.js';
-import { useTickerProvider } from '../../../toolkit/motion/index.js';
-import { Navigator, NavigatorModel, PageRoute } from '../../../toolkit/navigator/index.js';
-import { colorSchemeFromDynamic, cssColor } from '../../../src/common/color.js';
-import { ThemeScope, type ThemeScopeValue } from '../../../src/common/context.js';
 import { getLocalIpAddress } from '../../../src/common/network.js';
-import { rootNavigatorKey } from '../../../src/common/navigator.js';
 import { createServices } from '../../../src/common/services.js';
 import type { Services } from '../../../src/common/services.js';
-import { themeTokens, textThemeFor } from '../../../src/common/theme.js';
 import { CoreStatus } from '../../../src/enum/app_enums.js';
-import type { AppLocalizations } from '../../../src/l10n/l10n.js';
-import { LocalizationScope } from '../../../src/l10n/l10n_scope.js';
-import { Size } from '../../../src/models/app.js';
 import { Traffic } from '../../../src/models/common/traffic.js';
-import { defaultPrimaryColor } from '../../../src/models/theme_settings.js';
-import { localIpProvider, runTimeProvider, viewSizeProvider } from '../../../src/providers/app.js';
+import { localIpProvider, runTimeProvider } from '../../../src/providers/app.js';
 import { vpnSettingProvider } from '../../../src/providers/config.js';
 import { coreStatusProvider } from '../../../src/providers/core.js';
 import { totalTrafficProvider, trafficsProvider } from '../../../src/providers/live_lists.js';
 import { StatusManager } from '../../../src/manager/status_manager.js';
 import { GridItem } from '../../../src/widgets/grid.js';
+import { CardSceneRoot } from '../card_scene_root.js';
 import { DashboardCardGrid } from '../dashboard_card_grid.js';
 import { dashboardGridWidthOf } from '../../../src/views/dashboard/widget_metrics.js';
 import { IntranetIP } from '../../../src/views/dashboard/widgets/intranet_ip.js';
@@ -41,7 +30,6 @@ import { installPlatform } from '../../../platform/platform.js';
 import type { SceneProps } from '../scene.js';
 import styles from './dashboard_cards.module.css';
 
-const params = new URLSearchParams(location.search);
 
 interface SceneHooks {
   /** One second of traffic: a sample and the new totals. */
@@ -106,42 +94,9 @@ function Cards() {
   );
 }
 
-function themeOf(dark: boolean): ThemeScopeValue {
-  const scheme = colorSchemeFromDynamic(new SchemeContent(Hct.fromInt(defaultPrimaryColor), dark, 0));
-  return { scheme, textTheme: textThemeFor(scheme) };
-}
-
 export default function UsageCardsScene({ platform, kit }: SceneProps) {
-  const theme = useMemo(() => themeOf(params.has('dark')), []);
-  const vsync = useTickerProvider();
-  const media = useMedia();
   const [cells] = useState(() => createContainer({ services: createServices({ platform, clock: kit.clock }), seeds: [] }));
   useEffect(() => installPlatform(platform), [platform]);
   container = cells;
-  const [catalogue, setCatalogue] = useState<AppLocalizations | null>(null);
-  const model = useRef<NavigatorModel | null>(null);
-  if (model.current === null) {
-    model.current = new NavigatorModel({ vsync, debugLabel: 'Root navigator' });
-    void model.current.add(new PageRoute(() => <Cards />, { debugLabel: 'dashboard' }));
-  }
-  const navigator = model.current;
-  useEffect(() => rootNavigatorKey.bind(navigator), [navigator]);
-  useEffect(() => {
-    void loadSceneCatalogue(params).then((loaded) => setCatalogue(loaded));
-  }, []);
-  useEffect(() => cells.set(viewSizeProvider, Size.create({ width: media.width, height: media.height })), [cells, media.width, media.height]);
-  if (catalogue === null) return null;
-  return (
-    <div style={{ ...(themeTokens(theme.scheme, 1) as CSSProperties), position: 'fixed', inset: 0, background: cssColor(theme.scheme.surface), color: cssColor(theme.scheme.onSurface) }}>
-      <ThemeScope value={theme}>
-        <CellScope container={cells}>
-          <LocalizationScope catalogue={catalogue}>
-            <StatusManager>
-              <Navigator model={navigator} root />
-            </StatusManager>
-          </LocalizationScope>
-        </CellScope>
-      </ThemeScope>
-    </div>
-  );
+  return <CardSceneRoot container={cells} page={() => <Cards />} wrap={(navigator) => <StatusManager>{navigator}</StatusManager>} />;
 }
