@@ -26,11 +26,12 @@ import { IpQualityText } from '../../../src/features/ip_quality/ip_quality_text.
 import { showIpQualitySheet } from '../../../src/features/ip_quality/ip_quality_sheet.js';
 import type { AppLocalizations } from '../../../src/l10n/l10n.js';
 import { AppSettingProps } from '../../../src/models/app_settings.js';
+import { Size } from '../../../src/models/app.js';
 import { Config } from '../../../src/models/config.js';
 import { Profile } from '../../../src/models/profile.js';
 import { coreActionProvider } from '../../../src/providers/actions/core.js';
 import { setupActionProvider } from '../../../src/providers/actions/setup.js';
-import { initProvider } from '../../../src/providers/app.js';
+import { initProvider, viewSizeProvider } from '../../../src/providers/app.js';
 import { appSettingProvider, configProvider, currentProfileIdProvider } from '../../../src/providers/config.js';
 import { profilesProvider } from '../../../src/providers/profiles.js';
 import { outboundIpProbeProvider } from '../../../src/providers/route/outbound_ip.js';
@@ -94,8 +95,9 @@ async function startServices(platform: BrowserPlatform, allDisabled: boolean, re
   const settings = start.copyWith(allDisabled ? { disabledServices: ServiceTarget.members.map((service) => service.wire) } : {});
   const id = 412_345_678_901_234_700n;
   // Seeded: a cell set before anything watches it goes back to its first value, and the start would
-  // load no profile, leaving every route direct.
-  const container = createContainer({ services, seeds: [seed(appSettingProvider, () => settings), seed(currentProfileIdProvider, () => id)] });
+  // load no profile, leaving every route direct. The size is in place before the first page, as the app root sets it.
+  const seeds = [seed(appSettingProvider, () => settings), seed(currentProfileIdProvider, () => id), seed(viewSizeProvider, () => Size.create({ width: innerWidth, height: innerHeight }))];
+  const container = createContainer({ services, seeds });
   container.listen(appSettingProvider, () => void services.preferences.saveConfig(container.read(configProvider)));
   globalState.packageInfo = { appName: 'Corvane', packageName: 'app.corvane', version: '1.0.0', buildNumber: '1' };
   globalState.container = container;
