@@ -49,7 +49,10 @@ import cardStyles from './dashboard_cards.module.css';
 import shared from './routes.module.css';
 import { ManagedRoot } from '../managed_root.js';
 
-/** `?proxyPort=` points the node at a loopback listener, so checks through it measure a delay. */
+/**
+ * The node is a loopback listener, so a check through it measures a delay: the one `?proxyPort=` names, else the
+ * host's own port, which accepts as well.
+ */
 const profileYaml = (port: string) => `proxies:
   - { name: Tokyo, type: socks5, server: 127.0.0.1, port: ${port} }
 proxy-groups:
@@ -102,7 +105,7 @@ async function startServices(platform: BrowserPlatform, allDisabled: boolean, re
   globalState.packageInfo = { appName: 'Corvane', packageName: 'app.corvane', version: '1.0.0', buildNumber: '1' };
   globalState.container = container;
   await container.action(coreActionProvider).startCore();
-  await platform.files.writeText(await AppPath.getProfilePath(String(id)), profileYaml(new URLSearchParams(location.search).get('proxyPort') ?? '1'));
+  await platform.files.writeText(await AppPath.getProfilePath(String(id)), profileYaml(new URLSearchParams(location.search).get('proxyPort') ?? location.port));
   container.notifier(profilesProvider).put(Profile.create({ id, type: ProfileType.file, label: 'Scene', autoUpdateDuration: 0 }));
   container.set(initProvider, true);
   hooks.start = () => container.action(setupActionProvider).setRunning(true, { initialize: true });
