@@ -36,6 +36,8 @@ describe('Debouncer', () => {
     ['different tags run independently', (d: Debouncer, run: (t: string) => () => void) => (d.call('x', run('x')), d.call('y', run('y'))), ['x', 'y']],
     ['cancel prevents the run', (d: Debouncer, run: (t: string) => () => void) => (d.call('x', run('x')), d.cancel('x')), []],
     ['cancel of an idle tag does nothing', (d: Debouncer, run: (t: string) => () => void) => (d.cancel('y'), d.call('x', run('x'), { duration: 10 })), ['x']],
+    ['flush runs the pending call at once, and not again when its wait ends', (d: Debouncer, run: (t: string) => () => void) => (d.call('x', run('x')), d.flush('x'), d.flush('x')), ['x']],
+    ['flush of an idle tag does nothing', (d: Debouncer, run: (t: string) => () => void) => (d.flush('x'), d.call('y', run('y'))), ['y']],
   ])('%s', async (_case, act, expected) => {
     const ran: string[] = [];
     act(new Debouncer(), (tag) => () => ran.push(tag));

@@ -38,6 +38,13 @@ export class Debouncer {
     this.timers.set(tag, timer);
   }
 
+  /** Runs the tag's pending call now instead of at the end of its wait; an idle tag does nothing. */
+  flush(tag: unknown): void {
+    const call = this.pending.get(tag);
+    this.cancel(tag);
+    if (call !== undefined) applyAndReport(tag, call.fn, call.args);
+  }
+
   /** Drops the tag's pending call; it never runs. */
   cancel(tag: unknown): void {
     this.cancelTimer(tag);

@@ -35,6 +35,7 @@ export function bindAppStateManager(container: Container<Services>): () => void 
   const updateVisible = (state: LifecycleState) => container.set(appVisibleProvider, isVisibleIn(state));
   const onLifecycle = (state: LifecycleState) => {
     updateVisible(state);
+    if (!isVisibleIn(state)) container.action(storeActionProvider).savePreferencesNow();
     if (state !== 'resumed') return;
     void container.notifier(locationPermissionsProvider).refresh();
     clock().afterFrame(() => mounted && container.notifier(routeTrackerProvider).markResumed());

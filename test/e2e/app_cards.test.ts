@@ -357,9 +357,9 @@ describe('the switches, the intranet IP and the profiles card', () => {
     await press(run.cards, '[data-quick-switch=VPN] [role=switch]');
     await expect.poll(() => vpn.getAttribute('aria-checked')).toBe('false');
     expect(await page.locator('[data-network-sheet]').count()).toBe(0);
-    // The settings are written 600 ms after the last change: wait until the host has them.
-    await expect.poll(() => storedVpnEnabled(run.host.home)).toBe(false);
+    // A reload at once keeps it too: the pending save runs as the page goes.
     await page.reload();
+    await expect.poll(() => storedVpnEnabled(run.host.home)).toBe(false);
     await page.locator('[data-app-root][data-init="true"] [data-testid=app-cards]').waitFor({ timeout: 50_000 });
     await expect.poll(() => page.locator('[data-quick-switch=VPN] [role=switch]').getAttribute('aria-checked')).toBe('false');
   });

@@ -33,15 +33,19 @@ export function CardSceneRoot<S>({ container, page, wrap = (navigator) => naviga
   const [catalogue, setCatalogue] = useState<AppLocalizations | null>(null);
   useEffect(() => rootNavigatorKey.bind(navigator), [navigator]);
   useEffect(() => void loadSceneCatalogue(new URLSearchParams(location.search)).then(setCatalogue), []);
-  if (catalogue === null) return null;
+  // The size is in place before the first page is built, as the app root sets it.
   return (
-    <div style={{ ...(themeTokens(theme.scheme, 1) as CSSProperties), position: 'fixed', inset: 0, background: cssColor(theme.scheme.surface), color: cssColor(theme.scheme.onSurface) }}>
-      <ThemeScope value={theme}>
-        <CellScope container={container}>
-          <ViewSize container={container} />
-          <LocalizationScope catalogue={catalogue}>{wrap(<Navigator model={navigator} root />)}</LocalizationScope>
-        </CellScope>
-      </ThemeScope>
-    </div>
+    <>
+      <ViewSize container={container} />
+      {catalogue !== null && (
+        <div style={{ ...(themeTokens(theme.scheme, 1) as CSSProperties), position: 'fixed', inset: 0, background: cssColor(theme.scheme.surface), color: cssColor(theme.scheme.onSurface) }}>
+          <ThemeScope value={theme}>
+            <CellScope container={container}>
+              <LocalizationScope catalogue={catalogue}>{wrap(<Navigator model={navigator} root />)}</LocalizationScope>
+            </CellScope>
+          </ThemeScope>
+        </div>
+      )}
+    </>
   );
 }

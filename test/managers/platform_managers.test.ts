@@ -148,6 +148,18 @@ describe('the app-state manager', () => {
     expect(container.read(appVisibleProvider)).toBe(visible);
   });
 
+  it('saves a changed configuration at once when the app leaves the screen, and not again after the wait', async () => {
+    const save = vi.spyOn(container.action(systemActionProvider), 'savePreferences');
+    bind(bindAppStateManager);
+    s.temp.platform.lifecycle.set('resumed');
+    container.notifier(excludeSSIDsProvider).state = ['Office'];
+    expect(save).not.toHaveBeenCalled();
+    s.temp.platform.lifecycle.set('paused');
+    expect(save).toHaveBeenCalledTimes(1);
+    await s.clock.advance(1000);
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+
   it('saves the configuration on a change and syncs the suspend flag when it flips', async () => {
     const save = vi.spyOn(container.action(storeActionProvider), 'savePreferencesDebounce');
     const suspend = vi.spyOn(container.action(setupActionProvider), 'syncSuspend').mockImplementation(() => undefined);

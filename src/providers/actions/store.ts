@@ -40,6 +40,11 @@ export class StoreAction {
     debouncer.call(savePreferencesTag, () => this.ref.action(systemActionProvider).savePreferences());
   }
 
+  /** A pending save runs now: once the app leaves the screen it may be ended before the wait is over. */
+  savePreferencesNow(): void {
+    debouncer.flush(savePreferencesTag);
+  }
+
   /** Wipes all the app's data and leaves the app. */
   async handleClear(): Promise<void> {
     debouncer.cancel(savePreferencesTag);

@@ -75,15 +75,19 @@ export default function DialogsScene() {
     const locale: Locale = countryCode === undefined ? { languageCode: languageCode ?? 'en' } : { languageCode: languageCode ?? 'en', countryCode };
     void AppLocalizations.load(locale).then(setCatalogue);
   }, []);
-  if (catalogue === null) return null;
+  // The size is in place before the first page is built, as the app root sets it.
   return (
-    <div style={{ ...(themeTokens(fallbackTheme.scheme, 1) as CSSProperties), position: 'fixed', inset: 0 }}>
-      <CellScope container={container.current}>
-        <ViewSize container={container.current} />
-        <LocalizationScope catalogue={catalogue}>
-          <Navigator model={navigator} root />
-        </LocalizationScope>
-      </CellScope>
-    </div>
+    <>
+      <ViewSize container={container.current} />
+      {catalogue !== null && (
+        <div style={{ ...(themeTokens(fallbackTheme.scheme, 1) as CSSProperties), position: 'fixed', inset: 0 }}>
+          <CellScope container={container.current}>
+            <LocalizationScope catalogue={catalogue}>
+              <Navigator model={navigator} root />
+            </LocalizationScope>
+          </CellScope>
+        </div>
+      )}
+    </>
   );
 }

@@ -183,19 +183,23 @@ export default function SettingsListScene() {
   useEffect(() => {
     void loadSceneCatalogue(params).then((loaded) => setCatalogue(loaded));
   }, []);
-  if (catalogue === null) return null;
+  // The size is in place before the first page is built, as the app root sets it.
   return (
-    <div dir={params.get('dir') ?? undefined} style={{ ...(themeTokens(theme.scheme, 1) as CSSProperties), position: 'fixed', inset: 0, background: cssColor(theme.scheme.surface), color: cssColor(theme.scheme.onSurface) }}>
-      <ThemeScope.Provider value={theme}>
-        <StatusManagerScope.Provider value={messenger}>
-          <CellScope container={container.current}>
-            <ViewSize container={container.current} />
-            <LocalizationScope catalogue={catalogue}>
-              <Navigator model={navigator} root />
-            </LocalizationScope>
-          </CellScope>
-        </StatusManagerScope.Provider>
-      </ThemeScope.Provider>
-    </div>
+    <>
+      <ViewSize container={container.current} />
+      {catalogue !== null && (
+        <div dir={params.get('dir') ?? undefined} style={{ ...(themeTokens(theme.scheme, 1) as CSSProperties), position: 'fixed', inset: 0, background: cssColor(theme.scheme.surface), color: cssColor(theme.scheme.onSurface) }}>
+          <ThemeScope.Provider value={theme}>
+            <StatusManagerScope.Provider value={messenger}>
+              <CellScope container={container.current}>
+                <LocalizationScope catalogue={catalogue}>
+                  <Navigator model={navigator} root />
+                </LocalizationScope>
+              </CellScope>
+            </StatusManagerScope.Provider>
+          </ThemeScope.Provider>
+        </div>
+      )}
+    </>
   );
 }
