@@ -60,7 +60,15 @@ function setUp(keys = 'abcdef') {
       model.update(config);
     },
     cannotMeasure: () => (measurable = false),
-    scrollWith: (position: ScrollPosition) => (scrolled = () => position.pixels),
+    /** Puts the cards in a page 300 px high that scrolls by up to `maxScrollExtent`. */
+    scrollingPage: (maxScrollExtent: number) => {
+      const position = new ScrollPosition({ vsync, physics: new ClampingScrollPhysics() });
+      position.applyViewportDimension(300);
+      position.applyContentDimensions(0, maxScrollExtent);
+      model.bindScrollView({ position, viewport: () => Rect.fromLTWH(0, 0, 100, 300) });
+      scrolled = () => position.pixels;
+      return position;
+    },
     /** The finger moves by `dy` from where it is. */
     nudge: (dy: number) => {
       const to = new Offset(finger.dx, finger.dy + dy);
@@ -170,10 +178,7 @@ describe('dragging a card of the editable grid', () => {
 
   it('scrolls while the dragged card reaches past the viewport, and stops with the drag', async () => {
     const grid = setUp();
-    const position = new ScrollPosition({ vsync: new TickerGroup(grid.clock), physics: new ClampingScrollPhysics() });
-    position.applyViewportDimension(300);
-    position.applyContentDimensions(0, 1000);
-    grid.model.bindScrollView({ position, viewport: () => Rect.fromLTWH(0, 0, 100, 300) });
+    const position = grid.scrollingPage(1000);
     grid.pickUp(2);
     grid.moveTo(3);
     await grid.clock.pump(100);
@@ -191,11 +196,7 @@ describe('dragging a card of the editable grid', () => {
 
   it('enters the cards the finger moves onto, never those the page scrolls under a finger at rest', async () => {
     const grid = setUp();
-    const position = new ScrollPosition({ vsync: new TickerGroup(grid.clock), physics: new ClampingScrollPhysics() });
-    position.applyViewportDimension(300);
-    position.applyContentDimensions(0, 200);
-    grid.model.bindScrollView({ position, viewport: () => Rect.fromLTWH(0, 0, 100, 300) });
-    grid.scrollWith(position);
+    const position = grid.scrollingPage(200);
     grid.pickUp(2);
     // Onto D, with C reaching past the bottom edge: D takes the one pending move.
     grid.moveTo(3);
