@@ -204,7 +204,7 @@ describe('a dragged card held still on a phone in split screen', () => {
     const { page } = scene;
     await pickUp(page, (at) => finger.press(at), 'b');
     await finger.moveTo(await centreOf(page, slot('a')));
-    // B goes before A, A wraps onto the next row and C slides up beside B: all under the finger.
+    // B takes A's place: A and the cards after it slide down, passing under the finger.
     expect(await ordersWhileStill(90)).toEqual(['abcdef', 'bacdef']);
     await finger.release();
     expect(await changes(page)).toBe('bacdef');
