@@ -176,7 +176,7 @@ function useDragSource(ref: RefObject<HTMLDivElement | null>, model: SuperGridMo
       ? {
           onLongPress: ({ x, y }) => {
             last.current = new Offset(x, y);
-            model.handleDragStarted(cardKey, last.current);
+            model.handleDragStarted(cardKey);
           },
           onLongPressMoveUpdate: ({ x, y }) => {
             const point = new Offset(x, y);

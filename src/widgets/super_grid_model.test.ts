@@ -20,12 +20,14 @@ function setUp(keys = 'abcdef') {
   const flights: { key: Key; flight: GridFlight; removed: boolean }[] = [];
   const revealed: Key[] = [];
   let measurable = true;
+  /** How far the page under the cards has scrolled. */
+  let scrolled = () => 0;
   let config: SuperGridConfig = { items: [...keys].map(card), editing: true, onChanged: (items) => changes.push(keysOf(items)) };
   const model: SuperGridModel = new SuperGridModel(config, {
     clock,
     vsync,
     slotRect: (key) => (measurable && model.indexOf(key) >= 0 ? slotAt(model.indexOf(key)) : null),
-    cardAt: (point) => model.items[Math.floor(point.dy / 100)]?.key ?? null,
+    cardAt: (point) => model.items[Math.floor((point.dy + scrolled()) / 100)]?.key ?? null,
     showFlight: (key, flight) => {
       const shown = { key, flight, removed: false };
       flights.push(shown);
@@ -42,7 +44,7 @@ function setUp(keys = 'abcdef') {
   };
   const pickUp = (index: number) => {
     finger = centreOf(index);
-    model.handleDragStarted(model.items[index]!.key!, finger);
+    model.handleDragStarted(model.items[index]!.key!);
   };
   return {
     clock,
@@ -58,6 +60,21 @@ function setUp(keys = 'abcdef') {
       model.update(config);
     },
     cannotMeasure: () => (measurable = false),
+    /** Puts the cards in a page 300 px high that scrolls by up to `maxScrollExtent`. */
+    scrollingPage: (maxScrollExtent: number) => {
+      const position = new ScrollPosition({ vsync, physics: new ClampingScrollPhysics() });
+      position.applyViewportDimension(300);
+      position.applyContentDimensions(0, maxScrollExtent);
+      model.bindScrollView({ position, viewport: () => Rect.fromLTWH(0, 0, 100, 300) });
+      scrolled = () => position.pixels;
+      return position;
+    },
+    /** The finger moves by `dy` from where it is. */
+    nudge: (dy: number) => {
+      const to = new Offset(finger.dx, finger.dy + dy);
+      model.handleDragUpdate(new Offset(0, dy), to);
+      finger = to;
+    },
   };
 }
 
@@ -161,10 +178,7 @@ describe('dragging a card of the editable grid', () => {
 
   it('scrolls while the dragged card reaches past the viewport, and stops with the drag', async () => {
     const grid = setUp();
-    const position = new ScrollPosition({ vsync: new TickerGroup(grid.clock), physics: new ClampingScrollPhysics() });
-    position.applyViewportDimension(300);
-    position.applyContentDimensions(0, 1000);
-    grid.model.bindScrollView({ position, viewport: () => Rect.fromLTWH(0, 0, 100, 300) });
+    const position = grid.scrollingPage(1000);
     grid.pickUp(2);
     grid.moveTo(3);
     await grid.clock.pump(100);
@@ -178,6 +192,21 @@ describe('dragging a card of the editable grid', () => {
     const stopped = position.pixels;
     await grid.clock.pump(200);
     expect(position.pixels).toBe(stopped);
+  });
+
+  it('enters the cards the finger moves onto, never those the page scrolls under a finger at rest', async () => {
+    const grid = setUp();
+    const position = grid.scrollingPage(200);
+    grid.pickUp(2);
+    // Onto D, with C reaching past the bottom edge: D takes the one pending move.
+    grid.moveTo(3);
+    for (let at = 0; at < 1000; at += 50) await grid.clock.pump(50);
+    expect(position.pixels).toBe(200);
+    expect(grid.shown()).toBe('abdcef');
+    // The finger now rests over F: the next move enters it.
+    grid.nudge(1);
+    await grid.clock.pump(hoverDelay);
+    expect(grid.shown()).toBe('abdefc');
   });
 });
 

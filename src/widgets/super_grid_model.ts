@@ -118,7 +118,6 @@ export class SuperGridModel {
   private dragging: Key | null = null;
   /** The dragged card's rectangle on screen; it sizes and places the drag feedback. */
   readonly dragRect = new ValueNotifier<Rect | null>(null, 'SuperGrid drag');
-  private dragPoint: Offset | null = null;
   private overKey: Key | null = null;
   private hoverTimer: TimerHandle | null = null;
   private scrollView: GridScrollView | null = null;
@@ -202,8 +201,8 @@ export class SuperGridModel {
       velocityScalar: autoScrollVelocityScalar,
       onStep: () => {
         if (this.dragging === null || this.autoScroller !== scroller) return;
-        // The cards moved under a finger at rest.
-        if (this.dragPoint !== null) this.dragOver(this.surroundings.cardAt(this.dragPoint));
+        // What the page scrolls under a finger at rest is entered only when the finger moves
+        // again, so a card held still never reorders the grid on its own.
         const rect = this.dragRect.value;
         if (rect !== null) scroller.scrollFor(extentOf(rect));
       },
@@ -212,23 +211,21 @@ export class SuperGridModel {
   }
 
   /** The held card turned into a drag: it becomes a placeholder and its feedback follows the finger. */
-  handleDragStarted(key: Key, point: Offset): void {
+  handleDragStarted(key: Key): void {
     const rect = this.surroundings.slotRect(key);
     if (rect === null || !this.editingNow || this.indexOf(key) < 0) return;
     this.dragRect.value = rect;
-    this.dragPoint = point;
     this.overKey = null;
     this.dragging = key;
     this.notify();
   }
 
-  /** The finger moved by `delta` to `point`. */
+  /** The finger moved by `delta` to `point`: the only time the card under it is entered. */
   handleDragUpdate(delta: Offset, point: Offset): void {
     const rect = this.dragRect.value;
     if (this.dragging === null || rect === null) return;
     const moved = rect.shift(delta);
     this.dragRect.value = moved;
-    this.dragPoint = point;
     this.dragOver(this.surroundings.cardAt(point));
     this.autoScroller?.scrollFor(extentOf(moved));
   }
@@ -328,7 +325,6 @@ export class SuperGridModel {
 
   private endDragState(): void {
     this.dragging = null;
-    this.dragPoint = null;
     this.overKey = null;
     this.dragRect.value = null;
     this.cancelHover();

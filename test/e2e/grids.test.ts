@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { screenshot } from './support/browser.js';
 import type { OpenScene } from './support/harness.js';
 import { harnessForFile, openScene } from './support/harness.js';
-import { KitClock } from './support/kit_clock.js';
+import { frameMs, KitClock } from './support/kit_clock.js';
 import type { Point } from './support/touch.js';
 import { centreOf, Finger } from './support/touch.js';
 
@@ -168,5 +168,63 @@ describe('the editable dashboard grid in a wide window', () => {
     await page.getByTestId('tap-c').click({ force: true });
     await page.getByTestId('toggle-edit').click();
     expect(await page.getByTestId('tap-c').textContent()).toBe('Taps 1');
+  });
+});
+
+/** The cards' keys in the order the grid shows them. */
+const orderOf = (page: Page) => page.locator('[data-super-grid-card]').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-super-grid-card')).join(''));
+
+describe('a dragged card held still on a phone in split screen', () => {
+  let scene: OpenScene;
+  let finger: Finger;
+  let clock: KitClock;
+  beforeEach(async () => {
+    scene = await openScene(run.browser, run.host, 'dashboard_grid', 'phone');
+    // Shorter than the grid, so the page scrolls under a card held at its bottom edge.
+    await scene.page.setViewportSize({ width: 412, height: 500 });
+    finger = await Finger.on(scene.page);
+    clock = new KitClock(scene.page);
+    await scene.page.getByTestId('card-f').waitFor();
+    await clock.pause();
+  });
+  afterEach(() => scene?.close());
+
+  /** Steps `frames` frames with the finger at rest, and gives each order the grid went through. */
+  async function ordersWhileStill(frames: number): Promise<readonly string[]> {
+    const seen = [await orderOf(scene.page)];
+    for (let i = 0; i < frames; i++) {
+      await clock.step(frameMs);
+      const now = await orderOf(scene.page);
+      if (now !== seen.at(-1)) seen.push(now);
+    }
+    return seen;
+  }
+
+  it('settles after the one pending move while the other cards slide under the finger', async () => {
+    const { page } = scene;
+    await pickUp(page, (at) => finger.press(at), 'b');
+    await finger.moveTo(await centreOf(page, slot('a')));
+    // B takes A's place: A and the cards after it slide down, passing under the finger.
+    expect(await ordersWhileStill(90)).toEqual(['abcdef', 'bacdef']);
+    await finger.release();
+    expect(await changes(page)).toBe('bacdef');
+  });
+
+  it('moves nothing while the page scrolls under it at the bottom edge, and takes a card once it moves again', async () => {
+    const { page } = scene;
+    const scroll = page.getByTestId('scroll');
+    const at = await pickUp(page, (at) => finger.press(at), 'b');
+    // Still on its own placeholder, but the card reaches past the bottom edge.
+    await finger.moveTo({ x: at.x, y: at.y + 10 }, 2);
+    expect(await ordersWhileStill(90)).toEqual(['abcdef']);
+    const end = await scroll.evaluate((element) => element.scrollHeight - element.clientHeight);
+    expect(end).toBeGreaterThan(300);
+    expect(await scroll.evaluate((element) => element.scrollTop)).toBe(end);
+    await screenshot(page, 'grid-held-at-edge');
+    // The page brought F up to the finger; a move onto it enters it.
+    await finger.moveTo(await centreOf(page, slot('f')), 2);
+    expect(await ordersWhileStill(30)).toEqual(['abcdef', 'acdefb']);
+    await finger.release();
+    expect(await changes(page)).toBe('acdefb');
   });
 });

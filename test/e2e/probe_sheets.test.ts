@@ -48,12 +48,12 @@ async function press(page: Page, profile: ProfileName, selector: string): Promis
  * Checks the service from its row until its result stands: the core settles its route for a
  * moment after a start, and the probe drops a check of an unwatched service made before it moved.
  */
-async function checkUntilShown(page: Page, service: string): Promise<void> {
-  const row = page.locator(`[data-service-row="${service}"]`);
+async function checkUntilShown(page: Page, service: string, profile: ProfileName = 'wide'): Promise<void> {
+  const row = `[data-service-row="${service}"]`;
   await expect
     .poll(async () => {
-      const phase = await row.getAttribute('data-phase');
-      if (phase === 'empty') await row.locator('button[data-check]').click();
+      const phase = await page.locator(row).getAttribute('data-phase');
+      if (phase === 'empty') await press(page, profile, `${row} button[data-check]`);
       return phase;
     })
     .toBe('fresh');
@@ -185,7 +185,7 @@ describe('the sheets in every language', () => {
       const { page, close } = await openStarted(profile, lang);
       await press(page, profile, '[data-testid="open-services"]');
       await page.locator('[data-service-row="google"]').waitFor();
-      await checkUntilShown(page, 'google');
+      await checkUntilShown(page, 'google', profile);
       await page.locator('[data-service-row="google"] [data-ip-quality-text]').waitFor();
       await page.waitForTimeout(600);
       await screenshot(page, `probe_sheets-services-${profile}-${lang}`);
