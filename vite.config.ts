@@ -46,30 +46,56 @@ const startLibraries: readonly (readonly [chunk: string, test: RegExp])[] = [
   ['libraries', /[\\/]node_modules[\\/]/],
 ];
 
+/** The message tables, which import nothing outside their folder. */
+const messageTables = /[\\/]src[\\/]l10n[\\/]intl[\\/]/;
+/** The ground under the app, which imports nothing of `src/`. */
+const ground = /[\\/](toolkit|platform|native)[\\/]/;
+
+interface StartGraph {
+  readonly modules: ReadonlySet<string>;
+  /** The start modules that import, directly or not, no style sheet. */
+  readonly styleless: ReadonlySet<string>;
+}
+
+function startGraphOf(context: Rolldown.ChunkingContext, entry: string): StartGraph {
+  const modules = new Set<string>([entry]);
+  for (const module of modules) for (const next of context.getModuleInfo(module)?.importedIds ?? []) modules.add(next);
+  const styled = new Set([...modules].filter((id) => /\.css($|\?)/.test(id)));
+  for (const module of styled) for (const importer of context.getModuleInfo(module)?.importers ?? []) if (modules.has(importer)) styled.add(importer);
+  return { modules, styleless: new Set([...modules].filter((id) => !styled.has(id))) };
+}
+
 /**
- * Splits what the page runs at start (the entry's static imports) into a few chunks the browser
- * fetches and parses in parallel: the app's own code stays one chunk, the large libraries go
- * beside it, each library group taken before the next. What only later pages import is left to
- * the automatic split.
+ * Splits what the page runs at start (the entry's static imports) into chunks the browser fetches
+ * and parses in parallel, where one large chunk is parsed on one thread before anything runs.
+ * Every chunk but the last holds modules whose imports stay inside it or the chunks before it,
+ * so no two chunks import each other, and none holds a style sheet: the page's styles stay one
+ * sheet in the order they always had. What only later pages import is left to the automatic split.
  */
 function startChunks(entry: string): Rolldown.CodeSplittingGroup[] {
   // One walk of the graph per chunking pass: a watching build chunks again after each change.
-  const startModules = new WeakMap<Rolldown.ChunkingContext, ReadonlySet<string>>();
-  const isStartModule = (id: string, context: Rolldown.ChunkingContext): boolean => {
-    let modules = startModules.get(context);
-    if (modules === undefined) {
-      const seen = new Set<string>([entry]);
-      for (const module of seen) for (const next of context.getModuleInfo(module)?.importedIds ?? []) seen.add(next);
-      startModules.set(context, (modules = seen));
-    }
-    return modules.has(id);
+  const graphs = new WeakMap<Rolldown.ChunkingContext, StartGraph>();
+  const graphFor = (context: Rolldown.ChunkingContext): StartGraph => {
+    let graph = graphs.get(context);
+    if (graph === undefined) graphs.set(context, (graph = startGraphOf(context, entry)));
+    return graph;
   };
-  const named = (chunk: string, test: RegExp | null, priority: number): Rolldown.CodeSplittingGroup => ({
-    name: (id, context) => (isStartModule(id, context) && (test === null || test.test(id)) ? chunk : null),
+  const parts: readonly (readonly [chunk: string, holds: (id: string, graph: StartGraph) => boolean])[] = [
+    ...startLibraries.map(([chunk, test]) => [chunk, (id: string) => test.test(id)] as const),
+    ['messages', (id, graph) => messageTables.test(id) && graph.styleless.has(id)],
+    ['ground', (id, graph) => ground.test(id) && graph.styleless.has(id)],
+    ['core', (id, graph) => graph.styleless.has(id)],
+    ['app', () => true],
+  ];
+  // Earlier parts take their modules first; a part's chunk takes along what its modules import that no earlier part took.
+  return parts.map(([chunk, holds], index) => ({
+    name: (id, context) => {
+      const graph = graphFor(context);
+      return graph.modules.has(id) && holds(id, graph) ? chunk : null;
+    },
     debugName: chunk,
-    priority,
-  });
-  return [...startLibraries.map(([chunk, test], index) => named(chunk, test, startLibraries.length + 1 - index)), named('app', null, 0)];
+    priority: parts.length - index,
+  }));
 }
 
 export default defineConfig({
