@@ -1,5 +1,5 @@
 import { createServer } from 'node:net';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listenOnLoopback } from '../fixtures/http_server.js';
 import { startIpQualityFakes } from '../fixtures/ip_quality_services.js';
@@ -31,6 +31,7 @@ interface Scene {
   start(): Promise<boolean>;
   stop(): Promise<void>;
   settings(): { serviceOrder: string[]; disabledServices: string[]; currentService: string | null; hideIp: boolean };
+  route(): { coreEpoch: number; picksVersion: number };
 }
 
 const scene = <T>(page: Page, read: (hooks: Scene) => T | Promise<T>): Promise<T> =>
@@ -51,6 +52,26 @@ async function openCards(profile: ProfileName, options: { readonly lang?: string
 const card = (page: Page) => page.locator('[data-service-status-card]');
 const pager = (page: Page) => page.locator('[data-service-pager]');
 const detection = (page: Page) => page.locator('[data-network-detection]');
+const asideDelay = (page: Page) => card(page).locator('[data-service-aside] [data-delay]');
+/** A delay as a sheet row draws it. */
+const delayText = (page: Page) => page.getByText(/^\d+ ms$/);
+
+/**
+ * Waits until the detection card shows the address alone at its level: a start moves the route once
+ * the profile is loaded, and the card fades from the address it had through the loader to the new one.
+ */
+async function detectionShows(page: Page, ip: string, level: string): Promise<void> {
+  await expect
+    .poll(() => detection(page).locator('[data-fade-child]').evaluateAll((children) => children.map((child) => child.querySelector('[data-ip-quality-text]')?.getAttribute('data-level') ?? 'none')))
+    .toEqual([level]);
+  await detection(page).locator(`[data-ip-quality-text="${ip}"][data-level="${level}"]`).waitFor();
+}
+
+/** The delay the card shows beside the pager for a check through the node: its number, and its text as drawn. */
+async function shownDelay(page: Page): Promise<{ readonly delay: number; readonly text: string }> {
+  await asideDelay(page).waitFor();
+  return { delay: Number(await asideDelay(page).getAttribute('data-delay')), text: await asideDelay(page).innerText() };
+}
 
 /** Waits until the pager rests on `service`: saved (nothing saved stands for the first), announced and drawn there. */
 async function restsOn(page: Page, service: string, label: string): Promise<void> {
@@ -72,6 +93,19 @@ function pageOffset(page: Page): Promise<number> {
   });
 }
 
+/** Whether an element is drawn in the colour of a theme token, and its weight. */
+function paintOf(locator: Locator, token: string): Promise<{ readonly same: boolean; readonly weight: string }> {
+  return locator.evaluate((element, name) => {
+    const probe = document.createElement('span');
+    probe.style.color = `var(--md-${name})`;
+    element.append(probe);
+    const wanted = getComputedStyle(probe).color;
+    probe.remove();
+    const style = getComputedStyle(element);
+    return { same: style.color === wanted, weight: style.fontWeight };
+  }, token);
+}
+
 async function outboundIpCalls(): Promise<number> {
   return ((await run.host.dev('coreCalls')) as { method: string }[]).filter((call) => call.method === 'outboundIp').length;
 }
@@ -84,8 +118,8 @@ async function press(page: Page, profile: ProfileName, selector: string): Promis
 describe('the network detection card', () => {
   it('shows the flag and the address in the success colour, and the tip', async () => {
     const { page, close } = await openCards('wide');
-    const address = detection(page).locator('[data-ip-quality-text="203.0.113.7"][data-level="good"]');
-    await address.waitFor();
+    await detectionShows(page, '203.0.113.7', 'good');
+    const address = detection(page).locator('[data-ip-quality-text="203.0.113.7"]');
     expect(await detection(page).locator('[data-flag]').innerText()).toBe('🇯🇵');
     // A tappable address at rest is drawn at 80 %.
     expect(await address.evaluate((element) => getComputedStyle(element).color)).toMatch(/^rgba\(.*, 0\.8\)$/);
@@ -184,6 +218,50 @@ describe('the service status card', () => {
     await close();
   });
 
+  it.each(['phone', 'wide'] as const)('on a %s, shows the delay of the check beside the pager and in the sheet, and four digits fit the aside', async (profile) => {
+    const { page, close } = await openCards(profile);
+    if (profile === 'phone') await page.setViewportSize({ width: 390, height: 844 });
+    await restsOn(page, 'google', 'Google');
+    await card(page).locator('[data-service-page="google"] [data-status-pill]').getByText('Available').waitFor();
+    const measured = await shownDelay(page);
+    expect(measured.delay).toBeGreaterThan(0);
+    expect(measured.text).toBe(`${measured.delay} ms`);
+    const aside = card(page).locator('[data-service-aside]');
+    const width = (await aside.boundingBox())!.width;
+    // The sheet's row shows the same check: its delay in the on-surface colour over its time in the outline one.
+    await press(page, profile, '[data-service-status-card]');
+    const row = page.locator('[data-service-row="google"]');
+    await row.getByText(measured.text, { exact: true }).waitFor();
+    expect(await paintOf(row.getByText(measured.text, { exact: true }), 'on-surface')).toEqual({ same: true, weight: '600' });
+    expect((await paintOf(row.getByText(/^\d{2}:\d{2}:\d{2}$/), 'outline')).same).toBe(true);
+    // The widest delay the aside is sized for, answered by the core for the row's own check.
+    const { coreEpoch, picksVersion } = await scene(page, (hooks) => hooks.route());
+    await run.host.dev('coreReplyNext', 'serviceCheck', [
+      { name: 'google', status: 'available', region: 'JP', delay: 9999, chains: ['Tokyo', 'Proxy'], 'checked-at': Date.now(), 'core-epoch': coreEpoch, 'picks-version': picksVersion },
+    ]);
+    await press(page, profile, '[data-service-row="google"] button[data-check]');
+    await row.getByText('9999 ms', { exact: true }).waitFor();
+    await screenshot(page, `probe_cards-sheet-9999-${profile}`);
+    await press(page, profile, '[data-service-row="google"] [data-badge]');
+    await page.locator('[data-service-row]').first().waitFor({ state: 'detached' });
+    await expect.poll(() => asideDelay(page).innerText()).toBe('9999 ms');
+    // The aside keeps its width, and the drawn text lies inside it, clear of the page beside it.
+    expect((await aside.boundingBox())!.width).toBe(width);
+    const drawn = await page.evaluate(() => {
+      const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+      const text = document.createRange();
+      text.selectNodeContents(document.querySelector('[data-service-aside] [data-delay]')!);
+      const { left, right } = text.getBoundingClientRect();
+      return { left, right, aside: box('[data-service-aside]'), pager: box('[data-service-pager]'), pixel: 1 / devicePixelRatio };
+    });
+    // Within a device pixel: the page sets text in steps of 1/64 px, which a measured width does not round to.
+    expect(drawn.left).toBeGreaterThan(drawn.aside.left - drawn.pixel);
+    expect(drawn.right).toBeLessThan(drawn.aside.right + drawn.pixel);
+    expect(drawn.pager.right).toBeLessThanOrEqual(drawn.aside.left);
+    await screenshot(page, `probe_cards-9999-${profile}`);
+    await close();
+  });
+
   it('opens the sheet on a tap and pages to the service a row picks', async () => {
     const { page, close } = await openCards('phone');
     await restsOn(page, 'google', 'Google');
@@ -240,15 +318,27 @@ describe('the service status card', () => {
 });
 
 describe('the cards in every language', () => {
-  it.each(['en', 'ja', 'ru', 'zh_CN'])('%s', async (lang) => {
+  it.each([
+    ['en', 'Check all'],
+    ['ja', 'すべて確認'],
+    ['ru', 'Проверить все'],
+    ['zh_CN', '全部检测'],
+  ])('%s', async (lang, checkAll) => {
     for (const profile of ['phone', 'wide'] as const) {
       const { page, close } = await openCards(profile, { lang });
       if (profile === 'phone') await page.setViewportSize({ width: 390, height: 844 });
       await card(page).locator('[data-service-page="google"] [data-ip-quality-text="203.0.113.7"]').waitFor();
-      await detection(page).locator('[data-ip-quality-text="203.0.113.7"][data-level="good"]').waitFor();
+      await detectionShows(page, '203.0.113.7', 'good');
       await card(page).locator('[data-service-page="google"] [data-status-pill]').waitFor();
+      expect((await shownDelay(page)).text).toMatch(/^\d+ ms$/);
       await page.waitForTimeout(600);
       await screenshot(page, `probe_cards-${profile}-${lang}`);
+      // The sheet with every service checked through the node, each row with its delay.
+      await press(page, profile, '[data-service-status-card]');
+      await press(page, profile, `button[aria-label="${checkAll}"]`);
+      await expect.poll(() => page.locator('[data-service-row][data-phase="fresh"]').filter({ has: delayText(page) }).count()).toBe(13);
+      await page.waitForTimeout(600);
+      await screenshot(page, `probe_cards-sheet-${profile}-${lang}`);
       await close();
     }
   }, 120_000);

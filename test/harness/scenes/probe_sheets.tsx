@@ -1,40 +1,37 @@
 // The probe scene: the service status sheet with its management page and the IP quality sheet, or with `?cards` the
 // dashboard's network detection and service status cards, over the real state cells, the host's stand-in core and
-// the reputation services the host points at. `?lang=` picks the language, `?disabled=all` seeds every service as
+// the reputation services the host points at, under the app's managers. `?lang=` picks the language, `?disabled=all` seeds every service as
 // switched off, `?restore` starts from the settings the scene stored last; `window.probeScene` starts and stops the proxy.
 import { loadSceneCatalogue } from '../scene_catalogue.js';
-import { Hct, SchemeContent } from '@material/material-color-utilities';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createContainer, seed } from '../../../toolkit/cells/index.js';
 import type { Container } from '../../../toolkit/cells/index.js';
-import { CellScope, useCell } from '../../../toolkit/cells/react.js';
+import { useCell } from '../../../toolkit/cells/react.js';
 import { useDevice } from '../../../toolkit/device/index.js';
 import { useMedia } from '../../../toolkit/media/index.js';
 import { useTickerProvider } from '../../../toolkit/motion/index.js';
-import { Navigator, NavigatorModel, PageRoute } from '../../../toolkit/navigator/index.js';
+import { NavigatorModel, PageRoute } from '../../../toolkit/navigator/index.js';
 import type { BrowserPlatform } from '../../../platform/browser/index.js';
-import { colorSchemeFromDynamic, cssColor } from '../../../src/common/color.js';
-import { type StatusMessenger, StatusManagerScope, ThemeScope, type ThemeScopeValue } from '../../../src/common/context.js';
+import { cssColor } from '../../../src/common/color.js';
+import { fallbackTheme } from '../../../src/common/context.js';
 import { installServices } from '../../../src/common/installed_services.js';
 import { rootNavigatorKey } from '../../../src/common/navigator.js';
 import { AppPath } from '../../../src/common/path.js';
 import { createServices } from '../../../src/common/services.js';
 import type { Services } from '../../../src/common/services.js';
 import { ServiceTarget } from '../../../src/common/service_probe.js';
-import { themeTokens, textThemeFor } from '../../../src/common/theme.js';
 import { setGeoAssetReader } from '../../../src/core/controller.js';
 import { ProfileType } from '../../../src/enum/enum.js';
 import { IpQualityText } from '../../../src/features/ip_quality/ip_quality_text.js';
 import { showIpQualitySheet } from '../../../src/features/ip_quality/ip_quality_sheet.js';
 import type { AppLocalizations } from '../../../src/l10n/l10n.js';
-import { LocalizationScope } from '../../../src/l10n/l10n_scope.js';
 import { AppSettingProps } from '../../../src/models/app_settings.js';
+import { Size } from '../../../src/models/app.js';
 import { Config } from '../../../src/models/config.js';
 import { Profile } from '../../../src/models/profile.js';
-import { defaultPrimaryColor } from '../../../src/models/theme_settings.js';
 import { coreActionProvider } from '../../../src/providers/actions/core.js';
 import { setupActionProvider } from '../../../src/providers/actions/setup.js';
-import { initProvider } from '../../../src/providers/app.js';
+import { initProvider, viewSizeProvider } from '../../../src/providers/app.js';
 import { appSettingProvider, configProvider, currentProfileIdProvider } from '../../../src/providers/config.js';
 import { profilesProvider } from '../../../src/providers/profiles.js';
 import { outboundIpProbeProvider } from '../../../src/providers/route/outbound_ip.js';
@@ -50,9 +47,12 @@ import { DashboardCardGrid } from '../dashboard_card_grid.js';
 import { useSheetCaller } from '../../../src/widgets/sheet.js';
 import cardStyles from './dashboard_cards.module.css';
 import shared from './routes.module.css';
-import { ViewSize } from '../view_size.js';
+import { ManagedRoot } from '../managed_root.js';
 
-/** `?proxyPort=` points the node at a loopback listener, so checks through it measure a delay. */
+/**
+ * The node is a loopback listener, so a check through it measures a delay: the one `?proxyPort=` names, else the
+ * host's own port, which accepts as well.
+ */
 const profileYaml = (port: string) => `proxies:
   - { name: Tokyo, type: socks5, server: 127.0.0.1, port: ${port} }
 proxy-groups:
@@ -64,22 +64,30 @@ rules:
 interface SceneHooks {
   /** Every value a sheet answered, in order. */
   readonly picked: string[];
-  readonly messages: string[];
   start(): Promise<boolean>;
   stop(): Promise<void>;
   settings(): Record<string, unknown>;
+  /** The core's route stamps as the app last heard them, for an answer the host is told to give. */
+  route(): { readonly coreEpoch: number; readonly picksVersion: number };
+  /** The route and the service entries, for reading a failure. */
+  debug(): string;
   readClipboard(): Promise<string | null>;
 }
 
-const hooks: { picked: string[]; messages: string[]; start: () => Promise<boolean>; stop: () => Promise<void>; settings: () => Record<string, unknown>; readClipboard: () => Promise<string | null> } = {
+const hooks: SceneHooks = {
   picked: [],
-  messages: [],
   start: async () => false,
   stop: async () => undefined,
   settings: () => ({}),
+  route: () => ({ coreEpoch: 0, picksVersion: 0 }),
+  debug: () => '',
   readClipboard: async () => null,
 };
 (globalThis as { probeScene?: SceneHooks }).probeScene = hooks;
+
+// Made once a page, though StrictMode runs the effect twice: a second set of services would take the host's
+// service channel, and the core's events would reach services that nothing draws.
+let started: Promise<Container<Services>> | undefined;
 
 async function startServices(platform: BrowserPlatform, allDisabled: boolean, restore: boolean): Promise<Container<Services>> {
   const services = createServices({ platform });
@@ -88,19 +96,25 @@ async function startServices(platform: BrowserPlatform, allDisabled: boolean, re
   const stored = restore ? await services.preferences.getConfigMap() : null;
   const start = stored === null ? AppSettingProps.defaults : Config.realFromJson(stored).appSettingProps;
   const settings = start.copyWith(allDisabled ? { disabledServices: ServiceTarget.members.map((service) => service.wire) } : {});
-  const container = createContainer({ services, seeds: [seed(appSettingProvider, () => settings)] });
+  const id = 412_345_678_901_234_700n;
+  // Seeded: a cell set before anything watches it goes back to its first value, and the start would
+  // load no profile, leaving every route direct. The size is in place before the first page, as the app root sets it.
+  const seeds = [seed(appSettingProvider, () => settings), seed(currentProfileIdProvider, () => id), seed(viewSizeProvider, () => Size.create({ width: innerWidth, height: innerHeight }))];
+  const container = createContainer({ services, seeds });
   container.listen(appSettingProvider, () => void services.preferences.saveConfig(container.read(configProvider)));
   globalState.packageInfo = { appName: 'Corvane', packageName: 'app.corvane', version: '1.0.0', buildNumber: '1' };
   globalState.container = container;
   await container.action(coreActionProvider).startCore();
-  const id = 412_345_678_901_234_700n;
-  await platform.files.writeText(await AppPath.getProfilePath(String(id)), profileYaml(new URLSearchParams(location.search).get('proxyPort') ?? '1'));
+  await platform.files.writeText(await AppPath.getProfilePath(String(id)), profileYaml(new URLSearchParams(location.search).get('proxyPort') ?? location.port));
   container.notifier(profilesProvider).put(Profile.create({ id, type: ProfileType.file, label: 'Scene', autoUpdateDuration: 0 }));
-  container.notifier(currentProfileIdProvider).state = id;
   container.set(initProvider, true);
   hooks.start = () => container.action(setupActionProvider).setRunning(true, { initialize: true });
   hooks.stop = async () => void (await container.action(setupActionProvider).setRunning(false));
-  (hooks as unknown as { debug: () => string }).debug = () => `${String(container.read(routeTrackerProvider))} | ${[...container.read(serviceStatusProvider).entries].map(([k, e]) => `${k.wire}:${String(e)}`).join('; ')}`;
+  hooks.route = () => {
+    const { coreEpoch, picksVersion } = container.read(routeTrackerProvider);
+    return { coreEpoch, picksVersion };
+  };
+  hooks.debug = () => `${String(container.read(routeTrackerProvider))} | ${[...container.read(serviceStatusProvider).entries].map(([k, e]) => `${k.wire}:${String(e)}`).join('; ')}`;
   hooks.settings = () => {
     const props = container.read(appSettingProvider);
     return { serviceOrder: props.serviceOrder, disabledServices: props.disabledServices, currentService: props.currentService ?? null, hideIp: props.hideIp };
@@ -161,16 +175,8 @@ function Cards() {
   );
 }
 
-function themeOf(): ThemeScopeValue {
-  const scheme = colorSchemeFromDynamic(new SchemeContent(Hct.fromInt(defaultPrimaryColor), false, 0));
-  return { scheme, textTheme: textThemeFor(scheme) };
-}
-
-const messenger: StatusMessenger = { message: (text) => void hooks.messages.push(text) };
-
 export default function ProbeSheetsScene({ platform }: { readonly platform: BrowserPlatform }) {
   const params = new URLSearchParams(location.search);
-  const [theme] = useState(themeOf);
   const vsync = useTickerProvider();
   const model = useRef<NavigatorModel | null>(null);
   const [ready, setReady] = useState<{ readonly catalogue: AppLocalizations; readonly container: Container<Services> } | null>(null);
@@ -181,21 +187,15 @@ export default function ProbeSheetsScene({ platform }: { readonly platform: Brow
     return rootNavigatorKey.bind(navigator);
   }, [navigator]);
   useEffect(() => {
-    void Promise.all([loadSceneCatalogue(params), startServices(platform, params.get('disabled') === 'all', params.has('restore'))]).then(([catalogue, container]) => setReady({ catalogue, container }));
+    void Promise.all([loadSceneCatalogue(params), (started ??= startServices(platform, params.get('disabled') === 'all', params.has('restore')))]).then(([catalogue, container]) => setReady({ catalogue, container }));
   }, []);
   if (ready === null) return null;
+  // Under the app's managers, as in the app: the core manager hands the core's route changes to the
+  // route tracker, so a check made before the profile is loaded goes stale and runs again through the node.
+  const { scheme } = fallbackTheme;
   return (
-    <div style={{ ...(themeTokens(theme.scheme, 1) as CSSProperties), position: 'fixed', inset: 0, background: cssColor(theme.scheme.surface), color: cssColor(theme.scheme.onSurface) }}>
-      <ThemeScope.Provider value={theme}>
-        <StatusManagerScope.Provider value={messenger}>
-          <CellScope container={ready.container}>
-            <ViewSize container={ready.container} />
-            <LocalizationScope catalogue={ready.catalogue}>
-              <Navigator model={navigator} root />
-            </LocalizationScope>
-          </CellScope>
-        </StatusManagerScope.Provider>
-      </ThemeScope.Provider>
+    <div style={{ position: 'fixed', inset: 0, background: cssColor(scheme.surface), color: cssColor(scheme.onSurface) }}>
+      <ManagedRoot container={ready.container} catalogue={ready.catalogue} navigator={navigator} testId="probe-scene" />
     </div>
   );
 }

@@ -3,7 +3,6 @@ import type { CSSProperties } from 'react';
 import { createContainer } from '../../../toolkit/cells/index.js';
 import type { Container } from '../../../toolkit/cells/index.js';
 import { CellScope, useCell } from '../../../toolkit/cells/react.js';
-import { useMedia } from '../../../toolkit/media/index.js';
 import { fallbackTheme, TextDirectionScope, ThemeScope } from '../../../src/common/context.js';
 import { installServices } from '../../../src/common/installed_services.js';
 import { createServices } from '../../../src/common/services.js';
@@ -14,14 +13,14 @@ import { AppGlyphs } from '../../../src/icons/app_glyphs.js';
 import { AppLocalizations } from '../../../src/l10n/l10n.js';
 import { LocalizationScope } from '../../../src/l10n/l10n_scope.js';
 import { AppStateManager } from '../../../src/manager/app_state_manager.js';
-import { Size } from '../../../src/models/app.js';
 import { Config } from '../../../src/models/config.js';
 import { NavigationItem } from '../../../src/models/common/view_values.js';
-import { currentPageLabelProvider, sideWidthProvider, viewSizeProvider } from '../../../src/providers/app.js';
+import { currentPageLabelProvider, sideWidthProvider } from '../../../src/providers/app.js';
 import { appSettingProvider, buildConfigOverrides } from '../../../src/providers/config.js';
 import { registerNavigation } from '../../../src/providers/navigation.js';
 import { globalState } from '../../../src/state.js';
 import { AppSidebarContainer } from '../../../src/widgets/app_sidebar_container.js';
+import { ViewSize } from '../view_size.js';
 import type { SceneProps } from '../scene.js';
 
 const item = (label: PageLabel, glyph: NavigationItem['glyph']) =>
@@ -51,12 +50,6 @@ function Shell() {
       {page.name}
     </main>
   );
-}
-
-function ViewSize({ container }: { readonly container: Container<Services> }) {
-  const media = useMedia();
-  useEffect(() => container.set(viewSizeProvider, Size.create({ width: media.width, height: media.height })), [container, media.width, media.height]);
-  return null;
 }
 
 /** The sidebar container around a stub shell, in the language of `?lang=`; `?dir=rtl` lays it out right to left. */
