@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig } from 'vite';
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 
 function filesUnder(dir: string): string[] {
@@ -19,9 +19,94 @@ function shippedAssets(): Plugin {
   };
 }
 
+/**
+ * The page's text faces start downloading with the page itself: start-up waits for all of them
+ * before its first frame, and the script that registers them runs only after the main chunk.
+ */
+function preloadedTextFaces(): Plugin {
+  return {
+    name: 'corvane-preloaded-text-faces',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }): HtmlTagDescriptor[] {
+        return Object.values(bundle ?? {})
+          .filter((output) => output.type === 'asset' && output.fileName.endsWith('.woff2') && output.originalFileNames.some((name) => name.includes('node_modules/@fontsource/')))
+          .map((face) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `/${face.fileName}` }, injectTo: 'head' }));
+      },
+    },
+  };
+}
+
+/** The largest libraries of the start-up path, each in a chunk of its own; the rest share one. */
+const startLibraries: readonly (readonly [chunk: string, test: RegExp])[] = [
+  ['react', /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/],
+  ['kysely', /[\\/]node_modules[\\/]kysely[\\/]/],
+  ['colors', /[\\/]node_modules[\\/]@material[\\/]material-color-utilities[\\/]/],
+  ['libraries', /[\\/]node_modules[\\/]/],
+];
+
+/** The message tables, which import nothing outside their folder. */
+const messageTables = /[\\/]src[\\/]l10n[\\/]intl[\\/]/;
+/** The ground under the app, which imports nothing of `src/`. */
+const ground = /[\\/](toolkit|platform|native)[\\/]/;
+
+interface StartGraph {
+  readonly modules: ReadonlySet<string>;
+  /** The start modules that import, directly or not, no style sheet. */
+  readonly styleless: ReadonlySet<string>;
+}
+
+function startGraphOf(context: Rolldown.ChunkingContext, entry: string): StartGraph {
+  const modules = new Set<string>([entry]);
+  for (const module of modules) for (const next of context.getModuleInfo(module)?.importedIds ?? []) modules.add(next);
+  const styled = new Set([...modules].filter((id) => /\.css($|\?)/.test(id)));
+  for (const module of styled) for (const importer of context.getModuleInfo(module)?.importers ?? []) if (modules.has(importer)) styled.add(importer);
+  return { modules, styleless: new Set([...modules].filter((id) => !styled.has(id))) };
+}
+
+/**
+ * Splits what the page runs at start (the entry's static imports) into chunks the browser fetches
+ * and parses in parallel, where one large chunk is parsed on one thread before anything runs.
+ * Every chunk but the last holds modules whose imports stay inside it or the chunks before it,
+ * so no two chunks import each other, and none holds a style sheet: the page's styles stay one
+ * sheet in the order they always had. What only later pages import is left to the automatic split.
+ */
+function startChunks(entry: string): Rolldown.CodeSplittingGroup[] {
+  // One walk of the graph per chunking pass: a watching build chunks again after each change.
+  const graphs = new WeakMap<Rolldown.ChunkingContext, StartGraph>();
+  const graphFor = (context: Rolldown.ChunkingContext): StartGraph => {
+    let graph = graphs.get(context);
+    if (graph === undefined) graphs.set(context, (graph = startGraphOf(context, entry)));
+    return graph;
+  };
+  const parts: readonly (readonly [chunk: string, holds: (id: string, graph: StartGraph) => boolean])[] = [
+    ...startLibraries.map(([chunk, test]) => [chunk, (id: string) => test.test(id)] as const),
+    ['messages', (id, graph) => messageTables.test(id) && graph.styleless.has(id)],
+    ['ground', (id, graph) => ground.test(id) && graph.styleless.has(id)],
+    ['core', (id, graph) => graph.styleless.has(id)],
+    ['app', () => true],
+  ];
+  // Earlier parts take their modules first; a part's chunk takes along what its modules import that no earlier part took.
+  return parts.map(([chunk, holds], index) => ({
+    name: (id, context) => {
+      const graph = graphFor(context);
+      return graph.modules.has(id) && holds(id, graph) ? chunk : null;
+    },
+    debugName: chunk,
+    priority: parts.length - index,
+  }));
+}
+
 export default defineConfig({
-  plugins: [react(), shippedAssets()],
+  plugins: [react(), shippedAssets(), preloadedTextFaces()],
   root: '.',
-  build: { outDir: 'dist/page', emptyOutDir: true, sourcemap: true, target: 'es2022' },
+  build: {
+    outDir: 'dist/page',
+    emptyOutDir: true,
+    sourcemap: true,
+    target: 'es2022',
+    rolldownOptions: { output: { codeSplitting: { groups: startChunks(resolve('src/main.tsx')) } } },
+  },
   worker: { format: 'es' },
 });

@@ -121,8 +121,8 @@ export class Bootstrap {
   /** `version` is the platform SDK level. */
   async init(version: number): Promise<Container<Services>> {
     this.state.appEnv = 'stable';
-    const colors = await this._initDynamicColor();
-    return this._initData(version, colors);
+    // The system colours travel beside the data's first requests; only the container needs them.
+    return this._initData(version, this._initDynamicColor());
   }
 
   async attach(): Promise<void> {
@@ -142,18 +142,16 @@ export class Bootstrap {
   /** Never fails: without dynamic colours the defaults stand. */
   async _initDynamicColor(): Promise<SystemColors> {
     const plugin = new DynamicColorPlugin(this.platform.channels);
-    let palette: readonly number[] | null = null;
-    try {
-      palette = await this._getSystemPrimaryPalette(plugin);
-    } catch (error) {
-      commonPrint.log(`Failed to get core palette: ${compactError(error)}`, { logLevel: LogLevel.warning });
-    }
-    let accent: number | null = null;
-    try {
-      accent = await plugin.getAccentColor();
-    } catch (error) {
-      commonPrint.log(`Failed to get accent color: ${compactError(error)}`, { logLevel: LogLevel.warning });
-    }
+    const [palette, accent] = await Promise.all([
+      this._getSystemPrimaryPalette(plugin).catch((error: unknown) => {
+        commonPrint.log(`Failed to get core palette: ${compactError(error)}`, { logLevel: LogLevel.warning });
+        return null;
+      }),
+      plugin.getAccentColor().catch((error: unknown) => {
+        commonPrint.log(`Failed to get accent color: ${compactError(error)}`, { logLevel: LogLevel.warning });
+        return null;
+      }),
+    ]);
     return systemColorsFromPalette(palette, accent);
   }
 
@@ -162,7 +160,7 @@ export class Bootstrap {
     return palette !== null && palette.length >= paletteTones ? palette.slice(0, paletteTones) : null;
   }
 
-  async _initData(version: number, colors: SystemColors): Promise<Container<Services>> {
+  async _initData(version: number, colors: Promise<SystemColors>): Promise<Container<Services>> {
     await this._claimDataDirectory();
     const platform = this.platform;
     this.state.packageInfo = await platform.system.packageInfo();
@@ -182,6 +180,10 @@ export class Bootstrap {
     });
     this.installed.push(installServices(services));
     let config: Config = await new Migration(appMigrationStore(services.preferences, services.database)).run();
+    // The database opens and answers while the boot guard keeps its record: the two share nothing.
+    // Awaited below, after the guard, whose failure stays the one start-up ends in.
+    const storedProfiles = services.database.profilesDao.query().get();
+    storedProfiles.catch(() => undefined);
     const guard = this.options.bootGuard ?? processBootGuard;
     this.decision = await guard.evaluate(config.currentProfileId);
     if (this.decision.recovery === BootRecovery.clearProfile) {
@@ -197,9 +199,9 @@ export class Bootstrap {
     const container = createContainer({ services, seeds: [...buildAppStateOverrides(appState), ...buildConfigOverrides(config), ...(this.options.viewSeeds ?? [])] });
     made.container = container;
     this.state.container = container;
-    container.set(dynamicColorProvider, colors);
+    container.set(dynamicColorProvider, await colors);
     this.feedLogList(container);
-    const profiles = await services.database.profilesDao.query().get();
+    const profiles = await storedProfiles;
     container.notifier(profilesProvider).reorder(profiles);
     const locale = getLocaleForString(config.appSettingProps.locale) ?? (this.options.platformLocale ?? browserLocale)();
     await AppLocalizations.load(locale);

@@ -31,8 +31,7 @@ export class BootGuard {
 
   /** Decides for this launch and records it as starting. */
   async evaluate(currentProfileId: bigint | null): Promise<BootDecision> {
-    const record = await this.operations.readRecord();
-    const exit = await this.operations.lastExitInfo();
+    const [record, exit] = await Promise.all([this.operations.readRecord(), this.operations.lastExitInfo()]);
     const decision = resolveBootDecision(exit, record);
     commonPrint.log(`boot record: ${record ?? 'none'}, last exit: ${exit ?? 'none'}`, { logLevel: LogLevel.debug });
     if (decision.recovery !== BootRecovery.none) commonPrint.log(`Previous launch did not finish: ${decision}`, { logLevel: LogLevel.warning });

@@ -175,16 +175,24 @@ export class Measure {
 export class PageTextMeasurer implements TextMeasurer {
   private context: CanvasRenderingContext2D | null = null;
   private probe: HTMLDivElement | null = null;
+  /** What the context was last set to: setting a font parses it, and a new language restyles the canvas. */
+  private applied = '';
 
   constructor(private readonly document: Document = globalThis.document) {}
 
   lineWidth(text: string, style: TextStyle, textScale: number, lang: string): number {
     this.context ??= this.makeContext();
-    this.context.canvas.lang = lang;
-    (this.context as { lang?: string }).lang = lang;
-    this.context.font = canvasFont(style, textScale);
-    this.context.fontKerning = kerningFor(lang) === 'none' ? 'none' : 'normal';
-    this.context.letterSpacing = `${style.letterSpacing ?? 0}px`;
+    const font = canvasFont(style, textScale);
+    const letterSpacing = `${style.letterSpacing ?? 0}px`;
+    const settings = `${lang}\n${font}\n${letterSpacing}`;
+    if (this.applied !== settings) {
+      this.context.canvas.lang = lang;
+      (this.context as { lang?: string }).lang = lang;
+      this.context.font = font;
+      this.context.fontKerning = kerningFor(lang) === 'none' ? 'none' : 'normal';
+      this.context.letterSpacing = letterSpacing;
+      this.applied = settings;
+    }
     return this.context.measureText(text).width;
   }
 

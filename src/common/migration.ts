@@ -65,8 +65,8 @@ export class Migration {
   ) {}
 
   async run(): Promise<Config> {
-    const configMap = await this.store.getConfigMap();
-    let version = await this.store.getVersion();
+    const [configMap, storedVersion] = await Promise.all([this.store.getConfigMap(), this.store.getVersion()]);
+    let version = storedVersion;
     if (version > currentDataVersion) throw new StateError(`Local data version ${version} is newer than ${currentDataVersion}.`);
     if (version === currentDataVersion) {
       let config: Config | null;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Config } from '../models/config.js';
 import { BootRecord, BootStage } from './boot_record.js';
 import { MemoryPreferences } from '../../test/fixtures/memory_preferences.js';
-import { Preferences } from './preferences.js';
+import { openedStore, Preferences } from './preferences.js';
 import { commonPrint } from './print.js';
 
 const lines: string[] = [];
@@ -67,5 +67,35 @@ describe('reads', () => {
     expect(await prefs.getVersion()).toBe(1);
     expect((await prefs.getBootRecord())?.equals(record)).toBe(true);
     expect(store.values.get('version')).toBe(1n);
+  });
+});
+
+describe('the opened store', () => {
+  /** A memory store that counts the reads that reach it. */
+  function counted(initial: Record<string, string | bigint>) {
+    const store = new MemoryPreferences(initial);
+    const reached: string[] = [];
+    const get = store.get.bind(store);
+    store.get = (key) => (reached.push(key), get(key));
+    return { store, reached };
+  }
+
+  it.each<[string, (prefs: Preferences) => Promise<unknown>, readonly string[]]>([
+    ['first reads of stored and missing keys', (prefs) => Promise.all([prefs.getConfigMap(), prefs.getVersion(), prefs.getBootRecord()]), []],
+    ['a key read twice', async (prefs) => [await prefs.getVersion(), await prefs.getVersion()], ['version']],
+    ['a read after a write', async (prefs) => (await prefs.setVersion(4), prefs.getConfigMap()), ['config']],
+  ])('%s: answered by the opening read where nothing can have changed', async (_case, reads, reaching) => {
+    const { store, reached } = counted({ config: '{"a":1}', version: 3n });
+    const prefs = new Preferences(() => openedStore(store));
+    await reads(prefs);
+    expect(reached).toEqual(reaching);
+  });
+
+  it('answers what the store holds, before and after a write', async () => {
+    const { store } = counted({ config: '{"a":1}', version: 3n });
+    const prefs = new Preferences(() => openedStore(store));
+    expect([await prefs.getConfigMap(), await prefs.getVersion(), await prefs.getBootRecord()]).toEqual([{ a: 1 }, 3, null]);
+    await prefs.setVersion(5);
+    expect([await prefs.getVersion(), await prefs.getConfigMap()]).toEqual([5, { a: 1 }]);
   });
 });

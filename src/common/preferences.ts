@@ -21,10 +21,29 @@ export const preferenceKeys = Object.freeze({
 /** Obtains the platform store; a store that cannot be read counts as not obtained. */
 export type PreferencesOpener = () => Promise<PreferencesService>;
 
-/** The store once a first read proved it readable. */
+/**
+ * The store once a first read of it whole proved it readable. That read answers each key's first
+ * read until the first write, which spares start-up a round trip to the host per key.
+ */
 export async function openedStore(store: PreferencesService): Promise<PreferencesService> {
-  await store.getAll();
-  return store;
+  const opening = new Map(Object.entries(await store.getAll()));
+  const answered = new Set<string>();
+  let current = true;
+  const written = <A extends unknown[]>(write: (...args: A) => Promise<void>) => (...args: A): Promise<void> => {
+    current = false;
+    return write(...args);
+  };
+  return {
+    getAll: () => store.getAll(),
+    get: (key) => {
+      if (!current || answered.has(key)) return store.get(key);
+      answered.add(key);
+      return Promise.resolve(opening.get(key) ?? null);
+    },
+    set: written((key: string, value: PreferenceValue) => store.set(key, value)),
+    remove: written((key: string) => store.remove(key)),
+    clear: written(() => store.clear()),
+  };
 }
 
 function objectFrom(key: string, value: PreferenceValue | undefined): JsonObject | null {

@@ -5,12 +5,14 @@ import { LogLevel } from '../enum/core_enums.js';
 import { md5Hex } from './md5.js';
 import { commonPrint } from './print.js';
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made at first use: a segmenter loads its break data, which the start-up path never needs.
+let segmenter: Intl.Segmenter | undefined;
+const graphemes = (): Intl.Segmenter => (segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' }));
 
 /** The number of user-perceived characters (an emoji sequence counts once). */
 export function graphemeLength(text: string): number {
   let count = 0;
-  for (const _ of graphemes.segment(text)) count++;
+  for (const _ of graphemes().segment(text)) count++;
   return count;
 }
 
@@ -19,7 +21,7 @@ export function take(text: string, n: number): string {
   if (text.length <= n) return text;
   let end = 0;
   let count = 0;
-  for (const { segment } of graphemes.segment(text)) {
+  for (const { segment } of graphemes().segment(text)) {
     if (count === n) break;
     end += segment.length;
     count++;

@@ -261,15 +261,16 @@ async function inTransaction(link: SqlLink, work: () => Promise<void>): Promise<
 export async function prepareSchema(link: SqlLink): Promise<void> {
   const [row] = (await link.query('PRAGMA user_version')) as [SqlRow?];
   const stored = Number(row?.['user_version'] ?? 0);
-  // Off before the transaction: a table rebuild would otherwise cascade-delete child rows.
-  await link.exec('PRAGMA foreign_keys = OFF');
   if (stored === 0) {
+    // Off before the transaction: a table rebuild would otherwise cascade-delete child rows.
+    await link.exec('PRAGMA foreign_keys = OFF');
     await inTransaction(link, async () => {
       for (const table of tables) await link.exec(createTableSql(table));
       for (const index of indexes) await link.exec(createIndexSql(index));
       await link.exec(`PRAGMA user_version = ${schemaVersion}`);
     });
   } else if (stored !== schemaVersion) {
+    await link.exec('PRAGMA foreign_keys = OFF');
     await inTransaction(link, async () => {
       await new Upgrade(link).run(stored);
       // Old histories created some tables without their index; the same statements make them whole.

@@ -8,11 +8,15 @@ export interface EditingValue {
 /** Turns the value a keystroke or a paste would give into the value the field takes. */
 export type InputFormatter = (previous: EditingValue, next: EditingValue) => EditingValue;
 
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : undefined;
+// Made at first use: a segmenter loads its break data, which a page's start never needs.
+let segmenter: Intl.Segmenter | null | undefined;
+const graphemeSegmenter = (): Intl.Segmenter | null =>
+  (segmenter ??= typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null);
 
 /** The text's user-perceived characters, so a limit never splits an emoji or an accent. */
 function characters(text: string): string[] {
-  return segmenter ? [...segmenter.segment(text)].map((part) => part.segment) : [...text];
+  const graphemes = graphemeSegmenter();
+  return graphemes ? [...graphemes.segment(text)].map((part) => part.segment) : [...text];
 }
 
 /** How many characters a limit counts in `text`. */
