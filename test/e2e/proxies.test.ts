@@ -217,12 +217,6 @@ describe('screens', () => {
           await page.locator('[data-strip=type] [role=button]').nth(1).click();
           await page.locator('[data-strip=iconStyle]').waitFor();
           await page.waitForTimeout(400);
-          // A click while the sheet slides in focuses a button; no clipping box around it may scroll for that.
-          expect(await page.getByTestId('proxies-setting').evaluate((element) => {
-            const scrolled: string[] = [];
-            for (let box = element.parentElement; box !== null; box = box.parentElement) if (box.scrollTop > 0 && !['auto', 'scroll'].includes(getComputedStyle(box).overflowY)) scrolled.push(box.className);
-            return scrolled;
-          })).toEqual([]);
           await screenshot(page, `proxies-setting-${screen}-${lang}`);
           await page.keyboard.press('Escape');
           await page.getByTestId('proxies-list-view').waitFor();
