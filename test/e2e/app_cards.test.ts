@@ -152,6 +152,24 @@ const rowSelector = (group: string) => `[data-row-card-pill]:has([data-group-row
 const delayOf = (page: Page, group: string) => page.locator(`[data-group-row="${group}"] [data-group-delay]`);
 const colorOf = (page: Page, selector: string) => page.locator(selector).first().evaluate((element) => getComputedStyle(element).color);
 
+const cardTitles = ['Network speed', 'Outbound mode', 'Traffic usage', 'Network detection', 'VPN', 'Intranet IP', 'Memory info', 'DNS queries', 'Recent requests', 'Live connections', 'Run time', 'Proxy group', '订阅信息'];
+/** The card titles grouped into the grid rows they head (tops less than 16 apart). */
+const titleRows = (page: Page) =>
+  page.evaluate((texts) => {
+    const leaf = (element: Element): Element => (element.firstElementChild === null ? element : leaf(element.firstElementChild));
+    const titles = [...document.querySelectorAll('[data-tooltip-text]')]
+      .filter((element) => texts.includes(element.textContent ?? ''))
+      .map((element) => ({ text: element.textContent ?? '', top: leaf(element).getBoundingClientRect().top, fontSize: getComputedStyle(leaf(element)).fontSize }))
+      .sort((a, b) => a.top - b.top);
+    const rows: (typeof titles)[] = [];
+    for (const title of titles) {
+      const last = rows.at(-1);
+      if (last !== undefined && title.top - last[0]!.top < 16) last.push(title);
+      else rows.push([title]);
+    }
+    return rows.filter((row) => row.length > 1);
+  }, cardTitles);
+
 /** Closes the sheet on top as the back key would. */
 async function back(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
@@ -431,6 +449,11 @@ describe('screenshots', () => {
       await delayOf(page, 'Fallback').waitFor();
       await back(page);
       await delayOf(page, 'Proxy').waitFor();
+      // Card titles side by side share one line and one size, whatever each header holds besides.
+      for (const row of await titleRows(page)) {
+        expect(new Set(row.map((title) => title.fontSize)), row.map((title) => title.text).join(', ')).toHaveLength(1);
+        expect(Math.max(...row.map((title) => title.top)) - Math.min(...row.map((title) => title.top)), row.map((title) => title.text).join(', ')).toBeLessThan(2.5);
+      }
       const shoot = async (state: string, lang: string) => {
         await page.locator('[data-testid=app-cards]').evaluate((element) => element.scrollTo({ top: 0 }));
         await screenshot(page, `app-cards-${screen}-${lang}-${state}`);
@@ -460,3 +483,4 @@ describe('screenshots', () => {
     }
   }, 240_000);
 });
+

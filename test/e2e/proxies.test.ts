@@ -170,6 +170,16 @@ describe('tab style', () => {
     } finally {
       await close();
     }
+    // Reopened on it, the strip brings it into view clear of the fade before the button.
+    const reopened = await open('phone');
+    try {
+      const current = reopened.page.getByRole('tab', { selected: true });
+      await expect.poll(() => current.textContent()).toBe('Chain');
+      const strip = (await reopened.page.getByRole('tablist').boundingBox())!;
+      await expect.poll(async () => (await current.boundingBox())!.x + (await current.boundingBox())!.width).toBeLessThanOrEqual(strip.x + strip.width - 48 - 16 + 0.5);
+    } finally {
+      await reopened.close();
+    }
   });
 });
 

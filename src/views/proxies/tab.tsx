@@ -154,12 +154,17 @@ function TabStrip({ names, index, onSelect }: { readonly names: readonly string[
   const caller = useSheetCaller();
   const strip = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ overflow: false, width: 0 });
+  const revealCurrent = (): void => {
+    strip.current?.querySelector<HTMLElement>('[aria-selected="true"]')?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  };
   useLayoutEffect(() => {
     const element = strip.current;
     if (element === null) return;
     const check = (): void => {
       const next = { overflow: element.scrollWidth - element.clientWidth > 0.5, width: element.clientWidth };
       setSize((held) => (held.overflow === next.overflow && held.width === next.width ? held : next));
+      // Labels widen as their fonts arrive, which can push the current tab back under the fade.
+      revealCurrent();
     };
     check();
     const observer = new ResizeObserver(check);
@@ -167,10 +172,9 @@ function TabStrip({ names, index, onSelect }: { readonly names: readonly string[
     if (element.firstElementChild !== null) observer.observe(element.firstElementChild);
     return () => observer.disconnect();
   }, [names]);
-  useLayoutEffect(() => {
-    strip.current?.querySelector<HTMLElement>('[aria-selected="true"]')?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-  }, [index]);
   const { overflow, width } = size;
+  // Again once the strip turns out to overflow: only then does the scroll padding keep the tab clear of the fade.
+  useLayoutEffect(revealCurrent, [index, overflow]);
   // A tab brought into view stops clear of the fade and the "more" button.
   const fadeStart = width - 48 - 16;
   const mask = overflow && fadeStart > 0 ? `linear-gradient(${rtl ? 'to left' : 'to right'}, #000 ${(fadeStart / width) * 100}%, transparent ${((width - 48) / width) * 100}%)` : undefined;

@@ -1,7 +1,7 @@
 // The network detection card: the exit address of the current route with its flag, coloured by its quality.
 import { useEffect } from 'react';
 import { useContainer } from '../../../../toolkit/cells/react.js';
-import { useColorScheme, useTextTheme } from '../../../common/context.js';
+import { useColorScheme, useListStyles, useTextTheme } from '../../../common/context.js';
 import { dialogs } from '../../../common/dialog.js';
 import { useMeasure } from '../../../common/measure_scope.js';
 import { ap } from '../../../common/num.js';
@@ -32,6 +32,12 @@ const timeoutText = 'Timeout';
 
 const doNothing = () => undefined;
 
+/**
+ * The header line is 16 taller than its title to hold the square info button; raised by half of
+ * that, its title lines up with the plain headers of the cards beside it.
+ */
+const infoButtonOverhang = 8;
+
 export function NetworkDetection() {
   const container = useContainer();
   const hold = useProbeStartHold();
@@ -61,6 +67,7 @@ function DetectionHeader({ value }: { readonly value: IpInfo | null }) {
   const measure = useMeasure();
   const textTheme = useTextTheme();
   const scheme = useColorScheme();
+  const { sectionHeaderStyle } = useListStyles();
   const padding = metrics.padding;
   const showTip = (event: { stopPropagation(): void }) => {
     event.stopPropagation();
@@ -75,10 +82,10 @@ function DetectionHeader({ value }: { readonly value: IpInfo | null }) {
       </span>
     );
   return (
-    <div className={styles.header} style={{ height: measure.titleMediumHeight * metrics.textScale + 16, padding: `${padding.top}px ${padding.right}px 0 ${padding.left}px` }}>
+    <div className={styles.header} style={{ height: measure.titleMediumHeight * metrics.textScale + 16, padding: `${Math.max(0, padding.top - infoButtonOverhang)}px ${padding.right}px 0 ${padding.left}px` }}>
       {mark}
       <div className={styles.title}>
-        <TooltipText text={l10n.networkDetection} style={measure.listStyles.sectionHeaderStyle} maxLines={1} />
+        <TooltipText text={l10n.networkDetection} style={sectionHeaderStyle} maxLines={1} />
       </div>
       <Tooltip message={l10n.tip}>
         <button type="button" className={styles.info} data-icon-button="" aria-label={l10n.tip} onClick={showTip} onKeyDown={(event) => event.stopPropagation()}>

@@ -28,10 +28,13 @@ export function ProfilesCard({ title, onPressed }: { readonly title: string; rea
   return (
     <div data-profiles-card="" style={{ height: metrics.heightOf(1) }}>
       <CommonCard type="plain" radius={metrics.radius} onPressed={onPressed} style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-        <div style={{ height: measure.titleMediumHeight * metrics.textScale + 16, padding: `${padding.top}px ${padding.right}px 0 ${padding.left}px`, boxSizing: 'content-box', display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-          <GlyphIcon glyph={AppGlyphs.document} color={scheme.onSurfaceVariant} />
-          <div style={{ minWidth: 0, flex: '0 1 auto' }}>
-            <TooltipText text={title} style={sectionHeaderStyle} maxLines={1} />
+        {/* The line's content sits at its top, so the title lines up with the headers of the cards beside it. */}
+        <div style={{ height: measure.titleMediumHeight * metrics.textScale + 16, padding: `${padding.top}px ${padding.right}px 0 ${padding.left}px`, boxSizing: 'content-box', minWidth: 0 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
+            <GlyphIcon glyph={AppGlyphs.document} color={scheme.onSurfaceVariant} />
+            <div style={{ minWidth: 0, flex: '0 1 auto' }}>
+              <TooltipText text={title} style={sectionHeaderStyle} maxLines={1} />
+            </div>
           </div>
         </div>
         <div style={{ height: measure.bodyMediumHeight * metrics.textScale + 2 + padding.bottom, padding: `0 ${padding.right}px ${padding.bottom}px ${padding.left}px`, boxSizing: 'border-box', display: 'flex', alignItems: 'center', minWidth: 0 }}>
