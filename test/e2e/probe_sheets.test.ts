@@ -148,6 +148,25 @@ describe('managing services', () => {
     await close();
   });
 
+  it('scrolls the manage page inside the sheet on a phone, so its last row can be reached by touch', async () => {
+    const { page, close } = await openStarted('phone');
+    await press(page, 'phone', '[data-testid="open-services"]');
+    await press(page, 'phone', 'button[aria-label="Manage services"]');
+    const last = page.locator('[data-manage-row="bilibili"]');
+    await last.waitFor();
+    const finger = await Finger.on(page);
+    const list = await restingCentre(page, '[data-testid="service-manage-list"]');
+    await expect
+      .poll(async () => {
+        await finger.press({ x: list.x, y: 800 });
+        await finger.moveTo({ x: list.x, y: 300 }, 30);
+        await finger.release();
+        return (await last.boundingBox())!.y + (await last.boundingBox())!.height <= 915;
+      })
+      .toBe(true);
+    await close();
+  });
+
   it('reorders by a long-press drag and writes all thirteen ids', async () => {
     const { page, close } = await openStarted('wide');
     await page.getByTestId('open-services').click();
