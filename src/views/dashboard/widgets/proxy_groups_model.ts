@@ -1,4 +1,5 @@
 // The proxy groups card's sizes and texts, apart from its views.
+import { delayLabel } from '../../proxies/card.js';
 import type { Measure } from '../../../common/measure.js';
 import type { AppLocalizations } from '../../../l10n/l10n.js';
 import type { DashboardMetrics } from '../widget_metrics.js';
@@ -12,8 +13,8 @@ export function groupRowLineExtentOf(measure: Measure, metrics: DashboardMetrics
 /** A group's delay as its row shows it: digits, the failure text below 1, nothing untested. */
 export function groupDelayText(delay: number | null, l10n: Pick<AppLocalizations, 'timeout' | 'delayFailed'>): string | null {
   if (delay === null) return null;
-  if (delay < 1) return delay === -1 ? l10n.timeout : l10n.delayFailed;
-  return String(delay);
+  // Plain digits where the proxy cards say "ms"; the failure texts are theirs.
+  return delay < 1 ? delayLabel(delay, l10n) : String(delay);
 }
 
 /** Where the sheet jumps to show the selected row: nowhere for the first row or none, else within the list. */
