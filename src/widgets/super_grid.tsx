@@ -226,10 +226,6 @@ interface CardProps {
 }
 
 /**
- * One card's slot. The tree is the same in and out of edit mode and while dragged, so the card's
- * content keeps its state; only the layers' behaviour changes.
- */
-/**
  * A card's corner badge, 8 px outside its top right corner: the pointer is deferred so the badge,
  * sticking out over a neighbour, is hit before the neighbour is.
  */
@@ -245,6 +241,10 @@ export function CardCornerBadge(props: Parameters<typeof CornerBadgeButton>[0]) 
   );
 }
 
+/**
+ * One card's slot. The tree is the same in and out of edit mode and while dragged, so the card's
+ * content keeps its state; only the layers' behaviour changes.
+ */
 function SuperGridCard({ model, cardKey, index, shake, slots, removeLabel, children }: CardProps) {
   const slot = useRef<HTMLDivElement>(null);
   const { editing } = model;
