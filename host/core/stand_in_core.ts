@@ -25,7 +25,6 @@ import { decodeShareLink, proxiesOfLinkList } from './share_links.js';
 
 export const serviceChannel = serviceCalls.name;
 
-/** A full collection, so memory let go really leaves the process; the host runs without --expose-gc. */
 /**
  * Waits (up to about a second) until the resident set has given back half of `freed` bytes: V8
  * frees large buffers off the main thread, while the real core hands its memory back before it
@@ -35,6 +34,7 @@ async function untilReturned(rssBefore: number, freed: number): Promise<void> {
   for (let tries = 0; freed > 0 && tries < 20 && rssBefore - process.memoryUsage().rss < freed / 2; tries++) await new Promise((resolve) => setTimeout(resolve, 50));
 }
 
+/** A full collection, so memory let go really leaves the process; the host runs without --expose-gc. */
 function collectGarbage(): void {
   let gc = (globalThis as { gc?: () => void }).gc;
   if (gc === undefined) {
