@@ -169,8 +169,13 @@ function ProxiesPage() {
 
 async function prepare(container: Container<Services>): Promise<void> {
   const profile = Profile.normal({ label: 'Scene' }).copyWith({ id: 1n, unfoldSet: new Set(params.has('unfold') ? ['🚀 节点选择'] : []) });
-  const stored = await new Promise<readonly Profile[]>((resolve) => {
-    const take = (value: AsyncValue<Profile[]>): boolean => (value.kind === 'data' ? (resolve(value.value ?? []), true) : false);
+  const stored = await new Promise<readonly Profile[]>((resolve, reject) => {
+    const take = (value: AsyncValue<Profile[]>): boolean => {
+      if (value.kind === 'data') resolve(value.value ?? []);
+      else if (value.kind === 'error') reject(value.error);
+      else return false;
+      return true;
+    };
     if (take(container.read(profilesStreamProvider))) return;
     const stop = container.listen(profilesStreamProvider, (_previous, next) => {
       if (take(next)) stop();
@@ -182,27 +187,30 @@ async function prepare(container: Container<Services>): Promise<void> {
   await container.action(proxiesActionProvider).updateGroups();
 }
 
+let made: { readonly container: Container<Services>; readonly navigator: NavigatorModel; readonly ready: Promise<void> } | undefined;
+
 export default function ProxiesScene({ platform }: { readonly platform: BrowserPlatform }) {
   const vsync = useTickerProvider();
   const media = useMedia();
   const clock = useFrameClock();
   const l10n = useSceneLocalizations();
-  const [setup] = useState(() => {
+  // Once a page, though StrictMode runs this twice: a second set of services would open the fresh
+  // database beside the first, and the two schema upgrades collide.
+  const [setup] = useState(() => (made ??= makeSetup()));
+  function makeSetup() {
     const wait = (ms: number) => new Promise<void>((resolve) => clock.setTimeout(resolve, ms));
-    let made: Container<Services> | null = null;
-    const container = createContainer<Services>({ services: createServices({ platform }), seeds: [
-        seed(coreHandlerProvider, () => sceneCore(() => made!, wait)),
+    const container: Container<Services> = createContainer<Services>({ services: createServices({ platform }), seeds: [
+        seed(coreHandlerProvider, () => sceneCore(() => container, wait)),
         // Settings cells live while watched; the app keeps them, the scene seeds them.
         seed(currentProfileIdProvider, () => 1n),
         seed(proxiesStyleSettingProvider, () => ProxiesStyleProps.defaults),
       ],
     });
-    made = container;
     container.set(viewSizeProvider, Size.create({ width: media.width, height: media.height }));
     const navigator = new NavigatorModel({ vsync, debugLabel: 'Root navigator' });
     void navigator.add(new PageRoute(() => <ProxiesPage />));
     return { container, navigator, ready: prepare(container) };
-  });
+  }
   const [ready, setReady] = useState(false);
   useEffect(() => {
     void Promise.all([setup.ready, loadAppFonts()]).then(
