@@ -7,6 +7,8 @@ export interface PagePeer {
   handles(channel: string): boolean;
   /** Invokes a method channel on the page; fails with `timeout` after `timeoutMs`. */
   call(channel: string, method: string, argument: unknown, timeoutMs: number): Promise<unknown>;
+  /** Whether the page listens on the event channel `channel`. */
+  listens(channel: string): boolean;
   /** Hands an event to the page if it listens on `channel`. */
   deliver(channel: string, value: unknown): void;
 }
@@ -21,6 +23,7 @@ export const defaultPageCallTimeoutMs = 30_000;
 export class ChannelHub {
   private readonly handlers = new Map<string, MethodHandler>();
   private readonly pages: PagePeer[] = [];
+  private readonly held = new Map<string, unknown[]>();
 
   /** Calls from the page on `channel` go to `handler`; `null` removes it. */
   setMethodHandler(channel: string, handler: MethodHandler | null): void {
@@ -55,6 +58,25 @@ export class ChannelHub {
   /** Streams a value on an event channel to every page that listens on it. */
   emit(channel: string, value: unknown): void {
     for (const page of [...this.pages]) page.deliver(channel, value);
+  }
+
+  /**
+   * Like `emit`, but while no page listens the values wait for the first page that does, as the
+   * system keeps the link that opened the app until the app asks for its links.
+   */
+  emitHeld(channel: string, value: unknown): void {
+    if (this.pages.some((page) => page.listens(channel))) return this.emit(channel, value);
+    const waiting = this.held.get(channel);
+    if (waiting === undefined) this.held.set(channel, [value]);
+    else waiting.push(value);
+  }
+
+  /** `page` has begun to listen on `channel`: it gets what waited for a listener. */
+  listened(page: PagePeer, channel: string): void {
+    const waiting = this.held.get(channel);
+    if (waiting === undefined) return;
+    this.held.delete(channel);
+    for (const value of waiting) page.deliver(channel, value);
   }
 }
 

@@ -26,7 +26,7 @@ export class BridgeConnection implements PagePeer, RequestingPage {
   constructor(
     private readonly socket: WebSocket,
     private readonly dispatch: Dispatcher,
-    hub: ChannelHub,
+    private readonly hub: ChannelHub,
     private readonly frameLimitBytes: number,
   ) {
     this.detach = hub.attach(this);
@@ -38,6 +38,11 @@ export class BridgeConnection implements PagePeer, RequestingPage {
 
   listen(channel: string): void {
     this.listening.add(channel);
+    this.hub.listened(this, channel);
+  }
+
+  listens(channel: string): boolean {
+    return this.listening.has(channel);
   }
 
   cancel(channel: string): void {
@@ -73,7 +78,7 @@ export class BridgeConnection implements PagePeer, RequestingPage {
   }
 
   deliver(channel: string, value: unknown): void {
-    if (this.listening.has(channel)) this.send({ kind: 'event', channel, value });
+    if (this.listens(channel)) this.send({ kind: 'event', channel, value });
   }
 
   private receive(data: RawData, isBinary: boolean): void {

@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PlatformError } from '../../platform/errors.js';
+import { appLinkCalls } from '../../platform/host_channels.js';
 import { ChannelHub } from '../bridge/channel_hub.js';
+import type { PagePeer } from '../bridge/channel_hub.js';
 import { DevControls } from '../bridge/dev_controls.js';
 import { installHostChannels } from './index.js';
 
@@ -76,6 +78,35 @@ describe('the channel controls refuse what a device could not say', () => {
     ['appLinkPush', [7]],
   ])('%s %j', async (name, args) => {
     expect(await codeOf(controls.invoke(name, args))).toBe('bad_request');
+  });
+});
+
+describe('app links', () => {
+  /** A page that starts listening when told, and keeps what reaches it. */
+  function page() {
+    const got: unknown[] = [];
+    let on = false;
+    const peer: PagePeer = {
+      handles: () => false,
+      call: async () => null,
+      listens: (channel) => on && channel === appLinkCalls.events,
+      deliver: (channel, value) => void (peer.listens(channel) && got.push(value)),
+    };
+    hub.attach(peer);
+    return { got, listen: () => ((on = true), hub.listened(peer, appLinkCalls.events)) };
+  }
+
+  it('keeps links that come before the app listens for the first page that does, and passes later ones straight on', async () => {
+    const first = page();
+    const second = page();
+    await controls.invoke('appLinkPush', ['corvane://install-config?url=a']);
+    await controls.invoke('appLinkPush', ['corvane://install-config?url=b']);
+    expect(first.got).toEqual([]);
+    first.listen();
+    second.listen();
+    await controls.invoke('appLinkPush', ['corvane://install-config?url=c']);
+    expect(first.got).toEqual(['corvane://install-config?url=a', 'corvane://install-config?url=b', 'corvane://install-config?url=c']);
+    expect(second.got).toEqual(['corvane://install-config?url=c']);
   });
 });
 

@@ -130,7 +130,7 @@ function registerChannelControls(controls: DevControls, hub: ChannelHub, channel
     if (Object.hasOwn(fields, 'palette')) dynamicColors.palette = colorAnswer(fields['palette'], 'The palette', isPalette);
     if (Object.hasOwn(fields, 'accent')) dynamicColors.accent = colorAnswer(fields['accent'], 'The accent colour', isColor);
   });
-  controls.register('appLinkPush', (...args) => hub.emit(appLinkCalls.events, textArgument(args, 0, 'The link')));
+  controls.register('appLinkPush', (...args) => hub.emitHeld(appLinkCalls.events, textArgument(args, 0, 'The link')));
 }
 
 const isColor = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 0xffffffff;

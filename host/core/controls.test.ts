@@ -18,7 +18,7 @@ beforeEach(() => {
   controls = new DevControls();
   core = installStandInCore({ hub, files: unreadable, devControls: controls });
   pageCalls = [];
-  const page: PagePeer = { handles: () => true, call: async (_channel, method, argument) => void pageCalls.push([method, argument]), deliver: () => undefined };
+  const page: PagePeer = { handles: () => true, listens: () => true, call: async (_channel, method, argument) => void pageCalls.push([method, argument]), deliver: () => undefined };
   hub.attach(page);
 });
 afterEach(() => core.close());

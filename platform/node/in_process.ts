@@ -1,4 +1,5 @@
 import { ChannelHub, pageCallTimeout } from '../../host/bridge/channel_hub.js';
+import type { PagePeer } from '../../host/bridge/channel_hub.js';
 import type { HostServiceOptions, HostServicesImpl } from '../../host/services/index.js';
 import { createHostServices } from '../../host/services/index.js';
 import type { DocumentsService, PickedDocument } from '../documents.js';
@@ -30,10 +31,15 @@ export function createInProcessPlatform(options: HostServiceOptions): InProcessP
   const listening = new Set<string>();
   const channels = new PageChannels({
     invoke: (channel, method, argument) => hub.invokeHost(channel, method, argument),
-    setListening: (channel, on) => void (on ? listening.add(channel) : listening.delete(channel)),
+    setListening: (channel, on) => {
+      if (!on) return void listening.delete(channel);
+      listening.add(channel);
+      hub.listened(peer, channel);
+    },
     setHandling: () => undefined,
   });
-  const detach = hub.attach({
+  const peer: PagePeer = {
+    listens: (channel) => listening.has(channel),
     handles: (channel) => channels.handledChannels().includes(channel),
     call: (channel, method, argument, timeoutMs) =>
       new Promise((resolve, reject) => {
@@ -43,7 +49,8 @@ export function createInProcessPlatform(options: HostServiceOptions): InProcessP
     deliver: (channel, value) => {
       if (listening.has(channel)) channels.deliver(channel, value);
     },
-  });
+  };
+  const detach = hub.attach(peer);
   const stopConnectivity = host.system.onConnectivityChange((connectivity) => hub.emit(connectivityChannel, connectivity));
   return {
     files: host.files,

@@ -159,6 +159,20 @@ describe('an install link', () => {
     expect(subscriptions).toBe(1);
     await context.close();
   });
+
+  it('asks about the link the app was opened with once it has started', async () => {
+    // A host of its own: a page closed just before may still be connected and take the link.
+    const fresh = await startHostProcess();
+    try {
+      const url = `${site.origin}/opened`;
+      await fresh.dev('appLinkPush', `corvane://install-config?url=${encodeURIComponent(url)}`);
+      const { page, context } = await openApp(fresh, 'phone');
+      await page.getByTestId('link-message').filter({ hasText: `from ${url}?` }).waitFor();
+      await context.close();
+    } finally {
+      await fresh.stop();
+    }
+  });
 });
 
 describe('a crash loop', () => {

@@ -56,13 +56,11 @@ describe('the memory card', () => {
   it('shows the resident memory, and a release frees what the core held, once for a double tap', async () => {
     const { page } = scene;
     await expect.poll(() => page.locator('[data-memory-info]').getAttribute('data-memory-info')).not.toBe('0');
-    await hook(page, 'connectCore');
-    const total = async () => Number(await page.locator('[data-memory-info]').getAttribute('data-memory-info'));
-    await expect.poll(total).toBeGreaterThan(0);
-    const resting = await total();
+    // The release measures from the last reading, so every reading with the core in it holds the
+    // 48 MB. Held before the core connects: the host's own memory moves too much under load to
+    // tell 48 MB arriving later.
     await run.host.dev('coreHoldMemory', 48 * 1024 * 1024);
-    // The release measures from the last reading: it must already hold the 48 MB.
-    await expect.poll(total).toBeGreaterThan(resting + 40 * 1024 * 1024);
+    await hook(page, 'connectCore');
     await finger.tap(await centreOf(page, '[data-memory-info]'));
     await page.locator('[data-memory-section=running]').waitFor();
     const before = ((await run.host.dev('coreCalls')) as { method: string }[]).filter((call) => call.method === 'forceGc').length;
