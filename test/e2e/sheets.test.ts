@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshot } from './support/browser.js';
-import type { OpenScene } from './support/harness.js';
+import type { OpenScene, ProfileName } from './support/harness.js';
 import { harnessForFile, openScene } from './support/harness.js';
 import { KitClock } from './support/kit_clock.js';
 import { centreOf, Finger } from './support/touch.js';
@@ -191,6 +191,73 @@ describe('sheets in a wide window', () => {
       await settle(page);
       await page.locator('[data-sheet=side]').waitFor({ state: 'detached' });
       expect(await page.getByTestId('results').textContent()).toBe('list-1');
+    } finally {
+      await scene.close();
+    }
+  });
+});
+
+/** Brings a control or row of the sheet to the browser's attention the way people and pages do. */
+const reach = {
+  focus: (selector: string) => (page: Page) => page.locator(selector).evaluate((element: HTMLElement) => element.focus()),
+  reveal: (selector: string) => (page: Page) => page.locator(selector).evaluate((element) => element.scrollIntoView()),
+  tab: (page: Page) => page.keyboard.press('Tab'),
+};
+
+interface ClipCase {
+  readonly name: string;
+  readonly scene: string;
+  readonly profile: ProfileName;
+  readonly open: string;
+  readonly reach: (page: Page) => Promise<void>;
+  /** The top of the sheet's content: the handle or the title. */
+  readonly header: string;
+  /** The sheet's inner list, which does scroll. */
+  readonly list?: string;
+}
+
+const clipCases: readonly ClipCase[] = [
+  { name: 'a snap sheet, a row of its list scrolled into view', scene: 'sheets', profile: 'phone', open: 'open-list', reach: reach.reveal('[data-testid=list-1] > :nth-child(40)'), header: '[data-testid=handle-1]', list: 'list-1' },
+  { name: 'a fitted bottom sheet, its button focused', scene: 'sheets', profile: 'phone', open: 'open-fitted', reach: reach.focus('[data-testid=close-fitted]'), header: '[data-testid=fitted]' },
+  { name: 'a side sheet, its button focused', scene: 'sheets', profile: 'wide', open: 'open-side', reach: reach.focus('[data-testid=close-side]'), header: '[data-testid=side-content]' },
+  { name: 'a side sheet on a television, tabbed into', scene: 'sheets', profile: 'tv', open: 'open-list', reach: reach.tab, header: '[data-testid=handle-1]' },
+  { name: 'a paged sheet in a snap sheet, a row of its list scrolled into view', scene: 'paged_sheet', profile: 'phone', open: 'open-list-sheet', reach: reach.reveal('[data-testid=sheet-list] > :nth-child(30)'), header: '[data-testid=list-page] h2', list: 'sheet-list' },
+  { name: 'a paged sheet in a side sheet, its button focused', scene: 'paged_sheet', profile: 'wide', open: 'open-sheet', reach: reach.focus('[data-testid=open-page-2]'), header: '[data-testid=page-1] h2' },
+];
+
+/** The sheet's own boxes (its surface, a side sheet's clip, a paged sheet's body) that stand scrolled. */
+const scrolledBoxes = (page: Page): Promise<string[]> =>
+  page.evaluate(() => {
+    const sheet = document.querySelector('[data-sheet]');
+    const boxes = [sheet, sheet?.parentElement, ...document.querySelectorAll('[data-paged-sheet]')];
+    return boxes.flatMap((box) => (box == null || (box.scrollTop === 0 && box.scrollLeft === 0) ? [] : [`${box.className} at ${box.scrollLeft}, ${box.scrollTop}`]));
+  });
+
+describe('a sheet sliding in', () => {
+  it.each(clipCases)('keeps its own boxes unscrolled when reached: $name', async ({ scene: name, profile, open, reach, header, list }) => {
+    const scene = await openScene(run.browser, run.host, name, profile);
+    try {
+      const { page } = scene;
+      const clock = new KitClock(page);
+      await clock.pause();
+      await page.getByTestId(open).click();
+      // The frame holding the first pose: the sheet stands off screen.
+      await clock.step(0);
+      await clock.step(0);
+      await reach(page);
+      await clock.step(16);
+      expect(await scrolledBoxes(page)).toEqual([]);
+      const sliding = (await page.locator('[data-sheet]').boundingBox())!;
+      await clock.run(800);
+      const rest = (await page.locator('[data-sheet]').boundingBox())!;
+      // Still on its way in, not cut short to its place.
+      expect(sliding.x + sliding.y).toBeGreaterThan(rest.x + rest.y + 100);
+      expect(await scrolledBoxes(page)).toEqual([]);
+      const top = (await page.locator(header).first().boundingBox())!;
+      expect(top.y).toBeGreaterThanOrEqual(rest.y - 0.5);
+      expect(top.x).toBeGreaterThanOrEqual(rest.x - 0.5);
+      if (list !== undefined) expect(await page.getByTestId(list).evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+      await screenshot(page, `sheet-reached-${profile}-${open}`);
     } finally {
       await scene.close();
     }
