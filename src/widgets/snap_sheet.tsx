@@ -33,6 +33,8 @@ export type SnapSheetBuilder = (controller: ScrollController | null) => ReactNod
 export const snapSheetTransitionMs = 350;
 const coveredScale = 0.0835;
 const coveredLift = 14;
+/** The browser's layout unit, px. */
+const layoutUnit = 1 / 64;
 const scrimCurve = new Cubic(0.25, 0.1, 0.25, 1);
 
 export interface SnapSheetRouteOptions {
@@ -152,6 +154,8 @@ function SnapSheet({ route }: { readonly route: SnapSheetRoute }) {
     const scrim = scrimRef.current as HTMLDivElement;
     let upper: SnapSheetRoute | null = route.nextSheet.value;
     let stopUpper: () => void = () => {};
+    // The room the content was last given.
+    let lastRoom = Infinity;
     const fitBox = (): void => {
       const fit = fitRef.current;
       if (fit === null) return;
@@ -161,7 +165,12 @@ function SnapSheet({ route }: { readonly route: SnapSheetRoute }) {
       // The room a page of a nested paged sheet may take.
       fit.style.setProperty('--sheet-room', fit.style.maxHeight);
       const height = fit.getBoundingClientRect().height;
-      extent.fitContent(height, room - kb, kb);
+      // A page navigator's box takes a grown room only once it has measured its page again: content
+      // that still fills the room it had is not known to be shorter, and the stops stay apart.
+      const given = Math.min(room - kb, lastRoom);
+      lastRoom = room - kb;
+      // Layout rounds to a unit: content within one of its room filled it.
+      extent.fitContent(height >= given - layoutUnit ? Math.max(height, given) : height, given, kb);
       sheet.style.height = `${Math.min(Math.max(height + kb, extent.firstStop, extent.pixels), extent.maxHeight)}px`;
     };
     let placing = false;

@@ -114,39 +114,68 @@ describe('a nested paged sheet in a bottom sheet', () => {
   });
 });
 
-describe('a nested paged sheet in a snap sheet', () => {
-  it('lets the page’s list fill the sheet’s room and hand its drag to the sheet', async () => {
+describe('a list page sharing its drag with the bottom sheet', () => {
+  const height = 915;
+  const first = 0.5625 * height;
+  const top = 0.9 * height;
+  it.each([
+    { kind: 'a snap sheet', open: 'open-list-sheet', closed: 'list sheet: null', shot: 'paged-snap-sheet-list' },
+    { kind: 'a sheet fitted to its content', open: 'open-fitted-list-sheet', closed: 'fitted list sheet: null', shot: 'paged-fitted-sheet-list' },
+    { kind: 'a fitted sheet holding the page without pages', open: 'open-plain-list-sheet', closed: 'plain list sheet: null', shot: 'fitted-sheet-list' },
+  ])('in $kind: a push from the list top raises the sheet to its top stop before the list scrolls; a pull at the top lowers it', async ({ open, closed, shot }) => {
     const scene = await openScene(run.browser, run.host, 'paged_sheet', 'phone');
     try {
       const { page } = scene;
       const clock = new KitClock(page);
       const finger = await Finger.on(page);
       await clock.pause();
-      await finger.tap(await centreOf(page, '[data-testid=open-list-sheet]'));
+      await finger.tap(await centreOf(page, `[data-testid=${open}]`));
       await page.getByTestId('sheet-list').waitFor();
       await clock.run(800);
-      const height = 915;
       const list = page.getByTestId('sheet-list');
-      const sheet = await boxOf(page, '[data-sheet=bottom]');
-      expect(sheet.y).toBeCloseTo(height - 0.5625 * height, 0);
+      const scrollTop = () => list.evaluate((element) => element.scrollTop);
+      const visible = async () => height - (await boxOf(page, '[data-sheet=bottom]')).y;
+      expect(await visible()).toBeCloseTo(first, 0);
       const bounds = await boxOf(page, '[data-testid=sheet-list]');
       expect(bounds.y + bounds.height).toBeCloseTo(height, 0);
       expect(await list.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
-      await screenshot(page, 'paged-snap-sheet-list');
+      await screenshot(page, shot);
 
+      // In steps of 18.7 px, off the layout grid, each one drawn: the list stays at its top until the sheet is open.
       const start = await centreOf(page, '[data-testid=sheet-list]');
       await finger.press(start);
-      await finger.moveTo({ x: start.x, y: start.y - 0.3375 * height - 150 }, 30);
+      const steps: { sheet: number; scrolled: number }[] = [];
+      for (let y = start.y - 18.7; y >= start.y - (top - first) - 160; y -= 18.7) {
+        await finger.move({ x: start.x, y });
+        await clock.step(16);
+        steps.push({ sheet: await visible(), scrolled: await scrollTop() });
+      }
+      for (const [i, step] of steps.entries()) {
+        expect(step.sheet).toBeGreaterThanOrEqual(steps[i - 1]?.sheet ?? first);
+        if (step.sheet < top - 0.5) expect(step.scrolled).toBe(0);
+      }
+      expect(steps.filter((step) => step.sheet < top - 0.5).length).toBeGreaterThan(8);
+      const last = steps.at(-1)!;
+      expect(last.sheet).toBeCloseTo(top, 0);
+      expect(last.scrolled).toBeGreaterThan(100);
+      await screenshot(page, `${shot}-raised`);
+
+      // Back down in the same drag: the list to its top first, then the sheet, which settles on its first stop.
+      const at = finger.position!;
+      await finger.moveTo({ x: at.x, y: at.y + last.scrolled + 220 }, 30);
       await clock.step(16);
-      expect((await boxOf(page, '[data-sheet=bottom]')).y).toBeCloseTo(height - 0.9 * height, 0);
-      expect(await list.evaluate((element) => element.scrollTop)).toBeGreaterThan(100);
+      expect(await scrollTop()).toBe(0);
+      expect(await visible()).toBeLessThan(top - 150);
+      await finger.hold(200);
       await finger.release();
       await clock.run(800);
-      await screenshot(page, 'paged-snap-sheet-list-raised');
+      expect(await visible()).toBeCloseTo(first, 0);
+      expect(await scrollTop()).toBe(0);
+
       await page.getByTestId('sheet-scrim').click({ position: { x: 200, y: 40 } });
       await clock.run(600);
       await page.locator('[data-sheet=bottom]').waitFor({ state: 'detached' });
-      expect(await log(page)).toBe('list sheet: null');
+      expect(await log(page)).toBe(closed);
     } finally {
       await scene.close();
     }

@@ -5,6 +5,7 @@ import type { IpQualityFakes } from '../fixtures/ip_quality_services.js';
 import { screenshot } from './support/browser.js';
 import { harnessForFile, openScene } from './support/harness.js';
 import type { ProfileName } from './support/harness.js';
+import { KitClock } from './support/kit_clock.js';
 import { centreOf, Finger, restingCentre } from './support/touch.js';
 
 const run = harnessForFile();
@@ -148,22 +149,52 @@ describe('managing services', () => {
     await close();
   });
 
-  it('scrolls the manage page inside the sheet on a phone, so its last row can be reached by touch', async () => {
+  it('raises the sheet from its first stop by a drag on the manage list, so its last row can be reached by touch; a pull at its top lowers it', async () => {
     const { page, close } = await openStarted('phone');
     await press(page, 'phone', '[data-testid="open-services"]');
     await press(page, 'phone', 'button[aria-label="Manage services"]');
     const last = page.locator('[data-manage-row="bilibili"]');
     await last.waitFor();
+    const clock = new KitClock(page);
+    await clock.run(1000);
+    const list = page.getByTestId('service-manage-list');
+    const scrollTop = () => list.evaluate((element) => element.scrollTop);
+    const visible = async () => 915 - (await page.locator('[data-sheet=bottom]').boundingBox())!.y;
+    expect(await visible()).toBeCloseTo(0.5625 * 915, 0);
+    expect((await last.boundingBox())!.y).toBeGreaterThan(915);
+
     const finger = await Finger.on(page);
-    const list = await restingCentre(page, '[data-testid="service-manage-list"]');
-    await expect
-      .poll(async () => {
-        await finger.press({ x: list.x, y: 800 });
-        await finger.moveTo({ x: list.x, y: 300 }, 30);
-        await finger.release();
-        return (await last.boundingBox())!.y + (await last.boundingBox())!.height <= 915;
-      })
-      .toBe(true);
+    const start = await centreOf(page, '[data-testid="service-manage-list"]');
+    await finger.press(start);
+    const heights: number[] = [];
+    for (let y = start.y - 18.7; y >= start.y - 360; y -= 18.7) {
+      await finger.move({ x: start.x, y });
+      await clock.step(16);
+      heights.push(await visible());
+      // The sheet takes the push: the list stays at its top.
+      expect(await scrollTop()).toBe(0);
+    }
+    // It grows with the finger up to its highest stop, here the page's own height.
+    expect(heights.at(-1)!).toBeGreaterThan(0.5625 * 915 + 250);
+    expect(heights.at(-1)!).toBeLessThanOrEqual(0.9 * 915 + 0.5);
+    await finger.hold(200);
+    await finger.release();
+    await clock.run(1000);
+    const box = (await last.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(915);
+    const open = await visible();
+    expect(open).toBeCloseTo(heights.at(-1)!, 0);
+    await screenshot(page, 'probe_sheets-manage-raised-phone-en');
+
+    const top = await centreOf(page, '[data-testid="service-manage-list"]');
+    await finger.press(top);
+    await finger.moveTo({ x: top.x, y: top.y + 200 }, 20);
+    await clock.step(16);
+    expect(await visible()).toBeLessThan(open - 150);
+    await finger.hold(200);
+    await finger.release();
+    await clock.run(1000);
+    expect(await visible()).toBeCloseTo(0.5625 * 915, 0);
     await close();
   });
 

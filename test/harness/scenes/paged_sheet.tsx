@@ -105,6 +105,9 @@ function Home({ navigator }: { readonly navigator: NavigatorModel }) {
       />
     )).then((value) => note(`sheet: ${String(value)}`));
   const openList = () => void showSnapSheet<string>(caller, () => <NestedPagedSheet builder={() => <ListPage />} />).then((value) => note(`list sheet: ${String(value)}`));
+  const openFittedList = () => void showSheet<string>(caller, () => <NestedPagedSheet builder={() => <ListPage />} />).then((value) => note(`fitted list sheet: ${String(value)}`));
+  // The same page as the whole content of a fitted sheet, without pages around it.
+  const openPlainList = () => void showSheet<string>(caller, () => <ListPage />).then((value) => note(`plain list sheet: ${String(value)}`));
   return (
     <main className={shared.page}>
       <h1 className={shared.title}>Paged sheet</h1>
@@ -113,6 +116,12 @@ function Home({ navigator }: { readonly navigator: NavigatorModel }) {
       </button>
       <button type="button" className={shared.button} data-testid="open-list-sheet" onClick={openList}>
         Open list sheet
+      </button>
+      <button type="button" className={shared.button} data-testid="open-fitted-list-sheet" onClick={openFittedList}>
+        Open fitted list sheet
+      </button>
+      <button type="button" className={shared.button} data-testid="open-plain-list-sheet" onClick={openPlainList}>
+        Open plain list sheet
       </button>
       <p className={shared.facts} data-testid="log">
         {log.length === 0 ? 'nothing yet' : log.join(', ')}
