@@ -257,8 +257,17 @@ describe('the proxy groups card on a television', () => {
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => pill('Many').evaluate((element) => element === document.activeElement)).toBe(true);
     await page.keyboard.press('Enter');
-    await page.locator(`[data-testid=proxy-group-sheet] [data-proxy="${manySelected}"]`).waitFor();
+    // The sheet opens on the pick's card, already in view, not on the first card scrolled to.
+    const card = (proxy: string) => page.locator(`[data-testid=proxy-group-sheet] [role=button]:has(> [data-proxy="${proxy}"])`);
+    const focused = (locator: Locator) => locator.evaluate((element) => element === document.activeElement);
+    await expect.poll(() => focused(card(manySelected))).toBe(true);
+    await expect.poll(() => inView(card(manySelected))).toBe(true);
+    expect(await page.getByTestId('proxy-group-sheet').evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
     await screenshot(page, 'app-cards-group-sheet-tv');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focused(card(manySelected))).toBe(false);
+    const next = await page.evaluate(() => document.activeElement?.querySelector(':scope > [data-proxy]')?.getAttribute('data-proxy'));
+    expect(Number(next?.replace('Node ', ''))).toBeGreaterThan(30);
   });
 });
 

@@ -22,6 +22,7 @@ import { visibleGroupsStateProvider } from '../../../providers/state/proxies_vie
 import { delayProvider, selectedProxyNameProvider } from '../../../providers/state/proxy_selection.js';
 import { InfoHeader } from '../../../widgets/card.js';
 import { useSheetScroll, sheetScrollController } from '../../../widgets/inherited.js';
+import { useRemoteFocusEnabled } from '../../../widgets/focus.js';
 import { NullStatus } from '../../../widgets/null_status.js';
 import { CommonScaffold } from '../../../widgets/scaffold.js';
 import { showSheet, useSheetCaller } from '../../../widgets/sheet.js';
@@ -141,6 +142,19 @@ export function ProxyGroupSheet({ groupName }: { readonly groupName: string }) {
       const target = revealOffsetOf(offset, position.maxScrollExtent);
       if (target !== null) position.jumpTo(target);
     });
+  });
+
+  // A remote lands on the pick's card: a scope taking focus as a whole would hand it to the first
+  // card, and that focus would scroll the pick away again.
+  const remote = useRemoteFocusEnabled();
+  const focusedPick = useRef(false);
+  useLayoutEffect(() => {
+    if (!remote || focusedPick.current || group === null || box.current === null) return;
+    focusedPick.current = true;
+    const picked = container.read(selectedProxyNameProvider(groupName));
+    if (picked === null) return;
+    const card = box.current.querySelector(`[data-proxy="${CSS.escape(picked)}"]`)?.closest<HTMLElement>('[role=button]');
+    card?.focus({ preventScroll: true });
   });
 
   const test = IconButtonData.create({ glyph: AppGlyphs.bolt, tooltip: l10n.delayTest, isLoading: testing, onPressed: () => void actions.delayTestPageGroup(groupName, { matchSearch: false }) });
