@@ -4,6 +4,7 @@ import { useMeasure } from '../common/measure_scope.js';
 import { textStyleCss } from '../common/text.js';
 import { GlyphIcon } from '../icons/glyph_icon.js';
 import { CommonCard, type Info } from './card.js';
+import { EmojiText } from './text.js';
 
 const padding = { left: 12, top: 12, right: 12, bottom: 12 };
 
@@ -28,7 +29,10 @@ export function SettingTextCard({ text, isSelected, onPressed }: { readonly text
   const body = useBodyMedium();
   return (
     <CommonCard type="plain" isSelected={isSelected} onPressed={onPressed} padding={padding}>
-      <span style={body}>{text}</span>
+      {/* Group names from subscriptions carry emoji; the page has no system emoji font to fall back on. */}
+      <span style={body}>
+        <EmojiText text={text} />
+      </span>
     </CommonCard>
   );
 }

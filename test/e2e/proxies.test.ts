@@ -164,6 +164,8 @@ describe('tab style', () => {
     try {
       await tap(page, '[data-testid=proxies-more]');
       await page.getByText('Proxy group').first().waitFor();
+      // The group's rocket comes from the bundled emoji font, not as a missing glyph.
+      expect(await page.locator('[role=button]:has-text("节点选择") [data-emoji]').last().textContent()).toBe('🚀');
       await screenshot(page, 'proxies-group-sheet-phone');
       await page.locator('[role=button]:has-text("Chain")').last().click();
       await expect.poll(() => page.locator('[role=tab][aria-selected=true]').textContent()).toBe('Chain');
