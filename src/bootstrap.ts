@@ -1,5 +1,5 @@
-import { createContainer, seed } from '../toolkit/cells/index.js';
-import type { AsyncValue, Cell, Container, Seed } from '../toolkit/cells/index.js';
+import { createContainer, seed, settledValue } from '../toolkit/cells/index.js';
+import type { Container, Seed } from '../toolkit/cells/index.js';
 import type { Clock } from '../toolkit/clock/index.js';
 import { clock as installedClock } from '../toolkit/clock/index.js';
 import type { Platform } from '../platform/platform.js';
@@ -71,22 +71,6 @@ export interface BootstrapOptions {
 
 function browserLocale(): Locale {
   return platformLocales()[0] ?? { languageCode: 'en' };
-}
-
-/** The first data value of an asynchronous cell, skipping the loading states on the way. */
-function settledValue<T>(container: Container<unknown>, cell: Cell<AsyncValue<T>>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const take = (value: AsyncValue<T>): boolean => {
-      if (value.kind === 'loading') return false;
-      if (value.kind === 'data') resolve(value.value as T);
-      else reject(value.error instanceof Error ? value.error : new Error(String(value.error)));
-      return true;
-    };
-    if (take(container.read(cell))) return;
-    const stop = container.listen(cell, (_previous, next) => {
-      if (take(next)) stop();
-    });
-  });
 }
 
 /** The system colours from the core palette and the accent colour, either possibly absent. */

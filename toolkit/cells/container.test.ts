@@ -6,7 +6,8 @@ import { CellError, createContainer, seed } from './container.js';
 import type { Container } from './container.js';
 import { AsyncListNotifier, Notifier } from './notifier.js';
 import type { NotifierBase } from './notifier.js';
-import type { Cell, NotifierCell } from './cell.js';
+import type { Cell, NotifierCell, StreamSink } from './cell.js';
+import { settledValue } from './settled.js';
 
 const Point = record('Point', { x: f.int(0), y: f.int(0) });
 type Point = ReturnType<typeof Point.create>;
@@ -285,6 +286,20 @@ describe('streams and actions', () => {
     stop();
     container.collect();
     expect(stopped).toBe(1);
+  });
+
+  it.each([
+    ['the first data after loading', (s: StreamSink<number>) => s.next(7), 'data 7'],
+    ['an error after loading', (s: StreamSink<number>) => s.error(new Error('gone')), 'error gone'],
+  ] as const)('settledValue answers %s', async (_name, send, expected) => {
+    let sink: StreamSink<number> | undefined;
+    const values = stream<number>('settledValuesProvider', (_ref, s) => ((sink = s), () => {}));
+    const settled = settledValue(testContainer(), values).then(
+      (value) => `data ${value}`,
+      (error: Error) => `error ${error.message}`,
+    );
+    send(sink!);
+    expect(await settled).toBe(expected);
   });
 
   it('an action is built once with the container handle', () => {

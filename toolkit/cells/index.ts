@@ -29,3 +29,4 @@ export { defaultEquals, keyEquals, keyHash, listEquals } from './equality.js';
 export type { Equality, FamilyKey } from './equality.js';
 export { AsyncListNotifier, AsyncNotifier, Notifier, NotifierBase, ValueNotifier } from './notifier.js';
 export type { Ref } from './ref.js';
+export { settledValue } from './settled.js';

@@ -1,5 +1,5 @@
-import { action } from '../../../toolkit/cells/index.js';
-import type { AsyncValue, Cell, Ref } from '../../../toolkit/cells/index.js';
+import { action, settledValue } from '../../../toolkit/cells/index.js';
+import type { Ref } from '../../../toolkit/cells/index.js';
 import type { TimerHandle } from '../../../toolkit/clock/index.js';
 import { enumeration } from '../../../toolkit/records/index.js';
 import type { MemberOf } from '../../../toolkit/records/index.js';
@@ -86,23 +86,6 @@ export interface InjectedProviders {
 
 const tickMs = 1000;
 
-/** The first data value of an asynchronous cell, skipping the loading states on the way. */
-function settled<T>(ref: Ref<unknown>, cell: Cell<AsyncValue<T>>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const stop = ref.listen(cell, (_previous, next) => {
-      if (take(next)) stop();
-    });
-    if (take(ref.read(cell))) stop();
-
-    function take(value: AsyncValue<T>): boolean {
-      if (value.kind === 'loading') return false;
-      if (value.kind === 'data') resolve(value.value as T);
-      else reject(value.error instanceof Error ? value.error : new Error(String(value.error)));
-      return true;
-    }
-  });
-}
-
 function withStack(error: unknown): string {
   return `${compactError(error)}, ${error instanceof Error ? (error.stack ?? '') : ''}`;
 }
@@ -161,7 +144,7 @@ export class SetupAction extends ActionObject {
     const effective = this._effectivePatchConfig(this.ref.read(patchClashConfigProvider));
 
     const id = profile?.id ?? null;
-    const built = await globalState.safeRun(async () => this.getProfile(effective, await settled(this.ref, setupStateProvider(id))), { title: 'build profile' });
+    const built = await globalState.safeRun(async () => this.getProfile(effective, await settledValue(this.ref, setupStateProvider(id))), { title: 'build profile' });
     if (built === null) {
       // The core keeps what it runs: an empty configuration would send everything direct
       // while the app shows the proxy running.
@@ -171,7 +154,7 @@ export class SetupAction extends ActionObject {
     if (!force && built.md5 === globalState.lastConfigMd5) return _SetupTaskResult.completed;
 
     globalState.lastConfigMd5 = null;
-    await settled(this.ref, vpnOptionsProvider);
+    await settledValue(this.ref, vpnOptionsProvider);
     await this.services.preferences.saveShareState(this.ref.read(sharedStateProvider));
 
     let applyFailed = false;
@@ -340,7 +323,7 @@ export class SetupAction extends ActionObject {
   }
 
   async _setListening(listen: boolean): Promise<void> {
-    const options = await settled(this.ref, vpnOptionsProvider);
+    const options = await settledValue(this.ref, vpnOptionsProvider);
     await this.setCoreRunning(listen);
     this.ref.notifier(runningVpnOptionsProvider).state = listen ? options : null;
   }

@@ -3,8 +3,8 @@
 // tests on the kit's clock. `?style=list`, `?lang=`, `?icons=` (a loopback address serving
 // icon.png and broken.png), `?many` (a 2000-member group).
 import { useEffect, useRef, useState } from 'react';
-import type { AsyncValue, Container } from '../../../toolkit/cells/index.js';
-import { createContainer, seed } from '../../../toolkit/cells/index.js';
+import type { Container } from '../../../toolkit/cells/index.js';
+import { createContainer, seed, settledValue } from '../../../toolkit/cells/index.js';
 import { CellScope, useCell } from '../../../toolkit/cells/react.js';
 import { useFrameClock } from '../../../toolkit/kit_root.js';
 import { useMedia } from '../../../toolkit/media/index.js';
@@ -169,18 +169,7 @@ function ProxiesPage() {
 
 async function prepare(container: Container<Services>): Promise<void> {
   const profile = Profile.normal({ label: 'Scene' }).copyWith({ id: 1n, unfoldSet: new Set(params.has('unfold') ? ['🚀 节点选择'] : []) });
-  const stored = await new Promise<readonly Profile[]>((resolve, reject) => {
-    const take = (value: AsyncValue<Profile[]>): boolean => {
-      if (value.kind === 'data') resolve(value.value ?? []);
-      else if (value.kind === 'error') reject(value.error);
-      else return false;
-      return true;
-    };
-    if (take(container.read(profilesStreamProvider))) return;
-    const stop = container.listen(profilesStreamProvider, (_previous, next) => {
-      if (take(next)) stop();
-    });
-  });
+  const stored = await settledValue(container, profilesStreamProvider);
   const held = stored.find((candidate) => candidate.id === 1n);
   if (held === undefined) container.notifier(profilesProvider).put(profile);
   else if (params.has('unfold')) container.notifier(profilesProvider).put(held.copyWith({ unfoldSet: profile.unfoldSet }));
