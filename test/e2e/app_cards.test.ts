@@ -492,4 +492,3 @@ describe('screenshots', () => {
     }
   }, 240_000);
 });
-
