@@ -81,11 +81,11 @@ export class InsertOperation extends EditOperation {
     });
   }
 
-  inverse(): EditOperation {
+  override inverse(): EditOperation {
     return new DeleteOperation({ offset: this.offset, text: this.text, length: this.length, ...this.swapped() });
   }
 
-  toString(): string {
+  override toString(): string {
     return `Insert(${this.offset}, ${JSON.stringify(this.text)})`;
   }
 }
@@ -117,11 +117,11 @@ export class DeleteOperation extends EditOperation {
     return this;
   }
 
-  inverse(): EditOperation {
+  override inverse(): EditOperation {
     return new InsertOperation({ offset: this.offset, text: this.text, length: this.length, ...this.swapped() });
   }
 
-  toString(): string {
+  override toString(): string {
     return `Delete(${this.offset}, ${JSON.stringify(this.text)})`;
   }
 }
@@ -144,7 +144,7 @@ export class ReplaceOperation extends EditOperation {
     this.insertedLength = fields.insertedLength ?? codePointLength(fields.inserted);
   }
 
-  inverse(): EditOperation {
+  override inverse(): EditOperation {
     return new ReplaceOperation({
       offset: this.offset,
       deleted: this.inserted,
@@ -155,7 +155,7 @@ export class ReplaceOperation extends EditOperation {
     });
   }
 
-  toString(): string {
+  override toString(): string {
     return `Replace(${this.offset}, ${JSON.stringify(this.deleted)} -> ${JSON.stringify(this.inserted)})`;
   }
 }
@@ -169,14 +169,14 @@ export class CompoundOperation extends EditOperation {
     super(selections);
   }
 
-  inverse(): EditOperation {
+  override inverse(): EditOperation {
     return new CompoundOperation(
       [...this.operations].reverse().map((operation) => operation.inverse()),
       this.swapped(),
     );
   }
 
-  toString(): string {
+  override toString(): string {
     return `Compound(${this.operations.length} operations)`;
   }
 }
