@@ -1,7 +1,7 @@
 // The listener definition: one inbound listener, its keys chosen by its "type".
 import {
   bbrProfile, clientAuthType, credentials, hysteria2Obfs, jls, kcp, kcptunFields, mieruTransport, mux, networks, placement,
-  quicCongestion, quicVersions, reality, resTls, shadowTls, snellVersion, ssCipher, ssOptions, sudokuAead, sudokuTable, httpMaskMode,
+  quicCongestion, quicVersions, reality, realmFields, resTls, shadowTls, snellVersion, ssCipher, ssOptions, sudokuAead, sudokuTable, httpMaskMode,
   timing, tunFields, uplinkDataPlacement, vlessFlow, xPaddingMethod, xhttpMode,
 } from './schema_blocks.js';
 import { YamlSchema, choice, flag, freeScalars, keys, list, listOfMaps, map, outbound, scalar, subRule, without } from './yaml_schema.js';
@@ -172,17 +172,7 @@ export const listenerDefinition = map(
         'udp-mtu': scalar,
         'mux-option': mux,
         ...keys(scalar, 'initial-stream-receive-window', 'max-stream-receive-window', 'initial-connection-receive-window', 'max-connection-receive-window'),
-        'realm-opts': map({
-          enable: flag,
-          ...keys(scalar, 'server-url', 'token', 'realm-id'),
-          'stun-servers': list,
-          sni: scalar,
-          alpn: list,
-          fingerprint: scalar,
-          proxy: outbound,
-          'skip-cert-verify': flag,
-          ...keys(scalar, 'name-cert-verify', 'certificate', 'private-key'),
-        }),
+        'realm-opts': map(realmFields),
       },
       'hysteria2-realm': {
         ...keys(scalar, 'token', 'max-realms', 'max-realms-per-ip', 'trusted-proxy-header', 'realm-name-pattern'),

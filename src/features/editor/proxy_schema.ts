@@ -2,7 +2,7 @@
 import {
   alpnList, bbrProfile, credentials, ech, fingerprint, grpcOptions, h2Options, httpMaskMode, httpMaskMultiplex, httpOptions,
   hysteria2Obfs, ipStack, ipVersion, kcpTuning, kcptunFields, mieruTransport, packetEncoding, placement, quicCongestion,
-  quicVersions, realityOptions, restlsOptions, reuse, shadowTlsOptions, smux, snellVersion, ssCipher, ssOptions,
+  quicVersions, realityOptions, realmFields, restlsOptions, reuse, shadowTlsOptions, smux, snellVersion, ssCipher, ssOptions,
   sudokuAead, sudokuTable, timing, tlsVersionHint, tlsVersions, udpOverVersion, uplinkDataPlacement, vlessFlow, webSocketOptions,
   xPaddingMethod, xhttpMode,
 } from './schema_blocks.js';
@@ -46,6 +46,16 @@ const v2rayTls = {
   'reality-opts': realityOptions,
 };
 
+/** The options of a plugin or obfuscation that wears one of the TLS disguises. */
+const disguiseOptions = {
+  'skip-cert-verify': flag,
+  ...keys(scalar, 'name-cert-verify', 'certificate', 'private-key', 'username', 'password'),
+  version: tlsVersions,
+  fingerprint: scalar,
+  'version-hint': tlsVersionHint,
+  'restls-script': scalar,
+};
+
 const ssPluginOptions = map({
   mode: choice('http', 'tls', 'websocket', 'normal', 'fast', 'fast2', 'fast3', 'manual'),
   ...keys(scalar, 'host', 'path'),
@@ -54,12 +64,7 @@ const ssPluginOptions = map({
   ...keys(flag, 'mux', 'v2ray-http-upgrade', 'v2ray-http-upgrade-fast-open'),
   alpn: list,
   'ech-opts': ech,
-  'skip-cert-verify': flag,
-  ...keys(scalar, 'name-cert-verify', 'certificate', 'private-key', 'username', 'password'),
-  version: tlsVersions,
-  fingerprint: scalar,
-  'version-hint': tlsVersionHint,
-  'restls-script': scalar,
+  ...disguiseOptions,
   ...kcptunFields,
 });
 
@@ -120,17 +125,6 @@ const xhttpOptions = map({
     'reuse-settings': reuse,
     ...v2rayTls,
   }),
-});
-
-const realmOptions = map({
-  enable: flag,
-  ...keys(scalar, 'server-url', 'token', 'realm-id'),
-  'stun-servers': list,
-  sni: scalar,
-  alpn: list,
-  fingerprint: scalar,
-  'skip-cert-verify': flag,
-  ...keys(scalar, 'name-cert-verify', 'certificate', 'private-key'),
 });
 
 const openVpnCiphers = ['AES-128-GCM', 'AES-192-GCM', 'AES-256-GCM', 'AES-128-CBC', 'AES-192-CBC', 'AES-256-CBC', 'CHACHA20-POLY1305'] as const;
@@ -244,7 +238,7 @@ export const proxyDefinition = map(
           'cwnd', 'udp-mtu', 'handshake-timeout', 'initial-stream-receive-window', 'max-stream-receive-window',
           'initial-connection-receive-window', 'max-connection-receive-window',
         ),
-        'realm-opts': realmOptions,
+        'realm-opts': map(without(realmFields, 'proxy')),
         sni: scalar,
         alpn: alpnList,
         ...certificateCheck,
@@ -332,12 +326,7 @@ export const proxyDefinition = map(
           mode: choice('http', 'tls', 'shadow-tls', 'restls', 'jls'),
           host: scalar,
           alpn: list,
-          'skip-cert-verify': flag,
-          ...keys(scalar, 'name-cert-verify', 'certificate', 'private-key', 'username', 'password'),
-          version: tlsVersions,
-          fingerprint: scalar,
-          'version-hint': tlsVersionHint,
-          'restls-script': scalar,
+          ...disguiseOptions,
         }),
       },
       ssh: {

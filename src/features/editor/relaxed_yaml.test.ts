@@ -52,12 +52,7 @@ describe('relaxYaml', () => {
       "dns:\n  nameserver-policy:\n    '+.lan': system, 223.5.5.5",
       lines('dns:', '  nameserver-policy:', "    '+.lan':", '      - system', '      - 223.5.5.5'),
     ],
-  ])('%s', (_, text, expected) => {
-    expect(relaxYaml(text, EditorSchema.config)).toBe(expected);
-  });
-
-  // Beyond what a map-by-map rewrite reaches: lists of maps, rule lines and block scalars.
-  it.each<[string, string, string]>([
+    // Beyond what a map-by-map rewrite reaches: lists of maps, rule lines and block scalars.
     [
       'the items of a list of maps, each key re-indented inside its item',
       'proxies:\n- name: a\n\ttype: ss\n\tplugin-opts:\n\t\tmode: tls\n\tPort: 1\n- name: b\n  TYPE: vmess',

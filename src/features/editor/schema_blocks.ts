@@ -202,6 +202,19 @@ export const h2Options = map({
   path: scalar,
 });
 
+/** The keys of a hysteria2 realm as a listener takes them; a proxy's lack `proxy`. */
+export const realmFields = {
+  enable: flag,
+  ...keys(scalar, 'server-url', 'token', 'realm-id'),
+  'stun-servers': list,
+  sni: scalar,
+  alpn: list,
+  fingerprint: scalar,
+  proxy: outbound,
+  'skip-cert-verify': flag,
+  ...keys(scalar, 'name-cert-verify', 'certificate', 'private-key'),
+};
+
 /** The kcptun keys, under a shadowsocks plugin's options and a shadowsocks listener's `kcp-tun`. */
 export const kcptunFields = {
   key: scalar,
