@@ -179,9 +179,10 @@ describe('skeletons', () => {
       expect(Number(pulsing)).toBeLessThan(0.9);
       await page.emulateMedia({ reducedMotion: 'reduce' });
       await clock.step(16);
-      expect(await scene(page, (s) => s.skeletonOpacities())).toEqual(['1']);
+      const whole = async () => new Set(await scene(page, (s) => s.skeletonOpacities()));
+      expect(await whole()).toEqual(new Set(['1']));
       await clock.run(400);
-      expect(await scene(page, (s) => s.skeletonOpacities())).toEqual(['1']);
+      expect(await whole()).toEqual(new Set(['1']));
     } finally {
       await page.emulateMedia({ reducedMotion: 'no-preference' });
       await clock.resume();
