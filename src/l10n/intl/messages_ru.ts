@@ -597,7 +597,7 @@ const texts = {
   tip: 'Подсказка',
   toggle: 'Переключить',
   tonalSpotScheme: 'Тональный акцент',
-  tools: 'Инструменты',
+  tools: 'Сервис',
   total: 'Всего',
   totalTraffic: 'Общий трафик',
   tproxyPort: 'Порт TProxy',
