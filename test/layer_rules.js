@@ -27,7 +27,8 @@ export const layers = {
   services: { name: 'services', mayImport: [...ground, 'recordsAndFormats'] },
   stateAndActions: { name: 'state and actions', mayImport: [...ground, 'recordsAndFormats', 'services'] },
   widgets: { name: 'view kit (widgets)', mayImport: underViews },
-  inkloom: { name: 'inkloom', mayImport: [...underViews, 'widgets'] },
+  // The code editor stands above the widgets and below the screens that use it.
+  inkloom: { name: 'views (code editor)', mayImport: [...underViews, 'widgets'] },
   features: { name: 'features', mayImport: [...underViews, 'widgets', 'inkloom'] },
   views: { name: 'views', mayImport: [...underViews, 'widgets', 'inkloom', 'features'] },
   pages: { name: 'pages', mayImport: [...underViews, 'widgets', 'inkloom', 'features', 'views'] },
@@ -119,6 +120,7 @@ export const exceptions = [
   { file: 'src/views/tools.tsx', target: 'src/common/app_localizations.ts', reason: 'the language row reads the stored locale as the app does at start-up' },
   { file: 'src/widgets/app_sidebar_container.tsx', target: 'src/common/l10n_labels.ts', reason: 'the sidebar names its pages by their localised labels' },
   { file: 'src/tessel_api', target: 'native/tessel', reason: 'the editor bridge binds the native library, whose stand-in lives there' },
+  { file: 'src/inkloom', target: 'src/tessel_api', reason: "the editor's document is the native library's rope" },
 ];
 
 /**
@@ -310,13 +312,13 @@ function within(path, place) {
 }
 
 /**
- * The exceptions no file uses: each names a file that imports its target (outside tests).
+ * The exceptions no file uses: each names a file (or its test) that imports its target.
  * @param {string[]} files
  * @param {(file: string) => string} read
  */
 export function staleExceptions(files, read) {
   return exceptions.filter((exception) => {
-    const users = files.filter((file) => !isTest(file) && within(file, exception.file));
+    const users = files.filter((file) => within(file, exception.file) || within(file.replace(/\.test(\.tsx?)$/, '$1'), exception.file));
     return exception.reason === '' || !users.some((file) => importsOf(read(file)).some((specifier) => within(targetOf(file, specifier), strip(exception.target))));
   });
 }
