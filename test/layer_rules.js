@@ -107,9 +107,10 @@ export const exceptions = [
   { file: 'src/models/common/dns_query.ts', target: 'src/common/l10n_labels.ts', reason: 'a DNS query names its type in the current language' },
   { file: 'src/common/l10n_labels.ts', target: 'src/common/app_localizations.ts', reason: 'enumeration labels come from the current catalogue' },
   ...['src/pages/home', 'src/views/page_placeholder.tsx'].map((file) => ({ file, target: 'src/common/l10n_labels.ts', reason: 'a top-level page is named by its label in the current language' })),
-  ...['src/providers', 'src/state.ts', 'src/manager'].map((file) => ({ file, target: 'src/common/dialog.tsx', reason: 'actions show their dialogs through the dialog kit' })),
   { file: 'src/manager', target: 'src/common/context.ts', reason: 'the managers post through the status scope the status manager provides' },
   { file: 'src/manager/status_manager.tsx', target: 'src/widgets/message_cards.tsx', reason: 'the status manager lays its message cards over the app' },
+  { file: 'src/manager/env_manager.tsx', target: 'src/manager/env_manager.module.css', reason: 'the env manager draws its ribbon over the app' },
+  { file: 'src/manager/theme_manager.tsx', target: 'src/manager/theme_manager.module.css', reason: "the theme manager lays the theme's tokens on the app's box" },
   ...['src/common/measure.ts', 'src/common/measure_scope.ts', 'src/common/theme.ts'].map((target) => ({
     file: 'src/manager/theme_manager.tsx',
     target,
@@ -248,8 +249,13 @@ export function layerKeyOf(file, read) {
   for (const [folder, layer] of rows) {
     if (within(module, folder) && folder.length > best.length) [best, key] = [folder, layer];
   }
+  // A style sheet is drawing, wherever it sits.
+  if (key !== null && /\.css$/.test(module) && !drawing.includes(key)) return 'widgets';
   return key;
 }
+
+/** The layers that draw, and so own their style sheets. */
+const drawing = ['toolkit', 'widgets', 'inkloom', 'features', 'views', 'pages', 'boot'];
 
 /** @param {string} file @param {(file: string) => string} read */
 export function layerOf(file, read) {
@@ -333,8 +339,22 @@ export function staleFormatExceptions(/** @type {(file: string) => string} */ re
 
 /** @param {string} top */
 export function readerUnder(top) {
+  /** @type {Map<string, string | Error>} */
+  const texts = new Map();
   /** @param {string} file */
-  return (file) => readFileSync(posix.join(top, file), 'utf8');
+  return (file) => {
+    let known = texts.get(file);
+    if (known === undefined) {
+      try {
+        known = readFileSync(posix.join(top, file), 'utf8');
+      } catch (error) {
+        known = error instanceof Error ? error : new Error(String(error));
+      }
+      texts.set(file, known);
+    }
+    if (known instanceof Error) throw known;
+    return known;
+  };
 }
 
 const layeredFolders = ['src', 'toolkit', 'platform', 'host', 'native'];
@@ -389,14 +409,35 @@ const deepest = 7;
  */
 function patternsFor(key, dir, free, places) {
   const layer = layers[key];
+  const unless = (/** @type {readonly string[]} */ spots) => spots.map((place) => `(?!${reaching(dir, place)})`).join('');
+  return deniedPlaces(key, places).map(({ place, other, inner }) => ({
+    regex: `^${unless([...free, ...inner])}${reaching(dir, place)}`,
+    message: `The ${layer.name} layer may not import ${layers[other].name} (test/layer_rules.js).`,
+  }));
+}
+
+/** @type {WeakMap<object, Map<string, { place: string, other: keyof typeof layers, inner: string[] }[]>>} */
+const deniedCache = new WeakMap();
+
+/**
+ * The places layer `key` may not import, each with the places inside it that it may; a place
+ * inside a denied one of the same layer is left out, as that one's pattern covers it.
+ * @param {keyof typeof layers} key
+ * @param {readonly (readonly [string, keyof typeof layers])[]} places
+ */
+function deniedPlaces(key, places) {
+  const byKey = deniedCache.get(places) ?? new Map();
+  deniedCache.set(places, byKey);
+  const known = byKey.get(key);
+  if (known !== undefined) return known;
+  const layer = layers[key];
   const may = (/** @type {keyof typeof layers} */ other) => other === key || layer.mayImport.includes(other);
-  const unless = (/** @type {string[]} */ spots) => spots.map((place) => `(?!${reaching(dir, place)})`).join('');
-  return places
-    .filter(([, other]) => !may(other))
-    .map(([place, other]) => {
-      const inner = places.filter(([spot, owner]) => spot !== place && within(spot, place) && may(owner)).map(([spot]) => spot);
-      return { regex: `^${unless([...free, ...inner])}${reaching(dir, place)}`, message: `The ${layer.name} layer may not import ${layers[other].name} (test/layer_rules.js).` };
-    });
+  const denied = places.filter(([, other]) => !may(other));
+  const found = denied
+    .filter(([place, other]) => !denied.some(([outer, owner]) => outer !== place && owner === other && within(place, outer)))
+    .map(([place, other]) => ({ place, other, inner: places.filter(([spot, owner]) => spot !== place && within(spot, place) && may(owner)).map(([spot]) => spot) }));
+  byKey.set(key, found);
+  return found;
 }
 
 /**
@@ -408,8 +449,11 @@ function patternsFor(key, dir, free, places) {
 export function eslintLayerBlocks(top) {
   const read = readerUnder(top);
   const commonFiles = filesUnder(top, 'src/common', /\.(ts|tsx|css)$/).filter((file) => !isTest(file));
+  const placed = (/** @type {string} */ file) => /** @type {const} */ ([file, /** @type {keyof typeof layers} */ (layerKeyOf(file, read))]);
+  // Style sheets outside the drawing layers are placed one by one, as they leave their folder's layer.
+  const sheets = filesUnder(top, 'src', /\.css$/).filter((file) => !file.startsWith('src/common/') && layerKeyOf(file, read) === 'widgets');
   /** @type {(readonly [string, keyof typeof layers])[]} */
-  const places = [...rows, ['src/common', 'services'], ...commonFiles.map((file) => /** @type {const} */ ([file, /** @type {keyof typeof layers} */ (layerKeyOf(file, read))]))];
+  const places = [...rows, ['src/common', 'services'], ...commonFiles.map(placed), ...sheets.map(placed)];
   const rule = (/** @type {ReturnType<typeof patternsFor>} */ patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
   const blocks = [];
   for (const [folder, key] of [...rows].sort(([a], [b]) => a.length - b.length)) {
@@ -427,7 +471,7 @@ export function eslintLayerBlocks(top) {
     }
   }
   const special = layeredFiles(top).filter(
-    (file) => file.startsWith('src/common/') || rows.some(([place]) => place === testedModule(file, read) && place !== file) || allowed(file, false).length > 0,
+    (file) => file.startsWith('src/common/') || (isTest(file) && rows.some(([place]) => place === testedModule(file, read))) || allowed(file, false).length > 0,
   );
   for (const file of special) {
     const key = layerKeyOf(file, read);

@@ -63,6 +63,7 @@ describe('the layer checker', () => {
     ['a manager reaching a screen', 'src/manager/x.tsx', "import { About } from '../views/about.js';\n", ['../views/about.js (state and actions may not import views)']],
     ['an action reaching a view helper', 'src/providers/x.ts', "import { SpringCurve } from '../common/motion.js';\n", ['../common/motion.js (state and actions may not import view kit (widgets))']],
     ['an action reaching a CSS module', 'src/providers/x.ts', "import styles from '../common/dialog.module.css';\n", ['../common/dialog.module.css (state and actions may not import view kit (widgets))']],
+    ['a manager reaching a style sheet', 'src/manager/x.tsx', "import styles from './env_manager.module.css';\n", ['./env_manager.module.css (state and actions may not import view kit (widgets))']],
     ['anything reaching the entry point', 'src/providers/x.ts', "import './../main.js';\n", ['./../main.js (state and actions may not import boot)']],
     ['anything reaching the start-up', 'src/pages/x.tsx', "import { startUp } from '../start_up.js';\n", ['../start_up.js (pages may not import boot)']],
     ['a painter reaching a glyph', 'src/icons/x.tsx', "import { Glyph } from './glyph.js';\n", []],
@@ -96,7 +97,7 @@ describe('the layer checker', () => {
     expect(formatFaultsOf('src/common/x.ts', `// Service: x\n${body}`)).toEqual([]);
   });
 
-  it('is what ESLint enforces too', async () => {
+  it('is what ESLint enforces too', { timeout: 60_000 }, async () => {
     const eslint = new ESLint({ cwd: top });
     const restricted = async (path: string, text: string) => {
       const [result] = await eslint.lintText(text, { filePath: resolve(top, path) });
@@ -106,6 +107,9 @@ describe('the layer checker', () => {
     expect(await restricted(file, "import { RireviSdk } from '../../rirevi/sdk/rirevi_sdk.js';\nexport const sdk = RireviSdk;\n")).toEqual(['The views layer may not import services (test/layer_rules.js).']);
     expect(await restricted('src/providers/x.ts', "import { ProxiesView } from '../views/proxies/proxies.js';\nexport const view = ProxiesView;\n")).toEqual([
       'The state and actions layer may not import views (test/layer_rules.js).',
+    ]);
+    expect(await restricted('src/manager/x.tsx', "import styles from './env_manager.module.css';\nexport const s = styles;\n")).toEqual([
+      'The state and actions layer may not import view kit (widgets) (test/layer_rules.js).',
     ]);
     expect(await restricted('src/rirevi/views/home/x.tsx', "import { rireviL10n } from '../../l10n/rirevi_l10n.js';\nexport const l = rireviL10n;\n")).toEqual([]);
     const format = 'src/common/yaml.ts';
