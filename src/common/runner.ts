@@ -88,8 +88,9 @@ export class Runner {
               try {
                 await job(item);
               } catch (error) {
-                commonPrint.log(`${label(item)} ===> ${compactError(error)}, ${stackOf(error)}`, { logLevel: LogLevel.warning });
-                failures[index] = UpdatingMessage.create({ label: label(item), message: userFacingErrorMessage(error, currentCatalogue()) });
+                const name = batchLabel(label, item, index);
+                commonPrint.log(`${name} ===> ${compactError(error)}, ${stackOf(error)}`, { logLevel: LogLevel.warning });
+                failures[index] = UpdatingMessage.create({ label: name, message: userFacingErrorMessage(error, currentCatalogue()) });
               }
             }),
           ),
@@ -97,5 +98,15 @@ export class Runner {
       loading,
     );
     this.dialogs.showFailures(failures.filter((failure) => failure !== undefined));
+  }
+}
+
+/** A failed item's label; a label that throws gives the item's position, so the other jobs are not disturbed. */
+function batchLabel<T>(label: (item: T) => string, item: T, index: number): string {
+  try {
+    return label(item);
+  } catch (error) {
+    commonPrint.log(`label of batch item ${index + 1} failed: ${compactError(error)}`, { logLevel: LogLevel.warning });
+    return `#${index + 1}`;
   }
 }

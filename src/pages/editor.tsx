@@ -6,6 +6,7 @@ import { useMeasure } from '../common/measure_scope.js';
 import { textStyleCss, toJetBrainsMono } from '../common/text.js';
 import { useTextTheme } from '../common/context.js';
 import type { Language } from '../enum/app_enums.js';
+import type { EditorSchema } from '../features/editor/clash_schema.js';
 import { AppGlyphs } from '../icons/app_glyphs.js';
 import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import { IconButtonData } from '../models/common/view_values.js';
@@ -15,16 +16,7 @@ import { CommonPopScope } from '../widgets/pop_scope.js';
 import { CommonScaffold } from '../widgets/scaffold.js';
 import styles from './editor.module.css';
 
-/** What drives completion in the editor; the plain text area offers none yet. */
-export interface EditorSchema {
-  readonly name: string;
-}
-
-export const EditorSchema = {
-  config: { name: 'config' } as EditorSchema,
-  provider: { name: 'provider' } as EditorSchema,
-  shareLinks: { name: 'shareLinks' } as EditorSchema,
-} as const;
+export { EditorSchema } from '../features/editor/clash_schema.js';
 
 export interface EditorPageProps {
   readonly title: string;
