@@ -140,7 +140,7 @@ const cases: readonly Case[] = [
       },
     }),
   ),
-  ...(['ja', 'ru'] as const).map(
+  ...(['en', 'ja', 'ru', 'zh_CN'] as const).map(
     (locale): Case => ({
       name: `the dock's labels fit whole beside the start button in ${locale}`,
       screen: 'phone',
