@@ -1,21 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TesselLib } from '../../tessel_api/tessel_lib.js';
 import type { InkloomController } from '../controller.js';
-import { controllerOver, marked, useControllerWorld } from '../controller.fixture.js';
-import { TextSelection } from '../selection.js';
+import { controllerOver, marked, type, useControllerWorld } from '../controller.fixture.js';
 import { InkloomCompletionRequest } from './completion.js';
 
 const world = useControllerWorld();
 
-/** Types as the platform does: each character through the typed-insertion path, marking a word start. */
-function typeWord(c: InkloomController, text: string): void {
-  for (const char of text) {
-    const caret = c.selection.extentOffset;
-    c._handleInsertion(caret, char, TextSelection.collapsed(caret + 1));
-    c.typedWordStart = c._startsWord(char);
-    c.notifyListeners();
-  }
-}
+const typeWord = (c: InkloomController, text: string): void => type(c, text, { marksWordStart: true });
 
 /** A controller over the marked text with word completion on. */
 function wordsOver(text: string): InkloomController {
