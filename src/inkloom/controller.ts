@@ -223,7 +223,7 @@ export class InkloomController {
   }
 
   /** Tells a copy of the edit listeners, so one may remove itself. */
-  notifyEdit(offset: number, removed: number, inserted: number): void {
+  _notifyEdit(offset: number, removed: number, inserted: number): void {
     for (const listener of [...this.editListeners]) listener(offset, removed, inserted);
   }
 
@@ -279,7 +279,7 @@ export class InkloomController {
     this.change.textReplaced = true;
     this.typedWordStart = false;
     this._invalidateImeSnapshotAndScheduleSync();
-    this.notifyEdit(0, oldLength, length);
+    this._notifyEdit(0, oldLength, length);
     this.notifyListeners();
   }
 
