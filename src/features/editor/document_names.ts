@@ -4,7 +4,7 @@
  * record of where the top-level sections start.
  */
 import type { InkloomLines, LineEdit } from '../../inkloom/controller.js';
-import { YamlLine, unquoteYaml } from './yaml_lines.js';
+import { YamlLine, isDashAt, leadingSpaces, unquoteYaml } from './yaml_lines.js';
 
 const nameSections = new Set(['proxies', 'proxy-groups', 'proxy-providers', 'rule-providers', 'sub-rules']);
 const flowField = /(?:^|[{,])\s*(name|type)\s*:\s*('[^']*'|"[^"]*"|[^,}]*)/g;
@@ -22,14 +22,6 @@ interface _Item {
   name: string | null;
   type: string | null;
 }
-
-function leadingSpaces(line: string): number {
-  let n = 0;
-  while (line.charCodeAt(n) === 0x20) n++;
-  return n;
-}
-
-const isDashAt = (line: string, at: number): boolean => line[at] === '-' && (at + 1 === line.length || line[at + 1] === ' ');
 
 export class _DocumentNames {
   /** Group name to type ("" without one), in document order. */

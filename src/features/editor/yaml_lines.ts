@@ -68,14 +68,14 @@ export interface YamlMappingScope {
 }
 
 /** Leading spaces of a line, counted before any pattern runs. */
-function leadingSpaces(line: string): number {
+export function leadingSpaces(line: string): number {
   let n = 0;
   while (line.charCodeAt(n) === 0x20) n++;
   return n;
 }
 
-/** A dash that is the line's last character or is followed by a space. */
-function isDashAt(line: string, at: number): boolean {
+/** A dash that is the line's last character or is followed by a space: a list item's dash. */
+export function isDashAt(line: string, at: number): boolean {
   return line[at] === '-' && (at + 1 === line.length || line[at + 1] === ' ');
 }
 
