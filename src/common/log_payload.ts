@@ -13,9 +13,12 @@ export interface LogRoute {
   readonly error: string;
 }
 
+// The escapes inside the classes are redundant but kept, so the patterns read as the core's lines are described.
+/* eslint-disable no-useless-escape */
 const tagPattern = /^\[([^\]]+)\] (.+)$/s;
 const routePattern = /^((?:\[[^\]]+\]|[^\s\[\]()]+):\d+|mihomo)(?:\((.*)\))? --> (\S+) (?:(?:match (.+?)|(doesn't match any rule)) )?using (.+)$/;
 const dialPattern = /^dial (.+?) (?:\(match (.+?)\) )?((?:\[[^\]]+\]|[^\s\[\]()]+):\d+|mihomo)(?:\((.*)\))? --> (\S+) error: (.+)$/s;
+/* eslint-enable no-useless-escape */
 
 /**
  * Longest payload the route patterns are tried on. Both backtrack quadratically, so a crafted

@@ -7,7 +7,7 @@ import type { Log } from '../../models/common/log.js';
 import type { TrackerInfo } from '../../models/common/tracker_info.js';
 import { DnsQueriesState, LogsState, TrackerInfosState } from '../../models/state/event_lists.js';
 
-interface ListState<T> {
+interface ListState {
   readonly keywords: readonly string[];
   readonly query: string;
   readonly autoScrollToEnd: boolean;
@@ -15,7 +15,7 @@ interface ListState<T> {
 }
 
 /** How one controller reads and writes its state record. */
-interface ListKind<S extends ListState<T>, T> {
+interface ListKind<S extends ListState, T> {
   readonly initial: S;
   readonly itemsOf: (state: S) => readonly T[];
   readonly copy: (state: S, patch: { readonly items?: readonly T[]; readonly keywords?: readonly string[]; readonly query?: string; readonly autoScrollToEnd?: boolean }) => S;
@@ -30,7 +30,7 @@ function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   return true;
 }
 
-function sameFilter(a: ListState<unknown>, b: ListState<unknown>): boolean {
+function sameFilter(a: ListState, b: ListState): boolean {
   return a.query === b.query && a.autoScrollToEnd === b.autoScrollToEnd && sameItems(a.keywords, b.keywords);
 }
 
@@ -38,7 +38,7 @@ function sameFilter(a: ListState<unknown>, b: ListState<unknown>): boolean {
  * The state of a live list: its items, keywords, query and whether it follows its end. While
  * the user reads older rows, rows the feed drops stay, up to `cap`.
  */
-class LiveListController<S extends ListState<T>, T> implements ValueListenable<S> {
+class LiveListController<S extends ListState, T> implements ValueListenable<S> {
   private readonly notifier: ValueNotifier<S>;
 
   constructor(
