@@ -4,7 +4,7 @@ import type { ViewContext } from '../../toolkit/navigator/index.js';
 import { useViewContext } from '../../toolkit/navigator/index.js';
 import { useMeasure } from '../common/measure_scope.js';
 import { textStyleCss, toJetBrainsMono } from '../common/text.js';
-import { useTextTheme } from '../common/context.js';
+import { useAppBarInset, useTextTheme } from '../common/context.js';
 import type { Language } from '../enum/app_enums.js';
 import type { EditorSchema } from '../features/editor/clash_schema.js';
 import { AppGlyphs } from '../icons/app_glyphs.js';
@@ -41,6 +41,7 @@ export function EditorPage({ title, contentLoader, onSave, onPop }: EditorPagePr
   const view = useViewContext();
   const textTheme = useTextTheme();
   const { textScale } = useMeasure();
+  const barInset = useAppBarInset();
   const [loaded, setLoaded] = useState<string | null>(null);
   const [text, setText] = useState('');
   const loader = useRef(contentLoader);
@@ -67,7 +68,8 @@ export function EditorPage({ title, contentLoader, onSave, onPop }: EditorPagePr
       : [];
   const guard = dirty && onPop !== undefined ? (context: ViewContext) => onPop(context, title, text) : null;
   const body = (
-    <div className={styles.body} data-testid="editor-page">
+    // The text scrolls in a box of its own, so it starts below the floating bar rather than under it.
+    <div className={styles.body} style={{ paddingTop: barInset }} data-testid="editor-page">
       {loaded === null ? (
         <div className={styles.loading}>
           <CommonCircleLoading />
