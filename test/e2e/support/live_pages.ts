@@ -42,7 +42,13 @@ export async function openLivePage(app: AppRun, screen: AppScreen, locale: AppLo
   } else {
     const tools = texts.tools[locale];
     if (screen === 'wide') await press(page, null, `[data-navigation-sidebar] [data-sidebar-row]:has-text("${tools}")`);
-    else await press(page, finger, `[data-navigation-dock] [data-dock-item][aria-label="${tools}"]`);
+    else {
+      // Tools is the dock's last destination.
+      const item = page.locator('[data-navigation-dock] [data-dock-item]').last();
+      await item.waitFor();
+      const box = (await item.boundingBox())!;
+      await finger!.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    }
     await page.locator('[data-page-content="tools"]').getByText(label, { exact: true }).waitFor();
     await press(page, finger, `[data-page-content="tools"] [data-row-tile]:has-text("${label}")`);
   }
