@@ -34,6 +34,15 @@ function isAnswer(value: unknown): value is Answer {
   return typeof fields['url'] === 'string' || typeof fields['error'] === 'string';
 }
 
+/** The line's JSON value; a line that is no JSON reads as null, which every check then refuses. */
+function jsonOrNull(line: string): unknown {
+  try {
+    return JSON.parse(line);
+  } catch {
+    return null;
+  }
+}
+
 /** Collects one newline-ended line of at most `largestMessage` bytes. */
 function readLine(socket: Socket, onLine: (line: string) => void, onTooLong: () => void): void {
   let received = Buffer.alloc(0);
@@ -77,12 +86,7 @@ export function handToRunningHost(home: string, link: string | null): Promise<st
     readLine(
       socket,
       (line) => {
-        let answer: unknown;
-        try {
-          answer = JSON.parse(line);
-        } catch {
-          answer = null;
-        }
+        const answer = jsonOrNull(line);
         if (!isAnswer(answer)) settle(() => reject(new HandoffError(`The host on ${home} answered something else than an address: ${line.slice(0, 200)}`)));
         else if ('error' in answer) settle(() => reject(new HandoffError(answer.error)));
         else settle(() => resolve(answer.url));
@@ -114,12 +118,7 @@ export async function listenForHandoffs(home: string, url: string, onLink: (link
     readLine(
       socket,
       (line) => {
-        let message: unknown;
-        try {
-          message = JSON.parse(line);
-        } catch {
-          message = null;
-        }
+        const message = jsonOrNull(line);
         if (typeof message !== 'object' || message === null || Array.isArray(message)) return answer({ error: 'A handoff is one JSON object on one line' });
         const link = (message as Record<string, unknown>)['link'];
         if (link !== undefined && typeof link !== 'string') return answer({ error: 'The link must be a text' });
