@@ -10,6 +10,8 @@ import { describeError } from '../toolkit/errors/index.js';
 /** A link is one line of text; anything longer is not one. */
 const largestMessage = 64 * 1024;
 const answerTimeoutMs = 5000;
+/** Room for a socket path, its terminating zero taken off; the system cuts a longer one short, elsewhere. */
+const longestSocketPath = 107;
 
 /** What the running host answers: where it runs, or why it refused the link. */
 type Answer = { readonly url: string } | { readonly error: string };
@@ -21,6 +23,11 @@ export function handoffDirectory(home: string): string {
 
 export function handoffSocketPath(home: string): string {
   return join(handoffDirectory(home), 'links.sock');
+}
+
+/** Whether the home's socket path fits; a home too deep has no handoff. */
+export function handoffFits(home: string): boolean {
+  return Buffer.byteLength(handoffSocketPath(home)) <= longestSocketPath;
 }
 
 /** A host that runs on the home refused what was handed to it. */
@@ -66,6 +73,8 @@ function readLine(socket: Socket, onLine: (line: string) => void, onTooLong: () 
  */
 export function handToRunningHost(home: string, link: string | null): Promise<string | null> {
   const path = handoffSocketPath(home);
+  // No host can listen on a path that does not fit.
+  if (!handoffFits(home)) return Promise.resolve(null);
   return new Promise((resolve, reject) => {
     const socket = connect(path);
     const timer = setTimeout(() => {
@@ -108,6 +117,7 @@ async function ownerOnlyDirectory(directory: string): Promise<void> {
 /** The running host's end: each link handed over goes to `onLink`; the caller has checked that no host listens yet. */
 export async function listenForHandoffs(home: string, url: string, onLink: (link: string) => void): Promise<{ close(): Promise<void> }> {
   const path = handoffSocketPath(home);
+  if (!handoffFits(home)) throw new HandoffError(`The home ${home} lies too deep for its socket ${path} (at most ${longestSocketPath} bytes)`);
   await ownerOnlyDirectory(handoffDirectory(home));
   await unlink(path).catch((error: NodeJS.ErrnoException) => {
     if (error.code !== 'ENOENT') throw error;
