@@ -1,6 +1,7 @@
 // The generic list row with its action kinds, the grouped and flat section builders, their header
 // and footer, and the decorated row that draws itself as a piece of a rounded card group.
-import { type CSSProperties, type Key, type KeyboardEvent, type ReactElement, type ReactNode, createContext, isValidElement, use, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type Key, type KeyboardEvent, type ReactElement, type ReactNode, createContext, isValidElement, use, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useFrameClock } from '../../toolkit/kit_root.js';
 import { useMedia } from '../../toolkit/media/index.js';
 import { useIsRouteArriving } from '../common/navigator.js';
 import type { InputMode } from '../../toolkit/forms/index.js';
@@ -226,16 +227,24 @@ export function rowsBuiltOnArrival(count: number, viewHeight: number): number {
 
 /**
  * The rows of a group. On a page that is still arriving only the first screenful is built, so
- * the slide's first frame does not wait on rows nobody sees; the others are built once the
- * route has settled, in the same order, with a space of the built rows' mean height held for
- * them meanwhile.
+ * the slide's first frame does not wait on rows nobody sees; the others are built after the
+ * route has settled, a screenful a frame, in the same order, with a space of the built rows'
+ * mean height held for them meanwhile.
  */
 function GroupRows({ rows }: { readonly rows: readonly ReactNode[] }) {
   const arriving = useIsRouteArriving();
   const { height } = useMedia();
-  const [limited] = useState(() => arriving && rowsBuiltOnArrival(rows.length, height) < rows.length);
+  const step = rowsBuiltOnArrival(rows.length, height);
+  const [limit, setLimit] = useState(() => (arriving && step < rows.length ? step : null));
   const settled = useRouteSettled();
-  const built = limited && !settled ? rowsBuiltOnArrival(rows.length, height) : rows.length;
+  const clock = useFrameClock();
+  const built = limit === null ? rows.length : Math.min(limit, rows.length);
+  // Once arrived, a screenful more on each frame, so no frame builds them all.
+  useEffect(() => {
+    if (!settled || limit === null) return;
+    const frame = clock.requestFrame(() => setLimit((last) => (last === null || last + step >= rows.length ? null : last + step)));
+    return () => clock.cancelFrame(frame);
+  }, [settled, limit, step, rows.length, clock]);
   const group = useRef<HTMLDivElement>(null);
   const rest = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
