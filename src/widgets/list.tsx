@@ -225,21 +225,39 @@ export function rowsBuiltOnArrival(count: number, viewHeight: number): number {
   return Math.min(count, Math.ceil((Math.max(0, viewHeight) + arrivalOverscan) / minRowHeight));
 }
 
+function PlacedRows({ rows, built }: { readonly rows: readonly ReactNode[]; readonly built: number }) {
+  return rows.slice(0, built).map((row, index) => (
+    <ItemPositionProvider key={keyOf(row, index)} position={itemPositionOf(index, rows.length)}>
+      {row}
+    </ItemPositionProvider>
+  ));
+}
+
 /**
  * The rows of a group. On a page that is still arriving only the first screenful is built, so
- * the slide's first frame does not wait on rows nobody sees; the others are built after the
- * route has settled, a screenful a frame, in the same order, with a space of the built rows'
- * mean height held for them meanwhile.
+ * the slide's first frame does not wait on rows nobody sees; see `ArrivingGroupRows`.
  */
 function GroupRows({ rows }: { readonly rows: readonly ReactNode[] }) {
   const arriving = useIsRouteArriving();
   const { height } = useMedia();
-  const step = rowsBuiltOnArrival(rows.length, height);
-  const [limit, setLimit] = useState(() => (arriving && step < rows.length ? step : null));
+  const [deferred] = useState(() => arriving && rowsBuiltOnArrival(rows.length, height) < rows.length);
+  if (deferred) return <ArrivingGroupRows rows={rows} step={rowsBuiltOnArrival(rows.length, height)} />;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <PlacedRows rows={rows} built={rows.length} />
+    </div>
+  );
+}
+
+/**
+ * The first `step` rows, then, once the route has settled, `step` more on each frame (no frame
+ * builds them all), in the same order; a space of the built rows' mean height stands for the rest.
+ */
+function ArrivingGroupRows({ rows, step }: { readonly rows: readonly ReactNode[]; readonly step: number }) {
+  const [limit, setLimit] = useState<number | null>(step);
   const settled = useRouteSettled();
   const clock = useFrameClock();
   const built = limit === null ? rows.length : Math.min(limit, rows.length);
-  // Once arrived, a screenful more on each frame, so no frame builds them all.
   useEffect(() => {
     if (!settled || limit === null) return;
     const frame = clock.requestFrame(() => setLimit((last) => (last === null || last + step >= rows.length ? null : last + step)));
@@ -255,11 +273,7 @@ function GroupRows({ rows }: { readonly rows: readonly ReactNode[] }) {
   }, [built, rows.length]);
   return (
     <div ref={group} style={{ display: 'flex', flexDirection: 'column' }}>
-      {rows.slice(0, built).map((row, index) => (
-        <ItemPositionProvider key={keyOf(row, index)} position={itemPositionOf(index, rows.length)}>
-          {row}
-        </ItemPositionProvider>
-      ))}
+      <PlacedRows rows={rows} built={built} />
       {built < rows.length && <div ref={rest} aria-hidden data-rows-pending={rows.length - built} />}
     </div>
   );
