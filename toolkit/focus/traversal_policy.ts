@@ -6,6 +6,8 @@ import type { Rect, TraversalDirection } from './geometry.js';
 interface Step {
   readonly direction: TraversalDirection;
   readonly from: HTMLElement;
+  /** Where the move landed: the way back holds only while focus is still there. */
+  readonly to: HTMLElement;
 }
 
 /** A control with where it is on screen, as the directional search compares them. */
@@ -58,6 +60,8 @@ export class TraversalPolicy {
     const reachable = manager.traversalDescendants(scope);
     if (current === scope.element) return this.focusFirstInDirection(reachable, direction, manager);
     const history = this.history.get(scope) ?? [];
+    // Focus moved by other means since the last arrow: the way back no longer leads anywhere sensible.
+    if (history.length > 0 && history[history.length - 1]!.to !== current) history.length = 0;
     const last = history[history.length - 1];
     if (last !== undefined && last.direction === oppositeOf(direction) && reachable.includes(last.from)) {
       history.pop();
@@ -68,7 +72,7 @@ export class TraversalPolicy {
     const candidates = this.placed(reachable.filter((element) => element !== current), manager);
     const found = nearestAhead(manager.rectOf(current), candidates, direction);
     if (found !== null) {
-      if (current instanceof HTMLElement) history.push({ direction, from: current });
+      if (current instanceof HTMLElement) history.push({ direction, from: current, to: found.element });
       this.history.set(scope, history);
       this.focusInDirection(found.element, direction);
       return true;

@@ -18,6 +18,7 @@ import { useProbeEntryOf } from '../../../providers/route/use_probe_entry.js';
 import { CommonCard } from '../../../widgets/card.js';
 import { FadeThroughBox } from '../../../widgets/fade_box.js';
 import { CommonCircleLoading } from '../../../widgets/loading.js';
+import { remoteSelectKeys } from '../../../widgets/focus.js';
 import { Tooltip } from '../../../widgets/primitives_seams.js';
 import { linesCss, TooltipText } from '../../../widgets/text.js';
 import { shownPhase, useProbeStartHold } from '../probe_start_hold.js';
@@ -53,7 +54,7 @@ export function NetworkDetection() {
   const retry = () => container.notifier(outboundIpProbeProvider).retry(routeKey);
   return (
     <div data-network-detection={shown.name} data-entry={entry.phase.name} style={{ height: metrics.heightOf(1) }}>
-      <CommonCard type="plain" radius={metrics.radius} onPressed={failed ? retry : doNothing} style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+      <CommonCard type="plain" radius={metrics.radius} onPressed={failed ? retry : doNothing} focusInnerOnArrowRight style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
         <DetectionHeader value={entry.value} />
         <DetectionValue value={entry.value} failed={failed} />
       </CommonCard>
@@ -88,7 +89,7 @@ function DetectionHeader({ value }: { readonly value: IpInfo | null }) {
         <TooltipText text={l10n.networkDetection} style={sectionHeaderStyle} maxLines={1} />
       </div>
       <Tooltip message={l10n.tip}>
-        <button type="button" className={styles.info} data-icon-button="" aria-label={l10n.tip} onClick={showTip} onKeyDown={(event) => event.stopPropagation()}>
+        <button type="button" className={styles.info} data-icon-button="" aria-label={l10n.tip} onClick={showTip} onKeyDown={(event) => (remoteSelectKeys.has(event) || event.key === ' ') && event.stopPropagation()}>
           <GlyphIcon glyph={AppGlyphs.info} size={ap(16)} color={scheme.onSurfaceVariant} />
         </button>
       </Tooltip>

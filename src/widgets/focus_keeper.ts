@@ -1,0 +1,129 @@
+// Where focus goes on a TV when the place that held it changes: a route arrives or leaves, a page
+// switches, a control goes away, or a whole place takes focus.
+import { tabbable } from 'tabbable';
+import type { FocusManager, Rect } from '../../toolkit/focus/index.js';
+
+/** The controls that stand for a current choice: where focus lands first in a place. */
+const currentChoice = '[aria-current="page"], [role="radio"][aria-checked="true"], [role="option"][aria-selected="true"], [role="menuitemradio"][aria-checked="true"], [role="tab"][aria-selected="true"]';
+/** A place that takes focus as a whole and hands it on to a control inside. */
+const wholePlace = '[data-focus-scope], [role="dialog"], [role="menu"], [data-route]';
+const routeBox = '[data-route]';
+
+/** Where focus was last, kept once it has gone. */
+interface LastFocus {
+  readonly element: HTMLElement;
+  readonly rect: Rect;
+  /** The places around it, nearest first: where a control that went away is replaced from. */
+  readonly around: readonly HTMLElement[];
+  readonly route: HTMLElement | null;
+}
+
+/** The live route drawn last: the one on top, nested navigators included. */
+export function topmostRoute(doc: Document): HTMLElement | null {
+  const routes = [...doc.querySelectorAll<HTMLElement>(routeBox)].filter((route) => route.closest('[inert]') === null);
+  return routes[routes.length - 1] ?? null;
+}
+
+/** Whether the route keeps the routes below it inert: a dialog, a sheet, a modal menu. */
+export function isModalRoute(route: HTMLElement): boolean {
+  const below = route.previousElementSibling;
+  return below instanceof HTMLElement && below.matches(routeBox) && below.inert;
+}
+
+/** Whether the route is the first of its navigator: a page's own route rather than one pushed over it. */
+function isBaseRoute(route: HTMLElement): boolean {
+  return route.parentElement?.querySelector(`:scope > ${routeBox}`) === route;
+}
+
+const centreDistance = (a: Rect, b: Rect): number => Math.hypot((a.left + a.right - b.left - b.right) / 2, (a.top + a.bottom - b.top - b.bottom) / 2);
+
+/**
+ * Keeps some control focused while remote handling is on: a place that takes focus hands it to
+ * its current choice or first control; focus that is lost goes to the control that stays, else the
+ * nearest one that took its place, else back to the row that opened the route now on top, else to
+ * the new route's current choice or first control; focus that lands behind a modal route is
+ * brought back into it.
+ */
+export class FocusKeeper {
+  private last: LastFocus | null = null;
+  private readonly remembered = new WeakMap<HTMLElement, HTMLElement>();
+
+  constructor(private readonly manager: FocusManager) {}
+
+  /** Answers whether it moved focus. */
+  check(): boolean {
+    const doc = this.manager.doc;
+    const primary = this.manager.primaryFocus;
+    const top = topmostRoute(doc);
+    if (primary === null) return this.restore(top);
+    if (top !== null && isModalRoute(top) && !top.contains(primary) && primary.closest(routeBox) !== null) return this.restore(top);
+    if (primary.matches(wholePlace) && primary.tabIndex < 0) {
+      const scope = this.manager.scopeOf(primary);
+      const inside = scope?.rememberedChild ?? this.firstIn(primary);
+      if (inside !== null) {
+        inside.focus();
+        return true;
+      }
+      if (scope !== null) return this.manager.policyFor(scope).next(primary, this.manager);
+    }
+    this.record(primary);
+    return false;
+  }
+
+  /** The current choice inside, else the first control. */
+  firstIn(place: HTMLElement): HTMLElement | null {
+    const controls = this.controlsIn(place);
+    return controls.find((control) => control.matches(currentChoice)) ?? controls[0] ?? null;
+  }
+
+  private record(element: HTMLElement): void {
+    const around: HTMLElement[] = [];
+    for (let at = element.parentElement; at !== null; at = at.parentElement) {
+      if (at.matches(wholePlace)) around.push(at);
+      if (at.matches(routeBox)) this.remembered.set(at, element);
+    }
+    const rect = this.manager.rectOf(element);
+    this.last = { element, rect, around, route: element.closest(routeBox) };
+  }
+
+  private restore(top: HTMLElement | null): boolean {
+    if (top === null) return false;
+    const target = this.replacementIn(top);
+    if (target === null) return false;
+    target.focus();
+    return this.manager.primaryFocus === target;
+  }
+
+  private replacementIn(top: HTMLElement): HTMLElement | null {
+    const usable = (element: HTMLElement | null | undefined): element is HTMLElement => element != null && element.isConnected && top.contains(element) && this.manager.isFocusable(element) && this.isShown(element);
+    const last = this.last;
+    if (usable(last?.element)) return last.element;
+    if (last !== null && last.route === top) {
+      for (const place of last.around) {
+        if (!place.isConnected || !top.contains(place)) continue;
+        const nearest = this.controlsIn(place).sort((a, b) => centreDistance(this.manager.rectOf(a), last.rect) - centreDistance(this.manager.rectOf(b), last.rect))[0];
+        if (nearest !== undefined) return nearest;
+      }
+    }
+    const opener = this.remembered.get(top);
+    if (usable(opener)) return opener;
+    if (!isModalRoute(top) && isBaseRoute(top)) {
+      // A page's own route: the control that marks the shown page, beside it or in it.
+      const marker = [...this.manager.doc.querySelectorAll<HTMLElement>('[aria-current="page"]')].find((element) => this.manager.isFocusable(element) && this.isShown(element));
+      if (marker !== undefined) return marker;
+    }
+    return this.firstIn(top);
+  }
+
+  private controlsIn(place: HTMLElement): HTMLElement[] {
+    return tabbable(place, { displayCheck: 'full' }).filter((element): element is HTMLElement => element instanceof HTMLElement && this.manager.isFocusable(element) && this.isShown(element));
+  }
+
+  /** Whether any of it lies in the window: not scrolled or slid away. */
+  private isShown(element: HTMLElement): boolean {
+    const win = this.manager.doc.defaultView;
+    if (win === null) return true;
+    const rect = this.manager.rectOf(element);
+    return rect.right > 0 && rect.bottom > 0 && rect.left < win.innerWidth && rect.top < win.innerHeight;
+  }
+}

@@ -1,0 +1,129 @@
+// The app on a television driven by a five-key remote only: every place reached and left by the
+// arrows, select and back, with focus always on a visible control of the topmost route.
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { AppScreen } from './support/app.js';
+import { screenshot } from './support/browser.js';
+import { proxiesAppForFile, withProxies } from './support/proxies_app.js';
+import type { ProxiesRun } from './support/proxies_app.js';
+import { Remote } from './support/remote.js';
+
+proxiesAppForFile();
+
+const dashboardWidgets = ['outboundMode', 'networkDetection', 'memoryInfo', 'proxyGroups', 'connections', 'intranetIp'];
+
+interface Walk {
+  readonly app: ProxiesRun;
+  readonly page: Page;
+  readonly remote: Remote;
+  readonly size: string;
+}
+
+const sidebarRow = (page: Page, label: string) => page.locator(`[data-navigation-sidebar] [data-sidebar-row][aria-label="${label}"]`);
+const dashboard = (page: Page) => page.locator('[data-page-content=dashboard]');
+const topRoute = (page: Page) => page.locator('[data-route]:not([inert])').last();
+
+/** Focus sits on this element or inside it. */
+async function focusIsIn(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => element.contains(document.activeElement));
+}
+
+/** Goes to a destination through the sidebar, and back into its page with the right arrow. */
+async function openDestination(walk: Walk, label: string): Promise<void> {
+  const row = sidebarRow(walk.page, label);
+  await walk.remote.press('ArrowLeft', 0);
+  await walk.remote.reach(row);
+  await walk.remote.press('Enter');
+  await expect.poll(() => row.getAttribute('aria-current')).toBe('page');
+}
+
+interface Step {
+  /** The numbers of the faults this step shows mended. */
+  readonly items: readonly number[];
+  readonly name: string;
+  run(walk: Walk): Promise<void>;
+}
+
+const steps: readonly Step[] = [
+  {
+    items: [11],
+    name: 'the current destination has focus from the start',
+    async run({ page, remote }) {
+      await expect.poll(() => remote.isFocused(sidebarRow(page, 'Dashboard'))).toBe(true);
+      await remote.check();
+    },
+  },
+  {
+    items: [3],
+    name: 'the arrows go from the sidebar into the dashboard and Left comes back to the sidebar',
+    async run({ page, remote }) {
+      await remote.press('ArrowRight');
+      expect(await focusIsIn(dashboard(page))).toBe(true);
+      await remote.press('ArrowLeft');
+      expect(await focusIsIn(page.locator('[data-navigation-sidebar]'))).toBe(true);
+    },
+  },
+  {
+    items: [1, 4],
+    name: "the network detection card's tip opens a dialog with Confirm focused, and the arrows leave the tip",
+    async run({ page, remote, size }) {
+      const tip = page.locator('[data-page-content=dashboard] button[aria-label="Tip"]');
+      await remote.reach(tip);
+      await remote.press('Enter');
+      const confirm = page.locator('[role=dialog] button', { hasText: 'Confirm' });
+      await expect.poll(() => remote.isFocused(confirm)).toBe(true);
+      await screenshot(page, `tv-walk-dialog-${size}`);
+      await remote.back(tip);
+      for (const key of ['ArrowDown', 'ArrowLeft'] as const) {
+        await remote.press(key);
+        expect(await remote.isFocused(tip)).toBe(false);
+        await remote.reach(tip);
+      }
+      await remote.press('Enter');
+      await expect.poll(() => remote.isFocused(confirm)).toBe(true);
+      await remote.press('Enter');
+      await expect.poll(() => page.locator('[role=dialog]').count()).toBe(0);
+      expect(await remote.isFocused(tip)).toBe(true);
+      await remote.check();
+    },
+  },
+  {
+    items: [2],
+    name: "the arrows enter the outbound mode card's choices and select changes the mode",
+    async run({ page, remote }) {
+      const global = page.locator('[data-outbound-mode] [role=radio][data-mode=global]');
+      await remote.reach(global);
+      await remote.press('Enter');
+      await expect.poll(() => global.getAttribute('aria-checked')).toBe('true');
+      const rule = page.locator('[data-outbound-mode] [role=radio][data-mode=rule]');
+      await remote.reach(rule);
+      await remote.press('Enter');
+      await expect.poll(() => rule.getAttribute('aria-checked')).toBe('true');
+    },
+  },
+];
+
+const sizes: readonly [AppScreen, string][] = [
+  ['tv', '1920'],
+  ['tvHalf', '960'],
+];
+
+describe('a television driven by its remote', () => {
+  it.each(sizes)('walks the whole app by keys on the %s screen', (screen, size) =>
+    withProxies({ television: true, screen, stayHome: true, home: { dashboardWidgets } }, async (app, page) => {
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      const walk: Walk = { app, page, remote: new Remote(page), size };
+      await screenshot(page, `tv-walk-start-${size}`);
+      for (const step of steps) {
+        try {
+          await step.run(walk);
+        } catch (error) {
+          await screenshot(page, `tv-walk-failed-${size}`);
+          throw new Error(`Item ${step.items.join(', ')}, ${step.name}: ${String(error)}\nKeys: ${walk.remote.log.join(' ')}`, { cause: error });
+        }
+      }
+      void topRoute;
+      void openDestination;
+    }),
+  180_000);
+});
