@@ -95,7 +95,7 @@ export class FocusKeeper {
   }
 
   private replacementIn(top: HTMLElement): HTMLElement | null {
-    const usable = (element: HTMLElement | null | undefined): element is HTMLElement => element != null && element.isConnected && top.contains(element) && this.manager.isFocusable(element) && this.isShown(element);
+    const usable = (element: HTMLElement | null | undefined): element is HTMLElement => element != null && element.isConnected && top.contains(element) && this.manager.isFocusable(element);
     const last = this.last;
     if (usable(last?.element)) return last.element;
     if (last !== null && last.route === top) {
@@ -109,21 +109,13 @@ export class FocusKeeper {
     if (usable(opener)) return opener;
     if (!isModalRoute(top) && isBaseRoute(top)) {
       // A page's own route: the control that marks the shown page, beside it or in it.
-      const marker = [...this.manager.doc.querySelectorAll<HTMLElement>('[aria-current="page"]')].find((element) => this.manager.isFocusable(element) && this.isShown(element));
+      const marker = [...this.manager.doc.querySelectorAll<HTMLElement>('[aria-current="page"]')].find((element) => this.manager.isFocusable(element));
       if (marker !== undefined) return marker;
     }
     return this.firstIn(top);
   }
 
   private controlsIn(place: HTMLElement): HTMLElement[] {
-    return tabbable(place, { displayCheck: 'full' }).filter((element): element is HTMLElement => element instanceof HTMLElement && this.manager.isFocusable(element) && this.isShown(element));
-  }
-
-  /** Whether any of it lies in the window: not scrolled or slid away. */
-  private isShown(element: HTMLElement): boolean {
-    const win = this.manager.doc.defaultView;
-    if (win === null) return true;
-    const rect = this.manager.rectOf(element);
-    return rect.right > 0 && rect.bottom > 0 && rect.left < win.innerWidth && rect.top < win.innerHeight;
+    return tabbable(place, { displayCheck: 'full' }).filter((element): element is HTMLElement => element instanceof HTMLElement && this.manager.isFocusable(element));
   }
 }

@@ -21,7 +21,15 @@ interface Walk {
 
 const sidebarRow = (page: Page, label: string) => page.locator(`[data-navigation-sidebar] [data-sidebar-row][aria-label="${label}"]`);
 const dashboard = (page: Page) => page.locator('[data-page-content=dashboard]');
-const topRoute = (page: Page) => page.locator('[data-route]:not([inert])').last();
+/** The live route drawn last, marked for the locator. */
+async function topRoute(page: Page): Promise<Locator> {
+  await page.evaluate(() => {
+    for (const marked of document.querySelectorAll('[data-walk-top]')) marked.removeAttribute('data-walk-top');
+    const routes = [...document.querySelectorAll<HTMLElement>('[data-route]')].filter((route) => route.closest('[inert]') === null);
+    routes[routes.length - 1]!.dataset.walkTop = '';
+  });
+  return page.locator('[data-walk-top]');
+}
 
 /** Focus sits on this element or inside it. */
 async function focusIsIn(target: Locator): Promise<boolean> {
@@ -35,6 +43,20 @@ async function openDestination(walk: Walk, label: string): Promise<void> {
   await walk.remote.reach(row);
   await walk.remote.press('Enter');
   await expect.poll(() => row.getAttribute('aria-current')).toBe('page');
+}
+
+/** The add badge at an addable card's top-right corner, which the sheet draws above its neighbours. */
+async function badgeOf(page: Page, key: string): Promise<Locator> {
+  await page.evaluate((cardKey) => {
+    const card = document.querySelector(`[data-addable-card="${cardKey}"]`)!.getBoundingClientRect();
+    const badges = [...document.querySelectorAll<HTMLElement>('[data-route]:not([inert]) button[aria-label="Add"]')];
+    const corner = (badge: HTMLElement) => {
+      const rect = badge.getBoundingClientRect();
+      return Math.hypot((rect.left + rect.right) / 2 - card.right, (rect.top + rect.bottom) / 2 - card.top);
+    };
+    badges.sort((a, b) => corner(a) - corner(b))[0]!.dataset.walkBadge = cardKey;
+  }, key);
+  return page.locator(`[data-walk-badge="${key}"]`);
 }
 
 interface Step {
@@ -101,6 +123,44 @@ const steps: readonly Step[] = [
       await expect.poll(() => rule.getAttribute('aria-checked')).toBe('true');
     },
   },
+  {
+    items: [8, 5, 12],
+    name: 'edit mode keeps focus through Edit and Save, and the add sheet takes focus, walls off the dashboard and gives focus back',
+    async run({ page, remote, size }) {
+      const edit = page.locator('[data-page-content=dashboard] [data-scaffold-bar] button[aria-label="Edit"]');
+      await remote.reach(edit);
+      await remote.press('Enter');
+      const save = page.locator('[data-page-content=dashboard] [data-scaffold-bar] button[aria-label="Save"]');
+      await save.waitFor();
+      // The control in the tool bar's place keeps focus, not the sidebar's toggle.
+      expect(await focusIsIn(page.locator('[data-page-content=dashboard] [data-scaffold-bar]'))).toBe(true);
+      const addWidget = page.locator('[data-page-content=dashboard] [data-scaffold-bar] button[aria-label="Add widget"]');
+      await remote.reach(addWidget);
+      await remote.press('Enter');
+      const sheet = await topRoute(page);
+      await expect.poll(() => remote.isFocused(sheet.locator('button[aria-label="Add"]').first())).toBe(true);
+      await screenshot(page, `tv-walk-sheet-${size}`);
+      // Every arrow stays in the sheet: nothing behind it takes focus.
+      for (const key of ['ArrowLeft', 'ArrowLeft', 'ArrowUp', 'ArrowUp', 'ArrowDown', 'ArrowRight'] as const) {
+        await remote.press(key);
+        expect(await focusIsIn(sheet)).toBe(true);
+      }
+      // Select on a card's own area does nothing: only its badge adds it.
+      expect(await page.locator('[data-addable-card] [role=button]:not([aria-label="Add"]):not([inert] *)').count()).toBe(0);
+      await remote.back(addWidget);
+      await remote.press('Enter');
+      const runTime = await badgeOf(page, 'runTime');
+      await remote.reach(runTime);
+      await remote.press('Enter');
+      await page.locator('[data-page-content=dashboard] [data-super-grid-card="runTime"]').waitFor();
+      await expect.poll(() => remote.isFocused(addWidget)).toBe(true);
+      await remote.check();
+      await remote.reach(save);
+      await remote.press('Enter');
+      await edit.waitFor();
+      expect(await remote.isFocused(edit)).toBe(true);
+    },
+  },
 ];
 
 const sizes: readonly [AppScreen, string][] = [
@@ -119,10 +179,9 @@ describe('a television driven by its remote', () => {
           await step.run(walk);
         } catch (error) {
           await screenshot(page, `tv-walk-failed-${size}`);
-          throw new Error(`Item ${step.items.join(', ')}, ${step.name}: ${String(error)}\nKeys: ${walk.remote.log.join(' ')}`, { cause: error });
+          throw new Error(`Item ${step.items.join(', ')}, ${step.name}: ${String(error)}\nFocus: ${await walk.remote.focusedName()}\nKeys: ${walk.remote.log.join(' ')}`, { cause: error });
         }
       }
-      void topRoute;
       void openDestination;
     }),
   180_000);

@@ -56,7 +56,12 @@ export class Remote {
 
   /** Checks the focus now; throws with the keys pressed so far. */
   async check(): Promise<void> {
-    const fault = await this.page.evaluate(focusFault);
+    // A route still moving in may hold focus on a control that is not yet on screen: give it time to land.
+    let fault = await this.page.evaluate(focusFault);
+    for (let waited = 0; fault !== null && waited < 2_000; waited += 100) {
+      await this.page.waitForTimeout(100);
+      fault = await this.page.evaluate(focusFault);
+    }
     if (fault !== null) throw new Error(`After ${this.log.slice(-8).join(' ')}: ${fault}`);
   }
 
@@ -100,7 +105,7 @@ export class Remote {
       if (presses > limit) throw new Error(`Did not reach ${await this.nameOf(target)} in ${limit} presses; focus is on ${await this.focusedName()}`);
       const [from, to] = await Promise.all([this.focusedPlace(), target.evaluate(placeOf)]);
       seen.add(from.id);
-      const distance = (place: Place) => Math.hypot(place.x - to.x, place.y - to.y);
+      const distance = (place: Place, goal: Place = to) => Math.hypot(place.x - goal.x, place.y - goal.y);
       const horizontal: Direction = to.x > from.x ? 'ArrowRight' : 'ArrowLeft';
       const vertical: Direction = to.y > from.y ? 'ArrowDown' : 'ArrowUp';
       const level = to.top < from.bottom && to.bottom > from.top;
@@ -113,7 +118,8 @@ export class Remote {
         const now = await this.focusedPlace();
         if (now.id === from.id) continue;
         if (await this.isFocused(target)) return;
-        const nearer = distance(now) < distance(from);
+        // The list may have scrolled: measure the way left from where both stand now.
+        const nearer = distance(now, await target.evaluate(placeOf)) < distance(from);
         if ((towards.includes(key) && nearer) || (!towards.includes(key) && !seen.has(now.id))) {
           next = now;
           break;
