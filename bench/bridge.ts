@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import WebSocket, { WebSocketServer } from 'ws';
 import type { HostServices } from '../platform/platform.js';
 import { startBridgedHost } from './support/bridged_host.js';
+import { sized } from './support/smoke.js';
 
 interface Figure {
   readonly figure: string;
@@ -79,13 +80,13 @@ async function main(): Promise<void> {
 
   try {
     const figures = [
-      await compare('files.exists round trip vs in-process', 1.5, 2000, (platform) => platform.files.exists(small)),
-      await compare('10 MB file read vs in-process', 2, 40, async (platform) => {
+      await compare('files.exists round trip vs in-process', 1.5, sized(2000, 20), (platform) => platform.files.exists(small)),
+      await compare('10 MB file read vs in-process', 2, sized(40, 5), async (platform) => {
         const read = await platform.files.readBytes(big);
         if (read.byteLength !== bytes.byteLength) throw new Error(`Read ${read.byteLength} bytes, not ${bytes.byteLength}`);
       }),
     ];
-    console.log(`plain WebSocket round trip of the same 10 MB, for reference: ${(await plainSocketMs(bytes, 40)).toFixed(3)} ms`);
+    console.log(`plain WebSocket round trip of the same 10 MB, for reference: ${(await plainSocketMs(bytes, sized(40, 5))).toFixed(3)} ms`);
     for (const figure of figures) console.log(JSON.stringify({ bench: 'bridge', ...figure }));
   } finally {
     await bridged.close();

@@ -9,10 +9,11 @@ import { launchBrowser } from '../test/e2e/support/browser.js';
 import { startHostProcess } from '../test/e2e/support/host.js';
 import type { HostProcess } from '../test/e2e/support/host.js';
 import { prepareAppHome } from '../test/fixtures/app_home.js';
+import { sized } from './support/smoke.js';
 
 const top = resolve(import.meta.dirname, '..');
 const referencePage = 'dist/bench/cold_start_page';
-const rounds = 9;
+const rounds = sized(9, 1);
 /** The mark both pages set in their first frame that takes input. */
 const mark = 'first-interactive-frame';
 

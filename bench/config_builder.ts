@@ -11,12 +11,13 @@ import { ProfileOverrides } from '../src/models/clash_config/overrides.js';
 import { PatchClashConfig } from '../src/models/clash_config/patch.js';
 import { Rule } from '../src/models/clash_config/rule.js';
 import { MakeRealProfileState } from '../src/models/state/setup_state.js';
+import { sized } from './support/smoke.js';
 
 const types = ['ss', 'vmess', 'vless', 'trojan', 'hysteria2'] as const;
 const ruleKinds = ['DOMAIN-SUFFIX', 'DOMAIN', 'DOMAIN-KEYWORD', 'IP-CIDR', 'GEOSITE', 'RULE-SET'] as const;
 
 function rawConfig(): Map<string, CoreValue> {
-  const proxies = Array.from({ length: 2000 }, (_, i) => ({
+  const proxies = Array.from({ length: sized(2000, 100) }, (_, i) => ({
     name: `🇯🇵 Node ${i} | relay`,
     type: types[i % types.length]!,
     server: `node-${i}.example.net`,
@@ -27,14 +28,14 @@ function rawConfig(): Map<string, CoreValue> {
     'ws-opts': { path: `/ray/${i}?ed=2048`, headers: { Host: `cdn-${i}.example.net` } },
     alpn: ['h2', 'http/1.1'],
   }));
-  const groups = Array.from({ length: 200 }, (_, g) => ({
+  const groups = Array.from({ length: sized(200, 10) }, (_, g) => ({
     name: `Group ${g}`,
     type: g % 3 === 0 ? 'url-test' : 'select',
     url: 'https://www.example.com/generate_204',
     interval: 300,
     proxies: proxies.slice((g * 10) % 2000, ((g * 10) % 2000) + 10).map((proxy) => proxy.name),
   }));
-  const rules = Array.from({ length: 50_000 }, (_, i) => {
+  const rules = Array.from({ length: sized(50_000, 500) }, (_, i) => {
     const kind = ruleKinds[i % ruleKinds.length]!;
     const payload = kind === 'IP-CIDR' ? `10.${(i >> 8) & 255}.${i & 255}.0/24` : `site-${i}.example.org`;
     return `${kind},${payload},Group ${i % 200}${kind === 'IP-CIDR' ? ',no-resolve' : ''}`;

@@ -11,9 +11,10 @@ import { CoreLib } from '../src/core/lib.js';
 import { SetupParams } from '../src/models/core/call_params.js';
 import { Service } from '../src/plugins/service.js';
 import { startBridgedHost } from './support/bridged_host.js';
+import { sized } from './support/smoke.js';
 
-const proxyCount = 2000;
-const calls = 1000;
+const proxyCount = sized(2000, 50);
+const calls = sized(1000, 20);
 
 function configuration(): string {
   const names = Array.from({ length: proxyCount }, (_, i) => `node-${i}`);

@@ -11,8 +11,9 @@ import { rulesTable } from '../src/database/rules.js';
 import { createTableSql } from '../src/database/table.js';
 import { RuleAction } from '../src/enum/enum.js';
 import { Rule } from '../src/models/clash_config/rule.js';
+import { sized } from './support/smoke.js';
 
-const count = 50_000;
+const count = sized(50_000, 2000);
 const rules = Array.from({ length: count }, (_, i) =>
   Rule.create({ id: 400_000_000_000_000_000n + BigInt(i), ruleAction: RuleAction.DOMAIN_SUFFIX, content: `host${i}.example`, ruleTarget: 'PROXY' }),
 );

@@ -16,13 +16,14 @@ import { coreStatusProvider, groupsProvider } from '../src/providers/core.js';
 import { delayDataSourceProvider } from '../src/providers/delay.js';
 import { startHttpProxy } from '../test/fixtures/http_proxy.js';
 import { startHttpServer } from '../test/fixtures/http_server.js';
+import { sized } from './support/smoke.js';
 
-const proxyCount = 1000;
+const proxyCount = sized(1000, 64);
 const upstreamCount = 4;
 const slots = 32;
 /** What the test URL waits before it answers. */
 const latencyMs = 25;
-const singleRuns = 21;
+const singleRuns = sized(21, 3);
 
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] as number;
 

@@ -17,13 +17,14 @@ import { Finger } from '../test/e2e/support/touch.js';
 import { FrameProbe } from './support/frame_probe.js';
 import type { FrameTimes, TraceEvent } from './support/frame_trace.js';
 import { frameTimes, framesAfter, percentile, timeStamps } from './support/frame_trace.js';
+import { sized, smoke } from './support/smoke.js';
 
 const budgetMs = 1000 / 60;
-const minFrames = 600;
+const minFrames = sized(600, 20);
 /** Rounds go on until this many probe frames, a little over the minimum, since the trace drops the last. */
 const wantedFrames = minFrames + 30;
 const scenarioLimitMs = 60_000;
-const maxRounds = 200;
+const maxRounds = sized(200, 3);
 const idleMs = 1500;
 /** Idle frames above this share of the budget mean the measure counts the wait for vsync. */
 const idleLimit = 0.3;
@@ -243,7 +244,7 @@ async function runScenario(browser: Browser, host: HostProcess, scenario: Scenar
       const idle = await measure(browser, page, 'idle', () => sleep(idleMs));
       const idleMedian = percentile(idle.frames.wall, 0.5);
       console.log(summary('idle', idle.frames.wall));
-      if (idleMedian > idleLimit * budgetMs) throw new Error(`Idle frames read ${ms(idleMedian)}, over ${idleLimit} of the budget: the measure counts the wait for vsync`);
+      if (idleMedian > idleLimit * budgetMs && !smoke) throw new Error(`Idle frames read ${ms(idleMedian)}, over ${idleLimit} of the budget: the measure counts the wait for vsync`);
     }
     const round = await scenario.prepare(page, finger);
     const measured = await measure(browser, page, scenario.scene, (probe) => repeat(probe, round));

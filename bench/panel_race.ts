@@ -14,8 +14,9 @@ import { makeSelfSignedCertificate } from '../test/fixtures/fake_panel/certifica
 import { deadPort, testCipher } from '../test/fixtures/fake_panel/fake_panel.js';
 import { NodeTestTransport } from '../test/fixtures/fake_panel/node_transport.js';
 import { SocksProxy } from '../test/fixtures/fake_panel/socks_proxy.js';
+import { sized } from './support/smoke.js';
 
-const rounds = 25;
+const rounds = sized(25, 3);
 /** Server time of a nearby panel; the slow one answers ten times later. */
 const fastDelayMs = 60;
 const slowDelayMs = 600;

@@ -4,6 +4,7 @@
  */
 import { enumeration, f, parseJson, record, stringifyJson } from '../toolkit/records/index.js';
 import type { Json, JsonObject } from '../toolkit/records/index.js';
+import { sized } from './support/smoke.js';
 
 const Mode = enumeration('Mode', ['rule', 'global', 'direct']);
 const Usage = record('Usage', { upload: f.int(0), download: f.int(0), total: f.int(0) });
@@ -75,7 +76,7 @@ function sampleJson(i: number): string {
   }).replace('{', `{"id":${393443222812098560n + BigInt(i)},`);
 }
 
-const count = 10_000;
+const count = sized(10_000, 200);
 const text = `[${Array.from({ length: count }, (_, i) => sampleJson(i)).join(',')}]`;
 
 function throughKit(): string {

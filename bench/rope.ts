@@ -1,7 +1,7 @@
 import { Text } from '@codemirror/state';
 import { RopeText } from '../native/tessel/rope_tree.js';
 import { seededRandom as random } from '../test/fixtures/seeded_random.js';
-
+import { sized } from './support/smoke.js';
 
 /** About 10 MB of a subscription profile in YAML. */
 function profile(): string {
@@ -16,8 +16,8 @@ function profile(): string {
   return parts.join('');
 }
 
-const edits = 10_000;
-const lookups = 100_000;
+const edits = sized(10_000, 200);
+const lookups = sized(100_000, 2000);
 const snippets = ['x', '  - name: new\n', 'é', '😀', '\n', 'port: 1', '\r\n'];
 
 interface Side<T> {

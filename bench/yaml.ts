@@ -4,12 +4,13 @@ import jsYaml from 'js-yaml';
 import { stringify } from 'yaml';
 import { median } from './support/timing.js';
 import { writeYaml } from '../src/common/yaml.js';
+import { sized } from './support/smoke.js';
 
 const types = ['ss', 'vmess', 'vless', 'trojan', 'hysteria2'] as const;
 const ruleKinds = ['DOMAIN-SUFFIX', 'DOMAIN', 'DOMAIN-KEYWORD', 'IP-CIDR', 'GEOSITE', 'RULE-SET'] as const;
 
 function profile(): Record<string, unknown> {
-  const proxies = Array.from({ length: 5000 }, (_, i) => ({
+  const proxies = Array.from({ length: sized(5000, 100) }, (_, i) => ({
     name: `🇯🇵 Node ${i} | relay`,
     type: types[i % types.length],
     server: `node-${i}.example.net`,
@@ -25,7 +26,7 @@ function profile(): Record<string, unknown> {
     'smux': { enabled: true, protocol: 'h2mux', 'max-connections': 4, padding: true },
   }));
   const names = proxies.map((p) => p.name);
-  const groups = Array.from({ length: 100 }, (_, g) => ({
+  const groups = Array.from({ length: sized(100, 2) }, (_, g) => ({
     name: `Group ${g}`,
     type: g % 3 === 0 ? 'url-test' : 'select',
     url: 'https://www.example.com/generate_204',
@@ -33,7 +34,7 @@ function profile(): Record<string, unknown> {
     tolerance: 50,
     proxies: names.slice(g * 50, g * 50 + 50),
   }));
-  const rules = Array.from({ length: 100000 }, (_, i) => {
+  const rules = Array.from({ length: sized(100000, 1000) }, (_, i) => {
     const kind = ruleKinds[i % ruleKinds.length]!;
     const payload = kind === 'IP-CIDR' ? `10.${(i >> 8) & 255}.${i & 255}.0/24` : `site-${i}.example.org`;
     return `${kind},${payload},Group ${i % 100}${kind === 'IP-CIDR' ? ',no-resolve' : ''}`;

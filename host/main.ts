@@ -5,13 +5,15 @@ import { defaultHome, directoriesFor } from './directories.js';
 import type { RunningHost } from './server.js';
 import { installHostChannels } from './channels/index.js';
 import { installStandInCore } from './core/index.js';
+import { handToRunningHost, listenForHandoffs } from './link_handoff.js';
+import { appLinkCalls } from '../platform/host_channels.js';
 import { startHost } from './server.js';
 import { removeStaleTempFiles } from './services/atomic_write.js';
 import { nextSaveArgument } from './services/documents.js';
 import { createHostServices } from './services/index.js';
 import { describeError } from '../toolkit/errors/index.js';
 
-const usage = 'Usage: host/main.ts [--home DIR] [--port N] [--test] [--browser PATH] [--page DIR]';
+const usage = 'Usage: host/main.ts [--home DIR] [--port N] [--test] [--browser PATH] [--page DIR] [--link URI]';
 
 function readFlags(argv: readonly string[]) {
   const { values } = parseArgs({
@@ -22,6 +24,7 @@ function readFlags(argv: readonly string[]) {
       test: { type: 'boolean', default: false },
       browser: { type: 'string' },
       page: { type: 'string' },
+      link: { type: 'string' },
       help: { type: 'boolean', default: false },
     },
     strict: true,
@@ -35,6 +38,7 @@ function readFlags(argv: readonly string[]) {
     test: values.test,
     browser: values.browser,
     page: values.page ?? resolve(import.meta.dirname, '..', 'dist', 'page'),
+    link: values.link ?? null,
   };
 }
 
@@ -51,6 +55,17 @@ async function main(): Promise<void> {
     return;
   }
   const directories = directoriesFor(flags.home);
+  let runningAt: string | null;
+  try {
+    runningAt = await handToRunningHost(directories.home, flags.link);
+  } catch (error) {
+    console.error(describeError(error));
+    process.exit(1);
+  }
+  if (runningAt !== null) {
+    console.log(flags.link === null ? `Corvane is already running at ${runningAt}` : `Handed the link to Corvane running at ${runningAt}`);
+    return;
+  }
   const reach = flags.test ? 'loopback' : 'any';
   const services = createHostServices({ directories, reach });
   await removeStaleTempFiles(Object.values(directories));
@@ -65,6 +80,13 @@ async function main(): Promise<void> {
   installStandInCore({ hub: host.hub, files: services.files, http: services.http, devControls: host.devControls, reach });
   await installHostChannels({ hub: host.hub, iconDirectory: join(directories.cache, 'package_icons'), devControls: host.devControls });
   host.devControls?.register('documentsNextSave', (...args) => services.documents.setNextSave(nextSaveArgument(args)));
+  // The link that opened the app waits for the page, as the system keeps it until the app asks.
+  const openLink = (link: string) => host.hub.emitHeld(appLinkCalls.events, link);
+  if (flags.link !== null) openLink(flags.link);
+  const handoffs = await listenForHandoffs(directories.home, host.url, openLink).catch((error: unknown) => {
+    console.error(`Links from a second start will not reach this host: ${describeError(error)}`);
+    return null;
+  });
   console.log(`Corvane is running at ${host.url}`);
   if (flags.browser !== undefined) {
     const browser = spawn(flags.browser, [host.url], { stdio: 'ignore', detached: true });
@@ -76,8 +98,8 @@ async function main(): Promise<void> {
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    void host
-      .close()
+    void (handoffs?.close() ?? Promise.resolve())
+      .then(() => host.close())
       .then(() => services.close())
       .finally(() => process.exit(0));
   };

@@ -22,6 +22,8 @@ export interface HostServices {
 export interface ClipboardService {
   readText(): Promise<string | null>;
   writeText(text: string): Promise<void>;
+  /** Writes plain text given as UTF-8. */
+  writeBytes(utf8: Uint8Array): Promise<void>;
 }
 
 /** The app lifecycle; in a browser page visibility and page hide stand in for it. */

@@ -1,5 +1,6 @@
 // Runs one benchmark (`npm run bench -- NAME`) or, without a name, every one under bench/.
-import { spawnSync } from 'node:child_process';
+// `--smoke` runs each on a small size and fails unless it prints its JSON figure lines.
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,7 +13,44 @@ const all = existsSync(benchDir)
       .map((name) => name.slice(0, -3))
       .sort()
   : [];
-const names = process.argv.length > 2 ? process.argv.slice(2) : all;
+const args = process.argv.slice(2);
+const smoke = args.includes('--smoke');
+const named = args.filter((arg) => arg !== '--smoke' && arg !== 'all');
+const names = named.length > 0 ? named : all;
+
+/** Whether a printed line is one figure of the benchmark named. */
+function isFigure(line, name) {
+  if (!line.startsWith('{')) return false;
+  try {
+    const figure = JSON.parse(line);
+    return figure.bench === name && typeof figure.figure === 'string' && Number.isFinite(figure.ratio) && Number.isFinite(figure.goal);
+  } catch {
+    return false;
+  }
+}
+
+/** Runs one benchmark, echoing its output; resolves to its exit code and figure count. */
+function run(name) {
+  return new Promise((done) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', '--import', join(top, 'scripts', 'bench_css_stub.mjs'), join(benchDir, `${name}.ts`)], {
+      cwd: top,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, ...(smoke ? { BENCH_SMOKE: '1' } : {}) },
+    });
+    let figures = 0;
+    let rest = '';
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      const lines = (rest + chunk.toString('utf8')).split('\n');
+      rest = lines.pop() ?? '';
+      figures += lines.filter((line) => isFigure(line.trim(), name)).length;
+    });
+    child.on('close', (code) => {
+      if (isFigure(rest.trim(), name)) figures++;
+      done({ code, figures });
+    });
+  });
+}
 
 let failed = false;
 for (const name of names) {
@@ -21,7 +59,14 @@ for (const name of names) {
     failed = true;
     continue;
   }
-  const run = spawnSync(process.execPath, ['--import', 'tsx', join(benchDir, `${name}.ts`)], { cwd: top, stdio: 'inherit' });
-  if (run.status !== 0) failed = true;
+  const { code, figures } = await run(name);
+  if (code !== 0) {
+    console.error(`Benchmark ${name} failed (exit ${code}).`);
+    failed = true;
+  } else if (smoke && figures === 0) {
+    console.error(`Benchmark ${name} printed no figure line.`);
+    failed = true;
+  }
 }
+if (smoke && !failed) console.log(`Smoke run: ${names.length} benchmarks printed their figures.`);
 process.exit(failed ? 1 : 0);

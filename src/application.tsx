@@ -129,6 +129,8 @@ class RootTasks {
       this.props.endProcess();
       return;
     }
+    // The host reports connectivity only when it changes, so the address the app starts with is read here.
+    void this.container.action(systemActionProvider).updateLocalIp();
     await this.props.bootstrap.attach();
     if (!this.mounted) return;
     this.timer = new AutoUpdateTimer(this.container.services.clock, async () => {

@@ -97,6 +97,21 @@ describe('batchRun', () => {
     expect(failures[0]!.map((f) => f.label)).toEqual(['item b', 'item e']);
     expect(shown).toEqual([]);
   });
+
+  it('keeps a label that throws inside its job: the others still run and every failure is shown', async () => {
+    const ran: string[] = [];
+    await state.batchRun(['a', 'b', 'c'], async (item) => {
+      await clock.advance(1);
+      ran.push(item);
+      throw new Error(`bad ${item}`);
+    }, (item) => {
+      if (item === 'a') throw new TypeError('no label');
+      return `item ${item}`;
+    }, LoadingTag.ruleProviders);
+    expect(ran).toEqual(['a', 'b', 'c']);
+    expect(failures).toEqual([[expect.objectContaining({ label: '#1' }), expect.objectContaining({ label: 'item b' }), expect.objectContaining({ label: 'item c' })]]);
+    expect(shown).toEqual([]);
+  });
 });
 
 describe('fields and the user agent', () => {

@@ -172,8 +172,9 @@ export class GlobalState {
               try {
                 await job(item);
               } catch (error) {
-                commonPrint.log(`${label(item)} ===> ${compactError(error)}, ${stackOf(error)}`, { logLevel: LogLevel.warning });
-                failures[index] = UpdatingMessage.create({ label: label(item), message: userFacingErrorMessage(error, currentCatalogue()) });
+                const name = batchLabel(label, item, index);
+                commonPrint.log(`${name} ===> ${compactError(error)}, ${stackOf(error)}`, { logLevel: LogLevel.warning });
+                failures[index] = UpdatingMessage.create({ label: name, message: userFacingErrorMessage(error, currentCatalogue()) });
               }
             }),
           ),
@@ -181,6 +182,16 @@ export class GlobalState {
       tag,
     );
     this.dialogService.showFailures(failures.filter((failure) => failure !== undefined));
+  }
+}
+
+/** A failed item's label; a label that throws gives the item's position, so the other jobs are not disturbed. */
+function batchLabel<T>(label: (item: T) => string, item: T, index: number): string {
+  try {
+    return label(item);
+  } catch (error) {
+    commonPrint.log(`label of batch item ${index + 1} failed: ${compactError(error)}`, { logLevel: LogLevel.warning });
+    return `#${index + 1}`;
   }
 }
 

@@ -13,6 +13,8 @@ const services = ['src/core', 'src/database', 'src/plugins', 'src/tessel_api', '
 /** What no file of src/ reaches: the stand-ins and the tests behind the platform. */
 const outsideSrc = ['host', 'native', 'test', 'bench', 'platform/node'];
 
+const viewsForbidden = [...outsideSrc, 'platform', 'src/core', 'src/database', 'src/plugins', 'src/manager', 'src/tessel_api', 'src/common#service'];
+
 /** @type {Record<string, Layer>} */
 export const layers = {
   toolkit: { name: 'ground (toolkit)', forbidden: ['src', 'host', 'native', 'test', 'bench'] },
@@ -26,7 +28,9 @@ export const layers = {
   },
   services: { name: 'services', forbidden: [...outsideSrc, 'src/common#view', ...stateAndActions, ...views] },
   stateAndActions: { name: 'state and actions', forbidden: [...outsideSrc, 'src/common#view', ...views.filter((folder) => folder !== 'src/views') /* dialogs and the root navigator come later */] },
-  views: { name: 'views', forbidden: [...outsideSrc, 'platform', 'src/core', 'src/database', 'src/plugins', 'src/manager', 'src/tessel_api', 'src/common#service'] },
+  views: { name: 'views', forbidden: viewsForbidden },
+  // The code editor stands above the widgets and below the screens that use it.
+  inkloom: { name: 'views (code editor)', forbidden: [...viewsForbidden, 'src/features', 'src/views', 'src/pages', 'src/rirevi/views'] },
   src: { name: 'the rest of src', forbidden: outsideSrc },
 };
 
@@ -41,7 +45,8 @@ const folders = [
   ...['src/models', 'src/enum', 'src/l10n', 'src/rirevi/l10n'].map((folder) => [folder, 'recordsAndFormats']),
   ...services.map((folder) => [folder, 'services']),
   ...stateAndActions.map((folder) => [folder, 'stateAndActions']),
-  ...views.map((folder) => [folder, 'views']),
+  ...views.filter((folder) => folder !== 'src/inkloom').map((folder) => [folder, 'views']),
+  ['src/inkloom', 'inkloom'],
 ];
 
 /**
@@ -81,6 +86,7 @@ export const exceptions = [
   { file: 'src/views/tools.tsx', target: 'src/common/app_localizations.ts', reason: 'the language row reads the stored locale as the app does at start-up' },
   { file: 'src/widgets/app_sidebar_container.tsx', target: 'src/common/l10n_labels.ts', reason: 'the sidebar names its pages by their localised labels' },
   { file: 'src/tessel_api', target: 'native/tessel', reason: 'the editor bridge binds the native library, whose stand-in lives there' },
+  { file: 'src/inkloom', target: 'src/tessel_api', reason: "the editor's document is the native library's rope" },
 ];
 /** @param {string} path a path under the top, with forward slashes */
 function strip(path) {

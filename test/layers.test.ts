@@ -39,6 +39,9 @@ describe('the layer checker', () => {
     ['an action reaching a view helper', 'src/providers/x.ts', "import { SpringCurve } from '../common/motion.js';\n", ['../common/motion.js (src/common#view)']],
     ['an action reaching the root navigator', 'src/providers/x.ts', "import { rootNavigatorKey } from '../common/navigator.js';\n", []],
     ['a listed exception', 'src/models/profile.ts', "import { platform } from '../../platform/platform.js';\n", []],
+    ['the code editor on its rope', 'src/inkloom/controller.ts', "import { Rope } from '../tessel_api/rope.js';\n", []],
+    ['another view on the rope', 'src/features/editor/x.ts', "import { Rope } from '../../tessel_api/rope.js';\n", ['../../tessel_api/rope.js (src/tessel_api)']],
+    ['the code editor reaching a screen', 'src/inkloom/controller.ts', "import { EditorPage } from '../pages/editor.js';\n", ['../pages/editor.js (src/pages)']],
     ['a test using the shared fixtures', 'src/models/x.test.ts', "import { testDatabase } from '../../test/fixtures/test_database.js';\n", []],
   ])('%s', (_case, path, text, expected) => {
     expect(crossingsOf(path, text, read).map(({ specifier, breaks }) => `${specifier} (${breaks})`)).toEqual(expected);

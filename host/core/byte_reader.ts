@@ -60,12 +60,17 @@ export async function readSocksDestination(reader: ByteReader): Promise<{ host: 
   let host: string;
   if (type === 0x01) host = [...(await reader.read(4))].join('.');
   else if (type === 0x03) host = (await reader.read(await reader.byte())).toString('latin1');
-  else if (type === 0x04) {
-    const bytes = await reader.read(16);
-    const groups: string[] = [];
-    for (let index = 0; index < 16; index += 2) groups.push(bytes.readUInt16BE(index).toString(16));
-    host = groups.join(':');
-  } else return null;
+  else if (type === 0x04) host = ipv6Text(await reader.read(16));
+  else return null;
   const port = (await reader.read(2)).readUInt16BE(0);
   return { host, port };
+}
+
+/** Sixteen address bytes in the short form the core logs (`::1`, `2001:db8::1`): the longest run of zero groups folded. */
+export function ipv6Text(bytes: Uint8Array): string {
+  if (bytes.length !== 16) throw new RangeError(`An IPv6 address has 16 bytes, not ${bytes.length}`);
+  const groups: string[] = [];
+  for (let index = 0; index < 16; index += 2) groups.push(((bytes[index]! << 8) | bytes[index + 1]!).toString(16));
+  // The URL parser writes IPv6 hosts in exactly this form.
+  return new URL(`http://[${groups.join(':')}]/`).hostname.slice(1, -1);
 }

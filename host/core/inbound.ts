@@ -222,6 +222,8 @@ export class MixedInbound {
     const dialed = await this.policy.dial({ type: 'HTTP', ...sourceOf(request.socket), destination, client: request.socket });
     if (dialed.kind !== 'connected') return refuse(dialed.kind === 'rejected' ? 403 : 502);
     const { remote, connection } = dialed;
+    // The client left while the outbound was dialing: nothing will ever end this connection but us.
+    if (request.socket.destroyed) return connection.close();
     remote.on('data', (chunk: Buffer) => connection.received(chunk.length));
     // The client's connection stays open for its next request.
     remote.once('close', () => connection.finish());

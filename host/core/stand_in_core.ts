@@ -198,7 +198,8 @@ export class StandInCore {
         if (typeof argument !== 'number' && typeof argument !== 'bigint') return false;
         if (method === 'start') {
           this.lastStart = BigInt(argument);
-          this.runStartedAt = Date.now();
+          // A page that attaches again (a reload, a second window) starts the running service anew; its run goes on.
+          if (this.runStartedAt === 0) this.runStartedAt = Date.now();
         } else {
           this.runStartedAt = 0;
         }

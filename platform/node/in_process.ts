@@ -80,6 +80,9 @@ export function memoryClipboard(): ClipboardService {
     writeText: async (value) => {
       text = value;
     },
+    writeBytes: async (utf8) => {
+      text = new TextDecoder().decode(utf8);
+    },
   };
 }
 

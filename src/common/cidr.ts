@@ -207,6 +207,11 @@ export function subtractCidrs(included: readonly string[], excluded: readonly st
   return result;
 }
 
+/** Whether the text is one IPv4 address in dotted decimal or one IPv6 address, without zone or blanks. */
+export function isIpAddress(text: string): boolean {
+  return text.includes(':') ? parseIpv6(text) !== undefined : parseIpv4(text, true) !== undefined;
+}
+
 /** Whether the text is one CIDR entry as a user may type it: no zone, no stray blanks, no leading zeros. */
 export function isCidr(text: string): boolean {
   const slash = text.lastIndexOf('/');

@@ -33,12 +33,17 @@ describe('showCommonDialog', () => {
     expect(document.querySelector('[role=dialog]')).toBeNull();
   });
 
-  it('takes focus on open and gives it back on close', async () => {
+  it.each([
+    ['takes focus on open', <p key="p">hello</p>, 'DialogRoute'],
+    ['leaves it with a field that focuses itself', <input key="i" autoFocus data-testid="field" />, 'field'],
+  ])('%s and gives it back to the opener on close', async (_name, view, inside) => {
     const r = root();
     document.querySelector<HTMLElement>('[data-testid=home]')?.focus();
-    const result = new Dialogs().showCommonDialog(<p>hello</p>);
+    const result = new Dialogs().showCommonDialog(view);
     await r.settle();
-    expect(document.activeElement?.getAttribute('role')).toBe('dialog');
+    const active = document.activeElement;
+    expect(active?.closest('[role=dialog]')).not.toBeNull();
+    expect(active?.getAttribute('data-testid') ?? active?.getAttribute('data-focus-scope')).toBe(inside);
     await r.click(barrier);
     await result;
     expect(document.activeElement?.getAttribute('data-testid')).toBe('home');
@@ -98,13 +103,12 @@ describe('openUrl', () => {
   });
 
   it.each([['javascript:alert(1)', /javascript:/], ['intent://x#Intent;end', /intent:/], ['file:///etc/passwd', /file:/], ['not a url', /Not a URL/]])(
-    'refuses %s on Go, naming it',
+    'refuses %s without asking, naming it',
     async (url, message) => {
       const r = root();
-      const refused = expect(new Dialogs().openUrl(url)).rejects.toThrow(message);
+      await expect(new Dialogs().openUrl(url)).rejects.toThrow(message);
       await r.settle();
-      await r.click(button('second'));
-      await refused;
+      expect(document.querySelector('[role=dialog]')).toBeNull();
       expect(r.device.launched).toEqual([]);
     },
   );

@@ -3,6 +3,7 @@ import { Fragment, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import type { DeviceServices } from '../../toolkit/device/index.js';
 import { useDevice } from '../../toolkit/device/index.js';
+import { FocusScope, FocusScopeNode } from '../../toolkit/focus/index.js';
 import { useMedia } from '../../toolkit/media/index.js';
 import type { Animation } from '../../toolkit/motion/index.js';
 import { Curves, Interval, useAnimatedStyle } from '../../toolkit/motion/index.js';
@@ -79,6 +80,10 @@ export function dialogPose(t: number, leaving: boolean): { readonly opacity: num
 class DialogRoute<T> extends PopupRoute<T> {
   /** The device of the root the dialog is drawn in, once drawn. */
   device: DeviceServices | null = null;
+  /** Where focus was when the dialog was pushed: read before its fields can focus themselves. */
+  private opener: HTMLElement | null = null;
+  /** Tab runs round the dialog's own controls. */
+  private readonly scope = new FocusScopeNode({ debugLabel: 'DialogRoute', sequentialEdge: 'closedLoop', directionalEdge: 'stop' });
 
   constructor(
     private readonly view: ReactNode,
@@ -86,6 +91,12 @@ class DialogRoute<T> extends PopupRoute<T> {
     private readonly provide: (children: ReactNode) => ReactNode,
   ) {
     super('DialogRoute');
+  }
+
+  override install(): void {
+    const active = globalThis.document?.activeElement;
+    this.opener = active instanceof HTMLElement && active !== active.ownerDocument.body ? active : null;
+    super.install();
   }
 
   get transitionDuration(): number {
@@ -116,14 +127,22 @@ class DialogRoute<T> extends PopupRoute<T> {
 
   buildPage(): ReactNode {
     return this.provide(
-      <DialogPage animation={this.animation} onDevice={(device) => (this.device = device)}>
+      <DialogPage animation={this.animation} scope={this.scope} opener={this.opener} onDevice={(device) => (this.device = device)}>
         {this.view}
       </DialogPage>,
     );
   }
 }
 
-function DialogPage({ animation, onDevice, children }: { readonly animation: Animation<number>; readonly onDevice: (device: DeviceServices) => void; readonly children: ReactNode }) {
+interface DialogPageProps {
+  readonly animation: Animation<number>;
+  readonly scope: FocusScopeNode;
+  readonly opener: HTMLElement | null;
+  readonly onDevice: (device: DeviceServices) => void;
+  readonly children: ReactNode;
+}
+
+function DialogPage({ animation, scope, opener, onDevice, children }: DialogPageProps) {
   const scrim = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
   const scheme = useColorScheme();
@@ -139,19 +158,20 @@ function DialogPage({ animation, onDevice, children }: { readonly animation: Ani
   useEffect(() => {
     const element = box.current;
     if (element === null) return;
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     // A field that took focus on its own keeps it.
-    if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
+    if (!element.contains(document.activeElement)) scope.element?.focus({ preventScroll: true });
     return () => {
-      if (previous?.isConnected === true) previous.focus({ preventScroll: true });
+      if (opener?.isConnected === true) opener.focus({ preventScroll: true });
     };
-  }, []);
+  }, [scope, opener]);
   return (
     <div className={styles.page}>
       <div ref={scrim} className={styles.scrim} style={{ background: cssColor(modalScrim(scheme)) }} />
       <div className={styles.place} style={{ padding: `${safeArea.top}px ${safeArea.right}px ${safeArea.bottom}px ${safeArea.left}px` }}>
-        <div ref={box} className={styles.box} role="dialog" aria-modal="true" tabIndex={-1}>
-          {children}
+        <div ref={box} className={styles.box} role="dialog" aria-modal="true">
+          <FocusScope node={scope} debugLabel="DialogRoute" className={styles.scope}>
+            {children}
+          </FocusScope>
         </div>
       </div>
     </div>
@@ -239,14 +259,15 @@ export class Dialogs {
 
   /**
    * Asks before opening a link outside the app; opens it, without waiting, only on Go. Only
-   * http and https links open: anything else fails, as an unparsable text does.
+   * http and https links are offered: anything else fails at once, as an unparsable text does.
    */
   async openUrl(text: string): Promise<void> {
+    // Refused before asking: a Go would only lead to the same refusal.
+    const url = launchableUrl(text);
     const l10n = currentCatalogue();
     const { route, popped } = await this.openMessage({ title: l10n.externalLink, message: text, confirmText: l10n.go });
     const answer = await popped;
     if (answer !== true) return;
-    const url = launchableUrl(text);
     void route?.device?.launchUrl(url.href).catch(() => undefined);
   }
 

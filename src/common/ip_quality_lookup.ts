@@ -5,6 +5,7 @@ import type { IpQuality } from '../models/ip_quality.js';
 import { IpQualitySource } from './ip_quality.js';
 import { IpQualitySourceStatus, readIpQuality, SourceFailure } from './ip_quality_readers.js';
 import type { SourceAnswer } from './ip_quality_readers.js';
+import { isIpAddress } from './cidr.js';
 import { CancelToken } from './http_client.js';
 import type { HttpClient } from './http_client.js';
 import { HttpClientException } from './http_failure.js';
@@ -27,9 +28,6 @@ export function checkIpQualityBases(bases: IpQualityBases): IpQualityBases {
   }
   return Object.freeze(Object.fromEntries(IpQualitySource.members.map((source) => [source.name, bases[source.name]!.replace(/\/+$/, '')])));
 }
-
-/** Only the characters of IPv4 and IPv6 literals may reach a request path. */
-const ipLiteral = /^(?=.*[.:])[0-9A-Fa-f:.]{2,45}$/;
 
 const requestPaths: ReadonlyMap<IpQualitySource, (address: string) => string> = new Map([
   [IpQualitySource.ident, () => '/json'],
@@ -206,6 +204,7 @@ class _Lookup {
 
 /** Looks the address up; rejects with `IpQualityLookupException` when no source gave a verdict. */
 export function lookupIpQuality(client: HttpClient, address: string, token: CancelToken, options: IpQualityLookupOptions): Promise<IpQuality> {
-  if (!ipLiteral.test(address)) return Promise.reject(new RangeError(`Not an IP address: ${JSON.stringify(address)}`));
+  // The address goes into the services' paths: only a real literal, never dot segments.
+  if (!isIpAddress(address)) return Promise.reject(new RangeError(`Not an IP address: ${JSON.stringify(address)}`));
   return new _Lookup(client, address, token, options).run();
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../toolkit/records/index.js';
+import { LogLevel } from '../enum/core_enums.js';
+import { commonPrint } from './print.js';
 import type { LegacyFiles } from './legacy_config.js';
 import { legacyIdFor, migrateLegacyConfig } from './legacy_config.js';
 
@@ -83,6 +85,35 @@ describe('legacy conversion', () => {
       { layout: 'tight' },
       null,
     ]);
+  });
+
+  it.each([
+    ['a parent step', '../../downloads/x'],
+    ['a sub-folder', 'a/b'],
+    ['a backslash', 'a\\b'],
+    ['an absolute path', '/etc/x'],
+    ['a dot segment', '..'],
+    ['an empty text', ''],
+  ])('leaves out a profile whose id has %s, warns with the id and keeps the rest', async (_name, badId) => {
+    const warnings: string[] = [];
+    const detach = commonPrint.addSink((line, level) => void (level === LogLevel.warning && warnings.push(line)));
+    try {
+      const source = `/old/profiles/${badId}.yaml`;
+      const { data, contents } = await convert(
+        {
+          profiles: [profileEntry(badId, { overwrite: { type: 'standard', standardOverwrite: { addedRules: [{ id: 'r', value: 'MATCH,DIRECT' }] } } }), profileEntry('1690000000000')],
+          currentProfileId: badId,
+        },
+        { [source]: 'secret: true', '/old/profiles/1690000000000.yaml': 'proxies: []' },
+      );
+      expect(data.profiles.map((p) => p.id)).toEqual([legacyIdFor('1690000000000')]);
+      expect([data.rules, data.configMap?.['currentProfileId']]).toEqual([[], null]);
+      expect([...contents.entries()].filter(([path, text]) => path.startsWith('/new/') && text === 'secret: true')).toEqual([]);
+      expect(contents.get(`/new/profiles/${legacyIdFor('1690000000000')}.yaml`)).toBe('proxies: []');
+      expect(warnings).toEqual([`[APP] Skipped the legacy profile ${JSON.stringify(badId)}: its id is no plain id`]);
+    } finally {
+      detach();
+    }
   });
 
   it.each([

@@ -10,6 +10,8 @@ import { Rule } from '../models/clash_config/rule.js';
 import { Profile } from '../models/profile.js';
 import type { ClashProvider } from '../models/clash_provider.js';
 import { Script } from '../models/script.js';
+import { commonPrint } from './print.js';
+import { LogLevel } from '../enum/core_enums.js';
 
 /** Everything a data migration, a backup or a restore moves. */
 export interface MigrationData {
@@ -80,7 +82,15 @@ export interface LegacyPlan {
   readonly disabledRules: readonly { readonly profileId: bigint; readonly ruleId: bigint }[];
   /** Profile files to copy, from the legacy id's name to the new id's. */
   readonly profileFiles: readonly { readonly legacyId: string; readonly id: bigint }[];
+  /** Legacy profile ids that are no plain id; their profiles are left out. */
+  readonly refusedProfileIds: readonly string[];
 }
+
+/**
+ * A legacy id becomes a file name under "profiles", so only one plain path segment will do:
+ * "../x" would read a file from anywhere in the app's directories.
+ */
+const isPlainLegacyId = (id: string): boolean => /^[A-Za-z0-9_-]{1,128}$/.test(id);
 
 /**
  * The pure part of the conversion: settings copied to their current keys (the old ones stay
@@ -129,9 +139,14 @@ export function convertLegacyMap(map: JsonMap): LegacyPlan {
   const profiles: JsonMap[] = [];
   const disabledRules: { profileId: bigint; ruleId: bigint }[] = [];
   const profileFiles: { legacyId: string; id: bigint }[] = [];
+  const refusedProfileIds: string[] = [];
   for (const entry of listAt(map, 'profiles')) {
     if (!isMap(entry) || typeof entry['id'] !== 'string') continue;
     const legacy = entry['id'];
+    if (!isPlainLegacyId(legacy)) {
+      refusedProfileIds.push(legacy);
+      continue;
+    }
     const id = legacyIdFor(legacy);
     known.add(legacy);
     entry['id'] = id;
@@ -159,11 +174,14 @@ export function convertLegacyMap(map: JsonMap): LegacyPlan {
 
   const current = map['currentProfileId'];
   map['currentProfileId'] = typeof current === 'string' && known.has(current) ? legacyIdFor(current) : null;
-  return { configMap: map, scripts, rules, profiles, disabledRules, profileFiles };
+  return { configMap: map, scripts, rules, profiles, disabledRules, profileFiles, refusedProfileIds };
 }
 
 /** Writes the plan's script files, copies its profile files and turns its rows into records. */
 export async function applyLegacyPlan(plan: LegacyPlan, sourceDir: string, targetDir: string, files: LegacyFiles, now: () => DateTime = () => DateTime.now()): Promise<MigrationData> {
+  for (const id of plan.refusedProfileIds) {
+    commonPrint.log(`Skipped the legacy profile ${JSON.stringify(id)}: its id is no plain id`, { logLevel: LogLevel.warning });
+  }
   const scripts: Script[] = [];
   for (const script of plan.scripts) {
     await files.writeText(join(targetDir, 'scripts', `${script.id}.js`), script.content);

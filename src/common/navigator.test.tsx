@@ -201,6 +201,56 @@ describe('a drag back', () => {
   });
 });
 
+describe('a route popped during its drag back', () => {
+  it.each([
+    ['a slow release', 0],
+    ['a fling back', -2],
+    ['a fling away', 2],
+  ])('stops following the finger, runs its exit to the end and finishes the pop, released with %s', async (_case, velocity) => {
+    const { clock, navigator } = stack();
+    navigator.add(new CommonRoute(page));
+    const route = await arrived(clock, navigator);
+    route.startDragBack();
+    route.updateDragBack(0.3);
+    void navigator.maybePop();
+    await clock.pump(100);
+    const leaving = route.animation.value;
+    expect(leaving).toBeLessThan(0.7);
+    route.updateDragBack(-0.5);
+    expect(route.animation.value).toBe(leaving);
+    route.endDragBack(velocity);
+    await clock.pump(500);
+    expect([navigator.drawnRoutes.length, route.dragBackActive, navigator.userGestureInProgress]).toEqual([1, false, false]);
+    expect(await route.popped).toBeNull();
+  });
+
+  it('ends the drag with the pop when the exit ends before the release, and the detector going away changes nothing', async () => {
+    const { clock, navigator, afterFrame } = stack();
+    navigator.add(new CommonRoute(page));
+    const route = await arrived(clock, navigator);
+    route.startDragBack();
+    route.updateDragBack(0.3);
+    void navigator.maybePop();
+    await clock.pump(600);
+    expect([navigator.drawnRoutes.length, route.dragBackActive, navigator.userGestureInProgress]).toEqual([1, false, false]);
+    route.abortDragBack(afterFrame);
+    await clock.pump(frameInterval);
+    expect(navigator.userGestureInProgress).toBe(false);
+  });
+
+  it('clears the gesture flag after the frame when the route is removed mid-drag', async () => {
+    const { clock, navigator, afterFrame } = stack();
+    navigator.add(new CommonRoute(page));
+    const route = await arrived(clock, navigator);
+    route.startDragBack();
+    navigator.removeRoute(route);
+    route.abortDragBack(afterFrame);
+    expect(navigator.userGestureInProgress).toBe(true);
+    await clock.pump(frameInterval);
+    expect(navigator.userGestureInProgress).toBe(false);
+  });
+});
+
 class Sheet extends SheetCoverRouteMixin(PageRoute) {}
 
 describe('the sheet cover', () => {

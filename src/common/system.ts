@@ -1,9 +1,11 @@
 // Service: reaches the platform, the core, the database or the panel.
 import { platform } from '../../platform/platform.js';
 import { AuthorizeCode } from '../enum/app_enums.js';
+import { LogLevel } from '../enum/core_enums.js';
 import { app } from '../plugins/app.js';
 import type { App } from '../plugins/app.js';
 import type { AppExitInfo } from './boot_record.js';
+import { commonPrint, compactError } from './print.js';
 
 const televisionFeatures = ['android.hardware.type.television', 'android.software.leanback'];
 
@@ -48,9 +50,13 @@ export class System {
     await this.appChannel().moveTaskToBack();
   }
 
-  /** Leaves the app: the host closes it, then the page takes itself down. */
+  /** Leaves the app: the host closes it, then the page takes itself down, also when the host cannot be reached. */
   async exit(): Promise<void> {
-    await this.appChannel().closeApp();
+    try {
+      await this.appChannel().closeApp();
+    } catch (error) {
+      commonPrint.log(`closeApp failed: ${compactError(error)}`, { logLevel: LogLevel.warning });
+    }
     await this.leave?.();
   }
 }

@@ -32,11 +32,16 @@ export const ScriptExt = {
   content: async (script: Script): Promise<string | null> => readTextFileTask(await ScriptExt.path(script)),
   fileInfo: async (script: Script): Promise<FileInfo | null> => FileInfoFileExt.getFileInfo(await ScriptExt.path(script)),
 
-  /** Downloads the script's URL and saves it. */
-  async update(script: Script): Promise<Script> {
+  /** The text at the script's URL; an absent body is the empty text. */
+  async download(script: Script): Promise<string> {
     if (script.url === null) throw new TypeError(`Script ${script.id} has no URL to update from`);
     const reply = await Request.getTextResponseForUrl(script.url);
-    return ScriptExt.save(script, reply.body ?? '');
+    return reply.body ?? '';
+  },
+
+  /** Downloads the script's URL and saves it. */
+  async update(script: Script): Promise<Script> {
+    return ScriptExt.save(script, await ScriptExt.download(script));
   },
 
   /** Writes the text atomically, so a crash never leaves half a script for the core to run. */

@@ -7,11 +7,26 @@ import { MessageLevel } from '../enum/app_enums.js';
 import { LogLevel } from '../enum/core_enums.js';
 import { AppLocalizations } from '../l10n/l10n.js';
 import { servicesOf } from './services.js';
-import type { Ref } from '../../toolkit/cells/index.js';
+import type { Cell, Ref } from '../../toolkit/cells/index.js';
 
 /** The database of the container the cell lives in. */
 export function databaseOf(ref: Ref<unknown>): Database {
   return servicesOf(ref).database;
+}
+
+/**
+ * The stored row of `id`, from the list cell once it holds its list, else from a fresh read of
+ * its table: what a download compares before and after, to keep what changed meanwhile.
+ */
+export async function storedRow<T extends { readonly id: bigint }>(
+  ref: Ref<unknown>,
+  cell: Cell<AsyncValue<readonly T[]>>,
+  query: (database: Database) => WatchableQuery<T[]>,
+  id: bigint,
+): Promise<T | null> {
+  const state = ref.read(cell);
+  const list = state.hasValue ? (state.value ?? []) : await query(databaseOf(ref)).get();
+  return list.find((row) => row.id === id) ?? null;
 }
 
 function stackOf(error: unknown): string {

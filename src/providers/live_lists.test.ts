@@ -4,6 +4,7 @@ import { DnsQuery } from '../models/common/dns_query.js';
 import { Log } from '../models/common/log.js';
 import { Traffic } from '../models/common/traffic.js';
 import { dnsQueriesProvider, logsProvider, requestCountProvider, trafficsProvider } from './live_lists.js';
+import type { Logs } from './live_lists.js';
 
 const open = () => createContainer({ services: null, scheduleDisposal: () => {} });
 
@@ -40,10 +41,17 @@ describe('live lists', () => {
     expect(before.length).toBe(1);
   });
 
-  it('drops an append reaching a notifier that is no longer mounted', () => {
+  it.each([
+    ['an append', (logs: Logs) => logs.add(Log.app('late'))],
+    ['a batch', (logs: Logs) => logs.addAll([Log.app('late'), Log.app('later')])],
+  ] as const)('drops %s reaching a notifier that is no longer mounted', (_name, append) => {
     const c = open();
     const first = c.notifier(logsProvider);
+    first.add(Log.app('kept'));
+    // Values share their backing list, so one read before would show an append that got through.
+    const before = c.read(logsProvider);
     c.dispose();
-    expect(() => first.add(Log.app('late'))).not.toThrow();
+    append(first);
+    expect([before.length, first.state.list.map((log) => log.payload)]).toEqual([1, ['kept']]);
   });
 });

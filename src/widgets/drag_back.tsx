@@ -5,7 +5,7 @@ import { DomGestures, HorizontalDragRecognizer } from '../../toolkit/gestures/in
 import type { DragOptions, PointerSample } from '../../toolkit/gestures/index.js';
 import { ThreePointCubic } from '../../toolkit/motion/index.js';
 import type { Animation, AnimationStatus } from '../../toolkit/motion/index.js';
-import type { ModalRoute } from '../../toolkit/navigator/index.js';
+import type { ModalRoute, NavigatorModel } from '../../toolkit/navigator/index.js';
 import styles from './drag_back.module.css';
 
 /** The settle after a release: fast ease in, slow ease out. */
@@ -91,6 +91,8 @@ export function DragBackRouteMixin<B extends RouteClass>(Base: B) {
   abstract class DragBackRoute extends Base implements DragBackHost {
     /** A drag back runs, from its start until its settle ends or it is aborted. */
     dragBackActive = false;
+    /** The navigator told of the drag's gesture; it is told of its end even once the route has left it. */
+    private dragNavigator: NavigatorModel | null = null;
 
     /** Called when a drag back starts. */
     didStartDragBack(): void {}
@@ -115,13 +117,17 @@ export function DragBackRouteMixin<B extends RouteClass>(Base: B) {
     }
 
     startDragBack(): void {
+      const navigator = this.navigator;
       this.dragBackActive = true;
+      this.dragNavigator = navigator;
       this.didStartDragBack();
-      this.navigator?.didStartUserGesture();
-      this.navigator?.changed();
+      navigator?.didStartUserGesture();
+      navigator?.changed();
     }
 
     updateDragBack(delta: number): void {
+      // Popped meanwhile (a back key): the page no longer follows the finger, its exit runs on.
+      if (!this.isActive) return;
       const controller = this.animationController;
       controller.value = dragBackValue(controller.value, delta);
     }
@@ -129,41 +135,46 @@ export function DragBackRouteMixin<B extends RouteClass>(Base: B) {
     endDragBack(velocity: number): void {
       const controller = this.animationController;
       const settle = { duration: dragBackSettleDuration, curve: dragBackSettleCurve };
-      if (dragBackKeeps({ isCurrent: this.isCurrent, isActive: this.isActive, velocity, value: controller.value })) {
+      if (!this.isActive) {
+        // Popped mid-drag: the pop's own exit takes the page away; the drag ends when it rests.
+      } else if (dragBackKeeps({ isCurrent: this.isCurrent, isActive: true, velocity, value: controller.value })) {
         void controller.animateTo(1, settle);
       } else {
         if (this.isCurrent) this.navigator?.pop();
         if (controller.isAnimating) void controller.animateBack(0, settle);
       }
       if (!controller.isAnimating) {
-        this.settleDragBack();
+        this.finishDragBack();
         return;
       }
       const stop = controller.addStatusListener((status) => {
         if (status !== 'completed' && status !== 'dismissed') return;
         stop();
-        this.settleDragBack();
+        this.finishDragBack();
       });
     }
 
-    private settleDragBack(): void {
+    /** A pop that ends while the drag still runs ends the drag first, while the route still has its navigator. */
+    protected override finishPop(): void {
       this.finishDragBack();
-      // The settle took over the pop's own exit run, so the exit's end is reported here.
-      if (!this.isActive && this.animation.status === 'dismissed') this.finishPop();
+      super.finishPop();
     }
 
     finishDragBack(): void {
       if (!this.dragBackActive) return;
+      const navigator = this.dragNavigator;
       this.dragBackActive = false;
+      this.dragNavigator = null;
       this.didEndDragBack();
-      this.navigator?.didStopUserGesture();
-      this.navigator?.changed();
+      navigator?.didStopUserGesture();
+      navigator?.changed();
     }
 
     abortDragBack(afterFrame: (callback: () => void) => void): void {
-      const navigator = this.navigator;
+      const navigator = this.dragNavigator;
       if (!this.dragBackActive || navigator === null) return;
       this.dragBackActive = false;
+      this.dragNavigator = null;
       this.didEndDragBack();
       afterFrame(() => {
         navigator.didStopUserGesture();

@@ -305,6 +305,8 @@ export class CommonPopupRoute<T = unknown> extends PopupRoute<T> {
   readonly sourceImage: ValueNotifier<SourceImageState> | null;
   readonly unfolded = new ValueNotifier(false);
   pin: PopupPin = emptyPopupPin;
+  /** Where focus was when the popup was pushed, for a modal popup to give it back. */
+  opener: HTMLElement | null = null;
   private readonly goneListeners = new Set<() => void>();
 
   constructor(
@@ -336,6 +338,12 @@ export class CommonPopupRoute<T = unknown> extends PopupRoute<T> {
 
   override get passesThrough(): boolean {
     return !this.modal;
+  }
+
+  override install(): void {
+    const active = globalThis.document?.activeElement;
+    this.opener = active instanceof HTMLElement && active !== active.ownerDocument.body ? active : null;
+    super.install();
   }
 
   /** Closes the popup, but only while nothing stands above it. */
@@ -409,6 +417,8 @@ function useTrackedAnchor(route: CommonPopupRoute, media: MediaMetrics): Rect {
 }
 
 const lightPopupAttribute = 'data-popup-light';
+/** Marks the control a modal popup focuses when it opens (a menu's first entry); the card otherwise. */
+const popupFirstFocusAttribute = 'data-popup-first-focus';
 
 function PopupLayer({ route, children }: { readonly route: CommonPopupRoute; readonly children: ReactNode }) {
   const media = useMedia();
@@ -436,12 +446,23 @@ function PopupLayer({ route, children }: { readonly route: CommonPopupRoute; rea
     return () => observer.disconnect();
   }, []);
 
-  // A modal popup takes focus, and gives it back when it goes; a light one leaves it alone.
+  // A modal popup takes focus once its card is placed and shown (a hidden one cannot hold it),
+  // and gives it back when it goes unless focus has moved on meanwhile; a light one leaves it alone.
+  const focusTaken = useRef(false);
+  const takeFocus = useCallback(() => {
+    const element = card.current;
+    if (!route.modal || focusTaken.current || element === null || !route.isActive) return;
+    focusTaken.current = true;
+    (element.querySelector<HTMLElement>(`[${popupFirstFocusAttribute}]`) ?? element).focus({ preventScroll: true });
+  }, [route]);
   useEffect(() => {
     if (!route.modal) return;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    card.current?.focus({ preventScroll: true });
-    return () => before?.focus({ preventScroll: true });
+    return () => {
+      const opener = route.opener;
+      const active = document.activeElement;
+      const lost = active === null || active === document.body || card.current?.contains(active) === true;
+      if (lost && opener?.isConnected === true) opener.focus({ preventScroll: true });
+    };
   }, [route]);
 
   // A light popup watches the page without standing in its way.
@@ -477,7 +498,7 @@ function PopupLayer({ route, children }: { readonly route: CommonPopupRoute; rea
         style={{ left: placed?.position.dx ?? 0, top: placed?.position.dy ?? 0, maxWidth: max.width, maxHeight: max.height, ['--popup-max-height' as string]: `${max.height}px`, visibility: placed === null ? 'hidden' : undefined }}
       >
         <PopupUnfoldContext.Provider value={notifyUnfold}>
-          <PopupMorph route={route} anchor={anchor} box={placed === null || size === null ? null : Rect.fromLTWH(placed.position.dx, placed.position.dy, size.width, size.height)} surface={scheme.surfaceContainer} dark={scheme.brightness === 'dark'} shadowColor={scheme.shadow}>
+          <PopupMorph route={route} onShown={takeFocus} anchor={anchor} box={placed === null || size === null ? null : Rect.fromLTWH(placed.position.dx, placed.position.dy, size.width, size.height)} surface={scheme.surfaceContainer} dark={scheme.brightness === 'dark'} shadowColor={scheme.shadow}>
             {children}
           </PopupMorph>
         </PopupUnfoldContext.Provider>
@@ -488,6 +509,8 @@ function PopupLayer({ route, children }: { readonly route: CommonPopupRoute; rea
 
 interface PopupMorphProps {
   readonly route: CommonPopupRoute;
+  /** Told on each paint that leaves the card's content visible. */
+  readonly onShown: () => void;
   /** Unshifted: the card grows out of the source itself. */
   readonly anchor: Rect;
   readonly box: Rect | null;
@@ -500,7 +523,7 @@ interface PopupMorphProps {
 const rgba = (color: Argb, alpha: number): string => cssColor(withOpacity(color, Math.max(0, Math.min(1, (alphaOf(color) / 255) * alpha))));
 
 /** Paints the card on its way out of the anchor and back; hit testing always meets the final card. */
-function PopupMorph({ route, anchor, box, surface, shadowColor, dark, children }: PopupMorphProps) {
+function PopupMorph({ route, onShown, anchor, box, surface, shadowColor, dark, children }: PopupMorphProps) {
   const channels = useChannels(route);
   const fill = useRef<HTMLDivElement>(null);
   const snapshot = useRef<HTMLDivElement>(null);
@@ -529,6 +552,7 @@ function PopupMorph({ route, anchor, box, surface, shadowColor, dark, children }
     if (animation.status === 'completed' || box === null) {
       plain();
       if (box === null) clipEl.style.visibility = 'hidden';
+      else onShown();
       return;
     }
     const image = route.sourceImage?.value ?? null;
@@ -540,6 +564,7 @@ function PopupMorph({ route, anchor, box, surface, shadowColor, dark, children }
       return;
     }
     clipEl.style.visibility = '';
+    onShown();
     const local = anchor.shift(new Offset(-box.left, -box.top));
     const self = Rect.fromLTWH(0, 0, box.width, box.height);
     const { rect, radius } = morphRect(local, self, channels.grow.value, channels.moveX.value, channels.moveY.value);
@@ -850,9 +875,11 @@ function MenuLevelView({ level, depth, originY, views, onOpen, onPick, onBack }:
     };
   });
 
-  const rows = level.items.map((item, index) => (
-    <MenuRow key={index} item={item} onTap={item.subItems.length > 0 ? (row) => onOpen(index, row) : item.onPressed !== null ? () => onPick(item) : null} />
-  ));
+  const tapOf = (item: CommonPopupMenuItemShape, index: number): ((row: HTMLElement | null) => void) | null =>
+    item.subItems.length > 0 ? (row) => onOpen(index, row) : item.onPressed !== null ? () => onPick(item) : null;
+  // The menu opens with focus on the first entry that does something.
+  const first = level.header === null ? level.items.findIndex((item, index) => tapOf(item, index) !== null) : -1;
+  const rows = level.items.map((item, index) => <MenuRow key={index} item={item} first={index === first} onTap={tapOf(item, index)} />);
   return (
     <div ref={outer} className={styles.level} style={{ marginTop: level.top }} inert={behind} aria-hidden={behind || undefined} data-menu-level={depth}>
       <div ref={card} className={styles.levelCard} style={{ background: cssColor(scheme.surfaceContainer), ...AppShape.all(24) }}>
@@ -879,11 +906,13 @@ function MenuLevelView({ level, depth, originY, views, onOpen, onPick, onBack }:
 
 interface MenuRowProps {
   readonly item: CommonPopupMenuItemShape;
+  /** The entry the popup focuses when it opens. */
+  readonly first?: boolean;
   readonly onTap: ((row: HTMLElement | null) => void) | null;
   readonly chevron?: RefObject<HTMLSpanElement | null>;
 }
 
-function MenuRow({ item, onTap, chevron }: MenuRowProps) {
+function MenuRow({ item, first = false, onTap, chevron }: MenuRowProps) {
   const scheme = useColorScheme();
   const text = useTextTheme();
   const media = useMedia();
@@ -908,6 +937,7 @@ function MenuRow({ item, onTap, chevron }: MenuRowProps) {
       role={item.isSelected === null ? 'menuitem' : 'menuitemcheckbox'}
       aria-checked={item.isSelected === null ? undefined : item.isSelected}
       aria-disabled={onTap === null || undefined}
+      {...(first ? { [popupFirstFocusAttribute]: '' } : {})}
       data-danger={item.isDanger || undefined}
       style={{
         ...textStyleCss(text.bodyMedium, media.textScale),

@@ -37,6 +37,7 @@ describe('a detail row', () => {
       clipboard: {
         readText: async () => copied.at(-1) ?? null,
         writeText: (text) => new Promise<void>((resolve) => (finish = () => (copied.push(text), resolve()))),
+        writeBytes: async () => undefined,
       },
     };
     const rendered = renderInDom(

@@ -195,6 +195,23 @@ describe('updating profiles', () => {
     expect(await fileOf(stored!)).toBe(config('jp'));
   });
 
+  it.each([
+    ['takes the reply’s label', null, 'My Sub'],
+    ['keeps a rename made during the download', 'Mine', 'Mine'],
+  ])('an update of a copy with a blank label %s', async (_name, rename, label) => {
+    const profile = subscription();
+    s.container.notifier(profilesProvider).put(profile);
+    await settle();
+    hold = new Promise((resolve) => (release = resolve));
+    const updating = action().updateProfile(profile.copyWith({ label: '' }));
+    await settle();
+    if (rename !== null) s.container.notifier(profilesProvider).updateProfile(profile.id, (latest) => latest.copyWith({ label: rename }));
+    release();
+    await updating;
+    await settle();
+    expect(profiles().map((stored) => stored.label)).toEqual([label]);
+    expect((await s.services.database.profilesDao.query().get()).map((stored) => stored.label)).toEqual([label]);
+  });
 
   it('re-applies the current profile unforced, and a custom one that uses the updated profile forced', async () => {
     const used = subscription({ id: 2n });

@@ -40,7 +40,10 @@ beforeEach(async () => {
       await replies.gate('sync');
       response.end(documents.get('/sets/flags.json') ?? doc(null, [jp]));
     },
-    '/script.js': (_request: unknown, response: ServerResponse) => void response.end('const main = (c) => c;'),
+    '/script.js': async (_request: unknown, response: ServerResponse) => {
+      await replies.gate('script');
+      response.end('const main = (c) => c;');
+    },
     '/gone.js': (_request: unknown, response: ServerResponse) => void response.writeHead(404).end(),
   });
   s = await openStandInState();
@@ -158,6 +161,27 @@ describe('scripts', () => {
     expect(await platform().files.readText(await ScriptExt.path(script(1n, '')))).toBe('const main = (c) => c;');
     await settle();
     expect((await s.services.database.scriptsDao.query().get())[0]?.lastUpdateTime.millisecondsSinceEpoch).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['keeps a rename made', (kept: Script) => s.container.notifier(scriptsProvider).put(kept.copyWith({ label: 'Mine' })), ['Mine'], true],
+    ['stores nothing for a script deleted', (kept: Script) => s.container.notifier(scriptsProvider).del(kept.id), [], false],
+  ] as const)('%s during the download', async (_name, change, labels, written) => {
+    const kept = script(4n, '/script.js');
+    scripts().putScript(kept);
+    await settle();
+    replies.holdNext('script');
+    const updating = scripts().updateScript(kept);
+    await replies.waitHeld('script');
+    change(kept);
+    await settle();
+    replies.release('script');
+    await updating;
+    await settle();
+    const rows = await s.services.database.scriptsDao.query().get();
+    expect(rows.map((row) => row.label)).toEqual(labels);
+    if (written) expect(rows[0]?.lastUpdateTime.millisecondsSinceEpoch).toBeGreaterThan(0);
+    expect(await platform().files.exists(await ScriptExt.path(kept))).toBe(written);
   });
 
   it('a failed download leaves the file and the row, and ends the mark', async () => {

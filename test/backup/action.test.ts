@@ -13,10 +13,12 @@ import { allRows, seed, seedFiles, seedIds, seedIconSet, seedProviders } from '.
 import { DAVClient } from '../../src/common/dav_client.js';
 import { MessageException } from '../../src/common/errors.js';
 import { Preferences } from '../../src/common/preferences.js';
+import { commonPrint } from '../../src/common/print.js';
 import { databaseFileIn } from '../../src/common/path.js';
 import { Database } from '../../src/database/database.js';
 import { clashProviderCompanion } from '../../src/database/clash_providers.js';
 import { iconSetCompanion } from '../../src/database/icon_sets.js';
+import { LogLevel } from '../../src/enum/core_enums.js';
 import { GroupType, ProfileType, RestoreOption, RestoreStrategy, RuleAction } from '../../src/enum/enum.js';
 import { AppLocalizations } from '../../src/l10n/l10n.js';
 import { ProxyGroup } from '../../src/models/clash_config/proxy_group.js';
@@ -206,6 +208,32 @@ describe('the settings a restore writes', () => {
     expect(written).toEqual([]);
     expect(config).toBe(now);
     expect(fileAt(`profiles/${seedIds.profileA}.yaml`)).toEqual(bytesOf(seedFiles[`profiles/${seedIds.profileA}.yaml`]!));
+  });
+});
+
+describe('a legacy (version 0) backup', () => {
+  it('leaves out a profile whose id leads out of "profiles", warns with the id, and restores the rest', async () => {
+    // From the staging directory four steps up is the home: this id names downloads/x.yaml.
+    const escaping = '../../../../downloads/x';
+    writeFileSync(join(temp.directories.downloads, 'x.yaml'), 'secret: true\n');
+    const legacy = { profiles: [{ id: escaping, label: 'Out', url: '', autoUpdateDuration: 0 }, { id: 'kept', label: 'Kept', url: '', autoUpdateDuration: 0 }], excludeSSIDs: ['legacy-wifi'] };
+    const path = join(outside, 'legacy.zip');
+    writeFileSync(path, zipSync({ 'config.json': new TextEncoder().encode(JSON.stringify(legacy)), 'profiles/kept.yaml': new TextEncoder().encode('proxies: []\n') }));
+    const warnings: string[] = [];
+    const detach = commonPrint.addSink((line, level) => void (level === LogLevel.warning && warnings.push(line)));
+    try {
+      expect(await action.restore(RestoreOption.all, async () => path)).toBe(true);
+    } finally {
+      detach();
+    }
+    const labels = (await database.profilesDao.query().get()).map((profile) => profile.label);
+    expect([labels.includes('Kept'), labels.includes('Out')]).toEqual([true, false]);
+    const profileTexts = readdirSync(join(home, 'profiles')).map((name) => readFileSync(join(home, 'profiles', name), 'utf8'));
+    expect(profileTexts).toContain('proxies: []\n');
+    expect(profileTexts).not.toContain('secret: true\n');
+    expect(warnings.filter((line) => line.includes(JSON.stringify(escaping)))).toHaveLength(1);
+    expect(written.at(-1)?.excludeSSIDs).toEqual(['legacy-wifi']);
+    expectNoLeftovers();
   });
 });
 

@@ -1,5 +1,5 @@
 import { Agent, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
-import { connect, type Socket } from 'node:net';
+import { connect, createServer, type Socket } from 'node:net';
 import { SocksClient } from 'socks';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandInCore } from '../../host/core/index.js';
@@ -21,7 +21,7 @@ import { Service } from '../../src/plugins/service.js';
 import type { HttpProxyServer } from '../fixtures/http_proxy.js';
 import { startHttpProxy } from '../fixtures/http_proxy.js';
 import type { TestServer } from '../fixtures/http_server.js';
-import { startHttpServer } from '../fixtures/http_server.js';
+import { listenOnLoopback, startHttpServer } from '../fixtures/http_server.js';
 import type { Microsocks } from '../fixtures/microsocks.js';
 import { startMicrosocks } from '../fixtures/microsocks.js';
 import { openAndClosedPorts } from '../fixtures/tcp_ports.js';
@@ -293,6 +293,11 @@ describe('the stand-in core carries traffic through its mixed port', () => {
     await eventually(() => payloads().find((text) => text.endsWith(` match ${rule} using REJECT`)));
   });
 
+  it('logs an IPv6 SOCKS5 destination in its short form', async () => {
+    await expect(socksTunnel('::1', siteA.port)).rejects.toThrow();
+    await eventually(() => payloads().find((text) => text.includes(`--> [::1]:${siteA.port} match IPCIDR(::1/128) using REJECT`)));
+  });
+
   it('keeps an HTTP client connection open for its next request, each routed on its own', async () => {
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     const sockets: Socket[] = [];
@@ -451,6 +456,58 @@ describe('the mixed port', () => {
     socket.write(Buffer.from([5, code, 0, 1, 127, 0, 0, 1, 0, 80]));
     await new Promise((done) => socket.once('close', done));
     expect([...Buffer.concat(replies)].slice(0, 6)).toEqual([5, 2, 1, 0, 5, 7]);
+  });
+});
+
+describe('a client that leaves while the outbound dials', () => {
+  /** An HTTP proxy that holds every CONNECT until told to answer it, and tells when its sockets close. */
+  async function slowUpstream() {
+    const asked: (() => void)[] = [];
+    const held: Socket[] = [];
+    const closed: Promise<void>[] = [];
+    const server = createServer((socket) => {
+      held.push(socket);
+      closed.push(new Promise((done) => socket.once('close', () => done())));
+      socket.on('error', () => undefined);
+      socket.once('data', () => asked.shift()?.());
+    });
+    const port = await listenOnLoopback(server);
+    return {
+      port,
+      nextAsk: () => new Promise<void>((done) => asked.push(done)),
+      answer: () => held.forEach((socket) => socket.write('HTTP/1.1 200 Connection established\r\n\r\n')),
+      allClosed: () => Promise.all(closed),
+      close: () => new Promise<void>((done) => server.close(() => done())),
+    };
+  }
+
+  const opening = {
+    'an HTTP absolute-form request': (port: number) => `GET http://127.0.0.1:${port}/ HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`,
+    'a CONNECT tunnel': (port: number) => `CONNECT 127.0.0.1:${port} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`,
+    'SOCKS5': (port: number) => Buffer.from([5, 1, 0, 5, 1, 0, 1, 127, 0, 0, 1, port >> 8, port & 0xff]),
+  } as const;
+
+  it.each(Object.entries(opening))('as %s: closes the upstream socket and tracks nothing', async (_way, request) => {
+    const upstream = await slowUpstream();
+    try {
+      await setUp(`mixed-port: ${mixedPort}\nproxies:\n  - { name: Slow, type: http, server: 127.0.0.1, port: ${upstream.port} }\nrules:\n  - MATCH,Slow\n`);
+      const asked = upstream.nextAsk();
+      const client = connect({ host: '127.0.0.1', port: mixedPort });
+      client.on('error', () => undefined);
+      client.write(request(siteA.port));
+      await asked;
+      await new Promise<void>((done) => {
+        client.once('close', () => done());
+        client.destroy();
+      });
+      // The inbound hears of the leaving client before the dial completes.
+      await new Promise((done) => setTimeout(done, 50));
+      upstream.answer();
+      await upstream.allClosed();
+      await eventually(async () => ((await controller.getConnectionCount()) === 0 ? true : undefined));
+    } finally {
+      await upstream.close();
+    }
   });
 });
 

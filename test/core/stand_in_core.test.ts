@@ -92,7 +92,16 @@ describe('the stand-in core', () => {
     expect(JSON.parse(core.syncedState)).toEqual({ currentProfileName: 'Home' });
     expect(await service.getRunTime()).toBeNull();
     expect(await controller.startListener()).toBe(true);
-    expect((await service.getRunTime())?.getTime()).toBeGreaterThan(0);
+    const firstStart = (await service.getRunTime())?.getTime();
+    expect(firstStart).toBeGreaterThan(0);
+    // A page attaching again starts the running service anew: the run keeps its start.
+    while (Date.now() <= firstStart!) await new Promise((done) => setTimeout(done, 1));
+    expect(await service.start()).toBe(true);
+    expect((await service.getRunTime())?.getTime()).toBe(firstStart);
+    expect(await service.stop()).toBe(true);
+    expect(await service.getRunTime()).toBeNull();
+    expect(await service.start()).toBe(true);
+    expect((await service.getRunTime())?.getTime()).toBeGreaterThan(firstStart!);
   });
 
   it.each([

@@ -391,11 +391,9 @@ describe('the switches, the intranet IP and the profiles card', () => {
     await expect.poll(() => page.locator('[data-quick-switch=VPN] [role=switch]').getAttribute('aria-checked')).toBe('false');
   });
 
-  it('shows the host\'s address after a connectivity report, and "No network" without interfaces', async () => {
+  it('shows the host\'s address from the start, and "No network" after a report without interfaces', async () => {
     const { page } = run.cards;
-    // The app reads the address when the network changes, not from the state it starts in.
-    await run.host.dev('setConnectivity', ['mobile']);
-    await run.host.dev('setConnectivity', ['wifi']);
+    // No connectivity report has come yet: the address is the one the app read as it started.
     await page.locator('[data-intranet-ip="10.20.30.40"]').getByText('10.20.30.40').waitFor();
     await run.host.dev('networkSetInterfaces', []);
     await run.host.dev('setConnectivity', ['mobile']);

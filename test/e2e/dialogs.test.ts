@@ -97,7 +97,7 @@ describe('the dialogs on a phone', () => {
     expect(await page.getByTestId('result').textContent()).toBe('["good.example","third.example"]');
   });
 
-  it('opens a web link on Go, and no other scheme', async () => {
+  it('opens a web link on Go, and refuses any other scheme without asking', async () => {
     const { page } = scene;
     const tap = await tapper(page);
     await tap('[data-testid=open-url]');
@@ -106,10 +106,16 @@ describe('the dialogs on a phone', () => {
     await page.locator(dialog).waitFor({ state: 'detached' });
     await expect.poll(() => run.host.dev('openedUrls')).toEqual(['https://example.com/docs']);
 
-    await tap('[data-testid=open-script]');
-    await arrived(page);
-    await tap(`${dialog} button:has-text("Go")`);
-    await page.getByTestId('result').filter({ hasText: 'failed' }).waitFor();
+    const clock = new KitClock(page);
+    await clock.pause();
+    try {
+      await tap('[data-testid=open-script]');
+      await page.getByTestId('result').filter({ hasText: 'failed' }).waitFor();
+      await clock.run(200);
+      expect(await page.locator(dialog).count()).toBe(0);
+    } finally {
+      await clock.resume();
+    }
     expect(await page.getByTestId('result').textContent()).toContain('javascript:');
     expect(await run.host.dev('openedUrls')).toEqual(['https://example.com/docs']);
   });
@@ -180,6 +186,62 @@ describe('the dialogs in a wide window', () => {
       expect(await page.getByTestId('result').textContent()).toBe('null');
     } finally {
       await scene.close();
+    }
+  });
+});
+
+describe('focus in a dialog, by keyboard', () => {
+  let scene: OpenScene;
+  beforeAll(async () => {
+    scene = await openScene(run.browser, run.host, 'dialogs', 'wide');
+  });
+  afterAll(() => scene?.close());
+
+  const focused = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.textContent ?? null);
+
+  /** Opens the dialog of the focused opener with Enter and lets its entrance run on the paused clock. */
+  async function openByKey(page: Page, clock: KitClock, opener: string): Promise<void> {
+    await page.getByTestId(opener).focus();
+    await page.keyboard.press('Enter');
+    await page.locator(dialog).waitFor();
+    await clock.run(200);
+  }
+
+  it('gives focus back to the opener when an input dialog whose field focused itself closes', async () => {
+    const { page } = scene;
+    const clock = new KitClock(page);
+    await clock.pause();
+    try {
+      await openByKey(page, clock, 'input');
+      expect(await focused(page)).toBe('input-field');
+      await page.keyboard.press('Escape');
+      await clock.run(200);
+      await page.locator(dialog).waitFor({ state: 'detached' });
+      expect(await focused(page)).toBe('input');
+    } finally {
+      await clock.resume();
+    }
+  });
+
+  it('keeps Tab and Shift+Tab going round inside the dialog', async () => {
+    const { page } = scene;
+    const clock = new KitClock(page);
+    await clock.pause();
+    try {
+      await openByKey(page, clock, 'message');
+      const seen: (string | null)[] = [];
+      for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+        await page.keyboard.press(key);
+        seen.push(await focused(page));
+      }
+      expect(seen).toEqual(['Cancel', 'Confirm', 'Cancel', 'Confirm', 'Cancel']);
+      await screenshot(page, 'dialog-tab-cycle');
+      await page.keyboard.press('Escape');
+      await clock.run(200);
+      await page.locator(dialog).waitFor({ state: 'detached' });
+      expect(await focused(page)).toBe('message');
+    } finally {
+      await clock.resume();
     }
   });
 });

@@ -108,6 +108,29 @@ for (const profile of ['phone', 'wide'] as const) {
       expect(await log(page)).toBe('delete');
     });
 
+    it('focuses the first entry once the card shows, and gives focus back to More when it closes', async () => {
+      const { page } = scene;
+      const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? null);
+      const clock = new KitClock(page);
+      await clock.pause();
+      try {
+        await page.locator('[aria-label=More]').focus();
+        await page.keyboard.press('Enter');
+        await page.locator(card).waitFor({ state: 'attached' });
+        await clock.step(0);
+        await clock.step(0);
+        await clock.step(100);
+        expect(await focused()).toBe('Edit');
+        await screenshot(page, `menu-first-focus-${profile}`);
+        await page.keyboard.press('Escape');
+        await clock.run(500);
+        await settledClosed(page);
+        expect(await focused()).toBe('More');
+      } finally {
+        await clock.resume();
+      }
+    });
+
     it('a light popup lets the outside press through; a modal one swallows it', async () => {
       const { page } = scene;
       await press('[data-testid=open-light]');

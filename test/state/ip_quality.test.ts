@@ -120,10 +120,13 @@ describe('a lookup', () => {
     ]);
   });
 
-  it('refuses an address that is no IP literal before asking anyone', async () => {
-    await expect(lookup('../admin?x=1')).rejects.toThrow(RangeError);
-    expect(asked()).toEqual([]);
-  });
+  it.each(['../admin?x=1', '..', '::::', 'a.b'])(
+    'refuses %j, which is no IP literal, before asking anyone',
+    async (address) => {
+      await expect(lookup(address)).rejects.toThrow(RangeError);
+      expect(asked()).toEqual([]);
+    },
+  );
 });
 
 describe('the IP quality cell', () => {

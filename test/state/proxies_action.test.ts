@@ -185,6 +185,31 @@ rules:
     expect(notices).toHaveLength(1);
   });
 
+  it.each([
+    ['a pending pick, which the core would take', 'pending', null, 'B'],
+    ['a pending pick, which the core would refuse', 'pending', { kind: 'fail', code: 'core_error', message: 'refused' }, 'B'],
+    ['a pick the core refuses after the switch', 'sent', { kind: 'stall' }, 'C'],
+  ] as const)('%s changes nothing of the profile switched to 300 ms later', async (_case, stage, reply, firstPick) => {
+    s.container.notifier(profilesProvider).put(Profile.create({ autoUpdateDuration: 0, id: 2n, label: 'q', type: ProfileType.url, selectedMap: new Map([['G', 'A']]) }));
+    proxies.updateCurrentSelectedMap('G', 'C');
+    if (reply !== null) s.core.overrideNext('changeProxy', reply);
+    const calls = sent();
+    proxies.changeProxyDebounce('G', 'B');
+    if (stage === 'sent') {
+      await s.clock.advance(600);
+      await vi.waitFor(() => expect(calls).toHaveBeenCalledTimes(1));
+    } else await s.clock.advance(300);
+    s.container.set(currentProfileIdProvider, 2n);
+    await s.clock.advance(600);
+    // A stalled switch fails once the core goes.
+    if (stage === 'sent') await s.core.close();
+    await settle();
+    const stored = (id: bigint) => s.container.read(profilesProvider).find((profile) => profile.id === id)?.selectedMap.get('G');
+    expect(stored(2n)).toBe('A');
+    expect(stored(1n)).toBe(firstPick);
+    expect(calls).toHaveBeenCalledTimes(stage === 'sent' ? 1 : 0);
+  });
+
   it('keeps a pick made while a failing switch ran', async () => {
     proxies.updateCurrentSelectedMap('G', 'A');
     s.core.overrideNext('changeProxy', { kind: 'stall' });

@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DevControls } from '../../host/bridge/dev_controls.js';
 import { installHostChannels } from '../../host/channels/index.js';
+import { PlatformError } from '../../platform/errors.js';
 import { createTempPlatform } from '../../platform/node/index.js';
+import { PageChannels } from '../../platform/page_channels.js';
 import type { TempPlatform } from '../../platform/node/index.js';
 import { installServices } from '../../src/common/installed_services.js';
 import { commonPrint } from '../../src/common/print.js';
@@ -62,5 +64,23 @@ describe('the system facade', () => {
     expect(left).toBe(true);
     await system.back();
     expect(((await controls.invoke('appCalls', [])) as { method: string }[]).map((call) => call.method)).toEqual(['closeApp', 'moveTaskToBack']);
+  });
+
+  it('leaves when the host link is down, and logs the failed close', async () => {
+    const down = new PageChannels({
+      invoke: () => Promise.reject(new PlatformError('host_gone', 'The host went away before answering')),
+      setListening: () => {},
+      setHandling: () => {},
+    });
+    const system = new System(() => new App(down));
+    let left = false;
+    system.leave = () => {
+      left = true;
+    };
+    const lines: string[] = [];
+    cleanups.push(commonPrint.addSink((line) => lines.push(line)));
+    await system.exit();
+    expect(left).toBe(true);
+    expect(lines.filter((line) => line.includes('closeApp failed')).map((line) => line.includes('The host went away'))).toEqual([true]);
   });
 });

@@ -105,6 +105,48 @@ describe('the notification rule', () => {
 
 const pickX = (p: Point): number => p.x;
 
+describe('a derived cell whose compute throws', () => {
+  const failsOnOdd = derived('failsOnOddProvider', (ref) => {
+    const count = ref.watch(countProvider);
+    if (count % 2 === 1) throw new RangeError(`odd count ${count}`);
+    return count;
+  });
+  const siblingProvider = derived('siblingProvider', (ref) => ref.watch(countProvider));
+  const downstreamProvider = derived('downstreamProvider', (ref) => ref.watch(failsOnOdd) + 1);
+
+  it('holds the error, while the write and every other watcher go on as usual', () => {
+    const container = testContainer();
+    // The failing cell is watched first, so it is told before its sibling.
+    const failing = recordCalls<number>(container, downstreamProvider);
+    const errors: unknown[] = [];
+    container.listen(failsOnOdd, () => {}, { onError: (error) => errors.push(error) });
+    const sibling = recordCalls<number>(container, siblingProvider);
+    const count = recordCalls<number>(container, countProvider);
+    container.set(countProvider, 100);
+    expect(() => container.set(countProvider, 101)).not.toThrow();
+    expect(container.read(siblingProvider)).toBe(101);
+    expect(sibling.calls.at(-1)).toEqual([100, 101]);
+    expect(count.calls.at(-1)).toEqual([100, 101]);
+    expect(() => container.read(failsOnOdd)).toThrow('odd count 101');
+    expect(() => container.read(downstreamProvider)).toThrow('odd count 101');
+    expect(errors).toEqual([new RangeError('odd count 101')]);
+    expect(failing.calls).toEqual([[1, 101]]);
+    // The next good build ends the error state and is announced.
+    container.set(countProvider, 102);
+    expect(container.read(downstreamProvider)).toBe(103);
+    expect(failing.calls.at(-1)).toEqual([101, 103]);
+  });
+
+  it('a first build that throws is held too, and a later good one announced', () => {
+    const container = testContainer([seed(countProvider, () => 1)]);
+    const calls = recordCalls<number>(container, failsOnOdd);
+    expect(() => container.read(failsOnOdd)).toThrow('odd count 1');
+    container.set(countProvider, 2);
+    expect(container.read(failsOnOdd)).toBe(2);
+    expect(calls.calls).toEqual([[2, 2]]);
+  });
+});
+
 describe('asynchronous list cells', () => {
   it('read [] before the first result, and become data when written', async () => {
     const container = testContainer();

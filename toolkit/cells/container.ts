@@ -7,6 +7,12 @@ import type { Ref } from './ref.js';
 /** Told of every announced change with the value before and after. */
 export type Listener<T> = (previous: T, next: T) => void;
 
+export interface ListenOptions {
+  readonly fireImmediately?: boolean;
+  /** Told when the cell's build fails and it holds the error; without it the listener hears only of values. */
+  readonly onError?: (error: unknown) => void;
+}
+
 /** A first value that replaces a notifier's `build`, or fixes a derived cell, in one container. */
 export interface Seed {
   readonly cell: AnyCell;
@@ -35,7 +41,7 @@ export interface Container<S> {
   /** The current value; builds the cell if needed and lets a disposable one go again later. */
   read<T>(cell: Cell<T>): T;
   /** Listens until the returned function is called; a listener keeps its cell alive. */
-  listen<T>(cell: Cell<T>, listener: Listener<T>, options?: { readonly fireImmediately?: boolean }): () => void;
+  listen<T>(cell: Cell<T>, listener: Listener<T>, options?: ListenOptions): () => void;
   notifier<T, N extends NotifierBase<unknown>>(cell: NotifierCell<T, N>): N;
   /** Replaces a notifier cell's value directly. */
   set<T>(cell: NotifierCell<T>, value: T): void;
@@ -57,9 +63,17 @@ const defaultSchedule = (run: () => void): void => {
   setTimeout(run, 0);
 };
 
+interface Subscription<T> {
+  readonly change: Listener<T>;
+  readonly error: ((error: unknown) => void) | undefined;
+}
+
 class CellNode<T> {
   value!: T;
-  readonly listeners = new Set<Listener<T>>();
+  /** What the last build threw: reading the cell throws it until a build succeeds. */
+  failure: { readonly error: unknown } | undefined;
+  private built = false;
+  readonly listeners = new Set<Subscription<T>>();
   readonly dependents = new Set<CellNode<unknown>>();
   deps = new Set<CellNode<unknown>>();
   private disposers: (() => void)[] = [];
@@ -98,7 +112,23 @@ class CellNode<T> {
       this.notifier = notifier;
       bindNotifier(notifier, { ref: this.ref, get: () => this.value, set: (value) => this.replace(value) });
     }
-    this.value = this.compute();
+    if (cell.kind !== 'derived') {
+      this.value = this.compute();
+      this.built = true;
+      return;
+    }
+    try {
+      this.value = this.compute();
+      this.built = true;
+    } catch (error) {
+      this.failure = { error };
+    }
+  }
+
+  /** The value, or the error the cell holds. */
+  current(): T {
+    if (this.failure) throw this.failure.error;
+    return this.value;
   }
 
   private compute(): T {
@@ -149,16 +179,31 @@ class CellNode<T> {
   invalidate(): void {
     if (!this.alive) return;
     this.endBuild();
-    this.replace(this.compute());
+    let next: T;
+    try {
+      next = this.compute();
+    } catch (error) {
+      // The change that led here stands; only this cell and those that watch it fail.
+      this.failure = { error };
+      for (const dependent of [...this.dependents]) dependent.invalidate();
+      for (const entry of [...this.listeners]) if (this.listeners.has(entry)) entry.error?.(error);
+      this.release();
+      return;
+    }
+    this.replace(next);
   }
 
   replace(next: T): void {
     if (!this.alive) return;
-    const previous = this.value;
-    if (this.equals(previous, next)) return;
+    const recovered = this.failure !== undefined;
+    // A cell whose first build failed has no value before this one.
+    const previous = this.built ? this.value : next;
+    if (!recovered && this.equals(previous, next)) return;
+    this.failure = undefined;
     this.value = next;
+    this.built = true;
     for (const dependent of [...this.dependents]) dependent.invalidate();
-    for (const listener of [...this.listeners]) if (this.listeners.has(listener)) listener(previous, next);
+    for (const entry of [...this.listeners]) if (this.listeners.has(entry)) entry.change(previous, next);
     this.release();
   }
 
@@ -204,7 +249,7 @@ class CellNode<T> {
         dep.dependents.add(node as CellNode<unknown>);
         node.collecting.add(dep as CellNode<unknown>);
         node.deps.add(dep as CellNode<unknown>);
-        return dep.value;
+        return dep.current();
       },
       notifier: (cell) => owner.notifier(cell),
       action: (cell) => owner.action(cell),
@@ -276,15 +321,18 @@ class ContainerImpl<S> implements Container<S> {
   }
 
   read<T>(cell: Cell<T>): T {
-    return this.nodeOf(cell).value;
+    return this.nodeOf(cell).current();
   }
 
-  listen<T>(cell: Cell<T>, listener: Listener<T>, options?: { readonly fireImmediately?: boolean }): () => void {
+  listen<T>(cell: Cell<T>, listener: Listener<T>, options?: ListenOptions): () => void {
     const node = this.nodeOf(cell);
     // Each call is its own subscription, even with the same function.
-    const entry: Listener<T> = (previous, next) => listener(previous, next);
+    const entry: Subscription<T> = { change: listener, error: options?.onError };
     node.listeners.add(entry);
-    if (options?.fireImmediately) listener(node.value, node.value);
+    if (options?.fireImmediately) {
+      if (node.failure) options.onError?.(node.failure.error);
+      else listener(node.value, node.value);
+    }
     return () => {
       if (node.listeners.delete(entry)) node.release();
     };

@@ -24,7 +24,7 @@ export type { AsyncKind } from './async_value.js';
 export { action, derived, derivedFamily, family, notifier, notifierFamily, select, stream } from './cell.js';
 export type { ActionCell, AnyCell, Cell, CellOptions, DerivedCell, Family, NotifierCell, StateOf, StreamCell, StreamSink, ValueOfCell } from './cell.js';
 export { CellError, createContainer, seed } from './container.js';
-export type { Container, ContainerOptions, Listener, Seed } from './container.js';
+export type { Container, ContainerOptions, ListenOptions, Listener, Seed } from './container.js';
 export { defaultEquals, keyEquals, keyHash, listEquals } from './equality.js';
 export type { Equality, FamilyKey } from './equality.js';
 export { AsyncListNotifier, AsyncNotifier, Notifier, NotifierBase, ValueNotifier } from './notifier.js';

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, StrictMode } from 'react';
+import { act, Component, StrictMode } from 'react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -23,6 +23,16 @@ class Count extends Notifier<number> {
 const countProvider = notifier('countProvider', () => new Count());
 const parityProvider = derived('parityProvider', (ref) => (ref.watch(countProvider) % 2 === 0 ? 'even' : 'odd'));
 const formProvider = notifier('formProvider', () => new Count(), { scoped: true });
+
+class Boundary extends Component<{ readonly children: ReactNode }, { readonly error: string | null }> {
+  override state = { error: null };
+  static getDerivedStateFromError(error: Error): { error: string } {
+    return { error: error.message };
+  }
+  override render(): ReactNode {
+    return this.state.error ? `caught ${this.state.error}` : this.props.children;
+  }
+}
 
 let host: HTMLDivElement;
 let unmount: () => void = () => {};
@@ -67,6 +77,27 @@ describe('the React binding', () => {
     unmount = () => {};
     container.collect();
     expect(container.read(countProvider)).toBe(10);
+  });
+
+  it('a view of a cell whose build failed meets the error at its boundary', () => {
+    const container = createContainer({ services: {}, scheduleDisposal: () => {} });
+    const strictParity = derived('strictParityProvider', (ref) => {
+      if (ref.watch(countProvider) > 1) throw new Error('too far');
+      return ref.watch(parityProvider);
+    });
+    function Parity(): ReactNode {
+      return useCell(strictParity);
+    }
+    const quiet = console.error;
+    console.error = () => {};
+    try {
+      mount(container, <Boundary><Parity /></Boundary>);
+      expect(host.textContent).toBe('even');
+      act(() => container.set(countProvider, 2));
+      expect(host.textContent).toBe('caught too far');
+    } finally {
+      console.error = quiet;
+    }
   });
 
   it('a scope with overrides gives its readers the override and goes when it unmounts', async () => {

@@ -48,10 +48,10 @@ export function useMaybeContainer<S = unknown>(): Container<S> | null {
   return useContext(ContainerContext) as Container<S> | null;
 }
 
-/** The cell's value; the view renders once per announced change. */
+/** The cell's value; the view renders once per announced change, and throws the error a failed build holds. */
 export function useCell<T>(cell: Cell<T>): T {
   const container = useContainer();
-  const subscribe = useCallback((onChange: () => void) => container.listen(cell, onChange), [container, cell]);
+  const subscribe = useCallback((onChange: () => void) => container.listen(cell, onChange, { onError: onChange }), [container, cell]);
   const snapshot = useCallback(() => container.read(cell), [container, cell]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

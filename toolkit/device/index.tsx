@@ -10,6 +10,8 @@ export const hapticKinds: readonly HapticKind[] = ['selectionClick', 'longPress'
 export interface DeviceClipboard {
   readText(): Promise<string | null>;
   writeText(text: string): Promise<void>;
+  /** Writes plain text given as UTF-8, so a large text needs no encoding on the UI thread. */
+  writeBytes(utf8: Uint8Array): Promise<void>;
 }
 
 /** What views ask of the device beyond the page: the app root builds it from the platform. */
@@ -24,7 +26,7 @@ export interface DeviceServices {
 /** A device that opens nothing and stays silent, for roots that have none. */
 export const absentDevice: DeviceServices = Object.freeze({
   launchUrl: async () => false,
-  clipboard: Object.freeze({ readText: async () => null, writeText: async () => undefined }),
+  clipboard: Object.freeze({ readText: async () => null, writeText: async () => undefined, writeBytes: async () => undefined }),
   haptic: () => undefined,
 });
 
@@ -49,6 +51,9 @@ export class RecordingDevice implements DeviceServices {
     readText: async () => this.text,
     writeText: async (text) => {
       this.text = text;
+    },
+    writeBytes: async (utf8) => {
+      this.text = new TextDecoder().decode(utf8);
     },
   };
 

@@ -59,10 +59,15 @@ export abstract class TransitionRoute<T = unknown> extends Route<T> {
   override didPop(result: T | null): boolean {
     this.didComplete(result);
     const controller = this.animationController;
-    void controller.reverse().then(() => {
-      // A run cancelled by a re-push leaves the route in place.
-      if (controller.status === 'dismissed') this.finishPop();
-    });
+    // The pop ends once the route rests away, whichever run took it there: its exit, or one that
+    // took the exit over (a drag's settle). A run that stops short leaves the route in place.
+    const ended = (): void => {
+      if (controller.status !== 'dismissed' || this.isActive) return;
+      stopWatching();
+      this.finishPop();
+    };
+    const stopWatching = controller.addStatusListener(ended);
+    void controller.reverse().then(ended);
     return true;
   }
 

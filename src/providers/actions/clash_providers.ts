@@ -8,7 +8,7 @@ import { ClashProviderExt } from '../../models/clash_provider.js';
 import type { ExternalProvider } from '../../models/core/external_provider.js';
 import type { Profile } from '../../models/profile.js';
 import { ProfileOverridesReferences, RuleReferences } from '../../models/references/rule_sets.js';
-import { databaseOf } from '../database.js';
+import { databaseOf, storedRow } from '../database.js';
 import { profilesProvider } from '../profiles.js';
 import { clashProvidersProvider } from '../resources.js';
 import { coreHandlerProvider } from '../services.js';
@@ -56,10 +56,8 @@ export class ClashProvidersAction extends ActionObject {
     }
   }
 
-  private async _stored(id: bigint): Promise<ClashProvider | null> {
-    const cell = this.ref.read(clashProvidersProvider);
-    const list = cell.hasValue ? (cell.value ?? []) : await databaseOf(this.ref).clashProvidersDao.query().get();
-    return list.find((provider) => provider.id === id) ?? null;
+  private _stored(id: bigint): Promise<ClashProvider | null> {
+    return storedRow(this.ref, clashProvidersProvider, (database) => database.clashProvidersDao.query(), id);
   }
 
   private _clearCache(provider: ClashProvider): Promise<void> {

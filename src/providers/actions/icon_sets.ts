@@ -7,7 +7,7 @@ import { snowflake } from '../../common/snowflake.js';
 import { fileStem, urlFileName } from '../../common/string.js';
 import type { IconSet, IconSetIcon } from '../../models/icon_set.js';
 import { IconSet as IconSetRecord, parseIconSet } from '../../models/icon_set.js';
-import { databaseOf } from '../database.js';
+import { databaseOf, storedRow } from '../database.js';
 import { iconSetsProvider } from '../resources.js';
 import { ActionObject } from '../action.js';
 
@@ -41,10 +41,8 @@ export class IconSetsAction extends ActionObject {
     return [given, parsed, fallback].map((name) => name.trim()).find((name) => name !== '') ?? appLocalizations().iconSets;
   }
 
-  private async _stored(id: bigint): Promise<IconSet | null> {
-    const cell = this.ref.read(iconSetsProvider);
-    const list = cell.hasValue ? (cell.value ?? []) : await databaseOf(this.ref).iconSetsDao.query().get();
-    return list.find((set) => set.id === id) ?? null;
+  private _stored(id: bigint): Promise<IconSet | null> {
+    return storedRow(this.ref, iconSetsProvider, (database) => database.iconSetsDao.query(), id);
   }
 
   private _put(set: IconSet): IconSet {

@@ -114,12 +114,14 @@ export class ProfilesAction extends ActionObject {
     const key = ProfileExtension.updatingKey(profile);
     const token = showLoading ? marks.start(key) : null;
     try {
+      const putLabel = this.profiles.labeled(profile).label;
       this.profiles.put(profile);
       const downloaded = await this._download(profile);
       const labelFromReply = downloaded.label !== profile.label;
       this.profiles.updateProfile(profile.id, (latest) => {
         const changed = latest.copyWith({ subscriptionInfo: downloaded.subscriptionInfo, lastUpdateDate: downloaded.lastUpdateDate });
-        return labelFromReply ? this.profiles.labeled(changed.copyWith({ label: downloaded.label })) : changed;
+        // The reply's label fills a blank one, but never over a rename made during the download.
+        return labelFromReply && latest.label === putLabel ? this.profiles.labeled(changed.copyWith({ label: downloaded.label })) : changed;
       });
       if (profile.id === this.ref.read(currentProfileIdProvider)) {
         this.ref.action(setupActionProvider).applyProfileDebounce();

@@ -28,7 +28,7 @@ import { profilesProvider } from '../profiles.js';
 import { logCoreFailure } from '../route/route_tracker.js';
 import { coreHandlerProvider, servicesOf } from '../services.js';
 import { realTestUrlProvider } from '../state/proxy_selection.js';
-import { currentProfileProvider } from '../state/setup_state.js';
+import { currentProfileProvider, profileProvider } from '../state/setup_state.js';
 import { updatingKeysProvider } from '../updating.js';
 import { clashProvidersActionProvider } from './clash_providers.js';
 
@@ -59,12 +59,17 @@ interface DelayTestRequest {
   readonly testUrl: string | null;
 }
 
-const changeProxyTags = new Map<string, string>();
-/** The debounce tag of one group's switches; one tag per group, so groups never cancel each other. */
-function changeProxyTag(groupName: string): string {
-  let tag = changeProxyTags.get(groupName);
-  if (tag === undefined) changeProxyTags.set(groupName, (tag = `${FunctionTag.changeProxy.name}(${groupName})`));
-  return tag;
+/**
+ * The debounce tag of one group's switches in one profile: groups never cancel each other, and a
+ * pick left pending by a profile switch is not replaced by one of the new profile.
+ */
+function changeProxyTag(profileId: bigint | null, groupName: string): string {
+  return `${FunctionTag.changeProxy.name}(${profileId ?? ''}, ${groupName})`;
+}
+
+/** Where a switch's earlier pick is kept: per profile and group. */
+function selectionKey(profileId: bigint | null, groupName: string): string {
+  return `${profileId ?? ''}\u0000${groupName}`;
 }
 
 /**
@@ -73,8 +78,8 @@ function changeProxyTag(groupName: string): string {
  */
 export class ProxiesAction {
   /**
-   * Per group, what the core held before the switches not yet settled: restored when the core
-   * refuses; null when the profile stored no pick.
+   * Per profile and group, what the core held before the switches not yet settled: restored into
+   * that profile when the core refuses; null when the profile stored no pick.
    */
   private readonly _previousSelections = new Map<string, string | null>();
   private readonly _pool = new TaskPool(delaySlots);
@@ -127,13 +132,23 @@ export class ProxiesAction {
     debouncer.call(FunctionTag.updateGroups, () => this.updateGroups());
   }
 
-  /** The pick shows at once; the core follows once the group has been left alone for 600 ms. */
+  /**
+   * The pick shows at once; the core follows once the group has been left alone for 600 ms. A
+   * pick whose profile is no longer current by then stays stored in it and is never sent: the
+   * core runs another profile's picks, and that profile's set-up will send this one.
+   */
   changeProxyDebounce(groupName: string, proxyName: string): void {
-    if (!this._previousSelections.has(groupName)) this._previousSelections.set(groupName, this._storedSelection(groupName));
+    const profileId = this._currentProfileId();
+    const key = selectionKey(profileId, groupName);
+    if (!this._previousSelections.has(key)) this._previousSelections.set(key, this._storedSelection(profileId, groupName));
     this.updateCurrentSelectedMap(groupName, proxyName);
     debouncer.call(
-      changeProxyTag(groupName),
+      changeProxyTag(profileId, groupName),
       async (group: string, proxy: string) => {
+        if (this._currentProfileId() !== profileId) {
+          this._previousSelections.delete(key);
+          return;
+        }
         await this.changeProxy(group, proxy);
         this.updateGroupsDebounce();
       },
@@ -141,10 +156,15 @@ export class ProxiesAction {
     );
   }
 
-  /** Switches the group's member in the core; a failure restores the earlier pick and says so. Never throws. */
+  /**
+   * Switches the group's member in the core; a failure restores the earlier pick, in the profile
+   * the switch was made in, and says so. Never throws.
+   */
   async changeProxy(groupName: string, proxyName: string): Promise<void> {
-    const previous = this._previousSelections.has(groupName) ? this._previousSelections.get(groupName)! : this._storedSelection(groupName);
-    this._previousSelections.set(groupName, previous);
+    const profileId = this._currentProfileId();
+    const key = selectionKey(profileId, groupName);
+    const previous = this._previousSelections.has(key) ? this._previousSelections.get(key)! : this._storedSelection(profileId, groupName);
+    this._previousSelections.set(key, previous);
     this.updateCurrentSelectedMap(groupName, proxyName);
     let changed: boolean;
     try {
@@ -155,16 +175,16 @@ export class ProxiesAction {
       logCoreFailure(`changeProxy(${groupName} -> ${proxyName}) failed: `, error);
       // A pick made while the call ran is newer than both; the screen and the core keep it, and
       // a refusal of it goes back to what the core held before this one.
-      if (this._currentSelectedName(groupName) === proxyName) {
-        this._restoreSelection(groupName, previous);
-        this._previousSelections.delete(groupName);
+      if (this._storedSelection(profileId, groupName) === proxyName) {
+        this._restoreSelection(profileId, groupName, previous);
+        this._previousSelections.delete(key);
       }
       dialogs.showNotifier(currentAppLocalizations().changeProxyFailedTip, { level: MessageLevel.error });
       return;
     }
     // The core holds this pick now; a newer one still waiting falls back to it.
-    if (!this._previousSelections.has(groupName) || this._currentSelectedName(groupName) === proxyName) this._previousSelections.delete(groupName);
-    else this._previousSelections.set(groupName, proxyName);
+    if (!this._previousSelections.has(key) || this._storedSelection(profileId, groupName) === proxyName) this._previousSelections.delete(key);
+    else this._previousSelections.set(key, proxyName);
     if (!changed) return;
     try {
       if (this.ref.read(appSettingProvider).closeConnections) await this.core.closeConnections();
@@ -174,21 +194,25 @@ export class ProxiesAction {
     }
   }
 
-  private _currentSelectedName(groupName: string): string {
-    return this._storedSelection(groupName) ?? '';
+  private _currentProfileId(): bigint | null {
+    return this.currentProfile?.id ?? null;
   }
 
-  private _storedSelection(groupName: string): string | null {
-    return this.currentProfile?.selectedMap.get(groupName) ?? null;
+  private _profile(profileId: bigint | null): Profile | null {
+    return this.ref.read(profileProvider(profileId));
   }
 
-  /** Puts the stored pick back as it was, absent included. */
-  private _restoreSelection(groupName: string, previous: string | null): void {
-    if (previous !== null) return this.updateCurrentSelectedMap(groupName, previous);
-    const profile = this.currentProfile;
-    if (profile === null || !profile.selectedMap.has(groupName)) return;
+  private _storedSelection(profileId: bigint | null, groupName: string): string | null {
+    return this._profile(profileId)?.selectedMap.get(groupName) ?? null;
+  }
+
+  /** Puts the profile's stored pick back as it was, absent included; a deleted profile is left alone. */
+  private _restoreSelection(profileId: bigint | null, groupName: string, previous: string | null): void {
+    const profile = this._profile(profileId);
+    if (profile === null || profile.selectedMap.get(groupName) === (previous ?? undefined)) return;
     const selectedMap = new Map(profile.selectedMap);
-    selectedMap.delete(groupName);
+    if (previous === null) selectedMap.delete(groupName);
+    else selectedMap.set(groupName, previous);
     this.ref.notifier(profilesProvider).put(profile.copyWith({ selectedMap }));
   }
 

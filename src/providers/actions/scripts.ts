@@ -7,6 +7,7 @@ import { currentProfileProvider } from '../state/setup_state.js';
 import { updatingKeysProvider } from '../updating.js';
 import { setupActionProvider } from './setup.js';
 import { ActionObject } from '../action.js';
+import { storedRow } from '../database.js';
 
 /** Stores override scripts and downloads them again from their URLs. */
 export class ScriptsAction extends ActionObject {
@@ -21,15 +22,25 @@ export class ScriptsAction extends ActionObject {
     if (current !== null && current.extendType === ExtendType.script && current.scriptId === id) this.ref.action(setupActionProvider).applyProfileDebounce();
   }
 
+  /** Downloads the script again; a rename made meanwhile survives, and a script deleted or moved to another URL meanwhile is left alone. */
   async updateScript(script: Script): Promise<void> {
     const marks = this.ref.notifier(updatingKeysProvider);
     const key = ScriptExt.updatingKey(script);
     const token = marks.start(key);
     try {
-      this.putScript(await ScriptExt.update(script));
+      const before = await this._stored(script.id);
+      const text = await ScriptExt.download(script);
+      const after = before === null ? null : await this._stored(script.id);
+      if (before !== null && (after === null || after.url !== before.url)) return;
+      const base = before !== null && after !== null ? after.copyWith({ url: script.url, label: script.label === before.label ? after.label : script.label }) : script;
+      this.putScript(await ScriptExt.save(base, text));
     } finally {
       marks.stop(key, token);
     }
+  }
+
+  private _stored(id: bigint): Promise<Script | null> {
+    return storedRow(this.ref, scriptsProvider, (database) => database.scriptsDao.query(), id);
   }
 }
 

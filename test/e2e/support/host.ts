@@ -111,6 +111,24 @@ function launchHost(flags: readonly string[], lines: string[], timeoutMs: number
   });
 }
 
+/** Runs `host/main.ts` with `flags` until it exits on its own (a second start on a home, `--help`), and answers how it ended. */
+export function runHostToEnd(flags: readonly string[], timeoutMs = 30_000): Promise<{ readonly code: number | null; readonly output: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(top, 'host', 'main.ts'), ...flags], { cwd: top, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error(`The host did not exit in time:\n${output}`));
+    }, timeoutMs);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      resolve({ code, output });
+    });
+  });
+}
+
 async function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise((done) => child.once('exit', done));

@@ -1,0 +1,3 @@
+import { serveTask } from '../../toolkit/workers/index.js';
+
+serveTask((text: string) => new TextEncoder().encode(text));
