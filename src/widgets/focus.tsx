@@ -2,7 +2,7 @@ import { createContext, use, useEffect, useRef } from 'react';
 import type { Context, KeyboardEvent as ReactKeyboardEvent, ReactNode } from 'react';
 import { FocusManager, FocusScope, FocusScopeNode, nearestAhead, TraversalPolicy } from '../../toolkit/focus/index.js';
 import type { FocusScopeProps, KitKeyEvent, Placed, Rect, TraversalDirection } from '../../toolkit/focus/index.js';
-import { FocusKeeper, isModalRoute } from './focus_keeper.js';
+import { FocusKeeper, modalRouteAround } from './focus_keeper.js';
 import styles from './focus.module.css';
 
 /** The keys that count as select on a remote: a WebView delivers the D-pad's centre as Enter. */
@@ -218,8 +218,7 @@ export class PageTraversalPolicy extends TraversalPolicy {
     // The move inside the scope, short of its edge: past it, the outside search below decides.
     if (this.moveInScope(scope, current, direction, manager)) return true;
     // A dialog or sheet keeps focus: what lies behind it is out of reach.
-    const route = current.closest<HTMLElement>('[data-route]');
-    if (route !== null && isModalRoute(route)) return false;
+    if (modalRouteAround(current) !== null) return false;
     const found = findOutside(scope, manager.rectOf(current), direction, manager);
     if (found === null) return false;
     this.focusInDirection(found, direction);

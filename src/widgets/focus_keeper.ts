@@ -30,6 +30,14 @@ export function isModalRoute(route: HTMLElement): boolean {
   return below instanceof HTMLElement && below.matches(routeBox) && below.inert;
 }
 
+/** The modal route at or around the element, if any: what focus may not leave. */
+export function modalRouteAround(element: Element): HTMLElement | null {
+  for (let route = element.closest<HTMLElement>(routeBox); route !== null; route = route.parentElement?.closest<HTMLElement>(routeBox) ?? null) {
+    if (isModalRoute(route)) return route;
+  }
+  return null;
+}
+
 /** Whether the route is the first of its navigator: a page's own route rather than one pushed over it. */
 function isBaseRoute(route: HTMLElement): boolean {
   return route.parentElement?.querySelector(`:scope > ${routeBox}`) === route;
@@ -56,7 +64,8 @@ export class FocusKeeper {
     const primary = this.manager.primaryFocus;
     const top = topmostRoute(doc);
     if (primary === null) return this.restore(top);
-    if (top !== null && isModalRoute(top) && !top.contains(primary) && primary.closest(routeBox) !== null) return this.restore(top);
+    const wall = top === null ? null : modalRouteAround(top);
+    if (wall !== null && !wall.contains(primary) && primary.closest(routeBox) !== null) return this.restore(top);
     if (primary.matches(wholePlace) && primary.tabIndex < 0) {
       const scope = this.manager.scopeOf(primary);
       const inside = scope?.rememberedChild ?? this.firstIn(primary);
@@ -107,7 +116,7 @@ export class FocusKeeper {
     }
     const opener = this.remembered.get(top);
     if (usable(opener)) return opener;
-    if (!isModalRoute(top) && isBaseRoute(top)) {
+    if (modalRouteAround(top) === null && isBaseRoute(top)) {
       // A page's own route: the control that marks the shown page, beside it or in it.
       const marker = [...this.manager.doc.querySelectorAll<HTMLElement>('[aria-current="page"]')].find((element) => this.manager.isFocusable(element));
       if (marker !== undefined) return marker;

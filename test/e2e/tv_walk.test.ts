@@ -21,6 +21,9 @@ interface Walk {
 
 const sidebarRow = (page: Page, label: string) => page.locator(`[data-navigation-sidebar] [data-sidebar-row][aria-label="${label}"]`);
 const dashboard = (page: Page) => page.locator('[data-page-content=dashboard]');
+const startButton = (page: Page) => page.locator('[data-page-content=dashboard] button[data-start-button]');
+const proxiesPage = (page: Page) => page.locator('[data-page-content=proxies]');
+const toolsPage = (page: Page) => page.locator('[data-page-content=tools]');
 /** The live route drawn last, marked for the locator. */
 async function topRoute(page: Page): Promise<Locator> {
   await page.evaluate(() => {
@@ -36,10 +39,10 @@ async function focusIsIn(target: Locator): Promise<boolean> {
   return target.evaluate((element) => element.contains(document.activeElement));
 }
 
-/** Goes to a destination through the sidebar, and back into its page with the right arrow. */
-async function openDestination(walk: Walk, label: string): Promise<void> {
+/** Goes to a destination through the sidebar. */
+async function openDestination(walk: Pick<Walk, 'page' | 'remote'>, label: string): Promise<void> {
   const row = sidebarRow(walk.page, label);
-  await walk.remote.press('ArrowLeft', 0);
+  for (let presses = 0; presses < 8 && !(await focusIsIn(walk.page.locator('[data-navigation-sidebar]'))); presses++) await walk.remote.press('ArrowLeft');
   await walk.remote.reach(row);
   await walk.remote.press('Enter');
   await expect.poll(() => row.getAttribute('aria-current')).toBe('page');
@@ -124,18 +127,26 @@ const steps: readonly Step[] = [
     },
   },
   {
-    items: [8, 5, 12],
-    name: 'edit mode keeps focus through Edit and Save, and the add sheet takes focus, walls off the dashboard and gives focus back',
-    async run({ page, remote, size }) {
+    items: [8, 9, 5, 12],
+    name: 'Edit and Save keep focus in their place, the way back is forgotten after a move by other means, and the add sheet takes focus, walls off the dashboard, adds by its badge and gives focus back',
+    async run(walk) {
+      const { page, remote, size } = walk;
       const edit = page.locator('[data-page-content=dashboard] [data-scaffold-bar] button[aria-label="Edit"]');
-      await remote.reach(edit);
+      // In from the sidebar to the start button, then Right to Edit at the page's other end.
+      await openDestination(walk, 'Dashboard');
+      await remote.press('ArrowRight');
+      expect(await remote.isFocused(startButton(page))).toBe(true);
+      await remote.press('ArrowRight');
+      expect(await remote.isFocused(edit)).toBe(true);
       await remote.press('Enter');
       const save = page.locator('[data-page-content=dashboard] [data-scaffold-bar] button[aria-label="Save"]');
       await save.waitFor();
-      // The control in the tool bar's place keeps focus, not the sidebar's toggle.
-      expect(await focusIsIn(page.locator('[data-page-content=dashboard] [data-scaffold-bar]'))).toBe(true);
+      // Save, in Edit's place, takes its focus rather than the sidebar's toggle.
+      await expect.poll(() => remote.isFocused(save)).toBe(true);
+      // Focus came to Save by no arrow: Left goes to its neighbour, not back the way Edit was reached.
+      await remote.press('ArrowLeft');
       const addWidget = page.locator('[data-page-content=dashboard] [data-scaffold-bar] button[aria-label="Add widget"]');
-      await remote.reach(addWidget);
+      expect(await remote.isFocused(addWidget)).toBe(true);
       await remote.press('Enter');
       const sheet = await topRoute(page);
       await expect.poll(() => remote.isFocused(sheet.locator('button[aria-label="Add"]').first())).toBe(true);
@@ -161,6 +172,75 @@ const steps: readonly Step[] = [
       expect(await remote.isFocused(edit)).toBe(true);
     },
   },
+  {
+    items: [5],
+    name: "each dashboard card's sheet takes focus and gives it back to the card on back",
+    async run({ page, remote, size }) {
+      const openers = [
+        page.locator('[data-super-grid-card=memoryInfo] [role=button]').first(),
+        page.locator('[data-super-grid-card=proxyGroups] [role=button]').first(),
+        page.locator('[data-super-grid-card=connections] [role=button]').first(),
+        page.locator('[data-super-grid-card=networkDetection] span[role=button]:has([data-ip-quality-text])').first(),
+      ];
+      for (const [index, opener] of openers.entries()) {
+        await remote.reach(opener);
+        const before = await page.evaluate(() => document.querySelectorAll('[data-route]').length);
+        await remote.press('Enter');
+        await expect.poll(() => page.evaluate(() => document.querySelectorAll('[data-route]').length)).toBeGreaterThan(before);
+        const sheet = await topRoute(page);
+        await expect.poll(() => focusIsIn(sheet)).toBe(true);
+        if (index === 1) await screenshot(page, `tv-walk-card-sheet-${size}`);
+        await remote.press('ArrowDown');
+        expect(await focusIsIn(sheet)).toBe(true);
+        await remote.back(opener);
+      }
+    },
+  },
+  {
+    items: [8],
+    name: 'start and stop keep focus on the start button',
+    async run({ page, remote }) {
+      const start = startButton(page);
+      await remote.reach(start);
+      await remote.press('Enter');
+      await expect.poll(() => start.getAttribute('data-running')).toBe('true');
+      expect(await remote.isFocused(start)).toBe(true);
+      await remote.press('Enter');
+      await expect.poll(() => start.getAttribute('data-running')).toBe('false');
+      expect(await remote.isFocused(start)).toBe(true);
+    },
+  },
+  {
+    items: [3, 8],
+    name: 'on the proxies page a proxy is picked and its group tested, Left reaches the sidebar, and back shows the dashboard with its destination focused',
+    async run(walk) {
+      const { page, remote, size } = walk;
+      await openDestination(walk, 'Proxies');
+      await remote.press('ArrowRight');
+      expect(await focusIsIn(proxiesPage(page))).toBe(true);
+      const member = page.locator('[data-page-content=proxies] [data-shown] [role=button][aria-pressed]:not([aria-pressed=true])').first();
+      const candidate = (await member.count()) > 0 ? member : page.locator('[data-page-content=proxies] [data-shown] [role=button]:has(> [data-proxy])').nth(1);
+      await remote.reach(candidate);
+      await remote.press('Enter');
+      await expect.poll(() => candidate.getAttribute('aria-pressed')).toBe('true');
+      expect(await remote.isFocused(candidate)).toBe(true);
+      await screenshot(page, `tv-walk-proxies-${size}`);
+      const test = proxiesPage(page).locator('button:has-text("Delay test")').first();
+      await remote.reach(test);
+      await remote.press('Enter');
+      await page.waitForTimeout(300);
+      await remote.check();
+      expect(await focusIsIn(proxiesPage(page))).toBe(true);
+      // Left runs out of the page into the sidebar.
+      await remote.reach(page.locator('[data-page-content=proxies] [data-shown] [role=button]:has(> [data-proxy])').first());
+      for (let presses = 0; presses < 6 && (await focusIsIn(proxiesPage(page))); presses++) await remote.press('ArrowLeft');
+      expect(await focusIsIn(page.locator('[data-navigation-sidebar]'))).toBe(true);
+      await remote.press('ArrowRight');
+      expect(await focusIsIn(proxiesPage(page))).toBe(true);
+      await remote.back(sidebarRow(page, 'Dashboard'));
+      await expect.poll(() => sidebarRow(page, 'Dashboard').getAttribute('aria-current')).toBe('page');
+    },
+  },
 ];
 
 const sizes: readonly [AppScreen, string][] = [
@@ -182,7 +262,6 @@ describe('a television driven by its remote', () => {
           throw new Error(`Item ${step.items.join(', ')}, ${step.name}: ${String(error)}\nFocus: ${await walk.remote.focusedName()}\nKeys: ${walk.remote.log.join(' ')}`, { cause: error });
         }
       }
-      void openDestination;
     }),
   180_000);
 });

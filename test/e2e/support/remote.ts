@@ -29,8 +29,12 @@ function focusFault(): string | null {
   const routes = [...document.querySelectorAll<HTMLElement>('[data-route]')].filter((route) => route.closest('[inert]') === null);
   const top = routes[routes.length - 1];
   if (top === undefined || top.contains(focused)) return null;
-  const below = top.previousElementSibling;
-  if (below instanceof HTMLElement && below.matches('[data-route]') && below.inert) return `${name} lies behind the ${top.dataset.route} route`;
+  for (let route: HTMLElement | null = top; route !== null; route = route.parentElement?.closest<HTMLElement>('[data-route]') ?? null) {
+    const below = route.previousElementSibling;
+    if (!(below instanceof HTMLElement && below.matches('[data-route]') && below.inert)) continue;
+    if (!route.contains(focused)) return `${name} lies behind the ${route.dataset.route} route`;
+    break;
+  }
   const own = focused.closest('[data-route]');
   return own !== null && own.contains(top) ? null : `${name} lies outside the ${top.dataset.route} route`;
 }
@@ -112,6 +116,7 @@ export class Remote {
       const towards: Direction[] = level ? [horizontal, vertical] : [vertical, horizontal];
       const away = towards.map(opposite);
       let next: Place | null = null;
+      let fallback: Direction | null = null;
       for (const key of [...towards, ...away]) {
         await this.press(key);
         presses += 1;
@@ -120,16 +125,23 @@ export class Remote {
         if (await this.isFocused(target)) return;
         // The list may have scrolled: measure the way left from where both stand now.
         const nearer = distance(now, await target.evaluate(placeOf)) < distance(from);
-        if ((towards.includes(key) && nearer) || (!towards.includes(key) && !seen.has(now.id))) {
+        if (!seen.has(now.id) && (nearer || away.includes(key))) {
           next = now;
           break;
         }
+        if (!seen.has(now.id)) fallback ??= key;
         await this.press(opposite(key));
         presses += 1;
-        if ((await this.focusedPlace()).id !== from.id) {
-          next = await this.focusedPlace();
+        const back = await this.focusedPlace();
+        if (back.id !== from.id) {
+          next = back;
           break;
         }
+      }
+      if (next === null && fallback !== null) {
+        await this.press(fallback);
+        presses += 1;
+        next = await this.focusedPlace();
       }
       if (next === null) throw new Error(`Stuck on ${await this.focusedName()} on the way to ${await this.nameOf(target)}`);
     }
