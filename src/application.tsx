@@ -94,7 +94,7 @@ function fontLocales(setting: Locale | undefined): Locale[] {
 const localeOf = (settings: AppSettingProps): string | null => settings.locale;
 
 export interface ApplicationProps {
-  readonly bootstrap: Bootstrap;
+  readonly bootstrap: Pick<Bootstrap, 'attach'>;
   /** Whether the device is a TV, driven by remote-control focus. */
   readonly television: boolean;
   /** The catalogue start-up loaded. */

@@ -91,6 +91,7 @@ export class Bootstrap {
   private readonly state: GlobalState;
   private readonly dialogs: Dialogs;
   private readonly installed: (() => void)[] = [];
+  private attaching: Promise<void> | undefined;
 
   constructor(private readonly options: BootstrapOptions = {}) {
     this.state = options.globalState ?? processGlobalState;
@@ -109,10 +110,13 @@ export class Bootstrap {
     return this._initData(version, this._initDynamicColor());
   }
 
-  async attach(): Promise<void> {
-    if (this.state.isAttached) return;
-    await this._initApp();
-    this.state.isAttached = true;
+  /** Runs once; the launch counts as attached only when it ran through, not when it left early. */
+  attach(): Promise<void> {
+    if (this.state.isAttached) return Promise.resolve();
+    this.attaching ??= this._initApp().then((ranThrough) => {
+      if (ranThrough) this.state.isAttached = true;
+    });
+    return this.attaching;
   }
 
   private get platform(): Platform {
@@ -210,11 +214,12 @@ export class Bootstrap {
     for (const undo of this.installed.splice(0).reverse()) undo();
   }
 
-  async _initApp(): Promise<void> {
+  /** False when the launch left early. */
+  async _initApp(): Promise<boolean> {
     const container = this.container;
     void container.action(profilesActionProvider).autoUpdateProfiles();
     // A broken store ends the launch after its dialog: nothing may start behind the exit.
-    if (await this._handleFailedPreference()) return;
+    if (await this._handleFailedPreference()) return false;
     await this._showCrashRecoveryTip();
     await container.action(coreActionProvider).startCore();
     if (this.decision.recovery === BootRecovery.none) await container.action(setupActionProvider).initStatus();
@@ -222,6 +227,7 @@ export class Bootstrap {
     void container.action(resourcesActionProvider).autoUpdate();
     await (this.options.bootGuard ?? processBootGuard).markRunning();
     void container.notifier(locationPermissionsProvider).refresh();
+    return true;
   }
 
   /** Offers to delete a store that failed to open, then leaves either way; true when it left. */

@@ -1,9 +1,12 @@
 import { Component, StrictMode } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { connectBrowserPlatform } from '../platform/browser/index.js';
+import type { BrowserPlatform } from '../platform/browser/index.js';
 import { deviceServicesOf } from '../platform/device_services.js';
+import { isPlatformError } from '../platform/errors.js';
 import { installPlatform, platform as installedPlatform } from '../platform/platform.js';
 import { testModeMetaName } from '../platform/protocol.js';
 import { CellScope } from '../toolkit/cells/react.js';
@@ -19,6 +22,7 @@ import { loadAppFonts } from './common/fonts.js';
 import { maybeInstalledServices } from './common/installed_services.js';
 import { createServices } from './common/services.js';
 import { system } from './common/system.js';
+import { CoreMethodException } from './core/method_exception.js';
 import { AppLocalizations } from './l10n/l10n.js';
 import { setIconPrecacher } from './manager/icon_precache.js';
 import { registerNavigation } from './providers/navigation.js';
@@ -96,6 +100,11 @@ function kitRoot(kit: BrowserKit, device: Parameters<typeof KitRoot>[0]['device'
   );
 }
 
+/** A failure of a call that never reached the host, or whose answer the host took with it. */
+function failedOnClosedLink(error: unknown, connection: BrowserPlatform['connection']): boolean {
+  return connection.state !== 'connected' || isPlatformError(error, 'host_gone') || (error instanceof CoreMethodException && error.isCoreUnavailable);
+}
+
 /** Every uncaught error, from the page or from React, ends in the one report. */
 function guardPage(): void {
   window.addEventListener('error', (event) => reportUncaughtError(event.error ?? event.message));
@@ -134,7 +143,7 @@ async function main(element: HTMLElement): Promise<void> {
   });
   const kit = createBrowserKit();
   if (document.querySelector(`meta[name="${testModeMetaName}"]`) !== null) installClockHook(window, kit.clock);
-  let platform: Awaited<ReturnType<typeof connectBrowserPlatform>>;
+  let platform: BrowserPlatform;
   try {
     platform = await connectBrowserPlatform();
   } catch (error) {
@@ -158,10 +167,21 @@ async function main(element: HTMLElement): Promise<void> {
     startUp({ initNativeBridge: () => TesselLib.init(), system, bootstrap, startPanel: () => import('./rirevi/main_ext.js').then(({ MainExt }) => MainExt.init()) }),
     loadAppFonts().catch((error: unknown) => reportUncaughtError(error)),
   ]);
+  const showInitError = (error: unknown, stackTrace: string) =>
+    view.render(kitRoot(kit, device, platform.lifecycle, <InitErrorApp error={error} stackTrace={stackTrace} clearData={clearDataAfterInitFailure} exit={exitAfterInitFailure} />));
   if (outcome.kind === 'failed') {
-    view.render(kitRoot(kit, device, platform.lifecycle, <InitErrorApp error={outcome.error} stackTrace={outcome.stackTrace} clearData={clearDataAfterInitFailure} exit={exitAfterInitFailure} />));
+    showInitError(outcome.error, outcome.stackTrace);
     return;
   }
+  // A host gone before start-up finished leaves nothing to finish it with: its failure is start-up's.
+  const attachOrFail = {
+    attach: () =>
+      bootstrap.attach().catch((error: unknown) => {
+        if (!failedOnClosedLink(error, platform.connection)) throw error;
+        // At once, so the root's remaining post-start steps find it gone.
+        flushSync(() => showInitError(error, stackTraceOf(error)));
+      }),
+  };
   kit.media.setTelevision(system.isTV);
   kit.media.setTextScale(system.textScale);
   const catalogue = AppLocalizations.latest ?? new AppLocalizations();
@@ -172,7 +192,7 @@ async function main(element: HTMLElement): Promise<void> {
       platform.lifecycle,
       <RootGuard>
         <CellScope container={outcome.container}>
-          <Application bootstrap={bootstrap} television={system.isTV} catalogue={catalogue} endProcess={() => system.leave?.()} home={() => <HomePage />} />
+          <Application bootstrap={attachOrFail} television={system.isTV} catalogue={catalogue} endProcess={() => system.leave?.()} home={() => <HomePage />} />
         </CellScope>
       </RootGuard>,
     ),

@@ -1,5 +1,5 @@
 import type { GroupDef, Profile, ProxyDef } from './profile.js';
-import { builtInPolicies } from './profile.js';
+import { builtInPolicies, namedOnly } from './profile.js';
 
 /** Where a name's picks end: the built-in policies, or a proxy of the configuration. */
 export type Terminal = { readonly kind: 'direct' } | { readonly kind: 'reject' } | { readonly kind: 'proxy'; readonly proxy: ProxyDef };
@@ -39,6 +39,12 @@ export class GroupPicks {
     }
   }
 
+  /** Takes the same configuration with other members (its providers loaded again); selections and delays that still fit stay. */
+  refresh(profile: Profile): void {
+    this.profile = profile;
+    for (const [group, proxy] of [...this.selected]) if (!this.group(group)?.members.includes(proxy)) this.selected.delete(group);
+  }
+
   proxy(name: string): ProxyDef | undefined {
     return this.profile?.proxies.find((proxy) => proxy.name === name);
   }
@@ -55,7 +61,7 @@ export class GroupPicks {
 
   private globalGroup(): GroupDef {
     const members = [...builtInPolicies, ...(this.profile?.groups.map((g) => g.name) ?? []), ...(this.profile?.proxies.map((p) => p.name) ?? [])];
-    return { name: 'GLOBAL', kind: 'select', members, url: null, hidden: true, icon: '' };
+    return { name: 'GLOBAL', kind: 'select', members, url: null, hidden: true, icon: '', intake: namedOnly };
   }
 
   /** The member a group uses now; a relay uses all of them and so names none. */

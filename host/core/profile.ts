@@ -1,4 +1,6 @@
 import { isMap, isScalar, isSeq, parseDocument } from 'yaml';
+import { describeError } from '../../toolkit/errors/index.js';
+import { compileUserRegex } from '../../toolkit/patterns/user_regex.js';
 
 /** A configuration value as the core reads it from YAML. */
 export type Value = null | boolean | number | string | Value[] | { [key: string]: Value };
@@ -79,14 +81,33 @@ export interface ProxyDef {
   readonly raw: Mapping;
 }
 
+/** Which proxies a group takes beyond the ones it names: from providers and, with include-all, from the configuration. */
+export interface GroupIntake {
+  /** The proxy providers named in `use`. */
+  readonly uses: readonly string[];
+  readonly allProxies: boolean;
+  readonly allProviders: boolean;
+  /** Patterns of names taken (any one matches); none takes every name. */
+  readonly filters: readonly RegExp[];
+  /** Patterns of names left out. */
+  readonly excludeFilters: readonly RegExp[];
+  /** Proxy types left out, in lower case. */
+  readonly excludeTypes: readonly string[];
+}
+
 export interface GroupDef {
   readonly name: string;
   readonly kind: string;
+  /** The members as the group uses them: named ones first, then what its intake brought. */
   readonly members: readonly string[];
   readonly url: string | null;
   readonly hidden: boolean;
   readonly icon: string;
+  readonly intake: GroupIntake;
 }
+
+/** A group that takes nothing beyond the members it names. */
+export const namedOnly: GroupIntake = { uses: [], allProxies: false, allProviders: false, filters: [], excludeFilters: [], excludeTypes: [] };
 
 export interface ProviderDef {
   readonly name: string;
@@ -97,6 +118,8 @@ export interface ProviderDef {
   readonly behavior: string | null;
   /** Where an HTTP provider downloads from. */
   readonly url: string | null;
+  /** How old its file may grow before a set-up downloads it again; 0 never. */
+  readonly intervalSeconds: number;
 }
 
 export interface Profile {
@@ -130,6 +153,7 @@ function readProviders(config: Mapping, key: string, type: 'Proxy' | 'Rule'): Pr
     const vehicle = typeof raw['type'] === 'string' ? raw['type'] : '';
     if (!['http', 'file', 'inline'].includes(vehicle)) throw new ConfigProblem(`${key} ${name}: unsupported vehicle type: ${vehicle}`);
     if (vehicle === 'http' && typeof raw['url'] !== 'string') throw new ConfigProblem(`${key} ${name}: missing url`);
+    const interval = raw['interval'];
     return {
       name,
       type,
@@ -137,6 +161,7 @@ function readProviders(config: Mapping, key: string, type: 'Proxy' | 'Rule'): Pr
       path: typeof raw['path'] === 'string' ? raw['path'] : null,
       behavior: typeof raw['behavior'] === 'string' ? raw['behavior'] : null,
       url: typeof raw['url'] === 'string' ? raw['url'] : null,
+      intervalSeconds: typeof interval === 'number' && Number.isFinite(interval) && interval > 0 ? interval : 0,
     };
   });
 }
@@ -152,7 +177,7 @@ export function readProfile(config: Mapping): Profile {
     const name = map['name'] as string;
     if (names.has(name)) throw new ConfigProblem(`proxy ${name} is duplicated`);
     names.add(name);
-    proxies.push({ name, kind: map['type'] as string, server: typeof map['server'] === 'string' ? map['server'] : null, port: typeof map['port'] === 'number' ? map['port'] : null, raw: map });
+    proxies.push(proxyDefOf(map));
   }
   const providers = [...readProviders(config, 'proxy-providers', 'Proxy'), ...readProviders(config, 'rule-providers', 'Rule')];
   const rawGroups = listAt(config, 'proxy-groups');
@@ -172,9 +197,13 @@ export function readProfile(config: Mapping): Profile {
       if (!names.has(member)) throw new ConfigProblem(`proxy group ${name}: proxy ${member} not found`);
       return member;
     });
-    for (const use of listAt(map, 'use')) if (typeof use !== 'string' || !proxyProviders.has(use)) throw new ConfigProblem(`proxy group ${name}: proxy provider ${String(use)} not found`);
-    if (members.length === 0 && listAt(map, 'use').length === 0 && map['include-all'] !== true) throw new ConfigProblem(`proxy group ${name}: no proxies in it`);
-    return { name, kind, members, url: typeof map['url'] === 'string' ? map['url'] : null, hidden: map['hidden'] === true, icon: typeof map['icon'] === 'string' ? map['icon'] : '' };
+    const uses = listAt(map, 'use').map((use) => {
+      if (typeof use !== 'string' || !proxyProviders.has(use)) throw new ConfigProblem(`proxy group ${name}: proxy provider ${String(use)} not found`);
+      return use;
+    });
+    const intake = readIntake(map, name, uses);
+    if (members.length === 0 && uses.length === 0 && !intake.allProxies && !intake.allProviders) throw new ConfigProblem(`proxy group ${name}: no proxies in it`);
+    return { name, kind, members, url: typeof map['url'] === 'string' ? map['url'] : null, hidden: map['hidden'] === true, icon: typeof map['icon'] === 'string' ? map['icon'] : '', intake };
   });
   const ruleProviders = new Set(providers.filter((p) => p.type === 'Rule').map((p) => p.name));
   const rules = listAt(config, 'rules').map((rule, index) => {
@@ -184,6 +213,44 @@ export function readProfile(config: Mapping): Profile {
     return rule;
   });
   return { config, proxies, groups, providers, rules };
+}
+
+/** A checked proxy map as the core keeps it. */
+export function proxyDefOf(map: Mapping): ProxyDef {
+  return { name: map['name'] as string, kind: map['type'] as string, server: typeof map['server'] === 'string' ? map['server'] : null, port: typeof map['port'] === 'number' ? map['port'] : null, raw: map };
+}
+
+/** A filter holds one pattern or several joined by backticks. */
+function patternsAt(map: Mapping, key: string, group: string): RegExp[] {
+  const value = map[key];
+  if (value === undefined || value === null || value === '') return [];
+  if (typeof value !== 'string') throw new ConfigProblem(`proxy group ${group}: ${key} must be a text`);
+  return value
+    .split('`')
+    .filter((part) => part !== '')
+    .map((part) => {
+      try {
+        return compileUserRegex(part);
+      } catch (error) {
+        throw new ConfigProblem(`proxy group ${group}: ${key} ${part}: ${describeError(error)}`);
+      }
+    });
+}
+
+function readIntake(map: Mapping, group: string, uses: readonly string[]): GroupIntake {
+  const excludeType = map['exclude-type'];
+  if (excludeType !== undefined && excludeType !== null && typeof excludeType !== 'string') throw new ConfigProblem(`proxy group ${group}: exclude-type must be a text`);
+  return {
+    uses,
+    allProxies: map['include-all'] === true || map['include-all-proxies'] === true,
+    allProviders: map['include-all'] === true || map['include-all-providers'] === true,
+    filters: patternsAt(map, 'filter', group),
+    excludeFilters: patternsAt(map, 'exclude-filter', group),
+    excludeTypes: (excludeType ?? '')
+      .split('|')
+      .map((type) => type.trim().toLowerCase())
+      .filter((type) => type !== ''),
+  };
 }
 
 /** Logical rules nest parentheses, so their payload is not split by commas. */

@@ -3,8 +3,9 @@ import { parse } from 'yaml';
 import type { FilesService } from '../../platform/files.js';
 import type { Json, JsonObject } from '../../toolkit/records/index.js';
 import { describeError } from '../../toolkit/errors/index.js';
-import type { ProviderDef } from './profile.js';
-import { proxyProblem } from './profile.js';
+import type { ProviderDef, ProxyDef } from './profile.js';
+import { proxyKinds } from './profile.js';
+import { proxiesOfProviderText } from './provider_members.js';
 import type { RuleSetSources } from './rule_set_compiler.js';
 import { download } from './rule_set_compiler.js';
 import { decodeCompiled, readRuleSet } from './rule_sets.js';
@@ -33,19 +34,12 @@ export function providerContentProblem(provider: ProviderDef, text: string): str
       return describeError(error);
     }
   }
-  let parsed: unknown;
   try {
-    parsed = parse(text);
+    proxiesOfProviderText(provider.name, text);
+    return null;
   } catch (error) {
-    return `${provider.name}: ${describeError(error)}`;
+    return describeError(error);
   }
-  const proxies = (parsed as { proxies?: unknown } | null)?.proxies;
-  if (!Array.isArray(proxies) || proxies.length === 0) return `${provider.name}: file must have a \`proxies\` field`;
-  for (const proxy of proxies) {
-    const problem = proxyProblem(proxy);
-    if (problem !== null) return `${provider.name}: ${problem}`;
-  }
-  return null;
 }
 
 function countOf(provider: ProviderDef, bytes: Uint8Array): number {
@@ -70,15 +64,18 @@ export class ProviderFiles {
     return posix.resolve(home, provider.path);
   }
 
-  async json(provider: ProviderDef, home: string): Promise<JsonObject> {
+  /** The provider as the core reports it; a proxy provider counts the proxies it brought to the running configuration. */
+  async json(provider: ProviderDef, home: string, loaded?: readonly ProxyDef[]): Promise<JsonObject> {
     const path = this.pathOf(provider, home);
     const stat = path === null ? null : await this.sources.files.stat(path).catch(() => null);
-    const bytes = path !== null && stat?.type === 'file' ? await this.sources.files.readBytes(path).catch(() => null) : null;
+    const counted = provider.type === 'Proxy' && loaded !== undefined;
+    const bytes = !counted && path !== null && stat?.type === 'file' ? await this.sources.files.readBytes(path).catch(() => null) : null;
     return {
       name: provider.name,
       type: provider.type,
       path,
-      count: bytes === null ? 0 : countOf(provider, bytes),
+      count: counted ? loaded.length : bytes === null ? 0 : countOf(provider, bytes),
+      ...(counted ? { proxies: loaded.map((proxy) => ({ name: proxy.name, type: proxyKinds.get(proxy.kind)?.reported ?? proxy.kind, udp: true, history: [] })) } : {}),
       'vehicle-type': provider.vehicle,
       'update-at': stat?.type === 'file' ? new Date(stat.modifiedMs).toISOString() : neverUpdated,
       'subscription-info': (this.subscriptions.get(provider.name) ?? null) as Json,
@@ -103,6 +100,23 @@ export class ProviderFiles {
     } catch (error) {
       return describeError(error);
     }
+  }
+
+  /**
+   * The proxies of a proxy provider, as a set-up loads it: an HTTP provider whose file is missing
+   * or older than its interval is downloaded first, and a failed download falls back to the file.
+   * Throws what is wrong when there is nothing usable.
+   */
+  async loadProxies(provider: ProviderDef, home: string, now = Date.now()): Promise<ProxyDef[]> {
+    const path = this.pathOf(provider, home);
+    const stat = path === null ? null : await this.sources.files.stat(path).catch(() => null);
+    const fresh = stat?.type === 'file' && (provider.intervalSeconds === 0 || now - stat.modifiedMs < provider.intervalSeconds * 1000);
+    if (provider.vehicle === 'HTTP' && !fresh) {
+      const failure = await this.update(provider, home);
+      if (failure !== '' && stat?.type !== 'file') throw new Error(failure);
+    }
+    if (path === null) throw new Error(`${provider.name}: no path`);
+    return proxiesOfProviderText(provider.name, await this.sources.files.readText(path));
   }
 
   /** The rules of a compiled rule set, one a line. */

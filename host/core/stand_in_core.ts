@@ -9,7 +9,8 @@ import { isJsonObject, parseJson, stringifyJson } from '../../toolkit/records/in
 import { compileUserRegex } from '../../toolkit/patterns/user_regex.js';
 import type { LogLevel } from './data_path.js';
 import { DataPath, logLevels, readDataPathSettings } from './data_path.js';
-import type { GroupDef, Profile, ProviderDef } from './profile.js';
+import type { GroupDef, Profile, ProviderDef, ProxyDef } from './profile.js';
+import { proxiesOfProviderText, withProviderMembers } from './provider_members.js';
 import { ProviderFiles, providerContentProblem } from './provider_files.js';
 import { ConfigProblem, groupKinds, parseProfile, proxyKinds, proxyProblem, readProfile } from './profile.js';
 import { GroupPicks } from './groups.js';
@@ -101,7 +102,11 @@ export class StandInCore {
   private watching = false;
   private coreEpoch = 0;
   private picksVersion = 0;
+  /** The running configuration, its providers' proxies in it. */
   private profile: Profile | null = null;
+  /** The configuration as the file has it, before its providers are loaded. */
+  private declared: Profile | null = null;
+  private readonly providerProxies = new Map<string, readonly ProxyDef[]>();
   private logLevel: LogLevel = 'info';
   private readonly picks = new GroupPicks();
   private readonly dataPath: DataPath;
@@ -317,7 +322,31 @@ export class StandInCore {
 
   private async providerJson(name: string): Promise<JsonObject | null> {
     const provider = this.providerDef(name);
-    return provider === undefined ? null : this.providerFiles.json(provider, this.home());
+    return provider === undefined ? null : this.providerFiles.json(provider, this.home(), this.providerProxies.get(name) ?? []);
+  }
+
+  /** Loads every proxy provider of the configuration, as the core does before it runs one; a provider that fails brings nothing. */
+  private async loadProviders(profile: Profile): Promise<void> {
+    this.providerProxies.clear();
+    const proxyProviders = profile.providers.filter((provider) => provider.type === 'Proxy');
+    const loaded = await Promise.all(
+      proxyProviders.map((provider) =>
+        this.providerFiles.loadProxies(provider, this.home()).catch((error: unknown) => {
+          void this.log('warning', `[Provider] ${provider.name} pull error: ${messageOf(error)}`);
+          return [];
+        }),
+      ),
+    );
+    proxyProviders.forEach((provider, index) => this.providerProxies.set(provider.name, loaded[index]!));
+  }
+
+  /** The members of the groups follow a provider's new proxies; the route changes with them. */
+  private providerChanged(name: string, proxies: readonly ProxyDef[]): void {
+    if (this.declared === null) return;
+    this.providerProxies.set(name, proxies);
+    this.profile = withProviderMembers(this.declared, this.providerProxies);
+    this.picks.refresh(this.profile);
+    this.routeChanged();
   }
 
   /** Keeps `bytes` more of real memory (touched, so it is resident) until the next `forceGc`. */
@@ -452,7 +481,8 @@ export class StandInCore {
         return true;
       },
       closeConnection: (args) => this.dataPath.tracker.close(text(args, 'The connection id')),
-      getExternalProviders: async () => Promise.all((this.profile?.providers ?? []).map((provider) => this.providerFiles.json(provider, this.home()))),
+      getExternalProviders: async () =>
+        Promise.all((this.profile?.providers ?? []).map((provider) => this.providerFiles.json(provider, this.home(), this.providerProxies.get(provider.name) ?? []))),
       getExternalProvider: (args) => this.providerJson(text(args, 'The provider name')),
       updateGeoData: (args) => {
         const name = text(args, 'The geo resource');
@@ -473,6 +503,13 @@ export class StandInCore {
         if (provider === undefined) return `Provider ${name} not found`;
         const failure = await this.providerFiles.update(provider, this.home());
         if (failure !== '') return failure;
+        if (provider.type === 'Proxy') {
+          try {
+            this.providerChanged(name, await this.providerFiles.loadProxies(provider, this.home()));
+          } catch (error) {
+            return messageOf(error);
+          }
+        }
         setImmediate(() => void this.pushEvents({ type: 'loaded', data: name }).catch(() => null));
         return '';
       },
@@ -482,7 +519,10 @@ export class StandInCore {
         const data = text(params['data'] ?? null, 'data');
         const provider = this.providerDef(name);
         if (provider === undefined) return `Provider ${name} not found`;
-        return providerContentProblem(provider, data) ?? '';
+        const problem = providerContentProblem(provider, data);
+        if (problem !== null) return problem;
+        if (provider.type === 'Proxy') this.providerChanged(name, proxiesOfProviderText(name, data));
+        return '';
       },
       startLog: () => {
         this.logging = true;
@@ -517,12 +557,14 @@ export class StandInCore {
           if (error instanceof ConfigProblem || error instanceof CoreFailure) return error.message;
           throw error;
         }
-        this.profile = profile;
+        await this.loadProviders(profile);
+        this.declared = profile;
+        this.profile = withProviderMembers(profile, this.providerProxies);
         const selectedMap = params['selected-map'];
-        this.picks.load(profile, isJsonObject(selectedMap) ? Object.entries(selectedMap) : []);
+        this.picks.load(this.profile, isJsonObject(selectedMap) ? Object.entries(selectedMap) : []);
         this.coreEpoch++;
         this.routeChanged();
-        if (this.logging) void this.log('info', `[core] configuration loaded: ${profile.proxies.length} proxies, ${profile.groups.length} groups`);
+        if (this.logging) void this.log('info', `[core] configuration loaded: ${this.profile.proxies.length} proxies, ${profile.groups.length} groups`);
         return '';
       },
       clearEffect: async (args) => {

@@ -1,6 +1,7 @@
 import { newQuickJSWASMModule, RELEASE_SYNC } from 'quickjs-emscripten';
 import { runScript, type ScriptLimits, type ScriptOutcome } from './script_sandbox.js';
 import { describeError } from '../../toolkit/errors/index.js';
+import type * as WorkerThreads from 'node:worker_threads';
 
 /** What the evaluator sends to a script worker. */
 export interface ScriptRequest {
@@ -30,7 +31,9 @@ interface MessagePortLike {
 }
 
 if (typeof process !== 'undefined' && process.versions?.node !== undefined && typeof (globalThis as { WorkerGlobalScope?: unknown }).WorkerGlobalScope === 'undefined') {
-  const { parentPort } = await import('node:worker_threads');
+  // A name the bundler cannot follow: the page's build has no use for Node's module.
+  const threads = 'node:worker_threads';
+  const { parentPort } = (await import(/* @vite-ignore */ threads)) as typeof WorkerThreads;
   const port = parentPort as unknown as MessagePortLike | null;
   port?.on?.('message', (request) => {
     void answer(request, (message) => port.postMessage(message));

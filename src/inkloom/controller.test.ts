@@ -129,6 +129,21 @@ describe('listeners', () => {
   });
 });
 
+describe('search highlights', () => {
+  it.each([
+    ['a highlight ending before its start', () => new SearchHighlight(5, 4, false), 'not from 5 to 4'],
+    ['overlapping highlights', () => (controllerOver('abcdef').c.searchHighlights = [new SearchHighlight(0, 3, true), new SearchHighlight(2, 4, false)]), 'Search highlight 1 starts at 2'],
+  ])('refuse %s', (_name, make, message) => {
+    expect(make).toThrow(message);
+  });
+
+  it('may touch, and may be empty', () => {
+    const { c } = controllerOver('abcdef');
+    c.searchHighlights = [new SearchHighlight(0, 2, false), new SearchHighlight(2, 2, true), new SearchHighlight(2, 3, false)];
+    expect(c.searchHighlights).toHaveLength(3);
+  });
+});
+
 describe('the change record', () => {
   it('is fresh after each take', () => {
     const { c } = controllerOver('a|');

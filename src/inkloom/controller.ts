@@ -45,7 +45,9 @@ export class SearchHighlight {
     readonly start: number,
     readonly end: number,
     readonly isCurrent: boolean,
-  ) {}
+  ) {
+    if (!(start >= 0 && end >= start)) throw new RangeError(`A search highlight runs from 0 or later to no earlier than its start, not from ${start} to ${end}`);
+  }
 
   equals(other: SearchHighlight): boolean {
     return other.start === this.start && other.end === this.end && other.isCurrent === this.isCurrent;
@@ -243,7 +245,7 @@ export class InkloomController {
   }
 
   /** Tells a copy of the edit listeners, so one may remove itself. */
-  notifyEdit(offset: number, removed: number, inserted: number): void {
+  _notifyEdit(offset: number, removed: number, inserted: number): void {
     for (const listener of [...this.editListeners]) listener(offset, removed, inserted);
   }
 
@@ -299,7 +301,7 @@ export class InkloomController {
     this.change.textReplaced = true;
     this.typedWordStart = false;
     this._invalidateImeSnapshotAndScheduleSync();
-    this.notifyEdit(0, oldLength, length);
+    this._notifyEdit(0, oldLength, length);
     this.notifyListeners();
   }
 
@@ -393,6 +395,10 @@ export class InkloomController {
   }
 
   set searchHighlights(value: readonly SearchHighlight[]) {
+    for (let i = 1; i < value.length; i++) {
+      const [before, after] = [value[i - 1] as SearchHighlight, value[i] as SearchHighlight];
+      if (after.start < before.end) throw new RangeError(`Search highlight ${i} starts at ${after.start}, before the one ahead of it ends at ${before.end}`);
+    }
     this.highlights = value;
     this.change.searchHighlightsChanged = true;
     this.notifyListeners();

@@ -4,8 +4,9 @@ import type { ViewContext } from '../../toolkit/navigator/index.js';
 import { useViewContext } from '../../toolkit/navigator/index.js';
 import { useMeasure } from '../common/measure_scope.js';
 import { textStyleCss, toJetBrainsMono } from '../common/text.js';
-import { useTextTheme } from '../common/context.js';
+import { useAppBarInset, useTextTheme } from '../common/context.js';
 import type { Language } from '../enum/app_enums.js';
+import type { EditorSchema } from '../features/editor/clash_schema.js';
 import { AppGlyphs } from '../icons/app_glyphs.js';
 import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import { IconButtonData } from '../models/common/view_values.js';
@@ -15,16 +16,7 @@ import { CommonPopScope } from '../widgets/pop_scope.js';
 import { CommonScaffold } from '../widgets/scaffold.js';
 import styles from './editor.module.css';
 
-/** What drives completion in the editor; the plain text area offers none yet. */
-export interface EditorSchema {
-  readonly name: string;
-}
-
-export const EditorSchema = {
-  config: { name: 'config' } as EditorSchema,
-  provider: { name: 'provider' } as EditorSchema,
-  shareLinks: { name: 'shareLinks' } as EditorSchema,
-} as const;
+export { EditorSchema } from '../features/editor/clash_schema.js';
 
 export interface EditorPageProps {
   readonly title: string;
@@ -49,6 +41,7 @@ export function EditorPage({ title, contentLoader, onSave, onPop }: EditorPagePr
   const view = useViewContext();
   const textTheme = useTextTheme();
   const { textScale } = useMeasure();
+  const barInset = useAppBarInset();
   const [loaded, setLoaded] = useState<string | null>(null);
   const [text, setText] = useState('');
   const loader = useRef(contentLoader);
@@ -75,7 +68,8 @@ export function EditorPage({ title, contentLoader, onSave, onPop }: EditorPagePr
       : [];
   const guard = dirty && onPop !== undefined ? (context: ViewContext) => onPop(context, title, text) : null;
   const body = (
-    <div className={styles.body} data-testid="editor-page">
+    // The text scrolls in a box of its own, so it starts below the floating bar rather than under it.
+    <div className={styles.body} style={{ paddingTop: barInset }} data-testid="editor-page">
       {loaded === null ? (
         <div className={styles.loading}>
           <CommonCircleLoading />

@@ -1,6 +1,6 @@
 import { ConfigFileLoader, ConfigFileLoaderHelper } from './config/config_file_loader.js';
 import { RIreviConfig } from './config/rirevi_config.js';
-import { FileLogger, traceOf } from './core/logging/rirevi_logger.js';
+import { FileLogger, faultTraceOf, traceOf } from './core/logging/rirevi_logger.js';
 import { DomainRacingService } from './services/domain_racing_service.js';
 import { RIreviSDK } from './sdk/rirevi_sdk.js';
 
@@ -70,7 +70,7 @@ async function initializeRIreviServices(): Promise<void> {
     log.info('RIrevi配置模块初始化成功');
     log.info('SDK 将在应用启动后由 rireviSdkProvider 初始化');
   } catch (error) {
-    log.error('RIrevi服务初始化失败', error, traceOf(error));
+    log.error('RIrevi服务初始化失败', error, faultTraceOf(error));
     throw error;
   }
 }

@@ -38,3 +38,8 @@ export function deferredPage(load: () => Promise<ComponentType>): DeferredPage {
   }
   return { View, preload };
 }
+
+/** A page whose code is in the first frame's already (its dashboard card opens it): nothing to load. */
+export function loadedPage(View: ComponentType): DeferredPage {
+  return { View, preload: () => Promise.resolve(View) };
+}

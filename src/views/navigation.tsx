@@ -3,8 +3,11 @@ import type { Glyph } from '../icons/glyph.js';
 import { AppGlyphs } from '../icons/app_glyphs.js';
 import { NavigationItem } from '../models/common/view_values.js';
 import type { NavigationCatalogue } from '../providers/navigation.js';
+import { ConnectionsView } from './connection/connections.js';
+import { RequestsView } from './connection/requests.js';
 import { DashboardView } from './dashboard/dashboard.js';
-import { deferredPage } from './deferred_page.js';
+import { deferredPage, loadedPage } from './deferred_page.js';
+import { DnsQueriesView } from './dns_queries.js';
 import { pageViewOf } from './page_keys.js';
 
 const { mobile, desktop, more, moreFull } = NavigationItemMode;
@@ -15,9 +18,9 @@ const deferred = {
   proxies: deferredPage(() => import('./proxies/proxies.js').then((page) => page.ProxiesView)),
   rireviHome: deferredPage(() => import('../rirevi/views/home/home.js').then((page) => page.RIreviHomePage)),
   userCenter: deferredPage(() => import('../rirevi/views/more/more.js').then((page) => page.MorePage)),
-  requests: deferredPage(() => import('./connection/requests.js').then((page) => page.RequestsView)),
-  connections: deferredPage(() => import('./connection/connections.js').then((page) => page.ConnectionsView)),
-  dns: deferredPage(() => import('./dns_queries.js').then((page) => page.DnsQueriesView)),
+  requests: loadedPage(RequestsView),
+  connections: loadedPage(ConnectionsView),
+  dns: loadedPage(DnsQueriesView),
   resources: deferredPage(() => import('./resources.js').then((page) => page.ResourcesView)),
   logs: deferredPage(() => import('./logs.js').then((page) => page.LogsView)),
   tools: deferredPage(() => import('./tools.js').then((page) => page.ToolsView)),

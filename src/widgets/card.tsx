@@ -97,9 +97,11 @@ export interface CommonCardProps {
   readonly skipTraversal?: boolean;
   readonly focusInnerOnArrowRight?: boolean;
   readonly style?: CSSProperties;
+  /** The card's accessible name, where its content would name it by a control inside it. */
+  readonly label?: string;
 }
 
-export function CommonCard({ type, children, onPressed, isSelected = false, isDanger = false, isInert = false, info, infoPadding, padding, radius, shape, animateEnter = false, skipTraversal = false, focusInnerOnArrowRight: arrowRight = false, style }: CommonCardProps) {
+export function CommonCard({ type, children, onPressed, isSelected = false, isDanger = false, isInert = false, info, infoPadding, padding, radius, shape, animateEnter = false, skipTraversal = false, focusInnerOnArrowRight: arrowRight = false, style, label }: CommonCardProps) {
   const scheme = useColorScheme();
   const enabledLook = cardLook(scheme, type, { isSelected, isDanger });
   const disabled = onPressed === undefined && !isInert;
@@ -130,6 +132,7 @@ export function CommonCard({ type, children, onPressed, isSelected = false, isDa
     <div
       role="button"
       tabIndex={disabled || isInert || skipTraversal ? -1 : 0}
+      aria-label={label}
       aria-disabled={disabled ? true : undefined}
       aria-pressed={isSelected ? true : undefined}
       data-card={type}

@@ -34,7 +34,7 @@ import { CommonPopupBox, CommonPopupMenu, CommonPopupMenuItem, menuMaxWidth, men
 import { CommonCircleLoading } from './loading.js';
 // The floating button reads the flag from this context of the primitives.
 import { CommonScaffoldFabExtendedProvider } from './scaffold_fab_extended.js';
-import { reservedSlots, primaryPlaceOf, SheetForm, searchStep, withKeyword, withoutKeyword } from './scaffold_form.js';
+import { reservedSlots, primaryPlaceOf, scrolledUnderOf, SheetForm, searchStep, withKeyword, withoutKeyword } from './scaffold_form.js';
 import type { SearchEvent, SearchStep } from './scaffold_form.js';
 import { SearchField, SearchInput } from './search_field.js';
 import { SheetType, useSheetProvider } from './sheet.js';
@@ -42,6 +42,7 @@ import type { SheetContext } from './sheet.js';
 import { FloatingHeader, FloatingHeaderBody, SheetOverhangLift, SheetToolBar } from './sheet_header.js';
 import { sheetCoverOf } from './sheet_navigator.js';
 import { sortModeAction, SortModeScope } from './sortable.js';
+import { EmojiText } from './text.js';
 import { TonalButtonSize, TonalButtonTheme } from './theme.js';
 import styles from './scaffold.module.css';
 
@@ -485,6 +486,7 @@ export function CommonScaffold(props: CommonScaffoldProps) {
   if (!sortable && sortingWanted) setSorting(false);
   const [keywords, setKeywords] = useState<readonly string[]>([]);
   const [fabExtended, setFabExtended] = useState(true);
+  const [scrolledUnder, setScrolledUnder] = useState(false);
   const [controller] = useState(() => new TextController());
   const input = useRef<HTMLInputElement | null>(null);
   const searching = search !== null && search.query !== null;
@@ -585,7 +587,14 @@ export function CommonScaffold(props: CommonScaffoldProps) {
 
   const titleStyle = sheetMode ? adjustSize(textTheme.titleLarge, -4) : textTheme.titleLarge;
   const titleCss = { ...textStyleCss(titleStyle, measure.textScale), color: cssColor(scheme.onSurface) };
-  const titleContent = searching && !sheetMode ? <SearchInput controller={controller} inputRef={input} onSearch={(query) => live.current.search?.onSearch(query)} autoFocus style={titleCss} testId="bar-search" /> : (titleView ?? <span className={styles.titleText}>{title}</span>);
+  const titleContent = searching && !sheetMode ? <SearchInput controller={controller} inputRef={input} onSearch={(query) => live.current.search?.onSearch(query)} autoFocus style={titleCss} testId="bar-search" /> : (
+      titleView ?? (
+        <span className={styles.titleText}>
+          {/* Titles carry group and profile names, whose emoji only the bundled emoji font draws in colour. */}
+          <EmojiText text={title ?? ''} />
+        </span>
+      )
+    );
   let bar: ReactNode = (
     <div className={styles.bar} data-scaffold-bar={sheetMode ? 'sheet' : 'page'} data-searching={searching || undefined} style={{ height: sheetMode ? sheetBarHeight : barInset.toolbarHeight, background: searching && !sheetMode ? searchingBackground(scheme) : 'transparent' }}>
       {leading === null ? <span className={styles.noLeading} /> : (
@@ -657,6 +666,8 @@ export function CommonScaffold(props: CommonScaffoldProps) {
     <DockedPageScope isDocked={false}>
       <ScrollNotificationListener
         onNotification={(notification) => {
+          const under = scrolledUnderOf(notification);
+          if (under !== null) setScrolledUnder(under);
           if (notification.kind !== 'userDirection' || notification.direction === 'idle') return true;
           setFabExtended(notification.direction === 'forward');
           return true;
@@ -700,8 +711,11 @@ export function CommonScaffold(props: CommonScaffoldProps) {
       <div className={styles.page} style={{ background: cssColor(scheme.surface) }} data-scaffold="page">
         <div className={styles.pageBody}>{content}</div>
         <div className={styles.pageBar}>
-          <FloatingHeader color={scheme.surface} solidFraction={top === 0 ? 0 : media.safeArea.top / top} overflow={16}>
-            <div style={{ paddingTop: media.safeArea.top }}>{bar}</div>
+          {/* Content scrolled under the bar gets a solid surface behind the title and actions, the scrim fading below it. */}
+          <FloatingHeader color={scheme.surface} solidFraction={scrolledUnder ? 1 : top === 0 ? 0 : media.safeArea.top / top} overflow={16}>
+            <div style={{ paddingTop: media.safeArea.top, background: scrolledUnder ? cssColor(scheme.surface) : undefined }} data-scrolled-under={scrolledUnder || undefined}>
+              {bar}
+            </div>
           </FloatingHeader>
         </div>
         {bottomFab}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { AxisDirection, ScrollNotification } from '../../toolkit/scroll/index.js';
 import { AppBarSearchState } from '../models/state/app_bar.js';
-import { primaryPlaceOf, reservedSlots, SheetForm, searchStep, withKeyword, withoutKeyword } from './scaffold_form.js';
+import { primaryPlaceOf, reservedSlots, scrolledUnderOf, SheetForm, searchStep, withKeyword, withoutKeyword } from './scaffold_form.js';
 import type { SearchContext, SearchEvent, SearchModel } from './scaffold_form.js';
 import { SheetType } from './sheet.js';
 import type { SheetContext } from './sheet.js';
@@ -85,5 +86,20 @@ describe('keywords', () => {
     expect(withoutKeyword(pinned, 'google')).toEqual(['apple']);
     expect(withoutKeyword(withoutKeyword(pinned, 'google'), 'apple')).toEqual([]);
     expect(withoutKeyword(pinned, 'missing')).toBe(pinned);
+  });
+});
+
+describe('content scrolled under the bar', () => {
+  const metrics = (pixels: number, axisDirection: AxisDirection) => ({ pixels, minScrollExtent: 0, maxScrollExtent: 500, viewportDimension: 800, axisDirection });
+  it.each([
+    ['a list at its top', { kind: 'update', metrics: metrics(0, 'down'), depth: 0, scrollDelta: -3, byUser: true }, false],
+    ['a list scrolled down', { kind: 'end', metrics: metrics(120, 'down'), depth: 0 }, true],
+    ['a bottom-up list at its newest end', { kind: 'update', metrics: metrics(0, 'up'), depth: 0, scrollDelta: 0, byUser: false }, true],
+    ['a bottom-up list at its far end', { kind: 'end', metrics: metrics(500, 'up'), depth: 0 }, false],
+    ['a horizontal strip', { kind: 'update', metrics: metrics(120, 'right'), depth: 0, scrollDelta: 5, byUser: true }, null],
+    ['a list nested in another', { kind: 'end', metrics: metrics(120, 'down'), depth: 1 }, null],
+    ['a change of direction', { kind: 'userDirection', metrics: metrics(120, 'down'), depth: 0, direction: 'reverse' }, null],
+  ] as const)('%s', (_name, notification, expected) => {
+    expect(scrolledUnderOf(notification as ScrollNotification)).toBe(expected);
   });
 });

@@ -1,4 +1,5 @@
 // View helper: the page scaffold's decisions as plain data (mode, pop button, primary action, slots, search, keywords).
+import type { ScrollNotification } from '../../toolkit/scroll/index.js';
 import type { AppBarSearchState } from '../models/state/app_bar.js';
 import type { SheetContext } from './sheet.js';
 import { SheetType } from './sheet.js';
@@ -120,4 +121,17 @@ export function withKeyword(keywords: readonly string[], keyword: string): reado
 /** Unpins a keyword. */
 export function withoutKeyword(keywords: readonly string[], keyword: string): readonly string[] {
   return keywords.includes(keyword) ? keywords.filter((kept) => kept !== keyword) : keywords;
+}
+
+/**
+ * Whether a scroll notification shows content lying under the page's top bar: a vertical list
+ * away from its top (for a list that starts at the bottom, away from its far end). Null when the
+ * notification says nothing about it.
+ */
+export function scrolledUnderOf(notification: ScrollNotification): boolean | null {
+  if (notification.depth !== 0 || notification.kind === 'userDirection' || notification.kind === 'overscroll') return null;
+  const { pixels, minScrollExtent, maxScrollExtent, axisDirection } = notification.metrics;
+  if (axisDirection === 'down') return pixels > minScrollExtent + 0.5;
+  if (axisDirection === 'up') return pixels < maxScrollExtent - 0.5;
+  return null;
 }

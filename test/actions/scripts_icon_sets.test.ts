@@ -63,6 +63,17 @@ const icons = () => s.container.action(iconSetsActionProvider);
 const scripts = () => s.container.action(scriptsActionProvider);
 const storedSets = () => s.services.database.iconSetsDao.query().get();
 
+/** Runs `run` with the server's reply for `key` held, and makes `change` while it waits. */
+async function changedDuringDownload<T>(key: string, run: () => Promise<T>, change: () => void): Promise<T> {
+  replies.holdNext(key);
+  const running = run();
+  await replies.waitHeld(key);
+  change();
+  await settle();
+  replies.release(key);
+  return running;
+}
+
 describe('importing an icon set', () => {
   it.each([
     ['a document without name is named after the file', 'flags.v2.json', doc(null, [jp]), 'flags.v2', ['jp']],
@@ -106,13 +117,7 @@ describe('downloading an icon set again', () => {
   async function heldSync(change: (set: IconSet) => void) {
     const set = await icons().importUrl(`${server.origin}/sets/flags.json`, 'Flags');
     await settle();
-    replies.holdNext('sync');
-    const syncing = icons().sync(set);
-    await replies.waitHeld('sync');
-    change(set);
-    await settle();
-    replies.release('sync');
-    return syncing;
+    return changedDuringDownload('sync', () => icons().sync(set), () => change(set));
   }
 
   it('keeps a name given during the download', async () => {
@@ -170,13 +175,7 @@ describe('scripts', () => {
     const kept = script(4n, '/script.js');
     scripts().putScript(kept);
     await settle();
-    replies.holdNext('script');
-    const updating = scripts().updateScript(kept);
-    await replies.waitHeld('script');
-    change(kept);
-    await settle();
-    replies.release('script');
-    await updating;
+    await changedDuringDownload('script', () => scripts().updateScript(kept), () => change(kept));
     await settle();
     const rows = await s.services.database.scriptsDao.query().get();
     expect(rows.map((row) => row.label)).toEqual(labels);

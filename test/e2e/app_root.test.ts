@@ -285,6 +285,27 @@ describe('a preference store that cannot be read', () => {
   });
 });
 
+describe('a host that dies during start-up', () => {
+  it('ends on the start-up error screen, whose Exit still leaves', async () => {
+    const host = await startHostProcess();
+    try {
+      // The launch waits on the core while its host goes.
+      await host.dev('coreStallNext', 'initClash');
+      const { page, context } = await openApp(host, 'phone');
+      await expect.poll(() => coreMethods(host)).toContain('initClash');
+      await host.stop();
+      await page.getByTestId('init-error').waitFor();
+      expect(await page.getByTestId('init-error').textContent()).toMatch(/host/i);
+      await screenshot(page, 'app-root-host-died');
+      await press(page, 'phone', 'button:text-is("Exit")');
+      await page.getByTestId('closed').waitFor();
+      await context.close();
+    } finally {
+      await host.stop();
+    }
+  });
+});
+
 describe('a page whose host restarts', () => {
   it('connects again with the new launch token and keeps answering the host', async () => {
     const own = await startHostProcess();

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, screenshot } from './support/browser.js';
-import type { OpenScene, ProfileName } from './support/harness.js';
+import type { OpenScene, ProfileName, SceneWishes } from './support/harness.js';
 import { harnessForFile, openScene } from './support/harness.js';
 import { frameMs, KitClock } from './support/kit_clock.js';
 import { callScene, screenshotPixels } from './support/scene_calls.js';
@@ -282,5 +282,51 @@ describe('animated entries', () => {
     await clock.resume();
     await expect.poll(() => slots.count()).toBe(2);
     expect([await bottomRadius(0), await bottomRadius(1)]).toEqual(['0px', '24px']);
+  });
+});
+
+describe('the switch on the kit clock', () => {
+  const toggle = `${row('Allow LAN')} [role=switch]`;
+
+  /** The thumb's centre from the track's inner left edge, its drawn diameter, and what CSS lays out. */
+  const thumb = (page: Page) =>
+    page.locator(`${toggle} [data-switch-thumb]`).evaluate((element) => {
+      const drawn = element.getBoundingClientRect();
+      const track = (element.parentElement as HTMLElement).getBoundingClientRect();
+      const style = getComputedStyle(element);
+      return { centre: drawn.left + drawn.width / 2 - (track.left + 2), diameter: drawn.width, layout: `${style.left} ${style.width}`, transition: style.transitionProperty };
+    });
+
+  it.each<[string, SceneWishes, { readonly centre: number; readonly diameter: number }]>([
+    ['moves the thumb by its transform, half way 75 ms in', {}, { centre: 24, diameter: 20 }],
+    ['puts it at once where it goes under reduced motion', { reducedMotion: 'reduce' }, { centre: 34, diameter: 24 }],
+  ])('%s', async (_name, wishes, midway) => {
+    const scene = await openScene(run.browser, run.host, 'settings_list', 'wide', { scheme: 'light' }, wishes);
+    try {
+      const { page } = scene;
+      await page.locator(toggle).waitFor();
+      const rest = await thumb(page);
+      expect(rest).toMatchObject({ centre: 14, diameter: 16, layout: '0px 28px' });
+      const clock = new KitClock(page);
+      await clock.pause();
+      try {
+        await page.locator(toggle).click();
+        await clock.step(0);
+        await clock.step(75);
+        const mid = await thumb(page);
+        expect(mid.centre).toBeCloseTo(midway.centre, 0);
+        expect(mid.diameter).toBeCloseTo(midway.diameter, 0);
+        // Only the transform moves: the box CSS lays out stays put, and nothing runs a CSS transition.
+        expect(mid.layout).toBe('0px 28px');
+        expect(['all', 'none']).toContain(mid.transition);
+        await screenshot(page, `switch-mid-${wishes.reducedMotion ?? 'motion'}`);
+        await clock.run(150);
+        expect(await thumb(page)).toMatchObject({ centre: 34, diameter: 24 });
+      } finally {
+        await clock.resume();
+      }
+    } finally {
+      await scene.close();
+    }
   });
 });

@@ -11,11 +11,14 @@ const run = harnessForFile();
 const languages = ['en', 'ja', 'ru', 'zh_CN'] as const;
 
 let server: TestServer;
+const twoNodes = 'proxies:\n  - { name: Tokyo, type: socks5, server: 127.0.0.1, port: 1 }\n  - { name: Osaka, type: socks5, server: 127.0.0.1, port: 2 }\n';
+/** What the subscription answers now. */
+let served = twoNodes;
 beforeAll(async () => {
   server = await startHttpServer({
     '/sub': (_, response) => {
       response.setHeader('subscription-userinfo', 'upload=1073741824; download=2147483648; total=10737418240; expire=1924992000');
-      response.end('proxies:\n  - { name: Tokyo, type: socks5, server: 127.0.0.1, port: 1 }\n  - { name: Osaka, type: socks5, server: 127.0.0.1, port: 2 }\n');
+      response.end(served);
     },
   });
 });
@@ -150,11 +153,13 @@ describe('the external resources page', () => {
     await closeMenu(page);
   });
 
-  it('syncs the HTTP provider: the loader, then its time, count and subscription', async () => {
+  it('shows the HTTP provider as the set-up fetched it, and syncs it: the loader, then its time, count and subscription', async () => {
     const { page } = scene;
-    expect(await menuOf(page, 'airport')).toEqual(['Edit', 'Upload', 'Sync']);
-    await page.getByRole('menuitem', { name: 'Sync' }).click();
     await expect.poll(() => row(page, 'airport').textContent()).toContain('2 proxies');
+    expect(await menuOf(page, 'airport')).toEqual(['Edit', 'Upload', 'Sync', 'Subscription info']);
+    served = `${twoNodes}  - { name: Nagoya, type: socks5, server: 127.0.0.1, port: 3 }\n`;
+    await page.getByRole('menuitem', { name: 'Sync' }).click();
+    await expect.poll(() => row(page, 'airport').textContent()).toContain('3 proxies');
     await expect.poll(() => menuOf(page, 'airport').then(async (labels) => (await closeMenu(page), labels))).toContain('Subscription info');
     await screenshot(page, 'providers-synced-wide');
   });

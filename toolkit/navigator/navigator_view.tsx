@@ -42,7 +42,7 @@ function OverlayEntries({ navigator }: { readonly navigator: NavigatorModel }) {
 
 export interface NavigatorProps {
   readonly model: NavigatorModel;
-  /** The root navigator takes the browser's back: Escape nobody handled and the mouse's back button. */
+  /** The root navigator takes the browser's back: Escape nobody handled, the mouse's back button and the Back button. */
   readonly root?: boolean;
 }
 
@@ -91,9 +91,17 @@ function routeKey(route: Route): number {
 /** The mouse's back button. */
 const mouseBackButton = 3;
 
+/** Marks the history entry the page keeps on top, so the browser's Back lands on the page first. */
+const backGuard = 'corvaneBackGuard';
+
+const isBackGuard = (state: unknown): boolean => typeof state === 'object' && state !== null && (state as Record<string, unknown>)[backGuard] === true;
+
 /**
  * The browser's back actions for the root navigator: an Escape that nothing focused handled
- * (it reaches the window with its default not prevented) and the mouse's back button.
+ * (it reaches the window with its default not prevented), the mouse's back button, and the
+ * browser's Back. For that one the page keeps a history entry of its own on top: Back leaves it
+ * and goes to the navigator as a device's back key would; when something took it the entry is
+ * put back, otherwise the browser goes on back, out of the app.
  */
 export function listenForBrowserBack(navigator: NavigatorModel, target: Window = window): () => void {
   const onKey = (event: KeyboardEvent): void => {
@@ -106,11 +114,23 @@ export function listenForBrowserBack(navigator: NavigatorModel, target: Window =
     event.preventDefault();
     void navigator.handleSystemBack();
   };
+  const onHistory = (): void => {
+    // Forward onto the kept entry again is no back.
+    if (isBackGuard(target.history.state)) return;
+    void navigator.handleSystemBack().then((taken) => {
+      if (taken) target.history.pushState({ [backGuard]: true }, '');
+      else target.history.back();
+    });
+  };
+  // A reload finds the entry still on top.
+  if (!isBackGuard(target.history.state)) target.history.pushState({ [backGuard]: true }, '');
   target.addEventListener('keydown', onKey);
   target.addEventListener('mouseup', onMouse);
+  target.addEventListener('popstate', onHistory);
   return () => {
     target.removeEventListener('keydown', onKey);
     target.removeEventListener('mouseup', onMouse);
+    target.removeEventListener('popstate', onHistory);
   };
 }
 

@@ -1,3 +1,4 @@
+import type { Clock, TimerHandle } from '../clock/index.js';
 import { DomGestures, VerticalDragRecognizer } from '../gestures/index.js';
 import type { ScrollDragController } from './activity.js';
 import type { ScrollPosition } from './scroll_position.js';
@@ -31,9 +32,10 @@ export function enclosingScrollView(element: Element): BoundScrollView | null {
 
 /**
  * Ties a vertical position to its element: sizes in, `scrollTop` out, and the input of its
- * mode. A reversed position (axis up) has offset 0 at the element's bottom. Answers the undo.
+ * mode. A reversed position (axis up) has offset 0 at the element's bottom. `timers` is the
+ * kit's clock, so a paused test clock holds the fallback scroll end too. Answers the undo.
  */
-export function bindScrollElement(element: HTMLElement, position: ScrollPosition, mode: ScrollMode): () => void {
+export function bindScrollElement(element: HTMLElement, position: ScrollPosition, mode: ScrollMode, timers: Clock): () => void {
   const win = element.ownerDocument.defaultView ?? window;
   const domTop = (pixels: number): number => (position.isReversed ? position.maxScrollExtent - pixels : pixels);
   const fromDom = (top: number): number => (position.isReversed ? position.maxScrollExtent - top : top);
@@ -79,10 +81,10 @@ export function bindScrollElement(element: HTMLElement, position: ScrollPosition
   element.style.overscrollBehaviorY = 'none';
   if (mode === 'native') {
     element.style.overflowY = 'auto';
-    let idle: ReturnType<typeof setTimeout> | null = null;
+    let idle: TimerHandle | null = null;
     const endSoon = (): void => {
-      if (idle !== null) clearTimeout(idle);
-      idle = setTimeout(() => {
+      if (idle !== null) timers.clearTimeout(idle);
+      idle = timers.setTimeout(() => {
         idle = null;
         position.didEndNativeScroll();
       }, scrollEndFallbackMs);
@@ -98,7 +100,7 @@ export function bindScrollElement(element: HTMLElement, position: ScrollPosition
     });
     if (hasScrollEnd) listen('scrollend', () => position.didEndNativeScroll());
     undo.push(() => {
-      if (idle !== null) clearTimeout(idle);
+      if (idle !== null) timers.clearTimeout(idle);
     });
   } else {
     element.style.overflowY = 'hidden';

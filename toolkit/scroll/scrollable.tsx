@@ -1,6 +1,7 @@
 import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { useTickerProvider } from '../motion/index.js';
+import { useFrameClock } from '../kit_root.js';
 import { bindScrollElement } from './element_binding.js';
 import type { ScrollMode } from './element_binding.js';
 import type { AxisDirection } from './metrics.js';
@@ -112,6 +113,7 @@ export function useScrollPosition(ref: RefObject<HTMLElement | null>, options: S
   const behavior = useScrollBehavior();
   const controller = useScrollViewController(options.controller);
   const vsync = useTickerProvider();
+  const clock = useFrameClock();
   const dispatch = useContext(NotificationContext);
   const axisDirection = options.axisDirection ?? 'down';
   const mode = options.mode ?? behavior.mode;
@@ -125,7 +127,7 @@ export function useScrollPosition(ref: RefObject<HTMLElement | null>, options: S
     const made = controller.createScrollPosition({ physics, vsync, axisDirection, oldPosition: last.current });
     last.current = made;
     controller.attach(made);
-    const unbind = bindScrollElement(element, made, mode);
+    const unbind = bindScrollElement(element, made, mode, clock);
     const unlisten = made.addNotificationListener(dispatch);
     setPosition(made);
     return () => {
@@ -134,7 +136,7 @@ export function useScrollPosition(ref: RefObject<HTMLElement | null>, options: S
       controller.detach(made);
       made.dispose();
     };
-  }, [ref, controller, vsync, axisDirection, mode, dispatch, physics]);
+  }, [ref, controller, vsync, clock, axisDirection, mode, dispatch, physics]);
   return position;
 }
 

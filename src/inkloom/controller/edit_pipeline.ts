@@ -172,7 +172,7 @@ export function recordChange(
   if (c.activeSnippet !== undefined) c._trackSnippetEdit(offset, removedLength, insertedLength);
   c.pendingSelection = undefined;
   if (insertedLength === 0 && removedLength === 0) return;
-  c.notifyEdit(offset, removedLength, insertedLength);
+  c._notifyEdit(offset, removedLength, insertedLength);
   const history = c.undoController;
   if (history === undefined || !c._recordsUndo) return;
   const selections = { selectionBefore, selectionAfter };

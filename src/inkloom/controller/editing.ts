@@ -24,6 +24,26 @@ export function lineEndOffset(c: InkloomController, line: number): number {
   return line < c.lineCount - 1 ? c.getLineStartOffset(line + 1) - 1 : c.length;
 }
 
+/** The extent with its line: the index, start offset and text, and the extent as a UTF-16 column. */
+export function extentInLine(c: InkloomController): { readonly extent: number; readonly line: number; readonly start: number; readonly text: string; readonly column: number } {
+  const extent = c.selection.extentOffset;
+  const line = c.getLineAtOffset(extent);
+  const start = c.getLineStartOffset(line);
+  const text = c.getLineText(line);
+  return { extent, line, start, text, column: utf16Index(text, extent - start) };
+}
+
+/** The offset in the first line after `line` where `find` answers a UTF-16 position, or undefined. */
+export function inLaterLines(c: InkloomController, line: number, find: (text: string) => number | undefined): number | undefined {
+  const lines = c.lineCount;
+  for (let next = line + 1; next < lines; next++) {
+    const text = c.getLineText(next);
+    const at = find(text);
+    if (at !== undefined) return c.getLineStartOffset(next) + codePointIndex(text, at);
+  }
+  return undefined;
+}
+
 /** The lines of the selection's start and end, both included. */
 export function selectedLines(c: InkloomController): { readonly first: number; readonly last: number } {
   const { start, end } = c.selection;
@@ -154,43 +174,28 @@ export function deleteToLineStart(c: InkloomController): void {
 
 export function deleteWordBackward(c: InkloomController): void {
   if (c.readOnly || deleteSelection(c)) return;
-  const caret = c.selection.extentOffset;
-  if (caret === 0) return;
-  const line = c.getLineAtOffset(caret);
-  const start = c.getLineStartOffset(line);
-  if (caret === start) {
-    deleteRange(c, caret - 1, caret);
+  const { extent, start, text, column } = extentInLine(c);
+  if (extent === 0) return;
+  if (extent === start) {
+    deleteRange(c, extent - 1, extent);
     return;
   }
-  const text = c.getLineText(line);
-  const before = text.slice(0, utf16Index(text, caret - start));
+  const before = text.slice(0, column);
   const match = wordBeforeCaret.exec(before);
-  deleteRange(c, match === null ? caret - 1 : start + codePointIndex(before, match.index), caret);
+  deleteRange(c, match === null ? extent - 1 : start + codePointIndex(before, match.index), extent);
 }
 
 export function deleteWordForward(c: InkloomController): void {
   if (c.readOnly || deleteSelection(c)) return;
-  const caret = c.selection.extentOffset;
-  const length = c.length;
-  if (caret >= length) return;
-  const line = c.getLineAtOffset(caret);
-  const text = c.getLineText(line);
-  const rest = text.slice(utf16Index(text, caret - c.getLineStartOffset(line)));
-  const match = wordAfterCaret.exec(rest);
-  if (match !== null) {
-    deleteRange(c, caret, caret + codePointIndex(rest, match[0].length));
-    return;
-  }
-  const lines = c.lineCount;
-  for (let next = line + 1; next < lines; next++) {
-    const later = c.getLineText(next);
-    const found = wordAfterCaret.exec(later);
-    if (found !== null) {
-      deleteRange(c, caret, c.getLineStartOffset(next) + codePointIndex(later, found[0].length));
-      return;
-    }
-  }
-  deleteRange(c, caret, length);
+  const { extent, line, text, column } = extentInLine(c);
+  if (extent >= c.length) return;
+  const wordEnd = (rest: string) => {
+    const match = wordAfterCaret.exec(rest);
+    return match === null ? undefined : match[0].length;
+  };
+  const rest = text.slice(column);
+  const here = wordEnd(rest);
+  deleteRange(c, extent, here === undefined ? (inLaterLines(c, line, wordEnd) ?? c.length) : extent + codePointIndex(rest, here));
 }
 
 export function duplicateLine(c: InkloomController): void {

@@ -14,6 +14,10 @@ describe('fold ranges', () => {
     expect([range.equals(new FoldRange(2, 5)), range.equals(new FoldRange(2, 6)), FoldRange.fromTessel(new TesselFoldRange(2, 5)).equals(range)]).toEqual([true, false, true]);
   });
 
+  it('refuse an end above the start', () => {
+    expect(() => new FoldRange(4, 3)).toThrow('not from line 4 to line 3');
+  });
+
   it('keep only the folded ones, by start line', () => {
     const foldings = new Map<number, FoldRange | undefined>([
       [9, new FoldRange(9, 12, true)],

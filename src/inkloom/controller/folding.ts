@@ -12,7 +12,9 @@ export class FoldRange {
     public isFolded = false,
     /** Ranges inside this one, carried along when the renderer moves or stretches it. */
     readonly nested: FoldRange[] = [],
-  ) {}
+  ) {
+    if (!(startLine >= 0 && endLine >= startLine)) throw new RangeError(`A fold range ends at or after its start line, not from line ${startLine} to line ${endLine}`);
+  }
 
   /** The range the native library reported, unfolded. */
   static fromTessel(range: TesselFoldRange): FoldRange {

@@ -29,6 +29,13 @@ const moves = {
 
 type Name = keyof typeof moves;
 
+/** The marked text after each move. */
+const run = (c: InkloomController, steps: readonly Name[]): string[] =>
+  steps.map((step) => {
+    moves[step](c);
+    return marked(c);
+  });
+
 /** Lines 1 to 3 folded under line 1, and line 5 to 6 under line 5 left open. */
 const folded = new Map([
   [1, new FoldRange(1, 3, true)],
@@ -61,11 +68,7 @@ describe('caret moves', () => {
     ['word left at a line start and over blanks', 'ab\n  |c', ['wordLeft', 'wordLeft', 'wordLeft'], ['ab\n|  c', 'ab|\n  c', '|ab\n  c']],
   ])('%s', (_name, start, steps, expected) => {
     const { c } = controllerOver(start);
-    const seen = steps.map((step) => {
-      moves[step](c);
-      return marked(c);
-    });
-    expect(seen).toEqual(expected);
+    expect(run(c, steps)).toEqual(expected);
   });
 
   it.each<[string, string, readonly Name[], readonly string[]]>([
@@ -81,11 +84,7 @@ describe('caret moves', () => {
   ])('%s', (_name, start, steps, expected) => {
     const { c } = controllerOver(start);
     c.foldings = folded;
-    const seen = steps.map((step) => {
-      moves[step](c);
-      return marked(c);
-    });
-    expect(seen).toEqual(expected);
+    expect(run(c, steps)).toEqual(expected);
     expect(c.text).toBe(foldedText);
   });
 

@@ -3,11 +3,11 @@
  * points from the line start; no column is remembered between vertical moves. The caret never
  * lands on a line a fold hides.
  */
-import { codePointIndex, codePointLength, utf16Index } from '../code_points.js';
+import { codePointIndex, codePointLength } from '../code_points.js';
 import type { InkloomController } from '../controller.js';
 import { TextSelection } from '../selection.js';
 import { wordCharClass } from '../word_chars.js';
-import { lineEndOffset } from './editing.js';
+import { extentInLine, inLaterLines, lineEndOffset } from './editing.js';
 
 const W = wordCharClass;
 /** Words, runs of other non-blank characters, and runs of blanks. */
@@ -88,46 +88,34 @@ export function pressEndKey(c: InkloomController, shift: boolean): void {
 }
 
 export function moveWordRight(c: InkloomController, extend: boolean): void {
-  const extent = c.selection.extentOffset;
+  const { extent, line, start, text, column } = extentInLine(c);
   if (extent >= c.length) return;
-  const line = c.getLineAtOffset(extent);
-  const start = c.getLineStartOffset(line);
-  const text = c.getLineText(line);
-  const position = utf16Index(text, extent - start);
-  if (position >= text.length) {
+  if (column >= text.length) {
     moveCaret(c, extent + 1, extend);
     return;
   }
-  const lines = c.lineCount;
-  const subject = line < lines - 1 ? `${text}\n` : text;
+  const subject = line < c.lineCount - 1 ? `${text}\n` : text;
   for (const run of subject.matchAll(runs)) {
-    if (run.index > position) {
+    if (run.index > column) {
       moveCaret(c, start + codePointIndex(text, run.index), extend);
       return;
     }
   }
-  for (let next = line + 1; next < lines; next++) {
-    const later = c.getLineText(next);
+  const firstNonBlank = (later: string) => {
     const found = later.search(/\S/);
-    if (found >= 0) {
-      moveCaret(c, c.getLineStartOffset(next) + codePointIndex(later, found), extend);
-      return;
-    }
-  }
-  moveCaret(c, c.length, extend);
+    return found < 0 ? undefined : found;
+  };
+  moveCaret(c, inLaterLines(c, line, firstNonBlank) ?? c.length, extend);
 }
 
 export function moveWordLeft(c: InkloomController, extend: boolean): void {
-  const extent = c.selection.extentOffset;
+  const { extent, start, text, column } = extentInLine(c);
   if (extent === 0) return;
-  const line = c.getLineAtOffset(extent);
-  const start = c.getLineStartOffset(line);
   if (extent === start) {
     moveCaret(c, extent - 1, extend);
     return;
   }
-  const text = c.getLineText(line);
-  const before = text.slice(0, utf16Index(text, extent - start));
+  const before = text.slice(0, column);
   let last: number | undefined;
   for (const run of before.matchAll(wordsAndMarks)) last = run.index;
   moveCaret(c, last === undefined ? start : start + codePointIndex(before, last), extend);

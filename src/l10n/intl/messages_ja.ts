@@ -130,7 +130,7 @@ const texts = {
   customProfileResourcesDesc: 'プロキシ、ルールプロバイダー、フィルター、アイコンセット',
   cut: '切り取り',
   dark: 'ダーク',
-  dashboard: 'ダッシュボード',
+  dashboard: 'ホーム',
   databaseWriteFailedTip: '変更を保存できませんでした。変更は元に戻されました',
   daysAgo: (days) => `${days} 日前`,
   daysAgoShort: (days) => `${days} 日前`,

@@ -596,7 +596,7 @@ const texts = {
   tip: 'Подсказка',
   toggle: 'Переключить',
   tonalSpotScheme: 'Тональный акцент',
-  tools: 'Инструменты',
+  tools: 'Сервис',
   total: 'Всего',
   totalTraffic: 'Общий трафик',
   tproxyPort: 'Порт TProxy',

@@ -124,19 +124,21 @@ function StartButtonBody() {
   const press = useSwitchStart();
   const l10n = useAppLocalizations();
   const dockTheme = useFloatingActionButtonTheme();
+  // The glyph alone says nothing to a screen reader: the button is named for what a press does.
+  const name = suspended ? l10n.suspended : running ? l10n.stop : l10n.start;
   if (docked) {
     return (
       <Tooltip message={l10n.suspended} enabled={suspended}>
-        <button type="button" className={styles.round} onClick={press} aria-label={suspended ? l10n.suspended : undefined} data-start-button="docked" data-running={running} data-suspended={suspended}>
+        <button type="button" className={styles.round} onClick={press} aria-label={name} data-start-button="docked" data-running={running} data-suspended={suspended}>
           <StartIcon running={running} suspended={suspended} size={dockTheme?.iconSize ?? iconSize} />
         </button>
       </Tooltip>
     );
   }
-  return <StartPill running={running} suspended={suspended} onPress={press} />;
+  return <StartPill running={running} suspended={suspended} name={name} onPress={press} />;
 }
 
-function StartPill({ running, suspended, onPress }: { readonly running: boolean; readonly suspended: boolean; readonly onPress: () => void }) {
+function StartPill({ running, suspended, name, onPress }: { readonly running: boolean; readonly suspended: boolean; readonly name: string; readonly onPress: () => void }) {
   const container = useContainer();
   const clock = useFrameClock();
   const vsync = useTickerProvider();
@@ -220,7 +222,7 @@ function StartPill({ running, suspended, onPress }: { readonly running: boolean;
 
   return (
     <ElasticButton>
-      <button type="button" className={styles.pill} onClick={onPress} data-start-button="pill" data-running={running} data-suspended={suspended}>
+      <button type="button" className={styles.pill} onClick={onPress} aria-label={name} data-start-button="pill" data-running={running} data-suspended={suspended}>
         <span ref={icon} className={styles.pillIcon} style={{ paddingLeft: iconPadding }}>
           <StartIcon running={running} suspended={suspended} size={iconSize} />
         </span>

@@ -59,10 +59,12 @@ function mount(options: { readonly runTime: number | null; readonly ssid?: strin
 
 describe('what the start button shows', () => {
   it.each([
-    ['stopped', { runTime: null }, { form: 'pill', icon: 'play', text: '00:00:00', label: null }],
-    ['running', { runTime: 61_000 }, { form: 'pill', icon: 'pause', text: '00:01:01', label: null }],
-    ['running on an excluded Wi-Fi network', { runTime: 61_000, ssid: 'Cafe' }, { form: 'pill', icon: 'wifiOff', text: 'Suspended…', label: null }],
-    ['stopped on an excluded Wi-Fi network', { runTime: null, ssid: 'Cafe' }, { form: 'pill', icon: 'play', text: '00:00:00', label: null }],
+    ['stopped', { runTime: null }, { form: 'pill', icon: 'play', text: '00:00:00', label: 'Start' }],
+    ['running', { runTime: 61_000 }, { form: 'pill', icon: 'pause', text: '00:01:01', label: 'Stop' }],
+    ['running on an excluded Wi-Fi network', { runTime: 61_000, ssid: 'Cafe' }, { form: 'pill', icon: 'wifiOff', text: 'Suspended…', label: 'Suspended…' }],
+    ['stopped on an excluded Wi-Fi network', { runTime: null, ssid: 'Cafe' }, { form: 'pill', icon: 'play', text: '00:00:00', label: 'Start' }],
+    ['docked and stopped: the glyph, named for what a press does', { runTime: null, docked: true }, { form: 'docked', icon: 'play', text: null, label: 'Start' }],
+    ['docked and running', { runTime: 5000, docked: true }, { form: 'docked', icon: 'pause', text: null, label: 'Stop' }],
     ['docked and suspended: the glyph and the tooltip, no text', { runTime: 5000, ssid: 'Cafe', docked: true }, { form: 'docked', icon: 'wifiOff', text: null, label: 'Suspended…' }],
     ['without profiles: nothing', { runTime: null, profiles: [] }, { form: 'none', icon: null, text: null, label: null }],
   ])('%s', (_case, given, shown) => {

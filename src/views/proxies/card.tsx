@@ -80,6 +80,7 @@ export function ProxyCard({ groupName, proxy, groupType, cardType, testUrl }: Pr
       radius={20}
       isSelected={selected}
       focusInnerOnArrowRight
+      label={proxy.name}
       onPressed={() => selectGroupProxy(container, l10n, groupName, groupType, proxy.name)}
       style={{ height: '100%' }}
     >

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import { select } from '../../../toolkit/cells/index.js';
 import type { Cell, Container } from '../../../toolkit/cells/index.js';
@@ -13,6 +14,7 @@ import { useContentTopPadding } from '../../common/context.js';
 import { Info } from '../../widgets/effect.js';
 import { ConfigToggleItem } from '../../widgets/config_item.js';
 import { generateSection } from '../../widgets/list.js';
+import { useScrollEdgeFade } from '../../widgets/scroll_edge_fade.js';
 import { SettingInfoCard } from '../../widgets/setting.js';
 
 type StyleField = 'type' | 'sortType' | 'layout' | 'cardType' | 'iconStyle';
@@ -86,8 +88,10 @@ function OptionStrip<K extends StyleField>({ field }: { readonly field: K }) {
   const current: ProxiesStyleProps[K] = useCell<ProxiesStyleProps[K]>(fieldCells[field]);
   const container = useContainer();
   const strip = strips[field] as unknown as { readonly options: readonly StyleOption<K>[] };
+  const scroller = useRef<HTMLDivElement>(null);
+  useScrollEdgeFade(scroller);
   return (
-    <div style={{ overflowX: 'auto', scrollbarWidth: 'none' }} data-strip={field}>
+    <div ref={scroller} style={{ overflowX: 'auto', scrollbarWidth: 'none' }} data-strip={field}>
       <div style={{ display: 'flex', gap: 16, padding: '0 16px', width: 'max-content' }}>
         {strip.options.map((option) => (
           <SettingInfoCard key={option.label(l10n)} info={Info.create({ label: option.label(l10n), glyph: option.glyph })} isSelected={current === option.value} onPressed={() => writeField(container, field, option.value)} />

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SdkLogger } from '../../sdk/core/logging/sdk_logger.js';
 import { setPanelLogSink } from './log_sink.js';
-import { FileLogger, RIreviLogger } from './rirevi_logger.js';
+import { faultTraceOf, FileLogger, RIreviLogger } from './rirevi_logger.js';
 import { RIreviNotification, setNoticePresenter } from './rirevi_notification.js';
 
 const lines: string[] = [];
@@ -45,5 +45,16 @@ describe('panel log lines', () => {
     RIreviNotification.showError('Failed');
     setNoticePresenter(null);
     expect(shown).toEqual(['error:Failed']);
+  });
+});
+
+describe('which failures carry their stack', () => {
+  it.each([
+    ['a fault of the code', new TypeError('x is undefined'), true],
+    ['a bad argument', new RangeError('index 9'), true],
+    ['an unreachable configuration source', new Error('All remote configuration sources failed: config.invalid'), false],
+    ['a thrown text', 'offline', false],
+  ])('%s', (_name, error, traced) => {
+    expect(faultTraceOf(error) !== undefined).toBe(traced);
   });
 });

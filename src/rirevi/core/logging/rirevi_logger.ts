@@ -73,3 +73,12 @@ export class FileLogger {
 export function traceOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
+
+/**
+ * The stack of an error that is a fault of the code; none for a failure of the world outside
+ * (an unreachable or placeholder configuration source), whose message says all there is.
+ */
+export function faultTraceOf(error: unknown): string | undefined {
+  const fault = error instanceof TypeError || error instanceof RangeError || error instanceof ReferenceError || error instanceof SyntaxError;
+  return fault ? traceOf(error) : undefined;
+}

@@ -1,0 +1,467 @@
+// The proxy definition: one outbound proxy, its keys chosen by its "type".
+import {
+  alpnList, bbrProfile, credentials, ech, fingerprint, grpcOptions, h2Options, httpMaskMode, httpMaskMultiplex, httpOptions,
+  hysteria2Obfs, ipStack, ipVersion, kcpTuning, kcptunFields, mieruTransport, packetEncoding, placement, quicCongestion,
+  quicVersions, realityOptions, realmFields, restlsOptions, reuse, shadowTlsOptions, smux, snellVersion, ssCipher, ssOptions,
+  sudokuAead, sudokuTable, timing, tlsVersionHint, tlsVersions, udpOverVersion, uplinkDataPlacement, vlessFlow, webSocketOptions,
+  xPaddingMethod, xhttpMode,
+} from './schema_blocks.js';
+import type { FieldTable } from './yaml_schema.js';
+import { choice, flag, freeScalars, keys, list, listOf, listOfMaps, map, outbound, scalar, subRule, without } from './yaml_schema.js';
+
+/** The keys of the dial every variant shares, one node each. */
+const dialKeys = {
+  ...keys(scalar, 'server', 'port'),
+  ...keys(flag, 'udp', 'tfo', 'mptcp'),
+  'ip-version': ipVersion,
+  ...keys(scalar, 'interface-name', 'routing-mark'),
+  'dialer-proxy': outbound,
+};
+
+type DialKey = keyof typeof dialKeys;
+const dial = (...lacking: readonly DialKey[]): FieldTable => without(dialKeys, ...lacking);
+
+/** The certificate keys most TLS clients end with. */
+const certificateCheck = {
+  'skip-cert-verify': flag,
+  ...keys(scalar, 'name-cert-verify', 'fingerprint', 'certificate', 'private-key'),
+};
+
+/** The TLS disguises a TLS client may wear, in the order the clients list them. */
+const tlsDisguises = {
+  'ech-opts': ech,
+  'shadow-tls-opts': shadowTlsOptions,
+  'restls-opts': restlsOptions,
+  'jls-opts': credentials,
+};
+
+/** The TLS keys of vmess and vless, and of a vless download's own connection. */
+const v2rayTls = {
+  tls: flag,
+  servername: scalar,
+  'client-fingerprint': fingerprint,
+  alpn: alpnList,
+  ...certificateCheck,
+  ...tlsDisguises,
+  'reality-opts': realityOptions,
+};
+
+/** The options of a plugin or obfuscation that wears one of the TLS disguises. */
+const disguiseOptions = {
+  'skip-cert-verify': flag,
+  ...keys(scalar, 'name-cert-verify', 'certificate', 'private-key', 'username', 'password'),
+  version: tlsVersions,
+  fingerprint: scalar,
+  'version-hint': tlsVersionHint,
+  'restls-script': scalar,
+};
+
+const ssPluginOptions = map({
+  mode: choice('http', 'tls', 'websocket', 'normal', 'fast', 'fast2', 'fast3', 'manual'),
+  ...keys(scalar, 'host', 'path'),
+  tls: flag,
+  headers: freeScalars,
+  ...keys(flag, 'mux', 'v2ray-http-upgrade', 'v2ray-http-upgrade-fast-open'),
+  alpn: list,
+  'ech-opts': ech,
+  ...disguiseOptions,
+  ...kcptunFields,
+});
+
+const tlsMirror = map({
+  'primary-key': scalar,
+  'explicit-nonce-ciphersuites': list,
+  'defer-instance-derived-write-time': timing,
+  'transport-layer-padding': map({ enabled: flag }),
+  'connection-enrolment': map(keys(scalar, 'primary-ingress-outbound', 'primary-egress-outbound')),
+  'embedded-traffic-generator': map({
+    steps: listOfMaps({
+      ...keys(scalar, 'name', 'host', 'path', 'method'),
+      headers: listOfMaps({
+        ...keys(scalar, 'name', 'value'),
+        values: list,
+      }),
+      'next-step': listOfMaps(keys(scalar, 'weight', 'goto-location')),
+      ...keys(flag, 'connection-ready', 'connection-recall-exit'),
+      'wait-time': timing,
+      'h2-do-not-wait-for-download-finish': flag,
+    }),
+  }),
+  'sequence-watermarking-enabled': flag,
+});
+
+const mekyaOptions = map({
+  ...keys(
+    scalar,
+    'url', 'h2-pool-size', 'max-write-delay', 'max-request-size', 'polling-interval-initial', 'max-write-size',
+    'max-write-duration-ms', 'max-simultaneous-write-connection', 'packet-writing-buffer',
+  ),
+  kcp: kcpTuning,
+});
+
+const xhttpOptions = map({
+  ...keys(scalar, 'path', 'host'),
+  mode: xhttpMode,
+  headers: freeScalars,
+  'no-grpc-header': flag,
+  'x-padding-bytes': scalar,
+  'x-padding-obfs-mode': flag,
+  ...keys(scalar, 'x-padding-key', 'x-padding-header'),
+  'x-padding-placement': choice('queryInHeader', 'header', 'cookie', 'query'),
+  'x-padding-method': xPaddingMethod,
+  'uplink-http-method': scalar,
+  'session-placement': placement,
+  'session-key': scalar,
+  'session-table': choice('uuid', 'number', 'hex', 'HEX', 'alphabet', 'Alphabet', 'ALPHABET', 'base36', 'BASE36', 'Base62'),
+  'session-length': scalar,
+  'seq-placement': placement,
+  'seq-key': scalar,
+  'uplink-data-placement': uplinkDataPlacement,
+  ...keys(scalar, 'uplink-data-key', 'uplink-chunk-size', 'sc-max-each-post-bytes', 'sc-min-posts-interval-ms'),
+  'reuse-settings': reuse,
+  'download-settings': map({
+    ...keys(scalar, 'server', 'port', 'path', 'host'),
+    headers: freeScalars,
+    'reuse-settings': reuse,
+    ...v2rayTls,
+  }),
+});
+
+const openVpnCiphers = ['AES-128-GCM', 'AES-192-GCM', 'AES-256-GCM', 'AES-128-CBC', 'AES-192-CBC', 'AES-256-CBC', 'CHACHA20-POLY1305'] as const;
+
+/** The trailing keys of the tunnels that carry their own IP stack and resolver. */
+const ownStack = {
+  'ip-stack': ipStack,
+  'remote-dns-resolve': flag,
+  dns: list,
+};
+
+export const proxyTypes = [
+  'ss', 'ssr', 'vmess', 'vless', 'trojan', 'anytls', 'hysteria2', 'hysteria', 'tuic', 'wireguard', 'socks5', 'http', 'snell', 'ssh',
+  'mieru', 'easytier', 'shadowquic', 'gost-relay', 'sudoku', 'masque', 'trusttunnel', 'openvpn', 'tailscale', 'zerotier', 'direct',
+  'dns', 'reject', 'rematch',
+] as const;
+
+/** One outbound proxy: the item of `proxies`, of a proxy provider's `payload` and of a provider file's `proxies`. */
+export const proxyDefinition = map(
+  {
+    name: scalar,
+    type: choice(...proxyTypes),
+  },
+  {
+    variants: {
+      ss: {
+        ...dial(),
+        cipher: ssCipher,
+        password: scalar,
+        'udp-over-tcp': flag,
+        'udp-over-tcp-version': udpOverVersion,
+        'client-fingerprint': fingerprint,
+        plugin: choice('obfs', 'v2ray-plugin', 'gost-plugin', 'shadow-tls', 'restls', 'jls', 'kcptun'),
+        'plugin-opts': ssPluginOptions,
+        smux,
+      },
+      ssr: {
+        ...dial(),
+        cipher: choice('aes-128-ctr', 'aes-192-ctr', 'aes-256-ctr', 'aes-128-cfb', 'aes-192-cfb', 'aes-256-cfb', 'rc4-md5', 'chacha20-ietf', 'xchacha20', 'chacha20', 'none'),
+        password: scalar,
+        obfs: choice('plain', 'http_simple', 'http_post', 'random_head', 'tls1.2_ticket_auth', 'tls1.2_ticket_fastauth'),
+        'obfs-param': scalar,
+        protocol: choice('origin', 'auth_sha1_v4', 'auth_aes128_md5', 'auth_aes128_sha1', 'auth_chain_a', 'auth_chain_b'),
+        'protocol-param': scalar,
+      },
+      vmess: {
+        ...dial(),
+        ...keys(scalar, 'uuid', 'alterId'),
+        cipher: choice('auto', 'none', 'zero', 'aes-128-gcm', 'chacha20-poly1305', 'aes-128-cfb'),
+        'packet-encoding': packetEncoding,
+        ...keys(flag, 'global-padding', 'authenticated-length'),
+        ...v2rayTls,
+        'tlsmirror-opts': tlsMirror,
+        network: choice('tcp', 'ws', 'http', 'h2', 'grpc', 'mekya', 'mkcp'),
+        'ws-opts': webSocketOptions,
+        'http-opts': httpOptions,
+        'h2-opts': h2Options,
+        'grpc-opts': grpcOptions,
+        'mkcp-opts': kcpTuning,
+        'mekya-opts': mekyaOptions,
+        smux,
+      },
+      vless: {
+        ...dial(),
+        uuid: scalar,
+        flow: vlessFlow,
+        encryption: scalar,
+        'packet-encoding': packetEncoding,
+        ...v2rayTls,
+        network: choice('tcp', 'ws', 'http', 'h2', 'grpc', 'xhttp'),
+        'ws-opts': webSocketOptions,
+        'http-opts': httpOptions,
+        'h2-opts': h2Options,
+        'grpc-opts': grpcOptions,
+        'xhttp-opts': xhttpOptions,
+        smux,
+      },
+      trojan: {
+        ...dial(),
+        password: scalar,
+        'ss-opts': ssOptions,
+        'client-fingerprint': fingerprint,
+        sni: scalar,
+        alpn: alpnList,
+        ...certificateCheck,
+        ...tlsDisguises,
+        'reality-opts': realityOptions,
+        network: choice('tcp', 'ws', 'grpc'),
+        'ws-opts': webSocketOptions,
+        'grpc-opts': grpcOptions,
+        smux,
+      },
+      anytls: {
+        ...dial(),
+        ...keys(scalar, 'password', 'idle-session-check-interval', 'idle-session-timeout', 'min-idle-session', 'client-metadata'),
+        'disable-reuse': flag,
+        'client-fingerprint': fingerprint,
+        sni: scalar,
+        alpn: alpnList,
+        ...certificateCheck,
+        ...tlsDisguises,
+      },
+      hysteria2: {
+        ...dial('udp', 'tfo', 'mptcp'),
+        ...keys(scalar, 'ports', 'password', 'up', 'down'),
+        obfs: hysteria2Obfs,
+        ...keys(scalar, 'obfs-password', 'obfs-min-packet-size', 'obfs-max-packet-size', 'hop-interval'),
+        'bbr-profile': bbrProfile,
+        ...keys(
+          scalar,
+          'cwnd', 'udp-mtu', 'handshake-timeout', 'initial-stream-receive-window', 'max-stream-receive-window',
+          'initial-connection-receive-window', 'max-connection-receive-window',
+        ),
+        'realm-opts': map(without(realmFields, 'proxy')),
+        sni: scalar,
+        alpn: alpnList,
+        ...certificateCheck,
+        'ech-opts': ech,
+      },
+      hysteria: {
+        ...dial('udp', 'tfo', 'mptcp'),
+        ...keys(scalar, 'ports', 'auth-str', 'auth'),
+        protocol: choice('udp', 'wechat-video', 'faketcp'),
+        ...keys(scalar, 'obfs', 'up', 'down', 'recv-window-conn', 'recv-window'),
+        ...keys(flag, 'disable-mtu-discovery', 'fast-open'),
+        ...keys(scalar, 'hop-interval', 'sni'),
+        alpn: alpnList,
+        ...certificateCheck,
+        'ech-opts': ech,
+      },
+      tuic: {
+        ...dial('udp', 'tfo', 'mptcp'),
+        ...keys(scalar, 'uuid', 'password', 'token', 'ip', 'heartbeat-interval'),
+        ...keys(flag, 'disable-sni', 'reduce-rtt'),
+        'request-timeout': scalar,
+        'udp-relay-mode': choice('native', 'quic'),
+        'congestion-controller': quicCongestion,
+        'bbr-profile': bbrProfile,
+        'max-udp-relay-packet-size': scalar,
+        'fast-open': flag,
+        ...keys(scalar, 'max-open-streams', 'cwnd', 'recv-window-conn', 'recv-window'),
+        'disable-mtu-discovery': flag,
+        'max-datagram-frame-size': scalar,
+        'udp-over-stream': flag,
+        'udp-over-stream-version': udpOverVersion,
+        sni: scalar,
+        alpn: alpnList,
+        ...certificateCheck,
+        'ech-opts': ech,
+      },
+      wireguard: {
+        ...dial('tfo', 'mptcp'),
+        ...keys(scalar, 'ip', 'ipv6', 'private-key', 'public-key', 'pre-shared-key'),
+        reserved: list,
+        ...keys(scalar, 'mtu', 'workers', 'refresh-server-ip-interval'),
+        'ip-stack': ipStack,
+        'allowed-ips': list,
+        'persistent-keepalive': scalar,
+        'remote-dns-resolve': flag,
+        dns: list,
+        peers: listOfMaps({
+          ...keys(scalar, 'server', 'port', 'public-key', 'pre-shared-key'),
+          ...keys(list, 'reserved', 'allowed-ips'),
+        }),
+        'amnezia-wg-option': map({
+          ...keys(
+            scalar,
+            'jc', 'jmin', 'jmax', 's1', 's2', 'h1', 'h2', 'h3', 'h4', 'version', 's3', 's4', 'i1', 'i2', 'i3', 'i4', 'i5',
+            'header-protection-key', 'content-padding-addition', 'rekey-after-time', 'rekey-timeout', 'reject-after-time',
+            'keepalive-timeout', 'max-handshake-attempts',
+          ),
+          ...keys(flag, 'random-trailers', 'disable-cookies'),
+        }),
+      },
+      socks5: {
+        ...dial(),
+        ...keys(scalar, 'username', 'password'),
+        tls: flag,
+        fingerprint: scalar,
+        'skip-cert-verify': flag,
+        ...keys(scalar, 'name-cert-verify', 'certificate', 'private-key'),
+      },
+      http: {
+        ...dial('udp'),
+        ...keys(scalar, 'username', 'password'),
+        tls: flag,
+        ...keys(scalar, 'sni', 'fingerprint'),
+        'skip-cert-verify': flag,
+        ...keys(scalar, 'name-cert-verify', 'certificate', 'private-key'),
+        headers: freeScalars,
+      },
+      snell: {
+        ...dial(),
+        psk: scalar,
+        version: snellVersion,
+        reuse: flag,
+        'client-fingerprint': fingerprint,
+        'obfs-opts': map({
+          mode: choice('http', 'tls', 'shadow-tls', 'restls', 'jls'),
+          host: scalar,
+          alpn: list,
+          ...disguiseOptions,
+        }),
+      },
+      ssh: {
+        ...dial('udp'),
+        ...keys(scalar, 'username', 'password', 'private-key', 'private-key-passphrase'),
+        ...keys(list, 'host-key', 'host-key-algorithms'),
+      },
+      mieru: {
+        ...dial(),
+        'port-range': scalar,
+        transport: mieruTransport,
+        ...keys(scalar, 'username', 'password'),
+        multiplexing: choice('MULTIPLEXING_DEFAULT', 'MULTIPLEXING_OFF', 'MULTIPLEXING_LOW', 'MULTIPLEXING_MIDDLE', 'MULTIPLEXING_HIGH'),
+        'handshake-mode': choice('HANDSHAKE_DEFAULT', 'HANDSHAKE_STANDARD', 'HANDSHAKE_NO_WAIT'),
+        'traffic-pattern': scalar,
+      },
+      easytier: {
+        ...dial('server', 'port', 'tfo', 'mptcp'),
+        ...keys(scalar, 'network-name', 'network-secret', 'hostname', 'ipv4'),
+        dhcp: flag,
+        ...keys(list, 'peers', 'listeners'),
+        'no-listener': flag,
+        ...keys(list, 'mapped-listeners', 'exit-nodes', 'proxy-networks'),
+        ...keys(scalar, 'instance-name', 'state-dir'),
+        ...keys(flag, 'accept-dns', 'enable-exit-node', 'enable-encryption'),
+        'encryption-algorithm': scalar,
+        ...keys(flag, 'private-mode', 'latency-first', 'disable-p2p', 'enable-kcp-proxy', 'disable-kcp-input', 'enable-quic-proxy', 'disable-quic-input'),
+        ...keys(scalar, 'mtu', 'tld-dns-zone'),
+        'secure-mode': flag,
+        ...keys(scalar, 'local-private-key', 'local-public-key'),
+      },
+      shadowquic: {
+        ...dial('udp', 'tfo', 'mptcp'),
+        ...keys(scalar, 'username', 'password', 'sni'),
+        alpn: list,
+        'quic-versions': quicVersions,
+        ...keys(flag, 'udp-over-stream', 'zero-rtt', 'disable-mtu-discovery'),
+        'congestion-controller': quicCongestion,
+        'bbr-profile': bbrProfile,
+        ...keys(scalar, 'cwnd', 'up', 'down', 'keep-alive-interval', 'recv-window-conn', 'recv-window', 'max-datagram-frame-size', 'max-open-streams'),
+      },
+      'gost-relay': {
+        ...dial(),
+        ...keys(scalar, 'username', 'password'),
+        ...keys(flag, 'forward', 'mux', 'tls'),
+        sni: scalar,
+        ...certificateCheck,
+        'client-fingerprint': fingerprint,
+      },
+      sudoku: {
+        ...dial('udp'),
+        key: scalar,
+        'aead-method': sudokuAead,
+        ...keys(scalar, 'padding-min', 'padding-max'),
+        'table-type': sudokuTable,
+        'custom-table': scalar,
+        'custom-tables': list,
+        'enable-pure-downlink': flag,
+        multiplex: httpMaskMultiplex,
+        'http-mask': flag,
+        'http-mask-mode': httpMaskMode,
+        'http-mask-tls': flag,
+        ...keys(scalar, 'http-mask-host', 'path-root'),
+        httpmask: map({
+          disable: flag,
+          mode: httpMaskMode,
+          tls: flag,
+          ...keys(scalar, 'host', 'path-root'),
+          multiplex: httpMaskMultiplex,
+        }),
+      },
+      masque: {
+        ...dial('tfo', 'mptcp'),
+        ...keys(scalar, 'private-key', 'public-key', 'ip', 'ipv6', 'uri', 'sni'),
+        'skip-cert-verify': flag,
+        network: choice('h2', 'h3-l4proxy'),
+        'congestion-controller': quicCongestion,
+        'bbr-profile': bbrProfile,
+        ...keys(scalar, 'cwnd', 'mtu', 'handshake-timeout'),
+        ...ownStack,
+      },
+      trusttunnel: {
+        ...dial(),
+        ...keys(scalar, 'username', 'password', 'sni'),
+        alpn: list,
+        ...certificateCheck,
+        'client-fingerprint': fingerprint,
+        'ech-opts': ech,
+        quic: flag,
+        'congestion-controller': quicCongestion,
+        'bbr-profile': bbrProfile,
+        cwnd: scalar,
+        'health-check': flag,
+        ...keys(scalar, 'max-connections', 'min-streams', 'max-streams'),
+      },
+      openvpn: {
+        ...dial(),
+        proto: choice('udp', 'tcp'),
+        dev: choice('tun'),
+        ...keys(scalar, 'ca', 'cert', 'key', 'tls-auth', 'tls-crypt', 'tls-crypt-v2'),
+        'key-direction': choice('0', '1'),
+        ...keys(scalar, 'username', 'password'),
+        cipher: choice(...openVpnCiphers),
+        'data-ciphers': listOf(...openVpnCiphers),
+        'data-ciphers-fallback': choice(...openVpnCiphers),
+        auth: choice('MD5', 'SHA1', 'SHA256', 'SHA384', 'SHA512'),
+        'comp-lzo': choice('yes', 'adaptive'),
+        'peer-info': freeScalars,
+        ...keys(scalar, 'ping', 'ping-restart', 'tran-window', 'handshake-timeout', 'mtu'),
+        ...ownStack,
+      },
+      tailscale: {
+        ...dial('server', 'port', 'tfo', 'mptcp'),
+        ...keys(scalar, 'hostname', 'auth-key', 'control-url', 'state-dir'),
+        ...keys(flag, 'ephemeral', 'accept-routes'),
+        'exit-node': scalar,
+        'exit-node-allow-lan-access': flag,
+      },
+      zerotier: {
+        ...dial('server', 'port', 'tfo', 'mptcp'),
+        ...keys(scalar, 'network', 'state-dir', 'identity-secret', 'planet'),
+        orbit: listOfMaps(keys(scalar, 'world', 'seed')),
+        ...keys(scalar, 'mtu', 'physical-mtu', 'primary-port', 'secondary-port'),
+        ...keys(flag, 'low-bandwidth', 'encrypted-hello'),
+        'tcp-fallback-mode': choice('auto', 'force', 'disable'),
+        ...keys(scalar, 'tcp-fallback-relay', 'remote-trace-target', 'remote-trace-level'),
+        ...ownStack,
+      },
+      direct: dial('server', 'port', 'udp', 'dialer-proxy'),
+      dns: {},
+      reject: {},
+      rematch: {
+        'target-rematch-name': scalar,
+        'target-sub-rule': subRule,
+      },
+    },
+  },
+);
