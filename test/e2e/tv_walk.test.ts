@@ -23,7 +23,6 @@ const sidebarRow = (page: Page, label: string) => page.locator(`[data-navigation
 const dashboard = (page: Page) => page.locator('[data-page-content=dashboard]');
 const startButton = (page: Page) => page.locator('[data-page-content=dashboard] button[data-start-button]');
 const proxiesPage = (page: Page) => page.locator('[data-page-content=proxies]');
-const toolsPage = (page: Page) => page.locator('[data-page-content=tools]');
 /** The live route drawn last, marked for the locator. */
 async function topRoute(page: Page): Promise<Locator> {
   await page.evaluate(() => {
