@@ -3,7 +3,7 @@
 import { tabbable } from 'tabbable';
 import type { FocusManager, Rect } from '../../toolkit/focus/index.js';
 
-/** The controls that stand for a current choice: where focus lands first in a place. */
+/** The controls that stand for a current choice: where focus lands first in a dialog. */
 const currentChoice = '[aria-current="page"], [role="radio"][aria-checked="true"], [role="option"][aria-selected="true"], [role="menuitemradio"][aria-checked="true"], [role="tab"][aria-selected="true"]';
 /** A place that takes focus as a whole and hands it on to a control inside. */
 const wholePlace = '[data-focus-scope], [role="dialog"], [role="menu"], [data-route]';
@@ -79,10 +79,13 @@ export class FocusKeeper {
     return false;
   }
 
-  /** The current choice inside, else the first control. */
+  /** The first control inside; in a dialog, the current choice where there is one. */
   firstIn(place: HTMLElement): HTMLElement | null {
     const controls = this.controlsIn(place);
-    return controls.find((control) => control.matches(currentChoice)) ?? controls[0] ?? null;
+    const dialog = place.closest('[role="dialog"]') ?? place.querySelector('[role="dialog"]');
+    // A row whose radio or mark carries the choice stands for it too.
+    const choice = dialog === null ? undefined : controls.find((control) => control.matches(currentChoice) || control.querySelector(currentChoice) !== null);
+    return choice ?? controls[0] ?? null;
   }
 
   private record(element: HTMLElement): void {
@@ -96,7 +99,14 @@ export class FocusKeeper {
   }
 
   private restore(top: HTMLElement | null): boolean {
-    if (top === null) return false;
+    if (top === null) {
+      // No routes drawn: the document as a whole, its last control or else its first.
+      const root = this.manager.rootScope;
+      const remembered = root.rememberedChild;
+      if (remembered !== null) remembered.focus();
+      else this.manager.policyFor(root).next(this.manager.doc.body, this.manager);
+      return this.manager.primaryFocus !== null;
+    }
     const target = this.replacementIn(top);
     if (target === null) return false;
     target.focus();

@@ -23,6 +23,20 @@ const sidebarRow = (page: Page, label: string) => page.locator(`[data-navigation
 const dashboard = (page: Page) => page.locator('[data-page-content=dashboard]');
 const startButton = (page: Page) => page.locator('[data-page-content=dashboard] button[data-start-button]');
 const proxiesPage = (page: Page) => page.locator('[data-page-content=proxies]');
+const toolsPage = (page: Page) => page.locator('[data-page-content=tools]');
+const toolsRow = (page: Page, title: string) => toolsPage(page).locator('[role=button]', { hasText: title }).first();
+const routeCount = (page: Page) => page.evaluate(() => document.querySelectorAll('[data-route]').length);
+
+/** Select on the row opens something over the tools list; focus moves into it. */
+async function openRow(walk: Walk, row: Locator): Promise<Locator> {
+  await walk.remote.reach(row);
+  const before = await routeCount(walk.page);
+  await walk.remote.press('Enter');
+  await expect.poll(() => routeCount(walk.page)).toBeGreaterThan(before);
+  const opened = await topRoute(walk.page);
+  await expect.poll(() => focusIsIn(opened)).toBe(true);
+  return opened;
+}
 /** The live route drawn last, marked for the locator. */
 async function topRoute(page: Page): Promise<Locator> {
   await page.evaluate(() => {
@@ -238,6 +252,77 @@ const steps: readonly Step[] = [
       expect(await focusIsIn(proxiesPage(page))).toBe(true);
       await remote.back(sidebarRow(page, 'Dashboard'));
       await expect.poll(() => sidebarRow(page, 'Dashboard').getAttribute('aria-current')).toBe('page');
+    },
+  },
+  {
+    items: [8],
+    name: 'every row of the tools list opens with focus inside and back returns to the row',
+    async run(walk) {
+      const { page, remote, size } = walk;
+      await openDestination(walk, 'Tools');
+      await remote.press('ArrowRight');
+      expect(await focusIsIn(toolsPage(page))).toBe(true);
+      await screenshot(page, `tv-walk-tools-${size}`);
+      const titles = await toolsPage(page).locator('[role=button]').evaluateAll((rows) => rows.map((row) => row.textContent?.trim() ?? ''));
+      expect(titles.length).toBeGreaterThan(6);
+      for (const [index] of titles.entries()) {
+        const row = toolsPage(page).locator('[role=button]').nth(index);
+        const opened = await openRow(walk, row);
+        await remote.press('ArrowDown');
+        expect(await focusIsIn(opened)).toBe(true);
+        await remote.back(row);
+      }
+    },
+  },
+  {
+    items: [4],
+    name: 'the language dialog opens on the chosen language, and another one is picked by keys',
+    async run(walk) {
+      const { page, remote } = walk;
+      const language = toolsRow(page, 'Language');
+      const dialog = await openRow(walk, language);
+      // The chosen option, not the dialog's frame, holds focus.
+      expect(await page.evaluate(() => document.activeElement?.querySelector('[role=radio][aria-checked=true]') !== null)).toBe(true);
+      const japanese = dialog.locator('[role=button]', { hasText: 'Japanese' }).first();
+      await remote.reach(japanese);
+      await remote.press('Enter');
+      await expect.poll(() => sidebarRow(page, 'ツール').count()).toBe(1);
+      expect(await remote.isFocused(toolsPage(page).locator('[role=button]', { hasText: '言語' }).first())).toBe(true);
+      await remote.check();
+      const back = await openRow(walk, toolsPage(page).locator('[role=button]', { hasText: '言語' }).first());
+      await remote.reach(back.locator('[role=button]', { hasText: '英語' }).first());
+      await remote.press('Enter');
+      await expect.poll(() => sidebarRow(page, 'Tools').count()).toBe(1);
+      expect(await remote.isFocused(language)).toBe(true);
+    },
+  },
+  {
+    items: [6],
+    name: 'the disclaimer scrolls by the arrows to its last section',
+    async run(walk) {
+      const { page, remote } = walk;
+      const row = toolsRow(page, 'Disclaimer');
+      await openRow(walk, row);
+      const last = page.locator('[data-testid=disclaimer-term]').last();
+      const lastInView = () => last.evaluate((term) => term.getBoundingClientRect().bottom <= innerHeight + 1);
+      for (let presses = 0; presses < 40 && !(await lastInView()); presses++) await remote.press('ArrowDown');
+      expect(await lastInView()).toBe(true);
+      await remote.back(row);
+    },
+  },
+  {
+    items: [7],
+    name: "five presses on the about page's icon unlock developer mode",
+    async run(walk) {
+      const { page, remote } = walk;
+      const row = toolsRow(page, 'About');
+      const about = await openRow(walk, row);
+      const icon = about.locator('[data-testid=about-icon] [role=button]');
+      await remote.reach(icon);
+      await remote.press('Enter', 5);
+      await expect.poll(() => page.getByText('Developer mode is enabled.').count()).toBeGreaterThan(0);
+      await remote.back(row);
+      await toolsRow(page, 'Developer mode').waitFor();
     },
   },
 ];
