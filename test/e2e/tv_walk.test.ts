@@ -193,8 +193,10 @@ const steps: readonly Step[] = [
         page.locator('[data-super-grid-card=memoryInfo] [role=button]').first(),
         page.locator('[data-super-grid-card=proxyGroups] [role=button]').first(),
         page.locator('[data-super-grid-card=connections] [role=button]').first(),
-        page.locator('[data-super-grid-card=networkDetection] span[role=button]:has([data-ip-quality-text])').first(),
       ];
+      // The detection card's address opens the address's sheet once the lookup has found one.
+      const address = page.locator('[data-super-grid-card=networkDetection] span[role=button]:has([data-ip-quality-text])');
+      if ((await address.count()) > 0) openers.push(address.first());
       for (const [index, opener] of openers.entries()) {
         await remote.reach(opener);
         const before = await page.evaluate(() => document.querySelectorAll('[data-route]').length);
