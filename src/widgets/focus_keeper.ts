@@ -1,6 +1,7 @@
 // Where focus goes on a TV when the place that held it changes: a route arrives or leaves, a page
 // switches, a control goes away, or a whole place takes focus.
 import { tabbable } from 'tabbable';
+import type { CheckOptions } from 'tabbable';
 import type { FocusManager, Rect } from '../../toolkit/focus/index.js';
 
 /** The controls that stand for a current choice: where focus lands first in a dialog. */
@@ -56,7 +57,11 @@ export class FocusKeeper {
   private last: LastFocus | null = null;
   private readonly remembered = new WeakMap<HTMLElement, HTMLElement>();
 
-  constructor(private readonly manager: FocusManager) {}
+  constructor(
+    private readonly manager: FocusManager,
+    /** How hidden controls are told apart; "none" where there is no layout (tests). */
+    private readonly displayCheck: CheckOptions['displayCheck'] = 'full',
+  ) {}
 
   /** Answers whether it moved focus. */
   check(): boolean {
@@ -135,6 +140,6 @@ export class FocusKeeper {
   }
 
   private controlsIn(place: HTMLElement): HTMLElement[] {
-    return tabbable(place, { displayCheck: 'full' }).filter((element): element is HTMLElement => element instanceof HTMLElement && this.manager.isFocusable(element));
+    return tabbable(place, { displayCheck: this.displayCheck }).filter((element): element is HTMLElement => element instanceof HTMLElement && this.manager.isFocusable(element));
   }
 }
