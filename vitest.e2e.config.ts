@@ -14,5 +14,7 @@ export default defineConfig({
     expect: { poll: { timeout: 20_000 } },
     pool: 'forks',
     maxWorkers: 4,
+    // Fixtures read the app's own tables; its colour library imports without file extensions.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

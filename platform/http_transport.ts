@@ -35,7 +35,7 @@ export interface HttpRequest {
   /** Defaults to false: manual redirect handling needs the 3xx reply itself. */
   readonly followRedirects?: boolean;
   readonly maxRedirects?: number;
-  /** A reply body longer than this fails the request as a bad response, before it fills memory. */
+  /** A reply body longer than this fails the request as too large, before it fills memory; never above `largestReplyBytes`. */
   readonly maxResponseBytes?: number;
 }
 
@@ -58,7 +58,15 @@ export type HttpFailureKind =
   | 'cancelled'
   | 'badCertificate'
   | 'connectionError'
-  | 'badResponse';
+  | 'badResponse'
+  /** The reply body outgrew the request's limit or `largestReplyBytes`. */
+  | 'tooLarge';
+
+/**
+ * The longest reply body the transport reads, whatever the request allows: far above any profile
+ * or provider, and small enough that the reply still crosses the bridge.
+ */
+export const largestReplyBytes = 64 * 1024 * 1024;
 
 /** The certificate a server presented, as a refusal reports it (`details.peerCertificate`). */
 export interface PresentedCertificate {

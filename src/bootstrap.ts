@@ -160,6 +160,7 @@ export class Bootstrap {
     };
     const services = (this.options.createServices ?? createServices)({
       platform,
+      dialogs: this.dialogs.port,
       clock: (this.options.clock ?? installedClock)(),
       core: {
         vpnOptions: () => settledValue(built(), vpnOptionsProvider),

@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createContainer } from '../toolkit/cells/index.js';
 import type { Container } from '../toolkit/cells/index.js';
 import { FakeClock } from '../toolkit/clock/index.js';
-import { Dialogs } from './common/dialog.js';
+import { DialogPort } from './common/dialog_port.js';
 import { commonPrint, compactError } from './common/print.js';
+import { Runner } from './common/runner.js';
 import type { Services } from './common/services.js';
 import { LoadingTag } from './enum/app_enums.js';
 import type { UpdatingMessage } from './models/common/view_values.js';
@@ -21,14 +22,14 @@ beforeEach(() => {
   clock = new FakeClock();
   shown = [];
   failures = [];
-  const dialogs = new Dialogs();
+  const dialogs = new DialogPort();
   dialogs.attach({
     showNotifier: (text, { level }) => void shown.push(`notice ${level.name}: ${text}`),
     showMessage: async ({ title, message }) => (shown.push(`dialog "${title}": ${message}`), true),
     showFailures: (list) => void failures.push([...list]),
   });
-  state = new GlobalState(dialogs);
-  container = createContainer({ services: { clock } as unknown as Services });
+  state = new GlobalState();
+  container = createContainer({ services: { clock, dialogs, runner: new Runner(dialogs) } as unknown as Services });
   state.container = container;
   state.packageInfo = { appName: 'Corvane', packageName: 'com.corvane.client', version: '1.2.3', buildNumber: '4' };
 });
@@ -57,10 +58,10 @@ describe('safeRun and loadingRun', () => {
   });
 
   it('runs onEnd once, even when showing the failure throws', async () => {
-    const dialogs = new Dialogs();
+    const dialogs = new DialogPort();
     dialogs.attach({ showNotifier: () => { throw new Error('no view'); }, showMessage: async () => null, showFailures: () => {} });
     let ends = 0;
-    await expect(new GlobalState(dialogs).safeRun(() => Promise.reject(new Error('x')), { onEnd: () => ends++ })).rejects.toThrow('no view');
+    await expect(new Runner(dialogs).safeRun(() => Promise.reject(new Error('x')), { onEnd: () => ends++ })).rejects.toThrow('no view');
     expect(ends).toBe(1);
   });
 

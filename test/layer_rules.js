@@ -1,57 +1,93 @@
 // Which part of the tree may import which: one table, read by test/layers.test.ts and by ESLint.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { posix } from 'node:path';
 
 /** The header that says what a file of src/common is: `// Format: ...`, `// Service: ...` or `// View helper: ...`. */
 const commonHeader = /^\/\/ (Format|Service|View helper):/;
 
-/** @typedef {{ readonly name: string, readonly forbidden: readonly string[] }} Layer */
+/** @typedef {{ readonly name: string, readonly mayImport: readonly string[] }} Layer */
 
-const views = ['src/views', 'src/pages', 'src/widgets', 'src/features', 'src/inkloom', 'src/rirevi/views'];
-const stateAndActions = ['src/providers', 'src/manager', 'src/controller.ts', 'src/state.ts', 'src/bootstrap.ts', 'src/application.tsx', 'src/rirevi/adapter', 'src/rirevi/providers'];
-const services = ['src/core', 'src/database', 'src/plugins', 'src/tessel_api', 'src/rirevi'];
-/** What no file of src/ reaches: the stand-ins and the tests behind the platform. */
-const outsideSrc = ['host', 'native', 'test', 'bench', 'platform/node'];
+const ground = ['toolkit', 'platform'];
+/** What every view layer may reach below the views: never the platform, the core, the database, the plugins or the panel SDK. */
+const underViews = ['toolkit', 'assets', 'recordsAndFormats', 'stateAndActions'];
 
-const viewsForbidden = [...outsideSrc, 'platform', 'src/core', 'src/database', 'src/plugins', 'src/manager', 'src/tessel_api', 'src/common#service'];
-
-/** @type {Record<string, Layer>} */
+/**
+ * The layers, lowest first; each says what it may import besides itself (an allow-list). The
+ * views are ordered among themselves: each may import the view layers listed before it.
+ * @type {Record<string, Layer>}
+ */
 export const layers = {
-  toolkit: { name: 'ground (toolkit)', forbidden: ['src', 'host', 'native', 'test', 'bench'] },
-  platform: { name: 'ground (platform)', forbidden: ['src', 'host', 'test', 'bench'] },
-  platformNode: { name: 'ground (in-process platform)', forbidden: ['src', 'test', 'bench'] },
-  native: { name: 'native stand-in', forbidden: ['src', 'host', 'test', 'bench'] },
-  host: { name: 'host stand-in', forbidden: ['src', 'test', 'bench'] },
-  recordsAndFormats: {
-    name: 'records and formats',
-    forbidden: [...outsideSrc, 'platform', ...services, 'src/common#service', 'src/common#view', ...stateAndActions, ...views],
-  },
-  services: { name: 'services', forbidden: [...outsideSrc, 'src/common#view', ...stateAndActions, ...views] },
-  stateAndActions: { name: 'state and actions', forbidden: [...outsideSrc, 'src/common#view', ...views.filter((folder) => folder !== 'src/views') /* dialogs and the root navigator come later */] },
-  views: { name: 'views', forbidden: viewsForbidden },
+  toolkit: { name: 'ground (toolkit)', mayImport: [] },
+  platform: { name: 'ground (platform)', mayImport: ['toolkit'] },
+  platformNode: { name: 'ground (in-process platform)', mayImport: ['toolkit', 'platform', 'host', 'native'] },
+  native: { name: 'native stand-in', mayImport: ['toolkit'] },
+  host: { name: 'host stand-in', mayImport: ['toolkit', 'platform', 'native'] },
+  assets: { name: 'assets', mayImport: [] },
+  recordsAndFormats: { name: 'records and formats', mayImport: ['toolkit'] },
+  services: { name: 'services', mayImport: [...ground, 'recordsAndFormats'] },
+  stateAndActions: { name: 'state and actions', mayImport: [...ground, 'recordsAndFormats', 'services'] },
+  widgets: { name: 'view kit (widgets)', mayImport: underViews },
   // The code editor stands above the widgets and below the screens that use it.
-  inkloom: { name: 'views (code editor)', forbidden: [...viewsForbidden, 'src/features', 'src/views', 'src/pages', 'src/rirevi/views'] },
-  src: { name: 'the rest of src', forbidden: outsideSrc },
+  inkloom: { name: 'views (code editor)', mayImport: [...underViews, 'widgets'] },
+  features: { name: 'features', mayImport: [...underViews, 'widgets', 'inkloom'] },
+  views: { name: 'views', mayImport: [...underViews, 'widgets', 'inkloom', 'features'] },
+  pages: { name: 'pages', mayImport: [...underViews, 'widgets', 'inkloom', 'features', 'views'] },
+  boot: { name: 'boot', mayImport: [...ground, 'assets', 'recordsAndFormats', 'services', 'stateAndActions', 'widgets', 'inkloom', 'features', 'views', 'pages'] },
+  outside: { name: 'tests and tools', mayImport: [] },
 };
 
-/** Folders (and single files) by layer; the longest match decides, so a sub-folder can belong elsewhere. */
-const folders = [
+/**
+ * Folders and single files by layer; the longest match decides, so a sub-folder or a file can
+ * belong elsewhere. The files of src/common are placed by their header instead.
+ * @type {readonly (readonly [string, keyof typeof layers])[]}
+ */
+export const rows = [
   ['toolkit', 'toolkit'],
   ['platform', 'platform'],
   ['platform/node', 'platformNode'],
   ['native', 'native'],
   ['host', 'host'],
-  ['src', 'src'],
-  ...['src/models', 'src/enum', 'src/l10n', 'src/rirevi/l10n'].map((folder) => [folder, 'recordsAndFormats']),
-  ...services.map((folder) => [folder, 'services']),
-  ...stateAndActions.map((folder) => [folder, 'stateAndActions']),
-  ...views.filter((folder) => folder !== 'src/inkloom').map((folder) => [folder, 'views']),
+  ['assets', 'assets'],
+  ['test', 'outside'],
+  ['bench', 'outside'],
+  ['scripts', 'outside'],
+  ['src/models', 'recordsAndFormats'],
+  ['src/enum', 'recordsAndFormats'],
+  ['src/l10n', 'recordsAndFormats'],
+  ['src/rirevi/l10n', 'recordsAndFormats'],
+  // The glyphs are data; their painters belong to the view kit.
+  ['src/icons/glyph.ts', 'recordsAndFormats'],
+  ['src/icons/app_glyphs.ts', 'recordsAndFormats'],
+  ['src/icons/edit_glyphs.ts', 'recordsAndFormats'],
+  ['src/icons', 'widgets'],
+  ['src/core', 'services'],
+  ['src/database', 'services'],
+  ['src/plugins', 'services'],
+  ['src/tessel_api', 'services'],
+  ['src/rirevi', 'services'],
+  ['src/providers', 'stateAndActions'],
+  ['src/manager', 'stateAndActions'],
+  ['src/controller.ts', 'stateAndActions'],
+  ['src/state.ts', 'stateAndActions'],
+  ['src/widgets', 'widgets'],
   ['src/inkloom', 'inkloom'],
+  ['src/features', 'features'],
+  ['src/views', 'views'],
+  ['src/rirevi/views', 'views'],
+  ['src/pages', 'pages'],
+  ['src/main.tsx', 'boot'],
+  ['src/main.module.css', 'boot'],
+  ['src/start_up.ts', 'boot'],
+  ['src/bootstrap.ts', 'boot'],
+  ['src/application.tsx', 'boot'],
 ];
 
+/** The layer of each kind of src/common file. */
+const commonLayers = /** @type {const} */ ({ format: 'recordsAndFormats', service: 'services', view: 'widgets' });
+
 /**
- * The imports the features themselves need across a layer, each with its reason; a target is a
- * file or a folder.
+ * The imports the features themselves need across a layer, each with its reason; `file` and
+ * `target` are files or folders. One no file imports any more is stale and fails the test.
  */
 export const exceptions = [
   { file: 'src/models/profile.ts', target: 'platform/platform.ts', reason: 'a profile creates its own file' },
@@ -71,23 +107,66 @@ export const exceptions = [
   { file: 'src/models/common/dns_query.ts', target: 'src/common/l10n_labels.ts', reason: 'a DNS query names its type in the current language' },
   { file: 'src/common/l10n_labels.ts', target: 'src/common/app_localizations.ts', reason: 'enumeration labels come from the current catalogue' },
   ...['src/pages/home', 'src/views/page_placeholder.tsx'].map((file) => ({ file, target: 'src/common/l10n_labels.ts', reason: 'a top-level page is named by its label in the current language' })),
-  ...['src/providers', 'src/state.ts', 'src/bootstrap.ts', 'src/application.tsx', 'src/manager'].flatMap((file) => [
-    { file, target: 'src/common/dialog.tsx', reason: 'actions reach the dialogs without a view' },
-    { file, target: 'src/common/navigator.tsx', reason: 'actions reach the root navigator (rootNavigatorKey) without a view' },
-  ]),
   { file: 'src/manager', target: 'src/common/context.ts', reason: 'the managers post through the status scope the status manager provides' },
   { file: 'src/manager/status_manager.tsx', target: 'src/widgets/message_cards.tsx', reason: 'the status manager lays its message cards over the app' },
+  { file: 'src/manager/env_manager.tsx', target: 'src/manager/env_manager.module.css', reason: 'the env manager draws its ribbon over the app' },
+  { file: 'src/manager/theme_manager.tsx', target: 'src/manager/theme_manager.module.css', reason: "the theme manager lays the theme's tokens on the app's box" },
   ...['src/common/measure.ts', 'src/common/measure_scope.ts', 'src/common/theme.ts'].map((target) => ({
     file: 'src/manager/theme_manager.tsx',
     target,
     reason: 'the theme manager makes the text metrics and the theme of each build',
   })),
+  { file: 'src/views/proxies/providers.tsx', target: 'src/pages/editor.tsx', reason: 'a provider file opens in the editor page' },
   { file: 'src/views/tools.tsx', target: 'src/common/l10n_labels.ts', reason: 'the Tools hub names its pages and languages in the current language' },
   { file: 'src/views/tools.tsx', target: 'src/common/app_localizations.ts', reason: 'the language row reads the stored locale as the app does at start-up' },
   { file: 'src/widgets/app_sidebar_container.tsx', target: 'src/common/l10n_labels.ts', reason: 'the sidebar names its pages by their localised labels' },
   { file: 'src/tessel_api', target: 'native/tessel', reason: 'the editor bridge binds the native library, whose stand-in lives there' },
   { file: 'src/inkloom', target: 'src/tessel_api', reason: "the editor's document is the native library's rope" },
 ];
+
+/**
+ * What a "Format" file of src/common may not hold, each with the pattern that finds it. A
+ * `let x: T | undefined` only ever filled by `x ??=` is a constant made at first use, not state.
+ */
+const formatFaults = {
+  'module state': (/** @type {string} */ text) => moduleState(text),
+  'an installed accessor': (/** @type {string} */ text) =>
+    [...text.matchAll(/^import\s*\{([^}]*)\}\s*from\s*['"][^'"]*(?:toolkit\/clock\/index|platform\/platform|installed_services)\.js['"]/gm)]
+      .flatMap((match) => (match[1] ?? '').split(','))
+      .map((name) => name.trim())
+      .filter((name) => ['clock', 'platform', 'installedServices', 'maybeInstalledServices'].includes(name)),
+};
+
+/** @param {string} text */
+function moduleState(text) {
+  const found = [];
+  for (const match of text.matchAll(/^(?:export\s+)?(?:let|var)\s+(\w+)([^;=\n]*)/gm)) {
+    const [, name, type] = match;
+    const madeOnce = /\|\s*undefined\s*$/.test(type ?? '') && !new RegExp(`\\b${name}\\s*=[^=]`).test(text);
+    if (!madeOnce) found.push(`let ${name}`);
+  }
+  for (const match of text.matchAll(/^export\s+const\s+(\w+)\s*=\s*new\s/gm)) found.push(`const ${match[1]} = new`);
+  return found;
+}
+
+/**
+ * The format files that break what their header says until the services carry what they
+ * hold; one that no longer breaks it is stale and fails the test.
+ */
+export const formatExceptions = [
+  { file: 'src/common/rate_limit.ts', fault: 'module state', reason: 'the debouncer and throttler of the process' },
+  { file: 'src/common/rate_limit.ts', fault: 'an installed accessor', reason: 'the limiters time themselves on the installed clock' },
+  { file: 'src/common/print.ts', fault: 'module state', reason: 'the process log (commonPrint) every layer writes to' },
+  { file: 'src/common/snowflake.ts', fault: 'module state', reason: 'the id generator keeps its last id so ids stay unique and rising' },
+  { file: 'src/common/snowflake.ts', fault: 'an installed accessor', reason: 'ids are minted from the installed clock' },
+  { file: 'src/common/indexing.ts', fault: 'module state', reason: 'the order index counter of the process' },
+  { file: 'src/common/text_scale.ts', fault: 'module state', reason: 'the theme manager publishes the text scale for the size helpers' },
+  { file: 'src/common/tolerant_json.ts', fault: 'module state', reason: 'the depth of salvage probes on the call stack, so only the outermost logs' },
+  { file: 'src/common/datetime.ts', fault: 'an installed accessor', reason: 'ages and expiry are measured from the installed clock' },
+  { file: 'src/common/future.ts', fault: 'an installed accessor', reason: 'delays and frame waits run on the installed clock' },
+  { file: 'src/common/random.ts', fault: 'an installed accessor', reason: 'a random name starts with the installed clock' },
+];
+
 /** @param {string} path a path under the top, with forward slashes */
 function strip(path) {
   return path.replace(/\.(ts|tsx|js|mjs)$/, '');
@@ -105,48 +184,18 @@ export function commonKind(text) {
 }
 
 /**
- * The layer of a file, or null for one outside every layer (tests, benchmarks, tools).
- * @param {string} file relative to the top, forward slashes
- * @param {() => string} text reads the file, for the header of a src/common file
- * @returns {Layer | null}
+ * What a "Format" file of src/common holds that its header denies, by fault; empty for any
+ * other file, and for the faults listed in `formatExceptions`.
+ * @param {string} file
+ * @param {string} text
+ * @returns {string[]}
  */
-export function layerOf(file, text) {
-  if (file.startsWith('src/common/')) {
-    const kind = commonKind(text());
-    return kind === 'format' ? layers.recordsAndFormats : kind === 'view' ? layers.views : layers.services;
-  }
-  let best = '';
-  let key = null;
-  for (const [folder, layer] of folders) {
-    const inside = file === folder || file.startsWith(`${folder}/`);
-    if (inside && folder.length > best.length) [best, key] = [folder, layer];
-  }
-  return key === null ? null : layers[key];
-}
-
-/**
- * Whether `target` (a resolved import, relative to the top, without extension) is one of the
- * layer's forbidden places; "src/common#service" stands for the service files of src/common.
- * @param {Layer} layer
- * @param {string} target
- * @param {(file: string) => string} read
- * @returns {string | null} the forbidden entry it falls under
- */
-export function forbiddenEntry(layer, target, read) {
-  for (const entry of layer.forbidden) {
-    const [place, kind] = entry.split('#');
-    if (kind !== undefined) {
-      if (posix.dirname(target) !== place) continue;
-      const found = ['.ts', '.tsx'].map((ext) => `${target}${ext}`).find((file) => readable(read, file));
-      if (found === undefined) continue;
-      const actual = commonKind(read(found)) ?? 'service';
-      if (actual === kind) return entry;
-      continue;
-    }
-    const bare = strip(place);
-    if (target === bare || target.startsWith(`${bare}/`)) return entry;
-  }
-  return null;
+export function formatFaultsOf(file, text, { listed = false } = {}) {
+  if (!file.startsWith('src/common/') || commonKind(text) !== 'format') return [];
+  return Object.entries(formatFaults).flatMap(([fault, find]) => {
+    const excused = !listed && formatExceptions.some((exception) => exception.file === file && exception.fault === fault);
+    return excused ? [] : find(text).map((what) => `${fault}: ${what}`);
+  });
 }
 
 /** @param {(file: string) => string} read @param {string} file */
@@ -159,42 +208,108 @@ function readable(read, file) {
   }
 }
 
-const importPattern = /(?:^|\s)(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/gm;
+const sourceExtensions = ['.ts', '.tsx', '.js', '.mjs'];
 
 /**
- * The imports of one file that break its layer's rule, each with the entry it breaks.
+ * The file a stripped import target names, trying the source extensions and index files;
+ * null when none is there.
+ * @param {string} target
+ * @param {(file: string) => string} read
+ */
+function resolved(target, read) {
+  const candidates = [target, ...sourceExtensions.map((ext) => `${target}${ext}`), ...sourceExtensions.map((ext) => `${target}/index${ext}`)];
+  return candidates.find((file) => readable(read, file)) ?? null;
+}
+
+/** The module a unit test tests, when it sits beside it. */
+function testedModule(/** @type {string} */ file, /** @type {(file: string) => string} */ read) {
+  const bare = file.replace(/\.test\.(ts|tsx)$/, '');
+  if (bare === file) return file;
+  return ['.ts', '.tsx'].map((ext) => `${bare}${ext}`).find((module) => readable(read, module)) ?? file;
+}
+
+/**
+ * The layer key of a file, or null for one no row places. A test of a module stands in its
+ * module's layer; a file of src/common is placed by its header (a service when it has none or
+ * is not a source file).
+ * @param {string} file relative to the top, forward slashes
+ * @param {(file: string) => string} read
+ * @returns {keyof typeof layers | null}
+ */
+export function layerKeyOf(file, read) {
+  const module = testedModule(file, read);
+  if (posix.dirname(module) === 'src/common') {
+    if (/\.css$/.test(module)) return 'widgets';
+    const kind = readable(read, module) ? commonKind(read(module)) : null;
+    return commonLayers[kind ?? 'service'];
+  }
+  let best = '';
+  /** @type {keyof typeof layers | null} */
+  let key = null;
+  for (const [folder, layer] of rows) {
+    if (within(module, folder) && folder.length > best.length) [best, key] = [folder, layer];
+  }
+  // A style sheet is drawing, wherever it sits.
+  if (key !== null && /\.css$/.test(module) && !drawing.includes(key)) return 'widgets';
+  return key;
+}
+
+/** The layers that draw, and so own their style sheets. */
+const drawing = ['toolkit', 'widgets', 'inkloom', 'features', 'views', 'pages', 'boot'];
+
+/** @param {string} file @param {(file: string) => string} read */
+export function layerOf(file, read) {
+  const key = layerKeyOf(file, read);
+  return key === null ? null : layers[key];
+}
+
+const importPattern = /(?:^|\s)(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]|(?:^|\s)import\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/gm;
+
+/** The relative import specifiers of a text. */
+export function importsOf(/** @type {string} */ text) {
+  return [...text.matchAll(importPattern)].map((match) => match[1] ?? match[2] ?? match[3] ?? '').filter((specifier) => specifier.startsWith('.'));
+}
+
+/** A stripped target path of `specifier` written in `file`. */
+function targetOf(/** @type {string} */ file, /** @type {string} */ specifier) {
+  return strip(posix.normalize(posix.join(posix.dirname(file), specifier)));
+}
+
+/**
+ * The imports of one file that its layer may not make, each with the rule it breaks.
  * @param {string} file relative to the top, forward slashes
  * @param {string} text the file's text
  * @param {(file: string) => string} read reads another file by its path under the top
  * @returns {{ specifier: string, breaks: string }[]}
  */
 export function crossingsOf(file, text, read) {
-  // A test of a src/common file stands in its module's layer.
-  const tested = file.startsWith('src/common/') ? file.replace(/\.test(\.tsx?)$/, '$1') : file;
-  const layer = layerOf(file, () => (tested !== file && readable(read, tested) ? read(tested) : text));
-  if (layer === null) return [];
-  const isTest = /\.test\.tsx?$/.test(file);
+  const own = file === testedModule(file, read) ? (/** @type {(f: string) => string} */ (f) => (f === file ? text : read(f))) : read;
+  const key = layerKeyOf(file, own);
+  if (key === null) return [];
+  const free = allowed(file, isTest(file));
   const out = [];
-  for (const match of text.matchAll(importPattern)) {
-    const specifier = match[1] ?? match[2] ?? '';
-    if (!specifier.startsWith('.')) continue;
-    const target = strip(posix.normalize(posix.join(posix.dirname(file), specifier)));
-    if (allowed(file, isTest).some((place) => within(target, strip(place)))) continue;
-    const breaks = forbiddenEntry(layer, target, read);
-    if (breaks !== null) out.push({ specifier, breaks });
+  for (const specifier of importsOf(text)) {
+    const target = targetOf(file, specifier);
+    if (free.some((place) => within(target, strip(place)))) continue;
+    const targetKey = layerKeyOf(resolved(target, read) ?? target, read);
+    if (targetKey === key || (targetKey !== null && layers[key].mayImport.includes(targetKey))) continue;
+    out.push({ specifier, breaks: `${layers[key].name} may not import ${targetKey === null ? 'an unplaced file' : layers[targetKey].name}` });
   }
   return out;
 }
 
+const isTest = (/** @type {string} */ file) => /\.test\.tsx?$/.test(file);
+
 /**
  * The places a file may reach whatever its layer says.
  * @param {string} file
- * @param {boolean} isTest
+ * @param {boolean} test
  */
-function allowed(file, isTest) {
-  const own = exceptions.filter((exception) => within(file, exception.file)).map((exception) => exception.target);
+function allowed(file, test) {
+  const module = file.replace(/\.test(\.tsx?)$/, '$1');
+  const own = exceptions.filter((exception) => within(file, exception.file) || within(module, exception.file)).map((exception) => exception.target);
   // A unit test may start the shared test servers and build its platform wherever it sits.
-  return isTest ? [...own, 'test/fixtures', 'platform'] : own;
+  return test ? [...own, 'test/fixtures', 'platform'] : own;
 }
 
 /** @param {string} path @param {string} place a file or a folder */
@@ -202,36 +317,80 @@ function within(path, place) {
   return path === place || strip(path) === strip(place) || path.startsWith(`${place}/`);
 }
 
+/**
+ * The exceptions no file uses: each names a file (or its test) that imports its target.
+ * @param {string[]} files
+ * @param {(file: string) => string} read
+ */
+export function staleExceptions(files, read) {
+  return exceptions.filter((exception) => {
+    const users = files.filter((file) => within(file, exception.file) || within(file.replace(/\.test(\.tsx?)$/, '$1'), exception.file));
+    return exception.reason === '' || !users.some((file) => importsOf(read(file)).some((specifier) => within(targetOf(file, specifier), strip(exception.target))));
+  });
+}
+
+/** The format exceptions whose file no longer holds what they excuse. */
+export function staleFormatExceptions(/** @type {(file: string) => string} */ read) {
+  return formatExceptions.filter((exception) => {
+    const faults = readable(read, exception.file) ? formatFaultsOf(exception.file, read(exception.file), { listed: true }) : [];
+    return exception.reason === '' || !faults.some((fault) => fault.startsWith(`${exception.fault}:`));
+  });
+}
+
 /** @param {string} top */
 export function readerUnder(top) {
+  /** @type {Map<string, string | Error>} */
+  const texts = new Map();
   /** @param {string} file */
-  return (file) => readFileSync(posix.join(top, file), 'utf8');
+  return (file) => {
+    let known = texts.get(file);
+    if (known === undefined) {
+      try {
+        known = readFileSync(posix.join(top, file), 'utf8');
+      } catch (error) {
+        known = error instanceof Error ? error : new Error(String(error));
+      }
+      texts.set(file, known);
+    }
+    if (known instanceof Error) throw known;
+    return known;
+  };
 }
 
 const layeredFolders = ['src', 'toolkit', 'platform', 'host', 'native'];
 
-/** @param {string} top @param {string} dir */
-function sourceFiles(top, dir) {
+/** @param {string} top @param {string} dir @param {RegExp} pattern */
+function filesUnder(top, dir, pattern) {
   /** @type {string[]} */
   const out = [];
   for (const name of readdirSync(posix.join(top, dir))) {
     if (name === 'node_modules' || name.startsWith('.')) continue;
     const path = posix.join(dir, name);
-    if (statSync(posix.join(top, path)).isDirectory()) out.push(...sourceFiles(top, path));
-    else if (/\.(ts|tsx)$/.test(name)) out.push(path);
+    if (statSync(posix.join(top, path)).isDirectory()) out.push(...filesUnder(top, path, pattern));
+    else if (pattern.test(name)) out.push(path);
   }
   return out;
 }
 
 /** Every source file of the layered folders, relative to the top. */
-export function layeredFiles(top) {
-  return layeredFolders.flatMap((dir) => sourceFiles(top, dir));
+export function layeredFiles(/** @type {string} */ top) {
+  return layeredFolders.flatMap((dir) => filesUnder(top, dir, /\.(ts|tsx)$/));
 }
 
-const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** Every file under src/, sources or not. */
+export function srcFiles(/** @type {string} */ top) {
+  return filesUnder(top, 'src', /./);
+}
+
+/** The rows that name nothing in the tree. */
+export function missingRows(/** @type {string} */ top) {
+  return rows.filter(([place]) => !existsSync(posix.join(top, place))).map(([place]) => place);
+}
+
+const escape = (/** @type {string} */ text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** A pattern for a specifier, written from `dir`, that reaches `place` (a file or folder). */
-function reaching(dir, place) {
+function reaching(/** @type {string} */ dir, /** @type {string} */ place) {
   let rel = posix.relative(dir, strip(place));
   if (!rel.startsWith('.')) rel = `./${rel}`;
   return `${escape(rel)}(\\.[jt]sx?)?(/.*)?$`;
@@ -241,53 +400,82 @@ function reaching(dir, place) {
 const deepest = 7;
 
 /**
- * The patterns of `no-restricted-imports` for a file in `dir` of `layer`.
- * @param {Layer} layer
+ * The patterns of `no-restricted-imports` for a file in `dir` of layer `key`: every place of a
+ * layer it may not import, less the places inside it that it may, and less `free`.
+ * @param {keyof typeof layers} key
  * @param {string} dir
  * @param {readonly string[]} free places it may reach anyway
- * @param {{ service: string[], view: string[] }} common the src/common files of each kind
+ * @param {readonly (readonly [string, keyof typeof layers])[]} places every row, and each src/common file with its layer
  */
-function patternsFor(layer, dir, free, common) {
-  const unless = free.map((place) => `(?!${reaching(dir, place)})`).join('');
-  return layer.forbidden.flatMap((entry) => {
-    const places = entry === 'src/common#service' ? common.service : entry === 'src/common#view' ? common.view : [entry];
-    return places.map((place) => ({ regex: `^${unless}${reaching(dir, place)}`, message: `The ${layer.name} layer may not import ${entry.replace('#', ' ')} (test/layer_rules.js).` }));
-  });
+function patternsFor(key, dir, free, places) {
+  const layer = layers[key];
+  const unless = (/** @type {readonly string[]} */ spots) => spots.map((place) => `(?!${reaching(dir, place)})`).join('');
+  return deniedPlaces(key, places).map(({ place, other, inner }) => ({
+    regex: `^${unless([...free, ...inner])}${reaching(dir, place)}`,
+    message: `The ${layer.name} layer may not import ${layers[other].name} (test/layer_rules.js).`,
+  }));
+}
+
+/** @type {WeakMap<object, Map<string, { place: string, other: keyof typeof layers, inner: string[] }[]>>} */
+const deniedCache = new WeakMap();
+
+/**
+ * The places layer `key` may not import, each with the places inside it that it may; a place
+ * inside a denied one of the same layer is left out, as that one's pattern covers it.
+ * @param {keyof typeof layers} key
+ * @param {readonly (readonly [string, keyof typeof layers])[]} places
+ */
+function deniedPlaces(key, places) {
+  const byKey = deniedCache.get(places) ?? new Map();
+  deniedCache.set(places, byKey);
+  const known = byKey.get(key);
+  if (known !== undefined) return known;
+  const layer = layers[key];
+  const may = (/** @type {keyof typeof layers} */ other) => other === key || layer.mayImport.includes(other);
+  const denied = places.filter(([, other]) => !may(other));
+  const found = denied
+    .filter(([place, other]) => !denied.some(([outer, owner]) => outer !== place && owner === other && within(place, outer)))
+    .map(([place, other]) => ({ place, other, inner: places.filter(([spot, owner]) => spot !== place && within(spot, place) && may(owner)).map(([spot]) => spot) }));
+  byKey.set(key, found);
+  return found;
 }
 
 /**
- * The same rules as ESLint config blocks of `no-restricted-imports`: one per layer folder and
- * depth (so files yet to be written are covered), then one per file of src/common (whose header
- * decides) and per file with exceptions.
+ * The same rules as ESLint config blocks of `no-restricted-imports`: one per row and depth
+ * (so files yet to be written are covered), then one per file of src/common and per file
+ * with exceptions.
  * @param {string} top
  */
 export function eslintLayerBlocks(top) {
   const read = readerUnder(top);
-  const commonFiles = sourceFiles(top, 'src/common');
-  const common = {
-    service: commonFiles.filter((file) => !/\.test\.tsx?$/.test(file) && (commonKind(read(file)) ?? 'service') === 'service'),
-    view: commonFiles.filter((file) => commonKind(read(file)) === 'view'),
-  };
+  const commonFiles = filesUnder(top, 'src/common', /\.(ts|tsx|css)$/).filter((file) => !isTest(file));
+  const placed = (/** @type {string} */ file) => /** @type {const} */ ([file, /** @type {keyof typeof layers} */ (layerKeyOf(file, read))]);
+  // Style sheets outside the drawing layers are placed one by one, as they leave their folder's layer.
+  const sheets = filesUnder(top, 'src', /\.css$/).filter((file) => !file.startsWith('src/common/') && layerKeyOf(file, read) === 'widgets');
+  /** @type {(readonly [string, keyof typeof layers])[]} */
+  const places = [...rows, ['src/common', 'services'], ...commonFiles.map(placed), ...sheets.map(placed)];
   const rule = (/** @type {ReturnType<typeof patternsFor>} */ patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
   const blocks = [];
-  for (const [folder, key] of [...folders].sort(([a], [b]) => a.length - b.length)) {
-    const layer = layers[key];
+  for (const [folder, key] of [...rows].sort(([a], [b]) => a.length - b.length)) {
+    if (key === 'outside') continue;
     if (/\.tsx?$/.test(folder)) {
-      blocks.push({ files: [folder], rules: rule(patternsFor(layer, posix.dirname(folder), [], common)) });
+      blocks.push({ files: [folder], rules: rule(patternsFor(key, posix.dirname(folder), allowed(folder, false), places)) });
       continue;
     }
+    if (/\.css$/.test(folder)) continue;
     for (let depth = 0; depth < deepest; depth++) {
       const dir = [folder, ...Array(depth).fill('_')].join('/');
       const glob = [folder, ...Array(depth).fill('*')].join('/');
-      blocks.push({ files: [`${glob}/*.{ts,tsx}`], rules: rule(patternsFor(layer, dir, [], common)) });
-      blocks.push({ files: [`${glob}/*.test.{ts,tsx}`], rules: rule(patternsFor(layer, dir, allowed('', true), common)) });
+      blocks.push({ files: [`${glob}/*.{ts,tsx}`], rules: rule(patternsFor(key, dir, [], places)) });
+      blocks.push({ files: [`${glob}/*.test.{ts,tsx}`], rules: rule(patternsFor(key, dir, allowed('', true), places)) });
     }
   }
-  const special = layeredFiles(top).filter((file) => file.startsWith('src/common/') || exceptions.some((exception) => within(file, exception.file)));
+  const special = layeredFiles(top).filter(
+    (file) => file.startsWith('src/common/') || (isTest(file) && rows.some(([place]) => place === testedModule(file, read))) || allowed(file, false).length > 0,
+  );
   for (const file of special) {
-    const tested = file.startsWith('src/common/') ? file.replace(/\.test(\.tsx?)$/, '$1') : file;
-    const layer = layerOf(file, () => read(tested !== file && readable(read, tested) ? tested : file));
-    if (layer !== null) blocks.push({ files: [file], rules: rule(patternsFor(layer, posix.dirname(file), allowed(file, /\.test\.tsx?$/.test(file)), common)) });
+    const key = layerKeyOf(file, read);
+    if (key !== null) blocks.push({ files: [file], rules: rule(patternsFor(key, posix.dirname(file), allowed(file, isTest(file)), places)) });
   }
   return blocks;
 }

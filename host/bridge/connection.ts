@@ -139,6 +139,13 @@ export class BridgeConnection implements PagePeer, RequestingPage {
       const what = frame.kind === 'result' ? 'result' : `failure (${frame.error.code}: ${frame.error.message})`;
       parts = encodeFrame({ kind: 'failure', id: frame.id, error: { code: 'internal', message: `The ${what} cannot be encoded: ${String(error)}` } });
     }
+    const size = parts.reduce((sum, part) => sum + part.byteLength, 0);
+    // The page takes frames up to twice the limit it may send; a larger reply fails its request instead of the link.
+    if (size > 2 * this.frameLimitBytes) {
+      const tooLarge = { code: 'too_large', message: `A ${frame.kind} of ${size} bytes exceeds the bridge's limit of ${2 * this.frameLimitBytes} bytes` };
+      if (frame.kind !== 'result' && frame.kind !== 'failure') throw new PlatformError(tooLarge.code, tooLarge.message);
+      parts = encodeFrame({ kind: 'failure', id: frame.id, error: tooLarge });
+    }
     // Sent as fragments of one message, so that the bodies are never copied behind the header.
     parts.forEach((part, index) => this.socket.send(part, { binary: true, fin: index === parts.length - 1 }));
   }

@@ -70,19 +70,18 @@ describe('the stand-in core controls', () => {
     expect(await service('getRunTime')).toBe(0);
   });
 
-  it('read the delay tests and connection calls, and set what the route probes answer', async () => {
+  it('read the delay tests and connection calls, and point the route probes elsewhere', async () => {
     await service('init');
     expect(await controls.invoke('coreDelayTests', [])).toEqual({ inFlight: 0, most: 0 });
     await invoke('closeConnections');
     await invoke('resetConnections');
     await invoke('resetConnections');
     expect(await controls.invoke('coreConnectionCalls', [])).toEqual({ closeConnections: 1, resetConnections: 2 });
-    await controls.invoke('coreSetOutboundIp', ['198.51.100.8', 'QQ']);
-    await controls.invoke('coreFailOutboundIp', ['no route']);
-    await controls.invoke('coreSetServiceStatus', ['netflix', 'blocked']);
-    expect(core.probeAnswers).toEqual({ address: '198.51.100.8', country: 'QQ', error: 'no route', statuses: new Map([['netflix', 'blocked']]) });
-    await controls.invoke('coreFailOutboundIp', [null]);
-    expect(core.probeAnswers.error).toBeNull();
+    await controls.invoke('coreSetProbeTargets', [{ sources: { 'https://trace.example/cdn-cgi/trace': 'http://127.0.0.1:9/trace' }, services: { netflix: 'http://127.0.0.1:9/netflix' } }]);
+    expect([core.probeTargets.sourceUrl('https://trace.example/cdn-cgi/trace'), core.probeTargets.sourceUrl('https://other.example/json')]).toEqual(['http://127.0.0.1:9/trace', 'https://other.example/json']);
+    expect([core.probeTargets.serviceUrl('netflix'), core.probeTargets.serviceUrl('google'), core.probeTargets.serviceUrl('nothing')]).toEqual(['http://127.0.0.1:9/netflix', 'https://www.google.com/generate_204', null]);
+    await controls.invoke('coreSetProbeTargets', [{}]);
+    expect(core.probeTargets.serviceUrl('netflix')).toBe('https://www.netflix.com/');
   });
 
   it('list the core methods received in order, with their arguments, whatever they answered', async () => {
@@ -101,7 +100,8 @@ describe('the stand-in core controls', () => {
     ['a method the core lacks', 'coreFailNext', ['ping', 'x', 'y']],
     ['a code that is not a text', 'coreFailNext', ['getProxies', 5, 'y']],
     ['a sequence number that is a text', 'coreEndRun', ['3']],
-    ['a service status that is not a text', 'coreSetServiceStatus', ['netflix', 3]],
+    ['probe targets that are no map', 'coreSetProbeTargets', ['http://127.0.0.1:9/']],
+    ['a service target that is no URL', 'coreSetProbeTargets', [{ services: { netflix: 'nowhere' } }]],
   ])('refuse %s', async (_case, name, args) => {
     await expect(controls.invoke(name, args)).rejects.toMatchObject({ code: 'bad_request' });
   });

@@ -2,6 +2,8 @@ import { BlockList, isIP, type Socket } from 'node:net';
 import type { JsonObject } from '../../toolkit/records/index.js';
 import { ConnectionTracker } from './connections.js';
 import { measureConnect, measureUrl } from './delay.js';
+import type { ProbeFetch } from './probe_fetch.js';
+import { fetchThrough } from './probe_fetch.js';
 import type { GroupPicks, Route } from './groups.js';
 import { RouteError } from './groups.js';
 import type { Dialed, InboundPolicy, InboundRequest } from './inbound.js';
@@ -292,6 +294,15 @@ export class DataPath implements InboundPolicy {
     }
     const destination = { host: target.hostname.replace(/^\[|\]$/g, ''), port: Number(target.port) || (target.protocol === 'https:' ? 443 : 80) };
     return measureUrl(async (limit) => (await dialTerminal(terminal, destination, { ...this.context, timeoutMs: limit })).socket, target, timeoutMs);
+  }
+
+  /** A GET of the URL along a route, as the probes make it; REJECT and outbounds the stand-in can't dial fail. */
+  async fetch(route: Route, url: URL, timeoutMs: number): Promise<ProbeFetch> {
+    const { terminal } = route;
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return { kind: 'failed', error: `unsupported scheme: ${url.protocol}` };
+    if (terminal.kind === 'reject') return { kind: 'failed', error: 'REJECT takes it' };
+    const destination = { host: url.hostname.replace(/^\[|\]$/g, ''), port: Number(url.port) || (url.protocol === 'https:' ? 443 : 80) };
+    return fetchThrough(async (limit) => (await dialTerminal(terminal, destination, { ...this.context, timeoutMs: limit })).socket, url, timeoutMs);
   }
 
   /** Milliseconds to reach the first hop of a route: its proxy's server, or 0 for DIRECT and what can't be reached. */

@@ -4,7 +4,8 @@ import { optionalNumberArgument, textArgument } from '../bridge/dev_controls.js'
 import { PlatformError } from '../../platform/errors.js';
 import type { FilesService } from '../../platform/files.js';
 import type { HttpTransportService } from '../../platform/http_transport.js';
-import type { Json } from '../../toolkit/records/index.js';
+import type { Json, JsonObject } from '../../toolkit/records/index.js';
+import { isJsonObject } from '../../toolkit/records/index.js';
 import type { Reach } from './reach.js';
 import { StandInCore } from './stand_in_core.js';
 import { describeValue } from '../../toolkit/errors/index.js';
@@ -57,12 +58,22 @@ function registerCoreControls(controls: DevControls, core: StandInCore): void {
   controls.register('coreCalls', () => [...core.receivedCalls]);
   controls.register('coreRun', () => core.run);
   controls.register('coreConnectionCalls', () => ({ ...core.connectionCalls }));
-  controls.register('coreSetOutboundIp', (...args) => {
-    core.probeAnswers.address = textArgument(args, 0, 'The address');
-    core.probeAnswers.country = textArgument(args, 1, 'The country code');
+  controls.register('coreSetProbeTargets', (...args) => {
+    const fields = isJsonObject((args[0] ?? null) as Json) ? (args[0] as JsonObject) : null;
+    if (fields === null) throw new PlatformError('bad_request', `The probe targets must be a map, not ${describeValue(args[0])}`);
+    core.probeTargets.sources = urlMap(fields['sources'], 'source');
+    core.probeTargets.services = urlMap(fields['services'], 'service');
   });
-  controls.register('coreFailOutboundIp', (...args) => {
-    core.probeAnswers.error = args[0] === null || args[0] === undefined ? null : textArgument(args, 0, 'The error');
-  });
-  controls.register('coreSetServiceStatus', (...args) => void core.probeAnswers.statuses.set(textArgument(args, 0, 'The service'), textArgument(args, 1, 'The status')));
+}
+
+/** A map of names to URLs as a test gives it; missing is empty. */
+function urlMap(value: unknown, what: string): ReadonlyMap<string, string> {
+  if (value === undefined || value === null) return new Map();
+  if (typeof value !== 'object' || Array.isArray(value)) throw new PlatformError('bad_request', `The ${what} targets must be a map, not ${describeValue(value)}`);
+  return new Map(
+    Object.entries(value).map(([name, url]) => {
+      if (typeof url !== 'string' || !URL.canParse(url)) throw new PlatformError('bad_request', `The ${what} target of ${name} must be a URL, not ${describeValue(url)}`);
+      return [name, url];
+    }),
+  );
 }

@@ -2,31 +2,71 @@ import type { Json, JsonObject } from '../../toolkit/records/index.js';
 import type { DataPath } from './data_path.js';
 import type { GroupPicks, Route } from './groups.js';
 import { RouteError } from './groups.js';
-
-/** What the probes answer in place of public services, which the stand-in never asks. */
-export interface ProbeAnswers {
-  /** The address the trace page reports. */
-  address: string;
-  /** Its country code. */
-  country: string;
-  /** When set, "outboundIp" fails with it. */
-  error: string | null;
-  /** Service id to the status "serviceCheck" answers; "available" when missing. */
-  readonly statuses: Map<string, string>;
-}
+import type { ProbeFetch } from './probe_fetch.js';
 
 /** The stamps of the route state an answer belongs to. */
 export type RouteStamps = () => { 'core-epoch': number; 'picks-version': number };
 
-const documentationAddress = '203.0.113.7';
+/** The page each service is checked at. */
+export const publicServicePages: ReadonlyMap<string, string> = new Map([
+  ['google', 'https://www.google.com/generate_204'],
+  ['github', 'https://github.com/'],
+  ['youtube', 'https://www.youtube.com/'],
+  ['chatgpt', 'https://chatgpt.com/'],
+  ['claude', 'https://claude.ai/'],
+  ['gemini', 'https://gemini.google.com/'],
+  ['netflix', 'https://www.netflix.com/'],
+  ['disney-plus', 'https://www.disneyplus.com/'],
+  ['prime-video', 'https://www.primevideo.com/'],
+  ['spotify', 'https://open.spotify.com/'],
+  ['tiktok', 'https://www.tiktok.com/'],
+  ['discord', 'https://discord.com/'],
+  ['bilibili', 'https://www.bilibili.com/'],
+]);
+
+/**
+ * Where the probes really send their requests: each source address the app names, and each
+ * service's page. Tests point them at loopback fakes; left alone, they are the public ones.
+ */
+export class ProbeTargets {
+  /** Source address as the app sends it to the address fetched in its place. */
+  sources: ReadonlyMap<string, string> = new Map();
+  /** Service id to the page fetched for it, in place of its public one. */
+  services: ReadonlyMap<string, string> = new Map();
+
+  sourceUrl(url: string): string {
+    return this.sources.get(url) ?? url;
+  }
+
+  serviceUrl(service: string): string | null {
+    return this.services.get(service) ?? publicServicePages.get(service) ?? null;
+  }
+}
+
+/** A service's status as the core names it, by the reply its page gave. */
+export function serviceStatusOf(fetched: ProbeFetch): string {
+  if (fetched.kind === 'timeout') return 'timeout';
+  if (fetched.kind === 'failed') return 'failed';
+  if (fetched.status === 403) return 'blocked';
+  if (fetched.status === 451) return 'unsupported-region';
+  return fetched.status >= 200 && fetched.status < 400 ? 'available' : 'unavailable';
+}
 
 function texts(value: Json | undefined): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 }
 
-/** The route probes: the outbound address and the service check, routed like connections. */
+function parsed(url: string): URL | null {
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
+}
+
+/** The route probes: the outbound address and the service check, fetched for real along the route a connection would take. */
 export class RouteProbes {
-  readonly answers: ProbeAnswers = { address: documentationAddress, country: 'ZZ', error: null, statuses: new Map() };
+  readonly targets = new ProbeTargets();
 
   constructor(
     private readonly dataPath: DataPath,
@@ -35,7 +75,7 @@ export class RouteProbes {
   ) {}
 
   /** The empty name routes the host through the rules; any other name follows its picks. */
-  private async routeOf(name: string, host: string, port: number): Promise<Route | RouteError> {
+  private async routeOf(name: string, target: URL): Promise<Route | RouteError> {
     if (name !== '') {
       try {
         return this.picks.follow(name);
@@ -44,25 +84,38 @@ export class RouteProbes {
         throw error;
       }
     }
-    return (await this.dataPath.decide({ host, port })).route;
+    const port = Number(target.port) || (target.protocol === 'http:' ? 80 : 443);
+    return (await this.dataPath.decide({ host: target.hostname.replace(/^\[|\]$/g, ''), port })).route;
   }
 
+  /** Asks every source at once; the first that answers 2xx with a page is the answer, named by the address the app sent. */
   async outboundIp(params: JsonObject): Promise<JsonObject> {
     const name = typeof params['proxy-name'] === 'string' ? params['proxy-name'] : '';
-    const url = texts(params['urls'])[0] ?? '';
+    const urls = texts(params['urls']);
     const timeout = typeof params['timeout'] === 'number' ? params['timeout'] : 6000;
-    const failed = (error: string, chains: readonly string[] = []) => ({ url, body: '', delay: 0, chains: [...chains], error, ...this.stamps() });
-    let target: URL;
+    const failed = (error: string, chains: readonly string[] = []) => ({ url: urls[0] ?? '', body: '', delay: 0, chains: [...chains], error, ...this.stamps() });
+    if (urls.length === 0) return failed('no address to ask');
+    let chains: readonly string[] = [];
+    const attempts = urls.map(async (url) => {
+      const asked = parsed(url);
+      const fetched = parsed(this.targets.sourceUrl(url));
+      if (asked === null || fetched === null) throw new Error(`${url}: not a URL`);
+      // The configuration's rules see the address the app asked for, wherever a test points it.
+      const route = await this.routeOf(name, asked);
+      if (route instanceof RouteError) throw route;
+      chains = route.chains;
+      const answer = await this.dataPath.fetch(route, fetched, timeout);
+      if (answer.kind !== 'answered') throw new Error(`${url}: ${answer.kind === 'timeout' ? `no answer within ${timeout} ms` : answer.error}`);
+      if (answer.status < 200 || answer.status > 299 || answer.body === '') throw new Error(`${url}: answered ${answer.status}`);
+      return { url, body: answer.body, delay: answer.delayMs, chains: [...route.chains], error: null, ...this.stamps() };
+    });
     try {
-      target = new URL(url);
-    } catch {
-      return failed(`not a URL: ${url}`);
+      return await Promise.any(attempts);
+    } catch (error) {
+      const reasons = error instanceof AggregateError ? error.errors.map((reason: unknown) => (reason instanceof Error ? reason.message : String(reason))) : [String(error)];
+      const first = reasons[0] ?? '';
+      return failed(urls.length === 1 ? first : `every source failed; ${first}`, chains);
     }
-    const route = await this.routeOf(name, target.hostname, Number(target.port) || (target.protocol === 'http:' ? 80 : 443));
-    if (route instanceof RouteError) return failed(route.message);
-    if (this.answers.error !== null) return failed(this.answers.error, route.chains);
-    const delay = await this.dataPath.firstHopDelay(route, timeout);
-    return { url, body: `ip=${this.answers.address}\nloc=${this.answers.country}`, delay, chains: [...route.chains], error: null, ...this.stamps() };
   }
 
   async serviceCheck(params: JsonObject): Promise<JsonObject[]> {
@@ -70,14 +123,20 @@ export class RouteProbes {
     const timeout = typeof params['timeout'] === 'number' ? params['timeout'] : 10_000;
     return Promise.all(
       texts(params['names']).map(async (service) => {
-        const route = await this.routeOf(name, service, 443);
-        const failed = route instanceof RouteError;
+        const page = this.targets.serviceUrl(service);
+        const target = page === null ? null : parsed(page);
+        // As for the sources, the rules see the service's own page.
+        const routed = parsed(publicServicePages.get(service) ?? page ?? '') ?? target;
+        const route = target === null || routed === null ? null : await this.routeOf(name, routed);
+        const fetched: ProbeFetch =
+          target === null || route === null ? { kind: 'failed', error: `unknown service ${service}` } : route instanceof RouteError ? { kind: 'failed', error: route.message } : await this.dataPath.fetch(route, target, timeout);
         return {
           name: service,
-          status: failed ? 'failed' : (this.answers.statuses.get(service) ?? 'available'),
-          region: failed ? '' : this.answers.country,
-          delay: failed ? 0 : await this.dataPath.firstHopDelay(route, timeout),
-          chains: failed ? [] : [...route.chains],
+          status: serviceStatusOf(fetched),
+          // The stand-in reads no region out of a service's page.
+          region: '',
+          delay: fetched.kind === 'answered' ? fetched.delayMs : 0,
+          chains: route === null || route instanceof RouteError ? [] : [...route.chains],
           'checked-at': Date.now(),
           ...this.stamps(),
         };

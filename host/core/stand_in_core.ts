@@ -174,9 +174,9 @@ export class StandInCore {
     return this.hub.invokePage(serviceChannel, 'stopped' satisfies HostCall<typeof serviceCalls>, sequence ?? this.lastStart);
   }
 
-  /** What the route probes answer; tests change it. */
-  get probeAnswers(): RouteProbes['answers'] {
-    return this.probes.answers;
+  /** Where the route probes send their requests; tests point them at loopback fakes. */
+  get probeTargets(): RouteProbes['targets'] {
+    return this.probes.targets;
   }
 
   /** Lets stalled replies go (as null), stops the traffic and removes the channel handler. */

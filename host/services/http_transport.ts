@@ -1,5 +1,6 @@
 import { PlatformError } from '../../platform/errors.js';
 import type { HttpHeader, HttpProxy, HttpRequest, HttpResponse, HttpTransportService } from '../../platform/http_transport.js';
+import { largestReplyBytes } from '../../platform/http_transport.js';
 import { authority, proxyAuthorization, type Route } from './http/connector.js';
 import { Dispatchers } from './http/dispatchers.js';
 import { exchange, type Hop, type RawResponse } from './http/exchange.js';
@@ -76,7 +77,7 @@ export function createHttpTransport(options: { readonly platformRoots?: readonly
       try {
         checkReach(reach, step, request.proxy);
         const { route, hop } = plan(step, request);
-        const response = await exchange(dispatchers.for(route), hop, request, signal);
+        const response = await exchange(dispatchers.for(route), hop, { ...request, maxResponseBytes: Math.min(request.maxResponseBytes ?? largestReplyBytes, largestReplyBytes) }, signal);
         if (response.status === 407 && forwardedThrough(request.proxy, step)) {
           throw new HttpFailure('connectionError', `HTTP proxy ${authority(request.proxy)} refused the request: ${response.status} ${response.statusText}`);
         }

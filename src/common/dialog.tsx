@@ -9,12 +9,11 @@ import type { Animation } from '../../toolkit/motion/index.js';
 import { Curves, Interval, useAnimatedStyle } from '../../toolkit/motion/index.js';
 import { PopupRoute, useNavigator } from '../../toolkit/navigator/index.js';
 import type { NavigatorModel, ViewContext } from '../../toolkit/navigator/index.js';
-import { MessageLevel, ViewMode } from '../enum/app_enums.js';
-import { LogLevel } from '../enum/core_enums.js';
-import { describeError } from '../../toolkit/errors/index.js';
+import type { MessageLevel } from '../enum/app_enums.js';
+import { ViewMode } from '../enum/app_enums.js';
 import { AppLocalizations } from '../l10n/l10n.js';
 import type { UpdatingMessage } from '../models/common/view_values.js';
-import { MessageActionState } from '../models/state/messages.js';
+import type { MessageActionState } from '../models/state/messages.js';
 import { viewModeOf } from '../providers/app.js';
 import { CommonDialog, DialogButton } from '../widgets/dialog.js';
 import { InputDialog, NamedUrlDialog } from '../widgets/input.js';
@@ -31,20 +30,13 @@ import { TextInputLimits } from './input_limits.js';
 import { isUrl } from './string.js';
 import { mAp } from './num.js';
 import { rootNavigatorKey } from './navigator.js';
-import { commonPrint } from './print.js';
+import { DialogPort } from './dialog_port.js';
+import type { DialogPresenter, DialogViewer } from './dialog_port.js';
+import { NullValueError } from './dialog_port.js';
 import styles from './dialog.module.css';
 
-/** What shows notifiers (the status host); a test's may answer messages, or take failures whole, too. */
-export interface DialogPresenter {
-  showNotifier(text: string, options: { readonly level: MessageLevel; readonly actionState?: MessageActionState | null }): void;
-  showMessage?(options: { readonly title: string; readonly message: string }): Promise<boolean | null>;
-  showFailures?(failures: readonly UpdatingMessage[]): void;
-}
-
-/** A dialog asked for where there is no navigator to show it on. */
-export class NullValueError extends Error {
-  override readonly name = 'NullValueError';
-}
+export { NullValueError };
+export type { DialogPresenter };
 
 export interface ShowDialogOptions {
   /** Where the dialog opens from; the root navigator's context when absent. */
@@ -208,16 +200,22 @@ export function launchableUrl(text: string): URL {
   return url;
 }
 
-/** The dialog service: every modal dialog and transient message of the app goes through it. */
-export class Dialogs {
-  private presenter: DialogPresenter | undefined;
+/**
+ * The dialog kit: every modal dialog of the app, drawn on the root navigator; the transient
+ * messages go through its port, which it draws the port's dialogs for.
+ */
+export class Dialogs implements DialogViewer {
+  /** The port the state and actions reach these dialogs through; the services carry it. */
+  readonly port: DialogPort;
+
+  constructor(port: DialogPort = new DialogPort()) {
+    this.port = port;
+    port.provide(this);
+  }
 
   /** Makes `presenter` the one that shows notifiers and failures; returns the detachment. */
   attach(presenter: DialogPresenter): () => void {
-    this.presenter = presenter;
-    return () => {
-      if (this.presenter === presenter) this.presenter = undefined;
-    };
+    return this.port.attach(presenter);
   }
 
   /** Pushes `view` as a dialog; completes with what it pops, null when dismissed. */
@@ -235,7 +233,7 @@ export class Dialogs {
 
   /** A transient in-app message; nothing shows while no status host is attached. */
   showNotifier(text: string, options: { readonly level?: MessageLevel; readonly actionState?: MessageActionState | null } = {}): void {
-    this.presenter?.showNotifier(text, { level: options.level ?? MessageLevel.info, actionState: options.actionState ?? null });
+    this.port.showNotifier(text, options);
   }
 
   /** A message dialog: true when confirmed, false when cancelled, null when dismissed. */
@@ -245,10 +243,8 @@ export class Dialogs {
 
   private openMessage(options: ShowMessageOptions) {
     const { title, message, confirmText, cancelable = true, dismissible } = options;
-    const presenter = this.presenter;
-    if (presenter?.showMessage !== undefined && typeof message === 'string') {
-      return Promise.resolve({ route: null, popped: presenter.showMessage({ title: title ?? currentCatalogue().tip, message }) });
-    }
+    const presented = typeof message === 'string' ? this.port.presentedMessage(title, message) : null;
+    if (presented !== null) return Promise.resolve({ route: null, popped: presented });
     const l10n = currentCatalogue();
     const actions = [
       ...(cancelable ? [<PopButton key="cancel" label={l10n.cancel} value={false} />] : []),
@@ -273,15 +269,7 @@ export class Dialogs {
 
   /** Nothing for no failure; one error notice naming a single one, or their count with a way to see them. */
   showFailures(failures: readonly UpdatingMessage[]): void {
-    if (failures.length === 0) return;
-    const presenter = this.presenter;
-    if (presenter?.showFailures !== undefined) return presenter.showFailures(failures);
-    const l10n = currentCatalogue();
-    const [only] = failures;
-    if (failures.length === 1 && only !== undefined) return this.showNotifier(l10n.failedItem(only.label, only.message), { level: MessageLevel.error });
-    const list = [...failures];
-    const actionState = MessageActionState.create({ actionText: l10n.view, action: () => void this.showFailureDetails(list).catch((error: unknown) => commonPrint.log(`The failure details could not open: ${describeError(error)}`, { logLevel: LogLevel.warning })) });
-    this.showNotifier(l10n.failedCount(failures.length), { level: MessageLevel.error, actionState });
+    this.port.showFailures(failures);
   }
 
   /** The failed items under their error texts, in a sheet on the root navigator; completes when it closes. */

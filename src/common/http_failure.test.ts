@@ -15,6 +15,7 @@ describe('one reading of the transport for both clients', () => {
     ['http.badCertificate', 'badCertificate', 'badCertificate'],
     ['http.connectionError', 'connectionError', 'connectionError', 'socket'],
     ['http.badResponse', 'connectionError', 'unknown', 'protocol'],
+    ['http.tooLarge', 'tooLarge', 'unknown'],
     ['host_gone', 'unknown', 'unknown'],
     ['http.somethingNew', 'unknown', 'unknown'],
   ])('%s', (code, page, panel, transportCause) => {

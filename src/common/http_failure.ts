@@ -15,6 +15,8 @@ export type HttpFailureType =
   | 'cancelled'
   | 'badResponse'
   | 'connectionError'
+  /** The reply was longer than the request or the transport allows. */
+  | 'tooLarge'
   | 'unknown';
 
 /** The reply a bad response carries. */
@@ -80,6 +82,7 @@ const transportKindList: readonly HttpFailureKind[] = [
   'badCertificate',
   'connectionError',
   'badResponse',
+  'tooLarge',
 ];
 /** Each kind under the error code the transport raises it with. */
 const transportKinds: Readonly<Record<string, HttpFailureKind>> = Object.fromEntries(transportKindList.map((kind) => [httpFailureCode(kind), kind]));
@@ -104,6 +107,7 @@ const directTypes: Readonly<Partial<Record<HttpFailureKind, HttpFailureType>>> =
   receiveTimeout: 'receiveTimeout',
   cancelled: 'cancelled',
   badCertificate: 'badCertificate',
+  tooLarge: 'tooLarge',
 };
 
 /** Causes of a connection error, read from the transport's text, first match wins. */

@@ -21,6 +21,7 @@ describe('networkErrorMessage', () => {
     ['a transform time-out', new HttpClientException('transformTimeout', ''), timeout],
     ['a rejected certificate', new HttpClientException('badCertificate', ''), tls],
     ['a cancelled request', new HttpClientException('cancelled', ''), 'The request was cancelled'],
+    ['a reply past the size limit', new HttpClientException('tooLarge', ''), 'The download is too large: replies over 64 MB are refused'],
     ['a bad response with 401', new HttpClientException('badResponse', '', { statusCode: 401 }), 'The server denied access (HTTP 401). The link may have expired, or the credentials are wrong'],
     ['a bad response with 410', new HttpClientException('badResponse', '', { statusCode: 410 }), 'Nothing was found at this address (HTTP 410). Check that the URL is correct'],
     ['a bad response with 429', new HttpClientException('badResponse', '', { statusCode: 429 }), 'Too many requests (HTTP 429). Wait a moment and try again'],

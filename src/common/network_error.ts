@@ -4,9 +4,10 @@ import { CoreMethodException } from '../core/method_exception.js';
 import type { AppLocalizations } from '../l10n/l10n.js';
 import { DAVException } from './dav_exception.js';
 import { HttpClientException, TransportError } from './http_failure.js';
+import { largestReplyBytes } from '../../platform/http_transport.js';
 
 type NetworkFailure =
-  | { readonly kind: 'timeout' | 'hostLookup' | 'connection' | 'tls' | 'cancelled' }
+  | { readonly kind: 'timeout' | 'hostLookup' | 'connection' | 'tls' | 'cancelled' | 'tooLarge' }
   | { readonly kind: 'httpStatus'; readonly status: number | undefined }
   | { readonly kind: 'unknown'; readonly detail: string | undefined };
 
@@ -51,6 +52,8 @@ function fromHttpClient(error: HttpClientException): NetworkFailure {
       return { kind: 'tls' };
     case 'cancelled':
       return { kind: 'cancelled' };
+    case 'tooLarge':
+      return { kind: 'tooLarge' };
     case 'badResponse':
       return error.statusCode === undefined ? { kind: 'unknown', detail: undefined } : { kind: 'httpStatus', status: error.statusCode };
     case 'connectionError':
@@ -120,6 +123,8 @@ export function networkErrorMessage(error: unknown, l10n: AppLocalizations): str
       return l10n.networkTlsError;
     case 'cancelled':
       return l10n.networkCancelledError;
+    case 'tooLarge':
+      return l10n.networkTooLargeError(largestReplyBytes / (1024 * 1024));
     case 'httpStatus':
       return httpStatusMessage(failure.status ?? 0, l10n);
     case 'unknown':

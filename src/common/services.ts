@@ -8,8 +8,10 @@ import { CoreController } from '../core/controller.js';
 import { CoreEventManager } from '../core/event.js';
 import { Database } from '../database/database.js';
 import { Service } from '../plugins/service.js';
+import { DialogPort } from './dialog_port.js';
 import { databaseFileIn } from './path.js';
 import { Preferences, openedStore } from './preferences.js';
+import { Runner } from './runner.js';
 
 /**
  * Everything the app's state and actions reach outside themselves, bound to one platform. The
@@ -28,6 +30,10 @@ export interface Services {
   /** Fans the core's events out to their listeners. */
   readonly eventManager: CoreEventManager;
   readonly clock: Clock;
+  /** The dialogs as actions show them; the status host and the view root fill the port. */
+  readonly dialogs: DialogPort;
+  /** Runs the user's asynchronous work, showing its failures through `dialogs`. */
+  readonly runner: Runner;
 }
 
 /** What a services value is built from; only the platform is needed. */
@@ -37,6 +43,8 @@ export interface ServicesOptions {
   readonly clock?: Clock;
   /** Where the core's VPN options and shared state come from; both are read lazily. */
   readonly core?: Omit<CoreLibOptions, 'service'>;
+  /** The view root's port, when it draws the dialogs; a port of its own when absent. */
+  readonly dialogs?: DialogPort;
 }
 
 const noCoreOptions: Omit<CoreLibOptions, 'service'> = { vpnOptions: async () => null, sharedState: () => ({ toJson: () => ({}) }) };
@@ -45,6 +53,7 @@ const noCoreOptions: Omit<CoreLibOptions, 'service'> = { vpnOptions: async () =>
 export function createServices(options: ServicesOptions): Services {
   const { platform } = options;
   const service = new Service(platform.channels);
+  const dialogs = options.dialogs ?? new DialogPort();
   return {
     platform,
     service,
@@ -53,5 +62,7 @@ export function createServices(options: ServicesOptions): Services {
     preferences: new Preferences(() => openedStore(platform.preferences)),
     eventManager: new CoreEventManager(),
     clock: options.clock ?? systemClock,
+    dialogs,
+    runner: new Runner(dialogs),
   };
 }

@@ -1,4 +1,4 @@
-// View helper: corner radii, the superellipse shapes of surfaces, the component shape tokens and the input borders.
+// Format: corner radii, the superellipse shapes of surfaces, the component shape tokens and the input borders.
 import { type Argb, type Brightness, cssColor, lerpColor } from './color.js';
 
 /** Circular corner radii in pixels. */

@@ -44,6 +44,7 @@ export interface MessageParams {
   networkNotFoundError: [status: number];
   networkRequestFailed: [message: string];
   networkServerError: [status: number];
+  networkTooLargeError: [megabytes: number];
   nullTip: [kind: string];
   numberRangeTip: [label: string, min: string, max: string];
   numberTip: [label: string];

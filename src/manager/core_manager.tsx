@@ -5,7 +5,6 @@ import type { Container } from '../../toolkit/cells/index.js';
 import { clock } from '../../toolkit/clock/index.js';
 import { currentAppLocalizations } from '../common/app_localizations.js';
 import { useShowNotifier } from '../common/context.js';
-import { dialogs } from '../common/dialog.js';
 import { debouncer, throttler } from '../common/rate_limit.js';
 import type { Services } from '../common/services.js';
 import type { CoreEventListener } from '../core/event.js';
@@ -48,7 +47,7 @@ export function bindCoreManager(container: Container<Services>, crashNotice: Cra
     else core().stopLog();
   };
   const errorNotice = (tag: FunctionTag, text: string) =>
-    throttler.call(tag, () => dialogs.showNotifier(text, { level: MessageLevel.error }), noticeWindow, { fire: true });
+    throttler.call(tag, () => container.services.dialogs.showNotifier(text, { level: MessageLevel.error }), noticeWindow, { fire: true });
 
   const listener: CoreEventListener = {
     onLog(log) {

@@ -3,23 +3,23 @@ import type { ReactNode } from 'react';
 import { useContainer } from '../../toolkit/cells/react.js';
 import { StatusManagerScope } from '../common/context.js';
 import type { StatusMessenger } from '../common/context.js';
-import { dialogs } from '../common/dialog.js';
-import type { DialogPresenter } from '../common/dialog.js';
+import type { DialogPresenter } from '../common/dialog_port.js';
+import type { Services } from '../common/services.js';
 import { isMobileViewProvider } from '../providers/app.js';
 import { MessageOverlay } from '../widgets/message_cards.js';
 import { StatusQueue } from './status_queue.js';
 
-/** The global dialog service's notices, posted to this queue; the service words failures itself. */
+/** The dialog port's notices, posted to this queue; the port words failures itself. */
 export function queuePresenter(queue: StatusQueue): DialogPresenter {
   return { showNotifier: (text, options) => queue.message(text, options) };
 }
 
-/** Owns the in-app messages: the scope views post to, the global notices, and the cards over the app. */
+/** Owns the in-app messages: the scope views post to, the dialog port's notices, and the cards over the app. */
 export function StatusManager({ children }: { readonly children?: ReactNode }) {
-  const container = useContainer();
+  const container = useContainer<Services>();
   const [queue] = useState(() => new StatusQueue(() => (container.read(isMobileViewProvider) ? 2 : 4)));
   const messenger = useMemo<StatusMessenger>(() => ({ message: (text, options) => queue.message(text, options) }), [queue]);
-  useEffect(() => dialogs.attach(queuePresenter(queue)), [queue]);
+  useEffect(() => container.services.dialogs.attach(queuePresenter(queue)), [container, queue]);
   useEffect(() => () => queue.dispose(), [queue]);
   return (
     <StatusManagerScope.Provider value={messenger}>

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { derived } from '../../toolkit/cells/index.js';
 import type { Container } from '../../toolkit/cells/index.js';
 import { currentAppLocalizations } from '../common/app_localizations.js';
-import { dialogs } from '../common/dialog.js';
 import type { Services } from '../common/services.js';
 import { MessageLevel } from '../enum/app_enums.js';
 import { VpnOptionsExt } from '../models/core/vpn_options.js';
@@ -30,7 +29,7 @@ export function bindVpnManager(container: Container<Services>): () => void {
   const showRestartTip = () => {
     const l10n = currentAppLocalizations();
     const restart = MessageActionState.create({ actionText: l10n.restart, action: () => void container.action(setupActionProvider).restartVpn() });
-    dialogs.showNotifier(l10n.vpnConfigChangeDetected, { level: MessageLevel.warning, actionState: restart });
+    container.services.dialogs.showNotifier(l10n.vpnConfigChangeDetected, { level: MessageLevel.warning, actionState: restart });
   };
   return container.listen(effectiveVpnOptionsProvider, (previous, next) => {
     const running = container.read(runningVpnOptionsProvider);

@@ -1,5 +1,5 @@
 import { AsyncListNotifier, AsyncValue } from '../../toolkit/cells/index.js';
-import { dialogs } from '../common/dialog.js';
+import type { DialogPort } from '../common/dialog_port.js';
 import { commonPrint, compactError } from '../common/print.js';
 import type { Database } from '../database/database.js';
 import type { WatchableQuery } from '../database/change_bus.js';
@@ -85,7 +85,7 @@ export function trackedWrite<L>(writes: _Writes, read: () => L, write: (list: L)
 }
 
 /** A failed optimistic write: one warning line and one error notice. */
-export function _reportOptimisticFailure(error: unknown): void {
+export function _reportOptimisticFailure(dialogs: DialogPort, error: unknown): void {
   commonPrint.log(`Optimistic database write failed: ${compactError(error)}, ${stackOf(error)}`, { logLevel: LogLevel.warning });
   dialogs.showNotifier((AppLocalizations.latest ?? new AppLocalizations()).databaseWriteFailedTip, { level: MessageLevel.error });
 }
@@ -134,7 +134,7 @@ export abstract class OptimisticListNotifier<E> extends AsyncListNotifier<E> {
 
   /** One optimistic write; failures are reported, not thrown. */
   protected optimistic(list: readonly E[], persist: () => Promise<unknown>): void {
-    this.optimisticAsync(list, persist).catch(_reportOptimisticFailure);
+    this.optimisticAsync(list, persist).catch((error: unknown) => _reportOptimisticFailure(servicesOf(this.ref).dialogs, error));
   }
 
   /** One optimistic write whose failure reaches the caller after the rollback decision. */

@@ -8,6 +8,7 @@ import { ProfileExtension, ProfilesExt } from '../models/profile.js';
 import type { Profile } from '../models/profile.js';
 import { ProfileOverridesProxyReferences } from '../models/references/proxies.js';
 import { _reportOptimisticFailure, _reportReread, _Writes, databaseOf, trackedWrite } from './database.js';
+import { servicesOf } from './services.js';
 
 /** Every profile in stored order, as the database's change stream gives it. */
 export const profilesStreamProvider = stream<Profile[]>('profilesStreamProvider', (ref, sink) =>
@@ -137,7 +138,7 @@ export class Profiles extends Notifier<readonly Profile[]> {
   }
 
   private _optimistic(list: readonly Profile[], persist: () => Promise<unknown>): void {
-    this._optimisticAsync(list, persist).catch(_reportOptimisticFailure);
+    this._optimisticAsync(list, persist).catch((error: unknown) => _reportOptimisticFailure(servicesOf(this.ref).dialogs, error));
   }
 
   private _optimisticAsync(list: readonly Profile[], persist: () => Promise<unknown>): Promise<void> {

@@ -1,5 +1,7 @@
 import { derivedFamily, notifier, notifierFamily, Notifier } from '../../toolkit/cells/index.js';
+import type { Ref } from '../../toolkit/cells/index.js';
 import type { TimerHandle } from '../../toolkit/clock/index.js';
+import type { LoadingFlag } from '../common/runner.js';
 import { CoreStatus, UpdatingScope } from '../enum/app_enums.js';
 import type { LoadingTag } from '../enum/app_enums.js';
 import { coreStatusProvider } from './core.js';
@@ -116,3 +118,8 @@ export class Loading extends Notifier<boolean> {
 }
 
 export const loadingProvider = notifierFamily('loadingProvider', (_tag: LoadingTag) => new Loading(), { keepAlive: true });
+
+/** The loading flag of `tag` for a run; none for a null tag. */
+export function loadingFlagOf(ref: Pick<Ref<unknown>, 'notifier'>, tag: LoadingTag | null): LoadingFlag | null {
+  return tag === null ? null : ref.notifier(loadingProvider(tag));
+}

@@ -1,5 +1,6 @@
 // The small labelled shapes: keyword, tonal, meta and expiry chips, and a title that keeps what fits.
 import { useLayoutEffect, useRef } from 'react';
+import type { KeyboardEvent } from 'react';
 import type { DateTime } from '../../toolkit/records/index.js';
 import { type Argb, cssColor, opacity15 } from '../common/color.js';
 import { useColorScheme, useTextTheme } from '../common/context.js';
@@ -13,6 +14,7 @@ import type { TextTheme } from '../common/theme.js';
 import { AppGlyphs } from '../icons/app_glyphs.js';
 import { GlyphIcon } from '../icons/glyph_icon.js';
 import { useAppLocalizations } from '../l10n/l10n_scope.js';
+import { remoteSelectKeys } from './focus.js';
 import { Tooltip } from './primitives_seams.js';
 import { linesCss } from './text.js';
 
@@ -86,8 +88,15 @@ function TonalChipView({ label, backgroundColor, foregroundColor, onTap }: { rea
       <CapCenteredLabel label={label} style={textTheme.labelMedium} color={foregroundColor} />
     </div>
   );
+  // A focusable chip acts on the keys a button does, and a remote's select.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    if (onTap === undefined || event.target !== event.currentTarget || (event.key !== ' ' && !remoteSelectKeys.has(event))) return;
+    event.preventDefault();
+    event.stopPropagation();
+    if (!event.repeat) onTap();
+  };
   return (
-    <div data-chip="tonal" role={onTap === undefined ? undefined : 'button'} tabIndex={onTap === undefined ? undefined : 0} onClick={onTap} style={{ ...AppShape.all(8), background: cssColor(backgroundColor), overflow: 'hidden', minWidth: 0, flex: 'none', cursor: onTap === undefined ? undefined : 'pointer' }}>
+    <div data-chip="tonal" role={onTap === undefined ? undefined : 'button'} tabIndex={onTap === undefined ? undefined : 0} onClick={onTap} onKeyDown={onKeyDown} style={{ ...AppShape.all(8), background: cssColor(backgroundColor), overflow: 'hidden', minWidth: 0, flex: 'none', cursor: onTap === undefined ? undefined : 'pointer' }}>
       {body}
     </div>
   );

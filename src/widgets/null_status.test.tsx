@@ -71,15 +71,28 @@ describe('null status switcher', () => {
   );
   const slot = (container: HTMLElement) => container.querySelector<HTMLElement>('[data-switcher]')!.dataset.slot;
 
-  it('shows nothing while first loading, then content, and never blanks when loading again', async () => {
+  const opacityOf = (container: HTMLElement, shown: string) => Number(container.querySelector<HTMLElement>(`[data-switched=${shown}]`)!.style.opacity);
+
+  it('shows nothing while first loading, then fades the content in over 300 ms, and never blanks when loading again', async () => {
     const rendered = renderInDom(view({ loading: true, empty: false, searching: false }));
     expect(slot(rendered.container)).toBe('none');
     rendered.rerender(view({ loading: false, empty: false, searching: false }));
     expect(slot(rendered.container)).toBe('content');
+    expect(opacityOf(rendered.container, 'content')).toBe(0);
+    await act(() => kit.clock.pump(150));
+    expect(opacityOf(rendered.container, 'content')).toBeGreaterThan(0);
+    expect(opacityOf(rendered.container, 'content')).toBeLessThan(1);
+    await act(() => kit.clock.pump(200));
+    expect(opacityOf(rendered.container, 'content')).toBe(1);
     rendered.rerender(view({ loading: true, empty: false, searching: false }));
     expect(slot(rendered.container)).toBe('content');
     await act(() => kit.clock.pump(400));
     expect(rendered.container.textContent).toBe('Content');
+  });
+
+  it('shows what a switcher made loaded has at once', () => {
+    const rendered = renderInDom(view({ loading: false, empty: true, searching: false }));
+    expect(opacityOf(rendered.container, 'empty')).toBe(1);
   });
 
   it('shows no results while an empty list is searched', () => {

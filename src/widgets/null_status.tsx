@@ -263,6 +263,8 @@ export function NullStatusSwitcher({ loading, empty, searching, hold = false, st
   const l10n = useAppLocalizations();
   const loaded = useRef<boolean | null>(null);
   loaded.current ??= !loading;
+  // A switcher that waited for its first load reveals it with the switch's motion.
+  const waitedForLoad = useRef(!loaded.current);
   if (!loading) loaded.current = true;
   const [heldStatus, setHeldStatus] = useState<ReactNode | null>(() => (hold && loaded.current && empty ? status : null));
   useEffect(() => {
@@ -278,7 +280,7 @@ export function NullStatusSwitcher({ loading, empty, searching, hold = false, st
   const view = slot === 'content' ? children : slot === 'noResults' ? <NullStatus title={l10n.noSearchResults} illustration="search" /> : (heldStatus ?? status);
   return (
     <div data-switcher="" data-slot={slot} style={{ position: 'relative', width: '100%', height: '100%', display: 'grid' }}>
-      <Switched slot={slot} inMs={inMs} outMs={outMs}>
+      <Switched slot={slot} animateFirst={waitedForLoad.current} inMs={inMs} outMs={outMs}>
         {view}
       </Switched>
     </div>
@@ -292,9 +294,9 @@ interface SwitchedEntry {
 }
 
 /** The current slot on top of the ones fading out, each filling the switcher. */
-function Switched({ slot, inMs, outMs, children }: { readonly slot: NullStatusSlot; readonly inMs: number; readonly outMs: number; readonly children: ReactNode }) {
+function Switched({ slot, animateFirst, inMs, outMs, children }: { readonly slot: NullStatusSlot; readonly animateFirst: boolean; readonly inMs: number; readonly outMs: number; readonly children: ReactNode }) {
   const [entries, setEntries] = useState<readonly SwitchedEntry[]>([{ slot, view: children, leaving: false }]);
-  const first = useRef(true);
+  const first = useRef(!animateFirst);
   const current = entries.find((entry) => !entry.leaving);
   if (current !== undefined && current.slot === slot && current.view !== children) {
     setEntries(entries.map((entry) => (entry === current ? { ...entry, view: children } : entry)));

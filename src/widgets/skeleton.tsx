@@ -29,6 +29,8 @@ export function SkeletonText({ width, style }: { readonly width: number; readonl
   useLayoutEffect(() => {
     if (disabled) {
       controller.stop();
+      // Stopped mid-pulse the bar would keep its part-faded value: it shows whole instead.
+      if (bar.current !== null) bar.current.style.opacity = '1';
       return;
     }
     if (!controller.isAnimating) {

@@ -13,7 +13,6 @@ import { startHttpServer } from '../fixtures/http_server.js';
 import { settle } from './support.js';
 import type { TestServer } from '../fixtures/http_server.js';
 import { platform } from '../../platform/platform.js';
-import { dialogs } from '../../src/common/dialog.js';
 import { PageLabel } from '../../src/enum/app_enums.js';
 import { GroupType, ProfileType } from '../../src/enum/core_enums.js';
 import { AppLocalizations } from '../../src/l10n/l10n.js';
@@ -85,7 +84,7 @@ beforeEach(async () => {
   await s.startCore();
   globalState.container = s.container as never;
   s.container.listen(profilesProvider, () => {});
-  detach = dialogs.attach({ showNotifier: () => {}, showMessage: async (options) => (messages.push(options), null), showFailures: () => {} });
+  detach = s.services.dialogs.attach({ showNotifier: () => {}, showMessage: async (options) => (messages.push(options), null), showFailures: () => {} });
 });
 afterEach(async () => {
   detach();

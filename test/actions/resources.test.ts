@@ -7,7 +7,6 @@ import { settle as settleFor } from './support.js';
 import type { TestServer } from '../fixtures/http_server.js';
 import { DateTime, isJsonObject } from '../../toolkit/records/index.js';
 import { AppLocalizations } from '../../src/l10n/l10n.js';
-import { dialogs } from '../../src/common/dialog.js';
 import { CoreStatus, MessageLevel } from '../../src/enum/app_enums.js';
 import { GeoResource } from '../../src/enum/core_enums.js';
 import { ClashProvider } from '../../src/models/clash_provider.js';
@@ -52,7 +51,7 @@ beforeEach(async () => {
   s.container.listen(iconSetsProvider, () => {});
   s.container.listen(scriptsProvider, () => {});
   s.container.listen(clashProvidersProvider, () => {});
-  detach = dialogs.attach({
+  detach = s.services.dialogs.attach({
     showNotifier: (text, { level }) => void notices.push({ text, level: level.name }),
     showMessage: async () => null,
     showFailures: () => {},

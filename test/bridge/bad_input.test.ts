@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeValue, joinParts } from '../../platform/codec.js';
@@ -64,6 +64,13 @@ describe('bad input on the bridge', () => {
     const reply = (await bridge.next()) as Extract<Frame, { kind: 'failure' }>;
     expect(reply.error).toMatchObject({ code: 'too_large', details: { limit: frameLimitBytes } });
     expect(reply.error.message).toContain(String(frameLimitBytes));
+  });
+
+  it('fails a reply too large to send, and keeps the socket', async () => {
+    const path = join(test.directories.home, 'huge.bin');
+    await writeFile(path, new Uint8Array(frameLimitBytes * 2 + 1));
+    expect(await bridge.request(31, 'files.readBytes', [path])).toMatchObject({ kind: 'failure', id: 31, error: { code: 'too_large' } });
+    await stillWorks(1031);
   });
 
   it('closes only the socket that sends a frame far past the limit; the host carries on', async () => {

@@ -25,6 +25,8 @@ import { listenOnLoopback, startHttpServer } from '../fixtures/http_server.js';
 import type { Microsocks } from '../fixtures/microsocks.js';
 import { startMicrosocks } from '../fixtures/microsocks.js';
 import { openAndClosedPorts } from '../fixtures/tcp_ports.js';
+import type { ProbeFakes } from '../fixtures/probe_services.js';
+import { startProbeFakes } from '../fixtures/probe_services.js';
 
 // The log-line patterns the logs page reads routes with.
 const tagPattern = /^\[([^\]]+)\] (.+)$/s;
@@ -544,33 +546,61 @@ describe('delay tests through the outbounds', () => {
 });
 
 describe('route answers', () => {
-  const trace = 'https://trace.test/cdn-cgi/trace';
+  let fakes: ProbeFakes;
+  beforeAll(async () => {
+    fakes = await startProbeFakes('198.51.100.4', 'QQ');
+  });
+  afterAll(() => fakes?.close());
+
+  const trace = 'https://web.test/cdn-cgi/trace';
+  const other = 'https://other.test/json';
+  const point = (sources: Record<string, string>, services: Record<string, string> = {}) => {
+    core.probeTargets.sources = new Map(Object.entries(sources));
+    core.probeTargets.services = new Map(Object.entries(services));
+  };
+  const nowhere = () => `http://127.0.0.1:${closedPort}/`;
+  const lookup = (proxyName: string) => controller.outboundIp(OutboundIpParams.create({ proxyName, urls: [trace, other], timeout: 2000 }));
 
   it.each([
-    ['the current route, through the rules', '', `https://web.test/cdn-cgi/trace`, ['Up', 'Proxy']],
-    ['a group, through its pick', 'Proxy', trace, ['Up', 'Proxy']],
-    ['DIRECT', 'DIRECT', trace, ['DIRECT']],
-  ])('gives the outbound address of %s', async (_case, proxyName, first, chains) => {
-    const result = await controller.outboundIp(OutboundIpParams.create({ proxyName, urls: [first, 'https://other.test/json'], timeout: 2000 }));
-    expect(result?.toJson()).toMatchObject({ url: first, body: 'ip=203.0.113.7\nloc=ZZ', chains, error: null, 'core-epoch': expect.any(Number) });
-    expect(result?.coreEpoch).toBeGreaterThan(0);
+    ['the current route, through the rules the asked address meets', '', ['Up', 'Proxy']],
+    ['a group, through its pick', 'Proxy', ['Up', 'Proxy']],
+    ['DIRECT', 'DIRECT', ['DIRECT']],
+  ])('fetches the outbound address of %s, answering for the address asked', async (_case, proxyName, chains) => {
+    point({ [trace]: `${fakes.origin}/trace`, [other]: nowhere() });
+    const result = await lookup(proxyName);
+    expect(result?.toJson()).toMatchObject({ url: trace, body: 'fl=1\nip=198.51.100.4\nloc=QQ\n', chains, error: null, 'core-epoch': expect.any(Number) });
+    expect(result?.delay).toBeGreaterThan(0);
   });
 
-  it('answers what the test set, and a failure when asked to', async () => {
-    core.probeAnswers.address = '198.51.100.4';
-    core.probeAnswers.country = 'QQ';
-    expect((await controller.outboundIp(OutboundIpParams.create({ proxyName: 'Up', urls: [trace], timeout: 2000 })))?.body).toBe('ip=198.51.100.4\nloc=QQ');
-    core.probeAnswers.error = 'probe refused';
-    expect((await controller.outboundIp(OutboundIpParams.create({ proxyName: 'Up', urls: [trace], timeout: 2000 })))?.error).toBe('probe refused');
+  it.each([
+    ['every source is offline', 'Proxy', () => ({ [trace]: nowhere(), [other]: nowhere() }), /^every source failed; https:\/\/web\.test\/cdn-cgi\/trace: .*ConnectionRefused/],
+    ['the route ends at a closed proxy', 'Closed', () => ({ [trace]: `${fakes.origin}/trace`, [other]: `${fakes.origin}/trace` }), /ECONNREFUSED|connect/],
+    ['the route ends at a proxy the stand-in cannot dial', 'Shadow', () => ({ [trace]: `${fakes.origin}/trace`, [other]: `${fakes.origin}/trace` }), /type ss is not supported by the stand-in core/],
+    ['a source lies outside the machine', 'DIRECT', () => ({ [trace]: 'http://192.0.2.1/trace', [other]: 'http://192.0.2.1/json' }), /192\.0\.2\.1 is not a loopback address/],
+  ])('fails when %s', async (_case, proxyName, sources, error) => {
+    point(sources());
+    const result = await lookup(proxyName);
+    expect(result?.body).toBe('');
+    expect(result?.error).toMatch(error);
   });
 
-  it('checks services through a route, with the delay of its first hop and the statuses the test set', async () => {
-    core.probeAnswers.statuses.set('netflix', 'originals-only');
-    const items = await controller.serviceCheck(ServiceCheckParams.create({ proxyName: 'Proxy', names: ['netflix', 'google'], timeout: 2000 }));
-    expect(items.map((item) => [item.name, item.status, item.region, item.chains])).toEqual([
-      ['netflix', 'originals-only', 'ZZ', ['Up', 'Proxy']],
-      ['google', 'available', 'ZZ', ['Up', 'Proxy']],
+  it('checks each service at its page through the route, by the status the page answers', async () => {
+    fakes.serviceStatus('netflix', 403);
+    fakes.serviceStatus('disney-plus', 451);
+    fakes.serviceStatus('youtube', 500);
+    fakes.serviceStatus('github', 'silent');
+    point({}, { ...fakes.targets.services, tiktok: nowhere() });
+    const items = await controller.serviceCheck(ServiceCheckParams.create({ proxyName: 'Proxy', names: ['google', 'netflix', 'disney-plus', 'youtube', 'github', 'tiktok', 'no-such-service'], timeout: 1000 }));
+    expect(items.map((item) => [item.name, item.status, item.chains])).toEqual([
+      ['google', 'available', ['Up', 'Proxy']],
+      ['netflix', 'blocked', ['Up', 'Proxy']],
+      ['disney-plus', 'unsupported-region', ['Up', 'Proxy']],
+      ['youtube', 'unavailable', ['Up', 'Proxy']],
+      ['github', 'timeout', ['Up', 'Proxy']],
+      ['tiktok', 'failed', ['Up', 'Proxy']],
+      ['no-such-service', 'failed', []],
     ]);
-    expect(items.every((item) => item.delay > 0 && item.checkedAt > 0)).toBe(true);
+    expect(items.slice(0, 4).every((item) => item.delay > 0 && item.checkedAt > 0)).toBe(true);
+    expect(items.slice(4).map((item) => item.delay)).toEqual([0, 0, 0]);
   });
 });

@@ -18,6 +18,9 @@ interface Scene {
   skeletons(): Promise<void>;
   addSkeleton(): void;
   skeletonOpacities(): string[];
+  switcher(): Promise<void>;
+  finishLoading(): void;
+  tappableChip(): Promise<void>;
   box(selector: string): { x: number; y: number; width: number; height: number };
   scheme: Record<string, number>;
 }
@@ -163,6 +166,84 @@ describe('skeletons', () => {
     expect(Number(a)).toBeCloseTo(Number(b), 3);
     expect(Number(a)).toBeLessThan(1);
     await clock.resume();
+  });
+
+  it('goes to full opacity when animations are turned off mid-pulse', async () => {
+    const page = pageOf();
+    const clock = new KitClock(page);
+    await clock.pause();
+    try {
+      await scene(page, (s) => s.skeletons());
+      await clock.run(600);
+      const [pulsing] = await scene(page, (s) => s.skeletonOpacities());
+      expect(Number(pulsing)).toBeLessThan(0.9);
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await clock.step(16);
+      const whole = async () => new Set(await scene(page, (s) => s.skeletonOpacities()));
+      expect(await whole()).toEqual(new Set(['1']));
+      await clock.run(400);
+      expect(await whole()).toEqual(new Set(['1']));
+    } finally {
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
+      await clock.resume();
+    }
+  });
+});
+
+describe('the empty state after a first load', () => {
+  const pageOf = scenePage('wide');
+
+  it('fades and scales in over 300 ms, on stepped frames', async () => {
+    const page = pageOf();
+    const clock = new KitClock(page);
+    await clock.pause();
+    try {
+      await scene(page, (s) => s.switcher());
+      expect(await page.locator('[data-switcher][data-slot=none]').count()).toBe(1);
+      await scene(page, (s) => s.finishLoading());
+      const pose = () =>
+        page.locator('[data-switched=empty]').evaluate((element) => {
+          const style = getComputedStyle(element);
+          return { opacity: Number(style.opacity), scale: style.transform === 'none' ? 1 : new DOMMatrix(style.transform).a };
+        });
+      await clock.step(0);
+      const seen = [await pose()];
+      for (const ms of [60, 90, 150]) {
+        await clock.step(ms);
+        seen.push(await pose());
+        if (ms === 60) await screenshot(page, 'empty-state-first-reveal-60ms');
+      }
+      expect(seen[0]).toEqual({ opacity: 0, scale: expect.closeTo(0.92, 3) });
+      // Rising through the emphasized decelerate curve: opacity t, scale 0.92 + 0.08 t.
+      for (const { opacity, scale } of seen.slice(1, 3)) {
+        expect(opacity).toBeGreaterThan(0);
+        expect(opacity).toBeLessThan(1);
+        expect(scale).toBeCloseTo(0.92 + 0.08 * opacity, 3);
+      }
+      expect(seen[2]!.opacity).toBeGreaterThan(seen[1]!.opacity);
+      expect(seen[3]).toEqual({ opacity: 1, scale: 1 });
+    } finally {
+      await clock.resume();
+    }
+  });
+});
+
+describe('a tappable tonal chip', () => {
+  const pageOf = scenePage('wide');
+
+  it('acts on Enter and on Space once each, as on a click', async () => {
+    const page = pageOf();
+    await scene(page, (s) => s.tappableChip());
+    const chip = page.locator('[data-chip=tonal][role=button]');
+    const taps = page.getByTestId('chip-taps');
+    await chip.click();
+    expect(await taps.textContent()).toBe('1');
+    await chip.focus();
+    await page.keyboard.press('Enter');
+    expect(await taps.textContent()).toBe('2');
+    await page.keyboard.press('Space');
+    expect(await taps.textContent()).toBe('3');
+    await screenshot(page, 'tonal-chip-focused');
   });
 });
 

@@ -1,7 +1,9 @@
-import { createServer } from 'node:net';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listenOnLoopback } from '../fixtures/http_server.js';
+import type { ProbeFakes } from '../fixtures/probe_services.js';
+import { offlineTargets, startProbeFakes } from '../fixtures/probe_services.js';
+import type { Socks5Server } from '../fixtures/socks5_server.js';
+import { startSocks5Server } from '../fixtures/socks5_server.js';
 import { startIpQualityFakes } from '../fixtures/ip_quality_services.js';
 import type { IpQualityFakes } from '../fixtures/ip_quality_services.js';
 import { screenshot } from './support/browser.js';
@@ -12,19 +14,17 @@ import { centreOf, Finger, restingCentre } from './support/touch.js';
 
 const run = harnessForFile();
 let fakes: IpQualityFakes;
-// The node's server: it only accepts, so a check through the node measures a delay.
-const node = createServer((socket) => socket.destroy());
-let nodePort = 0;
+let probes: ProbeFakes;
+// The node: a real SOCKS5 proxy, so the probes' requests really go through it to the fakes.
+let node: Socks5Server;
 
 beforeAll(async () => {
-  nodePort = await listenOnLoopback(node);
-  fakes = await startIpQualityFakes();
+  [node, fakes, probes] = await Promise.all([startSocks5Server(), startIpQualityFakes(), startProbeFakes('203.0.113.7', 'JP')]);
   await run.host.dev('ipQualitySetBases', fakes.bases);
-  await run.host.dev('coreSetOutboundIp', '203.0.113.7', 'JP');
+  await run.host.dev('coreSetProbeTargets', probes.targets);
 });
 afterAll(async () => {
-  await fakes?.close();
-  await new Promise((done) => node.close(done));
+  await Promise.all([fakes?.close(), probes?.close(), node?.close()]);
 });
 
 interface Scene {
@@ -43,7 +43,7 @@ const current = (page: Page) => scene(page, (hooks) => hooks.settings().currentS
 async function openCards(profile: ProfileName, options: { readonly lang?: string; readonly query?: string; readonly started?: boolean } = {}) {
   const opened = await openScene(run.browser, run.host, 'probe_sheets', profile);
   const { page } = opened;
-  await page.goto(`${page.url()}&cards&proxyPort=${nodePort}&lang=${options.lang ?? 'en'}${options.query ?? ''}`);
+  await page.goto(`${page.url()}&cards&proxyPort=${node.port}&lang=${options.lang ?? 'en'}${options.query ?? ''}`);
   await page.locator('[data-service-pager]').waitFor();
   if (options.started ?? true) expect(await scene(page, (hooks) => hooks.start())).toBe(true);
   return opened;
@@ -129,8 +129,8 @@ describe('the network detection card', () => {
     await close();
   });
 
-  it('holds a failure back for 5 s after a start, then retries on a tap', async () => {
-    await run.host.dev('coreFailOutboundIp', 'timeout');
+  it('offline, holds a failure back for 5 s after a start, then retries on a tap', async () => {
+    await run.host.dev('coreSetProbeTargets', await offlineTargets());
     try {
       const { page, close } = await openCards('phone', { started: false });
       // Before the start nothing holds the failure back.
@@ -154,19 +154,37 @@ describe('the network detection card', () => {
       expect(await detection(page).locator('[data-detection-timeout]').innerText()).toBe('Timeout');
       await screenshot(page, 'probe_cards-timeout-phone');
       await clock.resume();
-      await run.host.dev('coreFailOutboundIp', null);
+      await run.host.dev('coreSetProbeTargets', probes.targets);
       const failedCalls = await outboundIpCalls();
       await (await Finger.on(page)).tap(await centreOf(page, '[data-network-detection] [data-detection-timeout]'));
       await expect.poll(outboundIpCalls).toBeGreaterThan(failedCalls);
       await detection(page).locator('[data-ip-quality-text="203.0.113.7"]').waitFor();
       await close();
     } finally {
-      await run.host.dev('coreFailOutboundIp', null);
+      await run.host.dev('coreSetProbeTargets', probes.targets);
     }
   });
 });
 
 describe('the service status card', () => {
+  it.each([
+    ['offline, shows the failed check', 'offline', 'Check failed'],
+    ['shows what the service page answers: a refusal is blocked', 'blocked', 'Blocked'],
+  ] as const)('%s', async (_case, world, pill) => {
+    if (world === 'offline') await run.host.dev('coreSetProbeTargets', await offlineTargets());
+    else probes.serviceStatus('google', 403);
+    try {
+      const { page, close } = await openCards('phone', { started: false });
+      await card(page).locator('[data-service-page="google"] [data-status-pill]').getByText(pill).waitFor();
+      if (world === 'offline') await detection(page).locator('[data-detection-timeout]').waitFor();
+      await screenshot(page, `probe_cards-${world}-phone`);
+      await close();
+    } finally {
+      probes.serviceStatus('google', 204);
+      await run.host.dev('coreSetProbeTargets', probes.targets);
+    }
+  });
+
   it('pages with the wheel and the arrow keys, and reopens on its service after a reload', async () => {
     const { page, close } = await openCards('wide');
     await restsOn(page, 'google', 'Google');

@@ -1,6 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startIpQualityFakes, sourceNames } from '../fixtures/ip_quality_services.js';
+import type { ProbeFakes } from '../fixtures/probe_services.js';
+import { startProbeFakes } from '../fixtures/probe_services.js';
+import type { Socks5Server } from '../fixtures/socks5_server.js';
+import { startSocks5Server } from '../fixtures/socks5_server.js';
 import type { IpQualityFakes } from '../fixtures/ip_quality_services.js';
 import { screenshot } from './support/browser.js';
 import { harnessForFile, openScene } from './support/harness.js';
@@ -10,13 +14,17 @@ import { centreOf, Finger, restingCentre } from './support/touch.js';
 
 const run = harnessForFile();
 let fakes: IpQualityFakes;
+let probes: ProbeFakes;
+// The node the scene's profile routes through: a real SOCKS5 proxy.
+let node: Socks5Server;
 
 beforeAll(async () => {
-  fakes = await startIpQualityFakes();
+  [node, fakes, probes] = await Promise.all([startSocks5Server(), startIpQualityFakes(), startProbeFakes('203.0.113.7', 'JP')]);
   await run.host.dev('ipQualitySetBases', fakes.bases);
+  await run.host.dev('coreSetProbeTargets', probes.targets);
 });
 afterAll(async () => {
-  await fakes?.close();
+  await Promise.all([fakes?.close(), probes?.close(), node?.close()]);
 });
 
 interface Scene {
@@ -34,7 +42,7 @@ async function openStarted(profile: ProfileName, lang = 'en', query = '') {
   const opened = await openScene(run.browser, run.host, 'probe_sheets', profile);
   const { page } = opened;
   await opened.context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await page.goto(`${page.url()}&lang=${lang}${query}`);
+  await page.goto(`${page.url()}&proxyPort=${node.port}&lang=${lang}${query}`);
   await page.getByTestId('open-services').waitFor();
   expect(await scene(page, (hooks) => hooks.start())).toBe(true);
   return opened;
@@ -83,7 +91,7 @@ describe('the IP quality sheet', () => {
 
   it('lists each source as rate limited when every one answers 429', async () => {
     for (const source of sourceNames) fakes.answer(source, () => ({ status: 429 }));
-    await run.host.dev('coreSetOutboundIp', '198.51.100.20', 'JP');
+    probes.answer('198.51.100.20', 'JP');
     try {
       const { page, close } = await openStarted('wide');
       await page.locator('[data-testid="route"] [data-ip-quality-text="198.51.100.20"]').waitFor();
@@ -95,7 +103,7 @@ describe('the IP quality sheet', () => {
       expect(text).not.toContain('Organization');
       await close();
     } finally {
-      await run.host.dev('coreSetOutboundIp', '203.0.113.7', 'ZZ');
+      probes.answer('203.0.113.7', 'JP');
       const { residentialAnswers } = await import('../fixtures/ip_quality_services.js');
       for (const source of sourceNames) fakes.answer(source, residentialAnswers[source]);
     }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Container } from '../../toolkit/cells/index.js';
 import type { Json } from '../../toolkit/records/index.js';
-import { dialogs } from '../../src/common/dialog.js';
 import type { Services } from '../../src/common/services.js';
 import { coreEventsFromData } from '../../src/core/event.js';
 import { CoreStatus, MessageLevel } from '../../src/enum/app_enums.js';
@@ -25,7 +24,7 @@ beforeEach(async () => {
   container = s.container as Container<Services>;
   notices = [];
   crashes = [];
-  detach = dialogs.attach({
+  detach = container.services.dialogs.attach({
     showNotifier: (text, options) => void notices.push({ at: s.clock.now() - start, text, level: options.level }),
     showFailures: () => {},
   });

@@ -6,7 +6,6 @@ import { installHostChannels } from '../../host/channels/index.js';
 import { AsyncValue } from '../../toolkit/cells/index.js';
 import type { Container } from '../../toolkit/cells/index.js';
 import type { Connectivity } from '../../platform/system.js';
-import { dialogs } from '../../src/common/dialog.js';
 import type { Services } from '../../src/common/services.js';
 import { MessageLevel } from '../../src/enum/app_enums.js';
 import { AccessControlProps } from '../../src/models/network_settings.js';
@@ -111,7 +110,7 @@ describe('the VPN manager', () => {
 
   beforeEach(() => {
     tips = [];
-    detach = dialogs.attach({ showNotifier: (text, options) => void tips.push({ text, level: options.level, action: options.actionState ?? null }), showFailures: () => {} });
+    detach = container.services.dialogs.attach({ showNotifier: (text, options) => void tips.push({ text, level: options.level, action: options.actionState ?? null }), showFailures: () => {} });
     container.set(vpnOptionsProvider, AsyncValue.data(base));
     stop = bindVpnManager(container);
   });

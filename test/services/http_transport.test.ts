@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpFailureKind, HttpRequest, PresentedCertificate } from '../../platform/http_transport.js';
+import { largestReplyBytes } from '../../platform/http_transport.js';
 import { testCertificates } from '../fixtures/certs.js';
 import { startHttpProxy } from '../fixtures/http_proxy.js';
 import { readBody, startHttpServer, startTcpServer, type Handler, type HttpServerOptions, type TestServer } from '../fixtures/http_server.js';
@@ -443,6 +444,42 @@ describe('broken peers', () => {
       socket.once('data', () => socket.resetAndDestroy());
     });
     expect((await failure(transport.send(request(`${peer.origin}/`)))).kind).toBe('connectionError');
+  });
+});
+
+describe('reply limits', () => {
+  /** Streams `bytes` in 1 MiB writes, announcing the length only when told to. */
+  const streaming = (bytes: number, announce: boolean): Handler => (_incoming, response) => {
+    response.writeHead(200, announce ? { 'content-length': String(bytes) } : {});
+    const chunk = Buffer.alloc(1024 * 1024, 7);
+    let left = bytes;
+    const more = () => {
+      while (left > 0) {
+        const part = left >= chunk.length ? chunk : chunk.subarray(0, left);
+        left -= part.length;
+        if (!response.write(part)) return void response.once('drain', more);
+      }
+      response.end();
+    };
+    response.once('close', () => (left = 0));
+    more();
+  };
+
+  it.each([
+    { name: 'announced past the request limit', bytes: 3 * 1024 * 1024, announce: true, limit: 1024 * 1024 },
+    { name: 'streamed past the request limit', bytes: 3 * 1024 * 1024, announce: false, limit: 1024 * 1024 },
+    { name: 'streamed past the transport limit, the request naming none', bytes: largestReplyBytes + 1, announce: false, limit: undefined },
+    { name: 'asking for more than the transport limit', bytes: largestReplyBytes + 1, announce: true, limit: 2 * largestReplyBytes },
+  ])('fails a reply $name as too large', async ({ bytes, announce, limit }) => {
+    const server = await serve({ '/big': streaming(bytes, announce) });
+    const failed = await failure(transport.send(request(`${server.origin}/big`, limit === undefined ? {} : { maxResponseBytes: limit })));
+    expect(failed.kind).toBe('tooLarge');
+    expect(failed.cause).toBe(`the reply is larger than the limit of ${Math.min(limit ?? largestReplyBytes, largestReplyBytes)} bytes`);
+  });
+
+  it('reads a reply of exactly the limit', async () => {
+    const server = await serve({ '/exact': streaming(1024 * 1024, false) });
+    expect((await transport.send(request(`${server.origin}/exact`, { maxResponseBytes: 1024 * 1024 }))).body.length).toBe(1024 * 1024);
   });
 });
 

@@ -4,7 +4,7 @@ import { testDatabase } from '../fixtures/test_database.js';
 import { createContainer, notifier } from '../../toolkit/cells/index.js';
 import type { Container } from '../../toolkit/cells/index.js';
 import { FakeClock } from '../../toolkit/clock/index.js';
-import { dialogs } from '../../src/common/dialog.js';
+import { DialogPort } from '../../src/common/dialog_port.js';
 import { commonPrint } from '../../src/common/print.js';
 import { DnsOverrideKey, ProfileType, RuleAction, RuleProviderBehavior, RuleProviderFormat } from '../../src/enum/enum.js';
 import { DateTime } from '../../toolkit/records/index.js';
@@ -26,7 +26,8 @@ let detach: (() => void)[];
 
 beforeEach(() => {
   current = testDatabase();
-  c = createContainer({ services: { database: current.database, clock: new FakeClock() }, scheduleDisposal: () => {} });
+  const dialogs = new DialogPort();
+  c = createContainer({ services: { database: current.database, clock: new FakeClock(), dialogs }, scheduleDisposal: () => {} });
   notices = [];
   warnings = [];
   detach = [

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../toolkit/records/index.js';
 import { commonPrint } from '../../src/common/print.js';
 import { delayTestKey } from '../../src/common/proxy_resolution.js';
-import { dialogs } from '../../src/common/dialog.js';
 import { CoreStatus, DelayTestPhase } from '../../src/enum/app_enums.js';
 import { ProfileType } from '../../src/enum/enum.js';
 import { AppLocalizations } from '../../src/l10n/l10n.js';
@@ -60,6 +59,7 @@ function heldReach(n: number): Promise<void> {
 
 async function open(config: (proxy: string, url: string) => string): Promise<void> {
   s = await openStandInState();
+  detach.push(s.services.dialogs.attach({ showNotifier: (text) => void notices.push(text), showMessage: async () => null, showFailures: () => {} }));
   await s.startCore();
   await s.temp.platform.files.writeText(`${s.temp.directories.home}/config.yaml`, config(`type: http, server: 127.0.0.1, port: ${upstream.port}`, `${target.origin}/204`));
   await s.services.coreController.setupConfig(SetupParams.create({ selectedMap: new Map(), testUrl: `${target.origin}/204`, skipCertVerify: false }));
@@ -87,7 +87,7 @@ beforeEach(async () => {
     },
   });
   notices = [];
-  detach = [dialogs.attach({ showNotifier: (text) => void notices.push(text), showMessage: async () => null, showFailures: () => {} }), commonPrint.addSink(() => {})];
+  detach = [commonPrint.addSink(() => {})];
 });
 afterEach(async () => {
   await settle();

@@ -9,20 +9,23 @@ import { ProbePhase } from '../../src/providers/route/routed_probe.js';
 import { checkServices, serviceStatusProvider } from '../../src/providers/route/service_status.js';
 import { openStandInState } from '../fixtures/stand_in_state.js';
 import type { StandInState } from '../fixtures/stand_in_state.js';
-import { openAndClosedPorts } from '../fixtures/tcp_ports.js';
-import type { TcpPorts } from '../fixtures/tcp_ports.js';
+import type { ProbeFakes } from '../fixtures/probe_services.js';
+import { offlineTargets, startProbeFakes } from '../fixtures/probe_services.js';
+import type { Socks5Server } from '../fixtures/socks5_server.js';
+import { startSocks5Server } from '../fixtures/socks5_server.js';
 
 let s: StandInState;
-let ports: TcpPorts;
+let relay: Socks5Server;
+let fakes: ProbeFakes;
 
 beforeEach(async () => {
-  ports = await openAndClosedPorts();
+  [relay, fakes] = await Promise.all([startSocks5Server(), startProbeFakes('198.51.100.8', 'QQ')]);
   s = await openStandInState();
   await s.startCore();
   await s.temp.platform.files.writeText(
     `${s.temp.directories.home}/config.yaml`,
     `proxies:
-  - { name: Up, type: socks5, server: 127.0.0.1, port: ${ports.openPort} }
+  - { name: Up, type: socks5, server: 127.0.0.1, port: ${relay.port} }
 proxy-groups:
   - { name: Proxy, type: select, proxies: [Up, DIRECT] }
 rules:
@@ -36,8 +39,14 @@ rules:
 });
 afterEach(async () => {
   await s.close();
-  await ports.close();
+  await Promise.all([relay.close(), fakes.close()]);
 });
+
+/** The core fetches from the loopback fakes in place of the public sources and services. */
+function pointAtFakes(): void {
+  s.core.probeTargets.sources = new Map(Object.entries(fakes.targets.sources));
+  s.core.probeTargets.services = new Map(Object.entries(fakes.targets.services));
+}
 
 const outbound = () => s.container.read(outboundIpProbeProvider);
 const services = () => s.container.read(serviceStatusProvider);
@@ -45,8 +54,7 @@ const services = () => s.container.read(serviceStatusProvider);
 describe('the outbound IP probe against the stand-in core', () => {
   it('asks DIRECT for the current route while stopped and the empty name while running, filling the node too', async () => {
     const asked = vi.spyOn(s.services.coreController, 'outboundIp');
-    s.core.probeAnswers.address = '198.51.100.8';
-    s.core.probeAnswers.country = 'QQ';
+    pointAtFakes();
     s.container.notifier(outboundIpProbeProvider).watch('');
     await vi.waitFor(() => expect(outbound().entryOf('').phase).toBe(ProbePhase.fresh));
     expect(asked.mock.calls.map(([params]) => params.proxyName)).toEqual(['DIRECT']);
@@ -61,8 +69,9 @@ describe('the outbound IP probe against the stand-in core', () => {
     expect(outbound().entryOf('Up').value?.ip).toBe('198.51.100.8');
   });
 
-  it('ends failed when the core reports an error', async () => {
-    s.core.probeAnswers.error = 'no route';
+  it('ends failed when every source is offline', async () => {
+    const offline = await offlineTargets();
+    s.core.probeTargets.sources = new Map(Object.entries(offline.sources));
     s.container.notifier(outboundIpProbeProvider).watch('Up');
     await vi.waitFor(() => expect(outbound().entryOf('Up').phase).toBe(ProbePhase.failed));
     expect(outbound().entryOf('Up').value).toBeNull();
@@ -70,10 +79,12 @@ describe('the outbound IP probe against the stand-in core', () => {
 });
 
 describe('the service status against the stand-in core', () => {
-  it('checks through DIRECT while stopped, keeps a blocked answer fresh and a timed-out one as a failure', async () => {
+  it('checks through DIRECT while stopped, keeps a blocked answer fresh and an unreachable page as a failure', async () => {
     const asked = vi.spyOn(s.services.coreController, 'serviceCheck');
-    s.core.probeAnswers.statuses.set('netflix', 'blocked');
-    s.core.probeAnswers.statuses.set('google', 'timeout');
+    pointAtFakes();
+    fakes.serviceStatus('netflix', 403);
+    const offline = await offlineTargets();
+    s.core.probeTargets.services = new Map([...s.core.probeTargets.services, ['google', offline.services['google']!]]);
     const probe = s.container.notifier(serviceStatusProvider);
     probe.watch(ServiceTarget.netflix);
     probe.watch(ServiceTarget.google);
@@ -81,7 +92,7 @@ describe('the service status against the stand-in core', () => {
     await vi.waitFor(() => expect(services().entryOf(ServiceTarget.netflix).phase).toBe(ProbePhase.fresh));
     expect(asked.mock.calls.map(([params]) => [params.proxyName, params.names])).toEqual([['DIRECT', ['netflix']], ['DIRECT', ['google']]]);
     expect(services().entryOf(ServiceTarget.netflix)).toMatchObject({ phase: ProbePhase.fresh, value: { status: ServiceProbeStatus.blocked } });
-    expect(services().entryOf(ServiceTarget.google)).toMatchObject({ phase: ProbePhase.failed, value: { status: ServiceProbeStatus.timeout } });
+    expect(services().entryOf(ServiceTarget.google)).toMatchObject({ phase: ProbePhase.failed, value: { status: ServiceProbeStatus.failed } });
   });
 
   it('drops reply items for names that are no service', async () => {

@@ -59,7 +59,7 @@ export function exchange(dispatcher: Dispatcher, hop: Hop, silences: Silences, s
     let headers: HttpHeader[] = [];
     const chunks: Buffer[] = [];
     let received = 0;
-    const tooLarge = (): HttpFailure => new HttpFailure('badResponse', `the reply is larger than the limit of ${silences.maxResponseBytes} bytes`);
+    const tooLarge = (): HttpFailure => new HttpFailure('tooLarge', `the reply is larger than the limit of ${silences.maxResponseBytes} bytes`);
 
     const finish = (): void => {
       settled = true;

@@ -383,6 +383,7 @@ export const englishMessages = {
   networkSpeed: 'Network speed',
   networkTimeoutError: 'The request timed out. Check your network or proxy, then try again',
   networkTlsError: "Secure connection failed. The server's certificate may be invalid, or the connection is being intercepted",
+  networkTooLargeError: (megabytes: number) => `The download is too large: replies over ${megabytes} MB are refused`,
   networkType: 'Network type',
   neutralScheme: 'Neutral',
   nextMatch: 'Next match',

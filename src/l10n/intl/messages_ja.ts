@@ -381,6 +381,7 @@ const texts = {
   networkSpeed: 'ネットワーク速度',
   networkTimeoutError: 'リクエストがタイムアウトしました。ネットワークまたはプロキシを確認してから再試行してください',
   networkTlsError: '安全な接続に失敗しました。サーバーの証明書が無効か、接続が傍受されている可能性があります',
+  networkTooLargeError: (megabytes) => `ダウンロードが大きすぎます。${megabytes} MB を超える応答は受け付けません`,
   networkType: 'ネットワークの種類',
   neutralScheme: 'ニュートラル',
   nextMatch: '次の一致',

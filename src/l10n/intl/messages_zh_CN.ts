@@ -381,6 +381,7 @@ const texts = {
   networkSpeed: '网速',
   networkTimeoutError: '请求超时，请检查网络或代理后重试',
   networkTlsError: '安全连接失败，服务器证书可能无效，或连接正被拦截',
+  networkTooLargeError: (megabytes) => `下载内容过大：超过 ${megabytes} MB 的响应会被拒绝`,
   networkType: '网络类型',
   neutralScheme: '中性',
   nextMatch: '下一个匹配',

@@ -2,7 +2,6 @@ import { action } from '../../../toolkit/cells/index.js';
 import { commonPrint, compactError } from '../../common/print.js';
 import { coreFailureLogLevel } from '../../core/method.js';
 import type { Traffic } from '../../models/common/traffic.js';
-import { globalState } from '../../state.js';
 import { ActionObject } from '../action.js';
 import { initProvider } from '../app.js';
 import { appSettingProvider } from '../config.js';
@@ -19,7 +18,7 @@ export class CommonAction extends ActionObject {
   toggleRunning(): void {
     const running = !this.ref.read(isStartProvider);
     const initialize = running && !this.ref.read(initProvider);
-    void globalState.safeRun(() => this.ref.action(setupActionProvider).setRunning(running, { initialize }));
+    void this.services.runner.safeRun(() => this.ref.action(setupActionProvider).setRunning(running, { initialize }));
   }
 
   /** Reads the last second's traffic and the total; a tick while a read is in flight is dropped. */

@@ -1,5 +1,4 @@
 import { action } from '../../../toolkit/cells/index.js';
-import { dialogs } from '../../common/dialog.js';
 import { commonPrint, compactError } from '../../common/print.js';
 import { CoreLifecycleOutcome } from '../../core/lib.js';
 import type { CoreLifecycleResult } from '../../core/lib.js';
@@ -30,7 +29,7 @@ export class CoreAction extends ActionObject {
       await this._applyLifecycleResult(await this.startLifecycle());
     } catch (error) {
       this.status = CoreStatus.disconnected;
-      dialogs.showNotifier(compactError(error), { level: MessageLevel.error });
+      this.services.dialogs.showNotifier(compactError(error), { level: MessageLevel.error });
     }
   }
 

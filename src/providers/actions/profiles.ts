@@ -14,14 +14,13 @@ import { LogLevel, ProfileType, ProviderKind } from '../../enum/core_enums.js';
 import { Profile, ProfileExtension } from '../../models/profile.js';
 import { ProfileStore } from '../../models/profile_store.js';
 import { proxyNamesInUse } from '../../models/references/proxies.js';
-import { globalState } from '../../state.js';
 import { currentPageLabelProvider } from '../app.js';
 import { currentProfileIdProvider } from '../config.js';
 import { linkProxyName, numberedName } from '../custom_proxy_checks.js';
 import { databaseOf } from '../database.js';
 import { profilesProvider } from '../profiles.js';
 import { coreHandlerProvider } from '../services.js';
-import { updatingKeysProvider } from '../updating.js';
+import { loadingFlagOf, updatingKeysProvider } from '../updating.js';
 import { clashProvidersActionProvider } from './clash_providers.js';
 import { profilePromptsProvider } from './profile_prompts.js';
 import { setupActionProvider } from './setup.js';
@@ -45,12 +44,12 @@ export class ProfilesAction extends ActionObject {
   /** Adds a profile from a subscription URL or a share link; failures are shown, never thrown. */
   async addProfileFromLink(link: string, { label = null, ageSecretKey = '' }: { readonly label?: string | null; readonly ageSecretKey?: string } = {}): Promise<void> {
     this._showProfiles();
-    const profile = await globalState.loadingRun(
+    const profile = await this.services.runner.loadingRun(
       () =>
         isShareLink(link)
           ? this._fromShareLinks(Profile.normal({ label }), [link])
           : this._withAgeSecretKey(Profile.normal({ label, url: link }).copyWith({ ageSecretKey }), (candidate) => this._download(candidate)),
-      LoadingTag.profiles,
+      loadingFlagOf(this.ref, LoadingTag.profiles),
       { title: appLocalizations().addProfile },
     );
     if (profile !== null) this.putProfile(profile);

@@ -2,7 +2,6 @@ import { action } from '../../../toolkit/cells/index.js';
 import type { Ref } from '../../../toolkit/cells/index.js';
 import type { TimerHandle } from '../../../toolkit/clock/index.js';
 import { currentAppLocalizations } from '../../common/app_localizations.js';
-import { dialogs } from '../../common/dialog.js';
 import { retry } from '../../common/future.js';
 import { delayTestKey, getRealSelectedProxyState } from '../../common/proxy_resolution.js';
 import { debouncer } from '../../common/rate_limit.js';
@@ -179,7 +178,7 @@ export class ProxiesAction {
         this._restoreSelection(profileId, groupName, previous);
         this._previousSelections.delete(key);
       }
-      dialogs.showNotifier(currentAppLocalizations().changeProxyFailedTip, { level: MessageLevel.error });
+      servicesOf(this.ref).dialogs.showNotifier(currentAppLocalizations().changeProxyFailedTip, { level: MessageLevel.error });
       return;
     }
     // The core holds this pick now; a newer one still waiting falls back to it.

@@ -1,7 +1,6 @@
 import { action } from '../../../toolkit/cells/index.js';
 import type { Ref } from '../../../toolkit/cells/index.js';
 import { appLocalizations, userFacingErrorMessage } from '../../common/app_localizations.js';
-import { dialogs } from '../../common/dialog.js';
 import { ArgumentError, MessageException } from '../../common/errors.js';
 import { commonPrint, compactError } from '../../common/print.js';
 import { isUrl } from '../../common/string.js';
@@ -66,10 +65,10 @@ export class GeoResourceAction extends ActionObject {
       this._announce.delete(resource);
     }
     if (announce !== undefined && error !== null && error !== '') {
-      dialogs.showNotifier(error, { level: MessageLevel.error });
+      this.services.dialogs.showNotifier(error, { level: MessageLevel.error });
     } else if (announce === true) {
       const l10n = appLocalizations();
-      dialogs.showNotifier(skipped ? l10n.geoSkipped(resource.name) : l10n.geoUpdated(resource.name), { level: MessageLevel.info });
+      this.services.dialogs.showNotifier(skipped ? l10n.geoSkipped(resource.name) : l10n.geoUpdated(resource.name), { level: MessageLevel.info });
     }
     if (updating) this._startUpdating(resource);
     else this._stopUpdating(resource);

@@ -5,7 +5,6 @@ import { enumeration } from '../../../toolkit/records/index.js';
 import type { MemberOf } from '../../../toolkit/records/index.js';
 import { MessageException } from '../../common/errors.js';
 import { currentAppLocalizations } from '../../common/app_localizations.js';
-import { dialogs } from '../../common/dialog.js';
 import { FileExt } from '../../common/file.js';
 import { FixedList } from '../../common/fixed_list.js';
 import { AppPath } from '../../common/path.js';
@@ -38,6 +37,7 @@ import { ScriptExt } from '../../models/script.js';
 import { MakeRealProfileState } from '../../models/state/setup_state.js';
 import type { SetupState } from '../../models/state/setup_state.js';
 import { globalState } from '../../state.js';
+import { loadingFlagOf } from '../updating.js';
 import { ActionObject } from '../action.js';
 import { appVisibleProvider, authorizedTunEnableProvider, initProvider, runningVpnOptionsProvider, runTimeProvider, safeModeProvider } from '../app.js';
 import { appSettingProvider, currentProfileIdProvider, networkSettingProvider, patchClashConfigProvider } from '../config.js';
@@ -144,7 +144,7 @@ export class SetupAction extends ActionObject {
     const effective = this._effectivePatchConfig(this.ref.read(patchClashConfigProvider));
 
     const id = profile?.id ?? null;
-    const built = await globalState.safeRun(async () => this.getProfile(effective, await settledValue(this.ref, setupStateProvider(id))), { title: 'build profile' });
+    const built = await this.services.runner.safeRun(async () => this.getProfile(effective, await settledValue(this.ref, setupStateProvider(id))), { title: 'build profile' });
     if (built === null) {
       // The core keeps what it runs: an empty configuration would send everything direct
       // while the app shows the proxy running.
@@ -159,14 +159,14 @@ export class SetupAction extends ActionObject {
 
     let applyFailed = false;
     let kept: unknown;
-    await globalState.loadingRun(
+    await this.services.runner.loadingRun(
       async () => {
         try {
           await FileExt.writeAsStringAtomically(await AppPath.configFilePath(), built.yaml);
           if (profile !== null) await AppPath.ensureProviderDirs(profile.id);
           const message = await this.services.coreController.setupConfig(this._setupParams, preloadInvoke);
           if (message !== '') {
-            await globalState.safeRun(onApplied);
+            await this.services.runner.safeRun(onApplied);
             throw new MessageException(message);
           }
         } catch (error) {
@@ -177,7 +177,7 @@ export class SetupAction extends ActionObject {
         globalState.lastConfigMd5 = built.md5;
         await onApplied();
       },
-      silence ? null : LoadingTag.proxies,
+      loadingFlagOf(this.ref, silence ? null : LoadingTag.proxies),
       { silence: true },
     );
     if (kept !== undefined) throw kept;
@@ -186,7 +186,7 @@ export class SetupAction extends ActionObject {
 
   /** A subscription profile whose file is missing is downloaded; the answer is the newest record. */
   private async downloadIfMissing(profile: Profile): Promise<Profile> {
-    const downloaded = await globalState.safeRun(() => ProfileStore.checkAndUpdateAndCopy(profile, (path, key) => this.services.coreController.validateProfile(path, key)));
+    const downloaded = await this.services.runner.safeRun(() => ProfileStore.checkAndUpdateAndCopy(profile, (path, key) => this.services.coreController.validateProfile(path, key)));
     if (downloaded === null) return profile;
     // Kept as a change of the record as it is now: a pick or rename made during the download survives.
     const labelFromReply = downloaded.label !== profile.label;
@@ -247,7 +247,7 @@ export class SetupAction extends ActionObject {
     const runTime = await this.services.service.getRunTime();
     this.startTime = runTime === null ? null : runTime.getTime();
     if (this._isRunning || this.ref.read(appSettingProvider).autoRun) await this.setRunning(true, { initialize: true });
-    else await globalState.safeRun(() => this.applyProfile({ force: true }));
+    else await this.services.runner.safeRun(() => this.applyProfile({ force: true }));
   }
 
   // Running state and listener control.
@@ -286,7 +286,7 @@ export class SetupAction extends ActionObject {
       } catch {
         applied = false;
       }
-      if (!applied && request === this.latestRequest) await globalState.safeRun(() => this.setRunning(false));
+      if (!applied && request === this.latestRequest) await this.services.runner.safeRun(() => this.setRunning(false));
       return applied;
     }
     await this.switchOrRollBack(request);
@@ -415,7 +415,7 @@ export class SetupAction extends ActionObject {
     if (position > 1) {
       state.state = TunAuthorizationState.none;
       this.ref.notifier(patchClashConfigProvider).update((patch) => patch.copyWith({ tun: patch.tun.copyWith({ enable: false }) }));
-      dialogs.showNotifier(currentAppLocalizations().tunAuthorizationFailed, { level: MessageLevel.error });
+      this.services.dialogs.showNotifier(currentAppLocalizations().tunAuthorizationFailed, { level: MessageLevel.error });
       return true;
     }
     state.state = TunAuthorizationState.authorized;
@@ -509,7 +509,7 @@ export class SetupAction extends ActionObject {
 
   /** Sends the hot half of the patch to the running core, outside the set-up queue. */
   async updateConfig(): Promise<void> {
-    await globalState.safeRun(async () => {
+    await this.services.runner.safeRun(async () => {
       const patch = this.ref.read(patchClashConfigProvider);
       if (!(await this.requestAdmin(patch.tun.enable))) {
         await this._restartCoreAfterAuthorization();

@@ -55,7 +55,7 @@ function openStateOnce(props: SceneProps, params: URLSearchParams): Promise<Cont
 }
 
 async function openState(props: SceneProps, params: URLSearchParams): Promise<Container<Services>> {
-  const services = createServices({ platform: props.platform, clock: props.kit.clock });
+  const services = createServices({ platform: props.platform, clock: props.kit.clock, dialogs: dialogs.port });
   installServices(services);
   setGeoAssetReader(async () => new Uint8Array());
   const container = createContainer({ services, seeds: params.get('safe') === '1' ? [seed(safeModeProvider, () => true)] : [] }) as Container<Services>;

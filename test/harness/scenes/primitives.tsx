@@ -19,7 +19,7 @@ import { ChipTitle, CommonChip, ExpireChip, MetaChip, TonalChip } from '../../..
 import { DonutChart } from '../../../src/widgets/donut_chart.js';
 import { LineChart } from '../../../src/widgets/line_chart.js';
 import { CommonCircleLoading } from '../../../src/widgets/loading.js';
-import { NullStatus, setIllustrationRandom } from '../../../src/widgets/null_status.js';
+import { NullStatus, NullStatusSwitcher, setIllustrationRandom } from '../../../src/widgets/null_status.js';
 import { nullStatusIllustrations } from '../../../src/widgets/null_status_art.js';
 import { SkeletonText } from '../../../src/widgets/skeleton.js';
 import { CommonScaffoldFabExtendedProvider } from '../../../src/widgets/scaffold_fab_extended.js';
@@ -189,6 +189,30 @@ function Skeletons() {
   return <>{Array.from({ length: count }, (_, i) => <SkeletonText key={i} width={100} />)}</>;
 }
 
+let finishLoading: () => void = () => undefined;
+
+/** A switcher that waits for a first load which the test ends, then shows its empty state. */
+function LoadingSwitcher() {
+  const [loading, setLoading] = useState(true);
+  finishLoading = () => flushSync(() => setLoading(false));
+  return (
+    <div style={{ width: 320, height: 360 }}>
+      <NullStatusSwitcher loading={loading} empty searching={false} status={<NullStatus illustration="proxies" title="No proxies yet" />} />
+    </div>
+  );
+}
+
+/** A tonal chip that counts its taps. */
+function TappableChip() {
+  const [taps, setTaps] = useState(0);
+  return (
+    <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
+      <TonalChip label="VMESS" backgroundColor={scheme.secondaryContainer} foregroundColor={scheme.onSecondaryContainer} onTap={() => setTaps((n) => n + 1)} />
+      <span data-testid="chip-taps">{taps}</span>
+    </div>
+  );
+}
+
 const long = 'A subscription title long enough to crowd its chips';
 
 const parts = {
@@ -199,6 +223,9 @@ const parts = {
   skeletons: () => single(() => <Skeletons />),
   addSkeleton: () => addSkeleton(),
   loader: () => single(() => <CommonCircleLoading />),
+  switcher: () => single(() => <LoadingSwitcher />),
+  finishLoading: () => finishLoading(),
+  tappableChip: () => single(() => <TappableChip />),
   card: () => single(() => <CommonCard type="plain" onPressed={() => undefined} padding={{ left: 24, top: 16, right: 24, bottom: 16 }}>Card</CommonCard>),
 };
 

@@ -188,7 +188,7 @@ export default function ProxiesScene({ platform }: { readonly platform: BrowserP
   const [setup] = useState(() => (made ??= makeSetup()));
   function makeSetup() {
     const wait = (ms: number) => new Promise<void>((resolve) => clock.setTimeout(resolve, ms));
-    const container: Container<Services> = createContainer<Services>({ services: createServices({ platform }), seeds: [
+    const container: Container<Services> = createContainer<Services>({ services: createServices({ platform, dialogs: dialogs.port }), seeds: [
         seed(coreHandlerProvider, () => sceneCore(() => container, wait)),
         // Settings cells live while watched; the app keeps them, the scene seeds them.
         seed(currentProfileIdProvider, () => 1n),

@@ -7,6 +7,7 @@ import type { Container } from '../../../toolkit/cells/index.js';
 import { useCell } from '../../../toolkit/cells/react.js';
 import { useMedia } from '../../../toolkit/media/index.js';
 import { getLocalIpAddress } from '../../../src/common/network.js';
+import { dialogs } from '../../../src/common/dialog.js';
 import { createServices } from '../../../src/common/services.js';
 import type { Services } from '../../../src/common/services.js';
 import { CoreStatus } from '../../../src/enum/app_enums.js';
@@ -95,7 +96,7 @@ function Cards() {
 }
 
 export default function UsageCardsScene({ platform, kit }: SceneProps) {
-  const [cells] = useState(() => createContainer({ services: createServices({ platform, clock: kit.clock }), seeds: [] }));
+  const [cells] = useState(() => createContainer({ services: createServices({ platform, clock: kit.clock, dialogs: dialogs.port }), seeds: [] }));
   useEffect(() => installPlatform(platform), [platform]);
   container = cells;
   return <CardSceneRoot container={cells} page={() => <Cards />} wrap={(navigator) => <StatusManager>{navigator}</StatusManager>} />;

@@ -31,6 +31,7 @@ const panelKinds: Readonly<Record<HttpFailureKind, HttpClientErrorKind>> = {
   badCertificate: 'badCertificate',
   connectionError: 'connectionError',
   badResponse: 'unknown',
+  tooLarge: 'unknown',
 };
 
 export type ResponseType = 'plain' | 'bytes';
