@@ -3,6 +3,7 @@ import type { Range, Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { CSSProperties, Key, ReactNode } from 'react';
 import type { ScrollController } from './scroll_controller.js';
+import type { ScrollMode } from './element_binding.js';
 import { BehaviorScrollbar, useScrollPosition, useScrollViewController } from './scrollable.js';
 
 /** Where a built row sits in the list's content, for rows that follow their own place. */
@@ -55,6 +56,8 @@ export interface LazyListProps {
   readonly style?: CSSProperties;
   readonly 'data-testid'?: string;
   readonly listController?: LazyListController | null;
+  /** The behaviour's mode when absent. */
+  readonly mode?: ScrollMode;
 }
 
 /** The rows that meet the viewport widened by `overscan` pixels on each side. */
@@ -75,10 +78,10 @@ function pixelRange(virtualizer: Virtualizer<HTMLDivElement, Element>, range: Ra
  * A vertical list that builds only the rows near the viewport, over the kit's scroll engine.
  * Rows are measured as they render, so rows of any and changing height stack correctly.
  */
-export function LazyList({ count, keyOf, estimateHeight, renderRow, overscan = 0, controller, paddingTop = 0, paddingBottom = 0, className, style, 'data-testid': testId, listController = null }: LazyListProps) {
+export function LazyList({ count, keyOf, estimateHeight, renderRow, overscan = 0, controller, paddingTop = 0, paddingBottom = 0, className, style, 'data-testid': testId, listController = null, mode }: LazyListProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const viewController = useScrollViewController(controller);
-  useScrollPosition(scrollRef, { controller: viewController });
+  useScrollPosition(scrollRef, { controller: viewController, ...(mode === undefined ? {} : { mode }) });
   const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   const overscanRef = useRef(overscan);
   overscanRef.current = overscan;

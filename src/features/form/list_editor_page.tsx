@@ -7,7 +7,7 @@ import { ReorderableDelayedDragStartListener, ReorderableList } from '../../../t
 import { Scrollable } from '../../../toolkit/scroll/index.js';
 import { LazyList } from '../../../toolkit/scroll/lazy_list.js';
 import type { ScrollController } from '../../../toolkit/scroll/index.js';
-import { useContentTopPadding } from '../../common/context.js';
+import { useContentTopPadding, useIsInBottomSheet } from '../../common/context.js';
 import { dialogs } from '../../common/dialog.js';
 import { SearchQuery } from '../../common/search.js';
 import { AppGlyphs } from '../../icons/app_glyphs.js';
@@ -98,6 +98,7 @@ export function ListEditorPage<T, K>(props: ListEditorPageProps<T, K>) {
   const l10n = useAppLocalizations();
   const view = useViewContext();
   const top = useContentTopPadding();
+  const inBottomSheet = useIsInBottomSheet();
   const bottom = useBottomInset() + 24;
   const sheetScroll = useSheetScroll();
   const [controller] = useState<ScrollController>(() => sheetScrollController(sheetScroll));
@@ -175,6 +176,7 @@ export function ListEditorPage<T, K>(props: ListEditorPageProps<T, K>) {
               estimateHeight={() => itemExtent ?? estimatedRow}
               renderRow={(index: number) => <div style={{ padding: '0 16px' }}>{rowAt(index)}</div>}
               overscan={overscan}
+              mode={inBottomSheet ? 'driven' : 'native'}
               controller={controller}
               paddingTop={top}
               paddingBottom={bottom}
@@ -182,7 +184,7 @@ export function ListEditorPage<T, K>(props: ListEditorPageProps<T, K>) {
               data-testid="list-editor"
             />
           ) : (
-            <Scrollable controller={controller} style={{ height: '100%', maxHeight: 'var(--sheet-room, 100%)', overflowY: 'auto' }} data-testid="list-editor">
+            <Scrollable controller={controller} mode={inBottomSheet ? 'driven' : 'native'} style={{ height: '100%', maxHeight: 'var(--sheet-room, 100%)', overflowY: 'auto' }} data-testid="list-editor">
               <div style={{ padding: `${top}px 16px ${bottom}px` }}>
                 <ReorderableList itemCount={visible.length} itemKey={keyAt} itemBuilder={rowAt} onReorder={onReorder} proxyDecorator={commonProxyDecorator} />
               </div>

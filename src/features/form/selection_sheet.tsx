@@ -7,7 +7,7 @@ import { useTickerProvider } from '../../../toolkit/motion/index.js';
 import { useViewContext } from '../../../toolkit/navigator/index.js';
 import { LazyList, LazyListController } from '../../../toolkit/scroll/lazy_list.js';
 import { baseInfoEdgeInsets } from '../../common/constant.js';
-import { useContentTopPadding, useListStyles, useMotionDuration } from '../../common/context.js';
+import { useContentTopPadding, useIsInBottomSheet, useListStyles, useMotionDuration } from '../../common/context.js';
 import { SearchQuery } from '../../common/search.js';
 import { AppGlyphs } from '../../icons/app_glyphs.js';
 import { GlyphIcon } from '../../icons/glyph_icon.js';
@@ -57,6 +57,7 @@ export function SelectionSheet<T>({ title, sections, labelOf, itemBuilder = null
   const clock = useFrameClock();
   const vsync = useTickerProvider();
   const top = useContentTopPadding();
+  const inBottomSheet = useIsInBottomSheet();
   const bottom = useBottomInset() + 20;
   const leaveDuration = useMotionDuration(leaveMs);
   const sheetScroll = useSheetScroll();
@@ -207,6 +208,7 @@ export function SelectionSheet<T>({ title, sections, labelOf, itemBuilder = null
           renderRow={(index) => <div style={{ padding: '0 16px' }}>{renderRow(index)}</div>}
           controller={controller}
           listController={listController}
+          mode={inBottomSheet ? 'driven' : 'native'}
           paddingTop={top}
           paddingBottom={bottom}
           style={{ flex: '1 1 auto', minHeight: 0 }}

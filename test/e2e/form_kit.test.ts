@@ -1,0 +1,98 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { screenshot } from './support/browser.js';
+import type { OpenScene } from './support/harness.js';
+import { harnessForFile, openScene } from './support/harness.js';
+import { KitClock } from './support/kit_clock.js';
+import { centreOf, Finger } from './support/touch.js';
+
+const run = harnessForFile();
+const entry = (name: string) => `[data-selection-entry="${name}"]`;
+const log = async (page: Page): Promise<string> => (await page.getByTestId('log').textContent()) ?? '';
+
+async function boxOf(page: Page, selector: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (box === null) throw new Error(`${selector} is not on screen`);
+  return box;
+}
+
+describe('the selection sheet on a phone', () => {
+  let scene: OpenScene;
+  let finger: Finger;
+  let clock: KitClock;
+  beforeAll(async () => {
+    scene = await openScene(run.browser, run.host, 'form_kit', 'phone');
+    await scene.page.setViewportSize({ width: 390, height: 844 });
+    finger = await Finger.on(scene.page);
+    clock = new KitClock(scene.page);
+  });
+  afterAll(() => scene?.close());
+
+  it('lets picked rows leave, and the last pick closes the sheet', async () => {
+    const { page } = scene;
+    await finger.tap(await centreOf(page, '[data-testid=open-remove]'));
+    await page.locator(entry('Option 1')).waitFor();
+    await clock.run(600);
+    await screenshot(page, 'form-kit-remove-open');
+    await finger.tap(await centreOf(page, entry('Option 1')));
+    await clock.run(150);
+    await screenshot(page, 'form-kit-remove-leaving');
+    await clock.run(400);
+    await page.locator(entry('Option 1')).waitFor({ state: 'detached' });
+    expect(await log(page)).toBe('picked Option 1');
+
+    for (let n = 2; n <= 30; n++) {
+      await finger.tap(await centreOf(page, entry(`Option ${n}`)));
+      await clock.run(n === 30 ? 400 : 350);
+    }
+    await page.locator('[data-sheet=bottom]').waitFor({ state: 'detached' });
+    const picks = Array.from({ length: 30 }, (_, i) => `picked Option ${i + 1}`);
+    expect(await log(page)).toBe([...picks, 'closed'].join('; '));
+  });
+
+  it('an upward drag from the list’s top raises the sheet before the list scrolls', async () => {
+    const { page } = scene;
+    await clock.resume();
+    await finger.tap(await centreOf(page, '[data-testid=open-remove]'));
+    await page.locator(entry('Option 3')).waitFor();
+    await clock.run(600);
+    const before = await boxOf(page, '[data-sheet=bottom]');
+    const from = await centreOf(page, entry('Option 3'));
+    await finger.press(from);
+    await finger.moveTo({ x: from.x, y: from.y - 200 }, 12);
+    await clock.step(16);
+    await finger.release();
+    await clock.run(600);
+    const after = await boxOf(page, '[data-sheet=bottom]');
+    expect(after.y).toBeLessThan(before.y - 150);
+    expect(await page.getByTestId('selection-list').evaluate((list) => list.scrollTop)).toBe(0);
+    expect(await log(page)).toMatch(/closed$/);
+    await screenshot(page, 'form-kit-remove-raised');
+    await page.keyboard.press('Escape');
+    await clock.run(600);
+    await page.locator('[data-sheet=bottom]').waitFor({ state: 'detached' });
+  });
+
+  it('opens a pick-mode sheet with its selection centred, and the mark follows a pick', async () => {
+    const { page } = scene;
+    await finger.tap(await centreOf(page, '[data-testid=open-pick]'));
+    await page.locator('[data-selection-entry]').first().waitFor();
+    await clock.run(600);
+    await page.locator('[data-selected]').waitFor();
+    await clock.run(100);
+    const list = await boxOf(page, '[data-testid=selection-list]');
+    const picked = await boxOf(page, '[data-selected]');
+    expect(await page.locator('[data-selected]').getAttribute('data-selection-entry')).toBe('Font 20');
+    expect(picked.y).toBeGreaterThanOrEqual(list.y);
+    expect(picked.y + picked.height).toBeLessThanOrEqual(list.y + list.height);
+    expect(Math.abs(picked.y + picked.height / 2 - (list.y + list.height / 2))).toBeLessThan(picked.height);
+    await screenshot(page, 'form-kit-pick-centred');
+    const other = await page.locator('[data-selection-entry]:not([data-selected])').nth(2).getAttribute('data-selection-entry');
+    await finger.tap(await centreOf(page, entry(other ?? '')));
+    await clock.run(300);
+    expect(await page.locator('[data-selected]').getAttribute('data-selection-entry')).toBe(other);
+    expect(await page.locator('[data-sheet=bottom]').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await clock.run(600);
+  });
+});
