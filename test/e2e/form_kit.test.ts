@@ -96,3 +96,105 @@ describe('the selection sheet on a phone', () => {
     await clock.run(600);
   });
 });
+
+const dialog = '[role=dialog]';
+const row = (key: string | number) => `[data-list-editor-row="${key}"]`;
+const state = async (page: Page): Promise<string> => (await page.getByTestId('state').textContent()) ?? '';
+
+/** Waits until the top dialog has finished its entrance, so taps land where it rests. */
+async function arrived(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('[role=dialog]')].at(-1);
+    return shown !== undefined && shown.style.opacity === '1' && getComputedStyle(shown).transform === 'none';
+  });
+}
+
+describe('the list editor page on a phone', () => {
+  let scene: OpenScene;
+  let finger: Finger;
+  let clock: KitClock;
+  beforeAll(async () => {
+    scene = await openScene(run.browser, run.host, 'form_kit', 'phone');
+    await scene.page.setViewportSize({ width: 390, height: 844 });
+    finger = await Finger.on(scene.page);
+    clock = new KitClock(scene.page);
+  });
+  afterAll(() => scene?.close());
+
+  it('searches, selects all the matches and deletes only them', async () => {
+    const { page } = scene;
+    await finger.tap(await centreOf(page, '[data-testid=open-list]'));
+    await page.locator(row(1)).waitFor();
+    await page.waitForTimeout(600);
+    await finger.tap(await centreOf(page, '[data-scaffold-bar=page] [aria-label=Search]'));
+    await page.getByTestId('bar-search').waitFor();
+    await page.keyboard.type('hk');
+    await expect.poll(() => page.locator('[data-list-editor-row]').count()).toBe(3);
+    await finger.tap(await centreOf(page, `${row(5)} [role=checkbox]`));
+    await finger.tap(await centreOf(page, '[data-scaffold-bar=page] [aria-label="Select all"]'));
+    await expect.poll(() => page.locator('[data-list-editor-row] [role=checkbox][aria-checked=true]').count()).toBe(3);
+    await screenshot(page, 'form-kit-list-selected');
+    await finger.tap(await centreOf(page, '[data-scaffold-bar=page] [aria-label=Delete]'));
+    await arrived(page);
+    expect(await page.getByTestId('dialog-message').textContent()).toBe('Are you sure you want to delete the selected Proxies?');
+    await finger.tap(await centreOf(page, `${dialog} button:has-text("Confirm")`));
+    await page.locator(dialog).waitFor({ state: 'detached' });
+    await page.locator('[data-null-status]').waitFor();
+    expect(await state(page)).toContain('nodes 2 3 4 6 7 8 10 11 12;');
+    expect(await log(page)).toBe('delete 1 5 9');
+    // The search is left with the back arrow, and the page's bar offers Add again.
+    await finger.tap(await centreOf(page, '[data-scaffold-bar=page] [aria-label=Back]'));
+    await page.locator(row(2)).waitFor();
+    expect(await page.locator('[data-scaffold-bar=page] [aria-label=Add]').count()).toBe(1);
+  });
+
+  it('reorders by a long-press drag, reporting the old and final index', async () => {
+    const { page } = scene;
+    const from = await centreOf(page, row(2));
+    const third = await boxOf(page, row(4));
+    await finger.press(from);
+    await finger.hold(600);
+    await finger.moveTo({ x: from.x, y: third.y + third.height * 0.8 }, 12);
+    await finger.hold(100);
+    await finger.release();
+    await expect.poll(() => log(page)).toContain('reorder 0 2');
+    expect(await state(page)).toContain('nodes 3 4 2 6');
+  });
+
+  it('grows its add menu out of the button', async () => {
+    const { page } = scene;
+    await clock.pause();
+    await finger.tap(await centreOf(page, '[data-scaffold-bar=page] [aria-label=Add]'));
+    await clock.step(0);
+    await clock.step(60);
+    await screenshot(page, 'form-kit-add-menu-growing');
+    await clock.run(500);
+    await screenshot(page, 'form-kit-add-menu');
+    const labels = await page.locator('[role=menuitem]').allTextContents();
+    expect(labels).toEqual(['Add', 'Edit', 'Quick edit']);
+    await finger.tap(await centreOf(page, '[role=menuitem]:has-text("Quick edit")'));
+    await clock.run(500);
+    await expect.poll(() => log(page)).toMatch(/quick edit$/);
+    await clock.resume();
+    await page.keyboard.press('Escape');
+    await page.locator(row(2)).waitFor({ state: 'detached' });
+  });
+
+  it('reorders in sort mode by keyboard', async () => {
+    const { page } = scene;
+    await finger.tap(await centreOf(page, '[data-testid=open-sorted]'));
+    await page.locator(row('alpha')).waitFor();
+    await page.waitForTimeout(600);
+    await page.locator('[data-scaffold-bar=page] [aria-label=Sort]').click();
+    await page.locator('[data-sort-handle]').first().waitFor();
+    await page.waitForTimeout(700);
+    await screenshot(page, 'form-kit-sort-mode');
+    await page.locator('[data-sort-handle]').first().focus();
+    await page.keyboard.press(' ');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press(' ');
+    await expect.poll(() => state(page)).toContain('sorted beta gamma alpha delta');
+    expect(await log(page)).toContain('reorder 0 1; reorder 1 2');
+  });
+});

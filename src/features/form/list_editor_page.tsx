@@ -184,7 +184,8 @@ export function ListEditorPage<T, K>(props: ListEditorPageProps<T, K>) {
               data-testid="list-editor"
             />
           ) : (
-            <Scrollable controller={controller} mode={inBottomSheet ? 'driven' : 'native'} style={{ height: '100%', maxHeight: 'var(--sheet-room, 100%)', overflowY: 'auto' }} data-testid="list-editor">
+            // Driven, so that a long press that turns into a row's drag is never taken for the browser's own scroll.
+            <Scrollable controller={controller} mode="driven" style={{ height: '100%', maxHeight: 'var(--sheet-room, 100%)', overflowY: 'auto' }} data-testid="list-editor">
               <div style={{ padding: `${top}px 16px ${bottom}px` }}>
                 <ReorderableList itemCount={visible.length} itemKey={keyAt} itemBuilder={rowAt} onReorder={onReorder} proxyDecorator={commonProxyDecorator} />
               </div>
