@@ -97,14 +97,14 @@ describe('the selection sheet on a phone', () => {
   });
 });
 
-const dialog = '[role=dialog]';
+const dialog = '[role=dialog]:not([data-sheet])';
 const row = (key: string | number) => `[data-list-editor-row="${key}"]`;
 const state = async (page: Page): Promise<string> => (await page.getByTestId('state').textContent()) ?? '';
 
 /** Waits until the top dialog has finished its entrance, so taps land where it rests. */
 async function arrived(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const shown = [...document.querySelectorAll<HTMLElement>('[role=dialog]')].at(-1);
+    const shown = [...document.querySelectorAll<HTMLElement>('[role=dialog]:not([data-sheet])')].at(-1);
     return shown !== undefined && shown.style.opacity === '1' && getComputedStyle(shown).transform === 'none';
   });
 }
@@ -196,5 +196,85 @@ describe('the list editor page on a phone', () => {
     await page.keyboard.press(' ');
     await expect.poll(() => state(page)).toContain('sorted beta gamma alpha delta');
     expect(await log(page)).toContain('reorder 0 1; reorder 1 2');
+  });
+});
+
+describe('the nested form sheet on a phone', () => {
+  let scene: OpenScene;
+  let finger: Finger;
+  beforeAll(async () => {
+    scene = await openScene(run.browser, run.host, 'form_kit', 'phone');
+    await scene.page.setViewportSize({ width: 390, height: 844 });
+    finger = await Finger.on(scene.page);
+  });
+  afterAll(() => scene?.close());
+
+  const openForm = async (page: Page) => {
+    await finger.tap(await centreOf(page, '[data-testid=open-form]'));
+    await page.getByTestId('form-value').waitFor();
+    await page.waitForTimeout(600);
+  };
+
+  it('asks "Save the changes?" on back after an edit: dismissing stays, Cancel closes', async () => {
+    const { page } = scene;
+    await openForm(page);
+    expect(await page.getByTestId('form-value').textContent()).toBe('hk-01');
+    await finger.tap(await centreOf(page, '[data-form-row=Name]'));
+    expect(await page.getByTestId('form-value').textContent()).toBe('hk-01+');
+    await page.keyboard.press('Escape');
+    await arrived(page);
+    expect(await page.getByTestId('dialog-message').textContent()).toBe('Save the changes?');
+    await screenshot(page, 'form-kit-save-question');
+    // A tap beside the dialog dismisses it: the sheet stays with the change.
+    await finger.tap({ x: 20, y: 20 });
+    await page.locator(dialog).waitFor({ state: 'detached' });
+    expect(await page.getByTestId('form-value').textContent()).toBe('hk-01+');
+    await page.keyboard.press('Escape');
+    await arrived(page);
+    await finger.tap(await centreOf(page, `${dialog} button:has-text("Cancel")`));
+    await page.locator('[data-sheet=bottom]').waitFor({ state: 'detached' });
+    expect(await log(page)).toBe('form closed null');
+    // The edit lived in the sheet's own scope.
+    expect(await state(page)).toContain('form parent value');
+  });
+
+  it('asks the exit question for a tap outside with an inner page pushed', async () => {
+    const { page } = scene;
+    await openForm(page);
+    await finger.tap(await centreOf(page, '[data-form-row="Proxies details"]'));
+    await page.getByTestId('form-details').waitFor();
+    await page.waitForTimeout(600);
+    await screenshot(page, 'form-kit-inner-page');
+    await finger.tap({ x: 200, y: 40 });
+    await arrived(page);
+    expect(await page.getByTestId('dialog-message').textContent()).toBe('Are you sure you want to exit the current window?');
+    await finger.tap(await centreOf(page, `${dialog} button:has-text("Cancel")`));
+    await page.locator(dialog).waitFor({ state: 'detached' });
+    expect(await page.getByTestId('form-details').count()).toBe(1);
+    await finger.tap({ x: 200, y: 40 });
+    await arrived(page);
+    await finger.tap(await centreOf(page, `${dialog} button:has-text("Confirm")`));
+    await page.locator('[data-sheet=bottom]').waitFor({ state: 'detached' });
+    expect(await log(page)).toMatch(/form closed null$/);
+  });
+
+  it('closes with the save’s result from the first page, and pins its issues banner while the form scrolls', async () => {
+    const { page } = scene;
+    await openForm(page);
+    await finger.tap(await centreOf(page, '[data-form-row=Reset]'));
+    const banner = await boxOf(page, '[data-testid=issue-banner]');
+    expect(await page.getByTestId('issue-banner').textContent()).toBe('• The name is empty\n• Proxy groups reference each other in a loop: A › B › A');
+    const from = await centreOf(page, '[data-form-row="Port 1"]');
+    await finger.drag(from, { x: from.x, y: from.y - 300 }, 12);
+    await page.waitForTimeout(600);
+    await finger.drag(from, { x: from.x, y: from.y - 300 }, 12);
+    await page.waitForTimeout(600);
+    expect(await page.getByTestId('form-scroll').evaluate((list) => list.scrollTop)).toBeGreaterThan(100);
+    const pinned = await boxOf(page, '[data-testid=issue-banner]');
+    expect(Math.abs(pinned.height - banner.height)).toBeLessThan(1);
+    await screenshot(page, 'form-kit-banner-pinned');
+    await finger.tap(await centreOf(page, '[data-scaffold-bar=sheet] [aria-label=Save]'));
+    await page.locator('[data-sheet=bottom]').waitFor({ state: 'detached' });
+    expect(await log(page)).toMatch(/form closed saved edited value$/);
   });
 });

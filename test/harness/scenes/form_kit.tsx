@@ -135,7 +135,7 @@ function FormPage() {
   useBindSave(save);
   const rows = Array.from({ length: 14 }, (_, i) => <FormRow key={i} title={`${l10n.port} ${i + 1}`} trailing={<span>{1080 + i}</span>} />);
   const body = (
-    <Scrollable style={{ height: '100%', maxHeight: 'var(--sheet-room, 100%)', overflowY: 'auto' }} data-testid="form-scroll">
+    <Scrollable mode="driven" style={{ height: "100%", maxHeight: "var(--sheet-room, 100%)", overflowY: "auto" }} data-testid="form-scroll">
       <SliverCustomIssuesBanner issues={issues} />
       <div style={{ padding: '0 16px 24px' }}>
         {[
