@@ -69,4 +69,11 @@ describe('handing a link to the host running on the same home', () => {
     expect(JSON.parse(await exchange(bytes))).toEqual({ error });
     expect(links).toEqual([]);
   });
+
+  it('has no channel on a home too deep for a socket path, rather than one the system cuts short elsewhere', async () => {
+    const deep = join(home, 'd'.repeat(120));
+    await mkdir(deep, { recursive: true });
+    await expect(listenForHandoffs(deep, 'http://127.0.0.1:4000/', () => undefined)).rejects.toThrow(/lies too deep for its socket/);
+    expect(await handToRunningHost(deep, 'corvane://install-config?url=x')).toBeNull();
+  });
 });

@@ -10,6 +10,8 @@ import { describeError } from '../toolkit/errors/index.js';
 /** A link is one line of text; anything longer is not one. */
 const largestMessage = 64 * 1024;
 const answerTimeoutMs = 5000;
+/** Room for a socket path, its terminating zero taken off; the system cuts a longer one short, elsewhere. */
+const longestSocketPath = 107;
 
 /** What the running host answers: where it runs, or why it refused the link. */
 type Answer = { readonly url: string } | { readonly error: string };
@@ -23,6 +25,11 @@ export function handoffSocketPath(home: string): string {
   return join(handoffDirectory(home), 'links.sock');
 }
 
+/** Whether the home's socket path fits; a home too deep has no handoff. */
+export function handoffFits(home: string): boolean {
+  return Buffer.byteLength(handoffSocketPath(home)) <= longestSocketPath;
+}
+
 /** A host that runs on the home refused what was handed to it. */
 export class HandoffError extends Error {
   override readonly name = 'HandoffError';
@@ -32,6 +39,15 @@ function isAnswer(value: unknown): value is Answer {
   if (typeof value !== 'object' || value === null) return false;
   const fields = value as Record<string, unknown>;
   return typeof fields['url'] === 'string' || typeof fields['error'] === 'string';
+}
+
+/** The line's JSON value; a line that is no JSON reads as null, which every check then refuses. */
+function jsonOrNull(line: string): unknown {
+  try {
+    return JSON.parse(line);
+  } catch {
+    return null;
+  }
 }
 
 /** Collects one newline-ended line of at most `largestMessage` bytes. */
@@ -57,6 +73,8 @@ function readLine(socket: Socket, onLine: (line: string) => void, onTooLong: () 
  */
 export function handToRunningHost(home: string, link: string | null): Promise<string | null> {
   const path = handoffSocketPath(home);
+  // No host can listen on a path that does not fit.
+  if (!handoffFits(home)) return Promise.resolve(null);
   return new Promise((resolve, reject) => {
     const socket = connect(path);
     const timer = setTimeout(() => {
@@ -77,12 +95,7 @@ export function handToRunningHost(home: string, link: string | null): Promise<st
     readLine(
       socket,
       (line) => {
-        let answer: unknown;
-        try {
-          answer = JSON.parse(line);
-        } catch {
-          answer = null;
-        }
+        const answer = jsonOrNull(line);
         if (!isAnswer(answer)) settle(() => reject(new HandoffError(`The host on ${home} answered something else than an address: ${line.slice(0, 200)}`)));
         else if ('error' in answer) settle(() => reject(new HandoffError(answer.error)));
         else settle(() => resolve(answer.url));
@@ -104,6 +117,7 @@ async function ownerOnlyDirectory(directory: string): Promise<void> {
 /** The running host's end: each link handed over goes to `onLink`; the caller has checked that no host listens yet. */
 export async function listenForHandoffs(home: string, url: string, onLink: (link: string) => void): Promise<{ close(): Promise<void> }> {
   const path = handoffSocketPath(home);
+  if (!handoffFits(home)) throw new HandoffError(`The home ${home} lies too deep for its socket ${path} (at most ${longestSocketPath} bytes)`);
   await ownerOnlyDirectory(handoffDirectory(home));
   await unlink(path).catch((error: NodeJS.ErrnoException) => {
     if (error.code !== 'ENOENT') throw error;
@@ -114,12 +128,7 @@ export async function listenForHandoffs(home: string, url: string, onLink: (link
     readLine(
       socket,
       (line) => {
-        let message: unknown;
-        try {
-          message = JSON.parse(line);
-        } catch {
-          message = null;
-        }
+        const message = jsonOrNull(line);
         if (typeof message !== 'object' || message === null || Array.isArray(message)) return answer({ error: 'A handoff is one JSON object on one line' });
         const link = (message as Record<string, unknown>)['link'];
         if (link !== undefined && typeof link !== 'string') return answer({ error: 'The link must be a text' });

@@ -1,5 +1,5 @@
-import { connect, isIP, type Socket } from 'node:net';
-import { connect as tlsConnect } from 'node:tls';
+import { connect, type Socket } from 'node:net';
+import { overDialedSocket } from './probe_fetch.js';
 
 /** Milliseconds a TCP connect to the address takes, or -1 when it fails or outlasts the time-out. */
 export function measureConnect(host: string, port: number, timeoutMs: number): Promise<number> {
@@ -23,35 +23,13 @@ export function measureConnect(host: string, port: number, timeoutMs: number): P
  */
 export function measureUrl(dial: (timeoutMs: number) => Promise<Socket>, url: URL, timeoutMs: number): Promise<number> {
   const started = performance.now();
-  let socket: Socket | null = null;
-  let settled = false;
-  return new Promise<number>((resolve) => {
-    const finish = (value: number) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      socket?.destroy();
-      resolve(value);
-    };
-    const timer = setTimeout(() => finish(-1), timeoutMs);
-    const host = url.hostname.replace(/^\[|\]$/g, '');
-    dial(timeoutMs)
-      .then((plain) => {
-        if (settled) return void plain.destroy();
-        const secure = url.protocol === 'https:' ? tlsConnect({ socket: plain, host, servername: isIP(host) === 0 ? host : undefined, ALPNProtocols: ['http/1.1'] }) : plain;
-        socket = secure;
-        secure.on('error', () => finish(-1));
-        secure.once('close', () => finish(-1));
-        let received = '';
-        secure.on('data', (chunk: Buffer) => {
-          received += chunk.toString('latin1');
-          if (/^HTTP\/1\.[01] \d{3}/.test(received) && received.includes('\r\n\r\n')) finish(Math.max(1, Math.round(performance.now() - started)));
-        });
-        // A tunnel comes back paused, so that nothing it received is lost before we listen.
-        plain.resume();
-        secure.resume();
-        secure.write(`GET ${url.pathname}${url.search} HTTP/1.1\r\nHost: ${url.host}\r\nUser-Agent: corvane-stand-in\r\nConnection: close\r\n\r\n`, 'latin1');
-      })
-      .catch(() => finish(-1));
+  return overDialedSocket(dial, url, timeoutMs, { timeout: -1, failure: () => -1 }, (socket, settle) => {
+    socket.once('close', () => settle(-1));
+    let received = '';
+    socket.on('data', (chunk: Buffer) => {
+      received += chunk.toString('latin1');
+      if (/^HTTP\/1\.[01] \d{3}/.test(received) && received.includes('\r\n\r\n')) settle(Math.max(1, Math.round(performance.now() - started)));
+    });
+    socket.write(`GET ${url.pathname}${url.search} HTTP/1.1\r\nHost: ${url.host}\r\nUser-Agent: corvane-stand-in\r\nConnection: close\r\n\r\n`, 'latin1');
   });
 }

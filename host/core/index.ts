@@ -7,6 +7,7 @@ import type { HttpTransportService } from '../../platform/http_transport.js';
 import type { Json, JsonObject } from '../../toolkit/records/index.js';
 import { isJsonObject } from '../../toolkit/records/index.js';
 import type { Reach } from './reach.js';
+import { emitLogs } from './log_emitter.js';
 import { StandInCore } from './stand_in_core.js';
 import { describeValue } from '../../toolkit/errors/index.js';
 
@@ -56,6 +57,13 @@ function registerCoreControls(controls: DevControls, core: StandInCore): void {
   controls.register('coreDelayTests', () => ({ ...core.delayTests }));
   controls.register('coreHoldMemory', (...args) => core.holdMemory(optionalNumberArgument(args, 0, 'The bytes') ?? 0));
   controls.register('coreCalls', () => [...core.receivedCalls]);
+  // Answers at once: the lines go on streaming while the test watches the page.
+  controls.register('coreEmitLogs', (...args) => {
+    const rate = optionalNumberArgument(args, 0, 'Lines per second') ?? 0;
+    const seconds = optionalNumberArgument(args, 1, 'Seconds') ?? 0;
+    void emitLogs(rate, seconds, (lines) => core.logBatch(lines)).catch(() => null);
+    return null;
+  });
   controls.register('coreRun', () => core.run);
   controls.register('coreConnectionCalls', () => ({ ...core.connectionCalls }));
   controls.register('coreSetProbeTargets', (...args) => {

@@ -12,52 +12,73 @@ export type ProbeFetch =
 /** Probe pages are small; a longer body is cut here, which no page reader needs. */
 const largestBody = 64 * 1024;
 
-/** A GET of `url` over the socket `dial` opens (through whatever route it takes), within `timeoutMs` in all. */
-export function fetchThrough(dial: (timeoutMs: number) => Promise<Socket>, url: URL, timeoutMs: number): Promise<ProbeFetch> {
-  const started = performance.now();
+/** Settles a request made over a dialed socket: once, destroying the socket. */
+export type Settle<T> = (value: T) => void;
+
+/**
+ * Dials, wraps the socket in TLS for an https URL and hands it to `work`, all within `timeoutMs`:
+ * the first of `work`'s settle, the time-out or a failure ends it, and the socket with it.
+ */
+export function overDialedSocket<T>(
+  dial: (timeoutMs: number) => Promise<Socket>,
+  url: URL,
+  timeoutMs: number,
+  ends: { readonly timeout: T; readonly failure: (error: unknown) => T },
+  work: (socket: Socket, settle: Settle<T>) => void,
+): Promise<T> {
   let socket: Socket | null = null;
   let settled = false;
-  return new Promise<ProbeFetch>((resolve) => {
-    const finish = (outcome: ProbeFetch) => {
+  return new Promise<T>((resolve) => {
+    const settle: Settle<T> = (value) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
       socket?.destroy();
-      resolve(outcome);
+      resolve(value);
     };
-    const timer = setTimeout(() => finish({ kind: 'timeout' }), timeoutMs);
+    const timer = setTimeout(() => settle(ends.timeout), timeoutMs);
     const host = url.hostname.replace(/^\[|\]$/g, '');
     dial(timeoutMs)
       .then((plain) => {
         if (settled) return void plain.destroy();
         const secure = url.protocol === 'https:' ? tlsConnect({ socket: plain, host, servername: isIP(host) === 0 ? host : undefined, ALPNProtocols: ['http/1.1'] }) : plain;
         socket = secure;
-        secure.on('error', (error) => finish({ kind: 'failed', error: describeError(error) }));
-        const outgoing = httpRequest(
-          { method: 'GET', path: `${url.pathname}${url.search}`, headers: { host: url.host, 'user-agent': 'corvane-stand-in', connection: 'close' }, createConnection: () => secure },
-          (reply) => {
-            const chunks: Buffer[] = [];
-            let length = 0;
-            reply.on('data', (chunk: Buffer) => {
-              if (length < largestBody) chunks.push(chunk);
-              length += chunk.length;
-            });
-            reply.once('end', () =>
-              finish({
-                kind: 'answered',
-                status: reply.statusCode ?? 0,
-                body: Buffer.concat(chunks).subarray(0, largestBody).toString('utf8'),
-                delayMs: Math.max(1, Math.round(performance.now() - started)),
-              }),
-            );
-            reply.once('error', (error) => finish({ kind: 'failed', error: describeError(error) }));
-          },
-        );
-        outgoing.once('error', (error) => finish({ kind: 'failed', error: describeError(error) }));
-        outgoing.end();
+        secure.on('error', (error) => settle(ends.failure(error)));
+        work(secure, settle);
         // A tunnel comes back paused, so that nothing it received is lost before we listen.
         plain.resume();
+        secure.resume();
       })
-      .catch((error: unknown) => finish({ kind: 'failed', error: describeError(error) }));
+      .catch((error: unknown) => settle(ends.failure(error)));
+  });
+}
+
+/** A GET of `url` over the socket `dial` opens (through whatever route it takes), within `timeoutMs` in all. */
+export function fetchThrough(dial: (timeoutMs: number) => Promise<Socket>, url: URL, timeoutMs: number): Promise<ProbeFetch> {
+  const started = performance.now();
+  const failed = (error: unknown): ProbeFetch => ({ kind: 'failed', error: describeError(error) });
+  return overDialedSocket<ProbeFetch>(dial, url, timeoutMs, { timeout: { kind: 'timeout' }, failure: failed }, (socket, settle) => {
+    const outgoing = httpRequest(
+      { method: 'GET', path: `${url.pathname}${url.search}`, headers: { host: url.host, 'user-agent': 'corvane-stand-in', connection: 'close' }, createConnection: () => socket },
+      (reply) => {
+        const chunks: Buffer[] = [];
+        let length = 0;
+        reply.on('data', (chunk: Buffer) => {
+          if (length < largestBody) chunks.push(chunk);
+          length += chunk.length;
+        });
+        reply.once('end', () =>
+          settle({
+            kind: 'answered',
+            status: reply.statusCode ?? 0,
+            body: Buffer.concat(chunks).subarray(0, largestBody).toString('utf8'),
+            delayMs: Math.max(1, Math.round(performance.now() - started)),
+          }),
+        );
+        reply.once('error', (error) => settle(failed(error)));
+      },
+    );
+    outgoing.once('error', (error) => settle(failed(error)));
+    outgoing.end();
   });
 }

@@ -254,8 +254,14 @@ export class StandInCore {
   }
 
   private log(level: LogLevel, payload: string): Promise<unknown> {
-    if (!this.logging || logLevels.indexOf(level) < logLevels.indexOf(this.logLevel) || this.logLevel === 'silent') return Promise.resolve(null);
-    return this.pushEvents({ type: 'log', data: { LogLevel: level, Payload: payload } }).catch(() => null);
+    return this.logBatch([{ level, payload }]);
+  }
+
+  /** Sends the lines the log level lets through as one batch of "log" events, while the page streams the log. */
+  logBatch(lines: readonly { readonly level: LogLevel; readonly payload: string }[]): Promise<unknown> {
+    const shown = this.logging && this.logLevel !== 'silent' ? lines.filter((line) => logLevels.indexOf(line.level) >= logLevels.indexOf(this.logLevel)) : [];
+    if (shown.length === 0) return Promise.resolve(null);
+    return this.pushEvents(shown.map((line) => ({ type: 'log', data: { LogLevel: line.level, Payload: line.payload } }))).catch(() => null);
   }
 
   /** A path the app sent, kept inside the roots the page may use. */

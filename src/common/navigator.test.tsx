@@ -201,17 +201,23 @@ describe('a drag back', () => {
   });
 });
 
+/** A page at rest over a first one, dragged back by `by` widths. */
+async function draggedPage(by: number) {
+  const setup = stack();
+  setup.navigator.add(new CommonRoute(page));
+  const route = await arrived(setup.clock, setup.navigator);
+  route.startDragBack();
+  route.updateDragBack(by);
+  return { ...setup, route };
+}
+
 describe('a route popped during its drag back', () => {
   it.each([
     ['a slow release', 0],
     ['a fling back', -2],
     ['a fling away', 2],
   ])('stops following the finger, runs its exit to the end and finishes the pop, released with %s', async (_case, velocity) => {
-    const { clock, navigator } = stack();
-    navigator.add(new CommonRoute(page));
-    const route = await arrived(clock, navigator);
-    route.startDragBack();
-    route.updateDragBack(0.3);
+    const { clock, navigator, route } = await draggedPage(0.3);
     void navigator.maybePop();
     await clock.pump(100);
     const leaving = route.animation.value;
@@ -225,11 +231,7 @@ describe('a route popped during its drag back', () => {
   });
 
   it('ends the drag with the pop when the exit ends before the release, and the detector going away changes nothing', async () => {
-    const { clock, navigator, afterFrame } = stack();
-    navigator.add(new CommonRoute(page));
-    const route = await arrived(clock, navigator);
-    route.startDragBack();
-    route.updateDragBack(0.3);
+    const { clock, navigator, afterFrame, route } = await draggedPage(0.3);
     void navigator.maybePop();
     await clock.pump(600);
     expect([navigator.drawnRoutes.length, route.dragBackActive, navigator.userGestureInProgress]).toEqual([1, false, false]);
@@ -239,10 +241,7 @@ describe('a route popped during its drag back', () => {
   });
 
   it('clears the gesture flag after the frame when the route is removed mid-drag', async () => {
-    const { clock, navigator, afterFrame } = stack();
-    navigator.add(new CommonRoute(page));
-    const route = await arrived(clock, navigator);
-    route.startDragBack();
+    const { clock, navigator, afterFrame, route } = await draggedPage(0);
     navigator.removeRoute(route);
     route.abortDragBack(afterFrame);
     expect(navigator.userGestureInProgress).toBe(true);

@@ -70,11 +70,15 @@ export function controllerOver(text: string, { history = true }: { readonly hist
   return { c, history: undo, notified: () => count, edits };
 }
 
-/** Types the text at the caret as the platform hands in each character, then notifies. */
-export function type(c: InkloomController, text: string): void {
+/**
+ * Types the text at the caret as the platform hands in each character, then notifies; with
+ * `marksWordStart` each character sets the typed-word-start flag as the platform's insertion does.
+ */
+export function type(c: InkloomController, text: string, { marksWordStart = false }: { readonly marksWordStart?: boolean } = {}): void {
   for (const char of text) {
     const caret = c.selection.extentOffset;
     c._handleInsertion(caret, char, TextSelection.collapsed(caret + 1));
+    if (marksWordStart) c.typedWordStart = c._startsWord(char);
     c.notifyListeners();
   }
 }

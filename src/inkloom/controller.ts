@@ -3,14 +3,16 @@ import type { DeviceClipboard } from '../../toolkit/device/index.js';
 import type { Offset } from '../../toolkit/motion/values.js';
 import { ValueNotifier } from '../../toolkit/motion/value_notifier.js';
 import { wordsExtract } from '../tessel_api/api/editor.js';
-import type { DocumentLines } from '../tessel_api/document_lines.js';
 import { Rope } from '../tessel_api/rope.js';
 import { codePointLength } from './code_points.js';
+import * as completion from './controller/completion.js';
+import type { CompletionSource, InkloomCompletion, InkloomSnippet, InkloomSuggestion } from './controller/completion.js';
 import * as pipeline from './controller/edit_pipeline.js';
 import * as editing from './controller/editing.js';
 import * as folding from './controller/folding.js';
 import type { FoldRange, FoldedRange } from './controller/folding.js';
 import * as navigation from './controller/navigation.js';
+import * as snippets from './controller/snippet.js';
 import { TextSelection } from './selection.js';
 import type { EditOperation, UndoRedoController } from './undo_redo.js';
 
@@ -54,32 +56,8 @@ export class SearchHighlight {
   }
 }
 
-/** One entry of the completion list. */
-export interface InkloomSuggestion {
-  readonly key: string;
-  readonly detail?: string;
-}
-
-/** The suggestions for the text before the caret. */
-export interface InkloomCompletion {
-  readonly prefix: string;
-  readonly suggestions: readonly InkloomSuggestion[];
-}
-
-/** What a completion source is asked. */
-export interface InkloomCompletionRequest {
-  readonly lines: DocumentLines;
-  readonly version: number;
-  /** The merged span of lines edited after an earlier version up to `version`, or undefined. */
-  readonly linesEditedSince: (earlier: number) => LineEdit | undefined;
-  readonly lineIndex: number;
-  readonly lineText: string;
-  /** UTF-16 units into `lineText`. */
-  readonly column: number;
-  readonly words: ReadonlySet<string>;
-}
-
-export type CompletionSource = (request: InkloomCompletionRequest) => InkloomCompletion | undefined | Promise<InkloomCompletion | undefined>;
+export { InkloomCompletionRequest } from './controller/completion.js';
+export type { CompletionSource, InkloomCompletion, InkloomLines, InkloomSnippet, InkloomSuggestion } from './controller/completion.js';
 
 /** An input method's provisional text, drawn over the document at its offset. */
 export interface ImeComposition {
@@ -174,6 +152,8 @@ export class InkloomController {
   completionSource: CompletionSource | undefined = undefined;
   knownWords: ReadonlySet<string> = new Set();
   knownWordsVersion = -1;
+  /** The known words in suggestion order, sorted once per set of known words. */
+  sortedKnownWords: { readonly of: ReadonlySet<string>; readonly words: readonly string[] } | undefined = undefined;
   completionTimer: TimerHandle | undefined = undefined;
   readonly suggestionsNotifier = new ValueNotifier<readonly InkloomSuggestion[] | undefined>(undefined, 'InkloomController.suggestions');
   readonly selectedSuggestionNotifier = new ValueNotifier<number | undefined>(undefined, 'InkloomController.selectedSuggestion');
@@ -494,7 +474,32 @@ export class InkloomController {
 
   /** Computes the completion at the caret. */
   _complete(): Promise<InkloomCompletion | undefined> {
-    return Promise.resolve(undefined);
+    return completion.complete(this);
+  }
+
+  /** The word prefix that ends at the offset: empty when it would start with a digit. */
+  getCurrentWordPrefixAt(offset: number): string {
+    return completion.getCurrentWordPrefixAt(this, offset);
+  }
+
+  /** Known words that extend the prefix, shorter first. */
+  _wordSuggestionsFor(prefix: string): InkloomSuggestion[] {
+    return completion.wordSuggestionsFor(this, prefix);
+  }
+
+  /** Whether typing the text begins a word. */
+  _startsWord(text: string): boolean {
+    return completion.startsWord(text);
+  }
+
+  /** Applies the suggestion at the index, else the selected one, else the first. */
+  acceptSuggestion(index?: number): void {
+    completion.acceptSuggestion(this, index);
+  }
+
+  /** Moves the selected suggestion by the delta, wrapping around. */
+  moveSuggestionSelection(delta: number): void {
+    completion.moveSuggestionSelection(this, delta);
   }
 
   /** Publishes a completion, or closes the list without one. */
@@ -519,7 +524,24 @@ export class InkloomController {
   }
 
   /** Keeps the snippet's stops in place across an edit. */
-  _trackSnippetEdit(_offset: number, _removed: number, _inserted: number): void {}
+  _trackSnippetEdit(offset: number, removed: number, inserted: number): void {
+    snippets.trackSnippetEdit(this, offset, removed, inserted);
+  }
+
+  /** Replaces `start` to the selection's end by the expanded snippet and selects its first stop. */
+  insertSnippet(snippet: InkloomSnippet, start: number): void {
+    snippets.insertSnippet(this, snippet, start);
+  }
+
+  /** Selects the next stop; false when no snippet is walked. */
+  nextSnippetStop(): boolean {
+    return snippets.moveSnippetStop(this, 1);
+  }
+
+  /** Selects the previous stop; false when no snippet is walked. */
+  previousSnippetStop(): boolean {
+    return snippets.moveSnippetStop(this, -1);
+  }
 
   private triggerCompletion(): void {
     if (!this.wordCompletionEnabled && this.completionSource === undefined) return;

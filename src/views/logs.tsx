@@ -1,8 +1,155 @@
-import type { ScrollController } from '../../toolkit/scroll/index.js';
-import { PageLabel } from '../enum/app_enums.js';
-import { PagePlaceholder } from './page_placeholder.js';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { useContainer } from '../../toolkit/cells/react.js';
+import { LazyList } from '../../toolkit/scroll/lazy_list.js';
+import { cssColor } from '../common/color.js';
+import { useAppBarInset, useColorScheme } from '../common/context.js';
+import { dialogs } from '../common/dialog.js';
+import { logPayloadOf } from '../common/log_payload.js';
+import type { LogPayload } from '../common/log_payload.js';
+import { useMeasure } from '../common/measure_scope.js';
+import { FollowEndScrollPhysics } from '../common/scroll.js';
+import { textStyleCss, toJetBrainsMono } from '../common/text.js';
+import type { TextStyle } from '../common/text.js';
+import { RecordToneExt } from '../common/tone_colors.js';
+import { FunctionTag, logLevelTone } from '../enum/app_enums.js';
+import { AppGlyphs } from '../icons/app_glyphs.js';
+import { useAppLocalizations } from '../l10n/l10n_scope.js';
+import { LogListController } from '../features/connection/list_controllers.js';
+import { useListenableValue, useLiveFeed, usePageScrollController } from '../features/connection/live_feed.js';
+import { LiveListBody, useItemKeys, useSearchState } from '../features/connection/live_list_body.js';
+import type { Log } from '../models/common/log.js';
+import { IconButtonData } from '../models/common/view_values.js';
+import { LogsStateExt } from '../models/state/event_lists.js';
+import { logsProvider } from '../providers/live_lists.js';
+import { globalState } from '../state.js';
+import { useBottomInset } from '../widgets/inherited.js';
+import { RecordHeader, RecordLabel, RecordListItem, RecordTimestamp, useRecordTextStyles } from '../widgets/record.js';
+import { CommonScaffold, commonScaffoldState } from '../widgets/scaffold.js';
 
-/** The logs page; its screen is still to come. */
-export function LogsView(_props: { readonly scrollController?: ScrollController }) {
-  return <PagePlaceholder label={PageLabel.logs} />;
+/** The log lines of the core and the app, newest at the bottom, following the end until the user scrolls away. */
+export function LogsView() {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const [controller] = useState(() => {
+    const made = new LogListController();
+    made.setLogs(container.read(logsProvider).list);
+    return made;
+  });
+  const readFeed = useLiveFeed(logsProvider, FunctionTag.logs, (logs) => controller.setLogs(logs));
+  const scrollController = usePageScrollController(undefined, Number.MAX_VALUE);
+  const [physics] = useState(() => new FollowEndScrollPhysics(() => controller.value.autoScrollToEnd));
+  const state = useListenableValue(controller);
+  const search = useSearchState((query) => controller.search(query));
+  const logs = LogsStateExt.list(state);
+  const keys = useItemKeys();
+  const top = useAppBarInset();
+  const bottom = useBottomInset() + 16;
+
+  const handleExport = async (): Promise<void> => {
+    const saved = await globalState.safeRun(() => container.notifier(logsProvider).exportLogs(), { title: l10n.exportLogs });
+    if (saved === true) await dialogs.showMessage({ title: l10n.tip, message: l10n.exportSuccess });
+  };
+
+  return (
+    <div data-page-content="logs" style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <CommonScaffold
+        title={l10n.logs}
+        searchState={search}
+        onKeywordsChanged={(keywords) => controller.updateKeywords(keywords)}
+        actions={[IconButtonData.create({ glyph: AppGlyphs.upload, tooltip: l10n.exportLogs, onPressed: () => void handleExport() })]}
+        body={
+          <LiveListBody
+            empty={logs.length === 0}
+            searching={LogsStateExt.isSearching(state)}
+            emptyTitle={l10n.nullTip(l10n.logs)}
+            illustration="logs"
+            controller={scrollController}
+            follow={state.autoScrollToEnd}
+            onLeaveEnd={() => controller.setAutoScrollToEnd()}
+            onReachEnd={() => controller.resumeAutoScrollToEnd(readFeed())}
+            labelBuilder={(fraction) => logs[Math.round(fraction * (logs.length - 1))]?.dateTime ?? null}
+          >
+            <LazyList
+              controller={scrollController}
+              physics={physics}
+              count={logs.length}
+              keyOf={(index) => keys(logs[index]!)}
+              estimateHeight={() => 72}
+              overscan={400}
+              renderRow={(index) => <LogItem log={logs[index]!} />}
+              paddingTop={top}
+              paddingBottom={bottom}
+              style={{ flex: '1 1 auto', minHeight: 0 }}
+              data-testid="logs-list"
+            />
+          </LiveListBody>
+        }
+      />
+    </div>
+  );
+}
+
+/** One log line: its time and level over its text, tinted by the level. */
+export function LogItem({ log }: { readonly log: Log }) {
+  const scaffold = commonScaffoldState();
+  const tone = logLevelTone(log.logLevel);
+  const scheme = useColorScheme();
+  const level = log.logLevel.name;
+  return (
+    <RecordListItem
+      tone={tone}
+      header={<RecordHeader labels={[<RecordTimestamp key="time" text={log.dateTime} />, <RecordLabel key="level" text={level} tone={tone} onTap={() => scaffold?.addKeyword(level)} />]} />}
+      content={<LogBody payload={logPayloadOf(log)} accent={RecordToneExt.accentColor(tone, scheme)} />}
+    />
+  );
+}
+
+function LogBody({ payload, accent }: { readonly payload: LogPayload; readonly accent: number | null }) {
+  const styles = useRecordTextStyles();
+  const scheme = useColorScheme();
+  const { textScale } = useMeasure();
+  const css = (style: TextStyle) => textStyleCss(style, textScale);
+  const selectable = { userSelect: 'text', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } as const;
+  const route = payload.route;
+  if (route === null) {
+    return (
+      <div data-log-body="" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <span data-log-payload="" style={{ ...css(styles.primary), ...selectable }}>
+          {payload.payload}
+        </span>
+        {payload.tag !== '' && (
+          <span data-log-tag="" style={{ ...css(styles.muted), ...selectable }}>
+            {payload.tag}
+          </span>
+        )}
+      </div>
+    );
+  }
+  const lines: ReactNode[] = [
+    <span key="destination" data-log-destination="" style={css(styles.primary.copyWith({ fontWeight: 500 }))}>
+      {route.destination}
+    </span>,
+  ];
+  if (route.error !== '') {
+    lines.push('\n', <span key="error" data-log-error="" style={css(accent === null ? styles.secondary : styles.secondary.copyWith({ color: accent }))}>{route.error}</span>);
+  }
+  lines.push('\n');
+  if (route.rule !== '') {
+    lines.push(<span key="rule" data-log-rule="" style={css(styles.secondary)}>{route.rule}</span>, <span key="arrow" style={css(toJetBrainsMono(styles.muted))}> → </span>);
+  }
+  lines.push(
+    <span key="chain" data-log-chain="" style={{ ...css(styles.secondary.copyWith({ fontWeight: 500 })), color: cssColor(scheme.primary) }}>
+      {route.chain}
+    </span>,
+    '\n',
+    <span key="source" data-log-source="" style={css(styles.muted)}>
+      {payload.sourceText}
+    </span>,
+  );
+  return (
+    <div data-log-body="" data-log-route="" style={selectable}>
+      {lines}
+    </div>
+  );
 }

@@ -8,6 +8,7 @@ import { textStyleCss } from '../common/text.js';
 import type { Glyph } from '../icons/glyph.js';
 import { GlyphIcon, IconThemeScope } from '../icons/glyph_icon.js';
 import styles from './button.module.css';
+import { CommonCircleLoading } from './loading.js';
 import { ElasticButton, ElasticPress } from './navigation_dock.js';
 import { Tooltip } from './primitives_seams.js';
 import { CommonScaffoldFabExtendedProvider } from './scaffold_fab_extended.js';
@@ -25,12 +26,28 @@ function useTonalVars() {
   return { vars: tonalButtonVars(scheme, theme), iconSize: theme.size.iconSize, look: tonalButtonLook(scheme, theme.grouped) };
 }
 
+export interface TonalIconButtonProps extends Omit<TonalButtonProps, 'children'> {
+  readonly glyph: Glyph;
+  /** The glyph's size; the theme's icon size when absent. */
+  readonly iconSize?: number;
+  /** Work runs: the loading indicator, inset by 2, stands in the glyph's place and the button takes no press; it keeps focus. */
+  readonly busy?: boolean;
+}
+
 /** A square icon button in the tonal theme around it; icons drawn filled. */
-export function TonalIconButton({ onPressed, tooltip, glyph }: Omit<TonalButtonProps, 'children'> & { readonly glyph: Glyph }) {
-  const { vars, iconSize, look } = useTonalVars();
+export function TonalIconButton({ onPressed, tooltip, glyph, iconSize, busy = false }: TonalIconButtonProps) {
+  const { vars, iconSize: themeIconSize, look } = useTonalVars();
+  const enabled = onPressed !== undefined && !busy;
+  const size = iconSize ?? themeIconSize;
   const button = (
-    <button type="button" className={styles.tonal} data-tonal="icon" aria-label={tooltip} disabled={onPressed === undefined} onClick={onPressed} style={vars}>
-      <GlyphIcon glyph={glyph} size={iconSize} fill={1} color={onPressed === undefined ? look.disabledForeground : look.foreground} />
+    <button type="button" className={styles.tonal} data-tonal="icon" data-busy={busy ? '' : undefined} aria-label={tooltip} aria-busy={busy || undefined} aria-disabled={busy || undefined} disabled={onPressed === undefined} onClick={enabled ? onPressed : undefined} style={vars}>
+      {busy ? (
+        <span style={{ display: 'block', width: themeIconSize, height: themeIconSize, padding: 2, boxSizing: 'border-box' }}>
+          <CommonCircleLoading />
+        </span>
+      ) : (
+        <GlyphIcon glyph={glyph} size={size} fill={1} color={enabled ? look.foreground : look.disabledForeground} />
+      )}
     </button>
   );
   return tooltip === undefined ? button : <Tooltip message={tooltip}>{button}</Tooltip>;

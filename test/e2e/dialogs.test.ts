@@ -207,6 +207,13 @@ describe('focus in a dialog, by keyboard', () => {
     await clock.run(200);
   }
 
+  /** Closes the top dialog with the back key and lets its exit run. */
+  async function closeByKey(page: Page, clock: KitClock): Promise<void> {
+    await page.keyboard.press('Escape');
+    await clock.run(200);
+    await page.locator(dialog).waitFor({ state: 'detached' });
+  }
+
   it('gives focus back to the opener when an input dialog whose field focused itself closes', async () => {
     const { page } = scene;
     const clock = new KitClock(page);
@@ -214,9 +221,7 @@ describe('focus in a dialog, by keyboard', () => {
     try {
       await openByKey(page, clock, 'input');
       expect(await focused(page)).toBe('input-field');
-      await page.keyboard.press('Escape');
-      await clock.run(200);
-      await page.locator(dialog).waitFor({ state: 'detached' });
+      await closeByKey(page, clock);
       expect(await focused(page)).toBe('input');
     } finally {
       await clock.resume();
@@ -236,9 +241,7 @@ describe('focus in a dialog, by keyboard', () => {
       }
       expect(seen).toEqual(['Cancel', 'Confirm', 'Cancel', 'Confirm', 'Cancel']);
       await screenshot(page, 'dialog-tab-cycle');
-      await page.keyboard.press('Escape');
-      await clock.run(200);
-      await page.locator(dialog).waitFor({ state: 'detached' });
+      await closeByKey(page, clock);
       expect(await focused(page)).toBe('message');
     } finally {
       await clock.resume();

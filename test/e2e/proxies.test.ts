@@ -4,6 +4,7 @@ import { screenshot } from './support/browser.js';
 import { harnessForFile, profiles } from './support/harness.js';
 import type { ProfileName } from './support/harness.js';
 import { callScene, screenProfiles } from './support/scene_calls.js';
+import { KitClock } from './support/kit_clock.js';
 import { centreOf, Finger } from './support/touch.js';
 import { startHttpServer } from '../fixtures/http_server.js';
 import type { TestServer } from '../fixtures/http_server.js';
@@ -228,6 +229,50 @@ describe('screens', () => {
       } finally {
         await close();
       }
+    }
+  });
+});
+
+describe('the list header', () => {
+  it('draws a 40 px icon and a 19 px locate glyph, keeps the test button\'s size with the loader inside, and names the fold button in the app\'s tooltip', async () => {
+    const { page, close } = await open('phone', 'unfold');
+    try {
+      await toList(page);
+      const header = page.locator('[data-header="🚀 节点选择"]');
+      await header.waitFor();
+      const sizeOf = async (selector: string) => {
+        const box = (await header.locator(selector).first().boundingBox())!;
+        return { width: Math.round(box.width * 10) / 10, height: Math.round(box.height * 10) / 10 };
+      };
+      expect(await sizeOf('[data-icon-style=filled]')).toEqual({ width: 40, height: 40 });
+      expect(await sizeOf('[aria-label="Scroll to selected"] svg')).toEqual({ width: 19, height: 19 });
+      const idle = await sizeOf('[aria-label="Delay test"]');
+      const clock = new KitClock(page);
+      await clock.pause();
+      try {
+        const test = header.locator('[aria-label="Delay test"]');
+        await test.focus();
+        await page.keyboard.press('Enter');
+        await header.locator('[aria-label="Delay test"][data-busy]').waitFor();
+        expect(await sizeOf('[aria-label="Delay test"]')).toEqual(idle);
+        // It takes no press while the test runs, yet keeps the focus that pressed it.
+        expect(await test.getAttribute('aria-disabled')).toBe('true');
+        expect(await test.evaluate((element) => element === document.activeElement)).toBe(true);
+        await screenshot(page, 'proxies-list-header-testing');
+
+        const fold = header.locator('button[aria-label=Collapse]');
+        expect(await fold.getAttribute('title')).toBeNull();
+        const finger = await Finger.on(page);
+        await finger.press(await centreOf(page, '[data-header="🚀 节点选择"] button[aria-label=Collapse]'));
+        await clock.run(600);
+        await page.locator('[role=tooltip]', { hasText: 'Collapse' }).waitFor();
+        await screenshot(page, 'proxies-list-header-fold-tooltip');
+        await finger.release();
+      } finally {
+        await clock.resume();
+      }
+    } finally {
+      await close();
     }
   });
 });

@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Range, Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { CSSProperties, Key, ReactNode } from 'react';
+import type { ScrollPhysics } from './physics.js';
 import type { ScrollController } from './scroll_controller.js';
 import type { ScrollMode } from './element_binding.js';
 import { BehaviorScrollbar, useScrollPosition, useScrollViewController } from './scrollable.js';
@@ -50,6 +51,8 @@ export interface LazyListProps {
   /** Pixels built beyond each edge of the viewport. */
   readonly overscan?: number;
   readonly controller?: ScrollController | null;
+  /** Stacked over the behaviour's; keep it stable. */
+  readonly physics?: ScrollPhysics | null;
   readonly paddingTop?: number;
   readonly paddingBottom?: number;
   readonly className?: string;
@@ -78,10 +81,10 @@ function pixelRange(virtualizer: Virtualizer<HTMLDivElement, Element>, range: Ra
  * A vertical list that builds only the rows near the viewport, over the kit's scroll engine.
  * Rows are measured as they render, so rows of any and changing height stack correctly.
  */
-export function LazyList({ count, keyOf, estimateHeight, renderRow, overscan = 0, controller, paddingTop = 0, paddingBottom = 0, className, style, 'data-testid': testId, listController = null, mode }: LazyListProps) {
+export function LazyList({ count, keyOf, estimateHeight, renderRow, overscan = 0, controller, physics = null, paddingTop = 0, paddingBottom = 0, className, style, 'data-testid': testId, listController = null, mode }: LazyListProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const viewController = useScrollViewController(controller);
-  useScrollPosition(scrollRef, { controller: viewController, ...(mode === undefined ? {} : { mode }) });
+  useScrollPosition(scrollRef, { controller: viewController, physics, ...(mode === undefined ? {} : { mode }) });
   const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   const overscanRef = useRef(overscan);
   overscanRef.current = overscan;

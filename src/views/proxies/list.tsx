@@ -31,9 +31,9 @@ import { CommonExpandIcon } from '../../widgets/effect.js';
 import { FadeSlideEnterBox } from '../../widgets/fade_box.js';
 import { CommonTargetIcon, GroupMonogram } from '../../widgets/icon.js';
 import { useBottomInset } from '../../widgets/inherited.js';
-import { CommonCircleLoading } from '../../widgets/loading.js';
 import { ElasticPress } from '../../widgets/navigation_dock.js';
 import { NullStatusSwitcher } from '../../widgets/null_status.js';
+import { Tooltip } from '../../widgets/primitives_seams.js';
 import { EmojiText } from '../../widgets/text.js';
 import { TonalButtonSize, TonalButtonTheme } from '../../widgets/theme.js';
 import { ProxyCard } from './card.js';
@@ -218,7 +218,8 @@ export interface ListHeaderProps {
 export function ListHeader({ group, onFold, onScrollToSelected, unfolded }: ListHeaderProps) {
   const testing = useCell(delayTestingGroupsProvider).has(group.name);
   const measure = useMeasure();
-  const h = measure.titleSmallHeight + 2 + measure.labelSmallHeight;
+  // The row inside the card's 10 px padding: the icon is as tall as the header's content box.
+  const h = listHeaderHeight(measure) - 20;
   return (
     <CommonCard type="filled" radius={ap(24)} onPressed={() => onFold(group.name)} style={{ height: '100%' }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: 10, height: '100%', boxSizing: 'border-box', minWidth: 0 }}>
@@ -278,24 +279,20 @@ function GroupActions({ group, unfolded, testing, onFold, onScrollToSelected }: 
       <TonalButtonTheme grouped={false} size={TonalButtonSize.compact}>
         {unfolded ? (
           <TonalButtonGroup size={TonalButtonSize.compact}>
-            <TonalIconButton tooltip={l10n.scrollToSelected} glyph={AppGlyphs.locate} onPressed={() => onScrollToSelected(group.name)} />
-            {testing ? (
-              <div style={{ width: 20, height: 20, padding: 2, boxSizing: 'border-box' }} data-testing="" aria-label={l10n.delayTest}>
-                <CommonCircleLoading />
-              </div>
-            ) : (
-              <TonalIconButton tooltip={l10n.delayTest} glyph={AppGlyphs.bolt} onPressed={() => void actions.delayTestPageGroup(group.name)} />
-            )}
+            <TonalIconButton tooltip={l10n.scrollToSelected} glyph={AppGlyphs.locate} iconSize={19} onPressed={() => onScrollToSelected(group.name)} />
+            <TonalIconButton tooltip={l10n.delayTest} glyph={AppGlyphs.bolt} busy={testing} onPressed={() => void actions.delayTestPageGroup(group.name)} />
           </TonalButtonGroup>
         ) : (
           <span style={textStyleCss(toLight(textTheme.labelMedium), measure.textScale)}>{group.type.name}</span>
         )}
       </TonalButtonTheme>
-      <ElasticPress>
-        <button type="button" title={unfolded ? l10n.showLess : l10n.showMore} aria-label={unfolded ? l10n.showLess : l10n.showMore} aria-expanded={unfolded} onClick={stop(() => onFold(group.name))} style={{ display: 'flex', padding: 8, border: 0, background: 'none', color: 'inherit', cursor: 'pointer', borderRadius: '50%' }}>
-          <CommonExpandIcon expanded={unfolded} />
-        </button>
-      </ElasticPress>
+      <Tooltip message={unfolded ? l10n.showLess : l10n.showMore}>
+        <ElasticPress>
+          <button type="button" aria-label={unfolded ? l10n.showLess : l10n.showMore} aria-expanded={unfolded} onClick={stop(() => onFold(group.name))} style={{ display: 'flex', padding: 8, border: 0, background: 'none', color: 'inherit', cursor: 'pointer', borderRadius: '50%' }}>
+            <CommonExpandIcon expanded={unfolded} />
+          </button>
+        </ElasticPress>
+      </Tooltip>
     </div>
   );
 }

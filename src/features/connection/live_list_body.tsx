@@ -1,0 +1,69 @@
+import { useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import type { ScrollController } from '../../../toolkit/scroll/index.js';
+import { AppBarSearchState } from '../../models/state/app_bar.js';
+import type { NullStatusIllustration } from '../../widgets/null_status.js';
+import { NullStatus, NullStatusSwitcher } from '../../widgets/null_status.js';
+import { FloatingScrollbar, ScrollToEndBox } from '../../widgets/scroll.js';
+
+export interface LiveListBodyProps {
+  readonly empty: boolean;
+  readonly searching: boolean;
+  readonly emptyTitle: string;
+  readonly illustration: NullStatusIllustration;
+  /** Keeps a first empty state on screen for a moment, for a page that starts empty until its first answer. */
+  readonly holdEmpty?: boolean;
+  readonly controller: ScrollController;
+  readonly follow: boolean;
+  readonly onLeaveEnd: () => void;
+  readonly onReachEnd: () => void;
+  /** The scrub label for a drag position from 0 to 1; without it the page has no scrollbar of its own. */
+  readonly labelBuilder?: (fraction: number) => string | null;
+  /** The list; it fills the body from the top. */
+  readonly children: ReactNode;
+}
+
+/** A live page's body: its empty state, or its list with the scrollbar, following the end while told to. */
+export function LiveListBody({ empty, searching, emptyTitle, illustration, holdEmpty = false, controller, follow, onLeaveEnd, onReachEnd, labelBuilder, children }: LiveListBodyProps) {
+  const list = (
+    <ScrollToEndBox controller={controller} follow={follow} onLeaveEnd={onLeaveEnd} onReachEnd={onReachEnd}>
+      {children}
+    </ScrollToEndBox>
+  );
+  return (
+    <NullStatusSwitcher loading={false} empty={empty} searching={searching} hold={holdEmpty} status={<NullStatus title={emptyTitle} illustration={illustration} />}>
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+        {labelBuilder === undefined ? list : (
+          <FloatingScrollbar controller={controller} labelBuilder={labelBuilder}>
+            {list}
+          </FloatingScrollbar>
+        )}
+      </div>
+    </NullStatusSwitcher>
+  );
+}
+
+/** A search state kept for the page's life (a new one would leave search mode), calling `onSearch` as typed. */
+export function useSearchState(onSearch: (query: string) => void): AppBarSearchState {
+  const latest = useRef(onSearch);
+  latest.current = onSearch;
+  const [search] = useState(() => AppBarSearchState.create({ onSearch: (query) => latest.current(query) }));
+  return search;
+}
+
+/** Row keys by item identity: the feeds hand out the same objects until they drop them. */
+export function useItemKeys(): (item: object) => number {
+  const [keys] = useState(() => {
+    const map = new WeakMap<object, number>();
+    let next = 0;
+    return (item: object): number => {
+      let key = map.get(item);
+      if (key === undefined) {
+        key = next++;
+        map.set(item, key);
+      }
+      return key;
+    };
+  });
+  return keys;
+}

@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import { ClashCompletionSource } from './clash_completion.js';
+import { configRoot, providerRoot } from './clash_schema.js';
+import { requestAt } from './completion.fixture.js';
+
+const names = [
+  'proxies:',
+  '  - name: hk',
+  '    type: ss',
+  'proxy-groups:',
+  '  - name: auto',
+  '    type: url-test',
+  '  - name: REJECT',
+  '    type: select',
+  'rule-providers:',
+  '  ads:',
+  '    type: http',
+  'sub-rules:',
+  '  inner:',
+  '    - MATCH,DIRECT',
+].join('\n');
+
+/** The keys offered at the "|", or undefined for no list at all. */
+function offered(marked: string, words: readonly string[] = []): string[] | undefined {
+  return new ClashCompletionSource(configRoot).call(requestAt(marked, { words }))?.suggestions.map((s) => s.key);
+}
+
+describe('keys', () => {
+  it.each([
+    ['"mi" at the root of an empty configuration', 'mi|', ['mixed-port'], []],
+    ['keys present above or below the caret are left out', 'port: 1\npo|\nsocks-port: 2', ['mixed-port', 'redir-port', 'tproxy-port'], ['port', 'socks-port']],
+    ['a listener of type tun', 'listeners:\n  - name: t\n    type: tun\n    ud|', ['udp-timeout'], ['udp']],
+    ['a listener of type tproxy', 'listeners:\n  - type: tproxy\n    name: t\n    ud|', ['udp'], ['udp-timeout', 'udp-mtu']],
+    ['a listener without a type', 'listeners:\n  - name: t\n    ud|', ['udp', 'udp-mtu', 'udp-timeout'], []],
+    ['a hysteria2 entry', 'proxies:\n  - name: a\n    type: hysteria2\n    obfs|', ['obfs', 'obfs-password', 'obfs-min-packet-size', 'obfs-max-packet-size'], ['plugin']],
+    ['a new item of a list of maps', 'proxies:\n  - na|', ['name'], []],
+  ])('%s', (_, marked, has, lacks) => {
+    const keys = offered(marked) ?? [];
+    expect([keys.slice(0, has.length), keys.filter((key) => lacks.includes(key))]).toEqual([has, []]);
+  });
+
+  it.each([
+    ['nothing typed', 'dns:\n  |', undefined],
+    ['no key being typed', 'dns:\n  {|', undefined],
+    ['a free map takes the words', 'hosts:\n  my|', ['mydomain']],
+    ['a path the schema does not know takes the words', 'nowhere:\n  my|', ['mydomain']],
+  ])('%s', (_, marked, expected) => {
+    expect(offered(marked, ['mydomain'])).toEqual(expected);
+  });
+
+  it.each([
+    ['a scalar', 'mod|', 'mode', 'mode: '],
+    ['a map', 'dn|', 'dns', 'dns:\n\t'],
+    ['a list', 'listen|', 'listeners', 'listeners:\n\t- '],
+    ['a map in a list item', 'proxies:\n  - name: a\n    type: vmess\n    ws-o|', 'ws-opts', 'ws-opts:\n\t'],
+    ['a map on a list item line', 'proxies:\n  - ws-o|', 'ws-opts', 'ws-opts:\n  \t'],
+  ])('a key of %s opens its value with a snippet', (_, marked, key, snippet) => {
+    const completion = new ClashCompletionSource(configRoot).call(requestAt(marked));
+    expect(completion?.suggestions.find((s) => s.key === key)?.snippet?.text).toBe(snippet);
+  });
+
+  it('escapes what a snippet would read as a stop', () => {
+    expect(new ClashCompletionSource(configRoot)._keySuggestion('a$1}\\', configRoot, true, '').snippet?.text).toBe('a\\$1\\}\\\\:\n\t');
+  });
+
+  it('offers no snippet when the line goes on after the caret', () => {
+    expect(new ClashCompletionSource(configRoot).call(requestAt('mod|x: 1'))?.suggestions[0]).toEqual({ key: 'mode', detail: 'rule | global | direct' });
+  });
+
+  it('follows the schema it is given', () => {
+    expect(new ClashCompletionSource(providerRoot).call(requestAt('pa|'))?.suggestions.map((s) => s.key)).toEqual(['payload']);
+  });
+});
+
+describe('values', () => {
+  it.each([
+    ['mode', 'mode: g|', ['global']],
+    ['a quoted value', "mode: 'g|", ['global']],
+    ['a scalar without values takes the words', 'secret: my|', ['mydomain']],
+    ['dialer-proxy', 'proxies:\n  - name: hk\n    type: ss\n  - name: b\n    type: ss\n    dialer-proxy: h|', ['hk']],
+    ['client-fingerprint', 'proxies:\n  - name: a\n    type: vmess\n    client-fingerprint: chr|', ['chrome', 'chrome120']],
+    ['a flow list of a group', 'proxy-groups:\n  - name: auto\n    type: select\n    proxies: [DIRECT, au|', ['auto']],
+    ['a flow list of values', 'dns:\n  nameserver: [https://doh.pub/dns-query, tls://|', ['tls://1.1.1.1', 'tls://dns.google']],
+    ['a list item of values', 'tun:\n  dns-hijack:\n    - tcp|', ['tcp://any:53']],
+    ['a group member', 'proxy-groups:\n  - name: auto\n    type: select\n  - name: pick\n    proxies:\n      - au|', ['auto']],
+    ['a provider of a group', 'proxy-providers:\n  remote:\n    url: x\nproxy-groups:\n  - name: g\n    use:\n      - re|', ['remote']],
+    ['a comment after the caret\'s text', 'mode: rule # g|', undefined],
+    ['a comment line', '# mo|', undefined],
+  ])('%s', (_, marked, expected) => {
+    expect(offered(marked, ['mydomain'])).toEqual(expected);
+  });
+});
+
+describe('rules', () => {
+  const rule = (line: string): string[] | undefined => offered(`${names}\nrules:\n  - ${line}|`);
+
+  it.each([
+    ['the type', 'DOMAIN-S', ['DOMAIN-SUFFIX']],
+    ['MATCH at the top', 'MA', ['MATCH']],
+    ['no MATCH inside an unclosed AND', 'AND,((MA', []],
+    ['a type inside a sub-rule', 'AND,((DOMAIN,a),(NE', ['NETWORK']],
+    ['a payload', 'GEOSITE,geolocation-', ['geolocation-cn', 'geolocation-!cn']],
+    ['a rule-set provider', 'RULE-SET,a', ['ads']],
+    ['the policy', 'DOMAIN,a.com,G', ['GLOBAL']],
+    ['the policy of MATCH', 'MATCH,au', ['auto']],
+    ['the policy after a logic rule', 'AND,((DOMAIN,a),(NETWORK,udp)),au', ['auto']],
+    ['a sub-rule name after its condition', 'SUB-RULE,(NETWORK,tcp),i', ['inner']],
+    ['an option of GEOIP', 'GEOIP,CN,DIRECT,n', ['no-resolve']],
+    ['no option of DOMAIN', 'DOMAIN,a.com,DIRECT,n', []],
+    ['nothing after the options', 'GEOIP,CN,DIRECT,no-resolve,x,n', undefined],
+  ])('%s', (_, line, expected) => {
+    expect(rule(line)).toEqual(expected);
+  });
+
+  it('opens a logic rule between its parentheses, and a plain one after its comma', () => {
+    const shown = new ClashCompletionSource(configRoot).call(requestAt('rules:\n  - |'.replace('|', 'AN|')))?.suggestions;
+    const domain = new ClashCompletionSource(configRoot).call(requestAt('rules:\n  - DOMAIN-K|'))?.suggestions;
+    expect([shown?.[0], domain?.[0]]).toEqual([
+      { key: 'AND', detail: '((DOMAIN,…),(NETWORK,udp))', snippet: { text: 'AND,(($0))' } },
+      { key: 'DOMAIN-KEYWORD', detail: 'example', snippet: { text: 'DOMAIN-KEYWORD,' } },
+    ]);
+  });
+
+  it('leaves out MATCH and SUB-RULE in a provider payload', () => {
+    const types = offered('rule-providers:\n  ads:\n    type: inline\n    payload:\n      - S|') ?? [];
+    expect([types.includes('SUB-RULE'), types.includes('SRC-PORT'), offered('payload:\n  - MA|')]).toEqual([false, true, []]);
+  });
+
+  it('offers groups, then proxies, then the built-in policies a group does not shadow', () => {
+    const source = new ClashCompletionSource(configRoot);
+    const request = requestAt(`${names}\nrules:\n  - MATCH,|`);
+    expect([source._policies(request, true), source._policies(request, false).map((s) => s.key)]).toEqual([
+      [
+        { key: 'auto', detail: 'url-test' },
+        { key: 'REJECT', detail: 'select' },
+        { key: 'hk', detail: 'ss' },
+        ...['DIRECT', 'REJECT-DROP', 'PASS', 'PASS-RULE', 'COMPATIBLE', 'GLOBAL'].map((key) => ({ key })),
+      ],
+      ['auto', 'REJECT', 'hk', 'DIRECT', 'REJECT-DROP', 'PASS', 'PASS-RULE', 'COMPATIBLE'],
+    ]);
+  });
+});

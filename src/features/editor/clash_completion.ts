@@ -1,0 +1,250 @@
+/**
+ * Completion in a configuration: the keys the mapping at the caret may still take, values from
+ * the schema or from names the document defines, the parts of rule lines, and the document's
+ * words where the schema does not reach.
+ */
+import type { InkloomCompletion, InkloomCompletionRequest, InkloomSuggestion } from '../../inkloom/controller.js';
+import { RuleTarget } from '../../enum/core_enums.js';
+import { YamlKind, YamlScalar, type YamlSchema } from './clash_schema.js';
+import { completeFrom, rankSuggestions } from './completion_matcher.js';
+import { _DocumentNames } from './document_names.js';
+import { YamlDocumentLines, YamlKeyStep, linePattern, unquoteYaml, type YamlStep } from './yaml_lines.js';
+
+const exampleDomain = 'example.com';
+
+/** Rule types in suggestion order, each with an example payload. */
+export const ruleTypes: readonly (readonly [type: string, example: string])[] = [
+  ['DOMAIN', exampleDomain],
+  ['DOMAIN-SUFFIX', exampleDomain],
+  ['DOMAIN-KEYWORD', 'example'],
+  ['DOMAIN-WILDCARD', `*.${exampleDomain}`],
+  ['DOMAIN-REGEX', '^(.+\\.)?example\\.com$'],
+  ['GEOSITE', 'cn'],
+  ['IP-CIDR', '192.168.0.0/16'],
+  ['IP-CIDR6', 'fc00::/7'],
+  ['IP-SUFFIX', '8.8.8.8/24'],
+  ['IP-ASN', '13335'],
+  ['GEOIP', 'CN'],
+  ['SRC-GEOIP', 'CN'],
+  ['SRC-IP-ASN', '13335'],
+  ['SRC-IP-CIDR', '192.168.1.0/24'],
+  ['SRC-IP-SUFFIX', '192.168.1.1/24'],
+  ['DST-PORT', '443'],
+  ['SRC-PORT', '7777'],
+  ['IN-PORT', '7890'],
+  ['IN-TYPE', 'SOCKS/HTTP'],
+  ['IN-USER', 'user'],
+  ['IN-NAME', 'listener'],
+  ['REMATCH-NAME', 'rematch'],
+  ['PROCESS-NAME', 'curl'],
+  ['PROCESS-NAME-REGEX', '.*telegram.*'],
+  ['PROCESS-NAME-WILDCARD', '*telegram*'],
+  ['PROCESS-PATH', '/usr/bin/curl'],
+  ['PROCESS-PATH-REGEX', '.*bin/curl'],
+  ['PROCESS-PATH-WILDCARD', '/usr/bin/*'],
+  ['UID', '1001'],
+  ['NETWORK', 'udp'],
+  ['DSCP', '4'],
+  ['RULE-SET', 'provider'],
+  ['SUB-RULE', '(NETWORK,tcp)'],
+  ['AND', '((DOMAIN,…),(NETWORK,udp))'],
+  ['OR', '((DOMAIN,…),(NETWORK,udp))'],
+  ['NOT', '((DOMAIN,…))'],
+  ['MATCH', ''],
+];
+
+/** Payloads suggested after a rule type, in order. */
+export const rulePayloads: Readonly<Record<string, readonly string[]>> = {
+  GEOSITE: [
+    'cn', 'geolocation-!cn', 'geolocation-cn', 'private', 'category-ads-all', 'gfw', 'google', 'youtube', 'github', 'microsoft', 'apple', 'openai',
+    'anthropic', 'telegram', 'twitter', 'facebook', 'netflix', 'spotify', 'steam', 'tiktok', 'bilibili',
+  ],
+  GEOIP: ['CN', 'private', 'LAN', 'telegram', 'google', 'netflix', 'facebook', 'twitter', 'cloudflare'],
+  'SRC-GEOIP': ['CN', 'private', 'LAN'],
+  NETWORK: ['tcp', 'udp'],
+  'IN-TYPE': [
+    'HTTP', 'HTTPS', 'SOCKS4', 'SOCKS5', 'REDIR', 'TPROXY', 'TUN', 'INNER', 'SOCKS', 'SHADOWSOCKS', 'SNELL', 'VMESS', 'VLESS', 'TROJAN', 'TUNNEL', 'TUIC',
+    'HYSTERIA2', 'ANYTLS', 'MIERU', 'SUDOKU', 'TRUSTTUNNEL', 'SHADOWQUIC',
+  ],
+};
+
+const typesWithOptions = new Set(['IP-CIDR', 'IP-CIDR6', 'IP-SUFFIX', 'IP-ASN', 'GEOIP', 'RULE-SET']);
+const ruleOptions = ['no-resolve', 'src'];
+const logicTypes = new Set(['AND', 'OR', 'NOT']);
+
+/** A key, a colon, whitespace, and the value being typed. */
+const valueTyped = /^('[^']*'|"[^"]*"|[^\s#'"{[][^#]*?):\s+(.*)$/;
+const keyTyped = /^[\w.-]*$/;
+const typedWord = /[\w-]*$/;
+
+const plain = (key: string, detail?: string): InkloomSuggestion => (detail === undefined || detail === '' ? { key } : { key, detail });
+const plainAll = (keys: Iterable<string>): InkloomSuggestion[] => Array.from(keys, (key) => ({ key }));
+const escapeSnippet = (text: string): string => text.replace(/[$}\\]/g, '\\$&');
+const count = (text: string, char: string): number => text.split(char).length - 1;
+
+/** The text after the last `separator`, or all of it. */
+const after = (text: string, separator: string): string => text.slice(text.lastIndexOf(separator) + 1);
+
+export class ClashCompletionSource {
+  private linesVersion = -1;
+  private linesModel: YamlDocumentLines | undefined;
+  private namesVersion = -1;
+  private names: _DocumentNames | undefined;
+
+  constructor(readonly root: YamlSchema) {}
+
+  call(request: InkloomCompletionRequest): InkloomCompletion | undefined {
+    const before = request.textBeforeCaret;
+    if (before.includes(' #') || before.trimStart().startsWith('#')) return undefined;
+    const [, indent = '', dash, typed = ''] = linePattern.exec(before) as RegExpExecArray;
+    const scope = this._linesOf(request).mappingScope(request.lineIndex, indent.length + (dash?.length ?? 0), indent.length, dash !== undefined);
+    const node = scope === null ? undefined : this._resolve(scope.path);
+    if (scope === null || node === undefined) return this._words(request, before);
+    if (node.kind === YamlKind.scalar) return this._scalarItem(request, node, typed);
+    if (node.kind === YamlKind.list) return undefined;
+    const fields = node.fieldsFor(scope.keys.get('type') ?? null);
+    const value = valueTyped.exec(typed);
+    if (value !== null) {
+      const keyNode = fields.get(unquoteYaml(value[1] as string)) ?? node.item;
+      return keyNode === null ? this._words(request, before) : this._value(request, keyNode, value[2] as string);
+    }
+    if (typed === '' || !keyTyped.test(typed)) return undefined;
+    if (fields.size === 0) return this._words(request, before);
+    const withSnippet = request.lineText.slice(request.column).trim() === '';
+    const extra = dash === undefined ? '' : ' '.repeat(dash.length);
+    const suggestions: InkloomSuggestion[] = [];
+    for (const [key, child] of fields) if (!scope.keys.has(key)) suggestions.push(this._keySuggestion(key, child, withSnippet, extra));
+    return { prefix: typed, suggestions: rankSuggestions(typed, suggestions) };
+  }
+
+  /** The line model of the request's version, made once per version. */
+  _linesOf(request: InkloomCompletionRequest): YamlDocumentLines {
+    if (this.linesModel === undefined || this.linesVersion !== request.version) {
+      this.linesModel = new YamlDocumentLines(request.lines);
+      this.linesVersion = request.version;
+    }
+    return this.linesModel;
+  }
+
+  /** The names index of the request's version: followed across small edits, else built again. */
+  _namesOf(request: InkloomCompletionRequest): _DocumentNames {
+    const cached = this.names;
+    if (cached !== undefined && this.namesVersion === request.version) return cached;
+    if (cached !== undefined && this.namesVersion < request.version) {
+      const edit = request.linesEditedSince(this.namesVersion);
+      if (edit !== undefined && cached.follow(edit, request.lines)) {
+        this.namesVersion = request.version;
+        return cached;
+      }
+    }
+    const built = new _DocumentNames(request.lines);
+    this.names = built;
+    this.namesVersion = request.version;
+    return built;
+  }
+
+  _resolve(path: readonly YamlStep[]): YamlSchema | undefined {
+    let node: YamlSchema | null | undefined = this.root;
+    for (const step of path) {
+      if (node === null || node === undefined) return undefined;
+      if (step instanceof YamlKeyStep) node = node.kind === YamlKind.map ? (node.fieldsFor().get(step.key) ?? node.item) : undefined;
+      else node = node.kind === YamlKind.list ? node.item : undefined;
+    }
+    return node ?? undefined;
+  }
+
+  _keySuggestion(key: string, node: YamlSchema, withSnippet: boolean, extra: string): InkloomSuggestion {
+    const inserted =
+      node.kind === YamlKind.scalar ? `${key}: ` : node.kind === YamlKind.map ? `${key}:\n${extra}\t` : `${key}:\n${extra}\t- `;
+    const suggestion = plain(key, node.hint);
+    return withSnippet ? { ...suggestion, snippet: { text: escapeSnippet(inserted) } } : suggestion;
+  }
+
+  _value(request: InkloomCompletionRequest, node: YamlSchema, valueText: string): InkloomCompletion | undefined {
+    if (valueText.startsWith('[') && node.kind === YamlKind.list && node.item !== null) {
+      const last = valueText.slice(Math.max(valueText.lastIndexOf('['), valueText.lastIndexOf(',')) + 1).trimStart();
+      return this._scalar(request, node.item, last);
+    }
+    if (node.kind !== YamlKind.scalar) return undefined;
+    return this._scalar(request, node, valueText.startsWith("'") || valueText.startsWith('"') ? valueText.slice(1) : valueText);
+  }
+
+  _scalarItem(request: InkloomCompletionRequest, node: YamlSchema, typed: string): InkloomCompletion | undefined {
+    if (node.scalar === YamlScalar.rule) return this._rule(request, typed, true);
+    if (node.scalar === YamlScalar.rulePayload) return this._rule(request, typed, false);
+    return this._scalar(request, node, typed);
+  }
+
+  _scalar(request: InkloomCompletionRequest, node: YamlSchema, typed: string): InkloomCompletion | undefined {
+    if (typed === '') return undefined;
+    return completeFrom(typed, this.scalarCandidates(request, node));
+  }
+
+  private scalarCandidates(request: InkloomCompletionRequest, node: YamlSchema): InkloomSuggestion[] {
+    switch (node.scalar) {
+      case YamlScalar.policy:
+        return this._policies(request, false);
+      case YamlScalar.outbound:
+        return this._policies(request, true);
+      case YamlScalar.proxyProvider:
+        return plainAll(this._namesOf(request).proxyProviders);
+      case YamlScalar.ruleProvider:
+        return plainAll(this._namesOf(request).ruleProviders);
+      case YamlScalar.subRule:
+        return plainAll(this._namesOf(request).subRules);
+      default:
+        return node.values.length > 0 ? plainAll(node.values) : plainAll(request.words);
+    }
+  }
+
+  /** Groups, then proxies, with their types; then the built-in policies no group shadows. */
+  _policies(request: InkloomCompletionRequest, withGlobal: boolean): InkloomSuggestion[] {
+    const names = this._namesOf(request);
+    const out: InkloomSuggestion[] = [];
+    for (const [name, type] of names.groups) out.push(plain(name, type));
+    for (const [name, type] of names.proxies) out.push(plain(name, type));
+    for (const name of withGlobal ? RuleTarget.ruleTargetNames : RuleTarget.baseTargetNames) if (!names.groups.has(name)) out.push({ key: name });
+    return out;
+  }
+
+  _rule(request: InkloomCompletionRequest, text: string, targetAllowed: boolean): InkloomCompletion | undefined {
+    if (!text.includes('(')) return this._ruleParts(request, text, targetAllowed, false);
+    if (count(text, '(') > count(text, ')')) return this._ruleParts(request, after(text, '('), false, true);
+    const rest = after(text, ')');
+    if (!targetAllowed || !rest.startsWith(',') || rest.slice(1).includes(',')) return undefined;
+    const type = (text.split(',')[0] as string).trim().toUpperCase();
+    const candidates = type === 'SUB-RULE' ? plainAll(this._namesOf(request).subRules) : this._policies(request, true);
+    return completeFrom(rest.slice(1).trimStart(), candidates);
+  }
+
+  _ruleParts(request: InkloomCompletionRequest, text: string, targetAllowed: boolean, nested: boolean): InkloomCompletion | undefined {
+    const parts = text.split(',');
+    const typed = (parts.at(-1) as string).trimStart();
+    const type = (parts[0] as string).trim().toUpperCase();
+    let candidates: InkloomSuggestion[];
+    if (parts.length === 1) {
+      const left = new Set(nested || !targetAllowed ? ['MATCH'] : []);
+      if (!targetAllowed) left.add('SUB-RULE');
+      candidates = ruleTypes
+        .filter(([name]) => !left.has(name))
+        .map(([name, example]) => ({ ...plain(name, example), snippet: { text: logicTypes.has(name) ? `${name},(($0))` : `${name},` } }));
+    } else if (parts.length === 2 && type === 'MATCH') {
+      if (!targetAllowed) return undefined;
+      candidates = this._policies(request, true);
+    } else if (parts.length === 2) {
+      candidates = type === 'RULE-SET' ? plainAll(this._namesOf(request).ruleProviders) : plainAll(rulePayloads[type] ?? []);
+    } else if (parts.length === 3 && targetAllowed && !nested) {
+      candidates = this._policies(request, true);
+    } else if (parts.length <= 4) {
+      candidates = typesWithOptions.has(type) ? plainAll(ruleOptions) : [];
+    } else {
+      return undefined;
+    }
+    return completeFrom(typed, candidates);
+  }
+
+  /** The document's words for the word before the caret. */
+  _words(request: InkloomCompletionRequest, before: string): InkloomCompletion | undefined {
+    return completeFrom((typedWord.exec(before) as RegExpExecArray)[0], plainAll(request.words));
+  }
+}

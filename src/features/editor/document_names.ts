@@ -1,0 +1,149 @@
+/**
+ * The names a configuration defines for itself (proxies and groups with their types, providers,
+ * sub-rules), collected in one pass without parsing, and kept across small edits by shifting the
+ * record of where the top-level sections start.
+ */
+import type { InkloomLines, LineEdit } from '../../inkloom/controller.js';
+import { YamlLine, isDashAt, leadingSpaces, unquoteYaml } from './yaml_lines.js';
+
+const nameSections = new Set(['proxies', 'proxy-groups', 'proxy-providers', 'rule-providers', 'sub-rules']);
+const flowField = /(?:^|[{,])\s*(name|type)\s*:\s*('[^']*'|"[^"]*"|[^,}]*)/g;
+
+/** A top-level key line. */
+interface Section {
+  line: number;
+  /** One of the five sections that hold names. */
+  readonly names: boolean;
+}
+
+/** The entry of `proxies` or `proxy-groups` being read. */
+interface _Item {
+  readonly keyColumn: number;
+  name: string | null;
+  type: string | null;
+}
+
+export class _DocumentNames {
+  /** Group name to type ("" without one), in document order. */
+  readonly groups = new Map<string, string>();
+  /** Proxy name to type ("" without one), in document order. */
+  readonly proxies = new Map<string, string>();
+  readonly proxyProviders: string[] = [];
+  readonly ruleProviders: string[] = [];
+  readonly subRules: string[] = [];
+  private readonly sections: Section[] = [];
+
+  private section: string | null = null;
+  private entry: _Item | null = null;
+  private childLevel: number | null = null;
+
+  constructor(lines: InkloomLines) {
+    for (let i = 0; i < lines.length; i++) {
+      const text = lines.at(i);
+      if (!this.mayName(text)) continue;
+      const line = YamlLine.parse(text);
+      if (line !== null) this.read(i, line);
+    }
+    this.finishEntry();
+  }
+
+  /** Whether the index still holds after the edit, its sections shifted; false when it must be built again. */
+  follow(edit: LineEdit, lines: InkloomLines): boolean {
+    if (edit.line + edit.inserted >= lines.length) return false;
+    const oldEnd = edit.line + edit.removed;
+    let passed = 0;
+    for (; passed < this.sections.length && (this.sections[passed] as Section).line <= oldEnd; passed++) {
+      if ((this.sections[passed] as Section).line >= edit.line) return false;
+    }
+    if (passed > 0 && (this.sections[passed - 1] as Section).names) return false;
+    for (let i = edit.line; i <= edit.line + edit.inserted; i++) {
+      const text = lines.at(i);
+      if (text === '' || text.startsWith(' ') || isDashAt(text, 0)) continue;
+      if (YamlLine.parse(text) !== null) return false;
+    }
+    const shift = edit.inserted - edit.removed;
+    for (let i = passed; i < this.sections.length; i++) (this.sections[i] as Section).line += shift;
+    return true;
+  }
+
+  /** The cheap test before a line is parsed. */
+  private mayName(text: string): boolean {
+    const spaces = leadingSpaces(text);
+    if (spaces === text.length) return false;
+    const item = isDashAt(text, spaces);
+    if (spaces === 0 && !item) return true;
+    switch (this.section) {
+      case 'proxies':
+      case 'proxy-groups': {
+        if (item) return true;
+        if (this.entry === null || spaces !== this.entry.keyColumn) return false;
+        const rest = text.slice(spaces);
+        return rest.startsWith('name') || rest.startsWith('type') || rest.startsWith("'") || rest.startsWith('"');
+      }
+      case 'proxy-providers':
+      case 'rule-providers':
+      case 'sub-rules':
+        return !item && (this.childLevel === null || spaces === this.childLevel);
+      default:
+        return false;
+    }
+  }
+
+  private read(index: number, line: YamlLine): void {
+    if (line.indent === 0 && !line.isItem) {
+      this.finishEntry();
+      this.section = line.key;
+      this.sections.push({ line: index, names: line.key !== null && nameSections.has(line.key) });
+      this.childLevel = null;
+      return;
+    }
+    switch (this.section) {
+      case 'proxies':
+      case 'proxy-groups':
+        this.readEntryLine(line);
+        return;
+      case 'proxy-providers':
+        this.readChildKey(line, this.proxyProviders);
+        return;
+      case 'rule-providers':
+        this.readChildKey(line, this.ruleProviders);
+        return;
+      case 'sub-rules':
+        this.readChildKey(line, this.subRules);
+        return;
+      default:
+    }
+  }
+
+  private readEntryLine(line: YamlLine): void {
+    if (line.isItem) {
+      this.childLevel ??= line.indent;
+      if (line.indent === this.childLevel) {
+        this.finishEntry();
+        this.entry = { keyColumn: line.keyColumn, name: null, type: null };
+        if (line.text.startsWith('{')) {
+          for (const [, field, value] of line.text.matchAll(flowField)) this.entry[field as 'name' | 'type'] = unquoteYaml(value as string);
+          this.finishEntry();
+          return;
+        }
+      }
+    }
+    if (this.entry === null || line.keyColumn !== this.entry.keyColumn) return;
+    if (line.key === 'name') this.entry.name = line.value;
+    else if (line.key === 'type') this.entry.type = line.value;
+  }
+
+  private readChildKey(line: YamlLine, names: string[]): void {
+    if (line.isItem || line.key === null) return;
+    this.childLevel ??= line.indent;
+    if (line.indent === this.childLevel && !names.includes(line.key)) names.push(line.key);
+  }
+
+  private finishEntry(): void {
+    const entry = this.entry;
+    this.entry = null;
+    if (entry === null || entry.name === null || entry.name === '') return;
+    const names = this.section === 'proxy-groups' ? this.groups : this.proxies;
+    if (!names.has(entry.name)) names.set(entry.name, entry.type ?? '');
+  }
+}
