@@ -1,4 +1,5 @@
-import { Notifier, ValueNotifier, notifier } from '../../../../../toolkit/cells/index.js';
+import { Notifier, ValueNotifier, notifier, type NotifierCell } from '../../../../../toolkit/cells/index.js';
+import type { FutureNotifier } from '../../../adapter/state/future_cell.js';
 import { rireviStorageServiceProvider } from '../../../adapter/state/storage_state.js';
 import { getSubscriptionProvider } from '../../../adapter/state/subscription_state.js';
 import { getUserInfoProvider } from '../../../adapter/state/user_state.js';
@@ -148,33 +149,23 @@ export class RIreviUserAuthNotifier extends Notifier<UserAuthState> {
     const current = this.currentCheck();
     const messages: string[] = [];
     const container = this.ref.container;
-    const fetchUser = async (): Promise<DomainUser | null> => {
+    /** Reads one record anew and, while current, stores and publishes it; a failure adds its message. */
+    const fetchInto = async <M, R>(reads: FutureNotifier<M>, toRecord: (model: M) => R, save: (record: R) => Promise<unknown>, cell: NotifierCell<R | null>, failure: string): Promise<R | null> => {
       try {
-        const reads = container.notifier(getUserInfoProvider);
         reads.invalidate();
-        const user = domainUserFrom(await reads.future);
-        if (current()) await this.storage.saveDomainUser(user);
-        if (current()) container.set(userInfoProvider, user);
-        return user;
+        const record = toRecord(await reads.future);
+        if (current()) await save(record);
+        if (current()) container.set(cell, record);
+        return record;
       } catch (error) {
-        messages.push(`用户信息更新失败: ${errorText(error)}`);
+        messages.push(`${failure}${errorText(error)}`);
         return null;
       }
     };
-    const fetchSubscription = async (): Promise<DomainSubscription | null> => {
-      try {
-        const reads = container.notifier(getSubscriptionProvider);
-        reads.invalidate();
-        const subscription = domainSubscriptionFrom(await reads.future);
-        if (current()) await this.storage.saveDomainSubscription(subscription);
-        if (current()) container.set(subscriptionInfoProvider, subscription);
-        return subscription;
-      } catch (error) {
-        messages.push(`订阅信息更新失败: ${errorText(error)}`);
-        return null;
-      }
-    };
-    const [user, subscription] = await Promise.all([fetchUser(), fetchSubscription()]);
+    const [user, subscription] = await Promise.all([
+      fetchInto(container.notifier(getUserInfoProvider), domainUserFrom, (record) => this.storage.saveDomainUser(record), userInfoProvider, '用户信息更新失败: '),
+      fetchInto(container.notifier(getSubscriptionProvider), domainSubscriptionFrom, (record) => this.storage.saveDomainSubscription(record), subscriptionInfoProvider, '订阅信息更新失败: '),
+    ]);
     if (!current()) return;
     if (importSubscription && subscription !== null && subscription.subscribeUrl !== '') {
       const imported = await container.action(subscriptionImportProvider).importSubscription(subscription.subscribeUrl);
