@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useContainer } from '../../toolkit/cells/react.js';
 import { LazyList } from '../../toolkit/scroll/lazy_list.js';
 import { cssColor } from '../common/color.js';
-import { useAppBarInset, useColorScheme } from '../common/context.js';
+import { useColorScheme } from '../common/context.js';
 import { dialogs } from '../common/dialog.js';
 import { logPayloadOf } from '../common/log_payload.js';
 import type { LogPayload } from '../common/log_payload.js';
@@ -17,13 +17,12 @@ import { AppGlyphs } from '../icons/app_glyphs.js';
 import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import { LogListController } from '../features/connection/list_controllers.js';
 import { useListenableValue, useLiveFeed, usePageScrollController } from '../features/connection/live_feed.js';
-import { LiveListBody, useItemKeys, useSearchState } from '../features/connection/live_list_body.js';
+import { ListInsets, LiveListBody, useItemKeys, useSearchState } from '../features/connection/live_list_body.js';
 import type { Log } from '../models/common/log.js';
 import { IconButtonData } from '../models/common/view_values.js';
 import { LogsStateExt } from '../models/state/event_lists.js';
 import { logsProvider } from '../providers/live_lists.js';
 import { globalState } from '../state.js';
-import { useBottomInset } from '../widgets/inherited.js';
 import { RecordHeader, RecordLabel, RecordListItem, RecordTimestamp, useRecordTextStyles } from '../widgets/record.js';
 import { CommonScaffold, commonScaffoldState } from '../widgets/scaffold.js';
 
@@ -43,8 +42,6 @@ export function LogsView() {
   const search = useSearchState((query) => controller.search(query));
   const logs = LogsStateExt.list(state);
   const keys = useItemKeys();
-  const top = useAppBarInset();
-  const bottom = useBottomInset() + 16;
 
   const handleExport = async (): Promise<void> => {
     const saved = await globalState.safeRun(() => container.notifier(logsProvider).exportLogs(), { title: l10n.exportLogs });
@@ -64,25 +61,31 @@ export function LogsView() {
             searching={LogsStateExt.isSearching(state)}
             emptyTitle={l10n.nullTip(l10n.logs)}
             illustration="logs"
-            controller={scrollController}
-            follow={state.autoScrollToEnd}
-            onLeaveEnd={() => controller.setAutoScrollToEnd()}
-            onReachEnd={() => controller.resumeAutoScrollToEnd(readFeed())}
-            labelBuilder={(fraction) => logs[Math.round(fraction * (logs.length - 1))]?.dateTime ?? null}
+            following={{
+              controller: scrollController,
+              follow: state.autoScrollToEnd,
+              onLeaveEnd: () => controller.setAutoScrollToEnd(),
+              onReachEnd: () => controller.resumeAutoScrollToEnd(readFeed()),
+              labelBuilder: (fraction) => logs[Math.round(fraction * (logs.length - 1))]?.dateTime ?? null,
+            }}
           >
-            <LazyList
-              controller={scrollController}
-              physics={physics}
-              count={logs.length}
-              keyOf={(index) => keys(logs[index]!)}
-              estimateHeight={() => 72}
-              overscan={400}
-              renderRow={(index) => <LogItem log={logs[index]!} />}
-              paddingTop={top}
-              paddingBottom={bottom}
-              style={{ flex: '1 1 auto', minHeight: 0 }}
-              data-testid="logs-list"
-            />
+            <ListInsets top="appBar">
+              {(insets) => (
+                <LazyList
+                  controller={scrollController}
+                  physics={physics}
+                  count={logs.length}
+                  keyOf={(index) => keys(logs[index]!)}
+                  estimateHeight={() => 72}
+                  overscan={400}
+                  renderRow={(index) => <LogItem log={logs[index]!} />}
+                  paddingTop={insets.top}
+                  paddingBottom={insets.bottom}
+                  style={{ flex: '1 1 auto', minHeight: 0 }}
+                  data-testid="logs-list"
+                />
+              )}
+            </ListInsets>
           </LiveListBody>
         }
       />
