@@ -39,10 +39,6 @@ export class GlobalState {
   private readonly _measure = new LateField<unknown>('measure', false);
   private readonly _theme = new LateField<unknown>('theme', false);
   private readonly _container = new LateField<Container<Services>>('container', false);
-  /** The first status after start-up is still to be applied. */
-  pendingInitStatus = true;
-  /** The md5 of the last final configuration sent to the core. */
-  lastConfigMd5: string | null = null;
   /** Start-up is complete. */
   isAttached = false;
 

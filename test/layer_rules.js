@@ -80,6 +80,7 @@ export const rows = [
   ['src/start_up.ts', 'boot'],
   ['src/bootstrap.ts', 'boot'],
   ['src/application.tsx', 'boot'],
+  ['src/installed_services.ts', 'boot'],
 ];
 
 /** The layer of each kind of src/common file. */
@@ -154,8 +155,6 @@ function moduleState(text) {
  * hold; one that no longer breaks it is stale and fails the test.
  */
 export const formatExceptions = [
-  { file: 'src/common/rate_limit.ts', fault: 'module state', reason: 'the debouncer and throttler of the process' },
-  { file: 'src/common/rate_limit.ts', fault: 'an installed accessor', reason: 'the limiters time themselves on the installed clock' },
   { file: 'src/common/print.ts', fault: 'module state', reason: 'the process log (commonPrint) every layer writes to' },
   { file: 'src/common/snowflake.ts', fault: 'module state', reason: 'the id generator keeps its last id so ids stay unique and rising' },
   { file: 'src/common/snowflake.ts', fault: 'an installed accessor', reason: 'ids are minted from the installed clock' },

@@ -22,7 +22,7 @@ afterEach(() => {
 
 describe('Debouncer', () => {
   it('runs only the last of three calls, once, 600 ms after it', async () => {
-    const debouncer = new Debouncer();
+    const debouncer = new Debouncer(fake);
     const runs: [string, number][] = [];
     for (const name of ['a', 'b', 'c']) {
       debouncer.call(FunctionTag.applyProfile, (n: string) => runs.push([n, fake.now()]), { args: [name] });
@@ -40,7 +40,7 @@ describe('Debouncer', () => {
     ['flush of an idle tag does nothing', (d: Debouncer, run: (t: string) => () => void) => (d.flush('x'), d.call('y', run('y'))), ['y']],
   ])('%s', async (_case, act, expected) => {
     const ran: string[] = [];
-    act(new Debouncer(), (tag) => () => ran.push(tag));
+    act(new Debouncer(fake), (tag) => () => ran.push(tag));
     await fake.advance(1000);
     expect(ran).toEqual(expected);
   });
@@ -51,7 +51,7 @@ describe('Throttler', () => {
     [true, [[0, 'first']]],
     [false, [[300, 'first']]],
   ] as const)('with fire %s runs the first call only', async (fire, expected) => {
-    const throttler = new Throttler();
+    const throttler = new Throttler(fake);
     const runs: [number, string][] = [];
     expect(throttler.call('t', () => runs.push([fake.now(), 'first']), 300, { fire })).toBe(false);
     await fake.advance(100);
@@ -67,8 +67,8 @@ describe('scheduled failures', () => {
     ['a thrown error', () => { throw new TypeError('boom'); }],
     ['a failed promise', () => Promise.reject(new RangeError('boom'))],
   ])('log %s once as a warning', async (_case, fn) => {
-    new Debouncer().call(FunctionTag.updateConfig, fn, { duration: 1 });
-    new Throttler().call(FunctionTag.changeProxy, fn, 5, { fire: true });
+    new Debouncer(fake).call(FunctionTag.updateConfig, fn, { duration: 1 });
+    new Throttler(fake).call(FunctionTag.changeProxy, fn, 5, { fire: true });
     await fake.advance(10);
     expect(lines).toHaveLength(2);
     // The throttled call fires at once, the debounced one a millisecond later.

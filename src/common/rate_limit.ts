@@ -1,6 +1,5 @@
 // Format: pure values and functions; reaches no service.
-import { clock } from '../../toolkit/clock/index.js';
-import type { TimerHandle } from '../../toolkit/clock/index.js';
+import type { Clock, TimerHandle } from '../../toolkit/clock/index.js';
 import { LogLevel } from '../enum/core_enums.js';
 import { commonPrint, compactError } from './print.js';
 
@@ -23,13 +22,15 @@ function applyAndReport(tag: unknown, fn: ScheduledFunction, args: readonly unkn
 
 /** Per tag, runs only the latest call, once the tag has been quiet for the call's duration. */
 export class Debouncer {
+  constructor(private readonly clock: Clock) {}
+
   private readonly timers = new Map<unknown, TimerHandle>();
   private readonly pending = new Map<unknown, { args: readonly unknown[] | undefined; fn: ScheduledFunction }>();
 
   call<A extends readonly unknown[]>(tag: unknown, fn: (...args: A) => unknown, options: { args?: A; duration?: number } = {}): void {
     this.cancelTimer(tag);
     this.pending.set(tag, { args: options.args, fn: fn as ScheduledFunction });
-    const timer = clock().setTimeout(() => {
+    const timer = this.clock.setTimeout(() => {
       this.timers.delete(tag);
       const call = this.pending.get(tag);
       this.pending.delete(tag);
@@ -54,7 +55,7 @@ export class Debouncer {
   private cancelTimer(tag: unknown): void {
     const timer = this.timers.get(tag);
     if (timer === undefined) return;
-    clock().clearTimeout(timer);
+    this.clock.clearTimeout(timer);
     this.timers.delete(tag);
   }
 }
@@ -62,6 +63,8 @@ export class Debouncer {
 /** Per tag, at most one run per window; calls while the window is open are dropped. */
 export class Throttler {
   private readonly windows = new Map<unknown, TimerHandle>();
+
+  constructor(private readonly clock: Clock) {}
 
   /**
    * Opens the tag's window and runs `fn` at its end, or at once with `fire`.
@@ -71,11 +74,11 @@ export class Throttler {
     if (this.windows.has(tag)) return true;
     if (options.fire === true) {
       applyAndReport(tag, fn, undefined);
-      this.windows.set(tag, clock().setTimeout(() => this.windows.delete(tag), duration));
+      this.windows.set(tag, this.clock.setTimeout(() => this.windows.delete(tag), duration));
     } else {
       this.windows.set(
         tag,
-        clock().setTimeout(() => {
+        this.clock.setTimeout(() => {
           applyAndReport(tag, fn, undefined);
           this.windows.delete(tag);
         }, duration),
@@ -84,6 +87,3 @@ export class Throttler {
     return false;
   }
 }
-
-export const debouncer = new Debouncer();
-export const throttler = new Throttler();

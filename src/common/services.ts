@@ -11,6 +11,7 @@ import { Service } from '../plugins/service.js';
 import { DialogPort } from './dialog_port.js';
 import { databaseFileIn } from './path.js';
 import { Preferences, openedStore } from './preferences.js';
+import { Debouncer, Throttler } from './rate_limit.js';
 import { Runner } from './runner.js';
 
 /**
@@ -34,6 +35,9 @@ export interface Services {
   readonly dialogs: DialogPort;
   /** Runs the user's asynchronous work, showing its failures through `dialogs`. */
   readonly runner: Runner;
+  /** The debouncer and throttler of this services value, timed on its clock. */
+  readonly debouncer: Debouncer;
+  readonly throttler: Throttler;
 }
 
 /** What a services value is built from; only the platform is needed. */
@@ -54,6 +58,7 @@ export function createServices(options: ServicesOptions): Services {
   const { platform } = options;
   const service = new Service(platform.channels);
   const dialogs = options.dialogs ?? new DialogPort();
+  const clock = options.clock ?? systemClock;
   return {
     platform,
     service,
@@ -61,8 +66,10 @@ export function createServices(options: ServicesOptions): Services {
     database: new Database(async () => ({ sqlite: platform.sqlite, path: databaseFileIn((await platform.system.directories()).home) })),
     preferences: new Preferences(() => openedStore(platform.preferences)),
     eventManager: new CoreEventManager(),
-    clock: options.clock ?? systemClock,
+    clock,
     dialogs,
     runner: new Runner(dialogs),
+    debouncer: new Debouncer(clock),
+    throttler: new Throttler(clock),
   };
 }

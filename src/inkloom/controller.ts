@@ -152,6 +152,8 @@ export class InkloomController {
   completionSource: CompletionSource | undefined = undefined;
   knownWords: ReadonlySet<string> = new Set();
   knownWordsVersion = -1;
+  /** The known words in suggestion order, sorted once per set of known words. */
+  sortedKnownWords: { readonly of: ReadonlySet<string>; readonly words: readonly string[] } | undefined = undefined;
   completionTimer: TimerHandle | undefined = undefined;
   readonly suggestionsNotifier = new ValueNotifier<readonly InkloomSuggestion[] | undefined>(undefined, 'InkloomController.suggestions');
   readonly selectedSuggestionNotifier = new ValueNotifier<number | undefined>(undefined, 'InkloomController.selectedSuggestion');

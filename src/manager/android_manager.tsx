@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { select } from '../../toolkit/cells/index.js';
 import type { Container } from '../../toolkit/cells/index.js';
-import { debouncer } from '../common/rate_limit.js';
 import type { Services } from '../common/services.js';
 import { FunctionTag } from '../enum/app_enums.js';
 import { localeName } from '../l10n/locale.js';
@@ -35,7 +34,7 @@ export function bindAndroidManager(container: Container<Services>): () => void {
   };
   const reloadPackages = () => {
     if (container.read(packagesProvider).length === 0) return;
-    debouncer.call(FunctionTag.reloadPackages, () => mounted && container.action(systemActionProvider).getPackages(), { duration: packagesQuiet });
+    container.services.debouncer.call(FunctionTag.reloadPackages, () => mounted && container.action(systemActionProvider).getPackages(), { duration: packagesQuiet });
   };
   const stops = [
     container.listen(hiddenProvider, (_previous, hidden) => void app.updateExcludeFromRecents(hidden), { fireImmediately: true }),
@@ -45,7 +44,7 @@ export function bindAndroidManager(container: Container<Services>): () => void {
     }),
     container.listen(sharedStateProvider, (previous, next) => {
       if (previous.equals(next)) return;
-      debouncer.call(FunctionTag.saveSharedFile, () => preferences.saveShareState(next), { duration: sharedStateQuiet });
+      container.services.debouncer.call(FunctionTag.saveSharedFile, () => preferences.saveShareState(next), { duration: sharedStateQuiet });
       const withoutSetup = next.copyWith({ setupParams: null });
       if (previous.copyWith({ setupParams: null }).equals(withoutSetup)) return;
       void service.syncState(withoutSetup);
@@ -57,7 +56,7 @@ export function bindAndroidManager(container: Container<Services>): () => void {
     ...stops,
     () => {
       mounted = false;
-      debouncer.cancel(FunctionTag.reloadPackages);
+      container.services.debouncer.cancel(FunctionTag.reloadPackages);
       if (app.onPackagesChanged === reloadPackages) app.onPackagesChanged = undefined;
       service.removeListener(listener);
     },

@@ -5,7 +5,6 @@ import type { Container } from '../../toolkit/cells/index.js';
 import { clock } from '../../toolkit/clock/index.js';
 import { currentAppLocalizations } from '../common/app_localizations.js';
 import { useShowNotifier } from '../common/context.js';
-import { debouncer, throttler } from '../common/rate_limit.js';
 import type { Services } from '../common/services.js';
 import type { CoreEventListener } from '../core/event.js';
 import { CoreStatus, FunctionTag, MessageLevel } from '../enum/app_enums.js';
@@ -47,7 +46,7 @@ export function bindCoreManager(container: Container<Services>, crashNotice: Cra
     else core().stopLog();
   };
   const errorNotice = (tag: FunctionTag, text: string) =>
-    throttler.call(tag, () => container.services.dialogs.showNotifier(text, { level: MessageLevel.error }), noticeWindow, { fire: true });
+    container.services.throttler.call(tag, () => container.services.dialogs.showNotifier(text, { level: MessageLevel.error }), noticeWindow, { fire: true });
 
   const listener: CoreEventListener = {
     onLog(log) {
@@ -56,7 +55,7 @@ export function bindCoreManager(container: Container<Services>, crashNotice: Cra
     },
     onDelay(delay) {
       container.action(proxiesActionProvider).setDelay(delay);
-      debouncer.call(FunctionTag.updateDelay, refreshGroups, { duration: groupRefreshQuiet });
+      container.services.debouncer.call(FunctionTag.updateDelay, refreshGroups, { duration: groupRefreshQuiet });
     },
     onRequest(connection) {
       container.notifier(requestsProvider).add(connection);
@@ -71,7 +70,7 @@ export function bindCoreManager(container: Container<Services>, crashNotice: Cra
         const provider = await core().getExternalProvider(providerName);
         if (!mounted) return;
         container.notifier(providersProvider).setProvider(provider);
-        debouncer.call(FunctionTag.loadedProvider, () => mounted && refreshGroups(), { duration: groupRefreshQuiet });
+        container.services.debouncer.call(FunctionTag.loadedProvider, () => mounted && refreshGroups(), { duration: groupRefreshQuiet });
       })();
     },
     onCrash(message) {

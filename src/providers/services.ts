@@ -4,7 +4,7 @@ import { picker } from '../common/picker.js';
 import type { Services } from '../common/services.js';
 
 /** What the state cells take from the container's services; tests may give just these. */
-export type StateServices = Pick<Services, 'coreController' | 'clock' | 'database' | 'preferences' | 'platform' | 'dialogs'>;
+export type StateServices = Pick<Services, 'coreController' | 'clock' | 'database' | 'preferences' | 'platform' | 'dialogs' | 'debouncer'>;
 
 /** The services of the container the cell lives in. */
 export function servicesOf(ref: Ref<unknown>): StateServices {

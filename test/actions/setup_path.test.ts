@@ -12,7 +12,6 @@ import { profilesProvider } from '../../src/providers/profiles.js';
 import { scriptsProvider } from '../../src/providers/resources.js';
 import { setupActionProvider } from '../../src/providers/actions/setup.js';
 import { setScriptEvaluator } from '../../src/providers/actions/script_evaluator.js';
-import { globalState } from '../../src/state.js';
 import { groupsYaml, openActionState } from '../fixtures/action_state.js';
 import type { ActionState } from '../fixtures/action_state.js';
 import { startHttpServer } from '../fixtures/http_server.js';
@@ -91,7 +90,7 @@ describe('a set-up run', () => {
     expect(await s.drive(setup().applyProfile())).toBe(false);
     expect(s.notices).toContainEqual({ text: 'the core refused it', level: MessageLevel.error });
     expect(s.calls('getProxies')).toBeGreaterThan(before);
-    expect(globalState.lastConfigMd5).toBeNull();
+    expect(setup().lastConfigMd5).toBeNull();
     expect(await s.drive(setup().applyProfile())).toBe(true);
     expect(s.calls('setupConfig')).toBe(2);
   });
@@ -132,7 +131,7 @@ describe('a set-up run', () => {
     expect(await configText()).toBe(applied);
     expect(s.calls('setupConfig')).toBe(1);
     expect(s.notices.map((notice) => notice.text).join('\n')).toContain(shown);
-    expect(globalState.lastConfigMd5).toBeNull();
+    expect(setup().lastConfigMd5).toBeNull();
   });
 
   it('applies the empty configuration when there is no profile at all', async () => {
@@ -186,7 +185,7 @@ describe('the entry points of start-up and a profile switch', () => {
     const runStart = (await s.services.service.getRunTime())!.getTime();
     s.clock.setNow(runStart + 5000);
     expect(await s.drive(setup().initStatus().then(() => s.container.read(runTimeProvider)))).toBeGreaterThanOrEqual(5000);
-    expect(globalState.pendingInitStatus).toBe(false);
+    expect(setup().pendingInitStatus).toBe(false);
     expect(s.calls('startListener')).toBe(1);
   });
 });

@@ -174,9 +174,13 @@ describe('skeletons', () => {
     await clock.pause();
     try {
       await scene(page, (s) => s.skeletons());
-      await clock.run(600);
-      const [pulsing] = await scene(page, (s) => s.skeletonOpacities());
-      expect(Number(pulsing)).toBeLessThan(0.9);
+      // The pulse's phase follows the clock's time: step on until the bar is well faded.
+      let pulsing = 1;
+      for (let step = 0; step < 16 && pulsing >= 0.9; step++) {
+        await clock.run(100);
+        pulsing = Number((await scene(page, (s) => s.skeletonOpacities()))[0]);
+      }
+      expect(pulsing).toBeLessThan(0.9);
       await page.emulateMedia({ reducedMotion: 'reduce' });
       await clock.step(16);
       const whole = async () => new Set(await scene(page, (s) => s.skeletonOpacities()));

@@ -4,7 +4,7 @@ import { useContainer } from '../../../toolkit/cells/react.js';
 import type { ValueListenable } from '../../../toolkit/motion/value_notifier.js';
 import { ScrollController } from '../../../toolkit/scroll/index.js';
 import type { FixedList } from '../../common/fixed_list.js';
-import { throttler } from '../../common/rate_limit.js';
+import type { Throttler } from '../../common/rate_limit.js';
 import type { FunctionTag } from '../../enum/app_enums.js';
 import { sheetScrollController, useSheetScroll } from '../../widgets/inherited.js';
 import { useRouteMotionHold } from '../../widgets/route_motion_hold.js';
@@ -18,7 +18,8 @@ export const feedUpdateWindowMs = 300;
  * the page's route moves. Answers the feed's current content, read when acting.
  */
 export function useLiveFeed<T>(feed: Cell<FixedList<T>>, tag: FunctionTag, set: (items: readonly T[]) => void): () => readonly T[] {
-  const container = useContainer();
+  // The container's own throttler: two containers never drop each other's updates.
+  const container = useContainer<{ readonly throttler: Throttler }>();
   const hold = useRouteMotionHold();
   const latest = useRef({ set, hold });
   latest.current = { set, hold };
@@ -28,7 +29,7 @@ export function useLiveFeed<T>(feed: Cell<FixedList<T>>, tag: FunctionTag, set: 
     const update = () => {
       if (mounted) latest.current.hold(() => mounted && latest.current.set(read()));
     };
-    const stop = container.listen(feed, () => void throttler.call(tag, update, feedUpdateWindowMs));
+    const stop = container.listen(feed, () => void container.services.throttler.call(tag, update, feedUpdateWindowMs));
     return () => {
       mounted = false;
       stop();

@@ -122,20 +122,14 @@ export function getCurrentWordPrefixAt(c: InkloomController, offset: number): st
   return start < end && isWordStartChar(text.charCodeAt(start)) ? text.slice(start, end) : '';
 }
 
-/** Words are sorted once per set of known words, so each keystroke only filters. */
-const sortedWords = new WeakMap<ReadonlySet<string>, readonly string[]>();
-
 const byLengthThenUnits = (a: string, b: string): number => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0);
 
 export function wordSuggestionsFor(c: InkloomController, prefix: string): InkloomSuggestion[] {
   if (prefix === '' || !c.wordCompletionEnabled) return [];
-  let sorted = sortedWords.get(c.knownWords);
-  if (sorted === undefined) {
-    sorted = [...c.knownWords].sort(byLengthThenUnits);
-    sortedWords.set(c.knownWords, sorted);
-  }
+  // Sorting once per set of known words leaves each keystroke a filter.
+  if (c.sortedKnownWords?.of !== c.knownWords) c.sortedKnownWords = { of: c.knownWords, words: [...c.knownWords].sort(byLengthThenUnits) };
   const out: InkloomSuggestion[] = [];
-  for (const word of sorted) if (word.length > prefix.length && word.startsWith(prefix)) out.push({ key: word });
+  for (const word of c.sortedKnownWords.words) if (word.length > prefix.length && word.startsWith(prefix)) out.push({ key: word });
   return out;
 }
 

@@ -4,7 +4,6 @@ import type { TimerHandle } from '../../../toolkit/clock/index.js';
 import { currentAppLocalizations } from '../../common/app_localizations.js';
 import { retry } from '../../common/future.js';
 import { delayTestKey, getRealSelectedProxyState } from '../../common/proxy_resolution.js';
-import { debouncer } from '../../common/rate_limit.js';
 import { SearchQuery } from '../../common/search.js';
 import { takeFirstValid } from '../../common/string.js';
 import { TaskPool } from '../../common/task_pool.js';
@@ -128,7 +127,7 @@ export class ProxiesAction {
   }
 
   updateGroupsDebounce(): void {
-    debouncer.call(FunctionTag.updateGroups, () => this.updateGroups());
+    servicesOf(this.ref).debouncer.call(FunctionTag.updateGroups, () => this.updateGroups());
   }
 
   /**
@@ -141,7 +140,7 @@ export class ProxiesAction {
     const key = selectionKey(profileId, groupName);
     if (!this._previousSelections.has(key)) this._previousSelections.set(key, this._storedSelection(profileId, groupName));
     this.updateCurrentSelectedMap(groupName, proxyName);
-    debouncer.call(
+    servicesOf(this.ref).debouncer.call(
       changeProxyTag(profileId, groupName),
       async (group: string, proxy: string) => {
         if (this._currentProfileId() !== profileId) {

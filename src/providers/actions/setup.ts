@@ -9,7 +9,6 @@ import { FileExt } from '../../common/file.js';
 import { FixedList } from '../../common/fixed_list.js';
 import { AppPath } from '../../common/path.js';
 import { commonPrint, compactError } from '../../common/print.js';
-import { debouncer } from '../../common/rate_limit.js';
 import { buildRealProfile } from '../../common/real_profile_files.js';
 import type { RealProfile } from '../../common/real_profile.js';
 import { SerialTaskScheduler } from '../../common/serial_task_scheduler.js';
@@ -102,6 +101,10 @@ export class SetupAction extends ActionObject {
   /** Milliseconds since the epoch when the current run started; null when stopped. */
   private startTime: number | null = null;
   private pendingForce = false;
+  /** The md5 of the last final configuration sent to the core. */
+  lastConfigMd5: string | null = null;
+  /** The first status after start-up is still to be applied. */
+  pendingInitStatus = true;
 
   constructor(ref: Ref<unknown>) {
     super(ref);
@@ -148,12 +151,12 @@ export class SetupAction extends ActionObject {
     if (built === null) {
       // The core keeps what it runs: an empty configuration would send everything direct
       // while the app shows the proxy running.
-      globalState.lastConfigMd5 = null;
+      this.lastConfigMd5 = null;
       return _SetupTaskResult.failed;
     }
-    if (!force && built.md5 === globalState.lastConfigMd5) return _SetupTaskResult.completed;
+    if (!force && built.md5 === this.lastConfigMd5) return _SetupTaskResult.completed;
 
-    globalState.lastConfigMd5 = null;
+    this.lastConfigMd5 = null;
     await settledValue(this.ref, vpnOptionsProvider);
     await this.services.preferences.saveShareState(this.ref.read(sharedStateProvider));
 
@@ -174,7 +177,7 @@ export class SetupAction extends ActionObject {
           if (preloadInvoke !== undefined) kept = error;
           throw error;
         }
-        globalState.lastConfigMd5 = built.md5;
+        this.lastConfigMd5 = built.md5;
         await onApplied();
       },
       loadingFlagOf(this.ref, silence ? null : LoadingTag.proxies),
@@ -215,7 +218,7 @@ export class SetupAction extends ActionObject {
   /** A silent apply 600 ms after the last call; a forced call keeps the run forced until it fires. */
   applyProfileDebounce(options: { readonly force?: boolean } = {}): void {
     if (options.force === true) this.pendingForce = true;
-    debouncer.call(FunctionTag.applyProfile, () => {
+    this.services.debouncer.call(FunctionTag.applyProfile, () => {
       const force = this.pendingForce;
       this.pendingForce = false;
       return this.applyProfile({ silence: true, force });
@@ -243,7 +246,7 @@ export class SetupAction extends ActionObject {
 
   /** The first status after start-up: continue a run the host's service kept, or start when asked to. */
   async initStatus(): Promise<void> {
-    if (!globalState.pendingInitStatus) return;
+    if (!this.pendingInitStatus) return;
     const runTime = await this.services.service.getRunTime();
     this.startTime = runTime === null ? null : runTime.getTime();
     if (this._isRunning || this.ref.read(appSettingProvider).autoRun) await this.setRunning(true, { initialize: true });
@@ -265,7 +268,7 @@ export class SetupAction extends ActionObject {
     const request = new _RunRequest(running, initialize, this.startTime);
     this.latestRequest = request;
     this._setLocalRunning(running);
-    if (initialize) globalState.pendingInitStatus = false;
+    if (initialize) this.pendingInitStatus = false;
     return request;
   }
 
@@ -342,7 +345,7 @@ export class SetupAction extends ActionObject {
       this._syncRuntimeTicker();
     } else {
       this.startTime = null;
-      debouncer.cancel(FunctionTag.applyProfile);
+      this.services.debouncer.cancel(FunctionTag.applyProfile);
       this.pendingForce = false;
       this._updateRunTime();
     }
@@ -350,7 +353,7 @@ export class SetupAction extends ActionObject {
 
   /** Turns the listener off on an excluded Wi-Fi and on again when leaving it; the run goes on. */
   syncSuspend(): void {
-    debouncer.call(FunctionTag.suspend, () =>
+    this.services.debouncer.call(FunctionTag.suspend, () =>
       this.listenerScheduler.run(async () => {
         if (this.ref.read(isStartProvider) && !this.ref.read(safeModeProvider)) await this._setListening(!this.ref.read(suspendProvider));
       }),
@@ -504,7 +507,7 @@ export class SetupAction extends ActionObject {
   }
 
   updateConfigDebounce(): void {
-    debouncer.call(FunctionTag.updateConfig, () => this.updateConfig());
+    this.services.debouncer.call(FunctionTag.updateConfig, () => this.updateConfig());
   }
 
   /** Sends the hot half of the patch to the running core, outside the set-up queue. */

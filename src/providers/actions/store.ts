@@ -6,7 +6,6 @@ import type { LiveOwners } from '../../common/orphan_files.js';
 import { findOrphanFiles } from '../../common/orphan_files_task.js';
 import { AppPath } from '../../common/path.js';
 import { commonPrint, compactError } from '../../common/print.js';
-import { debouncer } from '../../common/rate_limit.js';
 import { LogLevel } from '../../enum/core_enums.js';
 import type { Script } from '../../models/script.js';
 import { profilesProvider } from '../profiles.js';
@@ -37,17 +36,17 @@ export class StoreAction {
 
   /** Saves the configuration once the changes have paused for 600 ms; the job reads it when it runs. */
   savePreferencesDebounce(): void {
-    debouncer.call(savePreferencesTag, () => this.ref.action(systemActionProvider).savePreferences());
+    servicesOf(this.ref).debouncer.call(savePreferencesTag, () => this.ref.action(systemActionProvider).savePreferences());
   }
 
   /** A pending save runs now: once the app leaves the screen it may be ended before the wait is over. */
   savePreferencesNow(): void {
-    debouncer.flush(savePreferencesTag);
+    servicesOf(this.ref).debouncer.flush(savePreferencesTag);
   }
 
   /** Wipes all the app's data and leaves the app. */
   async handleClear(): Promise<void> {
-    debouncer.cancel(savePreferencesTag);
+    servicesOf(this.ref).debouncer.cancel(savePreferencesTag);
     const services = servicesOf(this.ref);
     const ids = union(
       this.ref.read(profilesProvider).map((profile) => profile.id),
