@@ -1,18 +1,15 @@
-import { useState } from 'react';
-import { useContainer } from '../../toolkit/cells/react.js';
 import type { ScrollController } from '../../toolkit/scroll/index.js';
 import { LazyList } from '../../toolkit/scroll/lazy_list.js';
 import { useColorScheme, useContentTopPadding } from '../common/context.js';
 import { showFull } from '../common/datetime.js';
 import { useMeasure } from '../common/measure_scope.js';
-import { FollowEndScrollPhysics } from '../common/scroll.js';
 import { textStyleCss } from '../common/text.js';
 import type { TextStyle } from '../common/text.js';
 import { RecordToneExt } from '../common/tone_colors.js';
 import { FunctionTag, RecordTone } from '../enum/app_enums.js';
 import { DnsQueryListController } from '../features/connection/list_controllers.js';
-import { useListenableValue, useLiveFeed, usePageScrollController } from '../features/connection/live_feed.js';
-import { ListInsets, LiveListBody, useItemKeys, useSearchState } from '../features/connection/live_list_body.js';
+import { useFeedPage } from '../features/connection/live_feed.js';
+import { ListInsets, LiveListBody } from '../features/connection/live_list_body.js';
 import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import type { DnsQuery } from '../models/common/dns_query.js';
 import { DnsQueryExt } from '../models/common/dns_query.js';
@@ -28,18 +25,13 @@ import { useSheetCaller } from '../widgets/sheet.js';
 /** The DNS queries the core reported, newest at the bottom, following the end until the user scrolls away. */
 export function DnsQueriesView({ scrollController }: { readonly scrollController?: ScrollController }) {
   const l10n = useAppLocalizations();
-  const container = useContainer();
-  const [controller] = useState(() => {
-    const made = new DnsQueryListController();
-    made.setDnsQueries(container.read(dnsQueriesProvider).list);
-    return made;
+  const { controller, state, scroll, physics, search, keys, following } = useFeedPage({
+    feed: dnsQueriesProvider,
+    tag: FunctionTag.dnsQueries,
+    create: () => new DnsQueryListController(),
+    set: (list, items: readonly DnsQuery[]) => list.setDnsQueries(items),
+    scrollController,
   });
-  const readFeed = useLiveFeed(dnsQueriesProvider, FunctionTag.dnsQueries, (queries) => controller.setDnsQueries(queries));
-  const scroll = usePageScrollController(scrollController, Number.MAX_VALUE);
-  const [physics] = useState(() => new FollowEndScrollPhysics(() => controller.value.autoScrollToEnd));
-  const state = useListenableValue(controller);
-  const search = useSearchState((query) => controller.search(query));
-  const keys = useItemKeys();
   const shown = DnsQueriesStateExt.list(state);
   return (
     <div data-page-content="dns" style={{ position: 'relative', width: '100%', height: '100%' }}>
@@ -53,16 +45,7 @@ export function DnsQueriesView({ scrollController }: { readonly scrollController
             searching={DnsQueriesStateExt.isSearching(state)}
             emptyTitle={l10n.nullTip(l10n.dnsQueries)}
             illustration="dns"
-            following={{
-              controller: scroll,
-              follow: state.autoScrollToEnd,
-              onLeaveEnd: () => controller.setAutoScrollToEnd(),
-              onReachEnd: () => controller.resumeAutoScrollToEnd(readFeed()),
-              labelBuilder: (fraction) => {
-                const query = shown[Math.round(fraction * (shown.length - 1))];
-                return query === undefined ? null : showFull(query.time);
-              },
-            }}
+            following={following(shown, (query) => showFull(query.time))}
           >
             <ListInsets top="content">
               {(insets) => (
