@@ -3,6 +3,7 @@
 import { type CSSProperties, type Key, type KeyboardEvent, type ReactElement, type ReactNode, createContext, isValidElement, use, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useFrameClock } from '../../toolkit/kit_root.js';
 import { useMedia } from '../../toolkit/media/index.js';
+import { useRoute } from '../../toolkit/navigator/index.js';
 import { useIsRouteArriving } from '../common/navigator.js';
 import type { InputMode } from '../../toolkit/forms/index.js';
 import { Radio, Switch } from '../../toolkit/forms/index.js';
@@ -257,12 +258,17 @@ function ArrivingGroupRows({ rows, step }: { readonly rows: readonly ReactNode[]
   const [limit, setLimit] = useState<number | null>(step);
   const settled = useRouteSettled();
   const clock = useFrameClock();
+  const route = useRoute();
   const built = limit === null ? rows.length : Math.min(limit, rows.length);
   useEffect(() => {
     if (!settled || limit === null) return;
-    const frame = clock.requestFrame(() => setLimit((last) => (last === null || last + step >= rows.length ? null : last + step)));
+    const frame = clock.requestFrame(() => {
+      // A page on its way out builds nothing more.
+      if (route !== null && !route.isActive) return;
+      setLimit((last) => (last === null || last + step >= rows.length ? null : last + step));
+    });
     return () => clock.cancelFrame(frame);
-  }, [settled, limit, step, rows.length, clock]);
+  }, [settled, limit, step, rows.length, clock, route]);
   const group = useRef<HTMLDivElement>(null);
   const rest = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
