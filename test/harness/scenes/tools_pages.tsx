@@ -72,7 +72,7 @@ async function openState(props: SceneProps, params: URLSearchParams): Promise<{ 
   // unwatched cell goes back to its first value.
   const developer = params.get('developer') === '1';
   const seeds = developer ? [seed(appSettingProvider, () => AppSettingProps.defaults.copyWith({ developerMode: true }))] : [];
-  const container = createContainer({ services, seeds }) as Container<Services>;
+  const container = createContainer({ services, seeds });
   try {
     void globalState.packageInfo;
   } catch {
