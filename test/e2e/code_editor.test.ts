@@ -146,12 +146,13 @@ describe('short texts on a wide window', () => {
     await hook(page, (editor) => editor.setText('key: ab😀\nnext: 1'));
     await hook(page, (editor) => editor.focus());
     await hook(page, (editor) => editor.select(8));
+    // The emoji font is fetched when a text first asks for it; the lines are measured again then.
+    await page.evaluate(() => document.fonts.ready);
     await frames(page);
     // The emoji ends the line, and the line is as wide as its text.
     const right = await lineElement(page, 0).evaluate((element) => element.getBoundingClientRect().width);
-
+    await expect.poll(async () => (await hook(page, (editor) => editor.caret())).x).toBeCloseTo(right, 1);
     const caret = await hook(page, (editor) => editor.caret());
-    expect(caret.x).toBeCloseTo(right, 1);
     expect(caret.line).toBe(0);
     await hook(page, (editor) => editor.select(7));
     const before = await hook(page, (editor) => editor.caret());
