@@ -326,3 +326,27 @@ describe.each(['en', 'ja', 'ru', 'zh_CN'])('the form kit in %s', (lang) => {
     await screenshot(page, `form-kit-${lang}-delete-question`);
   });
 });
+
+describe('the nested form sheet on a wide window', () => {
+  let scene: OpenScene;
+  beforeAll(async () => {
+    scene = await openScene(run.browser, run.host, 'form_kit', 'wide');
+  });
+  afterAll(() => scene?.close());
+
+  it('is a side sheet whose form page has its content’s height', async () => {
+    const { page } = scene;
+    await page.getByTestId('open-form').click();
+    await page.getByTestId('form-value').waitFor();
+    await page.waitForTimeout(700);
+    await screenshot(page, 'form-kit-wide-form');
+    expect(await page.locator('[data-sheet=bottom]').count()).toBe(0);
+    const scroll = await boxOf(page, '[data-testid=form-scroll]');
+    const content = await page.getByTestId('form-scroll').evaluate((list) => list.scrollHeight);
+    expect(scroll.height).toBeGreaterThan(200);
+    expect(scroll.height).toBeLessThanOrEqual(800);
+    expect(Math.min(content, 800) - scroll.height).toBeLessThan(80);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('form-value').waitFor({ state: 'detached' });
+  });
+});
