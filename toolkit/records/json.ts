@@ -16,9 +16,12 @@ export interface JsonObject {
 /** The largest magnitude JSON.parse reads exactly has 16 digits; shorter runs need no care. */
 const longDigitRun = /\d{16}/;
 
+// ASCII, so that neither the rewritten text nor the written one turns into a two-byte string.
+const markerLead = 126; /* ~ */
+
 function freshMarker(avoid: string): string {
   for (;;) {
-    const marker = `\uE000${Math.random().toString(36).slice(2, 12)}:`;
+    const marker = `~${Math.random().toString(36).slice(2, 12)}:`;
     if (!avoid.includes(marker)) return marker;
   }
 }
@@ -123,7 +126,7 @@ export function parseJson(text: string): Json {
 
 function restoreIntegers(value: Json, marker: string, counter: { found: number }): Json {
   if (typeof value === 'string') {
-    if (value.charCodeAt(0) !== 0xe000 || !value.startsWith(marker)) return value;
+    if (value.charCodeAt(0) !== markerLead || !value.startsWith(marker)) return value;
     counter.found++;
     return BigInt(value.slice(marker.length));
   }
@@ -171,14 +174,8 @@ export function stringifyJson(value: unknown, indent?: number): string {
       if (ownToJson === undefined) delete bigintProto.toJSON;
       else Object.defineProperty(bigintProto, 'toJSON', ownToJson);
     }
-    // Every bigint stands as "marker digits"; a text of the value's own that starts with the marker would be one more.
-    const pieces = text.split(`"${marker}`);
-    if (pieces.length - 1 !== wrapped) continue;
-    for (let i = 1; i < pieces.length; i++) {
-      const piece = pieces[i]!;
-      const quote = piece.indexOf('"');
-      pieces[i] = piece.slice(0, quote) + piece.slice(quote + 1);
-    }
-    return pieces.join('');
+    // Every bigint stands as "marker digits"; a text of the value's own of that form would make the count differ.
+    const unwrapped = text.replace(new RegExp(`"${marker}(-?\\d+)"`, 'g'), '$1');
+    if (text.length - unwrapped.length === wrapped * (marker.length + 2)) return unwrapped;
   }
 }
