@@ -143,11 +143,19 @@ async function moveEntry(source: string, target: string): Promise<void> {
   }
 }
 
-/** The whole file in one read where its size allows, into a body the bridge sends without copying. */
+/**
+ * The whole file in one read where its size is known, into a body the bridge sends without
+ * copying. Like `readFile`, it reads the size the file had when opened.
+ */
 async function readWhole(target: string): Promise<Uint8Array> {
   const handle = await open(target, 'r');
   try {
     const { size } = await handle.stat();
+    // A device or a pipe tells no size: it is read as it comes.
+    if (size === 0) {
+      const buffer = await handle.readFile();
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    }
     // Not zero-filled: the reads overwrite what the view shows, and a short read shortens the view.
     const bytes = allocateBody(size, (length) => Buffer.allocUnsafeSlow(length).buffer);
     let filled = 0;
@@ -156,13 +164,7 @@ async function readWhole(target: string): Promise<Uint8Array> {
       if (bytesRead === 0) return bytes.subarray(0, filled);
       filled += bytesRead;
     }
-    // A file whose size is unknown (a device, a pipe) or that grew since: the rest as it comes.
-    const rest = await handle.readFile();
-    if (rest.byteLength === 0) return bytes;
-    const whole = new Uint8Array(size + rest.byteLength);
-    whole.set(bytes);
-    whole.set(rest, size);
-    return whole;
+    return bytes;
   } finally {
     await handle.close();
   }
