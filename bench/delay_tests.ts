@@ -5,7 +5,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { installStandInCore } from '../host/core/index.js';
 import { createTempPlatform } from '../platform/node/index.js';
 import { createContainer } from '../toolkit/cells/index.js';
-import { installServices } from '../src/common/installed_services.js';
+import { installServices } from '../src/installed_services.js';
 import { createServices } from '../src/common/services.js';
 import { setGeoAssetReader } from '../src/core/controller.js';
 import { CoreStatus } from '../src/enum/app_enums.js';

@@ -6,12 +6,11 @@ import type { Platform } from '../platform/platform.js';
 import { platform as installedPlatform } from '../platform/platform.js';
 import { getLocaleForString } from './common/app_localizations.js';
 import { BootDecision, BootRecovery } from './common/boot_record.js';
-import { bootGuard as processBootGuard } from './common/boot_guard.js';
-import type { BootGuard } from './common/boot_guard.js';
+import { BootGuard, bootGuardOperations } from './common/boot_guard.js';
 import { dialogs } from './common/dialog.js';
 import type { Dialogs } from './common/dialog.js';
 import { safeDeletePath } from './common/file.js';
-import { installServices } from './common/installed_services.js';
+import { installServices } from './installed_services.js';
 import { appMigrationStore, Migration } from './common/migration.js';
 import { AppPath } from './common/path.js';
 import { platformBrightness } from './common/platform_brightness.js';
@@ -58,7 +57,7 @@ export interface BootstrapOptions {
   readonly platform?: () => Platform;
   /** The installed clock when absent. */
   readonly clock?: () => Clock;
-  /** The process's boot guard when absent; it reads the installed services. */
+  /** A boot guard over the services' preferences and clock when absent. */
   readonly bootGuard?: BootGuard;
   readonly dialogs?: Dialogs;
   /** Where the platform's own locale comes from when the setting names none. */
@@ -91,6 +90,8 @@ export class Bootstrap {
   private readonly state: GlobalState;
   private readonly dialogs: Dialogs;
   private readonly installed: (() => void)[] = [];
+  /** This launch's boot guard, once the services exist. */
+  private guard: BootGuard | undefined;
   private attaching: Promise<void> | undefined;
 
   constructor(private readonly options: BootstrapOptions = {}) {
@@ -173,7 +174,8 @@ export class Bootstrap {
     // Awaited below, after the guard, whose failure stays the one start-up ends in.
     const storedProfiles = services.database.profilesDao.query().get();
     storedProfiles.catch(() => undefined);
-    const guard = this.options.bootGuard ?? processBootGuard;
+    const guard = this.options.bootGuard ?? new BootGuard(bootGuardOperations(services.preferences, services.clock));
+    this.guard = guard;
     this.decision = await guard.evaluate(config.currentProfileId);
     if (this.decision.recovery === BootRecovery.clearProfile) {
       config = config.copyWith({ currentProfileId: null });
@@ -226,7 +228,7 @@ export class Bootstrap {
     if (this.decision.recovery === BootRecovery.none) await container.action(setupActionProvider).initStatus();
     container.set(initProvider, true);
     void container.action(resourcesActionProvider).autoUpdate();
-    await (this.options.bootGuard ?? processBootGuard).markRunning();
+    await this.guard?.markRunning();
     void container.notifier(locationPermissionsProvider).refresh();
     return true;
   }

@@ -19,7 +19,7 @@ import { Application } from './application.js';
 import { bootstrap } from './bootstrap.js';
 import { clearAppData } from './common/app_data.js';
 import { loadAppFonts } from './common/fonts.js';
-import { maybeInstalledServices } from './common/installed_services.js';
+import { maybeInstalledServices } from './installed_services.js';
 import { createServices } from './common/services.js';
 import { system } from './common/system.js';
 import { CoreMethodException } from './core/method_exception.js';

@@ -80,6 +80,7 @@ export const rows = [
   ['src/start_up.ts', 'boot'],
   ['src/bootstrap.ts', 'boot'],
   ['src/application.tsx', 'boot'],
+  ['src/installed_services.ts', 'boot'],
 ];
 
 /** The layer of each kind of src/common file. */

@@ -1,13 +1,13 @@
 // Service: reaches the platform, the core, the database or the panel.
-import { clock } from '../../toolkit/clock/index.js';
+import type { Clock } from '../../toolkit/clock/index.js';
 import { LogLevel } from '../enum/core_enums.js';
 import { BootDecision, BootRecord, BootRecovery, BootStage, resolveBootDecision } from './boot_record.js';
 import type { AppExitInfo } from './boot_record.js';
-import { preferences } from './preferences.js';
+import type { Preferences } from './preferences.js';
 import { commonPrint } from './print.js';
 import { system } from './system.js';
 
-/** What the guard reads and writes; the defaults reach the preferences, the host and the clock. */
+/** What the guard reads and writes. */
 export interface BootGuardOperations {
   readonly readRecord: () => Promise<BootRecord | null>;
   readonly saveRecord: (record: BootRecord) => Promise<void>;
@@ -16,18 +16,21 @@ export interface BootGuardOperations {
   readonly now: () => bigint;
 }
 
-const defaultOperations: BootGuardOperations = {
-  readRecord: () => preferences().getBootRecord(),
-  saveRecord: (record) => preferences().saveBootRecord(record),
-  lastExitInfo: () => system.lastExitInfo(),
-  now: () => BigInt(Math.floor(clock().nowMicros() / 1000)),
-};
+/** The guard's record in `preferences`, the host's last exit and the wall clock of `clock`. */
+export function bootGuardOperations(preferences: Preferences, clock: Clock): BootGuardOperations {
+  return {
+    readRecord: () => preferences.getBootRecord(),
+    saveRecord: (record) => preferences.saveBootRecord(record),
+    lastExitInfo: () => system.lastExitInfo(),
+    now: () => BigInt(Math.floor(clock.nowMicros() / 1000)),
+  };
+}
 
 /** Breaks crash loops at start-up: a launch that finds its predecessor still starting recovers. */
 export class BootGuard {
   private decision = BootDecision.empty;
 
-  constructor(private readonly operations: BootGuardOperations = defaultOperations) {}
+  constructor(private readonly operations: BootGuardOperations) {}
 
   /** Decides for this launch and records it as starting. */
   async evaluate(currentProfileId: bigint | null): Promise<BootDecision> {
@@ -65,5 +68,3 @@ export class BootGuard {
     await this.operations.saveRecord(record.copyWith({ stage: null, failureCount: 0n }));
   }
 }
-
-export const bootGuard = new BootGuard();

@@ -2,13 +2,11 @@
 import { isJsonObject } from '../../toolkit/records/index.js';
 import type { JsonObject } from '../../toolkit/records/index.js';
 import type { Database } from '../database/database.js';
-import { database } from '../database/database.js';
 import { Config } from '../models/config.js';
 import { StateError } from './errors.js';
 import type { MigrationData } from './legacy_config.js';
 import { oldToNowTask } from './legacy_config_task.js';
 import type { Preferences } from './preferences.js';
-import { preferences } from './preferences.js';
 
 /** The local data version this build writes. */
 export const currentDataVersion = 1;
@@ -118,11 +116,4 @@ export class Migration {
     }
     return config;
   }
-}
-
-let _migration: Migration | undefined;
-
-/** The process's migration, made on first use. */
-export function migration(): Migration {
-  return (_migration ??= new Migration(appMigrationStore(preferences(), database())));
 }

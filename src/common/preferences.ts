@@ -6,7 +6,6 @@ import { LogLevel } from '../enum/core_enums.js';
 import type { Config } from '../models/config.js';
 import type { SharedState } from '../models/state/shared_state.js';
 import { BootRecord } from './boot_record.js';
-import { installedServices } from './installed_services.js';
 import { commonPrint } from './print.js';
 
 /** The stored keys. */
@@ -141,9 +140,4 @@ export class Preferences {
   async clearPreferences(): Promise<void> {
     await (await this.store)?.clear();
   }
-}
-
-/** The bootstrapped services' preferences, for code outside the state container. */
-export function preferences(): Preferences {
-  return installedServices().preferences;
 }

@@ -6,7 +6,6 @@ import { AgeSecretKeyRequiredException } from '../common/age_secret_key_required
 import { encodeYamlTask } from '../common/encode_tasks.js';
 import { toGroupsTask } from '../common/group_list.js';
 import { AppPath } from '../common/path.js';
-import { installedServices } from '../common/installed_services.js';
 import { commonPrint } from '../common/print.js';
 import type { ProxiesSortType } from '../enum/app_enums.js';
 import { LogLevel, RuleProviderBehavior, RuleProviderFormat } from '../enum/core_enums.js';
@@ -342,9 +341,4 @@ export class CoreController {
     await files.writeAtomic(path, await encodeYamlTask({ proxies }));
     return this.validateConfig(path);
   }
-}
-
-/** The bootstrapped services' controller, for code outside the state container. */
-export function coreController(): CoreController {
-  return installedServices().coreController;
 }

@@ -1,6 +1,5 @@
 import type { Json } from '../../toolkit/records/index.js';
 import { isJsonObject } from '../../toolkit/records/index.js';
-import { installedServices } from '../common/installed_services.js';
 import { commonPrint } from '../common/print.js';
 import { CoreEventType } from '../enum/app_enums.js';
 import { LogLevel } from '../enum/core_enums.js';
@@ -72,11 +71,6 @@ const deliveries: ReadonlyMap<CoreEventType, (listener: CoreEventListener, data:
  * current work; a failing listener is logged and the others still run.
  */
 export class CoreEventManager {
-  /** The bootstrapped services' manager. */
-  static get instance(): CoreEventManager {
-    return installedServices().eventManager;
-  }
-
   private readonly listeners: CoreEventListener[] = [];
   private readonly queue: CoreEvent[] = [];
   private draining = false;
@@ -118,9 +112,4 @@ export class CoreEventManager {
       }
     }
   }
-}
-
-/** The bootstrapped services' manager, for code outside the state container. */
-export function coreEventManager(): CoreEventManager {
-  return installedServices().eventManager;
 }

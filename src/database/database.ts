@@ -1,6 +1,5 @@
 import { CompiledQuery, Kysely } from 'kysely';
 import type { RunResult, SqlRow, SqlRows, SqlValue, SqliteService } from '../../platform/sqlite.js';
-import { installedServices } from '../common/installed_services.js';
 import type { CustomProxy } from '../models/clash_config/custom_proxy.js';
 import type { DisabledRule } from '../models/clash_config/disabled_rule.js';
 import type { ProxyDialer } from '../models/clash_config/proxy_dialer.js';
@@ -239,11 +238,6 @@ export class Database implements SqlContext {
   close(): Promise<void> {
     return this.connection.close();
   }
-}
-
-/** The bootstrapped services' database, for code outside the state container. */
-export function database(): Database {
-  return installedServices().database;
 }
 
 /** Rows read as objects, in the column-wise form of `SqliteService.select`. */

@@ -1,6 +1,6 @@
 // The About page: the app's icon, name, version and licence, its links and the icon's credits.
 import { useEffect, useRef } from 'react';
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { clock } from '../../toolkit/clock/index.js';
 import { Scrollable } from '../../toolkit/scroll/index.js';
 import { useNotifier } from '../../toolkit/cells/react.js';
@@ -17,6 +17,7 @@ import { GlyphIcon } from '../icons/glyph_icon.js';
 import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import { appSettingProvider } from '../providers/config.js';
 import { globalState } from '../state.js';
+import { remoteSelectKeys, useRemoteFocusEnabled } from '../widgets/focus.js';
 import { generateSectionV3, ListItem } from '../widgets/list.js';
 import { CommonScaffold } from '../widgets/scaffold.js';
 import icon from '../../assets/images/icon.png';
@@ -34,9 +35,23 @@ function DeveloperModeDetector({ onEnable, children }: { readonly onEnable: () =
   const counter = useRef<DeveloperModeTapCounter | null>(null);
   counter.current ??= new DeveloperModeTapCounter(clock(), () => enable.current());
   useEffect(() => () => counter.current?.reset(), []);
+  // On a TV the icon takes focus, and a select press counts as a tap.
+  const remote = useRemoteFocusEnabled();
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (!remoteSelectKeys.has(event)) return;
+    event.preventDefault();
+    event.stopPropagation();
+    counter.current?.tap();
+  };
   return (
     <div data-testid="about-icon" onClick={() => counter.current?.tap()} style={{ display: 'contents' }}>
-      {children}
+      {remote ? (
+        <div role="button" tabIndex={0} aria-label="Corvane" onKeyDown={onKeyDown} className={styles.iconButton} style={AppShape.all(28)}>
+          {children}
+        </div>
+      ) : (
+        children
+      )}
     </div>
   );
 }

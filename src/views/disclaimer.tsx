@@ -7,6 +7,7 @@ import { AppShape } from '../common/shape.js';
 import { textStyleCss } from '../common/text.js';
 import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import { rireviPrivacyContent } from '../rirevi/l10n/privacy_content.js';
+import { ArrowScrollBox } from '../widgets/focus.js';
 import { CommonScaffold } from '../widgets/scaffold.js';
 import { disclaimerTerms, termParagraphs } from './disclaimer_terms.js';
 import type { DisclaimerTermText } from './disclaimer_terms.js';
@@ -48,15 +49,17 @@ export function DisclaimerView() {
   const top = useContentTopPadding();
   const terms = disclaimerTerms(l10n, rireviPrivacyContent(l10n.locale.languageCode));
   const body = (
-    <Scrollable className={styles.scroll} data-testid="disclaimer-page">
-      <div style={{ padding: `${top}px 16px 32px` }}>
-        <div className={styles.terms} data-testid="disclaimer-column">
-          {terms.map((term) => (
-            <DisclaimerTerm key={term.number} term={term} />
-          ))}
+    <ArrowScrollBox>
+      <Scrollable className={styles.scroll} data-testid="disclaimer-page">
+        <div style={{ padding: `${top}px 16px 32px` }}>
+          <div className={styles.terms} data-testid="disclaimer-column">
+            {terms.map((term) => (
+              <DisclaimerTerm key={term.number} term={term} />
+            ))}
+          </div>
         </div>
-      </div>
-    </Scrollable>
+      </Scrollable>
+    </ArrowScrollBox>
   );
   return <CommonScaffold title={l10n.disclaimer} body={body} />;
 }

@@ -1,6 +1,6 @@
 // The app's tappable surface: a focusable box with the button role (cards hold buttons), coloured by state.
 import { type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
-import { FocusManager, FocusScope } from '../../toolkit/focus/index.js';
+import { FocusManager } from '../../toolkit/focus/index.js';
 import { type Argb, type ColorScheme, cssColor, opacity12, opacity30, opacity38, opacity60, opacity80 } from '../common/color.js';
 import { type EdgeInsets, baseInfoEdgeInsets } from '../common/constant.js';
 import { ap, mAp } from '../common/num.js';
@@ -93,7 +93,7 @@ export interface CommonCardProps {
   readonly radius?: number;
   readonly shape?: ShapeStyle;
   readonly animateEnter?: boolean;
-  /** Directional traversal passes over the card. */
+  /** Traversal passes over the card's own surface and reaches the controls inside it. */
   readonly skipTraversal?: boolean;
   readonly focusInnerOnArrowRight?: boolean;
   readonly style?: CSSProperties;
@@ -131,7 +131,7 @@ export function CommonCard({ type, children, onPressed, isSelected = false, isDa
   let card: ReactNode = (
     <div
       role="button"
-      tabIndex={disabled || isInert ? -1 : 0}
+      tabIndex={disabled || isInert || skipTraversal ? -1 : 0}
       aria-label={label}
       aria-disabled={disabled ? true : undefined}
       aria-pressed={isSelected ? true : undefined}
@@ -157,7 +157,6 @@ export function CommonCard({ type, children, onPressed, isSelected = false, isDa
       <IconThemeScope.Provider value={{ size: 20, color: look.icon }}>{content}</IconThemeScope.Provider>
     </div>
   );
-  if (skipTraversal) card = <FocusScope skipTraversal data-skip-traversal="" style={{ display: 'contents' }}>{card}</FocusScope>;
   if (animateEnter) card = <FadeScaleEnterBox>{card}</FadeScaleEnterBox>;
   return card;
 }

@@ -37,7 +37,7 @@ describe('DeferPointer', () => {
     expect(z('second')).toBe('1');
   });
 
-  it('stops a click on a deferred control outside the handler\'s box', () => {
+  it('stops a pointer\'s click on a deferred control outside the handler\'s box, not a key\'s', () => {
     const clicks: string[] = [];
     act(() =>
       root.render(
@@ -50,9 +50,11 @@ describe('DeferPointer', () => {
     handler.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: 0, width: 100, height: 100 });
     const badge = document.getElementById('badge') as HTMLElement;
     act(() => {
-      badge.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 50, clientY: 50 }));
-      badge.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 50, clientY: 120 }));
+      badge.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1, clientX: 50, clientY: 50 }));
+      badge.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1, clientX: 50, clientY: 120 }));
+      // Enter on the focused badge: a click without a point.
+      badge.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
     });
-    expect(clicks).toEqual(['badge']);
+    expect(clicks).toEqual(['badge', 'badge']);
   });
 });

@@ -54,6 +54,8 @@ export function DeferredPointerHandler({ children, style, ...rest }: HTMLAttribu
     const element = box.current;
     if (element === null) return;
     const filter = (event: Event) => {
+      // A click from a key (Enter, a remote's select) carries no point.
+      if (event.type === 'click' && (event as MouseEvent).detail === 0) return;
       if (registry.controlAround(event.target) === null || insideBox(element, event as MouseEvent)) return;
       event.preventDefault();
       event.stopPropagation();

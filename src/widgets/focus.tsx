@@ -1,7 +1,9 @@
 import { createContext, use, useEffect, useRef } from 'react';
-import type { Context, ReactNode } from 'react';
+import type { Context, KeyboardEvent as ReactKeyboardEvent, ReactNode } from 'react';
 import { FocusManager, FocusScope, FocusScopeNode, nearestAhead, TraversalPolicy } from '../../toolkit/focus/index.js';
 import type { FocusScopeProps, KitKeyEvent, Placed, Rect, TraversalDirection } from '../../toolkit/focus/index.js';
+import { FocusKeeper, modalRouteAround } from './focus_keeper.js';
+import styles from './focus.module.css';
 
 /** The keys that count as select on a remote: a WebView delivers the D-pad's centre as Enter. */
 class RemoteSelectKeys {
@@ -24,6 +26,8 @@ export interface InheritedReader {
 export const renderReader: InheritedReader = { read: (scope) => use(scope) };
 
 const RemoteScope = createContext(false);
+/** How many frames a lost focus waits for a control to come on screen. */
+const keeperRetryFrames = 30;
 
 const arrowDirections: Readonly<Record<string, TraversalDirection>> = { ArrowUp: 'up', ArrowDown: 'down', ArrowLeft: 'left', ArrowRight: 'right' };
 const textInputTypes = new Set(['text', 'search', 'url', 'tel', 'password', 'email', 'number']);
@@ -107,13 +111,29 @@ export function RemoteFocusAdapter({ enabled, children }: RemoteFocusAdapterProp
   useEffect(() => {
     if (!enabled) return;
     const manager = FocusManager.of();
-    const handleFocusChange = () => {
-      const primary = manager.primaryFocus ?? manager.doc.body;
-      const scope = manager.scopeOf(primary);
-      if (scope === null) return;
-      const child = scope.rememberedChild;
-      if (child !== null) child.focus();
-      else manager.policyFor(scope).next(primary, manager);
+    const doc = manager.doc;
+    const win = doc.defaultView ?? window;
+    const keeper = new FocusKeeper(manager);
+    // A route that slides in has nothing on screen to take focus yet: try again on the next frames.
+    let retries = 0;
+    let frame = 0;
+    const keep = () => {
+      cancelAnimationFrame(frame);
+      if (keeper.check() || manager.primaryFocus !== null || retries >= keeperRetryFrames) {
+        retries = 0;
+        return;
+      }
+      retries += 1;
+      frame = win.requestAnimationFrame(keep);
+    };
+    let queued = false;
+    const keepSoon = () => {
+      if (queued) return;
+      queued = true;
+      queueMicrotask(() => {
+        queued = false;
+        keep();
+      });
     };
     const handleKeyEvent = (event: KitKeyEvent) => {
       if (event.kind === 'up') return false;
@@ -123,11 +143,22 @@ export function RemoteFocusAdapter({ enabled, children }: RemoteFocusAdapterProp
       // In keydown the browser has not moved the caret yet: this is where it stands now.
       return caretAtEdge(field, direction, caretTopOf(field)) && manager.policyFor(manager.currentScopeOf(field)).inDirection(field, direction, manager);
     };
-    const stopListening = manager.addListener(handleFocusChange);
+    // A covered route turns inert without a focus event reaching every browser: watch for it.
+    const covered = new MutationObserver(() => {
+      const primary = manager.primaryFocus;
+      if (primary === null || primary.closest('[inert]') !== null) keepSoon();
+    });
+    covered.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['inert'] });
+    const stopListening = manager.addListener(keepSoon);
     const stopKeys = manager.keyboard.addUnhandledHandler(handleKeyEvent);
+    doc.documentElement.classList.add(styles.remoteFocus!);
+    keepSoon();
     return () => {
+      cancelAnimationFrame(frame);
+      covered.disconnect();
       stopListening();
       stopKeys();
+      doc.documentElement.classList.remove(styles.remoteFocus!);
     };
   }, [enabled]);
 
@@ -186,6 +217,8 @@ export class PageTraversalPolicy extends TraversalPolicy {
     const scope = manager.currentScopeOf(current);
     // The move inside the scope, short of its edge: past it, the outside search below decides.
     if (this.moveInScope(scope, current, direction, manager)) return true;
+    // A dialog or sheet keeps focus: what lies behind it is out of reach.
+    if (modalRouteAround(current) !== null) return false;
     const found = findOutside(scope, manager.rectOf(current), direction, manager);
     if (found === null) return false;
     this.focusInDirection(found, direction);
@@ -209,5 +242,42 @@ export function PageFocusScope({ children, ...rest }: Omit<FocusScopeProps, 'nod
     <FocusScope {...rest} node={node.current} sequentialEdge="parentScope" directionalEdge="parentScope">
       {children}
     </FocusScope>
+  );
+}
+
+/** The first box inside that scrolls vertically. */
+function scrollerIn(box: HTMLElement): HTMLElement | null {
+  const view = box.ownerDocument.defaultView;
+  const walker = box.ownerDocument.createTreeWalker(box, NodeFilter.SHOW_ELEMENT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    if (node instanceof HTMLElement && /auto|scroll/.test(view?.getComputedStyle(node).overflowY ?? '')) return node;
+  }
+  return null;
+}
+
+/** How far one arrow scrolls a body, as a share of its height. */
+const arrowScrollShare = 0.4;
+
+/**
+ * On a TV, a scrolling body with no controls of its own takes focus, and Up and Down scroll it
+ * while it can move that way; at its ends the arrow moves focus on as usual.
+ */
+export function ArrowScrollBox({ className, children }: { readonly className?: string; readonly children?: ReactNode }) {
+  const remote = useRemoteFocusEnabled();
+  const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    const by = event.key === 'ArrowDown' ? 1 : event.key === 'ArrowUp' ? -1 : 0;
+    if (by === 0 || event.target !== event.currentTarget) return;
+    const scroller = scrollerIn(event.currentTarget);
+    if (scroller === null) return;
+    const room = scroller.scrollHeight - scroller.clientHeight;
+    if (by > 0 ? scroller.scrollTop >= room - 1 : scroller.scrollTop <= 0) return;
+    event.preventDefault();
+    event.stopPropagation();
+    scroller.scrollTop = Math.max(0, Math.min(room, scroller.scrollTop + by * Math.round(scroller.clientHeight * arrowScrollShare)));
+  };
+  return (
+    <div className={className} style={{ height: '100%' }} tabIndex={remote ? 0 : undefined} onKeyDown={remote ? onKeyDown : undefined} data-arrow-scroll-box="">
+      {children}
+    </div>
   );
 }

@@ -8,7 +8,7 @@ import { startSocks5Server } from '../fixtures/socks5_server.js';
 import type { TcpPorts } from '../fixtures/tcp_ports.js';
 import { openAndClosedPorts } from '../fixtures/tcp_ports.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type * as BridgeModule from '../../src/core/bridge_check.js';
+import type * as BridgeModule from './core_bridge_check.js';
 import { geoDataFiles } from '../../host/core/geo_data.js';
 import { launchBrowser } from './support/browser.js';
 import type { HostProcess } from './support/host.js';

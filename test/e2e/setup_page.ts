@@ -2,7 +2,7 @@ import { createContainer } from '../../toolkit/cells/index.js';
 import type { Container } from '../../toolkit/cells/index.js';
 import { connectBrowserPlatform } from '../../platform/browser/index.js';
 import { AppPath } from '../../src/common/path.js';
-import { installServices } from '../../src/common/installed_services.js';
+import { installServices } from '../../src/installed_services.js';
 import { createServices } from '../../src/common/services.js';
 import type { Services } from '../../src/common/services.js';
 import { setGeoAssetReader } from '../../src/core/controller.js';

@@ -10,6 +10,7 @@ export const scenes: Readonly<Record<string, () => Promise<{ readonly default: S
   bench_list: () => import('./scenes/bench_list.js'),
   bench_push: () => import('./scenes/bench_push.js'),
   bench_sheet: () => import('./scenes/bench_sheet.js'),
+  code_editor: () => import('./scenes/code_editor.js'),
   context_menu: () => import('./scenes/context_menu.js'),
   dashboard_cards: () => import('./scenes/dashboard_cards.js'),
   dashboard_grid: () => import('./scenes/dashboard_grid.js'),

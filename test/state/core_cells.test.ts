@@ -8,7 +8,7 @@ import type { Container } from '../../toolkit/cells/index.js';
 import { FakeClock } from '../../toolkit/clock/index.js';
 import { setGeoAssetReader } from '../../src/core/controller.js';
 import type { CoreController } from '../../src/core/controller.js';
-import { installServices } from '../../src/common/installed_services.js';
+import { installServices } from '../../src/installed_services.js';
 import { createServices } from '../../src/common/services.js';
 import { SetupParams } from '../../src/models/core/call_params.js';
 import { Log } from '../../src/models/common/log.js';

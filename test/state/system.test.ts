@@ -8,7 +8,7 @@ import { PlatformError } from '../../platform/errors.js';
 import { createTempPlatform } from '../../platform/node/index.js';
 import { PageChannels } from '../../platform/page_channels.js';
 import type { TempPlatform } from '../../platform/node/index.js';
-import { installServices } from '../../src/common/installed_services.js';
+import { installServices } from '../../src/installed_services.js';
 import { commonPrint } from '../../src/common/print.js';
 import { createServices } from '../../src/common/services.js';
 import { System } from '../../src/common/system.js';

@@ -51,6 +51,7 @@ export class FocusManager {
   private notified: Element | null = null;
   private notifyQueued = false;
   private lastInside: HTMLElement | null = null;
+  private arrivals = 0;
 
   constructor(
     readonly doc: Document,
@@ -74,6 +75,11 @@ export class FocusManager {
   get primaryFocus(): HTMLElement | null {
     const active = this.doc.activeElement;
     return active instanceof HTMLElement && active !== this.doc.body ? active : null;
+  }
+
+  /** Counts focus arriving anywhere: a traversal tells from it whether focus moved by other means since its last step. */
+  get focusArrivals(): number {
+    return this.arrivals;
   }
 
   /** Listens to changes of the primary focus, told once per change after it settles; answers the undo. */
@@ -147,6 +153,7 @@ export class FocusManager {
 
   private focusArrived(target: EventTarget | null): void {
     if (!(target instanceof HTMLElement)) return;
+    this.arrivals += 1;
     if (target.closest(`[${excludeAttribute}]`) !== null) {
       // Focus may not land in an excluded region: give it back to where it was.
       target.blur();

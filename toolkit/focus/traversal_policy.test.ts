@@ -124,12 +124,17 @@ describe('directional traversal', () => {
     ['moves down a column', '', 'tr', ['ArrowDown'], 'br'],
     ['returns the way it came', '', 'tl', ['ArrowRight', 'ArrowDown', 'ArrowUp'], 'tr'],
     ['forgets the way back after a turn', '', 'tr', ['ArrowDown', 'ArrowLeft', 'ArrowUp'], 'tl'],
+    // "=name" focuses a control by other means than an arrow.
+    ['forgets the way back once focus moved by other means', '', 'tl', ['ArrowRight', '=br', 'ArrowLeft'], 'bl'],
     ['stops at a scope edge', '', 'bl', ['ArrowDown'], 'bl'],
     ['carries on in the parent past a parent-scope edge', ':p', 'br', ['ArrowDown'], 'below'],
   ])('%s', (_name, flags, from, keys, expected) => {
     const named = grid(flags);
     (named[from] as HTMLElement).focus();
-    for (const key of keys) press(key);
+    for (const key of keys) {
+      if (key.startsWith('=')) (named[key.slice(1)] as HTMLElement).focus();
+      else press(key);
+    }
     expect(focusedName()).toBe(expected);
   });
 

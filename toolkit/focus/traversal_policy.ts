@@ -6,6 +6,8 @@ import type { Rect, TraversalDirection } from './geometry.js';
 interface Step {
   readonly direction: TraversalDirection;
   readonly from: HTMLElement;
+  /** The manager's count of focus arrivals once the move landed: the way back holds only while nothing else moved focus. */
+  readonly arrivals: number;
 }
 
 /** A control with where it is on screen, as the directional search compares them. */
@@ -58,19 +60,24 @@ export class TraversalPolicy {
     const reachable = manager.traversalDescendants(scope);
     if (current === scope.element) return this.focusFirstInDirection(reachable, direction, manager);
     const history = this.history.get(scope) ?? [];
+    // Focus moved by other means since the last arrow: the way back no longer leads anywhere sensible.
+    if (history.length > 0 && history[history.length - 1]!.arrivals !== manager.focusArrivals) history.length = 0;
     const last = history[history.length - 1];
     if (last !== undefined && last.direction === oppositeOf(direction) && reachable.includes(last.from)) {
       history.pop();
       this.focusInDirection(last.from, direction);
+      // The step before this one landed here: it stays good for the next arrow.
+      const before = history[history.length - 1];
+      if (before !== undefined) history[history.length - 1] = { ...before, arrivals: manager.focusArrivals };
       return true;
     }
     if (last !== undefined && isVertical(last.direction) !== isVertical(direction)) history.length = 0;
     const candidates = this.placed(reachable.filter((element) => element !== current), manager);
     const found = nearestAhead(manager.rectOf(current), candidates, direction);
     if (found !== null) {
-      if (current instanceof HTMLElement) history.push({ direction, from: current });
       this.history.set(scope, history);
       this.focusInDirection(found.element, direction);
+      if (current instanceof HTMLElement) history.push({ direction, from: current, arrivals: manager.focusArrivals });
       return true;
     }
     if (scope.directionalEdge === 'closedLoop') return this.focusFirstInDirection(reachable.filter((element) => element !== current), direction, manager);

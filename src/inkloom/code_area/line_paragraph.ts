@@ -171,8 +171,8 @@ export class DomParagraph extends BoxedParagraph {
   protected readonly lineHeight: number;
 
   private measured(): { height: number; width: number } {
-    if (this.laidOut !== undefined && this.element.isConnected) return this.laidOut;
-    if (!this.element.isConnected) this.attach(this);
+    if (this.laidOut !== undefined) return this.laidOut;
+    this.ensureAttached();
     const rect = this.element.getBoundingClientRect();
     // An empty line holds one blank, so it keeps one row.
     this.laidOut = { height: Math.max(rect.height, this.lineHeight), width: this.width === undefined ? rect.width : this.widestRow(rect) };
@@ -187,6 +187,11 @@ export class DomParagraph extends BoxedParagraph {
     return right;
   }
 
+  /** In the document, for a query: a paragraph not painted goes to the measuring layer. */
+  private ensureAttached(): void {
+    if (!this.element.isConnected) this.attach(this);
+  }
+
   get height(): number {
     return this.measured().height;
   }
@@ -199,7 +204,7 @@ export class DomParagraph extends BoxedParagraph {
     const from = Math.max(0, start);
     const to = Math.min(end, this.text.length);
     if (to <= from || this.nodes.length === 0) return [];
-    this.measured();
+    this.ensureAttached();
     const range = this.element.ownerDocument.createRange();
     const [startNode, startOffset] = this.locate(from);
     const [endNode, endOffset] = this.locate(to);

@@ -46,11 +46,14 @@ export function HomePage() {
   const size = useCell(viewSizeProvider);
   if (size.width === 0 && size.height === 0) return <div className={styles.nothing} />;
   return (
-    <HomeBackScopeContainer>
-      <AppSidebarContainer>
-        <HomeShell />
-      </AppSidebarContainer>
-    </HomeBackScopeContainer>
+    // The route's own scope: the sidebar and the pages share it, so an arrow can leave a page for the sidebar.
+    <FocusScope className={styles.fill} debugLabel="HomeRoute">
+      <HomeBackScopeContainer>
+        <AppSidebarContainer>
+          <HomeShell />
+        </AppSidebarContainer>
+      </HomeBackScopeContainer>
+    </FocusScope>
   );
 }
 

@@ -2,8 +2,7 @@ import { action, derived } from '../../../toolkit/cells/index.js';
 import type { Ref } from '../../../toolkit/cells/index.js';
 import type { Clock } from '../../../toolkit/clock/index.js';
 import { isPlatformError } from '../../../platform/errors.js';
-import { bootGuard } from '../../common/boot_guard.js';
-import type { BootGuard } from '../../common/boot_guard.js';
+import { BootGuard, bootGuardOperations } from '../../common/boot_guard.js';
 import { getLocalIpAddress } from '../../common/network.js';
 import { commonPrint, compactError } from '../../common/print.js';
 import { system } from '../../common/system.js';
@@ -23,7 +22,14 @@ export interface SystemFacades {
   readonly app: () => Pick<App, 'getPackages' | 'requestInstalledAppsPermission' | 'isInstalledAppsPermissionGranted'>;
 }
 
-export const systemFacadesProvider = derived('systemFacadesProvider', (): SystemFacades => ({ system, bootGuard, app }), { keepAlive: true });
+export const systemFacadesProvider = derived(
+  'systemFacadesProvider',
+  (ref): SystemFacades => {
+    const { preferences, clock } = servicesOf(ref);
+    return { system, bootGuard: new BootGuard(bootGuardOperations(preferences, clock)), app };
+  },
+  { keepAlive: true },
+);
 
 const exitGuardMs = 3000;
 const localIpSettleMs = 300;

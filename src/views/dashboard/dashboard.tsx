@@ -45,7 +45,10 @@ function AddableCard({ item, onAdd }: { readonly item: GridItem; readonly onAdd:
   };
   return (
     <div ref={box} className={styles.addable} data-addable-card={String(item.key)}>
-      <ActivateBox active={false}>{item.child}</ActivateBox>
+      {/* A preview: neither a tap nor a key reaches the card, only its badge. */}
+      <div inert style={{ display: 'contents' }}>
+        <ActivateBox active={false}>{item.child}</ActivateBox>
+      </div>
       <CardCornerBadge glyph={AppGlyphs.addCircle} tooltip={l10n.add} onPressed={add} />
     </div>
   );

@@ -14,6 +14,9 @@ import { startHostProcess } from './host.js';
 export const appScreens = {
   phone: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true },
   wide: { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false },
+  /** A full-HD television, and one that draws the same room at twice the pixels. */
+  tv: { viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false },
+  tvHalf: { viewport: { width: 960, height: 540 }, deviceScaleFactor: 2, isMobile: false, hasTouch: false },
 } as const;
 
 export type AppScreen = keyof typeof appScreens;

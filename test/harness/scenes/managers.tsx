@@ -4,7 +4,7 @@ import type { Container } from '../../../toolkit/cells/index.js';
 import { useTickerProvider } from '../../../toolkit/motion/index.js';
 import { NavigatorModel, PageRoute } from '../../../toolkit/navigator/index.js';
 import { dialogs } from '../../../src/common/dialog.js';
-import { installServices } from '../../../src/common/installed_services.js';
+import { installServices } from '../../../src/installed_services.js';
 import { rootNavigatorKey } from '../../../src/common/navigator.js';
 import { AppPath } from '../../../src/common/path.js';
 import { createServices } from '../../../src/common/services.js';

@@ -14,7 +14,7 @@ import { NavigatorModel, PageRoute } from '../../../toolkit/navigator/index.js';
 import type { BrowserPlatform } from '../../../platform/browser/index.js';
 import { cssColor } from '../../../src/common/color.js';
 import { fallbackTheme } from '../../../src/common/context.js';
-import { installServices } from '../../../src/common/installed_services.js';
+import { installServices } from '../../../src/installed_services.js';
 import { rootNavigatorKey } from '../../../src/common/navigator.js';
 import { AppPath } from '../../../src/common/path.js';
 import { createServices } from '../../../src/common/services.js';

@@ -4,7 +4,7 @@ import { createContainer } from '../../../toolkit/cells/index.js';
 import type { Container } from '../../../toolkit/cells/index.js';
 import { CellScope, useCell } from '../../../toolkit/cells/react.js';
 import { fallbackTheme, TextDirectionScope, ThemeScope } from '../../../src/common/context.js';
-import { installServices } from '../../../src/common/installed_services.js';
+import { installServices } from '../../../src/installed_services.js';
 import { createServices } from '../../../src/common/services.js';
 import type { Services } from '../../../src/common/services.js';
 import { themeTokens } from '../../../src/common/theme.js';

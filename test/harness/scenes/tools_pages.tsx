@@ -7,7 +7,7 @@ import { createContainer, seed } from '../../../toolkit/cells/index.js';
 import type { Container } from '../../../toolkit/cells/index.js';
 import { isRunning, useTickerProvider } from '../../../toolkit/motion/index.js';
 import { NavigatorModel, PageRoute, TransitionRoute } from '../../../toolkit/navigator/index.js';
-import { installServices } from '../../../src/common/installed_services.js';
+import { installServices } from '../../../src/installed_services.js';
 import { CommonRoute, rootNavigatorKey } from '../../../src/common/navigator.js';
 import { AppPath } from '../../../src/common/path.js';
 import { loadAppFonts } from '../../../src/common/fonts.js';

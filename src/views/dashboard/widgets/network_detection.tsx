@@ -1,5 +1,6 @@
 // The network detection card: the exit address of the current route with its flag, coloured by its quality.
 import { useEffect } from 'react';
+import type { KeyboardEvent } from 'react';
 import { useContainer } from '../../../../toolkit/cells/react.js';
 import { useColorScheme, useListStyles, useTextTheme } from '../../../common/context.js';
 import { dialogs } from '../../../common/dialog.js';
@@ -18,6 +19,7 @@ import { useProbeEntryOf } from '../../../providers/route/use_probe_entry.js';
 import { CommonCard } from '../../../widgets/card.js';
 import { FadeThroughBox } from '../../../widgets/fade_box.js';
 import { CommonCircleLoading } from '../../../widgets/loading.js';
+import { remoteSelectKeys } from '../../../widgets/focus.js';
 import { Tooltip } from '../../../widgets/primitives_seams.js';
 import { linesCss, TooltipText } from '../../../widgets/text.js';
 import { shownPhase, useProbeStartHold } from '../probe_start_hold.js';
@@ -38,6 +40,23 @@ const doNothing = () => undefined;
  */
 const infoButtonOverhang = 8;
 
+/**
+ * Down from the tip reaches the address below it and Up comes back: the address lies outside the
+ * tip's column, where a plain arrow would pass it by for the next card.
+ */
+function moveBetweenTipAndAddress(event: KeyboardEvent<HTMLDivElement>): void {
+  const vertical = event.key === 'ArrowDown' ? 'down' : event.key === 'ArrowUp' ? 'up' : null;
+  if (vertical === null || !(event.target instanceof HTMLElement)) return;
+  const box = event.currentTarget;
+  const tip = box.querySelector<HTMLElement>('[data-detection-tip]');
+  const address = box.querySelector<HTMLElement>('[role=button]:has([data-ip-quality-text])');
+  const [from, to] = vertical === 'down' ? [tip, address] : [address, tip];
+  if (from === null || to === null || event.target !== from) return;
+  event.preventDefault();
+  event.stopPropagation();
+  to.focus();
+}
+
 export function NetworkDetection() {
   const container = useContainer();
   const hold = useProbeStartHold();
@@ -53,9 +72,11 @@ export function NetworkDetection() {
   const retry = () => container.notifier(outboundIpProbeProvider).retry(routeKey);
   return (
     <div data-network-detection={shown.name} data-entry={entry.phase.name} style={{ height: metrics.heightOf(1) }}>
-      <CommonCard type="plain" radius={metrics.radius} onPressed={failed ? retry : doNothing} style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-        <DetectionHeader value={entry.value} />
-        <DetectionValue value={entry.value} failed={failed} />
+      <CommonCard type="plain" radius={metrics.radius} onPressed={failed ? retry : doNothing} focusInnerOnArrowRight style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+        <div style={{ display: 'contents' }} onKeyDown={moveBetweenTipAndAddress}>
+          <DetectionHeader value={entry.value} />
+          <DetectionValue value={entry.value} failed={failed} />
+        </div>
       </CommonCard>
     </div>
   );
@@ -88,7 +109,7 @@ function DetectionHeader({ value }: { readonly value: IpInfo | null }) {
         <TooltipText text={l10n.networkDetection} style={sectionHeaderStyle} maxLines={1} />
       </div>
       <Tooltip message={l10n.tip}>
-        <button type="button" className={styles.info} data-icon-button="" aria-label={l10n.tip} onClick={showTip} onKeyDown={(event) => event.stopPropagation()}>
+        <button type="button" className={styles.info} data-icon-button="" data-detection-tip="" aria-label={l10n.tip} onClick={showTip} onKeyDown={(event) => (remoteSelectKeys.has(event) || event.key === ' ') && event.stopPropagation()}>
           <GlyphIcon glyph={AppGlyphs.info} size={ap(16)} color={scheme.onSurfaceVariant} />
         </button>
       </Tooltip>

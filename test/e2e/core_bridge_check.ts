@@ -1,9 +1,9 @@
 import { platform } from '../../platform/platform.js';
-import { AppPath } from '../common/path.js';
-import { ProxiesSortType } from '../enum/app_enums.js';
-import { SetupParams } from '../models/core/call_params.js';
-import { ChangeProxyParams } from '../models/core/proxy_change.js';
-import { coreController } from './controller.js';
+import { AppPath } from '../../src/common/path.js';
+import { ProxiesSortType } from '../../src/enum/app_enums.js';
+import { SetupParams } from '../../src/models/core/call_params.js';
+import { ChangeProxyParams } from '../../src/models/core/proxy_change.js';
+import { coreController } from '../../src/installed_services.js';
 
 // Loaded on demand by the browser tests, never by the app:
 // it drives the core bridge with plain values in and out.

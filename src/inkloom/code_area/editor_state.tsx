@@ -1,0 +1,294 @@
+import type { EdgeInsets } from '../../../toolkit/media/index.js';
+import { AnimationController, type FrameClock, type Listenable, Offset, type Rect, type TickerProvider, ValueNotifier } from '../../../toolkit/motion/index.js';
+import { ScrollController } from '../../../toolkit/scroll/index.js';
+import type { TextStyle } from '../../common/text.js';
+import type { InkloomController, InkloomView } from '../controller.js';
+import { type CodeLanguage, type CodeSelectionStyle, defaultSelectionStyle, type EditorTheme, type GutterStyle, gutterStyleFor, sameGutterTextStyle } from '../styling.js';
+import type { UndoRedoController } from '../undo_redo.js';
+import { _CodeFieldRenderer, type FocusState } from './renderer.js';
+import type { MagnifierInfo } from './renderer_caret.js';
+
+/** Find state as far as the view reads it: the find panel shows while it is active. */
+export interface InkloomFindState extends Listenable {
+  readonly isActive: boolean;
+}
+
+/** The view's parameters that the state and the renderer read. */
+export interface InkloomParameters {
+  readonly controller: InkloomController;
+  readonly findController?: InkloomFindState;
+  readonly undoController?: UndoRedoController;
+  readonly editorTheme: EditorTheme;
+  readonly language: CodeLanguage;
+  readonly textStyle?: TextStyle;
+  readonly innerPadding: EdgeInsets;
+  readonly selectionStyle?: CodeSelectionStyle;
+  readonly readOnly: boolean;
+  readonly lineWrap: boolean;
+  readonly gutterTextStyle?: TextStyle;
+}
+
+/** The editor's focus: whether its field holds the page's focus, with listeners. */
+export class EditorFocusNode implements FocusState {
+  private focused = false;
+  private readonly listeners = new Set<() => void>();
+  element: HTMLElement | undefined;
+
+  get hasFocus(): boolean {
+    return this.focused;
+  }
+
+  set hasFocus(value: boolean) {
+    if (value === this.focused) return;
+    this.focused = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  requestFocus(): void {
+    this.element?.focus({ preventScroll: true });
+  }
+}
+
+/** Blink: shown 250 ms after each reset, then hidden and shown 500 ms each. */
+const blinkMs = 500;
+const lineFlashMs = 800;
+
+/**
+ * What the code editor view owns beside its renderer: focus, the two scroll controllers, the
+ * caret blink and line flash, the notifiers the renderer writes and the overlays read. It is
+ * the view the controller talks to; the controller, undo and find state are the page's.
+ */
+export class _InkloomState implements InkloomView {
+  readonly focus = new EditorFocusNode();
+  readonly hscrollController = new ScrollController(0, true, 'Inkloom horizontal');
+  readonly vscrollController = new ScrollController(0, true, 'Inkloom vertical');
+  readonly selectionActiveNotifier = new ValueNotifier(false, 'Inkloom.selectionActive');
+  readonly caretRect = new ValueNotifier<Rect | undefined>(undefined, 'Inkloom.caretRect');
+  readonly scrollbarLineNumber = new ValueNotifier(1, 'Inkloom.scrollbarLineNumber');
+  readonly magnifierInfo = new ValueNotifier<MagnifierInfo | undefined>(undefined, 'Inkloom.magnifierInfo');
+  readonly caretBlinkController: AnimationController;
+  readonly lineHighlightController: AnimationController;
+  selectionStyle: CodeSelectionStyle;
+  gutterStyle: GutterStyle;
+  params: InkloomParameters;
+  renderer: _CodeFieldRenderer | undefined;
+  lastBottomInset = 0;
+  private host: HTMLElement | undefined;
+  private mounted = false;
+  private readonly undo: (() => void)[] = [];
+  private readonly controllerListener = () => {
+    this.resetCursorBlink();
+    this.updateScrollbarLineNumberIndicator();
+  };
+
+  constructor(
+    params: InkloomParameters,
+    private readonly vsync: TickerProvider,
+    private readonly frameClock: FrameClock,
+  ) {
+    this.params = params;
+    this.selectionStyle = params.selectionStyle ?? defaultSelectionStyle;
+    this.gutterStyle = gutterStyleFor(params.editorTheme, params.gutterTextStyle);
+    this.caretBlinkController = new AnimationController({ vsync, duration: blinkMs, debugLabel: 'Inkloom caret blink' });
+    this.lineHighlightController = new AnimationController({ vsync, duration: lineFlashMs, debugLabel: 'Inkloom line flash' });
+  }
+
+  get controller(): InkloomController {
+    return this.params.controller;
+  }
+
+  // What the controller asks of its view.
+
+  get focusNode(): { readonly hasFocus: boolean } {
+    return this.focus;
+  }
+
+  scrollToLine(line: number): void {
+    this.renderer?._scrollToLine(line);
+  }
+
+  textOffsetAt(point: Offset): number | undefined {
+    return this.renderer?.textOffsetAt(point);
+  }
+
+  get caretOffset(): Offset | undefined {
+    const renderer = this.renderer;
+    if (renderer === undefined) return undefined;
+    const offset = renderer._getCaretInfo().offset;
+    return new Offset(offset.x, offset.y);
+  }
+
+  /** The input connection is the keyboard work's; without one there is nothing to reset. */
+  resetImeConnection(): void {
+    this.controller.textInputConnection?.close();
+  }
+
+  /** Accepts a completion through the controller, once completion gives it the command. */
+  acceptSuggestion(index?: number): void {
+    const controller: object = this.controller;
+    if ('acceptSuggestion' in controller && typeof controller.acceptSuggestion === 'function') (controller.acceptSuggestion as (index?: number) => void).call(controller, index);
+  }
+
+  // Lifecycle.
+
+  /** Mounts into `host`: focus, blink and the renderer; attaches to the controller. */
+  insert(host: HTMLElement): void {
+    this.host = host;
+    this.mounted = true;
+    this.focus.element = host;
+    const onFocus = () => (this.focus.hasFocus = true);
+    const onBlur = () => (this.focus.hasFocus = false);
+    host.addEventListener('focus', onFocus);
+    host.addEventListener('blur', onBlur);
+    this.undo.push(() => {
+      host.removeEventListener('focus', onFocus);
+      host.removeEventListener('blur', onBlur);
+    });
+    this.undo.push(this.focus.addListener(() => this.resetCursorBlink()));
+    this.attachController();
+    this.makeRenderer();
+    this.frameClock.addPostFrameCallback(() => {
+      if (this.mounted) this.updateScrollbarLineNumberIndicator();
+    });
+  }
+
+  /** Takes new parameters, in the order the view's update runs them. */
+  update(next: InkloomParameters): void {
+    const old = this.params;
+    this.params = next;
+    if (next.editorTheme !== old.editorTheme || !sameGutterTextStyle(next.gutterTextStyle, old.gutterTextStyle)) this.gutterStyle = gutterStyleFor(next.editorTheme, next.gutterTextStyle);
+    if (next.selectionStyle !== old.selectionStyle) this.selectionStyle = next.selectionStyle ?? defaultSelectionStyle;
+    if (next.controller === old.controller) {
+      if (next.undoController !== old.undoController) {
+        this.detachUndoController(old);
+        next.controller.setUndoController(next.undoController);
+      }
+    } else {
+      this.detachController(old);
+      this.attachController();
+      this.renderer?.detach();
+      this.makeRenderer();
+    }
+    next.controller.useSpaces = true;
+    next.controller.tabSize = 2;
+    const renderer = this.renderer;
+    if (renderer !== undefined) {
+      renderer.setEditorTheme(next.editorTheme);
+      renderer.setLanguage(next.language);
+      renderer.setTextStyle(next.textStyle);
+      renderer.setInnerPadding(next.innerPadding);
+      renderer.setReadOnly(next.readOnly);
+      renderer.setLineWrap(next.lineWrap);
+      renderer.setGutterStyle(this.gutterStyle);
+      renderer.setSelectionStyle(this.selectionStyle);
+    }
+    if (next.readOnly !== old.readOnly) {
+      next.controller.readOnly = next.readOnly;
+      this.resetCursorBlink();
+    }
+  }
+
+  remove(): void {
+    this.mounted = false;
+    for (const undo of this.undo.splice(0).reverse()) undo();
+    this.detachController(this.params);
+    this.renderer?.detach();
+    this.renderer = undefined;
+    this.caretBlinkController.stop();
+    this.lineHighlightController.stop();
+    this.magnifierInfo.value = undefined;
+    this.host = undefined;
+  }
+
+  /** A growing keyboard reveals the caret after the next frame. */
+  bottomInsetChanged(inset: number): void {
+    const grew = inset > this.lastBottomInset;
+    this.lastBottomInset = inset;
+    if (!grew || !this.focus.hasFocus) return;
+    this.frameClock.addPostFrameCallback(() => {
+      const renderer = this.renderer;
+      if (this.mounted && renderer?.isAttached === true) renderer._ensureCaretVisible();
+    });
+  }
+
+  private makeRenderer(): void {
+    const host = this.host;
+    if (host === undefined) return;
+    const params = this.params;
+    const renderer = new _CodeFieldRenderer(
+      {
+        controller: params.controller,
+        vscrollController: this.vscrollController,
+        hscrollController: this.hscrollController,
+        focusNode: this.focus,
+        caretBlinkController: this.caretBlinkController,
+        lineHighlightController: this.lineHighlightController,
+        selectionActiveNotifier: this.selectionActiveNotifier,
+        caretRectNotifier: this.caretRect,
+        magnifierNotifier: this.magnifierInfo,
+        onContextMenuRequest: () => {},
+        editorTheme: params.editorTheme,
+        language: params.language,
+        innerPadding: params.innerPadding,
+        textStyle: params.textStyle,
+        gutterStyle: this.gutterStyle,
+        selectionStyle: this.selectionStyle,
+        lineWrap: params.lineWrap,
+        readOnly: params.readOnly,
+        frameClock: this.frameClock,
+        requestFocus: () => this.focus.requestFocus(),
+      },
+      host.ownerDocument,
+    );
+    this.renderer = renderer;
+    renderer.attach(host, this.vsync);
+    const position = renderer.verticalPosition;
+    if (position !== undefined) renderer.onDetach(position.addListener(() => this.updateScrollbarLineNumberIndicator()));
+  }
+
+  private attachController(): void {
+    const { controller, readOnly, undoController } = this.params;
+    controller.view = this;
+    controller.readOnly = readOnly;
+    controller.useSpaces = true;
+    controller.tabSize = 2;
+    controller.addListener(this.controllerListener);
+    if (undoController !== undefined) controller.setUndoController(undoController);
+  }
+
+  private detachController(params: InkloomParameters): void {
+    params.controller.removeListener(this.controllerListener);
+    params.controller.textInputConnection?.close();
+    this.detachUndoController(params);
+    params.controller.detachView(this);
+  }
+
+  private detachUndoController(params: InkloomParameters): void {
+    if (params.controller.view === this && params.undoController !== undefined && params.controller.undoController === params.undoController) params.controller.setUndoController(undefined);
+  }
+
+  resetCursorBlink(): void {
+    if (!this.mounted) return;
+    const blink = this.caretBlinkController;
+    blink.stop();
+    if (this.focus.hasFocus && !this.params.readOnly) {
+      blink.value = 1;
+      void blink.repeat({ reverse: true, period: blinkMs });
+    } else {
+      blink.value = 0;
+    }
+  }
+
+  updateScrollbarLineNumberIndicator(): void {
+    const renderer = this.renderer;
+    if (renderer === undefined) return;
+    const offset = this.vscrollController.hasClients ? this.vscrollController.offset : 0;
+    const line = renderer.getScrollbarLineNumberAtScrollOffset(offset);
+    if (line !== this.scrollbarLineNumber.value) this.scrollbarLineNumber.value = line;
+  }
+}

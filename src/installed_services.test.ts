@@ -1,0 +1,34 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock, clock } from '../toolkit/clock/index.js';
+import { platform } from '../platform/platform.js';
+import { createTempServices } from '../test/fixtures/temp_services.js';
+import type { TempServices } from '../test/fixtures/temp_services.js';
+import { coreController, coreEventManager, database, installServices, preferences } from './installed_services.js';
+
+let first: TempServices;
+let second: TempServices;
+
+beforeEach(async () => {
+  [first, second] = await Promise.all([createTempServices(), createTempServices({ clock: new FakeClock(1_000) })]);
+});
+afterEach(() => Promise.all([first.dispose(), second.dispose()]));
+
+describe('the installed services', () => {
+  it('are what the process-wide accessors read, until uninstalled', () => {
+    const uninstallFirst = installServices(first);
+    const uninstallSecond = installServices(second);
+    expect([coreController(), database(), preferences(), coreEventManager(), platform(), clock()]).toEqual([
+      second.coreController,
+      second.database,
+      second.preferences,
+      second.eventManager,
+      second.platform,
+      second.clock,
+    ]);
+    uninstallSecond();
+    expect(database()).toBe(first.database);
+    uninstallFirst();
+    expect(() => database()).toThrow('No services are installed');
+    expect(() => platform()).toThrow('No platform is installed');
+  });
+});

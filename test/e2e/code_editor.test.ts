@@ -1,0 +1,241 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CodeEditorHook } from '../harness/scenes/code_editor.js';
+import { screenshot } from './support/browser.js';
+import { harnessForFile, type OpenScene, openScene, type ProfileName } from './support/harness.js';
+import { KitClock } from './support/kit_clock.js';
+import { Finger } from './support/touch.js';
+
+const run = harnessForFile();
+
+const realProfiles = ['custom_profile.yaml', 'dns_defaults.yaml', 'hosts.yaml', 'ports.yaml', 'safe_mode.yaml', 'tun.yaml'];
+/** The scene's line height: 14 px text at 1.2. */
+const lineHeight = 16.8;
+/** The scene's bottom inset. */
+const bottomInset = 24;
+
+async function open(profile: ProfileName, query: Record<string, string>): Promise<OpenScene> {
+  const scene = await openScene(run.browser, run.host, 'code_editor', profile, query);
+  await scene.page.waitForFunction(() => window.codeEditor !== undefined && document.querySelectorAll('.inkloom-line').length > 0, undefined, { timeout: 30_000 });
+  return scene;
+}
+
+/** Runs `body` on the page's `window.codeEditor`. */
+function hook<T, A = undefined>(page: Page, body: (editor: CodeEditorHook, arg: A) => T, arg?: A): Promise<T> {
+  return page.evaluate(({ source, arg }) => new Function('editor', 'arg', `return (${source})(editor, arg)`)(window.codeEditor, arg) as T, { source: body.toString(), arg });
+}
+
+/** The painted line element of a document line. */
+const lineElement = (page: Page, line: number) => page.locator(`.inkloom-line[data-line="${line}"]`);
+
+/** How many colours the spans of a painted line show. */
+const coloursOf = (page: Page, line: number): Promise<number> =>
+  lineElement(page, line).evaluate((element) => new Set([...element.querySelectorAll('span')].map((span) => span.style.color)).size);
+
+/** Waits until two frames have passed, so a paint caused by the last step is on screen. */
+const frames = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
+describe('real profiles', () => {
+  it.each([
+    ['phone', 'light'],
+    ['wide', 'dark'],
+  ] as const)('are highlighted on a %s in %s', async (profile, theme) => {
+    for (const doc of realProfiles) {
+      const scene = await open(profile, { doc, theme });
+      try {
+        await expect.poll(() => scene.page.evaluate(() => new Set([...document.querySelectorAll('.inkloom-line span')].map((span) => (span as HTMLElement).style.color)).size)).toBeGreaterThan(4);
+        await screenshot(scene.page, `code-editor-${doc.replace('.yaml', '')}-${profile}-${theme}`);
+      } finally {
+        await scene.close();
+      }
+    }
+  });
+});
+
+describe('a 10 MB configuration on a phone', () => {
+  let scene: OpenScene;
+  beforeAll(async () => {
+    scene = await open('phone', { doc: 'large' });
+  });
+  afterAll(() => scene?.close());
+
+  it('scrolls from top to bottom with few lines in the DOM and the right line numbers', async () => {
+    const { page } = scene;
+    const lineCount = await hook(page, (editor) => editor.lineCount);
+    expect(lineCount).toBeGreaterThan(250_000);
+    const scroller = page.locator('[data-code-scroller]');
+    const domMax = await scroller.evaluate((element) => element.scrollHeight - element.clientHeight);
+    for (const share of [0.1, 0.35, 0.5, 0.8, 1]) {
+      await scroller.evaluate((element, top) => (element.scrollTop = top), domMax * share);
+      await frames(page);
+      expect(await page.locator('.inkloom-line').count()).toBeLessThan(300);
+      const { first, shown } = await hook(page, (editor) => ({ first: Math.floor(editor.scrollTop / 16.8) + 1, shown: editor.lineNumber }));
+      expect(shown).toBe(Math.min(first, lineCount));
+    }
+    await screenshot(page, 'code-editor-large-bottom-phone');
+    // The last line is on screen and a tap on its text hits it.
+    const last = lineCount - 1;
+    const box = await lineElement(page, last).boundingBox();
+    if (box === null) throw new Error('The last line is not painted at the bottom');
+    const hit = await hook(page, (editor, point) => editor.offsetAt(point.x, point.y), { x: box.x + 4 * 8.4 + 2, y: box.y + box.height / 2 });
+    const start = await hook(page, (editor, line) => editor.lineStart(line), last);
+    expect(hit - start).toBe(4);
+    expect(await lineElement(page, last).textContent()).toBe('  - MATCH,Proxy');
+  });
+
+  it('jumps, without animation, so a caret set 5,000 lines down sits on the bottom less the inset', async () => {
+    const { page } = scene;
+    await scene.page.locator('[data-code-scroller]').evaluate((element) => (element.scrollTop = 0));
+    await frames(page);
+    await hook(page, (editor) => editor.focus());
+    const offset = await hook(page, (editor) => editor.lineStart(5000) + 3);
+    await hook(page, (editor, at) => editor.select(at), offset);
+    // Jumps are immediate: the scroll offset is final as soon as the selection is set.
+    const { caret, scrollTop } = await hook(page, (editor) => ({ caret: editor.caret(), scrollTop: editor.scrollTop }));
+    const viewport = await page.locator('[data-code-field]').evaluate((element) => element.clientHeight);
+    expect(caret.line).toBe(5000);
+    expect(8 + caret.y + caret.height - scrollTop).toBeCloseTo(viewport - bottomInset, 3);
+    await frames(page);
+    await screenshot(page, 'code-editor-caret-line-5000-phone');
+  });
+
+  it('shows a line over 10,000 code points cut with " …", and whole after a tap past the marker', async () => {
+    const { page } = scene;
+    const long = await hook(page, (editor) => {
+      for (let line = 0; line < editor.lineCount; line++) {
+        if (editor.lineStart(line + 1) - editor.lineStart(line) > 10_002) return line;
+      }
+      return -1;
+    });
+    expect(long).toBeGreaterThan(0);
+    await hook(page, (editor, line) => editor.scrollToLine(line), long);
+    await expect.poll(() => lineElement(page, long).count()).toBe(1);
+    await expect.poll(() => page.locator('[data-cut-marker]').count()).toBeGreaterThan(0);
+    expect(await page.locator('[data-cut-marker]').first().textContent()).toBe(' …');
+    expect(await lineElement(page, long).evaluate((element) => element.textContent?.length)).toBeLessThanOrEqual(10_000);
+
+    const marker = page.locator('[data-cut-marker]').first();
+    await page.locator('[data-code-scroller]').evaluate((element, left) => (element.scrollLeft = left), (await marker.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).m41)) - 200);
+    await frames(page);
+    const box = await marker.boundingBox();
+    if (box === null) throw new Error('The cut marker is not on screen');
+    await screenshot(page, 'code-editor-cut-marker-phone');
+    const finger = await Finger.on(page);
+    await finger.tap({ x: box.x + box.width - 2, y: box.y + box.height / 2 });
+    await expect.poll(() => page.locator('[data-cut-marker]').count()).toBe(0);
+    const whole = await hook(page, (editor, line) => editor.lineStart(line + 1) - editor.lineStart(line) - 1, long);
+    await expect.poll(() => lineElement(page, long).evaluate((element) => element.textContent?.length)).toBeGreaterThan(0);
+    // Past 4096 units a slice of the whole line is painted; its cover reaches the line's end.
+    expect(whole).toBeGreaterThan(10_000);
+    await page.locator('[data-code-scroller]').evaluate((element) => (element.scrollLeft = element.scrollWidth));
+    await frames(page);
+    await expect.poll(() => lineElement(page, long).evaluate((element) => element.textContent?.endsWith(',Proxy') || element.textContent?.endsWith(',DIRECT'))).toBe(true);
+    await screenshot(page, 'code-editor-long-line-end-phone');
+  });
+});
+
+describe('short texts on a wide window', () => {
+  let scene: OpenScene;
+  beforeAll(async () => {
+    scene = await open('wide', { doc: 'ports.yaml' });
+  });
+  afterAll(() => scene?.close());
+
+  it('puts the caret after an emoji at a line end on the emoji right edge', async () => {
+    const { page } = scene;
+    await hook(page, (editor) => editor.setText('key: ab😀\nnext: 1'));
+    await hook(page, (editor) => editor.focus());
+    await hook(page, (editor) => editor.select(8));
+    await frames(page);
+    // The emoji ends the line, and the line is as wide as its text.
+    const right = await lineElement(page, 0).evaluate((element) => element.getBoundingClientRect().width);
+
+    const caret = await hook(page, (editor) => editor.caret());
+    expect(caret.x).toBeCloseTo(right, 1);
+    expect(caret.line).toBe(0);
+    await hook(page, (editor) => editor.select(7));
+    const before = await hook(page, (editor) => editor.caret());
+    // One step over the whole emoji, wider than a code character.
+    expect(caret.x - before.x).toBeGreaterThan(10);
+    await hook(page, (editor) => editor.select(8));
+    await screenshot(page, 'code-editor-caret-after-emoji-wide');
+  });
+
+  it('colours a line of 4096 units and leaves one of 4097 plain', async () => {
+    const { page } = scene;
+    const line = (units: number) => `key: "${'v'.repeat(units - 7)}"`;
+    await hook(page, (editor, text) => editor.setText(text), `${line(4096)}\n${line(4097)}`);
+    await expect.poll(() => coloursOf(page, 0)).toBeGreaterThan(1);
+    expect(await coloursOf(page, 1)).toBe(1);
+  });
+
+  it('wraps a long line into the rows it measures and keeps a CJK and emoji line one row tall', async () => {
+    const { page } = scene;
+    const long = `rule: "${'word '.repeat(400)}"`;
+    await hook(page, (editor, text) => editor.setText(text), `${long}\n漢字かな😀混在 emoji 🎉 テキスト\nend: 1`);
+    await hook(page, (editor) => editor.setWrap(true));
+    await expect.poll(() => lineElement(page, 0).evaluate((element) => element.style.whiteSpace)).toBe('pre-wrap');
+    const height = await lineElement(page, 0).evaluate((element) => element.getBoundingClientRect().height);
+    const rows = Math.round(height / lineHeight);
+    expect(rows).toBeGreaterThan(5);
+    expect(height).toBeCloseTo(rows * lineHeight, 1);
+    expect(await hook(page, (editor) => editor.contentHeight)).toBeCloseTo((rows + 2) * lineHeight, 1);
+    expect(await lineElement(page, 1).evaluate((element) => element.getBoundingClientRect().height)).toBeCloseTo(lineHeight, 2);
+    expect(await hook(page, (editor) => editor.lineTop(2))).toBeCloseTo((rows + 1) * lineHeight, 1);
+    await screenshot(page, 'code-editor-wrapped-wide');
+    await hook(page, (editor) => editor.setWrap(false));
+  });
+
+  it('scrolls to a line in 300 ms and flashes it', async () => {
+    const { page } = scene;
+    await hook(page, (editor) => editor.load('custom_profile.yaml'));
+    await hook(page, (editor) => editor.select(0));
+    await frames(page);
+    expect(await hook(page, (editor) => editor.scrollTop)).toBe(0);
+    const clock = new KitClock(page);
+    await clock.pause();
+    await hook(page, (editor) => editor.scrollToLine(50));
+    await clock.run(150);
+    const midway = await hook(page, (editor) => editor.scrollTop);
+    await clock.run(200);
+    const after = await hook(page, (editor) => editor.scrollTop);
+    expect(midway).toBeLessThan(after);
+    await clock.run(250);
+    await screenshot(page, 'code-editor-scroll-to-line-flash-wide');
+    expect(await page.locator('[data-line-flash]').evaluate((element) => Number(element.style.opacity))).toBeGreaterThan(0.05);
+    await clock.run(700);
+    expect(await page.locator('[data-line-flash]').evaluate((element) => element.style.display)).toBe('none');
+    await clock.resume();
+  });
+});
+
+describe('touch on a phone', () => {
+  let scene: OpenScene;
+  beforeAll(async () => {
+    scene = await open('phone', { doc: 'custom_profile.yaml' });
+  });
+  afterAll(() => scene?.close());
+
+  it('places the caret with a tap, shows its handle, and the magnifier while the handle is dragged', async () => {
+    const { page } = scene;
+    const finger = await Finger.on(page);
+    const box = await lineElement(page, 2).boundingBox();
+    if (box === null) throw new Error('Line 2 is not painted');
+    await finger.tap({ x: box.x + 8.4 * 8 + 2, y: box.y + box.height / 2 });
+    await expect.poll(() => hook(page, (editor) => editor.selection.extent)).toBe((await hook(page, (editor) => editor.lineStart(2))) + 8);
+    await expect.poll(() => page.locator('[data-caret-handle]').count()).toBe(1);
+    const handle = await page.locator('[data-caret-handle] > div').boundingBox();
+    if (handle === null) throw new Error('No caret handle');
+    await screenshot(page, 'code-editor-caret-handle-phone');
+    const grab = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 };
+    await finger.press(grab);
+    await finger.moveTo({ x: grab.x + 40, y: grab.y + lineHeight }, 6);
+    await expect.poll(() => hook(page, (editor) => editor.magnifier)).toBe(true);
+    expect(await hook(page, (editor) => editor.caret().line)).toBe(3);
+    await expect.poll(() => page.locator('[data-text-loupe] .inkloom-line').count()).toBeGreaterThan(0);
+    await page.waitForTimeout(250);
+    await screenshot(page, 'code-editor-magnifier-phone');
+    await finger.release();
+    await expect.poll(() => hook(page, (editor) => editor.magnifier)).toBe(false);
+  });
+});

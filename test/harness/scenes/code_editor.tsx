@@ -1,0 +1,165 @@
+// The code editor scene: the editor over a controller the test drives through `window.codeEditor`,
+// with any document the test names (the real profiles, the large generated configuration, or a text).
+import { useEffect, useState } from 'react';
+import { loadAppFonts } from '../../../src/common/fonts.js';
+import { TextStyle } from '../../../src/common/text.js';
+import { Inkloom } from '../../../src/inkloom/code_area.js';
+import type { _InkloomState } from '../../../src/inkloom/code_area/editor_state.js';
+import { InkloomController } from '../../../src/inkloom/controller.js';
+import { isTesselLibInitialized, TesselLib } from '../../../src/tessel_api/tessel_lib.js';
+import { TextSelection } from '../../../src/inkloom/selection.js';
+import type { EditorTheme } from '../../../src/inkloom/styling.js';
+import { Offset } from '../../../toolkit/motion/index.js';
+import { generateLargeConfig } from '../../fixtures/large_config.js';
+
+const profiles = import.meta.glob<string>('../../fixtures/real_profile/*.yaml', { query: '?raw', import: 'default', eager: true });
+
+/** Documents by name: each real profile by its file name, and "large" (about 10 MB, seeded). */
+function documentNamed(name: string): string {
+  if (name === 'large') return generateLargeConfig();
+  const text = profiles[`../../fixtures/real_profile/${name}`];
+  if (text === undefined) throw new Error(`No document "${name}"; there are: large, ${Object.keys(profiles).map((path) => path.split('/').pop()).join(', ')}`);
+  return text;
+}
+
+const lightTheme: EditorTheme = {
+  root: { color: 0xff24292e, backgroundColor: 0xffffffff },
+  attr: { color: 0xff6f42c1 },
+  string: { color: 0xff032f62 },
+  number: { color: 0xff005cc5 },
+  literal: { color: 0xffd73a49 },
+  bullet: { color: 0xffe36209 },
+  comment: { color: 0xff6a737d, fontStyle: 'italic' },
+  keyword: { color: 0xffd73a49 },
+  'title.class_': { color: 0xff6f42c1, fontWeight: 700 },
+};
+
+const darkTheme: EditorTheme = {
+  root: { color: 0xffd4d4d4, backgroundColor: 0xff1e1e1e },
+  attr: { color: 0xff9cdcfe },
+  string: { color: 0xffce9178 },
+  number: { color: 0xffb5cea8 },
+  literal: { color: 0xff569cd6 },
+  bullet: { color: 0xffd7ba7d },
+  comment: { color: 0xff6a9955, fontStyle: 'italic' },
+  keyword: { color: 0xffc586c0 },
+  'title.class_': { color: 0xff4ec9b0, fontWeight: 700 },
+};
+
+const textStyle = TextStyle.create({ fontSize: 14, height: 1.2 });
+const padding = { top: 8, right: 12, bottom: 24, left: 12 };
+
+/** What a test reads and does through `window.codeEditor`. */
+export interface CodeEditorHook {
+  load(name: string): void;
+  setText(text: string): void;
+  select(offset: number): void;
+  setWrap(wrap: boolean): void;
+  scrollToLine(line: number): void;
+  focus(): void;
+  readonly length: number;
+  readonly lineCount: number;
+  readonly lineNumber: number;
+  readonly selection: { readonly base: number; readonly extent: number };
+  caret(): { readonly x: number; readonly y: number; readonly line: number; readonly height: number };
+  /** The offset under a point of the page's viewport. */
+  offsetAt(clientX: number, clientY: number): number;
+  lineStart(line: number): number;
+  /** The top of a content y on the page's viewport. */
+  clientY(contentY: number): number;
+  lineTop(line: number): number;
+  readonly contentHeight: number;
+  readonly scrollTop: number;
+  readonly magnifier: boolean;
+}
+
+declare global {
+  interface Window {
+    codeEditor?: CodeEditorHook;
+  }
+}
+
+export default function CodeEditorScene() {
+  const query = new URLSearchParams(location.search);
+  const [controller, setController] = useState<InkloomController | undefined>(undefined);
+  const [wrap, setWrap] = useState(query.get('wrap') === '1');
+  const [state, setState] = useState<_InkloomState | undefined>(undefined);
+  const dark = query.get('theme') === 'dark';
+
+  useEffect(() => {
+    void Promise.all([isTesselLibInitialized() ? undefined : TesselLib.init(), loadAppFonts()]).then(() => {
+      const made = new InkloomController();
+      made.text = documentNamed(query.get('doc') ?? 'custom_profile.yaml');
+      made.selection = TextSelection.collapsed(0);
+      setController(made);
+    });
+  }, []);
+
+  useEffect(() => {
+    if (state === undefined || controller === undefined) return;
+    const renderer = () => {
+      const made = state.renderer;
+      if (made === undefined) throw new Error('The editor has no renderer');
+      return made;
+    };
+    window.codeEditor = {
+      load: (name) => (controller.text = documentNamed(name)),
+      setText: (text) => (controller.text = text),
+      select: (offset) => (controller.selection = TextSelection.collapsed(offset)),
+      setWrap,
+      scrollToLine: (line) => controller.scrollToLine(line),
+      focus: () => state.focus.requestFocus(),
+      get length() {
+        return controller.length;
+      },
+      get lineCount() {
+        return controller.lineCount;
+      },
+      get lineNumber() {
+        return state.scrollbarLineNumber.value;
+      },
+      get selection() {
+        return { base: controller.selection.baseOffset, extent: controller.selection.extentOffset };
+      },
+      caret: () => {
+        const info = renderer()._getCaretInfo();
+        return { x: info.offset.x, y: info.offset.y, line: info.lineIndex, height: info.height };
+      },
+      offsetAt: (clientX, clientY) => {
+        const box = renderer().root.getBoundingClientRect();
+        return renderer().textOffsetAt(new Offset(clientX - box.left, clientY - box.top));
+      },
+      lineStart: (line) => controller.getLineStartOffset(line),
+      clientY: (contentY) => renderer().root.getBoundingClientRect().top + padding.top + contentY - renderer().verticalOffset,
+      lineTop: (line) => renderer().lines.lineTop(line),
+      get contentHeight() {
+        return renderer().lines.totalHeight;
+      },
+      get scrollTop() {
+        return renderer().verticalOffset;
+      },
+      get magnifier() {
+        return state.magnifierInfo.value !== undefined;
+      },
+    };
+    return () => {
+      window.codeEditor = undefined;
+    };
+  }, [state, controller]);
+
+  if (controller === undefined) return null;
+  return (
+    <div data-testid="editor" style={{ position: 'fixed', inset: 0, background: dark ? '#1e1e1e' : '#fff' }}>
+      <Inkloom
+        controller={controller}
+        editorTheme={dark ? darkTheme : lightTheme}
+        language="yaml"
+        textStyle={textStyle}
+        innerPadding={padding}
+        readOnly={false}
+        lineWrap={wrap}
+        stateRef={setState}
+      />
+    </div>
+  );
+}
