@@ -47,6 +47,15 @@ async function topRoute(page: Page): Promise<Locator> {
   return page.locator('[data-walk-top]');
 }
 
+/** The focused control carries the TV's ring: a 3 px solid outline, whatever its selected look. */
+async function expectFocusRing(page: Page): Promise<void> {
+  const ring = await page.evaluate(() => {
+    const style = getComputedStyle(document.activeElement!);
+    return `${style.outlineStyle} ${style.outlineWidth}`;
+  });
+  expect(ring).toBe('solid 3px');
+}
+
 /** Focus sits on this element or inside it. */
 async function focusIsIn(target: Locator): Promise<boolean> {
   return target.evaluate((element) => element.contains(document.activeElement));
@@ -92,11 +101,15 @@ const steps: readonly Step[] = [
     },
   },
   {
-    items: [3],
-    name: 'the arrows go from the sidebar into the dashboard and Left comes back to the sidebar',
+    items: [3, 10],
+    name: 'the arrows go from the sidebar into the dashboard and Left comes back to the sidebar; the ring follows focus, not the selection',
     async run({ page, remote }) {
+      await expectFocusRing(page);
       await remote.press('ArrowRight');
       expect(await focusIsIn(dashboard(page))).toBe(true);
+      await expectFocusRing(page);
+      // The selected destination, now without focus, keeps only its selected look.
+      expect(await sidebarRow(page, 'Dashboard').evaluate((row) => getComputedStyle(row).outlineStyle)).toBe('none');
       await remote.press('ArrowLeft');
       expect(await focusIsIn(page.locator('[data-navigation-sidebar]'))).toBe(true);
     },
@@ -111,6 +124,7 @@ const steps: readonly Step[] = [
       const confirm = page.locator('[role=dialog] button', { hasText: 'Confirm' });
       await expect.poll(() => remote.isFocused(confirm)).toBe(true);
       await screenshot(page, `tv-walk-dialog-${size}`);
+      await expectFocusRing(page);
       await remote.back(tip);
       for (const key of ['ArrowDown', 'ArrowLeft'] as const) {
         await remote.press(key);
@@ -164,6 +178,7 @@ const steps: readonly Step[] = [
       const sheet = await topRoute(page);
       await expect.poll(() => remote.isFocused(sheet.locator('button[aria-label="Add"]').first())).toBe(true);
       await screenshot(page, `tv-walk-sheet-${size}`);
+      await expectFocusRing(page);
       // Every arrow stays in the sheet: nothing behind it takes focus.
       for (const key of ['ArrowLeft', 'ArrowLeft', 'ArrowUp', 'ArrowUp', 'ArrowDown', 'ArrowRight'] as const) {
         await remote.press(key);
@@ -205,6 +220,7 @@ const steps: readonly Step[] = [
         const sheet = await topRoute(page);
         await expect.poll(() => focusIsIn(sheet)).toBe(true);
         if (index === 1) await screenshot(page, `tv-walk-card-sheet-${size}`);
+        await expectFocusRing(page);
         await remote.press('ArrowDown');
         expect(await focusIsIn(sheet)).toBe(true);
         await remote.back(opener);
@@ -226,8 +242,8 @@ const steps: readonly Step[] = [
     },
   },
   {
-    items: [3, 8],
-    name: 'on the proxies page a proxy is picked and its group tested, Left reaches the sidebar, and back shows the dashboard with its destination focused',
+    items: [3, 5, 8],
+    name: 'on the proxies page a proxy is picked and its group tested, the menu holds focus, Left reaches the sidebar, and back shows the dashboard with its destination focused',
     async run(walk) {
       const { page, remote, size } = walk;
       await openDestination(walk, 'Proxies');
@@ -240,6 +256,7 @@ const steps: readonly Step[] = [
       await expect.poll(() => candidate.getAttribute('aria-pressed')).toBe('true');
       expect(await remote.isFocused(candidate)).toBe(true);
       await screenshot(page, `tv-walk-proxies-${size}`);
+      await expectFocusRing(page);
       const test = proxiesPage(page).locator('button:has-text("Delay test")').first();
       await remote.reach(test);
       await remote.press('Enter');
@@ -252,6 +269,17 @@ const steps: readonly Step[] = [
       expect(await focusIsIn(page.locator('[data-navigation-sidebar]'))).toBe(true);
       await remote.press('ArrowRight');
       expect(await focusIsIn(proxiesPage(page))).toBe(true);
+      // The ⋮ menu takes focus to its first entry, keeps the arrows inside and gives focus back.
+      const more = proxiesPage(page).locator('[data-scaffold-bar] button[aria-label="More"]');
+      await remote.reach(more);
+      await remote.press('Enter');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('menuitem');
+      const menu = await topRoute(page);
+      for (const key of ['ArrowDown', 'ArrowLeft', 'ArrowUp'] as const) {
+        await remote.press(key);
+        expect(await focusIsIn(menu)).toBe(true);
+      }
+      await remote.back(more);
       await remote.back(sidebarRow(page, 'Dashboard'));
       await expect.poll(() => sidebarRow(page, 'Dashboard').getAttribute('aria-current')).toBe('page');
     },
@@ -265,6 +293,7 @@ const steps: readonly Step[] = [
       await remote.press('ArrowRight');
       expect(await focusIsIn(toolsPage(page))).toBe(true);
       await screenshot(page, `tv-walk-tools-${size}`);
+      await expectFocusRing(page);
       const titles = await toolsPage(page).locator('[role=button]').evaluateAll((rows) => rows.map((row) => row.textContent?.trim() ?? ''));
       expect(titles.length).toBeGreaterThan(6);
       for (const [index] of titles.entries()) {

@@ -23,6 +23,7 @@ import { proxiesStyleSettingProvider } from '../../providers/config.js';
 import { proxiesTabControllerStateProvider, proxiesTabStateProvider } from '../../providers/state/proxies_view.js';
 import { selectedProxyNameProvider } from '../../providers/state/proxy_selection.js';
 import { currentProfileProvider } from '../../providers/state/setup_state.js';
+import { useRemoteFocusEnabled } from '../../widgets/focus.js';
 import { useBottomInset } from '../../widgets/inherited.js';
 import { NullStatusSwitcher } from '../../widgets/null_status.js';
 import { AppBarClearance, CommonScaffold } from '../../widgets/scaffold.js';
@@ -244,6 +245,7 @@ function GroupSheet({ onPick }: { readonly onPick: (index: number) => void }) {
 function Pager({ index, count, onSwipe, children }: { readonly index: number; readonly count: number; readonly onSwipe: (index: number) => void; readonly children: (index: number) => ReactNode }) {
   const pager = useRef<HTMLDivElement>(null);
   const shown = useRef(index);
+  const remote = useRemoteFocusEnabled();
   useLayoutEffect(() => {
     const element = pager.current;
     if (element === null) return;
@@ -269,7 +271,8 @@ function Pager({ index, count, onSwipe, children }: { readonly index: number; re
   return (
     <div ref={pager} className={styles.pager} data-testid="proxies-pager">
       {Array.from({ length: count }, (_, i) => (
-        <div key={i} className={styles.page} data-page={i} data-shown={i === index ? "" : undefined}>
+        // A remote's arrows must not wander into a neighbour page out of view.
+        <div key={i} className={styles.page} data-page={i} data-shown={i === index ? "" : undefined} inert={remote && i !== index}>
           {Math.abs(i - index) <= 1 ? children(i) : null}
         </div>
       ))}
