@@ -98,6 +98,9 @@ function startChunks(entry: string): Rolldown.CodeSplittingGroup[] {
   }));
 }
 
+/** The bundler's note on slow plugins measures the machine's load, not the code: a busy machine would print it. */
+const quietTimings = { bundlerTimings: false };
+
 export default defineConfig({
   plugins: [react(), shippedAssets(), preloadedTextFaces()],
   root: '.',
@@ -106,7 +109,7 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     target: 'es2022',
-    rolldownOptions: { output: { codeSplitting: { groups: startChunks(resolve('src/main.tsx')) } } },
+    rolldownOptions: { checks: quietTimings, output: { codeSplitting: { groups: startChunks(resolve('src/main.tsx')) } } },
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', rolldownOptions: { checks: quietTimings } },
 });

@@ -61,14 +61,14 @@ describe('acting on the scopes above', () => {
     return null;
   }
 
-  it('closes a nested page through its sheet before the navigator', () => {
+  it('closes a nested sheet through its close handler before the navigator', () => {
     const calls: string[] = [];
     // Only the pop of the navigator matters here.
     const navigator = { pop: (result?: unknown) => calls.push(`navigator ${String(result)}`) > 0 } as unknown as NavigatorModel;
     renderToString(
       <NavigatorScopeContext.Provider value={{ navigator, enclosingRoute: null, parent: null }}>
         <Pop result="a" />
-        <SheetProvider type={SheetType.bottomSheet} popPage={(result) => void calls.push(`sheet page ${String(result)}`)}>
+        <SheetProvider type={SheetType.bottomSheet} closeSheet={(result) => void calls.push(`sheet ${String(result)}`)} popPage={(result) => void calls.push(`sheet page ${String(result)}`)}>
           <Pop result="b" />
         </SheetProvider>
         <SheetProvider type={SheetType.bottomSheet}>
@@ -77,7 +77,7 @@ describe('acting on the scopes above', () => {
       </NavigatorScopeContext.Provider>,
     );
     renderToString(<Pop result="d" />);
-    expect(calls).toEqual(['navigator a', 'sheet page b', 'navigator c']);
+    expect(calls).toEqual(['navigator a', 'sheet b', 'navigator c']);
   });
 
   it('turns durations to zero while the platform asks for no animations', () => {

@@ -120,14 +120,14 @@ export function useShowNotifier(): (text: string, options?: NotifierOptions) => 
   return useCallback((text, options = {}) => messenger?.message(text, { level: options.level ?? MessageLevel.info, actionState: options.actionState ?? null }), [messenger]);
 }
 
-/** Closes the current nested page: the sheet's page step when it has one, else the navigator's pop. */
+/** Closes the current nested sheet with the result, through its close handler; outside one, the navigator pops. */
 export function useSafeNestedPop(): (result?: unknown) => void {
   const sheet = useSheetProvider();
   const scope = useNavigatorScope();
   return useCallback(
     (result?: unknown) => {
-      const popPage = sheet?.popPage ?? null;
-      if (popPage !== null) popPage(result);
+      const closeSheet = sheet?.closeSheet ?? null;
+      if (closeSheet !== null) closeSheet(result);
       else scope?.navigator.pop(result);
     },
     [sheet, scope],

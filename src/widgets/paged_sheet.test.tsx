@@ -12,7 +12,7 @@ import type { SheetDismissSlot } from './inherited.js';
 import { NestedPagedSheet, PagedSheetRoute } from './paged_sheet.js';
 import { SheetPagesNavigator } from './sheet_navigator.js';
 import { useSafeNestedPop } from '../common/context.js';
-import { SheetProvider, SheetType } from './sheet.js';
+import { SheetProvider, SheetType, useSheetProvider } from './sheet.js';
 
 function Probe({ seen }: { readonly seen: { controller?: ScrollController | null } }) {
   seen.controller = usePrimaryScrollController();
@@ -33,14 +33,17 @@ function sheetWith(type: SheetType, content: (children: ReactNode) => ReactNode,
   return { kit, root, rendered, result };
 }
 
-/** What a page of the sheet gives a test: its safe nested pop, and its navigator. */
+/** What a page of the sheet gives a test: its step back, its safe nested pop, and its navigator. */
 interface PageHandles {
   pop?: (result?: unknown) => void;
+  close?: (result?: unknown) => void;
   navigator?: NavigatorModel;
 }
 
 function PageHandle({ handles }: { readonly handles: PageHandles }) {
-  handles.pop = useSafeNestedPop();
+  const sheet = useSheetProvider();
+  handles.pop = (result) => sheet?.popPage?.(result);
+  handles.close = useSafeNestedPop();
   handles.navigator = useNavigatorScope()?.navigator;
   return null;
 }
@@ -102,6 +105,19 @@ describe('a nested paged sheet', () => {
       await kit.clock.pump(600);
     });
     expect(await result).toBe('picked');
+  });
+
+  it('closes with a result through the safe nested pop on any page, past its onClose', async () => {
+    const first: PageHandles = {};
+    const closed: unknown[] = [];
+    const { kit, root, result } = sheetWith(SheetType.bottomSheet, (children) => children, <NestedPagedSheet builder={() => <PageHandle handles={first} />} onClose={(value) => closed.push(value)} />);
+    await act(async () => {
+      first.close?.('saved');
+      await kit.clock.pump(600);
+    });
+    expect(await result).toBe('saved');
+    expect(closed).toEqual([]);
+    expect(root.routes).toHaveLength(1);
   });
 
   it('closes from its first page on back, through onClose when given', async () => {

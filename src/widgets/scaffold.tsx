@@ -12,7 +12,7 @@ import type { NavigatorScope, Route } from '../../toolkit/navigator/index.js';
 import { ScrollNotificationListener } from '../../toolkit/scroll/index.js';
 import { cssColor } from '../common/color.js';
 import type { ColorScheme } from '../common/color.js';
-import { useAppBarInset, useColorScheme, useMotionDuration, useSafeNestedPop, useTextTheme } from '../common/context.js';
+import { useAppBarInset, useColorScheme, useMotionDuration, useTextTheme } from '../common/context.js';
 import { activates, searchShortcut } from '../common/keyboard.js';
 import { useMeasure } from '../common/measure_scope.js';
 import { AppShape } from '../common/shape.js';
@@ -469,9 +469,12 @@ export function CommonScaffold(props: CommonScaffoldProps) {
   const fillsDetent = useSheetFillsDetent();
   const overhang = useSheetOverhang();
   const barInset = use(AppBarInsetContext);
-  const safeNestedPop = useSafeNestedPop();
-  // The button hands its click event on: it must not become the page's result.
-  const closeWithoutResult = () => safeNestedPop();
+  // One page back inside a sheet (its first page closes through the sheet's guard); never a result.
+  const closeWithoutResult = () => {
+    const popPage = sheet?.popPage ?? null;
+    if (popPage !== null) popPage();
+    else navigatorScope?.navigator.pop();
+  };
 
   // The search state: the parameter's, until the page enters or leaves search or hands a new one.
   const given = props.searchState ?? null;

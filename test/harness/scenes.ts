@@ -20,6 +20,7 @@ export const scenes: Readonly<Record<string, () => Promise<{ readonly default: S
   elastic_press: () => import('./scenes/elastic_press.js'),
   failures: () => import('./scenes/failures.js'),
   files: () => import('./scenes/files.js'),
+  form_kit: () => import('./scenes/form_kit.js'),
   glyphs: () => import('./scenes/glyphs.js'),
   keep_pages: () => import('./scenes/keep_pages.js'),
   keyed_list: () => import('./scenes/keyed_list.js'),

@@ -1,9 +1,10 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Range, Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { CSSProperties, Key, ReactNode } from 'react';
 import type { ScrollPhysics } from './physics.js';
 import type { ScrollController } from './scroll_controller.js';
+import type { ScrollMode } from './element_binding.js';
 import { BehaviorScrollbar, useScrollPosition, useScrollViewController } from './scrollable.js';
 
 /** Where a built row sits in the list's content, for rows that follow their own place. */
@@ -11,6 +12,33 @@ export interface LazyRowPlace {
   readonly index: number;
   /** The scroll offset at which the row's top meets the viewport's top. */
   readonly start: number;
+}
+
+interface JumpTarget {
+  offsetOf(index: number, alignment: number): number;
+  jumpTo(offset: number): void;
+}
+
+/** Jumps its lazy list to a row, built or not; attached while the list is mounted. */
+export class LazyListController {
+  private target: JumpTarget | null = null;
+
+  get isAttached(): boolean {
+    return this.target !== null;
+  }
+
+  /** Scrolls so that row `index` stands at `alignment` of the viewport (0 top, 0.5 centred, 1 bottom), by its measured or estimated place. */
+  jumpTo(index: number, alignment = 0): void {
+    if (this.target === null) throw new Error('The lazy list controller is not attached to a list');
+    this.target.jumpTo(this.target.offsetOf(index, alignment));
+  }
+
+  attach(target: JumpTarget): () => void {
+    this.target = target;
+    return () => {
+      if (this.target === target) this.target = null;
+    };
+  }
 }
 
 export interface LazyListProps {
@@ -30,6 +58,9 @@ export interface LazyListProps {
   readonly className?: string;
   readonly style?: CSSProperties;
   readonly 'data-testid'?: string;
+  readonly listController?: LazyListController | null;
+  /** The behaviour's mode when absent. */
+  readonly mode?: ScrollMode;
 }
 
 /** The rows that meet the viewport widened by `overscan` pixels on each side. */
@@ -50,10 +81,10 @@ function pixelRange(virtualizer: Virtualizer<HTMLDivElement, Element>, range: Ra
  * A vertical list that builds only the rows near the viewport, over the kit's scroll engine.
  * Rows are measured as they render, so rows of any and changing height stack correctly.
  */
-export function LazyList({ count, keyOf, estimateHeight, renderRow, overscan = 0, controller, physics = null, paddingTop = 0, paddingBottom = 0, className, style, 'data-testid': testId }: LazyListProps) {
+export function LazyList({ count, keyOf, estimateHeight, renderRow, overscan = 0, controller, physics = null, paddingTop = 0, paddingBottom = 0, className, style, 'data-testid': testId, listController = null, mode }: LazyListProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const viewController = useScrollViewController(controller);
-  useScrollPosition(scrollRef, { controller: viewController, physics });
+  useScrollPosition(scrollRef, { controller: viewController, physics, ...(mode === undefined ? {} : { mode }) });
   const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   const overscanRef = useRef(overscan);
   overscanRef.current = overscan;
@@ -75,6 +106,19 @@ export function LazyList({ count, keyOf, estimateHeight, renderRow, overscan = 0
   virtualizerRef.current = virtualizer;
   // Like the scroller (no overflow anchoring), a row that changes height moves the rows after it.
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
+  useLayoutEffect(() => {
+    if (listController === null) return;
+    return listController.attach({
+      offsetOf: (index, alignment) => {
+        const row = virtualizerRef.current?.measurementsCache[index];
+        if (row === undefined) throw new RangeError(`The lazy list has no row ${index}`);
+        return row.start - alignment * ((scrollRef.current?.clientHeight ?? 0) - row.size);
+      },
+      jumpTo: (offset) => {
+        if (viewController.hasClients) viewController.position.jumpTo(offset);
+      },
+    });
+  }, [listController, viewController]);
   return (
     <BehaviorScrollbar controller={viewController} axis="vertical">
       <div ref={scrollRef} className={className} style={{ overflowY: 'auto', overflowAnchor: 'none', scrollbarWidth: 'none', ...style }} data-testid={testId}>

@@ -12,7 +12,7 @@ import { ReorderableDelayedDragStartListener, ReorderableList } from '../../../.
 import { Scrollable } from '../../../../toolkit/scroll/index.js';
 import { cssColor, withOpacity } from '../../../common/color.js';
 import type { Argb } from '../../../common/color.js';
-import { useColorScheme, useContentTopPadding, useMotionDuration, useTextDirection, useTextTheme } from '../../../common/context.js';
+import { useColorScheme, useContentTopPadding, useMotionDuration, useSafeNestedPop, useTextDirection, useTextTheme } from '../../../common/context.js';
 import { showFull, showTime } from '../../../common/datetime.js';
 import { useMeasure } from '../../../common/measure_scope.js';
 import { ServiceTarget } from '../../../common/service_probe.js';
@@ -40,7 +40,7 @@ import { DecorationListItem, ItemPositionProvider, itemPositionOf } from '../../
 import { NestedPagedSheet, PagedSheetRoute } from '../../../widgets/paged_sheet.js';
 import { Tooltip } from '../../../widgets/primitives_seams.js';
 import { CommonScaffold } from '../../../widgets/scaffold.js';
-import { showSheet, SheetTransition, useSheetCaller, useSheetProvider } from '../../../widgets/sheet.js';
+import { showSheet, SheetTransition, useSheetCaller } from '../../../widgets/sheet.js';
 import type { SheetCaller } from '../../../widgets/sheet.js';
 import { SheetPageBox } from '../../../widgets/sheet_page_box.js';
 import { SkeletonText } from '../../../widgets/skeleton.js';
@@ -205,15 +205,11 @@ export function ServiceStatusSheet() {
   const enabled = useCell(enabledServiceTargetsProvider);
   const state = useCell(serviceStatusProvider);
   const current = savedIn(enabled, useCell(currentServiceIdProvider));
-  const sheet = useSheetProvider();
   const scope = useNavigatorScope();
   const top = useContentTopPadding();
   const probe = container.notifier(serviceStatusProvider);
   const checking = enabled.some((service) => state.isLoading(service));
-  const close = (service: ServiceTarget) => {
-    if (sheet?.closeSheet != null) sheet.closeSheet(service);
-    else scope?.navigator.pop(service);
-  };
+  const close = useSafeNestedPop();
   const actions = [
     IconButtonData.create({ glyph: AppGlyphs.bolt, tooltip: l10n.serviceCheckAll, isLoading: checking, onPressed: checking ? null : () => probe.refresh(enabled) }),
     IconButtonData.create({ glyph: AppGlyphs.tune, tooltip: l10n.serviceManage, onPressed: () => void scope?.navigator.push(new PagedSheetRoute(() => <ServiceManageView />)) }),
