@@ -35,6 +35,9 @@ import { initProvider, viewSizeProvider } from './providers/app.js';
 import { currentBrightnessProvider, genColorSchemeProvider } from './providers/color_scheme.js';
 import { appSettingProvider, themeSettingProvider } from './providers/config.js';
 import { routeTrackerProvider } from './providers/route/route_tracker.js';
+import { ApplicationExt } from './rirevi/main_ext.js';
+import { rireviUserProvider } from './rirevi/views/auth/providers/rirevi_user_provider.js';
+import { initializationProvider } from './rirevi/views/initialization/providers/initialization_provider.js';
 import { AppFrame, AppNavigator } from './views/app_frame.js';
 import { LinkMessage } from './views/link_message.js';
 import { PageErrorBoundary } from './views/page_error_boundary.js';
@@ -139,7 +142,9 @@ class RootTasks {
     });
     this.timer.start();
     await this.links.initAppLinksListen((url) => void this.offerProfile(url));
-    // The panel's start-up gate joins here once the panel screens stand.
+    const panelGate = this.container.notifier(initializationProvider);
+    const login = this.container.notifier(rireviUserProvider);
+    void ApplicationExt.initializeRIrevi({ initialize: () => panelGate.initialize(), get isReady() { return panelGate.isReady; }, quickAuth: () => login.quickAuth() }, () => this.mounted);
     void app().initShortcuts();
   }
 

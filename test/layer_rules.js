@@ -37,6 +37,21 @@ export const layers = {
 };
 
 /**
+ * The folders nested in the panel's screens that are no views: `models/` hold records,
+ * `providers/` and `services/` the screen's state and actions.
+ * @type {readonly (readonly [string, 'recordsAndFormats' | 'stateAndActions'])[]}
+ */
+const panelViewParts = [
+  ['src/rirevi/views/initialization/models', 'recordsAndFormats'],
+  ['src/rirevi/views/initialization/providers', 'stateAndActions'],
+  ['src/rirevi/views/domain_status/models', 'recordsAndFormats'],
+  ['src/rirevi/views/domain_status/providers', 'stateAndActions'],
+  ['src/rirevi/views/domain_status/services', 'stateAndActions'],
+  ['src/rirevi/views/auth/models', 'recordsAndFormats'],
+  ['src/rirevi/views/auth/providers', 'stateAndActions'],
+];
+
+/**
  * Folders and single files by layer; the longest match decides, so a sub-folder or a file can
  * belong elsewhere. The files of src/common are placed by their header instead.
  * @type {readonly (readonly [string, keyof typeof layers])[]}
@@ -65,6 +80,7 @@ export const rows = [
   ['src/plugins', 'services'],
   ['src/tessel_api', 'services'],
   ['src/rirevi', 'services'],
+  ['src/rirevi/adapter', 'stateAndActions'],
   ['src/providers', 'stateAndActions'],
   ['src/manager', 'stateAndActions'],
   ['src/controller.ts', 'stateAndActions'],
@@ -74,6 +90,8 @@ export const rows = [
   ['src/features', 'features'],
   ['src/views', 'views'],
   ['src/rirevi/views', 'views'],
+  // A panel screen keeps its cells and services beside it; they stand with the state and actions.
+  ...panelViewParts,
   ['src/pages', 'pages'],
   ['src/main.tsx', 'boot'],
   ['src/main.module.css', 'boot'],
@@ -121,6 +139,7 @@ export const exceptions = [
   { file: 'src/views/tools.tsx', target: 'src/common/l10n_labels.ts', reason: 'the Tools hub names its pages and languages in the current language' },
   { file: 'src/views/tools.tsx', target: 'src/common/app_localizations.ts', reason: 'the language row reads the stored locale as the app does at start-up' },
   { file: 'src/widgets/app_sidebar_container.tsx', target: 'src/common/l10n_labels.ts', reason: 'the sidebar names its pages by their localised labels' },
+  { file: 'src/rirevi/views/auth/models/auth_state.ts', target: 'src/rirevi/domain/models', reason: 'the login state carries the cached panel records' },
   { file: 'src/tessel_api', target: 'native/tessel', reason: 'the editor bridge binds the native library, whose stand-in lives there' },
   { file: 'src/inkloom', target: 'src/tessel_api', reason: "the editor's document is the native library's rope" },
 ];
@@ -392,7 +411,8 @@ const escape = (/** @type {string} */ text) => text.replace(/[.*+?^${}()|[\]\\]/
 function reaching(/** @type {string} */ dir, /** @type {string} */ place) {
   let rel = posix.relative(dir, strip(place));
   if (!rel.startsWith('.')) rel = `./${rel}`;
-  return `${escape(rel)}(\\.[jt]sx?)?(/.*)?$`;
+  // Below the place, never back out of it: from inside, ".." reaches it but "../../x" does not.
+  return `${escape(rel)}(\\.[jt]sx?)?(/(?!\\.\\.(/|$)).*)?$`;
 }
 
 /** How deep under a layer's folder the ESLint blocks reach. */

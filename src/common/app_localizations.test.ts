@@ -195,6 +195,8 @@ const wordedElsewhere: Readonly<Record<string, string>> = {
   RIreviException: 'the panel screens word their own failures',
   RIreviStorageException: 'the panel screens word their own failures',
   RIreviParseException: 'the panel screens word their own failures',
+  PlainException: 'the panel screens word their own failures',
+  StateError: 'the panel screens word their own failures',
   HttpClientError: 'the panel client turns it into a panel failure',
   ConfigFormatError: 'a bad panel configuration ends the panel start-up',
   RemoteConfigTimeout: 'the endpoint race catches it',

@@ -4,7 +4,7 @@ import type { GlyphBox, GlyphCircle, GlyphLink, GlyphOval} from './glyph.js';
 import { type Glyph, GlyphPolyline } from './glyph.js';
 
 const catalogue = Object.entries(AppGlyphs) as [string, Glyph][];
-const mirrored = ['chevronRight', 'back', 'backArrow', 'undo', 'redo', 'wrap', 'sortLines', 'list', 'cardMedium', 'cardLarge', 'lines2', 'linesAdd'];
+const mirrored = ['chevronRight', 'back', 'backArrow', 'undo', 'redo', 'wrap', 'sortLines', 'list', 'cardMedium', 'cardLarge', 'lines2', 'linesAdd', 'login'];
 
 const polyline = (shape: unknown) => {
   expect(shape).toBeInstanceOf(GlyphPolyline);
@@ -13,8 +13,8 @@ const polyline = (shape: unknown) => {
 };
 
 describe('the glyph catalogue', () => {
-  it('holds 117 distinct glyphs, mirrored where text direction matters', () => {
-    expect(new Set(catalogue.map(([, glyph]) => glyph)).size).toBe(117);
+  it('holds 119 distinct glyphs, mirrored where text direction matters', () => {
+    expect(new Set(catalogue.map(([, glyph]) => glyph)).size).toBe(119);
     expect(catalogue.filter(([, glyph]) => glyph.matchTextDirection).map(([name]) => name).sort()).toEqual([...mirrored].sort());
   });
 

@@ -105,6 +105,10 @@ export const AppGlyphs = Object.freeze({
   check: glyph([checkMark()]),
   lockOpen: glyph([box(4.5, 10.5, 19.5, 21, 2.6), open('line', [8, 10.5], [8, 3.6, 4], [16, 3.6, 4], [16, 6.2]), circle(12, 15.2, 1.5, 'detail', true), open('detail', [12, 15.8], [12, 18])]),
   lock: glyph([box(4.5, 10.5, 19.5, 21, 2.6), open('line', [8, 10.5], [8, 3.6, 4], [16, 3.6, 4], [16, 10.5]), circle(12, 15.2, 1.5, 'detail', true), open('detail', [12, 15.8], [12, 18])]),
+  /** A person with a padlock at the shoulder: sign-in is needed. */
+  lockPerson: glyph([circle(9.5, 7.5, 3.6), arc(9.5, 21, 7, 205, 100), box(14, 15, 21, 21, 1.4, 'detail'), open('detail', [15.7, 15], [15.7, 12.8, 1.8], [19.3, 12.8, 1.8], [19.3, 15])]),
+  /** An arrow entering a door on its right. */
+  login: glyph([open('body', [13, 3.5], [19, 3.5, 2], [19, 20.5, 2], [13, 20.5]), open('line', [3.5, 12], [14.5, 12]), head([14.5, 12], [10.5, 8], [10.5, 16])], true),
   info: glyph([ring(), dot(12, 7.9, 1.2), open('detail', [12, 11.2], [12, 16.4])]),
   toggle: glyph([box(2.8, 6.5, 21.2, 17.5, 5.5), circle(16.2, 12, 3, 'detail', true)]),
   copy: glyph([box(8.5, 8, 20.5, 21, 2.6), open('line', [15.5, 4.8], [15.5, 3.6, 0], [5.8, 3.6, 2.4], [3.6, 3.6, 0], [3.6, 5.8, 0], [3.6, 16.2, 2.4], [4.8, 16.2])]),

@@ -6,7 +6,7 @@ import { useMeasure } from '../common/measure_scope.js';
 import { AppShape } from '../common/shape.js';
 import { textStyleCss } from '../common/text.js';
 import { useAppLocalizations } from '../l10n/l10n_scope.js';
-import { rireviPrivacyContent } from '../rirevi/l10n/privacy_content.js';
+import { rireviMessage } from '../rirevi/l10n/rirevi_localizations.js';
 import { ArrowScrollBox } from '../widgets/focus.js';
 import { CommonScaffold } from '../widgets/scaffold.js';
 import { disclaimerTerms, termParagraphs } from './disclaimer_terms.js';
@@ -47,7 +47,7 @@ function DisclaimerTerm({ term }: { readonly term: DisclaimerTermText }) {
 export function DisclaimerView() {
   const l10n = useAppLocalizations();
   const top = useContentTopPadding();
-  const terms = disclaimerTerms(l10n, rireviPrivacyContent(l10n.locale.languageCode));
+  const terms = disclaimerTerms(l10n, rireviMessage('rireviPrivacyContent', l10n.locale.languageCode));
   const body = (
     <ArrowScrollBox>
       <Scrollable className={styles.scroll} data-testid="disclaimer-page">

@@ -1,14 +1,12 @@
-import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer } from '../../toolkit/cells/react.js';
 import { LazyList } from '../../toolkit/scroll/lazy_list.js';
 import { cssColor } from '../common/color.js';
-import { useAppBarInset, useColorScheme } from '../common/context.js';
+import { useColorScheme } from '../common/context.js';
 import { dialogs } from '../common/dialog.js';
 import { logPayloadOf } from '../common/log_payload.js';
 import type { LogPayload } from '../common/log_payload.js';
 import { useMeasure } from '../common/measure_scope.js';
-import { FollowEndScrollPhysics } from '../common/scroll.js';
 import { textStyleCss, toJetBrainsMono } from '../common/text.js';
 import type { TextStyle } from '../common/text.js';
 import { RecordToneExt } from '../common/tone_colors.js';
@@ -16,14 +14,13 @@ import { FunctionTag, logLevelTone } from '../enum/app_enums.js';
 import { AppGlyphs } from '../icons/app_glyphs.js';
 import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import { LogListController } from '../features/connection/list_controllers.js';
-import { useListenableValue, useLiveFeed, usePageScrollController } from '../features/connection/live_feed.js';
-import { LiveListBody, useItemKeys, useSearchState } from '../features/connection/live_list_body.js';
+import { useFeedPage } from '../features/connection/live_feed.js';
+import { ListInsets, LiveListBody } from '../features/connection/live_list_body.js';
 import type { Log } from '../models/common/log.js';
 import { IconButtonData } from '../models/common/view_values.js';
 import { LogsStateExt } from '../models/state/event_lists.js';
 import { logsProvider } from '../providers/live_lists.js';
 import { globalState } from '../state.js';
-import { useBottomInset } from '../widgets/inherited.js';
 import { RecordHeader, RecordLabel, RecordListItem, RecordTimestamp, useRecordTextStyles } from '../widgets/record.js';
 import { CommonScaffold, commonScaffoldState } from '../widgets/scaffold.js';
 
@@ -31,20 +28,13 @@ import { CommonScaffold, commonScaffoldState } from '../widgets/scaffold.js';
 export function LogsView() {
   const l10n = useAppLocalizations();
   const container = useContainer();
-  const [controller] = useState(() => {
-    const made = new LogListController();
-    made.setLogs(container.read(logsProvider).list);
-    return made;
+  const { controller, state, scroll: scrollController, physics, search, keys, following } = useFeedPage({
+    feed: logsProvider,
+    tag: FunctionTag.logs,
+    create: () => new LogListController(),
+    set: (list, items: readonly Log[]) => list.setLogs(items),
   });
-  const readFeed = useLiveFeed(logsProvider, FunctionTag.logs, (logs) => controller.setLogs(logs));
-  const scrollController = usePageScrollController(undefined, Number.MAX_VALUE);
-  const [physics] = useState(() => new FollowEndScrollPhysics(() => controller.value.autoScrollToEnd));
-  const state = useListenableValue(controller);
-  const search = useSearchState((query) => controller.search(query));
   const logs = LogsStateExt.list(state);
-  const keys = useItemKeys();
-  const top = useAppBarInset();
-  const bottom = useBottomInset() + 16;
 
   const handleExport = async (): Promise<void> => {
     const saved = await globalState.safeRun(() => container.notifier(logsProvider).exportLogs(), { title: l10n.exportLogs });
@@ -64,25 +54,25 @@ export function LogsView() {
             searching={LogsStateExt.isSearching(state)}
             emptyTitle={l10n.nullTip(l10n.logs)}
             illustration="logs"
-            controller={scrollController}
-            follow={state.autoScrollToEnd}
-            onLeaveEnd={() => controller.setAutoScrollToEnd()}
-            onReachEnd={() => controller.resumeAutoScrollToEnd(readFeed())}
-            labelBuilder={(fraction) => logs[Math.round(fraction * (logs.length - 1))]?.dateTime ?? null}
+            following={following(logs, (log) => log.dateTime)}
           >
-            <LazyList
-              controller={scrollController}
-              physics={physics}
-              count={logs.length}
-              keyOf={(index) => keys(logs[index]!)}
-              estimateHeight={() => 72}
-              overscan={400}
-              renderRow={(index) => <LogItem log={logs[index]!} />}
-              paddingTop={top}
-              paddingBottom={bottom}
-              style={{ flex: '1 1 auto', minHeight: 0 }}
-              data-testid="logs-list"
-            />
+            <ListInsets top="appBar">
+              {(insets) => (
+                <LazyList
+                  controller={scrollController}
+                  physics={physics}
+                  count={logs.length}
+                  keyOf={(index) => keys(logs[index]!)}
+                  estimateHeight={() => 72}
+                  overscan={400}
+                  renderRow={(index) => <LogItem log={logs[index]!} />}
+                  paddingTop={insets.top}
+                  paddingBottom={insets.bottom}
+                  style={{ flex: '1 1 auto', minHeight: 0 }}
+                  data-testid="logs-list"
+                />
+              )}
+            </ListInsets>
           </LiveListBody>
         }
       />

@@ -129,18 +129,23 @@ export interface DetailRowProps {
 }
 
 /** A label and its value as a grouped row; a tap copies `copyValue` and says so once. */
-export function DetailRow({ label, value, copyValue }: DetailRowProps) {
+/** Puts a text on the clipboard and, while the view is still there, says so. */
+export function useCopyWithNotice(): (text: string) => Promise<void> {
   const device = useDevice();
   const view = useViewContext();
   const showNotifier = useShowNotifier();
   const l10n = useAppLocalizations();
-  const scheme = useColorScheme();
-  const textTheme = useTextTheme();
-  const { textScale } = useMeasure();
-  const copy = async (text: string): Promise<void> => {
+  return async (text) => {
     await device.clipboard.writeText(text);
     if (view.mounted) showNotifier(l10n.copySuccess, { level: MessageLevel.info });
   };
+}
+
+export function DetailRow({ label, value, copyValue }: DetailRowProps) {
+  const copy = useCopyWithNotice();
+  const scheme = useColorScheme();
+  const textTheme = useTextTheme();
+  const { textScale } = useMeasure();
   const title =
     value == null ? (
       label

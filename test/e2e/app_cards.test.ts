@@ -425,7 +425,8 @@ describe('on the dashboard page of the app', () => {
       await page.locator('[data-testid=proxy-group-sheet] [data-proxy="Node 1"]').waitFor();
       await back(page);
       await finger.tap(await centreOf(page, `${dashboard} [data-profiles-card]`));
-      await page.locator('[data-page-label=rireviHome] [data-placeholder=rireviHome]').waitFor();
+      // Without a panel the guard stands in the home page's place.
+      await page.locator('[data-page-label=rireviHome] [data-guard]').waitFor();
     } finally {
       await app.close();
     }

@@ -1,13 +1,15 @@
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Cell } from '../../../toolkit/cells/index.js';
 import { useContainer } from '../../../toolkit/cells/react.js';
 import type { ValueListenable } from '../../../toolkit/motion/value_notifier.js';
-import { ScrollController } from '../../../toolkit/scroll/index.js';
+import type { ScrollController } from '../../../toolkit/scroll/index.js';
 import type { FixedList } from '../../common/fixed_list.js';
 import type { Throttler } from '../../common/rate_limit.js';
+import { FollowEndScrollPhysics } from '../../common/scroll.js';
 import type { FunctionTag } from '../../enum/app_enums.js';
 import { sheetScrollController, useSheetScroll } from '../../widgets/inherited.js';
 import { useRouteMotionHold } from '../../widgets/route_motion_hold.js';
+import { useItemKeys, useSearchState } from './live_list_body.js';
 
 /** How often at most a feed page takes the feed's new content. */
 export const feedUpdateWindowMs = 300;
@@ -59,4 +61,53 @@ export function usePageScrollController(given: ScrollController | undefined, ini
   return given ?? own.current!;
 }
 
-export { ScrollController };
+
+/** What a feed page's list controller offers the page. */
+interface FeedListController<T> extends ValueListenable<{ readonly autoScrollToEnd: boolean }> {
+  search(query: string): void;
+  updateKeywords(keywords: readonly string[]): void;
+  setAutoScrollToEnd(): void;
+  resumeAutoScrollToEnd(items: readonly T[]): void;
+}
+
+export interface FeedPageOptions<T, C> {
+  readonly feed: Cell<FixedList<T>>;
+  readonly tag: FunctionTag;
+  readonly create: () => C;
+  /** The controller's setter of its items. */
+  readonly set: (controller: C, items: readonly T[]) => void;
+  /** Given by a sheet that shares its scrolling; else the page's own, opening at the end. */
+  readonly scrollController?: ScrollController | undefined;
+}
+
+/**
+ * The parts every feed page shares: its list controller, started from the feed's content and kept
+ * in step with it, the scroll controller and the physics that follow the end, the search state and
+ * the row keys.
+ */
+export function useFeedPage<T extends object, C extends FeedListController<T>>({ feed, tag, create, set, scrollController }: FeedPageOptions<T, C>) {
+  const container = useContainer();
+  const [controller] = useState(() => {
+    const made = create();
+    set(made, container.read(feed).list);
+    return made;
+  });
+  const readFeed = useLiveFeed(feed, tag, (items) => set(controller, items));
+  const scroll = usePageScrollController(scrollController, Number.MAX_VALUE);
+  const [physics] = useState(() => new FollowEndScrollPhysics(() => controller.value.autoScrollToEnd));
+  const state = useListenableValue<C['value']>(controller);
+  const search = useSearchState((query) => controller.search(query));
+  const keys = useItemKeys();
+  /** The following part of the body for `shown`, its scrub label naming the row under the drag. */
+  const following = (shown: readonly T[], label: (item: T) => string) => ({
+    controller: scroll,
+    follow: state.autoScrollToEnd,
+    onLeaveEnd: () => controller.setAutoScrollToEnd(),
+    onReachEnd: () => controller.resumeAutoScrollToEnd(readFeed()),
+    labelBuilder: (fraction: number) => {
+      const item = shown[Math.round(fraction * (shown.length - 1))];
+      return item === undefined ? null : label(item);
+    },
+  });
+  return { controller, state, scroll, physics, search, keys, following };
+}

@@ -1,7 +1,9 @@
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { ScrollController } from '../../../toolkit/scroll/index.js';
+import { useAppBarInset, useContentTopPadding } from '../../common/context.js';
 import { AppBarSearchState } from '../../models/state/app_bar.js';
+import { useBottomInset } from '../../widgets/inherited.js';
 import type { NullStatusIllustration } from '../../widgets/null_status.js';
 import { NullStatus, NullStatusSwitcher } from '../../widgets/null_status.js';
 import { FloatingScrollbar, ScrollToEndBox } from '../../widgets/scroll.js';
@@ -13,29 +15,31 @@ export interface LiveListBodyProps {
   readonly illustration: NullStatusIllustration;
   /** Keeps a first empty state on screen for a moment, for a page that starts empty until its first answer. */
   readonly holdEmpty?: boolean;
-  readonly controller: ScrollController;
-  readonly follow: boolean;
-  readonly onLeaveEnd: () => void;
-  readonly onReachEnd: () => void;
-  /** The scrub label for a drag position from 0 to 1; without it the page has no scrollbar of its own. */
-  readonly labelBuilder?: (fraction: number) => string | null;
+  /** Following the end, for the feed pages; without it the list stays where the user leaves it. */
+  readonly following?: {
+    readonly controller: ScrollController;
+    readonly follow: boolean;
+    readonly onLeaveEnd: () => void;
+    readonly onReachEnd: () => void;
+    /** The scrub label for a drag position from 0 to 1. */
+    readonly labelBuilder: (fraction: number) => string | null;
+  };
   /** The list; it fills the body from the top. */
   readonly children: ReactNode;
 }
 
 /** A live page's body: its empty state, or its list with the scrollbar, following the end while told to. */
-export function LiveListBody({ empty, searching, emptyTitle, illustration, holdEmpty = false, controller, follow, onLeaveEnd, onReachEnd, labelBuilder, children }: LiveListBodyProps) {
-  const list = (
-    <ScrollToEndBox controller={controller} follow={follow} onLeaveEnd={onLeaveEnd} onReachEnd={onReachEnd}>
-      {children}
-    </ScrollToEndBox>
-  );
+export function LiveListBody({ empty, searching, emptyTitle, illustration, holdEmpty = false, following, children }: LiveListBodyProps) {
   return (
     <NullStatusSwitcher loading={false} empty={empty} searching={searching} hold={holdEmpty} status={<NullStatus title={emptyTitle} illustration={illustration} />}>
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-        {labelBuilder === undefined ? list : (
-          <FloatingScrollbar controller={controller} labelBuilder={labelBuilder}>
-            {list}
+        {following === undefined ? (
+          children
+        ) : (
+          <FloatingScrollbar controller={following.controller} labelBuilder={following.labelBuilder}>
+            <ScrollToEndBox controller={following.controller} follow={following.follow} onLeaveEnd={following.onLeaveEnd} onReachEnd={following.onReachEnd}>
+              {children}
+            </ScrollToEndBox>
           </FloatingScrollbar>
         )}
       </div>
@@ -66,4 +70,15 @@ export function useItemKeys(): (item: object) => number {
     };
   });
   return keys;
+}
+
+/**
+ * The list's insets as the body sees them: below the bar, or below the keyword chips once the
+ * scaffold shows them, and above the bottom inset plus 16.
+ */
+export function ListInsets({ top, children }: { readonly top: 'content' | 'appBar'; readonly children: (insets: { readonly top: number; readonly bottom: number }) => ReactNode }) {
+  const content = useContentTopPadding();
+  const appBar = useAppBarInset();
+  const bottom = useBottomInset() + 16;
+  return <>{children({ top: top === 'content' ? content : appBar, bottom })}</>;
 }

@@ -36,10 +36,13 @@ export const DnsQueryExt = {
 
   isFailed: (query: DnsQuery): boolean => query.error !== '' || DnsQueryExt.hasFailureRcode(query),
 
+  /** Who asked, in the current language; empty when the core named no one. */
+  initiatorLabel: (query: DnsQuery): string => (query.initiator === null ? '' : DnsQueryInitiatorL10n.label(query.initiator)),
+
   /** Who asked, whether the cache answered, and a failing response code; labels in the current language. */
   resultTags(query: DnsQuery): string[] {
     const tags: string[] = [];
-    if (query.initiator !== null) tags.push(DnsQueryInitiatorL10n.label(query.initiator));
+    if (query.initiator !== null) tags.push(DnsQueryExt.initiatorLabel(query));
     if (query.cached) tags.push(currentAppLocalizations().cache);
     if (DnsQueryExt.hasFailureRcode(query)) tags.push(query.rcode);
     return tags;

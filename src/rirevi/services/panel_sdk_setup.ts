@@ -1,5 +1,6 @@
 import { ConfigFileLoaderHelper } from '../config/config_file_loader.js';
 import { RIreviConfig } from '../config/rirevi_config.js';
+import { PlainException } from '../core/exceptions/plain_errors.js';
 import { FileLogger } from '../core/logging/rirevi_logger.js';
 import { ApiEndpointInterceptor } from '../infrastructure/network/api_endpoint_interceptor.js';
 import { HttpConfig } from '../sdk/core/http/http_config.js';
@@ -26,11 +27,22 @@ export async function loadHttpConfig(): Promise<HttpConfig> {
  * and puts the endpoint interceptor at the front of the client's chain once.
  */
 export async function setUpPanelSdk(deps: HttpServiceDeps = {}): Promise<RIreviSDK> {
-  const domain = RIreviConfig.currentSelection?.domain ?? (await RIreviConfig.getFastestApiUrl());
-  if (domain === null) throw new Error('域名竞速失败：所有面板域名都无法连接');
+  let domain = RIreviConfig.currentSelection?.domain ?? null;
+  if (domain === null) {
+    log.warning('[RIreviSdkProvider] ⚠️ 缓存未命中，执行降级方案：自行竞速');
+    log.warning('[RIreviSdkProvider] 建议通过 InitializationProvider.initialize() 触发初始化');
+    domain = await RIreviConfig.getFastestApiUrl();
+  } else {
+    log.info(`[RIreviSdkProvider] 使用缓存的竞速结果: ${domain}`);
+  }
+  if (domain === null) throw new PlainException('域名竞速失败：所有面板域名都无法连接');
+  log.info(`[RIreviSdkProvider] 使用域名: ${domain}`);
   const selection = RIreviConfig.currentSelection;
   const proxyUrl = selection !== null && selection.useProxy ? selection.proxyUrl : null;
+  log.info(proxyUrl === null ? '[RIreviSdkProvider] 使用直连' : `[RIreviSdkProvider] 使用代理: ${proxyUrl}`);
+  log.info('[RIreviSdkProvider] 加载HTTP配置...');
   const config = (await loadHttpConfig()).copyWith(proxyUrl);
+  log.info('[RIreviSdkProvider] HTTP配置加载完成');
   const sdk = RIreviSDK.instance;
   await sdk.initialize(domain, config, deps);
   const interceptors = sdk.httpService.client.interceptors;

@@ -26,7 +26,7 @@ export async function press(page: Page, finger: Finger | null, selector: string)
   const target = page.locator(selector).first();
   await target.scrollIntoViewIfNeeded();
   if (finger === null) await target.click();
-  else await finger.tap(await restingCentre(page, selector));
+  else await finger.tap(await restingCentre(page, `${selector} >> nth=0`));
 }
 
 /**

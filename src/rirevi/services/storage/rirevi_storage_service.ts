@@ -74,6 +74,15 @@ export class RIreviStorageService<U, S> {
     return this.readRecord(this.user);
   }
 
+  /** Drops the cached user record, a damaged one included. */
+  removeDomainUser(): Promise<Result<boolean>> {
+    return this.storage.remove(storageKeys.domainUser);
+  }
+
+  removeDomainSubscription(): Promise<Result<boolean>> {
+    return this.storage.remove(storageKeys.domainSubscription);
+  }
+
   saveDomainSubscription(subscription: S): Promise<Result<boolean>> {
     return this.saveRecord(this.subscription, subscription);
   }

@@ -1,7 +1,12 @@
 import { PageLabel } from '../../../enum/app_enums.js';
 import { PagePlaceholder } from '../../../views/page_placeholder.js';
+import { AuthGuard } from '../auth/widgets/auth_guard.js';
 
-/** The panel's home page; its screen is still to come. */
+/** The panel's home page for a logged-in user; its screen is still to come. */
 export function RIreviHomePage() {
-  return <PagePlaceholder label={PageLabel.rireviHome} />;
+  return (
+    <AuthGuard message="请先登陆！">
+      <PagePlaceholder label={PageLabel.rireviHome} />
+    </AuthGuard>
+  );
 }

@@ -1,0 +1,3 @@
+import { panelRead } from './panel_read.js';
+
+export const getNoticesProvider = panelRead('getNoticesProvider', (sdk) => sdk.notice.getNotices());

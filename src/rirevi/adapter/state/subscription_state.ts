@@ -1,0 +1,3 @@
+import { panelRead } from './panel_read.js';
+
+export const getSubscriptionProvider = panelRead('getSubscriptionProvider', (sdk) => sdk.subscription.getSubscription());

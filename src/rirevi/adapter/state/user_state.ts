@@ -1,0 +1,3 @@
+import { panelRead } from './panel_read.js';
+
+export const getUserInfoProvider = panelRead('getUserInfoProvider', (sdk) => sdk.user.getUserInfo());
