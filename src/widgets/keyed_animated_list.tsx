@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, Key, ReactNode } from 'react';
 import { useFrameClock } from '../../toolkit/kit_root.js';
 import type { AnimationController } from '../../toolkit/motion/index.js';
@@ -81,11 +81,14 @@ export function KeyedAnimatedList<T, K extends Key>({ items, keyOf, itemBuilder,
 
   const { entries, generation } = current;
   const last = entries.length - 1;
+  // Stable between changes: the list's measurements of every row are rebuilt when these change.
+  const keyAt = useCallback((index: number) => entries[index]!.key, [entries]);
+  const estimateAt = useCallback((index: number) => (entries[index]!.phase === 'entering' ? 0 : estimatedRowHeight), [entries]);
   return (
     <LazyList
       count={entries.length}
-      keyOf={(index) => entries[index]!.key}
-      estimateHeight={(index) => (entries[index]!.phase === 'entering' ? 0 : estimatedRowHeight)}
+      keyOf={keyAt}
+      estimateHeight={estimateAt}
       overscan={overscan}
       controller={controller ?? null}
       paddingTop={insets?.top ?? 0}

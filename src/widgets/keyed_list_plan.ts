@@ -25,56 +25,70 @@ export const maxAnimatedChanges = 50;
 
 /** The first list: every item settled, in order. */
 export function settledEntries<T, K>(items: readonly T[], keyOf: (item: T) => K): ListChange<T, K> {
-  const { unique, duplicates } = firstOfEachKey(items, keyOf);
-  return { entries: unique.map(([key, item]) => ({ key, item, phase: 'settled' })), animate: false, replaced: true, duplicates };
+  const { keys, unique, duplicates } = firstOfEachKey(items, keyOf);
+  return { entries: settledFrom(keys, unique), animate: false, replaced: true, duplicates };
 }
 
 /** Leaving rows vanish and entering rows are shown in full. */
 export function settleEntries<T, K>(entries: readonly ListEntry<T, K>[]): ListEntry<T, K>[] {
-  return entries.filter((entry) => entry.phase !== 'leaving').map((entry) => (entry.phase === 'settled' ? entry : { ...entry, phase: 'settled' }));
+  const settled: ListEntry<T, K>[] = [];
+  for (const entry of entries) {
+    if (entry.phase === 'settled') settled.push(entry);
+    else if (entry.phase === 'entering') settled.push({ ...entry, phase: 'settled' });
+  }
+  return settled;
 }
 
 /**
  * Diffs the shown rows against a new item list by key. A removed row stays in front of the row
  * that followed it, and a run of removed rows at the end stays at the end. A change that is still
- * animating is settled first.
+ * animating is settled first. A row whose item is the same object keeps its entry.
  */
 export function planListChange<T, K>(current: readonly ListEntry<T, K>[], items: readonly T[], keyOf: (item: T) => K): ListChange<T, K> {
   const entries = settleEntries(current);
-  const { unique, duplicates } = firstOfEachKey(items, keyOf);
-  const byKey = new Map(entries.map((entry) => [entry.key, entry]));
-  const next = new Set(unique.map(([key]) => key));
-  const added = unique.reduce((count, [key]) => (byKey.has(key) ? count : count + 1), 0);
-  const removed = entries.reduce((count, entry) => (next.has(entry.key) ? count : count + 1), 0);
-  if (added + removed > maxAnimatedChanges) {
-    return { entries: unique.map(([key, item]) => ({ key, item, phase: 'settled' })), animate: false, replaced: true, duplicates };
-  }
+  const { keys, unique, seen: next, duplicates } = firstOfEachKey(items, keyOf);
+  const byKey = new Map<K, ListEntry<T, K>>();
+  for (const entry of entries) byKey.set(entry.key, entry);
+  let added = 0;
+  for (const key of keys) if (!byKey.has(key)) added++;
+  // Both lists hold each key once, so the kept rows are the new ones less the added.
+  const removed = entries.length - (keys.length - added);
+  if (added + removed > maxAnimatedChanges) return { entries: settledFrom(keys, unique), animate: false, replaced: true, duplicates };
 
   const leavingBefore = new Map<K, ListEntry<T, K>[]>();
   let pending: ListEntry<T, K>[] = [];
-  for (const entry of entries) {
-    if (!next.has(entry.key)) {
-      pending.push({ ...entry, phase: 'leaving' });
-    } else if (pending.length > 0) {
-      leavingBefore.set(entry.key, pending);
-      pending = [];
+  if (removed > 0) {
+    for (const entry of entries) {
+      if (!next.has(entry.key)) {
+        pending.push({ ...entry, phase: 'leaving' });
+      } else if (pending.length > 0) {
+        leavingBefore.set(entry.key, pending);
+        pending = [];
+      }
     }
   }
 
   const planned: ListEntry<T, K>[] = [];
-  for (const [key, item] of unique) {
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as K;
+    const item = unique[i] as T;
     const group = leavingBefore.get(key);
     if (group !== undefined) planned.push(...group);
     const existing = byKey.get(key);
-    planned.push(existing === undefined ? { key, item, phase: 'entering' } : { ...existing, item });
+    planned.push(existing === undefined ? { key, item, phase: 'entering' } : existing.item === item ? existing : { ...existing, item });
   }
   planned.push(...pending);
-  return { entries: planned, animate: planned.some((entry) => entry.phase !== 'settled'), replaced: false, duplicates };
+  return { entries: planned, animate: added + removed > 0, replaced: false, duplicates };
 }
 
-function firstOfEachKey<T, K>(items: readonly T[], keyOf: (item: T) => K): { unique: [K, T][]; duplicates: K[] } {
+function settledFrom<T, K>(keys: readonly K[], items: readonly T[]): ListEntry<T, K>[] {
+  return keys.map((key, i) => ({ key, item: items[i] as T, phase: 'settled' }));
+}
+
+function firstOfEachKey<T, K>(items: readonly T[], keyOf: (item: T) => K): { keys: K[]; unique: T[]; seen: Set<K>; duplicates: K[] } {
   const seen = new Set<K>();
-  const unique: [K, T][] = [];
+  const keys: K[] = [];
+  const unique: T[] = [];
   const duplicates: K[] = [];
   for (const item of items) {
     const key = keyOf(item);
@@ -83,7 +97,8 @@ function firstOfEachKey<T, K>(items: readonly T[], keyOf: (item: T) => K): { uni
       continue;
     }
     seen.add(key);
-    unique.push([key, item]);
+    keys.push(key);
+    unique.push(item);
   }
-  return { unique, duplicates };
+  return { keys, unique, seen, duplicates };
 }

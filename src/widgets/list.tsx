@@ -1,6 +1,9 @@
 // The generic list row with its action kinds, the grouped and flat section builders, their header
 // and footer, and the decorated row that draws itself as a piece of a rounded card group.
-import { type CSSProperties, type Key, type KeyboardEvent, type ReactElement, type ReactNode, createContext, isValidElement, use } from 'react';
+import { type CSSProperties, type Key, type KeyboardEvent, type ReactElement, type ReactNode, createContext, isValidElement, use, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useFrameClock } from '../../toolkit/kit_root.js';
+import { useMedia } from '../../toolkit/media/index.js';
+import { useIsRouteArriving } from '../common/navigator.js';
 import type { InputMode } from '../../toolkit/forms/index.js';
 import { Radio, Switch } from '../../toolkit/forms/index.js';
 import { cssColor, type Argb } from '../common/color.js';
@@ -22,6 +25,7 @@ import { CommonCheckBox } from './effect.js';
 import { OpenContainer } from './open_container.js';
 import { ProxyDecoratorProvider, SortableItem, SortableTrailing } from './sortable.js';
 import { ListRowSeparator, ListRowSeparatorStart, SeparatedListRow } from './list_row_separator.js';
+import { useRouteSettled } from './route_motion_hold.js';
 import { showExtend, useSheetCaller } from './sheet.js';
 import { linesCss } from './text.js';
 import styles from './list.module.css';
@@ -211,19 +215,77 @@ export interface SectionOptions {
   readonly footer?: string;
 }
 
+/** Pixels of rows built past the screen's height while the page arrives. */
+const arrivalOverscan = 200;
+/** The least height of a decorated row. */
+const minRowHeight = 56;
+
+/** How many of `count` rows a page that is still arriving builds: a screenful and the overscan. */
+export function rowsBuiltOnArrival(count: number, viewHeight: number): number {
+  return Math.min(count, Math.ceil((Math.max(0, viewHeight) + arrivalOverscan) / minRowHeight));
+}
+
+function PlacedRows({ rows, built }: { readonly rows: readonly ReactNode[]; readonly built: number }) {
+  return rows.slice(0, built).map((row, index) => (
+    <ItemPositionProvider key={keyOf(row, index)} position={itemPositionOf(index, rows.length)}>
+      {row}
+    </ItemPositionProvider>
+  ));
+}
+
+/**
+ * The rows of a group. On a page that is still arriving only the first screenful is built, so
+ * the slide's first frame does not wait on rows nobody sees; see `ArrivingGroupRows`.
+ */
+function GroupRows({ rows }: { readonly rows: readonly ReactNode[] }) {
+  const arriving = useIsRouteArriving();
+  const { height } = useMedia();
+  const [deferred] = useState(() => arriving && rowsBuiltOnArrival(rows.length, height) < rows.length);
+  if (deferred) return <ArrivingGroupRows rows={rows} step={rowsBuiltOnArrival(rows.length, height)} />;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <PlacedRows rows={rows} built={rows.length} />
+    </div>
+  );
+}
+
+/**
+ * The first `step` rows, then, once the route has settled, `step` more on each frame (no frame
+ * builds them all), in the same order; a space of the built rows' mean height stands for the rest.
+ */
+function ArrivingGroupRows({ rows, step }: { readonly rows: readonly ReactNode[]; readonly step: number }) {
+  const [limit, setLimit] = useState<number | null>(step);
+  const settled = useRouteSettled();
+  const clock = useFrameClock();
+  const built = limit === null ? rows.length : Math.min(limit, rows.length);
+  useEffect(() => {
+    if (!settled || limit === null) return;
+    const frame = clock.requestFrame(() => setLimit((last) => (last === null || last + step >= rows.length ? null : last + step)));
+    return () => clock.cancelFrame(frame);
+  }, [settled, limit, step, rows.length, clock]);
+  const group = useRef<HTMLDivElement>(null);
+  const rest = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const space = rest.current;
+    const content = group.current;
+    if (space === null || content === null || built === 0) return;
+    space.style.height = `${((content.offsetHeight - space.offsetHeight) / built) * (rows.length - built)}px`;
+  }, [built, rows.length]);
+  return (
+    <div ref={group} style={{ display: 'flex', flexDirection: 'column' }}>
+      <PlacedRows rows={rows} built={built} />
+      {built < rows.length && <div ref={rest} aria-hidden data-rows-pending={rows.length - built} />}
+    </div>
+  );
+}
+
 /** A grouped section: header, the rows as one rounded card group, footer; header and footer only with rows. */
 export function generateSectionV3(rows: readonly ReactNode[], { title, footer }: SectionOptions = {}): ReactElement {
   const shown = rows.length > 0;
   return (
     <div data-section="" style={{ display: 'flex', flexDirection: 'column' }}>
       {shown && title !== undefined && <ListHeader title={title} />}
-      <div style={{ display: 'flex', flexDirection: 'column' }}>
-        {rows.map((row, index) => (
-          <ItemPositionProvider key={keyOf(row, index)} position={itemPositionOf(index, rows.length)}>
-            {row}
-          </ItemPositionProvider>
-        ))}
-      </div>
+      <GroupRows rows={rows} />
       {shown && footer !== undefined && <ListFooter footer={footer} />}
     </div>
   );

@@ -177,7 +177,10 @@ export function SharedXPageTransition({ animation, secondaryAnimation, fillColor
       (fill.current as HTMLDivElement).style.opacity = String(pose.belowFill);
       const pageStyle = (page.current as HTMLDivElement).style;
       pageStyle.transform = pose.slide === 0 ? '' : `translateX(${pose.slide * 100}%)`;
+      // Unseen under its veil, the page skips its style and layout too: its subtree is not
+      // restyled on the way to hidden, and what changed meanwhile (inert) is restyled once.
       pageStyle.visibility = pose.opacity === 0 ? 'hidden' : '';
+      pageStyle.contentVisibility = pose.opacity === 0 ? 'hidden' : '';
       pageStyle.willChange = moving ? 'transform' : '';
       (backing.current as HTMLDivElement).style.opacity = pose.backed ? '1' : '0';
       (veil.current as HTMLDivElement).style.opacity = String(1 - pose.opacity);

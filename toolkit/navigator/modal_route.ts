@@ -62,7 +62,7 @@ export abstract class ModalRoute<T = unknown> extends TransitionRoute<T> {
   set offstage(value: boolean) {
     if (value === this.isOffstage) return;
     this.isOffstage = value;
-    this.navigator?.changed();
+    this.navigator?.changed(this);
   }
 
   get localHistory(): readonly LocalHistoryEntry[] {
@@ -73,7 +73,7 @@ export abstract class ModalRoute<T = unknown> extends TransitionRoute<T> {
     if (entry.route !== null) throw new Error(`A local-history entry is already on ${entry.route.debugLabel}`);
     entry.route = this;
     this.history.push(entry);
-    this.navigator?.changed();
+    this.navigator?.changed(this);
   }
 
   removeLocalHistoryEntry(entry: LocalHistoryEntry): void {
@@ -82,7 +82,7 @@ export abstract class ModalRoute<T = unknown> extends TransitionRoute<T> {
     this.history.splice(at, 1);
     entry.route = null;
     entry.onRemove?.();
-    this.navigator?.changed();
+    this.navigator?.changed(this);
   }
 
   override get willHandlePopInternally(): boolean {

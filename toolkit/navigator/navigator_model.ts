@@ -29,6 +29,9 @@ export class NavigatorModel {
   private entries: Entry[] = [];
   private gestures = 0;
   private version = 0;
+  /** Bumped by changes that may touch any route's drawing. */
+  private sharedVersion = 0;
+  private readonly routeVersions = new WeakMap<Route, number>();
   private readonly changes = new Listeners<void>('Navigator');
   private readonly gestureListeners = new Listeners<boolean>('Navigator gesture');
 
@@ -58,10 +61,20 @@ export class NavigatorModel {
     return this.changes.add(listener);
   }
 
-  /** Tells the drawing that something about the routes changed. */
-  changed(): void {
+  /**
+   * Tells the drawing that something about the routes changed: about `routes` only when given
+   * (the others are not built again), else about any of them.
+   */
+  changed(...routes: Route[]): void {
     this.version++;
+    if (routes.length === 0) this.sharedVersion++;
+    for (const route of routes) this.routeVersions.set(route, (this.routeVersions.get(route) ?? 0) + 1);
     this.changes.notify();
+  }
+
+  /** Grows whenever `route` has to be built again. */
+  versionOf(route: Route): number {
+    return this.sharedVersion + (this.routeVersions.get(route) ?? 0);
   }
 
   /** Places a route without an entrance (the first page). */
@@ -82,7 +95,7 @@ export class NavigatorModel {
     previous?.didChangeNext(route as Route);
     if (animate) void route.didPush();
     else route.didAdd();
-    this.changed();
+    this.changed(route as Route);
     return route.popped;
   }
 
@@ -104,7 +117,8 @@ export class NavigatorModel {
       route.onPopInvoked(true, result);
       this.top()?.didPopNext(route);
     }
-    this.changed();
+    const uncovered = this.top();
+    this.changed(...(uncovered === null ? [route] : [route, uncovered]));
     return true;
   }
 
@@ -193,6 +207,6 @@ export class NavigatorModel {
     below?.didChangeNext(above);
     above?.didChangePrevious(below);
     entry.route.dispose();
-    this.changed();
+    this.changed(...[below, above].filter((route) => route !== null));
   }
 }

@@ -1,14 +1,49 @@
-import { memo, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import type { RefObject } from 'react';
 import { isModalRoute } from './modal_route.js';
+import type { ModalRoute } from './modal_route.js';
 import type { NavigatorModel } from './navigator_model.js';
 import type { Route } from './route.js';
 import type { NavigatorScope } from './view_context.js';
 import { NavigatorScopeContext, RouteContext } from './view_context.js';
 import styles from './navigator_view.module.css';
 
+/**
+ * Skips the style, layout and paint of a covered route once the opaque page above it has fully
+ * arrived and nothing drags it back: its DOM and state stay, and so does its `inert`.
+ */
+function useSkippedWhileObscured(ref: RefObject<HTMLDivElement | null>, obscuredBy: ModalRoute | null): void {
+  useLayoutEffect(() => {
+    const box = ref.current;
+    const navigator = obscuredBy?.navigator ?? null;
+    if (box === null || obscuredBy === null || navigator === null) return;
+    const animation = obscuredBy.animation;
+    const update = (): void => {
+      box.style.contentVisibility = animation.status === 'completed' && !navigator.userGestureInProgress ? 'hidden' : '';
+    };
+    update();
+    const stops = [animation.addStatusListener(update), navigator.addUserGestureListener(update)];
+    return () => {
+      for (const stop of stops) stop();
+      box.style.contentVisibility = '';
+    };
+  }, [ref, obscuredBy]);
+}
+
+interface RouteBoxProps {
+  readonly route: Route;
+  readonly covered: boolean;
+  /** The nearest opaque page above a covered route; null when nothing opaque covers it. */
+  readonly obscuredBy: ModalRoute | null;
+  /** The navigator's `versionOf` the route: the box is built again only when it grows. */
+  readonly version: number;
+}
+
 /** One route's box: the route's content under its barrier, inert while covered. */
-const RouteBox = memo(function RouteBox({ route, covered, version }: { readonly route: Route; readonly covered: boolean; readonly version: number }) {
+const RouteBox = memo(function RouteBox({ route, covered, obscuredBy, version }: RouteBoxProps) {
   void version;
+  const ref = useRef<HTMLDivElement>(null);
+  useSkippedWhileObscured(ref, obscuredBy);
   const modal = isModalRoute(route) ? route : null;
   const barrier =
     modal !== null && !modal.isFirst && (modal.barrierColor !== null || modal.barrierDismissible) ? (
@@ -20,7 +55,7 @@ const RouteBox = memo(function RouteBox({ route, covered, version }: { readonly 
       />
     ) : null;
   return (
-    <div className={modal?.offstage === true ? `${styles.route} ${styles.offstage}` : styles.route} inert={covered} data-route={route.debugLabel}>
+    <div ref={ref} className={modal?.offstage === true ? `${styles.route} ${styles.offstage}` : styles.route} inert={covered} data-route={route.debugLabel}>
       {barrier}
       <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>
     </div>
@@ -50,7 +85,7 @@ export interface NavigatorProps {
 export function Navigator({ model, root = false }: NavigatorProps) {
   const parent = useContext(NavigatorScopeContext);
   const enclosingRoute = useContext(RouteContext);
-  const version = useSyncExternalStore(
+  useSyncExternalStore(
     (listener) => model.subscribe(listener),
     () => model.snapshot,
   );
@@ -64,11 +99,17 @@ export function Navigator({ model, root = false }: NavigatorProps) {
     live.add(route);
     if (!route.passesThrough) break;
   }
+  const obscuring = new Map<Route, ModalRoute>();
+  let opaqueAbove: ModalRoute | null = null;
+  for (const route of [...drawn].reverse()) {
+    if (opaqueAbove !== null && !live.has(route)) obscuring.set(route, opaqueAbove);
+    if (isModalRoute(route) && route.opaque && route.isActive && !route.offstage) opaqueAbove = route;
+  }
   return (
     <NavigatorScopeContext.Provider value={scope}>
       <div className={styles.overlay} data-navigator={model.kind}>
         {drawn.map((route) => (
-          <RouteBox key={routeKey(route)} route={route} covered={!live.has(route)} version={version} />
+          <RouteBox key={routeKey(route)} route={route} covered={!live.has(route)} obscuredBy={obscuring.get(route) ?? null} version={model.versionOf(route)} />
         ))}
         <OverlayEntries navigator={model} />
       </div>
