@@ -1,4 +1,4 @@
-// The bridge's cost over the same operations in-process: small calls and a 10 MB file read.
+// The bridge's cost over the same operations in-process and over a plain WebSocket: small calls and a 10 MB file read.
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import WebSocket, { WebSocketServer } from 'ws';
@@ -38,27 +38,27 @@ async function medianPairMs(runs: number, first: () => Promise<unknown>, second:
 }
 
 /**
- * One round trip of a plain WebSocket that answers with the same 10 MB: what loopback and `ws`
- * alone cost, printed beside the figures as the floor a bridged read stands on.
+ * A plain WebSocket on loopback that answers `big` with the 10 MB and anything else with what it
+ * got: what loopback and `ws` alone cost, the floor a bridged call stands on.
  */
-async function plainSocketMs(bytes: Uint8Array, runs: number): Promise<number> {
+async function plainSocket(bytes: Uint8Array): Promise<{ roundTrip(message: Uint8Array | string): Promise<unknown>; close(): void }> {
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0, perMessageDeflate: false });
   await new Promise((resolve) => server.once('listening', resolve));
-  server.on('connection', (socket) => socket.on('message', () => socket.send(bytes)));
+  server.on('connection', (socket) => socket.on('message', (data, isBinary) => socket.send(!isBinary && data.toString() === 'big' ? bytes : data)));
   const client = new WebSocket(`ws://127.0.0.1:${(server.address() as { port: number }).port}`, { maxPayload: 256 * 1024 * 1024 });
   client.binaryType = 'arraybuffer';
   await new Promise((resolve) => client.once('open', resolve));
-  const roundTrip = () => new Promise((resolve) => {
-    client.once('message', resolve);
-    client.send('again');
-  });
-  try {
-    const [ms] = await medianPairMs(runs, roundTrip, roundTrip);
-    return ms;
-  } finally {
-    client.close();
-    server.close();
-  }
+  return {
+    roundTrip: (message) =>
+      new Promise((resolve) => {
+        client.once('message', resolve);
+        client.send(message);
+      }),
+    close: () => {
+      client.close();
+      server.close();
+    },
+  };
 }
 
 async function main(): Promise<void> {
@@ -72,23 +72,35 @@ async function main(): Promise<void> {
   for (let i = 0; i < bytes.length; i += 4096) bytes[i] = i % 251;
   await writeFile(big, bytes);
 
-  const compare = async (figure: string, goal: number, runs: number, call: (platform: HostServices) => Promise<unknown>): Promise<Figure> => {
+  const plain = await plainSocket(bytes);
+  // About the size of a small request frame.
+  const smallMessage = new Uint8Array(48);
+  const readBig = async (platform: HostServices) => {
+    const read = await platform.files.readBytes(big);
+    if (read.byteLength !== bytes.byteLength) throw new Error(`Read ${read.byteLength} bytes, not ${bytes.byteLength}`);
+  };
+  const againstSocket = async (figure: string, goal: number, runs: number, socketCall: () => Promise<unknown>, call: () => Promise<unknown>): Promise<Figure> => {
+    const [socket, bridged] = await medianPairMs(runs, socketCall, call);
+    console.log(`${figure}: bridge ${bridged.toFixed(3)} ms, plain WebSocket ${socket.toFixed(3)} ms`);
+    return { figure, ratio: Number((bridged / socket).toFixed(2)), goal };
+  };
+
+  // In-process times are printed beside the figures; they are no reference for a transport, which a socket must cost.
+  const inProcess = async (what: string, runs: number, call: (platform: HostServices) => Promise<unknown>): Promise<void> => {
     const [local, bridged] = await medianPairMs(runs, () => call(services), () => call(remote));
-    console.log(`${figure}: bridge ${bridged.toFixed(3)} ms, in-process ${local.toFixed(3)} ms`);
-    return { figure, ratio: Number((bridged / local).toFixed(2)), goal };
+    console.log(`${what}: bridge ${bridged.toFixed(3)} ms, in-process ${local.toFixed(3)} ms`);
   };
 
   try {
+    await inProcess('files.exists round trip', sized(2000, 20), (platform) => platform.files.exists(small));
+    await inProcess('10 MB file read', sized(40, 5), readBig);
     const figures = [
-      await compare('files.exists round trip vs in-process', 1.5, sized(2000, 20), (platform) => platform.files.exists(small)),
-      await compare('10 MB file read vs in-process', 2, sized(40, 5), async (platform) => {
-        const read = await platform.files.readBytes(big);
-        if (read.byteLength !== bytes.byteLength) throw new Error(`Read ${read.byteLength} bytes, not ${bytes.byteLength}`);
-      }),
+      await againstSocket('files.exists round trip vs a plain WebSocket round trip of a small message', 1.5, sized(2000, 20), () => plain.roundTrip(smallMessage), () => remote.files.exists(small)),
+      await againstSocket('10 MB file read vs a plain WebSocket round trip of the same bytes', 1.2, sized(40, 5), () => plain.roundTrip('big'), () => readBig(remote)),
     ];
-    console.log(`plain WebSocket round trip of the same 10 MB, for reference: ${(await plainSocketMs(bytes, sized(40, 5))).toFixed(3)} ms`);
     for (const figure of figures) console.log(JSON.stringify({ bench: 'bridge', ...figure }));
   } finally {
+    plain.close();
     await bridged.close();
   }
 }

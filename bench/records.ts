@@ -185,4 +185,4 @@ if (check[9]!.id !== 393443222812098569n) throw new Error('The kit lost an id');
 const kit = measure(throughKit);
 const hand = measure(byHand);
 console.log(`record kit ${kit.toFixed(1)} ms, hand-written ${hand.toFixed(1)} ms for ${count} records read and written`);
-console.log(JSON.stringify({ bench: 'records', figure: 'record kit vs hand-written JSON code, 10,000 records read and written', ratio: Number((kit / hand).toFixed(2)), goal: 2 }));
+console.log(JSON.stringify({ bench: 'records', figure: 'record kit vs hand-written JSON code, 10,000 records read and written', ratio: Number((kit / hand).toFixed(2)), goal: 1.5 }));

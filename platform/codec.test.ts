@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bodyMessageMarker, decodeMessage, decodeValue, encodeMessage, encodeValue, joinParts } from './codec.js';
+import { allocateBody, bodyMessageMarker, decodeMessage, decodeValue, encodeMessage, encodeValue, joinParts } from './codec.js';
 import { PlatformError } from './errors.js';
 import { decodeFrame, encodeFrame, frameFromWire, frameToWire, peekFrameHead } from './protocol.js';
 import type { Frame } from './protocol.js';
@@ -114,6 +114,21 @@ describe('messages with bodies', () => {
     expect(body).toEqual(bytes(1000));
     expect(body.buffer).toBe(message.buffer);
     expect(peekFrameHead(message)).toEqual({ kind: 'result', id: 7 });
+  });
+
+  it('write the header into an allocated body\'s headroom once, and copy nothing', () => {
+    const body = allocateBody(1000);
+    body.set(bytes(1000));
+    const [first, ...rest] = encodeFrame({ kind: 'result', id: 3, result: body }, 0);
+    expect(rest).toEqual([]);
+    expect(first!.buffer).toBe(body.buffer);
+    // The same body in a second message must not overwrite the first one's header.
+    const second = encodeFrame({ kind: 'result', id: 4, result: body }, 0);
+    expect(second.length).toBe(2);
+    expect(decodeFrame(first!)).toEqual({ kind: 'result', id: 3, result: bytes(1000) });
+    expect(decodeFrame(joinParts(second))).toEqual({ kind: 'result', id: 4, result: bytes(1000) });
+    // A view that starts inside the body has no headroom of its own.
+    expect(encodeFrame({ kind: 'result', id: 5, result: allocateBody(100).subarray(1) }, 0).length).toBe(2);
   });
 
   it('refuse bigints out of range, as the plain form does', () => {

@@ -19,6 +19,24 @@ export const bodyMessageMarker = 0xc1;
 /** The marker and the header's length as a 32-bit unsigned integer. */
 export const bodyPrefixBytes = 5;
 
+/** Room left in front of a body from `allocateBody`, where a message's header fits in most cases. */
+export const bodyHeadroomBytes = 256;
+
+/** Buffers made by `allocateBody` whose headroom no message has taken yet. */
+const unclaimedHeadroom = new WeakSet<ArrayBufferLike>();
+
+/**
+ * A fresh byte array with room in front for a message's header: when it travels as a message's
+ * only body, the header is written there and the message goes as one part, copied nowhere.
+ * `allocate` may skip zero-filling, for a caller that overwrites every byte it hands out.
+ */
+export function allocateBody(length: number, allocate: (bytes: number) => ArrayBufferLike = (bytes) => new ArrayBuffer(bytes)): Uint8Array {
+  const buffer = allocate(bodyHeadroomBytes + length);
+  if (buffer.byteLength !== bodyHeadroomBytes + length) throw new RangeError(`A body of ${length} bytes needs a buffer of exactly ${bodyHeadroomBytes + length} bytes`);
+  unclaimedHeadroom.add(buffer);
+  return new Uint8Array(buffer, bodyHeadroomBytes, length);
+}
+
 /** The bodies an encoding collects, or the bodies a decoding hands out, in order. */
 interface BodyCursor {
   threshold: number;
@@ -91,13 +109,25 @@ export function encodeMessage(value: unknown, threshold = bodyThresholdBytes): U
   } finally {
     cursor.threshold = bodyThresholdBytes;
   }
-  const prefix = new Uint8Array(bodyPrefixBytes + head.byteLength);
-  prefix[0] = bodyMessageMarker;
-  new DataView(prefix.buffer).setUint32(1, head.byteLength);
-  prefix.set(head, bodyPrefixBytes);
   const bodies = cursor.bodies;
   cursor.bodies = [];
+  const prefixLength = bodyPrefixBytes + head.byteLength;
+  const only = bodies.length === 1 ? bodies[0]! : undefined;
+  // Taken once: a second message with the same body must not overwrite a header still being sent.
+  if (only !== undefined && only.byteOffset === bodyHeadroomBytes && prefixLength <= bodyHeadroomBytes && unclaimedHeadroom.delete(only.buffer)) {
+    const whole = new Uint8Array(only.buffer, only.byteOffset - prefixLength, prefixLength + only.byteLength);
+    writePrefix(whole, head);
+    return [whole];
+  }
+  const prefix = new Uint8Array(prefixLength);
+  writePrefix(prefix, head);
   return [prefix, ...bodies];
+}
+
+function writePrefix(into: Uint8Array, head: Uint8Array): void {
+  into[0] = bodyMessageMarker;
+  new DataView(into.buffer, into.byteOffset, bodyPrefixBytes).setUint32(1, head.byteLength);
+  into.set(head, bodyPrefixBytes);
 }
 
 /** The parts of a message as one byte array, for a socket that sends nothing in pieces. */

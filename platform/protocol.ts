@@ -64,7 +64,9 @@ const tagOf = new Map(layouts.map((layout, tag) => [layout.kind, tag]));
 export function frameToWire(frame: Frame): unknown[] {
   const tag = tagOf.get(frame.kind) as number;
   const fields = frame as unknown as Record<string, unknown>;
-  return [tag, ...(layouts[tag]?.fields ?? []).map(([name]) => fields[name] ?? null)];
+  const wire: unknown[] = [tag];
+  for (const [name] of layouts[tag]?.fields ?? []) wire.push(fields[name] ?? null);
+  return wire;
 }
 
 /** Reads a decoded wire value as a frame; fails with `bad_request` naming what is wrong. */
@@ -76,11 +78,12 @@ export function frameFromWire(wire: unknown): Frame {
   if (wire.length !== layout.fields.length + 1)
     throw new PlatformError('bad_request', `A ${layout.kind} frame has ${layout.fields.length} fields, not ${wire.length - 1}`);
   const frame: Record<string, unknown> = { kind: layout.kind };
-  layout.fields.forEach(([name, check], index) => {
+  for (let index = 0; index < layout.fields.length; index++) {
+    const [name, check] = layout.fields[index]!;
     const value: unknown = wire[index + 1];
     if (!check(value)) throw new PlatformError('bad_request', `The ${layout.kind} frame's ${name} is malformed`);
     frame[name] = value;
-  });
+  }
   return frame as unknown as Frame;
 }
 

@@ -1,9 +1,11 @@
-import { appendFile, cp, lstat, mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { appendFile, cp, lstat, mkdir, open, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { statSync } from 'node:fs';
 import type { Dirent, Stats } from 'node:fs';
 import { dirname } from 'node:path';
 import type { DirEntry, EntryType, FileStat, FilesService } from '../../platform/files.js';
 import type { PlatformDirectories } from '../../platform/system.js';
 import { PlatformError } from '../../platform/errors.js';
+import { allocateBody } from '../../platform/codec.js';
 import { writeFileAtomic } from './atomic_write.js';
 import { errnoCode, fileError } from './fs_errors.js';
 import { PathGuard } from './path_guard.js';
@@ -24,10 +26,7 @@ export class HostFiles implements FilesService {
     const system = await readSystemFile(path);
     if (system !== undefined) return new Uint8Array(system.subarray(0, limit ?? system.byteLength));
     const target = await this.guard.resolve(path);
-    if (limit === undefined || limit === null) {
-      const buffer = await attempt('read', path, () => readFile(target));
-      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
-    }
+    if (limit === undefined || limit === null) return attempt('read', path, () => readWhole(target));
     return attempt('read', path, async () => {
       const handle = await open(target, 'r');
       try {
@@ -78,13 +77,15 @@ export class HostFiles implements FilesService {
 
   async stat(path: string): Promise<FileStat | null> {
     const target = await this.guard.resolve(path);
+    let info: Stats | undefined;
     try {
-      const info = await stat(target);
-      return { type: entryType(info), size: info.size, modifiedMs: info.mtimeMs };
+      // On the calling thread, as the guard's own look-up.
+      info = statSync(target, { throwIfNoEntry: false });
     } catch (error) {
       if (errnoCode(error) === 'ENOENT') return null;
       throw fileError('inspect', path, error);
     }
+    return info === undefined ? null : { type: entryType(info), size: info.size, modifiedMs: info.mtimeMs };
   }
 
   async exists(path: string): Promise<boolean> {
@@ -139,6 +140,33 @@ async function moveEntry(source: string, target: string): Promise<void> {
     if (errnoCode(error) !== 'EXDEV') throw error;
     await cp(source, target, { recursive: true, force: true, verbatimSymlinks: true });
     await rm(source, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The whole file in one read where its size is known, into a body the bridge sends without
+ * copying. Like `readFile`, it reads the size the file had when opened.
+ */
+async function readWhole(target: string): Promise<Uint8Array> {
+  const handle = await open(target, 'r');
+  try {
+    const { size } = await handle.stat();
+    // A device or a pipe tells no size: it is read as it comes.
+    if (size === 0) {
+      const buffer = await handle.readFile();
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    }
+    // Not zero-filled: the reads overwrite what the view shows, and a short read shortens the view.
+    const bytes = allocateBody(size, (length) => Buffer.allocUnsafeSlow(length).buffer);
+    let filled = 0;
+    while (filled < size) {
+      const { bytesRead } = await handle.read(bytes, filled, size - filled, null);
+      if (bytesRead === 0) return bytes.subarray(0, filled);
+      filled += bytesRead;
+    }
+    return bytes;
+  } finally {
+    await handle.close();
   }
 }
 

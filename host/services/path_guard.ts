@@ -1,6 +1,6 @@
 import { mkdirSync, realpathSync } from 'node:fs';
-import { readlink, realpath } from 'node:fs/promises';
-import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { readlink } from 'node:fs/promises';
+import { basename, dirname, isAbsolute, join, resolve, sep } from 'node:path';
 import { PlatformError } from '../../platform/errors.js';
 import { errnoCode, fileError } from './fs_errors.js';
 
@@ -52,11 +52,13 @@ function outside(path: string): PlatformError {
   return new PlatformError('path_outside_root', `The path ${path} is outside the app's directories`, { path });
 }
 
+/** Both sides are normalised absolute paths, so a prefix that ends at a separator is containment. */
 function within(path: string, roots: readonly string[]): boolean {
-  return roots.some((root) => {
-    const rest = relative(root, path);
-    return rest === '' || (!rest.startsWith(`..${sep}`) && rest !== '..' && !isAbsolute(rest));
-  });
+  for (const root of roots) {
+    if (path === root) return true;
+    if (path.startsWith(root) && (root.endsWith(sep) || path.charCodeAt(root.length) === sep.charCodeAt(0))) return true;
+  }
+  return false;
 }
 
 const maxLinks = 40;
@@ -64,7 +66,8 @@ const maxLinks = 40;
 /** Where `path` really leads: the real path of its nearest existing ancestor, following dangling links too. */
 async function realTarget(path: string, links: number): Promise<string> {
   try {
-    return await realpath(path);
+    // One call on the calling thread: a metadata read on the app's own disk costs far less than a trip through the thread pool.
+    return realpathSync.native(path);
   } catch (error) {
     const code = errnoCode(error);
     if (code !== 'ENOENT' && code !== 'ENOTDIR') throw fileError('resolve', path, error);

@@ -40,6 +40,13 @@ export interface Services {
   readonly throttler: Throttler;
 }
 
+declare module '../../toolkit/cells/ref.js' {
+  /** Every container's cells read these services. */
+  // Declaration merging takes an interface, though it adds nothing of its own.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface CellServices extends Services {}
+}
+
 /** What a services value is built from; only the platform is needed. */
 export interface ServicesOptions {
   readonly platform: Platform;

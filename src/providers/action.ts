@@ -7,10 +7,10 @@ import type { Services } from '../common/services.js';
  * action objects, through the handle it was built with.
  */
 export abstract class ActionObject {
-  constructor(protected readonly ref: Ref<unknown>) {}
+  constructor(protected readonly ref: Ref) {}
 
   /** The services of the container the action lives in. */
   protected get services(): Services {
-    return this.ref.services as Services;
+    return this.ref.services;
   }
 }

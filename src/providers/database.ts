@@ -10,7 +10,7 @@ import { servicesOf } from './services.js';
 import type { Cell, Ref } from '../../toolkit/cells/index.js';
 
 /** The database of the container the cell lives in. */
-export function databaseOf(ref: Ref<unknown>): Database {
+export function databaseOf(ref: Ref): Database {
   return servicesOf(ref).database;
 }
 
@@ -19,7 +19,7 @@ export function databaseOf(ref: Ref<unknown>): Database {
  * its table: what a download compares before and after, to keep what changed meanwhile.
  */
 export async function storedRow<T extends { readonly id: bigint }>(
-  ref: Ref<unknown>,
+  ref: Ref,
   cell: Cell<AsyncValue<readonly T[]>>,
   query: (database: Database) => WatchableQuery<T[]>,
   id: bigint,

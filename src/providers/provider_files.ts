@@ -11,7 +11,7 @@ import { proxiesActionProvider } from './actions/proxies.js';
 import { providersProvider } from './core.js';
 
 /** What these functions take of a container or a cell's ref. */
-export type ProviderRef = Pick<Ref<unknown>, 'read' | 'action'>;
+export type ProviderRef = Pick<Ref, 'read' | 'action'>;
 
 /** The kind of a provider's file as found on disk. */
 export enum ProviderFile {

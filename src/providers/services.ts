@@ -7,8 +7,8 @@ import type { Services } from '../common/services.js';
 export type StateServices = Pick<Services, 'coreController' | 'clock' | 'database' | 'preferences' | 'platform' | 'dialogs' | 'debouncer'>;
 
 /** The services of the container the cell lives in. */
-export function servicesOf(ref: Ref<unknown>): StateServices {
-  return ref.services as StateServices;
+export function servicesOf(ref: Ref): StateServices {
+  return ref.services;
 }
 
 /** The one core controller every action, probe and view calls the core through. */

@@ -120,6 +120,6 @@ export class Loading extends Notifier<boolean> {
 export const loadingProvider = notifierFamily('loadingProvider', (_tag: LoadingTag) => new Loading(), { keepAlive: true });
 
 /** The loading flag of `tag` for a run; none for a null tag. */
-export function loadingFlagOf(ref: Pick<Ref<unknown>, 'notifier'>, tag: LoadingTag | null): LoadingFlag | null {
+export function loadingFlagOf(ref: Pick<Ref, 'notifier'>, tag: LoadingTag | null): LoadingFlag | null {
   return tag === null ? null : ref.notifier(loadingProvider(tag));
 }

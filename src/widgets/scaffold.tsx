@@ -624,7 +624,9 @@ export function CommonScaffold(props: CommonScaffoldProps) {
   const top = sheetMode ? 0 : media.safeArea.top + pageBarHeight;
   const clearance = sheetMode ? sheetClearance : top;
   const hasTopBlock = keywords.length > 0 || topButton !== null;
-  const contentSized = sheetMode && (overhang === null || !fillsDetent);
+  // A side sheet stacks its pages at the bottom, each as tall as its content up to the sheet's room.
+  const inSideSheet = sheet?.type === SheetType.sideSheet;
+  const contentSized = (sheetMode && (overhang === null || !fillsDetent)) || inSideSheet;
   let bodyArea: ReactNode = <SortModeScope sorting={sorting}>{body}</SortModeScope>;
   if (hasTopBlock)
     bodyArea = (
@@ -711,8 +713,8 @@ export function CommonScaffold(props: CommonScaffoldProps) {
     );
   } else {
     frame = (
-      <div className={styles.page} style={{ background: cssColor(scheme.surface) }} data-scaffold="page">
-        <div className={styles.pageBody}>{content}</div>
+      <div className={inSideSheet ? styles.pageSized : styles.page} style={{ background: cssColor(scheme.surface) }} data-scaffold="page">
+        <div className={inSideSheet ? styles.pageBodySized : styles.pageBody}>{content}</div>
         <div className={styles.pageBar}>
           {/* Content scrolled under the bar gets a solid surface behind the title and actions, the scrim fading below it. */}
           <FloatingHeader color={scheme.surface} solidFraction={scrolledUnder ? 1 : top === 0 ? 0 : media.safeArea.top / top} overflow={16}>

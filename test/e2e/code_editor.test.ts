@@ -146,12 +146,13 @@ describe('short texts on a wide window', () => {
     await hook(page, (editor) => editor.setText('key: ab😀\nnext: 1'));
     await hook(page, (editor) => editor.focus());
     await hook(page, (editor) => editor.select(8));
+    // The emoji font is fetched when a text first asks for it; the lines are measured again then.
+    await page.evaluate(() => document.fonts.ready);
     await frames(page);
     // The emoji ends the line, and the line is as wide as its text.
     const right = await lineElement(page, 0).evaluate((element) => element.getBoundingClientRect().width);
-
+    await expect.poll(async () => (await hook(page, (editor) => editor.caret())).x).toBeCloseTo(right, 1);
     const caret = await hook(page, (editor) => editor.caret());
-    expect(caret.x).toBeCloseTo(right, 1);
     expect(caret.line).toBe(0);
     await hook(page, (editor) => editor.select(7));
     const before = await hook(page, (editor) => editor.caret());
@@ -184,6 +185,47 @@ describe('short texts on a wide window', () => {
     expect(await hook(page, (editor) => editor.lineTop(2))).toBeCloseTo((rows + 1) * lineHeight, 1);
     await screenshot(page, 'code-editor-wrapped-wide');
     await hook(page, (editor) => editor.setWrap(false));
+  });
+
+  it('blinks the caret from the motion clock: shown 250 ms after a change, then 500 ms off and on', async () => {
+    const { page } = scene;
+    await hook(page, (editor) => editor.setText('key: value'));
+    await hook(page, (editor) => editor.focus());
+    const clock = new KitClock(page);
+    await clock.pause();
+    await hook(page, (editor) => editor.select(3));
+    const caretShown = () => page.locator('[data-caret]').evaluate((element) => element.style.display !== 'none');
+    const times = [100, 200, 300, 600, 800, 1100, 1300];
+    const seen: boolean[] = [];
+    let now = 0;
+    for (const at of times) {
+      await clock.run(at - now);
+      now = at;
+      seen.push(await caretShown());
+    }
+    expect(seen).toEqual([true, true, false, false, true, true, false]);
+    await clock.resume();
+  });
+
+  it('draws a composition underlined at its offset, pushing the rest of the line right', async () => {
+    const { page } = scene;
+    await hook(page, (editor) => editor.setText('name: tokyo\nport: 1'));
+    await hook(page, (editor) => editor.focus());
+    await hook(page, (editor) => editor.select(6));
+    const before = await lineElement(page, 0).evaluate((element) => element.getBoundingClientRect().width);
+    await hook(page, (editor) => editor.compose(6, 'とうきょう', 3));
+    const composition = page.locator('[data-composition]');
+    await expect.poll(() => composition.evaluate((element) => element.style.display)).toBe('block');
+    expect(await composition.textContent()).toBe('とうきょうtokyo');
+    const composing = await page.locator('[data-composing]').boundingBox();
+    const line = await lineElement(page, 0).boundingBox();
+    if (composing === null || line === null) throw new Error('The composition is not drawn');
+    expect(composing.x - line.x).toBeCloseTo(6 * 8.4, 0);
+    expect(await page.locator('[data-caret]').evaluate((element) => element.style.display)).toBe('none');
+    expect(await composition.evaluate((element) => element.getBoundingClientRect().width)).toBeGreaterThan(before - 6 * 8.4 + composing.width - 1);
+    await screenshot(page, 'code-editor-composition-wide');
+    await hook(page, (editor) => editor.compose(6, '', 0));
+    await expect.poll(() => composition.evaluate((element) => element.style.display)).toBe('none');
   });
 
   it('scrolls to a line in 300 ms and flashes it', async () => {

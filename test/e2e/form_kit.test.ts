@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppLocalizations } from '../../src/l10n/l10n.js';
 import { screenshot } from './support/browser.js';
 import type { OpenScene } from './support/harness.js';
 import { harnessForFile, openScene } from './support/harness.js';
@@ -276,5 +277,76 @@ describe('the nested form sheet on a phone', () => {
     await finger.tap(await centreOf(page, '[data-scaffold-bar=sheet] [aria-label=Save]'));
     await page.locator('[data-sheet=bottom]').waitFor({ state: 'detached' });
     expect(await log(page)).toMatch(/form closed saved edited value$/);
+  });
+});
+
+describe.each(['en', 'ja', 'ru', 'zh_CN'])('the form kit in %s', (lang) => {
+  let scene: OpenScene;
+  let finger: Finger;
+  beforeAll(async () => {
+    scene = await openScene(run.browser, run.host, 'form_kit', 'phone', { lang });
+    await scene.page.setViewportSize({ width: 390, height: 844 });
+    finger = await Finger.on(scene.page);
+  });
+  afterAll(() => scene?.close());
+
+  it('shows its sheets, questions and pages in the language', async () => {
+    const { page } = scene;
+    await finger.tap(await centreOf(page, '[data-testid=open-remove]'));
+    await page.locator(entry('Option 1')).waitFor();
+    await page.waitForTimeout(700);
+    await screenshot(page, `form-kit-${lang}-selection`);
+    await page.keyboard.press('Escape');
+    await page.locator('[data-sheet=bottom]').waitFor({ state: 'detached' });
+
+    await finger.tap(await centreOf(page, '[data-testid=open-form]'));
+    await page.getByTestId('form-value').waitFor();
+    await page.waitForTimeout(600);
+    await finger.tap(await centreOf(page, '[data-form-row] [data-testid=form-value]'));
+    await page.keyboard.press('Escape');
+    await arrived(page);
+    await screenshot(page, `form-kit-${lang}-save-question`);
+    await page.keyboard.press('Escape');
+    await page.locator(dialog).waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await arrived(page);
+    await finger.tap(await centreOf(page, `${dialog} button >> nth=0`));
+    await page.locator('[data-sheet=bottom]').waitFor({ state: 'detached' });
+
+    await finger.tap(await centreOf(page, '[data-testid=open-list]'));
+    await page.locator(row(1)).waitFor();
+    await page.waitForTimeout(600);
+    await finger.tap(await centreOf(page, `${row(2)} [role=checkbox]`));
+    await page.waitForTimeout(300);
+    await screenshot(page, `form-kit-${lang}-list`);
+    const [languageCode = 'en', countryCode] = lang.split('_');
+    const l10n = await AppLocalizations.load(countryCode === undefined ? { languageCode } : { languageCode, countryCode });
+    await finger.tap(await centreOf(page, `[data-scaffold-bar=page] [aria-label="${l10n.delete}"]`));
+    await arrived(page);
+    await screenshot(page, `form-kit-${lang}-delete-question`);
+  });
+});
+
+describe('the nested form sheet on a wide window', () => {
+  let scene: OpenScene;
+  beforeAll(async () => {
+    scene = await openScene(run.browser, run.host, 'form_kit', 'wide');
+  });
+  afterAll(() => scene?.close());
+
+  it('is a side sheet whose form page has its content’s height', async () => {
+    const { page } = scene;
+    await page.getByTestId('open-form').click();
+    await page.getByTestId('form-value').waitFor();
+    await page.waitForTimeout(700);
+    await screenshot(page, 'form-kit-wide-form');
+    expect(await page.locator('[data-sheet=bottom]').count()).toBe(0);
+    const scroll = await boxOf(page, '[data-testid=form-scroll]');
+    const content = await page.getByTestId('form-scroll').evaluate((list) => list.scrollHeight);
+    expect(scroll.height).toBeGreaterThan(200);
+    expect(scroll.height).toBeLessThanOrEqual(800);
+    expect(Math.min(content, 800) - scroll.height).toBeLessThan(80);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('form-value').waitFor({ state: 'detached' });
   });
 });

@@ -1,10 +1,8 @@
 import { createContainer } from '../../toolkit/cells/index.js';
-import type { Container } from '../../toolkit/cells/index.js';
 import { connectBrowserPlatform } from '../../platform/browser/index.js';
 import { AppPath } from '../../src/common/path.js';
 import { installServices } from '../../src/installed_services.js';
 import { createServices } from '../../src/common/services.js';
-import type { Services } from '../../src/common/services.js';
 import { setGeoAssetReader } from '../../src/core/controller.js';
 import { ProfileType } from '../../src/enum/enum.js';
 import { AppLocalizations } from '../../src/l10n/l10n.js';
@@ -40,7 +38,7 @@ async function runSetupSmoke(profileYaml: string): Promise<Record<string, unknow
   setGeoAssetReader(async () => new Uint8Array());
   const container = createContainer({ services, seeds: [] });
   globalState.packageInfo = { appName: 'Corvane', packageName: 'app.corvane', version: '1.0.0', buildNumber: '1' };
-  globalState.container = container as Container<Services>;
+  globalState.container = container;
   await container.action(coreActionProvider).startCore();
   const id = 412_345_678_901_234_700n;
   await platform.files.writeText(await AppPath.getProfilePath(String(id)), profileYaml);

@@ -34,7 +34,7 @@ export interface NotifierCell<T, N extends NotifierBase<unknown> = NotifierBase<
 /** A function of the cells it watches, computed again when one of them announces a change. */
 export interface DerivedCell<T> extends CellCommon<T> {
   readonly kind: 'derived';
-  compute(ref: Ref<unknown>): T;
+  compute(ref: Ref): T;
 }
 
 /** What a stream cell's source is given to report with. */
@@ -46,13 +46,13 @@ export interface StreamSink<T> {
 /** An asynchronous cell fed by a subscription while it lives. */
 export interface StreamCell<T> extends CellCommon<AsyncValue<T>> {
   readonly kind: 'stream';
-  subscribe(ref: Ref<unknown>, sink: StreamSink<T>): () => void;
+  subscribe(ref: Ref, sink: StreamSink<T>): () => void;
 }
 
 /** An object built once with the container's handle and kept alive; its state is nothing. */
 export interface ActionCell<A> extends CellCommon<A> {
   readonly kind: 'action';
-  create(ref: Ref<unknown>): A;
+  create(ref: Ref): A;
 }
 
 /** Any cell whose value is a T: what reading and watching take. */
@@ -86,21 +86,21 @@ export function notifier<N extends NotifierBase<unknown>>(name: string, create: 
 export type StateOf<N> = N extends NotifierBase<infer V> ? V : never;
 
 /** A derived cell: `derived('viewModeProvider', (ref) => modeOf(ref.watch(viewWidthProvider)))`. */
-export function derived<T>(name: string, compute: (ref: Ref<unknown>) => T, options?: CellOptions<T>): DerivedCell<T> {
+export function derived<T>(name: string, compute: (ref: Ref) => T, options?: CellOptions<T>): DerivedCell<T> {
   return Object.freeze({ ...common<T>(name, options), kind: 'derived' as const, compute });
 }
 
 /** A stream cell fed by `subscribe`, which returns how to stop. */
 export function stream<T>(
   name: string,
-  subscribe: (ref: Ref<unknown>, sink: StreamSink<T>) => () => void,
+  subscribe: (ref: Ref, sink: StreamSink<T>) => () => void,
   options?: CellOptions<AsyncValue<T>>,
 ): StreamCell<T> {
   return Object.freeze({ ...common<AsyncValue<T>>(name, options), kind: 'stream' as const, subscribe });
 }
 
 /** An action cell: `action('setupActionProvider', (ref) => new SetupAction(ref))`. */
-export function action<A>(name: string, create: (ref: Ref<unknown>) => A): ActionCell<A> {
+export function action<A>(name: string, create: (ref: Ref) => A): ActionCell<A> {
   return Object.freeze({ ...common<A>(name, { keepAlive: true, equals: Object.is }), kind: 'action' as const, create });
 }
 
@@ -157,7 +157,7 @@ export function notifierFamily<K extends FamilyKey, N extends NotifierBase<unkno
 /** A family of derived cells. */
 export function derivedFamily<K extends FamilyKey, T>(
   familyName: string,
-  compute: (ref: Ref<unknown>, key: K) => T,
+  compute: (ref: Ref, key: K) => T,
   options?: CellOptions<T>,
 ): Family<K, DerivedCell<T>> {
   return family(familyName, (key: K, name) => derived(name, (ref) => compute(ref, key), options));

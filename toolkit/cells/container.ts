@@ -2,7 +2,7 @@ import { AsyncValue } from './async_value.js';
 import type { ActionCell, AnyCell, Cell, NotifierCell } from './cell.js';
 import { bindNotifier } from './notifier.js';
 import type { NotifierBase } from './notifier.js';
-import type { Ref } from './ref.js';
+import type { CellServices, Ref } from './ref.js';
 
 /** Told of every announced change with the value before and after. */
 export type Listener<T> = (previous: T, next: T) => void;
@@ -36,7 +36,7 @@ export interface ContainerOptions<S> {
 }
 
 /** The state container: every cell's value lives in one of these, and two share nothing. */
-export interface Container<S> {
+export interface Container<S = CellServices> {
   readonly services: S;
   /** The current value; builds the cell if needed and lets a disposable one go again later. */
   read<T>(cell: Cell<T>): T;
@@ -82,7 +82,7 @@ class CellNode<T> {
   private collecting: Set<CellNode<unknown>> | undefined;
   alive = true;
   notifier: NotifierBase<T> | undefined;
-  readonly ref: Ref<unknown>;
+  readonly ref: Ref;
 
   constructor(
     readonly owner: ContainerImpl<unknown>,
@@ -230,16 +230,18 @@ class CellNode<T> {
     this.listeners.clear();
   }
 
-  private makeRef(): Ref<unknown> {
+  private makeRef(): Ref {
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const node = this;
     const owner = this.owner;
     return {
+      // The one place the container's services meet the application's type: a test container
+      // may carry a part of them, and its cells then read only that part.
       get services() {
-        return owner.services;
+        return owner.services as CellServices;
       },
       get container() {
-        return owner;
+        return owner as Container<CellServices>;
       },
       read: (cell) => owner.read(cell),
       watch: <V>(cell: Cell<V>): V => {
@@ -391,6 +393,6 @@ class ContainerImpl<S> implements Container<S> {
 }
 
 /** Makes a state container; `seeds` replace the first values of the cells they name. */
-export function createContainer<S>(options: ContainerOptions<S>): Container<S> {
+export function createContainer<S = CellServices>(options: ContainerOptions<S>): Container<S> {
   return new ContainerImpl<S>(options.services, options.seeds ?? [], options.scheduleDisposal ?? defaultSchedule);
 }

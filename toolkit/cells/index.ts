@@ -28,5 +28,5 @@ export type { Container, ContainerOptions, ListenOptions, Listener, Seed } from 
 export { defaultEquals, keyEquals, keyHash, listEquals } from './equality.js';
 export type { Equality, FamilyKey } from './equality.js';
 export { AsyncListNotifier, AsyncNotifier, Notifier, NotifierBase, ValueNotifier } from './notifier.js';
-export type { Ref } from './ref.js';
+export type { CellServices, Ref } from './ref.js';
 export { settledValue } from './settled.js';

@@ -1,10 +1,10 @@
 import { AsyncValue } from './async_value.js';
 import { defaultEquals, listEquals } from './equality.js';
-import type { Ref } from './ref.js';
+import type { CellServices, Ref } from './ref.js';
 
 /** The container's side of a notifier: set by the container before the first build. */
 export interface NotifierBinding<V> {
-  readonly ref: Ref<unknown>;
+  readonly ref: Ref;
   get(): V;
   set(value: V): void;
 }
@@ -17,7 +17,7 @@ export function bindNotifier<V>(notifier: NotifierBase<V>, binding: NotifierBind
 }
 
 /** The common ground of synchronous and asynchronous notifiers: one current state and its rule of change. */
-export abstract class NotifierBase<V, S = unknown> {
+export abstract class NotifierBase<V, S = CellServices> {
   private binding(): NotifierBinding<V> {
     const binding = bindings.get(this);
     if (!binding) throw new Error(`${this.constructor.name} is used outside a cell container`);
@@ -62,7 +62,7 @@ export abstract class NotifierBase<V, S = unknown> {
 }
 
 /** A notifier whose `build` yields the first value synchronously. */
-export abstract class Notifier<T, S = unknown> extends NotifierBase<T, S> {
+export abstract class Notifier<T, S = CellServices> extends NotifierBase<T, S> {
   abstract build(): T;
 
   initialState(seed: (() => unknown) | undefined): T {
@@ -71,7 +71,7 @@ export abstract class Notifier<T, S = unknown> extends NotifierBase<T, S> {
 }
 
 /** A notifier without operations of its own, whose first value `first` gives; its owner replaces the value. */
-export class ValueNotifier<T, S = unknown> extends Notifier<T, S> {
+export class ValueNotifier<T, S = CellServices> extends Notifier<T, S> {
   constructor(private readonly first: () => T) {
     super();
   }
@@ -82,7 +82,7 @@ export class ValueNotifier<T, S = unknown> extends Notifier<T, S> {
 }
 
 /** A notifier whose state is loading, data or error; `build` may answer later. */
-export abstract class AsyncNotifier<T, S = unknown> extends NotifierBase<AsyncValue<T>, S> {
+export abstract class AsyncNotifier<T, S = CellServices> extends NotifierBase<AsyncValue<T>, S> {
   abstract build(): T | Promise<T>;
 
   /** Whether `b` is no change from `a` for the carried values. */
@@ -118,7 +118,7 @@ export abstract class AsyncNotifier<T, S = unknown> extends NotifierBase<AsyncVa
 }
 
 /** An asynchronous cell carrying a list; its lists compare element by element. */
-export abstract class AsyncListNotifier<E, S = unknown> extends AsyncNotifier<readonly E[], S> {
+export abstract class AsyncListNotifier<E, S = CellServices> extends AsyncNotifier<readonly E[], S> {
   protected override valueEquals(a: readonly E[], b: readonly E[]): boolean {
     return listEquals(a, b);
   }

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
+import type { CellServices } from './ref.js';
 import type { ActionCell, Cell, NotifierCell } from './cell.js';
 import type { Container, Seed } from './container.js';
 import type { NotifierBase } from './notifier.js';
@@ -37,14 +38,14 @@ function openScope(parent: Container<unknown> | null, overrides: readonly Seed[]
 }
 
 /** The nearest container. */
-export function useContainer<S = unknown>(): Container<S> {
+export function useContainer<S = CellServices>(): Container<S> {
   const container = useContext(ContainerContext);
   if (!container) throw new Error('No CellScope above this view');
   return container as Container<S>;
 }
 
 /** The nearest container, or null outside every scope (for views that fall back without one). */
-export function useMaybeContainer<S = unknown>(): Container<S> | null {
+export function useMaybeContainer<S = CellServices>(): Container<S> | null {
   return useContext(ContainerContext) as Container<S> | null;
 }
 

@@ -2,8 +2,15 @@ import type { ActionCell, Cell, NotifierCell } from './cell.js';
 import type { Container, Listener } from './container.js';
 import type { NotifierBase } from './notifier.js';
 
+/**
+ * The services of the application's containers, as its cells read them. The application names
+ * them once by merging into this interface; the kit assumes nothing of them.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface CellServices {}
+
 /** What a cell's build, a notifier or an action is given to reach the rest of the container. */
-export interface Ref<S> {
+export interface Ref<S = CellServices> {
   /** The services the container was made with. */
   readonly services: S;
   /** The container (or scope) the cell lives in, for helpers that take the caller's handle. */

@@ -3,7 +3,7 @@ import type { Cell } from './cell.js';
 import type { Ref } from './ref.js';
 
 /** The first data value of an asynchronous cell, skipping the loading states on the way; its error rejects. */
-export function settledValue<T>(reader: Pick<Ref<unknown>, 'read' | 'listen'>, cell: Cell<AsyncValue<T>>): Promise<T> {
+export function settledValue<T>(reader: Pick<Ref, 'read' | 'listen'>, cell: Cell<AsyncValue<T>>): Promise<T> {
   return new Promise((resolve, reject) => {
     // Listened to first, so the cell stays alive across the read.
     const stop = reader.listen(cell, (_previous, next) => {

@@ -16,15 +16,20 @@ export interface JsonObject {
 /** The largest magnitude JSON.parse reads exactly has 16 digits; shorter runs need no care. */
 const longDigitRun = /\d{16}/;
 
+// ASCII, so that neither the rewritten text nor the written one turns into a two-byte string.
+const markerLead = 126; /* ~ */
+
 function freshMarker(avoid: string): string {
   for (;;) {
-    const marker = `\uE000${Math.random().toString(36).slice(2, 12)}:`;
+    const marker = `~${Math.random().toString(36).slice(2, 12)}:`;
     if (!avoid.includes(marker)) return marker;
   }
 }
 
 const isDigit = (code: number) => code >= 48 && code <= 57;
 const isNumberChar = (code: number) => isDigit(code) || code === 46 /* . */ || code === 101 || code === 69 /* e E */ || code === 43 || code === 45; /* + - */
+
+const largestSafeDigits = String(Number.MAX_SAFE_INTEGER);
 
 /** Digit runs long enough to need a look, wherever they stand. */
 const longInteger = /-?\d{16,}/g;
@@ -44,8 +49,24 @@ function longIntegerAt(text: string, start: number, end: number): string | null 
   const after = text.charCodeAt(end);
   if (end - first < 16 || isNumberChar(before) || isNumberChar(after) || before === 34 || after === 34 /* " */ || text.charCodeAt(first) === 48) return null;
   const token = text.slice(start, end);
-  const value = BigInt(token);
-  return value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER ? null : token;
+  // Sixteen digits or fewer are safe up to 9007199254740991; same-length digit texts compare as numbers do.
+  return end - first > 16 || text.slice(first, end) > largestSafeDigits ? token : null;
+}
+
+/**
+ * Wraps every long integer, texts or not, in one pass of the platform's own replace; null when
+ * there is none. A run inside a text, once wrapped, leaves a marker right after a closing quote,
+ * which JSON.parse always refuses; the caller then takes `runsOutsideTexts`.
+ */
+function wrapAllRuns(text: string, marker: string): Rewritten | null {
+  let wrapped = 0;
+  const rewritten = text.replace(longInteger, (run: string, start: number) => {
+    const token = longIntegerAt(text, start, start + run.length);
+    if (token === null) return run;
+    wrapped++;
+    return `"${marker}${token}"`;
+  });
+  return wrapped === 0 ? null : { text: rewritten, wrapped };
 }
 
 /** Wraps every long integer in a marker text, so JSON.parse can read the rest natively; null when there is none. */
@@ -63,15 +84,6 @@ function wrapRuns(text: string, marker: string, runs: Iterable<readonly [start: 
   if (wrapped === 0) return null;
   pieces.push(text.slice(copied));
   return { text: pieces.join(''), wrapped };
-}
-
-/**
- * Every long digit run, texts or not. A run inside a text, once wrapped, leaves a marker right
- * after a closing quote, which JSON.parse always refuses; the caller then takes `runsOutsideTexts`.
- */
-function* allRuns(text: string): Generator<readonly [number, number]> {
-  longInteger.lastIndex = 0;
-  for (let match = longInteger.exec(text); match !== null; match = longInteger.exec(text)) yield [match.index, match.index + match[0].length];
 }
 
 /** The digit runs outside texts, found by one pass that steps over every text. */
@@ -103,7 +115,7 @@ export function parseJson(text: string): Json {
   if (!longDigitRun.test(text)) return JSON.parse(text) as Json;
   for (;;) {
     const marker = freshMarker(text);
-    let rewritten = wrapRuns(text, marker, allRuns(text));
+    let rewritten = wrapAllRuns(text, marker);
     if (rewritten === null) return JSON.parse(text) as Json;
     let parsed: Json;
     try {
@@ -123,7 +135,7 @@ export function parseJson(text: string): Json {
 
 function restoreIntegers(value: Json, marker: string, counter: { found: number }): Json {
   if (typeof value === 'string') {
-    if (value.charCodeAt(0) !== 0xe000 || !value.startsWith(marker)) return value;
+    if (value.charCodeAt(0) !== markerLead || !value.startsWith(marker)) return value;
     counter.found++;
     return BigInt(value.slice(marker.length));
   }
@@ -171,14 +183,8 @@ export function stringifyJson(value: unknown, indent?: number): string {
       if (ownToJson === undefined) delete bigintProto.toJSON;
       else Object.defineProperty(bigintProto, 'toJSON', ownToJson);
     }
-    // Every bigint stands as "marker digits"; a text of the value's own that starts with the marker would be one more.
-    const pieces = text.split(`"${marker}`);
-    if (pieces.length - 1 !== wrapped) continue;
-    for (let i = 1; i < pieces.length; i++) {
-      const piece = pieces[i]!;
-      const quote = piece.indexOf('"');
-      pieces[i] = piece.slice(0, quote) + piece.slice(quote + 1);
-    }
-    return pieces.join('');
+    // Every bigint stands as "marker digits"; a text of the value's own of that form would make the count differ.
+    const unwrapped = text.replace(new RegExp(`"${marker}(-?\\d+)"`, 'g'), '$1');
+    if (text.length - unwrapped.length === wrapped * (marker.length + 2)) return unwrapped;
   }
 }

@@ -115,6 +115,9 @@ export class _CodeFieldRenderer {
   highlightedLine: number | undefined;
   caretSyncScheduled = false;
   imeSent: caret.ImeGeometry | undefined;
+  /** Where the caret stands inside a composition, and the composition's width; reset by every paint. */
+  compositionCaretX = 0;
+  compositionWidth = 0;
 
   // The DOM.
   readonly root: HTMLDivElement;
@@ -509,6 +512,7 @@ export class _CodeFieldRenderer {
     if (shown === this.caretShown) return;
     this.caretShown = shown;
     // Only the caret changes: no lines are touched.
+    if (this.controller.composition !== undefined) caret.drawImeComposition(this);
     caret.paintCaret(this);
   }
 
@@ -683,6 +687,7 @@ export class _CodeFieldRenderer {
     this.linesBox.style.transform = `translate(${this.textLeft}px, ${this.innerPadding.top + baseTop - this.verticalOffset}px)`;
 
     caret.paintLineFlash(this);
+    caret.drawImeComposition(this);
     caret.paintCaret(this);
     caret.paintMobileHandles(this);
     caret.publishMagnifier(this);

@@ -3,7 +3,8 @@ import { cssColor } from '../../common/color.js';
 import { TextSelection } from '../selection.js';
 import { defaultSelectionStyle } from '../styling.js';
 import type { _CodeFieldRenderer } from './renderer.js';
-import { getCaretInfo, lineExtent, pastCut, showWholeLines } from './renderer_layout.js';
+import { TextOffsets } from '../text_offsets.js';
+import { boxBefore, getCaretInfo, lineExtent, lineText, paragraphFor, pastCut, rowTopForBox, showWholeLines } from './renderer_layout.js';
 
 /** What the magnifier shows, in screen coordinates; the view keeps it in a notifier. */
 export interface MagnifierInfo {
@@ -108,6 +109,87 @@ export function paintCaret(r: _CodeFieldRenderer): void {
   element.style.display = 'block';
   element.style.height = `${info.height}px`;
   element.style.transform = `translate(${screenX(r, info.offset.x)}px, ${screenY(r, info.offset.y)}px)`;
+}
+
+const compositionElements = new WeakMap<_CodeFieldRenderer, HTMLDivElement>();
+
+/**
+ * An input method's composition drawn over the line at its offset, underlined, with the rest of
+ * the line pushed right by its width and the caret blinking inside it.
+ */
+export function drawImeComposition(r: _CodeFieldRenderer): void {
+  r.compositionCaretX = 0;
+  r.compositionWidth = 0;
+  const element = compositionElements.get(r);
+  const hide = () => {
+    if (element !== undefined) element.style.display = 'none';
+  };
+  const composition = r.controller.composition;
+  if (composition === undefined || composition.text.length === 0) return hide();
+  const controller = r.controller;
+  const line = controller.getLineAtOffset(composition.offset);
+  if (r.lines.isHidden(line)) return hide();
+  const lineHeight = r.lineHeight;
+  const rowY = screenY(r, r.lines.lineTop(line));
+  if (rowY + lineHeight < 0 || rowY > r.viewportHeight) return hide();
+  const text = lineText(r, line);
+  const column = Math.min(Math.max(TextOffsets.toUtf16Offset(text, composition.offset - controller.getLineStartOffset(line)), 0), text.length);
+  const box = boxBefore(r, line, text, column);
+  const right = box?.right ?? 0;
+  const rowTop = box === undefined ? 0 : rowTopForBox(r, box);
+  const paragraph = paragraphFor(r, line);
+  const textColor = cssColor(r.textStyle?.color ?? r.editorTheme.root?.color ?? 0xffffffff);
+  const background = cssColor(r.editorTheme.root?.backgroundColor ?? 0xff000000);
+  const end = text.length > 4096 ? (paragraph.clusterAt(right + r.viewportWidth, lineHeight / 2)?.end ?? text.length) : text.length;
+
+  const document = r.root.ownerDocument;
+  let shown = element;
+  if (shown === undefined) {
+    shown = document.createElement('div');
+    shown.dataset.composition = '';
+    Object.assign(shown.style, { position: 'absolute', left: '0', top: '0', whiteSpace: 'pre' });
+    const composingSpan = document.createElement('span');
+    composingSpan.dataset.composing = '';
+    composingSpan.style.textDecoration = 'underline';
+    const caretMark = document.createElement('div');
+    caretMark.dataset.compositionCaret = '';
+    Object.assign(caretMark.style, { position: 'absolute', top: '0', width: `${caretWidth}px` });
+    shown.append(composingSpan, document.createElement('span'), caretMark);
+    r.caretLayer.append(shown);
+    compositionElements.set(r, shown);
+  }
+  const [composing, rest, caretMark] = [...shown.children] as [HTMLSpanElement, HTMLSpanElement, HTMLDivElement];
+  if (composing.textContent !== composition.text) composing.textContent = composition.text;
+  composing.style.textDecorationColor = `color-mix(in srgb, ${textColor} ${Math.round((150 / 255) * 100)}%, transparent)`;
+  const restText = column < text.length ? text.slice(column, end) : '';
+  if (rest.textContent !== restText) rest.textContent = restText;
+  Object.assign(shown.style, {
+    display: 'block',
+    fontFamily: r.paragraphStyle.fontFamily,
+    fontSize: `${r.paragraphStyle.fontSize}px`,
+    lineHeight: `${lineHeight}px`,
+    height: `${lineHeight}px`,
+    color: textColor,
+    background,
+    transform: `translate(${screenX(r, right)}px, ${rowY + rowTop}px)`,
+  });
+  const width = composing.getBoundingClientRect().width;
+  const trailing = Math.max(0, paragraph.maxIntrinsicWidth - right);
+  shown.style.minWidth = `${width + trailing + 2}px`;
+  let caretX = 0;
+  if (composition.caret >= 1 && composing.firstChild !== null) {
+    const node = composing.firstChild as Text;
+    const range = document.createRange();
+    range.setStart(node, 0);
+    range.setEnd(node, Math.min(composition.caret, node.length));
+    const rects = range.getClientRects();
+    const last = rects[rects.length - 1];
+    caretX = last === undefined ? 0 : last.right - composing.getBoundingClientRect().left;
+  }
+  const blinkOn = r.hasFocus && r.inputs.caretBlinkController.value > 0.5;
+  Object.assign(caretMark.style, { display: blinkOn ? 'block' : 'none', left: `${caretX}px`, height: `${lineHeight}px`, background: r.caretElement.style.background });
+  r.compositionCaretX = caretX;
+  r.compositionWidth = width;
 }
 
 let flashElement: WeakMap<_CodeFieldRenderer, HTMLDivElement> | undefined;
@@ -221,8 +303,8 @@ export function updateImeGeometry(r: _CodeFieldRenderer): void {
   const info = getCaretInfo(r);
   const top = screenY(r, info.offset.y);
   const composing = r.controller.composition !== undefined;
-  const caretRect = Rect.fromLTWH(info.offset.x + r.textLeft, top, 2, info.height);
-  const composingRect = composing ? Rect.fromLTWH(info.offset.x + r.textLeft, top, 2, info.height) : caretRect;
+  const caretRect = Rect.fromLTWH(info.offset.x + (composing ? r.compositionCaretX : 0) + r.textLeft, top, 2, info.height);
+  const composingRect = composing ? Rect.fromLTWH(info.offset.x + r.textLeft, top, r.compositionWidth > 0 ? r.compositionWidth : 2, info.height) : caretRect;
   const size = { width: r.viewportWidth, height: r.viewportHeight };
   const sent = r.imeSent;
   if (sent !== undefined && sent.caretRect.equals(caretRect) && sent.composingRect.equals(composingRect) && sent.size.width === size.width && sent.size.height === size.height) return;

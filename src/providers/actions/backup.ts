@@ -7,7 +7,6 @@ import { MessageException } from '../../common/errors.js';
 import type { MigrationData } from '../../common/legacy_config.js';
 import { AppPath } from '../../common/path.js';
 import type { Preferences } from '../../common/preferences.js';
-import type { Services } from '../../common/services.js';
 import { commonPrint, compactError } from '../../common/print.js';
 import { uniqueId } from '../../common/random.js';
 import type { Database } from '../../database/database.js';
@@ -238,7 +237,7 @@ async function cleanUp(what: string, work: () => Promise<void>): Promise<void> {
 
 /** The backup action of a container: the settings cells stand behind its configuration. */
 export const backupActionProvider = action('backupActionProvider', (ref) => {
-  const { database, preferences } = ref.services as Pick<Services, 'database' | 'preferences'>;
+  const { database, preferences } = ref.services;
   return new BackupAction({
     database,
     preferences,

@@ -87,7 +87,7 @@ export class ProxiesAction {
   private _finishedBuffer: string[] = [];
   private _flushTimer: TimerHandle | undefined;
 
-  constructor(private readonly ref: Ref<unknown>) {
+  constructor(private readonly ref: Ref) {
     ref.onDispose(() => this._cancelFlushTimer());
     ref.listen(coreStatusProvider, (_previous, status) => {
       if (status !== CoreStatus.connected) this.cancelDelayTests();

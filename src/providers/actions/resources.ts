@@ -31,7 +31,7 @@ export class GeoResourceAction extends ActionObject {
   private readonly _announce = new Map<GeoResource, boolean>();
   private readonly _tokens = new Map<GeoResource, number>();
 
-  constructor(ref: Ref<unknown>) {
+  constructor(ref: Ref) {
     super(ref);
     ref.listen(coreStatusProvider, (_previous, status) => {
       if (status === CoreStatus.connected) return;

@@ -106,7 +106,7 @@ export class SetupAction extends ActionObject {
   /** The first status after start-up is still to be applied. */
   pendingInitStatus = true;
 
-  constructor(ref: Ref<unknown>) {
+  constructor(ref: Ref) {
     super(ref);
     ref.onDispose(() => this._stopRuntimeTicker());
     ref.listen(appVisibleProvider, () => this._syncRuntimeTicker());

@@ -16,7 +16,7 @@ import { systemActionProvider } from './system.js';
 const savePreferencesTag = 'savePreferences';
 
 /** The scripts cell's list once it has loaded; the listener keeps the cell alive meanwhile. */
-function loadedScripts(ref: Ref<unknown>): Promise<readonly Script[]> {
+function loadedScripts(ref: Ref): Promise<readonly Script[]> {
   const now = ref.read(scriptsProvider);
   if (!now.isLoading) return Promise.resolve(now.value ?? []);
   return new Promise((resolve) => {
@@ -32,7 +32,7 @@ const union = <T>(...lists: readonly (readonly T[])[]): T[] => [...new Set(lists
 
 /** What the app keeps on the device: the saved configuration, wiping everything, and pruning orphan files. */
 export class StoreAction {
-  constructor(private readonly ref: Ref<unknown>) {}
+  constructor(private readonly ref: Ref) {}
 
   /** Saves the configuration once the changes have paused for 600 ms; the job reads it when it runs. */
   savePreferencesDebounce(): void {

@@ -98,7 +98,7 @@ async function unlessUnavailable<T>(call: () => Promise<T>, fallback: T): Promis
 export class SystemAction {
   private coordinator: SystemExitCoordinator | undefined;
 
-  constructor(private readonly ref: Ref<unknown>) {}
+  constructor(private readonly ref: Ref) {}
 
   private get facades(): SystemFacades {
     return this.ref.read(systemFacadesProvider);

@@ -11,7 +11,7 @@ import { systemBrightnessProvider, viewSizeProvider } from '../app.js';
  * inside the view tree, so the writes wait for the frame to end rather than rebuild views mid-build.
  */
 export class ThemeAction {
-  constructor(private readonly ref: Ref<unknown>) {}
+  constructor(private readonly ref: Ref) {}
 
   /** Reads the brightness when the write runs, which is at once when no frames are drawn. */
   updateBrightness(): void {

@@ -19,7 +19,7 @@ export class UpdatingAction {
   private readonly ages = new Map<string, number>();
   private timer: TimerHandle | undefined;
 
-  constructor(private readonly ref: Ref<unknown>) {
+  constructor(private readonly ref: Ref) {
     ref.onDispose(() => this._cancelSweep());
     ref.listen(updatingKeysProvider, (_previous, keys) => this.follow(keys));
     this.follow(ref.read(updatingKeysProvider));

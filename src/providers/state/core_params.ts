@@ -74,7 +74,7 @@ export const updateParamsProvider = derived('updateParamsProvider', (ref): Updat
 });
 
 /** The value of an asynchronous cell as a promise; a loading cell answers when it is built again. */
-function futureOf<T>(ref: Ref<unknown>, cell: Cell<AsyncValue<T>>): Promise<T> {
+function futureOf<T>(ref: Ref, cell: Cell<AsyncValue<T>>): Promise<T> {
   const current = ref.watch(cell);
   if (current.kind === 'data') return Promise.resolve(current.value as T);
   if (current.kind === 'error') return Promise.reject(current.error instanceof Error ? current.error : new Error(String(current.error)));

@@ -37,6 +37,8 @@ export interface AppOptions {
   readonly television?: boolean;
   /** What the home holds besides the language; a loopback profile unless told otherwise. */
   readonly home?: Omit<AppHomeOptions, 'locale' | 'testUrl'>;
+  /** The built page to serve, from the top of the tree: the shipped build unless given. */
+  readonly page?: string;
   /** Steers the host (its Wi-Fi, its packages) before the page opens. */
   readonly beforeOpen?: (host: HostProcess) => Promise<unknown>;
 }
@@ -64,7 +66,7 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
   let host: HostProcess | undefined;
   let context: BrowserContext | undefined;
   try {
-    host = await startHostProcess({ prepare: (home) => prepareAppHome(home, { ...options.home, locale, testUrl: `${testUrlServer.origin}/generate_204` }) });
+    host = await startHostProcess({ ...(options.page === undefined ? {} : { page: options.page }), prepare: (home) => prepareAppHome(home, { ...options.home, locale, testUrl: `${testUrlServer.origin}/generate_204` }) });
     await host.dev('ipQualitySetBases', ipQuality.bases);
     await host.dev('setTelevision', options.television ?? false);
     await options.beforeOpen?.(host);

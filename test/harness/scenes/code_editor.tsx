@@ -56,6 +56,8 @@ export interface CodeEditorHook {
   select(offset: number): void;
   setWrap(wrap: boolean): void;
   scrollToLine(line: number): void;
+  /** Shows an input method's composition at an offset, as the input connection would. */
+  compose(offset: number, text: string, caret: number): void;
   focus(): void;
   readonly length: number;
   readonly lineCount: number;
@@ -108,6 +110,11 @@ export default function CodeEditorScene() {
       select: (offset) => (controller.selection = TextSelection.collapsed(offset)),
       setWrap,
       scrollToLine: (line) => controller.scrollToLine(line),
+      compose: (offset, text, caret) => {
+        controller.composition = text === '' ? undefined : { offset, text, caret, commitText: text };
+        controller.change.compositionChanged = true;
+        controller.notifyListeners();
+      },
       focus: () => state.focus.requestFocus(),
       get length() {
         return controller.length;

@@ -58,7 +58,7 @@ async function openState(props: SceneProps, params: URLSearchParams): Promise<Co
   const services = createServices({ platform: props.platform, clock: props.kit.clock, dialogs: dialogs.port });
   installServices(services);
   setGeoAssetReader(async () => new Uint8Array());
-  const container = createContainer({ services, seeds: params.get('safe') === '1' ? [seed(safeModeProvider, () => true)] : [] }) as Container<Services>;
+  const container = createContainer({ services, seeds: params.get('safe') === '1' ? [seed(safeModeProvider, () => true)] : [] });
   try {
     void globalState.packageInfo;
   } catch {

@@ -35,7 +35,7 @@ async function openState(props: SceneProps): Promise<Container<Services>> {
   const services = createServices({ platform: props.platform, clock: props.kit.clock });
   installServices(services);
   const config = Config.realFromJson(await services.preferences.getConfigMap());
-  const container = createContainer({ services, seeds: buildConfigOverrides(config) }) as Container<Services>;
+  const container = createContainer({ services, seeds: buildConfigOverrides(config) });
   globalState.container = container;
   return container;
 }

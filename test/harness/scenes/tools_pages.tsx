@@ -11,6 +11,7 @@ import { installServices } from '../../../src/installed_services.js';
 import { CommonRoute, rootNavigatorKey } from '../../../src/common/navigator.js';
 import { AppPath } from '../../../src/common/path.js';
 import { loadAppFonts } from '../../../src/common/fonts.js';
+import { dialogs } from '../../../src/common/dialog.js';
 import { createServices } from '../../../src/common/services.js';
 import { setThemeTextScale } from '../../../src/common/text_scale.js';
 import type { Services } from '../../../src/common/services.js';
@@ -65,14 +66,15 @@ let opened: Promise<{ readonly container: Container<Services>; readonly home: st
 async function openState(props: SceneProps, params: URLSearchParams): Promise<{ readonly container: Container<Services>; readonly home: string }> {
   setThemeTextScale(1);
   await loadAppFonts();
-  const services = createServices({ platform: props.platform, clock: props.kit.clock });
+  // The view's notices and the actions' reach one status host, as the app root's do.
+  const services = createServices({ platform: props.platform, clock: props.kit.clock, dialogs: dialogs.port });
   installServices(services);
   setGeoAssetReader(async () => new Uint8Array());
   // Seeded as the stored settings are: nothing watches the cell before the managers mount, and an
   // unwatched cell goes back to its first value.
   const developer = params.get('developer') === '1';
   const seeds = developer ? [seed(appSettingProvider, () => AppSettingProps.defaults.copyWith({ developerMode: true }))] : [];
-  const container = createContainer({ services, seeds }) as Container<Services>;
+  const container = createContainer({ services, seeds });
   try {
     void globalState.packageInfo;
   } catch {
