@@ -109,6 +109,8 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     target: 'es2022',
+    // The start chunks are cut by the start graph, not by size; the cold-start bench watches what they cost.
+    chunkSizeWarningLimit: 1024,
     rolldownOptions: { checks: quietTimings, output: { codeSplitting: { groups: startChunks(resolve('src/main.tsx')) } } },
   },
   worker: { format: 'es', rolldownOptions: { checks: quietTimings } },
