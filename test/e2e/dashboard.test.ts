@@ -213,7 +213,7 @@ describe('the dashboard against the stand-in core', () => {
 
         // A tap on a feed card opens its page in a sheet.
         await tap(page, '[data-super-grid-card=connections] [data-feed-card]');
-        await page.locator('[data-sheet=bottom] [data-placeholder=connections]').waitFor();
+        await page.locator('[data-sheet=bottom] [data-page-content=connections]').waitFor();
         await page.keyboard.press('Escape');
         await gridAtRest(page);
 
