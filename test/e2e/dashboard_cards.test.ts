@@ -122,12 +122,12 @@ describe('the dashboard cards on a phone', () => {
     const { page } = scene;
     await page.locator('[data-feed-card="DNS queries"]').evaluate((card) => card.scrollIntoView({ block: 'center' }));
     await finger.tap(await centreOf(page, '[data-feed-card="DNS queries"]'));
-    await page.locator('[data-placeholder=dns]').waitFor();
+    await page.locator('[data-page-content=dns]').waitFor();
     await clock.run(800, 50);
     await screenshot(page, 'dashboard-cards-dns-sheet');
     await clock.resume();
     await page.keyboard.press('Escape');
-    await page.locator('[data-placeholder=dns]').waitFor({ state: 'detached' });
+    await page.locator('[data-page-content=dns]').waitFor({ state: 'detached' });
   });
 });
 
