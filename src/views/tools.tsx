@@ -17,10 +17,11 @@ import { useBottomInset } from '../widgets/inherited.js';
 import { generateSection, ListItem } from '../widgets/list.js';
 import { CommonScaffold } from '../widgets/scaffold.js';
 import { AboutView } from './about.js';
+import { CustomResourcesView } from './config/custom_resources.js';
 import { DeveloperView } from './developer.js';
 import { DisclaimerView } from './disclaimer.js';
 import { languageOptions, languageText } from './language_options.js';
-import { AccessView, AdvancedConfigView, BackupAndRestore, CustomResourcesView, GeneralView, ThemeView } from './settings_pages.js';
+import { AccessView, AdvancedConfigView, BackupAndRestore, GeneralView, ThemeView } from './settings_pages.js';
 import styles from './tools_pages.module.css';
 
 const nameOf = (value: string): string => {
