@@ -21,7 +21,7 @@ export function CustomResourcesView() {
   const top = useContentTopPadding();
   const bottom = useBottomInset();
   const rows = [
-    openRow('proxies', AppGlyphs.network, l10n.proxies, <CustomProxiesView />),
+    openRow('proxies', AppGlyphs.proxies, l10n.proxies, <CustomProxiesView />),
     openRow('ruleProviders', AppGlyphs.layers, l10n.ruleProviders, <ClashProvidersView />),
     openRow('filters', AppGlyphs.filter, l10n.filters, <FiltersView />),
     openRow('iconSets', AppGlyphs.imageFrame, l10n.iconSets, <IconSetsView />),
