@@ -280,50 +280,65 @@ describe('the nested form sheet on a phone', () => {
   });
 });
 
-describe.each(['en', 'ja', 'ru', 'zh_CN'])('the form kit in %s', (lang) => {
+/** A press as the device makes it: a CDP touch on the phone, a mouse click on the wide window. */
+type Press = (point: { x: number; y: number }) => Promise<void>;
+
+async function pressFor(scene: OpenScene, wide: boolean): Promise<Press> {
+  if (wide) return (point) => scene.page.mouse.click(point.x, point.y);
+  const finger = await Finger.on(scene.page);
+  return (point) => finger.tap(point);
+}
+
+const languageRuns = ['en', 'ja', 'ru', 'zh_CN'].flatMap((lang) => [
+  { lang, size: 'phone' as const },
+  { lang, size: 'wide' as const },
+]);
+
+describe.each(languageRuns)('the form kit in $lang on the $size size', ({ lang, size }) => {
   let scene: OpenScene;
-  let finger: Finger;
+  let press: Press;
+  const suffix = size === 'wide' ? '-wide' : '';
   beforeAll(async () => {
-    scene = await openScene(run.browser, run.host, 'form_kit', 'phone', { lang });
-    await scene.page.setViewportSize({ width: 390, height: 844 });
-    finger = await Finger.on(scene.page);
+    scene = await openScene(run.browser, run.host, 'form_kit', size, { lang });
+    if (size === 'phone') await scene.page.setViewportSize({ width: 390, height: 844 });
+    press = await pressFor(scene, size === 'wide');
   });
   afterAll(() => scene?.close());
 
   it('shows its sheets, questions and pages in the language', async () => {
     const { page } = scene;
-    await finger.tap(await centreOf(page, '[data-testid=open-remove]'));
+    await press(await centreOf(page, '[data-testid=open-remove]'));
     await page.locator(entry('Option 1')).waitFor();
     await page.waitForTimeout(700);
-    await screenshot(page, `form-kit-${lang}-selection`);
+    await screenshot(page, `form-kit-${lang}${suffix}-selection`);
     await page.keyboard.press('Escape');
     await page.locator('[data-sheet=bottom]').waitFor({ state: 'detached' });
 
-    await finger.tap(await centreOf(page, '[data-testid=open-form]'));
+    await press(await centreOf(page, '[data-testid=open-form]'));
     await page.getByTestId('form-value').waitFor();
     await page.waitForTimeout(600);
-    await finger.tap(await centreOf(page, '[data-form-row] [data-testid=form-value]'));
+    await press(await centreOf(page, '[data-form-row] [data-testid=form-value]'));
     await page.keyboard.press('Escape');
     await arrived(page);
-    await screenshot(page, `form-kit-${lang}-save-question`);
+    await screenshot(page, `form-kit-${lang}${suffix}-save-question`);
     await page.keyboard.press('Escape');
     await page.locator(dialog).waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
     await arrived(page);
-    await finger.tap(await centreOf(page, `${dialog} button >> nth=0`));
+    await press(await centreOf(page, `${dialog} button >> nth=0`));
     await page.locator('[data-sheet=bottom]').waitFor({ state: 'detached' });
 
-    await finger.tap(await centreOf(page, '[data-testid=open-list]'));
+    await press(await centreOf(page, '[data-testid=open-list]'));
     await page.locator(row(1)).waitFor();
     await page.waitForTimeout(600);
-    await finger.tap(await centreOf(page, `${row(2)} [role=checkbox]`));
+    await press(await centreOf(page, `${row(2)} [role=checkbox]`));
     await page.waitForTimeout(300);
-    await screenshot(page, `form-kit-${lang}-list`);
+    await screenshot(page, `form-kit-${lang}${suffix}-list`);
     const [languageCode = 'en', countryCode] = lang.split('_');
     const l10n = await AppLocalizations.load(countryCode === undefined ? { languageCode } : { languageCode, countryCode });
-    await finger.tap(await centreOf(page, `[data-scaffold-bar=page] [aria-label="${l10n.delete}"]`));
+    await press(await centreOf(page, `[data-scaffold-bar=page] [aria-label="${l10n.delete}"]`));
     await arrived(page);
-    await screenshot(page, `form-kit-${lang}-delete-question`);
+    await screenshot(page, `form-kit-${lang}${suffix}-delete-question`);
   });
 });
 
@@ -348,5 +363,75 @@ describe('the nested form sheet on a wide window', () => {
     expect(Math.min(content, 800) - scroll.height).toBeLessThan(80);
     await page.keyboard.press('Escape');
     await page.getByTestId('form-value').waitFor({ state: 'detached' });
+  });
+});
+
+describe('the selection sheet and list editor on a wide window', () => {
+  let scene: OpenScene;
+  beforeAll(async () => {
+    scene = await openScene(run.browser, run.host, 'form_kit', 'wide');
+  });
+  afterAll(() => scene?.close());
+  const click = async (selector: string) => {
+    const point = await centreOf(scene.page, selector);
+    await scene.page.mouse.click(point.x, point.y);
+  };
+
+  it('lets a clicked row leave, and Escape closes the sheet', async () => {
+    const { page } = scene;
+    await click('[data-testid=open-remove]');
+    await page.locator(entry('Option 1')).waitFor();
+    await page.waitForTimeout(700);
+    await screenshot(page, 'form-kit-wide-remove-open');
+    await click(entry('Option 1'));
+    await page.locator(entry('Option 1')).waitFor({ state: 'detached' });
+    expect(await log(page)).toBe('picked Option 1');
+    const sheet = await boxOf(page, '[role=dialog][data-sheet]');
+    expect(sheet.width).toBeLessThan(1280);
+    await page.keyboard.press('Escape');
+    await page.locator('[role=dialog][data-sheet]').waitFor({ state: 'detached' });
+  });
+
+  it('opens a pick-mode sheet with its selection in view, and the mark follows a click', async () => {
+    const { page } = scene;
+    await click('[data-testid=open-pick]');
+    await page.locator('[data-selected]').waitFor();
+    await page.waitForTimeout(700);
+    const list = await boxOf(page, '[data-testid=selection-list]');
+    const picked = await boxOf(page, '[data-selected]');
+    expect(await page.locator('[data-selected]').getAttribute('data-selection-entry')).toBe('Font 20');
+    // The list scrolls inside the side sheet, which is as tall as the window.
+    expect(list.height).toBeLessThanOrEqual(800);
+    expect(picked.y).toBeGreaterThanOrEqual(list.y);
+    expect(picked.y + picked.height).toBeLessThanOrEqual(list.y + list.height);
+    expect(Math.abs(picked.y + picked.height / 2 - (list.y + list.height / 2))).toBeLessThan(picked.height);
+    await screenshot(page, 'form-kit-wide-pick');
+    const other = await page.locator('[data-selection-entry]:not([data-selected])').nth(2).getAttribute('data-selection-entry');
+    await click(entry(other ?? ''));
+    await expect.poll(() => page.locator('[data-selected]').getAttribute('data-selection-entry')).toBe(other);
+    await page.keyboard.press('Escape');
+    await page.locator('[role=dialog][data-sheet]').waitFor({ state: 'detached' });
+  });
+
+  it('searches, selects all the matches and deletes only them', async () => {
+    const { page } = scene;
+    await click('[data-testid=open-list]');
+    await page.locator(row(1)).waitFor();
+    await page.waitForTimeout(600);
+    await click('[data-scaffold-bar=page] [aria-label=Search]');
+    await page.getByTestId('bar-search').waitFor();
+    await page.keyboard.type('hk');
+    await expect.poll(() => page.locator('[data-list-editor-row]').count()).toBe(3);
+    await click(`${row(5)} [role=checkbox]`);
+    await click('[data-scaffold-bar=page] [aria-label="Select all"]');
+    await expect.poll(() => page.locator('[data-list-editor-row] [role=checkbox][aria-checked=true]').count()).toBe(3);
+    await screenshot(page, 'form-kit-wide-list-selected');
+    await click('[data-scaffold-bar=page] [aria-label=Delete]');
+    await arrived(page);
+    await click(`${dialog} button:has-text("Confirm")`);
+    await page.locator(dialog).waitFor({ state: 'detached' });
+    await page.locator('[data-null-status]').waitFor();
+    expect(await state(page)).toContain('nodes 2 3 4 6 7 8 10 11 12;');
+    expect(await log(page)).toMatch(/delete 1 5 9$/);
   });
 });
