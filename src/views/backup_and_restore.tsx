@@ -295,8 +295,8 @@ export function BackupAndRestore() {
     <ListItem key="restore" title={l10n.restore} onTap={job(() => jobs.restoreOnLocal())} />,
   ];
   const body = (
-    <Scrollable className={styles.scroll} data-testid="backup-page">
-      <div className={styles.list} style={{ paddingTop: top, paddingBottom: bottom + 20 }}>
+    <Scrollable className={styles.scroll}>
+      <div className={styles.list} style={{ paddingTop: top, paddingBottom: bottom + 20 }} data-testid="backup-page" data-running={running}>
         <div data-section="remote">{generateSection(remote, l10n.remote, { isFirst: true })}</div>
         <div data-section="local">{generateSection(local, l10n.local)}</div>
         <div data-section="options">{generateSection([<_RestoreStrategyItem key="strategy" />], l10n.options)}</div>

@@ -39,6 +39,8 @@ export interface AppOptions {
   readonly home?: Omit<AppHomeOptions, 'locale' | 'testUrl'>;
   /** The built page to serve, from the top of the tree: the shipped build unless given. */
   readonly page?: string;
+  /** Browser permissions the page holds, as `clipboard-read`. */
+  readonly permissions?: readonly string[];
   /** Steers the host (its Wi-Fi, its packages) before the page opens. */
   readonly beforeOpen?: (host: HostProcess) => Promise<unknown>;
 }
@@ -70,7 +72,7 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
     await host.dev('ipQualitySetBases', ipQuality.bases);
     await host.dev('setTelevision', options.television ?? false);
     await options.beforeOpen?.(host);
-    context = await browser.newContext({ ...appScreens[options.screen ?? 'phone'], locale: browserLocales[locale], reducedMotion: options.animations === true ? 'no-preference' : 'reduce' });
+    context = await browser.newContext({ ...appScreens[options.screen ?? 'phone'], locale: browserLocales[locale], reducedMotion: options.animations === true ? 'no-preference' : 'reduce', permissions: [...(options.permissions ?? [])] });
     const page = await context.newPage();
     await page.goto(host.url);
     await page.locator(appStarted).waitFor({ timeout: 30_000 });
