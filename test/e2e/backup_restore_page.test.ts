@@ -99,6 +99,7 @@ async function restoreLocal(session: ToolsPageSession, option: string, bytes: Bu
   const chooser = session.page.waitForEvent('filechooser');
   await session.tap(`${dialog$} >> text="${option}"`);
   await (await chooser).setFiles({ name: 'backup.zip', mimeType: 'application/zip', buffer: bytes });
+  await session.page.locator('[data-testid=restore-options]').waitFor({ state: 'detached' });
 }
 
 function today(): string {
@@ -134,7 +135,7 @@ describe('the backup and restore page', () => {
 
       const newer = Buffer.from(zipSync({ 'config.json': strToU8(JSON.stringify({ version: 2 })) }));
       await restoreLocal(session, l10n.restoreOnlyConfig, newer);
-      expect(await jobOutcome(session)).toBe(`Restore | ${l10n.backupFromNewerVersion} | Confirm`);
+      expect(await jobOutcome(session)).toBe(`Restore | ${l10n.backupFromNewerVersion} | Cancel | Confirm`);
       expect(await page.locator(page$).count()).toBe(1);
     } finally {
       await session.close();
@@ -157,6 +158,7 @@ describe('the backup and restore page', () => {
       expect(existsSync(join(apache.root, 'Corvane', 'backup.zip'))).toBe(true);
       await startJob(session, 'remote', l10n.restore);
       await session.tap(`${dialog$} >> text="${l10n.restoreOnlyConfig}"`);
+      await page.locator('[data-testid=restore-options]').waitFor({ state: 'detached' });
       expect(await jobOutcome(session)).toBe('Restore | Restore successful | Cancel | Confirm');
 
       // A new name is a new file on the same server: no new reachability check.
@@ -170,7 +172,7 @@ describe('the backup and restore page', () => {
       const puts = accessLines('PUT').length;
       await setFileName(session, 'a/b');
       await startJob(session, 'remote', l10n.backup);
-      expect(await jobOutcome(session)).toBe('Backup | RangeError: Not a usable backup file name: "a/b" | Confirm');
+      expect(await jobOutcome(session)).toBe('Backup | RangeError: Not a usable backup file name: "a/b" | Cancel | Confirm');
       expect(accessLines('PUT').length).toBe(puts);
 
       await setFileName(session, 'reset');
@@ -180,7 +182,7 @@ describe('the backup and restore page', () => {
       const [errorRed, errorGreen] = await dotColour(session);
       expect(errorRed).toBeGreaterThan(errorGreen!);
       await startJob(session, 'remote', l10n.backup);
-      expect(await jobOutcome(session)).toMatch(/^Backup \| .*401.* \| Confirm$/);
+      expect(await jobOutcome(session)).toMatch(/^Backup \| .*401.* \| Cancel \| Confirm$/);
 
       await session.tap(`${page$} button:text-is("${l10n.edit}")`);
       await pressInDialog(session, l10n.delete);

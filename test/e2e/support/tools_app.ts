@@ -6,7 +6,7 @@ import { AppLocalizations } from '../../../src/l10n/l10n.js';
 import { appStarted, openApp } from './app.js';
 import type { AppOptions, AppRun } from './app.js';
 import { screenshot } from './browser.js';
-import { centreOf, Finger } from './touch.js';
+import { Finger, restingCentre } from './touch.js';
 
 export interface ToolsPageSession {
   readonly app: AppRun;
@@ -52,9 +52,14 @@ export async function openToolsPage(browser: Browser, options: AppOptions, row: 
   const finger = (options.screen ?? 'phone') === 'phone' ? await Finger.on(page) : null;
   const tap = async (selector: string) => {
     const target = page.locator(selector).first();
-    await target.waitFor();
+    try {
+      await target.waitFor();
+    } catch (error) {
+      await screenshot(page, `tools-page-missing-${options.screen ?? 'phone'}-${locale}`);
+      throw error;
+    }
     if (finger === null) await target.click();
-    else await finger.tap(await centreOf(page, `${selector} >> nth=0`));
+    else await finger.tap(await restingCentre(page, `${selector} >> nth=0`));
   };
   const navigate = async () => {
     await tap(finger === null ? `[data-navigation-sidebar] >> text="${l10n.tools}"` : `[data-navigation-dock] [data-dock-item][aria-label="${l10n.tools}"]`);
