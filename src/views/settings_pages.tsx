@@ -2,7 +2,6 @@
 import { TitledPagePlaceholder as SettingsPlaceholder } from './page_placeholder.js';
 
 export const ThemeView = () => <SettingsPlaceholder title={(l10n) => l10n.theme} />;
-export const BackupAndRestore = () => <SettingsPlaceholder title={(l10n) => l10n.backupAndRestore} />;
 export const AccessView = () => <SettingsPlaceholder title={(l10n) => l10n.accessControl} />;
 export const AdvancedConfigView = () => <SettingsPlaceholder title={(l10n) => l10n.advancedConfig} />;
 export const GeneralView = () => <SettingsPlaceholder title={(l10n) => l10n.general} />;
