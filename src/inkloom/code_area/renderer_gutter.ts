@@ -52,7 +52,7 @@ export function shouldShortenGuideToPreviousLine(text: string): boolean {
 }
 
 /** The range a gutter press on a line selects: the line through its break, or the whole folded block it opens. */
-export function gutterLineRange(r: _CodeFieldRenderer, line: number): { readonly start: number; readonly end: number } {
+export function gutterLineRange(r: Pick<_CodeFieldRenderer, 'controller' | 'folding'>, line: number): { readonly start: number; readonly end: number } {
   const controller = r.controller;
   const start = controller.getLineStartOffset(line);
   const range = r.folding.getOrCompute(line);
@@ -168,6 +168,7 @@ export function drawGutter(r: _CodeFieldRenderer, background: Argb): void {
     const range = r.folding.getOrCompute(line);
     if (range === undefined || range.startLine >= range.endLine) {
       row.icon.style.display = 'none';
+      delete row.icon.dataset.line;
       continue;
     }
     const iconColor = r.gutterStyle.foldIconColor ?? (base === undefined ? 0xff9e9e9e : ((base & 0x00ffffff) | (otherLineAlpha << 24)) >>> 0);
@@ -189,6 +190,8 @@ export function drawGutter(r: _CodeFieldRenderer, background: Argb): void {
     const row = rows[i] as GutterRow;
     row.number.style.display = 'none';
     row.icon.style.display = 'none';
+    delete row.number.dataset.line;
+    delete row.icon.dataset.line;
   }
 }
 
@@ -205,6 +208,17 @@ function leadingWhitespaceWidth(r: _CodeFieldRenderer, text: string, columns: nu
     taken++;
   }
   return taken === 0 ? 0 : r.plainParagraph(text.slice(0, taken)).maxIntrinsicWidth;
+}
+
+/**
+ * The guide of a block from `start` to `end` (exclusive): one line shorter after a header that
+ * opens a bracket, and always reaching the line after its header.
+ */
+export function guideFor(start: number, givenEnd: number, level: number, headerText: string, guideX: () => number): GuideRecord | undefined {
+  if (start >= givenEnd) return undefined;
+  let end = givenEnd;
+  if (shouldShortenGuideToPreviousLine(headerText)) end = Math.min(Math.max(end - 1, start + 1), givenEnd);
+  return { endLine: Math.max(end, start + 2), guideX: guideX(), indentLevel: level, startLine: start };
 }
 
 /** The guide whose block most tightly holds the caret line; ties go to the first. */
@@ -226,16 +240,12 @@ export function collectIndentGuides(r: _CodeFieldRenderer, first: number, last: 
   const controller = r.controller;
   const tabSize = controller.tabSize;
   const drawn: GuideRecord[] = [];
-  const add = (start: number, givenEnd: number, columns: number, level: number, text: string) => {
-    if (start >= givenEnd) return;
-    let end = givenEnd;
-    if (shouldShortenGuideToPreviousLine(text)) end = Math.min(Math.max(end - 1, start + 1), givenEnd);
+  const add = (start: number, end: number, columns: number, level: number, text: string) => {
     const cached = r.guideCache.get(start);
-    const guideX = cached !== undefined ? cached.guideX : columns < 1 ? 0 : leadingWhitespaceWidth(r, text, columns);
-    end = Math.max(end, start + 2);
-    const record: GuideRecord = { endLine: end, guideX, indentLevel: level, startLine: start };
+    const record = guideFor(start, end, level, text, () => (cached !== undefined ? cached.guideX : columns < 1 ? 0 : leadingWhitespaceWidth(r, text, columns)));
+    if (record === undefined) return;
     r.guideCache.set(start, record);
-    if (end >= first) drawn.push(record);
+    if (record.endLine >= first) drawn.push(record);
   };
   const scanStart = Math.max(0, first - guideScanBack);
   const folds: FoldRange[] = [];
