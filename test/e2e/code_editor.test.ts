@@ -298,6 +298,11 @@ describe('a selection', () => {
       const long = `rules: [${Array.from({ length: 60 }, (_, i) => `rule-${i}`).join(', ')}]`;
       await hook(page, (editor, text) => editor.setText(text), `name: demo\n${long}\nend: 1`);
       await expect.poll(() => lineElement(page, 1).evaluate((element) => Math.round(element.getBoundingClientRect().height / 16.8))).toBeGreaterThan(2);
+      // The narrower gutter of three lines widens the wrap width once its 150 ms pass.
+      await page.evaluate(() => document.fonts.ready);
+      const clock = new KitClock(page);
+      await clock.run(200);
+      await clock.resume();
       // From the middle of the first row to the middle of the second.
       const start = await hook(page, (editor) => editor.lineStart(1) + 10);
       const rowWidth = await lineElement(page, 1).evaluate((element) => element.getBoundingClientRect().width);
