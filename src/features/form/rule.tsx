@@ -27,7 +27,7 @@ import { SelectedDecorationListItem } from '../../widgets/list_selected.js';
 import { ElasticButton } from '../../widgets/navigation_dock.js';
 import { Tooltip } from '../../widgets/primitives_seams.js';
 import { linesCss, TooltipText } from '../../widgets/text.js';
-import { checkInvalid, invalidRuleMessage, ruleDraftOf, ruleOfDraft, rulePayloadText, ruleTargetEntries, ruleTargetLabel, ruleTargetMaxWidth, ruleTargetText, ruleTypeName } from './rule_model.js';
+import { checkInvalid, invalidRuleMessage, ruleDraftOf, ruleOfDraft, rulePayloadText, ruleTargetEntries, ruleTargetLabel, ruleTargetMaxWidthIn, ruleTargetText, ruleTypeName } from './rule_model.js';
 import type { RuleCheck, RuleDraft, RuleValidator } from './rule_model.js';
 import styles from './rule.module.css';
 
@@ -77,7 +77,6 @@ function RuleTitle({ rule, check, matchTargetEnabled }: { readonly rule: Rule; r
   const { width } = useElementSize(box);
   const base = toJetBrainsMono(listStyles.listTitleStyle);
   const name = ruleTypeName(rule);
-  const nameWidth = measure.computeTextSize({ text: name, style: base, maxLines: 1 }).width;
   const payload = rulePayloadText(rule);
   const subtitleColor = base.color == null ? listStyles.listSubtitleStyle.color : opacity60(base.color);
   const payloadStyle = toJetBrainsMono(listStyles.listSubtitleStyle).copyWith({ color: subtitleColor ?? null });
@@ -94,7 +93,7 @@ function RuleTitle({ rule, check, matchTargetEnabled }: { readonly rule: Rule; r
           </div>
         )}
       </div>
-      <div className={styles.end} style={{ maxWidth: width > 0 ? ruleTargetMaxWidth(width, nameWidth) : '50%' }}>
+      <div className={styles.end} style={{ maxWidth: width > 0 ? ruleTargetMaxWidthIn(measure, base, rule, width) : '50%' }}>
         {check.invalid && <InvalidInfoButton message={invalidRuleMessage(rule, check, l10n)} />}
         {target !== null && (
           <div className={styles.target} data-rule-target="">

@@ -1,7 +1,9 @@
 // View helper: the rule row's validity check and title layout, and the rule dialog's state, as plain functions.
 import type { Argb, ColorScheme } from '../../common/color.js';
 import { success, warning } from '../../common/color.js';
+import type { Measure } from '../../common/measure.js';
 import { snowflake } from '../../common/snowflake.js';
+import type { TextStyle } from '../../common/text.js';
 import { RuleAction, RuleTarget } from '../../enum/enum.js';
 import type { AppLocalizations } from '../../l10n/l10n.js';
 import { Rule, RuleExt } from '../../models/clash_config/rule.js';
@@ -49,6 +51,11 @@ export function ruleTargetMaxWidth(width: number, nameWidth: number): number {
 
 /** The type as the row names it: the member name, "_" for "-". */
 export const ruleTypeName = (rule: Rule): string => rule.ruleAction.name;
+
+/** The target side's width in a row `width` wide, the type name measured in `style`. */
+export function ruleTargetMaxWidthIn(measure: Measure, style: TextStyle, rule: Rule, width: number): number {
+  return ruleTargetMaxWidth(width, measure.computeTextSize({ text: ruleTypeName(rule), style, maxLines: 1 }).width);
+}
 
 /** The row's second line: none when empty. */
 export function rulePayloadText(rule: Rule): string | null {
