@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openStandInState } from '../../../../test/fixtures/stand_in_state.js';
 import type { StandInState } from '../../../../test/fixtures/stand_in_state.js';
 import type { Container } from '../../../../toolkit/cells/index.js';
-import type { Services } from '../../../common/services.js';
 import { GroupType } from '../../../enum/core_enums.js';
 import { DnsOverrideKey, ProfileType } from '../../../enum/enum.js';
 import { ProxyGroup } from '../../../models/clash_config/proxy_group.js';
@@ -16,7 +15,7 @@ import { duplicateRules } from './rules.js';
 import { UntouchedProfile } from './untouched_profile.js';
 
 let state: StandInState;
-let services: Services;
+let services: StandInState['services'];
 let c: Container<unknown>;
 
 beforeEach(async () => {
@@ -37,7 +36,9 @@ const rule = (id: bigint, line: string, order: string) => Rule.parse(line, { id 
 
 async function seed(rules: readonly Rule[] = []): Promise<void> {
   await services.database.restore([custom], [], rules, [], [], []);
-  for (const cell of [profilesProvider, proxyGroupsProvider(profileId), profileRulesProvider(profileId)]) c.listen(cell, () => {});
+  c.listen(profilesProvider, () => {});
+  c.listen(proxyGroupsProvider(profileId), () => {});
+  c.listen(profileRulesProvider(profileId), () => {});
   await settle();
 }
 
@@ -67,10 +68,10 @@ describe('copying a custom profile’s rules', () => {
 });
 
 describe('a custom profile the page made', () => {
-  const page = () => new UntouchedProfile(profileId, (cell) => c.read(cell), c.action(profilesActionProvider));
-  const current = () => c.read(profilesProvider).find((p) => p.id === profileId) ?? null;
+  const page = (): UntouchedProfile => new UntouchedProfile(profileId, (cell) => c.read(cell), c.action(profilesActionProvider));
+  const current = (): Profile | null => c.read(profilesProvider).find((p) => p.id === profileId) ?? null;
 
-  it.each([
+  const cases: [name: string, snapshot: boolean, change: () => void, discarded: boolean][] = [
     ['left before the snapshot', false, () => {}, true],
     ['left as it was', true, () => {}, true],
     ['renamed', true, () => c.notifier(profilesProvider).put(current()!.copyWith({ label: 'Renamed' })), false],
@@ -82,7 +83,8 @@ describe('a custom profile the page made', () => {
       false,
     ],
     ['given a group', true, () => void services.database.batch((batch) => services.database.proxyGroupsDao.putAllWithBatch(batch, [ProxyGroup.create({ id: 5n, profileId, name: 'G', type: GroupType.Selector, proxies: ['DIRECT'] })])), false],
-  ] as const)('%s: discarded %s', async (_name, snapshot, change, discarded) => {
+  ];
+  it.each(cases)('%s: discarded %s', async (_name, snapshot, change, discarded) => {
     await seed();
     const untouched = page();
     if (snapshot) untouched.takeSnapshot(current()!);
