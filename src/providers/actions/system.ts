@@ -19,7 +19,7 @@ import { servicesOf } from '../services.js';
 export interface SystemFacades {
   readonly system: Pick<System, 'back' | 'exit'>;
   readonly bootGuard: Pick<BootGuard, 'markClosed'>;
-  readonly app: () => Pick<App, 'getPackages' | 'requestInstalledAppsPermission' | 'isInstalledAppsPermissionGranted'>;
+  readonly app: () => Pick<App, 'getPackages' | 'requestInstalledAppsPermission' | 'isInstalledAppsPermissionGranted' | 'openAppSettings'>;
 }
 
 export const systemFacadesProvider = derived(
@@ -168,6 +168,11 @@ export class SystemAction {
 
   requestInstalledAppsPermission(): Promise<boolean> {
     return unlessUnavailable(() => this.facades.app().requestInstalledAppsPermission(), false);
+  }
+
+  /** Opens the app's page in the system settings. */
+  async openAppSettings(): Promise<void> {
+    await unlessUnavailable(() => this.facades.app().openAppSettings(), null);
   }
 
   isInstalledAppsPermissionGranted(): Promise<boolean> {
