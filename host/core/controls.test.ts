@@ -70,6 +70,13 @@ describe('the stand-in core controls', () => {
     expect(await service('getRunTime')).toBe(0);
   });
 
+  it('answer the shared state the page last synced, parsed, and null before any', async () => {
+    expect(await controls.invoke('coreSharedState', [])).toBeNull();
+    await service('syncState', stringifyJson({ vpnOptions: { mtu: 1500 }, currentProfileName: 'a' }));
+    await service('syncState', stringifyJson({ vpnOptions: { mtu: 9000 }, currentProfileName: 'b' }));
+    expect(await controls.invoke('coreSharedState', [])).toEqual({ vpnOptions: { mtu: 9000 }, currentProfileName: 'b' });
+  });
+
   it('read the delay tests and connection calls, and point the route probes elsewhere', async () => {
     await service('init');
     expect(await controls.invoke('coreDelayTests', [])).toEqual({ inFlight: 0, most: 0 });

@@ -5,7 +5,7 @@ import { PlatformError } from '../../platform/errors.js';
 import type { FilesService } from '../../platform/files.js';
 import type { HttpTransportService } from '../../platform/http_transport.js';
 import type { Json, JsonObject } from '../../toolkit/records/index.js';
-import { isJsonObject } from '../../toolkit/records/index.js';
+import { isJsonObject, parseJson } from '../../toolkit/records/index.js';
 import type { Reach } from './reach.js';
 import { emitLogs } from './log_emitter.js';
 import { StandInCore } from './stand_in_core.js';
@@ -65,6 +65,8 @@ function registerCoreControls(controls: DevControls, core: StandInCore): void {
     return null;
   });
   controls.register('coreRun', () => core.run);
+  // Null until the page has synced once.
+  controls.register('coreSharedState', () => (core.syncedState === '' ? null : parseJson(core.syncedState)));
   controls.register('coreConnectionCalls', () => ({ ...core.connectionCalls }));
   controls.register('coreSetProbeTargets', (...args) => {
     const fields = isJsonObject((args[0] ?? null) as Json) ? (args[0] as JsonObject) : null;

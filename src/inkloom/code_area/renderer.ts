@@ -6,17 +6,24 @@ import { ClampingScrollPhysics, type ScrollController, type ScrollPosition } fro
 import { type Argb, cssColor } from '../../common/color.js';
 import { emojiFontFamily, fontFamilyList, monospaceFontFamily, TextStyle } from '../../common/text.js';
 import type { InkloomController, LineEdit } from '../controller.js';
+import type { FoldRange } from '../controller/folding.js';
 import { ScrollMapping } from '../scroll.js';
 import type { TextSelection } from '../selection.js';
 import { SyntaxHighlighter } from '../syntax_highlighter.js';
 import type { CodeLanguage, CodeSelectionStyle, EditorTheme, GutterStyle } from '../styling.js';
 import { ViewLineLayout } from '../view_line_layout.js';
 import { DomParagraph, type ParagraphRun, type ParagraphStyle } from './line_paragraph.js';
+import { RectPainter } from './rect_painter.js';
 import * as caret from './renderer_caret.js';
+import * as highlights from './renderer_highlights.js';
+import { bindPointer } from './renderer_pointer.js';
 import type { MagnifierInfo } from './renderer_caret.js';
 import * as layout from './renderer_layout.js';
 import type { CaretInfo, ParagraphEntry } from './renderer_layout.js';
 import type { LineSlice } from './renderer_slices.js';
+
+/** Which touch handle a pointer holds. */
+export type DraggedHandle = 'caret' | 'start' | 'end';
 
 /** The focus the renderer reads: the caret and its reveal only while focused. */
 export interface FocusState {
@@ -110,7 +117,14 @@ export class _CodeFieldRenderer {
   /** Set by a touch that placed the caret; cleared by the next edit or mouse. */
   showCaretHandle = false;
   caretHandleRect: Rect | undefined;
-  draggingCaretHandle = false;
+  startHandleRect: Rect | undefined;
+  endHandleRect: Rect | undefined;
+  /** The handle a pointer holds, and whether a touch selection is being dragged out. */
+  draggedHandle: DraggedHandle | undefined;
+  selectionDragging = false;
+  bracketPaused = false;
+  bracketPauseTimer: TimerHandle | undefined;
+  bracketMatchCache = new Map<number, number | undefined>();
   lastPointerPosition = Offset.zero;
   highlightedLine: number | undefined;
   caretSyncScheduled = false;
@@ -131,6 +145,8 @@ export class _CodeFieldRenderer {
   readonly handleLayer: HTMLDivElement;
   private readonly measurer: HTMLDivElement;
   readonly caretElement: HTMLDivElement;
+  /** Rectangles under and around the text, each kind above the ones before it. */
+  readonly painters: { readonly search: RectPainter; readonly lineFlash: RectPainter; readonly foldTint: RectPainter; readonly selection: RectPainter; readonly bracket: RectPainter };
   private painted = new Set<HTMLElement>();
   private readonly markers = new Map<number, HTMLDivElement>();
   private mapping = new ScrollMapping(0, 0);
@@ -182,6 +198,13 @@ export class _CodeFieldRenderer {
     this.caretElement = document.createElement('div');
     this.caretElement.dataset.caret = '';
     Object.assign(this.caretElement.style, { position: 'absolute', left: '0', top: '0', width: '1.5px', display: 'none' });
+    this.painters = {
+      search: new RectPainter(this.highlightLayer, 'searchMatch'),
+      lineFlash: new RectPainter(this.highlightLayer, 'lineFlash'),
+      foldTint: new RectPainter(this.highlightLayer, 'foldTint'),
+      selection: new RectPainter(this.highlightLayer, 'selectionRow'),
+      bracket: new RectPainter(this.caretLayer, 'bracketBox'),
+    };
     this.caretLayer.append(this.caretElement);
     this.stage.append(this.measurer, this.highlightLayer, this.textLayer, this.caretLayer, this.handleLayer);
     this.scroller.append(this.stage, this.spacer);
@@ -226,7 +249,7 @@ export class _CodeFieldRenderer {
     });
     const onBlink = () => this.onCaretBlink();
     this.undo.push(caretBlinkController.addListener(onBlink));
-    this.undo.push(lineHighlightController.addListener(() => caret.paintLineFlash(this)));
+    this.undo.push(lineHighlightController.addListener(() => this.markNeedsPaint()));
     const onSelectionActive = () => {
       this.scroller.style.overflow = selectionActiveNotifier.value ? 'hidden' : this.lineWrap ? 'hidden auto' : 'auto';
     };
@@ -246,7 +269,7 @@ export class _CodeFieldRenderer {
     };
     fonts.addEventListener('loadingdone', fontsLoaded);
     this.undo.push(() => fonts.removeEventListener('loadingdone', fontsLoaded));
-    caret.bindPointer(this);
+    bindPointer(this);
     this.markNeedsLayout();
   }
 
@@ -254,6 +277,9 @@ export class _CodeFieldRenderer {
     if (!this.attached) return;
     this.attached = false;
     if (this.wrapWidthTimer !== undefined) this.inputs.frameClock.clearTimeout(this.wrapWidthTimer);
+    if (this.bracketPauseTimer !== undefined) this.inputs.frameClock.clearTimeout(this.bracketPauseTimer);
+    this.bracketPauseTimer = undefined;
+    this.bracketPaused = false;
     for (const undo of this.undo.splice(0).reverse()) undo();
     if (this.vposition !== undefined) this.inputs.vscrollController.detach(this.vposition);
     if (this.hposition !== undefined) this.inputs.hscrollController.detach(this.hposition);
@@ -444,6 +470,25 @@ export class _CodeFieldRenderer {
     return this.inputs.focusNode.hasFocus;
   }
 
+  /** True while a touch selection or a handle drag runs: neither axis scrolls then. */
+  get selectionActive(): boolean {
+    return this.inputs.selectionActiveNotifier.value;
+  }
+
+  set selectionActive(value: boolean) {
+    this.inputs.selectionActiveNotifier.value = value;
+  }
+
+  /** The folded range whose " ..." marker is at a renderer-local position. */
+  foldMarkerAt(_position: Offset): FoldRange | undefined {
+    return undefined;
+  }
+
+  /** The fold range of a line when the position is on its fold icon in the gutter. */
+  foldIconAt(_position: Offset, _line: number): FoldRange | undefined {
+    return undefined;
+  }
+
   // Reactions.
 
   private onControllerChange(): void {
@@ -460,8 +505,10 @@ export class _CodeFieldRenderer {
     const reveal = change.selectionChanged || change.compositionChanged || change.bufferedLineEdited;
     if (change.compositionChanged) this.caretInfoCache.clear();
     if (edit === undefined) {
-      if (change.bufferedLineEdited) layout.invalidateCaret(this);
-      else if (change.selectionChanged && this.controller.selection.isCollapsed) this.caretHandleMark = true;
+      if (change.bufferedLineEdited) {
+        layout.invalidateCaret(this);
+        highlights.pauseBracketHighlightDuringTyping(this);
+      } else if (change.selectionChanged && this.controller.selection.isCollapsed) this.caretHandleMark = true;
     }
     this.markNeedsPaint();
     if (reveal || (edit !== undefined && this.hasFocus)) this._ensureCaretVisible();
@@ -470,6 +517,7 @@ export class _CodeFieldRenderer {
   private applyEdit(edit: LineEdit): void {
     this.caretHandleMark = false;
     this.showCaretHandle = false;
+    highlights.pauseBracketHighlightDuringTyping(this);
     layout.invalidateFrom(this, edit);
     if (!layout.spliceLayout(this, edit)) {
       this.layout.reset(this.controller.lineCount);
@@ -535,6 +583,10 @@ export class _CodeFieldRenderer {
 
   _scrollToLine(line: number): void {
     caret.scrollToLine(this, line);
+  }
+
+  getVisibleSelectionRect(): Rect | undefined {
+    return highlights.getVisibleSelectionRect(this);
   }
 
   /** The document offset under a renderer-local point. */
@@ -649,6 +701,7 @@ export class _CodeFieldRenderer {
   private paint(): void {
     const theme = this.editorTheme;
     this.root.style.background = cssColor(theme.root?.backgroundColor ?? white);
+    const hasFolds = false;
     const top = this.paintViewTop;
     const viewportHeight = this.viewportHeight;
     this.paintLines = layout.collectPaintLines(this, top, top + viewportHeight);
@@ -686,7 +739,11 @@ export class _CodeFieldRenderer {
     for (const line of this.sliceCache.keys()) if (line < first || line > last) this.sliceCache.delete(line);
     this.linesBox.style.transform = `translate(${this.textLeft}px, ${this.innerPadding.top + baseTop - this.verticalOffset}px)`;
 
-    caret.paintLineFlash(this);
+    highlights.drawSearchHighlights(this);
+    highlights.drawLineHighlight(this, hasFolds);
+    highlights.drawFoldedLineHighlights(this, hasFolds);
+    highlights.drawSelection(this);
+    highlights.drawBracketHighlight(this, hasFolds);
     caret.drawImeComposition(this);
     caret.paintCaret(this);
     caret.paintMobileHandles(this);

@@ -230,6 +230,7 @@ export function invalidateFrom(r: _CodeFieldRenderer, edit: LineEdit): void {
   r.paragraphCache = moved;
   dropFrom(r.textCache, edit.line);
   dropFrom(r.widthCache, edit.line);
+  r.bracketMatchCache.clear();
   invalidateCaret(r);
 }
 
@@ -247,6 +248,7 @@ export function invalidateAll(r: _CodeFieldRenderer, options: { readonly layout?
   r.textCache.clear();
   r.widthCache.clear();
   r.plainWidths.clear();
+  r.bracketMatchCache.clear();
   invalidateCaret(r);
   if (options.layout === true) {
     resetLineLayout(r);
@@ -276,6 +278,7 @@ export function pruneViewportCaches(r: _CodeFieldRenderer, first: number, last: 
     for (const key of cache.keys()) if (key < from || key > to) cache.delete(key);
   }
   if (r.caretInfoCache.size > 3000) r.caretInfoCache.clear();
+  if (r.bracketMatchCache.size > 3000) r.bracketMatchCache.clear();
 }
 
 // Slices.
