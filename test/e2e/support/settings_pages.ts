@@ -22,14 +22,18 @@ export const generalPage = '[data-testid=general-page]';
  */
 export async function pageArrived(page: Page, selector: string): Promise<void> {
   await page.locator(selector).last().waitFor();
-  await page.waitForFunction((found) => {
-    const pages = document.querySelectorAll<HTMLElement>(found);
-    for (let box: HTMLElement | null = pages[pages.length - 1] ?? null; box !== null; box = box.parentElement) {
-      const { transform, opacity } = box.style;
-      if (!['', 'none', 'translate(0px, 0px)'].includes(transform) || !['', '1'].includes(opacity)) return false;
-    }
-    return pages.length > 0;
-  }, selector);
+  // Answers what still moves, so that a page that never arrives says where it hangs.
+  const moving = () =>
+    page.evaluate((found) => {
+      const pages = document.querySelectorAll<HTMLElement>(found);
+      // Up to the home shell's slot that holds it: the shell's track stands still while it shows.
+      for (let box: HTMLElement | null = pages[pages.length - 1] ?? null; box !== null && !box.hasAttribute('data-page-label'); box = box.parentElement) {
+        const { transform, opacity } = box.style;
+        if (!['', 'none', 'translate(0px, 0px)'].includes(transform) || !['', '1'].includes(opacity)) return `${box.tagName} ${box.className}: ${transform} ${opacity}`;
+      }
+      return '';
+    }, selector);
+  await expect.poll(moving).toBe('');
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 
