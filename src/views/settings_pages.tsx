@@ -4,4 +4,3 @@ import { TitledPagePlaceholder as SettingsPlaceholder } from './page_placeholder
 export const ThemeView = () => <SettingsPlaceholder title={(l10n) => l10n.theme} />;
 export const AccessView = () => <SettingsPlaceholder title={(l10n) => l10n.accessControl} />;
 export const AdvancedConfigView = () => <SettingsPlaceholder title={(l10n) => l10n.advancedConfig} />;
-export const GeneralView = () => <SettingsPlaceholder title={(l10n) => l10n.general} />;
