@@ -141,7 +141,7 @@ export function ThemeLivePreview() {
         <div ref={overlay} style={{ position: 'absolute', inset: 0, pointerEvents: 'none', visibility: 'hidden' }} aria-hidden>
           <MiniScreen inputs={outgoing} />
         </div>
-        <div style={{ position: 'absolute', inset: 0, borderRadius: 'inherit', border: `1px solid ${cssColor(frame.outlineVariant)}`, pointerEvents: 'none' }} />
+        <div style={{ ...AppShape.all(28), position: 'absolute', inset: 0, boxSizing: 'border-box', border: `1px solid ${cssColor(frame.outlineVariant)}`, pointerEvents: 'none' }} />
       </div>
     </div>
   );
