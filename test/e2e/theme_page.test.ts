@@ -36,6 +36,8 @@ async function goToTheme(page: Page, locale: AppLocale): Promise<void> {
   else await page.getByText(tools, { exact: true }).first().click();
   const row = page.locator('[data-page-content="tools"]').getByText(textOf(locale, 'theme'), { exact: true });
   await row.waitFor();
+  // A tap lands where the row is drawn: on the page at rest, not on one still coming in.
+  await restAt(page, `[data-page-content="tools"] :text-is("${textOf(locale, 'theme')}")`);
   const box = (await row.boundingBox())!;
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   if (await page.evaluate(() => matchMedia('(pointer: coarse)').matches)) await (await Finger.on(page)).tap(point);
