@@ -20,7 +20,8 @@ import { AboutView } from './about.js';
 import { DeveloperView } from './developer.js';
 import { DisclaimerView } from './disclaimer.js';
 import { languageOptions, languageText } from './language_options.js';
-import { AccessView, AdvancedConfigView, BackupAndRestore, CustomResourcesView, GeneralView } from './settings_pages.js';
+import { BackupAndRestore } from './backup_and_restore.js';
+import { AccessView, AdvancedConfigView, CustomResourcesView, GeneralView } from './settings_pages.js';
 import { ThemeView } from './theme.js';
 import styles from './tools_pages.module.css';
 

@@ -39,6 +39,8 @@ export interface AppOptions {
   readonly home?: Omit<AppHomeOptions, 'locale' | 'testUrl'>;
   /** The built page to serve, from the top of the tree: the shipped build unless given. */
   readonly page?: string;
+  /** Browser permissions the page holds, as `clipboard-read`. */
+  readonly permissions?: readonly string[];
   /** Steers the host (its Wi-Fi, its packages) before the page opens. */
   readonly beforeOpen?: (host: HostProcess) => Promise<unknown>;
   /** Served in place of the page's panel configuration and certificate (see `HostProcessOptions.panelAssets`). */
@@ -83,7 +85,7 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
     await host.dev('ipQualitySetBases', ipQuality.bases);
     await host.dev('setTelevision', options.television ?? false);
     await options.beforeOpen?.(host);
-    context = await browser.newContext({ ...appScreens[options.screen ?? 'phone'], locale: browserLocales[locale], reducedMotion: options.animations === true ? 'no-preference' : 'reduce' });
+    context = await browser.newContext({ ...appScreens[options.screen ?? 'phone'], locale: browserLocales[locale], reducedMotion: options.animations === true ? 'no-preference' : 'reduce', permissions: [...(options.permissions ?? [])] });
     const page = await context.newPage();
     options.onPage?.(page);
     await page.goto(host.url);
