@@ -1,6 +1,5 @@
 // The settings pages the Tools hub opens; each is a titled empty page until its screen comes.
 import { TitledPagePlaceholder as SettingsPlaceholder } from './page_placeholder.js';
 
-export const ThemeView = () => <SettingsPlaceholder title={(l10n) => l10n.theme} />;
 export const AccessView = () => <SettingsPlaceholder title={(l10n) => l10n.accessControl} />;
 export const AdvancedConfigView = () => <SettingsPlaceholder title={(l10n) => l10n.advancedConfig} />;
