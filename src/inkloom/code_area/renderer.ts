@@ -19,7 +19,7 @@ import { type ComputeAllFolds, Folding } from './renderer_folding.js';
 import * as gutter from './renderer_gutter.js';
 import type { GuideRecord } from './renderer_gutter.js';
 import * as highlights from './renderer_highlights.js';
-import { bindPointer } from './renderer_pointer.js';
+import { bindPointer, newPointerState } from './renderer_pointer.js';
 import type { MagnifierInfo } from './renderer_caret.js';
 import * as layout from './renderer_layout.js';
 import type { CaretInfo, ParagraphEntry } from './renderer_layout.js';
@@ -136,6 +136,7 @@ export class _CodeFieldRenderer {
   bracketPaused = false;
   bracketPauseTimer: TimerHandle | undefined;
   bracketMatchCache = new Map<number, number | undefined>();
+  readonly pointer = newPointerState();
   lastPointerPosition = Offset.zero;
   highlightedLine: number | undefined;
   caretSyncScheduled = false;
@@ -648,6 +649,10 @@ export class _CodeFieldRenderer {
   /** The document offset under a renderer-local point. */
   textOffsetAt(point: Offset): number {
     return layout.getTextOffsetFromPosition(this, this.toContent(point));
+  }
+
+  textOffsetAtContent(content: { readonly x: number; readonly y: number }): number {
+    return layout.getTextOffsetFromPosition(this, content);
   }
 
   getScrollbarLineNumberAtScrollOffset(offset: number): number {
