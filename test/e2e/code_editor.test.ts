@@ -26,7 +26,7 @@ function hook<T, A = undefined>(page: Page, body: (editor: CodeEditorHook, arg: 
 }
 
 /** The painted line element of a document line. */
-const lineElement = (page: Page, line: number) => page.locator(`.inkloom-line[data-line="${line}"]`);
+const lineElement = (page: Page, line: number) => page.locator(`[data-code-field] .inkloom-line[data-line="${line}"]`);
 
 /** How many colours the spans of a painted line show. */
 const coloursOf = (page: Page, line: number): Promise<number> =>
@@ -488,20 +488,25 @@ describe('touch input on a phone', () => {
     const finger = await Finger.on(page);
     const start = await hook(page, (editor) => editor.lineStart(43));
     const menus = await menuCount(page);
+    const before = await selectionOf(page);
     const clock = new KitClock(page);
     await clock.pause();
-    await finger.press(await columnPoint(page, 43, 3));
-    await clock.run(400);
-    expect(await selectionOf(page)).toEqual({ base: start + 3, extent: start + 3 });
-    await clock.run(120);
-    // "geodata-loader": the hyphen ends the word.
-    expect(await selectionOf(page)).toEqual({ base: start, extent: start + 7 });
-    await finger.moveTo(await columnPoint(page, 43, 20), 5);
-    expect(await selectionOf(page)).toEqual({ base: start + 3, extent: start + 20 });
-    await finger.release();
-    expect(await menuCount(page)).toBe(menus + 1);
-    expect(await hook(page, (editor) => editor.menuRequests.at(-1)?.hasSelection)).toBe(true);
-    await clock.resume();
+    try {
+      await finger.press(await columnPoint(page, 43, 3));
+      // A press alone moves nothing; 500 ms of the kit clock make it a long press.
+      await clock.run(400);
+      expect(await selectionOf(page)).toEqual(before);
+      await clock.run(120);
+      // "geodata-loader": the hyphen ends the word.
+      expect(await selectionOf(page)).toEqual({ base: start, extent: start + 7 });
+      await finger.moveTo(await columnPoint(page, 43, 20), 5);
+      expect(await selectionOf(page)).toEqual({ base: start + 3, extent: start + 20 });
+      await finger.release();
+      expect(await menuCount(page)).toBe(menus + 1);
+      expect(await hook(page, (editor) => editor.menuRequests.at(-1)?.hasSelection)).toBe(true);
+    } finally {
+      await clock.resume();
+    }
   });
 
   it('scrolls instead when the finger moves more than 10 px before the 500 ms', async () => {
@@ -533,8 +538,9 @@ describe('touch input on a phone', () => {
     const finger = await Finger.on(page);
     const grab = await centre(page, '[data-end-handle] > div');
     await finger.press(grab);
+    // The end handle hangs half a font size right of the text point it moves.
     const target = await columnPoint(page, 43, 1);
-    await finger.moveTo({ x: target.x, y: grab.y }, 8);
+    await finger.moveTo({ x: target.x + 7, y: grab.y }, 8);
     const moved = await selectionOf(page);
     expect(Math.min(moved.base, moved.extent)).toBe(start + 1);
     expect(Math.max(moved.base, moved.extent)).toBe(start + 4);
@@ -546,6 +552,8 @@ describe('touch input on a phone', () => {
   it('selects "proxy" of "proxy-groups" on a double tap and asks for the menu', async () => {
     const { page } = scene;
     const start = await hook(page, (editor) => editor.lineStart(61));
+    await page.locator('[data-code-scroller]').evaluate((element, top) => (element.scrollTop = top), await hook(page, (editor) => editor.lineTop(40)));
+    await expect.poll(() => lineElement(page, 61).count()).toBe(1);
     const menus = await menuCount(page);
     const finger = await Finger.on(page);
     const point = await columnPoint(page, 61, 2);
@@ -554,6 +562,8 @@ describe('touch input on a phone', () => {
     await finger.tap(point);
     await expect.poll(() => selectionOf(page)).toEqual({ base: start, extent: start + 5 });
     expect(await menuCount(page)).toBe(menus + 1);
+    await page.locator('[data-code-scroller]').evaluate((element) => (element.scrollTop = 0));
+    await frames(page);
   });
 
   it('selects a line through its break from its number, and lines 10 up to 5 by a drag in the gutter', async () => {
@@ -607,7 +617,7 @@ describe('the 10 MB configuration folded', () => {
       const { page } = scene;
       await expect.poll(() => page.locator('[data-fold-icon]:visible').count(), { timeout: 30_000 }).toBeGreaterThan(0);
       const shown = await page.locator('[data-fold-icon]:visible').evaluateAll((elements) => elements.map((element) => Number((element as SVGElement).dataset.line)));
-      const painted = await page.locator('.inkloom-line').evaluateAll((elements) => elements.map((element) => Number((element as HTMLElement).dataset.line)));
+      const painted = await page.locator('[data-code-field] .inkloom-line[data-line]').evaluateAll((elements) => elements.map((element) => Number((element as HTMLElement).dataset.line)));
       const foreground = new Set(await hook(page, (editor) => editor.foregroundFoldLines(10_000)));
       expect(shown).toEqual(painted.filter((line) => foreground.has(line)).sort((a, b) => a - b));
       // The rules block runs to the document's end; folded, its header is the last line.
