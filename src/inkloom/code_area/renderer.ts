@@ -172,6 +172,7 @@ export class _CodeFieldRenderer {
   private attached = false;
   private frameRequested = false;
   private needsLayout = true;
+  private laidOutViewport = { width: -1, height: -1 };
   private wrapWidthTimer: TimerHandle | undefined;
   private readonly undo: (() => void)[] = [];
   private writingScroll = false;
@@ -679,7 +680,9 @@ export class _CodeFieldRenderer {
 
   /** Runs a pending layout now, so geometry asked between frames is current. */
   flushLayout(): void {
-    if (this.needsLayout && this.attached) this.performLayout();
+    // A resize the observer has not reported yet counts too: the scroll range depends on it.
+    const resized = this.laidOutViewport.width !== this.viewportWidth || this.laidOutViewport.height !== this.viewportHeight;
+    if ((this.needsLayout || resized) && this.attached) this.performLayout();
   }
 
   private performLayout(): void {
@@ -710,6 +713,7 @@ export class _CodeFieldRenderer {
     const height = this.lines.totalHeight + padding.top + padding.bottom;
     const width = this.lineWrap ? viewportWidth : Math.max(viewportWidth, this.longestLineWidth + padding.left + this.gutterWidth + padding.right);
     const viewportHeight = this.viewportHeight;
+    this.laidOutViewport = { width: viewportWidth, height: viewportHeight };
     this.mapping = new ScrollMapping(Math.max(height, viewportHeight), viewportHeight);
     this.spacer.style.width = `${width}px`;
     this.spacer.style.height = `${this.mapping.spacerHeight}px`;
