@@ -20,7 +20,8 @@ import { AboutView } from './about.js';
 import { DeveloperView } from './developer.js';
 import { DisclaimerView } from './disclaimer.js';
 import { languageOptions, languageText } from './language_options.js';
-import { AccessView, AdvancedConfigView, BackupAndRestore, CustomResourcesView, GeneralView, ThemeView } from './settings_pages.js';
+import { AdvancedConfigView } from './config/advanced.js';
+import { AccessView, BackupAndRestore, CustomResourcesView, GeneralView, ThemeView } from './settings_pages.js';
 import styles from './tools_pages.module.css';
 
 const nameOf = (value: string): string => {
