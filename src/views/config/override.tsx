@@ -7,6 +7,7 @@ import { select } from '../../../toolkit/cells/index.js';
 import type { Cell, Container, Equality } from '../../../toolkit/cells/index.js';
 import { useCell, useContainer } from '../../../toolkit/cells/react.js';
 import { useViewContext } from '../../../toolkit/navigator/index.js';
+import { Scrollable } from '../../../toolkit/scroll/index.js';
 import { useContentTopPadding } from '../../common/context.js';
 import { mAp } from '../../common/num.js';
 import { SelectionSheet } from '../../features/form/selection_sheet.js';
@@ -22,7 +23,8 @@ import { patchClashConfigProvider } from '../../providers/config.js';
 import { AnimatedEntries, generateAnimatedSection } from '../../widgets/animated_entries.js';
 import { TonalFilledButton } from '../../widgets/button.js';
 import { ConfigListEditItem, ConfigOptionsItem, ConfigTextItem, ConfigToggleItem } from '../../widgets/config_item.js';
-import type { CatalogueText } from '../../widgets/config_item.js';
+import type { CatalogueText, ConfigTextOptions } from '../../widgets/config_item.js';
+import { useBottomInset } from '../../widgets/inherited.js';
 import { ListFooter } from '../../widgets/list.js';
 import { NullStatus, NullStatusSwitcher } from '../../widgets/null_status.js';
 import type { NullStatusIllustration } from '../../widgets/null_status.js';
@@ -182,9 +184,9 @@ export class NumberOverrideField<M> extends ValueOverrideField<M, number> {
     return value >= this.limits.min && value <= this.limits.max ? value : null;
   }
 
-  /** The input dialog's message for `text`; empty input is the row's to judge. */
-  check(text: string, label: string, l10n: AppLocalizations): string | null {
-    return this.parse(text) === null ? l10n.numberTip(label) : null;
+  /** How the row's dialog judges and trims what is typed. */
+  textOptions(label: CatalogueText, acceptsEmpty: boolean): ConfigTextOptions {
+    return { normalize: trimmed, allowEmpty: acceptsEmpty, validator: (text, l10n) => (this.parse(text) === null ? l10n.numberTip(label(l10n)) : null) };
   }
 
   build(model: OverrideModel<M>, removeButton: ReactNode, label: CatalogueText): ReactElement {
@@ -196,9 +198,7 @@ export class NumberOverrideField<M> extends ValueOverrideField<M, number> {
         leading={removeButton}
         maxLength={this.limits.inputLength}
         keyboardType="numeric"
-        normalize={(text) => text.trim()}
-        allowEmpty={model.acceptsEmptyNumber}
-        validator={(text, l10n) => this.check(text, label(l10n), l10n)}
+        {...this.textOptions(label, model.acceptsEmptyNumber)}
         onChanged={(ref, text) => {
           const value = this.parse(text);
           if (value !== null) write(ref, value);
@@ -207,6 +207,8 @@ export class NumberOverrideField<M> extends ValueOverrideField<M, number> {
     );
   }
 }
+
+const trimmed = (text: string): string => text.trim();
 
 type TextValidator = (text: string, l10n: AppLocalizations) => string | null;
 
@@ -221,19 +223,13 @@ export class TextOverrideField<M> extends ValueOverrideField<M, string> {
     super(reader, writer);
   }
 
+  /** How the row's dialog judges and trims what is typed: blanks alone store the empty text. */
+  get textOptions(): ConfigTextOptions {
+    return { normalize: trimmed, allowEmpty: true, ...(this.validator === null ? {} : { validator: this.validator }) };
+  }
+
   build(model: OverrideModel<M>, removeButton: ReactNode, label: CatalogueText): ReactElement {
-    return (
-      <ConfigTextItem
-        provider={model.selectModel(this.reader)}
-        title={label}
-        leading={removeButton}
-        maxLength={this.maxLength}
-        normalize={(text) => text.trim()}
-        allowEmpty
-        {...(this.validator === null ? {} : { validator: this.validator })}
-        onChanged={model.modelWriter(this.writer)}
-      />
-    );
+    return <ConfigTextItem provider={model.selectModel(this.reader)} title={label} leading={removeButton} maxLength={this.maxLength} {...this.textOptions} onChanged={model.modelWriter(this.writer)} />;
   }
 }
 
@@ -359,6 +355,7 @@ function OverrideRow<K, M>({ spec, overrideKey }: { readonly spec: OverrideSpec<
 function OverrideList<K, M>({ spec }: { readonly spec: OverrideSpec<K, M> }) {
   const l10n = useAppLocalizations();
   const top = useContentTopPadding();
+  const bottom = useBottomInset();
   const keys = useCell(spec.target.select(keysOf<K, M>, sameKeys));
   const sections = spec.sectionsOf(l10n, spec.setKeys(keys)).map(({ heading, keys: grouped }) => {
     const notes = grouped.flatMap((key) => spec.description(key)?.(l10n) ?? []);
@@ -374,11 +371,13 @@ function OverrideList<K, M>({ spec }: { readonly spec: OverrideSpec<K, M> }) {
     );
   });
   return (
-    <div data-testid="override-list" style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', padding: `${top}px 16px 16px` }}>
-      <AnimatedEntries positioned={false}>{sections}</AnimatedEntries>
-      <div style={{ height: mAp(16) }} />
-      <ListFooter footer={spec.target.description(l10n)} />
-    </div>
+    <Scrollable style={{ height: '100%', overflowY: 'auto' }} data-testid="override-list">
+      <div style={{ display: 'flex', flexDirection: 'column', padding: `${top}px 16px ${bottom + 16}px` }}>
+        <AnimatedEntries positioned={false}>{sections}</AnimatedEntries>
+        <div style={{ height: mAp(16) }} />
+        <ListFooter footer={spec.target.description(l10n)} />
+      </div>
+    </Scrollable>
   );
 }
 
