@@ -112,8 +112,8 @@ function ListTile({ leading, title, subtitle, trailing, padding, titleGap, minVe
           </div>
         )}
         <div className={styles.text} style={{ paddingTop: minVerticalPadding, paddingBottom: minVerticalPadding }}>
-          <div style={textStyleCss(listTitleStyle, textScale)}>{title}</div>
-          {subtitle != null && <div style={textStyleCss(listSubtitleStyle, textScale)}>{subtitle}</div>}
+          <div data-row-title="" style={textStyleCss(listTitleStyle, textScale)}>{title}</div>
+          {subtitle != null && <div data-row-subtitle="" style={textStyleCss(listSubtitleStyle, textScale)}>{subtitle}</div>}
         </div>
         {trailing != null && (
           <div className={styles.trailing} style={{ marginInlineStart: titleGap }}>
@@ -146,14 +146,14 @@ export function ListHeader({ title, actions = [], padding }: ListHeaderProps) {
   );
 }
 
-/** The note under a section. */
+/** The note under a section; its line breaks are kept. */
 export function ListFooter({ footer }: { readonly footer: string }) {
   const textTheme = useTextTheme();
   const scheme = useColorScheme();
   const { textScale } = useMeasure();
   const style = adjustSize(textTheme.bodySmall, 1).copyWith({ height: 18 / 13, color: scheme.onSurfaceVariant });
   return (
-    <div className={styles.footer} data-list-footer="" style={{ padding: `${mAp(8)}px ${mAp(16)}px 0 ${mAp(16)}px`, ...textStyleCss(style, textScale) }}>
+    <div className={styles.footer} data-list-footer="" style={{ padding: `${mAp(8)}px ${mAp(16)}px 0 ${mAp(16)}px`, whiteSpace: 'pre-line', ...textStyleCss(style, textScale) }}>
       {footer}
     </div>
   );

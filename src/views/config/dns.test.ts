@@ -7,8 +7,8 @@ import { Dns } from '../../models/clash_config/dns.js';
 import { PatchClashConfig } from '../../models/clash_config/patch.js';
 import { configTextCheck, validateCidr, validateListenAddress } from '../../widgets/config_item.js';
 import { _DnsOverrideSpec, _enhancedModeValue, _PolicyField, _patchDns, _setPatchDns, dnsKeyRows, dnsOverrideSpec, dnsPatchTarget } from './dns.js';
-import { ListOverrideField, NumberOverrideField, OptionsOverrideField, TextOverrideField, ToggleOverrideField, ValueOverrideField } from './override.js';
-import type { OverrideField } from './override.js';
+import { ListOverrideField, NumberOverrideField, OptionsOverrideField, TextOverrideField, ToggleOverrideField } from './override.js';
+import type { OverrideField , ValueOverrideField } from './override.js';
 
 let l10n: AppLocalizations;
 beforeAll(async () => {
