@@ -13,7 +13,7 @@ import { nextSaveArgument } from './services/documents.js';
 import { createHostServices } from './services/index.js';
 import { describeError } from '../toolkit/errors/index.js';
 
-const usage = 'Usage: host/main.ts [--home DIR] [--port N] [--test] [--browser PATH] [--page DIR] [--link URI]';
+const usage = 'Usage: host/main.ts [--home DIR] [--port N] [--test] [--browser PATH] [--page DIR] [--panel-assets DIR] [--link URI]';
 
 function readFlags(argv: readonly string[]) {
   const { values } = parseArgs({
@@ -24,12 +24,15 @@ function readFlags(argv: readonly string[]) {
       test: { type: 'boolean', default: false },
       browser: { type: 'string' },
       page: { type: 'string' },
+      'panel-assets': { type: 'string' },
       link: { type: 'string' },
       help: { type: 'boolean', default: false },
     },
     strict: true,
   });
   const port = values.port === undefined ? 0 : Number(values.port);
+  // The panel's configuration and certificate decide where the app sends the user's credentials.
+  if (values['panel-assets'] !== undefined && !values.test) throw new Error('--panel-assets is for tests and needs --test');
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`--port must be a port number from 0 to 65535, not ${values.port}`);
   return {
     help: values.help,
@@ -39,6 +42,7 @@ function readFlags(argv: readonly string[]) {
     browser: values.browser,
     page: values.page ?? resolve(import.meta.dirname, '..', 'dist', 'page'),
     link: values.link ?? null,
+    panelAssets: values['panel-assets'] ?? null,
   };
 }
 
@@ -71,7 +75,7 @@ async function main(): Promise<void> {
   await removeStaleTempFiles(Object.values(directories));
   let host: RunningHost;
   try {
-    host = await startHost({ services, system: services.system, pageDir: flags.page, port: flags.port, testMode: flags.test });
+    host = await startHost({ services, system: services.system, pageDir: flags.page, port: flags.port, testMode: flags.test, ...(flags.panelAssets === null ? {} : { panelAssetsDir: flags.panelAssets }) });
   } catch (error) {
     console.error(`Corvane could not start on 127.0.0.1:${flags.port}: ${describeError(error)}`);
     await services.close();

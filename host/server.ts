@@ -25,6 +25,8 @@ export interface HostOptions {
   readonly port?: number;
   /** Turns on the dev controls. */
   readonly testMode?: boolean;
+  /** With the dev controls: where the panel's configuration and certificate are served from instead of the page. */
+  readonly panelAssetsDir?: string;
   readonly frameLimitBytes?: number;
 }
 
@@ -52,7 +54,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   const server = createServer((request, response) => {
     if (!isOwnHost(request.headers.host, port)) return reply(response, 421, 'This host answers only to its own address');
-    servePage(request, response, options.pageDir, token, devControls !== null).catch((error: unknown) => {
+    servePage(request, response, options.pageDir, token, devControls !== null, devControls === null ? null : (options.panelAssetsDir ?? null)).catch((error: unknown) => {
       if (!response.headersSent) reply(response, 500, `The page could not be served: ${String(error)}`);
       else response.destroy();
     });

@@ -36,10 +36,10 @@ const contentTypes: Readonly<Record<string, string>> = {
  * Serves the built page from `pageDir`. The index gets the launch token (and, for a host run
  * for tests, the test-mode mark) and is never cached; a path that leaves `pageDir` is not found.
  */
-export async function servePage(request: IncomingMessage, response: ServerResponse, pageDir: string, token: string, testMode = false): Promise<void> {
+export async function servePage(request: IncomingMessage, response: ServerResponse, pageDir: string, token: string, testMode = false, panelAssetsDir: string | null = null): Promise<void> {
   if (request.method !== 'GET' && request.method !== 'HEAD') return reply(response, 405, 'Only GET and HEAD are served', { allow: 'GET, HEAD' });
   const root = resolve(pageDir);
-  const file = resolvePagePath(root, request.url ?? '/');
+  const file = (panelAssetsDir === null ? null : panelAssetFile(panelAssetsDir, request.url ?? '/')) ?? resolvePagePath(root, request.url ?? '/');
   if (file === null) return reply(response, 404, 'Not found');
   const isIndex = file === join(root, 'index.html');
   const info = await stat(file).catch(() => null);
@@ -56,6 +56,20 @@ export async function servePage(request: IncomingMessage, response: ServerRespon
     'referrer-policy': 'no-referrer',
   });
   response.end(request.method === 'HEAD' ? undefined : body);
+}
+
+/** The panel's shipped configuration and certificate, which a host run for tests may take from elsewhere. */
+export const panelAssetPaths: readonly string[] = ['/assets/config/rirevi.config.yaml', '/assets/cer/client-cert.crt'];
+
+/** The stand-in for a panel asset in `dir`, or `null` when the request names none of them. */
+function panelAssetFile(dir: string, url: string): string | null {
+  let path: string;
+  try {
+    path = new URL(url, 'http://page.invalid').pathname;
+  } catch {
+    return null;
+  }
+  return panelAssetPaths.includes(path) ? join(resolve(dir), ...path.split('/')) : null;
 }
 
 /** The file a request path names inside `pageDir`, or `null` when it would leave it. */

@@ -30,6 +30,23 @@ export const fixturePackages: readonly StandInPackage[] = [
   { packageName: 'com.example.notes', label: 'Notes', system: false, internet: false, lastUpdateTime: 1_760_000_000_000, hasIcon: false },
 ];
 
+const generatedWords = ['Atlas', 'beacon', 'Cobalt', 'delta', 'Ember', 'fjord', 'Garnet', 'harbor', 'Iris', 'juniper'];
+
+/**
+ * `count` made-up apps as a crowded device lists them: every fifth a system app, every seventh
+ * without the internet permission, every eleventh sharing the label of the one before, update
+ * times unordered. None has an icon of its own.
+ */
+export function generatedPackages(count: number): StandInPackage[] {
+  const made: StandInPackage[] = [];
+  for (let i = 0; i < count; i++) {
+    const number = String(i).padStart(3, '0');
+    const label = i % 11 === 10 ? made[i - 1]!.label : `${generatedWords[i % generatedWords.length]} ${number}`;
+    made.push({ packageName: `com.generated.app${number}`, label, system: i % 5 === 4, internet: i % 7 !== 6, lastUpdateTime: 1_760_000_000_000 + ((i * 7919) % 1000) * 60_000, hasIcon: false });
+  }
+  return made;
+}
+
 /** Mainland-China apps among the fixture packages. */
 const chinaPackageNames = ['com.tencent.mm'];
 
@@ -62,6 +79,8 @@ export class AppStandIn {
   grantOnRequest = true;
   lastExit: LastExit = { info: null, delayMs: 0 };
   readonly calls: RecordedCall[] = [];
+  /** The next call of each method named here fails with its message, once. */
+  readonly failNext = new Map<string, string>();
   /** The haptic feedback the page asked for, oldest first. */
   readonly haptics: string[] = [];
 
@@ -94,6 +113,11 @@ export class AppStandIn {
   private readonly handle: MethodHandler = async (method, argument) => {
     if (recordedMethods.has(method)) this.calls.push({ method, argument: argument ?? null });
     if (!isPageCall(appCalls, method)) throw notImplemented(appChannel, method);
+    const failure = this.failNext.get(method);
+    if (failure !== undefined) {
+      this.failNext.delete(method);
+      throw new PlatformError('io', failure, { method });
+    }
     switch (method) {
       case 'getPackages':
         return JSON.stringify(this.packages.map(({ hasIcon: _, ...item }) => item));

@@ -52,6 +52,22 @@ describe('the app channel stand-in', () => {
     expect(await codeOf(hub.invokeHost('com.corvane.client/app', 'launch', null))).toBe('not_implemented');
   });
 
+  it('fails the next call of a named method once, with the message given', async () => {
+    await controls.invoke('appFailNext', ['getChinaPackageNames', 'the classifier is gone']);
+    await expect(hub.invokeHost('com.corvane.client/app', 'getChinaPackageNames', null)).rejects.toMatchObject({ code: 'io', message: 'the classifier is gone' });
+    expect(await hub.invokeHost('com.corvane.client/app', 'getChinaPackageNames', null)).toBe('["com.tencent.mm"]');
+  });
+
+  it('lists a generated crowd of apps: system ones, ones without internet, shared labels, unique names', async () => {
+    await controls.invoke('appSetPackages', [{ generated: 300 }]);
+    const listed = JSON.parse((await hub.invokeHost('com.corvane.client/app', 'getPackages', null)) as string) as { packageName: string; label: string; system: boolean; internet: boolean }[];
+    expect(listed).toHaveLength(300);
+    expect(new Set(listed.map((item) => item.packageName)).size).toBe(300);
+    expect(listed.filter((item) => item.system)).toHaveLength(60);
+    expect(listed.filter((item) => !item.internet)).toHaveLength(42);
+    expect(new Set(listed.map((item) => item.label)).size).toBe(300 - 27);
+  });
+
   it('delays the last exit as configured', async () => {
     await controls.invoke('appSetLastExit', [{ reason: 10, timestamp: 5 }, 30]);
     const started = Date.now();
@@ -63,6 +79,9 @@ describe('the app channel stand-in', () => {
 describe('the channel controls refuse what a device could not say', () => {
   it.each<[string, unknown[]]>([
     ['appSetPackages', ['chrome']],
+    ['appSetPackages', [{ generated: -1 }]],
+    ['appFailNext', ['launch', 'no such method']],
+    ['appFailNext', ['getPackages']],
     ['appSetPackages', [[{ packageName: 'a', label: 'A', system: false, internet: true, lastUpdateTime: 1.5, hasIcon: false }]]],
     ['appSetLastExit', [{ reason: 'crash', timestamp: 1 }]],
     ['appSetLastExit', [null, -1]],

@@ -3,14 +3,14 @@ import { PlatformError } from '../../platform/errors.js';
 import type { ChannelHub } from '../bridge/channel_hub.js';
 import type { DevControls } from '../bridge/dev_controls.js';
 import { optionalNumberArgument, textArgument } from '../bridge/dev_controls.js';
-import { AppStandIn } from './app_channel.js';
+import { AppStandIn, generatedPackages } from './app_channel.js';
 import type { LastExit, StandInPackage } from './app_channel.js';
 import { BatteryStandIn, tileCall, WifiStandIn } from './device_channels.js';
 import type { WifiState } from './device_channels.js';
 import { IpQualityBasesStandIn } from './ip_quality_bases.js';
 import { DynamicColorsStandIn } from './dynamic_colors.js';
 import type { ColorAnswer } from './dynamic_colors.js';
-import { appLinkCalls } from '../../platform/host_channels.js';
+import { appCalls, appLinkCalls, isPageCall } from '../../platform/host_channels.js';
 import { NetworkInterfacesStandIn, interfacesArgument } from './network_interfaces.js';
 import { describeValue } from '../../toolkit/errors/index.js';
 
@@ -64,7 +64,14 @@ const packageChecks: Readonly<Record<keyof StandInPackage, (value: unknown) => b
   hasIcon: (value) => typeof value === 'boolean',
 };
 
+/** A list of packages, or `{ generated: count }` for that many made-up ones. */
 function packagesArgument(value: unknown): StandInPackage[] {
+  if (typeof value === 'object' && value !== null && !Array.isArray(value) && Object.hasOwn(value, 'generated')) {
+    const count = (value as { generated: unknown }).generated;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 10_000)
+      throw new PlatformError('bad_request', `The generated packages are a count from 0 to 10000, not ${describeValue(count)}`);
+    return generatedPackages(count);
+  }
   if (!Array.isArray(value)) throw new PlatformError('bad_request', `The packages must be a list, not ${describeValue(value)}`);
   return value.map((item: unknown, index) => {
     const fields = mapArgument([item], 0, `Package ${index}`);
@@ -93,6 +100,11 @@ function registerChannelControls(controls: DevControls, hub: ChannelHub, channel
   });
   controls.register('appSetPackages', (...args) => void (app.packages = packagesArgument(args[0])));
   controls.register('appPackagesChanged', () => app.packagesChanged());
+  controls.register('appFailNext', (...args) => {
+    const method = textArgument(args, 0, 'The app channel method');
+    if (!isPageCall(appCalls, method)) throw new PlatformError('bad_request', `The app channel has no method ${describeValue(method)}`);
+    app.failNext.set(method, textArgument(args, 1, 'The failure message'));
+  });
   controls.register('appExit', () => app.exit());
   controls.register('appCalls', () => app.calls.map((call) => ({ ...call })));
   controls.register('haptics', () => [...app.haptics]);

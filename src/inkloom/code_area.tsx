@@ -6,7 +6,7 @@ import type { ScrollController } from '../../toolkit/scroll/index.js';
 import { _InkloomState, type InkloomFindState, type InkloomParameters } from './code_area/editor_state.js';
 import { CaretLoupe, type MagnifierBuilder, SuggestionSlot, type SuggestionBuilder } from './code_area/editor_state_overlays.js';
 
-export type { InkloomFindState } from './code_area/editor_state.js';
+export type { InkloomContextMenuRequest, InkloomFindState } from './code_area/editor_state.js';
 export type { InkloomSuggestionDetails } from './code_area/editor_state_overlays.js';
 export type { MagnifierInfo } from './code_area/renderer_caret.js';
 

@@ -1,5 +1,6 @@
 import { derived } from '../../toolkit/cells/index.js';
 import type { Ref } from '../../toolkit/cells/index.js';
+import type { PickedDocument } from '../../platform/documents.js';
 import { picker } from '../common/picker.js';
 import type { Services } from '../common/services.js';
 
@@ -14,11 +15,13 @@ export function servicesOf(ref: Ref): StateServices {
 /** The one core controller every action, probe and view calls the core through. */
 export const coreHandlerProvider = derived('coreHandlerProvider', (ref) => servicesOf(ref).coreController, { keepAlive: true });
 
-/** Saves a prepared file where the user chooses. */
+/** Picks a file the user chooses, and saves a prepared file where they choose. */
 export interface FilePicker {
+  /** The picked document, or null when the user cancelled. */
+  pickerFile(): Promise<PickedDocument | null>;
   /** Offers the file under `fileName`, then deletes it; the chosen location, or null when cancelled. */
   saveFileWithPath(fileName: string, path: string): Promise<string | null>;
 }
 
-/** The file save service; tests seed their own. */
+/** The file pick and save service; tests seed their own. */
 export const filePickerProvider = derived('filePickerProvider', (): FilePicker => picker, { keepAlive: true });

@@ -9,7 +9,7 @@ import { RecordToneExt } from '../common/tone_colors.js';
 import { FunctionTag, RecordTone } from '../enum/app_enums.js';
 import { DnsQueryListController } from '../features/connection/list_controllers.js';
 import { useFeedPage } from '../features/connection/live_feed.js';
-import { ListInsets, LiveListBody } from '../features/connection/live_list_body.js';
+import { LiveListPage } from '../features/connection/live_list_body.js';
 import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import type { DnsQuery } from '../models/common/dns_query.js';
 import { DnsQueryExt } from '../models/common/dns_query.js';
@@ -34,40 +34,33 @@ export function DnsQueriesView({ scrollController }: { readonly scrollController
   });
   const shown = DnsQueriesStateExt.list(state);
   return (
-    <div data-page-content="dns" style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <CommonScaffold
-        title={l10n.dnsQueries}
-        searchState={search}
-        onKeywordsChanged={(keywords) => controller.updateKeywords(keywords)}
-        body={
-          <LiveListBody
-            empty={shown.length === 0}
-            searching={DnsQueriesStateExt.isSearching(state)}
-            emptyTitle={l10n.nullTip(l10n.dnsQueries)}
-            illustration="dns"
-            following={following(shown, (query) => showFull(query.time))}
-          >
-            <ListInsets top="content">
-              {(insets) => (
-                <LazyList
-                  controller={scroll}
-                  physics={physics}
-                  count={shown.length}
-                  keyOf={(index) => keys(shown[index]!)}
-                  estimateHeight={() => 88}
-                  overscan={400}
-                  renderRow={(index) => <DnsQueryItem query={shown[index]!} />}
-                  paddingTop={insets.top}
-                  paddingBottom={insets.bottom}
-                  style={{ flex: '1 1 auto', minHeight: 0 }}
-                  data-testid="dns-list"
-                />
-              )}
-            </ListInsets>
-          </LiveListBody>
-        }
-      />
-    </div>
+    <LiveListPage
+      page="dns"
+      title={l10n.dnsQueries}
+      search={search}
+      onKeywordsChanged={(keywords) => controller.updateKeywords(keywords)}
+      empty={shown.length === 0}
+      searching={DnsQueriesStateExt.isSearching(state)}
+      emptyTitle={l10n.nullTip(l10n.dnsQueries)}
+      illustration="dns"
+      following={following(shown, (query) => showFull(query.time))}
+      listTop="content"
+      list={(insets) => (
+        <LazyList
+          controller={scroll}
+          physics={physics}
+          count={shown.length}
+          keyOf={(index) => keys(shown[index]!)}
+          estimateHeight={() => 88}
+          overscan={400}
+          renderRow={(index) => <DnsQueryItem query={shown[index]!} />}
+          paddingTop={insets.top}
+          paddingBottom={insets.bottom}
+          style={{ flex: '1 1 auto', minHeight: 0 }}
+          data-testid="dns-list"
+        />
+      )}
+    />
   );
 }
 

@@ -15,14 +15,14 @@ import { AppGlyphs } from '../icons/app_glyphs.js';
 import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import { LogListController } from '../features/connection/list_controllers.js';
 import { useFeedPage } from '../features/connection/live_feed.js';
-import { ListInsets, LiveListBody } from '../features/connection/live_list_body.js';
+import { LiveListPage } from '../features/connection/live_list_body.js';
 import type { Log } from '../models/common/log.js';
 import { IconButtonData } from '../models/common/view_values.js';
 import { LogsStateExt } from '../models/state/event_lists.js';
 import { logsProvider } from '../providers/live_lists.js';
 import { globalState } from '../state.js';
 import { RecordHeader, RecordLabel, RecordListItem, RecordTimestamp, useRecordTextStyles } from '../widgets/record.js';
-import { CommonScaffold, commonScaffoldState } from '../widgets/scaffold.js';
+import { commonScaffoldState } from '../widgets/scaffold.js';
 
 /** The log lines of the core and the app, newest at the bottom, following the end until the user scrolls away. */
 export function LogsView() {
@@ -42,41 +42,34 @@ export function LogsView() {
   };
 
   return (
-    <div data-page-content="logs" style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <CommonScaffold
-        title={l10n.logs}
-        searchState={search}
-        onKeywordsChanged={(keywords) => controller.updateKeywords(keywords)}
-        actions={[IconButtonData.create({ glyph: AppGlyphs.upload, tooltip: l10n.exportLogs, onPressed: () => void handleExport() })]}
-        body={
-          <LiveListBody
-            empty={logs.length === 0}
-            searching={LogsStateExt.isSearching(state)}
-            emptyTitle={l10n.nullTip(l10n.logs)}
-            illustration="logs"
-            following={following(logs, (log) => log.dateTime)}
-          >
-            <ListInsets top="appBar">
-              {(insets) => (
-                <LazyList
-                  controller={scrollController}
-                  physics={physics}
-                  count={logs.length}
-                  keyOf={(index) => keys(logs[index]!)}
-                  estimateHeight={() => 72}
-                  overscan={400}
-                  renderRow={(index) => <LogItem log={logs[index]!} />}
-                  paddingTop={insets.top}
-                  paddingBottom={insets.bottom}
-                  style={{ flex: '1 1 auto', minHeight: 0 }}
-                  data-testid="logs-list"
-                />
-              )}
-            </ListInsets>
-          </LiveListBody>
-        }
-      />
-    </div>
+    <LiveListPage
+      page="logs"
+      title={l10n.logs}
+      search={search}
+      onKeywordsChanged={(keywords) => controller.updateKeywords(keywords)}
+      actions={[IconButtonData.create({ glyph: AppGlyphs.upload, tooltip: l10n.exportLogs, onPressed: () => void handleExport() })]}
+      empty={logs.length === 0}
+      searching={LogsStateExt.isSearching(state)}
+      emptyTitle={l10n.nullTip(l10n.logs)}
+      illustration="logs"
+      following={following(logs, (log) => log.dateTime)}
+      listTop="appBar"
+      list={(insets) => (
+        <LazyList
+          controller={scrollController}
+          physics={physics}
+          count={logs.length}
+          keyOf={(index) => keys(logs[index]!)}
+          estimateHeight={() => 72}
+          overscan={400}
+          renderRow={(index) => <LogItem log={logs[index]!} />}
+          paddingTop={insets.top}
+          paddingBottom={insets.bottom}
+          style={{ flex: '1 1 auto', minHeight: 0 }}
+          data-testid="logs-list"
+        />
+      )}
+    />
   );
 }
 

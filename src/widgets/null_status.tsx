@@ -279,7 +279,7 @@ export function NullStatusSwitcher({ loading, empty, searching, hold = false, st
   const slot = switcherSlot({ empty, searching, held: heldStatus !== null });
   const view = slot === 'content' ? children : slot === 'noResults' ? <NullStatus title={l10n.noSearchResults} illustration="search" /> : (heldStatus ?? status);
   return (
-    <div data-switcher="" data-slot={slot} style={{ position: 'relative', width: '100%', height: '100%', display: 'grid' }}>
+    <div data-switcher="" data-slot={slot} style={{ position: 'relative', width: '100%', height: '100%', minHeight: 0, flex: '0 1 auto', display: 'grid', gridTemplateRows: 'minmax(0, 1fr)', gridTemplateColumns: 'minmax(0, 1fr)' }}>
       <Switched slot={slot} animateFirst={waitedForLoad.current} inMs={inMs} outMs={outMs}>
         {view}
       </Switched>

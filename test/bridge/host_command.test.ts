@@ -17,6 +17,7 @@ describe('the host command', () => {
     ['a port out of range', ['--port', '70000'], '--port must be a port number'],
     ['an unknown flag', ['--public'], "Unknown option '--public'"],
     ['a flag without its value', ['--home'], "Option '--home <value>' argument missing"],
+    ['panel assets of its own outside a test run', ['--panel-assets', '/tmp'], '--panel-assets is for tests and needs --test'],
   ])('refuses %s with a usage message', (_name, args, message) => {
     const run = runHost(...args);
     expect(run.status).toBe(2);

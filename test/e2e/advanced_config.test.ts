@@ -315,7 +315,7 @@ describe('the DNS page', () => {
     }));
 
   it("leaves a custom profile's configuration as it was", () =>
-    withHub('wide', 'en', { customProfile: true }, async (opened) => {
+    withHub('wide', 'en', { customProfile: { label: 'Composed', rules: ['MATCH,DIRECT'], current: true } }, async (opened) => {
       const { page, host } = opened.app;
       await expect.poll(() => configYaml(host.home)).not.toBe('');
       const before = configYaml(host.home);

@@ -244,9 +244,12 @@ describe('short texts on a wide window', () => {
     expect(midway).toBeLessThan(after);
     await clock.run(250);
     await screenshot(page, 'code-editor-scroll-to-line-flash-wide');
-    expect(await page.locator('[data-line-flash]').evaluate((element) => Number(element.style.opacity))).toBeGreaterThan(0.05);
+    const flash = page.locator('[data-line-flash]:visible');
+    const alpha = () => flash.evaluate((element) => Number(/rgba\(.*,\s*([\d.]+)\)/.exec(getComputedStyle(element).backgroundColor)?.[1] ?? 1));
+    expect(await alpha()).toBeGreaterThan(0.05);
+    expect(await alpha()).toBeLessThan(0.55);
     await clock.run(700);
-    expect(await page.locator('[data-line-flash]').evaluate((element) => element.style.display)).toBe('none');
+    expect(await flash.count()).toBe(0);
     await clock.resume();
   });
 });
@@ -279,5 +282,180 @@ describe('touch on a phone', () => {
     await screenshot(page, 'code-editor-magnifier-phone');
     await finger.release();
     await expect.poll(() => hook(page, (editor) => editor.magnifier)).toBe(false);
+  });
+});
+
+describe('a selection', () => {
+  it.each([
+    ['phone', 'light'],
+    ['phone', 'dark'],
+    ['wide', 'light'],
+    ['wide', 'dark'],
+  ] as const)('across two wrapped rows paints one rectangle per row and a handle at each end on a %s in %s', async (profile, theme) => {
+    const scene = await open(profile, { doc: 'custom_profile.yaml', theme, wrap: '1' });
+    try {
+      const { page } = scene;
+      const long = `rules: [${Array.from({ length: 60 }, (_, i) => `rule-${i}`).join(', ')}]`;
+      await hook(page, (editor, text) => editor.setText(text), `name: demo\n${long}\nend: 1`);
+      await expect.poll(() => lineElement(page, 1).evaluate((element) => Math.round(element.getBoundingClientRect().height / 16.8))).toBeGreaterThan(2);
+      // The narrower gutter of three lines widens the wrap width once its 150 ms pass.
+      await page.evaluate(() => document.fonts.ready);
+      const clock = new KitClock(page);
+      await clock.run(200);
+      await clock.resume();
+      // From the middle of the first row to the middle of the second.
+      const start = await hook(page, (editor) => editor.lineStart(1) + 10);
+      const rowWidth = await lineElement(page, 1).evaluate((element) => element.getBoundingClientRect().width);
+      const perRow = Math.floor(rowWidth / 8.4);
+      await hook(page, (editor, range) => editor.selectRange(range[0], range[1]), [start, start + perRow] as const);
+      const rows = page.locator('[data-selection-row]:visible');
+      await expect.poll(() => rows.count()).toBe(2);
+      for (const box of await rows.evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().toJSON() as DOMRect))) expect(box.height).toBeCloseTo(lineHeight, 1);
+      const [first, second] = await rows.evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().toJSON() as DOMRect));
+      if (first === undefined || second === undefined) throw new Error('Two selection rows were expected');
+      expect(second.top - first.top).toBeCloseTo(lineHeight, 1);
+      await expect.poll(() => page.locator('[data-start-handle], [data-end-handle]').count()).toBe(2);
+      const startHandle = await page.locator('[data-start-handle] > div').boundingBox();
+      const endHandle = await page.locator('[data-end-handle] > div').boundingBox();
+      if (startHandle === null || endHandle === null) throw new Error('No selection handles');
+      // The start handle hangs left of the start, below its row; the end handle right of the end, below the next row.
+      expect(startHandle.y).toBeGreaterThan(first.bottom - 4);
+      expect(startHandle.x + startHandle.width).toBeLessThan(first.left + 6);
+      expect(endHandle.y).toBeGreaterThan(second.bottom - 4);
+      expect(endHandle.x).toBeGreaterThan(second.right - 6);
+      await screenshot(page, `code-editor-selection-wrapped-${profile}-${theme}`);
+    } finally {
+      await scene.close();
+    }
+  });
+});
+
+describe('the view with a mouse on a wide window', () => {
+  let scene: OpenScene;
+  beforeAll(async () => {
+    scene = await open('wide', { doc: 'custom_profile.yaml' });
+  });
+  afterAll(() => scene?.close());
+
+  it('asks for the context menu on a secondary click without moving the caret, and shows a text cursor over text', async () => {
+    const { page } = scene;
+    await hook(page, (editor) => editor.focus());
+    await hook(page, (editor) => editor.select(3));
+    const box = await lineElement(page, 4).boundingBox();
+    if (box === null) throw new Error('Line 4 is not painted');
+    await page.mouse.move(box.x + 30, box.y + box.height / 2);
+    expect(await page.locator('[data-code-scroller]').evaluate((element) => element.style.cursor)).toBe('text');
+    await page.mouse.click(box.x + 30, box.y + box.height / 2, { button: 'right' });
+    await expect.poll(() => hook(page, (editor) => editor.menuRequests.length)).toBe(1);
+    expect(await hook(page, (editor) => editor.selection)).toEqual({ base: 3, extent: 3 });
+    const request = (await hook(page, (editor) => editor.menuRequests[0]))!;
+    expect(request).toMatchObject({ x: box.x + 30, y: box.y + box.height / 2, hasSelection: false, selectionRect: undefined });
+    // With a selection the request carries its visible rectangle, spanning the rows it covers.
+    const end = await hook(page, (editor) => editor.lineStart(6));
+    await hook(page, (editor, at) => editor.selectRange(at[0], at[1]), [await hook(page, (editor) => editor.lineStart(4)), end] as const);
+    await page.mouse.click(box.x + 30, box.y + box.height / 2, { button: 'right' });
+    await expect.poll(() => hook(page, (editor) => editor.menuRequests.length)).toBe(2);
+    const rect = (await hook(page, (editor) => editor.menuRequests[1]))!.selectionRect!;
+    expect(rect[1]).toBeCloseTo(box.y, 0);
+    expect(rect[3] - rect[1]).toBeGreaterThan(2 * lineHeight);
+  });
+
+  it('hides the caret while read-only and shows it again when editable', async () => {
+    const { page } = scene;
+    await hook(page, (editor) => editor.focus());
+    await hook(page, (editor) => editor.select(5));
+    const clock = new KitClock(page);
+    await clock.pause();
+    await clock.run(50);
+    const caretShown = () => page.locator('[data-caret]').evaluate((element) => element.style.display !== 'none');
+    expect(await caretShown()).toBe(true);
+    await hook(page, (editor) => editor.setReadOnly(true));
+    await clock.run(600);
+    expect(await caretShown()).toBe(false);
+    await hook(page, (editor) => editor.setReadOnly(false));
+    await clock.run(50);
+    expect(await caretShown()).toBe(true);
+    await clock.resume();
+  });
+
+  it('lets the old controller go and paints the new one when rebuilt over another controller', async () => {
+    const { page } = scene;
+    await hook(page, (editor) => editor.swapController());
+    await expect.poll(() => hook(page, (editor) => editor.previousHasView)).toBe(false);
+    await expect.poll(() => page.locator('.inkloom-line').count()).toBeGreaterThan(10);
+    expect(await page.locator('[data-code-field]').count()).toBe(1);
+  });
+});
+
+describe('the soft keyboard on a phone', () => {
+  it('reveals the caret after the next frame when the keyboard grows, and does nothing when it shrinks', async () => {
+    const scene = await open('phone', { doc: 'custom_profile.yaml' });
+    try {
+      const { page } = scene;
+      await hook(page, (editor) => editor.focus());
+      const viewport = await page.locator('[data-code-field]').evaluate((element) => element.clientHeight);
+      // A caret on the last fully shown row: in view now, under the keyboard once it opens.
+      const line = Math.floor((viewport - 8 - bottomInset) / lineHeight) - 1;
+      await hook(page, (editor, at) => editor.select(editor.lineStart(at)), line);
+      await frames(page);
+      expect(await hook(page, (editor) => editor.scrollTop)).toBe(0);
+      await hook(page, (editor) => editor.keyboard(300));
+      await expect.poll(() => hook(page, (editor) => editor.scrollTop)).toBeGreaterThan(0);
+      const shrunk = await page.locator('[data-code-field]').evaluate((element) => element.clientHeight);
+      const { caret, scrollTop } = await hook(page, (editor) => ({ caret: editor.caret(), scrollTop: editor.scrollTop }));
+      expect(8 + caret.y + caret.height - scrollTop).toBeCloseTo(shrunk - bottomInset, 3);
+      // Closing it reveals nothing: the view only keeps within its new range.
+      await hook(page, (editor) => editor.keyboard(0));
+      await frames(page);
+      expect(await hook(page, (editor) => editor.scrollTop)).toBeLessThanOrEqual(scrollTop);
+    } finally {
+      await scene.close();
+    }
+  });
+});
+
+describe('a folded configuration with guides and search matches', () => {
+  it.each([
+    ['phone', 'light'],
+    ['phone', 'dark'],
+    ['wide', 'light'],
+    ['wide', 'dark'],
+  ] as const)('on a %s in %s', async (profile, theme) => {
+    const scene = await open(profile, { doc: 'custom_profile.yaml', theme });
+    try {
+      const { page } = scene;
+      await hook(page, (editor) => editor.focus());
+      // The caret in the "dns-hijack" list, inside "tun".
+      await hook(page, (editor) => editor.select(editor.lineStart(37) + 6));
+      expect(await hook(page, (editor) => editor.toggleFold(46))).toBe(true);
+      expect(await hook(page, (editor) => editor.toggleFold(48))).toBe(true);
+      expect(await hook(page, (editor) => editor.folds)).toEqual([
+        [46, 47],
+        [48, 52],
+      ]);
+      // "false" on "enable" and "auto-route": the second is the current match.
+      const matches = await hook(page, (editor) => [editor.lineStart(32) + 10, editor.lineStart(34) + 14] as const);
+      await hook(page, (editor, at) => editor.setSearchHighlights([[at[0], at[0] + 5, false], [at[1], at[1] + 5, true]]), matches);
+      await expect.poll(() => page.locator('[data-search-match]:visible').count()).toBe(2);
+      // The folded lines are gone, each header ends in " ..." and is tinted.
+      for (const hidden of [47, 49, 50, 51, 52]) expect(await lineElement(page, hidden).count()).toBe(0);
+      expect(await page.locator('[data-fold-marker]').allTextContents()).toEqual([' ...', ' ...']);
+      expect(await page.locator('[data-fold-tint]:visible').count()).toBe(2);
+      const header = await lineElement(page, 46).boundingBox();
+      const next = await lineElement(page, 48).boundingBox();
+      if (header === null || next === null) throw new Error('Lines 46 and 48 are not painted');
+      expect(next.y - header.y).toBeCloseTo(lineHeight, 1);
+      expect(await page.locator('[data-fold-icon][data-line="48"]').getAttribute('data-folded')).toBe('true');
+      expect(await page.locator('[data-fold-icon][data-line="31"]').getAttribute('data-folded')).toBe('false');
+      expect(await page.locator('[data-line-number][data-line="48"]').textContent()).toBe('49');
+      // One guide holds the caret most tightly and is drawn full width.
+      const widths = await page.locator('[data-indent-guide]:visible').evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().width));
+      expect(widths.length).toBeGreaterThan(2);
+      expect(widths.filter((width) => width > 0.9)).toHaveLength(1);
+      await frames(page);
+      await screenshot(page, `code-editor-folds-guides-search-${profile}-${theme}`);
+    } finally {
+      await scene.close();
+    }
   });
 });

@@ -175,17 +175,19 @@ describe('the connections page', () => {
       await page.getByText('Copied successfully', { exact: true }).waitFor();
     }));
 
-  it('opens from the dashboard card inside a sheet', () =>
-    withConnections('phone', 'en', async (app, finger) => {
+  it.each(['phone', 'wide'] as const)('opens from the dashboard card inside a sheet on a %s', (screen) =>
+    withConnections(screen, 'en', async (app, finger) => {
       const { page } = app;
       await page.keyboard.press('Escape');
-      await press(page, finger, '[data-navigation-dock] [data-dock-item] >> nth=0');
+      await press(page, finger, screen === 'wide' ? '[data-navigation-sidebar] [data-sidebar-row] >> nth=0' : '[data-navigation-dock] [data-dock-item] >> nth=0');
       await page.locator('[data-feed-card="Live connections"]').waitFor();
       await press(page, finger, '[data-feed-card="Live connections"]');
-      const inSheet = page.locator(connectionsPage).last();
+      const inSheet = page.locator(`[data-sheet] ${connectionsPage}`);
       await expect.poll(() => inSheet.locator('[data-testid=connections-list] [data-tracker-info]').count()).toBe(3);
-      await restingCentre(page, `${connectionsPage} >> nth=-1 >> [data-tracker-info] >> nth=0`);
+      // The list replaces the empty state once that has been held for its moment.
+      await inSheet.locator('[data-null-status]').waitFor({ state: 'detached' });
+      await restingCentre(page, `[data-sheet] ${connectionsPage} [data-tracker-info] >> nth=0`);
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      await screenshot(page, 'connections-sheet-phone');
+      await screenshot(page, `connections-sheet-${screen}`);
     }));
 });

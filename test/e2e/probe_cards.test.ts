@@ -1,31 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ProbeFakes } from '../fixtures/probe_services.js';
-import { offlineTargets, startProbeFakes } from '../fixtures/probe_services.js';
-import type { Socks5Server } from '../fixtures/socks5_server.js';
-import { startSocks5Server } from '../fixtures/socks5_server.js';
-import { startIpQualityFakes } from '../fixtures/ip_quality_services.js';
-import type { IpQualityFakes } from '../fixtures/ip_quality_services.js';
+import { describe, expect, it } from 'vitest';
+import { offlineTargets } from '../fixtures/probe_services.js';
 import { screenshot } from './support/browser.js';
 import { harnessForFile, openScene } from './support/harness.js';
+import { probeGround } from './support/probe_ground.js';
 import type { ProfileName } from './support/harness.js';
 import { KitClock } from './support/kit_clock.js';
 import { centreOf, Finger, restingCentre } from './support/touch.js';
 
 const run = harnessForFile();
-let fakes: IpQualityFakes;
-let probes: ProbeFakes;
-// The node: a real SOCKS5 proxy, so the probes' requests really go through it to the fakes.
-let node: Socks5Server;
-
-beforeAll(async () => {
-  [node, fakes, probes] = await Promise.all([startSocks5Server(), startIpQualityFakes(), startProbeFakes('203.0.113.7', 'JP')]);
-  await run.host.dev('ipQualitySetBases', fakes.bases);
-  await run.host.dev('coreSetProbeTargets', probes.targets);
-});
-afterAll(async () => {
-  await Promise.all([fakes?.close(), probes?.close(), node?.close()]);
-});
+const ground = probeGround(run);
 
 interface Scene {
   start(): Promise<boolean>;
@@ -43,7 +27,7 @@ const current = (page: Page) => scene(page, (hooks) => hooks.settings().currentS
 async function openCards(profile: ProfileName, options: { readonly lang?: string; readonly query?: string; readonly started?: boolean } = {}) {
   const opened = await openScene(run.browser, run.host, 'probe_sheets', profile);
   const { page } = opened;
-  await page.goto(`${page.url()}&cards&proxyPort=${node.port}&lang=${options.lang ?? 'en'}${options.query ?? ''}`);
+  await page.goto(`${page.url()}&cards&proxyPort=${ground.node.port}&lang=${options.lang ?? 'en'}${options.query ?? ''}`);
   await page.locator('[data-service-pager]').waitFor();
   if (options.started ?? true) expect(await scene(page, (hooks) => hooks.start())).toBe(true);
   return opened;
@@ -154,14 +138,14 @@ describe('the network detection card', () => {
       expect(await detection(page).locator('[data-detection-timeout]').innerText()).toBe('Timeout');
       await screenshot(page, 'probe_cards-timeout-phone');
       await clock.resume();
-      await run.host.dev('coreSetProbeTargets', probes.targets);
+      await run.host.dev('coreSetProbeTargets', ground.probes.targets);
       const failedCalls = await outboundIpCalls();
       await (await Finger.on(page)).tap(await centreOf(page, '[data-network-detection] [data-detection-timeout]'));
       await expect.poll(outboundIpCalls).toBeGreaterThan(failedCalls);
       await detection(page).locator('[data-ip-quality-text="203.0.113.7"]').waitFor();
       await close();
     } finally {
-      await run.host.dev('coreSetProbeTargets', probes.targets);
+      await run.host.dev('coreSetProbeTargets', ground.probes.targets);
     }
   });
 });
@@ -172,7 +156,7 @@ describe('the service status card', () => {
     ['shows what the service page answers: a refusal is blocked', 'blocked', 'Blocked'],
   ] as const)('%s', async (_case, world, pill) => {
     if (world === 'offline') await run.host.dev('coreSetProbeTargets', await offlineTargets());
-    else probes.serviceStatus('google', 403);
+    else ground.probes.serviceStatus('google', 403);
     try {
       const { page, close } = await openCards('phone', { started: false });
       await card(page).locator('[data-service-page="google"] [data-status-pill]').getByText(pill).waitFor();
@@ -180,8 +164,8 @@ describe('the service status card', () => {
       await screenshot(page, `probe_cards-${world}-phone`);
       await close();
     } finally {
-      probes.serviceStatus('google', 204);
-      await run.host.dev('coreSetProbeTargets', probes.targets);
+      ground.probes.serviceStatus('google', 204);
+      await run.host.dev('coreSetProbeTargets', ground.probes.targets);
     }
   });
 

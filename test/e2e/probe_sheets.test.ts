@@ -1,31 +1,15 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startIpQualityFakes, sourceNames } from '../fixtures/ip_quality_services.js';
-import type { ProbeFakes } from '../fixtures/probe_services.js';
-import { startProbeFakes } from '../fixtures/probe_services.js';
-import type { Socks5Server } from '../fixtures/socks5_server.js';
-import { startSocks5Server } from '../fixtures/socks5_server.js';
-import type { IpQualityFakes } from '../fixtures/ip_quality_services.js';
+import { describe, expect, it } from 'vitest';
+import { sourceNames } from '../fixtures/ip_quality_services.js';
 import { screenshot } from './support/browser.js';
 import { harnessForFile, openScene } from './support/harness.js';
+import { probeGround } from './support/probe_ground.js';
 import type { ProfileName } from './support/harness.js';
 import { KitClock } from './support/kit_clock.js';
 import { centreOf, Finger, restingCentre } from './support/touch.js';
 
 const run = harnessForFile();
-let fakes: IpQualityFakes;
-let probes: ProbeFakes;
-// The node the scene's profile routes through: a real SOCKS5 proxy.
-let node: Socks5Server;
-
-beforeAll(async () => {
-  [node, fakes, probes] = await Promise.all([startSocks5Server(), startIpQualityFakes(), startProbeFakes('203.0.113.7', 'JP')]);
-  await run.host.dev('ipQualitySetBases', fakes.bases);
-  await run.host.dev('coreSetProbeTargets', probes.targets);
-});
-afterAll(async () => {
-  await Promise.all([fakes?.close(), probes?.close(), node?.close()]);
-});
+const ground = probeGround(run);
 
 interface Scene {
   picked: string[];
@@ -42,7 +26,7 @@ async function openStarted(profile: ProfileName, lang = 'en', query = '') {
   const opened = await openScene(run.browser, run.host, 'probe_sheets', profile);
   const { page } = opened;
   await opened.context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await page.goto(`${page.url()}&proxyPort=${node.port}&lang=${lang}${query}`);
+  await page.goto(`${page.url()}&proxyPort=${ground.node.port}&lang=${lang}${query}`);
   await page.getByTestId('open-services').waitFor();
   expect(await scene(page, (hooks) => hooks.start())).toBe(true);
   return opened;
@@ -90,8 +74,8 @@ describe('the IP quality sheet', () => {
   });
 
   it('lists each source as rate limited when every one answers 429', async () => {
-    for (const source of sourceNames) fakes.answer(source, () => ({ status: 429 }));
-    probes.answer('198.51.100.20', 'JP');
+    for (const source of sourceNames) ground.fakes.answer(source, () => ({ status: 429 }));
+    ground.probes.answer('198.51.100.20', 'JP');
     try {
       const { page, close } = await openStarted('wide');
       await page.locator('[data-testid="route"] [data-ip-quality-text="198.51.100.20"]').waitFor();
@@ -103,9 +87,9 @@ describe('the IP quality sheet', () => {
       expect(text).not.toContain('Organization');
       await close();
     } finally {
-      probes.answer('203.0.113.7', 'JP');
+      ground.probes.answer('203.0.113.7', 'JP');
       const { residentialAnswers } = await import('../fixtures/ip_quality_services.js');
-      for (const source of sourceNames) fakes.answer(source, residentialAnswers[source]);
+      for (const source of sourceNames) ground.fakes.answer(source, residentialAnswers[source]);
     }
   });
 });

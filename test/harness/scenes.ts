@@ -25,6 +25,7 @@ export const scenes: Readonly<Record<string, () => Promise<{ readonly default: S
   keep_pages: () => import('./scenes/keep_pages.js'),
   keyed_list: () => import('./scenes/keyed_list.js'),
   live_list: () => import('./scenes/live_list.js'),
+  logout_dialog: () => import('./scenes/logout_dialog.js'),
   managers: () => import('./scenes/managers.js'),
   motion_grid: () => import('./scenes/motion_grid.js'),
   navigator: () => import('./scenes/navigator.js'),

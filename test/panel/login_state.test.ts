@@ -54,8 +54,7 @@ beforeEach(async () => {
   source.document = { panelType: 'rirevi', panels: { main: [{ url: panel.origin }] } };
   container = createContainer({ services: {} });
   await container.notifier(initializationProvider).initialize();
-  panel.requests.length = 0;
-  panel.failures.clear();
+  panel.reset();
   panel.options.delayMs = 0;
 });
 
@@ -105,9 +104,12 @@ describe('restoring the login', () => {
     expect(auth().state.subscriptionInfo?.planName).toBe('Starter');
   });
 
-  it('ends the login when the panel says the token expired, with no message', async () => {
+  it.each([
+    ['the panel has forgotten the token', () => panel.state.expireToken(panel.token)],
+    ['the panel answers the user fetch with its expired-login text', () => panel.fail(userPath, { status: 403, body: { message: '未登录或登录已过期' } })],
+  ])('ends the login when %s, with no message', async (_case, expire) => {
     await seedLogin();
-    panel.fail(userPath, { status: 403, body: { message: '未登录或登录已过期' } });
+    expire();
     await auth().quickAuth();
     for (let turn = 0; turn < 200 && auth().state.isAuthenticated; turn++) await new Promise((resolve) => setTimeout(resolve, 10));
     expect(auth().state.equals(authStates.loggedOut)).toBe(true);

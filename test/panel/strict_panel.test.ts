@@ -87,7 +87,7 @@ describe('what the panel refuses', () => {
   it.each<[string, () => Wire, number]>([
     ['an encrypted request of the client', () => authorised({ path: sealed('/api/v1/user/info'), headers: encrypted }), 200],
     ['a login of the client', () => login({ email: 'user@example.com', password: 'correct horse battery staple' }), 200],
-    ['a download that skips encryption, plain', () => ({ path: `/api/v1/client/subscribe?token=sub-${panel.token}`, headers: { 'user-agent': appAgent } }), 200],
+    ['a download that skips encryption, plain', () => ({ path: `/api/v1/client/subscribe?token=${panel.subscriptionToken}`, headers: { 'user-agent': appAgent } }), 200],
     ['the race probe', () => ({ path: '/', headers: { 'user-agent': appAgent } }), 200],
   ])('accepts %s', async (_name, wire, status) => {
     expect((await send(wire())).status).toBe(status);
@@ -142,9 +142,9 @@ describe('panel logs and text forms', () => {
     expect(await sdk.loginWithCredentials('user@example.com', password)).toBe(true);
     const subscription = await sdk.subscription.getSubscription();
     forms.push(String(subscription));
-    expect(subscription?.subscribeUrl).toContain(`token=sub-${panel.token}`);
+    expect(subscription?.subscribeUrl).toContain(`token=${panel.subscriptionToken}`);
 
-    const download = sdk.httpService.client.newRequest('GET', `${panel.origin}/api/v1/client/subscribe?token=sub-${panel.token}-revoked`, {
+    const download = sdk.httpService.client.newRequest('GET', `${panel.origin}/api/v1/client/subscribe?token=${panel.subscriptionToken}-revoked`, {
       extra: [
         ['skip_encryption', true],
         ['subscription_download', true],

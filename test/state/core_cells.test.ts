@@ -26,6 +26,7 @@ let answer: string | null;
 let uninstall: () => void;
 
 const picker: FilePicker = {
+  pickerFile: async () => null,
   async saveFileWithPath(fileName, path) {
     offered.push({ fileName, text: await temp.platform.files.readText(path) });
     await temp.platform.files.delete(path);

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import type { ScrollController } from '../../../toolkit/scroll/index.js';
 import { useAppBarInset, useContentTopPadding } from '../../common/context.js';
 import { AppBarSearchState } from '../../models/state/app_bar.js';
+import type { IconButtonData } from '../../models/common/view_values.js';
+import { CommonScaffold } from '../../widgets/scaffold.js';
 import { useBottomInset } from '../../widgets/inherited.js';
 import type { NullStatusIllustration } from '../../widgets/null_status.js';
 import { NullStatus, NullStatusSwitcher } from '../../widgets/null_status.js';
@@ -44,6 +46,37 @@ export function LiveListBody({ empty, searching, emptyTitle, illustration, holdE
         )}
       </div>
     </NullStatusSwitcher>
+  );
+}
+
+export interface LiveListPageProps extends Omit<LiveListBodyProps, 'children'> {
+  /** The page's mark in the DOM (`data-page-content`). */
+  readonly page: string;
+  readonly title: string;
+  readonly search: AppBarSearchState;
+  readonly onKeywordsChanged: (keywords: readonly string[]) => void;
+  readonly actions?: readonly IconButtonData[];
+  /** Where the list starts: below the content padding, or right under the app bar. */
+  readonly listTop: 'content' | 'appBar';
+  readonly list: (insets: { readonly top: number; readonly bottom: number }) => ReactNode;
+}
+
+/** A live page: its scaffold with search and keywords over the live list body. */
+export function LiveListPage({ page, title, search, onKeywordsChanged, actions, listTop, list, ...body }: LiveListPageProps) {
+  return (
+    <div data-page-content={page} style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <CommonScaffold
+        title={title}
+        searchState={search}
+        onKeywordsChanged={onKeywordsChanged}
+        actions={actions}
+        body={
+          <LiveListBody {...body}>
+            <ListInsets top={listTop}>{list}</ListInsets>
+          </LiveListBody>
+        }
+      />
+    </div>
   );
 }
 

@@ -13,6 +13,21 @@ export interface InkloomFindState extends Listenable {
   readonly isActive: boolean;
 }
 
+/** What the page's context menu is built from; positions and rectangles are on the screen. */
+export interface InkloomContextMenuRequest {
+  readonly globalPosition: Offset;
+  readonly hasSelection: boolean;
+  /** The visible part of the selection, or none. */
+  readonly selectionRect: Rect | undefined;
+  readonly allSelected: boolean;
+  readonly readOnly: boolean;
+  readonly onCopy: () => void;
+  readonly onCut: () => void;
+  readonly onPaste: () => void;
+  /** Selects the whole document, then asks again at the same position. */
+  readonly onSelectAll: () => void;
+}
+
 /** The view's parameters that the state and the renderer read. */
 export interface InkloomParameters {
   readonly controller: InkloomController;
@@ -26,6 +41,7 @@ export interface InkloomParameters {
   readonly readOnly: boolean;
   readonly lineWrap: boolean;
   readonly gutterTextStyle?: TextStyle;
+  readonly onContextMenuRequest?: (request: InkloomContextMenuRequest) => void;
 }
 
 /** The editor's focus: whether its field holds the page's focus, with listeners. */
@@ -231,7 +247,7 @@ export class _InkloomState implements InkloomView {
         selectionActiveNotifier: this.selectionActiveNotifier,
         caretRectNotifier: this.caretRect,
         magnifierNotifier: this.magnifierInfo,
-        onContextMenuRequest: () => {},
+        onContextMenuRequest: (position) => this.handleContextMenuRequest(position),
         editorTheme: params.editorTheme,
         language: params.language,
         innerPadding: params.innerPadding,
@@ -270,6 +286,31 @@ export class _InkloomState implements InkloomView {
 
   private detachUndoController(params: InkloomParameters): void {
     if (params.controller.view === this && params.undoController !== undefined && params.controller.undoController === params.undoController) params.controller.setUndoController(undefined);
+  }
+
+  /** Hands the page a context-menu request for a renderer-local position. */
+  handleContextMenuRequest(position: Offset): void {
+    const renderer = this.renderer;
+    const host = this.host;
+    if (renderer === undefined || host === undefined || !host.isConnected) return;
+    const controller = this.controller;
+    const selection = controller.selection;
+    const box = renderer.root.getBoundingClientRect();
+    const request: InkloomContextMenuRequest = {
+      globalPosition: new Offset(box.left + position.dx, box.top + position.dy),
+      hasSelection: !selection.isCollapsed,
+      selectionRect: renderer.getVisibleSelectionRect(),
+      allSelected: selection.start === 0 && selection.end === controller.length,
+      readOnly: this.params.readOnly,
+      onCopy: () => void controller.copy(),
+      onCut: () => void controller.cut(),
+      onPaste: () => void controller.paste(),
+      onSelectAll: () => {
+        controller.selectAll();
+        this.handleContextMenuRequest(position);
+      },
+    };
+    this.params.onContextMenuRequest?.(request);
   }
 
   resetCursorBlink(): void {

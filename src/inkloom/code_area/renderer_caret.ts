@@ -1,10 +1,10 @@
 import { Curves, Offset, Rect } from '../../../toolkit/motion/index.js';
 import { cssColor } from '../../common/color.js';
-import { TextSelection } from '../selection.js';
 import { defaultSelectionStyle } from '../styling.js';
 import type { _CodeFieldRenderer } from './renderer.js';
 import { TextOffsets } from '../text_offsets.js';
-import { boxBefore, getCaretInfo, lineExtent, lineText, paragraphFor, pastCut, rowTopForBox, showWholeLines } from './renderer_layout.js';
+import { boxBefore, getCaretInfo, lineExtent, lineText, paragraphFor, rowTopForBox } from './renderer_layout.js';
+import { handleRadius, selectionHandleAnchor } from './renderer_highlights.js';
 
 /** What the magnifier shows, in screen coordinates; the view keeps it in a notifier. */
 export interface MagnifierInfo {
@@ -49,10 +49,6 @@ export function screenX(r: _CodeFieldRenderer, x: number): number {
 
 export function screenY(r: _CodeFieldRenderer, y: number): number {
   return r.innerPadding.top + y - r.verticalOffset;
-}
-
-export function handleRadius(r: _CodeFieldRenderer): number {
-  return Math.min(Math.max(r.lineHeight / 2, 6), 12);
 }
 
 /** Keeps the caret inside the visible text area by immediate jumps. */
@@ -192,49 +188,66 @@ export function drawImeComposition(r: _CodeFieldRenderer): void {
   r.compositionWidth = width;
 }
 
-let flashElement: WeakMap<_CodeFieldRenderer, HTMLDivElement> | undefined;
-
-/** The flash of a line jumped to: fades from 0.55 to 0 as the view's line-flash animation runs. */
-export function paintLineFlash(r: _CodeFieldRenderer): void {
-  flashElement ??= new WeakMap();
-  let element = flashElement.get(r);
-  const line = r.highlightedLine;
-  const controller = r.inputs.lineHighlightController;
-  const strength = 0.55 * (1 - Curves.easeOut.transform(controller.value));
-  if (line === undefined || line >= r.controller.lineCount || strength <= 0) {
-    if (element !== undefined) element.style.display = 'none';
-    return;
-  }
-  if (element === undefined) {
-    element = r.root.ownerDocument.createElement('div');
-    element.dataset.lineFlash = '';
-    Object.assign(element.style, { position: 'absolute', left: '0', top: '0', width: '100%' });
-    r.highlightLayer.append(element);
-    flashElement.set(r, element);
-  }
-  const color = r.selectionStyle.selectionColor ?? (defaultSelectionStyle.selectionColor as number);
-  element.style.display = 'block';
-  element.style.background = cssColor((color | 0xff000000) >>> 0);
-  element.style.opacity = String(strength);
-  element.style.height = `${lineExtent(r, line)}px`;
-  element.style.transform = `translateY(${screenY(r, r.lines.lineTop(line))}px)`;
-}
+/** The square corner of a teardrop; the others are rounded. */
+type HandleCorner = 'topLeft' | 'topRight';
 
 /** A teardrop: continuous corners of half the shorter side, one corner square. */
-function teardrop(document: Document, side: number, color: string): HTMLDivElement {
-  const element = document.createElement('div');
-  Object.assign(element.style, { position: 'absolute', width: `${side}px`, height: `${side}px`, background: color, borderRadius: '0 50% 50% 50%' });
-  return element;
+function teardrop(element: HTMLDivElement, rect: Rect, corner: HandleCorner, color: string): void {
+  const radius = Math.min(rect.width, rect.height) / 2;
+  Object.assign(element.style, {
+    position: 'absolute',
+    left: `${rect.left}px`,
+    top: `${rect.top}px`,
+    width: `${rect.width}px`,
+    height: `${rect.height}px`,
+    background: color,
+    borderRadius: corner === 'topLeft' ? `0 ${radius}px ${radius}px ${radius}px` : `${radius}px 0 ${radius}px ${radius}px`,
+  });
+  // Where the engine knows superellipse corners, the drop gets them.
+  element.style.setProperty('corner-shape', 'superellipse');
 }
 
-/** The caret handle under a collapsed caret placed by touch, turned 45° to point at it. */
+/** The handle elements of the layer, made on first use; each takes its own touches, so a drag on it never scrolls. */
+function handleElement(r: _CodeFieldRenderer, name: 'caretHandle' | 'startHandle' | 'endHandle'): HTMLDivElement {
+  const layer = r.handleLayer;
+  const known = layer.querySelector<HTMLDivElement>(`[data-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}]`);
+  if (known !== null) return known;
+  const holder = r.root.ownerDocument.createElement('div');
+  holder.dataset[name] = '';
+  Object.assign(holder.style, { position: 'absolute', left: '0', top: '0', transformOrigin: '0 0', pointerEvents: 'auto', touchAction: 'none' });
+  holder.append(r.root.ownerDocument.createElement('div'));
+  layer.append(holder);
+  return holder;
+}
+
+function hideHandle(r: _CodeFieldRenderer, name: 'caretHandle' | 'startHandle' | 'endHandle'): void {
+  const element = r.handleLayer.querySelector<HTMLDivElement>(`[data-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}]`);
+  element?.remove();
+}
+
+/**
+ * The touch handles: under a non-empty selection one teardrop at each end, and under a caret
+ * placed by touch the caret handle, turned 45° so its square corner points up at the caret.
+ */
 export function paintMobileHandles(r: _CodeFieldRenderer): void {
   r.caretHandleRect = undefined;
-  const layer = r.handleLayer;
   const selection = r.controller.selection;
-  const shown = selection.isCollapsed && !r.readOnly && (r.showCaretHandle || r.draggingCaretHandle);
+  const color = cssColor(r.selectionStyle.handleColor ?? (defaultSelectionStyle.handleColor as number));
+  for (const [name, rect, corner] of [
+    ['startHandle', selection.isCollapsed ? undefined : r.startHandleRect, 'topRight'],
+    ['endHandle', selection.isCollapsed ? undefined : r.endHandleRect, 'topLeft'],
+  ] as const) {
+    if (rect === undefined) {
+      hideHandle(r, name);
+      continue;
+    }
+    const holder = handleElement(r, name);
+    holder.style.transform = '';
+    teardrop(holder.firstElementChild as HTMLDivElement, rect, corner, color);
+  }
+  const shown = selection.isCollapsed && !r.readOnly && (r.showCaretHandle || r.selectionActive);
   if (!shown) {
-    layer.replaceChildren();
+    hideHandle(r, 'caretHandle');
     return;
   }
   const info = getCaretInfo(r);
@@ -242,18 +255,8 @@ export function paintMobileHandles(r: _CodeFieldRenderer): void {
   const cx = screenX(r, info.offset.x);
   const by = screenY(r, info.offset.y + lineHeight);
   const side = 1.3 * lineHeight;
-  const color = cssColor(r.selectionStyle.handleColor ?? (defaultSelectionStyle.handleColor as number));
-  let holder = layer.firstElementChild as HTMLDivElement | null;
-  if (holder === null) {
-    holder = r.root.ownerDocument.createElement('div');
-    holder.dataset.caretHandle = '';
-    // The handle takes its own touches, so a drag on it never scrolls.
-    Object.assign(holder.style, { position: 'absolute', left: '0', top: '0', transformOrigin: '0 0', pointerEvents: 'auto', touchAction: 'none' });
-    holder.append(teardrop(r.root.ownerDocument, side, color));
-    layer.append(holder);
-  }
-  const drop = holder.firstElementChild as HTMLDivElement;
-  Object.assign(drop.style, { width: `${side}px`, height: `${side}px`, left: `${lineHeight / 1.5 - side / 2}px`, top: `${lineHeight / 1.5 - side / 2}px`, background: color });
+  const holder = handleElement(r, 'caretHandle');
+  teardrop(holder.firstElementChild as HTMLDivElement, Rect.fromLTWH(lineHeight / 1.5 - side / 2, lineHeight / 1.5 - side / 2, side, side), 'topLeft', color);
   holder.style.transform = `translate(${cx}px, ${by}px) rotate(45deg)`;
   const radius = handleRadius(r);
   r.caretHandleRect = Rect.fromLTWH(cx - radius, by, 2 * radius, 2 * radius);
@@ -272,20 +275,32 @@ function fieldOrigin(r: _CodeFieldRenderer): Offset {
   return new Offset(box.left, box.top);
 }
 
-/** The magnifier's description while the caret handle is dragged; none otherwise. Stored after the frame. */
+/** The offset the magnifier shows: the dragged handle's end, or the extent of a touch selection being dragged out. */
+export function magnifiedTextOffset(r: _CodeFieldRenderer): number | undefined {
+  const selection = r.controller.selection;
+  const handle = r.draggedHandle;
+  if (selection.isCollapsed) return handle === 'caret' ? selection.baseOffset : undefined;
+  if (handle === 'start') return selection.start;
+  if (handle === 'end') return selection.end;
+  return handle === undefined && r.selectionActive && r.selectionDragging ? selection.extentOffset : undefined;
+}
+
+/** What the magnifier shows while a handle or a touch selection is dragged; none otherwise. Stored after the frame. */
 export function publishMagnifier(r: _CodeFieldRenderer): void {
   let info: MagnifierInfo | undefined;
-  if (r.controller.selection.isCollapsed && r.draggingCaretHandle) {
-    const caret = getCaretInfo(r);
+  const offset = magnifiedTextOffset(r);
+  if (offset !== undefined) {
+    const controller = r.controller;
+    const line = controller.getLineAtOffset(offset);
+    const anchor = selectionHandleAnchor(r, line, offset - controller.getLineStartOffset(line));
     const origin = fieldOrigin(r);
-    const anchorX = screenX(r, caret.offset.x);
-    const anchorY = screenY(r, caret.offset.y);
     const width = r.viewportWidth;
+    const lineHeight = r.lineHeight;
     info = {
       globalGesturePosition: r.lastPointerPosition.plus(origin),
-      caretRect: Rect.fromLTWH(anchorX, anchorY, 0, caret.height).shift(origin),
+      caretRect: Rect.fromLTWH(anchor.dx, anchor.dy, 0, lineHeight).shift(origin),
       fieldBounds: Rect.fromLTWH(0, 0, width, r.viewportHeight).shift(origin),
-      currentLineBounds: Rect.fromLTWH(0, anchorY, width, caret.height).shift(origin),
+      currentLineBounds: Rect.fromLTWH(0, anchor.dy, width, lineHeight).shift(origin),
     };
   }
   const notifier = r.inputs.magnifierNotifier;
@@ -318,6 +333,11 @@ export function updateImeGeometry(r: _CodeFieldRenderer): void {
 /** Centres a line in 300 ms, then flashes it. */
 export function scrollToLine(r: _CodeFieldRenderer, line: number): void {
   if (line < 0 || line >= r.controller.lineCount) return;
+  r.folding.unfoldAround(line);
+  if (r.folding.layoutPending) {
+    r.afterFrame(() => scrollToLine(r, line));
+    return;
+  }
   const vertical = r.verticalPosition;
   if (vertical === undefined) return;
   r.flushLayout();
@@ -333,76 +353,5 @@ export function scrollToLine(r: _CodeFieldRenderer, line: number): void {
     const flash = r.inputs.lineHighlightController;
     flash.value = 0;
     void flash.forward();
-  });
-}
-
-/** How far a finger may move and still tap. */
-const tapSlop = 8;
-
-/**
- * The pointer as far as this view needs it: a tap places the caret (past a cut line's marker it
- * shows the line whole), and the touch caret handle drags the caret with the magnifier shown.
- */
-export function bindPointer(r: _CodeFieldRenderer): void {
-  const element = r.scroller;
-  let down: { id: number; at: Offset; touch: boolean } | undefined;
-  const local = (event: PointerEvent): Offset => {
-    const box = r.root.getBoundingClientRect();
-    return new Offset(event.clientX - box.left, event.clientY - box.top);
-  };
-  const onDown = (event: PointerEvent) => {
-    const at = local(event);
-    r.lastPointerPosition = at;
-    const touch = event.pointerType === 'touch';
-    if (touch && hitsCaretHandle(r, at)) {
-      r.draggingCaretHandle = true;
-      r.inputs.selectionActiveNotifier.value = true;
-      element.setPointerCapture(event.pointerId);
-      event.preventDefault();
-      r.markNeedsPaint();
-      return;
-    }
-    down = { id: event.pointerId, at, touch };
-  };
-  const onMove = (event: PointerEvent) => {
-    const at = local(event);
-    r.lastPointerPosition = at;
-    if (!r.draggingCaretHandle) return;
-    // The finger holds the handle below the caret's row.
-    const offset = r.textOffsetAt(new Offset(at.dx, at.dy - r.lineHeight));
-    r.controller.selection = TextSelection.collapsed(offset);
-    r.markNeedsPaint();
-  };
-  const onUp = (event: PointerEvent) => {
-    const at = local(event);
-    r.lastPointerPosition = at;
-    if (r.draggingCaretHandle) {
-      r.draggingCaretHandle = false;
-      r.inputs.selectionActiveNotifier.value = false;
-      r.markNeedsPaint();
-      return;
-    }
-    const start = down;
-    down = undefined;
-    if (start === undefined || start.id !== event.pointerId || event.type === 'pointercancel' || at.minus(start.at).distance > tapSlop) return;
-    r.inputs.requestFocus();
-    const content = r.toContent(at);
-    if (pastCut(r, content)) {
-      showWholeLines(r);
-      return;
-    }
-    r.showCaretHandle = start.touch;
-    r.controller.selection = TextSelection.collapsed(r.textOffsetAt(at));
-    r.markNeedsPaint();
-  };
-  element.addEventListener('pointerdown', onDown);
-  element.addEventListener('pointermove', onMove);
-  element.addEventListener('pointerup', onUp);
-  element.addEventListener('pointercancel', onUp);
-  r.onDetach(() => {
-    element.removeEventListener('pointerdown', onDown);
-    element.removeEventListener('pointermove', onMove);
-    element.removeEventListener('pointerup', onUp);
-    element.removeEventListener('pointercancel', onUp);
   });
 }

@@ -5,7 +5,9 @@ import type { BackupFailure } from '../../common/backup.js';
 import { currentAppLocalizations } from '../../common/app_localizations.js';
 import { MessageException } from '../../common/errors.js';
 import type { MigrationData } from '../../common/legacy_config.js';
-import { AppPath } from '../../common/path.js';
+import { DAVConnectionController } from '../../common/dav_client.js';
+import type { DAVClient } from '../../common/dav_client.js';
+import { AppPath, getBackupFileName } from '../../common/path.js';
 import type { Preferences } from '../../common/preferences.js';
 import { commonPrint, compactError } from '../../common/print.js';
 import { uniqueId } from '../../common/random.js';
@@ -17,6 +19,8 @@ import type { ClashProvider } from '../../models/clash_provider.js';
 import { Config } from '../../models/config.js';
 import { AccessControlPropsExt } from '../../models/network_settings.js';
 import { configProvider, writeConfig } from '../config.js';
+import type { FilePicker } from '../services.js';
+import type { PickedDocument } from '../../../platform/documents.js';
 import type { JsonObject } from '../../../toolkit/records/index.js';
 
 /**
@@ -247,3 +251,25 @@ export const backupActionProvider = action('backupActionProvider', (ref) => {
     },
   });
 });
+
+export type { DAVClient };
+export { DAVConnectionController };
+
+/** Where the backup page sends an archive and where it takes one from. */
+export const BackupTransfers = {
+  /** The save dialog under the day's archive name; false when the user cancelled it. */
+  toSaveDialog: (picker: FilePicker): BackupDelivery => async (archivePath) => (await picker.saveFileWithPath(getBackupFileName(), archivePath)) !== null,
+  toWebDAV: (client: DAVClient): BackupDelivery => async (archivePath) => {
+    await client.upload(archivePath);
+    return true;
+  },
+  /** A picked document has no path of its own: its bytes are written where the restore offers. */
+  fromDocument: (document: PickedDocument): BackupFetch => async (suggestedPath) => {
+    await platform().files.writeAtomic(suggestedPath, await document.bytes());
+    return suggestedPath;
+  },
+  fromWebDAV: (client: DAVClient): BackupFetch => async (suggestedPath) => {
+    await client.download(suggestedPath);
+    return suggestedPath;
+  },
+};

@@ -19,7 +19,7 @@ import { servicesOf } from '../services.js';
 export interface SystemFacades {
   readonly system: Pick<System, 'back' | 'exit'>;
   readonly bootGuard: Pick<BootGuard, 'markClosed'>;
-  readonly app: () => Pick<App, 'getPackages' | 'requestInstalledAppsPermission' | 'isInstalledAppsPermissionGranted'>;
+  readonly app: () => Pick<App, 'getPackages' | 'requestInstalledAppsPermission' | 'isInstalledAppsPermissionGranted' | 'getChinaPackageNames' | 'openAppSettings'>;
 }
 
 export const systemFacadesProvider = derived(
@@ -172,6 +172,15 @@ export class SystemAction {
 
   isInstalledAppsPermissionGranted(): Promise<boolean> {
     return unlessUnavailable(() => this.facades.app().isInstalledAppsPermissionGranted(), true);
+  }
+
+  /** The installed apps the host counts as mainland-China apps; none where the host cannot tell. */
+  getChinaPackageNames(): Promise<readonly string[]> {
+    return unlessUnavailable(() => this.facades.app().getChinaPackageNames(), []);
+  }
+
+  openAppSettings(): Promise<boolean | null> {
+    return unlessUnavailable(() => this.facades.app().openAppSettings(), null);
   }
 }
 

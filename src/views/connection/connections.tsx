@@ -5,7 +5,7 @@ import { cssColor } from '../../common/color.js';
 import { useColorScheme } from '../../common/context.js';
 import { TrackerInfoListController } from '../../features/connection/list_controllers.js';
 import { useListenableValue, usePageScrollController } from '../../features/connection/live_feed.js';
-import { ListInsets, LiveListBody, useSearchState } from '../../features/connection/live_list_body.js';
+import { LiveListPage, useSearchState } from '../../features/connection/live_list_body.js';
 import { TrackerInfoAnimatedList } from '../../features/connection/tracker_info_list.js';
 import { TrackerSpeedRanker } from '../../features/connection/tracker_speed_ranker.js';
 import { AppGlyphs } from '../../icons/app_glyphs.js';
@@ -18,7 +18,6 @@ import { connectionsActionProvider } from '../../providers/actions/connections.j
 import { useActivePolling } from '../../widgets/active_polling.js';
 import { OwnPress } from '../../widgets/list.js';
 import { useRouteMotionHold } from '../../widgets/route_motion_hold.js';
-import { CommonScaffold } from '../../widgets/scaffold.js';
 
 /** The connections the core holds open now, asked for once a second while the page is shown, fastest first. */
 export function ConnectionsView({ scrollController }: { readonly scrollController?: ScrollController }) {
@@ -65,29 +64,28 @@ export function ConnectionsView({ scrollController }: { readonly scrollControlle
 
   const shown = TrackerInfosStateExt.list(state);
   return (
-    <div data-page-content="connections" style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <CommonScaffold
-        title={l10n.liveConnections}
-        searchState={search}
-        onKeywordsChanged={(keywords) => controller.updateKeywords(keywords)}
-        actions={[IconButtonData.create({ glyph: AppGlyphs.clearAll, tooltip: l10n.closeConnections, onPressed: closeAll })]}
-        body={
-          <LiveListBody empty={shown.length === 0} searching={TrackerInfosStateExt.isSearching(state)} emptyTitle={l10n.nullTip(l10n.connections)} illustration="connections" holdEmpty>
-            <ListInsets top="content">
-              {(insets) => (
-                <TrackerInfoAnimatedList
-                  items={shown}
-                  detailTitle={l10n.details(l10n.connection)}
-                  controller={scroll}
-                  insets={insets}
-                  trailingBuilder={(info) => <BlockConnectionButton onTap={() => void handleBlockConnection(info.id)} />}
-                />
-              )}
-            </ListInsets>
-          </LiveListBody>
-        }
-      />
-    </div>
+    <LiveListPage
+      page="connections"
+      title={l10n.liveConnections}
+      search={search}
+      onKeywordsChanged={(keywords) => controller.updateKeywords(keywords)}
+      actions={[IconButtonData.create({ glyph: AppGlyphs.clearAll, tooltip: l10n.closeConnections, onPressed: closeAll })]}
+      empty={shown.length === 0}
+      searching={TrackerInfosStateExt.isSearching(state)}
+      emptyTitle={l10n.nullTip(l10n.connections)}
+      illustration="connections"
+      holdEmpty
+      listTop="content"
+      list={(insets) => (
+        <TrackerInfoAnimatedList
+          items={shown}
+          detailTitle={l10n.details(l10n.connection)}
+          controller={scroll}
+          insets={insets}
+          trailingBuilder={(info) => <BlockConnectionButton onTap={() => void handleBlockConnection(info.id)} />}
+        />
+      )}
+    />
   );
 }
 

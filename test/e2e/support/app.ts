@@ -39,8 +39,16 @@ export interface AppOptions {
   readonly home?: Omit<AppHomeOptions, 'locale' | 'testUrl'>;
   /** The built page to serve, from the top of the tree: the shipped build unless given. */
   readonly page?: string;
+  /** Browser permissions the page holds, as `clipboard-read`. */
+  readonly permissions?: readonly string[];
   /** Steers the host (its Wi-Fi, its packages) before the page opens. */
   readonly beforeOpen?: (host: HostProcess) => Promise<unknown>;
+  /** Served in place of the page's panel configuration and certificate (see `HostProcessOptions.panelAssets`). */
+  readonly panelAssets?: string;
+  /** Adds to the prepared home before the host first starts on it. */
+  readonly prepareHome?: (home: string) => Promise<void>;
+  /** Sees the page before it opens the app (to listen to its console). */
+  readonly onPage?: (page: Page) => void;
 }
 
 export interface AppRun {
@@ -66,12 +74,20 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
   let host: HostProcess | undefined;
   let context: BrowserContext | undefined;
   try {
-    host = await startHostProcess({ ...(options.page === undefined ? {} : { page: options.page }), prepare: (home) => prepareAppHome(home, { ...options.home, locale, testUrl: `${testUrlServer.origin}/generate_204` }) });
+    host = await startHostProcess({
+      ...(options.page === undefined ? {} : { page: options.page }),
+      ...(options.panelAssets === undefined ? {} : { panelAssets: options.panelAssets }),
+      prepare: async (home) => {
+        await prepareAppHome(home, { ...options.home, locale, testUrl: `${testUrlServer.origin}/generate_204` });
+        await options.prepareHome?.(home);
+      },
+    });
     await host.dev('ipQualitySetBases', ipQuality.bases);
     await host.dev('setTelevision', options.television ?? false);
     await options.beforeOpen?.(host);
-    context = await browser.newContext({ ...appScreens[options.screen ?? 'phone'], locale: browserLocales[locale], reducedMotion: options.animations === true ? 'no-preference' : 'reduce' });
+    context = await browser.newContext({ ...appScreens[options.screen ?? 'phone'], locale: browserLocales[locale], reducedMotion: options.animations === true ? 'no-preference' : 'reduce', permissions: [...(options.permissions ?? [])] });
     const page = await context.newPage();
+    options.onPage?.(page);
     await page.goto(host.url);
     await page.locator(appStarted).waitFor({ timeout: 30_000 });
     const running = host;

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
+import { testCipher } from '../../fixtures/fake_panel/fake_panel.js';
 
 const top = resolve(import.meta.dirname, '..', '..', '..');
 /** The harness page's folder, as built. */
@@ -22,9 +23,28 @@ export function harnessChangedSince(builtAt: number): boolean {
   return harnessSources.some((source) => newestChange(join(top, source)) > builtAt);
 }
 
-/** Builds the view kit's harness page before the browser tests when any of its sources changed. */
+/** The app page built with the fake panel's cipher, for the storefront's tests; never shipped. */
+export const panelPage = join('dist', 'panel_page');
+const panelPageSources = ['src', 'toolkit', 'platform', 'assets', 'index.html', 'vite.config.ts', 'package.json'];
+
+const builtAt = (index: string): number => (existsSync(index) ? statSync(index).mtimeMs : -1);
+
+/** Builds the view kit's harness page and the storefront's page before the browser tests when any of their sources changed. */
 export async function setup(): Promise<void> {
-  const builtAt = existsSync(harnessIndex) ? statSync(harnessIndex).mtimeMs : -1;
-  if (!harnessChangedSince(builtAt)) return;
-  await build({ configFile: harnessConfig, logLevel: 'warn' });
+  if (harnessChangedSince(builtAt(harnessIndex))) await build({ configFile: harnessConfig, logLevel: 'warn' });
+  const panelIndex = join(top, panelPage, 'index.html');
+  const panelBuilt = builtAt(panelIndex);
+  if (!panelPageSources.some((source) => newestChange(join(top, source)) > panelBuilt)) return;
+  // Only this build gets the test cipher; `npm run build` takes the cipher from its own environment.
+  const shipped = { key: process.env.VITE_RIREVI_CIPHER_KEY, iv: process.env.VITE_RIREVI_CIPHER_IV };
+  process.env.VITE_RIREVI_CIPHER_KEY = testCipher.key;
+  process.env.VITE_RIREVI_CIPHER_IV = testCipher.iv;
+  try {
+    await build({ root: top, logLevel: 'warn', build: { outDir: join(top, panelPage), emptyOutDir: true } });
+  } finally {
+    for (const [name, value] of [['VITE_RIREVI_CIPHER_KEY', shipped.key], ['VITE_RIREVI_CIPHER_IV', shipped.iv]] as const) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
 }

@@ -36,6 +36,8 @@ export interface HostProcessOptions {
   readonly test?: boolean;
   /** The built page to serve, from the top of the tree: `dist/page` unless given. */
   readonly page?: string;
+  /** A directory holding `assets/config/rirevi.config.yaml` and `assets/cer/client-cert.crt` to serve in place of the page's. */
+  readonly panelAssets?: string;
   /** More flags for the host, after the ones this sets. */
   readonly args?: readonly string[];
   readonly startTimeoutMs?: number;
@@ -59,7 +61,7 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
     await options.prepare(home);
   }
   const lines: string[] = [];
-  const flags = (port: number) => ['--home', home, '--port', String(port), '--page', join(top, page), ...(options.test === false ? [] : ['--test']), ...(options.args ?? [])];
+  const flags = (port: number) => ['--home', home, '--port', String(port), '--page', join(top, page), ...(options.test === false ? [] : ['--test']), ...(options.panelAssets === undefined ? [] : ['--panel-assets', options.panelAssets]), ...(options.args ?? [])];
 
   let launch = await launchHost(flags(0), lines, options.startTimeoutMs ?? 30_000);
   const origin = launch.url.replace(/\/$/, '');

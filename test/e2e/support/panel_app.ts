@@ -1,67 +1,175 @@
-// The storefront in Chromium: a page built with the test cipher, served with the panel
-// configuration and certificate a test prepares, a fake panel and its remote configuration on loopback.
-import { cp, mkdir, rm, writeFile } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import type { Browser, Page } from 'playwright-core';
+// The storefront in Chromium: the app page built with the test cipher, a host serving the panel
+// configuration and certificate a test prepares, a fake panel, its remote configuration source, a
+// subscription server and, when asked, a SOCKS5 proxy, all on loopback.
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { AppLocale } from '../../fixtures/app_home.js';
+import { directoriesFor } from '../../../host/directories.js';
+import { preferencesFileName } from '../../../host/services/preferences.js';
+import { HostPreferences, HostSecureStorage, hostPrivateDirectory } from '../../../host/services/index.js';
+import { DomainUser } from '../../../src/rirevi/domain/models/domain_user.js';
+import { storageKeys } from '../../../src/rirevi/services/storage/rirevi_storage_service.js';
+import { tokenKey } from '../../../src/rirevi/sdk/core/auth/token_manager.js';
 import { makeSelfSignedCertificate, type TestCertificate } from '../../fixtures/fake_panel/certificate.js';
-import { FakePanel, JsonSource, testCipher } from '../../fixtures/fake_panel/fake_panel.js';
+import { FakePanel, JsonSource } from '../../fixtures/fake_panel/fake_panel.js';
 import { panelConfigYaml } from '../../fixtures/fake_panel/harness.js';
-import { openApp, type AppRun, type AppScreen } from './app.js';
+import { defaultEmail, defaultPassword, type PanelAccount } from '../../fixtures/fake_panel/panel_state.js';
+import { SubscriptionSource } from '../../fixtures/fake_panel/subscription_source.js';
+import { startSocks5Server, type Socks5Credentials, type Socks5Server } from '../../fixtures/socks5_server.js';
+import { openApp, type AppOptions, type AppRun } from './app.js';
+import { panelPage } from './global_setup.js';
+import { Finger } from './touch.js';
 
-const top = resolve(import.meta.dirname, '..', '..', '..');
-const builtPage = join('dist', 'panel_page');
-let pageBuild: Promise<void> | undefined;
+export { defaultEmail, defaultPassword };
 
-/** The app page built once per run with the fake panel's cipher, never the shipped build. */
-function panelPage(): Promise<void> {
-  pageBuild ??= (async () => {
-    process.env.VITE_RIREVI_CIPHER_KEY = testCipher.key;
-    process.env.VITE_RIREVI_CIPHER_IV = testCipher.iv;
-    await build({ root: top, logLevel: 'warn', build: { outDir: join(top, builtPage), emptyOutDir: true } });
-  })();
-  return pageBuild;
-}
+/** The SOCKS5 proxy's login, a secret like the user's. */
+export const socksCredentials: Socks5Credentials = { username: 'panel-proxy', password: 'socks-secret-4417' };
 
 export interface PanelGround {
   readonly certificate: TestCertificate;
   readonly panel: FakePanel;
+  /** The remote configuration; `remote` rewrites its document. */
   readonly source: JsonSource;
+  /** Serves the accounts' subscriptions over plain HTTP. */
+  readonly subscriptions: SubscriptionSource;
+  readonly socks: Socks5Server | null;
+  /** Sets the remote configuration: these panels (the fake unless given), the proxy when there is one, the subscription bases. */
+  remote(options?: RemoteOptions): void;
   close(): Promise<void>;
 }
 
-/** A fake panel over HTTPS and its remote configuration source, both on 127.0.0.1. */
-export async function startPanelGround(): Promise<PanelGround> {
+export interface RemoteOptions {
+  readonly panels?: readonly string[];
+  readonly encrypt?: readonly string[];
+  readonly normal?: readonly string[];
+}
+
+/** A fake panel over HTTPS and its remote configuration source, both on 127.0.0.1; a SOCKS5 proxy with a login when asked. */
+export async function startPanelGround(options: { readonly socks?: boolean } = {}): Promise<PanelGround> {
   const certificate = makeSelfSignedCertificate();
   const panel = await new FakePanel({ certificate }).start();
-  const source = await new JsonSource({ panelType: 'rirevi', panels: { main: [{ url: panel.origin }] } }).start();
-  return { certificate, panel, source, close: async () => void (await Promise.all([panel.stop(), source.stop()])) };
+  const [source, subscriptions, socks] = await Promise.all([
+    new JsonSource({}).start(),
+    new SubscriptionSource(panel.state).start(),
+    options.socks === true ? startSocks5Server({ credentials: socksCredentials }) : null,
+  ]);
+  const remote = (given: RemoteOptions = {}): void => {
+    source.document = {
+      panelType: 'rirevi',
+      panels: { main: (given.panels ?? [panel.origin]).map((url) => ({ url })) },
+      ...(socks === null ? {} : { proxy: [`socks5://${socksCredentials.username}:${socksCredentials.password}@${socks.host}:${socks.port}`] }),
+      subscription: { encrypt: [...(given.encrypt ?? [])], normal: [...(given.normal ?? [])] },
+    };
+  };
+  remote();
+  return {
+    certificate,
+    panel,
+    source,
+    subscriptions,
+    socks,
+    remote,
+    close: async () => void (await Promise.all([panel.stop(), source.stop(), subscriptions.stop(), socks?.close()])),
+  };
 }
 
-let runs = 0;
-
-/** Opens the app on the panel page with the ground's configuration and certificate beside it. */
-export async function openPanelApp(browser: Browser, ground: PanelGround, options: { readonly screen: AppScreen; readonly locale: AppLocale }): Promise<AppRun> {
-  await panelPage();
-  const page = join('dist', 'panel_runs', `${process.pid}-${++runs}`);
-  const dir = join(top, page);
-  if (existsSync(dir)) await rm(dir, { recursive: true });
-  await cp(join(top, builtPage), dir, { recursive: true });
-  await mkdir(join(dir, 'assets', 'config'), { recursive: true });
-  await mkdir(join(dir, 'assets', 'cer'), { recursive: true });
-  await writeFile(join(dir, 'assets', 'config', 'rirevi.config.yaml'), panelConfigYaml([ground.source.url]));
-  await writeFile(join(dir, 'assets', 'cer', 'client-cert.crt'), ground.certificate.cert);
-  const app = await openApp(browser, { ...options, page });
-  return { ...app, close: async () => { await app.close(); await rm(dir, { recursive: true, force: true }); } };
+export interface PanelAppOptions extends Pick<AppOptions, 'screen' | 'locale' | 'home' | 'animations'> {
+  /** A login an earlier launch left: the account's token in secure storage and its cached records. */
+  readonly seededLogin?: PanelAccount;
 }
 
-/** The panel's token and the test passwords appear nowhere the page or the host shows. */
-export async function expectNoSecrets(app: AppRun, secrets: readonly string[]): Promise<void> {
-  const seen = [app.host.output(), await visibleText(app.page), await app.page.evaluate(() => JSON.stringify({ ...localStorage }))].join('\n');
-  for (const secret of secrets) expect(seen.includes(secret), 'a secret is shown').toBe(false);
+export interface PanelAppRun extends AppRun {
+  /** Every line the page wrote to its console, in order. */
+  readonly console: readonly string[];
 }
 
-const visibleText = (page: Page): Promise<string> => page.evaluate(() => document.body.innerText);
+/** Opens the app on the panel page with the ground's configuration and certificate served beside it. */
+export async function openPanelApp(browser: Browser, ground: PanelGround, options: PanelAppOptions): Promise<PanelAppRun> {
+  const assets = await mkdtemp(join(tmpdir(), 'corvane-panel-assets-'));
+  await mkdir(join(assets, 'assets', 'config'), { recursive: true });
+  await mkdir(join(assets, 'assets', 'cer'), { recursive: true });
+  await writeFile(join(assets, 'assets', 'config', 'rirevi.config.yaml'), panelConfigYaml([ground.source.url]));
+  await writeFile(join(assets, 'assets', 'cer', 'client-cert.crt'), ground.certificate.cert);
+  const console: string[] = [];
+  const seeded = options.seededLogin;
+  try {
+    const app = await openApp(browser, {
+      ...options,
+      page: panelPage,
+      panelAssets: assets,
+      onPage: (page) => page.on('console', (message) => console.push(message.text())),
+      ...(seeded === undefined ? {} : { prepareHome: (home) => seedLogin(home, seeded) }),
+    });
+    return { ...app, console, close: async () => { await app.close(); await rm(assets, { recursive: true, force: true }); } };
+  } catch (error) {
+    await rm(assets, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** What an earlier launch leaves after a login: the token in secure storage, the e-mail and the cached user in the preferences. */
+async function seedLogin(home: string, account: PanelAccount): Promise<void> {
+  const user = DomainUser.create({ email: account.email, uuid: 'u-seeded', avatarUrl: '', transferLimit: 1, uploadedBytes: 0, downloadedBytes: 0, balanceInCents: 0, commissionBalanceInCents: 0 });
+  const preferences = new HostPreferences(home);
+  await secureStorageOf(home).write(tokenKey, account.token);
+  await preferences.set(storageKeys.userEmail, account.email);
+  await preferences.set(storageKeys.domainUser, JSON.stringify(user.toJson()));
+}
+
+/** The panel token in the host's secure storage, or null. */
+export function storedToken(app: AppRun): Promise<string | null> {
+  return secureStorageOf(app.host.home).read(tokenKey);
+}
+
+const secureStorageOf = (home: string): HostSecureStorage => new HostSecureStorage(hostPrivateDirectory(directoriesFor(home)));
+
+/** What must never show in the clear. The subscription token may sit only in the cached subscription record (and the profile's URL). */
+export interface Secrets {
+  readonly hidden: readonly string[];
+  readonly subscriptionToken?: string;
+}
+
+/** The secrets of a ground: the default account's login token and password, and the proxy's password. */
+export function groundSecrets(ground: PanelGround, account: PanelAccount = ground.panel.state.account()): Secrets {
+  return { hidden: [account.token, account.password, ground.panel.token, socksCredentials.password], subscriptionToken: account.subscription.token };
+}
+
+/**
+ * No secret in the host's output, the page's console, the host's plain preferences file, the page's
+ * storage or the page's text (field values included, but for an obscured password field).
+ */
+export async function expectNoSecrets(app: PanelAppRun, secrets: Secrets): Promise<void> {
+  const preferences = await readFile(join(app.host.home, preferencesFileName), 'utf8').catch(() => '{}');
+  const entries = (JSON.parse(preferences) as { entries?: Record<string, unknown> }).entries ?? {};
+  const withoutSubscription = Object.fromEntries(Object.entries(entries).filter(([key]) => key !== storageKeys.domainSubscription));
+  const places: Record<string, string> = {
+    'host output': app.host.output(),
+    'page console': app.console.join('\n'),
+    'page storage': await pageStorage(app.page),
+    'page text': await pageText(app.page),
+  };
+  for (const [place, text] of Object.entries(places)) {
+    for (const secret of [...secrets.hidden, ...(secrets.subscriptionToken === undefined ? [] : [secrets.subscriptionToken])]) expect(text.includes(secret), `a secret in the ${place}`).toBe(false);
+  }
+  for (const secret of secrets.hidden) expect(preferences.includes(secret), 'a secret in the preferences file').toBe(false);
+  if (secrets.subscriptionToken !== undefined) expect(JSON.stringify(withoutSubscription).includes(secrets.subscriptionToken), 'the subscription token in the preferences file').toBe(false);
+}
+
+const pageStorage = (page: Page): Promise<string> => page.evaluate(() => JSON.stringify({ local: { ...localStorage }, session: { ...sessionStorage }, cookies: document.cookie }));
+
+const pageText = (page: Page): Promise<string> =>
+  page.evaluate(() => {
+    const fields = [...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')].filter((field) => !(field instanceof HTMLInputElement && field.type === 'password'));
+    return [document.body.innerText, ...fields.map((field) => field.value)].join('\n');
+  });
+
+/** A person's press: a finger through CDP on a touch screen, the mouse elsewhere. */
+export async function press(page: Page, target: Locator): Promise<void> {
+  await target.waitFor();
+  if (!(await page.evaluate(() => matchMedia('(pointer: coarse)').matches))) return target.click();
+  const box = await target.boundingBox();
+  if (box === null) throw new Error(`${String(target)} is not on screen`);
+  await (await Finger.on(page)).tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+}

@@ -3,12 +3,13 @@
 import { useEffect, useState } from 'react';
 import { loadAppFonts } from '../../../src/common/fonts.js';
 import { TextStyle } from '../../../src/common/text.js';
-import { Inkloom } from '../../../src/inkloom/code_area.js';
+import { Inkloom, type InkloomContextMenuRequest } from '../../../src/inkloom/code_area.js';
 import type { _InkloomState } from '../../../src/inkloom/code_area/editor_state.js';
-import { InkloomController } from '../../../src/inkloom/controller.js';
+import { InkloomController, SearchHighlight } from '../../../src/inkloom/controller.js';
 import { isTesselLibInitialized, TesselLib } from '../../../src/tessel_api/tessel_lib.js';
 import { TextSelection } from '../../../src/inkloom/selection.js';
 import type { EditorTheme } from '../../../src/inkloom/styling.js';
+import { MediaOverride } from '../../../toolkit/media/index.js';
 import { Offset } from '../../../toolkit/motion/index.js';
 import { generateLargeConfig } from '../../fixtures/large_config.js';
 
@@ -54,7 +55,23 @@ export interface CodeEditorHook {
   load(name: string): void;
   setText(text: string): void;
   select(offset: number): void;
+  selectRange(base: number, extent: number): void;
+  /** The context-menu requests the view made, oldest first. */
+  readonly menuRequests: readonly { readonly x: number; readonly y: number; readonly hasSelection: boolean; readonly selectionRect: readonly [number, number, number, number] | undefined }[];
   setWrap(wrap: boolean): void;
+  setReadOnly(readOnly: boolean): void;
+  /** Folds or unfolds the block a line opens, as its chevron does. */
+  toggleFold(line: number): boolean;
+  /** The folded blocks, as [header, last line]. */
+  readonly folds: readonly (readonly [number, number])[];
+  /** Sets search matches on the controller, as the find controller will: [start, end, current]. */
+  setSearchHighlights(highlights: readonly (readonly [number, number, boolean])[]): void;
+  /** Rebuilds the view over a new controller holding the same text. */
+  swapController(): void;
+  /** Whether the controller swapped out still names a view. */
+  readonly previousHasView: boolean;
+  /** The soft keyboard's inset as the media metrics would report it. */
+  keyboard(inset: number): void;
   scrollToLine(line: number): void;
   /** Shows an input method's composition at an offset, as the input connection would. */
   compose(offset: number, text: string, caret: number): void;
@@ -81,10 +98,21 @@ declare global {
   }
 }
 
+let previous: InkloomController | undefined;
+const menuRequests: { x: number; y: number; hasSelection: boolean; selectionRect: readonly [number, number, number, number] | undefined }[] = [];
+
+function recordMenuRequest(request: InkloomContextMenuRequest): void {
+  const rect = request.selectionRect;
+  menuRequests.push({ x: request.globalPosition.dx, y: request.globalPosition.dy, hasSelection: request.hasSelection, selectionRect: rect === undefined ? undefined : [rect.left, rect.top, rect.right, rect.bottom] });
+}
+
 export default function CodeEditorScene() {
   const query = new URLSearchParams(location.search);
   const [controller, setController] = useState<InkloomController | undefined>(undefined);
   const [wrap, setWrap] = useState(query.get('wrap') === '1');
+  const [readOnly, setReadOnly] = useState(false);
+  // The page shrinks the editor by the keyboard, as the app's scaffold does.
+  const [keyboard, setKeyboard] = useState(0);
   const [state, setState] = useState<_InkloomState | undefined>(undefined);
   const dark = query.get('theme') === 'dark';
 
@@ -108,7 +136,30 @@ export default function CodeEditorScene() {
       load: (name) => (controller.text = documentNamed(name)),
       setText: (text) => (controller.text = text),
       select: (offset) => (controller.selection = TextSelection.collapsed(offset)),
+      selectRange: (base, extent) => (controller.selection = new TextSelection(base, extent)),
+      menuRequests,
       setWrap,
+      setReadOnly,
+      toggleFold: (line) => {
+        const folding = renderer().folding;
+        const range = folding.getOrCompute(line);
+        return range !== undefined && folding.toggle(range);
+      },
+      get folds() {
+        return [...controller.foldings.values()].filter((range) => range?.isFolded === true).map((range) => [range!.startLine, range!.endLine] as const);
+      },
+      setSearchHighlights: (highlights) => (controller.searchHighlights = highlights.map(([start, end, current]) => new SearchHighlight(start, end, current))),
+      swapController: () => {
+        const next = new InkloomController();
+        next.text = controller.text;
+        next.selection = controller.selection;
+        previous = controller;
+        setController(next);
+      },
+      get previousHasView() {
+        return previous?.view !== undefined;
+      },
+      keyboard: setKeyboard,
       scrollToLine: (line) => controller.scrollToLine(line),
       compose: (offset, text, caret) => {
         controller.composition = text === '' ? undefined : { offset, text, caret, commitText: text };
@@ -156,17 +207,20 @@ export default function CodeEditorScene() {
 
   if (controller === undefined) return null;
   return (
-    <div data-testid="editor" style={{ position: 'fixed', inset: 0, background: dark ? '#1e1e1e' : '#fff' }}>
+    <MediaOverride override={(outer) => ({ ...outer, keyboardInset: keyboard })}>
+    <div data-testid="editor" style={{ position: 'fixed', inset: 0, bottom: keyboard, background: dark ? '#1e1e1e' : '#fff' }}>
       <Inkloom
         controller={controller}
         editorTheme={dark ? darkTheme : lightTheme}
         language="yaml"
         textStyle={textStyle}
         innerPadding={padding}
-        readOnly={false}
+        readOnly={readOnly}
         lineWrap={wrap}
         stateRef={setState}
+        onContextMenuRequest={recordMenuRequest}
       />
     </div>
+    </MediaOverride>
   );
 }
