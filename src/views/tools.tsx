@@ -20,13 +20,9 @@ import { AboutView } from './about.js';
 import { DeveloperView } from './developer.js';
 import { DisclaimerView } from './disclaimer.js';
 import { languageOptions, languageText } from './language_options.js';
-<<<<<<< HEAD
 import { AdvancedConfigView } from './config/advanced.js';
-import { AccessView, BackupAndRestore, CustomResourcesView, GeneralView, ThemeView } from './settings_pages.js';
-=======
 import { BackupAndRestore } from './backup_and_restore.js';
-import { AccessView, AdvancedConfigView, CustomResourcesView, GeneralView, ThemeView } from './settings_pages.js';
->>>>>>> main
+import { AccessView, CustomResourcesView, GeneralView, ThemeView } from './settings_pages.js';
 import styles from './tools_pages.module.css';
 
 const nameOf = (value: string): string => {

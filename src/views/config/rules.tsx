@@ -1,13 +1,3 @@
-<<<<<<< HEAD
-// The rules added to every profile: a titled empty page until its screen comes.
-import { useAppLocalizations } from '../../l10n/l10n_scope.js';
-import { NullStatus } from '../../widgets/null_status.js';
-import { CommonScaffold } from '../../widgets/scaffold.js';
-
-export function AddedRulesView() {
-  const l10n = useAppLocalizations();
-  return <CommonScaffold title={l10n.addedRules} body={<NullStatus title={l10n.noData} illustration="data" />} />;
-=======
 // The added rules page: the rules put in front of every profile's own, searched, edited, reordered and deleted here.
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useCell, useNotifier } from '../../../toolkit/cells/react.js';
@@ -117,5 +107,4 @@ export function AddedRulesView() {
       <CommonScaffold title={l10n.addedRules} body={body} actions={actions} selectionActions={selectionActions} searchState={searchState} />
     </>
   );
->>>>>>> main
 }
