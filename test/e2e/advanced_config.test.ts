@@ -128,9 +128,9 @@ describe('the advanced configuration hub', () => {
   it.each(['phone', 'wide'] as const)('returns to the hub from each of its pages on a %s', (screen) =>
     withHub(screen, 'en', {}, async (opened) => {
       const { page } = opened.app;
-      for (const [title, content] of [['Network', '[data-testid=network-list]'], ['DNS', '[data-null-status=dns]'], ['Added rules', '[data-null-status=data]'], ['Script', '[data-null-status=data]']] as const) {
+      for (const title of ['Network', 'DNS', 'Added rules', 'Script']) {
         await opened.row(title);
-        await onTop(page, content).waitFor();
+        await onTop(page, `[data-scaffold-bar]:has-text("${title}")`).waitFor();
         await opened.back();
         await page.locator(top(hub)).waitFor();
       }
