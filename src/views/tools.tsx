@@ -22,7 +22,9 @@ import { DisclaimerView } from './disclaimer.js';
 import { languageOptions, languageText } from './language_options.js';
 import { AdvancedConfigView } from './config/advanced.js';
 import { BackupAndRestore } from './backup_and_restore.js';
-import { AccessView, CustomResourcesView, GeneralView, ThemeView } from './settings_pages.js';
+import { GeneralView } from './config/general.js';
+import { AccessView, CustomResourcesView } from './settings_pages.js';
+import { ThemeView } from './theme.js';
 import styles from './tools_pages.module.css';
 
 const nameOf = (value: string): string => {

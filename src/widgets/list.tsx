@@ -146,7 +146,7 @@ export function ListHeader({ title, actions = [], padding }: ListHeaderProps) {
   );
 }
 
-/** The note under a section; its line breaks are kept. */
+/** The note under a section; a line break in it starts a new line. */
 export function ListFooter({ footer }: { readonly footer: string }) {
   const textTheme = useTextTheme();
   const scheme = useColorScheme();
