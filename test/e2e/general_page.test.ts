@@ -97,6 +97,16 @@ describe('the General page', () => {
       expect(secret).toMatch(/^[A-Za-z0-9]{32}$/);
       expect(await page.content()).not.toContain(secret);
       await screenshot(page, 'general-page-controller-phone');
+      // Only its open dialog holds it, obscured until revealed.
+      await tapOn(page, finger, row(page, 'External controller secret'));
+      await dialogArrived(page);
+      const field = page.getByTestId('input-field');
+      expect([await field.getAttribute('type'), await field.inputValue()]).toEqual(['password', secret]);
+      await tapOn(page, finger, page.locator(`${dialog} [aria-label="Show password"]`));
+      await expect.poll(() => page.getByTestId('input-field').getAttribute('type')).not.toBe('password');
+      await tapOn(page, finger, page.locator(`${dialog} button:has-text("Cancel")`));
+      await expect.poll(() => page.locator(dialog).count()).toBe(0);
+      expect(await page.content()).not.toContain(secret);
     }));
 
   it('asks the host to leave the app out of the recent tasks', () =>
