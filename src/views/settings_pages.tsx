@@ -2,4 +2,3 @@
 import { TitledPagePlaceholder as SettingsPlaceholder } from './page_placeholder.js';
 
 export const AccessView = () => <SettingsPlaceholder title={(l10n) => l10n.accessControl} />;
-export const AdvancedConfigView = () => <SettingsPlaceholder title={(l10n) => l10n.advancedConfig} />;
