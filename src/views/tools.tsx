@@ -22,7 +22,8 @@ import { DisclaimerView } from './disclaimer.js';
 import { languageOptions, languageText } from './language_options.js';
 import { BackupAndRestore } from './backup_and_restore.js';
 import { GeneralView } from './config/general.js';
-import { AccessView, AdvancedConfigView, CustomResourcesView, ThemeView } from './settings_pages.js';
+import { AccessView, AdvancedConfigView, CustomResourcesView } from './settings_pages.js';
+import { ThemeView } from './theme.js';
 import styles from './tools_pages.module.css';
 
 const nameOf = (value: string): string => {
