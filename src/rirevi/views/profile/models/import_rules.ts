@@ -1,5 +1,5 @@
 // Format: which profile an import updates, and how a failed import reads to the user.
-import type { Profile } from '../../../models/profile.js';
+import type { Profile } from '../../../../models/profile.js';
 
 /** The profile an import replaces, and the panel's other profiles it deletes afterwards. */
 export interface ImportTarget {

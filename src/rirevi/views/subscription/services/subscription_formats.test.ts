@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPanelCipher } from '../../config/panel_cipher.js';
+import { installPanelCipher } from '../../../config/panel_cipher.js';
 import { dispositionLabel, parseSubscriptionProxy, subscriptionCandidates, subscriptionContent } from './subscription_formats.js';
 
 beforeEach(() => installPanelCipher({ key: '4071952836120459', iv: 'qwhtrpzxkvmcnbls' }));

@@ -1,5 +1,5 @@
 // Format: what the subscription download stages read out of replies and proxy settings.
-import { RemoteConfigSubscriptionInfo } from '../../config/remote_configuration.js';
+import { RemoteConfigSubscriptionInfo } from '../../../config/remote_configuration.js';
 
 /** A malformed value, read as the stages' callers read "FormatException". */
 export class SubscriptionFormatError extends Error {

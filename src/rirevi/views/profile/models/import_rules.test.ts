@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Profile } from '../../../models/profile.js';
+import { Profile } from '../../../../models/profile.js';
 import { importFailureText, importTarget } from './import_rules.js';
 
 const title = 'Corvane Cloud';
