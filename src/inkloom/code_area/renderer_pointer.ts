@@ -47,9 +47,10 @@ export function cursorAt(r: _CodeFieldRenderer, position: Offset): 'pointer' | '
 }
 
 /**
- * The editor's stake in a pointer's arena: it takes no part in deciding a tap, but once the
- * editor owns the gesture (a long press, a handle, the gutter, a fold control) it wins, so an
- * enclosing sheet's drag loses; a drag it does not want it gives up.
+ * The editor's stake in a pointer's arena: once the editor owns the gesture (a long press, a
+ * handle, the gutter, a fold control) it wins, so an enclosing sheet's drag loses; a drag it
+ * does not want it gives up; a tap it keeps, so taps on the editor never reach the views around
+ * it as taps (a double tap before it in the arena still takes the second press).
  */
 class EditorGestureClaim extends GestureRecognizer {
   readonly touchAction = { panX: true, panY: true };
@@ -58,7 +59,11 @@ class EditorGestureClaim extends GestureRecognizer {
   }
   protected didAddPointer(): void {}
   protected didMove(): void {}
-  protected didUp(): void {}
+  protected didUp(): void {
+    if (!this.won) this.accept();
+    // Won or not, the pointer is done: the next press joins afresh.
+    this.stopTracking();
+  }
   claim(): void {
     if (this.isTracking && !this.won) this.accept();
   }
