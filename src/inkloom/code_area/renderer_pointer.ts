@@ -326,21 +326,20 @@ export function bindPointer(r: _CodeFieldRenderer): void {
   const stopWatching = r.inputs.selectionActiveNotifier.addListener(onSelectionActive);
   // The app's menu comes through the view's request; the browser's own would race the long press.
   const onContextMenu = (event: Event) => event.preventDefault();
-  element.addEventListener('pointerdown', onDown);
-  element.addEventListener('pointermove', onMove);
-  element.addEventListener('pointerup', onUp);
-  element.addEventListener('pointercancel', onUp);
-  element.addEventListener('contextmenu', onContextMenu);
+  const listeners = [
+    ['pointerdown', onDown],
+    ['pointermove', onMove],
+    ['pointerup', onUp],
+    ['pointercancel', onUp],
+    ['contextmenu', onContextMenu],
+  ] as const;
+  for (const [type, listener] of listeners) element.addEventListener(type, listener as EventListener);
   r.onDetach(() => {
     cancelLongPress();
     stopWatching();
     unregister();
     element.removeEventListener('touchmove', blockScroll);
-    element.removeEventListener('pointerdown', onDown);
-    element.removeEventListener('pointermove', onMove);
-    element.removeEventListener('pointerup', onUp);
-    element.removeEventListener('pointercancel', onUp);
-    element.removeEventListener('contextmenu', onContextMenu);
+    for (const [type, listener] of listeners) element.removeEventListener(type, listener as EventListener);
   });
 }
 
