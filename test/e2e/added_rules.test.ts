@@ -74,7 +74,9 @@ async function withRules(screen: AppScreen, locale: AppLocale, home: Omit<AppHom
         await page.locator(`[data-page-content="tools"] [data-row-tile]:has-text("${t.advancedConfig}")`).first().evaluate((element) => element.scrollIntoView({ block: 'center' }));
         await tap(`[data-page-content="tools"] [data-row-tile]:has-text("${t.advancedConfig}")`);
         await row(t.addedRules);
-        await page.locator(top(`[data-scaffold-bar]:has-text("${t.addedRules}")`)).waitFor();
+        const bar = top(`[data-scaffold-bar]:has-text("${t.addedRules}")`);
+        await page.locator(bar).waitFor();
+        await restingCentre(page, bar);
         await page.evaluate(() => document.fonts.ready.then(() => undefined));
       },
     };
@@ -95,9 +97,13 @@ async function addRule(at: Opened, content: string): Promise<void> {
   await at.tap('[data-testid=rule-type]');
   await at.tap(`${dialog} [data-row-tile]:has-text("DOMAIN-SUFFIX")`);
   await expect.poll(() => page.getByTestId('rule-type').textContent()).toBe('DOMAIN-SUFFIX');
+  // The type's dialog is gone, barrier and all.
+  await expect.poll(() => page.locator(dialog).count()).toBe(1);
+  await restingCentre(page, '[data-testid=rule-content]');
   if (finger === null) await page.getByTestId('rule-content').click();
   else await tapToType(finger, page, '[data-testid=rule-content]');
   await page.keyboard.type(content);
+  await expect.poll(() => page.getByTestId('rule-content').inputValue()).toBe(content);
   await at.tap(`${dialog} button:has-text("${at.t.confirm}")`);
   await page.getByTestId('rule-dialog').waitFor({ state: 'detached' });
 }
@@ -231,7 +237,7 @@ describe('the added rules page in every language', () => {
       const { page, t } = at;
       await at.openPage();
       await page.locator(top(rows)).nth(3).waitFor();
-      await restingCentre(page, top(rows));
+      await restingCentre(page, `${top(rows)} >> nth=0`);
       await screenshot(page, `added-rules-list-${screen}-${locale}`);
       await at.tap(top(`${rowOf(globalRuleIdAt(1))} [data-rule-type]`));
       await page.getByTestId('rule-dialog').waitFor();
