@@ -9,8 +9,6 @@ function SettingsPlaceholder({ title }: { readonly title: (l10n: AppLocalization
   return <CommonScaffold title={title(l10n)} body={<NullStatus title={l10n.noData} illustration="data" />} />;
 }
 
-export const ThemeView = () => <SettingsPlaceholder title={(l10n) => l10n.theme} />;
 export const AccessView = () => <SettingsPlaceholder title={(l10n) => l10n.accessControl} />;
 export const AdvancedConfigView = () => <SettingsPlaceholder title={(l10n) => l10n.advancedConfig} />;
 export const CustomResourcesView = () => <SettingsPlaceholder title={(l10n) => l10n.customProfileResources} />;
-export const GeneralView = () => <SettingsPlaceholder title={(l10n) => l10n.general} />;

@@ -21,7 +21,9 @@ import { DeveloperView } from './developer.js';
 import { DisclaimerView } from './disclaimer.js';
 import { languageOptions, languageText } from './language_options.js';
 import { BackupAndRestore } from './backup_and_restore.js';
-import { AccessView, AdvancedConfigView, CustomResourcesView, GeneralView, ThemeView } from './settings_pages.js';
+import { GeneralView } from './config/general.js';
+import { AccessView, AdvancedConfigView, CustomResourcesView } from './settings_pages.js';
+import { ThemeView } from './theme.js';
 import styles from './tools_pages.module.css';
 
 const nameOf = (value: string): string => {
