@@ -10,5 +10,4 @@ function SettingsPlaceholder({ title }: { readonly title: (l10n: AppLocalization
 }
 
 export const AccessView = () => <SettingsPlaceholder title={(l10n) => l10n.accessControl} />;
-export const AdvancedConfigView = () => <SettingsPlaceholder title={(l10n) => l10n.advancedConfig} />;
 export const CustomResourcesView = () => <SettingsPlaceholder title={(l10n) => l10n.customProfileResources} />;

@@ -20,9 +20,10 @@ import { AboutView } from './about.js';
 import { DeveloperView } from './developer.js';
 import { DisclaimerView } from './disclaimer.js';
 import { languageOptions, languageText } from './language_options.js';
+import { AdvancedConfigView } from './config/advanced.js';
 import { BackupAndRestore } from './backup_and_restore.js';
 import { GeneralView } from './config/general.js';
-import { AccessView, AdvancedConfigView, CustomResourcesView } from './settings_pages.js';
+import { AccessView, CustomResourcesView } from './settings_pages.js';
 import { ThemeView } from './theme.js';
 import styles from './tools_pages.module.css';
 
