@@ -20,8 +20,9 @@ import { AboutView } from './about.js';
 import { DeveloperView } from './developer.js';
 import { DisclaimerView } from './disclaimer.js';
 import { languageOptions, languageText } from './language_options.js';
+import { AccessView } from './access.js';
 import { BackupAndRestore } from './backup_and_restore.js';
-import { AccessView, AdvancedConfigView, CustomResourcesView, GeneralView, ThemeView } from './settings_pages.js';
+import { AdvancedConfigView, CustomResourcesView, GeneralView, ThemeView } from './settings_pages.js';
 import styles from './tools_pages.module.css';
 
 const nameOf = (value: string): string => {
