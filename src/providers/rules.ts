@@ -22,9 +22,14 @@ export abstract class RuleListMixin extends OptimisticListNotifier<Rule> {
     return this.value[0]?.order ?? null;
   }
 
-  /** Inserts or replaces one rule; one without a key gets one before the first rule. */
+  /**
+   * Inserts or replaces one rule. A replaced rule without a key of its own keeps the key of the
+   * one it replaces (an edit stays in its place); a new one gets a key before the first rule.
+   */
   put(rule: Rule): void {
-    const ordered = RuleExt.autoOrder(rule, this.firstKey());
+    const kept = this.value.find((candidate) => candidate.id === rule.id)?.order ?? null;
+    const keyed = (rule.order ?? '') === '' && kept !== null && kept !== '' ? rule.copyWith({ order: kept }) : rule;
+    const ordered = RuleExt.autoOrder(keyed, this.firstKey());
     const list = copyAndPut(this.value, ordered, (candidate) => candidate.id === ordered.id);
     this.optimistic(list, () => this.persistRule(ordered, this.database.rulesDao));
   }

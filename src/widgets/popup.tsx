@@ -665,7 +665,7 @@ function sourceColorOf(root: Element): Argb {
 }
 
 /** The element's box in the coordinates of the navigator it stands in; null while it is not laid out. */
-function rectInNavigator(element: HTMLElement | null): Rect | null {
+export function rectInNavigator(element: HTMLElement | null): Rect | null {
   if (element === null || !element.isConnected) return null;
   const own = element.getBoundingClientRect();
   if (own.width === 0 && own.height === 0) return null;

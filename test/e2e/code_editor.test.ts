@@ -298,6 +298,11 @@ describe('a selection', () => {
       const long = `rules: [${Array.from({ length: 60 }, (_, i) => `rule-${i}`).join(', ')}]`;
       await hook(page, (editor, text) => editor.setText(text), `name: demo\n${long}\nend: 1`);
       await expect.poll(() => lineElement(page, 1).evaluate((element) => Math.round(element.getBoundingClientRect().height / 16.8))).toBeGreaterThan(2);
+      // The narrower gutter of three lines widens the wrap width once its 150 ms pass.
+      await page.evaluate(() => document.fonts.ready);
+      const clock = new KitClock(page);
+      await clock.run(200);
+      await clock.resume();
       // From the middle of the first row to the middle of the second.
       const start = await hook(page, (editor) => editor.lineStart(1) + 10);
       const rowWidth = await lineElement(page, 1).evaluate((element) => element.getBoundingClientRect().width);
@@ -403,6 +408,52 @@ describe('the soft keyboard on a phone', () => {
       await hook(page, (editor) => editor.keyboard(0));
       await frames(page);
       expect(await hook(page, (editor) => editor.scrollTop)).toBeLessThanOrEqual(scrollTop);
+    } finally {
+      await scene.close();
+    }
+  });
+});
+
+describe('a folded configuration with guides and search matches', () => {
+  it.each([
+    ['phone', 'light'],
+    ['phone', 'dark'],
+    ['wide', 'light'],
+    ['wide', 'dark'],
+  ] as const)('on a %s in %s', async (profile, theme) => {
+    const scene = await open(profile, { doc: 'custom_profile.yaml', theme });
+    try {
+      const { page } = scene;
+      await hook(page, (editor) => editor.focus());
+      // The caret in the "dns-hijack" list, inside "tun".
+      await hook(page, (editor) => editor.select(editor.lineStart(37) + 6));
+      expect(await hook(page, (editor) => editor.toggleFold(46))).toBe(true);
+      expect(await hook(page, (editor) => editor.toggleFold(48))).toBe(true);
+      expect(await hook(page, (editor) => editor.folds)).toEqual([
+        [46, 47],
+        [48, 52],
+      ]);
+      // "false" on "enable" and "auto-route": the second is the current match.
+      const matches = await hook(page, (editor) => [editor.lineStart(32) + 10, editor.lineStart(34) + 14] as const);
+      await hook(page, (editor, at) => editor.setSearchHighlights([[at[0], at[0] + 5, false], [at[1], at[1] + 5, true]]), matches);
+      await expect.poll(() => page.locator('[data-search-match]:visible').count()).toBe(2);
+      // The folded lines are gone, each header ends in " ..." and is tinted.
+      for (const hidden of [47, 49, 50, 51, 52]) expect(await lineElement(page, hidden).count()).toBe(0);
+      expect(await page.locator('[data-fold-marker]').allTextContents()).toEqual([' ...', ' ...']);
+      expect(await page.locator('[data-fold-tint]:visible').count()).toBe(2);
+      const header = await lineElement(page, 46).boundingBox();
+      const next = await lineElement(page, 48).boundingBox();
+      if (header === null || next === null) throw new Error('Lines 46 and 48 are not painted');
+      expect(next.y - header.y).toBeCloseTo(lineHeight, 1);
+      expect(await page.locator('[data-fold-icon][data-line="48"]').getAttribute('data-folded')).toBe('true');
+      expect(await page.locator('[data-fold-icon][data-line="31"]').getAttribute('data-folded')).toBe('false');
+      expect(await page.locator('[data-line-number][data-line="48"]').textContent()).toBe('49');
+      // One guide holds the caret most tightly and is drawn full width.
+      const widths = await page.locator('[data-indent-guide]:visible').evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().width));
+      expect(widths.length).toBeGreaterThan(2);
+      expect(widths.filter((width) => width > 0.9)).toHaveLength(1);
+      await frames(page);
+      await screenshot(page, `code-editor-folds-guides-search-${profile}-${theme}`);
     } finally {
       await scene.close();
     }

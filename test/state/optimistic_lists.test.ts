@@ -255,6 +255,7 @@ describe('rule lists', () => {
 
   it.each([
     ['put into an empty list keys "a0"', [] as Rule[], (l: ReturnType<typeof rules>) => l.put(rule(1n)), ['1:a0']],
+    ['put of an edit without a key keeps the key and the place of the rule it replaces', [rule(1n, 'x', 'a1'), rule(2n, 'y', 'a2')], (l: ReturnType<typeof rules>) => l.put(rule(2n, 'edited')), ['1:a1', '2:a2']],
     ['putAll puts three before the first key, in order', [rule(1n, 'x', 'a5')], (l: ReturnType<typeof rules>) => l.putAll([rule(2n), rule(3n), rule(4n)]), null],
     ['moving the last to the top writes one row', [rule(1n, 'x', 'a1'), rule(2n, 'y', 'a2'), rule(3n, 'z', 'a3')], (l: ReturnType<typeof rules>) => l.order(2, 0), null],
     ['insertAfterEach on neighbours lands each copy below its rule', [rule(1n, 'x', 'a1'), rule(2n, 'y', 'a2')], (l: ReturnType<typeof rules>) => l.insertAfterEach(new Map([[1n, rule(11n)], [2n, rule(12n)]])), null],

@@ -39,6 +39,8 @@ export interface TextFormFieldProps {
   readonly obscure?: boolean;
   /** A view at the end of the field (a reveal button). */
   readonly trailing?: ReactNode;
+  /** Shows a text its owner sets, as a menu field does: no caret, no typing. */
+  readonly readOnly?: boolean;
   readonly onChange?: (text: string) => void;
   /** Reaches the element: the owner may move focus to it. */
   readonly elementRef?: { current: HTMLInputElement | HTMLTextAreaElement | null };
@@ -54,7 +56,7 @@ function readValue(element: HTMLInputElement | HTMLTextAreaElement): EditingValu
 
 /** A text field in a form: label, hint, help or error line, counter, formatters, growing lines. */
 export function TextFormField(props: TextFormFieldProps) {
-  const { controller, label, hint, helper, errorText = null, suffix, maxLength, inputMode = 'text', multiline = false, enterKeyHint, onSubmit, validator, obscure = false, trailing, testId } = props;
+  const { controller, label, hint, helper, errorText = null, suffix, maxLength, inputMode = 'text', multiline = false, enterKeyHint, onSubmit, validator, obscure = false, trailing, readOnly = false, testId } = props;
   const minLines = props.minLines ?? 1;
   const maxLines = obscure ? 1 : Math.max(props.maxLines ?? 1, minLines);
   const value = useSyncExternalStore(
@@ -139,7 +141,8 @@ export function TextFormField(props: TextFormFieldProps) {
     className: styles.input,
     value: value.text,
     placeholder: hint,
-    inputMode,
+    inputMode: readOnly ? ('none' as const) : inputMode,
+    readOnly,
     enterKeyHint,
     'aria-invalid': error !== null,
     'aria-describedby': supportText !== null ? `${id}-support` : undefined,
@@ -159,7 +162,7 @@ export function TextFormField(props: TextFormFieldProps) {
       <input {...shared} type={obscure ? 'password' : 'text'} autoComplete="off" autoCapitalize="off" spellCheck={false} />
     );
   return (
-    <div className={styles.field} data-error={error !== null ? '' : undefined}>
+    <div className={styles.field} data-error={error !== null ? '' : undefined} data-read-only={readOnly ? '' : undefined}>
       <label className={styles.box} htmlFor={id}>
         <fieldset className={styles.outline} aria-hidden="true">
           <legend>{label !== undefined && label !== '' && <span>{label}</span>}</legend>

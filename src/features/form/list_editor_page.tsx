@@ -97,9 +97,6 @@ export function ListEditorPage<T, K>(props: ListEditorPageProps<T, K>) {
   const { title, itemBuilder, onReorder, onAdd, onQuickEdit = null, addMenuItems = [], emptyText, itemExtent = null, keyOf, onDelete = null, searchTextsOf = null, menuItemsOf = null } = props;
   const l10n = useAppLocalizations();
   const view = useViewContext();
-  const top = useContentTopPadding();
-  const inBottomSheet = useIsInBottomSheet();
-  const bottom = useBottomInset() + 24;
   const sheetScroll = useSheetScroll();
   const [controller] = useState<ScrollController>(() => sheetScrollController(sheetScroll));
   useDisposeWhenGone(() => controller.dispose());
@@ -136,9 +133,54 @@ export function ListEditorPage<T, K>(props: ListEditorPageProps<T, K>) {
     : [];
   const actionViews = state.selecting ? [] : [<ListEditorAddAction key="add" onAdd={onAdd} onQuickEdit={onQuickEdit} menuItems={addMenuItems} />];
 
+  const shownSelection = new Set(state.selection);
+  const list = (
+    <ListEditorList
+      controller={controller}
+      visible={visible}
+      keyOf={keyOf}
+      itemBuilder={itemBuilder}
+      selecting={state.selecting}
+      selected={shownSelection}
+      onToggle={toggle}
+      searching={state.searching}
+      onReorder={onReorder}
+      itemExtent={itemExtent}
+      menuItemsOf={menuItemsOf}
+    />
+  );
+  const body = (
+    <NullStatusSwitcher loading={items === null} empty={visible.length === 0} searching={state.searching} status={<NullStatus title={emptyText} illustration="data" />}>
+      {list}
+    </NullStatusSwitcher>
+  );
+  return <CommonScaffold title={title} body={body} actionViews={actionViews} selectionActions={selectionActions} searchState={searchState} sortable={state.sortable} />;
+}
+
+export interface ListEditorListProps<T, K> {
+  /** Owned by the page: it outlives the list when the page shows its empty state. */
+  readonly controller: ScrollController;
+  readonly visible: readonly T[];
+  readonly keyOf: (item: T) => K;
+  readonly itemBuilder: (row: ListEditorRow<T>) => ReactNode;
+  readonly selecting: boolean;
+  readonly selected: ReadonlySet<K>;
+  readonly onToggle: (key: K) => void;
+  /** A plain list while searching: rows cannot move. */
+  readonly searching: boolean;
+  readonly onReorder: (oldIndex: number, newIndex: number) => void;
+  readonly itemExtent: number | null;
+  /** With a per-item menu the rows move in sort mode; without one, after a long press. */
+  readonly menuItemsOf: ((item: T) => readonly CommonPopupMenuItem[]) | null;
+}
+
+/** The rows of a list editor in grouped form, in the app's scrollbar: lazily built, reorderable unless searching. */
+export function ListEditorList<T, K>({ controller, visible, keyOf, itemBuilder, selecting, selected, onToggle, searching, onReorder, itemExtent, menuItemsOf }: ListEditorListProps<T, K>) {
+  const top = useContentTopPadding();
+  const inBottomSheet = useIsInBottomSheet();
+  const bottom = useBottomInset() + 24;
   // Each row is built at most once per build, however often the list asks for it.
   const rows = new Map<number, ReactNode>();
-  const shownSelection = new Set(state.selection);
   const rowAt = (index: number): ReactNode => {
     const cached = rows.get(index);
     if (cached !== undefined) return cached;
@@ -146,14 +188,14 @@ export function ListEditorPage<T, K>(props: ListEditorPageProps<T, K>) {
     const key = keyOf(item);
     let row: ReactNode = (
       <ItemPositionProvider position={itemPositionOf(index, visible.length)}>
-        {itemBuilder({ item, index, selecting: state.selecting, selected: shownSelection.has(key), toggle: () => toggle(key) })}
+        {itemBuilder({ item, index, selecting, selected: selected.has(key), toggle: () => onToggle(key) })}
       </ItemPositionProvider>
     );
     if (menuItemsOf === null) {
-      if (!state.searching) row = <ReorderableDelayedDragStartListener>{row}</ReorderableDelayedDragStartListener>;
+      if (!searching) row = <ReorderableDelayedDragStartListener>{row}</ReorderableDelayedDragStartListener>;
     } else {
-      row = <ContextMenuRegion items={state.selecting ? null : menuItemsOf(item)}>{row}</ContextMenuRegion>;
-      if (!state.searching) row = <SortableItem index={index}>{row}</SortableItem>;
+      row = <ContextMenuRegion items={selecting ? null : menuItemsOf(item)}>{row}</ContextMenuRegion>;
+      if (!searching) row = <SortableItem index={index}>{row}</SortableItem>;
     }
     row = (
       <div data-list-editor-row={String(key)} style={itemExtent === null ? undefined : { height: itemExtent }}>
@@ -165,11 +207,11 @@ export function ListEditorPage<T, K>(props: ListEditorPageProps<T, K>) {
   };
   const keyAt = (index: number): string => String(keyOf(visible[index] as T));
 
-  const list = (
+  return (
     <CommonScrollBar controller={controller}>
       <ArrivalScroll>
         {(overscan) =>
-          state.searching ? (
+          searching ? (
             <LazyList
               count={visible.length}
               keyOf={keyAt}
@@ -195,10 +237,4 @@ export function ListEditorPage<T, K>(props: ListEditorPageProps<T, K>) {
       </ArrivalScroll>
     </CommonScrollBar>
   );
-  const body = (
-    <NullStatusSwitcher loading={items === null} empty={visible.length === 0} searching={state.searching} status={<NullStatus title={emptyText} illustration="data" />}>
-      {list}
-    </NullStatusSwitcher>
-  );
-  return <CommonScaffold title={title} body={body} actionViews={actionViews} selectionActions={selectionActions} searchState={searchState} sortable={state.sortable} />;
 }

@@ -15,6 +15,9 @@ import { ViewLineLayout } from '../view_line_layout.js';
 import { DomParagraph, type ParagraphRun, type ParagraphStyle } from './line_paragraph.js';
 import { RectPainter } from './rect_painter.js';
 import * as caret from './renderer_caret.js';
+import { type ComputeAllFolds, Folding } from './renderer_folding.js';
+import * as gutter from './renderer_gutter.js';
+import type { GuideRecord } from './renderer_gutter.js';
 import * as highlights from './renderer_highlights.js';
 import { bindPointer } from './renderer_pointer.js';
 import type { MagnifierInfo } from './renderer_caret.js';
@@ -51,6 +54,8 @@ export interface RendererInputs {
   readonly lineWrap: boolean;
   readonly readOnly: boolean;
   readonly frameClock: FrameClock;
+  /** The whole document's folds off the UI thread; the native library's unless a test gives its own. */
+  readonly computeAllFolds?: ComputeAllFolds;
   /** Gives the editor focus, as a tap on it does. */
   readonly requestFocus: () => void;
 }
@@ -91,8 +96,9 @@ export class _CodeFieldRenderer {
   textColor: Argb = black;
   paragraphStyle: ParagraphStyle = { fontFamily: '', fontSize: 14, lineHeight: 16.8 };
   highlighter: SyntaxHighlighter;
-  readonly gutterWidth = 0;
+  gutterWidth = 0;
   layout: ViewLineLayout;
+  readonly folding: Folding;
 
   // Caches.
   textCache = new Map<number, string>();
@@ -100,6 +106,11 @@ export class _CodeFieldRenderer {
   paragraphCache = new Map<number, ParagraphEntry>();
   sliceCache = new Map<number, LineSlice>();
   caretInfoCache = new Map<number, CaretInfo>();
+  guideCache = new Map<number, GuideRecord>();
+  indentLevelCache = new Map<number, number>();
+  /** The lines a gutter press began on, while its drag runs. */
+  gutterAnchor: { readonly start: number; readonly end: number } | undefined;
+  readonly gutterRows: { readonly number: HTMLDivElement; readonly icon: SVGSVGElement; iconKey: string }[] = [];
   plainWidths = new Map<string, number>();
   caretMemo: { offset: number; line: number; lineStart: number } | undefined;
   shownBufferMemo: { source: string; shown: string } | undefined;
@@ -146,9 +157,12 @@ export class _CodeFieldRenderer {
   private readonly measurer: HTMLDivElement;
   readonly caretElement: HTMLDivElement;
   /** Rectangles under and around the text, each kind above the ones before it. */
-  readonly painters: { readonly search: RectPainter; readonly lineFlash: RectPainter; readonly foldTint: RectPainter; readonly selection: RectPainter; readonly bracket: RectPainter };
+  readonly painters: { readonly search: RectPainter; readonly lineFlash: RectPainter; readonly foldTint: RectPainter; readonly selection: RectPainter; readonly guides: RectPainter; readonly bracket: RectPainter };
+  readonly gutterLayer: HTMLDivElement;
   private painted = new Set<HTMLElement>();
   private readonly markers = new Map<number, HTMLDivElement>();
+  private readonly foldMarkers = new Map<number, HTMLDivElement>();
+  private readonly layers: readonly HTMLDivElement[];
   private mapping = new ScrollMapping(0, 0);
   private canvas: CanvasRenderingContext2D | undefined;
 
@@ -190,6 +204,9 @@ export class _CodeFieldRenderer {
     this.linesBox.dataset.lines = '';
     Object.assign(this.linesBox.style, { position: 'absolute', left: '0', top: '0', willChange: 'transform' });
     this.textLayer.append(this.linesBox);
+    const guideLayer = layer(document, 'guides', 2);
+    this.gutterLayer = layer(document, 'gutter', 4);
+    this.gutterLayer.style.width = '0';
     this.caretLayer = layer(document, 'caret', 5);
     this.handleLayer = layer(document, 'handles', 6);
     this.handleLayer.style.overflow = 'visible';
@@ -203,10 +220,12 @@ export class _CodeFieldRenderer {
       lineFlash: new RectPainter(this.highlightLayer, 'lineFlash'),
       foldTint: new RectPainter(this.highlightLayer, 'foldTint'),
       selection: new RectPainter(this.highlightLayer, 'selectionRow'),
+      guides: new RectPainter(guideLayer, 'indentGuide'),
       bracket: new RectPainter(this.caretLayer, 'bracketBox'),
     };
     this.caretLayer.append(this.caretElement);
-    this.stage.append(this.measurer, this.highlightLayer, this.textLayer, this.caretLayer, this.handleLayer);
+    this.stage.append(this.measurer, this.highlightLayer, guideLayer, this.textLayer, this.gutterLayer, this.caretLayer, this.handleLayer);
+    this.layers = [this.highlightLayer, guideLayer, this.textLayer, this.gutterLayer, this.caretLayer, this.handleLayer, this.measurer];
     this.scroller.append(this.stage, this.spacer);
     this.root.append(this.scroller);
 
@@ -216,9 +235,34 @@ export class _CodeFieldRenderer {
     this.highlighter = new SyntaxHighlighter({ language: this.language, editorTheme: this.editorTheme, textStyle: this.textStyle });
     this.layout = new ViewLineLayout(this.lineHeight);
     this.layout.reset(this.controller.lineCount);
+    gutter.updateGutterWidth(this);
     this.lastLineCount = this.controller.lineCount;
     this.controller.takeChange();
     this.seenSelection = this.controller.selection;
+    const isAttached = () => this.attached;
+    this.folding = new Folding({
+      controller: this.controller,
+      clock: inputs.frameClock,
+      get isAttached() {
+        return isAttached();
+      },
+      rowModel: this.layout,
+      afterFrame: (step) => this.afterFrame(step),
+      foldsCommitted: () => {
+        layout.invalidateCaret(this);
+        this.markNeedsLayout();
+      },
+      repaint: () => this.markNeedsPaint(),
+      spliceLayout: (edit) => layout.spliceLayout(this, edit),
+      clampScroll: () => {
+        const position = this.vposition;
+        if (position !== undefined && position.pixels > position.maxScrollExtent) position.jumpTo(Math.max(0, position.maxScrollExtent));
+      },
+      hiddenLinesChanged: () => layout.invalidateCaret(this),
+      computeAll: inputs.computeAllFolds,
+    });
+    this.folding.adopt();
+    if (this.folding.inBackground) this.folding.scheduleAsync();
   }
 
   // Attachment.
@@ -280,6 +324,7 @@ export class _CodeFieldRenderer {
     if (this.bracketPauseTimer !== undefined) this.inputs.frameClock.clearTimeout(this.bracketPauseTimer);
     this.bracketPauseTimer = undefined;
     this.bracketPaused = false;
+    this.folding.detach();
     for (const undo of this.undo.splice(0).reverse()) undo();
     if (this.vposition !== undefined) this.inputs.vscrollController.detach(this.vposition);
     if (this.hposition !== undefined) this.inputs.hscrollController.detach(this.hposition);
@@ -326,6 +371,7 @@ export class _CodeFieldRenderer {
     if (style === this.textStyle) return;
     this.textStyle = style;
     this.applyTextStyle();
+    gutter.updateGutterWidth(this);
     this.rebuildHighlighter({ layout: true });
   }
 
@@ -353,6 +399,7 @@ export class _CodeFieldRenderer {
   setGutterStyle(style: GutterStyle): void {
     if (style === this.gutterStyle) return;
     this.gutterStyle = style;
+    gutter.updateGutterWidth(this);
     this.markNeedsLayout();
   }
 
@@ -423,7 +470,9 @@ export class _CodeFieldRenderer {
 
   // Geometry.
 
+  /** The row model with its hidden lines brought up to date. */
   get lines(): ViewLineLayout {
+    this.folding.ensureValid();
     return this.layout;
   }
 
@@ -480,13 +529,13 @@ export class _CodeFieldRenderer {
   }
 
   /** The folded range whose " ..." marker is at a renderer-local position. */
-  foldMarkerAt(_position: Offset): FoldRange | undefined {
-    return undefined;
+  foldMarkerAt(position: Offset): FoldRange | undefined {
+    return gutter.foldMarkerAt(this, position);
   }
 
   /** The fold range of a line when the position is on its fold icon in the gutter. */
-  foldIconAt(_position: Offset, _line: number): FoldRange | undefined {
-    return undefined;
+  foldIconAt(position: Offset, line: number): FoldRange | undefined {
+    return gutter.foldIconAt(this, position, line);
   }
 
   // Reactions.
@@ -503,6 +552,7 @@ export class _CodeFieldRenderer {
     layout.showWholeLinesPastCaret(this);
     if (!change.selectionChanged && !change.compositionChanged && !change.searchHighlightsChanged && !change.bufferedLineEdited && edit === undefined) return;
     const reveal = change.selectionChanged || change.compositionChanged || change.bufferedLineEdited;
+    if (reveal) this.folding.revealCaret();
     if (change.compositionChanged) this.caretInfoCache.clear();
     if (edit === undefined) {
       if (change.bufferedLineEdited) {
@@ -511,7 +561,7 @@ export class _CodeFieldRenderer {
       } else if (change.selectionChanged && this.controller.selection.isCollapsed) this.caretHandleMark = true;
     }
     this.markNeedsPaint();
-    if (reveal || (edit !== undefined && this.hasFocus)) this._ensureCaretVisible();
+    if (!this.folding.toggleInProgress && (reveal || (edit !== undefined && this.hasFocus))) this._ensureCaretVisible();
   }
 
   private applyEdit(edit: LineEdit): void {
@@ -519,10 +569,13 @@ export class _CodeFieldRenderer {
     this.showCaretHandle = false;
     highlights.pauseBracketHighlightDuringTyping(this);
     layout.invalidateFrom(this, edit);
-    if (!layout.spliceLayout(this, edit)) {
+    if (layout.spliceLayout(this, edit)) this.folding.dirty = true;
+    else {
       this.layout.reset(this.controller.lineCount);
+      this.folding.dirty = true;
       this.rowEstimatePending = true;
     }
+    this.folding.applyLineEdit(edit);
     const count = this.controller.lineCount;
     if (count === this.lastLineCount) {
       const width = layout.getLineWidth(this, edit.line);
@@ -534,6 +587,7 @@ export class _CodeFieldRenderer {
     } else {
       this.lastLineCount = count;
       this.longestLineWidth = 0;
+      gutter.updateGutterWidth(this);
       this.markNeedsLayout();
       this.scheduleCaretSyncAfterLayout();
     }
@@ -545,6 +599,8 @@ export class _CodeFieldRenderer {
     this.showCaretHandle = false;
     this.layout.reset(this.controller.lineCount);
     layout.invalidateAll(this, { layout: true });
+    gutter.updateGutterWidth(this);
+    this.folding.invalidate();
     this.markNeedsLayout();
     if (this.hasFocus) this.scheduleCaretSyncAfterLayout();
   }
@@ -565,7 +621,7 @@ export class _CodeFieldRenderer {
   }
 
   scheduleCaretSyncAfterLayout(): void {
-    if (this.caretSyncScheduled) return;
+    if (this.caretSyncScheduled || this.folding.toggleInProgress) return;
     this.caretSyncScheduled = true;
     this.afterFrame(() => {
       this.caretSyncScheduled = false;
@@ -646,14 +702,14 @@ export class _CodeFieldRenderer {
       this.wrapWidth = undefined;
       layout.updateLongLineWidth(this);
     }
-    const height = this.layout.totalHeight + padding.top + padding.bottom;
+    const height = this.lines.totalHeight + padding.top + padding.bottom;
     const width = this.lineWrap ? viewportWidth : Math.max(viewportWidth, this.longestLineWidth + padding.left + this.gutterWidth + padding.right);
     const viewportHeight = this.viewportHeight;
     this.mapping = new ScrollMapping(Math.max(height, viewportHeight), viewportHeight);
     this.spacer.style.width = `${width}px`;
     this.spacer.style.height = `${this.mapping.spacerHeight}px`;
-    for (const element of [this.highlightLayer, this.textLayer, this.caretLayer, this.handleLayer, this.measurer]) {
-      element.style.width = `${viewportWidth}px`;
+    for (const element of this.layers) {
+      if (element !== this.gutterLayer) element.style.width = `${viewportWidth}px`;
       element.style.height = `${viewportHeight}px`;
     }
     const vposition = this.vposition;
@@ -667,6 +723,7 @@ export class _CodeFieldRenderer {
       hposition.applyContentDimensions(0, this.lineWrap ? 0 : Math.max(0, width - viewportWidth));
     }
     this.writeScroll();
+    this.folding.layoutPending = false;
   }
 
   /** Takes a scroll the browser made (the user's) into the positions. */
@@ -701,7 +758,7 @@ export class _CodeFieldRenderer {
   private paint(): void {
     const theme = this.editorTheme;
     this.root.style.background = cssColor(theme.root?.backgroundColor ?? white);
-    const hasFolds = false;
+    const hasFolds = this.folding.hasActiveFolds();
     const top = this.paintViewTop;
     const viewportHeight = this.viewportHeight;
     this.paintLines = layout.collectPaintLines(this, top, top + viewportHeight);
@@ -724,16 +781,25 @@ export class _CodeFieldRenderer {
       element.dataset.line = String(line);
       wanted.add(element);
       if (element.parentElement !== this.linesBox) this.linesBox.append(element);
+      let end = paragraph.maxIntrinsicWidth;
       if (layout.isCut(this, line)) {
-        const marker = this.cutMarkerFor(line);
-        marker.style.transform = `translate(${paragraph.maxIntrinsicWidth}px, ${lineTop}px)`;
+        const marker = this.markerFor(this.markers, line, layout.cutMarker, 'cutMarker');
+        marker.style.transform = `translate(${end}px, ${lineTop}px)`;
+        wanted.add(marker);
+        if (marker.parentElement !== this.linesBox) this.linesBox.append(marker);
+        end += this.plainWidth(layout.cutMarker);
+      }
+      const fold = hasFolds ? this.folding.cache.get(line) : undefined;
+      if (fold !== undefined && fold.isFolded && fold.startLine < fold.endLine) {
+        const marker = this.markerFor(this.foldMarkers, line, gutter.foldMarker, 'foldMarker');
+        marker.style.transform = `translate(${end}px, ${lineTop}px)`;
         wanted.add(marker);
         if (marker.parentElement !== this.linesBox) this.linesBox.append(marker);
       }
     }
     for (const element of this.painted) if (!wanted.has(element)) element.remove();
     this.painted = wanted;
-    for (const [line, marker] of this.markers) if (!wanted.has(marker)) this.markers.delete(line);
+    for (const markers of [this.markers, this.foldMarkers]) for (const [line, marker] of markers) if (!wanted.has(marker)) markers.delete(line);
     // Paragraphs measured for queries leave the DOM; they return when asked again.
     this.measurer.replaceChildren();
     for (const line of this.sliceCache.keys()) if (line < first || line > last) this.sliceCache.delete(line);
@@ -743,6 +809,9 @@ export class _CodeFieldRenderer {
     highlights.drawLineHighlight(this, hasFolds);
     highlights.drawFoldedLineHighlights(this, hasFolds);
     highlights.drawSelection(this);
+    // Guides are skipped when tiny text puts 200 lines or more in view.
+    gutter.drawIndentGuides(this, first, last, this.textColor, last - first < 200);
+    gutter.drawGutter(this, theme.root?.backgroundColor ?? white);
     highlights.drawBracketHighlight(this, hasFolds);
     caret.drawImeComposition(this);
     caret.paintCaret(this);
@@ -758,12 +827,12 @@ export class _CodeFieldRenderer {
     return copy;
   }
 
-  private cutMarkerFor(line: number): HTMLDivElement {
-    let marker = this.markers.get(line);
+  private markerFor(markers: Map<number, HTMLDivElement>, line: number, text: string, name: 'cutMarker' | 'foldMarker'): HTMLDivElement {
+    let marker = markers.get(line);
     if (marker === undefined) {
-      marker = this.plainParagraph(layout.cutMarker).element;
-      marker.dataset.cutMarker = '';
-      this.markers.set(line, marker);
+      marker = this.plainParagraph(text).element;
+      marker.dataset[name] = '';
+      markers.set(line, marker);
     }
     return marker;
   }

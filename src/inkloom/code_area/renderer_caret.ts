@@ -333,6 +333,11 @@ export function updateImeGeometry(r: _CodeFieldRenderer): void {
 /** Centres a line in 300 ms, then flashes it. */
 export function scrollToLine(r: _CodeFieldRenderer, line: number): void {
   if (line < 0 || line >= r.controller.lineCount) return;
+  r.folding.unfoldAround(line);
+  if (r.folding.layoutPending) {
+    r.afterFrame(() => scrollToLine(r, line));
+    return;
+  }
   const vertical = r.verticalPosition;
   if (vertical === undefined) return;
   r.flushLayout();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { rowBands, selectionRows } from './renderer_highlights.js';
+import { controllerOver, useControllerWorld } from '../controller.fixture.js';
+import { getBracketPairAtCursor, rowBands, selectionRows } from './renderer_highlights.js';
 
 const box = (left: number, top: number, right: number, bottom: number) => ({ left, top, right, bottom });
 
@@ -13,5 +14,25 @@ describe('selection rows', () => {
   ])('%s', (_name, rows, boxes, expected) => {
     const rects = selectionRows(rowBands(rows, 16.8), boxes);
     expect(rects.map((rect) => [rect.left, rect.top, rect.right, rect.bottom].map((n) => Number(n.toFixed(4))))).toEqual(expected.map((rect) => [rect.left, rect.top, rect.right, rect.bottom]));
+  });
+});
+
+describe('the bracket pair at the caret', () => {
+  useControllerWorld();
+  it.each([
+    ['the ")" before the caret wins over the "(" after it', 'f(a)|(b)', [3, 1]],
+    ['a "(" after the caret when the character before is no bracket', 'f|(a)', [1, 3]],
+    ['no pair for a closer after the caret', 'f(a|)', undefined],
+    ['a closer without a partner falls through to the opener after it', 'a)|[b]', [2, 4]],
+    ['a caret at the start of the document', '|{x}', [0, 2]],
+    ['nothing in an empty document', '|', undefined],
+  ])('%s', (_name, text, pair) => {
+    const { c } = controllerOver(text, { history: false });
+    expect(getBracketPairAtCursor({ controller: c, bracketPaused: false, bracketMatchCache: new Map() })).toEqual(pair);
+  });
+
+  it('shows no pair while typing pauses it', () => {
+    const { c } = controllerOver('(|)', { history: false });
+    expect(getBracketPairAtCursor({ controller: c, bracketPaused: true, bracketMatchCache: new Map() })).toBeUndefined();
   });
 });

@@ -264,7 +264,10 @@ export function pauseBracketHighlightDuringTyping(r: _CodeFieldRenderer): void {
 }
 
 /** The partner of the bracket at an offset, from the native library, cached per offset. */
-export function findMatchingBracket(r: _CodeFieldRenderer, offset: number): number | undefined {
+/** What the bracket pair reads of the renderer. */
+export type BracketState = Pick<_CodeFieldRenderer, 'controller' | 'bracketPaused' | 'bracketMatchCache'>;
+
+export function findMatchingBracket(r: BracketState, offset: number): number | undefined {
   const cache = r.bracketMatchCache;
   if (cache.has(offset)) return cache.get(offset);
   let match: number | undefined;
@@ -277,7 +280,7 @@ export function findMatchingBracket(r: _CodeFieldRenderer, offset: number): numb
 }
 
 /** The bracket pair at the caret: the bracket before it wins over an opener after it. */
-export function getBracketPairAtCursor(r: _CodeFieldRenderer): readonly [number, number] | undefined {
+export function getBracketPairAtCursor(r: BracketState): readonly [number, number] | undefined {
   if (r.bracketPaused) return undefined;
   const caret = r.controller.selection.extentOffset;
   const rope = r.controller.rope;

@@ -230,6 +230,8 @@ export function invalidateFrom(r: _CodeFieldRenderer, edit: LineEdit): void {
   r.paragraphCache = moved;
   dropFrom(r.textCache, edit.line);
   dropFrom(r.widthCache, edit.line);
+  dropFrom(r.guideCache, edit.line);
+  dropFrom(r.indentLevelCache, edit.line);
   r.bracketMatchCache.clear();
   invalidateCaret(r);
 }
@@ -248,6 +250,8 @@ export function invalidateAll(r: _CodeFieldRenderer, options: { readonly layout?
   r.textCache.clear();
   r.widthCache.clear();
   r.plainWidths.clear();
+  r.guideCache.clear();
+  r.indentLevelCache.clear();
   r.bracketMatchCache.clear();
   invalidateCaret(r);
   if (options.layout === true) {
@@ -273,7 +277,7 @@ export function invalidateCaret(r: _CodeFieldRenderer): void {
 export function pruneViewportCaches(r: _CodeFieldRenderer, first: number, last: number): void {
   const from = Math.max(0, first - 400);
   const to = Math.min(r.lines.lineCount - 1, last + 400);
-  for (const cache of [r.textCache, r.widthCache, r.paragraphCache] as Map<number, unknown>[]) {
+  for (const cache of [r.textCache, r.widthCache, r.paragraphCache, r.guideCache, r.indentLevelCache] as Map<number, unknown>[]) {
     if (cache.size <= 3000) continue;
     for (const key of cache.keys()) if (key < from || key > to) cache.delete(key);
   }

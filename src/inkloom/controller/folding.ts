@@ -10,8 +10,8 @@ export class FoldRange {
     readonly endLine: number,
     /** Whether the lines after the header are hidden. */
     public isFolded = false,
-    /** Ranges inside this one, carried along when the renderer moves or stretches it. */
-    readonly nested: FoldRange[] = [],
+    /** While folded: the ranges inside that were folded when it was, folded again when it opens. */
+    public nested: FoldRange[] = [],
   ) {
     if (!(startLine >= 0 && endLine >= startLine)) throw new RangeError(`A fold range ends at or after its start line, not from line ${startLine} to line ${endLine}`);
   }
@@ -19,6 +19,12 @@ export class FoldRange {
   /** The range the native library reported, unfolded. */
   static fromTessel(range: TesselFoldRange): FoldRange {
     return new FoldRange(range.startLine, range.endLine);
+  }
+
+  /** This range when the lines are unchanged; else a new one with the same fold state and the same nested list. */
+  moved(startLine: number, endLine: number): FoldRange {
+    if (startLine === this.startLine && endLine === this.endLine) return this;
+    return new FoldRange(startLine, endLine, this.isFolded, this.nested);
   }
 
   equals(other: unknown): boolean {

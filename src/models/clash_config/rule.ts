@@ -80,6 +80,9 @@ function payloadOf(rule: Rule): string | null {
 }
 
 export const RuleExt = {
+  /** What the rule matches on: none for MATCH, the provider of a RULE-SET rule, else the content. */
+  payload: payloadOf,
+
   /**
    * The rule as one line of the core's "rules". Every part keeps its place: an empty
    * payload or target is written as an empty piece when something follows it, so a

@@ -5,7 +5,7 @@ import { loadAppFonts } from '../../../src/common/fonts.js';
 import { TextStyle } from '../../../src/common/text.js';
 import { Inkloom, type InkloomContextMenuRequest } from '../../../src/inkloom/code_area.js';
 import type { _InkloomState } from '../../../src/inkloom/code_area/editor_state.js';
-import { InkloomController } from '../../../src/inkloom/controller.js';
+import { InkloomController, SearchHighlight } from '../../../src/inkloom/controller.js';
 import { isTesselLibInitialized, TesselLib } from '../../../src/tessel_api/tessel_lib.js';
 import { TextSelection } from '../../../src/inkloom/selection.js';
 import type { EditorTheme } from '../../../src/inkloom/styling.js';
@@ -60,6 +60,12 @@ export interface CodeEditorHook {
   readonly menuRequests: readonly { readonly x: number; readonly y: number; readonly hasSelection: boolean; readonly selectionRect: readonly [number, number, number, number] | undefined }[];
   setWrap(wrap: boolean): void;
   setReadOnly(readOnly: boolean): void;
+  /** Folds or unfolds the block a line opens, as its chevron does. */
+  toggleFold(line: number): boolean;
+  /** The folded blocks, as [header, last line]. */
+  readonly folds: readonly (readonly [number, number])[];
+  /** Sets search matches on the controller, as the find controller will: [start, end, current]. */
+  setSearchHighlights(highlights: readonly (readonly [number, number, boolean])[]): void;
   /** Rebuilds the view over a new controller holding the same text. */
   swapController(): void;
   /** Whether the controller swapped out still names a view. */
@@ -134,6 +140,15 @@ export default function CodeEditorScene() {
       menuRequests,
       setWrap,
       setReadOnly,
+      toggleFold: (line) => {
+        const folding = renderer().folding;
+        const range = folding.getOrCompute(line);
+        return range !== undefined && folding.toggle(range);
+      },
+      get folds() {
+        return [...controller.foldings.values()].filter((range) => range?.isFolded === true).map((range) => [range!.startLine, range!.endLine] as const);
+      },
+      setSearchHighlights: (highlights) => (controller.searchHighlights = highlights.map(([start, end, current]) => new SearchHighlight(start, end, current))),
       swapController: () => {
         const next = new InkloomController();
         next.text = controller.text;
