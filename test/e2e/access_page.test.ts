@@ -44,7 +44,12 @@ const bar = `[data-scaffold="page"]:has(${page$}) [data-scaffold-bar]`;
 /** Picks `path` through the overflow menu, one entry per level. */
 async function fromMenu(session: ToolsPageSession, ...path: string[]): Promise<void> {
   await session.tap(`${bar} button[aria-label="${session.l10n.more}"]`);
-  for (const label of path) await session.tap(`[role=menu] [role^=menuitem]:has-text("${label}")`);
+  for (const label of path) {
+    // Each level grows out of its anchor: a tap lands where the entry rests.
+    await session.page.locator(`[role=menu] [role^=menuitem]:has-text("${label}")`).first().waitFor();
+    await session.settle();
+    await session.tap(`[role=menu] [role^=menuitem]:has-text("${label}")`);
+  }
   await session.page.getByRole('menu').first().waitFor({ state: 'detached' });
 }
 
