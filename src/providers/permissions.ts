@@ -50,11 +50,17 @@ export class LocationPermissions extends Notifier<WifiSsidPermission> {
       return;
     }
     if (answer !== WifiSsidPermission.denied || this._askedOnce) return;
+    this._askedOnce = (await this.requestOrWarn()) !== null;
+  }
+
+  /** `request`, with a failure of the platform logged and answered as none. */
+  async requestOrWarn(): Promise<WifiSsidPermission | null> {
     try {
-      this._askedOnce = (await this.request()) !== null;
+      return await this.request();
     } catch (error) {
       if (!isPlatformError(error)) throw error;
       warn('requestPermission error ', error);
+      return null;
     }
   }
 

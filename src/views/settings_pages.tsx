@@ -12,4 +12,3 @@ function SettingsPlaceholder({ title }: { readonly title: (l10n: AppLocalization
 export const ThemeView = () => <SettingsPlaceholder title={(l10n) => l10n.theme} />;
 export const AdvancedConfigView = () => <SettingsPlaceholder title={(l10n) => l10n.advancedConfig} />;
 export const CustomResourcesView = () => <SettingsPlaceholder title={(l10n) => l10n.customProfileResources} />;
-export const GeneralView = () => <SettingsPlaceholder title={(l10n) => l10n.general} />;

@@ -22,7 +22,8 @@ import { DisclaimerView } from './disclaimer.js';
 import { languageOptions, languageText } from './language_options.js';
 import { AccessView } from './access.js';
 import { BackupAndRestore } from './backup_and_restore.js';
-import { AdvancedConfigView, CustomResourcesView, GeneralView, ThemeView } from './settings_pages.js';
+import { GeneralView } from './config/general.js';
+import { AdvancedConfigView, CustomResourcesView, ThemeView } from './settings_pages.js';
 import styles from './tools_pages.module.css';
 
 const nameOf = (value: string): string => {

@@ -90,10 +90,12 @@ export function configTextWrite(entered: string | null, current: string, normali
 export interface ConfigTextItemProps extends ConfigItemProps<string>, ConfigTextOptions {
   readonly maxLength: number;
   readonly keyboardType?: InputMode;
+  /** Offered by the dialog in place of Cancel while the text differs from it; written unchecked. */
+  readonly resetValue?: string;
 }
 
 /** A text edited in the input dialog; only a real change is written. */
-export function ConfigTextItem({ provider, title, subtitle, onChanged, leading, maxLength, keyboardType, ...options }: ConfigTextItemProps) {
+export function ConfigTextItem({ provider, title, subtitle, onChanged, leading, maxLength, keyboardType, resetValue, ...options }: ConfigTextItemProps) {
   const { l10n, value, ref } = useConfigItem(provider);
   const heading = title(l10n);
   return ListItem.input({
@@ -104,6 +106,7 @@ export function ConfigTextItem({ provider, title, subtitle, onChanged, leading, 
     value,
     maxLength,
     ...(keyboardType === undefined ? {} : { keyboardType }),
+    ...(resetValue === undefined ? {} : { resetValue }),
     validator: (text) => configTextCheck(text, heading, options, l10n),
     onChanged: (entered) => {
       const written = configTextWrite(entered, value, options.normalize);

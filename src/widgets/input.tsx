@@ -184,6 +184,8 @@ export interface InputDialogProps {
   /** The URL keyboard by default. */
   readonly keyboardType?: InputMode;
   readonly autofocus?: boolean;
+  /** The field grows up to this many lines; 5 when absent. */
+  readonly maxLines?: number;
 }
 
 /** Asks for one text: pops it as typed, the reset value on Reset, nothing on Cancel. */
@@ -209,7 +211,7 @@ export function InputDialog(props: InputDialogProps) {
     autoFocus: autofocus,
     enterKeyHint: 'done' as const,
     onSubmit: submit,
-    maxLines: 5,
+    maxLines: props.maxLines ?? 5,
     testId: 'input-field',
   };
   return (

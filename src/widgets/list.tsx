@@ -146,14 +146,14 @@ export function ListHeader({ title, actions = [], padding }: ListHeaderProps) {
   );
 }
 
-/** The note under a section. */
+/** The note under a section; a line break in it starts a new line. */
 export function ListFooter({ footer }: { readonly footer: string }) {
   const textTheme = useTextTheme();
   const scheme = useColorScheme();
   const { textScale } = useMeasure();
   const style = adjustSize(textTheme.bodySmall, 1).copyWith({ height: 18 / 13, color: scheme.onSurfaceVariant });
   return (
-    <div className={styles.footer} data-list-footer="" style={{ padding: `${mAp(8)}px ${mAp(16)}px 0 ${mAp(16)}px`, ...textStyleCss(style, textScale) }}>
+    <div className={styles.footer} data-list-footer="" style={{ padding: `${mAp(8)}px ${mAp(16)}px 0 ${mAp(16)}px`, whiteSpace: 'pre-line', ...textStyleCss(style, textScale) }}>
       {footer}
     </div>
   );

@@ -29,6 +29,25 @@ export async function press(page: Page, finger: Finger | null, selector: string)
   else await finger.tap(await restingCentre(page, `${selector} >> nth=0`));
 }
 
+/** Goes to the Tools page (the sidebar on a wide window, the dock on a phone) and opens its row `label`. */
+export async function openFromTools(app: AppRun, screen: AppScreen, locale: AppLocale, finger: Finger | null, label: string): Promise<void> {
+  const { page } = app;
+  const tools = texts.tools[locale];
+  if (screen === 'wide') await press(page, null, `[data-navigation-sidebar] [data-sidebar-row]:has-text("${tools}")`);
+  else {
+    // Tools is the dock's last destination.
+    const item = page.locator('[data-navigation-dock] [data-dock-item]').last();
+    await item.waitFor();
+    const box = (await item.boundingBox())!;
+    await finger!.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  }
+  const row = `[data-page-content="tools"] [data-row-tile]:has-text("${label}")`;
+  await page.locator(row).first().waitFor();
+  // Mid-screen: a row at the bottom edge lies under the floating dock.
+  await page.locator(row).first().evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  await press(page, finger, row);
+}
+
 /**
  * Opens a live page as a person would: on a wide window from the sidebar where it stands there,
  * otherwise from the Tools page's list.
@@ -39,19 +58,7 @@ export async function openLivePage(app: AppRun, screen: AppScreen, locale: AppLo
   const label = texts[which][locale];
   if (screen === 'wide' && (which === 'logs' || which === 'connections')) {
     await press(page, null, `[data-navigation-sidebar] [data-sidebar-row]:has-text("${label}")`);
-  } else {
-    const tools = texts.tools[locale];
-    if (screen === 'wide') await press(page, null, `[data-navigation-sidebar] [data-sidebar-row]:has-text("${tools}")`);
-    else {
-      // Tools is the dock's last destination.
-      const item = page.locator('[data-navigation-dock] [data-dock-item]').last();
-      await item.waitFor();
-      const box = (await item.boundingBox())!;
-      await finger!.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-    }
-    await page.locator('[data-page-content="tools"]').getByText(label, { exact: true }).waitFor();
-    await press(page, finger, `[data-page-content="tools"] [data-row-tile]:has-text("${label}")`);
-  }
+  } else await openFromTools(app, screen, locale, finger, label);
   await page.locator(pageContent(which)).last().waitFor();
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await restingCentre(page, `${pageContent(which)} [data-scaffold-bar]`);
