@@ -26,7 +26,7 @@ describe('the system font list on the in-process platform', () => {
     const temp = await createTempPlatform();
     const uninstall = installPlatform(temp.platform);
     try {
-      expect(await loadSystemFontFamilies()).toEqual(['cursive', 'monospace', 'Noto Sans CJK', 'sans-serif', 'sans-serif-condensed', 'serif']);
+      expect(await loadSystemFontFamilies()).toEqual(['DejaVu Serif', 'Liberation Mono', 'Liberation Sans', 'Nimbus Sans', 'Noto Serif CJK JP', 'URW Gothic']);
     } finally {
       uninstall();
       await temp.dispose();

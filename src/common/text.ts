@@ -37,11 +37,26 @@ export function kerningFor(lang: string): 'auto' | 'none' {
   return unkernedLanguages.includes(lang.split('-')[0]!) ? 'none' : 'auto';
 }
 
+/**
+ * A family name as one CSS string: quotes and backslashes escaped, control characters as code
+ * points, so a name read from a file stays one name and never ends the declaration.
+ */
+export function cssFamilyName(name: string): string {
+  let escaped = '';
+  for (const char of name) {
+    const code = char.codePointAt(0)!;
+    if (char === '"' || char === '\\') escaped += `\\${char}`;
+    else if (code < 0x20 || code === 0x7f) escaped += `\\${code.toString(16)} `;
+    else escaped += char;
+  }
+  return `"${escaped}"`;
+}
+
 /** The font families to ask for, the named one first; CJK falls through to the system's fonts. */
 export function fontFamilyList(style: TextStyle): string {
   const family = style.fontFamily ?? defaultFontFamily;
   const generic = family === monospaceFontFamily ? 'monospace' : 'sans-serif';
-  return family === defaultFontFamily ? `"${family}", ${generic}` : `"${family}", "${defaultFontFamily}", ${generic}`;
+  return family === defaultFontFamily ? `${cssFamilyName(family)}, ${generic}` : `${cssFamilyName(family)}, ${cssFamilyName(defaultFontFamily)}, ${generic}`;
 }
 
 /** The font size in pixels under the text scale. */

@@ -13,8 +13,8 @@ const polyline = (shape: unknown) => {
 };
 
 describe('the glyph catalogue', () => {
-  it('holds 119 distinct glyphs, mirrored where text direction matters', () => {
-    expect(new Set(catalogue.map(([, glyph]) => glyph)).size).toBe(119);
+  it('holds 121 distinct glyphs, mirrored where text direction matters', () => {
+    expect(new Set(catalogue.map(([, glyph]) => glyph)).size).toBe(121);
     expect(catalogue.filter(([, glyph]) => glyph.matchTextDirection).map(([name]) => name).sort()).toEqual([...mirrored].sort());
   });
 

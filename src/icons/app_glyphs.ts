@@ -203,6 +203,8 @@ export const AppGlyphs = Object.freeze({
   removeCircle: glyph([ring(), open('detail', [7.8, 12], [16.2, 12])]),
   plus: glyph(plusMark('line', 12, 7.2)),
   moreVertical: glyph([dot(12, 5, 1.6, 'body'), dot(12, 12, 1.6, 'body'), dot(12, 19, 1.6, 'body')]),
+  mail: glyph([box(3, 5.5, 21, 18.5, 2.2), open('line', [3.6, 7.2], [12, 13, 0.8], [20.4, 7.2])]),
+  gift: glyph([box(3.5, 7.5, 20.5, 11.5, 1.4), box(5, 11.5, 19, 20.5, 1.8), open('detail', [12, 7.5], [12, 20.5]), open('line', [12, 7.5], [9, 4.2, 1.4], [7, 5.4, 1], [8.6, 7.5]), open('line', [12, 7.5], [15, 4.2, 1.4], [17, 5.4, 1], [15.4, 7.5])]),
   key: glyph([circle(7.8, 12, 4.6), dot(7.8, 12, 1.4), open('line', [12.4, 12], [21, 12]), open('line', [17.6, 12], [17.6, 15.6]), open('line', [20.6, 12], [20.6, 14.6])]),
   filter: glyph([open('line', [3.5, 7], [20.5, 7]), open('line', [6.5, 12], [17.5, 12]), open('line', [9.5, 17], [14.5, 17])]),
   devices: glyph([open('line', [14, 16.4], [3, 16.4, 2], [3, 4, 2], [18.6, 4, 2], [18.6, 8]), open('line', [5, 20], [13, 20]), box(14.6, 9.6, 21, 20.4, 1.6)]),

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useMemo } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useCell, useContainer } from '../../toolkit/cells/react.js';
 import { MediaOverride, useMedia } from '../../toolkit/media/index.js';
@@ -37,6 +37,13 @@ export function systemBarStyle(brightness: Brightness): SystemUiOverlayStyle {
 
 const transparent = 0x00000000;
 
+const PlatformTextScale = createContext(1);
+
+/** The platform's own text scale (0.8 to 1.4), which the app's setting may stand in for below. */
+export function usePlatformTextScale(): number {
+  return useContext(PlatformTextScale);
+}
+
 /**
  * Fixes the app's text scale, refreshes the shared text metrics and theme colours, reports the
  * window size and asks for the system bar style.
@@ -64,13 +71,15 @@ export function ThemeManager({ children }: { readonly children?: ReactNode }) {
   );
   const tokens = useMemo(() => themeTokens(scheme, factor) as CSSProperties, [scheme, factor]);
   return (
-    <MediaOverride override={override}>
-      <MeasureScope.Provider value={measure}>
-        <div className={styles.contents} style={tokens} data-text-scale={factor}>
-          <SystemUi>{children}</SystemUi>
-        </div>
-      </MeasureScope.Provider>
-    </MediaOverride>
+    <PlatformTextScale value={media.textScale}>
+      <MediaOverride override={override}>
+        <MeasureScope.Provider value={measure}>
+          <div className={styles.contents} style={tokens} data-text-scale={factor}>
+            <SystemUi>{children}</SystemUi>
+          </div>
+        </MeasureScope.Provider>
+      </MediaOverride>
+    </PlatformTextScale>
   );
 }
 

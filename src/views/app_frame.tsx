@@ -3,7 +3,7 @@ import { Navigator } from '../../toolkit/navigator/index.js';
 import type { NavigatorModel } from '../../toolkit/navigator/index.js';
 import type { ColorScheme } from '../common/color.js';
 import { ThemeScope } from '../common/context.js';
-import { defaultFontFamily } from '../common/text.js';
+import { cssFamilyName, defaultFontFamily } from '../common/text.js';
 import { textThemeFor, themeTokens } from '../common/theme.js';
 import type { AppLocalizations } from '../l10n/l10n.js';
 import { LocalizationScope } from '../l10n/l10n_scope.js';
@@ -25,7 +25,7 @@ export interface AppFrameProps {
 /** The families as a CSS list: the chosen one (the app's own when none), its fallbacks, then the generic one. */
 export function cssFontFamilies(fontFamily: string | null, fallback: readonly string[]): string {
   const families = [...new Set([fontFamily ?? defaultFontFamily, ...fallback, defaultFontFamily])];
-  return [...families.map((family) => JSON.stringify(family)), 'sans-serif'].join(', ');
+  return [...families.map(cssFamilyName), 'sans-serif'].join(', ');
 }
 
 /** The app's theme, language and fonts around everything it draws. */

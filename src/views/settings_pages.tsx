@@ -9,6 +9,5 @@ function SettingsPlaceholder({ title }: { readonly title: (l10n: AppLocalization
   return <CommonScaffold title={title(l10n)} body={<NullStatus title={l10n.noData} illustration="data" />} />;
 }
 
-export const ThemeView = () => <SettingsPlaceholder title={(l10n) => l10n.theme} />;
 export const AdvancedConfigView = () => <SettingsPlaceholder title={(l10n) => l10n.advancedConfig} />;
 export const CustomResourcesView = () => <SettingsPlaceholder title={(l10n) => l10n.customProfileResources} />;

@@ -23,7 +23,8 @@ import { languageOptions, languageText } from './language_options.js';
 import { AccessView } from './access.js';
 import { BackupAndRestore } from './backup_and_restore.js';
 import { GeneralView } from './config/general.js';
-import { AdvancedConfigView, CustomResourcesView, ThemeView } from './settings_pages.js';
+import { AdvancedConfigView, CustomResourcesView } from './settings_pages.js';
+import { ThemeView } from './theme.js';
 import styles from './tools_pages.module.css';
 
 const nameOf = (value: string): string => {

@@ -7,6 +7,8 @@ import { ap } from '../common/num.js';
 export const TonalButtonSize = Object.freeze({
   bar: Object.freeze({ name: 'bar', extent: 40, iconSize: 22 }),
   compact: Object.freeze({ name: 'compact', extent: 32, iconSize: 20 }),
+  /** A swatch-sized button among the colour tiles. */
+  tile: Object.freeze({ name: 'tile', extent: 48, iconSize: 24 }),
 });
 export type TonalButtonSize = (typeof TonalButtonSize)[keyof typeof TonalButtonSize];
 

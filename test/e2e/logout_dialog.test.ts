@@ -31,7 +31,7 @@ describe('the logout dialog', () => {
       await screenshot(page, `logout-dialog-${profile}-${lang}`);
       await press(page, dialog.getByRole('button', { name: '登出', exact: true }));
       await page.locator('[data-testid=message-card][data-level=success]').getByText('已成功登出').waitFor();
-      await restingCentre(page, '[data-placeholder=rireviLogin]');
+      await restingCentre(page, '[data-key="rirevi.login.page"]');
       expect(await dialog.count()).toBe(0);
       await screenshot(page, `logout-dialog-${profile}-${lang}-done`);
       expect(await secure().read(tokenKey)).toBeNull();

@@ -39,6 +39,8 @@ export interface TextFormFieldProps {
   readonly obscure?: boolean;
   /** A view at the end of the field (a reveal button). */
   readonly trailing?: ReactNode;
+  /** A view at the start of the field (an icon). */
+  readonly leading?: ReactNode;
   /** Shows a text its owner sets, as a menu field does: no caret, no typing. */
   readonly readOnly?: boolean;
   readonly onChange?: (text: string) => void;
@@ -56,7 +58,7 @@ function readValue(element: HTMLInputElement | HTMLTextAreaElement): EditingValu
 
 /** A text field in a form: label, hint, help or error line, counter, formatters, growing lines. */
 export function TextFormField(props: TextFormFieldProps) {
-  const { controller, label, hint, helper, errorText = null, suffix, maxLength, inputMode = 'text', multiline = false, enterKeyHint, onSubmit, validator, obscure = false, trailing, readOnly = false, testId } = props;
+  const { controller, label, hint, helper, errorText = null, suffix, maxLength, inputMode = 'text', multiline = false, enterKeyHint, onSubmit, validator, obscure = false, trailing, leading, readOnly = false, testId } = props;
   const minLines = props.minLines ?? 1;
   const maxLines = obscure ? 1 : Math.max(props.maxLines ?? 1, minLines);
   const value = useSyncExternalStore(
@@ -168,6 +170,7 @@ export function TextFormField(props: TextFormFieldProps) {
           <legend>{label !== undefined && label !== '' && <span>{label}</span>}</legend>
         </fieldset>
         {label !== undefined && label !== '' && <span className={styles.label}>{label}</span>}
+        {leading !== undefined && <span className={styles.leading}>{leading}</span>}
         {field}
         {suffix !== undefined && <span className={styles.suffix}>{suffix}</span>}
         {trailing !== undefined && <span className={styles.trailing}>{trailing}</span>}

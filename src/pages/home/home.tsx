@@ -65,7 +65,8 @@ export async function homeBack(container: Container<unknown>, fallback: ViewCont
   const label = container.read(shownPageLabelProvider);
   const navigator = (pageContextOf(label) ?? fallback).navigator;
   if (navigator !== null && navigator.canPop()) {
-    navigator.pop();
+    // Asked, not popped: the route's own guards (a page's removal mode, unsaved changes) go first.
+    await navigator.maybePop();
     return false;
   }
   if (!isTelevision || label === PageLabel.dashboard) await container.action(systemActionProvider).handleClose();

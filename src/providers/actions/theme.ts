@@ -3,6 +3,7 @@ import type { Ref } from '../../../toolkit/cells/index.js';
 import { clock } from '../../../toolkit/clock/index.js';
 import { runAfterFrame } from '../../common/future.js';
 import { platformBrightness } from '../../common/platform_brightness.js';
+import { loadSystemFontFamilies } from '../../common/system_fonts.js';
 import type { Size } from '../../models/app.js';
 import { systemBrightnessProvider, viewSizeProvider } from '../app.js';
 
@@ -18,6 +19,11 @@ export class ThemeAction {
     runAfterFrame(() => {
       this.ref.notifier(systemBrightnessProvider).state = platformBrightness();
     });
+  }
+
+  /** The font families installed on the device, sorted; none when they cannot be read. */
+  systemFontFamilies(): Promise<readonly string[]> {
+    return loadSystemFontFamilies();
   }
 
   /** The size given last in a frame is the one the cell keeps. */

@@ -43,6 +43,7 @@ export function ThemeLivePreview() {
   const latest = useRef({ tabAnimation, fastSwitch });
   latest.current = { tabAnimation, fastSwitch };
   const overlay = useRef<HTMLDivElement>(null);
+  const deviceRef = useRef<HTMLDivElement>(null);
 
   const inputsNow = (barFloating: boolean): MiniInputs => {
     const { page, previous, curve } = pages.current;
@@ -61,6 +62,13 @@ export function ThemeLivePreview() {
     shown.value = inputsNow(bars.current.floating);
     const fading = barFade.value < 1;
     if (fading) outgoing.value = inputsNow(bars.current.outgoing);
+    const device = deviceRef.current;
+    if (device !== null) {
+      // Where the switch stands, for whoever reads the page rather than its pixels.
+      device.dataset['page'] = String(shown.value.page);
+      device.dataset['previousPage'] = String(shown.value.previousPage ?? '');
+      device.dataset['progress'] = shown.value.progress.toFixed(3);
+    }
     const element = overlay.current;
     if (element !== null) {
       element.style.opacity = String(1 - barFade.value);
@@ -128,12 +136,12 @@ export function ThemeLivePreview() {
   const device = { ...AppShape.all(28), position: 'relative', width: 168, aspectRatio: '9 / 17', overflow: 'hidden', isolation: 'isolate' } as CSSProperties;
   return (
     <div style={panel} data-testid="theme-live-preview">
-      <div style={device} data-testid="theme-preview-device">
+      <div ref={deviceRef} style={device} data-testid="theme-preview-device" data-page={0} data-previous-page="" data-progress="1.000">
         <MiniScreen inputs={shown} onSelect={select} />
         <div ref={overlay} style={{ position: 'absolute', inset: 0, pointerEvents: 'none', visibility: 'hidden' }} aria-hidden>
           <MiniScreen inputs={outgoing} />
         </div>
-        <div style={{ position: 'absolute', inset: 0, borderRadius: 'inherit', border: `1px solid ${cssColor(frame.outlineVariant)}`, pointerEvents: 'none' }} />
+        <div style={{ ...AppShape.all(28), position: 'absolute', inset: 0, boxSizing: 'border-box', border: `1px solid ${cssColor(frame.outlineVariant)}`, pointerEvents: 'none' }} />
       </div>
     </div>
   );

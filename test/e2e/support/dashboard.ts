@@ -4,10 +4,11 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { AppLocale } from '../../fixtures/app_home.js';
 import { findExact } from '../../../src/l10n/intl/messages_all.js';
+import type { SimpleKey } from '../../../src/l10n/message_table.js';
 import { centreOf, Finger } from './touch.js';
 
 /** The app's text of `key` in `locale`. */
-export function textOf(locale: AppLocale, key: 'edit' | 'save' | 'add' | 'addWidget'): string {
+export function textOf(locale: AppLocale, key: SimpleKey): string {
   const text = findExact(locale)?.textOf(key, []);
   if (text === undefined) throw new Error(`No text ${key} in ${locale}`);
   return text;

@@ -165,11 +165,57 @@ const pageText = (page: Page): Promise<string> =>
     return [document.body.innerText, ...fields.map((field) => field.value)].join('\n');
   });
 
-/** A person's press: a finger through CDP on a touch screen, the mouse elsewhere. */
+/** A person's press, once the target has come to rest: a finger through CDP on a touch screen, the mouse elsewhere. */
 export async function press(page: Page, target: Locator): Promise<void> {
   await target.waitFor();
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await target.boundingBox());
+      const rested = now === last;
+      last = now;
+      return rested;
+    })
+    .toBe(true);
   if (!(await page.evaluate(() => matchMedia('(pointer: coarse)').matches))) return target.click();
   const box = await target.boundingBox();
   if (box === null) throw new Error(`${String(target)} is not on screen`);
   await (await Finger.on(page)).tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+}
+
+/** The input of a panel form field, by its view key. */
+export const panelField = (page: Page, key: string): Locator => page.locator(`input[data-testid="${key}"]`);
+
+/** Puts the caret in a field as a person would and types `text` after what it holds. */
+export async function typeInto(page: Page, key: string, text: string): Promise<void> {
+  const field = panelField(page, key);
+  await press(page, field);
+  await expect.poll(() => field.evaluate((element) => element === document.activeElement)).toBe(true);
+  await page.keyboard.type(text);
+}
+
+/** Empties a field with the keys a person would use. */
+export async function clearField(page: Page, key: string): Promise<void> {
+  const field = panelField(page, key);
+  await press(page, field);
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Backspace');
+}
+
+/**
+ * From the guard's login button: the login page, the e-mail and password typed (over what the page
+ * filled in), remember as asked, and the login pressed. The page is left open.
+ */
+export async function logIn(page: Page, email: string, password: string, options: { readonly remember?: boolean } = {}): Promise<void> {
+  await press(page, page.locator('[data-key="rirevi.auth_guard.login_button"]:visible').first());
+  await page.locator('[data-key="rirevi.login.page"]').waitFor();
+  await clearField(page, 'rirevi.login.email_field');
+  await typeInto(page, 'rirevi.login.email_field', email);
+  await clearField(page, 'rirevi.login.password_field');
+  await typeInto(page, 'rirevi.login.password_field', password);
+  const remember = page.locator('[data-key="rirevi.login.remember"]');
+  if (options.remember !== undefined && (await remember.isChecked()) !== options.remember) await press(page, remember);
+  const submit = page.locator('[data-key="rirevi.login.submit_button"]');
+  await expect.poll(() => submit.isEnabled()).toBe(true);
+  await press(page, submit);
 }

@@ -1,0 +1,34 @@
+import { action } from '../../../../../toolkit/cells/index.js';
+import { rireviStorageServiceProvider } from '../../../adapter/state/storage_state.js';
+import { ConfigFileLoaderHelper } from '../../../config/config_file_loader.js';
+import { RIreviSDK } from '../../../sdk/rirevi_sdk.js';
+
+/** What the login form remembers between visits. */
+export interface SavedCredentials {
+  readonly email: string | null;
+  readonly password: string | null;
+  readonly remember: boolean;
+}
+
+/** The panel as the login, registration and reset pages reach it: the SDK and the storage stay here. */
+export const accountPagesActions = action('accountPagesActions', (ref) => {
+  const storage = () => ref.read(rireviStorageServiceProvider);
+  return {
+    /** One after the other, as the page fills its fields. */
+    async savedCredentials(): Promise<SavedCredentials> {
+      const email = await storage().getSavedEmail();
+      const password = await storage().getSavedPassword();
+      const remember = await storage().getRememberPassword();
+      return { email, password, remember };
+    },
+    /** Off forgets a remembered password. */
+
+    /** Off keeps an empty password instead of this one. */
+    saveCredentials: (email: string, password: string, remember: boolean): Promise<unknown> => storage().saveCredentials(email, password, remember),
+    appTitle: (): Promise<string> => ConfigFileLoaderHelper.getAppTitle(),
+    appWebsite: (): Promise<string> => ConfigFileLoaderHelper.getAppWebsite(),
+    sendEmailVerifyCode: (email: string): Promise<boolean> => RIreviSDK.instance.auth.sendEmailVerifyCode(email),
+    register: (email: string, password: string, emailCode: string | null, inviteCode: string | null): Promise<boolean> => RIreviSDK.instance.auth.register(email, password, emailCode, inviteCode),
+    forgotPassword: (email: string, emailCode: string, password: string): Promise<boolean> => RIreviSDK.instance.auth.forgotPassword(email, emailCode, password),
+  };
+});
