@@ -9,5 +9,4 @@ function SettingsPlaceholder({ title }: { readonly title: (l10n: AppLocalization
   return <CommonScaffold title={title(l10n)} body={<NullStatus title={l10n.noData} illustration="data" />} />;
 }
 
-export const AdvancedConfigView = () => <SettingsPlaceholder title={(l10n) => l10n.advancedConfig} />;
 export const CustomResourcesView = () => <SettingsPlaceholder title={(l10n) => l10n.customProfileResources} />;

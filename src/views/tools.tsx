@@ -22,8 +22,9 @@ import { DisclaimerView } from './disclaimer.js';
 import { languageOptions, languageText } from './language_options.js';
 import { AccessView } from './access.js';
 import { BackupAndRestore } from './backup_and_restore.js';
+import { AdvancedConfigView } from './config/advanced.js';
 import { GeneralView } from './config/general.js';
-import { AdvancedConfigView, CustomResourcesView } from './settings_pages.js';
+import { CustomResourcesView } from './settings_pages.js';
 import { ThemeView } from './theme.js';
 import styles from './tools_pages.module.css';
 

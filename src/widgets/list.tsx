@@ -112,8 +112,8 @@ function ListTile({ leading, title, subtitle, trailing, padding, titleGap, minVe
           </div>
         )}
         <div className={styles.text} style={{ paddingTop: minVerticalPadding, paddingBottom: minVerticalPadding }}>
-          <div style={textStyleCss(listTitleStyle, textScale)}>{title}</div>
-          {subtitle != null && <div style={textStyleCss(listSubtitleStyle, textScale)}>{subtitle}</div>}
+          <div data-row-title="" style={textStyleCss(listTitleStyle, textScale)}>{title}</div>
+          {subtitle != null && <div data-row-subtitle="" style={textStyleCss(listSubtitleStyle, textScale)}>{subtitle}</div>}
         </div>
         {trailing != null && (
           <div className={styles.trailing} style={{ marginInlineStart: titleGap }}>

@@ -10,7 +10,7 @@ import { Cubic, Offset, useAnimatedStyle, useAnimationController } from '../../t
 import { isModalRoute, useNavigatorScope, useRoute } from '../../toolkit/navigator/index.js';
 import type { NavigatorScope, Route } from '../../toolkit/navigator/index.js';
 import { ScrollNotificationListener } from '../../toolkit/scroll/index.js';
-import { cssColor } from '../common/color.js';
+import { cssColor, withOpacity } from '../common/color.js';
 import type { ColorScheme } from '../common/color.js';
 import { useAppBarInset, useColorScheme, useMotionDuration, useTextTheme } from '../common/context.js';
 import { activates, searchShortcut } from '../common/keyboard.js';
@@ -159,7 +159,8 @@ function BarIconButton({ tooltip, onPressed, selected = null, children }: BarBut
 /** One icon action of a bar: its glyph, or a spinner while it loads (and then no presses). */
 export function AppBarActionButton({ data }: { readonly data: IconButtonData }) {
   const scheme = useColorScheme();
-  const color = data.isSelected === true ? scheme.onPrimary : scheme.onSurface;
+  const enabled = data.isLoading || data.onPressed !== null;
+  const color = data.isSelected === true ? scheme.onPrimary : enabled ? scheme.onSurface : withOpacity(scheme.onSurface, 0.38);
   return (
     <BarIconButton tooltip={data.tooltip} onPressed={data.isLoading ? null : data.onPressed} selected={data.isSelected}>
       {data.isLoading ? (

@@ -26,7 +26,7 @@ function hook<T, A = undefined>(page: Page, body: (editor: CodeEditorHook, arg: 
 }
 
 /** The painted line element of a document line. */
-const lineElement = (page: Page, line: number) => page.locator(`.inkloom-line[data-line="${line}"]`);
+const lineElement = (page: Page, line: number) => page.locator(`[data-code-field] .inkloom-line[data-line="${line}"]`);
 
 /** How many colours the spans of a painted line show. */
 const coloursOf = (page: Page, line: number): Promise<number> =>
@@ -454,6 +454,207 @@ describe('a folded configuration with guides and search matches', () => {
       expect(widths.filter((width) => width > 0.9)).toHaveLength(1);
       await frames(page);
       await screenshot(page, `code-editor-folds-guides-search-${profile}-${theme}`);
+    } finally {
+      await scene.close();
+    }
+  });
+});
+
+/** The point at a column of a painted line, in the middle of its first row. */
+async function columnPoint(page: Page, line: number, column: number): Promise<{ x: number; y: number }> {
+  const box = await lineElement(page, line).boundingBox();
+  if (box === null) throw new Error(`Line ${line} is not painted`);
+  return { x: box.x + column * 8.4 + 2, y: box.y + lineHeight / 2 };
+}
+
+async function centre(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).boundingBox();
+  if (box === null) throw new Error(`${selector} is not drawn`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+const selectionOf = (page: Page) => hook(page, (editor) => editor.selection);
+const menuCount = (page: Page) => hook(page, (editor) => editor.menuRequests.length);
+
+describe('touch input on a phone', () => {
+  let scene: OpenScene;
+  beforeAll(async () => {
+    scene = await open('phone', { doc: 'custom_profile.yaml' });
+  });
+  afterAll(() => scene?.close());
+
+  it('selects the word held for 500 ms on the kit clock, extends it by dragging, and asks for the menu on release', async () => {
+    const { page } = scene;
+    const finger = await Finger.on(page);
+    const start = await hook(page, (editor) => editor.lineStart(43));
+    const menus = await menuCount(page);
+    const before = await selectionOf(page);
+    const clock = new KitClock(page);
+    await clock.pause();
+    try {
+      await finger.press(await columnPoint(page, 43, 3));
+      // A press alone moves nothing; 500 ms of the kit clock make it a long press.
+      await clock.run(400);
+      expect(await selectionOf(page)).toEqual(before);
+      await clock.run(120);
+      // "geodata-loader": the hyphen ends the word.
+      expect(await selectionOf(page)).toEqual({ base: start, extent: start + 7 });
+      await finger.moveTo(await columnPoint(page, 43, 20), 5);
+      expect(await selectionOf(page)).toEqual({ base: start + 3, extent: start + 20 });
+      await finger.release();
+      expect(await menuCount(page)).toBe(menus + 1);
+      expect(await hook(page, (editor) => editor.menuRequests.at(-1)?.hasSelection)).toBe(true);
+    } finally {
+      await clock.resume();
+    }
+  });
+
+  it('scrolls instead when the finger moves more than 10 px before the 500 ms', async () => {
+    const { page } = scene;
+    await hook(page, (editor) => editor.select(0));
+    await frames(page);
+    const finger = await Finger.on(page);
+    const clock = new KitClock(page);
+    await clock.pause();
+    const from = await columnPoint(page, 30, 4);
+    await finger.press(from);
+    await finger.moveTo({ x: from.x, y: from.y - 300 }, 12);
+    await clock.run(600);
+    await finger.release();
+    await clock.resume();
+    await expect.poll(() => hook(page, (editor) => editor.scrollTop)).toBeGreaterThan(100);
+    expect(await selectionOf(page)).toEqual({ base: 0, extent: 0 });
+    await page.locator('[data-code-scroller]').evaluate((element) => (element.scrollTop = 0));
+    await frames(page);
+  });
+
+  it('swaps the handles when the end handle is dragged past the start, and asks for the menu on release', async () => {
+    const { page } = scene;
+    const start = await hook(page, (editor) => editor.lineStart(43));
+    await hook(page, (editor, at) => editor.selectRange(at + 4, at + 10), start);
+    await expect.poll(() => page.locator('[data-end-handle]').count()).toBe(1);
+    await frames(page);
+    const menus = await menuCount(page);
+    const finger = await Finger.on(page);
+    const grab = await centre(page, '[data-end-handle] > div');
+    await finger.press(grab);
+    // The end handle hangs half a font size right of the text point it moves.
+    const target = await columnPoint(page, 43, 1);
+    await finger.moveTo({ x: target.x + 7, y: grab.y }, 8);
+    const moved = await selectionOf(page);
+    expect(Math.min(moved.base, moved.extent)).toBe(start + 1);
+    expect(Math.max(moved.base, moved.extent)).toBe(start + 4);
+    await finger.release();
+    expect(await menuCount(page)).toBe(menus + 1);
+    await expect.poll(() => page.locator('[data-start-handle]').count()).toBe(1);
+  });
+
+  it('selects "proxy" of "proxy-groups" on a double tap and asks for the menu', async () => {
+    const { page } = scene;
+    const start = await hook(page, (editor) => editor.lineStart(61));
+    await page.locator('[data-code-scroller]').evaluate((element, top) => (element.scrollTop = top), await hook(page, (editor) => editor.lineTop(40)));
+    await expect.poll(() => lineElement(page, 61).count()).toBe(1);
+    const menus = await menuCount(page);
+    const finger = await Finger.on(page);
+    const point = await columnPoint(page, 61, 2);
+    await finger.tap(point);
+    finger.rest(120);
+    await finger.tap(point);
+    await expect.poll(() => selectionOf(page)).toEqual({ base: start, extent: start + 5 });
+    expect(await menuCount(page)).toBe(menus + 1);
+    await page.locator('[data-code-scroller]').evaluate((element) => (element.scrollTop = 0));
+    await frames(page);
+  });
+
+  it('selects a line through its break from its number, and lines 10 up to 5 by a drag in the gutter', async () => {
+    const { page } = scene;
+    const finger = await Finger.on(page);
+    const [three, four] = await hook(page, (editor) => [editor.lineStart(2), editor.lineStart(3)]);
+    await finger.tap(await centre(page, '[data-line-number][data-line="2"]'));
+    expect(await selectionOf(page)).toEqual({ base: three, extent: four });
+    const [five, eleven] = await hook(page, (editor) => [editor.lineStart(4), editor.lineStart(10)]);
+    await finger.press(await centre(page, '[data-line-number][data-line="9"]'));
+    await finger.moveTo(await centre(page, '[data-line-number][data-line="4"]'), 6);
+    expect(await selectionOf(page)).toEqual({ base: eleven, extent: five });
+    await finger.release();
+  });
+
+  it('folds on a chevron tap without moving the caret and unfolds on a tap on " ..."', async () => {
+    const { page } = scene;
+    await hook(page, (editor) => editor.select(5));
+    await frames(page);
+    const finger = await Finger.on(page);
+    await finger.tap(await centre(page, '[data-fold-icon][data-line="31"]'));
+    await expect.poll(() => hook(page, (editor) => editor.folds)).toEqual([[31, 42]]);
+    expect(await selectionOf(page)).toEqual({ base: 5, extent: 5 });
+    await expect.poll(() => lineElement(page, 35).count()).toBe(0);
+    expect(await page.locator('[data-fold-marker]').textContent()).toBe(' ...');
+    expect(await page.locator('[data-fold-tint]:visible').count()).toBe(1);
+    await screenshot(page, 'code-editor-chevron-folded-phone');
+    await finger.tap(await centre(page, '[data-fold-marker]'));
+    await expect.poll(() => hook(page, (editor) => editor.folds)).toEqual([]);
+    expect(await selectionOf(page)).toEqual({ base: 5, extent: 5 });
+    await expect.poll(() => lineElement(page, 35).count()).toBe(1);
+  });
+
+  it('unfolds exactly the blocks hiding a caret set inside them', async () => {
+    const { page } = scene;
+    for (const line of [36, 31, 46]) expect(await hook(page, (editor, at) => editor.toggleFold(at), line)).toBe(true);
+    expect(await hook(page, (editor) => editor.folds)).toEqual([
+      [31, 42],
+      [46, 47],
+    ]);
+    await hook(page, (editor) => editor.select(editor.lineStart(37) + 4));
+    expect(await hook(page, (editor) => editor.folds)).toEqual([[46, 47]]);
+    await hook(page, (editor) => editor.toggleFold(46));
+  });
+});
+
+describe('the 10 MB configuration folded', () => {
+  it('shows the chevrons of the native result, as the rules give them, and reaches the end with its rules folded', async () => {
+    const scene = await open('phone', { doc: 'large' });
+    try {
+      const { page } = scene;
+      await expect.poll(() => page.locator('[data-fold-icon]:visible').count(), { timeout: 30_000 }).toBeGreaterThan(0);
+      const shown = await page.locator('[data-fold-icon]:visible').evaluateAll((elements) => elements.map((element) => Number((element as SVGElement).dataset.line)));
+      const painted = await page.locator('[data-code-field] .inkloom-line[data-line]').evaluateAll((elements) => elements.map((element) => Number((element as HTMLElement).dataset.line)));
+      const foreground = new Set(await hook(page, (editor) => editor.foregroundFoldLines(10_000)));
+      expect(shown).toEqual(painted.filter((line) => foreground.has(line)).sort((a, b) => a - b));
+      // The rules block runs to the document's end; folded, its header is the last line.
+      const rules = await hook(page, (editor) => editor.findLine('rules:'));
+      expect(rules).toBeGreaterThan(2000);
+      expect(await hook(page, (editor, line) => editor.toggleFold(line), rules)).toBe(true);
+      await page.locator('[data-code-scroller]').evaluate((element) => (element.scrollTop = element.scrollHeight));
+      await expect.poll(() => lineElement(page, rules).count()).toBe(1);
+      expect(await hook(page, (editor) => editor.contentHeight)).toBeCloseTo((rules + 1) * lineHeight, 0);
+      expect(await page.locator('[data-fold-marker]').count()).toBe(1);
+      await screenshot(page, 'code-editor-large-rules-folded-phone');
+    } finally {
+      await scene.close();
+    }
+  });
+});
+
+describe('brackets and the mouse on a wide window', () => {
+  it('boxes the bracket pair only once the clock has run 500 ms past the last edit', async () => {
+    const scene = await open('wide', { doc: 'ports.yaml' });
+    try {
+      const { page } = scene;
+      await hook(page, (editor) => editor.setText('list: [1, 2]\n'));
+      await hook(page, (editor) => editor.focus());
+      await hook(page, (editor) => editor.select(9));
+      const clock = new KitClock(page);
+      await clock.pause();
+      await hook(page, (editor) => editor.insert(','));
+      // The caret now stands after "[1,,": nothing pairs there; move it after "]".
+      await hook(page, (editor) => editor.select(13));
+      const boxes = page.locator('[data-bracket-box]:visible');
+      await clock.run(300);
+      expect(await boxes.count()).toBe(0);
+      await clock.run(250);
+      expect(await boxes.count()).toBe(2);
+      await screenshot(page, 'code-editor-bracket-pair-wide');
+      await clock.resume();
     } finally {
       await scene.close();
     }

@@ -5,6 +5,7 @@ import type { OpenScene } from './support/harness.js';
 import { harnessForFile, openScene } from './support/harness.js';
 import { frameMs, KitClock } from './support/kit_clock.js';
 import { centreOf, Finger } from './support/touch.js';
+import { dialogArrived } from './support/dialog.js';
 
 const run = harnessForFile();
 
@@ -21,13 +22,6 @@ async function tapper(page: Page) {
 
 const dialog = '[role=dialog]';
 
-/** Waits until the top dialog has finished its entrance, so taps land where it rests. */
-async function arrived(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const shown = [...document.querySelectorAll<HTMLElement>('[role=dialog]')].at(-1);
-    return shown !== undefined && shown.style.opacity === '1' && getComputedStyle(shown).transform === 'none';
-  });
-}
 const buttonOf = (page: Page, name: string) => page.locator(`${dialog} button`, { hasText: name });
 
 describe('the dialogs on a phone', () => {
@@ -75,7 +69,7 @@ describe('the dialogs on a phone', () => {
     const { page } = scene;
     const tap = await tapper(page);
     await tap('[data-testid=entry]');
-    await arrived(page);
+    await dialogArrived(page);
     await tap(`${dialog} [aria-label="Batch add"]`);
     const batch = page.getByTestId('batch-field');
     await batch.waitFor();
@@ -101,7 +95,7 @@ describe('the dialogs on a phone', () => {
     const { page } = scene;
     const tap = await tapper(page);
     await tap('[data-testid=open-url]');
-    await arrived(page);
+    await dialogArrived(page);
     await tap(`${dialog} button:has-text("Go")`);
     await page.locator(dialog).waitFor({ state: 'detached' });
     await expect.poll(() => run.host.dev('openedUrls')).toEqual(['https://example.com/docs']);
@@ -132,7 +126,7 @@ describe('the dialogs on a phone', () => {
     await page.setViewportSize({ width: 300, height: 700 });
     const tap = await tapper(page);
     await tap('[data-testid=message]');
-    await arrived(page);
+    await dialogArrived(page);
     const box = await page.getByTestId('dialog-content').boundingBox();
     expect(box?.width).toBe(260);
     await screenshot(page, 'message-narrow');
@@ -148,14 +142,14 @@ describe('the dialogs on a phone', () => {
     await inLanguage(page, lang);
     const tap = await tapper(page);
     await tap('[data-testid=input]');
-    await arrived(page);
+    await dialogArrived(page);
     await page.keyboard.type('80');
     await page.locator(`${dialog} [role=alert]`).waitFor();
     await screenshot(page, `input-error-${lang}`);
     await page.keyboard.press('Escape');
     await page.locator(dialog).waitFor({ state: 'detached' });
     await tap('[data-testid=entry]');
-    await arrived(page);
+    await dialogArrived(page);
     await tap(`${dialog} [data-glyph-icon]`);
     await page.getByTestId('batch-field').waitFor();
     await page.keyboard.type('good.example\nnodot');
@@ -172,7 +166,7 @@ describe('the dialogs in a wide window', () => {
     try {
       const { page } = scene;
       await page.getByTestId('message').click();
-      await arrived(page);
+      await dialogArrived(page);
       expect((await page.getByTestId('dialog-content').boundingBox())?.width).toBe(300);
       await screenshot(page, 'message-wide');
       await buttonOf(page, 'Confirm').click();

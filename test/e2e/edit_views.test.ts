@@ -9,6 +9,7 @@ import { screenshot } from './support/browser.js';
 import type { OpenScene } from './support/harness.js';
 import { harnessForFile, openScene } from './support/harness.js';
 import { centreOf, Finger } from './support/touch.js';
+import { dialogArrived } from './support/dialog.js';
 
 const run = harnessForFile();
 const dialog = '[role=dialog]';
@@ -18,14 +19,6 @@ const bar = (page: Page, label: string) => page.locator(`[data-scaffold-bar=page
 async function tapper(page: Page) {
   const finger = await Finger.on(page);
   return async (selector: string) => finger.tap(await centreOf(page, selector));
-}
-
-/** Waits until the top dialog has finished its entrance, so taps land where it rests. */
-async function arrived(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const shown = [...document.querySelectorAll<HTMLElement>('[role=dialog]')].at(-1);
-    return shown !== undefined && shown.style.opacity === '1' && getComputedStyle(shown).transform === 'none';
-  });
 }
 
 /** Waits until the page's route has come to rest. */
@@ -48,7 +41,7 @@ describe('the list edit page on a phone', () => {
     expect(await bar(page, 'Reset').count()).toBe(0);
 
     await tap('[data-scaffold-bar=page] [aria-label="Add"]');
-    await arrived(page);
+    await dialogArrived(page);
     await tap('[data-testid=value-field]');
     await page.keyboard.type('delta.example');
     await page.keyboard.press('Enter');
@@ -56,7 +49,7 @@ describe('the list edit page on a phone', () => {
     expect(await rows(page)).toEqual(['alpha.example', 'beta.example', 'gamma.example', 'delta.example']);
 
     await tap('[data-scaffold-bar=page] [aria-label="Add"]');
-    await arrived(page);
+    await dialogArrived(page);
     await tap(`${dialog} [aria-label="Batch add"]`);
     await page.getByTestId('batch-field').waitFor();
     await page.keyboard.type('alpha.example\nepsilon.example');
@@ -71,7 +64,7 @@ describe('the list edit page on a phone', () => {
     const { page } = scene;
     const tap = await tapper(page);
     await tap('[data-scaffold-bar=page] [aria-label="Reset"]');
-    await arrived(page);
+    await dialogArrived(page);
     expect(await page.getByTestId('dialog-message').textContent()).toBe('This page has changes. Are you sure you want to reset?');
     await tap(`${dialog} button:has-text("Cancel")`);
     await page.locator(dialog).waitFor({ state: 'detached' });
@@ -97,7 +90,7 @@ describe('the list edit page on a phone', () => {
     const { page } = scene;
     const tap = await tapper(page);
     await tap('[data-scaffold-bar=page] [aria-label="Add"]');
-    await arrived(page);
+    await dialogArrived(page);
     await tap('[data-testid=value-field]');
     await page.keyboard.type('zeta.example');
     await page.keyboard.press('Enter');
@@ -136,7 +129,7 @@ describe('the list edit page on a phone', () => {
     const { page } = scene;
     const tap = await tapper(page);
     await tap('[data-card]:has-text("Listen")');
-    await arrived(page);
+    await dialogArrived(page);
     const field = page.getByTestId('input-field');
     await field.fill('::1:53');
     await tap(`${dialog} button:has-text("Submit")`);
@@ -161,7 +154,7 @@ describe('the map edit page on a wide window', () => {
     await page.locator('[data-reorder-item]').first().waitFor();
     await settled(page);
     await page.locator('[data-reorder-item="nas.lan"] [data-row-tile]').click();
-    await arrived(page);
+    await dialogArrived(page);
     expect(await page.locator(`${dialog} [aria-label="Batch add"]`).count()).toBe(0);
     await page.getByTestId('key-field').fill('router.lan');
     await page.locator(`${dialog} button:has-text("Confirm")`).click();

@@ -9,6 +9,7 @@ import { withOpenApp } from './support/app.js';
 import type { AppOptions, AppRun, AppScreen } from './support/app.js';
 import { launchBrowser, screenshot } from './support/browser.js';
 import { dialogArrived } from './support/dialog.js';
+import { KitClock } from './support/kit_clock.js';
 import { locales } from './support/live_pages.js';
 import { generalPage, openGeneral, rowOf, settingsTexts, tapOn, typeInto } from './support/settings_pages.js';
 import type { Finger } from './support/touch.js';
@@ -96,6 +97,16 @@ describe('the General page', () => {
       expect(secret).toMatch(/^[A-Za-z0-9]{32}$/);
       expect(await page.content()).not.toContain(secret);
       await screenshot(page, 'general-page-controller-phone');
+      // Only its open dialog holds it, obscured until revealed.
+      await tapOn(page, finger, row(page, 'External controller secret'));
+      await dialogArrived(page);
+      const field = page.getByTestId('input-field');
+      expect([await field.getAttribute('type'), await field.inputValue()]).toEqual(['password', secret]);
+      await tapOn(page, finger, page.locator(`${dialog} [aria-label="Show password"]`));
+      await expect.poll(() => page.getByTestId('input-field').getAttribute('type')).not.toBe('password');
+      await tapOn(page, finger, page.locator(`${dialog} button:has-text("Cancel")`));
+      await expect.poll(() => page.locator(dialog).count()).toBe(0);
+      expect(await page.content()).not.toContain(secret);
     }));
 
   it('asks the host to leave the app out of the recent tasks', () =>
@@ -147,11 +158,41 @@ describe('the ports dialog', () => {
       await tapOn(page, finger, page.locator(`${dialog} button:has-text("Submit")`));
       await expect.poll(() => page.locator(`${dialog} [role=alert]`).allTextContents()).toEqual(['Please enter a different port', 'Please enter a different port']);
       await screenshot(page, 'general-ports-conflict-phone');
+      // Collapsed, Submit opens the dialog again to show what is wrong below.
+      await tapOn(page, finger, page.locator(`${dialog} [aria-label="Collapse"]`));
+      await expect.poll(() => page.getByTestId('port-field-socksPort').count()).toBe(0);
+      await tapOn(page, finger, page.locator(`${dialog} button:has-text("Submit")`));
+      await expect.poll(() => page.locator(`${dialog} [role=alert]`).allTextContents()).toEqual(['Please enter a different port', 'Please enter a different port']);
+      expect(await page.getByTestId('port-field-socksPort').inputValue()).toBe('17890');
       await tapOn(page, finger, page.locator(`${dialog} button:has-text("Reset")`));
       await page.getByText('Are you sure you want to reset?').waitFor();
       await tapOn(page, finger, page.locator(`${dialog} button:has-text("Confirm")`));
       await expect.poll(() => page.locator(dialog).count()).toBe(0);
       await expect.poll(() => subtitleOf(page, 'Port')).toBe('7890');
+    }));
+
+  it('opens collapsed and grows the four optional ports in on the ease-out curve, then shrinks them away', () =>
+    withGeneral({ screen: 'wide', animations: true }, async (app) => {
+      const { page } = app;
+      await row(page, 'Port').click();
+      await dialogArrived(page);
+      const clock = new KitClock(page);
+      const grown = () => page.locator('[data-expanding]').evaluate((box) => box.getBoundingClientRect().height / Math.max(1, (box.firstElementChild as HTMLElement | null)?.offsetHeight ?? 0));
+      await clock.pause();
+      await page.locator(`${dialog} [aria-label="Expand"]`).click();
+      // The first frame starts it: five frames, 83 ms of 200, in. An ease-out is well ahead of 42 %.
+      await clock.run(100);
+      expect(await grown()).toBeGreaterThan(0.6);
+      expect(await grown()).toBeLessThan(0.8);
+      await clock.run(120);
+      expect(await grown()).toBe(1);
+      await page.locator(`${dialog} [aria-label="Collapse"]`).click();
+      await clock.run(100);
+      expect(await grown()).toBeGreaterThan(0.2);
+      expect(await grown()).toBeLessThan(0.4);
+      await clock.run(120);
+      expect(await page.getByTestId('port-field-socksPort').count()).toBe(0);
+      await clock.resume();
     }));
 });
 

@@ -6,6 +6,7 @@ import { harnessForFile, openScene } from './support/harness.js';
 import { frameMs, KitClock } from './support/kit_clock.js';
 import { callScene, screenshotPixels } from './support/scene_calls.js';
 import { centreOf, Finger } from './support/touch.js';
+import { dialogArrived } from './support/dialog.js';
 
 const run = harnessForFile();
 
@@ -22,14 +23,6 @@ async function open(page: Page, query: string): Promise<void> {
   await page.goto(`${run.host.url}?scene=settings_list&${query}`);
   await page.locator('[data-section]').first().waitFor();
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-}
-
-/** Waits until the top dialog has finished its entrance. */
-async function arrived(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const shown = [...document.querySelectorAll<HTMLElement>('[role=dialog]')].at(-1);
-    return shown !== undefined && shown.style.opacity === '1' && getComputedStyle(shown).transform === 'none';
-  });
 }
 
 const row = (name: string) => `[data-separator]:has([data-separator-start]:text-is("${name}"))`;
@@ -201,7 +194,7 @@ describe('the settings list under a finger', () => {
     await open(page, 'scheme=light');
     const finger = await Finger.on(page);
     await finger.tap(await centreOf(page, `${row('Port')} [data-separator-start]`));
-    await arrived(page);
+    await dialogArrived(page);
     expect(await page.locator('[role=dialog] [role=radio]').count()).toBe(30);
     const current = await page.locator('[data-current-option]').boundingBox();
     const content = await page.getByTestId('dialog-content').boundingBox();

@@ -4,6 +4,8 @@ export { GestureBinding } from './binding.js';
 export type { GestureBindingOptions } from './binding.js';
 export { ClickSwallower } from './click_swallower.js';
 export { DomGestures, keepsItsDrags } from './dom_gestures.js';
+export { DoubleTapRecognizer, doubleTapMinTimeMs, doubleTapSlop, doubleTapTimeoutMs } from './double_tap.js';
+export type { DoubleTapDetails } from './double_tap.js';
 export { HorizontalDragRecognizer, VerticalDragRecognizer } from './drag.js';
 export type { DragEndDetails, DragOptions, DragStartDetails, DragUpdateDetails } from './drag.js';
 export { defaultLongPressDuration, LongPressRecognizer } from './long_press.js';

@@ -19,7 +19,7 @@ import { type ComputeAllFolds, Folding } from './renderer_folding.js';
 import * as gutter from './renderer_gutter.js';
 import type { GuideRecord } from './renderer_gutter.js';
 import * as highlights from './renderer_highlights.js';
-import { bindPointer } from './renderer_pointer.js';
+import { bindPointer, newPointerState } from './renderer_pointer.js';
 import type { MagnifierInfo } from './renderer_caret.js';
 import * as layout from './renderer_layout.js';
 import type { CaretInfo, ParagraphEntry } from './renderer_layout.js';
@@ -136,6 +136,7 @@ export class _CodeFieldRenderer {
   bracketPaused = false;
   bracketPauseTimer: TimerHandle | undefined;
   bracketMatchCache = new Map<number, number | undefined>();
+  readonly pointer = newPointerState();
   lastPointerPosition = Offset.zero;
   highlightedLine: number | undefined;
   caretSyncScheduled = false;
@@ -171,6 +172,7 @@ export class _CodeFieldRenderer {
   private attached = false;
   private frameRequested = false;
   private needsLayout = true;
+  private laidOutViewport = { width: -1, height: -1 };
   private wrapWidthTimer: TimerHandle | undefined;
   private readonly undo: (() => void)[] = [];
   private writingScroll = false;
@@ -650,6 +652,10 @@ export class _CodeFieldRenderer {
     return layout.getTextOffsetFromPosition(this, this.toContent(point));
   }
 
+  textOffsetAtContent(content: { readonly x: number; readonly y: number }): number {
+    return layout.getTextOffsetFromPosition(this, content);
+  }
+
   getScrollbarLineNumberAtScrollOffset(offset: number): number {
     return this.vposition === undefined ? 1 : layout.getScrollbarLineNumberAtScrollOffset(this, offset);
   }
@@ -674,7 +680,9 @@ export class _CodeFieldRenderer {
 
   /** Runs a pending layout now, so geometry asked between frames is current. */
   flushLayout(): void {
-    if (this.needsLayout && this.attached) this.performLayout();
+    // A resize the observer has not reported yet counts too: the scroll range depends on it.
+    const resized = this.laidOutViewport.width !== this.viewportWidth || this.laidOutViewport.height !== this.viewportHeight;
+    if ((this.needsLayout || resized) && this.attached) this.performLayout();
   }
 
   private performLayout(): void {
@@ -705,6 +713,7 @@ export class _CodeFieldRenderer {
     const height = this.lines.totalHeight + padding.top + padding.bottom;
     const width = this.lineWrap ? viewportWidth : Math.max(viewportWidth, this.longestLineWidth + padding.left + this.gutterWidth + padding.right);
     const viewportHeight = this.viewportHeight;
+    this.laidOutViewport = { width: viewportWidth, height: viewportHeight };
     this.mapping = new ScrollMapping(Math.max(height, viewportHeight), viewportHeight);
     this.spacer.style.width = `${width}px`;
     this.spacer.style.height = `${this.mapping.spacerHeight}px`;

@@ -6,6 +6,7 @@ import { useAction, useCell, useContainer, useNotifier } from '../../../toolkit/
 import { useViewContext } from '../../../toolkit/navigator/index.js';
 import { ReorderableDelayedDragStartListener, ReorderableList } from '../../../toolkit/reorder/index.js';
 import { Scrollable } from '../../../toolkit/scroll/index.js';
+import { copyAndReorder } from '../../common/collections.js';
 import { cssColor } from '../../common/color.js';
 import { useColorScheme, useContentTopPadding, useListStyles } from '../../common/context.js';
 import { dialogs } from '../../common/dialog.js';
@@ -153,13 +154,7 @@ function ExcludeSsids() {
     select(emptySelection);
   };
   const _handleSelectAll = () => select(selectAllOf(latest.current, ref.read(excludeSSIDsProvider)));
-  const _handleReorder = (from: number, to: number) => {
-    const next = [...ref.read(excludeSSIDsProvider)];
-    const [moved] = next.splice(from, 1);
-    if (moved === undefined) return;
-    next.splice(to, 0, moved);
-    write(next);
-  };
+  const _handleReorder = (from: number, to: number) => write(copyAndReorder(ref.read(excludeSSIDsProvider), from, to));
 
   const selecting = selection.size > 0;
   const actions = selecting

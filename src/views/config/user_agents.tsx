@@ -1,6 +1,5 @@
 // The User agents page: the user's list of user agents, one of which (or Default) is the global
 // user agent of the core patch. Every edit stores the entries as shown.
-import { useCallback } from 'react';
 import type { ReactNode } from 'react';
 import { select } from '../../../toolkit/cells/index.js';
 import { useCell, useContainer } from '../../../toolkit/cells/react.js';
@@ -123,7 +122,7 @@ export function UserAgentsView() {
       </SortableItem>
     );
   };
-  const itemKey = useCallback((index: number) => shown[index] ?? String(index), [shown]);
+  const itemKey = (index: number) => shown[index] ?? String(index);
   const _buildRadioGroup = () => (
     <RadioGroup value={{ groupValue: globalUa ?? defaultChoice, equals: sameText, onChanged: (text: string | undefined) => _select(text === undefined || text === defaultChoice ? null : text) }}>
       <ItemPositionProvider position={itemPositionOf(0, count)}>

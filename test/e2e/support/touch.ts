@@ -108,6 +108,12 @@ export class Finger {
     await new Promise((resolve) => setTimeout(resolve, ms));
   }
 
+  /** Lifted, waits `ms` before the next press, in the stamps only: two taps this far apart are a double tap. */
+  rest(ms: number): void {
+    if (this.at !== null) throw new Error(`Finger ${this.id} is down; hold() waits while down`);
+    this.timeline.wait(ms);
+  }
+
   /** A quick throw: a few large steps then the release, so the last moves carry the speed. */
   async fling(from: Point, to: Point): Promise<void> {
     await this.drag(from, to, 3);

@@ -5,6 +5,7 @@ import { loadAppFonts } from '../../../src/common/fonts.js';
 import { TextStyle } from '../../../src/common/text.js';
 import { Inkloom, type InkloomContextMenuRequest } from '../../../src/inkloom/code_area.js';
 import type { _InkloomState } from '../../../src/inkloom/code_area/editor_state.js';
+import { computeFoldRangeForLine } from '../../../src/inkloom/code_area/fold_rules.js';
 import { InkloomController, SearchHighlight } from '../../../src/inkloom/controller.js';
 import { isTesselLibInitialized, TesselLib } from '../../../src/tessel_api/tessel_lib.js';
 import { TextSelection } from '../../../src/inkloom/selection.js';
@@ -60,6 +61,10 @@ export interface CodeEditorHook {
   readonly menuRequests: readonly { readonly x: number; readonly y: number; readonly hasSelection: boolean; readonly selectionRect: readonly [number, number, number, number] | undefined }[];
   setWrap(wrap: boolean): void;
   setReadOnly(readOnly: boolean): void;
+  /** Types text at the caret, as the keyboard does. */
+  insert(text: string): void;
+  /** The lines below `count` that open a block by the editor's own rules, as the first 10,000 lines are folded in the foreground. */
+  foregroundFoldLines(count: number): number[];
   /** Folds or unfolds the block a line opens, as its chevron does. */
   toggleFold(line: number): boolean;
   /** The folded blocks, as [header, last line]. */
@@ -84,6 +89,8 @@ export interface CodeEditorHook {
   /** The offset under a point of the page's viewport. */
   offsetAt(clientX: number, clientY: number): number;
   lineStart(line: number): number;
+  /** The first line whose text is exactly `text`, or -1. */
+  findLine(text: string): number;
   /** The top of a content y on the page's viewport. */
   clientY(contentY: number): number;
   lineTop(line: number): number;
@@ -140,6 +147,16 @@ export default function CodeEditorScene() {
       menuRequests,
       setWrap,
       setReadOnly,
+      insert: (text) => controller.insertAtCurrentCursor(text),
+      foregroundFoldLines: (count) => {
+        const lines = { lineCount: controller.lineCount, tabSize: controller.tabSize, text: (line: number) => controller.getLineText(line) };
+        const found: number[] = [];
+        for (let line = 0; line < Math.min(count, controller.lineCount); line++) {
+          const range = computeFoldRangeForLine(lines, line);
+          if (range !== undefined && range.endLine > range.startLine) found.push(line);
+        }
+        return found;
+      },
       toggleFold: (line) => {
         const folding = renderer().folding;
         const range = folding.getOrCompute(line);
@@ -188,6 +205,10 @@ export default function CodeEditorScene() {
         return renderer().textOffsetAt(new Offset(clientX - box.left, clientY - box.top));
       },
       lineStart: (line) => controller.getLineStartOffset(line),
+      findLine: (text) => {
+        for (let line = 0; line < controller.lineCount; line++) if (controller.getLineText(line) === text) return line;
+        return -1;
+      },
       clientY: (contentY) => renderer().root.getBoundingClientRect().top + padding.top + contentY - renderer().verticalOffset,
       lineTop: (line) => renderer().lines.lineTop(line),
       get contentHeight() {

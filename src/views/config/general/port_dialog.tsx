@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer } from '../../../../toolkit/cells/react.js';
 import { Form, TextController, TextFormField, useFormController } from '../../../../toolkit/forms/index.js';
-import { Cubic, CurvedAnimation, useAnimationController } from '../../../../toolkit/motion/index.js';
+import { Cubic, CurvedAnimation, Flipped, useAnimatedStyle, useAnimationController } from '../../../../toolkit/motion/index.js';
 import { useViewContext } from '../../../../toolkit/navigator/index.js';
 import { useFrameClock } from '../../../../toolkit/kit_root.js';
 import { useMotionDuration } from '../../../common/context.js';
@@ -25,7 +25,8 @@ const easeOutQuad = new Cubic(0.25, 0.46, 0.45, 0.94);
 function Expanding({ expanded, children }: { readonly expanded: boolean; readonly children: ReactNode }) {
   const duration = useMotionDuration(expandMs);
   const controller = useAnimationController({ duration, value: expanded ? 1 : 0 });
-  const [animation] = useState(() => new CurvedAnimation(controller, easeOutQuad));
+  // Shrinking eases out as well: fast at first, slow into the end.
+  const [animation] = useState(() => new CurvedAnimation(controller, easeOutQuad, new Flipped(easeOutQuad)));
   const [present, setPresent] = useState(expanded);
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
@@ -37,27 +38,20 @@ function Expanding({ expanded, children }: { readonly expanded: boolean; readonl
       void controller.forward();
     } else void controller.reverse();
   }, [expanded, controller]);
-  useLayoutEffect(() => {
-    const apply = () => {
-      const outer = box.current;
-      const inner = content.current;
-      if (outer === null || inner === null) return;
-      const resting = controller.status === 'completed';
-      outer.style.height = resting ? '' : `${inner.offsetHeight * Math.max(0, animation.value)}px`;
-      outer.style.overflow = resting ? '' : 'hidden';
-    };
-    apply();
-    const offValue = animation.addListener(apply);
-    const offStatus = controller.addStatusListener(apply);
-    return () => {
-      offValue();
-      offStatus();
-    };
-  }, [animation, controller, present]);
-  if (!present) return null;
+  // Open, it takes its content's height, which grows with the messages under the fields.
+  useAnimatedStyle(
+    box,
+    animation,
+    (outer, t) => {
+      const open = t >= 1;
+      outer.style.height = open ? '' : `${(content.current?.offsetHeight ?? 0) * Math.max(0, t)}px`;
+      outer.style.overflow = open ? '' : 'hidden';
+    },
+    { willChange: 'height' },
+  );
   return (
     <div ref={box} className={styles.expanding} data-expanding={expanded ? 'open' : 'closed'}>
-      <div ref={content}>{children}</div>
+      {present && <div ref={content}>{children}</div>}
     </div>
   );
 }
