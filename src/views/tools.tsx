@@ -17,6 +17,7 @@ import { useBottomInset } from '../widgets/inherited.js';
 import { generateSection, ListItem } from '../widgets/list.js';
 import { CommonScaffold } from '../widgets/scaffold.js';
 import { AboutView } from './about.js';
+import { CustomResourcesView } from './config/custom_resources.js';
 import { DeveloperView } from './developer.js';
 import { DisclaimerView } from './disclaimer.js';
 import { languageOptions, languageText } from './language_options.js';
@@ -24,7 +25,6 @@ import { AccessView } from './access.js';
 import { BackupAndRestore } from './backup_and_restore.js';
 import { AdvancedConfigView } from './config/advanced.js';
 import { GeneralView } from './config/general.js';
-import { CustomResourcesView } from './settings_pages.js';
 import { ThemeView } from './theme.js';
 import styles from './tools_pages.module.css';
 
