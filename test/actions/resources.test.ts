@@ -203,6 +203,7 @@ describe('updating everything at once', () => {
     expect(failures.map((failure) => failure.label).sort()).toEqual(['broken', 'gone']);
     expect(failures.find((failure) => failure.label === 'broken')?.message).toBe('Not a valid icon set');
     expect(hits).not.toContain('/flags.json');
-    expect(marks()).toEqual(['icon_set_1']);
+    // The geo updates end later, with the core's events.
+    await expect.poll(marks).toEqual(['icon_set_1']);
   });
 });
