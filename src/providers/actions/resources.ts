@@ -2,6 +2,9 @@ import { action } from '../../../toolkit/cells/index.js';
 import type { Ref } from '../../../toolkit/cells/index.js';
 import { appLocalizations, userFacingErrorMessage } from '../../common/app_localizations.js';
 import { ArgumentError, MessageException } from '../../common/errors.js';
+import type { FileInfo } from '../../models/file_info.js';
+import { FileInfoFileExt } from '../../common/file.js';
+import { AppPath } from '../../common/path.js';
 import { commonPrint, compactError } from '../../common/print.js';
 import { isUrl } from '../../common/string.js';
 import { CoreStatus, MessageLevel, UpdatingScope } from '../../enum/app_enums.js';
@@ -23,7 +26,7 @@ import { iconSetsActionProvider } from './icon_sets.js';
 import { scriptsActionProvider } from './scripts.js';
 import { ActionObject } from '../action.js';
 
-const geoKey = (resource: GeoResource): string => `geo_resource_${resource.name}`;
+const geoKey = GeoResource.updatingKey;
 
 /** Asks the core to update its geo databases, follows each update to its end and tells the user. */
 export class GeoResourceAction extends ActionObject {
@@ -72,6 +75,11 @@ export class GeoResourceAction extends ActionObject {
     }
     if (updating) this._startUpdating(resource);
     else this._stopUpdating(resource);
+  }
+
+  /** Size and time of the database's file in the home directory; nothing when it is missing. */
+  async fileInfo(resource: GeoResource): Promise<FileInfo | null> {
+    return FileInfoFileExt.getFileInfo(await AppPath.geoDataFilePath(GeoResource.fileName(resource)));
   }
 
   updateGeoResourceUrl(resource: GeoResource, url: string): void {
