@@ -43,7 +43,7 @@ import { useRouteMotionHold, useRouteSettled } from '../widgets/route_motion_hol
 import { CommonScaffold } from '../widgets/scaffold.js';
 import { LastUpdateTimeText, linesCss } from '../widgets/text.js';
 import type { RemoteResources } from './resources_model.js';
-import { fileInfoTexts, geoUrlCheck, pageUpdatingKeys, parseWholeNumber, readResources, updateIntervalCheck } from './resources_model.js';
+import { fileInfoTexts, geoUrlCheck, pageUpdatingKeys, parseWholeNumber, readResources, timeLineOf, updateIntervalCheck } from './resources_model.js';
 import styles from './resources.module.css';
 
 /** What the page read of each file, by update key; nothing for a missing or unreadable file. */
@@ -145,7 +145,7 @@ function _ResourceItem({ title, url, size, time, loading, updatingKey, update, o
       );
     return <span key="none" />;
   };
-  const timeLine = time !== null || loading ? <LastUpdateTimeText {...(time === null ? {} : { time })} style={listCaptionStyle} /> : <span style={{ ...linesCss(1) }}>{l10n.unknown}</span>;
+  const timeLine = timeLineOf(time, loading) === 'time' ? <LastUpdateTimeText {...(time === null ? {} : { time })} style={listCaptionStyle} /> : <span style={{ ...linesCss(1) }}>{l10n.unknown}</span>;
   return (
     <div data-testid="resource-row" data-title={title} data-updating={updating} data-loading={loading}>
       <ContextMenuRegion items={_menuItems}>

@@ -46,6 +46,11 @@ export function fileInfoTexts(info: FileInfo | null): { readonly size: string | 
   return { size: showTraffic(traffic(info.size)), time: info.lastModified ?? null };
 }
 
+/** A row's second line: its time (blank while it loads without one), or "Unknown". */
+export function timeLineOf(time: DateTime | null, loading: boolean): 'time' | 'unknown' {
+  return time !== null || loading ? 'time' : 'unknown';
+}
+
 /** Whole decimal numbers within the stored integer's range; anything else is no integer. */
 export function parseWholeNumber(text: string): number | null {
   const trimmed = text.trim();
