@@ -203,7 +203,14 @@ describe('updating everything at once', () => {
     expect(failures.map((failure) => failure.label).sort()).toEqual(['broken', 'gone']);
     expect(failures.find((failure) => failure.label === 'broken')?.message).toBe('Not a valid icon set');
     expect(hits).not.toContain('/flags.json');
-    // The geo updates end later, with the core's events.
-    await expect.poll(marks).toEqual(['icon_set_1']);
+    expect(marks()).toEqual(['icon_set_1']);
+  });
+
+  it('answers once the geo updates have ended, with their errors and no notice of their own', async () => {
+    s.core.geoUpdates.setOutcome({ skipped: false, error: 'mirror down' }, 'ASN');
+    const failures = await resources().updateAll();
+    expect(failures.map((failure) => [failure.label, failure.message])).toEqual([['ASN', 'mirror down']]);
+    expect(marks()).toEqual([]);
+    expect(notices).toEqual([]);
   });
 });
