@@ -49,6 +49,8 @@ const panelViewParts = [
   ['src/rirevi/views/domain_status/services', 'stateAndActions'],
   ['src/rirevi/views/auth/models', 'recordsAndFormats'],
   ['src/rirevi/views/auth/providers', 'stateAndActions'],
+  ['src/rirevi/views/profile/models', 'recordsAndFormats'],
+  ['src/rirevi/views/subscription/services', 'stateAndActions'],
 ];
 
 /**

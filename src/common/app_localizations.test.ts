@@ -209,6 +209,7 @@ const wordedElsewhere: Readonly<Record<string, string>> = {
   IpQualityLookupException: 'the IP quality card lists the sources and their statuses it carries',
   SourceFailure: 'the IP quality lookup records it as one source’s status',
   NullValueError: 'a dialog asked for before the root navigator is built; its caller drops it',
+  SubscriptionFormatError: 'the subscription import words its own failures',
 };
 
 describe('every error class that can reach a screen', () => {

@@ -50,17 +50,24 @@ export abstract class EditOperation {
   }
 }
 
-export class InsertOperation extends EditOperation {
+/** The fields of an insertion or a deletion: where, which text, and its length when known. */
+type TextFields = Selections & { readonly offset: number; readonly text: string; readonly length?: number };
+
+/** An entry that inserts or deletes one text at an offset. */
+abstract class TextOperation extends EditOperation {
   readonly offset: number;
   readonly text: string;
   readonly length: number;
 
-  constructor(fields: Selections & { readonly offset: number; readonly text: string; readonly length?: number }) {
+  constructor(fields: TextFields) {
     super(fields);
     this.offset = fields.offset;
     this.text = fields.text;
     this.length = fields.length ?? codePointLength(fields.text);
   }
+}
+
+export class InsertOperation extends TextOperation {
 
   override canMergeWith(next: EditOperation): boolean {
     if (!(next instanceof InsertOperation) || !closeInTime(this, next)) return false;
@@ -90,18 +97,8 @@ export class InsertOperation extends EditOperation {
   }
 }
 
-export class DeleteOperation extends EditOperation {
-  readonly offset: number;
-  /** The deleted text. */
-  readonly text: string;
-  readonly length: number;
-
-  constructor(fields: Selections & { readonly offset: number; readonly text: string; readonly length?: number }) {
-    super(fields);
-    this.offset = fields.offset;
-    this.text = fields.text;
-    this.length = fields.length ?? codePointLength(fields.text);
-  }
+/** A deletion; its text is the deleted text. */
+export class DeleteOperation extends TextOperation {
 
   override canMergeWith(next: EditOperation): boolean {
     if (!(next instanceof DeleteOperation) || !closeInTime(this, next)) return false;

@@ -87,14 +87,27 @@ async function scrollTo(page: Page, selector: string): Promise<void> {
   }
 }
 
+const fontEntries = (page: Page) => page.locator('[data-selection-entry]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-selection-entry')));
+const fontsShown = ['Default', 'DejaVu Serif', 'Liberation Mono', 'Liberation Sans', 'Nimbus Sans', 'Noto Serif CJK JP', 'URW Gothic'];
+
 describe.each(['phone', 'wide'] as const)('the Theme page on a %s', (screen) => {
   it.each(locales)('lays out its items in %s', async (locale) => {
     await openTheme({ screen, locale }, async ({ page }) => {
       const groups = await page.locator(`${themePage} [data-preview-group]`).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-preview-group')));
       expect(groups).toEqual([textOf(locale, 'themeMode'), textOf(locale, 'pureBlackMode'), textOf(locale, 'navigationBarStyle'), textOf(locale, 'tabAnimation')]);
       await screenshot(page, `theme-page-${screen}-${locale}-top`);
+      await scrollTo(page, '[data-testid=primary-colors]');
+      await tap(page, `[data-testid=primary-colors] button[aria-label="${textOf(locale, 'add')}"]`);
+      await restAt(page, '[data-testid=palette]');
+      await screenshot(page, `theme-palette-dialog-${screen}-${locale}`);
+      await tap(page, `[data-testid=common-dialog] button:text-is("${textOf(locale, 'cancel')}")`);
+      await page.getByTestId('palette').waitFor({ state: 'detached' });
       await scrollTo(page, '[data-testid=text-scale-item]');
       await screenshot(page, `theme-page-${screen}-${locale}-scrolled`);
+      await tap(page, '[data-testid=font-family-card]');
+      await expect.poll(() => fontEntries(page)).toEqual([textOf(locale, 'defaultText'), ...fontsShown.slice(1)]);
+      await restAt(page, '[data-selection-entry]');
+      await screenshot(page, `theme-font-family-${screen}-${locale}`);
     });
   });
 });
@@ -212,8 +225,6 @@ describe('text scale', () => {
   });
 });
 
-const fontEntries = (page: Page) => page.locator('[data-selection-entry]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-selection-entry')));
-const fontsShown = ['Default', 'DejaVu Serif', 'Liberation Mono', 'Liberation Sans', 'Nimbus Sans', 'Noto Serif CJK JP', 'URW Gothic'];
 
 describe.each(['phone', 'wide'] as const)('the font family page on a %s', (screen) => {
   it('lists each installed family once, switches their labels on one per frame, and sets the chosen one on the app', async () => {

@@ -206,6 +206,7 @@ export class _InkloomState implements InkloomView {
     if (next.readOnly !== old.readOnly) {
       next.controller.readOnly = next.readOnly;
       this.resetCursorBlink();
+      if (next.readOnly) next.controller.textInputConnection?.close();
     }
   }
 

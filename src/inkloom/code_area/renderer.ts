@@ -25,6 +25,9 @@ import * as layout from './renderer_layout.js';
 import type { CaretInfo, ParagraphEntry } from './renderer_layout.js';
 import type { LineSlice } from './renderer_slices.js';
 
+/** The inputs the view may hand the renderer again on an update. */
+type RendererSettable = 'editorTheme' | 'language' | 'textStyle' | 'innerPadding' | 'readOnly' | 'lineWrap' | 'gutterStyle' | 'selectionStyle';
+
 /** Which touch handle a pointer holds. */
 export type DraggedHandle = 'caret' | 'start' | 'end';
 
@@ -354,44 +357,41 @@ export class _CodeFieldRenderer {
     });
   }
 
-  // Setters: each acts only on a different object.
+  // Setters: each acts only on a different object (identity, not value equality).
+
+  private takes<K extends RendererSettable>(key: K, value: _CodeFieldRenderer[K]): boolean {
+    if (this[key] === value) return false;
+    (this as _CodeFieldRenderer)[key] = value;
+    return true;
+  }
 
   setEditorTheme(theme: EditorTheme): void {
-    if (theme === this.editorTheme) return;
-    this.editorTheme = theme;
+    if (!this.takes('editorTheme', theme)) return;
     this.applyColors();
     this.rebuildHighlighter();
   }
 
   setLanguage(language: CodeLanguage): void {
-    if (language === this.language) return;
-    this.language = language;
-    this.rebuildHighlighter();
+    if (this.takes('language', language)) this.rebuildHighlighter();
   }
 
   setTextStyle(style: TextStyle | undefined): void {
-    if (style === this.textStyle) return;
-    this.textStyle = style;
+    if (!this.takes('textStyle', style)) return;
     this.applyTextStyle();
     gutter.updateGutterWidth(this);
     this.rebuildHighlighter({ layout: true });
   }
 
   setInnerPadding(padding: EdgeInsets): void {
-    if (padding === this.innerPadding) return;
-    this.innerPadding = padding;
-    this.markNeedsLayout();
+    if (this.takes('innerPadding', padding)) this.markNeedsLayout();
   }
 
   setReadOnly(readOnly: boolean): void {
-    if (readOnly === this.readOnly) return;
-    this.readOnly = readOnly;
-    this.markNeedsPaint();
+    if (this.takes('readOnly', readOnly)) this.markNeedsPaint();
   }
 
   setLineWrap(lineWrap: boolean): void {
-    if (lineWrap === this.lineWrap) return;
-    this.lineWrap = lineWrap;
+    if (!this.takes('lineWrap', lineWrap)) return;
     if (!lineWrap) this.wrapWidth = undefined;
     this.scroller.style.overflow = lineWrap ? 'hidden auto' : 'auto';
     layout.invalidateAll(this, { layout: true });
@@ -399,15 +399,13 @@ export class _CodeFieldRenderer {
   }
 
   setGutterStyle(style: GutterStyle): void {
-    if (style === this.gutterStyle) return;
-    this.gutterStyle = style;
+    if (!this.takes('gutterStyle', style)) return;
     gutter.updateGutterWidth(this);
     this.markNeedsLayout();
   }
 
   setSelectionStyle(style: CodeSelectionStyle): void {
-    if (style === this.selectionStyle) return;
-    this.selectionStyle = style;
+    if (!this.takes('selectionStyle', style)) return;
     this.applyColors();
     this.markNeedsPaint();
   }

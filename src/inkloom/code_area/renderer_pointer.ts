@@ -47,9 +47,10 @@ export function cursorAt(r: _CodeFieldRenderer, position: Offset): 'pointer' | '
 }
 
 /**
- * The editor's stake in a pointer's arena: it takes no part in deciding a tap, but once the
- * editor owns the gesture (a long press, a handle, the gutter, a fold control) it wins, so an
- * enclosing sheet's drag loses; a drag it does not want it gives up.
+ * The editor's stake in a pointer's arena: once the editor owns the gesture (a long press, a
+ * handle, the gutter, a fold control) it wins, so an enclosing sheet's drag loses; a drag it
+ * does not want it gives up; a tap it keeps, so taps on the editor never reach the views around
+ * it as taps (a double tap before it in the arena still takes the second press).
  */
 class EditorGestureClaim extends GestureRecognizer {
   readonly touchAction = { panX: true, panY: true };
@@ -58,7 +59,11 @@ class EditorGestureClaim extends GestureRecognizer {
   }
   protected didAddPointer(): void {}
   protected didMove(): void {}
-  protected didUp(): void {}
+  protected didUp(): void {
+    if (!this.won) this.accept();
+    // Won or not, the pointer is done: the next press joins afresh.
+    this.stopTracking();
+  }
   claim(): void {
     if (this.isTracking && !this.won) this.accept();
   }
@@ -321,21 +326,20 @@ export function bindPointer(r: _CodeFieldRenderer): void {
   const stopWatching = r.inputs.selectionActiveNotifier.addListener(onSelectionActive);
   // The app's menu comes through the view's request; the browser's own would race the long press.
   const onContextMenu = (event: Event) => event.preventDefault();
-  element.addEventListener('pointerdown', onDown);
-  element.addEventListener('pointermove', onMove);
-  element.addEventListener('pointerup', onUp);
-  element.addEventListener('pointercancel', onUp);
-  element.addEventListener('contextmenu', onContextMenu);
+  const listeners = [
+    ['pointerdown', onDown],
+    ['pointermove', onMove],
+    ['pointerup', onUp],
+    ['pointercancel', onUp],
+    ['contextmenu', onContextMenu],
+  ] as const;
+  for (const [type, listener] of listeners) element.addEventListener(type, listener as EventListener);
   r.onDetach(() => {
     cancelLongPress();
     stopWatching();
     unregister();
     element.removeEventListener('touchmove', blockScroll);
-    element.removeEventListener('pointerdown', onDown);
-    element.removeEventListener('pointermove', onMove);
-    element.removeEventListener('pointerup', onUp);
-    element.removeEventListener('pointercancel', onUp);
-    element.removeEventListener('contextmenu', onContextMenu);
+    for (const [type, listener] of listeners) element.removeEventListener(type, listener as EventListener);
   });
 }
 

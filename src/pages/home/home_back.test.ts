@@ -47,4 +47,16 @@ describe('Back on the home page', () => {
       backgrounded: home.host!.app.calls.filter((call) => call.method === 'moveTaskToBack').length,
     }).toEqual(after);
   });
+
+  it('asks a guarded route open in the page, and keeps it and the app when the guard refuses', async () => {
+    const home = await openActionHome({ seeds: [seed(profilesProvider, () => [profile])] });
+    home.container.set(currentPageLabelProvider, PageLabel.proxies);
+    const view = viewWith(1);
+    const guarded = new PageRoute(() => null, { debugLabel: 'removal mode' });
+    void view.navigator!.add(guarded);
+    const asked: boolean[] = [];
+    guarded.registerPopGuard({ canPop: () => false, onPopInvoked: (didPop) => void asked.push(didPop) });
+    expect(await homeBack(home.container, view, false)).toBe(false);
+    expect([view.navigator!.routes.length, asked, home.host!.app.calls.filter((call) => call.method === 'moveTaskToBack').length]).toEqual([2, [false], 0]);
+  });
 });

@@ -1,0 +1,79 @@
+// Format: what the subscription download stages read out of replies and proxy settings.
+import { RemoteConfigSubscriptionInfo } from '../../../config/remote_configuration.js';
+
+/** A malformed value, read as the stages' callers read "FormatException". */
+export class SubscriptionFormatError extends Error {
+  override name = 'FormatException';
+  override toString(): string {
+    return `FormatException: ${this.message}`;
+  }
+}
+
+/** One form's candidates in base order; a URL that repeats an earlier one is dropped. */
+export async function subscriptionCandidates(subscriptionUrl: string, bases: readonly string[], encrypted: boolean): Promise<string[]> {
+  const candidates: string[] = [];
+  for (const base of bases) {
+    const candidate = encrypted ? await RemoteConfigSubscriptionInfo.buildEncryptedSubscriptionUrl(subscriptionUrl, base) : RemoteConfigSubscriptionInfo.buildNormalSubscriptionUrl(subscriptionUrl, base);
+    if (!candidates.includes(candidate)) candidates.push(candidate);
+  }
+  return candidates;
+}
+
+/** The profile inside a candidate's reply: the text under "data" of a map, else the text itself. */
+export function subscriptionContent(body: unknown): string {
+  if (body !== null && typeof body === 'object' && !Array.isArray(body) && typeof (body as { data?: unknown }).data === 'string') return (body as { data: string }).data;
+  if (typeof body !== 'string') throw new SubscriptionFormatError('Invalid subscription response');
+  if (body.trimStart().startsWith('{')) {
+    try {
+      const parsed: unknown = JSON.parse(body);
+      if (parsed !== null && typeof parsed === 'object' && typeof (parsed as { data?: unknown }).data === 'string') return (parsed as { data: string }).data;
+    } catch {
+      // Not JSON after all: the text is the content.
+    }
+  }
+  return body;
+}
+
+/** A SOCKS5 proxy of the remote configuration, taken apart. */
+export interface ProxyAddress {
+  readonly host: string;
+  readonly port: string;
+  readonly username: string | null;
+  readonly password: string | null;
+}
+
+/** "socks5://user:password@host:port" and its looser forms. */
+export function parseSubscriptionProxy(proxyUrl: string): ProxyAddress {
+  let rest = proxyUrl.trim();
+  for (const prefix of ['socks5://', 'http://', 'https://']) {
+    if (rest.toLowerCase().startsWith(prefix)) {
+      rest = rest.slice(prefix.length);
+      break;
+    }
+  }
+  let username: string | null = null;
+  let password: string | null = null;
+  const at = rest.lastIndexOf('@');
+  if (at >= 0) {
+    const credentials = rest.slice(0, at);
+    rest = rest.slice(at + 1);
+    const colon = credentials.indexOf(':');
+    if (colon >= 0) {
+      username = credentials.slice(0, colon);
+      password = credentials.slice(colon + 1);
+    }
+  }
+  const colon = rest.lastIndexOf(':');
+  if (colon < 0) throw new SubscriptionFormatError(`代理配置格式错误，缺少端口号: ${proxyUrl}`);
+  const host = rest.slice(0, colon);
+  const port = rest.slice(colon + 1);
+  if (host === '' || port === '') throw new SubscriptionFormatError(`代理配置格式错误: ${proxyUrl}`);
+  return { host, port, username, password };
+}
+
+/** The file name a "content-disposition" header gives, trimmed; none when it gives none. */
+export function dispositionLabel(header: string | null): string | null {
+  if (header === null) return null;
+  const match = /filename="?([^";\n]+)"?/.exec(header);
+  return match?.[1]?.trim() ?? null;
+}
