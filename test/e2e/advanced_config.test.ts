@@ -10,7 +10,7 @@ import { loopbackProfileYaml } from '../fixtures/app_home.js';
 import { withOpenApp } from './support/app.js';
 import type { AppRun, AppScreen } from './support/app.js';
 import { launchBrowser, screenshot } from './support/browser.js';
-import { locales, press, texts } from './support/live_pages.js';
+import { locales, openFromTools, press, texts } from './support/live_pages.js';
 import { Finger, restingCentre } from './support/touch.js';
 
 let browser: Browser;
@@ -46,14 +46,7 @@ async function withHub(screen: AppScreen, locale: AppLocale, home: Omit<AppHomeO
       await page.locator(selector).first().evaluate((element) => element.scrollIntoView({ block: 'center' }));
       await press(page, finger, selector);
     };
-    if (screen === 'wide') await tap(`[data-navigation-sidebar] [data-sidebar-row]:has-text("${texts.tools[locale]}")`);
-    else {
-      const tools = page.locator('[data-navigation-dock] [data-dock-item]').last();
-      await tools.waitFor();
-      const box = (await tools.boundingBox())!;
-      await finger!.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-    }
-    await tap(`[data-page-content="tools"] [data-row-tile]:has-text("${texts.advancedConfig[locale]}")`);
+    await openFromTools(app, screen, locale, finger, texts.advancedConfig[locale]);
     await page.locator(hub).waitFor();
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await restingCentre(page, `${hub} [data-row-tile] >> nth=0`);

@@ -9,7 +9,7 @@ export const locales: readonly AppLocale[] = ['en', 'ja', 'ru', 'zh_CN'];
 
 /** The texts the tests look for, in each language. */
 export const texts = {
-  tools: { en: 'Tools', ja: 'ツール', ru: 'Инструменты', zh_CN: '工具' },
+  tools: { en: 'Tools', ja: 'ツール', ru: 'Сервис', zh_CN: '工具' },
   logs: { en: 'Logs', ja: 'ログ', ru: 'Логи', zh_CN: '日志' },
   connections: { en: 'Live connections', ja: '現在の接続', ru: 'Активные соединения', zh_CN: '实时连接' },
   requests: { en: 'Recent requests', ja: '最近のリクエスト', ru: 'Недавние запросы', zh_CN: '最近请求' },
