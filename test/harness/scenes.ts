@@ -12,6 +12,7 @@ export const scenes: Readonly<Record<string, () => Promise<{ readonly default: S
   bench_sheet: () => import('./scenes/bench_sheet.js'),
   code_editor: () => import('./scenes/code_editor.js'),
   context_menu: () => import('./scenes/context_menu.js'),
+  custom_profile: () => import('./scenes/custom_profile.js'),
   dashboard_cards: () => import('./scenes/dashboard_cards.js'),
   dashboard_grid: () => import('./scenes/dashboard_grid.js'),
   dialogs: () => import('./scenes/dialogs.js'),

@@ -18,12 +18,12 @@ export interface HarnessRun {
   readonly browser: Browser;
 }
 
-/** Starts a harness host and a browser before the file's tests and stops both after them. */
-export function harnessForFile(): HarnessRun {
+/** Starts a harness host (on a home `options.prepare` made, if given) and a browser before the file's tests, and stops both after them. */
+export function harnessForFile(options: Omit<HostProcessOptions, 'page' | 'test'> = {}): HarnessRun {
   let host: HostProcess | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    [host, browser] = await Promise.all([startHarnessHost(), launchBrowser()]);
+    [host, browser] = await Promise.all([startHarnessHost(options), launchBrowser()]);
   });
   afterAll(async () => {
     await browser?.close();
