@@ -132,13 +132,18 @@ export interface Profile {
 
 /** The problem with one proxy map, or null when it is complete. */
 export function proxyProblem(raw: unknown): string | null {
+  return proxyShapeProblem(raw, (type) => proxyKinds.get(type)?.required);
+}
+
+/** A name, a type that `requiredOf` knows, the keys it names for that type, and a port in range. */
+export function proxyShapeProblem(raw: unknown, requiredOf: (type: string) => readonly string[] | undefined): string | null {
   if (!isMapping(raw)) return 'proxy must be a mapping';
   if (typeof raw['name'] !== 'string' || raw['name'] === '') return 'proxy needs a name';
   const type = raw['type'];
   if (typeof type !== 'string') return `proxy ${raw['name']}: missing type`;
-  const kind = proxyKinds.get(type);
-  if (kind === undefined) return `proxy ${raw['name']}: unsupported proxy type: ${type}`;
-  for (const key of kind.required) if (raw[key] === undefined || raw[key] === null || raw[key] === '') return `proxy ${raw['name']}: missing ${key}`;
+  const required = requiredOf(type);
+  if (required === undefined) return `proxy ${raw['name']}: unsupported proxy type: ${type}`;
+  for (const key of required) if (raw[key] === undefined || raw[key] === null || raw[key] === '') return `proxy ${raw['name']}: missing ${key}`;
   const port = raw['port'];
   if (port !== undefined && (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535)) return `proxy ${raw['name']}: invalid port ${String(port)}`;
   return null;

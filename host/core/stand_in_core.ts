@@ -12,7 +12,8 @@ import { DataPath, logLevels, readDataPathSettings } from './data_path.js';
 import type { GroupDef, Profile, ProviderDef, ProxyDef } from './profile.js';
 import { proxiesOfProviderText, withProviderMembers } from './provider_members.js';
 import { ProviderFiles, providerContentProblem } from './provider_files.js';
-import { ConfigProblem, groupKinds, parseProfile, proxyKinds, proxyProblem, readProfile } from './profile.js';
+import { ConfigProblem, groupKinds, parseProfile, proxyKinds, readProfile } from './profile.js';
+import { definitionProblem } from './proxy_checks.js';
 import { GroupPicks } from './groups.js';
 import type { Reach } from './reach.js';
 import { RouteProbes } from './route_probes.js';
@@ -401,7 +402,7 @@ export class StandInCore {
           throw new CoreFailure('decrypt_error', `age: ${messageOf(error)}`);
         }
       },
-      validateProxies: (args) => list(args, 'The proxies').map((proxy) => proxyProblem(proxy)),
+      validateProxies: (args) => list(args, 'The proxies').map((proxy) => definitionProblem(proxy)),
       validateFilters: (args) =>
         list(args, 'The filters').map((filter) => {
           try {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { PageLabelL10n } from '../common/l10n_labels.js';
 import type { PageLabel } from '../enum/app_enums.js';
+import type { AppLocalizations } from '../l10n/l10n.js';
 import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import { NullStatus } from '../widgets/null_status.js';
 import { CommonScaffold } from '../widgets/scaffold.js';
@@ -19,4 +20,10 @@ export function PagePlaceholder({ label, fab }: PagePlaceholderProps) {
       <CommonScaffold title={PageLabelL10n.label(label)} body={<NullStatus title={l10n.noData} illustration="data" />} fab={fab} />
     </div>
   );
+}
+
+/** A page opened from another whose screen is still to come: its title over an empty state. */
+export function TitledPagePlaceholder({ title }: { readonly title: (l10n: AppLocalizations) => string }) {
+  const l10n = useAppLocalizations();
+  return <CommonScaffold title={title(l10n)} body={<NullStatus title={l10n.noData} illustration="data" />} />;
 }

@@ -17,13 +17,14 @@ import { useBottomInset } from '../widgets/inherited.js';
 import { generateSection, ListItem } from '../widgets/list.js';
 import { CommonScaffold } from '../widgets/scaffold.js';
 import { AboutView } from './about.js';
+import { CustomResourcesView } from './config/custom_resources.js';
 import { DeveloperView } from './developer.js';
 import { DisclaimerView } from './disclaimer.js';
 import { languageOptions, languageText } from './language_options.js';
 import { AdvancedConfigView } from './config/advanced.js';
 import { BackupAndRestore } from './backup_and_restore.js';
 import { GeneralView } from './config/general.js';
-import { AccessView, CustomResourcesView } from './settings_pages.js';
+import { AccessView } from './settings_pages.js';
 import { ThemeView } from './theme.js';
 import styles from './tools_pages.module.css';
 

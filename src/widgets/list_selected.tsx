@@ -15,10 +15,12 @@ export interface SelectedDecorationListItemProps {
   readonly titleGap?: number;
   readonly error?: boolean;
   readonly minVerticalPadding?: number;
+  /** Shown before the check box. */
+  readonly trailingLead?: ReactNode;
 }
 
 /** A grouped row with a round check box; in selection mode the whole row toggles, else a tap calls `onTap`. */
-export function SelectedDecorationListItem({ selected, selecting, title, subtitle, onSelect, onTap, titleGap, error = false, minVerticalPadding }: SelectedDecorationListItemProps) {
+export function SelectedDecorationListItem({ selected, selecting, title, subtitle, onSelect, onTap, titleGap, error = false, minVerticalPadding, trailingLead = null }: SelectedDecorationListItemProps) {
   const tap = selecting ? onSelect : onTap;
   return (
     <DecorationListItem
@@ -27,7 +29,10 @@ export function SelectedDecorationListItem({ selected, selecting, title, subtitl
       subtitle={subtitle}
       trailing={
         <OwnPress>
-          <CommonCheckBox value={selected} onChanged={() => onSelect()} isCircle />
+          <span style={{ display: 'flex', alignItems: 'center' }}>
+            {trailingLead}
+            <CommonCheckBox value={selected} onChanged={() => onSelect()} isCircle />
+          </span>
         </OwnPress>
       }
       selected={selected}

@@ -13,7 +13,7 @@ import { AppLocalizations } from '../../src/l10n/l10n.js';
 import { withOpenApp } from './support/app.js';
 import type { AppRun, AppScreen } from './support/app.js';
 import { launchBrowser, screenshot } from './support/browser.js';
-import { locales, press } from './support/live_pages.js';
+import { locales, openFromTools, press } from './support/live_pages.js';
 import { Finger, restingCentre, tapToType } from './support/touch.js';
 
 let browser: Browser;
@@ -69,10 +69,7 @@ async function withRules(screen: AppScreen, locale: AppLocale, home: Omit<AppHom
       tap,
       barButton: (label) => tap(top(`[data-scaffold-bar] button[aria-label="${label}"]`)),
       openPage: async () => {
-        if (screen === 'wide') await tap(`[data-navigation-sidebar] [data-sidebar-row]:has-text("${t.tools}")`);
-        else await tap(`[data-navigation-dock] [data-dock-item][aria-label="${t.tools}"]`);
-        await page.locator(`[data-page-content="tools"] [data-row-tile]:has-text("${t.advancedConfig}")`).first().evaluate((element) => element.scrollIntoView({ block: 'center' }));
-        await tap(`[data-page-content="tools"] [data-row-tile]:has-text("${t.advancedConfig}")`);
+        await openFromTools(app, screen, locale, finger, t.advancedConfig);
         await row(t.addedRules);
         const bar = top(`[data-scaffold-bar]:has-text("${t.addedRules}")`);
         await page.locator(bar).waitFor();

@@ -10,7 +10,7 @@ import { loopbackProfileYaml } from '../fixtures/app_home.js';
 import { withOpenApp } from './support/app.js';
 import type { AppRun, AppScreen } from './support/app.js';
 import { launchBrowser, screenshot } from './support/browser.js';
-import { locales, press, texts } from './support/live_pages.js';
+import { locales, openFromTools, press, texts } from './support/live_pages.js';
 import { Finger, restingCentre } from './support/touch.js';
 
 let browser: Browser;
@@ -18,15 +18,6 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser?.close());
-
-const hubTexts = {
-  advancedConfig: { en: 'Advanced configuration', ja: '詳細設定', ru: 'Расширенная настройка', zh_CN: '高级配置' },
-  network: { en: 'Network', ja: 'ネットワーク', ru: 'Сеть', zh_CN: '网络' },
-  addedRules: { en: 'Added rules', ja: '追加ルール', ru: 'Добавленные правила', zh_CN: '附加规则' },
-  script: { en: 'Script', ja: 'スクリプト', ru: 'Скрипт', zh_CN: '脚本' },
-  back: { en: 'Back', ja: '戻る', ru: 'Назад', zh_CN: '返回' },
-  addOverrideEntry: { en: 'Add override entry', ja: '上書き項目を追加', ru: 'Добавить параметр', zh_CN: '添加覆写项' },
-} as const satisfies Record<string, Record<AppLocale, string>>;
 
 const hub = '[data-testid=advanced-config]';
 const profileWithDns = `${loopbackProfileYaml}dns:\n  enable: true\n  enhanced-mode: normal\n  nameserver: [10.0.0.53]\n`;
@@ -55,14 +46,7 @@ async function withHub(screen: AppScreen, locale: AppLocale, home: Omit<AppHomeO
       await page.locator(selector).first().evaluate((element) => element.scrollIntoView({ block: 'center' }));
       await press(page, finger, selector);
     };
-    if (screen === 'wide') await tap(`[data-navigation-sidebar] [data-sidebar-row]:has-text("${texts.tools[locale]}")`);
-    else {
-      const tools = page.locator('[data-navigation-dock] [data-dock-item]').last();
-      await tools.waitFor();
-      const box = (await tools.boundingBox())!;
-      await finger!.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-    }
-    await tap(`[data-page-content="tools"] [data-row-tile]:has-text("${hubTexts.advancedConfig[locale]}")`);
+    await openFromTools(app, screen, locale, finger, texts.advancedConfig[locale]);
     await page.locator(hub).waitFor();
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await restingCentre(page, `${hub} [data-row-tile] >> nth=0`);
@@ -77,7 +61,7 @@ async function withHub(screen: AppScreen, locale: AppLocale, home: Omit<AppHomeO
         await restingCentre(page, `${selector} >> nth=0`);
         await tap(selector);
       },
-      back: () => tap(top(`[data-scaffold-bar] button[aria-label="${hubTexts.back[locale]}"]`)),
+      back: () => tap(top(`[data-scaffold-bar] button[aria-label="${texts.back[locale]}"]`)),
     };
     await body(opened);
   });
@@ -143,9 +127,9 @@ describe('the advanced configuration hub', () => {
     withHub('phone', locale, {}, async (opened) => {
       const { page } = opened.app;
       const titles = await page.locator(`${hub} [data-row-title]`).allTextContents();
-      expect(titles).toEqual([hubTexts.network[locale], 'DNS', hubTexts.addedRules[locale], hubTexts.script[locale]]);
+      expect(titles).toEqual([texts.network[locale], 'DNS', texts.addedRules[locale], texts.script[locale]]);
       await screenshot(page, `advanced-hub-phone-${locale}`);
-      await opened.row(hubTexts.network[locale]);
+      await opened.row(texts.network[locale]);
       await restingCentre(page, top('[data-testid=network-list] [data-row-tile] >> nth=0'));
       await screenshot(page, `network-page-phone-${locale}`);
       await opened.back();
@@ -153,7 +137,7 @@ describe('the advanced configuration hub', () => {
       await opened.row('DNS');
       const empty = onTop(page, '[data-null-status=dns]');
       await empty.waitFor();
-      expect(await page.locator(top(`[data-scaffold-bar] button[aria-label="${hubTexts.addOverrideEntry[locale]}"]`)).count()).toBe(0);
+      expect(await page.locator(top(`[data-scaffold-bar] button[aria-label="${texts.addOverrideEntry[locale]}"]`)).count()).toBe(0);
       await restingCentre(page, top('[data-null-status=dns] button'));
       await screenshot(page, `dns-empty-phone-${locale}`);
       await opened.tap(top('[data-null-status=dns] button'));
@@ -169,7 +153,7 @@ describe('the advanced configuration hub', () => {
         if (left > 1) await page.locator(`[data-selection-entry="${label}"]`).waitFor({ state: 'detached' });
       }
       await sheet.waitFor({ state: 'detached' });
-      const add = page.locator(top(`[data-scaffold-bar] button[aria-label="${hubTexts.addOverrideEntry[locale]}"]`));
+      const add = page.locator(top(`[data-scaffold-bar] button[aria-label="${texts.addOverrideEntry[locale]}"]`));
       expect(await add.isDisabled()).toBe(true);
       await expect.poll(() => page.locator(top('[data-override-section]')).count()).toBe(3);
       await restingCentre(page, top('[data-testid=override-list] [data-row-tile] >> nth=0'));

@@ -499,9 +499,18 @@ describe('touch input on a phone', () => {
       await clock.run(120);
       // "geodata-loader": the hyphen ends the word.
       expect(await selectionOf(page)).toEqual({ base: start, extent: start + 7 });
-      await finger.moveTo(await columnPoint(page, 43, 20), 5);
+      const scrollTop = await hook(page, (editor) => editor.scrollTop);
+      const to = await columnPoint(page, 43, 20);
+      // Down and back inside the view: while the selection follows the finger the page does not scroll.
+      await finger.moveTo({ x: to.x, y: to.y + 100 }, 8);
+      await finger.moveTo(to, 8);
+      await clock.run(50);
       expect(await selectionOf(page)).toEqual({ base: start + 3, extent: start + 20 });
+      expect(await hook(page, (editor) => editor.scrollTop)).toBe(scrollTop);
+      expect(await hook(page, (editor) => editor.magnifier)).toBe(true);
       await finger.release();
+      await clock.run(50);
+      expect(await hook(page, (editor) => editor.magnifier)).toBe(false);
       expect(await menuCount(page)).toBe(menus + 1);
       expect(await hook(page, (editor) => editor.menuRequests.at(-1)?.hasSelection)).toBe(true);
     } finally {
@@ -658,5 +667,43 @@ describe('brackets and the mouse on a wide window', () => {
     } finally {
       await scene.close();
     }
+  });
+});
+
+describe('the mouse on a wide window', () => {
+  let scene: OpenScene;
+  beforeAll(async () => {
+    scene = await open('wide', { doc: 'custom_profile.yaml' });
+  });
+  afterAll(() => scene?.close());
+
+  it('shows a click cursor on chevrons and " ...", the deferring one on line numbers and a text cursor on text', async () => {
+    const { page } = scene;
+    const cursorAt = async (point: { x: number; y: number }) => {
+      await page.mouse.move(point.x, point.y);
+      return page.locator('[data-code-scroller]').evaluate((element) => element.style.cursor);
+    };
+    expect(await cursorAt(await centre(page, '[data-fold-icon][data-line="31"]'))).toBe('pointer');
+    expect(await cursorAt(await centre(page, '[data-line-number][data-line="5"]'))).toBe('default');
+    expect(await cursorAt(await columnPoint(page, 5, 3))).toBe('text');
+    await page.mouse.click(...(Object.values(await centre(page, '[data-fold-icon][data-line="31"]')) as [number, number]));
+    await expect.poll(() => hook(page, (editor) => editor.folds)).toEqual([[31, 42]]);
+    expect(await cursorAt(await centre(page, '[data-fold-marker]'))).toBe('pointer');
+    await page.mouse.click(...(Object.values(await centre(page, '[data-fold-marker]')) as [number, number]));
+    await expect.poll(() => hook(page, (editor) => editor.folds)).toEqual([]);
+  });
+
+  it('selects a word on a double click and asks for the menu', async () => {
+    const { page } = scene;
+    const start = await hook(page, (editor) => editor.lineStart(43));
+    const menus = await menuCount(page);
+    const point = await columnPoint(page, 43, 10);
+    // Two clicks about 100 ms apart: a double click, not a bounce.
+    await page.mouse.click(point.x, point.y);
+    await page.waitForTimeout(100);
+    await page.mouse.click(point.x, point.y);
+    // "geodata-loader": the part right of the hyphen.
+    await expect.poll(() => selectionOf(page)).toEqual({ base: start + 8, extent: start + 14 });
+    expect(await menuCount(page)).toBe(menus + 1);
   });
 });

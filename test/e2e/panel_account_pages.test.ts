@@ -54,6 +54,13 @@ async function openUserCentre(page: Page): Promise<void> {
   await page.locator('[data-page-label=userCenter] [data-guard=login]').waitFor({ timeout: 20_000 });
 }
 
+/** From the user centre's guard to the login page, and on by one of its text buttons. */
+async function openFromLogin(page: Page, button: '注册' | '忘记密码'): Promise<void> {
+  await openUserCentre(page);
+  await press(page, page.locator('[data-key="rirevi.auth_guard.login_button"]:visible').first());
+  await press(page, page.getByRole('button', { name: button, exact: true }));
+}
+
 async function withApp(screen: AppScreen, locale: AppLocale, body: (app: PanelAppRun) => Promise<void>, secrets: readonly string[] = []): Promise<void> {
   const app = await openPanelApp(browser, ground, { screen, locale });
   try {
@@ -127,9 +134,7 @@ describe('the registration page', () => {
       screen,
       locale,
       async ({ page }) => {
-        await openUserCentre(page);
-        await press(page, page.locator('[data-key="rirevi.auth_guard.login_button"]:visible').first());
-        await press(page, page.getByRole('button', { name: '注册', exact: true }));
+        await openFromLogin(page, '注册');
         await key(page, 'rirevi.register.code_field').waitFor({ timeout: 20_000 });
         await key(page, 'rirevi.register.invite_field').getByText('邀请码 *').last().waitFor();
         await typeInto(page, 'rirevi.register.email_field', email);
@@ -190,9 +195,7 @@ describe('the password reset page', () => {
       screen,
       locale,
       async ({ page }) => {
-        await openUserCentre(page);
-        await press(page, page.locator('[data-key="rirevi.auth_guard.login_button"]:visible').first());
-        await press(page, page.getByRole('button', { name: '忘记密码', exact: true }));
+        await openFromLogin(page, '忘记密码');
         await typeInto(page, 'rirevi.reset.email_field', 'a+tag@example.com');
         await press(page, key(page, 'rirevi.reset.send_button'));
         await page.locator('[role=alert]').filter({ hasText: locale === 'zh_CN' ? '请输入有效的邮箱地址' : 'Please enter a valid email address' }).waitFor();

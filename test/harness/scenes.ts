@@ -32,6 +32,7 @@ export const scenes: Readonly<Record<string, () => Promise<{ readonly default: S
   navigator: () => import('./scenes/navigator.js'),
   open_container: () => import('./scenes/open_container.js'),
   paged_sheet: () => import('./scenes/paged_sheet.js'),
+  panel_loader: () => import('./scenes/panel_loader.js'),
   pointer: () => import('./scenes/pointer.js'),
   polling: () => import('./scenes/polling.js'),
   popups: () => import('./scenes/popups.js'),

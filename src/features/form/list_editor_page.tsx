@@ -20,6 +20,7 @@ import { commonProxyDecorator } from '../../widgets/effect.js';
 import { useBottomInset, useSheetScroll, sheetScrollController } from '../../widgets/inherited.js';
 import { ItemPositionProvider, itemPositionOf } from '../../widgets/list.js';
 import { NullStatus, NullStatusSwitcher } from '../../widgets/null_status.js';
+import { BackLayerScope } from '../../widgets/pop_scope.js';
 import { CommonPopupBox, CommonPopupMenu, CommonPopupMenuItem } from '../../widgets/popup.js';
 import { useRouteSettled } from '../../widgets/route_motion_hold.js';
 import { AppBarActionButton, CommonScaffold } from '../../widgets/scaffold.js';
@@ -83,6 +84,10 @@ export interface ListEditorPageProps<T, K> {
   readonly searchTextsOf?: ((item: T) => readonly (string | null | undefined)[]) | null;
   /** A per-item menu; with it, reordering moves to sort mode. */
   readonly menuItemsOf?: ((item: T) => readonly CommonPopupMenuItem[]) | null;
+  /** The question before deleting these keys, instead of the plain one with the title. */
+  readonly deleteMessageOf?: ((keys: ReadonlySet<K>) => Promise<string>) | null;
+  /** The empty state of an empty list, instead of one with `emptyText`. */
+  readonly emptyStatus?: ReactNode;
 }
 
 const estimatedRow = 56;
@@ -94,7 +99,7 @@ function ArrivalScroll({ children }: { readonly children: (overscan: number) => 
 }
 
 export function ListEditorPage<T, K>(props: ListEditorPageProps<T, K>) {
-  const { title, itemBuilder, onReorder, onAdd, onQuickEdit = null, addMenuItems = [], emptyText, itemExtent = null, keyOf, onDelete = null, searchTextsOf = null, menuItemsOf = null } = props;
+  const { title, itemBuilder, onReorder, onAdd, onQuickEdit = null, addMenuItems = [], emptyText, itemExtent = null, keyOf, onDelete = null, searchTextsOf = null, menuItemsOf = null, deleteMessageOf = null, emptyStatus = null } = props;
   const l10n = useAppLocalizations();
   const view = useViewContext();
   const sheetScroll = useSheetScroll();
@@ -117,7 +122,9 @@ export function ListEditorPage<T, K>(props: ListEditorPageProps<T, K>) {
   const handleSelectAll = () => setSelection((now) => selectAllOf(now, latest.current.visible.map(keyOf)));
   const handleDelete = async () => {
     const { visibleSelection, hiddenSelection } = latest.current.state;
-    const answer = await dialogs.showMessage({ message: l10n.deleteMultipTip(title) });
+    const message = deleteMessageOf === null ? l10n.deleteMultipTip(title) : await deleteMessageOf(new Set(visibleSelection));
+    if (!view.mounted) return;
+    const answer = await dialogs.showMessage({ message });
     if (answer !== true || !view.mounted) return;
     const outcome = confirmedDelete({ visibleSelection, hiddenSelection }, onDelete !== null);
     if (outcome === null) return;
@@ -150,11 +157,18 @@ export function ListEditorPage<T, K>(props: ListEditorPageProps<T, K>) {
     />
   );
   const body = (
-    <NullStatusSwitcher loading={items === null} empty={visible.length === 0} searching={state.searching} status={<NullStatus title={emptyText} illustration="data" />}>
+    <NullStatusSwitcher loading={items === null} empty={visible.length === 0} searching={state.searching} status={emptyStatus ?? <NullStatus title={emptyText} illustration="data" />}>
       {list}
     </NullStatusSwitcher>
   );
-  return <CommonScaffold title={title} body={body} actionViews={actionViews} selectionActions={selectionActions} searchState={searchState} sortable={state.sortable} />;
+  // Back in selection mode empties the selection and stays on the page.
+  const selectionLayer = state.selecting ? <BackLayerScope onExit={() => setSelection(new Set())} /> : null;
+  return (
+    <>
+      {selectionLayer}
+      <CommonScaffold title={title} body={body} actionViews={actionViews} selectionActions={selectionActions} searchState={searchState} sortable={state.sortable} />
+    </>
+  );
 }
 
 export interface ListEditorListProps<T, K> {

@@ -149,3 +149,21 @@ it.each([
   const field = ProxyField.byName(name);
   expect([field.path.join('.'), field.kind.name]).toEqual([path, kind]);
 });
+
+describe('the catalogue when a proxy changes', () => {
+  const vmessWs = proxyOf({ name: 'v', type: 'vmess', server: 's', port: 443, uuid: 'u', network: 'ws', 'ws-opts': { path: '/p' }, tls: true, servername: 'sni', 'skip-cert-verify': true });
+
+  it.each<[string, string, JsonObject]>([
+    ['vless', 'keeps the network and path, both still offered', { name: 'v', type: 'vless', server: 's', port: 443, uuid: 'u', network: 'ws', 'ws-opts': { path: '/p' }, tls: true, servername: 'sni', 'skip-cert-verify': true }],
+    ['trojan', 'keeps "ws" among other choices, and its path', { name: 'v', type: 'trojan', server: 's', port: 443, network: 'ws', 'ws-opts': { path: '/p' }, 'skip-cert-verify': true }],
+    ['ss', 'drops the network, its path and the TLS fields ss lacks', { name: 'v', type: 'ss', server: 's', port: 443 }],
+  ])('switching vmess over ws to %s %s', (type, _what, expected) => {
+    expect(CustomProxyExt.withType(vmessWs, type).definition).toEqual(expected);
+  });
+
+  it('reads and writes the network through a key written "Network"', () => {
+    const proxy = proxyOf({ type: 'vless', Network: 'ws', 'ws-opts': { path: '/p' } });
+    expect(names(CustomProxyExt.options(proxy)).includes('wsPath')).toBe(true);
+    expect(CustomProxyExt.withField(proxy, ProxyField.network, 'grpc').definition).toEqual({ type: 'vless', Network: 'grpc' });
+  });
+});

@@ -309,6 +309,9 @@ export abstract class OverrideSpec<K, M> {
     return { keys: new Set([...state.keys, key]), model: this.fieldOf(key).reset(state.model, this.defaults) };
   }
 
+  /** What the page frame follows; one function per spec, so that its cell is made once. */
+  readonly summary = (state: OverrideState<K, M>): OverrideSummary => summaryOf(this.values, state.keys);
+
   /** The offered keys that are set, in display order. */
   setKeys(keys: ReadonlySet<K>): K[] {
     return this.values.filter((key) => keys.has(key));
@@ -335,17 +338,6 @@ export function _RemoveButton<K, M>({ spec, overrideKey }: { readonly spec: Over
 }
 
 const keysOf = <K, M>(state: OverrideState<K, M>): ReadonlySet<K> => state.keys;
-const summaries = new WeakMap<object, (state: OverrideState<unknown, unknown>) => OverrideSummary>();
-
-/** The summary's pick, one per spec so that its cell is made once. */
-function summaryPick<K, M>(spec: OverrideSpec<K, M>): (state: OverrideState<K, M>) => OverrideSummary {
-  let pick = summaries.get(spec);
-  if (pick === undefined) {
-    pick = (state) => summaryOf(spec.values as readonly unknown[], state.keys);
-    summaries.set(spec, pick);
-  }
-  return pick as (state: OverrideState<K, M>) => OverrideSummary;
-}
 
 function OverrideRow<K, M>({ spec, overrideKey }: { readonly spec: OverrideSpec<K, M>; readonly overrideKey: K }) {
   return spec.fieldOf(overrideKey).build(spec.target, <_RemoveButton spec={spec} overrideKey={overrideKey} />, (l10n) => spec.label(overrideKey, l10n));
@@ -408,7 +400,7 @@ function useHandleAdd<K, M>(spec: OverrideSpec<K, M>): () => void {
 /** Edits one override section through its spec: the set keys by heading, an add sheet of the free ones. */
 export function OverrideView<K, M>({ spec }: { readonly spec: OverrideSpec<K, M> }) {
   const l10n = useAppLocalizations();
-  const summary = useCell(spec.target.select(summaryPick(spec), sameSummary));
+  const summary = useCell(spec.target.select(spec.summary, sameSummary));
   const handleAdd = useHandleAdd(spec);
   const addText = spec.target.addEntry(l10n);
   const actions = summary.isEmpty ? [] : [IconButtonData.create({ glyph: AppGlyphs.addCircle, tooltip: addText, ...(summary.canAdd ? { onPressed: handleAdd } : {}) })];

@@ -9,11 +9,17 @@ export const locales: readonly AppLocale[] = ['en', 'ja', 'ru', 'zh_CN'];
 
 /** The texts the tests look for, in each language. */
 export const texts = {
-  tools: { en: 'Tools', ja: 'ツール', ru: 'Инструменты', zh_CN: '工具' },
+  tools: { en: 'Tools', ja: 'ツール', ru: 'Сервис', zh_CN: '工具' },
   logs: { en: 'Logs', ja: 'ログ', ru: 'Логи', zh_CN: '日志' },
   connections: { en: 'Live connections', ja: '現在の接続', ru: 'Активные соединения', zh_CN: '实时连接' },
   requests: { en: 'Recent requests', ja: '最近のリクエスト', ru: 'Недавние запросы', zh_CN: '最近请求' },
   dns: { en: 'DNS queries', ja: 'DNS クエリ', ru: 'DNS-запросы', zh_CN: 'DNS查询' },
+  advancedConfig: { en: 'Advanced configuration', ja: '詳細設定', ru: 'Расширенная настройка', zh_CN: '高级配置' },
+  network: { en: 'Network', ja: 'ネットワーク', ru: 'Сеть', zh_CN: '网络' },
+  addedRules: { en: 'Added rules', ja: '追加ルール', ru: 'Добавленные правила', zh_CN: '附加规则' },
+  script: { en: 'Script', ja: 'スクリプト', ru: 'Скрипт', zh_CN: '脚本' },
+  back: { en: 'Back', ja: '戻る', ru: 'Назад', zh_CN: '返回' },
+  addOverrideEntry: { en: 'Add override entry', ja: '上書き項目を追加', ru: 'Добавить параметр', zh_CN: '添加覆写项' },
 } as const satisfies Record<string, Record<AppLocale, string>>;
 
 export type LivePage = 'logs' | 'connections' | 'requests' | 'dns';

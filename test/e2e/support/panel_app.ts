@@ -165,7 +165,7 @@ const pageText = (page: Page): Promise<string> =>
     return [document.body.innerText, ...fields.map((field) => field.value)].join('\n');
   });
 
-/** A person's press, once the target has come to rest: a finger through CDP on a touch screen, the mouse elsewhere. */
+/** A person's press at the target's centre once it has come to rest: a finger through CDP on a touch screen, the mouse elsewhere. */
 export async function press(page: Page, target: Locator): Promise<void> {
   await target.waitFor();
   let last = '';
@@ -177,10 +177,12 @@ export async function press(page: Page, target: Locator): Promise<void> {
       return rested;
     })
     .toBe(true);
-  if (!(await page.evaluate(() => matchMedia('(pointer: coarse)').matches))) return target.click();
   const box = await target.boundingBox();
   if (box === null) throw new Error(`${String(target)} is not on screen`);
-  await (await Finger.on(page)).tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  // At the place, as a person aims: whatever lies on top there takes it.
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  if (await page.evaluate(() => matchMedia('(pointer: coarse)').matches)) await (await Finger.on(page)).tap(centre);
+  else await page.mouse.click(centre.x, centre.y);
 }
 
 /** The input of a panel form field, by its view key. */

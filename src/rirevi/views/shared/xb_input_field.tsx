@@ -63,3 +63,14 @@ export function PasswordToggle({ crossedWhenHidden, hidden, onToggle }: { readon
     </button>
   );
 }
+
+export interface PasswordFieldProps extends Omit<XBInputFieldProps, 'prefixIcon' | 'obscureText' | 'suffix' | 'keyboardType'> {
+  /** Whether a hidden password shows the crossed-out eye (the login and registration pages) or the open one (the reset page). */
+  readonly crossedWhenHidden: boolean;
+}
+
+/** A password field behind a lock, hidden until its eye button shows it. */
+export function PasswordField({ crossedWhenHidden, ...field }: PasswordFieldProps) {
+  const [hidden, setHidden] = useState(true);
+  return <XBInputField {...field} prefixIcon={AppGlyphs.lock} obscureText={hidden} suffix={<PasswordToggle crossedWhenHidden={crossedWhenHidden} hidden={hidden} onToggle={() => setHidden((on) => !on)} />} />;
+}

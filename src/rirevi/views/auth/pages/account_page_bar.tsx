@@ -15,3 +15,15 @@ export function AccountPageBar({ title, onBack }: { readonly title: string; read
     </div>
   );
 }
+
+/** The line under a form that leads to the other page: a sentence and a text button. */
+export function AccountSwitchRow({ text, action, onPress }: { readonly text: string; readonly action: string; readonly onPress: () => void }) {
+  return (
+    <div className={styles.centred}>
+      <span>{text}</span>
+      <button type="button" className={styles.text} onClick={onPress}>
+        {action}
+      </button>
+    </div>
+  );
+}

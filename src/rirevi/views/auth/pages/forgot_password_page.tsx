@@ -7,11 +7,11 @@ import { rireviTexts } from '../../../l10n/rirevi_localizations.js';
 import { usePanelMessages } from '../../shared/panel_messages.js';
 import { SmallSpinner } from '../../shared/small_spinner.js';
 import { XBContainer } from '../../shared/xb_container.js';
-import { PasswordToggle, XBInputField } from '../../shared/xb_input_field.js';
+import { PasswordField, XBInputField } from '../../shared/xb_input_field.js';
 import { accountPagesActions } from '../providers/account_pages_actions.js';
 import styles from './account_page.module.css';
 import { resetChecks } from './account_checks.js';
-import { AccountPageBar } from './account_page_bar.js';
+import { AccountPageBar, AccountSwitchRow } from './account_page_bar.js';
 
 /** The step the reset page shows. */
 export enum ResetPasswordStep {
@@ -28,8 +28,6 @@ export function ForgotPasswordPage() {
   const [fields] = useState(() => ({ email: new TextController(), code: new TextController(), password: new TextController(), confirmation: new TextController() }));
   const [step, setStep] = useState(ResetPasswordStep.sendCode);
   const [busy, setBusy] = useState(false);
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmationHidden, setConfirmationHidden] = useState(true);
   const live = useRef(page);
   live.current = page;
   const checks = resetChecks(rireviTexts, () => fields.password.text);
@@ -89,28 +87,8 @@ export function ForgotPasswordPage() {
                 <>
                   <p className={styles.muted}>{rireviTexts.verificationCodeSentTo(fields.email.text)}</p>
                   <XBInputField controller={fields.code} label={rireviTexts.verificationCode} hint={rireviTexts.pleaseEnterVerificationCode} prefixIcon={AppGlyphs.shield} keyboardType="numeric" validator={checks.code} enabled={!busy} viewKey="rirevi.reset.code_field" />
-                  <XBInputField
-                    controller={fields.password}
-                    label={rireviTexts.newPassword}
-                    hint={rireviTexts.pleaseEnterNewPassword}
-                    prefixIcon={AppGlyphs.lock}
-                    obscureText={passwordHidden}
-                    suffix={<PasswordToggle crossedWhenHidden={false} hidden={passwordHidden} onToggle={() => setPasswordHidden((hidden) => !hidden)} />}
-                    validator={checks.newPassword}
-                    enabled={!busy}
-                    viewKey="rirevi.reset.password_field"
-                  />
-                  <XBInputField
-                    controller={fields.confirmation}
-                    label={rireviTexts.confirmNewPassword}
-                    hint={rireviTexts.pleaseConfirmNewPassword}
-                    prefixIcon={AppGlyphs.lock}
-                    obscureText={confirmationHidden}
-                    suffix={<PasswordToggle crossedWhenHidden={false} hidden={confirmationHidden} onToggle={() => setConfirmationHidden((hidden) => !hidden)} />}
-                    validator={checks.confirmation}
-                    enabled={!busy}
-                    viewKey="rirevi.reset.confirm_field"
-                  />
+                  <PasswordField controller={fields.password} label={rireviTexts.newPassword} hint={rireviTexts.pleaseEnterNewPassword} crossedWhenHidden={false} validator={checks.newPassword} enabled={!busy} viewKey="rirevi.reset.password_field" />
+                  <PasswordField controller={fields.confirmation} label={rireviTexts.confirmNewPassword} hint={rireviTexts.pleaseConfirmNewPassword} crossedWhenHidden={false} validator={checks.confirmation} enabled={!busy} viewKey="rirevi.reset.confirm_field" />
                   <button type="button" className={styles.raised} disabled={busy} data-key="rirevi.reset.submit_button" onClick={() => void reset()}>
                     {busy ? <SmallSpinner /> : rireviTexts.resetPassword}
                   </button>
@@ -119,12 +97,7 @@ export function ForgotPasswordPage() {
                   </button>
                 </>
               )}
-              <div className={styles.centred}>
-                <span>{rireviTexts.rememberPassword}</span>
-                <button type="button" className={styles.text} onClick={() => void page.navigator?.pop()}>
-                  {rireviTexts.backToLogin}
-                </button>
-              </div>
+              <AccountSwitchRow text={rireviTexts.rememberPassword} action={rireviTexts.backToLogin} onPress={() => void page.navigator?.pop()} />
             </div>
           </Form>
         </div>

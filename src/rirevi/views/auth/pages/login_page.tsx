@@ -14,7 +14,7 @@ import { InitializationStatus } from '../../initialization/models/initialization
 import { initializationProvider } from '../../initialization/providers/initialization_provider.js';
 import { usePanelMessages } from '../../shared/panel_messages.js';
 import { SmallSpinner } from '../../shared/small_spinner.js';
-import { PasswordToggle, XBInputField } from '../../shared/xb_input_field.js';
+import { PasswordField, XBInputField } from '../../shared/xb_input_field.js';
 import { accountPagesActions } from '../providers/account_pages_actions.js';
 import { rireviUserProvider } from '../providers/rirevi_user_provider.js';
 import styles from './account_page.module.css';
@@ -36,7 +36,6 @@ export function LoginPage() {
   const form = useFormController();
   const [fields] = useState(() => ({ email: new TextController(), password: new TextController() }));
   const [remember, setRemember] = useState(false);
-  const [passwordVisible, setPasswordVisible] = useState(false);
   const [app, setApp] = useState({ title: 'RIrevi', website: 'www.example.com' });
   const live = useRef(page);
   live.current = page;
@@ -104,16 +103,7 @@ export function LoginPage() {
                   <p className={styles.muted}>{app.website}</p>
                 </div>
                 <XBInputField controller={fields.email} label={rireviTexts.rireviEmail} hint={rireviTexts.rireviEmail} prefixIcon={AppGlyphs.mail} keyboardType="email" validator={checks.email} viewKey="rirevi.login.email_field" />
-                <XBInputField
-                  controller={fields.password}
-                  label={rireviTexts.rireviPassword}
-                  hint={rireviTexts.rireviPassword}
-                  prefixIcon={AppGlyphs.lock}
-                  obscureText={!passwordVisible}
-                  suffix={<PasswordToggle crossedWhenHidden hidden={!passwordVisible} onToggle={() => setPasswordVisible((shown) => !shown)} />}
-                  validator={checks.password}
-                  viewKey="rirevi.login.password_field"
-                />
+                <PasswordField controller={fields.password} label={rireviTexts.rireviPassword} hint={rireviTexts.rireviPassword} crossedWhenHidden validator={checks.password} viewKey="rirevi.login.password_field" />
                 <div className={styles.remember}>
                   <input type="checkbox" checked={remember} onChange={(event) => setRemember(event.currentTarget.checked)} data-key="rirevi.login.remember" aria-label={rireviTexts.rireviRememberPassword} />
                   <button type="button" className={styles.rememberText} onClick={() => setRemember((on) => !on)}>

@@ -12,12 +12,12 @@ import { rireviTexts } from '../../../l10n/rirevi_localizations.js';
 import { usePanelMessages } from '../../shared/panel_messages.js';
 import { SmallSpinner } from '../../shared/small_spinner.js';
 import { XBContainer } from '../../shared/xb_container.js';
-import { PasswordToggle, XBInputField } from '../../shared/xb_input_field.js';
+import { PasswordField, XBInputField } from '../../shared/xb_input_field.js';
 import { accountPagesActions } from '../providers/account_pages_actions.js';
 import { configStateProvider, registrationRequirements, type RegistrationRequirements } from '../providers/config_provider.js';
 import styles from './account_page.module.css';
 import { registrationChecks, registrationFailureText } from './account_checks.js';
-import { AccountPageBar } from './account_page_bar.js';
+import { AccountPageBar, AccountSwitchRow } from './account_page_bar.js';
 
 /** How long the success stays on screen before the page closes. */
 export const registerCloseDelayMs = 1000;
@@ -44,8 +44,6 @@ function RegisterForm({ shown }: { readonly shown: RegistrationRequirements }) {
   const form = useFormController();
   const [fields] = useState(() => ({ email: new TextController(), password: new TextController(), confirmation: new TextController(), invite: new TextController(), code: new TextController() }));
   const [registering, setRegistering] = useState(false);
-  const [passwordVisible, setPasswordVisible] = useState(false);
-  const [confirmationVisible, setConfirmationVisible] = useState(false);
   const [sending, setSending] = useState(false);
   const live = useRef(page);
   live.current = page;
@@ -101,26 +99,8 @@ function RegisterForm({ shown }: { readonly shown: RegistrationRequirements }) {
             <div className={styles.column}>
               <p className={styles.muted}>{rireviTexts.fillInfoToRegister}</p>
               <XBInputField controller={fields.email} label={rireviTexts.emailAddress} hint={rireviTexts.pleaseEnterYourEmailAddress} prefixIcon={AppGlyphs.mail} keyboardType="email" validator={checks.email} viewKey="rirevi.register.email_field" />
-              <XBInputField
-                controller={fields.password}
-                label={l10n.password}
-                hint={rireviTexts.pleaseEnterAtLeast8CharsPassword}
-                prefixIcon={AppGlyphs.lock}
-                obscureText={!passwordVisible}
-                suffix={<PasswordToggle crossedWhenHidden hidden={!passwordVisible} onToggle={() => setPasswordVisible((shown) => !shown)} />}
-                validator={checks.password}
-                viewKey="rirevi.register.password_field"
-              />
-              <XBInputField
-                controller={fields.confirmation}
-                label={rireviTexts.confirmNewPassword}
-                hint={rireviTexts.pleaseReEnterPassword}
-                prefixIcon={AppGlyphs.lock}
-                obscureText={!confirmationVisible}
-                suffix={<PasswordToggle crossedWhenHidden hidden={!confirmationVisible} onToggle={() => setConfirmationVisible((shown) => !shown)} />}
-                validator={checks.confirmation}
-                viewKey="rirevi.register.confirm_field"
-              />
+              <PasswordField controller={fields.password} label={l10n.password} hint={rireviTexts.pleaseEnterAtLeast8CharsPassword} crossedWhenHidden validator={checks.password} viewKey="rirevi.register.password_field" />
+              <PasswordField controller={fields.confirmation} label={rireviTexts.confirmNewPassword} hint={rireviTexts.pleaseReEnterPassword} crossedWhenHidden validator={checks.confirmation} viewKey="rirevi.register.confirm_field" />
               {emailVerify && (
                 <XBInputField
                   controller={fields.code}
@@ -145,12 +125,7 @@ function RegisterForm({ shown }: { readonly shown: RegistrationRequirements }) {
               <button type="button" className={styles.raised} disabled={registering} data-key="rirevi.register.submit_button" onClick={() => void register()}>
                 {registering ? <SmallSpinner /> : rireviTexts.registerAccount}
               </button>
-              <div className={styles.centred}>
-                <span>{rireviTexts.alreadyHaveAccount}</span>
-                <button type="button" className={styles.text} onClick={() => void page.navigator?.pop()}>
-                  {rireviTexts.loginNow}
-                </button>
-              </div>
+              <AccountSwitchRow text={rireviTexts.alreadyHaveAccount} action={rireviTexts.loginNow} onPress={() => void page.navigator?.pop()} />
             </div>
           </Form>
         </div>
