@@ -49,7 +49,7 @@ import { useScrollEdgeFade } from '../widgets/scroll_edge_fade.js';
 import { SettingInfoCard, SettingTextCard } from '../widgets/setting.js';
 import { showSheet, useSheetCaller } from '../widgets/sheet.js';
 import { linesCss } from '../widgets/text.js';
-import { accessListView, allShownSelected, hasUnsavedAccess, importedList, normalisedAccess, smartSelected, toggledApp, withCurrentList, withShownSelection } from './access_model.js';
+import { accessListView, allShownSelected, hasUnsavedAccess, importedList, normalisedAccess, smartSelectionOf, toggledApp, withCurrentList, withShownSelection } from './access_model.js';
 import type { AccessListView } from './access_model.js';
 import styles from './access.module.css';
 
@@ -255,10 +255,9 @@ export function AccessView() {
 
   const intelligentSelected = async (): Promise<void> => {
     if (container.read(packagesProvider).length === 0) return;
-    // A failed answer leaves the lists: treating it as "no app named" would throw the user's selections away.
     const named = await globalState.loadingRun(() => system.getChinaPackageNames(), LoadingTag.access);
-    if (named === null || !view.mounted) return;
-    write((props) => smartSelected(props, container.read(packagesProvider), named));
+    const update = smartSelectionOf(container.read(packagesProvider), named);
+    if (update !== null && view.mounted) write(update);
   };
   const exportToClipboard = () =>
     void globalState.safeRun(() => device.clipboard.writeText(AccessControlPropsExt.currentList(container.read(accessControlStateProvider)).join('\n')));
@@ -272,11 +271,11 @@ export function AccessView() {
 
   const listView: AccessListView = accessListView(packages, working, pinned, search);
   const showsPermission = packages.length === 0 && !permission;
+  const shownSelection = () => write((props) => withShownSelection(props, accessListView(container.read(packagesProvider), props, pinned, search)));
+  const deselects = allShownSelected(listView);
   const selectAll: IconButtonData | null =
     working.enable && !showsPermission && listView.shown.length > 0
-      ? allShownSelected(listView)
-        ? IconButtonData.create({ glyph: AppGlyphs.deselectAll, tooltip: l10n.cancelSelectAll, onPressed: () => write((props) => withShownSelection(props, accessListView(container.read(packagesProvider), props, pinned, search))) })
-        : IconButtonData.create({ glyph: AppGlyphs.selectAll, tooltip: l10n.selectAll, onPressed: () => write((props) => withShownSelection(props, accessListView(container.read(packagesProvider), props, pinned, search))) })
+      ? IconButtonData.create({ glyph: deselects ? AppGlyphs.deselectAll : AppGlyphs.selectAll, tooltip: deselects ? l10n.cancelSelectAll : l10n.selectAll, onPressed: shownSelection })
       : null;
 
   const menuItems = [

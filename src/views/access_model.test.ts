@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AccessControlMode, AccessSortType } from '../enum/app_enums.js';
 import { Package } from '../models/common/package.js';
 import { AccessControlProps } from '../models/network_settings.js';
-import { accessListView, allShownSelected, hasUnsavedAccess, importedList, normalisedAccess, smartSelected, toggledApp, withShownSelection } from './access_model.js';
+import { accessListView, allShownSelected, hasUnsavedAccess, importedList, normalisedAccess, smartSelected, smartSelectionOf, toggledApp, withShownSelection } from './access_model.js';
 
 const app = (packageName: string, label: string, lastUpdateTime: number, extra: { system?: boolean; internet?: boolean } = {}) =>
   Package.create({ packageName, label, lastUpdateTime, system: extra.system ?? false, internet: extra.internet ?? true });
@@ -119,6 +119,19 @@ describe('smart selection', () => {
     expect(smartSelected(working, packages, ['com.a', 'com.sys', 'not.installed'])).toEqual(
       working.copyWith({ acceptList: ['com.b', 'com.c', 'com.offline'], rejectList: ['com.a', 'com.sys'] }),
     );
+  });
+
+  it.each([
+    ['a failed answer', packages, null],
+    ['no packages loaded', [], ['com.a']],
+  ])('leaves the working copy on %s', (_name, loaded, answer) => {
+    expect(smartSelectionOf(loaded, answer)).toBeNull();
+  });
+
+  it('applies an answer, an empty one too', () => {
+    const working = props({ rejectList: ['com.b'] });
+    expect(smartSelectionOf(packages, [])!(working)).toEqual(smartSelected(working, packages, []));
+    expect(smartSelectionOf(packages, ['com.c'])!(working).rejectList).toEqual(['com.c']);
   });
 
   it('with no app named, accepts every loaded app', () => {

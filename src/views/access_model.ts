@@ -82,3 +82,13 @@ export function smartSelected(props: AccessControlProps, packages: readonly Pack
   const names = packages.map((item) => item.packageName);
   return props.copyWith({ acceptList: names.filter((name) => !named.has(name)), rejectList: names.filter((name) => named.has(name)) });
 }
+
+/**
+ * What smart selection does with the host's answer: nothing without packages, nothing when the
+ * answer failed (null), else both lists rewritten. A failure that counted as "no app named"
+ * would replace the user's selections with every app.
+ */
+export function smartSelectionOf(packages: readonly Package[], answer: readonly string[] | null): ((props: AccessControlProps) => AccessControlProps) | null {
+  if (packages.length === 0 || answer === null) return null;
+  return (props) => smartSelected(props, packages, answer);
+}

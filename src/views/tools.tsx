@@ -21,10 +21,10 @@ import { CustomResourcesView } from './config/custom_resources.js';
 import { DeveloperView } from './developer.js';
 import { DisclaimerView } from './disclaimer.js';
 import { languageOptions, languageText } from './language_options.js';
-import { AdvancedConfigView } from './config/advanced.js';
+import { AccessView } from './access.js';
 import { BackupAndRestore } from './backup_and_restore.js';
+import { AdvancedConfigView } from './config/advanced.js';
 import { GeneralView } from './config/general.js';
-import { AccessView } from './settings_pages.js';
 import { ThemeView } from './theme.js';
 import styles from './tools_pages.module.css';
 

@@ -20,6 +20,29 @@ async function open(profile: ProfileName, query: Record<string, string>): Promis
   return scene;
 }
 
+/** Opens a scene for one test and closes it after `body`, passed or failed. */
+async function withScene(profile: ProfileName, query: Record<string, string>, body: (scene: OpenScene) => Promise<void>): Promise<void> {
+  const scene = await open(profile, query);
+  try {
+    await body(scene);
+  } finally {
+    await scene.close();
+  }
+}
+
+/** One scene for the describe block around it, opened before its tests and closed after them. */
+function sceneFor(profile: ProfileName, query: Record<string, string>): () => OpenScene {
+  let scene: OpenScene | undefined;
+  beforeAll(async () => {
+    scene = await open(profile, query);
+  });
+  afterAll(() => scene?.close());
+  return () => {
+    if (scene === undefined) throw new Error('The scene did not open');
+    return scene;
+  };
+}
+
 /** Runs `body` on the page's `window.codeEditor`. */
 function hook<T, A = undefined>(page: Page, body: (editor: CodeEditorHook, arg: A) => T, arg?: A): Promise<T> {
   return page.evaluate(({ source, arg }) => new Function('editor', 'arg', `return (${source})(editor, arg)`)(window.codeEditor, arg) as T, { source: body.toString(), arg });
@@ -41,26 +64,19 @@ describe('real profiles', () => {
     ['wide', 'dark'],
   ] as const)('are highlighted on a %s in %s', async (profile, theme) => {
     for (const doc of realProfiles) {
-      const scene = await open(profile, { doc, theme });
-      try {
+      await withScene(profile, { doc, theme }, async (scene) => {
         await expect.poll(() => scene.page.evaluate(() => new Set([...document.querySelectorAll('.inkloom-line span')].map((span) => (span as HTMLElement).style.color)).size)).toBeGreaterThan(4);
         await screenshot(scene.page, `code-editor-${doc.replace('.yaml', '')}-${profile}-${theme}`);
-      } finally {
-        await scene.close();
-      }
+      });
     }
   });
 });
 
 describe('a 10 MB configuration on a phone', () => {
-  let scene: OpenScene;
-  beforeAll(async () => {
-    scene = await open('phone', { doc: 'large' });
-  });
-  afterAll(() => scene?.close());
+  const scene = sceneFor('phone', { doc: 'large' });
 
   it('scrolls from top to bottom with few lines in the DOM and the right line numbers', async () => {
-    const { page } = scene;
+    const { page } = scene();
     const lineCount = await hook(page, (editor) => editor.lineCount);
     expect(lineCount).toBeGreaterThan(250_000);
     const scroller = page.locator('[data-code-scroller]');
@@ -84,8 +100,8 @@ describe('a 10 MB configuration on a phone', () => {
   });
 
   it('jumps, without animation, so a caret set 5,000 lines down sits on the bottom less the inset', async () => {
-    const { page } = scene;
-    await scene.page.locator('[data-code-scroller]').evaluate((element) => (element.scrollTop = 0));
+    const { page } = scene();
+    await page.locator('[data-code-scroller]').evaluate((element) => (element.scrollTop = 0));
     await frames(page);
     await hook(page, (editor) => editor.focus());
     const offset = await hook(page, (editor) => editor.lineStart(5000) + 3);
@@ -100,7 +116,7 @@ describe('a 10 MB configuration on a phone', () => {
   });
 
   it('shows a line over 10,000 code points cut with " …", and whole after a tap past the marker', async () => {
-    const { page } = scene;
+    const { page } = scene();
     const long = await hook(page, (editor) => {
       for (let line = 0; line < editor.lineCount; line++) {
         if (editor.lineStart(line + 1) - editor.lineStart(line) > 10_002) return line;
@@ -135,14 +151,10 @@ describe('a 10 MB configuration on a phone', () => {
 });
 
 describe('short texts on a wide window', () => {
-  let scene: OpenScene;
-  beforeAll(async () => {
-    scene = await open('wide', { doc: 'ports.yaml' });
-  });
-  afterAll(() => scene?.close());
+  const scene = sceneFor('wide', { doc: 'ports.yaml' });
 
   it('puts the caret after an emoji at a line end on the emoji right edge', async () => {
-    const { page } = scene;
+    const { page } = scene();
     await hook(page, (editor) => editor.setText('key: ab😀\nnext: 1'));
     await hook(page, (editor) => editor.focus());
     await hook(page, (editor) => editor.select(8));
@@ -163,7 +175,7 @@ describe('short texts on a wide window', () => {
   });
 
   it('colours a line of 4096 units and leaves one of 4097 plain', async () => {
-    const { page } = scene;
+    const { page } = scene();
     const line = (units: number) => `key: "${'v'.repeat(units - 7)}"`;
     await hook(page, (editor, text) => editor.setText(text), `${line(4096)}\n${line(4097)}`);
     await expect.poll(() => coloursOf(page, 0)).toBeGreaterThan(1);
@@ -171,7 +183,7 @@ describe('short texts on a wide window', () => {
   });
 
   it('wraps a long line into the rows it measures and keeps a CJK and emoji line one row tall', async () => {
-    const { page } = scene;
+    const { page } = scene();
     const long = `rule: "${'word '.repeat(400)}"`;
     await hook(page, (editor, text) => editor.setText(text), `${long}\n漢字かな😀混在 emoji 🎉 テキスト\nend: 1`);
     await hook(page, (editor) => editor.setWrap(true));
@@ -188,7 +200,7 @@ describe('short texts on a wide window', () => {
   });
 
   it('blinks the caret from the motion clock: shown 250 ms after a change, then 500 ms off and on', async () => {
-    const { page } = scene;
+    const { page } = scene();
     await hook(page, (editor) => editor.setText('key: value'));
     await hook(page, (editor) => editor.focus());
     const clock = new KitClock(page);
@@ -208,7 +220,7 @@ describe('short texts on a wide window', () => {
   });
 
   it('draws a composition underlined at its offset, pushing the rest of the line right', async () => {
-    const { page } = scene;
+    const { page } = scene();
     await hook(page, (editor) => editor.setText('name: tokyo\nport: 1'));
     await hook(page, (editor) => editor.focus());
     await hook(page, (editor) => editor.select(6));
@@ -229,7 +241,7 @@ describe('short texts on a wide window', () => {
   });
 
   it('scrolls to a line in 300 ms and flashes it', async () => {
-    const { page } = scene;
+    const { page } = scene();
     await hook(page, (editor) => editor.load('custom_profile.yaml'));
     await hook(page, (editor) => editor.select(0));
     await frames(page);
@@ -255,14 +267,10 @@ describe('short texts on a wide window', () => {
 });
 
 describe('touch on a phone', () => {
-  let scene: OpenScene;
-  beforeAll(async () => {
-    scene = await open('phone', { doc: 'custom_profile.yaml' });
-  });
-  afterAll(() => scene?.close());
+  const scene = sceneFor('phone', { doc: 'custom_profile.yaml' });
 
   it('places the caret with a tap, shows its handle, and the magnifier while the handle is dragged', async () => {
-    const { page } = scene;
+    const { page } = scene();
     const finger = await Finger.on(page);
     const box = await lineElement(page, 2).boundingBox();
     if (box === null) throw new Error('Line 2 is not painted');
@@ -292,9 +300,7 @@ describe('a selection', () => {
     ['wide', 'light'],
     ['wide', 'dark'],
   ] as const)('across two wrapped rows paints one rectangle per row and a handle at each end on a %s in %s', async (profile, theme) => {
-    const scene = await open(profile, { doc: 'custom_profile.yaml', theme, wrap: '1' });
-    try {
-      const { page } = scene;
+    await withScene(profile, { doc: 'custom_profile.yaml', theme, wrap: '1' }, async ({ page }) => {
       const long = `rules: [${Array.from({ length: 60 }, (_, i) => `rule-${i}`).join(', ')}]`;
       await hook(page, (editor, text) => editor.setText(text), `name: demo\n${long}\nend: 1`);
       await expect.poll(() => lineElement(page, 1).evaluate((element) => Math.round(element.getBoundingClientRect().height / 16.8))).toBeGreaterThan(2);
@@ -324,21 +330,15 @@ describe('a selection', () => {
       expect(endHandle.y).toBeGreaterThan(second.bottom - 4);
       expect(endHandle.x).toBeGreaterThan(second.right - 6);
       await screenshot(page, `code-editor-selection-wrapped-${profile}-${theme}`);
-    } finally {
-      await scene.close();
-    }
+    });
   });
 });
 
 describe('the view with a mouse on a wide window', () => {
-  let scene: OpenScene;
-  beforeAll(async () => {
-    scene = await open('wide', { doc: 'custom_profile.yaml' });
-  });
-  afterAll(() => scene?.close());
+  const scene = sceneFor('wide', { doc: 'custom_profile.yaml' });
 
   it('asks for the context menu on a secondary click without moving the caret, and shows a text cursor over text', async () => {
-    const { page } = scene;
+    const { page } = scene();
     await hook(page, (editor) => editor.focus());
     await hook(page, (editor) => editor.select(3));
     const box = await lineElement(page, 4).boundingBox();
@@ -361,7 +361,7 @@ describe('the view with a mouse on a wide window', () => {
   });
 
   it('hides the caret while read-only and shows it again when editable', async () => {
-    const { page } = scene;
+    const { page } = scene();
     await hook(page, (editor) => editor.focus());
     await hook(page, (editor) => editor.select(5));
     const clock = new KitClock(page);
@@ -379,7 +379,7 @@ describe('the view with a mouse on a wide window', () => {
   });
 
   it('lets the old controller go and paints the new one when rebuilt over another controller', async () => {
-    const { page } = scene;
+    const { page } = scene();
     await hook(page, (editor) => editor.swapController());
     await expect.poll(() => hook(page, (editor) => editor.previousHasView)).toBe(false);
     await expect.poll(() => page.locator('.inkloom-line').count()).toBeGreaterThan(10);
@@ -389,9 +389,7 @@ describe('the view with a mouse on a wide window', () => {
 
 describe('the soft keyboard on a phone', () => {
   it('reveals the caret after the next frame when the keyboard grows, and does nothing when it shrinks', async () => {
-    const scene = await open('phone', { doc: 'custom_profile.yaml' });
-    try {
-      const { page } = scene;
+    await withScene('phone', { doc: 'custom_profile.yaml' }, async ({ page }) => {
       await hook(page, (editor) => editor.focus());
       const viewport = await page.locator('[data-code-field]').evaluate((element) => element.clientHeight);
       // A caret on the last fully shown row: in view now, under the keyboard once it opens.
@@ -408,9 +406,7 @@ describe('the soft keyboard on a phone', () => {
       await hook(page, (editor) => editor.keyboard(0));
       await frames(page);
       expect(await hook(page, (editor) => editor.scrollTop)).toBeLessThanOrEqual(scrollTop);
-    } finally {
-      await scene.close();
-    }
+    });
   });
 });
 
@@ -421,9 +417,7 @@ describe('a folded configuration with guides and search matches', () => {
     ['wide', 'light'],
     ['wide', 'dark'],
   ] as const)('on a %s in %s', async (profile, theme) => {
-    const scene = await open(profile, { doc: 'custom_profile.yaml', theme });
-    try {
-      const { page } = scene;
+    await withScene(profile, { doc: 'custom_profile.yaml', theme }, async ({ page }) => {
       await hook(page, (editor) => editor.focus());
       // The caret in the "dns-hijack" list, inside "tun".
       await hook(page, (editor) => editor.select(editor.lineStart(37) + 6));
@@ -454,9 +448,7 @@ describe('a folded configuration with guides and search matches', () => {
       expect(widths.filter((width) => width > 0.9)).toHaveLength(1);
       await frames(page);
       await screenshot(page, `code-editor-folds-guides-search-${profile}-${theme}`);
-    } finally {
-      await scene.close();
-    }
+    });
   });
 });
 
@@ -477,14 +469,10 @@ const selectionOf = (page: Page) => hook(page, (editor) => editor.selection);
 const menuCount = (page: Page) => hook(page, (editor) => editor.menuRequests.length);
 
 describe('touch input on a phone', () => {
-  let scene: OpenScene;
-  beforeAll(async () => {
-    scene = await open('phone', { doc: 'custom_profile.yaml' });
-  });
-  afterAll(() => scene?.close());
+  const scene = sceneFor('phone', { doc: 'custom_profile.yaml' });
 
   it('selects the word held for 500 ms on the kit clock, extends it by dragging, and asks for the menu on release', async () => {
-    const { page } = scene;
+    const { page } = scene();
     const finger = await Finger.on(page);
     const start = await hook(page, (editor) => editor.lineStart(43));
     const menus = await menuCount(page);
@@ -519,7 +507,7 @@ describe('touch input on a phone', () => {
   });
 
   it('scrolls instead when the finger moves more than 10 px before the 500 ms', async () => {
-    const { page } = scene;
+    const { page } = scene();
     await hook(page, (editor) => editor.select(0));
     await frames(page);
     const finger = await Finger.on(page);
@@ -538,7 +526,7 @@ describe('touch input on a phone', () => {
   });
 
   it('swaps the handles when the end handle is dragged past the start, and asks for the menu on release', async () => {
-    const { page } = scene;
+    const { page } = scene();
     const start = await hook(page, (editor) => editor.lineStart(43));
     await hook(page, (editor, at) => editor.selectRange(at + 4, at + 10), start);
     await expect.poll(() => page.locator('[data-end-handle]').count()).toBe(1);
@@ -559,7 +547,7 @@ describe('touch input on a phone', () => {
   });
 
   it('selects "proxy" of "proxy-groups" on a double tap and asks for the menu', async () => {
-    const { page } = scene;
+    const { page } = scene();
     const start = await hook(page, (editor) => editor.lineStart(61));
     await page.locator('[data-code-scroller]').evaluate((element, top) => (element.scrollTop = top), await hook(page, (editor) => editor.lineTop(40)));
     await expect.poll(() => lineElement(page, 61).count()).toBe(1);
@@ -576,7 +564,7 @@ describe('touch input on a phone', () => {
   });
 
   it('selects a line through its break from its number, and lines 10 up to 5 by a drag in the gutter', async () => {
-    const { page } = scene;
+    const { page } = scene();
     const finger = await Finger.on(page);
     const [three, four] = await hook(page, (editor) => [editor.lineStart(2), editor.lineStart(3)]);
     await finger.tap(await centre(page, '[data-line-number][data-line="2"]'));
@@ -589,7 +577,7 @@ describe('touch input on a phone', () => {
   });
 
   it('folds on a chevron tap without moving the caret and unfolds on a tap on " ..."', async () => {
-    const { page } = scene;
+    const { page } = scene();
     await hook(page, (editor) => editor.select(5));
     await frames(page);
     const finger = await Finger.on(page);
@@ -607,7 +595,7 @@ describe('touch input on a phone', () => {
   });
 
   it('unfolds exactly the blocks hiding a caret set inside them', async () => {
-    const { page } = scene;
+    const { page } = scene();
     for (const line of [36, 31, 46]) expect(await hook(page, (editor, at) => editor.toggleFold(at), line)).toBe(true);
     expect(await hook(page, (editor) => editor.folds)).toEqual([
       [31, 42],
@@ -621,9 +609,7 @@ describe('touch input on a phone', () => {
 
 describe('the 10 MB configuration folded', () => {
   it('shows the chevrons of the native result, as the rules give them, and reaches the end with its rules folded', async () => {
-    const scene = await open('phone', { doc: 'large' });
-    try {
-      const { page } = scene;
+    await withScene('phone', { doc: 'large' }, async ({ page }) => {
       await expect.poll(() => page.locator('[data-fold-icon]:visible').count(), { timeout: 30_000 }).toBeGreaterThan(0);
       const shown = await page.locator('[data-fold-icon]:visible').evaluateAll((elements) => elements.map((element) => Number((element as SVGElement).dataset.line)));
       const painted = await page.locator('[data-code-field] .inkloom-line[data-line]').evaluateAll((elements) => elements.map((element) => Number((element as HTMLElement).dataset.line)));
@@ -638,17 +624,13 @@ describe('the 10 MB configuration folded', () => {
       expect(await hook(page, (editor) => editor.contentHeight)).toBeCloseTo((rules + 1) * lineHeight, 0);
       expect(await page.locator('[data-fold-marker]').count()).toBe(1);
       await screenshot(page, 'code-editor-large-rules-folded-phone');
-    } finally {
-      await scene.close();
-    }
+    });
   });
 });
 
 describe('brackets and the mouse on a wide window', () => {
   it('boxes the bracket pair only once the clock has run 500 ms past the last edit', async () => {
-    const scene = await open('wide', { doc: 'ports.yaml' });
-    try {
-      const { page } = scene;
+    await withScene('wide', { doc: 'ports.yaml' }, async ({ page }) => {
       await hook(page, (editor) => editor.setText('list: [1, 2]\n'));
       await hook(page, (editor) => editor.focus());
       await hook(page, (editor) => editor.select(9));
@@ -664,21 +646,15 @@ describe('brackets and the mouse on a wide window', () => {
       expect(await boxes.count()).toBe(2);
       await screenshot(page, 'code-editor-bracket-pair-wide');
       await clock.resume();
-    } finally {
-      await scene.close();
-    }
+    });
   });
 });
 
 describe('the mouse on a wide window', () => {
-  let scene: OpenScene;
-  beforeAll(async () => {
-    scene = await open('wide', { doc: 'custom_profile.yaml' });
-  });
-  afterAll(() => scene?.close());
+  const scene = sceneFor('wide', { doc: 'custom_profile.yaml' });
 
   it('shows a click cursor on chevrons and " ...", the deferring one on line numbers and a text cursor on text', async () => {
-    const { page } = scene;
+    const { page } = scene();
     const cursorAt = async (point: { x: number; y: number }) => {
       await page.mouse.move(point.x, point.y);
       return page.locator('[data-code-scroller]').evaluate((element) => element.style.cursor);
@@ -694,7 +670,7 @@ describe('the mouse on a wide window', () => {
   });
 
   it('selects a word on a double click and asks for the menu', async () => {
-    const { page } = scene;
+    const { page } = scene();
     const start = await hook(page, (editor) => editor.lineStart(43));
     const menus = await menuCount(page);
     const point = await columnPoint(page, 43, 10);

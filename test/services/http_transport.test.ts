@@ -334,6 +334,15 @@ describe('proxies', () => {
     expect(socks.usernames).toEqual('username' in proxy ? ['alice', 'alice'] : []);
   });
 
+  it('reaches through SOCKS5 an address only the proxy forwards, recorded as asked', async () => {
+    const target = await serve({ '/sub': hello });
+    const unreached = `127.0.0.2:${target.port}`;
+    const socks = started(await startSocks5Server({ forward: { [unreached]: `127.0.0.1:${target.port}` } }));
+    const reply = await transport.send(request(`http://${unreached}/sub`, { proxy: { kind: 'socks5', host: socks.host, port: socks.port } }));
+    expect(Buffer.from(reply.body).toString()).toBe('hello /sub');
+    expect(socks.destinations).toEqual([unreached]);
+  });
+
   it('reaches HTTP (forwarded) and HTTPS (tunnelled) servers through an HTTP proxy with a login', async () => {
     const proxy = started(await startHttpProxy({ credentials: login }));
     const plain = await serve({ '/plain': hello });

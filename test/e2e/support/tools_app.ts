@@ -6,7 +6,9 @@ import { AppLocalizations } from '../../../src/l10n/l10n.js';
 import { appStarted, openApp } from './app.js';
 import type { AppOptions, AppRun } from './app.js';
 import { screenshot } from './browser.js';
-import { Finger, restingCentre } from './touch.js';
+import { openFromTools } from './live_pages.js';
+import { pageArrived, tapOn } from './settings_pages.js';
+import { Finger } from './touch.js';
 
 export interface ToolsPageSession {
   readonly app: AppRun;
@@ -49,27 +51,17 @@ export async function openToolsPage(browser: Browser, options: AppOptions, row: 
   const { page } = app;
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
-  const finger = (options.screen ?? 'phone') === 'phone' ? await Finger.on(page) : null;
-  const tap = async (selector: string) => {
-    const target = page.locator(selector).first();
-    try {
-      await target.waitFor();
-    } catch (error) {
-      await screenshot(page, `tools-page-missing-${options.screen ?? 'phone'}-${locale}`);
-      throw error;
-    }
-    if (finger === null) await target.click();
-    else await finger.tap(await restingCentre(page, `${selector} >> nth=0`));
-  };
+  const screen = options.screen ?? 'phone';
+  const finger = screen === 'phone' ? await Finger.on(page) : null;
+  const tap = (selector: string) => tapOn(page, finger, page.locator(selector).first());
   const navigate = async () => {
-    await tap(finger === null ? `[data-navigation-sidebar] >> text="${l10n.tools}"` : `[data-navigation-dock] [data-dock-item][aria-label="${l10n.tools}"]`);
-    await tap(`[data-page-content="tools"] >> text="${row(l10n)}"`);
-    await page.locator(ready).waitFor();
+    await openFromTools(app, screen, locale, finger, row(l10n));
+    await pageArrived(page, ready);
   };
   try {
     await navigate();
   } catch (error) {
-    await screenshot(page, `tools-page-failed-${options.screen ?? 'phone'}-${locale}`);
+    await screenshot(page, `tools-page-failed-${screen}-${locale}`);
     await app.close();
     throw error;
   }
