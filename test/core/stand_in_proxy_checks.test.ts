@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Mapping } from './profile.js';
-import { definitionProblem, parsedProxyTypes } from './proxy_checks.js';
+import type { Mapping } from '../../host/core/profile.js';
+import { definitionProblem, parsedProxyTypes } from '../../host/core/proxy_checks.js';
+import { ProxyField } from '../../src/models/clash_config/proxy_field.js';
+import { choicesFor, proxyTypeNames, proxyTypeSpec } from '../../src/models/clash_config/proxy_types.js';
 
 const uuid = '9d1c1c8e-3f0a-4c5e-9a43-2b1f6f7e8a90';
 /** A value for every key some type requires. */
@@ -9,42 +11,12 @@ const values: Mapping = {
   psk: 'k', up: '10', down: '50', 'private-key': 'pk', 'public-key': 'pub', username: 'u', transport: 'TCP', key: 'k', ca: 'ca', network: 'n',
 };
 
-/** Per type: the keys it must carry, in the order the check names them. */
-const typeTable: readonly (readonly [string, string])[] = [
-  ['ss', 'server port password cipher'],
-  ['ssr', 'server port password cipher obfs protocol'],
-  ['socks5', 'server port'],
-  ['http', 'server port'],
-  ['vmess', 'server port uuid alterId cipher'],
-  ['vless', 'server port uuid'],
-  ['snell', 'server port psk'],
-  ['trojan', 'server port password'],
-  ['hysteria', 'server up down'],
-  ['hysteria2', 'server'],
-  ['wireguard', 'private-key'],
-  ['tuic', 'server port'],
-  ['shadowquic', 'server port'],
-  ['gost-relay', 'server port'],
-  ['direct', ''],
-  ['dns', ''],
-  ['reject', ''],
-  ['rematch', ''],
-  ['ssh', 'server port username'],
-  ['mieru', 'server transport username password'],
-  ['anytls', 'server port password'],
-  ['sudoku', 'server port key'],
-  ['masque', 'server port private-key public-key'],
-  ['trusttunnel', 'server port'],
-  ['openvpn', 'server port ca'],
-  ['tailscale', ''],
-  ['zerotier', 'network'],
-  ['easytier', ''],
-];
+/** Per type of the app's catalogue, the keys it marks as required: the stand-in must ask for the same. */
+const typeTable: readonly (readonly [string, readonly string[]])[] = proxyTypeNames.map((type) => [type, proxyTypeSpec(type).requiredKeys]);
 
 const cipherOf: Readonly<Record<string, string>> = { ssr: 'aes-128-ctr', vmess: 'auto' };
 
-describe.each(typeTable)('validating a %s proxy', (type, keys) => {
-  const required = keys === '' ? [] : keys.split(' ');
+describe.each(typeTable)('validating a %s proxy', (type, required) => {
   const complete: Mapping = { name: 'p', type, ...Object.fromEntries(required.map((key) => [key, values[key]!])), ...(required.includes('cipher') ? { cipher: cipherOf[type] ?? 'aes-128-gcm' } : {}) };
 
   it('takes it with its required keys', () => {
@@ -75,7 +47,13 @@ describe('the checks after the required keys', () => {
     expect(definitionProblem(proxy)).toBe(problem);
   });
 
-  it('knows all 28 types', () => {
-    expect(parsedProxyTypes).toEqual(typeTable.map(([type]) => type));
+  it.each(['ss', 'ssr', 'vmess'])('takes every %s cipher the editor offers', (type) => {
+    const base: Mapping = { name: 'p', type, ...Object.fromEntries(proxyTypeSpec(type).requiredKeys.map((key) => [key, values[key]!])) };
+    const refused = choicesFor(ProxyField.cipher, type).filter((cipher) => definitionProblem({ ...base, cipher }) !== null);
+    expect(refused).toEqual([]);
+  });
+
+  it('knows the 28 types of the catalogue', () => {
+    expect([parsedProxyTypes.length, parsedProxyTypes]).toEqual([28, proxyTypeNames]);
   });
 });
