@@ -48,16 +48,21 @@ function ipBytes(address: string): number[] {
 }
 
 /** GeoIPList { GeoIP entry = 1 }, GeoIP { string country_code = 1; CIDR cidr = 2 }, CIDR { bytes ip = 1; uint32 prefix = 2 }. */
-function geoIpList(): Uint8Array {
+function geoIpList(revision: number): Uint8Array {
   const cidrs = privateNetworks.flatMap(([address, prefix]) => lengthField(2, [...lengthField(1, ipBytes(address)), ...varintField(2, prefix)]));
-  return new Uint8Array(lengthField(1, [...lengthField(1, utf8('PRIVATE')), ...cidrs]));
+  return new Uint8Array([...lengthField(1, [...lengthField(1, utf8('PRIVATE')), ...cidrs]), ...revisionEntry(revision)]);
 }
 
 /** GeoSiteList { GeoSite entry = 1 }, GeoSite { string country_code = 1; Domain domain = 2 }, Domain { Type type = 1; string value = 2 }. */
-function geoSiteList(): Uint8Array {
+function geoSiteList(revision: number): Uint8Array {
   const rootDomain = 2;
   const domains = privateNames.flatMap((name) => lengthField(2, [...varintField(1, rootDomain), ...lengthField(2, utf8(name))]));
-  return new Uint8Array(lengthField(1, [...lengthField(1, utf8('PRIVATE')), ...domains]));
+  return new Uint8Array([...lengthField(1, [...lengthField(1, utf8('PRIVATE')), ...domains]), ...revisionEntry(revision)]);
+}
+
+/** An updated list carries one more, empty entry named for its revision: it differs from the shipped one in size. */
+function revisionEntry(revision: number): number[] {
+  return revision === 0 ? [] : lengthField(1, lengthField(1, utf8(`CORVANE-UPDATE-${revision}`)));
 }
 
 // MaxMind DB: a search tree, 16 zero bytes, the data section, then the metadata after its marker.
@@ -116,13 +121,17 @@ function emptyMmdb(databaseType: string, description: string): Uint8Array {
   return new Uint8Array([...tree, ...new Array<number>(16).fill(0), 0xab, 0xcd, 0xef, ...utf8('MaxMind.com'), ...mmdbField(metadata)]);
 }
 
-/** The shipped geo data files by name, in the order the app installs them. */
-export function geoDataFiles(): ReadonlyMap<string, Uint8Array> {
+/**
+ * The shipped geo data files by name, in the order the app installs them; with a `revision` above
+ * 0, the files a development core's update writes: as valid, and of another size.
+ */
+export function geoDataFiles(revision = 0): ReadonlyMap<string, Uint8Array> {
+  const updated = revision === 0 ? '' : `, update ${revision}`;
   return new Map([
-    ['GEOIP.metadb', emptyMmdb('GeoLite2-Country', 'Corvane placeholder country database')],
-    ['GEOIP.dat', geoIpList()],
-    ['GEOSITE.dat', geoSiteList()],
-    ['ASN.mmdb', emptyMmdb('GeoLite2-ASN', 'Corvane placeholder ASN database')],
+    ['GEOIP.metadb', emptyMmdb('GeoLite2-Country', `Corvane placeholder country database${updated}`)],
+    ['GEOIP.dat', geoIpList(revision)],
+    ['GEOSITE.dat', geoSiteList(revision)],
+    ['ASN.mmdb', emptyMmdb('GeoLite2-ASN', `Corvane placeholder ASN database${updated}`)],
   ]);
 }
 

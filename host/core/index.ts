@@ -9,6 +9,7 @@ import { isJsonObject, parseJson } from '../../toolkit/records/index.js';
 import type { Reach } from './reach.js';
 import { emitLogs } from './log_emitter.js';
 import { StandInCore } from './stand_in_core.js';
+import { geoMemberFiles } from './geo_updates.js';
 import { describeValue } from '../../toolkit/errors/index.js';
 
 export { StandInCore, serviceChannel } from './stand_in_core.js';
@@ -50,10 +51,14 @@ function registerCoreControls(controls: DevControls, core: StandInCore): void {
     core.overrideNext(textArgument(args, 0, 'The method'), { kind: 'grow', bytes: optionalNumberArgument(args, 1, 'The padding') ?? 51200 }),
   );
   controls.register('coreReplyNext', (...args) => core.overrideNext(textArgument(args, 0, 'The method'), { kind: 'reply', result: (args[1] ?? null) as Json }));
+  // A member name as the third argument scripts that member alone.
   controls.register('coreSetGeoOutcome', (...args) => {
-    core.geoOutcome.skipped = args[0] === true;
-    core.geoOutcome.error = args[1] === null || args[1] === undefined ? null : textArgument(args, 1, 'The error');
+    const error = args[1] === null || args[1] === undefined ? null : textArgument(args, 1, 'The error');
+    const member = args[2] === null || args[2] === undefined ? undefined : geoMemberArgument(args, 2);
+    core.geoUpdates.setOutcome({ skipped: args[0] === true, error }, member);
   });
+  controls.register('coreHoldGeoUpdate', (...args) => core.geoUpdates.hold(geoMemberArgument(args, 0)));
+  controls.register('coreReleaseGeoUpdate', (...args) => core.geoUpdates.release(geoMemberArgument(args, 0)));
   controls.register('coreDelayTests', () => ({ ...core.delayTests }));
   controls.register('coreHoldMemory', (...args) => core.holdMemory(optionalNumberArgument(args, 0, 'The bytes') ?? 0));
   controls.register('coreCalls', () => [...core.receivedCalls]);
@@ -74,6 +79,12 @@ function registerCoreControls(controls: DevControls, core: StandInCore): void {
     core.probeTargets.sources = urlMap(fields['sources'], 'source');
     core.probeTargets.services = urlMap(fields['services'], 'service');
   });
+}
+
+function geoMemberArgument(args: readonly unknown[], index: number): string {
+  const member = textArgument(args, index, 'The geo member');
+  if (!geoMemberFiles.has(member)) throw new PlatformError('bad_request', `There is no geo member ${member}`);
+  return member;
 }
 
 /** A map of names to URLs as a test gives it; missing is empty. */

@@ -24,6 +24,7 @@ import type { HttpTransportService } from '../../platform/http_transport.js';
 import { compileRuleSet } from './rule_set_compiler.js';
 import { RuleSetProblem } from './rule_sets.js';
 import { decodeShareLink, proxiesOfLinkList } from './share_links.js';
+import { GeoUpdates } from './geo_updates.js';
 
 export const serviceChannel = serviceCalls.name;
 
@@ -118,8 +119,8 @@ export class StandInCore {
   readonly coreCalls = new Map<string, number>();
   /** Every core method received, in order, with its arguments. */
   readonly receivedCalls: { readonly method: string; readonly arguments: Json }[] = [];
-  /** How the next geo data updates end; tests change it. */
-  readonly geoOutcome: { skipped: boolean; error: string | null } = { skipped: false, error: null };
+  /** How the geo data updates end; tests steer it. */
+  readonly geoUpdates: GeoUpdates;
   /** Delay tests running now, and the most that ran at once. */
   readonly delayTests = { inFlight: 0, most: 0 };
   private readonly overrides = new Map<string, ReplyOverride[]>();
@@ -142,6 +143,7 @@ export class StandInCore {
     });
     this.probes = new RouteProbes(this.dataPath, this.picks, () => ({ 'core-epoch': this.coreEpoch, 'picks-version': this.picksVersion }));
     this.providerFiles = new ProviderFiles({ files, http, reach });
+    this.geoUpdates = new GeoUpdates(files);
     this.methods = new Map<string, Handler>(Object.entries(this.methodTable()));
     hub.setMethodHandler(serviceChannel, (method, argument) => this.handle(method, argument));
   }
@@ -157,6 +159,16 @@ export class StandInCore {
     const queue = this.overrides.get(method) ?? [];
     queue.push(override);
     this.overrides.set(method, queue);
+  }
+
+  private async finishGeoUpdate(home: string, member: string, type: string): Promise<void> {
+    await this.pushEvents({ type: 'geoUpdate', data: { type, updating: true } });
+    await this.geoUpdates.whenReleased(member);
+    // Read at the end, so a test may script the outcome while the update is held.
+    const outcome = this.geoUpdates.outcomeOf(member);
+    const skipped = outcome.error === null && outcome.skipped;
+    const error = outcome.error ?? (skipped ? null : await this.geoUpdates.rewrite(home, member).then(() => null, messageOf));
+    await this.pushEvents({ type: 'geoUpdate', data: { type, updating: false, skipped, ...(error === null ? {} : { error }) } });
   }
 
   /** Pushes one event map or a list of them to the page. */
@@ -495,13 +507,9 @@ export class StandInCore {
         const name = text(args, 'The geo resource');
         if (!geoResourceNames.has(name)) return `unknown geo resource ${name}`;
         const type = name.toLowerCase();
-        const { skipped, error } = this.geoOutcome;
+        const home = this.home();
         // The answer goes first; the progress follows as events.
-        setImmediate(() => {
-          void this.pushEvents({ type: 'geoUpdate', data: { type, updating: true } })
-            .then(() => this.pushEvents({ type: 'geoUpdate', data: { type, updating: false, skipped, ...(error === null ? {} : { error }) } }))
-            .catch(() => null);
-        });
+        setImmediate(() => void this.finishGeoUpdate(home, name, type).catch(() => null));
         return '';
       },
       updateExternalProvider: async (args) => {

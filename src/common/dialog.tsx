@@ -26,7 +26,7 @@ import { TooltipText } from '../widgets/text.js';
 import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import { cssColor, modalScrim } from './color.js';
 import { fallbackTheme, useColorScheme, useContentTopPadding, useListStyles } from './context.js';
-import { TextInputLimits } from './input_limits.js';
+import { maxUrlInputLength, TextInputLimits } from './input_limits.js';
 import { isUrl } from './string.js';
 import { mAp } from './num.js';
 import { rootNavigatorKey } from './navigator.js';
@@ -335,7 +335,6 @@ export interface NamedUrlsInputOptions {
   readonly withAgeSecretKey?: boolean;
 }
 
-const maxUrlInputLength = 2048;
 const noUrls: ReadonlySet<string> = new Set();
 
 /** The URL field's check, on the text as typed: empty, not a URL, or fine. */

@@ -1,17 +1,10 @@
 // Service: reaches the platform, the core, the database or the panel.
-import { DateTime, f, record } from '../../toolkit/records/index.js';
-import type { RecordOf } from '../../toolkit/records/index.js';
+import { DateTime } from '../../toolkit/records/index.js';
 import { isPlatformError } from '../../platform/errors.js';
 import { platform } from '../../platform/platform.js';
+import { FileInfo } from '../models/file_info.js';
 import { uniqueId } from './random.js';
 
-/** Size and last modification of a file. */
-export const FileInfo = record('FileInfo', {
-  size: f.int(),
-  /** Absent when the file system reports none, or a year before 1971. */
-  lastModified: f.optional(f.dateTime()),
-});
-export type FileInfo = RecordOf<typeof FileInfo>;
 
 const renameAttempts = 10;
 const renameRetryDelayMs = 50;

@@ -2,6 +2,9 @@
 import { characterFilter, lengthLimit } from '../../toolkit/forms/input_formatter.js';
 import type { InputFormatter } from '../../toolkit/forms/input_formatter.js';
 
+/** The most characters a URL field takes. */
+export const maxUrlInputLength = 2048;
+
 /** The input formatters the app's text fields use to cap their length and filter characters. */
 export const TextInputLimits = Object.freeze({
   /** At most n characters. */

@@ -34,6 +34,10 @@ export function databaseFileIn(home: string): string {
 }
 
 export const AppPath = {
+  /** A geo data file the core reads, by its name in the home directory. */
+  async geoDataFilePath(name: string): Promise<string> {
+    return join(await AppPath.homeDirPath(), name);
+  },
   async homeDirPath(): Promise<string> {
     return (await directories()).home;
   },

@@ -91,8 +91,17 @@ const geoResourceTexts: ReadonlyMap<string, GeoResource> = new Map<string, GeoRe
   ['geosite', geoResourceTable.GEOSITE],
 ]);
 
+const geoResourceFiles: ReadonlyMap<GeoResource, string> = new Map<GeoResource, string>([
+  [geoResourceTable.MMDB, 'GEOIP.metadb'],
+  [geoResourceTable.ASN, 'ASN.mmdb'],
+  [geoResourceTable.GEOIP, 'GEOIP.dat'],
+  [geoResourceTable.GEOSITE, 'GEOSITE.dat'],
+]);
+
 /** Geo databases the core loads. */
 export const GeoResource = Object.assign(geoResourceTable, {
+  /** The database's file in the home directory. */
+  fileName: (resource: GeoResource): string => geoResourceFiles.get(resource)!,
   /** Reads the core's lower-case name of a geo database, exactly as written. */
   fromJson(text: string): GeoResource {
     const found = geoResourceTexts.get(text);

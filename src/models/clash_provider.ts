@@ -2,7 +2,7 @@ import { extendRecord, f, record } from '../../toolkit/records/index.js';
 import type { RecordOf } from '../../toolkit/records/index.js';
 import { RuleProviderBehavior, RuleProviderFormat } from '../enum/enum.js';
 import { FileInfoFileExt } from '../common/file.js';
-import type { FileInfo } from '../common/file.js';
+import type { FileInfo } from './file_info.js';
 import { AppPath } from '../common/path.js';
 import { snowflake } from '../common/snowflake.js';
 import { toMd5 } from '../common/string.js';

@@ -1,7 +1,7 @@
 import { DateTime, extendRecord, f, record } from '../../toolkit/records/index.js';
 import type { RecordOf } from '../../toolkit/records/index.js';
 import { FileExt, FileInfoFileExt } from '../common/file.js';
-import type { FileInfo } from '../common/file.js';
+import type { FileInfo } from './file_info.js';
 import { AppPath } from '../common/path.js';
 import { Request } from '../common/request.js';
 import { snowflake } from '../common/snowflake.js';

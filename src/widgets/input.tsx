@@ -6,6 +6,7 @@ import { useNavigator } from '../../toolkit/navigator/index.js';
 import { dialogs } from '../common/dialog.js';
 import { InputIssueKind, parseListInput, parseUrlInput } from '../common/input_entries.js';
 import type { InputIssue, ParsedInput } from '../common/input_entries.js';
+import { maxUrlInputLength } from '../common/input_limits.js';
 import { isUrl } from '../common/string.js';
 import { AppGlyphs } from '../icons/app_glyphs.js';
 import type { Glyph } from '../icons/glyph.js';
@@ -72,11 +73,9 @@ export function namedUrlCheck(text: string, urlLabel: string, urlValidator: Vali
   return null;
 }
 
-const maxUrlLength = 2048;
-
 /** One token of a URL batch: at most 2048 characters, then the URL check. */
 export function batchUrlCheck(token: string, urlLabel: string, urlValidator: Validator | undefined, l10n: AppLocalizations): string | null {
-  if (token.length > maxUrlLength) return l10n.maxLengthTip(urlLabel, maxUrlLength);
+  if (token.length > maxUrlInputLength) return l10n.maxLengthTip(urlLabel, maxUrlInputLength);
   return namedUrlCheck(token, urlLabel, urlValidator, l10n);
 }
 
@@ -406,7 +405,7 @@ export function NamedUrlDialog(props: NamedUrlDialogProps) {
           autoFocus
           maxLines={5}
           inputMode="url"
-          maxLength={maxUrlLength}
+          maxLength={maxUrlInputLength}
           enterKeyHint={withAgeSecretKey ? 'next' : 'done'}
           onSubmit={withAgeSecretKey ? () => secretRef.current?.focus() : submit}
           validator={(text) => namedUrlCheck(text, urlLabel, urlValidator, l10n)}

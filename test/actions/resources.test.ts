@@ -87,7 +87,7 @@ describe('geo data updates', () => {
     ['updated', false, 'GEOIP updated'],
     ['already up to date', true, 'GEOIP is already up to date'],
   ])('mark the resource before the call and tell when it is %s', async (_name, skipped, notice) => {
-    s.core.geoOutcome.skipped = skipped;
+    s.core.geoUpdates.setOutcome({ skipped, error: null });
     const controller = s.services.coreController;
     const original = controller.updateGeoData.bind(controller);
     let marksAtCall: string[] = [];
@@ -100,10 +100,10 @@ describe('geo data updates', () => {
   });
 
   it('shows the core’s error of an update the app started, and nothing for a batch success', async () => {
-    s.core.geoOutcome.error = 'download failed';
+    s.core.geoUpdates.setOutcome({ skipped: false, error: 'download failed' });
     await geo().updateGeoResource(GeoResource.ASN, { announceSuccess: false });
     await settle();
-    s.core.geoOutcome.error = null;
+    s.core.geoUpdates.setOutcome({ skipped: false, error: null });
     await geo().updateGeoResource(GeoResource.MMDB, { announceSuccess: false });
     await settle();
     expect(notices).toEqual([{ text: 'download failed', level: MessageLevel.error.name }]);
@@ -204,5 +204,13 @@ describe('updating everything at once', () => {
     expect(failures.find((failure) => failure.label === 'broken')?.message).toBe('Not a valid icon set');
     expect(hits).not.toContain('/flags.json');
     expect(marks()).toEqual(['icon_set_1']);
+  });
+
+  it('answers once the geo updates have ended, with their errors and no notice of their own', async () => {
+    s.core.geoUpdates.setOutcome({ skipped: false, error: 'mirror down' }, 'ASN');
+    const failures = await resources().updateAll();
+    expect(failures.map((failure) => [failure.label, failure.message])).toEqual([['ASN', 'mirror down']]);
+    expect(marks()).toEqual([]);
+    expect(notices).toEqual([]);
   });
 });

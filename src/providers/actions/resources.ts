@@ -2,6 +2,9 @@ import { action } from '../../../toolkit/cells/index.js';
 import type { Ref } from '../../../toolkit/cells/index.js';
 import { appLocalizations, userFacingErrorMessage } from '../../common/app_localizations.js';
 import { ArgumentError, MessageException } from '../../common/errors.js';
+import type { FileInfo } from '../../models/file_info.js';
+import { FileInfoFileExt } from '../../common/file.js';
+import { AppPath } from '../../common/path.js';
 import { commonPrint, compactError } from '../../common/print.js';
 import { isUrl } from '../../common/string.js';
 import { CoreStatus, MessageLevel, UpdatingScope } from '../../enum/app_enums.js';
@@ -23,13 +26,15 @@ import { iconSetsActionProvider } from './icon_sets.js';
 import { scriptsActionProvider } from './scripts.js';
 import { ActionObject } from '../action.js';
 
-const geoKey = (resource: GeoResource): string => `geo_resource_${resource.name}`;
+const geoKey = GeoResource.updatingKey;
 
 /** Asks the core to update its geo databases, follows each update to its end and tells the user. */
 export class GeoResourceAction extends ActionObject {
   /** Updates this app started, and whether their success is announced. */
   private readonly _announce = new Map<GeoResource, boolean>();
   private readonly _tokens = new Map<GeoResource, number>();
+  /** Batch updates waiting for the core to report their end, with its error. */
+  private readonly _batch = new Map<GeoResource, (error: string | null) => void>();
 
   constructor(ref: Ref) {
     super(ref);
@@ -57,14 +62,44 @@ export class GeoResourceAction extends ActionObject {
     }
   }
 
+  /**
+   * Updates without announcing and answers once the update has ended: its error rejects, for the
+   * caller to report. A mark dropped without an end (the core went away) ends it quietly.
+   */
+  async updateGeoResourceToEnd(resource: GeoResource): Promise<void> {
+    const ended = new Promise<string | null>((resolve) => this._batch.set(resource, resolve));
+    // Marked before it first waits, so the listener sees only this update's mark go.
+    const started = this.updateGeoResource(resource, { announceSuccess: false });
+    const stop = this.ref.listen(updatingKeysProvider, (_previous, keys) => {
+      if (!keys.has(geoKey(resource))) this._endBatch(resource, null);
+    });
+    try {
+      await started;
+      const error = await ended;
+      if (error !== null && error !== '') throw new MessageException(error);
+    } finally {
+      this._batch.delete(resource);
+      stop();
+    }
+  }
+
+  private _endBatch(resource: GeoResource, error: string | null): boolean {
+    const end = this._batch.get(resource);
+    this._batch.delete(resource);
+    end?.(error);
+    return end !== undefined;
+  }
+
   handleCoreUpdate(type: string, updating: boolean, skipped: boolean, error: string | null): void {
     const resource = GeoResource.fromJson(type.toLowerCase());
     let announce: boolean | undefined;
+    let batched = false;
     if (!updating) {
       announce = this._announce.get(resource);
       this._announce.delete(resource);
+      batched = this._endBatch(resource, error);
     }
-    if (announce !== undefined && error !== null && error !== '') {
+    if (announce !== undefined && !batched && error !== null && error !== '') {
       this.services.dialogs.showNotifier(error, { level: MessageLevel.error });
     } else if (announce === true) {
       const l10n = appLocalizations();
@@ -72,6 +107,11 @@ export class GeoResourceAction extends ActionObject {
     }
     if (updating) this._startUpdating(resource);
     else this._stopUpdating(resource);
+  }
+
+  /** Size and time of the database's file in the home directory; nothing when it is missing. */
+  async fileInfo(resource: GeoResource): Promise<FileInfo | null> {
+    return FileInfoFileExt.getFileInfo(await AppPath.geoDataFilePath(GeoResource.fileName(resource)));
   }
 
   updateGeoResourceUrl(resource: GeoResource, url: string): void {
@@ -128,7 +168,7 @@ export class ResourcesAction extends ActionObject {
     }
   }
 
-  /** Starts every update at once and answers the failures in the order they happened. */
+  /** Starts every update at once and answers the failures, in the order they happened, once all have ended. */
   async updateAll(): Promise<UpdatingMessage[]> {
     const l10n = appLocalizations();
     const geo = this.ref.action(geoResourceActionProvider);
@@ -139,7 +179,7 @@ export class ResourcesAction extends ActionObject {
       database.clashProvidersDao.query().get(),
     ]);
     const jobs: [key: string, label: string, job: () => Promise<unknown>][] = [
-      ...GeoResource.members.map((resource): [string, string, () => Promise<unknown>] => [geoKey(resource), resource.name, () => geo.updateGeoResource(resource, { announceSuccess: false })]),
+      ...GeoResource.members.map((resource): [string, string, () => Promise<unknown>] => [geoKey(resource), resource.name, () => geo.updateGeoResourceToEnd(resource)]),
       ...iconSets.filter(IconSetExt.isRemote).map((set): [string, string, () => Promise<unknown>] => [IconSetExt.updatingKey(set), set.name, () => this.updateIconSet(set)]),
       ...providers.filter(ClashProviderExt.isRemote).map((p): [string, string, () => Promise<unknown>] => [ClashProviderExt.updatingKey(p), p.label, () => this.updateRuleProvider(p)]),
       ...scripts.filter((script) => script.url !== null).map((s): [string, string, () => Promise<unknown>] => [ScriptExt.updatingKey(s), s.label, () => this.updateScript(s)]),
