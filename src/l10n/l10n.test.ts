@@ -48,6 +48,14 @@ describe('loading', () => {
     expect(early.failedItem('a', 'b')).toBe('a: b');
   });
 
+  it('lets the later of two overlapping loads decide the locale, whichever table arrives first', async () => {
+    const [first, second] = await Promise.all([m.AppLocalizations.load({ languageCode: 'ru' }), m.AppLocalizations.load({ languageCode: 'en' })]);
+    expect(m.defaultLocaleName()).toBe('en');
+    expect(first).toBe(second);
+    expect(m.AppLocalizations.latest?.locale).toEqual({ languageCode: 'en' });
+    expect(second.cancel).toBe('Cancel');
+  });
+
   it('keeps every table it installed; switching back needs no new one', async () => {
     await m.AppLocalizations.load({ languageCode: 'ja' });
     await m.AppLocalizations.load({ languageCode: 'ru' });
@@ -83,7 +91,7 @@ describe('initializeMessages', async () => {
     ['ja', true, ['ja']],
   ])('%s gives %s and installs %j', async (name, found, installed) => {
     const { initializeMessages } = await import('./intl/messages_all.js');
-    expect(initializeMessages(name)).toBe(found);
+    expect(await initializeMessages(name)).toBe(found);
     expect(m.installedLocaleNames()).toEqual(installed);
   });
 });

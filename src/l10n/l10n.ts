@@ -18,6 +18,8 @@ type Accessors = { readonly [K in SimpleKey]: string } & { [K in ParameterisedKe
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AppLocalizations {
   static #latest: AppLocalizations | undefined;
+  /** Counts loads, so that of two overlapping ones the later call decides the locale, whichever table arrives first. */
+  static #loads = 0;
 
   /** The locale the catalogue was loaded for; English when made without a load. */
   constructor(readonly locale: Locale = { languageCode: 'en' }) {}
@@ -30,15 +32,17 @@ export class AppLocalizations {
   /**
    * Makes `locale` current: installs its table when there is one, sets the lookup's locale
    * even when there is none (texts then fall back to English), and hands out a new catalogue.
-   * All work is done before it returns.
+   * All work is done before it resolves; a load overtaken by a later call changes nothing.
    */
-  static load(locale: Locale): Promise<AppLocalizations> {
+  static async load(locale: Locale): Promise<AppLocalizations> {
     const name = canonicalizedLocale(locale.countryCode === '' ? locale.languageCode : localeName(locale));
-    initializeMessages(name);
-    setDefaultLocaleName(name);
+    const load = ++AppLocalizations.#loads;
+    await initializeMessages(name);
     const catalogue = new AppLocalizations(locale);
+    if (load !== AppLocalizations.#loads) return AppLocalizations.#latest ?? catalogue;
+    setDefaultLocaleName(name);
     AppLocalizations.#latest = catalogue;
-    return Promise.resolve(catalogue);
+    return catalogue;
   }
 }
 

@@ -247,7 +247,9 @@ describe('the shared state', () => {
     const japanese = c.read(sharedStateProvider);
     expect([english.currentProfileName, english.stopText, english.startTip]).toEqual(['', 'Stop', 'Starting VPN…']);
     expect([japanese.stopText !== english.stopText, japanese.startTip !== english.startTip, japanese.localNetworkTip !== english.localNetworkTip]).toEqual([true, true, true]);
-    expect(japanese.copyWith({ stopTip: '', startTip: '', localNetworkTip: '', stopText: '' }).equals(english.copyWith({ stopTip: '', startTip: '', localNetworkTip: '', stopText: '' }))).toBe(true);
+    // The VPN options may have been computed while the table loaded: only the texts are compared.
+    const texts = { stopTip: '', startTip: '', localNetworkTip: '', stopText: '', vpnOptions: null };
+    expect(japanese.copyWith(texts).equals(english.copyWith(texts))).toBe(true);
     await AppLocalizations.load({ languageCode: 'en' });
   });
 });

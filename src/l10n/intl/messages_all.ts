@@ -1,44 +1,35 @@
 // Which table answers a locale name, and its installation into the lookup.
 import { messages as englishMessages } from './messages_en.js';
-import { messages as japaneseMessages } from './messages_ja.js';
-import { messages as russianMessages } from './messages_ru.js';
-import { messages as chineseMessages } from './messages_zh_CN.js';
-import { installTable, type MessageLookup } from './message_lookup.js';
+import { installTable, isInstalled, type MessageLookup } from './message_lookup.js';
 import { verifiedLocale } from './locale_names.js';
 
-/** The locales that have a table, in their order; all of them are part of the program. */
-const tablesByName: ReadonlyMap<string, () => MessageLookup> = new Map([
-  ['en', englishMessages],
-  ['ja', japaneseMessages],
-  ['ru', russianMessages],
-  ['zh_CN', chineseMessages],
+/**
+ * The locales that have a table, in their order; all of them are part of the program. English is
+ * every text's default and always at hand; the others are fetched when first asked for, so start-up
+ * parses only the language it shows.
+ */
+const tablesByName: ReadonlyMap<string, () => Promise<MessageLookup>> = new Map([
+  ['en', () => Promise.resolve(englishMessages())],
+  ['ja', () => import('./messages_ja.js').then((table) => table.messages())],
+  ['ru', () => import('./messages_ru.js').then((table) => table.messages())],
+  ['zh_CN', () => import('./messages_zh_CN.js').then((table) => table.messages())],
 ]);
 
 /** The table registered under exactly this name. */
-export function findExact(name: string): MessageLookup | undefined {
-  return tablesByName.get(name)?.();
-}
-
-function messagesExistFor(name: string): boolean {
-  try {
-    return findExact(name) !== undefined;
-  } catch {
-    return false;
-  }
-}
-
-function findGeneratedMessagesFor(name: string): MessageLookup | undefined {
-  const verified = verifiedLocale(name, messagesExistFor, () => undefined);
-  return verified === undefined ? undefined : findExact(verified);
+export function findExact(name: string): Promise<MessageLookup | undefined> {
+  return tablesByName.get(name)?.() ?? Promise.resolve(undefined);
 }
 
 /**
  * Installs the table that answers a locale name ("en_US" is answered by "en"); false when no
  * table does, in which case nothing changes.
  */
-export function initializeMessages(name: string): boolean {
+export async function initializeMessages(name: string): Promise<boolean> {
   const verified = verifiedLocale(name, (candidate) => tablesByName.has(candidate), () => undefined);
   if (verified === undefined) return false;
-  installTable(verified, findGeneratedMessagesFor);
+  if (!isInstalled(verified)) {
+    const table = await findExact(verified);
+    installTable(verified, () => table);
+  }
   return true;
 }

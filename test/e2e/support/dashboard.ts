@@ -3,13 +3,18 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { AppLocale } from '../../fixtures/app_home.js';
-import { findExact } from '../../../src/l10n/intl/messages_all.js';
+import { messages as english } from '../../../src/l10n/intl/messages_en.js';
+import { messages as japanese } from '../../../src/l10n/intl/messages_ja.js';
+import { messages as russian } from '../../../src/l10n/intl/messages_ru.js';
+import { messages as chinese } from '../../../src/l10n/intl/messages_zh_CN.js';
 import type { SimpleKey } from '../../../src/l10n/message_table.js';
 import { centreOf, Finger } from './touch.js';
 
+const tables = { en: english, ja: japanese, ru: russian, zh_CN: chinese } as const;
+
 /** The app's text of `key` in `locale`. */
 export function textOf(locale: AppLocale, key: SimpleKey): string {
-  const text = findExact(locale)?.textOf(key, []);
+  const text = tables[locale]().textOf(key, []);
   if (text === undefined) throw new Error(`No text ${key} in ${locale}`);
   return text;
 }
