@@ -17,7 +17,7 @@ import { LoadingTag } from '../../enum/app_enums.js';
 import { AppGlyphs } from '../../icons/app_glyphs.js';
 import { GlyphIcon } from '../../icons/glyph_icon.js';
 import { useAppLocalizations } from '../../l10n/l10n_scope.js';
-import type { IconSet } from '../../models/icon_set.js';
+import type { IconSet, IconSetIcon } from '../../models/icon_set.js';
 import { AppBarSearchState } from '../../models/state/app_bar.js';
 import { IconSetExt, IconSetIconExt } from '../../models/icon_set.js';
 import { iconSetsActionProvider } from '../../providers/actions/icon_sets.js';
@@ -65,20 +65,30 @@ function pickTextFile(): Promise<{ readonly name: string; readonly text: string 
 const menuItem = (label: string, glyph: CommonPopupMenuItem['glyph'], onPressed: () => void, isDanger = false): CommonPopupMenuItem =>
   CommonPopupMenuItem.create({ label, glyph, onPressed, isDanger, subItems: [] });
 
-/** The preview of one set: its icons whose labels match every term of the search. */
-function _IconSetPreviewView({ id }: { readonly id: bigint }) {
+/** The preview's body, under the scaffold that gives its insets. */
+function PreviewBody({ icons, searching }: { readonly icons: readonly IconSetIcon[]; readonly searching: boolean }) {
   const l10n = useAppLocalizations();
   const top = useContentTopPadding();
   const bottom = useBottomInset() + 20;
+  let body: ReactNode;
+  if (icons.length > 0) body = <IconGridScrollView icons={icons} header={<div style={{ height: top }} />} footer={bottom} />;
+  else if (searching) body = <NullStatus title={l10n.noSearchResults} illustration="search" />;
+  else body = <NullStatus title={l10n.nullTip(l10n.icon)} illustration="data" />;
+  return (
+    <div style={{ height: '100%' }} data-testid="icon-set-preview">
+      {body}
+    </div>
+  );
+}
+
+/** The preview of one set: its icons whose labels match every term of the search. */
+function _IconSetPreviewView({ id }: { readonly id: bigint }) {
+  const l10n = useAppLocalizations();
   const set = useCell(iconSetsProvider).value?.find((candidate) => candidate.id === id) ?? null;
   const [query, setQuery] = useState(() => new SearchQuery(''));
   const [searchState] = useState(() => AppBarSearchState.create({ onSearch: (text: string) => setQuery(new SearchQuery(text)) }));
   const icons = (set?.icons ?? []).filter((icon) => !query.isNotEmpty || query.matches([IconSetIconExt.label(icon)]));
-  let body: ReactNode;
-  if (icons.length > 0) body = <IconGridScrollView icons={icons} header={<div style={{ height: top }} />} footer={bottom} />;
-  else if (query.isNotEmpty) body = <NullStatus title={l10n.noSearchResults} illustration="search" />;
-  else body = <NullStatus title={l10n.nullTip(l10n.icon)} illustration="data" />;
-  return <CommonScaffold title={set?.name ?? l10n.iconSets} searchState={searchState} body={<div style={{ height: '100%' }} data-testid="icon-set-preview">{body}</div>} />;
+  return <CommonScaffold title={set?.name ?? l10n.iconSets} searchState={searchState} body={<PreviewBody icons={icons} searching={query.isNotEmpty} />} />;
 }
 
 function AddButton({ onUrl, onFile }: { readonly onUrl: () => void; readonly onFile: () => void }) {
