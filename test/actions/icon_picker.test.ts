@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openStandInState } from '../../../../test/fixtures/stand_in_state.js';
-import type { StandInState } from '../../../../test/fixtures/stand_in_state.js';
-import { iconRecordsTable } from '../../../database/icon_sets.js';
-import { upsertAll } from '../../../database/table_ops.js';
-import { IconSet, IconSetIcon } from '../../../models/icon_set.js';
-import { iconSetsActionProvider } from '../../../providers/actions/icon_sets.js';
-import { forgetIconRecord, pickerIcons } from './icon_model.js';
+import { openStandInState } from '../fixtures/stand_in_state.js';
+import type { StandInState } from '../fixtures/stand_in_state.js';
+import { iconRecordsTable } from '../../src/database/icon_sets.js';
+import { upsertAll } from '../../src/database/table_ops.js';
+import { IconSet, IconSetIcon } from '../../src/models/icon_set.js';
+import { iconSetsActionProvider } from '../../src/providers/actions/icon_sets.js';
+import { forgetIconRecord, pickerIcons } from '../../src/views/profiles/custom/icon_model.js';
 
 let s: StandInState;
 beforeEach(async () => {
