@@ -218,6 +218,8 @@ describe('the custom proxies on a phone', () => {
       await finger.hold(100);
       await finger.release();
       await expect.poll(() => shownNames(page)).toEqual(['HK 02', 'JP 01', 'HK 01', 'US 01']);
+      // The dropped row settles before the next tap, which would only stop its motion.
+      await restingCentre(page, `${proxiesPage} [data-custom-proxy="HK 01"]`);
       await back(page, 'phone', en);
       await expect.poll(() => calls(app, 'setupConfig')).toBe(applied + 1);
 
