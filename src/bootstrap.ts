@@ -152,7 +152,6 @@ export class Bootstrap {
   async _initData(version: number, colors: Promise<SystemColors>): Promise<Container<Services>> {
     await this._claimDataDirectory();
     const platform = this.platform;
-    this.state.packageInfo = await platform.system.packageInfo();
     // The core controller reads the container's cells lazily, so the services can exist first.
     const made: { container?: Container<Services> } = {};
     const built = () => {
@@ -169,6 +168,9 @@ export class Bootstrap {
       },
     });
     this.installed.push(installServices(services));
+    // The file opens while the package and the preferences are read: the migration and the profiles need both.
+    services.database.open().catch(() => undefined);
+    this.state.packageInfo = await platform.system.packageInfo();
     let config: Config = await new Migration(appMigrationStore(services.preferences, services.database)).run();
     // The database opens and answers while the boot guard keeps its record: the two share nothing.
     // Awaited below, after the guard, whose failure stays the one start-up ends in.

@@ -65,6 +65,13 @@ describe('a new file', () => {
     expect(raw().pragma('user_version', { simple: true })).toBe(20n);
   });
 
+  it('opens and upgrades ahead of the first statement when asked to', async () => {
+    const { database, raw } = open();
+    await database.open();
+    expect(raw().pragma('user_version', { simple: true })).toBe(20n);
+    await expect(database.profilesDao.ids()).resolves.toEqual([]);
+  });
+
   it.each([[20], [21]])('stamped %i opens without a step and is stamped 20', async (version) => {
     const { database, raw } = open((connection) => {
       connection.exec('CREATE TABLE custom_proxies (id INTEGER NOT NULL PRIMARY KEY, definition TEXT NOT NULL, "order" TEXT)');

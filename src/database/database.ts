@@ -117,6 +117,11 @@ export class Database implements SqlContext {
     this.db = new Kysely<Schema>({ dialect: new PlatformSqliteDialect(this.connection, (tables) => this.bus.committed(tables)) });
   }
 
+  /** Opens and upgrades the file ahead of the first statement; a failure here is every statement's. */
+  async open(): Promise<void> {
+    await this.connection.exclusive(async () => undefined);
+  }
+
   /** Runs one statement; `tables` names what it writes, for the watchers. */
   async run(sql: string, params: readonly SqlValue[] = [], tables: readonly string[] = []): Promise<RunResult> {
     const result = await this.connection.exclusive((link) => link.run(sql, params));

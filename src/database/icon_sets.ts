@@ -1,5 +1,6 @@
 import { isJsonObject, parseJson, stringifyJson } from '../../toolkit/records/index.js';
 import { dateTimeColumn, integerColumn, numberColumn, textColumn } from './converters.js';
+import { IconRecord } from '../models/icon_record.js';
 import { IconSet, IconSetIcon } from '../models/icon_set.js';
 import { byPositionThenId } from './scripts.js';
 import type { SqlContext } from './table_ops.js';
@@ -77,6 +78,11 @@ export class IconSetsDao {
 
 export class IconRecordsDao {
   constructor(private readonly context: SqlContext) {}
+
+  /** The picked icons, the latest first. */
+  query() {
+    return readable(this.context, iconRecordsTable, (raw) => IconRecord.create({ ...raw }), { orderBy: [{ column: 'last_accessed', descending: true }] });
+  }
 
   del(url: string): Promise<number> {
     return remove(this.context, iconRecordsTable, (eb) => eb('url', '=', url));

@@ -44,6 +44,7 @@ import { CommonScaffold } from '../widgets/scaffold.js';
 import { LastUpdateTimeText, linesCss } from '../widgets/text.js';
 import type { RemoteResources } from './resources_model.js';
 import { fileInfoTexts, geoUrlCheck, pageUpdatingKeys, parseWholeNumber, readResources, timeLineOf, updateIntervalCheck } from './resources_model.js';
+import listStyles from './config/settings_page.module.css';
 import styles from './resources.module.css';
 
 /** What the page read of each file, by update key; nothing for a missing or unreadable file. */
@@ -340,8 +341,8 @@ export function ResourcesView() {
 
   const list =
     resources === null ? null : (
-      <Scrollable className={styles.scroll} data-testid="resources-list">
-        <div className={styles.column} style={{ paddingTop: top, paddingBottom: bottom }}>
+      <Scrollable className={listStyles.scroll} data-testid="resources-list">
+        <div className={listStyles.column} style={{ paddingTop: top, paddingBottom: bottom }}>
           {generateSectionV3(
             GeoResource.members.map((resource) => <_GeoResourceItem key={resource.name} resource={resource} cache={cache} />),
             { title: l10n.geoResources },

@@ -5,6 +5,7 @@ import { MessageException } from '../../common/errors.js';
 import { Request } from '../../common/request.js';
 import { snowflake } from '../../common/snowflake.js';
 import { fileStem, urlFileName } from '../../common/string.js';
+import type { IconRecord } from '../../models/icon_record.js';
 import type { IconSet, IconSetIcon } from '../../models/icon_set.js';
 import { IconSet as IconSetRecord, parseIconSet } from '../../models/icon_set.js';
 import { databaseOf, storedRow } from '../database.js';
@@ -64,6 +65,16 @@ export class IconSetsAction extends ActionObject {
       );
     }
     return this.sync(name === '' ? existing : existing.copyWith({ name }));
+  }
+
+  /** The icons the user picked before, the latest first. */
+  iconRecords(): Promise<IconRecord[]> {
+    return databaseOf(this.ref).iconRecordsDao.query().get();
+  }
+
+  /** Forgets a picked icon; its row is gone when this resolves. */
+  async forgetIconRecord(url: string): Promise<void> {
+    await databaseOf(this.ref).iconRecordsDao.del(url);
   }
 
   /** Downloads the set again; a set deleted or moved to another URL meanwhile is left alone. */
