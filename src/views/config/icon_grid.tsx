@@ -98,10 +98,10 @@ function GridRow({ icons, row, columns, height, selectedUrl, onSelect, onDelete 
 }
 
 /**
- * The scrolling grid of `icons` between `header` and `footer`; until its route has settled it
- * builds only the rows on screen.
+ * The scrolling grid of `icons` with `top` and `bottom` pixels of space around it; until its
+ * route has settled it builds only the rows on screen.
  */
-export function IconGridScrollView({ header, footer, ...grid }: SliverIconGridProps & { readonly header?: ReactNode; readonly footer?: number }) {
+export function IconGridScrollView({ top = 0, bottom = 0, ...grid }: SliverIconGridProps & { readonly top?: number; readonly bottom?: number }) {
   const settled = useRouteSettled();
   const box = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(box);
@@ -114,12 +114,13 @@ export function IconGridScrollView({ header, footer, ...grid }: SliverIconGridPr
     <div ref={box} className={styles.box} data-testid="icon-grid">
       {width > 0 && (
         <LazyList
-          count={rows + 1}
-          keyOf={(index) => (index === 0 ? 'header' : `row-${index - 1}`)}
-          estimateHeight={(index) => (index === 0 ? 0 : tileHeight + iconTileGap)}
+          count={rows}
+          keyOf={(index) => `row-${index}`}
+          estimateHeight={() => tileHeight + iconTileGap}
           overscan={settled ? defaultCacheExtent : 0}
-          paddingBottom={footer ?? 0}
-          renderRow={(index) => (index === 0 ? <div>{header}</div> : <GridRow {...grid} row={index - 1} columns={columns} height={tileHeight + iconTileGap} />)}
+          paddingTop={top}
+          paddingBottom={bottom}
+          renderRow={(index) => <GridRow {...grid} row={index} columns={columns} height={tileHeight + iconTileGap} />}
           style={{ height: '100%' }}
         />
       )}

@@ -71,7 +71,7 @@ function PreviewBody({ icons, searching }: { readonly icons: readonly IconSetIco
   const top = useContentTopPadding();
   const bottom = useBottomInset() + 20;
   let body: ReactNode;
-  if (icons.length > 0) body = <IconGridScrollView icons={icons} header={<div style={{ height: top }} />} footer={bottom} />;
+  if (icons.length > 0) body = <IconGridScrollView icons={icons} top={top} bottom={bottom} />;
   else if (searching) body = <NullStatus title={l10n.noSearchResults} illustration="search" />;
   else body = <NullStatus title={l10n.nullTip(l10n.icon)} illustration="data" />;
   return (
