@@ -25,6 +25,9 @@ export async function bundlePage(entry: string): Promise<PageBundle> {
       target: 'es2022',
       minify: false,
       lib: { entry, formats: ['es'], fileName: basename(entry, extname(entry)) },
+      // The entry goes into the page as one inline module, which can't import chunks beside it
+      // (a lazily loaded language table would split one off).
+      rolldownOptions: { output: { inlineDynamicImports: true } },
     },
   });
   let code: string | undefined;
