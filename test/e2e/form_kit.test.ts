@@ -5,7 +5,7 @@ import { screenshot } from './support/browser.js';
 import type { OpenScene } from './support/harness.js';
 import { harnessForFile, openScene } from './support/harness.js';
 import { KitClock } from './support/kit_clock.js';
-import { centreOf, Finger } from './support/touch.js';
+import { centreOf, Finger, restingCentre } from './support/touch.js';
 
 const run = harnessForFile();
 const entry = (name: string) => `[data-selection-entry="${name}"]`;
@@ -159,8 +159,11 @@ describe('the list editor page on a phone', () => {
 
   it('grows its add menu out of the button', async () => {
     const { page } = at.scene;
+    // The dropped row settles first, so the tap is no part of the drag before.
+    await restingCentre(page, row(2));
+    const add = await restingCentre(page, '[data-scaffold-bar=page] [aria-label=Add]');
     await at.clock.pause();
-    await at.finger.tap(await centreOf(page, '[data-scaffold-bar=page] [aria-label=Add]'));
+    await at.finger.tap(add);
     await at.clock.step(0);
     await at.clock.step(60);
     await screenshot(page, 'form-kit-add-menu-growing');
