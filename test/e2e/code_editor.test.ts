@@ -178,6 +178,9 @@ describe('short texts on a wide window', () => {
     const { page } = scene();
     const line = (units: number) => `key: "${'v'.repeat(units - 7)}"`;
     await hook(page, (editor, text) => editor.setText(text), `${line(4096)}\n${line(4097)}`);
+    // The scene is shared, so the last case's lines are coloured too until these replace them.
+    // Lines paint together; the first is drawn whole, so its length shows the new text is on screen.
+    await expect.poll(() => lineElement(page, 0).evaluate((element) => element.textContent?.length)).toBe(4096);
     await expect.poll(() => coloursOf(page, 0)).toBeGreaterThan(1);
     expect(await coloursOf(page, 1)).toBe(1);
   });
