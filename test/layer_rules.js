@@ -51,6 +51,11 @@ const panelViewParts = [
   ['src/rirevi/views/auth/providers', 'stateAndActions'],
   ['src/rirevi/views/profile/models', 'recordsAndFormats'],
   ['src/rirevi/views/subscription/services', 'stateAndActions'],
+  ['src/rirevi/views/ticket/models', 'recordsAndFormats'],
+  ['src/rirevi/views/ticket/providers', 'stateAndActions'],
+  ['src/rirevi/views/more/providers', 'stateAndActions'],
+  ['src/rirevi/views/invite/models', 'recordsAndFormats'],
+  ['src/rirevi/views/invite/providers', 'stateAndActions'],
 ];
 
 /**
@@ -92,6 +97,8 @@ export const rows = [
   ['src/features', 'features'],
   ['src/views', 'views'],
   ['src/rirevi/views', 'views'],
+  // The update dialog stands beside the check it answers.
+  ['src/rirevi/update/rirevi_update_dialog.tsx', 'views'],
   // A panel screen keeps its cells and services beside it; they stand with the state and actions.
   ...panelViewParts,
   ['src/pages', 'pages'],
