@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useAction, useCell, useNotifier } from '../../../../toolkit/cells/react.js';
 import { useDevice } from '../../../../toolkit/device/index.js';
-import { useViewContext } from '../../../../toolkit/navigator/index.js';
+import { useViewContext, type ViewContext } from '../../../../toolkit/navigator/index.js';
 import { Scrollable } from '../../../../toolkit/scroll/index.js';
 import { dialogs } from '../../../common/dialog.js';
 import { useColorScheme, useContentTopPadding } from '../../../common/context.js';
@@ -31,20 +31,22 @@ const log = new FileLogger('more');
 
 /** The user-centre tab: who is logged in, the panel's other screens, the website, updates and logout. */
 export function MorePage() {
+  // The logout outlives the guarded rows: its outcome shows from the page's context.
+  const page = useViewContext();
   return (
     <AuthGuard>
-      <MoreList />
+      <MoreList page={page} />
     </AuthGuard>
   );
 }
 
-function MoreList() {
+function MoreList({ page }: { readonly page: ViewContext }) {
   const l10n = useAppLocalizations();
   const top = useContentTopPadding();
   const body = (
     <Scrollable className={styles.scroll}>
       <div style={{ paddingTop: top, paddingBottom: 20 }}>
-        {generateSection([<UserInfoItem key="user" />, <WebsiteItem key="website" />, <LogoutItem key="logout" />], '账户', { isFirst: true })}
+        {generateSection([<UserInfoItem key="user" />, <WebsiteItem key="website" />, <LogoutItem key="logout" page={page} />], '账户', { isFirst: true })}
         {generateSection(
           [
             <PushItem key="plans" viewKey="rirevi.more.plans_item" glyph={AppGlyphs.gift} title="商店" subtitle="前往订阅套餐" page={() => <TitledPagePlaceholder title={() => '商店'} />} name="rireviPlans" />,
@@ -93,10 +95,9 @@ function WebsiteItem() {
   return <ListItem leading={icon(AppGlyphs.language)} title="官方网站" onTap={() => void open()} />;
 }
 
-function LogoutItem() {
+function LogoutItem({ page }: { readonly page: ViewContext }) {
   const login = useCell(rireviUserProvider);
   const scheme = useColorScheme();
-  const page = useViewContext();
   if (!(login.isInitialized && login.isAuthenticated)) return null;
   return <ListItem leading={icon(AppGlyphs.login, scheme.error)} title={<span style={{ color: 'var(--md-error)' }}>退出登录</span>} onTap={() => void showLogoutDialog(page)} />;
 }
