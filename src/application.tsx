@@ -36,7 +36,7 @@ import { currentBrightnessProvider, genColorSchemeProvider } from './providers/c
 import { appSettingProvider, themeSettingProvider } from './providers/config.js';
 import { routeTrackerProvider } from './providers/route/route_tracker.js';
 import { ApplicationExt } from './rirevi/main_ext.js';
-import { presentPanelNotices } from './rirevi/views/shared/panel_notices.js';
+import { presentPanelNotices } from './rirevi/core/logging/panel_notices.js';
 import { rireviUserProvider } from './rirevi/views/auth/providers/rirevi_user_provider.js';
 import { initializationProvider } from './rirevi/views/initialization/providers/initialization_provider.js';
 import { AppFrame, AppNavigator } from './views/app_frame.js';

@@ -56,7 +56,6 @@ const panelViewParts = [
   ['src/rirevi/views/ticket/models', 'recordsAndFormats'],
   ['src/rirevi/views/ticket/providers', 'stateAndActions'],
   ['src/rirevi/views/more/providers', 'stateAndActions'],
-  ['src/rirevi/views/invite/models', 'recordsAndFormats'],
   ['src/rirevi/views/invite/providers', 'stateAndActions'],
 ];
 
@@ -99,8 +98,9 @@ export const rows = [
   ['src/features', 'features'],
   ['src/views', 'views'],
   ['src/rirevi/views', 'views'],
-  // The update dialog stands beside the check it answers.
+  // The update dialog and its button's model stand beside the check they answer.
   ['src/rirevi/update/rirevi_update_dialog.tsx', 'views'],
+  ['src/rirevi/update/update_download.ts', 'views'],
   // A panel screen keeps its cells and services beside it; they stand with the state and actions.
   ...panelViewParts,
   ['src/pages', 'pages'],

@@ -5,12 +5,11 @@ import { AppGlyphs } from '../../icons/app_glyphs.js';
 import { GlyphIcon } from '../../icons/glyph_icon.js';
 import { useAppLocalizations } from '../../l10n/l10n_scope.js';
 import { CommonDialog, DialogButton } from '../../widgets/dialog.js';
+import { UpdateDialogAction, type UpdateRelease } from '../adapter/state/update_state.js';
 import { rireviTexts } from '../l10n/rirevi_localizations.js';
 import { SmallSpinner } from '../views/shared/small_spinner.js';
 import styles from '../views/shared/panel_screen.module.css';
-import { UpdateDialogAction } from './rirevi_update_notifier.js';
 import { UpdateDownload, type UpdateDownloadFace } from './update_download.js';
-import type { UpdateRelease } from './update_release.js';
 
 export interface RIreviUpdateDialogProps {
   readonly release: UpdateRelease;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UpdateDialogAction } from './rirevi_update_notifier.js';
+import { UpdateDialogAction } from '../adapter/state/update_state.js';
 import { UpdateDownload, type UpdateDownloadFace } from './update_download.js';
 
 /** An opener the test answers by hand, and a dialog that records what it was told. */

@@ -1,4 +1,4 @@
-import { UpdateDialogAction } from './rirevi_update_notifier.js';
+import { UpdateDialogAction } from '../adapter/state/update_state.js';
 
 /** What the update dialog shows of its download: the busy flag and the error text. */
 export interface UpdateDownloadFace {

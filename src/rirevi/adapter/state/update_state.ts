@@ -1,6 +1,9 @@
 import { Notifier, notifier } from '../../../../toolkit/cells/index.js';
 import { RIreviUpdateNotifier, type UpdateCheckView } from '../../update/rirevi_update_notifier.js';
 
+export { UpdateDialogAction, type UpdateCheckView } from '../../update/rirevi_update_notifier.js';
+export type { UpdateRelease } from '../../update/update_release.js';
+
 /** The manual update check behind the user centre's row; its state is true while a check runs. */
 export class RIreviUpdateCell extends Notifier<boolean> {
   private checker: RIreviUpdateNotifier | null = null;

@@ -13,11 +13,9 @@ import { useAppLocalizations } from '../../../l10n/l10n_scope.js';
 import { TitledPagePlaceholder } from '../../../views/page_placeholder.js';
 import { generateSection, ListItem } from '../../../widgets/list.js';
 import { CommonScaffold } from '../../../widgets/scaffold.js';
-import { rireviUpdateProvider } from '../../adapter/state/update_state.js';
-import { FileLogger } from '../../core/logging/rirevi_logger.js';
+import { rireviUpdateProvider, type UpdateDialogAction } from '../../adapter/state/update_state.js';
 import { rireviTexts } from '../../l10n/rirevi_localizations.js';
 import { RIreviUpdateDialog } from '../../update/rirevi_update_dialog.js';
-import type { UpdateDialogAction } from '../../update/rirevi_update_notifier.js';
 import { rireviUserProvider, userInfoProvider } from '../auth/providers/rirevi_user_provider.js';
 import { AuthGuard } from '../auth/widgets/auth_guard.js';
 import { showLogoutDialog } from '../home/dialogs/logout_dialog.js';
@@ -25,9 +23,7 @@ import { InvitePage } from '../invite/pages/invite_page.js';
 import { SmallSpinner } from '../shared/small_spinner.js';
 import styles from '../shared/panel_screen.module.css';
 import { TicketListPage } from '../ticket/pages/ticket_list_page.js';
-import { moreActions, websiteLink } from './providers/more_actions.js';
-
-const log = new FileLogger('more');
+import { moreActions, userRowTitle } from './providers/more_actions.js';
 
 /** The user-centre tab: who is logged in, the panel's other screens, the website, updates and logout. */
 export function MorePage() {
@@ -69,11 +65,6 @@ function MoreList({ page }: { readonly page: ViewContext }) {
 
 const icon = (glyph: Glyph, color?: number): ReactNode => <GlyphIcon glyph={glyph} {...(color === undefined ? {} : { color })} />;
 
-/** The user's e-mail: the cached record's, the login's, else what the login is doing. */
-export function userRowTitle(recordEmail: string | null, loginEmail: string | null, loading: boolean): string {
-  return recordEmail ?? loginEmail ?? (loading ? '加载中...' : '已登录');
-}
-
 function UserInfoItem() {
   const user = useCell(userInfoProvider);
   const login = useCell(rireviUserProvider);
@@ -84,15 +75,7 @@ function UserInfoItem() {
 function WebsiteItem() {
   const actions = useAction(moreActions);
   const device = useDevice();
-  const open = async (): Promise<void> => {
-    try {
-      const link = new URL(websiteLink(await actions.appWebsite()));
-      await device.launchUrl(link.href);
-    } catch (error) {
-      log.debug(`打开链接失败: ${String(error)}`);
-    }
-  };
-  return <ListItem leading={icon(AppGlyphs.language)} title="官方网站" onTap={() => void open()} />;
+  return <ListItem leading={icon(AppGlyphs.language)} title="官方网站" onTap={() => void actions.openWebsite((url) => device.launchUrl(url))} />;
 }
 
 function LogoutItem({ page }: { readonly page: ViewContext }) {

@@ -1,6 +1,6 @@
 import type { DialogPort } from '../../../common/dialog_port.js';
 import { MessageLevel } from '../../../enum/app_enums.js';
-import { setNoticePresenter, type NoticeLevel } from '../../core/logging/rirevi_notification.js';
+import { setNoticePresenter, type NoticeLevel } from './rirevi_notification.js';
 
 const levels: Readonly<Record<NoticeLevel, MessageLevel>> = { error: MessageLevel.error, success: MessageLevel.success, info: MessageLevel.info };
 
