@@ -145,7 +145,7 @@ export const exceptions = [
   { file: 'src/views/tools.tsx', target: 'src/common/app_localizations.ts', reason: 'the language row reads the stored locale as the app does at start-up' },
   { file: 'src/widgets/app_sidebar_container.tsx', target: 'src/common/l10n_labels.ts', reason: 'the sidebar names its pages by their localised labels' },
   { file: 'src/rirevi/views/auth/models/auth_state.ts', target: 'src/rirevi/domain/models', reason: 'the login state carries the cached panel records' },
-  ...['src/rirevi/views/payment', 'src/rirevi/views/order'].map((file) => ({ file, target: 'src/rirevi/domain/models', reason: "the storefront's screens show the panel's app-side plan, order and payment records" })),
+  { file: 'src/rirevi/views/payment', target: 'src/rirevi/domain/models', reason: "the storefront's screens show the panel's app-side plan and payment records" },
   ...['src/rirevi/views/payment', 'src/rirevi/views/order'].map((file) => ({ file, target: 'src/rirevi/core/exceptions/plain_errors.ts', reason: "the storefront's failures read in the panel's own text form" })),
   { file: 'src/rirevi/views/payment/plan_purchase_page.tsx', target: 'src/rirevi/core/logging/rirevi_logger.ts', reason: 'the purchase flow runs in the page and logs its steps to the panel log' },
   { file: 'src/rirevi/views/order', target: 'src/rirevi/sdk/api/models/order_models.ts', reason: 'the orders page lists the panel orders as the order adapter hands them over' },
