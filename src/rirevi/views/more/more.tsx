@@ -10,7 +10,6 @@ import { AppGlyphs } from '../../../icons/app_glyphs.js';
 import type { Glyph } from '../../../icons/glyph.js';
 import { GlyphIcon } from '../../../icons/glyph_icon.js';
 import { useAppLocalizations } from '../../../l10n/l10n_scope.js';
-import { TitledPagePlaceholder } from '../../../views/page_placeholder.js';
 import { generateSection, ListItem } from '../../../widgets/list.js';
 import { CommonScaffold } from '../../../widgets/scaffold.js';
 import { rireviUpdateProvider, type UpdateDialogAction } from '../../adapter/state/update_state.js';
@@ -20,6 +19,8 @@ import { rireviUserProvider, userInfoProvider } from '../auth/providers/rirevi_u
 import { AuthGuard } from '../auth/widgets/auth_guard.js';
 import { showLogoutDialog } from '../home/dialogs/logout_dialog.js';
 import { InvitePage } from '../invite/pages/invite_page.js';
+import { OrderPage } from '../order/order_page.js';
+import { PlansView } from '../payment/plans_view.js';
 import { SmallSpinner } from '../shared/small_spinner.js';
 import styles from '../shared/panel_screen.module.css';
 import { TicketListPage } from '../ticket/pages/ticket_list_page.js';
@@ -45,8 +46,8 @@ function MoreList({ page }: { readonly page: ViewContext }) {
         {generateSection([<UserInfoItem key="user" />, <WebsiteItem key="website" />, <LogoutItem key="logout" page={page} />], '账户', { isFirst: true })}
         {generateSection(
           [
-            <PushItem key="plans" viewKey="rirevi.more.plans_item" glyph={AppGlyphs.gift} title="商店" subtitle="前往订阅套餐" page={() => <TitledPagePlaceholder title={() => '商店'} />} name="rireviPlans" />,
-            <PushItem key="orders" viewKey="rirevi.more.orders_item" glyph={AppGlyphs.list} title="我的订单" subtitle="查看历史订单" page={() => <TitledPagePlaceholder title={() => '我的订单'} />} name="rireviOrders" />,
+            <PushItem key="plans" viewKey="rirevi.more.plans_item" glyph={AppGlyphs.gift} title="商店" subtitle="前往订阅套餐" page={() => <PlansView />} name="rireviPlans" />,
+            <PushItem key="orders" viewKey="rirevi.more.orders_item" glyph={AppGlyphs.list} title="我的订单" subtitle="查看历史订单" page={() => <OrderPage />} name="rireviOrders" />,
             <PushItem key="invite" viewKey="rirevi.more.invite_item" glyph={AppGlyphs.person} title="邀请" subtitle="查看邀请奖励" page={() => <InvitePage />} name="rireviInvite" />,
             <PushItem key="tickets" viewKey="rirevi.more.tickets_item" glyph={AppGlyphs.mail} title="工单" subtitle="发起工单咨询" page={() => <TicketListPage />} name="rireviTickets" />,
             <UpdateItem key="update" />,
