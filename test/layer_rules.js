@@ -50,6 +50,8 @@ const panelViewParts = [
   ['src/rirevi/views/auth/models', 'recordsAndFormats'],
   ['src/rirevi/views/auth/providers', 'stateAndActions'],
   ['src/rirevi/views/profile/models', 'recordsAndFormats'],
+  ['src/rirevi/views/profile/providers', 'stateAndActions'],
+  ['src/rirevi/views/profile/services', 'stateAndActions'],
   ['src/rirevi/views/subscription/services', 'stateAndActions'],
 ];
 
