@@ -38,6 +38,7 @@ export async function addMenu(page: Page, finger: Finger | null, add: string, en
   await tapOn(page, finger, page.locator(onTop(`[data-scaffold-bar] button[aria-label="${add}"]`)).last());
   await page.getByRole('menu').waitFor();
   await tapOn(page, finger, page.getByRole('menu').getByRole('menuitem').filter({ hasText: entry }));
+  await page.getByRole('menu').waitFor({ state: 'detached' });
 }
 
 /** Opens the context menu of `row` (a long press on a phone, a right click otherwise) and taps `entry`. */
