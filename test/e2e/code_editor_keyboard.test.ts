@@ -124,6 +124,26 @@ describe('an input method through CDP', () => {
       await screenshot(page, 'code-editor-keyboard-composition-undone-wide');
     });
   });
+
+  it('commits a composition once when a click moves the caret, and typing goes on at the new caret', async () => {
+    await withScene('wide', { doc: 'custom_profile.yaml' }, async ({ page }) => {
+      await hook(page, (editor) => editor.setText('name: tokyo\nport: 1'));
+      await hook(page, (editor) => editor.focus());
+      await hook(page, (editor) => editor.select(6));
+      await expect.poll(() => hook(page, (editor) => editor.textarea?.focused === true && editor.textarea.start === 6)).toBe(true);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.imeSetComposition', { text: 'とう', selectionStart: 2, selectionEnd: 2 });
+      await expect.poll(() => hook(page, (editor) => editor.composition?.text)).toBe('とう');
+      const line = await lineElement(page, 1).boundingBox();
+      if (line === null) throw new Error('Line 1 is not painted');
+      await page.mouse.click(line.x + 8.4 * 6 + 2, line.y + line.height / 2);
+      await expect.poll(() => hook(page, (editor) => editor.composition)).toBeUndefined();
+      await expect.poll(() => text(page)).toBe('name: とうtokyo\nport: 1');
+      await page.keyboard.type('2');
+      await expect.poll(() => text(page)).toBe('name: とうtokyo\nport: 21');
+      expect(await hook(page, (editor) => editor.textarea?.value)).toBe('name: とうtokyo\nport: 21');
+    });
+  });
 });
 
 describe('a 10 MB configuration', () => {
