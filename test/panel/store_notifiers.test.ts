@@ -75,6 +75,8 @@ describe('creating an order', () => {
     orders.unshift({ tradeNo: 'T-OPEN-2', planId: 1, period: 'month_price', totalAmount: 1500, status: 0, createdAt: 1 });
     orders.push({ tradeNo: 'T-PAID-1', planId: 1, period: 'month_price', totalAmount: 1500, status: 1, createdAt: 1 });
     container.read(rireviPaymentProvider);
+    await settle(() => container.read(pendingOrdersProvider).length === 3 && container.read(paymentMethodsProvider).length === 3);
+    panel.requests.length = 0;
     let tradeNo: string | null | undefined;
     const created = payments().createOrder({ planId: 2, period: 'year_price', couponCode: 'WINTER' }).then((answer) => (tradeNo = answer));
     await settle(() => sent('/api/v1/user/order/save').length === 1 && fake.pendingCount > 0);
@@ -90,8 +92,8 @@ describe('creating an order', () => {
     expect(body('/api/v1/user/order/save')).toEqual([{ plan_id: 2, period: 'year_price', coupon_code: 'WINTER' }]);
     const order = panel.requests.map((request) => request.plainPath.replace('/api/v1/user/order/', ''));
     expect(order.filter((path) => ['fetch', 'cancel', 'save'].includes(path))).toEqual(
-      // the initial load's fetch, the cancel's own fetch, two cancels, the reload after them, the create, the reload after it
-      ['fetch', 'fetch', 'cancel', 'cancel', 'fetch', 'save', 'fetch'],
+      // the cancel's own fetch, two cancels, the reload after them, the create, the reload after it
+      ['fetch', 'cancel', 'cancel', 'fetch', 'save', 'fetch'],
     );
     expect(container.read(pendingOrdersProvider).map((pending) => [pending.tradeNo, pending.status.code])).toEqual([
       ['2026122107', 0],
@@ -125,7 +127,7 @@ describe('submitting a payment', () => {
   ])('%s', async (_case, arrange, expected, reloads) => {
     arrange();
     container.read(rireviPaymentProvider);
-    await settle(() => container.read(paymentMethodsProvider).length === 3);
+    await settle(() => container.read(paymentMethodsProvider).length === 3 && container.read(pendingOrdersProvider).length === 1);
     container.set(userUIStateProvider, UIState.create({ errorMessage: 'left by another action' }));
     const fetchesBefore = sent('/api/v1/user/order/fetch').length;
     const result = await payments().submitPayment({ method: '1', tradeNo: '2026122101' });
@@ -139,7 +141,7 @@ describe('submitting a payment', () => {
 describe('the login', () => {
   it('empties both lists on logout and loads both again on the next login', async () => {
     container.read(rireviPaymentProvider);
-    await settle(() => container.read(paymentMethodsProvider).length === 3);
+    await settle(() => container.read(paymentMethodsProvider).length === 3 && container.read(pendingOrdersProvider).length === 1);
     expect(container.read(pendingOrdersProvider).map((order) => order.tradeNo)).toEqual(['2026122101']);
     await container.notifier(rireviUserProvider).logout();
     expect([container.read(pendingOrdersProvider), container.read(paymentMethodsProvider)]).toEqual([[], []]);
