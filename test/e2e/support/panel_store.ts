@@ -15,17 +15,24 @@ export async function openUserCentre(page: Page): Promise<void> {
   await byKey(page, 'rirevi.more.plans_item').waitFor({ timeout: 20_000 });
 }
 
+/** Presses a user-centre row; its keyed box lays out nothing of its own, so the row inside it takes the press. */
+async function pressRow(page: Page, key: string): Promise<void> {
+  const row = byKey(page, key).locator(':scope > *').first();
+  await row.scrollIntoViewIfNeeded();
+  await press(page, row);
+}
+
 /** The plan screen from the user centre, with its list shown. */
 export async function openPlans(page: Page): Promise<void> {
   await openUserCentre(page);
-  await press(page, byKey(page, 'rirevi.more.plans_item'));
+  await pressRow(page, 'rirevi.more.plans_item');
   await byKey(page, 'rirevi.plans.list').waitFor({ timeout: 20_000 });
 }
 
 /** The orders page from the user centre, with its first card shown. */
 export async function openOrders(page: Page): Promise<void> {
   await openUserCentre(page);
-  await press(page, byKey(page, 'rirevi.more.orders_item'));
+  await pressRow(page, 'rirevi.more.orders_item');
   await byKey(page, 'rirevi.orders.page').waitFor();
 }
 
