@@ -171,12 +171,16 @@ describe('the quick edit of the custom proxies on a phone', () => {
 });
 
 describe('the fill dialog of the proxy editor on a wide window', () => {
+  const openFillDialogOf = async (page: Page, name: string) => {
+    await openHub(page, 'wide', en);
+    await openProxies(page, 'wide', en);
+    await openEditor(page, 'wide', row(page, name));
+    await openFillDialog(page, 'wide', en);
+  };
+
   it('stays open on a link of two proxies; a vmess link keeps what it lacks and shows the new server at once', async () => {
     await withOpenApp(browser, { screen: 'wide', home: seeded }, async ({ page }) => {
-      await openHub(page, 'wide', en);
-      await openProxies(page, 'wide', en);
-      await openEditor(page, 'wide', row(page, 'VM 01'));
-      await openFillDialog(page, 'wide', en);
+      await openFillDialogOf(page, 'VM 01');
       expect(await page.getByTestId('share-link-field').inputValue()).toBe(vmLink);
       await fillLink(page, 'wide', en, twoProxies);
       await page.locator(`${dialog} [role=alert]`).getByText(en.singleShareLinkOnly).waitFor();
@@ -192,10 +196,7 @@ describe('the fill dialog of the proxy editor on a wide window', () => {
 
   it('drops the comma of a link’s name', async () => {
     await withOpenApp(browser, { screen: 'wide', home: seeded }, async ({ page }) => {
-      await openHub(page, 'wide', en);
-      await openProxies(page, 'wide', en);
-      await openEditor(page, 'wide', row(page, 'SK 01'));
-      await openFillDialog(page, 'wide', en);
+      await openFillDialogOf(page, 'SK 01');
       await fillLink(page, 'wide', en, 'socks5://127.0.0.1:1081#DIRECT%2CHK');
       await page.getByTestId('share-link-field').waitFor({ state: 'detached' });
       await expect.poll(() => formRow(page, 'Name').locator('input').inputValue()).toBe('DIRECTHK');
