@@ -104,7 +104,9 @@ describe('the quick edit of the custom proxies on a phone', () => {
       await host.dev('coreReplyNext', 'encodeShareLinks', null);
       await pressQuickEdit(page, 'phone', en);
       expect(await dialogShown(page)).toBe('CoreMethodException(no_response, Core did not answer encodeShareLinks, null)');
-      await answer(page, 'Confirm', 'phone');
+      // The add menu may still be fading out, so only the message is waited for.
+      await press(page, page.locator(`${dialog} button:has-text("Confirm")`).last(), 'phone');
+      await page.getByTestId('dialog-message').waitFor({ state: 'detached' });
       expect(await page.locator(editorPage).count()).toBe(0);
     });
   });
