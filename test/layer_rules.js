@@ -55,6 +55,7 @@ const panelViewParts = [
   ['src/rirevi/views/subscription/services', 'stateAndActions'],
   ['src/rirevi/views/payment/providers', 'stateAndActions'],
   ['src/rirevi/views/order/models', 'recordsAndFormats'],
+  ['src/rirevi/views/more/providers', 'stateAndActions'],
 ];
 
 /**
@@ -96,6 +97,9 @@ export const rows = [
   ['src/features', 'features'],
   ['src/views', 'views'],
   ['src/rirevi/views', 'views'],
+  // The update dialog and its button's model stand beside the check they answer.
+  ['src/rirevi/update/rirevi_update_dialog.tsx', 'views'],
+  ['src/rirevi/update/update_download.ts', 'views'],
   // A panel screen keeps its cells and services beside it; they stand with the state and actions.
   ...panelViewParts,
   ['src/pages', 'pages'],
