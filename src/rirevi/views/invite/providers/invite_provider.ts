@@ -1,4 +1,5 @@
-import { Notifier, notifier } from '../../../../../toolkit/cells/index.js';
+import { action, Notifier, notifier } from '../../../../../toolkit/cells/index.js';
+import { ConfigFileLoaderHelper } from '../../../config/config_file_loader.js';
 import { getCommissionDetailsProvider, getInviteInfoProvider } from '../../../adapter/state/invite_state.js';
 import { getUserInfoProvider } from '../../../adapter/state/user_state.js';
 import { PlainException, errorText } from '../../../core/exceptions/plain_errors.js';
@@ -8,7 +9,7 @@ import { domainUserFrom } from '../../../domain/models/domain_user.js';
 import { inviteTotals, type CommissionDetailModel, type InviteCodeModel, type InviteInfoModel } from '../../../sdk/api/models/invite_models.js';
 import { RIreviSDK } from '../../../sdk/rirevi_sdk.js';
 import { rireviUserProvider } from '../../auth/providers/rirevi_user_provider.js';
-import { changeInviteState, InviteState, type InviteChanges } from './invite_state.js';
+import { changeInviteState, InviteState, realText, type InviteChanges } from './invite_state.js';
 
 const log = new FileLogger('invite_provider');
 
@@ -36,8 +37,6 @@ function mapCommission(model: CommissionDetailModel): DomainCommission {
   return DomainCommission.create({ id: model.id, tradeNo: model.tradeNo, amount: model.getAmount / 100, createdAt: model.createdAt, metadata: new Map() });
 }
 
-/** A real number in its shortest form, as "0.0", "12.5" or "1234.56". */
-const realText = (value: number): string => (Number.isInteger(value) ? value.toFixed(1) : String(value));
 
 /**
  * The invite feature's one notifier. Its state outlives the page but not the login: when the login
@@ -177,3 +176,8 @@ export class InviteNotifier extends Notifier<InviteState> {
 }
 
 export const inviteProvider = notifier('inviteProvider', () => new InviteNotifier(), { keepAlive: true });
+
+/** The panel website the invite link starts with. */
+export const inviteActions = action('inviteActions', () => ({
+  appWebsite: (): Promise<string> => ConfigFileLoaderHelper.getAppWebsite(),
+}));

@@ -40,3 +40,8 @@ export const formattedWalletBalance = (state: InviteState): string => formatComm
 export function inviteLink(website: string, code: string): string {
   return `${website}/#/register?code=${encodeURIComponent(code)}`;
 }
+
+/** A real number in its shortest form, as "0.0", "12.5" or "1234.56". */
+export const realText = (value: number): string => (Number.isInteger(value) ? value.toFixed(1) : String(value));
+
+export type { DomainCommission } from '../../../domain/models/domain_invite.js';
