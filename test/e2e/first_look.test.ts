@@ -113,11 +113,12 @@ const cases: readonly Case[] = [
           await press(page, page.getByRole('menuitem', { name: 'External resources' }));
         }
         await press(page, page.getByTestId('providers-page').getByText('blocklist', { exact: true }));
-        const text = page.getByTestId('editor-text');
-        await expect.poll(() => text.inputValue()).toBe(blocklist);
+        const lines = page.locator('[data-testid=code-editor] [data-lines] [data-line]');
+        // An empty line draws one space.
+        await expect.poll(async () => (await lines.allTextContents()).map((line) => line.trimEnd())).toEqual(blocklist.split('\n'));
         await restingCentre(page, '[data-testid=editor-page]');
-        const bar = await page.locator('[data-scaffold-bar=page]:has-text("blocklist")').boundingBox();
-        const box = await text.boundingBox();
+        const bar = await page.locator('[data-scaffold-bar=page]').filter({ has: page.locator('[data-testid=editor-title]') }).boundingBox();
+        const box = await lines.first().boundingBox();
         expect(box!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
         await shot();
       },

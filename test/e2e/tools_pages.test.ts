@@ -47,6 +47,29 @@ async function menuOf(page: Page, name: string): Promise<string[]> {
   return labels;
 }
 
+const editorLines = (page: Page) => page.locator('[data-testid=code-editor] [data-lines] [data-line]').allTextContents();
+const openMenuLabels = async (page: Page) => (await page.getByRole('menuitem').allTextContents()).map((text) => text.trim());
+
+/** The editor's context menu, opened by a right click on its text. */
+async function editorMenu(page: Page): Promise<string[]> {
+  await page.getByRole('menu').waitFor({ state: 'detached' });
+  await page.locator('[data-testid=code-editor] [data-code-field]').click({ button: 'right', position: { x: 200, y: 160 } });
+  await page.getByRole('menu').waitFor();
+  return openMenuLabels(page);
+}
+
+/** Replaces the whole text as a person would: the clipboard, then Select all and Paste from the editor's menu. */
+async function replaceEditorText(page: Page, text: string): Promise<void> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.evaluate((value) => navigator.clipboard.writeText(value), text);
+  await editorMenu(page);
+  await page.getByRole('menuitem', { name: 'Select all' }).click();
+  // The menu asks again over the whole text, once the first one has gone.
+  await expect.poll(() => openMenuLabels(page)).toEqual(['Cut', 'Copy', 'Paste']);
+  await page.getByRole('menuitem', { name: 'Paste' }).click();
+  await page.getByRole('menu').waitFor({ state: 'detached' });
+}
+
 async function closeMenu(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await page.getByRole('menu').waitFor({ state: 'detached' });
@@ -171,11 +194,14 @@ describe('the external resources page', () => {
     await expect.poll(() => notices(page)).toEqual([expect.stringMatching(/^(airport|compiled|blocklist|packed|inline|fresh): the server answered 503$/)]);
   });
 
-  it('previews the compiled rule set as the core dumps it', async () => {
+  it('previews the compiled rule set as the core dumps it, read-only', async () => {
     const { page } = scene;
     await row(page, 'compiled').click();
-    await expect.poll(() => page.getByTestId('editor-text').inputValue()).toBe('ads.example\ntrack.example');
-    expect(await page.getByTestId('editor-text').getAttribute('readonly')).not.toBeNull();
+    await expect.poll(() => editorLines(page)).toEqual(['ads.example', 'track.example']);
+    expect(await editorMenu(page)).toEqual(['Select all']);
+    await page.getByRole('menuitem', { name: 'Select all' }).click();
+    await expect.poll(() => openMenuLabels(page)).toEqual(['Copy']);
+    await closeMenu(page);
     await page.keyboard.press('Escape');
     await page.getByTestId('editor-page').waitFor({ state: 'detached' });
   });
@@ -197,9 +223,8 @@ describe('the external resources page', () => {
     const home = await homeOf(page);
     await menuOf(page, 'blocklist');
     await page.getByRole('menuitem', { name: 'Edit' }).click();
-    const text = page.getByTestId('editor-text');
-    await expect.poll(() => text.inputValue()).toContain('DOMAIN,a.example');
-    await text.fill('DOMAIN,edited.example\n');
+    await expect.poll(() => editorLines(page)).toContain('DOMAIN,a.example');
+    await replaceEditorText(page, 'DOMAIN,edited.example\n');
     await page.keyboard.press('Escape');
     await page.getByText('Save the changes?').waitFor();
     await page.getByText('Confirm', { exact: true }).click();
