@@ -49,6 +49,8 @@ export function generatedPackages(count: number): StandInPackage[] {
 
 /** Mainland-China apps among the fixture packages. */
 const chinaPackageNames = ['com.tencent.mm'];
+/** The feedback kinds the page may ask for; a device has no others. */
+const hapticKinds: ReadonlySet<string> = new Set(['selectionClick', 'longPress', 'mediumImpact']);
 
 /** A 1×1 PNG: every icon the stand-in hands out is a real image file. */
 const iconPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -144,7 +146,7 @@ export class AppStandIn {
         return this.permissionGranted;
       case 'haptic': {
         const kind = mapArgument(argument, method)['kind'];
-        if (kind !== 'selectionClick' && kind !== 'longPress') throw new PlatformError('bad_request', `There is no haptic feedback named ${String(kind)}`);
+        if (typeof kind !== 'string' || !hapticKinds.has(kind)) throw new PlatformError('bad_request', `There is no haptic feedback named ${String(kind)}`);
         this.haptics.push(kind);
         return null;
       }

@@ -68,6 +68,12 @@ describe('the app channel stand-in', () => {
     expect(new Set(listed.map((item) => item.label)).size).toBe(300 - 27);
   });
 
+  it('records the haptic kinds a device has, medium impact included, and refuses others', async () => {
+    for (const kind of ['selectionClick', 'longPress', 'mediumImpact']) await hub.invokeHost('com.corvane.client/app', 'haptic', { kind });
+    expect(await codeOf(hub.invokeHost('com.corvane.client/app', 'haptic', { kind: 'heavyImpact' }))).toBe('bad_request');
+    expect(await controls.invoke('haptics', [])).toEqual(['selectionClick', 'longPress', 'mediumImpact']);
+  });
+
   it('delays the last exit as configured', async () => {
     await controls.invoke('appSetLastExit', [{ reason: 10, timestamp: 5 }, 30]);
     const started = Date.now();

@@ -40,6 +40,7 @@ export const scenes: Readonly<Record<string, () => Promise<{ readonly default: S
   primitives: () => import('./scenes/primitives.js'),
   probe_sheets: () => import('./scenes/probe_sheets.js'),
   proxies: () => import('./scenes/proxies.js'),
+  refresh_indicator: () => import('./scenes/refresh_indicator.js'),
   remote_focus: () => import('./scenes/remote_focus.js'),
   routes: () => import('./scenes/routes.js'),
   scaffold: () => import('./scenes/scaffold.js'),

@@ -2,9 +2,9 @@ import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 
 /** The feedback a touch can give. */
-export type HapticKind = 'selectionClick' | 'longPress';
+export type HapticKind = 'selectionClick' | 'longPress' | 'mediumImpact';
 
-export const hapticKinds: readonly HapticKind[] = ['selectionClick', 'longPress'];
+export const hapticKinds: readonly HapticKind[] = ['selectionClick', 'longPress', 'mediumImpact'];
 
 /** The device's clipboard. */
 export interface DeviceClipboard {

@@ -19,3 +19,7 @@ export type { BarPoint, RawScrollbarProps, ThumbPaint } from './raw_scrollbar.js
 export { RawScrollbar } from './raw_scrollbar.js';
 export type { ThumbGeometry, TrackMargins } from './thumb_geometry.js';
 export { scrollFraction, thumbGeometry, visibleShare } from './thumb_geometry.js';
+export type { RefreshPullPhase } from './refresh_pull.js';
+export { RefreshPull, refreshDragShare, refreshOverpull } from './refresh_pull.js';
+export type { RefreshIndicatorPhase, RefreshIndicatorProps } from './refresh_indicator.js';
+export { RefreshIndicator } from './refresh_indicator.js';

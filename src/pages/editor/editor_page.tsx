@@ -23,7 +23,7 @@ import { useDisposeWhenGone } from '../../widgets/dispose_when_gone.js';
 import { CommonPopScope } from '../../widgets/pop_scope.js';
 import { CommonPopupMenuItem } from '../../widgets/popup.js';
 import { CommonScaffold } from '../../widgets/scaffold.js';
-import { type BarState, currentBarState, initialBarState, isEditorDirty, sameBarState } from './editor_rules.js';
+import { type BarState, currentBarState, initialBarState, isEditorDirty, isReadOnlyEditor, sameBarState } from './editor_rules.js';
 import { EditorView, type EditorViewHandle } from './editor_view.js';
 import styles from './editor_page.module.css';
 
@@ -41,7 +41,7 @@ export interface EditorPageProps {
   readonly onSave?: (context: ViewContext, title: string, text: string) => unknown;
   /** Whether the page may close; asked only while there are unsaved changes. */
   readonly onPop?: (context: ViewContext, title: string, text: string) => Promise<boolean>;
-  /** Absent: read-only exactly when there is no `onSave`. */
+  /** Absent: read-only exactly when there is no `onSave`; a page that hands its text to `onPop` alone says false. */
   readonly readOnly?: boolean | null;
   readonly schema?: EditorSchema;
 }
@@ -98,7 +98,7 @@ export function EditorPage({ title, content, contentLoader, language, titleEdita
   const frameClock = useFrameClock();
   const container = useContainer();
   const settings = useCell(appSettingProvider);
-  const [readOnly] = useState(() => readOnlyField ?? onSave === undefined);
+  const [readOnly] = useState(() => isReadOnlyEditor({ readOnly: readOnlyField, onSave }));
   const owned = useRef<{ undo: UndoRedoController; title: TextController } | null>(null);
   owned.current ??= { undo: new UndoRedoController(), title: new TextController(title) };
   const { undo: undoController, title: titleController } = owned.current;

@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { contextMenuEntries, currentBarState, findPanelHeight, findStatusText, isDocumentModified, isEditorDirty, sameBarState } from './editor_rules.js';
+import { contextMenuEntries, currentBarState, findPanelHeight, findStatusText, isDocumentModified, isEditorDirty, isReadOnlyEditor, sameBarState } from './editor_rules.js';
 
 const snapshot = (loadedText: string, text: string, composing = false) => ({ loadedText, loadedLength: [...loadedText].length, length: [...text].length, composing, text: () => text });
+
+describe('whether the editor page is read-only', () => {
+  const save = () => undefined;
+  it.each([
+    ['no save callback', {}, true],
+    ['a save callback', { onSave: save }, false],
+    ['an explicit false without a save callback', { readOnly: false }, false],
+    ['an explicit true with a save callback', { readOnly: true, onSave: save }, true],
+  ])('%s', (_name, props, readOnly) => {
+    expect(isReadOnlyEditor(props)).toBe(readOnly);
+  });
+});
 
 describe('the modified and dirty rules', () => {
   it.each<[string, ReturnType<typeof snapshot> | undefined, boolean]>([

@@ -1,6 +1,11 @@
 // The editor page's decisions as plain functions: modified and dirty, the bar's triple, the find
 // panel's size and counter, and the context menu's entries.
 
+/** Whether the text can be typed into, fixed when the page opens: without a say, exactly when there is no save. */
+export function isReadOnlyEditor({ readOnly, onSave }: { readonly readOnly?: boolean | null; readonly onSave?: unknown }): boolean {
+  return readOnly ?? onSave === undefined;
+}
+
 /** What the bar shows as enabled; the bar changes only when one of the three does. */
 export interface BarState {
   readonly canUndo: boolean;
