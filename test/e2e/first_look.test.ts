@@ -12,6 +12,7 @@ import type { AppLocale } from '../fixtures/app_home.js';
 import { appStarted, openApp } from './support/app.js';
 import type { AppRun } from './support/app.js';
 import { launchBrowser, screenshot } from './support/browser.js';
+import { codeField, editorPage, editorText } from './support/editor_page.js';
 import { Finger, restingCentre } from './support/touch.js';
 
 const top = resolve(import.meta.dirname, '..', '..');
@@ -111,12 +112,10 @@ const cases: readonly Case[] = [
           await press(page, page.getByRole('menuitem', { name: 'External resources' }));
         }
         await press(page, page.getByTestId('providers-page').getByText('blocklist', { exact: true }));
-        const lines = page.locator('[data-testid=code-editor] [data-lines] [data-line]');
-        // An empty line draws one space.
-        await expect.poll(async () => (await lines.allTextContents()).map((line) => line.trimEnd())).toEqual(blocklist.split('\n'));
-        await restingCentre(page, '[data-testid=editor-page]');
+        await expect.poll(() => editorText(page)).toBe(blocklist);
+        await restingCentre(page, editorPage);
         const bar = await page.locator('[data-scaffold-bar=page]').filter({ has: page.locator('[data-testid=editor-title]') }).boundingBox();
-        const box = await lines.first().boundingBox();
+        const box = await page.locator(`${codeField} [data-line]`).first().boundingBox();
         expect(box!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
         await shot();
       },

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHttpServer, type TestServer } from '../fixtures/http_server.js';
 import { screenshot } from './support/browser.js';
+import { codeField, editorLines, replaceEditorText } from './support/editor_page.js';
 import type { OpenScene, ProfileName } from './support/harness.js';
 import { harnessForFile, openScene } from './support/harness.js';
 import { centreOf, Finger } from './support/touch.js';
@@ -47,27 +48,14 @@ async function menuOf(page: Page, name: string): Promise<string[]> {
   return labels;
 }
 
-const editorLines = (page: Page) => page.locator('[data-testid=code-editor] [data-lines] [data-line]').allTextContents();
 const openMenuLabels = async (page: Page) => (await page.getByRole('menuitem').allTextContents()).map((text) => text.trim());
 
 /** The editor's context menu, opened by a right click on its text. */
 async function editorMenu(page: Page): Promise<string[]> {
   await page.getByRole('menu').waitFor({ state: 'detached' });
-  await page.locator('[data-testid=code-editor] [data-code-field]').click({ button: 'right', position: { x: 200, y: 160 } });
+  await page.locator(codeField).click({ button: 'right', position: { x: 200, y: 160 } });
   await page.getByRole('menu').waitFor();
   return openMenuLabels(page);
-}
-
-/** Replaces the whole text as a person would: the clipboard, then Select all and Paste from the editor's menu. */
-async function replaceEditorText(page: Page, text: string): Promise<void> {
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  await page.evaluate((value) => navigator.clipboard.writeText(value), text);
-  await editorMenu(page);
-  await page.getByRole('menuitem', { name: 'Select all' }).click();
-  // The menu asks again over the whole text, once the first one has gone.
-  await expect.poll(() => openMenuLabels(page)).toEqual(['Cut', 'Copy', 'Paste']);
-  await page.getByRole('menuitem', { name: 'Paste' }).click();
-  await page.getByRole('menu').waitFor({ state: 'detached' });
 }
 
 async function closeMenu(page: Page): Promise<void> {
@@ -224,7 +212,7 @@ describe('the external resources page', () => {
     await menuOf(page, 'blocklist');
     await page.getByRole('menuitem', { name: 'Edit' }).click();
     await expect.poll(() => editorLines(page)).toContain('DOMAIN,a.example');
-    await replaceEditorText(page, 'DOMAIN,edited.example\n');
+    await replaceEditorText(page, () => page.locator(codeField).click({ position: { x: 200, y: 160 } }), 'DOMAIN,edited.example\n');
     await page.keyboard.press('Escape');
     await page.getByText('Save the changes?').waitFor();
     await page.getByText('Confirm', { exact: true }).click();
