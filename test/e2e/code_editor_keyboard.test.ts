@@ -1,36 +1,19 @@
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { CodeEditorHook } from '../harness/scenes/code_editor.js';
 import { screenshot } from './support/browser.js';
-import { harnessForFile, type OpenScene, openScene, type ProfileName } from './support/harness.js';
+import { editorHook, lineElement, withCodeEditor } from './support/code_editor.js';
+import { harnessForFile, type OpenScene, type ProfileName } from './support/harness.js';
 import { KitClock } from './support/kit_clock.js';
 import { Finger } from './support/touch.js';
 
 const run = harnessForFile();
 
-async function open(profile: ProfileName, query: Record<string, string>): Promise<OpenScene> {
-  const scene = await openScene(run.browser, run.host, 'code_editor', profile, query);
-  await scene.page.waitForFunction(() => window.codeEditor !== undefined && document.querySelectorAll('.inkloom-line').length > 0, undefined, { timeout: 30_000 });
-  return scene;
-}
+const withScene = (profile: ProfileName, query: Record<string, string>, body: (scene: OpenScene) => Promise<void>): Promise<void> => withCodeEditor(run, profile, query, body);
 
-async function withScene(profile: ProfileName, query: Record<string, string>, body: (scene: OpenScene) => Promise<void>): Promise<void> {
-  const scene = await open(profile, query);
-  try {
-    await body(scene);
-  } finally {
-    await scene.close();
-  }
-}
-
-function hook<T, A = undefined>(page: Page, body: (editor: CodeEditorHook, arg: A) => T, arg?: A): Promise<T> {
-  return page.evaluate(({ source, arg }) => new Function('editor', 'arg', `return (${source})(editor, arg)`)(window.codeEditor, arg) as T, { source: body.toString(), arg });
-}
+const hook = editorHook;
 
 const text = (page: Page) => hook(page, (editor) => editor.text);
-
-/** The painted line element of a document line. */
-const lineElement = (page: Page, line: number) => page.locator(`[data-code-field] .inkloom-line[data-line="${line}"]`);
 
 /** Lines replaced by others, found by their text. */
 function withLine(text: string, line: string, replacement: string): string {
@@ -48,6 +31,15 @@ async function caretAtLine(page: Page, line: string): Promise<number> {
   await hook(page, (editor, at) => editor.select(at), start);
   await expect.poll(() => hook(page, (editor) => editor.textarea?.focused === true && editor.textarea.start === editor.textarea.end)).toBe(true);
   return start;
+}
+
+/** "name: tokyo" with the caret after "name: " and the textarea focused; the CDP session that plays the input method. */
+async function composingAfterName(page: Page): Promise<CDPSession> {
+  await hook(page, (editor) => editor.setText('name: tokyo\nport: 1'));
+  await hook(page, (editor) => editor.focus());
+  await hook(page, (editor) => editor.select(6));
+  await expect.poll(() => hook(page, (editor) => editor.textarea?.focused === true && editor.textarea.start === 6)).toBe(true);
+  return page.context().newCDPSession(page);
 }
 
 describe('a keyboard on a wide screen', () => {
@@ -93,11 +85,7 @@ describe('a keyboard on a wide screen', () => {
 describe('an input method through CDP', () => {
   it('shows the composing text underlined with the line pushed right, the textarea at the caret, and commits into the document', async () => {
     await withScene('wide', { doc: 'custom_profile.yaml' }, async ({ page }) => {
-      await hook(page, (editor) => editor.setText('name: tokyo\nport: 1'));
-      await hook(page, (editor) => editor.focus());
-      await hook(page, (editor) => editor.select(6));
-      await expect.poll(() => hook(page, (editor) => editor.textarea?.focused === true && editor.textarea.start === 6)).toBe(true);
-      const cdp = await page.context().newCDPSession(page);
+      const cdp = await composingAfterName(page);
       for (const shown of ['t', 'とう', 'とうきょう']) {
         await cdp.send('Input.imeSetComposition', { text: shown, selectionStart: shown.length, selectionEnd: shown.length });
         await expect.poll(() => hook(page, (editor) => editor.composition?.text)).toBe(shown);
@@ -122,6 +110,22 @@ describe('an input method through CDP', () => {
       await page.keyboard.press('Control+z');
       await expect.poll(() => text(page)).toBe('name: tokyo\nport: 1');
       await screenshot(page, 'code-editor-keyboard-composition-undone-wide');
+    });
+  });
+
+  it('commits a composition once when a click moves the caret, and typing goes on at the new caret', async () => {
+    await withScene('wide', { doc: 'custom_profile.yaml' }, async ({ page }) => {
+      const cdp = await composingAfterName(page);
+      await cdp.send('Input.imeSetComposition', { text: 'とう', selectionStart: 2, selectionEnd: 2 });
+      await expect.poll(() => hook(page, (editor) => editor.composition?.text)).toBe('とう');
+      const line = await lineElement(page, 1).boundingBox();
+      if (line === null) throw new Error('Line 1 is not painted');
+      await page.mouse.click(line.x + 8.4 * 6 + 2, line.y + line.height / 2);
+      await expect.poll(() => hook(page, (editor) => editor.composition)).toBeUndefined();
+      await expect.poll(() => text(page)).toBe('name: とうtokyo\nport: 1');
+      await page.keyboard.type('2');
+      await expect.poll(() => text(page)).toBe('name: とうtokyo\nport: 21');
+      expect(await hook(page, (editor) => editor.textarea?.value)).toBe('name: とうtokyo\nport: 21');
     });
   });
 });

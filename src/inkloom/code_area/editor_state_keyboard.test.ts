@@ -1,10 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import type { Cubic } from '../../../toolkit/motion/index.js';
 import { controllerOver, marked, useControllerWorld } from '../controller.fixture.js';
-import { PlayedPlatform } from '../controller/ime.fixture.js';
+import { PlayedPlatform, RecordingConnection } from '../controller/ime.fixture.js';
 import { type KeyPress } from '../keyboard_shortcuts.js';
 import type { InkloomFindState } from './editor_state.js';
-import { type EditorKeyEvent, handleKeyEvent, type KeyboardView, pageScrollCurve } from './editor_state_keyboard.js';
+import {
+  closeImeConnection,
+  type ConnectionView,
+  type EditorKeyEvent,
+  handleFocusChange,
+  handleKeyEvent,
+  type KeyboardView,
+  openImeConnection,
+  pageScrollCurve,
+  resetImeConnection,
+} from './editor_state_keyboard.js';
 
 useControllerWorld();
 
@@ -186,5 +196,84 @@ describe('snippets and pages', () => {
       [-650, 300, pageScrollCurve],
     ]);
     expect(marked(k.c)).toBe('a|\nb');
+  });
+});
+
+describe('the text-input connection', () => {
+  function connectionOver(text: string, { focused = true, readOnly = false } = {}) {
+    const { c } = controllerOver(text);
+    const attached: RecordingConnection[] = [];
+    const view: ConnectionView = {
+      controller: c,
+      readOnly,
+      hasFocus: focused,
+      connection: undefined,
+      attachConnection: () => {
+        for (const old of attached) old.isCurrent = false;
+        const made = new RecordingConnection();
+        attached.push(made);
+        return made;
+      },
+    };
+    return { c, view, attached };
+  }
+
+  it.each([
+    ['opens on focus and sends the window', {}, 1],
+    ['opens nothing without focus', { focused: false }, 0],
+    ['opens nothing in a read-only view', { readOnly: true }, 0],
+  ])('%s', (_, options, count) => {
+    const { c, view, attached } = connectionOver('a: |1', options);
+    openImeConnection(view);
+    expect(attached.length).toBe(count);
+    if (count === 0) return;
+    expect(c.textInputConnection).toBe(attached[0]);
+    expect(attached[0]?.sent).toEqual([{ text: 'a: 1', selection: { base: 3, extent: 3 }, composing: { start: -1, end: -1 } }]);
+    // The current connection is reused.
+    openImeConnection(view);
+    expect(attached.length).toBe(1);
+  });
+
+  it('closes once, clearing the controller copy and committing a composition on the next microtask', async () => {
+    const { c, view, attached } = connectionOver('a: |');
+    openImeConnection(view);
+    const platform = new PlayedPlatform(c);
+    platform.compose('ni');
+    let notified = 0;
+    c.addListener(() => notified++);
+    view.connection = platform.connection;
+    closeImeConnection(view);
+    closeImeConnection(view);
+    expect([platform.connection.closes, c.textInputConnection, view.connection]).toEqual([1, undefined, undefined]);
+    expect(c.text).toBe('a: ni');
+    expect(notified).toBe(0);
+    await Promise.resolve();
+    expect(notified).toBe(1);
+    expect(attached[0]?.closes).toBe(0);
+  });
+
+  it('resets by closing, attaching anew, showing the keyboard and sending the window; not without focus', () => {
+    const { view, attached } = connectionOver('x|');
+    openImeConnection(view);
+    resetImeConnection(view);
+    expect(attached.map((made) => [made.closes, made.shows, made.sent.length])).toEqual([
+      [1, 0, 1],
+      [0, 1, 1],
+    ]);
+    const unfocused = connectionOver('x|', { focused: false });
+    resetImeConnection(unfocused.view);
+    expect(unfocused.attached).toEqual([]);
+  });
+
+  it('commits a composition when focus leaves and sends the window again, keeping the connection', () => {
+    const { c, view } = connectionOver('k: |');
+    const platform = new PlayedPlatform(c);
+    view.connection = platform.connection;
+    platform.compose('かな');
+    c._showCompletion({ prefix: '', suggestions: [{ key: 'kana' }] });
+    const lost: ConnectionView = { ...view, hasFocus: false };
+    handleFocusChange(lost);
+    expect([c.text, c.composition, c.suggestions, platform.connection.closes]).toEqual(['k: かな', undefined, undefined, 0]);
+    expect(platform.connection.sent.at(-1)?.text).toBe('k: かな');
   });
 });
