@@ -10,6 +10,7 @@ import type { AppRun, AppScreen } from './support/app.js';
 import { launchBrowser, screenshot } from './support/browser.js';
 import { dialogArrived } from './support/dialog.js';
 import { locales } from './support/live_pages.js';
+import { codeField, editorFocused, editorText } from './support/editor_page.js';
 import { addMenu, catalogueOf, dialogButton, labelsOf, onTop, openScripts, rowMenu } from './support/resource_pages.js';
 import { pageArrived, tapOn, typeInto } from './support/settings_pages.js';
 import type { Finger } from './support/touch.js';
@@ -32,7 +33,6 @@ afterAll(async () => {
 
 const rows = (page: Page) => page.locator(onTop('[data-testid=script-row]'));
 const row = (page: Page, label: string): Locator => page.locator(onTop(`[data-testid=script-row][data-label="${label}"]`));
-const editor = (page: Page) => page.locator(onTop('[data-testid=editor-text]'));
 const notices = (page: Page) => page.locator('[data-visible=true] [data-testid=message-text]').allTextContents();
 
 async function withScripts(screen: AppScreen, locale: AppLocale, body: (app: AppRun, finger: Finger | null) => Promise<void>): Promise<void> {
@@ -55,10 +55,11 @@ describe('the scripts page', () => {
 
       await addMenu(page, finger, 'Add', 'Start from scratch');
       await pageArrived(page, onTop('[data-testid=editor-page]'));
-      await expect.poll(() => editor(page).inputValue()).toBe('const main = (config) => {\n  return config;\n}');
-      await tapOn(page, finger, editor(page));
+      await expect.poll(() => editorText(page)).toBe('const main = (config) => {\n  return config;\n}');
+      await tapOn(page, finger, page.locator(codeField));
+      await editorFocused(page);
       await page.keyboard.press('Control+End');
-      await page.keyboard.type('\n// mine');
+      await page.keyboard.insertText('\n// mine');
       await screenshot(page, 'script-editor-phone-en');
       await tapOn(page, finger, page.locator(onTop('[data-scaffold-bar] button[aria-label="Save"]')).last());
       await page.getByTestId('input-field').waitFor();
@@ -66,7 +67,7 @@ describe('the scripts page', () => {
       await screenshot(page, 'script-name-dialog-phone-en');
       await dialogButton(page, finger, 'Cancel');
       await page.locator('[role=dialog]').waitFor({ state: 'detached' });
-      expect(await editor(page).inputValue()).toContain('// mine');
+      await expect.poll(() => editorText(page)).toContain('// mine');
 
       // Leaving asks; No drops the script.
       await tapOn(page, finger, page.locator(onTop('[data-scaffold-bar] button[aria-label="Back"]')).last());
@@ -84,8 +85,8 @@ describe('the scripts page', () => {
       await screenshot(page, 'scripts-phone-en');
 
       await tapOn(page, finger, row(page, 'filter(1)'));
-      await expect.poll(() => editor(page).inputValue()).toBe(filterJs);
-      expect(await page.locator(onTop('[data-scaffold-bar]')).textContent()).toContain('filter(1)');
+      await expect.poll(() => editorText(page)).toBe(filterJs);
+      expect(await page.locator(onTop('[data-testid=editor-title]')).inputValue()).toBe('filter(1)');
     }));
 
   it('imports from a URL as a Remote script, and keeps its URL when a new one cannot be downloaded', () =>
@@ -121,7 +122,7 @@ describe('the scripts page', () => {
       await screenshot(page, `scripts-${screen}-${locale}`);
       await tapOn(page, finger, row(page, 'filter'));
       await pageArrived(page, onTop('[data-testid=editor-page]'));
-      await expect.poll(() => editor(page).inputValue()).toBe(filterJs);
+      await expect.poll(() => editorText(page)).toBe(filterJs);
       await screenshot(page, `script-editor-${screen}-${locale}`);
     }));
 });

@@ -21,10 +21,15 @@ export async function editorShown(page: Page): Promise<void> {
   await page.locator('[data-testid=code-editor] [data-lines] [data-line]').first().waitFor();
 }
 
+/** Waits until the editor's keyboard field takes the keys. */
+export async function editorFocused(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.activeElement?.tagName === 'TEXTAREA' && document.activeElement.closest('[data-testid=code-editor]') !== null)).toBe(true);
+}
+
 /** Focuses the editor by `focus` (a tap or a click on the text), selects everything with Ctrl+A and types `text` over it. */
 export async function replaceEditorText(page: Page, focus: () => Promise<void>, text: string): Promise<void> {
   await focus();
-  await expect.poll(() => page.evaluate(() => document.activeElement?.tagName === 'TEXTAREA' && document.activeElement.closest('[data-testid=code-editor]') !== null)).toBe(true);
+  await editorFocused(page);
   await page.keyboard.press('Control+a');
   await page.keyboard.insertText(text);
   await expect.poll(() => editorText(page)).toBe(text);
