@@ -64,7 +64,8 @@ describe('a keyboard on a wide screen', () => {
       await page.keyboard.press('Shift+ArrowLeft');
       await page.keyboard.press('Shift+ArrowLeft');
       await page.keyboard.press('Shift+ArrowRight');
-      await expect.poll(() => hook(page, (editor) => editor.selection.base - editor.selection.extent)).toBe(1);
+      const lineEnd = start + 'mode: rule\n'.length + 'tcp-concurrent: false'.length;
+      await expect.poll(() => hook(page, (editor) => editor.selection)).toEqual({ base: lineEnd, extent: lineEnd - 1 });
       await page.keyboard.press('ArrowRight');
 
       const duplicated = withLine(replaced, 'tcp-concurrent: false', 'tcp-concurrent: false\ntcp-concurrent: false');
@@ -94,14 +95,17 @@ describe('an input method through CDP', () => {
       expect(await text(page)).toBe('name: tokyo\nport: 1');
       const composition = page.locator('[data-composition]');
       await expect.poll(() => composition.textContent()).toBe('とうきょうtokyo');
-      const composing = await page.locator('[data-composing]').boundingBox();
-      const line = await lineElement(page, 0).boundingBox();
-      if (composing === null || line === null) throw new Error('The composition is not drawn');
       // The textarea stands over the composing text, where the input method puts its candidates.
-      const area = await hook(page, (editor) => editor.textarea?.rect);
-      if (area === undefined) throw new Error('No textarea');
-      expect(Math.abs(area[0] - composing.x)).toBeLessThan(2);
-      expect(Math.abs(area[1] - line.y)).toBeLessThan(line.height);
+      const placed = () =>
+        page.evaluate(() => {
+          const composing = document.querySelector('[data-composing]')?.getBoundingClientRect();
+          const line = document.querySelector('[data-code-field] .inkloom-line[data-line="0"]')?.getBoundingClientRect();
+          const area = document.querySelector('[data-text-input]')?.getBoundingClientRect();
+          if (composing === undefined || line === undefined || area === undefined || composing.width === 0) return 'not drawn yet';
+          const near = Math.abs(area.left - composing.left) < 2 && Math.abs(area.top - line.top) < line.height;
+          return near ? 'at the composition' : `the textarea at ${area.left}, ${area.top}; the composition at ${composing.left}, ${line.top}`;
+        });
+      await expect.poll(placed).toBe('at the composition');
       await screenshot(page, 'code-editor-keyboard-composing-wide');
       await cdp.send('Input.insertText', { text: '東京' });
       await expect.poll(() => text(page)).toBe('name: 東京tokyo\nport: 1');

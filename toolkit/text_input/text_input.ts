@@ -96,11 +96,6 @@ export class DomTextInput {
     return connection;
   }
 
-  /** The host's textarea, if a connection ever made one. */
-  textareaOf(host: HTMLElement): HTMLTextAreaElement | undefined {
-    return this.fields.get(host)?.element;
-  }
-
   /** Removes the host's textarea; its connection closes. */
   release(host: HTMLElement): void {
     const field = this.fields.get(host);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { noComposing } from '../../../toolkit/text_input/index.js';
 import { codePointLength } from '../code_points.js';
+import type { InkloomView } from '../controller.js';
 import { controllerOver, marked, useControllerWorld } from '../controller.fixture.js';
 import { TextSelection } from '../selection.js';
 import { PlayedPlatform, type Reporting } from './ime.fixture.js';
@@ -229,6 +230,30 @@ describe('compositions', () => {
     c.selection = new TextSelection(base, extent);
     expect(c.text).toBe('a: ni, z: 1');
     expect(c.selection).toEqual(new TextSelection(placedBase, placedExtent));
+  });
+
+  it('commits when the platform closes the connection, forgets it and gives up the focus', () => {
+    const { c } = controllerOver('a: |');
+    const platform = new PlayedPlatform(c);
+    let released = 0;
+    c.view = { focusNode: { hasFocus: true }, releaseFocus: () => void released++ } as Partial<InkloomView> as InkloomView;
+    platform.compose('ni');
+    c.connectionClosed();
+    expect([marked(c), c.textInputConnection, platform.connection.closedReceived, released]).toEqual(['a: ni|', undefined, 1, 1]);
+  });
+
+  it('ends a composition before typing that follows it in one batch', () => {
+    const { c, history } = controllerOver('a: |');
+    const platform = new PlayedPlatform(c);
+    platform.compose('ni');
+    const committed = { ...platform.value, composing: noComposing };
+    platform.send([
+      { kind: 'nonText', oldText: committed.text, selection: committed.selection, composing: noComposing },
+      { kind: 'insertion', oldText: committed.text, offset: 5, text: ' ', selection: { base: 6, extent: 6 }, composing: noComposing },
+    ]);
+    expect([marked(c), c.composition]).toEqual(['a: ni |', undefined]);
+    history.undo();
+    expect(c.text).toBe('a: ni');
   });
 
   it('keeps composing text out of the document until the input method commits it', () => {

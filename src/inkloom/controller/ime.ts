@@ -449,8 +449,3 @@ function applyPlainDeltas(c: InkloomController, deltas: readonly TextEditingDelt
   if (lastApplied !== undefined) replacePlatformWindow(c, lastApplied, start);
   c.notifyListeners();
 }
-
-/** The platform's current value as the controller holds it. */
-export function currentTextEditingValue(c: InkloomController): TextEditingValue {
-  return buildCurrentImeEditingValue(c);
-}

@@ -186,7 +186,7 @@ function sendImeMirror(c: InkloomController): void {
 /** Ends the composition with the batch's deltas before plain typing; the window becomes the mirror so that the typing maps as usual. */
 export function endCompositionBefore(c: InkloomController, prefix: readonly TextEditingDelta[], typing: TextEditingDelta): void {
   const ime = c.ime;
-  const reached = prefix.at(-1)?.selection ?? typing.selection;
+  const reached = prefix.at(-1)?.selection ?? ime.mirror.selection;
   processComposition(c, [...prefix.map(valueAfter), { text: typing.oldText, selection: reached, composing: noComposing }], { platformContinues: true });
   const mirror = ime.mirror;
   ime.windowStart = ime.mirrorStart;

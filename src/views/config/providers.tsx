@@ -1,7 +1,6 @@
 // The rule providers the app keeps for custom profiles: written in the editor, imported from a
 // file or from URLs, previewed, renamed, synced, reordered and deleted.
 import { useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
 import type { Container } from '../../../toolkit/cells/index.js';
 import { useCell, useContainer } from '../../../toolkit/cells/react.js';
 import { Form, TextController, TextFormField, useFormController } from '../../../toolkit/forms/index.js';
@@ -29,9 +28,9 @@ import { ChipTitle } from '../../widgets/chip.js';
 import { ContextMenuRegion } from '../../widgets/context_menu.js';
 import { CommonDialog, DialogButton } from '../../widgets/dialog.js';
 import { DecorationListItem } from '../../widgets/list.js';
-import { NullStatus, NullStatusSwitcher } from '../../widgets/null_status.js';
+import { NullStatus } from '../../widgets/null_status.js';
 import { LastUpdateTimeText } from '../../widgets/text.js';
-import { AddMenuButton, menuItem, ResourceList, ResourceScaffold } from './resource_list.js';
+import { menuItem, ResourcePage } from './resource_list.js';
 import { pushPreview, pushResourceEditor, resourceNameMaxLength } from './resource_editor.js';
 import { batchLabels, isEditable, providerLabelCheck, providerMenuEntries, providerUrlCheck, reservedLabels, uniqueProviderLabel, urlLabel } from './providers_model.js';
 import styles from './resource_rows.module.css';
@@ -230,31 +229,19 @@ export function ClashProvidersView() {
   const [_providersAction] = useState(() => container.action(clashProvidersActionProvider));
   const providers = useCell(clashProvidersProvider).value;
   const loading = useCell(loadingProvider(LoadingTag.ruleProviders));
-  const list = providers ?? [];
   const operations = providerOperations(_providersAction, container, () => container.read(clashProvidersProvider).value ?? [], view, l10n);
-
-  const _buildItem = (index: number): ReactNode => <ProviderRow provider={list[index]!} operations={operations} l10n={l10n} />;
-  const body = (
-    <NullStatusSwitcher loading={providers === undefined} empty={list.length === 0} searching={false} status={<NullStatus title={l10n.nullTip(l10n.ruleProviders)} illustration="data" />}>
-      <ResourceList count={list.length} keyAt={(index) => String(list[index]?.id ?? index)} itemBuilder={_buildItem} onReorder={(from, to) => container.notifier(clashProvidersProvider).order(from, to)} />
-    </NullStatusSwitcher>
-  );
   return (
-    <ResourceScaffold
+    <ResourcePage
       title={l10n.ruleProviders}
       testId="rule-providers-page"
       loading={loading}
-      sortable={list.length >= 2}
-      add={
-        <AddMenuButton
-          items={[
-            menuItem(l10n.startFromScratch, AppGlyphs.editPage, () => operations._handleToEditor(null)),
-            menuItem(l10n.importUrl, AppGlyphs.link, () => void operations._handleImportFromUrl()),
-            menuItem(l10n.importFile, AppGlyphs.fileImport, () => void operations._handleImportFromFile()),
-          ]}
-        />
-      }
-      body={body}
+      items={providers}
+      emptyStatus={<NullStatus title={l10n.nullTip(l10n.ruleProviders)} illustration="data" />}
+      itemBuilder={(provider) => <ProviderRow provider={provider} operations={operations} l10n={l10n} />}
+      onReorder={(from, to) => container.notifier(clashProvidersProvider).order(from, to)}
+      onStartFromScratch={() => operations._handleToEditor(null)}
+      onImportUrl={() => void operations._handleImportFromUrl()}
+      onImportFile={() => void operations._handleImportFromFile()}
     />
   );
 }

@@ -1,6 +1,5 @@
 // What the pages of stored resources (scripts, rule providers) are drawn with: the Add menu, a
 // card group of rows reordered in sort mode, and the scaffold with its loading bar.
-import { Fragment } from 'react';
 import type { ReactNode } from 'react';
 import { useCell } from '../../../toolkit/cells/react.js';
 import { Offset } from '../../../toolkit/motion/index.js';
@@ -16,6 +15,7 @@ import { useBottomInset } from '../../widgets/inherited.js';
 import { IconButton } from '../../widgets/input.js';
 import { ItemPositionProvider, itemPositionOf } from '../../widgets/list.js';
 import { CommonPopupBox, CommonPopupMenu, CommonPopupMenuItem } from '../../widgets/popup.js';
+import { NullStatusSwitcher } from '../../widgets/null_status.js';
 import { CommonScaffold } from '../../widgets/scaffold.js';
 import { SortableItem } from '../../widgets/sortable.js';
 import styles from './settings_page.module.css';
@@ -24,7 +24,7 @@ export const menuItem = (label: string, glyph: Glyph, onPressed: () => void, isD
   CommonPopupMenuItem.create({ label, glyph, onPressed, isDanger, subItems: [] });
 
 /** The bar's Add button and its menu: at the button on a phone, 20 px lower on a wide window. */
-export function AddMenuButton({ items }: { readonly items: readonly CommonPopupMenuItem[] }) {
+function AddMenuButton({ items }: { readonly items: readonly CommonPopupMenuItem[] }) {
   const l10n = useAppLocalizations();
   const mobile = useCell(isMobileViewProvider);
   return (
@@ -43,7 +43,7 @@ interface ResourceListProps {
 }
 
 /** The rows as one card group, 16 px around it, moved in the scaffold's sort mode. */
-export function ResourceList({ count, keyAt, itemBuilder, onReorder }: ResourceListProps) {
+function ResourceList({ count, keyAt, itemBuilder, onReorder }: ResourceListProps) {
   const top = useContentTopPadding();
   const bottom = useBottomInset() + 16;
   const row = (index: number) => (
@@ -62,24 +62,48 @@ export function ResourceList({ count, keyAt, itemBuilder, onReorder }: ResourceL
   );
 }
 
-interface ResourceScaffoldProps {
+export interface ResourcePageProps<T extends { readonly id: bigint }> {
   readonly title: string;
   readonly testId: string;
   readonly loading: boolean;
-  readonly sortable: boolean;
-  readonly add: ReactNode;
-  readonly body: ReactNode;
+  /** Undefined while the list loads: nothing shows yet. */
+  readonly items: readonly T[] | undefined;
+  readonly emptyStatus: ReactNode;
+  readonly itemBuilder: (item: T) => ReactNode;
+  readonly onReorder: (from: number, to: number) => void;
+  readonly onStartFromScratch: () => void;
+  readonly onImportUrl: () => void;
+  readonly onImportFile: () => void;
 }
 
-export function ResourceScaffold({ title, testId, loading, sortable, add, body }: ResourceScaffoldProps) {
+/** A page of stored resources: their rows (sortable from two), the empty state, and Add with its three ways. */
+export function ResourcePage<T extends { readonly id: bigint }>(props: ResourcePageProps<T>) {
+  const { items, itemBuilder } = props;
+  const l10n = useAppLocalizations();
+  const list = items ?? [];
+  const add = (
+    <AddMenuButton
+      key="add"
+      items={[
+        menuItem(l10n.startFromScratch, AppGlyphs.editPage, props.onStartFromScratch),
+        menuItem(l10n.importUrl, AppGlyphs.link, props.onImportUrl),
+        menuItem(l10n.importFile, AppGlyphs.fileImport, props.onImportFile),
+      ]}
+    />
+  );
+  const body = (
+    <NullStatusSwitcher loading={items === undefined} empty={list.length === 0} searching={false} status={props.emptyStatus}>
+      <ResourceList count={list.length} keyAt={(index) => String(list[index]?.id ?? index)} itemBuilder={(index) => itemBuilder(list[index]!)} onReorder={props.onReorder} />
+    </NullStatusSwitcher>
+  );
   return (
     <CommonScaffold
-      title={title}
-      isLoading={loading}
-      actionViews={[<Fragment key="add">{add}</Fragment>]}
-      sortable={sortable}
+      title={props.title}
+      isLoading={props.loading}
+      actionViews={[add]}
+      sortable={list.length >= 2}
       body={
-        <div style={{ height: '100%' }} data-testid={testId}>
+        <div style={{ height: '100%' }} data-testid={props.testId}>
           {body}
         </div>
       }

@@ -1,7 +1,6 @@
 // The override scripts: written in the editor from a template, imported from a file or a URL,
 // renamed, synced from their URL, reordered and deleted.
 import { useState } from 'react';
-import type { ReactNode } from 'react';
 import { useCell, useContainer } from '../../../toolkit/cells/react.js';
 import { useViewContext } from '../../../toolkit/navigator/index.js';
 import type { ViewContext } from '../../../toolkit/navigator/index.js';
@@ -25,9 +24,9 @@ import { ContextMenuRegion } from '../../widgets/context_menu.js';
 import { FadeBox } from '../../widgets/fade_box.js';
 import { CommonCircleLoading } from '../../widgets/loading.js';
 import { DecorationListItem } from '../../widgets/list.js';
-import { NullStatus, NullStatusSwitcher } from '../../widgets/null_status.js';
+import { NullStatus } from '../../widgets/null_status.js';
 import { LastUpdateTimeText, TooltipText } from '../../widgets/text.js';
-import { AddMenuButton, menuItem, ResourceList, ResourceScaffold } from './resource_list.js';
+import { menuItem, ResourcePage } from './resource_list.js';
 import { pushResourceEditor } from './resource_editor.js';
 import { importedScriptLabel, scriptNameCheck, scriptTemplate, strictUtf8 } from './scripts_model.js';
 import styles from './resource_rows.module.css';
@@ -145,43 +144,28 @@ export function ScriptsView() {
   const [_scriptsAction] = useState(() => container.action(scriptsActionProvider));
   const scripts = useCell(scriptsProvider).value;
   const loading = useCell(loadingProvider(LoadingTag.scripts));
-  const list = scripts ?? [];
   const operations = scriptOperations(_scriptsAction, () => container.read(scriptsProvider).value ?? [], () => container.read(filePickerProvider).pickerFile(), view, l10n);
-
-  const _buildItem = (index: number): ReactNode => {
-    const script = list[index]!;
-    return (
-      <ScriptRow
-        script={script}
-        l10n={l10n}
-        onEdit={() => operations._handleToEditor(script)}
-        onEditUrl={() => void operations._handleEditUrl(script)}
-        onSync={() => void operations._handleUpdate(script)}
-        onDelete={() => void operations._handleDelete(script)}
-      />
-    );
-  };
-  const body = (
-    <NullStatusSwitcher loading={scripts === undefined} empty={list.length === 0} searching={false} status={<NullStatus title={l10n.nullTip(l10n.script)} illustration="scripts" />}>
-      <ResourceList count={list.length} keyAt={(index) => String(list[index]?.id ?? index)} itemBuilder={_buildItem} onReorder={(from, to) => container.notifier(scriptsProvider).order(from, to)} />
-    </NullStatusSwitcher>
-  );
   return (
-    <ResourceScaffold
+    <ResourcePage
       title={l10n.script}
       testId="scripts-page"
       loading={loading}
-      sortable={list.length >= 2}
-      add={
-        <AddMenuButton
-          items={[
-            menuItem(l10n.startFromScratch, AppGlyphs.editPage, () => operations._handleToEditor(null)),
-            menuItem(l10n.importUrl, AppGlyphs.link, () => void operations._handleImportFromUrl()),
-            menuItem(l10n.importFile, AppGlyphs.fileImport, () => void operations._handleImportFromFile()),
-          ]}
+      items={scripts}
+      emptyStatus={<NullStatus title={l10n.nullTip(l10n.script)} illustration="scripts" />}
+      itemBuilder={(script) => (
+        <ScriptRow
+          script={script}
+          l10n={l10n}
+          onEdit={() => operations._handleToEditor(script)}
+          onEditUrl={() => void operations._handleEditUrl(script)}
+          onSync={() => void operations._handleUpdate(script)}
+          onDelete={() => void operations._handleDelete(script)}
         />
-      }
-      body={body}
+      )}
+      onReorder={(from, to) => container.notifier(scriptsProvider).order(from, to)}
+      onStartFromScratch={() => operations._handleToEditor(null)}
+      onImportUrl={() => void operations._handleImportFromUrl()}
+      onImportFile={() => void operations._handleImportFromFile()}
     />
   );
 }
