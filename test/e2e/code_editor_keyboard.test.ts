@@ -83,6 +83,20 @@ describe('a keyboard on a wide screen', () => {
   });
 });
 
+describe('a new controller under a focused view', () => {
+  it('takes the typing over', async () => {
+    await withScene('wide', { doc: 'custom_profile.yaml' }, async ({ page }) => {
+      const start = await caretAtLine(page, 'ipv6: false');
+      const original = await text(page);
+      await hook(page, (editor) => editor.swapController());
+      await expect.poll(() => hook(page, (editor) => editor.previousHasView)).toBe(false);
+      await hook(page, (editor, at) => editor.select(at), start);
+      await page.keyboard.type('# ');
+      await expect.poll(() => text(page)).toBe(original.slice(0, start) + '# ' + original.slice(start));
+    });
+  });
+});
+
 describe('an input method through CDP', () => {
   it('shows the composing text underlined with the line pushed right, the textarea at the caret, and commits into the document', async () => {
     await withScene('wide', { doc: 'custom_profile.yaml' }, async ({ page }) => {

@@ -281,6 +281,8 @@ export class _InkloomState implements InkloomView, keyboard.KeyboardView, keyboa
       this.attachController();
       this.renderer?.detach();
       this.makeRenderer();
+      // The field keeps the focus: the new controller takes over its typing.
+      keyboard.openImeConnection(this);
     }
     next.controller.useSpaces = true;
     next.controller.tabSize = 2;
