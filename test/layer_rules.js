@@ -51,6 +51,11 @@ const panelViewParts = [
   ['src/rirevi/views/auth/providers', 'stateAndActions'],
   ['src/rirevi/views/profile/models', 'recordsAndFormats'],
   ['src/rirevi/views/subscription/services', 'stateAndActions'],
+  ['src/rirevi/views/subscription/providers', 'stateAndActions'],
+  ['src/rirevi/views/latency/services', 'stateAndActions'],
+  ['src/rirevi/views/latency/providers', 'stateAndActions'],
+  ['src/rirevi/views/notice/providers', 'stateAndActions'],
+  ['src/rirevi/views/home/providers', 'stateAndActions'],
 ];
 
 /**

@@ -2,7 +2,7 @@
 import type { DateTime } from '../../../../../toolkit/records/index.js';
 import type { DomainSubscription } from '../../../domain/models/domain_subscription.js';
 import type { DomainUser } from '../../../domain/models/domain_user.js';
-import { SubscriptionStatusType, type SubscriptionStatusResult } from '../services/subscription_status_service.js';
+import { SubscriptionStatusType, type SubscriptionStatusResult } from './subscription_status_service.js';
 
 /** Material red 400 and orange 400, the card's warning tints. */
 export const usageRed = 0xffef5350;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../../../toolkit/records/index.js';
 import { DomainSubscription } from '../../../domain/models/domain_subscription.js';
 import { DomainUser } from '../../../domain/models/domain_user.js';
-import { checkSubscriptionStatus } from '../services/subscription_status_service.js';
+import { checkSubscriptionStatus } from './subscription_status_service.js';
 import { expiryMinute, formatUsageBytes, usageDaysLeft, usageFace, usageFigures, usageOrange, usageProgressColor, usageRed } from './usage_figures.js';
 
 const GiB = 1024 ** 3;
