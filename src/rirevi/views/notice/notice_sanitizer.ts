@@ -51,15 +51,16 @@ function pagePurifier(): ReturnType<typeof DOMPurify> {
 
 /** The body's safe markup as a detached fragment: no scripts, styles, frames, forms or handlers. */
 export function sanitizeNoticeHtml(html: string): DocumentFragment {
-  return pagePurifier().sanitize(html, {
+  const fragment = pagePurifier().sanitize(html, {
     ALLOWED_TAGS: [...noticeTags],
     ALLOWED_ATTR: noticeAttributes,
     KEEP_CONTENT: true,
     RETURN_DOM_FRAGMENT: true,
   });
+  return fragment ?? document.createDocumentFragment();
 }
 
-let markdown: MarkdownIt | undefined;
+let markdown: ReturnType<typeof MarkdownIt> | undefined;
 
 /** Markdown as HTML with raw HTML off, so markup in a Markdown body stays text. */
 export function noticeMarkdownHtml(text: string): string {

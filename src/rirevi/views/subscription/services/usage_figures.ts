@@ -73,3 +73,9 @@ const pad2 = (value: number): string => String(value).padStart(2, '0');
 export function expiryMinute(at: DateTime): string {
   return `${at.year}-${pad2(at.month)}-${pad2(at.day)} ${pad2(at.hour)}:${pad2(at.minute)}`;
 }
+
+/** The two records the card is built with. */
+export interface UsageRecords {
+  readonly subscription: DomainSubscription;
+  readonly user: DomainUser | null;
+}
