@@ -50,12 +50,16 @@ const panelViewParts = [
   ['src/rirevi/views/auth/models', 'recordsAndFormats'],
   ['src/rirevi/views/auth/providers', 'stateAndActions'],
   ['src/rirevi/views/profile/models', 'recordsAndFormats'],
+  ['src/rirevi/views/profile/providers', 'stateAndActions'],
+  ['src/rirevi/views/profile/services', 'stateAndActions'],
   ['src/rirevi/views/subscription/services', 'stateAndActions'],
   ['src/rirevi/views/subscription/providers', 'stateAndActions'],
   ['src/rirevi/views/latency/services', 'stateAndActions'],
   ['src/rirevi/views/latency/providers', 'stateAndActions'],
   ['src/rirevi/views/notice/providers', 'stateAndActions'],
   ['src/rirevi/views/home/providers', 'stateAndActions'],
+  ['src/rirevi/views/payment/providers', 'stateAndActions'],
+  ['src/rirevi/views/order/models', 'recordsAndFormats'],
 ];
 
 /**
@@ -143,11 +147,16 @@ export const exceptions = [
     reason: 'the theme manager makes the text metrics and the theme of each build',
   })),
   { file: 'src/views/proxies/providers.tsx', target: 'src/pages/editor.tsx', reason: 'a provider file opens in the editor page' },
+  { file: 'src/views/profiles/custom/quick_edit.tsx', target: 'src/pages/editor.tsx', reason: 'the custom proxies are edited as share links in the editor page' },
   { file: 'src/views/theme.tsx', target: 'src/common/l10n_labels.ts', reason: 'the Theme page names the colour-scheme variants in the current language' },
   { file: 'src/views/tools.tsx', target: 'src/common/l10n_labels.ts', reason: 'the Tools hub names its pages and languages in the current language' },
   { file: 'src/views/tools.tsx', target: 'src/common/app_localizations.ts', reason: 'the language row reads the stored locale as the app does at start-up' },
   { file: 'src/widgets/app_sidebar_container.tsx', target: 'src/common/l10n_labels.ts', reason: 'the sidebar names its pages by their localised labels' },
   { file: 'src/rirevi/views/auth/models/auth_state.ts', target: 'src/rirevi/domain/models', reason: 'the login state carries the cached panel records' },
+  { file: 'src/rirevi/views/payment', target: 'src/rirevi/domain/models', reason: "the storefront's screens show the panel's app-side plan and payment records" },
+  ...['src/rirevi/views/payment', 'src/rirevi/views/order'].map((file) => ({ file, target: 'src/rirevi/core/exceptions/plain_errors.ts', reason: "the storefront's failures read in the panel's own text form" })),
+  { file: 'src/rirevi/views/payment/plan_purchase_page.tsx', target: 'src/rirevi/core/logging/rirevi_logger.ts', reason: 'the purchase flow runs in the page and logs its steps to the panel log' },
+  { file: 'src/rirevi/views/order', target: 'src/rirevi/sdk/api/models/order_models.ts', reason: 'the orders page lists the panel orders as the order adapter hands them over' },
   { file: 'src/tessel_api', target: 'native/tessel', reason: 'the editor bridge binds the native library, whose stand-in lives there' },
   { file: 'src/inkloom', target: 'src/tessel_api', reason: "the editor's document is the native library's rope" },
 ];

@@ -23,7 +23,7 @@ import type { HostCall } from '../../platform/host_channels.js';
 import type { HttpTransportService } from '../../platform/http_transport.js';
 import { compileRuleSet } from './rule_set_compiler.js';
 import { RuleSetProblem } from './rule_sets.js';
-import { decodeShareLink, proxiesOfLinkList } from './share_links.js';
+import { decodeShareLink, encodeShareLink, proxiesOfLinkList } from './share_links.js';
 import { GeoUpdates } from './geo_updates.js';
 
 export const serviceChannel = serviceCalls.name;
@@ -425,7 +425,7 @@ export class StandInCore {
           }
         }),
       convertProxies: async (args) => proxiesOfLinkList(await this.readFile(text(args, 'The path'))),
-      encodeShareLinks: (args) => list(args, 'The proxies').map(() => ''),
+      encodeShareLinks: (args) => list(args, 'The proxies').map(encodeShareLink),
       decodeShareLinks: (args) => list(args, 'The links').map((link) => (typeof link === 'string' ? decodeShareLink(link) : [])),
       updateConfig: async (args) => {
         const params = object(args, 'The update');

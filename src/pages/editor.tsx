@@ -25,10 +25,17 @@ export interface EditorPageProps {
   readonly contentLoader: () => Promise<string | null>;
   readonly language: Language;
   readonly schema?: EditorSchema;
-  /** Without it the page is read-only. Called only while the text has unsaved changes. */
+  /** Without it the page has no Save action. Called only while the text has unsaved changes. */
   readonly onSave?: (context: ViewContext, title: string, text: string) => unknown;
   /** Whether the page may close; asked only while the text has unsaved changes. */
   readonly onPop?: (context: ViewContext, title: string, text: string) => Promise<boolean>;
+  /** Absent: read-only exactly when there is no `onSave`; a page that hands its text to `onPop` alone says false. */
+  readonly readOnly?: boolean;
+}
+
+/** Whether the text can be typed into, fixed when the page opens. */
+export function isReadOnlyEditor({ readOnly, onSave }: Pick<EditorPageProps, 'readOnly' | 'onSave'>): boolean {
+  return readOnly ?? onSave === undefined;
 }
 
 /** Whether there is anything the user would lose: nothing before the text is loaded. */
@@ -36,7 +43,7 @@ export function hasUnsavedChanges(loaded: string | null, text: string): boolean 
   return loaded !== null && text !== loaded;
 }
 
-export function EditorPage({ title, contentLoader, onSave, onPop }: EditorPageProps) {
+export function EditorPage({ title, contentLoader, onSave, onPop, readOnly: readOnlyProp }: EditorPageProps) {
   const l10n = useAppLocalizations();
   const view = useViewContext();
   const textTheme = useTextTheme();
@@ -61,9 +68,9 @@ export function EditorPage({ title, contentLoader, onSave, onPop }: EditorPagePr
     };
   }, [view]);
   const dirty = hasUnsavedChanges(loaded, text);
-  const readOnly = onSave === undefined;
+  const [readOnly] = useState(() => isReadOnlyEditor({ readOnly: readOnlyProp, onSave }));
   const actions =
-    !readOnly && dirty
+    !readOnly && dirty && onSave !== undefined
       ? [IconButtonData.create({ glyph: AppGlyphs.save, tooltip: l10n.save, onPressed: () => void onSave(view, title, text) })]
       : [];
   const guard = dirty && onPop !== undefined ? (context: ViewContext) => onPop(context, title, text) : null;

@@ -1,11 +1,32 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locale } from '../../src/l10n/locale.js';
 import { AppLocalizations } from '../../src/l10n/l10n.js';
-import type { AppHomeOptions, AppLocale } from '../fixtures/app_home.js';
-import type { AppRun, AppScreen } from './support/app.js';
+import type { AppHomeOptions } from '../fixtures/app_home.js';
 import { appStarted, withOpenApp } from './support/app.js';
 import { launchBrowser, screenshot } from './support/browser.js';
+import {
+  addSetting,
+  answer,
+  back,
+  calls,
+  dialog,
+  dialogShown,
+  en,
+  entry,
+  form,
+  formRow,
+  locales,
+  openEditor,
+  openHub,
+  openProxies,
+  pick,
+  press,
+  proxiesPage,
+  row,
+  sheetBack,
+  shownNames,
+  typeInto,
+} from './support/custom_proxies.js';
 import { KitClock } from './support/kit_clock.js';
 import { Finger, restingCentre } from './support/touch.js';
 
@@ -15,7 +36,6 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const locales: Readonly<Record<AppLocale, Locale>> = { en: { languageCode: 'en' }, ja: { languageCode: 'ja' }, ru: { languageCode: 'ru' }, zh_CN: { languageCode: 'zh', countryCode: 'CN' } };
 const uuid = '9d1c1c8e-3f0a-4c5e-9a43-2b1f6f7e8a90';
 const socks = (name: string, port: number) => ({ name, type: 'socks5', server: '127.0.0.1', port });
 const mineId = 410000000000200000n;
@@ -29,108 +49,6 @@ const seeded: AppHomeOptions = {
   ],
   currentCustomProfileId: mineId,
 };
-
-const en = new AppLocalizations();
-const proxiesPage = '[data-page-content="custom-proxies"]';
-const form = '[data-testid=custom-proxy-form]';
-const dialog = '[role=dialog]:not([data-sheet])';
-const row = (page: Page, name: string) => page.locator(`${proxiesPage} [data-custom-proxy="${name}"]`);
-const formRow = (page: Page, title: string) => page.locator(`${form} [data-form-row="${title}"]`);
-const entry = (page: Page, label: string) => page.locator(`[data-selection-entry="${label}"]`).last();
-const shownNames = (page: Page) => page.locator(`${proxiesPage} [data-custom-proxy]`).evaluateAll((rows) => rows.map((element) => element.getAttribute('data-custom-proxy')));
-const calls = async (app: AppRun, method: string) => (await app.coreCalls()).filter((call) => call.method === method).length;
-
-/** Touches on a phone, clicks on a wide window. */
-async function press(page: Page, target: Locator, screen: AppScreen): Promise<void> {
-  // Brought clear of the floating dock and bars when it is near an edge.
-  await target.evaluate((element) => {
-    const { top, bottom } = element.getBoundingClientRect();
-    if (top < 100 || bottom > window.innerHeight - 140) element.scrollIntoView({ block: 'center' });
-  });
-  if (screen !== 'phone') return target.click();
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('The target is not on screen');
-  await (await Finger.on(page)).tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-}
-
-/** Waits until the top dialog has come to rest, so taps land where it stays. */
-async function dialogShown(page: Page): Promise<string> {
-  await page.waitForFunction(() => {
-    const shown = [...document.querySelectorAll<HTMLElement>('[role=dialog]:not([data-sheet])')].at(-1);
-    return shown !== undefined && shown.style.opacity === '1' && getComputedStyle(shown).transform === 'none';
-  });
-  return (await page.locator(`${dialog} [data-testid=dialog-message]`).last().textContent()) ?? '';
-}
-
-async function answer(page: Page, button: string, screen: AppScreen): Promise<void> {
-  await press(page, page.locator(`${dialog} button:has-text("${button}")`).last(), screen);
-  await page.locator(dialog).waitFor({ state: 'detached' });
-}
-
-/** Tools, then Custom profile resources: the hub at rest. */
-async function openHub(page: Page, screen: AppScreen, l10n: AppLocalizations): Promise<void> {
-  if (screen === 'phone') await page.locator(`[data-navigation-dock] [data-dock-item][aria-label="${l10n.tools}"]`).click();
-  else await page.getByText(l10n.tools, { exact: true }).first().click();
-  const tools = page.locator('[data-page-content="tools"]');
-  await tools.getByText(l10n.language, { exact: true }).waitFor();
-  await restingCentre(page, '[data-page-content="tools"]');
-  await press(page, tools.getByText(l10n.customProfileResources, { exact: true }), screen);
-  await page.getByTestId('custom-resources').waitFor({ timeout: 8000 }).catch(async (error: unknown) => {
-    await screenshot(page, 'debug-hub');
-    throw error;
-  });
-  await restingCentre(page, '[data-testid=custom-resources]');
-}
-
-async function openProxies(page: Page, screen: AppScreen, l10n: AppLocalizations): Promise<void> {
-  await press(page, page.getByTestId('custom-resources').getByText(l10n.proxies, { exact: true }), screen);
-  await page.locator(proxiesPage).waitFor();
-  await restingCentre(page, proxiesPage);
-}
-
-/** The Back button of the page on top. */
-async function back(page: Page, screen: AppScreen, l10n: AppLocalizations): Promise<void> {
-  await press(page, page.locator(`${proxiesPage} [data-scaffold-bar=page] button[aria-label="${l10n.back}"]`), screen);
-  await page.locator(proxiesPage).waitFor({ state: 'detached' });
-}
-
-async function openEditor(page: Page, screen: AppScreen, target: Locator): Promise<void> {
-  await press(page, target, screen);
-  await page.locator(form).waitFor();
-  await restingCentre(page, form);
-}
-
-async function typeInto(page: Page, screen: AppScreen, title: string, text: string): Promise<void> {
-  const input = formRow(page, title).locator('input');
-  await press(page, input, screen);
-  await input.fill(text);
-}
-
-async function pick(page: Page, screen: AppScreen, title: string, value: string): Promise<void> {
-  await press(page, formRow(page, title), screen);
-  await entry(page, value).waitFor({ timeout: 8000 }).catch(async (error: unknown) => {
-    await screenshot(page, 'debug-pick');
-    throw error;
-  });
-  await restingCentre(page, `[data-selection-entry="${value}"]`);
-  await press(page, entry(page, value), screen);
-  await entry(page, value).waitFor({ state: 'detached' });
-}
-
-/** The Back button of the sheet's inner page, back to the form. */
-async function sheetBack(page: Page, screen: AppScreen, l10n: AppLocalizations): Promise<void> {
-  await press(page, page.locator(`[data-scaffold-bar] button[aria-label="${l10n.back}"]`).last(), screen);
-  await restingCentre(page, form);
-}
-
-async function addSetting(page: Page, screen: AppScreen, l10n: AppLocalizations, label: string): Promise<void> {
-  await press(page, formRow(page, l10n.addSettingEntry), screen);
-  await entry(page, label).waitFor();
-  await restingCentre(page, `[data-selection-entry="${label}"]`);
-  await press(page, entry(page, label), screen);
-  await entry(page, label).waitFor({ state: 'detached' });
-  await sheetBack(page, screen, l10n);
-}
 
 describe('the custom proxies on a phone', () => {
   it('blocks a save with what the core answers, asked after the form’s own check has run', async () => {

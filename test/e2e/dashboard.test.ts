@@ -78,16 +78,16 @@ describe('the dashboard on a phone', () => {
       const { page, host } = app;
       await page.locator('[data-super-grid-card]').first().waitFor();
       for (const leave of ['save', 'back', 'page'] as const) {
-        await tap(page, '[aria-label="Edit"]');
+        await tap(page, '[aria-label="Edit"]', { resting: true });
         await expect.poll(() => editing(page)).toBe(true);
-        if (leave === 'save') await tap(page, '[aria-label="Save"]');
+        if (leave === 'save') await tap(page, '[aria-label="Save"]', { resting: true });
         else if (leave === 'back') await host.dev('invokePage', 'corvane/navigation', 'back');
         else {
-          await tap(page, '[data-navigation-dock] [data-dock-item][aria-label="Proxies"]');
+          await tap(page, '[data-navigation-dock] [data-dock-item][aria-label="Proxies"]', { resting: true });
           await expect.poll(() => page.locator('[data-page-label=dashboard] [data-active]').first().getAttribute('data-active')).toBe('false');
-          await tap(page, '[data-navigation-dock] [data-dock-item][aria-label="Dashboard"]');
+          await tap(page, '[data-navigation-dock] [data-dock-item][aria-label="Dashboard"]', { resting: true });
         }
-        await expect.poll(() => page.locator('[aria-label="Edit"]').count()).toBe(1);
+        await expect.poll(() => page.locator('[aria-label="Edit"]').count(), { message: `edit mode left by ${leave}` }).toBe(1);
         expect(await editing(page)).toBe(false);
         expect(await cardOrder(page)).toEqual(['networkSpeed', 'outboundMode', 'networkDetection', 'trafficUsage', 'intranetIp']);
       }

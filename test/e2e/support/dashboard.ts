@@ -8,7 +8,7 @@ import { messages as japanese } from '../../../src/l10n/intl/messages_ja.js';
 import { messages as russian } from '../../../src/l10n/intl/messages_ru.js';
 import { messages as chinese } from '../../../src/l10n/intl/messages_zh_CN.js';
 import type { SimpleKey } from '../../../src/l10n/message_table.js';
-import { centreOf, Finger } from './touch.js';
+import { centreOf, Finger, restingCentre } from './touch.js';
 
 const tables = { en: english, ja: japanese, ru: russian, zh_CN: chinese } as const;
 
@@ -33,9 +33,12 @@ export const sheetAtRest = (page: Page) =>
 /** Waits until no card flies and no sheet is open: the page takes taps again. */
 export const gridAtRest = (page: Page) => page.waitForFunction(() => document.querySelector('[data-testid=super-grid-flight], [data-sheet]') === null);
 
-/** A tap at the centre of `selector`: a finger on a touch screen, the mouse otherwise. */
-export async function tap(page: Page, selector: string): Promise<void> {
-  const point = await centreOf(page, selector);
+/**
+ * A tap at the centre of `selector`: a finger on a touch screen, the mouse otherwise. `resting` waits until
+ * the target stands still first (an app-bar action slides in as edit mode starts; cards wiggle and never rest).
+ */
+export async function tap(page: Page, selector: string, { resting = false } = {}): Promise<void> {
+  const point = resting ? await restingCentre(page, selector) : await centreOf(page, selector);
   if (await page.evaluate(() => matchMedia('(pointer: coarse)').matches)) await (await Finger.on(page)).tap(point);
   else await page.mouse.click(point.x, point.y);
 }

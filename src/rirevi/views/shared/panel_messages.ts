@@ -6,6 +6,7 @@ import { MessageLevel } from '../../../enum/app_enums.js';
 export interface PanelMessages {
   success(text: string): void;
   error(text: string): void;
+  info(text: string): void;
 }
 
 export function usePanelMessages(): PanelMessages {
@@ -13,5 +14,6 @@ export function usePanelMessages(): PanelMessages {
   return {
     success: (text) => dialogs.showNotifier(text, { level: MessageLevel.success }),
     error: (text) => dialogs.showNotifier(text, { level: MessageLevel.error }),
+    info: (text) => dialogs.showNotifier(text, { level: MessageLevel.info }),
   };
 }

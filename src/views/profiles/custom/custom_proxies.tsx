@@ -21,7 +21,7 @@ import { EmojiText } from '../../../widgets/text.js';
 import { useListStyles } from '../../../common/context.js';
 import { openCustomProxyEditor } from './edit_custom_proxy.js';
 import { proxyDeleteMessage } from './proxy_delete_message.js';
-import { quickEditCustomProxies } from './quick_edit_seams.js';
+import { quickEditCustomProxies } from './quick_edit.js';
 import { appliedProxies, proxyListChanged } from './custom_proxies_model.js';
 
 const noIssues: readonly CustomIssue[] = Object.freeze([]);
@@ -93,7 +93,7 @@ export function CustomProxiesView() {
         emptyText={l10n.nullTip(l10n.proxies)}
         emptyStatus={emptyStatus}
         onAdd={() => open()}
-        onQuickEdit={() => quickEditCustomProxies(caller, container)}
+        onQuickEdit={() => void quickEditCustomProxies(caller, container, l10n)}
         onReorder={(from, to) => container.notifier(customProxiesProvider).order(from, to)}
         onDelete={(ids) => container.notifier(customProxiesProvider).delAll(ids)}
         deleteMessageOf={(ids) => proxyDeleteMessage(container, ids, l10n.deleteMultipTip(l10n.proxies), l10n)}

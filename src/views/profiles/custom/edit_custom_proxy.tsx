@@ -8,7 +8,7 @@ import type { Container } from '../../../../toolkit/cells/index.js';
 import { useCell, useContainer } from '../../../../toolkit/cells/react.js';
 import { Switch } from '../../../../toolkit/forms/index.js';
 import { useViewContext } from '../../../../toolkit/navigator/index.js';
-import type { Json } from '../../../../toolkit/records/index.js';
+import type { Json, JsonObject } from '../../../../toolkit/records/index.js';
 import { showJson } from '../../../../toolkit/records/index.js';
 import { Scrollable } from '../../../../toolkit/scroll/index.js';
 import { cssColor } from '../../../common/color.js';
@@ -45,7 +45,8 @@ import { addableOptions, addOption, openedForm, removeOption, selectType, update
 import type { ProxyFormState } from './proxy_form_model.js';
 import { FormTextInput, PickedText, SecretTextInput } from './proxy_form_rows.js';
 import { optionSectionTitle, OptionSection, ProxyFieldView } from './proxy_field_view.js';
-import { quickEditCustomProxy } from './quick_edit_seams.js';
+import { initialShareLink, ShareLinkDialog } from './quick_edit.js';
+import { filledDefinition, filledProxy } from './quick_edit_model.js';
 import { whenLoaded } from './when_loaded.js';
 
 /** The proxy a new form starts from. */
@@ -110,7 +111,7 @@ function EditCustomProxyView() {
   const [coreMessage, setCoreMessage] = useState<string | null>(null);
   const [submitted, setSubmitted] = useState(false);
   const [revealed, setRevealed] = useState<ReadonlySet<string>>(() => new Set());
-  const [generation] = useState(0);
+  const [generation, setGeneration] = useState(0);
   const saving = useRef(false);
   const latest = useRef({ proxy, form });
   latest.current = { proxy, form };
@@ -169,6 +170,22 @@ function EditCustomProxyView() {
     }
   };
   useBindSave(handleSave);
+
+  // The form refilled from one link: same id, order and untouched empty rows, every field redrawn.
+  const fillFromLink = (map: JsonObject) => {
+    const now = stateNow();
+    const filled = filledProxy(now.proxy, map, container.read(customProxiesProvider).value ?? [], container.read(customGroupNamesProvider).value ?? none());
+    commit(openedForm(withShown(filled, now.shown, now.untouched)));
+    setGeneration((previous) => previous + 1);
+  };
+  const handleQuickEdit = async () => {
+    const core = container.read(coreHandlerProvider);
+    const initialLink = await initialShareLink(core, stateNow().proxy.definition);
+    if (!view.mounted) return;
+    const submit = async (text: string) => filledDefinition(await core.decodeShareLinks(initialLink === '' ? [text] : [text, initialLink]), stateNow().proxy.definition, l10n);
+    const map = await dialogs.showCommonDialog<JsonObject>(<ShareLinkDialog initialLink={initialLink} submit={submit} />);
+    if (map !== null && view.mounted) fillFromLink(map);
+  };
 
   const handleDelete = async () => {
     const message = await proxyDeleteMessage(container, new Set([proxy.id]), l10n.deleteTip(l10n.proxies), l10n);
@@ -316,7 +333,7 @@ function EditCustomProxyView() {
       </div>
     </Scrollable>
   );
-  const actions = customFormActions(l10n, () => void handleSave(), () => quickEditCustomProxy(caller, container));
+  const actions = customFormActions(l10n, () => void handleSave(), () => void handleQuickEdit());
   return <CommonScaffold title={isNew ? l10n.addCustomProxy : l10n.editProxy} body={body} actions={actions} />;
 }
 

@@ -12,8 +12,8 @@ import { domainUserFrom, type DomainUser } from '../../../domain/models/domain_u
 import { RIreviSDK } from '../../../sdk/rirevi_sdk.js';
 import type { RIreviStorageService } from '../../../services/storage/rirevi_storage_service.js';
 import { initializationProvider } from '../../initialization/providers/initialization_provider.js';
+import { profileImportProvider } from '../../profile/providers/profile_import_provider.js';
 import { UIState, authStates, type UserAuthState } from '../models/auth_state.js';
-import { subscriptionImportProvider } from './subscription_import.js';
 
 const log = new FileLogger('rirevi_user_provider');
 
@@ -168,7 +168,7 @@ export class RIreviUserAuthNotifier extends Notifier<UserAuthState> {
     ]);
     if (!current()) return;
     if (importSubscription && subscription !== null && subscription.subscribeUrl !== '') {
-      const imported = await container.action(subscriptionImportProvider).importSubscription(subscription.subscribeUrl);
+      const imported = await container.notifier(profileImportProvider).importSubscription(subscription.subscribeUrl);
       if (!imported) messages.push('订阅导入失败，请在订阅信息页面重试');
     }
     if (!current()) return;
