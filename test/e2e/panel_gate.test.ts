@@ -108,7 +108,7 @@ describe('a login an earlier launch left', () => {
     const account = ground.panel.state.account();
     await withPanelApp(screen, locale, { seededLogin: account }, async ({ page }) => {
       await openTab(page, 'home');
-      await page.locator('[data-page-label=rireviHome] [data-placeholder=rireviHome]').waitFor({ timeout: 20_000 });
+      await page.locator('[data-page-label=rireviHome] [data-key="rirevi.home.outbound_mode"]').waitFor({ timeout: 20_000 });
       await expect.poll(() => [sent('/api/v1/user/info').length, sent('/api/v1/user/getSubscribe').length]).toEqual([1, 1]);
       await screenshot(page, `panel-restored-${screen}-${locale}-home`);
       await openTab(page, 'userCenter');

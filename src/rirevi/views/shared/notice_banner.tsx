@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { TimerHandle } from '../../../../toolkit/clock/index.js';
 import { useCell, useContainer, useNotifier } from '../../../../toolkit/cells/react.js';
 import { Curves, useAnimationController } from '../../../../toolkit/motion/index.js';
-import { useViewContext, type ViewContext } from '../../../../toolkit/navigator/index.js';
+import { useRoute, useViewContext, type NavigatorModel, type Route, type ViewContext } from '../../../../toolkit/navigator/index.js';
 import { useColorScheme } from '../../../common/context.js';
 import { dialogs } from '../../../common/dialog.js';
 import { AppGlyphs } from '../../../icons/app_glyphs.js';
@@ -26,13 +26,27 @@ async function showNoticeDialog(view: ViewContext, notices: readonly DomainNotic
   if (view.mounted) blurFocus();
 }
 
+/** Resolves once `route` is the top one: a page still covered (by the login page closing) must not get a dialog above that page. */
+function untilCurrent(route: Route | null, navigator: NavigatorModel | null): Promise<void> {
+  if (route === null || navigator === null || route.isCurrent) return Promise.resolve();
+  return new Promise((resolve) => {
+    const undo = navigator.subscribe(() => {
+      if (!route.isCurrent) return;
+      undo();
+      resolve();
+    });
+  });
+}
+
 /** The notice that opens by itself: the first one, once per banner, when its title differs from the one remembered. */
-async function checkAutoPopup(view: ViewContext, notifier: NoticeNotifier, notices: readonly DomainNotice[]): Promise<void> {
+async function checkAutoPopup(view: ViewContext, route: Route | null, notifier: NoticeNotifier, notices: readonly DomainNotice[]): Promise<void> {
   const title = notices[0]?.title ?? '';
   if (title === '') return;
   try {
     const seen = await notifier.lastSeenTitle();
     if (seen === title || !view.mounted) return;
+    await untilCurrent(route, view.navigator);
+    if (!view.mounted) return;
     const closed = showNoticeDialog(view, notices, 0);
     await notifier.rememberTitle(title);
     await closed;
@@ -47,6 +61,7 @@ export function NoticeBanner() {
   const notifier = useNotifier(noticeProvider);
   const container = useContainer();
   const view = useViewContext();
+  const route = useRoute();
   const scheme = useColorScheme();
   const [position, setPosition] = useState(0);
   const popped = useRef(false);
@@ -65,7 +80,7 @@ export function NoticeBanner() {
   useEffect(() => {
     if (state.isLoading || notices.length === 0 || popped.current) return;
     popped.current = true;
-    void checkAutoPopup(view, notifier, notices);
+    void checkAutoPopup(view, route, notifier, notices);
   });
 
   useLayoutEffect(() => {
