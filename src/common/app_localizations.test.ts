@@ -197,6 +197,7 @@ const wordedElsewhere: Readonly<Record<string, string>> = {
   RIreviParseException: 'the panel screens word their own failures',
   PlainException: 'the panel screens word their own failures',
   StateError: 'the panel screens word their own failures',
+  TimeoutException: 'the panel home tab words its own failures',
   HttpClientError: 'the panel client turns it into a panel failure',
   ConfigFormatError: 'a bad panel configuration ends the panel start-up',
   RemoteConfigTimeout: 'the endpoint race catches it',

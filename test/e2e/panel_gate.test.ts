@@ -106,6 +106,8 @@ describe('the panel start-up gate', () => {
 describe('a login an earlier launch left', () => {
   it.each(runs)('on a %s in %s: shows the guarded pages without a login, refreshing the account once with the token', async (screen, locale) => {
     const account = ground.panel.state.account();
+    // A notice would open by itself over the tabs.
+    ground.panel.state.notices = [];
     await withPanelApp(screen, locale, { seededLogin: account }, async ({ page }) => {
       await openTab(page, 'home');
       await page.locator('[data-page-label=rireviHome] [data-key="rirevi.home.outbound_mode"]').waitFor({ timeout: 20_000 });

@@ -1,4 +1,7 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { preferencesFileName } from '../../host/services/preferences.js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppLocale } from '../fixtures/app_home.js';
 import type { PanelNotice } from '../fixtures/fake_panel/panel_state.js';
@@ -256,5 +259,58 @@ describe('the outbound mode card and the node bar', () => {
       },
       { popup: false },
     );
+  });
+});
+
+describe('the notice banner', () => {
+  it('rotates its titles 4 s after each rebuild, once the reverse slide has finished', async () => {
+    await loggedIn(
+      'phone',
+      'zh_CN',
+      async ({ page }) => {
+        const clock = new KitClock(page);
+        const title = home(page, 'rirevi.home.notice_title');
+        await clock.pause();
+        const first = await title.textContent();
+        let changed = false;
+        for (let step = 0; step < 50 && !changed; step++) {
+          await clock.step(100);
+          changed = (await title.textContent()) !== first;
+        }
+        await expect.poll(() => title.textContent()).not.toBe(first);
+        const second = await title.textContent();
+        await clock.run(4200, 100);
+        expect(await title.textContent()).toBe(second);
+        await screenshot(page, 'panel-home-banner-sliding');
+        await clock.run(200, 100);
+        await expect.poll(() => title.textContent()).not.toBe(second);
+        await clock.resume();
+      },
+      { popup: false },
+    );
+  });
+});
+
+describe('the login page', () => {
+  it('switches the app to English from its language button', async () => {
+    const app = await openPanelApp(browser, ground, { screen: 'phone', locale: 'zh_CN' });
+    try {
+      const { page } = app;
+      await openHome(page);
+      await press(page, page.locator('[data-key="rirevi.auth_guard.login_button"]:visible').first());
+      const button = key(page, 'rirevi.language.button');
+      await expect.poll(() => button.textContent()).toContain('中');
+      await press(page, button);
+      await screenshot(page, 'panel-login-language-menu');
+      await press(page, key(page, 'rirevi.language.en'));
+      await expect.poll(() => button.textContent()).toContain('EN');
+      await expect.poll(async () => (await readFile(join(app.host.home, preferencesFileName), 'utf8').catch(() => '')).includes('\\"locale\\":\\"en\\"')).toBe(true);
+      await press(page, page.getByRole('button', { name: '忘记密码', exact: true }).or(page.getByRole('button', { name: 'Forgot password', exact: true })));
+      await page.getByText('Reset password').first().waitFor();
+      await screenshot(page, 'panel-reset-english');
+      await expectNoSecrets(app, groundSecrets(ground));
+    } finally {
+      await app.close();
+    }
   });
 });
