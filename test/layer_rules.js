@@ -60,6 +60,7 @@ const panelViewParts = [
   ['src/rirevi/views/home/providers', 'stateAndActions'],
   ['src/rirevi/views/payment/providers', 'stateAndActions'],
   ['src/rirevi/views/order/models', 'recordsAndFormats'],
+  ['src/rirevi/views/more/providers', 'stateAndActions'],
 ];
 
 /**
@@ -101,6 +102,9 @@ export const rows = [
   ['src/features', 'features'],
   ['src/views', 'views'],
   ['src/rirevi/views', 'views'],
+  // The update dialog and its button's model stand beside the check they answer.
+  ['src/rirevi/update/rirevi_update_dialog.tsx', 'views'],
+  ['src/rirevi/update/update_download.ts', 'views'],
   // A panel screen keeps its cells and services beside it; they stand with the state and actions.
   ...panelViewParts,
   ['src/pages', 'pages'],
@@ -147,6 +151,7 @@ export const exceptions = [
     reason: 'the theme manager makes the text metrics and the theme of each build',
   })),
   { file: 'src/views/proxies/providers.tsx', target: 'src/pages/editor.tsx', reason: 'a provider file opens in the editor page' },
+  { file: 'src/views/config/resource_editor.tsx', target: 'src/pages/editor.tsx', reason: 'scripts and rule provider files open in the editor page' },
   { file: 'src/views/profiles/custom/quick_edit.tsx', target: 'src/pages/editor.tsx', reason: 'the custom proxies are edited as share links in the editor page' },
   { file: 'src/views/theme.tsx', target: 'src/common/l10n_labels.ts', reason: 'the Theme page names the colour-scheme variants in the current language' },
   { file: 'src/views/tools.tsx', target: 'src/common/l10n_labels.ts', reason: 'the Tools hub names its pages and languages in the current language' },

@@ -8,7 +8,7 @@ import type { Json, JsonObject } from '../../toolkit/records/index.js';
 import { isJsonObject, parseJson } from '../../toolkit/records/index.js';
 import type { Reach } from './reach.js';
 import { emitLogs } from './log_emitter.js';
-import { StandInCore } from './stand_in_core.js';
+import { collectGarbage, StandInCore } from './stand_in_core.js';
 import { geoMemberFiles } from './geo_updates.js';
 import { describeValue } from '../../toolkit/errors/index.js';
 
@@ -62,6 +62,8 @@ function registerCoreControls(controls: DevControls, core: StandInCore): void {
   controls.register('coreDelayTests', () => ({ ...core.delayTests }));
   controls.register('coreHoldMemory', (...args) => core.holdMemory(optionalNumberArgument(args, 0, 'The bytes') ?? 0));
   controls.register('coreCalls', () => [...core.receivedCalls]);
+  // A test of memory given back asks for the collection that an idle process would put off.
+  controls.register('hostCollectGarbage', () => (collectGarbage(), null));
   // Answers at once: the lines go on streaming while the test watches the page.
   controls.register('coreEmitLogs', (...args) => {
     const rate = optionalNumberArgument(args, 0, 'Lines per second') ?? 0;

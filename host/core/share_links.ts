@@ -364,11 +364,18 @@ function encodeVless(definition: JsonObject): string {
   return linkOf('vless', definition, part(stringOf(definition['uuid'])), query);
 }
 
+/** The shared parts of a link whose user part is one secret, kept under `key`; null without it. */
+function withUser(url: URL, type: string, key: string): Definition | null {
+  const base = urlBase(url, type);
+  const user = decode(url.username);
+  if (base === null || user === '') return null;
+  base[key] = user;
+  return base;
+}
+
 function vless(url: URL): Definition | null {
-  const base = urlBase(url, 'vless');
-  const uuid = decode(url.username);
-  if (base === null || uuid === '') return null;
-  base['uuid'] = uuid;
+  const base = withUser(url, 'vless', 'uuid');
+  if (base === null) return null;
   const security = url.searchParams.get('security');
   if (security === 'tls' || security === 'reality') base['tls'] = true;
   readParams(url.searchParams, [...vlessParams, ...(security === 'reality' ? realityParams : []), ...networkParams(url.searchParams.get('type') ?? undefined)], base);
@@ -384,10 +391,8 @@ function encodeTrojan(definition: JsonObject): string {
 }
 
 function trojan(url: URL): Definition | null {
-  const base = urlBase(url, 'trojan');
-  const password = decode(url.username);
-  if (base === null || password === '') return null;
-  base['password'] = password;
+  const base = withUser(url, 'trojan', 'password');
+  if (base === null) return null;
   readParams(url.searchParams, [...trojanParams, ...networkParams(url.searchParams.get('type') ?? undefined)], base);
   return base;
 }
@@ -465,10 +470,8 @@ function tuic(url: URL): Definition | null {
 }
 
 function anytls(url: URL): Definition | null {
-  const base = urlBase(url, 'anytls');
-  const password = decode(url.username);
-  if (base === null || password === '') return null;
-  base['password'] = password;
+  const base = withUser(url, 'anytls', 'password');
+  if (base === null) return null;
   readParams(url.searchParams, anytlsParams, base);
   return base;
 }

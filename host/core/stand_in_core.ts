@@ -38,7 +38,7 @@ async function untilReturned(rssBefore: number, freed: number): Promise<void> {
 }
 
 /** A full collection, so memory let go really leaves the process; the host runs without --expose-gc. */
-function collectGarbage(): void {
+export function collectGarbage(): void {
   let gc = (globalThis as { gc?: () => void }).gc;
   if (gc === undefined) {
     setFlagsFromString('--expose-gc');

@@ -22,6 +22,8 @@ function viewStub(focused = true): InkloomView & { scrolled: number[]; resets: n
     resetImeConnection() {
       this.resets++;
     },
+    requestInputFocus: () => undefined,
+    releaseFocus: () => undefined,
   };
 }
 

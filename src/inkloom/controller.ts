@@ -2,6 +2,7 @@ import { clock, type TimerHandle } from '../../toolkit/clock/index.js';
 import type { DeviceClipboard } from '../../toolkit/device/index.js';
 import type { Offset } from '../../toolkit/motion/values.js';
 import { ValueNotifier } from '../../toolkit/motion/value_notifier.js';
+import type { TextEditingDelta, TextEditingValue, TextInputConnection } from '../../toolkit/text_input/index.js';
 import { wordsExtract } from '../tessel_api/api/editor.js';
 import { Rope } from '../tessel_api/rope.js';
 import { codePointLength } from './code_points.js';
@@ -10,6 +11,8 @@ import type { CompletionSource, InkloomCompletion, InkloomSnippet, InkloomSugges
 import * as pipeline from './controller/edit_pipeline.js';
 import * as editing from './controller/editing.js';
 import * as folding from './controller/folding.js';
+import * as ime from './controller/ime.js';
+import * as composing from './controller/ime_composition.js';
 import type { FoldRange, FoldedRange } from './controller/folding.js';
 import * as navigation from './controller/navigation.js';
 import * as snippets from './controller/snippet.js';
@@ -69,10 +72,8 @@ export interface ImeComposition {
   readonly commitText: string;
 }
 
-/** The platform's text-input connection, as far as the controller closes it. */
-export interface InkloomTextInput {
-  close(): void;
-}
+/** The platform's text-input connection the view opened for the controller. */
+export type InkloomTextInput = TextInputConnection;
 
 /** What the controller asks of the view attached to it. */
 export interface InkloomView {
@@ -86,6 +87,10 @@ export interface InkloomView {
   readonly caretOffset: Offset | undefined;
   /** Closes the text-input connection and opens it again with the current window. */
   resetImeConnection(): void;
+  /** Focuses the view for typing, opening its connection. */
+  requestInputFocus(): void;
+  /** Takes the focus away from the view. */
+  releaseFocus(): void;
 }
 
 /** A floating-cursor drag from the platform (a long press on the space bar). */
@@ -181,6 +186,8 @@ export class InkloomController {
   /** Set whenever an edit deleted text; each platform delta clears it. */
   deletedSinceLastDelta = false;
   composition: ImeComposition | undefined = undefined;
+  /** The input-method window and the composition's mirror. */
+  readonly ime = new ime.ImeState();
   private floatingCursorOrigin: Offset | undefined = undefined;
 
   disposed = false;
@@ -445,7 +452,27 @@ export class InkloomController {
   /** Accepted and ignored. */
   performSelector(_selector: string): void {}
 
-  // Input-method hooks: the input-method window and composition fill these.
+  // The input-method window and composition (`controller/ime.ts`, `controller/ime_composition.ts`).
+
+  /** The window as the platform's value. */
+  get currentTextEditingValue(): TextEditingValue {
+    return ime.buildCurrentImeEditingValue(this);
+  }
+
+  /** A batch of the platform's edits of the window. */
+  updateEditingValueWithDeltas(deltas: readonly TextEditingDelta[]): void {
+    ime.updateEditingValueWithDeltas(this, deltas);
+  }
+
+  /** A whole new value of the window from the platform. */
+  updateEditingValue(value: TextEditingValue): void {
+    ime.updateEditingValue(this, value);
+  }
+
+  /** The platform closed the connection. */
+  connectionClosed(): void {
+    composing.connectionClosed(this);
+  }
 
   /** Marks the input-method window stale and sends it. */
   _invalidateImeSnapshotAndScheduleSync(): void {
@@ -454,20 +481,33 @@ export class InkloomController {
   }
 
   /** Sends the input-method window to the connection. */
-  _syncToConnection(): void {}
+  _syncToConnection(): void {
+    ime.syncToConnection(this);
+  }
 
-  /** Commits a running composition into the document. */
-  commitComposition(): void {}
+  /** The window as the view sends it when it attaches or resets the connection. */
+  _buildCurrentImeEditingValue(): TextEditingValue {
+    return ime.buildCurrentImeEditingValue(this);
+  }
+
+  /** Commits a running composition into the document and resets the connection. */
+  commitComposition(): void {
+    composing.commitComposition(this);
+  }
 
   /** Commits a running composition as the connection closes; notifies later when asked. */
-  commitCompositionOnClose(_options: { readonly later?: boolean } = {}): void {}
+  commitCompositionOnClose({ later = false }: { readonly later?: boolean } = {}): void {
+    composing.commitCompositionOnClose(this, later);
+  }
 
   /** Forgets a running composition without committing it. */
-  _dropImeComposition(): void {}
+  _dropImeComposition(): void {
+    composing.dropImeComposition(this);
+  }
 
   /** Commits a running composition and moves the selection past what it committed. */
   _commitCompositionAndRemapSelection(selection: TextSelection): TextSelection {
-    return selection;
+    return composing.commitCompositionAndRemapSelection(this, selection);
   }
 
   // Completion: the trigger lives here; the completion step computes and accepts.

@@ -73,6 +73,11 @@ async function rulesDir(): Promise<string[]> {
 }
 
 describe('storing a rule provider', () => {
+  it('stores nothing for a URL that is a URI but names no host, and passes on the download failure', async () => {
+    await expect(action().putProvider(ClashProvider.new('bare', { url: 'http://' }))).rejects.toThrow('not a URL: http://');
+    expect([s.container.read(clashProvidersProvider).value, await stored(), await rulesDir()]).toEqual([[], [], []]);
+  });
+
   it('downloads a new remote provider once, and not again for a new label', async () => {
     const provider = remote('/domains.txt');
     const first = await action().putProvider(provider);

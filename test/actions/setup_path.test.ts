@@ -10,6 +10,7 @@ import { currentProfileIdProvider } from '../../src/providers/config.js';
 import { groupsProvider } from '../../src/providers/core.js';
 import { profilesProvider } from '../../src/providers/profiles.js';
 import { scriptsProvider } from '../../src/providers/resources.js';
+import { scriptsActionProvider } from '../../src/providers/actions/scripts.js';
 import { setupActionProvider } from '../../src/providers/actions/setup.js';
 import { setScriptEvaluator } from '../../src/providers/actions/script_evaluator.js';
 import { groupsYaml, openActionState } from '../fixtures/action_state.js';
@@ -148,6 +149,38 @@ describe('a set-up run', () => {
     expect(s.container.read(currentProfileIdProvider)).toBe(first);
     expect(s.logs.join('\n')).toContain(`profile 99 is missing, falling back to ${first}`);
     expect(groupNames()).toContain('Proxy');
+  });
+});
+
+describe('a profile whose script was deleted', () => {
+  it('keeps naming it, and its next apply builds from the core parse without a script and sends that configuration', async () => {
+    await s.addFileProfile(23n, groupsYaml);
+    expect(await s.drive(setup().applyProfile())).toBe(true);
+    const plain = await configText();
+    const script = Script.create({ id: 6n, label: 'global', lastUpdateTime: DateTime.now() });
+    await s.temp.platform.files.writeText(await ScriptExt.path(script), 'const main = (config) => config;');
+    s.container.notifier(scriptsProvider).put(script);
+    await expect.poll(async () => (await s.services.database.scriptsDao.get(6n).get()).length).toBe(1);
+    const profile = s.container.read(profilesProvider).find((candidate) => candidate.id === 23n)!;
+    s.container.notifier(profilesProvider).put(profile.copyWith({ extendType: ExtendType.script, scriptId: 6n }));
+    // The evaluator's stand-in: the script's rule goes first.
+    const restore = setScriptEvaluator(async ({ config }) => {
+      const parsed = JSON.parse(config) as { rules?: string[] };
+      return JSON.stringify({ ...parsed, rules: ['DOMAIN,script.test,DIRECT', ...(parsed.rules ?? [])] });
+    });
+    try {
+      expect(await s.drive(setup().applyProfile({ force: true }))).toBe(true);
+      expect(await configText()).toContain('DOMAIN,script.test,DIRECT');
+
+      await s.drive(s.container.action(scriptsActionProvider).delScript(script));
+      expect(await s.drive(setup().applyProfile({ force: true }))).toBe(true);
+    } finally {
+      restore();
+    }
+    expect(await s.temp.platform.files.exists(await ScriptExt.path(script))).toBe(false);
+    expect(await configText()).toBe(plain);
+    expect(s.calls('setupConfig')).toBe(3);
+    expect(s.container.read(profilesProvider).find((candidate) => candidate.id === 23n)?.scriptId).toBe(6n);
   });
 });
 

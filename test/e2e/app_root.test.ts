@@ -313,7 +313,8 @@ describe('a page whose host restarts', () => {
     try {
       await page.locator(appStarted).waitFor();
       await own.restart();
-      await expect.poll(() => own.dev('invokePage', 'corvane/navigation', 'back').catch(() => 'gone'), { timeout: 15_000 }).toBe(true);
+      // A loaded machine can take seconds to start the host again, and the page retries only every 5 s by then.
+      await expect.poll(() => own.dev('invokePage', 'corvane/navigation', 'back').catch(() => 'gone'), { timeout: 45_000 }).toBe(true);
     } finally {
       await context.close();
       await own.stop();

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CodeEditorHook } from '../harness/scenes/code_editor.js';
 import { screenshot } from './support/browser.js';
-import { harnessForFile, type OpenScene, openScene, type ProfileName } from './support/harness.js';
+import { editorHook, lineElement, openCodeEditor, withCodeEditor } from './support/code_editor.js';
+import { harnessForFile, type OpenScene, type ProfileName } from './support/harness.js';
 import { KitClock } from './support/kit_clock.js';
 import { Finger } from './support/touch.js';
 
@@ -14,21 +14,9 @@ const lineHeight = 16.8;
 /** The scene's bottom inset. */
 const bottomInset = 24;
 
-async function open(profile: ProfileName, query: Record<string, string>): Promise<OpenScene> {
-  const scene = await openScene(run.browser, run.host, 'code_editor', profile, query);
-  await scene.page.waitForFunction(() => window.codeEditor !== undefined && document.querySelectorAll('.inkloom-line').length > 0, undefined, { timeout: 30_000 });
-  return scene;
-}
+const open = (profile: ProfileName, query: Record<string, string>): Promise<OpenScene> => openCodeEditor(run, profile, query);
 
-/** Opens a scene for one test and closes it after `body`, passed or failed. */
-async function withScene(profile: ProfileName, query: Record<string, string>, body: (scene: OpenScene) => Promise<void>): Promise<void> {
-  const scene = await open(profile, query);
-  try {
-    await body(scene);
-  } finally {
-    await scene.close();
-  }
-}
+const withScene = (profile: ProfileName, query: Record<string, string>, body: (scene: OpenScene) => Promise<void>): Promise<void> => withCodeEditor(run, profile, query, body);
 
 /** One scene for the describe block around it, opened before its tests and closed after them. */
 function sceneFor(profile: ProfileName, query: Record<string, string>): () => OpenScene {
@@ -43,13 +31,7 @@ function sceneFor(profile: ProfileName, query: Record<string, string>): () => Op
   };
 }
 
-/** Runs `body` on the page's `window.codeEditor`. */
-function hook<T, A = undefined>(page: Page, body: (editor: CodeEditorHook, arg: A) => T, arg?: A): Promise<T> {
-  return page.evaluate(({ source, arg }) => new Function('editor', 'arg', `return (${source})(editor, arg)`)(window.codeEditor, arg) as T, { source: body.toString(), arg });
-}
-
-/** The painted line element of a document line. */
-const lineElement = (page: Page, line: number) => page.locator(`[data-code-field] .inkloom-line[data-line="${line}"]`);
+const hook = editorHook;
 
 /** How many colours the spans of a painted line show. */
 const coloursOf = (page: Page, line: number): Promise<number> =>

@@ -65,7 +65,8 @@ describe('a 200 MiB subscription', () => {
       await page.getByText(tooLarge[locale]).waitFor({ state: 'detached' });
       await host.dev('appLinkPush', `corvane://install-config?url=${encodeURIComponent(`${site.origin}/again`)}`);
       await page.getByTestId('link-message').filter({ hasText: `${site.origin}/again` }).waitFor();
-      await expect.poll(() => host.residentBytes(), { timeout: 30_000 }).toBeLessThan(before + 50 * mib);
+      // An idle host puts a full collection off; the buffers let go only leave the process with one.
+      await expect.poll(async () => (await host.dev('hostCollectGarbage'), host.residentBytes()), { timeout: 30_000 }).toBeLessThan(before + 50 * mib);
     }),
   120_000);
 });

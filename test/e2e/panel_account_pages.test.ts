@@ -11,6 +11,7 @@ import {
   groundSecrets,
   logIn,
   openPanelApp,
+  openUserCentre as openCentreTab,
   panelField,
   press,
   startPanelGround,
@@ -50,7 +51,7 @@ const message = (page: Page, level: 'success' | 'error', text: string | RegExp) 
 const sent = (path: string) => ground.panel.requests.filter((request) => request.plainPath === path);
 
 async function openUserCentre(page: Page): Promise<void> {
-  await press(page, page.locator('[data-navigation-dock] [data-dock-item][aria-label="个人中心"], [data-navigation-sidebar] [aria-label="个人中心"]').first());
+  await openCentreTab(page);
   await page.locator('[data-page-label=userCenter] [data-guard=login]').waitFor({ timeout: 20_000 });
 }
 
@@ -93,7 +94,7 @@ describe('the login page', () => {
       expect(await key(page, 'rirevi.login.page').count()).toBe(1);
       await clock.run(600);
       await clock.resume();
-      await page.locator('[data-page-label=userCenter] [data-placeholder=userCenter]').waitFor();
+      await page.locator('[data-page-label=userCenter] [data-key="rirevi.more.page"]').waitFor();
       await expect.poll(() => key(page, 'rirevi.login.page').count()).toBe(0);
       expect(sent('/api/v1/passport/auth/login')).toHaveLength(2);
     });
@@ -107,7 +108,7 @@ describe('the login page', () => {
       const { page } = app;
       await openUserCentre(page);
       await logIn(page, defaultEmail, defaultPassword, { remember });
-      await page.locator('[data-page-label=userCenter] [data-placeholder=userCenter]').waitFor({ timeout: 20_000 });
+      await page.locator('[data-page-label=userCenter] [data-key="rirevi.more.page"]').waitFor({ timeout: 20_000 });
       // The next launch restores the login, the panel refuses the token it forgot, and the guard offers the login again.
       ground.panel.state.expireToken(ground.panel.state.account().token);
       await app.host.restart();

@@ -114,7 +114,7 @@ describe('a login an earlier launch left', () => {
       await expect.poll(() => [sent('/api/v1/user/info').length, sent('/api/v1/user/getSubscribe').length]).toEqual([1, 1]);
       await screenshot(page, `panel-restored-${screen}-${locale}-home`);
       await openTab(page, 'userCenter');
-      await page.locator('[data-page-label=userCenter] [data-placeholder=userCenter]').waitFor();
+      await page.locator('[data-page-label=userCenter] [data-key="rirevi.more.page"]').waitFor();
       await screenshot(page, `panel-restored-${screen}-${locale}-user-centre`);
       expect(sent('/api/v1/passport/auth/login')).toEqual([]);
       for (const request of ground.panel.requests) {

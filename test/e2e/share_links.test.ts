@@ -29,12 +29,17 @@ const twoProxies = Buffer.from(`${skLink}\n${hkLink}`).toString('base64');
 const editorPage = '[data-testid=editor-page]';
 const editorText = (page: Page) => page.getByTestId('editor-text');
 
-/** Add, then Quick edit in its menu: the editor at rest with the links. */
-async function openQuickEdit(page: Page, screen: AppScreen, l10n: AppLocalizations): Promise<void> {
+/** Add, then Quick edit in its menu. */
+async function pressQuickEdit(page: Page, screen: AppScreen, l10n: AppLocalizations): Promise<void> {
   await press(page, page.locator(`${proxiesPage} [data-scaffold-bar=page] button[aria-label="${l10n.add}"]`), screen);
   const item = `[role=menuitem]:has-text("${l10n.quickEdit}")`;
   await restingCentre(page, item);
   await press(page, page.locator(item), screen);
+}
+
+/** The editor at rest with the links. */
+async function openQuickEdit(page: Page, screen: AppScreen, l10n: AppLocalizations): Promise<void> {
+  await pressQuickEdit(page, screen, l10n);
   await editorText(page).waitFor();
   await restingCentre(page, editorPage);
 }
@@ -82,6 +87,27 @@ describe('the quick edit of the custom proxies on a phone', () => {
       await openEditor(page, 'phone', row(page, 'VM 01'));
       expect(await formRow(page, 'Port').locator('input').inputValue()).toBe('8443');
       expect(await formRow(page, 'Interface name').locator('input').inputValue()).toBe('wlan0');
+    });
+  });
+
+  it('leaving with the opening text writes nothing; a failed encoding shows its text and opens no editor', async () => {
+    await withOpenApp(browser, { screen: 'phone', home: seeded }, async (app) => {
+      const { page, host } = app;
+      await openHub(page, 'phone', en);
+      await openProxies(page, 'phone', en);
+      await openQuickEdit(page, 'phone', en);
+      await typeText(page, 'phone', `${hkLink}\n${vmLink}\n${skLink}`);
+      await leaveEditor(page, 'phone', en);
+      await editorClosed(page);
+      expect([await page.locator(dialog).count(), await calls(app, 'decodeShareLinks')]).toEqual([0, 0]);
+
+      await host.dev('coreReplyNext', 'encodeShareLinks', null);
+      await pressQuickEdit(page, 'phone', en);
+      expect(await dialogShown(page)).toBe('CoreMethodException(no_response, Core did not answer encodeShareLinks, null)');
+      // The add menu may still be fading out, so only the message is waited for.
+      await press(page, page.locator(`${dialog} button:has-text("Confirm")`).last(), 'phone');
+      await page.getByTestId('dialog-message').waitFor({ state: 'detached' });
+      expect(await page.locator(editorPage).count()).toBe(0);
     });
   });
 
@@ -147,12 +173,16 @@ describe('the quick edit of the custom proxies on a phone', () => {
 });
 
 describe('the fill dialog of the proxy editor on a wide window', () => {
+  const openFillDialogOf = async (page: Page, name: string) => {
+    await openHub(page, 'wide', en);
+    await openProxies(page, 'wide', en);
+    await openEditor(page, 'wide', row(page, name));
+    await openFillDialog(page, 'wide', en);
+  };
+
   it('stays open on a link of two proxies; a vmess link keeps what it lacks and shows the new server at once', async () => {
     await withOpenApp(browser, { screen: 'wide', home: seeded }, async ({ page }) => {
-      await openHub(page, 'wide', en);
-      await openProxies(page, 'wide', en);
-      await openEditor(page, 'wide', row(page, 'VM 01'));
-      await openFillDialog(page, 'wide', en);
+      await openFillDialogOf(page, 'VM 01');
       expect(await page.getByTestId('share-link-field').inputValue()).toBe(vmLink);
       await fillLink(page, 'wide', en, twoProxies);
       await page.locator(`${dialog} [role=alert]`).getByText(en.singleShareLinkOnly).waitFor();
@@ -168,10 +198,7 @@ describe('the fill dialog of the proxy editor on a wide window', () => {
 
   it('drops the comma of a link’s name', async () => {
     await withOpenApp(browser, { screen: 'wide', home: seeded }, async ({ page }) => {
-      await openHub(page, 'wide', en);
-      await openProxies(page, 'wide', en);
-      await openEditor(page, 'wide', row(page, 'SK 01'));
-      await openFillDialog(page, 'wide', en);
+      await openFillDialogOf(page, 'SK 01');
       await fillLink(page, 'wide', en, 'socks5://127.0.0.1:1081#DIRECT%2CHK');
       await page.getByTestId('share-link-field').waitFor({ state: 'detached' });
       await expect.poll(() => formRow(page, 'Name').locator('input').inputValue()).toBe('DIRECTHK');

@@ -1,16 +1,22 @@
 import type { EdgeInsets } from '../../../toolkit/media/index.js';
-import { AnimationController, type FrameClock, type Listenable, Offset, type Rect, type TickerProvider, ValueNotifier } from '../../../toolkit/motion/index.js';
+import { AnimationController, type Cubic, type FrameClock, type Listenable, Offset, type Rect, type TickerProvider, ValueNotifier } from '../../../toolkit/motion/index.js';
 import { ScrollController } from '../../../toolkit/scroll/index.js';
+import { DomTextInput, type TextInputConnection } from '../../../toolkit/text_input/index.js';
 import type { TextStyle } from '../../common/text.js';
 import type { InkloomController, InkloomView } from '../controller.js';
 import { type CodeLanguage, type CodeSelectionStyle, defaultSelectionStyle, type EditorTheme, type GutterStyle, gutterStyleFor, sameGutterTextStyle } from '../styling.js';
 import type { UndoRedoController } from '../undo_redo.js';
+import * as keyboard from './editor_state_keyboard.js';
+import { keyPressOf } from '../keyboard_shortcuts.js';
 import { _CodeFieldRenderer, type FocusState } from './renderer.js';
 import type { MagnifierInfo } from './renderer_caret.js';
 
 /** Find state as far as the view reads it: the find panel shows while it is active. */
 export interface InkloomFindState extends Listenable {
   readonly isActive: boolean;
+  /** Opens the find panel, with the replace row when asked. */
+  show(options?: { readonly replace?: boolean }): void;
+  hide(): void;
 }
 
 /** What the page's context menu is built from; positions and rectangles are on the screen. */
@@ -65,8 +71,18 @@ export class EditorFocusNode implements FocusState {
     return () => this.listeners.delete(listener);
   }
 
+  /** Set by the view: focusing for typing opens its text-input connection first. */
+  onRequestFocus: (() => void) | undefined = undefined;
+
   requestFocus(): void {
-    this.element?.focus({ preventScroll: true });
+    if (this.onRequestFocus !== undefined) this.onRequestFocus();
+    else this.element?.focus({ preventScroll: true });
+  }
+
+  /** Blurs whatever inside the field holds the focus. */
+  unfocus(): void {
+    const active = this.element?.ownerDocument.activeElement;
+    if (active instanceof HTMLElement && this.element?.contains(active) === true) active.blur();
   }
 }
 
@@ -79,7 +95,7 @@ const lineFlashMs = 800;
  * caret blink and line flash, the notifiers the renderer writes and the overlays read. It is
  * the view the controller talks to; the controller, undo and find state are the page's.
  */
-export class _InkloomState implements InkloomView {
+export class _InkloomState implements InkloomView, keyboard.KeyboardView, keyboard.ConnectionView {
   readonly focus = new EditorFocusNode();
   readonly hscrollController = new ScrollController(0, true, 'Inkloom horizontal');
   readonly vscrollController = new ScrollController(0, true, 'Inkloom vertical');
@@ -94,6 +110,8 @@ export class _InkloomState implements InkloomView {
   params: InkloomParameters;
   renderer: _CodeFieldRenderer | undefined;
   lastBottomInset = 0;
+  /** The text-input connection, while one is open. */
+  connection: TextInputConnection | undefined = undefined;
   private host: HTMLElement | undefined;
   private mounted = false;
   private readonly undo: (() => void)[] = [];
@@ -139,9 +157,65 @@ export class _InkloomState implements InkloomView {
     return new Offset(offset.x, offset.y);
   }
 
-  /** The input connection is the keyboard work's; without one there is nothing to reset. */
   resetImeConnection(): void {
-    this.controller.textInputConnection?.close();
+    keyboard.resetImeConnection(this);
+  }
+
+  /** Opens the connection and focuses its field at once, so a pointer-up handler shows the keyboard; a read-only view focuses itself. */
+  requestInputFocus(): void {
+    const host = this.host;
+    if (host === undefined) return;
+    if (this.params.readOnly) {
+      host.focus({ preventScroll: true });
+      return;
+    }
+    const current = this.connection;
+    const connection = current !== undefined && current.isCurrent ? current : keyboard.attachImeConnection(this);
+    connection.setEditingState(this.controller._buildCurrentImeEditingValue());
+    connection.show();
+  }
+
+  releaseFocus(): void {
+    this.focus.unfocus();
+  }
+
+  // What the keys and the connection reach.
+
+  get undoController(): UndoRedoController | undefined {
+    return this.params.undoController;
+  }
+
+  get findController(): InkloomFindState | undefined {
+    return this.params.findController;
+  }
+
+  get readOnly(): boolean {
+    return this.params.readOnly;
+  }
+
+  get hasFocus(): boolean {
+    return this.focus.hasFocus;
+  }
+
+  attachConnection(): TextInputConnection {
+    const host = this.host;
+    if (host === undefined) throw new Error('The code editor opens a text-input connection only while it is mounted');
+    return DomTextInput.of(host.ownerDocument).attach(host, this.controller, {
+      viewId: 0,
+      multiline: true,
+      readOnly: this.params.readOnly,
+      autocorrect: false,
+      inputAction: 'newline',
+      enableDeltaModel: true,
+      smartDashes: true,
+      smartQuotes: true,
+    });
+  }
+
+  animateVerticalScroll(delta: number, durationMs: number, curve: Cubic): void {
+    const scroll = this.vscrollController;
+    if (!scroll.hasClients) return;
+    void scroll.animateTo(scroll.offset + delta, { durationMs, curve });
   }
 
   /** Accepts a completion through the controller, once completion gives it the command. */
@@ -157,15 +231,33 @@ export class _InkloomState implements InkloomView {
     this.host = host;
     this.mounted = true;
     this.focus.element = host;
-    const onFocus = () => (this.focus.hasFocus = true);
-    const onBlur = () => (this.focus.hasFocus = false);
-    host.addEventListener('focus', onFocus);
-    host.addEventListener('blur', onBlur);
+    this.focus.onRequestFocus = () => this.requestInputFocus();
+    // The field or its textarea: focus moving between the two stays inside.
+    const onFocusIn = (event: FocusEvent) => {
+      this.focus.hasFocus = true;
+      if (event.target === host && !this.params.readOnly) this.requestInputFocus();
+    };
+    const onFocusOut = (event: FocusEvent) => {
+      const next = event.relatedTarget;
+      this.focus.hasFocus = next instanceof Node && host.contains(next);
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (!keyboard.handleKeyEvent(this, { ...keyPressOf(event), isComposing: event.isComposing, keyCode: event.keyCode })) return;
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    host.addEventListener('focusin', onFocusIn);
+    host.addEventListener('focusout', onFocusOut);
+    host.addEventListener('keydown', onKeyDown);
     this.undo.push(() => {
-      host.removeEventListener('focus', onFocus);
-      host.removeEventListener('blur', onBlur);
+      host.removeEventListener('focusin', onFocusIn);
+      host.removeEventListener('focusout', onFocusOut);
+      host.removeEventListener('keydown', onKeyDown);
+      this.focus.onRequestFocus = undefined;
+      DomTextInput.of(host.ownerDocument).release(host);
     });
     this.undo.push(this.focus.addListener(() => this.resetCursorBlink()));
+    this.undo.push(this.focus.addListener(() => keyboard.handleFocusChange(this)));
     this.attachController();
     this.makeRenderer();
     this.frameClock.addPostFrameCallback(() => {
@@ -206,7 +298,14 @@ export class _InkloomState implements InkloomView {
     if (next.readOnly !== old.readOnly) {
       next.controller.readOnly = next.readOnly;
       this.resetCursorBlink();
-      if (next.readOnly) next.controller.textInputConnection?.close();
+      if (next.readOnly) {
+        const hadFocus = this.focus.hasFocus;
+        keyboard.closeImeConnection(this);
+        // The field keeps the keys of a read-only view.
+        if (hadFocus) this.host?.focus({ preventScroll: true });
+      } else if (this.focus.hasFocus) {
+        this.requestInputFocus();
+      }
     }
   }
 
@@ -280,7 +379,7 @@ export class _InkloomState implements InkloomView {
 
   private detachController(params: InkloomParameters): void {
     params.controller.removeListener(this.controllerListener);
-    params.controller.textInputConnection?.close();
+    keyboard.closeImeConnection(this);
     this.detachUndoController(params);
     params.controller.detachView(this);
   }

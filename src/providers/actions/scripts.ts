@@ -1,4 +1,5 @@
 import { action } from '../../../toolkit/cells/index.js';
+import { safeDeletePath } from '../../common/file.js';
 import { ExtendType } from '../../enum/core_enums.js';
 import type { Script } from '../../models/script.js';
 import { ScriptExt } from '../../models/script.js';
@@ -14,6 +15,12 @@ export class ScriptsAction extends ActionObject {
   putScript(script: Script): void {
     this.ref.notifier(scriptsProvider).put(script);
     this._applyIfInUse(script.id);
+  }
+
+  /** Drops the script and its file; a profile naming it keeps the name and builds without a script. */
+  async delScript(script: Script): Promise<void> {
+    this.ref.notifier(scriptsProvider).del(script.id);
+    await safeDeletePath(await ScriptExt.path(script));
   }
 
   /** A changed script changes the final configuration, so the apply needs no force. */

@@ -30,8 +30,16 @@ export class InstalledClient {
 /** The running ABI's name ("android_arm64"); the Node stand-in takes its own processor. */
 export type AbiSource = () => string;
 
+/** A page has no process: its browser's user agent names the processor it runs on. */
+const pageArch = (): string | undefined => {
+  const agent = (globalThis as { navigator?: { userAgent?: string } }).navigator?.userAgent ?? '';
+  if (/aarch64|arm64|armv8/i.test(agent)) return 'arm64';
+  if (/x86_64|x64|amd64|win64/i.test(agent)) return 'x86_64';
+  return undefined;
+};
+
 const processAbi: AbiSource = () => {
-  const arch = (globalThis as { process?: { arch?: string } }).process?.arch;
+  const arch = (globalThis as { process?: { arch?: string } }).process?.arch ?? pageArch();
   if (arch === undefined || arch === '') throw new Error('Processor architecture is unavailable');
   return `android_${arch}`;
 };

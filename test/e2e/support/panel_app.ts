@@ -221,3 +221,11 @@ export async function logIn(page: Page, email: string, password: string, options
   await expect.poll(() => submit.isEnabled()).toBe(true);
   await press(page, submit);
 }
+
+/** The app's user-centre tab, from the dock or the sidebar. */
+export async function openUserCentre(page: Page): Promise<void> {
+  await press(page, page.locator('[data-navigation-dock] [data-dock-item][aria-label="个人中心"], [data-navigation-sidebar] [aria-label="个人中心"]').first());
+}
+
+/** The in-app message of a level showing `text`. */
+export const panelMessage = (page: Page, level: 'success' | 'error' | 'info', text: string | RegExp): Locator => page.locator(`[data-testid=message-card][data-level=${level}]`).getByText(text);

@@ -10,6 +10,7 @@ import { InkloomController, SearchHighlight } from '../../../src/inkloom/control
 import { isTesselLibInitialized, TesselLib } from '../../../src/tessel_api/tessel_lib.js';
 import { TextSelection } from '../../../src/inkloom/selection.js';
 import type { EditorTheme } from '../../../src/inkloom/styling.js';
+import { UndoRedoController } from '../../../src/inkloom/undo_redo.js';
 import { MediaOverride } from '../../../toolkit/media/index.js';
 import { Offset } from '../../../toolkit/motion/index.js';
 import { generateLargeConfig } from '../../fixtures/large_config.js';
@@ -97,6 +98,17 @@ export interface CodeEditorHook {
   readonly contentHeight: number;
   readonly scrollTop: number;
   readonly magnifier: boolean;
+  /** The document's whole text. */
+  readonly text: string;
+  /** The text-input connection's textarea, as the browser holds it; undefined before one opened. */
+  readonly textarea: { readonly value: string; readonly codePoints: number; readonly start: number; readonly end: number; readonly focused: boolean; readonly rect: readonly [number, number, number, number] } | undefined;
+  /** Whether the controller holds an open text-input connection. */
+  readonly connected: boolean;
+  /** The composition shown over the document, if one runs. */
+  readonly composition: { readonly offset: number; readonly text: string } | undefined;
+  /** What `document.activeElement` was in each window `pointerup` since the scene opened, a listener that runs after the editor's. */
+  readonly pointerUpFocus: readonly string[];
+  readonly canUndo: boolean;
 }
 
 declare global {
@@ -106,6 +118,12 @@ declare global {
 }
 
 let previous: InkloomController | undefined;
+const pointerUpFocus: string[] = [];
+window.addEventListener('pointerup', () => {
+  const active = document.activeElement;
+  pointerUpFocus.push(active === null ? 'none' : active.hasAttribute('data-text-input') ? 'textarea' : active.tagName.toLowerCase());
+});
+const undoController = new UndoRedoController();
 const menuRequests: { x: number; y: number; hasSelection: boolean; selectionRect: readonly [number, number, number, number] | undefined }[] = [];
 
 function recordMenuRequest(request: InkloomContextMenuRequest): void {
@@ -140,8 +158,14 @@ export default function CodeEditorScene() {
       return made;
     };
     window.codeEditor = {
-      load: (name) => (controller.text = documentNamed(name)),
-      setText: (text) => (controller.text = text),
+      load: (name) => {
+        controller.text = documentNamed(name);
+        undoController.clear();
+      },
+      setText: (text) => {
+        controller.text = text;
+        undoController.clear();
+      },
       select: (offset) => (controller.selection = TextSelection.collapsed(offset)),
       selectRange: (base, extent) => (controller.selection = new TextSelection(base, extent)),
       menuRequests,
@@ -220,6 +244,26 @@ export default function CodeEditorScene() {
       get magnifier() {
         return state.magnifierInfo.value !== undefined;
       },
+      get text() {
+        return controller.text;
+      },
+      get textarea() {
+        const area = document.querySelector<HTMLTextAreaElement>('[data-text-input]');
+        if (area === null) return undefined;
+        const box = area.getBoundingClientRect();
+        return { value: area.value, codePoints: [...area.value].length, start: area.selectionStart, end: area.selectionEnd, focused: document.activeElement === area, rect: [box.left, box.top, box.width, box.height] as const };
+      },
+      get connected() {
+        return controller.textInputConnection !== undefined;
+      },
+      get composition() {
+        const shown = controller.composition;
+        return shown === undefined ? undefined : { offset: shown.offset, text: shown.text };
+      },
+      pointerUpFocus,
+      get canUndo() {
+        return undoController.canUndo;
+      },
     };
     return () => {
       window.codeEditor = undefined;
@@ -239,6 +283,7 @@ export default function CodeEditorScene() {
         readOnly={readOnly}
         lineWrap={wrap}
         stateRef={setState}
+        undoController={undoController}
         onContextMenuRequest={recordMenuRequest}
       />
     </div>

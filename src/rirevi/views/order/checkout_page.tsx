@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useCell, useNotifier } from '../../../../toolkit/cells/react.js';
 import { clock } from '../../../../toolkit/clock/index.js';
 import { useViewContext } from '../../../../toolkit/navigator/index.js';
-import { useColorScheme } from '../../../common/context.js';
+import { useColorScheme, useContentTopPadding } from '../../../common/context.js';
 import { CommonRoute } from '../../../common/navigator.js';
 import { GlyphIcon } from '../../../icons/glyph_icon.js';
 import { CommonCircleLoading } from '../../../widgets/loading.js';
@@ -22,14 +22,19 @@ export function CheckoutPage({ tradeNo, amount }: { readonly tradeNo: string; re
   const messages = usePanelMessages();
   const page = useViewContext();
   const scheme = useColorScheme();
+  const top = useContentTopPadding();
   const [selected, setSelected] = useState<string | null>(null);
 
   useEffect(() => {
+    let live = true;
     clock().afterFrame(() => {
-      if (!page.mounted) return;
+      if (!live) return;
       void payments.loadPaymentMethods();
       payments.setCurrentOrderTradeNo(tradeNo);
     });
+    return () => {
+      live = false;
+    };
     // Once, after the first frame.
   }, []);
 
@@ -64,7 +69,7 @@ export function CheckoutPage({ tradeNo, amount }: { readonly tradeNo: string; re
       <CommonScaffold
         title="收银台"
         body={
-          <div className={styles.column}>
+          <div className={styles.column} style={{ paddingTop: top }}>
             <div className={styles.head}>
               <span className={styles.muted}>支付金额</span>
               <b className={styles.amount}>¥{amount.toFixed(2)}</b>

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAction, useCell } from '../../../../toolkit/cells/react.js';
+import { clock } from '../../../../toolkit/clock/index.js';
 import { useViewContext } from '../../../../toolkit/navigator/index.js';
 import { showFull } from '../../../common/datetime.js';
-import { useColorScheme } from '../../../common/context.js';
+import { useColorScheme, useContentTopPadding } from '../../../common/context.js';
 import { CommonRoute } from '../../../common/navigator.js';
 import { AppGlyphs } from '../../../icons/app_glyphs.js';
 import { GlyphIcon } from '../../../icons/glyph_icon.js';
@@ -43,11 +44,10 @@ function OrderList() {
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [orders, setOrders] = useState<readonly OrderModel[]>([]);
-  const running = useRef(false);
+  const top = useContentTopPadding();
 
   const loadOrders = async (): Promise<void> => {
     if (!page.mounted) return;
-    running.current = true;
     setLoading(true);
     setError(null);
     try {
@@ -56,14 +56,18 @@ function OrderList() {
     } catch (failure) {
       if (page.mounted) setError(`加载失败：${errorText(failure)}`);
     } finally {
-      running.current = false;
       if (page.mounted) setLoading(false);
     }
   };
 
-  // A fresh list on opening and on each login.
+  // A fresh list on opening and on each login; a mount undone at once (StrictMode's) loads nothing.
   useEffect(() => {
-    if (isAuthenticated) void loadOrders();
+    if (!isAuthenticated) return;
+    let live = true;
+    clock().afterFrame(() => live && void loadOrders());
+    return () => {
+      live = false;
+    };
   }, [isAuthenticated]);
 
   const cancelOrder = async (tradeNo: string): Promise<void> => {
@@ -86,7 +90,7 @@ function OrderList() {
   };
 
   return (
-    <div className={styles.scroll} data-key="rirevi.orders.list">
+    <div className={styles.scroll} style={{ paddingTop: top }} data-key="rirevi.orders.list">
       {loading && orders.length === 0 ? (
         <div className={styles.centre} data-state="loading">
           <CommonCircleLoading />

@@ -3,7 +3,7 @@ import { useAction } from '../../../../toolkit/cells/react.js';
 import { clock, type TimerHandle } from '../../../../toolkit/clock/index.js';
 import { useDevice } from '../../../../toolkit/device/index.js';
 import { useViewContext } from '../../../../toolkit/navigator/index.js';
-import { useColorScheme } from '../../../common/context.js';
+import { useColorScheme, useContentTopPadding } from '../../../common/context.js';
 import { AppGlyphs } from '../../../icons/app_glyphs.js';
 import { GlyphIcon } from '../../../icons/glyph_icon.js';
 import { CommonCircleLoading } from '../../../widgets/loading.js';
@@ -26,6 +26,7 @@ export function PaymentGatewayPage({ paymentUrl, tradeNo }: { readonly paymentUr
   const messages = usePanelMessages();
   const page = useViewContext();
   const scheme = useColorScheme();
+  const top = useContentTopPadding();
   const [opening, setOpening] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [checking, setChecking] = useState(false);
@@ -101,16 +102,20 @@ export function PaymentGatewayPage({ paymentUrl, tradeNo }: { readonly paymentUr
   };
 
   useEffect(() => {
-    try {
-      validatePaymentUrl(paymentUrl);
-      setOpening(false);
-      void launchPaymentUrl(true);
-    } catch (failure) {
-      setError(errorText(failure));
-      setOpening(false);
-    }
+    // On the next turn, so a mount that is undone at once (StrictMode's) opens nothing.
+    const open = clock().setTimeout(() => {
+      try {
+        validatePaymentUrl(paymentUrl);
+        setOpening(false);
+        void launchPaymentUrl(true);
+      } catch (failure) {
+        setError(errorText(failure));
+        setOpening(false);
+      }
+    }, 0);
     const first = clock().setTimeout(() => page.mounted && void checkPaymentStatus(), firstCheckDelayMs);
     return () => {
+      clock().clearTimeout(open);
       clock().clearTimeout(first);
       if (timer.current !== null) clock().clearTimeout(timer.current);
       timer.current = null;
@@ -119,11 +124,11 @@ export function PaymentGatewayPage({ paymentUrl, tradeNo }: { readonly paymentUr
   }, []);
 
   const body = opening ? (
-    <div className={styles.centre}>
+    <div className={styles.centre} style={{ paddingTop: top }}>
       <CommonCircleLoading />
     </div>
   ) : error !== null ? (
-    <div className={styles.centre} data-state="error">
+    <div className={styles.centre} style={{ paddingTop: top }} data-state="error">
       <GlyphIcon glyph={AppGlyphs.error} size={64} color={scheme.error} />
       <p className={styles.errorText}>{error}</p>
       <button type="button" className={styles.back} onClick={() => close(null)}>
@@ -131,7 +136,7 @@ export function PaymentGatewayPage({ paymentUrl, tradeNo }: { readonly paymentUr
       </button>
     </div>
   ) : (
-    <div className={styles.scroll}>
+    <div className={styles.scroll} style={{ paddingTop: top + 16 }}>
       <section className={styles.card}>
         <h2 className={styles.cardTitle}>支付信息</h2>
         <p className={styles.line}>

@@ -3,7 +3,7 @@ import { useCell, useContainer, useNotifier } from '../../../../toolkit/cells/re
 import { clock } from '../../../../toolkit/clock/index.js';
 import { useDevice } from '../../../../toolkit/device/index.js';
 import { useViewContext } from '../../../../toolkit/navigator/index.js';
-import { useColorScheme } from '../../../common/context.js';
+import { useColorScheme, useContentTopPadding } from '../../../common/context.js';
 import { AppGlyphs } from '../../../icons/app_glyphs.js';
 import { GlyphIcon } from '../../../icons/glyph_icon.js';
 import { CommonScaffold } from '../../../widgets/scaffold.js';
@@ -255,8 +255,10 @@ export function PlanPurchasePage({ plan, embedded = false, onBack }: PlanPurchas
   };
 
   const scheme = useColorScheme();
+  const top = useContentTopPadding();
+  const barred = embedded && onBack !== undefined;
   const content = (
-    <div className={styles.scroll}>
+    <div className={styles.scroll} style={{ paddingTop: barred ? 16 : top + 16 }}>
       <div className={styles.column}>
         <PlanHeaderCard plan={plan} />
         {periods.length > 0 && (
@@ -301,7 +303,7 @@ export function PlanPurchasePage({ plan, embedded = false, onBack }: PlanPurchas
   if (onBack === undefined) return content;
   return (
     <div className={styles.embedded} data-key="rirevi.plans.purchase_embedded">
-      <div className={styles.bar}>
+      <div className={styles.bar} style={{ paddingTop: top }}>
         <button type="button" className={styles.iconButton} title="返回" aria-label="返回" onClick={onBack}>
           <GlyphIcon glyph={AppGlyphs.backArrow} size={24} color={scheme.onSurface} />
         </button>

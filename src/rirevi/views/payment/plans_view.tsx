@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useCell, useNotifier } from '../../../../toolkit/cells/react.js';
 import { clock } from '../../../../toolkit/clock/index.js';
 import { useViewContext } from '../../../../toolkit/navigator/index.js';
-import { useColorScheme } from '../../../common/context.js';
+import { useColorScheme, useContentTopPadding } from '../../../common/context.js';
 import { CommonRoute } from '../../../common/navigator.js';
 import { AppGlyphs } from '../../../icons/app_glyphs.js';
 import { GlyphIcon } from '../../../icons/glyph_icon.js';
@@ -47,16 +47,19 @@ function PlanList({ wide, onBuy }: { readonly wide: boolean; readonly onBuy: (pl
   const { isAuthenticated } = useCell(rireviUserProvider);
   const notifier = useNotifier(rireviSubscriptionProvider);
   const context = useViewContext();
-  const initialised = useRef(false);
+  const top = useContentTopPadding();
 
   useEffect(() => {
     if (!isAuthenticated) return;
+    let live = true;
     // After the frame, once per login: a fresh list is not fetched again.
     clock().afterFrame(() => {
-      if (!context.mounted) return;
+      if (!live) return;
       void notifier.autoRefreshIfNeeded();
-      initialised.current = true;
     });
+    return () => {
+      live = false;
+    };
   }, [isAuthenticated, notifier, context]);
 
   const buy = (plan: DomainPlan): void => {
@@ -67,14 +70,14 @@ function PlanList({ wide, onBuy }: { readonly wide: boolean; readonly onBuy: (pl
 
   if (ui.isLoading)
     return (
-      <div className={styles.centre} data-state="loading">
+      <div className={styles.centre} style={{ paddingTop: top }} data-state="loading">
         <CommonCircleLoading />
       </div>
     );
-  if (ui.errorMessage !== null) return <LoadFailed message={ui.errorMessage} onRetry={refresh} />;
-  if (plans.length === 0) return <NoPlans />;
+  if (ui.errorMessage !== null) return <LoadFailed message={ui.errorMessage} onRetry={refresh} top={top} />;
+  if (plans.length === 0) return <NoPlans top={top} />;
   return (
-    <div className={styles.scroll}>
+    <div className={styles.scroll} style={{ paddingTop: top + 16 }}>
       <div data-key="rirevi.plans.list" className={wide ? styles.grid : styles.list}>
         {plans.map((plan) => (
           <PlanCard key={plan.id} plan={plan} wide={wide} onBuy={() => buy(plan)} />
@@ -84,10 +87,10 @@ function PlanList({ wide, onBuy }: { readonly wide: boolean; readonly onBuy: (pl
   );
 }
 
-function LoadFailed({ message, onRetry }: { readonly message: string; readonly onRetry: () => void }) {
+function LoadFailed({ message, onRetry, top }: { readonly message: string; readonly onRetry: () => void; readonly top: number }) {
   const scheme = useColorScheme();
   return (
-    <div className={styles.centre} data-state="error">
+    <div className={styles.centre} style={{ paddingTop: top }} data-state="error">
       <GlyphIcon glyph={AppGlyphs.error} size={48} color={scheme.error} />
       <h3 className={styles.failedTitle}>加载失败</h3>
       <p className={styles.failedText}>{message}</p>
@@ -98,10 +101,10 @@ function LoadFailed({ message, onRetry }: { readonly message: string; readonly o
   );
 }
 
-function NoPlans() {
+function NoPlans({ top }: { readonly top: number }) {
   const scheme = useColorScheme();
   return (
-    <div className={styles.centre} data-state="empty">
+    <div className={styles.centre} style={{ paddingTop: top }} data-state="empty">
       <GlyphIcon glyph={StoreGlyphs.inbox} size={64} color={scheme.outline} />
       <p className={styles.muted}>暂无套餐信息</p>
     </div>

@@ -8,8 +8,9 @@ import type { JsonObject } from '../../../../toolkit/records/index.js';
 import { dialogs } from '../../../common/dialog.js';
 import { MessageException } from '../../../common/errors.js';
 import { BaseNavigator } from '../../../common/navigator.js';
-import { compactError } from '../../../common/print.js';
+import { commonPrint, compactError } from '../../../common/print.js';
 import { Language } from '../../../enum/app_enums.js';
+import { LogLevel } from '../../../enum/core_enums.js';
 import type { AppLocalizations } from '../../../l10n/l10n.js';
 import { useAppLocalizations } from '../../../l10n/l10n_scope.js';
 import type { CustomProxy } from '../../../models/clash_config/custom_proxy.js';
@@ -111,8 +112,9 @@ export async function initialShareLink(core: { encodeShareLinks(proxies: readonl
   try {
     const answer = await core.encodeShareLinks([definition]);
     return answer.length === 1 ? answer[0]! : '';
-  } catch {
+  } catch (error) {
     // The dialog then opens empty and reads only the new link.
+    commonPrint.log(`No share link for the proxy: ${compactError(error)}`, { logLevel: LogLevel.warning });
     return '';
   }
 }

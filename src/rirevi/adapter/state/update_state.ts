@@ -1,0 +1,31 @@
+import { Notifier, notifier } from '../../../../toolkit/cells/index.js';
+import { RIreviUpdateNotifier, type UpdateCheckView } from '../../update/rirevi_update_notifier.js';
+
+export { UpdateDialogAction, type UpdateCheckView } from '../../update/rirevi_update_notifier.js';
+export type { UpdateRelease } from '../../update/update_release.js';
+
+/** The manual update check behind the user centre's row; its state is true while a check runs. */
+export class RIreviUpdateCell extends Notifier<boolean> {
+  private checker: RIreviUpdateNotifier | null = null;
+
+  build(): boolean {
+    const checker = new RIreviUpdateNotifier();
+    this.checker = checker;
+    const stop = checker.listen((busy) => {
+      this.state = busy;
+    });
+    this.onDispose(() => {
+      stop();
+      checker.dispose();
+    });
+    return checker.busy;
+  }
+
+  /** A second call while one runs shares it. */
+  check(view: UpdateCheckView): Promise<void> {
+    if (this.checker === null) throw new Error('The update check is not built');
+    return this.checker.check(view);
+  }
+}
+
+export const rireviUpdateProvider = notifier('rireviUpdateProvider', () => new RIreviUpdateCell(), { keepAlive: true });
