@@ -130,6 +130,9 @@ describe('the panel home tab after a login', () => {
   });
 });
 
+/** The home tab on a phone in Chinese, the first notice's dialog closed. */
+const onPhoneHome = (body: (app: PanelAppRun) => Promise<void>): Promise<void> => loggedIn('phone', 'zh_CN', body, { popup: false });
+
 const usageText = (page: Page) => home(page, 'rirevi.home.usage_card').textContent();
 
 describe('the usage card', () => {
@@ -147,27 +150,17 @@ describe('the usage card', () => {
     ],
   ])('%s', async (name, arrange, texts) => {
     arrange();
-    await loggedIn(
-      'phone',
-      'zh_CN',
-      async ({ page }) => {
-        for (const text of texts) await expect.poll(() => usageText(page)).toContain(text);
-        await screenshot(page, `panel-home-usage-${name.split(' ').slice(-2).join('-')}`);
-      },
-      { popup: false },
-    );
+    await onPhoneHome(async ({ page }) => {
+      for (const text of texts) await expect.poll(() => usageText(page)).toContain(text);
+      await screenshot(page, `panel-home-usage-${name.split(' ').slice(-2).join('-')}`);
+    });
   });
 
-  it('updates the subscription under the loading overlay and says so', async () => {
-    await loggedIn(
-      'phone',
-      'zh_CN',
-      async ({ page }) => {
-        await press(page, home(page, 'rirevi.home.update_subscription'));
-        await message(page, 'success', '订阅更新成功！').waitFor();
-      },
-      { popup: false },
-    );
+  it('updates the subscription and says so', async () => {
+    await onPhoneHome(async ({ page }) => {
+      await press(page, home(page, 'rirevi.home.update_subscription'));
+      await message(page, 'success', '订阅更新成功！').waitFor();
+    });
   });
 });
 
@@ -175,119 +168,94 @@ const coreCallsOf = async (app: PanelAppRun, method: string) => (await app.coreC
 
 describe('the outbound mode card and the node bar', () => {
   it('switches to global mode and, 100 ms later, picks the first member of "GLOBAL" that is neither DIRECT nor REJECT', async () => {
-    await loggedIn(
-      'phone',
-      'zh_CN',
-      async (app) => {
-        const { page } = app;
-        const clock = new KitClock(page);
-        const before = (await coreCallsOf(app, 'changeProxy')).length;
-        await clock.pause();
-        await press(page, home(page, 'rirevi.home.outbound_mode.global'));
-        await clock.step(99);
-        expect((await coreCallsOf(app, 'changeProxy')).length).toBe(before);
-        await clock.step(1);
-        await expect.poll(async () => (await coreCallsOf(app, 'changeProxy')).slice(before)).toEqual([{ 'group-name': 'GLOBAL', 'proxy-name': 'Proxy' }]);
-        await clock.resume();
-        await expect.poll(async () => JSON.stringify(await coreCallsOf(app, 'updateConfig'))).toContain('"mode":"global"');
-        await expect.poll(() => home(page, 'rirevi.home.outbound_mode.description').textContent()).toBe('所有流量都通过代理服务器');
-        await expect.poll(() => home(page, 'rirevi.home.node_name').textContent()).toBe('Proxy');
-        await screenshot(page, 'panel-home-global');
-      },
-      { popup: false },
-    );
+    await onPhoneHome(async (app) => {
+      const { page } = app;
+      const clock = new KitClock(page);
+      const before = (await coreCallsOf(app, 'changeProxy')).length;
+      await clock.pause();
+      await press(page, home(page, 'rirevi.home.outbound_mode.global'));
+      await clock.step(99);
+      expect((await coreCallsOf(app, 'changeProxy')).length).toBe(before);
+      await clock.step(1);
+      await expect.poll(async () => (await coreCallsOf(app, 'changeProxy')).slice(before)).toEqual([{ 'group-name': 'GLOBAL', 'proxy-name': 'Proxy' }]);
+      await clock.resume();
+      await expect.poll(async () => JSON.stringify(await coreCallsOf(app, 'updateConfig'))).toContain('"mode":"global"');
+      await expect.poll(() => home(page, 'rirevi.home.outbound_mode.description').textContent()).toBe('所有流量都通过代理服务器');
+      await expect.poll(() => home(page, 'rirevi.home.node_name').textContent()).toBe('Proxy');
+      await screenshot(page, 'panel-home-global');
+    });
   });
 
   it('shows the TUN introduction on the first switch-on only, and changes only the TUN switch', async () => {
-    await loggedIn(
-      'phone',
-      'zh_CN',
-      async (app) => {
-        const { page } = app;
-        const tun = home(page, 'rirevi.home.outbound_mode.tun');
-        await press(page, tun);
-        const intro = key(page, 'rirevi.tun_intro.dialog');
-        await intro.getByText('TUN 模式', { exact: true }).waitFor();
-        await screenshot(page, 'panel-home-tun-intro');
-        await press(page, key(page, 'rirevi.tun_intro.later'));
-        await intro.waitFor({ state: 'detached' });
-        expect(await tun.getAttribute('aria-pressed')).toBe('false');
-        await press(page, tun);
-        await press(page, key(page, 'rirevi.tun_intro.accept'));
-        await expect.poll(() => tun.getAttribute('aria-pressed')).toBe('true');
-        await expect.poll(() => home(page, 'rirevi.home.outbound_mode.description').textContent()).toBe('根据规则自动选择直连或代理 | TUN已启用');
-        await press(page, tun);
-        await expect.poll(() => tun.getAttribute('aria-pressed')).toBe('false');
-        await press(page, tun);
-        await expect.poll(() => tun.getAttribute('aria-pressed')).toBe('true');
-        expect(await intro.count()).toBe(0);
-      },
-      { popup: false },
-    );
+    await onPhoneHome(async (app) => {
+      const { page } = app;
+      const tun = home(page, 'rirevi.home.outbound_mode.tun');
+      await press(page, tun);
+      const intro = key(page, 'rirevi.tun_intro.dialog');
+      await intro.getByText('TUN 模式', { exact: true }).waitFor();
+      await screenshot(page, 'panel-home-tun-intro');
+      await press(page, key(page, 'rirevi.tun_intro.later'));
+      await intro.waitFor({ state: 'detached' });
+      expect(await tun.getAttribute('aria-pressed')).toBe('false');
+      await press(page, tun);
+      await press(page, key(page, 'rirevi.tun_intro.accept'));
+      await expect.poll(() => tun.getAttribute('aria-pressed')).toBe('true');
+      await expect.poll(() => home(page, 'rirevi.home.outbound_mode.description').textContent()).toBe('根据规则自动选择直连或代理 | TUN已启用');
+      await press(page, tun);
+      await expect.poll(() => tun.getAttribute('aria-pressed')).toBe('false');
+      await press(page, tun);
+      await expect.poll(() => tun.getAttribute('aria-pressed')).toBe('true');
+      expect(await intro.count()).toBe(0);
+    });
   });
 
   it('shows the node and its delay, tests it again on a tap and opens the proxies page from the card', async () => {
-    await loggedIn(
-      'phone',
-      'zh_CN',
-      async (app) => {
-        const { page } = app;
-        await expect.poll(() => home(page, 'rirevi.home.node_name').textContent()).toBe('Tokyo 01');
-        await expect.poll(() => home(page, 'rirevi.home.latency_value').textContent()).toMatch(/^\d+ms$/);
-        const tested = (await coreCallsOf(app, 'asyncTestDelay')).length;
-        await press(page, home(page, 'rirevi.home.latency'));
-        await expect.poll(async () => (await coreCallsOf(app, 'asyncTestDelay')).slice(tested).map((call) => call['proxy-name'])).toContain('Tokyo 01');
-        await press(page, home(page, 'rirevi.home.node_name'));
-        await restingCentre(page, '[data-page-label=proxies]');
-      },
-      { popup: false },
-    );
+    await onPhoneHome(async (app) => {
+      const { page } = app;
+      await expect.poll(() => home(page, 'rirevi.home.node_name').textContent()).toBe('Tokyo 01');
+      await expect.poll(() => home(page, 'rirevi.home.latency_value').textContent()).toMatch(/^\d+ms$/);
+      const tested = (await coreCallsOf(app, 'asyncTestDelay')).length;
+      await press(page, home(page, 'rirevi.home.latency'));
+      await expect.poll(async () => (await coreCallsOf(app, 'asyncTestDelay')).slice(tested).map((call) => call['proxy-name'])).toContain('Tokyo 01');
+      await press(page, home(page, 'rirevi.home.node_name'));
+      await restingCentre(page, '[data-page-label=proxies]');
+    });
   });
 
   it('records a medium haptic on a pull to refresh', async () => {
-    await loggedIn(
-      'phone',
-      'zh_CN',
-      async (app) => {
-        const { page } = app;
-        const finger = await Finger.on(page);
-        const banner = await restingCentre(page, '[data-page-label=rireviHome] [data-key="rirevi.home.usage_card"]');
-        await finger.press(banner);
-        await finger.moveTo({ x: banner.x, y: banner.y + 450 }, 16);
-        await finger.release();
-        await expect.poll(() => app.host.dev('haptics')).toContain('mediumImpact');
-      },
-      { popup: false },
-    );
+    await onPhoneHome(async (app) => {
+      const { page } = app;
+      const finger = await Finger.on(page);
+      const banner = await restingCentre(page, '[data-page-label=rireviHome] [data-key="rirevi.home.usage_card"]');
+      await finger.press(banner);
+      await finger.moveTo({ x: banner.x, y: banner.y + 450 }, 16);
+      await finger.release();
+      await expect.poll(() => app.host.dev('haptics')).toContain('mediumImpact');
+    });
   });
 });
 
 describe('the notice banner', () => {
   it('rotates its titles 4 s after each rebuild, once the reverse slide has finished', async () => {
-    await loggedIn(
-      'phone',
-      'zh_CN',
-      async ({ page }) => {
-        const clock = new KitClock(page);
-        const title = home(page, 'rirevi.home.notice_title');
-        await clock.pause();
-        const first = await title.textContent();
-        let changed = false;
-        for (let step = 0; step < 50 && !changed; step++) {
-          await clock.step(100);
-          changed = (await title.textContent()) !== first;
-        }
-        await expect.poll(() => title.textContent()).not.toBe(first);
-        const second = await title.textContent();
-        await clock.run(4200, 100);
-        expect(await title.textContent()).toBe(second);
-        await screenshot(page, 'panel-home-banner-sliding');
-        await clock.run(200, 100);
-        await expect.poll(() => title.textContent()).not.toBe(second);
-        await clock.resume();
-      },
-      { popup: false },
-    );
+    await onPhoneHome(async ({ page }) => {
+      const clock = new KitClock(page);
+      const title = home(page, 'rirevi.home.notice_title');
+      await clock.pause();
+      const first = await title.textContent();
+      let changed = false;
+      for (let step = 0; step < 50 && !changed; step++) {
+        await clock.step(100);
+        changed = (await title.textContent()) !== first;
+      }
+      await expect.poll(() => title.textContent()).not.toBe(first);
+      const second = await title.textContent();
+      await clock.run(4200, 100);
+      expect(await title.textContent()).toBe(second);
+      await screenshot(page, 'panel-home-banner-sliding');
+      await clock.run(200, 100);
+      await expect.poll(() => title.textContent()).not.toBe(second);
+      await clock.resume();
+    });
   });
 });
 

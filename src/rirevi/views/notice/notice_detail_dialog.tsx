@@ -22,7 +22,8 @@ export interface NoticeDetailDialogProps {
   readonly onPageChanged: (index: number) => void;
 }
 
-const blurFocus = (): void => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined);
+/** Drops the keyboard focus, as the notice dialog does around its life. */
+export const blurFocus = (): void => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined);
 
 /** Pages through the notices, each body as HTML or Markdown; links open outside the app. */
 export function NoticeDetailDialog({ notices, initialIndex, onPageChanged }: NoticeDetailDialogProps) {
@@ -37,7 +38,6 @@ export function NoticeDetailDialog({ notices, initialIndex, onPageChanged }: Not
   const frame = useRef<HTMLDivElement | null>(null);
   const fade = useAnimationController({ duration: noticePageMs, debugLabel: 'notice fade' });
   const scroll = useAnimationController({ duration: noticePageMs, debugLabel: 'notice page' });
-  const scrollFrom = useRef({ from: 0, to: 0 });
 
   useLayoutEffect(() => {
     const box = frame.current;
@@ -50,32 +50,31 @@ export function NoticeDetailDialog({ notices, initialIndex, onPageChanged }: Not
     return undo;
   }, [fade]);
 
+  // The pages ride on one track; its offset, in pages, moves only through the controller's frames.
+  const place = useRef({ from: current, to: current });
   useLayoutEffect(() => {
-    const element = pager.current;
-    if (element !== null) element.scrollLeft = current * element.clientWidth;
-    const undo = scroll.addListener(() => {
-      const target = pager.current;
-      if (target === null) return;
-      const { from, to } = scrollFrom.current;
-      target.scrollLeft = from + (to - from) * Curves.easeInOut.transform(scroll.value);
-    });
-    return undo;
-    // Only the first page is placed here; later pages move by scrolling.
+    const paint = (): void => {
+      const track = pager.current;
+      if (track === null) return;
+      const { from, to } = place.current;
+      const at = from + (to - from) * Curves.easeInOut.transform(scroll.value);
+      track.style.transform = `translateX(${-at * 100}%)`;
+    };
+    paint();
+    return scroll.addListener(paint);
   }, [scroll]);
 
-  const settle = (index: number): void => {
-    if (index === current) return;
+  const animateTo = (index: number): void => {
+    if (index < 0 || index >= count || index === current) return;
+    const { from, to } = place.current;
+    const at = from + (to - from) * Curves.easeInOut.transform(scroll.value);
+    place.current = { from: at, to: index };
     setCurrent(index);
     onPageChanged(index);
-  };
-
-  const animateTo = (index: number): void => {
-    const element = pager.current;
-    if (element === null) return;
-    scrollFrom.current = { from: element.scrollLeft, to: index * element.clientWidth };
-    settle(index);
     void scroll.forward({ from: 0 });
   };
+
+  const swipe = useRef<number | null>(null);
 
   const close = (): void => {
     blurFocus();
@@ -117,21 +116,26 @@ export function NoticeDetailDialog({ notices, initialIndex, onPageChanged }: Not
         </button>
       </div>
       <div
-        ref={pager}
         className={styles.pager}
-        style={count > 1 ? undefined : { overflowX: 'hidden' }}
-        onScroll={(event) => {
-          if (scroll.isAnimating) return;
-          const element = event.currentTarget;
-          if (element.clientWidth > 0) settle(Math.round(element.scrollLeft / element.clientWidth));
+        onTouchStart={(event) => {
+          swipe.current = event.touches.length === 1 ? (event.touches[0]?.clientX ?? null) : null;
+        }}
+        onTouchEnd={(event) => {
+          const start = swipe.current;
+          swipe.current = null;
+          const end = event.changedTouches[0]?.clientX;
+          if (start === null || end === undefined || Math.abs(end - start) < 50) return;
+          animateTo(end < start ? current + 1 : current - 1);
         }}
       >
-        {notices.map((each) => (
-          <div key={String(each.id)} className={styles.page}>
-            <div className={styles.date}>{formatNoticeTime(each.createdAt)}</div>
-            <NoticeBody content={each.content === '' ? '暂无内容' : each.content} onLink={(target) => void handleLink(target)} />
-          </div>
-        ))}
+        <div ref={pager} className={styles.track}>
+          {notices.map((each) => (
+            <div key={String(each.id)} className={styles.page} aria-hidden={each !== notice || undefined}>
+              <div className={styles.date}>{formatNoticeTime(each.createdAt)}</div>
+              <NoticeBody content={each.content === '' ? '暂无内容' : each.content} onLink={(target) => void handleLink(target)} />
+            </div>
+          ))}
+        </div>
       </div>
       {count > 1 && (
         <div className={styles.nav}>

@@ -7,7 +7,7 @@ import { useColorScheme } from '../../../common/context.js';
 import { dialogs } from '../../../common/dialog.js';
 import { AppGlyphs } from '../../../icons/app_glyphs.js';
 import { GlyphIcon } from '../../../icons/glyph_icon.js';
-import { NoticeDetailDialog } from '../notice/notice_detail_dialog.js';
+import { blurFocus, NoticeDetailDialog } from '../notice/notice_detail_dialog.js';
 import { noticeProvider, visibleNotices, type DomainNotice, type NoticeNotifier } from '../notice/providers/notice_provider.js';
 import styles from '../notice/notice.module.css';
 
@@ -15,8 +15,6 @@ import styles from '../notice/notice.module.css';
 export const noticeRotationMs = 4000;
 export const noticeSlideMs = 300;
 const bannerHeight = 40;
-
-const blurFocus = (): void => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined);
 
 /** Opens the notices at `index` of the shown ones; resolves once the dialog is closed. */
 async function showNoticeDialog(view: ViewContext, notices: readonly DomainNotice[], index: number): Promise<void> {

@@ -38,7 +38,8 @@ export function wholeDaysUntil(end: DateTime, now: DateTime): number {
   return Math.trunc(end.microsecondsSince(now) / microsPerDay);
 }
 
-const pad2 = (value: number): string => String(value).padStart(2, '0');
+/** Two digits, as dates are written. */
+export const pad2 = (value: number): string => String(value).padStart(2, '0');
 
 /** 2025-03-07, from the stored fields of the expiry. */
 export function expiryDate(at: DateTime): string {

@@ -2,7 +2,7 @@
 import type { DateTime } from '../../../../../toolkit/records/index.js';
 import type { DomainSubscription } from '../../../domain/models/domain_subscription.js';
 import type { DomainUser } from '../../../domain/models/domain_user.js';
-import { SubscriptionStatusType, type SubscriptionStatusResult } from './subscription_status_service.js';
+import { expiryDate, pad2, SubscriptionStatusType, type SubscriptionStatusResult } from './subscription_status_service.js';
 
 /** Material red 400 and orange 400, the card's warning tints. */
 export const usageRed = 0xffef5350;
@@ -67,11 +67,9 @@ export function usageFace(subscription: DomainSubscription, user: DomainUser | n
   return { kind: 'usage' };
 }
 
-const pad2 = (value: number): string => String(value).padStart(2, '0');
-
 /** 2025-03-07 09:05. */
 export function expiryMinute(at: DateTime): string {
-  return `${at.year}-${pad2(at.month)}-${pad2(at.day)} ${pad2(at.hour)}:${pad2(at.minute)}`;
+  return `${expiryDate(at)} ${pad2(at.hour)}:${pad2(at.minute)}`;
 }
 
 /** The two records the card is built with. */
