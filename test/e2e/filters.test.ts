@@ -69,6 +69,14 @@ describe('the filters page', () => {
       await dialogButton(page, finger, 'Confirm');
       await page.locator('[role=dialog]').waitFor({ state: 'detached' });
       await expect.poll(() => labelsOf(rows(page))).toEqual([...defaults, 'Broken']);
+
+      // The search matches labels and expressions alike.
+      await tapOn(page, finger, page.locator(onTop('[data-scaffold-bar] button[aria-label="Search"]')).last());
+      const search = page.locator(onTop('[data-scaffold-bar] input[type=search]')).last();
+      await search.fill('tokyo');
+      await expect.poll(() => labelsOf(rows(page))).toEqual(['Japan']);
+      await search.fill('broken');
+      await expect.poll(() => labelsOf(rows(page))).toEqual(['Broken']);
     }));
 
   it('keeps a reorder across a reload, and an emptied list across a restart', () =>

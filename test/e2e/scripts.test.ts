@@ -1,5 +1,7 @@
 // The scripts page in the app: a script started from scratch and the name its save asks for,
-// file imports labelled by their stem, a URL import and a URL change that cannot download.
+// file imports labelled by their stem, a URL import, a URL change that cannot download and a delete.
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppLocale } from '../fixtures/app_home.js';
@@ -88,7 +90,7 @@ describe('the scripts page', () => {
       expect(await page.locator(onTop('[data-scaffold-bar]')).textContent()).toContain('filter(1)');
     }));
 
-  it('imports from a URL as a Remote script, and keeps its URL when a new one cannot be downloaded', () =>
+  it('imports from a URL as a Remote script, keeps its URL when a new one cannot be downloaded, and deletes it with its file after asking', () =>
     withScripts('wide', 'en', async (app, finger) => {
       const { page } = app;
       const url = `${server.origin}/scripts/remote.js`;
@@ -109,6 +111,17 @@ describe('the scripts page', () => {
       await rowMenu(page, finger, row(page, 'remote'), 'URL');
       await dialogArrived(page);
       expect(await page.getByTestId('input-field').inputValue()).toBe(url);
+      await dialogButton(page, finger, 'Cancel');
+      await expect.poll(() => page.locator('[role=dialog][aria-modal=true]').count()).toBe(0);
+
+      // Deleting asks first, and takes the script's file with its row.
+      const scriptFiles = () => (existsSync(join(app.host.home, 'scripts')) ? readdirSync(join(app.host.home, 'scripts')) : []);
+      expect(scriptFiles()).toHaveLength(1);
+      await rowMenu(page, finger, row(page, 'remote'), 'Delete');
+      await page.locator('[role=dialog][aria-modal=true]:has-text("Are you sure you want to delete this Script?")').waitFor();
+      await dialogButton(page, finger, 'Confirm');
+      await page.locator(onTop('[data-null-status=scripts]')).waitFor();
+      await expect.poll(scriptFiles).toEqual([]);
     }));
 
   it.each(locales.flatMap((locale) => (['phone', 'wide'] as const).map((screen) => [screen, locale] as const)))('reads on a %s in %s, its editor too', (screen, locale) =>
