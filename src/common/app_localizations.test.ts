@@ -197,7 +197,6 @@ const wordedElsewhere: Readonly<Record<string, string>> = {
   RIreviParseException: 'the panel screens word their own failures',
   PlainException: 'the panel screens word their own failures',
   StateError: 'the panel screens word their own failures',
-  TimeoutException: 'the panel home tab words its own failures',
   HttpClientError: 'the panel client turns it into a panel failure',
   ConfigFormatError: 'a bad panel configuration ends the panel start-up',
   RemoteConfigTimeout: 'the endpoint race catches it',
@@ -213,7 +212,7 @@ const wordedElsewhere: Readonly<Record<string, string>> = {
   SubscriptionFormatError: 'the subscription import words its own failures',
   HttpException: 'the subscription download maps it to its own failure text',
   SocketException: 'the subscription download maps it to its own failure text',
-  TimeoutException: 'the subscription import words its own failures',
+  TimeoutException: 'the subscription import and the panel home tab word their own failures',
 };
 
 describe('every error class that can reach a screen', () => {

@@ -56,6 +56,7 @@ beforeEach(() => {
   ground.panel.reset();
   ground.remote();
   const account = ground.panel.state.account();
+  account.subscription.content = homeProfile();
   account.subscription.expiredAt = nowSeconds() + 86_400 * 20 + 3600;
   account.subscription.usage = { uploaded: 5 * GiB, downloaded: 20 * GiB, total: 100 * GiB };
   ground.panel.state.notices = notices();

@@ -26,7 +26,7 @@ import { subscriptionStatusChecker } from '../subscription/providers/subscriptio
 import { SubscriptionUsageCard } from '../subscription/subscription_usage_card.js';
 import { globalLoadingProvider } from './global_loading_provider.js';
 import styles from './home.module.css';
-import { homeFailureText, importOrFail, importsAfterLogin, onTokenExpired, withTimeLimit } from './providers/home_tasks.js';
+import { homeFailureText, importOrFail, importsAfterLogin, onTokenExpired, withHomeLimit } from './providers/home_tasks.js';
 import { RIreviGlobalLoader } from './rirevi_global_loader.js';
 
 /** After a login, the start-up latency tests wait this long for the groups. */
@@ -138,7 +138,7 @@ async function executeWithLoading(container: Container, steps: HomeSteps, messag
   const loading = container.notifier(globalLoadingProvider);
   loading.showSimple(text);
   try {
-    await withTimeLimit(container.services.clock, action());
+    await withHomeLimit(container.services.clock, action);
   } catch (error) {
     console.debug(`[${text}] 执行失败: ${String(error)}`);
     if (steps.shown()) messages.error(homeFailureText(error));

@@ -6,19 +6,20 @@ import { PlainException } from '../../../core/exceptions/plain_errors.js';
 import { DomainSubscription } from '../../../domain/models/domain_subscription.js';
 import { authStates } from '../../auth/models/auth_state.js';
 import { rireviUserProvider } from '../../auth/providers/rirevi_user_provider.js';
-import { homeFailureText, importsAfterLogin, onTokenExpired, TimeoutException, withTimeLimit } from './home_tasks.js';
+import { TimeoutException } from '../../subscription/services/time_limit.js';
+import { homeFailureText, importsAfterLogin, onTokenExpired, withHomeLimit } from './home_tasks.js';
 
 describe('the home tab’s long operations', () => {
   it('end their wait with a time-out once 45 s pass, while the work may still finish', async () => {
     const clock = new FakeClock();
     let finish: (() => void) | undefined;
     const work = new Promise<void>((resolve) => (finish = resolve));
-    const outcome = withTimeLimit(clock, work).then(() => 'done', (error: unknown) => homeFailureText(error));
+    const outcome = withHomeLimit(clock, () => work).then(() => 'done', (error: unknown) => homeFailureText(error));
     await clock.advance(44_999);
     finish?.call(null);
     expect(await outcome).toBe('done');
 
-    const hanging = withTimeLimit(clock, new Promise<void>(() => undefined)).catch((error: unknown) => error);
+    const hanging = withHomeLimit(clock, () => new Promise<void>(() => undefined)).catch((error: unknown) => error);
     await clock.advance(45_000);
     const error = await hanging;
     expect(error).toBeInstanceOf(TimeoutException);

@@ -5,40 +5,21 @@ import { errorText, PlainException } from '../../../core/exceptions/plain_errors
 import { isExpired, type DomainSubscription } from '../../../domain/models/domain_subscription.js';
 import { rireviUserProvider } from '../../auth/providers/rirevi_user_provider.js';
 import type { ProfileImportNotifier } from '../../profile/providers/profile_import_provider.js';
+import { TimeoutException, withTimeLimit } from '../../subscription/services/time_limit.js';
 
 /** The home tab's long operations wait this long; the work itself goes on after. */
 export const homeOperationLimitMs = 45_000;
 export const homeTimeoutMessage = '操作超时，请检查网络';
 
-/** The limit passed first; reads "TimeoutException: " and its message. */
-export class TimeoutException extends Error {
-  override readonly name = 'TimeoutException';
-
-  override toString(): string {
-    return `TimeoutException: ${this.message}`;
-  }
-}
-
-/** The work's outcome, or a `TimeoutException` once `limitMs` passes on the clock; the work is not cancelled. */
-export function withTimeLimit<T>(clock: Clock, work: Promise<T>, limitMs: number = homeOperationLimitMs): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => reject(new TimeoutException(homeTimeoutMessage)), limitMs);
-    work.then(
-      (value) => {
-        clock.clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clock.clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 /** The message a failed home operation shows. */
 export function homeFailureText(error: unknown): string {
-  return `操作失败: ${errorText(error)}`;
+  // The home tab words a time-out without its limit.
+  return `操作失败: ${error instanceof TimeoutException ? `TimeoutException: ${error.message}` : errorText(error)}`;
+}
+
+/** Runs the action with the home tab's 45 s limit on the clock. */
+export function withHomeLimit(clock: Clock, action: () => Promise<void>): Promise<void> {
+  return withTimeLimit(clock, homeOperationLimitMs, homeTimeoutMessage, action);
 }
 
 /** Imports the subscription; a failed import fails with the import's own text. */
