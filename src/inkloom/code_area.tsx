@@ -75,7 +75,8 @@ export function Inkloom(props: InkloomProps) {
   const field = (
     <div data-inkloom-hover={hovering ? 'in' : 'out'} onPointerEnter={hover(true)} onPointerLeave={hover(false)} style={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
       <HorizontalScrollbar controller={current.hscrollController} thumbVisibility={hovering}>
-        <div ref={host} data-inkloom-field="" tabIndex={props.readOnly ? -1 : 0} style={{ position: 'absolute', inset: 0, outline: 'none' }} />
+        {/* Its own stacking context: the gutter's layer never covers the bars drawn over the field. */}
+        <div ref={host} data-inkloom-field="" tabIndex={props.readOnly ? -1 : 0} style={{ position: 'absolute', inset: 0, outline: 'none', isolation: 'isolate' }} />
       </HorizontalScrollbar>
     </div>
   );
