@@ -199,6 +199,9 @@ describe('the horizontal scrollbar with a mouse on a wide window', () => {
     await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2);
     await page.mouse.down();
     await page.mouse.move(thumb.x + thumb.width / 2 + 300, thumb.y + thumb.height / 2, { steps: 10 });
+    // Rests before letting go, so the release carries no speed and no fling follows.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await page.mouse.move(thumb.x + thumb.width / 2 + 301, thumb.y + thumb.height / 2);
     await page.mouse.up();
     await expect.poll(async () => (await horizontal(page)).offset).toBeGreaterThan(100);
     const dragged = (await horizontal(page)).offset;
