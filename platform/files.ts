@@ -20,6 +20,11 @@ export interface FilesService {
   delete(path: string): Promise<void>;
   /** Creates the directory and its parents; existing is not an error. */
   mkdir(path: string): Promise<void>;
+  /**
+   * Creates a new, empty directory in the temporary root, named by the prefix and a random
+   * suffix no other call gets; answers its path. The prefix is a plain name (letters, digits, "-", "_", ".").
+   */
+  createTempDirectory(prefix: string): Promise<string>;
   /** Fails with `not_found` when the source is missing. */
   copy(from: string, to: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;

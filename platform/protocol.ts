@@ -146,7 +146,7 @@ export type MethodTable<T> = { readonly [K in keyof T]-?: T[K] extends (...args:
 export const serviceMethods = {
   files: {
     readBytes: true, readText: true, writeBytes: true, writeText: true, writeAtomic: true, append: true,
-    list: true, stat: true, exists: true, delete: true, mkdir: true, copy: true, rename: true,
+    list: true, stat: true, exists: true, delete: true, mkdir: true, createTempDirectory: true, copy: true, rename: true,
   },
   sqlite: { open: true, run: true, query: true, select: true, exec: true, batch: true, vacuumInto: true, close: true },
   preferences: { getAll: true, get: true, set: true, remove: true, clear: true },

@@ -56,6 +56,8 @@ const panelViewParts = [
   ['src/rirevi/views/payment/providers', 'stateAndActions'],
   ['src/rirevi/views/order/models', 'recordsAndFormats'],
   ['src/rirevi/views/more/providers', 'stateAndActions'],
+  ['src/rirevi/views/ticket/models', 'recordsAndFormats'],
+  ['src/rirevi/views/ticket/providers', 'stateAndActions'],
 ];
 
 /**

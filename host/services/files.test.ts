@@ -231,6 +231,20 @@ describe('directories and entries', () => {
     expect(lstatSync(path).isDirectory()).toBe(true);
   });
 
+  it('makes a new temporary directory per call under the temporary root, named by the prefix', async () => {
+    const [first, second] = await Promise.all([files.createTempDirectory('rirevi-validate-'), files.createTempDirectory('rirevi-validate-')]);
+    expect(first).not.toBe(second);
+    for (const made of [first, second]) {
+      expect(made.startsWith(join(dirs.temporary, 'rirevi-validate-'))).toBe(true);
+      expect(readdirSync(made)).toEqual([]);
+    }
+  });
+
+  it.each(['../out-', 'a/b', '', '..'])('refuses the prefix %j and makes nothing', async (prefix) => {
+    expect((await rejection(files.createTempDirectory(prefix))).code).toBe('bad_request');
+    expect(existsSync(dirs.temporary) ? readdirSync(dirs.temporary) : []).toEqual([]);
+  });
+
   it('copies a file and a tree, replacing an existing target', async () => {
     await files.writeText(join(dirs.home, 'src', 'one'), '1');
     await files.writeText(join(dirs.home, 'src', 'sub', 'two'), '2');

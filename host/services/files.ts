@@ -1,7 +1,7 @@
-import { appendFile, cp, lstat, mkdir, open, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { appendFile, cp, lstat, mkdir, mkdtemp, open, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { statSync } from 'node:fs';
 import type { Dirent, Stats } from 'node:fs';
-import { dirname } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import type { DirEntry, EntryType, FileStat, FilesService } from '../../platform/files.js';
 import type { PlatformDirectories } from '../../platform/system.js';
 import { PlatformError } from '../../platform/errors.js';
@@ -14,9 +14,11 @@ import { readSystemFile } from './system_files.js';
 /** The app's files on the host's disk, confined to the platform directories. */
 export class HostFiles implements FilesService {
   private readonly guard: PathGuard;
+  private readonly temporary: string;
 
   /** `fenced`: directories inside the roots that stay the host's own. */
   constructor(directories: PlatformDirectories, fenced: readonly string[] = []) {
+    this.temporary = directories.temporary;
     this.guard = new PathGuard([directories.home, directories.temporary, directories.cache, directories.downloads], fenced);
   }
 
@@ -100,6 +102,17 @@ export class HostFiles implements FilesService {
   async mkdir(path: string): Promise<void> {
     const target = await this.guard.resolve(path);
     await attempt('create the directory', path, () => mkdir(target, { recursive: true }));
+  }
+
+  async createTempDirectory(prefix: string): Promise<string> {
+    if (typeof prefix !== 'string' || !/^[\w.-]{1,64}$/.test(prefix) || /^\.+$/.test(prefix))
+      throw new PlatformError('bad_request', `A temporary directory's prefix must be a plain name, not ${JSON.stringify(prefix)}`, { prefix });
+    const root = await this.guard.resolve(this.temporary);
+    return attempt('create a temporary directory in', this.temporary, async () => {
+      await mkdir(root, { recursive: true });
+      const made = await mkdtemp(join(root, prefix));
+      return join(this.temporary, basename(made));
+    });
   }
 
   async copy(from: string, to: string): Promise<void> {

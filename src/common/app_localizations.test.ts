@@ -210,6 +210,9 @@ const wordedElsewhere: Readonly<Record<string, string>> = {
   SourceFailure: 'the IP quality lookup records it as one source’s status',
   NullValueError: 'a dialog asked for before the root navigator is built; its caller drops it',
   SubscriptionFormatError: 'the subscription import words its own failures',
+  HttpException: 'the subscription download maps it to its own failure text',
+  SocketException: 'the subscription download maps it to its own failure text',
+  TimeoutException: 'the subscription import words its own failures',
 };
 
 describe('every error class that can reach a screen', () => {

@@ -92,6 +92,28 @@ describe('the plan list', () => {
   });
 });
 
+describe('the plan list on return', () => {
+  it('on a phone in en: is not fetched again while fresh, and is after 11 minutes on the clock', async () => {
+    await withStore('phone', 'en', async ({ page }) => {
+      await openStore(page);
+      const fetches = sent('/api/v1/user/plan/fetch').length;
+      const clock = new KitClock(page);
+      const reopen = async (): Promise<void> => {
+        await page.keyboard.press('Escape');
+        await expect.poll(() => byKey(page, 'rirevi.plans.page').count()).toBe(0);
+        await openPlans(page);
+      };
+      await reopen();
+      expect(sent('/api/v1/user/plan/fetch')).toHaveLength(fetches);
+      await clock.pause();
+      await clock.step(11 * 60_000);
+      await clock.resume();
+      await reopen();
+      await expect.poll(() => sent('/api/v1/user/plan/fetch').length).toBe(fetches + 1);
+    });
+  });
+});
+
 describe('buying a plan', () => {
   it.each<[AppScreen, AppLocale]>([
     ['phone', 'en'],

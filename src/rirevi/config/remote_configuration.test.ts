@@ -28,10 +28,14 @@ describe('remote configuration', () => {
     ['no URL for the group', { panels: { other: [{ url: 'https://a.example' }] } }, 'No RIrevi API URLs for group main'],
     ['an http proxy', doc({ proxy: [{ url: 'http://10.0.0.1:8080' }] }), 'RIrevi proxies must use socks5://host:port'],
     ['a proxy without a port', doc({ proxy: [{ url: 'socks5://10.0.0.1' }] }), 'RIrevi proxies must use socks5://host:port'],
-    ['an entry that is no object', { panels: { main: ['https://a.example'] } }, 'must be an object'],
+    ['an entry that is no object', { panels: { main: ['https://a.example'] } }, 'panels.main[0] must be an object, got a string'],
     ['a bad subscription base', doc({ subscription: { normal: ['ftp://x'] } }), 'Invalid HTTP(S) URL: ftp://x'],
   ])('refuses %s', (_name, document, message) => {
     expect(() => RemoteConfiguration.fromJson(document, 'main')).toThrow(message);
+  });
+
+  it('names a proxy entry given as text without its password', () => {
+    expect(() => RemoteConfiguration.fromJson(doc({ proxy: ['socks5://u:hunter2@10.0.0.1:1080'] }), 'main')).toThrow(/^proxy\[0\] must be an object, got a string$/);
   });
 
   it('reads a null panel type as none', () => {

@@ -4,9 +4,12 @@ import { ConfigFormatError, requireHttpUrl, websiteText } from './config_file_lo
 type Json = Record<string, unknown>;
 const isObject = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
 
+/** What a value is, never the value itself: a proxy entry carries its password. */
+const shapeOf = (value: unknown): string => (value === null ? 'null' : Array.isArray(value) ? 'a list' : `a ${typeof value}`);
+
 function urlEntry(entry: unknown, where: string): string {
-  if (!isObject(entry)) throw new TypeError(`${where} must be an object, got ${JSON.stringify(entry)}`);
-  if (typeof entry.url !== 'string') throw new TypeError(`${where}.url must be text, got ${JSON.stringify(entry.url)}`);
+  if (!isObject(entry)) throw new TypeError(`${where} must be an object, got ${shapeOf(entry)}`);
+  if (typeof entry.url !== 'string') throw new TypeError(`${where}.url must be text, got ${shapeOf(entry.url)}`);
   return entry.url;
 }
 

@@ -46,20 +46,25 @@ export interface RemoteOptions {
   readonly normal?: readonly string[];
 }
 
+export interface PanelGroundOptions {
+  readonly socks?: boolean;
+  /** A loopback "host:port" on which nothing listens, which the SOCKS5 proxy alone reaches: it leads to the subscription server. */
+  readonly socksReachesSubscriptionsAt?: string;
+}
+
 /** A fake panel over HTTPS and its remote configuration source, both on 127.0.0.1; a SOCKS5 proxy with a login when asked. */
-export async function startPanelGround(options: { readonly socks?: boolean } = {}): Promise<PanelGround> {
+export async function startPanelGround(options: PanelGroundOptions = {}): Promise<PanelGround> {
   const certificate = makeSelfSignedCertificate();
   const panel = await new FakePanel({ certificate }).start();
-  const [source, subscriptions, socks] = await Promise.all([
-    new JsonSource({}).start(),
-    new SubscriptionSource(panel.state).start(),
-    options.socks === true ? startSocks5Server({ credentials: socksCredentials }) : null,
-  ]);
+  const [source, subscriptions] = await Promise.all([new JsonSource({}).start(), new SubscriptionSource(() => panel.state).start()]);
+  const hidden = options.socksReachesSubscriptionsAt;
+  const socks =
+    options.socks === true ? await startSocks5Server({ credentials: socksCredentials, ...(hidden === undefined ? {} : { forward: { [hidden]: new URL(subscriptions.origin).host } }) }) : null;
   const remote = (given: RemoteOptions = {}): void => {
     source.document = {
       panelType: 'rirevi',
       panels: { main: (given.panels ?? [panel.origin]).map((url) => ({ url })) },
-      ...(socks === null ? {} : { proxy: [`socks5://${socksCredentials.username}:${socksCredentials.password}@${socks.host}:${socks.port}`] }),
+      ...(socks === null ? {} : { proxy: [{ url: `socks5://${socksCredentials.username}:${socksCredentials.password}@${socks.host}:${socks.port}` }] }),
       subscription: { encrypt: [...(given.encrypt ?? [])], normal: [...(given.normal ?? [])] },
     };
   };
@@ -208,7 +213,7 @@ export async function clearField(page: Page, key: string): Promise<void> {
  * From the guard's login button: the login page, the e-mail and password typed (over what the page
  * filled in), remember as asked, and the login pressed. The page is left open.
  */
-export async function logIn(page: Page, email: string, password: string, options: { readonly remember?: boolean } = {}): Promise<void> {
+export async function logIn(page: Page, email: string, password: string, options: { readonly remember?: boolean; readonly beforeSubmit?: () => Promise<void> } = {}): Promise<void> {
   await press(page, page.locator('[data-key="rirevi.auth_guard.login_button"]:visible').first());
   await page.locator('[data-key="rirevi.login.page"]').waitFor();
   await clearField(page, 'rirevi.login.email_field');
@@ -219,6 +224,7 @@ export async function logIn(page: Page, email: string, password: string, options
   if (options.remember !== undefined && (await remember.isChecked()) !== options.remember) await press(page, remember);
   const submit = page.locator('[data-key="rirevi.login.submit_button"]');
   await expect.poll(() => submit.isEnabled()).toBe(true);
+  await options.beforeSubmit?.();
   await press(page, submit);
 }
 

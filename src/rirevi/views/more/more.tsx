@@ -98,7 +98,7 @@ interface PushItemProps {
 function PushItem({ viewKey, glyph, title, subtitle, page, name }: PushItemProps) {
   const view = useViewContext();
   return (
-    <div data-key={viewKey} style={{ display: 'contents' }}>
+    <div data-key={viewKey}>
       <ListItem leading={icon(glyph)} title={title} subtitle={subtitle} onTap={() => void view.navigator?.push(new CommonRoute(page, name))} />
     </div>
   );

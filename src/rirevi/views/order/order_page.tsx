@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { useAction, useCell } from '../../../../toolkit/cells/react.js';
 import { clock } from '../../../../toolkit/clock/index.js';
 import { useViewContext } from '../../../../toolkit/navigator/index.js';
+import { RefreshIndicator } from '../../../../toolkit/scroll/index.js';
+import { cssColor } from '../../../common/color.js';
 import { showFull } from '../../../common/datetime.js';
 import { useColorScheme, useContentTopPadding } from '../../../common/context.js';
 import { CommonRoute } from '../../../common/navigator.js';
@@ -89,7 +91,9 @@ function OrderList() {
     if (paid === true && page.mounted) await loadOrders();
   };
 
+  const scheme = useColorScheme();
   return (
+    <RefreshIndicator onRefresh={loadOrders} color={cssColor(scheme.primary)} backgroundColor={cssColor(scheme.surfaceContainerHigh)} style={{ height: '100%' }}>
     <div className={styles.scroll} style={{ paddingTop: top }} data-key="rirevi.orders.list">
       {loading && orders.length === 0 ? (
         <div className={styles.centre} data-state="loading">
@@ -107,6 +111,7 @@ function OrderList() {
         </div>
       )}
     </div>
+    </RefreshIndicator>
   );
 }
 

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useAction } from '../../../../toolkit/cells/react.js';
 import type { ViewContext } from '../../../../toolkit/navigator/index.js';
 import { useNavigator } from '../../../../toolkit/navigator/index.js';
 import { useColorScheme } from '../../../common/context.js';
@@ -9,6 +10,7 @@ import { CommonDialog, DialogButton } from '../../../widgets/dialog.js';
 import type { DomainPaymentMethod } from '../../domain/models/domain_payment_method.js';
 import { rireviTexts } from '../../l10n/rirevi_localizations.js';
 import styles from './payment_method_selector.module.css';
+import { storeActions } from './providers/store_actions.js';
 import { StoreGlyphs } from './store_glyphs.js';
 
 /** The fee line's percentage: one decimal, as 2.5% and 3.0%. */
@@ -35,7 +37,7 @@ export function PaymentMethodSelectorDialog({ methods }: { readonly methods: rea
             const on = selected?.id === method.id;
             return (
               <div key={index} className={styles.row} data-method={method.name} role="radio" aria-checked={on} onClick={() => choose(method.id)}>
-                <GlyphIcon glyph={StoreGlyphs.paymentCard} size={32} color={scheme.onSurfaceVariant} />
+                <MethodIcon url={method.iconUrl} color={scheme.onSurfaceVariant} />
                 <div className={styles.texts}>
                   <span className={on ? styles.nameSelected : styles.name}>{method.name}</span>
                   {method.feePercentage > 0 && (
@@ -58,4 +60,31 @@ export function PaymentMethodSelectorDialog({ methods }: { readonly methods: rea
       ]}
     />
   );
+}
+
+/** The method's icon at 32, loaded through the app's HTTP client; the payment glyph without one or when it fails. */
+function MethodIcon({ url, color }: { readonly url: string | null; readonly color: number }) {
+  const actions = useAction(storeActions);
+  const [source, setSource] = useState<string | null>(null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (url === null || url === '') return;
+    let live = true;
+    let made: string | null = null;
+    actions
+      .loadImage(url)
+      .then((image) => {
+        if (!live) return;
+        if (image === null) return setFailed(true);
+        made = URL.createObjectURL(new Blob([image.bytes as Uint8Array<ArrayBuffer>], { type: image.type }));
+        setSource(made);
+      })
+      .catch(() => live && setFailed(true));
+    return () => {
+      live = false;
+      if (made !== null) URL.revokeObjectURL(made);
+    };
+  }, [url, actions]);
+  if (source === null || failed) return <GlyphIcon glyph={StoreGlyphs.paymentCard} size={32} color={color} />;
+  return <img className={styles.icon} src={source} alt="" width={32} height={32} onError={() => setFailed(true)} />;
 }

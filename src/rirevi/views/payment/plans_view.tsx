@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { useCell, useNotifier } from '../../../../toolkit/cells/react.js';
 import { clock } from '../../../../toolkit/clock/index.js';
 import { useViewContext } from '../../../../toolkit/navigator/index.js';
+import { RefreshIndicator } from '../../../../toolkit/scroll/index.js';
+import { cssColor } from '../../../common/color.js';
 import { useColorScheme, useContentTopPadding } from '../../../common/context.js';
 import { CommonRoute } from '../../../common/navigator.js';
 import { AppGlyphs } from '../../../icons/app_glyphs.js';
@@ -41,7 +43,17 @@ export function PlansView() {
   );
 }
 
-function PlanList({ wide, onBuy }: { readonly wide: boolean; readonly onBuy: (plan: DomainPlan) => void }) {
+function PlanList(props: { readonly wide: boolean; readonly onBuy: (plan: DomainPlan) => void }) {
+  const notifier = useNotifier(rireviSubscriptionProvider);
+  const scheme = useColorScheme();
+  return (
+    <RefreshIndicator onRefresh={() => notifier.refreshPlans()} color={cssColor(scheme.primary)} backgroundColor={cssColor(scheme.surfaceContainerHigh)} style={{ height: '100%' }}>
+      <PlanFaces {...props} />
+    </RefreshIndicator>
+  );
+}
+
+function PlanFaces({ wide, onBuy }: { readonly wide: boolean; readonly onBuy: (plan: DomainPlan) => void }) {
   const plans = useCell(rireviSubscriptionProvider);
   const ui = useCell(userUIStateProvider);
   const { isAuthenticated } = useCell(rireviUserProvider);

@@ -1,4 +1,5 @@
 import { action } from '../../../../../toolkit/cells/index.js';
+import { request } from '../../../../common/request.js';
 import type { CouponModel, OrderModel } from '../../../sdk/api/models/order_models.js';
 import { RIreviSDK } from '../../../sdk/rirevi_sdk.js';
 
@@ -9,4 +10,15 @@ export const storeActions = action('storeActions', () => ({
   getOrders: (): Promise<readonly OrderModel[]> => RIreviSDK.instance.order.getOrders(),
   getOrder: (tradeNo: string): Promise<OrderModel | null> => RIreviSDK.instance.order.getOrder(tradeNo),
   cancelOrder: (tradeNo: string): Promise<boolean> => RIreviSDK.instance.order.cancelOrder(tradeNo),
+  /** An image through the app's own HTTP client; null for anything but a web link that answers 200. */
+  async loadImage(url: string): Promise<LoadedImage | null> {
+    if (!/^https?:\/\//i.test(url)) return null;
+    const reply = await request().getFileResponseForUrl(url);
+    return reply.statusCode === 200 && reply.body !== null ? { bytes: reply.body, type: reply.headers['content-type'] ?? '' } : null;
+  },
 }));
+
+export interface LoadedImage {
+  readonly bytes: Uint8Array;
+  readonly type: string;
+}
