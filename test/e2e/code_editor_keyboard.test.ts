@@ -83,6 +83,20 @@ describe('a keyboard on a wide screen', () => {
   });
 });
 
+describe('a new controller under a focused view', () => {
+  it('takes the typing over', async () => {
+    await withScene('wide', { doc: 'custom_profile.yaml' }, async ({ page }) => {
+      const start = await caretAtLine(page, 'ipv6: false');
+      const original = await text(page);
+      await hook(page, (editor) => editor.swapController());
+      await expect.poll(() => hook(page, (editor) => editor.previousHasView)).toBe(false);
+      await hook(page, (editor, at) => editor.select(at), start);
+      await page.keyboard.type('# ');
+      await expect.poll(() => text(page)).toBe(original.slice(0, start) + '# ' + original.slice(start));
+    });
+  });
+});
+
 describe('an input method through CDP', () => {
   it('shows the composing text underlined with the line pushed right, the textarea at the caret, and commits into the document', async () => {
     await withScene('wide', { doc: 'custom_profile.yaml' }, async ({ page }) => {
@@ -173,6 +187,12 @@ describe('a tap on a phone', () => {
       expect(caret).toBe((await hook(page, (editor) => editor.lineStart(2))) + 4);
       await page.keyboard.type('x');
       await expect.poll(() => text(page)).toBe(original.slice(0, caret) + 'x' + original.slice(caret));
+      // A second tap moves the caret without the textarea ever losing the focus, so the keyboard stays up.
+      const later = await lineElement(page, 8).boundingBox();
+      if (later === null) throw new Error('Line 8 is not painted');
+      await finger.tap({ x: later.x + 8.4 * 6 + 2, y: later.y + later.height / 2 });
+      await expect.poll(() => hook(page, (editor) => editor.selection.extent)).toBe((await hook(page, (editor) => editor.lineStart(8))) + 6);
+      expect(await hook(page, (editor) => [editor.textareaBlurs, editor.textarea?.focused])).toEqual([0, true]);
       await screenshot(page, 'code-editor-keyboard-tapped-phone');
     });
   });

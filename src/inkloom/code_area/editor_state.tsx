@@ -241,6 +241,10 @@ export class _InkloomState implements InkloomView, keyboard.KeyboardView, keyboa
       const next = event.relatedTarget;
       this.focus.hasFocus = next instanceof Node && host.contains(next);
     };
+    // A pointer already focused the textarea; the browser would hand the focus to the field after it.
+    const onMouseDown = (event: MouseEvent) => {
+      if (!this.params.readOnly && this.focus.hasFocus) event.preventDefault();
+    };
     const onKeyDown = (event: KeyboardEvent) => {
       if (!keyboard.handleKeyEvent(this, { ...keyPressOf(event), isComposing: event.isComposing, keyCode: event.keyCode })) return;
       event.preventDefault();
@@ -249,10 +253,12 @@ export class _InkloomState implements InkloomView, keyboard.KeyboardView, keyboa
     host.addEventListener('focusin', onFocusIn);
     host.addEventListener('focusout', onFocusOut);
     host.addEventListener('keydown', onKeyDown);
+    host.addEventListener('mousedown', onMouseDown);
     this.undo.push(() => {
       host.removeEventListener('focusin', onFocusIn);
       host.removeEventListener('focusout', onFocusOut);
       host.removeEventListener('keydown', onKeyDown);
+      host.removeEventListener('mousedown', onMouseDown);
       this.focus.onRequestFocus = undefined;
       DomTextInput.of(host.ownerDocument).release(host);
     });
@@ -281,6 +287,8 @@ export class _InkloomState implements InkloomView, keyboard.KeyboardView, keyboa
       this.attachController();
       this.renderer?.detach();
       this.makeRenderer();
+      // The field keeps the focus: the new controller takes over its typing.
+      keyboard.openImeConnection(this);
     }
     next.controller.useSpaces = true;
     next.controller.tabSize = 2;

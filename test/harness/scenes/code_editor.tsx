@@ -109,6 +109,8 @@ export interface CodeEditorHook {
   /** What `document.activeElement` was in each window `pointerup` since the scene opened, a listener that runs after the editor's. */
   readonly pointerUpFocus: readonly string[];
   readonly canUndo: boolean;
+  /** How often the textarea lost the focus since the scene opened. */
+  readonly textareaBlurs: number;
 }
 
 declare global {
@@ -124,6 +126,11 @@ window.addEventListener('pointerup', () => {
   pointerUpFocus.push(active === null ? 'none' : active.hasAttribute('data-text-input') ? 'textarea' : active.tagName.toLowerCase());
 });
 const undoController = new UndoRedoController();
+/** How often the textarea lost the focus since the scene opened. */
+let textareaBlurs = 0;
+document.addEventListener('focusout', (event) => {
+  if (event.target instanceof HTMLElement && event.target.hasAttribute('data-text-input')) textareaBlurs++;
+});
 const menuRequests: { x: number; y: number; hasSelection: boolean; selectionRect: readonly [number, number, number, number] | undefined }[] = [];
 
 function recordMenuRequest(request: InkloomContextMenuRequest): void {
@@ -263,6 +270,9 @@ export default function CodeEditorScene() {
       pointerUpFocus,
       get canUndo() {
         return undoController.canUndo;
+      },
+      get textareaBlurs() {
+        return textareaBlurs;
       },
     };
     return () => {
