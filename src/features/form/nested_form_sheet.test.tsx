@@ -100,7 +100,8 @@ describe('a nested form sheet', () => {
     // Confirm runs the bound save, which closes through the safe nested pop with its result.
     expect(asked).toEqual(['Save the changes?']);
     expect(await answer).toBe('stored');
-    await act(() => kit.clock.pump(50));
+    // The save answers through real promise hops, so the sheet's exit may start only now: let it run whole.
+    await act(() => kit.clock.pump(400));
     expect(handles.sheetContainer?.isDisposed).toBe(true);
     expect(c.read(formValue)).toBe('parent form');
   });

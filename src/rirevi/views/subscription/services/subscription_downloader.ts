@@ -25,17 +25,11 @@ export const attemptLimitMs = 30_000;
 /** A reply whose status says the download failed. */
 export class HttpException extends Error {
   override readonly name = 'HttpException';
-  override toString(): string {
-    return `HttpException: ${this.message}`;
-  }
 }
 
 /** A connection that could not be made: refused, unreachable or timed out. */
 export class SocketException extends Error {
   override readonly name = 'SocketException';
-  override toString(): string {
-    return `SocketException: ${this.message}`;
-  }
 }
 
 /** What stage 2 needs of the platform: its transport, its files and the clock its limits run on. */

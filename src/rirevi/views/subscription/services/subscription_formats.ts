@@ -1,5 +1,6 @@
 // Format: what the subscription download stages read out of replies and proxy settings.
 import { RemoteConfigSubscriptionInfo } from '../../../config/remote_configuration.js';
+import type { ProxyAddress } from '../../../sdk/core/http/proxy_address.js';
 
 /** A malformed value, read as the stages' callers read "FormatException". */
 export class SubscriptionFormatError extends Error {
@@ -32,14 +33,6 @@ export function subscriptionContent(body: unknown): string {
     }
   }
   return body;
-}
-
-/** A SOCKS5 proxy of the remote configuration, taken apart. */
-export interface ProxyAddress {
-  readonly host: string;
-  readonly port: string;
-  readonly username: string | null;
-  readonly password: string | null;
 }
 
 /** "socks5://user:password@host:port" and its looser forms. */
