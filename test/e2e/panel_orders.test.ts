@@ -4,8 +4,8 @@ import type { AppLocale } from '../fixtures/app_home.js';
 import type { AppScreen } from './support/app.js';
 import { launchBrowser, screenshot } from './support/browser.js';
 import { KitClock } from './support/kit_clock.js';
-import { expectNoSecrets, groundSecrets, openPanelApp, press, startPanelGround, type PanelAppRun, type PanelGround } from './support/panel_app.js';
-import { byKey, messageCard, openOrders, openPlans, planCard, pressBuy } from './support/panel_store.js';
+import { press, startPanelGround, type PanelAppRun, type PanelGround } from './support/panel_app.js';
+import { byKey, messageCard, openOrders, openPlans, openPurchase, pressBuy, withStoreApp } from './support/panel_store.js';
 
 let browser: Browser;
 let ground: PanelGround;
@@ -30,17 +30,21 @@ beforeEach(() => {
 const account = () => ground.panel.state.account();
 const sent = (path: string) => ground.panel.requests.filter((request) => request.plainPath === path);
 
-async function withOrders(screen: AppScreen, locale: AppLocale, body: (app: PanelAppRun) => Promise<void>): Promise<void> {
-  const app = await openPanelApp(browser, ground, { screen, locale, seededLogin: account() });
-  try {
-    await body(app);
-    await expectNoSecrets(app, groundSecrets(ground));
-  } finally {
-    await app.close();
-  }
-}
+const withOrders = (screen: AppScreen, locale: AppLocale, body: (app: PanelAppRun) => Promise<void>): Promise<void> => withStoreApp(browser, ground, screen, locale, body);
 
 const card = (app: PanelAppRun, tradeNo: string) => app.page.locator(`[data-trade-no="${tradeNo}"]`);
+
+/** Back from the purchase to the user centre, then the cashier of the order the purchase made. */
+async function cashierOfNewOrder(app: PanelAppRun, screen: AppScreen) {
+  const { page } = app;
+  await page.keyboard.press('Escape');
+  // On a phone the purchase page is a page of its own above the plan screen.
+  if (screen === 'phone') await page.keyboard.press('Escape');
+  await byKey(page, 'rirevi.more.orders_item').waitFor();
+  await openOrders(page);
+  await press(page, card(app, '2026122107').locator('[data-key="rirevi.orders.pay_button"]'));
+  return byKey(page, 'rirevi.orders.checkout_page');
+}
 
 describe('the orders page', () => {
   it.each<[AppScreen, AppLocale]>([
@@ -130,17 +134,11 @@ describe('the orders page', () => {
     await withOrders(screen, locale, async (app) => {
       const { page } = app;
       await openPlans(page);
-      await press(page, planCard(page, 'Starter').locator('[data-key="rirevi.plans.buy_button"]'));
-      await expect.poll(() => byKey(page, 'rirevi.purchase.period.month_price').getAttribute('aria-pressed')).toBe('true');
+      await openPurchase(page, 'Starter');
       await pressBuy(page);
       await messageCard(page, 'error', '操作失败: Exception: 支付失败: 支付请求返回空结果').waitFor({ timeout: 20_000 });
       await screenshot(page, `panel-purchase-refused-${screen}-${locale}`);
-      await page.keyboard.press('Escape');
-      if (screen === 'phone') await page.keyboard.press('Escape');
-      await byKey(page, 'rirevi.more.orders_item').waitFor();
-      await openOrders(page);
-      await press(page, card(app, '2026122107').locator('[data-key="rirevi.orders.pay_button"]'));
-      const checkout = byKey(page, 'rirevi.orders.checkout_page');
+      const checkout = await cashierOfNewOrder(app, screen);
       await press(page, checkout.locator('[data-method=Alipay]'));
       const errorsBefore = await page.locator('[data-testid=message-card][data-level=error]').count();
       const checkouts = sent('/api/v1/user/order/checkout').length;
@@ -160,18 +158,12 @@ describe('the orders page', () => {
     await withOrders(screen, locale, async (app) => {
       const { page } = app;
       await openPlans(page);
-      await press(page, planCard(page, 'Starter').locator('[data-key="rirevi.plans.buy_button"]'));
-      await expect.poll(() => byKey(page, 'rirevi.purchase.period.month_price').getAttribute('aria-pressed')).toBe('true');
+      await openPurchase(page, 'Starter');
       await pressBuy(page);
       await messageCard(page, 'error', '操作失败: Exception: 暂无可用的支付方式').waitFor({ timeout: 20_000 });
       expect(sent('/api/v1/user/order/save')).toHaveLength(1);
       expect(ground.panel.state.store.order(account(), '2026122107')?.status).toBe(0);
-      await page.keyboard.press('Escape');
-      if (screen === 'phone') await page.keyboard.press('Escape');
-      await byKey(page, 'rirevi.more.orders_item').waitFor();
-      await openOrders(page);
-      await press(page, card(app, '2026122107').locator('[data-key="rirevi.orders.pay_button"]'));
-      const checkout = byKey(page, 'rirevi.orders.checkout_page');
+      const checkout = await cashierOfNewOrder(app, screen);
       await expect.poll(() => sent('/api/v1/user/order/getPaymentMethod').length).toBeGreaterThan(1);
       await checkout.locator('[data-state=loading]').waitFor();
       await screenshot(page, `panel-checkout-empty-${screen}-${locale}`);

@@ -4,8 +4,8 @@ import type { AppLocale } from '../fixtures/app_home.js';
 import type { AppScreen } from './support/app.js';
 import { launchBrowser, screenshot } from './support/browser.js';
 import { KitClock } from './support/kit_clock.js';
-import { expectNoSecrets, groundSecrets, openPanelApp, press, startPanelGround, typeInto, type PanelAppRun, type PanelGround } from './support/panel_app.js';
-import { byKey, choosePeriod, messageCard, openPlans, planCard, pressBuy } from './support/panel_store.js';
+import { press, startPanelGround, typeInto, type PanelAppRun, type PanelGround } from './support/panel_app.js';
+import { byKey, choosePeriod, messageCard, openPlans, openPurchase, planCard, pressBuy, withStoreApp } from './support/panel_store.js';
 
 let browser: Browser;
 let ground: PanelGround;
@@ -39,15 +39,7 @@ beforeEach(() => {
 const sent = (path: string) => ground.panel.requests.filter((request) => request.plainPath === path);
 const account = () => ground.panel.state.account();
 
-async function withStore(screen: AppScreen, locale: AppLocale, body: (app: PanelAppRun) => Promise<void>): Promise<void> {
-  const app = await openPanelApp(browser, ground, { screen, locale, seededLogin: account() });
-  try {
-    await body(app);
-    await expectNoSecrets(app, groundSecrets(ground));
-  } finally {
-    await app.close();
-  }
-}
+const withStore = (screen: AppScreen, locale: AppLocale, body: (app: PanelAppRun) => Promise<void>): Promise<void> => withStoreApp(browser, ground, screen, locale, body);
 
 /** The plan screen's list, with the account refreshed so the purchase page reads the panel's balance. */
 async function openStore(page: Page): Promise<void> {
@@ -122,8 +114,7 @@ describe('buying a plan', () => {
     ground.panel.state.store.setBalance(account(), 4000);
     await withStore(screen, locale, async ({ page }) => {
       await openStore(page);
-      await press(page, planCard(page, 'Basic').locator('[data-key="rirevi.plans.buy_button"]'));
-      await expect.poll(() => byKey(page, 'rirevi.purchase.period.month_price').getAttribute('aria-pressed')).toBe('true');
+      await openPurchase(page, 'Basic');
       await typeInto(page, 'rirevi.purchase.coupon_field', 'FIVE');
       await press(page, byKey(page, 'rirevi.purchase.verify_button'));
       await page.getByTestId('discount-badge').getByText('-¥5.00').waitFor();
@@ -174,7 +165,7 @@ describe('buying a plan', () => {
     await withStore(screen, locale, async (app) => {
       const { page } = app;
       await openStore(page);
-      await press(page, planCard(page, 'Lite').locator('[data-key="rirevi.plans.buy_button"]'));
+      await openPurchase(page, 'Lite');
       await choosePeriod(page, 'year_price');
       await pressBuy(page);
       const selector = byKey(page, 'rirevi.payment.method_selector');
@@ -239,8 +230,7 @@ describe('links the storefront opens', () => {
       await expect.poll(() => app.host.dev('openedUrls')).toEqual(['https://docs.example.com/plans']);
       expect(page.url()).toBe(before);
 
-      await press(page, planCard(page, 'Basic').locator('[data-key="rirevi.plans.buy_button"]'));
-      await expect.poll(() => byKey(page, 'rirevi.purchase.period.month_price').getAttribute('aria-pressed')).toBe('true');
+      await openPurchase(page, 'Basic');
       await pressBuy(page);
       await messageCard(page, 'error', '打开支付页面失败: Exception: 无法打开支付链接').waitFor({ timeout: 20_000 });
       expect(await byKey(page, 'rirevi.payment.waiting_overlay').count()).toBe(0);

@@ -1,8 +1,21 @@
 // Steps of the storefront's browser tests: the user centre's way into the plans and the orders,
 // and the in-app messages they answer with.
-import type { Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { press } from './panel_app.js';
+import type { AppLocale } from '../../fixtures/app_home.js';
+import type { AppScreen } from './app.js';
+import { expectNoSecrets, groundSecrets, openPanelApp, press, type PanelAppRun, type PanelGround } from './panel_app.js';
+
+/** The app with the default account's login restored, no secret left in the clear after `body`. */
+export async function withStoreApp(browser: Browser, ground: PanelGround, screen: AppScreen, locale: AppLocale, body: (app: PanelAppRun) => Promise<void>): Promise<void> {
+  const app = await openPanelApp(browser, ground, { screen, locale, seededLogin: ground.panel.state.account() });
+  try {
+    await body(app);
+    await expectNoSecrets(app, groundSecrets(ground));
+  } finally {
+    await app.close();
+  }
+}
 
 export const byKey = (page: Page, name: string): Locator => page.locator(`[data-key="${name}"]`);
 
@@ -50,4 +63,10 @@ export async function pressBuy(page: Page): Promise<void> {
   const button = byKey(page, 'rirevi.purchase.buy_button');
   await button.scrollIntoViewIfNeeded();
   await press(page, button);
+}
+
+/** The purchase page of the plan named `name`, once it has selected its first period (`first`). */
+export async function openPurchase(page: Page, name: string, first = 'month_price'): Promise<void> {
+  await press(page, planCard(page, name).locator('[data-key="rirevi.plans.buy_button"]'));
+  await expect.poll(() => byKey(page, `rirevi.purchase.period.${first}`).getAttribute('aria-pressed')).toBe('true');
 }
