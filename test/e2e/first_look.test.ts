@@ -1,18 +1,18 @@
 // What a new user meets in the first minutes, each where it showed: the screen size, the language
 // and the page. One table; every case opens the app as a person would and looks at one thing.
 import { execFile } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appProfileId } from '../fixtures/app_home.js';
+import { appProviderFile } from '../fixtures/app_home.js';
 import type { AppLocale } from '../fixtures/app_home.js';
 import { appStarted, openApp } from './support/app.js';
 import type { AppRun } from './support/app.js';
 import { launchBrowser, screenshot } from './support/browser.js';
+import { codeField, editorPage, editorText } from './support/editor_page.js';
 import { Finger, restingCentre } from './support/touch.js';
 
 const top = resolve(import.meta.dirname, '..', '..');
@@ -50,10 +50,9 @@ async function withApp(screen: Screen, locale: AppLocale, body: (app: AppRun, pa
     locale,
     home: { profile, dashboardWidgets: everyCard },
     beforeOpen: async (host) => {
-      // Where the set-up path puts the profile's file provider, whatever the profile says.
-      const rules = join(host.home, 'profiles', 'providers', String(appProfileId), 'rules');
-      await mkdir(rules, { recursive: true });
-      await writeFile(join(rules, createHash('md5').update('rule-providers/blocklist').digest('hex')), blocklist);
+      const file = appProviderFile(host.home, 'rule-providers', 'blocklist');
+      await mkdir(dirname(file), { recursive: true });
+      await writeFile(file, blocklist);
     },
   });
   try {
@@ -113,11 +112,10 @@ const cases: readonly Case[] = [
           await press(page, page.getByRole('menuitem', { name: 'External resources' }));
         }
         await press(page, page.getByTestId('providers-page').getByText('blocklist', { exact: true }));
-        const text = page.getByTestId('editor-text');
-        await expect.poll(() => text.inputValue()).toBe(blocklist);
-        await restingCentre(page, '[data-testid=editor-page]');
-        const bar = await page.locator('[data-scaffold-bar=page]:has-text("blocklist")').boundingBox();
-        const box = await text.boundingBox();
+        await expect.poll(() => editorText(page)).toBe(blocklist);
+        await restingCentre(page, editorPage);
+        const bar = await page.locator('[data-scaffold-bar=page]').filter({ has: page.locator('[data-testid=editor-title]') }).boundingBox();
+        const box = await page.locator(`${codeField} [data-line]`).first().boundingBox();
         expect(box!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
         await shot();
       },

@@ -15,6 +15,7 @@ import type { AppOptions, AppRun, AppScreen } from './support/app.js';
 import { launchBrowser, screenshot } from './support/browser.js';
 import { dialogArrived } from './support/dialog.js';
 import { locales } from './support/live_pages.js';
+import { codeField, editorFocused, editorText } from './support/editor_page.js';
 import { addMenu, catalogueOf, dialogButton, labelsOf, onTop, openCustomResource, rowMenu } from './support/resource_pages.js';
 import { pageArrived, tapOn, typeInto } from './support/settings_pages.js';
 import type { Finger } from './support/touch.js';
@@ -123,7 +124,7 @@ describe('the rule providers page', () => {
 
         await tapOn(page, finger, row(page, 'compiled'));
         await pageArrived(page, onTop('[data-testid=editor-page]'));
-        await expect.poll(() => page.locator(onTop('[data-testid=editor-text]')).inputValue()).toBe('ads.example\ntracker.example');
+        await expect.poll(() => editorText(page)).toBe('ads.example\ntracker.example');
         await screenshot(page, 'rule-provider-preview-phone-en');
         await tapOn(page, finger, page.locator(onTop('[data-scaffold-bar] button[aria-label="Back"]')).last());
         await pageArrived(page, onTop(page$));
@@ -143,8 +144,11 @@ describe('the rule providers page', () => {
       const l10n = await catalogueOf(locale);
       await addMenu(page, finger, l10n.add, l10n.startFromScratch);
       await pageArrived(page, onTop('[data-testid=editor-page]'));
-      await tapOn(page, finger, page.locator(onTop('[data-testid=editor-text]')));
-      await page.keyboard.type(adsYaml);
+      await tapOn(page, finger, page.locator(codeField));
+      await editorFocused(page);
+      // In one piece, as a paste: typed key by key, completion and indentation would join in.
+      await page.keyboard.insertText(adsYaml);
+      await expect.poll(() => editorText(page)).toBe(adsYaml);
       await screenshot(page, `rule-provider-editor-${screen}-${locale}`);
       await tapOn(page, finger, page.locator(onTop(`[data-scaffold-bar] button[aria-label="${l10n.save}"]`)).last());
       await typeInto(page, finger, page.getByTestId('input-field'), 'ads');

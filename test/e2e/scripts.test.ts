@@ -12,6 +12,7 @@ import type { AppRun, AppScreen } from './support/app.js';
 import { launchBrowser, screenshot } from './support/browser.js';
 import { dialogArrived } from './support/dialog.js';
 import { locales } from './support/live_pages.js';
+import { codeField, editorFocused, editorText } from './support/editor_page.js';
 import { addMenu, catalogueOf, dialogButton, labelsOf, onTop, openScripts, rowMenu } from './support/resource_pages.js';
 import { pageArrived, tapOn, typeInto } from './support/settings_pages.js';
 import type { Finger } from './support/touch.js';
@@ -34,7 +35,6 @@ afterAll(async () => {
 
 const rows = (page: Page) => page.locator(onTop('[data-testid=script-row]'));
 const row = (page: Page, label: string): Locator => page.locator(onTop(`[data-testid=script-row][data-label="${label}"]`));
-const editor = (page: Page) => page.locator(onTop('[data-testid=editor-text]'));
 const notices = (page: Page) => page.locator('[data-visible=true] [data-testid=message-text]').allTextContents();
 
 async function withScripts(screen: AppScreen, locale: AppLocale, body: (app: AppRun, finger: Finger | null) => Promise<void>): Promise<void> {
@@ -57,10 +57,11 @@ describe('the scripts page', () => {
 
       await addMenu(page, finger, 'Add', 'Start from scratch');
       await pageArrived(page, onTop('[data-testid=editor-page]'));
-      await expect.poll(() => editor(page).inputValue()).toBe('const main = (config) => {\n  return config;\n}');
-      await tapOn(page, finger, editor(page));
+      await expect.poll(() => editorText(page)).toBe('const main = (config) => {\n  return config;\n}');
+      await tapOn(page, finger, page.locator(codeField));
+      await editorFocused(page);
       await page.keyboard.press('Control+End');
-      await page.keyboard.type('\n// mine');
+      await page.keyboard.insertText('\n// mine');
       await screenshot(page, 'script-editor-phone-en');
       await tapOn(page, finger, page.locator(onTop('[data-scaffold-bar] button[aria-label="Save"]')).last());
       await page.getByTestId('input-field').waitFor();
@@ -68,7 +69,7 @@ describe('the scripts page', () => {
       await screenshot(page, 'script-name-dialog-phone-en');
       await dialogButton(page, finger, 'Cancel');
       await page.locator('[role=dialog]').waitFor({ state: 'detached' });
-      expect(await editor(page).inputValue()).toContain('// mine');
+      await expect.poll(() => editorText(page)).toContain('// mine');
 
       // Leaving asks; Yes saves under the name it asks for, and the save closes the editor.
       const back = page.locator(onTop('[data-scaffold-bar] button[aria-label="Back"]')).last();
@@ -102,8 +103,8 @@ describe('the scripts page', () => {
       await screenshot(page, 'scripts-phone-en');
 
       await tapOn(page, finger, row(page, 'filter(1)'));
-      await expect.poll(() => editor(page).inputValue()).toBe(filterJs);
-      expect(await page.locator(onTop('[data-scaffold-bar]')).textContent()).toContain('filter(1)');
+      await expect.poll(() => editorText(page)).toBe(filterJs);
+      expect(await page.locator(onTop('[data-testid=editor-title]')).inputValue()).toBe('filter(1)');
     }));
 
   it('imports from a URL as a Remote script, keeps its URL when a new one cannot be downloaded, and deletes it with its file after asking', () =>
@@ -150,7 +151,7 @@ describe('the scripts page', () => {
       await screenshot(page, `scripts-${screen}-${locale}`);
       await tapOn(page, finger, row(page, 'filter'));
       await pageArrived(page, onTop('[data-testid=editor-page]'));
-      await expect.poll(() => editor(page).inputValue()).toBe(filterJs);
+      await expect.poll(() => editorText(page)).toBe(filterJs);
       await screenshot(page, `script-editor-${screen}-${locale}`);
     }));
 });

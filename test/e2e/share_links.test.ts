@@ -9,6 +9,7 @@ import { withOpenApp } from './support/app.js';
 import { launchBrowser, screenshot } from './support/browser.js';
 import { answer, calls, dialog, dialogShown, en, formRow, locales, openEditor, openHub, openProxies, press, proxiesPage, row, shownNames } from './support/custom_proxies.js';
 import { dialogArrived } from './support/dialog.js';
+import { codeField, editorPage, editorShown, editorText, replaceEditorText } from './support/editor_page.js';
 import { restingCentre } from './support/touch.js';
 
 let browser: Browser;
@@ -26,9 +27,6 @@ const seeded: AppHomeOptions = { profile: null, customProxies: [hk, vm, { name: 
 const [hkLink, vmLink, skLink] = [hk, vm, sk].map(encodeShareLink) as [string, string, string];
 const twoProxies = Buffer.from(`${skLink}\n${hkLink}`).toString('base64');
 
-const editorPage = '[data-testid=editor-page]';
-const editorText = (page: Page) => page.getByTestId('editor-text');
-
 /** Add, then Quick edit in its menu. */
 async function pressQuickEdit(page: Page, screen: AppScreen, l10n: AppLocalizations): Promise<void> {
   await press(page, page.locator(`${proxiesPage} [data-scaffold-bar=page] button[aria-label="${l10n.add}"]`), screen);
@@ -40,13 +38,12 @@ async function pressQuickEdit(page: Page, screen: AppScreen, l10n: AppLocalizati
 /** The editor at rest with the links. */
 async function openQuickEdit(page: Page, screen: AppScreen, l10n: AppLocalizations): Promise<void> {
   await pressQuickEdit(page, screen, l10n);
-  await editorText(page).waitFor();
+  await editorShown(page);
   await restingCentre(page, editorPage);
 }
 
 async function typeText(page: Page, screen: AppScreen, text: string): Promise<void> {
-  await press(page, editorText(page), screen);
-  await editorText(page).fill(text);
+  await replaceEditorText(page, () => press(page, page.locator(codeField), screen), text);
 }
 
 /** The editor's Back button; the pop callback decides whether it closes. */
@@ -76,7 +73,7 @@ describe('the quick edit of the custom proxies on a phone', () => {
       await openHub(page, 'phone', en);
       await openProxies(page, 'phone', en);
       await openQuickEdit(page, 'phone', en);
-      expect(await editorText(page).inputValue()).toBe([hkLink, vmLink, skLink].join('\n'));
+      await expect.poll(() => editorText(page)).toBe([hkLink, vmLink, skLink].join('\n'));
       await typeText(page, 'phone', [hkLink, encodeShareLink({ ...vm, port: 8443 }), skLink].join('\n'));
       await leaveEditor(page, 'phone', en);
       await editorClosed(page);
@@ -121,7 +118,7 @@ describe('the quick edit of the custom proxies on a phone', () => {
       await leaveEditor(page, 'phone', en);
       expect(await dialogShown(page)).toBe(en.proxiesReplacedTip('HK 01', 'HK 02'));
       await answer(page, 'Cancel', 'phone');
-      expect(await editorText(page).inputValue()).toBe(renamed);
+      await expect.poll(() => editorText(page)).toBe(renamed);
 
       await leaveEditor(page, 'phone', en);
       expect(await dialogShown(page)).toBe(en.proxiesReplacedTip('HK 01', 'HK 02'));
@@ -140,7 +137,7 @@ describe('the quick edit of the custom proxies on a phone', () => {
       await leaveEditor(page, 'phone', en);
       expect(await dialogShown(page)).toBe('Line 3: No proxy could be read from the links\n\nDiscard the changes?');
       await answer(page, 'Cancel', 'phone');
-      expect(await editorText(page).inputValue()).toBe(`\n\nnot a link\n${hkLink}`);
+      await expect.poll(() => editorText(page)).toBe(`\n\nnot a link\n${hkLink}`);
 
       await leaveEditor(page, 'phone', en);
       await dialogShown(page);

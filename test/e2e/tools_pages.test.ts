@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHttpServer, type TestServer } from '../fixtures/http_server.js';
 import { screenshot } from './support/browser.js';
+import { codeField, editorLines, replaceEditorText } from './support/editor_page.js';
 import type { OpenScene, ProfileName } from './support/harness.js';
 import { harnessForFile, openScene } from './support/harness.js';
 import { centreOf, Finger } from './support/touch.js';
@@ -45,6 +46,16 @@ async function menuOf(page: Page, name: string): Promise<string[]> {
   await menu.waitFor();
   const labels = (await menu.getByRole('menuitem').allTextContents()).map((text) => text.trim());
   return labels;
+}
+
+const openMenuLabels = async (page: Page) => (await page.getByRole('menuitem').allTextContents()).map((text) => text.trim());
+
+/** The editor's context menu, opened by a right click on its text. */
+async function editorMenu(page: Page): Promise<string[]> {
+  await page.getByRole('menu').waitFor({ state: 'detached' });
+  await page.locator(codeField).click({ button: 'right', position: { x: 200, y: 160 } });
+  await page.getByRole('menu').waitFor();
+  return openMenuLabels(page);
 }
 
 async function closeMenu(page: Page): Promise<void> {
@@ -171,11 +182,14 @@ describe('the external resources page', () => {
     await expect.poll(() => notices(page)).toEqual([expect.stringMatching(/^(airport|compiled|blocklist|packed|inline|fresh): the server answered 503$/)]);
   });
 
-  it('previews the compiled rule set as the core dumps it', async () => {
+  it('previews the compiled rule set as the core dumps it, read-only', async () => {
     const { page } = scene;
     await row(page, 'compiled').click();
-    await expect.poll(() => page.getByTestId('editor-text').inputValue()).toBe('ads.example\ntrack.example');
-    expect(await page.getByTestId('editor-text').getAttribute('readonly')).not.toBeNull();
+    await expect.poll(() => editorLines(page)).toEqual(['ads.example', 'track.example']);
+    expect(await editorMenu(page)).toEqual(['Select all']);
+    await page.getByRole('menuitem', { name: 'Select all' }).click();
+    await expect.poll(() => openMenuLabels(page)).toEqual(['Copy']);
+    await closeMenu(page);
     await page.keyboard.press('Escape');
     await page.getByTestId('editor-page').waitFor({ state: 'detached' });
   });
@@ -197,9 +211,8 @@ describe('the external resources page', () => {
     const home = await homeOf(page);
     await menuOf(page, 'blocklist');
     await page.getByRole('menuitem', { name: 'Edit' }).click();
-    const text = page.getByTestId('editor-text');
-    await expect.poll(() => text.inputValue()).toContain('DOMAIN,a.example');
-    await text.fill('DOMAIN,edited.example\n');
+    await expect.poll(() => editorLines(page)).toContain('DOMAIN,a.example');
+    await replaceEditorText(page, () => page.locator(codeField).click({ position: { x: 200, y: 160 } }), 'DOMAIN,edited.example\n');
     await page.keyboard.press('Escape');
     await page.getByText('Save the changes?').waitFor();
     await page.getByText('Confirm', { exact: true }).click();

@@ -18,6 +18,7 @@ export const scenes: Readonly<Record<string, () => Promise<{ readonly default: S
   dialogs: () => import('./scenes/dialogs.js'),
   dock: () => import('./scenes/dock.js'),
   edit_view: () => import('./scenes/edit_view.js'),
+  editor_page: () => import('./scenes/editor_page.js'),
   elastic_press: () => import('./scenes/elastic_press.js'),
   failures: () => import('./scenes/failures.js'),
   files: () => import('./scenes/files.js'),

@@ -11,6 +11,7 @@ import { installServices } from '../../../src/installed_services.js';
 import { CommonRoute, rootNavigatorKey } from '../../../src/common/navigator.js';
 import { AppPath } from '../../../src/common/path.js';
 import { loadAppFonts } from '../../../src/common/fonts.js';
+import { isTesselLibInitialized, TesselLib } from '../../../src/tessel_api/tessel_lib.js';
 import { dialogs } from '../../../src/common/dialog.js';
 import { createServices } from '../../../src/common/services.js';
 import { setThemeTextScale } from '../../../src/common/text_scale.js';
@@ -65,7 +66,8 @@ let opened: Promise<{ readonly container: Container<Services>; readonly home: st
 
 async function openState(props: SceneProps, params: URLSearchParams): Promise<{ readonly container: Container<Services>; readonly home: string }> {
   setThemeTextScale(1);
-  await loadAppFonts();
+  // The editor page the providers open needs the native editor library, as the app's start-up gives it.
+  await Promise.all([loadAppFonts(), isTesselLibInitialized() ? undefined : TesselLib.init()]);
   // The view's notices and the actions' reach one status host, as the app root's do.
   const services = createServices({ platform: props.platform, clock: props.kit.clock, dialogs: dialogs.port });
   installServices(services);

@@ -1,0 +1,117 @@
+// The editor page on its own, over real services: `?case=` picks the document (a configuration,
+// a script, a long word list, a failing loader) and `?bridge=0` leaves the native editor library
+// uninitialised. What the page hands its callbacks is kept in `window.editorPage`.
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { createContainer } from '../../../toolkit/cells/index.js';
+import type { Container } from '../../../toolkit/cells/index.js';
+import { isRunning, useTickerProvider } from '../../../toolkit/motion/index.js';
+import { NavigatorModel, PageRoute, TransitionRoute } from '../../../toolkit/navigator/index.js';
+import { dialogs } from '../../../src/common/dialog.js';
+import { loadAppFonts } from '../../../src/common/fonts.js';
+import { CommonRoute, rootNavigatorKey } from '../../../src/common/navigator.js';
+import { createServices } from '../../../src/common/services.js';
+import type { Services } from '../../../src/common/services.js';
+import { setThemeTextScale } from '../../../src/common/text_scale.js';
+import { Language } from '../../../src/enum/app_enums.js';
+import { installServices } from '../../../src/installed_services.js';
+import { AppLocalizations } from '../../../src/l10n/l10n.js';
+import { EditorPage, EditorSchema } from '../../../src/pages/editor.js';
+import { globalState } from '../../../src/state.js';
+import { isTesselLibInitialized, TesselLib } from '../../../src/tessel_api/tessel_lib.js';
+import { ManagedRoot } from '../managed_root.js';
+import type { SceneProps } from '../scene.js';
+
+export interface EditorPageHooks {
+  readonly open: (name: string) => void;
+  /** The texts `onSave` received, oldest first. */
+  readonly saved: readonly string[];
+  /** How often `onPop` was asked. */
+  readonly popAsked: () => number;
+  /** True once no route is entering or leaving. */
+  readonly settled: () => boolean;
+}
+
+declare global {
+  var editorPage: EditorPageHooks | undefined;
+}
+
+const saved: string[] = [];
+let popAsked = 0;
+const onSave = (_context: unknown, _title: string, text: string) => void saved.push(text);
+const onPop = async () => {
+  popAsked++;
+  return true;
+};
+
+/** Five thousand distinct words that all start with "w". */
+const manyWords = Array.from({ length: 5000 }, (_, i) => `w${i.toString(36).padStart(3, '0')}`).join('\n');
+
+const cases: Readonly<Record<string, () => ReactNode>> = {
+  config: () => <EditorPage title="config.yaml" content={'port: 7890\n'} language={Language.yaml} schema={EditorSchema.config} onSave={onSave} onPop={onPop} />,
+  script: () => <EditorPage title="script" content={'const main = (config) => {\n  return config;\n}\n'} language={Language.javaScript} schema={EditorSchema.config} onSave={onSave} onPop={onPop} />,
+  words: () => <EditorPage title="words" content={`${manyWords}\n`} language={Language.yaml} schema={EditorSchema.config} onSave={onSave} onPop={onPop} />,
+  failing: () => (
+    <EditorPage
+      title="gone"
+      contentLoader={async () => {
+        throw new Error('The file went away');
+      }}
+      language={Language.yaml}
+      onSave={onSave}
+      onPop={onPop}
+    />
+  ),
+};
+
+let opened: Promise<Container<Services>> | undefined;
+
+async function openState(props: SceneProps, bridge: boolean): Promise<Container<Services>> {
+  setThemeTextScale(1);
+  await Promise.all([loadAppFonts(), bridge && !isTesselLibInitialized() ? TesselLib.init() : undefined]);
+  const services = createServices({ platform: props.platform, clock: props.kit.clock, dialogs: dialogs.port });
+  installServices(services);
+  const container = createContainer({ services });
+  globalState.container = container;
+  return container;
+}
+
+function Home({ onOpen }: { readonly onOpen: (name: string) => void }) {
+  return (
+    <main data-testid="editor-home" style={{ padding: 24, display: 'flex', gap: 12, font: '16px sans-serif' }}>
+      {Object.keys(cases).map((name) => (
+        <button key={name} type="button" data-testid={`open-${name}`} onClick={() => onOpen(name)}>
+          {name}
+        </button>
+      ))}
+    </main>
+  );
+}
+
+export default function EditorPageScene(props: SceneProps) {
+  const vsync = useTickerProvider();
+  const model = useRef<NavigatorModel | null>(null);
+  const [ready, setReady] = useState<{ readonly container: Container<Services>; readonly catalogue: AppLocalizations } | null>(null);
+  const open = (name: string) => void model.current?.push(new CommonRoute(cases[name]!, name));
+  if (model.current === null) {
+    model.current = new NavigatorModel({ vsync, debugLabel: 'Root navigator' });
+    void model.current.add(new PageRoute(() => <Home onOpen={open} />, { debugLabel: 'home' }));
+  }
+  const navigator = model.current;
+  useEffect(() => rootNavigatorKey.bind(navigator), [navigator]);
+  useEffect(() => {
+    const params = new URLSearchParams(location.search);
+    const [languageCode = 'en', countryCode] = (params.get('lang') ?? 'en').split('_');
+    void Promise.all([(opened ??= openState(props, params.get('bridge') !== '0')), AppLocalizations.load(countryCode === undefined ? { languageCode } : { languageCode, countryCode })]).then(([container, catalogue]) => {
+      globalThis.editorPage = {
+        open,
+        saved,
+        popAsked: () => popAsked,
+        settled: () => navigator.drawnRoutes.every((route) => !(route instanceof TransitionRoute) || !isRunning(route.animation.status)),
+      };
+      setReady({ container, catalogue });
+    });
+  }, [props]);
+  if (ready === null) return null;
+  return <ManagedRoot container={ready.container} catalogue={ready.catalogue} navigator={navigator} testId="editor-ready" />;
+}
