@@ -84,9 +84,11 @@ describe('the scripts page', () => {
       // No drops a second one.
       await addMenu(page, finger, 'Add', 'Start from scratch');
       await pageArrived(page, onTop('[data-testid=editor-page]'));
-      await expect.poll(() => editor(page).inputValue()).toContain('return config;');
-      await tapOn(page, finger, editor(page));
-      await page.keyboard.type('// dropped');
+      await expect.poll(() => editorText(page)).toContain('return config;');
+      await tapOn(page, finger, page.locator(codeField));
+      await editorFocused(page);
+      await page.keyboard.insertText('// dropped');
+      await expect.poll(() => editorText(page)).toContain('// dropped');
       await tapOn(page, finger, back);
       await page.locator('[role=dialog]:has-text("Save the changes?")').waitFor();
       await dialogButton(page, finger, 'Cancel');
