@@ -212,7 +212,7 @@ const wordedElsewhere: Readonly<Record<string, string>> = {
   SubscriptionFormatError: 'the subscription import words its own failures',
   HttpException: 'the subscription download maps it to its own failure text',
   SocketException: 'the subscription download maps it to its own failure text',
-  TimeoutException: 'the subscription import words its own failures',
+  TimeoutException: 'the subscription import and the panel home tab word their own failures',
 };
 
 describe('every error class that can reach a screen', () => {

@@ -1,8 +1,9 @@
-import { type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { type PointerEvent, type ReactNode, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useFrameClock } from '../../toolkit/kit_root.js';
 import { useMedia } from '../../toolkit/media/index.js';
 import { useTickerProvider, type ValueListenable } from '../../toolkit/motion/index.js';
 import type { ScrollController } from '../../toolkit/scroll/index.js';
+import { HorizontalScrollbar } from '../widgets/scroll.js';
 import { _InkloomState, type InkloomFindState, type InkloomParameters } from './code_area/editor_state.js';
 import { CaretLoupe, type MagnifierBuilder, SuggestionSlot, type SuggestionBuilder } from './code_area/editor_state_overlays.js';
 
@@ -66,12 +67,24 @@ export function Inkloom(props: InkloomProps) {
   const keyboard = useMedia().keyboardInset;
   useLayoutEffect(() => current.bottomInsetChanged(keyboard), [current, keyboard]);
 
-  const field = <div ref={host} data-inkloom-field="" tabIndex={props.readOnly ? -1 : 0} style={{ position: 'absolute', inset: 0, outline: 'none' }} />;
+  // A finger does not hover: only a mouse or a pen shows the sideways thumb.
+  const [hovering, setHovering] = useState(false);
+  const hover = (inside: boolean) => (event: PointerEvent) => {
+    if (event.pointerType !== 'touch') setHovering(inside);
+  };
+  const field = (
+    <div data-inkloom-hover={hovering ? 'in' : 'out'} onPointerEnter={hover(true)} onPointerLeave={hover(false)} style={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
+      <HorizontalScrollbar controller={current.hscrollController} thumbVisibility={hovering}>
+        {/* Its own stacking context: the gutter's layer never covers the bars drawn over the field. */}
+        <div ref={host} data-inkloom-field="" tabIndex={props.readOnly ? -1 : 0} style={{ position: 'absolute', inset: 0, outline: 'none', isolation: 'isolate' }} />
+      </HorizontalScrollbar>
+    </div>
+  );
   const details: InkloomScrollbarDetails = { scrollController: current.vscrollController, lineNumber: current.scrollbarLineNumber };
   return (
     <div data-inkloom="" style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
       {props.findController !== undefined && props.findPanelBuilder !== undefined ? <FindSlot find={props.findController} builder={props.findPanelBuilder} /> : null}
-      <div data-inkloom-area="" style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>
+      <div data-inkloom-area="" style={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>
         {props.scrollbarBuilder?.(details, field) ?? field}
         <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
           <SuggestionSlot state={current} builder={props.suggestionBuilder} />

@@ -5,8 +5,8 @@ import { useDevice } from '../../toolkit/device/index.js';
 import { useFrameClock } from '../../toolkit/kit_root.js';
 import { useMedia } from '../../toolkit/media/index.js';
 import { argbToCss, Curves, CurvedAnimation, useAnimatedStyle, useAnimationController } from '../../toolkit/motion/index.js';
-import type { BarPoint, ScrollBehaviorValue, ScrollbarRequest, ScrollController, ScrollMetrics, ScrollMode, ScrollNotification, ScrollPhysics, ScrollPosition, TrackMargins } from '../../toolkit/scroll/index.js';
-import { defaultScrollBehavior, RawScrollbar, scrollFraction, thumbGeometry, ScrollBehavior, ScrollNotificationListener, usePrimaryScrollController, useScrollBehavior } from '../../toolkit/scroll/index.js';
+import type { BarAxis, BarPoint, ScrollBehaviorValue, ScrollbarRequest, ScrollController, ScrollMetrics, ScrollMode, ScrollNotification, ScrollPhysics, ScrollPosition, TrackMargins } from '../../toolkit/scroll/index.js';
+import { alongTrack, defaultScrollBehavior, RawScrollbar, scrollFraction, thumbGeometry, ScrollBehavior, ScrollNotificationListener, usePrimaryScrollController, useScrollBehavior } from '../../toolkit/scroll/index.js';
 import { withOpacity } from '../common/color.js';
 import { useColorScheme } from '../common/context.js';
 import { isAtEnd } from '../common/scroll.js';
@@ -257,7 +257,7 @@ export const thumbFadeMs = 250;
 export const thumbTimeToFadeMs = 1200;
 export const emphasisMs = 120;
 
-function AppScrollbar({ controller, children, thumbVisibility, margins, onScrub }: { readonly controller: ScrollController; readonly children?: ReactNode; readonly thumbVisibility: boolean; readonly margins: Insets; readonly onScrub?: ((rate: number | null) => void) | undefined }) {
+function AppScrollbar({ controller, children, thumbVisibility, margins, onScrub, axis = 'vertical' }: { readonly controller: ScrollController; readonly children?: ReactNode; readonly thumbVisibility: boolean; readonly margins: Insets; readonly onScrub?: ((rate: number | null) => void) | undefined; readonly axis?: BarAxis }) {
   const scheme = useColorScheme();
   const touch = useIsTouchPlatform();
   const emphasis = useAnimationController({ duration: emphasisMs });
@@ -307,7 +307,7 @@ function AppScrollbar({ controller, children, thumbVisibility, margins, onScrub 
 
   const paintThumb = (thumb: HTMLElement, paint: { readonly opacity: number }): void => {
     const look = thumbLook(eased.current!.value, presence.value, scheme.brightness === 'dark');
-    thumb.style.width = `${look.thickness}px`;
+    thumb.style[axis === 'horizontal' ? 'height' : 'width'] = `${look.thickness}px`;
     thumb.style.borderRadius = '1000px';
     thumb.style.background = argbToCss(withOpacity(scheme.onSurface, look.alpha));
     thumb.style.opacity = String(paint.opacity);
@@ -316,6 +316,7 @@ function AppScrollbar({ controller, children, thumbVisibility, margins, onScrub 
   return (
     <RawScrollbar
       controller={controller}
+      axis={axis}
       thumbVisibility={thumbVisibility}
       minThumbLength={minThumbLength}
       fadeDurationMs={thumbFadeMs}
@@ -343,8 +344,10 @@ function AppScrollbar({ controller, children, thumbVisibility, margins, onScrub 
       onThumbDragUpdate={(point) => {
         const { start, last, virtual } = state.current;
         if (start === null || last === null || virtual === null) return point;
-        const rate = scrubRate(point.x - start.x, latest.current.touch);
-        const next = { x: point.x, y: virtual.y + (point.y - last.y) * rate };
+        const across: BarAxis = axis === 'horizontal' ? 'vertical' : 'horizontal';
+        const rate = scrubRate(alongTrack(point, across) - alongTrack(start, across), latest.current.touch);
+        const moved = (alongTrack(point, axis) - alongTrack(last, axis)) * rate;
+        const next = axis === 'horizontal' ? { x: virtual.x + moved, y: point.y } : { x: point.x, y: virtual.y + moved };
         state.current.last = point;
         state.current.virtual = next;
         if (rate !== state.current.rate) {
@@ -367,6 +370,18 @@ function AppScrollbar({ controller, children, thumbVisibility, margins, onScrub 
     >
       {children}
     </RawScrollbar>
+  );
+}
+
+/**
+ * The app's bar along the bottom edge of a view that scrolls sideways; its track has no margins
+ * (the system padding lies across it).
+ */
+export function HorizontalScrollbar({ controller, thumbVisibility = false, children }: { readonly controller: ScrollController; readonly thumbVisibility?: boolean; readonly children?: ReactNode }) {
+  return (
+    <AppScrollbar controller={controller} axis="horizontal" thumbVisibility={thumbVisibility} margins={zeroInsets}>
+      {children}
+    </AppScrollbar>
   );
 }
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { screenshot } from './support/browser.js';
-import { editorHook, lineElement, openCodeEditor, withCodeEditor } from './support/code_editor.js';
+import { editorHook, frames, lineElement, sceneFor as sharedScene, withCodeEditor } from './support/code_editor.js';
 import { harnessForFile, type OpenScene, type ProfileName } from './support/harness.js';
 import { KitClock } from './support/kit_clock.js';
 import { Finger } from './support/touch.js';
@@ -14,31 +14,15 @@ const lineHeight = 16.8;
 /** The scene's bottom inset. */
 const bottomInset = 24;
 
-const open = (profile: ProfileName, query: Record<string, string>): Promise<OpenScene> => openCodeEditor(run, profile, query);
-
 const withScene = (profile: ProfileName, query: Record<string, string>, body: (scene: OpenScene) => Promise<void>): Promise<void> => withCodeEditor(run, profile, query, body);
 
-/** One scene for the describe block around it, opened before its tests and closed after them. */
-function sceneFor(profile: ProfileName, query: Record<string, string>): () => OpenScene {
-  let scene: OpenScene | undefined;
-  beforeAll(async () => {
-    scene = await open(profile, query);
-  });
-  afterAll(() => scene?.close());
-  return () => {
-    if (scene === undefined) throw new Error('The scene did not open');
-    return scene;
-  };
-}
+const sceneFor = (profile: ProfileName, query: Record<string, string>): (() => OpenScene) => sharedScene(run, profile, query);
 
 const hook = editorHook;
 
 /** How many colours the spans of a painted line show. */
 const coloursOf = (page: Page, line: number): Promise<number> =>
   lineElement(page, line).evaluate((element) => new Set([...element.querySelectorAll('span')].map((span) => span.style.color)).size);
-
-/** Waits until two frames have passed, so a paint caused by the last step is on screen. */
-const frames = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 
 describe('real profiles', () => {
   it.each([

@@ -106,9 +106,11 @@ describe('the panel start-up gate', () => {
 describe('a login an earlier launch left', () => {
   it.each(runs)('on a %s in %s: shows the guarded pages without a login, refreshing the account once with the token', async (screen, locale) => {
     const account = ground.panel.state.account();
+    // A notice would open by itself over the tabs.
+    ground.panel.state.notices = [];
     await withPanelApp(screen, locale, { seededLogin: account }, async ({ page }) => {
       await openTab(page, 'home');
-      await page.locator('[data-page-label=rireviHome] [data-placeholder=rireviHome]').waitFor({ timeout: 20_000 });
+      await page.locator('[data-page-label=rireviHome] [data-key="rirevi.home.outbound_mode"]').waitFor({ timeout: 20_000 });
       await expect.poll(() => [sent('/api/v1/user/info').length, sent('/api/v1/user/getSubscribe').length]).toEqual([1, 1]);
       await screenshot(page, `panel-restored-${screen}-${locale}-home`);
       await openTab(page, 'userCenter');

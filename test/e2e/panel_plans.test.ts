@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppLocale } from '../fixtures/app_home.js';
 import type { AppScreen } from './support/app.js';
+import { startHttpServer, type TestServer } from '../fixtures/http_server.js';
 import { launchBrowser, screenshot } from './support/browser.js';
 import { KitClock } from './support/kit_clock.js';
 import { press, startPanelGround, typeInto, type PanelAppRun, type PanelGround } from './support/panel_app.js';
@@ -9,13 +10,18 @@ import { byKey, choosePeriod, messageCard, openPlans, openPurchase, planCard, pr
 
 let browser: Browser;
 let ground: PanelGround;
+/** Serves the picture a plan description shows; the page must get it through the app's HTTP client. */
+let pictures: TestServer;
+const picture = '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24"><rect width="24" height="24" fill="#4caf50"/></svg>';
 
 beforeAll(async () => {
   browser = await launchBrowser();
   ground = await startPanelGround();
+  pictures = await startHttpServer({ '/logo.svg': (_request, response) => response.writeHead(200, { 'content-type': 'image/svg+xml' }).end(picture) });
 });
 
 afterAll(async () => {
+  await pictures?.close();
   await ground?.close();
   await browser?.close();
 });
@@ -27,7 +33,7 @@ beforeEach(() => {
   ground.remote();
   const { store } = ground.panel.state;
   store.plans = [
-    plan(11, 'Basic', { sort: 3, month_price: 3000, year_price: 30000, transfer_enable: 1023, content: 'Fast **lines**. [Docs](https://docs.example.com/plans) and [run](javascript:alert(1))' }),
+    plan(11, 'Basic', { sort: 3, month_price: 3000, year_price: 30000, transfer_enable: 1023, content: `Fast **lines**. [Docs](https://docs.example.com/plans) and [run](javascript:alert(1)) ![logo](${pictures.origin}/logo.svg)` }),
     plan(12, 'Pro', { onetime_price: 9950, transfer_enable: 2560, speed_limit: 300 }),
     plan(13, 'Lite', { sort: 1, month_price: 2000, year_price: 20000, transfer_enable: 1024 }),
     plan(14, 'Hidden', { sort: 0, month_price: 100, show: 0 }),
@@ -224,6 +230,7 @@ describe('links the storefront opens', () => {
       await openStore(page);
       const description = planCard(page, 'Basic').getByTestId('plan-description');
       expect(await description.locator('a').count()).toBe(1);
+      await expect.poll(() => description.locator('img').getAttribute('src')).toMatch(/^blob:/);
       await press(page, description.getByText('[run](javascript:alert(1))'));
       const before = page.url();
       await press(page, description.getByRole('link', { name: 'Docs' }));

@@ -49,7 +49,7 @@ async function importFile(page: Page, finger: Finger | null, add: string, entry:
 }
 
 describe('the scripts page', () => {
-  it('asks a name for a script from scratch and keeps the editor on Cancel; labels two imports of filter.js apart', () =>
+  it('asks a name for a script from scratch, keeps the editor on Cancel and saves on leaving; labels two imports of filter.js apart', () =>
     withScripts('phone', 'en', async (app, finger) => {
       const { page } = app;
       await page.locator(onTop('[data-null-status=scripts]')).waitFor();
@@ -71,18 +71,36 @@ describe('the scripts page', () => {
       await page.locator('[role=dialog]').waitFor({ state: 'detached' });
       await expect.poll(() => editorText(page)).toContain('// mine');
 
-      // Leaving asks; No drops the script.
-      await tapOn(page, finger, page.locator(onTop('[data-scaffold-bar] button[aria-label="Back"]')).last());
+      // Leaving asks; Yes saves under the name it asks for, and the save closes the editor.
+      const back = page.locator(onTop('[data-scaffold-bar] button[aria-label="Back"]')).last();
+      await tapOn(page, finger, back);
+      await page.locator('[role=dialog]:has-text("Save the changes?")').waitFor();
+      await dialogButton(page, finger, 'Confirm');
+      await typeInto(page, finger, page.getByTestId('input-field'), 'mine');
+      await dialogButton(page, finger, 'Submit');
+      await pageArrived(page, onTop('[data-testid=scripts-page]'));
+      await expect.poll(() => labelsOf(rows(page))).toEqual(['mine']);
+
+      // No drops a second one.
+      await addMenu(page, finger, 'Add', 'Start from scratch');
+      await pageArrived(page, onTop('[data-testid=editor-page]'));
+      await expect.poll(() => editorText(page)).toContain('return config;');
+      await tapOn(page, finger, page.locator(codeField));
+      await editorFocused(page);
+      await page.keyboard.insertText('// dropped');
+      await expect.poll(() => editorText(page)).toContain('// dropped');
+      await tapOn(page, finger, back);
       await page.locator('[role=dialog]:has-text("Save the changes?")').waitFor();
       await dialogButton(page, finger, 'Cancel');
-      await pageArrived(page, onTop('[data-null-status=scripts]'));
+      await pageArrived(page, onTop('[data-testid=scripts-page]'));
+      expect(await labelsOf(rows(page))).toEqual(['mine']);
+      expect(await page.locator(onTop('[data-scaffold-bar] button[aria-label="Sort"]')).count()).toBe(0);
 
       await importFile(page, finger, 'Add', 'Import from file');
-      await expect.poll(() => labelsOf(rows(page))).toEqual(['filter']);
-      expect(await page.locator(onTop('[data-scaffold-bar] button[aria-label="Sort"]')).count()).toBe(0);
-      await importFile(page, finger, 'Add', 'Import from file');
-      await expect.poll(() => labelsOf(rows(page))).toEqual(['filter', 'filter(1)']);
+      await expect.poll(() => labelsOf(rows(page))).toEqual(['mine', 'filter']);
       await page.locator(onTop('[data-scaffold-bar] button[aria-label="Sort"]')).waitFor();
+      await importFile(page, finger, 'Add', 'Import from file');
+      await expect.poll(() => labelsOf(rows(page))).toEqual(['mine', 'filter', 'filter(1)']);
       expect(await row(page, 'filter').textContent()).toContain('Local');
       await screenshot(page, 'scripts-phone-en');
 

@@ -15,6 +15,14 @@ export interface BarPoint {
   readonly y: number;
 }
 
+/** The direction a bar's track runs: down the right edge, or along the bottom. */
+export type BarAxis = 'vertical' | 'horizontal';
+
+/** A point's coordinate along a bar's track. */
+export function alongTrack(point: BarPoint, axis: BarAxis): number {
+  return axis === 'horizontal' ? point.x : point.y;
+}
+
 export interface ThumbPaint {
   /** 0 (faded out) to 1 (shown). */
   readonly opacity: number;
@@ -23,12 +31,14 @@ export interface ThumbPaint {
 export interface RawScrollbarProps {
   readonly controller: ScrollController;
   readonly children?: ReactNode;
+  /** Vertical when absent. */
+  readonly axis?: BarAxis;
   /** Keep the thumb shown while the list rests. */
   readonly thumbVisibility?: boolean;
   readonly minThumbLength: number;
   readonly fadeDurationMs: number;
   readonly timeToFadeMs: number;
-  /** Space kept free at the ends of the track. */
+  /** Space kept free at the ends of the track (left and right on a horizontal one). */
   readonly trackMargins: { readonly top: number; readonly bottom: number };
   /** Space between the thumb and the edge. */
   readonly crossAxisMargin: number;
@@ -55,6 +65,8 @@ export interface RawScrollbarProps {
  */
 export function RawScrollbar(props: RawScrollbarProps) {
   const { controller, children, interactive } = props;
+  const axis = props.axis ?? 'vertical';
+  const horizontal = axis === 'horizontal';
   const latest = useRef(props);
   latest.current = props;
   const clock = useFrameClock();
@@ -62,13 +74,14 @@ export function RawScrollbar(props: RawScrollbarProps) {
   const track = useRef<HTMLDivElement>(null);
   const thumb = useRef<HTMLDivElement>(null);
   const fade = useAnimationController({ duration: props.fadeDurationMs, value: props.thumbVisibility === true ? 1 : 0 });
-  const drag = useRef<{ readonly id: number; readonly position: ScrollPosition; readonly startPixels: number; readonly startY: number; readonly tracker: VelocityTracker; controller: ScrollDragController; last: number } | null>(null);
+  const drag = useRef<{ readonly id: number; readonly position: ScrollPosition; readonly startPixels: number; readonly start: number; readonly tracker: VelocityTracker; controller: ScrollDragController } | null>(null);
   const fadeTimer = useRef<TimerHandle | null>(null);
 
   const current = (): ScrollPosition | null => (controller.positions.length === 1 ? controller.position : null);
   const trackLength = (): number => {
     const element = track.current;
-    return element === null ? 0 : element.clientHeight;
+    if (element === null) return 0;
+    return horizontal ? element.clientWidth : element.clientHeight;
   };
 
   const paint = (): void => {
@@ -79,8 +92,13 @@ export function RawScrollbar(props: RawScrollbarProps) {
     const shown = scrollable ? fade.value : 0;
     if (position !== null && scrollable) {
       const { top, length } = thumbGeometry(position, latest.current.trackMargins, trackLength(), latest.current.minThumbLength);
-      element.style.height = `${length}px`;
-      element.style.transform = `translateY(${top}px)`;
+      if (horizontal) {
+        element.style.width = `${length}px`;
+        element.style.transform = `translateX(${top}px)`;
+      } else {
+        element.style.height = `${length}px`;
+        element.style.transform = `translateY(${top}px)`;
+      }
     }
     element.style.visibility = shown > 0 ? 'visible' : 'hidden';
     latest.current.paintThumb(element, { opacity: shown });
@@ -125,6 +143,7 @@ export function RawScrollbar(props: RawScrollbarProps) {
       watched = position;
       if (position === null) return;
       undo.push(position.addListener(() => paintRef.current()));
+      undo.push(position.addDimensionsListener(() => paintRef.current()));
       undo.push(
         position.addNotificationListener((notification) => {
           if (notification.depth !== 0) return;
@@ -159,12 +178,12 @@ export function RawScrollbar(props: RawScrollbarProps) {
     [clock],
   );
 
-  const toPixels = (position: ScrollPosition, dy: number): number => {
+  const toPixels = (position: ScrollPosition, along: number): number => {
     const { length } = thumbGeometry(position, latest.current.trackMargins, trackLength(), latest.current.minThumbLength);
     const free = trackLength() - length;
     if (!(free > 0)) return 0;
     const range = position.maxScrollExtent - position.minScrollExtent;
-    return (dy / free) * range * (position.isReversed ? -1 : 1);
+    return (along / free) * range * (position.isReversed ? -1 : 1);
   };
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>): void => {
@@ -173,10 +192,13 @@ export function RawScrollbar(props: RawScrollbarProps) {
     event.preventDefault();
     event.stopPropagation();
     const thumbBox = thumb.current?.getBoundingClientRect();
-    const onThumb = thumbBox !== undefined && event.clientY >= thumbBox.top && event.clientY <= thumbBox.bottom;
+    const press = alongTrack({ x: event.clientX, y: event.clientY }, axis);
+    const thumbStart = thumbBox === undefined ? 0 : horizontal ? thumbBox.left : thumbBox.top;
+    const thumbEnd = thumbBox === undefined ? 0 : horizontal ? thumbBox.right : thumbBox.bottom;
+    const onThumb = thumbBox !== undefined && press >= thumbStart && press <= thumbEnd;
     if (!onThumb) {
       // The track pages towards the press.
-      const above = thumbBox !== undefined && event.clientY < thumbBox.top;
+      const above = thumbBox !== undefined && press < thumbStart;
       const page = position.viewportDimension * 0.8 * (above !== position.isReversed ? -1 : 1);
       void position.animateTo(position.pixels + page, { durationMs: 100 });
       show();
@@ -185,7 +207,7 @@ export function RawScrollbar(props: RawScrollbarProps) {
     event.currentTarget.setPointerCapture(event.pointerId);
     const tracker = new VelocityTracker();
     tracker.addSample(event.timeStamp, event.clientX, event.clientY);
-    drag.current = { id: event.pointerId, position, startPixels: position.pixels, startY: event.clientY, tracker, controller: position.drag(), last: event.clientY };
+    drag.current = { id: event.pointerId, position, startPixels: position.pixels, start: press, tracker, controller: position.drag() };
     show();
     latest.current.onThumbDragStart?.({ x: event.clientX, y: event.clientY });
   };
@@ -196,17 +218,16 @@ export function RawScrollbar(props: RawScrollbarProps) {
     event.preventDefault();
     const point = latest.current.onThumbDragUpdate?.({ x: event.clientX, y: event.clientY }) ?? { x: event.clientX, y: event.clientY };
     active.tracker.addSample(event.timeStamp, point.x, point.y);
-    const target = active.startPixels + toPixels(active.position, point.y - active.startY);
+    const target = active.startPixels + toPixels(active.position, alongTrack(point, axis) - active.start);
     // A finger move along the axis moves the content the other way.
     active.controller.update(active.position.pixels - target);
-    active.last = point.y;
   };
 
   const endDrag = (event: ReactPointerEvent<HTMLDivElement>): void => {
     const active = drag.current;
     if (active === null || active.id !== event.pointerId) return;
     drag.current = null;
-    const raw = active.tracker.velocity().y;
+    const raw = alongTrack(active.tracker.velocity(), axis);
     const decided = latest.current.onThumbDragEnd?.({ x: event.clientX, y: event.clientY }, raw) ?? { point: { x: event.clientX, y: event.clientY }, velocity: raw };
     const velocity = toPixels(active.position, decided.velocity);
     active.controller.end(-velocity);
@@ -225,9 +246,10 @@ export function RawScrollbar(props: RawScrollbarProps) {
         onPointerCancel={endDrag}
         onPointerEnter={() => latest.current.onHover?.(true)}
         onPointerLeave={() => latest.current.onHover?.(false)}
-        style={{ position: 'absolute', right: 0, top: props.trackMargins.top, bottom: props.trackMargins.bottom, width: 24, touchAction: 'none', pointerEvents: interactive ? 'auto' : 'none' }}
+        data-axis={axis}
+        style={{ position: 'absolute', ...(horizontal ? { bottom: 0, left: props.trackMargins.top, right: props.trackMargins.bottom, height: 24 } : { right: 0, top: props.trackMargins.top, bottom: props.trackMargins.bottom, width: 24 }), touchAction: 'none', pointerEvents: interactive ? 'auto' : 'none' }}
       >
-        <div ref={thumb} data-scrollbar-thumb="" style={{ position: 'absolute', top: 0, right: props.crossAxisMargin, visibility: 'hidden' }} />
+        <div ref={thumb} data-scrollbar-thumb="" style={{ position: 'absolute', ...(horizontal ? { left: 0, bottom: props.crossAxisMargin } : { top: 0, right: props.crossAxisMargin }), visibility: 'hidden' }} />
       </div>
     </div>
   );

@@ -132,3 +132,19 @@ describe('scroll controller', () => {
     expect(() => new ScrollController().position).toThrow(/exactly one attached scroll position, not 0/);
   });
 });
+
+describe('dimension listeners', () => {
+  it.each([
+    ['a new viewport', (p: ScrollPosition) => p.applyViewportDimension(500), 1],
+    ['the same viewport', (p: ScrollPosition) => p.applyViewportDimension(600), 0],
+    ['a shorter range', (p: ScrollPosition) => p.applyContentDimensions(0, 1000), 1],
+    ['the same range', (p: ScrollPosition) => p.applyContentDimensions(0, 2000), 0],
+  ])('hear %s %i times, with the pixels already corrected', (_name, change, calls) => {
+    const { position } = setUp({ initialPixels: 1900 });
+    const seen: number[] = [];
+    position.addDimensionsListener(() => seen.push(position.pixels));
+    change(position);
+    expect(seen).toHaveLength(calls);
+    for (const pixels of seen) expect(pixels).toBeLessThanOrEqual(position.maxScrollExtent);
+  });
+});

@@ -37,6 +37,7 @@ export class ScrollPosition implements ScrollMetrics, ScrollActivityDelegate {
   private dragController: ScrollDragController | null = null;
   private readonly pixelListeners = new Listeners<void>('ScrollPosition');
   private readonly notificationListeners = new Listeners<ScrollNotification>('ScrollPosition notifications');
+  private readonly dimensionListeners = new Listeners<void>('ScrollPosition dimensions');
   private disposed = false;
 
   constructor(options: ScrollPositionOptions) {
@@ -112,6 +113,11 @@ export class ScrollPosition implements ScrollMetrics, ScrollActivityDelegate {
     return this.notificationListeners.add(listener);
   }
 
+  /** Called whenever the viewport or the scroll extents change, after the pixels were corrected. */
+  addDimensionsListener(listener: () => void): () => void {
+    return this.dimensionListeners.add(listener);
+  }
+
   // ----- sizes
 
   /** The viewport's length along the axis; answers whether it changed. */
@@ -121,6 +127,7 @@ export class ScrollPosition implements ScrollMetrics, ScrollActivityDelegate {
     const old = this.hasContentDimensions ? this.metrics : null;
     this.viewport = dimension;
     if (old !== null) this.applyNewDimensions(old, this.metrics);
+    this.dimensionListeners.notify();
     return true;
   }
 
@@ -137,9 +144,11 @@ export class ScrollPosition implements ScrollMetrics, ScrollActivityDelegate {
       const start = Math.min(Math.max(this.currentPixels, minScrollExtent), maxScrollExtent);
       this.currentPixels = Number.isNaN(start) ? maxScrollExtent : start;
       this.currentActivity.applyNewDimensions();
+      this.dimensionListeners.notify();
       return true;
     }
     this.applyNewDimensions(old, this.metrics);
+    this.dimensionListeners.notify();
     return true;
   }
 

@@ -1,4 +1,4 @@
-import { panelPreferences } from '../infrastructure/platform_services.js';
+import { panelPreferences, panelSecureStorage } from '../infrastructure/platform_services.js';
 import { getCorvaneUserAgent } from '../sdk/core/http/user_agent.js';
 import { DomainRacingResult } from '../services/domain_racing_service.js';
 import { requireHttpUrl, websiteText, type ConfigSettings } from './config_file_loader.js';
@@ -25,6 +25,12 @@ const sortedHeaders = (headers: Readonly<Record<string, string>>): Record<string
 type Json = Record<string, unknown>;
 const isObject = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
 
+/** Earlier versions kept the record in the plain preferences; none may stay there. */
+async function dropPlainCopy(): Promise<void> {
+  const preferences = panelPreferences();
+  if ((await preferences.get(apiDomainCacheKey)) !== null) await preferences.remove(apiDomainCacheKey);
+}
+
 /** Keeps the endpoint selection across starts for an hour, while the configuration it came from is unchanged. */
 export const ApiDomainCache = {
   /** SHA-256 over what decides the candidates: API group, website, sources and the app version (in the user agent). */
@@ -40,8 +46,8 @@ export const ApiDomainCache = {
 
   async load(settings: ConfigSettings, now: Date = new Date()): Promise<CachedApiDomain | null> {
     try {
-      const stored = (await panelPreferences().getAll())[apiDomainCacheKey];
-      if (typeof stored !== 'string') return null;
+      const stored = await panelSecureStorage().read(apiDomainCacheKey);
+      if (stored === null) return null;
       const record: unknown = JSON.parse(stored);
       if (!isObject(record) || record.scope !== (await ApiDomainCache.scope(settings))) return null;
       const selectedAt = record.selected_at;
@@ -83,7 +89,9 @@ export const ApiDomainCache = {
           response_time: cached.selection.responseTime,
         },
       };
-      await panelPreferences().set(apiDomainCacheKey, JSON.stringify(record));
+      // The configuration names the proxies with their credentials, so the record is a secret.
+      await panelSecureStorage().write(apiDomainCacheKey, JSON.stringify(record));
+      await dropPlainCopy();
     } catch {
       // A lost cache write only costs a race at the next start.
     }
@@ -91,7 +99,8 @@ export const ApiDomainCache = {
 
   async clear(): Promise<void> {
     try {
-      await panelPreferences().remove(apiDomainCacheKey);
+      await panelSecureStorage().delete(apiDomainCacheKey);
+      await dropPlainCopy();
     } catch {
       // As with saving: the record is an optimisation.
     }

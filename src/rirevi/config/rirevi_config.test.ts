@@ -15,12 +15,20 @@ const settings = ConfigSettings.fromYaml(
 const remote = RemoteConfiguration.fromJson({ panels: { main: [{ url: 'https://a.example' }, { url: 'https://b.example' }] } }, 'main');
 
 let values: Map<string, PreferenceValue>;
+let secrets: Map<string, string>;
 let races: number;
 
 beforeEach(() => {
   values = new Map();
+  secrets = new Map();
   races = 0;
   setPanelPlatform({
+    secureStorage: {
+      read: async (k) => secrets.get(k) ?? null,
+      write: async (k, v) => void secrets.set(k, v),
+      delete: async (k) => void secrets.delete(k),
+      containsKey: async (k) => secrets.has(k),
+    },
     preferences: {
       getAll: async () => Object.fromEntries(values),
       get: async (k) => values.get(k) ?? null,
@@ -76,7 +84,7 @@ describe('outcome counting', () => {
     await RIreviConfig.initialize(settings);
     await RIreviConfig.recordApiOutcome(RIreviConfig.currentSelection!, false);
     await RIreviConfig.flushCacheWrites();
-    const record = JSON.parse(values.get(apiDomainCacheKey) as string) as Record<string, unknown>;
+    const record = JSON.parse(secrets.get(apiDomainCacheKey) as string) as Record<string, unknown>;
     expect(Object.keys(record)).toEqual(['scope', 'selected_at', 'failures', 'configuration', 'endpoint']);
     expect(record).toMatchObject({ failures: 1, endpoint: { domain: RIreviConfig.currentSelection!.domain, use_proxy: false, proxy_url: null, response_time: 12 } });
     expect(record.scope).toMatch(/^[0-9a-f]{64}$/);
@@ -106,6 +114,17 @@ describe('cache record', () => {
   it('is refused when its domain left the configuration', async () => {
     await ApiDomainCache.save(settings, { configuration: remote, selection: new DomainRacingResult('https://c.example', false, null, 5), selectedAt: new Date(), failures: 0 });
     expect(await ApiDomainCache.load(settings)).toBeNull();
+  });
+
+  it('is kept only in the secure storage, since its proxies carry their credentials, and an old plain copy goes', async () => {
+    const withProxy = RemoteConfiguration.fromJson({ panels: { main: [{ url: 'https://a.example' }] }, proxy: [{ url: 'socks5://user:hunter2@127.0.0.1:1080' }] }, 'main');
+    values.set(apiDomainCacheKey, '{"configuration":"socks5://user:hunter2@127.0.0.1:1080"}');
+    await ApiDomainCache.save(settings, { configuration: withProxy, selection: new DomainRacingResult('https://a.example', false, null, 5), selectedAt: new Date(), failures: 0 });
+    expect([...values.keys()]).toEqual([]);
+    expect(secrets.get(apiDomainCacheKey)).toContain('hunter2');
+    expect((await ApiDomainCache.load(settings))?.selection.domain).toBe('https://a.example');
+    await ApiDomainCache.clear();
+    expect(secrets.size).toBe(0);
   });
 
   it('changes scope with the app version', async () => {

@@ -51,15 +51,20 @@ export function rireviFormat(key: string, values: ReadonlyMap<string, string | n
   return text;
 }
 
-function accessors(): RIreviAppLocalizations {
+function accessors(localeName: () => string): RIreviAppLocalizations {
   const texts = {};
   for (const key of Object.keys(rireviMessageTable.en)) {
     const placeholder = (formatters as Readonly<Record<string, string>>)[key];
-    if (placeholder === undefined) Object.defineProperty(texts, key, { get: () => rireviMessage(key), enumerable: true });
-    else Object.defineProperty(texts, key, { value: (value: string | number) => rireviFormat(key, new Map([[placeholder, value]])), enumerable: true });
+    if (placeholder === undefined) Object.defineProperty(texts, key, { get: () => rireviMessage(key, localeName()), enumerable: true });
+    else Object.defineProperty(texts, key, { value: (value: string | number) => rireviFormat(key, new Map([[placeholder, value]]), localeName()), enumerable: true });
   }
   return Object.freeze(texts) as RIreviAppLocalizations;
 }
 
 /** The panel texts, each read in the current locale when asked for. */
-export const rireviTexts: RIreviAppLocalizations = accessors();
+export const rireviTexts: RIreviAppLocalizations = accessors(currentMessageLocale);
+
+/** The panel texts of one locale, whatever the app's catalogue. */
+export function rireviTextsFor(localeName: string): RIreviAppLocalizations {
+  return accessors(() => localeName);
+}

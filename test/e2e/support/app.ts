@@ -49,6 +49,8 @@ export interface AppOptions {
   readonly prepareHome?: (home: string) => Promise<void>;
   /** Sees the page before it opens the app (to listen to its console). */
   readonly onPage?: (page: Page) => void;
+  /** The delay tests' URL answers after this many milliseconds (at once when absent). */
+  readonly testUrlDelayMs?: number;
 }
 
 export interface AppRun {
@@ -70,7 +72,12 @@ export interface AppRun {
  */
 export async function openApp(browser: Browser, options: AppOptions = {}): Promise<AppRun> {
   const locale = options.locale ?? 'en';
-  const [ipQuality, testUrlServer] = await Promise.all([startIpQualityFakes(), startHttpServer({ '/generate_204': (_, response) => void response.writeHead(204).end() })]);
+  const [ipQuality, testUrlServer] = await Promise.all([startIpQualityFakes(), startHttpServer({
+      '/generate_204': async (_, response) => {
+        if (options.testUrlDelayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, options.testUrlDelayMs));
+        response.writeHead(204).end();
+      },
+    })]);
   let host: HostProcess | undefined;
   let context: BrowserContext | undefined;
   try {

@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import type { CodeEditorHook } from '../../harness/scenes/code_editor.js';
 import { type OpenScene, openScene, type ProfileName } from './harness.js';
 import type { HostProcess } from './host.js';
@@ -27,3 +28,19 @@ export function editorHook<T, A = undefined>(page: Page, body: (editor: CodeEdit
 
 /** The painted line element of a document line. */
 export const lineElement = (page: Page, line: number) => page.locator(`[data-code-field] .inkloom-line[data-line="${line}"]`);
+
+/** One scene for the describe block around it, opened before its tests and closed after them. */
+export function sceneFor(run: { readonly browser: Browser; readonly host: HostProcess }, profile: ProfileName, query: Record<string, string>): () => OpenScene {
+  let scene: OpenScene | undefined;
+  beforeAll(async () => {
+    scene = await openCodeEditor(run, profile, query);
+  });
+  afterAll(() => scene?.close());
+  return () => {
+    if (scene === undefined) throw new Error('The scene did not open');
+    return scene;
+  };
+}
+
+/** Waits until two frames have passed, so a paint caused by the last step is on screen. */
+export const frames = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));

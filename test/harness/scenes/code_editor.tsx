@@ -97,6 +97,12 @@ export interface CodeEditorHook {
   lineTop(line: number): number;
   readonly contentHeight: number;
   readonly scrollTop: number;
+  /** The sideways scroll: where it stands, how far it reaches, and the widest line width it was sized from. */
+  readonly horizontal: { readonly offset: number; readonly extent: number; readonly longestLineWidth: number };
+  /** How many entries each line-keyed cache of the renderer holds. */
+  readonly cacheSizes: { readonly text: number; readonly width: number; readonly paragraph: number; readonly slice: number; readonly guide: number; readonly indentLevel: number };
+  /** Whether the renderer's text cache holds a line. */
+  cachesLine(line: number): boolean;
   readonly magnifier: boolean;
   /** The document's whole text. */
   readonly text: string;
@@ -248,6 +254,16 @@ export default function CodeEditorScene() {
       get scrollTop() {
         return renderer().verticalOffset;
       },
+      get horizontal() {
+        const made = renderer();
+        const position = made.horizontalPosition;
+        return { offset: position?.pixels ?? 0, extent: position?.maxScrollExtent ?? 0, longestLineWidth: made.longestLineWidth };
+      },
+      get cacheSizes() {
+        const made = renderer();
+        return { text: made.textCache.size, width: made.widthCache.size, paragraph: made.paragraphCache.size, slice: made.sliceCache.size, guide: made.guideCache.size, indentLevel: made.indentLevelCache.size };
+      },
+      cachesLine: (line) => renderer().textCache.has(line),
       get magnifier() {
         return state.magnifierInfo.value !== undefined;
       },

@@ -11,6 +11,7 @@ export const storageKeys = {
   savedPassword: 'rirevi_saved_password',
   rememberPassword: 'rirevi_remember_password',
   tunFirstUseShown: 'rirevi_tun_first_use_shown',
+  lastSeenNoticeTitle: 'rirevi_last_seen_notice_title',
   legacyUserInfo: 'rirevi_user_info',
   legacySubscriptionInfo: 'rirevi_subscription_info',
 } as const;
@@ -124,6 +125,15 @@ export class RIreviStorageService<U, S> {
 
   async hasTunFirstUseShown(): Promise<Result<boolean>> {
     return (await this.storage.getBool(storageKeys.tunFirstUseShown)).map((flag) => flag === true);
+  }
+
+  /** The title of the notice that last opened by itself. */
+  async getLastSeenNoticeTitle(): Promise<Result<string | null>> {
+    return this.storage.getString(storageKeys.lastSeenNoticeTitle);
+  }
+
+  async saveLastSeenNoticeTitle(title: string): Promise<Result<boolean>> {
+    return this.storage.setString(storageKeys.lastSeenNoticeTitle, title);
   }
 
   async clearAuthData(): Promise<Result<boolean>> {

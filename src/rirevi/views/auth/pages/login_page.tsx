@@ -12,6 +12,7 @@ import { CommonScaffold } from '../../../../widgets/scaffold.js';
 import { rireviTexts } from '../../../l10n/rirevi_localizations.js';
 import { InitializationStatus } from '../../initialization/models/initialization_state.js';
 import { initializationProvider } from '../../initialization/providers/initialization_provider.js';
+import { LanguageSelector } from '../../shared/language_selector.js';
 import { usePanelMessages } from '../../shared/panel_messages.js';
 import { SmallSpinner } from '../../shared/small_spinner.js';
 import { PasswordField, XBInputField } from '../../shared/xb_input_field.js';
@@ -89,8 +90,7 @@ export function LoginPage() {
     <div data-key="rirevi.login.page" style={{ position: 'relative', width: '100%', height: '100%' }}>
       <CommonScaffold
         title=""
-        // The language selector's place comes first; it stays empty until the selector exists.
-        actionViews={[<StatusMark key="status" status={gate.status} />]}
+        actionViews={[<LanguageSelector key="language" />, <StatusMark key="status" status={gate.status} />]}
         body={
           <div className={`${styles.scroll} ${styles.gradient}`} style={{ height: '100%' }}>
             <Form controller={form}>
