@@ -5,6 +5,7 @@ import { screenshot } from './support/browser.js';
 import { editorHook, lineElement, withCodeEditor } from './support/code_editor.js';
 import { harnessForFile, type OpenScene, type ProfileName } from './support/harness.js';
 import { KitClock } from './support/kit_clock.js';
+import { atRest } from './support/settings_pages.js';
 import { Finger } from './support/touch.js';
 
 const run = harnessForFile();
@@ -136,8 +137,9 @@ describe('an input method through CDP', () => {
       const cdp = await composingAfterName(page);
       await cdp.send('Input.imeSetComposition', { text: 'とう', selectionStart: 2, selectionEnd: 2 });
       await expect.poll(() => hook(page, (editor) => editor.composition?.text)).toBe('とう');
-      const line = await lineElement(page, 1).boundingBox();
-      if (line === null) throw new Error('Line 1 is not painted');
+      // Click where line 1 stands once it is painted in its place.
+      await expect.poll(() => lineElement(page, 1).textContent()).toBe('port: 1');
+      const line = await atRest(lineElement(page, 1));
       await page.mouse.click(line.x + 8.4 * 6 + 2, line.y + line.height / 2);
       await expect.poll(() => hook(page, (editor) => editor.composition)).toBeUndefined();
       await expect.poll(() => text(page)).toBe('name: とうtokyo\nport: 1');

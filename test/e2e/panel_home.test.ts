@@ -154,6 +154,11 @@ describe('the usage card', () => {
     await onPhoneHome(async ({ page }) => {
       for (const text of texts) await expect.poll(() => usageText(page)).toContain(text);
       await screenshot(page, `panel-home-usage-${name.split(' ').slice(-2).join('-')}`);
+      const renew = home(page, 'rirevi.home.usage_renew');
+      if ((await renew.count()) === 0) return;
+      // The subscribed plan's purchase page, the plans loaded first when none are known.
+      await press(page, renew);
+      await key(page, 'rirevi.plans.purchase_page').waitFor();
     });
   });
 
@@ -281,5 +286,23 @@ describe('the login page', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('the home tab in the other languages', () => {
+  it.each<[AppScreen, AppLocale]>([
+    ['phone', 'ja'],
+    ['wide', 'ru'],
+  ])('on a %s in %s: keeps the panel texts and shows the app’s own mode labels', async (screen, locale) => {
+    await loggedIn(
+      screen,
+      locale,
+      async ({ page }) => {
+        await expect.poll(() => home(page, 'rirevi.home.usage_traffic').textContent()).toBe('25.0 GB / 100 GB');
+        await expect.poll(() => home(page, 'rirevi.home.node_name').textContent()).toBe('Tokyo 01');
+        await screenshot(page, `panel-home-${screen}-${locale}`);
+      },
+      { popup: false },
+    );
   });
 });

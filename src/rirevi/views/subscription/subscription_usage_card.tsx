@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { useCell, useNotifier } from '../../../../toolkit/cells/react.js';
+import { useCell, useContainer, useNotifier } from '../../../../toolkit/cells/react.js';
 import { useViewContext } from '../../../../toolkit/navigator/index.js';
 import { DateTime } from '../../../../toolkit/records/index.js';
 import { cssColor, success, withOpacity } from '../../../common/color.js';
@@ -13,7 +13,7 @@ import { SmallSpinner } from '../shared/small_spinner.js';
 import { checkSubscriptionStatus, getDetailMessage, SubscriptionStatusType, type SubscriptionStatusResult } from './services/subscription_status_service.js';
 import { expiryMinute, formatUsageBytes, usageDaysLeft, usageFace, usageFigures, usageOrange, usageProgressColor, usageRed, type UsageRecords } from './services/usage_figures.js';
 import styles from './subscription_usage_card.module.css';
-import { openPlansPage } from './plan_pages.js';
+import { openPlansPage, renewPlan } from './plan_pages.js';
 
 const blue400 = 0xff42a5f5;
 const accentStyle = (color: number): CSSProperties => ({ ['--accent' as string]: cssColor(color) });
@@ -86,6 +86,7 @@ const statusLooks: Readonly<Record<SubscriptionStatusType.expired | Subscription
 
 function StatusCard({ result }: { readonly result: SubscriptionStatusResult }) {
   const view = useViewContext();
+  const container = useContainer();
   const look = statusLooks[result.type === SubscriptionStatusType.exhausted ? SubscriptionStatusType.exhausted : SubscriptionStatusType.expired];
   return (
     <section className={styles.card} style={accentStyle(look.accent)} data-key="rirevi.home.usage_card" data-status={result.type}>
@@ -105,7 +106,7 @@ function StatusCard({ result }: { readonly result: SubscriptionStatusResult }) {
           {rireviTexts.rireviExpiryTime}: {expiryMinute(result.expiredAt)}
         </div>
       )}
-      <button type="button" className={styles.action} data-key="rirevi.home.usage_renew" onClick={() => void openPlansPage(view.navigator)}>
+      <button type="button" className={styles.action} data-key="rirevi.home.usage_renew" onClick={() => void renewPlan(container, view)}>
         <GlyphIcon glyph={AppGlyphs.gift} size={18} color={0xffffffff} />
         {look.action()}
       </button>
@@ -120,7 +121,7 @@ function EmptyCard() {
     <section className={`${styles.card} ${styles.empty}`} style={accentStyle(blue400)} data-key="rirevi.home.usage_card" data-status="empty">
       <GlyphIcon glyph={AppGlyphs.wifiOff} size={36} color={scheme.onSurfaceVariant ?? scheme.onSurface} />
       <span>{rireviTexts.rireviNoSubscriptionInfo}</span>
-      <button type="button" className={styles.action} data-key="rirevi.home.usage_purchase" onClick={() => void openPlansPage(view.navigator)}>
+      <button type="button" className={styles.action} data-key="rirevi.home.usage_purchase" onClick={() => void openPlansPage(view)}>
         {rireviTexts.rireviPurchasePlan}
       </button>
     </section>
