@@ -1,36 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { HostPreferences } from '../../host/services/index.js';
 import type { AppLocale } from '../fixtures/app_home.js';
 import type { AppScreen } from './support/app.js';
-import { launchBrowser, screenshot } from './support/browser.js';
-import { expectNoSecrets, groundSecrets, openPanelApp, openUserCentre, panelMessage, press, startPanelGround, type PanelAppRun, type PanelGround } from './support/panel_app.js';
+import { screenshot } from './support/browser.js';
+import { expectNoSecrets, groundSecrets, openPanelApp, openUserCentre, panelMessage, press, panelRuns, sharedPanelGround, type PanelAppRun } from './support/panel_app.js';
 import { restingCentre } from './support/touch.js';
 
-let browser: Browser;
-let ground: PanelGround;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  ground = await startPanelGround();
-});
-
-afterAll(async () => {
-  await ground?.close();
-  await browser?.close();
-});
-
-beforeEach(() => {
-  ground.panel.reset();
-  ground.remote();
-});
-
-const runs: [AppScreen, AppLocale][] = [
-  ['phone', 'zh_CN'],
-  ['wide', 'en'],
-  ['phone', 'ja'],
-  ['wide', 'ru'],
-];
+const suite = sharedPanelGround();
+const runs = panelRuns;
 
 /** The app catalogue's texts these rows and messages use. */
 const catalogues: Record<AppLocale, { readonly other: string; readonly checkUpdate: string; readonly checkUpdateError: string }> = {
@@ -41,17 +19,17 @@ const catalogues: Record<AppLocale, { readonly other: string; readonly checkUpda
 };
 const centre = (page: Page) => page.locator('[data-page-label=userCenter] [data-key="rirevi.more.page"]');
 const row = (page: Page, title: string) => centre(page).getByText(title, { exact: true });
-const sent = (path: string) => ground.panel.requests.filter((request) => request.plainPath === path);
+const sent = (path: string) => suite.ground.panel.requests.filter((request) => request.plainPath === path);
 
 /** The app with the default account's login left by an earlier launch, on the user-centre tab. */
 async function withCentre(screen: AppScreen, locale: AppLocale, body: (app: PanelAppRun) => Promise<void>): Promise<void> {
-  const app = await openPanelApp(browser, ground, { screen, locale, seededLogin: ground.panel.state.account() });
+  const app = await openPanelApp(suite.browser, suite.ground, { screen, locale, seededLogin: suite.ground.panel.state.account() });
   try {
     await openUserCentre(app.page);
     await centre(app.page).waitFor({ timeout: 20_000 });
     await restingCentre(app.page, '[data-page-label=userCenter]');
     await body(app);
-    await expectNoSecrets(app, groundSecrets(ground));
+    await expectNoSecrets(app, groundSecrets(suite.ground));
   } finally {
     await app.close();
   }
@@ -89,7 +67,7 @@ describe('the user centre', () => {
   });
 
   it.each(runs)('on a %s in %s: the update row offers a newer release, opens its link and remembers a skip', async (screen, locale) => {
-    ground.panel.state.updateRelease = { version: '1.2.3', build_number: 45, release_notes: 'Faster start-up\nFewer crashes', download_url: 'https://127.0.0.1/download/corvane-45.apk' };
+    suite.ground.panel.state.updateRelease = { version: '1.2.3', build_number: 45, release_notes: 'Faster start-up\nFewer crashes', download_url: 'https://127.0.0.1/download/corvane-45.apk' };
     await withCentre(screen, locale, async ({ page, host }) => {
       const l10n = catalogues[locale];
       const dialog = page.getByRole('dialog');
@@ -117,12 +95,12 @@ describe('the user centre', () => {
     ['phone', 'en'],
     ['wide', 'zh_CN'],
   ])('on a %s in %s: says when there is no update, and when the panel offers a release it refuses', async (screen, locale) => {
-    ground.panel.state.updateRelease = null;
+    suite.ground.panel.state.updateRelease = null;
     await withCentre(screen, locale, async ({ page }) => {
       const l10n = catalogues[locale];
       await press(page, row(page, l10n.checkUpdate));
       await panelMessage(page, 'info', { en: 'No update is currently available', zh_CN: '当前没有可用更新' }[locale as 'en' | 'zh_CN']).waitFor();
-      ground.panel.state.updateRelease = { version: '1.2.3', build_number: 45, release_notes: '', download_url: 'http://127.0.0.1/download/corvane-45.apk' };
+      suite.ground.panel.state.updateRelease = { version: '1.2.3', build_number: 45, release_notes: '', download_url: 'http://127.0.0.1/download/corvane-45.apk' };
       await press(page, row(page, l10n.checkUpdate));
       await panelMessage(page, 'error', l10n.checkUpdateError).waitFor();
       expect(await page.getByRole('dialog').count()).toBe(0);

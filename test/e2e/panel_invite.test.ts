@@ -1,37 +1,15 @@
 import jsQR from 'jsqr';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { AppLocale } from '../fixtures/app_home.js';
 import type { AppScreen } from './support/app.js';
-import { launchBrowser, screenshot } from './support/browser.js';
+import { screenshot } from './support/browser.js';
 import { KitClock } from './support/kit_clock.js';
-import { expectNoSecrets, groundSecrets, logIn, openPanelApp, openUserCentre, panelMessage, press, startPanelGround, type PanelAppRun, type PanelGround } from './support/panel_app.js';
+import { expectNoSecrets, groundSecrets, logIn, openPanelApp, openUserCentre, panelMessage, press, panelRuns, sharedPanelGround, type PanelAppRun } from './support/panel_app.js';
 import { Finger, restingCentre } from './support/touch.js';
 
-let browser: Browser;
-let ground: PanelGround;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  ground = await startPanelGround();
-});
-
-afterAll(async () => {
-  await ground?.close();
-  await browser?.close();
-});
-
-beforeEach(() => {
-  ground.panel.reset();
-  ground.remote();
-});
-
-const runs: [AppScreen, AppLocale][] = [
-  ['phone', 'zh_CN'],
-  ['wide', 'en'],
-  ['phone', 'ja'],
-  ['wide', 'ru'],
-];
+const suite = sharedPanelGround();
+const runs = panelRuns;
 
 /** The website the test's panel configuration names, as the configuration reader gives it. */
 const website = 'https://www.example.com';
@@ -84,12 +62,12 @@ async function openInvitePage(app: PanelAppRun): Promise<void> {
 
 describe('the invite page', () => {
   it.each(runs)('on a %s in %s: generates a code, shows and copies its link, pages the history and withdraws', async (screen, locale) => {
-    const account = ground.panel.state.account();
-    const centre = ground.panel.state.centreOf();
+    const account = suite.ground.panel.state.account();
+    const centre = suite.ground.panel.state.centreOf();
     centre.inviteCodes = [];
     centre.stat = [4, 123_450, 30_000, 10, 100_000];
-    ground.panel.state.store.setBalance(account, 123_456);
-    const app = await openPanelApp(browser, ground, { screen, locale, seededLogin: account, permissions: ['clipboard-read', 'clipboard-write'] });
+    suite.ground.panel.state.store.setBalance(account, 123_456);
+    const app = await openPanelApp(suite.browser, suite.ground, { screen, locale, seededLogin: account, permissions: ['clipboard-read', 'clipboard-write'] });
     try {
       const { page } = app;
       await openInvitePage(app);
@@ -139,7 +117,7 @@ describe('the invite page', () => {
       await clock.resume();
       await panelMessage(page, 'success', '提现申请已提交，请等待审核').waitFor();
       await expect.poll(() => dialog.count()).toBe(0);
-      const base = groundSecrets(ground);
+      const base = groundSecrets(suite.ground);
       await expectNoSecrets(app, { ...base, hidden: [...base.hidden, payoutAccount] });
     } finally {
       await app.close();
@@ -150,12 +128,12 @@ describe('the invite page', () => {
     ['phone', 'en'],
     ['wide', 'zh_CN'],
   ])('on a %s in %s: shows another account nothing of the one logged out before', async (screen, locale) => {
-    const first = ground.panel.state.account();
-    const centre = ground.panel.state.centreOf();
+    const first = suite.ground.panel.state.account();
+    const centre = suite.ground.panel.state.centreOf();
     centre.stat = [4, 123_450, 30_000, 10, 100_000];
-    ground.panel.state.store.setBalance(first, 123_456);
-    const second = ground.panel.state.addAccount('second@example.com', 'second secret 2290');
-    const app = await openPanelApp(browser, ground, { screen, locale, seededLogin: first });
+    suite.ground.panel.state.store.setBalance(first, 123_456);
+    const second = suite.ground.panel.state.addAccount('second@example.com', 'second secret 2290');
+    const app = await openPanelApp(suite.browser, suite.ground, { screen, locale, seededLogin: first });
     try {
       const { page } = app;
       await openInvitePage(app);
@@ -180,7 +158,7 @@ describe('the invite page', () => {
       const text = await key(page, 'rirevi.invite.page').innerText();
       for (const figure of ['¥1.2k', '¥1.0k', 'QWERTY12', '2026111501']) expect(text.includes(figure), `${figure} of the first account`).toBe(false);
       await screenshot(page, `panel-invite-${screen}-${locale}-second-account`);
-      const base = groundSecrets(ground);
+      const base = groundSecrets(suite.ground);
       await expectNoSecrets(app, { ...base, hidden: [...base.hidden, second.password, second.token] });
     } finally {
       await app.close();

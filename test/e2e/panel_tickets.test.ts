@@ -1,40 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { AppLocale } from '../fixtures/app_home.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { addStaffReply } from '../fixtures/fake_panel/centre_routes.js';
-import type { AppScreen } from './support/app.js';
-import { launchBrowser, screenshot } from './support/browser.js';
+import { screenshot } from './support/browser.js';
 import { KitClock } from './support/kit_clock.js';
-import { expectNoSecrets, groundSecrets, openPanelApp, openUserCentre, panelMessage, press, startPanelGround, type PanelGround } from './support/panel_app.js';
+import { expectNoSecrets, groundSecrets, openPanelApp, openUserCentre, panelMessage, press, panelRuns, sharedPanelGround } from './support/panel_app.js';
 import { restingCentre } from './support/touch.js';
 
-let browser: Browser;
-let ground: PanelGround;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  ground = await startPanelGround();
-});
-
-afterAll(async () => {
-  await ground?.close();
-  await browser?.close();
-});
-
-beforeEach(() => {
-  ground.panel.reset();
-  ground.remote();
-});
-
-const runs: [AppScreen, AppLocale][] = [
-  ['phone', 'zh_CN'],
-  ['wide', 'en'],
-  ['phone', 'ja'],
-  ['wide', 'ru'],
-];
+const suite = sharedPanelGround();
+const runs = panelRuns;
 
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
-const sent = (path: string) => ground.panel.requests.filter((request) => request.plainPath === path);
+const sent = (path: string) => suite.ground.panel.requests.filter((request) => request.plainPath === path);
 
 /** Puts the caret in the element as a person would and types. */
 async function typeIn(page: Page, name: string, text: string): Promise<void> {
@@ -54,7 +30,7 @@ async function bubbleSide(page: Page, text: string): Promise<'right' | 'left'> {
 
 describe('the ticket centre', () => {
   it.each(runs)('on a %s in %s: creates a ticket, talks in it and closes it', async (screen, locale) => {
-    const app = await openPanelApp(browser, ground, { screen, locale, seededLogin: ground.panel.state.account() });
+    const app = await openPanelApp(suite.browser, suite.ground, { screen, locale, seededLogin: suite.ground.panel.state.account() });
     try {
       const { page } = app;
       await openUserCentre(page);
@@ -85,7 +61,7 @@ describe('the ticket centre', () => {
       expect(JSON.parse(sent('/api/v1/user/ticket/save')[0]!.body)).toEqual({ subject: 'Slow at night', message: 'Pages stall after 22:00', level: 2 });
 
       // Its conversation: the user's own message on the right.
-      const created = ground.panel.state.centreOf().tickets[0]!;
+      const created = suite.ground.panel.state.centreOf().tickets[0]!;
       await press(page, list.locator(`[data-ticket-id="${created.id}"]`));
       const messages = key(page, 'rirevi.ticket_detail.messages');
       await messages.getByText('Pages stall after 22:00').waitFor();
@@ -101,7 +77,7 @@ describe('the ticket centre', () => {
       // Support answers; the next 30 s refresh brings it, on the left.
       const clock = new KitClock(page);
       await clock.pause();
-      addStaffReply(ground.panel.state.centreOf(), created.id, 'We are looking into it');
+      addStaffReply(suite.ground.panel.state.centreOf(), created.id, 'We are looking into it');
       await clock.step(30_000);
       await messages.getByText('We are looking into it').waitFor();
       await clock.resume();
@@ -126,7 +102,7 @@ describe('the ticket centre', () => {
       expect(await reply.getAttribute('placeholder')).toBe('工单已关闭，无法继续回复');
       expect([await reply.isDisabled(), await key(page, 'rirevi.ticket_detail.send_button').isDisabled()]).toEqual([true, true]);
       expect(await page.getByRole('button', { name: '关闭工单' }).count()).toBe(0);
-      await expectNoSecrets(app, groundSecrets(ground));
+      await expectNoSecrets(app, groundSecrets(suite.ground));
     } finally {
       await app.close();
     }

@@ -5,7 +5,7 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { directoriesFor } from '../../../host/directories.js';
 import { preferencesFileName } from '../../../host/services/preferences.js';
 import { HostPreferences, HostSecureStorage, hostPrivateDirectory } from '../../../host/services/index.js';
@@ -18,7 +18,9 @@ import { panelConfigYaml } from '../../fixtures/fake_panel/harness.js';
 import { defaultEmail, defaultPassword, type PanelAccount } from '../../fixtures/fake_panel/panel_state.js';
 import { SubscriptionSource } from '../../fixtures/fake_panel/subscription_source.js';
 import { startSocks5Server, type Socks5Credentials, type Socks5Server } from '../../fixtures/socks5_server.js';
-import { openApp, type AppOptions, type AppRun } from './app.js';
+import type { AppLocale } from '../../fixtures/app_home.js';
+import { openApp, type AppOptions, type AppRun, type AppScreen } from './app.js';
+import { launchBrowser } from './browser.js';
 import { panelPage } from './global_setup.js';
 import { Finger } from './touch.js';
 
@@ -235,3 +237,41 @@ export async function openUserCentre(page: Page): Promise<void> {
 
 /** The in-app message of a level showing `text`. */
 export const panelMessage = (page: Page, level: 'success' | 'error' | 'info', text: string | RegExp): Locator => page.locator(`[data-testid=message-card][data-level=${level}]`).getByText(text);
+
+/** Both sizes in all four languages. */
+export const panelRuns: readonly (readonly [AppScreen, AppLocale])[] = [
+  ['phone', 'zh_CN'],
+  ['wide', 'en'],
+  ['phone', 'ja'],
+  ['wide', 'ru'],
+];
+
+/** A browser and a panel ground for the file's cases, started once and reset before each case. */
+export function sharedPanelGround(): { readonly browser: Browser; readonly ground: PanelGround } {
+  let browser: Browser | undefined;
+  let ground: PanelGround | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    ground = await startPanelGround();
+  });
+  afterAll(async () => {
+    await ground?.close();
+    await browser?.close();
+  });
+  beforeEach(() => {
+    ground?.panel.reset();
+    ground?.remote();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The panel ground starts in beforeAll');
+    return value;
+  };
+  return {
+    get browser() {
+      return started(browser);
+    },
+    get ground() {
+      return started(ground);
+    },
+  };
+}
