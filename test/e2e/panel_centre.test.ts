@@ -45,6 +45,8 @@ const sent = (path: string) => ground.panel.requests.filter((request) => request
 
 /** The app with the default account's login left by an earlier launch, on the user-centre tab. */
 async function withCentre(screen: AppScreen, locale: AppLocale, body: (app: PanelAppRun) => Promise<void>): Promise<void> {
+  // The home tab opens a new notice by itself, over the rows these cases tap.
+  ground.panel.state.notices = [];
   const app = await openPanelApp(browser, ground, { screen, locale, seededLogin: ground.panel.state.account() });
   try {
     await openUserCentre(app.page);
