@@ -1,98 +1,20 @@
 // Frame times of the view kit in Chromium on a phone, against the 16.7 ms budget of a 60 Hz
 // screen: the main thread's busy time per frame from a devtools timeline trace, with an
 // in-page probe beside it as the cross-check.
-import { existsSync, statSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../test/e2e/support/browser.js';
-import { build } from 'vite';
-import { harnessChangedSince, harnessConfig, harnessDir } from '../test/e2e/support/global_setup.js';
 import { openScene, startHarnessHost } from '../test/e2e/support/harness.js';
 import type { HostProcess } from '../test/e2e/support/host.js';
 import type { Point } from '../test/e2e/support/touch.js';
 import { Finger } from '../test/e2e/support/touch.js';
-import { FrameProbe } from './support/frame_probe.js';
-import type { FrameTimes, TraceEvent } from './support/frame_trace.js';
-import { frameTimes, framesAfter, percentile, timeStamps } from './support/frame_trace.js';
-import { sized, smoke } from './support/smoke.js';
+import { framesAfter, percentile, timeStamps } from './support/frame_trace.js';
+import { sized } from './support/smoke.js';
+import { budgetMs, buildProductionHarness, checkIdle, measure, type Measured, ms, repeat, slide, summary } from './support/traced_scene.js';
 
-const budgetMs = 1000 / 60;
 const minFrames = sized(600, 20);
 /** Rounds go on until this many probe frames, a little over the minimum, since the trace drops the last. */
 const wantedFrames = minFrames + 30;
-const scenarioLimitMs = 60_000;
-const maxRounds = sized(200, 3);
-const idleMs = 1500;
-/** Idle frames above this share of the budget mean the measure counts the wait for vsync. */
-const idleLimit = 0.3;
-const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel'];
-/** `BENCH_TRACE_DIR=dir` keeps each scenario's trace there, to open in the browser's performance panel. */
-const traceDir = process.env.BENCH_TRACE_DIR;
-
-/**
- * Marks a harness built by this bench. The browser tests' build runs under the test runner's
- * `NODE_ENV=test`, which gives React's development build; measuring that would be measuring
- * React's checks, so the bench builds again unless it made the build itself.
- */
-const productionStamp = join(harnessDir, 'production-build');
-
-async function buildHarness(): Promise<void> {
-  if (existsSync(productionStamp) && !harnessChangedSince(statSync(productionStamp).mtimeMs)) return;
-  process.env.NODE_ENV = 'production';
-  await build({ configFile: harnessConfig, mode: 'production', logLevel: 'warn' });
-  await writeFile(productionStamp, 'Built for the frame benchmark, with React in production mode.\n');
-}
-
-interface Measured {
-  readonly frames: FrameTimes;
-  readonly probe: readonly number[];
-  readonly events: readonly TraceEvent[];
-}
-
-/** Traces the page while `drive` runs, with the probe running throughout. */
-async function measure(browser: Browser, page: Page, name: string, drive: (probe: FrameProbe) => Promise<void>): Promise<Measured> {
-  const probe = await FrameProbe.on(page);
-  await browser.startTracing(page, { categories });
-  let buffer: Buffer;
-  let samples: number[];
-  try {
-    await probe.start();
-    await drive(probe);
-  } finally {
-    samples = await probe.stop();
-    buffer = await browser.stopTracing();
-  }
-  if (traceDir !== undefined) {
-    await mkdir(traceDir, { recursive: true });
-    await writeFile(join(traceDir, `${name}.json`), buffer);
-  }
-  const parsed = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
-  return { frames: frameTimes(events), probe: samples, events };
-}
-
-/** Repeats `round` until the probe has seen enough frames, within the scenario's limits. */
-async function repeat(probe: FrameProbe, round: (index: number) => Promise<void>): Promise<void> {
-  const started = performance.now();
-  for (let index = 0; index < maxRounds && performance.now() - started < scenarioLimitMs; index++) {
-    await round(index);
-    if ((await probe.count()) >= wantedFrames) return;
-  }
-}
-
-/** Moves a finger that is down to `to` in steps about one frame apart, over `ms`. */
-async function slide(finger: Finger, to: Point, ms: number): Promise<void> {
-  const from = finger.position;
-  if (from === null) throw new Error('The finger is not down');
-  const steps = Math.max(1, Math.round(ms / budgetMs));
-  for (let i = 1; i <= steps; i++) {
-    await finger.move({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
-    await sleep(budgetMs);
-  }
-}
 
 async function boxOf(page: Page, selector: string): Promise<{ x: number; y: number; width: number; height: number }> {
   const box = await page.locator(selector).first().boundingBox();
@@ -221,13 +143,6 @@ const scenarios: readonly Scenario[] = [
   },
 ];
 
-const ms = (value: number) => `${value.toFixed(2)} ms`;
-
-function summary(label: string, values: readonly number[]): string {
-  if (values.length === 0) return `${label}: no frames`;
-  return `${label}: ${values.length} frames, median ${ms(percentile(values, 0.5))}, p95 ${ms(percentile(values, 0.95))}, max ${ms(Math.max(...values))}`;
-}
-
 interface Figure {
   readonly figure: string;
   readonly ratio: number;
@@ -238,16 +153,10 @@ async function runScenario(browser: Browser, host: HostProcess, scenario: Scenar
   try {
     const { page } = scene;
     const finger = await Finger.on(page);
-    if (figures.length === 0) {
-      // Before the first scenario: the page at rest must read as nearly free. The median, since
-      // a loaded machine stretches some idle tasks while the wait for vsync would stretch all.
-      const idle = await measure(browser, page, 'idle', () => sleep(idleMs));
-      const idleMedian = percentile(idle.frames.wall, 0.5);
-      console.log(summary('idle', idle.frames.wall));
-      if (idleMedian > idleLimit * budgetMs && !smoke) throw new Error(`Idle frames read ${ms(idleMedian)}, over ${idleLimit} of the budget: the measure counts the wait for vsync`);
-    }
+    // Before the first scenario: the page at rest must read as nearly free.
+    if (figures.length === 0) await checkIdle(browser, page);
     const round = await scenario.prepare(page, finger);
-    const measured = await measure(browser, page, scenario.scene, (probe) => repeat(probe, round));
+    const measured = await measure(browser, page, scenario.scene, (probe) => repeat(probe, wantedFrames, round));
     await scenario.finish?.(page);
     const { wall, cpu } = measured.frames;
     if (wall.length < minFrames) throw new Error(`${scenario.figure}: only ${wall.length} frames in the time allowed`);
@@ -265,7 +174,7 @@ async function runScenario(browser: Browser, host: HostProcess, scenario: Scenar
 }
 
 async function main(): Promise<void> {
-  await buildHarness();
+  await buildProductionHarness();
   const [host, browser] = await Promise.all([startHarnessHost(), launchBrowser()]);
   const figures: Figure[] = [];
   try {

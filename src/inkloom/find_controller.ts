@@ -10,17 +10,33 @@ export interface MatchRange {
   readonly end: number;
 }
 
-/** Focus of one of the panel's inputs: the panel hands it the element, the controller asks for focus. */
+/**
+ * Focus of one of the panel's inputs: the panel hands it the element, the controller asks for
+ * focus. Asked before the panel has drawn its input, it focuses the input as it arrives.
+ */
 export class InputFocusNode {
-  element: HTMLElement | undefined = undefined;
+  private input: HTMLElement | undefined = undefined;
+  private wanted = false;
+
+  get element(): HTMLElement | undefined {
+    return this.input;
+  }
+
+  set element(value: HTMLElement | undefined) {
+    this.input = value;
+    if (value === undefined || !this.wanted) return;
+    this.wanted = false;
+    value.focus({ preventScroll: true });
+  }
 
   get hasFocus(): boolean {
-    const element = this.element;
+    const element = this.input;
     return element !== undefined && element.ownerDocument.activeElement === element;
   }
 
   requestFocus(): void {
-    this.element?.focus({ preventScroll: true });
+    if (this.input === undefined) this.wanted = true;
+    else this.input.focus({ preventScroll: true });
   }
 }
 

@@ -7,6 +7,7 @@ import type { Scene } from './scene.js';
 export const scenes: Readonly<Record<string, () => Promise<{ readonly default: Scene }>>> = {
   app_cards: () => import('./scenes/app_cards.js'),
   bench_dock: () => import('./scenes/bench_dock.js'),
+  bench_editor: () => import('./scenes/bench_editor.js'),
   bench_list: () => import('./scenes/bench_list.js'),
   bench_push: () => import('./scenes/bench_push.js'),
   bench_sheet: () => import('./scenes/bench_sheet.js'),

@@ -204,6 +204,18 @@ describe('the payment waiting overlay', () => {
     expect(fake.pendingCount).toBe(0);
   });
 
+  it('goes with the page that showed it, its polling with it', async () => {
+    const manager = container.notifier(paymentWaitingProvider);
+    const page = {};
+    manager.show(page, { onClose: () => undefined, onPaymentSuccess: () => undefined }, '2026122101');
+    manager.updateStep(PaymentStep.waitingPayment);
+    manager.hideFor({});
+    expect(manager.state?.step).toBe(PaymentStep.waitingPayment);
+    manager.hideFor(page);
+    expect(manager.state).toBeNull();
+    expect(fake.pendingCount).toBe(0);
+  });
+
   it.each([
     [2, ['close']],
     [4, ['close']],

@@ -150,7 +150,7 @@ export function EditorCompletionPopup({ details, textStyle, maxWidth, maxHeight 
               return (
                 <div className={styles.row} style={{ height: extent }} data-completion-row={index} data-selected={selected ? '' : undefined} onClick={() => onAccept(index)}>
                   <div className={styles.cell} style={{ ...AppShape.all(8), background: selected ? selectedFill : undefined }}>
-                    <span className={styles.key} style={{ width: Math.min(rowWidths.key, textArea), color: cssColor(selected ? scheme.onSecondaryContainer : scheme.onSurface) }}>
+                    <span className={styles.key} data-completion-key="" style={{ width: Math.min(rowWidths.key, textArea), color: cssColor(selected ? scheme.onSecondaryContainer : scheme.onSurface) }}>
                       {suggestion.key}
                     </span>
                     {showDetail ? (

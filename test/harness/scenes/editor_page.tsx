@@ -44,13 +44,13 @@ const onPop = async () => {
   return true;
 };
 
-/** Five thousand distinct words that all start with "w". */
+/** Five thousand distinct words that all start with "w", in a JSON document: word completion alone. */
 const manyWords = Array.from({ length: 5000 }, (_, i) => `w${i.toString(36).padStart(3, '0')}`).join('\n');
 
 const cases: Readonly<Record<string, () => ReactNode>> = {
   config: () => <EditorPage title="config.yaml" content={'port: 7890\n'} language={Language.yaml} schema={EditorSchema.config} onSave={onSave} onPop={onPop} />,
   script: () => <EditorPage title="script" content={'const main = (config) => {\n  return config;\n}\n'} language={Language.javaScript} schema={EditorSchema.config} onSave={onSave} onPop={onPop} />,
-  words: () => <EditorPage title="words" content={`${manyWords}\n`} language={Language.yaml} schema={EditorSchema.config} onSave={onSave} onPop={onPop} />,
+  words: () => <EditorPage title="words" content={`${manyWords}\n`} language={Language.json} schema={EditorSchema.config} onSave={onSave} onPop={onPop} />,
   failing: () => (
     <EditorPage
       title="gone"
@@ -66,7 +66,8 @@ const cases: Readonly<Record<string, () => ReactNode>> = {
 
 let opened: Promise<Container<Services>> | undefined;
 
-async function openState(props: SceneProps, bridge: boolean): Promise<Container<Services>> {
+/** The services and cells of an editor scene, with the native editor library unless `bridge` is false. */
+export async function openEditorServices(props: SceneProps, bridge: boolean): Promise<Container<Services>> {
   setThemeTextScale(1);
   await Promise.all([loadAppFonts(), bridge && !isTesselLibInitialized() ? TesselLib.init() : undefined]);
   const services = createServices({ platform: props.platform, clock: props.kit.clock, dialogs: dialogs.port });
@@ -102,7 +103,7 @@ export default function EditorPageScene(props: SceneProps) {
   useEffect(() => {
     const params = new URLSearchParams(location.search);
     const [languageCode = 'en', countryCode] = (params.get('lang') ?? 'en').split('_');
-    void Promise.all([(opened ??= openState(props, params.get('bridge') !== '0')), AppLocalizations.load(countryCode === undefined ? { languageCode } : { languageCode, countryCode })]).then(([container, catalogue]) => {
+    void Promise.all([(opened ??= openEditorServices(props, params.get('bridge') !== '0')), AppLocalizations.load(countryCode === undefined ? { languageCode } : { languageCode, countryCode })]).then(([container, catalogue]) => {
       globalThis.editorPage = {
         open,
         saved,

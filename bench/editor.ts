@@ -1,0 +1,137 @@
+// The editor page's code editor against CodeMirror 6 in Chromium on a phone, over the same 10 MB
+// generated configuration: the main thread's time per frame while flings and jumps scroll each,
+// and the time from a key to the end of the frame that drew it, both read from one devtools
+// timeline trace per run, with in-page readings beside them as the cross-check.
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { Browser, CDPSession } from 'playwright-core';
+import { launchBrowser } from '../test/e2e/support/browser.js';
+import { openScene, profiles, startHarnessHost } from '../test/e2e/support/harness.js';
+import type { HostProcess } from '../test/e2e/support/host.js';
+import { Finger } from '../test/e2e/support/touch.js';
+import type { FrameTimes, TraceEvent } from './support/frame_trace.js';
+import { percentile, timeStamps } from './support/frame_trace.js';
+import { sized, smoke } from './support/smoke.js';
+import { buildProductionHarness, checkIdle, measure, ms, repeat, slide, summary } from './support/traced_scene.js';
+
+const bytes = sized(10 * 1024 * 1024, 256 * 1024);
+const minFrames = sized(600, 20);
+const wantedFrames = minFrames + 30;
+const keyCount = sized(300, 20);
+/** Between keys: under the 200 ms completion delay, so completion never runs while keys come. */
+const keyPaceMs = 120;
+const jumps = [0.5, 0.25, 0.75, 0.1, 0.9, 0.5];
+const editors = ['ours', 'codemirror'] as const;
+type Editor = (typeof editors)[number];
+const label: Readonly<Record<Editor, string>> = { ours: 'ours', codemirror: 'CodeMirror 6' };
+
+interface Turn {
+  readonly openMs: number;
+  readonly frames: readonly number[];
+  readonly probe: readonly number[];
+  readonly keys: readonly number[];
+  readonly keyProbe: readonly number[];
+}
+
+/** The keys typed, in turn: letters, Enter, Backspace. */
+function keyAt(index: number): string {
+  const cycle = ['k', 'e', 'y', 'Enter', 'v', 'Backspace'];
+  return cycle[index % cycle.length]!;
+}
+
+async function press(cdp: CDPSession, key: string): Promise<void> {
+  const text = key.length === 1 ? key : key === 'Enter' ? '\r' : undefined;
+  const code = key.length === 1 ? `Key${key.toUpperCase()}` : key;
+  const keyCode = key.length === 1 ? key.toUpperCase().charCodeAt(0) : key === 'Enter' ? 13 : 8;
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, code, windowsVirtualKeyCode: keyCode, ...(text === undefined ? {} : { text }) });
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code, windowsVirtualKeyCode: keyCode });
+}
+
+/**
+ * For each key mark, the end of the frame in which the first change of the lines after it
+ * was made: the next frame's start. A key whose change never came counts for nothing.
+ */
+function keyToPaint(events: readonly TraceEvent[], frames: FrameTimes): number[] {
+  const keys = timeStamps(events, 'bench key');
+  const changes = timeStamps(events, 'bench dom');
+  const out: number[] = [];
+  for (let k = 0; k < keys.length; k++) {
+    const key = keys[k]!;
+    const next = keys[k + 1] ?? Infinity;
+    const change = changes.find((at) => at >= key && at < next);
+    if (change === undefined) continue;
+    const end = frames.starts.find((start) => start > change);
+    if (end !== undefined) out.push((end - key) / 1000);
+  }
+  return out;
+}
+
+async function runTurn(browser: Browser, host: HostProcess, editor: Editor): Promise<Turn> {
+  const scene = await openScene(browser, host, 'bench_editor', 'phone', { editor, bytes: String(bytes) });
+  try {
+    const { page } = scene;
+    await page.waitForFunction(() => globalThis.benchEditor !== undefined, undefined, { timeout: 120_000 });
+    const { openMs, lineCount } = (await page.evaluate(() => ({ openMs: globalThis.benchEditor!.openMs, lineCount: globalThis.benchEditor!.lineCount }))) as { openMs: number; lineCount: number };
+    await checkIdle(browser, page);
+    const finger = await Finger.on(page);
+    const x = profiles.phone.context.viewport.width / 2;
+    const scrolled = await measure(browser, page, `editor-scroll-${editor}`, (probe) =>
+      repeat(probe, wantedFrames, async (index) => {
+        await page.evaluate((fraction) => globalThis.benchEditor!.jumpTo(fraction), jumps[index % jumps.length]!);
+        await sleep(300);
+        for (const [from, to] of [[800, 200], [800, 200], [200, 800]] as const) {
+          await finger.press({ x, y: from });
+          await slide(finger, { x, y: to }, 100);
+          await finger.release();
+          await sleep(700);
+        }
+      }),
+    );
+    if (scrolled.frames.wall.length < minFrames) throw new Error(`${label[editor]}: only ${scrolled.frames.wall.length} scroll frames in the time allowed`);
+
+    await page.evaluate((line) => globalThis.benchEditor!.caretAtLine(line), Math.floor(lineCount / 2));
+    await sleep(500);
+    const cdp = await page.context().newCDPSession(page);
+    const typed = await measure(browser, page, `editor-keys-${editor}`, async () => {
+      for (let i = 0; i < keyCount; i++) {
+        await press(cdp, keyAt(i));
+        await sleep(keyPaceMs);
+      }
+      await sleep(300);
+    });
+    const keys = keyToPaint(typed.events, typed.frames);
+    if (keys.length < keyCount * 0.9) throw new Error(`${label[editor]}: only ${keys.length} of ${keyCount} keys showed a change`);
+    const keyProbe = (await page.evaluate(() => [...globalThis.benchEditor!.keyLatencies])) as number[];
+    return { openMs, frames: scrolled.frames.wall, probe: scrolled.probe, keys, keyProbe };
+  } finally {
+    await scene.close();
+  }
+}
+
+async function main(): Promise<void> {
+  await buildProductionHarness();
+  const [host, browser] = await Promise.all([startHarnessHost(), launchBrowser()]);
+  const turns: Record<Editor, Turn[]> = { ours: [], codemirror: [] };
+  try {
+    for (let round = 0; round < 2; round++) for (const editor of editors) turns[editor].push(await runTurn(browser, host, editor));
+  } finally {
+    await browser.close();
+    await host.stop();
+  }
+  const { width, height } = profiles.phone.context.viewport;
+  console.log(`Viewport ${width}×${height} at DPR ${profiles.phone.context.deviceScaleFactor}; JetBrainsMono 16 px on 19.2 px lines, tab width 2, unwrapped; ${(bytes / 1024 / 1024).toFixed(2)} MB document; keys every ${keyPaceMs} ms.`);
+  const all = (editor: Editor, pick: (turn: Turn) => readonly number[]) => turns[editor].flatMap(pick);
+  for (const editor of editors) {
+    console.log(`${label[editor]}: opened in ${turns[editor].map((turn) => ms(turn.openMs)).join(', ')}`);
+    console.log(`  ${summary('scroll', all(editor, (turn) => turn.frames))}; ${summary('probe', all(editor, (turn) => turn.probe))}`);
+    console.log(`  ${summary('keystroke-to-paint', all(editor, (turn) => turn.keys), 'keys')}; ${summary('in-page', all(editor, (turn) => turn.keyProbe), 'keys')}`);
+  }
+  const ratio = (pick: (turn: Turn) => readonly number[]) => percentile(all('ours', pick), 0.95) / percentile(all('codemirror', pick), 0.95);
+  const figures = [
+    ['scroll frame p95 vs CodeMirror 6', ratio((turn) => turn.frames)],
+    ['keystroke-to-paint p95 vs CodeMirror 6', ratio((turn) => turn.keys)],
+  ] as const;
+  if (smoke) console.log('Smoke run: the figures mean nothing.');
+  for (const [figure, value] of figures) console.log(JSON.stringify({ bench: 'editor', figure, ratio: Number(value.toFixed(3)), goal: 1.0 }));
+}
+
+await main();

@@ -1,0 +1,89 @@
+// The editor page on the harness scene: configuration and script completion, the unavailable
+// editor and a failing loader.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { screenshot } from './support/browser.js';
+import { codeField, editorPage, editorText } from './support/editor_page.js';
+import type { OpenScene } from './support/harness.js';
+import { harnessForFile, openScene } from './support/harness.js';
+
+const run = harnessForFile();
+
+async function withPage(name: string, query: Readonly<Record<string, string>>, body: (page: Page) => Promise<void>): Promise<void> {
+  const scene: OpenScene = await openScene(run.browser, run.host, 'editor_page', 'wide', query);
+  try {
+    await scene.page.getByTestId('editor-home').waitFor();
+    await scene.page.evaluate((which) => globalThis.editorPage!.open(which), name);
+    await scene.page.locator(editorPage).waitFor();
+    await scene.page.waitForFunction(() => globalThis.editorPage!.settled());
+    await body(scene.page);
+  } finally {
+    await scene.close();
+  }
+}
+
+const suggestions = (page: Page) => page.locator('[data-completion-row] [data-completion-key]').allTextContents();
+
+/** Clicks into the text and waits for the keyboard's field to take the keys. */
+async function focusText(page: Page): Promise<void> {
+  await page.locator(codeField).click({ position: { x: 240, y: 150 } });
+  await expect.poll(() => page.evaluate(() => document.activeElement?.tagName === 'TEXTAREA')).toBe(true);
+}
+
+/** Empties the document and types `text` into it. */
+async function typeAlone(page: Page, text: string): Promise<void> {
+  await focusText(page);
+  await page.keyboard.press('Control+a');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type(text);
+}
+
+describe('completion on the editor page', () => {
+  it('offers mixed-port first for "mi" in a configuration and inserts it with ": "', async () => {
+    await withPage('config', {}, async (page) => {
+      await typeAlone(page, 'mi');
+      await expect.poll(async () => (await suggestions(page))[0]).toBe('mixed-port');
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('7890');
+      await expect.poll(() => editorText(page)).toBe('mixed-port: 7890');
+    });
+  });
+
+  it('completes config.mix to the bracket form in a script', async () => {
+    await withPage('script', {}, async (page) => {
+      await typeAlone(page, 'config.mix');
+      await expect.poll(async () => (await suggestions(page)).join(' ')).toContain('mixed-port');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => editorText(page)).toBe("config['mixed-port']");
+    });
+  });
+});
+
+describe('when the editor cannot open', () => {
+  it('shows "Editor unavailable" with the reason while the native library is not initialised', async () => {
+    await withPage('config', { bridge: '0' }, async (page) => {
+      await page.getByText('Editor unavailable').waitFor();
+      expect(await page.getByText('TesselLib is not initialized').count()).toBe(1);
+      expect(await page.locator('[data-scaffold-bar] button[aria-label=Search]').last().isDisabled()).toBe(true);
+      // The empty state fades its parts in; the shot waits for them.
+      await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('[data-enter-item] > div')].every((part) => part.style.opacity === '1'));
+      await screenshot(page, 'editor-unavailable-wide');
+    });
+  });
+
+  it('shows a failing loader in a "Tip" dialog and closes the page without asking', async () => {
+    const scene = await openScene(run.browser, run.host, 'editor_page', 'wide');
+    try {
+      const { page } = scene;
+      await page.getByTestId('editor-home').waitFor();
+      await page.evaluate(() => globalThis.editorPage!.open('failing'));
+      const dialog = page.getByRole('dialog');
+      await dialog.getByText('Tip').waitFor();
+      expect(await dialog.getByText('The file went away').count()).toBe(1);
+      await page.locator(editorPage).waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => globalThis.editorPage!.popAsked())).toBe(0);
+    } finally {
+      await scene.close();
+    }
+  });
+});
