@@ -63,6 +63,7 @@ const panelViewParts = [
   ['src/rirevi/views/more/providers', 'stateAndActions'],
   ['src/rirevi/views/ticket/models', 'recordsAndFormats'],
   ['src/rirevi/views/ticket/providers', 'stateAndActions'],
+  ['src/rirevi/views/invite/providers', 'stateAndActions'],
 ];
 
 /**

@@ -75,7 +75,11 @@ describe('the user centre', () => {
 
       await press(page, row(page, 'user@example.com'));
       await expect.poll(() => page.locator('[aria-current=page][aria-label="订阅信息"], [aria-current=page] [aria-label="订阅信息"], [aria-current=page]:has-text("订阅信息")').count()).toBeGreaterThan(0);
-      await openUserCentre(page);
+      await restingCentre(page, '[data-page-label=rireviHome]');
+      // The home tab's first load may take the first tap on its way in; a person taps again.
+      const centreTab = page.locator('[aria-current=page][aria-label="个人中心"]');
+      await expect.poll(async () => (await centreTab.count()) > 0 || (await openUserCentre(page), false), { timeout: 20_000 }).toBe(true);
+      await restingCentre(page, '[data-page-label=userCenter]');
 
       await press(page, row(page, '退出登录'));
       const dialog = page.getByRole('dialog');

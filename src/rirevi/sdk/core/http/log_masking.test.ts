@@ -8,6 +8,7 @@ describe('dump masking', () => {
       'Set-Cookie': 'a=b',
       email: 'u@example.com',
       password: 'pw',
+      account: 'payout@example.com',
       data: { auth_data: 'x', access_token: 'y', client_secret: 'z', old_passwd: 'w', list: [{ token: 't', name: 'n' }] },
     });
     expect(masked).toEqual({
@@ -15,6 +16,7 @@ describe('dump masking', () => {
       'Set-Cookie': '<masked>',
       email: 'u@example.com',
       password: '<masked>',
+      account: '<masked>',
       data: { auth_data: '<masked>', access_token: '<masked>', client_secret: '<masked>', old_passwd: '<masked>', list: [{ token: '<masked>', name: 'n' }] },
     });
   });

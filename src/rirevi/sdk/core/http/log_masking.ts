@@ -1,5 +1,6 @@
 /** What request dumps and log lines hide: credentials, cookies and anything named like a secret. */
-const maskedKeys = new Set(['authorization', 'cookie', 'set-cookie', 'auth_data']);
+// "account" is a withdrawal's payout account.
+const maskedKeys = new Set(['authorization', 'cookie', 'set-cookie', 'auth_data', 'account']);
 const maskedParts = ['password', 'passwd', 'token', 'secret'];
 
 export const maskedText = '<masked>';
