@@ -23,6 +23,8 @@ const sent = (path: string) => suite.ground.panel.requests.filter((request) => r
 
 /** The app with the default account's login left by an earlier launch, on the user-centre tab. */
 async function withCentre(screen: AppScreen, locale: AppLocale, body: (app: PanelAppRun) => Promise<void>): Promise<void> {
+  // The home tab opens a new notice by itself, over the rows these cases tap.
+  suite.ground.panel.state.notices = [];
   const app = await openPanelApp(suite.browser, suite.ground, { screen, locale, seededLogin: suite.ground.panel.state.account() });
   try {
     await openUserCentre(app.page);
