@@ -21,7 +21,9 @@ import { showLogoutDialog } from '../home/dialogs/logout_dialog.js';
 import { InvitePage } from '../invite/pages/invite_page.js';
 import { OrderPage } from '../order/order_page.js';
 import { PlansView } from '../payment/plans_view.js';
+import { CentreGlyphs } from '../shared/centre_glyphs.js';
 import { SmallSpinner } from '../shared/small_spinner.js';
+import { StoreGlyphs } from '../payment/store_glyphs.js';
 import styles from '../shared/panel_screen.module.css';
 import { TicketListPage } from '../ticket/pages/ticket_list_page.js';
 import { moreActions, userRowTitle } from './providers/more_actions.js';
@@ -46,10 +48,10 @@ function MoreList({ page }: { readonly page: ViewContext }) {
         {generateSection([<UserInfoItem key="user" />, <WebsiteItem key="website" />, <LogoutItem key="logout" page={page} />], '账户', { isFirst: true })}
         {generateSection(
           [
-            <PushItem key="plans" viewKey="rirevi.more.plans_item" glyph={AppGlyphs.gift} title="商店" subtitle="前往订阅套餐" page={() => <PlansView />} name="rireviPlans" />,
+            <PushItem key="plans" viewKey="rirevi.more.plans_item" glyph={StoreGlyphs.cart} title="商店" subtitle="前往订阅套餐" page={() => <PlansView />} name="rireviPlans" />,
             <PushItem key="orders" viewKey="rirevi.more.orders_item" glyph={AppGlyphs.list} title="我的订单" subtitle="查看历史订单" page={() => <OrderPage />} name="rireviOrders" />,
-            <PushItem key="invite" viewKey="rirevi.more.invite_item" glyph={AppGlyphs.person} title="邀请" subtitle="查看邀请奖励" page={() => <InvitePage />} name="rireviInvite" />,
-            <PushItem key="tickets" viewKey="rirevi.more.tickets_item" glyph={AppGlyphs.mail} title="工单" subtitle="发起工单咨询" page={() => <TicketListPage />} name="rireviTickets" />,
+            <PushItem key="invite" viewKey="rirevi.more.invite_item" glyph={CentreGlyphs.groupAdd} title="邀请" subtitle="查看邀请奖励" page={() => <InvitePage />} name="rireviInvite" />,
+            <PushItem key="tickets" viewKey="rirevi.more.tickets_item" glyph={CentreGlyphs.supportAgent} title="工单" subtitle="发起工单咨询" page={() => <TicketListPage />} name="rireviTickets" />,
             <UpdateItem key="update" />,
           ],
           l10n.other,
@@ -76,14 +78,14 @@ function UserInfoItem() {
 function WebsiteItem() {
   const actions = useAction(moreActions);
   const device = useDevice();
-  return <ListItem leading={icon(AppGlyphs.language)} title="官方网站" onTap={() => void actions.openWebsite((url) => device.launchUrl(url))} />;
+  return <ListItem leading={icon(CentreGlyphs.web)} title="官方网站" onTap={() => void actions.openWebsite((url) => device.launchUrl(url))} />;
 }
 
 function LogoutItem({ page }: { readonly page: ViewContext }) {
   const login = useCell(rireviUserProvider);
   const scheme = useColorScheme();
   if (!(login.isInitialized && login.isAuthenticated)) return null;
-  return <ListItem leading={icon(AppGlyphs.login, scheme.error)} title={<span style={{ color: 'var(--md-error)' }}>退出登录</span>} onTap={() => void showLogoutDialog(page)} />;
+  return <ListItem leading={icon(CentreGlyphs.logout, scheme.error)} title={<span style={{ color: 'var(--md-error)' }}>退出登录</span>} onTap={() => void showLogoutDialog(page)} />;
 }
 
 interface PushItemProps {
@@ -122,6 +124,6 @@ function UpdateItem() {
     });
   };
   return (
-    <ListItem leading={checking ? <SmallSpinner size={24} /> : icon(AppGlyphs.cloudDownload)} title={checking ? rireviTexts.rireviCheckingUpdate : l10n.checkUpdate} onTap={check} />
+    <ListItem leading={checking ? <SmallSpinner size={24} /> : icon(CentreGlyphs.systemUpdate)} title={checking ? rireviTexts.rireviCheckingUpdate : l10n.checkUpdate} onTap={check} />
   );
 }
