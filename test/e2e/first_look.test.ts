@@ -111,6 +111,8 @@ const cases: readonly Case[] = [
           await press(page, page.locator('[data-page-content=proxies] [data-scaffold-bar] button[aria-label=More]'));
           await press(page, page.getByRole('menuitem', { name: 'External resources' }));
         }
+        // The row takes a tap once it knows what file it shows: a rule set opens in the preview.
+        await page.locator('[data-testid=provider-row][data-name=blocklist] [tabindex="0"]').first().waitFor();
         await press(page, page.getByTestId('providers-page').getByText('blocklist', { exact: true }));
         await expect.poll(() => editorText(page)).toBe(blocklist);
         await restingCentre(page, editorPage);
