@@ -151,6 +151,8 @@ describe('mode and colour', () => {
       expect(await page.getByRole('button', { name: 'Reset' }).count()).toBe(0);
       await scrollTo(page, '[data-testid=primary-colors]');
       const addColour = async () => {
+        // The last palette dialog may still be leaving; the next one is the only one once it has gone.
+        await expect.poll(() => page.getByTestId('palette').count()).toBe(0);
         await tap(page, '[data-testid=primary-colors] button[aria-label="Add"]');
         await page.getByTestId('palette').waitFor();
         await restAt(page, '[data-testid=palette]');
