@@ -107,12 +107,12 @@ async function logInAndClose(page: Page, level: 'success' | 'error', shown: stri
 }
 
 async function withApp(screen: AppScreen, locale: AppLocale, options: Omit<PanelAppOptions, 'screen' | 'locale'>, body: (app: PanelAppRun) => Promise<void>): Promise<void> {
+  // The home tab opens a new notice by itself after a login, over the tabs these cases go on to tap.
+  ground.panel.state.notices = [];
   const app = await openPanelApp(browser, ground, { screen, locale, ...options });
   try {
     await body(app);
-    // The endpoint cache keeps the remote configuration, the proxy's login with it, in the preferences.
-    const secrets = groundSecrets(ground);
-    await expectNoSecrets(app, { ...secrets, hidden: secrets.hidden.filter((secret) => secret !== socksCredentials.password) });
+    await expectNoSecrets(app, groundSecrets(ground));
     for (const text of [app.host.output(), app.console.join('\n')]) expect(text).not.toContain(socksCredentials.password);
   } finally {
     await app.close();
