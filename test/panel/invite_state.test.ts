@@ -1,11 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createContainer, type Container } from '../../toolkit/cells/index.js';
-import { certificateAssetPath, configAssetPath } from '../../src/rirevi/config/config_file_loader.js';
+import type { Container } from '../../toolkit/cells/index.js';
 import { DomainInvite, InviteStats } from '../../src/rirevi/domain/models/domain_invite.js';
 import { DomainUser } from '../../src/rirevi/domain/models/domain_user.js';
-import { tokenKey } from '../../src/rirevi/sdk/core/auth/token_manager.js';
 import { rireviUserProvider } from '../../src/rirevi/views/auth/providers/rirevi_user_provider.js';
-import { initializationProvider } from '../../src/rirevi/views/initialization/providers/initialization_provider.js';
 import { inviteProvider } from '../../src/rirevi/views/invite/providers/invite_provider.js';
 import {
   changeInviteState,
@@ -19,7 +16,7 @@ import {
 } from '../../src/rirevi/views/invite/providers/invite_state.js';
 import { makeSelfSignedCertificate, type TestCertificate } from '../fixtures/fake_panel/certificate.js';
 import { FakePanel, JsonSource } from '../fixtures/fake_panel/fake_panel.js';
-import { leavePanelWorld, panelConfigYaml, panelWorld, type PanelWorld } from '../fixtures/fake_panel/harness.js';
+import { initializedPanelContainer, leavePanelWorld, panelWorld, restoredPanelLogin, type PanelWorld } from '../fixtures/fake_panel/harness.js';
 
 describe('the invite state', () => {
   it('clears the error on every change that does not name it, and never changes the page size', () => {
@@ -62,9 +59,6 @@ describe('the invite notifier against a panel', () => {
   let container: Container<object>;
   const invites = () => container.notifier(inviteProvider);
   const sent = (path: string) => panel.requests.filter((request) => request.plainPath === path);
-  const settle = async (until: () => boolean): Promise<void> => {
-    for (let turn = 0; turn < 300 && !until(); turn++) await new Promise((resolve) => setTimeout(resolve, 10));
-  };
 
   beforeAll(async () => {
     certificate = makeSelfSignedCertificate();
@@ -78,15 +72,8 @@ describe('the invite notifier against a panel', () => {
 
   beforeEach(async () => {
     world = panelWorld();
-    world.assets.set(configAssetPath, panelConfigYaml([source.url]));
-    world.assets.set(certificateAssetPath, certificate.cert);
-    source.document = { panelType: 'rirevi', panels: { main: [{ url: panel.origin }] } };
-    container = createContainer({ services: {} });
-    await container.notifier(initializationProvider).initialize();
-    panel.reset();
-    await world.secure.write(tokenKey, panel.token);
-    await container.notifier(rireviUserProvider).quickAuth();
-    await settle(() => !container.read(rireviUserProvider).isLoading);
+    container = await initializedPanelContainer(world, panel, source, certificate);
+    await restoredPanelLogin(world, panel, container);
     container.listen(inviteProvider, () => undefined);
     panel.requests.length = 0;
   });

@@ -1,16 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createContainer, type Container } from '../../toolkit/cells/index.js';
-import { certificateAssetPath, configAssetPath } from '../../src/rirevi/config/config_file_loader.js';
+import type { Container } from '../../toolkit/cells/index.js';
 import { rireviStorageServiceProvider } from '../../src/rirevi/adapter/state/storage_state.js';
 import { storageKeys } from '../../src/rirevi/services/storage/rirevi_storage_service.js';
 import { DomainUser } from '../../src/rirevi/domain/models/domain_user.js';
 import { tokenKey } from '../../src/rirevi/sdk/core/auth/token_manager.js';
 import { authStates } from '../../src/rirevi/views/auth/models/auth_state.js';
 import { rireviUserProvider, subscriptionInfoProvider, userInfoProvider } from '../../src/rirevi/views/auth/providers/rirevi_user_provider.js';
-import { initializationProvider } from '../../src/rirevi/views/initialization/providers/initialization_provider.js';
 import { makeSelfSignedCertificate, type TestCertificate } from '../fixtures/fake_panel/certificate.js';
 import { FakePanel, JsonSource } from '../fixtures/fake_panel/fake_panel.js';
-import { leavePanelWorld, panelConfigYaml, panelWorld, type PanelWorld } from '../fixtures/fake_panel/harness.js';
+import { initializedPanelContainer, leavePanelWorld, panelWorld, type PanelWorld } from '../fixtures/fake_panel/harness.js';
 
 const password = 'correct horse battery staple';
 const userPath = '/api/v1/user/info';
@@ -49,12 +47,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   world = panelWorld();
-  world.assets.set(configAssetPath, panelConfigYaml([source.url]));
-  world.assets.set(certificateAssetPath, certificate.cert);
-  source.document = { panelType: 'rirevi', panels: { main: [{ url: panel.origin }] } };
-  container = createContainer({ services: {} });
-  await container.notifier(initializationProvider).initialize();
-  panel.reset();
+  container = await initializedPanelContainer(world, panel, source, certificate);
   panel.options.delayMs = 0;
 });
 

@@ -1,12 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createContainer, type Container } from '../../toolkit/cells/index.js';
+import type { Container } from '../../toolkit/cells/index.js';
 import { FakeClock, installClock } from '../../toolkit/clock/index.js';
 import { DateTime } from '../../toolkit/records/index.js';
-import { certificateAssetPath, configAssetPath } from '../../src/rirevi/config/config_file_loader.js';
-import { tokenKey } from '../../src/rirevi/sdk/core/auth/token_manager.js';
 import { UIState } from '../../src/rirevi/views/auth/models/auth_state.js';
 import { rireviUserProvider, userUIStateProvider } from '../../src/rirevi/views/auth/providers/rirevi_user_provider.js';
-import { initializationProvider } from '../../src/rirevi/views/initialization/providers/initialization_provider.js';
 import { PaymentStep, paymentWaitingProvider } from '../../src/rirevi/views/payment/providers/payment_waiting_manager.js';
 import {
   paymentMethodsProvider,
@@ -18,7 +15,7 @@ import { needsRefreshAt, rireviSubscriptionProvider } from '../../src/rirevi/vie
 import { makeSelfSignedCertificate, type TestCertificate } from '../fixtures/fake_panel/certificate.js';
 import { FakePanel, JsonSource } from '../fixtures/fake_panel/fake_panel.js';
 import { defaultEmail, defaultPassword } from '../fixtures/fake_panel/panel_state.js';
-import { leavePanelWorld, panelConfigYaml, panelWorld, type PanelWorld } from '../fixtures/fake_panel/harness.js';
+import { initializedPanelContainer, leavePanelWorld, panelWorld, restoredPanelLogin, type PanelWorld } from '../fixtures/fake_panel/harness.js';
 
 let certificate: TestCertificate;
 let panel: FakePanel;
@@ -48,16 +45,9 @@ afterAll(async () => {
 
 beforeEach(async () => {
   world = panelWorld();
-  world.assets.set(configAssetPath, panelConfigYaml([source.url]));
-  world.assets.set(certificateAssetPath, certificate.cert);
-  source.document = { panelType: 'rirevi', panels: { main: [{ url: panel.origin }] } };
-  container = createContainer({ services: {} });
-  await container.notifier(initializationProvider).initialize();
-  panel.reset();
+  container = await initializedPanelContainer(world, panel, source, certificate);
   // Restored from the token, the login refreshes the account and imports nothing.
-  await world.secure.write(tokenKey, panel.token);
-  await container.notifier(rireviUserProvider).quickAuth();
-  await settle(() => !container.read(rireviUserProvider).isLoading);
+  await restoredPanelLogin(world, panel, container);
   fake = new FakeClock(Date.UTC(2026, 11, 21, 10));
   restoreClock = installClock(fake);
   panel.requests.length = 0;
