@@ -81,7 +81,11 @@ describe('the dashboard on a phone', () => {
         await tap(page, '[aria-label="Edit"]', { resting: true });
         await expect.poll(() => editing(page)).toBe(true);
         if (leave === 'save') await tap(page, '[aria-label="Save"]', { resting: true });
-        else if (leave === 'back') await host.dev('invokePage', 'corvane/navigation', 'back');
+        else if (leave === 'back') {
+          // Edit mode takes back only from the frame after it starts, as a layer of the route.
+          await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(done)))));
+          await host.dev('invokePage', 'corvane/navigation', 'back');
+        }
         else {
           await tap(page, '[data-navigation-dock] [data-dock-item][aria-label="Proxies"]', { resting: true });
           await expect.poll(() => page.locator('[data-page-label=dashboard] [data-active]').first().getAttribute('data-active')).toBe('false');
