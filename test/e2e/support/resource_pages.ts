@@ -1,6 +1,7 @@
 // The pages of the user's resources as a person reaches them: rule providers and filters from the
 // custom resources hub, scripts from the advanced configuration hub, and their Add menus.
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { AppLocale } from '../../fixtures/app_home.js';
 import { AppLocalizations } from '../../../src/l10n/l10n.js';
 import type { AppRun, AppScreen } from './app.js';
@@ -43,6 +44,8 @@ export async function addMenu(page: Page, finger: Finger | null, add: string, en
 
 /** Opens the context menu of `row` (a long press on a phone, a right click otherwise) and taps `entry`. */
 export async function rowMenu(page: Page, finger: Finger | null, row: Locator, entry: string): Promise<void> {
+  // A menu still leaving from the last pick would make two.
+  await expect.poll(() => page.getByRole('menu').count()).toBe(0);
   if (finger === null) await row.click({ button: 'right' });
   else {
     const box = (await row.boundingBox())!;
