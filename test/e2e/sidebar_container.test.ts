@@ -45,7 +45,8 @@ describe('the sidebar container', () => {
     const before = await stored(scene.page);
     // It opened on a desktop-wide window: the pane narrows to the rail.
     await paneRests(scene.page);
-    expect(await paneWidth(scene.page)).toBe(48);
+    // Under load the pane can seem at rest between two slow frames of its narrowing.
+    await expect.poll(() => paneWidth(scene.page)).toBe(48);
     const bar = await scene.page.getByTestId('sidebar').boundingBox();
     expect(bar!.x).toBe(0);
     expect(await sideWidthSettles(scene.page, (w) => w > 0)).toBe(bar!.width);
