@@ -18,7 +18,6 @@ import { GroupType, ProfileType } from '../../src/enum/core_enums.js';
 import { AppLocalizations } from '../../src/l10n/l10n.js';
 import { ProxyGroup } from '../../src/models/clash_config/proxy_group.js';
 import { Profile } from '../../src/models/profile.js';
-import { ProfileExtension } from '../../src/models/profile.js';
 import { profilePromptsProvider } from '../../src/providers/actions/profile_prompts.js';
 import { profilesActionProvider } from '../../src/providers/actions/profiles.js';
 import { setupActionProvider } from '../../src/providers/actions/setup.js';
@@ -26,6 +25,7 @@ import { currentPageLabelProvider } from '../../src/providers/app.js';
 import { currentProfileIdProvider } from '../../src/providers/config.js';
 import { profilesProvider } from '../../src/providers/profiles.js';
 import { globalState } from '../../src/state.js';
+import { ProfileFiles } from '../../src/common/profile_files.js';
 
 const config = (proxy: string) => `proxies:\n  - {name: ${proxy}, type: socks5, server: 127.0.0.1, port: 1080}\nproxy-groups:\n  - {name: Proxy, type: select, proxies: [${proxy}]}\nrules:\n  - MATCH,Proxy\n`;
 
@@ -95,7 +95,7 @@ afterEach(async () => {
 const action = () => s.container.action(profilesActionProvider);
 const profiles = () => s.container.read(profilesProvider);
 const current = () => s.container.read(currentProfileIdProvider);
-const fileOf = async (profile: Profile) => platform().files.readText(await ProfileExtension.file(profile));
+const fileOf = async (profile: Profile) => platform().files.readText(await new ProfileFiles(s.services).file(profile));
 
 describe('adding a profile from a link', () => {
   it('downloads a subscription, with the label and traffic of the reply, and makes it current', async () => {
