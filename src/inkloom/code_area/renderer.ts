@@ -16,8 +16,10 @@ import { DomParagraph, type ParagraphRun, type ParagraphStyle } from './line_par
 import { RectPainter } from './rect_painter.js';
 import * as caret from './renderer_caret.js';
 import { type ComputeAllFolds, Folding } from './renderer_folding.js';
+import { guidesComputeViewport } from '../../tessel_api/api/editor.js';
+import { GuideWindow } from './guide_window.js';
 import * as gutter from './renderer_gutter.js';
-import type { GuideRecord } from './renderer_gutter.js';
+import type { GuideRecord, GutterRow } from './renderer_gutter.js';
 import * as highlights from './renderer_highlights.js';
 import { bindPointer, newPointerState } from './renderer_pointer.js';
 import type { MagnifierInfo } from './renderer_caret.js';
@@ -111,9 +113,14 @@ export class _CodeFieldRenderer {
   caretInfoCache = new Map<number, CaretInfo>();
   guideCache = new Map<number, GuideRecord>();
   indentLevelCache = new Map<number, number>();
+  readonly guideWindow = new GuideWindow((first, last) =>
+    guidesComputeViewport({ rope: this.controller.rope.handle, firstLine: BigInt(first), lastLine: BigInt(last), tabSize: BigInt(this.controller.tabSize) }),
+  );
   /** The lines a gutter press began on, while its drag runs. */
   gutterAnchor: { readonly start: number; readonly end: number } | undefined;
-  readonly gutterRows: { readonly number: HTMLDivElement; readonly icon: SVGSVGElement; iconKey: string }[] = [];
+  readonly gutterRows: GutterRow[] = [];
+  /** The gutter layer's background as last written. */
+  gutterBackground = '';
   plainWidths = new Map<string, number>();
   caretMemo: { offset: number; line: number; lineStart: number } | undefined;
   shownBufferMemo: { source: string; shown: string } | undefined;
@@ -180,6 +187,7 @@ export class _CodeFieldRenderer {
   private readonly undo: (() => void)[] = [];
   private writingScroll = false;
   private writtenScroll = { top: -1, left: -1 };
+  private frameViewport: { readonly width: number; readonly height: number } | undefined;
 
   constructor(inputs: RendererInputs, document: Document) {
     this.inputs = inputs;
@@ -493,11 +501,11 @@ export class _CodeFieldRenderer {
   }
 
   get viewportWidth(): number {
-    return this.root.clientWidth;
+    return this.frameViewport?.width ?? this.root.clientWidth;
   }
 
   get viewportHeight(): number {
-    return this.root.clientHeight;
+    return this.frameViewport?.height ?? this.root.clientHeight;
   }
 
   /** The left edge of the text area in the viewport. */
@@ -671,8 +679,14 @@ export class _CodeFieldRenderer {
     this.inputs.frameClock.requestFrame(() => {
       this.frameRequested = false;
       if (!this.attached) return;
-      if (this.needsLayout) this.performLayout();
-      this.paint();
+      // Nothing a frame writes sizes the root; reading it once spares a layout at every later read.
+      this.frameViewport = { width: this.root.clientWidth, height: this.root.clientHeight };
+      try {
+        if (this.needsLayout) this.performLayout();
+        this.paint();
+      } finally {
+        this.frameViewport = undefined;
+      }
     });
   }
 
@@ -776,10 +790,19 @@ export class _CodeFieldRenderer {
 
     const baseTop = this.lines.lineTop(first);
     const wanted = new Set<HTMLElement>();
+    // Lines new to this frame all go into the document before any is measured: one layout for
+    // them together instead of one per line between the writes.
+    const built: { readonly line: number; readonly paragraph: DomParagraph }[] = [];
+    const drawnLines: { readonly line: number; readonly text: string; readonly paragraph: DomParagraph }[] = [];
+    const lineCount = this.controller.lineCount;
     for (const line of this.paintLines) {
-      if (line >= this.controller.lineCount) continue;
-      const text = layout.lineText(this, line);
-      const paragraph = layout.paragraphFor(this, line);
+      if (line >= lineCount) continue;
+      const paragraph = layout.paragraphFor(this, line, (made) => built.push({ line, paragraph: made }));
+      drawnLines.push({ line, text: layout.lineText(this, line), paragraph });
+    }
+    for (const { paragraph } of built) if (!paragraph.element.isConnected) this.measurer.append(paragraph.element);
+    for (const { line, paragraph } of built) layout.recordExtent(this, line, paragraph);
+    for (const { line, text, paragraph } of drawnLines) {
       const slice = layout.sliceInView(this, line, text, paragraph);
       const lineTop = this.lines.lineTop(line) - baseTop;
       const drawn = slice?.paragraph ?? paragraph;

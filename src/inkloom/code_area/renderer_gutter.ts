@@ -2,7 +2,6 @@ import type { Offset } from '../../../toolkit/motion/index.js';
 import { type Argb, cssColor } from '../../common/color.js';
 import { AppGlyphs } from '../../icons/app_glyphs.js';
 import { renderGlyph, writeGlyph } from '../../icons/glyph_painter.js';
-import { guidesComputeViewport } from '../../tessel_api/api/editor.js';
 import type { FoldRange } from '../controller/folding.js';
 import { TextSelection } from '../selection.js';
 import { measureLeadingIndentColumns } from './fold_rules.js';
@@ -109,23 +108,32 @@ function selectedLines(r: _CodeFieldRenderer): readonly [number, number] {
 
 const svgNamespace = 'http://www.w3.org/2000/svg';
 
-/** One painted line's number and fold icon, kept from frame to frame. */
-interface GutterRow {
+/** One painted line's number and fold icon, kept from frame to frame with what was last written to them. */
+export interface GutterRow {
   readonly number: HTMLDivElement;
   readonly icon: SVGSVGElement;
   iconKey: string;
+  /** The number's size, font, colour and place; the icon's place; blank while hidden. */
+  numberLook: string;
+  iconLook: string;
 }
 
 /**
  * The gutter for the painted lines: its background covering text scrolled under it, the line
- * numbers centred across it, and a chevron on each line that opens a block.
+ * numbers centred across it, and a chevron on each line that opens a block. A row's styles are
+ * written only when they change: most frames of a scroll move the rows and change nothing else.
  */
 export function drawGutter(r: _CodeFieldRenderer, background: Argb): void {
   const layer = r.gutterLayer;
   const document = layer.ownerDocument;
   const width = r.gutterWidth;
-  layer.style.width = `${width}px`;
-  layer.style.background = cssColor(r.gutterStyle.backgroundColor ?? background);
+  const layerWidth = `${width}px`;
+  if (layer.style.width !== layerWidth) layer.style.width = layerWidth;
+  const layerBackground = cssColor(r.gutterStyle.backgroundColor ?? background);
+  if (r.gutterBackground !== layerBackground) {
+    layer.style.background = layerBackground;
+    r.gutterBackground = layerBackground;
+  }
   const style = r.gutterStyle.lineNumberStyle;
   const base = style?.color ?? r.editorTheme.root?.color;
   const selectedColor = cssColor(base ?? 0xffffffff);
@@ -134,9 +142,11 @@ export function drawGutter(r: _CodeFieldRenderer, background: Argb): void {
   const iconSize = size + 4;
   const [firstSelected, lastSelected] = selectedLines(r);
   const rows = r.gutterRows;
+  const lineCount = r.controller.lineCount;
+  const lines = r.lines;
   let used = 0;
   for (const line of r.paintLines) {
-    if (line >= r.controller.lineCount || r.lines.isHidden(line)) continue;
+    if (line >= lineCount || lines.isHidden(line)) continue;
     let row = rows[used];
     if (row === undefined) {
       const number = document.createElement('div');
@@ -145,30 +155,35 @@ export function drawGutter(r: _CodeFieldRenderer, background: Argb): void {
       const icon = document.createElementNS(svgNamespace, 'svg');
       icon.dataset.foldIcon = '';
       icon.setAttribute('viewBox', '0 0 24 24');
-      Object.assign(icon.style, { position: 'absolute', left: '0', top: '0' });
+      Object.assign(icon.style, { position: 'absolute', left: '0', top: '0', display: 'none' });
       layer.append(number, icon);
-      row = { number, icon, iconKey: '' };
+      row = { number, icon, iconKey: '', numberLook: '', iconLook: '' };
       rows.push(row);
     }
     used++;
-    const top = r.innerPadding.top + r.lines.lineTop(line) - r.verticalOffset;
+    const top = r.innerPadding.top + lines.lineTop(line) - r.verticalOffset;
     const color = line >= firstSelected && line <= lastSelected ? selectedColor : otherColor;
-    const numberStyle = row.number.style;
     const label = String(line + 1);
     if (row.number.textContent !== label) row.number.textContent = label;
-    row.number.dataset.line = String(line);
-    numberStyle.display = 'block';
-    numberStyle.width = `${width}px`;
-    numberStyle.height = `${r.lineHeight}px`;
-    numberStyle.lineHeight = `${r.lineHeight}px`;
-    numberStyle.fontFamily = r.paragraphStyle.fontFamily;
-    numberStyle.fontSize = `${size}px`;
-    numberStyle.color = color;
-    numberStyle.transform = `translateY(${top}px)`;
+    const lineKey = String(line);
+    if (row.number.dataset.line !== lineKey) row.number.dataset.line = lineKey;
+    const numberLook = `${width} ${r.lineHeight} ${size} ${color} ${top} ${r.paragraphStyle.fontFamily}`;
+    if (row.numberLook !== numberLook) {
+      row.numberLook = numberLook;
+      Object.assign(row.number.style, {
+        display: 'block',
+        width: `${width}px`,
+        height: `${r.lineHeight}px`,
+        lineHeight: `${r.lineHeight}px`,
+        fontFamily: r.paragraphStyle.fontFamily,
+        fontSize: `${size}px`,
+        color,
+        transform: `translateY(${top}px)`,
+      });
+    }
     const range = r.folding.getOrCompute(line);
     if (range === undefined || range.startLine >= range.endLine) {
-      row.icon.style.display = 'none';
-      delete row.icon.dataset.line;
+      hideIcon(row);
       continue;
     }
     const iconColor = r.gutterStyle.foldIconColor ?? (base === undefined ? 0xff9e9e9e : ((base & 0x00ffffff) | (otherLineAlpha << 24)) >>> 0);
@@ -177,22 +192,37 @@ export function drawGutter(r: _CodeFieldRenderer, background: Argb): void {
       writeGlyph(row.icon, renderGlyph(range.isFolded ? AppGlyphs.chevronRight : AppGlyphs.chevronDown, 0, iconColor, `fold${used}`));
       row.iconKey = key;
     }
-    row.icon.dataset.line = String(line);
-    row.icon.dataset.folded = String(range.isFolded);
-    Object.assign(row.icon.style, {
-      display: 'block',
-      width: `${iconSize}px`,
-      height: `${iconSize}px`,
-      transform: `translate(${width - (size + 8 + iconSize) / 2}px, ${top + (r.lineHeight - iconSize) / 2}px)`,
-    });
+    if (row.icon.dataset.line !== lineKey) row.icon.dataset.line = lineKey;
+    const folded = String(range.isFolded);
+    if (row.icon.dataset.folded !== folded) row.icon.dataset.folded = folded;
+    const iconLook = `${iconSize} ${width - (size + 8 + iconSize) / 2} ${top + (r.lineHeight - iconSize) / 2}`;
+    if (row.iconLook !== iconLook) {
+      row.iconLook = iconLook;
+      Object.assign(row.icon.style, {
+        display: 'block',
+        width: `${iconSize}px`,
+        height: `${iconSize}px`,
+        transform: `translate(${width - (size + 8 + iconSize) / 2}px, ${top + (r.lineHeight - iconSize) / 2}px)`,
+      });
+    }
   }
   for (let i = used; i < rows.length; i++) {
     const row = rows[i] as GutterRow;
-    row.number.style.display = 'none';
-    row.icon.style.display = 'none';
+    if (row.numberLook !== '') {
+      row.number.style.display = 'none';
+      row.numberLook = '';
+    }
     delete row.number.dataset.line;
-    delete row.icon.dataset.line;
+    hideIcon(row);
   }
+}
+
+function hideIcon(row: GutterRow): void {
+  if (row.iconLook !== '') {
+    row.icon.style.display = 'none';
+    row.iconLook = '';
+  }
+  delete row.icon.dataset.line;
 }
 
 /** The width of a line's leading blanks and tabs up to a number of columns. */
@@ -249,12 +279,14 @@ export function collectIndentGuides(r: _CodeFieldRenderer, first: number, last: 
   };
   const scanStart = Math.max(0, first - guideScanBack);
   const folds: FoldRange[] = [];
-  for (let line = scanStart; line <= last && line < controller.lineCount; line++) {
+  const lineCount = controller.lineCount;
+  for (let line = scanStart; line <= last && line < lineCount; line++) {
     if (!r.folding.cache.has(line)) continue;
     const range = r.folding.cache.get(line);
     if (range !== undefined) folds.push(range);
   }
-  for (const block of guidesComputeViewport({ rope: controller.rope.handle, firstLine: BigInt(first), lastLine: BigInt(last), tabSize: BigInt(tabSize) })) {
+  const stamp = `${controller.version} ${controller.bufferDirty} ${tabSize}`;
+  for (const block of r.guideWindow.blocks(controller.rope, stamp, first, last, lineCount)) {
     add(block.startLine, block.endLine, block.leadingColumns, block.indentLevel, lineText(r, block.startLine));
   }
   for (const range of folds) {
