@@ -19,7 +19,7 @@ import { type ComputeAllFolds, Folding } from './renderer_folding.js';
 import { guidesComputeViewport } from '../../tessel_api/api/editor.js';
 import { GuideWindow } from './guide_window.js';
 import * as gutter from './renderer_gutter.js';
-import type { GuideRecord, GutterRow } from './renderer_gutter.js';
+import type { GuideRecord, GutterRows } from './renderer_gutter.js';
 import * as highlights from './renderer_highlights.js';
 import { bindPointer, newPointerState } from './renderer_pointer.js';
 import type { MagnifierInfo } from './renderer_caret.js';
@@ -70,6 +70,9 @@ const wrapWidthDebounceMs = 150;
 const black = 0xff000000;
 const white = 0xffffffff;
 
+/** Lines are placed relative to a line whose index is a multiple of this. */
+const placementStepLines = 256;
+
 function layer(document: Document, name: string, z: number): HTMLDivElement {
   const element = document.createElement('div');
   element.dataset.layer = name;
@@ -118,9 +121,7 @@ export class _CodeFieldRenderer {
   );
   /** The lines a gutter press began on, while its drag runs. */
   gutterAnchor: { readonly start: number; readonly end: number } | undefined;
-  readonly gutterRows: GutterRow[] = [];
-  /** The gutter layer's background as last written. */
-  gutterBackground = '';
+  readonly gutterRows: GutterRows;
   plainWidths = new Map<string, number>();
   caretMemo: { offset: number; line: number; lineStart: number } | undefined;
   shownBufferMemo: { source: string; shown: string } | undefined;
@@ -188,6 +189,8 @@ export class _CodeFieldRenderer {
   private writingScroll = false;
   private writtenScroll = { top: -1, left: -1 };
   private frameViewport: { readonly width: number; readonly height: number } | undefined;
+  /** Each painted element's transform as last written. */
+  private readonly placed = new WeakMap<HTMLElement, string>();
 
   constructor(inputs: RendererInputs, document: Document) {
     this.inputs = inputs;
@@ -220,6 +223,7 @@ export class _CodeFieldRenderer {
     const guideLayer = layer(document, 'guides', 2);
     this.gutterLayer = layer(document, 'gutter', 4);
     this.gutterLayer.style.width = '0';
+    this.gutterRows = gutter.newGutterRows(this.gutterLayer);
     this.caretLayer = layer(document, 'caret', 5);
     this.handleLayer = layer(document, 'handles', 6);
     this.handleLayer.style.overflow = 'visible';
@@ -788,7 +792,10 @@ export class _CodeFieldRenderer {
     layout.pruneViewportCaches(this, first, last);
     this.preHighlight(first, last);
 
-    const baseTop = this.lines.lineTop(first);
+    // Lines sit in their box relative to a line that moves in steps of many lines, so most
+    // frames of a scroll move only the box: a place relative to the first painted line would
+    // change for every line whenever the first one changes.
+    const baseTop = this.lines.lineTop(first - (first % placementStepLines));
     const wanted = new Set<HTMLElement>();
     // Lines new to this frame all go into the document before any is measured: one layout for
     // them together instead of one per line between the writes.
@@ -807,14 +814,15 @@ export class _CodeFieldRenderer {
       const lineTop = this.lines.lineTop(line) - baseTop;
       const drawn = slice?.paragraph ?? paragraph;
       const element = (drawn as DomParagraph).element;
-      element.style.transform = `translate(${slice?.origin.x ?? 0}px, ${lineTop + (slice?.origin.y ?? 0)}px)`;
-      element.dataset.line = String(line);
+      this.place(element, `translate(${slice?.origin.x ?? 0}px, ${lineTop + (slice?.origin.y ?? 0)}px)`);
+      const lineKey = String(line);
+      if (element.dataset.line !== lineKey) element.dataset.line = lineKey;
       wanted.add(element);
       if (element.parentElement !== this.linesBox) this.linesBox.append(element);
       let end = paragraph.maxIntrinsicWidth;
       if (layout.isCut(this, line)) {
         const marker = this.markerFor(this.markers, line, layout.cutMarker, 'cutMarker');
-        marker.style.transform = `translate(${end}px, ${lineTop}px)`;
+        this.place(marker, `translate(${end}px, ${lineTop}px)`);
         wanted.add(marker);
         if (marker.parentElement !== this.linesBox) this.linesBox.append(marker);
         end += this.plainWidth(layout.cutMarker);
@@ -822,7 +830,7 @@ export class _CodeFieldRenderer {
       const fold = hasFolds ? this.folding.cache.get(line) : undefined;
       if (fold !== undefined && fold.isFolded && fold.startLine < fold.endLine) {
         const marker = this.markerFor(this.foldMarkers, line, gutter.foldMarker, 'foldMarker');
-        marker.style.transform = `translate(${end}px, ${lineTop}px)`;
+        this.place(marker, `translate(${end}px, ${lineTop}px)`);
         wanted.add(marker);
         if (marker.parentElement !== this.linesBox) this.linesBox.append(marker);
       }
@@ -833,7 +841,7 @@ export class _CodeFieldRenderer {
     // Paragraphs measured for queries leave the DOM; they return when asked again.
     this.measurer.replaceChildren();
     for (const line of this.sliceCache.keys()) if (line < first || line > last) this.sliceCache.delete(line);
-    this.linesBox.style.transform = `translate(${this.textLeft}px, ${this.innerPadding.top + baseTop - this.verticalOffset}px)`;
+    this.place(this.linesBox, `translate(${this.textLeft}px, ${this.innerPadding.top + baseTop - this.verticalOffset}px)`);
 
     highlights.drawSearchHighlights(this);
     highlights.drawLineHighlight(this, hasFolds);
@@ -841,13 +849,20 @@ export class _CodeFieldRenderer {
     highlights.drawSelection(this);
     // Guides are skipped when tiny text puts 200 lines or more in view.
     gutter.drawIndentGuides(this, first, last, this.textColor, last - first < 200);
-    gutter.drawGutter(this, theme.root?.backgroundColor ?? white);
+    gutter.drawGutter(this, theme.root?.backgroundColor ?? white, baseTop);
     highlights.drawBracketHighlight(this, hasFolds);
     caret.drawImeComposition(this);
     caret.paintCaret(this);
     caret.paintMobileHandles(this);
     caret.publishMagnifier(this);
     caret.updateImeGeometry(this);
+  }
+
+  /** Writes an element's transform when it differs from the last one written. */
+  private place(element: HTMLElement, transform: string): void {
+    if (this.placed.get(element) === transform) return;
+    this.placed.set(element, transform);
+    element.style.transform = transform;
   }
 
   /** A copy of the painted text, in viewport coordinates, for the magnifier to show. */

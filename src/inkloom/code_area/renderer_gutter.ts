@@ -108,31 +108,59 @@ function selectedLines(r: _CodeFieldRenderer): readonly [number, number] {
 
 const svgNamespace = 'http://www.w3.org/2000/svg';
 
-/** One painted line's number and fold icon, kept from frame to frame with what was last written to them. */
+/** One line's number and fold icon, with what was last written to them; kept while its line stays painted. */
 export interface GutterRow {
   readonly number: HTMLDivElement;
   readonly icon: SVGSVGElement;
+  /** Names the icon's drawing, unique among the rows. */
+  readonly id: number;
+  /** The line shown, or -1 while the row waits hidden. */
+  line: number;
+  /** Top in the row box, NaN while hidden. */
+  top: number;
   iconKey: string;
-  /** The number's size, font, colour and place; the icon's place; blank while hidden. */
+  /** The number's size, font and colour, and the icon's place; blank while hidden. */
   numberLook: string;
   iconLook: string;
 }
 
+/** The gutter's rows by line, the hidden ones waiting for a line, and the box that moves them all. */
+export interface GutterRows {
+  readonly box: HTMLDivElement;
+  shown: Map<number, GutterRow>;
+  spare: GutterRow[];
+  boxTransform: string;
+  background: string;
+}
+
+export function newGutterRows(layer: HTMLDivElement): GutterRows {
+  const box = layer.ownerDocument.createElement('div');
+  Object.assign(box.style, { position: 'absolute', left: '0', top: '0', width: '100%', willChange: 'transform' });
+  layer.append(box);
+  return { box, shown: new Map(), spare: [], boxTransform: '', background: '' };
+}
+
 /**
  * The gutter for the painted lines: its background covering text scrolled under it, the line
- * numbers centred across it, and a chevron on each line that opens a block. A row's styles are
- * written only when they change: most frames of a scroll move the rows and change nothing else.
+ * numbers centred across it, and a chevron on each line that opens a block. A row keeps its
+ * line while the line stays painted and sits in a box moved as a whole, placed from the same
+ * `baseTop` as the lines, so a scroll writes the box's place and the rows of lines coming in.
  */
-export function drawGutter(r: _CodeFieldRenderer, background: Argb): void {
+export function drawGutter(r: _CodeFieldRenderer, background: Argb, baseTop: number): void {
   const layer = r.gutterLayer;
-  const document = layer.ownerDocument;
+  const rows = r.gutterRows;
   const width = r.gutterWidth;
   const layerWidth = `${width}px`;
   if (layer.style.width !== layerWidth) layer.style.width = layerWidth;
   const layerBackground = cssColor(r.gutterStyle.backgroundColor ?? background);
-  if (r.gutterBackground !== layerBackground) {
+  if (rows.background !== layerBackground) {
     layer.style.background = layerBackground;
-    r.gutterBackground = layerBackground;
+    rows.background = layerBackground;
+  }
+  const boxTransform = `translateY(${r.innerPadding.top + baseTop - r.verticalOffset}px)`;
+  if (rows.boxTransform !== boxTransform) {
+    rows.box.style.transform = boxTransform;
+    rows.boxTransform = boxTransform;
   }
   const style = r.gutterStyle.lineNumberStyle;
   const base = style?.color ?? r.editorTheme.root?.color;
@@ -141,33 +169,31 @@ export function drawGutter(r: _CodeFieldRenderer, background: Argb): void {
   const size = lineNumberFontSize(r);
   const iconSize = size + 4;
   const [firstSelected, lastSelected] = selectedLines(r);
-  const rows = r.gutterRows;
   const lineCount = r.controller.lineCount;
   const lines = r.lines;
-  let used = 0;
-  for (const line of r.paintLines) {
-    if (line >= lineCount || lines.isHidden(line)) continue;
-    let row = rows[used];
+  const painted = r.paintLines.filter((line) => line < lineCount && !lines.isHidden(line));
+  const previous = rows.shown;
+  const shown = new Map<number, GutterRow>();
+  for (const line of painted) {
+    const row = previous.get(line);
+    if (row === undefined) continue;
+    shown.set(line, row);
+    previous.delete(line);
+  }
+  const spare = [...previous.values(), ...rows.spare];
+  for (const line of painted) {
+    let row = shown.get(line);
     if (row === undefined) {
-      const number = document.createElement('div');
-      number.dataset.lineNumber = '';
-      Object.assign(number.style, { position: 'absolute', left: '0', top: '0', textAlign: 'center', whiteSpace: 'pre' });
-      const icon = document.createElementNS(svgNamespace, 'svg');
-      icon.dataset.foldIcon = '';
-      icon.setAttribute('viewBox', '0 0 24 24');
-      Object.assign(icon.style, { position: 'absolute', left: '0', top: '0', display: 'none' });
-      layer.append(number, icon);
-      row = { number, icon, iconKey: '', numberLook: '', iconLook: '' };
-      rows.push(row);
+      row = spare.pop() ?? newGutterRow(rows, shown.size + spare.length + 1);
+      shown.set(line, row);
     }
-    used++;
-    const top = r.innerPadding.top + lines.lineTop(line) - r.verticalOffset;
+    if (row.line !== line) {
+      row.line = line;
+      row.number.textContent = String(line + 1);
+      row.number.dataset.line = String(line);
+    }
     const color = line >= firstSelected && line <= lastSelected ? selectedColor : otherColor;
-    const label = String(line + 1);
-    if (row.number.textContent !== label) row.number.textContent = label;
-    const lineKey = String(line);
-    if (row.number.dataset.line !== lineKey) row.number.dataset.line = lineKey;
-    const numberLook = `${width} ${r.lineHeight} ${size} ${color} ${top} ${r.paragraphStyle.fontFamily}`;
+    const numberLook = `${width} ${r.lineHeight} ${size} ${color} ${r.paragraphStyle.fontFamily}`;
     if (row.numberLook !== numberLook) {
       row.numberLook = numberLook;
       Object.assign(row.number.style, {
@@ -178,8 +204,12 @@ export function drawGutter(r: _CodeFieldRenderer, background: Argb): void {
         fontFamily: r.paragraphStyle.fontFamily,
         fontSize: `${size}px`,
         color,
-        transform: `translateY(${top}px)`,
       });
+    }
+    const top = lines.lineTop(line) - baseTop;
+    if (row.top !== top) {
+      row.top = top;
+      row.number.style.transform = `translateY(${top}px)`;
     }
     const range = r.folding.getOrCompute(line);
     if (range === undefined || range.startLine >= range.endLine) {
@@ -189,9 +219,10 @@ export function drawGutter(r: _CodeFieldRenderer, background: Argb): void {
     const iconColor = r.gutterStyle.foldIconColor ?? (base === undefined ? 0xff9e9e9e : ((base & 0x00ffffff) | (otherLineAlpha << 24)) >>> 0);
     const key = `${range.isFolded ? 'right' : 'down'} ${iconColor}`;
     if (row.iconKey !== key) {
-      writeGlyph(row.icon, renderGlyph(range.isFolded ? AppGlyphs.chevronRight : AppGlyphs.chevronDown, 0, iconColor, `fold${used}`));
+      writeGlyph(row.icon, renderGlyph(range.isFolded ? AppGlyphs.chevronRight : AppGlyphs.chevronDown, 0, iconColor, `fold${row.id}`));
       row.iconKey = key;
     }
+    const lineKey = String(line);
     if (row.icon.dataset.line !== lineKey) row.icon.dataset.line = lineKey;
     const folded = String(range.isFolded);
     if (row.icon.dataset.folded !== folded) row.icon.dataset.folded = folded;
@@ -206,15 +237,31 @@ export function drawGutter(r: _CodeFieldRenderer, background: Argb): void {
       });
     }
   }
-  for (let i = used; i < rows.length; i++) {
-    const row = rows[i] as GutterRow;
-    if (row.numberLook !== '') {
+  for (const row of spare) {
+    if (row.line >= 0) {
       row.number.style.display = 'none';
+      delete row.number.dataset.line;
+      row.line = -1;
+      row.top = Number.NaN;
       row.numberLook = '';
     }
-    delete row.number.dataset.line;
     hideIcon(row);
   }
+  rows.shown = shown;
+  rows.spare = spare;
+}
+
+function newGutterRow(rows: GutterRows, id: number): GutterRow {
+  const document = rows.box.ownerDocument;
+  const number = document.createElement('div');
+  number.dataset.lineNumber = '';
+  Object.assign(number.style, { position: 'absolute', left: '0', top: '0', textAlign: 'center', whiteSpace: 'pre' });
+  const icon = document.createElementNS(svgNamespace, 'svg');
+  icon.dataset.foldIcon = '';
+  icon.setAttribute('viewBox', '0 0 24 24');
+  Object.assign(icon.style, { position: 'absolute', left: '0', top: '0', display: 'none' });
+  rows.box.append(number, icon);
+  return { number, icon, id, line: -1, top: Number.NaN, iconKey: '', numberLook: '', iconLook: '' };
 }
 
 function hideIcon(row: GutterRow): void {
