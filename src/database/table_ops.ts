@@ -97,8 +97,9 @@ export function upserts<S extends TableSpec>(table: S, companions: readonly Comp
       updated.length === 0 ? 'NOTHING' : `UPDATE SET ${updated.map((column) => `${quoted(column)} = excluded.${quoted(column)}`).join(', ')}`
     }`;
     const head = `INSERT INTO ${quoted(table.name)} (${columns.map(quoted).join(', ')}) VALUES `;
-    const tuple = `(${columns.map(() => '?').join(', ')})`;
-    const sqlFor = (rows: number) => `${head}${Array.from({ length: rows }, () => tuple).join(', ')} ${conflict}`;
+    // Without spaces: a bulk write sends this text once per statement.
+    const tuple = `(${columns.map(() => '?').join(',')})`;
+    const sqlFor = (rows: number) => `${head}${Array.from({ length: rows }, () => tuple).join(',')} ${conflict}`;
     const fullSql = sqlFor(rowsPerStatement);
     for (const params of chunks) {
       const rows = params.length / Math.max(1, columns.length);
