@@ -162,6 +162,12 @@ export function record<const N extends string, const F extends FieldSpec>(typeNa
   const blank = () => new (Type as new () => RecordBase)() as unknown as Fields;
   const compile = (): Codecs => (compiled ??= compiledCodecs(typeName, infos, Type.prototype) ?? interpretedCodecs(typeName, infos, blank));
   const codecs = (): Codecs => compiled ?? (++uses > usesBeforeCompiling ? compile() : (interpreted ??= interpretedCodecs(typeName, infos, blank)));
+  // Each type's own writer: the shared one would look the codecs up through the prototype on every call.
+  Object.defineProperty(Type.prototype, 'toJson', {
+    value: function toJson(this: Fields): JsonObject {
+      return codecs().write(this);
+    },
+  });
   Object.defineProperty(Type.prototype, meta, {
     value: {
       typeName,
