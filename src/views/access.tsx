@@ -41,7 +41,7 @@ import { generateSection, ListItem } from '../widgets/list.js';
 import { CommonCircleLoading } from '../widgets/loading.js';
 import { NullStatus, NullStatusSwitcher } from '../widgets/null_status.js';
 import { CommonPopScope } from '../widgets/pop_scope.js';
-import { CommonPopupMenuItem } from '../widgets/popup.js';
+import { CommonPopupMenuItem } from '../widgets/popup_menu.js';
 import { useRouteSettled } from '../widgets/route_motion_hold.js';
 import { CommonScaffold } from '../widgets/scaffold.js';
 import { CommonScrollBar } from '../widgets/scroll.js';

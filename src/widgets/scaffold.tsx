@@ -30,7 +30,8 @@ import type { InheritedReader } from './focus.js';
 import { BottomInsetScope, DockedPageScope, FloatingBarScope, TopInsetScope, useBottomInset, useDockedPage, usePageActive, useSheetFillsDetent, useSheetOverhang } from './inherited.js';
 import { ElasticPress } from './navigation_dock.js';
 import { BackLayerScope } from './pop_scope.js';
-import { CommonPopupBox, CommonPopupMenu, CommonPopupMenuItem, menuMaxWidth, menuMinWidth } from './popup.js';
+import { CommonPopupBox } from './popup.js';
+import { CommonPopupMenu, CommonPopupMenuItem, menuMaxWidth, menuMinWidth } from './popup_menu.js';
 import { CommonCircleLoading } from './loading.js';
 // The floating button reads the flag from this context of the primitives.
 import { CommonScaffoldFabExtendedProvider } from './scaffold_fab_extended.js';

@@ -21,7 +21,8 @@ import { useBottomInset, useSheetScroll, sheetScrollController } from '../../wid
 import { ItemPositionProvider, itemPositionOf } from '../../widgets/list.js';
 import { NullStatus, NullStatusSwitcher } from '../../widgets/null_status.js';
 import { BackLayerScope } from '../../widgets/pop_scope.js';
-import { CommonPopupBox, CommonPopupMenu, CommonPopupMenuItem } from '../../widgets/popup.js';
+import { CommonPopupBox } from '../../widgets/popup.js';
+import { CommonPopupMenu, CommonPopupMenuItem } from '../../widgets/popup_menu.js';
 import { useRouteSettled } from '../../widgets/route_motion_hold.js';
 import { AppBarActionButton, CommonScaffold } from '../../widgets/scaffold.js';
 import { CommonScrollBar } from '../../widgets/scroll.js';
