@@ -25,7 +25,7 @@ import { Size } from '../models/app.js';
 import { SchemeVariant } from '../models/theme_settings.js';
 import { viewSizeProvider } from '../providers/app.js';
 import { CommonDialog, DialogButton } from '../widgets/dialog.js';
-import { ElasticButton } from '../widgets/navigation_dock.js';
+import { ElasticButton } from '../widgets/elastic_press.js';
 import styles from './init_error.module.css';
 
 /** The seed of the error screen's colours: the app's default primary colour. */

@@ -32,7 +32,7 @@ import { CommonDialog, DialogButton } from '../widgets/dialog.js';
 import { EffectGestureDetector } from '../widgets/effect.js';
 import { useBottomInset } from '../widgets/inherited.js';
 import { OptionsDialog } from '../widgets/input.js';
-import { ElasticButton } from '../widgets/navigation_dock.js';
+import { ElasticButton } from '../widgets/elastic_press.js';
 import { OpenContainer } from '../widgets/open_container.js';
 import { Palette, SliderDefaultsM3, sliderClassName } from '../widgets/palette.js';
 import { CommonPopScope } from '../widgets/pop_scope.js';

@@ -28,7 +28,7 @@ import { CommonChip } from './chip.js';
 import { renderReader } from './focus.js';
 import type { InheritedReader } from './focus.js';
 import { BottomInsetScope, DockedPageScope, FloatingBarScope, TopInsetScope, useBottomInset, useDockedPage, usePageActive, useSheetFillsDetent, useSheetOverhang } from './inherited.js';
-import { ElasticPress } from './navigation_dock.js';
+import { ElasticPress } from './elastic_press.js';
 import { BackLayerScope } from './pop_scope.js';
 import { CommonPopupBox } from './popup.js';
 import { CommonPopupMenu, CommonPopupMenuItem, menuMaxWidth, menuMinWidth } from './popup_menu.js';

@@ -24,7 +24,7 @@ import { DropdownMenuField } from '../../widgets/dropdown_menu_field.js';
 import { OptionsDialog } from '../../widgets/input.js';
 import { OwnPress } from '../../widgets/list.js';
 import { SelectedDecorationListItem } from '../../widgets/list_selected.js';
-import { ElasticButton } from '../../widgets/navigation_dock.js';
+import { ElasticButton } from '../../widgets/elastic_press.js';
 import { Tooltip } from '../../widgets/primitives_seams.js';
 import { linesCss, TooltipText } from '../../widgets/text.js';
 import { checkInvalid, invalidRuleMessage, ruleDraftOf, ruleOfDraft, rulePayloadText, ruleTargetEntries, ruleTargetLabel, ruleTargetMaxWidthIn, ruleTargetText, ruleTypeName } from './rule_model.js';

@@ -31,7 +31,7 @@ import { CommonExpandIcon } from '../../widgets/effect.js';
 import { FadeSlideEnterBox } from '../../widgets/fade_box.js';
 import { CommonTargetIcon, GroupMonogram } from '../../widgets/icon.js';
 import { useBottomInset } from '../../widgets/inherited.js';
-import { ElasticPress } from '../../widgets/navigation_dock.js';
+import { ElasticPress } from '../../widgets/elastic_press.js';
 import { NullStatusSwitcher } from '../../widgets/null_status.js';
 import { Tooltip } from '../../widgets/primitives_seams.js';
 import { EmojiText } from '../../widgets/text.js';
