@@ -9,7 +9,7 @@ import { useMedia } from '../../toolkit/media/index.js';
 import { useTickerProvider } from '../../toolkit/motion/index.js';
 import { Navigator, NavigatorModel, PageRoute, useViewContext } from '../../toolkit/navigator/index.js';
 import type { Argb, Brightness } from '../common/color.js';
-import { ThemeScope } from '../common/context.js';
+import { ThemeScope } from '../common/theme_scope.js';
 import { dialogs } from '../common/dialog.js';
 import { dynamicColorScheme } from '../common/dynamic_scheme.js';
 import { textThemeFor, themeTokens } from '../common/theme.js';

@@ -7,7 +7,8 @@ import { ReorderableDelayedDragStartListener, ReorderableList } from '../../../t
 import { Scrollable } from '../../../toolkit/scroll/index.js';
 import { LazyList } from '../../../toolkit/scroll/lazy_list.js';
 import type { ScrollController } from '../../../toolkit/scroll/index.js';
-import { useContentTopPadding, useIsInBottomSheet } from '../../common/context.js';
+import { useContentTopPadding } from '../../common/context.js';
+import { useIsInBottomSheet } from '../../common/page_insets.js';
 import { dialogs } from '../../common/dialog.js';
 import { SearchQuery } from '../../common/search.js';
 import { AppGlyphs } from '../../icons/app_glyphs.js';

@@ -13,7 +13,7 @@ import { useTickerProvider } from '../../../toolkit/motion/index.js';
 import { NavigatorModel, PageRoute } from '../../../toolkit/navigator/index.js';
 import type { BrowserPlatform } from '../../../platform/browser/index.js';
 import { cssColor } from '../../../src/common/color.js';
-import { fallbackTheme } from '../../../src/common/context.js';
+import { fallbackTheme } from '../../../src/common/theme_scope.js';
 import { installServices } from '../../../src/installed_services.js';
 import { rootNavigatorKey } from '../../../src/common/navigator.js';
 import { AppPath } from '../../../src/common/path.js';
