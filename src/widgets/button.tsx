@@ -10,7 +10,7 @@ import { GlyphIcon, IconThemeScope } from '../icons/glyph_icon.js';
 import styles from './button.module.css';
 import { CommonCircleLoading } from './loading.js';
 import { ElasticButton, ElasticPress } from './elastic_press.js';
-import { Tooltip } from './primitives_seams.js';
+import { Tooltip } from './tooltip.js';
 import { CommonScaffoldFabExtendedProvider } from './scaffold_fab_extended.js';
 import { TonalButtonSize, TonalButtonTheme, tonalButtonLook, tonalButtonVars, useTonalButtonTheme } from './theme.js';
 

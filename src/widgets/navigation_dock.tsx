@@ -19,7 +19,7 @@ import { GlyphIcon } from '../icons/glyph_icon.js';
 import { barPadding, clampedSelection, FloatingBarModel, itemMotion, labelOverflows, labelShrink, lensOverItem, lensRect, parallaxTarget } from './floating_bar_model.js';
 import type { LensRect } from './floating_bar_model.js';
 import { type InheritedReader, remoteSelectKeys, renderReader } from './focus.js';
-import { Tooltip } from './primitives_seams.js';
+import { Tooltip } from './tooltip.js';
 import { FloatingActionButtonTheme } from './theme.js';
 import { ElasticButton } from './elastic_press.js';
 import { writePressTransform } from './press_motion.js';

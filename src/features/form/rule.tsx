@@ -25,7 +25,7 @@ import { OptionsDialog } from '../../widgets/input.js';
 import { OwnPress } from '../../widgets/list.js';
 import { SelectedDecorationListItem } from '../../widgets/list_selected.js';
 import { ElasticButton } from '../../widgets/elastic_press.js';
-import { Tooltip } from '../../widgets/primitives_seams.js';
+import { Tooltip } from '../../widgets/tooltip.js';
 import { linesCss, TooltipText } from '../../widgets/text.js';
 import { checkInvalid, invalidRuleMessage, ruleDraftOf, ruleOfDraft, rulePayloadText, ruleTargetEntries, ruleTargetLabel, ruleTargetMaxWidthIn, ruleTargetText, ruleTypeName } from './rule_model.js';
 import type { RuleCheck, RuleDraft, RuleValidator } from './rule_model.js';

@@ -21,7 +21,7 @@ import { isStartProvider, suspendProvider } from '../../providers/state/core_par
 import { renderReader } from '../../widgets/focus.js';
 import { NavigationDock } from '../../widgets/navigation_dock.js';
 import { ElasticButton } from '../../widgets/elastic_press.js';
-import { Tooltip } from '../../widgets/primitives_seams.js';
+import { Tooltip } from '../../widgets/tooltip.js';
 import { useFloatingActionButtonTheme } from '../../widgets/theme.js';
 import styles from './start_button.module.css';
 

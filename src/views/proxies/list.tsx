@@ -34,7 +34,7 @@ import { CommonTargetIcon, GroupMonogram } from '../../widgets/icon.js';
 import { useBottomInset } from '../../widgets/inherited.js';
 import { ElasticPress } from '../../widgets/elastic_press.js';
 import { NullStatusSwitcher } from '../../widgets/null_status.js';
-import { Tooltip } from '../../widgets/primitives_seams.js';
+import { Tooltip } from '../../widgets/tooltip.js';
 import { EmojiText } from '../../widgets/text.js';
 import { TonalButtonSize, TonalButtonTheme } from '../../widgets/theme.js';
 import { ProxyCard } from './card.js';

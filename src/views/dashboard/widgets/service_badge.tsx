@@ -15,7 +15,7 @@ import { showIpQualitySheet } from '../../../features/ip_quality/ip_quality_shee
 import { useAppLocalizations } from '../../../l10n/l10n_scope.js';
 import type { IpInfo } from '../../../models/common/ip_info.js';
 import { outboundIpProbeProvider } from '../../../providers/route/outbound_ip.js';
-import { Tooltip } from '../../../widgets/primitives_seams.js';
+import { Tooltip } from '../../../widgets/tooltip.js';
 import { useSheetCaller } from '../../../widgets/sheet.js';
 import { SkeletonText } from '../../../widgets/skeleton.js';
 import { badgeDot, SingleWatch } from './service_status_model.js';

@@ -22,7 +22,7 @@ import { enabledServiceTargetsProvider, serviceStatusProvider } from '../../../p
 import type { ServiceCheck } from '../../../providers/route/service_status.js';
 import { DecorationListItem, ItemPositionProvider, itemPositionOf } from '../../../widgets/list.js';
 import { NestedPagedSheet, PagedSheetRoute } from '../../../widgets/paged_sheet.js';
-import { Tooltip } from '../../../widgets/primitives_seams.js';
+import { Tooltip } from '../../../widgets/tooltip.js';
 import { CommonScaffold } from '../../../widgets/scaffold.js';
 import { showSheet, SheetTransition } from '../../../widgets/sheet.js';
 import type { SheetCaller } from '../../../widgets/sheet.js';
