@@ -67,12 +67,14 @@ beforeEach(async () => {
     batch: (db: number, statements: Parameters<SqliteService['batch']>[1]) =>
       failBatches ? Promise.reject(new Error('disk I/O error (injected)')) : sqlite.batch(db, statements),
   });
-  installPlatform({ ...temp.platform, sqlite: failing });
+  const platform = { ...temp.platform, sqlite: failing };
+  installPlatform(platform);
   database = new Database(async () => ({ sqlite: failing, path: databaseFileIn(home) }));
   await seed(database, temp.platform.files, home);
   config = backedUpConfig();
   written = [];
   action = new BackupAction({
+    platform,
     database,
     preferences: new Preferences(async () => new MemoryPreferences({ version: 1n })),
     settings: {
@@ -313,7 +315,7 @@ describe('a backup through a WebDAV server', () => {
   });
   afterAll(() => apache?.close());
 
-  const client = (password: string) => new DAVClient({ uri: apache.url, user: 'ann', password, fileName: 'Corvane_backup.zip' });
+  const client = (password: string) => new DAVClient({ uri: apache.url, user: 'ann', password, fileName: 'Corvane_backup.zip' }, { files: temp.platform.files });
 
   it('lands in the app folder, comes back, and a wrong password changes nothing', async () => {
     const before = await allRows(database);
