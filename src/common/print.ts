@@ -1,29 +1,9 @@
 // Format: log lines and their sinks; reaches no service.
+import { describeError } from '../../toolkit/errors/index.js';
 import { LogLevel } from '../enum/core_enums.js';
 
-/** What an error of the HTTP client shows in a compact log text. */
-export interface HttpFailureLike {
-  readonly isHttpFailure: true;
-  readonly name: string;
-  /** The client's failure kind, as in "connectionTimeout". */
-  readonly kind: string;
-  /** The status code when a response arrived. */
-  readonly statusCode?: number | null;
-}
-
-function isHttpFailure(error: unknown): error is HttpFailureLike {
-  return typeof error === 'object' && error !== null && (error as { isHttpFailure?: unknown }).isHttpFailure === true;
-}
-
-/** A short log text of any thrown value; never throws. */
-export function compactError(error: unknown): string {
-  try {
-    if (isHttpFailure(error)) return `${error.name}(${error.kind}${error.statusCode == null ? '' : `, HTTP ${error.statusCode}`})`;
-    return String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
-  }
-}
+/** The short log text of any thrown value: an HTTP failure by its kind and status; never throws. */
+export const compactError = (error: unknown): string => describeError(error, { withKind: true, httpKind: true });
 
 /** Where app log lines go besides the console: the in-app log list, once it collects. */
 export type LogSink = (line: string, level: LogLevel) => void;
