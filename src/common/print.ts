@@ -78,3 +78,22 @@ export class CommonPrint {
 }
 
 export const commonPrint = new CommonPrint();
+
+/**
+ * Runs `action` where a failure may degrade to `fallback`: the failure becomes one warning that
+ * names `what`, and the fallback answers in its place.
+ */
+export function degraded<T>(what: string, fallback: T, action: () => Promise<T>): Promise<T>;
+export function degraded<T>(what: string, fallback: T, action: () => T): T;
+export function degraded<T>(what: string, fallback: T, action: () => T | Promise<T>): T | Promise<T> {
+  const degrade = (error: unknown): T => {
+    commonPrint.log(`${what} failed: ${compactError(error)}`, { logLevel: LogLevel.warning });
+    return fallback;
+  };
+  try {
+    const result = action();
+    return result instanceof Promise ? result.catch(degrade) : result;
+  } catch (error) {
+    return degrade(error);
+  }
+}
