@@ -1,6 +1,7 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import type { ScrollController } from '../../../toolkit/scroll/index.js';
+import type { ScrollController, ScrollPhysics } from '../../../toolkit/scroll/index.js';
+import { LazyList } from '../../../toolkit/scroll/lazy_list.js';
 import { useAppBarInset, useContentTopPadding } from '../../common/context.js';
 import { AppBarSearchState } from '../../models/state/app_bar.js';
 import type { IconButtonData } from '../../models/common/view_values.js';
@@ -114,4 +115,40 @@ export function ListInsets({ top, children }: { readonly top: 'content' | 'appBa
   const appBar = useAppBarInset();
   const bottom = useBottomInset() + 16;
   return <>{children({ top: top === 'content' ? content : appBar, bottom })}</>;
+}
+
+export interface FeedListProps<T> {
+  readonly items: readonly T[];
+  readonly rowKey: (item: T) => number;
+  /** The height guessed for rows until the list has measured one. */
+  readonly estimate: number;
+  readonly row: (item: T) => ReactNode;
+  readonly controller: ScrollController;
+  readonly physics: ScrollPhysics;
+  readonly insets: { readonly top: number; readonly bottom: number };
+  readonly 'data-testid': string;
+}
+
+/**
+ * A feed page's list, built near the viewport. A feed's rows look alike, so a row not yet
+ * measured is guessed at the height last measured: a batch at the end then mounts just the
+ * rows that end up in view, and none moves once measured.
+ */
+export function FeedList<T>({ items, rowKey, estimate, row, controller, physics, insets, 'data-testid': testId }: FeedListProps<T>) {
+  const keyOf = useCallback((index: number) => rowKey(items[index]!), [rowKey, items]);
+  return (
+    <LazyList
+      controller={controller}
+      physics={physics}
+      count={items.length}
+      keyOf={keyOf}
+      estimateHeight={(_, lastMeasured) => lastMeasured ?? estimate}
+      overscan={400}
+      renderRow={(index) => row(items[index]!)}
+      paddingTop={insets.top}
+      paddingBottom={insets.bottom}
+      style={{ flex: '1 1 auto', minHeight: 0 }}
+      data-testid={testId}
+    />
+  );
 }
