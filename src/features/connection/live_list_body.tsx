@@ -131,18 +131,29 @@ export interface FeedListProps<T> {
 
 /**
  * A feed page's list, built near the viewport. A feed's rows look alike, so a row not yet
- * measured is guessed at the height last measured: a batch at the end then mounts just the
- * rows that end up in view, and none moves once measured.
+ * measured is guessed at the height last measured: a batch at the end then mounts just the rows
+ * that end up in view. A row keeps its first guess until it is measured, so rows far away never
+ * move the rows in view.
  */
-export function FeedList<T>({ items, rowKey, estimate, row, controller, physics, insets, 'data-testid': testId }: FeedListProps<T>) {
+export function FeedList<T extends object>({ items, rowKey, estimate, row, controller, physics, insets, 'data-testid': testId }: FeedListProps<T>) {
   const keyOf = useCallback((index: number) => rowKey(items[index]!), [rowKey, items]);
+  const [guesses] = useState(() => new WeakMap<T, number>());
+  const guess = (index: number, lastMeasured: number | null): number => {
+    const item = items[index]!;
+    let height = guesses.get(item);
+    if (height === undefined) {
+      height = lastMeasured ?? estimate;
+      guesses.set(item, height);
+    }
+    return height;
+  };
   return (
     <LazyList
       controller={controller}
       physics={physics}
       count={items.length}
       keyOf={keyOf}
-      estimateHeight={(_, lastMeasured) => lastMeasured ?? estimate}
+      estimateHeight={guess}
       overscan={400}
       renderRow={(index) => row(items[index]!)}
       paddingTop={insets.top}
