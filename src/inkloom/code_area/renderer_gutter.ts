@@ -1,5 +1,6 @@
 import type { Offset } from '../../../toolkit/motion/index.js';
 import { type Argb, cssColor } from '../../common/color.js';
+import { fontFamilyList, fontFeatureSettings } from '../../common/text.js';
 import { AppGlyphs } from '../../icons/app_glyphs.js';
 import { renderGlyph, writeGlyph } from '../../icons/glyph_painter.js';
 import { guidesComputeViewport } from '../../tessel_api/api/editor.js';
@@ -161,7 +162,9 @@ export function drawGutter(r: _CodeFieldRenderer, background: Argb): void {
     numberStyle.width = `${width}px`;
     numberStyle.height = `${r.lineHeight}px`;
     numberStyle.lineHeight = `${r.lineHeight}px`;
-    numberStyle.fontFamily = r.paragraphStyle.fontFamily;
+    // A line-number style without a family takes the page's, as the rest of its text does.
+    numberStyle.fontFamily = style === undefined ? r.paragraphStyle.fontFamily : style.fontFamily == null ? '' : fontFamilyList(style);
+    numberStyle.fontFeatureSettings = fontFeatureSettings(style?.fontFeatures ?? []);
     numberStyle.fontSize = `${size}px`;
     numberStyle.color = color;
     numberStyle.transform = `translateY(${top}px)`;
