@@ -306,25 +306,25 @@ describe('context menus', () => {
       expect(await findFrameHeight(page)).toBe(60);
     }));
 
-  it.each(['phone', 'wide'] as const)('offers Cut, Copy, Paste and Select all over a word of the editable file (%s)', (screen) =>
+  it.each(['phone', 'wide'] as const)('offers Cut, Copy, Paste and Select all over a selection in the editable file (%s)', (screen) =>
     withProviders(screen, 'en', async (run) => {
       const { page } = run;
       await openEdit(run, 'airport', 'Edit');
-      // A double click and a held finger both select the word and ask for the menu.
-      const at = await pointInLine(page, 1);
+      // A held finger selects the word and asks for the menu; with keys and a mouse, the line is
+      // selected and the right click lands inside it.
       if (run.finger === null) {
-        await page.mouse.click(at.x, at.y);
-        // Paced as a hand clicks twice: presses closer than 40 ms are no double tap.
-        await new Promise((resolve) => setTimeout(resolve, 120));
-        await page.mouse.click(at.x, at.y, { clickCount: 2 });
-      }
-      else {
-        await run.finger.press(at);
+        await focusText(run);
+        await page.keyboard.press('ArrowDown');
+        await page.keyboard.press('Home');
+        await page.keyboard.press('Shift+End');
+        expect(await contextMenuAt(run, 1)).toEqual(['Cut', 'Copy', 'Paste', 'Select all']);
+      } else {
+        await run.finger.press(await pointInLine(page, 1));
         await run.finger.hold(600);
         await run.finger.release();
+        await page.getByRole('menu').waitFor();
+        expect(await menuLabels(page)).toEqual(['Cut', 'Copy', 'Paste', 'Select all']);
       }
-      await page.getByRole('menu').waitFor();
-      expect(await menuLabels(page)).toEqual(['Cut', 'Copy', 'Paste', 'Select all']);
       await screenshot(page, `editor-context-menu-${screen}`);
     }));
 });
