@@ -28,7 +28,8 @@ import { geoResourceActionProvider, resourcesActionProvider } from '../providers
 import { patchClashConfigProvider } from '../providers/config.js';
 import { clashProvidersProvider, iconSetsProvider, scriptsProvider } from '../providers/resources.js';
 import { isUpdatingProvider, updatingKeysProvider } from '../providers/updating.js';
-import { globalState } from '../state.js';
+import { useRuns } from '../providers/runs.js';
+import { ruleProviderFilesProvider, scriptFilesProvider } from '../providers/services.js';
 import { TonalChip } from '../widgets/chip.js';
 import { ContextMenuRegion } from '../widgets/context_menu.js';
 import { FadeBox } from '../widgets/fade_box.js';
@@ -37,7 +38,7 @@ import { InputDialog } from '../widgets/input.js';
 import { DecorationListItem, generateSectionV3 } from '../widgets/list.js';
 import { CommonCircleLoading } from '../widgets/loading.js';
 import { NullStatus, NullStatusSwitcher } from '../widgets/null_status.js';
-import { CommonPopupMenuItem } from '../widgets/popup.js';
+import { CommonPopupMenuItem } from '../widgets/popup_menu.js';
 import { useCopyWithNotice } from '../widgets/record.js';
 import { useRouteMotionHold, useRouteSettled } from '../widgets/route_motion_hold.js';
 import { CommonScaffold } from '../widgets/scaffold.js';
@@ -120,14 +121,15 @@ interface ResourceItemProps {
 
 /** One row: title, time line, and the loader, size chip or nothing; its menu syncs, edits and copies. */
 function _ResourceItem({ title, url, size, time, loading, updatingKey, update, onTap }: ResourceItemProps) {
+  const runs = useRuns();
   const l10n = useAppLocalizations();
   const scheme = useColorScheme();
   const { listCaptionStyle } = useListStyles();
   const updating = useCell(isUpdatingProvider(updatingKey));
   const copy = useCopyWithNotice();
-  const _copyLink = (link: string) => void globalState.safeRun(() => copy(link));
+  const _copyLink = (link: string) => void runs.safeRun(() => copy(link));
   const _menuItems = [
-    ...(updating ? [] : [menuItem(l10n.sync, AppGlyphs.sync, () => void globalState.safeRun(update, { title, silence: false }))]),
+    ...(updating ? [] : [menuItem(l10n.sync, AppGlyphs.sync, () => void runs.safeRun(update, { title, silence: false }))]),
     ...(onTap === undefined ? [] : [menuItem(l10n.edit, AppGlyphs.pencil, onTap)]),
     ...(url === undefined || url === '' ? [] : [menuItem(l10n.copyLink, AppGlyphs.copy, () => _copyLink(url))]),
   ];
@@ -218,13 +220,14 @@ function _GeoResourceItem({ resource, cache }: { readonly resource: GeoResource;
 
 function _RuleProviderItem({ provider, cache }: { readonly provider: ClashProvider; readonly cache: FileInfoCache }) {
   const resources = useAction(resourcesActionProvider);
+  const files = useContainer().read(ruleProviderFilesProvider);
   const key = ClashProviderExt.updatingKey(provider);
   return (
     <_FileInfoBuilder
       item={provider}
       updatingKey={key}
       cache={cache}
-      loader={() => ClashProviderExt.fileInfo(provider)}
+      loader={() => files.fileInfo(provider)}
       builder={(info, loading) => <_ResourceItem title={provider.label} url={provider.url} {...fileInfoTexts(info)} loading={loading} updatingKey={key} update={() => resources.updateRuleProvider(provider)} />}
     />
   );
@@ -232,13 +235,14 @@ function _RuleProviderItem({ provider, cache }: { readonly provider: ClashProvid
 
 function _ScriptItem({ script, cache }: { readonly script: Script; readonly cache: FileInfoCache }) {
   const resources = useAction(resourcesActionProvider);
+  const files = useContainer().read(scriptFilesProvider);
   const key = ScriptExt.updatingKey(script);
   return (
     <_FileInfoBuilder
       item={script}
       updatingKey={key}
       cache={cache}
-      loader={() => ScriptExt.fileInfo(script)}
+      loader={() => files.fileInfo(script)}
       builder={(info) => (
         <_ResourceItem title={script.label} url={script.url ?? undefined} size={fileInfoTexts(info).size} time={script.lastUpdateTime} loading={false} updatingKey={key} update={() => resources.updateScript(script)} />
       )}
@@ -262,6 +266,7 @@ function _IconSetItem({ set }: { readonly set: IconSet }) {
 }
 
 export function ResourcesView() {
+  const runs = useRuns();
   const l10n = useAppLocalizations();
   const container = useContainer();
   const view = useViewContext();
@@ -297,8 +302,8 @@ export function ResourcesView() {
     const geo = container.action(geoResourceActionProvider);
     const readings: readonly (readonly [string, () => Promise<FileInfo | null>])[] = [
       ...GeoResource.members.map((resource) => [GeoResource.updatingKey(resource), () => geo.fileInfo(resource)] as const),
-      ...first.ruleProviders.map((provider) => [ClashProviderExt.updatingKey(provider), () => ClashProviderExt.fileInfo(provider)] as const),
-      ...first.scripts.map((script) => [ScriptExt.updatingKey(script), () => ScriptExt.fileInfo(script)] as const),
+      ...first.ruleProviders.map((provider) => [ClashProviderExt.updatingKey(provider), () => container.read(ruleProviderFilesProvider).fileInfo(provider)] as const),
+      ...first.scripts.map((script) => [ScriptExt.updatingKey(script), () => container.read(scriptFilesProvider).fileInfo(script)] as const),
     ];
     const infos = await Promise.all(readings.map(([, read]) => read().catch(() => null)));
     if (!view.mounted) return;
@@ -311,7 +316,7 @@ export function ResourcesView() {
   const anyUpdating = pageUpdatingKeys(resources).some((key) => updatingKeys.has(key));
   const _updateAll = async () => {
     if (pageUpdatingKeys(resources).some((key) => container.read(updatingKeysProvider).has(key))) return;
-    const failures = await globalState.safeRun(() => resourcesAction.updateAll());
+    const failures = await runs.safeRun(() => resourcesAction.updateAll());
     if (failures !== null && view.mounted) dialogs.showFailures(failures);
   };
   const _updateAutoUpdate = (on: boolean) => container.notifier(patchClashConfigProvider).update((patch) => patch.copyWith({ geoAutoUpdate: on }));

@@ -1,15 +1,11 @@
 // The editor page on its own, over real services: `?case=` picks the document (a configuration,
 // a script, a long word list, a failing loader) and `?bridge=0` leaves the native editor library
 // uninitialised. What the page hands its callbacks is kept in `window.editorPage`.
-import { useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { createContainer } from '../../../toolkit/cells/index.js';
 import type { Container } from '../../../toolkit/cells/index.js';
-import { isRunning, useTickerProvider } from '../../../toolkit/motion/index.js';
-import { NavigatorModel, PageRoute, TransitionRoute } from '../../../toolkit/navigator/index.js';
 import { dialogs } from '../../../src/common/dialog.js';
 import { loadAppFonts } from '../../../src/common/fonts.js';
-import { CommonRoute, rootNavigatorKey } from '../../../src/common/navigator.js';
 import { createServices } from '../../../src/common/services.js';
 import type { Services } from '../../../src/common/services.js';
 import { setThemeTextScale } from '../../../src/common/text_scale.js';
@@ -20,6 +16,8 @@ import { EditorPage, EditorSchema } from '../../../src/pages/editor.js';
 import { globalState } from '../../../src/state.js';
 import { isTesselLibInitialized, TesselLib } from '../../../src/tessel_api/tessel_lib.js';
 import { ManagedRoot } from '../managed_root.js';
+import { usePageMenuNavigator } from '../page_menu.js';
+import type { ScenePages } from '../page_menu.js';
 import type { SceneProps } from '../scene.js';
 
 export interface EditorPageHooks {
@@ -47,7 +45,7 @@ const onPop = async () => {
 /** Five thousand distinct words that all start with "w", in a JSON document: word completion alone. */
 const manyWords = Array.from({ length: 5000 }, (_, i) => `w${i.toString(36).padStart(3, '0')}`).join('\n');
 
-const cases: Readonly<Record<string, () => ReactNode>> = {
+const cases: ScenePages = {
   config: () => <EditorPage title="config.yaml" content={'port: 7890\n'} language={Language.yaml} schema={EditorSchema.config} onSave={onSave} onPop={onPop} />,
   script: () => <EditorPage title="script" content={'const main = (config) => {\n  return config;\n}\n'} language={Language.javaScript} schema={EditorSchema.config} onSave={onSave} onPop={onPop} />,
   words: () => <EditorPage title="words" content={`${manyWords}\n`} language={Language.json} schema={EditorSchema.config} onSave={onSave} onPop={onPop} />,
@@ -77,29 +75,9 @@ export async function openEditorServices(props: SceneProps, bridge: boolean): Pr
   return container;
 }
 
-function Home({ onOpen }: { readonly onOpen: (name: string) => void }) {
-  return (
-    <main data-testid="editor-home" style={{ padding: 24, display: 'flex', gap: 12, font: '16px sans-serif' }}>
-      {Object.keys(cases).map((name) => (
-        <button key={name} type="button" data-testid={`open-${name}`} onClick={() => onOpen(name)}>
-          {name}
-        </button>
-      ))}
-    </main>
-  );
-}
-
 export default function EditorPageScene(props: SceneProps) {
-  const vsync = useTickerProvider();
-  const model = useRef<NavigatorModel | null>(null);
+  const { navigator, open, settled } = usePageMenuNavigator(cases, 'editor-home');
   const [ready, setReady] = useState<{ readonly container: Container<Services>; readonly catalogue: AppLocalizations } | null>(null);
-  const open = (name: string) => void model.current?.push(new CommonRoute(cases[name]!, name));
-  if (model.current === null) {
-    model.current = new NavigatorModel({ vsync, debugLabel: 'Root navigator' });
-    void model.current.add(new PageRoute(() => <Home onOpen={open} />, { debugLabel: 'home' }));
-  }
-  const navigator = model.current;
-  useEffect(() => rootNavigatorKey.bind(navigator), [navigator]);
   useEffect(() => {
     const params = new URLSearchParams(location.search);
     const [languageCode = 'en', countryCode] = (params.get('lang') ?? 'en').split('_');
@@ -108,7 +86,7 @@ export default function EditorPageScene(props: SceneProps) {
         open,
         saved,
         popAsked: () => popAsked,
-        settled: () => navigator.drawnRoutes.every((route) => !(route instanceof TransitionRoute) || !isRunning(route.animation.status)),
+        settled,
       };
       setReady({ container, catalogue });
     });

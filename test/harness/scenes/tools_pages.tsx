@@ -1,14 +1,10 @@
 // The tools pages over real services and the stand-in core: About, Disclaimer, Developer and the
 // external resources page with its editor, in the language of `?lang=`; `?page=` opens one at
 // start, `?sub=` is the origin of the loopback server behind the HTTP proxy provider.
-import { useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { createContainer, seed } from '../../../toolkit/cells/index.js';
 import type { Container } from '../../../toolkit/cells/index.js';
-import { isRunning, useTickerProvider } from '../../../toolkit/motion/index.js';
-import { NavigatorModel, PageRoute, TransitionRoute } from '../../../toolkit/navigator/index.js';
 import { installServices } from '../../../src/installed_services.js';
-import { CommonRoute, rootNavigatorKey } from '../../../src/common/navigator.js';
 import { AppPath } from '../../../src/common/path.js';
 import { loadAppFonts } from '../../../src/common/fonts.js';
 import { isTesselLibInitialized, TesselLib } from '../../../src/tessel_api/tessel_lib.js';
@@ -31,6 +27,8 @@ import { DeveloperView } from '../../../src/views/developer.js';
 import { DisclaimerView } from '../../../src/views/disclaimer.js';
 import { ProvidersView } from '../../../src/views/proxies/providers.js';
 import { ManagedRoot } from '../managed_root.js';
+import { usePageMenuNavigator } from '../page_menu.js';
+import type { ScenePages } from '../page_menu.js';
 import type { SceneProps } from '../scene.js';
 
 /** What the browser tests reach in the scene. */
@@ -48,7 +46,7 @@ declare global {
   var toolsPages: ToolsPagesHooks | undefined;
 }
 
-const pages: Readonly<Record<string, () => ReactNode>> = {
+const pages: ScenePages = {
   about: () => <AboutView />,
   disclaimer: () => <DisclaimerView />,
   developer: () => <DeveloperView />,
@@ -114,29 +112,9 @@ rules:
   return { container, home };
 }
 
-function Home({ onOpen }: { readonly onOpen: (page: string) => void }) {
-  return (
-    <main data-testid="tools-home" style={{ padding: 24, display: 'flex', gap: 12, font: '16px sans-serif' }}>
-      {Object.keys(pages).map((name) => (
-        <button key={name} type="button" data-testid={`open-${name}`} onClick={() => onOpen(name)}>
-          {name}
-        </button>
-      ))}
-    </main>
-  );
-}
-
 export default function ToolsPagesScene(props: SceneProps) {
-  const vsync = useTickerProvider();
-  const model = useRef<NavigatorModel | null>(null);
+  const { navigator, open, settled } = usePageMenuNavigator(pages, 'tools-home');
   const [ready, setReady] = useState<{ readonly container: Container<Services>; readonly catalogue: AppLocalizations } | null>(null);
-  const open = (page: string) => void model.current?.push(new CommonRoute(pages[page]!, page));
-  if (model.current === null) {
-    model.current = new NavigatorModel({ vsync, debugLabel: 'Root navigator' });
-    void model.current.add(new PageRoute(() => <Home onOpen={open} />, { debugLabel: 'home' }));
-  }
-  const navigator = model.current;
-  useEffect(() => rootNavigatorKey.bind(navigator), [navigator]);
   useEffect(() => {
     const params = new URLSearchParams(location.search);
     const [languageCode = 'en', countryCode] = (params.get('lang') ?? 'en').split('_');
@@ -145,7 +123,7 @@ export default function ToolsPagesScene(props: SceneProps) {
         developerMode: () => container.read(appSettingProvider).developerMode,
         logPayloads: () => container.read(logsProvider).list.map((log) => log.payload),
         open,
-        settled: () => navigator.drawnRoutes.every((route) => !(route instanceof TransitionRoute) || !isRunning(route.animation.status)),
+        settled,
         home,
       };
       setReady({ container, catalogue });
