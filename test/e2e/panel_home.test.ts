@@ -164,14 +164,17 @@ describe('the outbound mode card and the node bar', () => {
       expect(await home(page, 'rirevi.home.outbound_mode').locator('[aria-pressed=true]').count()).toBe(0);
       await screenshot(page, 'panel-home-direct');
       await press(page, home(page, 'rirevi.home.node_setup'));
-      await page.locator('[data-scaffold-bar=page]').getByText('代理', { exact: true }).waitFor();
+      await page.locator('[data-route=rireviProxies] [data-scaffold-bar=page]').getByText('代理', { exact: true }).first().waitFor();
+      await restingCentre(page, '[data-route=rireviProxies]');
+      await screenshot(page, 'panel-home-direct-setup');
     });
   });
 
-  it.each<[string, RegExp, string | null]>([
-    ['rule', /\d+ms/, 'Tokyo 01'],
-    ['direct', /无可用节点/, null],
-  ])('in %s mode, the 300 s tick tests what the bar shows', async (mode, bar, tested) => {
+  // Direct mode leaves the service not ready: the tick says so and stops.
+  it.each<[string, RegExp, string, string | null]>([
+    ['rule', /\d+ms/, '执行定期延迟测试', 'Tokyo 01'],
+    ['direct', /无可用节点/, '服务状态检查失败，跳过定期测试', null],
+  ])('in %s mode, the 300 s tick tests what the bar shows', async (mode, bar, tickLine, tested) => {
     await onPhoneHome(async (app) => {
       const { page } = app;
       // The start-up tests have run, so what the core is asked after this is the tick's.
@@ -181,7 +184,7 @@ describe('the outbound mode card and the node bar', () => {
       await expect.poll(() => node.textContent()).toMatch(bar);
       const before = (await coreCallsOf(app, 'asyncTestDelay')).length;
       const testedSince = async () => (await coreCallsOf(app, 'asyncTestDelay')).slice(before).map((call) => call['proxy-name']);
-      const ticks = () => app.console.filter((line) => line.includes('执行定期延迟测试')).length;
+      const ticks = () => app.console.filter((line) => line.includes(tickLine)).length;
       const ticked = ticks();
       const clock = new KitClock(page);
       await clock.pause();

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { screenshot } from './support/browser.js';
 import { KitClock } from './support/kit_clock.js';
 import { panelMessage, press, type PanelAppRun } from './support/panel_app.js';
@@ -7,8 +7,16 @@ import { home, key, loggedIn, sharedHomeGround } from './support/panel_home.js';
 
 const at = sharedHomeGround();
 
-const subscribePath = '/api/v1/client/subscribe';
-const subscriptionFetches = (): number => at.ground.panel.requests.filter((request) => request.plainPath === subscribePath).length;
+// The subscription lives on the loopback subscription server, which is also the remote
+// configuration's base: both download stages reach it, and it answers or hangs as the case says.
+beforeEach(() => {
+  const account = at.ground.panel.state.account();
+  account.subscription.url = at.ground.subscriptions.urlFor(account.subscription.token);
+  at.ground.remote({ normal: [at.ground.subscriptions.origin] });
+  at.ground.subscriptions.requests.length = 0;
+});
+
+const subscriptionFetches = (): number => at.ground.subscriptions.requests.length;
 const loader = (page: Page) => key(page, 'rirevi.global_loader');
 
 /** The import a login starts has ended and its veil is gone, so the next press reaches the page. */
@@ -19,7 +27,7 @@ async function loginImportEnded(app: PanelAppRun): Promise<void> {
 
 /** Keeps the panel's subscription route waiting while `body` runs. */
 async function whileSubscriptionHangs(body: () => Promise<void>): Promise<void> {
-  const release = at.ground.panel.hold(subscribePath);
+  const release = at.ground.subscriptions.hold();
   try {
     await body();
   } finally {
@@ -50,9 +58,7 @@ describe('the update button', () => {
     );
   });
 
-  it('stops waiting once the clock passes 45 s and names the time-out, while both download stages hang', async () => {
-    // The subscription base leads to the same panel, so the first stage hangs for its 30 s too.
-    at.ground.remote({ normal: [at.ground.panel.origin] });
+  it('stops waiting once the clock passes 45 s and names the time-out, while the subscription hangs in both download stages', async () => {
     await loggedIn(
       at,
       'phone',
@@ -79,6 +85,14 @@ describe('the update button', () => {
           await clock.run(300);
           await timeout.waitFor();
           await loader(page).waitFor({ state: 'detached' });
+          // The banner's titles rotated while the clock jumped: the picture waits for the slide to end.
+          const bannerAt = () => home(page, 'rirevi.home.notice_title').evaluate((element) => (element as HTMLElement).style.transform);
+          await expect
+            .poll(async () => {
+              await clock.run(50);
+              return bannerAt();
+            })
+            .toBe('translateY(0px)');
           await screenshot(page, 'panel-home-update-timed-out');
         });
         await clock.resume();
