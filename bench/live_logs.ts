@@ -7,23 +7,14 @@ import { openApp } from '../test/e2e/support/app.js';
 import { launchBrowser } from '../test/e2e/support/browser.js';
 import { Finger } from '../test/e2e/support/touch.js';
 import type { Page } from 'playwright-core';
-import { FrameProbe } from './support/frame_probe.js';
-import type { TraceEvent } from './support/frame_trace.js';
-import { frameTimes, percentile } from './support/frame_trace.js';
-import { sized, smoke } from './support/smoke.js';
+import { percentile } from './support/frame_trace.js';
+import { sized } from './support/smoke.js';
+import { budgetMs, checkIdle, measure, ms, summary } from './support/traced_scene.js';
 
-const budgetMs = 1000 / 60;
 const minFrames = sized(600, 20);
 const filled = sized(5000, 200);
 const linesPerSecond = 500;
 const streamSeconds = sized(20, 2);
-const idleMs = 1500;
-const idleLimit = 0.3;
-const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel'];
-
-const ms = (value: number) => `${value.toFixed(2)} ms`;
-const summary = (label: string, values: readonly number[]) =>
-  values.length === 0 ? `${label}: no frames` : `${label}: ${values.length} frames, median ${ms(percentile(values, 0.5))}, p95 ${ms(percentile(values, 0.95))}, max ${ms(Math.max(...values))}`;
 
 /** Taps the element's centre once it has stood still for a moment, as a finger would. */
 async function tap(page: Page, finger: Finger, selector: string): Promise<void> {
@@ -56,28 +47,9 @@ async function main(): Promise<void> {
     for (let i = 0; i < lines.length; i += 1000) await host.dev('corePushEvents', lines.slice(i, i + 1000));
     await page.locator('[data-page-content=logs] [data-log-destination]').getByText(`host${filled - 1}.example:443`).waitFor();
 
-    const measure = async (drive: () => Promise<void>) => {
-      const probe = await FrameProbe.on(page);
-      await browser.startTracing(page, { categories });
-      let samples: number[];
-      let buffer: Buffer;
-      try {
-        await probe.start();
-        await drive();
-      } finally {
-        samples = await probe.stop();
-        buffer = await browser.stopTracing();
-      }
-      const parsed = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
-      return { frames: frameTimes(Array.isArray(parsed) ? parsed : parsed.traceEvents), probe: samples };
-    };
+    await checkIdle(browser, page);
 
-    const idle = await measure(() => sleep(idleMs));
-    const idleMedian = percentile(idle.frames.wall, 0.5);
-    console.log(summary('idle', idle.frames.wall));
-    if (idleMedian > idleLimit * budgetMs && !smoke) throw new Error(`Idle frames read ${ms(idleMedian)}, over ${idleLimit} of the budget: the measure counts the wait for vsync`);
-
-    const streamed = await measure(async () => {
+    const streamed = await measure(browser, page, 'live_logs', async () => {
       await host.dev('coreEmitLogs', linesPerSecond, streamSeconds);
       await sleep(streamSeconds * 1000);
     });

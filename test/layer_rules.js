@@ -127,19 +127,6 @@ const commonLayers = /** @type {const} */ ({ format: 'recordsAndFormats', servic
  * `target` are files or folders. One no file imports any more is stale and fails the test.
  */
 export const exceptions = [
-  { file: 'src/models/profile.ts', target: 'platform/platform.ts', reason: 'a profile creates its own file' },
-  { file: 'src/models/profile.ts', target: 'src/common/path.ts', reason: 'a profile file lives at its fixed path' },
-  { file: 'src/models/profile_store.ts', target: 'platform/platform.ts', reason: 'storing a downloaded profile validates its file' },
-  { file: 'src/models/profile_store.ts', target: 'src/common/file.ts', reason: 'the profile file is replaced by a safe write' },
-  { file: 'src/models/profile_store.ts', target: 'src/common/path.ts', reason: 'a profile file lives at its fixed path' },
-  { file: 'src/models/profile_store.ts', target: 'src/common/request.ts', reason: 'a profile updates itself from its subscription' },
-  { file: 'src/models/script.ts', target: 'src/common/file.ts', reason: 'a script reads, measures and writes its own file' },
-  { file: 'src/models/script.ts', target: 'src/common/path.ts', reason: 'a script file lives at its fixed path' },
-  { file: 'src/models/script.ts', target: 'src/common/request.ts', reason: 'a script updates itself from its URL' },
-  { file: 'src/models/script.ts', target: 'src/common/task.ts', reason: 'a script file is read off the UI thread' },
-  { file: 'src/models/clash_provider.ts', target: 'src/common/file.ts', reason: 'a rule provider measures its stored file' },
-  { file: 'src/models/clash_provider.ts', target: 'src/common/path.ts', reason: 'a rule provider file lives at its fixed path' },
-  { file: 'src/models/clash_provider.ts', target: 'src/common/task.ts', reason: 'a rule provider file is read off the UI thread' },
   { file: 'src/models/common/dns_query.ts', target: 'src/common/app_localizations.ts', reason: 'a DNS query tags itself in the current language' },
   { file: 'src/models/common/dns_query.ts', target: 'src/common/l10n_labels.ts', reason: 'a DNS query names its type in the current language' },
   { file: 'src/common/l10n_labels.ts', target: 'src/common/app_localizations.ts', reason: 'enumeration labels come from the current catalogue' },

@@ -83,7 +83,7 @@ describe('the layer checker', () => {
     ['a service reaching the database', 'src/common/x.ts', "// Service: x\nimport { Database } from '../database/database.js';\n", []],
     ['a service reaching an action', 'src/common/x.ts', "// Service: x\nimport { startCore } from '../providers/actions/core.js';\n", ['../providers/actions/core.js (services may not import state and actions)']],
     ['a record reaching a service of src/common', 'src/models/x.ts', "import { AppPath } from '../common/path.js';\n", ['../common/path.js (records and formats may not import services)']],
-    ['a listed exception', 'src/models/profile.ts', "import { platform } from '../../platform/platform.js';\n", []],
+    ['a listed exception', 'src/models/common/dns_query.ts', "import { appLocalizations } from '../../common/app_localizations.js';\n", []],
     ['the code editor on its rope', 'src/inkloom/controller.ts', "import { Rope } from '../tessel_api/rope.js';\n", []],
     ['another view on the rope', 'src/features/editor/x.ts', "import { Rope } from '../../tessel_api/rope.js';\n", ['../../tessel_api/rope.js (features may not import services)']],
     ['the code editor reaching a screen', 'src/inkloom/controller.ts', "import { EditorPage } from '../pages/editor.js';\n", ['../pages/editor.js (views (code editor) may not import pages)']],

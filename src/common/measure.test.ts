@@ -47,6 +47,23 @@ describe('named line heights', () => {
   });
 });
 
+describe('line shifts', () => {
+  it('lays out once per style and hands the shift to every later label of that style', () => {
+    const { measure } = measureAt(1);
+    const lays: string[] = [];
+    const lay = (name: string, shift: number) => () => {
+      lays.push(name);
+      return shift;
+    };
+    expect(measure.knownLineShift(textTheme.labelMedium)).toBeUndefined();
+    expect(measure.lineShift(textTheme.labelMedium, lay('label', 1.5))).toBe(1.5);
+    expect(measure.lineShift(textTheme.labelMedium.copyWith({}), lay('label again', 9))).toBe(1.5);
+    expect(measure.knownLineShift(textTheme.labelMedium)).toBe(1.5);
+    expect(measure.lineShift(textTheme.labelSmall, lay('small', -0.5))).toBe(-0.5);
+    expect(lays).toEqual(['label', 'small']);
+  });
+});
+
 describe('the size and overflow caches', () => {
   it('shares an entry between texts equal in every slot', () => {
     const { measure, measurer } = measureAt(1);

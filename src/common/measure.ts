@@ -63,6 +63,11 @@ export class ClearingCache<V> {
     return this.count;
   }
 
+  /** The cached value, or undefined without computing one. */
+  peek(key: TextKey): V | undefined {
+    return this.buckets.get(key.hashCode)?.find((entry) => entry.key.equals(key))?.value;
+  }
+
   lookup(key: TextKey, compute: () => V): V {
     const bucket = this.buckets.get(key.hashCode);
     const hit = bucket?.find((entry) => entry.key.equals(key));
@@ -80,6 +85,8 @@ export class ClearingCache<V> {
   }
 }
 
+const lineShiftKey = (style: TextStyle): TextKey => new TextKey('', style, undefined, 1, 'ltr', undefined);
+
 type NamedHeight =
   | 'bodyLargeHeight' | 'bodyMediumHeight' | 'bodySmallHeight' | 'titleMediumHeight' | 'titleSmallHeight' | 'labelSmallHeight'
   | 'listTitleHeight' | 'listSubtitleHeight' | 'sectionHeaderHeight';
@@ -92,6 +99,7 @@ export class Measure {
   private readonly values = new Map<NamedHeight, number>();
   private readonly sizes = new ClearingCache<Size>();
   private readonly overflows = new ClearingCache<boolean>();
+  private readonly lineShifts = new ClearingCache<number>();
 
   constructor(
     readonly textTheme: TextTheme,
@@ -126,6 +134,19 @@ export class Measure {
     return this.overflows.lookup(key, () =>
       request.maxLines === undefined ? false : this.measurer.exceedsLines({ text: request.text, style: request.style, maxLines: request.maxLines, direction }, maxWidth, this.textScale, this.lang),
     );
+  }
+
+  /**
+   * The shift of a one-line label in `style` that a layout found, for labels drawn after it: a
+   * single line of a fixed line height sits the same whatever its text, so rows that mount in
+   * bulk need not each lay the page out to find it.
+   */
+  knownLineShift(style: TextStyle): number | undefined {
+    return this.lineShifts.peek(lineShiftKey(style));
+  }
+
+  lineShift(style: TextStyle, lay: () => number): number {
+    return this.lineShifts.lookup(lineShiftKey(style), lay);
   }
 
   private named(name: NamedHeight, style: TextStyle): number {

@@ -302,13 +302,8 @@ export class CoreController {
     await this.call(CoreMethod.crash, expectJson.any);
   }
 
-  /** With a companion task, both run together and a failure of either fails the whole after both end. */
-  async setupConfig(params: SetupParams, companion?: () => Promise<unknown>): Promise<string> {
-    const setup = this.message(CoreMethod.setupConfig, params.toJson());
-    if (companion === undefined) return setup;
-    const [call, other] = await Promise.allSettled([setup, companion()]);
-    if (call.status === 'fulfilled' && other.status === 'fulfilled') return call.value;
-    throw new AggregateError([call, other].flatMap((outcome) => (outcome.status === 'rejected' ? [outcome.reason] : [])), 'setupConfig or its companion task failed');
+  setupConfig(params: SetupParams): Promise<string> {
+    return this.message(CoreMethod.setupConfig, params.toJson());
   }
 
   clearEffect(profileId: bigint): Promise<string> {
@@ -323,7 +318,8 @@ export class CoreController {
   /** "" for a valid (possibly decrypted or rewritten) file, else the core's message. */
   async validateProfile(path: string, ageSecretKey = ''): Promise<string> {
     const files = this.host.files;
-    const head = new TextDecoder().decode((await files.readBytes(path)).subarray(0, ageArmorHeader.length));
+    // Only the head crosses the bridge: the content is large and the core reads it itself.
+    const head = new TextDecoder().decode(await files.readBytes(path, ageArmorHeader.length));
     if (head === ageArmorHeader) {
       if (ageSecretKey === '') throw new AgeSecretKeyRequiredException();
       await files.writeAtomic(path, await this.decryptConfig(path, ageSecretKey));

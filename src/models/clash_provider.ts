@@ -1,12 +1,8 @@
 import { extendRecord, f, record } from '../../toolkit/records/index.js';
 import type { RecordOf } from '../../toolkit/records/index.js';
 import { RuleProviderBehavior, RuleProviderFormat } from '../enum/enum.js';
-import { FileInfoFileExt } from '../common/file.js';
-import type { FileInfo } from './file_info.js';
-import { AppPath } from '../common/path.js';
 import { snowflake } from '../common/snowflake.js';
 import { toMd5 } from '../common/string.js';
-import { readTextFileTask } from '../common/task.js';
 
 const ClashProviderRecord = record('ClashProvider', {
   id: f.id(),
@@ -34,15 +30,10 @@ export const ClashProviderExt = {
   fileName(provider: ClashProvider): string {
     return toMd5(`${provider.id}@${provider.url}`);
   },
-  path: (provider: ClashProvider): Promise<string> => AppPath.getProviderCachePath(ClashProviderExt.fileName(provider)),
-  compiledPath: async (provider: ClashProvider): Promise<string> => `${await ClashProviderExt.path(provider)}.mrs`,
   /** A domain or IP-range set in YAML or text form, which the app compiles to the core's compiled form. */
   isCompiled(provider: ClashProvider): boolean {
     return provider.format !== RuleProviderFormat.mrs && provider.behavior !== RuleProviderBehavior.classical;
   },
-  /** The file the core reads. */
-  corePath: (provider: ClashProvider): Promise<string> =>
-    ClashProviderExt.isCompiled(provider) ? ClashProviderExt.compiledPath(provider) : ClashProviderExt.path(provider),
   isRemote: (provider: ClashProvider): boolean => provider.url !== '',
   /** The provider's entry in the core's "rule-providers". */
   definition(provider: ClashProvider, path: string): Map<string, string> {
@@ -53,7 +44,5 @@ export const ClashProviderExt = {
       ['format', ClashProviderExt.isCompiled(provider) ? RuleProviderFormat.mrs.name : provider.format.name],
     ]);
   },
-  fileInfo: async (provider: ClashProvider): Promise<FileInfo | null> => FileInfoFileExt.getFileInfo(await ClashProviderExt.path(provider)),
-  content: async (provider: ClashProvider): Promise<string | null> => readTextFileTask(await ClashProviderExt.path(provider)),
   updatingKey: (provider: ClashProvider): string => `rule_provider_${provider.id}`,
 };

@@ -1,8 +1,7 @@
 import { DateTime, extendRecord, f, int64Max, int64Min, record } from '../../toolkit/records/index.js';
 import type { RecordOf } from '../../toolkit/records/index.js';
-import { platform } from '../../platform/platform.js';
 import { ExtendType, ProfileType } from '../enum/enum.js';
-import { AppPath } from '../common/path.js';
+import { getFileNameForDisposition } from '../common/download_reply.js';
 import { snowflake } from '../common/snowflake.js';
 import { takeFirstValid, uniqueLabelFor, writtenHost } from '../common/string.js';
 import { ProfileOverrides } from './clash_config/overrides.js';
@@ -104,13 +103,6 @@ export const Profile = extendRecord(ProfileRecord, {
   },
 });
 
-/** The profile's file; created empty (with its folders) when missing, unless `create` is false. */
-export async function _getFile(profile: Profile, { create = true }: { create?: boolean } = {}): Promise<string> {
-  const path = await AppPath.getProfilePath(profile.id.toString());
-  if (create && !(await platform().files.exists(path))) await platform().files.writeBytes(path, new Uint8Array());
-  return path;
-}
-
 export const ProfileExtension = {
   /** The host of a web URL, else the id. */
   defaultLabel(profile: Profile): string {
@@ -122,7 +114,14 @@ export const ProfileExtension = {
   updatingKey(profile: Profile): string {
     return `profile_${profile.id}`;
   },
-  file: (profile: Profile): Promise<string> => _getFile(profile),
+  /**
+   * The profile with the label and traffic a subscription reply's headers report (lower-case
+   * names). A label the user set is never replaced by the subscription's name.
+   */
+  withReplyHeaders(profile: Profile, headers: Readonly<Record<string, string | undefined>>): Profile {
+    const label = takeFirstValid(profile.label, [getFileNameForDisposition(headers['content-disposition']), ProfileExtension.defaultLabel(profile)]);
+    return profile.copyWith({ label, subscriptionInfo: SubscriptionInfo.formHString(headers['subscription-userinfo']) });
+  },
 };
 
 export const ProfilesExt = {

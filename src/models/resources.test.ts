@@ -1,7 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DateTime, stringifyJson } from '../../toolkit/records/index.js';
-import { installPlatform } from '../../platform/platform.js';
-import type { Platform } from '../../platform/platform.js';
 import { AccessControlMode, AccessSortType, RuleProviderBehavior, RuleProviderFormat } from '../enum/enum.js';
 import { toMd5 } from '../common/string.js';
 import { ClashProvider, ClashProviderExt } from './clash_provider.js';
@@ -12,38 +10,14 @@ import { AccessControlProps } from './network_settings.js';
 import { Script, ScriptsExt } from './script.js';
 import { SharedState } from './state/shared_state.js';
 
-let uninstallPlatform: () => void;
-beforeAll(() => {
-  const directories = { home: '/data/home', temporary: '/data/tmp', cache: '/data/cache', downloads: '/data/dl' };
-  uninstallPlatform = installPlatform({ system: { directories: async () => directories } } as unknown as Platform);
-});
-afterAll(() => uninstallPlatform());
-
 const provider = (behavior: RuleProviderBehavior, format: RuleProviderFormat) =>
   ClashProvider.create({ id: 7n, label: 'ads', url: '', behavior, format });
 
 describe('rule providers', () => {
-  it('name their file by id and URL', async () => {
+  it('name their file by id and URL', () => {
     const local = provider(RuleProviderBehavior.domain, RuleProviderFormat.text);
     expect(ClashProviderExt.fileName(local)).toBe(toMd5('7@'));
     expect(ClashProviderExt.fileName(local.copyWith({ url: 'https://r.example/a' }))).not.toBe(ClashProviderExt.fileName(local));
-    expect(await ClashProviderExt.path(local)).toBe(`/data/home/providers/rules/${toMd5('7@')}`);
-  });
-
-  it.each([
-    ['a domain set in text form', RuleProviderBehavior.domain, RuleProviderFormat.text, true, 'mrs'],
-    ['a classical set in text form', RuleProviderBehavior.classical, RuleProviderFormat.text, false, 'text'],
-    ['an already compiled set', RuleProviderBehavior.ipcidr, RuleProviderFormat.mrs, false, 'mrs'],
-  ])('compile %s only when the core needs it', async (_case, behavior, format, compiled, definitionFormat) => {
-    const given = provider(behavior, format);
-    const corePath = await ClashProviderExt.corePath(given);
-    expect([ClashProviderExt.isCompiled(given), corePath.endsWith('.mrs')]).toEqual([compiled, compiled]);
-    expect([...ClashProviderExt.definition(given, corePath)]).toEqual([
-      ['type', 'file'],
-      ['path', corePath],
-      ['behavior', behavior.name],
-      ['format', definitionFormat],
-    ]);
   });
 
   it('are made classical YAML with a new id', () => {

@@ -1,12 +1,7 @@
 import { DateTime, extendRecord, f, record } from '../../toolkit/records/index.js';
 import type { RecordOf } from '../../toolkit/records/index.js';
-import { FileExt, FileInfoFileExt } from '../common/file.js';
-import type { FileInfo } from './file_info.js';
-import { AppPath } from '../common/path.js';
-import { Request } from '../common/request.js';
 import { snowflake } from '../common/snowflake.js';
 import { uniqueLabelFor } from '../common/string.js';
-import { readTextFileTask } from '../common/task.js';
 
 const ScriptRecord = record('Script', {
   id: f.id(),
@@ -28,28 +23,6 @@ export const Script = extendRecord(ScriptRecord, {
 });
 
 export const ScriptExt = {
-  path: (script: Script): Promise<string> => AppPath.getScriptPath(script.id.toString()),
-  content: async (script: Script): Promise<string | null> => readTextFileTask(await ScriptExt.path(script)),
-  fileInfo: async (script: Script): Promise<FileInfo | null> => FileInfoFileExt.getFileInfo(await ScriptExt.path(script)),
-
-  /** The text at the script's URL; an absent body is the empty text. */
-  async download(script: Script): Promise<string> {
-    if (script.url === null) throw new TypeError(`Script ${script.id} has no URL to update from`);
-    const reply = await Request.getTextResponseForUrl(script.url);
-    return reply.body ?? '';
-  },
-
-  /** Downloads the script's URL and saves it. */
-  async update(script: Script): Promise<Script> {
-    return ScriptExt.save(script, await ScriptExt.download(script));
-  },
-
-  /** Writes the text atomically, so a crash never leaves half a script for the core to run. */
-  async save(script: Script, text: string): Promise<Script> {
-    await FileExt.writeAsStringAtomically(await ScriptExt.path(script), text);
-    return script.copyWith({ lastUpdateTime: DateTime.now() });
-  },
-
   updatingKey: (script: Script): string => `script_${script.id}`,
 };
 

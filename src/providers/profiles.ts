@@ -1,6 +1,7 @@
 import { notifier, Notifier, stream } from '../../toolkit/cells/index.js';
 import { listEquals } from '../../toolkit/cells/index.js';
 import { copyAndPut } from '../common/collections.js';
+import { SerialTaskScheduler } from '../common/serial_task_scheduler.js';
 import type { ProfilesDao } from '../database/profiles.js';
 import type { TransactionDaos } from '../database/database.js';
 import { ProfileType } from '../enum/enum.js';
@@ -24,7 +25,8 @@ export type CustomRewrites = ReadonlyMap<bigint, (profile: Profile) => Profile>;
  */
 export class Profiles extends Notifier<readonly Profile[]> {
   private readonly writes = new _Writes(() => this._reread());
-  private serialTail: Promise<unknown> = Promise.resolve();
+  /** The database jobs, strictly one after another; a failing one does not stop the next. */
+  private readonly serial = new SerialTaskScheduler();
 
   build(): readonly Profile[] {
     this.ref.listen(profilesStreamProvider, (_previous, next) => {
@@ -54,7 +56,7 @@ export class Profiles extends Notifier<readonly Profile[]> {
     const newLabel = ProfileExtension.realLabel(labeled);
     let list: readonly Profile[] = copyAndPut(this.state, labeled, (candidate) => candidate.id === labeled.id);
     if (labeled.type === ProfileType.custom || oldLabel === null || oldLabel === newLabel) {
-      this._optimistic(list, () => this._serial(() => this._putLatest([labeled.id], this.database.profilesDao)));
+      this._optimistic(list, () => this.serial.run(() => this._putLatest([labeled.id], this.database.profilesDao)));
       return;
     }
     const renames = new Map([[oldLabel, newLabel]]);
@@ -67,7 +69,7 @@ export class Profiles extends Notifier<readonly Profile[]> {
       return copy;
     });
     this._optimistic(list, () =>
-      this._serial(() =>
+      this.serial.run(() =>
         this.database.transaction(async (daos) => {
           await daos.proxyGroupsDao.renameUse(await daos.profilesDao.customIds(), newLabel, oldLabel);
           await this._putLatest([...changed, labeled.id], daos.profilesDao);
@@ -85,14 +87,14 @@ export class Profiles extends Notifier<readonly Profile[]> {
     if (updated.equals(current)) return;
     const list = [...this.state];
     list[at] = updated;
-    this._optimistic(list, () => this._serial(() => this._putLatest([id], this.database.profilesDao)));
+    this._optimistic(list, () => this.serial.run(() => this._putLatest([id], this.database.profilesDao)));
   }
 
   /** Removes the profile with its rules, groups and dialers; the future fails with the write. */
   del(id: bigint): Promise<void> {
     return this._optimisticAsync(
       this.state.filter((candidate) => candidate.id !== id),
-      () => this._serial(() => this.database.deleteProfile(id)),
+      () => this.serial.run(() => this.database.deleteProfile(id)),
     );
   }
 
@@ -105,14 +107,14 @@ export class Profiles extends Notifier<readonly Profile[]> {
       return profile.copyWith({ order: i });
     });
     this._optimistic(list, () =>
-      this._serial(() => (noted.length === 0 ? Promise.resolve() : this.database.transaction((daos) => this._putLatest(noted, daos.profilesDao)))),
+      this.serial.run(() => (noted.length === 0 ? Promise.resolve() : this.database.transaction((daos) => this._putLatest(noted, daos.profilesDao)))),
     );
   }
 
   /** Runs `edit` and the custom-profile rewrite it answers in one transaction; the state changes when the job runs. */
   rewriteCustom(edit: (daos: TransactionDaos) => Promise<CustomRewrites>): Promise<void> {
     return this.writes.track(() =>
-      this._serial(async () => {
+      this.serial.run(async () => {
         let shown: { readonly before: readonly Profile[]; readonly list: readonly Profile[] } | undefined;
         try {
           await this.database.transaction(async (daos) => {
@@ -149,13 +151,6 @@ export class Profiles extends Notifier<readonly Profile[]> {
       list,
       persist,
     );
-  }
-
-  /** Jobs run strictly one after another; a failing one does not stop the next. */
-  private _serial<T>(job: () => Promise<T>): Promise<T> {
-    const run = this.serialTail.then(job);
-    this.serialTail = run.catch(() => undefined);
-    return run;
   }
 
   /** Writes each profile as the list holds it when the job runs; ids no longer listed are skipped. */

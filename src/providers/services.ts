@@ -2,6 +2,8 @@ import { derived } from '../../toolkit/cells/index.js';
 import type { Ref } from '../../toolkit/cells/index.js';
 import type { PickedDocument } from '../../platform/documents.js';
 import { picker } from '../common/picker.js';
+import { ProfileFiles } from '../common/profile_files.js';
+import { RuleProviderFiles, ScriptFiles } from '../common/resource_files.js';
 import type { Services } from '../common/services.js';
 
 /** What the state cells take from the container's services; tests may give just these. */
@@ -14,6 +16,11 @@ export function servicesOf(ref: Ref): StateServices {
 
 /** The one core controller every action, probe and view calls the core through. */
 export const coreHandlerProvider = derived('coreHandlerProvider', (ref) => servicesOf(ref).coreController, { keepAlive: true });
+
+/** The files of the profiles, scripts and rule providers, over the container's platform. */
+export const profileFilesProvider = derived('profileFilesProvider', (ref) => new ProfileFiles(servicesOf(ref)), { keepAlive: true });
+export const scriptFilesProvider = derived('scriptFilesProvider', (ref) => new ScriptFiles(servicesOf(ref)), { keepAlive: true });
+export const ruleProviderFilesProvider = derived('ruleProviderFilesProvider', (ref) => new RuleProviderFiles(servicesOf(ref)), { keepAlive: true });
 
 /** Picks a file the user chooses, and saves a prepared file where they choose. */
 export interface FilePicker {

@@ -1,3 +1,4 @@
+import { memo, useCallback } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer } from '../../toolkit/cells/react.js';
 import { LazyList } from '../../toolkit/scroll/lazy_list.js';
@@ -35,6 +36,7 @@ export function LogsView() {
     set: (list, items: readonly Log[]) => list.setLogs(items),
   });
   const logs = LogsStateExt.list(state);
+  const keyOf = useCallback((index: number) => keys(logs[index]!), [keys, logs]);
 
   const handleExport = async (): Promise<void> => {
     const saved = await globalState.safeRun(() => container.notifier(logsProvider).exportLogs(), { title: l10n.exportLogs });
@@ -59,8 +61,8 @@ export function LogsView() {
           controller={scrollController}
           physics={physics}
           count={logs.length}
-          keyOf={(index) => keys(logs[index]!)}
-          estimateHeight={() => 72}
+          keyOf={keyOf}
+          estimateHeight={(_, lastMeasured) => lastMeasured ?? 72}
           overscan={400}
           renderRow={(index) => <LogItem log={logs[index]!} />}
           paddingTop={insets.top}
@@ -73,8 +75,8 @@ export function LogsView() {
   );
 }
 
-/** One log line: its time and level over its text, tinted by the level. */
-export function LogItem({ log }: { readonly log: Log }) {
+/** One log line: its time and level over its text, tinted by the level; a log is immutable, so a row redraws only for another one. */
+export const LogItem = memo(function LogItem({ log }: { readonly log: Log }) {
   const scaffold = commonScaffoldState();
   const tone = logLevelTone(log.logLevel);
   const scheme = useColorScheme();
@@ -86,7 +88,7 @@ export function LogItem({ log }: { readonly log: Log }) {
       content={<LogBody payload={logPayloadOf(log)} accent={RecordToneExt.accentColor(tone, scheme)} />}
     />
   );
-}
+});
 
 function LogBody({ payload, accent }: { readonly payload: LogPayload; readonly accent: number | null }) {
   const styles = useRecordTextStyles();

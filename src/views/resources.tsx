@@ -28,6 +28,7 @@ import { geoResourceActionProvider, resourcesActionProvider } from '../providers
 import { patchClashConfigProvider } from '../providers/config.js';
 import { clashProvidersProvider, iconSetsProvider, scriptsProvider } from '../providers/resources.js';
 import { isUpdatingProvider, updatingKeysProvider } from '../providers/updating.js';
+import { ruleProviderFilesProvider, scriptFilesProvider } from '../providers/services.js';
 import { globalState } from '../state.js';
 import { TonalChip } from '../widgets/chip.js';
 import { ContextMenuRegion } from '../widgets/context_menu.js';
@@ -218,13 +219,14 @@ function _GeoResourceItem({ resource, cache }: { readonly resource: GeoResource;
 
 function _RuleProviderItem({ provider, cache }: { readonly provider: ClashProvider; readonly cache: FileInfoCache }) {
   const resources = useAction(resourcesActionProvider);
+  const files = useContainer().read(ruleProviderFilesProvider);
   const key = ClashProviderExt.updatingKey(provider);
   return (
     <_FileInfoBuilder
       item={provider}
       updatingKey={key}
       cache={cache}
-      loader={() => ClashProviderExt.fileInfo(provider)}
+      loader={() => files.fileInfo(provider)}
       builder={(info, loading) => <_ResourceItem title={provider.label} url={provider.url} {...fileInfoTexts(info)} loading={loading} updatingKey={key} update={() => resources.updateRuleProvider(provider)} />}
     />
   );
@@ -232,13 +234,14 @@ function _RuleProviderItem({ provider, cache }: { readonly provider: ClashProvid
 
 function _ScriptItem({ script, cache }: { readonly script: Script; readonly cache: FileInfoCache }) {
   const resources = useAction(resourcesActionProvider);
+  const files = useContainer().read(scriptFilesProvider);
   const key = ScriptExt.updatingKey(script);
   return (
     <_FileInfoBuilder
       item={script}
       updatingKey={key}
       cache={cache}
-      loader={() => ScriptExt.fileInfo(script)}
+      loader={() => files.fileInfo(script)}
       builder={(info) => (
         <_ResourceItem title={script.label} url={script.url ?? undefined} size={fileInfoTexts(info).size} time={script.lastUpdateTime} loading={false} updatingKey={key} update={() => resources.updateScript(script)} />
       )}
@@ -297,8 +300,8 @@ export function ResourcesView() {
     const geo = container.action(geoResourceActionProvider);
     const readings: readonly (readonly [string, () => Promise<FileInfo | null>])[] = [
       ...GeoResource.members.map((resource) => [GeoResource.updatingKey(resource), () => geo.fileInfo(resource)] as const),
-      ...first.ruleProviders.map((provider) => [ClashProviderExt.updatingKey(provider), () => ClashProviderExt.fileInfo(provider)] as const),
-      ...first.scripts.map((script) => [ScriptExt.updatingKey(script), () => ScriptExt.fileInfo(script)] as const),
+      ...first.ruleProviders.map((provider) => [ClashProviderExt.updatingKey(provider), () => container.read(ruleProviderFilesProvider).fileInfo(provider)] as const),
+      ...first.scripts.map((script) => [ScriptExt.updatingKey(script), () => container.read(scriptFilesProvider).fileInfo(script)] as const),
     ];
     const infos = await Promise.all(readings.map(([, read]) => read().catch(() => null)));
     if (!view.mounted) return;

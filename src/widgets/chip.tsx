@@ -47,18 +47,18 @@ function CapCenteredLabel({ label, style, color }: { readonly label: string; rea
   const measure = useMeasure();
   const box = useRef<HTMLDivElement>(null);
   const marker = useRef<HTMLSpanElement>(null);
+  const known = measure.knownLineShift(style);
   useLayoutEffect(() => {
     const element = box.current;
     const probe = marker.current;
-    if (element === null || probe === null) return;
+    if (known !== undefined || element === null || probe === null) return;
     // A zero-height inline box rests on the baseline.
-    const baseline = probe.offsetTop;
-    const offset = capCenteredOffset(element.offsetHeight, style.fontSize ?? 12, measure.textScale, baseline);
+    const offset = measure.lineShift(style, () => capCenteredOffset(element.offsetHeight, style.fontSize ?? 12, measure.textScale, probe.offsetTop));
     (element.firstElementChild as HTMLElement).style.transform = `translateY(${offset}px)`;
   });
   return (
     <div ref={box} data-cap-centered="" style={{ position: 'relative', minWidth: 0, ...textStyleCss(style, measure.textScale) }}>
-      <div style={{ color: cssColor(color), ...linesCss(1) }}>
+      <div style={{ color: cssColor(color), ...linesCss(1), ...(known === undefined ? {} : { transform: `translateY(${known}px)` }) }}>
         <span ref={marker} aria-hidden="true" style={{ display: 'inline-block', width: 0, height: 0 }} />
         {label}
       </div>

@@ -20,6 +20,7 @@ import { currentProfileIdProvider } from '../../src/providers/config.js';
 import { profilesProvider } from '../../src/providers/profiles.js';
 import { clashProvidersProvider } from '../../src/providers/resources.js';
 import { DateTime } from '../../toolkit/records/index.js';
+import { RuleProviderFiles } from '../../src/common/resource_files.js';
 
 let s: StandInState;
 let server: TestServer;
@@ -63,12 +64,13 @@ afterEach(async () => {
 const action = () => s.container.action(clashProvidersActionProvider);
 const stored = () => s.services.database.clashProvidersDao.query().get();
 const files = () => platform().files;
+const ruleFiles = () => new RuleProviderFiles({ platform: platform() });
 const exists = (path: string) => files().exists(path);
 const remote = (path: string, label = 'ads') => ClashProvider.new(label, { url: `${server.origin}${path}` });
 const local = (label = 'local') => ClashProvider.new(label);
 const bytes = (text: string) => new TextEncoder().encode(text);
 async function rulesDir(): Promise<string[]> {
-  const dir = (await ClashProviderExt.path(local())).replace(/\/[^/]+$/, '');
+  const dir = (await ruleFiles().path(local())).replace(/\/[^/]+$/, '');
   return (await exists(dir)) ? (await files().list(dir)).map((entry) => entry.name).sort() : [];
 }
 
@@ -83,13 +85,13 @@ describe('storing a rule provider', () => {
     const first = await action().putProvider(provider);
     expect(hits.get('/domains.txt')).toBe(1);
     expect([first.behavior, first.format]).toEqual([RuleProviderBehavior.domain, RuleProviderFormat.text]);
-    expect(decodeCompiled(await files().readBytes(await ClashProviderExt.compiledPath(first))).rules).toEqual(['example.com', '+.ads.example']);
+    expect(decodeCompiled(await files().readBytes(await ruleFiles().compiledPath(first))).rules).toEqual(['example.com', '+.ads.example']);
     const renamed = await action().putProvider(first.copyWith({ label: 'blocked' }), { previous: first });
     await settle();
     expect(hits.get('/domains.txt')).toBe(1);
     expect(renamed.label).toBe('blocked');
     expect((await stored()).map((p) => p.label)).toEqual(['blocked']);
-    expect(await exists(await ClashProviderExt.corePath(first))).toBe(true);
+    expect(await exists(await ruleFiles().corePath(first))).toBe(true);
     await action().putProvider(renamed, { previous: renamed, refresh: true });
     expect(hits.get('/domains.txt')).toBe(2);
   });
@@ -105,7 +107,7 @@ describe('storing a rule provider', () => {
   it('compiles a domain set, and drops the compiled copy when the set becomes classical', async () => {
     const first = await action().putProvider(local(), { content: bytes('example.com\n') });
     expect(first.behavior).toBe(RuleProviderBehavior.domain);
-    expect(await exists(await ClashProviderExt.compiledPath(first))).toBe(true);
+    expect(await exists(await ruleFiles().compiledPath(first))).toBe(true);
     const classical = await action().putProvider(first, { content: bytes('payload:\n  - DOMAIN,example.com\n'), previous: first });
     expect([classical.behavior, classical.format]).toEqual([RuleProviderBehavior.classical, RuleProviderFormat.yaml]);
     expect(await rulesDir()).toEqual([ClashProviderExt.fileName(first)]);
@@ -118,9 +120,9 @@ describe('storing a rule provider', () => {
   ])('refused content (%s) leaves the old files and row, and no staging file', async (_name, content, code) => {
     const first = await action().putProvider(local(), { content: bytes('example.com\n') });
     await settle();
-    const before = await files().readBytes(await ClashProviderExt.path(first));
+    const before = await files().readBytes(await ruleFiles().path(first));
     await expect(action().putProvider(first.copyWith({ label: 'changed' }), { content: bytes(content), previous: first })).rejects.toMatchObject({ code });
-    expect(await files().readBytes(await ClashProviderExt.path(first))).toEqual(before);
+    expect(await files().readBytes(await ruleFiles().path(first))).toEqual(before);
     expect(await rulesDir()).toEqual([ClashProviderExt.fileName(first), `${ClashProviderExt.fileName(first)}.mrs`].sort());
     expect((await stored()).map((p) => p.label)).toEqual(['local']);
   });
@@ -204,7 +206,7 @@ describe('files before a set-up and providers of the core', () => {
     await settle();
     const external = (fields: Partial<{ type: string; vehicleType: string; path: string | null }>) =>
       ExternalProvider.create({ name: 'ads', type: 'Rule', vehicleType: 'File', path: null, count: 0, updateAt: DateTime.fromMilliseconds(0), ...fields });
-    const corePath = await ClashProviderExt.corePath(provider);
+    const corePath = await ruleFiles().corePath(provider);
     expect((await action().remoteProviderOf(external({ path: corePath })))?.id).toBe(provider.id);
     for (const other of [{ type: 'Proxy', path: corePath }, { vehicleType: 'HTTP', path: corePath }, { path: `${corePath}.other` }, {}])
       expect(await action().remoteProviderOf(external(other))).toBeNull();

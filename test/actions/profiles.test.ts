@@ -7,6 +7,8 @@ import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seed } from '../../toolkit/cells/index.js';
 import { DateTime } from '../../toolkit/records/index.js';
+import { recordingBridge, writesTo } from '../fixtures/bridge_calls.js';
+import type { BridgeCall } from '../fixtures/bridge_calls.js';
 import { openStandInState } from '../fixtures/stand_in_state.js';
 import type { StandInState } from '../fixtures/stand_in_state.js';
 import { startHttpServer } from '../fixtures/http_server.js';
@@ -18,7 +20,6 @@ import { GroupType, ProfileType } from '../../src/enum/core_enums.js';
 import { AppLocalizations } from '../../src/l10n/l10n.js';
 import { ProxyGroup } from '../../src/models/clash_config/proxy_group.js';
 import { Profile } from '../../src/models/profile.js';
-import { ProfileExtension } from '../../src/models/profile.js';
 import { profilePromptsProvider } from '../../src/providers/actions/profile_prompts.js';
 import { profilesActionProvider } from '../../src/providers/actions/profiles.js';
 import { setupActionProvider } from '../../src/providers/actions/setup.js';
@@ -26,6 +27,7 @@ import { currentPageLabelProvider } from '../../src/providers/app.js';
 import { currentProfileIdProvider } from '../../src/providers/config.js';
 import { profilesProvider } from '../../src/providers/profiles.js';
 import { globalState } from '../../src/state.js';
+import { ProfileFiles } from '../../src/common/profile_files.js';
 
 const config = (proxy: string) => `proxies:\n  - {name: ${proxy}, type: socks5, server: 127.0.0.1, port: 1080}\nproxy-groups:\n  - {name: Proxy, type: select, proxies: [${proxy}]}\nrules:\n  - MATCH,Proxy\n`;
 
@@ -43,6 +45,7 @@ let hold: Promise<void> | null;
 let release: () => void;
 let served: string;
 let detach: () => void;
+let calls: BridgeCall[];
 
 beforeAll(async () => {
   await AppLocalizations.load({ languageCode: 'en' });
@@ -74,10 +77,13 @@ beforeEach(async () => {
       response.end(gzipSync(served));
     },
     '/age': (_request: unknown, response: ServerResponse) => void response.end(encrypted),
+    '/broken': (_request: unknown, response: ServerResponse) => void response.writeHead(503).end(),
   });
-  s = await openStandInState([
-    seed(profilePromptsProvider, () => ({ popToFirstRoute: () => {}, askAgeSecretKey: async () => (keyAsks++, keyAnswers.shift() ?? null) })),
-  ]);
+  calls = [];
+  s = await openStandInState(
+    [seed(profilePromptsProvider, () => ({ popToFirstRoute: () => {}, askAgeSecretKey: async () => (keyAsks++, keyAnswers.shift() ?? null) }))],
+    { wrap: recordingBridge(calls) },
+  );
   const setup = s.container.action(setupActionProvider);
   vi.spyOn(setup, 'applyProfileDebounce').mockImplementation((options) => void applies.push(options?.force ?? false));
   vi.spyOn(setup, 'setRunning').mockImplementation(async (value) => (running.push(value), true));
@@ -95,7 +101,7 @@ afterEach(async () => {
 const action = () => s.container.action(profilesActionProvider);
 const profiles = () => s.container.read(profilesProvider);
 const current = () => s.container.read(currentProfileIdProvider);
-const fileOf = async (profile: Profile) => platform().files.readText(await ProfileExtension.file(profile));
+const fileOf = async (profile: Profile) => platform().files.readText(await new ProfileFiles(s.services).file(profile));
 
 describe('adding a profile from a link', () => {
   it('downloads a subscription, with the label and traffic of the reply, and makes it current', async () => {
@@ -226,6 +232,48 @@ describe('updating profiles', () => {
     s.container.set(currentProfileIdProvider, used.id);
     await action().updateProfile(used);
     expect(applies).toEqual([true, false]);
+  });
+});
+
+describe('one subscription update', () => {
+  const oldConfig = config('hk');
+
+  /** A stored subscription with a file, with the calls made so far forgotten. */
+  async function storedSubscription(path: string): Promise<Profile> {
+    s.container.notifier(profilesProvider).put(Profile.normal({ label: 'p1', url: `${server.origin}${path}` }).copyWith({ id: 1n }));
+    await s.temp.platform.files.writeText(join(s.temp.directories.home, 'profiles', '1.yaml'), oldConfig);
+    await settle();
+    calls.length = 0;
+    return profiles()[0]!;
+  }
+
+  const leftovers = async () => (await s.temp.platform.files.list(join(s.temp.directories.home, 'profiles'))).map((entry) => entry.name).filter((name) => name !== 'providers');
+
+  it('carries the downloaded bytes to the host once and writes the row once', async () => {
+    const profile = await storedSubscription('/sub');
+    served = config('jp');
+    await action().updateProfile(profile);
+    await settle();
+    const size = new TextEncoder().encode(served).length;
+    expect(calls.filter((call) => call.name.startsWith('files.') && call.bytes >= size).map((call) => call.name)).toEqual(['files.writeAtomic']);
+    expect(writesTo(calls, 'profiles')).toHaveLength(1);
+    expect([await fileOf(profile), await leftovers()]).toEqual([config('jp'), ['1.yaml']]);
+    expect(profiles()[0]!.subscriptionInfo?.total).toBe(10n);
+  });
+
+  it.each([
+    ['a failed download', '/broken', () => {}, { statusCode: 503 }],
+    ['a refused validation', '/sub', () => s.core.overrideNext('validateConfig', { kind: 'reply', result: 'the core refused it' }), { message: 'the core refused it' }],
+  ])('after %s leaves the old file and row as they were', async (_case, path, arrange, failure) => {
+    const profile = await storedSubscription(path);
+    const row = await s.services.database.profilesDao.get(profile.id);
+    served = config('jp');
+    arrange();
+    await expect(action().updateProfile(profile)).rejects.toMatchObject(failure);
+    await settle();
+    expect([await fileOf(profile), await leftovers()]).toEqual([oldConfig, ['1.yaml']]);
+    expect([profiles()[0]!.equals(profile), (await s.services.database.profilesDao.get(profile.id))?.equals(row)]).toEqual([true, true]);
+    expect(writesTo(calls, 'profiles')).toEqual([]);
   });
 });
 

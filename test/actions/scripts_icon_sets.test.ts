@@ -11,7 +11,7 @@ import { ExtendType, ProfileType } from '../../src/enum/core_enums.js';
 import { AppLocalizations } from '../../src/l10n/l10n.js';
 import type { IconSet } from '../../src/models/icon_set.js';
 import { Profile } from '../../src/models/profile.js';
-import { Script, ScriptExt } from '../../src/models/script.js';
+import { Script } from '../../src/models/script.js';
 import { iconSetsActionProvider } from '../../src/providers/actions/icon_sets.js';
 import { scriptsActionProvider } from '../../src/providers/actions/scripts.js';
 import { setupActionProvider } from '../../src/providers/actions/setup.js';
@@ -19,6 +19,7 @@ import { currentProfileIdProvider } from '../../src/providers/config.js';
 import { profilesProvider } from '../../src/providers/profiles.js';
 import { iconSetsProvider, scriptsProvider } from '../../src/providers/resources.js';
 import { updatingKeysProvider } from '../../src/providers/updating.js';
+import { ScriptFiles } from '../../src/common/resource_files.js';
 
 let s: StandInState;
 let server: TestServer;
@@ -163,7 +164,7 @@ describe('scripts', () => {
     unlisten();
     expect(applies).toBe(expected);
     expect(marks).toEqual([true, false]);
-    expect(await platform().files.readText(await ScriptExt.path(script(1n, '')))).toBe('const main = (c) => c;');
+    expect(await platform().files.readText(await new ScriptFiles({ platform: platform() }).path(script(1n, '')))).toBe('const main = (c) => c;');
     await settle();
     expect((await s.services.database.scriptsDao.query().get())[0]?.lastUpdateTime.millisecondsSinceEpoch).toBeGreaterThan(0);
   });
@@ -180,7 +181,7 @@ describe('scripts', () => {
     const rows = await s.services.database.scriptsDao.query().get();
     expect(rows.map((row) => row.label)).toEqual(labels);
     if (written) expect(rows[0]?.lastUpdateTime.millisecondsSinceEpoch).toBeGreaterThan(0);
-    expect(await platform().files.exists(await ScriptExt.path(kept))).toBe(written);
+    expect(await platform().files.exists(await new ScriptFiles({ platform: platform() }).path(kept))).toBe(written);
   });
 
   it('a failed download leaves the file and the row, and ends the mark', async () => {
@@ -189,7 +190,7 @@ describe('scripts', () => {
     await settle();
     await expect(scripts().updateScript(kept)).rejects.toThrow();
     expect(s.container.read(updatingKeysProvider).size).toBe(0);
-    expect(await platform().files.exists(await ScriptExt.path(kept))).toBe(false);
+    expect(await platform().files.exists(await new ScriptFiles({ platform: platform() }).path(kept))).toBe(false);
     expect((await s.services.database.scriptsDao.query().get())[0]?.lastUpdateTime.millisecondsSinceEpoch).toBe(0);
   });
 });

@@ -4,7 +4,6 @@ import { MessageLevel } from '../../src/enum/app_enums.js';
 import { ExtendType, ProfileType } from '../../src/enum/enum.js';
 import { Profile } from '../../src/models/profile.js';
 import { Script } from '../../src/models/script.js';
-import { ScriptExt } from '../../src/models/script.js';
 import { initProvider, runTimeProvider } from '../../src/providers/app.js';
 import { currentProfileIdProvider } from '../../src/providers/config.js';
 import { groupsProvider } from '../../src/providers/core.js';
@@ -17,6 +16,7 @@ import { groupsYaml, openActionState } from '../fixtures/action_state.js';
 import type { ActionState } from '../fixtures/action_state.js';
 import { startHttpServer } from '../fixtures/http_server.js';
 import type { TestServer } from '../fixtures/http_server.js';
+import { ScriptFiles } from '../../src/common/resource_files.js';
 
 let s: ActionState;
 const setup = () => s.container.action(setupActionProvider);
@@ -101,7 +101,7 @@ describe('a set-up run', () => {
       'a throwing script',
       async () => {
         const script = Script.create({ id: 5n, label: 'broken', lastUpdateTime: DateTime.now() });
-        await s.temp.platform.files.writeText(await ScriptExt.path(script), 'function main() { throw new Error("boom") }');
+        await s.temp.platform.files.writeText(await new ScriptFiles(s.services).path(script), 'function main() { throw new Error("boom") }');
         s.container.notifier(scriptsProvider).put(script);
         await expect.poll(async () => (await s.services.database.scriptsDao.get(5n).get()).length).toBe(1);
         const restore = setScriptEvaluator(() => Promise.reject(new Error('script failed: boom')));
@@ -158,7 +158,7 @@ describe('a profile whose script was deleted', () => {
     expect(await s.drive(setup().applyProfile())).toBe(true);
     const plain = await configText();
     const script = Script.create({ id: 6n, label: 'global', lastUpdateTime: DateTime.now() });
-    await s.temp.platform.files.writeText(await ScriptExt.path(script), 'const main = (config) => config;');
+    await s.temp.platform.files.writeText(await new ScriptFiles(s.services).path(script), 'const main = (config) => config;');
     s.container.notifier(scriptsProvider).put(script);
     await expect.poll(async () => (await s.services.database.scriptsDao.get(6n).get()).length).toBe(1);
     const profile = s.container.read(profilesProvider).find((candidate) => candidate.id === 23n)!;
@@ -177,7 +177,7 @@ describe('a profile whose script was deleted', () => {
     } finally {
       restore();
     }
-    expect(await s.temp.platform.files.exists(await ScriptExt.path(script))).toBe(false);
+    expect(await s.temp.platform.files.exists(await new ScriptFiles(s.services).path(script))).toBe(false);
     expect(await configText()).toBe(plain);
     expect(s.calls('setupConfig')).toBe(3);
     expect(s.container.read(profilesProvider).find((candidate) => candidate.id === 23n)?.scriptId).toBe(6n);

@@ -23,13 +23,15 @@ import { GroupType, ProfileType, RestoreOption, RestoreStrategy, RuleAction } fr
 import { AppLocalizations } from '../../src/l10n/l10n.js';
 import { ProxyGroup } from '../../src/models/clash_config/proxy_group.js';
 import { Rule } from '../../src/models/clash_config/rule.js';
-import { ClashProviderExt } from '../../src/models/clash_provider.js';
 import { Config } from '../../src/models/config.js';
 import { DAVProps } from '../../src/models/dav_props.js';
 import { Profile } from '../../src/models/profile.js';
 import { BackupAction, backupActionProvider } from '../../src/providers/actions/backup.js';
 import { buildConfigOverrides, configProvider, currentProfileIdProvider, excludeSSIDsProvider } from '../../src/providers/config.js';
 import { createContainer } from '../../toolkit/cells/index.js';
+import { RuleProviderFiles } from '../../src/common/resource_files.js';
+
+const ruleFiles = () => new RuleProviderFiles(temp);
 
 let temp: TempPlatform;
 let home: string;
@@ -140,11 +142,11 @@ describe('a backup restored with override', () => {
     await database.run('DELETE FROM clash_providers WHERE id = ?', [seedIds.remoteProvider], ['clash_providers']);
     const extra = seedProviders[1]!.copyWith({ id: 400000000000000099n });
     await database.clashProvidersDao.putAll([clashProviderCompanion(extra, 2)]);
-    writeFileSync(await ClashProviderExt.path(extra), 'extra');
+    writeFileSync(await ruleFiles().path(extra), 'extra');
     await action.restore(RestoreOption.all, async () => kept);
-    expect(existsSync(await ClashProviderExt.compiledPath(seedProviders[0]!))).toBe(false);
-    expect(existsSync(await ClashProviderExt.path(seedProviders[0]!))).toBe(true);
-    expect(existsSync(await ClashProviderExt.path(extra))).toBe(false);
+    expect(existsSync(await ruleFiles().compiledPath(seedProviders[0]!))).toBe(false);
+    expect(existsSync(await ruleFiles().path(seedProviders[0]!))).toBe(true);
+    expect(existsSync(await ruleFiles().path(extra))).toBe(false);
   });
 });
 
@@ -168,10 +170,10 @@ describe('a backup restored by merging', () => {
     const kept = await keptBackup();
     const moved = seedProviders[0]!.copyWith({ url: 'https://rules.example/moved.txt' });
     await database.run('UPDATE clash_providers SET url = ? WHERE id = ?', [moved.url, moved.id], ['clash_providers']);
-    writeFileSync(await ClashProviderExt.path(moved), 'moved');
-    writeFileSync(await ClashProviderExt.compiledPath(moved), 'compiled');
+    writeFileSync(await ruleFiles().path(moved), 'moved');
+    writeFileSync(await ruleFiles().compiledPath(moved), 'compiled');
     await action.restore(RestoreOption.all, async () => kept);
-    expect([existsSync(await ClashProviderExt.path(moved)), existsSync(await ClashProviderExt.compiledPath(moved))]).toEqual([false, false]);
+    expect([existsSync(await ruleFiles().path(moved)), existsSync(await ruleFiles().compiledPath(moved))]).toEqual([false, false]);
     expect((await database.clashProvidersDao.query().get()).find((p) => p.id === moved.id)?.url).toBe('');
   });
 });

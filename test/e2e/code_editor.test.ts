@@ -4,6 +4,7 @@ import { screenshot } from './support/browser.js';
 import { editorHook, frames, lineElement, sceneFor as sharedScene, withCodeEditor } from './support/code_editor.js';
 import { harnessForFile, type OpenScene, type ProfileName } from './support/harness.js';
 import { KitClock } from './support/kit_clock.js';
+import { atRest } from './support/settings_pages.js';
 import { Finger } from './support/touch.js';
 
 const run = harnessForFile();
@@ -642,6 +643,8 @@ describe('the mouse on a wide window', () => {
     const { page } = scene();
     const start = await hook(page, (editor) => editor.lineStart(43));
     const menus = await menuCount(page);
+    // The last case's unfold moves line 43 down; aim once it has landed.
+    await atRest(lineElement(page, 43));
     const point = await columnPoint(page, 43, 10);
     // Two clicks about 100 ms apart: a double click, not a bounce.
     await page.mouse.click(point.x, point.y);

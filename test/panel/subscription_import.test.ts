@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, readdirSync } from 'node:fs';
 import { platform } from '../../platform/platform.js';
-import { Profile, ProfileExtension } from '../../src/models/profile.js';
+import { Profile } from '../../src/models/profile.js';
 import { setupActionProvider } from '../../src/providers/actions/setup.js';
 import { currentProfileIdProvider } from '../../src/providers/config.js';
 import { profilesProvider } from '../../src/providers/profiles.js';
@@ -17,6 +17,7 @@ import { SubscriptionSource } from '../fixtures/fake_panel/subscription_source.j
 import { SubscriptionDownloader } from '../../src/rirevi/views/subscription/services/subscription_downloader.js';
 import { startSocks5Server, type Socks5Server } from '../fixtures/socks5_server.js';
 import { openActionState, type ActionState } from '../fixtures/action_state.js';
+import { ProfileFiles } from '../../src/common/profile_files.js';
 
 const title = 'Corvane Cloud';
 
@@ -34,7 +35,7 @@ const subscriptionUrl = () => direct.urlFor(account().subscription.token);
 const profiles = () => s.container.read(profilesProvider);
 const current = () => s.container.read(currentProfileIdProvider);
 const importer = () => s.container.notifier(profileImportProvider);
-const fileOf = async (profile: Profile) => platform().files.readText(await ProfileExtension.file(profile));
+const fileOf = async (profile: Profile) => platform().files.readText(await new ProfileFiles(s.services).file(profile));
 const profile = (id: number, label: string, url = '') => Profile.create({ id: BigInt(id), label, url, autoUpdateDuration: 86_400 });
 
 /** Profiles as stored, labels as given (the list's own add would number repeated ones). */
@@ -195,7 +196,7 @@ describe('the order of the two forms', () => {
 
 describe('the direct download and its proxied twins', () => {
   const downloader = () =>
-    new SubscriptionDownloader({ clock: s.clock, files: s.temp.platform.files, transport: () => s.temp.platform.http, directConnections: () => ({}) });
+    new SubscriptionDownloader({ clock: s.clock, files: s.temp.platform.files, profiles: new ProfileFiles(s.services), transport: () => s.temp.platform.http, directConnections: () => ({}) });
   const validate = (path: string, key?: string) => s.services.coreController.validateProfile(path, key);
 
   it('fails with the first failure mapped: a 404 everywhere', async () => {

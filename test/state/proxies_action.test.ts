@@ -8,7 +8,7 @@ import { ProfileType } from '../../src/enum/enum.js';
 import { AppLocalizations } from '../../src/l10n/l10n.js';
 import { SetupParams } from '../../src/models/core/call_params.js';
 import { Proxy } from '../../src/models/clash_config/proxy_group.js';
-import { ClashProvider, ClashProviderExt } from '../../src/models/clash_provider.js';
+import { ClashProvider } from '../../src/models/clash_provider.js';
 import { ExternalProvider } from '../../src/models/core/external_provider.js';
 import { Profile } from '../../src/models/profile.js';
 import { clashProvidersActionProvider } from '../../src/providers/actions/clash_providers.js';
@@ -27,6 +27,7 @@ import { startHttpServer } from '../fixtures/http_server.js';
 import type { TestServer } from '../fixtures/http_server.js';
 import { openStandInState } from '../fixtures/stand_in_state.js';
 import type { StandInState } from '../fixtures/stand_in_state.js';
+import { RuleProviderFiles } from '../../src/common/resource_files.js';
 
 let s: StandInState;
 let upstream: HttpProxyServer;
@@ -255,7 +256,7 @@ rules:
     const stored = await s.container.action(clashProvidersActionProvider).putProvider(ClashProvider.new('ads', { url: `${target.origin}/rules` }));
     rules = 'payload:\n  - DOMAIN-SUFFIX,example.com\n  - IP-CIDR,10.0.0.0/8\n';
     const update = vi.spyOn(s.services.coreController, 'updateExternalProvider');
-    const answer = proxies.updateProvider(external(await ClashProviderExt.corePath(stored)));
+    const answer = proxies.updateProvider(external(await new RuleProviderFiles(s.services).corePath(stored)));
     expect(marks()).toEqual(['provider_ads']);
     expect(await answer).toBe('');
     expect(update).not.toHaveBeenCalled();

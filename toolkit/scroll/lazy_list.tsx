@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import type { Range, Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { CSSProperties, Key, ReactNode } from 'react';
@@ -45,8 +45,8 @@ export interface LazyListProps {
   readonly count: number;
   /** A row's identity: a row that moves keeps its element and state. */
   readonly keyOf: (index: number) => Key;
-  /** A guess for a row not yet measured. */
-  readonly estimateHeight: (index: number) => number;
+  /** A guess for a row not yet measured; `lastMeasured` is the height the list last measured of any row, null before the first. */
+  readonly estimateHeight: (index: number, lastMeasured: number | null) => number;
   readonly renderRow: (index: number, place: LazyRowPlace) => ReactNode;
   /** Pixels built beyond each edge of the viewport. */
   readonly overscan?: number;
@@ -86,6 +86,7 @@ export function LazyList({ count, keyOf, estimateHeight, renderRow, overscan = 0
   const viewController = useScrollViewController(controller);
   useScrollPosition(scrollRef, { controller: viewController, physics, ...(mode === undefined ? {} : { mode }) });
   const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  const lastMeasured = useRef<number | null>(null);
   const overscanRef = useRef(overscan);
   overscanRef.current = overscan;
   const rangeExtractor = useCallback((range: Range) => {
@@ -96,7 +97,8 @@ export function LazyList({ count, keyOf, estimateHeight, renderRow, overscan = 0
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
-    estimateSize: estimateHeight,
+    estimateSize: (index) => estimateHeight(index, lastMeasured.current),
+    measureElement: (element, entry, instance) => (lastMeasured.current = measureElement(element, entry, instance)),
     getItemKey: keyOf,
     overscan: 0,
     paddingStart: paddingTop,

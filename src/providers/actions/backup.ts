@@ -19,6 +19,7 @@ import type { ClashProvider } from '../../models/clash_provider.js';
 import { Config } from '../../models/config.js';
 import { AccessControlPropsExt } from '../../models/network_settings.js';
 import { configProvider, writeConfig } from '../config.js';
+import { RuleProviderFiles } from '../../common/resource_files.js';
 import type { FilePicker } from '../services.js';
 import type { PickedDocument } from '../../../platform/documents.js';
 import type { JsonObject } from '../../../toolkit/records/index.js';
@@ -191,20 +192,17 @@ export class BackupAction {
 
   /** Deletes the cached and compiled files of providers whose file name no stored provider has any more. */
   private async clearReplacedProviderCaches(before: readonly ClashProvider[]): Promise<void> {
-    const { files } = platform();
+    const files = new RuleProviderFiles({ platform: platform() });
     const kept = new Set(await this.services.database.clashProvidersDao.fileNames());
-    for (const provider of before) {
-      if (kept.has(ClashProviderExt.fileName(provider))) continue;
-      await files.delete(await ClashProviderExt.path(provider));
-      await files.delete(await ClashProviderExt.compiledPath(provider));
-    }
+    for (const provider of before) if (!kept.has(ClashProviderExt.fileName(provider))) await files.delete(provider);
   }
 
   /** A restored local provider's source is new: its compiled form is made again from it. */
   private async clearOutdatedCompiledRuleSets(restored: readonly ClashProvider[]): Promise<void> {
     const { files } = platform();
+    const ruleProviderFiles = new RuleProviderFiles({ platform: platform() });
     for (const provider of restored) {
-      if (!ClashProviderExt.isRemote(provider)) await files.delete(await ClashProviderExt.compiledPath(provider));
+      if (!ClashProviderExt.isRemote(provider)) await files.delete(await ruleProviderFiles.compiledPath(provider));
     }
   }
 

@@ -11,7 +11,7 @@ import { ProfileOverridesReferences, RuleReferences } from '../../models/referen
 import { databaseOf, storedRow } from '../database.js';
 import { profilesProvider } from '../profiles.js';
 import { clashProvidersProvider } from '../resources.js';
-import { coreHandlerProvider } from '../services.js';
+import { coreHandlerProvider, ruleProviderFilesProvider } from '../services.js';
 import { currentProfileProvider } from '../state/setup_state.js';
 import { setupActionProvider } from './setup.js';
 import { ActionObject } from '../action.js';
@@ -30,26 +30,31 @@ export class ClashProvidersAction extends ActionObject {
     return this.ref.read(coreHandlerProvider);
   }
 
+  /** The providers' files, for the pages that read them. */
+  get providerFiles() {
+    return this.ref.read(ruleProviderFilesProvider);
+  }
+
   private async _compile(provider: ClashProvider, download: boolean): Promise<ClashProvider> {
-    const path = await ClashProviderExt.path(provider);
+    const path = await this.providerFiles.path(provider);
     await files().mkdir(directoryOf(path));
     const [behavior, format] = await this.core.compileRuleSet(ClashProviderExt.fileName(provider), download ? { url: provider.url } : {});
     const compiled = provider.copyWith({ behavior, format });
-    if (!ClashProviderExt.isCompiled(compiled)) await deleteIfPresent(await ClashProviderExt.compiledPath(compiled));
+    if (!ClashProviderExt.isCompiled(compiled)) await deleteIfPresent(await this.providerFiles.compiledPath(compiled));
     return compiled;
   }
 
   /** The provider's files change only after the core accepted the content. */
   private async _compileContent(provider: ClashProvider, content: Uint8Array): Promise<ClashProvider> {
     const stagingName = `${ClashProviderExt.fileName(provider)}.new`;
-    const stagingPath = `${await ClashProviderExt.path(provider)}.new`;
+    const stagingPath = `${await this.providerFiles.path(provider)}.new`;
     try {
       await files().writeBytes(stagingPath, content);
       const [behavior, format] = await this.core.compileRuleSet(stagingName);
       const compiled = provider.copyWith({ behavior, format });
-      if (ClashProviderExt.isCompiled(compiled)) await files().rename(`${stagingPath}.mrs`, await ClashProviderExt.compiledPath(compiled));
-      else await deleteIfPresent(await ClashProviderExt.compiledPath(compiled));
-      await files().rename(stagingPath, await ClashProviderExt.path(compiled));
+      if (ClashProviderExt.isCompiled(compiled)) await files().rename(`${stagingPath}.mrs`, await this.providerFiles.compiledPath(compiled));
+      else await deleteIfPresent(await this.providerFiles.compiledPath(compiled));
+      await files().rename(stagingPath, await this.providerFiles.path(compiled));
       return compiled;
     } finally {
       await Promise.all([deleteIfPresent(stagingPath), deleteIfPresent(`${stagingPath}.mrs`)]);
@@ -62,8 +67,7 @@ export class ClashProvidersAction extends ActionObject {
 
   private _clearCache(provider: ClashProvider): Promise<void> {
     return (async () => {
-      await deleteIfPresent(await ClashProviderExt.path(provider));
-      await deleteIfPresent(await ClashProviderExt.compiledPath(provider));
+      await this.providerFiles.delete(provider);
     })().catch((error: unknown) => commonPrint.log(`clear rule set ${provider.label}: ${String(error)}`, { logLevel: LogLevel.warning }));
   }
 
@@ -104,8 +108,8 @@ export class ClashProvidersAction extends ActionObject {
   /** Makes sure the file the core reads exists; a failure leaves the provider as it was. */
   async prepare(provider: ClashProvider): Promise<ClashProvider> {
     try {
-      if (await files().exists(await ClashProviderExt.corePath(provider))) return provider;
-      const download = ClashProviderExt.isRemote(provider) && !(await files().exists(await ClashProviderExt.path(provider)));
+      if (await files().exists(await this.providerFiles.corePath(provider))) return provider;
+      const download = ClashProviderExt.isRemote(provider) && !(await files().exists(await this.providerFiles.path(provider)));
       const compiled = await this._compile(provider, download);
       if (!compiled.equals(provider)) await this._putRow(compiled);
       return compiled;
@@ -128,7 +132,7 @@ export class ClashProvidersAction extends ActionObject {
   async remoteProviderOf(provider: ExternalProvider): Promise<ClashProvider | null> {
     if (provider.type !== 'Rule' || provider.vehicleType !== 'File' || !provider.path) return null;
     for (const candidate of await databaseOf(this.ref).clashProvidersDao.query().get()) {
-      if (candidate.url !== '' && (await ClashProviderExt.corePath(candidate)) === provider.path) return candidate;
+      if (candidate.url !== '' && (await this.providerFiles.corePath(candidate)) === provider.path) return candidate;
     }
     return null;
   }

@@ -1,25 +1,22 @@
 import { action } from '../../../toolkit/cells/index.js';
 import type { JsonObject } from '../../../toolkit/records/index.js';
-import { platform } from '../../../platform/platform.js';
 import { AgeSecretKeyRequiredException } from '../../common/age_secret_key_required_exception.js';
 import { appLocalizations } from '../../common/app_localizations.js';
 import { encodeYamlTask } from '../../common/encode_tasks.js';
 import { MessageException } from '../../common/errors.js';
-import { AppPath } from '../../common/path.js';
 import { commonPrint, compactError } from '../../common/print.js';
 import { isShareLink } from '../../common/string.js';
 import { coreFailureLogLevel } from '../../core/method.js';
 import { LoadingTag, PageLabel } from '../../enum/app_enums.js';
 import { LogLevel, ProfileType, ProviderKind } from '../../enum/core_enums.js';
 import { Profile, ProfileExtension } from '../../models/profile.js';
-import { ProfileStore } from '../../models/profile_store.js';
 import { proxyNamesInUse } from '../../models/references/proxies.js';
 import { currentPageLabelProvider } from '../app.js';
 import { currentProfileIdProvider } from '../config.js';
 import { linkProxyName, numberedName } from '../custom_proxy_checks.js';
 import { databaseOf } from '../database.js';
 import { profilesProvider } from '../profiles.js';
-import { coreHandlerProvider } from '../services.js';
+import { coreHandlerProvider, profileFilesProvider } from '../services.js';
 import { loadingFlagOf, updatingKeysProvider } from '../updating.js';
 import { clashProvidersActionProvider } from './clash_providers.js';
 import { profilePromptsProvider } from './profile_prompts.js';
@@ -41,6 +38,10 @@ export class ProfilesAction extends ActionObject {
     return this.ref.notifier(profilesProvider);
   }
 
+  private get files() {
+    return this.ref.read(profileFilesProvider);
+  }
+
   /** Adds a profile from a subscription URL or a share link; failures are shown, never thrown. */
   async addProfileFromLink(link: string, { label = null, ageSecretKey = '' }: { readonly label?: string | null; readonly ageSecretKey?: string } = {}): Promise<void> {
     this._showProfiles();
@@ -60,8 +61,13 @@ export class ProfilesAction extends ActionObject {
     this.ref.notifier(currentPageLabelProvider).state = PageLabel.profiles;
   }
 
-  private _download(profile: Profile): Promise<Profile> {
-    return ProfileStore.update(profile, (path, key) => this.core.validateProfile(path, key));
+  /**
+   * Fetches the subscription into a file beside the profile's, which the core's profile
+   * validation checks (and may decrypt) in place before one rename puts it over the old file.
+   */
+  async _download(profile: Profile): Promise<Profile> {
+    const { profile: replied, content } = await this.files.download(profile);
+    return this.files.save(replied, content);
   }
 
   /** Asks for the key once when the subscription turns out to be encrypted. */
@@ -95,7 +101,7 @@ export class ProfilesAction extends ActionObject {
     const candidate = proxies.length === 1 ? first : l10n.proxiesProfileLabel(first, proxies.length);
     const yaml = await encodeYamlTask({ proxies });
     const labeled = profile.label.trim() === '' ? profile.copyWith({ label: candidate }) : profile;
-    return ProfileStore.saveFile(labeled, new TextEncoder().encode(yaml), (path) => this.core.validateConfig(path));
+    return this.files.save(labeled, new TextEncoder().encode(yaml), (path) => this.core.validateConfig(path));
   }
 
   /** Stores the profile; the first one stored becomes current. */
@@ -105,32 +111,43 @@ export class ProfilesAction extends ActionObject {
   }
 
   /**
-   * Downloads the profile again. The caller's copy is stored first; the download's results then
-   * change the newest record, so an edit made during the download survives it.
+   * Downloads the profile again and stores what the download brought in one change of the
+   * newest record. A caller's copy that differs from the stored record is stored first, so its
+   * change outlives a failed download.
    */
   async updateProfile(profile: Profile, { showLoading = false }: { readonly showLoading?: boolean } = {}): Promise<void> {
     const marks = this.ref.notifier(updatingKeysProvider);
     const key = ProfileExtension.updatingKey(profile);
     const token = showLoading ? marks.start(key) : null;
     try {
-      const putLabel = this.profiles.labeled(profile).label;
-      this.profiles.put(profile);
-      const downloaded = await this._download(profile);
-      const labelFromReply = downloaded.label !== profile.label;
-      this.profiles.updateProfile(profile.id, (latest) => {
-        const changed = latest.copyWith({ subscriptionInfo: downloaded.subscriptionInfo, lastUpdateDate: downloaded.lastUpdateDate });
-        // The reply's label fills a blank one, but never over a rename made during the download.
-        return labelFromReply && latest.label === putLabel ? this.profiles.labeled(changed.copyWith({ label: downloaded.label })) : changed;
-      });
+      const stored = this.ref.read(profilesProvider).find((candidate) => candidate.id === profile.id);
+      if (stored === undefined || !stored.equals(profile)) this.profiles.put(profile);
+      const downloaded = await this._downloadKept(profile);
       if (profile.id === this.ref.read(currentProfileIdProvider)) {
         this.ref.action(setupActionProvider).applyProfileDebounce();
       } else {
-        const stored = this.ref.read(profilesProvider).find((candidate) => candidate.id === profile.id) ?? this.profiles.labeled(downloaded);
-        void this.ref.action(clashProvidersActionProvider).applyIfReferenced(ProviderKind.proxy, new Set([ProfileExtension.realLabel(stored)]), true);
+        const kept = this.ref.read(profilesProvider).find((candidate) => candidate.id === profile.id) ?? this.profiles.labeled(downloaded);
+        void this.ref.action(clashProvidersActionProvider).applyIfReferenced(ProviderKind.proxy, new Set([ProfileExtension.realLabel(kept)]), true);
       }
     } finally {
       if (token !== null) marks.stop(key, token);
     }
+  }
+
+  /**
+   * Downloads the profile, then keeps the traffic, the update time and a label from the reply
+   * as one change of the record as it is by then, so a pick or an edit made during the download
+   * survives. The reply's label fills a blank one, but never over a rename made meanwhile.
+   */
+  async _downloadKept(profile: Profile): Promise<Profile> {
+    const sentLabel = this.profiles.labeled(profile).label;
+    const downloaded = await this._download(profile);
+    const labelFromReply = downloaded.label !== profile.label;
+    this.profiles.updateProfile(profile.id, (latest) => {
+      const changed = latest.copyWith({ subscriptionInfo: downloaded.subscriptionInfo, lastUpdateDate: downloaded.lastUpdateDate });
+      return labelFromReply && latest.label === sentLabel ? this.profiles.labeled(changed.copyWith({ label: downloaded.label })) : changed;
+    });
+    return downloaded;
   }
 
   /** Updates each due subscription, one after another, each as the list holds it right then. */
@@ -162,8 +179,7 @@ export class ProfilesAction extends ActionObject {
   /** Deletes the profile's file and what the core keeps for it; failures are only logged. */
   async clearEffect(id: bigint): Promise<void> {
     try {
-      const path = await AppPath.getProfilePath(id.toString());
-      if (await platform().files.exists(path)) await platform().files.delete(path);
+      await this.files.delete(id);
     } catch (error) {
       commonPrint.log(`clearEffect(${id}) failed: ${String(error)}`, { logLevel: LogLevel.warning });
     }

@@ -19,7 +19,7 @@ import { ScriptExt } from '../../models/script.js';
 import { patchClashConfigProvider } from '../config.js';
 import { coreStatusProvider } from '../core.js';
 import { databaseOf } from '../database.js';
-import { coreHandlerProvider } from '../services.js';
+import { coreHandlerProvider, ruleProviderFilesProvider } from '../services.js';
 import { updatingKeysProvider } from '../updating.js';
 import { clashProvidersActionProvider } from './clash_providers.js';
 import { iconSetsActionProvider } from './icon_sets.js';
@@ -160,7 +160,7 @@ export class ResourcesAction extends ActionObject {
       for (const provider of await database.clashProvidersDao.query().get()) {
         if (this.ref.read(coreStatusProvider) !== CoreStatus.connected) break;
         if (!ClashProviderExt.isRemote(provider)) continue;
-        const info = await ClashProviderExt.fileInfo(provider);
+        const info = await this.ref.read(ruleProviderFilesProvider).fileInfo(provider);
         if (due(info === null ? null : (info.lastModified?.millisecondsSinceEpoch ?? null))) await this._tryUpdate(provider.label, () => this.updateRuleProvider(provider));
       }
     } finally {

@@ -1,5 +1,4 @@
 import { action } from '../../../toolkit/cells/index.js';
-import { safeDeletePath } from '../../common/file.js';
 import { ExtendType } from '../../enum/core_enums.js';
 import type { Script } from '../../models/script.js';
 import { ScriptExt } from '../../models/script.js';
@@ -9,9 +8,15 @@ import { updatingKeysProvider } from '../updating.js';
 import { setupActionProvider } from './setup.js';
 import { ActionObject } from '../action.js';
 import { storedRow } from '../database.js';
+import { scriptFilesProvider } from '../services.js';
 
 /** Stores override scripts and downloads them again from their URLs. */
 export class ScriptsAction extends ActionObject {
+  /** The scripts' files, for the pages that read and write them. */
+  get files() {
+    return this.ref.read(scriptFilesProvider);
+  }
+
   putScript(script: Script): void {
     this.ref.notifier(scriptsProvider).put(script);
     this._applyIfInUse(script.id);
@@ -20,7 +25,7 @@ export class ScriptsAction extends ActionObject {
   /** Drops the script and its file; a profile naming it keeps the name and builds without a script. */
   async delScript(script: Script): Promise<void> {
     this.ref.notifier(scriptsProvider).del(script.id);
-    await safeDeletePath(await ScriptExt.path(script));
+    await this.files.delete(script);
   }
 
   /** A changed script changes the final configuration, so the apply needs no force. */
@@ -36,11 +41,11 @@ export class ScriptsAction extends ActionObject {
     const token = marks.start(key);
     try {
       const before = await this._stored(script.id);
-      const text = await ScriptExt.download(script);
+      const text = await this.files.download(script);
       const after = before === null ? null : await this._stored(script.id);
       if (before !== null && (after === null || after.url !== before.url)) return;
       const base = before !== null && after !== null ? after.copyWith({ url: script.url, label: script.label === before.label ? after.label : script.label }) : script;
-      this.putScript(await ScriptExt.save(base, text));
+      this.putScript(await this.files.save(base, text));
     } finally {
       marks.stop(key, token);
     }

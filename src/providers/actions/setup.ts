@@ -28,11 +28,9 @@ import { AuthenticationPropsExt } from '../../models/network_settings.js';
 import { appStateCapacities } from '../../models/app.js';
 import { ProfileExtension } from '../../models/profile.js';
 import type { Profile } from '../../models/profile.js';
-import { ProfileStore } from '../../models/profile_store.js';
 import type { ProxyGroup } from '../../models/clash_config/proxy_group.js';
 import type { Rule } from '../../models/clash_config/rule.js';
 import { ProfileOverridesReferences, RuleReferences } from '../../models/references/rule_sets.js';
-import { ScriptExt } from '../../models/script.js';
 import { MakeRealProfileState } from '../../models/state/setup_state.js';
 import type { SetupState } from '../../models/state/setup_state.js';
 import { globalState } from '../../state.js';
@@ -44,12 +42,14 @@ import { providersProvider } from '../core.js';
 import { delayDataSourceProvider } from '../delay.js';
 import { dnsQueriesProvider, dnsQueryCapacity, dnsQueryCountProvider, logsProvider, requestCountProvider, requestsProvider, totalTrafficProvider, trafficsProvider } from '../live_lists.js';
 import { profilesProvider } from '../profiles.js';
+import { profileFilesProvider, ruleProviderFilesProvider, scriptFilesProvider } from '../services.js';
 import { isStartProvider, sharedStateProvider, suspendProvider, vpnOptionsProvider } from '../state/core_params.js';
 import { appProxiesPayload } from '../state/dialer_loops.js';
 import { currentProfileProvider, profileProvider, selectedMapProvider, setupStateProvider } from '../state/setup_state.js';
 import { clashProvidersActionProvider } from './clash_providers.js';
 import { commonActionProvider } from './common.js';
 import { coreActionProvider } from './core.js';
+import { profilesActionProvider } from './profiles.js';
 import { proxiesActionProvider } from './proxies.js';
 import { handleEvaluate } from './script_evaluator.js';
 import type { MutableJsonObject } from './script_evaluator.js';
@@ -84,6 +84,17 @@ export interface InjectedProviders {
 }
 
 const tickMs = 1000;
+
+/**
+ * The core's set-up call with the job that runs beside it (the listener switch of a start);
+ * a failure of either fails the whole once both have ended.
+ */
+async function sideBySide(setup: Promise<string>, job: (() => Promise<unknown>) | undefined): Promise<string> {
+  if (job === undefined) return setup;
+  const [call, other] = await Promise.allSettled([setup, job()]);
+  if (call.status === 'fulfilled' && other.status === 'fulfilled') return call.value;
+  throw new AggregateError([call, other].flatMap((outcome) => (outcome.status === 'rejected' ? [outcome.reason] : [])), 'setupConfig or the job beside it failed');
+}
 
 function withStack(error: unknown): string {
   return `${compactError(error)}, ${error instanceof Error ? (error.stack ?? '') : ''}`;
@@ -167,7 +178,7 @@ export class SetupAction extends ActionObject {
         try {
           await FileExt.writeAsStringAtomically(await AppPath.configFilePath(), built.yaml);
           if (profile !== null) await AppPath.ensureProviderDirs(profile.id);
-          const message = await this.services.coreController.setupConfig(this._setupParams, preloadInvoke);
+          const message = await sideBySide(this.services.coreController.setupConfig(this._setupParams), preloadInvoke);
           if (message !== '') {
             await this.services.runner.safeRun(onApplied);
             throw new MessageException(message);
@@ -189,17 +200,10 @@ export class SetupAction extends ActionObject {
 
   /** A subscription profile whose file is missing is downloaded; the answer is the newest record. */
   private async downloadIfMissing(profile: Profile): Promise<Profile> {
-    const downloaded = await this.services.runner.safeRun(() => ProfileStore.checkAndUpdateAndCopy(profile, (path, key) => this.services.coreController.validateProfile(path, key)));
-    if (downloaded === null) return profile;
-    // Kept as a change of the record as it is now: a pick or rename made during the download survives.
-    const labelFromReply = downloaded.label !== profile.label;
-    this.ref.notifier(profilesProvider).updateProfile(profile.id, (current) =>
-      current.copyWith({
-        ...(labelFromReply && current.label === profile.label ? { label: downloaded.label } : {}),
-        subscriptionInfo: downloaded.subscriptionInfo,
-        lastUpdateDate: downloaded.lastUpdateDate,
-      }),
+    const downloaded = await this.services.runner.safeRun(async () =>
+      (await this.ref.read(profileFilesProvider).isMissing(profile)) ? this.ref.action(profilesActionProvider)._downloadKept(profile) : null,
     );
+    if (downloaded === null) return profile;
     return this.ref.read(profileProvider(profile.id)) ?? downloaded;
   }
 
@@ -451,7 +455,7 @@ export class SetupAction extends ActionObject {
     const proxyGroups = custom ? setup.proxyGroups : [];
     const rules = custom ? setup.rules : [];
     if (!custom && setup.extendType === ExtendType.script) {
-      const text = setup.script === null ? null : await ScriptExt.content(setup.script);
+      const text = setup.script === null ? null : await this.ref.read(scriptFilesProvider).content(setup.script);
       if (text) raw = await handleEvaluate(text, raw);
     }
     const realPatchConfig = effective.copyWith({ tun: TunExt.getRealTun(effective.tun, network.bypassPrivateRoute) });
@@ -500,7 +504,7 @@ export class SetupAction extends ActionObject {
     for (const stored of setup.clashProviders) {
       if (!usedRuleSets.has(stored.label)) continue;
       const prepared = await providers.prepare(stored);
-      const path = ClashProviderExt.isCompiled(prepared) ? await ClashProviderExt.compiledPath(prepared) : await ClashProviderExt.path(prepared);
+      const path = await this.ref.read(ruleProviderFilesProvider).corePath(prepared);
       ruleProviders.set(prepared.label, ClashProviderExt.definition(prepared, path) as CoreMap);
     }
     return { proxyProviders, ruleProviders };

@@ -21,7 +21,7 @@ import { ProfileExtension } from '../../models/profile.js';
 import { clashProvidersActionProvider } from '../../providers/actions/clash_providers.js';
 import type { ClashProvidersAction } from '../../providers/actions/clash_providers.js';
 import { clashProvidersProvider } from '../../providers/resources.js';
-import { coreHandlerProvider, filePickerProvider } from '../../providers/services.js';
+import { coreHandlerProvider, filePickerProvider, ruleProviderFilesProvider } from '../../providers/services.js';
 import { loadingProvider } from '../../providers/updating.js';
 import { globalState } from '../../state.js';
 import { ChipTitle } from '../../widgets/chip.js';
@@ -53,7 +53,7 @@ function _RuleSetUpdateTime({ provider }: { readonly provider: ClashProvider }) 
   );
   useEffect(() => {
     let shown = true;
-    ClashProviderExt.fileInfo(current).then(
+    container.read(ruleProviderFilesProvider).fileInfo(current).then(
       (info) => shown && setFileInfo(info),
       () => shown && setFileInfo(null),
     );
@@ -131,9 +131,9 @@ function providerOperations(action: ClashProvidersAction, container: Container<u
       view,
       provider.label,
       async () => {
-        const path = await ClashProviderExt.path(provider);
+        const path = await action.providerFiles.path(provider);
         if (provider.format === RuleProviderFormat.mrs) return container.read(coreHandlerProvider).dumpRuleSet(path);
-        return (await ClashProviderExt.content(provider)) ?? '';
+        return (await action.providerFiles.content(provider)) ?? '';
       },
       Language.yaml,
       EditorSchema.provider,
@@ -143,7 +143,7 @@ function providerOperations(action: ClashProvidersAction, container: Container<u
       page: view,
       l10n,
       label: provider?.label ?? '',
-      load: async () => (provider === null ? '' : ((await ClashProviderExt.content(provider)) ?? '')),
+      load: async () => (provider === null ? '' : ((await action.providerFiles.content(provider)) ?? '')),
       language: Language.yaml,
       schema: EditorSchema.provider,
       nameCheck: (text) => providerLabelCheck(text, reservedLabels(current(), provider), l10n),

@@ -87,7 +87,7 @@ function ScriptRow({ script, l10n, onEdit, onEditUrl, onSync, onDelete }: Script
 function scriptOperations(action: ScriptsAction, current: () => readonly Script[], pickFile: FilePicker['pickerFile'], view: ViewContext, l10n: AppLocalizations) {
   const _handleImport = async (text: string, fileName: string, url: string | null) => {
     const label = importedScriptLabel(current(), fileName, l10n.script);
-    const saved = await globalState.safeRun(() => ScriptExt.save(Script.new(label, { url }), text));
+    const saved = await globalState.safeRun(() => action.files.save(Script.new(label, { url }), text));
     if (saved !== null) action.putScript(saved);
   };
   const _handleUpdate = (script: Script) => globalState.safeRun(() => action.updateScript(script), { title: script.label });
@@ -97,14 +97,14 @@ function scriptOperations(action: ScriptsAction, current: () => readonly Script[
         page: view,
         l10n,
         label: script?.label ?? '',
-        load: async () => (script === null ? null : await ScriptExt.content(script)) ?? scriptTemplate,
+        load: async () => (script === null ? null : await action.files.content(script)) ?? scriptTemplate,
         language: Language.javaScript,
         schema: EditorSchema.config,
         nameCheck: (text) => scriptNameCheck(text, current(), script, l10n),
         nameHint: l10n.pleaseEnterScriptName,
         taken: (name) => ScriptsExt.hasLabel(current(), name, { except: script }),
         store: async (name, text) => {
-          const saved = await globalState.safeRun(() => ScriptExt.save(script === null ? Script.new(name) : script.copyWith({ label: name }), text));
+          const saved = await globalState.safeRun(() => action.files.save(script === null ? Script.new(name) : script.copyWith({ label: name }), text));
           if (saved === null) return false;
           action.putScript(saved);
           return true;
@@ -121,7 +121,7 @@ function scriptOperations(action: ScriptsAction, current: () => readonly Script[
       const url = (await dialogs.showUrlInput(l10n.importUrl))?.trim() ?? '';
       if (url === '') return;
       const draft = Script.new('', { url });
-      const text = await globalState.loadingRun(() => ScriptExt.download(draft), LoadingTag.scripts, { title: l10n.importUrl });
+      const text = await globalState.loadingRun(() => action.files.download(draft), LoadingTag.scripts, { title: l10n.importUrl });
       if (text !== null && view.mounted) await _handleImport(text, urlFileName(url), url);
     },
     _handleImport,

@@ -2,12 +2,11 @@ import { action, type Ref } from '../../../../../toolkit/cells/index.js';
 import { CancelToken } from '../../../../common/cancel_token.js';
 import { httpClientConnections } from '../../../../common/http.js';
 import { Profile } from '../../../../models/profile.js';
-import { ProfileStore } from '../../../../models/profile_store.js';
 import { profilesActionProvider } from '../../../../providers/actions/profiles.js';
 import { setupActionProvider } from '../../../../providers/actions/setup.js';
 import { currentProfileIdProvider } from '../../../../providers/config.js';
 import { profilesProvider } from '../../../../providers/profiles.js';
-import { coreHandlerProvider } from '../../../../providers/services.js';
+import { coreHandlerProvider, profileFilesProvider } from '../../../../providers/services.js';
 import { ConfigFileLoaderHelper } from '../../../config/config_file_loader.js';
 import { PlainException, errorText } from '../../../core/exceptions/plain_errors.js';
 import { FileLogger } from '../../../core/logging/rirevi_logger.js';
@@ -113,7 +112,13 @@ export class RIreviProfileImportService {
 
   private downloader(): SubscriptionDownloader {
     const { platform } = this.ref.services;
-    return new SubscriptionDownloader({ clock: this.clock, files: platform.files, transport: () => platform.http, directConnections: httpClientConnections() });
+    return new SubscriptionDownloader({
+      clock: this.clock,
+      files: platform.files,
+      profiles: this.ref.read(profileFilesProvider),
+      transport: () => platform.http,
+      directConnections: httpClientConnections(),
+    });
   }
 
   private async viaSubscriptionBases(url: string, target: Profile | null, title: string): Promise<Profile> {
@@ -133,7 +138,7 @@ export class RIreviProfileImportService {
       log.debug(`📄 配置内容统计: 总行数 ${lines.length}, 非空行数 ${lines.filter((line) => line.trim() !== '').length}`);
       log.debug('💾 开始保存解密的配置内容到Profile...');
       const profile = target?.copyWith({ label: title, url }) ?? Profile.normal({ url, label: title });
-      const saved = await ProfileStore.saveFile(profile, utf8.encode(content), this.validator);
+      const saved = await this.ref.read(profileFilesProvider).save(profile, utf8.encode(content), this.validator);
       log.info('✅ 配置内容已成功保存并通过ClashMeta核心验证');
       log.info('📊 开始获取加密订阅的订阅信息...');
       log.info(`📊 ${result.userInfo ?? 'null'}`);

@@ -3,9 +3,9 @@ import type { FilesService } from '../../../../../platform/files.js';
 import type { HttpTransportService } from '../../../../../platform/http_transport.js';
 import { CancelToken, HttpClient, headerValue, type ConnectionFactory, type ConnectionRules } from '../../../../common/http_client.js';
 import { HttpClientException } from '../../../../common/http_failure.js';
+import type { ProfileFiles } from '../../../../common/profile_files.js';
 import type { ProfileValidator } from '../../../../common/profile_validator.js';
 import { Profile, SubscriptionInfo } from '../../../../models/profile.js';
-import { ProfileStore } from '../../../../models/profile_store.js';
 import { DateTime } from '../../../../../toolkit/records/index.js';
 import { RIreviConfig } from '../../../config/rirevi_config.js';
 import { PlainException, errorText } from '../../../core/exceptions/plain_errors.js';
@@ -36,6 +36,8 @@ export class SocketException extends Error {
 export interface DownloaderServices {
   readonly clock: Clock;
   readonly files: FilesService;
+  /** Where the winning content is stored as the profile's file. */
+  readonly profiles: Pick<ProfileFiles, 'save'>;
   readonly transport: () => HttpTransportService;
   /** The process-wide rules of a direct connection: the local proxy port while the proxy runs. */
   readonly directConnections: ConnectionFactory;
@@ -101,7 +103,7 @@ export class SubscriptionDownloader {
     log.info(`🏆 ${winner.method} 获胜！`);
     if (stop.isCancelled) throw cancelled();
     const profile = target?.copyWith({ url }) ?? Profile.normal({ url });
-    const saved = await ProfileStore.saveFile(profile, new TextEncoder().encode(winner.content), validator);
+    const saved = await this.services.profiles.save(profile, new TextEncoder().encode(winner.content), validator);
     const result = saved.copyWith({
       label: winner.label ?? saved.id.toString(),
       lastUpdateDate: DateTime.fromMilliseconds(this.services.clock.now()),

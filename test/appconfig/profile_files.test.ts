@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import { gzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MessageException } from '../../src/common/errors.js';
+import { ProfileFiles } from '../../src/common/profile_files.js';
+import { createServices } from '../../src/common/services.js';
 import { Request } from '../../src/common/request.js';
 import { Profile, SubscriptionInfo } from '../../src/models/profile.js';
-import { ProfileStore } from '../../src/models/profile_store.js';
 import type { ProfileValidator } from '../../src/common/profile_validator.js';
 import { startHttpServer } from '../fixtures/http_server.js';
 import type { TestServer } from '../fixtures/http_server.js';
@@ -17,6 +18,7 @@ const yaml = 'proxies:\n  - { name: HK, type: ss, server: 127.0.0.1, port: 1 }\n
 const basic = `Basic ${Buffer.from('ann:p@ss wörd').toString('base64')}`;
 
 let installed: InstalledPlatform;
+let files: ProfileFiles;
 let server: TestServer;
 let elsewhere: TestServer;
 /** The authorization header each request arrived with, by path. */
@@ -26,6 +28,7 @@ const record = (request: IncomingMessage) => seen.set(new URL(request.url ?? '/'
 
 beforeEach(async () => {
   installed = await installTempPlatform({ packageInfo: { version: '1.2.3' } });
+  files = new ProfileFiles(createServices({ platform: installed.temp.platform }));
   seen = new Map();
   elsewhere = await startHttpServer({
     '/stolen': (request, response) => {
@@ -66,6 +69,10 @@ afterEach(async () => {
 });
 
 const accept: ProfileValidator = async () => '';
+async function update(profile: Profile): Promise<Profile> {
+  const downloaded = await files.download(profile);
+  return files.save(downloaded.profile, downloaded.content, accept);
+}
 const withCredentials = (path: string) => server.origin.replace('http://', 'http://ann:p%40ss%20w%C3%B6rd@') + path;
 const profileFile = (profile: Profile) => join(installed.temp.directories.home, 'profiles', `${profile.id}.yaml`);
 const temporaryFiles = () => [
@@ -83,7 +90,7 @@ function withOldFile(profile: Profile): string {
 describe('downloading and storing a subscription', () => {
   it('stores the unpacked reply with the label and traffic the headers report', async () => {
     const profile = Profile.normal({ url: withCredentials('/sub') });
-    const updated = await ProfileStore.update(profile, accept);
+    const updated = await update(profile);
     expect(readFileSync(profileFile(profile), 'utf8')).toBe(yaml);
     expect(updated.label).toBe('我的订阅');
     expect(updated.subscriptionInfo?.equals(SubscriptionInfo.create({ upload: 5n, download: 7n, total: 1073741824n, expire: 1893456000n }))).toBe(true);
@@ -95,20 +102,20 @@ describe('downloading and storing a subscription', () => {
     ['no label and no header', Profile.normal({ url: '/plain' }), '127.0.0.1'],
   ])('keeps %s', async (_case, given, label) => {
     const profile = given.copyWith({ url: server.origin + given.url });
-    const updated = await ProfileStore.update(profile, accept);
+    const updated = await update(profile);
     expect([updated.label, updated.subscriptionInfo?.equals(SubscriptionInfo.defaults)]).toEqual([label, true]);
   });
 
   it('follows a redirect within the origin with the credentials, and to another origin without them', async () => {
-    await ProfileStore.update(Profile.normal({ url: withCredentials('/moved-here') }), accept);
+    await update(Profile.normal({ url: withCredentials('/moved-here') }));
     expect(seen.get('/sub')).toBe(basic);
-    await ProfileStore.update(Profile.normal({ url: withCredentials('/moved-away') }), accept);
+    await update(Profile.normal({ url: withCredentials('/moved-away') }));
     expect([seen.get('/moved-away'), seen.get('/stolen')]).toEqual([basic, undefined]);
   });
 
   it('fails on an error status and writes nothing', async () => {
     const profile = Profile.normal({ url: `${server.origin}/broken` });
-    await expect(ProfileStore.update(profile, accept)).rejects.toMatchObject({ type: 'badResponse', statusCode: 503 });
+    await expect(update(profile)).rejects.toMatchObject({ type: 'badResponse', statusCode: 503 });
     expect(existsSync(profileFile(profile))).toBe(false);
   });
 });
@@ -117,7 +124,7 @@ describe('storing validated content', () => {
   it('keeps the old file and leaves no temporary file when the validator refuses', async () => {
     const profile = Profile.normal({ label: 'p' });
     const path = withOldFile(profile);
-    const store = ProfileStore.saveFile(profile, new TextEncoder().encode('garbage'), async () => 'invalid config');
+    const store = files.save(profile, new TextEncoder().encode('garbage'), async () => 'invalid config');
     await expect(store).rejects.toEqual(new MessageException('invalid config'));
     expect([readFileSync(path, 'utf8'), temporaryFiles()]).toEqual(['old: true\n', []]);
   });
@@ -125,7 +132,7 @@ describe('storing validated content', () => {
   it('passes on an error of the validator itself, keeping the old file', async () => {
     const profile = Profile.normal();
     const path = withOldFile(profile);
-    await expect(ProfileStore.saveFile(profile, new Uint8Array([1]), () => Promise.reject(new Error('core gone')))).rejects.toThrow('core gone');
+    await expect(files.save(profile, new Uint8Array([1]), () => Promise.reject(new Error('core gone')))).rejects.toThrow('core gone');
     expect([readFileSync(path, 'utf8'), temporaryFiles()]).toEqual(['old: true\n', []]);
   });
 
@@ -135,7 +142,7 @@ describe('storing validated content', () => {
       writeFileSync(path, `proxies: [] # ${key}\n`);
       return '';
     };
-    await ProfileStore.saveFile(profile.copyWith({ ageSecretKey: 'k' }), new TextEncoder().encode('ss://x'), rewrite);
+    await files.save(profile.copyWith({ ageSecretKey: 'k' }), new TextEncoder().encode('ss://x'), rewrite);
     expect(readFileSync(profileFile(profile), 'utf8')).toBe('proxies: [] # k\n');
   });
 
@@ -146,18 +153,18 @@ describe('storing validated content', () => {
     const profile = Profile.normal();
     const path = withOldFile(profile);
     installed.failRenames(failures);
-    const store = ProfileStore.saveFile(profile, new TextEncoder().encode(yaml), accept);
+    const store = files.save(profile, new TextEncoder().encode(yaml), accept);
     if (failures === Infinity) await expect(store).rejects.toThrow('held open');
     else await store;
     expect([readFileSync(path, 'utf8'), temporaryFiles()]).toEqual([content, []]);
   });
 
-  it('downloads only a URL profile whose file is missing', async () => {
+  it('finds missing only the file of a URL profile', async () => {
     const url = `${server.origin}/plain`;
     const missing = Profile.normal({ url });
-    expect(await ProfileStore.checkAndUpdateAndCopy(missing, accept)).not.toBeNull();
-    expect(await ProfileStore.checkAndUpdateAndCopy(missing, accept)).toBeNull();
-    expect(await ProfileStore.checkAndUpdateAndCopy(Profile.normal(), accept)).toBeNull();
+    expect(await files.isMissing(missing)).toBe(true);
+    await update(missing);
+    expect([await files.isMissing(missing), await files.isMissing(Profile.normal())]).toEqual([false, false]);
   });
 });
 
