@@ -25,7 +25,20 @@ async function loginImportEnded(app: PanelAppRun): Promise<void> {
   await expect.poll(() => loader(app.page).count()).toBe(0);
 }
 
-/** Keeps the panel's subscription route waiting while `body` runs. */
+/** The home tab on a phone in Chinese, the first notice closed and the login's import over. */
+const onQuietHome = (body: (app: PanelAppRun) => Promise<void>): Promise<void> =>
+  loggedIn(
+    at,
+    'phone',
+    'zh_CN',
+    async (app) => {
+      await loginImportEnded(app);
+      await body(app);
+    },
+    { popup: false },
+  );
+
+/** Keeps the subscription server's answers waiting while `body` runs. */
 async function whileSubscriptionHangs(body: () => Promise<void>): Promise<void> {
   const release = at.ground.subscriptions.hold();
   try {
@@ -37,67 +50,53 @@ async function whileSubscriptionHangs(body: () => Promise<void>): Promise<void> 
 
 describe('the update button', () => {
   it('shows "正在更新订阅..." while the subscription is on its way, then "订阅更新成功！"', async () => {
-    await loggedIn(
-      at,
-      'phone',
-      'zh_CN',
-      async (app) => {
-        const { page } = app;
-        await loginImportEnded(app);
-        const fetched = subscriptionFetches();
-        await whileSubscriptionHangs(async () => {
-          await press(page, home(page, 'rirevi.home.update_subscription'));
-          await expect.poll(() => loader(page).textContent()).toBe('正在更新订阅...');
-          await expect.poll(subscriptionFetches).toBeGreaterThan(fetched);
-          await screenshot(page, 'panel-home-updating');
-        });
-        await panelMessage(page, 'success', '订阅更新成功！').waitFor();
-        await loader(page).waitFor({ state: 'detached' });
-      },
-      { popup: false },
-    );
+    await onQuietHome(async (app) => {
+      const { page } = app;
+      const fetched = subscriptionFetches();
+      await whileSubscriptionHangs(async () => {
+        await press(page, home(page, 'rirevi.home.update_subscription'));
+        await expect.poll(() => loader(page).textContent()).toBe('正在更新订阅...');
+        await expect.poll(subscriptionFetches).toBeGreaterThan(fetched);
+        await screenshot(page, 'panel-home-updating');
+      });
+      await panelMessage(page, 'success', '订阅更新成功！').waitFor();
+      await loader(page).waitFor({ state: 'detached' });
+    });
   });
 
   it('stops waiting once the clock passes 45 s and names the time-out, while the subscription hangs in both download stages', async () => {
-    await loggedIn(
-      at,
-      'phone',
-      'zh_CN',
-      async (app) => {
-        const { page } = app;
-        await loginImportEnded(app);
-        const clock = new KitClock(page);
-        const fetched = subscriptionFetches();
-        const timeout = panelMessage(page, 'error', '操作失败: TimeoutException: 操作超时，请检查网络');
-        await whileSubscriptionHangs(async () => {
-          await clock.pause();
-          await press(page, home(page, 'rirevi.home.update_subscription'));
-          await clock.step(16);
-          await expect.poll(() => loader(page).textContent()).toBe('正在更新订阅...');
-          await expect.poll(subscriptionFetches).toBe(fetched + 1);
-          // The first stage gives up and the second asks the subscription's own URL.
-          await clock.step(30_000);
-          await expect.poll(subscriptionFetches).toBe(fetched + 2);
-          await clock.step(14_900);
-          expect(await loader(page).textContent()).toBe('正在更新订阅...');
-          expect(await timeout.count()).toBe(0);
-          await clock.step(100);
-          await clock.run(300);
-          await timeout.waitFor();
-          await loader(page).waitFor({ state: 'detached' });
-          // The banner's titles rotated while the clock jumped: the picture waits for the slide to end.
-          const bannerAt = () => home(page, 'rirevi.home.notice_title').evaluate((element) => (element as HTMLElement).style.transform);
-          await expect
-            .poll(async () => {
-              await clock.run(50);
-              return bannerAt();
-            })
-            .toBe('translateY(0px)');
-          await screenshot(page, 'panel-home-update-timed-out');
-        });
-        await clock.resume();
-      },
-      { popup: false },
-    );
+    await onQuietHome(async (app) => {
+      const { page } = app;
+      const clock = new KitClock(page);
+      const fetched = subscriptionFetches();
+      const timeout = panelMessage(page, 'error', '操作失败: TimeoutException: 操作超时，请检查网络');
+      await whileSubscriptionHangs(async () => {
+        await clock.pause();
+        await press(page, home(page, 'rirevi.home.update_subscription'));
+        await clock.step(16);
+        await expect.poll(() => loader(page).textContent()).toBe('正在更新订阅...');
+        await expect.poll(subscriptionFetches).toBe(fetched + 1);
+        // The first stage gives up and the second asks the subscription's own URL.
+        await clock.step(30_000);
+        await expect.poll(subscriptionFetches).toBe(fetched + 2);
+        await clock.step(14_900);
+        expect(await loader(page).textContent()).toBe('正在更新订阅...');
+        expect(await timeout.count()).toBe(0);
+        await clock.step(100);
+        await clock.run(300);
+        await timeout.waitFor();
+        await loader(page).waitFor({ state: 'detached' });
+        // The banner's titles rotated while the clock jumped: the picture waits for the slide to end.
+        const bannerAt = () => home(page, 'rirevi.home.notice_title').evaluate((element) => (element as HTMLElement).style.transform);
+        await expect
+          .poll(async () => {
+            await clock.run(50);
+            return bannerAt();
+          })
+          .toBe('translateY(0px)');
+        await screenshot(page, 'panel-home-update-timed-out');
+      });
+      await clock.resume();
+    });
   });
 });
