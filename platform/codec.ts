@@ -180,7 +180,11 @@ function checkIntegers(value: unknown, threshold: number): number {
   }
   let large = 0;
   if (Array.isArray(value)) {
-    for (const item of value) large += checkIntegers(item, threshold);
+    // Long lists are mostly of plain values, which need no call of their own.
+    for (const item of value) {
+      if (typeof item === 'object' && item !== null) large += checkIntegers(item, threshold);
+      else if (typeof item === 'bigint' && (item < smallestInteger || item > largestInteger)) throw new RangeError(`The integer ${item} does not fit in 64 bits`);
+    }
   } else if (ArrayBuffer.isView(value)) {
     return value instanceof Uint8Array && value.byteLength >= threshold ? 1 : 0;
   } else if (value instanceof Map) {

@@ -1,11 +1,11 @@
 import type { Container } from '../toolkit/cells/index.js';
 import type { PackageInfo } from '../platform/system.js';
 import { appUserAgent } from './common/request.js';
-import type { Runner, SafeRunOptions } from './common/runner.js';
+import type { SafeRunOptions } from './common/runner.js';
 import type { Services } from './common/services.js';
 import type { LoadingTag } from './enum/app_enums.js';
 import { patchClashConfigProvider } from './providers/config.js';
-import { loadingProvider } from './providers/updating.js';
+import { runsOf } from './providers/runs.js';
 
 /** A field that is written later; reading it before, or writing a set-once one twice, names the field. */
 class LateField<T> {
@@ -31,13 +31,11 @@ export type { SafeRunOptions };
 
 /**
  * What exists once per process outside the state container, and the thin forms of its
- * services' runner, which runs the user's asynchronous work.
+ * container's runs.
  */
 export class GlobalState {
   private readonly _appEnv = new LateField<string>('appEnv', true);
   private readonly _packageInfo = new LateField<PackageInfo>('packageInfo', true);
-  private readonly _measure = new LateField<unknown>('measure', false);
-  private readonly _theme = new LateField<unknown>('theme', false);
   private readonly _container = new LateField<Container<Services>>('container', false);
   /** Start-up is complete. */
   isAttached = false;
@@ -54,22 +52,6 @@ export class GlobalState {
   }
   set packageInfo(value: PackageInfo) {
     this._packageInfo.set(value);
-  }
-
-  /** Text metrics of the current theme; the theme manager writes it at every build. */
-  get measure(): unknown {
-    return this._measure.get();
-  }
-  set measure(value: unknown) {
-    this._measure.set(value);
-  }
-
-  /** Colour functions of the current theme. */
-  get theme(): unknown {
-    return this._theme.get();
-  }
-  set theme(value: unknown) {
-    this._theme.set(value);
   }
 
   get container(): Container<Services> {
@@ -89,24 +71,17 @@ export class GlobalState {
     return false;
   }
 
-  /** The runner of the container's services; `safeRun`, `loadingRun` and `batchRun` below are its thin forms. */
-  private get runner(): Runner {
-    return this.container.services.runner;
-  }
-
-  /** Runs the job; a failure is logged, shown and answered as null. */
+  /** The runs of the process's container; views use their own container's (`useRuns`). */
   safeRun<T>(job: () => T | Promise<T>, options: SafeRunOptions = {}): Promise<T | null> {
-    return this.runner.safeRun(job, options);
+    return runsOf(this.container).safeRun(job, options);
   }
 
-  /** `safeRun` with the page's loading flag up for the job (at least a second); a dialog by default. */
   loadingRun<T>(job: () => T | Promise<T>, tag: LoadingTag | null, options: { readonly silence?: boolean; readonly title?: string } = {}): Promise<T | null> {
-    return this.runner.loadingRun(job, tag === null ? null : this.container.notifier(loadingProvider(tag)), options);
+    return runsOf(this.container).loadingRun(job, tag, options);
   }
 
-  /** Runs one job per item, four at a time; the failures are shown together, in item order. */
   batchRun<T>(items: readonly T[], job: (item: T) => Promise<unknown>, label: (item: T) => string, tag: LoadingTag | null): Promise<void> {
-    return this.runner.batchRun(items, job, label, tag === null ? null : this.container.notifier(loadingProvider(tag)));
+    return runsOf(this.container).batchRun(items, job, label, tag);
   }
 }
 

@@ -40,6 +40,9 @@ function validateOrderKey(key: string): void {
 
 function incrementInteger(integer: string): string | null {
   validateInteger(integer);
+  // Most steps only raise the last digit; long runs of keys are made of such steps.
+  const last = integer.length - 1;
+  if (last > 0 && integer[last] !== 'z') return integer.slice(0, last) + digits[digits.indexOf(integer[last]!) + 1]!;
   const head = integer[0]!;
   const digs = integer.slice(1).split('');
   let carry = true;

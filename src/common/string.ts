@@ -1,5 +1,4 @@
 // Format: pure values and functions; reaches no service.
-import { utf8ToBytes } from '@noble/hashes/utils';
 import { base64 } from '@scure/base';
 import { LogLevel } from '../enum/core_enums.js';
 import { md5Hex } from './md5.js';
@@ -60,9 +59,12 @@ export function splitByMultipleSeparators(text: string): string | string[] {
   return pieces.length > 1 ? pieces : text;
 }
 
+const utf8 = new TextEncoder();
+
 /** MD5 of the UTF-8 bytes, 32 lower-case hex digits. */
 export function toMd5(text: string): string {
-  return md5Hex(utf8ToBytes(text));
+  // The encoder's own bytes: the whole configuration is hashed, and a copy of it would cost as much again.
+  return md5Hex(utf8.encode(text));
 }
 
 const webSchemes = new Set(['http:', 'https:', 'ftp:']);

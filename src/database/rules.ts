@@ -51,8 +51,8 @@ export type DisabledRulesCompanion = Companion<RawDisabledRule>;
 export const toRule = (raw: RawRule): Rule => Rule.create(raw);
 export const toDisabledRule = (raw: RawDisabledRule): DisabledRule => DisabledRule.create({ ...raw });
 
-/** Every column present; a given profile id wins over the rule's own. */
-export function ruleCompanion(rule: Rule, profileId?: bigint | null): RulesCompanion {
+/** Every column present; a given profile id or order key wins over the rule's own. */
+export function ruleCompanion(rule: Rule, profileId?: bigint | null, order?: string): RulesCompanion {
   return {
     id: rule.id,
     profileId: profileId ?? rule.profileId,
@@ -63,7 +63,7 @@ export function ruleCompanion(rule: Rule, profileId?: bigint | null): RulesCompa
     subRule: rule.subRule,
     noResolve: rule.noResolve,
     src: rule.src,
-    order: rule.order,
+    order: order ?? rule.order,
   };
 }
 
@@ -192,7 +192,7 @@ export class RulesDao {
   /** The given order becomes the stored one: the rules get fresh keys in list order, after `after` when given. */
   putAllWithBatch(batch: Batch, rules: readonly Rule[], disabledRules: readonly DisabledRule[], after: string | null = null): void {
     const keys = indexing.generateNKeysBetween(after, null, rules.length);
-    const companions = rules.map((rule, i) => ({ ...ruleCompanion(rule), order: keys[i]! }));
+    const companions = rules.map((rule, i) => ruleCompanion(rule, undefined, keys[i]!));
     upsertAll(batch, rulesTable, companions);
     upsertAll(batch, disabledRulesTable, disabledRules.map(disabledRuleCompanion));
   }

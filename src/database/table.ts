@@ -100,9 +100,12 @@ export function readRows<S extends TableSpec, R>(table: S, rows: SqlRows, map: (
   const columns = table.columns;
   // Where each of the table's columns stands in a row; a column the query left out reads as NULL.
   const positions = columns.map((column) => rows.columns.indexOf(column.name));
+  // Rows copied from one shape are built without the engine reshaping each of them field by field.
+  const shape: Record<string, unknown> = {};
+  for (const column of columns) shape[column.field] = null;
   const out: R[] = [];
   for (let at = 0; at < values.length; at += width) {
-    const row: Record<string, unknown> = {};
+    const row: Record<string, unknown> = { ...shape };
     try {
       for (let i = 0; i < columns.length; i++) {
         const column = columns[i]!;

@@ -6,7 +6,7 @@ import { LogLevel } from '../enum/core_enums.js';
 import { Batch } from './batch.js';
 import type { ChangeBus } from './change_bus.js';
 import { WatchableQuery } from './change_bus.js';
-import type { CompanionOf, RowOf, TableSpec } from './table.js';
+import type { Companion, CompanionOf, RowOf, TableSpec } from './table.js';
 import { checkInsertable, quoted, readRows } from './table.js';
 
 /** Every table as Kysely sees it: columns of SQLite values, checked by the table descriptions instead. */
@@ -89,46 +89,76 @@ export function plainSelect<S extends TableSpec, R>(
  * set of slots, so 50,000 rows cost no 50,000 query builds.
  */
 export function upserts<S extends TableSpec>(table: S, companions: readonly CompanionOf<S>[]): SqlStatement[] {
-  // Rows are grouped by which slots they carry; a bit per column names the group.
-  const groups = new Map<number, { columns: string[]; values: SqlValue[]; count: number }>();
-  const all = table.columns;
-  for (const companion of companions) {
-    checkInsertable(table, companion);
-    const slots = companion as Readonly<Record<string, unknown>>;
-    let mask = 0;
-    for (let i = 0; i < all.length; i++) if (slots[all[i]!.field] !== undefined) mask |= 1 << i;
-    let group = groups.get(mask);
-    if (group === undefined) {
-      const columns = all.filter((column) => slots[column.field] !== undefined).map((column) => column.name);
-      groups.set(mask, (group = { columns, values: [], count: 0 }));
-    }
-    // The row's values go straight into its group's parameters, in column order.
-    for (let i = 0; i < all.length; i++) {
-      if ((mask & (1 << i)) === 0) continue;
-      const column = all[i]!;
-      const value = slots[column.field];
-      group.values.push(value === null ? null : column.codec.toSql(value));
-    }
-    group.count++;
-  }
   const statements: SqlStatement[] = [];
-  for (const { columns, values, count } of groups.values()) {
+  for (const { columns, rowsPerStatement, params: chunks, current, at } of upsertGroups(table, companions).values()) {
+    current.length = at;
     const updated = columns.filter((column) => !table.primaryKey.includes(column));
     const conflict = `ON CONFLICT (${table.primaryKey.map(quoted).join(', ')}) DO ${
       updated.length === 0 ? 'NOTHING' : `UPDATE SET ${updated.map((column) => `${quoted(column)} = excluded.${quoted(column)}`).join(', ')}`
     }`;
     const head = `INSERT INTO ${quoted(table.name)} (${columns.map(quoted).join(', ')}) VALUES `;
-    const tuple = `(${columns.map(() => '?').join(', ')})`;
-    const perStatement = Math.max(1, Math.floor(maxVariables / Math.max(1, columns.length)));
-    const fullSql = `${head}${Array.from({ length: perStatement }, () => tuple).join(', ')} ${conflict}`;
-    for (let start = 0; start < count; start += perStatement) {
-      const end = Math.min(count, start + perStatement);
-      const params = values.slice(start * columns.length, end * columns.length);
-      const sql = end - start === perStatement ? fullSql : `${head}${Array.from({ length: end - start }, () => tuple).join(', ')} ${conflict}`;
-      statements.push({ sql, params });
+    // Without spaces: a bulk write sends this text once per statement.
+    const tuple = `(${columns.map(() => '?').join(',')})`;
+    const sqlFor = (rows: number) => `${head}${Array.from({ length: rows }, () => tuple).join(',')} ${conflict}`;
+    const fullSql = sqlFor(rowsPerStatement);
+    for (const params of chunks) {
+      const rows = params.length / Math.max(1, columns.length);
+      statements.push({ sql: rows === rowsPerStatement ? fullSql : sqlFor(rows), params });
     }
   }
   return statements;
+}
+
+/** The rows of one set of slots, in statements of at most `rowsPerStatement` rows. */
+interface UpsertGroup {
+  readonly columns: string[];
+  readonly rowsPerStatement: number;
+  /** Each statement's parameters; the last is `current`, filled up to `at`. */
+  readonly params: SqlValue[][];
+  current: SqlValue[];
+  at: number;
+}
+
+/** The companions' values by set of slots, a bit per column naming the set. */
+function upsertGroups(table: TableSpec, companions: readonly Companion<unknown>[]): Map<number, UpsertGroup> {
+  const groups = new Map<number, UpsertGroup>();
+  const all = table.columns;
+  const width = all.length;
+  const fields = all.map((column) => column.field);
+  const required = all.flatMap((column, i) => (column.notNull && column.defaultSql === undefined && column.name !== 'id' ? [i] : []));
+  // Each slot is read once per row: the reads are by changing names, which cost more than the rest.
+  const slots = new Array<unknown>(width);
+  for (const companion of companions) {
+    const given = companion as Readonly<Record<string, unknown>>;
+    let mask = 0;
+    for (let i = 0; i < width; i++) {
+      const value = given[fields[i]!];
+      slots[i] = value;
+      if (value !== undefined) mask |= 1 << i;
+    }
+    for (const i of required) if ((slots[i] ?? null) === null) checkInsertable(table, companion);
+    let group = groups.get(mask);
+    if (group === undefined) {
+      const columns = all.filter((_, i) => (mask & (1 << i)) !== 0).map((column) => column.name);
+      const rowsPerStatement = Math.max(1, Math.floor(maxVariables / Math.max(1, columns.length)));
+      groups.set(mask, (group = { columns, rowsPerStatement, params: [], current: [], at: 0 }));
+    }
+    // The row's values go straight into the parameters of its group's statement, in column order.
+    if (group.at === group.current.length) {
+      group.current = new Array<SqlValue>(group.rowsPerStatement * group.columns.length);
+      group.params.push(group.current);
+      group.at = 0;
+    }
+    const params = group.current;
+    let at = group.at;
+    for (let i = 0; i < width; i++) {
+      if ((mask & (1 << i)) === 0) continue;
+      const value = slots[i];
+      params[at++] = value === null ? null : all[i]!.codec.toSql(value);
+    }
+    group.at = at;
+  }
+  return groups;
 }
 
 /** Adds the upserts of `companions` to `batch`. */

@@ -6,13 +6,12 @@ import type { MediaMetrics } from '../../toolkit/media/index.js';
 import { useColorScheme, useTextTheme } from '../common/context.js';
 import { Measure, PageTextMeasurer } from '../common/measure.js';
 import { MeasureScope } from '../common/measure_scope.js';
-import { CommonTheme, listStylesFor, themeTokens } from '../common/theme.js';
+import { listStylesFor, themeTokens } from '../common/theme.js';
 import { setThemeTextScale } from '../common/text_scale.js';
 import { Brightness, Size, SystemUiOverlayStyle } from '../models/app.js';
 import { themeActionProvider } from '../providers/actions/theme.js';
 import { currentBrightnessProvider } from '../providers/color_scheme.js';
 import { themeSettingProvider } from '../providers/config.js';
-import { globalState } from '../state.js';
 import styles from './theme_manager.module.css';
 
 const minTextScale = 0.8;
@@ -58,10 +57,6 @@ export function ThemeManager({ children }: { readonly children?: ReactNode }) {
   // Set while rendering, so that the size helpers of the views below read it in this same pass.
   setThemeTextScale(factor);
   const measure = useMemo(() => new Measure(textTheme, listStylesFor(textTheme, scheme), factor, new PageTextMeasurer()), [textTheme, scheme, factor]);
-  useLayoutEffect(() => {
-    globalState.measure = measure;
-    globalState.theme = new CommonTheme(scheme, factor);
-  }, [measure, scheme, factor]);
   useLayoutEffect(() => {
     container.action(themeActionProvider).updateViewSize(Size.create({ width: media.width, height: media.height }));
   }, [container, media.width, media.height]);

@@ -29,7 +29,7 @@ import { packagesProvider, queryProvider } from '../providers/app.js';
 import { vpnSettingProvider } from '../providers/config.js';
 import { accessControlStateProvider } from '../providers/custom_proxy_checks.js';
 import { loadingProvider } from '../providers/updating.js';
-import { globalState } from '../state.js';
+import { useRuns } from '../providers/runs.js';
 import { TonalFilledButton } from '../widgets/button.js';
 import { TonalChip } from '../widgets/chip.js';
 import { DisabledMask } from '../widgets/disabled_mask.js';
@@ -161,6 +161,7 @@ function BannerBar({ props, selectedCount, onEnable }: { readonly props: AccessC
 }
 
 export function AccessView() {
+  const runs = useRuns();
   const l10n = useAppLocalizations();
   const container = useContainer();
   const view = useViewContext();
@@ -226,7 +227,7 @@ export function AccessView() {
     if (view.mounted) setPermission(granted);
   };
   const settled = useRouteSettled(() => {
-    void globalState.safeRun(loadPackages).then(() => view.mounted && setLoaded(true));
+    void runs.safeRun(loadPackages).then(() => view.mounted && setLoaded(true));
   });
 
   const write = (transform: (props: AccessControlProps) => AccessControlProps) => updateWorkingCopy(container, transform);
@@ -243,26 +244,26 @@ export function AccessView() {
   };
 
   const handleGrant = async (): Promise<void> => {
-    const granted = await globalState.safeRun(() => system.requestInstalledAppsPermission());
+    const granted = await runs.safeRun(() => system.requestInstalledAppsPermission());
     if (!view.mounted || granted === null) return;
     if (granted) {
-      await globalState.loadingRun(loadPackages, LoadingTag.access);
+      await runs.loadingRun(loadPackages, LoadingTag.access);
       return;
     }
     const answer = await dialogs.showMessage({ message: l10n.installedAppsPermissionDeniedMessage, confirmText: l10n.settings });
-    if (answer === true && view.mounted) await globalState.safeRun(() => system.openAppSettings());
+    if (answer === true && view.mounted) await runs.safeRun(() => system.openAppSettings());
   };
 
   const intelligentSelected = async (): Promise<void> => {
     if (container.read(packagesProvider).length === 0) return;
-    const named = await globalState.loadingRun(() => system.getChinaPackageNames(), LoadingTag.access);
+    const named = await runs.loadingRun(() => system.getChinaPackageNames(), LoadingTag.access);
     const update = smartSelectionOf(container.read(packagesProvider), named);
     if (update !== null && view.mounted) write(update);
   };
   const exportToClipboard = () =>
-    void globalState.safeRun(() => device.clipboard.writeText(AccessControlPropsExt.currentList(container.read(accessControlStateProvider)).join('\n')));
+    void runs.safeRun(() => device.clipboard.writeText(AccessControlPropsExt.currentList(container.read(accessControlStateProvider)).join('\n')));
   const importFromClipboard = () =>
-    void globalState.safeRun(async () => {
+    void runs.safeRun(async () => {
       const text = await device.clipboard.readText();
       if (text === null || !view.mounted) return;
       write((props) => withCurrentList(props, importedList(text)));

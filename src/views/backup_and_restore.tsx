@@ -19,7 +19,7 @@ import { backupActionProvider, DAVConnectionController } from '../providers/acti
 import { appSettingProvider, davSettingProvider } from '../providers/config.js';
 import { filePickerProvider } from '../providers/services.js';
 import { loadingProvider } from '../providers/updating.js';
-import { globalState } from '../state.js';
+import { useRuns } from '../providers/runs.js';
 import { TonalFilledButton } from '../widgets/button.js';
 import { CommonDialog, DialogButton } from '../widgets/dialog.js';
 import { useDisposeWhenGone } from '../widgets/dispose_when_gone.js';
@@ -213,6 +213,7 @@ function _RestoreStrategyItem() {
 }
 
 export function BackupAndRestore() {
+  const runs = useRuns();
   const l10n = useAppLocalizations();
   const container = useContainer();
   const view = useViewContext();
@@ -234,7 +235,7 @@ export function BackupAndRestore() {
         action,
         picker: container.read(filePickerProvider),
         l10n: () => latestL10n.current,
-        loadingRun: (job, title) => globalState.loadingRun(job, LoadingTag.backup_restore, { title }),
+        loadingRun: (job, title) => runs.loadingRun(job, LoadingTag.backup_restore, { title }),
         showMessage: (title, message) => dialogs.showMessage({ title, message }),
         askRestoreOption: () => dialogs.showCommonDialog<RestoreOption>(<RestoreOptionsDialog />, { context: view }),
         mounted: () => view.mounted,

@@ -28,8 +28,8 @@ import { geoResourceActionProvider, resourcesActionProvider } from '../providers
 import { patchClashConfigProvider } from '../providers/config.js';
 import { clashProvidersProvider, iconSetsProvider, scriptsProvider } from '../providers/resources.js';
 import { isUpdatingProvider, updatingKeysProvider } from '../providers/updating.js';
+import { useRuns } from '../providers/runs.js';
 import { ruleProviderFilesProvider, scriptFilesProvider } from '../providers/services.js';
-import { globalState } from '../state.js';
 import { TonalChip } from '../widgets/chip.js';
 import { ContextMenuRegion } from '../widgets/context_menu.js';
 import { FadeBox } from '../widgets/fade_box.js';
@@ -121,14 +121,15 @@ interface ResourceItemProps {
 
 /** One row: title, time line, and the loader, size chip or nothing; its menu syncs, edits and copies. */
 function _ResourceItem({ title, url, size, time, loading, updatingKey, update, onTap }: ResourceItemProps) {
+  const runs = useRuns();
   const l10n = useAppLocalizations();
   const scheme = useColorScheme();
   const { listCaptionStyle } = useListStyles();
   const updating = useCell(isUpdatingProvider(updatingKey));
   const copy = useCopyWithNotice();
-  const _copyLink = (link: string) => void globalState.safeRun(() => copy(link));
+  const _copyLink = (link: string) => void runs.safeRun(() => copy(link));
   const _menuItems = [
-    ...(updating ? [] : [menuItem(l10n.sync, AppGlyphs.sync, () => void globalState.safeRun(update, { title, silence: false }))]),
+    ...(updating ? [] : [menuItem(l10n.sync, AppGlyphs.sync, () => void runs.safeRun(update, { title, silence: false }))]),
     ...(onTap === undefined ? [] : [menuItem(l10n.edit, AppGlyphs.pencil, onTap)]),
     ...(url === undefined || url === '' ? [] : [menuItem(l10n.copyLink, AppGlyphs.copy, () => _copyLink(url))]),
   ];
@@ -265,6 +266,7 @@ function _IconSetItem({ set }: { readonly set: IconSet }) {
 }
 
 export function ResourcesView() {
+  const runs = useRuns();
   const l10n = useAppLocalizations();
   const container = useContainer();
   const view = useViewContext();
@@ -314,7 +316,7 @@ export function ResourcesView() {
   const anyUpdating = pageUpdatingKeys(resources).some((key) => updatingKeys.has(key));
   const _updateAll = async () => {
     if (pageUpdatingKeys(resources).some((key) => container.read(updatingKeysProvider).has(key))) return;
-    const failures = await globalState.safeRun(() => resourcesAction.updateAll());
+    const failures = await runs.safeRun(() => resourcesAction.updateAll());
     if (failures !== null && view.mounted) dialogs.showFailures(failures);
   };
   const _updateAutoUpdate = (on: boolean) => container.notifier(patchClashConfigProvider).update((patch) => patch.copyWith({ geoAutoUpdate: on }));

@@ -17,13 +17,15 @@ export interface FieldInfo {
 
 type Fields = { [name: string]: unknown };
 
-/** The per-record reader, writer and equality. */
+/** The per-record reader, writer and equality; the reader and `create` answer frozen instances. */
 export interface Codecs {
-  read(json: JsonObject, instance: Fields): void;
+  read(json: JsonObject): Fields;
   write(instance: Fields): JsonObject;
   equals(a: Fields, b: Fields): boolean;
-  /** Fills `instance` from values given in code: a left-out field takes its default, collections are adopted. */
-  create(values: Fields, instance: Fields): void;
+  /** An instance from values given in code: a left-out field takes its default, collections are adopted. */
+  create(values: Fields): Fields;
+  /** An instance of the values `value` answers for each field name, taken as they are. */
+  assemble(value: (name: string) => unknown): Fields;
 }
 
 /** Keys that a plain JSON object would inherit from Object.prototype when missing. */
@@ -35,10 +37,11 @@ function readError(error: unknown, info: FieldInfo, typeName: string): unknown {
   return error.at(info.key, typeName);
 }
 
-/** Field-by-field loops: the form used where the platform forbids compiling code. */
-export function interpretedCodecs(typeName: string, infos: readonly FieldInfo[]): Codecs {
+/** Field-by-field loops: the form used where the platform forbids compiling code. `blank` makes an empty instance. */
+export function interpretedCodecs(typeName: string, infos: readonly FieldInfo[], blank: () => Fields): Codecs {
   return {
-    read(json, instance) {
+    read(json) {
+      const instance = blank();
       for (const info of infos) {
         const raw = info.inJson && Object.hasOwn(json, info.key) ? json[info.key] : undefined;
         try {
@@ -52,6 +55,7 @@ export function interpretedCodecs(typeName: string, infos: readonly FieldInfo[])
           throw readError(error, info, typeName);
         }
       }
+      return Object.freeze(instance);
     },
     write(instance) {
       const out: Fields = {};
@@ -69,7 +73,8 @@ export function interpretedCodecs(typeName: string, infos: readonly FieldInfo[])
       for (const info of infos) if (!info.kind.equals(a[info.name], b[info.name])) return false;
       return true;
     },
-    create(values, instance) {
+    create(values) {
+      const instance = blank();
       for (const info of infos) {
         const given = Object.hasOwn(values, info.name) ? values[info.name] : undefined;
         if (given === undefined) {
@@ -80,6 +85,12 @@ export function interpretedCodecs(typeName: string, infos: readonly FieldInfo[])
           instance[info.name] = info.kind.adopt(given);
         }
       }
+      return Object.freeze(instance);
+    },
+    assemble(value) {
+      const instance = blank();
+      for (const info of infos) instance[info.name] = value(info.name);
+      return Object.freeze(instance);
     },
   };
 }
@@ -97,34 +108,39 @@ const inlineRead: Readonly<Record<NonNullable<Kind<unknown>['scalar']>, (i: numb
 /**
  * Straight-line reader, writer and equality for one record, several times faster than the
  * loops since every property access has a fixed name. Names and keys enter the code only
- * as JSON string literals. Returns null where the platform forbids compiling code.
+ * as JSON string literals. Instances are built by generated constructors whose prototype is
+ * `prototype`: filling a blank instance from outside its constructor keeps the engine from
+ * optimizing the code that makes records. Returns null where the platform forbids compiling code.
  */
-export function compiledCodecs(typeName: string, infos: readonly FieldInfo[]): Codecs | null {
+export function compiledCodecs(typeName: string, infos: readonly FieldInfo[], prototype: object): Codecs | null {
   const read: string[] = ['let at = 0, v;', 'try {'];
   const write: string[] = [];
   const equal: string[] = [];
   const create: string[] = ['let v;'];
+  const assemble: string[] = [];
   infos.forEach((info, i) => {
     const key = JSON.stringify(info.key);
     const name = JSON.stringify(info.name);
     const field = `o[${name}]`;
+    const own = `this[${name}]`;
+    assemble.push(`${own} = value(${name});`);
     const given = inherited(info.name) ? `(hasOwn(values, ${name}) ? values[${name}] : undefined)` : `values[${name}]`;
     create.push(
       `v = ${given};`,
-      `if (v === undefined) ${info.required ? `throw notGiven(${name});` : `${field} = defaults[${i}];`}`,
-      `else ${info.kind.nullable ? '' : `if (v === null) throw cannotBeAbsent(${name}); else `}${field} = kinds[${i}].adopt(v);`,
+      `if (v === undefined) ${info.required ? `throw notGiven(${name});` : `${own} = defaults[${i}];`}`,
+      `else ${info.kind.nullable ? '' : `if (v === null) throw cannotBeAbsent(${name}); else `}${own} = kinds[${i}].adopt(v);`,
     );
     const a = `a[${JSON.stringify(info.name)}]`;
     const b = `b[${JSON.stringify(info.name)}]`;
     equal.push(info.kind.scalar === undefined ? `(${a} === ${b} || kinds[${i}].equals(${a}, ${b}))` : `${a} === ${b}`);
     if (!info.inJson) {
-      read.push(`${field} = defaults[${i}];`);
+      read.push(`${own} = defaults[${i}];`);
       return;
     }
     const load = inherited(info.key) ? `(hasOwn(json, ${key}) ? json[${key}] : undefined)` : `json[${key}]`;
     const value = info.kind.scalar === undefined ? `kinds[${i}].read(v)` : inlineRead[info.kind.scalar](i);
-    const absent = info.required ? `throw missing(${i}, v);` : `${field} = defaults[${i}];`;
-    read.push(`at = ${i}; v = ${load};`, `if (v === undefined || v === null) { ${absent} } else ${field} = ${value};`);
+    const absent = info.required ? `throw missing(${i}, v);` : `${own} = defaults[${i}];`;
+    read.push(`at = ${i}; v = ${load};`, `if (v === undefined || v === null) { ${absent} } else ${own} = ${value};`);
     const written = info.kind.writesItself ? field : info.kind.nullable ? `(${field} === null ? null : kinds[${i}].write(${field}))` : `kinds[${i}].write(${field})`;
     if (info.written === 'never') return;
     const entry = `${info.key === '__proto__' ? `[${key}]` : key}: ${written}`;
@@ -137,14 +153,17 @@ export function compiledCodecs(typeName: string, infos: readonly FieldInfo[]): C
   const rethrow = (error: unknown, at: number) => readError(error, infos[at]!, typeName);
   const helpers = { notGiven: (name: string) => notGiven(typeName, name), cannotBeAbsent: (name: string) => cannotBeAbsent(typeName, name) };
   try {
-    const make = (params: string[], body: string) =>
-      new Function('kinds', 'defaults', 'missing', 'rethrow', 'hasOwn', 'notGiven', 'cannotBeAbsent', `return function (${params.join(', ')}) { ${body} };`);
-    const args = [kinds, defaults, missing, rethrow, Object.hasOwn, helpers.notGiven, helpers.cannotBeAbsent] as const;
+    const params = ['kinds', 'defaults', 'missing', 'rethrow', 'hasOwn', 'notGiven', 'cannotBeAbsent', 'prototype'];
+    const args = [kinds, defaults, missing, rethrow, Object.hasOwn, helpers.notGiven, helpers.cannotBeAbsent, prototype] as const;
+    const make = (param: string, body: string) => new Function(...params, `return function (${param}) { ${body} };`)(...args) as unknown;
+    const construct = (param: string, body: string) =>
+      new Function(...params, `function Make(${param}) { ${body}\nObject.freeze(this); }\nMake.prototype = prototype;\nreturn function (${param}) { return new Make(${param}); };`)(...args) as unknown;
     return {
-      create: make(['values', 'o'], create.join('\n'))(...args) as Codecs['create'],
-      read: make(['json', 'o'], read.join('\n'))(...args) as Codecs['read'],
-      write: make(['o'], `return { ${write.join(', ')} };`)(...args) as Codecs['write'],
-      equals: make(['a', 'b'], `return ${equal.length === 0 ? 'true' : equal.join(' && ')};`)(...args) as Codecs['equals'],
+      create: construct('values', create.join('\n')) as Codecs['create'],
+      read: construct('json', read.join('\n')) as Codecs['read'],
+      assemble: construct('value', assemble.join('\n')) as Codecs['assemble'],
+      write: make('o', `return { ${write.join(', ')} };`) as Codecs['write'],
+      equals: make('a, b', `return ${equal.length === 0 ? 'true' : equal.join(' && ')};`) as Codecs['equals'],
     };
   } catch (error) {
     // A page whose policy forbids eval gets the interpreted codecs; any other failure is a fault here.

@@ -31,8 +31,12 @@ const isNumberChar = (code: number) => isDigit(code) || code === 46 /* . */ || c
 
 const largestSafeDigits = String(Number.MAX_SAFE_INTEGER);
 
-/** Digit runs long enough to need a look, wherever they stand. */
-const longInteger = /-?\d{16,}/g;
+/**
+ * The runs `longIntegerAt` keeps, found by the platform's own replace without a call per run:
+ * not next to a quote or another number's characters, no leading zero. Safe sixteen-digit runs
+ * are wrapped too and read back as numbers.
+ */
+const longInteger = /(?<![\d.eE+\-"])-?[1-9]\d{15,}(?![\d.eE+\-"])/g;
 
 interface Rewritten {
   readonly text: string;
@@ -59,13 +63,9 @@ function longIntegerAt(text: string, start: number, end: number): string | null 
  * which JSON.parse always refuses; the caller then takes `runsOutsideTexts`.
  */
 function wrapAllRuns(text: string, marker: string): Rewritten | null {
-  let wrapped = 0;
-  const rewritten = text.replace(longInteger, (run: string, start: number) => {
-    const token = longIntegerAt(text, start, start + run.length);
-    if (token === null) return run;
-    wrapped++;
-    return `"${marker}${token}"`;
-  });
+  const rewritten = text.replace(longInteger, `"${marker}$&"`);
+  // Each wrap adds the marker and two quotes.
+  const wrapped = (rewritten.length - text.length) / (marker.length + 2);
   return wrapped === 0 ? null : { text: rewritten, wrapped };
 }
 
@@ -134,23 +134,36 @@ export function parseJson(text: string): Json {
 }
 
 function restoreIntegers(value: Json, marker: string, counter: { found: number }): Json {
-  if (typeof value === 'string') {
-    if (value.charCodeAt(0) !== markerLead || !value.startsWith(marker)) return value;
-    counter.found++;
-    return BigInt(value.slice(marker.length));
-  }
+  if (typeof value === 'string') return value.charCodeAt(0) === markerLead ? restoreText(value, marker, counter) : value;
   if (value === null || typeof value !== 'object') return value;
+  // Texts are looked at in place: most values are texts, and a call each would cost more than the look.
   if (Array.isArray(value)) {
     const list = value as Json[];
-    for (let i = 0; i < list.length; i++) list[i] = restoreIntegers(list[i] as Json, marker, counter);
+    for (let i = 0; i < list.length; i++) {
+      const item = list[i] as Json;
+      if (typeof item === 'string') {
+        if (item.charCodeAt(0) === markerLead) list[i] = restoreText(item, marker, counter);
+      } else if (typeof item === 'object' && item !== null) restoreIntegers(item, marker, counter);
+    }
     return list;
   }
   const object = value as { [key: string]: Json };
   for (const key in object) {
     const item = object[key] as Json;
-    if (typeof item === 'object' || typeof item === 'string') object[key] = restoreIntegers(item, marker, counter);
+    if (typeof item === 'string') {
+      if (item.charCodeAt(0) === markerLead) object[key] = restoreText(item, marker, counter);
+    } else if (typeof item === 'object' && item !== null) restoreIntegers(item, marker, counter);
   }
   return object;
+}
+
+/** The integer a marker text stands for: a bigint, or a number within the safe range. */
+function restoreText(value: string, marker: string, counter: { found: number }): Json {
+  if (!value.startsWith(marker)) return value;
+  counter.found++;
+  const token = value.slice(marker.length);
+  const digits = token.charCodeAt(0) === 45 /* - */ ? token.slice(1) : token;
+  return digits.length === 16 && digits <= largestSafeDigits ? Number(token) : BigInt(token);
 }
 
 /**

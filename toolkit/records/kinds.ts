@@ -290,13 +290,19 @@ function readItems<T>(item: Kind<T>, json: Json, expected: string): T[] {
   return out;
 }
 
+function writeEach<T>(values: Iterable<T>, item: Kind<T>): Json[] {
+  const out: Json[] = [];
+  for (const value of values) out.push(item.write(value));
+  return out;
+}
+
 function listKind<T>(item: Kind<T>): Kind<readonly T[]> {
   const expected = containerOf('a list', item);
   return {
     expected,
     read: (json) => Object.freeze(readItems(item, json, expected)),
-    // An item that writes itself is its own JSON.
-    write: item.writesItself === true ? (value) => value.slice() as Json[] : (value) => value.map((v) => item.write(v)),
+    // An item that writes itself is its own JSON. Spreading copies a frozen list far faster than its own methods do.
+    write: item.writesItself === true ? (value) => [...value] as Json[] : (value) => writeEach(value, item),
     equals(a, b) {
       if (a === b) return true;
       if (a.length !== b.length) return false;
@@ -319,7 +325,7 @@ function setKind<T>(item: Kind<T>): Kind<ReadonlySet<T>> {
   return {
     expected,
     read: (json) => readonlySet(readItems(item, json, expected)),
-    write: item.writesItself === true ? (value) => Array.from(value) as Json[] : (value) => Array.from(value, (v) => item.write(v)),
+    write: item.writesItself === true ? (value) => [...value] as Json[] : (value) => writeEach(value, item),
     equals(a, b) {
       if (a === b) return true;
       if (a.size !== b.size) return false;

@@ -154,18 +154,20 @@ export function record<const N extends string, const F extends FieldSpec>(typeNa
   const byName = new Map(infos.map((info) => [info.name, info]));
 
   const Type = { [typeName]: class extends RecordBase {} }[typeName]!;
-  const build = (values: (name: string) => unknown): RecordBase => {
-    const instance = new (Type as new () => RecordBase)() as unknown as Fields;
-    for (const info of infos) instance[info.name] = values(info.name);
-    return Object.freeze(instance) as unknown as RecordBase;
-  };
   // Compiling the codecs costs far more than a use of the loops, and most records are used a few
   // times, if at all: the loops serve the first uses and a record still in use is compiled then.
   let compiled: Codecs | undefined;
   let interpreted: Codecs | undefined;
   let uses = 0;
-  const compile = (): Codecs => (compiled ??= compiledCodecs(typeName, infos) ?? interpretedCodecs(typeName, infos));
-  const codecs = (): Codecs => compiled ?? (++uses > usesBeforeCompiling ? compile() : (interpreted ??= interpretedCodecs(typeName, infos)));
+  const blank = () => new (Type as new () => RecordBase)() as unknown as Fields;
+  const compile = (): Codecs => (compiled ??= compiledCodecs(typeName, infos, Type.prototype) ?? interpretedCodecs(typeName, infos, blank));
+  const codecs = (): Codecs => compiled ?? (++uses > usesBeforeCompiling ? compile() : (interpreted ??= interpretedCodecs(typeName, infos, blank)));
+  // Each type's own writer: the shared one would look the codecs up through the prototype on every call.
+  Object.defineProperty(Type.prototype, 'toJson', {
+    value: function toJson(this: Fields): JsonObject {
+      return codecs().write(this);
+    },
+  });
   Object.defineProperty(Type.prototype, meta, {
     value: {
       typeName,
@@ -175,7 +177,7 @@ export function record<const N extends string, const F extends FieldSpec>(typeNa
       get codecs() {
         return codecs();
       },
-      build,
+      build: (values: (name: string) => unknown) => codecs().assemble(values) as unknown as RecordBase,
     } satisfies Meta,
   });
 
@@ -183,17 +185,11 @@ export function record<const N extends string, const F extends FieldSpec>(typeNa
     if (!isJsonObject(json)) {
       throw new JsonReadError(`a ${typeName} object`, json).within(typeName);
     }
-    const instance = new (Type as new () => RecordBase)() as unknown as Fields;
-    codecs().read(json, instance);
-    return Object.freeze(instance) as unknown as RecordBase;
+    return codecs().read(json) as unknown as RecordBase;
   };
 
   let defaults: RecordBase | undefined;
-  const create = (values: Fields): RecordBase => {
-    const instance = new (Type as new () => RecordBase)() as unknown as Fields;
-    codecs().create(values, instance);
-    return Object.freeze(instance) as unknown as RecordBase;
-  };
+  const create = (values: Fields): RecordBase => codecs().create(values) as unknown as RecordBase;
   const type = {
     typeName,
     fieldNames: Object.freeze(infos.map((info) => info.name)),

@@ -24,7 +24,7 @@ import { probeProviderFile, ProviderFile, readProviderText, sideLoadProvider, up
 import type { ProviderRef } from '../../providers/provider_files.js';
 import { coreHandlerProvider } from '../../providers/services.js';
 import { isUpdatingProvider } from '../../providers/updating.js';
-import { globalState } from '../../state.js';
+import { useRuns } from '../../providers/runs.js';
 import { ContextMenuRegion } from '../../widgets/context_menu.js';
 import { CommonDialog, DialogButton } from '../../widgets/dialog.js';
 import { ChipTitle } from '../../widgets/chip.js';
@@ -118,11 +118,12 @@ function SubscriptionDialog({ provider }: { readonly provider: ExternalProvider 
 }
 
 function EditProviderView({ provider, path }: { readonly provider: ExternalProvider; readonly path: string }) {
+  const runs = useRuns();
   const l10n = useAppLocalizations();
   const container = useContainer();
   const loaded = useRef<string | null>(null);
   const save = async (context: ViewContext, text: string): Promise<void> => {
-    const saved = await globalState.safeRun(async () => (await sideLoadProvider(container, provider, new TextEncoder().encode(text)), true), { silence: false });
+    const saved = await runs.safeRun(async () => (await sideLoadProvider(container, provider, new TextEncoder().encode(text)), true), { silence: false });
     if (saved !== true) return;
     container.action(proxiesActionProvider).updateGroupsDebounce();
     if (context.mounted) context.navigator?.pop();
@@ -151,6 +152,7 @@ function EditProviderView({ provider, path }: { readonly provider: ExternalProvi
 
 /** One provider's row with its context menu; probes the file behind it. */
 export function ProviderItem({ provider }: { readonly provider: ExternalProvider }) {
+  const runs = useRuns();
   const l10n = useAppLocalizations();
   const container = useContainer();
   const view = useViewContext();
@@ -185,10 +187,10 @@ export function ProviderItem({ provider }: { readonly provider: ExternalProvider
   };
   const sync = () => {
     if (!syncable) return;
-    void globalState.safeRun(() => updateProviderOrThrow(container, provider), { silence: false }).finally(refresh);
+    void runs.safeRun(() => updateProviderOrThrow(container, provider), { silence: false }).finally(refresh);
   };
   const upload = () => {
-    void globalState
+    void runs
       .safeRun(async () => {
         const bytes = await pickFileBytes();
         if (bytes !== null) await sideLoadProvider(container, provider, bytes);

@@ -10,7 +10,7 @@ import type { IconSetIcon } from '../../../models/icon_set.js';
 import { IconSetIcon as IconSetIconRecord } from '../../../models/icon_set.js';
 import { iconSetsActionProvider } from '../../../providers/actions/icon_sets.js';
 import { iconSetsProvider } from '../../../providers/resources.js';
-import { globalState } from '../../../state.js';
+import { useRuns } from '../../../providers/runs.js';
 import { useRouteSettled } from '../../../widgets/route_motion_hold.js';
 import { CommonScaffold } from '../../../widgets/scaffold.js';
 import { IconGridScrollView, iconLabel } from '../../config/icon_grid.js';
@@ -18,13 +18,14 @@ import { forgetIconRecord, pickerIcons } from './icon_model.js';
 
 export function IconPickerView({ selectedUrl }: { readonly selectedUrl?: string }) {
   const l10n = useAppLocalizations();
+  const runs = useRuns();
   const container = useContainer();
   const view = useViewContext();
   const sets = useCell(iconSetsProvider).value ?? [];
   const [records, setRecords] = useState<readonly IconRecord[] | null>(null);
   const action = container.action(iconSetsActionProvider);
   useRouteSettled(() => {
-    void globalState.safeRun(() => action.iconRecords()).then((read) => view.mounted && read !== null && setRecords(read));
+    void runs.safeRun(() => action.iconRecords()).then((read) => view.mounted && read !== null && setRecords(read));
   });
 
   const _handleSelect = (icon: IconSetIcon) => view.navigator?.pop(icon.url);
