@@ -18,7 +18,7 @@ import { commonPrint, compactError } from './common/print.js';
 import { createServices } from './common/services.js';
 import type { Services } from './common/services.js';
 import { LogLevel } from './enum/core_enums.js';
-import { AppLocalizations } from './l10n/l10n.js';
+import { AppLocalizationDelegate, AppLocalizations } from './l10n/l10n.js';
 import { platformLocales } from './l10n/locale.js';
 import type { Locale } from './l10n/locale.js';
 import { AppState } from './models/app.js';
@@ -66,10 +66,6 @@ export interface BootstrapOptions {
   readonly viewSeeds?: readonly Seed[];
   /** Makes the services over the platform; `createServices` when absent. */
   readonly createServices?: typeof createServices;
-}
-
-function browserLocale(): Locale {
-  return platformLocales()[0] ?? { languageCode: 'en' };
 }
 
 /** The system colours from the core palette and the accent colour, either possibly absent. */
@@ -196,7 +192,9 @@ export class Bootstrap {
     this.feedLogList(container);
     const profiles = await storedProfiles;
     container.notifier(profilesProvider).reorder(profiles);
-    const locale = getLocaleForString(config.appSettingProps.locale) ?? (this.options.platformLocale ?? browserLocale)();
+    // Resolved as the root resolves it, so that the root keeps the catalogue loaded here.
+    const platformLocale = this.options.platformLocale;
+    const locale = AppLocalizationDelegate.resolve(getLocaleForString(config.appSettingProps.locale), platformLocale === undefined ? platformLocales() : [platformLocale()]);
     await AppLocalizations.load(locale);
     // The page has no system bars to draw behind: edge to edge is all there is.
     return container;

@@ -11,10 +11,9 @@ import { NavigatorScopeContext } from '../../toolkit/navigator/view_context.js';
 import { FloatingBarScope } from '../widgets/inherited.js';
 import { SheetProvider, SheetType } from '../widgets/sheet.js';
 import { viewSizeProvider } from '../providers/app.js';
-import {
-  StatusManagerScope, type NotifierOptions, appBarInsetFor, contentTopPaddingFor, isMobileView,
-  type ViewModeSource, useAppBarInset, useContentTopPadding, useMotionDuration, useSafeNestedPop, useShowNotifier, useViewModeSource,
-} from './context.js';
+import { StatusManagerScope, type NotifierOptions, useContentTopPadding, useMotionDuration, useSafeNestedPop, useShowNotifier } from './context.js';
+import { appBarInsetFor, contentTopPaddingFor, useAppBarInset } from './page_insets.js';
+import { isMobileView, type ViewModeSource, useViewModeSource } from './view_mode.js';
 
 describe('insets above the content', () => {
   it.each([

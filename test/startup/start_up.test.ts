@@ -205,6 +205,13 @@ describe('the locale', () => {
     await made.init();
     expect(AppLocalizations.latest?.dashboard).toContain(dashboard);
   });
+
+  it('is the supported locale the root resolves too, so the root keeps the catalogue', async () => {
+    await storePreferences({ ...dataVersion1, config: { type: 'text', value: JSON.stringify({ appSettingProps: { locale: null } }) } });
+    const made = await launch({ platformLocale: { languageCode: 'zh', countryCode: 'TW' } });
+    await made.init();
+    expect(AppLocalizations.latest?.locale).toEqual({ languageCode: 'zh', countryCode: 'CN' });
+  });
 });
 
 describe('the system colours', () => {

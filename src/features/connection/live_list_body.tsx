@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { ScrollController } from '../../../toolkit/scroll/index.js';
-import { useAppBarInset, useContentTopPadding } from '../../common/context.js';
+import { useContentTopPadding } from '../../common/context.js';
+import { useAppBarInset } from '../../common/page_insets.js';
 import { AppBarSearchState } from '../../models/state/app_bar.js';
 import type { IconButtonData } from '../../models/common/view_values.js';
 import { CommonScaffold } from '../../widgets/scaffold.js';

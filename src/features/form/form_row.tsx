@@ -11,7 +11,7 @@ import type { Glyph } from '../../icons/glyph.js';
 import { GlyphIcon, IconThemeScope } from '../../icons/glyph_icon.js';
 import { useAppLocalizations } from '../../l10n/l10n_scope.js';
 import { DecorationListItem } from '../../widgets/list.js';
-import { ElasticButton } from '../../widgets/navigation_dock.js';
+import { ElasticButton } from '../../widgets/elastic_press.js';
 import { TooltipLabel } from '../../widgets/text.js';
 import { CommonMinIconButtonTheme } from '../../widgets/theme.js';
 import styles from './form_row.module.css';

@@ -16,8 +16,10 @@ import { DomParagraph, type ParagraphRun, type ParagraphStyle } from './line_par
 import { RectPainter } from './rect_painter.js';
 import * as caret from './renderer_caret.js';
 import { type ComputeAllFolds, Folding } from './renderer_folding.js';
+import { guidesComputeViewport } from '../../tessel_api/api/editor.js';
+import { GuideWindow } from './guide_window.js';
 import * as gutter from './renderer_gutter.js';
-import type { GuideRecord } from './renderer_gutter.js';
+import type { GuideRecord, GutterRows } from './renderer_gutter.js';
 import * as highlights from './renderer_highlights.js';
 import { bindPointer, newPointerState } from './renderer_pointer.js';
 import type { MagnifierInfo } from './renderer_caret.js';
@@ -68,6 +70,9 @@ const wrapWidthDebounceMs = 150;
 const black = 0xff000000;
 const white = 0xffffffff;
 
+/** Lines are placed relative to a line whose index is a multiple of this. */
+const placementStepLines = 256;
+
 function layer(document: Document, name: string, z: number): HTMLDivElement {
   const element = document.createElement('div');
   element.dataset.layer = name;
@@ -111,9 +116,12 @@ export class _CodeFieldRenderer {
   caretInfoCache = new Map<number, CaretInfo>();
   guideCache = new Map<number, GuideRecord>();
   indentLevelCache = new Map<number, number>();
+  readonly guideWindow = new GuideWindow((first, last) =>
+    guidesComputeViewport({ rope: this.controller.rope.handle, firstLine: BigInt(first), lastLine: BigInt(last), tabSize: BigInt(this.controller.tabSize) }),
+  );
   /** The lines a gutter press began on, while its drag runs. */
   gutterAnchor: { readonly start: number; readonly end: number } | undefined;
-  readonly gutterRows: { readonly number: HTMLDivElement; readonly icon: SVGSVGElement; iconKey: string }[] = [];
+  readonly gutterRows: GutterRows;
   plainWidths = new Map<string, number>();
   caretMemo: { offset: number; line: number; lineStart: number } | undefined;
   shownBufferMemo: { source: string; shown: string } | undefined;
@@ -180,6 +188,9 @@ export class _CodeFieldRenderer {
   private readonly undo: (() => void)[] = [];
   private writingScroll = false;
   private writtenScroll = { top: -1, left: -1 };
+  private frameViewport: { readonly width: number; readonly height: number } | undefined;
+  /** Each painted element's transform as last written. */
+  private readonly placed = new WeakMap<HTMLElement, string>();
 
   constructor(inputs: RendererInputs, document: Document) {
     this.inputs = inputs;
@@ -212,6 +223,7 @@ export class _CodeFieldRenderer {
     const guideLayer = layer(document, 'guides', 2);
     this.gutterLayer = layer(document, 'gutter', 4);
     this.gutterLayer.style.width = '0';
+    this.gutterRows = gutter.newGutterRows(this.gutterLayer);
     this.caretLayer = layer(document, 'caret', 5);
     this.handleLayer = layer(document, 'handles', 6);
     this.handleLayer.style.overflow = 'visible';
@@ -493,11 +505,11 @@ export class _CodeFieldRenderer {
   }
 
   get viewportWidth(): number {
-    return this.root.clientWidth;
+    return this.frameViewport?.width ?? this.root.clientWidth;
   }
 
   get viewportHeight(): number {
-    return this.root.clientHeight;
+    return this.frameViewport?.height ?? this.root.clientHeight;
   }
 
   /** The left edge of the text area in the viewport. */
@@ -671,8 +683,14 @@ export class _CodeFieldRenderer {
     this.inputs.frameClock.requestFrame(() => {
       this.frameRequested = false;
       if (!this.attached) return;
-      if (this.needsLayout) this.performLayout();
-      this.paint();
+      // Nothing a frame writes sizes the root; reading it once spares a layout at every later read.
+      this.frameViewport = { width: this.root.clientWidth, height: this.root.clientHeight };
+      try {
+        if (this.needsLayout) this.performLayout();
+        this.paint();
+      } finally {
+        this.frameViewport = undefined;
+      }
     });
   }
 
@@ -774,24 +792,37 @@ export class _CodeFieldRenderer {
     layout.pruneViewportCaches(this, first, last);
     this.preHighlight(first, last);
 
-    const baseTop = this.lines.lineTop(first);
+    // Lines sit in their box relative to a line that moves in steps of many lines, so most
+    // frames of a scroll move only the box: a place relative to the first painted line would
+    // change for every line whenever the first one changes.
+    const baseTop = this.lines.lineTop(first - (first % placementStepLines));
     const wanted = new Set<HTMLElement>();
+    // Lines new to this frame all go into the document before any is measured: one layout for
+    // them together instead of one per line between the writes.
+    const built: { readonly line: number; readonly paragraph: DomParagraph }[] = [];
+    const drawnLines: { readonly line: number; readonly text: string; readonly paragraph: DomParagraph }[] = [];
+    const lineCount = this.controller.lineCount;
     for (const line of this.paintLines) {
-      if (line >= this.controller.lineCount) continue;
-      const text = layout.lineText(this, line);
-      const paragraph = layout.paragraphFor(this, line);
+      if (line >= lineCount) continue;
+      const paragraph = layout.paragraphFor(this, line, (made) => built.push({ line, paragraph: made }));
+      drawnLines.push({ line, text: layout.lineText(this, line), paragraph });
+    }
+    for (const { paragraph } of built) if (!paragraph.element.isConnected) this.measurer.append(paragraph.element);
+    for (const { line, paragraph } of built) layout.recordExtent(this, line, paragraph);
+    for (const { line, text, paragraph } of drawnLines) {
       const slice = layout.sliceInView(this, line, text, paragraph);
       const lineTop = this.lines.lineTop(line) - baseTop;
       const drawn = slice?.paragraph ?? paragraph;
       const element = (drawn as DomParagraph).element;
-      element.style.transform = `translate(${slice?.origin.x ?? 0}px, ${lineTop + (slice?.origin.y ?? 0)}px)`;
-      element.dataset.line = String(line);
+      this.place(element, `translate(${slice?.origin.x ?? 0}px, ${lineTop + (slice?.origin.y ?? 0)}px)`);
+      const lineKey = String(line);
+      if (element.dataset.line !== lineKey) element.dataset.line = lineKey;
       wanted.add(element);
       if (element.parentElement !== this.linesBox) this.linesBox.append(element);
       let end = paragraph.maxIntrinsicWidth;
       if (layout.isCut(this, line)) {
         const marker = this.markerFor(this.markers, line, layout.cutMarker, 'cutMarker');
-        marker.style.transform = `translate(${end}px, ${lineTop}px)`;
+        this.place(marker, `translate(${end}px, ${lineTop}px)`);
         wanted.add(marker);
         if (marker.parentElement !== this.linesBox) this.linesBox.append(marker);
         end += this.plainWidth(layout.cutMarker);
@@ -799,7 +830,7 @@ export class _CodeFieldRenderer {
       const fold = hasFolds ? this.folding.cache.get(line) : undefined;
       if (fold !== undefined && fold.isFolded && fold.startLine < fold.endLine) {
         const marker = this.markerFor(this.foldMarkers, line, gutter.foldMarker, 'foldMarker');
-        marker.style.transform = `translate(${end}px, ${lineTop}px)`;
+        this.place(marker, `translate(${end}px, ${lineTop}px)`);
         wanted.add(marker);
         if (marker.parentElement !== this.linesBox) this.linesBox.append(marker);
       }
@@ -810,7 +841,7 @@ export class _CodeFieldRenderer {
     // Paragraphs measured for queries leave the DOM; they return when asked again.
     this.measurer.replaceChildren();
     for (const line of this.sliceCache.keys()) if (line < first || line > last) this.sliceCache.delete(line);
-    this.linesBox.style.transform = `translate(${this.textLeft}px, ${this.innerPadding.top + baseTop - this.verticalOffset}px)`;
+    this.place(this.linesBox, `translate(${this.textLeft}px, ${this.innerPadding.top + baseTop - this.verticalOffset}px)`);
 
     highlights.drawSearchHighlights(this);
     highlights.drawLineHighlight(this, hasFolds);
@@ -818,13 +849,20 @@ export class _CodeFieldRenderer {
     highlights.drawSelection(this);
     // Guides are skipped when tiny text puts 200 lines or more in view.
     gutter.drawIndentGuides(this, first, last, this.textColor, last - first < 200);
-    gutter.drawGutter(this, theme.root?.backgroundColor ?? white);
+    gutter.drawGutter(this, theme.root?.backgroundColor ?? white, baseTop);
     highlights.drawBracketHighlight(this, hasFolds);
     caret.drawImeComposition(this);
     caret.paintCaret(this);
     caret.paintMobileHandles(this);
     caret.publishMagnifier(this);
     caret.updateImeGeometry(this);
+  }
+
+  /** Writes an element's transform when it differs from the last one written. */
+  private place(element: HTMLElement, transform: string): void {
+    if (this.placed.get(element) === transform) return;
+    this.placed.set(element, transform);
+    element.style.transform = transform;
   }
 
   /** A copy of the painted text, in viewport coordinates, for the magnifier to show. */

@@ -53,6 +53,8 @@ export class Folding {
   /** Line → its block, or none when the line opens no block; a missing key is not known yet. */
   cache = new Map<number, FoldRange | undefined>();
   dirty = true;
+  /** The version and row count at which the row model last matched the document's lines. */
+  private checked: { readonly version: number; readonly rows: number } | undefined;
   hasFolds = false;
   layoutPending = false;
   toggleInProgress = false;
@@ -221,8 +223,15 @@ export class Folding {
   /** Brings the row model's hidden lines up to date with the folded blocks. */
   ensureValid(): void {
     const layout = this.host.rowModel;
+    // Asked many times a frame; the line count is a library call and changes only with the version.
+    const version = this.controller.version;
+    const checked = this.checked;
+    if (!this.dirty && checked !== undefined && checked.version === version && checked.rows === layout.lineCount) return;
     const count = this.controller.lineCount;
-    if (!this.dirty && layout.lineCount === count) return;
+    if (!this.dirty && layout.lineCount === count) {
+      this.checked = { version, rows: count };
+      return;
+    }
     if (layout.lineCount !== count) {
       const edit = this.controller.change.lineEdit;
       if (edit === undefined || !this.host.spliceLayout(edit)) layout.reset(count);
@@ -232,6 +241,7 @@ export class Folding {
     this.hasFolds = hidden.length > 0;
     layout.setHiddenRanges(hidden);
     this.dirty = false;
+    this.checked = layout.lineCount === count ? { version, rows: count } : undefined;
     this.host.hiddenLinesChanged();
   }
 

@@ -2,7 +2,6 @@ import type { Offset } from '../../../toolkit/motion/index.js';
 import { type Argb, cssColor } from '../../common/color.js';
 import { AppGlyphs } from '../../icons/app_glyphs.js';
 import { renderGlyph, writeGlyph } from '../../icons/glyph_painter.js';
-import { guidesComputeViewport } from '../../tessel_api/api/editor.js';
 import type { FoldRange } from '../controller/folding.js';
 import { TextSelection } from '../selection.js';
 import { measureLeadingIndentColumns } from './fold_rules.js';
@@ -109,23 +108,60 @@ function selectedLines(r: _CodeFieldRenderer): readonly [number, number] {
 
 const svgNamespace = 'http://www.w3.org/2000/svg';
 
-/** One painted line's number and fold icon, kept from frame to frame. */
-interface GutterRow {
+/** One line's number and fold icon, with what was last written to them; kept while its line stays painted. */
+export interface GutterRow {
   readonly number: HTMLDivElement;
   readonly icon: SVGSVGElement;
+  /** Names the icon's drawing, unique among the rows. */
+  readonly id: number;
+  /** The line shown, or -1 while the row waits hidden. */
+  line: number;
+  /** Top in the row box, NaN while hidden. */
+  top: number;
   iconKey: string;
+  /** The number's size, font and colour, and the icon's place; blank while hidden. */
+  numberLook: string;
+  iconLook: string;
+}
+
+/** The gutter's rows by line, the hidden ones waiting for a line, and the box that moves them all. */
+export interface GutterRows {
+  readonly box: HTMLDivElement;
+  shown: Map<number, GutterRow>;
+  spare: GutterRow[];
+  boxTransform: string;
+  background: string;
+}
+
+export function newGutterRows(layer: HTMLDivElement): GutterRows {
+  const box = layer.ownerDocument.createElement('div');
+  Object.assign(box.style, { position: 'absolute', left: '0', top: '0', width: '100%', willChange: 'transform' });
+  layer.append(box);
+  return { box, shown: new Map(), spare: [], boxTransform: '', background: '' };
 }
 
 /**
  * The gutter for the painted lines: its background covering text scrolled under it, the line
- * numbers centred across it, and a chevron on each line that opens a block.
+ * numbers centred across it, and a chevron on each line that opens a block. A row keeps its
+ * line while the line stays painted and sits in a box moved as a whole, placed from the same
+ * `baseTop` as the lines, so a scroll writes the box's place and the rows of lines coming in.
  */
-export function drawGutter(r: _CodeFieldRenderer, background: Argb): void {
+export function drawGutter(r: _CodeFieldRenderer, background: Argb, baseTop: number): void {
   const layer = r.gutterLayer;
-  const document = layer.ownerDocument;
+  const rows = r.gutterRows;
   const width = r.gutterWidth;
-  layer.style.width = `${width}px`;
-  layer.style.background = cssColor(r.gutterStyle.backgroundColor ?? background);
+  const layerWidth = `${width}px`;
+  if (layer.style.width !== layerWidth) layer.style.width = layerWidth;
+  const layerBackground = cssColor(r.gutterStyle.backgroundColor ?? background);
+  if (rows.background !== layerBackground) {
+    layer.style.background = layerBackground;
+    rows.background = layerBackground;
+  }
+  const boxTransform = `translateY(${r.innerPadding.top + baseTop - r.verticalOffset}px)`;
+  if (rows.boxTransform !== boxTransform) {
+    rows.box.style.transform = boxTransform;
+    rows.boxTransform = boxTransform;
+  }
   const style = r.gutterStyle.lineNumberStyle;
   const base = style?.color ?? r.editorTheme.root?.color;
   const selectedColor = cssColor(base ?? 0xffffffff);
@@ -133,66 +169,107 @@ export function drawGutter(r: _CodeFieldRenderer, background: Argb): void {
   const size = lineNumberFontSize(r);
   const iconSize = size + 4;
   const [firstSelected, lastSelected] = selectedLines(r);
-  const rows = r.gutterRows;
-  let used = 0;
-  for (const line of r.paintLines) {
-    if (line >= r.controller.lineCount || r.lines.isHidden(line)) continue;
-    let row = rows[used];
+  const lineCount = r.controller.lineCount;
+  const lines = r.lines;
+  const painted = r.paintLines.filter((line) => line < lineCount && !lines.isHidden(line));
+  const previous = rows.shown;
+  const shown = new Map<number, GutterRow>();
+  for (const line of painted) {
+    const row = previous.get(line);
+    if (row === undefined) continue;
+    shown.set(line, row);
+    previous.delete(line);
+  }
+  const spare = [...previous.values(), ...rows.spare];
+  for (const line of painted) {
+    let row = shown.get(line);
     if (row === undefined) {
-      const number = document.createElement('div');
-      number.dataset.lineNumber = '';
-      Object.assign(number.style, { position: 'absolute', left: '0', top: '0', textAlign: 'center', whiteSpace: 'pre' });
-      const icon = document.createElementNS(svgNamespace, 'svg');
-      icon.dataset.foldIcon = '';
-      icon.setAttribute('viewBox', '0 0 24 24');
-      Object.assign(icon.style, { position: 'absolute', left: '0', top: '0' });
-      layer.append(number, icon);
-      row = { number, icon, iconKey: '' };
-      rows.push(row);
+      row = spare.pop() ?? newGutterRow(rows, shown.size + spare.length + 1);
+      shown.set(line, row);
     }
-    used++;
-    const top = r.innerPadding.top + r.lines.lineTop(line) - r.verticalOffset;
+    if (row.line !== line) {
+      row.line = line;
+      row.number.textContent = String(line + 1);
+      row.number.dataset.line = String(line);
+    }
     const color = line >= firstSelected && line <= lastSelected ? selectedColor : otherColor;
-    const numberStyle = row.number.style;
-    const label = String(line + 1);
-    if (row.number.textContent !== label) row.number.textContent = label;
-    row.number.dataset.line = String(line);
-    numberStyle.display = 'block';
-    numberStyle.width = `${width}px`;
-    numberStyle.height = `${r.lineHeight}px`;
-    numberStyle.lineHeight = `${r.lineHeight}px`;
-    numberStyle.fontFamily = r.paragraphStyle.fontFamily;
-    numberStyle.fontSize = `${size}px`;
-    numberStyle.color = color;
-    numberStyle.transform = `translateY(${top}px)`;
+    const numberLook = `${width} ${r.lineHeight} ${size} ${color} ${r.paragraphStyle.fontFamily}`;
+    if (row.numberLook !== numberLook) {
+      row.numberLook = numberLook;
+      Object.assign(row.number.style, {
+        display: 'block',
+        width: `${width}px`,
+        height: `${r.lineHeight}px`,
+        lineHeight: `${r.lineHeight}px`,
+        fontFamily: r.paragraphStyle.fontFamily,
+        fontSize: `${size}px`,
+        color,
+      });
+    }
+    const top = lines.lineTop(line) - baseTop;
+    if (row.top !== top) {
+      row.top = top;
+      row.number.style.transform = `translateY(${top}px)`;
+    }
     const range = r.folding.getOrCompute(line);
     if (range === undefined || range.startLine >= range.endLine) {
-      row.icon.style.display = 'none';
-      delete row.icon.dataset.line;
+      hideIcon(row);
       continue;
     }
     const iconColor = r.gutterStyle.foldIconColor ?? (base === undefined ? 0xff9e9e9e : ((base & 0x00ffffff) | (otherLineAlpha << 24)) >>> 0);
     const key = `${range.isFolded ? 'right' : 'down'} ${iconColor}`;
     if (row.iconKey !== key) {
-      writeGlyph(row.icon, renderGlyph(range.isFolded ? AppGlyphs.chevronRight : AppGlyphs.chevronDown, 0, iconColor, `fold${used}`));
+      writeGlyph(row.icon, renderGlyph(range.isFolded ? AppGlyphs.chevronRight : AppGlyphs.chevronDown, 0, iconColor, `fold${row.id}`));
       row.iconKey = key;
     }
-    row.icon.dataset.line = String(line);
-    row.icon.dataset.folded = String(range.isFolded);
-    Object.assign(row.icon.style, {
-      display: 'block',
-      width: `${iconSize}px`,
-      height: `${iconSize}px`,
-      transform: `translate(${width - (size + 8 + iconSize) / 2}px, ${top + (r.lineHeight - iconSize) / 2}px)`,
-    });
+    const lineKey = String(line);
+    if (row.icon.dataset.line !== lineKey) row.icon.dataset.line = lineKey;
+    const folded = String(range.isFolded);
+    if (row.icon.dataset.folded !== folded) row.icon.dataset.folded = folded;
+    const iconLook = `${iconSize} ${width - (size + 8 + iconSize) / 2} ${top + (r.lineHeight - iconSize) / 2}`;
+    if (row.iconLook !== iconLook) {
+      row.iconLook = iconLook;
+      Object.assign(row.icon.style, {
+        display: 'block',
+        width: `${iconSize}px`,
+        height: `${iconSize}px`,
+        transform: `translate(${width - (size + 8 + iconSize) / 2}px, ${top + (r.lineHeight - iconSize) / 2}px)`,
+      });
+    }
   }
-  for (let i = used; i < rows.length; i++) {
-    const row = rows[i] as GutterRow;
-    row.number.style.display = 'none';
+  for (const row of spare) {
+    if (row.line >= 0) {
+      row.number.style.display = 'none';
+      delete row.number.dataset.line;
+      row.line = -1;
+      row.top = Number.NaN;
+      row.numberLook = '';
+    }
+    hideIcon(row);
+  }
+  rows.shown = shown;
+  rows.spare = spare;
+}
+
+function newGutterRow(rows: GutterRows, id: number): GutterRow {
+  const document = rows.box.ownerDocument;
+  const number = document.createElement('div');
+  number.dataset.lineNumber = '';
+  Object.assign(number.style, { position: 'absolute', left: '0', top: '0', textAlign: 'center', whiteSpace: 'pre' });
+  const icon = document.createElementNS(svgNamespace, 'svg');
+  icon.dataset.foldIcon = '';
+  icon.setAttribute('viewBox', '0 0 24 24');
+  Object.assign(icon.style, { position: 'absolute', left: '0', top: '0', display: 'none' });
+  rows.box.append(number, icon);
+  return { number, icon, id, line: -1, top: Number.NaN, iconKey: '', numberLook: '', iconLook: '' };
+}
+
+function hideIcon(row: GutterRow): void {
+  if (row.iconLook !== '') {
     row.icon.style.display = 'none';
-    delete row.number.dataset.line;
-    delete row.icon.dataset.line;
+    row.iconLook = '';
   }
+  delete row.icon.dataset.line;
 }
 
 /** The width of a line's leading blanks and tabs up to a number of columns. */
@@ -249,12 +326,14 @@ export function collectIndentGuides(r: _CodeFieldRenderer, first: number, last: 
   };
   const scanStart = Math.max(0, first - guideScanBack);
   const folds: FoldRange[] = [];
-  for (let line = scanStart; line <= last && line < controller.lineCount; line++) {
+  const lineCount = controller.lineCount;
+  for (let line = scanStart; line <= last && line < lineCount; line++) {
     if (!r.folding.cache.has(line)) continue;
     const range = r.folding.cache.get(line);
     if (range !== undefined) folds.push(range);
   }
-  for (const block of guidesComputeViewport({ rope: controller.rope.handle, firstLine: BigInt(first), lastLine: BigInt(last), tabSize: BigInt(tabSize) })) {
+  const stamp = `${controller.version} ${controller.bufferDirty} ${tabSize}`;
+  for (const block of r.guideWindow.blocks(controller.rope, stamp, first, last, lineCount)) {
     add(block.startLine, block.endLine, block.leadingColumns, block.indentLevel, lineText(r, block.startLine));
   }
   for (const range of folds) {

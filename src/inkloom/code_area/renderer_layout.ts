@@ -126,7 +126,11 @@ export function pastCut(r: _CodeFieldRenderer, position: { readonly x: number; r
   return isCut(r, line) && position.x > paragraphFor(r, line).maxIntrinsicWidth;
 }
 
-export function paragraphFor(r: _CodeFieldRenderer, line: number): DomParagraph {
+/**
+ * The line's paragraph, built when the cache has none for its text. A new one is measured at
+ * once unless `built` takes it, whose caller then hands it to `recordExtent` itself.
+ */
+export function paragraphFor(r: _CodeFieldRenderer, line: number, built?: (paragraph: DomParagraph) => void): DomParagraph {
   const text = lineText(r, line);
   const sync = r.lineWrap || r.controller.bufferLine === line;
   const final = sync || r.highlighter.hasLineSpan(text);
@@ -134,11 +138,12 @@ export function paragraphFor(r: _CodeFieldRenderer, line: number): DomParagraph 
   if (cached !== undefined && cached.text === text && (cached.highlighted || !final)) return cached.paragraph;
   const paragraph = r.buildHighlightedParagraph(text, sync);
   r.paragraphCache.set(line, { highlighted: final, paragraph, text });
-  recordExtent(r, line, paragraph);
+  if (built === undefined) recordExtent(r, line, paragraph);
+  else built(paragraph);
   return paragraph;
 }
 
-function recordExtent(r: _CodeFieldRenderer, line: number, paragraph: DomParagraph): void {
+export function recordExtent(r: _CodeFieldRenderer, line: number, paragraph: DomParagraph): void {
   if (r.lineWrap) {
     const rows = Math.max(1, Math.round(paragraph.height / r.lineHeight));
     if (!r.lines.setRows(line, rows)) return;
@@ -232,6 +237,7 @@ export function invalidateFrom(r: _CodeFieldRenderer, edit: LineEdit): void {
   dropFrom(r.widthCache, edit.line);
   dropFrom(r.guideCache, edit.line);
   dropFrom(r.indentLevelCache, edit.line);
+  r.guideWindow.clear();
   r.bracketMatchCache.clear();
   invalidateCaret(r);
 }
@@ -252,6 +258,7 @@ export function invalidateAll(r: _CodeFieldRenderer, options: { readonly layout?
   r.plainWidths.clear();
   r.guideCache.clear();
   r.indentLevelCache.clear();
+  r.guideWindow.clear();
   r.bracketMatchCache.clear();
   invalidateCaret(r);
   if (options.layout === true) {

@@ -31,7 +31,7 @@ import { ChipTitle } from '../../widgets/chip.js';
 import { FadeBox } from '../../widgets/fade_box.js';
 import { ItemPositionProvider, itemPositionOf, DecorationListItem, ListHeader } from '../../widgets/list.js';
 import { CommonCircleLoading } from '../../widgets/loading.js';
-import { CommonPopupMenuItem } from '../../widgets/popup.js';
+import { CommonPopupMenuItem } from '../../widgets/popup_menu.js';
 import { CommonScaffold } from '../../widgets/scaffold.js';
 import { LastUpdateTimeText } from '../../widgets/text.js';
 import { SubscriptionInfoDetailView } from '../../widgets/subscription_info_view.js';
