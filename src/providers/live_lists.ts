@@ -1,13 +1,11 @@
 import { notifier, Notifier } from '../../toolkit/cells/index.js';
-import type { Container } from '../../toolkit/cells/index.js';
 import { encodeLogsTask } from '../common/encode_tasks.js';
 import { FileExt, safeDeletePath } from '../common/file.js';
 import { FixedList } from '../common/fixed_list.js';
 import { AppPath, logFileName } from '../common/path.js';
-import { commonPrint } from '../common/print.js';
 import { appStateCapacities } from '../models/app.js';
 import type { DnsQuery } from '../models/common/dns_query.js';
-import { Log } from '../models/common/log.js';
+import type { Log } from '../models/common/log.js';
 import type { TrackerInfo } from '../models/common/tracker_info.js';
 import { Traffic } from '../models/common/traffic.js';
 import { filePickerProvider } from './services.js';
@@ -100,8 +98,3 @@ export const trafficsProvider = notifier('trafficsProvider', () => new Traffics(
 export const totalTrafficProvider = notifier('totalTrafficProvider', () => new TotalTraffic(), { keepAlive: true });
 export const requestCountProvider = notifier('requestCountProvider', () => new RequestCount(), { keepAlive: true });
 export const dnsQueryCountProvider = notifier('dnsQueryCountProvider', () => new DnsQueryCount(), { keepAlive: true });
-
-/** Sends the app logger's lines into the log list from now on; returns the detachment. */
-export function attachLogSink(container: Container<unknown>): () => void {
-  return commonPrint.addSink((line, level) => container.notifier(logsProvider).add(Log.create({ logLevel: level, payload: line })));
-}

@@ -3,6 +3,7 @@ import type { Ref } from '../../toolkit/cells/index.js';
 import { currentAppLocalizations, userFacingErrorMessage } from '../common/app_localizations.js';
 import { MessageException } from '../common/errors.js';
 import { FileExt } from '../common/file.js';
+import { degraded } from '../common/print.js';
 import { readTextFileTask } from '../common/task.js';
 import { platform } from '../../platform/platform.js';
 import { UpdatingMessage } from '../models/common/view_values.js';
@@ -33,14 +34,12 @@ const catalogue = currentAppLocalizations;
 /** Looks at the head of the file at `path`; anything that goes wrong counts as binary. */
 export async function probeProviderFile(path: string | null | undefined): Promise<ProviderFile> {
   if (path == null || path === '') return ProviderFile.binary;
-  try {
+  return degraded(`Probing the provider file ${path}`, ProviderFile.binary, async () => {
     if (!(await platform().files.exists(path))) return ProviderFile.text;
     const head = await platform().files.readBytes(path, probedBytes);
     if (ruleSetMagic.every((byte, index) => head[index] === byte)) return ProviderFile.ruleSet;
     return head.subarray(0, probedBytes).includes(0) ? ProviderFile.binary : ProviderFile.text;
-  } catch {
-    return ProviderFile.binary;
-  }
+  });
 }
 
 /** Strict UTF-8; malformed bytes are reported as a file that is not text. */

@@ -59,6 +59,40 @@ describe('completion on the editor page', () => {
   });
 });
 
+describe('snippets and long lists on the editor page', () => {
+  it('puts the caret at a call’s one stop, after which Tab indents as usual', async () => {
+    await withPage('script', {}, async (page) => {
+      await typeAlone(page, 'JSON.str');
+      await expect.poll(async () => (await suggestions(page))[0]).toBe('stringify');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => editorText(page)).toBe('JSON.stringify()');
+      // A snippet of a single stop leaves no stops to walk: the key indents at the caret.
+      await page.keyboard.press('Tab');
+      await expect.poll(() => editorText(page)).toMatch(/^JSON\.stringify\( +\)$/);
+      await page.keyboard.type('x');
+      await expect.poll(() => editorText(page)).toMatch(/^JSON\.stringify\( +x\)$/);
+    });
+  });
+
+  it('builds only the rows in view of 5,000 words matching one letter, and the row the selection reaches', async () => {
+    await withPage('words', {}, async (page) => {
+      await focusText(page);
+      await page.keyboard.press('Control+Home');
+      await page.keyboard.type('w');
+      const popup = page.locator('[data-completion-popup]');
+      await popup.waitFor();
+      const rowHeight = await page.locator('[data-completion-row="0"]').evaluate((row) => row.getBoundingClientRect().height);
+      const shownRows = Math.ceil((await popup.evaluate((element) => element.getBoundingClientRect().height)) / rowHeight) + 1;
+      expect(await page.locator('[data-completion-row]').count()).toBeLessThanOrEqual(shownRows);
+      // The list is as long as all 5,000, though it builds a few.
+      expect(await popup.evaluate((element) => element.querySelector('[data-completion-row]')!.closest('[data-index]')!.parentElement!.getBoundingClientRect().height)).toBeGreaterThanOrEqual(5000 * rowHeight);
+      for (let i = 0; i < 30; i++) await page.keyboard.press('ArrowDown');
+      await page.locator('[data-completion-row="29"][data-selected]').waitFor();
+      expect(await page.locator('[data-completion-row]').count()).toBeLessThanOrEqual(shownRows);
+    });
+  });
+});
+
 describe('when the editor cannot open', () => {
   it('shows "Editor unavailable" with the reason while the native library is not initialised', async () => {
     await withPage('config', { bridge: '0' }, async (page) => {

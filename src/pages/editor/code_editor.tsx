@@ -116,7 +116,8 @@ export function CodeEditor({ controller, findController, undoController, readOnl
   const { theme, selection } = useSchemeStyles(scheme, language);
   const fontSize = settings.editorFontSize.size;
   const textStyle = useMemo(() => TextStyle.create({ fontFamily: 'JetBrainsMono', fontSize }), [fontSize]);
-  const gutterTextStyle = useMemo(() => textTheme.bodySmall.copyWith({ fontSize: 12 }), [textTheme]);
+  // Figures of one width keep the numbers of a column from shifting as they scroll by.
+  const gutterTextStyle = useMemo(() => textTheme.bodySmall.copyWith({ fontSize: 12, fontFeatures: ['tnum'] }), [textTheme]);
   const top = findActive ? 0 : appBarInset;
   const innerPadding = useMemo<EdgeInsets>(() => ({ left: 0, top, right: 16, bottom: 0 }), [top]);
   const completionSource = useMemo(() => editorCompletionSource(language, schema), [language, schema]);
