@@ -111,8 +111,8 @@ export class Bootstrap {
     return this.decision;
   }
 
-  /** `version` is the platform SDK level. */
-  async init(version: number): Promise<Container<Services>> {
+  /** `version` is the platform SDK level, awaited only where the container is made. */
+  async init(version: number | PromiseLike<number>): Promise<Container<Services>> {
     this.state.appEnv = 'stable';
     // The system colours travel beside the data's first requests; only the container needs them.
     return this._initData(version, this._initDynamicColor());
@@ -156,7 +156,7 @@ export class Bootstrap {
     return palette !== null && palette.length >= paletteTones ? palette.slice(0, paletteTones) : null;
   }
 
-  async _initData(version: number, colors: Promise<SystemColors>): Promise<Container<Services>> {
+  async _initData(version: number | PromiseLike<number>, colors: Promise<SystemColors>): Promise<Container<Services>> {
     await this._claimDataDirectory();
     const platform = this.platform;
     // The core controller reads the container's cells lazily, so the services can exist first.
@@ -179,13 +179,16 @@ export class Bootstrap {
     services.database.open().catch(() => undefined);
     // Answered by the store's first read, before the migration may write to it.
     const drawnScheme = services.preferences.getDrawnColorScheme();
+    // The host's last exit is asked for beside the first reads; the guard needs the configuration before it looks.
+    const guardOperations = bootGuardOperations(services.preferences, services.clock);
+    const lastExit = this.options.bootGuard === undefined ? guardOperations.lastExitInfo() : null;
     this.state.packageInfo = await platform.system.packageInfo();
     let config: Config = await new Migration(appMigrationStore(services.preferences, services.database)).run();
     // The database opens and answers while the boot guard keeps its record: the two share nothing.
     // Awaited below, after the guard, whose failure stays the one start-up ends in.
     const storedProfiles = services.database.profilesDao.query().get();
     storedProfiles.catch(() => undefined);
-    const guard = this.options.bootGuard ?? new BootGuard(bootGuardOperations(services.preferences, services.clock));
+    const guard = this.options.bootGuard ?? new BootGuard({ ...guardOperations, lastExitInfo: () => lastExit ?? guardOperations.lastExitInfo() });
     this.guard = guard;
     this.decision = await guard.evaluate(config.currentProfileId);
     if (this.decision.recovery === BootRecovery.clearProfile) {
@@ -197,7 +200,7 @@ export class Bootstrap {
       config = config.copyWith({ patchClashConfig: patch });
       await services.preferences.saveConfig(config);
     }
-    const appState = AppState.seed({ brightness: platformBrightness(), version });
+    const appState = AppState.seed({ brightness: platformBrightness(), version: await version });
     const container = createContainer({ services, seeds: [...buildAppStateOverrides(appState), ...buildConfigOverrides(config), ...(this.options.viewSeeds ?? [])] });
     made.container = container;
     this.state.container = container;

@@ -174,6 +174,41 @@ describe('a native bridge that fails', () => {
   });
 });
 
+describe('the first reads', () => {
+  it('ask for the stored data and the last exit without waiting for the device', async () => {
+    const asked: string[] = [];
+    let deviceAnswered = false;
+    const recording = (platform: Platform): Platform => ({
+      ...platform,
+      system: new Proxy(platform.system, {
+        get: (target, key) =>
+          key === 'deviceInfo'
+            ? // Answered once the other two are asked; a start-up that waits for the device gets it a while later.
+              async () => {
+                const device = await target.deviceInfo();
+                await expect.poll(() => asked.filter((call) => /getAll|getLastExitInfo/.test(call)).length, { timeout: 2000 }).toBe(2).catch(() => undefined);
+                deviceAnswered = true;
+                return device;
+              }
+            : Reflect.get(target, key),
+      }),
+      preferences: new Proxy(platform.preferences, {
+        get: (target, key) => (key === 'getAll' ? () => (asked.push(`preferences.getAll${deviceAnswered ? ' after the device' : ''}`), target.getAll()) : Reflect.get(target, key)),
+      }),
+      channels: new Proxy(platform.channels, {
+        get: (target, key) =>
+          key === 'invokeMethod'
+            ? (channel: string, method: string, argument?: unknown) => (asked.push(`${method}${deviceAnswered ? ' after the device' : ''}`), target.invokeMethod(channel, method, argument))
+            : Reflect.get(target, key),
+      }),
+    });
+    const made = await launch({ wrap: recording });
+    const outcome = await startUp({ initNativeBridge: async () => {}, system: made.system, bootstrap: made.bootstrap, startPanel: async () => {} });
+    if (outcome.kind === 'failed') throw outcome.error;
+    expect(asked.filter((call) => /getAll|getLastExitInfo/.test(call))).toEqual(['preferences.getAll', 'getLastExitInfo']);
+  });
+});
+
 describe('the controller secret', () => {
   it.each([
     ['closed with a secret left', { 'external-controller': '', secret: 'left-over' }],
