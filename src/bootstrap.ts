@@ -16,7 +16,8 @@ import type { DrawnColorScheme } from './common/drawn_color_scheme.js';
 import { safeDeletePath } from './common/file.js';
 import { installServices } from './installed_services.js';
 import { appMigrationStore, Migration } from './common/migration.js';
-import { AppPath } from './common/path.js';
+import { oldToNowTask } from './common/legacy_config_task.js';
+import { appPaths } from './common/path.js';
 import { platformBrightness } from './common/platform_brightness.js';
 import { commonPrint, compactError } from './common/print.js';
 import { createServices } from './common/services.js';
@@ -183,7 +184,7 @@ export class Bootstrap {
     const guardOperations = bootGuardOperations(services.preferences, services.clock);
     const lastExit = this.options.bootGuard === undefined ? guardOperations.lastExitInfo() : null;
     this.state.packageInfo = await platform.system.packageInfo();
-    let config: Config = await new Migration(appMigrationStore(services.preferences, services.database)).run();
+    let config: Config = await new Migration(appMigrationStore(services.preferences, services.database), (map) => oldToNowTask(services.platform, map)).run();
     // The database opens and answers while the boot guard keeps its record: the two share nothing.
     // Awaited below, after the guard, whose failure stays the one start-up ends in.
     const storedProfiles = services.database.profilesDao.query().get();
@@ -274,7 +275,7 @@ export class Bootstrap {
     if (await services.preferences.isInit) return false;
     const l10n = AppLocalizations.latest ?? new AppLocalizations();
     const answer = await this.dialogs.showMessage({ title: l10n.tip, message: l10n.cacheCorrupt });
-    if (answer === true) await safeDeletePath(await AppPath.sharedPreferencesPath());
+    if (answer === true) await safeDeletePath(services.platform.files, await appPaths(services.platform).sharedPreferencesPath());
     await this.container.action(systemActionProvider).handleExit(false);
     return true;
   }
