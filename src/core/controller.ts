@@ -1,12 +1,11 @@
 import type { Json, JsonObject } from '../../toolkit/records/index.js';
 import { isJsonObject } from '../../toolkit/records/index.js';
 import type { CoreAnswer, CoreArgs, CoreMethodName } from '../../platform/core_methods.js';
-import { platform } from '../../platform/platform.js';
 import type { Platform } from '../../platform/platform.js';
 import { AgeSecretKeyRequiredException } from '../common/age_secret_key_required_exception.js';
 import { encodeYamlTask } from '../common/encode_tasks.js';
 import { toGroupsTask } from '../common/group_list.js';
-import { AppPath } from '../common/path.js';
+import { appPaths } from '../common/path.js';
 import { commonPrint } from '../common/print.js';
 import type { ProxiesSortType } from '../enum/app_enums.js';
 import { LogLevel, RuleProviderBehavior, RuleProviderFormat } from '../enum/core_enums.js';
@@ -107,13 +106,13 @@ export class CoreController {
     return (await this.call('initClash', expectJson.bool, params.toJson())) ?? false;
   }
 
-  static async ensureHomeDir(host: Pick<Platform, 'files' | 'system'> = platform()): Promise<void> {
+  static async ensureHomeDir(host: Pick<Platform, 'files' | 'system'>): Promise<void> {
     const home = (await host.system.directories()).home;
     if (!(await host.files.exists(home))) await host.files.mkdir(home);
   }
 
   /** Copies each missing geo file from the assets; an existing file is never overwritten. */
-  static async initGeo(host: Pick<Platform, 'files' | 'system'> = platform()): Promise<void> {
+  static async initGeo(host: Pick<Platform, 'files' | 'system'>): Promise<void> {
     try {
       const home = (await host.system.directories()).home;
       for (const name of geoDataFiles) {
@@ -173,7 +172,7 @@ export class CoreController {
 
   /** The profile as the core parses it, its rules under "rules". */
   async getConfig(profileId: bigint): Promise<{ [key: string]: Json }> {
-    const answer = await this.call('getConfig', expectJson.object, await AppPath.getProfilePath(String(profileId)));
+    const answer = await this.call('getConfig', expectJson.object, await appPaths(this.host).getProfilePath(String(profileId)));
     if (answer === null) throw new CoreMethodException('empty_result', 'Core returned an empty config result');
     return CoreController._readConfig(answer);
   }

@@ -149,13 +149,3 @@ export function isPolicyBlockedLaunch(error: unknown): boolean {
   const code = launchOsError(error);
   return code !== null && policyBlockCodes.has(code);
 }
-
-export const SmartAppControlState = enumeration('SmartAppControlState', ['unknown']);
-export type SmartAppControlState = MemberOf<typeof SmartAppControlState>;
-
-/** Replaceable so tests can fake the policy state. */
-export let smartAppControlStateReader: () => SmartAppControlState = () => SmartAppControlState.unknown;
-
-export function setSmartAppControlStateReader(reader: () => SmartAppControlState): void {
-  smartAppControlStateReader = reader;
-}

@@ -5,20 +5,6 @@ import { useTickerProvider } from '../../toolkit/motion/index.js';
 import { PressMotion, writePressTransform } from './press_motion.js';
 import styles from './elastic_press.module.css';
 
-/** A box drawn with the press transform of fixed `lift` and `pull`; hit testing follows the drawing. */
-export function PressTransform({ lift, pullX = 0, pullY = 0, children }: { readonly lift: number; readonly pullX?: number; readonly pullY?: number; readonly children?: ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (element !== null) writePressTransform(element, element.offsetWidth, element.offsetHeight, lift, pullX, pullY);
-  }, [lift, pullX, pullY]);
-  return (
-    <div ref={box} className={styles.press}>
-      {children}
-    </div>
-  );
-}
-
 export interface ElasticPressProps {
   readonly enabled?: boolean;
   readonly className?: string;

@@ -189,7 +189,7 @@ const dockLabelStyle = (labelSmall: TextStyle): TextStyle => labelSmall.copyWith
  * The pill of destinations: it takes every pointer inside it (press, slide, fling, cancel) and
  * follows a hovering mouse; its springs write styles on every tick and never render.
  */
-export function FloatingNavigationBar({ destinations, selectedIndex, onDestinationSelected }: FloatingNavigationBarProps) {
+function FloatingNavigationBar({ destinations, selectedIndex, onDestinationSelected }: FloatingNavigationBarProps) {
   const vsync = useTickerProvider();
   const device = useDevice();
   const frameClock = useFrameClock();

@@ -375,7 +375,7 @@ function PopupMorph({ route, onShown, anchor, box, surface, shadowColor, dark, c
 export const popupDismissLabel = 'Dismiss';
 
 /** A CSS colour as ARGB; null for what does not parse. */
-export function argbOfCss(text: string): Argb | null {
+function argbOfCss(text: string): Argb | null {
   const match = /^rgba?\(\s*([\d.]+)[ ,]+([\d.]+)[ ,]+([\d.]+)(?:\s*[,/]\s*([\d.]+%?))?\s*\)$/.exec(text.trim());
   if (match === null) return null;
   const alphaText = match[4];

@@ -41,7 +41,7 @@ export type CommonPopupMenuItem = RecordOf<typeof CommonPopupMenuItem>;
 
 export const menuMinWidth = 160;
 export const menuMaxWidth = 280;
-export const menuSidePadding = 8;
+const menuSidePadding = 8;
 
 /** One opened nested level: the tapped row's index, its top in the menu, and its width plus padding. */
 export interface MenuStep {
@@ -94,10 +94,10 @@ export interface MenuCurves {
   readonly unfold: readonly [Curve, Curve];
 }
 
-export const menuForwardMs = 480;
-export const menuReverseMs = 400;
+const menuForwardMs = 480;
+const menuReverseMs = 400;
 
-export function popupMenuCurves(): MenuCurves {
+function popupMenuCurves(): MenuCurves {
   menuCurves ??= {
     frame: [new Interval(0, 0.3, popupSpring(150, 0, 0.144)), new Flipped(popupSpring(300, 0, 0.4))],
     reveal: [new Interval(0, 0.6, Curves.easeOutCubic), new Interval(0.5, 1, Curves.easeIn)],

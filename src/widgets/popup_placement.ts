@@ -32,7 +32,7 @@ export const emptyPopupPin: PopupPin = { delegate: null, overlay: Size.zero, top
 const popupMargin = 16;
 const anchorGap = 8;
 
-export function placesAlike(a: PopupLayoutDelegate, b: PopupLayoutDelegate): boolean {
+function placesAlike(a: PopupLayoutDelegate, b: PopupLayoutDelegate): boolean {
   return (
     a.anchor.equals(b.anchor) &&
     a.insets.left === b.insets.left &&

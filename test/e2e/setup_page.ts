@@ -1,6 +1,6 @@
 import { createContainer } from '../../toolkit/cells/index.js';
 import { connectBrowserPlatform } from '../../platform/browser/index.js';
-import { AppPath } from '../../src/common/path.js';
+import { appPaths } from '../../src/common/path.js';
 import { installServices } from '../../src/installed_services.js';
 import { createServices } from '../../src/common/services.js';
 import { setGeoAssetReader } from '../../src/core/controller.js';
@@ -41,7 +41,7 @@ async function runSetupSmoke(profileYaml: string): Promise<Record<string, unknow
   globalState.container = container;
   await container.action(coreActionProvider).startCore();
   const id = 412_345_678_901_234_700n;
-  await platform.files.writeText(await AppPath.getProfilePath(String(id)), profileYaml);
+  await platform.files.writeText(await appPaths(platform).getProfilePath(String(id)), profileYaml);
   container.notifier(profilesProvider).put(Profile.create({ id, type: ProfileType.file, label: 'Page', autoUpdateDuration: 0 }));
   container.notifier(currentProfileIdProvider).state = id;
   container.set(initProvider, true);
@@ -50,7 +50,7 @@ async function runSetupSmoke(profileYaml: string): Promise<Record<string, unknow
     started,
     builderWorker: workers.some((script) => script.includes('real_profile_worker')),
     groups: container.read(groupsProvider).map((group) => group.name),
-    config: (await platform.files.readText(await AppPath.configFilePath())).includes('Local'),
+    config: (await platform.files.readText(await appPaths(platform).configFilePath())).includes('Local'),
   };
 }
 

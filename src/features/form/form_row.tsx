@@ -19,11 +19,6 @@ import styles from './form_row.module.css';
 /** The gap between a row's label and its value. */
 export const formRowGap = 16;
 
-/** The widest a label may be beside a value: half of what the gap leaves. */
-export function formRowLabelMaxWidth(width: number): number {
-  return Math.max(0, (width - formRowGap) / 2);
-}
-
 export interface FormRowProps {
   readonly title: string;
   readonly titleStyle?: TextStyle | null;

@@ -29,7 +29,6 @@ import styles from './start_button.module.css';
 export const longRunTimeMs = 360_000_000;
 
 export const pillHeight = 56;
-export const pillMaxWidth = 220;
 const iconPadding = 16;
 const openMs = 200;
 const textWidthMs = 200;

@@ -6,7 +6,7 @@ import { NavigatorModel, PageRoute } from '../../../toolkit/navigator/index.js';
 import { dialogs } from '../../../src/common/dialog.js';
 import { installServices } from '../../../src/installed_services.js';
 import { rootNavigatorKey } from '../../../src/common/navigator.js';
-import { AppPath } from '../../../src/common/path.js';
+import { appPaths } from '../../../src/common/path.js';
 import { createServices } from '../../../src/common/services.js';
 import type { Services } from '../../../src/common/services.js';
 import { setGeoAssetReader } from '../../../src/core/controller.js';
@@ -66,7 +66,7 @@ async function openState(props: SceneProps, params: URLSearchParams): Promise<Co
   }
   globalState.container = container;
   await container.action(coreActionProvider).startCore();
-  await props.platform.files.writeText(await AppPath.getProfilePath(String(profileId)), profileYaml);
+  await props.platform.files.writeText(await appPaths(props.platform).getProfilePath(String(profileId)), profileYaml);
   container.notifier(profilesProvider).put(Profile.create({ id: profileId, type: ProfileType.file, label: 'Page', autoUpdateDuration: 0 }));
   container.notifier(currentProfileIdProvider).state = profileId;
   container.set(initProvider, true);

@@ -16,7 +16,7 @@ import { cssColor } from '../../../src/common/color.js';
 import { fallbackTheme } from '../../../src/common/theme_scope.js';
 import { installServices } from '../../../src/installed_services.js';
 import { rootNavigatorKey } from '../../../src/common/navigator.js';
-import { AppPath } from '../../../src/common/path.js';
+import { appPaths } from '../../../src/common/path.js';
 import { createServices } from '../../../src/common/services.js';
 import type { Services } from '../../../src/common/services.js';
 import { ServiceTarget } from '../../../src/common/service_probe.js';
@@ -106,7 +106,7 @@ async function startServices(platform: BrowserPlatform, allDisabled: boolean, re
   globalState.packageInfo = { appName: 'Corvane', packageName: 'app.corvane', version: '1.0.0', buildNumber: '1' };
   globalState.container = container;
   await container.action(coreActionProvider).startCore();
-  await platform.files.writeText(await AppPath.getProfilePath(String(id)), profileYaml(new URLSearchParams(location.search).get('proxyPort') ?? location.port));
+  await platform.files.writeText(await appPaths(platform).getProfilePath(String(id)), profileYaml(new URLSearchParams(location.search).get('proxyPort') ?? location.port));
   container.notifier(profilesProvider).put(Profile.create({ id, type: ProfileType.file, label: 'Scene', autoUpdateDuration: 0 }));
   container.set(initProvider, true);
   hooks.start = () => container.action(setupActionProvider).setRunning(true, { initialize: true });

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { createContainer, seed } from '../../../toolkit/cells/index.js';
 import type { Container } from '../../../toolkit/cells/index.js';
 import { installServices } from '../../../src/installed_services.js';
-import { AppPath } from '../../../src/common/path.js';
+import { appPaths } from '../../../src/common/path.js';
 import { loadAppFonts } from '../../../src/common/fonts.js';
 import { isTesselLibInitialized, TesselLib } from '../../../src/tessel_api/tessel_lib.js';
 import { dialogs } from '../../../src/common/dialog.js';
@@ -82,7 +82,7 @@ async function openState(props: SceneProps, params: URLSearchParams): Promise<{ 
   }
   globalState.container = container;
   await container.action(coreActionProvider).startCore();
-  const home = await AppPath.homeDirPath();
+  const home = await appPaths(props.platform).homeDirPath();
   const files = props.platform.files;
   // Kept out of the folders the cache pruning scans.
   await files.writeBytes(`${home}/external/compiled.mrs`, Uint8Array.of(0x28, 0xb5, 0x2f, 0xfd, ...new TextEncoder().encode(JSON.stringify({ behavior: 'domain', rules: ['ads.example', 'track.example'] }))));

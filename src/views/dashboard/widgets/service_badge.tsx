@@ -24,7 +24,7 @@ import styles from './service_badge.module.css';
 const logoUrls = import.meta.glob<string>('../../../../assets/images/services/*.svg', { eager: true, query: '?url', import: 'default' });
 
 /** Where a service's logo is. */
-export function logoUrlOf(service: ServiceTarget): string {
+function logoUrlOf(service: ServiceTarget): string {
   const url = logoUrls[`../../../../assets/images/services/${service.icon}.svg`];
   if (url === undefined) throw new RangeError(`No logo for ${service.icon}`);
   return url;

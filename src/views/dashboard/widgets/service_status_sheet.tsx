@@ -45,7 +45,7 @@ export function showServiceStatusSheet(caller: SheetCaller): Promise<ServiceTarg
   });
 }
 
-export function ServiceStatusSheet() {
+function ServiceStatusSheet() {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const enabled = useCell(enabledServiceTargetsProvider);
