@@ -343,7 +343,6 @@ describe('context menus', () => {
 
   it.each(['phone', 'wide'] as const)('offers Cut, Copy, Paste and Select all over a selection in the editable file (%s)', (screen) =>
     withProviders(screen, 'en', async (run) => {
-      const { page } = run;
       await openEdit(run, 'airport', 'Edit');
       expect(await menuOverSelection(run)).toEqual(['Cut', 'Copy', 'Paste', 'Select all']);
     }));
