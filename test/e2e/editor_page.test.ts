@@ -15,7 +15,7 @@ import { appStarted, openApp } from './support/app.js';
 import type { AppRun, AppScreen } from './support/app.js';
 import { launchBrowser, screenshot } from './support/browser.js';
 import { editorFocused, editorLines, editorPage, editorShown, editorText } from './support/editor_page.js';
-import { press } from './support/live_pages.js';
+import { locales, press } from './support/live_pages.js';
 import { catalogueOf, rowMenu } from './support/resource_pages.js';
 import { pageArrived, tapOn } from './support/settings_pages.js';
 import { Finger, restingCentre } from './support/touch.js';
@@ -69,7 +69,8 @@ async function withProviders(screen: AppScreen, locale: AppLocale, body: (run: E
   const app = await openApp(browser, {
     screen,
     locale,
-    home: { profile: profileYaml(server.origin) },
+    // The browser's colour scheme decides, so one run shows both.
+    home: { profile: profileYaml(server.origin), themeMode: 'system' },
     beforeOpen: async (host) => {
       for (const [file, text] of [[airportFileOf(host.home), airportText], [appProviderFile(host.home, 'rule-providers', 'blocklist'), blocklist]] as const) {
         await mkdir(dirname(file), { recursive: true });
@@ -140,8 +141,8 @@ const findFrameHeight = (page: Page) => page.locator('[data-find-panel] > div').
 const findField = (label: string) => `[data-find-panel] input[aria-label="${label}"]`;
 const findButton = (label: string) => `[data-find-panel] button[aria-label="${label}"]`;
 /** The replace-mode toggle in the top row, and the button that replaces the current match in the replace row. */
-const replaceToggle = `${findButton('Replace')} >> nth=0`;
-const replaceOne = `${findButton('Replace')} >> nth=1`;
+const replaceToggle = (label = 'Replace') => `${findButton(label)} >> nth=0`;
+const replaceOne = (label = 'Replace') => `${findButton(label)} >> nth=1`;
 const regexOption = '[data-find-panel] button:text-is(".*")';
 const editorBarButton = (label: string) => `[data-scaffold-bar]:has([data-testid=editor-title]) button[aria-label="${label}"]`;
 const menuLabels = async (page: Page) => (await page.getByRole('menuitem').allTextContents()).map((text) => text.trim());
@@ -184,6 +185,28 @@ async function contextMenuAt(run: EditorRun, line: number): Promise<string[]> {
 /** An entry of the open menu, plain or one that shows a mark. */
 const menuEntry = (label: string) => `[role=menu] :is([role=menuitem], [role=menuitemcheckbox]):has-text("${label}")`;
 
+/**
+ * Selects in the second line and opens the context menu over it; answers its entries. A held
+ * finger selects a word and asks for the menu; with keys and a mouse, the line is selected and a
+ * right click lands inside it.
+ */
+async function menuOverSelection(run: EditorRun): Promise<string[]> {
+  const { page } = run;
+  if (run.finger === null) {
+    await focusText(run);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Home');
+    await page.keyboard.press('Shift+End');
+    return contextMenuAt(run, 1);
+  }
+  await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+  await run.finger.press(await pointInLine(page, 1));
+  await run.finger.hold(600);
+  await run.finger.release();
+  await page.getByRole('menu').waitFor();
+  return menuLabels(page);
+}
+
 /** Picks a bar menu entry (and a sub-entry) of the editor page. */
 async function barMenu(run: EditorRun, entry: string, sub?: string): Promise<void> {
   const { page } = run;
@@ -193,6 +216,18 @@ async function barMenu(run: EditorRun, entry: string, sub?: string): Promise<voi
   await run.tap(menuEntry(entry));
   if (sub !== undefined) await run.tap(menuEntry(sub));
   await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+}
+
+/** Waits until the open menu has grown out of its anchor: nothing above it clips, hides or fades it. */
+async function menuAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const menu = document.querySelector('[role=menu]');
+    for (let box = menu; box !== null; box = box.parentElement) {
+      const style = getComputedStyle(box);
+      if (style.visibility === 'hidden' || Number(style.opacity) < 1 || style.clipPath !== 'none') return false;
+    }
+    return menu !== null;
+  });
 }
 
 async function leaveMenu(page: Page): Promise<void> {
@@ -272,7 +307,7 @@ describe('find and replace', () => {
       await expect.poll(() => findStatus(page)).toBe('1/3');
       await run.tap(findButton('Next match'));
       await expect.poll(() => findStatus(page)).toBe('2/3');
-      await run.tap(replaceToggle);
+      await run.tap(replaceToggle());
       await page.locator(findField('Replace')).waitFor();
       expect(await findFrameHeight(page)).toBe(164);
       await run.tap(findField('Replace'));
@@ -308,24 +343,8 @@ describe('context menus', () => {
 
   it.each(['phone', 'wide'] as const)('offers Cut, Copy, Paste and Select all over a selection in the editable file (%s)', (screen) =>
     withProviders(screen, 'en', async (run) => {
-      const { page } = run;
       await openEdit(run, 'airport', 'Edit');
-      // A held finger selects the word and asks for the menu; with keys and a mouse, the line is
-      // selected and the right click lands inside it.
-      if (run.finger === null) {
-        await focusText(run);
-        await page.keyboard.press('ArrowDown');
-        await page.keyboard.press('Home');
-        await page.keyboard.press('Shift+End');
-        expect(await contextMenuAt(run, 1)).toEqual(['Cut', 'Copy', 'Paste', 'Select all']);
-      } else {
-        await run.finger.press(await pointInLine(page, 1));
-        await run.finger.hold(600);
-        await run.finger.release();
-        await page.getByRole('menu').waitFor();
-        expect(await menuLabels(page)).toEqual(['Cut', 'Copy', 'Paste', 'Select all']);
-      }
-      await screenshot(page, `editor-context-menu-${screen}`);
+      expect(await menuOverSelection(run)).toEqual(['Cut', 'Copy', 'Paste', 'Select all']);
     }));
 });
 
@@ -437,7 +456,7 @@ describe('a 10 MB provider file', () => {
           await expect.poll(() => findStatus(page)).toBe('1/1');
           await page.locator(findField('Replace')).click();
           await page.keyboard.type('edited.example');
-          await page.locator(replaceOne).click();
+          await page.locator(replaceOne()).click();
           await expect.poll(() => findStatus(page)).toBe('None');
           await page.keyboard.press('Control+s');
           await page.locator(editorPage).waitFor({ state: 'detached', timeout: 60_000 });
@@ -450,5 +469,51 @@ describe('a 10 MB provider file', () => {
         largeAirport,
       ),
     240_000,
+  );
+});
+
+describe('the editor page in four languages', () => {
+  it.each(locales.flatMap((locale) => (['phone', 'wide'] as const).map((screen) => [screen, locale] as const)))(
+    'shows the find panel, the context menu and the completion popup on a %s in %s, light and dark',
+    (screen, locale) =>
+      withProviders(screen, locale, async (run) => {
+        const { page } = run;
+        const l10n = await catalogueOf(locale);
+        await openEdit(run, 'airport', l10n.edit);
+        for (const scheme of ['light', 'dark'] as const) {
+          await page.emulateMedia({ colorScheme: scheme });
+          await expect.poll(() => page.locator('[data-app-root]').getAttribute('data-brightness')).toBe(scheme);
+          const shot = (what: string) => screenshot(page, `editor-${what}-${screen}-${locale}-${scheme}`);
+
+          await run.tap(editorBarButton(l10n.search));
+          await expect.poll(() => page.evaluate((field) => document.activeElement === document.querySelector(field), findField(l10n.search))).toBe(true);
+          await page.keyboard.press('Control+a');
+          await page.keyboard.type('socks5');
+          await expect.poll(() => findStatus(page)).toBe('1/3');
+          // The find controller keeps replace mode from the last pass.
+          if ((await page.locator(findField(l10n.replace)).count()) === 0) await run.tap(replaceToggle(l10n.replace));
+          await page.locator(findField(l10n.replace)).waitFor();
+          await shot('find');
+          await run.tap(findButton(l10n.close));
+          await page.locator('[data-find-panel]').waitFor({ state: 'detached' });
+
+          await menuOverSelection(run);
+          await menuAtRest(page);
+          await shot('menu');
+          await leaveMenu(page);
+
+          await focusText(run);
+          await page.keyboard.press('Control+End');
+          // The root's other key: a key the document holds is not offered again.
+          await page.keyboard.type('pa');
+          await expect.poll(async () => (await suggestions(page))[0]).toBe('payload');
+          await shot('popup');
+          await page.keyboard.press('Escape');
+          await page.locator('[data-completion-popup]').waitFor({ state: 'detached' });
+          await page.keyboard.press('Backspace');
+          await page.keyboard.press('Backspace');
+          await expect.poll(() => editorText(page)).toBe(airport);
+        }
+      }),
   );
 });
