@@ -26,7 +26,7 @@ import type { Locale } from './l10n/locale.js';
 import { Size } from './models/app.js';
 import type { AppSettingProps } from './models/app_settings.js';
 import { buildManagerStack } from './manager/manager_stack.js';
-import { app } from './plugins/app.js';
+import { appOn } from './plugins/app.js';
 import { profilesActionProvider } from './providers/actions/profiles.js';
 import { resourcesActionProvider } from './providers/actions/resources.js';
 import { systemActionProvider } from './providers/actions/system.js';
@@ -145,7 +145,7 @@ class RootTasks {
     const panelGate = this.container.notifier(initializationProvider);
     const login = this.container.notifier(rireviUserProvider);
     void ApplicationExt.initializeRIrevi({ initialize: () => panelGate.initialize(), get isReady() { return panelGate.isReady; }, quickAuth: () => login.quickAuth() }, () => this.mounted);
-    void app().initShortcuts();
+    void appOn(this.container.services.platform).initShortcuts();
   }
 
   private async offerProfile(url: string): Promise<void> {

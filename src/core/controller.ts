@@ -32,16 +32,15 @@ import { CoreMethod, CoreMethodException, expectJson } from './method.js';
 /** The core's geo data files, each copied from the app's assets when missing. */
 export const geoDataFiles = ['GEOIP.metadb', 'GEOIP.dat', 'GEOSITE.dat', 'ASN.mmdb'] as const;
 
-/** Reads a bundled asset's bytes; replaceable where assets are served otherwise. */
-export let geoAssetReader: (path: string) => Promise<Uint8Array> = async (path) => {
+/** Reads a bundled asset's bytes by its path under the app. */
+export type AssetReader = (path: string) => Promise<Uint8Array>;
+
+/** The assets served beside the page. */
+export const servedAssets: AssetReader = async (path) => {
   const reply = await fetch(new URL(path, globalThis.location?.href ?? 'http://127.0.0.1/'));
   if (!reply.ok) throw new Error(`Asset ${path} is missing (HTTP ${reply.status})`);
   return new Uint8Array(await reply.arrayBuffer());
 };
-
-export function setGeoAssetReader(reader: (path: string) => Promise<Uint8Array>): void {
-  geoAssetReader = reader;
-}
 
 const ageArmorHeader = '-----BEGIN AGE ENCRYPTED FILE-----';
 const delayTestTimeoutMs = 30_000;
@@ -60,10 +59,11 @@ type TextAnswered = { [M in CoreMethodName]: CoreAnswer<M> extends string ? M : 
 
 /** The one facade for core calls: a typed operation per core method. */
 export class CoreController {
-  /** `host` gives the files and home that the composite operations prepare and read. */
+  /** `host` gives the files and home that the composite operations prepare and read; `assets` the bundled geo data. */
   constructor(
     private readonly _interface: CoreLib,
     private readonly host: Pick<Platform, 'files' | 'system'>,
+    private readonly assets: AssetReader = servedAssets,
   ) {}
 
   private call<M extends CoreMethodName, T>(name: M, expect: (value: Json) => T, args: CoreArgs<M>, timeout?: number): Promise<T | null> {
@@ -101,7 +101,7 @@ export class CoreController {
   /** Prepares the home and the geo data, then initialises the core. */
   async init(version: number): Promise<boolean> {
     await CoreController.ensureHomeDir(this.host);
-    await CoreController.initGeo(this.host);
+    await CoreController.initGeo(this.host, this.assets);
     const params = InitParams.create({ homeDir: (await this.host.system.directories()).home, version });
     return (await this.call('initClash', expectJson.bool, params.toJson())) ?? false;
   }
@@ -112,13 +112,13 @@ export class CoreController {
   }
 
   /** Copies each missing geo file from the assets; an existing file is never overwritten. */
-  static async initGeo(host: Pick<Platform, 'files' | 'system'>): Promise<void> {
+  static async initGeo(host: Pick<Platform, 'files' | 'system'>, assets: AssetReader = servedAssets): Promise<void> {
     try {
       const home = (await host.system.directories()).home;
       for (const name of geoDataFiles) {
         const path = `${home.replace(/\/+$/, '')}/${name}`;
         if (await host.files.exists(path)) continue;
-        await host.files.writeBytes(path, await geoAssetReader(`assets/data/${name}`));
+        await host.files.writeBytes(path, await assets(`assets/data/${name}`));
       }
     } catch (error) {
       commonPrint.log(`Failed to initialize geo data: ${String(error)}`, { logLevel: LogLevel.error });

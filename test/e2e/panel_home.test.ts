@@ -8,7 +8,7 @@ import type { AppScreen } from './support/app.js';
 import { screenshot } from './support/browser.js';
 import { KitClock } from './support/kit_clock.js';
 import { expectNoSecrets, groundSecrets, openPanelApp, press, type PanelAppRun } from './support/panel_app.js';
-import { coreCallsOf, GiB, home, key, loggedIn as loggedInAt, nowSeconds, openHome, sharedHomeGround, type LoggedInOptions } from './support/panel_home.js';
+import { bannerAtRest, coreCallsOf, GiB, home, key, loggedIn as loggedInAt, nowSeconds, openHome, sharedHomeGround, type LoggedInOptions } from './support/panel_home.js';
 import { textOf } from './support/dashboard.js';
 import { Finger, restingCentre } from './support/touch.js';
 
@@ -196,7 +196,9 @@ describe('the outbound mode card and the node bar', () => {
       if (tested === null) expect(await testedSince()).toEqual([]);
       else await expect.poll(testedSince).toContain(tested);
       await expect.poll(() => node.textContent()).toMatch(bar);
+      await bannerAtRest(page, clock);
       await screenshot(page, `panel-home-tick-${mode}`);
+      await clock.resume();
     });
   });
 

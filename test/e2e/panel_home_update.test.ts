@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { screenshot } from './support/browser.js';
 import { KitClock } from './support/kit_clock.js';
 import { panelMessage, press, type PanelAppRun } from './support/panel_app.js';
-import { home, key, loggedIn, sharedHomeGround } from './support/panel_home.js';
+import { bannerAtRest, home, key, loggedIn, sharedHomeGround } from './support/panel_home.js';
 
 const at = sharedHomeGround();
 
@@ -86,14 +86,7 @@ describe('the update button', () => {
         await clock.run(300);
         await timeout.waitFor();
         await loader(page).waitFor({ state: 'detached' });
-        // The banner's titles rotated while the clock jumped: the picture waits for the slide to end.
-        const bannerAt = () => home(page, 'rirevi.home.notice_title').evaluate((element) => (element as HTMLElement).style.transform);
-        await expect
-          .poll(async () => {
-            await clock.run(50);
-            return bannerAt();
-          })
-          .toBe('translateY(0px)');
+        await bannerAtRest(page, clock);
         await screenshot(page, 'panel-home-update-timed-out');
       });
       await clock.resume();

@@ -3,7 +3,6 @@ import { connectBrowserPlatform } from '../../platform/browser/index.js';
 import { appPaths } from '../../src/common/path.js';
 import { installServices } from '../../src/installed_services.js';
 import { createServices } from '../../src/common/services.js';
-import { setGeoAssetReader } from '../../src/core/controller.js';
 import { ProfileType } from '../../src/enum/enum.js';
 import { AppLocalizations } from '../../src/l10n/l10n.js';
 import { Profile } from '../../src/models/profile.js';
@@ -33,9 +32,8 @@ async function runSetupSmoke(profileYaml: string): Promise<Record<string, unknow
   const workers = recordWorkers();
   await AppLocalizations.load({ languageCode: 'en' });
   const platform = await connectBrowserPlatform();
-  const services = createServices({ platform });
+  const services = createServices({ platform, geoAssets: async () => new Uint8Array() });
   installServices(services);
-  setGeoAssetReader(async () => new Uint8Array());
   const container = createContainer({ services, seeds: [] });
   globalState.packageInfo = { appName: 'Corvane', packageName: 'app.corvane', version: '1.0.0', buildNumber: '1' };
   globalState.container = container;

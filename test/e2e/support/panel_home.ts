@@ -1,11 +1,12 @@
 // The panel's home tab in Chromium: a ground whose default account subscribes to a profile of
 // loopback SOCKS5 nodes and carries four notices, and a logged-in home tab to test on.
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import type { AppLocale } from '../../fixtures/app_home.js';
 import type { PanelNotice } from '../../fixtures/fake_panel/panel_state.js';
 import { startSocks5Server, type Socks5Server } from '../../fixtures/socks5_server.js';
 import type { AppScreen } from './app.js';
+import type { KitClock } from './kit_clock.js';
 import { defaultEmail, defaultPassword, expectNoSecrets, groundSecrets, logIn, openPanelApp, press, sharedPanelGround, type PanelAppRun, type PanelGround } from './panel_app.js';
 import { restingCentre } from './touch.js';
 
@@ -79,6 +80,17 @@ export function sharedHomeGround(): HomeGround {
 export const key = (page: Page, name: string): Locator => page.locator(`[data-key="${name}"]`);
 /** An element of the home tab by its view key. */
 export const home = (page: Page, name: string): Locator => page.locator(`[data-page-label=rireviHome] [data-key="${name}"]`);
+
+/** Steps the paused clock until the banner's title has slid into place, so a picture after a jump in time shows it whole. */
+export async function bannerAtRest(page: Page, clock: KitClock): Promise<void> {
+  const offset = () => home(page, 'rirevi.home.notice_title').evaluate((element) => (element as HTMLElement).style.transform);
+  await expect
+    .poll(async () => {
+      await clock.run(50);
+      return offset();
+    })
+    .toBe('translateY(0px)');
+}
 
 /** The home tab, from the dock or the sidebar, once it has come to rest. */
 export async function openHome(page: Page): Promise<void> {

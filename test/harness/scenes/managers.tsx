@@ -9,7 +9,6 @@ import { rootNavigatorKey } from '../../../src/common/navigator.js';
 import { appPaths } from '../../../src/common/path.js';
 import { createServices } from '../../../src/common/services.js';
 import type { Services } from '../../../src/common/services.js';
-import { setGeoAssetReader } from '../../../src/core/controller.js';
 import { MessageLevel } from '../../../src/enum/app_enums.js';
 import { ProfileType } from '../../../src/enum/enum.js';
 import { AppLocalizations } from '../../../src/l10n/l10n.js';
@@ -55,9 +54,8 @@ function openStateOnce(props: SceneProps, params: URLSearchParams): Promise<Cont
 }
 
 async function openState(props: SceneProps, params: URLSearchParams): Promise<Container<Services>> {
-  const services = createServices({ platform: props.platform, clock: props.kit.clock, dialogs: dialogs.port });
+  const services = createServices({ platform: props.platform, clock: props.kit.clock, dialogs: dialogs.port, geoAssets: async () => new Uint8Array() });
   installServices(services);
-  setGeoAssetReader(async () => new Uint8Array());
   const container = createContainer({ services, seeds: params.get('safe') === '1' ? [seed(safeModeProvider, () => true)] : [] });
   try {
     void globalState.packageInfo;

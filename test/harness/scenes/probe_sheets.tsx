@@ -20,7 +20,6 @@ import { appPaths } from '../../../src/common/path.js';
 import { createServices } from '../../../src/common/services.js';
 import type { Services } from '../../../src/common/services.js';
 import { ServiceTarget } from '../../../src/common/service_probe.js';
-import { setGeoAssetReader } from '../../../src/core/controller.js';
 import { ProfileType } from '../../../src/enum/enum.js';
 import { IpQualityText } from '../../../src/features/ip_quality/ip_quality_text.js';
 import { showIpQualitySheet } from '../../../src/features/ip_quality/ip_quality_sheet.js';
@@ -91,9 +90,8 @@ const hooks: SceneHooks = {
 let started: Promise<Container<Services>> | undefined;
 
 async function startServices(platform: BrowserPlatform, allDisabled: boolean, restore: boolean): Promise<Container<Services>> {
-  const services = createServices({ platform });
+  const services = createServices({ platform, geoAssets: async () => new Uint8Array() });
   installServices(services);
-  setGeoAssetReader(async () => new Uint8Array());
   const stored = restore ? await services.preferences.getConfigMap() : null;
   const start = stored === null ? AppSettingProps.defaults : Config.realFromJson(stored).appSettingProps;
   const settings = start.copyWith(allDisabled ? { disabledServices: ServiceTarget.members.map((service) => service.wire) } : {});

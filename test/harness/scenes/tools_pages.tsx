@@ -12,7 +12,6 @@ import { dialogs } from '../../../src/common/dialog.js';
 import { createServices } from '../../../src/common/services.js';
 import { setThemeTextScale } from '../../../src/common/text_scale.js';
 import type { Services } from '../../../src/common/services.js';
-import { setGeoAssetReader } from '../../../src/core/controller.js';
 import { AppLocalizations } from '../../../src/l10n/l10n.js';
 import { SetupParams } from '../../../src/models/core/call_params.js';
 import { coreActionProvider } from '../../../src/providers/actions/core.js';
@@ -67,9 +66,8 @@ async function openState(props: SceneProps, params: URLSearchParams): Promise<{ 
   // The editor page the providers open needs the native editor library, as the app's start-up gives it.
   await Promise.all([loadAppFonts(), isTesselLibInitialized() ? undefined : TesselLib.init()]);
   // The view's notices and the actions' reach one status host, as the app root's do.
-  const services = createServices({ platform: props.platform, clock: props.kit.clock, dialogs: dialogs.port });
+  const services = createServices({ platform: props.platform, clock: props.kit.clock, dialogs: dialogs.port, geoAssets: async () => new Uint8Array() });
   installServices(services);
-  setGeoAssetReader(async () => new Uint8Array());
   // Seeded as the stored settings are: nothing watches the cell before the managers mount, and an
   // unwatched cell goes back to its first value.
   const developer = params.get('developer') === '1';
