@@ -99,4 +99,4 @@ const faster = Math.min(yamlLib, jsYamlLib);
 
 console.log(`builder ${ours.toFixed(1)} ms, yaml stringify ${yamlLib.toFixed(1)} ms, js-yaml dump ${jsYamlLib.toFixed(1)} ms`);
 const round = (n: number): number => Math.round(n * 1000) / 1000;
-console.log(JSON.stringify({ bench: 'config_builder', figure: 'builder vs faster YAML library', ratio: round(ours / faster), goal: 0.7 }));
+console.log(JSON.stringify({ bench: 'config_builder', figure: 'builder vs faster YAML library', ratio: round(ours / faster), goal: 0.6 }));

@@ -6,7 +6,7 @@ import { directoriesFor } from '../host/directories.js';
 import { createInProcessPlatform } from '../platform/node/index.js';
 import type { Platform } from '../platform/platform.js';
 import { installPlatform } from '../platform/platform.js';
-import { CoreController, setGeoAssetReader } from '../src/core/controller.js';
+import { CoreController } from '../src/core/controller.js';
 import { CoreLib } from '../src/core/lib.js';
 import { SetupParams } from '../src/models/core/call_params.js';
 import { Service } from '../src/plugins/service.js';
@@ -24,7 +24,7 @@ function configuration(): string {
 
 async function readyController(platform: Platform): Promise<CoreController> {
   installPlatform(platform);
-  const controller = new CoreController(new CoreLib({ service: new Service(platform.channels), vpnOptions: async () => ({}), sharedState: () => ({ toJson: () => ({}) }) }), platform);
+  const controller = new CoreController(new CoreLib({ service: new Service(platform.channels), vpnOptions: async () => ({}), sharedState: () => ({ toJson: () => ({}) }) }), platform, async () => new Uint8Array());
   await controller.start();
   if (!(await controller.init(34))) throw new Error('The core did not initialise');
   const home = (await platform.system.directories()).home;
@@ -45,7 +45,6 @@ async function run(controller: CoreController, count: number): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  setGeoAssetReader(async () => new Uint8Array());
   const bridgedHost = await startBridgedHost();
   const { remote } = bridgedHost;
   const core = installStandInCore({ hub: bridgedHost.host.hub, files: bridgedHost.services.files });

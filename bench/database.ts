@@ -76,8 +76,8 @@ async function main(): Promise<void> {
     await database.close();
 
     const figures = [
-      { figure: 'insert and read 50,000 rules, DAO in-process vs raw prepared statements', ratio: localMs / rawMs, goal: 1.5 },
-      { figure: 'insert and read 50,000 rules, DAO over the bridge vs raw prepared statements', ratio: bridgedMs / rawMs, goal: 2.5 },
+      { figure: 'insert and read 50,000 rules, DAO in-process vs raw prepared statements', ratio: localMs / rawMs, goal: 1.15 },
+      { figure: 'insert and read 50,000 rules, DAO over the bridge vs raw prepared statements', ratio: bridgedMs / rawMs, goal: 1.8 },
       { figure: 'rows written by one reorder', ratio: written, goal: 1 },
     ];
     for (const { figure, ratio, goal } of figures) console.log(JSON.stringify({ bench: 'database', figure, ratio: Number(ratio.toFixed(2)), goal }));

@@ -7,7 +7,6 @@ import { createTempPlatform } from '../platform/node/index.js';
 import { createContainer } from '../toolkit/cells/index.js';
 import { installServices } from '../src/installed_services.js';
 import { createServices } from '../src/common/services.js';
-import { setGeoAssetReader } from '../src/core/controller.js';
 import { CoreStatus } from '../src/enum/app_enums.js';
 import { SetupParams } from '../src/models/core/call_params.js';
 import { proxiesActionProvider } from '../src/providers/actions/proxies.js';
@@ -28,12 +27,11 @@ const singleRuns = sized(21, 3);
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] as number;
 
 async function main(): Promise<void> {
-  setGeoAssetReader(async () => new Uint8Array());
   const upstreams = await Promise.all(Array.from({ length: upstreamCount }, () => startHttpProxy()));
   const target = await startHttpServer({ '/204': async (_request, response) => (await sleep(latencyMs), response.writeHead(204).end()) });
   const temp = await createTempPlatform();
   const core = installStandInCore({ hub: temp.platform.hub, files: temp.platform.host.files });
-  const services = createServices({ platform: temp.platform });
+  const services = createServices({ platform: temp.platform, geoAssets: async () => new Uint8Array() });
   const uninstall = installServices(services);
   const container = createContainer({ services });
   try {

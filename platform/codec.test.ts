@@ -42,6 +42,14 @@ describe('the bridge codec', () => {
     expect([typeof back.n, typeof back.big, typeof back.time]).toEqual(['number', 'bigint', 'number']);
   });
 
+  it('carries short texts met again, their look-alikes and texts sharing a slot as they are', () => {
+    // More distinct texts than the decoder keeps, so that some replace others.
+    const many = Array.from({ length: 6000 }, (_, i) => `t${i}`);
+    const value = { many, again: many, near: ['PROXY', 'PROXz', 'PROX', 'PROXY!'], wide: ['päck', 'é', 'päck', '包包', '🚀'], keys: [{ PROXY: 1 }, { PROXz: 2 }] };
+    expect(roundTrip(value)).toEqual(value);
+    expect(roundTrip(value)).toEqual(value);
+  });
+
   it('drops undefined fields as JSON does', () => {
     expect(roundTrip({ a: 1, b: undefined })).toEqual({ a: 1 });
   });
@@ -55,6 +63,7 @@ describe('the bridge codec', () => {
   it.each<[string, Uint8Array]>([
     ['an empty frame', new Uint8Array(0)],
     ['a truncated map', new Uint8Array([0x82, 0xa1, 0x61])],
+    ['a short text cut off', new Uint8Array([0x91, 0xa5, 0x61, 0x62])],
     ['a reserved byte', new Uint8Array([0xc1])],
     ['trailing bytes after a value', new Uint8Array([0x01, 0x02])],
   ])('refuses %s as a bad request', (_name, bytes) => {

@@ -82,12 +82,61 @@ bodyExtensions.register({
   },
 });
 
+/** Texts of up to this many bytes are looked up among those met before rather than decoded again. */
+const internedBytes = 16;
+const internSlots = 4096;
+
+/** What the library's text decoder works on; it is private there, and this version of the library fixes its shape. */
+interface DecoderState {
+  readonly bytes: Uint8Array;
+  pos: number;
+  readonly texts: (string | undefined)[];
+}
+type DecodeText = (this: DecoderState, byteLength: number, headerOffset: number) => string;
+
+/**
+ * A decoder that hands out one string for each short ASCII text it meets again: a large reply
+ * repeats the same column values thousands of times, and decoding each anew costs an allocation
+ * and the garbage of the library's decoding of it.
+ */
+class InterningDecoder<C> extends Decoder<C> {
+  readonly texts = new Array<string | undefined>(internSlots);
+}
+
+const decodeText = (Decoder.prototype as unknown as { decodeUtf8String?: DecodeText }).decodeUtf8String;
+// A library without that method decodes every text itself, as it always did.
+if (typeof decodeText === 'function') {
+  Object.defineProperty(InterningDecoder.prototype, 'decodeUtf8String', {
+    value: function decodeUtf8String(this: DecoderState, byteLength: number, headerOffset: number): string {
+      const bytes = this.bytes;
+      const at = this.pos + headerOffset;
+      if (byteLength === 0 || byteLength > internedBytes || at + byteLength > bytes.byteLength) return decodeText.call(this, byteLength, headerOffset);
+      let hash = byteLength;
+      for (let i = 0; i < byteLength; i++) hash = (Math.imul(hash, 31) + bytes[at + i]!) | 0;
+      const slot = hash & (internSlots - 1);
+      const known = this.texts[slot];
+      if (known !== undefined && known.length === byteLength) {
+        let same = 0;
+        while (same < byteLength && known.charCodeAt(same) === bytes[at + same]) same++;
+        if (same === byteLength) {
+          this.pos = at + byteLength;
+          return known;
+        }
+      }
+      const text = decodeText.call(this, byteLength, headerOffset);
+      // As many characters as bytes: ASCII, which the comparison above reads byte for character.
+      if (text.length === byteLength) this.texts[slot] = text;
+      return text;
+    },
+  });
+}
+
 // 64-bit integers decode as bigint and bigints encode as 64-bit integers; other numbers stay numbers.
 const encoder = new Encoder({ extensionCodec: extensions, useBigInt64: true, ignoreUndefined: true });
-const decoder = new Decoder({ extensionCodec: extensions, useBigInt64: true });
+const decoder = new InterningDecoder({ extensionCodec: extensions, useBigInt64: true });
 const cursor: BodyCursor = { threshold: bodyThresholdBytes, bodies: [], message: new Uint8Array(0), at: 0 };
 const bodyEncoder = new Encoder({ extensionCodec: bodyExtensions, context: cursor, useBigInt64: true, ignoreUndefined: true });
-const bodyDecoder = new Decoder({ extensionCodec: bodyExtensions, context: cursor, useBigInt64: true });
+const bodyDecoder = new InterningDecoder({ extensionCodec: bodyExtensions, context: cursor, useBigInt64: true });
 
 /** Encodes a bridge value; `Uint8Array`s go as binary, `undefined` fields are dropped. */
 export function encodeValue(value: unknown): Uint8Array {

@@ -21,13 +21,12 @@ import type { Services } from './common/services.js';
 import { LogLevel } from './enum/core_enums.js';
 import type { AppLocalizations } from './l10n/l10n.js';
 import { AppLocalizationDelegate } from './l10n/l10n.js';
-import { platformLocales } from './l10n/locale.js';
+import { localeName, platformLocales } from './l10n/locale.js';
 import type { Locale } from './l10n/locale.js';
-import { resolveLocale } from './l10n/locale_resolution.js';
 import { Size } from './models/app.js';
 import type { AppSettingProps } from './models/app_settings.js';
 import { buildManagerStack } from './manager/manager_stack.js';
-import { app } from './plugins/app.js';
+import { appOn } from './plugins/app.js';
 import { profilesActionProvider } from './providers/actions/profiles.js';
 import { resourcesActionProvider } from './providers/actions/resources.js';
 import { systemActionProvider } from './providers/actions/system.js';
@@ -146,7 +145,7 @@ class RootTasks {
     const panelGate = this.container.notifier(initializationProvider);
     const login = this.container.notifier(rireviUserProvider);
     void ApplicationExt.initializeRIrevi({ initialize: () => panelGate.initialize(), get isReady() { return panelGate.isReady; }, quickAuth: () => login.quickAuth() }, () => this.mounted);
-    void app().initShortcuts();
+    void appOn(this.container.services.platform).initShortcuts();
   }
 
   private async offerProfile(url: string): Promise<void> {
@@ -182,6 +181,7 @@ export function Application(props: ApplicationProps) {
   const initialised = useCell(initProvider);
   const scheme = container.read(genColorSchemeProvider(brightness));
   const [catalogue, setCatalogue] = useState(props.catalogue);
+  const startLocale = useRef<string | null>(localeName(props.catalogue.locale));
   const tasks = useRef<RootTasks | null>(null);
   tasks.current ??= new RootTasks(container, props);
   const navigator = useRef<NavigatorModel | null>(null);
@@ -206,9 +206,13 @@ export function Application(props: ApplicationProps) {
     return () => own.dispose();
   }, [clock]);
   useEffect(() => {
+    const wanted = AppLocalizationDelegate.resolve(locale, platformLocales());
+    // Start-up loaded the first one already; another load would only redraw the app in the same texts.
+    const loadedAtStart = startLocale.current;
+    startLocale.current = null;
+    if (loadedAtStart === localeName(wanted)) return;
     let current = true;
-    const preferred = locale === undefined ? platformLocales() : [locale];
-    void AppLocalizationDelegate.load(resolveLocale(preferred, AppLocalizationDelegate.supportedLocales)).then((loaded) => {
+    void AppLocalizationDelegate.load(wanted).then((loaded) => {
       if (current) setCatalogue(loaded);
     });
     return () => {

@@ -3,22 +3,27 @@ import type { Container, Seed } from '../toolkit/cells/index.js';
 import type { Clock } from '../toolkit/clock/index.js';
 import { clock as installedClock } from '../toolkit/clock/index.js';
 import type { Platform } from '../platform/platform.js';
+import type { PackageInfo } from '../platform/system.js';
 import { platform as installedPlatform } from '../platform/platform.js';
 import { getLocaleForString } from './common/app_localizations.js';
 import { BootDecision, BootRecovery } from './common/boot_record.js';
 import { BootGuard, bootGuardOperations } from './common/boot_guard.js';
+import { colorSchemeEquals } from './common/color.js';
+import type { ColorScheme } from './common/color.js';
 import { dialogs } from './common/dialog.js';
 import type { Dialogs } from './common/dialog.js';
+import type { DrawnColorScheme } from './common/drawn_color_scheme.js';
 import { safeDeletePath } from './common/file.js';
 import { installServices } from './installed_services.js';
 import { appMigrationStore, Migration } from './common/migration.js';
-import { AppPath } from './common/path.js';
+import { oldToNowTask } from './common/legacy_config_task.js';
+import { appPaths } from './common/path.js';
 import { platformBrightness } from './common/platform_brightness.js';
 import { commonPrint, compactError } from './common/print.js';
 import { createServices } from './common/services.js';
 import type { Services } from './common/services.js';
 import { LogLevel } from './enum/core_enums.js';
-import { AppLocalizations } from './l10n/l10n.js';
+import { AppLocalizationDelegate, AppLocalizations } from './l10n/l10n.js';
 import { platformLocales } from './l10n/locale.js';
 import type { Locale } from './l10n/locale.js';
 import { AppState } from './models/app.js';
@@ -34,7 +39,7 @@ import { setupActionProvider } from './providers/actions/setup.js';
 import { coreActionProvider } from './providers/actions/core.js';
 import { systemActionProvider } from './providers/actions/system.js';
 import { buildAppStateOverrides, initProvider } from './providers/app.js';
-import { dynamicColorProvider } from './providers/color_scheme.js';
+import { _colorSchemes, appColorSchemeProvider, dynamicColorProvider } from './providers/color_scheme.js';
 import { buildConfigOverrides } from './providers/config.js';
 import { logsProvider } from './providers/live_lists.js';
 import { locationPermissionsProvider } from './providers/permissions.js';
@@ -68,8 +73,9 @@ export interface BootstrapOptions {
   readonly createServices?: typeof createServices;
 }
 
-function browserLocale(): Locale {
-  return platformLocales()[0] ?? { languageCode: 'en' };
+/** Which build generated a scheme: another may generate another one from the same seed. */
+function buildOf(info: PackageInfo): string {
+  return `${info.version}+${info.buildNumber}`;
 }
 
 /** The system colours from the core palette and the accent colour, either possibly absent. */
@@ -93,6 +99,8 @@ export class Bootstrap {
   /** This launch's boot guard, once the services exist. */
   private guard: BootGuard | undefined;
   private attaching: Promise<void> | undefined;
+  /** The scheme the last launch kept, read at start. */
+  private drawnAtStart: DrawnColorScheme | null = null;
 
   constructor(private readonly options: BootstrapOptions = {}) {
     this.state = options.globalState ?? processGlobalState;
@@ -104,8 +112,8 @@ export class Bootstrap {
     return this.decision;
   }
 
-  /** `version` is the platform SDK level. */
-  async init(version: number): Promise<Container<Services>> {
+  /** `version` is the platform SDK level, awaited only where the container is made. */
+  async init(version: number | PromiseLike<number>): Promise<Container<Services>> {
     this.state.appEnv = 'stable';
     // The system colours travel beside the data's first requests; only the container needs them.
     return this._initData(version, this._initDynamicColor());
@@ -149,7 +157,7 @@ export class Bootstrap {
     return palette !== null && palette.length >= paletteTones ? palette.slice(0, paletteTones) : null;
   }
 
-  async _initData(version: number, colors: Promise<SystemColors>): Promise<Container<Services>> {
+  async _initData(version: number | PromiseLike<number>, colors: Promise<SystemColors>): Promise<Container<Services>> {
     await this._claimDataDirectory();
     const platform = this.platform;
     // The core controller reads the container's cells lazily, so the services can exist first.
@@ -170,13 +178,18 @@ export class Bootstrap {
     this.installed.push(installServices(services));
     // The file opens while the package and the preferences are read: the migration and the profiles need both.
     services.database.open().catch(() => undefined);
+    // Answered by the store's first read, before the migration may write to it.
+    const drawnScheme = services.preferences.getDrawnColorScheme();
+    // The host's last exit is asked for beside the first reads; the guard needs the configuration before it looks.
+    const guardOperations = bootGuardOperations(services.preferences, services.clock);
+    const lastExit = this.options.bootGuard === undefined ? guardOperations.lastExitInfo() : null;
     this.state.packageInfo = await platform.system.packageInfo();
-    let config: Config = await new Migration(appMigrationStore(services.preferences, services.database)).run();
+    let config: Config = await new Migration(appMigrationStore(services.preferences, services.database), (map) => oldToNowTask(services.platform, map)).run();
     // The database opens and answers while the boot guard keeps its record: the two share nothing.
     // Awaited below, after the guard, whose failure stays the one start-up ends in.
     const storedProfiles = services.database.profilesDao.query().get();
     storedProfiles.catch(() => undefined);
-    const guard = this.options.bootGuard ?? new BootGuard(bootGuardOperations(services.preferences, services.clock));
+    const guard = this.options.bootGuard ?? new BootGuard({ ...guardOperations, lastExitInfo: () => lastExit ?? guardOperations.lastExitInfo() });
     this.guard = guard;
     this.decision = await guard.evaluate(config.currentProfileId);
     if (this.decision.recovery === BootRecovery.clearProfile) {
@@ -188,15 +201,20 @@ export class Bootstrap {
       config = config.copyWith({ patchClashConfig: patch });
       await services.preferences.saveConfig(config);
     }
-    const appState = AppState.seed({ brightness: platformBrightness(), version });
+    const appState = AppState.seed({ brightness: platformBrightness(), version: await version });
     const container = createContainer({ services, seeds: [...buildAppStateOverrides(appState), ...buildConfigOverrides(config), ...(this.options.viewSeeds ?? [])] });
     made.container = container;
     this.state.container = container;
+    // The first frame takes the scheme the last launch drew rather than generating the same one again.
+    this.drawnAtStart = await drawnScheme;
+    if (this.drawnAtStart?.build === buildOf(this.state.packageInfo)) _colorSchemes.remember(this.drawnAtStart.key, this.drawnAtStart.scheme);
     container.set(dynamicColorProvider, await colors);
     this.feedLogList(container);
     const profiles = await storedProfiles;
     container.notifier(profilesProvider).reorder(profiles);
-    const locale = getLocaleForString(config.appSettingProps.locale) ?? (this.options.platformLocale ?? browserLocale)();
+    // Resolved as the root resolves it, so that the root keeps the catalogue loaded here.
+    const platformLocale = this.options.platformLocale;
+    const locale = AppLocalizationDelegate.resolve(getLocaleForString(config.appSettingProps.locale), platformLocale === undefined ? platformLocales() : [platformLocale()]);
     await AppLocalizations.load(locale);
     // The page has no system bars to draw behind: edge to edge is all there is.
     return container;
@@ -230,9 +248,25 @@ export class Bootstrap {
     if (this.decision.recovery === BootRecovery.none) await container.action(setupActionProvider).initStatus();
     container.set(initProvider, true);
     void container.action(resourcesActionProvider).autoUpdate();
+    // Before the launch counts as running, so that a launch closed right after still keeps it.
+    this.keepDrawnScheme(container);
     await this.guard?.markRunning();
     void container.notifier(locationPermissionsProvider).refresh();
     return true;
+  }
+
+  /** From the first frame on, the scheme the app is drawn in is kept for the next launch whenever it changes. */
+  private keepDrawnScheme(container: Container<Services>): void {
+    const build = buildOf(this.state.packageInfo);
+    let kept = this.drawnAtStart;
+    const keep = (scheme: ColorScheme) => {
+      const key = _colorSchemes.keyOf(scheme);
+      if (key === undefined || (kept?.build === build && kept.key === key && colorSchemeEquals(kept.scheme, scheme))) return;
+      kept = { build, key, scheme };
+      container.services.preferences.saveDrawnColorScheme(kept).catch((error: unknown) => commonPrint.log(`Failed to keep the colour scheme: ${compactError(error)}`, { logLevel: LogLevel.warning }));
+    };
+    keep(container.read(appColorSchemeProvider));
+    this.installed.push(container.listen(appColorSchemeProvider, (_previous, next) => keep(next)));
   }
 
   /** Offers to delete a store that failed to open, then leaves either way; true when it left. */
@@ -241,7 +275,7 @@ export class Bootstrap {
     if (await services.preferences.isInit) return false;
     const l10n = AppLocalizations.latest ?? new AppLocalizations();
     const answer = await this.dialogs.showMessage({ title: l10n.tip, message: l10n.cacheCorrupt });
-    if (answer === true) await safeDeletePath(await AppPath.sharedPreferencesPath());
+    if (answer === true) await safeDeletePath(services.platform.files, await appPaths(services.platform).sharedPreferencesPath());
     await this.container.action(systemActionProvider).handleExit(false);
     return true;
   }

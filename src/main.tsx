@@ -163,8 +163,12 @@ async function main(element: HTMLElement): Promise<void> {
   registerNavigation(navigation);
   // The managers warm the group icons without reaching into the views.
   setIconPrecacher(precacheTargetIcons);
+  // The panel reads and parses its configuration once the root's first frame is on screen: the first frame shows nothing of it.
+  let rootFrameDrawn: () => void = () => undefined;
+  const rootFirstFrame = new Promise<void>((resolve) => (rootFrameDrawn = resolve));
+  const startPanel = () => rootFirstFrame.then(() => import('./rirevi/main_ext.js')).then(({ MainExt }) => MainExt.init());
   const [outcome] = await Promise.all([
-    startUp({ initNativeBridge: () => TesselLib.init(), system, bootstrap, startPanel: () => import('./rirevi/main_ext.js').then(({ MainExt }) => MainExt.init()) }),
+    startUp({ initNativeBridge: () => TesselLib.init(), system, bootstrap, startPanel }),
     loadAppFonts().catch((error: unknown) => reportUncaughtError(error)),
   ]);
   const showInitError = (error: unknown, stackTrace: string) =>
@@ -175,12 +179,15 @@ async function main(element: HTMLElement): Promise<void> {
   }
   // A host gone before start-up finished leaves nothing to finish it with: its failure is start-up's.
   const attachOrFail = {
-    attach: () =>
-      bootstrap.attach().catch((error: unknown) => {
+    attach: () => {
+      // The root attaches after its first frame; the next one drawn has put that frame on screen.
+      kit.clock.afterFrameDrawn(rootFrameDrawn);
+      return bootstrap.attach().catch((error: unknown) => {
         if (!failedOnClosedLink(error, platform.connection)) throw error;
         // At once, so the root's remaining post-start steps find it gone.
         flushSync(() => showInitError(error, stackTraceOf(error)));
-      }),
+      });
+    },
   };
   kit.media.setTelevision(system.isTV);
   kit.media.setTextScale(system.textScale);

@@ -59,7 +59,9 @@ export function httpOverrideReaderOf(container: Container<unknown>): HttpOverrid
 export async function startUp(steps: StartUpSteps): Promise<StartUpOutcome> {
   try {
     await steps.initNativeBridge();
-    const version = await steps.system.init();
+    // The device is read beside the data's first requests: only the container needs what it answers.
+    const version = steps.system.init();
+    version.catch(() => undefined);
     const container = await steps.bootstrap.init(version);
     const read = httpOverrideReaderOf(container);
     installHttpOverrides(new CorvaneHttpOverrides(read));

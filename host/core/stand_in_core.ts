@@ -18,6 +18,8 @@ import { GroupPicks } from './groups.js';
 import type { Reach } from './reach.js';
 import { RouteProbes } from './route_probes.js';
 import { describeError } from '../../toolkit/errors/index.js';
+import { isCoreMethodName } from '../../platform/core_methods.js';
+import type { CoreMethodHandlers } from '../../platform/core_methods.js';
 import { isPageCall, serviceCalls, unanswered } from '../../platform/host_channels.js';
 import type { HostCall } from '../../platform/host_channels.js';
 import type { HttpTransportService } from '../../platform/http_transport.js';
@@ -53,8 +55,6 @@ export type ReplyOverride =
   | { readonly kind: 'stall' }
   | { readonly kind: 'grow'; readonly bytes: number }
   | { readonly kind: 'reply'; readonly result: Json };
-
-type Handler = (args: Json) => Json | Promise<Json>;
 
 class CoreFailure extends Error {
   constructor(
@@ -127,7 +127,7 @@ export class StandInCore {
   /** Memory the core keeps until its next collection, as a real core keeps freed heap. */
   private heldMemory: Uint8Array[] = [];
   private readonly stalled = new Set<() => void>();
-  private readonly methods: ReadonlyMap<string, Handler>;
+  private readonly methods: CoreMethodHandlers;
   private readonly providerFiles: ProviderFiles;
 
   constructor(
@@ -144,7 +144,7 @@ export class StandInCore {
     this.probes = new RouteProbes(this.dataPath, this.picks, () => ({ 'core-epoch': this.coreEpoch, 'picks-version': this.picksVersion }));
     this.providerFiles = new ProviderFiles({ files, http, reach });
     this.geoUpdates = new GeoUpdates(files);
-    this.methods = new Map<string, Handler>(Object.entries(this.methodTable()));
+    this.methods = this.methodTable();
     hub.setMethodHandler(serviceChannel, (method, argument) => this.handle(method, argument));
   }
 
@@ -155,7 +155,7 @@ export class StandInCore {
 
   /** Queues a change of the next reply of `method`. */
   overrideNext(method: string, override: ReplyOverride): void {
-    if (!this.methods.has(method)) throw new PlatformError('bad_request', `The core has no method ${method}`, { method });
+    if (!isCoreMethodName(method)) throw new PlatformError('bad_request', `The core has no method ${method}`, { method });
     const queue = this.overrides.get(method) ?? [];
     queue.push(override);
     this.overrides.set(method, queue);
@@ -253,8 +253,9 @@ export class StandInCore {
     if (override?.kind === 'fail') return failure(override.code, override.message, override.details ?? null);
     if (!this.initialised) return failure('transport_disconnected', 'The core is not running');
 
-    const handler = this.methods.get(method);
-    if (handler === undefined) return failure('unknown_method', `The core has no method ${method}`);
+    if (!isCoreMethodName(method)) return failure('unknown_method', `The core has no method ${method}`);
+    // The arguments arrive unchecked; each handler reads them through `text`, `object` and `list`, which refuse another shape.
+    const handler = this.methods[method] as (args: Json) => Json | Promise<Json>;
     let result: Json;
     try {
       result = override?.kind === 'reply' ? override.result : await handler(call['arguments'] ?? null);
@@ -374,8 +375,8 @@ export class StandInCore {
     this.heldMemory.push(new Uint8Array(bytes).fill(1));
   }
 
-  private methodTable(): Record<string, Handler> {
-    const done = (): Json => '';
+  private methodTable(): CoreMethodHandlers {
+    const done = (): string => '';
     return {
       message: () => null,
       initClash: (args) => {
@@ -441,7 +442,7 @@ export class StandInCore {
       getConfig: async (args) => {
         const profile = await this.loadProfile(text(args, 'The path'));
         const { rules, ...rest } = profile.config;
-        return { ...rest, rule: rules ?? null } as Json;
+        return { ...rest, rule: rules ?? null };
       },
       dumpRuleSet: async (args) => {
         try {

@@ -71,9 +71,10 @@ export class HostSqlite implements SqliteService {
       const columns = statement.columns().map((column) => column.name);
       // Rows as arrays: no object per row, and the values go into one list as they are.
       const rows = sqliteCall(sql, () => statement.raw(true).all(...bound)) as unknown[][];
-      const values: SqlValue[] = [];
+      const values = new Array<SqlValue>(rows.length * columns.length);
+      let at = 0;
       for (const row of rows) {
-        for (const value of row) values.push(value instanceof Uint8Array ? plainBytes(value) : (value as SqlValue));
+        for (const value of row) values[at++] = value instanceof Uint8Array ? plainBytes(value) : (value as SqlValue);
       }
       return { columns, values };
     });
@@ -155,14 +156,19 @@ function checkSql(sql: unknown): asserts sql is string {
 }
 
 /** better-sqlite3 binds `Buffer`s, not plain byte arrays; everything else passes as it is. */
-function bindable(given: readonly SqlValue[] | null | undefined, sql: string): unknown[] {
+function bindable(given: readonly SqlValue[] | null | undefined, sql: string): readonly unknown[] {
   const params = given ?? [];
   if (!Array.isArray(params)) throw new PlatformError('bad_request', `Parameters of "${sql}" must be a list`, { sql });
-  return params.map((value: unknown, index) => {
-    if (value === null || typeof value === 'number' || typeof value === 'bigint' || typeof value === 'string') return value;
-    if (value instanceof Uint8Array) return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
-    throw new PlatformError('bad_request', `Parameter ${index + 1} of "${sql}" cannot be stored: ${typeof value}`, { sql, index });
-  });
+  // A bulk write binds thousands of values a statement: the list is copied only when it holds bytes.
+  let bound: unknown[] | undefined;
+  for (let index = 0; index < params.length; index++) {
+    const value: unknown = params[index];
+    if (value === null || typeof value === 'number' || typeof value === 'bigint' || typeof value === 'string') continue;
+    if (!(value instanceof Uint8Array)) throw new PlatformError('bad_request', `Parameter ${index + 1} of "${sql}" cannot be stored: ${typeof value}`, { sql, index });
+    bound ??= params.slice();
+    bound[index] = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+  }
+  return bound ?? params;
 }
 
 /** Blobs leave as plain byte arrays, so callers in-process see what the bridge would give them. */

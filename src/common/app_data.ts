@@ -2,7 +2,7 @@
 import { LogLevel } from '../enum/core_enums.js';
 import { tokenKey } from '../rirevi/sdk/core/auth/token_manager.js';
 import { storageKeys } from '../rirevi/services/storage/rirevi_storage_service.js';
-import { AppPath } from './path.js';
+import { appPaths } from './path.js';
 import { commonPrint, compactError } from './print.js';
 import type { Services } from './services.js';
 
@@ -26,9 +26,10 @@ export async function clearAppData(services: Pick<Services, 'preferences' | 'dat
     commonPrint.log(`close database failed: ${compactError(error)}`, { logLevel: LogLevel.warning });
   }
   const files = services.platform.files;
-  const database = await AppPath.databasePath();
+  const paths = appPaths(services.platform);
+  const database = await paths.databasePath();
   for (const path of [database, ...journalSuffixes.map((suffix) => `${database}${suffix}`)]) await files.delete(path);
-  for (const path of [AppPath.profilesPath(), AppPath.configFilePath(), AppPath.scriptsDirPath(), AppPath.providerCacheRootPath()]) {
+  for (const path of [paths.profilesPath(), paths.configFilePath(), paths.scriptsDirPath(), paths.providerCacheRootPath()]) {
     await files.delete(await path);
   }
   for (const key of secureKeys) await services.platform.secureStorage.delete(key);

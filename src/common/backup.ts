@@ -1,7 +1,8 @@
 // Service: writes and reads backup archives; the ZIP work runs in a one-off worker, the files go through the platform.
 import { runInFreshWorker } from '../../toolkit/workers/index.js';
 import type { WorkerSource } from '../../toolkit/workers/index.js';
-import { platform } from '../../platform/platform.js';
+import type { FilesService } from '../../platform/files.js';
+import type { Platform } from '../../platform/platform.js';
 import { Database } from '../database/database.js';
 import { proxyDialersTable, toProxyDialer } from '../database/custom_proxies.js';
 import type { RawProxyDialer } from '../database/custom_proxies.js';
@@ -55,6 +56,9 @@ async function inWorker<T>(job: BackupJob): Promise<T> {
   return valueOf(await runInFreshWorker<BackupJob, BackupReply<T>>(backupWorker, job));
 }
 
+/** The files an archive is read from and written to, and the SQLite that opens its snapshot. */
+export type ArchiveHost = Pick<Platform, 'files' | 'sqlite'>;
+
 export interface BackupTaskInput {
   readonly archivePath: string;
   readonly configMap: Readonly<Record<string, unknown>>;
@@ -72,8 +76,7 @@ export interface RestoreTaskInput {
  * Writes the archive: "config.json", the snapshot as "database.sqlite", then every named file
  * of the home directory that exists, in order. A partly written file is the caller's to delete.
  */
-export async function writeBackupArchive(archivePath: string, configMap: Readonly<Record<string, unknown>>, databaseSnapshotPath: string, entries: readonly string[], homeDirPath: string): Promise<void> {
-  const { files } = platform();
+export async function writeBackupArchive(files: FilesService, archivePath: string, configMap: Readonly<Record<string, unknown>>, databaseSnapshotPath: string, entries: readonly string[], homeDirPath: string): Promise<void> {
   const archived: ArchiveFile[] = [{ name: databaseEntry, data: await files.readBytes(databaseSnapshotPath) }];
   for (const name of entries) {
     const source = resolveEntry(homeDirPath, name);
@@ -90,20 +93,20 @@ const emptyLists = { rules: [], scripts: [], profiles: [], disabledRules: [], pr
  * Extracts the archive into the staging directory and reads it as one data set. Fails with a
  * `BackupException` for an archive that cannot be restored; other errors pass through.
  */
-export async function readBackupArchive(archivePath: string, stagingDirPath: string): Promise<MigrationData> {
-  const { files } = platform();
+export async function readBackupArchive(host: ArchiveHost, archivePath: string, stagingDirPath: string): Promise<MigrationData> {
+  const { files } = host;
   await files.mkdir(stagingDirPath);
   const archive = await files.readBytes(archivePath);
   const unpacked = await inWorker<UnpackedArchive>({ kind: 'unpack', archive, newestDataVersion, newestSchemaVersion: schemaVersion });
   for (const file of unpacked.files) await files.writeBytes(resolveEntry(stagingDirPath, file.name), file.data);
   if (unpacked.legacyPlan !== null) return applyLegacyPlan(unpacked.legacyPlan, stagingDirPath, stagingDirPath, files);
   if (!unpacked.hasDatabase) return { configMap: unpacked.configMap, ...emptyLists };
-  return { configMap: unpacked.configMap, ...(await readSnapshot(resolveEntry(stagingDirPath, databaseEntry))) };
+  return { configMap: unpacked.configMap, ...(await readSnapshot(host, resolveEntry(stagingDirPath, databaseEntry))) };
 }
 
 /** The eight collections a restore takes from a snapshot, which is opened (and upgraded) for it and closed again. */
-async function readSnapshot(path: string): Promise<Omit<MigrationData, 'configMap'>> {
-  const snapshot = new Database(async () => ({ sqlite: platform().sqlite, path }));
+async function readSnapshot(host: ArchiveHost, path: string): Promise<Omit<MigrationData, 'configMap'>> {
+  const snapshot = new Database(async () => ({ sqlite: host.sqlite, path }));
   try {
     const byOrder = [{ column: 'order', nullsLast: true }] as const;
     const [profiles, scripts, rules, disabledRules, proxyGroups, clashProviders, customProxies, proxyDialers] = await Promise.all([
@@ -123,11 +126,11 @@ async function readSnapshot(path: string): Promise<Omit<MigrationData, 'configMa
 }
 
 /** Writes an archive in a fresh background worker. */
-export function backupTask(input: BackupTaskInput): Promise<void> {
-  return writeBackupArchive(input.archivePath, input.configMap, input.databaseSnapshotPath, input.entries, input.homeDirPath);
+export function backupTask(host: ArchiveHost, input: BackupTaskInput): Promise<void> {
+  return writeBackupArchive(host.files, input.archivePath, input.configMap, input.databaseSnapshotPath, input.entries, input.homeDirPath);
 }
 
 /** Reads an archive, its ZIP work in a fresh background worker. */
-export function restoreTask(input: RestoreTaskInput): Promise<MigrationData> {
-  return readBackupArchive(input.archivePath, input.stagingDirPath);
+export function restoreTask(host: ArchiveHost, input: RestoreTaskInput): Promise<MigrationData> {
+  return readBackupArchive(host, input.archivePath, input.stagingDirPath);
 }

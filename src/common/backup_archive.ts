@@ -59,15 +59,6 @@ export function resolveEntry(root: string, entry: string): string {
   return [root.replace(/\/+$/, ''), ...entry.split('/').filter((segment) => segment !== '')].join('/');
 }
 
-/** The staged path of an entry, or null when its name is not safe to extract. */
-export function stagedEntryPath(root: string, raw: string): string | null {
-  const name = safeEntryName(raw);
-  if (name === null) return null;
-  const path = resolveEntry(root, name);
-  const base = root.replace(/\/+$/, '');
-  return path.startsWith(`${base}/`) ? path : null;
-}
-
 /** One file of an archive, under its entry name. */
 export interface ArchiveFile {
   readonly name: string;

@@ -1,5 +1,7 @@
 // Format: colours as ARGB integers, the theme's colour scheme, and the colours derived from it.
 import { Blend, type DynamicScheme, Hct } from '@material/material-color-utilities';
+import { isJsonObject } from '../../toolkit/records/index.js';
+import type { Json, JsonObject } from '../../toolkit/records/index.js';
 import { schemeRoleFallback } from '../enum/app_enums.js';
 
 /** A colour as a 32-bit ARGB integer (0xAARRGGBB), always non-negative. */
@@ -130,6 +132,27 @@ export function colorSchemeFromDynamic(dynamic: DynamicScheme): ColorScheme {
   const roles: Partial<Record<ColorRole, Argb>> = {};
   for (const role of colorRoles) roles[role] = role === 'onInverseSurface' ? dynamic.inverseOnSurface : dynamic[role];
   return colorSchemeOf(dynamic.isDark ? 'dark' : 'light', roles as ColorRolesInput);
+}
+
+/** The scheme as JSON: its brightness and one ARGB number per role. */
+export function colorSchemeToJson(scheme: ColorScheme): JsonObject {
+  const json: { [key: string]: Json } = { brightness: scheme.brightness };
+  for (const role of colorRoles) json[role] = scheme[role];
+  return json;
+}
+
+/** Reads what `colorSchemeToJson` wrote; every role must be there, each an ARGB colour. */
+export function colorSchemeFromJson(json: Json): ColorScheme {
+  if (!isJsonObject(json)) throw new TypeError('A colour scheme is a JSON object');
+  const brightness = json['brightness'];
+  if (brightness !== 'light' && brightness !== 'dark') throw new TypeError(`A colour scheme is light or dark, not ${String(brightness)}`);
+  const roles: Partial<Record<ColorRole, Argb>> = {};
+  for (const role of colorRoles) {
+    const value = json[role];
+    if (!(typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 0xffffffff)) throw new RangeError(`The colour role ${role} holds no ARGB colour: ${String(value)}`);
+    roles[role] = value;
+  }
+  return colorSchemeOf(brightness, roles as ColorRolesInput);
 }
 
 /** The barrier behind modal sheets and dialogs. */

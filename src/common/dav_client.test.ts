@@ -5,8 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApacheWebdav } from '../../test/fixtures/apache_webdav.js';
 import type { ApacheWebdav } from '../../test/fixtures/apache_webdav.js';
 import { NodeTestTransport } from '../../test/fixtures/fake_panel/node_transport.js';
-import { installPlatform } from '../../platform/platform.js';
-import type { Platform } from '../../platform/platform.js';
+import type { FilesService } from '../../platform/files.js';
 import { checkedBackupFileName, DAVClient, DAVConnectionController } from './dav_client.js';
 import type { DAVSettings } from './dav_client.js';
 import { commonPrint } from './print.js';
@@ -15,27 +14,23 @@ describe('a backup round trip through Apache with Digest login', () => {
   let apache: ApacheWebdav;
   let transport: NodeTestTransport;
   let scratch: string;
-  let uninstallPlatform: () => void;
 
   beforeAll(async () => {
     [apache, scratch] = await Promise.all([startApacheWebdav({ user: 'ann', password: 'pa ss:1' }), mkdtemp(join(tmpdir(), 'corvane-dav-local-'))]);
     transport = new NodeTestTransport();
-    // The client's files go through the platform; plain files under a scratch directory stand in.
-    uninstallPlatform = installPlatform({
-      files: {
-        readBytes: async (path: string) => new Uint8Array(await readFile(path)),
-        mkdir: async (path: string) => void (await mkdir(path, { recursive: true })),
-        writeAtomic: (path: string, data: Uint8Array) => writeFile(path, data),
-      },
-    } as unknown as Platform);
   });
+  // Plain files under a scratch directory stand in for the platform's.
+  const files = {
+    readBytes: async (path: string) => new Uint8Array(await readFile(path)),
+    mkdir: async (path: string) => void (await mkdir(path, { recursive: true })),
+    writeAtomic: (path: string, data: Uint8Array) => writeFile(path, data),
+  } as unknown as FilesService;
   afterAll(async () => {
-    uninstallPlatform();
     await Promise.all([apache?.close(), transport?.close(), scratch === undefined ? undefined : rm(scratch, { recursive: true, force: true })]);
   });
 
   const client = (settings: Partial<DAVSettings> = {}) =>
-    new DAVClient({ uri: apache.url, user: 'ann', password: 'pa ss:1', fileName: 'backup 2026.zip', ...settings }, { transport: () => transport });
+    new DAVClient({ uri: apache.url, user: 'ann', password: 'pa ss:1', fileName: 'backup 2026.zip', ...settings }, { files, transport: () => transport });
 
   it('tests, makes the folder, uploads and downloads the archive', async () => {
     const archive = new Uint8Array(200_000).map((_, index) => (index * 31) % 256);
@@ -95,7 +90,8 @@ describe('DAVConnectionController', () => {
   function controlled() {
     const pings: { readonly settings: DAVSettings; finish(value: boolean): void }[] = [];
     const controller = new DAVConnectionController((given) => {
-      const dav = new DAVClient(given);
+      // A ping touches no local file.
+      const dav = new DAVClient(given, { files: {} as FilesService });
       dav.ping = () => new Promise<boolean>((finish) => pings.push({ settings: given, finish }));
       return dav;
     });

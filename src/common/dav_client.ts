@@ -1,7 +1,7 @@
 // Service: reaches the platform, the core, the database or the panel.
 // The WebDAV backup client and the reachability of the configured server.
+import type { FilesService } from '../../platform/files.js';
 import type { HttpTransportService } from '../../platform/http_transport.js';
-import { platform } from '../../platform/platform.js';
 import { LogLevel } from '../enum/core_enums.js';
 import { commonPrint } from './print.js';
 import { DAVTransport, davFolder } from './webdav.js';
@@ -28,10 +28,13 @@ export function checkedBackupFileName(name: string): string {
 export class DAVClient {
   readonly transport: DAVTransport;
   readonly fileName: string;
+  private readonly files: FilesService;
 
-  constructor(settings: DAVSettings, options: { readonly transport?: () => HttpTransportService } = {}) {
-    this.transport = new DAVTransport(settings.uri, settings.user, settings.password, options);
+  /** `files` holds the local archives; `transport` carries the requests (the platform's by default). */
+  constructor(settings: DAVSettings, options: { readonly files: FilesService; readonly transport?: () => HttpTransportService }) {
+    this.transport = new DAVTransport(settings.uri, settings.user, settings.password, options.transport === undefined ? {} : { transport: options.transport });
     this.fileName = settings.fileName;
+    this.files = options.files;
   }
 
   /** The archive's path under the configured address. */
@@ -52,12 +55,12 @@ export class DAVClient {
   async upload(localPath: string): Promise<void> {
     const path = this.backupFile;
     await this.transport.mkcol();
-    await this.transport.put(path, await platform().files.readBytes(localPath));
+    await this.transport.put(path, await this.files.readBytes(localPath));
   }
 
   async download(localPath: string): Promise<void> {
     const bytes = await this.transport.get(this.backupFile);
-    const files = platform().files;
+    const { files } = this;
     await files.mkdir(localPath.slice(0, localPath.lastIndexOf('/')) || '/');
     await files.writeAtomic(localPath, bytes);
   }
@@ -75,7 +78,7 @@ export class DAVConnectionController {
   private generation = 0;
   private disposed = false;
 
-  constructor(private readonly makeClient: (settings: DAVSettings) => DAVClient = (settings) => new DAVClient(settings)) {}
+  constructor(private readonly makeClient: (settings: DAVSettings) => DAVClient) {}
 
   get value(): Reachability {
     return this.current;

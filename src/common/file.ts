@@ -1,7 +1,7 @@
 // Service: reaches the platform, the core, the database or the panel.
 import { DateTime } from '../../toolkit/records/index.js';
 import { isPlatformError } from '../../platform/errors.js';
-import { platform } from '../../platform/platform.js';
+import type { FilesService } from '../../platform/files.js';
 import { FileInfo } from '../models/file_info.js';
 import { uniqueId } from './random.js';
 
@@ -17,10 +17,10 @@ export function _temporaryPathFor(target: string): string {
 }
 
 /** Renames over the target, retrying file-system errors while another process briefly holds it open. */
-export async function _renameRetryingWhileHeldOpen(temporary: string, target: string): Promise<void> {
+export async function _renameRetryingWhileHeldOpen(files: FilesService, temporary: string, target: string): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     try {
-      await platform().files.rename(temporary, target);
+      await files.rename(temporary, target);
       return;
     } catch (error) {
       if (attempt >= renameAttempts || !isPlatformError(error, 'io')) throw error;
@@ -29,45 +29,45 @@ export async function _renameRetryingWhileHeldOpen(temporary: string, target: st
   }
 }
 
-async function writeAtomically(target: string, data: Uint8Array | string): Promise<void> {
+async function writeAtomically(files: FilesService, target: string, data: Uint8Array | string): Promise<void> {
   const temporary = _temporaryPathFor(target);
   try {
     // The platform's own atomic write brings the content to the disk before we rename it into place.
-    await platform().files.writeAtomic(temporary, data);
-    await _renameRetryingWhileHeldOpen(temporary, target);
+    await files.writeAtomic(temporary, data);
+    await _renameRetryingWhileHeldOpen(files, temporary, target);
   } catch (error) {
-    await platform().files.delete(temporary).catch(() => undefined);
+    await files.delete(temporary).catch(() => undefined);
     throw error;
   }
 }
 
 export const FileExt = {
   /** Replaces the file so that a reader, or a crash, sees the old content or the new, never a part. */
-  writeAsStringAtomically: (path: string, text: string): Promise<void> => writeAtomically(path, text),
+  writeAsStringAtomically: (files: FilesService, path: string, text: string): Promise<void> => writeAtomically(files, path, text),
 
   /** The same for bytes. */
-  writeAsBytesAtomically: (path: string, bytes: Uint8Array): Promise<void> => writeAtomically(path, bytes),
+  writeAsBytesAtomically: (files: FilesService, path: string, bytes: Uint8Array): Promise<void> => writeAtomically(files, path, bytes),
 
   /** Writes the bytes, creating the file and its folders when missing; not atomic. */
-  async safeWriteAsBytes(path: string, bytes: Uint8Array): Promise<string> {
-    await platform().files.writeBytes(path, bytes);
+  async safeWriteAsBytes(files: FilesService, path: string, bytes: Uint8Array): Promise<string> {
+    await files.writeBytes(path, bytes);
     return path;
   },
 
   /** Writes the text as UTF-8, creating the file and its folders when missing; not atomic. */
-  async safeWriteAsString(path: string, text: string): Promise<string> {
-    await platform().files.writeText(path, text);
+  async safeWriteAsString(files: FilesService, path: string, text: string): Promise<string> {
+    await files.writeText(path, text);
     return path;
   },
 
   /** Copies over the target, creating its folders; a missing source fails and leaves the target alone. */
-  async safeCopy(source: string, target: string): Promise<void> {
-    await platform().files.copy(source, target);
+  async safeCopy(files: FilesService, source: string, target: string): Promise<void> {
+    await files.copy(source, target);
   },
 
   /** Whether the file begins with the armor header of the age file-encryption format. */
-  async isAgeEncrypted(path: string): Promise<boolean> {
-    const bytes = await platform().files.readBytes(path, ageArmorHeader.length);
+  async isAgeEncrypted(files: FilesService, path: string): Promise<boolean> {
+    const bytes = await files.readBytes(path, ageArmorHeader.length);
     if (bytes.length < ageArmorHeader.length) return false;
     return String.fromCharCode(...bytes.subarray(0, ageArmorHeader.length)) === ageArmorHeader;
   },
@@ -76,8 +76,8 @@ export const FileExt = {
 const ageArmorHeader = '-----BEGIN AGE ENCRYPTED FILE-----';
 
 /** Deletes a file or a folder with its content; a missing one is no error. */
-export async function safeDeletePath(path: string): Promise<void> {
-  await platform().files.delete(path);
+export async function safeDeletePath(files: FilesService, path: string): Promise<void> {
+  await files.delete(path);
 }
 
 export const FileSystemEntityExt = { safeDelete: safeDeletePath };
@@ -86,8 +86,8 @@ const earliestValidYear = 1971;
 
 export const FileInfoFileExt = {
   /** Size and date of the file, or absent when nothing is there. */
-  async getFileInfo(path: string): Promise<FileInfo | null> {
-    const stat = await platform().files.stat(path);
+  async getFileInfo(files: FilesService, path: string): Promise<FileInfo | null> {
+    const stat = await files.stat(path);
     if (stat === null) return null;
     const modified = Number.isFinite(stat.modifiedMs) ? DateTime.fromMilliseconds(stat.modifiedMs) : null;
     return FileInfo.create({ size: stat.size, lastModified: modified !== null && modified.year >= earliestValidYear ? modified : null });

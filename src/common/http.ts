@@ -82,10 +82,6 @@ export function installHttpOverrides(overrides: CorvaneHttpOverrides | undefined
   installHttpOverride(overrides === undefined ? null : () => proxyOfChoice(overrides.findProxyFor('https://panel.invalid/')) ?? null);
 }
 
-export function installedHttpOverrides(): CorvaneHttpOverrides | undefined {
-  return installed;
-}
-
 /**
  * The connections of a new client: the override's rules when one is installed, else the platform's
  * defaults (direct, certificates checked).

@@ -30,7 +30,7 @@ export interface FailedReply {
 /** A failed request of the app's HTTP client. */
 export class HttpClientException extends Error {
   override readonly name = 'HttpClientException';
-  /** Lets the log's compact form recognise it without importing this module. */
+  /** Lets `describeError` name its kind and status without importing this module. */
   readonly isHttpFailure = true;
   /** The reply's status, for a bad response that has one. */
   readonly statusCode: number | undefined;

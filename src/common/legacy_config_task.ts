@@ -1,9 +1,9 @@
 // Service: reaches the platform, the core, the database or the panel.
 import { workerTask } from '../../toolkit/workers/index.js';
-import { platform } from '../../platform/platform.js';
+import type { Platform } from '../../platform/platform.js';
 import type { LegacyPlan, MigrationData } from './legacy_config.js';
 import { applyLegacyPlan } from './legacy_config.js';
-import { AppPath } from './path.js';
+import { appPaths } from './path.js';
 
 /** The legacy conversion off the UI thread; the files it names are written here, through the platform. */
 export const legacyConfigWorker = workerTask<Record<string, unknown>, LegacyPlan>({
@@ -12,8 +12,8 @@ export const legacyConfigWorker = workerTask<Record<string, unknown>, LegacyPlan
 });
 
 /** Converts a stored version-0 configuration map, with the home directory as source and target. */
-export async function oldToNowTask(map: Record<string, unknown>): Promise<MigrationData> {
+export async function oldToNowTask(host: Pick<Platform, 'files' | 'system'>, map: Record<string, unknown>): Promise<MigrationData> {
   const plan = await legacyConfigWorker.run(map);
-  const home = await AppPath.homeDirPath();
-  return applyLegacyPlan(plan, home, home, platform().files);
+  const home = await appPaths(host).homeDirPath();
+  return applyLegacyPlan(plan, home, home, host.files);
 }

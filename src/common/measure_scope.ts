@@ -1,6 +1,6 @@
 // View helper: the `Measure` of the current theme, handed down by the app root.
 import { createContext, useContext } from 'react';
-import { fallbackTheme } from './context.js';
+import { fallbackTheme } from './theme_scope.js';
 import { Measure, PageTextMeasurer } from './measure.js';
 import { listStylesFor } from './theme.js';
 

@@ -5,7 +5,6 @@ import type { Database } from '../database/database.js';
 import { Config } from '../models/config.js';
 import { StateError } from './errors.js';
 import type { MigrationData } from './legacy_config.js';
-import { oldToNowTask } from './legacy_config_task.js';
 import type { Preferences } from './preferences.js';
 
 /** The local data version this build writes. */
@@ -59,7 +58,7 @@ const copyOf = (map: JsonObject | null): Record<string, unknown> => (map === nul
 export class Migration {
   constructor(
     private readonly store: MigrationStore,
-    private readonly convert: LegacyConversion = oldToNowTask,
+    private readonly convert: LegacyConversion,
   ) {}
 
   async run(): Promise<Config> {

@@ -1,6 +1,6 @@
 // Service: reaches the platform, the core, the database or the panel.
 // The device's own address on the local network.
-import { platform } from '../../platform/platform.js';
+import type { ChannelsService } from '../../platform/channels.js';
 
 /** The host's channel that lists the device's network interfaces. */
 export const networkInterfacesChannel = 'corvane/network_interfaces';
@@ -33,13 +33,11 @@ function interfacesOf(answer: unknown): NetworkInterface[] {
   });
 }
 
-/** The platform's interfaces with their addresses (loopback only when asked for, never link-local); replaceable for tests. */
-export let listNetworkInterfaces: NetworkInterfaceLister = async (options = {}) =>
-  interfacesOf(await platform().channels.invokeMethod(networkInterfacesChannel, 'list', { includeLoopback: options.includeLoopback ?? false }));
-
-export function setListNetworkInterfaces(lister: NetworkInterfaceLister): void {
-  listNetworkInterfaces = lister;
-}
+/** The interfaces the host lists on these channels, with their addresses (loopback only when asked for, never link-local). */
+export const hostNetworkInterfaces =
+  (channels: ChannelsService): NetworkInterfaceLister =>
+  async (options = {}) =>
+    interfacesOf(await channels.invokeMethod(networkInterfacesChannel, 'list', { includeLoopback: options.includeLoopback ?? false }));
 
 export const NetworkInterfaceExt = {
   isWifi(networkInterface: NetworkInterface): boolean {
@@ -55,7 +53,7 @@ export const NetworkInterfaceExt = {
 const first = (is: boolean): number => (is ? 0 : 1);
 
 /** The chosen local address, Wi-Fi and IPv4 preferred; the empty text when there is none. */
-export async function getLocalIpAddress(): Promise<string> {
+export async function getLocalIpAddress(listNetworkInterfaces: NetworkInterfaceLister): Promise<string> {
   const interfaces = [...(await listNetworkInterfaces({ includeLoopback: false }))].sort(
     (a, b) => first(NetworkInterfaceExt.isWifi(a)) - first(NetworkInterfaceExt.isWifi(b)) || first(NetworkInterfaceExt.includesIPv4(a)) - first(NetworkInterfaceExt.includesIPv4(b)),
   );

@@ -2,8 +2,9 @@
 import { runInFreshWorker } from '../../toolkit/workers/index.js';
 import type { WorkerSource } from '../../toolkit/workers/index.js';
 import type { FilesService } from '../../platform/files.js';
+import type { Platform } from '../../platform/platform.js';
 import type { ListedEntry, LiveOwners, OrphanListings, OrphanScan } from './orphan_files.js';
-import { AppPath } from './path.js';
+import { appPaths } from './path.js';
 
 const orphanWorker: WorkerSource = {
   browser: () => new Worker(new URL('./orphan_files_worker.ts', import.meta.url), { type: 'module' }),
@@ -27,24 +28,25 @@ async function listEntries(files: FilesService, dir: string): Promise<ListedEntr
 }
 
 /** The entries of the four directories that may hold orphans. */
-export async function listOrphanCandidates(files: FilesService): Promise<OrphanListings> {
-  const list = async (dir: Promise<string>) => listEntries(files, await dir);
+export async function listOrphanCandidates(host: Pick<Platform, 'files' | 'system'>): Promise<OrphanListings> {
+  const list = async (dir: Promise<string>) => listEntries(host.files, await dir);
+  const paths = appPaths(host);
   const [profiles, profileProviders, providerRules, scripts] = await Promise.all([
-    list(AppPath.profilesPath()),
-    list(AppPath.getProvidersRootPath()),
-    list(AppPath.providerCacheRootPath().then((root) => `${root}/rules`)),
-    list(AppPath.scriptsDirPath()),
+    list(paths.profilesPath()),
+    list(paths.getProvidersRootPath()),
+    list(paths.providerCacheRootPath().then((root) => `${root}/rules`)),
+    list(paths.scriptsDirPath()),
   ]);
   return { profiles, profileProviders, providerRules, scripts };
 }
 
 /** Lists the directories here and judges the entries in a worker started for the one scan; answers the orphan paths. */
-export async function findOrphanFiles(files: FilesService, owners: LiveOwners, now: number): Promise<string[]> {
+export async function findOrphanFiles(host: Pick<Platform, 'files' | 'system'>, owners: LiveOwners, now: number): Promise<string[]> {
   const scan: OrphanScan = {
     profileIds: [...owners.profileIds],
     providerFileNames: [...owners.providerFileNames],
     scriptIds: [...owners.scriptIds],
-    listings: await listOrphanCandidates(files),
+    listings: await listOrphanCandidates(host),
     now,
   };
   return runInFreshWorker<OrphanScan, string[]>(orphanWorker, scan);

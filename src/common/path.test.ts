@@ -1,29 +1,24 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installPlatform } from '../../platform/platform.js';
-import type { Platform } from '../../platform/platform.js';
+import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../toolkit/records/index.js';
-import { AppPath, getBackupFileName, logFileName } from './path.js';
+import { appPaths, getBackupFileName, logFileName } from './path.js';
+import type { PathHost } from './path.js';
 
-let uninstallPlatform: () => void;
-beforeAll(() => {
-  const directories = { home: '/data/home/', temporary: '/data/tmp', cache: '/data/cache', downloads: '/data/dl' };
-  uninstallPlatform = installPlatform({ system: { directories: async () => directories } } as unknown as Platform);
-});
-afterAll(() => uninstallPlatform());
+const directories = { home: '/data/home/', temporary: '/data/tmp', cache: '/data/cache', downloads: '/data/dl' };
+const paths = appPaths({ system: { directories: async () => directories } } as unknown as PathHost);
 
-describe('AppPath', () => {
+describe('AppPaths', () => {
   it.each([
-    ['home', () => AppPath.homeDirPath(), '/data/home/'],
-    ['profiles', () => AppPath.profilesPath(), '/data/home/profiles'],
-    ['a profile', () => AppPath.getProfilePath('393443222812098560'), '/data/home/profiles/393443222812098560.yaml'],
-    ['a rule provider file', () => AppPath.getProviderCachePath('ads.yaml'), '/data/home/providers/rules/ads.yaml'],
-    ['a script', () => AppPath.getScriptPath('7'), '/data/home/scripts/7.js'],
+    ['home', () => paths.homeDirPath(), '/data/home/'],
+    ['profiles', () => paths.profilesPath(), '/data/home/profiles'],
+    ['a profile', () => paths.getProfilePath('393443222812098560'), '/data/home/profiles/393443222812098560.yaml'],
+    ['a rule provider file', () => paths.getProviderCachePath('ads.yaml'), '/data/home/providers/rules/ads.yaml'],
+    ['a script', () => paths.getScriptPath('7'), '/data/home/scripts/7.js'],
   ])('places %s', async (_case, path, expected) => {
     expect(await path()).toBe(expected);
   });
 
   it('names a new temporary file on every call', async () => {
-    const [a, b] = await Promise.all([AppPath.tempFilePath(), AppPath.tempFilePath()]);
+    const [a, b] = await Promise.all([paths.tempFilePath(), paths.tempFilePath()]);
     expect(a).toMatch(/^\/data\/tmp\/temp\d{16}[a-z]{8}$/);
     expect(a).not.toBe(b);
   });
@@ -31,12 +26,12 @@ describe('AppPath', () => {
 
 describe('more app paths', () => {
   it.each([
-    ['the database', () => AppPath.databasePath(), '/data/home/database.sqlite'],
-    ['the final configuration', () => AppPath.configFilePath(), '/data/home/config.yaml'],
-    ['a profile provider directory', () => AppPath.getProviderDirPath(393443222812098560n, 'rules'), '/data/home/profiles/providers/393443222812098560/rules'],
-    ['the provider cache root', () => AppPath.providerCacheRootPath(), '/data/home/providers'],
-    ['the preference file', () => AppPath.sharedPreferencesPath(), '/data/home/shared_preferences.json'],
-    ['the downloads', () => AppPath.downloadDirPath(), '/data/dl'],
+    ['the database', () => paths.databasePath(), '/data/home/database.sqlite'],
+    ['the final configuration', () => paths.configFilePath(), '/data/home/config.yaml'],
+    ['a profile provider directory', () => paths.getProviderDirPath(393443222812098560n, 'rules'), '/data/home/profiles/providers/393443222812098560/rules'],
+    ['the provider cache root', () => paths.providerCacheRootPath(), '/data/home/providers'],
+    ['the preference file', () => paths.sharedPreferencesPath(), '/data/home/shared_preferences.json'],
+    ['the downloads', () => paths.downloadDirPath(), '/data/dl'],
   ])('places %s', async (_case, path, expected) => {
     expect(await path()).toBe(expected);
   });
@@ -50,24 +45,23 @@ describe('more app paths', () => {
 });
 
 describe('asking the platform', () => {
-  const withPlatform = async (directories: () => Promise<object>, use: () => Promise<void>) => {
+  const withPlatform = async (directories: () => Promise<object>, use: (paths: ReturnType<typeof appPaths>) => Promise<void>) => {
     let asks = 0;
-    installPlatform({ system: { directories: () => (asks++, directories()) } } as unknown as Platform);
-    await use();
+    await use(appPaths({ system: { directories: () => (asks++, directories()) } } as unknown as PathHost));
     return asks;
   };
 
   it('asks once and remembers the answer', async () => {
     const home = { home: '/h', temporary: '/t', cache: '/c', downloads: '' };
-    const asks = await withPlatform(async () => home, async () => {
-      expect(await Promise.all([AppPath.homeDirPath(), AppPath.tempPath(), AppPath.downloadDirPath(), AppPath.databasePath()])).toEqual(['/h', '/t', '/h', '/h/database.sqlite']);
+    const asks = await withPlatform(async () => home, async (paths) => {
+      expect(await Promise.all([paths.homeDirPath(), paths.tempPath(), paths.downloadDirPath(), paths.databasePath()])).toEqual(['/h', '/t', '/h', '/h/database.sqlite']);
     });
     expect(asks).toBe(1);
   });
 
   it('passes a failure on to every getter without asking again', async () => {
-    const asks = await withPlatform(() => Promise.reject(new Error('no storage')), async () => {
-      for (const getter of [AppPath.homeDirPath, AppPath.tempPath, AppPath.downloadDirPath]) await expect(getter()).rejects.toThrow('no storage');
+    const asks = await withPlatform(() => Promise.reject(new Error('no storage')), async (paths) => {
+      for (const getter of [() => paths.homeDirPath(), () => paths.tempPath(), () => paths.downloadDirPath()]) await expect(getter()).rejects.toThrow('no storage');
     });
     expect(asks).toBe(1);
   });

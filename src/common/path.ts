@@ -1,5 +1,4 @@
 // Service: reaches the platform, the core, the database or the panel.
-import { platform } from '../../platform/platform.js';
 import type { Platform } from '../../platform/platform.js';
 import { DateTime } from '../../toolkit/records/index.js';
 import { show } from './datetime.js';
@@ -11,90 +10,103 @@ function join(...parts: string[]): string {
 
 type Directories = Awaited<ReturnType<Platform['system']['directories']>>;
 
-/** The platform's answer, asked for once per platform (so once per process in the app); a failure stays the answer. */
-const asked = new WeakMap<Platform, Promise<Directories>>();
-
-function directories(): Promise<Directories> {
-  const current = platform();
-  let answer = asked.get(current);
-  if (answer === undefined) {
-    answer = current.system.directories();
-    asked.set(current, answer);
-  }
-  return answer;
-}
+/** What the paths are found with: the platform's directories, and its files to create folders. */
+export type PathHost = Pick<Platform, 'system' | 'files'>;
 
 /** The kinds of a profile's provider files, each in a directory of its own. */
 export type ProviderKind = 'proxies' | 'rules';
 
-/** Every directory and file path of the app, under the platform's home (application-support) directory. */
 /** The database file in a home directory. */
 export function databaseFileIn(home: string): string {
   return join(home, 'database.sqlite');
 }
 
-export const AppPath = {
+/** Every directory and file path of the app, under the platform's home (application-support) directory. */
+export class AppPaths {
+  private answer: Promise<Directories> | undefined;
+
+  constructor(private readonly host: PathHost) {}
+
+  /** The platform's answer, asked for once; a failure stays the answer. */
+  private directories(): Promise<Directories> {
+    return (this.answer ??= this.host.system.directories());
+  }
+
   /** A geo data file the core reads, by its name in the home directory. */
   async geoDataFilePath(name: string): Promise<string> {
-    return join(await AppPath.homeDirPath(), name);
-  },
+    return join(await this.homeDirPath(), name);
+  }
   async homeDirPath(): Promise<string> {
-    return (await directories()).home;
-  },
+    return (await this.directories()).home;
+  }
   async databasePath(): Promise<string> {
-    return databaseFileIn(await AppPath.homeDirPath());
-  },
+    return databaseFileIn(await this.homeDirPath());
+  }
   /** The final configuration the core loads. */
   async configFilePath(): Promise<string> {
-    return join(await AppPath.homeDirPath(), 'config.yaml');
-  },
+    return join(await this.homeDirPath(), 'config.yaml');
+  }
   async profilesPath(): Promise<string> {
-    return join(await AppPath.homeDirPath(), 'profiles');
-  },
+    return join(await this.homeDirPath(), 'profiles');
+  }
   async getProfilePath(name: string): Promise<string> {
-    return join(await AppPath.profilesPath(), `${name}.yaml`);
-  },
+    return join(await this.profilesPath(), `${name}.yaml`);
+  }
   async getProvidersRootPath(): Promise<string> {
-    return join(await AppPath.profilesPath(), 'providers');
-  },
+    return join(await this.profilesPath(), 'providers');
+  }
   async getProviderDirPath(profileId: bigint | string, kind: ProviderKind): Promise<string> {
-    return join(await AppPath.getProvidersRootPath(), String(profileId), kind);
-  },
+    return join(await this.getProvidersRootPath(), String(profileId), kind);
+  }
   /** Creates the profile's provider directories where missing. */
   async ensureProviderDirs(profileId: bigint | string): Promise<void> {
+    const { files } = this.host;
     for (const kind of ['proxies', 'rules'] as const) {
-      const dir = await AppPath.getProviderDirPath(profileId, kind);
-      if (!(await platform().files.exists(dir))) await platform().files.mkdir(dir);
+      const dir = await this.getProviderDirPath(profileId, kind);
+      if (!(await files.exists(dir))) await files.mkdir(dir);
     }
-  },
+  }
   async providerCacheRootPath(): Promise<string> {
-    return join(await AppPath.homeDirPath(), 'providers');
-  },
+    return join(await this.homeDirPath(), 'providers');
+  }
   async getProviderCachePath(fileName: string): Promise<string> {
-    return join(await AppPath.homeDirPath(), 'providers', 'rules', fileName);
-  },
+    return join(await this.homeDirPath(), 'providers', 'rules', fileName);
+  }
   async scriptsDirPath(): Promise<string> {
-    return join(await AppPath.homeDirPath(), 'scripts');
-  },
+    return join(await this.homeDirPath(), 'scripts');
+  }
   async getScriptPath(name: string): Promise<string> {
-    return join(await AppPath.scriptsDirPath(), `${name}.js`);
-  },
+    return join(await this.scriptsDirPath(), `${name}.js`);
+  }
   async sharedPreferencesPath(): Promise<string> {
-    return join(await AppPath.homeDirPath(), 'shared_preferences.json');
-  },
+    return join(await this.homeDirPath(), 'shared_preferences.json');
+  }
   async tempPath(): Promise<string> {
-    return (await directories()).temporary;
-  },
+    return (await this.directories()).temporary;
+  }
   /** A new name in the temporary directory on every call; nothing is created. */
   async tempFilePath(): Promise<string> {
-    return join(await AppPath.tempPath(), `temp${uniqueId()}`);
-  },
+    return join(await this.tempPath(), `temp${uniqueId()}`);
+  }
   /** The downloads directory, or the home where the platform has none. */
   async downloadDirPath(): Promise<string> {
-    const downloads = (await directories()).downloads;
-    return downloads === '' ? AppPath.homeDirPath() : downloads;
-  },
-};
+    const downloads = (await this.directories()).downloads;
+    return downloads === '' ? this.homeDirPath() : downloads;
+  }
+}
+
+/** One paths value per platform, so its directories are asked for once per platform. */
+const pathsOf = new WeakMap<PathHost, AppPaths>();
+
+/** The app's paths on this platform. */
+export function appPaths(host: PathHost): AppPaths {
+  let paths = pathsOf.get(host);
+  if (paths === undefined) {
+    paths = new AppPaths(host);
+    pathsOf.set(host, paths);
+  }
+  return paths;
+}
 
 /** The local backup archive's name: two backups of one day share it. */
 export function getBackupFileName(now: DateTime = DateTime.now()): string {

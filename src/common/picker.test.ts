@@ -17,7 +17,7 @@ beforeEach(async () => {
   uninstall = installPlatform(temp.platform);
   prepared = join(temp.directories.temporary, 'prepared.log');
   await temp.platform.files.writeText(prepared, 'the log lines');
-  picker = new Picker(() => temp.platform);
+  picker = new Picker(temp.platform);
 });
 afterEach(async () => {
   uninstall();

@@ -1,19 +1,18 @@
 // Service: the system's one door to the platform's document picker and save dialog.
 import type { PickedDocument } from '../../platform/documents.js';
-import { platform } from '../../platform/platform.js';
 import type { Platform } from '../../platform/platform.js';
 import { safeDeletePath } from './file.js';
-import { AppPath } from './path.js';
+import { appPaths } from './path.js';
 
 export type { PickedDocument } from '../../platform/documents.js';
 
 /** Lets the user choose a file to import, and save a file the system prepared to a place of their choice. */
 export class Picker {
-  constructor(private readonly platformOf: () => Pick<Platform, 'documents'> = platform) {}
+  constructor(private readonly platform: Pick<Platform, 'documents' | 'files' | 'system'>) {}
 
   /** The picked document (its bytes read through it), or null when the user cancelled. */
   pickerFile(): Promise<PickedDocument | null> {
-    return this.platformOf().documents.pick();
+    return this.platform.documents.pick();
   }
 
   /**
@@ -22,11 +21,8 @@ export class Picker {
    * missing file fails before any dialog opens, and a failed save keeps the file for a retry.
    */
   async saveFileWithPath(fileName: string, path: string): Promise<string | null> {
-    const saved = await this.platformOf().documents.save(path, fileName, await AppPath.downloadDirPath());
-    await safeDeletePath(path);
+    const saved = await this.platform.documents.save(path, fileName, await appPaths(this.platform).downloadDirPath());
+    await safeDeletePath(this.platform.files, path);
     return saved;
   }
 }
-
-/** The process's one picker, over the installed platform. */
-export const picker = new Picker();

@@ -33,17 +33,9 @@ const colorSchemeChanges: BrightnessSource = (listener) => {
   return () => query.removeEventListener('change', listener);
 };
 
-let source: BrightnessSource = colorSchemeChanges;
+const source: BrightnessSource = colorSchemeChanges;
 
 export function listenPlatformBrightness(listener: () => void): () => void {
   return source(listener);
 }
 
-/** Replaces where brightness changes come from; returns what puts the previous one back. */
-export function setBrightnessSource(next: BrightnessSource): () => void {
-  const previous = source;
-  source = next;
-  return () => {
-    source = previous;
-  };
-}

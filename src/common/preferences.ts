@@ -6,6 +6,8 @@ import { LogLevel } from '../enum/core_enums.js';
 import type { Config } from '../models/config.js';
 import type { SharedState } from '../models/state/shared_state.js';
 import { BootRecord } from './boot_record.js';
+import { drawnColorSchemeFromJson, drawnColorSchemeToJson } from './drawn_color_scheme.js';
+import type { DrawnColorScheme } from './drawn_color_scheme.js';
 import { commonPrint } from './print.js';
 
 /** The stored keys. */
@@ -15,6 +17,7 @@ export const preferenceKeys = Object.freeze({
   version: 'version',
   sharedState: 'sharedState',
   bootRecord: 'boot_record',
+  drawnColorScheme: 'drawn_color_scheme',
 });
 
 /** Obtains the platform store; a store that cannot be read counts as not obtained. */
@@ -135,6 +138,20 @@ export class Preferences {
       if (typeof value !== 'string') throw new TypeError(`"boot_record" holds a ${typeof value}, not a JSON text`);
       return BootRecord.fromJson(parseJson(value));
     });
+  }
+
+  /** None when nothing or something unreadable is stored; the scheme is then generated again. */
+  getDrawnColorScheme(): Promise<DrawnColorScheme | null> {
+    return this.quietly('getDrawnColorScheme', async () => {
+      const value = await this.read(preferenceKeys.drawnColorScheme);
+      if (value === undefined) return null;
+      if (typeof value !== 'string') throw new TypeError(`"${preferenceKeys.drawnColorScheme}" holds a ${typeof value}, not a JSON text`);
+      return drawnColorSchemeFromJson(parseJson(value));
+    });
+  }
+
+  async saveDrawnColorScheme(drawn: DrawnColorScheme): Promise<void> {
+    await (await this.store)?.set(preferenceKeys.drawnColorScheme, stringifyJson(drawnColorSchemeToJson(drawn)));
   }
 
   async clearPreferences(): Promise<void> {

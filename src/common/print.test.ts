@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LogLevel } from '../enum/core_enums.js';
-import { CommonPrint, ConsolePrinter } from './print.js';
+import { CommonPrint, ConsolePrinter, commonPrint, degraded } from './print.js';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -36,5 +36,29 @@ describe('the app logger', () => {
     remove();
     logger.log('unheard');
     expect(lines).toEqual([['[APP] started', LogLevel.info], ['[APP] slow', LogLevel.warning]]);
+  });
+});
+
+describe('a degraded action', () => {
+  async function logged<T>(run: () => T | Promise<T>): Promise<{ readonly value: T; readonly lines: readonly [string, LogLevel][] }> {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const lines: [string, LogLevel][] = [];
+    const remove = commonPrint.addSink((line, level) => void lines.push([line, level]));
+    try {
+      return { value: await run(), lines };
+    } finally {
+      remove();
+    }
+  }
+  const warned = (text: string): [string, LogLevel][] => [[`[APP] Reading the head failed: ${text}`, LogLevel.warning]];
+
+  it.each<[string, () => unknown, unknown, readonly [string, LogLevel][]]>([
+    ['answers what the action answers, silently', () => 'text', 'text', []],
+    ['answers the fallback for a throw, with one warning', () => {
+      throw new TypeError('bad head');
+    }, 'binary', warned('TypeError: bad head')],
+    ['answers the fallback for a rejection, with one warning', () => Promise.reject(new Error('gone')), 'binary', warned('Error: gone')],
+  ])('%s', async (_name, action, value, lines) => {
+    expect(await logged(() => degraded('Reading the head', 'binary', action))).toEqual({ value, lines });
   });
 });

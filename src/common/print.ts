@@ -1,29 +1,9 @@
 // Format: log lines and their sinks; reaches no service.
+import { describeError } from '../../toolkit/errors/index.js';
 import { LogLevel } from '../enum/core_enums.js';
 
-/** What an error of the HTTP client shows in a compact log text. */
-export interface HttpFailureLike {
-  readonly isHttpFailure: true;
-  readonly name: string;
-  /** The client's failure kind, as in "connectionTimeout". */
-  readonly kind: string;
-  /** The status code when a response arrived. */
-  readonly statusCode?: number | null;
-}
-
-function isHttpFailure(error: unknown): error is HttpFailureLike {
-  return typeof error === 'object' && error !== null && (error as { isHttpFailure?: unknown }).isHttpFailure === true;
-}
-
-/** A short log text of any thrown value; never throws. */
-export function compactError(error: unknown): string {
-  try {
-    if (isHttpFailure(error)) return `${error.name}(${error.kind}${error.statusCode == null ? '' : `, HTTP ${error.statusCode}`})`;
-    return String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
-  }
-}
+/** The short log text of any thrown value: an HTTP failure by its kind and status; never throws. */
+export const compactError = (error: unknown): string => describeError(error, { withKind: true, httpKind: true });
 
 /** Where app log lines go besides the console: the in-app log list, once it collects. */
 export type LogSink = (line: string, level: LogLevel) => void;
@@ -98,3 +78,22 @@ export class CommonPrint {
 }
 
 export const commonPrint = new CommonPrint();
+
+/**
+ * Runs `action` where a failure may degrade to `fallback`: the failure becomes one warning that
+ * names `what`, and the fallback answers in its place.
+ */
+export function degraded<T>(what: string, fallback: T, action: () => Promise<T>): Promise<T>;
+export function degraded<T>(what: string, fallback: T, action: () => T): T;
+export function degraded<T>(what: string, fallback: T, action: () => T | Promise<T>): T | Promise<T> {
+  const degrade = (error: unknown): T => {
+    commonPrint.log(`${what} failed: ${compactError(error)}`, { logLevel: LogLevel.warning });
+    return fallback;
+  };
+  try {
+    const result = action();
+    return result instanceof Promise ? result.catch(degrade) : result;
+  } catch (error) {
+    return degrade(error);
+  }
+}

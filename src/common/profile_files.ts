@@ -6,7 +6,7 @@ import type { Profile } from '../models/profile.js';
 import { decompressUnlabeled } from './download_reply.js';
 import { MessageException } from './errors.js';
 import { _renameRetryingWhileHeldOpen, _temporaryPathFor } from './file.js';
-import { AppPath } from './path.js';
+import { appPaths } from './path.js';
 import type { ProfileValidator } from './profile_validator.js';
 import { Request } from './request.js';
 import type { Services } from './services.js';
@@ -30,7 +30,7 @@ export class ProfileFiles {
   }
 
   path(profile: Profile): Promise<string> {
-    return AppPath.getProfilePath(profile.id.toString());
+    return appPaths(this.services.platform).getProfilePath(profile.id.toString());
   }
 
   /** The profile's file, created empty (with its folders) when missing. */
@@ -60,7 +60,7 @@ export class ProfileFiles {
 
   /** Renames the staged file over the profile's: what it holds now is the profile's configuration. */
   private async commit(profile: Profile, staged: string): Promise<void> {
-    await _renameRetryingWhileHeldOpen(staged, await this.path(profile));
+    await _renameRetryingWhileHeldOpen(this.files, staged, await this.path(profile));
   }
 
   /** Removes a staged file that was not committed; a missing one is no error. */
@@ -87,7 +87,7 @@ export class ProfileFiles {
 
   /** Deletes the profile's file when there is one. */
   async delete(id: bigint): Promise<void> {
-    const path = await AppPath.getProfilePath(id.toString());
+    const path = await appPaths(this.services.platform).getProfilePath(id.toString());
     if (await this.files.exists(path)) await this.files.delete(path);
   }
 }

@@ -5,7 +5,7 @@ import type { ClashProvider } from '../models/clash_provider.js';
 import type { FileInfo } from '../models/file_info.js';
 import type { Script } from '../models/script.js';
 import { FileExt, FileInfoFileExt } from './file.js';
-import { AppPath } from './path.js';
+import { appPaths } from './path.js';
 import { Request } from './request.js';
 import type { Services } from './services.js';
 import { readTextFileTask } from './task.js';
@@ -15,16 +15,16 @@ export class ScriptFiles {
   constructor(private readonly services: Pick<Services, 'platform'>) {}
 
   path(script: Script): Promise<string> {
-    return AppPath.getScriptPath(script.id.toString());
+    return appPaths(this.services.platform).getScriptPath(script.id.toString());
   }
 
   /** The script's text; null when it has no file. */
   async content(script: Script): Promise<string | null> {
-    return readTextFileTask(await this.path(script));
+    return readTextFileTask(this.services.platform.files, await this.path(script));
   }
 
   async fileInfo(script: Script): Promise<FileInfo | null> {
-    return FileInfoFileExt.getFileInfo(await this.path(script));
+    return FileInfoFileExt.getFileInfo(this.services.platform.files, await this.path(script));
   }
 
   /** The text at the script's URL; an absent body is the empty text. */
@@ -41,7 +41,7 @@ export class ScriptFiles {
 
   /** Writes the text atomically, so a crash never leaves half a script for the core to run. */
   async save(script: Script, text: string): Promise<Script> {
-    await FileExt.writeAsStringAtomically(await this.path(script), text);
+    await FileExt.writeAsStringAtomically(this.services.platform.files, await this.path(script), text);
     return script.copyWith({ lastUpdateTime: DateTime.now() });
   }
 
@@ -55,7 +55,7 @@ export class RuleProviderFiles {
   constructor(private readonly services: Pick<Services, 'platform'>) {}
 
   path(provider: ClashProvider): Promise<string> {
-    return AppPath.getProviderCachePath(ClashProviderExt.fileName(provider));
+    return appPaths(this.services.platform).getProviderCachePath(ClashProviderExt.fileName(provider));
   }
 
   async compiledPath(provider: ClashProvider): Promise<string> {
@@ -68,12 +68,12 @@ export class RuleProviderFiles {
   }
 
   async fileInfo(provider: ClashProvider): Promise<FileInfo | null> {
-    return FileInfoFileExt.getFileInfo(await this.path(provider));
+    return FileInfoFileExt.getFileInfo(this.services.platform.files, await this.path(provider));
   }
 
   /** The provider's text; null when it has no file. */
   async content(provider: ClashProvider): Promise<string | null> {
-    return readTextFileTask(await this.path(provider));
+    return readTextFileTask(this.services.platform.files, await this.path(provider));
   }
 
   /** Deletes both files; missing ones are no error. */

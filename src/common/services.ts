@@ -2,6 +2,7 @@
 import type { Clock } from '../../toolkit/clock/index.js';
 import { systemClock } from '../../toolkit/clock/index.js';
 import type { Platform } from '../../platform/platform.js';
+import type { AssetReader } from '../core/controller.js';
 import type { CoreLibOptions } from '../core/lib.js';
 import { CoreLib } from '../core/lib.js';
 import { CoreController } from '../core/controller.js';
@@ -54,6 +55,8 @@ export interface ServicesOptions {
   readonly clock?: Clock;
   /** Where the core's VPN options and shared state come from; both are read lazily. */
   readonly core?: Omit<CoreLibOptions, 'service'>;
+  /** Where the bundled geo data comes from; served beside the page when absent. */
+  readonly geoAssets?: AssetReader;
   /** The view root's port, when it draws the dialogs; a port of its own when absent. */
   readonly dialogs?: DialogPort;
 }
@@ -69,7 +72,7 @@ export function createServices(options: ServicesOptions): Services {
   return {
     platform,
     service,
-    coreController: new CoreController(new CoreLib({ service, ...(options.core ?? noCoreOptions) }), platform),
+    coreController: new CoreController(new CoreLib({ service, ...(options.core ?? noCoreOptions) }), platform, options.geoAssets),
     database: new Database(async () => ({ sqlite: platform.sqlite, path: databaseFileIn((await platform.system.directories()).home) })),
     preferences: new Preferences(() => openedStore(platform.preferences)),
     eventManager: new CoreEventManager(),

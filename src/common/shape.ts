@@ -111,8 +111,6 @@ export const componentRadius = Object.freeze({
   progress: pillRadius,
   button: pillRadius,
 });
-export type ShapedComponent = keyof typeof componentRadius;
-
 /** Grey 700 or white, both at alpha 230: the tooltip's fill in a light and a dark theme. */
 export function tooltipFill(brightness: Brightness): Argb {
   return brightness === 'light' ? 0xe6616161 : 0xe6ffffff;

@@ -8,13 +8,6 @@ import { commonPrint } from './print.js';
 let segmenter: Intl.Segmenter | undefined;
 const graphemes = (): Intl.Segmenter => (segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' }));
 
-/** The number of user-perceived characters (an emoji sequence counts once). */
-export function graphemeLength(text: string): number {
-  let count = 0;
-  for (const _ of graphemes().segment(text)) count++;
-  return count;
-}
-
 /** The first n user-perceived characters, or the whole text when shorter; never splits a character. */
 export function take(text: string, n: number): string {
   if (text.length <= n) return text;

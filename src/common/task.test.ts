@@ -1,7 +1,5 @@
-import { afterAll, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '../../platform/errors.js';
-import { installPlatform } from '../../platform/platform.js';
-import type { Platform } from '../../platform/platform.js';
 import { decodeJson, decodeJsonWorker, readTextFileTask } from './task.js';
 
 afterAll(() => decodeJsonWorker.dispose());
@@ -46,12 +44,10 @@ describe('readTextFileTask', () => {
     ['a file as UTF-8 text', '/home/ok.yaml', 'mode: rule\n代理: 1'],
     ['a missing file as nothing', '/home/none.yaml', null],
   ])('reads %s', async (_case, path, expected) => {
-    onTestFinished(installPlatform({ files: { readBytes } } as unknown as Platform));
-    expect(await readTextFileTask(path)).toBe(expected);
+    expect(await readTextFileTask({ readBytes }, path)).toBe(expected);
   });
 
   it('fails on malformed UTF-8', async () => {
-    onTestFinished(installPlatform({ files: { readBytes } } as unknown as Platform));
-    await expect(readTextFileTask('/home/bad.yaml')).rejects.toThrow(TypeError);
+    await expect(readTextFileTask({ readBytes }, '/home/bad.yaml')).rejects.toThrow(TypeError);
   });
 });

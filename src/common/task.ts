@@ -3,7 +3,7 @@ import { parseJson } from '../../toolkit/records/index.js';
 import type { Json } from '../../toolkit/records/index.js';
 import { workerTask } from '../../toolkit/workers/index.js';
 import { isPlatformError } from '../../platform/errors.js';
-import { platform } from '../../platform/platform.js';
+import type { FilesService } from '../../platform/files.js';
 
 /** Lossless JSON decoding off the UI thread. */
 export const decodeJsonWorker = workerTask<string, Json>({
@@ -25,10 +25,10 @@ export async function decodeJson(text: string): Promise<Json> {
 }
 
 /** A file's text, strictly UTF-8 (malformed bytes fail with a TypeError); null when no file is there. */
-export async function readTextFileTask(path: string): Promise<string | null> {
+export async function readTextFileTask(files: Pick<FilesService, 'readBytes'>, path: string): Promise<string | null> {
   let bytes: Uint8Array;
   try {
-    bytes = await platform().files.readBytes(path);
+    bytes = await files.readBytes(path);
   } catch (error) {
     if (isPlatformError(error, 'not_found')) return null;
     throw error;

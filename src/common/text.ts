@@ -14,6 +14,8 @@ export const TextStyle = record('TextStyle', {
   height: f.optional(f.double()),
   letterSpacing: f.optional(f.double()),
   color: f.optional(f.int()),
+  /** OpenType feature tags switched on, as "tnum" for figures of one width. */
+  fontFeatures: f.optional(f.list(f.text())),
 });
 export type TextStyle = RecordOf<typeof TextStyle>;
 
@@ -79,6 +81,11 @@ export function canvasFont(style: TextStyle, textScale: number): string {
   return `${style.fontWeight ?? 400} ${scaledFontSize(style, textScale)}px ${fontFamilyList(style)}`;
 }
 
+/** Feature tags as a CSS `font-feature-settings` value; "normal" for none. */
+export function fontFeatureSettings(tags: readonly string[]): string {
+  return tags.length === 0 ? 'normal' : tags.map((tag) => JSON.stringify(tag)).join(', ');
+}
+
 /** The style as inline CSS; the line height is always set, so rendered lines equal measured ones. */
 export function textStyleCss(style: TextStyle, textScale: number): Readonly<Record<string, string>> {
   const css: Record<string, string> = {
@@ -89,6 +96,7 @@ export function textStyleCss(style: TextStyle, textScale: number): Readonly<Reco
   };
   if (style.letterSpacing != null) css.letterSpacing = `${style.letterSpacing}px`;
   if (style.color != null) css.color = cssColor(style.color);
+  if (style.fontFeatures != null) css.fontFeatureSettings = fontFeatureSettings(style.fontFeatures);
   return css;
 }
 

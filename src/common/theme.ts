@@ -123,7 +123,3 @@ export function themeTokens(scheme: ColorScheme, textScale: number): Readonly<Re
   return Object.freeze({ ...tokens, ...appShapeTokens(scheme.brightness) });
 }
 
-/** Sets the tokens on an element (the document root for the app, a subtree for a preview). */
-export function applyThemeTokens(element: HTMLElement, tokens: Readonly<Record<string, string>>): void {
-  for (const [name, value] of Object.entries(tokens)) element.style.setProperty(name, value);
-}

@@ -5,19 +5,12 @@ import { TimeoutError } from '../common/future.js';
 import { LogLevel } from '../enum/core_enums.js';
 import { CoreMethodException } from './method_exception.js';
 import { describeValue } from '../../toolkit/errors/index.js';
+import { coreMethodNames } from '../../platform/core_methods.js';
 
 export { CoreMethodException } from './method_exception.js';
 
 /** The core's methods; the wire name is the member name. */
-export const CoreMethod = enumeration('CoreMethod', [
-  'message', 'initClash', 'getIsInit', 'forceGc', 'shutdown', 'validateConfig', 'decryptConfig', 'validateProxies',
-  'validateFilters', 'convertProxies', 'encodeShareLinks', 'decodeShareLinks', 'updateConfig', 'getConfig', 'dumpRuleSet',
-  'compileRuleSet', 'getProxies', 'changeProxy', 'getTraffic', 'getTotalTraffic', 'resetTraffic', 'asyncTestDelay', 'probe',
-  'outboundIp', 'serviceCheck', 'getConnections', 'getConnectionCount', 'closeConnections', 'resetConnections',
-  'closeConnection', 'getExternalProviders', 'getExternalProvider', 'updateGeoData', 'updateExternalProvider',
-  'sideLoadExternalProvider', 'startLog', 'stopLog', 'startListener', 'stopListener', 'getMemoryStats', 'crash',
-  'setupConfig', 'clearEffect', 'updateDns', 'watchRoute',
-]);
+export const CoreMethod = enumeration('CoreMethod', coreMethodNames);
 export type CoreMethod = MemberOf<typeof CoreMethod>;
 
 function objectOf(json: unknown, what: string): { readonly [key: string]: Json } {
@@ -155,14 +148,4 @@ const policyBlockCodes = new Set([225, 577, 1260]);
 export function isPolicyBlockedLaunch(error: unknown): boolean {
   const code = launchOsError(error);
   return code !== null && policyBlockCodes.has(code);
-}
-
-export const SmartAppControlState = enumeration('SmartAppControlState', ['unknown']);
-export type SmartAppControlState = MemberOf<typeof SmartAppControlState>;
-
-/** Replaceable so tests can fake the policy state. */
-export let smartAppControlStateReader: () => SmartAppControlState = () => SmartAppControlState.unknown;
-
-export function setSmartAppControlStateReader(reader: () => SmartAppControlState): void {
-  smartAppControlStateReader = reader;
 }

@@ -237,8 +237,6 @@ export const AppGlyphs = Object.freeze({
   linesAdd: glyph([...threeLines(3.5, [20.5, 14, 11]), open('line', [14.6, 17], [21, 17]), open('line', [17.8, 13.8], [17.8, 20.2])], true),
 });
 
-export type AppGlyphName = keyof typeof AppGlyphs;
-
 const turn = (t: number, [x, y]: Point): Point => {
   const angle = (t * Math.PI) / 2;
   const dx = x - 12;

@@ -8,11 +8,6 @@ const anySurrogate = /[\ud800-\udfff]/;
 const isHigh = (unit: number): boolean => unit >= 0xd800 && unit <= 0xdbff;
 const isLow = (unit: number): boolean => unit >= 0xdc00 && unit <= 0xdfff;
 
-/** Whether the units at `index - 1` and `index` form one surrogate pair. */
-export function splitsPair(text: string, index: number): boolean {
-  return index > 0 && index < text.length && isHigh(text.charCodeAt(index - 1)) && isLow(text.charCodeAt(index));
-}
-
 /** The text's length in code points. */
 export function codePointLength(text: string): number {
   if (!anySurrogate.test(text)) return text.length;

@@ -4,6 +4,7 @@ import { lookupMessage, setDefaultLocaleName } from './intl/message_lookup.js';
 import { initializeMessages } from './intl/messages_all.js';
 import { canonicalizedLocale } from './intl/locale_names.js';
 import { localeName, type Locale } from './locale.js';
+import { resolveLocale } from './locale_resolution.js';
 import type { MessageTable, SimpleKey, ParameterisedKey } from './message_table.js';
 
 /** The accessors: a read-only text per simple key, a method per parameterised key. */
@@ -79,6 +80,10 @@ export const AppLocalizationDelegate = {
   },
   load(locale: Locale): Promise<AppLocalizations> {
     return AppLocalizations.load(locale);
+  },
+  /** The supported locale the app speaks: the setting's when there is one, else the best of the platform's. */
+  resolve(setting: Locale | undefined, platform: readonly Locale[]): Locale {
+    return resolveLocale(setting === undefined ? platform : [setting], supportedLocales);
   },
   /** The scope loads again only when its resolved locale changes. */
   shouldReload(): boolean {

@@ -28,7 +28,7 @@ export function bindTileManager(container: Container<Services>): () => void {
     onStart() {
       if (container.read(isStartProvider) && container.read(coreStatusProvider) === CoreStatus.connected) return;
       void container.action(setupActionProvider).setRunning(true);
-      void appOn(container.services.platform.channels).tip(currentAppLocalizations().startVpn);
+      void appOn(container.services.platform).tip(currentAppLocalizations().startVpn);
     },
   };
   tile.addListener(listener);

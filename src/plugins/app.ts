@@ -3,7 +3,9 @@ import type { ChannelsService } from '../../platform/channels.js';
 import { PlatformError } from '../../platform/errors.js';
 import { appCalls } from '../../platform/host_channels.js';
 import type { HostCall, PageCall } from '../../platform/host_channels.js';
+import type { FilesService } from '../../platform/files.js';
 import { platform } from '../../platform/platform.js';
+import type { Platform } from '../../platform/platform.js';
 import { currentAppLocalizations } from '../common/app_localizations.js';
 import { AppExitInfo } from '../common/boot_record.js';
 import { compactError, commonPrint } from '../common/print.js';
@@ -24,7 +26,13 @@ export interface PackageIcon {
 /** Reads the image of an icon file the host named. */
 export type IconReader = (path: string) => Promise<PackageIcon>;
 
-const readIconFile: IconReader = async (path) => ({ path, bytes: await platform().files.readBytes(path), scale: 1 });
+/** Reads the icon files through these files. */
+export const iconFileReader =
+  (files: Pick<FilesService, 'readBytes'>): IconReader =>
+  async (path) => ({ path, bytes: await files.readBytes(path), scale: 1 });
+
+/** Where no files were given, no icon file can be read. */
+const noIconFiles: IconReader = (path) => Promise.reject(new PlatformError('not_implemented', `No files to read the icon ${path} from`, { path }));
 
 const iconSlots = 8;
 const lastExitLimitMs = 2_000;
@@ -42,7 +50,7 @@ export class App {
 
   constructor(
     private readonly channels: ChannelsService,
-    private readonly readIcon: IconReader = readIconFile,
+    private readonly readIcon: IconReader = noIconFiles,
   ) {
     channels.setMethodHandler(appChannel, async (method) => {
       if (method === ('packagesChanged' satisfies HostCall<typeof appCalls>)) {
@@ -167,14 +175,14 @@ export class App {
 // One per set of channels: a second would take the first one's handler.
 const byChannels = new WeakMap<ChannelsService, App>();
 
-/** The app channel on these channels; made on first use. */
-export function appOn(channels: ChannelsService): App {
-  let made = byChannels.get(channels);
-  if (made === undefined) byChannels.set(channels, (made = new App(channels)));
+/** The app channel on the platform's channels, reading icons through its files; made on first use. */
+export function appOn(host: Pick<Platform, 'channels' | 'files'>): App {
+  let made = byChannels.get(host.channels);
+  if (made === undefined) byChannels.set(host.channels, (made = new App(host.channels, iconFileReader(host.files))));
   return made;
 }
 
 /** The process's app channel, on the installed platform; made on first use. */
 export function app(): App {
-  return appOn(platform().channels);
+  return appOn(platform());
 }

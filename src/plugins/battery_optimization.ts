@@ -2,7 +2,6 @@
 import type { ChannelsService } from '../../platform/channels.js';
 import { batteryCalls } from '../../platform/host_channels.js';
 import type { PageCall } from '../../platform/host_channels.js';
-import { platform } from '../../platform/platform.js';
 
 export const batteryChannel = batteryCalls.name;
 export const batteryOptimizationEvents = batteryCalls.events;
@@ -15,15 +14,10 @@ export interface BatteryListener {
 
 /** One shared subscription to the host's events, opened with the first listener. */
 export class BatteryOptimization {
-  private static current: BatteryOptimization | undefined;
   private readonly listeners = new Set<BatteryListener>();
   private stopListening: (() => void) | undefined;
 
   constructor(private readonly channels: ChannelsService) {}
-
-  static get instance(): BatteryOptimization {
-    return (BatteryOptimization.current ??= new BatteryOptimization(platform().channels));
-  }
 
   /** Completes when the host has answered. */
   async requestIgnore(): Promise<void> {
@@ -50,5 +44,3 @@ export class BatteryOptimization {
     }
   }
 }
-
-export const batteryOptimization = (): BatteryOptimization => BatteryOptimization.instance;

@@ -2,7 +2,6 @@
 import type { ChannelsService } from '../../platform/channels.js';
 import { isHostCall, tileCalls } from '../../platform/host_channels.js';
 import type { HostCall } from '../../platform/host_channels.js';
-import { platform } from '../../platform/platform.js';
 import { commonPrint } from '../common/print.js';
 import { LogLevel } from '../enum/core_enums.js';
 
@@ -21,20 +20,15 @@ const effects: Readonly<Record<HostCall<typeof tileCalls>, (listener: TileListen
 };
 
 export class Tile {
-  private static current: Tile | undefined;
   private readonly listeners: TileListener[] = [];
 
   private constructor(channels: ChannelsService) {
     channels.setMethodHandler(tileChannel, (method) => this.methodCallHandler(method));
   }
 
-  /** A tile on the given channels; the process's own is `Tile.instance`. */
+  /** A tile on the given channels; one per channels, since a second would take the first one's handler. */
   static _(channels: ChannelsService): Tile {
     return new Tile(channels);
-  }
-
-  static get instance(): Tile {
-    return (Tile.current ??= new Tile(platform().channels));
   }
 
   addListener(listener: TileListener): void {
@@ -58,5 +52,3 @@ export class Tile {
     return null;
   }
 }
-
-export const tile = (): Tile => Tile.instance;

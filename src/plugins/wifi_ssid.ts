@@ -3,7 +3,6 @@ import type { ChannelsService } from '../../platform/channels.js';
 import { PlatformError } from '../../platform/errors.js';
 import { wifiSsidCalls } from '../../platform/host_channels.js';
 import type { PageCall } from '../../platform/host_channels.js';
-import { platform } from '../../platform/platform.js';
 import { enumeration } from '../../toolkit/records/index.js';
 import type { MemberOf } from '../../toolkit/records/index.js';
 
@@ -28,13 +27,7 @@ function decodePermission(answer: unknown): WifiSsidPermission {
 }
 
 export class WifiSsidManager {
-  private static current: WifiSsidManager | undefined;
-
   constructor(private readonly channels: ChannelsService) {}
-
-  static get instance(): WifiSsidManager {
-    return (WifiSsidManager.current ??= new WifiSsidManager(platform().channels));
-  }
 
   /** None without Wi-Fi or when the name is hidden. */
   async getSsid(): Promise<string | null> {
@@ -51,5 +44,3 @@ export class WifiSsidManager {
     return decodePermission(await this.channels.invokeMethod(wifiSsidChannel, 'requestPermission' satisfies PageCall<typeof wifiSsidCalls>));
   }
 }
-
-export const wifiSsidManager = (): WifiSsidManager => WifiSsidManager.instance;

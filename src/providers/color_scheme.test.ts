@@ -15,7 +15,7 @@ import {
 import { describe, expect, it } from 'vitest';
 import { createContainer } from '../../toolkit/cells/index.js';
 import type { Container } from '../../toolkit/cells/index.js';
-import { black } from '../common/color.js';
+import { black, toPureBlack } from '../common/color.js';
 import type { Argb, ColorScheme } from '../common/color.js';
 import { dynamicColorScheme } from '../common/dynamic_scheme.js';
 import { Brightness } from '../models/app.js';
@@ -26,6 +26,7 @@ import { systemBrightnessProvider } from './app.js';
 import {
   _cachedColorScheme,
   ColorSchemeCache,
+  colorSchemeKey,
   currentBrightnessProvider,
   dynamicColorProvider,
   genColorSchemeProvider,
@@ -151,6 +152,23 @@ describe('the scheme cache', () => {
     cache.scheme(given, 'dark', SchemeVariant.rainbow, false);
     cache.scheme(given, 'dark', SchemeVariant.content, false);
     expect(generated()).toBe(4);
+  });
+
+  it('answers a remembered scheme without generating it, and finds the key of what it holds', () => {
+    const { cache, generated } = counting();
+    const earlier = dynamicColorScheme(given, 'dark', SchemeVariant.content);
+    cache.remember(colorSchemeKey(given, 'dark', SchemeVariant.content, false), earlier);
+    expect(cache.scheme(given, 'dark', SchemeVariant.content, false)).toBe(earlier);
+    expect(generated()).toBe(0);
+    const generatedNow = cache.scheme(given, 'light', SchemeVariant.content, false);
+    expect([cache.keyOf(earlier), cache.keyOf(generatedNow), cache.keyOf(toPureBlack(earlier, true))]).toEqual([`${given}:dark:content:false`, `${given}:light:content:false`, undefined]);
+  });
+
+  it('keeps what it generated over a scheme remembered later under the same key', () => {
+    const { cache } = counting();
+    const generatedNow = cache.scheme(given, 'dark', SchemeVariant.content, false);
+    cache.remember(colorSchemeKey(given, 'dark', SchemeVariant.content, false), dynamicColorScheme(given, 'dark', SchemeVariant.content));
+    expect(cache.scheme(given, 'dark', SchemeVariant.content, false)).toBe(generatedNow);
   });
 
   it('refuses a capacity below one', () => {

@@ -52,7 +52,7 @@ export class ColorSchemeCache {
   }
 
   scheme(seed: Argb, brightness: SchemeBrightness, variant: SchemeVariant, pureBlack: boolean): ColorScheme {
-    const key = `${seed}:${brightness}:${variant.name}:${pureBlack}`;
+    const key = colorSchemeKey(seed, brightness, variant, pureBlack);
     let scheme = this.entries.get(key);
     if (scheme === undefined) scheme = toPureBlack(this.generate(seed, brightness, variant), pureBlack);
     else this.entries.delete(key);
@@ -60,6 +60,24 @@ export class ColorSchemeCache {
     if (this.entries.size > this.capacity) this.entries.delete(this.entries.keys().next().value!);
     return scheme;
   }
+
+  /** Holds a scheme generated before (by an earlier launch) under its key, so that asking for it generates nothing. */
+  remember(key: string, scheme: ColorScheme): void {
+    if (this.entries.has(key)) return;
+    this.entries.set(key, scheme);
+    if (this.entries.size > this.capacity) this.entries.delete(this.entries.keys().next().value!);
+  }
+
+  /** The key the cache holds this very scheme under; undefined once it has been dropped. */
+  keyOf(scheme: ColorScheme): string | undefined {
+    for (const [key, held] of this.entries) if (held === scheme) return key;
+    return undefined;
+  }
+}
+
+/** What a generated scheme is generated from, as one text. */
+export function colorSchemeKey(seed: Argb, brightness: SchemeBrightness, variant: SchemeVariant, pureBlack: boolean): string {
+  return `${seed}:${brightness}:${variant.name}:${pureBlack}`;
 }
 
 /** The one cache of the process; it outlives the cells that ask it. */
@@ -117,3 +135,6 @@ export const currentBrightnessProvider = derived('currentBrightnessProvider', (r
   if (mode === ThemeMode.light) return Brightness.light;
   return ref.watch(systemBrightnessProvider);
 });
+
+/** The scheme the app is drawn in: the theme's, for the brightness it is drawn in. */
+export const appColorSchemeProvider = derived('appColorSchemeProvider', (ref): ColorScheme => ref.watch(genColorSchemeProvider(ref.watch(currentBrightnessProvider))));

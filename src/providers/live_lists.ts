@@ -1,16 +1,14 @@
 import { notifier, Notifier } from '../../toolkit/cells/index.js';
-import type { Container } from '../../toolkit/cells/index.js';
 import { encodeLogsTask } from '../common/encode_tasks.js';
 import { FileExt, safeDeletePath } from '../common/file.js';
 import { FixedList } from '../common/fixed_list.js';
-import { AppPath, logFileName } from '../common/path.js';
-import { commonPrint } from '../common/print.js';
+import { appPaths, logFileName } from '../common/path.js';
 import { appStateCapacities } from '../models/app.js';
 import type { DnsQuery } from '../models/common/dns_query.js';
-import { Log } from '../models/common/log.js';
+import type { Log } from '../models/common/log.js';
 import type { TrackerInfo } from '../models/common/tracker_info.js';
 import { Traffic } from '../models/common/traffic.js';
-import { filePickerProvider } from './services.js';
+import { filePickerProvider, servicesOf } from './services.js';
 
 /** How many DNS queries the list keeps. */
 export const dnsQueryCapacity = 3000;
@@ -44,13 +42,14 @@ export class Logs extends LiveList<Log> {
   /** Writes the current lines to a file the user saves; false when the save was cancelled. */
   async exportLogs(): Promise<boolean> {
     const text = await encodeLogsTask(this.state.list);
-    const path = await AppPath.tempFilePath();
-    await FileExt.safeWriteAsString(path, text);
+    const { platform } = servicesOf(this.ref);
+    const path = await appPaths(platform).tempFilePath();
+    await FileExt.safeWriteAsString(platform.files, path, text);
     try {
       return (await this.ref.read(filePickerProvider).saveFileWithPath(logFileName(), path)) !== null;
     } finally {
       // The save service deletes the file itself; a failure on the way must not leave it either.
-      await safeDeletePath(path);
+      await safeDeletePath(platform.files, path);
     }
   }
 }
@@ -100,8 +99,3 @@ export const trafficsProvider = notifier('trafficsProvider', () => new Traffics(
 export const totalTrafficProvider = notifier('totalTrafficProvider', () => new TotalTraffic(), { keepAlive: true });
 export const requestCountProvider = notifier('requestCountProvider', () => new RequestCount(), { keepAlive: true });
 export const dnsQueryCountProvider = notifier('dnsQueryCountProvider', () => new DnsQueryCount(), { keepAlive: true });
-
-/** Sends the app logger's lines into the log list from now on; returns the detachment. */
-export function attachLogSink(container: Container<unknown>): () => void {
-  return commonPrint.addSink((line, level) => container.notifier(logsProvider).add(Log.create({ logLevel: level, payload: line })));
-}

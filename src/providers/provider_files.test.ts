@@ -36,18 +36,18 @@ describe('the file probe', () => {
     ['plain text', 'plain.yaml', ProviderFile.text],
     ['a folder, which cannot be read', 'folder', ProviderFile.binary],
   ])('%s', async (_, name, kind) => {
-    expect(await probeProviderFile(name === null || name === '' ? name : pathOf(name))).toBe(kind);
+    expect(await probeProviderFile(state.temp.platform.files, name === null || name === '' ? name : pathOf(name))).toBe(kind);
   });
 });
 
 describe('reading a provider as text', () => {
   it('answers an empty text for a file not there yet and the text of a UTF-8 file', async () => {
-    expect(await readProviderText(pathOf('missing.yaml'))).toBe('');
-    expect(await readProviderText(pathOf('plain.yaml'))).toContain('DOMAIN,example.com');
+    expect(await readProviderText(state.temp.platform.files, pathOf('missing.yaml'))).toBe('');
+    expect(await readProviderText(state.temp.platform.files, pathOf('plain.yaml'))).toContain('DOMAIN,example.com');
   });
 
   it('reports bytes that are not UTF-8 as a file that is not text', async () => {
-    await expect(readProviderText(pathOf('latin1.yaml'))).rejects.toEqual(new MessageException('This external resource is not a text file'));
+    await expect(readProviderText(state.temp.platform.files, pathOf('latin1.yaml'))).rejects.toEqual(new MessageException('This external resource is not a text file'));
     expect(() => decodeProviderFile(Uint8Array.of(0xff, 0xfe))).toThrow(MessageException);
     expect(decodeProviderFile(new TextEncoder().encode('名前: 値'))).toBe('名前: 値');
   });

@@ -3,15 +3,16 @@ import type { Ref } from '../../toolkit/cells/index.js';
 import { currentAppLocalizations, userFacingErrorMessage } from '../common/app_localizations.js';
 import { MessageException } from '../common/errors.js';
 import { FileExt } from '../common/file.js';
+import { degraded } from '../common/print.js';
 import { readTextFileTask } from '../common/task.js';
-import { platform } from '../../platform/platform.js';
+import type { FilesService } from '../../platform/files.js';
 import { UpdatingMessage } from '../models/common/view_values.js';
 import type { ExternalProvider } from '../models/core/external_provider.js';
 import { proxiesActionProvider } from './actions/proxies.js';
 import { providersProvider } from './core.js';
 
 /** What these functions take of a container or a cell's ref. */
-export type ProviderRef = Pick<Ref, 'read' | 'action'>;
+export type ProviderRef = Pick<Ref, 'read' | 'action' | 'services'>;
 
 /** The kind of a provider's file as found on disk. */
 export enum ProviderFile {
@@ -31,16 +32,14 @@ export const probedBytes = 512;
 const catalogue = currentAppLocalizations;
 
 /** Looks at the head of the file at `path`; anything that goes wrong counts as binary. */
-export async function probeProviderFile(path: string | null | undefined): Promise<ProviderFile> {
+export async function probeProviderFile(files: FilesService, path: string | null | undefined): Promise<ProviderFile> {
   if (path == null || path === '') return ProviderFile.binary;
-  try {
-    if (!(await platform().files.exists(path))) return ProviderFile.text;
-    const head = await platform().files.readBytes(path, probedBytes);
+  return degraded(`Probing the provider file ${path}`, ProviderFile.binary, async () => {
+    if (!(await files.exists(path))) return ProviderFile.text;
+    const head = await files.readBytes(path, probedBytes);
     if (ruleSetMagic.every((byte, index) => head[index] === byte)) return ProviderFile.ruleSet;
     return head.subarray(0, probedBytes).includes(0) ? ProviderFile.binary : ProviderFile.text;
-  } catch {
-    return ProviderFile.binary;
-  }
+  });
 }
 
 /** Strict UTF-8; malformed bytes are reported as a file that is not text. */
@@ -54,9 +53,9 @@ export function decodeProviderFile(bytes: Uint8Array): string {
 }
 
 /** The file's text; empty when there is no file yet. */
-export async function readProviderText(path: string): Promise<string> {
+export async function readProviderText(files: FilesService, path: string): Promise<string> {
   try {
-    return (await readTextFileTask(path)) ?? '';
+    return (await readTextFileTask(files, path)) ?? '';
   } catch (error) {
     if (error instanceof TypeError) throw new MessageException(catalogue().nonTextProviderFile);
     throw error;
@@ -70,7 +69,7 @@ export async function sideLoadProvider(ref: ProviderRef, provider: ExternalProvi
   const text = decodeProviderFile(bytes);
   const message = await ref.action(proxiesActionProvider).sideLoadExternalProvider(provider, text);
   if (message !== '') throw new MessageException(message);
-  await FileExt.safeWriteAsBytes(path, bytes);
+  await FileExt.safeWriteAsBytes(ref.services.platform.files, path, bytes);
 }
 
 /** Updates one provider; the core's refusal is raised as its message. */

@@ -1,7 +1,7 @@
 import { derived } from '../../toolkit/cells/index.js';
 import type { Ref } from '../../toolkit/cells/index.js';
 import type { PickedDocument } from '../../platform/documents.js';
-import { picker } from '../common/picker.js';
+import { Picker } from '../common/picker.js';
 import { ProfileFiles } from '../common/profile_files.js';
 import { RuleProviderFiles, ScriptFiles } from '../common/resource_files.js';
 import type { Services } from '../common/services.js';
@@ -31,4 +31,4 @@ export interface FilePicker {
 }
 
 /** The file pick and save service; tests seed their own. */
-export const filePickerProvider = derived('filePickerProvider', (): FilePicker => picker, { keepAlive: true });
+export const filePickerProvider = derived('filePickerProvider', (ref): FilePicker => new Picker(servicesOf(ref).platform), { keepAlive: true });

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Navigator } from '../../toolkit/navigator/index.js';
 import type { NavigatorModel } from '../../toolkit/navigator/index.js';
 import type { ColorScheme } from '../common/color.js';
-import { ThemeScope } from '../common/context.js';
+import { ThemeScope } from '../common/theme_scope.js';
 import { cssFamilyName, defaultFontFamily } from '../common/text.js';
 import { textThemeFor, themeTokens } from '../common/theme.js';
 import type { AppLocalizations } from '../l10n/l10n.js';

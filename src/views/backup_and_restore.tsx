@@ -15,7 +15,7 @@ import { GlyphIcon } from '../icons/glyph_icon.js';
 import type { AppLocalizations } from '../l10n/l10n.js';
 import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import { DAVProps } from '../models/dav_props.js';
-import { backupActionProvider, DAVConnectionController } from '../providers/actions/backup.js';
+import { backupActionProvider, DAVClient, DAVConnectionController } from '../providers/actions/backup.js';
 import { appSettingProvider, davSettingProvider } from '../providers/config.js';
 import { filePickerProvider } from '../providers/services.js';
 import { loadingProvider } from '../providers/updating.js';
@@ -222,7 +222,8 @@ export function BackupAndRestore() {
   const running = useCell(backupLoadingProvider);
   const top = useContentTopPadding();
   const bottom = useBottomInset();
-  const [connection] = useState(() => new DAVConnectionController());
+  const { files } = container.services.platform;
+  const [connection] = useState(() => new DAVConnectionController((settings) => new DAVClient(settings, { files })));
   useDisposeWhenGone(() => connection.dispose());
   useEffect(() => {
     void connection.update(account ?? undefined);
@@ -234,6 +235,7 @@ export function BackupAndRestore() {
       new BackupJobs({
         action,
         picker: container.read(filePickerProvider),
+        files,
         l10n: () => latestL10n.current,
         loadingRun: (job, title) => runs.loadingRun(job, LoadingTag.backup_restore, { title }),
         showMessage: (title, message) => dialogs.showMessage({ title, message }),

@@ -2,12 +2,14 @@
 import type { RestoreOption } from '../enum/enum.js';
 import type { AppLocalizations } from '../l10n/l10n.js';
 import { BackupTransfers } from '../providers/actions/backup.js';
-import type { BackupAction, BackupDelivery, BackupFetch, DAVClient } from '../providers/actions/backup.js';
+import type { BackupAction, BackupDelivery, BackupFetch, DAVClient, DocumentFiles } from '../providers/actions/backup.js';
 import type { FilePicker } from '../providers/services.js';
 
 export interface BackupJobsDeps {
   readonly action: Pick<BackupAction, 'backup' | 'restore'>;
   readonly picker: FilePicker;
+  /** Where a picked archive is written before it is read. */
+  readonly files: DocumentFiles;
   readonly l10n: () => AppLocalizations;
   /** Runs a job under the page's loading mark; a failure is shown under `title` and answered as null. */
   readonly loadingRun: <T>(job: () => Promise<T>, title: string) => Promise<T | null>;
@@ -48,7 +50,7 @@ export class BackupJobs {
     if (option === null || !this.deps.mounted()) return;
     const picked = await this.deps.picker.pickerFile();
     if (picked === null || !this.deps.mounted()) return;
-    await this.restore(option, BackupTransfers.fromDocument(picked));
+    await this.restore(option, BackupTransfers.fromDocument(this.deps.files, picked));
   }
 
   async restoreOnWebDAV(client: DAVClient | undefined): Promise<void> {

@@ -1,5 +1,5 @@
+import { memo } from 'react';
 import type { ScrollController } from '../../toolkit/scroll/index.js';
-import { LazyList } from '../../toolkit/scroll/lazy_list.js';
 import { useColorScheme, useContentTopPadding } from '../common/context.js';
 import { showFull } from '../common/datetime.js';
 import { useMeasure } from '../common/measure_scope.js';
@@ -9,7 +9,7 @@ import { RecordToneExt } from '../common/tone_colors.js';
 import { FunctionTag, RecordTone } from '../enum/app_enums.js';
 import { DnsQueryListController } from '../features/connection/list_controllers.js';
 import { useFeedPage } from '../features/connection/live_feed.js';
-import { LiveListPage } from '../features/connection/live_list_body.js';
+import { FeedList, LiveListPage } from '../features/connection/live_list_body.js';
 import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import type { DnsQuery } from '../models/common/dns_query.js';
 import { DnsQueryExt } from '../models/common/dns_query.js';
@@ -46,26 +46,14 @@ export function DnsQueriesView({ scrollController }: { readonly scrollController
       following={following(shown, (query) => showFull(query.time))}
       listTop="content"
       list={(insets) => (
-        <LazyList
-          controller={scroll}
-          physics={physics}
-          count={shown.length}
-          keyOf={(index) => keys(shown[index]!)}
-          estimateHeight={() => 88}
-          overscan={400}
-          renderRow={(index) => <DnsQueryItem query={shown[index]!} />}
-          paddingTop={insets.top}
-          paddingBottom={insets.bottom}
-          style={{ flex: '1 1 auto', minHeight: 0 }}
-          data-testid="dns-list"
-        />
+        <FeedList items={shown} rowKey={keys} estimate={88} row={(query) => <DnsQueryItem query={query} />} controller={scroll} physics={physics} insets={insets} data-testid="dns-list" />
       )}
     />
   );
 }
 
-/** One DNS query: its time, type and delay over its domain, result and tags; failed ones in the error tone. */
-export function DnsQueryItem({ query }: { readonly query: DnsQuery }) {
+/** One DNS query: its time, type and delay over its domain, result and tags; failed ones in the error tone. Queries are immutable, so a row redraws only for another one. */
+export const DnsQueryItem = memo(function DnsQueryItem({ query }: { readonly query: DnsQuery }) {
   const l10n = useAppLocalizations();
   const scheme = useColorScheme();
   const styles = useRecordTextStyles();
@@ -111,7 +99,7 @@ export function DnsQueryItem({ query }: { readonly query: DnsQuery }) {
       />
     </div>
   );
-}
+});
 
 /** Everything known of one query; a tap on a row copies its value. */
 export function DnsQueryDetailView({ query }: { readonly query: DnsQuery }) {

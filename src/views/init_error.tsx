@@ -9,7 +9,7 @@ import { useMedia } from '../../toolkit/media/index.js';
 import { useTickerProvider } from '../../toolkit/motion/index.js';
 import { Navigator, NavigatorModel, PageRoute, useViewContext } from '../../toolkit/navigator/index.js';
 import type { Argb, Brightness } from '../common/color.js';
-import { ThemeScope } from '../common/context.js';
+import { ThemeScope } from '../common/theme_scope.js';
 import { dialogs } from '../common/dialog.js';
 import { dynamicColorScheme } from '../common/dynamic_scheme.js';
 import { textThemeFor, themeTokens } from '../common/theme.js';
@@ -25,7 +25,7 @@ import { Size } from '../models/app.js';
 import { SchemeVariant } from '../models/theme_settings.js';
 import { viewSizeProvider } from '../providers/app.js';
 import { CommonDialog, DialogButton } from '../widgets/dialog.js';
-import { ElasticButton } from '../widgets/navigation_dock.js';
+import { ElasticButton } from '../widgets/elastic_press.js';
 import styles from './init_error.module.css';
 
 /** The seed of the error screen's colours: the app's default primary colour. */

@@ -1,7 +1,6 @@
-import { memo, useCallback } from 'react';
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer } from '../../toolkit/cells/react.js';
-import { LazyList } from '../../toolkit/scroll/lazy_list.js';
 import { cssColor } from '../common/color.js';
 import { useColorScheme } from '../common/context.js';
 import { dialogs } from '../common/dialog.js';
@@ -16,7 +15,7 @@ import { AppGlyphs } from '../icons/app_glyphs.js';
 import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import { LogListController } from '../features/connection/list_controllers.js';
 import { useFeedPage } from '../features/connection/live_feed.js';
-import { LiveListPage } from '../features/connection/live_list_body.js';
+import { FeedList, LiveListPage } from '../features/connection/live_list_body.js';
 import type { Log } from '../models/common/log.js';
 import { IconButtonData } from '../models/common/view_values.js';
 import { LogsStateExt } from '../models/state/event_lists.js';
@@ -36,7 +35,6 @@ export function LogsView() {
     set: (list, items: readonly Log[]) => list.setLogs(items),
   });
   const logs = LogsStateExt.list(state);
-  const keyOf = useCallback((index: number) => keys(logs[index]!), [keys, logs]);
 
   const handleExport = async (): Promise<void> => {
     const saved = await globalState.safeRun(() => container.notifier(logsProvider).exportLogs(), { title: l10n.exportLogs });
@@ -57,19 +55,7 @@ export function LogsView() {
       following={following(logs, (log) => log.dateTime)}
       listTop="appBar"
       list={(insets) => (
-        <LazyList
-          controller={scrollController}
-          physics={physics}
-          count={logs.length}
-          keyOf={keyOf}
-          estimateHeight={(_, lastMeasured) => lastMeasured ?? 72}
-          overscan={400}
-          renderRow={(index) => <LogItem log={logs[index]!} />}
-          paddingTop={insets.top}
-          paddingBottom={insets.bottom}
-          style={{ flex: '1 1 auto', minHeight: 0 }}
-          data-testid="logs-list"
-        />
+        <FeedList items={logs} rowKey={keys} estimate={72} row={(log) => <LogItem log={log} />} controller={scrollController} physics={physics} insets={insets} data-testid="logs-list" />
       )}
     />
   );

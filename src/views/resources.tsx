@@ -38,7 +38,7 @@ import { InputDialog } from '../widgets/input.js';
 import { DecorationListItem, generateSectionV3 } from '../widgets/list.js';
 import { CommonCircleLoading } from '../widgets/loading.js';
 import { NullStatus, NullStatusSwitcher } from '../widgets/null_status.js';
-import { CommonPopupMenuItem } from '../widgets/popup.js';
+import { CommonPopupMenuItem } from '../widgets/popup_menu.js';
 import { useCopyWithNotice } from '../widgets/record.js';
 import { useRouteMotionHold, useRouteSettled } from '../widgets/route_motion_hold.js';
 import { CommonScaffold } from '../widgets/scaffold.js';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useCell, useNotifier } from '../../toolkit/cells/react.js';
 import { Scrollable } from '../../toolkit/scroll/index.js';
 import { getLocaleForString } from '../common/app_localizations.js';
-import { useAppBarInset } from '../common/context.js';
+import { useAppBarInset } from '../common/page_insets.js';
 import { LocaleL10n, PageLabelL10n } from '../common/l10n_labels.js';
 import { NavigationItemMode } from '../enum/app_enums.js';
 import { AppGlyphs } from '../icons/app_glyphs.js';

@@ -9,8 +9,8 @@ import type { Glyph } from '../icons/glyph.js';
 import { GlyphIcon, IconThemeScope } from '../icons/glyph_icon.js';
 import styles from './button.module.css';
 import { CommonCircleLoading } from './loading.js';
-import { ElasticButton, ElasticPress } from './navigation_dock.js';
-import { Tooltip } from './primitives_seams.js';
+import { ElasticButton, ElasticPress } from './elastic_press.js';
+import { Tooltip } from './tooltip.js';
 import { CommonScaffoldFabExtendedProvider } from './scaffold_fab_extended.js';
 import { TonalButtonSize, TonalButtonTheme, tonalButtonLook, tonalButtonVars, useTonalButtonTheme } from './theme.js';
 

@@ -15,7 +15,7 @@ import { AppGlyphs } from '../icons/app_glyphs.js';
 import { GlyphIcon } from '../icons/glyph_icon.js';
 import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import { remoteSelectKeys } from './focus.js';
-import { Tooltip } from './primitives_seams.js';
+import { Tooltip } from './tooltip.js';
 import { linesCss } from './text.js';
 
 /** The width of the label in label-medium: what chips are measured by. */

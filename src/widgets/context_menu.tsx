@@ -10,8 +10,10 @@ import { Rect } from '../../toolkit/motion/index.js';
 import { useViewContext } from '../../toolkit/navigator/index.js';
 import styles from './context_menu.module.css';
 import { remoteSelectKeys, useRemoteFocusEnabled } from './focus.js';
-import { CommonPopupMenu, CommonPopupRoute, PopupPlacement, popupDismissLabel } from './popup.js';
-import type { CommonPopupMenuItemShape } from './popup.js';
+import { CommonPopupRoute, popupDismissLabel } from './popup.js';
+import { CommonPopupMenu } from './popup_menu.js';
+import { PopupPlacement } from './popup_placement.js';
+import type { CommonPopupMenuItemShape } from './popup_menu.js';
 import { useIsSorting } from './sortable.js';
 
 export const remoteHoldMs = 500;

@@ -7,7 +7,9 @@ import { useViewContext } from '../../toolkit/navigator/index.js';
 import { useColorScheme } from '../common/context.js';
 import { AppGlyphs } from '../icons/app_glyphs.js';
 import { GlyphIcon } from '../icons/glyph_icon.js';
-import { CommonPopupMenu, CommonPopupMenuItem, CommonPopupRoute, PopupPlacement, popupDismissLabel, rectInNavigator } from './popup.js';
+import { CommonPopupRoute, popupDismissLabel, rectInNavigator } from './popup.js';
+import { CommonPopupMenu, CommonPopupMenuItem } from './popup_menu.js';
+import { PopupPlacement } from './popup_placement.js';
 
 export interface DropdownMenuEntry {
   readonly value: string;

@@ -22,19 +22,12 @@ export const iconDecodeSize = 192;
 const decodedIcons = new IconBytesCache();
 const remoteIcons = new IconBytesCache();
 let readRemoteIcon: RemoteIconReader = readRemoteIconFile;
-let packageIcons: PackageIconSource = appPackageIcons;
+const packageIcons: PackageIconSource = appPackageIcons;
 
 /** Replaces how remote icons are read; answers the previous reader. */
 export function setRemoteIconReader(reader: RemoteIconReader): RemoteIconReader {
   const previous = readRemoteIcon;
   readRemoteIcon = reader;
-  return previous;
-}
-
-/** Replaces where package icons come from; answers the previous source. */
-export function setPackageIconSource(source: PackageIconSource): PackageIconSource {
-  const previous = packageIcons;
-  packageIcons = source;
   return previous;
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, Key, ReactNode } from 'react';
 import { useFrameClock } from '../../toolkit/kit_root.js';
 import type { AnimationController } from '../../toolkit/motion/index.js';
@@ -101,8 +101,7 @@ export function KeyedAnimatedList<T, K extends Key>({ items, keyOf, itemBuilder,
         return (
           <SlideOnMove generation={generation} start={place.start} duration={duration}>
             <SizedRow phase={entry.phase} transition={transition}>
-              {itemBuilder(entry.item)}
-              {index === last ? null : separator}
+              <RowContent item={entry.item} itemBuilder={itemBuilder} separator={index === last ? null : separator} />
             </SizedRow>
           </SlideOnMove>
         );
@@ -110,6 +109,19 @@ export function KeyedAnimatedList<T, K extends Key>({ items, keyOf, itemBuilder,
     />
   );
 }
+
+/**
+ * A row's item and separator. While rows grow or shrink the list redraws every row each frame to
+ * place them; the items themselves stay as they were until the list is handed new ones.
+ */
+const RowContent = memo(function RowContent<T>({ item, itemBuilder, separator }: { readonly item: T; readonly itemBuilder: (item: T) => ReactNode; readonly separator: ReactNode }) {
+  return (
+    <>
+      {itemBuilder(item)}
+      {separator}
+    </>
+  );
+}) as <T>(props: { readonly item: T; readonly itemBuilder: (item: T) => ReactNode; readonly separator: ReactNode }) => ReactNode;
 
 /** How much of an entering or leaving row shows at transition value `t`. */
 function phaseFactor(phase: ListPhase, t: number): number {
@@ -195,7 +207,9 @@ function SlideOnMove({ generation, start, duration, children }: { readonly gener
     controller.stop();
     state.shift = shift;
     state.holding = true;
-    paint();
+    // Written once every row of the commit has been measured: a transform written between two
+    // rows' measurements would lay the list out again for each row.
+    queueMicrotask(paint);
     clock.addPostFrameCallback(() => {
       state.holding = false;
       if (layer.current === null) return;

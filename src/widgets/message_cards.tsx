@@ -19,7 +19,7 @@ import type { CommonMessage } from '../models/state/messages.js';
 import { overlayTopOffsetProvider } from '../providers/navigation.js';
 import { TonalFilledButton } from './button.js';
 import styles from './message_cards.module.css';
-import { ElasticButton } from './navigation_dock.js';
+import { ElasticButton } from './elastic_press.js';
 import { CommonMinFilledButtonTheme } from './theme.js';
 
 /** One card of the list, as the status queue keeps it. */

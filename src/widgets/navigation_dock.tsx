@@ -1,10 +1,11 @@
+// The floating navigation dock: its bar with the lens, the near-miss rings and the trailing slot.
 import { createContext, isValidElement, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, KeyboardEvent as ReactKeyboardEvent, MouseEvent as ReactMouseEvent, ReactNode } from 'react';
 import { DomGestures } from '../../toolkit/gestures/index.js';
 import { useFrameClock } from '../../toolkit/kit_root.js';
 import { MediaContext, useMedia } from '../../toolkit/media/index.js';
-import { Curves, Interval, lerp, Listeners, SpringDescription, useAnimatedStyle, useAnimationController, useTickerProvider } from '../../toolkit/motion/index.js';
-import type { AnimationController, TickerProvider } from '../../toolkit/motion/index.js';
+import { Curves, Interval, lerp, SpringDescription, useAnimatedStyle, useAnimationController, useTickerProvider } from '../../toolkit/motion/index.js';
+import type { AnimationController } from '../../toolkit/motion/index.js';
 import { useDevice } from '../../toolkit/device/index.js';
 import { type Argb, type ColorScheme, cssColor, lerpColor, withOpacity } from '../common/color.js';
 import { useColorScheme, useTextDirection, useTextTheme } from '../common/context.js';
@@ -18,246 +19,12 @@ import { GlyphIcon } from '../icons/glyph_icon.js';
 import { barPadding, clampedSelection, FloatingBarModel, itemMotion, labelOverflows, labelShrink, lensOverItem, lensRect, parallaxTarget } from './floating_bar_model.js';
 import type { LensRect } from './floating_bar_model.js';
 import { type InheritedReader, remoteSelectKeys, renderReader } from './focus.js';
-import { Tooltip } from './primitives_seams.js';
+import { Tooltip } from './tooltip.js';
 import { FloatingActionButtonTheme } from './theme.js';
-import { hoverSpring, liftSpring, rubberBand, settleSpring, Spring, trackSpring } from './value_spring.js';
+import { ElasticButton } from './elastic_press.js';
+import { writePressTransform } from './press_motion.js';
+import { hoverSpring, Spring } from './value_spring.js';
 import styles from './navigation_dock.module.css';
-
-export { fadeSpring, hoverSpring, liftSpring, rubberBand, settleSpring, Spring, trackSpring } from './value_spring.js';
-
-/**
- * The press transform of a w × h box as a CSS matrix (sx, 0, 0, sy, tx, ty) about its top-left
- * corner, or null at rest (no transform at all). A full lift grows the longer side by 16 px, by
- * at most 25 %; a pull moves the box and stretches it towards the pull.
- */
-export function pressTransform(width: number, height: number, lift: number, pullX: number, pullY: number): readonly [number, number, number, number, number, number] | null {
-  if ((lift === 0 && pullX === 0 && pullY === 0) || width <= 0 || height <= 0) return null;
-  const k = 1 + lift * Math.min(0.25, 16 / Math.max(width, height));
-  const sx = k * (1 + (Math.abs(pullX) / width) * 0.5);
-  const sy = k * (1 + (Math.abs(pullY) / height) * 0.5);
-  return [sx, 0, 0, sy, (width / 2) * (1 - sx) + pullX, (height / 2) * (1 - sy) + pullY];
-}
-
-/** Writes the press transform onto an element, or clears it at rest. */
-function writePressTransform(element: HTMLElement, width: number, height: number, lift: number, pullX: number, pullY: number): void {
-  const matrix = pressTransform(width, height, lift, pullX, pullY);
-  element.style.transform = matrix === null ? '' : `matrix(${matrix.join(', ')})`;
-}
-
-/** A box drawn with the press transform of fixed `lift` and `pull`; hit testing follows the drawing. */
-export function PressTransform({ lift, pullX = 0, pullY = 0, children }: { readonly lift: number; readonly pullX?: number; readonly pullY?: number; readonly children?: ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (element !== null) writePressTransform(element, element.offsetWidth, element.offsetHeight, lift, pullX, pullY);
-  }, [lift, pullX, pullY]);
-  return (
-    <div ref={box} className={styles.press}>
-      {children}
-    </div>
-  );
-}
-
-/** The share of its shorter side by which a pressed control follows the finger, at most. */
-export const pullLimit = 0.21875;
-
-/** Where a press happens: the box's size and a client position. */
-export interface PressPoint {
-  readonly pointerId: number;
-  readonly clientX: number;
-  readonly clientY: number;
-}
-
-/**
- * The elastic press of one control, apart from the DOM: three springs (lift and the pull's two
- * axes), the one pointer it follows and where that pointer went down.
- */
-export class PressMotion {
-  private springs: { readonly lift: Spring; readonly pullX: Spring; readonly pullY: Spring } | null = null;
-  private activePointer: number | null = null;
-  private pressX = 0;
-  private pressY = 0;
-  private width = 0;
-  private height = 0;
-  private readonly listeners = new Listeners<void>('ElasticPress');
-  private readonly notify = (): void => this.listeners.notify();
-
-  /** A disabled press ignores new pointers; one under way runs its course. */
-  enabled = true;
-
-  constructor(private readonly vsync: TickerProvider) {}
-
-  get lift(): number {
-    return this.springs?.lift.value ?? 0;
-  }
-
-  get pullX(): number {
-    return this.springs?.pullX.value ?? 0;
-  }
-
-  get pullY(): number {
-    return this.springs?.pullY.value ?? 0;
-  }
-
-  get isMoving(): boolean {
-    const springs = this.springs;
-    return springs !== null && (springs.lift.isMoving || springs.pullX.isMoving || springs.pullY.isMoving);
-  }
-
-  get pointer(): number | null {
-    return this.activePointer;
-  }
-
-  /** The box's untransformed size, read when a press starts. */
-  get size(): { readonly width: number; readonly height: number } {
-    return { width: this.width, height: this.height };
-  }
-
-  addListener(listener: () => void): () => void {
-    return this.listeners.add(listener);
-  }
-
-  /** A pointer went down on the box; answers whether the press follows it. */
-  down(point: PressPoint, primaryButton: boolean, width: number, height: number): boolean {
-    if (!this.enabled || this.activePointer !== null || !primaryButton) return false;
-    this.activePointer = point.pointerId;
-    this.pressX = point.clientX;
-    this.pressY = point.clientY;
-    this.width = width;
-    this.height = height;
-    this.motion().lift.springTo(liftSpring, 1);
-    return true;
-  }
-
-  move(point: PressPoint): void {
-    if (point.pointerId !== this.activePointer) return;
-    const limit = pullLimit * Math.min(this.width, this.height);
-    const springs = this.motion();
-    springs.pullX.springTo(trackSpring, rubberBand(point.clientX - this.pressX, limit));
-    springs.pullY.springTo(trackSpring, rubberBand(point.clientY - this.pressY, limit));
-  }
-
-  /** The pointer went up or was cancelled: everything springs back. */
-  end(pointerId: number): void {
-    if (pointerId !== this.activePointer) return;
-    this.activePointer = null;
-    const springs = this.motion();
-    springs.lift.springTo(settleSpring, 0);
-    springs.pullX.springTo(settleSpring, 0);
-    springs.pullY.springTo(settleSpring, 0);
-  }
-
-  /** Back to rest at once, following no pointer. */
-  reset(): void {
-    this.activePointer = null;
-    const springs = this.springs;
-    if (springs === null) return;
-    springs.lift.jumpTo(0);
-    springs.pullX.jumpTo(0);
-    springs.pullY.jumpTo(0);
-  }
-
-  dispose(): void {
-    const springs = this.springs;
-    this.springs = null;
-    springs?.lift.dispose();
-    springs?.pullX.dispose();
-    springs?.pullY.dispose();
-    this.listeners.clear();
-  }
-
-  private motion(): { readonly lift: Spring; readonly pullX: Spring; readonly pullY: Spring } {
-    if (this.springs === null) {
-      const springs = { lift: new Spring(this.vsync, 0), pullX: new Spring(this.vsync, 0), pullY: new Spring(this.vsync, 0) };
-      springs.lift.addListener(this.notify);
-      springs.pullX.addListener(this.notify);
-      springs.pullY.addListener(this.notify);
-      this.springs = springs;
-    }
-    return this.springs;
-  }
-}
-
-export interface ElasticPressProps {
-  readonly enabled?: boolean;
-  readonly className?: string;
-  readonly children?: ReactNode;
-}
-
-/**
- * Makes a pressed control grow and follow the finger with resistance, then spring back. It
- * never consumes the pointer: the control still gets its click. Hit testing follows the
- * drawn box, which grows and moves a little while pressed.
- */
-export function ElasticPress({ enabled = true, className, children }: ElasticPressProps) {
-  const vsync = useTickerProvider();
-  const box = useRef<HTMLDivElement>(null);
-  const model = useRef<PressMotion | null>(null);
-  model.current ??= new PressMotion(vsync);
-  const press = model.current;
-  press.enabled = enabled;
-
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (element === null) return;
-    const write = (): void => {
-      const { width, height } = press.size;
-      writePressTransform(element, width, height, press.lift, press.pullX, press.pullY);
-      element.style.willChange = press.isMoving ? 'transform' : '';
-    };
-    const onMove = (event: PointerEvent): void => press.move(event);
-    const onEnd = (event: PointerEvent): void => {
-      if (event.pointerId !== press.pointer) return;
-      press.end(event.pointerId);
-      unfollow();
-    };
-    // The finger may leave the box; the window still hears it, and the control keeps its events.
-    const follow = (): void => {
-      window.addEventListener('pointermove', onMove);
-      window.addEventListener('pointerup', onEnd);
-      window.addEventListener('pointercancel', onEnd);
-    };
-    const unfollow = (): void => {
-      window.removeEventListener('pointermove', onMove);
-      window.removeEventListener('pointerup', onEnd);
-      window.removeEventListener('pointercancel', onEnd);
-    };
-    const onDown = (event: PointerEvent): void => {
-      if (press.down(event, event.button === 0, element.offsetWidth, element.offsetHeight)) follow();
-    };
-    const removeListener = press.addListener(write);
-    element.addEventListener('pointerdown', onDown);
-    return () => {
-      element.removeEventListener('pointerdown', onDown);
-      unfollow();
-      removeListener();
-      press.reset();
-      element.style.transform = '';
-      element.style.willChange = '';
-    };
-  }, [press]);
-
-  return (
-    <div ref={box} className={className === undefined ? styles.press : `${styles.press} ${className}`}>
-      {children}
-    </div>
-  );
-}
-
-/**
- * The class that marks a button's press feedback as elastic: the app's buttons read it and drop
- * their own pressed overlay and splash inside it.
- */
-export const elasticButtonClass = 'elastic-button';
-
-/** An app button whose press feedback is the elastic motion alone. */
-export function ElasticButton({ enabled = true, children }: { readonly enabled?: boolean; readonly children?: ReactNode }) {
-  return (
-    <ElasticPress enabled={enabled} className={elasticButtonClass}>
-      {children}
-    </ElasticPress>
-  );
-}
 
 // ——— The floating navigation dock ———
 
@@ -422,7 +189,7 @@ const dockLabelStyle = (labelSmall: TextStyle): TextStyle => labelSmall.copyWith
  * The pill of destinations: it takes every pointer inside it (press, slide, fling, cancel) and
  * follows a hovering mouse; its springs write styles on every tick and never render.
  */
-export function FloatingNavigationBar({ destinations, selectedIndex, onDestinationSelected }: FloatingNavigationBarProps) {
+function FloatingNavigationBar({ destinations, selectedIndex, onDestinationSelected }: FloatingNavigationBarProps) {
   const vsync = useTickerProvider();
   const device = useDevice();
   const frameClock = useFrameClock();

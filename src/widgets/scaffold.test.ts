@@ -4,7 +4,7 @@ import { NavigatorModel, PageRoute } from '../../toolkit/navigator/index.js';
 import type { NavigatorScope } from '../../toolkit/navigator/index.js';
 import { Glyph } from '../icons/glyph.js';
 import { IconButtonData } from '../models/common/view_values.js';
-import { CommonPopupMenuItem } from './popup.js';
+import { CommonPopupMenuItem } from './popup_menu.js';
 import { AppBarActionEdge, appBarLeadingWidth, foldBarActions, isCompactBar, isFrontmostRoute } from './scaffold.js';
 import { SheetType } from './sheet.js';
 

@@ -20,7 +20,7 @@ import type { Glyph } from '../icons/glyph.js';
 import { IconThemeScope } from '../icons/glyph_icon.js';
 import { glyphSvgProps, renderGlyph, useGlyphId, writeGlyph } from '../icons/glyph_painter.js';
 import { useAppLocalizations } from '../l10n/l10n_scope.js';
-import { Tooltip } from './primitives_seams.js';
+import { Tooltip } from './tooltip.js';
 import { HiddenBarScrollBehavior } from './scroll.js';
 import { indicatorEdges, labelOpacity, paneWidth, sidebarGeometry } from './sidebar_geometry.js';
 import type { SidebarGeometry } from './sidebar_geometry.js';

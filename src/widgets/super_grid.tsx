@@ -15,7 +15,7 @@ import { CornerBadgeButton } from './button.js';
 import { DeferPointer, DeferredPointerHandler } from './defer_pointer.js';
 import { GridItem } from './grid.js';
 import { MotionGrid, overshootCurve } from './motion_grid.js';
-import { ElasticButton } from './navigation_dock.js';
+import { ElasticButton } from './elastic_press.js';
 import type { GridFlight } from './super_grid_model.js';
 import { keyOfCard, pickUpDelay, revealOffset, SuperGridModel } from './super_grid_model.js';
 import styles from './super_grid.module.css';

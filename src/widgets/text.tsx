@@ -8,7 +8,7 @@ import { useElementSize } from '../common/element_size.js';
 import { useMeasure } from '../common/measure_scope.js';
 import { TextStyle, emojiFontFamily, textStyleCss } from '../common/text.js';
 import { TickBuilder } from './builder.js';
-import { Tooltip } from './primitives_seams.js';
+import { Tooltip } from './tooltip.js';
 
 export interface TextProps {
   readonly text: string;

@@ -87,6 +87,16 @@ describe('starting and stopping', () => {
     expect(runTime()).toBeNull();
   });
 
+  it.each([
+    ['the listener refuses', 'startListener', 'setupConfig'],
+    ['the set-up call fails', 'setupConfig', 'startListener'],
+  ])('ends a first start stopped when %s, after the other call beside it has run', async (_case, failing, other) => {
+    await open();
+    s.core.overrideNext(failing, { kind: 'fail', code: 'core_error', message: 'refused' });
+    expect(await s.drive(setup().setRunning(true, { initialize: true }))).toBe(false);
+    expect([runTime(), s.calls(other)]).toEqual([null, 1]);
+  });
+
   it('stops the ticker in the background and refreshes at once on return', async () => {
     await open();
     const startedAt = s.clock.now();

@@ -10,6 +10,8 @@ import type { TempPlatform } from '../../platform/node/index.js';
 
 export interface InstalledPlatform {
   readonly temp: TempPlatform;
+  /** The temporary platform with the rename that can be made to fail. */
+  readonly platform: Platform;
   /** Makes the next `count` renames fail as a file held open elsewhere would (Infinity: all of them). */
   failRenames(count: number): void;
   /** How many renames were attempted. */
@@ -38,9 +40,11 @@ export async function installTempPlatform(options: Parameters<typeof createTempP
       return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
     },
   }) satisfies FilesService;
-  const uninstall = installPlatform({ ...temp.platform, files } as Platform);
+  const platform = { ...temp.platform, files } as Platform;
+  const uninstall = installPlatform(platform);
   return {
     temp,
+    platform,
     failRenames: (count) => {
       failing = count;
     },

@@ -28,7 +28,7 @@ const record = (request: IncomingMessage) => seen.set(new URL(request.url ?? '/'
 
 beforeEach(async () => {
   installed = await installTempPlatform({ packageInfo: { version: '1.2.3' } });
-  files = new ProfileFiles(createServices({ platform: installed.temp.platform }));
+  files = new ProfileFiles(createServices({ platform: installed.platform }));
   seen = new Map();
   elsewhere = await startHttpServer({
     '/stolen': (request, response) => {

@@ -21,8 +21,8 @@ let providers: RuleProviderFiles;
 
 beforeEach(async () => {
   installed = await installTempPlatform();
-  scripts = new ScriptFiles(installed.temp);
-  providers = new RuleProviderFiles(installed.temp);
+  scripts = new ScriptFiles(installed);
+  providers = new RuleProviderFiles(installed);
   server = await startHttpServer({ '/script.js': (_request, response) => response.writeHead(200).end('function main(config) { return config }') });
 });
 afterEach(async () => {
@@ -57,7 +57,7 @@ describe('files of stored resources', () => {
   });
 
   it('creates an empty profile file with its folder on first use', async () => {
-    const path = await new ProfileFiles(createServices({ platform: installed.temp.platform })).file(Profile.normal());
+    const path = await new ProfileFiles(createServices({ platform: installed.platform })).file(Profile.normal());
     expect([existsSync(path), readFileSync(path, 'utf8'), path.endsWith('.yaml')]).toEqual([true, '', true]);
     expect(join(installed.temp.directories.home, 'profiles')).toBe(dirname(path));
   });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform/platform.js';
+import type { Platform } from '../../platform/platform.js';
 import type { SqliteService } from '../../platform/sqlite.js';
 import { createTempPlatform } from '../../platform/node/temp_platform.js';
 import type { TempPlatform } from '../../platform/node/temp_platform.js';
@@ -42,6 +43,8 @@ let failBatches: boolean;
 let config: Config;
 let written: Config[];
 let action: BackupAction;
+/** The platform the page sees, its SQLite failing on demand. */
+let platform: Platform;
 
 const davProps = (password: string, uri = 'https://dav.example/dav') => DAVProps.create({ uri, user: 'ann', password, fileName: 'Corvane_backup.zip' });
 
@@ -67,12 +70,14 @@ beforeEach(async () => {
     batch: (db: number, statements: Parameters<SqliteService['batch']>[1]) =>
       failBatches ? Promise.reject(new Error('disk I/O error (injected)')) : sqlite.batch(db, statements),
   });
-  installPlatform({ ...temp.platform, sqlite: failing });
+  platform = { ...temp.platform, sqlite: failing };
+  installPlatform(platform);
   database = new Database(async () => ({ sqlite: failing, path: databaseFileIn(home) }));
   await seed(database, temp.platform.files, home);
   config = backedUpConfig();
   written = [];
   action = new BackupAction({
+    platform,
     database,
     preferences: new Preferences(async () => new MemoryPreferences({ version: 1n })),
     settings: {
@@ -180,7 +185,7 @@ describe('a backup restored by merging', () => {
 
 describe('the settings a restore writes', () => {
   it('go into the settings cells when the action comes from its container', async () => {
-    const container = createContainer({ services: { database, preferences: new Preferences(async () => new MemoryPreferences({ version: 1n })) }, seeds: buildConfigOverrides(backedUpConfig()), scheduleDisposal: () => {} });
+    const container = createContainer({ services: { platform, database, preferences: new Preferences(async () => new MemoryPreferences({ version: 1n })) }, seeds: buildConfigOverrides(backedUpConfig()), scheduleDisposal: () => {} });
     const fromCells = container.action(backupActionProvider);
     const kept = join(outside, 'cells.zip');
     await fromCells.backup(async (archive) => (copyFileSync(archive, kept), true));
@@ -313,7 +318,7 @@ describe('a backup through a WebDAV server', () => {
   });
   afterAll(() => apache?.close());
 
-  const client = (password: string) => new DAVClient({ uri: apache.url, user: 'ann', password, fileName: 'Corvane_backup.zip' });
+  const client = (password: string) => new DAVClient({ uri: apache.url, user: 'ann', password, fileName: 'Corvane_backup.zip' }, { files: temp.platform.files });
 
   it('lands in the app folder, comes back, and a wrong password changes nothing', async () => {
     const before = await allRows(database);

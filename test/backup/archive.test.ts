@@ -7,6 +7,7 @@ import { zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { stringifyJson } from '../../toolkit/records/index.js';
 import { installPlatform } from '../../platform/platform.js';
+import type { Platform } from '../../platform/platform.js';
 import type { SqliteService } from '../../platform/sqlite.js';
 import { createTempPlatform } from '../../platform/node/temp_platform.js';
 import type { TempPlatform } from '../../platform/node/temp_platform.js';
@@ -22,6 +23,8 @@ let temp: TempPlatform;
 let home: string;
 let scratch: string;
 let opened: string[];
+/** The platform as the page sees it, opening databases through the recording SQLite. */
+let host: Platform;
 
 beforeEach(async () => {
   temp = await createTempPlatform();
@@ -33,7 +36,8 @@ beforeEach(async () => {
   const recording: SqliteService = Object.assign(Object.create(sqlite) as SqliteService, {
     open: (path: string) => (opened.push(path), sqlite.open(path)),
   });
-  installPlatform({ ...temp.platform, sqlite: recording });
+  host = { ...temp.platform, sqlite: recording };
+  installPlatform(host);
 });
 afterEach(() => temp.dispose());
 
@@ -75,7 +79,7 @@ async function seededArchive(): Promise<{ database: Database; archive: string }>
     scripts.map((s) => s.id),
   );
   const archive = join(scratch, 'out', 'backup.zip');
-  await writeBackupArchive(archive, { currentProfileId: seedIds.profileB, davProps: null, version: 1 }, snapshot, entries, home);
+  await writeBackupArchive(host.files, archive, { currentProfileId: seedIds.profileB, davProps: null, version: 1 }, snapshot, entries, home);
   return { database, archive };
 }
 
@@ -108,7 +112,7 @@ describe('an archive written and read back', () => {
     await promisify(execFile)('unzip', ['-tq', archive]);
 
     const staging = join(scratch, 'staging');
-    const data = await readBackupArchive(archive, staging);
+    const data = await readBackupArchive(host, archive, staging);
     expect(data.configMap).toEqual({ currentProfileId: seedIds.profileB, davProps: null, version: 1 });
     expect(data.profiles).toEqual(await database.profilesDao.query().get());
     expect(data.scripts).toEqual(await database.scriptsDao.query().get());
@@ -129,12 +133,12 @@ describe('an archive written and read back', () => {
     const { database, archive } = await seededArchive();
     await database.close();
     const old = join(scratch, 'old.sqlite');
-    await readBackupArchive(archive, join(scratch, 'first'));
+    await readBackupArchive(host, archive, join(scratch, 'first'));
     copyFileSync(join(scratch, 'first', 'database.sqlite'), old);
     const connection = new BetterSqlite3(old);
     connection.exec('ALTER TABLE custom_proxies DROP COLUMN empty_options; PRAGMA user_version = 19');
     connection.close();
-    const data = await readBackupArchive(craft({ 'config.json': configText({ version: 1 }), 'database.sqlite': readFileSync(old) }), join(scratch, 'second'));
+    const data = await readBackupArchive(host, craft({ 'config.json': configText({ version: 1 }), 'database.sqlite': readFileSync(old) }), join(scratch, 'second'));
     expect(data.customProxies.map((proxy) => proxy.id)).toEqual([seedIds.proxy]);
     expect(data.profiles).toHaveLength(3);
   });
@@ -155,7 +159,7 @@ describe('reading hostile or foreign archives', () => {
     const archive = craft({ 'config.json': config, [name]: 'payload' });
     const before = tree(home);
     const staging = join(scratch, 'staging');
-    await readBackupArchive(archive, staging);
+    await readBackupArchive(host, archive, staging);
     const staged = tree(staging);
     expect(Object.keys(staged).sort()).toEqual(['config.json', ...written].sort());
     expect(outside(staging)).toEqual(before);
@@ -185,7 +189,7 @@ describe('reading hostile or foreign archives', () => {
   ])('refuses %s before any database is opened', async (_case, entries, failure) => {
     const archive = craft(entries);
     const before = tree(home);
-    expect(await failureOf(readBackupArchive(archive, join(scratch, 'staging')))).toBe(failure);
+    expect(await failureOf(readBackupArchive(host, archive, join(scratch, 'staging')))).toBe(failure);
     expect(opened).toEqual([]);
     expect(outside(join(scratch, 'staging'))).toEqual(before);
   });
@@ -197,15 +201,15 @@ describe('reading hostile or foreign archives', () => {
   ])('refuses %s as invalid', async (_case, bytes) => {
     const path = join(scratch, 'bad.zip');
     writeFileSync(path, bytes);
-    expect(await failureOf(readBackupArchive(path, join(scratch, 'staging')))).toBe('invalid');
+    expect(await failureOf(readBackupArchive(host, path, join(scratch, 'staging')))).toBe('invalid');
   });
 
   it('passes the file system error on for an archive that is not there', async () => {
-    expect(await failureOf(readBackupArchive(join(scratch, 'missing.zip'), join(scratch, 'staging')))).toMatch(/^other: .*missing\.zip/);
+    expect(await failureOf(readBackupArchive(host, join(scratch, 'missing.zip'), join(scratch, 'staging')))).toMatch(/^other: .*missing\.zip/);
   });
 
   it('reads a current archive without a database as the configuration alone', async () => {
-    const data = await readBackupArchive(craft({ 'config.json': configText({ version: 1, excludeSSIDs: ['home'] }) }), join(scratch, 'staging'));
+    const data = await readBackupArchive(host, craft({ 'config.json': configText({ version: 1, excludeSSIDs: ['home'] }) }), join(scratch, 'staging'));
     expect(data).toEqual({ configMap: { version: 1, excludeSSIDs: ['home'] }, rules: [], scripts: [], profiles: [], disabledRules: [], proxyGroups: [], clashProviders: [], customProxies: [], proxyDialers: [] });
   });
 
@@ -217,7 +221,7 @@ describe('reading hostile or foreign archives', () => {
       currentProfileId: 'old-profile',
     };
     const staging = join(scratch, 'staging');
-    const data = await readBackupArchive(craft({ 'config.json': configText(legacy), 'database.sqlite': header(20), 'profiles/old-profile.yaml': 'rules: []\n' }), staging);
+    const data = await readBackupArchive(host, craft({ 'config.json': configText(legacy), 'database.sqlite': header(20), 'profiles/old-profile.yaml': 'rules: []\n' }), staging);
     const id = legacyIdFor('old-profile');
     expect(data.profiles.map((p) => [p.id, p.label])).toEqual([[id, 'Old']]);
     expect(data.configMap?.['currentProfileId']).toBe(id);
@@ -247,7 +251,7 @@ describe('archives beyond the limits', () => {
     const path = join(scratch, 'big.zip');
     writeFileSync(path, bytes);
     const before = tree(home);
-    expect(await failureOf(readBackupArchive(path, join(scratch, 'staging')))).toBe('invalid');
+    expect(await failureOf(readBackupArchive(host, path, join(scratch, 'staging')))).toBe('invalid');
     expect(tree(home)).toEqual(before);
   });
 

@@ -4,8 +4,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../../platform/platform.js';
-import type { Platform } from '../../platform/platform.js';
+import type { FilesService } from '../../platform/files.js';
 import { NodeTestTransport } from '../fixtures/fake_panel/node_transport.js';
 import { listenOnLoopback, readBody } from '../fixtures/http_server.js';
 import { DAVClient } from '../../src/common/dav_client.js';
@@ -49,7 +48,6 @@ describe('the page jobs', () => {
   let server: Server;
   let origin: string;
   let transport: NodeTestTransport;
-  let uninstall: () => void;
   let requests: { method: string; url: string; body: string }[];
   let shown: string[];
   let jobs: BackupJobs;
@@ -66,16 +64,13 @@ describe('the page jobs', () => {
     });
     origin = `http://127.0.0.1:${await listenOnLoopback(server)}`;
     transport = new NodeTestTransport();
-    uninstall = installPlatform({
-      files: {
-        readBytes: async (path: string) => new Uint8Array(await readFile(path)),
-        mkdir: async () => undefined,
-        writeAtomic: (path: string, data: Uint8Array) => writeFile(path, data),
-      },
-    } as unknown as Platform);
   });
+  const files = {
+    readBytes: async (path: string) => new Uint8Array(await readFile(path)),
+    mkdir: async () => undefined,
+    writeAtomic: (path: string, data: Uint8Array) => writeFile(path, data),
+  } as unknown as FilesService;
   afterAll(async () => {
-    uninstall();
     await new Promise((resolve) => server.close(resolve));
     await transport.close();
     await rm(scratch, { recursive: true, force: true });
@@ -106,6 +101,7 @@ describe('the page jobs', () => {
     jobs = new BackupJobs({
       action,
       picker,
+      files,
       l10n: () => l10n,
       loadingRun: (job, title) => runner.loadingRun(job, null, { title }),
       showMessage: async (title, message) => void shown.push(`${title}: ${message}`),
@@ -114,7 +110,7 @@ describe('the page jobs', () => {
     });
   });
 
-  const client = (fileName: string) => new DAVClient({ uri: origin, user: 'ann', password: 'secret', fileName }, { transport: () => transport });
+  const client = (fileName: string) => new DAVClient({ uri: origin, user: 'ann', password: 'secret', fileName }, { files, transport: () => transport });
 
   it.each(['', 'a/b', '..'])('refuses the stored file name %j under "Backup" before any request', async (fileName) => {
     await jobs.backupOnWebDAV(client(fileName));

@@ -9,7 +9,7 @@ import { createTempPlatform } from '../../platform/node/index.js';
 import { installPlatform } from '../../platform/platform.js';
 import { CorvaneHttpOverrides, createHttpClient, installHttpOverrides } from '../../src/common/http.js';
 import type { HttpOverrideFacts } from '../../src/common/http.js';
-import { CoreController, setGeoAssetReader } from '../../src/core/controller.js';
+import { CoreController } from '../../src/core/controller.js';
 import { CoreLib } from '../../src/core/lib.js';
 import { ChangeProxyParams } from '../../src/models/core/proxy_change.js';
 import { OutboundIpParams, ServiceCheckParams } from '../../src/models/core/route_probes.js';
@@ -60,7 +60,6 @@ const routes = {
 };
 
 beforeAll(async () => {
-  setGeoAssetReader(async () => new Uint8Array());
   const ports = await openAndClosedPorts();
   closedPort = ports.closedPort;
   await ports.close();
@@ -130,7 +129,7 @@ beforeEach(async () => {
   service = new Service(temp.platform.channels);
   events = [];
   service.addListener({ onServiceEvent: (event) => void events.push(event), onServiceStopped: () => undefined });
-  controller = new CoreController(new CoreLib({ service, vpnOptions: async () => ({}), sharedState: () => ({ toJson: () => ({}) }) }), temp.platform);
+  controller = new CoreController(new CoreLib({ service, vpnOptions: async () => ({}), sharedState: () => ({ toJson: () => ({}) }) }), temp.platform, async () => new Uint8Array());
   await controller.start();
   expect(await controller.init(34)).toBe(true);
   controller.startLog();

@@ -7,7 +7,7 @@ import { installStandInCore } from '../../host/core/index.js';
 import type { TempPlatform } from '../../platform/node/index.js';
 import { createTempPlatform } from '../../platform/node/index.js';
 import { installPlatform } from '../../platform/platform.js';
-import { setGeoAssetReader, CoreController } from '../../src/core/controller.js';
+import { CoreController } from '../../src/core/controller.js';
 import { CoreLib } from '../../src/core/lib.js';
 import { CoreMethod, CoreMethodCall } from '../../src/core/method.js';
 import { GeoResource } from '../../src/enum/core_enums.js';
@@ -26,7 +26,6 @@ let closedPort: number;
 beforeAll(async () => {
   ports = await openAndClosedPorts();
   ({ openPort, closedPort } = ports);
-  setGeoAssetReader(async () => new Uint8Array());
 });
 afterAll(() => ports.close());
 
@@ -42,7 +41,7 @@ beforeEach(async () => {
   uninstallPlatform = installPlatform(temp.platform);
   core = installStandInCore({ hub: temp.platform.hub, files: temp.platform.host.files });
   service = new Service(temp.platform.channels);
-  controller = new CoreController(new CoreLib({ service, vpnOptions: async () => ({}), sharedState: () => ({ toJson: () => ({ currentProfileName: 'Home' }) }) }), temp.platform);
+  controller = new CoreController(new CoreLib({ service, vpnOptions: async () => ({}), sharedState: () => ({ toJson: () => ({ currentProfileName: 'Home' }) }) }), temp.platform, async () => new Uint8Array());
   home = temp.directories.home;
 });
 afterEach(async () => {

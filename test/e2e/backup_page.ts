@@ -1,6 +1,6 @@
 import { connectBrowserPlatform } from '../../platform/browser/index.js';
 import { installPlatform } from '../../platform/platform.js';
-import { AppPath, databaseFileIn } from '../../src/common/path.js';
+import { appPaths, databaseFileIn } from '../../src/common/path.js';
 import { openedStore, Preferences } from '../../src/common/preferences.js';
 import { Database } from '../../src/database/database.js';
 import { ProfileType, RestoreOption, RuleAction } from '../../src/enum/enum.js';
@@ -28,20 +28,22 @@ async function runBackupSmoke(): Promise<Record<string, unknown>> {
   const platform = await connectBrowserPlatform();
   installPlatform(platform);
   const { files } = platform;
-  const database = new Database(async () => ({ sqlite: platform.sqlite, path: databaseFileIn(await AppPath.homeDirPath()) }));
+  const paths = appPaths(platform);
+  const database = new Database(async () => ({ sqlite: platform.sqlite, path: databaseFileIn(await paths.homeDirPath()) }));
   const id = 412_345_678_901_234_599n;
-  const profilePath = `${await AppPath.homeDirPath()}/profiles/${id}.yaml`;
+  const profilePath = `${await paths.homeDirPath()}/profiles/${id}.yaml`;
   await database.restore([Profile.create({ id, label: 'Page', type: ProfileType.custom, autoUpdateDuration: 0 })], [], [Rule.create({ id: id + 1n, profileId: id, ruleAction: RuleAction.MATCH, ruleTarget: 'DIRECT' })], [], [], []);
   await files.writeText(profilePath, 'from: page\n');
   // As after the start-up migration: the archive records data version 1.
   await platform.preferences.set('version', 1n);
   let config = Config.realFromJson(null).copyWith({ currentProfileId: id });
   const action = new BackupAction({
+    platform,
     database,
     preferences: new Preferences(() => openedStore(platform.preferences)),
     settings: { currentConfig: () => config, writeConfig: (next) => void (config = next) },
   });
-  const kept = `${await AppPath.tempPath()}/kept.zip`;
+  const kept = `${await paths.tempPath()}/kept.zip`;
   const delivered = await action.backup(async (archive) => (await files.copy(archive, kept), true));
   const size = (await files.stat(kept))?.size ?? 0;
 

@@ -1,5 +1,5 @@
 import { platform } from '../../platform/platform.js';
-import { AppPath } from '../../src/common/path.js';
+import { appPaths } from '../../src/common/path.js';
 import { ProxiesSortType } from '../../src/enum/app_enums.js';
 import { SetupParams } from '../../src/models/core/call_params.js';
 import { ChangeProxyParams } from '../../src/models/core/proxy_change.js';
@@ -17,7 +17,7 @@ export async function init(version: number): Promise<boolean> {
 }
 
 export async function writeConfig(text: string): Promise<string> {
-  const path = await AppPath.configFilePath();
+  const path = await appPaths(platform()).configFilePath();
   await platform().files.writeAtomic(path, text);
   return path;
 }

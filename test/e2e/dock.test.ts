@@ -238,8 +238,8 @@ describe('the dock in other layouts', () => {
     try {
       await scene.page.goto(`${scene.page.url()}&lang=${lang}&dir=${dir}&count=5`);
       await scene.page.waitForFunction(() => document.body.dataset.scene === 'dock');
-      const labels = await scene.page.locator('[data-dock-item]').evaluateAll((items) => items.map((element) => element.getAttribute('aria-label')));
-      expect(labels).toHaveLength(5);
+      // The dock's items may arrive a frame after the scene marks itself drawn.
+      await expect.poll(() => scene.page.locator('[data-dock-item]').count()).toBe(5);
       if (dir === 'rtl') {
         const first = (await scene.page.locator(item(0)).boundingBox())!;
         const last = (await scene.page.locator(item(4)).boundingBox())!;

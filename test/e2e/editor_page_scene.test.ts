@@ -4,13 +4,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenshot } from './support/browser.js';
 import { codeField, editorPage, editorText } from './support/editor_page.js';
-import type { OpenScene } from './support/harness.js';
+import type { OpenScene, ProfileName } from './support/harness.js';
 import { harnessForFile, openScene } from './support/harness.js';
+import { Finger } from './support/touch.js';
 
 const run = harnessForFile();
 
-async function withPage(name: string, query: Readonly<Record<string, string>>, body: (page: Page) => Promise<void>): Promise<void> {
-  const scene: OpenScene = await openScene(run.browser, run.host, 'editor_page', 'wide', query);
+async function withPage(name: string, query: Readonly<Record<string, string>>, body: (page: Page) => Promise<void>, profile: ProfileName = 'wide'): Promise<void> {
+  const scene: OpenScene = await openScene(run.browser, run.host, 'editor_page', profile, query);
   try {
     await scene.page.getByTestId('editor-home').waitFor();
     await scene.page.evaluate((which) => globalThis.editorPage!.open(which), name);
@@ -55,6 +56,87 @@ describe('completion on the editor page', () => {
       await expect.poll(async () => (await suggestions(page)).join(' ')).toContain('mixed-port');
       await page.keyboard.press('Enter');
       await expect.poll(() => editorText(page)).toBe("config['mixed-port']");
+    });
+  });
+});
+
+describe('snippets and long lists on the editor page', () => {
+  it('puts the caret at a call’s one stop, after which Tab indents as usual', async () => {
+    await withPage('script', {}, async (page) => {
+      await typeAlone(page, 'JSON.str');
+      await expect.poll(async () => (await suggestions(page))[0]).toBe('stringify');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => editorText(page)).toBe('JSON.stringify()');
+      // A snippet of a single stop leaves no stops to walk: the key indents at the caret.
+      await page.keyboard.press('Tab');
+      await expect.poll(() => editorText(page)).toMatch(/^JSON\.stringify\( +\)$/);
+      await page.keyboard.type('x');
+      await expect.poll(() => editorText(page)).toMatch(/^JSON\.stringify\( +x\)$/);
+    });
+  });
+
+  it('builds only the rows in view of 5,000 words matching one letter, and the row the selection reaches', async () => {
+    await withPage('words', {}, async (page) => {
+      await focusText(page);
+      await page.keyboard.press('Control+Home');
+      await page.keyboard.type('w');
+      const popup = page.locator('[data-completion-popup]');
+      await popup.waitFor();
+      const rowHeight = await page.locator('[data-completion-row="0"]').evaluate((row) => row.getBoundingClientRect().height);
+      const shownRows = Math.ceil((await popup.evaluate((element) => element.getBoundingClientRect().height)) / rowHeight) + 1;
+      expect(await page.locator('[data-completion-row]').count()).toBeLessThanOrEqual(shownRows);
+      // The list is as long as all 5,000, though it builds a few.
+      expect(await popup.evaluate((element) => element.querySelector('[data-completion-row]')!.closest('[data-index]')!.parentElement!.getBoundingClientRect().height)).toBeGreaterThanOrEqual(5000 * rowHeight);
+      for (let i = 0; i < 30; i++) await page.keyboard.press('ArrowDown');
+      await page.locator('[data-completion-row="29"][data-selected]').waitFor();
+      expect(await page.locator('[data-completion-row]').count()).toBeLessThanOrEqual(shownRows);
+    });
+  });
+});
+
+const scrollTop = (page: Page) => page.locator('[data-testid=code-editor] [data-code-scroller]').evaluate((element) => element.scrollTop);
+
+describe('drags over the text and the line numbers', () => {
+  it('does not scroll under a mouse drag, while the mouse still drags the scrollbar’s thumb', async () => {
+    await withPage('words', {}, async (page) => {
+      await focusText(page);
+      await page.mouse.move(240, 200);
+      await page.mouse.down();
+      await page.mouse.move(240, 500, { steps: 12 });
+      await page.mouse.up();
+      // The menu comes after the drag's events, so the scroll has seen them all by then.
+      await page.mouse.click(240, 350, { button: 'right' });
+      await page.getByRole('menu').waitFor();
+      expect(await scrollTop(page)).toBe(0);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+
+      const thumb = (await page.locator('[data-testid=code-editor] [data-scrollbar-track]:not([data-axis=horizontal]) [data-scrollbar-thumb]').boundingBox())!;
+      await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2 + 200, { steps: 8 });
+      await page.mouse.up();
+      await expect.poll(() => scrollTop(page)).toBeGreaterThan(0);
+    });
+  });
+
+  it('scrolls under a finger’s drag', async () => {
+    await withPage(
+      'words',
+      {},
+      async (page) => {
+        const finger = await Finger.on(page);
+        await finger.drag({ x: 200, y: 700 }, { x: 200, y: 300 }, 10);
+        await expect.poll(() => scrollTop(page)).toBeGreaterThan(0);
+      },
+      'phone',
+    );
+  });
+
+  it('numbers the lines at 12 px in figures of one width', async () => {
+    await withPage('config', {}, async (page) => {
+      const number = page.locator('[data-testid=code-editor] [data-line-number][data-line="0"]');
+      expect(await number.evaluate((element) => [getComputedStyle(element).fontSize, getComputedStyle(element).fontFeatureSettings])).toEqual(['12px', '"tnum"']);
     });
   });
 });

@@ -57,11 +57,16 @@ async function openIconSets(app: AppRun, screen: AppScreen, locale: AppLocale): 
 const withIconSets = (options: AppOptions & { readonly screen: AppScreen }, body: (app: AppRun, finger: Finger | null) => Promise<void>) =>
   withOpenApp(browser, options, async (app) => body(app, await openIconSets(app, options.screen, options.locale ?? 'en')));
 
-/** Import from URL with an optional name, through the Add menu and the named-URL dialog. */
-async function importUrl(page: Page, finger: Finger | null, url: string, name = ''): Promise<void> {
+/** The Add menu's entry of that label, tapped. */
+async function addEntry(page: Page, finger: Finger | null, label: string): Promise<void> {
   await tapOn(page, finger, page.locator('[data-scaffold-bar] button[aria-label="Add"]').last());
   await page.getByRole('menu').waitFor();
-  await tapOn(page, finger, page.getByRole('menu').getByRole('menuitem').filter({ hasText: 'Import from URL' }));
+  await tapOn(page, finger, page.getByRole('menu').getByRole('menuitem').filter({ hasText: label }));
+}
+
+/** Import from URL with an optional name, through the Add menu and the named-URL dialog. */
+async function importUrl(page: Page, finger: Finger | null, url: string, name = ''): Promise<void> {
+  await addEntry(page, finger, 'Import from URL');
   await dialogArrived(page);
   if (name !== '') await typeInto(page, finger, page.getByTestId('name-field'), name);
   await typeInto(page, finger, page.getByTestId('url-field'), url);
@@ -102,6 +107,21 @@ describe('the icon sets page', () => {
       // "icon 149", "icon 1149" and "icon 1490" to "icon 1499".
       await expect.poll(() => preview.locator('[data-icon-tile]').count()).toBe(12);
       await screenshot(page, 'icon-sets-preview-search-phone-en');
+    }));
+
+  it('imports a picked file, named by its stem when the document names none, a stray byte read as a replacement', () =>
+    withIconSets({ screen: 'phone' }, async (app, finger) => {
+      const { page } = app;
+      const document = JSON.stringify({ icons: [{ name: 'globe\u00ff.png', url: `${server.origin}/icon.png?file=0` }, { name: 'shield.png', url: `${server.origin}/icon.png?file=1` }] });
+      // "ÿ" as its one Latin-1 byte, which is no UTF-8: it reads as U+FFFD.
+      const bytes = Buffer.from(document, 'latin1');
+      const chooser = page.waitForEvent('filechooser');
+      await addEntry(page, finger, 'Import from file');
+      await (await chooser).setFiles({ name: 'travel.json', mimeType: 'application/json', buffer: bytes });
+      await expect.poll(() => rows(page)).toEqual(['travel']);
+      expect(await row(page, 'travel').textContent()).toContain('2');
+      await tapOn(page, finger, row(page, 'travel').locator('[data-row-tile]').first());
+      await page.getByTestId('icon-set-preview').last().getByText('globe\ufffd', { exact: false }).waitFor();
     }));
 
   it('renames a remote set without downloading it, and syncs it from its menu', () =>

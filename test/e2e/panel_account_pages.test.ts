@@ -1,9 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { AppLocale } from '../fixtures/app_home.js';
 import { defaultEmail, defaultPassword } from '../fixtures/fake_panel/panel_state.js';
 import type { AppScreen } from './support/app.js';
-import { launchBrowser, screenshot } from './support/browser.js';
+import { screenshot } from './support/browser.js';
 import { KitClock } from './support/kit_clock.js';
 import {
   clearField,
@@ -14,41 +14,20 @@ import {
   openUserCentre as openCentreTab,
   panelField,
   press,
-  startPanelGround,
+  panelRuns,
+  sharedPanelGround,
   typeInto,
   type PanelAppRun,
-  type PanelGround,
 } from './support/panel_app.js';
 import { restingCentre } from './support/touch.js';
 
-let browser: Browser;
-let ground: PanelGround;
+const suite = sharedPanelGround();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  ground = await startPanelGround();
-});
-
-afterAll(async () => {
-  await ground?.close();
-  await browser?.close();
-});
-
-beforeEach(() => {
-  ground.panel.reset();
-  ground.remote();
-});
-
-const runs: [AppScreen, AppLocale][] = [
-  ['phone', 'zh_CN'],
-  ['wide', 'en'],
-  ['phone', 'ja'],
-  ['wide', 'ru'],
-];
+const runs = panelRuns;
 
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 const message = (page: Page, level: 'success' | 'error', text: string | RegExp) => page.locator(`[data-testid=message-card][data-level=${level}]`).getByText(text);
-const sent = (path: string) => ground.panel.requests.filter((request) => request.plainPath === path);
+const sent = (path: string) => suite.ground.panel.requests.filter((request) => request.plainPath === path);
 
 async function openUserCentre(page: Page): Promise<void> {
   await openCentreTab(page);
@@ -63,10 +42,10 @@ async function openFromLogin(page: Page, button: '注册' | '忘记密码'): Pro
 }
 
 async function withApp(screen: AppScreen, locale: AppLocale, body: (app: PanelAppRun) => Promise<void>, secrets: readonly string[] = []): Promise<void> {
-  const app = await openPanelApp(browser, ground, { screen, locale });
+  const app = await openPanelApp(suite.browser, suite.ground, { screen, locale });
   try {
     await body(app);
-    const base = groundSecrets(ground);
+    const base = groundSecrets(suite.ground);
     await expectNoSecrets(app, { ...base, hidden: [...base.hidden, ...secrets] });
   } finally {
     await app.close();
@@ -110,7 +89,7 @@ describe('the login page', () => {
       await logIn(page, defaultEmail, defaultPassword, { remember });
       await page.locator('[data-page-label=userCenter] [data-key="rirevi.more.page"]').waitFor({ timeout: 20_000 });
       // The next launch restores the login, the panel refuses the token it forgot, and the guard offers the login again.
-      ground.panel.state.expireToken(ground.panel.state.account().token);
+      suite.ground.panel.state.expireToken(suite.ground.panel.state.account().token);
       await app.host.restart();
       await page.goto(app.host.url);
       await openUserCentre(page);
@@ -128,7 +107,7 @@ describe('the login page', () => {
 
 describe('the registration page', () => {
   it.each(runs)('on a %s in %s: asks for the invite first, sends the code, registers and hands the login page a filled form', async (screen, locale) => {
-    ground.panel.state.guest.isInviteForce = true;
+    suite.ground.panel.state.guest.isInviteForce = true;
     const email = `new-${screen}-${locale}@example.com`;
     const password = 'brand-new-password-51';
     await withApp(
@@ -149,10 +128,10 @@ describe('the registration page', () => {
 
         await press(page, key(page, 'rirevi.register.send_code'));
         await message(page, 'success', '验证码已发送，请查收邮箱').waitFor();
-        expect(ground.panel.state.sentCodes).toEqual([email]);
+        expect(suite.ground.panel.state.sentCodes).toEqual([email]);
         await typeInto(page, 'rirevi.register.password_field', password);
         await typeInto(page, 'rirevi.register.confirm_field', password);
-        await typeInto(page, 'rirevi.register.code_field', ground.panel.state.emailCode);
+        await typeInto(page, 'rirevi.register.code_field', suite.ground.panel.state.emailCode);
         await clearField(page, 'rirevi.register.invite_field');
         await typeInto(page, 'rirevi.register.invite_field', 'QWERTY12');
         await screenshot(page, `panel-register-${screen}-${locale}`);
@@ -160,7 +139,7 @@ describe('the registration page', () => {
         await clock.pause();
         await press(page, key(page, 'rirevi.register.submit_button'));
         await message(page, 'success', '注册成功！正在跳转到登录页面...').waitFor();
-        expect(ground.panel.state.accounts.get(email)?.password).toBe(password);
+        expect(suite.ground.panel.state.accounts.get(email)?.password).toBe(password);
         expect(await key(page, 'rirevi.register.page').count()).toBe(1);
         await clock.run(1100);
         await clock.resume();
@@ -174,7 +153,7 @@ describe('the registration page', () => {
         await typeInto(page, 'rirevi.register.email_field', email);
         await typeInto(page, 'rirevi.register.password_field', password);
         await typeInto(page, 'rirevi.register.confirm_field', password);
-        await typeInto(page, 'rirevi.register.code_field', ground.panel.state.emailCode);
+        await typeInto(page, 'rirevi.register.code_field', suite.ground.panel.state.emailCode);
         await typeInto(page, 'rirevi.register.invite_field', 'QWERTY12');
         await press(page, key(page, 'rirevi.register.submit_button'));
         await message(page, 'error', /^邮箱已在系统中存在$/).waitFor();
@@ -191,7 +170,7 @@ describe('the password reset page', () => {
     ['wide', 'ja', 'Verification code sent to a.tag@example.com'],
     ['phone', 'ru', 'Verification code sent to a.tag@example.com'],
   ])('on a %s in %s: sends the code, sets the new password and returns to the login', async (screen, locale, sentTo) => {
-    const account = ground.panel.state.addAccount('a.tag@example.com', 'old-password-1');
+    const account = suite.ground.panel.state.addAccount('a.tag@example.com', 'old-password-1');
     await withApp(
       screen,
       locale,
@@ -200,14 +179,14 @@ describe('the password reset page', () => {
         await typeInto(page, 'rirevi.reset.email_field', 'a+tag@example.com');
         await press(page, key(page, 'rirevi.reset.send_button'));
         await page.locator('[role=alert]').filter({ hasText: locale === 'zh_CN' ? '请输入有效的邮箱地址' : 'Please enter a valid email address' }).waitFor();
-        expect(ground.panel.state.sentCodes).toEqual([]);
+        expect(suite.ground.panel.state.sentCodes).toEqual([]);
         await screenshot(page, `panel-reset-${screen}-${locale}-address`);
         await clearField(page, 'rirevi.reset.email_field');
         await typeInto(page, 'rirevi.reset.email_field', 'a.tag@example.com');
         await press(page, key(page, 'rirevi.reset.send_button'));
         await page.getByText(sentTo).waitFor();
-        expect(ground.panel.state.sentCodes).toEqual(['a.tag@example.com']);
-        await typeInto(page, 'rirevi.reset.code_field', ground.panel.state.emailCode);
+        expect(suite.ground.panel.state.sentCodes).toEqual(['a.tag@example.com']);
+        await typeInto(page, 'rirevi.reset.code_field', suite.ground.panel.state.emailCode);
         await typeInto(page, 'rirevi.reset.password_field', 'fresh-password-2');
         await typeInto(page, 'rirevi.reset.confirm_field', 'fresh-password-2');
         await screenshot(page, `panel-reset-${screen}-${locale}-code`);

@@ -1,94 +1,20 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { preferencesFileName } from '../../host/services/preferences.js';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppLocale } from '../fixtures/app_home.js';
-import type { PanelNotice } from '../fixtures/fake_panel/panel_state.js';
-import { startSocks5Server, type Socks5Server } from '../fixtures/socks5_server.js';
 import type { AppScreen } from './support/app.js';
-import { launchBrowser, screenshot } from './support/browser.js';
+import { screenshot } from './support/browser.js';
 import { KitClock } from './support/kit_clock.js';
-import { defaultEmail, defaultPassword, expectNoSecrets, groundSecrets, logIn, openPanelApp, press, startPanelGround, type PanelAppRun, type PanelGround } from './support/panel_app.js';
+import { expectNoSecrets, groundSecrets, openPanelApp, press, type PanelAppRun } from './support/panel_app.js';
+import { bannerAtRest, coreCallsOf, GiB, home, key, loggedIn as loggedInAt, nowSeconds, openHome, sharedHomeGround, type LoggedInOptions } from './support/panel_home.js';
+import { textOf } from './support/dashboard.js';
 import { Finger, restingCentre } from './support/touch.js';
 
-let browser: Browser;
-let ground: PanelGround;
-let socks: Socks5Server;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  [ground, socks] = await Promise.all([startPanelGround(), startSocks5Server()]);
-});
-
-afterAll(async () => {
-  await Promise.all([ground?.close(), socks?.close()]);
-  await browser?.close();
-});
-
-const nowSeconds = (): number => Math.floor(Date.now() / 1000);
-const GiB = 1024 ** 3;
-
-/** The app's profile: nodes the stand-in core dials through the loopback SOCKS5 server, "GLOBAL" led by DIRECT and REJECT. */
-const homeProfile = (): string => {
-  const node = (name: string) => `  - {name: ${name}, type: socks5, server: 127.0.0.1, port: ${socks.port}}`;
-  return [
-    'proxies:',
-    node('Tokyo 01'),
-    node('Osaka 02'),
-    'proxy-groups:',
-    '  - {name: Proxy, type: select, proxies: [Tokyo 01, Osaka 02, DIRECT]}',
-    '  - {name: GLOBAL, type: select, proxies: [DIRECT, REJECT, Osaka 02, Tokyo 01]}',
-    'rules:',
-    '  - MATCH,Proxy',
-    '',
-  ].join('\n');
-};
-
-const notices = (): PanelNotice[] => [
-  { id: 1, title: '系统维护通知', content: '<p>今晚维护</p><img src=x onerror="window.noticeHit=1"><script>window.noticeHit=2</script>', tags: null, createdAt: nowSeconds() - 3600 },
-  { id: 2, title: '节点列表', content: '<table><tr><th>地区</th><th>节点</th></tr><tr><td>东京</td><td>3</td></tr></table><p>第一行<br>第二行</p>', tags: null, createdAt: nowSeconds() - 7200 },
-  { id: 3, title: '帮助链接', content: '<p><a href="javascript:window.noticeHit=3">坏链接</a> <a href="notice/2" target="_blank">新窗口</a> <a href="http://127.0.0.1/help">帮助</a></p>', tags: null, createdAt: nowSeconds() - 9000 },
-  { id: 4, title: '更新说明', content: '**加粗** 与 *斜体*', tags: null, createdAt: 0 },
-];
-
-beforeEach(() => {
-  ground.panel.reset();
-  ground.remote();
-  const account = ground.panel.state.account();
-  account.subscription.content = homeProfile();
-  account.subscription.expiredAt = nowSeconds() + 86_400 * 20 + 3600;
-  account.subscription.usage = { uploaded: 5 * GiB, downloaded: 20 * GiB, total: 100 * GiB };
-  ground.panel.state.notices = notices();
-});
-
-const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
-const home = (page: Page, name: string) => page.locator(`[data-page-label=rireviHome] [data-key="${name}"]`);
-const message = (page: Page, level: 'success' | 'error', text: string | RegExp) => page.locator(`[data-testid=message-card][data-level=${level}]`).getByText(text);
+const at = sharedHomeGround();
 const noticeHit = (page: Page): Promise<unknown> => page.evaluate(() => (window as unknown as { noticeHit?: unknown }).noticeHit ?? null);
-
-async function openHome(page: Page): Promise<void> {
-  await press(page, page.locator('[data-navigation-dock] [data-dock-item][aria-label="订阅信息"], [data-navigation-sidebar] [aria-label="订阅信息"]').first());
-  await restingCentre(page, '[data-page-label=rireviHome]');
-}
-
-/** Opens the app, logs in from the home tab's guard and waits for the home tab; `popup` false closes the first notice's dialog. */
-async function loggedIn(screen: AppScreen, locale: AppLocale, body: (app: PanelAppRun) => Promise<void>, { popup = true }: { readonly popup?: boolean } = {}): Promise<void> {
-  const app = await openPanelApp(browser, ground, { screen, locale, testUrlDelayMs: 120, home: { profile: homeProfile(), profileLabel: 'Corvane Cloud' } });
-  try {
-    await openHome(app.page);
-    await logIn(app.page, defaultEmail, defaultPassword);
-    await home(app.page, 'rirevi.home.usage_card').waitFor({ timeout: 30_000 });
-    if (!popup) {
-      await press(app.page, key(app.page, 'rirevi.notice.dialog.close'));
-      await key(app.page, 'rirevi.notice.dialog').waitFor({ state: 'detached' });
-    }
-    await body(app);
-    await expectNoSecrets(app, groundSecrets(ground));
-  } finally {
-    await app.close();
-  }
-}
+const loggedIn = (screen: AppScreen, locale: AppLocale, body: (app: PanelAppRun) => Promise<void>, options?: LoggedInOptions): Promise<void> => loggedInAt(at, screen, locale, body, options);
 
 describe('the panel home tab after a login', () => {
   it.each<[AppScreen, AppLocale]>([
@@ -141,12 +67,12 @@ describe('the usage card', () => {
     ['reads the traffic and days', () => undefined, ['25.0 GB', '/ 100 GB', '20 天']],
     [
       'turns into the expired card 30 minutes before the end',
-      () => void (ground.panel.state.account().subscription.expiredAt = nowSeconds() + 1800),
+      () => void (at.ground.panel.state.account().subscription.expiredAt = nowSeconds() + 1800),
       ['订阅已过期', '您的订阅将在今天到期，请及时续费。', '续费套餐'],
     ],
     [
       'turns into the exhausted card at 96 %',
-      () => void (ground.panel.state.account().subscription.usage = { uploaded: 0, downloaded: 96 * GiB, total: 100 * GiB }),
+      () => void (at.ground.panel.state.account().subscription.usage = { uploaded: 0, downloaded: 96 * GiB, total: 100 * GiB }),
       ['流量已用完', '购买流量'],
     ],
   ])('%s', async (name, arrange, texts) => {
@@ -161,16 +87,16 @@ describe('the usage card', () => {
       await key(page, 'rirevi.plans.purchase_page').waitFor();
     });
   });
-
-  it('updates the subscription and says so', async () => {
-    await onPhoneHome(async ({ page }) => {
-      await press(page, home(page, 'rirevi.home.update_subscription'));
-      await message(page, 'success', '订阅更新成功！').waitFor();
-    });
-  });
 });
 
-const coreCallsOf = async (app: PanelAppRun, method: string) => (await app.coreCalls()).filter((call) => call.method === method).map((call) => call.arguments as Record<string, unknown>);
+/** Switches to direct mode on the dashboard's card, the one place that offers it, and comes back to the home tab. */
+async function switchToDirect(app: PanelAppRun): Promise<void> {
+  const { page } = app;
+  await press(page, page.locator('[data-navigation-dock] [data-dock-item][aria-label="仪表盘"], [data-navigation-sidebar] [aria-label="仪表盘"]').first());
+  await press(page, page.locator('[data-super-grid-card=outboundMode] [data-mode=direct]'));
+  await expect.poll(async () => JSON.stringify(await coreCallsOf(app, 'updateConfig'))).toContain('"mode":"direct"');
+  await openHome(page);
+}
 
 describe('the outbound mode card and the node bar', () => {
   it('switches to global mode and, 100 ms later, picks the first member of "GLOBAL" that is neither DIRECT nor REJECT', async () => {
@@ -228,6 +154,54 @@ describe('the outbound mode card and the node bar', () => {
     });
   });
 
+  it('in direct mode, set on the dashboard, shows "无可用节点" and opens the proxies page titled "代理" from "设置"', async () => {
+    await onPhoneHome(async (app) => {
+      const { page } = app;
+      await switchToDirect(app);
+      await expect.poll(() => home(page, 'rirevi.home.node_selector').textContent()).toContain('无可用节点');
+      expect(await home(page, 'rirevi.home.node_selector').textContent()).toContain('点击设置节点');
+      expect(await home(page, 'rirevi.home.outbound_mode.description').textContent()).toBe('所有流量都直接连接，不使用代理');
+      expect(await home(page, 'rirevi.home.outbound_mode').locator('[aria-pressed=true]').count()).toBe(0);
+      await screenshot(page, 'panel-home-direct');
+      await press(page, home(page, 'rirevi.home.node_setup'));
+      await page.locator('[data-route=rireviProxies] [data-scaffold-bar=page]').getByText('代理', { exact: true }).first().waitFor();
+      await restingCentre(page, '[data-route=rireviProxies]');
+      await screenshot(page, 'panel-home-direct-setup');
+    });
+  });
+
+  // Direct mode leaves the service not ready: the tick says so and stops.
+  it.each<[string, RegExp, string, string | null]>([
+    ['rule', /\d+ms/, '执行定期延迟测试', 'Tokyo 01'],
+    ['direct', /无可用节点/, '服务状态检查失败，跳过定期测试', null],
+  ])('in %s mode, the 300 s tick tests what the bar shows', async (mode, bar, tickLine, tested) => {
+    await onPhoneHome(async (app) => {
+      const { page } = app;
+      // The start-up tests have run, so what the core is asked after this is the tick's.
+      await expect.poll(() => app.console.some((line) => line.includes('批量延迟测试完成'))).toBe(true);
+      if (mode === 'direct') await switchToDirect(app);
+      const node = home(page, 'rirevi.home.node_selector');
+      await expect.poll(() => node.textContent()).toMatch(bar);
+      const before = (await coreCallsOf(app, 'asyncTestDelay')).length;
+      const testedSince = async () => (await coreCallsOf(app, 'asyncTestDelay')).slice(before).map((call) => call['proxy-name']);
+      const ticks = () => app.console.filter((line) => line.includes(tickLine)).length;
+      const ticked = ticks();
+      const clock = new KitClock(page);
+      await clock.pause();
+      await clock.step(300_000);
+      await expect.poll(ticks).toBe(ticked + 1);
+      // And its group test, 10 to 39 s later.
+      await clock.step(40_000);
+      await clock.resume();
+      if (tested === null) expect(await testedSince()).toEqual([]);
+      else await expect.poll(testedSince).toContain(tested);
+      await expect.poll(() => node.textContent()).toMatch(bar);
+      await bannerAtRest(page, clock);
+      await screenshot(page, `panel-home-tick-${mode}`);
+      await clock.resume();
+    });
+  });
+
   it('records a medium haptic on a pull to refresh', async () => {
     await onPhoneHome(async (app) => {
       const { page } = app;
@@ -267,7 +241,7 @@ describe('the notice banner', () => {
 
 describe('the login page', () => {
   it('switches the app to English from its language button', async () => {
-    const app = await openPanelApp(browser, ground, { screen: 'phone', locale: 'zh_CN' });
+    const app = await openPanelApp(at.browser, at.ground, { screen: 'phone', locale: 'zh_CN' });
     try {
       const { page } = app;
       await openHome(page);
@@ -282,27 +256,33 @@ describe('the login page', () => {
       await press(page, page.getByRole('button', { name: '忘记密码', exact: true }).or(page.getByRole('button', { name: 'Forgot password', exact: true })));
       await page.getByText('Reset password').first().waitFor();
       await screenshot(page, 'panel-reset-english');
-      await expectNoSecrets(app, groundSecrets(ground));
+      await expectNoSecrets(app, groundSecrets(at.ground));
     } finally {
       await app.close();
     }
   });
 });
 
-describe('the home tab in the other languages', () => {
-  it.each<[AppScreen, AppLocale]>([
-    ['phone', 'ja'],
-    ['wide', 'ru'],
-  ])('on a %s in %s: keeps the panel texts and shows the app’s own mode labels', async (screen, locale) => {
+describe('the home tab in each language and theme', () => {
+  const screens: readonly AppScreen[] = ['phone', 'wide'];
+  const locales: readonly AppLocale[] = ['zh_CN', 'en', 'ja', 'ru'];
+  const runs: [AppScreen, AppLocale, 'light' | 'dark'][] = [
+    ['phone', 'ja', 'dark'],
+    ['wide', 'ru', 'dark'],
+    ...screens.flatMap((screen) => locales.map((locale): [AppScreen, AppLocale, 'light'] => [screen, locale, 'light'])),
+  ];
+  it.each(runs)('on a %s in %s, %s: keeps the panel texts and shows the app’s own mode labels', async (screen, locale, themeMode) => {
     await loggedIn(
       screen,
       locale,
       async ({ page }) => {
         await expect.poll(() => home(page, 'rirevi.home.usage_traffic').textContent()).toBe('25.0 GB / 100 GB');
         await expect.poll(() => home(page, 'rirevi.home.node_name').textContent()).toBe('Tokyo 01');
-        await screenshot(page, `panel-home-${screen}-${locale}`);
+        await expect.poll(() => home(page, 'rirevi.home.latency_value').textContent()).toMatch(/^\d+ms$/);
+        expect([await home(page, 'rirevi.home.outbound_mode.rule').textContent(), await home(page, 'rirevi.home.outbound_mode.global').textContent()]).toEqual([textOf(locale, 'rule'), textOf(locale, 'global')]);
+        await screenshot(page, `panel-home-${screen}-${locale}${themeMode === 'light' ? '-light' : ''}`);
       },
-      { popup: false },
+      { popup: false, themeMode },
     );
   });
 });

@@ -1,36 +1,22 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppLocale } from '../fixtures/app_home.js';
 import type { AppScreen } from './support/app.js';
-import { launchBrowser, screenshot } from './support/browser.js';
+import { screenshot } from './support/browser.js';
 import { KitClock } from './support/kit_clock.js';
-import { press, startPanelGround, type PanelAppRun, type PanelGround } from './support/panel_app.js';
+import { press, sharedPanelGround, type PanelAppRun } from './support/panel_app.js';
 import { byKey, messageCard, openOrders, openPlans, openPurchase, pressBuy, withStoreApp } from './support/panel_store.js';
 
-let browser: Browser;
-let ground: PanelGround;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  ground = await startPanelGround();
-});
-
-afterAll(async () => {
-  await ground?.close();
-  await browser?.close();
-});
+const suite = sharedPanelGround();
 
 beforeEach(() => {
-  ground.panel.reset();
-  ground.remote();
-  const orders = ground.panel.state.store.ordersOf(ground.panel.state.account());
+  const orders = suite.ground.panel.state.store.ordersOf(suite.ground.panel.state.account());
   orders.push({ tradeNo: '2026100905', planId: 2, period: 'weekly_price', totalAmount: 1990, status: 5, createdAt: 1_766_000_000 });
 });
 
-const account = () => ground.panel.state.account();
-const sent = (path: string) => ground.panel.requests.filter((request) => request.plainPath === path);
+const account = () => suite.ground.panel.state.account();
+const sent = (path: string) => suite.ground.panel.requests.filter((request) => request.plainPath === path);
 
-const withOrders = (screen: AppScreen, locale: AppLocale, body: (app: PanelAppRun) => Promise<void>): Promise<void> => withStoreApp(browser, ground, screen, locale, body);
+const withOrders = (screen: AppScreen, locale: AppLocale, body: (app: PanelAppRun) => Promise<void>): Promise<void> => withStoreApp(suite.browser, suite.ground, screen, locale, body);
 
 const card = (app: PanelAppRun, tradeNo: string) => app.page.locator(`[data-trade-no="${tradeNo}"]`);
 
@@ -75,7 +61,7 @@ describe('the orders page', () => {
     ['wide', 'zh_CN'],
     ['phone', 'en'],
   ])('on a %s in %s: pay goes to the cashier and the gateway; polling stops at a cancel, and a paid order closes both pages', async (screen, locale) => {
-    ground.panel.state.store.setBalance(account(), 0);
+    suite.ground.panel.state.store.setBalance(account(), 0);
     await withOrders(screen, locale, async (app) => {
       const { page } = app;
       await openOrders(page);
@@ -91,7 +77,7 @@ describe('the orders page', () => {
 
       const gateway = byKey(page, 'rirevi.payment.gateway_page');
       await gateway.getByTestId('gateway-polling').waitFor({ timeout: 20_000 });
-      await expect.poll(() => app.host.dev('openedUrls')).toEqual([`${ground.panel.origin}/pay/2026122101`]);
+      await expect.poll(() => app.host.dev('openedUrls')).toEqual([`${suite.ground.panel.origin}/pay/2026122101`]);
       await screenshot(page, `panel-gateway-${screen}-${locale}`);
       const clock = new KitClock(page);
       await clock.pause();
@@ -101,7 +87,7 @@ describe('the orders page', () => {
       await clock.step(3000);
       await expect.poll(details).toBe(seen + 1);
       seen = details();
-      ground.panel.state.store.order(account(), '2026122101')!.status = 2;
+      suite.ground.panel.state.store.order(account(), '2026122101')!.status = 2;
       await clock.step(2000);
       await expect.poll(details).toBe(seen + 1);
       await expect.poll(() => gateway.getByTestId('gateway-polling').count()).toBe(0);
@@ -110,7 +96,7 @@ describe('the orders page', () => {
       expect(await gateway.count()).toBe(1);
 
       // Paid after all: a check from the button closes the gateway a second later, then the cashier, and the list reloads.
-      ground.panel.state.store.order(account(), '2026122101')!.status = 3;
+      suite.ground.panel.state.store.order(account(), '2026122101')!.status = 3;
       const fetches = sent('/api/v1/user/order/fetch').length;
       await press(page, byKey(page, 'rirevi.payment.check_button'));
       await messageCard(page, 'success', '🎉 支付成功！').waitFor();
@@ -128,9 +114,9 @@ describe('the orders page', () => {
     ['phone', 'ru'],
     ['wide', 'ja'],
   ])('on a %s in %s: a refused checkout shows its kept text on the purchase page and nothing on the cashier', async (screen, locale) => {
-    ground.panel.state.store.setBalance(account(), 0);
-    ground.panel.state.store.paymentMethods = ground.panel.state.store.paymentMethods.slice(0, 1);
-    ground.panel.state.store.refuseCheckout = true;
+    suite.ground.panel.state.store.setBalance(account(), 0);
+    suite.ground.panel.state.store.paymentMethods = suite.ground.panel.state.store.paymentMethods.slice(0, 1);
+    suite.ground.panel.state.store.refuseCheckout = true;
     await withOrders(screen, locale, async (app) => {
       const { page } = app;
       await openPlans(page);
@@ -154,7 +140,7 @@ describe('the orders page', () => {
     ['wide', 'en'],
     ['phone', 'zh_CN'],
   ])('on a %s in %s: without payment methods the order is made before the purchase fails, and the cashier keeps its progress', async (screen, locale) => {
-    ground.panel.state.store.paymentMethods = [];
+    suite.ground.panel.state.store.paymentMethods = [];
     await withOrders(screen, locale, async (app) => {
       const { page } = app;
       await openPlans(page);
@@ -162,7 +148,7 @@ describe('the orders page', () => {
       await pressBuy(page);
       await messageCard(page, 'error', '操作失败: Exception: 暂无可用的支付方式').waitFor({ timeout: 20_000 });
       expect(sent('/api/v1/user/order/save')).toHaveLength(1);
-      expect(ground.panel.state.store.order(account(), '2026122107')?.status).toBe(0);
+      expect(suite.ground.panel.state.store.order(account(), '2026122107')?.status).toBe(0);
       const checkout = await cashierOfNewOrder(app, screen);
       await expect.poll(() => sent('/api/v1/user/order/getPaymentMethod').length).toBeGreaterThan(1);
       await checkout.locator('[data-state=loading]').waitFor();

@@ -1,9 +1,8 @@
 import { createContainer } from '../../toolkit/cells/index.js';
 import { connectBrowserPlatform } from '../../platform/browser/index.js';
-import { AppPath } from '../../src/common/path.js';
+import { appPaths } from '../../src/common/path.js';
 import { installServices } from '../../src/installed_services.js';
 import { createServices } from '../../src/common/services.js';
-import { setGeoAssetReader } from '../../src/core/controller.js';
 import { ProfileType } from '../../src/enum/enum.js';
 import { AppLocalizations } from '../../src/l10n/l10n.js';
 import { Profile } from '../../src/models/profile.js';
@@ -33,15 +32,14 @@ async function runSetupSmoke(profileYaml: string): Promise<Record<string, unknow
   const workers = recordWorkers();
   await AppLocalizations.load({ languageCode: 'en' });
   const platform = await connectBrowserPlatform();
-  const services = createServices({ platform });
+  const services = createServices({ platform, geoAssets: async () => new Uint8Array() });
   installServices(services);
-  setGeoAssetReader(async () => new Uint8Array());
   const container = createContainer({ services, seeds: [] });
   globalState.packageInfo = { appName: 'Corvane', packageName: 'app.corvane', version: '1.0.0', buildNumber: '1' };
   globalState.container = container;
   await container.action(coreActionProvider).startCore();
   const id = 412_345_678_901_234_700n;
-  await platform.files.writeText(await AppPath.getProfilePath(String(id)), profileYaml);
+  await platform.files.writeText(await appPaths(platform).getProfilePath(String(id)), profileYaml);
   container.notifier(profilesProvider).put(Profile.create({ id, type: ProfileType.file, label: 'Page', autoUpdateDuration: 0 }));
   container.notifier(currentProfileIdProvider).state = id;
   container.set(initProvider, true);
@@ -50,7 +48,7 @@ async function runSetupSmoke(profileYaml: string): Promise<Record<string, unknow
     started,
     builderWorker: workers.some((script) => script.includes('real_profile_worker')),
     groups: container.read(groupsProvider).map((group) => group.name),
-    config: (await platform.files.readText(await AppPath.configFilePath())).includes('Local'),
+    config: (await platform.files.readText(await appPaths(platform).configFilePath())).includes('Local'),
   };
 }
 

@@ -5,7 +5,7 @@ import { CellScope } from '../../toolkit/cells/react.js';
 import { useTickerProvider } from '../../toolkit/motion/index.js';
 import { Navigator, NavigatorModel, PageRoute } from '../../toolkit/navigator/index.js';
 import { colorSchemeFromDynamic, cssColor } from '../../src/common/color.js';
-import { ThemeScope } from '../../src/common/context.js';
+import { ThemeScope } from '../../src/common/theme_scope.js';
 import { rootNavigatorKey } from '../../src/common/navigator.js';
 import { themeTokens, textThemeFor } from '../../src/common/theme.js';
 import type { AppLocalizations } from '../../src/l10n/l10n.js';

@@ -4,7 +4,7 @@ import { CellScope } from '../../toolkit/cells/react.js';
 import { useMedia } from '../../toolkit/media/index.js';
 import { useTickerProvider } from '../../toolkit/motion/index.js';
 import { Navigator, NavigatorModel, PageRoute } from '../../toolkit/navigator/index.js';
-import { fallbackTheme } from '../../src/common/context.js';
+import { fallbackTheme } from '../../src/common/theme_scope.js';
 import { rootNavigatorKey } from '../../src/common/navigator.js';
 import { setThemeTextScale } from '../../src/common/text_scale.js';
 import { themeTokens } from '../../src/common/theme.js';

@@ -3,7 +3,7 @@ import type { Container } from '../../toolkit/cells/index.js';
 import { CellScope } from '../../toolkit/cells/react.js';
 import { Navigator } from '../../toolkit/navigator/index.js';
 import type { NavigatorModel } from '../../toolkit/navigator/index.js';
-import { fallbackTheme, ThemeScope } from '../../src/common/context.js';
+import { fallbackTheme, ThemeScope } from '../../src/common/theme_scope.js';
 import type { Services } from '../../src/common/services.js';
 import { themeTokens } from '../../src/common/theme.js';
 import type { AppLocalizations } from '../../src/l10n/l10n.js';

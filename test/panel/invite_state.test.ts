@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Container } from '../../toolkit/cells/index.js';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DomainInvite, InviteStats } from '../../src/rirevi/domain/models/domain_invite.js';
 import { DomainUser } from '../../src/rirevi/domain/models/domain_user.js';
 import { rireviUserProvider } from '../../src/rirevi/views/auth/providers/rirevi_user_provider.js';
@@ -14,9 +13,7 @@ import {
   inviteLink,
   InviteState,
 } from '../../src/rirevi/views/invite/providers/invite_state.js';
-import { makeSelfSignedCertificate, type TestCertificate } from '../fixtures/fake_panel/certificate.js';
-import { FakePanel, JsonSource } from '../fixtures/fake_panel/fake_panel.js';
-import { initializedPanelContainer, leavePanelWorld, panelWorld, restoredPanelLogin, type PanelWorld } from '../fixtures/fake_panel/harness.js';
+import { panelStateSuite } from '../fixtures/fake_panel/harness.js';
 
 describe('the invite state', () => {
   it('clears the error on every change that does not name it, and never changes the page size', () => {
@@ -52,39 +49,17 @@ describe('the invite state', () => {
 });
 
 describe('the invite notifier against a panel', () => {
-  let certificate: TestCertificate;
-  let panel: FakePanel;
-  let source: JsonSource;
-  let world: PanelWorld;
-  let container: Container<object>;
-  const invites = () => container.notifier(inviteProvider);
-  const sent = (path: string) => panel.requests.filter((request) => request.plainPath === path);
-
-  beforeAll(async () => {
-    certificate = makeSelfSignedCertificate();
-    panel = await new FakePanel({ certificate }).start();
-    source = await new JsonSource({}).start();
-  });
-
-  afterAll(async () => {
-    await Promise.all([panel.stop(), source.stop()]);
-  });
+  const suite = panelStateSuite({ restored: true });
+  const invites = () => suite.container.notifier(inviteProvider);
+  const sent = (path: string) => suite.panel.requests.filter((request) => request.plainPath === path);
 
   beforeEach(async () => {
-    world = panelWorld();
-    container = await initializedPanelContainer(world, panel, source, certificate);
-    await restoredPanelLogin(world, panel, container);
-    container.listen(inviteProvider, () => undefined);
-    panel.requests.length = 0;
-  });
-
-  afterEach(() => {
-    container.dispose();
-    leavePanelWorld();
+    suite.container.listen(inviteProvider, () => undefined);
+    suite.panel.requests.length = 0;
   });
 
   it('loads the codes, the statistics, page 1 and the wallet; a short stat list reads 0', async () => {
-    panel.state.centreOf().stat = [4, 1200];
+    suite.panel.state.centreOf().stat = [4, 1200];
     await invites().refresh();
     const state = invites().state;
     expect(state.inviteData?.codes.map((code) => [code.code, code.status])).toEqual([['QWERTY12', 0]]);
@@ -93,7 +68,7 @@ describe('the invite notifier against a panel', () => {
   });
 
   it('pages on while a page holds 10 entries; an empty page ends the paging and keeps the list', async () => {
-    panel.state.centreOf().commissions.length = 10;
+    suite.panel.state.centreOf().commissions.length = 10;
     await invites().refreshCommissionHistory();
     expect([invites().state.commissionHistory.length, invites().state.hasMoreHistory]).toEqual([10, true]);
     await invites().loadNextHistoryPage();
@@ -103,7 +78,7 @@ describe('the invite notifier against a panel', () => {
   });
 
   it('ignores a second generation while one runs, and holds the new code before it ends', async () => {
-    panel.state.centreOf().inviteCodes = [];
+    suite.panel.state.centreOf().inviteCodes = [];
     const first = invites().generateInviteCode();
     expect(invites().state.isGenerating).toBe(true);
     expect(await invites().generateInviteCode()).toBe(false);
@@ -117,7 +92,7 @@ describe('the invite notifier against a panel', () => {
     ['with nothing available', [1, 100, 0, 10, 0]],
   ])('refuses a withdrawal %s and sends nothing', async (_name, stat) => {
     if (stat !== null) {
-      panel.state.centreOf().stat = stat;
+      suite.panel.state.centreOf().stat = stat;
       await invites().loadInviteData();
     }
     expect(await invites().withdrawCommission('me@pay.example', '支付宝')).toBe(false);
@@ -127,19 +102,19 @@ describe('the invite notifier against a panel', () => {
 
   it('withdraws the whole available commission and reloads before answering; the log hides the account', async () => {
     await invites().loadInviteData();
-    panel.requests.length = 0;
+    suite.panel.requests.length = 0;
     expect(await invites().withdrawCommission('me@pay.example', 'PayPal')).toBe(true);
     expect(JSON.parse(sent('/api/v1/user/invite/withdraw')[0]!.body)).toEqual({ amount: 9, method: 'PayPal', account: 'me@pay.example' });
     expect(sent('/api/v1/user/invite/fetch')).toHaveLength(1);
     expect(sent('/api/v1/user/invite/details')).toHaveLength(1);
-    expect(world.lines.filter((line) => line.includes('me@pay.example'))).toEqual([]);
-    expect(world.lines.some((line) => line.includes('提现佣金: 方式=PayPal'))).toBe(true);
+    expect(suite.world.lines.filter((line) => line.includes('me@pay.example'))).toEqual([]);
+    expect(suite.world.lines.some((line) => line.includes('提现佣金: 方式=PayPal'))).toBe(true);
   });
 
   it('goes back to the initial state when the login ends, and an answer for the old login writes nothing', async () => {
     await invites().refresh();
     const late = invites().loadUserInfo();
-    await container.notifier(rireviUserProvider).logout();
+    await suite.container.notifier(rireviUserProvider).logout();
     await late;
     expect(invites().state.equals(InviteState.defaults)).toBe(true);
   });

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, readdirSync } from 'node:fs';
 import { platform } from '../../platform/platform.js';
 import { Profile } from '../../src/models/profile.js';
@@ -10,9 +10,8 @@ import { initializationProvider } from '../../src/rirevi/views/initialization/pr
 import { ImportStatus } from '../../src/rirevi/views/profile/models/import_state.js';
 import { profileImportProvider } from '../../src/rirevi/views/profile/providers/profile_import_provider.js';
 import { rireviProfileImportServiceProvider } from '../../src/rirevi/views/profile/services/rirevi_profile_import_service.js';
-import { makeSelfSignedCertificate, type TestCertificate } from '../fixtures/fake_panel/certificate.js';
-import { FakePanel, JsonSource, deadPort } from '../fixtures/fake_panel/fake_panel.js';
-import { leavePanelWorld, panelConfigYaml, panelWorld, type PanelWorld } from '../fixtures/fake_panel/harness.js';
+import { deadPort } from '../fixtures/fake_panel/fake_panel.js';
+import { leavePanelWorld, panelConfigYaml, panelWorld, sharedPanelServers, type PanelWorld } from '../fixtures/fake_panel/harness.js';
 import { subscriptionYaml } from '../fixtures/fake_panel/panel_state.js';
 import { SubscriptionSource } from '../fixtures/fake_panel/subscription_source.js';
 import { SubscriptionDownloader } from '../../src/rirevi/views/subscription/services/subscription_downloader.js';
@@ -22,9 +21,7 @@ import { ProfileFiles } from '../../src/common/profile_files.js';
 
 const title = 'Corvane Cloud';
 
-let certificate: TestCertificate;
-let panel: FakePanel;
-let remote: JsonSource;
+const servers = sharedPanelServers();
 let world: PanelWorld;
 let s: ActionState;
 /** The subscription URL's own host; a base of the remote configuration where a test lists it. */
@@ -33,7 +30,7 @@ let baseA: SubscriptionSource;
 let baseB: SubscriptionSource;
 let socks: Socks5Server | null;
 
-const account = () => panel.state.account();
+const account = () => servers.panel.state.account();
 const subscriptionUrl = () => direct.urlFor(account().subscription.token);
 const profiles = () => s.container.read(profilesProvider);
 const current = () => s.container.read(currentProfileIdProvider);
@@ -50,8 +47,8 @@ async function storedProfiles(...list: Profile[]): Promise<void> {
 
 /** The remote configuration the panel code reads: its bases and SOCKS5 proxies. */
 async function remoteConfig(subscription: { normal?: string[]; encrypt?: string[] } = {}, proxies: string[] = [], { preferEncrypt = false } = {}): Promise<void> {
-  remote.document = { panelType: 'rirevi', panels: { main: [{ url: panel.origin }] }, proxy: proxies.map((url) => ({ url })), subscription: { normal: [], encrypt: [], ...subscription } };
-  world.assets.set(configAssetPath, panelConfigYaml([remote.url], preferEncrypt ? '  subscription:\n    prefer_encrypt: true' : ''));
+  servers.source.document = { panelType: 'rirevi', panels: { main: [{ url: servers.panel.origin }] }, proxy: proxies.map((url) => ({ url })), subscription: { normal: [], encrypt: [], ...subscription } };
+  world.assets.set(configAssetPath, panelConfigYaml([servers.source.url], preferEncrypt ? '  subscription:\n    prefer_encrypt: true' : ''));
   await s.container.notifier(initializationProvider).initialize();
 }
 
@@ -60,23 +57,13 @@ const temporaryEntries = () => {
   return existsSync(temporary) ? readdirSync(temporary).filter((name) => name.startsWith('rirevi-')) : [];
 };
 
-beforeAll(async () => {
-  certificate = makeSelfSignedCertificate();
-  panel = await new FakePanel({ certificate }).start();
-  remote = await new JsonSource({}).start();
-});
-
-afterAll(async () => {
-  await Promise.all([panel.stop(), remote.stop()]);
-});
-
 beforeEach(async () => {
   world = panelWorld();
-  world.assets.set(certificateAssetPath, certificate.cert);
-  panel.reset();
+  world.assets.set(certificateAssetPath, servers.certificate.cert);
+  servers.panel.reset();
   s = await openActionState();
   s.container.listen(profilesProvider, () => {});
-  [direct, baseA, baseB] = await Promise.all([new SubscriptionSource(panel.state).start(), new SubscriptionSource(panel.state).start(), new SubscriptionSource(panel.state).start()]);
+  [direct, baseA, baseB] = await Promise.all([new SubscriptionSource(servers.panel.state).start(), new SubscriptionSource(servers.panel.state).start(), new SubscriptionSource(servers.panel.state).start()]);
   socks = null;
 });
 
@@ -287,7 +274,7 @@ describe('a failed import as the user reads it', () => {
 
   it('reads a panel configuration without a title as an application fault', async () => {
     await remoteConfig({ normal: [baseA.origin] });
-    world.assets.set(configAssetPath, panelConfigYaml([remote.url]).replace('title: Corvane Cloud', "title: ''"));
+    world.assets.set(configAssetPath, panelConfigYaml([servers.source.url]).replace('title: Corvane Cloud', "title: ''"));
     ConfigFileLoader.reset();
     expect(await s.drive(importer().importSubscription(subscriptionUrl()))).toBe(false);
     expect(importer().state.message).toBe('导入失败：应用配置错误，请稍后重试或重启应用');

@@ -13,7 +13,13 @@ import { startUp } from '../../src/start_up.js';
 import { AppLocalizations } from '../../src/l10n/l10n.js';
 import { ExternalControllerStatus } from '../../src/enum/enum.js';
 import { initProvider } from '../../src/providers/app.js';
-import { dynamicColorProvider } from '../../src/providers/color_scheme.js';
+import { appColorSchemeProvider, colorSchemeKey, dynamicColorProvider } from '../../src/providers/color_scheme.js';
+import { colorSchemeEquals, copySchemeWith } from '../../src/common/color.js';
+import { drawnColorSchemeFromJson, drawnColorSchemeToJson } from '../../src/common/drawn_color_scheme.js';
+import { dynamicColorScheme } from '../../src/common/dynamic_scheme.js';
+import { SchemeVariant } from '../../src/models/theme_settings.js';
+import { parseJson, stringifyJson } from '../../toolkit/records/index.js';
+import { defaultPackageInfo } from '../../host/services/system.js';
 import { appSettingProvider, patchClashConfigProvider, themeSettingProvider } from '../../src/providers/config.js';
 import { logsProvider } from '../../src/providers/live_lists.js';
 import { profilesProvider } from '../../src/providers/profiles.js';
@@ -168,6 +174,41 @@ describe('a native bridge that fails', () => {
   });
 });
 
+describe('the first reads', () => {
+  it('ask for the stored data and the last exit without waiting for the device', async () => {
+    const asked: string[] = [];
+    let deviceAnswered = false;
+    const recording = (platform: Platform): Platform => ({
+      ...platform,
+      system: new Proxy(platform.system, {
+        get: (target, key) =>
+          key === 'deviceInfo'
+            ? // Answered once the other two are asked; a start-up that waits for the device gets it a while later.
+              async () => {
+                const device = await target.deviceInfo();
+                await expect.poll(() => asked.filter((call) => /getAll|getLastExitInfo/.test(call)).length, { timeout: 2000 }).toBe(2).catch(() => undefined);
+                deviceAnswered = true;
+                return device;
+              }
+            : Reflect.get(target, key),
+      }),
+      preferences: new Proxy(platform.preferences, {
+        get: (target, key) => (key === 'getAll' ? () => (asked.push(`preferences.getAll${deviceAnswered ? ' after the device' : ''}`), target.getAll()) : Reflect.get(target, key)),
+      }),
+      channels: new Proxy(platform.channels, {
+        get: (target, key) =>
+          key === 'invokeMethod'
+            ? (channel: string, method: string, argument?: unknown) => (asked.push(`${method}${deviceAnswered ? ' after the device' : ''}`), target.invokeMethod(channel, method, argument))
+            : Reflect.get(target, key),
+      }),
+    });
+    const made = await launch({ wrap: recording });
+    const outcome = await startUp({ initNativeBridge: async () => {}, system: made.system, bootstrap: made.bootstrap, startPanel: async () => {} });
+    if (outcome.kind === 'failed') throw outcome.error;
+    expect(asked.filter((call) => /getAll|getLastExitInfo/.test(call))).toEqual(['preferences.getAll', 'getLastExitInfo']);
+  });
+});
+
 describe('the controller secret', () => {
   it.each([
     ['closed with a secret left', { 'external-controller': '', secret: 'left-over' }],
@@ -205,6 +246,13 @@ describe('the locale', () => {
     await made.init();
     expect(AppLocalizations.latest?.dashboard).toContain(dashboard);
   });
+
+  it('is the supported locale the root resolves too, so the root keeps the catalogue', async () => {
+    await storePreferences({ ...dataVersion1, config: { type: 'text', value: JSON.stringify({ appSettingProps: { locale: null } }) } });
+    const made = await launch({ platformLocale: { languageCode: 'zh', countryCode: 'TW' } });
+    await made.init();
+    expect(AppLocalizations.latest?.locale).toEqual({ languageCode: 'zh', countryCode: 'CN' });
+  });
 });
 
 describe('the system colours', () => {
@@ -225,6 +273,45 @@ describe('the system colours', () => {
     const seeded = made.state.container.read(dynamicColorProvider);
     expect({ accentColor: seeded.accentColor, lightSeed: seeded.lightSeed, darkSeed: seeded.darkSeed }).toEqual(colors);
     expect(made.warnings.some((line) => line.includes('Failed to get core palette: ')) && made.warnings.some((line) => line.includes('Failed to get accent color: '))).toBe(warned);
+  });
+});
+
+describe('the drawn colour scheme', () => {
+  const drawnOf = async () => {
+    const file = JSON.parse(await readFile(preferencesFile(), 'utf8')) as { entries: Record<string, { value: string } | undefined> };
+    const text = file.entries['drawn_color_scheme']?.value;
+    return text === undefined ? null : drawnColorSchemeFromJson(parseJson(text));
+  };
+  const lightTheme = (primaryColor: number) => ({ ...dataVersion1, config: { type: 'text', value: JSON.stringify({ themeProps: { primaryColor, themeMode: 'light', schemeVariant: 'content' } }) } }) as const;
+  const keyOf = (seed: number) => colorSchemeKey(seed, 'light', SchemeVariant.content, false);
+  const thisBuild = `${defaultPackageInfo().version}+${defaultPackageInfo().buildNumber}`;
+
+  it('is kept by a launch once attached, and again whenever the theme changes', async () => {
+    await storePreferences(lightTheme(0xff0a0b0c));
+    const made = await launch();
+    await made.init();
+    expect(await drawnOf()).toBeNull();
+    await made.attach();
+    const kept = await drawnOf();
+    expect([kept?.build, kept?.key]).toEqual([thisBuild, keyOf(0xff0a0b0c)]);
+    expect(colorSchemeEquals(kept!.scheme, made.state.container.read(appColorSchemeProvider))).toBe(true);
+    made.state.container.notifier(themeSettingProvider).update((theme) => theme.copyWith({ primaryColor: 0xff0a0b0d }));
+    await expect.poll(async () => (await drawnOf())?.key).toBe(keyOf(0xff0a0b0d));
+  });
+
+  // The process keeps every scheme it generated, so each case seeds a colour of its own; a primary
+  // no generator gives shows the stored scheme was drawn.
+  const marked = (seed: number) => copySchemeWith(dynamicColorScheme(seed, 'light', SchemeVariant.content), { primary: 0xff010203 });
+  it.each<[string, number, (seed: number) => string, boolean]>([
+    ['this build drew is drawn as it was', 0xff0d0e01, (seed) => stringifyJson(drawnColorSchemeToJson({ build: thisBuild, key: keyOf(seed), scheme: marked(seed) })), true],
+    ['another build drew is generated again', 0xff0d0e02, (seed) => stringifyJson(drawnColorSchemeToJson({ build: '0.0.1+1', key: keyOf(seed), scheme: marked(seed) })), false],
+    ['of another seed is generated again', 0xff0d0e03, (seed) => stringifyJson(drawnColorSchemeToJson({ build: thisBuild, key: keyOf(0xff0d0e33), scheme: marked(seed) })), false],
+    ['that is unreadable is generated again', 0xff0d0e04, () => '{"build": 1}', false],
+  ])('a scheme %s', async (_case, seed, stored, drawn) => {
+    await storePreferences({ ...lightTheme(seed), drawn_color_scheme: { type: 'text', value: stored(seed) } });
+    const made = await launch();
+    await made.init();
+    expect(made.state.container.read(appColorSchemeProvider).primary).toBe(drawn ? 0xff010203 : dynamicColorScheme(seed, 'light', SchemeVariant.content).primary);
   });
 });
 

@@ -7,7 +7,6 @@ import { createContainer } from '../../toolkit/cells/index.js';
 import type { Container } from '../../toolkit/cells/index.js';
 import { FakeClock } from '../../toolkit/clock/index.js';
 import { createServices } from '../../src/common/services.js';
-import { setGeoAssetReader } from '../../src/core/controller.js';
 import type { CoreController } from '../../src/core/controller.js';
 import { checkFilters } from '../../src/features/form/filter.js';
 
@@ -17,10 +16,9 @@ describe('checkFilters against the stand-in core', () => {
   let controller: CoreController;
   let c: Container<unknown>;
   beforeEach(async () => {
-    setGeoAssetReader(async () => new Uint8Array());
     temp = await createTempPlatform();
     core = installStandInCore({ hub: temp.platform.hub, files: temp.platform.host.files });
-    const services = createServices({ platform: temp.platform, clock: new FakeClock() });
+    const services = createServices({ platform: temp.platform, clock: new FakeClock(), geoAssets: async () => new Uint8Array() });
     controller = services.coreController;
     c = createContainer({ services });
     await controller.start();

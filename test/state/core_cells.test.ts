@@ -6,7 +6,6 @@ import { createTempPlatform } from '../../platform/node/index.js';
 import { createContainer, seed } from '../../toolkit/cells/index.js';
 import type { Container } from '../../toolkit/cells/index.js';
 import { FakeClock } from '../../toolkit/clock/index.js';
-import { setGeoAssetReader } from '../../src/core/controller.js';
 import type { CoreController } from '../../src/core/controller.js';
 import { installServices } from '../../src/installed_services.js';
 import { createServices } from '../../src/common/services.js';
@@ -35,10 +34,9 @@ const picker: FilePicker = {
 };
 
 beforeEach(async () => {
-  setGeoAssetReader(async () => new Uint8Array());
   temp = await createTempPlatform();
   core = installStandInCore({ hub: temp.platform.hub, files: temp.platform.host.files });
-  const services = createServices({ platform: temp.platform, clock: new FakeClock() });
+  const services = createServices({ platform: temp.platform, clock: new FakeClock(), geoAssets: async () => new Uint8Array() });
   uninstall = installServices(services);
   controller = services.coreController;
   c = createContainer({ services, seeds: [seed(filePickerProvider, () => picker)] });

@@ -6,7 +6,6 @@ import type { StandInCore } from '../../host/core/index.js';
 import { createContainer } from '../../toolkit/cells/index.js';
 import type { Container } from '../../toolkit/cells/index.js';
 import type { JsonObject } from '../../toolkit/records/index.js';
-import { setGeoAssetReader } from '../../src/core/controller.js';
 import { DnsOverrideKey, ProfileType, RuleAction } from '../../src/enum/enum.js';
 import { GroupType } from '../../src/enum/core_enums.js';
 import { CustomProxy, CustomProxyExt } from '../../src/models/clash_config/custom_proxy.js';
@@ -29,8 +28,7 @@ let core: StandInCore;
 let c: Container<unknown>;
 
 beforeEach(async () => {
-  setGeoAssetReader(async () => new Uint8Array());
-  services = await createTempServices();
+  services = await createTempServices({ geoAssets: async () => new Uint8Array() });
   core = installStandInCore({ hub: services.platform.hub, files: services.platform.host.files });
   c = createContainer({ services, scheduleDisposal: () => {} });
 });

@@ -1,15 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { CoreController } from '../../src/core/controller.js';
 import { logsDuring, openActionHome } from '../fixtures/action_home.js';
 import type { ActionHome, ActionHomeOptions } from '../fixtures/action_home.js';
 import { fixturePackages } from '../../host/channels/index.js';
 import { BootRecord, BootStage } from '../../src/common/boot_record.js';
-import { getLocalIpAddress, listNetworkInterfaces, setListNetworkInterfaces } from '../../src/common/network.js';
+import { seed } from '../../toolkit/cells/index.js';
+import { getLocalIpAddress } from '../../src/common/network.js';
 import type { Preferences } from '../../src/common/preferences.js';
 import { LogLevel } from '../../src/enum/core_enums.js';
 import { localIpProvider, packagesProvider } from '../../src/providers/app.js';
 import { appSettingProvider, configProvider } from '../../src/providers/config.js';
-import { systemActionProvider } from '../../src/providers/actions/system.js';
+import { networkInterfacesProvider, systemActionProvider } from '../../src/providers/actions/system.js';
 
 let home: ActionHome;
 const open = async (options: ActionHomeOptions = {}) => (home = await openActionHome(options));
@@ -120,16 +121,12 @@ describe('device facts', () => {
   });
 
   describe('the local address', () => {
-    const platformList = listNetworkInterfaces;
-    afterEach(() => setListNetworkInterfaces(platformList));
-
     it.each([
       ['the host interfaces give', false],
       ['no interface gives ""', true],
     ])('is none for 300 ms, then what %s', async (_name, noInterfaces) => {
-      await open();
-      if (noInterfaces) setListNetworkInterfaces(async () => []);
-      const expected = await getLocalIpAddress();
+      await open(noInterfaces ? { seeds: [seed(networkInterfacesProvider, () => async () => [])] } : {});
+      const expected = await getLocalIpAddress(home.container.read(networkInterfacesProvider));
       home.container.notifier(localIpProvider).state = '10.9.9.9';
       const update = action().updateLocalIp();
       expect(home.container.read(localIpProvider)).toBeNull();

@@ -26,6 +26,7 @@ describe('describeError', () => {
   class NamedError extends Error {
     override readonly name = 'NamedError';
   }
+  const httpFailure = (kind: string, statusCode: number | null) => Object.assign(new Error('the reply was 502'), { name: 'HttpFailure', isHttpFailure: true, kind, statusCode });
   const hostile = new Error('hidden');
   hostile.toString = () => {
     throw new Error('no text');
@@ -38,6 +39,10 @@ describe('describeError', () => {
     ['a thrown text', 'plain', {}, 'plain'],
     ['a thrown object', { code: 1 }, {}, '[object Object]'],
     ['an error whose text form throws', hostile, { withKind: true }, '[object Error]'],
+    ['an HTTP failure with its reply status', httpFailure('badResponse', 502), { httpKind: true }, 'HttpFailure(badResponse, HTTP 502)'],
+    ['an HTTP failure without a reply', httpFailure('connectionTimeout', null), { httpKind: true }, 'HttpFailure(connectionTimeout)'],
+    ['an HTTP failure by its message unless asked', httpFailure('badResponse', 502), {}, 'the reply was 502'],
+    ['another error under the HTTP option', new TypeError('bad port'), { withKind: true, httpKind: true }, 'TypeError: bad port'],
   ])('gives %s', (_case, error, options, expected) => {
     expect(describeError(error, options)).toBe(expected);
   });

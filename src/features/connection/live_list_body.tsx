@@ -1,7 +1,9 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import type { ScrollController } from '../../../toolkit/scroll/index.js';
-import { useAppBarInset, useContentTopPadding } from '../../common/context.js';
+import type { ScrollController, ScrollPhysics } from '../../../toolkit/scroll/index.js';
+import { LazyList } from '../../../toolkit/scroll/lazy_list.js';
+import { useContentTopPadding } from '../../common/context.js';
+import { useAppBarInset } from '../../common/page_insets.js';
 import { AppBarSearchState } from '../../models/state/app_bar.js';
 import type { IconButtonData } from '../../models/common/view_values.js';
 import { CommonScaffold } from '../../widgets/scaffold.js';
@@ -114,4 +116,51 @@ export function ListInsets({ top, children }: { readonly top: 'content' | 'appBa
   const appBar = useAppBarInset();
   const bottom = useBottomInset() + 16;
   return <>{children({ top: top === 'content' ? content : appBar, bottom })}</>;
+}
+
+export interface FeedListProps<T> {
+  readonly items: readonly T[];
+  readonly rowKey: (item: T) => number;
+  /** The height guessed for rows until the list has measured one. */
+  readonly estimate: number;
+  readonly row: (item: T) => ReactNode;
+  readonly controller: ScrollController;
+  readonly physics: ScrollPhysics;
+  readonly insets: { readonly top: number; readonly bottom: number };
+  readonly 'data-testid': string;
+}
+
+/**
+ * A feed page's list, built near the viewport. A feed's rows look alike, so a row not yet
+ * measured is guessed at the height last measured: a batch at the end then mounts just the rows
+ * that end up in view. A row keeps its first guess until it is measured, so rows far away never
+ * move the rows in view.
+ */
+export function FeedList<T extends object>({ items, rowKey, estimate, row, controller, physics, insets, 'data-testid': testId }: FeedListProps<T>) {
+  const keyOf = useCallback((index: number) => rowKey(items[index]!), [rowKey, items]);
+  const [guesses] = useState(() => new WeakMap<T, number>());
+  const guess = (index: number, lastMeasured: number | null): number => {
+    const item = items[index]!;
+    let height = guesses.get(item);
+    if (height === undefined) {
+      height = lastMeasured ?? estimate;
+      guesses.set(item, height);
+    }
+    return height;
+  };
+  return (
+    <LazyList
+      controller={controller}
+      physics={physics}
+      count={items.length}
+      keyOf={keyOf}
+      estimateHeight={guess}
+      overscan={400}
+      renderRow={(index) => row(items[index]!)}
+      paddingTop={insets.top}
+      paddingBottom={insets.bottom}
+      style={{ flex: '1 1 auto', minHeight: 0 }}
+      data-testid={testId}
+    />
+  );
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { select } from '../../../toolkit/cells/index.js';
 import { useCell } from '../../../toolkit/cells/react.js';
@@ -52,7 +53,7 @@ export interface TrackerInfoItemProps {
 }
 
 /** One connection or request: its age or start, network and speeds over its endpoint, route and source. */
-export function TrackerInfoItem({ info, live, trailing, detailTitle }: TrackerInfoItemProps) {
+export const TrackerInfoItem = memo(function TrackerInfoItem({ info, live, trailing, detailTitle }: TrackerInfoItemProps) {
   const l10n = useAppLocalizations();
   const scheme = useColorScheme();
   const caller = useSheetCaller();
@@ -95,7 +96,7 @@ export function TrackerInfoItem({ info, live, trailing, detailTitle }: TrackerIn
       />
     </div>
   );
-}
+});
 
 function TrackerInfoBody({ info, showProcess, onKeyword }: { readonly info: TrackerInfo; readonly showProcess: boolean; readonly onKeyword: (keyword: string) => void }) {
   const styles = useRecordTextStyles();

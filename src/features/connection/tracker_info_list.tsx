@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import type { ScrollController, ScrollPhysics } from '../../../toolkit/scroll/index.js';
-import { LazyList } from '../../../toolkit/scroll/lazy_list.js';
 import type { TrackerInfo } from '../../models/common/tracker_info.js';
 import { KeyedAnimatedList } from '../../widgets/keyed_animated_list.js';
+import { FeedList } from './live_list_body.js';
 import { TrackerInfoItem } from './tracker_info_item.js';
 
 interface ListInsets {
@@ -32,18 +32,6 @@ export function TrackerInfoAnimatedList({ items, detailTitle, controller, insets
 /** Requests seen earlier, newest at the end, built only near the viewport. */
 export function TrackerInfoList({ items, detailTitle, controller, physics, insets, rowKey }: { readonly items: readonly TrackerInfo[]; readonly detailTitle: string; readonly controller: ScrollController; readonly physics: ScrollPhysics; readonly insets: ListInsets; readonly rowKey: (info: TrackerInfo) => number }) {
   return (
-    <LazyList
-      controller={controller}
-      physics={physics}
-      count={items.length}
-      keyOf={(index) => rowKey(items[index]!)}
-      estimateHeight={() => 96}
-      overscan={400}
-      renderRow={(index) => <TrackerInfoItem info={items[index]!} live={false} detailTitle={detailTitle} />}
-      paddingTop={insets.top}
-      paddingBottom={insets.bottom}
-      style={fill}
-      data-testid="requests-list"
-    />
+    <FeedList items={items} rowKey={rowKey} estimate={96} row={(info) => <TrackerInfoItem info={info} live={false} detailTitle={detailTitle} />} controller={controller} physics={physics} insets={insets} data-testid="requests-list" />
   );
 }

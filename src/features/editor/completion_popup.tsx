@@ -141,7 +141,8 @@ export function EditorCompletionPopup({ details, textStyle, maxWidth, maxHeight 
             overscan={0}
             paddingTop={listInset.vertical}
             paddingBottom={listInset.vertical}
-            style={{ height: '100%' }}
+            // A definite height: the list builds only the rows within it, however many suggestions there are.
+            style={{ height }}
             renderRow={(index) => {
               const suggestion = suggestions[index] as InkloomSuggestion;
               const rowWidths = widths[index] as CompletionRowWidths;

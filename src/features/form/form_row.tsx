@@ -11,18 +11,13 @@ import type { Glyph } from '../../icons/glyph.js';
 import { GlyphIcon, IconThemeScope } from '../../icons/glyph_icon.js';
 import { useAppLocalizations } from '../../l10n/l10n_scope.js';
 import { DecorationListItem } from '../../widgets/list.js';
-import { ElasticButton } from '../../widgets/navigation_dock.js';
+import { ElasticButton } from '../../widgets/elastic_press.js';
 import { TooltipLabel } from '../../widgets/text.js';
 import { CommonMinIconButtonTheme } from '../../widgets/theme.js';
 import styles from './form_row.module.css';
 
 /** The gap between a row's label and its value. */
 export const formRowGap = 16;
-
-/** The widest a label may be beside a value: half of what the gap leaves. */
-export function formRowLabelMaxWidth(width: number): number {
-  return Math.max(0, (width - formRowGap) / 2);
-}
 
 export interface FormRowProps {
   readonly title: string;

@@ -7,7 +7,8 @@ import { ReorderableDelayedDragStartListener, ReorderableList } from '../../../t
 import { Scrollable } from '../../../toolkit/scroll/index.js';
 import { LazyList } from '../../../toolkit/scroll/lazy_list.js';
 import type { ScrollController } from '../../../toolkit/scroll/index.js';
-import { useContentTopPadding, useIsInBottomSheet } from '../../common/context.js';
+import { useContentTopPadding } from '../../common/context.js';
+import { useIsInBottomSheet } from '../../common/page_insets.js';
 import { dialogs } from '../../common/dialog.js';
 import { SearchQuery } from '../../common/search.js';
 import { AppGlyphs } from '../../icons/app_glyphs.js';
@@ -21,7 +22,8 @@ import { useBottomInset, useSheetScroll, sheetScrollController } from '../../wid
 import { ItemPositionProvider, itemPositionOf } from '../../widgets/list.js';
 import { NullStatus, NullStatusSwitcher } from '../../widgets/null_status.js';
 import { BackLayerScope } from '../../widgets/pop_scope.js';
-import { CommonPopupBox, CommonPopupMenu, CommonPopupMenuItem } from '../../widgets/popup.js';
+import { CommonPopupBox } from '../../widgets/popup.js';
+import { CommonPopupMenu, CommonPopupMenuItem } from '../../widgets/popup_menu.js';
 import { useRouteSettled } from '../../widgets/route_motion_hold.js';
 import { AppBarActionButton, CommonScaffold } from '../../widgets/scaffold.js';
 import { CommonScrollBar } from '../../widgets/scroll.js';

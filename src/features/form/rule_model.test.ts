@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FixedAdvanceMeasurer } from '../../../test/fixtures/fixed_advance_measurer.js';
 import { success, warning } from '../../common/color.js';
-import { fallbackTheme } from '../../common/context.js';
+import { fallbackTheme } from '../../common/theme_scope.js';
 import { Measure } from '../../common/measure.js';
 import { toJetBrainsMono } from '../../common/text.js';
 import { listStylesFor } from '../../common/theme.js';

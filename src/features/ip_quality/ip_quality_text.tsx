@@ -12,7 +12,7 @@ import type { AppSettingProps } from '../../models/app_settings.js';
 import { appSettingProvider } from '../../providers/config.js';
 import { ipQualityProvider } from '../../providers/ip_quality.js';
 import { linesCss } from '../../widgets/text.js';
-import { Tooltip } from '../../widgets/primitives_seams.js';
+import { Tooltip } from '../../widgets/tooltip.js';
 import { useSheetCaller } from '../../widgets/sheet.js';
 import { showIpQualitySheet } from './ip_quality_sheet.js';
 import { IpQualityLevelView } from './labels.js';

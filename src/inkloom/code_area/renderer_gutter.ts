@@ -1,5 +1,6 @@
 import type { Offset } from '../../../toolkit/motion/index.js';
 import { type Argb, cssColor } from '../../common/color.js';
+import { fontFamilyList, fontFeatureSettings } from '../../common/text.js';
 import { AppGlyphs } from '../../icons/app_glyphs.js';
 import { renderGlyph, writeGlyph } from '../../icons/glyph_painter.js';
 import type { FoldRange } from '../controller/folding.js';
@@ -167,6 +168,9 @@ export function drawGutter(r: _CodeFieldRenderer, background: Argb, baseTop: num
   const selectedColor = cssColor(base ?? 0xffffffff);
   const otherColor = cssColor(base === undefined ? 0xff9e9e9e : ((base & 0x00ffffff) | (otherLineAlpha << 24)) >>> 0);
   const size = lineNumberFontSize(r);
+  // A line-number style without a family takes the page's, as the rest of its text does.
+  const numberFamily = style === undefined ? r.paragraphStyle.fontFamily : style.fontFamily == null ? '' : fontFamilyList(style);
+  const numberFeatures = fontFeatureSettings(style?.fontFeatures ?? []);
   const iconSize = size + 4;
   const [firstSelected, lastSelected] = selectedLines(r);
   const lineCount = r.controller.lineCount;
@@ -193,7 +197,7 @@ export function drawGutter(r: _CodeFieldRenderer, background: Argb, baseTop: num
       row.number.dataset.line = String(line);
     }
     const color = line >= firstSelected && line <= lastSelected ? selectedColor : otherColor;
-    const numberLook = `${width} ${r.lineHeight} ${size} ${color} ${r.paragraphStyle.fontFamily}`;
+    const numberLook = `${width} ${r.lineHeight} ${size} ${color} ${numberFamily} ${numberFeatures}`;
     if (row.numberLook !== numberLook) {
       row.numberLook = numberLook;
       Object.assign(row.number.style, {
@@ -201,7 +205,8 @@ export function drawGutter(r: _CodeFieldRenderer, background: Argb, baseTop: num
         width: `${width}px`,
         height: `${r.lineHeight}px`,
         lineHeight: `${r.lineHeight}px`,
-        fontFamily: r.paragraphStyle.fontFamily,
+        fontFamily: numberFamily,
+        fontFeatureSettings: numberFeatures,
         fontSize: `${size}px`,
         color,
       });

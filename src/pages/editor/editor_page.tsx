@@ -21,7 +21,7 @@ import { appSettingProvider } from '../../providers/config.js';
 import { globalState } from '../../state.js';
 import { useDisposeWhenGone } from '../../widgets/dispose_when_gone.js';
 import { CommonPopScope } from '../../widgets/pop_scope.js';
-import { CommonPopupMenuItem } from '../../widgets/popup.js';
+import { CommonPopupMenuItem } from '../../widgets/popup_menu.js';
 import { CommonScaffold } from '../../widgets/scaffold.js';
 import { type BarState, currentBarState, initialBarState, isEditorDirty, isReadOnlyEditor, sameBarState } from './editor_rules.js';
 import { EditorView, type EditorViewHandle } from './editor_view.js';

@@ -10,7 +10,7 @@ import type { Glyph } from '../../icons/glyph.js';
 import { GlyphIcon } from '../../icons/glyph_icon.js';
 import type { FindController, InputFocusNode } from '../../inkloom/find_controller.js';
 import { useAppLocalizations } from '../../l10n/l10n_scope.js';
-import { ElasticButton } from '../../widgets/navigation_dock.js';
+import { ElasticButton } from '../../widgets/elastic_press.js';
 import { CommonMinIconButtonTheme } from '../../widgets/theme.js';
 import { findPanelHeight, findStatusText } from './editor_rules.js';
 import styles from './find_panel.module.css';

@@ -1,13 +1,11 @@
 import { action } from '../../../toolkit/cells/index.js';
-import { platform } from '../../../platform/platform.js';
 import { BackupEntries, BackupException, backupTask, restoreTask } from '../../common/backup.js';
 import type { BackupFailure } from '../../common/backup.js';
 import { currentAppLocalizations } from '../../common/app_localizations.js';
 import { MessageException } from '../../common/errors.js';
 import type { MigrationData } from '../../common/legacy_config.js';
-import { DAVConnectionController } from '../../common/dav_client.js';
-import type { DAVClient } from '../../common/dav_client.js';
-import { AppPath, getBackupFileName } from '../../common/path.js';
+import { DAVClient, DAVConnectionController } from '../../common/dav_client.js';
+import { appPaths, getBackupFileName } from '../../common/path.js';
 import type { Preferences } from '../../common/preferences.js';
 import { commonPrint, compactError } from '../../common/print.js';
 import { uniqueId } from '../../common/random.js';
@@ -22,6 +20,8 @@ import { configProvider, writeConfig } from '../config.js';
 import { RuleProviderFiles } from '../../common/resource_files.js';
 import type { FilePicker } from '../services.js';
 import type { PickedDocument } from '../../../platform/documents.js';
+import type { FilesService } from '../../../platform/files.js';
+import type { Platform } from '../../../platform/platform.js';
 import type { JsonObject } from '../../../toolkit/records/index.js';
 
 /**
@@ -36,6 +36,8 @@ export interface BackupSettings {
 
 /** The services and state the action works with. */
 export interface BackupActionServices {
+  /** Where the archive is staged and the restored files go. */
+  readonly platform: Platform;
   readonly database: Database;
   /** Where the local data version the archive records is read. */
   readonly preferences: Pick<Preferences, 'getVersion'>;
@@ -64,6 +66,10 @@ const failureTexts = {
 export class BackupAction {
   constructor(private readonly services: BackupActionServices) {}
 
+  private get paths() {
+    return appPaths(this.services.platform);
+  }
+
   /** Writes an archive and hands it to `deliver`; the archive exists only while `deliver` runs. */
   backup(deliver: BackupDelivery): Promise<boolean> {
     return this.withWorkDir(async (workDir) => deliver(await this.createArchive(workDir)));
@@ -80,7 +86,7 @@ export class BackupAction {
       const stagingDirPath = BackupEntries.resolve(workDir, 'staging');
       let data: MigrationData;
       try {
-        data = await restoreTask({ archivePath, stagingDirPath });
+        data = await restoreTask(this.services.platform, { archivePath, stagingDirPath });
       } catch (error) {
         if (error instanceof BackupException) throw new MessageException(failureTexts[error.failure.name](), { cause: error });
         throw error;
@@ -122,8 +128,8 @@ export class BackupAction {
   }
 
   private async withWorkDir<T>(body: (workDir: string) => Promise<T>): Promise<T> {
-    const { files } = platform();
-    const workDir = BackupEntries.resolve(await AppPath.tempPath(), `backup${uniqueId()}`);
+    const { files } = this.services.platform;
+    const workDir = BackupEntries.resolve(await this.paths.tempPath(), `backup${uniqueId()}`);
     await files.mkdir(workDir);
     try {
       return await body(workDir);
@@ -140,7 +146,7 @@ export class BackupAction {
     const [profiles, scripts, providers] = await Promise.all([database.profilesDao.query().get(), database.scriptsDao.query().get(), database.clashProvidersDao.query().get()]);
     const configMap = { ...settings.currentConfig().toJson(), version: await preferences.getVersion() };
     const archivePath = BackupEntries.resolve(workDir, 'backup.zip');
-    await backupTask({
+    await backupTask(this.services.platform, {
       archivePath,
       configMap,
       databaseSnapshotPath,
@@ -149,7 +155,7 @@ export class BackupAction {
         providers,
         scripts.map((script) => script.id),
       ),
-      homeDirPath: await AppPath.homeDirPath(),
+      homeDirPath: await this.paths.homeDirPath(),
     });
     return archivePath;
   }
@@ -159,8 +165,8 @@ export class BackupAction {
    * failure everything copied so far is put back before the error passes on.
    */
   private async copyStagedFiles(data: MigrationData, stagingDirPath: string): Promise<PutBack> {
-    const { files } = platform();
-    const home = await AppPath.homeDirPath();
+    const { files } = this.services.platform;
+    const home = await this.paths.homeDirPath();
     const replacedDir = BackupEntries.resolve(stagingDirPath, 'replaced');
     // Recorded before the swap; since a swap replaces the target whole or not at all, only swapped entries need undoing.
     const replaced = new Map<string, { readonly existed: boolean; swapped: boolean }>();
@@ -168,7 +174,7 @@ export class BackupAction {
       for (const [entry, { existed, swapped }] of replaced) {
         if (!swapped) continue;
         const target = BackupEntries.resolve(home, entry);
-        await cleanUp(`the restored ${entry}`, () => (existed ? swapIn(BackupEntries.resolve(replacedDir, entry), target) : files.delete(target)));
+        await cleanUp(`the restored ${entry}`, () => (existed ? swapIn(files, BackupEntries.resolve(replacedDir, entry), target) : files.delete(target)));
       }
     };
     try {
@@ -180,7 +186,7 @@ export class BackupAction {
         if (existed) await files.copy(target, BackupEntries.resolve(replacedDir, entry));
         const record = { existed, swapped: false };
         replaced.set(entry, record);
-        await swapIn(staged, target);
+        await swapIn(files, staged, target);
         record.swapped = true;
       }
     } catch (error) {
@@ -192,15 +198,15 @@ export class BackupAction {
 
   /** Deletes the cached and compiled files of providers whose file name no stored provider has any more. */
   private async clearReplacedProviderCaches(before: readonly ClashProvider[]): Promise<void> {
-    const files = new RuleProviderFiles({ platform: platform() });
+    const files = new RuleProviderFiles(this.services);
     const kept = new Set(await this.services.database.clashProvidersDao.fileNames());
     for (const provider of before) if (!kept.has(ClashProviderExt.fileName(provider))) await files.delete(provider);
   }
 
   /** A restored local provider's source is new: its compiled form is made again from it. */
   private async clearOutdatedCompiledRuleSets(restored: readonly ClashProvider[]): Promise<void> {
-    const { files } = platform();
-    const ruleProviderFiles = new RuleProviderFiles({ platform: platform() });
+    const { files } = this.services.platform;
+    const ruleProviderFiles = new RuleProviderFiles(this.services);
     for (const provider of restored) {
       if (!ClashProviderExt.isRemote(provider)) await files.delete(await ruleProviderFiles.compiledPath(provider));
     }
@@ -208,16 +214,15 @@ export class BackupAction {
 
   /** Earlier versions staged in the home directory itself. */
   private async discardLegacyStaging(): Promise<void> {
-    const { files } = platform();
-    const home = await AppPath.homeDirPath();
+    const { files } = this.services.platform;
+    const home = await this.paths.homeDirPath();
     await files.delete(BackupEntries.resolve(home, 'backup.zip'));
     await files.delete(BackupEntries.resolve(home, 'restore'));
   }
 }
 
 /** Replaces `target` whole: a copy beside it, renamed over it, so it is always old or new. */
-async function swapIn(source: string, target: string): Promise<void> {
-  const { files } = platform();
+async function swapIn(files: FilesService, source: string, target: string): Promise<void> {
   const beside = `${target}.restoring-${uniqueId()}`;
   try {
     await files.copy(source, beside);
@@ -239,8 +244,9 @@ async function cleanUp(what: string, work: () => Promise<void>): Promise<void> {
 
 /** The backup action of a container: the settings cells stand behind its configuration. */
 export const backupActionProvider = action('backupActionProvider', (ref) => {
-  const { database, preferences } = ref.services;
+  const { database, preferences, platform } = ref.services;
   return new BackupAction({
+    platform,
     database,
     preferences,
     settings: {
@@ -250,8 +256,10 @@ export const backupActionProvider = action('backupActionProvider', (ref) => {
   });
 });
 
-export type { DAVClient };
-export { DAVConnectionController };
+export { DAVClient, DAVConnectionController };
+
+/** Where a picked document's bytes are written for the restore. */
+export type DocumentFiles = Pick<FilesService, 'writeAtomic'>;
 
 /** Where the backup page sends an archive and where it takes one from. */
 export const BackupTransfers = {
@@ -262,8 +270,8 @@ export const BackupTransfers = {
     return true;
   },
   /** A picked document has no path of its own: its bytes are written where the restore offers. */
-  fromDocument: (document: PickedDocument): BackupFetch => async (suggestedPath) => {
-    await platform().files.writeAtomic(suggestedPath, await document.bytes());
+  fromDocument: (files: DocumentFiles, document: PickedDocument): BackupFetch => async (suggestedPath) => {
+    await files.writeAtomic(suggestedPath, await document.bytes());
     return suggestedPath;
   },
   fromWebDAV: (client: DAVClient): BackupFetch => async (suggestedPath) => {

@@ -1,5 +1,5 @@
 import { action } from '../../../toolkit/cells/index.js';
-import { platform } from '../../../platform/platform.js';
+import type { FilesService } from '../../../platform/files.js';
 import { commonPrint } from '../../common/print.js';
 import { clashProviderCompanion } from '../../database/clash_providers.js';
 import { LogLevel, ProfileType, ProviderKind } from '../../enum/core_enums.js';
@@ -16,16 +16,18 @@ import { currentProfileProvider } from '../state/setup_state.js';
 import { setupActionProvider } from './setup.js';
 import { ActionObject } from '../action.js';
 
-const files = () => platform().files;
-
 const directoryOf = (path: string): string => path.slice(0, path.lastIndexOf('/'));
 
-async function deleteIfPresent(path: string): Promise<void> {
-  if (await files().exists(path)) await files().delete(path);
+async function deleteIfPresent(files: FilesService, path: string): Promise<void> {
+  if (await files.exists(path)) await files.delete(path);
 }
 
 /** Stores, downloads, compiles and deletes the rule providers the app keeps. */
 export class ClashProvidersAction extends ActionObject {
+  private get files(): FilesService {
+    return this.services.platform.files;
+  }
+
   private get core() {
     return this.ref.read(coreHandlerProvider);
   }
@@ -37,10 +39,10 @@ export class ClashProvidersAction extends ActionObject {
 
   private async _compile(provider: ClashProvider, download: boolean): Promise<ClashProvider> {
     const path = await this.providerFiles.path(provider);
-    await files().mkdir(directoryOf(path));
+    await this.files.mkdir(directoryOf(path));
     const [behavior, format] = await this.core.compileRuleSet(ClashProviderExt.fileName(provider), download ? { url: provider.url } : {});
     const compiled = provider.copyWith({ behavior, format });
-    if (!ClashProviderExt.isCompiled(compiled)) await deleteIfPresent(await this.providerFiles.compiledPath(compiled));
+    if (!ClashProviderExt.isCompiled(compiled)) await deleteIfPresent(this.files, await this.providerFiles.compiledPath(compiled));
     return compiled;
   }
 
@@ -49,15 +51,15 @@ export class ClashProvidersAction extends ActionObject {
     const stagingName = `${ClashProviderExt.fileName(provider)}.new`;
     const stagingPath = `${await this.providerFiles.path(provider)}.new`;
     try {
-      await files().writeBytes(stagingPath, content);
+      await this.files.writeBytes(stagingPath, content);
       const [behavior, format] = await this.core.compileRuleSet(stagingName);
       const compiled = provider.copyWith({ behavior, format });
-      if (ClashProviderExt.isCompiled(compiled)) await files().rename(`${stagingPath}.mrs`, await this.providerFiles.compiledPath(compiled));
-      else await deleteIfPresent(await this.providerFiles.compiledPath(compiled));
-      await files().rename(stagingPath, await this.providerFiles.path(compiled));
+      if (ClashProviderExt.isCompiled(compiled)) await this.files.rename(`${stagingPath}.mrs`, await this.providerFiles.compiledPath(compiled));
+      else await deleteIfPresent(this.files, await this.providerFiles.compiledPath(compiled));
+      await this.files.rename(stagingPath, await this.providerFiles.path(compiled));
       return compiled;
     } finally {
-      await Promise.all([deleteIfPresent(stagingPath), deleteIfPresent(`${stagingPath}.mrs`)]);
+      await Promise.all([deleteIfPresent(this.files, stagingPath), deleteIfPresent(this.files, `${stagingPath}.mrs`)]);
     }
   }
 
@@ -108,8 +110,8 @@ export class ClashProvidersAction extends ActionObject {
   /** Makes sure the file the core reads exists; a failure leaves the provider as it was. */
   async prepare(provider: ClashProvider): Promise<ClashProvider> {
     try {
-      if (await files().exists(await this.providerFiles.corePath(provider))) return provider;
-      const download = ClashProviderExt.isRemote(provider) && !(await files().exists(await this.providerFiles.path(provider)));
+      if (await this.files.exists(await this.providerFiles.corePath(provider))) return provider;
+      const download = ClashProviderExt.isRemote(provider) && !(await this.files.exists(await this.providerFiles.path(provider)));
       const compiled = await this._compile(provider, download);
       if (!compiled.equals(provider)) await this._putRow(compiled);
       return compiled;

@@ -111,9 +111,10 @@ export class ProfilesAction extends ActionObject {
   }
 
   /**
-   * Downloads the profile again and stores what the download brought in one change of the
-   * newest record. A caller's copy that differs from the stored record is stored first, so its
-   * change outlives a failed download.
+   * Downloads the profile again: the reply goes to a file beside the profile's, the core
+   * validates it there, one rename puts it in place, and one change of the newest record keeps
+   * what it brought. A caller's copy that differs from the stored record is stored first, so
+   * its change outlives a failed download.
    */
   async updateProfile(profile: Profile, { showLoading = false }: { readonly showLoading?: boolean } = {}): Promise<void> {
     const marks = this.ref.notifier(updatingKeysProvider);

@@ -4,7 +4,7 @@ import { appLocalizations, userFacingErrorMessage } from '../../common/app_local
 import { ArgumentError, MessageException } from '../../common/errors.js';
 import type { FileInfo } from '../../models/file_info.js';
 import { FileInfoFileExt } from '../../common/file.js';
-import { AppPath } from '../../common/path.js';
+import { appPaths } from '../../common/path.js';
 import { commonPrint, compactError } from '../../common/print.js';
 import { isUrl } from '../../common/string.js';
 import { CoreStatus, MessageLevel, UpdatingScope } from '../../enum/app_enums.js';
@@ -111,7 +111,8 @@ export class GeoResourceAction extends ActionObject {
 
   /** Size and time of the database's file in the home directory; nothing when it is missing. */
   async fileInfo(resource: GeoResource): Promise<FileInfo | null> {
-    return FileInfoFileExt.getFileInfo(await AppPath.geoDataFilePath(GeoResource.fileName(resource)));
+    const { platform } = this.services;
+    return FileInfoFileExt.getFileInfo(platform.files, await appPaths(platform).geoDataFilePath(GeoResource.fileName(resource)));
   }
 
   updateGeoResourceUrl(resource: GeoResource, url: string): void {

@@ -7,7 +7,7 @@ import { MessageException } from '../../common/errors.js';
 import { currentAppLocalizations } from '../../common/app_localizations.js';
 import { FileExt } from '../../common/file.js';
 import { FixedList } from '../../common/fixed_list.js';
-import { AppPath } from '../../common/path.js';
+import { appPaths } from '../../common/path.js';
 import { commonPrint, compactError } from '../../common/print.js';
 import { buildRealProfile } from '../../common/real_profile_files.js';
 import type { RealProfile } from '../../common/real_profile.js';
@@ -176,8 +176,9 @@ export class SetupAction extends ActionObject {
     await this.services.runner.loadingRun(
       async () => {
         try {
-          await FileExt.writeAsStringAtomically(await AppPath.configFilePath(), built.yaml);
-          if (profile !== null) await AppPath.ensureProviderDirs(profile.id);
+          const { platform } = this.services;
+          await FileExt.writeAsStringAtomically(platform.files, await appPaths(platform).configFilePath(), built.yaml);
+          if (profile !== null) await appPaths(platform).ensureProviderDirs(profile.id);
           const message = await sideBySide(this.services.coreController.setupConfig(this._setupParams), preloadInvoke);
           if (message !== '') {
             await this.services.runner.safeRun(onApplied);
@@ -459,7 +460,7 @@ export class SetupAction extends ActionObject {
       if (text) raw = await handleEvaluate(text, raw);
     }
     const realPatchConfig = effective.copyWith({ tun: TunExt.getRealTun(effective.tun, network.bypassPrivateRoute) });
-    const profilesPath = await AppPath.profilesPath();
+    const profilesPath = await appPaths(this.services.platform).profilesPath();
     const injected = await this._resolveInjectedProviders(setup, proxyGroups, rules);
     const state = MakeRealProfileState.create({
       profilesPath,
@@ -494,7 +495,7 @@ export class SetupAction extends ActionObject {
       if (!usedProxyProviders.has(name)) continue;
       const definition = new Map<string, CoreValue>([
         ['type', 'file'],
-        ['path', await AppPath.getProfilePath(id.toString())],
+        ['path', await appPaths(this.services.platform).getProfilePath(id.toString())],
       ]);
       const options = setup.overrides.proxyProviders.get(name);
       if (options !== undefined) for (const [key, value] of ProxyProviderOptionsExt.definition(options)) definition.set(key, value);

@@ -4,7 +4,7 @@ import { clearAppData } from '../../common/app_data.js';
 import { idOfName } from '../../common/orphan_files.js';
 import type { LiveOwners } from '../../common/orphan_files.js';
 import { findOrphanFiles } from '../../common/orphan_files_task.js';
-import { AppPath } from '../../common/path.js';
+import { appPaths } from '../../common/path.js';
 import { commonPrint, compactError } from '../../common/print.js';
 import { LogLevel } from '../../enum/core_enums.js';
 import type { Script } from '../../models/script.js';
@@ -69,7 +69,7 @@ export class StoreAction {
   /** The profile ids the providers directory has sub-directories for, links not followed. */
   private async providerDirectoryIds(): Promise<bigint[]> {
     const files = servicesOf(this.ref).platform.files;
-    const root = await AppPath.getProvidersRootPath();
+    const root = await appPaths(servicesOf(this.ref).platform).getProvidersRootPath();
     if ((await files.stat(root))?.type !== 'directory') return [];
     return (await files.list(root)).flatMap((entry) => {
       const id = entry.type === 'directory' ? idOfName(entry.name) : null;
@@ -105,7 +105,7 @@ export class StoreAction {
   /** The orphan paths under the app's directories, judged off the UI thread. */
   shakingProfileTask(owners: LiveOwners): Promise<string[]> {
     const { platform, clock } = servicesOf(this.ref);
-    return findOrphanFiles(platform.files, owners, clock.now());
+    return findOrphanFiles(platform, owners, clock.now());
   }
 }
 

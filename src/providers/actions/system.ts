@@ -3,13 +3,14 @@ import type { Ref } from '../../../toolkit/cells/index.js';
 import type { Clock } from '../../../toolkit/clock/index.js';
 import { isPlatformError } from '../../../platform/errors.js';
 import { BootGuard, bootGuardOperations } from '../../common/boot_guard.js';
-import { getLocalIpAddress } from '../../common/network.js';
+import { getLocalIpAddress, hostNetworkInterfaces } from '../../common/network.js';
+import type { NetworkInterfaceLister } from '../../common/network.js';
 import { commonPrint, compactError } from '../../common/print.js';
 import { system } from '../../common/system.js';
 import type { System } from '../../common/system.js';
 import { LogLevel } from '../../enum/core_enums.js';
 import type { Package } from '../../models/common/package.js';
-import { app } from '../../plugins/app.js';
+import { appOn } from '../../plugins/app.js';
 import type { App } from '../../plugins/app.js';
 import { localIpProvider, packagesProvider } from '../app.js';
 import { appSettingProvider, configProvider } from '../config.js';
@@ -25,11 +26,14 @@ export interface SystemFacades {
 export const systemFacadesProvider = derived(
   'systemFacadesProvider',
   (ref): SystemFacades => {
-    const { preferences, clock } = servicesOf(ref);
-    return { system, bootGuard: new BootGuard(bootGuardOperations(preferences, clock)), app };
+    const { preferences, clock, platform } = servicesOf(ref);
+    return { system, bootGuard: new BootGuard(bootGuardOperations(preferences, clock)), app: () => appOn(platform) };
   },
   { keepAlive: true },
 );
+
+/** The device's network interfaces as the host lists them; tests seed their own. */
+export const networkInterfacesProvider = derived('networkInterfacesProvider', (ref): NetworkInterfaceLister => hostNetworkInterfaces(servicesOf(ref).platform.channels), { keepAlive: true });
 
 const exitGuardMs = 3000;
 const localIpSettleMs = 300;
@@ -163,7 +167,7 @@ export class SystemAction {
     const cell = this.ref.notifier(localIpProvider);
     cell.state = null;
     await new Promise<void>((resolve) => servicesOf(this.ref).clock.setTimeout(resolve, localIpSettleMs));
-    cell.state = await getLocalIpAddress();
+    cell.state = await getLocalIpAddress(this.ref.read(networkInterfacesProvider));
   }
 
   requestInstalledAppsPermission(): Promise<boolean> {

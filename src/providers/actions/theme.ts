@@ -23,7 +23,7 @@ export class ThemeAction {
 
   /** The font families installed on the device, sorted; none when they cannot be read. */
   systemFontFamilies(): Promise<readonly string[]> {
-    return loadSystemFontFamilies();
+    return loadSystemFontFamilies(this.ref.services.platform.files);
   }
 
   /** The size given last in a frame is the one the cell keeps. */

@@ -7,8 +7,8 @@ const base = (extra = '', app = '  app:\n    title: " Cloud "\n    website: pane
   yaml(`  api_group: main\n  remote_config:\n    sources:\n      - url: https://cfg.example/a.json\n        headers: {X-Key: k}\n${extra}${app}`);
 
 describe('panel configuration asset', () => {
-  it('reads the settings with their defaults', () => {
-    const settings = ConfigSettings.fromYaml(base());
+  it('reads the settings with their defaults', async () => {
+    const settings = await ConfigSettings.fromYaml(base());
     expect(settings).toMatchObject({
       apiGroup: 'main',
       appTitle: 'Cloud',
@@ -23,8 +23,8 @@ describe('panel configuration asset', () => {
     ['a website path loses one trailing "/"', base('', '  app: {title: T, website: "https://w.example/shop//?q=1"}\n'), { appWebsite: 'https://w.example/shop/?q=1' }],
     ['no retries is one attempt', base('    max_retries: 0\n'), { remoteConfig: expect.objectContaining({ maxRetries: 0 }) }],
     ['prefer_encrypt', `${base()}  subscription: {prefer_encrypt: true}\n`, { preferEncrypt: true }],
-  ])('%s', (_name, text, expected) => {
-    expect(ConfigSettings.fromYaml(text)).toMatchObject(expected);
+  ])('%s', async (_name, text, expected) => {
+    expect(await ConfigSettings.fromYaml(text)).toMatchObject(expected);
   });
 
   it.each([
@@ -38,8 +38,8 @@ describe('panel configuration asset', () => {
     ['source with user information', yaml('  api_group: g\n  remote_config: {sources: [{url: "https://me@c.example"}]}\n  app: {title: T, website: w.example}'), 'Invalid HTTP(S) URL: https://me@c.example'],
     ['a number for the title', base('', '  app: {title: 5, website: w.example}\n'), 'wrong type'],
     ['a header that is no text', yaml('  api_group: g\n  remote_config: {sources: [{url: "https://c.example", headers: {A: 1}}]}\n  app: {title: T, website: w.example}'), 'must be text'],
-  ])('refuses %s', (_name, text, message) => {
-    expect(() => ConfigSettings.fromYaml(text)).toThrow(message);
+  ])('refuses %s', async (_name, text, message) => {
+    await expect(ConfigSettings.fromYaml(text)).rejects.toThrow(message);
   });
 
   it.each([['ftp://x.example'], [' https://u:p@x.example'], ['not a url']])('requireHttpUrl refuses %j with the text as given', (text) => {
@@ -79,6 +79,6 @@ describe('the shipped asset', () => {
   it('passes its own checks', async () => {
     const { readFile } = await import('node:fs/promises');
     const text = await readFile(new URL('../../../assets/config/rirevi.config.yaml', import.meta.url), 'utf8');
-    expect(ConfigSettings.fromYaml(text).appTitle).toBe('Corvane');
+    expect((await ConfigSettings.fromYaml(text)).appTitle).toBe('Corvane');
   });
 });

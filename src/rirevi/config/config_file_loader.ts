@@ -1,4 +1,3 @@
-import { parse } from 'yaml';
 import { loadAssetText } from '../infrastructure/assets/asset_loader.js';
 
 export const configAssetPath = 'assets/config/rirevi.config.yaml';
@@ -60,8 +59,13 @@ export class ConfigSettings {
     readonly appWebsite: string,
   ) {}
 
-  static fromYaml(text: string): ConfigSettings {
-    const root: unknown = parse(text);
+  /** The YAML reader loads with the first asset read: the first frame reads none. */
+  static async fromYaml(text: string): Promise<ConfigSettings> {
+    const { parse } = await import('yaml');
+    return ConfigSettings.fromTree(parse(text));
+  }
+
+  static fromTree(root: unknown): ConfigSettings {
     if (!isMap(root) || !isMap(root.rirevi)) throw new ConfigFormatError('Missing rirevi configuration');
     const rirevi = root.rirevi;
     const remote = mapOr(rirevi.remote_config);

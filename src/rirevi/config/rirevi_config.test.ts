@@ -9,7 +9,7 @@ import { ConfigSettings } from './config_file_loader.js';
 import { RemoteConfiguration } from './remote_configuration.js';
 import { RIreviConfig } from './rirevi_config.js';
 
-const settings = ConfigSettings.fromYaml(
+const settings = await ConfigSettings.fromYaml(
   'rirevi:\n  api_group: main\n  remote_config: {sources: [{url: "https://cfg.example/c.json"}]}\n  app: {title: T, website: w.example}\n',
 );
 const remote = RemoteConfiguration.fromJson({ panels: { main: [{ url: 'https://a.example' }, { url: 'https://b.example' }] } }, 'main');

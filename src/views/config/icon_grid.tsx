@@ -15,7 +15,7 @@ import type { IconSetIcon } from '../../models/icon_set.js';
 import { IconSetIconExt } from '../../models/icon_set.js';
 import { EffectGestureDetector } from '../../widgets/effect.js';
 import { CommonTargetIcon } from '../../widgets/icon.js';
-import { Tooltip } from '../../widgets/primitives_seams.js';
+import { Tooltip } from '../../widgets/tooltip.js';
 import { useRouteSettled } from '../../widgets/route_motion_hold.js';
 import { linesCss } from '../../widgets/text.js';
 import styles from './icon_grid.module.css';

@@ -3,7 +3,6 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { useCell, useContainer } from '../../../toolkit/cells/react.js';
-import { Offset } from '../../../toolkit/motion/index.js';
 import { useViewContext } from '../../../toolkit/navigator/index.js';
 import { ReorderableList } from '../../../toolkit/reorder/index.js';
 import { Scrollable } from '../../../toolkit/scroll/index.js';
@@ -21,8 +20,8 @@ import type { IconSet, IconSetIcon } from '../../models/icon_set.js';
 import { AppBarSearchState } from '../../models/state/app_bar.js';
 import { IconSetExt, IconSetIconExt } from '../../models/icon_set.js';
 import { iconSetsActionProvider } from '../../providers/actions/icon_sets.js';
-import { isMobileViewProvider } from '../../providers/app.js';
 import { iconSetsProvider } from '../../providers/resources.js';
+import { filePickerProvider } from '../../providers/services.js';
 import { loadingProvider } from '../../providers/updating.js';
 import { globalState } from '../../state.js';
 import { ChipTitle } from '../../widgets/chip.js';
@@ -30,40 +29,15 @@ import { ContextMenuRegion } from '../../widgets/context_menu.js';
 import { commonProxyDecorator } from '../../widgets/effect.js';
 import { CommonTargetIcon } from '../../widgets/icon.js';
 import { useBottomInset } from '../../widgets/inherited.js';
-import { IconButton, InputDialog } from '../../widgets/input.js';
+import { InputDialog } from '../../widgets/input.js';
 import { DecorationListItem, DisclosureIndicator, ItemPositionProvider, itemPositionOf } from '../../widgets/list.js';
 import { NullStatus } from '../../widgets/null_status.js';
-import { CommonPopupBox, CommonPopupMenu, CommonPopupMenuItem } from '../../widgets/popup.js';
 import { CommonScaffold } from '../../widgets/scaffold.js';
 import { SortableItem } from '../../widgets/sortable.js';
 import { IconGridScrollView } from './icon_grid.js';
 import { decodedText, iconSetNameMaxLength, optionsOutcome, setNameCheck } from './icon_sets_model.js';
+import { AddMenuButton, menuItem } from './resource_list.js';
 import styles from './settings_page.module.css';
-
-/** The page's own file chooser: the name and bytes of the one file picked, null when none. */
-function pickTextFile(): Promise<{ readonly name: string; readonly text: string } | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.dataset.testid = 'icon-set-file-input';
-    input.style.display = 'none';
-    const done = (file: { readonly name: string; readonly text: string } | null) => {
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => {
-      const file = input.files?.[0];
-      if (file === undefined) done(null);
-      else void file.arrayBuffer().then((buffer) => done({ name: file.name, text: decodedText(new Uint8Array(buffer)) }), () => done(null));
-    });
-    input.addEventListener('cancel', () => done(null));
-    document.body.append(input);
-    input.click();
-  });
-}
-
-const menuItem = (label: string, glyph: CommonPopupMenuItem['glyph'], onPressed: () => void, isDanger = false): CommonPopupMenuItem =>
-  CommonPopupMenuItem.create({ label, glyph, onPressed, isDanger, subItems: [] });
 
 /** The preview's body, under the scaffold that gives its insets. */
 function PreviewBody({ icons, searching }: { readonly icons: readonly IconSetIcon[]; readonly searching: boolean }) {
@@ -91,17 +65,6 @@ function _IconSetPreviewView({ id }: { readonly id: bigint }) {
   return <CommonScaffold title={set?.name ?? l10n.iconSets} searchState={searchState} body={<PreviewBody icons={icons} searching={query.isNotEmpty} />} />;
 }
 
-function AddButton({ onUrl, onFile }: { readonly onUrl: () => void; readonly onFile: () => void }) {
-  const l10n = useAppLocalizations();
-  const mobile = useCell(isMobileViewProvider);
-  return (
-    <CommonPopupBox
-      targetBuilder={(open) => <IconButton glyph={AppGlyphs.plus} tooltip={l10n.add} onPress={() => open({ offset: mobile ? Offset.zero : new Offset(0, 20) })} />}
-      popupBuilder={() => <CommonPopupMenu items={[menuItem(l10n.importUrl, AppGlyphs.link, onUrl), menuItem(l10n.importFile, AppGlyphs.fileImport, onFile)]} />}
-    />
-  );
-}
-
 export function IconSetsView() {
   const l10n = useAppLocalizations();
   const container = useContainer();
@@ -120,7 +83,10 @@ export function IconSetsView() {
     await _run(() => _iconSetsAction.importUrl(answer.url.trim(), answer.label.trim()));
   };
   const _handleImportFromFile = async () => {
-    const file = await globalState.safeRun(pickTextFile);
+    const file = await globalState.safeRun(async () => {
+      const picked = await container.read(filePickerProvider).pickerFile();
+      return picked === null ? null : { name: picked.name, text: decodedText(await picked.bytes()) };
+    });
     if (file === null || file === undefined || !view.mounted) return;
     await _run(() => _iconSetsAction.importContent(file.name, file.text));
   };
@@ -198,7 +164,9 @@ export function IconSetsView() {
     <CommonScaffold
       title={l10n.iconSets}
       isLoading={loading}
-      actionViews={[<AddButton key="add" onUrl={() => void _handleImportFromUrl()} onFile={() => void _handleImportFromFile()} />]}
+      actionViews={[
+        <AddMenuButton key="add" items={[menuItem(l10n.importUrl, AppGlyphs.link, () => void _handleImportFromUrl()), menuItem(l10n.importFile, AppGlyphs.fileImport, () => void _handleImportFromFile())]} />,
+      ]}
       sortable={list.length >= 2}
       body={<div style={{ height: '100%' }} data-testid="icon-sets-page">{body}</div>}
     />

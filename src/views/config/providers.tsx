@@ -239,9 +239,7 @@ export function ClashProvidersView() {
       emptyStatus={<NullStatus title={l10n.nullTip(l10n.ruleProviders)} illustration="data" />}
       itemBuilder={(provider) => <ProviderRow provider={provider} operations={operations} l10n={l10n} />}
       onReorder={(from, to) => container.notifier(clashProvidersProvider).order(from, to)}
-      onStartFromScratch={() => operations._handleToEditor(null)}
-      onImportUrl={() => void operations._handleImportFromUrl()}
-      onImportFile={() => void operations._handleImportFromFile()}
+      operations={operations}
     />
   );
 }

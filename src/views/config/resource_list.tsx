@@ -14,7 +14,8 @@ import { commonProxyDecorator } from '../../widgets/effect.js';
 import { useBottomInset } from '../../widgets/inherited.js';
 import { IconButton } from '../../widgets/input.js';
 import { ItemPositionProvider, itemPositionOf } from '../../widgets/list.js';
-import { CommonPopupBox, CommonPopupMenu, CommonPopupMenuItem } from '../../widgets/popup.js';
+import { CommonPopupBox } from '../../widgets/popup.js';
+import { CommonPopupMenu, CommonPopupMenuItem } from '../../widgets/popup_menu.js';
 import { NullStatusSwitcher } from '../../widgets/null_status.js';
 import { CommonScaffold } from '../../widgets/scaffold.js';
 import { SortableItem } from '../../widgets/sortable.js';
@@ -24,7 +25,7 @@ export const menuItem = (label: string, glyph: Glyph, onPressed: () => void, isD
   CommonPopupMenuItem.create({ label, glyph, onPressed, isDanger, subItems: [] });
 
 /** The bar's Add button and its menu: at the button on a phone, 20 px lower on a wide window. */
-function AddMenuButton({ items }: { readonly items: readonly CommonPopupMenuItem[] }) {
+export function AddMenuButton({ items }: { readonly items: readonly CommonPopupMenuItem[] }) {
   const l10n = useAppLocalizations();
   const mobile = useCell(isMobileViewProvider);
   return (
@@ -62,6 +63,13 @@ function ResourceList({ count, keyAt, itemBuilder, onReorder }: ResourceListProp
   );
 }
 
+/** What the Add menu's three entries run: the editor on a new resource, and the two imports. */
+export interface ResourceAddOperations {
+  _handleToEditor(resource: null): void;
+  _handleImportFromUrl(): Promise<void>;
+  _handleImportFromFile(): Promise<void>;
+}
+
 export interface ResourcePageProps<T extends { readonly id: bigint }> {
   readonly title: string;
   readonly testId: string;
@@ -71,23 +79,21 @@ export interface ResourcePageProps<T extends { readonly id: bigint }> {
   readonly emptyStatus: ReactNode;
   readonly itemBuilder: (item: T) => ReactNode;
   readonly onReorder: (from: number, to: number) => void;
-  readonly onStartFromScratch: () => void;
-  readonly onImportUrl: () => void;
-  readonly onImportFile: () => void;
+  readonly operations: ResourceAddOperations;
 }
 
 /** A page of stored resources: their rows (sortable from two), the empty state, and Add with its three ways. */
 export function ResourcePage<T extends { readonly id: bigint }>(props: ResourcePageProps<T>) {
-  const { items, itemBuilder } = props;
+  const { items, itemBuilder, operations } = props;
   const l10n = useAppLocalizations();
   const list = items ?? [];
   const add = (
     <AddMenuButton
       key="add"
       items={[
-        menuItem(l10n.startFromScratch, AppGlyphs.editPage, props.onStartFromScratch),
-        menuItem(l10n.importUrl, AppGlyphs.link, props.onImportUrl),
-        menuItem(l10n.importFile, AppGlyphs.fileImport, props.onImportFile),
+        menuItem(l10n.startFromScratch, AppGlyphs.editPage, () => operations._handleToEditor(null)),
+        menuItem(l10n.importUrl, AppGlyphs.link, () => void operations._handleImportFromUrl()),
+        menuItem(l10n.importFile, AppGlyphs.fileImport, () => void operations._handleImportFromFile()),
       ]}
     />
   );

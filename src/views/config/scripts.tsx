@@ -163,9 +163,7 @@ export function ScriptsView() {
         />
       )}
       onReorder={(from, to) => container.notifier(scriptsProvider).order(from, to)}
-      onStartFromScratch={() => operations._handleToEditor(null)}
-      onImportUrl={() => void operations._handleImportFromUrl()}
-      onImportFile={() => void operations._handleImportFromFile()}
+      operations={operations}
     />
   );
 }

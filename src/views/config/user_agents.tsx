@@ -21,7 +21,7 @@ import { commonProxyDecorator } from '../../widgets/effect.js';
 import { useBottomInset } from '../../widgets/inherited.js';
 import { InputDialog } from '../../widgets/input.js';
 import { DecorationListItem, DetailButton, ItemPositionProvider, itemPositionOf } from '../../widgets/list.js';
-import { CommonPopupMenuItem } from '../../widgets/popup.js';
+import { CommonPopupMenuItem } from '../../widgets/popup_menu.js';
 import { CommonScaffold } from '../../widgets/scaffold.js';
 import { SortableItem } from '../../widgets/sortable.js';
 import { linesCss } from '../../widgets/text.js';

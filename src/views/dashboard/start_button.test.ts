@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FixedAdvanceMeasurer } from '../../../test/fixtures/fixed_advance_measurer.js';
-import { fallbackTheme } from '../../common/context.js';
+import { fallbackTheme } from '../../common/theme_scope.js';
 import { Measure } from '../../common/measure.js';
 import { listStylesFor } from '../../common/theme.js';
 import { nextShownRunTime, PillTextWidths, runTimeSample, runTimeTextStyle } from './start_button.js';

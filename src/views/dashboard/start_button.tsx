@@ -19,8 +19,9 @@ import { runTimeProvider } from '../../providers/app.js';
 import { profilesProvider } from '../../providers/profiles.js';
 import { isStartProvider, suspendProvider } from '../../providers/state/core_params.js';
 import { renderReader } from '../../widgets/focus.js';
-import { ElasticButton, NavigationDock } from '../../widgets/navigation_dock.js';
-import { Tooltip } from '../../widgets/primitives_seams.js';
+import { NavigationDock } from '../../widgets/navigation_dock.js';
+import { ElasticButton } from '../../widgets/elastic_press.js';
+import { Tooltip } from '../../widgets/tooltip.js';
 import { useFloatingActionButtonTheme } from '../../widgets/theme.js';
 import styles from './start_button.module.css';
 
@@ -28,7 +29,6 @@ import styles from './start_button.module.css';
 export const longRunTimeMs = 360_000_000;
 
 export const pillHeight = 56;
-export const pillMaxWidth = 220;
 const iconPadding = 16;
 const openMs = 200;
 const textWidthMs = 200;

@@ -8,7 +8,7 @@ import { CellScope } from '../../../toolkit/cells/react.js';
 import { createTestKit, KitRoot } from '../../../toolkit/kit_root.js';
 import { neutralMedia } from '../../../toolkit/media/index.js';
 import { FixedAdvanceMeasurer } from '../../../test/fixtures/fixed_advance_measurer.js';
-import { fallbackTheme } from '../../common/context.js';
+import { fallbackTheme } from '../../common/theme_scope.js';
 import { Measure } from '../../common/measure.js';
 import { MeasureScope } from '../../common/measure_scope.js';
 import { listStylesFor } from '../../common/theme.js';

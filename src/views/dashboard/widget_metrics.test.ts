@@ -3,7 +3,7 @@ import { ap, mAp } from '../../common/num.js';
 import { setThemeTextScale } from '../../common/text_scale.js';
 import { DashboardMetrics, dashboardGridBandOf, dashboardGridWidthOf, dashboardUnitHeight, scaledTextTheme } from './widget_metrics.js';
 import { textThemeFor } from '../../common/theme.js';
-import { fallbackTheme } from '../../common/context.js';
+import { fallbackTheme } from '../../common/theme_scope.js';
 
 beforeEach(() => setThemeTextScale(1));
 

@@ -4,8 +4,9 @@ import { createContext, useContext, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { registerInheritedContext } from '../../../toolkit/navigator/view_context.js';
 import type { EdgeInsets } from '../../common/constant.js';
-import { ThemeScope, useTextTheme } from '../../common/context.js';
-import type { ThemeScopeValue } from '../../common/context.js';
+import { useTextTheme } from '../../common/context.js';
+import { ThemeScope } from '../../common/theme_scope.js';
+import type { ThemeScopeValue } from '../../common/theme_scope.js';
 import { ap, mAp } from '../../common/num.js';
 import type { TextTheme, TypeRole } from '../../common/theme.js';
 

@@ -31,7 +31,7 @@ import { ChipTitle } from '../../widgets/chip.js';
 import { FadeBox } from '../../widgets/fade_box.js';
 import { ItemPositionProvider, itemPositionOf, DecorationListItem, ListHeader } from '../../widgets/list.js';
 import { CommonCircleLoading } from '../../widgets/loading.js';
-import { CommonPopupMenuItem } from '../../widgets/popup.js';
+import { CommonPopupMenuItem } from '../../widgets/popup_menu.js';
 import { CommonScaffold } from '../../widgets/scaffold.js';
 import { LastUpdateTimeText } from '../../widgets/text.js';
 import { SubscriptionInfoDetailView } from '../../widgets/subscription_info_view.js';
@@ -141,7 +141,7 @@ function EditProviderView({ provider, path }: { readonly provider: ExternalProvi
   return (
     <EditorPage
       title={provider.name}
-      contentLoader={async () => (loaded.current = await readProviderText(path))}
+      contentLoader={async () => (loaded.current = await readProviderText(container.services.platform.files, path))}
       language={Language.yaml}
       schema={EditorSchema.provider}
       onSave={(context, _title, text) => save(context, text)}
@@ -165,7 +165,7 @@ export function ProviderItem({ provider }: { readonly provider: ExternalProvider
     let shown = true;
     void (async () => {
       const current = latest.current;
-      const kind = await probeProviderFile(current.path);
+      const kind = await probeProviderFile(container.services.platform.files, current.path);
       const remote = (await container.action(clashProvidersActionProvider).remoteProviderOf(current).catch(() => null)) !== null;
       if (shown) setProbe((was) => (was.kind === kind && was.remote === remote ? was : { kind, remote }));
     })();
@@ -179,7 +179,7 @@ export function ProviderItem({ provider }: { readonly provider: ExternalProvider
   const preview = () => {
     if (!hasPath(provider)) return;
     const path = provider.path;
-    const load = probe.kind === ProviderFile.ruleSet ? () => container.read(coreHandlerProvider).dumpRuleSet(path) : () => readProviderText(path);
+    const load = probe.kind === ProviderFile.ruleSet ? () => container.read(coreHandlerProvider).dumpRuleSet(path) : () => readProviderText(container.services.platform.files, path);
     pushEditor(view, <EditorPage title={provider.name} contentLoader={load} language={Language.yaml} schema={EditorSchema.provider} />);
   };
   const edit = () => {

@@ -16,7 +16,7 @@ import { providersProvider } from '../../providers/core.js';
 import { delayTestingGroupsProvider } from '../../providers/delay.js';
 import { proxiesTabControllerStateProvider } from '../../providers/state/proxies_view.js';
 import { loadingProvider } from '../../providers/updating.js';
-import { CommonPopupMenuItem } from '../../widgets/popup.js';
+import { CommonPopupMenuItem } from '../../widgets/popup_menu.js';
 import { CommonScaffold } from '../../widgets/scaffold.js';
 import { showExtend, showSheet, useSheetCaller } from '../../widgets/sheet.js';
 import type { SheetCaller } from '../../widgets/sheet.js';

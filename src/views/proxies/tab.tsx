@@ -1,5 +1,6 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode, Ref } from 'react';
+import { derived } from '../../../toolkit/cells/index.js';
 import { useAction, useCell, useContainer } from '../../../toolkit/cells/react.js';
 import { useFrameClock } from '../../../toolkit/kit_root.js';
 import { useNavigator } from '../../../toolkit/navigator/index.js';
@@ -44,17 +45,17 @@ export interface ProxiesTabViewState {
 
 /**
  * One scroll controller per profile and group, so each grid opens where it was left. Kept for
- * every pair seen.
+ * every pair seen, in the container the page belongs to.
  */
-export const pageListStoreMap = new Map<string, ScrollController>();
+export const pageListStoreProvider = derived('pageListStoreProvider', () => new Map<string, ScrollController>(), { keepAlive: true });
 
 function pageStorageKey(profileId: bigint | null, groupName: string): string {
   return `${profileId === null ? 'null' : String(profileId)}_proxiesTabList_${groupName}`;
 }
 
-function storedController(key: string): ScrollController {
-  let controller = pageListStoreMap.get(key);
-  if (controller === undefined) pageListStoreMap.set(key, (controller = new ScrollController(0, true, key)));
+function storedController(store: Map<string, ScrollController>, key: string): ScrollController {
+  let controller = store.get(key);
+  if (controller === undefined) store.set(key, (controller = new ScrollController(0, true, key)));
   return controller;
 }
 
@@ -105,7 +106,7 @@ export function ProxiesTabView({ ref }: { readonly ref?: Ref<ProxiesTabViewState
     };
   }, [currentName, actions, clock]);
   const select = (next: number): void => setController((held) => (held === null || held.index === next ? held : { ...held, index: next }));
-  const controllerOf = (group: Group): ScrollController => storedController(pageStorageKey(profileId, group.name));
+  const controllerOf = (group: Group): ScrollController => storedController(container.read(pageListStoreProvider), pageStorageKey(profileId, group.name));
   useImperativeHandle(
     ref,
     () => ({

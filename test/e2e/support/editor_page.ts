@@ -6,9 +6,13 @@ import { expect } from 'vitest';
 export const editorPage = '[data-testid=editor-page]';
 export const codeField = '[data-testid=code-editor] [data-code-field]';
 
-/** The drawn lines, each without the space an empty line draws; a short document draws them all. */
+/**
+ * The drawn lines in the document's order, each without the space an empty line draws; a short
+ * document draws them all. The renderer reuses line elements, so the DOM's order is not the lines'.
+ */
 export async function editorLines(page: Page): Promise<string[]> {
-  return (await page.locator('[data-testid=code-editor] [data-lines] [data-line]').allTextContents()).map((line) => line.trimEnd());
+  const drawn = await page.locator('[data-testid=code-editor] [data-lines] [data-line]').evaluateAll((lines) => lines.map((line) => ({ at: Number((line as HTMLElement).dataset.line), text: line.textContent ?? '' })));
+  return drawn.sort((a, b) => a.at - b.at).map((line) => line.text.trimEnd());
 }
 
 /** The drawn text of a short document. */

@@ -18,7 +18,8 @@ export const generalPage = '[data-testid=general-page]';
 
 /**
  * Waits until the page `selector` has arrived: no box around it is moved or faded any more (the
- * routes and the container transform move pages through inline styles).
+ * routes and the container transform move pages through inline styles; a side sheet rests at a
+ * translation of zero).
  */
 export async function pageArrived(page: Page, selector: string): Promise<void> {
   await page.locator(selector).last().waitFor();
@@ -29,7 +30,7 @@ export async function pageArrived(page: Page, selector: string): Promise<void> {
       // Up to the home shell's slot that holds it: the shell's track stands still while it shows.
       for (let box: HTMLElement | null = pages[pages.length - 1] ?? null; box !== null && !box.hasAttribute('data-page-label'); box = box.parentElement) {
         const { transform, opacity } = box.style;
-        if (!['', 'none', 'translate(0px, 0px)'].includes(transform) || !['', '1'].includes(opacity)) return `${box.tagName} ${box.className}: ${transform} ${opacity}`;
+        if (!['', 'none', 'translate(0px, 0px)', 'translateX(0px)', 'translateY(0px)'].includes(transform) || !['', '1'].includes(opacity)) return `${box.tagName} ${box.className}: ${transform} ${opacity}`;
       }
       return '';
     }, selector);

@@ -5,18 +5,19 @@
 // test type into the proxies search and change the app's language as its settings would.
 import { useEffect, useRef, useState } from 'react';
 import { CellScope, useCell, useContainer } from '../../../toolkit/cells/react.js';
+import { seed } from '../../../toolkit/cells/index.js';
 import type { Container } from '../../../toolkit/cells/index.js';
 import { installClock } from '../../../toolkit/clock/index.js';
 import { useMedia } from '../../../toolkit/media/index.js';
 import { Scrollable } from '../../../toolkit/scroll/index.js';
 import { installPlatform } from '../../../platform/platform.js';
 import { Application } from '../../../src/application.js';
-import { bootstrap } from '../../../src/bootstrap.js';
+import { Bootstrap } from '../../../src/bootstrap.js';
 import { useContentTopPadding } from '../../../src/common/context.js';
 import { loadAppFonts } from '../../../src/common/fonts.js';
 import type { Services } from '../../../src/common/services.js';
+import { createServices } from '../../../src/common/services.js';
 import { system } from '../../../src/common/system.js';
-import { setGeoAssetReader } from '../../../src/core/controller.js';
 import { DashboardWidget, PageLabel, QueryTag } from '../../../src/enum/app_enums.js';
 import { Mode } from '../../../src/enum/core_enums.js';
 import { AppLocalizations } from '../../../src/l10n/l10n.js';
@@ -26,6 +27,8 @@ import { currentPageLabelProvider, queryProvider } from '../../../src/providers/
 import { appSettingProvider } from '../../../src/providers/config.js';
 import { registerNavigation } from '../../../src/providers/navigation.js';
 import { startUp } from '../../../src/start_up.js';
+import { profilePromptsProvider } from '../../../src/providers/actions/profile_prompts.js';
+import { appProfilePrompts } from '../../../src/views/profile_prompts.js';
 import { StartButton } from '../../../src/views/dashboard/start_button.js';
 import { dashboardGridWidthOf } from '../../../src/views/dashboard/widget_metrics.js';
 import { DashboardCardGrid } from '../dashboard_card_grid.js';
@@ -51,14 +54,18 @@ type Started = { readonly kind: 'started'; readonly container: Container<Service
 
 let started: Promise<Started> | undefined;
 
+/** The app's own start-up, except that the harness ships no geo data files; the stand-in core needs none. */
+const bootstrap = new Bootstrap({
+  viewSeeds: [seed(profilePromptsProvider, () => appProfilePrompts)],
+  createServices: (services) => createServices({ ...services, geoAssets: async () => new Uint8Array() }),
+});
+
 /** The app's start-up, once per page, as its entry point runs it (without the editor library and the panel). */
 function startOnce(props: SceneProps): Promise<Started> {
   return (started ??= (async () => {
     installPlatform(props.platform);
     installClock(props.kit.clock);
     registerNavigation(navigation);
-    // The harness ships no geo data files; the stand-in core needs none.
-    setGeoAssetReader(async () => new Uint8Array());
     const [outcome] = await Promise.all([startUp({ initNativeBridge: async () => {}, system, bootstrap, startPanel: async () => {} }), loadAppFonts()]);
     return outcome.kind === 'started' ? { kind: 'started', container: outcome.container } : { kind: 'failed', error: outcome.error };
   })());

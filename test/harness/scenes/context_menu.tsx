@@ -4,7 +4,7 @@ import { CellScope } from '../../../toolkit/cells/react.js';
 import { useTickerProvider } from '../../../toolkit/motion/index.js';
 import { Navigator, NavigatorModel, PageRoute } from '../../../toolkit/navigator/index.js';
 import { ContextMenuRegion } from '../../../src/widgets/context_menu.js';
-import { CommonPopupMenuItem } from '../../../src/widgets/popup.js';
+import { CommonPopupMenuItem } from '../../../src/widgets/popup_menu.js';
 import { SortableItem, SortModeScope } from '../../../src/widgets/sortable.js';
 import styles from './popups.module.css';
 

@@ -10,7 +10,6 @@ import { dialogs } from '../../../src/common/dialog.js';
 import { createServices } from '../../../src/common/services.js';
 import type { Services } from '../../../src/common/services.js';
 import { snowflake } from '../../../src/common/snowflake.js';
-import { setGeoAssetReader } from '../../../src/core/controller.js';
 import { ProfileType } from '../../../src/enum/enum.js';
 import { installServices } from '../../../src/installed_services.js';
 import type { AppLocalizations } from '../../../src/l10n/l10n.js';
@@ -43,9 +42,8 @@ declare global {
 let opened: Promise<Container<Services>> | undefined;
 
 async function openState(props: SceneProps): Promise<Container<Services>> {
-  const services = createServices({ platform: props.platform, clock: props.kit.clock, dialogs: dialogs.port });
+  const services = createServices({ platform: props.platform, clock: props.kit.clock, dialogs: dialogs.port, geoAssets: async () => new Uint8Array() });
   installServices(services);
-  setGeoAssetReader(async () => new Uint8Array());
   const container = createContainer({ services, seeds: [] });
   globalState.packageInfo = { appName: 'Corvane', packageName: 'app.corvane', version: '1.4.2', buildNumber: '142' };
   globalState.container = container;

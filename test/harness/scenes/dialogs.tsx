@@ -5,7 +5,7 @@ import { CellScope } from '../../../toolkit/cells/react.js';
 import { useDevice } from '../../../toolkit/device/index.js';
 import { useTickerProvider } from '../../../toolkit/motion/index.js';
 import { Navigator, NavigatorModel, PageRoute, useViewContext } from '../../../toolkit/navigator/index.js';
-import { fallbackTheme } from '../../../src/common/context.js';
+import { fallbackTheme } from '../../../src/common/theme_scope.js';
 import { dialogs } from '../../../src/common/dialog.js';
 import { TextInputLimits } from '../../../src/common/input_limits.js';
 import { rootNavigatorKey } from '../../../src/common/navigator.js';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ElasticButton } from '../../../src/widgets/navigation_dock.js';
+import { ElasticButton } from '../../../src/widgets/elastic_press.js';
 import styles from './elastic_press.module.css';
 
 /** One elastic button and how often it was clicked. */

@@ -2,8 +2,8 @@
 // "Export" prepares a file in the app's storage and saves it through the host's save dialog.
 import { useEffect, useState } from 'react';
 import { installPlatform } from '../../../platform/platform.js';
-import { AppPath } from '../../../src/common/path.js';
-import { picker } from '../../../src/common/picker.js';
+import { appPaths } from '../../../src/common/path.js';
+import { Picker } from '../../../src/common/picker.js';
 import type { SceneProps } from '../scene.js';
 import styles from './edit_view.module.css';
 
@@ -13,11 +13,12 @@ export default function FilesScene({ platform }: SceneProps) {
   const [result, setResult] = useState('none yet');
   const [prepared, setPrepared] = useState('');
   useEffect(() => installPlatform(platform), [platform]);
+  const picker = new Picker(platform);
   const pick = () =>
     // Opened straight from the tap: the chooser needs the user's gesture.
     void picker.pickerFile().then(async (picked) => setResult(picked === null ? 'null' : `picked ${picked.name}: ${(await picked.bytes()).length} bytes`), (error: unknown) => setResult(describeError(error)));
   const save = async () => {
-    const path = await AppPath.tempFilePath();
+    const path = await appPaths(platform).tempFilePath();
     setPrepared(path);
     await platform.files.writeText(path, 'exported lines\n');
     return picker.saveFileWithPath('corvane-export.txt', path);

@@ -20,7 +20,7 @@ import { IconButtonData } from '../../../src/models/common/view_values.js';
 import { ItemPositionProvider, itemPositionOf } from '../../../src/widgets/list.js';
 import { SelectedDecorationListItem } from '../../../src/widgets/list_selected.js';
 import { showInSheet } from '../../../src/widgets/paged_sheet.js';
-import { CommonPopupMenuItem } from '../../../src/widgets/popup.js';
+import { CommonPopupMenuItem } from '../../../src/widgets/popup_menu.js';
 import { CommonScaffold } from '../../../src/widgets/scaffold.js';
 import { showSheet, useSheetCaller } from '../../../src/widgets/sheet.js';
 import { LocalizedRootScene } from '../localized_root.js';

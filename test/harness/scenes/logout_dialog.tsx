@@ -6,7 +6,7 @@ import { createContainer, type Container } from '../../../toolkit/cells/index.js
 import { CellScope } from '../../../toolkit/cells/react.js';
 import { useTickerProvider } from '../../../toolkit/motion/index.js';
 import { Navigator, NavigatorModel, PageRoute, useViewContext } from '../../../toolkit/navigator/index.js';
-import { fallbackTheme, ThemeScope } from '../../../src/common/context.js';
+import { fallbackTheme, ThemeScope } from '../../../src/common/theme_scope.js';
 import { dialogs } from '../../../src/common/dialog.js';
 import { rootNavigatorKey } from '../../../src/common/navigator.js';
 import { createServices, type Services } from '../../../src/common/services.js';

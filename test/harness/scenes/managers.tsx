@@ -6,10 +6,9 @@ import { NavigatorModel, PageRoute } from '../../../toolkit/navigator/index.js';
 import { dialogs } from '../../../src/common/dialog.js';
 import { installServices } from '../../../src/installed_services.js';
 import { rootNavigatorKey } from '../../../src/common/navigator.js';
-import { AppPath } from '../../../src/common/path.js';
+import { appPaths } from '../../../src/common/path.js';
 import { createServices } from '../../../src/common/services.js';
 import type { Services } from '../../../src/common/services.js';
-import { setGeoAssetReader } from '../../../src/core/controller.js';
 import { MessageLevel } from '../../../src/enum/app_enums.js';
 import { ProfileType } from '../../../src/enum/enum.js';
 import { AppLocalizations } from '../../../src/l10n/l10n.js';
@@ -55,9 +54,8 @@ function openStateOnce(props: SceneProps, params: URLSearchParams): Promise<Cont
 }
 
 async function openState(props: SceneProps, params: URLSearchParams): Promise<Container<Services>> {
-  const services = createServices({ platform: props.platform, clock: props.kit.clock, dialogs: dialogs.port });
+  const services = createServices({ platform: props.platform, clock: props.kit.clock, dialogs: dialogs.port, geoAssets: async () => new Uint8Array() });
   installServices(services);
-  setGeoAssetReader(async () => new Uint8Array());
   const container = createContainer({ services, seeds: params.get('safe') === '1' ? [seed(safeModeProvider, () => true)] : [] });
   try {
     void globalState.packageInfo;
@@ -66,7 +64,7 @@ async function openState(props: SceneProps, params: URLSearchParams): Promise<Co
   }
   globalState.container = container;
   await container.action(coreActionProvider).startCore();
-  await props.platform.files.writeText(await AppPath.getProfilePath(String(profileId)), profileYaml);
+  await props.platform.files.writeText(await appPaths(props.platform).getProfilePath(String(profileId)), profileYaml);
   container.notifier(profilesProvider).put(Profile.create({ id: profileId, type: ProfileType.file, label: 'Page', autoUpdateDuration: 0 }));
   container.notifier(currentProfileIdProvider).state = profileId;
   container.set(initProvider, true);

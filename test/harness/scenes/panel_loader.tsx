@@ -5,7 +5,7 @@ import { createContainer } from '../../../toolkit/cells/index.js';
 import { CellScope } from '../../../toolkit/cells/react.js';
 import { useTickerProvider } from '../../../toolkit/motion/index.js';
 import { Navigator, NavigatorModel, PageRoute } from '../../../toolkit/navigator/index.js';
-import { fallbackTheme, ThemeScope } from '../../../src/common/context.js';
+import { fallbackTheme, ThemeScope } from '../../../src/common/theme_scope.js';
 import { CommonRoute, rootNavigatorKey } from '../../../src/common/navigator.js';
 import { themeTokens } from '../../../src/common/theme.js';
 import { globalLoadingProvider } from '../../../src/rirevi/views/home/global_loading_provider.js';

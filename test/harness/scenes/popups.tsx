@@ -11,7 +11,8 @@ import { LocalizationScope } from '../../../src/l10n/l10n_scope.js';
 import { Size } from '../../../src/models/app.js';
 import { IconButtonData } from '../../../src/models/common/view_values.js';
 import { viewSizeProvider } from '../../../src/providers/app.js';
-import { CommonPopupBox, CommonPopupMenu, CommonPopupMenuItem, CommonPopupRoute, popupDismissLabel } from '../../../src/widgets/popup.js';
+import { CommonPopupBox, CommonPopupRoute, popupDismissLabel } from '../../../src/widgets/popup.js';
+import { CommonPopupMenu, CommonPopupMenuItem } from '../../../src/widgets/popup_menu.js';
 import { AppBarActionButton, AppBarActionEdge, foldBarActions, genActions, OverflowMenuButton } from '../../../src/widgets/scaffold.js';
 import styles from './popups.module.css';
 

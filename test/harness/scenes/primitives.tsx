@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { DateTime } from '../../../toolkit/records/index.js';
 import { cssColor } from '../../../src/common/color.js';
-import { fallbackTheme } from '../../../src/common/context.js';
+import { fallbackTheme } from '../../../src/common/theme_scope.js';
 import { loadAppFonts } from '../../../src/common/fonts.js';
 import { setThemeTextScale } from '../../../src/common/text_scale.js';
 import { textStyleCss } from '../../../src/common/text.js';

@@ -13,14 +13,13 @@ import { useTickerProvider } from '../../../toolkit/motion/index.js';
 import { NavigatorModel, PageRoute } from '../../../toolkit/navigator/index.js';
 import type { BrowserPlatform } from '../../../platform/browser/index.js';
 import { cssColor } from '../../../src/common/color.js';
-import { fallbackTheme } from '../../../src/common/context.js';
+import { fallbackTheme } from '../../../src/common/theme_scope.js';
 import { installServices } from '../../../src/installed_services.js';
 import { rootNavigatorKey } from '../../../src/common/navigator.js';
-import { AppPath } from '../../../src/common/path.js';
+import { appPaths } from '../../../src/common/path.js';
 import { createServices } from '../../../src/common/services.js';
 import type { Services } from '../../../src/common/services.js';
 import { ServiceTarget } from '../../../src/common/service_probe.js';
-import { setGeoAssetReader } from '../../../src/core/controller.js';
 import { ProfileType } from '../../../src/enum/enum.js';
 import { IpQualityText } from '../../../src/features/ip_quality/ip_quality_text.js';
 import { showIpQualitySheet } from '../../../src/features/ip_quality/ip_quality_sheet.js';
@@ -41,7 +40,8 @@ import { useProbeEntry } from '../../../src/providers/route/use_probe_entry.js';
 import { globalState } from '../../../src/state.js';
 import { dashboardGridWidthOf } from '../../../src/views/dashboard/widget_metrics.js';
 import { NetworkDetection } from '../../../src/views/dashboard/widgets/network_detection.js';
-import { ServiceStatusCard, showServiceStatusSheet } from '../../../src/views/dashboard/widgets/service_status.js';
+import { ServiceStatusCard } from '../../../src/views/dashboard/widgets/service_status.js';
+import { showServiceStatusSheet } from '../../../src/views/dashboard/widgets/service_status_sheet.js';
 import { GridItem } from '../../../src/widgets/grid.js';
 import { DashboardCardGrid } from '../dashboard_card_grid.js';
 import { useSheetCaller } from '../../../src/widgets/sheet.js';
@@ -90,9 +90,8 @@ const hooks: SceneHooks = {
 let started: Promise<Container<Services>> | undefined;
 
 async function startServices(platform: BrowserPlatform, allDisabled: boolean, restore: boolean): Promise<Container<Services>> {
-  const services = createServices({ platform });
+  const services = createServices({ platform, geoAssets: async () => new Uint8Array() });
   installServices(services);
-  setGeoAssetReader(async () => new Uint8Array());
   const stored = restore ? await services.preferences.getConfigMap() : null;
   const start = stored === null ? AppSettingProps.defaults : Config.realFromJson(stored).appSettingProps;
   const settings = start.copyWith(allDisabled ? { disabledServices: ServiceTarget.members.map((service) => service.wire) } : {});
@@ -105,7 +104,7 @@ async function startServices(platform: BrowserPlatform, allDisabled: boolean, re
   globalState.packageInfo = { appName: 'Corvane', packageName: 'app.corvane', version: '1.0.0', buildNumber: '1' };
   globalState.container = container;
   await container.action(coreActionProvider).startCore();
-  await platform.files.writeText(await AppPath.getProfilePath(String(id)), profileYaml(new URLSearchParams(location.search).get('proxyPort') ?? location.port));
+  await platform.files.writeText(await appPaths(platform).getProfilePath(String(id)), profileYaml(new URLSearchParams(location.search).get('proxyPort') ?? location.port));
   container.notifier(profilesProvider).put(Profile.create({ id, type: ProfileType.file, label: 'Scene', autoUpdateDuration: 0 }));
   container.set(initProvider, true);
   hooks.start = () => container.action(setupActionProvider).setRunning(true, { initialize: true });

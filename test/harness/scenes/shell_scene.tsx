@@ -3,8 +3,8 @@ import { Hct, SchemeContent } from '@material/material-color-utilities';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { colorSchemeFromDynamic } from '../../../src/common/color.js';
-import { ThemeScope } from '../../../src/common/context.js';
-import type { ThemeScopeValue } from '../../../src/common/context.js';
+import { ThemeScope } from '../../../src/common/theme_scope.js';
+import type { ThemeScopeValue } from '../../../src/common/theme_scope.js';
 import { textThemeFor } from '../../../src/common/theme.js';
 import { AppLocalizations } from '../../../src/l10n/l10n.js';
 

@@ -5,14 +5,13 @@ import { useEffect, useState } from 'react';
 import { createContainer, seed } from '../../../toolkit/cells/index.js';
 import type { Container } from '../../../toolkit/cells/index.js';
 import { installServices } from '../../../src/installed_services.js';
-import { AppPath } from '../../../src/common/path.js';
+import { appPaths } from '../../../src/common/path.js';
 import { loadAppFonts } from '../../../src/common/fonts.js';
 import { isTesselLibInitialized, TesselLib } from '../../../src/tessel_api/tessel_lib.js';
 import { dialogs } from '../../../src/common/dialog.js';
 import { createServices } from '../../../src/common/services.js';
 import { setThemeTextScale } from '../../../src/common/text_scale.js';
 import type { Services } from '../../../src/common/services.js';
-import { setGeoAssetReader } from '../../../src/core/controller.js';
 import { AppLocalizations } from '../../../src/l10n/l10n.js';
 import { SetupParams } from '../../../src/models/core/call_params.js';
 import { coreActionProvider } from '../../../src/providers/actions/core.js';
@@ -67,9 +66,8 @@ async function openState(props: SceneProps, params: URLSearchParams): Promise<{ 
   // The editor page the providers open needs the native editor library, as the app's start-up gives it.
   await Promise.all([loadAppFonts(), isTesselLibInitialized() ? undefined : TesselLib.init()]);
   // The view's notices and the actions' reach one status host, as the app root's do.
-  const services = createServices({ platform: props.platform, clock: props.kit.clock, dialogs: dialogs.port });
+  const services = createServices({ platform: props.platform, clock: props.kit.clock, dialogs: dialogs.port, geoAssets: async () => new Uint8Array() });
   installServices(services);
-  setGeoAssetReader(async () => new Uint8Array());
   // Seeded as the stored settings are: nothing watches the cell before the managers mount, and an
   // unwatched cell goes back to its first value.
   const developer = params.get('developer') === '1';
@@ -82,7 +80,7 @@ async function openState(props: SceneProps, params: URLSearchParams): Promise<{ 
   }
   globalState.container = container;
   await container.action(coreActionProvider).startCore();
-  const home = await AppPath.homeDirPath();
+  const home = await appPaths(props.platform).homeDirPath();
   const files = props.platform.files;
   // Kept out of the folders the cache pruning scans.
   await files.writeBytes(`${home}/external/compiled.mrs`, Uint8Array.of(0x28, 0xb5, 0x2f, 0xfd, ...new TextEncoder().encode(JSON.stringify({ behavior: 'domain', rules: ['ads.example', 'track.example'] }))));

@@ -13,6 +13,7 @@ import type { Services } from '../../../src/common/services.js';
 import { CoreStatus } from '../../../src/enum/app_enums.js';
 import { Traffic } from '../../../src/models/common/traffic.js';
 import { localIpProvider, runTimeProvider } from '../../../src/providers/app.js';
+import { networkInterfacesProvider } from '../../../src/providers/actions/system.js';
 import { vpnSettingProvider } from '../../../src/providers/config.js';
 import { coreStatusProvider } from '../../../src/providers/core.js';
 import { totalTrafficProvider, trafficsProvider } from '../../../src/providers/live_lists.js';
@@ -60,7 +61,7 @@ const hooks: SceneHooks = {
   },
   setRunTime: (ms) => cell().set(runTimeProvider, ms),
   setLocalIp: (address) => cell().set(localIpProvider, address),
-  detectLocalIp: async () => cell().set(localIpProvider, await getLocalIpAddress()),
+  detectLocalIp: async () => cell().set(localIpProvider, await getLocalIpAddress(cell().read(networkInterfacesProvider))),
   connectCore: async () => {
     await (cell().services as Services).coreController.start();
     cell().notifier(coreStatusProvider).state = CoreStatus.connected;

@@ -1,4 +1,4 @@
-import { hashTexts, type RIreviException } from '../exceptions/rirevi_exception.js';
+import { hashTexts, type RIreviStorageLayerException } from '../exceptions/storage_exceptions.js';
 
 /** Outcome of a panel storage operation: storage never throws for a failed read or write. */
 export type Result<T> = Success<T> | Failure<T>;
@@ -7,7 +7,7 @@ interface ResultOps<T> {
   /** The value of a `Success`; a `Failure` throws its exception itself. */
   readonly data: T;
   map<U>(fn: (data: T) => U): Result<U>;
-  when<R>(onSuccess: (data: T) => R, onFailure: (exception: RIreviException) => R): R;
+  when<R>(onSuccess: (data: T) => R, onFailure: (exception: RIreviStorageLayerException) => R): R;
   equals(other: unknown): boolean;
   hashCode(): number;
 }
@@ -46,7 +46,7 @@ export class Success<T> implements ResultOps<T> {
 
 export class Failure<T> implements ResultOps<T> {
   readonly kind = 'failure';
-  constructor(readonly exception: RIreviException) {}
+  constructor(readonly exception: RIreviStorageLayerException) {}
 
   get data(): T {
     throw this.exception;
@@ -56,7 +56,7 @@ export class Failure<T> implements ResultOps<T> {
     return new Failure<U>(this.exception);
   }
 
-  when<R>(_onSuccess: (data: T) => R, onFailure: (exception: RIreviException) => R): R {
+  when<R>(_onSuccess: (data: T) => R, onFailure: (exception: RIreviStorageLayerException) => R): R {
     return onFailure(this.exception);
   }
 

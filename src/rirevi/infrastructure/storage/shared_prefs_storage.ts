@@ -1,5 +1,5 @@
 import type { PreferenceValue, PreferencesService } from '../../../../platform/preferences.js';
-import { RIreviStorageException, type StorageOperation } from '../../core/exceptions/rirevi_exception.js';
+import { RIreviStorageException, type StorageOperation } from '../../core/exceptions/storage_exceptions.js';
 import { Failure, Success, type Result } from '../../core/result/result.js';
 import { panelPreferences } from '../platform_services.js';
 import type { StorageInterface } from './storage_interface.js';

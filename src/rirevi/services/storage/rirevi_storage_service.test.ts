@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PreferenceValue, PreferencesService } from '../../../../platform/preferences.js';
 import type { SecureStorageService } from '../../../../platform/secure_storage.js';
-import { RIreviParseException, RIreviStorageException } from '../../core/exceptions/rirevi_exception.js';
+import { RIreviParseException, RIreviStorageException } from '../../core/exceptions/storage_exceptions.js';
 import { Failure, Success } from '../../core/result/result.js';
 import { DomainUser } from '../../domain/models/domain_user.js';
 import { SharedPrefsStorage } from '../../infrastructure/storage/shared_prefs_storage.js';

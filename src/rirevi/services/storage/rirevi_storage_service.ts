@@ -1,5 +1,5 @@
 import type { SecureStorageService } from '../../../../platform/secure_storage.js';
-import { RIreviParseException, RIreviStorageException } from '../../core/exceptions/rirevi_exception.js';
+import { RIreviParseException, RIreviStorageException } from '../../core/exceptions/storage_exceptions.js';
 import { Failure, Success, type Result } from '../../core/result/result.js';
 import type { StorageInterface } from '../../infrastructure/storage/storage_interface.js';
 

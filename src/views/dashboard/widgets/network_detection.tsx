@@ -20,7 +20,7 @@ import { CommonCard } from '../../../widgets/card.js';
 import { FadeThroughBox } from '../../../widgets/fade_box.js';
 import { CommonCircleLoading } from '../../../widgets/loading.js';
 import { remoteSelectKeys } from '../../../widgets/focus.js';
-import { Tooltip } from '../../../widgets/primitives_seams.js';
+import { Tooltip } from '../../../widgets/tooltip.js';
 import { linesCss, TooltipText } from '../../../widgets/text.js';
 import { shownPhase, useProbeStartHold } from '../probe_start_hold.js';
 import { useDashboardMetrics } from '../widget_metrics.js';

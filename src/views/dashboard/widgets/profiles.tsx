@@ -10,7 +10,7 @@ import type { Profile } from '../../../models/profile.js';
 import { ProfileExtension } from '../../../models/profile.js';
 import { currentProfileProvider } from '../../../providers/state/setup_state.js';
 import { CommonCard } from '../../../widgets/card.js';
-import { Tooltip } from '../../../widgets/primitives_seams.js';
+import { Tooltip } from '../../../widgets/tooltip.js';
 import { TooltipText } from '../../../widgets/text.js';
 import { useDashboardMetrics } from '../widget_metrics.js';
 import { cardTextCss, oneLine } from './card_text.js';

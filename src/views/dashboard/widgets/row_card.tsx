@@ -19,7 +19,7 @@ import { IconThemeScope } from '../../../icons/glyph_icon.js';
 import { FloatingBarScope } from '../../../widgets/inherited.js';
 import { EmptyIllustration } from '../../../widgets/null_status.js';
 import type { NullStatusIllustration } from '../../../widgets/null_status.js';
-import { Tooltip } from '../../../widgets/primitives_seams.js';
+import { Tooltip } from '../../../widgets/tooltip.js';
 import { HiddenBarScrollBehavior } from '../../../widgets/scroll.js';
 import { EmojiText } from '../../../widgets/text.js';
 import press from './row_press.module.css';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { success, warning } from '../../../common/color.js';
-import { fallbackTheme } from '../../../common/context.js';
+import { fallbackTheme } from '../../../common/theme_scope.js';
 import { ServiceProbeStatus, ServiceTarget } from '../../../common/service_probe.js';
 import { IpQualityLevel, IpType } from '../../../enum/app_enums.js';
 import { AppLocalizations } from '../../../l10n/l10n.js';

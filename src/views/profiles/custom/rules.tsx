@@ -18,7 +18,7 @@ import { CustomProxyExt } from '../../../models/clash_config/custom_proxy.js';
 import { customProxiesProvider, proxyGroupsProvider } from '../../../providers/custom_proxies.js';
 import { profileRulesProvider } from '../../../providers/rules.js';
 import type { RuleListMixin } from '../../../providers/rules.js';
-import { CommonPopupMenuItem } from '../../../widgets/popup.js';
+import { CommonPopupMenuItem } from '../../../widgets/popup_menu.js';
 
 const idOf = (rule: Rule): bigint => rule.id;
 const builtInTargets: ReadonlySet<string> = new Set(RuleTarget.ruleTargetNames);

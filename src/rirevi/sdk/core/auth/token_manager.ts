@@ -3,8 +3,6 @@ import type { SecureStorageService } from '../../../../../platform/secure_storag
 import { SdkLogger } from '../logging/sdk_logger.js';
 
 export type AuthState = 'authenticated' | 'unauthenticated';
-export const authStateText = (state: AuthState): string => `AuthState.${state}`;
-
 export const tokenKey = 'rirevi_token';
 
 /** The login token: in the platform's secure storage and in memory, never in plain preferences or logs. */

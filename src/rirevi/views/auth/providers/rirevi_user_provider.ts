@@ -3,7 +3,7 @@ import type { FutureNotifier } from '../../../adapter/state/future_cell.js';
 import { rireviStorageServiceProvider } from '../../../adapter/state/storage_state.js';
 import { getSubscriptionProvider } from '../../../adapter/state/subscription_state.js';
 import { getUserInfoProvider } from '../../../adapter/state/user_state.js';
-import { RIreviParseException } from '../../../core/exceptions/rirevi_exception.js';
+import { RIreviParseException } from '../../../core/exceptions/storage_exceptions.js';
 import { PlainException, StateError, errorText } from '../../../core/exceptions/plain_errors.js';
 import { FileLogger } from '../../../core/logging/rirevi_logger.js';
 import type { Result } from '../../../core/result/result.js';

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPanelCipher } from '../../../config/panel_cipher.js';
-import { dispositionLabel, parseSubscriptionProxy, subscriptionCandidates, subscriptionContent } from './subscription_formats.js';
+import { socksProxyFrom } from '../../../sdk/core/http/proxy_address.js';
+import { dispositionLabel, parseSubscriptionProxy, SubscriptionFormatError, subscriptionCandidates, subscriptionContent } from './subscription_formats.js';
 
 beforeEach(() => installPanelCipher({ key: '4071952836120459', iv: 'qwhtrpzxkvmcnbls' }));
 
@@ -45,7 +46,8 @@ describe('a proxy of the remote configuration', () => {
   it.each([
     ['socks5://u:p@127.0.0.1:1080', { host: '127.0.0.1', port: '1080', username: 'u', password: 'p' }],
     ['  SOCKS5://127.0.0.1:1080 ', { host: '127.0.0.1', port: '1080', username: null, password: null }],
-    ['http://us:er:pa@ss@[::1]:9', { host: '[::1]', port: '9', username: 'us', password: 'er:pa@ss' }],
+    ['http://us:er:pa@ss@[::1]:9', { host: '::1', port: '9', username: 'us', password: 'er:pa@ss' }],
+    ['[::1]:1080', { host: '::1', port: '1080', username: null, password: null }],
     ['socks5://user@10.0.0.1:7', { host: '10.0.0.1', port: '7', username: null, password: null }],
   ])('reads %s', (text, address) => {
     expect(parseSubscriptionProxy(text)).toEqual(address);
@@ -55,8 +57,14 @@ describe('a proxy of the remote configuration', () => {
     ['socks5://127.0.0.1', '代理配置格式错误，缺少端口号: socks5://127.0.0.1'],
     ['socks5://:1080', '代理配置格式错误: socks5://:1080'],
     ['socks5://127.0.0.1:', '代理配置格式错误: socks5://127.0.0.1:'],
+    ['socks5://[::1]', '代理配置格式错误，缺少端口号: socks5://[::1]'],
   ])('refuses %s', (text, message) => {
     expect(() => parseSubscriptionProxy(text)).toThrow(message);
+    expect(() => parseSubscriptionProxy(text)).toThrow(SubscriptionFormatError);
+  });
+
+  it('hands the transport a bracketed IPv6 proxy', () => {
+    expect(socksProxyFrom(parseSubscriptionProxy('socks5://[::1]:1080'))).toMatchObject({ host: '::1', port: 1080 });
   });
 });
 

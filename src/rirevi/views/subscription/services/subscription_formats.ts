@@ -1,6 +1,6 @@
 // Format: what the subscription download stages read out of replies and proxy settings.
 import { RemoteConfigSubscriptionInfo } from '../../../config/remote_configuration.js';
-import type { ProxyAddress } from '../../../sdk/core/http/proxy_address.js';
+import { parseProxyStrict, type ProxyAddress } from '../../../sdk/core/http/proxy_address.js';
 
 /** A malformed value, read as the stages' callers read "FormatException". */
 export class SubscriptionFormatError extends Error {
@@ -35,33 +35,15 @@ export function subscriptionContent(body: unknown): string {
   return body;
 }
 
-/** "socks5://user:password@host:port" and its looser forms. */
+/** "socks5://user:password@host:port" and its looser forms, read as the endpoint race reads them. */
 export function parseSubscriptionProxy(proxyUrl: string): ProxyAddress {
-  let rest = proxyUrl.trim();
-  for (const prefix of ['socks5://', 'http://', 'https://']) {
-    if (rest.toLowerCase().startsWith(prefix)) {
-      rest = rest.slice(prefix.length);
-      break;
-    }
+  try {
+    return parseProxyStrict(proxyUrl);
+  } catch (error) {
+    // The stages' callers tell a malformed value by its kind.
+    if (error instanceof SyntaxError) throw new SubscriptionFormatError(error.message);
+    throw error;
   }
-  let username: string | null = null;
-  let password: string | null = null;
-  const at = rest.lastIndexOf('@');
-  if (at >= 0) {
-    const credentials = rest.slice(0, at);
-    rest = rest.slice(at + 1);
-    const colon = credentials.indexOf(':');
-    if (colon >= 0) {
-      username = credentials.slice(0, colon);
-      password = credentials.slice(colon + 1);
-    }
-  }
-  const colon = rest.lastIndexOf(':');
-  if (colon < 0) throw new SubscriptionFormatError(`代理配置格式错误，缺少端口号: ${proxyUrl}`);
-  const host = rest.slice(0, colon);
-  const port = rest.slice(colon + 1);
-  if (host === '' || port === '') throw new SubscriptionFormatError(`代理配置格式错误: ${proxyUrl}`);
-  return { host, port, username, password };
 }
 
 /** The file name a "content-disposition" header gives, trimmed; none when it gives none. */

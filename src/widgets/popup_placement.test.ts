@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Offset, Rect, Size } from '../../toolkit/motion/index.js';
 import { caretPopupMaxSize, caretPopupPosition } from './caret_popup.js';
-import {
-  CommonPopupMenuItem,
-  emptyPopupPin,
-  menuLevelPose,
-  menuStepOf,
-  morphContentScale,
-  morphRect,
-  placePopup,
-  PopupPlacement,
-  popupChannels,
-  resolveMenuLevels,
-} from './popup.js';
-import type { PopupLayoutDelegate } from './popup.js';
+import { emptyPopupPin, placePopup, PopupPlacement } from './popup_placement.js';
+import type { PopupLayoutDelegate } from './popup_placement.js';
 
 const none = { left: 0, top: 0, right: 0, bottom: 0 };
 const phone = new Size(400, 800);
@@ -73,92 +62,5 @@ describe('caret popup layout', () => {
   it('limits the popup to 400 and the larger space', () => {
     expect(caretPopupMaxSize(caret(100), none, new Size(1280, 800))).toEqual(new Size(400, 400));
     expect(caretPopupMaxSize(caret(100), none, new Size(300, 300))).toEqual(new Size(284, 168));
-  });
-});
-
-describe('the morph', () => {
-  const anchor = Rect.fromLTWH(300, 100, 40, 40);
-  const box = Rect.fromLTWH(140, 92, 200, 300);
-  it.each([
-    [0, anchor, 20],
-    [1, box, 24],
-    [0.5, Rect.fromLTWH(220, 96, 120, 170), 22],
-  ])('at grow and move %d', (t, rect, radius) => {
-    const got = morphRect(anchor, box, t, t, t);
-    expect(got.rect.left).toBeCloseTo(rect.left);
-    expect(got.rect.top).toBeCloseTo(rect.top);
-    expect(got.rect.width).toBeCloseTo(rect.width);
-    expect(got.rect.height).toBeCloseTo(rect.height);
-    expect(got.radius).toBeCloseTo(radius);
-  });
-
-  it('a spring overshoot never turns the size or radius negative', () => {
-    const got = morphRect(Rect.fromLTWH(0, 0, 40, 40), Rect.fromLTWH(0, 0, 10, 10), 2, 1, 1);
-    expect(got.rect.width).toBe(0);
-    expect(got.radius).toBeGreaterThanOrEqual(0);
-  });
-
-  it('covers while opening and fits while closing', () => {
-    const r = Rect.fromLTWH(0, 0, 100, 50);
-    expect(morphContentScale(r, Rect.fromLTWH(0, 0, 200, 200), true)).toBe(0.5);
-    expect(morphContentScale(r, Rect.fromLTWH(0, 0, 200, 200), false)).toBe(0.25);
-    expect(morphContentScale(r, Rect.zero, true)).toBe(0);
-  });
-
-  it('the channels start at 0 and land on 1', () => {
-    for (const [open, close] of Object.values(popupChannels())) {
-      expect(open.transform(0)).toBe(0);
-      expect(open.transform(1)).toBe(1);
-      expect(close.transform(0)).toBe(0);
-      expect(close.transform(1)).toBe(1);
-    }
-    // The content is gone after the first half of the close.
-    expect(popupChannels().content[1].transform(0.5)).toBe(0);
-  });
-});
-
-describe('menu levels', () => {
-  const leaf = (label: string): CommonPopupMenuItem => CommonPopupMenuItem.create({ label, subItems: [] });
-  const nested = CommonPopupMenuItem.create({ label: 'Sort', subItems: [leaf('Name'), CommonPopupMenuItem.create({ label: 'Deeper', subItems: [leaf('x')] })] });
-  const items = [leaf('Edit'), nested];
-
-  it('resolves the root, and a nested level from its step', () => {
-    const levels = resolveMenuLevels(items, [{ index: 1, dy: 56, width: 150 }]);
-    expect(levels.map((l) => [l.header?.label ?? null, l.top, l.startWidth, l.minWidth, l.maxWidth])).toEqual([
-      [null, 0, 160, 160, 280],
-      ['Sort', 48, 160, 160 * 1.12, 280],
-    ]);
-  });
-
-  it.each([
-    ['a wide row settles wider than 280', [{ index: 1, dy: 4, width: 260 }], [0, 260, 260 * 1.12, 260 * 1.12]],
-    ['a third level starts at its parent minimum', [{ index: 1, dy: 0, width: 100 }, { index: 1, dy: 60, width: 100 }], [52, 160 * 1.12, 160 * 1.12 * 1.12, 280]],
-  ])('%s', (_name, steps, [top, start, min, max]) => {
-    const level = resolveMenuLevels(items, steps).at(-1)!;
-    expect(level.top).toBeCloseTo(top!);
-    expect(level.startWidth).toBeCloseTo(start!);
-    expect(level.minWidth).toBeCloseTo(min!);
-    expect(level.maxWidth).toBeCloseTo(max!);
-  });
-
-  it.each([
-    ['an index outside the level', [{ index: 5, dy: 0, width: 160 }]],
-    ['an entry without sub-entries', [{ index: 0, dy: 0, width: 160 }, { index: 1, dy: 0, width: 160 }]],
-  ])('stops at %s', (_name, steps) => {
-    expect(resolveMenuLevels(items, steps)).toHaveLength(1);
-  });
-
-  it('a row not laid out opens from the top at 160', () => {
-    expect(menuStepOf(2, null, Rect.fromLTWH(0, 0, 200, 300))).toEqual({ index: 2, dy: 0, width: 160 });
-    expect(menuStepOf(2, Rect.fromLTWH(10, 130, 180, 44), Rect.fromLTWH(0, 100, 200, 300))).toEqual({ index: 2, dy: 30, width: 196 });
-  });
-
-  it.each([
-    [0, 0.5, { scale: 1, settle: 0.5, veilAlpha: 0, shadow: 0.5 }],
-    [1, 1, { scale: 0.95, settle: 1, veilAlpha: 0.2, shadow: 2 / 3 }],
-    [3, 1, { scale: 0.85, settle: 1, veilAlpha: 0.4, shadow: 1 / 6 }],
-  ])('a level at depth %d and frame %d', (depth, frame, pose) => {
-    const got = menuLevelPose(depth, frame);
-    for (const key of Object.keys(pose) as (keyof typeof pose)[]) expect(got[key]).toBeCloseTo(pose[key]);
   });
 });

@@ -1,5 +1,4 @@
-// A minimal stand-in for the tooltip, which other work completes under the same name: it keeps
-// the behaviour the primitives rely on and nothing more.
+// The tooltip: a message bubble over its child, opened by a long press, closed by the next tap.
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { clock } from '../../toolkit/clock/index.js';

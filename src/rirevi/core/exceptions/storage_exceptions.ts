@@ -2,14 +2,14 @@
  * The storage layer's errors. They travel inside `Failure` values and are a family apart from
  * the SDK's request errors: two are equal when code and message are.
  */
-export abstract class RIreviException {
+export abstract class RIreviStorageLayerException {
   constructor(
     readonly code: string,
     readonly message: string,
   ) {}
 
   equals(other: unknown): boolean {
-    return other instanceof RIreviException && other.code === this.code && other.message === this.message;
+    return other instanceof RIreviStorageLayerException && other.code === this.code && other.message === this.message;
   }
 
   hashCode(): number {
@@ -21,7 +21,7 @@ export abstract class RIreviException {
 
 export type StorageOperation = 'read' | 'write' | 'delete';
 
-export class RIreviStorageException extends RIreviException {
+export class RIreviStorageException extends RIreviStorageLayerException {
   constructor(
     message: string,
     readonly operation: StorageOperation,
@@ -35,7 +35,7 @@ export class RIreviStorageException extends RIreviException {
   }
 }
 
-export class RIreviParseException extends RIreviException {
+export class RIreviParseException extends RIreviStorageLayerException {
   constructor(
     message: string,
     readonly dataType: string,
