@@ -312,6 +312,8 @@ describe('a page whose host restarts', () => {
     const { page, context } = await openApp(own);
     try {
       await page.locator(appStarted).waitFor();
+      // Start-up goes on after the first frame; a host gone before it ends leaves the start-up error screen.
+      await expect.poll(async () => (await storedJson(own.home, 'boot_record'))?.['stage']).toBe('running');
       await own.restart();
       // A loaded machine can take seconds to start the host again, and the page retries only every 5 s by then.
       await expect.poll(() => own.dev('invokePage', 'corvane/navigation', 'back').catch(() => 'gone'), { timeout: 45_000 }).toBe(true);
