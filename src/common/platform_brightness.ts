@@ -4,24 +4,9 @@ import { Brightness } from '../models/app.js';
 /** Reads whether the platform shows light or dark now. */
 export type BrightnessReader = () => Brightness;
 
-const fromColorScheme: BrightnessReader = () =>
-  typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches ? Brightness.dark : Brightness.light;
-
-let reader: BrightnessReader = fromColorScheme;
-
 /** The page's colour scheme; light where there is no page to ask. */
-export function platformBrightness(): Brightness {
-  return reader();
-}
-
-/** Replaces the reader (Node has no colour scheme); returns what puts the previous one back. */
-export function setPlatformBrightnessReader(next: BrightnessReader): () => void {
-  const previous = reader;
-  reader = next;
-  return () => {
-    reader = previous;
-  };
-}
+export const platformBrightness: BrightnessReader = () =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches ? Brightness.dark : Brightness.light;
 
 /** Tells of each change of the platform's brightness; answers the unsubscribe. */
 export type BrightnessSource = (listener: () => void) => () => void;

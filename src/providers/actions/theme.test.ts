@@ -1,20 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createContainer } from '../../../toolkit/cells/index.js';
-import type { Container } from '../../../toolkit/cells/index.js';
+import { createContainer, seed } from '../../../toolkit/cells/index.js';
+import type { Container, Seed } from '../../../toolkit/cells/index.js';
 import { FakeClock, installClock } from '../../../toolkit/clock/index.js';
 import { ManualFrameClock } from '../../../toolkit/motion/index.js';
-import { setPlatformBrightnessReader } from '../../common/platform_brightness.js';
 import { Brightness, Size } from '../../models/app.js';
 import { systemBrightnessProvider, viewSizeProvider } from '../app.js';
-import { themeActionProvider } from './theme.js';
+import { brightnessReaderProvider, themeActionProvider } from './theme.js';
 
 const cleanups: (() => void)[] = [];
 afterEach(() => {
   for (const cleanup of cleanups.splice(0).reverse()) cleanup();
 });
 
-function containerOn<C extends FakeClock>(clock: C): { clock: C; c: Container<unknown> } {
-  const c = createContainer({ services: { clock }, scheduleDisposal: () => {} });
+function containerOn<C extends FakeClock>(clock: C, seeds: readonly Seed[] = []): { clock: C; c: Container<unknown> } {
+  const c = createContainer({ services: { clock }, seeds, scheduleDisposal: () => {} });
   cleanups.push(installClock(clock), () => c.dispose());
   return { clock, c };
 }
@@ -31,9 +30,8 @@ describe('the theme action', () => {
   });
 
   it('brings a brightness change to the cell on the next turn when no frames are drawn, read when it is written', async () => {
-    const { clock, c } = containerOn(new FakeClock());
     let brightness = Brightness.dark;
-    cleanups.push(setPlatformBrightnessReader(() => brightness));
+    const { clock, c } = containerOn(new FakeClock(), [seed(brightnessReaderProvider, () => () => brightness)]);
     c.notifier(systemBrightnessProvider).state = Brightness.dark;
     c.action(themeActionProvider).updateBrightness();
     brightness = Brightness.light;

@@ -1,11 +1,15 @@
-import { action } from '../../../toolkit/cells/index.js';
+import { action, derived } from '../../../toolkit/cells/index.js';
 import type { Ref } from '../../../toolkit/cells/index.js';
 import { clock } from '../../../toolkit/clock/index.js';
 import { runAfterFrame } from '../../common/future.js';
 import { platformBrightness } from '../../common/platform_brightness.js';
+import type { BrightnessReader } from '../../common/platform_brightness.js';
 import { loadSystemFontFamilies } from '../../common/system_fonts.js';
 import type { Size } from '../../models/app.js';
 import { systemBrightnessProvider, viewSizeProvider } from '../app.js';
+
+/** Where the display's brightness is read; Node has no colour scheme, so tests seed their own. */
+export const brightnessReaderProvider = derived('brightnessReaderProvider', (): BrightnessReader => platformBrightness, { keepAlive: true });
 
 /**
  * Copies the display's brightness and the view's size into their cells. Both calls come from
@@ -17,7 +21,7 @@ export class ThemeAction {
   /** Reads the brightness when the write runs, which is at once when no frames are drawn. */
   updateBrightness(): void {
     runAfterFrame(() => {
-      this.ref.notifier(systemBrightnessProvider).state = platformBrightness();
+      this.ref.notifier(systemBrightnessProvider).state = this.ref.read(brightnessReaderProvider)();
     });
   }
 
