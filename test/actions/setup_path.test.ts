@@ -11,7 +11,8 @@ import { profilesProvider } from '../../src/providers/profiles.js';
 import { scriptsProvider } from '../../src/providers/resources.js';
 import { scriptsActionProvider } from '../../src/providers/actions/scripts.js';
 import { setupActionProvider } from '../../src/providers/actions/setup.js';
-import { setScriptEvaluator } from '../../src/providers/actions/script_evaluator.js';
+import { scriptEvaluatorProvider } from '../../src/providers/actions/script_evaluator.js';
+import type { ScriptEvaluator } from '../../src/providers/actions/script_evaluator.js';
 import { groupsYaml, openActionState } from '../fixtures/action_state.js';
 import type { ActionState } from '../fixtures/action_state.js';
 import { startHttpServer } from '../fixtures/http_server.js';
@@ -22,6 +23,15 @@ let s: ActionState;
 const setup = () => s.container.action(setupActionProvider);
 const configText = () => s.temp.platform.files.readText(`${s.home}/config.yaml`);
 const groupNames = () => s.container.read(groupsProvider).map((group) => group.name);
+/** Runs the scripts with `evaluator` until the answered function puts the container's own back. */
+const runScriptsWith = (evaluator: ScriptEvaluator) => {
+  const cell = s.container.notifier(scriptEvaluatorProvider);
+  const previous = cell.state;
+  cell.state = evaluator;
+  return () => {
+    cell.state = previous;
+  };
+};
 
 beforeEach(async () => {
   s = await openActionState();
@@ -104,7 +114,7 @@ describe('a set-up run', () => {
         await s.temp.platform.files.writeText(await new ScriptFiles(s.services).path(script), 'function main() { throw new Error("boom") }');
         s.container.notifier(scriptsProvider).put(script);
         await expect.poll(async () => (await s.services.database.scriptsDao.get(5n).get()).length).toBe(1);
-        const restore = setScriptEvaluator(() => Promise.reject(new Error('script failed: boom')));
+        const restore = runScriptsWith(() => Promise.reject(new Error('script failed: boom')));
         const profile = s.container.read(profilesProvider).find((candidate) => candidate.id === 22n)!;
         s.container.notifier(profilesProvider).put(profile.copyWith({ extendType: ExtendType.script, scriptId: 5n }));
         return restore;
@@ -164,7 +174,7 @@ describe('a profile whose script was deleted', () => {
     const profile = s.container.read(profilesProvider).find((candidate) => candidate.id === 23n)!;
     s.container.notifier(profilesProvider).put(profile.copyWith({ extendType: ExtendType.script, scriptId: 6n }));
     // The evaluator's stand-in: the script's rule goes first.
-    const restore = setScriptEvaluator(async ({ config }) => {
+    const restore = runScriptsWith(async ({ config }) => {
       const parsed = JSON.parse(config) as { rules?: string[] };
       return JSON.stringify({ ...parsed, rules: ['DOMAIN,script.test,DIRECT', ...(parsed.rules ?? [])] });
     });

@@ -1,3 +1,4 @@
+import { notifier, ValueNotifier } from '../../../toolkit/cells/index.js';
 import { isJsonObject, parseJson, stringifyJson } from '../../../toolkit/records/index.js';
 import type { Json } from '../../../toolkit/records/index.js';
 import { MessageException } from '../../common/errors.js';
@@ -10,28 +11,15 @@ export type MutableJsonObject = { [key: string]: Json };
 /** Runs an override script over a configuration's JSON; its time limit keeps a looping script from holding the set-up queue. */
 export type ScriptEvaluator = (args: { readonly script: string; readonly config: string }) => Promise<string>;
 
-let evaluator: ScriptEvaluator = evaluateScript;
-
-/** The evaluator in use: the native library's unless a test put another in. */
-export function scriptEvaluator(): ScriptEvaluator {
-  return evaluator;
-}
-
-/** Replaces the evaluator; returns how to put the previous one back. */
-export function setScriptEvaluator(next: ScriptEvaluator): () => void {
-  const previous = evaluator;
-  evaluator = next;
-  return () => {
-    evaluator = previous;
-  };
-}
+/** The evaluator the set-up runs scripts with: the native library's unless a test sets another. */
+export const scriptEvaluatorProvider = notifier('scriptEvaluatorProvider', () => new ValueNotifier<ScriptEvaluator>(() => evaluateScript), { keepAlive: true });
 
 /**
  * Passes the configuration through the user's script. The script always finds a
  * "proxy-providers" section (added to the given map when missing); every failure becomes a
  * `MessageException` with the text the user sees.
  */
-export async function handleEvaluate(script: string, config: MutableJsonObject): Promise<MutableJsonObject> {
+export async function handleEvaluate(evaluator: ScriptEvaluator, script: string, config: MutableJsonObject): Promise<MutableJsonObject> {
   if (config['proxy-providers'] == null) config['proxy-providers'] = {};
   let answer: string;
   try {

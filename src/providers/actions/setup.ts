@@ -51,7 +51,7 @@ import { commonActionProvider } from './common.js';
 import { coreActionProvider } from './core.js';
 import { profilesActionProvider } from './profiles.js';
 import { proxiesActionProvider } from './proxies.js';
-import { handleEvaluate } from './script_evaluator.js';
+import { handleEvaluate, scriptEvaluatorProvider } from './script_evaluator.js';
 import type { MutableJsonObject } from './script_evaluator.js';
 
 /** How one set-up run ended. */
@@ -457,7 +457,7 @@ export class SetupAction extends ActionObject {
     const rules = custom ? setup.rules : [];
     if (!custom && setup.extendType === ExtendType.script) {
       const text = setup.script === null ? null : await this.ref.read(scriptFilesProvider).content(setup.script);
-      if (text) raw = await handleEvaluate(text, raw);
+      if (text) raw = await handleEvaluate(this.ref.read(scriptEvaluatorProvider), text, raw);
     }
     const realPatchConfig = effective.copyWith({ tun: TunExt.getRealTun(effective.tun, network.bypassPrivateRoute) });
     const profilesPath = await appPaths(this.services.platform).profilesPath();
