@@ -20,12 +20,13 @@ import type { Log } from '../models/common/log.js';
 import { IconButtonData } from '../models/common/view_values.js';
 import { LogsStateExt } from '../models/state/event_lists.js';
 import { logsProvider } from '../providers/live_lists.js';
-import { globalState } from '../state.js';
+import { useRuns } from '../providers/runs.js';
 import { RecordHeader, RecordLabel, RecordListItem, RecordTimestamp, useRecordTextStyles } from '../widgets/record.js';
 import { commonScaffoldState } from '../widgets/scaffold.js';
 
 /** The log lines of the core and the app, newest at the bottom, following the end until the user scrolls away. */
 export function LogsView() {
+  const runs = useRuns();
   const l10n = useAppLocalizations();
   const container = useContainer();
   const { controller, state, scroll: scrollController, physics, search, keys, following } = useFeedPage({
@@ -37,7 +38,7 @@ export function LogsView() {
   const logs = LogsStateExt.list(state);
 
   const handleExport = async (): Promise<void> => {
-    const saved = await globalState.safeRun(() => container.notifier(logsProvider).exportLogs(), { title: l10n.exportLogs });
+    const saved = await runs.safeRun(() => container.notifier(logsProvider).exportLogs(), { title: l10n.exportLogs });
     if (saved === true) await dialogs.showMessage({ title: l10n.tip, message: l10n.exportSuccess });
   };
 

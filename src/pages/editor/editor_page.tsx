@@ -18,7 +18,7 @@ import { UndoRedoController } from '../../inkloom/undo_redo.js';
 import { useAppLocalizations } from '../../l10n/l10n_scope.js';
 import { IconButtonData } from '../../models/common/view_values.js';
 import { appSettingProvider } from '../../providers/config.js';
-import { globalState } from '../../state.js';
+import { useRuns } from '../../providers/runs.js';
 import { useDisposeWhenGone } from '../../widgets/dispose_when_gone.js';
 import { CommonPopScope } from '../../widgets/pop_scope.js';
 import { CommonPopupMenuItem } from '../../widgets/popup_menu.js';
@@ -96,6 +96,7 @@ export function EditorPage({ title, content, contentLoader, language, titleEdita
   const route = useRoute();
   const scope = useNavigatorScope();
   const frameClock = useFrameClock();
+  const runs = useRuns();
   const container = useContainer();
   const settings = useCell(appSettingProvider);
   const [readOnly] = useState(() => isReadOnlyEditor({ readOnly: readOnlyField, onSave }));
@@ -139,7 +140,7 @@ export function EditorPage({ title, content, contentLoader, language, titleEdita
     void (async () => {
       await whenRouteSettled(route, scope, frameClock);
       if (!mounted.current) return;
-      const text = await globalState.safeRun(
+      const text = await runs.safeRun(
         async () => {
           try {
             return await load();

@@ -23,7 +23,7 @@ import { iconSetsActionProvider } from '../../providers/actions/icon_sets.js';
 import { iconSetsProvider } from '../../providers/resources.js';
 import { filePickerProvider } from '../../providers/services.js';
 import { loadingProvider } from '../../providers/updating.js';
-import { globalState } from '../../state.js';
+import { useRuns } from '../../providers/runs.js';
 import { ChipTitle } from '../../widgets/chip.js';
 import { ContextMenuRegion } from '../../widgets/context_menu.js';
 import { commonProxyDecorator } from '../../widgets/effect.js';
@@ -66,6 +66,7 @@ function _IconSetPreviewView({ id }: { readonly id: bigint }) {
 }
 
 export function IconSetsView() {
+  const runs = useRuns();
   const l10n = useAppLocalizations();
   const container = useContainer();
   const view = useViewContext();
@@ -75,7 +76,7 @@ export function IconSetsView() {
   const sets = useCell(iconSetsProvider).value;
   const loading = useCell(loadingProvider(LoadingTag.iconSets));
 
-  const _run = <T,>(job: () => Promise<T> | T, title?: string) => globalState.loadingRun(job, LoadingTag.iconSets, title === undefined ? {} : { title });
+  const _run = <T,>(job: () => Promise<T> | T, title?: string) => runs.loadingRun(job, LoadingTag.iconSets, title === undefined ? {} : { title });
 
   const _handleImportFromUrl = async () => {
     const answer = await dialogs.showNamedUrlInput(l10n.importUrl);
@@ -83,7 +84,7 @@ export function IconSetsView() {
     await _run(() => _iconSetsAction.importUrl(answer.url.trim(), answer.label.trim()));
   };
   const _handleImportFromFile = async () => {
-    const file = await globalState.safeRun(async () => {
+    const file = await runs.safeRun(async () => {
       const picked = await container.read(filePickerProvider).pickerFile();
       return picked === null ? null : { name: picked.name, text: decodedText(await picked.bytes()) };
     });

@@ -23,7 +23,8 @@ import type { ClashProvidersAction } from '../../providers/actions/clash_provide
 import { clashProvidersProvider } from '../../providers/resources.js';
 import { coreHandlerProvider, filePickerProvider, ruleProviderFilesProvider } from '../../providers/services.js';
 import { loadingProvider } from '../../providers/updating.js';
-import { globalState } from '../../state.js';
+import { useRuns } from '../../providers/runs.js';
+import type { Runs } from '../../providers/runs.js';
 import { ChipTitle } from '../../widgets/chip.js';
 import { ContextMenuRegion } from '../../widgets/context_menu.js';
 import { CommonDialog, DialogButton } from '../../widgets/dialog.js';
@@ -122,9 +123,9 @@ function _ProviderDialog({ provider, taken }: ProviderDialogProps) {
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
 
 /** The page's operations, over the providers as they are when each one acts. */
-function providerOperations(action: ClashProvidersAction, container: Container<unknown>, current: () => readonly ClashProvider[], view: ViewContext, l10n: AppLocalizations) {
+function providerOperations(action: ClashProvidersAction, container: Container<unknown>, runs: Runs, current: () => readonly ClashProvider[], view: ViewContext, l10n: AppLocalizations) {
   const _put = async (provider: ClashProvider, options: Parameters<ClashProvidersAction['putProvider']>[1] = {}): Promise<boolean> =>
-    (await globalState.loadingRun(() => action.putProvider(provider, options), LoadingTag.ruleProviders, { title: provider.label })) !== null;
+    (await runs.loadingRun(() => action.putProvider(provider, options), LoadingTag.ruleProviders, { title: provider.label })) !== null;
   const _uniqueLabel = (label: string, taken: ReadonlySet<string> = reservedLabels(current())) => uniqueProviderLabel(label, taken, l10n.ruleProviders);
   const _handlePreview = (provider: ClashProvider) =>
     pushPreview(
@@ -156,9 +157,9 @@ function providerOperations(action: ClashProvidersAction, container: Container<u
     _handleOpen: (provider: ClashProvider) => (isEditable(provider) ? _handleToEditor(provider) : _handlePreview(provider)),
     _handleSync: (provider: ClashProvider) => _put(provider, { previous: provider, refresh: true }),
     async _handleImportFromFile() {
-      const picked = await globalState.safeRun(() => container.read(filePickerProvider).pickerFile());
+      const picked = await runs.safeRun(() => container.read(filePickerProvider).pickerFile());
       if (picked === null) return;
-      const bytes = await globalState.safeRun(() => picked.bytes());
+      const bytes = await runs.safeRun(() => picked.bytes());
       if (bytes === null || !view.mounted) return;
       await _put(ClashProvider.new(_uniqueLabel(fileStem(picked.name))), { content: bytes });
     },
@@ -179,12 +180,12 @@ function providerOperations(action: ClashProvidersAction, container: Container<u
         l10n.ruleProviders,
       );
       const providers = entered.map((record, i) => ClashProvider.new(labels[i]!, { url: record.url }));
-      await globalState.batchRun(providers, (provider) => action.putProvider(provider), (provider) => provider.url, LoadingTag.ruleProviders);
+      await runs.batchRun(providers, (provider) => action.putProvider(provider), (provider) => provider.url, LoadingTag.ruleProviders);
     },
     async _showClashProviderOptions(provider: ClashProvider) {
       const result = await dialogs.showCommonDialog<ClashProvider>(<_ProviderDialog provider={provider} taken={reservedLabels(current(), provider)} />, { context: view });
       if (result === null || !view.mounted) return;
-      await globalState.loadingRun(() => action.putProvider(result, { previous: provider }), LoadingTag.ruleProviders, { title: result.label });
+      await runs.loadingRun(() => action.putProvider(result, { previous: provider }), LoadingTag.ruleProviders, { title: result.label });
     },
     async _handleDelete(provider: ClashProvider) {
       const profiles = await action.profilesUsing(provider);
@@ -223,13 +224,14 @@ function ProviderRow({ provider, operations, l10n }: { readonly provider: ClashP
 }
 
 export function ClashProvidersView() {
+  const runs = useRuns();
   const l10n = useAppLocalizations();
   const container = useContainer();
   const view = useViewContext();
   const [_providersAction] = useState(() => container.action(clashProvidersActionProvider));
   const providers = useCell(clashProvidersProvider).value;
   const loading = useCell(loadingProvider(LoadingTag.ruleProviders));
-  const operations = providerOperations(_providersAction, container, () => container.read(clashProvidersProvider).value ?? [], view, l10n);
+  const operations = providerOperations(_providersAction, container, runs, () => container.read(clashProvidersProvider).value ?? [], view, l10n);
   return (
     <ResourcePage
       title={l10n.ruleProviders}

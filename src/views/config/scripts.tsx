@@ -19,7 +19,8 @@ import { scriptsProvider } from '../../providers/resources.js';
 import { filePickerProvider } from '../../providers/services.js';
 import type { FilePicker } from '../../providers/services.js';
 import { isUpdatingProvider, loadingProvider } from '../../providers/updating.js';
-import { globalState } from '../../state.js';
+import { useRuns } from '../../providers/runs.js';
+import type { Runs } from '../../providers/runs.js';
 import { ContextMenuRegion } from '../../widgets/context_menu.js';
 import { FadeBox } from '../../widgets/fade_box.js';
 import { CommonCircleLoading } from '../../widgets/loading.js';
@@ -84,13 +85,13 @@ function ScriptRow({ script, l10n, onEdit, onEditUrl, onSync, onDelete }: Script
 }
 
 /** The page's operations, over the scripts as they are when each one acts. */
-function scriptOperations(action: ScriptsAction, current: () => readonly Script[], pickFile: FilePicker['pickerFile'], view: ViewContext, l10n: AppLocalizations) {
+function scriptOperations(action: ScriptsAction, runs: Runs, current: () => readonly Script[], pickFile: FilePicker['pickerFile'], view: ViewContext, l10n: AppLocalizations) {
   const _handleImport = async (text: string, fileName: string, url: string | null) => {
     const label = importedScriptLabel(current(), fileName, l10n.script);
-    const saved = await globalState.safeRun(() => action.files.save(Script.new(label, { url }), text));
+    const saved = await runs.safeRun(() => action.files.save(Script.new(label, { url }), text));
     if (saved !== null) action.putScript(saved);
   };
-  const _handleUpdate = (script: Script) => globalState.safeRun(() => action.updateScript(script), { title: script.label });
+  const _handleUpdate = (script: Script) => runs.safeRun(() => action.updateScript(script), { title: script.label });
   return {
     _handleToEditor(script: Script | null) {
       pushResourceEditor({
@@ -104,7 +105,7 @@ function scriptOperations(action: ScriptsAction, current: () => readonly Script[
         nameHint: l10n.pleaseEnterScriptName,
         taken: (name) => ScriptsExt.hasLabel(current(), name, { except: script }),
         store: async (name, text) => {
-          const saved = await globalState.safeRun(() => action.files.save(script === null ? Script.new(name) : script.copyWith({ label: name }), text));
+          const saved = await runs.safeRun(() => action.files.save(script === null ? Script.new(name) : script.copyWith({ label: name }), text));
           if (saved === null) return false;
           action.putScript(saved);
           return true;
@@ -112,16 +113,16 @@ function scriptOperations(action: ScriptsAction, current: () => readonly Script[
       });
     },
     async _handleImportFromFile() {
-      const picked = await globalState.safeRun(pickFile);
+      const picked = await runs.safeRun(pickFile);
       if (picked === null) return;
-      const text = await globalState.safeRun(async () => strictUtf8(await picked.bytes(), picked.name));
+      const text = await runs.safeRun(async () => strictUtf8(await picked.bytes(), picked.name));
       if (text !== null && view.mounted) await _handleImport(text, picked.name, null);
     },
     async _handleImportFromUrl() {
       const url = (await dialogs.showUrlInput(l10n.importUrl))?.trim() ?? '';
       if (url === '') return;
       const draft = Script.new('', { url });
-      const text = await globalState.loadingRun(() => action.files.download(draft), LoadingTag.scripts, { title: l10n.importUrl });
+      const text = await runs.loadingRun(() => action.files.download(draft), LoadingTag.scripts, { title: l10n.importUrl });
       if (text !== null && view.mounted) await _handleImport(text, urlFileName(url), url);
     },
     _handleImport,
@@ -132,19 +133,20 @@ function scriptOperations(action: ScriptsAction, current: () => readonly Script[
     },
     async _handleDelete(script: Script) {
       const answer = await dialogs.showMessage({ title: l10n.tip, message: l10n.deleteTip(l10n.script) });
-      if (answer === true && view.mounted) await globalState.safeRun(() => action.delScript(script));
+      if (answer === true && view.mounted) await runs.safeRun(() => action.delScript(script));
     },
   };
 }
 
 export function ScriptsView() {
+  const runs = useRuns();
   const l10n = useAppLocalizations();
   const container = useContainer();
   const view = useViewContext();
   const [_scriptsAction] = useState(() => container.action(scriptsActionProvider));
   const scripts = useCell(scriptsProvider).value;
   const loading = useCell(loadingProvider(LoadingTag.scripts));
-  const operations = scriptOperations(_scriptsAction, () => container.read(scriptsProvider).value ?? [], () => container.read(filePickerProvider).pickerFile(), view, l10n);
+  const operations = scriptOperations(_scriptsAction, runs, () => container.read(scriptsProvider).value ?? [], () => container.read(filePickerProvider).pickerFile(), view, l10n);
   return (
     <ResourcePage
       title={l10n.script}
