@@ -130,7 +130,7 @@ export const exceptions = [
   { file: 'src/models/common/dns_query.ts', target: 'src/common/app_localizations.ts', reason: 'a DNS query tags itself in the current language' },
   { file: 'src/models/common/dns_query.ts', target: 'src/common/l10n_labels.ts', reason: 'a DNS query names its type in the current language' },
   { file: 'src/common/l10n_labels.ts', target: 'src/common/app_localizations.ts', reason: 'enumeration labels come from the current catalogue' },
-  ...['src/pages/home', 'src/views/page_placeholder.tsx'].map((file) => ({ file, target: 'src/common/l10n_labels.ts', reason: 'a top-level page is named by its label in the current language' })),
+  { file: 'src/pages/home', target: 'src/common/l10n_labels.ts', reason: 'a top-level page is named by its label in the current language' },
   { file: 'src/manager', target: 'src/common/context.ts', reason: 'the managers post through the status scope the status manager provides' },
   { file: 'src/manager/status_manager.tsx', target: 'src/widgets/message_cards.tsx', reason: 'the status manager lays its message cards over the app' },
   { file: 'src/manager/env_manager.tsx', target: 'src/manager/env_manager.module.css', reason: 'the env manager draws its ribbon over the app' },

@@ -20,6 +20,7 @@ import { createServices } from '../../../src/common/services.js';
 import { system } from '../../../src/common/system.js';
 import { DashboardWidget, PageLabel, QueryTag } from '../../../src/enum/app_enums.js';
 import { Mode } from '../../../src/enum/core_enums.js';
+import { PageLabelL10n } from '../../../src/common/l10n_labels.js';
 import { AppLocalizations } from '../../../src/l10n/l10n.js';
 import { useAppLocalizations } from '../../../src/l10n/l10n_scope.js';
 import { setupActionProvider } from '../../../src/providers/actions/setup.js';
@@ -34,7 +35,7 @@ import { dashboardGridWidthOf } from '../../../src/views/dashboard/widget_metric
 import { DashboardCardGrid } from '../dashboard_card_grid.js';
 import { dashboardGridItems } from '../../../src/views/dashboard/widget_registry.js';
 import { navigation } from '../../../src/views/navigation.js';
-import { PagePlaceholder } from '../../../src/views/page_placeholder.js';
+import { NullStatus } from '../../../src/widgets/null_status.js';
 import { CommonScaffold } from '../../../src/widgets/scaffold.js';
 import type { SceneProps } from '../scene.js';
 
@@ -104,6 +105,16 @@ function CardsHome() {
     };
   }, [container]);
   return <div style={{ height: '100%' }}>{label === PageLabel.dashboard ? <CardsPage /> : <PagePlaceholder label={label} />}</div>;
+}
+
+/** Every page but the dashboard: its title over an empty state, so only the cards load. */
+function PagePlaceholder({ label }: { readonly label: PageLabel }) {
+  const l10n = useAppLocalizations();
+  return (
+    <div data-placeholder={label.name} style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <CommonScaffold title={PageLabelL10n.label(label)} body={<NullStatus title={l10n.noData} illustration="data" />} />
+    </div>
+  );
 }
 
 export default function AppCardsScene(props: SceneProps) {
