@@ -35,7 +35,6 @@ import { currentBrightnessProvider, genColorSchemeProvider } from './providers/c
 import { appSettingProvider, themeSettingProvider } from './providers/config.js';
 import { routeTrackerProvider } from './providers/route/route_tracker.js';
 import { ApplicationExt } from './rirevi/main_ext.js';
-import { presentPanelNotices } from './rirevi/core/logging/panel_notices.js';
 import { rireviUserProvider } from './rirevi/views/auth/providers/rirevi_user_provider.js';
 import { initializationProvider } from './rirevi/views/initialization/providers/initialization_provider.js';
 import { AppFrame, AppNavigator } from './views/app_frame.js';
@@ -195,8 +194,6 @@ export function Application(props: ApplicationProps) {
   // Dialogs size themselves by the view; the theme manager keeps it current once it stands.
   useEffect(() => container.set(viewSizeProvider, Size.create({ width: media.width, height: media.height })), [container, media.width, media.height]);
   useEffect(() => rootNavigatorKey.bind(model), [model]);
-  // The panel's own messages show as the app's.
-  useEffect(() => presentPanelNotices(container.services.dialogs), [container]);
   // The app takes the host's back itself.
   useEffect(() => bindHostBack(container.services.platform.channels, model), [container, model]);
   useEffect(() => {

@@ -28,8 +28,8 @@ export interface StartUpSteps {
   readonly initNativeBridge: () => Promise<void>;
   readonly system: System;
   readonly bootstrap: Bootstrap;
-  /** The panel's start-up, run beside the first frames. */
-  readonly startPanel: () => Promise<void>;
+  /** The panel's start-up over the container's services, run beside the first frames. */
+  readonly startPanel: (services: Services) => Promise<void>;
 }
 
 export function stackTraceOf(error: unknown): string {
@@ -66,7 +66,7 @@ export async function startUp(steps: StartUpSteps): Promise<StartUpOutcome> {
     const read = httpOverrideReaderOf(container);
     installHttpOverrides(new CorvaneHttpOverrides(read));
     Request.configure({ stateReader: read, userAgent: () => globalState.ua });
-    steps.startPanel().catch((error: unknown) => console.debug(`[Main] RIrevi bootstrap failed: ${String(error)}`));
+    steps.startPanel(container.services).catch((error: unknown) => console.debug(`[Main] RIrevi bootstrap failed: ${String(error)}`));
     return { kind: 'started', container };
   } catch (error) {
     return { kind: 'failed', error, stackTrace: stackTraceOf(error) };

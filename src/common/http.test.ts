@@ -5,7 +5,7 @@ import { startHttpProxy } from '../../test/fixtures/http_proxy.js';
 import type { HttpProxyServer } from '../../test/fixtures/http_proxy.js';
 import { startHttpServer } from '../../test/fixtures/http_server.js';
 import type { TestServer } from '../../test/fixtures/http_server.js';
-import { overrideProxy } from '../rirevi/infrastructure/platform_services.js';
+import { overrideProxy } from '../rirevi/infrastructure/panel_services.js';
 import { CorvaneHttpOverrides, createHttpClient, findProxyForReader, installHttpOverrides, proxyOfChoice } from './http.js';
 import type { HttpOverrideFacts, HttpOverrideReader } from './http.js';
 import { HttpClientException } from './http_failure.js';

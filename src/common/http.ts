@@ -3,7 +3,6 @@
 // and a certificate that fails verification is refused unless the user turned the check off.
 import type { HttpProxy } from '../../platform/http_transport.js';
 import { LogLevel } from '../enum/core_enums.js';
-import { installHttpOverride } from '../rirevi/infrastructure/platform_services.js';
 import type { ConnectionFactory } from './http_client.js';
 import { HttpClient } from './http_client.js';
 import type { HttpClientOptions } from './http_client.js';
@@ -78,8 +77,11 @@ let installed: CorvaneHttpOverrides | undefined;
 /** Installs the override for the process: every client made afterwards follows its rules. */
 export function installHttpOverrides(overrides: CorvaneHttpOverrides | undefined): void {
   installed = overrides;
-  // The panel's client keeps its own transport; it gets the proxy choice for a remote host.
-  installHttpOverride(overrides === undefined ? null : () => proxyOfChoice(overrides.findProxyFor('https://panel.invalid/')) ?? null);
+}
+
+/** The installed override's proxy for `url`; none without one. Clients of their own transport (the panel's) ask it. */
+export function overrideProxyFor(url: string): HttpProxy | undefined {
+  return installed === undefined ? undefined : proxyOfChoice(installed.findProxyFor(url));
 }
 
 /**

@@ -8,6 +8,7 @@ import { CoreLib } from '../core/lib.js';
 import { CoreController } from '../core/controller.js';
 import { CoreEventManager } from '../core/event.js';
 import { Database } from '../database/database.js';
+import { createPanelServices, type PanelServices, type PanelServicesOptions } from '../rirevi/infrastructure/panel_services.js';
 import { Service } from '../plugins/service.js';
 import { DialogPort } from './dialog_port.js';
 import { databaseFileIn } from './path.js';
@@ -39,6 +40,8 @@ export interface Services {
   /** The debouncer and throttler of this services value, timed on its clock. */
   readonly debouncer: Debouncer;
   readonly throttler: Throttler;
+  /** What the panel code reaches, over this platform and these dialogs. */
+  readonly panel: PanelServices;
 }
 
 declare module '../../toolkit/cells/ref.js' {
@@ -59,6 +62,10 @@ export interface ServicesOptions {
   readonly geoAssets?: AssetReader;
   /** The view root's port, when it draws the dialogs; a port of its own when absent. */
   readonly dialogs?: DialogPort;
+  /** Parts of the panel's services given instead of the platform's (a fixed ABI, the assets, the cipher). */
+  readonly panel?: Omit<PanelServicesOptions, 'platform' | 'dialogs'>;
+  /** The panel's services whole, when a test gives its own. */
+  readonly panelServices?: PanelServices;
 }
 
 const noCoreOptions: Omit<CoreLibOptions, 'service'> = { vpnOptions: async () => null, sharedState: () => ({ toJson: () => ({}) }) };
@@ -81,5 +88,6 @@ export function createServices(options: ServicesOptions): Services {
     runner: new Runner(dialogs),
     debouncer: new Debouncer(clock),
     throttler: new Throttler(clock),
+    panel: options.panelServices ?? createPanelServices({ ...options.panel, platform, dialogs }),
   };
 }
