@@ -1,3 +1,4 @@
+import { systemClock } from '../../toolkit/clock/index.js';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { zipSync } from 'fflate';
@@ -78,6 +79,7 @@ beforeEach(async () => {
   written = [];
   action = new BackupAction({
     platform,
+    clock: systemClock,
     database,
     preferences: new Preferences(async () => new MemoryPreferences({ version: 1n })),
     settings: {
