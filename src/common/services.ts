@@ -11,10 +11,12 @@ import { Database } from '../database/database.js';
 import { createPanelServices, type PanelServices, type PanelServicesOptions } from '../rirevi/infrastructure/panel_services.js';
 import { Service } from '../plugins/service.js';
 import { DialogPort } from './dialog_port.js';
+import { LinkManager } from './link.js';
 import { databaseFileIn } from './path.js';
 import { Preferences, openedStore } from './preferences.js';
 import { Debouncer, Throttler } from './rate_limit.js';
 import { Runner } from './runner.js';
+import { System } from './system.js';
 
 /**
  * Everything the app's state and actions reach outside themselves, bound to one platform. The
@@ -42,6 +44,10 @@ export interface Services {
   readonly throttler: Throttler;
   /** What the panel code reaches, over this platform and these dialogs. */
   readonly panel: PanelServices;
+  /** The links the system opens the app with. */
+  readonly linkManager: LinkManager;
+  /** The device and the process as start-up, the boot guard and the exit path see them. */
+  readonly system: System;
 }
 
 declare module '../../toolkit/cells/ref.js' {
@@ -57,7 +63,7 @@ export interface ServicesOptions {
   /** The system clock when absent. */
   readonly clock?: Clock;
   /** Where the core's VPN options and shared state come from; both are read lazily. */
-  readonly core?: Omit<CoreLibOptions, 'service'>;
+  readonly core?: Omit<CoreLibOptions, 'service' | 'clock'>;
   /** Where the bundled geo data comes from; served beside the page when absent. */
   readonly geoAssets?: AssetReader;
   /** The view root's port, when it draws the dialogs; a port of its own when absent. */
@@ -66,9 +72,11 @@ export interface ServicesOptions {
   readonly panel?: Omit<PanelServicesOptions, 'platform' | 'dialogs'>;
   /** The panel's services whole, when a test gives its own. */
   readonly panelServices?: PanelServices;
+  /** The entry point's facade, which it reads before the services exist; one over the platform when absent. */
+  readonly system?: System;
 }
 
-const noCoreOptions: Omit<CoreLibOptions, 'service'> = { vpnOptions: async () => null, sharedState: () => ({ toJson: () => ({}) }) };
+const noCoreOptions: Omit<CoreLibOptions, 'service' | 'clock'> = { vpnOptions: async () => null, sharedState: () => ({ toJson: () => ({}) }) };
 
 /** Builds the services over one platform; nothing is opened or called until first used. */
 export function createServices(options: ServicesOptions): Services {
@@ -79,7 +87,7 @@ export function createServices(options: ServicesOptions): Services {
   return {
     platform,
     service,
-    coreController: new CoreController(new CoreLib({ service, ...(options.core ?? noCoreOptions) }), platform, options.geoAssets),
+    coreController: new CoreController(new CoreLib({ service, clock, ...(options.core ?? noCoreOptions) }), platform, options.geoAssets),
     database: new Database(async () => ({ sqlite: platform.sqlite, path: databaseFileIn((await platform.system.directories()).home) })),
     preferences: new Preferences(() => openedStore(platform.preferences)),
     eventManager: new CoreEventManager(),
@@ -89,5 +97,7 @@ export function createServices(options: ServicesOptions): Services {
     debouncer: new Debouncer(clock),
     throttler: new Throttler(clock),
     panel: options.panelServices ?? createPanelServices({ ...options.panel, platform, dialogs }),
+    linkManager: new LinkManager(platform.channels),
+    system: options.system ?? System.of(platform),
   };
 }
