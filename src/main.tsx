@@ -199,7 +199,7 @@ async function main(element: HTMLElement): Promise<void> {
       platform.lifecycle,
       <RootGuard>
         <CellScope container={outcome.container}>
-          <Application bootstrap={attachOrFail} television={system.isTV} catalogue={catalogue} endProcess={() => system.leave?.()} home={() => <HomePage />} />
+          <Application bootstrap={attachOrFail} dialogs={bootstrap.dialogs} television={system.isTV} catalogue={catalogue} endProcess={() => system.leave?.()} home={() => <HomePage />} />
         </CellScope>
       </RootGuard>,
     ),
