@@ -9,7 +9,7 @@ import { Scrollable } from '../../../toolkit/scroll/index.js';
 import { copyAndReorder } from '../../common/collections.js';
 import { cssColor } from '../../common/color.js';
 import { useColorScheme, useContentTopPadding, useListStyles } from '../../common/context.js';
-import { dialogs } from '../../common/dialog.js';
+import { useDialogs } from '../../common/dialog.js';
 import { uniqueId } from '../../common/random.js';
 import { AppGlyphs } from '../../icons/app_glyphs.js';
 import { useAppLocalizations } from '../../l10n/l10n_scope.js';
@@ -88,6 +88,7 @@ function BatteryOptimizationItem() {
 }
 
 function LocationPermissionItem() {
+  const dialogs = useDialogs();
   const l10n = useAppLocalizations();
   const view = useViewContext();
   const permission = useCell(locationPermissionsProvider);
@@ -118,6 +119,7 @@ function LocationPermissionItem() {
 }
 
 function ExcludeSsids() {
+  const dialogs = useDialogs();
   const l10n = useAppLocalizations();
   const view = useViewContext();
   const ref = useContainer();
