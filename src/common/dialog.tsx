@@ -1,4 +1,4 @@
-// View helper: the app's dialogs and transient messages, for code with or without a view.
+// View helper: each root's dialogs and transient messages, for its views and for code without a view.
 import { createContext, Fragment, useContext, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import type { DeviceServices } from '../../toolkit/device/index.js';

@@ -1,4 +1,4 @@
-// View helper: the root navigator's key, the app's page routes and the one way a full page opens.
+// View helper: each root's navigator key, the app's page routes and the one way a full page opens.
 import { createContext, useContext, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer } from '../../toolkit/cells/react.js';
