@@ -1,5 +1,6 @@
 // Sequential "getProxies" calls on a large configuration: through the page's bridge (the
 // browser binding over the host's socket) against the same calls in-process.
+import { systemClock } from '../toolkit/clock/index.js';
 import { join } from 'node:path';
 import { installStandInCore } from '../host/core/index.js';
 import { directoriesFor } from '../host/directories.js';
@@ -24,7 +25,7 @@ function configuration(): string {
 
 async function readyController(platform: Platform): Promise<CoreController> {
   installPlatform(platform);
-  const controller = new CoreController(new CoreLib({ service: new Service(platform.channels), vpnOptions: async () => ({}), sharedState: () => ({ toJson: () => ({}) }) }), platform, async () => new Uint8Array());
+  const controller = new CoreController(new CoreLib({ service: new Service(platform.channels), clock: systemClock, vpnOptions: async () => ({}), sharedState: () => ({ toJson: () => ({}) }) }), platform, async () => new Uint8Array());
   await controller.start();
   if (!(await controller.init(34))) throw new Error('The core did not initialise');
   const home = (await platform.system.directories()).home;

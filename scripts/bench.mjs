@@ -32,7 +32,7 @@ function isFigure(line, name) {
 /** Runs one benchmark, echoing its output; resolves to its exit code and figure count. */
 function run(name) {
   return new Promise((done) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', '--import', join(top, 'scripts', 'bench_css_stub.mjs'), join(benchDir, `${name}.ts`)], {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(benchDir, `${name}.ts`)], {
       cwd: top,
       stdio: ['ignore', 'pipe', 'inherit'],
       env: { ...process.env, ...(smoke ? { BENCH_SMOKE: '1' } : {}) },

@@ -186,15 +186,10 @@ function moduleState(text) {
  * hold; one that no longer breaks it is stale and fails the test.
  */
 export const formatExceptions = [
-  { file: 'src/common/print.ts', fault: 'module state', reason: 'the process log (commonPrint) every layer writes to' },
-  { file: 'src/common/snowflake.ts', fault: 'module state', reason: 'the id generator keeps its last id so ids stay unique and rising' },
-  { file: 'src/common/snowflake.ts', fault: 'an installed accessor', reason: 'ids are minted from the installed clock' },
-  { file: 'src/common/indexing.ts', fault: 'module state', reason: 'the order index counter of the process' },
-  { file: 'src/common/text_scale.ts', fault: 'module state', reason: 'the theme manager publishes the text scale for the size helpers' },
-  { file: 'src/common/tolerant_json.ts', fault: 'module state', reason: 'the depth of salvage probes on the call stack, so only the outermost logs' },
-  { file: 'src/common/datetime.ts', fault: 'an installed accessor', reason: 'ages and expiry are measured from the installed clock' },
-  { file: 'src/common/future.ts', fault: 'an installed accessor', reason: 'delays and frame waits run on the installed clock' },
-  { file: 'src/common/random.ts', fault: 'an installed accessor', reason: 'a random name starts with the installed clock' },
+  { file: 'src/common/print.ts', fault: 'module state', reason: 'the process log (commonPrint) that records and formats write to as well, and they reach no services; the log list joins it as a sink' },
+  { file: 'src/common/snowflake.ts', fault: 'module state', reason: 'records mint ids where they are made, below any services, and every id of a thread comes from one generator so none collide' },
+  { file: 'src/common/text_scale.ts', fault: 'module state', reason: 'the theme manager publishes the text scale while rendering for the size helpers, which some 40 view places and plain view models call without a scale' },
+  { file: 'src/common/tolerant_json.ts', fault: 'module state', reason: 'salvages nest through record codecs that carry no context, so the probes on the call stack are counted to keep the inner ones silent' },
 ];
 
 /** @param {string} path a path under the top, with forward slashes */

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock, installClock } from '../../toolkit/clock/index.js';
+import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../toolkit/records/index.js';
 import type { AgeMessages } from './datetime.js';
 import { getLastUpdateTimeDesc, getTimeText, isBeforeNow, show, showFull, showTime } from './datetime.js';
@@ -20,9 +19,6 @@ const english: AgeMessages = {
 };
 
 const now = DateTime.local(2025, 6, 15, 12, 0, 0);
-let restore: () => void;
-beforeEach(() => (restore = installClock(new FakeClock(now.millisecondsSinceEpoch))));
-afterEach(() => restore());
 
 describe('date texts', () => {
   const value = DateTime.local(2024, 3, 5, 7, 8, 9, 123);
@@ -36,7 +32,7 @@ describe('date texts', () => {
   });
 
   it('tells whether a moment has passed', () => {
-    expect([isBeforeNow(now.addMilliseconds(-1)), isBeforeNow(now)]).toEqual([true, false]);
+    expect([isBeforeNow(now.addMilliseconds(-1), now.millisecondsSinceEpoch), isBeforeNow(now, now.millisecondsSinceEpoch)]).toEqual([true, false]);
   });
 
   const ago = (ms: number) => now.addMilliseconds(-ms);
@@ -56,7 +52,7 @@ describe('date texts', () => {
     [ago(800 * day), true, '2y ago'],
     [DateTime.local(1970, 1, 1), false, 'Unknown'],
   ])('ages %s (short %s) as %s', (value, short, text) => {
-    expect(getLastUpdateTimeDesc(value, english, { short })).toBe(text);
+    expect(getLastUpdateTimeDesc(value, english, { now: now.millisecondsSinceEpoch, short })).toBe(text);
   });
 
   it.each([

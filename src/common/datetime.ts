@@ -1,5 +1,4 @@
 // Format: pure values and functions; reaches no service.
-import { clock } from '../../toolkit/clock/index.js';
 import { DateTime } from '../../toolkit/records/index.js';
 
 /** "yyyy-MM-dd" in local time. */
@@ -17,8 +16,9 @@ export function showTime(value: DateTime): string {
   return value.toLocal().toString().slice(10, 19);
 }
 
-export function isBeforeNow(value: DateTime): boolean {
-  return value.millisecondsSinceEpoch < clock().now();
+/** Whether the value lies before `now` (milliseconds since the epoch). */
+export function isBeforeNow(value: DateTime, now: number): boolean {
+  return value.millisecondsSinceEpoch < now;
 }
 
 /** The relative-age texts of the message catalogue. */
@@ -37,11 +37,11 @@ export interface AgeMessages {
   readonly unknown: string;
 }
 
-/** How long ago a last update was, as "3 days ago" or, short, "3d ago". */
-export function getLastUpdateTimeDesc(value: DateTime, messages: AgeMessages, options: { short?: boolean } = {}): string {
+/** How long ago a last update was at `now` (milliseconds since the epoch), as "3 days ago" or, short, "3d ago". */
+export function getLastUpdateTimeDesc(value: DateTime, messages: AgeMessages, options: { readonly now: number; readonly short?: boolean }): string {
   if (value.toLocal().year <= 1970) return messages.unknown;
   const short = options.short === true;
-  const elapsed = clock().now() - value.millisecondsSinceEpoch;
+  const elapsed = options.now - value.millisecondsSinceEpoch;
   const days = Math.trunc(elapsed / 86_400_000);
   const hours = Math.trunc(elapsed / 3_600_000);
   const minutes = Math.trunc(elapsed / 60_000);

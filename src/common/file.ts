@@ -1,4 +1,5 @@
 // Service: reaches the platform, the core, the database or the panel.
+import { systemClock } from '../../toolkit/clock/index.js';
 import { DateTime } from '../../toolkit/records/index.js';
 import { isPlatformError } from '../../platform/errors.js';
 import type { FilesService } from '../../platform/files.js';
@@ -13,7 +14,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** A temporary name beside the target that no other write picks, so two writes never share one. */
 export function _temporaryPathFor(target: string): string {
-  return `${target}.${uniqueId()}.tmp`;
+  return `${target}.${uniqueId(systemClock)}.tmp`;
 }
 
 /** Renames over the target, retrying file-system errors while another process briefly holds it open. */

@@ -1,30 +1,31 @@
 // Format: pure values and functions; reaches no service.
-import { clock } from '../../toolkit/clock/index.js';
+import type { Clock } from '../../toolkit/clock/index.js';
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => clock().setTimeout(resolve, ms));
+function delay(clock: Clock, ms: number): Promise<void> {
+  return new Promise((resolve) => clock.setTimeout(resolve, ms));
 }
 
-/** Runs the action up to 3 times, 200 ms apart, while `retryIf` holds for its result; errors end it at once. */
-export async function retry<T>(action: () => Promise<T> | T, retryIf: (result: T) => boolean): Promise<T> {
+/** Runs the action up to 3 times, 200 ms apart on `clock`, while `retryIf` holds for its result; errors end it at once. */
+export async function retry<T>(action: () => Promise<T> | T, retryIf: (result: T) => boolean, clock: Clock): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     const result = await action();
     if (attempt >= 3 || !retryIf(result)) return result;
-    await delay(200);
+    await delay(clock, 200);
   }
 }
 
-/** Runs the callback once after the next frame, or on the next turn when no frames are drawn. */
-export function runAfterFrame(callback: () => void): void {
-  clock().afterFrame(callback);
+/** Runs the callback once after the clock's next frame, or on the next turn when no frames are drawn. */
+export function runAfterFrame(callback: () => void, clock: Clock): void {
+  clock.afterFrame(callback);
 }
 
-/** The promise's result, or `onTimeout()`'s when `timeout` ms (180 s by default) pass first. */
-export function withTimeout<T, U = never>(future: Promise<T>, options: { timeout?: number; onTimeout?: () => U | Promise<U> } = {}): Promise<T | U> {
+/** The promise's result, or `onTimeout()`'s when `timeout` ms (180 s by default) of `clock` pass first. */
+export function withTimeout<T, U = never>(future: Promise<T>, options: { readonly clock: Clock; readonly timeout?: number; readonly onTimeout?: () => U | Promise<U> }): Promise<T | U> {
+  const { clock } = options;
   const timeout = options.timeout ?? 180_000;
   return new Promise<T | U>((resolve, reject) => {
     let settled = false;
-    const timer = clock().setTimeout(() => {
+    const timer = clock.setTimeout(() => {
       if (settled) return;
       settled = true;
       if (options.onTimeout === undefined) reject(new TimeoutError(timeout));
@@ -34,13 +35,13 @@ export function withTimeout<T, U = never>(future: Promise<T>, options: { timeout
       (value) => {
         if (settled) return;
         settled = true;
-        clock().clearTimeout(timer);
+        clock.clearTimeout(timer);
         resolve(value);
       },
       (error: unknown) => {
         if (settled) return;
         settled = true;
-        clock().clearTimeout(timer);
+        clock.clearTimeout(timer);
         reject(error instanceof Error ? error : new Error(String(error)));
       },
     );

@@ -101,43 +101,43 @@ function midpoint(a: string, b: string | null): string {
   return digits[digitA]! + midpoint(a.slice(1), null);
 }
 
-/** Order keys between neighbours; stateless. */
-export class Indexing {
-  /** A key strictly between a and b; null means unbounded on that side. */
-  generateKeyBetween(a: string | null, b: string | null): string {
-    if (a !== null) validateOrderKey(a);
-    if (b !== null) validateOrderKey(b);
-    if (a !== null && b !== null && a >= b) throw orderError(`Second order key must be greater than the first: ${a}, ${b}`);
-    if (a === null) {
-      if (b === null) return zero;
-      const ib = integerPart(b);
-      if (ib === smallestInteger) return ib + midpoint('', b.slice(ib.length));
-      if (ib < b) return ib;
-      return decrementInteger(ib)!;
-    }
-    const ia = integerPart(a);
-    const fa = a.slice(ia.length);
-    if (b === null) return incrementInteger(ia) ?? ia + midpoint(fa, null);
+/** A key strictly between a and b; null means unbounded on that side. */
+function generateKeyBetween(a: string | null, b: string | null): string {
+  if (a !== null) validateOrderKey(a);
+  if (b !== null) validateOrderKey(b);
+  if (a !== null && b !== null && a >= b) throw orderError(`Second order key must be greater than the first: ${a}, ${b}`);
+  if (a === null) {
+    if (b === null) return zero;
     const ib = integerPart(b);
-    if (ia === ib) return ia + midpoint(fa, b.slice(ib.length));
-    const next = incrementInteger(ia);
-    if (next !== null && next < b) return next;
-    return ia + midpoint(fa, null);
+    if (ib === smallestInteger) return ib + midpoint('', b.slice(ib.length));
+    if (ib < b) return ib;
+    return decrementInteger(ib)!;
   }
-
-  /** n ascending keys with no bounds. */
-  generateNKeys(n: number): string[] {
-    return this.generateNKeysBetween(null, null, n);
-  }
-
-  /** n ascending keys between a and b; with an upper bound each key lies closer to a than the one after it. */
-  generateNKeysBetween(a: string | null, b: string | null, n: number): string[] {
-    if (n < 1) return [];
-    if (n === 1) return [this.generateKeyBetween(a, b)];
-    const keys = [this.generateKeyBetween(a, b)];
-    for (let i = 1; i < n; i++) keys.push(b === null ? this.generateKeyBetween(keys[i - 1]!, null) : this.generateKeyBetween(a, keys[i - 1]!));
-    return b === null ? keys : keys.reverse();
-  }
+  const ia = integerPart(a);
+  const fa = a.slice(ia.length);
+  if (b === null) return incrementInteger(ia) ?? ia + midpoint(fa, null);
+  const ib = integerPart(b);
+  if (ia === ib) return ia + midpoint(fa, b.slice(ib.length));
+  const next = incrementInteger(ia);
+  if (next !== null && next < b) return next;
+  return ia + midpoint(fa, null);
 }
 
-export const indexing = new Indexing();
+/** n ascending keys between a and b; with an upper bound each key lies closer to a than the one after it. */
+function generateNKeysBetween(a: string | null, b: string | null, n: number): string[] {
+  if (n < 1) return [];
+  if (n === 1) return [generateKeyBetween(a, b)];
+  const keys = [generateKeyBetween(a, b)];
+  for (let i = 1; i < n; i++) keys.push(b === null ? generateKeyBetween(keys[i - 1]!, null) : generateKeyBetween(a, keys[i - 1]!));
+  return b === null ? keys : keys.reverse();
+}
+
+/** Order keys between neighbours. It holds nothing, so the one shared table is frozen. */
+export const indexing = Object.freeze({
+  generateKeyBetween,
+  /** n ascending keys with no bounds. */
+  generateNKeys: (n: number): string[] => generateNKeysBetween(null, null, n),
+  generateNKeysBetween,
+});
+
+export type Indexing = typeof indexing;

@@ -1,5 +1,6 @@
 // Service: reaches the platform, the core, the database or the panel.
 import type { Platform } from '../../platform/platform.js';
+import { systemClock } from '../../toolkit/clock/index.js';
 import { DateTime } from '../../toolkit/records/index.js';
 import { show } from './datetime.js';
 import { uniqueId } from './random.js';
@@ -86,7 +87,7 @@ export class AppPaths {
   }
   /** A new name in the temporary directory on every call; nothing is created. */
   async tempFilePath(): Promise<string> {
-    return join(await this.tempPath(), `temp${uniqueId()}`);
+    return join(await this.tempPath(), `temp${uniqueId(systemClock)}`);
   }
   /** The downloads directory, or the home where the platform has none. */
   async downloadDirPath(): Promise<string> {

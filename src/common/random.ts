@@ -1,5 +1,5 @@
 // Format: pure values and functions; reaches no service.
-import { clock } from '../../toolkit/clock/index.js';
+import type { Clock } from '../../toolkit/clock/index.js';
 
 /** Letters and digits, in the order secrets draw from them. */
 const alphabet = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
@@ -17,11 +17,11 @@ export function uuidV4(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-/** A text unique within the device: the time in microseconds and eight random letters. */
-export function uniqueId(): string {
+/** A text unique within the device: the clock's time in microseconds and eight random letters. */
+export function uniqueId(clock: Clock): string {
   let letters = '';
   for (let i = 0; i < 8; i++) letters += String.fromCharCode(97 + randomBelow(26));
-  return `${Math.floor(clock().nowMicros())}${letters}`;
+  return `${Math.floor(clock.nowMicros())}${letters}`;
 }
 
 /** Letters and digits drawn uniformly from the platform's secure random source. */

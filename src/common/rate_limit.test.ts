@@ -1,22 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock, installClock } from '../../toolkit/clock/index.js';
+import { FakeClock } from '../../toolkit/clock/index.js';
 import { FunctionTag } from '../enum/enum.js';
 import { retry, withTimeout } from './future.js';
 import { commonPrint } from './print.js';
 import { Debouncer, Throttler } from './rate_limit.js';
 
 let fake: FakeClock;
-let restore: () => void;
 let lines: string[];
 let removeSink: () => void;
 beforeEach(() => {
   fake = new FakeClock(0);
-  restore = installClock(fake);
   lines = [];
   removeSink = commonPrint.addSink((line) => lines.push(line));
 });
 afterEach(() => {
-  restore();
   removeSink();
 });
 
@@ -84,14 +81,14 @@ describe('call helpers', () => {
     ['a test that never holds', () => false, 1, [0]],
   ])('retry with %s', async (_case, retryIf, attempts, times) => {
     const at: number[] = [];
-    const result = retry(async () => (at.push(fake.now()), at.length), retryIf);
+    const result = retry(async () => (at.push(fake.now()), at.length), retryIf, fake);
     await fake.advance(1000);
     expect([await result, at]).toEqual([attempts, times]);
   });
 
   it('stops retrying at the first error', async () => {
     let calls = 0;
-    await expect(retry(() => Promise.reject(new Error(`fail ${++calls}`)), () => true)).rejects.toThrow('fail 1');
+    await expect(retry(() => Promise.reject(new Error(`fail ${++calls}`)), () => true, fake)).rejects.toThrow('fail 1');
   });
 
   it.each([
@@ -99,7 +96,7 @@ describe('call helpers', () => {
     ['the time-out result', 200_000, 'late'],
   ])('withTimeout gives %s', async (_case, after, expected) => {
     const future = new Promise<string>((resolve) => fake.setTimeout(() => resolve('value'), after));
-    const result = withTimeout(future, { onTimeout: () => 'late' });
+    const result = withTimeout(future, { clock: fake, onTimeout: () => 'late' });
     await fake.advance(300_000);
     expect(await result).toBe(expected);
   });

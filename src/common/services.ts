@@ -54,14 +54,14 @@ export interface ServicesOptions {
   /** The system clock when absent. */
   readonly clock?: Clock;
   /** Where the core's VPN options and shared state come from; both are read lazily. */
-  readonly core?: Omit<CoreLibOptions, 'service'>;
+  readonly core?: Omit<CoreLibOptions, 'service' | 'clock'>;
   /** Where the bundled geo data comes from; served beside the page when absent. */
   readonly geoAssets?: AssetReader;
   /** The view root's port, when it draws the dialogs; a port of its own when absent. */
   readonly dialogs?: DialogPort;
 }
 
-const noCoreOptions: Omit<CoreLibOptions, 'service'> = { vpnOptions: async () => null, sharedState: () => ({ toJson: () => ({}) }) };
+const noCoreOptions: Omit<CoreLibOptions, 'service' | 'clock'> = { vpnOptions: async () => null, sharedState: () => ({ toJson: () => ({}) }) };
 
 /** Builds the services over one platform; nothing is opened or called until first used. */
 export function createServices(options: ServicesOptions): Services {
@@ -72,7 +72,7 @@ export function createServices(options: ServicesOptions): Services {
   return {
     platform,
     service,
-    coreController: new CoreController(new CoreLib({ service, ...(options.core ?? noCoreOptions) }), platform, options.geoAssets),
+    coreController: new CoreController(new CoreLib({ service, clock, ...(options.core ?? noCoreOptions) }), platform, options.geoAssets),
     database: new Database(async () => ({ sqlite: platform.sqlite, path: databaseFileIn((await platform.system.directories()).home) })),
     preferences: new Preferences(() => openedStore(platform.preferences)),
     eventManager: new CoreEventManager(),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Clock } from '../../toolkit/clock/index.js';
-import { FakeClock } from '../../toolkit/clock/index.js';
+import { FakeClock, systemClock } from '../../toolkit/clock/index.js';
 import { generateRandomSecret, generateRandomString, uniqueId, uuidV4 } from './random.js';
 import { Snowflake, snowflakeEpoch, snowflakeTime } from './snowflake.js';
 
@@ -22,14 +22,14 @@ describe('Snowflake', () => {
     ['a clock 5 ms behind, issuing from the last time', [snowflakeEpoch + 10, snowflakeEpoch + 5, snowflakeEpoch + 11], [(10n << 22n) | 4096n, (10n << 22n) | 4097n, (11n << 22n) | 4096n]],
   ])('gives %s', (_case, readings, ids) => {
     const clock = clockReading(...readings);
-    const generator = new Snowflake(() => clock);
+    const generator = new Snowflake(clock);
     expect(ids.map(() => generator.id())).toEqual(ids);
   });
 
   it('makes the 4097th id of one millisecond wait for the next millisecond', () => {
     const readings = [...Array<number>(4097 + 3).fill(snowflakeEpoch + 7), snowflakeEpoch + 8];
     const clock = clockReading(...readings);
-    const generator = new Snowflake(() => clock);
+    const generator = new Snowflake(clock);
     const ids = Array.from({ length: 4097 }, () => generator.id());
     expect([sequenceOf(ids[4095]!), timeOf(ids[4095]!)]).toEqual([4095, 7]);
     expect([sequenceOf(ids[4096]!), timeOf(ids[4096]!)]).toEqual([0, 8]);
@@ -38,7 +38,7 @@ describe('Snowflake', () => {
 
   it('moves on by one millisecond when a full millisecond meets a clock that stands behind', () => {
     const clock = clockReading(snowflakeEpoch + 50, ...Array<number>(5000).fill(snowflakeEpoch + 1));
-    const generator = new Snowflake(() => clock);
+    const generator = new Snowflake(clock);
     const ids = Array.from({ length: 4097 }, () => generator.id());
     expect(ids.every((id, i) => i === 0 || id > ids[i - 1]!)).toBe(true);
     expect(timeOf(ids[4096]!)).toBe(51);
@@ -46,7 +46,7 @@ describe('Snowflake', () => {
 
   it('keeps a given id and takes no sequence for it', () => {
     const clock = clockReading(snowflakeEpoch + 3);
-    const generator = new Snowflake(() => clock);
+    const generator = new Snowflake(clock);
     expect(Snowflake.buildId(42n)).toBe(42n);
     expect(sequenceOf(generator.id())).toBe(0);
   });
@@ -66,7 +66,7 @@ describe('random texts', () => {
   });
 
   it('prefixes unique ids with the time and mixes test texts', () => {
-    expect(uniqueId()).toMatch(/^\d{16}[a-z]{8}$/);
+    expect(uniqueId(systemClock)).toMatch(/^\d{16}[a-z]{8}$/);
     const text = generateRandomString();
     expect([...text].length).toBeGreaterThanOrEqual(20);
     expect([...text].length).toBeLessThanOrEqual(200);

@@ -1,5 +1,5 @@
 // Format: pure values and functions; reaches no service.
-import { clock } from '../../toolkit/clock/index.js';
+import { systemClock } from '../../toolkit/clock/index.js';
 import type { Clock } from '../../toolkit/clock/index.js';
 
 /** 2024-01-01T00:00:00Z, the zero of every id's time part. */
@@ -21,7 +21,7 @@ export class Snowflake {
   private lastTimestamp = -1;
   private sequence = 0;
 
-  constructor(private readonly timeSource: () => Clock = clock) {}
+  constructor(private readonly clock: Clock) {}
 
   /** The next id. */
   id(): bigint {
@@ -38,7 +38,7 @@ export class Snowflake {
   }
 
   private readClock(): number {
-    return Math.floor(this.timeSource().nowMicros() / 1000);
+    return Math.floor(this.clock.nowMicros() / 1000);
   }
 
   private waitForNextMillisecond(): number {
@@ -53,8 +53,11 @@ export class Snowflake {
   }
 }
 
-/** The process's generator; ids are unique within one instance (a worker makes its own). */
-export const snowflake = new Snowflake();
+/**
+ * The process's generator; ids are unique within one instance (a worker makes its own).
+ * Records mint ids where they are made, below any services, so it reads the system clock.
+ */
+export const snowflake = new Snowflake(systemClock);
 
 /** The milliseconds since the epoch at which an id was made. */
 export function snowflakeTime(id: bigint): number {

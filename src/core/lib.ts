@@ -1,3 +1,4 @@
+import type { Clock } from '../../toolkit/clock/index.js';
 import { enumeration } from '../../toolkit/records/index.js';
 import type { MemberOf } from '../../toolkit/records/index.js';
 import { withTimeout } from '../common/future.js';
@@ -42,6 +43,8 @@ class ReadySignal {
 
 export interface CoreLibOptions {
   readonly service: Service;
+  /** What the calls' time-outs are measured on. */
+  readonly clock: Clock;
   /** Resolves once the VPN options the service needs are known. */
   readonly vpnOptions: () => Promise<unknown>;
   /** The shared state the VPN service reads, sent with "syncState". */
@@ -64,12 +67,12 @@ export class CoreLib extends CoreHandlerInterface {
   }
 
   invokeMethod<T>(method: CoreMethod, options: InvokeOptions<T>): Promise<T | null> {
-    return withTimeout(this.send(method, options), { timeout: options.timeout ?? defaultCallTimeoutMs, onTimeout: () => null });
+    return withTimeout(this.send(method, options), { clock: this.options.clock, timeout: options.timeout ?? defaultCallTimeoutMs, onTimeout: () => null });
   }
 
   private async send<T>(method: CoreMethod, options: InvokeOptions<T>): Promise<T | null> {
     try {
-      await withTimeout(this.ready.promise, { timeout: readyWaitMs });
+      await withTimeout(this.ready.promise, { clock: this.options.clock, timeout: readyWaitMs });
     } catch (error) {
       commonPrint.log(`Invoke method ${method.wire} before connection timed out: ${String(error)}`, { logLevel: coreFailureLogLevel(error) });
       return null;

@@ -1,6 +1,7 @@
 // The small labelled shapes: keyword, tonal, meta and expiry chips, and a title that keeps what fits.
 import { useLayoutEffect, useRef } from 'react';
 import type { KeyboardEvent } from 'react';
+import { clock } from '../../toolkit/clock/index.js';
 import type { DateTime } from '../../toolkit/records/index.js';
 import { type Argb, cssColor, opacity15 } from '../common/color.js';
 import { useColorScheme, useTextTheme } from '../common/context.js';
@@ -119,10 +120,11 @@ function ExpireChipView({ expiresAt }: { readonly expiresAt: DateTime }) {
   const textTheme = useTextTheme();
   const measure = useMeasure();
   const l10n = useAppLocalizations();
-  const color = isBeforeNow(expiresAt) ? scheme.error : scheme.primary;
+  const expired = isBeforeNow(expiresAt, clock().now());
+  const color = expired ? scheme.error : scheme.primary;
   return (
     <Tooltip message={l10n.expireTime}>
-      <div data-chip="expire" data-expired={isBeforeNow(expiresAt) ? '' : undefined} style={{ ...AppShape.all(1000), background: cssColor(opacity15(color)), padding: '2px 8px', flex: 'none' }}>
+      <div data-chip="expire" data-expired={expired ? '' : undefined} style={{ ...AppShape.all(1000), background: cssColor(opacity15(color)), padding: '2px 8px', flex: 'none' }}>
         <div style={{ ...textStyleCss(textTheme.labelMedium, measure.textScale), color: cssColor(color), ...linesCss(1) }}>{show(expiresAt)}</div>
       </div>
     </Tooltip>

@@ -1,6 +1,7 @@
 // The pages that edit a list of texts or a map of texts held by a setting: a private copy edited
 // through the entry dialog, reordered by dragging, and handed back when the page is left.
 import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { clock } from '../../toolkit/clock/index.js';
 import type { ReactNode } from 'react';
 import { useCell, useNotifier } from '../../toolkit/cells/react.js';
 import { useViewContext } from '../../toolkit/navigator/index.js';
@@ -54,7 +55,7 @@ function EditView<E>({ title, entries: initial, kind, showEntryDialog, buildTitl
   const context = useViewContext();
   const top = useContentTopPadding();
   const [model] = useState(() => new EditViewModel(initial, kind));
-  const [selectionKey] = useState(uniqueId);
+  const [selectionKey] = useState(() => uniqueId(clock()));
   const entries = useSyncExternalStore(
     useCallback((listener: () => void) => model.subscribe(listener), [model]),
     () => model.entries,

@@ -6,7 +6,7 @@ import type { TickerProvider } from '../../toolkit/motion/index.js';
 import { PopupRoute } from '../../toolkit/navigator/index.js';
 import type { NavigatorModel } from '../../toolkit/navigator/index.js';
 import { cssColor } from '../common/color.js';
-import { useColorScheme } from '../common/context.js';
+import { useColorScheme } from '../common/theme_scope.js';
 import { DragBackRouteMixin } from './drag_back.js';
 import { SheetCoverRouteMixin } from './sheet_navigator.js';
 import { sheetLabels } from './sheet_labels.js';

@@ -1,6 +1,7 @@
 // Small texts shared by every screen: tooltips when cut, emoji in their own font, relative ages.
 import emojiRegex from 'emoji-regex';
 import { type CSSProperties, type ReactNode, useRef } from 'react';
+import { clock } from '../../toolkit/clock/index.js';
 import type { DateTime } from '../../toolkit/records/index.js';
 import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import { getLastUpdateTimeDesc } from '../common/datetime.js';
@@ -85,5 +86,5 @@ export function LastUpdateTimeText({ time, style, short = false }: { readonly ti
   const l10n = useAppLocalizations();
   const css = style === undefined ? {} : textStyleCss(style, measure.textScale);
   if (time === undefined) return <span style={css} />;
-  return <TickBuilder interval={60_000} builder={(): ReactNode => <span style={css}>{getLastUpdateTimeDesc(time, l10n, { short })}</span>} />;
+  return <TickBuilder interval={60_000} builder={(): ReactNode => <span style={css}>{getLastUpdateTimeDesc(time, l10n, { now: clock().now(), short })}</span>} />;
 }

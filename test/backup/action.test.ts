@@ -1,3 +1,4 @@
+import { systemClock } from '../../toolkit/clock/index.js';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { zipSync } from 'fflate';
@@ -78,6 +79,7 @@ beforeEach(async () => {
   written = [];
   action = new BackupAction({
     platform,
+    clock: systemClock,
     database,
     preferences: new Preferences(async () => new MemoryPreferences({ version: 1n })),
     settings: {
@@ -185,7 +187,7 @@ describe('a backup restored by merging', () => {
 
 describe('the settings a restore writes', () => {
   it('go into the settings cells when the action comes from its container', async () => {
-    const container = createContainer({ services: { platform, database, preferences: new Preferences(async () => new MemoryPreferences({ version: 1n })) }, seeds: buildConfigOverrides(backedUpConfig()), scheduleDisposal: () => {} });
+    const container = createContainer({ services: { platform, clock: systemClock, database, preferences: new Preferences(async () => new MemoryPreferences({ version: 1n })) }, seeds: buildConfigOverrides(backedUpConfig()), scheduleDisposal: () => {} });
     const fromCells = container.action(backupActionProvider);
     const kept = join(outside, 'cells.zip');
     await fromCells.backup(async (archive) => (copyFileSync(archive, kept), true));

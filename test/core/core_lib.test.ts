@@ -47,7 +47,7 @@ beforeEach(async () => {
     const result = await coreAnswer(call);
     return result === undefined ? null : reply(call.id, { result });
   });
-  lib = new CoreLib({ service: new Service(temp.platform.channels), vpnOptions: async () => ({}), sharedState: () => ({ toJson: () => ({ stopText: 'Stop' }) }) });
+  lib = new CoreLib({ service: new Service(temp.platform.channels), clock, vpnOptions: async () => ({}), sharedState: () => ({ toJson: () => ({ stopText: 'Stop' }) }) });
   controller = new CoreController(lib, temp.platform);
   lines.length = 0;
   stopSink = commonPrint.addSink((line, level) => void lines.push([line, level]));

@@ -1,4 +1,5 @@
 import { Agent, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
+import { systemClock } from '../../toolkit/clock/index.js';
 import { connect, createServer, type Socket } from 'node:net';
 import { SocksClient } from 'socks';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -129,7 +130,7 @@ beforeEach(async () => {
   service = new Service(temp.platform.channels);
   events = [];
   service.addListener({ onServiceEvent: (event) => void events.push(event), onServiceStopped: () => undefined });
-  controller = new CoreController(new CoreLib({ service, vpnOptions: async () => ({}), sharedState: () => ({ toJson: () => ({}) }) }), temp.platform, async () => new Uint8Array());
+  controller = new CoreController(new CoreLib({ service, clock: systemClock, vpnOptions: async () => ({}), sharedState: () => ({ toJson: () => ({}) }) }), temp.platform, async () => new Uint8Array());
   await controller.start();
   expect(await controller.init(34)).toBe(true);
   controller.startLog();

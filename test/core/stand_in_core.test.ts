@@ -1,4 +1,5 @@
 import { Encrypter, armor, generateIdentity, identityToRecipient } from 'age-encryption';
+import { systemClock } from '../../toolkit/clock/index.js';
 import type { TcpPorts } from '../fixtures/tcp_ports.js';
 import { openAndClosedPorts } from '../fixtures/tcp_ports.js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -41,7 +42,7 @@ beforeEach(async () => {
   uninstallPlatform = installPlatform(temp.platform);
   core = installStandInCore({ hub: temp.platform.hub, files: temp.platform.host.files });
   service = new Service(temp.platform.channels);
-  controller = new CoreController(new CoreLib({ service, vpnOptions: async () => ({}), sharedState: () => ({ toJson: () => ({ currentProfileName: 'Home' }) }) }), temp.platform, async () => new Uint8Array());
+  controller = new CoreController(new CoreLib({ service, clock: systemClock, vpnOptions: async () => ({}), sharedState: () => ({ toJson: () => ({ currentProfileName: 'Home' }) }) }), temp.platform, async () => new Uint8Array());
   home = temp.directories.home;
 });
 afterEach(async () => {

@@ -1,3 +1,4 @@
+import { systemClock } from '../../toolkit/clock/index.js';
 import { connectBrowserPlatform } from '../../platform/browser/index.js';
 import { installPlatform } from '../../platform/platform.js';
 import { appPaths, databaseFileIn } from '../../src/common/path.js';
@@ -39,6 +40,7 @@ async function runBackupSmoke(): Promise<Record<string, unknown>> {
   let config = Config.realFromJson(null).copyWith({ currentProfileId: id });
   const action = new BackupAction({
     platform,
+    clock: systemClock,
     database,
     preferences: new Preferences(() => openedStore(platform.preferences)),
     settings: { currentConfig: () => config, writeConfig: (next) => void (config = next) },

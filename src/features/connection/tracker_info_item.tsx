@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import type { ReactNode } from 'react';
+import { clock } from '../../../toolkit/clock/index.js';
 import { select } from '../../../toolkit/cells/index.js';
 import { useCell } from '../../../toolkit/cells/react.js';
 import { cssColor } from '../../common/color.js';
@@ -62,7 +63,7 @@ export const TrackerInfoItem = memo(function TrackerInfoItem({ info, live, trail
   const onKeyword = (keyword: string) => scaffold?.addKeyword(keyword);
   const arrow = { size: 12, color: scheme.outline };
   const labels = [
-    live ? <span key="age">{getLastUpdateTimeDesc(info.start, l10n, { short: true })}</span> : <RecordTimestamp key="start" text={showFull(info.start)} />,
+    live ? <span key="age">{getLastUpdateTimeDesc(info.start, l10n, { now: clock().now(), short: true })}</span> : <RecordTimestamp key="start" text={showFull(info.start)} />,
     <span key="network" style={{ fontWeight: 500 }}>
       {info.metadata.network.toUpperCase()}
     </span>,

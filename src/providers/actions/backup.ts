@@ -1,4 +1,5 @@
 import { action } from '../../../toolkit/cells/index.js';
+import type { Clock } from '../../../toolkit/clock/index.js';
 import { BackupEntries, BackupException, backupTask, restoreTask } from '../../common/backup.js';
 import type { BackupFailure } from '../../common/backup.js';
 import { currentAppLocalizations } from '../../common/app_localizations.js';
@@ -38,6 +39,8 @@ export interface BackupSettings {
 export interface BackupActionServices {
   /** Where the archive is staged and the restored files go. */
   readonly platform: Platform;
+  /** What the staging names' times are read from. */
+  readonly clock: Clock;
   readonly database: Database;
   /** Where the local data version the archive records is read. */
   readonly preferences: Pick<Preferences, 'getVersion'>;
@@ -129,7 +132,7 @@ export class BackupAction {
 
   private async withWorkDir<T>(body: (workDir: string) => Promise<T>): Promise<T> {
     const { files } = this.services.platform;
-    const workDir = BackupEntries.resolve(await this.paths.tempPath(), `backup${uniqueId()}`);
+    const workDir = BackupEntries.resolve(await this.paths.tempPath(), `backup${uniqueId(this.services.clock)}`);
     await files.mkdir(workDir);
     try {
       return await body(workDir);
@@ -174,7 +177,7 @@ export class BackupAction {
       for (const [entry, { existed, swapped }] of replaced) {
         if (!swapped) continue;
         const target = BackupEntries.resolve(home, entry);
-        await cleanUp(`the restored ${entry}`, () => (existed ? swapIn(files, BackupEntries.resolve(replacedDir, entry), target) : files.delete(target)));
+        await cleanUp(`the restored ${entry}`, () => (existed ? swapIn(files, this.services.clock, BackupEntries.resolve(replacedDir, entry), target) : files.delete(target)));
       }
     };
     try {
@@ -186,7 +189,7 @@ export class BackupAction {
         if (existed) await files.copy(target, BackupEntries.resolve(replacedDir, entry));
         const record = { existed, swapped: false };
         replaced.set(entry, record);
-        await swapIn(files, staged, target);
+        await swapIn(files, this.services.clock, staged, target);
         record.swapped = true;
       }
     } catch (error) {
@@ -222,8 +225,8 @@ export class BackupAction {
 }
 
 /** Replaces `target` whole: a copy beside it, renamed over it, so it is always old or new. */
-async function swapIn(files: FilesService, source: string, target: string): Promise<void> {
-  const beside = `${target}.restoring-${uniqueId()}`;
+async function swapIn(files: FilesService, clock: Clock, source: string, target: string): Promise<void> {
+  const beside = `${target}.restoring-${uniqueId(clock)}`;
   try {
     await files.copy(source, beside);
     await files.rename(beside, target);
@@ -244,9 +247,10 @@ async function cleanUp(what: string, work: () => Promise<void>): Promise<void> {
 
 /** The backup action of a container: the settings cells stand behind its configuration. */
 export const backupActionProvider = action('backupActionProvider', (ref) => {
-  const { database, preferences, platform } = ref.services;
+  const { database, preferences, platform, clock } = ref.services;
   return new BackupAction({
     platform,
+    clock,
     database,
     preferences,
     settings: {

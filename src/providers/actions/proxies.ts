@@ -105,7 +105,7 @@ export class ProxiesAction {
   /** Fetches the groups again; an empty answer is asked twice more, 200 ms apart. Never throws. */
   async updateGroups(): Promise<void> {
     try {
-      const groups = await retry(() => this._fetchGroups(), (answer) => answer.length === 0);
+      const groups = await retry(() => this._fetchGroups(), (answer) => answer.length === 0, this.ref.services.clock);
       this.ref.container.set(groupsProvider, groups);
     } catch (error) {
       logCoreFailure('updateGroups failed: ', error);

@@ -1,6 +1,5 @@
 import { action, derived } from '../../../toolkit/cells/index.js';
 import type { Ref } from '../../../toolkit/cells/index.js';
-import { clock } from '../../../toolkit/clock/index.js';
 import { runAfterFrame } from '../../common/future.js';
 import { platformBrightness } from '../../common/platform_brightness.js';
 import type { BrightnessReader } from '../../common/platform_brightness.js';
@@ -22,7 +21,7 @@ export class ThemeAction {
   updateBrightness(): void {
     runAfterFrame(() => {
       this.ref.notifier(systemBrightnessProvider).state = this.ref.read(brightnessReaderProvider)();
-    });
+    }, this.ref.services.clock);
   }
 
   /** The font families installed on the device, sorted; none when they cannot be read. */
@@ -32,7 +31,7 @@ export class ThemeAction {
 
   /** The size given last in a frame is the one the cell keeps. */
   updateViewSize(size: Size): void {
-    clock().afterFrame(() => {
+    this.ref.services.clock.afterFrame(() => {
       this.ref.notifier(viewSizeProvider).state = size;
     });
   }

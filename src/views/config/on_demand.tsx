@@ -1,6 +1,7 @@
 // The On-demand page: what reading the Wi-Fi name needs (the battery exemption and the location
 // permission), and the Wi-Fi names on which the proxy holds off.
 import { useLayoutEffect, useRef, useState } from 'react';
+import { clock } from '../../../toolkit/clock/index.js';
 import type { CSSProperties, ReactNode } from 'react';
 import { useAction, useCell, useContainer, useNotifier } from '../../../toolkit/cells/react.js';
 import { useViewContext } from '../../../toolkit/navigator/index.js';
@@ -125,7 +126,7 @@ function ExcludeSsids() {
   const ref = useContainer();
   const names = useCell(excludeSSIDsProvider);
   const list = useNotifier(excludeSSIDsProvider);
-  const [selectionKey] = useState(uniqueId);
+  const [selectionKey] = useState(() => uniqueId(clock()));
   const watched = useCell(itemsProvider(selectionKey));
   const items = useNotifier(itemsProvider(selectionKey));
   const selection = watched.size === 0 ? emptySelection : watched;

@@ -1,5 +1,6 @@
 // The added rules page: the rules put in front of every profile's own, searched, edited, reordered and deleted here.
 import { useCallback, useMemo, useRef, useState } from 'react';
+import { clock } from '../../../toolkit/clock/index.js';
 import { useCell, useNotifier } from '../../../toolkit/cells/react.js';
 import { useViewContext } from '../../../toolkit/navigator/index.js';
 import type { ScrollController } from '../../../toolkit/scroll/index.js';
@@ -38,7 +39,7 @@ export function AddedRulesView() {
   const sheetScroll = useSheetScroll();
   const [controller] = useState<ScrollController>(() => sheetScrollController(sheetScroll));
   useDisposeWhenGone(() => controller.dispose());
-  const [selectionKey] = useState(uniqueId);
+  const [selectionKey] = useState(() => uniqueId(clock()));
   const [query, setQuery] = useState(() => new SearchQuery(''));
   // Keyed by the rule record: an edited rule is a new record and is read again.
   const [searchTexts] = useState(() => new WeakMap<object, string>());
