@@ -13,8 +13,6 @@ import type { Bootstrap } from './bootstrap.js';
 import { getLocaleForString } from './common/app_localizations.js';
 import { Dialogs, DialogsScope } from './common/dialog.js';
 import { appFontFamilyFallback } from './common/font.js';
-import { linkManager as processLinkManager } from './common/link.js';
-import type { LinkManager } from './common/link.js';
 import { CommonRoute } from './common/navigator.js';
 import { commonPrint } from './common/print.js';
 import type { Services } from './common/services.js';
@@ -34,10 +32,7 @@ import { initProvider, viewSizeProvider } from './providers/app.js';
 import { currentBrightnessProvider, genColorSchemeProvider } from './providers/color_scheme.js';
 import { appSettingProvider, themeSettingProvider } from './providers/config.js';
 import { routeTrackerProvider } from './providers/route/route_tracker.js';
-import { ApplicationExt } from './rirevi/main_ext.js';
 import { presentPanelNotices } from './rirevi/core/logging/panel_notices.js';
-import { rireviUserProvider } from './rirevi/views/auth/providers/rirevi_user_provider.js';
-import { initializationProvider } from './rirevi/views/initialization/providers/initialization_provider.js';
 import { AppFrame, AppNavigator } from './views/app_frame.js';
 import { LinkMessage } from './views/link_message.js';
 import { PageErrorBoundary } from './views/page_error_boundary.js';
@@ -104,7 +99,6 @@ export interface ApplicationProps {
   readonly catalogue: AppLocalizations;
   /** Ends the process at once; nothing is shown. */
   readonly endProcess: () => void;
-  readonly linkManager?: LinkManager;
   /** The root's dialogs, over its container's dialog port; made here when absent. */
   readonly dialogs?: Dialogs;
   /** The root's first page: the home shell. */
@@ -124,10 +118,6 @@ class RootTasks {
     private readonly dialogs: Dialogs,
   ) {}
 
-  private get links(): LinkManager {
-    return this.props.linkManager ?? processLinkManager;
-  }
-
   async startAfterFirstFrame(): Promise<void> {
     if (this.started) return;
     this.started = true;
@@ -144,7 +134,14 @@ class RootTasks {
       await this.container.action(resourcesActionProvider).autoUpdate();
     });
     this.timer.start();
-    await this.links.initAppLinksListen((url) => void this.offerProfile(url));
+    await this.container.services.linkManager.initAppLinksListen((url) => void this.offerProfile(url));
+    // The storefront's account code loads only now: nothing of it is on the first frame.
+    const [{ ApplicationExt }, { initializationProvider }, { rireviUserProvider }] = await Promise.all([
+      import('./rirevi/main_ext.js'),
+      import('./rirevi/views/initialization/providers/initialization_provider.js'),
+      import('./rirevi/views/auth/providers/rirevi_user_provider.js'),
+    ]);
+    if (!this.mounted) return;
     const panelGate = this.container.notifier(initializationProvider);
     const login = this.container.notifier(rireviUserProvider);
     void ApplicationExt.initializeRIrevi({ initialize: () => panelGate.initialize(), get isReady() { return panelGate.isReady; }, quickAuth: () => login.quickAuth() }, () => this.mounted);
@@ -164,7 +161,7 @@ class RootTasks {
 
   dispose(): void {
     this.mounted = false;
-    this.links.destroy();
+    this.container.services.linkManager.destroy();
     this.timer?.dispose();
   }
 }
