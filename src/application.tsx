@@ -34,10 +34,7 @@ import { initProvider, viewSizeProvider } from './providers/app.js';
 import { currentBrightnessProvider, genColorSchemeProvider } from './providers/color_scheme.js';
 import { appSettingProvider, themeSettingProvider } from './providers/config.js';
 import { routeTrackerProvider } from './providers/route/route_tracker.js';
-import { ApplicationExt } from './rirevi/main_ext.js';
 import { presentPanelNotices } from './rirevi/core/logging/panel_notices.js';
-import { rireviUserProvider } from './rirevi/views/auth/providers/rirevi_user_provider.js';
-import { initializationProvider } from './rirevi/views/initialization/providers/initialization_provider.js';
 import { AppFrame, AppNavigator } from './views/app_frame.js';
 import { LinkMessage } from './views/link_message.js';
 import { PageErrorBoundary } from './views/page_error_boundary.js';
@@ -142,6 +139,13 @@ class RootTasks {
     });
     this.timer.start();
     await this.links.initAppLinksListen((url) => void this.offerProfile(url));
+    // The storefront's account code loads only now: nothing of it is on the first frame.
+    const [{ ApplicationExt }, { initializationProvider }, { rireviUserProvider }] = await Promise.all([
+      import('./rirevi/main_ext.js'),
+      import('./rirevi/views/initialization/providers/initialization_provider.js'),
+      import('./rirevi/views/auth/providers/rirevi_user_provider.js'),
+    ]);
+    if (!this.mounted) return;
     const panelGate = this.container.notifier(initializationProvider);
     const login = this.container.notifier(rireviUserProvider);
     void ApplicationExt.initializeRIrevi({ initialize: () => panelGate.initialize(), get isReady() { return panelGate.isReady; }, quickAuth: () => login.quickAuth() }, () => this.mounted);

@@ -2,6 +2,54 @@
 import { Suspense, use } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 
+/** Code that loads apart from the first frame's: at hand once loaded. */
+export interface DeferredCode<T> {
+  /** The code, once a load has finished. */
+  readonly loaded: T | undefined;
+  /** Loads the code; a failed load is tried again at the next call. */
+  load(): Promise<T>;
+  /**
+   * Opens what a tap asked for: at once when the code is loaded, else once it is and the caller
+   * is still mounted, so nothing opens empty first. Taps while one waits open nothing more.
+   */
+  openWhenLoaded(caller: { readonly mounted: boolean }, open: (code: T) => void): void;
+}
+
+/** The code `load` gives, loaded once on the first ask. */
+export function deferredCode<T>(load: () => Promise<T>): DeferredCode<T> {
+  let loaded: T | undefined;
+  let loading: Promise<T> | undefined;
+  let tapWaits = false;
+  const code: DeferredCode<T> = {
+    get loaded() {
+      return loaded;
+    },
+    load: () =>
+      (loading ??= load().then(
+        (ready) => (loaded = ready),
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      )),
+    openWhenLoaded(caller, open) {
+      if (loaded !== undefined) {
+        open(loaded);
+        return;
+      }
+      if (tapWaits) return;
+      tapWaits = true;
+      void code
+        .load()
+        .then((ready) => {
+          if (caller.mounted) open(ready);
+        })
+        .finally(() => (tapWaits = false));
+    },
+  };
+  return code;
+}
+
 export interface DeferredPage {
   /** The page, with an empty page's box standing in while its code still loads. */
   readonly View: ComponentType;
@@ -13,22 +61,13 @@ const standIn = <div style={{ width: '100%', height: '100%' }} />;
 
 /** The page `load` gives; once loaded, it draws at once, without suspending. */
 export function deferredPage(load: () => Promise<ComponentType>): DeferredPage {
-  let loaded: ComponentType | undefined;
-  let loading: Promise<ComponentType> | undefined;
-  const preload = (): Promise<ComponentType> =>
-    (loading ??= load().then(
-      (page) => (loaded = page),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const code = deferredCode(load);
   function Loaded(): ReactElement {
-    const Page = loaded ?? use(preload());
+    const Page = code.loaded ?? use(code.load());
     return <Page />;
   }
   function View(): ReactElement {
-    const Page = loaded;
+    const Page = code.loaded;
     if (Page !== undefined) return <Page />;
     return (
       <Suspense fallback={standIn}>
@@ -36,10 +75,5 @@ export function deferredPage(load: () => Promise<ComponentType>): DeferredPage {
       </Suspense>
     );
   }
-  return { View, preload };
-}
-
-/** A page whose code is in the first frame's already (its dashboard card opens it): nothing to load. */
-export function loadedPage(View: ComponentType): DeferredPage {
-  return { View, preload: () => Promise.resolve(View) };
+  return { View, preload: () => code.load() };
 }

@@ -3,11 +3,9 @@ import type { Glyph } from '../icons/glyph.js';
 import { AppGlyphs } from '../icons/app_glyphs.js';
 import { NavigationItem } from '../models/common/view_values.js';
 import type { NavigationCatalogue } from '../providers/navigation.js';
-import { ConnectionsView } from './connection/connections.js';
-import { RequestsView } from './connection/requests.js';
 import { DashboardView } from './dashboard/dashboard.js';
-import { deferredPage, loadedPage } from './deferred_page.js';
-import { DnsQueriesView } from './dns_queries.js';
+import { deferredPage } from './deferred_page.js';
+import { connectionsViewCode, dnsQueriesViewCode, preloadDeferredViews, requestsViewCode } from './deferred_views.js';
 import { pageViewOf } from './page_keys.js';
 
 const { mobile, desktop, more, moreFull } = NavigationItemMode;
@@ -18,17 +16,17 @@ const deferred = {
   proxies: deferredPage(() => import('./proxies/proxies.js').then((page) => page.ProxiesView)),
   rireviHome: deferredPage(() => import('../rirevi/views/home/home.js').then((page) => page.RIreviHomePage)),
   userCenter: deferredPage(() => import('../rirevi/views/more/more.js').then((page) => page.MorePage)),
-  requests: loadedPage(RequestsView),
-  connections: loadedPage(ConnectionsView),
-  dns: loadedPage(DnsQueriesView),
+  requests: deferredPage(() => requestsViewCode.load().then((page) => page.RequestsView)),
+  connections: deferredPage(() => connectionsViewCode.load().then((page) => page.ConnectionsView)),
+  dns: deferredPage(() => dnsQueriesViewCode.load().then((page) => page.DnsQueriesView)),
   resources: deferredPage(() => import('./resources.js').then((page) => page.ResourcesView)),
   logs: deferredPage(() => import('./logs.js').then((page) => page.LogsView)),
   tools: deferredPage(() => import('./tools.js').then((page) => page.ToolsView)),
 };
 
-/** Loads the code of every page but the dashboard, so that no first switch to one waits for it. */
+/** Loads the code of every page but the dashboard and of what its cards open, so that no first switch or tap waits for it. */
 export function preloadPages(): Promise<unknown> {
-  return Promise.all(Object.values(deferred).map((page) => page.preload()));
+  return Promise.all([...Object.values(deferred).map((page) => page.preload()), preloadDeferredViews()]);
 }
 
 const pageOf = (label: keyof typeof deferred) => {

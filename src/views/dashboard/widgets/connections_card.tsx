@@ -5,7 +5,7 @@ import { useAppLocalizations } from '../../../l10n/l10n_scope.js';
 import { connectionCountActionProvider } from '../../../providers/actions/connection_count.js';
 import { useActivePolling } from '../../../widgets/active_polling.js';
 import { useSheetCaller } from '../../../widgets/sheet.js';
-import { ConnectionsView } from '../../connection/connections.js';
+import { connectionsViewCode } from '../../deferred_views.js';
 import { FeedCard, FeedCount, openFeedSheet } from './feed_card.js';
 
 /** Milliseconds from the end of one count poll to the start of the next. */
@@ -26,5 +26,5 @@ export function ConnectionsCard() {
     },
   });
   const title = l10n.liveConnections;
-  return <FeedCard title={title} glyph={AppGlyphs.network} onTap={() => openFeedSheet(caller, (controller) => <ConnectionsView scrollController={controller ?? undefined} />, { atEnd: false })} count={<FeedCount count={count} />} />;
+  return <FeedCard title={title} glyph={AppGlyphs.network} onTap={() => openFeedSheet(caller, connectionsViewCode, ({ ConnectionsView }, controller) => <ConnectionsView scrollController={controller ?? undefined} />, { atEnd: false })} count={<FeedCount count={count} />} />;
 }

@@ -18,6 +18,7 @@ import { usePageActive } from '../../../widgets/inherited.js';
 import { NestedPagedSheet } from '../../../widgets/paged_sheet.js';
 import type { SheetCaller } from '../../../widgets/sheet.js';
 import { showSnapSheet } from '../../../widgets/sheet.js';
+import type { DeferredCode } from '../../deferred_page.js';
 import { useDashboardMetrics } from '../widget_metrics.js';
 
 /** A card one grid row high: its title and glyph above, the count view at the bottom. */
@@ -119,7 +120,7 @@ export function ThrottledFeedCount({ counter }: { readonly counter: Cell<number>
   return <FeedCount count={model.shown} />;
 }
 
-/** Opens a feed's page in a snap sheet whose scrolling the page's list shares. */
-export function openFeedSheet(caller: SheetCaller, page: (controller: ScrollController | null) => ReactNode, options: { readonly atEnd: boolean }): void {
-  void showSnapSheet(caller, (controller) => <NestedPagedSheet builder={() => page(controller)} />, options.atEnd ? { initialScrollOffset: Number.MAX_VALUE } : {});
+/** Opens a feed's page, once its code is loaded, in a snap sheet whose scrolling the page's list shares. */
+export function openFeedSheet<T>(caller: SheetCaller, code: DeferredCode<T>, page: (code: T, controller: ScrollController | null) => ReactNode, options: { readonly atEnd: boolean }): void {
+  code.openWhenLoaded(caller, (loaded) => void showSnapSheet(caller, (controller) => <NestedPagedSheet builder={() => page(loaded, controller)} />, options.atEnd ? { initialScrollOffset: Number.MAX_VALUE } : {}));
 }

@@ -28,7 +28,8 @@ import { CommonScaffold } from '../../../widgets/scaffold.js';
 import { showSheet, useSheetCaller } from '../../../widgets/sheet.js';
 import { delayLabelColor } from '../../proxies/card.js';
 import { getRowExtent, proxiesColumns, selectedRowOffset, tabGridPadding } from '../../proxies/common.js';
-import { ProxyGroupView } from '../../proxies/tab.js';
+import type { ProxyGroupView } from '../../proxies/tab.js';
+import { proxyGroupViewCode } from '../../deferred_views.js';
 import { useDashboardMetrics } from '../widget_metrics.js';
 import { groupDelayText, groupRowLineExtentOf, revealOffsetOf } from './proxy_groups_model.js';
 import { OverflowTooltipText, RowCardEmpty, RowCardFrame, RowCardList, RowCardPane, RowCardPill, RowCardSlots } from './row_card.js';
@@ -37,7 +38,7 @@ import { OverflowTooltipText, RowCardEmpty, RowCardFrame, RowCardList, RowCardPa
 export function ProxyGroupsCard() {
   const groups = useCell(visibleGroupsStateProvider).value;
   const caller = useSheetCaller();
-  const open = (group: Group) => void showSheet(caller, () => <ProxyGroupSheet groupName={group.name} />);
+  const open = (group: Group) => proxyGroupViewCode.openWhenLoaded(caller, ({ ProxyGroupView }) => void showSheet(caller, () => <ProxyGroupSheet groupName={group.name} GroupView={ProxyGroupView} />));
   return (
     <RowCardFrame>
       <GroupsPane groups={groups} onOpen={open} />
@@ -112,7 +113,7 @@ function ProxyDelay({ groupName, testUrl }: { readonly groupName: string; readon
 }
 
 /** One group's proxies as cards, under a delay test of every member. */
-export function ProxyGroupSheet({ groupName }: { readonly groupName: string }) {
+export function ProxyGroupSheet({ groupName, GroupView }: { readonly groupName: string; readonly GroupView: typeof ProxyGroupView }) {
   const l10n = useAppLocalizations();
   const measure = useMeasure();
   const clock = useFrameClock();
@@ -169,7 +170,7 @@ export function ProxyGroupSheet({ groupName }: { readonly groupName: string }) {
           // A fitted bottom sheet sizes its body by the content: the room it leaves bounds the list.
           <Scrollable controller={controller} style={{ height: '100%', maxHeight: 'var(--sheet-room, 100%)', overflowY: 'auto' }} data-testid="proxy-group-sheet">
             <div ref={box}>
-              <ProxyGroupView group={group} scrollController={controller} columns={columns} cardType={style.cardType} shrinkWrap topPadding={topPadding} />
+              <GroupView group={group} scrollController={controller} columns={columns} cardType={style.cardType} shrinkWrap topPadding={topPadding} />
             </div>
           </Scrollable>
         )

@@ -19,7 +19,8 @@ import { OwnPress } from '../../../widgets/list.js';
 import { CommonScaffold } from '../../../widgets/scaffold.js';
 import { showSheet, useSheetCaller } from '../../../widgets/sheet.js';
 import { TooltipText } from '../../../widgets/text.js';
-import { NetworkOptionsSection, SystemProxySection, VpnSections } from '../../config/network.js';
+import { networkSectionsCode } from '../../deferred_views.js';
+import type * as NetworkPage from '../../config/network.js';
 import { useDashboardMetrics } from '../widget_metrics.js';
 import { switchRowBottomPadding, switchRowHeight } from './quick_switch_model.js';
 
@@ -28,7 +29,8 @@ interface QuickSwitch {
   readonly glyph: Glyph;
   readonly value: Cell<boolean>;
   readonly change: (container: Container<unknown>, value: boolean) => void;
-  readonly sections: readonly ComponentType[];
+  /** The network page's sections its sheet shows. */
+  readonly sections: (page: typeof NetworkPage) => readonly ComponentType[];
 }
 
 function QuickSwitchCard({ toggle }: { readonly toggle: QuickSwitch }) {
@@ -44,7 +46,7 @@ function QuickSwitchCard({ toggle }: { readonly toggle: QuickSwitch }) {
   const padding = metrics.padding;
   const bottom = switchRowBottomPadding(metrics.verticalInset, measure.bodyMediumHeight, metrics.textScale);
   const textStyle = adjustSize(textTheme.titleSmall, -2);
-  const open = () => void showSheet(caller, () => <NetworkSheet title={title} sections={toggle.sections} />);
+  const open = () => networkSectionsCode.openWhenLoaded(caller, (page) => void showSheet(caller, () => <NetworkSheet title={title} sections={toggle.sections(page)} />));
   return (
     <div data-quick-switch={title} style={{ height: metrics.heightOf(1) }}>
       <CommonCard type="plain" radius={metrics.radius} onPressed={open} info={{ label: title, glyph: toggle.glyph }} infoPadding={{ ...padding, bottom: 0 }} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -89,7 +91,7 @@ const vpnToggle: QuickSwitch = {
   glyph: AppGlyphs.shield,
   value: select(vpnSettingProvider, (props) => props.enable),
   change: updater(vpnSettingProvider, (props, enable) => props.copyWith({ enable })),
-  sections: [VpnSections, NetworkOptionsSection],
+  sections: (page) => [page.VpnSections, page.NetworkOptionsSection],
 };
 
 const tunToggle: QuickSwitch = {
@@ -97,7 +99,7 @@ const tunToggle: QuickSwitch = {
   glyph: AppGlyphs.shield,
   value: select(patchClashConfigProvider, (config) => config.tun.enable),
   change: updater(patchClashConfigProvider, (config, enable) => config.copyWith({ tun: config.tun.copyWith({ enable }) })),
-  sections: [NetworkOptionsSection],
+  sections: (page) => [page.NetworkOptionsSection],
 };
 
 const systemProxyToggle: QuickSwitch = {
@@ -105,7 +107,7 @@ const systemProxyToggle: QuickSwitch = {
   glyph: AppGlyphs.shuffle,
   value: select(networkSettingProvider, (props) => props.systemProxy),
   change: updater(networkSettingProvider, (props, systemProxy) => props.copyWith({ systemProxy })),
-  sections: [SystemProxySection],
+  sections: (page) => [page.SystemProxySection],
 };
 
 export const VpnButton = () => <QuickSwitchCard toggle={vpnToggle} />;

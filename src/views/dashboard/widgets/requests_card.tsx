@@ -2,7 +2,7 @@ import { AppGlyphs } from '../../../icons/app_glyphs.js';
 import { useAppLocalizations } from '../../../l10n/l10n_scope.js';
 import { requestCountProvider } from '../../../providers/live_lists.js';
 import { useSheetCaller } from '../../../widgets/sheet.js';
-import { RequestsView } from '../../connection/requests.js';
+import { requestsViewCode } from '../../deferred_views.js';
 import { FeedCard, openFeedSheet, ThrottledFeedCount } from './feed_card.js';
 
 /** The number of requests since the profile was last set up. */
@@ -10,5 +10,5 @@ export function RequestsCard() {
   const l10n = useAppLocalizations();
   const caller = useSheetCaller();
   const title = l10n.recentRequests;
-  return <FeedCard title={title} glyph={AppGlyphs.clock} onTap={() => openFeedSheet(caller, (controller) => <RequestsView scrollController={controller ?? undefined} />, { atEnd: true })} count={<ThrottledFeedCount counter={requestCountProvider} />} />;
+  return <FeedCard title={title} glyph={AppGlyphs.clock} onTap={() => openFeedSheet(caller, requestsViewCode, ({ RequestsView }, controller) => <RequestsView scrollController={controller ?? undefined} />, { atEnd: true })} count={<ThrottledFeedCount counter={requestCountProvider} />} />;
 }
