@@ -13,8 +13,6 @@ import type { Bootstrap } from './bootstrap.js';
 import { getLocaleForString } from './common/app_localizations.js';
 import { dialogs } from './common/dialog.js';
 import { appFontFamilyFallback } from './common/font.js';
-import { linkManager as processLinkManager } from './common/link.js';
-import type { LinkManager } from './common/link.js';
 import { CommonRoute, rootNavigatorKey } from './common/navigator.js';
 import { commonPrint } from './common/print.js';
 import type { Services } from './common/services.js';
@@ -101,7 +99,6 @@ export interface ApplicationProps {
   readonly catalogue: AppLocalizations;
   /** Ends the process at once; nothing is shown. */
   readonly endProcess: () => void;
-  readonly linkManager?: LinkManager;
   /** The root's first page: the home shell. */
   readonly home: () => ReactNode;
 }
@@ -117,10 +114,6 @@ class RootTasks {
     private readonly container: Container<Services>,
     private readonly props: ApplicationProps,
   ) {}
-
-  private get links(): LinkManager {
-    return this.props.linkManager ?? processLinkManager;
-  }
 
   async startAfterFirstFrame(): Promise<void> {
     if (this.started) return;
@@ -138,7 +131,7 @@ class RootTasks {
       await this.container.action(resourcesActionProvider).autoUpdate();
     });
     this.timer.start();
-    await this.links.initAppLinksListen((url) => void this.offerProfile(url));
+    await this.container.services.linkManager.initAppLinksListen((url) => void this.offerProfile(url));
     // The storefront's account code loads only now: nothing of it is on the first frame.
     const [{ ApplicationExt }, { initializationProvider }, { rireviUserProvider }] = await Promise.all([
       import('./rirevi/main_ext.js'),
@@ -165,7 +158,7 @@ class RootTasks {
 
   dispose(): void {
     this.mounted = false;
-    this.links.destroy();
+    this.container.services.linkManager.destroy();
     this.timer?.dispose();
   }
 }

@@ -22,6 +22,7 @@ import { platformBrightness } from './common/platform_brightness.js';
 import { commonPrint, compactError } from './common/print.js';
 import { createServices } from './common/services.js';
 import type { Services } from './common/services.js';
+import type { System } from './common/system.js';
 import { LogLevel } from './enum/core_enums.js';
 import { AppLocalizationDelegate, AppLocalizations } from './l10n/l10n.js';
 import { platformLocales } from './l10n/locale.js';
@@ -32,6 +33,7 @@ import { Log } from './models/common/log.js';
 import type { Config } from './models/config.js';
 import { defaultAccentColor, SystemColors } from './models/state/system_colors.js';
 import { DynamicColorPlugin } from './plugins/dynamic_color.js';
+import { iconPrecacherProvider } from './manager/icon_precache.js';
 import { profilePromptsProvider } from './providers/actions/profile_prompts.js';
 import { profilesActionProvider } from './providers/actions/profiles.js';
 import { resourcesActionProvider } from './providers/actions/resources.js';
@@ -47,6 +49,7 @@ import { profilesProvider } from './providers/profiles.js';
 import { sharedStateProvider, vpnOptionsProvider } from './providers/state/core_params.js';
 import type { GlobalState } from './state.js';
 import { appProfilePrompts } from './views/profile_prompts.js';
+import { precacheTargetIcons } from './widgets/icon.js';
 import { globalState as processGlobalState } from './state.js';
 
 /** How many tones a standard tonal palette has; the system's primary palette comes first in its core palette. */
@@ -112,11 +115,14 @@ export class Bootstrap {
     return this.decision;
   }
 
-  /** `version` is the platform SDK level, awaited only where the container is made. */
-  async init(version: number | PromiseLike<number>): Promise<Container<Services>> {
+  /**
+   * `version` is the platform SDK level, awaited only where the container is made; `system` is the
+   * entry point's facade, which the services then carry.
+   */
+  async init(version: number | PromiseLike<number>, system?: System): Promise<Container<Services>> {
     this.state.appEnv = 'stable';
     // The system colours travel beside the data's first requests; only the container needs them.
-    return this._initData(version, this._initDynamicColor());
+    return this._initData(version, this._initDynamicColor(), system);
   }
 
   /** Runs once; the launch counts as attached only when it ran through, not when it left early. */
@@ -157,7 +163,7 @@ export class Bootstrap {
     return palette !== null && palette.length >= paletteTones ? palette.slice(0, paletteTones) : null;
   }
 
-  async _initData(version: number | PromiseLike<number>, colors: Promise<SystemColors>): Promise<Container<Services>> {
+  async _initData(version: number | PromiseLike<number>, colors: Promise<SystemColors>, system?: System): Promise<Container<Services>> {
     await this._claimDataDirectory();
     const platform = this.platform;
     // The core controller reads the container's cells lazily, so the services can exist first.
@@ -170,6 +176,7 @@ export class Bootstrap {
       platform,
       dialogs: this.dialogs.port,
       clock: (this.options.clock ?? installedClock)(),
+      ...(system === undefined ? {} : { system }),
       core: {
         vpnOptions: () => settledValue(built(), vpnOptionsProvider),
         sharedState: () => built().read(sharedStateProvider),
@@ -181,7 +188,7 @@ export class Bootstrap {
     // Answered by the store's first read, before the migration may write to it.
     const drawnScheme = services.preferences.getDrawnColorScheme();
     // The host's last exit is asked for beside the first reads; the guard needs the configuration before it looks.
-    const guardOperations = bootGuardOperations(services.preferences, services.clock);
+    const guardOperations = bootGuardOperations(services);
     const lastExit = this.options.bootGuard === undefined ? guardOperations.lastExitInfo() : null;
     this.state.packageInfo = await platform.system.packageInfo();
     let config: Config = await new Migration(appMigrationStore(services.preferences, services.database), (map) => oldToNowTask(services.platform, map)).run();
@@ -303,4 +310,7 @@ export class Bootstrap {
   }
 }
 
-export const bootstrap = new Bootstrap({ viewSeeds: [seed(profilePromptsProvider, () => appProfilePrompts)] });
+export const bootstrap = new Bootstrap({
+  // The managers warm the group icons without reaching into the views.
+  viewSeeds: [seed(profilePromptsProvider, () => appProfilePrompts), seed(iconPrecacherProvider, () => precacheTargetIcons)],
+});

@@ -58,7 +58,7 @@ export function coreEventManager(): CoreEventManager {
 
 /** The boot guard's operations over whichever services are installed when each runs. */
 export function installedBootGuardOperations(): BootGuardOperations {
-  const current = () => bootGuardOperations(preferences(), installedServices().clock);
+  const current = () => bootGuardOperations(installedServices());
   return {
     readRecord: () => current().readRecord(),
     saveRecord: (record) => current().saveRecord(record),

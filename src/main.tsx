@@ -21,10 +21,9 @@ import { clearAppData } from './common/app_data.js';
 import { loadAppFonts } from './common/fonts.js';
 import { maybeInstalledServices } from './installed_services.js';
 import { createServices } from './common/services.js';
-import { system } from './common/system.js';
+import { System } from './common/system.js';
 import { CoreMethodException } from './core/method_exception.js';
 import { AppLocalizations } from './l10n/l10n.js';
-import { setIconPrecacher } from './manager/icon_precache.js';
 import { registerNavigation } from './providers/navigation.js';
 import { navigation, preloadPages } from './views/navigation.js';
 import { HomePage } from './pages/home/home.js';
@@ -32,7 +31,6 @@ import { reportUncaughtError, stackTraceOf, startUp } from './start_up.js';
 import { TesselLib } from './tessel_api/tessel_lib.js';
 import { dashboardInteractiveMark } from './views/dashboard/dashboard.js';
 import { InitErrorApp } from './views/init_error.js';
-import { precacheTargetIcons } from './widgets/icon.js';
 import styles from './main.module.css';
 
 function Unreachable({ reason }: { readonly reason: string }) {
@@ -55,10 +53,6 @@ function Closed() {
   );
 }
 
-async function exitAfterInitFailure(): Promise<void> {
-  await system.exit();
-}
-
 /** Clears what the failed start-up may have left, whether or not its services came up. */
 async function clearDataAfterInitFailure(): Promise<void> {
   await clearAppData(maybeInstalledServices() ?? createServices({ platform: installedPlatform(), clock: installedClock() }));
@@ -66,6 +60,8 @@ async function clearDataAfterInitFailure(): Promise<void> {
 
 interface RootGuardProps {
   readonly children: ReactNode;
+  /** Leaves the app from the error screen. */
+  readonly exit: () => Promise<void>;
 }
 
 /**
@@ -86,7 +82,7 @@ class RootGuard extends Component<RootGuardProps, { readonly failure: { readonly
   override render(): ReactNode {
     const { failure } = this.state;
     if (failure === null) return this.props.children;
-    return <InitErrorApp error={failure.error} stackTrace={failure.stackTrace} clearData={clearDataAfterInitFailure} exit={exitAfterInitFailure} />;
+    return <InitErrorApp error={failure.error} stackTrace={failure.stackTrace} clearData={clearDataAfterInitFailure} exit={this.props.exit} />;
   }
 }
 
@@ -154,6 +150,8 @@ async function main(element: HTMLElement): Promise<void> {
   installPlatform(platform);
   installClock(kit.clock);
   const device = deviceServicesOf(platform);
+  const system = System.of(platform);
+  const exitAfterInitFailure = () => system.exit();
   system.leave = () => {
     view.unmount();
     view = createRoot(element);
@@ -161,8 +159,6 @@ async function main(element: HTMLElement): Promise<void> {
   };
   // The navigation cells read the catalogue as the container builds them.
   registerNavigation(navigation);
-  // The managers warm the group icons without reaching into the views.
-  setIconPrecacher(precacheTargetIcons);
   // The panel reads and parses its configuration once the root's first frame is on screen: the first frame shows nothing of it.
   let rootFrameDrawn: () => void = () => undefined;
   const rootFirstFrame = new Promise<void>((resolve) => (rootFrameDrawn = resolve));
@@ -197,7 +193,7 @@ async function main(element: HTMLElement): Promise<void> {
       kit,
       device,
       platform.lifecycle,
-      <RootGuard>
+      <RootGuard exit={exitAfterInitFailure}>
         <CellScope container={outcome.container}>
           <Application bootstrap={attachOrFail} television={system.isTV} catalogue={catalogue} endProcess={() => system.leave?.()} home={() => <HomePage />} />
         </CellScope>

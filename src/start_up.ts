@@ -62,7 +62,7 @@ export async function startUp(steps: StartUpSteps): Promise<StartUpOutcome> {
     // The device is read beside the data's first requests: only the container needs what it answers.
     const version = steps.system.init();
     version.catch(() => undefined);
-    const container = await steps.bootstrap.init(version);
+    const container = await steps.bootstrap.init(version, steps.system);
     const read = httpOverrideReaderOf(container);
     installHttpOverrides(new CorvaneHttpOverrides(read));
     Request.configure({ stateReader: read, userAgent: () => globalState.ua });

@@ -1,11 +1,9 @@
 // Service: reaches the platform, the core, the database or the panel.
-import type { Clock } from '../../toolkit/clock/index.js';
 import { LogLevel } from '../enum/core_enums.js';
 import { BootDecision, BootRecord, BootRecovery, BootStage, resolveBootDecision } from './boot_record.js';
 import type { AppExitInfo } from './boot_record.js';
-import type { Preferences } from './preferences.js';
 import { commonPrint } from './print.js';
-import { system } from './system.js';
+import type { Services } from './services.js';
 
 /** What the guard reads and writes. */
 export interface BootGuardOperations {
@@ -16,8 +14,8 @@ export interface BootGuardOperations {
   readonly now: () => bigint;
 }
 
-/** The guard's record in `preferences`, the host's last exit and the wall clock of `clock`. */
-export function bootGuardOperations(preferences: Preferences, clock: Clock): BootGuardOperations {
+/** The guard's record in the services' preferences, the host's last exit and the wall clock. */
+export function bootGuardOperations({ preferences, clock, system }: Pick<Services, 'preferences' | 'clock' | 'system'>): BootGuardOperations {
   return {
     readRecord: () => preferences.getBootRecord(),
     saveRecord: (record) => preferences.saveBootRecord(record),

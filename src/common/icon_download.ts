@@ -1,6 +1,6 @@
 // Service: reaches the platform, the core, the database or the panel.
 import type { FilesService } from '../../platform/files.js';
-import { platform } from '../../platform/platform.js';
+import type { Platform } from '../../platform/platform.js';
 import { request } from './request.js';
 import { toMd5 } from './string.js';
 import { TaskPool } from './task_pool.js';
@@ -25,6 +25,15 @@ export class IconDownloadCache {
 
   constructor(private readonly options: IconDownloadOptions) {}
 
+  /** The cache in the platform's cache directory, downloading through the app's client. */
+  static of({ platform }: { readonly platform: Pick<Platform, 'files' | 'system'> }): IconDownloadCache {
+    return new IconDownloadCache({
+      files: platform.files,
+      directory: async () => `${(await platform.system.directories()).cache}/icons`,
+      download: downloadIcon,
+    });
+  }
+
   private async fileOf(url: string): Promise<string> {
     return `${await this.options.directory()}/${toMd5(url)}`;
   }
@@ -48,16 +57,4 @@ async function downloadIcon(url: string): Promise<Uint8Array> {
   const reply = await request().getFileResponseForUrl(url);
   if (reply.statusCode < 200 || reply.statusCode >= 300 || reply.body === null) throw new Error(`The icon at ${url} answered ${reply.statusCode} without a picture`);
   return reply.body;
-}
-
-let shared: IconDownloadCache | undefined;
-
-/** The process's icon cache, in the platform's cache directory, downloading through the app's client. */
-export function iconDownloadCache(): IconDownloadCache {
-  shared ??= new IconDownloadCache({
-    files: platform().files,
-    directory: async () => `${(await platform().system.directories()).cache}/icons`,
-    download: downloadIcon,
-  });
-  return shared;
 }

@@ -44,7 +44,7 @@ describe('the link manager', () => {
 
   it('hands on install links only, logs each link masked, and keeps one subscription', async () => {
     const { page, listening, push } = channels();
-    const manager = new LinkManager(() => page);
+    const manager = new LinkManager(page);
     const first: string[] = [];
     const second: string[] = [];
     await manager.initAppLinksListen((url) => first.push(url));

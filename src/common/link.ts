@@ -1,7 +1,6 @@
 // Service: reaches the platform, the core, the database or the panel.
 import type { ChannelsService } from '../../platform/channels.js';
 import { appLinkCalls } from '../../platform/host_channels.js';
-import { platform } from '../../platform/platform.js';
 import { LogLevel } from '../enum/core_enums.js';
 import { commonPrint } from './print.js';
 
@@ -29,12 +28,12 @@ export function maskedLink(uri: string): string {
 export class LinkManager {
   private subscription: (() => void) | undefined;
 
-  constructor(private readonly channels: () => ChannelsService = () => platform().channels) {}
+  constructor(private readonly channels: ChannelsService) {}
 
   /** Replaces any earlier subscription; `onInstall` gets the profile URL of each install link. */
   async initAppLinksListen(onInstall: (url: string) => void): Promise<void> {
     this.destroy();
-    this.subscription = this.channels().listen(appLinkCalls.events, (value) => {
+    this.subscription = this.channels.listen(appLinkCalls.events, (value) => {
       const uri = typeof value === 'string' ? value : String(value);
       commonPrint.log(`onAppLink: ${maskedLink(uri)}`, { logLevel: LogLevel.info });
       const url = installConfigUrl(uri);
@@ -47,5 +46,3 @@ export class LinkManager {
     this.subscription = undefined;
   }
 }
-
-export const linkManager = new LinkManager();

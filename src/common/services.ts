@@ -10,10 +10,12 @@ import { CoreEventManager } from '../core/event.js';
 import { Database } from '../database/database.js';
 import { Service } from '../plugins/service.js';
 import { DialogPort } from './dialog_port.js';
+import { LinkManager } from './link.js';
 import { databaseFileIn } from './path.js';
 import { Preferences, openedStore } from './preferences.js';
 import { Debouncer, Throttler } from './rate_limit.js';
 import { Runner } from './runner.js';
+import { System } from './system.js';
 
 /**
  * Everything the app's state and actions reach outside themselves, bound to one platform. The
@@ -39,6 +41,10 @@ export interface Services {
   /** The debouncer and throttler of this services value, timed on its clock. */
   readonly debouncer: Debouncer;
   readonly throttler: Throttler;
+  /** The links the system opens the app with. */
+  readonly linkManager: LinkManager;
+  /** The device and the process as start-up, the boot guard and the exit path see them. */
+  readonly system: System;
 }
 
 declare module '../../toolkit/cells/ref.js' {
@@ -59,6 +65,8 @@ export interface ServicesOptions {
   readonly geoAssets?: AssetReader;
   /** The view root's port, when it draws the dialogs; a port of its own when absent. */
   readonly dialogs?: DialogPort;
+  /** The entry point's facade, which it reads before the services exist; one over the platform when absent. */
+  readonly system?: System;
 }
 
 const noCoreOptions: Omit<CoreLibOptions, 'service' | 'clock'> = { vpnOptions: async () => null, sharedState: () => ({ toJson: () => ({}) }) };
@@ -81,5 +89,7 @@ export function createServices(options: ServicesOptions): Services {
     runner: new Runner(dialogs),
     debouncer: new Debouncer(clock),
     throttler: new Throttler(clock),
+    linkManager: new LinkManager(platform.channels),
+    system: options.system ?? System.of(platform),
   };
 }

@@ -1,8 +1,9 @@
 // Service: reaches the platform, the core, the database or the panel.
-import { platform } from '../../platform/platform.js';
+import type { Platform } from '../../platform/platform.js';
+import type { SystemService } from '../../platform/system.js';
 import { AuthorizeCode } from '../enum/app_enums.js';
 import { LogLevel } from '../enum/core_enums.js';
-import { app } from '../plugins/app.js';
+import { appOn } from '../plugins/app.js';
 import type { App } from '../plugins/app.js';
 import type { AppExitInfo } from './boot_record.js';
 import { commonPrint, compactError } from './print.js';
@@ -16,11 +17,19 @@ export class System {
   /** What leaving does once the host has been asked to close the app; set by start-up. */
   leave: (() => void | Promise<void>) | undefined;
 
-  constructor(private readonly appChannel: () => App = app) {}
+  constructor(
+    private readonly appChannel: () => Pick<App, 'getLastExitInfo' | 'moveTaskToBack' | 'closeApp'>,
+    private readonly device: Pick<SystemService, 'deviceInfo'>,
+  ) {}
+
+  /** The facade over this platform's device and its app channel, which is made on first use. */
+  static of(host: Pick<Platform, 'system' | 'channels' | 'files'>): System {
+    return new System(() => appOn(host), host.system);
+  }
 
   /** Reads the device once: answers the SDK level and learns whether it is a TV. */
   async init(): Promise<number> {
-    const device = await platform().system.deviceInfo();
+    const device = await this.device.deviceInfo();
     this.tv = device.systemFeatures.some((feature) => televisionFeatures.includes(feature));
     this.fontScale = device.textScale;
     return device.sdkInt;
@@ -60,5 +69,3 @@ export class System {
     await this.leave?.();
   }
 }
-
-export const system = new System();

@@ -17,7 +17,8 @@ import { locationPermissionsProvider } from '../providers/permissions.js';
 import { iconSetsProvider } from '../providers/resources.js';
 import { routeTrackerProvider } from '../providers/route/route_tracker.js';
 import { needUpdateGroupsProvider, suspendProvider } from '../providers/state/core_params.js';
-import { precacheTargetIcons } from './icon_precache.js';
+import { remoteIconReaderProvider } from '../providers/icon_download.js';
+import { iconPrecacherProvider } from './icon_precache.js';
 import { stopAll, useManagerBinding } from './manager_binding.js';
 
 /** Whether the app counts as seen: a system dialog over it (inactive) keeps it so. */
@@ -30,6 +31,7 @@ const sameGroups = (a: readonly Group[], b: readonly Group[]): boolean => a.leng
 /** Follows the app lifecycle and the platform brightness, and runs the state-to-action triggers. */
 export function bindAppStateManager(container: Container<Services>): () => void {
   let mounted = true;
+  const precacheTargetIcons = (icons: readonly string[]) => container.read(iconPrecacherProvider)(icons, container.read(remoteIconReaderProvider));
   const lifecycle = container.services.platform.lifecycle;
   const updateVisible = (state: LifecycleState) => container.set(appVisibleProvider, isVisibleIn(state));
   const onLifecycle = (state: LifecycleState) => {

@@ -1,18 +1,8 @@
-/** Decodes the distinct non-empty icon references ahead of display. */
-export type IconPrecacher = (icons: readonly string[]) => Promise<void>;
+import { derived } from '../../toolkit/cells/index.js';
+import type { RemoteIconReader } from '../providers/icon_download.js';
 
-// Nothing decodes icons ahead until start-up installs the views' precacher.
-let precacher: IconPrecacher = async () => undefined;
+/** Decodes the distinct non-empty icon references ahead of display, reading them through `read`. */
+export type IconPrecacher = (icons: readonly string[], read: RemoteIconReader) => Promise<void>;
 
-export function precacheTargetIcons(icons: readonly string[]): Promise<void> {
-  return precacher(icons);
-}
-
-/** Replaces the precacher; returns what puts the previous one back. */
-export function setIconPrecacher(next: IconPrecacher): () => void {
-  const previous = precacher;
-  precacher = next;
-  return () => {
-    precacher = previous;
-  };
-}
+/** The views' precacher, which the entry point seeds; without it nothing is decoded ahead. */
+export const iconPrecacherProvider = derived('iconPrecacherProvider', (): IconPrecacher => async () => undefined, { keepAlive: true });

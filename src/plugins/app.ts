@@ -4,7 +4,6 @@ import { PlatformError } from '../../platform/errors.js';
 import { appCalls } from '../../platform/host_channels.js';
 import type { HostCall, PageCall } from '../../platform/host_channels.js';
 import type { FilesService } from '../../platform/files.js';
-import { platform } from '../../platform/platform.js';
 import type { Platform } from '../../platform/platform.js';
 import { currentAppLocalizations } from '../common/app_localizations.js';
 import { AppExitInfo } from '../common/boot_record.js';
@@ -180,9 +179,4 @@ export function appOn(host: Pick<Platform, 'channels' | 'files'>): App {
   let made = byChannels.get(host.channels);
   if (made === undefined) byChannels.set(host.channels, (made = new App(host.channels, iconFileReader(host.files))));
   return made;
-}
-
-/** The process's app channel, on the installed platform; made on first use. */
-export function app(): App {
-  return appOn(platform());
 }

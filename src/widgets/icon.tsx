@@ -1,6 +1,7 @@
 // Pictures named by a text: group icons (inline or from the web), group monograms and package icons.
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { useContainer } from '../../toolkit/cells/react.js';
 import { cssColor, withOpacity } from '../common/color.js';
 import type { Argb } from '../common/color.js';
 import { useColorScheme } from '../common/context.js';
@@ -9,8 +10,8 @@ import { getBase64, isSvg } from '../common/string.js';
 import { LogLevel } from '../enum/core_enums.js';
 import { AppGlyphs } from '../icons/app_glyphs.js';
 import { defaultIconSize, GlyphIcon, IconThemeScope } from '../icons/glyph_icon.js';
-import { appPackageIcons, readRemoteIconFile } from '../providers/icon_download.js';
-import type { PackageIconSource, RemoteIconReader } from '../providers/icon_download.js';
+import { packageIconsProvider, remoteIconReaderProvider } from '../providers/icon_download.js';
+import type { RemoteIconReader } from '../providers/icon_download.js';
 import { groupMonogramMark, IconBytesCache, sameBytes } from './icon_bytes_cache.js';
 import { useRouteSettled } from './route_motion_hold.js';
 import { EmojiText } from './text.js';
@@ -21,19 +22,10 @@ export const iconDecodeSize = 192;
 
 const decodedIcons = new IconBytesCache();
 const remoteIcons = new IconBytesCache();
-let readRemoteIcon: RemoteIconReader = readRemoteIconFile;
-const packageIcons: PackageIconSource = appPackageIcons;
-
-/** Replaces how remote icons are read; answers the previous reader. */
-export function setRemoteIconReader(reader: RemoteIconReader): RemoteIconReader {
-  const previous = readRemoteIcon;
-  readRemoteIcon = reader;
-  return previous;
-}
 
 /** The remote icon's arrays; an unchanged array keeps the identity of the one held, so it is not decoded again. */
-async function* loadRemoteIcon(url: string): AsyncGenerator<Uint8Array> {
-  for await (const bytes of readRemoteIcon(url)) {
+async function* loadRemoteIcon(read: RemoteIconReader, url: string): AsyncGenerator<Uint8Array> {
+  for await (const bytes of read(url)) {
     const held = remoteIcons.read(url);
     const kept = held != null && sameBytes(held, bytes) ? held : bytes;
     remoteIcons.store(url, kept);
@@ -151,6 +143,7 @@ function RasterImage({ bytes, size, onFail }: { readonly bytes: Uint8Array; read
 /** A remote icon: the bytes held in memory at once, then whatever the download cache reads, once the route has settled. */
 export function ImageCacheWidget({ url, placeholder }: { readonly url: string; readonly placeholder: ReactNode }) {
   const size = useIconSize();
+  const read = useContainer().read(remoteIconReaderProvider);
   const [state, setState] = useState(() => ({ url, bytes: remoteIcons.read(url) ?? null, failed: false }));
   const settled = useRouteSettled();
   let shown = state;
@@ -162,7 +155,7 @@ export function ImageCacheWidget({ url, placeholder }: { readonly url: string; r
     if (!settled || url === '') return;
     let live = true;
     let got = false;
-    const stream = loadRemoteIcon(url);
+    const stream = loadRemoteIcon(read, url);
     void (async () => {
       try {
         for await (const bytes of stream) {
@@ -179,7 +172,7 @@ export function ImageCacheWidget({ url, placeholder }: { readonly url: string; r
       live = false;
       void stream.return(undefined);
     };
-  }, [settled, url]);
+  }, [settled, url, read]);
   if (shown.bytes !== null) return <BytesImage bytes={shown.bytes} isSvg={isSvg(url)} placeholder={placeholder} onError={() => remoteIcons.remove(url)} />;
   if (!shown.failed && url !== '') return <EmptySquare size={size} />;
   return placeholder;
@@ -212,6 +205,7 @@ export function GroupMonogram({ name }: { readonly name: string }) {
 /** The launcher icon of an installed package: the cached one at once, the host's answer when it differs. */
 export function PackageIcon({ packageName, size }: { readonly packageName: string; readonly size: number }) {
   const generation = useRef(0);
+  const packageIcons = useContainer().read(packageIconsProvider);
   const [shown, setShown] = useState(() => ({ packageName, bytes: packageIcons.cached(packageName) }));
   const settled = useRouteSettled();
   let current = shown;
@@ -231,7 +225,7 @@ export function PackageIcon({ packageName, size }: { readonly packageName: strin
     return () => {
       live = false;
     };
-  }, [settled, packageName]);
+  }, [settled, packageName, packageIcons]);
   if (current.bytes === null) return <EmptySquare size={size} />;
   return (
     <IconThemeScope.Provider value={{ size }}>
@@ -246,12 +240,12 @@ function namesSvg(text: string): boolean {
 }
 
 /** Reads and decodes the distinct remote group icons ahead of display; one failure does not stop the others. */
-export async function precacheTargetIcons(texts: readonly string[]): Promise<void> {
+export async function precacheTargetIcons(texts: readonly string[], read: RemoteIconReader): Promise<void> {
   const addresses = [...new Set(texts)].filter((text) => text !== '' && !text.includes('base64,') && !remoteIcons.contains(text));
   await Promise.all(
     addresses.map(async (address) => {
       try {
-        for await (const bytes of loadRemoteIcon(address)) {
+        for await (const bytes of loadRemoteIcon(read, address)) {
           if (namesSvg(address)) continue;
           (await decodeRaster(bytes)).close();
         }

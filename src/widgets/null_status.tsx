@@ -1,6 +1,6 @@
 // The empty state of every list page: an animated illustration, texts and an action entering one by one,
 // and the switcher that cross-fades between content, empty state and no results.
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, type CSSProperties, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { clock } from '../../toolkit/clock/index.js';
 import { useMedia } from '../../toolkit/media/index.js';
 import { type AnimationController, Curves, CurvedAnimation, Interval, useAnimatedStyle, useAnimationController } from '../../toolkit/motion/index.js';
@@ -17,7 +17,10 @@ import { type Entrance, type IllustrationPalette, type NullStatusIllustration, a
 import { useIsRouteArriving } from '../common/navigator.js';
 import { FadeSlideEnterTransition } from './fade_box.js';
 
-export { NullStatusIllustration, setIllustrationRandom } from './null_status_art.js';
+export { NullStatusIllustration } from './null_status_art.js';
+
+/** The source the illustrations below draw their entrances from; tests provide a seeded one. */
+export const IllustrationRandomScope = createContext<() => number>(Math.random);
 
 /** Whether entrances are skipped here: animations are off, or the route is still arriving. */
 export function useSkipsEntrance(): boolean {
@@ -117,8 +120,9 @@ export function EmptyIllustration({ illustration, size }: { readonly illustratio
   const scheme = useColorScheme();
   const skips = useSkipsEntrance();
   const id = useGlyphId();
+  const random = useContext(IllustrationRandomScope);
   const entrance = useRef<Entrance | null>(null);
-  entrance.current ??= pickEntrance();
+  entrance.current ??= pickEntrance(random);
   const controller = useAnimationController({ duration: 900, value: 1 });
   const decided = useRef(false);
   const svg = useRef<SVGSVGElement>(null);

@@ -187,17 +187,7 @@ export function accentPose(entrance: Entrance, index: number, t: number): Accent
   }
 }
 
-let random: () => number = Math.random;
-
-/** The source every illustration draws its entrance from; tests seed it. */
-export function setIllustrationRandom(source: () => number): () => void {
-  const previous = random;
-  random = source;
-  return () => {
-    random = previous;
-  };
-}
-
-export function pickEntrance(): Entrance {
+/** One of the entrances, drawn from `random` (values in [0, 1)). */
+export function pickEntrance(random: () => number): Entrance {
   return entrances[Math.min(entrances.length - 1, Math.floor(random() * entrances.length))]!;
 }

@@ -28,7 +28,7 @@ async function hostWith(systemFeatures: readonly string[]): Promise<{ temp: Temp
   await installHostChannels({ hub: temp.platform.hub, iconDirectory: icons, devControls: controls });
   const uninstall = installServices(createServices({ platform: temp.platform }));
   cleanups.push(() => temp.dispose(), () => rm(icons, { recursive: true, force: true }), uninstall);
-  return { temp, controls, system: new System(() => new App(temp.platform.channels)) };
+  return { temp, controls, system: new System(() => new App(temp.platform.channels), temp.platform.system) };
 }
 
 describe('the system facade', () => {
@@ -67,12 +67,9 @@ describe('the system facade', () => {
   });
 
   it('leaves when the host link is down, and logs the failed close', async () => {
-    const down = new PageChannels({
-      invoke: () => Promise.reject(new PlatformError('host_gone', 'The host went away before answering')),
-      setListening: () => {},
-      setHandling: () => {},
-    });
-    const system = new System(() => new App(down));
+    const gone = () => Promise.reject(new PlatformError('host_gone', 'The host went away before answering'));
+    const down = new PageChannels({ invoke: gone, setListening: () => {}, setHandling: () => {} });
+    const system = new System(() => new App(down), { deviceInfo: gone });
     let left = false;
     system.leave = () => {
       left = true;

@@ -12,7 +12,6 @@ import { commonPrint, compactError } from '../../common/print.js';
 import { buildRealProfile } from '../../common/real_profile_files.js';
 import type { RealProfile } from '../../common/real_profile.js';
 import { SerialTaskScheduler } from '../../common/serial_task_scheduler.js';
-import { system } from '../../common/system.js';
 import { FunctionTag, LoadingTag, MessageLevel, TunAuthorizationState } from '../../enum/app_enums.js';
 import type { AuthorizeCode } from '../../enum/app_enums.js';
 import { ExtendType, ProfileType } from '../../enum/enum.js';
@@ -431,7 +430,7 @@ export class SetupAction extends ActionObject {
   }
 
   authorizeCore(): Promise<AuthorizeCode> {
-    return system.authorizeCore();
+    return this.services.system.authorizeCore();
   }
 
   /** The patch in force: TUN only once authorised, no open controller without a secret, both off in safe mode. */

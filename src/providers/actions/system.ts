@@ -6,7 +6,6 @@ import { BootGuard, bootGuardOperations } from '../../common/boot_guard.js';
 import { getLocalIpAddress, hostNetworkInterfaces } from '../../common/network.js';
 import type { NetworkInterfaceLister } from '../../common/network.js';
 import { commonPrint, compactError } from '../../common/print.js';
-import { system } from '../../common/system.js';
 import type { System } from '../../common/system.js';
 import { LogLevel } from '../../enum/core_enums.js';
 import type { Package } from '../../models/common/package.js';
@@ -16,7 +15,7 @@ import { localIpProvider, packagesProvider } from '../app.js';
 import { appSettingProvider, configProvider } from '../config.js';
 import { servicesOf } from '../services.js';
 
-/** The process-wide facades the system action drives; tests seed their own. */
+/** The facades the system action drives; tests seed their own. */
 export interface SystemFacades {
   readonly system: Pick<System, 'back' | 'exit'>;
   readonly bootGuard: Pick<BootGuard, 'markClosed'>;
@@ -26,8 +25,8 @@ export interface SystemFacades {
 export const systemFacadesProvider = derived(
   'systemFacadesProvider',
   (ref): SystemFacades => {
-    const { preferences, clock, platform } = servicesOf(ref);
-    return { system, bootGuard: new BootGuard(bootGuardOperations(preferences, clock)), app: () => appOn(platform) };
+    const services = servicesOf(ref);
+    return { system: services.system, bootGuard: new BootGuard(bootGuardOperations(services)), app: () => appOn(services.platform) };
   },
   { keepAlive: true },
 );

@@ -17,7 +17,7 @@ import { useContentTopPadding } from '../../../src/common/context.js';
 import { loadAppFonts } from '../../../src/common/fonts.js';
 import type { Services } from '../../../src/common/services.js';
 import { createServices } from '../../../src/common/services.js';
-import { system } from '../../../src/common/system.js';
+import { System } from '../../../src/common/system.js';
 import { DashboardWidget, PageLabel, QueryTag } from '../../../src/enum/app_enums.js';
 import { Mode } from '../../../src/enum/core_enums.js';
 import { PageLabelL10n } from '../../../src/common/l10n_labels.js';
@@ -67,6 +67,7 @@ function startOnce(props: SceneProps): Promise<Started> {
     installPlatform(props.platform);
     installClock(props.kit.clock);
     registerNavigation(navigation);
+    const system = System.of(props.platform);
     const [outcome] = await Promise.all([startUp({ initNativeBridge: async () => {}, system, bootstrap, startPanel: async () => {} }), loadAppFonts()]);
     return outcome.kind === 'started' ? { kind: 'started', container: outcome.container } : { kind: 'failed', error: outcome.error };
   })());
@@ -126,7 +127,7 @@ export default function AppCardsScene(props: SceneProps) {
   const catalogue = AppLocalizations.latest ?? new AppLocalizations();
   return (
     <CellScope container={outcome.container}>
-      <Application bootstrap={bootstrap} television={system.isTV} catalogue={catalogue} endProcess={() => undefined} home={() => <CardsHome />} />
+      <Application bootstrap={bootstrap} television={outcome.container.services.system.isTV} catalogue={catalogue} endProcess={() => undefined} home={() => <CardsHome />} />
     </CellScope>
   );
 }

@@ -19,7 +19,7 @@ import { ChipTitle, CommonChip, ExpireChip, MetaChip, TonalChip } from '../../..
 import { DonutChart } from '../../../src/widgets/donut_chart.js';
 import { LineChart } from '../../../src/widgets/line_chart.js';
 import { CommonCircleLoading } from '../../../src/widgets/loading.js';
-import { NullStatus, NullStatusSwitcher, setIllustrationRandom } from '../../../src/widgets/null_status.js';
+import { IllustrationRandomScope, NullStatus, NullStatusSwitcher } from '../../../src/widgets/null_status.js';
 import { nullStatusIllustrations } from '../../../src/widgets/null_status_art.js';
 import { SkeletonText } from '../../../src/widgets/skeleton.js';
 import { CommonScaffoldFabExtendedProvider } from '../../../src/widgets/scaffold_fab_extended.js';
@@ -158,16 +158,18 @@ async function single(content: () => ReactNode): Promise<void> {
 async function illustrations(localeIndex: number, seed: number): Promise<void> {
   const catalogue = await localize(localeIndex);
   let state = seed;
-  setIllustrationRandom(() => ((state = (state * 1103515245 + 12345) % 2147483648) / 2147483648));
+  const random = () => (state = (state * 1103515245 + 12345) % 2147483648) / 2147483648;
   mount(
     <LocalizationScope catalogue={catalogue}>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(180px, 1fr))', background: cssColor(scheme.surface) }}>
-        {nullStatusIllustrations.map((kind) => (
-          <div key={kind} style={{ height: 300 }}>
-            <NullStatus illustration={kind} title={kind === 'search' ? catalogue.noSearchResults : catalogue.noData} description={kind === 'error' ? catalogue.unknown : undefined} />
-          </div>
-        ))}
-      </div>
+      <IllustrationRandomScope.Provider value={random}>
+        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(180px, 1fr))', background: cssColor(scheme.surface) }}>
+          {nullStatusIllustrations.map((kind) => (
+            <div key={kind} style={{ height: 300 }}>
+              <NullStatus illustration={kind} title={kind === 'search' ? catalogue.noSearchResults : catalogue.noData} description={kind === 'error' ? catalogue.unknown : undefined} />
+            </div>
+          ))}
+        </div>
+      </IllustrationRandomScope.Provider>
     </LocalizationScope>,
   );
 }

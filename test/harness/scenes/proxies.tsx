@@ -39,12 +39,13 @@ import { delayTestingGroupsProvider } from '../../../src/providers/delay.js';
 import { proxiesActionProvider } from '../../../src/providers/actions/proxies.js';
 import { profilesProvider, profilesStreamProvider } from '../../../src/providers/profiles.js';
 import { coreHandlerProvider } from '../../../src/providers/services.js';
+import { remoteIconReaderProvider } from '../../../src/providers/icon_download.js';
+import type { RemoteIconReader } from '../../../src/providers/icon_download.js';
 import { proxiesTabControllerStateProvider } from '../../../src/providers/state/proxies_view.js';
 import { ProxiesListView } from '../../../src/views/proxies/list.js';
 import { ProxiesSetting } from '../../../src/views/proxies/setting.js';
 import { ProxiesTabView } from '../../../src/views/proxies/tab.js';
 import type { ProxiesTabViewState } from '../../../src/views/proxies/tab.js';
-import { setRemoteIconReader } from '../../../src/widgets/icon.js';
 import { CommonScaffold } from '../../../src/widgets/scaffold.js';
 import { showSheet, useSheetCaller } from '../../../src/widgets/sheet.js';
 import { ShellTheme, useSceneLocalizations } from './shell_scene.js';
@@ -176,6 +177,21 @@ async function prepare(container: Container<Services>): Promise<void> {
   await container.action(proxiesActionProvider).updateGroups();
 }
 
+/** The icons from the scene's server, through a client of the scene's own. */
+function sceneIconReader(platform: BrowserPlatform): RemoteIconReader {
+  const request = new Request({ transport: () => platform.http, userAgent: () => 'Corvane harness' });
+  const cache = new IconDownloadCache({
+    files: platform.files,
+    directory: async () => `${(await platform.system.directories()).cache}/icons`,
+    download: async (url) => {
+      const reply = await request.getFileResponseForUrl(url);
+      if (reply.statusCode !== 200 || reply.body === null) throw new Error(`${url} answered ${reply.statusCode}`);
+      return reply.body;
+    },
+  });
+  return (url) => cache.fileStream(url);
+}
+
 let made: { readonly container: Container<Services>; readonly navigator: NavigatorModel; readonly ready: Promise<void> } | undefined;
 
 export default function ProxiesScene({ platform }: { readonly platform: BrowserPlatform }) {
@@ -193,6 +209,7 @@ export default function ProxiesScene({ platform }: { readonly platform: BrowserP
         // Settings cells live while watched; the app keeps them, the scene seeds them.
         seed(currentProfileIdProvider, () => 1n),
         seed(proxiesStyleSettingProvider, () => ProxiesStyleProps.defaults),
+        ...(icons === null ? [] : [seed(remoteIconReaderProvider, () => sceneIconReader(platform))]),
       ],
     });
     container.set(viewSizeProvider, Size.create({ width: media.width, height: media.height }));
@@ -211,21 +228,8 @@ export default function ProxiesScene({ platform }: { readonly platform: BrowserP
       showMessage: async ({ message }) => (hooks.notices.push({ text: message, level: 'error' }), null),
       showFailures: () => {},
     });
-    if (icons !== null) {
-      const request = new Request({ transport: () => platform.http, userAgent: () => 'Corvane harness' });
-      const cache = new IconDownloadCache({
-        files: platform.files,
-        directory: async () => `${(await platform.system.directories()).cache}/icons`,
-        download: async (url) => {
-          const reply = await request.getFileResponseForUrl(url);
-          if (reply.statusCode !== 200 || reply.body === null) throw new Error(`${url} answered ${reply.statusCode}`);
-          return reply.body;
-        },
-      });
-      setRemoteIconReader((url) => cache.fileStream(url));
-    }
     return detach;
-  }, [setup, platform]);
+  }, [setup]);
   if (l10n === null || !ready) return null;
   return (
     <CellScope container={setup.container}>
