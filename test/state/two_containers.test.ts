@@ -5,6 +5,7 @@ import { AppLocalizations } from '../../src/l10n/l10n.js';
 import { coreActionProvider } from '../../src/providers/actions/core.js';
 import { profilePromptsProvider } from '../../src/providers/actions/profile_prompts.js';
 import { profilesActionProvider } from '../../src/providers/actions/profiles.js';
+import { runControlActionProvider } from '../../src/providers/actions/run_control.js';
 import { setupActionProvider } from '../../src/providers/actions/setup.js';
 import { coreStatusProvider } from '../../src/providers/core.js';
 import { loadingProvider } from '../../src/providers/updating.js';
@@ -68,7 +69,7 @@ describe('two containers in one process', () => {
   });
 
   it('keep their run state apart', () => {
-    setup(a).recordRequest(true, true);
+    a.s.container.action(runControlActionProvider).recordRequest(true, true);
     expect([setup(a).pendingInitStatus, setup(b).pendingInitStatus]).toEqual([false, true]);
   });
 

@@ -9,6 +9,7 @@ import { versionProvider } from '../app.js';
 import { coreStatusProvider } from '../core.js';
 import { isStartProvider } from '../state/core_params.js';
 import { proxiesActionProvider } from './proxies.js';
+import { runControlActionProvider } from './run_control.js';
 import { setupActionProvider } from './setup.js';
 
 /** Drives the core's lifecycle: start, initialisation and coalesced restarts. */
@@ -68,12 +69,13 @@ export class CoreAction extends ActionObject {
     try {
       this.status = CoreStatus.connecting;
       if (!(await this._applyLifecycleResult(await this.restartLifecycle(), { statusFirst: true }))) return false;
+      const runControl = this.ref.action(runControlActionProvider);
       const setup = this.ref.action(setupActionProvider);
       let handled = 0;
       let answer = true;
       while (handled < this.restartRequests) {
         const counted = this.restartRequests;
-        if (this.ref.read(isStartProvider)) answer = await setup._start(setup.recordRequest(true, true));
+        if (this.ref.read(isStartProvider)) answer = await runControl._start(runControl.recordRequest(true, true));
         else answer = await setup.applyProfile({ force: true });
         handled = counted;
       }

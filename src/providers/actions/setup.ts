@@ -1,6 +1,4 @@
 import { action, settledValue } from '../../../toolkit/cells/index.js';
-import type { Ref } from '../../../toolkit/cells/index.js';
-import type { TimerHandle } from '../../../toolkit/clock/index.js';
 import { enumeration } from '../../../toolkit/records/index.js';
 import type { MemberOf } from '../../../toolkit/records/index.js';
 import { MessageException } from '../../common/errors.js';
@@ -35,37 +33,28 @@ import type { SetupState } from '../../models/state/setup_state.js';
 import { globalState } from '../../state.js';
 import { loadingFlagOf } from '../updating.js';
 import { ActionObject } from '../action.js';
-import { appVisibleProvider, authorizedTunEnableProvider, initProvider, runningVpnOptionsProvider, runTimeProvider, safeModeProvider } from '../app.js';
+import { authorizedTunEnableProvider, initProvider, safeModeProvider } from '../app.js';
 import { appSettingProvider, currentProfileIdProvider, networkSettingProvider, patchClashConfigProvider } from '../config.js';
 import { providersProvider } from '../core.js';
 import { delayDataSourceProvider } from '../delay.js';
-import { dnsQueriesProvider, dnsQueryCapacity, dnsQueryCountProvider, logsProvider, requestCountProvider, requestsProvider, totalTrafficProvider, trafficsProvider } from '../live_lists.js';
+import { dnsQueriesProvider, dnsQueryCapacity, dnsQueryCountProvider, logsProvider, requestCountProvider, requestsProvider } from '../live_lists.js';
 import { profilesProvider } from '../profiles.js';
 import { profileFilesProvider, ruleProviderFilesProvider, scriptFilesProvider } from '../services.js';
-import { isStartProvider, sharedStateProvider, suspendProvider, vpnOptionsProvider } from '../state/core_params.js';
+import { sharedStateProvider, vpnOptionsProvider } from '../state/core_params.js';
 import { appProxiesPayload } from '../state/dialer_loops.js';
 import { currentProfileProvider, profileProvider, selectedMapProvider, setupStateProvider } from '../state/setup_state.js';
 import { clashProvidersActionProvider } from './clash_providers.js';
-import { commonActionProvider } from './common.js';
 import { coreActionProvider } from './core.js';
 import { profilesActionProvider } from './profiles.js';
 import { proxiesActionProvider } from './proxies.js';
+import { runControlActionProvider } from './run_control.js';
+import type { RunControlAction } from './run_control.js';
 import { handleEvaluate, scriptEvaluatorProvider } from './script_evaluator.js';
 import type { MutableJsonObject } from './script_evaluator.js';
 
 /** How one set-up run ended. */
 export const _SetupTaskResult = enumeration('SetupTaskResult', ['completed', 'failed', 'handoffToCoreRestart']);
 export type _SetupTaskResult = MemberOf<typeof _SetupTaskResult>;
-
-/** One start or stop request; only identity tells two apart, so a newer equal request still supersedes. */
-export class _RunRequest {
-  constructor(
-    readonly running: boolean,
-    readonly initialize: boolean,
-    /** The start time before the request, put back when its switch fails. */
-    readonly previousStartTime: number | null,
-  ) {}
-}
 
 export interface ApplyOptions {
   /** Apply even when the configuration is unchanged. */
@@ -81,8 +70,6 @@ export interface InjectedProviders {
   readonly proxyProviders: Map<string, CoreValue>;
   readonly ruleProviders: Map<string, CoreValue>;
 }
-
-const tickMs = 1000;
 
 /**
  * The core's set-up call with the job that runs beside it (the listener switch of a start);
@@ -100,26 +87,17 @@ function withStack(error: unknown): string {
 }
 
 /**
- * The set-up path (profile to applied configuration), start and stop with the listener
- * switches, the run-time ticker, the TUN authorisation and the hot updates.
+ * The set-up path (profile to applied configuration), the TUN authorisation and the hot
+ * updates; start and stop are run control's, reached here by the names the screens call.
  */
 export class SetupAction extends ActionObject {
   private readonly setupScheduler = new SerialTaskScheduler();
-  private readonly listenerScheduler = new SerialTaskScheduler();
-  private runtimeTicker: TimerHandle | null = null;
-  private latestRequest: _RunRequest | null = null;
-  /** Milliseconds since the epoch when the current run started; null when stopped. */
-  private startTime: number | null = null;
   private pendingForce = false;
   /** The md5 of the last final configuration sent to the core. */
   lastConfigMd5: string | null = null;
-  /** The first status after start-up is still to be applied. */
-  pendingInitStatus = true;
 
-  constructor(ref: Ref) {
-    super(ref);
-    ref.onDispose(() => this._stopRuntimeTicker());
-    ref.listen(appVisibleProvider, () => this._syncRuntimeTicker());
+  private get runControl(): RunControlAction {
+    return this.ref.action(runControlActionProvider);
   }
 
   // The set-up path.
@@ -252,162 +230,38 @@ export class SetupAction extends ActionObject {
   async initStatus(): Promise<void> {
     if (!this.pendingInitStatus) return;
     const runTime = await this.services.service.getRunTime();
-    this.startTime = runTime === null ? null : runTime.getTime();
-    if (this._isRunning || this.ref.read(appSettingProvider).autoRun) await this.setRunning(true, { initialize: true });
+    const running = this.runControl.adoptServiceRun(runTime === null ? null : runTime.getTime());
+    if (running || this.ref.read(appSettingProvider).autoRun) await this.setRunning(true, { initialize: true });
     else await this.services.runner.safeRun(() => this.applyProfile({ force: true }));
   }
 
-  // Running state and listener control.
-
-  async setRunning(running: boolean, options: { readonly initialize?: boolean } = {}): Promise<boolean> {
-    let initialize = options.initialize ?? false;
-    if (running && !initialize && !this.ref.read(initProvider)) return true;
-    if (!running) initialize = false;
-    const request = this.recordRequest(running, initialize);
-    return running ? this._start(request) : this._stop(request);
+  /** A stop drops the debounced apply still pending, and its force. */
+  cancelDebouncedApply(): void {
+    this.services.debouncer.cancel(FunctionTag.applyProfile);
+    this.pendingForce = false;
   }
 
-  /** Makes a new latest request and switches the local state to it at once. */
-  recordRequest(running: boolean, initialize: boolean): _RunRequest {
-    const request = new _RunRequest(running, initialize, this.startTime);
-    this.latestRequest = request;
-    this._setLocalRunning(running);
-    if (initialize) this.pendingInitStatus = false;
-    return request;
+  // Start and stop, which run control carries.
+
+  /** The first status after start-up is still to be applied. */
+  get pendingInitStatus(): boolean {
+    return this.runControl.pendingInitStatus;
   }
 
-  setCoreRunning(running: boolean): Promise<boolean> {
-    const core = this.services.coreController;
-    return running ? core.startListener() : core.stopListener();
+  setRunning(running: boolean, options: { readonly initialize?: boolean } = {}): Promise<boolean> {
+    return this.runControl.setRunning(running, options);
   }
 
-  resetCoreTraffic(): void {
-    this.services.coreController.resetTraffic();
-  }
-
-  async _start(request: _RunRequest): Promise<boolean> {
-    if (request.initialize) {
-      let applied: boolean;
-      try {
-        applied = await this.applyProfile({ force: true, preloadInvoke: () => this._setCoreRunning(request) });
-      } catch {
-        applied = false;
-      }
-      if (!applied && request === this.latestRequest) await this.services.runner.safeRun(() => this.setRunning(false));
-      return applied;
-    }
-    await this.switchOrRollBack(request);
-    if (request !== this.latestRequest) return true;
-    this.applyProfileDebounce({ force: true });
-    return true;
-  }
-
-  async _stop(request: _RunRequest): Promise<boolean> {
-    await this.switchOrRollBack(request);
-    if (request !== this.latestRequest) return true;
-    this.resetCoreTraffic();
-    this.ref.notifier(trafficsProvider).clear();
-    this.ref.notifier(totalTrafficProvider).state = this.ref.read(totalTrafficProvider).copyWith({ up: 0, down: 0 });
-    return true;
-  }
-
-  private async switchOrRollBack(request: _RunRequest): Promise<void> {
-    try {
-      await this._setCoreRunning(request);
-    } catch (error) {
-      this._rollbackRunning(request);
-      throw error;
-    }
-  }
-
-  _setCoreRunning(request: _RunRequest): Promise<void> {
-    return this.listenerScheduler.run(async () => {
-      if (request !== this.latestRequest) return;
-      // A suspended proxy runs with its listener off until the suspend sync turns it on.
-      if (request.running && this.ref.read(suspendProvider)) return;
-      if (!this.ref.read(safeModeProvider)) await this._setListening(request.running);
-    });
-  }
-
-  async _setListening(listen: boolean): Promise<void> {
-    const options = await settledValue(this.ref, vpnOptionsProvider);
-    await this.setCoreRunning(listen);
-    this.ref.notifier(runningVpnOptionsProvider).state = listen ? options : null;
-  }
-
-  _rollbackRunning(request: _RunRequest): void {
-    if (request !== this.latestRequest) return;
-    this.startTime = request.previousStartTime;
-    this._setLocalRunning(!request.running);
-  }
-
-  _setLocalRunning(running: boolean): void {
-    this._stopRuntimeTicker();
-    if (running) {
-      this.startTime ??= this.services.clock.now();
-      this._updateRunTime();
-      this._syncRuntimeTicker();
-    } else {
-      this.startTime = null;
-      this.services.debouncer.cancel(FunctionTag.applyProfile);
-      this.pendingForce = false;
-      this._updateRunTime();
-    }
-  }
-
-  /** Turns the listener off on an excluded Wi-Fi and on again when leaving it; the run goes on. */
   syncSuspend(): void {
-    this.services.debouncer.call(FunctionTag.suspend, () =>
-      this.listenerScheduler.run(async () => {
-        if (this.ref.read(isStartProvider) && !this.ref.read(safeModeProvider)) await this._setListening(!this.ref.read(suspendProvider));
-      }),
-    );
+    this.runControl.syncSuspend();
   }
 
-  async restartVpn(): Promise<void> {
-    if (!this.ref.read(isStartProvider)) return;
-    await this.setRunning(false);
-    await this.setRunning(true);
-  }
-
-  get _isTrafficShown(): boolean {
-    return this.ref.read(appVisibleProvider);
-  }
-
-  get _isRunning(): boolean {
-    return this.startTime !== null && this.startTime < this.services.clock.now();
+  restartVpn(): Promise<void> {
+    return this.runControl.restartVpn();
   }
 
   _syncRuntimeTicker(): void {
-    if (this.startTime === null || !this._isTrafficShown) {
-      this._stopRuntimeTicker();
-      return;
-    }
-    if (this.runtimeTicker !== null) return;
-    this._refreshRunningState();
-    this.scheduleTick();
-  }
-
-  private scheduleTick(): void {
-    this.runtimeTicker = this.services.clock.setTimeout(() => {
-      this._refreshRunningState();
-      this.scheduleTick();
-    }, tickMs);
-  }
-
-  _refreshRunningState(): void {
-    this._updateRunTime();
-    void this.ref.action(commonActionProvider).updateTraffic();
-  }
-
-  _updateRunTime(): void {
-    this.ref.notifier(runTimeProvider).state = this.startTime === null ? null : Math.floor(this.services.clock.now()) - Math.floor(this.startTime);
-  }
-
-  _stopRuntimeTicker(): void {
-    if (this.runtimeTicker === null) return;
-    this.services.clock.clearTimeout(this.runtimeTicker);
-    this.runtimeTicker = null;
+    this.runControl._syncRuntimeTicker();
   }
 
   // Set-up inputs, TUN authorisation and hot updates.
