@@ -15,6 +15,7 @@ import { LinkManager } from './link.js';
 import { databaseFileIn } from './path.js';
 import { Preferences, openedStore } from './preferences.js';
 import { Debouncer, Throttler } from './rate_limit.js';
+import { appUserAgent, Request } from './request.js';
 import { Runner } from './runner.js';
 import { System } from './system.js';
 
@@ -44,6 +45,8 @@ export interface Services {
   readonly throttler: Throttler;
   /** What the panel code reaches, over this platform and these dialogs. */
   readonly panel: PanelServices;
+  /** The app's HTTP clients over this platform's transport, following the HTTP override once start-up sets it. */
+  readonly request: Request;
   /** The links the system opens the app with. */
   readonly linkManager: LinkManager;
   /** The device and the process as start-up, the boot guard and the exit path see them. */
@@ -84,6 +87,7 @@ export function createServices(options: ServicesOptions): Services {
   const service = new Service(platform.channels);
   const dialogs = options.dialogs ?? new DialogPort();
   const clock = options.clock ?? systemClock;
+  const request = new Request({ transport: () => platform.http, userAgent: async () => appUserAgent((await platform.system.packageInfo()).version) });
   return {
     platform,
     service,
@@ -96,7 +100,8 @@ export function createServices(options: ServicesOptions): Services {
     runner: new Runner(dialogs),
     debouncer: new Debouncer(clock),
     throttler: new Throttler(clock),
-    panel: options.panelServices ?? createPanelServices({ ...options.panel, platform, dialogs }),
+    request,
+    panel: options.panelServices ?? createPanelServices({ ...options.panel, platform, dialogs, connections: () => request.clientConnections() }),
     linkManager: new LinkManager(platform.channels),
     system: options.system ?? System.of(platform),
   };

@@ -3,7 +3,7 @@ import type { Platform } from '../../../platform/platform.js';
 import type { PreferencesService } from '../../../platform/preferences.js';
 import type { SecureStorageService } from '../../../platform/secure_storage.js';
 import type { PackageInfo } from '../../../platform/system.js';
-import { overrideProxyFor } from '../../common/http.js';
+import { directConnections, type ConnectionFactory } from '../../common/http_client.js';
 import type { ConfigSettings } from '../config/config_file_loader.js';
 import { panelCipher, type PanelCipherParams } from '../config/panel_cipher.js';
 import { rireviNotification, type NoticePort, type RIreviNotification } from '../core/logging/rirevi_notification.js';
@@ -23,11 +23,8 @@ const pageBinding: LifecycleBinding = (onChange) => {
   globalThis.addEventListener('pagehide', () => onChange('detached'));
 };
 
-/** A host may be asked for its proxy choice by any remote URL; this one names no real host. */
-const remoteProbe = 'https://panel.invalid/';
-
-/** The app's HTTP override as far as the panel needs it: the local port while the proxy runs. */
-export const overrideProxy = (): HttpProxy | undefined => overrideProxyFor(remoteProbe);
+/** The override's proxy choice is asked for a remote URL; this one names no real host. */
+const remoteProbe = new URL('https://panel.invalid/');
 
 /** What the panel keeps for the life of its services: each is started once and shared. */
 export interface PanelState {
@@ -46,8 +43,8 @@ export interface PanelServices {
   readonly http: HttpTransportService;
   readonly preferences: PreferencesService;
   readonly secureStorage: SecureStorageService;
-  /** The proxy the panel's remote configuration fetch takes; none for direct. */
-  readonly localProxy: () => HttpProxy | undefined;
+  /** The proxy the panel's remote configuration fetch takes: the local port while the proxy runs; none for direct. */
+  readonly localProxy: () => Promise<HttpProxy | undefined>;
   /** The running app's package, as the update check names it. */
   readonly packageInfo: () => Promise<PackageInfo>;
   /** The app's user agent, sent by every panel request and part of the endpoint cache's scope. */
@@ -66,6 +63,8 @@ export interface PanelServicesOptions extends Partial<Omit<PanelServices, 'state
   readonly platform?: Pick<Platform, 'http' | 'preferences' | 'secureStorage' | 'system'>;
   /** Where notices show; nowhere when absent. */
   readonly dialogs?: NoticePort;
+  /** The app's connection rules for a client made now, the HTTP override's once start-up sets it; direct when absent. */
+  readonly connections?: () => ConnectionFactory;
 }
 
 /** The state of panel services that have done nothing yet. */
@@ -87,7 +86,7 @@ export function createPanelServices(options: PanelServicesOptions): PanelService
     http: required(options.http, platform?.http, 'an HTTP transport'),
     preferences: required(options.preferences, platform?.preferences, 'preferences'),
     secureStorage: required(options.secureStorage, platform?.secureStorage, 'a secure storage'),
-    localProxy: options.localProxy ?? overrideProxy,
+    localProxy: options.localProxy ?? (async () => (await (options.connections?.() ?? directConnections)(remoteProbe)).proxy),
     packageInfo,
     userAgent: options.userAgent ?? (() => getCorvaneUserAgent(packageInfo)),
     abi: options.abi ?? processAbi,

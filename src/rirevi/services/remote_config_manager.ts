@@ -57,7 +57,7 @@ export class RemoteConfigManager {
             connectTimeoutMs: timeoutSeconds * 1000,
             receiveTimeoutMs: timeoutSeconds * 1000,
             responseType: 'bytes',
-            adapter: new ConnectionAdapter(() => this.panel.http, { proxy: this.panel.localProxy() }),
+            adapter: new ConnectionAdapter(() => this.panel.http, { proxy: await this.panel.localProxy() }),
           });
           clients.add(client);
           try {
