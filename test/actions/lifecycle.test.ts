@@ -136,6 +136,15 @@ describe('the TUN authorisation', () => {
     expect([authorize.mock.calls.length, restarts.mock.calls.length, s.calls('setupConfig')]).toEqual([1, 1, 1]);
     expect(s.container.read(authorizedTunEnableProvider)).toBe(TunAuthorizationState.authorized);
   });
+
+  it('fails a hand-off where no core action runs, so the next set-up asks again', async () => {
+    s = await openActionState();
+    await s.addFileProfile(73n, groupsYaml);
+    tunOn();
+    vi.spyOn(inputs(), 'authorizeCore').mockResolvedValue(AuthorizeCode.none);
+    await expect(s.drive(setup().applyProfile())).rejects.toThrow('no core action runs in this container');
+    expect(s.container.read(authorizedTunEnableProvider)).toBe(TunAuthorizationState.none);
+  });
 });
 
 describe('the hot update and the mode', () => {
