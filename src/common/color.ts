@@ -168,12 +168,24 @@ function harmonized(color: Argb, scheme: ColorScheme): Argb {
   return color === scheme.primary ? color : Blend.harmonize(color, scheme.primary);
 }
 
+/** Status colours by scheme: every card and row of a frame asks again for the same two. */
+const statusColors = new WeakMap<ColorScheme, { readonly success: Argb; readonly warning: Argb }>();
+
+function statusColorsOf(scheme: ColorScheme): { readonly success: Argb; readonly warning: Argb } {
+  let colors = statusColors.get(scheme);
+  if (colors === undefined) {
+    colors = { success: harmonized(green500, scheme), warning: harmonized(orange500, scheme) };
+    statusColors.set(scheme, colors);
+  }
+  return colors;
+}
+
 export function success(scheme: ColorScheme): Argb {
-  return harmonized(green500, scheme);
+  return statusColorsOf(scheme).success;
 }
 
 export function warning(scheme: ColorScheme): Argb {
-  return harmonized(orange500, scheme);
+  return statusColorsOf(scheme).warning;
 }
 
 /** The colour of a latency: none untested, error when the test failed (negative), warning from 600 ms. */

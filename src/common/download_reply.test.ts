@@ -24,7 +24,7 @@ describe('decompressUnlabeled', () => {
     ['plain text', text, text],
     ['broken gzip', new Uint8Array([0x1f, 0x8b, 1, 2, 3]), new Uint8Array([0x1f, 0x8b, 1, 2, 3])],
     ['one byte', new Uint8Array([0x1f]), new Uint8Array([0x1f])],
-  ])('decodes %s', (_case, data, expected) => {
-    expect([...decompressUnlabeled(data)]).toEqual([...expected]);
+  ])('decodes %s', async (_case, data, expected) => {
+    expect([...(await decompressUnlabeled(data))]).toEqual([...expected]);
   });
 });

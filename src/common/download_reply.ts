@@ -1,5 +1,4 @@
 // Format: pure values and functions; reaches no service.
-import { gunzipSync, unzlibSync } from 'fflate';
 import { percentDecodedOrSelf } from './string.js';
 
 /** A downloaded reply: its headers (lower-case names) and its body, when it has one. */
@@ -43,11 +42,17 @@ export function getFileNameForDisposition(value: string | null | undefined): str
 
 const isFormatError = (error: unknown) => error instanceof Error && typeof (error as { code?: unknown }).code === 'number';
 
-/** Gzip or zlib data decoded by its first bytes; anything else, or data that fails to decode, unchanged. */
-export function decompressUnlabeled(data: Uint8Array): Uint8Array {
+/**
+ * Gzip or zlib data decoded by its first bytes; anything else, or data that fails to decode, unchanged.
+ * The decoder loads on the first compressed body.
+ */
+export async function decompressUnlabeled(data: Uint8Array): Promise<Uint8Array> {
+  const gzip = data.length >= 2 && data[0] === 0x1f && data[1] === 0x8b;
+  const zlib = !gzip && data.length >= 2 && data[0] === 0x78 && ((data[0] << 8) | data[1]!) % 31 === 0;
+  if (!gzip && !zlib) return data;
+  const { gunzipSync, unzlibSync } = await import('./inflate.js');
   try {
-    if (data.length >= 2 && data[0] === 0x1f && data[1] === 0x8b) return gunzipSync(data);
-    if (data.length >= 2 && data[0] === 0x78 && ((data[0] << 8) | data[1]!) % 31 === 0) return unzlibSync(data);
+    return gzip ? gunzipSync(data) : unzlibSync(data);
   } catch (error) {
     if (!isFormatError(error)) throw error;
   }

@@ -19,12 +19,13 @@ describe('named line heights', () => {
     [1, 24, 20, 22],
     [1.4, 33.6, 28, 30.8],
   ])('at text scale %d body-large is %d, body-medium %d, the list title %d', (scale, bodyLarge, bodyMedium, listTitle) => {
-    const { measure } = measureAt(scale);
+    const { measure, measurer } = measureAt(scale);
     expect(measure.bodyLargeHeight).toBeCloseTo(bodyLarge, 10);
     expect(measure.bodyMediumHeight).toBeCloseTo(bodyMedium, 10);
     expect(measure.listTitleHeight).toBeCloseTo(listTitle, 10);
     expect(measure.labelSmallHeight).toBeCloseTo(16 * scale, 10);
     expect(measure.sectionHeaderHeight).toBeCloseTo(20 * scale, 10);
+    expect(measurer.measured).toBe(0);
   });
 
   it.each([

@@ -152,7 +152,8 @@ export class Measure {
   private named(name: NamedHeight, style: TextStyle): number {
     let height = this.values.get(name);
     if (height === undefined) {
-      height = this.computeTextSize({ text: 'X', style }).height;
+      // A line's height is the style's, whatever its text: nothing needs measuring.
+      height = scaledLineHeight(style, this.textScale);
       this.values.set(name, height);
     }
     return height;

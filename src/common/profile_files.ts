@@ -48,7 +48,7 @@ export class ProfileFiles {
   /** Fetches the profile's URL; nothing is written. */
   async download(profile: Profile): Promise<SubscriptionDownload> {
     const reply = await Request.getFileResponseForUrl(profile.url);
-    return { profile: ProfileExtension.withReplyHeaders(profile, reply.headers), content: decompressUnlabeled(reply.body ?? new Uint8Array()) };
+    return { profile: ProfileExtension.withReplyHeaders(profile, reply.headers), content: await decompressUnlabeled(reply.body ?? new Uint8Array()) };
   }
 
   /** Writes the content to a new temporary file beside the profile's; answers its path. */

@@ -82,12 +82,12 @@ describe('downloads from a real server', () => {
     ['a zlib body', '/zlib'],
   ])('hands %s to the caller to unpack', async (_name, path) => {
     const reply = await client().getFileResponseForUrl(`${server.origin}${path}`);
-    expect(new TextDecoder().decode(decompressUnlabeled(reply.body!))).toBe('proxies: []\n');
+    expect(new TextDecoder().decode(await decompressUnlabeled(reply.body!))).toBe('proxies: []\n');
   });
 
   it('keeps damaged gzip data as it came', async () => {
     const reply = await client().getFileResponseForUrl(`${server.origin}/damaged-gzip`);
-    expect([...decompressUnlabeled(reply.body!)]).toEqual([0x1f, 0x8b, 1, 2, 3]);
+    expect([...(await decompressUnlabeled(reply.body!))]).toEqual([0x1f, 0x8b, 1, 2, 3]);
   });
 
   it('sends the app user agent and Basic from the URL, and reads the text', async () => {

@@ -7,6 +7,7 @@ import { ProxyDialer } from '../models/clash_config/proxy_dialer.js';
 import { ProxyGroup } from '../models/clash_config/proxy_group.js';
 import { Rule } from '../models/clash_config/rule.js';
 import { Profile } from '../models/profile.js';
+import { Database } from './database.js';
 import type { TestDatabase } from '../../test/fixtures/test_database.js';
 import { testDatabase } from '../../test/fixtures/test_database.js';
 
@@ -81,6 +82,21 @@ describe('a new file', () => {
     const columns = raw().prepare('PRAGMA table_info(custom_proxies)').all() as { name: string }[];
     expect(columns.map((c) => c.name)).toEqual(['id', 'definition', 'order']);
     expect(raw().pragma('user_version', { simple: true })).toBe(20n);
+    expect(await database.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1n }]);
+  });
+
+  it('at the current version is ready after one round trip: its version and the keys asked at once', async () => {
+    const { database, sqlite, path } = open();
+    await database.open();
+    await database.close();
+    const again = new Database(async () => ({ sqlite, path }));
+    sqlite.sent.length = 0;
+    sqlite.peakInFlight = 0;
+    await again.open();
+    expect(sqlite.sent.map((message) => message.statements[0]?.sql)).toEqual(['PRAGMA user_version', 'PRAGMA foreign_keys = ON']);
+    expect(sqlite.peakInFlight).toBe(2);
+    expect(await again.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1n }]);
+    await again.close();
   });
 });
 

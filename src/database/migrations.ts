@@ -259,7 +259,8 @@ async function inTransaction(link: SqlLink, work: () => Promise<void>): Promise<
  * open cut short leaves the file as it was.
  */
 export async function prepareSchema(link: SqlLink): Promise<void> {
-  const [row] = (await link.query('PRAGMA user_version')) as [SqlRow?];
+  // Asked together, one round trip for a current file; a build or an upgrade switches the keys off again first.
+  const [[row]] = (await Promise.all([link.query('PRAGMA user_version'), link.exec('PRAGMA foreign_keys = ON')])) as [[SqlRow?], void];
   const stored = Number(row?.['user_version'] ?? 0);
   if (stored === 0) {
     // Off before the transaction: a table rebuild would otherwise cascade-delete child rows.
@@ -278,5 +279,5 @@ export async function prepareSchema(link: SqlLink): Promise<void> {
       await link.exec(`PRAGMA user_version = ${schemaVersion}`);
     });
   }
-  await link.exec('PRAGMA foreign_keys = ON');
+  if (stored !== schemaVersion) await link.exec('PRAGMA foreign_keys = ON');
 }

@@ -50,18 +50,22 @@ export class AppLocalizations {
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface AppLocalizations extends Accessors {}
 
+// The accessors go on an object of their own that becomes the prototype's prototype: defined one
+// by one on the class's prototype itself, some six hundred cost several times as much at start.
+const accessors: object = {};
 for (const [key, english] of Object.entries(englishMessages)) {
   if (typeof english === 'string') {
-    Object.defineProperty(AppLocalizations.prototype, key, {
+    Object.defineProperty(accessors, key, {
       get: () => lookupMessage(english, key, []),
     });
   } else {
     const compose = english as (...args: readonly unknown[]) => string;
-    Object.defineProperty(AppLocalizations.prototype, key, {
+    Object.defineProperty(accessors, key, {
       value: (...args: readonly unknown[]) => lookupMessage(() => compose(...args), key, args),
     });
   }
 }
+Object.setPrototypeOf(AppLocalizations.prototype, accessors);
 
 /** The locales the app speaks, in the order the language page lists them. */
 export const supportedLocales: readonly Locale[] = [

@@ -29,6 +29,18 @@ describe('circle loading loop', () => {
     loop.dispose();
   });
 
+  it('starts each step on the shape the last one ended in', async () => {
+    const { clock, loop, steps } = started();
+    const morphs = loadingMorphs();
+    expect(loop.path).toBe(morphs[0]!.start.path);
+    while (steps.length < 3) {
+      const before = steps.length;
+      await clock.pump(16);
+      if (steps.length > before) expect(loop.path).toBe(morphs[steps.length - 1]!.end.path);
+    }
+    loop.dispose();
+  });
+
   it('is back at the soft burst after seven steps', async () => {
     const { clock, loop, steps } = started();
     while (steps.length < 7) await clock.pump(100);

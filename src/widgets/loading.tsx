@@ -89,6 +89,12 @@ export class CircleLoadingLoop {
     return this.progress * 90 + this.offset + this.rotation.value * 360;
   }
 
+  /** The outline now: at the start of a step that step's own shape, so the next one is built only once the morph moves. */
+  get path(): string {
+    const progress = this.progress;
+    return progress === 0 ? materialShape(loadingShapeNames[this.step % loadingShapeNames.length]!).path : this.currentMorph.pathAt(progress);
+  }
+
   get currentMorph(): Morph {
     return loadingMorphAt(this.step % loadingShapeNames.length);
   }
@@ -126,7 +132,7 @@ export function CommonCircleLoading({ variant = 'defaultStyle', color }: CommonC
     if (element === null || turn === null) return;
     const loop = new CircleLoadingLoop(vsync);
     const paint = (): void => {
-      element.setAttribute('d', loop.currentMorph.pathAt(loop.progress));
+      element.setAttribute('d', loop.path);
       turn.setAttribute('transform', `rotate(${loop.angle} 0.5 0.5)`);
     };
     paint();

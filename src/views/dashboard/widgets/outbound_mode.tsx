@@ -46,6 +46,18 @@ export function modeColorsOf(scheme: ColorScheme, mode: Mode): ModeColors {
   return { container: scheme.secondaryContainer ?? scheme.secondary, content: scheme.onSecondaryContainer ?? scheme.onSecondary };
 }
 
+/** The three rows' colours by scheme: a render of the card, or a slide of its highlight, asks again for the same. */
+const rowColors = new WeakMap<ColorScheme, readonly ModeColors[]>();
+
+function rowColorsOf(scheme: ColorScheme): readonly ModeColors[] {
+  let colors = rowColors.get(scheme);
+  if (colors === undefined) {
+    colors = modeRows.map((row) => modeColorsOf(scheme, row.mode));
+    rowColors.set(scheme, colors);
+  }
+  return colors;
+}
+
 export function lerpModeColors(a: ModeColors, b: ModeColors, t: number): ModeColors {
   return { container: lerpColor(a.container, b.container, t), content: lerpColor(a.content, b.content, t) };
 }
@@ -94,7 +106,7 @@ function ModeRows({ selected }: { readonly selected: Mode }) {
   const index = modeRows.findIndex((row) => row.mode === selected);
   const duration = useMotionDuration(320);
   const slide = useAnimationController({ lowerBound: 0, upperBound: 2, value: index, debugLabel: 'outbound mode' });
-  const colors = modeRows.map((row) => modeColorsOf(scheme, row.mode));
+  const colors = rowColorsOf(scheme);
   const write = useRef(() => undefined as void);
   write.current = () => {
     const v = slide.value;
