@@ -142,7 +142,7 @@ describe('the TUN authorisation', () => {
     await s.addFileProfile(73n, groupsYaml);
     tunOn();
     vi.spyOn(inputs(), 'authorizeCore').mockResolvedValue(AuthorizeCode.none);
-    await expect(s.drive(setup().applyProfile())).rejects.toThrow('no core action runs in this container');
+    await expect(setup().applyProfile()).rejects.toThrow('no core action runs in this container');
     expect(s.container.read(authorizedTunEnableProvider)).toBe(TunAuthorizationState.none);
   });
 });
