@@ -11,9 +11,9 @@ import { bindHostBack, NavigatorModel } from '../toolkit/navigator/index.js';
 import type { Connectivity } from '../platform/system.js';
 import type { Bootstrap } from './bootstrap.js';
 import { getLocaleForString } from './common/app_localizations.js';
-import { dialogs } from './common/dialog.js';
+import { Dialogs, DialogsScope } from './common/dialog.js';
 import { appFontFamilyFallback } from './common/font.js';
-import { CommonRoute, rootNavigatorKey } from './common/navigator.js';
+import { CommonRoute } from './common/navigator.js';
 import { commonPrint } from './common/print.js';
 import type { Services } from './common/services.js';
 import { LogLevel } from './enum/core_enums.js';
@@ -99,6 +99,8 @@ export interface ApplicationProps {
   readonly catalogue: AppLocalizations;
   /** Ends the process at once; nothing is shown. */
   readonly endProcess: () => void;
+  /** The root's dialogs, over its container's dialog port; made here when absent. */
+  readonly dialogs?: Dialogs;
   /** The root's first page: the home shell. */
   readonly home: () => ReactNode;
 }
@@ -113,12 +115,13 @@ class RootTasks {
   constructor(
     private readonly container: Container<Services>,
     private readonly props: ApplicationProps,
+    private readonly dialogs: Dialogs,
   ) {}
 
   async startAfterFirstFrame(): Promise<void> {
     if (this.started) return;
     this.started = true;
-    if (rootNavigatorKey.currentState === null) {
+    if (this.dialogs.navigatorKey.currentState === null) {
       this.props.endProcess();
       return;
     }
@@ -146,7 +149,7 @@ class RootTasks {
   }
 
   private async offerProfile(url: string): Promise<void> {
-    const answer = await dialogs.showMessage({ title: this.props.catalogue.addProfile, message: <LinkMessage url={url} /> });
+    const answer = await this.dialogs.showMessage({ title: this.props.catalogue.addProfile, message: <LinkMessage url={url} /> });
     if (answer === true) void this.container.action(profilesActionProvider).addProfileFromLink(url);
   }
 
@@ -179,8 +182,9 @@ export function Application(props: ApplicationProps) {
   const scheme = container.read(genColorSchemeProvider(brightness));
   const [catalogue, setCatalogue] = useState(props.catalogue);
   const startLocale = useRef<string | null>(localeName(props.catalogue.locale));
+  const [dialogs] = useState(() => props.dialogs ?? new Dialogs({ port: container.services.dialogs }));
   const tasks = useRef<RootTasks | null>(null);
-  tasks.current ??= new RootTasks(container, props);
+  tasks.current ??= new RootTasks(container, props, dialogs);
   const navigator = useRef<NavigatorModel | null>(null);
   if (navigator.current === null) {
     navigator.current = new NavigatorModel({ vsync, debugLabel: 'rootNavigatorKey' });
@@ -191,7 +195,7 @@ export function Application(props: ApplicationProps) {
 
   // Dialogs size themselves by the view; the theme manager keeps it current once it stands.
   useEffect(() => container.set(viewSizeProvider, Size.create({ width: media.width, height: media.height })), [container, media.width, media.height]);
-  useEffect(() => rootNavigatorKey.bind(model), [model]);
+  useEffect(() => dialogs.navigatorKey.bind(model), [dialogs, model]);
   // The panel's own messages show as the app's.
   useEffect(() => presentPanelNotices(container.services.dialogs), [container]);
   // The app takes the host's back itself.
@@ -219,8 +223,10 @@ export function Application(props: ApplicationProps) {
 
   const fallback = appFontFamilyFallback(theme.fontFamily, fontLocales(locale));
   return (
-    <AppFrame scheme={scheme} catalogue={catalogue} fontFamily={theme.fontFamily} fontFallback={fallback} initialised={initialised}>
-      {buildManagerStack(<AppNavigator model={model} television={props.television} />, tasks.current.onConnectivityChanged)}
-    </AppFrame>
+    <DialogsScope dialogs={dialogs}>
+      <AppFrame scheme={scheme} catalogue={catalogue} fontFamily={theme.fontFamily} fontFallback={fallback} initialised={initialised}>
+        {buildManagerStack(<AppNavigator model={model} television={props.television} />, tasks.current.onConnectivityChanged)}
+      </AppFrame>
+    </DialogsScope>
   );
 }

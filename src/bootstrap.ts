@@ -10,8 +10,7 @@ import { BootDecision, BootRecovery } from './common/boot_record.js';
 import { BootGuard, bootGuardOperations } from './common/boot_guard.js';
 import { colorSchemeEquals } from './common/color.js';
 import type { ColorScheme } from './common/color.js';
-import { dialogs } from './common/dialog.js';
-import type { Dialogs } from './common/dialog.js';
+import { Dialogs, dialogs as pageDialogs } from './common/dialog.js';
 import type { DrawnColorScheme } from './common/drawn_color_scheme.js';
 import { safeDeletePath } from './common/file.js';
 import { installServices } from './installed_services.js';
@@ -48,7 +47,7 @@ import { locationPermissionsProvider } from './providers/permissions.js';
 import { profilesProvider } from './providers/profiles.js';
 import { sharedStateProvider, vpnOptionsProvider } from './providers/state/core_params.js';
 import type { GlobalState } from './state.js';
-import { appProfilePrompts } from './views/profile_prompts.js';
+import { profilePromptsOf } from './views/profile_prompts.js';
 import { precacheTargetIcons } from './widgets/icon.js';
 import { globalState as processGlobalState } from './state.js';
 
@@ -67,6 +66,7 @@ export interface BootstrapOptions {
   readonly clock?: () => Clock;
   /** A boot guard over the services' preferences and clock when absent. */
   readonly bootGuard?: BootGuard;
+  /** The dialogs of the root this launch draws in; its own when absent. */
   readonly dialogs?: Dialogs;
   /** Where the platform's own locale comes from when the setting names none. */
   readonly platformLocale?: () => Locale;
@@ -97,7 +97,8 @@ export function systemColorsFromPalette(palette: readonly number[] | null, accen
 export class Bootstrap {
   private decision: BootDecision = BootDecision.empty;
   private readonly state: GlobalState;
-  private readonly dialogs: Dialogs;
+  /** The dialogs of the root this launch draws in: the services carry their port. */
+  readonly dialogs: Dialogs;
   private readonly installed: (() => void)[] = [];
   /** This launch's boot guard, once the services exist. */
   private guard: BootGuard | undefined;
@@ -107,7 +108,7 @@ export class Bootstrap {
 
   constructor(private readonly options: BootstrapOptions = {}) {
     this.state = options.globalState ?? processGlobalState;
-    this.dialogs = options.dialogs ?? dialogs;
+    this.dialogs = options.dialogs ?? new Dialogs();
   }
 
   /** This launch's boot decision. */
@@ -311,6 +312,7 @@ export class Bootstrap {
 }
 
 export const bootstrap = new Bootstrap({
+  dialogs: pageDialogs,
   // The managers warm the group icons without reaching into the views.
-  viewSeeds: [seed(profilePromptsProvider, () => appProfilePrompts), seed(iconPrecacherProvider, () => precacheTargetIcons)],
+  viewSeeds: [seed(profilePromptsProvider, () => profilePromptsOf(pageDialogs)), seed(iconPrecacherProvider, () => precacheTargetIcons)],
 });

@@ -195,7 +195,7 @@ async function main(element: HTMLElement): Promise<void> {
       platform.lifecycle,
       <RootGuard exit={exitAfterInitFailure}>
         <CellScope container={outcome.container}>
-          <Application bootstrap={attachOrFail} television={system.isTV} catalogue={catalogue} endProcess={() => system.leave?.()} home={() => <HomePage />} />
+          <Application bootstrap={attachOrFail} dialogs={bootstrap.dialogs} television={system.isTV} catalogue={catalogue} endProcess={() => system.leave?.()} home={() => <HomePage />} />
         </CellScope>
       </RootGuard>,
     ),

@@ -25,7 +25,7 @@ describe('showCommonDialog', () => {
     ['back', async (r: DialogRoot) => (await act(() => r.navigator.maybePop()), await r.settle())],
   ])('completes with null on %s', async (_name, close) => {
     const r = root();
-    const result = new Dialogs().showCommonDialog<string>(<p>hello</p>);
+    const result = r.dialogs.showCommonDialog<string>(<p>hello</p>);
     await r.settle();
     expect(document.querySelector('[role=dialog]')?.getAttribute('aria-modal')).toBe('true');
     await close(r);
@@ -39,7 +39,7 @@ describe('showCommonDialog', () => {
   ])('%s and gives it back to the opener on close', async (_name, view, inside) => {
     const r = root();
     document.querySelector<HTMLElement>('[data-testid=home]')?.focus();
-    const result = new Dialogs().showCommonDialog(view);
+    const result = r.dialogs.showCommonDialog(view);
     await r.settle();
     const active = document.activeElement;
     expect(active?.closest('[role=dialog]')).not.toBeNull();
@@ -65,7 +65,7 @@ describe('showMessage', () => {
     ['the barrier', barrier, null],
   ])('answers through %s', async (_name, selector, answer) => {
     const r = root();
-    const result = new Dialogs().showMessage({ message: 'Sure?' });
+    const result = r.dialogs.showMessage({ message: 'Sure?' });
     await r.settle();
     expect(r.labels()).toEqual(['Cancel', 'Confirm']);
     expect(document.querySelector('[role=dialog] h2')?.textContent).toBe('Tip');
@@ -75,7 +75,7 @@ describe('showMessage', () => {
 
   it('shows one button when not cancelable; not dismissible, a barrier tap does nothing but back closes', async () => {
     const r = root();
-    const result = new Dialogs().showMessage({ message: 'Read me', cancelable: false, dismissible: false, confirmText: 'OK' });
+    const result = r.dialogs.showMessage({ message: 'Read me', cancelable: false, dismissible: false, confirmText: 'OK' });
     await r.settle();
     expect(r.labels()).toEqual(['OK']);
     await r.click(barrier);
@@ -93,7 +93,7 @@ describe('openUrl', () => {
     ['launches nothing on a barrier tap', 'https://example.com/', barrier, []],
   ])('%s', async (_name, url, selector, launched) => {
     const r = root();
-    const opened = new Dialogs().openUrl(url);
+    const opened = r.dialogs.openUrl(url);
     await r.settle();
     expect(r.labels()).toEqual(['Cancel', 'Go']);
     expect(document.querySelector('[data-testid=dialog-message]')?.textContent).toBe(url);
@@ -106,7 +106,7 @@ describe('openUrl', () => {
     'refuses %s without asking, naming it',
     async (url, message) => {
       const r = root();
-      await expect(new Dialogs().openUrl(url)).rejects.toThrow(message);
+      await expect(r.dialogs.openUrl(url)).rejects.toThrow(message);
       await r.settle();
       expect(document.querySelector('[role=dialog]')).toBeNull();
       expect(r.device.launched).toEqual([]);
@@ -161,9 +161,8 @@ describe('the failure details', () => {
 
 describe('showFailures', () => {
   const failed = (count: number) => Array.from({ length: count }, (_, i) => UpdatingMessage.create({ label: `sub ${i + 1}`, message: 'timed out' }));
-  const notices = (count: number) => {
+  const notices = (count: number, service = new Dialogs()) => {
     const shown: { text: string; level: MessageLevel; actionState?: MessageActionState | null }[] = [];
-    const service = new Dialogs();
     service.attach({ showNotifier: (text, options) => void shown.push({ text, ...options }) });
     service.showFailures(failed(count));
     return shown;
@@ -177,12 +176,12 @@ describe('showFailures', () => {
   });
 
   it('shows the count of three with a View action that opens the details', async () => {
-    const [notice, ...more] = notices(3);
+    const r = dialogRoot(await AppLocalizations.load({ languageCode: 'en' }));
+    const [notice, ...more] = notices(3, r.dialogs);
     expect(more).toEqual([]);
     expect(notice?.text).toBe('3 items failed');
     expect(notice?.level).toBe(MessageLevel.error);
     expect(notice?.actionState?.actionText).toBe('View');
-    const r = dialogRoot(await AppLocalizations.load({ languageCode: 'en' }));
     await act(() => notice?.actionState?.action());
     await r.settle();
     expect(document.body.textContent).toContain('Error details');
@@ -211,7 +210,7 @@ describe('the input shortcuts', () => {
 
   it('asks for the age secret key in a hidden field and answers it as entered', async () => {
     const r = dialogRoot(await AppLocalizations.load({ languageCode: 'en' }));
-    const answer = new Dialogs().showAgeSecretKeyInput();
+    const answer = r.dialogs.showAgeSecretKeyInput();
     await r.settle();
     expect(document.querySelector('[role=dialog] h2')?.textContent).toBe('Encrypted profile');
     expect(document.querySelector<HTMLInputElement>('[data-testid=input-field]')?.type).toBe('password');
@@ -222,7 +221,7 @@ describe('the input shortcuts', () => {
 
   it('answers the one named URL of the single dialog, and null when dismissed', async () => {
     const r = dialogRoot(await AppLocalizations.load({ languageCode: 'en' }));
-    const service = new Dialogs();
+    const service = r.dialogs;
     const first = service.showNamedUrlInput('Import', { label: 'Home', url: 'https://sub.example/a' });
     await r.settle();
     await r.press('Submit');

@@ -1,5 +1,5 @@
-// View helper: the app's dialogs and transient messages, for code with or without a view.
-import { Fragment, useEffect, useRef } from 'react';
+// View helper: each root's dialogs and transient messages, for its views and for code without a view.
+import { createContext, Fragment, useContext, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import type { DeviceServices } from '../../toolkit/device/index.js';
 import { useDevice } from '../../toolkit/device/index.js';
@@ -30,7 +30,7 @@ import { fallbackTheme } from './theme_scope.js';
 import { maxUrlInputLength, TextInputLimits } from './input_limits.js';
 import { isUrl } from './string.js';
 import { mAp } from './num.js';
-import { rootNavigatorKey } from './navigator.js';
+import { NavigatorKey, RootNavigatorScope, rootNavigatorKey } from './navigator.js';
 import { DialogPort } from './dialog_port.js';
 import type { DialogPresenter, DialogViewer } from './dialog_port.js';
 import { NullValueError } from './dialog_port.js';
@@ -202,15 +202,18 @@ export function launchableUrl(text: string): URL {
 }
 
 /**
- * The dialog kit: every modal dialog of the app, drawn on the root navigator; the transient
- * messages go through its port, which it draws the port's dialogs for.
+ * The dialog kit of one root: every modal dialog of the app, drawn on that root's navigator; the
+ * transient messages go through its port, which it draws the port's dialogs for.
  */
 export class Dialogs implements DialogViewer {
   /** The port the state and actions reach these dialogs through; the services carry it. */
   readonly port: DialogPort;
+  /** The root navigator the dialogs open on when no view context names another. */
+  readonly navigatorKey: NavigatorKey;
 
-  constructor(port: DialogPort = new DialogPort()) {
+  constructor({ port = new DialogPort(), navigatorKey = new NavigatorKey('rootNavigatorKey') }: { readonly port?: DialogPort; readonly navigatorKey?: NavigatorKey } = {}) {
     this.port = port;
+    this.navigatorKey = navigatorKey;
     port.provide(this);
   }
 
@@ -226,7 +229,7 @@ export class Dialogs implements DialogViewer {
 
   private async present<T>(view: ReactNode, options: ShowDialogOptions): Promise<{ readonly route: DialogRoute<T>; readonly popped: Promise<T | null> }> {
     const context = options.context ?? null;
-    const navigator: NavigatorModel | null = context !== null ? context.navigator : rootNavigatorKey.currentState;
+    const navigator: NavigatorModel | null = context !== null ? context.navigator : this.navigatorKey.currentState;
     if (navigator === null) throw new NullValueError('There is no navigator to show the dialog on');
     const route = new DialogRoute<T>(view, options.dismissible ?? true, context !== null ? (children) => context.provide(children) : (children) => children);
     return { route, popped: navigator.push(route) };
@@ -275,7 +278,7 @@ export class Dialogs implements DialogViewer {
 
   /** The failed items under their error texts, in a sheet on the root navigator; completes when it closes. */
   async showFailureDetails(failures: readonly UpdatingMessage[]): Promise<void> {
-    const navigator = rootNavigatorKey.currentState;
+    const navigator = this.navigatorKey.currentState;
     if (navigator === null) throw new NullValueError('There is no navigator to show the failures on');
     const caller: SheetCaller = {
       mounted: true,
@@ -349,7 +352,28 @@ export function ageSecretKeyCheck(text: string, l10n: AppLocalizations): string 
   return text.trim() === '' ? l10n.emptyTip(l10n.ageSecretKey) : null;
 }
 
-export const dialogs = new Dialogs();
+/** The app page's root dialogs, for code that has no view and no services of its own. */
+export const dialogs = new Dialogs({ navigatorKey: rootNavigatorKey });
+
+const DialogsContext = createContext<Dialogs | null>(null);
+
+/**
+ * Gives the views below `dialogs` and its root navigator; while mounted it draws the dialogs its
+ * port is asked for.
+ */
+export function DialogsScope({ dialogs: own, children }: { readonly dialogs: Dialogs; readonly children?: ReactNode }) {
+  useEffect(() => own.port.provide(own), [own]);
+  return (
+    <DialogsContext.Provider value={own}>
+      <RootNavigatorScope navigatorKey={own.navigatorKey}>{children}</RootNavigatorScope>
+    </DialogsContext.Provider>
+  );
+}
+
+/** The dialogs of the root this view is drawn in; outside every root, the app page's. */
+export function useDialogs(): Dialogs {
+  return useContext(DialogsContext) ?? dialogs;
+}
 
 /** One error text with the labels of the items that failed with it. */
 export interface FailureGroup {

@@ -1,5 +1,5 @@
-// View helper: the root navigator's key, the app's page routes and the one way a full page opens.
-import { useMemo, useRef } from 'react';
+// View helper: each root's navigator key, the app's page routes and the one way a full page opens.
+import { createContext, useContext, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer } from '../../toolkit/cells/react.js';
 import type { Animation } from '../../toolkit/motion/index.js';
@@ -36,8 +36,20 @@ export class NavigatorKey {
   }
 }
 
-/** The app's root navigator, for code without a view (dialogs, failure reports, start-up). */
+/** The app page's root navigator, for code that has no view and no root of its own. */
 export const rootNavigatorKey = new NavigatorKey('rootNavigatorKey');
+
+const RootNavigatorContext = createContext<NavigatorKey | null>(null);
+
+/** Gives the views below the key of their root's navigator. */
+export function RootNavigatorScope({ navigatorKey, children }: { readonly navigatorKey: NavigatorKey; readonly children?: ReactNode }) {
+  return <RootNavigatorContext.Provider value={navigatorKey}>{children}</RootNavigatorContext.Provider>;
+}
+
+/** The key of the root navigator this view is drawn under; outside every root, the app page's. */
+export function useRootNavigatorKey(): NavigatorKey {
+  return useContext(RootNavigatorContext) ?? rootNavigatorKey;
+}
 
 /** The surface colour pages fade through. */
 const surfaceFill = 'var(--md-surface, #fbf8fd)';

@@ -6,7 +6,8 @@ import { Scrollable } from '../../toolkit/scroll/index.js';
 import { useNotifier } from '../../toolkit/cells/react.js';
 import { cssColor } from '../common/color.js';
 import { useColorScheme, useContentTopPadding, useShowNotifier, useTextTheme } from '../common/context.js';
-import { dialogs } from '../common/dialog.js';
+import { useDialogs } from '../common/dialog.js';
+import type { Dialogs } from '../common/dialog.js';
 import { useMeasure } from '../common/measure_scope.js';
 import { AppShape } from '../common/shape.js';
 import { textStyleCss } from '../common/text.js';
@@ -102,7 +103,7 @@ function LinkBadge({ glyph }: { readonly glyph: Glyph }) {
   );
 }
 
-function buildLinkItem(glyph: Glyph, link: AboutLink, title: string): ReactNode {
+function buildLinkItem(dialogs: Dialogs, glyph: Glyph, link: AboutLink, title: string): ReactNode {
   return (
     <ListItem
       key={link.address}
@@ -118,6 +119,7 @@ function buildLinkItem(glyph: Glyph, link: AboutLink, title: string): ReactNode 
 }
 
 export function AboutView() {
+  const dialogs = useDialogs();
   const l10n = useAppLocalizations();
   const settings = useNotifier(appSettingProvider);
   const showNotifier = useShowNotifier();
@@ -131,7 +133,7 @@ export function AboutView() {
     <div className={styles.list} style={{ padding: `${top}px 16px 32px` }}>
       <AboutHero onEnableDeveloperMode={enable} />
       <div style={{ height: 8 }} />
-      {generateSectionV3([buildLinkItem(AppGlyphs.code, projectLink, l10n.project), buildLinkItem(AppGlyphs.chip, coreLink, l10n.core), buildLinkItem(AppGlyphs.send, channelLink, 'Telegram')], { title: l10n.more })}
+      {generateSectionV3([buildLinkItem(dialogs, AppGlyphs.code, projectLink, l10n.project), buildLinkItem(dialogs, AppGlyphs.chip, coreLink, l10n.core), buildLinkItem(dialogs, AppGlyphs.send, channelLink, 'Telegram')], { title: l10n.more })}
       {generateSectionV3(
         contributors.map((person) => <ListItem key={person.name} padding={rowPadding} titleGap={10} leading={<img className={styles.avatar} src={person.avatar} alt="" />} title={person.name} subtitle={l10n.appIconDesign} />),
         { title: l10n.otherContributors },

@@ -11,7 +11,7 @@ import { LazyList } from '../../toolkit/scroll/lazy_list.js';
 import { cssColor } from '../common/color.js';
 import { useColorScheme, useContentTopPadding, useTextTheme } from '../common/context.js';
 import { useIsInBottomSheet } from '../common/page_insets.js';
-import { dialogs } from '../common/dialog.js';
+import { useDialogs } from '../common/dialog.js';
 import { useMeasure } from '../common/measure_scope.js';
 import { textStyleCss } from '../common/text.js';
 import { AccessControlMode, AccessSortType, LoadingTag, QueryTag } from '../enum/app_enums.js';
@@ -162,6 +162,7 @@ function BannerBar({ props, selectedCount, onEnable }: { readonly props: AccessC
 }
 
 export function AccessView() {
+  const dialogs = useDialogs();
   const runs = useRuns();
   const l10n = useAppLocalizations();
   const container = useContainer();

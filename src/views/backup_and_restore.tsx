@@ -7,7 +7,7 @@ import { useNavigator, useViewContext } from '../../toolkit/navigator/index.js';
 import { Scrollable } from '../../toolkit/scroll/index.js';
 import { cssColor, success } from '../common/color.js';
 import { useColorScheme, useContentTopPadding } from '../common/context.js';
-import { dialogs } from '../common/dialog.js';
+import { useDialogs } from '../common/dialog.js';
 import { isUrl } from '../common/string.js';
 import { LoadingTag, RestoreOption, RestoreStrategy } from '../enum/app_enums.js';
 import { AppGlyphs } from '../icons/app_glyphs.js';
@@ -200,6 +200,7 @@ function TonalTextButton({ label, onPressed }: { readonly label: string; readonl
 
 /** The restore strategy, chosen in a one-choice dialog from the row or its button. */
 function _RestoreStrategyItem() {
+  const dialogs = useDialogs();
   const l10n = useAppLocalizations();
   const container = useContainer();
   const strategy = useCell(appSettingProvider).restoreStrategy;
@@ -213,6 +214,7 @@ function _RestoreStrategyItem() {
 }
 
 export function BackupAndRestore() {
+  const dialogs = useDialogs();
   const runs = useRuns();
   const l10n = useAppLocalizations();
   const container = useContainer();

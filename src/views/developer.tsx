@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import { useAction, useCell, useNotifier } from '../../toolkit/cells/react.js';
 import { Scrollable } from '../../toolkit/scroll/index.js';
 import { StatusManagerScope, useContentTopPadding } from '../common/context.js';
-import { dialogs } from '../common/dialog.js';
+import { useDialogs } from '../common/dialog.js';
+import type { Dialogs } from '../common/dialog.js';
 import type { AppLocalizations } from '../l10n/l10n.js';
 import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import { coreActionProvider } from '../providers/actions/core.js';
@@ -23,9 +24,10 @@ function Row({ title, onTap }: { readonly title: string; readonly onTap: () => v
   return <ListItem padding={rowPadding} titleGap={10} title={title} onTap={onTap} />;
 }
 
-const confirmed = async (l10n: AppLocalizations, message: string): Promise<boolean> => (await dialogs.showMessage({ title: l10n.tip, message })) === true;
+const confirmed = async (dialogs: Dialogs, l10n: AppLocalizations, message: string): Promise<boolean> => (await dialogs.showMessage({ title: l10n.tip, message })) === true;
 
 function DeveloperOptions() {
+  const dialogs = useDialogs();
   const l10n = useAppLocalizations();
   const messenger = useContext(StatusManagerScope);
   const logs = useNotifier(logsProvider);
@@ -41,7 +43,7 @@ function DeveloperOptions() {
         key="crash"
         title={l10n.crashTest}
         onTap={() =>
-          void confirmed(l10n, l10n.confirmForceCrashCore).then((yes) => {
+          void confirmed(dialogs, l10n, l10n.confirmForceCrashCore).then((yes) => {
             // Its failure is left to the handler of uncaught errors.
             if (yes) void core.crash();
           })
@@ -50,7 +52,7 @@ function DeveloperOptions() {
     );
   }
   rows.push(
-    <Row key="clear" title={l10n.clearData} onTap={() => void confirmed(l10n, l10n.confirmClearAllData).then((yes) => (yes ? store.handleClear() : undefined))} />,
+    <Row key="clear" title={l10n.clearData} onTap={() => void confirmed(dialogs, l10n, l10n.confirmClearAllData).then((yes) => (yes ? store.handleClear() : undefined))} />,
     // Its failure too goes to the handler of uncaught errors; the page says nothing.
     <Row key="prune" title={l10n.pruneCache} onTap={() => void store.shakingStore()} />,
   );

@@ -10,7 +10,7 @@ import { useTickerProvider } from '../../toolkit/motion/index.js';
 import { Navigator, NavigatorModel, PageRoute, useViewContext } from '../../toolkit/navigator/index.js';
 import type { Argb, Brightness } from '../common/color.js';
 import { ThemeScope } from '../common/theme_scope.js';
-import { dialogs } from '../common/dialog.js';
+import { Dialogs, DialogsScope, useDialogs } from '../common/dialog.js';
 import { dynamicColorScheme } from '../common/dynamic_scheme.js';
 import { textThemeFor, themeTokens } from '../common/theme.js';
 import { Glyph, GlyphBox, GlyphCircle, GlyphPolyline, GlyphVertex } from '../icons/glyph.js';
@@ -101,6 +101,7 @@ export function InitErrorApp(props: InitErrorProps) {
   }, [brightness]);
   const [catalogue, setCatalogue] = useState<AppLocalizations | null>(null);
   const container = useRef(createContainer({ services: null }));
+  const [dialogs] = useState(() => new Dialogs());
   const navigator = useRef<NavigatorModel | null>(null);
   const latest = useRef(props);
   latest.current = props;
@@ -111,6 +112,7 @@ export function InitErrorApp(props: InitErrorProps) {
   useEffect(() => {
     void AppLocalizationDelegate.load(resolveLocale(platformLocales(), AppLocalizationDelegate.supportedLocales)).then(setCatalogue);
   }, []);
+  useEffect(() => dialogs.navigatorKey.bind(navigator.current!), [dialogs]);
   useEffect(() => container.current.set(viewSizeProvider, Size.create({ width: media.width, height: media.height })), [media.width, media.height]);
   if (catalogue === null) return null;
   return (
@@ -118,7 +120,9 @@ export function InitErrorApp(props: InitErrorProps) {
       <ThemeScope.Provider value={theme}>
         <CellScope container={container.current}>
           <LocalizationScope catalogue={catalogue}>
-            <Navigator model={navigator.current} root />
+            <DialogsScope dialogs={dialogs}>
+              <Navigator model={navigator.current} root />
+            </DialogsScope>
           </LocalizationScope>
         </CellScope>
       </ThemeScope.Provider>
@@ -157,6 +161,7 @@ function ActionButton({ kind, enabled, onPress, glyph, glyphColor, children }: A
 
 /** Shows the error and its trace, and offers to copy them, clear the data or leave. */
 export function InitErrorScreen({ error, stackTrace, clearData, exit }: InitErrorProps) {
+  const dialogs = useDialogs();
   const l10n = useAppLocalizations();
   const device = useDevice();
   const clock = useFrameClock();

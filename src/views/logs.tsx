@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useContainer } from '../../toolkit/cells/react.js';
 import { cssColor } from '../common/color.js';
 import { useColorScheme } from '../common/context.js';
-import { dialogs } from '../common/dialog.js';
+import { useDialogs } from '../common/dialog.js';
 import { logPayloadOf } from '../common/log_payload.js';
 import type { LogPayload } from '../common/log_payload.js';
 import { useMeasure } from '../common/measure_scope.js';
@@ -26,6 +26,7 @@ import { commonScaffoldState } from '../widgets/scaffold.js';
 
 /** The log lines of the core and the app, newest at the bottom, following the end until the user scrolls away. */
 export function LogsView() {
+  const dialogs = useDialogs();
   const runs = useRuns();
   const l10n = useAppLocalizations();
   const container = useContainer();

@@ -9,7 +9,7 @@ import { Scrollable } from '../../toolkit/scroll/index.js';
 import { describeError } from '../../toolkit/errors/index.js';
 import type { DateTime } from '../../toolkit/records/index.js';
 import { useColorScheme, useContentTopPadding, useListStyles } from '../common/context.js';
-import { dialogs } from '../common/dialog.js';
+import { useDialogs } from '../common/dialog.js';
 import type { FileInfo } from '../models/file_info.js';
 import { maxUrlInputLength, TextInputLimits } from '../common/input_limits.js';
 import { compact } from '../common/num.js';
@@ -184,6 +184,7 @@ export function UpdateGeoUrlFormDialog({ title, url, defaultUrl }: { readonly ti
 }
 
 function _GeoResourceItem({ resource, cache }: { readonly resource: GeoResource; readonly cache: FileInfoCache }) {
+  const dialogs = useDialogs();
   const geo = useAction(geoResourceActionProvider);
   const view = useViewContext();
   const url = useCell(geoXUrlCell).get(resource);
@@ -266,6 +267,7 @@ function _IconSetItem({ set }: { readonly set: IconSet }) {
 }
 
 export function ResourcesView() {
+  const dialogs = useDialogs();
   const runs = useRuns();
   const l10n = useAppLocalizations();
   const container = useContainer();

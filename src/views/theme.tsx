@@ -9,7 +9,7 @@ import { Scrollable } from '../../toolkit/scroll/index.js';
 import { type Argb, cssColor, withOpacity } from '../common/color.js';
 import { useColorScheme, useMotionDuration, useShowNotifier, useTextTheme } from '../common/context.js';
 import { useAppBarInset } from '../common/page_insets.js';
-import { dialogs } from '../common/dialog.js';
+import { useDialogs } from '../common/dialog.js';
 import { DynamicSchemeVariantL10n, dynamicSchemeVariants } from '../common/l10n_labels.js';
 import { useMeasure } from '../common/measure_scope.js';
 import { AppShape } from '../common/shape.js';
@@ -201,6 +201,7 @@ function PaletteDialog() {
 }
 
 function PrimaryColorItem() {
+  const dialogs = useDialogs();
   const l10n = useAppLocalizations();
   const scheme = useColorScheme();
   const view = useViewContext();

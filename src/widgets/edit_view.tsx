@@ -10,7 +10,7 @@ import { ReorderableDelayedDragStartListener, ReorderableList } from '../../tool
 import { Scrollable } from '../../toolkit/scroll/index.js';
 import { cssColor } from '../common/color.js';
 import { useColorScheme, useContentTopPadding } from '../common/context.js';
-import { dialogs } from '../common/dialog.js';
+import { useDialogs } from '../common/dialog.js';
 import { InputIssueKind, parseMapInput } from '../common/input_entries.js';
 import type { InputIssue } from '../common/input_entries.js';
 import { uniqueId } from '../common/random.js';
@@ -50,6 +50,7 @@ const emptySelection: ReadonlySet<string> = new Set();
 
 /** The shared page of both kinds. */
 function EditView<E>({ title, entries: initial, kind, showEntryDialog, buildTitle, buildSubtitle, resultOf }: EditViewProps<E>) {
+  const dialogs = useDialogs();
   const l10n = useAppLocalizations();
   const context = useViewContext();
   const top = useContentTopPadding();
@@ -150,9 +151,10 @@ export interface ListEditViewProps {
 
 /** Edits a list of texts; the page is left with the edited list. */
 export function ListEditView({ title, items, titleBuilder, maxLength, itemValidator }: ListEditViewProps) {
+  const dialogs = useDialogs();
   const scheme = useColorScheme();
   const showEntryDialog = (context: ViewContext, entries: readonly string[], entry: string | null) =>
-    showListEntryDialog(context, { items: entries, value: entry, maxLength, label: title, ...(itemValidator === undefined ? {} : { itemValidator }) });
+    showListEntryDialog(dialogs, context, { items: entries, value: entry, maxLength, label: title, ...(itemValidator === undefined ? {} : { itemValidator }) });
   const buildSubtitle = (item: string) => {
     const issue = itemValidator?.(item) ?? null;
     return issue === null ? undefined : <span style={{ color: cssColor(scheme.error) }}>{issue}</span>;
@@ -213,6 +215,7 @@ function MapEntryDialog({ entries, entry, title, keyMaxLength, valueMaxLength }:
 
 /** Edits a map of texts; the page is left with a map of the entries in their order. */
 export function MapEditView({ title, map, titleBuilder, subtitleBuilder, keyMaxLength, valueMaxLength }: MapEditViewProps) {
+  const dialogs = useDialogs();
   const [entries] = useState(() => [...map].map(([key, value]): MapEntry => [key, value]));
   const showEntryDialog = (context: ViewContext, current: readonly MapEntry[], entry: MapEntry | null) =>
     dialogs.showCommonDialog<MapEntry[]>(<MapEntryDialog entries={current} entry={entry} title={title} keyMaxLength={keyMaxLength} valueMaxLength={valueMaxLength} />, { context });

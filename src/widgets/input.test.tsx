@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import type { ReactNode } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { dialogs } from '../common/dialog.js';
 import { InputIssue, InputIssueKind } from '../common/input_entries.js';
 import type { ParsedInput } from '../common/input_entries.js';
 import { dialogRoot } from '../../test/fixtures/dialog_root.js';
@@ -86,7 +85,7 @@ const root = () => dialogRoot(l10n);
 
 async function open<T>(view: ReactNode) {
   const r = root();
-  const result = dialogs.showCommonDialog<T>(view);
+  const result = r.dialogs.showCommonDialog<T>(view);
   await r.settle();
   return { ...r, result };
 }
@@ -134,7 +133,7 @@ describe('InputDialog', () => {
 describe('the batch dialogs', () => {
   it('adds a list entry in batch mode only with entries and no issue', async () => {
     const r = root();
-    const result = showListEntryDialog(null, { items: ['a.test'], maxLength: 20, label: 'Domain' });
+    const result = showListEntryDialog(r.dialogs, null, { items: ['a.test'], maxLength: 20, label: 'Domain' });
     await r.settle();
     expect(document.querySelector('[role=dialog] h2')?.textContent).toContain('Add');
     await r.type('value-field', ' b.test ');
@@ -149,7 +148,7 @@ describe('the batch dialogs', () => {
 
   it('edits a list entry without a batch toggle, unquoting the value', async () => {
     const r = root();
-    const result = showListEntryDialog(null, { items: ['a.test'], value: 'a.test', maxLength: 20, label: 'Domain' });
+    const result = showListEntryDialog(r.dialogs, null, { items: ['a.test'], value: 'a.test', maxLength: 20, label: 'Domain' });
     await r.settle();
     expect(r.labels()).toEqual(['Confirm']);
     await r.type('value-field', '"e.test"');

@@ -3,7 +3,7 @@ import type { InputFormatter, InputMode, TextFormFieldProps } from '../../toolki
 import { Form, RadioGroup, TextController, TextFormField, useFormController } from '../../toolkit/forms/index.js';
 import type { ViewContext } from '../../toolkit/navigator/index.js';
 import { useNavigator } from '../../toolkit/navigator/index.js';
-import { dialogs } from '../common/dialog.js';
+import type { Dialogs } from '../common/dialog.js';
 import { InputIssueKind, parseListInput, parseUrlInput } from '../common/input_entries.js';
 import type { InputIssue, ParsedInput } from '../common/input_entries.js';
 import { maxUrlInputLength } from '../common/input_limits.js';
@@ -444,7 +444,7 @@ function ListEntryDialog({ options }: { readonly options: ListEntryOptions }) {
 }
 
 /** Opens an entry dialog that adds (or edits) one text of `items`; completes with the texts, or null. */
-export function showListEntryDialog(context: ViewContext | null, options: ListEntryOptions): Promise<string[] | null> {
+export function showListEntryDialog(dialogs: Dialogs, context: ViewContext | null, options: ListEntryOptions): Promise<string[] | null> {
   return dialogs.showCommonDialog<string[]>(<ListEntryDialog options={options} />, { context });
 }
 

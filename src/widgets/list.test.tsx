@@ -3,7 +3,6 @@ import { act } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { dialogRoot } from '../../test/fixtures/dialog_root.js';
 import { renderInDom } from '../../test/fixtures/dom_render.js';
-import { dialogs } from '../common/dialog.js';
 import { setThemeTextScale } from '../common/text_scale.js';
 import { ItemPosition } from '../enum/app_enums.js';
 import { AppLocalizations } from '../l10n/l10n.js';
@@ -135,7 +134,7 @@ describe('list row callbacks', () => {
 describe('OptionsDialog', () => {
   const open = async (value: string | undefined) => {
     const r = dialogRoot(l10n);
-    const result = dialogs.showCommonDialog<string>(<OptionsDialog title="Pick" options={['a', 'b', 'c']} {...(value === undefined ? {} : { value })} textBuilder={(option) => option.toUpperCase()} />);
+    const result = r.dialogs.showCommonDialog<string>(<OptionsDialog title="Pick" options={['a', 'b', 'c']} {...(value === undefined ? {} : { value })} textBuilder={(option) => option.toUpperCase()} />);
     await r.settle();
     return { r, result };
   };

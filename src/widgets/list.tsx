@@ -10,7 +10,7 @@ import { Radio, Switch } from '../../toolkit/forms/index.js';
 import { cssColor, type Argb } from '../common/color.js';
 import { type EdgeInsets, listHeaderPadding } from '../common/constant.js';
 import { useColorScheme, useListStyles, useTextTheme } from '../common/context.js';
-import { dialogs } from '../common/dialog.js';
+import { useDialogs } from '../common/dialog.js';
 import { TextInputLimits } from '../common/input_limits.js';
 import { useMeasure } from '../common/measure_scope.js';
 import { ap, mAp } from '../common/num.js';
@@ -402,6 +402,7 @@ interface Slots {
  * tile at least 56 high whose press and focus hide the separators around it.
  */
 function ListItemView<T>(props: ListItemProps<T>) {
+  const dialogs = useDialogs();
   const { title, subtitle, padding = standardPadding, titleAlignment = 'center', titleGap = standardGap, minVerticalPadding = 10, tileColor, minHeight, onTap } = props;
   const action = props.action ?? defaultAction;
   const position = useItemPosition();

@@ -5,7 +5,7 @@ import { useAnimationController } from '../../../toolkit/motion/index.js';
 import { cssColor } from '../../common/color.js';
 import type { Argb } from '../../common/color.js';
 import { useColorScheme, useContentTopPadding, useMotionDuration, useTextTheme } from '../../common/context.js';
-import { dialogs } from '../../common/dialog.js';
+import type { Dialogs } from '../../common/dialog.js';
 import { useMeasure } from '../../common/measure_scope.js';
 import { ap } from '../../common/num.js';
 import { AppShape } from '../../common/shape.js';
@@ -58,7 +58,7 @@ export const CustomIssuesExt = Object.freeze({
 });
 
 /** The "Can't save" dialog with its only button, Confirm; answers when it closes. */
-export async function showSaveBlocked(l10n: AppLocalizations, message: string): Promise<void> {
+export async function showSaveBlocked(dialogs: Dialogs, l10n: AppLocalizations, message: string): Promise<void> {
   await dialogs.showMessage({ title: l10n.cannotSave, message, cancelable: false });
 }
 

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { cssColor, withOpacity } from '../../common/color.js';
 import { useColorScheme, useListStyles } from '../../common/context.js';
-import { dialogs } from '../../common/dialog.js';
+import { useDialogs } from '../../common/dialog.js';
 import { useMeasure } from '../../common/measure_scope.js';
 import { ap } from '../../common/num.js';
 import type { TextStyle } from '../../common/text.js';
@@ -81,6 +81,7 @@ export function EntryButton({ onPressed, isAdd }: { readonly onPressed: () => vo
 
 /** A small error-coloured info button that shows `message` in a dialog. */
 export function InfoMessageButton({ message }: { readonly message: string }) {
+  const dialogs = useDialogs();
   const l10n = useAppLocalizations();
   const scheme = useColorScheme();
   return <DenseGlyphButton glyph={AppGlyphs.info} tooltip={l10n.tip} size={ap(20)} color={scheme.error} fill={1} onPressed={() => void dialogs.showMessage({ message })} />;

@@ -9,7 +9,7 @@ import { LazyList } from '../../../toolkit/scroll/lazy_list.js';
 import type { ScrollController } from '../../../toolkit/scroll/index.js';
 import { useContentTopPadding } from '../../common/context.js';
 import { useIsInBottomSheet } from '../../common/page_insets.js';
-import { dialogs } from '../../common/dialog.js';
+import { useDialogs } from '../../common/dialog.js';
 import { SearchQuery } from '../../common/search.js';
 import { AppGlyphs } from '../../icons/app_glyphs.js';
 import { useAppLocalizations } from '../../l10n/l10n_scope.js';
@@ -101,6 +101,7 @@ function ArrivalScroll({ children }: { readonly children: (overscan: number) => 
 }
 
 export function ListEditorPage<T, K>(props: ListEditorPageProps<T, K>) {
+  const dialogs = useDialogs();
   const { title, itemBuilder, onReorder, onAdd, onQuickEdit = null, addMenuItems = [], emptyText, itemExtent = null, keyOf, onDelete = null, searchTextsOf = null, menuItemsOf = null, deleteMessageOf = null, emptyStatus = null } = props;
   const l10n = useAppLocalizations();
   const view = useViewContext();

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { CellScope, useContainer } from '../../../toolkit/cells/react.js';
 import type { Container, Ref, Seed } from '../../../toolkit/cells/index.js';
 import { useNavigator, useRoute, useViewContext } from '../../../toolkit/navigator/index.js';
-import { dialogs } from '../../common/dialog.js';
+import { useDialogs } from '../../common/dialog.js';
 import type { AppLocalizations } from '../../l10n/l10n.js';
 import { useAppLocalizations } from '../../l10n/l10n_scope.js';
 import { NestedPagedSheet } from '../../widgets/paged_sheet.js';
@@ -44,6 +44,7 @@ export interface NestedFormSheetProps<T> {
 const questionText = (question: NestedFormQuestion, l10n: AppLocalizations): string => (question === 'confirmExit' ? l10n.confirmExitWindow : l10n.saveChanges);
 
 function NestedFormSheetView<T>({ originOf, builder }: NestedFormSheetProps<T>) {
+  const dialogs = useDialogs();
   const container = useContainer();
   const l10n = useAppLocalizations();
   const view = useViewContext();

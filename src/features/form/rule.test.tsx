@@ -2,7 +2,6 @@
 import { act } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { dialogRoot } from '../../../test/fixtures/dialog_root.js';
-import { dialogs } from '../../common/dialog.js';
 import { setThemeTextScale } from '../../common/text_scale.js';
 import { RuleAction } from '../../enum/enum.js';
 import { AppLocalizations } from '../../l10n/l10n.js';
@@ -20,7 +19,7 @@ const chips = () => [...document.querySelectorAll('[data-rule-flag]')].map((chip
 
 async function open(rule: Rule | null) {
   const r = dialogRoot(l10n);
-  const answer = dialogs.showCommonDialog<Rule>(<AddOrEditRuleDialog rule={rule} />);
+  const answer = r.dialogs.showCommonDialog<Rule>(<AddOrEditRuleDialog rule={rule} />);
   await r.settle();
   /** Taps an entry of a menu or an options dialog by its text. */
   const pick = async (selector: string, text: string) => {

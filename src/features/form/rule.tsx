@@ -5,7 +5,8 @@ import { Form, TextController, TextFormField, useFormController } from '../../..
 import { useNavigator, useViewContext } from '../../../toolkit/navigator/index.js';
 import { opacity60 } from '../../common/color.js';
 import { useColorScheme, useListStyles, useTextTheme } from '../../common/context.js';
-import { dialogs } from '../../common/dialog.js';
+import { useDialogs } from '../../common/dialog.js';
+import type { Dialogs } from '../../common/dialog.js';
 import { useElementSize } from '../../common/element_size.js';
 import { TextInputLimits } from '../../common/input_limits.js';
 import type { Measure } from '../../common/measure.js';
@@ -106,6 +107,7 @@ function RuleTitle({ rule, check, matchTargetEnabled }: { readonly rule: Rule; r
 }
 
 function InvalidInfoButton({ message }: { readonly message: string }) {
+  const dialogs = useDialogs();
   const l10n = useAppLocalizations();
   const scheme = useColorScheme();
   return (
@@ -131,6 +133,7 @@ function setUp(rule: Rule | null, entries: ReturnType<typeof ruleTargetEntries>)
 
 /** Adds a rule (none given) or edits one; pops the resulting rule, nothing when dismissed. */
 export function AddOrEditRuleDialog({ rule = null }: { readonly rule?: Rule | null }) {
+  const dialogs = useDialogs();
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const view = useViewContext();
@@ -219,6 +222,6 @@ function RuleFlagChip({ label, on, onFlip }: { readonly label: string; readonly 
 }
 
 /** Shows the rule dialog from `context`: the rule to store, or null. */
-export function showRuleDialog(context: ReturnType<typeof useViewContext>, rule: Rule | null = null): Promise<Rule | null> {
+export function showRuleDialog(dialogs: Dialogs, context: ReturnType<typeof useViewContext>, rule: Rule | null = null): Promise<Rule | null> {
   return dialogs.showCommonDialog<Rule>(<AddOrEditRuleDialog rule={rule} />, { context });
 }

@@ -6,7 +6,7 @@ import { useContainer } from '../../../toolkit/cells/react.js';
 import { Form, TextController, TextFormField, useFormController } from '../../../toolkit/forms/index.js';
 import { useNavigator, useViewContext } from '../../../toolkit/navigator/index.js';
 import { useListStyles } from '../../common/context.js';
-import { dialogs } from '../../common/dialog.js';
+import { useDialogs } from '../../common/dialog.js';
 import { checkFilters, FilterRegexText } from '../../features/form/filter.js';
 import { ListEditorPage } from '../../features/form/list_editor_page.js';
 import { useAppLocalizations } from '../../l10n/l10n_scope.js';
@@ -119,6 +119,7 @@ function _FilterItem({ filter, selecting, selected, onToggle, onEdit }: FilterIt
 }
 
 export function FiltersView() {
+  const dialogs = useDialogs();
   const l10n = useAppLocalizations();
   const container = useContainer();
   const view = useViewContext();

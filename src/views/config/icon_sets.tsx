@@ -7,7 +7,7 @@ import { useViewContext } from '../../../toolkit/navigator/index.js';
 import { ReorderableList } from '../../../toolkit/reorder/index.js';
 import { Scrollable } from '../../../toolkit/scroll/index.js';
 import { useContentTopPadding } from '../../common/context.js';
-import { dialogs } from '../../common/dialog.js';
+import { useDialogs } from '../../common/dialog.js';
 import { TextInputLimits } from '../../common/input_limits.js';
 import { CommonRoute } from '../../common/navigator.js';
 import { compact } from '../../common/num.js';
@@ -66,6 +66,7 @@ function _IconSetPreviewView({ id }: { readonly id: bigint }) {
 }
 
 export function IconSetsView() {
+  const dialogs = useDialogs();
   const runs = useRuns();
   const l10n = useAppLocalizations();
   const container = useContainer();

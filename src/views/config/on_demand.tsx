@@ -10,7 +10,7 @@ import { Scrollable } from '../../../toolkit/scroll/index.js';
 import { copyAndReorder } from '../../common/collections.js';
 import { cssColor } from '../../common/color.js';
 import { useColorScheme, useContentTopPadding, useListStyles } from '../../common/context.js';
-import { dialogs } from '../../common/dialog.js';
+import { useDialogs } from '../../common/dialog.js';
 import { uniqueId } from '../../common/random.js';
 import { AppGlyphs } from '../../icons/app_glyphs.js';
 import { useAppLocalizations } from '../../l10n/l10n_scope.js';
@@ -89,6 +89,7 @@ function BatteryOptimizationItem() {
 }
 
 function LocationPermissionItem() {
+  const dialogs = useDialogs();
   const l10n = useAppLocalizations();
   const view = useViewContext();
   const permission = useCell(locationPermissionsProvider);
@@ -119,6 +120,7 @@ function LocationPermissionItem() {
 }
 
 function ExcludeSsids() {
+  const dialogs = useDialogs();
   const l10n = useAppLocalizations();
   const view = useViewContext();
   const ref = useContainer();

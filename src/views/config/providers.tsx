@@ -7,7 +7,8 @@ import { Form, TextController, TextFormField, useFormController } from '../../..
 import { useNavigator, useViewContext } from '../../../toolkit/navigator/index.js';
 import type { ViewContext } from '../../../toolkit/navigator/index.js';
 import { useListStyles } from '../../common/context.js';
-import { dialogs } from '../../common/dialog.js';
+import { useDialogs } from '../../common/dialog.js';
+import type { Dialogs } from '../../common/dialog.js';
 import { fileStem } from '../../common/string.js';
 import { Language, LoadingTag } from '../../enum/app_enums.js';
 import { RuleProviderFormat } from '../../enum/core_enums.js';
@@ -123,7 +124,7 @@ function _ProviderDialog({ provider, taken }: ProviderDialogProps) {
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
 
 /** The page's operations, over the providers as they are when each one acts. */
-function providerOperations(action: ClashProvidersAction, container: Container<unknown>, runs: Runs, current: () => readonly ClashProvider[], view: ViewContext, l10n: AppLocalizations) {
+function providerOperations(action: ClashProvidersAction, container: Container<unknown>, runs: Runs, current: () => readonly ClashProvider[], view: ViewContext, dialogs: Dialogs, l10n: AppLocalizations) {
   const _put = async (provider: ClashProvider, options: Parameters<ClashProvidersAction['putProvider']>[1] = {}): Promise<boolean> =>
     (await runs.loadingRun(() => action.putProvider(provider, options), LoadingTag.ruleProviders, { title: provider.label })) !== null;
   const _uniqueLabel = (label: string, taken: ReadonlySet<string> = reservedLabels(current())) => uniqueProviderLabel(label, taken, l10n.ruleProviders);
@@ -142,6 +143,7 @@ function providerOperations(action: ClashProvidersAction, container: Container<u
   const _handleToEditor = (provider: ClashProvider | null) =>
     pushResourceEditor({
       page: view,
+      dialogs,
       l10n,
       label: provider?.label ?? '',
       load: async () => (provider === null ? '' : ((await action.providerFiles.content(provider)) ?? '')),
@@ -224,6 +226,7 @@ function ProviderRow({ provider, operations, l10n }: { readonly provider: ClashP
 }
 
 export function ClashProvidersView() {
+  const dialogs = useDialogs();
   const runs = useRuns();
   const l10n = useAppLocalizations();
   const container = useContainer();
@@ -231,7 +234,7 @@ export function ClashProvidersView() {
   const [_providersAction] = useState(() => container.action(clashProvidersActionProvider));
   const providers = useCell(clashProvidersProvider).value;
   const loading = useCell(loadingProvider(LoadingTag.ruleProviders));
-  const operations = providerOperations(_providersAction, container, runs, () => container.read(clashProvidersProvider).value ?? [], view, l10n);
+  const operations = providerOperations(_providersAction, container, runs, () => container.read(clashProvidersProvider).value ?? [], view, dialogs, l10n);
   return (
     <ResourcePage
       title={l10n.ruleProviders}

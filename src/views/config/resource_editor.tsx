@@ -1,7 +1,7 @@
 // The editor page as the scripts and rule providers pages open it: a named text that is saved
 // under a free name, and a question before changes are dropped.
 import type { ViewContext } from '../../../toolkit/navigator/index.js';
-import { dialogs } from '../../common/dialog.js';
+import type { Dialogs } from '../../common/dialog.js';
 import { TextInputLimits } from '../../common/input_limits.js';
 import { CommonRoute } from '../../common/navigator.js';
 import type { Language } from '../../enum/app_enums.js';
@@ -15,6 +15,8 @@ export const resourceNameMaxLength = 64;
 export interface ResourceEditorOptions {
   /** The list page: once it is gone, saves no longer close the editor and leaving asks nothing. */
   readonly page: ViewContext;
+  /** The dialogs of the list page's root. */
+  readonly dialogs: Dialogs;
   readonly l10n: AppLocalizations;
   /** The resource's name; "" for a new one. */
   readonly label: string;
@@ -32,7 +34,7 @@ export interface ResourceEditorOptions {
 
 /** Asks for a name; the trimmed name, or null when cancelled or blank. */
 async function askName(options: ResourceEditorOptions): Promise<string | null> {
-  const { l10n } = options;
+  const { l10n, dialogs } = options;
   const entered = await dialogs.showCommonDialog<string>(
     <InputDialog
       title={l10n.save}
@@ -56,7 +58,7 @@ export async function saveFromEditor(options: ResourceEditorOptions, editor: Vie
   const name = title.trim() !== '' ? title.trim() : await askName(options);
   if (name === null) return;
   if (options.taken(name)) {
-    await dialogs.showMessage({ title: options.l10n.tip, message: options.l10n.existsTip(options.l10n.name), cancelable: false });
+    await options.dialogs.showMessage({ title: options.l10n.tip, message: options.l10n.existsTip(options.l10n.name), cancelable: false });
     return;
   }
   if ((await options.store(name, text)) && options.page.mounted && editor.mounted) editor.navigator?.pop();
@@ -68,7 +70,7 @@ export async function saveFromEditor(options: ResourceEditorOptions, editor: Vie
  */
 export async function leaveEditor(options: ResourceEditorOptions, editor: ViewContext, title: string, text: string, loaded: string | null): Promise<boolean> {
   if (text === (loaded ?? '') && title === options.label) return true;
-  const answer = await dialogs.showMessage({ title: options.l10n.tip, message: options.l10n.saveChanges });
+  const answer = await options.dialogs.showMessage({ title: options.l10n.tip, message: options.l10n.saveChanges });
   if (answer === null) return false;
   if (!answer || !options.page.mounted) return true;
   void saveFromEditor(options, editor, title, text);

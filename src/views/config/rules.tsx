@@ -4,7 +4,7 @@ import { clock } from '../../../toolkit/clock/index.js';
 import { useCell, useNotifier } from '../../../toolkit/cells/react.js';
 import { useViewContext } from '../../../toolkit/navigator/index.js';
 import type { ScrollController } from '../../../toolkit/scroll/index.js';
-import { dialogs } from '../../common/dialog.js';
+import { useDialogs } from '../../common/dialog.js';
 import { useMeasure } from '../../common/measure_scope.js';
 import { uniqueId } from '../../common/random.js';
 import { SearchQuery } from '../../common/search.js';
@@ -31,6 +31,7 @@ import { RuleSelection } from './rules_selection.js';
 const idOf = (rule: Rule): bigint => rule.id;
 
 export function AddedRulesView() {
+  const dialogs = useDialogs();
   const l10n = useAppLocalizations();
   const view = useViewContext();
   const caller = useSheetCaller();
@@ -58,7 +59,7 @@ export function AddedRulesView() {
   const searchState = useMemo(() => AppBarSearchState.create({ onSearch }), [onSearch]);
 
   const handleAddOrUpdate = async (rule: Rule | null) => {
-    const result = await showRuleDialog(view, rule);
+    const result = await showRuleDialog(dialogs, view, rule);
     if (result !== null && view.mounted) rulesCell.put(result);
   };
   const handleQuickActions = () => void showSheet<void>(caller, () => <RulePresetSheet onConfirm={(presets) => rulesCell.putAll(presets)} />);

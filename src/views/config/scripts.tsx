@@ -5,7 +5,8 @@ import { useCell, useContainer } from '../../../toolkit/cells/react.js';
 import { useViewContext } from '../../../toolkit/navigator/index.js';
 import type { ViewContext } from '../../../toolkit/navigator/index.js';
 import { useListStyles } from '../../common/context.js';
-import { dialogs } from '../../common/dialog.js';
+import { useDialogs } from '../../common/dialog.js';
+import type { Dialogs } from '../../common/dialog.js';
 import { urlFileName } from '../../common/string.js';
 import { Language, LoadingTag } from '../../enum/app_enums.js';
 import { EditorSchema } from '../../features/editor/clash_schema.js';
@@ -85,7 +86,7 @@ function ScriptRow({ script, l10n, onEdit, onEditUrl, onSync, onDelete }: Script
 }
 
 /** The page's operations, over the scripts as they are when each one acts. */
-function scriptOperations(action: ScriptsAction, runs: Runs, current: () => readonly Script[], pickFile: FilePicker['pickerFile'], view: ViewContext, l10n: AppLocalizations) {
+function scriptOperations(action: ScriptsAction, runs: Runs, current: () => readonly Script[], pickFile: FilePicker['pickerFile'], view: ViewContext, dialogs: Dialogs, l10n: AppLocalizations) {
   const _handleImport = async (text: string, fileName: string, url: string | null) => {
     const label = importedScriptLabel(current(), fileName, l10n.script);
     const saved = await runs.safeRun(() => action.files.save(Script.new(label, { url }), text));
@@ -96,6 +97,7 @@ function scriptOperations(action: ScriptsAction, runs: Runs, current: () => read
     _handleToEditor(script: Script | null) {
       pushResourceEditor({
         page: view,
+        dialogs,
         l10n,
         label: script?.label ?? '',
         load: async () => (script === null ? null : await action.files.content(script)) ?? scriptTemplate,
@@ -139,6 +141,7 @@ function scriptOperations(action: ScriptsAction, runs: Runs, current: () => read
 }
 
 export function ScriptsView() {
+  const dialogs = useDialogs();
   const runs = useRuns();
   const l10n = useAppLocalizations();
   const container = useContainer();
@@ -146,7 +149,7 @@ export function ScriptsView() {
   const [_scriptsAction] = useState(() => container.action(scriptsActionProvider));
   const scripts = useCell(scriptsProvider).value;
   const loading = useCell(loadingProvider(LoadingTag.scripts));
-  const operations = scriptOperations(_scriptsAction, runs, () => container.read(scriptsProvider).value ?? [], () => container.read(filePickerProvider).pickerFile(), view, l10n);
+  const operations = scriptOperations(_scriptsAction, runs, () => container.read(scriptsProvider).value ?? [], () => container.read(filePickerProvider).pickerFile(), view, dialogs, l10n);
   return (
     <ResourcePage
       title={l10n.script}

@@ -8,7 +8,7 @@ import { useViewContext } from '../../../toolkit/navigator/index.js';
 import { ReorderableList } from '../../../toolkit/reorder/index.js';
 import { Scrollable } from '../../../toolkit/scroll/index.js';
 import { useContentTopPadding } from '../../common/context.js';
-import { dialogs } from '../../common/dialog.js';
+import { useDialogs } from '../../common/dialog.js';
 import { TextInputLimits } from '../../common/input_limits.js';
 import { AppGlyphs } from '../../icons/app_glyphs.js';
 import { useAppLocalizations } from '../../l10n/l10n_scope.js';
@@ -54,6 +54,7 @@ function UserAgentItem({ label, value, selected, trailing, onTap }: UserAgentIte
 }
 
 export function UserAgentsView() {
+  const dialogs = useDialogs();
   const l10n = useAppLocalizations();
   const ref = useContainer();
   const view = useViewContext();

@@ -5,7 +5,8 @@ import { useAction, useCell, useContainer } from '../../../toolkit/cells/react.j
 import { cssColor, delayColor, withOpacity } from '../../common/color.js';
 import type { Argb, ColorScheme } from '../../common/color.js';
 import { useColorScheme, useTextTheme } from '../../common/context.js';
-import { dialogs } from '../../common/dialog.js';
+import { useDialogs } from '../../common/dialog.js';
+import type { Dialogs } from '../../common/dialog.js';
 import { useMeasure } from '../../common/measure_scope.js';
 import { textStyleCss, toLight } from '../../common/text.js';
 import { DelayTestPhase, MessageLevel, ProxyCardType } from '../../enum/app_enums.js';
@@ -35,7 +36,7 @@ export function selectionFor(groupType: GroupType, stored: string | null, tapped
 }
 
 /** A tap on a card: the selection shows at once and the core follows; other group types only warn. */
-export function selectGroupProxy(container: Container<unknown>, l10n: Pick<AppLocalizations, 'notSelectedTip'>, groupName: string, groupType: GroupType, proxyName: string): void {
+export function selectGroupProxy(container: Container<unknown>, dialogs: Dialogs, l10n: Pick<AppLocalizations, 'notSelectedTip'>, groupName: string, groupType: GroupType, proxyName: string): void {
   const selection = selectionFor(groupType, container.read(proxyNameProvider(groupName)), proxyName);
   if (selection === null) {
     dialogs.showNotifier(l10n.notSelectedTip, { level: MessageLevel.warning });
@@ -65,6 +66,7 @@ export interface ProxyCardProps {
 
 /** One proxy of one group: tap to select, tap its delay to test it. */
 export function ProxyCard({ groupName, proxy, groupType, cardType, testUrl }: ProxyCardProps) {
+  const dialogs = useDialogs();
   const container = useContainer();
   const l10n = useAppLocalizations();
   const selected = useCell(selectedProxyNameProvider(groupName)) === proxy.name;
@@ -81,7 +83,7 @@ export function ProxyCard({ groupName, proxy, groupType, cardType, testUrl }: Pr
       isSelected={selected}
       focusInnerOnArrowRight
       label={proxy.name}
-      onPressed={() => selectGroupProxy(container, l10n, groupName, groupType, proxy.name)}
+      onPressed={() => selectGroupProxy(container, dialogs, l10n, groupName, groupType, proxy.name)}
       style={{ height: '100%' }}
     >
       <div className={styles.content} data-proxy={proxy.name}>

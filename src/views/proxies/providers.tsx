@@ -6,7 +6,8 @@ import type { ViewContext } from '../../../toolkit/navigator/index.js';
 import { useViewContext } from '../../../toolkit/navigator/index.js';
 import { Scrollable } from '../../../toolkit/scroll/index.js';
 import { useContentTopPadding, useListStyles } from '../../common/context.js';
-import { dialogs } from '../../common/dialog.js';
+import { useDialogs } from '../../common/dialog.js';
+import type { Dialogs } from '../../common/dialog.js';
 import { CommonRoute } from '../../common/navigator.js';
 import { compact } from '../../common/num.js';
 import { Language } from '../../enum/app_enums.js';
@@ -118,6 +119,7 @@ function SubscriptionDialog({ provider }: { readonly provider: ExternalProvider 
 }
 
 function EditProviderView({ provider, path }: { readonly provider: ExternalProvider; readonly path: string }) {
+  const dialogs = useDialogs();
   const runs = useRuns();
   const l10n = useAppLocalizations();
   const container = useContainer();
@@ -152,6 +154,7 @@ function EditProviderView({ provider, path }: { readonly provider: ExternalProvi
 
 /** One provider's row with its context menu; probes the file behind it. */
 export function ProviderItem({ provider }: { readonly provider: ExternalProvider }) {
+  const dialogs = useDialogs();
   const runs = useRuns();
   const l10n = useAppLocalizations();
   const container = useContainer();
@@ -230,18 +233,19 @@ function ProviderSection({ providers, title }: { readonly providers: readonly Ex
 }
 
 /** Every provider updated at once, then what failed. */
-export async function updateProviders(ref: ProviderRef): Promise<void> {
+export async function updateProviders(ref: ProviderRef, dialogs: Dialogs): Promise<void> {
   dialogs.showFailures(await updateAllProviders(ref));
 }
 
 export function ProvidersView() {
+  const dialogs = useDialogs();
   const l10n = useAppLocalizations();
   const container = useContainer();
   const providers = useCell(providersProvider);
   const top = useContentTopPadding();
   const proxies = providers.filter((provider) => provider.type === 'Proxy');
   const rules = providers.filter((provider) => provider.type === 'Rule');
-  const actions = [IconButtonData.create({ glyph: AppGlyphs.sync, tooltip: l10n.update, onPressed: () => void updateProviders(container) })];
+  const actions = [IconButtonData.create({ glyph: AppGlyphs.sync, tooltip: l10n.update, onPressed: () => void updateProviders(container, dialogs) })];
   const body = (
     <Scrollable className={styles.scroll} data-testid="providers-page">
       <div style={{ height: top }} />

@@ -13,6 +13,7 @@ import { Scrollable } from '../../../toolkit/scroll/index.js';
 import { installPlatform } from '../../../platform/platform.js';
 import { Application } from '../../../src/application.js';
 import { Bootstrap } from '../../../src/bootstrap.js';
+import { Dialogs } from '../../../src/common/dialog.js';
 import { useContentTopPadding } from '../../../src/common/context.js';
 import { loadAppFonts } from '../../../src/common/fonts.js';
 import type { Services } from '../../../src/common/services.js';
@@ -29,7 +30,7 @@ import { appSettingProvider } from '../../../src/providers/config.js';
 import { registerNavigation } from '../../../src/providers/navigation.js';
 import { startUp } from '../../../src/start_up.js';
 import { profilePromptsProvider } from '../../../src/providers/actions/profile_prompts.js';
-import { appProfilePrompts } from '../../../src/views/profile_prompts.js';
+import { profilePromptsOf } from '../../../src/views/profile_prompts.js';
 import { StartButton } from '../../../src/views/dashboard/start_button.js';
 import { dashboardGridWidthOf } from '../../../src/views/dashboard/widget_metrics.js';
 import { DashboardCardGrid } from '../dashboard_card_grid.js';
@@ -56,8 +57,10 @@ type Started = { readonly kind: 'started'; readonly container: Container<Service
 let started: Promise<Started> | undefined;
 
 /** The app's own start-up, except that the harness ships no geo data files; the stand-in core needs none. */
+const dialogs = new Dialogs();
 const bootstrap = new Bootstrap({
-  viewSeeds: [seed(profilePromptsProvider, () => appProfilePrompts)],
+  dialogs,
+  viewSeeds: [seed(profilePromptsProvider, () => profilePromptsOf(dialogs))],
   createServices: (services) => createServices({ ...services, geoAssets: async () => new Uint8Array() }),
 });
 
@@ -127,7 +130,7 @@ export default function AppCardsScene(props: SceneProps) {
   const catalogue = AppLocalizations.latest ?? new AppLocalizations();
   return (
     <CellScope container={outcome.container}>
-      <Application bootstrap={bootstrap} television={outcome.container.services.system.isTV} catalogue={catalogue} endProcess={() => undefined} home={() => <CardsHome />} />
+      <Application bootstrap={bootstrap} dialogs={dialogs} television={outcome.container.services.system.isTV} catalogue={catalogue} endProcess={() => undefined} home={() => <CardsHome />} />
     </CellScope>
   );
 }

@@ -36,7 +36,7 @@ function Home() {
   const show = (answer: Promise<unknown>) => void answer.then((value) => setResult(describe(value)), (error: unknown) => setResult(`failed: ${error instanceof Error ? error.message : String(error)}`));
   const buttons: readonly [string, string, () => void][] = [
     ['input', l10n.port, () => show(dialogs.showCommonDialog(<InputDialog title={l10n.port} value="" labelText={l10n.port} validator={portCheck(l10n)} inputFormatters={TextInputLimits.digitsOnly(5)} autofocus />))],
-    ['entry', l10n.bypassDomain, () => show(showListEntryDialog(context, { items: ['known.example'], maxLength: 24, label: l10n.domain, itemValidator: (item) => (item.includes('.') ? null : l10n.urlTip(l10n.domain)) }))],
+    ['entry', l10n.bypassDomain, () => show(showListEntryDialog(dialogs, context, { items: ['known.example'], maxLength: 24, label: l10n.domain, itemValidator: (item) => (item.includes('.') ? null : l10n.urlTip(l10n.domain)) }))],
     ['message', l10n.tip, () => show(dialogs.showMessage({ message: l10n.bypassDomainDesc }))],
     ['open-url', 'https://example.com/docs', () => show(dialogs.openUrl('https://example.com/docs'))],
     ['open-script', 'javascript:alert(1)', () => show(dialogs.openUrl('javascript:alert(1)'))],

@@ -44,7 +44,7 @@ function AccountPage() {
   const page = useViewContext();
   return (
     <main style={{ padding: 24 }}>
-      <button type="button" data-testid="open-logout" onClick={() => void showLogoutDialog(page)}>
+      <button type="button" data-testid="open-logout" onClick={() => void showLogoutDialog(dialogs, page)}>
         Log out
       </button>
     </main>

@@ -7,7 +7,8 @@ import { useViewContext, type ViewContext } from '../../../../toolkit/navigator/
 import { RefreshIndicator, Scrollable } from '../../../../toolkit/scroll/index.js';
 import { cssColor } from '../../../common/color.js';
 import { useColorScheme } from '../../../common/context.js';
-import { dialogs } from '../../../common/dialog.js';
+import { useDialogs } from '../../../common/dialog.js';
+import type { Dialogs } from '../../../common/dialog.js';
 import { AppGlyphs } from '../../../icons/app_glyphs.js';
 import { GlyphIcon } from '../../../icons/glyph_icon.js';
 import { groupsProvider } from '../../../providers/core.js';
@@ -49,6 +50,7 @@ interface HomeSteps {
 
 /** The panel's home tab: notices, usage, outbound mode, the update button and the current node. */
 export function RIreviHomePage() {
+  const dialogs = useDialogs();
   const container = useContainer();
   const view = useViewContext();
   const messages = usePanelMessages();
@@ -83,7 +85,7 @@ export function RIreviHomePage() {
 
     const undo = [
       onTokenExpired(container, () => {
-        if (own.shown()) void showTokenExpiredDialog(view);
+        if (own.shown()) void showTokenExpiredDialog(dialogs, view);
       }),
       container.listen(rireviUserProvider, (previous, next) => {
         if (previous === undefined || previous.isAuthenticated || !next.isAuthenticated) return;
@@ -224,7 +226,7 @@ function UpdateButton({ onPress }: { readonly onPress: () => void }) {
 }
 
 /** The dialog of an expired login; nothing raises "TOKEN_EXPIRED" yet, so it waits for a cause. */
-async function showTokenExpiredDialog(view: ViewContext): Promise<void> {
+async function showTokenExpiredDialog(dialogs: Dialogs, view: ViewContext): Promise<void> {
   await dialogs.showCommonDialog(<TokenExpiredDialog />, { context: view, dismissible: false });
 }
 

@@ -3,7 +3,7 @@ import { useAction, useCell, useNotifier } from '../../../../toolkit/cells/react
 import { useDevice } from '../../../../toolkit/device/index.js';
 import { useViewContext, type ViewContext } from '../../../../toolkit/navigator/index.js';
 import { Scrollable } from '../../../../toolkit/scroll/index.js';
-import { dialogs } from '../../../common/dialog.js';
+import { useDialogs } from '../../../common/dialog.js';
 import { useColorScheme, useContentTopPadding } from '../../../common/context.js';
 import { CommonRoute } from '../../../common/navigator.js';
 import { AppGlyphs } from '../../../icons/app_glyphs.js';
@@ -82,10 +82,11 @@ function WebsiteItem() {
 }
 
 function LogoutItem({ page }: { readonly page: ViewContext }) {
+  const dialogs = useDialogs();
   const login = useCell(rireviUserProvider);
   const scheme = useColorScheme();
   if (!(login.isInitialized && login.isAuthenticated)) return null;
-  return <ListItem leading={icon(CentreGlyphs.logout, scheme.error)} title={<span style={{ color: 'var(--md-error)' }}>退出登录</span>} onTap={() => void showLogoutDialog(page)} />;
+  return <ListItem leading={icon(CentreGlyphs.logout, scheme.error)} title={<span style={{ color: 'var(--md-error)' }}>退出登录</span>} onTap={() => void showLogoutDialog(dialogs, page)} />;
 }
 
 interface PushItemProps {
@@ -107,6 +108,7 @@ function PushItem({ viewKey, glyph, title, subtitle, page, name }: PushItemProps
 }
 
 function UpdateItem() {
+  const dialogs = useDialogs();
   const l10n = useAppLocalizations();
   const checking = useCell(rireviUpdateProvider);
   const update = useNotifier(rireviUpdateProvider);

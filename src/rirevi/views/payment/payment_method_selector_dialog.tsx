@@ -3,7 +3,7 @@ import { useAction } from '../../../../toolkit/cells/react.js';
 import type { ViewContext } from '../../../../toolkit/navigator/index.js';
 import { useNavigator } from '../../../../toolkit/navigator/index.js';
 import { useColorScheme } from '../../../common/context.js';
-import { dialogs } from '../../../common/dialog.js';
+import type { Dialogs } from '../../../common/dialog.js';
 import { GlyphIcon } from '../../../icons/glyph_icon.js';
 import { useAppLocalizations } from '../../../l10n/l10n_scope.js';
 import { CommonDialog, DialogButton } from '../../../widgets/dialog.js';
@@ -17,7 +17,7 @@ import { StoreGlyphs } from './store_glyphs.js';
 export const feeText = (percentage: number): string => `${percentage.toFixed(1)}%`;
 
 /** Opens the selector; the chosen method, or null when cancelled or dismissed. */
-export function showPaymentMethodSelector(context: ViewContext, methods: readonly DomainPaymentMethod[]): Promise<DomainPaymentMethod | null> {
+export function showPaymentMethodSelector(dialogs: Dialogs, context: ViewContext, methods: readonly DomainPaymentMethod[]): Promise<DomainPaymentMethod | null> {
   return dialogs.showCommonDialog<DomainPaymentMethod>(<PaymentMethodSelectorDialog methods={methods} />, { context });
 }
 

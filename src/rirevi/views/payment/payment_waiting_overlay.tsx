@@ -4,7 +4,7 @@ import { useAppLifecycle } from '../../../../toolkit/kit_root.js';
 import { Curves, CurvedAnimation, useAnimatedStyle, useAnimationController } from '../../../../toolkit/motion/index.js';
 import { OverlayEntry } from '../../../../toolkit/navigator/index.js';
 import { cssColor, withOpacity, type Argb } from '../../../common/color.js';
-import { rootNavigatorKey } from '../../../common/navigator.js';
+import { useRootNavigatorKey } from '../../../common/navigator.js';
 import { AppGlyphs } from '../../../icons/app_glyphs.js';
 import type { Glyph } from '../../../icons/glyph.js';
 import { GlyphIcon } from '../../../icons/glyph_icon.js';
@@ -42,15 +42,16 @@ const stepFaces: Readonly<Record<PaymentStep, StepFace>> = {
  * takes it down with the owner's page: an overlay whose page is gone would wait for nobody.
  */
 export function usePaymentWaitingOverlay(owner: object): void {
+  const rootNavigator = useRootNavigatorKey();
   const waiting = useCell(paymentWaitingProvider);
   const manager = useNotifier(paymentWaitingProvider);
   const shownId = waiting !== null && waiting.owner === owner ? waiting.id : null;
   useEffect(() => {
     if (shownId === null) return;
     const entry = new OverlayEntry(() => <PaymentWaitingOverlay key={shownId} />);
-    rootNavigatorKey.currentState?.overlay.insert(entry);
+    rootNavigator.currentState?.overlay.insert(entry);
     return () => entry.remove();
-  }, [shownId]);
+  }, [rootNavigator, shownId]);
   useEffect(() => () => manager.hideFor(owner), [manager, owner]);
 }
 

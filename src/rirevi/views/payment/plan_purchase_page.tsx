@@ -16,6 +16,7 @@ import { rireviUserProvider, userUIStateProvider } from '../auth/providers/rirev
 import { usePanelMessages } from '../shared/panel_messages.js';
 import { SmallSpinner } from '../shared/small_spinner.js';
 import { showPaymentMethodSelector } from './payment_method_selector_dialog.js';
+import { useDialogs } from '../../../common/dialog.js';
 import { usePaymentWaitingOverlay } from './payment_waiting_overlay.js';
 import { paymentWaitingProvider, PaymentStep } from './providers/payment_waiting_manager.js';
 import { availablePeriods, currentPrice, PriceCalculator, splitByBalance } from './providers/plan_prices.js';
@@ -48,6 +49,7 @@ const noCoupon: CouponView = { validating: false, valid: null, error: null };
 
 /** Buying one plan: period, coupon, the price summary, then order, method, payment and the wait. */
 export function PlanPurchasePage({ plan, embedded = false, onBack }: PlanPurchasePageProps) {
+  const dialogs = useDialogs();
   const ui = useCell(userUIStateProvider);
   const container = useContainer();
   const payments = useNotifier(rireviPaymentProvider);
@@ -155,7 +157,7 @@ export function PlanPurchasePage({ plan, embedded = false, onBack }: PlanPurchas
       return methods[0]!;
     }
     waiting.hide();
-    const chosen = page.mounted ? await showPaymentMethodSelector(page, methods) : null;
+    const chosen = page.mounted ? await showPaymentMethodSelector(dialogs, page, methods) : null;
     if (chosen === null) {
       log.debug('[支付] 用户取消选择支付方式');
       return null;

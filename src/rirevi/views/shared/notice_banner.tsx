@@ -4,7 +4,8 @@ import { useCell, useContainer, useNotifier } from '../../../../toolkit/cells/re
 import { Curves, useAnimationController } from '../../../../toolkit/motion/index.js';
 import { useRoute, useViewContext, type NavigatorModel, type Route, type ViewContext } from '../../../../toolkit/navigator/index.js';
 import { useColorScheme } from '../../../common/context.js';
-import { dialogs } from '../../../common/dialog.js';
+import { useDialogs } from '../../../common/dialog.js';
+import type { Dialogs } from '../../../common/dialog.js';
 import { AppGlyphs } from '../../../icons/app_glyphs.js';
 import { GlyphIcon } from '../../../icons/glyph_icon.js';
 import { blurFocus, NoticeDetailDialog } from '../notice/notice_detail_dialog.js';
@@ -17,7 +18,7 @@ export const noticeSlideMs = 300;
 const bannerHeight = 40;
 
 /** Opens the notices at `index` of the shown ones; resolves once the dialog is closed. */
-async function showNoticeDialog(view: ViewContext, notices: readonly DomainNotice[], index: number): Promise<void> {
+async function showNoticeDialog(dialogs: Dialogs, view: ViewContext, notices: readonly DomainNotice[], index: number): Promise<void> {
   if (notices.length === 0) return;
   blurFocus();
   await dialogs.showCommonDialog(<NoticeDetailDialog notices={notices} initialIndex={index} onPageChanged={() => undefined} />, { context: view });
@@ -37,7 +38,7 @@ function untilCurrent(route: Route | null, navigator: NavigatorModel | null): Pr
 }
 
 /** The notice that opens by itself: the first one, once per banner, when its title differs from the one remembered. */
-async function checkAutoPopup(view: ViewContext, route: Route | null, notifier: NoticeNotifier, notices: readonly DomainNotice[]): Promise<void> {
+async function checkAutoPopup(dialogs: Dialogs, view: ViewContext, route: Route | null, notifier: NoticeNotifier, notices: readonly DomainNotice[]): Promise<void> {
   const title = notices[0]?.title ?? '';
   if (title === '') return;
   try {
@@ -45,7 +46,7 @@ async function checkAutoPopup(view: ViewContext, route: Route | null, notifier: 
     if (seen === title || !view.mounted) return;
     await untilCurrent(route, view.navigator);
     if (!view.mounted) return;
-    const closed = showNoticeDialog(view, notices, 0);
+    const closed = showNoticeDialog(dialogs, view, notices, 0);
     await notifier.rememberTitle(title);
     await closed;
   } catch (error) {
@@ -55,6 +56,7 @@ async function checkAutoPopup(view: ViewContext, route: Route | null, notifier: 
 
 /** One line of the panel's notice titles, rotating every 4 s; a tap opens the notice shown. */
 export function NoticeBanner() {
+  const dialogs = useDialogs();
   const state = useCell(noticeProvider);
   const notifier = useNotifier(noticeProvider);
   const container = useContainer();
@@ -78,7 +80,7 @@ export function NoticeBanner() {
   useEffect(() => {
     if (state.isLoading || notices.length === 0 || popped.current) return;
     popped.current = true;
-    void checkAutoPopup(view, route, notifier, notices);
+    void checkAutoPopup(dialogs, view, route, notifier, notices);
   });
 
   useLayoutEffect(() => {
@@ -120,7 +122,7 @@ export function NoticeBanner() {
   const shown = position % titles.length;
   const open = (): void => {
     const notice = titled[shown];
-    void showNoticeDialog(view, notices, notice === undefined ? 0 : notices.indexOf(notice));
+    void showNoticeDialog(dialogs, view, notices, notice === undefined ? 0 : notices.indexOf(notice));
   };
   return (
     <button type="button" className={styles.banner} data-key="rirevi.home.notice_banner" onClick={open}>

@@ -1,7 +1,7 @@
 import { useAction, useCell, useContainer, useNotifier } from '../../../../toolkit/cells/react.js';
 import { useViewContext } from '../../../../toolkit/navigator/index.js';
 import { useColorScheme } from '../../../common/context.js';
-import { dialogs } from '../../../common/dialog.js';
+import { useDialogs } from '../../../common/dialog.js';
 import { Mode } from '../../../enum/core_enums.js';
 import { AppGlyphs } from '../../../icons/app_glyphs.js';
 import { GlyphIcon } from '../../../icons/glyph_icon.js';
@@ -27,6 +27,7 @@ export function modeDescription(mode: Mode, tunOn: boolean): string {
 
 /** The home tab's card that switches between rule and global mode and turns TUN on and off. */
 export function RIreviOutboundMode() {
+  const dialogs = useDialogs();
   const l10n = useAppLocalizations();
   const scheme = useColorScheme();
   const container = useContainer();

@@ -3,7 +3,7 @@
 import { select } from '../../../../toolkit/cells/index.js';
 import type { Cell, Container } from '../../../../toolkit/cells/index.js';
 import { useCell, useContainer } from '../../../../toolkit/cells/react.js';
-import { dialogs } from '../../../common/dialog.js';
+import { useDialogs } from '../../../common/dialog.js';
 import { TextInputLimits } from '../../../common/input_limits.js';
 import { useAppLocalizations } from '../../../l10n/l10n_scope.js';
 import type { PatchClashConfig } from '../../../models/clash_config/patch.js';
@@ -29,6 +29,7 @@ const writeCredential = (ref: Container<unknown>, change: { readonly username?: 
 
 /** The mixed port, opening the dialog of all five. */
 export function PortItem() {
+  const dialogs = useDialogs();
   const l10n = useAppLocalizations();
   const mixedPort = useCell(mixedPortCell);
   return <ListItem title={l10n.port} subtitle={String(mixedPort)} onTap={() => void dialogs.showCommonDialog<void>(<PortDialog />)} />;
@@ -42,6 +43,7 @@ interface MaskedTextItemProps {
 
 /** A secret row: the mask while set, edited obscured with a reveal; only a real change is written. */
 function MaskedTextItem({ provider, rule, onChanged }: MaskedTextItemProps) {
+  const dialogs = useDialogs();
   const l10n = useAppLocalizations();
   const value = useCell(provider);
   const ref = useContainer();

@@ -8,7 +8,7 @@ import { Cubic, CurvedAnimation, Flipped, useAnimatedStyle, useAnimationControll
 import { useViewContext } from '../../../../toolkit/navigator/index.js';
 import { useFrameClock } from '../../../../toolkit/kit_root.js';
 import { useMotionDuration } from '../../../common/context.js';
-import { dialogs } from '../../../common/dialog.js';
+import { useDialogs } from '../../../common/dialog.js';
 import { TextInputLimits } from '../../../common/input_limits.js';
 import { AppGlyphs } from '../../../icons/app_glyphs.js';
 import { useAppLocalizations } from '../../../l10n/l10n_scope.js';
@@ -58,6 +58,7 @@ function Expanding({ expanded, children }: { readonly expanded: boolean; readonl
 
 /** Edits the five listener ports of the core patch; writes them itself and closes. */
 export function PortDialog() {
+  const dialogs = useDialogs();
   const l10n = useAppLocalizations();
   const view = useViewContext();
   const ref = useContainer();

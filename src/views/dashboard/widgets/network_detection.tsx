@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import type { KeyboardEvent } from 'react';
 import { useContainer } from '../../../../toolkit/cells/react.js';
 import { useColorScheme, useListStyles, useTextTheme } from '../../../common/context.js';
-import { dialogs } from '../../../common/dialog.js';
+import { useDialogs } from '../../../common/dialog.js';
 import { useMeasure } from '../../../common/measure_scope.js';
 import { ap } from '../../../common/num.js';
 import { countryFlagEmoji } from '../../../common/string.js';
@@ -83,6 +83,7 @@ export function NetworkDetection() {
 }
 
 function DetectionHeader({ value }: { readonly value: IpInfo | null }) {
+  const dialogs = useDialogs();
   const l10n = useAppLocalizations();
   const metrics = useDashboardMetrics();
   const measure = useMeasure();

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { useCell, useContainer, useNotifier } from '../../../../toolkit/cells/react.js';
 import { describeError } from '../../../../toolkit/errors/index.js';
-import { dialogs } from '../../../common/dialog.js';
+import { useDialogs } from '../../../common/dialog.js';
 import { MessageLevel } from '../../../enum/app_enums.js';
 import { AppGlyphs } from '../../../icons/app_glyphs.js';
 import { GlyphIcon } from '../../../icons/glyph_icon.js';
@@ -33,6 +33,7 @@ export interface CustomProfileViewProps {
 const leave = async (): Promise<boolean> => true;
 
 export function CustomProfileView({ profileId, created = false }: CustomProfileViewProps) {
+  const dialogs = useDialogs();
   const l10n = useAppLocalizations();
   const container = useContainer();
   const top = useContentTopPadding();

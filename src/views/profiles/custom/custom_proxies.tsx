@@ -22,6 +22,7 @@ import { useListStyles } from '../../../common/context.js';
 import { openCustomProxyEditor } from './edit_custom_proxy.js';
 import { proxyDeleteMessage } from './proxy_delete_message.js';
 import { quickEditCustomProxies } from './quick_edit.js';
+import { useDialogs } from '../../../common/dialog.js';
 import { appliedProxies, proxyListChanged } from './custom_proxies_model.js';
 
 const noIssues: readonly CustomIssue[] = Object.freeze([]);
@@ -80,6 +81,7 @@ export function CustomProxiesView() {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const caller = useSheetCaller();
+  const dialogs = useDialogs();
   useApplyOnLeave(container);
   const open = (proxy?: CustomProxy) => void openCustomProxyEditor(caller, container, proxy);
   const emptyStatus = <NullStatus title={l10n.nullTip(l10n.proxies)} illustration="proxies" button={<TonalFilledButton onPressed={() => open()}>{l10n.add}</TonalFilledButton>} />;
@@ -93,7 +95,7 @@ export function CustomProxiesView() {
         emptyText={l10n.nullTip(l10n.proxies)}
         emptyStatus={emptyStatus}
         onAdd={() => open()}
-        onQuickEdit={() => void quickEditCustomProxies(caller, container, l10n)}
+        onQuickEdit={() => void quickEditCustomProxies(caller, container, dialogs, l10n)}
         onReorder={(from, to) => container.notifier(customProxiesProvider).order(from, to)}
         onDelete={(ids) => container.notifier(customProxiesProvider).delAll(ids)}
         deleteMessageOf={(ids) => proxyDeleteMessage(container, ids, l10n.deleteMultipTip(l10n.proxies), l10n)}

@@ -13,7 +13,7 @@ import { showJson } from '../../../../toolkit/records/index.js';
 import { Scrollable } from '../../../../toolkit/scroll/index.js';
 import { cssColor } from '../../../common/color.js';
 import { useColorScheme, useListStyles, useSafeNestedPop } from '../../../common/context.js';
-import { dialogs } from '../../../common/dialog.js';
+import { useDialogs } from '../../../common/dialog.js';
 import { TextInputLimits } from '../../../common/input_limits.js';
 import { snowflake } from '../../../common/snowflake.js';
 import { CustomIssuesExt, showSaveBlocked, SliverCustomIssuesBanner } from '../../../features/form/custom_issue.js';
@@ -93,6 +93,7 @@ function PickPage({ title, choices, current }: { readonly title: string; readonl
 }
 
 function EditCustomProxyView() {
+  const dialogs = useDialogs();
   const l10n = useAppLocalizations();
   const scheme = useColorScheme();
   const listStyles = useListStyles();
@@ -161,7 +162,7 @@ function EditCustomProxyView() {
         return;
       }
       if (!view.mounted) return;
-      if (outcome.issues.length > 0) await showSaveBlocked(l10n, CustomIssuesExt.getMessage(outcome.issues, l10n));
+      if (outcome.issues.length > 0) await showSaveBlocked(dialogs, l10n, CustomIssuesExt.getMessage(outcome.issues, l10n));
       if (!view.mounted) return;
       setSubmitted(true);
       if (outcome.coreText !== null) setCoreMessage(outcome.coreText);
@@ -339,13 +340,14 @@ function EditCustomProxyView() {
 
 /** The entries of one list-valued key, edited as a list; every change writes the whole list. */
 function ProxyValuesView({ label, definitionKey, maxLength }: { readonly label: string; readonly definitionKey: string; readonly maxLength: number }) {
+  const dialogs = useDialogs();
   const l10n = useAppLocalizations();
   const container = useContainer();
   const view = useViewContext();
   const entriesNow = () => CustomProxyExt.stringsOf(container.read(customProxyProvider), definitionKey);
   const write = (entries: readonly string[]) => container.set(customProxyProvider, CustomProxyExt.withValue(container.read(customProxyProvider), definitionKey, entries.length === 0 ? undefined : [...entries]));
   const edit = async (value: string | null) => {
-    const answer = await showListEntryDialog(view, { items: entriesNow(), value, maxLength, label });
+    const answer = await showListEntryDialog(dialogs, view, { items: entriesNow(), value, maxLength, label });
     if (answer === null || answer.length === 0) return;
     const entries = entriesNow();
     write(value === null ? [...entries, ...answer] : entries.map((entry) => (entry === value ? answer[0]! : entry)));

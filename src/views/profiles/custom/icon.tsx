@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { useCell, useContainer } from '../../../../toolkit/cells/react.js';
 import { useViewContext } from '../../../../toolkit/navigator/index.js';
-import { dialogs } from '../../../common/dialog.js';
+import { useDialogs } from '../../../common/dialog.js';
 import { useAppLocalizations } from '../../../l10n/l10n_scope.js';
 import type { IconRecord } from '../../../models/icon_record.js';
 import type { IconSetIcon } from '../../../models/icon_set.js';
@@ -17,6 +17,7 @@ import { IconGridScrollView, iconLabel } from '../../config/icon_grid.js';
 import { forgetIconRecord, pickerIcons } from './icon_model.js';
 
 export function IconPickerView({ selectedUrl }: { readonly selectedUrl?: string }) {
+  const dialogs = useDialogs();
   const l10n = useAppLocalizations();
   const runs = useRuns();
   const container = useContainer();

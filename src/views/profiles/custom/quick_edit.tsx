@@ -5,7 +5,7 @@ import type { Container } from '../../../../toolkit/cells/index.js';
 import { TextController, TextFormField } from '../../../../toolkit/forms/index.js';
 import { useNavigator, useViewContext } from '../../../../toolkit/navigator/index.js';
 import type { JsonObject } from '../../../../toolkit/records/index.js';
-import { dialogs } from '../../../common/dialog.js';
+import type { Dialogs } from '../../../common/dialog.js';
 import { MessageException } from '../../../common/errors.js';
 import { BaseNavigator } from '../../../common/navigator.js';
 import { commonPrint, compactError } from '../../../common/print.js';
@@ -45,7 +45,7 @@ async function _decodeShareLinks(core: ShareLinkCore, pending: readonly ShareLin
 }
 
 /** True when nothing goes or the user confirms; otherwise throws `QuickEditCancelled`. */
-async function _confirmReplaced(stored: readonly CustomProxy[], result: readonly CustomProxy[], l10n: AppLocalizations): Promise<boolean> {
+async function _confirmReplaced(dialogs: Dialogs, stored: readonly CustomProxy[], result: readonly CustomProxy[], l10n: AppLocalizations): Promise<boolean> {
   const question = replacedQuestion(stored, result, l10n);
   if (question === null) return true;
   if ((await dialogs.showMessage({ title: l10n.tip, message: question })) === true) return true;
@@ -53,7 +53,7 @@ async function _confirmReplaced(stored: readonly CustomProxy[], result: readonly
 }
 
 /** The apply step: the edited text matched to the proxies it was made from, then written as the whole list. */
-async function applyQuickEdit(container: Container<unknown>, text: string, links: readonly string[], proxies: readonly CustomProxy[], l10n: AppLocalizations): Promise<void> {
+async function applyQuickEdit(container: Container<unknown>, dialogs: Dialogs, text: string, links: readonly string[], proxies: readonly CustomProxy[], l10n: AppLocalizations): Promise<void> {
   const core = container.read(coreHandlerProvider);
   const edit = ShareLinkEdit.read(text, links, proxies);
   const decoded = await _decodeShareLinks(core, edit.pending, l10n);
@@ -68,7 +68,7 @@ async function applyQuickEdit(container: Container<unknown>, text: string, links
   }
   const groupNames = await whenLoaded(container, customGroupNamesProvider);
   const result = edit.apply(decoded, groupNames, dropped);
-  await _confirmReplaced(proxies, result, l10n);
+  await _confirmReplaced(dialogs, proxies, result, l10n);
   container.notifier(customProxiesProvider).setAll(result);
 }
 
@@ -76,7 +76,7 @@ async function applyQuickEdit(container: Container<unknown>, text: string, links
  * Opens the editor over `text`; leaving with another text runs `apply`. Its failures are shown with
  * an offer to discard the changes (a format error as `invalidText`), and a declined confirmation stays.
  */
-export function showCustomQuickEdit(caller: SheetCaller, apply: (text: string) => Promise<void>, text: string, invalidText: string, schema: EditorSchema, title: string, l10n: AppLocalizations): Promise<unknown> {
+export function showCustomQuickEdit(caller: SheetCaller, dialogs: Dialogs, apply: (text: string) => Promise<void>, text: string, invalidText: string, schema: EditorSchema, title: string, l10n: AppLocalizations): Promise<unknown> {
   const onPop = async (_context: unknown, _title: string, edited: string): Promise<boolean> => {
     if (edited === text) return true;
     try {
@@ -93,7 +93,7 @@ export function showCustomQuickEdit(caller: SheetCaller, apply: (text: string) =
 }
 
 /** Quick edit of every custom proxy, from the list's add action; nothing while the list is loading. */
-export async function quickEditCustomProxies(caller: SheetCaller, container: Container<unknown>, l10n: AppLocalizations): Promise<void> {
+export async function quickEditCustomProxies(caller: SheetCaller, container: Container<unknown>, dialogs: Dialogs, l10n: AppLocalizations): Promise<void> {
   const proxies = container.read(customProxiesProvider).value;
   if (proxies === undefined) return;
   let links: string[];
@@ -104,7 +104,7 @@ export async function quickEditCustomProxies(caller: SheetCaller, container: Con
     return;
   }
   if (!caller.mounted) return;
-  await showCustomQuickEdit(caller, (text) => applyQuickEdit(container, text, links, proxies, l10n), ShareLinkEdit.textOf(links), l10n.shareLinksInvalid, EditorSchema.shareLinks, l10n.proxies, l10n);
+  await showCustomQuickEdit(caller, dialogs, (text) => applyQuickEdit(container, dialogs, text, links, proxies, l10n), ShareLinkEdit.textOf(links), l10n.shareLinksInvalid, EditorSchema.shareLinks, l10n.proxies, l10n);
 }
 
 /** The one link of the proxy in the editor: the core's single answer, else "". */

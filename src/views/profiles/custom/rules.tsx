@@ -2,7 +2,7 @@
 import { useMemo } from 'react';
 import { useCell, useNotifier } from '../../../../toolkit/cells/react.js';
 import { useViewContext } from '../../../../toolkit/navigator/index.js';
-import { dialogs } from '../../../common/dialog.js';
+import { useDialogs } from '../../../common/dialog.js';
 import { useMeasure } from '../../../common/measure_scope.js';
 import { snowflake } from '../../../common/snowflake.js';
 import { ListEditorPage } from '../../../features/form/list_editor_page.js';
@@ -46,6 +46,7 @@ function useProfileTargets(profileId: bigint): RuleValidator {
 }
 
 export function CustomRulesView({ profileId }: { readonly profileId: bigint }) {
+  const dialogs = useDialogs();
   const l10n = useAppLocalizations();
   const view = useViewContext();
   const measure = useMeasure();
@@ -53,7 +54,7 @@ export function CustomRulesView({ profileId }: { readonly profileId: bigint }) {
   const validate = useProfileTargets(profileId);
 
   const handleAddOrUpdate = async (rule: Rule | null) => {
-    const result = await showRuleDialog(view, rule);
+    const result = await showRuleDialog(dialogs, view, rule);
     if (result !== null && view.mounted) rules.put(result);
   };
   const handleConfirmDelete = async (rule: Rule) => {

@@ -3,7 +3,8 @@ import { useAction, useCell, useContainer } from '../../../../../toolkit/cells/r
 import { clock } from '../../../../../toolkit/clock/index.js';
 import { Form, TextController, useFormController } from '../../../../../toolkit/forms/index.js';
 import { useViewContext } from '../../../../../toolkit/navigator/index.js';
-import { dialogs } from '../../../../common/dialog.js';
+import { useDialogs } from '../../../../common/dialog.js';
+import type { Dialogs } from '../../../../common/dialog.js';
 import { AppGlyphs } from '../../../../icons/app_glyphs.js';
 import { useAppLocalizations } from '../../../../l10n/l10n_scope.js';
 import { CommonDialog, DialogButton } from '../../../../widgets/dialog.js';
@@ -36,6 +37,7 @@ export function RegisterPage() {
 }
 
 function RegisterForm({ shown }: { readonly shown: RegistrationRequirements }) {
+  const dialogs = useDialogs();
   const l10n = useAppLocalizations();
   const actions = useAction(accountPagesActions);
   const container = useContainer();
@@ -67,7 +69,7 @@ function RegisterForm({ shown }: { readonly shown: RegistrationRequirements }) {
   const register = async (): Promise<void> => {
     // The value now, not the one this form was built with: none while it loads or failed.
     const { inviteForce: mustInvite, emailVerify: mustVerify } = registrationRequirements(container.read(configStateProvider));
-    if (mustInvite && fields.invite.text.trim() === '') return void showInviteRequired(page);
+    if (mustInvite && fields.invite.text.trim() === '') return void showInviteRequired(dialogs, page);
     if (mustVerify && fields.code.text.trim() === '') return messages.error('请输入邮箱验证码');
     if (!form.validate()) return;
     setRegistering(true);
@@ -134,7 +136,7 @@ function RegisterForm({ shown }: { readonly shown: RegistrationRequirements }) {
   );
 }
 
-function showInviteRequired(page: ReturnType<typeof useViewContext>): Promise<unknown> {
+function showInviteRequired(dialogs: Dialogs, page: ReturnType<typeof useViewContext>): Promise<unknown> {
   return dialogs.showCommonDialog(<InviteRequiredDialog />, { context: page });
 }
 

@@ -1,7 +1,7 @@
 import type { NavigatorModel, ViewContext } from '../../../../../toolkit/navigator/index.js';
 import { useContainer, useNotifier } from '../../../../../toolkit/cells/react.js';
 import { useViewContext } from '../../../../../toolkit/navigator/index.js';
-import { dialogs } from '../../../../common/dialog.js';
+import type { Dialogs } from '../../../../common/dialog.js';
 import type { DialogPort } from '../../../../common/dialog_port.js';
 import { MessageLevel } from '../../../../enum/app_enums.js';
 import { useAppLocalizations } from '../../../../l10n/l10n_scope.js';
@@ -11,7 +11,7 @@ import { rireviUserProvider } from '../../auth/providers/rirevi_user_provider.js
 import { openLoginPage } from '../../auth/widgets/open_login_page.js';
 
 /** Asks before logging out; opened from `page`, which then shows the outcome and the login page. */
-export async function showLogoutDialog(page: ViewContext): Promise<void> {
+export async function showLogoutDialog(dialogs: Dialogs, page: ViewContext): Promise<void> {
   await dialogs.showCommonDialog<boolean>(<LogoutDialog page={page} />, { context: page });
 }
 

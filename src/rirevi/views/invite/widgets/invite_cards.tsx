@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useAction, useCell, useNotifier } from '../../../../../toolkit/cells/react.js';
 import { useDevice } from '../../../../../toolkit/device/index.js';
 import { useViewContext } from '../../../../../toolkit/navigator/index.js';
-import { dialogs } from '../../../../common/dialog.js';
+import { useDialogs } from '../../../../common/dialog.js';
 import { useColorScheme } from '../../../../common/context.js';
 import { AppGlyphs } from '../../../../icons/app_glyphs.js';
 import type { Glyph } from '../../../../icons/glyph.js';
@@ -202,6 +202,7 @@ export function WalletDetailsCard() {
 }
 
 export function CommissionHistoryCard() {
+  const dialogs = useDialogs();
   const state = useCell(inviteProvider);
   const invites = useNotifier(inviteProvider);
   const l10n = useAppLocalizations();

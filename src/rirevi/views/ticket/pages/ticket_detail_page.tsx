@@ -3,7 +3,8 @@ import { useAction } from '../../../../../toolkit/cells/react.js';
 import { clock } from '../../../../../toolkit/clock/index.js';
 import { useMedia } from '../../../../../toolkit/media/index.js';
 import { useViewContext } from '../../../../../toolkit/navigator/index.js';
-import { dialogs } from '../../../../common/dialog.js';
+import { useDialogs } from '../../../../common/dialog.js';
+import type { Dialogs } from '../../../../common/dialog.js';
 import { useColorScheme, useContentTopPadding } from '../../../../common/context.js';
 import { AppGlyphs } from '../../../../icons/app_glyphs.js';
 import { GlyphIcon } from '../../../../icons/glyph_icon.js';
@@ -29,6 +30,7 @@ export interface TicketDetailPageProps {
 
 /** One ticket's conversation with its reply bar; leaves with true once the ticket was closed here. */
 export function TicketDetailPage({ ticketId, ticket }: TicketDetailPageProps) {
+  const dialogs = useDialogs();
   const actions = useAction(ticketActions);
   const messages = usePanelMessages();
   const view = useViewContext();
@@ -43,7 +45,7 @@ export function TicketDetailPage({ ticketId, ticket }: TicketDetailPageProps) {
   }, [screen]);
 
   const close = async (): Promise<void> => {
-    if (await screen.close(() => confirmClose(view))) void view.navigator?.pop(true);
+    if (await screen.close(() => confirmClose(dialogs, view))) void view.navigator?.pop(true);
   };
 
   const top = useContentTopPadding();
@@ -74,7 +76,7 @@ export function TicketDetailPage({ ticketId, ticket }: TicketDetailPageProps) {
   );
 }
 
-function confirmClose(view: ReturnType<typeof useViewContext>): Promise<boolean> {
+function confirmClose(dialogs: Dialogs, view: ReturnType<typeof useViewContext>): Promise<boolean> {
   return dialogs.showCommonDialog<boolean>(<CloseDialog />, { context: view }).then((answer) => answer === true);
 }
 
