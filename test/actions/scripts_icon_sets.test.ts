@@ -164,7 +164,7 @@ describe('scripts', () => {
     unlisten();
     expect(applies).toBe(expected);
     expect(marks).toEqual([true, false]);
-    expect(await platform().files.readText(await new ScriptFiles({ platform: platform() }).path(script(1n, '')))).toBe('const main = (c) => c;');
+    expect(await platform().files.readText(await new ScriptFiles(s.services).path(script(1n, '')))).toBe('const main = (c) => c;');
     await settle();
     expect((await s.services.database.scriptsDao.query().get())[0]?.lastUpdateTime.millisecondsSinceEpoch).toBeGreaterThan(0);
   });
@@ -181,7 +181,7 @@ describe('scripts', () => {
     const rows = await s.services.database.scriptsDao.query().get();
     expect(rows.map((row) => row.label)).toEqual(labels);
     if (written) expect(rows[0]?.lastUpdateTime.millisecondsSinceEpoch).toBeGreaterThan(0);
-    expect(await platform().files.exists(await new ScriptFiles({ platform: platform() }).path(kept))).toBe(written);
+    expect(await platform().files.exists(await new ScriptFiles(s.services).path(kept))).toBe(written);
   });
 
   it('a failed download leaves the file and the row, and ends the mark', async () => {
@@ -190,7 +190,7 @@ describe('scripts', () => {
     await settle();
     await expect(scripts().updateScript(kept)).rejects.toThrow();
     expect(s.container.read(updatingKeysProvider).size).toBe(0);
-    expect(await platform().files.exists(await new ScriptFiles({ platform: platform() }).path(kept))).toBe(false);
+    expect(await platform().files.exists(await new ScriptFiles(s.services).path(kept))).toBe(false);
     expect((await s.services.database.scriptsDao.query().get())[0]?.lastUpdateTime.millisecondsSinceEpoch).toBe(0);
   });
 });
