@@ -6,7 +6,6 @@ import { startHttpServer } from '../fixtures/http_server.js';
 import { HeldReplies, settle } from './support.js';
 import type { TestServer } from '../fixtures/http_server.js';
 import { decodeCompiled } from '../../host/core/rule_sets.js';
-import { platform } from '../../platform/platform.js';
 import { ProfileType, RuleAction, RuleProviderBehavior, RuleProviderFormat } from '../../src/enum/enum.js';
 import { GroupType, ProviderKind } from '../../src/enum/core_enums.js';
 import { Rule } from '../../src/models/clash_config/rule.js';
@@ -15,7 +14,7 @@ import { ClashProvider, ClashProviderExt } from '../../src/models/clash_provider
 import { ExternalProvider } from '../../src/models/core/external_provider.js';
 import { Profile } from '../../src/models/profile.js';
 import { clashProvidersActionProvider } from '../../src/providers/actions/clash_providers.js';
-import { setupActionProvider } from '../../src/providers/actions/setup.js';
+import { configApplyActionProvider } from '../../src/providers/actions/config_apply.js';
 import { currentProfileIdProvider } from '../../src/providers/config.js';
 import { profilesProvider } from '../../src/providers/profiles.js';
 import { clashProvidersProvider } from '../../src/providers/resources.js';
@@ -50,7 +49,7 @@ beforeEach(async () => {
     ),
   );
   s = await openStandInState();
-  vi.spyOn(s.container.action(setupActionProvider), 'applyProfileDebounce').mockImplementation((options) => void applies.push({ force: options?.force ?? false }));
+  vi.spyOn(s.container.action(configApplyActionProvider), 'applyProfileDebounce').mockImplementation((options) => void applies.push({ force: options?.force ?? false }));
   await s.startCore();
   s.container.listen(clashProvidersProvider, () => {});
   s.container.listen(profilesProvider, () => {});
@@ -63,8 +62,8 @@ afterEach(async () => {
 
 const action = () => s.container.action(clashProvidersActionProvider);
 const stored = () => s.services.database.clashProvidersDao.query().get();
-const files = () => platform().files;
-const ruleFiles = () => new RuleProviderFiles({ platform: platform() });
+const files = () => s.services.platform.files;
+const ruleFiles = () => new RuleProviderFiles({ platform: s.services.platform });
 const exists = (path: string) => files().exists(path);
 const remote = (path: string, label = 'ads') => ClashProvider.new(label, { url: `${server.origin}${path}` });
 const local = (label = 'local') => ClashProvider.new(label);

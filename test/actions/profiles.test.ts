@@ -14,7 +14,6 @@ import type { StandInState } from '../fixtures/stand_in_state.js';
 import { startHttpServer } from '../fixtures/http_server.js';
 import { settle } from './support.js';
 import type { TestServer } from '../fixtures/http_server.js';
-import { platform } from '../../platform/platform.js';
 import { PageLabel } from '../../src/enum/app_enums.js';
 import { GroupType, ProfileType } from '../../src/enum/core_enums.js';
 import { AppLocalizations } from '../../src/l10n/l10n.js';
@@ -22,7 +21,8 @@ import { ProxyGroup } from '../../src/models/clash_config/proxy_group.js';
 import { Profile } from '../../src/models/profile.js';
 import { profilePromptsProvider } from '../../src/providers/actions/profile_prompts.js';
 import { profilesActionProvider } from '../../src/providers/actions/profiles.js';
-import { setupActionProvider } from '../../src/providers/actions/setup.js';
+import { configApplyActionProvider } from '../../src/providers/actions/config_apply.js';
+import { runControlActionProvider } from '../../src/providers/actions/run_control.js';
 import { currentPageLabelProvider } from '../../src/providers/app.js';
 import { currentProfileIdProvider } from '../../src/providers/config.js';
 import { profilesProvider } from '../../src/providers/profiles.js';
@@ -84,9 +84,8 @@ beforeEach(async () => {
     [seed(profilePromptsProvider, () => ({ popToFirstRoute: () => {}, askAgeSecretKey: async () => (keyAsks++, keyAnswers.shift() ?? null) }))],
     { wrap: recordingBridge(calls) },
   );
-  const setup = s.container.action(setupActionProvider);
-  vi.spyOn(setup, 'applyProfileDebounce').mockImplementation((options) => void applies.push(options?.force ?? false));
-  vi.spyOn(setup, 'setRunning').mockImplementation(async (value) => (running.push(value), true));
+  vi.spyOn(s.container.action(configApplyActionProvider), 'applyProfileDebounce').mockImplementation((options) => void applies.push(options?.force ?? false));
+  vi.spyOn(s.container.action(runControlActionProvider), 'setRunning').mockImplementation(async (value) => (running.push(value), true));
   await s.startCore();
   globalState.container = s.container as never;
   s.container.listen(profilesProvider, () => {});
@@ -101,7 +100,7 @@ afterEach(async () => {
 const action = () => s.container.action(profilesActionProvider);
 const profiles = () => s.container.read(profilesProvider);
 const current = () => s.container.read(currentProfileIdProvider);
-const fileOf = async (profile: Profile) => platform().files.readText(await new ProfileFiles(s.services).file(profile));
+const fileOf = async (profile: Profile) => s.services.platform.files.readText(await new ProfileFiles(s.services).file(profile));
 
 describe('adding a profile from a link', () => {
   it('downloads a subscription, with the label and traffic of the reply, and makes it current', async () => {
