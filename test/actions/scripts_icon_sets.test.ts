@@ -14,7 +14,7 @@ import { Profile } from '../../src/models/profile.js';
 import { Script } from '../../src/models/script.js';
 import { iconSetsActionProvider } from '../../src/providers/actions/icon_sets.js';
 import { scriptsActionProvider } from '../../src/providers/actions/scripts.js';
-import { setupActionProvider } from '../../src/providers/actions/setup.js';
+import { configApplyActionProvider } from '../../src/providers/actions/config_apply.js';
 import { currentProfileIdProvider } from '../../src/providers/config.js';
 import { profilesProvider } from '../../src/providers/profiles.js';
 import { iconSetsProvider, scriptsProvider } from '../../src/providers/resources.js';
@@ -48,7 +48,7 @@ beforeEach(async () => {
     '/gone.js': (_request: unknown, response: ServerResponse) => void response.writeHead(404).end(),
   });
   s = await openStandInState();
-  vi.spyOn(s.container.action(setupActionProvider), 'applyProfileDebounce').mockImplementation(() => void applies++);
+  vi.spyOn(s.container.action(configApplyActionProvider), 'applyProfileDebounce').mockImplementation(() => void applies++);
   await s.startCore();
   s.container.listen(iconSetsProvider, () => {});
   s.container.listen(scriptsProvider, () => {});
