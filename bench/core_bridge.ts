@@ -6,7 +6,6 @@ import { installStandInCore } from '../host/core/index.js';
 import { directoriesFor } from '../host/directories.js';
 import { createInProcessPlatform } from '../platform/node/index.js';
 import type { Platform } from '../platform/platform.js';
-import { installPlatform } from '../platform/platform.js';
 import { CoreController } from '../src/core/controller.js';
 import { CoreLib } from '../src/core/lib.js';
 import { SetupParams } from '../src/models/core/call_params.js';
@@ -24,7 +23,6 @@ function configuration(): string {
 }
 
 async function readyController(platform: Platform): Promise<CoreController> {
-  installPlatform(platform);
   const controller = new CoreController(new CoreLib({ service: new Service(platform.channels), clock: systemClock, vpnOptions: async () => ({}), sharedState: () => ({ toJson: () => ({}) }) }), platform, async () => new Uint8Array());
   await controller.start();
   if (!(await controller.init(34))) throw new Error('The core did not initialise');

@@ -6,7 +6,6 @@ import type { PreferencesService } from './preferences.js';
 import type { SecureStorageService } from './secure_storage.js';
 import type { SqliteService } from './sqlite.js';
 import type { SystemService } from './system.js';
-import { PlatformError } from './errors.js';
 
 /** What the host gives: the same shape in-process (Node) and over the bridge (the page). */
 export interface HostServices {
@@ -42,23 +41,4 @@ export interface Platform extends HostServices {
   readonly channels: ChannelsService;
   readonly clipboard: ClipboardService;
   readonly lifecycle: LifecycleService;
-}
-
-let installed: Platform | undefined;
-
-/**
- * Binds the process to one platform for code that reaches it without a services object; done
- * once at start-up. Returns the uninstall, which puts back whatever was installed before.
- */
-export function installPlatform(value: Platform): () => void {
-  const previous = installed;
-  installed = value;
-  return () => {
-    installed = previous;
-  };
-}
-
-export function platform(): Platform {
-  if (installed === undefined) throw new PlatformError('host_gone', 'No platform is installed');
-  return installed;
 }

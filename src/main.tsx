@@ -7,7 +7,6 @@ import { connectBrowserPlatform } from '../platform/browser/index.js';
 import type { BrowserPlatform } from '../platform/browser/index.js';
 import { deviceServicesOf } from '../platform/device_services.js';
 import { isPlatformError } from '../platform/errors.js';
-import { installPlatform } from '../platform/platform.js';
 import { testModeMetaName } from '../platform/protocol.js';
 import { CellScope } from '../toolkit/cells/react.js';
 import { installClock } from '../toolkit/clock/index.js';
@@ -151,8 +150,6 @@ async function main(element: HTMLElement): Promise<void> {
   }
   // The views' timers run on the kit's clock, so a test that pauses it freezes them too.
   installClock(kit.clock);
-  // The panel's helpers still read the process platform.
-  installPlatform(platform);
   const entry: BootEntry = { platform, clock: kit.clock };
   const clearData = () => clearDataAfterInitFailure(entry);
   const device = deviceServicesOf(platform);

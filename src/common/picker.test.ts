@@ -2,25 +2,21 @@ import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../../platform/platform.js';
 import { createTempPlatform } from '../../platform/node/temp_platform.js';
 import type { TempPlatform } from '../../platform/node/temp_platform.js';
 import { Picker } from './picker.js';
 
 let temp: TempPlatform;
-let uninstall: () => void;
 let prepared: string;
 let picker: Picker;
 
 beforeEach(async () => {
   temp = await createTempPlatform();
-  uninstall = installPlatform(temp.platform);
   prepared = join(temp.directories.temporary, 'prepared.log');
   await temp.platform.files.writeText(prepared, 'the log lines');
   picker = new Picker(temp.platform);
 });
 afterEach(async () => {
-  uninstall();
   await temp.dispose();
 });
 

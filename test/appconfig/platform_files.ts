@@ -3,7 +3,6 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { FilesService } from '../../platform/files.js';
 import { PlatformError } from '../../platform/errors.js';
-import { installPlatform } from '../../platform/platform.js';
 import type { Platform } from '../../platform/platform.js';
 import { createTempPlatform } from '../../platform/node/index.js';
 import type { TempPlatform } from '../../platform/node/index.js';
@@ -41,7 +40,6 @@ export async function installTempPlatform(options: Parameters<typeof createTempP
     },
   }) satisfies FilesService;
   const platform = { ...temp.platform, files } as Platform;
-  const uninstall = installPlatform(platform);
   return {
     temp,
     platform,
@@ -52,7 +50,6 @@ export async function installTempPlatform(options: Parameters<typeof createTempP
       return attempts;
     },
     dispose: async () => {
-      uninstall();
       await temp.dispose();
     },
   };

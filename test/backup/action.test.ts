@@ -3,7 +3,6 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync,
 import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../../platform/platform.js';
 import type { Platform } from '../../platform/platform.js';
 import type { SqliteService } from '../../platform/sqlite.js';
 import { createTempPlatform } from '../../platform/node/temp_platform.js';
@@ -73,7 +72,6 @@ beforeEach(async () => {
       failBatches ? Promise.reject(new Error('disk I/O error (injected)')) : sqlite.batch(db, statements),
   });
   platform = { ...temp.platform, sqlite: failing };
-  installPlatform(platform);
   database = new Database(async () => ({ sqlite: failing, path: databaseFileIn(home) }));
   await seed(database, temp.platform.files, home);
   config = backedUpConfig();

@@ -6,7 +6,6 @@ import { promisify } from 'node:util';
 import { zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { stringifyJson } from '../../toolkit/records/index.js';
-import { installPlatform } from '../../platform/platform.js';
 import type { Platform } from '../../platform/platform.js';
 import type { SqliteService } from '../../platform/sqlite.js';
 import { createTempPlatform } from '../../platform/node/temp_platform.js';
@@ -37,7 +36,6 @@ beforeEach(async () => {
     open: (path: string) => (opened.push(path), sqlite.open(path)),
   });
   host = { ...temp.platform, sqlite: recording };
-  installPlatform(host);
 });
 afterEach(() => temp.dispose());
 

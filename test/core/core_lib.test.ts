@@ -4,7 +4,6 @@ import type { Json } from '../../toolkit/records/index.js';
 import { parseJson, stringifyJson } from '../../toolkit/records/index.js';
 import type { TempPlatform } from '../../platform/node/index.js';
 import { createTempPlatform } from '../../platform/node/index.js';
-import { installPlatform } from '../../platform/platform.js';
 import { commonPrint } from '../../src/common/print.js';
 import { GeoResource, LogLevel } from '../../src/enum/core_enums.js';
 import { OutboundIpParams, ServiceCheckParams } from '../../src/models/core/route_probes.js';
@@ -16,7 +15,6 @@ import { CoreMethod, CoreMethodException, expectJson } from '../../src/core/meth
 let temp: TempPlatform;
 let clock: FakeClock;
 let restoreClock: () => void;
-let uninstallPlatform: () => void;
 let lib: CoreLib;
 let controller: CoreController;
 /** What the host was sent, in order: service methods, and core methods by their call's id. */
@@ -31,7 +29,6 @@ const reply = (id: string, body: Record<string, Json>) => new TextEncoder().enco
 
 beforeEach(async () => {
   temp = await createTempPlatform();
-  uninstallPlatform = installPlatform(temp.platform);
   clock = new FakeClock();
   restoreClock = installClock(clock);
   sent = [];
@@ -55,7 +52,6 @@ beforeEach(async () => {
 afterEach(async () => {
   stopSink();
   restoreClock();
-  uninstallPlatform();
   await temp.dispose();
 });
 

@@ -7,7 +7,6 @@ import type { StandInCore } from '../../host/core/index.js';
 import { installStandInCore } from '../../host/core/index.js';
 import type { TempPlatform } from '../../platform/node/index.js';
 import { createTempPlatform } from '../../platform/node/index.js';
-import { installPlatform } from '../../platform/platform.js';
 import { CorvaneHttpOverrides } from '../../src/common/http.js';
 import type { HttpOverrideFacts } from '../../src/common/http.js';
 import { CoreController } from '../../src/core/controller.js';
@@ -117,7 +116,6 @@ ${extra}rules:
   - MATCH,DIRECT
 `;
 
-let uninstallPlatform: () => void;
 
 async function setUp(text: string): Promise<void> {
   await temp.platform.files.writeText(`${temp.directories.home}/config.yaml`, text);
@@ -126,7 +124,6 @@ async function setUp(text: string): Promise<void> {
 
 beforeEach(async () => {
   temp = await createTempPlatform();
-  uninstallPlatform = installPlatform(temp.platform);
   core = installStandInCore({ hub: temp.platform.hub, files: temp.platform.host.files });
   service = new Service(temp.platform.channels);
   events = [];
@@ -140,7 +137,6 @@ beforeEach(async () => {
   expect(await controller.startListener()).toBe(true);
 });
 afterEach(async () => {
-  uninstallPlatform();
   await core.close();
   await temp.dispose();
 });

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TempPlatform } from '../../platform/node/index.js';
 import { createTempPlatform } from '../../platform/node/index.js';
-import { installPlatform } from '../../platform/platform.js';
 import { appPaths } from '../../src/common/path.js';
 import { CoreController, geoDataFiles } from '../../src/core/controller.js';
 import type { AssetReader } from '../../src/core/controller.js';
@@ -13,15 +12,12 @@ const assets: AssetReader = async (path) => {
   if (path.endsWith('ASN.mmdb')) throw new Error('asset missing');
   return new TextEncoder().encode(`asset ${path}`);
 };
-let uninstallPlatform: () => void;
 
 beforeEach(async () => {
   temp = await createTempPlatform();
-  uninstallPlatform = installPlatform(temp.platform);
   assetsRead = [];
 });
 afterEach(() => {
-  uninstallPlatform();
   return temp.dispose();
 });
 

@@ -7,7 +7,6 @@ import type { StandInCore } from '../../host/core/index.js';
 import { installStandInCore } from '../../host/core/index.js';
 import type { TempPlatform } from '../../platform/node/index.js';
 import { createTempPlatform } from '../../platform/node/index.js';
-import { installPlatform } from '../../platform/platform.js';
 import { CoreController } from '../../src/core/controller.js';
 import { CoreLib } from '../../src/core/lib.js';
 import { CoreMethod, CoreMethodCall } from '../../src/core/method.js';
@@ -35,18 +34,15 @@ let core: StandInCore;
 let service: Service;
 let controller: CoreController;
 let home: string;
-let uninstallPlatform: () => void;
 
 beforeEach(async () => {
   temp = await createTempPlatform();
-  uninstallPlatform = installPlatform(temp.platform);
   core = installStandInCore({ hub: temp.platform.hub, files: temp.platform.host.files });
   service = new Service(temp.platform.channels);
   controller = new CoreController(new CoreLib({ service, clock: systemClock, vpnOptions: async () => ({}), sharedState: () => ({ toJson: () => ({ currentProfileName: 'Home' }) }) }), temp.platform, async () => new Uint8Array());
   home = temp.directories.home;
 });
 afterEach(async () => {
-  uninstallPlatform();
   core.close();
   await temp.dispose();
 });

@@ -1,6 +1,5 @@
 import { systemClock } from '../../toolkit/clock/index.js';
 import { connectBrowserPlatform } from '../../platform/browser/index.js';
-import { installPlatform } from '../../platform/platform.js';
 import { appPaths, databaseFileIn } from '../../src/common/path.js';
 import { openedStore, Preferences } from '../../src/common/preferences.js';
 import { Database } from '../../src/database/database.js';
@@ -27,7 +26,6 @@ function countWorkers(): () => number {
 async function runBackupSmoke(): Promise<Record<string, unknown>> {
   const workers = countWorkers();
   const platform = await connectBrowserPlatform();
-  installPlatform(platform);
   const { files } = platform;
   const paths = appPaths(platform);
   const database = new Database(async () => ({ sqlite: platform.sqlite, path: databaseFileIn(await paths.homeDirPath()) }));

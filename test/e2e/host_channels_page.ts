@@ -1,6 +1,5 @@
 // The page side of the host channel checks: the facades over a real bridge, steered from the test.
 import { connectBrowserPlatform } from '../../platform/browser/index.js';
-import { installPlatform } from '../../platform/platform.js';
 import { commonPrint } from '../../src/common/print.js';
 import { AppLocalizations } from '../../src/l10n/l10n.js';
 import { App, iconFileReader } from '../../src/plugins/app.js';
@@ -13,7 +12,6 @@ const seen = { packagesChanged: 0, tileStarts: 0, battery: [] as boolean[], line
 
 async function startChannels() {
   const platform = await connectBrowserPlatform();
-  installPlatform(platform);
   await AppLocalizations.load({ languageCode: 'en' });
   commonPrint.addSink((line) => seen.lines.push(line));
   const app = new App(platform.channels, iconFileReader(platform.files));

@@ -10,7 +10,6 @@ import type { Container } from '../../../toolkit/cells/index.js';
 import { installClock } from '../../../toolkit/clock/index.js';
 import { useMedia } from '../../../toolkit/media/index.js';
 import { Scrollable } from '../../../toolkit/scroll/index.js';
-import { installPlatform } from '../../../platform/platform.js';
 import { Application } from '../../../src/application.js';
 import { Bootstrap } from '../../../src/bootstrap.js';
 import { Dialogs } from '../../../src/common/dialog.js';
@@ -67,7 +66,6 @@ const bootstrap = new Bootstrap({
 /** The app's start-up, once per page, as its entry point runs it (without the editor library and the panel). */
 function startOnce(props: SceneProps): Promise<Started> {
   return (started ??= (async () => {
-    installPlatform(props.platform);
     installClock(props.kit.clock);
     registerNavigation(navigation);
     const system = System.of(props.platform);

@@ -1,7 +1,6 @@
 // The file scene: "Import" picks a document with the page's file chooser and shows its size;
 // "Export" prepares a file in the app's storage and saves it through the host's save dialog.
-import { useEffect, useState } from 'react';
-import { installPlatform } from '../../../platform/platform.js';
+import { useState } from 'react';
 import { appPaths } from '../../../src/common/path.js';
 import { Picker } from '../../../src/common/picker.js';
 import type { SceneProps } from '../scene.js';
@@ -12,7 +11,6 @@ const describeError = (error: unknown) => `failed: ${error instanceof Error ? er
 export default function FilesScene({ platform }: SceneProps) {
   const [result, setResult] = useState('none yet');
   const [prepared, setPrepared] = useState('');
-  useEffect(() => installPlatform(platform), [platform]);
   const picker = new Picker(platform);
   const pick = () =>
     // Opened straight from the tap: the chooser needs the user's gesture.

@@ -1,7 +1,7 @@
 // The traffic, memory, quick switch, intranet IP and run time cards on a dashboard-sized grid,
 // over real cells and the host's stand-in core. `?lang=` picks the language, `?dark` the dark
 // scheme. `globalThis.usageCards` lets a test feed the cells the core would feed.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { createContainer } from '../../../toolkit/cells/index.js';
 import type { Container } from '../../../toolkit/cells/index.js';
 import { useCell } from '../../../toolkit/cells/react.js';
@@ -28,7 +28,6 @@ import { NetworkSpeed } from '../../../src/views/dashboard/widgets/network_speed
 import { SystemProxyButton, TUNButton, VpnButton } from '../../../src/views/dashboard/widgets/quick_switch.js';
 import { RunTimeCard } from '../../../src/views/dashboard/widgets/run_time.js';
 import { TrafficUsage } from '../../../src/views/dashboard/widgets/traffic_usage.js';
-import { installPlatform } from '../../../platform/platform.js';
 import type { SceneProps } from '../scene.js';
 import styles from './dashboard_cards.module.css';
 
@@ -98,7 +97,6 @@ function Cards() {
 
 export default function UsageCardsScene({ platform, kit }: SceneProps) {
   const [cells] = useState(() => createContainer({ services: createServices({ platform, clock: kit.clock, dialogs: dialogs.port }), seeds: [] }));
-  useEffect(() => installPlatform(platform), [platform]);
   container = cells;
   return <CardSceneRoot container={cells} page={() => <Cards />} wrap={(navigator) => <StatusManager>{navigator}</StatusManager>} />;
 }
