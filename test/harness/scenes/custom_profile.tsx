@@ -1,7 +1,7 @@
 // The custom profile pages over real services, on a home whose custom profile the host was started
 // with: its rules page, its page as an existing profile, and the page of a profile made for it.
 import { useEffect, useRef, useState } from 'react';
-import { createContainer } from '../../../toolkit/cells/index.js';
+import { createContainer, seed } from '../../../toolkit/cells/index.js';
 import type { Container } from '../../../toolkit/cells/index.js';
 import { isRunning, useTickerProvider } from '../../../toolkit/motion/index.js';
 import { NavigatorModel, PageRoute, TransitionRoute } from '../../../toolkit/navigator/index.js';
@@ -18,6 +18,7 @@ import { Profile } from '../../../src/models/profile.js';
 import { coreActionProvider } from '../../../src/providers/actions/core.js';
 import { initProvider } from '../../../src/providers/app.js';
 import { profilesProvider } from '../../../src/providers/profiles.js';
+import { packageInfoProvider } from '../../../src/providers/package_info.js';
 import { globalState } from '../../../src/state.js';
 import { CustomProfileView } from '../../../src/views/profiles/custom/custom.js';
 import { CustomRulesView } from '../../../src/views/profiles/custom/rules.js';
@@ -44,8 +45,7 @@ let opened: Promise<Container<Services>> | undefined;
 async function openState(props: SceneProps): Promise<Container<Services>> {
   const services = createServices({ platform: props.platform, clock: props.kit.clock, dialogs: dialogs.port, geoAssets: async () => new Uint8Array() });
   installServices(services);
-  const container = createContainer({ services, seeds: [] });
-  globalState.packageInfo = { appName: 'Corvane', packageName: 'app.corvane', version: '1.4.2', buildNumber: '142' };
+  const container = createContainer({ services, seeds: [seed(packageInfoProvider, () => ({ appName: 'Corvane', packageName: 'app.corvane', version: '1.4.2', buildNumber: '142' }))] });
   globalState.container = container;
   await container.action(coreActionProvider).startCore();
   container.set(initProvider, true);

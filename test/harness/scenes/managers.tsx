@@ -18,6 +18,7 @@ import { coreActionProvider } from '../../../src/providers/actions/core.js';
 import { initProvider, safeModeProvider } from '../../../src/providers/app.js';
 import { currentProfileIdProvider, excludeSSIDsProvider } from '../../../src/providers/config.js';
 import { profilesProvider } from '../../../src/providers/profiles.js';
+import { packageInfoProvider } from '../../../src/providers/package_info.js';
 import { globalState } from '../../../src/state.js';
 import { ManagedRoot } from '../managed_root.js';
 import type { SceneProps } from '../scene.js';
@@ -56,12 +57,7 @@ function openStateOnce(props: SceneProps, params: URLSearchParams): Promise<Cont
 async function openState(props: SceneProps, params: URLSearchParams): Promise<Container<Services>> {
   const services = createServices({ platform: props.platform, clock: props.kit.clock, dialogs: dialogs.port, geoAssets: async () => new Uint8Array() });
   installServices(services);
-  const container = createContainer({ services, seeds: params.get('safe') === '1' ? [seed(safeModeProvider, () => true)] : [] });
-  try {
-    void globalState.packageInfo;
-  } catch {
-    globalState.packageInfo = { appName: 'Corvane', packageName: 'app.corvane', version: '1.0.0', buildNumber: '1' };
-  }
+  const container = createContainer({ services, seeds: [seed(packageInfoProvider, () => ({ appName: 'Corvane', packageName: 'app.corvane', version: '1.0.0', buildNumber: '1' })), ...(params.get('safe') === '1' ? [seed(safeModeProvider, () => true)] : [])] });
   globalState.container = container;
   await container.action(coreActionProvider).startCore();
   await props.platform.files.writeText(await appPaths(props.platform).getProfilePath(String(profileId)), profileYaml);
