@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock, clock } from '../toolkit/clock/index.js';
+import { FakeClock } from '../toolkit/clock/index.js';
 import { platform } from '../platform/platform.js';
 import { createTempServices } from '../test/fixtures/temp_services.js';
 import type { TempServices } from '../test/fixtures/temp_services.js';
@@ -17,13 +17,12 @@ describe('the installed services', () => {
   it('are what the process-wide accessors read, until uninstalled', () => {
     const uninstallFirst = installServices(first);
     const uninstallSecond = installServices(second);
-    expect([coreController(), database(), preferences(), coreEventManager(), platform(), clock()]).toEqual([
+    expect([coreController(), database(), preferences(), coreEventManager(), platform()]).toEqual([
       second.coreController,
       second.database,
       second.preferences,
       second.eventManager,
       second.platform,
-      second.clock,
     ]);
     uninstallSecond();
     expect(database()).toBe(first.database);

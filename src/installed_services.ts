@@ -1,5 +1,4 @@
 // The services value bootstrapped for code that runs outside the state container, and its accessors.
-import { installClock } from '../toolkit/clock/index.js';
 import { installPlatform } from '../platform/platform.js';
 import { bootGuardOperations } from './common/boot_guard.js';
 import type { BootGuardOperations } from './common/boot_guard.js';
@@ -13,16 +12,14 @@ let installed: Services | undefined;
 
 /**
  * Makes `services` what the process-wide accessors (`coreController`, `database`, `preferences`,
- * `coreEventManager`, `platform`, `clock`) read; done once at bootstrap. Returns the uninstall,
+ * `coreEventManager`, `platform`) read; done once at bootstrap. Returns the uninstall,
  * which puts back whatever was installed before.
  */
 export function installServices(services: Services): () => void {
   const previous = installed;
   installed = services;
   const uninstallPlatform = installPlatform(services.platform);
-  const uninstallClock = installClock(services.clock);
   return () => {
-    uninstallClock();
     uninstallPlatform();
     installed = previous;
   };

@@ -4,9 +4,8 @@ import type { Container } from '../toolkit/cells/index.js';
 import { select } from '../toolkit/cells/index.js';
 import type { Bootstrap } from './bootstrap.js';
 import type { HttpOverrideFacts, HttpOverrideReader } from './common/http.js';
-import { CorvaneHttpOverrides, installHttpOverrides } from './common/http.js';
+import { CorvaneHttpOverrides } from './common/http.js';
 import { commonPrint } from './common/print.js';
-import { Request } from './common/request.js';
 import type { Services } from './common/services.js';
 import type { System } from './common/system.js';
 import { LogLevel } from './enum/core_enums.js';
@@ -17,6 +16,7 @@ import type { PatchClashConfig } from './models/clash_config/patch.js';
 import { appSettingProvider, networkSettingProvider, patchClashConfigProvider } from './providers/config.js';
 import { isStartProvider, suspendProvider } from './providers/state/core_params.js';
 import { userAgentProvider } from './providers/package_info.js';
+import { installHttpOverride } from './rirevi/infrastructure/platform_services.js';
 
 /** What `main` has once start-up has run: the app's container, or the failure to show. */
 export type StartUpOutcome =
@@ -63,9 +63,9 @@ export async function startUp(steps: StartUpSteps): Promise<StartUpOutcome> {
     const version = steps.system.init();
     version.catch(() => undefined);
     const container = await steps.bootstrap.init(version, steps.system);
-    const read = httpOverrideReaderOf(container);
-    installHttpOverrides(new CorvaneHttpOverrides(read));
-    Request.configure({ stateReader: read, userAgent: () => container.read(userAgentProvider) });
+    const overrides = new CorvaneHttpOverrides(httpOverrideReaderOf(container));
+    container.services.request.configure({ overrides, userAgent: () => container.read(userAgentProvider) });
+    installHttpOverride(() => overrides.panelProxy());
     steps.startPanel().catch((error: unknown) => console.debug(`[Main] RIrevi bootstrap failed: ${String(error)}`));
     return { kind: 'started', container };
   } catch (error) {

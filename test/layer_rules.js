@@ -362,6 +362,57 @@ export function staleFormatExceptions(/** @type {(file: string) => string} */ re
   });
 }
 
+/** The imports of a text that stay at run time: `import type` and `export type` lines are erased. */
+function runtimeImportsOf(/** @type {string} */ text) {
+  return importsOf(text.replace(/^(?:import|export) type [^;]*;/gm, ''));
+}
+
+/**
+ * The import circles among `files`: each group of files that reach one another through their
+ * run-time imports, its members sorted; a file alone is no circle.
+ * @param {readonly string[]} files
+ * @param {(file: string) => string} read
+ * @returns {string[][]}
+ */
+export function importCircles(files, read) {
+  const inside = new Set(files);
+  /** @type {Map<string, string[]>} */
+  const edges = new Map(
+    files.map((file) => [
+      file,
+      runtimeImportsOf(read(file))
+        .map((specifier) => resolved(targetOf(file, specifier), read))
+        .filter((target) => target !== null && inside.has(target)),
+    ]),
+  );
+  // Tarjan's strongly connected components.
+  let next = 0;
+  /** @type {Map<string, { index: number, low: number }>} */
+  const seen = new Map();
+  /** @type {string[]} */
+  const stack = [];
+  /** @type {string[][]} */
+  const circles = [];
+  const visit = (/** @type {string} */ file) => {
+    const mark = { index: next, low: next };
+    next += 1;
+    seen.set(file, mark);
+    stack.push(file);
+    for (const target of edges.get(file) ?? []) {
+      const known = seen.get(target);
+      if (known === undefined) {
+        visit(target);
+        mark.low = Math.min(mark.low, /** @type {{ low: number }} */ (seen.get(target)).low);
+      } else if (stack.includes(target)) mark.low = Math.min(mark.low, known.index);
+    }
+    if (mark.low !== mark.index) return;
+    const group = stack.splice(stack.lastIndexOf(file));
+    if (group.length > 1) circles.push(group.sort());
+  };
+  for (const file of files) if (!seen.has(file)) visit(file);
+  return circles;
+}
+
 /** @param {string} top */
 export function readerUnder(top) {
   /** @type {Map<string, string | Error>} */

@@ -6,6 +6,7 @@ import {
   commonKind,
   crossingsOf,
   formatFaultsOf,
+  importCircles,
   layerKeyOf,
   layeredFiles,
   missingRows,
@@ -42,6 +43,11 @@ describe('layers import only downwards', () => {
   it('lists only exceptions still needed, each with a reason', () => {
     expect(staleExceptions(files, read)).toEqual([]);
     expect(staleFormatExceptions(read)).toEqual([]);
+  });
+
+  it('lets no action reach back to one that imports it', () => {
+    const actions = files.filter((file) => file.startsWith('src/providers/actions/') && !/\.test\.tsx?$/.test(file));
+    expect(importCircles(actions, read)).toEqual([]);
   });
 });
 
@@ -102,6 +108,21 @@ describe('the layer checker', () => {
   ])('finds %s in a format file', (_case, body, expected) => {
     expect(formatFaultsOf('src/common/x.ts', `// Format: x\n${body}`)).toEqual(expected);
     expect(formatFaultsOf('src/common/x.ts', `// Service: x\n${body}`)).toEqual([]);
+  });
+
+  it.each([
+    ['two files importing each other', { a: "import { b } from './b.js';", b: "import { a } from './a.js';" }, [['src/x/a.ts', 'src/x/b.ts']]],
+    ['a circle through three, beside a file outside it', { a: "import { b } from './b.js';", b: "import { c } from './c.js';", c: "import { a } from './a.js';\nimport { d } from './d.js';", d: '' }, [['src/x/a.ts', 'src/x/b.ts', 'src/x/c.ts']]],
+    ['a type-only import back', { a: "import { b } from './b.js';", b: "import type { A } from './a.js';\nexport type { A } from './a.js';" }, []],
+    ['a value and a type from one file', { a: "import { b } from './b.js';", b: "import { type A, a } from './a.js';" }, [['src/x/a.ts', 'src/x/b.ts']]],
+  ])('finds the import circle of %s', (_case, texts: Record<string, string>, expected) => {
+    const invented = new Map(Object.entries(texts).map(([name, text]) => [`src/x/${name}.ts`, text]));
+    const readInvented = (path: string) => {
+      const text = invented.get(path);
+      if (text === undefined) throw new Error(`no file ${path}`);
+      return text;
+    };
+    expect(importCircles([...invented.keys()], readInvented)).toEqual(expected);
   });
 
   it('is what ESLint enforces too', { timeout: 60_000 }, async () => {

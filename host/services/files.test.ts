@@ -80,6 +80,16 @@ describe('paths stay inside the app directories', () => {
     expect(readFileSync(join(base, 'outside', 'secret'), 'utf8')).toBe('secret');
   });
 
+  it('refuses a link put inside home after an earlier look at the same path', async () => {
+    mkdirSync(join(dirs.home, 'later'));
+    writeFileSync(join(dirs.home, 'later', 'secret'), 'mine');
+    expect(await files.readText(join(dirs.home, 'later', 'secret'))).toBe('mine');
+    rmSync(join(dirs.home, 'later'), { recursive: true });
+    symlinkSync(join(base, 'outside'), join(dirs.home, 'later'));
+    expect((await rejection(files.readText(join(dirs.home, 'later', 'secret')))).code).toBe('path_outside_root');
+    expect((await rejection(files.stat(join(dirs.home, 'later', 'secret')))).code).toBe('path_outside_root');
+  });
+
   it('allows roots that are themselves reached through a link', async () => {
     const real = join(base, 'real-home');
     mkdirSync(real);

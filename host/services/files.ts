@@ -78,11 +78,12 @@ export class HostFiles implements FilesService {
   }
 
   async stat(path: string): Promise<FileStat | null> {
-    const target = await this.guard.resolve(path);
-    let info: Stats | undefined;
+    const { path: target, stats } = await this.guard.resolveFollowed(path);
+    if (stats === null) return null;
+    let info: Stats | undefined = stats;
     try {
       // On the calling thread, as the guard's own look-up.
-      info = statSync(target, { throwIfNoEntry: false });
+      info ??= statSync(target, { throwIfNoEntry: false });
     } catch (error) {
       if (errnoCode(error) === 'ENOENT') return null;
       throw fileError('inspect', path, error);

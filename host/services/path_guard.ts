@@ -1,4 +1,5 @@
-import { mkdirSync, realpathSync } from 'node:fs';
+import { lstatSync, mkdirSync, realpathSync } from 'node:fs';
+import type { Stats } from 'node:fs';
 import { readlink } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, resolve, sep } from 'node:path';
 import { PlatformError } from '../../platform/errors.js';
@@ -36,16 +37,66 @@ export class PathGuard {
    * end is the thing itself (delete or rename it), so only its parent must resolve inside.
    */
   async resolve(path: unknown, mode: LinkMode = 'follow'): Promise<string> {
+    return (await this.look(path, mode)).path;
+  }
+
+  /**
+   * `resolve` following a link at the end, with what the path names when the look has already
+   * read it: `null` for nothing there, `undefined` when it took the full walk.
+   */
+  async resolveFollowed(path: unknown): Promise<{ readonly path: string; readonly stats: Stats | null | undefined }> {
+    return this.look(path, 'follow');
+  }
+
+  private async look(path: unknown, mode: LinkMode): Promise<{ readonly path: string; readonly stats: Stats | null | undefined }> {
     if (typeof path !== 'string' || path.includes('\0')) throw new PlatformError('bad_request', `Not a path: ${String(path)}`);
     const lexical = resolve(path);
     if (!isAbsolute(path) || !within(lexical, this.roots)) throw outside(path);
-    const real =
-      mode === 'follow' || lexical === dirname(lexical)
-        ? await realTarget(lexical, 0)
-        : join(await realTarget(dirname(lexical), 0), basename(lexical));
+    const whole = mode === 'follow' || lexical === dirname(lexical);
+    const found = await this.realOf(whole ? lexical : dirname(lexical));
+    const real = whole ? found.real : join(found.real, basename(lexical));
     if (!within(real, this.realRoots) || within(lexical, this.fenced) || within(real, this.fenced)) throw outside(path);
-    return lexical;
+    return { path: lexical, stats: whole ? found.stats : undefined };
   }
+
+  /** Where a normalised absolute path really leads; inside a root, from the root's real path down. */
+  private async realOf(lexical: string): Promise<Looked> {
+    const index = this.roots.findIndex((root) => within(lexical, [root]));
+    const below = index < 0 ? null : realBelow(lexical, this.roots[index]!, this.realRoots[index]!);
+    return below ?? { real: await realTarget(lexical, 0), stats: undefined };
+  }
+}
+
+/** A real path, and what is there when the look read it. */
+interface Looked {
+  readonly real: string;
+  readonly stats: Stats | null | undefined;
+}
+
+/**
+ * Where `lexical`, inside `root`, really leads, or `null` when only the full walk can tell. The
+ * root's real path was taken when the guard was made: what lies above a root is the host's to
+ * arrange, while links inside it are what the guard is for. Below it one lstat per part: a link
+ * on the way, a file where a directory should be or any other failure takes the full walk, and
+ * the first missing part ends the look, the rest of the names kept as they are.
+ */
+function realBelow(lexical: string, root: string, realRoot: string): Looked | null {
+  if (lexical === root) return { real: realRoot, stats: undefined };
+  const names = lexical.slice(root.endsWith(sep) ? root.length : root.length + 1).split(sep);
+  let at = realRoot;
+  let stats: Stats | undefined;
+  for (const [index, name] of names.entries()) {
+    const next = join(at, name);
+    try {
+      stats = lstatSync(next, { throwIfNoEntry: false });
+    } catch {
+      return null;
+    }
+    if (stats === undefined) return { real: join(at, ...names.slice(index)), stats: null };
+    if (stats.isSymbolicLink() || (index < names.length - 1 && !stats.isDirectory())) return null;
+    at = next;
+  }
+  return { real: at, stats };
 }
 
 function outside(path: string): PlatformError {

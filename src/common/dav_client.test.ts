@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApacheWebdav } from '../../test/fixtures/apache_webdav.js';
 import type { ApacheWebdav } from '../../test/fixtures/apache_webdav.js';
 import { NodeTestTransport } from '../../test/fixtures/fake_panel/node_transport.js';
+import { requestOver } from '../../test/fixtures/request_client.js';
 import type { FilesService } from '../../platform/files.js';
 import { checkedBackupFileName, DAVClient, DAVConnectionController } from './dav_client.js';
 import type { DAVSettings } from './dav_client.js';
@@ -30,7 +31,7 @@ describe('a backup round trip through Apache with Digest login', () => {
   });
 
   const client = (settings: Partial<DAVSettings> = {}) =>
-    new DAVClient({ uri: apache.url, user: 'ann', password: 'pa ss:1', fileName: 'backup 2026.zip', ...settings }, { files, transport: () => transport });
+    new DAVClient({ uri: apache.url, user: 'ann', password: 'pa ss:1', fileName: 'backup 2026.zip', ...settings }, { files, http: requestOver(() => transport) });
 
   it('tests, makes the folder, uploads and downloads the archive', async () => {
     const archive = new Uint8Array(200_000).map((_, index) => (index * 31) % 256);
@@ -91,7 +92,7 @@ describe('DAVConnectionController', () => {
     const pings: { readonly settings: DAVSettings; finish(value: boolean): void }[] = [];
     const controller = new DAVConnectionController((given) => {
       // A ping touches no local file.
-      const dav = new DAVClient(given, { files: {} as FilesService });
+      const dav = new DAVClient(given, { files: {} as FilesService, http: requestOver() });
       dav.ping = () => new Promise<boolean>((finish) => pings.push({ settings: given, finish }));
       return dav;
     });

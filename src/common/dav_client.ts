@@ -1,9 +1,9 @@
 // Service: reaches the platform, the core, the database or the panel.
 // The WebDAV backup client and the reachability of the configured server.
 import type { FilesService } from '../../platform/files.js';
-import type { HttpTransportService } from '../../platform/http_transport.js';
 import { LogLevel } from '../enum/core_enums.js';
 import { commonPrint } from './print.js';
+import type { Request } from './request.js';
 import { DAVTransport, davFolder } from './webdav.js';
 
 export { DAVException } from './dav_exception.js';
@@ -30,9 +30,9 @@ export class DAVClient {
   readonly fileName: string;
   private readonly files: FilesService;
 
-  /** `files` holds the local archives; `transport` carries the requests (the platform's by default). */
-  constructor(settings: DAVSettings, options: { readonly files: FilesService; readonly transport?: () => HttpTransportService }) {
-    this.transport = new DAVTransport(settings.uri, settings.user, settings.password, options.transport === undefined ? {} : { transport: options.transport });
+  /** `files` holds the local archives; `http` makes the client the requests go through. */
+  constructor(settings: DAVSettings, options: { readonly files: FilesService; readonly http: Pick<Request, 'createClient'> }) {
+    this.transport = new DAVTransport(settings.uri, settings.user, settings.password, { http: options.http });
     this.fileName = settings.fileName;
     this.files = options.files;
   }

@@ -5,11 +5,13 @@ import { startHttpProxy } from '../../test/fixtures/http_proxy.js';
 import type { HttpProxyServer } from '../../test/fixtures/http_proxy.js';
 import { startHttpServer } from '../../test/fixtures/http_server.js';
 import type { TestServer } from '../../test/fixtures/http_server.js';
-import { overrideProxy } from '../rirevi/infrastructure/platform_services.js';
-import { CorvaneHttpOverrides, createHttpClient, findProxyForReader, installHttpOverrides, proxyOfChoice } from './http.js';
+import { requestOver } from '../../test/fixtures/request_client.js';
+import { installHttpOverride, overrideProxy } from '../rirevi/infrastructure/platform_services.js';
+import { CorvaneHttpOverrides, findProxyForReader, proxyOfChoice } from './http.js';
 import type { HttpOverrideFacts, HttpOverrideReader } from './http.js';
 import { HttpClientException } from './http_failure.js';
 import { commonPrint } from './print.js';
+import type { Request } from './request.js';
 
 const stopped: HttpOverrideFacts = { isStart: false, suspend: false, mixedPort: 7890, credentials: undefined, checkCertificate: true };
 const readerOf =
@@ -45,8 +47,9 @@ describe('the proxy choice', () => {
   });
 });
 
-describe('clients made through the installed override', () => {
+describe('clients made through the override', () => {
   let transport: NodeTestTransport;
+  let request: Request;
   let target: TestServer;
   let proxy: HttpProxyServer;
   let lines: string[];
@@ -54,33 +57,39 @@ describe('clients made through the installed override', () => {
 
   beforeEach(async () => {
     transport = new NodeTestTransport();
+    request = requestOver(() => transport);
     target = await startHttpServer({ '/': (_request, response) => response.end('answered') });
     proxy = await startHttpProxy({ credentials: { username: 'local', password: 'p@ss' } });
     lines = [];
     removeSink = commonPrint.addSink((line) => lines.push(line));
   });
   afterEach(async () => {
-    installHttpOverrides(undefined);
+    installHttpOverride(null);
     removeSink();
     await Promise.all([transport.close(), target.close(), proxy.close()]);
   });
 
-  const fetchText = async (url: string) => (await createHttpClient({ transport: () => transport }).get(url, { responseType: 'text' })).body;
+  const fetchText = async (url: string) => (await request.createClient().get(url, { responseType: 'text' })).body;
+  const override = (facts: Partial<HttpOverrideFacts>) => request.configure({ overrides: new CorvaneHttpOverrides(readerOf(facts)) });
 
   it.each<[string, Partial<HttpOverrideFacts>, 'localhost' | '127.0.0.1', boolean]>([
     ['routes through the local proxy with its login while the proxy runs', { isStart: true }, 'localhost', true],
     ['goes direct when the proxy is stopped', { isStart: false }, 'localhost', false],
     ['goes direct to 127.0.0.1 while the proxy runs', { isStart: true }, '127.0.0.1', false],
   ])('%s', async (_name, facts, host, proxied) => {
-    installHttpOverrides(new CorvaneHttpOverrides(readerOf({ ...facts, mixedPort: proxy.port, credentials: 'local:p@ss' })));
+    override({ ...facts, mixedPort: proxy.port, credentials: 'local:p@ss' });
     expect(await fetchText(`http://${host}:${target.port}/`)).toBe('answered');
     expect(proxy.requests).toEqual(proxied ? [`GET http://${host}:${target.port}/`] : []);
   });
 
   it('gives the panel its proxy through the same rule', () => {
-    installHttpOverrides(new CorvaneHttpOverrides(readerOf({ isStart: true, mixedPort: 7892 })));
+    const panelFollows = (facts: Partial<HttpOverrideFacts>) => {
+      const overrides = new CorvaneHttpOverrides(readerOf(facts));
+      installHttpOverride(() => overrides.panelProxy());
+    };
+    panelFollows({ isStart: true, mixedPort: 7892 });
     expect(overrideProxy()).toEqual({ kind: 'http', host: '127.0.0.1', port: 7892 });
-    installHttpOverrides(new CorvaneHttpOverrides(readerOf({ isStart: false })));
+    panelFollows({ isStart: false });
     expect(overrideProxy()).toBeUndefined();
   });
 
@@ -95,15 +104,15 @@ describe('clients made through the installed override', () => {
       [true, 'refused'],
       [false, 'secret page'],
     ])('with the check %s is %s, and a warning names host and port', async (checkCertificate, outcome) => {
-      installHttpOverrides(new CorvaneHttpOverrides(readerOf({ checkCertificate })));
+      override({ checkCertificate });
       const result = await fetchText(`${tls.origin}/`).catch((error: unknown) => (error instanceof HttpClientException ? error.type : error));
       expect(result).toBe(outcome === 'refused' ? 'badCertificate' : outcome);
       expect(lines).toEqual([expect.stringMatching(new RegExp(`^\\[APP\\] untrusted certificate for 127\\.0\\.0\\.1:${tls.port} issued by .+, check: ${checkCertificate}$`))]);
     });
 
     it('is refused by a client made before the override, whatever the setting', async () => {
-      const early = createHttpClient({ transport: () => transport });
-      installHttpOverrides(new CorvaneHttpOverrides(readerOf({ checkCertificate: false })));
+      const early = request.createClient();
+      override({ checkCertificate: false });
       await expect(early.get(`${tls.origin}/`)).rejects.toMatchObject({ type: 'badCertificate' });
       expect(lines).toEqual([]);
     });

@@ -1,12 +1,9 @@
 // Service: reaches the platform, the core, the database or the panel.
-// The process-wide HTTP override: the app's own requests follow the proxy while it runs,
-// and a certificate that fails verification is refused unless the user turned the check off.
+// The HTTP override: the app's own requests follow the proxy while it runs, and a certificate
+// that fails verification is refused unless the user turned the check off.
 import type { HttpProxy } from '../../platform/http_transport.js';
 import { LogLevel } from '../enum/core_enums.js';
-import { installHttpOverride } from '../rirevi/infrastructure/platform_services.js';
 import type { ConnectionFactory } from './http_client.js';
-import { HttpClient } from './http_client.js';
-import type { HttpClientOptions } from './http_client.js';
 import { commonPrint } from './print.js';
 
 /** What the two rules read of the app's state, each read when a rule runs. */
@@ -54,7 +51,7 @@ export function allowBadCertificateForReader(read: HttpOverrideReader, issuer: s
   return !check;
 }
 
-/** The override's connection rules for every client made after it is installed. */
+/** The override's connection rules for every client made after the request client has it. */
 export class CorvaneHttpOverrides {
   constructor(readonly read: HttpOverrideReader) {}
 
@@ -66,32 +63,14 @@ export class CorvaneHttpOverrides {
     return allowBadCertificateForReader(this.read, issuer, host, port);
   }
 
-  /** The connection factory clients get while this override is installed. */
+  /** The connection factory of the clients that follow this override. */
   readonly connections: ConnectionFactory = (url) => ({
     proxy: proxyOfChoice(this.findProxyFor(url)),
     allowBadCertificate: (host, port, issuer) => this.allowBadCertificate(issuer, host, port),
   });
-}
 
-let installed: CorvaneHttpOverrides | undefined;
-
-/** Installs the override for the process: every client made afterwards follows its rules. */
-export function installHttpOverrides(overrides: CorvaneHttpOverrides | undefined): void {
-  installed = overrides;
-  // The panel's client keeps its own transport; it gets the proxy choice for a remote host.
-  installHttpOverride(overrides === undefined ? null : () => proxyOfChoice(overrides.findProxyFor('https://panel.invalid/')) ?? null);
-}
-
-/**
- * The connections of a new client: the override's rules when one is installed, else the platform's
- * defaults (direct, certificates checked).
- */
-export function httpClientConnections(): ConnectionFactory {
-  const overrides = installed;
-  return overrides === undefined ? () => ({}) : overrides.connections;
-}
-
-/** A client made through the process-wide override. */
-export function createHttpClient(options: Omit<HttpClientOptions, 'connections'> = {}): HttpClient {
-  return new HttpClient({ ...options, connections: httpClientConnections() });
+  /** The panel's client keeps its own transport; it gets the proxy choice for a remote host. */
+  panelProxy(): HttpProxy | null {
+    return proxyOfChoice(this.findProxyFor('https://panel.invalid/')) ?? null;
+  }
 }

@@ -1,8 +1,8 @@
 // Service: reaches the platform, the core, the database or the panel.
 // The page's own HTTP client over the platform's transport: interceptors, per-request extras,
 // cancellation, time-outs, status validation and a redirect follower.
+import { hex } from '@scure/base';
 import type { HttpHeader, HttpProxy, HttpResponse, HttpTransportService } from '../../platform/http_transport.js';
-import { platform } from '../../platform/platform.js';
 import type { CancelToken } from './cancel_token.js';
 import { headerValue, lowerCaseHeaders } from './http_headers.js';
 import { HttpClientException, httpFailureOf, isSuccessStatus } from './http_failure.js';
@@ -77,7 +77,7 @@ export interface HttpClientOptions {
   readonly maxRedirects?: number;
   readonly validateStatus?: (status: number) => boolean;
   readonly connections?: ConnectionFactory;
-  readonly transport?: () => HttpTransportService;
+  readonly transport: () => HttpTransportService;
 }
 
 export interface SendOptions {
@@ -102,9 +102,6 @@ const redirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308])
 /** Meant for one origin only. */
 const originHeaders: ReadonlySet<string> = new Set(['authorization', 'cookie', 'proxy-authorization']);
 const bodyHeaders: ReadonlySet<string> = new Set(['content-length', 'content-type', 'content-encoding']);
-
-let requestCount = 0;
-const nextRequestId = (): string => `page-http-${Date.now().toString(36)}-${(requestCount += 1)}`;
 
 /** Where a request went, for messages: its origin, since paths and queries often carry tokens. */
 export function originOf(url: string): string {
@@ -155,9 +152,17 @@ function redirected(request: RequestOptions, reply: HttpResponse): RequestOption
 export class HttpClient {
   readonly interceptors: Interceptor[] = [];
   private readonly options: HttpClientOptions;
+  /** Tells this client's requests from other clients' on a shared transport. */
+  private readonly idPrefix = `page-http-${hex.encode(crypto.getRandomValues(new Uint8Array(6)))}`;
+  private requestCount = 0;
 
-  constructor(options: HttpClientOptions = {}) {
+  constructor(options: HttpClientOptions) {
     this.options = options;
+  }
+
+  private nextRequestId(): string {
+    this.requestCount += 1;
+    return `${this.idPrefix}-${this.requestCount}`;
   }
 
   /** Sends a request; a status outside `validateStatus` fails with a bad response. */
@@ -207,7 +212,7 @@ export class HttpClient {
 
   /** Runs the request under its whole-request limit and its token. */
   private fetchWithLimit(request: RequestOptions): Promise<HttpReply> {
-    const transport = (this.options.transport ?? (() => platform().http))();
+    const transport = this.options.transport();
     const where = displayUrl(request.url);
     const origin = originOf(request.url);
     return new Promise<HttpReply>((resolve, reject) => {
@@ -285,7 +290,7 @@ export class HttpClient {
     const headers: Record<string, string> = { ...request.headers };
     if (rules.userAgent !== undefined) headers['user-agent'] = rules.userAgent;
     const send = (skipCertificateCheck: boolean) => {
-      const id = nextRequestId();
+      const id = this.nextRequestId();
       if (started(id)) throw new HttpClientException('cancelled', 'The request was cancelled', { requestUrl: displayUrl(request.url) });
       return transport.send({
         id,

@@ -1,7 +1,7 @@
 // Service: reaches the platform, the core, the database or the panel.
 import type { FilesService } from '../../platform/files.js';
 import type { Platform } from '../../platform/platform.js';
-import { request } from './request.js';
+import type { Request } from './request.js';
 import { toMd5 } from './string.js';
 import { TaskPool } from './task_pool.js';
 
@@ -25,12 +25,12 @@ export class IconDownloadCache {
 
   constructor(private readonly options: IconDownloadOptions) {}
 
-  /** The cache in the platform's cache directory, downloading through the app's client. */
-  static of({ platform }: { readonly platform: Pick<Platform, 'files' | 'system'> }): IconDownloadCache {
+  /** The cache in the platform's cache directory, downloading through the app's request client. */
+  static of({ platform, request }: { readonly platform: Pick<Platform, 'files' | 'system'>; readonly request: Pick<Request, 'getFileResponseForUrl'> }): IconDownloadCache {
     return new IconDownloadCache({
       files: platform.files,
       directory: async () => `${(await platform.system.directories()).cache}/icons`,
-      download: downloadIcon,
+      download: (url) => downloadIcon(request, url),
     });
   }
 
@@ -53,8 +53,8 @@ export class IconDownloadCache {
   }
 }
 
-async function downloadIcon(url: string): Promise<Uint8Array> {
-  const reply = await request().getFileResponseForUrl(url);
+async function downloadIcon(request: Pick<Request, 'getFileResponseForUrl'>, url: string): Promise<Uint8Array> {
+  const reply = await request.getFileResponseForUrl(url);
   if (reply.statusCode < 200 || reply.statusCode >= 300 || reply.body === null) throw new Error(`The icon at ${url} answered ${reply.statusCode} without a picture`);
   return reply.body;
 }

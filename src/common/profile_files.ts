@@ -8,7 +8,6 @@ import { MessageException } from './errors.js';
 import { _renameRetryingWhileHeldOpen, _temporaryPathFor } from './file.js';
 import { appPaths } from './path.js';
 import type { ProfileValidator } from './profile_validator.js';
-import { Request } from './request.js';
 import type { Services } from './services.js';
 
 /** What a subscription download brought: the profile with the label and traffic its reply reports, and the content. */
@@ -23,7 +22,7 @@ export interface SubscriptionDownload {
  * file whole.
  */
 export class ProfileFiles {
-  constructor(private readonly services: Pick<Services, 'platform' | 'coreController'>) {}
+  constructor(private readonly services: Pick<Services, 'platform' | 'coreController' | 'request'>) {}
 
   private get files() {
     return this.services.platform.files;
@@ -47,7 +46,7 @@ export class ProfileFiles {
 
   /** Fetches the profile's URL; nothing is written. */
   async download(profile: Profile): Promise<SubscriptionDownload> {
-    const reply = await Request.getFileResponseForUrl(profile.url);
+    const reply = await this.services.request.getFileResponseForUrl(profile.url);
     return { profile: ProfileExtension.withReplyHeaders(profile, reply.headers), content: await decompressUnlabeled(reply.body ?? new Uint8Array()) };
   }
 

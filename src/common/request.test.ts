@@ -7,7 +7,7 @@ import { startHttpServer } from '../../test/fixtures/http_server.js';
 import type { TestServer } from '../../test/fixtures/http_server.js';
 import type { HttpRequest, HttpResponse, HttpTransportService } from '../../platform/http_transport.js';
 import { AppLocalizations } from '../l10n/l10n.js';
-import { CorvaneHttpOverrides, installHttpOverrides } from './http.js';
+import { CorvaneHttpOverrides } from './http.js';
 import type { HttpOverrideFacts } from './http.js';
 import { HttpClientException } from './http_failure.js';
 import { networkErrorMessage } from './network_error.js';
@@ -70,7 +70,6 @@ describe('downloads from a real server', () => {
     });
   });
   afterEach(async () => {
-    installHttpOverrides(undefined);
     await Promise.all([transport.close(), server.close(), elsewhere.close()]);
   });
 
@@ -116,15 +115,14 @@ describe('downloads from a real server', () => {
     }
   });
 
-  it('connects directly until start-up sets the state reader, then through the running proxy', async () => {
+  it('connects directly until start-up sets the override, then through the running proxy', async () => {
     const proxy = await startHttpProxy();
     try {
       const facts: HttpOverrideFacts = { isStart: true, suspend: false, mixedPort: proxy.port, credentials: undefined, checkCertificate: true };
-      installHttpOverrides(new CorvaneHttpOverrides((fact) => facts[fact]));
       const downloads = client();
       await downloads.getFileResponseForUrl(`http://localhost:${server.port}/plain`);
       expect(proxy.requests).toEqual([]);
-      downloads.setStateReader((fact) => facts[fact]);
+      downloads.configure({ overrides: new CorvaneHttpOverrides((fact) => facts[fact]) });
       await downloads.getFileResponseForUrl(`http://localhost:${server.port}/plain`);
       expect(proxy.requests).toEqual([`GET http://localhost:${server.port}/plain`]);
     } finally {

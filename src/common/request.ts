@@ -4,12 +4,10 @@ import { base64 } from '@scure/base';
 import { LogLevel } from '../enum/core_enums.js';
 import { decompressUnlabeled, getFileNameForDisposition } from './download_reply.js';
 import type { DownloadReply, RequestService } from './download_reply.js';
-import { findProxyForReader, httpClientConnections, proxyOfChoice } from './http.js';
-import type { HttpOverrideReader } from './http.js';
+import type { CorvaneHttpOverrides } from './http.js';
 import type { HttpTransportService } from '../../platform/http_transport.js';
-import { platform } from '../../platform/platform.js';
-import { CancelToken, HttpClient } from './http_client.js';
-import type { ConnectionFactory, HttpReply, ReplyKind } from './http_client.js';
+import { CancelToken, directConnections, HttpClient } from './http_client.js';
+import type { ConnectionFactory, HttpClientOptions, HttpReply, ReplyKind } from './http_client.js';
 import { HttpClientException } from './http_failure.js';
 import { compactError, commonPrint } from './print.js';
 import { percentDecodedOrSelf, webUri } from './string.js';
@@ -26,14 +24,18 @@ export function appUserAgent(version: string, globalUa?: string | null): string 
   return custom !== '' ? custom : `Corvane/v${version} clash-verge Platform/android`.trim();
 }
 
-const packageUserAgent = async () => appUserAgent((await platform().system.packageInfo()).version);
-
-/** What start-up gives the download client once the state exists. */
+/** What start-up gives the request client once the state exists. */
 export interface DownloadSettings {
-  /** The state's read function, set right after the process-wide override is installed. */
-  readonly stateReader?: HttpOverrideReader;
+  /** The override over the state: the proxy while it runs and the certificate rule. */
+  readonly overrides?: CorvaneHttpOverrides;
   /** The current user agent of the app. */
   readonly userAgent?: () => string | Promise<string>;
+}
+
+export interface RequestOptions {
+  readonly transport: () => HttpTransportService;
+  /** The user agent downloads send until start-up sets the app's current one. */
+  readonly userAgent: () => string | Promise<string>;
 }
 
 /** Every download, body included, ends after this long. */
@@ -51,50 +53,40 @@ export function downloadTarget(url: string): { readonly headers: Readonly<Record
   return { headers: { authorization: `Basic ${base64.encode(new TextEncoder().encode(text))}` }, uri: bare };
 }
 
-/** The download client and the general client of the process. */
+/**
+ * The app's request client over one transport: the download client, the general client, and the
+ * clients made for others, all following the HTTP override once start-up has set it.
+ */
 export class Request implements RequestService {
   /** Sends the browser user agent; otherwise the defaults. */
   readonly generalClient: HttpClient;
   private readonly downloadClient: HttpClient;
-  private stateReader: HttpOverrideReader | undefined;
+  private readonly transport: () => HttpTransportService;
+  private overrides: CorvaneHttpOverrides | undefined;
   private userAgent: () => string | Promise<string>;
 
-  constructor(options: { readonly userAgent?: () => string | Promise<string>; readonly transport?: () => HttpTransportService } = {}) {
-    this.userAgent = options.userAgent ?? packageUserAgent;
-    const transport = options.transport === undefined ? {} : { transport: options.transport };
-    // Made on first use, possibly before start-up installs the override: the rules are looked up per request.
-    this.generalClient = new HttpClient({ ...transport, headers: { 'user-agent': browserUserAgent }, connections: (url) => httpClientConnections()(url) });
-    this.downloadClient = new HttpClient({ ...transport, connections: this.downloadConnections() });
+  constructor(options: RequestOptions) {
+    this.transport = options.transport;
+    this.userAgent = options.userAgent;
+    // Made on first use, possibly before start-up sets the override: the rules are looked up per request.
+    this.generalClient = new HttpClient({ transport: this.transport, headers: { 'user-agent': browserUserAgent }, connections: (url) => this.clientConnections()(url) });
+    this.downloadClient = new HttpClient({ transport: this.transport, connections: async (url) => ({ ...(await this.clientConnections()(url)), userAgent: await this.userAgent() }) });
   }
 
-  /** Set once at start-up, right after the process-wide override is installed. */
-  setStateReader(read: HttpOverrideReader, userAgent?: () => string | Promise<string>): void {
-    this.stateReader = read;
-    if (userAgent !== undefined) this.userAgent = userAgent;
+  /** Set once at start-up, when the state the override reads exists. */
+  configure(settings: DownloadSettings): void {
+    if (settings.overrides !== undefined) this.overrides = settings.overrides;
+    if (settings.userAgent !== undefined) this.userAgent = settings.userAgent;
   }
 
-  /** Sets what start-up knows on the process's client. */
-  static configure(settings: DownloadSettings): void {
-    const shared = request();
-    if (settings.stateReader !== undefined) shared.stateReader = settings.stateReader;
-    if (settings.userAgent !== undefined) shared.userAgent = settings.userAgent;
+  /** The connections of a client made now: the override's rules once set, else direct with certificates checked. */
+  clientConnections(): ConnectionFactory {
+    return this.overrides?.connections ?? directConnections;
   }
 
-  static getFileResponseForUrl(url: string): Promise<DownloadReply<Uint8Array>> {
-    return request().getFileResponseForUrl(url);
-  }
-
-  static getTextResponseForUrl(url: string): Promise<DownloadReply<string>> {
-    return request().getTextResponseForUrl(url);
-  }
-
-  /** The override's certificate rule, with this client's own proxy choice and user agent. */
-  private downloadConnections(): ConnectionFactory {
-    return async (url) => {
-      const base = await httpClientConnections()(url);
-      const read = this.stateReader;
-      return { ...base, userAgent: await this.userAgent(), proxy: read === undefined ? undefined : proxyOfChoice(findProxyForReader(read, url)) };
-    };
+  /** A client over this transport, following the override as it stands when the client is made. */
+  createClient(options: Omit<HttpClientOptions, 'connections' | 'transport'> = {}): HttpClient {
+    return new HttpClient({ ...options, transport: this.transport, connections: this.clientConnections() });
   }
 
   async getFileResponseForUrl(url: string): Promise<DownloadReply<Uint8Array>> {
@@ -138,12 +130,5 @@ export class Request implements RequestService {
     }
     return { statusCode: reply.status, headers: lowerHeaders, body: reply.body };
   }
-}
-
-let shared: Request | undefined;
-
-/** The process's download client, made on first use. */
-export function request(): Request {
-  return (shared ??= new Request());
 }
 

@@ -6,13 +6,12 @@ import type { FileInfo } from '../models/file_info.js';
 import type { Script } from '../models/script.js';
 import { FileExt, FileInfoFileExt } from './file.js';
 import { appPaths } from './path.js';
-import { Request } from './request.js';
 import type { Services } from './services.js';
 import { readTextFileTask } from './task.js';
 
 /** The stored scripts' files, one per script id. */
 export class ScriptFiles {
-  constructor(private readonly services: Pick<Services, 'platform'>) {}
+  constructor(private readonly services: Pick<Services, 'platform' | 'request'>) {}
 
   path(script: Script): Promise<string> {
     return appPaths(this.services.platform).getScriptPath(script.id.toString());
@@ -30,7 +29,7 @@ export class ScriptFiles {
   /** The text at the script's URL; an absent body is the empty text. */
   async download(script: Script): Promise<string> {
     if (script.url === null) throw new TypeError(`Script ${script.id} has no URL to update from`);
-    const reply = await Request.getTextResponseForUrl(script.url);
+    const reply = await this.services.request.getTextResponseForUrl(script.url);
     return reply.body ?? '';
   }
 

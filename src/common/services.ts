@@ -14,6 +14,7 @@ import { LinkManager } from './link.js';
 import { databaseFileIn } from './path.js';
 import { Preferences, openedStore } from './preferences.js';
 import { Debouncer, Throttler } from './rate_limit.js';
+import { appUserAgent, Request } from './request.js';
 import { Runner } from './runner.js';
 import { System } from './system.js';
 
@@ -41,6 +42,8 @@ export interface Services {
   /** The debouncer and throttler of this services value, timed on its clock. */
   readonly debouncer: Debouncer;
   readonly throttler: Throttler;
+  /** The app's HTTP clients over this platform's transport, following the HTTP override once start-up sets it. */
+  readonly request: Request;
   /** The links the system opens the app with. */
   readonly linkManager: LinkManager;
   /** The device and the process as start-up, the boot guard and the exit path see them. */
@@ -89,6 +92,7 @@ export function createServices(options: ServicesOptions): Services {
     runner: new Runner(dialogs),
     debouncer: new Debouncer(clock),
     throttler: new Throttler(clock),
+    request: new Request({ transport: () => platform.http, userAgent: async () => appUserAgent((await platform.system.packageInfo()).version) }),
     linkManager: new LinkManager(platform.channels),
     system: options.system ?? System.of(platform),
   };

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeTestTransport } from '../../test/fixtures/fake_panel/node_transport.js';
+import { requestOver } from '../../test/fixtures/request_client.js';
 import { readBody, startHttpServer } from '../../test/fixtures/http_server.js';
 import type { TestServer } from '../../test/fixtures/http_server.js';
 import { DAVException } from './dav_exception.js';
@@ -58,11 +59,11 @@ describe('DAVTransport.resolve', () => {
     ['https://h/dav/Jörg', '/Corvane', true, 'https://h/dav/J%C3%B6rg/Corvane/'],
     ['https://h/dav/100%25/a%2Fb', '/x y', false, 'https://h/dav/100%25/a%2Fb/x%20y'],
   ])('%s with %s', (base, path, collection, url) => {
-    expect(new DAVTransport(base, 'u', 'p').resolve(path, collection).href).toBe(url);
+    expect(new DAVTransport(base, 'u', 'p', { http: requestOver() }).resolve(path, collection).href).toBe(url);
   });
 
   it('refuses an address that does not parse', () => {
-    expect(() => new DAVTransport('not an address', 'u', 'p')).toThrow(SyntaxError);
+    expect(() => new DAVTransport('not an address', 'u', 'p', { http: requestOver() })).toThrow(SyntaxError);
   });
 });
 
@@ -86,7 +87,7 @@ describe('a WebDAV transport against loopback servers', () => {
     servers.push(server);
     return server;
   };
-  const davOf = (server: TestServer, user = 'ann', password = 'pa ss') => new DAVTransport(`${server.origin}/dav`, user, password, { transport: () => transport });
+  const davOf = (server: TestServer, user = 'ann', password = 'pa ss') => new DAVTransport(`${server.origin}/dav`, user, password, { http: requestOver(() => transport) });
 
   beforeEach(() => {
     transport = new NodeTestTransport();
@@ -196,7 +197,7 @@ describe('a WebDAV transport against loopback servers', () => {
       for (let i = 0; i < 3; i++) response.write(new Uint8Array(1000));
       response.end();
     });
-    const limited = (limit: number) => new DAVTransport(`${server.origin}/dav`, 'ann', 'pa ss', { transport: () => transport, maxDownloadBytes: limit });
+    const limited = (limit: number) => new DAVTransport(`${server.origin}/dav`, 'ann', 'pa ss', { http: requestOver(() => transport), maxDownloadBytes: limit });
     await expect(limited(2999).get('/Corvane/backup.zip')).rejects.toThrow('failed: the reply is larger than the limit of 2999 bytes');
     expect((await limited(3000).get('/Corvane/backup.zip')).length).toBe(3000);
   });

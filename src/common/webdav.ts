@@ -1,11 +1,10 @@
 // Service: reaches the platform, the core, the database or the panel.
 // WebDAV requests with Basic and Digest authorisation and a redirect follower of their own.
 import { base64, hex } from '@scure/base';
-import type { HttpTransportService } from '../../platform/http_transport.js';
 import { DAVException } from './dav_exception.js';
-import { createHttpClient } from './http.js';
 import type { HttpClient, HttpReply } from './http_client.js';
 import { headerValue, headerValues } from './http_client.js';
+import type { Request } from './request.js';
 import { toMd5 } from './string.js';
 
 /** The product's folder on the server. */
@@ -91,7 +90,7 @@ export class DAVTransport {
     uri: string,
     readonly user: string,
     readonly password: string,
-    options: { readonly transport?: () => HttpTransportService; readonly maxDownloadBytes?: number } = {},
+    options: { readonly http: Pick<Request, 'createClient'>; readonly maxDownloadBytes?: number },
   ) {
     this.maxDownloadBytes = options.maxDownloadBytes ?? maxDownloadBytes;
     try {
@@ -99,8 +98,7 @@ export class DAVTransport {
     } catch {
       throw new SyntaxError(`Not a WebDAV address: ${JSON.stringify(uri.trim())}`);
     }
-    this.client = createHttpClient({
-      ...(options.transport === undefined ? {} : { transport: options.transport }),
+    this.client = options.http.createClient({
       connectTimeoutMs,
       sendTimeoutMs: transferTimeoutMs,
       receiveTimeoutMs: transferTimeoutMs,

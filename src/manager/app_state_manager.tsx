@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { Container } from '../../toolkit/cells/index.js';
-import { clock } from '../../toolkit/clock/index.js';
 import type { LifecycleState } from '../../platform/platform.js';
 import { listenPlatformBrightness } from '../common/platform_brightness.js';
 import type { Services } from '../common/services.js';
@@ -40,7 +39,7 @@ export function bindAppStateManager(container: Container<Services>): () => void 
     if (!isVisibleIn(state)) container.action(storeActionProvider).savePreferencesNow();
     if (state !== 'resumed') return;
     void container.notifier(locationPermissionsProvider).refresh();
-    clock().afterFrame(() => mounted && container.notifier(routeTrackerProvider).markResumed());
+    container.services.clock.afterFrame(() => mounted && container.notifier(routeTrackerProvider).markResumed());
   };
   queueMicrotask(() => mounted && updateVisible(lifecycle.state));
   return stopAll([

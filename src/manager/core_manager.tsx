@@ -2,7 +2,6 @@ import { useCallback } from 'react';
 import type { ReactNode } from 'react';
 import { select } from '../../toolkit/cells/index.js';
 import type { Container } from '../../toolkit/cells/index.js';
-import { clock } from '../../toolkit/clock/index.js';
 import { currentAppLocalizations } from '../common/app_localizations.js';
 import { useShowNotifier } from '../common/context.js';
 import type { Services } from '../common/services.js';
@@ -97,7 +96,7 @@ export function bindCoreManager(container: Container<Services>, crashNotice: Cra
     () => events.removeListener(listener),
     () => void (mounted = false),
     container.listen(currentProfileIdProvider, (previous, next) => {
-      if (previous !== next) clock().afterFrame(() => void setup().fullSetup());
+      if (previous !== next) container.services.clock.afterFrame(() => void setup().fullSetup());
     }),
     container.listen(updateParamsProvider, (previous, next) => {
       if (!previous.equals(next)) setup().updateConfigDebounce();

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createContainer } from '../../toolkit/cells/index.js';
 import { CellScope } from '../../toolkit/cells/react.js';
-import { FakeClock, installClock } from '../../toolkit/clock/index.js';
+import { FakeClock } from '../../toolkit/clock/index.js';
 import { AppLocalizations } from '../l10n/l10n.js';
 import { LocalizationScope } from '../l10n/l10n_scope.js';
 import { loadedLocaleProvider } from '../providers/app.js';
@@ -11,18 +11,14 @@ import { renderInDom } from '../../test/fixtures/dom_render.js';
 import { LocaleManager } from './locale_manager.js';
 
 let clock: FakeClock;
-let restore: () => void;
 
 beforeEach(() => {
   clock = new FakeClock();
-  restore = installClock(clock);
 });
-
-afterEach(() => restore());
 
 describe('the locale manager', () => {
   it('publishes the loaded locale one frame late, and only the last of one frame', async () => {
-    const container = createContainer({ services: null });
+    const container = createContainer({ services: { clock } });
     const view = (catalogue: AppLocalizations) => (
       <CellScope container={container}>
         <LocalizationScope catalogue={catalogue}>

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer } from '../../toolkit/cells/react.js';
-import { clock } from '../../toolkit/clock/index.js';
+import type { Services } from '../common/services.js';
 import { useMaybeAppLocalizations } from '../l10n/l10n_scope.js';
 import { localeName } from '../l10n/locale.js';
 import type { Locale } from '../l10n/locale.js';
@@ -9,7 +9,7 @@ import { loadedLocaleProvider } from '../providers/app.js';
 
 /** Publishes the locale the message catalogue resolved to, one frame after it changes. */
 export function LocaleManager({ children }: { readonly children?: ReactNode }) {
-  const container = useContainer();
+  const container = useContainer<Services>();
   const locale = useMaybeAppLocalizations()?.locale ?? null;
   const name = locale === null ? null : localeName(locale);
   const current = useRef<{ readonly name: string | null; readonly locale: Locale | null } | undefined>(undefined);
@@ -18,7 +18,7 @@ export function LocaleManager({ children }: { readonly children?: ReactNode }) {
     current.current = { name, locale };
     let mounted = true;
     // A locale replaced again within the same frame is never published.
-    clock().afterFrame(() => {
+    container.services.clock.afterFrame(() => {
       if (mounted && current.current?.name === name) container.set(loadedLocaleProvider, locale);
     });
     return () => void (mounted = false);

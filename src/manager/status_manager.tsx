@@ -17,7 +17,7 @@ export function queuePresenter(queue: StatusQueue): DialogPresenter {
 /** Owns the in-app messages: the scope views post to, the dialog port's notices, and the cards over the app. */
 export function StatusManager({ children }: { readonly children?: ReactNode }) {
   const container = useContainer<Services>();
-  const [queue] = useState(() => new StatusQueue(() => (container.read(isMobileViewProvider) ? 2 : 4)));
+  const [queue] = useState(() => new StatusQueue(() => (container.read(isMobileViewProvider) ? 2 : 4), container.services.clock));
   const messenger = useMemo<StatusMessenger>(() => ({ message: (text, options) => queue.message(text, options) }), [queue]);
   useEffect(() => container.services.dialogs.attach(queuePresenter(queue)), [container, queue]);
   useEffect(() => () => queue.dispose(), [queue]);

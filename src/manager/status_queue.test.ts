@@ -1,25 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock, installClock } from '../../toolkit/clock/index.js';
+import { FakeClock } from '../../toolkit/clock/index.js';
 import { commonPrint } from '../common/print.js';
 import { MessageLevel } from '../enum/app_enums.js';
 import { MessageActionState } from '../models/state/messages.js';
 import { resolveDuration, StatusQueue } from './status_queue.js';
 
 let clock: FakeClock;
-let restore: () => void;
 let lines: string[];
 let removeSink: () => void;
 
 beforeEach(() => {
   clock = new FakeClock();
-  restore = installClock(clock);
   lines = [];
   removeSink = commonPrint.addSink((line) => void lines.push(line));
 });
 
 afterEach(() => {
   removeSink();
-  restore();
 });
 
 const action = MessageActionState.create({ actionText: 'Go', action: () => undefined });
@@ -27,8 +24,8 @@ const action = MessageActionState.create({ actionText: 'Go', action: () => undef
 /** Texts of the visible cards, newest first. */
 const shown = (queue: StatusQueue) => queue.entries.filter((entry) => entry.visible).map((entry) => entry.message.text);
 const waiting = (queue: StatusQueue) => queue.waiting.map((message) => message.text);
-const narrow = () => new StatusQueue(() => 2);
-const wide = () => new StatusQueue(() => 4);
+const narrow = () => new StatusQueue(() => 2, clock);
+const wide = () => new StatusQueue(() => 4, clock);
 
 describe('how long a message shows', () => {
   it.each([

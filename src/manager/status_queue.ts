@@ -1,5 +1,4 @@
-import { clock } from '../../toolkit/clock/index.js';
-import type { TimerHandle } from '../../toolkit/clock/index.js';
+import type { Clock, TimerHandle } from '../../toolkit/clock/index.js';
 import { Listeners } from '../../toolkit/motion/index.js';
 import { commonPrint } from '../common/print.js';
 import { uuidV4 } from '../common/random.js';
@@ -51,7 +50,10 @@ export class StatusQueue {
   private draggingId: string | null = null;
 
   /** `maxVisible` is read at each step: 2 on the mobile view, 4 otherwise. */
-  constructor(private readonly maxVisible: () => number) {}
+  constructor(
+    private readonly maxVisible: () => number,
+    private readonly clock: Clock,
+  ) {}
 
   /** The cards on screen, newest first, with those being taken down. */
   get entries(): readonly MessageEntry[] {
@@ -133,7 +135,7 @@ export class StatusQueue {
     const id = message.id;
     this.timers.set(
       id,
-      clock().setTimeout(() => {
+      this.clock.setTimeout(() => {
         this.timers.delete(id);
         this.hideMessage(id);
         this.processQueue();
@@ -144,7 +146,7 @@ export class StatusQueue {
   private stopTimer(id: string): void {
     const timer = this.timers.get(id);
     if (timer === undefined) return;
-    clock().clearTimeout(timer);
+    this.clock.clearTimeout(timer);
     this.timers.delete(id);
   }
 
@@ -174,7 +176,7 @@ export class StatusQueue {
     if (dragging) {
       if (this.draggingId === id) return;
       this.draggingId = id;
-      for (const timer of this.timers.values()) clock().clearTimeout(timer);
+      for (const timer of this.timers.values()) this.clock.clearTimeout(timer);
       this.timers.clear();
     } else if (this.draggingId === id) {
       this.draggingId = null;
@@ -190,7 +192,7 @@ export class StatusQueue {
 
   /** Cancels every timer and empties the backlog; the queue stays usable for a view mounted again. */
   dispose(): void {
-    for (const timer of this.timers.values()) clock().clearTimeout(timer);
+    for (const timer of this.timers.values()) this.clock.clearTimeout(timer);
     this.timers.clear();
     this.queue = [];
   }

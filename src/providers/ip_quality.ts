@@ -5,7 +5,6 @@ import type { HttpClient } from '../common/http_client.js';
 import { IpQualityLookupException, lookupIpQuality } from '../common/ip_quality_lookup.js';
 import type { IpQualityBases } from '../common/ip_quality_lookup.js';
 import { commonPrint } from '../common/print.js';
-import { request } from '../common/request.js';
 import { LogLevel } from '../enum/core_enums.js';
 import type { IpQuality } from '../models/ip_quality.js';
 import { IpQualityBasesChannel } from '../plugins/ip_quality_bases.js';
@@ -31,7 +30,7 @@ export const ipQualityBasesProvider = derived(
 );
 
 /** The general HTTP client, which follows the process-wide proxy override. */
-export const ipQualityClientProvider = derived('ipQualityClientProvider', (): HttpClient => request().generalClient, { keepAlive: true });
+export const ipQualityClientProvider = derived('ipQualityClientProvider', (ref): HttpClient => servicesOf(ref).request.generalClient, { keepAlive: true });
 
 /** Milliseconds a failed lookup stays cached. */
 export const ipQualityFailureCooldownProvider = derived('ipQualityFailureCooldownProvider', () => 300_000, { keepAlive: true });

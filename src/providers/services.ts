@@ -7,7 +7,7 @@ import { RuleProviderFiles, ScriptFiles } from '../common/resource_files.js';
 import type { Services } from '../common/services.js';
 
 /** What the state cells take from the container's services; tests may give just these. */
-export type StateServices = Pick<Services, 'coreController' | 'clock' | 'database' | 'preferences' | 'platform' | 'dialogs' | 'debouncer' | 'system'>;
+export type StateServices = Pick<Services, 'coreController' | 'clock' | 'database' | 'preferences' | 'platform' | 'dialogs' | 'debouncer' | 'system' | 'request'>;
 
 /** The services of the container the cell lives in. */
 export function servicesOf(ref: Ref): StateServices {

@@ -225,7 +225,8 @@ export function BackupAndRestore() {
   const top = useContentTopPadding();
   const bottom = useBottomInset();
   const { files } = container.services.platform;
-  const [connection] = useState(() => new DAVConnectionController((settings) => new DAVClient(settings, { files })));
+  const { request } = container.services;
+  const [connection] = useState(() => new DAVConnectionController((settings) => new DAVClient(settings, { files, http: request })));
   useDisposeWhenGone(() => connection.dispose());
   useEffect(() => {
     void connection.update(account ?? undefined);

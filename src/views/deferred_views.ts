@@ -6,8 +6,9 @@ export const requestsViewCode = deferredCode(() => import('./connection/requests
 export const dnsQueriesViewCode = deferredCode(() => import('./dns_queries.js'));
 export const proxyGroupViewCode = deferredCode(() => import('./proxies/tab.js'));
 export const networkSectionsCode = deferredCode(() => import('./config/network.js'));
+export const serviceManageViewCode = deferredCode(() => import('./dashboard/widgets/service_manage_view.js'));
 
 /** Loads every one of them. */
 export function preloadDeferredViews(): Promise<unknown> {
-  return Promise.all([connectionsViewCode, requestsViewCode, dnsQueriesViewCode, proxyGroupViewCode, networkSectionsCode].map((code) => code.load()));
+  return Promise.all([connectionsViewCode, requestsViewCode, dnsQueriesViewCode, proxyGroupViewCode, networkSectionsCode, serviceManageViewCode].map((code) => code.load()));
 }

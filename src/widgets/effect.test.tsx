@@ -11,7 +11,8 @@ import { LocalizationScope } from '../l10n/l10n_scope.js';
 import { AnimatedVisibility } from './animated_visibility.js';
 import { CommonExpandIcon, commonProxyDecorator } from './effect.js';
 import { CommonScaffold } from './scaffold.js';
-import { ProxyDecoratorProvider, SortableItem, SortableTrailing, SortModeScope } from './sortable.js';
+import { ProxyDecoratorProvider, SortableTrailing, SortModeScope } from './sortable.js';
+import { SortableItem } from './sortable_item.js';
 
 const l10n = await AppLocalizations.load({ languageCode: 'en' });
 

@@ -9,7 +9,8 @@ import { AppLocalizations } from '../l10n/l10n.js';
 import { LocalizationScope } from '../l10n/l10n_scope.js';
 import { OptionsDialog } from './input.js';
 import { SelectedDecorationListItem } from './list_selected.js';
-import { ProxyDecoratorProvider, SortableItem, SortModeScope } from './sortable.js';
+import { ProxyDecoratorProvider, SortModeScope } from './sortable.js';
+import { SortableItem } from './sortable_item.js';
 import { DecorationListItem, ItemPositionProvider, ListItem, generateSection, generateSectionV3, itemPositionOf } from './list.js';
 
 let l10n: AppLocalizations;

@@ -24,7 +24,7 @@ import { CommonCard } from './card.js';
 import { IconButton, InputDialog, OptionsDialog, type Validator } from './input.js';
 import { CommonCheckBox } from './effect.js';
 import { OpenContainer } from './open_container.js';
-import { ProxyDecoratorProvider, SortableItem, SortableTrailing } from './sortable.js';
+import { ProxyDecoratorProvider, sortableItemOf, SortableTrailing } from './sortable.js';
 import { ListRowSeparator, ListRowSeparatorStart, SeparatedListRow } from './list_row_separator.js';
 import { useRouteSettled } from './route_motion_hold.js';
 import { showExtend, useSheetCaller } from './sheet.js';
@@ -179,7 +179,7 @@ export interface DecorationListItemProps {
  */
 export function DecorationListItem({ title, subtitle, leading, trailing, selected = false, titleGap = standardGap, padding = standardPadding, onTap, minVerticalPadding = 10, error = false }: DecorationListItemProps) {
   const position = useItemPosition();
-  const sortable = SortableItem.maybeOf();
+  const sortable = sortableItemOf();
   const proxy = ProxyDecoratorProvider.of();
   const dragging = proxy?.dragging ?? false;
   const sorting = sortable?.sorting ?? false;

@@ -1,17 +1,12 @@
 import { createContext, use, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { KeyboardEvent as ReactKeyboardEvent, ReactNode } from 'react';
-import { useFrameClock } from '../../toolkit/kit_root.js';
-import { AnimationController, Curves, Interval, SpringDescription, useAnimationController, useTickerProvider } from '../../toolkit/motion/index.js';
-import type { Curve } from '../../toolkit/motion/index.js';
-import { ReorderableDragStartListener, useReorderableList } from '../../toolkit/reorder/index.js';
+import type { ComponentType, ReactNode } from 'react';
+import { Curves, Interval, SpringDescription, useAnimationController } from '../../toolkit/motion/index.js';
+import type { AnimationController, Curve } from '../../toolkit/motion/index.js';
 import type { ReorderableListScope } from '../../toolkit/reorder/index.js';
-import { cssColor, opacity0, opacity12 } from '../common/color.js';
-import { useColorScheme, useMotionDuration, useTextDirection } from '../common/context.js';
+import { useMotionDuration, useTextDirection } from '../common/context.js';
 import { SpringCurve } from '../common/motion.js';
 import { Glyph, GlyphPolyline, GlyphVertex } from '../icons/glyph.js';
-import { GlyphIcon } from '../icons/glyph_icon.js';
 import type { AppLocalizations } from '../l10n/l10n.js';
-import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import { IconButtonData } from '../models/common/view_values.js';
 import { remoteSelectKeys, renderReader } from './focus.js';
 import type { InheritedReader } from './focus.js';
@@ -44,30 +39,36 @@ export function sortModeAction(l10n: AppLocalizations, onPressed: () => void, se
 
 // ---- Sortable rows ---------------------------------------------------------------------------
 
-/** What a sortable row tells its parts: its place and whether its list is sorting. */
+/** What a sortable row tells its parts: its place, whether its list is sorting, and its drag handle. */
 export interface SortableItemRecord {
   readonly index: number;
   readonly sorting: boolean;
+  /** The handle the row shows in sort mode; it comes with the row marker, which only reorderable lists load. */
+  readonly Handle: ComponentType<{ readonly index: number; readonly size: number }>;
 }
 
 const SortableItemContext = createContext<SortableItemRecord | null>(null);
 
-function SortableItemView({ index, children }: { readonly index: number; readonly children?: ReactNode }) {
+/** Gives a row's parts its record; the sort mode comes from the scope around. */
+export function SortableItemProvider({ index, Handle, children }: { readonly index: number; readonly Handle: SortableItemRecord['Handle']; readonly children?: ReactNode }) {
   const sorting = use(SortModeContext)?.sorting ?? false;
-  const value = useMemo(() => ({ index, sorting }), [index, sorting]);
+  const value = useMemo(() => ({ index, sorting, Handle }), [index, sorting, Handle]);
   return <SortableItemContext.Provider value={value}>{children}</SortableItemContext.Provider>;
 }
 
-/** Marks one row of a reorderable list (give it the row's key) with its index. */
-export const SortableItem = Object.assign(SortableItemView, {
-  maybeOf: (reader: InheritedReader = renderReader): SortableItemRecord | null => reader.read(SortableItemContext),
-  /** False outside a sortable row. */
-  isSorting: (reader: InheritedReader = renderReader): boolean => reader.read(SortableItemContext)?.sorting ?? false,
-});
+/** The record of the sortable row around, or null outside one. */
+export function sortableItemOf(reader: InheritedReader = renderReader): SortableItemRecord | null {
+  return reader.read(SortableItemContext);
+}
+
+/** Whether the row around is sorting; false outside a sortable row. */
+export function isSortingRow(reader: InheritedReader = renderReader): boolean {
+  return reader.read(SortableItemContext)?.sorting ?? false;
+}
 
 /** Whether the row around is sorting, as a hook. */
 export function useIsSorting(): boolean {
-  return SortableItem.isSorting(renderReader);
+  return isSortingRow(renderReader);
 }
 
 // ---- The trailing slot -----------------------------------------------------------------------
@@ -126,7 +127,7 @@ export function SortableTrailing({ item, child }: SortableTrailingProps) {
   const withHandle = item.sorting || controller.isAnimating || controller.value > 0;
   return (
     <SortableSlot animation={controller} sorting={item.sorting} trailing={child ?? null}>
-      {withHandle ? <SortHandle index={item.index} size={48} /> : null}
+      {withHandle ? <item.Handle index={item.index} size={48} /> : null}
     </SortableSlot>
   );
 }
@@ -211,107 +212,6 @@ export function sortHandleKey(event: { readonly kind: 'down' | 'repeat' | 'up'; 
   const target = index + step;
   if (step === 0 || list === null || target < 0 || target >= list.itemCount) return { handled: true, grabbed, moveTo: null };
   return { handled: true, grabbed, moveTo: target };
-}
-
-const revealMs = 200;
-
-/** The nearest ancestor that scrolls vertically. */
-function verticalScroller(element: HTMLElement): HTMLElement | null {
-  for (let at = element.parentElement; at !== null; at = at.parentElement) {
-    const overflow = getComputedStyle(at).overflowY;
-    if ((overflow === 'auto' || overflow === 'scroll') && at.scrollHeight > at.clientHeight) return at;
-  }
-  return null;
-}
-
-/** Drags its row at once, or, focused, grabs it with Space or select and moves it with the arrows. */
-export function SortHandle({ index, size }: { readonly index: number; readonly size: number }) {
-  const scheme = useColorScheme();
-  const l10n = useAppLocalizations();
-  const list = useReorderableList();
-  const clock = useFrameClock();
-  const vsync = useTickerProvider();
-  const colourMs = useMotionDuration(200);
-  const scrollMs = useMotionDuration(revealMs);
-  const [focused, setFocused] = useState(false);
-  const [grabbed, setGrabbed] = useState(false);
-  const element = useRef<HTMLDivElement>(null);
-  const lastIndex = useRef(index);
-  const hasFocus = useRef(false);
-
-  useLayoutEffect(() => {
-    const previous = lastIndex.current;
-    lastIndex.current = index;
-    const handle = element.current;
-    if (previous === index || handle === null || !hasFocus.current) return;
-    // The row's element moved, which took its focus: the row keeps its handle's focus.
-    if (handle.ownerDocument.activeElement !== handle) handle.focus({ preventScroll: true });
-    const down = index > previous;
-    clock.addPostFrameCallback(() => {
-      if (!handle.isConnected) return;
-      const scroller = verticalScroller(handle);
-      if (scroller === null) return;
-      const row = (handle.closest('[data-reorder-item]') as HTMLElement | null) ?? handle;
-      const box = row.getBoundingClientRect();
-      const view = scroller.getBoundingClientRect();
-      const padding = parseFloat(getComputedStyle(scroller).scrollPaddingTop) || 0;
-      const bottomPadding = parseFloat(getComputedStyle(scroller).scrollPaddingBottom) || 0;
-      const delta = down ? Math.max(0, box.bottom - (view.bottom - bottomPadding)) : Math.min(0, box.top - (view.top + padding));
-      if (delta === 0) return;
-      const from = scroller.scrollTop;
-      const to = Math.min(Math.max(0, from + delta), scroller.scrollHeight - scroller.clientHeight);
-      if (scrollMs === 0) {
-        scroller.scrollTop = to;
-        return;
-      }
-      const run = new AnimationController({ vsync, duration: scrollMs });
-      run.addListener(() => (scroller.scrollTop = from + (to - from) * Curves.easeInOut.transform(run.value)));
-      void run.forward().then(() => run.dispose());
-    });
-  }, [index, clock, vsync, scrollMs]);
-
-  const onKey = (event: ReactKeyboardEvent<HTMLDivElement>) => {
-    const native = event.nativeEvent;
-    const kind = native.type === 'keyup' ? 'up' : native.repeat ? 'repeat' : 'down';
-    const outcome = sortHandleKey({ kind, key: native.key, code: native.code }, grabbed, index, list);
-    if (!outcome.handled) return;
-    event.preventDefault();
-    event.stopPropagation();
-    if (outcome.grabbed !== grabbed) setGrabbed(outcome.grabbed);
-    if (outcome.moveTo !== null) list?.onReorder(index, outcome.moveTo);
-  };
-
-  const circle = grabbed ? scheme.secondaryContainer : focused ? opacity12(scheme.onSurface) : opacity0(scheme.secondaryContainer);
-  return (
-    <ReorderableDragStartListener>
-      <div
-        ref={element}
-        role="button"
-        aria-label={l10n.sort}
-        aria-pressed={grabbed}
-        tabIndex={0}
-        className={styles.handle}
-        data-sort-handle={grabbed ? 'grabbed' : focused ? 'focused' : 'idle'}
-        style={{ width: size, height: size }}
-        onFocus={() => {
-          hasFocus.current = true;
-          setFocused(true);
-        }}
-        onBlur={() => {
-          if (list?.rearranging === true) return;
-          hasFocus.current = false;
-          setFocused(false);
-          setGrabbed(false);
-        }}
-        onKeyDown={onKey}
-        onKeyUp={onKey}
-      >
-        <span className={styles.circle} style={{ background: cssColor(circle), transitionDuration: `${colourMs}ms` }}>
-          <GlyphIcon glyph={handleGlyph} color={grabbed ? scheme.onSecondaryContainer : undefined} />
-        </span>
-      </div>
-    </ReorderableDragStartListener>
-  );
 }
 
 // ---- The dragged copy ------------------------------------------------------------------------

@@ -15,7 +15,7 @@ import { ClashProvider, ClashProviderExt } from '../../src/models/clash_provider
 import { ExternalProvider } from '../../src/models/core/external_provider.js';
 import { Profile } from '../../src/models/profile.js';
 import { clashProvidersActionProvider } from '../../src/providers/actions/clash_providers.js';
-import { setupActionProvider } from '../../src/providers/actions/setup.js';
+import { configApplyActionProvider } from '../../src/providers/actions/config_apply.js';
 import { currentProfileIdProvider } from '../../src/providers/config.js';
 import { profilesProvider } from '../../src/providers/profiles.js';
 import { clashProvidersProvider } from '../../src/providers/resources.js';
@@ -50,7 +50,7 @@ beforeEach(async () => {
     ),
   );
   s = await openStandInState();
-  vi.spyOn(s.container.action(setupActionProvider), 'applyProfileDebounce').mockImplementation((options) => void applies.push({ force: options?.force ?? false }));
+  vi.spyOn(s.container.action(configApplyActionProvider), 'applyProfileDebounce').mockImplementation((options) => void applies.push({ force: options?.force ?? false }));
   await s.startCore();
   s.container.listen(clashProvidersProvider, () => {});
   s.container.listen(profilesProvider, () => {});

@@ -8,12 +8,16 @@ import { coreStatusProvider } from '../../src/providers/core.js';
 import { profilesProvider } from '../../src/providers/profiles.js';
 import { isStartProvider } from '../../src/providers/state/core_params.js';
 import { coreActionProvider } from '../../src/providers/actions/core.js';
+import { configApplyActionProvider } from '../../src/providers/actions/config_apply.js';
 import { setupActionProvider } from '../../src/providers/actions/setup.js';
+import { setupInputsActionProvider } from '../../src/providers/actions/setup_inputs.js';
 import { groupsYaml, openActionState } from '../fixtures/action_state.js';
 import type { ActionState } from '../fixtures/action_state.js';
 
 let s: ActionState;
 const setup = () => s.container.action(setupActionProvider);
+const configApply = () => s.container.action(configApplyActionProvider);
+const inputs = () => s.container.action(setupInputsActionProvider);
 const core = () => s.container.action(coreActionProvider);
 const status = () => s.container.read(coreStatusProvider);
 
@@ -29,7 +33,7 @@ describe('the core lifecycle', () => {
 
   it('serves three restarts in a row with one core restart, one re-apply pass and one answer', async () => {
     const restarts = vi.spyOn(s.services.coreController, 'restart');
-    const applies = vi.spyOn(setup(), 'applyProfile');
+    const applies = vi.spyOn(configApply(), 'applyProfile');
     const answers = s.drive(Promise.all([core().restartCore(), core().restartCore(), core().restartCore()]));
     expect(status()).toBe(CoreStatus.connecting);
     expect(await answers).toEqual([true, true, true]);
@@ -39,7 +43,7 @@ describe('the core lifecycle', () => {
   });
 
   it('adds exactly one pass for a restart asked during the re-apply', async () => {
-    const action = setup();
+    const action = configApply();
     const apply = action.applyProfile.bind(action);
     let late: Promise<boolean> | undefined;
     const applies = vi.spyOn(action, 'applyProfile').mockImplementation((options) => {
@@ -92,7 +96,7 @@ describe('the TUN authorisation', () => {
     s = await openActionState();
     if (given.tun) tunOn();
     s.container.set(authorizedTunEnableProvider, 'state' in given ? given.state : TunAuthorizationState.none);
-    const authorize = 'code' in given ? vi.spyOn(setup(), 'authorizeCore').mockResolvedValue(given.code) : vi.spyOn(setup(), 'authorizeCore');
+    const authorize = 'code' in given ? vi.spyOn(inputs(), 'authorizeCore').mockResolvedValue(given.code) : vi.spyOn(inputs(), 'authorizeCore');
     expect(s.container.read(authorizedTunEnableProvider)).toBe(before);
     expect(await setup().requestAdmin(given.tun)).toBe(answer);
     expect([s.container.read(authorizedTunEnableProvider), authorize.mock.calls.length]).toEqual([after, asked]);
@@ -105,7 +109,7 @@ describe('the TUN authorisation', () => {
     s = await openActionState([seed(safeModeProvider, () => true)]);
     tunOn();
     s.container.notifier(patchClashConfigProvider).update((patch) => patch.copyWith({ externalController: ExternalControllerStatus.open, secret: 's3cret' }));
-    const authorize = vi.spyOn(setup(), 'authorizeCore');
+    const authorize = vi.spyOn(inputs(), 'authorizeCore');
     expect(await setup().requestAdmin(true)).toBe(true);
     const effective = setup()._effectivePatchConfig(s.container.read(patchClashConfigProvider));
     expect([authorize.mock.calls.length, effective.tun.enable, effective.externalController]).toEqual([0, false, ExternalControllerStatus.close]);
@@ -124,11 +128,22 @@ describe('the TUN authorisation', () => {
     s = await openActionState();
     await s.addFileProfile(72n, groupsYaml);
     tunOn();
-    const authorize = vi.spyOn(setup(), 'authorizeCore').mockResolvedValue(AuthorizeCode.none);
+    const authorize = vi.spyOn(inputs(), 'authorizeCore').mockResolvedValue(AuthorizeCode.none);
     const restarts = vi.spyOn(s.services.coreController, 'restart');
+    // As at start-up, the core action runs before any set-up: it takes the hand-off.
+    core();
     expect(await s.drive(setup().applyProfile())).toBe(true);
     expect([authorize.mock.calls.length, restarts.mock.calls.length, s.calls('setupConfig')]).toEqual([1, 1, 1]);
     expect(s.container.read(authorizedTunEnableProvider)).toBe(TunAuthorizationState.authorized);
+  });
+
+  it('fails a hand-off where no core action runs, so the next set-up asks again', async () => {
+    s = await openActionState();
+    await s.addFileProfile(73n, groupsYaml);
+    tunOn();
+    vi.spyOn(inputs(), 'authorizeCore').mockResolvedValue(AuthorizeCode.none);
+    await expect(setup().applyProfile()).rejects.toThrow('no core action runs in this container');
+    expect(s.container.read(authorizedTunEnableProvider)).toBe(TunAuthorizationState.none);
   });
 });
 

@@ -22,7 +22,8 @@ import { ProxyGroup } from '../../src/models/clash_config/proxy_group.js';
 import { Profile } from '../../src/models/profile.js';
 import { profilePromptsProvider } from '../../src/providers/actions/profile_prompts.js';
 import { profilesActionProvider } from '../../src/providers/actions/profiles.js';
-import { setupActionProvider } from '../../src/providers/actions/setup.js';
+import { configApplyActionProvider } from '../../src/providers/actions/config_apply.js';
+import { runControlActionProvider } from '../../src/providers/actions/run_control.js';
 import { currentPageLabelProvider } from '../../src/providers/app.js';
 import { currentProfileIdProvider } from '../../src/providers/config.js';
 import { profilesProvider } from '../../src/providers/profiles.js';
@@ -84,9 +85,8 @@ beforeEach(async () => {
     [seed(profilePromptsProvider, () => ({ popToFirstRoute: () => {}, askAgeSecretKey: async () => (keyAsks++, keyAnswers.shift() ?? null) }))],
     { wrap: recordingBridge(calls) },
   );
-  const setup = s.container.action(setupActionProvider);
-  vi.spyOn(setup, 'applyProfileDebounce').mockImplementation((options) => void applies.push(options?.force ?? false));
-  vi.spyOn(setup, 'setRunning').mockImplementation(async (value) => (running.push(value), true));
+  vi.spyOn(s.container.action(configApplyActionProvider), 'applyProfileDebounce').mockImplementation((options) => void applies.push(options?.force ?? false));
+  vi.spyOn(s.container.action(runControlActionProvider), 'setRunning').mockImplementation(async (value) => (running.push(value), true));
   await s.startCore();
   globalState.container = s.container as never;
   s.container.listen(profilesProvider, () => {});

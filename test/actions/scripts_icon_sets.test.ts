@@ -14,7 +14,7 @@ import { Profile } from '../../src/models/profile.js';
 import { Script } from '../../src/models/script.js';
 import { iconSetsActionProvider } from '../../src/providers/actions/icon_sets.js';
 import { scriptsActionProvider } from '../../src/providers/actions/scripts.js';
-import { setupActionProvider } from '../../src/providers/actions/setup.js';
+import { configApplyActionProvider } from '../../src/providers/actions/config_apply.js';
 import { currentProfileIdProvider } from '../../src/providers/config.js';
 import { profilesProvider } from '../../src/providers/profiles.js';
 import { iconSetsProvider, scriptsProvider } from '../../src/providers/resources.js';
@@ -48,7 +48,7 @@ beforeEach(async () => {
     '/gone.js': (_request: unknown, response: ServerResponse) => void response.writeHead(404).end(),
   });
   s = await openStandInState();
-  vi.spyOn(s.container.action(setupActionProvider), 'applyProfileDebounce').mockImplementation(() => void applies++);
+  vi.spyOn(s.container.action(configApplyActionProvider), 'applyProfileDebounce').mockImplementation(() => void applies++);
   await s.startCore();
   s.container.listen(iconSetsProvider, () => {});
   s.container.listen(scriptsProvider, () => {});
@@ -164,7 +164,7 @@ describe('scripts', () => {
     unlisten();
     expect(applies).toBe(expected);
     expect(marks).toEqual([true, false]);
-    expect(await platform().files.readText(await new ScriptFiles({ platform: platform() }).path(script(1n, '')))).toBe('const main = (c) => c;');
+    expect(await platform().files.readText(await new ScriptFiles(s.services).path(script(1n, '')))).toBe('const main = (c) => c;');
     await settle();
     expect((await s.services.database.scriptsDao.query().get())[0]?.lastUpdateTime.millisecondsSinceEpoch).toBeGreaterThan(0);
   });
@@ -181,7 +181,7 @@ describe('scripts', () => {
     const rows = await s.services.database.scriptsDao.query().get();
     expect(rows.map((row) => row.label)).toEqual(labels);
     if (written) expect(rows[0]?.lastUpdateTime.millisecondsSinceEpoch).toBeGreaterThan(0);
-    expect(await platform().files.exists(await new ScriptFiles({ platform: platform() }).path(kept))).toBe(written);
+    expect(await platform().files.exists(await new ScriptFiles(s.services).path(kept))).toBe(written);
   });
 
   it('a failed download leaves the file and the row, and ends the mark', async () => {
@@ -190,7 +190,7 @@ describe('scripts', () => {
     await settle();
     await expect(scripts().updateScript(kept)).rejects.toThrow();
     expect(s.container.read(updatingKeysProvider).size).toBe(0);
-    expect(await platform().files.exists(await new ScriptFiles({ platform: platform() }).path(kept))).toBe(false);
+    expect(await platform().files.exists(await new ScriptFiles(s.services).path(kept))).toBe(false);
     expect((await s.services.database.scriptsDao.query().get())[0]?.lastUpdateTime.millisecondsSinceEpoch).toBe(0);
   });
 });

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MessageException } from '../../src/common/errors.js';
 import { ProfileFiles } from '../../src/common/profile_files.js';
 import { createServices } from '../../src/common/services.js';
-import { Request } from '../../src/common/request.js';
+import type { Services } from '../../src/common/services.js';
 import { Profile, SubscriptionInfo } from '../../src/models/profile.js';
 import type { ProfileValidator } from '../../src/common/profile_validator.js';
 import { startHttpServer } from '../fixtures/http_server.js';
@@ -18,6 +18,7 @@ const yaml = 'proxies:\n  - { name: HK, type: ss, server: 127.0.0.1, port: 1 }\n
 const basic = `Basic ${Buffer.from('ann:p@ss wörd').toString('base64')}`;
 
 let installed: InstalledPlatform;
+let services: Services;
 let files: ProfileFiles;
 let server: TestServer;
 let elsewhere: TestServer;
@@ -28,7 +29,8 @@ const record = (request: IncomingMessage) => seen.set(new URL(request.url ?? '/'
 
 beforeEach(async () => {
   installed = await installTempPlatform({ packageInfo: { version: '1.2.3' } });
-  files = new ProfileFiles(createServices({ platform: installed.platform }));
+  services = createServices({ platform: installed.platform });
+  files = new ProfileFiles(services);
   seen = new Map();
   elsewhere = await startHttpServer({
     '/stolen': (request, response) => {
@@ -170,9 +172,8 @@ describe('storing validated content', () => {
 
 describe('the download client', () => {
   it('logs a failure and passes it on', async () => {
-    Request.configure({});
-    await expect(Request.getTextResponseForUrl(`${server.origin}/broken`)).rejects.toMatchObject({ statusCode: 503 });
-    const text = await Request.getTextResponseForUrl(`${server.origin}/plain`);
+    await expect(services.request.getTextResponseForUrl(`${server.origin}/broken`)).rejects.toMatchObject({ statusCode: 503 });
+    const text = await services.request.getTextResponseForUrl(`${server.origin}/plain`);
     expect(text.body).toBe(yaml);
   });
 });

@@ -21,7 +21,7 @@ let providers: RuleProviderFiles;
 
 beforeEach(async () => {
   installed = await installTempPlatform();
-  scripts = new ScriptFiles(installed);
+  scripts = new ScriptFiles(createServices({ platform: installed.platform }));
   providers = new RuleProviderFiles(installed);
   server = await startHttpServer({ '/script.js': (_request, response) => response.writeHead(200).end('function main(config) { return config }') });
 });

@@ -9,6 +9,7 @@ import type { SqliteService } from '../../platform/sqlite.js';
 import { createTempPlatform } from '../../platform/node/temp_platform.js';
 import type { TempPlatform } from '../../platform/node/temp_platform.js';
 import { startApacheWebdav } from '../fixtures/apache_webdav.js';
+import { requestOver } from '../fixtures/request_client.js';
 import type { ApacheWebdav } from '../fixtures/apache_webdav.js';
 import { MemoryPreferences } from '../fixtures/memory_preferences.js';
 import { allRows, seed, seedFiles, seedIds, seedIconSet, seedProviders } from '../fixtures/backup_seed.js';
@@ -320,7 +321,7 @@ describe('a backup through a WebDAV server', () => {
   });
   afterAll(() => apache?.close());
 
-  const client = (password: string) => new DAVClient({ uri: apache.url, user: 'ann', password, fileName: 'Corvane_backup.zip' }, { files: temp.platform.files });
+  const client = (password: string) => new DAVClient({ uri: apache.url, user: 'ann', password, fileName: 'Corvane_backup.zip' }, { files: temp.platform.files, http: requestOver(() => temp.platform.http) });
 
   it('lands in the app folder, comes back, and a wrong password changes nothing', async () => {
     const before = await allRows(database);

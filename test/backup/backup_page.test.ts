@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FilesService } from '../../platform/files.js';
 import { NodeTestTransport } from '../fixtures/fake_panel/node_transport.js';
 import { listenOnLoopback, readBody } from '../fixtures/http_server.js';
+import { requestOver } from '../fixtures/request_client.js';
 import { DAVClient } from '../../src/common/dav_client.js';
 import { DialogPort } from '../../src/common/dialog_port.js';
 import { Runner } from '../../src/common/runner.js';
@@ -110,7 +111,7 @@ describe('the page jobs', () => {
     });
   });
 
-  const client = (fileName: string) => new DAVClient({ uri: origin, user: 'ann', password: 'secret', fileName }, { files, transport: () => transport });
+  const client = (fileName: string) => new DAVClient({ uri: origin, user: 'ann', password: 'secret', fileName }, { files, http: requestOver(() => transport) });
 
   it.each(['', 'a/b', '..'])('refuses the stored file name %j under "Backup" before any request', async (fileName) => {
     await jobs.backupOnWebDAV(client(fileName));

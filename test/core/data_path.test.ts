@@ -8,7 +8,7 @@ import { installStandInCore } from '../../host/core/index.js';
 import type { TempPlatform } from '../../platform/node/index.js';
 import { createTempPlatform } from '../../platform/node/index.js';
 import { installPlatform } from '../../platform/platform.js';
-import { CorvaneHttpOverrides, createHttpClient, installHttpOverrides } from '../../src/common/http.js';
+import { CorvaneHttpOverrides } from '../../src/common/http.js';
 import type { HttpOverrideFacts } from '../../src/common/http.js';
 import { CoreController } from '../../src/core/controller.js';
 import { CoreLib } from '../../src/core/lib.js';
@@ -28,6 +28,7 @@ import { startMicrosocks } from '../fixtures/microsocks.js';
 import { openAndClosedPorts } from '../fixtures/tcp_ports.js';
 import type { ProbeFakes } from '../fixtures/probe_services.js';
 import { startProbeFakes } from '../fixtures/probe_services.js';
+import { requestOver } from '../fixtures/request_client.js';
 
 // The log-line patterns the logs page reads routes with.
 const tagPattern = /^\[([^\]]+)\] (.+)$/s;
@@ -140,7 +141,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   uninstallPlatform();
-  installHttpOverrides(undefined);
   await core.close();
   await temp.dispose();
 });
@@ -360,8 +360,9 @@ describe('the stand-in core carries traffic through its mixed port', () => {
 
   it("serves the app's own client through the override with the inbound's login", async () => {
     const facts: HttpOverrideFacts = { isStart: true, suspend: false, mixedPort, credentials: `${login.username}:${login.password}`, checkCertificate: true };
-    installHttpOverrides(new CorvaneHttpOverrides((fact) => facts[fact]));
-    const reply = await createHttpClient().get(`http://web.test:${siteA.port}/`, { responseType: 'text' });
+    const request = requestOver(() => temp.platform.http);
+    request.configure({ overrides: new CorvaneHttpOverrides((fact) => facts[fact]) });
+    const reply = await request.createClient().get(`http://web.test:${siteA.port}/`, { responseType: 'text' });
     expect(reply.body).toBe(`seen ${relay.boundTo}`);
     expect((await eventually(() => requestsEnded().at(-1))).chains).toEqual(['Up', 'Proxy']);
   });

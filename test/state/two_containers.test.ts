@@ -5,6 +5,7 @@ import { AppLocalizations } from '../../src/l10n/l10n.js';
 import { coreActionProvider } from '../../src/providers/actions/core.js';
 import { profilePromptsProvider } from '../../src/providers/actions/profile_prompts.js';
 import { profilesActionProvider } from '../../src/providers/actions/profiles.js';
+import { configApplyActionProvider } from '../../src/providers/actions/config_apply.js';
 import { runControlActionProvider } from '../../src/providers/actions/run_control.js';
 import { setupActionProvider } from '../../src/providers/actions/setup.js';
 import { patchClashConfigProvider } from '../../src/providers/config.js';
@@ -55,7 +56,7 @@ const setup = (world: World) => world.s.container.action(setupActionProvider);
 
 describe('two containers in one process', () => {
   it('keep their debounced profile applies apart, though both use the same tag', async () => {
-    const applied = [a, b].map((world) => vi.spyOn(setup(world), 'applyProfile').mockResolvedValue(true));
+    const applied = [a, b].map((world) => vi.spyOn(world.s.container.action(configApplyActionProvider), 'applyProfile').mockResolvedValue(true));
     setup(a).applyProfileDebounce();
     setup(b).applyProfileDebounce({ force: true });
     await a.s.clock.advance(600);

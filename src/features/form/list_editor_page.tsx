@@ -27,7 +27,7 @@ import { CommonPopupMenu, CommonPopupMenuItem } from '../../widgets/popup_menu.j
 import { useRouteSettled } from '../../widgets/route_motion_hold.js';
 import { AppBarActionButton, CommonScaffold } from '../../widgets/scaffold.js';
 import { CommonScrollBar } from '../../widgets/scroll.js';
-import { SortableItem } from '../../widgets/sortable.js';
+import { SortableItem } from '../../widgets/sortable_item.js';
 import { confirmedDelete, listEditorViewOf, selectAllOf, toggledSelection, visibleItemsOf } from './list_editor_model.js';
 import { useStateRead } from './use_state_read.js';
 import type { StateReader } from './use_state_read.js';

@@ -1,7 +1,6 @@
 import { action } from '../../../toolkit/cells/index.js';
 import type { FilesService } from '../../../platform/files.js';
 import { commonPrint } from '../../common/print.js';
-import { clashProviderCompanion } from '../../database/clash_providers.js';
 import { LogLevel, ProfileType, ProviderKind } from '../../enum/core_enums.js';
 import type { ClashProvider } from '../../models/clash_provider.js';
 import { ClashProviderExt } from '../../models/clash_provider.js';
@@ -13,14 +12,9 @@ import { profilesProvider } from '../profiles.js';
 import { clashProvidersProvider } from '../resources.js';
 import { coreHandlerProvider, ruleProviderFilesProvider } from '../services.js';
 import { currentProfileProvider } from '../state/setup_state.js';
-import { setupActionProvider } from './setup.js';
+import { configApplyActionProvider } from './config_apply.js';
+import { deleteIfPresent, ruleSetCompileActionProvider } from './rule_set_compile.js';
 import { ActionObject } from '../action.js';
-
-const directoryOf = (path: string): string => path.slice(0, path.lastIndexOf('/'));
-
-async function deleteIfPresent(files: FilesService, path: string): Promise<void> {
-  if (await files.exists(path)) await files.delete(path);
-}
 
 /** Stores, downloads, compiles and deletes the rule providers the app keeps. */
 export class ClashProvidersAction extends ActionObject {
@@ -37,13 +31,8 @@ export class ClashProvidersAction extends ActionObject {
     return this.ref.read(ruleProviderFilesProvider);
   }
 
-  private async _compile(provider: ClashProvider, download: boolean): Promise<ClashProvider> {
-    const path = await this.providerFiles.path(provider);
-    await this.files.mkdir(directoryOf(path));
-    const [behavior, format] = await this.core.compileRuleSet(ClashProviderExt.fileName(provider), download ? { url: provider.url } : {});
-    const compiled = provider.copyWith({ behavior, format });
-    if (!ClashProviderExt.isCompiled(compiled)) await deleteIfPresent(this.files, await this.providerFiles.compiledPath(compiled));
-    return compiled;
+  private _compile(provider: ClashProvider, download: boolean): Promise<ClashProvider> {
+    return this.ref.action(ruleSetCompileActionProvider).compile(provider, download);
   }
 
   /** The provider's files change only after the core accepted the content. */
@@ -74,7 +63,7 @@ export class ClashProvidersAction extends ActionObject {
   }
 
   private _putRow(provider: ClashProvider): Promise<void> {
-    return databaseOf(this.ref).clashProvidersDao.putAll([clashProviderCompanion(provider)]);
+    return this.ref.action(ruleSetCompileActionProvider).storeRow(provider);
   }
 
   async putProvider(
@@ -108,17 +97,8 @@ export class ClashProvidersAction extends ActionObject {
   }
 
   /** Makes sure the file the core reads exists; a failure leaves the provider as it was. */
-  async prepare(provider: ClashProvider): Promise<ClashProvider> {
-    try {
-      if (await this.files.exists(await this.providerFiles.corePath(provider))) return provider;
-      const download = ClashProviderExt.isRemote(provider) && !(await this.files.exists(await this.providerFiles.path(provider)));
-      const compiled = await this._compile(provider, download);
-      if (!compiled.equals(provider)) await this._putRow(compiled);
-      return compiled;
-    } catch (error) {
-      commonPrint.log(`prepare rule set ${provider.label}: ${String(error)}`, { logLevel: LogLevel.warning });
-      return provider;
-    }
+  prepare(provider: ClashProvider): Promise<ClashProvider> {
+    return this.ref.action(ruleSetCompileActionProvider).prepare(provider);
   }
 
   /** Downloads and compiles again; false when the stored row changed and the profile is applied again. */
@@ -164,7 +144,7 @@ export class ClashProvidersAction extends ActionObject {
   private async _applyIf(predicate: (id: bigint) => Promise<boolean>, { force = false }: { readonly force?: boolean } = {}): Promise<void> {
     const current = this.ref.read(currentProfileProvider);
     if (current === null || current.type !== ProfileType.custom) return;
-    if (await predicate(current.id)) this.ref.action(setupActionProvider).applyProfileDebounce({ force });
+    if (await predicate(current.id)) this.ref.action(configApplyActionProvider).applyProfileDebounce({ force });
   }
 
   private async _isReferenced(id: bigint, kind: ProviderKind, labels: ReadonlySet<string>): Promise<boolean> {

@@ -1,4 +1,5 @@
 import { action } from '../../../toolkit/cells/index.js';
+import type { Ref } from '../../../toolkit/cells/index.js';
 import { commonPrint, compactError } from '../../common/print.js';
 import { CoreLifecycleOutcome } from '../../core/lib.js';
 import type { CoreLifecycleResult } from '../../core/lib.js';
@@ -8,9 +9,9 @@ import { ActionObject } from '../action.js';
 import { versionProvider } from '../app.js';
 import { coreStatusProvider } from '../core.js';
 import { isStartProvider } from '../state/core_params.js';
+import { configApplyActionProvider } from './config_apply.js';
 import { proxiesActionProvider } from './proxies.js';
 import { runControlActionProvider } from './run_control.js';
-import { setupActionProvider } from './setup.js';
 
 /** Drives the core's lifecycle: start, initialisation and coalesced restarts. */
 export class CoreAction extends ActionObject {
@@ -18,6 +19,12 @@ export class CoreAction extends ActionObject {
   private restartRequests = 0;
   /** The running restart worker's answer, shared by every request coalesced into it. */
   private restartJob: Promise<boolean> | null = null;
+
+  constructor(ref: Ref) {
+    super(ref);
+    // Configuration apply stands below the core action, so a set-up run's hand-off reaches the restart through this.
+    ref.action(configApplyActionProvider).handOffRestartsTo(() => this.restartCore());
+  }
 
   private set status(status: CoreStatus) {
     this.ref.notifier(coreStatusProvider).state = status;
@@ -70,13 +77,13 @@ export class CoreAction extends ActionObject {
       this.status = CoreStatus.connecting;
       if (!(await this._applyLifecycleResult(await this.restartLifecycle(), { statusFirst: true }))) return false;
       const runControl = this.ref.action(runControlActionProvider);
-      const setup = this.ref.action(setupActionProvider);
+      const apply = this.ref.action(configApplyActionProvider);
       let handled = 0;
       let answer = true;
       while (handled < this.restartRequests) {
         const counted = this.restartRequests;
         if (this.ref.read(isStartProvider)) answer = await runControl._start(runControl.recordRequest(true, true));
-        else answer = await setup.applyProfile({ force: true });
+        else answer = await apply.applyProfile({ force: true });
         handled = counted;
       }
       return answer;

@@ -2,7 +2,6 @@ import { action } from '../../../toolkit/cells/index.js';
 import { DateTime } from '../../../toolkit/records/index.js';
 import { appLocalizations } from '../../common/app_localizations.js';
 import { MessageException } from '../../common/errors.js';
-import { Request } from '../../common/request.js';
 import { snowflake } from '../../common/snowflake.js';
 import { fileStem, urlFileName } from '../../common/string.js';
 import type { IconRecord } from '../../models/icon_record.js';
@@ -34,7 +33,7 @@ export class IconSetsAction extends ActionObject {
   }
 
   private async _download(url: string): Promise<Parsed> {
-    const reply = await Request.getTextResponseForUrl(url);
+    const reply = await this.services.request.getTextResponseForUrl(url);
     return this._parse(reply.body ?? '');
   }
 

@@ -19,8 +19,10 @@ import { profilesProvider } from '../profiles.js';
 import { coreHandlerProvider, profileFilesProvider } from '../services.js';
 import { loadingFlagOf, updatingKeysProvider } from '../updating.js';
 import { clashProvidersActionProvider } from './clash_providers.js';
+import { configApplyActionProvider } from './config_apply.js';
+import { profileDownloadActionProvider } from './profile_download.js';
 import { profilePromptsProvider } from './profile_prompts.js';
-import { setupActionProvider } from './setup.js';
+import { runControlActionProvider } from './run_control.js';
 import { ActionObject } from '../action.js';
 
 /** Names no imported proxy may take as they are. */
@@ -61,13 +63,8 @@ export class ProfilesAction extends ActionObject {
     this.ref.notifier(currentPageLabelProvider).state = PageLabel.profiles;
   }
 
-  /**
-   * Fetches the subscription into a file beside the profile's, which the core's profile
-   * validation checks (and may decrypt) in place before one rename puts it over the old file.
-   */
-  async _download(profile: Profile): Promise<Profile> {
-    const { profile: replied, content } = await this.files.download(profile);
-    return this.files.save(replied, content);
+  _download(profile: Profile): Promise<Profile> {
+    return this.ref.action(profileDownloadActionProvider).download(profile);
   }
 
   /** Asks for the key once when the subscription turns out to be encrypted. */
@@ -125,7 +122,7 @@ export class ProfilesAction extends ActionObject {
       if (stored === undefined || !stored.equals(profile)) this.profiles.put(profile);
       const downloaded = await this._downloadKept(profile);
       if (profile.id === this.ref.read(currentProfileIdProvider)) {
-        this.ref.action(setupActionProvider).applyProfileDebounce();
+        this.ref.action(configApplyActionProvider).applyProfileDebounce();
       } else {
         const kept = this.ref.read(profilesProvider).find((candidate) => candidate.id === profile.id) ?? this.profiles.labeled(downloaded);
         void this.ref.action(clashProvidersActionProvider).applyIfReferenced(ProviderKind.proxy, new Set([ProfileExtension.realLabel(kept)]), true);
@@ -135,20 +132,8 @@ export class ProfilesAction extends ActionObject {
     }
   }
 
-  /**
-   * Downloads the profile, then keeps the traffic, the update time and a label from the reply
-   * as one change of the record as it is by then, so a pick or an edit made during the download
-   * survives. The reply's label fills a blank one, but never over a rename made meanwhile.
-   */
-  async _downloadKept(profile: Profile): Promise<Profile> {
-    const sentLabel = this.profiles.labeled(profile).label;
-    const downloaded = await this._download(profile);
-    const labelFromReply = downloaded.label !== profile.label;
-    this.profiles.updateProfile(profile.id, (latest) => {
-      const changed = latest.copyWith({ subscriptionInfo: downloaded.subscriptionInfo, lastUpdateDate: downloaded.lastUpdateDate });
-      return labelFromReply && latest.label === sentLabel ? this.profiles.labeled(changed.copyWith({ label: downloaded.label })) : changed;
-    });
-    return downloaded;
+  _downloadKept(profile: Profile): Promise<Profile> {
+    return this.ref.action(profileDownloadActionProvider).downloadKept(profile);
   }
 
   /** Updates each due subscription, one after another, each as the list holds it right then. */
@@ -174,7 +159,7 @@ export class ProfilesAction extends ActionObject {
     if (this.ref.read(currentProfileIdProvider) !== id) return;
     const first = this.ref.read(profilesProvider)[0];
     this.ref.notifier(currentProfileIdProvider).state = first?.id ?? null;
-    if (first === undefined) await this.ref.action(setupActionProvider).setRunning(false);
+    if (first === undefined) await this.ref.action(runControlActionProvider).setRunning(false);
   }
 
   /** Deletes the profile's file and what the core keeps for it; failures are only logged. */

@@ -2,7 +2,6 @@ import { action } from '../../../toolkit/cells/index.js';
 import type { Ref } from '../../../toolkit/cells/index.js';
 import type { TimerHandle } from '../../../toolkit/clock/index.js';
 import { currentAppLocalizations } from '../../common/app_localizations.js';
-import { retry } from '../../common/future.js';
 import { delayTestKey, getRealSelectedProxyState } from '../../common/proxy_resolution.js';
 import { SearchQuery } from '../../common/search.js';
 import { takeFirstValid } from '../../common/string.js';
@@ -11,7 +10,6 @@ import { CoreMethodException } from '../../core/method_exception.js';
 import { CoreStatus, FunctionTag, MessageLevel, QueryTag, UpdatingScope } from '../../enum/app_enums.js';
 import type { Proxy } from '../../models/clash_config/proxy_group.js';
 import { ProxyExt } from '../../models/clash_config/proxy_group.js';
-import type { Group } from '../../models/common/group.js';
 import type { Delay } from '../../models/core/delay.js';
 import type { ExternalProvider } from '../../models/core/external_provider.js';
 import { ExternalProviderExt } from '../../models/core/external_provider.js';
@@ -19,7 +17,7 @@ import { ChangeProxyParams } from '../../models/core/proxy_change.js';
 import type { Profile } from '../../models/profile.js';
 import { SelectedProxyState } from '../../models/state/proxies_view.js';
 import { queryProvider } from '../app.js';
-import { appSettingProvider, proxiesStyleSettingProvider } from '../config.js';
+import { appSettingProvider } from '../config.js';
 import { coreStatusProvider, groupsProvider, providersProvider } from '../core.js';
 import { delayDataSourceProvider, delayTestingGroupsProvider, pendingDelayTestsProvider, sortNumProvider } from '../delay.js';
 import { profilesProvider } from '../profiles.js';
@@ -29,6 +27,7 @@ import { realTestUrlProvider } from '../state/proxy_selection.js';
 import { currentProfileProvider, profileProvider } from '../state/setup_state.js';
 import { updatingKeysProvider } from '../updating.js';
 import { clashProvidersActionProvider } from './clash_providers.js';
+import { groupRefreshActionProvider } from './group_refresh.js';
 
 const delaySlots = 32;
 const delayFlushMs = 300;
@@ -103,27 +102,8 @@ export class ProxiesAction {
   }
 
   /** Fetches the groups again; an empty answer is asked twice more, 200 ms apart. Never throws. */
-  async updateGroups(): Promise<void> {
-    try {
-      const groups = await retry(() => this._fetchGroups(), (answer) => answer.length === 0, this.ref.services.clock);
-      this.ref.container.set(groupsProvider, groups);
-    } catch (error) {
-      logCoreFailure('updateGroups failed: ', error);
-    }
-  }
-
-  private async _fetchGroups(): Promise<readonly Group[]> {
-    try {
-      return await this.core.getProxiesGroups({
-        defaultTestUrl: this.ref.read(appSettingProvider).testUrl,
-        delayMap: this.ref.read(delayDataSourceProvider),
-        selectedMap: this.currentProfile?.selectedMap ?? new Map(),
-        sortType: this.ref.read(proxiesStyleSettingProvider).sortType,
-      });
-    } catch (error) {
-      logCoreFailure('updateGroups error: ', error);
-      return [];
-    }
+  updateGroups(): Promise<void> {
+    return this.ref.action(groupRefreshActionProvider).updateGroups();
   }
 
   updateGroupsDebounce(): void {

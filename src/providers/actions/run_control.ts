@@ -7,7 +7,7 @@ import { ActionObject } from '../action.js';
 import { appVisibleProvider, initProvider, runningVpnOptionsProvider, runTimeProvider, safeModeProvider } from '../app.js';
 import { totalTrafficProvider, trafficsProvider } from '../live_lists.js';
 import { isStartProvider, suspendProvider, vpnOptionsProvider } from '../state/core_params.js';
-import { setupActionProvider } from './setup.js';
+import { configApplyActionProvider } from './config_apply.js';
 import { trafficActionProvider } from './traffic.js';
 
 /** One start or stop request; only identity tells two apart, so a newer equal request still supersedes. */
@@ -74,11 +74,11 @@ export class RunControlAction extends ActionObject {
   }
 
   async _start(request: _RunRequest): Promise<boolean> {
-    const setup = this.ref.action(setupActionProvider);
+    const apply = this.ref.action(configApplyActionProvider);
     if (request.initialize) {
       let applied: boolean;
       try {
-        applied = await setup.applyProfile({ force: true, preloadInvoke: () => this._setCoreRunning(request) });
+        applied = await apply.applyProfile({ force: true, preloadInvoke: () => this._setCoreRunning(request) });
       } catch {
         applied = false;
       }
@@ -87,7 +87,7 @@ export class RunControlAction extends ActionObject {
     }
     await this.switchOrRollBack(request);
     if (request !== this.latestRequest) return true;
-    setup.applyProfileDebounce({ force: true });
+    apply.applyProfileDebounce({ force: true });
     return true;
   }
 
@@ -138,7 +138,7 @@ export class RunControlAction extends ActionObject {
       this._syncRuntimeTicker();
     } else {
       this.startTime = null;
-      this.ref.action(setupActionProvider).cancelDebouncedApply();
+      this.ref.action(configApplyActionProvider).cancelDebouncedApply();
       this._updateRunTime();
     }
   }

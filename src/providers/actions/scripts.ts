@@ -5,7 +5,7 @@ import { ScriptExt } from '../../models/script.js';
 import { scriptsProvider } from '../resources.js';
 import { currentProfileProvider } from '../state/setup_state.js';
 import { updatingKeysProvider } from '../updating.js';
-import { setupActionProvider } from './setup.js';
+import { configApplyActionProvider } from './config_apply.js';
 import { ActionObject } from '../action.js';
 import { storedRow } from '../database.js';
 import { scriptFilesProvider } from '../services.js';
@@ -31,7 +31,7 @@ export class ScriptsAction extends ActionObject {
   /** A changed script changes the final configuration, so the apply needs no force. */
   private _applyIfInUse(id: bigint): void {
     const current = this.ref.read(currentProfileProvider);
-    if (current !== null && current.extendType === ExtendType.script && current.scriptId === id) this.ref.action(setupActionProvider).applyProfileDebounce();
+    if (current !== null && current.extendType === ExtendType.script && current.scriptId === id) this.ref.action(configApplyActionProvider).applyProfileDebounce();
   }
 
   /** Downloads the script again; a rename made meanwhile survives, and a script deleted or moved to another URL meanwhile is left alone. */

@@ -33,7 +33,7 @@ import { InputDialog } from '../../widgets/input.js';
 import { DecorationListItem, DisclosureIndicator, ItemPositionProvider, itemPositionOf } from '../../widgets/list.js';
 import { NullStatus } from '../../widgets/null_status.js';
 import { CommonScaffold } from '../../widgets/scaffold.js';
-import { SortableItem } from '../../widgets/sortable.js';
+import { SortableItem } from '../../widgets/sortable_item.js';
 import { IconGridScrollView } from './icon_grid.js';
 import { decodedText, iconSetNameMaxLength, optionsOutcome, setNameCheck } from './icon_sets_model.js';
 import { AddMenuButton, menuItem } from './resource_list.js';

@@ -18,7 +18,7 @@ import { CommonPopupBox } from '../../widgets/popup.js';
 import { CommonPopupMenu, CommonPopupMenuItem } from '../../widgets/popup_menu.js';
 import { NullStatusSwitcher } from '../../widgets/null_status.js';
 import { CommonScaffold } from '../../widgets/scaffold.js';
-import { SortableItem } from '../../widgets/sortable.js';
+import { SortableItem } from '../../widgets/sortable_item.js';
 import styles from './settings_page.module.css';
 
 export const menuItem = (label: string, glyph: Glyph, onPressed: () => void, isDanger = false): CommonPopupMenuItem =>

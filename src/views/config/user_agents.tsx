@@ -23,7 +23,7 @@ import { InputDialog } from '../../widgets/input.js';
 import { DecorationListItem, DetailButton, ItemPositionProvider, itemPositionOf } from '../../widgets/list.js';
 import { CommonPopupMenuItem } from '../../widgets/popup_menu.js';
 import { CommonScaffold } from '../../widgets/scaffold.js';
-import { SortableItem } from '../../widgets/sortable.js';
+import { SortableItem } from '../../widgets/sortable_item.js';
 import { linesCss } from '../../widgets/text.js';
 import { addedUserAgent, deletedUserAgent, editedUserAgent, reorderedUserAgents, userAgentCheck, userAgentMaxLength, visibleUserAgents } from './user_agents_model.js';
 import type { UserAgentsChange } from './user_agents_model.js';

@@ -5,7 +5,8 @@ import { useTickerProvider } from '../../../toolkit/motion/index.js';
 import { Navigator, NavigatorModel, PageRoute } from '../../../toolkit/navigator/index.js';
 import { ContextMenuRegion } from '../../../src/widgets/context_menu.js';
 import { CommonPopupMenuItem } from '../../../src/widgets/popup_menu.js';
-import { SortableItem, SortModeScope } from '../../../src/widgets/sortable.js';
+import { SortModeScope } from '../../../src/widgets/sortable.js';
+import { SortableItem } from '../../../src/widgets/sortable_item.js';
 import styles from './popups.module.css';
 
 const rows = ['Proxy providers', 'Rule providers', 'Scripts', 'User agents', 'Resources', 'Icon sets'];

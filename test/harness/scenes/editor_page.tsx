@@ -1,6 +1,7 @@
 // The editor page on its own, over real services: `?case=` picks the document (a configuration,
 // a script, a long word list, a failing loader) and `?bridge=0` leaves the native editor library
 // uninitialised. What the page hands its callbacks is kept in `window.editorPage`.
+import { installClock } from '../../../toolkit/clock/index.js';
 import { useEffect, useState } from 'react';
 import { createContainer } from '../../../toolkit/cells/index.js';
 import type { Container } from '../../../toolkit/cells/index.js';
@@ -70,6 +71,8 @@ export async function openEditorServices(props: SceneProps, bridge: boolean): Pr
   await Promise.all([loadAppFonts(), bridge && !isTesselLibInitialized() ? TesselLib.init() : undefined]);
   const services = createServices({ platform: props.platform, clock: props.kit.clock, dialogs: dialogs.port });
   installServices(services);
+  // As the app's entry does: the views' timers run on the kit's clock, which a test may pause.
+  installClock(props.kit.clock);
   const container = createContainer({ services });
   globalState.container = container;
   return container;

@@ -1,3 +1,4 @@
+import { installClock } from '../../../toolkit/clock/index.js';
 import { useEffect, useRef, useState } from 'react';
 import { createContainer, seed } from '../../../toolkit/cells/index.js';
 import type { Container } from '../../../toolkit/cells/index.js';
@@ -57,6 +58,8 @@ function openStateOnce(props: SceneProps, params: URLSearchParams): Promise<Cont
 async function openState(props: SceneProps, params: URLSearchParams): Promise<Container<Services>> {
   const services = createServices({ platform: props.platform, clock: props.kit.clock, dialogs: dialogs.port, geoAssets: async () => new Uint8Array() });
   installServices(services);
+  // As the app's entry does: the views' timers run on the kit's clock, which a test may pause.
+  installClock(props.kit.clock);
   const container = createContainer({ services, seeds: [seed(packageInfoProvider, () => ({ appName: 'Corvane', packageName: 'app.corvane', version: '1.0.0', buildNumber: '1' })), ...(params.get('safe') === '1' ? [seed(safeModeProvider, () => true)] : [])] });
   globalState.container = container;
   await container.action(coreActionProvider).startCore();

@@ -17,7 +17,8 @@ import { CommonCheckBox, commonProxyDecorator } from '../../../src/widgets/effec
 import { useBottomInset } from '../../../src/widgets/inherited.js';
 import { CommonScaffold, commonScaffoldState } from '../../../src/widgets/scaffold.js';
 import { showSheet, showSnapSheet, useSheetCaller } from '../../../src/widgets/sheet.js';
-import { SortableItem, SortableTrailing } from '../../../src/widgets/sortable.js';
+import { SortableTrailing } from '../../../src/widgets/sortable.js';
+import { SortableItem } from '../../../src/widgets/sortable_item.js';
 import { containerWithViewSize, ViewSize } from '../view_size.js';
 import styles from './scaffold.module.css';
 

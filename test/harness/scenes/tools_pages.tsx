@@ -1,6 +1,7 @@
 // The tools pages over real services and the stand-in core: About, Disclaimer, Developer and the
 // external resources page with its editor, in the language of `?lang=`; `?page=` opens one at
 // start, `?sub=` is the origin of the loopback server behind the HTTP proxy provider.
+import { installClock } from '../../../toolkit/clock/index.js';
 import { useEffect, useState } from 'react';
 import { createContainer, seed } from '../../../toolkit/cells/index.js';
 import type { Container } from '../../../toolkit/cells/index.js';
@@ -69,6 +70,8 @@ async function openState(props: SceneProps, params: URLSearchParams): Promise<{ 
   // The view's notices and the actions' reach one status host, as the app root's do.
   const services = createServices({ platform: props.platform, clock: props.kit.clock, dialogs: dialogs.port, geoAssets: async () => new Uint8Array() });
   installServices(services);
+  // As the app's entry does: the views' timers run on the kit's clock, which a test may pause.
+  installClock(props.kit.clock);
   // Seeded as the stored settings are: nothing watches the cell before the managers mount, and an
   // unwatched cell goes back to its first value.
   const developer = params.get('developer') === '1';

@@ -1,7 +1,7 @@
 // The sheet that lists every enabled service with its status, and picks the one the card shows.
 import { select } from '../../../../toolkit/cells/index.js';
 import { useCell, useContainer } from '../../../../toolkit/cells/react.js';
-import { useNavigatorScope } from '../../../../toolkit/navigator/index.js';
+import { useNavigatorScope, useViewContext } from '../../../../toolkit/navigator/index.js';
 import { Scrollable } from '../../../../toolkit/scroll/index.js';
 import { useColorScheme, useContentTopPadding, useSafeNestedPop, useTextTheme } from '../../../common/context.js';
 import { showFull, showTime } from '../../../common/datetime.js';
@@ -30,7 +30,7 @@ import { SheetPageBox } from '../../../widgets/sheet_page_box.js';
 import { SkeletonText } from '../../../widgets/skeleton.js';
 import { savedIn, statusOf } from './service_status_model.js';
 import { OutboundIpLine, ServiceBadge, ServiceTitle, StatusPill, useNodeAddressWatch } from './service_badge.js';
-import { ServiceManageView } from './service_manage_view.js';
+import { serviceManageViewCode } from '../../deferred_views.js';
 import styles from './service_status_sheet.module.css';
 
 /** The saved id of the service the card shows, alone. */
@@ -52,13 +52,14 @@ function ServiceStatusSheet() {
   const state = useCell(serviceStatusProvider);
   const current = savedIn(enabled, useCell(currentServiceIdProvider));
   const scope = useNavigatorScope();
+  const view = useViewContext();
   const top = useContentTopPadding();
   const probe = container.notifier(serviceStatusProvider);
   const checking = enabled.some((service) => state.isLoading(service));
   const close = useSafeNestedPop();
   const actions = [
     IconButtonData.create({ glyph: AppGlyphs.bolt, tooltip: l10n.serviceCheckAll, isLoading: checking, onPressed: checking ? null : () => probe.refresh(enabled) }),
-    IconButtonData.create({ glyph: AppGlyphs.tune, tooltip: l10n.serviceManage, onPressed: () => void scope?.navigator.push(new PagedSheetRoute(() => <ServiceManageView />)) }),
+    IconButtonData.create({ glyph: AppGlyphs.tune, tooltip: l10n.serviceManage, onPressed: () => serviceManageViewCode.openWhenLoaded(view, ({ ServiceManageView }) => void scope?.navigator.push(new PagedSheetRoute(() => <ServiceManageView />))) }),
   ];
   const body = (
     <Scrollable mode="driven" style={{ overflowY: 'auto', minHeight: 0 }} data-testid="service-status-list">

@@ -1,10 +1,9 @@
 import { action } from '../../../../../toolkit/cells/index.js';
-import { request } from '../../../../common/request.js';
 import type { CouponModel, OrderModel } from '../../../sdk/api/models/order_models.js';
 import { RIreviSDK } from '../../../sdk/rirevi_sdk.js';
 
 /** The storefront's panel calls that keep no state: the screens reach the order adapter here. */
-export const storeActions = action('storeActions', () => ({
+export const storeActions = action('storeActions', (ref) => ({
   /** The coupon, or null when the panel refuses it. */
   checkCoupon: (code: string, planId: number): Promise<CouponModel | null> => RIreviSDK.instance.order.checkCoupon(code, planId),
   getOrders: (): Promise<readonly OrderModel[]> => RIreviSDK.instance.order.getOrders(),
@@ -13,7 +12,7 @@ export const storeActions = action('storeActions', () => ({
   /** An image through the app's own HTTP client; null for anything but a web link that answers 200. */
   async loadImage(url: string): Promise<LoadedImage | null> {
     if (!/^https?:\/\//i.test(url)) return null;
-    const reply = await request().getFileResponseForUrl(url);
+    const reply = await ref.services.request.getFileResponseForUrl(url);
     return reply.statusCode === 200 && reply.body !== null ? { bytes: reply.body, type: reply.headers['content-type'] ?? '' } : null;
   },
 }));

@@ -1,6 +1,5 @@
 import { action, type Ref } from '../../../../../toolkit/cells/index.js';
 import { CancelToken } from '../../../../common/cancel_token.js';
-import { httpClientConnections } from '../../../../common/http.js';
 import { Profile } from '../../../../models/profile.js';
 import { profilesActionProvider } from '../../../../providers/actions/profiles.js';
 import { setupActionProvider } from '../../../../providers/actions/setup.js';
@@ -111,13 +110,13 @@ export class RIreviProfileImportService {
   private readonly validator = (path: string, ageSecretKey = ''): Promise<string> => this.core.validateProfile(path, ageSecretKey);
 
   private downloader(): SubscriptionDownloader {
-    const { platform } = this.ref.services;
+    const { platform, request } = this.ref.services;
     return new SubscriptionDownloader({
       clock: this.clock,
       files: platform.files,
       profiles: this.ref.read(profileFilesProvider),
       transport: () => platform.http,
-      directConnections: httpClientConnections(),
+      directConnections: request.clientConnections(),
     });
   }
 
