@@ -1,10 +1,8 @@
 import { createContainer, seed, settledValue } from '../toolkit/cells/index.js';
 import type { Container, Seed } from '../toolkit/cells/index.js';
 import type { Clock } from '../toolkit/clock/index.js';
-import { clock as installedClock } from '../toolkit/clock/index.js';
 import type { Platform } from '../platform/platform.js';
 import type { PackageInfo } from '../platform/system.js';
-import { platform as installedPlatform } from '../platform/platform.js';
 import { getLocaleForString } from './common/app_localizations.js';
 import { BootDecision, BootRecovery } from './common/boot_record.js';
 import { BootGuard, bootGuardOperations } from './common/boot_guard.js';
@@ -59,11 +57,17 @@ const lightSeedTone = 4;
 const darkSeedTone = 8;
 
 /** What start-up reaches outside itself; tests give their own. */
+/** What the page's entry has connected before start-up: the host's platform and the kit's clock. */
+export interface BootEntry {
+  readonly platform: Platform;
+  readonly clock: Clock;
+}
+
 export interface BootstrapOptions {
   readonly globalState?: GlobalState;
-  /** The installed platform when absent. */
+  /** The entry's platform, given to `init`, when absent. */
   readonly platform?: () => Platform;
-  /** The installed clock when absent. */
+  /** The entry's clock, given to `init`, when absent. */
   readonly clock?: () => Clock;
   /** A boot guard over the services' preferences and clock when absent. */
   readonly bootGuard?: BootGuard;
@@ -107,6 +111,7 @@ export class Bootstrap {
   private attached = false;
   /** The installed package's build, read by `init`. */
   private build = '';
+  private entry: BootEntry | undefined;
   /** The scheme the last launch kept, read at start. */
   private drawnAtStart: DrawnColorScheme | null = null;
 
@@ -129,7 +134,8 @@ export class Bootstrap {
    * `version` is the platform SDK level, awaited only where the container is made; `system` is the
    * entry point's facade, which the services then carry.
    */
-  async init(version: number | PromiseLike<number>, system?: System): Promise<Container<Services>> {
+  async init(version: number | PromiseLike<number>, system?: System, entry?: BootEntry): Promise<Container<Services>> {
+    this.entry = entry;
     // The system colours travel beside the data's first requests; only the container needs them.
     return this._initData(version, this._initDynamicColor(), system);
   }
@@ -144,7 +150,15 @@ export class Bootstrap {
   }
 
   private get platform(): Platform {
-    return (this.options.platform ?? installedPlatform)();
+    const platform = this.options.platform?.() ?? this.entry?.platform;
+    if (platform === undefined) throw new Error('Start-up has no platform: the entry gives it to init');
+    return platform;
+  }
+
+  private get clock(): Clock {
+    const clock = this.options.clock?.() ?? this.entry?.clock;
+    if (clock === undefined) throw new Error('Start-up has no clock: the entry gives it to init');
+    return clock;
   }
 
   private get container(): Container<Services> {
@@ -184,7 +198,7 @@ export class Bootstrap {
     const services = (this.options.createServices ?? createServices)({
       platform,
       dialogs: this.dialogs.port,
-      clock: (this.options.clock ?? installedClock)(),
+      clock: this.clock,
       ...(system === undefined ? {} : { system }),
       core: {
         vpnOptions: () => settledValue(built(), vpnOptionsProvider),

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../toolkit/clock/index.js';
-import { platform } from '../platform/platform.js';
 import { createTempServices } from '../test/fixtures/temp_services.js';
 import type { TempServices } from '../test/fixtures/temp_services.js';
 import { coreController, coreEventManager, database, installServices, preferences } from './installed_services.js';
@@ -17,17 +16,15 @@ describe('the installed services', () => {
   it('are what the process-wide accessors read, until uninstalled', () => {
     const uninstallFirst = installServices(first);
     const uninstallSecond = installServices(second);
-    expect([coreController(), database(), preferences(), coreEventManager(), platform()]).toEqual([
+    expect([coreController(), database(), preferences(), coreEventManager()]).toEqual([
       second.coreController,
       second.database,
       second.preferences,
       second.eventManager,
-      second.platform,
     ]);
     uninstallSecond();
     expect(database()).toBe(first.database);
     uninstallFirst();
     expect(() => database()).toThrow('No services are installed');
-    expect(() => platform()).toThrow('No platform is installed');
   });
 });

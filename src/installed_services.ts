@@ -1,5 +1,4 @@
 // The services value bootstrapped for code that runs outside the state container, and its accessors.
-import { installPlatform } from '../platform/platform.js';
 import { bootGuardOperations } from './common/boot_guard.js';
 import type { BootGuardOperations } from './common/boot_guard.js';
 import type { Preferences } from './common/preferences.js';
@@ -12,15 +11,13 @@ let installed: Services | undefined;
 
 /**
  * Makes `services` what the process-wide accessors (`coreController`, `database`, `preferences`,
- * `coreEventManager`, `platform`) read; done once at bootstrap. Returns the uninstall,
+ * `coreEventManager`) read; done once at bootstrap. Returns the uninstall,
  * which puts back whatever was installed before.
  */
 export function installServices(services: Services): () => void {
   const previous = installed;
   installed = services;
-  const uninstallPlatform = installPlatform(services.platform);
   return () => {
-    uninstallPlatform();
     installed = previous;
   };
 }

@@ -7,16 +7,17 @@ import { connectBrowserPlatform } from '../platform/browser/index.js';
 import type { BrowserPlatform } from '../platform/browser/index.js';
 import { deviceServicesOf } from '../platform/device_services.js';
 import { isPlatformError } from '../platform/errors.js';
-import { installPlatform, platform as installedPlatform } from '../platform/platform.js';
+import { installPlatform } from '../platform/platform.js';
 import { testModeMetaName } from '../platform/protocol.js';
 import { CellScope } from '../toolkit/cells/react.js';
-import { clock as installedClock, installClock } from '../toolkit/clock/index.js';
+import { installClock } from '../toolkit/clock/index.js';
 import { describeError } from '../toolkit/errors/index.js';
 import { createBrowserKit, KitRoot } from '../toolkit/kit_root.js';
 import type { AppLifecycleSource, BrowserKit } from '../toolkit/kit_root.js';
 import { installClockHook } from '../toolkit/motion/index.js';
 import { Application } from './application.js';
 import { bootstrap } from './bootstrap.js';
+import type { BootEntry } from './bootstrap.js';
 import { clearAppData } from './common/app_data.js';
 import { loadAppFonts } from './common/fonts.js';
 import { maybeInstalledServices } from './installed_services.js';
@@ -54,14 +55,16 @@ function Closed() {
 }
 
 /** Clears what the failed start-up may have left, whether or not its services came up. */
-async function clearDataAfterInitFailure(): Promise<void> {
-  await clearAppData(maybeInstalledServices() ?? createServices({ platform: installedPlatform(), clock: installedClock() }));
+async function clearDataAfterInitFailure(entry: BootEntry): Promise<void> {
+  await clearAppData(maybeInstalledServices() ?? createServices(entry));
 }
 
 interface RootGuardProps {
   readonly children: ReactNode;
   /** Leaves the app from the error screen. */
   readonly exit: () => Promise<void>;
+  /** Clears the app's data from the error screen. */
+  readonly clearData: () => Promise<void>;
 }
 
 /**
@@ -82,7 +85,7 @@ class RootGuard extends Component<RootGuardProps, { readonly failure: { readonly
   override render(): ReactNode {
     const { failure } = this.state;
     if (failure === null) return this.props.children;
-    return <InitErrorApp error={failure.error} stackTrace={failure.stackTrace} clearData={clearDataAfterInitFailure} exit={this.props.exit} />;
+    return <InitErrorApp error={failure.error} stackTrace={failure.stackTrace} clearData={this.props.clearData} exit={this.props.exit} />;
   }
 }
 
@@ -146,9 +149,12 @@ async function main(element: HTMLElement): Promise<void> {
     view.render(<Unreachable reason={describeError(error)} />);
     return;
   }
-  // The app's timers run on the kit's clock, so a test that pauses it freezes them too.
-  installPlatform(platform);
+  // The views' timers run on the kit's clock, so a test that pauses it freezes them too.
   installClock(kit.clock);
+  // The panel's helpers still read the process platform.
+  installPlatform(platform);
+  const entry: BootEntry = { platform, clock: kit.clock };
+  const clearData = () => clearDataAfterInitFailure(entry);
   const device = deviceServicesOf(platform);
   const system = System.of(platform);
   const exitAfterInitFailure = () => system.exit();
@@ -164,11 +170,11 @@ async function main(element: HTMLElement): Promise<void> {
   const rootFirstFrame = new Promise<void>((resolve) => (rootFrameDrawn = resolve));
   const startPanel = () => rootFirstFrame.then(() => import('./rirevi/main_ext.js')).then(({ MainExt }) => MainExt.init());
   const [outcome] = await Promise.all([
-    startUp({ initNativeBridge: () => TesselLib.init(), system, bootstrap, startPanel }),
+    startUp({ initNativeBridge: () => TesselLib.init(), system, bootstrap, startPanel, entry }),
     loadAppFonts().catch((error: unknown) => reportUncaughtError(error)),
   ]);
   const showInitError = (error: unknown, stackTrace: string) =>
-    view.render(kitRoot(kit, device, platform.lifecycle, <InitErrorApp error={error} stackTrace={stackTrace} clearData={clearDataAfterInitFailure} exit={exitAfterInitFailure} />));
+    view.render(kitRoot(kit, device, platform.lifecycle, <InitErrorApp error={error} stackTrace={stackTrace} clearData={clearData} exit={exitAfterInitFailure} />));
   if (outcome.kind === 'failed') {
     showInitError(outcome.error, outcome.stackTrace);
     return;
@@ -193,7 +199,7 @@ async function main(element: HTMLElement): Promise<void> {
       kit,
       device,
       platform.lifecycle,
-      <RootGuard exit={exitAfterInitFailure}>
+      <RootGuard exit={exitAfterInitFailure} clearData={clearData}>
         <CellScope container={outcome.container}>
           <Application bootstrap={attachOrFail} dialogs={bootstrap.dialogs} television={system.isTV} catalogue={catalogue} endProcess={() => system.leave?.()} home={() => <HomePage />} />
         </CellScope>

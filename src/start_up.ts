@@ -2,7 +2,7 @@
 // every uncaught error ends in.
 import type { Container } from '../toolkit/cells/index.js';
 import { select } from '../toolkit/cells/index.js';
-import type { Bootstrap } from './bootstrap.js';
+import type { BootEntry, Bootstrap } from './bootstrap.js';
 import type { HttpOverrideFacts, HttpOverrideReader } from './common/http.js';
 import { CorvaneHttpOverrides } from './common/http.js';
 import { commonPrint } from './common/print.js';
@@ -28,6 +28,8 @@ export interface StartUpSteps {
   readonly initNativeBridge: () => Promise<void>;
   readonly system: System;
   readonly bootstrap: Bootstrap;
+  /** What the entry connected; a bootstrap given its own platform and clock needs none. */
+  readonly entry?: BootEntry;
   /** The panel's start-up, run beside the first frames. */
   readonly startPanel: () => Promise<void>;
 }
@@ -62,7 +64,7 @@ export async function startUp(steps: StartUpSteps): Promise<StartUpOutcome> {
     // The device is read beside the data's first requests: only the container needs what it answers.
     const version = steps.system.init();
     version.catch(() => undefined);
-    const container = await steps.bootstrap.init(version, steps.system);
+    const container = await steps.bootstrap.init(version, steps.system, steps.entry);
     const overrides = new CorvaneHttpOverrides(httpOverrideReaderOf(container));
     container.services.request.configure({ overrides, userAgent: () => container.read(userAgentProvider) });
     installHttpOverride(() => overrides.panelProxy());

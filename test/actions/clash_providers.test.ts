@@ -6,7 +6,6 @@ import { startHttpServer } from '../fixtures/http_server.js';
 import { HeldReplies, settle } from './support.js';
 import type { TestServer } from '../fixtures/http_server.js';
 import { decodeCompiled } from '../../host/core/rule_sets.js';
-import { platform } from '../../platform/platform.js';
 import { ProfileType, RuleAction, RuleProviderBehavior, RuleProviderFormat } from '../../src/enum/enum.js';
 import { GroupType, ProviderKind } from '../../src/enum/core_enums.js';
 import { Rule } from '../../src/models/clash_config/rule.js';
@@ -63,8 +62,8 @@ afterEach(async () => {
 
 const action = () => s.container.action(clashProvidersActionProvider);
 const stored = () => s.services.database.clashProvidersDao.query().get();
-const files = () => platform().files;
-const ruleFiles = () => new RuleProviderFiles({ platform: platform() });
+const files = () => s.services.platform.files;
+const ruleFiles = () => new RuleProviderFiles({ platform: s.services.platform });
 const exists = (path: string) => files().exists(path);
 const remote = (path: string, label = 'ads') => ClashProvider.new(label, { url: `${server.origin}${path}` });
 const local = (label = 'local') => ClashProvider.new(label);

@@ -14,7 +14,6 @@ import type { StandInState } from '../fixtures/stand_in_state.js';
 import { startHttpServer } from '../fixtures/http_server.js';
 import { settle } from './support.js';
 import type { TestServer } from '../fixtures/http_server.js';
-import { platform } from '../../platform/platform.js';
 import { PageLabel } from '../../src/enum/app_enums.js';
 import { GroupType, ProfileType } from '../../src/enum/core_enums.js';
 import { AppLocalizations } from '../../src/l10n/l10n.js';
@@ -101,7 +100,7 @@ afterEach(async () => {
 const action = () => s.container.action(profilesActionProvider);
 const profiles = () => s.container.read(profilesProvider);
 const current = () => s.container.read(currentProfileIdProvider);
-const fileOf = async (profile: Profile) => platform().files.readText(await new ProfileFiles(s.services).file(profile));
+const fileOf = async (profile: Profile) => s.services.platform.files.readText(await new ProfileFiles(s.services).file(profile));
 
 describe('adding a profile from a link', () => {
   it('downloads a subscription, with the label and traffic of the reply, and makes it current', async () => {

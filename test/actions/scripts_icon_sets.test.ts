@@ -6,7 +6,6 @@ import type { StandInState } from '../fixtures/stand_in_state.js';
 import { startHttpServer } from '../fixtures/http_server.js';
 import { HeldReplies, settle } from './support.js';
 import type { TestServer } from '../fixtures/http_server.js';
-import { platform } from '../../platform/platform.js';
 import { ExtendType, ProfileType } from '../../src/enum/core_enums.js';
 import { AppLocalizations } from '../../src/l10n/l10n.js';
 import type { IconSet } from '../../src/models/icon_set.js';
@@ -164,7 +163,7 @@ describe('scripts', () => {
     unlisten();
     expect(applies).toBe(expected);
     expect(marks).toEqual([true, false]);
-    expect(await platform().files.readText(await new ScriptFiles(s.services).path(script(1n, '')))).toBe('const main = (c) => c;');
+    expect(await s.services.platform.files.readText(await new ScriptFiles(s.services).path(script(1n, '')))).toBe('const main = (c) => c;');
     await settle();
     expect((await s.services.database.scriptsDao.query().get())[0]?.lastUpdateTime.millisecondsSinceEpoch).toBeGreaterThan(0);
   });
@@ -181,7 +180,7 @@ describe('scripts', () => {
     const rows = await s.services.database.scriptsDao.query().get();
     expect(rows.map((row) => row.label)).toEqual(labels);
     if (written) expect(rows[0]?.lastUpdateTime.millisecondsSinceEpoch).toBeGreaterThan(0);
-    expect(await platform().files.exists(await new ScriptFiles(s.services).path(kept))).toBe(written);
+    expect(await s.services.platform.files.exists(await new ScriptFiles(s.services).path(kept))).toBe(written);
   });
 
   it('a failed download leaves the file and the row, and ends the mark', async () => {
@@ -190,7 +189,7 @@ describe('scripts', () => {
     await settle();
     await expect(scripts().updateScript(kept)).rejects.toThrow();
     expect(s.container.read(updatingKeysProvider).size).toBe(0);
-    expect(await platform().files.exists(await new ScriptFiles(s.services).path(kept))).toBe(false);
+    expect(await s.services.platform.files.exists(await new ScriptFiles(s.services).path(kept))).toBe(false);
     expect((await s.services.database.scriptsDao.query().get())[0]?.lastUpdateTime.millisecondsSinceEpoch).toBe(0);
   });
 });

@@ -1,9 +1,8 @@
-import { platform } from '../../platform/platform.js';
 import { appPaths } from '../../src/common/path.js';
 import { ProxiesSortType } from '../../src/enum/app_enums.js';
 import { SetupParams } from '../../src/models/core/call_params.js';
 import { ChangeProxyParams } from '../../src/models/core/proxy_change.js';
-import { coreController } from '../../src/installed_services.js';
+import { coreController, installedServices } from '../../src/installed_services.js';
 
 // Loaded on demand by the browser tests, never by the app:
 // it drives the core bridge with plain values in and out.
@@ -17,8 +16,9 @@ export async function init(version: number): Promise<boolean> {
 }
 
 export async function writeConfig(text: string): Promise<string> {
-  const path = await appPaths(platform()).configFilePath();
-  await platform().files.writeAtomic(path, text);
+  const { platform } = installedServices();
+  const path = await appPaths(platform).configFilePath();
+  await platform.files.writeAtomic(path, text);
   return path;
 }
 

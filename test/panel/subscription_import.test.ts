@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, readdirSync } from 'node:fs';
-import { platform } from '../../platform/platform.js';
 import { Profile } from '../../src/models/profile.js';
 import { setupActionProvider } from '../../src/providers/actions/setup.js';
 import { currentProfileIdProvider } from '../../src/providers/config.js';
@@ -35,7 +34,7 @@ const subscriptionUrl = () => direct.urlFor(account().subscription.token);
 const profiles = () => s.container.read(profilesProvider);
 const current = () => s.container.read(currentProfileIdProvider);
 const importer = () => s.container.notifier(profileImportProvider);
-const fileOf = async (profile: Profile) => platform().files.readText(await new ProfileFiles(s.services).file(profile));
+const fileOf = async (profile: Profile) => s.services.platform.files.readText(await new ProfileFiles(s.services).file(profile));
 const profile = (id: number, label: string, url = '') => Profile.create({ id: BigInt(id), label, url, autoUpdateDuration: 86_400 });
 
 /** Profiles as stored, labels as given (the list's own add would number repeated ones). */

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seed } from '../../toolkit/cells/index.js';
+import { CorvaneHttpOverrides } from '../../src/common/http.js';
+import type { HttpOverrideFacts } from '../../src/common/http.js';
 import { CoreStatus, LoadingTag } from '../../src/enum/app_enums.js';
 import { AppLocalizations } from '../../src/l10n/l10n.js';
 import { coreActionProvider } from '../../src/providers/actions/core.js';
@@ -12,6 +14,8 @@ import { patchClashConfigProvider } from '../../src/providers/config.js';
 import { coreStatusProvider } from '../../src/providers/core.js';
 import { packageInfoProvider, userAgentProvider } from '../../src/providers/package_info.js';
 import { loadingProvider } from '../../src/providers/updating.js';
+import { startHttpProxy } from '../fixtures/http_proxy.js';
+import { startHttpServer } from '../fixtures/http_server.js';
 import { openStandInState } from '../fixtures/stand_in_state.js';
 import type { StandInState } from '../fixtures/stand_in_state.js';
 
@@ -91,5 +95,19 @@ describe('two containers in one process', () => {
     expect(b.s.container.read(coreStatusProvider)).toBe(CoreStatus.disconnected);
     expect(a.s.core.coreCalls.size).toBeGreaterThan(0);
     expect(b.s.core.coreCalls.size).toBe(0);
+  });
+
+  it('send downloads through the HTTP override of their own container only', async () => {
+    const [proxy, site] = await Promise.all([startHttpProxy(), startHttpServer({ '/': (_request, response) => response.end('answered') })]);
+    try {
+      const facts: HttpOverrideFacts = { isStart: true, suspend: false, mixedPort: proxy.port, credentials: undefined, checkCertificate: true };
+      a.s.services.request.configure({ overrides: new CorvaneHttpOverrides((fact) => facts[fact]) });
+      const bodies = [];
+      for (const world of [a, b]) bodies.push((await world.s.services.request.getTextResponseForUrl(`http://localhost:${site.port}/`)).body);
+      expect(bodies).toEqual(['answered', 'answered']);
+      expect(proxy.requests).toEqual([`GET http://localhost:${site.port}/`]);
+    } finally {
+      await Promise.all([proxy.close(), site.close()]);
+    }
   });
 });

@@ -71,7 +71,7 @@ function startOnce(props: SceneProps): Promise<Started> {
     installClock(props.kit.clock);
     registerNavigation(navigation);
     const system = System.of(props.platform);
-    const [outcome] = await Promise.all([startUp({ initNativeBridge: async () => {}, system, bootstrap, startPanel: async () => {} }), loadAppFonts()]);
+    const [outcome] = await Promise.all([startUp({ initNativeBridge: async () => {}, system, bootstrap, startPanel: async () => {}, entry: { platform: props.platform, clock: props.kit.clock } }), loadAppFonts()]);
     return outcome.kind === 'started' ? { kind: 'started', container: outcome.container } : { kind: 'failed', error: outcome.error };
   })());
 }

@@ -1,6 +1,7 @@
 // The custom profile pages over real services, on a home whose custom profile the host was started
 // with: its rules page, its page as an existing profile, and the page of a profile made for it.
 import { installClock } from '../../../toolkit/clock/index.js';
+import { installPlatform } from '../../../platform/platform.js';
 import { useEffect, useRef, useState } from 'react';
 import { createContainer, seed } from '../../../toolkit/cells/index.js';
 import type { Container } from '../../../toolkit/cells/index.js';
@@ -46,8 +47,10 @@ let opened: Promise<Container<Services>> | undefined;
 async function openState(props: SceneProps): Promise<Container<Services>> {
   const services = createServices({ platform: props.platform, clock: props.kit.clock, dialogs: dialogs.port, geoAssets: async () => new Uint8Array() });
   installServices(services);
-  // As the app's entry does: the views' timers run on the kit's clock, which a test may pause.
+  // As the app's entry does: the views' timers run on the kit's clock, which a test may pause,
+  // and the panel's helpers read the platform it installs.
   installClock(props.kit.clock);
+  installPlatform(props.platform);
   const container = createContainer({ services, seeds: [seed(packageInfoProvider, () => ({ appName: 'Corvane', packageName: 'app.corvane', version: '1.4.2', buildNumber: '142' }))] });
   globalState.container = container;
   await container.action(coreActionProvider).startCore();

@@ -2,6 +2,7 @@
 // a script, a long word list, a failing loader) and `?bridge=0` leaves the native editor library
 // uninitialised. What the page hands its callbacks is kept in `window.editorPage`.
 import { installClock } from '../../../toolkit/clock/index.js';
+import { installPlatform } from '../../../platform/platform.js';
 import { useEffect, useState } from 'react';
 import { createContainer } from '../../../toolkit/cells/index.js';
 import type { Container } from '../../../toolkit/cells/index.js';
@@ -71,8 +72,10 @@ export async function openEditorServices(props: SceneProps, bridge: boolean): Pr
   await Promise.all([loadAppFonts(), bridge && !isTesselLibInitialized() ? TesselLib.init() : undefined]);
   const services = createServices({ platform: props.platform, clock: props.kit.clock, dialogs: dialogs.port });
   installServices(services);
-  // As the app's entry does: the views' timers run on the kit's clock, which a test may pause.
+  // As the app's entry does: the views' timers run on the kit's clock, which a test may pause,
+  // and the panel's helpers read the platform it installs.
   installClock(props.kit.clock);
+  installPlatform(props.platform);
   const container = createContainer({ services });
   globalState.container = container;
   return container;

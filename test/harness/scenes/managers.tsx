@@ -1,4 +1,5 @@
 import { installClock } from '../../../toolkit/clock/index.js';
+import { installPlatform } from '../../../platform/platform.js';
 import { useEffect, useRef, useState } from 'react';
 import { createContainer, seed } from '../../../toolkit/cells/index.js';
 import type { Container } from '../../../toolkit/cells/index.js';
@@ -58,8 +59,10 @@ function openStateOnce(props: SceneProps, params: URLSearchParams): Promise<Cont
 async function openState(props: SceneProps, params: URLSearchParams): Promise<Container<Services>> {
   const services = createServices({ platform: props.platform, clock: props.kit.clock, dialogs: dialogs.port, geoAssets: async () => new Uint8Array() });
   installServices(services);
-  // As the app's entry does: the views' timers run on the kit's clock, which a test may pause.
+  // As the app's entry does: the views' timers run on the kit's clock, which a test may pause,
+  // and the panel's helpers read the platform it installs.
   installClock(props.kit.clock);
+  installPlatform(props.platform);
   const container = createContainer({ services, seeds: [seed(packageInfoProvider, () => ({ appName: 'Corvane', packageName: 'app.corvane', version: '1.0.0', buildNumber: '1' })), ...(params.get('safe') === '1' ? [seed(safeModeProvider, () => true)] : [])] });
   globalState.container = container;
   await container.action(coreActionProvider).startCore();

@@ -12,6 +12,7 @@ import { useMedia } from '../../../toolkit/media/index.js';
 import { useTickerProvider } from '../../../toolkit/motion/index.js';
 import { NavigatorModel, PageRoute } from '../../../toolkit/navigator/index.js';
 import type { BrowserPlatform } from '../../../platform/browser/index.js';
+import { installPlatform } from '../../../platform/platform.js';
 import { cssColor } from '../../../src/common/color.js';
 import { fallbackTheme } from '../../../src/common/theme_scope.js';
 import { installServices } from '../../../src/installed_services.js';
@@ -93,6 +94,8 @@ let started: Promise<Container<Services>> | undefined;
 async function startServices(platform: BrowserPlatform, allDisabled: boolean, restore: boolean): Promise<Container<Services>> {
   const services = createServices({ platform, geoAssets: async () => new Uint8Array() });
   installServices(services);
+  // As the app's entry does: the panel's helpers read the platform it installs.
+  installPlatform(platform);
   const stored = restore ? await services.preferences.getConfigMap() : null;
   const start = stored === null ? AppSettingProps.defaults : Config.realFromJson(stored).appSettingProps;
   const settings = start.copyWith(allDisabled ? { disabledServices: ServiceTarget.members.map((service) => service.wire) } : {});

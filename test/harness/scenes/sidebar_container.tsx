@@ -1,4 +1,5 @@
 import { installClock } from '../../../toolkit/clock/index.js';
+import { installPlatform } from '../../../platform/platform.js';
 import { useEffect, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { createContainer } from '../../../toolkit/cells/index.js';
@@ -36,8 +37,10 @@ let opened: Promise<Container<Services>> | undefined;
 async function openState(props: SceneProps): Promise<Container<Services>> {
   const services = createServices({ platform: props.platform, clock: props.kit.clock });
   installServices(services);
-  // As the app's entry does: the views' timers run on the kit's clock, which a test may pause.
+  // As the app's entry does: the views' timers run on the kit's clock, which a test may pause,
+  // and the panel's helpers read the platform it installs.
   installClock(props.kit.clock);
+  installPlatform(props.platform);
   const config = Config.realFromJson(await services.preferences.getConfigMap());
   const container = createContainer({ services, seeds: buildConfigOverrides(config) });
   globalState.container = container;

@@ -2,6 +2,7 @@
 // external resources page with its editor, in the language of `?lang=`; `?page=` opens one at
 // start, `?sub=` is the origin of the loopback server behind the HTTP proxy provider.
 import { installClock } from '../../../toolkit/clock/index.js';
+import { installPlatform } from '../../../platform/platform.js';
 import { useEffect, useState } from 'react';
 import { createContainer, seed } from '../../../toolkit/cells/index.js';
 import type { Container } from '../../../toolkit/cells/index.js';
@@ -70,8 +71,10 @@ async function openState(props: SceneProps, params: URLSearchParams): Promise<{ 
   // The view's notices and the actions' reach one status host, as the app root's do.
   const services = createServices({ platform: props.platform, clock: props.kit.clock, dialogs: dialogs.port, geoAssets: async () => new Uint8Array() });
   installServices(services);
-  // As the app's entry does: the views' timers run on the kit's clock, which a test may pause.
+  // As the app's entry does: the views' timers run on the kit's clock, which a test may pause,
+  // and the panel's helpers read the platform it installs.
   installClock(props.kit.clock);
+  installPlatform(props.platform);
   // Seeded as the stored settings are: nothing watches the cell before the managers mount, and an
   // unwatched cell goes back to its first value.
   const developer = params.get('developer') === '1';
