@@ -3,17 +3,14 @@
 // process of their own, each with a fixed server delay standing in for the distance to a real panel.
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { installPanelCipher } from '../src/rirevi/config/panel_cipher.js';
-import { setPanelLogSink } from '../src/rirevi/core/logging/log_sink.js';
-import { setAssetLoader } from '../src/rirevi/infrastructure/assets/asset_loader.js';
-import { setPanelPlatform } from '../src/rirevi/infrastructure/platform_services.js';
 import { ConnectionAdapter, HttpClient } from '../src/rirevi/sdk/core/http/http_client.js';
-import { setUserAgentSource, userAgentFor } from '../src/rirevi/sdk/core/http/user_agent.js';
+import { userAgentFor } from '../src/rirevi/sdk/core/http/user_agent.js';
 import { DomainRacingService } from '../src/rirevi/services/domain_racing_service.js';
 import { makeSelfSignedCertificate } from '../test/fixtures/fake_panel/certificate.js';
-import { deadPort, testCipher } from '../test/fixtures/fake_panel/fake_panel.js';
+import { deadPort } from '../test/fixtures/fake_panel/fake_panel.js';
 import { NodeTestTransport } from '../test/fixtures/fake_panel/node_transport.js';
 import { SocksProxy } from '../test/fixtures/fake_panel/socks_proxy.js';
+import { testPanelServices } from '../test/fixtures/panel_services.js';
 import { sized } from './support/smoke.js';
 
 const rounds = sized(25, 3);
@@ -23,12 +20,11 @@ const slowDelayMs = 600;
 
 const certificate = makeSelfSignedCertificate();
 const transport = new NodeTestTransport();
-installPanelCipher(testCipher);
-setPanelPlatform({ http: transport });
-setUserAgentSource(async () => userAgentFor('1.0.0'));
-setAssetLoader(async () => certificate.cert);
-setPanelLogSink(() => undefined);
-DomainRacingService.setCaPath('assets/cer/client-cert.crt');
+const panel = testPanelServices({ http: transport, userAgent: async () => userAgentFor('1.0.0'), loadAsset: async () => certificate.cert });
+DomainRacingService.setCaPath(panel, 'assets/cer/client-cert.crt');
+// The race's own log lines would cost it console time the lone request does not pay.
+const print = console.log.bind(console);
+console.log = () => undefined;
 
 const servers = fork(fileURLToPath(new URL('../test/fixtures/fake_panel/panel_worker.ts', import.meta.url)));
 servers.send({ certificate, delays: [fastDelayMs, slowDelayMs] });
@@ -52,7 +48,7 @@ async function fastAlone(): Promise<number> {
 
 async function race(): Promise<number> {
   const started = performance.now();
-  const winner = await DomainRacingService.raceSelectFastestDomain([dead, slow.origin, fast.origin], [proxy.url]);
+  const winner = await DomainRacingService.raceSelectFastestDomain(panel, [dead, slow.origin, fast.origin], [proxy.url]);
   const took = performance.now() - started;
   if (winner?.domain !== fast.origin) throw new Error(`The race chose ${winner?.domain ?? 'nothing'}`);
   return took;
@@ -80,6 +76,6 @@ await new Promise((resolve) => servers.once('exit', resolve));
 await proxy.stop();
 await transport.close();
 const ratio = median(raced) / median(alone);
-console.log(`fastest endpoint alone: ${median(alone).toFixed(1)} ms, race to a decision: ${median(raced).toFixed(1)} ms (medians of ${rounds})`);
-console.log(JSON.stringify({ bench: 'panel_race', figure: 'race to selection vs fastest endpoint alone', ratio: Number(ratio.toFixed(3)), goal: 1.2 }));
+print(`fastest endpoint alone: ${median(alone).toFixed(1)} ms, race to a decision: ${median(raced).toFixed(1)} ms (medians of ${rounds})`);
+print(JSON.stringify({ bench: 'panel_race', figure: 'race to selection vs fastest endpoint alone', ratio: Number(ratio.toFixed(3)), goal: 1.2 }));
 process.exit(0);

@@ -32,7 +32,6 @@ import { initProvider, viewSizeProvider } from './providers/app.js';
 import { currentBrightnessProvider, genColorSchemeProvider } from './providers/color_scheme.js';
 import { appSettingProvider, themeSettingProvider } from './providers/config.js';
 import { routeTrackerProvider } from './providers/route/route_tracker.js';
-import { presentPanelNotices } from './rirevi/core/logging/panel_notices.js';
 import { AppFrame, AppNavigator } from './views/app_frame.js';
 import { LinkMessage } from './views/link_message.js';
 import { PageErrorBoundary } from './views/page_error_boundary.js';
@@ -196,8 +195,6 @@ export function Application(props: ApplicationProps) {
   // Dialogs size themselves by the view; the theme manager keeps it current once it stands.
   useEffect(() => container.set(viewSizeProvider, Size.create({ width: media.width, height: media.height })), [container, media.width, media.height]);
   useEffect(() => dialogs.navigatorKey.bind(model), [dialogs, model]);
-  // The panel's own messages show as the app's.
-  useEffect(() => presentPanelNotices(container.services.dialogs), [container]);
   // The app takes the host's back itself.
   useEffect(() => bindHostBack(container.services.platform.channels, model), [container, model]);
   useEffect(() => {

@@ -21,7 +21,7 @@ import type { BootEntry } from './bootstrap.js';
 import { clearAppData } from './common/app_data.js';
 import { loadAppFonts } from './common/fonts.js';
 import { maybeInstalledServices } from './installed_services.js';
-import { createServices } from './common/services.js';
+import { createServices, type Services } from './common/services.js';
 import { System } from './common/system.js';
 import { CoreMethodException } from './core/method_exception.js';
 import { AppLocalizations } from './l10n/l10n.js';
@@ -168,7 +168,7 @@ async function main(element: HTMLElement): Promise<void> {
   // The panel reads and parses its configuration once the root's first frame is on screen: the first frame shows nothing of it.
   let rootFrameDrawn: () => void = () => undefined;
   const rootFirstFrame = new Promise<void>((resolve) => (rootFrameDrawn = resolve));
-  const startPanel = () => rootFirstFrame.then(() => import('./rirevi/main_ext.js')).then(({ MainExt }) => MainExt.init());
+  const startPanel = (services: Services) => rootFirstFrame.then(() => import('./rirevi/main_ext.js')).then(({ MainExt }) => MainExt.init(services.panel));
   const [outcome] = await Promise.all([
     startUp({ initNativeBridge: () => TesselLib.init(), system, bootstrap, startPanel, entry }),
     loadAppFonts().catch((error: unknown) => reportUncaughtError(error)),

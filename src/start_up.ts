@@ -16,7 +16,6 @@ import type { PatchClashConfig } from './models/clash_config/patch.js';
 import { appSettingProvider, networkSettingProvider, patchClashConfigProvider } from './providers/config.js';
 import { isStartProvider, suspendProvider } from './providers/state/core_params.js';
 import { userAgentProvider } from './providers/package_info.js';
-import { installHttpOverride } from './rirevi/infrastructure/platform_services.js';
 
 /** What `main` has once start-up has run: the app's container, or the failure to show. */
 export type StartUpOutcome =
@@ -30,8 +29,8 @@ export interface StartUpSteps {
   readonly bootstrap: Bootstrap;
   /** What the entry connected; a bootstrap given its own platform and clock needs none. */
   readonly entry?: BootEntry;
-  /** The panel's start-up, run beside the first frames. */
-  readonly startPanel: () => Promise<void>;
+  /** The panel's start-up over the container's services, run beside the first frames. */
+  readonly startPanel: (services: Services) => Promise<void>;
 }
 
 export function stackTraceOf(error: unknown): string {
@@ -67,8 +66,7 @@ export async function startUp(steps: StartUpSteps): Promise<StartUpOutcome> {
     const container = await steps.bootstrap.init(version, steps.system, steps.entry);
     const overrides = new CorvaneHttpOverrides(httpOverrideReaderOf(container));
     container.services.request.configure({ overrides, userAgent: () => container.read(userAgentProvider) });
-    installHttpOverride(() => overrides.panelProxy());
-    steps.startPanel().catch((error: unknown) => console.debug(`[Main] RIrevi bootstrap failed: ${String(error)}`));
+    steps.startPanel(container.services).catch((error: unknown) => console.debug(`[Main] RIrevi bootstrap failed: ${String(error)}`));
     return { kind: 'started', container };
   } catch (error) {
     return { kind: 'failed', error, stackTrace: stackTraceOf(error) };

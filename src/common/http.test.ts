@@ -6,7 +6,7 @@ import type { HttpProxyServer } from '../../test/fixtures/http_proxy.js';
 import { startHttpServer } from '../../test/fixtures/http_server.js';
 import type { TestServer } from '../../test/fixtures/http_server.js';
 import { requestOver } from '../../test/fixtures/request_client.js';
-import { installHttpOverride, overrideProxy } from '../rirevi/infrastructure/platform_services.js';
+import { testPanelServices } from '../../test/fixtures/panel_services.js';
 import { CorvaneHttpOverrides, findProxyForReader, proxyOfChoice } from './http.js';
 import type { HttpOverrideFacts, HttpOverrideReader } from './http.js';
 import { HttpClientException } from './http_failure.js';
@@ -64,7 +64,6 @@ describe('clients made through the override', () => {
     removeSink = commonPrint.addSink((line) => lines.push(line));
   });
   afterEach(async () => {
-    installHttpOverride(null);
     removeSink();
     await Promise.all([transport.close(), target.close(), proxy.close()]);
   });
@@ -82,15 +81,12 @@ describe('clients made through the override', () => {
     expect(proxy.requests).toEqual(proxied ? [`GET http://${host}:${target.port}/`] : []);
   });
 
-  it('gives the panel its proxy through the same rule', () => {
-    const panelFollows = (facts: Partial<HttpOverrideFacts>) => {
-      const overrides = new CorvaneHttpOverrides(readerOf(facts));
-      installHttpOverride(() => overrides.panelProxy());
-    };
-    panelFollows({ isStart: true, mixedPort: 7892 });
-    expect(overrideProxy()).toEqual({ kind: 'http', host: '127.0.0.1', port: 7892 });
-    panelFollows({ isStart: false });
-    expect(overrideProxy()).toBeUndefined();
+  it('gives the panel its proxy through the same rule', async () => {
+    const panel = testPanelServices({ connections: () => request.clientConnections() });
+    override({ isStart: true, mixedPort: 7892 });
+    expect(await panel.localProxy()).toEqual({ kind: 'http', host: '127.0.0.1', port: 7892 });
+    override({ isStart: false });
+    expect(await panel.localProxy()).toBeUndefined();
   });
 
   describe('a server with a self-signed certificate', () => {

@@ -68,9 +68,4 @@ export class CorvaneHttpOverrides {
     proxy: proxyOfChoice(this.findProxyFor(url)),
     allowBadCertificate: (host, port, issuer) => this.allowBadCertificate(issuer, host, port),
   });
-
-  /** The panel's client keeps its own transport; it gets the proxy choice for a remote host. */
-  panelProxy(): HttpProxy | null {
-    return proxyOfChoice(this.findProxyFor('https://panel.invalid/')) ?? null;
-  }
 }

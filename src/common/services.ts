@@ -8,6 +8,7 @@ import { CoreLib } from '../core/lib.js';
 import { CoreController } from '../core/controller.js';
 import { CoreEventManager } from '../core/event.js';
 import { Database } from '../database/database.js';
+import { createPanelServices, type PanelServices, type PanelServicesOptions } from '../rirevi/infrastructure/panel_services.js';
 import { Service } from '../plugins/service.js';
 import { DialogPort } from './dialog_port.js';
 import { LinkManager } from './link.js';
@@ -42,6 +43,8 @@ export interface Services {
   /** The debouncer and throttler of this services value, timed on its clock. */
   readonly debouncer: Debouncer;
   readonly throttler: Throttler;
+  /** What the panel code reaches, over this platform and these dialogs. */
+  readonly panel: PanelServices;
   /** The app's HTTP clients over this platform's transport, following the HTTP override once start-up sets it. */
   readonly request: Request;
   /** The links the system opens the app with. */
@@ -68,6 +71,10 @@ export interface ServicesOptions {
   readonly geoAssets?: AssetReader;
   /** The view root's port, when it draws the dialogs; a port of its own when absent. */
   readonly dialogs?: DialogPort;
+  /** Parts of the panel's services given instead of the platform's (a fixed ABI, the assets, the cipher). */
+  readonly panel?: Omit<PanelServicesOptions, 'platform' | 'dialogs'>;
+  /** The panel's services whole, when a test gives its own. */
+  readonly panelServices?: PanelServices;
   /** The entry point's facade, which it reads before the services exist; one over the platform when absent. */
   readonly system?: System;
 }
@@ -80,6 +87,7 @@ export function createServices(options: ServicesOptions): Services {
   const service = new Service(platform.channels);
   const dialogs = options.dialogs ?? new DialogPort();
   const clock = options.clock ?? systemClock;
+  const request = new Request({ transport: () => platform.http, userAgent: async () => appUserAgent((await platform.system.packageInfo()).version) });
   return {
     platform,
     service,
@@ -92,7 +100,8 @@ export function createServices(options: ServicesOptions): Services {
     runner: new Runner(dialogs),
     debouncer: new Debouncer(clock),
     throttler: new Throttler(clock),
-    request: new Request({ transport: () => platform.http, userAgent: async () => appUserAgent((await platform.system.packageInfo()).version) }),
+    request,
+    panel: options.panelServices ?? createPanelServices({ ...options.panel, platform, dialogs, connections: () => request.clientConnections() }),
     linkManager: new LinkManager(platform.channels),
     system: options.system ?? System.of(platform),
   };

@@ -1,55 +1,63 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConfigFileLoader } from './config/config_file_loader.js';
+import { capturePanelLog } from '../../test/fixtures/panel_log.js';
+import { testPanelServices } from '../../test/fixtures/panel_services.js';
 import { RIreviConfig } from './config/rirevi_config.js';
-import { setPanelLogSink } from './core/logging/log_sink.js';
-import { setAssetLoader } from './infrastructure/assets/asset_loader.js';
-import { AppLifecycleObserver, ApplicationExt, MainExt, setLifecycleBinding } from './main_ext.js';
+import type { AssetLoader } from './infrastructure/assets/asset_loader.js';
+import type { PanelServices } from './infrastructure/panel_services.js';
+import { AppLifecycleObserver, ApplicationExt, MainExt, type AppLifecycleState } from './main_ext.js';
 import { RIreviSDK } from './sdk/rirevi_sdk.js';
 
 const asset = 'rirevi:\n  api_group: main\n  remote_config: {sources: [{url: "https://cfg.example/c.json"}]}\n  app: {title: T, website: w.example}\n';
 
 let reads: number;
-let registered: AppLifecycleObserver[];
+let registered: ((state: AppLifecycleState) => void)[];
+
+const panelWith = (loadAsset: AssetLoader): PanelServices => testPanelServices({ loadAsset, lifecycle: (onChange) => void registered.push(onChange) });
 
 beforeEach(() => {
   reads = 0;
   registered = [];
-  MainExt.reset();
-  ConfigFileLoader.reset();
-  setPanelLogSink(() => undefined);
-  setLifecycleBinding((observer) => registered.push(observer));
+  capturePanelLog();
   vi.spyOn(RIreviConfig, 'initialize').mockResolvedValue();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setAssetLoader(null);
-  setPanelLogSink(null);
 });
 
 describe('panel start-up', () => {
   it('loads the configuration once for two calls and registers the observer once', async () => {
-    setAssetLoader(async () => {
+    const panel = panelWith(async () => {
       reads += 1;
       return asset;
     });
-    await Promise.all([MainExt.init(), MainExt.init()]);
-    await MainExt.init();
+    await Promise.all([MainExt.init(panel), MainExt.init(panel)]);
+    await MainExt.init(panel);
     expect(reads).toBe(1);
     expect(registered).toHaveLength(1);
   });
 
+  it('runs once for each panel services', async () => {
+    const load = async () => {
+      reads += 1;
+      return asset;
+    };
+    await Promise.all([MainExt.init(panelWith(load)), MainExt.init(panelWith(load))]);
+    expect(reads).toBe(2);
+    expect(registered).toHaveLength(2);
+  });
+
   it('runs again after a failed start-up', async () => {
     let present = false;
-    setAssetLoader(async () => {
+    const panel = panelWith(async () => {
       reads += 1;
       if (!present) throw new Error('asset missing');
       return asset;
     });
-    await expect(MainExt.init()).rejects.toThrow('asset missing');
+    await expect(MainExt.init(panel)).rejects.toThrow('asset missing');
     expect(registered).toHaveLength(0);
     present = true;
-    await MainExt.init();
+    await MainExt.init(panel);
     expect(reads).toBe(2);
     expect(registered).toHaveLength(1);
   });

@@ -3,28 +3,11 @@ import { RIreviConfig } from './config/rirevi_config.js';
 import { FileLogger, faultTraceOf, traceOf } from './core/logging/rirevi_logger.js';
 import { DomainRacingService } from './services/domain_racing_service.js';
 import { RIreviSDK } from './sdk/rirevi_sdk.js';
+import type { AppLifecycleState, PanelServices } from './infrastructure/panel_services.js';
+
+export type { AppLifecycleState, LifecycleBinding } from './infrastructure/panel_services.js';
 
 const log = new FileLogger('main_ext');
-
-/** App lifecycle states as the view binding reports them. */
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
-
-/** Where the lifecycle observer is attached; the app shell binds it to the page's lifecycle. */
-export type LifecycleBinding = (observer: AppLifecycleObserver) => void;
-
-/** In the page, leaving it is the app being detached. */
-const pageBinding: LifecycleBinding = (observer) => {
-  if (typeof globalThis.addEventListener !== 'function') return;
-  globalThis.addEventListener('pagehide', () => observer.didChangeAppLifecycleState('detached'));
-};
-
-let lifecycleBinding: LifecycleBinding = pageBinding;
-let observerRegistered = false;
-let startUp: Promise<void> | null = null;
-
-export function setLifecycleBinding(binding: LifecycleBinding | null): void {
-  lifecycleBinding = binding ?? pageBinding;
-}
 
 /** Releases the panel client when the app is detached. */
 export class AppLifecycleObserver {
@@ -35,38 +18,35 @@ export class AppLifecycleObserver {
   }
 }
 
-/** The panel start-up, started by the entry point without waiting for it. */
+/** The panel start-up, started by the entry point without waiting for it; one run per panel services. */
 export const MainExt = {
-  init(): Promise<void> {
-    startUp ??= runInit().catch((error: unknown) => {
-      startUp = null;
+  init(panel: PanelServices): Promise<void> {
+    const { state } = panel;
+    const run = (state.startUp ??= runInit(panel).catch((error: unknown) => {
+      if (state.startUp === run) state.startUp = null;
       throw error;
-    });
-    return startUp;
-  },
-  /** Forgets the process state (tests). */
-  reset(): void {
-    startUp = null;
-    observerRegistered = false;
+    }));
+    return run;
   },
 };
 
-async function runInit(): Promise<void> {
-  await initializeRIreviServices();
-  if (!observerRegistered) {
-    observerRegistered = true;
-    lifecycleBinding(new AppLifecycleObserver());
+async function runInit(panel: PanelServices): Promise<void> {
+  await initializeRIreviServices(panel);
+  if (!panel.state.lifecycleObserved) {
+    panel.state.lifecycleObserved = true;
+    const observer = new AppLifecycleObserver();
+    panel.lifecycle((state) => observer.didChangeAppLifecycleState(state));
   }
 }
 
-async function initializeRIreviServices(): Promise<void> {
+async function initializeRIreviServices(panel: PanelServices): Promise<void> {
   try {
     log.info('开始初始化RIrevi配置模块...');
-    const settings = await ConfigFileLoader.loadFromFile();
+    const settings = await ConfigFileLoader.loadFromFile(panel);
     log.info(`配置文件加载成功，API group: ${settings.apiGroup}`);
-    await loadSecurityConfig();
+    await loadSecurityConfig(panel);
     log.info('安全配置加载成功');
-    await RIreviConfig.initialize(settings);
+    await RIreviConfig.initialize(settings, panel);
     log.info('RIrevi配置模块初始化成功');
     log.info('SDK 将在应用启动后由 rireviSdkProvider 初始化');
   } catch (error) {
@@ -75,11 +55,11 @@ async function initializeRIreviServices(): Promise<void> {
   }
 }
 
-async function loadSecurityConfig(): Promise<void> {
+async function loadSecurityConfig(panel: PanelServices): Promise<void> {
   try {
     const { path, enabled } = await ConfigFileLoaderHelper.getCertificateConfig();
     if ((enabled === null || enabled) && path !== null && path !== '') {
-      DomainRacingService.setCaPath(path);
+      DomainRacingService.setCaPath(panel, path);
       log.info(`证书路径配置: ${path}`);
     }
   } catch (error) {

@@ -3,7 +3,7 @@ import { createContainer, type Container } from '../../toolkit/cells/index.js';
 import { certificateAssetPath, configAssetPath } from '../../src/rirevi/config/config_file_loader.js';
 import { MainExt } from '../../src/rirevi/main_ext.js';
 import { RIreviConfig } from '../../src/rirevi/config/rirevi_config.js';
-import { setUserAgentSource, userAgentFor } from '../../src/rirevi/sdk/core/http/user_agent.js';
+import { userAgentFor } from '../../src/rirevi/sdk/core/http/user_agent.js';
 import { ApiEndpointInterceptor } from '../../src/rirevi/infrastructure/network/api_endpoint_interceptor.js';
 import { getPlansProvider } from '../../src/rirevi/adapter/state/plan_state.js';
 import { getCommissionDetailsProvider } from '../../src/rirevi/adapter/state/invite_state.js';
@@ -42,7 +42,7 @@ beforeEach(() => {
   world.assets.set(certificateAssetPath, certificate.cert);
   source.document = { panelType: 'rirevi', panels: { main: [{ url: dead }, { url: panel.origin }] } };
   panel.requests.length = 0;
-  container = createContainer({ services: {} });
+  container = createContainer({ services: { panel: world.panel } });
 });
 
 afterEach(() => {
@@ -75,8 +75,8 @@ describe('the start-up gate', () => {
   });
 
   it('repeats a failed SDK step without a new attempt until refreshed, and keeps one endpoint interceptor', async () => {
-    await MainExt.init();
-    setUserAgentSource(() => Promise.reject(new Error('no package information')));
+    await MainExt.init(world.panel);
+    world.userAgent = () => Promise.reject(new Error('no package information'));
     await gate().initialize();
     const failed = gate().state;
     expect(failed.status).toBe(InitializationStatus.failed);
@@ -86,7 +86,7 @@ describe('the start-up gate', () => {
     expect(gate().state.errorMessage).toBe(failed.errorMessage);
     expect(lines('开始初始化SDK')).toBe(1);
 
-    setUserAgentSource(async () => userAgentFor('1.2.3'));
+    world.userAgent = async () => userAgentFor('1.2.3');
     await gate().refresh();
     expect(gate().state.status).toBe(InitializationStatus.ready);
     expect(lines('开始初始化SDK')).toBe(2);
@@ -101,7 +101,7 @@ describe('the panel data cells', () => {
     ['a race of its own without a selection', true, '使用域名: ', 2],
   ])('start the SDK step on %s for a reader that comes before the gate, and answer it', async (_case, forget, line, warnings) => {
     await world.secure.write(tokenKey, panel.token);
-    await MainExt.init();
+    await MainExt.init(world.panel);
     if (forget) RIreviConfig.currentSelection = null;
     const plans = await container.notifier(getPlansProvider).future;
     expect(plans.map((plan) => plan.name)).toEqual(['Starter', 'Family']);

@@ -3,7 +3,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { certificateAssetPath } from '../../src/rirevi/config/config_file_loader.js';
 import { tokenKey } from '../../src/rirevi/sdk/core/auth/token_manager.js';
 import { HttpConfig } from '../../src/rirevi/sdk/core/http/http_config.js';
-import { setUserAgentSource } from '../../src/rirevi/sdk/core/http/user_agent.js';
 import { RIreviSDK } from '../../src/rirevi/sdk/rirevi_sdk.js';
 import { DomainRacingService } from '../../src/rirevi/services/domain_racing_service.js';
 import { makeSelfSignedCertificate, type TestCertificate } from '../fixtures/fake_panel/certificate.js';
@@ -97,7 +96,7 @@ describe('what the panel refuses', () => {
 
 describe('the client against a panel that says no', () => {
   beforeEach(async () => {
-    await sdk.initialize(panel.origin, pinned);
+    await sdk.initialize(panel.origin, pinned, world.panel);
     world.secure.values.set(tokenKey, panel.token);
   });
 
@@ -115,8 +114,8 @@ describe('the client against a panel that says no', () => {
 
   it('is caught with another user agent', async () => {
     sdk.dispose();
-    setUserAgentSource(async () => 'Mozilla/5.0');
-    await sdk.initialize(panel.origin, pinned);
+    world.userAgent = async () => 'Mozilla/5.0';
+    await sdk.initialize(panel.origin, pinned, world.panel);
     await expect(sdk.httpService.getRequest('/api/v1/guest/comm/config')).rejects.toBeTruthy();
     expect(panel.requests.at(-1)!.refusal).toBe('the user agent "Mozilla/5.0"');
   });
@@ -138,7 +137,7 @@ describe('panel logs and text forms', () => {
     const forms: string[] = [];
     const config = pinned.copyWith(proxy.url);
     forms.push(String(config));
-    await sdk.initialize(panel.origin, config);
+    await sdk.initialize(panel.origin, config, world.panel);
     expect(await sdk.loginWithCredentials('user@example.com', password)).toBe(true);
     const subscription = await sdk.subscription.getSubscription();
     forms.push(String(subscription));
@@ -153,9 +152,9 @@ describe('panel logs and text forms', () => {
     await expect(sdk.httpService.client.fetch(download)).rejects.toBeTruthy();
     expect(panel.requests.at(-1)).toMatchObject({ plainPath: '/api/v1/client/subscribe', refusal: null });
 
-    DomainRacingService.setCaPath(certificateAssetPath);
+    DomainRacingService.setCaPath(world.panel, certificateAssetPath);
     world.transport.blockedDirect.add(new URL(panel.origin).host);
-    const winner = await DomainRacingService.raceSelectFastestDomain([panel.origin], [proxy.url]);
+    const winner = await DomainRacingService.raceSelectFastestDomain(world.panel, [panel.origin], [proxy.url]);
     expect(winner).toMatchObject({ useProxy: true, proxyUrl: proxy.url });
     forms.push(String(winner));
 

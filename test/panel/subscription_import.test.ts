@@ -4,7 +4,7 @@ import { Profile } from '../../src/models/profile.js';
 import { setupActionProvider } from '../../src/providers/actions/setup.js';
 import { currentProfileIdProvider } from '../../src/providers/config.js';
 import { profilesProvider } from '../../src/providers/profiles.js';
-import { ConfigFileLoader, certificateAssetPath, configAssetPath } from '../../src/rirevi/config/config_file_loader.js';
+import { certificateAssetPath, configAssetPath } from '../../src/rirevi/config/config_file_loader.js';
 import { initializationProvider } from '../../src/rirevi/views/initialization/providers/initialization_provider.js';
 import { ImportStatus } from '../../src/rirevi/views/profile/models/import_state.js';
 import { profileImportProvider } from '../../src/rirevi/views/profile/providers/profile_import_provider.js';
@@ -60,7 +60,7 @@ beforeEach(async () => {
   world = panelWorld();
   world.assets.set(certificateAssetPath, servers.certificate.cert);
   servers.panel.reset();
-  s = await openActionState();
+  s = await openActionState([], { panel: world.panel });
   s.container.listen(profilesProvider, () => {});
   [direct, baseA, baseB] = await Promise.all([new SubscriptionSource(servers.panel.state).start(), new SubscriptionSource(servers.panel.state).start(), new SubscriptionSource(servers.panel.state).start()]);
   socks = null;
@@ -195,7 +195,7 @@ describe('the order of the two forms', () => {
 
 describe('the direct download and its proxied twins', () => {
   const downloader = () =>
-    new SubscriptionDownloader({ clock: s.clock, files: s.temp.platform.files, profiles: new ProfileFiles(s.services), transport: () => s.temp.platform.http, directConnections: () => ({}) });
+    new SubscriptionDownloader({ clock: s.clock, files: s.temp.platform.files, profiles: new ProfileFiles(s.services), transport: () => s.temp.platform.http, directConnections: () => ({}), userAgent: world.panel.userAgent });
   const validate = (path: string, key?: string) => s.services.coreController.validateProfile(path, key);
 
   it('fails with the first failure mapped: a 404 everywhere', async () => {
@@ -274,7 +274,7 @@ describe('a failed import as the user reads it', () => {
   it('reads a panel configuration without a title as an application fault', async () => {
     await remoteConfig({ normal: [baseA.origin] });
     world.assets.set(configAssetPath, panelConfigYaml([servers.source.url]).replace('title: Corvane Cloud', "title: ''"));
-    ConfigFileLoader.reset();
+    world.panel.state.configFile = undefined;
     expect(await s.drive(importer().importSubscription(subscriptionUrl()))).toBe(false);
     expect(importer().state.message).toBe('导入失败：应用配置错误，请稍后重试或重启应用');
   });

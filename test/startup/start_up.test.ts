@@ -167,7 +167,7 @@ describe('a native bridge that fails', () => {
     });
     const made = await launch({ wrap: recording });
     const failure = new Error('libtessel_api.so: cannot open shared object file');
-    const outcome = await startUp({ initNativeBridge: () => Promise.reject(failure), system: made.system, bootstrap: made.bootstrap, startPanel: () => MainExt.init() });
+    const outcome = await startUp({ initNativeBridge: () => Promise.reject(failure), system: made.system, bootstrap: made.bootstrap, startPanel: (services) => MainExt.init(services.panel) });
     expect(outcome).toMatchObject({ kind: 'failed', error: failure });
     expect(reached).toEqual([]);
     expect(methods(made)).toEqual([]);

@@ -1,5 +1,4 @@
-import { panelPreferences, panelSecureStorage } from '../infrastructure/platform_services.js';
-import { getCorvaneUserAgent } from '../sdk/core/http/user_agent.js';
+import type { PanelServices } from '../infrastructure/panel_services.js';
 import { DomainRacingResult } from '../services/domain_racing_service.js';
 import { requireHttpUrl, websiteText, type ConfigSettings } from './config_file_loader.js';
 import { RemoteConfiguration } from './remote_configuration.js';
@@ -26,30 +25,32 @@ type Json = Record<string, unknown>;
 const isObject = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** Earlier versions kept the record in the plain preferences; none may stay there. */
-async function dropPlainCopy(): Promise<void> {
-  const preferences = panelPreferences();
+async function dropPlainCopy({ preferences }: PanelStores): Promise<void> {
   if ((await preferences.get(apiDomainCacheKey)) !== null) await preferences.remove(apiDomainCacheKey);
 }
+
+/** What the cache reads and writes through. */
+export type PanelStores = Pick<PanelServices, 'preferences' | 'secureStorage' | 'userAgent'>;
 
 /** Keeps the endpoint selection across starts for an hour, while the configuration it came from is unchanged. */
 export const ApiDomainCache = {
   /** SHA-256 over what decides the candidates: API group, website, sources and the app version (in the user agent). */
-  async scope(settings: ConfigSettings): Promise<string> {
+  async scope(panel: PanelStores, settings: ConfigSettings): Promise<string> {
     const text = JSON.stringify({
       api_group: settings.apiGroup,
       website: settings.appWebsite,
       sources: settings.remoteConfig.sources.map((s) => ({ url: s.url, headers: sortedHeaders(s.headers) })),
-      user_agent: await getCorvaneUserAgent(),
+      user_agent: await panel.userAgent(),
     });
     return hex(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
   },
 
-  async load(settings: ConfigSettings, now: Date = new Date()): Promise<CachedApiDomain | null> {
+  async load(panel: PanelStores, settings: ConfigSettings, now: Date = new Date()): Promise<CachedApiDomain | null> {
     try {
-      const stored = await panelSecureStorage().read(apiDomainCacheKey);
+      const stored = await panel.secureStorage.read(apiDomainCacheKey);
       if (stored === null) return null;
       const record: unknown = JSON.parse(stored);
-      if (!isObject(record) || record.scope !== (await ApiDomainCache.scope(settings))) return null;
+      if (!isObject(record) || record.scope !== (await ApiDomainCache.scope(panel, settings))) return null;
       const selectedAt = record.selected_at;
       const failures = record.failures;
       if (!Number.isInteger(selectedAt) || !Number.isInteger(failures)) return null;
@@ -75,10 +76,10 @@ export const ApiDomainCache = {
     }
   },
 
-  async save(settings: ConfigSettings, cached: CachedApiDomain): Promise<void> {
+  async save(panel: PanelStores, settings: ConfigSettings, cached: CachedApiDomain): Promise<void> {
     try {
       const record = {
-        scope: await ApiDomainCache.scope(settings),
+        scope: await ApiDomainCache.scope(panel, settings),
         selected_at: Math.floor(cached.selectedAt.getTime()),
         failures: cached.failures,
         configuration: cached.configuration.toJson(settings.apiGroup),
@@ -90,17 +91,17 @@ export const ApiDomainCache = {
         },
       };
       // The configuration names the proxies with their credentials, so the record is a secret.
-      await panelSecureStorage().write(apiDomainCacheKey, JSON.stringify(record));
-      await dropPlainCopy();
+      await panel.secureStorage.write(apiDomainCacheKey, JSON.stringify(record));
+      await dropPlainCopy(panel);
     } catch {
       // A lost cache write only costs a race at the next start.
     }
   },
 
-  async clear(): Promise<void> {
+  async clear(panel: PanelStores): Promise<void> {
     try {
-      await panelSecureStorage().delete(apiDomainCacheKey);
-      await dropPlainCopy();
+      await panel.secureStorage.delete(apiDomainCacheKey);
+      await dropPlainCopy(panel);
     } catch {
       // As with saving: the record is an optimisation.
     }

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { setAssetLoader } from '../infrastructure/assets/asset_loader.js';
+import { describe, expect, it } from 'vitest';
+import { testPanelServices } from '../../../test/fixtures/panel_services.js';
 import { ConfigFileLoader, ConfigFileLoaderHelper, ConfigSettings, requireHttpUrl } from './config_file_loader.js';
 
 const yaml = (rirevi: string): string => `rirevi:\n${rirevi}`;
@@ -48,30 +48,34 @@ describe('panel configuration asset', () => {
 });
 
 describe('configuration loading', () => {
-  afterEach(() => {
-    setAssetLoader(null);
-    ConfigFileLoader.reset();
-  });
-
   it('shares one load between callers and retries after a failure', async () => {
     let reads = 0;
     let text = 'broken: [';
-    setAssetLoader(async () => {
-      reads += 1;
-      return text;
+    const panel = testPanelServices({
+      loadAsset: async () => {
+        reads += 1;
+        return text;
+      },
     });
-    const both = [ConfigFileLoader.loadFromFile(), ConfigFileLoader.loadFromFile()];
+    const both = [ConfigFileLoader.loadFromFile(panel), ConfigFileLoader.loadFromFile(panel)];
     await expect(Promise.all(both)).rejects.toThrow();
     expect(reads).toBe(1);
     text = base();
-    await expect(ConfigFileLoaderHelper.getAppTitle()).resolves.toBe('Cloud');
-    await expect(ConfigFileLoaderHelper.getAppWebsite()).resolves.toBe('https://panel.example');
+    await expect(ConfigFileLoaderHelper.getAppTitle(panel)).resolves.toBe('Cloud');
+    await expect(ConfigFileLoaderHelper.getAppWebsite(panel)).resolves.toBe('https://panel.example');
     expect(reads).toBe(2);
   });
 
+  it('keeps one load per panel services', async () => {
+    const first = testPanelServices({ loadAsset: async () => base() });
+    const second = testPanelServices({ loadAsset: async () => base('', '  app: {title: Other, website: o.example}\n') });
+    await expect(ConfigFileLoaderHelper.getAppTitle(first)).resolves.toBe('Cloud');
+    await expect(ConfigFileLoaderHelper.getAppTitle(second)).resolves.toBe('Other');
+  });
+
   it('answers the website as loaded, its query and fragment kept', async () => {
-    setAssetLoader(async () => base('', '  app: {title: T, website: "w.example/shop/?ref=app#top"}\n'));
-    await expect(ConfigFileLoaderHelper.getAppWebsite()).resolves.toBe('https://w.example/shop?ref=app#top');
+    const panel = testPanelServices({ loadAsset: async () => base('', '  app: {title: T, website: "w.example/shop/?ref=app#top"}\n') });
+    await expect(ConfigFileLoaderHelper.getAppWebsite(panel)).resolves.toBe('https://w.example/shop?ref=app#top');
   });
 });
 

@@ -1,4 +1,4 @@
-import { loadAssetText } from '../infrastructure/assets/asset_loader.js';
+import type { PanelServices } from '../infrastructure/panel_services.js';
 
 export const configAssetPath = 'assets/config/rirevi.config.yaml';
 export const certificateAssetPath = 'assets/cer/client-cert.crt';
@@ -116,22 +116,21 @@ export function websiteText(url: URL): string {
   return url.pathname === '/' && !url.search && !url.hash ? text.replace(/\/$/, '') : text;
 }
 
-let pending: Promise<ConfigSettings> | undefined;
+/** Where the configuration asset is read from, and where its one load is kept. */
+export type PanelAssets = Pick<PanelServices, 'loadAsset' | 'state'>;
 
-/** Reads the asset once per process; a failed read is tried again by the next caller. */
+/** Reads the asset once per panel services; a failed read is tried again by the next caller. */
 export const ConfigFileLoader = {
-  loadFromFile(): Promise<ConfigSettings> {
-    pending ??= loadAssetText(configAssetPath)
+  loadFromFile(panel: PanelAssets): Promise<ConfigSettings> {
+    const { state } = panel;
+    const loading = (state.configFile ??= panel
+      .loadAsset(configAssetPath)
       .then((text) => ConfigSettings.fromYaml(text))
       .catch((error: unknown) => {
-        pending = undefined;
+        if (state.configFile === loading) state.configFile = undefined;
         throw error;
-      });
-    return pending;
-  },
-  /** Forgets the loaded asset (tests, and a new build of the settings). */
-  reset(): void {
-    pending = undefined;
+      }));
+    return loading;
   },
 };
 
@@ -144,11 +143,11 @@ export const ConfigFileLoaderHelper = {
   async getCertificateConfig(): Promise<CertificateConfig> {
     return { path: certificateAssetPath, enabled: true };
   },
-  async getAppTitle(): Promise<string> {
-    return (await ConfigFileLoader.loadFromFile()).appTitle;
+  async getAppTitle(panel: PanelAssets): Promise<string> {
+    return (await ConfigFileLoader.loadFromFile(panel)).appTitle;
   },
   /** The website as loaded, its query and fragment included. */
-  async getAppWebsite(): Promise<string> {
-    return (await ConfigFileLoader.loadFromFile()).appWebsite;
+  async getAppWebsite(panel: PanelAssets): Promise<string> {
+    return (await ConfigFileLoader.loadFromFile(panel)).appWebsite;
   },
 };

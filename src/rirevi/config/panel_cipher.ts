@@ -15,19 +15,8 @@ export function checkPanelCipher(params: PanelCipherParams): PanelCipherParams {
   return params;
 }
 
-let installed: PanelCipherParams | undefined;
-
-export function installPanelCipher(params: PanelCipherParams): void {
-  installed = checkPanelCipher(params);
-}
-
-export function panelCipher(): PanelCipherParams {
-  if (installed === undefined) installed = cipherFromBuild();
-  return installed;
-}
-
 /** Build settings: `VITE_RIREVI_CIPHER_KEY` and `VITE_RIREVI_CIPHER_IV` of the page build. */
-function cipherFromBuild(): PanelCipherParams {
+export function panelCipher(): PanelCipherParams {
   // Written out so the page build puts the values in; outside a build there is no env at all.
   const key = import.meta.env?.VITE_RIREVI_CIPHER_KEY as string | undefined;
   const iv = import.meta.env?.VITE_RIREVI_CIPHER_IV as string | undefined;

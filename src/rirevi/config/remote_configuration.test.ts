@@ -1,5 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { installPanelCipher } from './panel_cipher.js';
+import { describe, expect, it } from 'vitest';
 import { RemoteConfigSubscriptionInfo, RemoteConfiguration } from './remote_configuration.js';
 
 const doc = (extra: Record<string, unknown> = {}): Record<string, unknown> => ({
@@ -7,7 +6,7 @@ const doc = (extra: Record<string, unknown> = {}): Record<string, unknown> => ({
   ...extra,
 });
 
-beforeAll(() => installPanelCipher({ key: '4071952836120459', iv: 'qwhtrpzxkvmcnbls' }));
+const cipher = { key: '4071952836120459', iv: 'qwhtrpzxkvmcnbls' };
 
 describe('remote configuration', () => {
   it('reads the group, dropping repeated URLs and keeping order, and writes it back', () => {
@@ -63,7 +62,7 @@ describe('subscription download addresses', () => {
   });
 
   it('encrypted form keeps the token query in the clear behind the encrypted path', async () => {
-    const url = await RemoteConfigSubscriptionInfo.buildEncryptedSubscriptionUrl(subscription, 'https://dl.example');
+    const url = await RemoteConfigSubscriptionInfo.buildEncryptedSubscriptionUrl(subscription, 'https://dl.example', cipher);
     expect(url).toMatch(/^https:\/\/dl\.example\/baidu\/[A-Za-z0-9+/]+=*\?token=abc$/);
   });
 });

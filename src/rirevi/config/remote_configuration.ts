@@ -1,4 +1,5 @@
 import { RIreviApiPathEncryptor } from '../sdk/core/crypto/api_path_encryptor.js';
+import type { PanelCipherParams } from './panel_cipher.js';
 import { ConfigFormatError, requireHttpUrl, websiteText } from './config_file_loader.js';
 
 type Json = Record<string, unknown>;
@@ -64,8 +65,8 @@ export class RemoteConfigSubscriptionInfo {
     return websiteText(target);
   }
 
-  static async buildEncryptedSubscriptionUrl(subscriptionUrl: string, baseUrl: string): Promise<string> {
-    return RIreviApiPathEncryptor.encryptUrl(RemoteConfigSubscriptionInfo.buildNormalSubscriptionUrl(subscriptionUrl, baseUrl));
+  static async buildEncryptedSubscriptionUrl(subscriptionUrl: string, baseUrl: string, cipher: PanelCipherParams): Promise<string> {
+    return RIreviApiPathEncryptor.encryptUrl(RemoteConfigSubscriptionInfo.buildNormalSubscriptionUrl(subscriptionUrl, baseUrl), cipher);
   }
 }
 

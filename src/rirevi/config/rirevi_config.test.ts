@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PreferenceValue } from '../../../platform/preferences.js';
-import { setPanelPlatform } from '../infrastructure/platform_services.js';
-import { setUserAgentSource } from '../sdk/core/http/user_agent.js';
+import { testPanelServices } from '../../../test/fixtures/panel_services.js';
+import type { PanelServices } from '../infrastructure/panel_services.js';
 import { DomainRacingResult, DomainRacingService } from '../services/domain_racing_service.js';
 import { RemoteConfigManager } from '../services/remote_config_manager.js';
 import { ApiDomainCache, apiDomainCacheKey } from './api_domain_cache.js';
@@ -17,12 +17,13 @@ const remote = RemoteConfiguration.fromJson({ panels: { main: [{ url: 'https://a
 let values: Map<string, PreferenceValue>;
 let secrets: Map<string, string>;
 let races: number;
+let panel: PanelServices;
 
 beforeEach(() => {
   values = new Map();
   secrets = new Map();
   races = 0;
-  setPanelPlatform({
+  panel = testPanelServices({
     secureStorage: {
       read: async (k) => secrets.get(k) ?? null,
       write: async (k, v) => void secrets.set(k, v),
@@ -36,10 +37,10 @@ beforeEach(() => {
       remove: async (k) => void values.delete(k),
       clear: async () => values.clear(),
     },
+    userAgent: async () => 'Corvane/v1.0.0 clash-verge Platform/android',
   });
-  setUserAgentSource(async () => 'Corvane/v1.0.0 clash-verge Platform/android');
   vi.spyOn(RemoteConfigManager.prototype, 'fetch').mockResolvedValue(remote);
-  vi.spyOn(DomainRacingService, 'raceSelectFastestDomain').mockImplementation(async (urls) => {
+  vi.spyOn(DomainRacingService, 'raceSelectFastestDomain').mockImplementation(async (_panel, urls) => {
     races += 1;
     await new Promise((resolve) => setTimeout(resolve, 5));
     return new DomainRacingResult(urls[races % urls.length] ?? '', false, null, 12);
@@ -49,13 +50,11 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setPanelPlatform(null);
-  setUserAgentSource(null);
 });
 
 describe('outcome counting', () => {
   it('resets on success and recovers on the third failure in a row, once', async () => {
-    await RIreviConfig.initialize(settings);
+    await RIreviConfig.initialize(settings, panel);
     const first = RIreviConfig.currentSelection!;
     await RIreviConfig.recordApiOutcome(first, false);
     await RIreviConfig.recordApiOutcome(first, false);
@@ -73,7 +72,7 @@ describe('outcome counting', () => {
   });
 
   it('ignores outcomes of requests sent to an older selection', async () => {
-    await RIreviConfig.initialize(settings);
+    await RIreviConfig.initialize(settings, panel);
     const old = new DomainRacingResult(RIreviConfig.currentSelection!.domain, false, null, 1);
     for (let i = 0; i < 4; i++) expect(await RIreviConfig.recordApiOutcome(old, false)).toBeNull();
     expect(RIreviConfig.consecutiveFailures).toBe(0);
@@ -81,7 +80,7 @@ describe('outcome counting', () => {
   });
 
   it('persists the count with the selection, in write order', async () => {
-    await RIreviConfig.initialize(settings);
+    await RIreviConfig.initialize(settings, panel);
     await RIreviConfig.recordApiOutcome(RIreviConfig.currentSelection!, false);
     await RIreviConfig.flushCacheWrites();
     const record = JSON.parse(secrets.get(apiDomainCacheKey) as string) as Record<string, unknown>;
@@ -92,6 +91,7 @@ describe('outcome counting', () => {
 
   it('shares the first race between two callers', async () => {
     RIreviConfig.settings = settings;
+    RIreviConfig.panel = panel;
     RIreviConfig.remoteConfig = remote;
     const [a, b] = await Promise.all([RIreviConfig.getFastestApiUrl(), RIreviConfig.getFastestApiUrl()]);
     expect(a).toBe(b);
@@ -99,7 +99,7 @@ describe('outcome counting', () => {
   });
 
   it('keeps the stale selection when the recovery finds nothing, and tries again next time', async () => {
-    await RIreviConfig.initialize(settings);
+    await RIreviConfig.initialize(settings, panel);
     const stale = RIreviConfig.currentSelection;
     RIreviConfig.selectedAt = new Date(Date.now() - 3600_000);
     vi.mocked(DomainRacingService.raceSelectFastestDomain).mockResolvedValue(null);
@@ -112,24 +112,23 @@ describe('outcome counting', () => {
 
 describe('cache record', () => {
   it('is refused when its domain left the configuration', async () => {
-    await ApiDomainCache.save(settings, { configuration: remote, selection: new DomainRacingResult('https://c.example', false, null, 5), selectedAt: new Date(), failures: 0 });
-    expect(await ApiDomainCache.load(settings)).toBeNull();
+    await ApiDomainCache.save(panel, settings, { configuration: remote, selection: new DomainRacingResult('https://c.example', false, null, 5), selectedAt: new Date(), failures: 0 });
+    expect(await ApiDomainCache.load(panel, settings)).toBeNull();
   });
 
   it('is kept only in the secure storage, since its proxies carry their credentials, and an old plain copy goes', async () => {
     const withProxy = RemoteConfiguration.fromJson({ panels: { main: [{ url: 'https://a.example' }] }, proxy: [{ url: 'socks5://user:hunter2@127.0.0.1:1080' }] }, 'main');
     values.set(apiDomainCacheKey, '{"configuration":"socks5://user:hunter2@127.0.0.1:1080"}');
-    await ApiDomainCache.save(settings, { configuration: withProxy, selection: new DomainRacingResult('https://a.example', false, null, 5), selectedAt: new Date(), failures: 0 });
+    await ApiDomainCache.save(panel, settings, { configuration: withProxy, selection: new DomainRacingResult('https://a.example', false, null, 5), selectedAt: new Date(), failures: 0 });
     expect([...values.keys()]).toEqual([]);
     expect(secrets.get(apiDomainCacheKey)).toContain('hunter2');
-    expect((await ApiDomainCache.load(settings))?.selection.domain).toBe('https://a.example');
-    await ApiDomainCache.clear();
+    expect((await ApiDomainCache.load(panel, settings))?.selection.domain).toBe('https://a.example');
+    await ApiDomainCache.clear(panel);
     expect(secrets.size).toBe(0);
   });
 
   it('changes scope with the app version', async () => {
-    const before = await ApiDomainCache.scope(settings);
-    setUserAgentSource(async () => 'Corvane/v1.0.1 clash-verge Platform/android');
-    expect(await ApiDomainCache.scope(settings)).not.toBe(before);
+    const before = await ApiDomainCache.scope(panel, settings);
+    expect(await ApiDomainCache.scope({ ...panel, userAgent: async () => 'Corvane/v1.0.1 clash-verge Platform/android' }, settings)).not.toBe(before);
   });
 });

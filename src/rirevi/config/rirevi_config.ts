@@ -1,12 +1,15 @@
 import { DomainRacingService, type DomainRacingResult } from '../services/domain_racing_service.js';
 import { RemoteConfigManager } from '../services/remote_config_manager.js';
 import { ApiDomainCache, failureLimit, selectionLifetimeMs } from './api_domain_cache.js';
+import type { PanelServices } from '../infrastructure/panel_services.js';
 import type { ConfigSettings } from './config_file_loader.js';
 import type { RemoteConfiguration } from './remote_configuration.js';
 
 /** Which panel endpoint the process uses, how old the choice is and how often it failed in a row. */
 export class RIreviConfig {
   static settings: ConfigSettings | null = null;
+  /** The services the selection was made through; later races and cache writes use them. */
+  static panel: PanelServices | null = null;
   static remoteConfig: RemoteConfiguration | null = null;
   static currentSelection: DomainRacingResult | null = null;
   static selectedAt: Date | null = null;
@@ -20,6 +23,7 @@ export class RIreviConfig {
   /** Back to the empty process state (tests). */
   static reset(): void {
     RIreviConfig.settings = null;
+    RIreviConfig.panel = null;
     RIreviConfig.remoteConfig = null;
     RIreviConfig.currentSelection = null;
     RIreviConfig.selectedAt = null;
@@ -36,10 +40,10 @@ export class RIreviConfig {
     return age >= 0 && age < selectionLifetimeMs;
   }
 
-  static async initialize(settings: ConfigSettings): Promise<void> {
+  static async initialize(settings: ConfigSettings, panel: PanelServices): Promise<void> {
     if (RIreviConfig.initializing !== null) return RIreviConfig.initializing;
     if (RIreviConfig.remoteConfig !== null && RIreviConfig.selectionIsFresh()) return;
-    const run = RIreviConfig.runInitialize(settings).finally(() => {
+    const run = RIreviConfig.runInitialize(settings, panel).finally(() => {
       RIreviConfig.initializing = null;
     });
     RIreviConfig.initializing = run;
@@ -84,9 +88,10 @@ export class RIreviConfig {
     return RIreviConfig.cacheWrites;
   }
 
-  private static async runInitialize(settings: ConfigSettings): Promise<void> {
-    const cached = await ApiDomainCache.load(settings);
+  private static async runInitialize(settings: ConfigSettings, panel: PanelServices): Promise<void> {
+    const cached = await ApiDomainCache.load(panel, settings);
     RIreviConfig.settings = settings;
+    RIreviConfig.panel = panel;
     if (cached !== null) {
       RIreviConfig.remoteConfig = cached.configuration;
       RIreviConfig.currentSelection = cached.selection;
@@ -94,15 +99,15 @@ export class RIreviConfig {
       RIreviConfig.consecutiveFailures = cached.failures;
       return;
     }
-    RIreviConfig.remoteConfig = await new RemoteConfigManager(settings.remoteConfig).fetch(settings.apiGroup);
+    RIreviConfig.remoteConfig = await new RemoteConfigManager(settings.remoteConfig, panel).fetch(settings.apiGroup);
     const url = await RIreviConfig.getFastestApiUrl();
     if (url === null) throw new Error('No reachable RIrevi API server');
   }
 
   private static async selectEndpoint(): Promise<string | null> {
-    const configuration = RIreviConfig.remoteConfig;
-    if (configuration === null) return null;
-    const winner = await DomainRacingService.raceSelectFastestDomain(configuration.availableDomains, configuration.proxies);
+    const { remoteConfig: configuration, panel } = RIreviConfig;
+    if (configuration === null || panel === null) return null;
+    const winner = await DomainRacingService.raceSelectFastestDomain(panel, configuration.availableDomains, configuration.proxies);
     if (winner === null) return null;
     RIreviConfig.currentSelection = winner;
     RIreviConfig.selectedAt = new Date();
@@ -112,10 +117,10 @@ export class RIreviConfig {
   }
 
   private static persistSelection(): Promise<void> {
-    const { settings, remoteConfig, currentSelection, selectedAt } = RIreviConfig;
-    if (settings === null || remoteConfig === null || currentSelection === null || selectedAt === null) return Promise.resolve();
+    const { settings, panel, remoteConfig, currentSelection, selectedAt } = RIreviConfig;
+    if (settings === null || panel === null || remoteConfig === null || currentSelection === null || selectedAt === null) return Promise.resolve();
     const snapshot = { configuration: remoteConfig, selection: currentSelection, selectedAt, failures: RIreviConfig.consecutiveFailures };
-    const write = RIreviConfig.cacheWrites.then(() => ApiDomainCache.save(settings, snapshot));
+    const write = RIreviConfig.cacheWrites.then(() => ApiDomainCache.save(panel, settings, snapshot));
     RIreviConfig.cacheWrites = write;
     return write;
   }
@@ -130,12 +135,12 @@ export class RIreviConfig {
   }
 
   private static async runRecovery(): Promise<DomainRacingResult | null> {
-    const settings = RIreviConfig.settings;
-    if (settings === null) return null;
+    const { settings, panel } = RIreviConfig;
+    if (settings === null || panel === null) return null;
     await RIreviConfig.cacheWrites;
-    await ApiDomainCache.clear();
+    await ApiDomainCache.clear(panel);
     try {
-      RIreviConfig.remoteConfig = await new RemoteConfigManager(settings.remoteConfig).fetch(settings.apiGroup);
+      RIreviConfig.remoteConfig = await new RemoteConfigManager(settings.remoteConfig, panel).fetch(settings.apiGroup);
     } catch {
       // The previous configuration still lists usable candidates.
     }

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse, HttpTransportService } from '../../../platform/http_transport.js';
-import { installPanelCipher } from '../config/panel_cipher.js';
-import { setPanelPlatform } from '../infrastructure/platform_services.js';
-import { setPanelLogSink } from '../core/logging/log_sink.js';
+import { capturePanelLog } from '../../../test/fixtures/panel_log.js';
+import { testPanelServices } from '../../../test/fixtures/panel_services.js';
+import type { PanelServices } from '../infrastructure/panel_services.js';
 import { ConfigException } from './core/exceptions/rirevi_exceptions.js';
 import { HttpConfig } from './core/http/http_config.js';
-import { setUserAgentSource } from './core/http/user_agent.js';
 import { RIreviSDK } from './rirevi_sdk.js';
 
 /** Answers every request with one JSON body and remembers what was sent. */
@@ -22,10 +21,11 @@ class CannedTransport implements HttpTransportService {
 const secure = new Map<string, string>();
 const sdk = RIreviSDK.instance;
 const direct = new HttpConfig(false, null, null);
+let panel: PanelServices;
 
 function useTransport(body: unknown): CannedTransport {
   const transport = new CannedTransport(body);
-  setPanelPlatform({
+  panel = testPanelServices({
     http: transport,
     secureStorage: {
       read: async (k) => secure.get(k) ?? null,
@@ -33,22 +33,20 @@ function useTransport(body: unknown): CannedTransport {
       delete: async (k) => void secure.delete(k),
       containsKey: async (k) => secure.has(k),
     },
+    userAgent: async () => 'Corvane/v1.0.0 clash-verge Platform/android',
   });
   return transport;
 }
 
 beforeEach(() => {
-  installPanelCipher({ key: '4071952836120459', iv: 'qwhtrpzxkvmcnbls' });
-  setUserAgentSource(async () => 'Corvane/v1.0.0 clash-verge Platform/android');
-  setPanelLogSink(() => undefined);
+  capturePanelLog();
   secure.clear();
+  useTransport({});
 });
 
 afterEach(() => {
   sdk.dispose();
-  setPanelPlatform(null);
-  setUserAgentSource(null);
-  setPanelLogSink(null);
+  vi.restoreAllMocks();
 });
 
 describe('SDK facade', () => {
@@ -60,14 +58,14 @@ describe('SDK facade', () => {
   });
 
   it('refuses an empty base URL', async () => {
-    await expect(sdk.initialize('', direct)).rejects.toThrow('Base URL cannot be empty');
+    await expect(sdk.initialize('', direct, panel)).rejects.toThrow('Base URL cannot be empty');
   });
 
   it('drops one trailing "/", caches adapters until disposed, and ignores a second initialise', async () => {
     useTransport({ data: {} });
-    await sdk.initialize('https://p.example/', direct);
+    await sdk.initialize('https://p.example/', direct, panel);
     expect(sdk.httpService.domain).toBe('https://p.example');
-    await sdk.initialize('https://other.example', direct);
+    await sdk.initialize('https://other.example', direct, panel);
     expect(sdk.httpService.domain).toBe('https://p.example');
     const auth = sdk.auth;
     expect(sdk.auth).toBe(auth);
@@ -81,7 +79,7 @@ describe('SDK facade', () => {
     ['no token at all', { data: {} }, false, undefined],
   ])('login: %s', async (_name, reply, ok, stored) => {
     const transport = useTransport(reply);
-    await sdk.initialize('https://p.example', direct);
+    await sdk.initialize('https://p.example', direct, panel);
     expect(await sdk.loginWithCredentials('u@example.com', 'pw')).toBe(ok);
     expect(secure.get('rirevi_token')).toBe(stored);
     expect(transport.sent[0]?.headers.some(([name]) => name.toLowerCase() === 'authorization')).toBe(false);

@@ -2,7 +2,7 @@ import { ApiFactory, type AdapterGroup, type PanelAdapters } from './api/api_fac
 import { TokenManager } from './core/auth/token_manager.js';
 import { AuthException, ConfigException, RIreviException, notInitializedMessage } from './core/exceptions/rirevi_exceptions.js';
 import type { HttpConfig } from './core/http/http_config.js';
-import { HttpService, type HttpServiceDeps } from './core/http/http_service.js';
+import { HttpService, type PanelHttpServices } from './core/http/http_service.js';
 import { SdkLogger } from './core/logging/sdk_logger.js';
 import { describeError } from '../../../toolkit/errors/index.js';
 
@@ -27,7 +27,7 @@ export class RIreviSDK {
     return this.state !== null;
   }
 
-  async initialize(baseUrl: string, config: HttpConfig, deps: HttpServiceDeps = {}): Promise<void> {
+  async initialize(baseUrl: string, config: HttpConfig, panel: PanelHttpServices): Promise<void> {
     if (this.state !== null) {
       SdkLogger.w('SDK is already initialized. Call dispose() first if you want to re-initialize.');
       return;
@@ -35,8 +35,8 @@ export class RIreviSDK {
     if (baseUrl === '') throw new ConfigException('Base URL cannot be empty');
     SdkLogger.enable('RIreviSDK', true);
     const domain = baseUrl.replace(/\/$/, '');
-    const tokens = new TokenManager();
-    const http = await HttpService.create(domain, config, () => RIreviSDK.onUnauthorized(), tokens, deps);
+    const tokens = new TokenManager(() => panel.secureStorage);
+    const http = await HttpService.create(domain, config, () => RIreviSDK.onUnauthorized(), tokens, panel);
     this.state = { http, tokens, factory: new ApiFactory(http), adapters: {} };
     SdkLogger.i('RIreviSDK initialized');
   }

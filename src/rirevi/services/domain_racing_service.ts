@@ -1,11 +1,9 @@
 import { FileLogger } from '../core/logging/rirevi_logger.js';
-import { loadAssetText } from '../infrastructure/assets/asset_loader.js';
-import { panelTransport } from '../infrastructure/platform_services.js';
+import type { PanelServices } from '../infrastructure/panel_services.js';
 import { comparablePem } from '../../../platform/http_transport.js';
 import { ConnectionAdapter, HttpClient, HttpClientError, type BadCertificateRule, type ConnectionSettings } from '../sdk/core/http/http_client.js';
 import { maskLooseUserInfo } from '../sdk/core/http/log_masking.js';
 import { parseProxyStrict, socksProxyFrom } from '../sdk/core/http/proxy_address.js';
-import { getCorvaneUserAgent } from '../sdk/core/http/user_agent.js';
 import { describeError } from '../../../toolkit/errors/index.js';
 
 const log = new FileLogger('domain_racing_service');
@@ -77,15 +75,12 @@ function routeText(proxyUrl: string | null): string {
 
 const nowMs = (): number => performance.now();
 
-let caPath: string | null = null;
-let securityContext: Promise<string | null> | undefined;
-
 /** Races every panel URL directly and through every proxy; the first to answer wins. */
 export const DomainRacingService = {
   /** Sets (or clears) the certificate trusted for address-and-port tests, dropping the cached trust. */
-  setCaPath(path: string | null): void {
-    caPath = path;
-    securityContext = undefined;
+  setCaPath(panel: PanelServices, path: string | null): void {
+    panel.state.raceCertificate = path;
+    panel.state.raceTrust = undefined;
   },
 
   isIpWithPort(authority: string): boolean {
@@ -104,7 +99,7 @@ export const DomainRacingService = {
 
   parseProxyConfig: parseProxyStrict,
 
-  async raceSelectFastestDomain(panelUrls: readonly string[], proxyUrls: readonly string[] = []): Promise<DomainRacingResult | null> {
+  async raceSelectFastestDomain(panel: PanelServices, panelUrls: readonly string[], proxyUrls: readonly string[] = []): Promise<DomainRacingResult | null> {
     if (panelUrls.length === 0) return null;
     try {
       const total = panelUrls.length * (proxyUrls.length + 1);
@@ -130,7 +125,7 @@ export const DomainRacingService = {
         };
         plan.forEach((test, n) => {
           const mode = modeText(test.proxy);
-          testSingleDomain(test.url, test.token, n, test.proxy)
+          testSingleDomain(panel, test.url, test.token, n, test.proxy)
             .then((result) => {
               if (result.success && !decided) {
                 decided = true;
@@ -158,15 +153,17 @@ export const DomainRacingService = {
   },
 };
 
-function raceTrust(): Promise<string | null> {
-  securityContext ??= (async () => {
+function raceTrust(panel: PanelServices): Promise<string | null> {
+  const { state } = panel;
+  const caPath = state.raceCertificate;
+  state.raceTrust ??= (async () => {
     if (caPath === null || caPath === '') {
       log.info('[域名竞速] 未配置CA证书路径，跳过证书加载');
       return null;
     }
     log.info(`[域名竞速] 加载自定义CA证书: ${caPath}`);
     try {
-      const pem = await loadAssetText(caPath);
+      const pem = await panel.loadAsset(caPath);
       log.info('[域名竞速] CA证书加载成功');
       return pem;
     } catch (error) {
@@ -174,7 +171,7 @@ function raceTrust(): Promise<string | null> {
       return null;
     }
   })();
-  return securityContext;
+  return state.raceTrust;
 }
 
 function authorityOf(panelUrl: string): string {
@@ -187,7 +184,7 @@ function authorityOf(panelUrl: string): string {
   return panelUrl.replace(/^https?:\/\//, '');
 }
 
-async function testSingleDomain(panelUrl: string, token: RaceCancelToken, n: number, proxyUrl: string | null): Promise<DomainTestResult> {
+async function testSingleDomain(panel: PanelServices, panelUrl: string, token: RaceCancelToken, n: number, proxyUrl: string | null): Promise<DomainTestResult> {
   const started = nowMs();
   const elapsed = (): number => Math.round(nowMs() - started);
   const viaProxy = proxyUrl !== null;
@@ -204,7 +201,7 @@ async function testSingleDomain(panelUrl: string, token: RaceCancelToken, n: num
     // Only address-and-port panels carry the shipped certificate, trusted alone on a direct test;
     // a certificate refused there passes only when it is that one. Named hosts use the platform's trust.
     if (addressAndPort) {
-      const pem = await raceTrust();
+      const pem = await raceTrust(panel);
       if (pem !== null && proxyUrl === null) settings = { trustedCertificates: [pem], trustOnlyGiven: true };
       rule = ({ certificate }) => pem !== null && comparablePem(certificate.pem) === comparablePem(pem);
     }
@@ -218,12 +215,12 @@ async function testSingleDomain(panelUrl: string, token: RaceCancelToken, n: num
       connectTimeoutMs: raceLimits.connectMs,
       receiveTimeoutMs: raceLimits.headMs,
       responseType: 'bytes',
-      adapter: new ConnectionAdapter(panelTransport, settings, rule),
+      adapter: new ConnectionAdapter(() => panel.http, settings, rule),
     });
     token.client = client;
     if (token.cancelled) throw new TestCancelled();
     const request = client.newRequest('GET', testUrl);
-    request.headers.set('user-agent', await getCorvaneUserAgent());
+    request.headers.set('user-agent', await panel.userAgent());
     request.headers.set('accept', '*/*');
     let status: number;
     try {

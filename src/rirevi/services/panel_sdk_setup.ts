@@ -4,7 +4,7 @@ import { PlainException } from '../core/exceptions/plain_errors.js';
 import { FileLogger } from '../core/logging/rirevi_logger.js';
 import { ApiEndpointInterceptor } from '../infrastructure/network/api_endpoint_interceptor.js';
 import { HttpConfig } from '../sdk/core/http/http_config.js';
-import type { HttpServiceDeps } from '../sdk/core/http/http_service.js';
+import type { PanelServices } from '../infrastructure/panel_services.js';
 import { RIreviSDK } from '../sdk/rirevi_sdk.js';
 
 const log = new FileLogger('sdk_provider');
@@ -26,7 +26,7 @@ export async function loadHttpConfig(): Promise<HttpConfig> {
  * Initialises the SDK on the selected endpoint (racing when there is none yet) with its proxy,
  * and puts the endpoint interceptor at the front of the client's chain once.
  */
-export async function setUpPanelSdk(deps: HttpServiceDeps = {}): Promise<RIreviSDK> {
+export async function setUpPanelSdk(panel: PanelServices): Promise<RIreviSDK> {
   let domain = RIreviConfig.currentSelection?.domain ?? null;
   if (domain === null) {
     log.warning('[RIreviSdkProvider] ⚠️ 缓存未命中，执行降级方案：自行竞速');
@@ -44,7 +44,7 @@ export async function setUpPanelSdk(deps: HttpServiceDeps = {}): Promise<RIreviS
   const config = (await loadHttpConfig()).copyWith(proxyUrl);
   log.info('[RIreviSdkProvider] HTTP配置加载完成');
   const sdk = RIreviSDK.instance;
-  await sdk.initialize(domain, config, deps);
+  await sdk.initialize(domain, config, panel);
   const interceptors = sdk.httpService.client.interceptors;
   if (!interceptors.some((stage) => stage instanceof ApiEndpointInterceptor)) interceptors.unshift(new ApiEndpointInterceptor(sdk.httpService));
   return sdk;

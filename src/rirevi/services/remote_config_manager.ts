@@ -3,8 +3,7 @@ import { ConfigFormatError, type RemoteConfigSettings, type RemoteSourceConfig }
 import { RemoteConfiguration } from '../config/remote_configuration.js';
 import { ConnectionAdapter, HttpClient, HttpClientError } from '../sdk/core/http/http_client.js';
 import { maskUrl } from '../sdk/core/http/log_masking.js';
-import { getCorvaneUserAgent } from '../sdk/core/http/user_agent.js';
-import { overrideProxy, panelTransport } from '../infrastructure/platform_services.js';
+import type { PanelServices } from '../infrastructure/panel_services.js';
 import { describeError } from '../../../toolkit/errors/index.js';
 
 const log = new FileLogger('remote_config_manager');
@@ -30,7 +29,10 @@ function withTimeout<T>(work: Promise<T>, ms: number, onTimeout: () => void): Pr
 
 /** Fetches the remote configuration from every source at once; the first valid answer wins. */
 export class RemoteConfigManager {
-  constructor(private readonly settings: RemoteConfigSettings) {}
+  constructor(
+    private readonly settings: RemoteConfigSettings,
+    private readonly panel: Pick<PanelServices, 'http' | 'localProxy' | 'userAgent'>,
+  ) {}
 
   async fetch(group: string): Promise<RemoteConfiguration> {
     const { sources, maxRetries, timeoutSeconds, retryDelaySeconds } = this.settings;
@@ -55,7 +57,7 @@ export class RemoteConfigManager {
             connectTimeoutMs: timeoutSeconds * 1000,
             receiveTimeoutMs: timeoutSeconds * 1000,
             responseType: 'bytes',
-            adapter: new ConnectionAdapter(panelTransport, { proxy: overrideProxy() }),
+            adapter: new ConnectionAdapter(() => this.panel.http, { proxy: await this.panel.localProxy() }),
           });
           clients.add(client);
           try {
@@ -84,7 +86,7 @@ export class RemoteConfigManager {
   private async fetchSource(client: HttpClient, source: RemoteSourceConfig, group: string): Promise<RemoteConfiguration> {
     const request = client.newRequest('GET', source.url);
     for (const [name, value] of Object.entries(source.headers)) request.headers.set(name, value);
-    request.headers.set('user-agent', await getCorvaneUserAgent());
+    request.headers.set('user-agent', await this.panel.userAgent());
     let status: number;
     let body: unknown;
     try {

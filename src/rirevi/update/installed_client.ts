@@ -1,4 +1,3 @@
-import { platform } from '../../../platform/platform.js';
 import type { PackageInfo } from '../../../platform/system.js';
 
 /** The build this app is, as the panel's update endpoint is asked about it. */
@@ -13,8 +12,8 @@ export class InstalledClient {
   ) {}
 
   /** Reads the package information of the running app and the processor it runs on. */
-  static load(packageInfo: () => Promise<PackageInfo> = () => platform().system.packageInfo()): Promise<InstalledClient> {
-    return loadInstalledClient(packageInfo);
+  static load(packageInfo: () => Promise<PackageInfo>, abi: AbiSource = processAbi): Promise<InstalledClient> {
+    return loadInstalledClient(packageInfo, abi);
   }
 
   get query(): Record<'package_id' | 'platform' | 'architecture' | 'channel', string> {
@@ -27,7 +26,7 @@ export class InstalledClient {
   }
 }
 
-/** The running ABI's name ("android_arm64"); the Node stand-in takes its own processor. */
+/** The running ABI's name ("android_arm64"); the host gives it where the page cannot know it. */
 export type AbiSource = () => string;
 
 /** A page has no process: its browser's user agent names the processor it runs on. */
@@ -38,20 +37,14 @@ const pageArch = (): string | undefined => {
   return undefined;
 };
 
-const processAbi: AbiSource = () => {
+/** The Node stand-in takes its own processor, a page its browser's. */
+export const processAbi: AbiSource = () => {
   const arch = (globalThis as { process?: { arch?: string } }).process?.arch ?? pageArch();
   if (arch === undefined || arch === '') throw new Error('Processor architecture is unavailable');
   return `android_${arch}`;
 };
 
-let abiSource: AbiSource = processAbi;
-
-/** The host gives the ABI where the page cannot know it; tests give a fixed one. */
-export function setAbiSource(next: AbiSource | null): void {
-  abiSource = next ?? processAbi;
-}
-
-async function loadInstalledClient(packageInfo: () => Promise<PackageInfo>): Promise<InstalledClient> {
+async function loadInstalledClient(packageInfo: () => Promise<PackageInfo>, abiSource: AbiSource): Promise<InstalledClient> {
   const info = await packageInfo();
   const build = /^\d+$/.test(info.buildNumber.trim()) ? Number(info.buildNumber.trim()) : Number.NaN;
   if (!Number.isSafeInteger(build) || build <= 0) throw new Error('Installed build number is unavailable');

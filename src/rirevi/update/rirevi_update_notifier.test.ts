@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PreferencesService } from '../../../platform/preferences.js';
-import { setPanelLogSink } from '../core/logging/log_sink.js';
-import { setNoticePresenter, type NoticeLevel } from '../core/logging/rirevi_notification.js';
+import { capturePanelLog } from '../../../test/fixtures/panel_log.js';
+import { rireviNotification, type RIreviNotification } from '../core/logging/rirevi_notification.js';
 import { InstalledClient } from './installed_client.js';
 import { RIreviUpdateService } from './rirevi_update_service.js';
 import { UpdateDialogAction, RIreviUpdateNotifier, type UpdateCheckView } from './rirevi_update_notifier.js';
@@ -26,7 +26,8 @@ class StubService extends RIreviUpdateService {
   }
 }
 
-let notices: Array<[NoticeLevel, string]>;
+let notices: Array<[string, string]>;
+let shown: RIreviNotification;
 let lines: string[];
 let preferences: MemoryPreferences;
 
@@ -39,13 +40,12 @@ beforeEach(() => {
   notices = [];
   lines = [];
   preferences = new MemoryPreferences();
-  setNoticePresenter((text, level) => notices.push([level, text]));
-  setPanelLogSink((line) => lines.push(line));
+  shown = rireviNotification({ showNotifier: (text, { level }) => void notices.push([level.name, text]) });
+  capturePanelLog(lines);
 });
 
 afterEach(() => {
-  setNoticePresenter(null);
-  setPanelLogSink(null);
+  vi.restoreAllMocks();
 });
 
 describe('manual update check', () => {
@@ -54,7 +54,7 @@ describe('manual update check', () => {
     ['download remembers nothing', UpdateDialogAction.download, undefined],
     ['closing the dialog remembers nothing', null, undefined],
   ])('offers a newer build; %s', async (_name, answer, stored) => {
-    const notifier = new RIreviUpdateNotifier(new StubService(async () => release), () => preferences);
+    const notifier = new RIreviUpdateNotifier(new StubService(async () => release), () => preferences, shown);
     const screen = view(answer);
     await notifier.check(screen);
     expect(screen.shown).toEqual([release]);
@@ -64,24 +64,24 @@ describe('manual update check', () => {
   it('shows a skipped build again when the user asks', async () => {
     preferences.values.set(client.skippedBuildKey, 140n);
     const screen = view();
-    await new RIreviUpdateNotifier(new StubService(async () => release), () => preferences).check(screen);
+    await new RIreviUpdateNotifier(new StubService(async () => release), () => preferences, shown).check(screen);
     expect(screen.shown).toHaveLength(1);
   });
 
-  it.each<[string, () => Promise<UpdateRelease | null>, boolean, Array<[NoticeLevel, string]>]>([
+  it.each<[string, () => Promise<UpdateRelease | null>, boolean, Array<[string, string]>]>([
     ['no newer build', async () => null, true, [['info', '已是最新版本']]],
     ['a failed check', async () => Promise.reject(new Error('Invalid update response')), true, [['error', 'Update check failed']]],
     ['no newer build for a screen that has gone', async () => null, false, []],
     ['a failed check for a screen that has gone', async () => Promise.reject(new Error('boom')), false, []],
   ])('%s', async (_name, outcome, mounted, expected) => {
-    const notifier = new RIreviUpdateNotifier(new StubService(outcome), () => preferences);
+    const notifier = new RIreviUpdateNotifier(new StubService(outcome), () => preferences, shown);
     await notifier.check(view(null, mounted));
     expect(notices).toEqual(expected);
     expect(notifier.busy).toBe(false);
   });
 
   it('logs a failed check with its error', async () => {
-    await new RIreviUpdateNotifier(new StubService(() => Promise.reject(new Error('Invalid update response'))), () => preferences).check(view());
+    await new RIreviUpdateNotifier(new StubService(() => Promise.reject(new Error('Invalid update response'))), () => preferences, shown).check(view());
     expect(lines.some((l) => l.includes('[WARN] [rirevi_update] RIrevi update check failed'))).toBe(true);
     expect(lines.some((l) => l.includes('Error: Error: Invalid update response'))).toBe(true);
   });
@@ -91,7 +91,7 @@ describe('manual update check', () => {
     const unavailable = (): PreferencesService => {
       throw new Error('no store');
     };
-    await new RIreviUpdateNotifier(new StubService(async () => release), unavailable).check(screen);
+    await new RIreviUpdateNotifier(new StubService(async () => release), unavailable, shown).check(screen);
     expect(screen.shown).toHaveLength(1);
     expect(lines.some((l) => l.includes('Update preferences unavailable'))).toBe(true);
   });
@@ -99,7 +99,7 @@ describe('manual update check', () => {
   it('shares one run between callers, busy until the panel has answered', async () => {
     let answer!: (value: UpdateRelease | null) => void;
     const service = new StubService(() => new Promise((resolve) => (answer = resolve)));
-    const notifier = new RIreviUpdateNotifier(service, () => preferences);
+    const notifier = new RIreviUpdateNotifier(service, () => preferences, shown);
     const seen: boolean[] = [];
     notifier.listen((busy) => seen.push(busy));
     const first = notifier.check(view());

@@ -1,9 +1,8 @@
 import { enumeration, type MemberOf } from '../../../toolkit/records/index.js';
 import type { PreferencesService } from '../../../platform/preferences.js';
 import { FileLogger } from '../core/logging/rirevi_logger.js';
-import { RIreviNotification } from '../core/logging/rirevi_notification.js';
-import { panelPreferences } from '../infrastructure/platform_services.js';
-import { RIreviUpdateService } from './rirevi_update_service.js';
+import type { RIreviNotification } from '../core/logging/rirevi_notification.js';
+import type { RIreviUpdateService } from './rirevi_update_service.js';
 import type { UpdateRelease } from './update_release.js';
 
 /** What the user chose in the update dialog; closing it without either means later. */
@@ -30,8 +29,9 @@ export class RIreviUpdateNotifier {
   private readonly listeners = new Set<(busy: boolean) => void>();
 
   constructor(
-    private readonly service: RIreviUpdateService = new RIreviUpdateService(),
-    private readonly preferences: () => PreferencesService = panelPreferences,
+    private readonly service: RIreviUpdateService,
+    private readonly preferences: () => PreferencesService,
+    private readonly notices: RIreviNotification,
   ) {}
 
   get busy(): boolean {
@@ -72,7 +72,7 @@ export class RIreviUpdateNotifier {
       this.setBusy(false);
       if (!view.mounted) return;
       if (release === null) {
-        if (manual) RIreviNotification.showInfo(view.noUpdateText);
+        if (manual) this.notices.showInfo(view.noUpdateText);
         return;
       }
       let preferences: PreferencesService | null = null;
@@ -90,7 +90,7 @@ export class RIreviUpdateNotifier {
       if (action === UpdateDialogAction.skip && preferences !== null) await preferences.set(installed.skippedBuildKey, BigInt(release.buildNumber));
     } catch (error) {
       log.warning('RIrevi update check failed', error);
-      if (manual && !this.disposed && view.mounted) RIreviNotification.showError(view.checkFailedText);
+      if (manual && !this.disposed && view.mounted) this.notices.showError(view.checkFailedText);
     } finally {
       this.setBusy(false);
     }

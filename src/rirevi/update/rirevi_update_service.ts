@@ -3,7 +3,7 @@ import { CancelToken, HttpClientError } from '../sdk/core/http/http_client.js';
 import { NetworkException } from '../sdk/core/exceptions/rirevi_exceptions.js';
 import { isJsonObject, toPanelError } from '../sdk/core/http/reply_envelope.js';
 import { RIreviSDK } from '../sdk/rirevi_sdk.js';
-import { InstalledClient } from './installed_client.js';
+import type { InstalledClient } from './installed_client.js';
 import { UpdateFormatError } from './update_format_error.js';
 import { isNewerFor, readUpdateRelease, type UpdateRelease } from './update_release.js';
 
@@ -13,7 +13,7 @@ export const updateLimitMs = 8_000;
 /** Asks the panel whether a newer build of this app exists. */
 export class RIreviUpdateService {
   constructor(
-    readonly loadInstalledClient: () => Promise<InstalledClient> = () => InstalledClient.load(),
+    readonly loadInstalledClient: () => Promise<InstalledClient>,
     private readonly sdk: RIreviSDK = RIreviSDK.instance,
     private readonly limitMs: number = updateLimitMs,
   ) {}

@@ -14,11 +14,9 @@ import { themeTokens } from '../../../src/common/theme.js';
 import type { AppLocalizations } from '../../../src/l10n/l10n.js';
 import { LocalizationScope } from '../../../src/l10n/l10n_scope.js';
 import { StatusManager } from '../../../src/manager/status_manager.js';
-import { installPanelCipher } from '../../../src/rirevi/config/panel_cipher.js';
-import { setPanelPlatform } from '../../../src/rirevi/infrastructure/platform_services.js';
 import { tokenKey } from '../../../src/rirevi/sdk/core/auth/token_manager.js';
 import { HttpConfig } from '../../../src/rirevi/sdk/core/http/http_config.js';
-import { setUserAgentSource, userAgentFor } from '../../../src/rirevi/sdk/core/http/user_agent.js';
+import { userAgentFor } from '../../../src/rirevi/sdk/core/http/user_agent.js';
 import { RIreviSDK } from '../../../src/rirevi/sdk/rirevi_sdk.js';
 import { storageKeys } from '../../../src/rirevi/services/storage/rirevi_storage_service.js';
 import { showLogoutDialog } from '../../../src/rirevi/views/home/dialogs/logout_dialog.js';
@@ -31,13 +29,16 @@ export const sceneToken = 'scene-panel-token-5d81';
 
 async function openState(props: SceneProps): Promise<Container<Services>> {
   const { platform } = props;
-  setPanelPlatform({ http: platform.http, preferences: platform.preferences, secureStorage: platform.secureStorage });
-  installPanelCipher({ key: '1029384756102938', iv: 'abcdefghijklmnop' });
-  setUserAgentSource(async () => userAgentFor('1.4.2'));
+  const services = createServices({
+    platform,
+    clock: props.kit.clock,
+    dialogs: dialogs.port,
+    panel: { cipher: () => ({ key: '1029384756102938', iv: 'abcdefghijklmnop' }), userAgent: async () => userAgentFor('1.4.2') },
+  });
   await platform.secureStorage.write(tokenKey, sceneToken);
   await platform.preferences.set(storageKeys.userEmail, 'user@example.com');
-  if (!RIreviSDK.instance.isInitialized) await RIreviSDK.instance.initialize('https://127.0.0.1:9', new HttpConfig(false, null));
-  return createContainer({ services: createServices({ platform, clock: props.kit.clock, dialogs: dialogs.port }) });
+  if (!RIreviSDK.instance.isInitialized) await RIreviSDK.instance.initialize('https://127.0.0.1:9', new HttpConfig(false, null), services.panel);
+  return createContainer({ services });
 }
 
 function AccountPage() {

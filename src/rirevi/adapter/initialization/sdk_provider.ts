@@ -8,10 +8,10 @@ const log = new FileLogger('sdk_provider');
 /** The initialised panel SDK; a failed step is shared by every reader until the gate refreshes. */
 export const rireviSdkProvider = futureCell<RIreviSDK>('rireviSdkProvider', {
   keepAlive: true,
-  async load() {
+  async load(ref) {
     try {
       log.info('[RIreviSdkProvider] 开始初始化SDK');
-      const sdk = await setUpPanelSdk();
+      const sdk = await setUpPanelSdk(ref.services.panel);
       log.info('[RIreviSdkProvider] SDK初始化成功');
       return sdk;
     } catch (error) {

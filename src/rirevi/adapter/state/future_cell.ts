@@ -39,9 +39,9 @@ export class FutureNotifier<T> extends Notifier<number> {
 }
 
 export interface FutureSource<T> {
-  readonly load: (ref: Ref<unknown>) => Promise<T>;
+  readonly load: (ref: Ref) => Promise<T>;
   /** Watches the cells whose change makes the held answer stale. */
-  readonly watch?: (ref: Ref<unknown>) => void;
+  readonly watch?: (ref: Ref) => void;
   readonly keepAlive?: boolean;
 }
 

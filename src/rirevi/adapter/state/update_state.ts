@@ -1,5 +1,7 @@
 import { Notifier, notifier } from '../../../../toolkit/cells/index.js';
+import { InstalledClient } from '../../update/installed_client.js';
 import { RIreviUpdateNotifier, type UpdateCheckView } from '../../update/rirevi_update_notifier.js';
+import { RIreviUpdateService } from '../../update/rirevi_update_service.js';
 
 export { UpdateDialogAction, type UpdateCheckView } from '../../update/rirevi_update_notifier.js';
 export type { UpdateRelease } from '../../update/update_release.js';
@@ -9,7 +11,9 @@ export class RIreviUpdateCell extends Notifier<boolean> {
   private checker: RIreviUpdateNotifier | null = null;
 
   build(): boolean {
-    const checker = new RIreviUpdateNotifier();
+    const { panel } = this.ref.services;
+    const service = new RIreviUpdateService(() => InstalledClient.load(panel.packageInfo, panel.abi));
+    const checker = new RIreviUpdateNotifier(service, () => panel.preferences, panel.notices);
     this.checker = checker;
     const stop = checker.listen((busy) => {
       this.state = busy;

@@ -1,20 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SdkLogger } from '../../sdk/core/logging/sdk_logger.js';
-import { setPanelLogSink } from './log_sink.js';
+import { DialogPort } from '../../../common/dialog_port.js';
+import { capturePanelLog } from '../../../../test/fixtures/panel_log.js';
 import { faultTraceOf, FileLogger, RIreviLogger } from './rirevi_logger.js';
-import { RIreviNotification, setNoticePresenter } from './rirevi_notification.js';
+import { rireviNotification } from './rirevi_notification.js';
 
 const lines: string[] = [];
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 0, 2, 9, 5, 3));
-  setPanelLogSink((line) => lines.push(line));
+  capturePanelLog(lines);
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  setPanelLogSink(null);
+  vi.restoreAllMocks();
   SdkLogger.reset();
   lines.length = 0;
 });
@@ -38,12 +39,15 @@ describe('panel log lines', () => {
     expect(lines).toEqual(['[RIreviSDK] 🐛 late', '[RIreviSDK] ⚠️ careful', 'Error: why']);
   });
 
-  it('shows notices only while a presenter is there', () => {
+  it('shows notices only while a status host is attached', () => {
     const shown: string[] = [];
-    RIreviNotification.showInfo('nobody sees this');
-    setNoticePresenter((text, level) => shown.push(`${level}:${text}`));
-    RIreviNotification.showError('Failed');
-    setNoticePresenter(null);
+    const port = new DialogPort();
+    const notices = rireviNotification(port);
+    notices.showInfo('nobody sees this');
+    const detach = port.attach({ showNotifier: (text, { level }) => shown.push(`${level.name}:${text}`) });
+    notices.showError('Failed');
+    detach();
+    notices.showSuccess('nobody sees this either');
     expect(shown).toEqual(['error:Failed']);
   });
 });

@@ -29,22 +29,21 @@ export class ConsoleLogger {
   }
 }
 
-let instance: ConsoleLogger | undefined;
-const logger = (): ConsoleLogger => (instance ??= new ConsoleLogger('info'));
+const logger = new ConsoleLogger('info');
 
 /** The panel's own log, apart from the app's in-app log list. */
 export const RIreviLogger = {
   debug(message: string): void {
-    logger().log('debug', message);
+    logger.log('debug', message);
   },
   info(message: string, error?: unknown): void {
-    logger().log('info', message, error);
+    logger.log('info', message, error);
   },
   warning(message: string, error?: unknown, trace?: string): void {
-    logger().log('warning', message, error, trace);
+    logger.log('warning', message, error, trace);
   },
   error(message: string, error?: unknown, trace?: string): void {
-    logger().log('error', message, error, trace);
+    logger.log('error', message, error, trace);
   },
 };
 

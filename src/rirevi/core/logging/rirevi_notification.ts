@@ -1,25 +1,29 @@
-export type NoticeLevel = 'error' | 'success' | 'info';
+import { MessageLevel } from '../../../enum/app_enums.js';
 
-/** Shows a short in-app message; the app shell installs it once a screen is mounted. */
-export type NoticePresenter = (text: string, level: NoticeLevel) => void;
-
-let presenter: NoticePresenter | null = null;
-
-export function setNoticePresenter(next: NoticePresenter | null): void {
-  presenter = next;
+/** Where the app shows its transient in-app messages; nothing shows while no screen is there. */
+export interface NoticePort {
+  showNotifier(text: string, options: { readonly level: MessageLevel }): void;
 }
 
-function show(text: string, level: NoticeLevel): void {
-  try {
-    presenter?.(text, level);
-  } catch {
-    // A toast that cannot be shown is not worth failing the caller.
-  }
+/** Toasts from code that has no view of its own. */
+export interface RIreviNotification {
+  showError(text: string): void;
+  showSuccess(text: string): void;
+  showInfo(text: string): void;
 }
 
-/** Toasts from code that has no view of its own; nothing happens while no screen is mounted. */
-export const RIreviNotification = {
-  showError: (text: string): void => show(text, 'error'),
-  showSuccess: (text: string): void => show(text, 'success'),
-  showInfo: (text: string): void => show(text, 'info'),
-};
+/** The panel's notices over the app's messages; with no port, nothing shows. */
+export function rireviNotification(port: NoticePort | null): RIreviNotification {
+  const show = (text: string, level: MessageLevel): void => {
+    try {
+      port?.showNotifier(text, { level });
+    } catch {
+      // A toast that cannot be shown is not worth failing the caller.
+    }
+  };
+  return {
+    showError: (text) => show(text, MessageLevel.error),
+    showSuccess: (text) => show(text, MessageLevel.success),
+    showInfo: (text) => show(text, MessageLevel.info),
+  };
+}

@@ -2,18 +2,8 @@
 export type AssetLoader = (path: string) => Promise<string>;
 
 /** In the page the assets are served beside it. */
-const servedAssets: AssetLoader = async (path) => {
+export const servedAssets: AssetLoader = async (path) => {
   const reply = await fetch(new URL(path, globalThis.location?.href ?? 'http://127.0.0.1/'));
   if (!reply.ok) throw new Error(`Asset ${path} is missing (HTTP ${reply.status})`);
   return reply.text();
 };
-
-let loader: AssetLoader = servedAssets;
-
-export function setAssetLoader(next: AssetLoader | null): void {
-  loader = next ?? servedAssets;
-}
-
-export function loadAssetText(path: string): Promise<string> {
-  return loader(path);
-}

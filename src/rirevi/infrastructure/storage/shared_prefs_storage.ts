@@ -1,7 +1,6 @@
 import type { PreferenceValue, PreferencesService } from '../../../../platform/preferences.js';
 import { RIreviStorageException, type StorageOperation } from '../../core/exceptions/storage_exceptions.js';
 import { Failure, Success, type Result } from '../../core/result/result.js';
-import { panelPreferences } from '../platform_services.js';
 import type { StorageInterface } from './storage_interface.js';
 
 /** The preference store's values, read once at opening and kept in step with every write. */
@@ -11,7 +10,7 @@ export class SharedPrefsStorage implements StorageInterface {
     private readonly memory: Map<string, PreferenceValue>,
   ) {}
 
-  static async create(store: PreferencesService = panelPreferences()): Promise<SharedPrefsStorage> {
+  static async create(store: PreferencesService): Promise<SharedPrefsStorage> {
     return new SharedPrefsStorage(store, new Map(Object.entries(await store.getAll())));
   }
 

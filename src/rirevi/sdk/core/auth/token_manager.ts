@@ -1,4 +1,3 @@
-import { panelSecureStorage } from '../../../infrastructure/platform_services.js';
 import type { SecureStorageService } from '../../../../../platform/secure_storage.js';
 import { SdkLogger } from '../logging/sdk_logger.js';
 
@@ -14,7 +13,7 @@ export class TokenManager {
   /** The read started at creation; tests and callers may wait for it. */
   readonly ready: Promise<void>;
 
-  constructor(private readonly storage: () => SecureStorageService = panelSecureStorage) {
+  constructor(private readonly storage: () => SecureStorageService) {
     this.ready = this.initialRead();
   }
 

@@ -1,6 +1,6 @@
 import { createCipheriv } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPanelLogSink } from '../../../core/logging/log_sink.js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { capturePanelLog } from '../../../../../test/fixtures/panel_log.js';
 import { SdkLogger } from '../logging/sdk_logger.js';
 import { RIreviApiPathEncryptor } from './api_path_encryptor.js';
 import { decryptApiPayload } from './reply_decryption.js';
@@ -32,10 +32,10 @@ describe('reply decryption', () => {
   const lines: string[] = [];
   beforeEach(() => {
     SdkLogger.enable('RIreviSDK', true);
-    setPanelLogSink((line) => lines.push(line));
+    capturePanelLog(lines);
   });
   afterEach(() => {
-    setPanelLogSink(null);
+    vi.restoreAllMocks();
     SdkLogger.reset();
     lines.length = 0;
   });
@@ -62,7 +62,7 @@ describe('reply decryption', () => {
     ['a trailing line break', `${sealedObject}\n`, `${sealedObject}\n`, 'AES 解密流程失败'],
     ['not a whole number of blocks', 'QUJD', 'QUJD', 'AES 解密流程失败'],
   ])('%s', async (_name, body, expected, logged) => {
-    expect(await decryptApiPayload(body, params)).toEqual(expected);
+    expect(await decryptApiPayload(body, () => params)).toEqual(expected);
     if (logged === null) expect(lines.join('\n')).not.toMatch(/AES|解密/);
     else expect(lines.join('\n')).toContain(logged);
   });

@@ -16,14 +16,14 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
  * is tried as a Base64 ciphertext (no header announces one). Never throws; what cannot be
  * decrypted goes on as received.
  */
-export async function decryptApiPayload(body: unknown, params?: PanelCipherParams): Promise<unknown> {
+export async function decryptApiPayload(body: unknown, cipher: () => PanelCipherParams): Promise<unknown> {
   if (body === undefined || body === null) return null;
   if (typeof body !== 'string' || body === '') return body;
   const plain = parseJson(body);
   if (plain.ok && plain.value !== null && typeof plain.value === 'object') return plain.value;
   let text: string;
   try {
-    text = await RIreviApiPathEncryptor.decryptText(body, params);
+    text = await RIreviApiPathEncryptor.decryptText(body, cipher());
   } catch (error) {
     SdkLogger.e(`[HttpService] AES 解密流程失败: ${describeError(error)}`);
     return body;

@@ -206,8 +206,8 @@ export class ConnectionAdapter {
   }
 }
 
-let requestSerial = 0;
-const nextRequestId = (): string => `panel-${Date.now().toString(36)}-${(++requestSerial).toString(36)}`;
+// Unique across every client that shares a transport, with no counter for two of them to share.
+const nextRequestId = (): string => `panel-${crypto.randomUUID()}`;
 const utf8 = new TextEncoder();
 const utf8Reader = new TextDecoder();
 

@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse, HttpTransportService } from '../../../../../platform/http_transport.js';
-import { installPanelCipher } from '../../../config/panel_cipher.js';
-import { setPanelLogSink } from '../../../core/logging/log_sink.js';
+import { capturePanelLog } from '../../../../../test/fixtures/panel_log.js';
+import { testPanelServices } from '../../../../../test/fixtures/panel_services.js';
 import { TokenManager } from '../auth/token_manager.js';
 import { SdkLogger } from '../logging/sdk_logger.js';
 import { HttpConfig } from './http_config.js';
 import { HttpService } from './http_service.js';
-import { setUserAgentSource } from './user_agent.js';
 
 class CannedTransport implements HttpTransportService {
   readonly sent: HttpRequest[] = [];
@@ -24,20 +23,16 @@ let transport: CannedTransport;
 let service: HttpService;
 
 beforeEach(async () => {
-  installPanelCipher({ key: '4071952836120459', iv: 'qwhtrpzxkvmcnbls' });
-  setUserAgentSource(async () => 'Corvane/v2.0.0 clash-verge Platform/android');
   SdkLogger.enable('RIreviSDK', true);
-  setPanelLogSink((line) => lines.push(line));
+  capturePanelLog(lines);
   transport = new CannedTransport();
-  service = await HttpService.create('https://p.example/', new HttpConfig(false, null, null), () => undefined, new TokenManager(() => noSecrets), {
-    transport: () => transport,
-  });
+  const panel = testPanelServices({ http: transport, userAgent: async () => 'Corvane/v2.0.0 clash-verge Platform/android' });
+  service = await HttpService.create('https://p.example/', new HttpConfig(false, null, null), () => undefined, new TokenManager(() => noSecrets), panel);
 });
 
 afterEach(() => {
   service.dispose();
-  setUserAgentSource(null);
-  setPanelLogSink(null);
+  vi.restoreAllMocks();
   SdkLogger.reset();
   lines.length = 0;
 });

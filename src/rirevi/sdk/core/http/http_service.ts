@@ -1,7 +1,6 @@
 import { PlatformError } from '../../../../../platform/errors.js';
 import { comparablePem, httpFailureCode, type HttpTransportService } from '../../../../../platform/http_transport.js';
-import { panelTransport } from '../../../infrastructure/platform_services.js';
-import { loadAssetText } from '../../../infrastructure/assets/asset_loader.js';
+import type { PanelServices } from '../../../infrastructure/panel_services.js';
 import { AuthInterceptor } from '../auth/auth_interceptor.js';
 import type { TokenManager } from '../auth/token_manager.js';
 import { RIreviApiPathEncryptor } from '../crypto/api_path_encryptor.js';
@@ -23,7 +22,6 @@ import type { HttpConfig } from './http_config.js';
 import { formatDumpValue, maskLooseUserInfo, maskUrl, maskValue } from './log_masking.js';
 import { parseProxyLenient, socksProxyFrom } from './proxy_address.js';
 import { errorBodyMessage, isJsonObject, normalizeResponse, toPanelError, type JsonObject } from './reply_envelope.js';
-import { getCorvaneUserAgent } from './user_agent.js';
 import { describeError } from '../../../../../toolkit/errors/index.js';
 
 const expiredLoginMessages = new Set(['未登录或登陆已过期', '未登录或登录已过期']);
@@ -37,9 +35,8 @@ function splitUrl(uri: string): { origin: string; path: string; query: string } 
 
 const isAbsolute = (path: string): boolean => /^https?:\/\//i.test(path);
 
-export interface HttpServiceDeps {
-  readonly transport?: () => HttpTransportService;
-}
+/** What the panel client reaches: the transport, the user agent, the assets, the cipher and the login's storage. */
+export type PanelHttpServices = Pick<PanelServices, 'http' | 'userAgent' | 'loadAsset' | 'state' | 'cipher' | 'secureStorage'>;
 
 /** The one client through which the app talks to the panel. */
 export class HttpService {
@@ -49,6 +46,7 @@ export class HttpService {
   readonly authInterceptor: AuthInterceptor;
   private pinnedCertificate: string | null = null;
   private pinnedUnavailable = false;
+  private readonly transport: () => HttpTransportService;
 
   private constructor(
     domain: string,
@@ -56,8 +54,9 @@ export class HttpService {
     readonly userAgent: string,
     private readonly onUnauthorized: () => void,
     readonly tokenManager: TokenManager,
-    private readonly transport: () => HttpTransportService,
+    readonly panel: PanelHttpServices,
   ) {
+    this.transport = () => panel.http;
     this.domain = domain.replace(/\/$/, '');
     this.config = config;
     this.authInterceptor = new AuthInterceptor(tokenManager);
@@ -72,7 +71,7 @@ export class HttpService {
       sendTimeoutMs: timeoutMs,
       receiveTimeoutMs: timeoutMs,
       responseType: 'plain',
-      adapter: new ConnectionAdapter(transport, {}),
+      adapter: new ConnectionAdapter(this.transport, {}),
     });
   }
 
@@ -81,10 +80,10 @@ export class HttpService {
     config: HttpConfig,
     onUnauthorized: () => void,
     tokenManager: TokenManager,
-    deps: HttpServiceDeps = {},
+    panel: PanelHttpServices,
   ): Promise<HttpService> {
-    const userAgent = await getCorvaneUserAgent();
-    const service = new HttpService(baseUrl, config, userAgent, onUnauthorized, tokenManager, deps.transport ?? panelTransport);
+    const userAgent = await panel.userAgent();
+    const service = new HttpService(baseUrl, config, userAgent, onUnauthorized, tokenManager, panel);
     if (config.certificatePath) await service.loadClientCertificate(config.certificatePath);
     service.client.replaceAdapter(service.createConnectionAdapter());
     service.client.interceptors.push(service.ownHooks(), service.authInterceptor);
@@ -189,7 +188,7 @@ export class HttpService {
     SdkLogger.i(`[HttpService]   - 证书路径: ${path}`);
     try {
       SdkLogger.i(`[HttpService] 🔄 正在从 assets 加载证书: ${path}`);
-      const text = await loadAssetText(path);
+      const text = await this.panel.loadAsset(path);
       this.pinnedCertificate = text;
       this.pinnedUnavailable = false;
       SdkLogger.i('[HttpService] ✅ 证书加载成功！');
@@ -243,7 +242,7 @@ export class HttpService {
       const { origin, path, query: rawQuery } = splitUrl(plainUri);
       let sealed: string;
       try {
-        sealed = await RIreviApiPathEncryptor.encryptPath(path);
+        sealed = await RIreviApiPathEncryptor.encryptPath(path, this.panel.cipher());
       } catch (error) {
         SdkLogger.w('[HttpService] AES URL 加密失败，将使用原始路径', error);
         sealed = path;
@@ -271,7 +270,7 @@ export class HttpService {
     let decrypted: unknown = response.data;
     let normalized: unknown = response.data;
     if (!skip) {
-      decrypted = await decryptApiPayload(response.data);
+      decrypted = await decryptApiPayload(response.data, this.panel.cipher);
       normalized = decrypted;
       try {
         normalized = normalizeResponse(decrypted);
@@ -298,7 +297,7 @@ export class HttpService {
     const response = error.response;
     if (response === undefined) return error;
     const status = response.status;
-    const decrypted = await decryptApiPayload(response.data);
+    const decrypted = await decryptApiPayload(response.data, this.panel.cipher);
     SdkLogger.w(`[HttpService] Error Response (status: ${status}): ${formatDumpValue(maskValue(decrypted))}`);
     this.dump(
       '[HTTP DEBUG][ErrorResponse][decrypted]',

@@ -25,8 +25,8 @@ export const accountPagesActions = action('accountPagesActions', (ref) => {
 
     /** Off keeps an empty password instead of this one. */
     saveCredentials: (email: string, password: string, remember: boolean): Promise<unknown> => storage().saveCredentials(email, password, remember),
-    appTitle: (): Promise<string> => ConfigFileLoaderHelper.getAppTitle(),
-    appWebsite: (): Promise<string> => ConfigFileLoaderHelper.getAppWebsite(),
+    appTitle: (): Promise<string> => ConfigFileLoaderHelper.getAppTitle(ref.services.panel),
+    appWebsite: (): Promise<string> => ConfigFileLoaderHelper.getAppWebsite(ref.services.panel),
     sendEmailVerifyCode: (email: string): Promise<boolean> => RIreviSDK.instance.auth.sendEmailVerifyCode(email),
     register: (email: string, password: string, emailCode: string | null, inviteCode: string | null): Promise<boolean> => RIreviSDK.instance.auth.register(email, password, emailCode, inviteCode),
     forgotPassword: (email: string, emailCode: string, password: string): Promise<boolean> => RIreviSDK.instance.auth.forgotPassword(email, emailCode, password),

@@ -10,7 +10,7 @@ const log = new FileLogger('domain_status_provider');
 export const domainStatusServiceProvider = derived(
   'domainStatusServiceProvider',
   (ref) => {
-    const service = new DomainStatusService();
+    const service = new DomainStatusService(ref.services.panel);
     ref.onDispose(() => service.dispose());
     return service;
   },

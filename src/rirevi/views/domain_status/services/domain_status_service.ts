@@ -1,6 +1,7 @@
 import { clock } from '../../../../../toolkit/clock/index.js';
 import { RIreviConfig } from '../../../config/rirevi_config.js';
 import { FileLogger } from '../../../core/logging/rirevi_logger.js';
+import type { PanelServices } from '../../../infrastructure/panel_services.js';
 import { MainExt } from '../../../main_ext.js';
 import type { DomainCheckResult } from '../models/domain_status_state.js';
 
@@ -10,11 +11,13 @@ const log = new FileLogger('domain_status_service');
 export class DomainStatusService {
   private initialized = false;
 
+  constructor(private readonly panel: PanelServices) {}
+
   async initialize(): Promise<void> {
     if (this.initialized) return;
     try {
       log.info('开始初始化');
-      if (RIreviConfig.remoteConfig === null) await MainExt.init();
+      if (RIreviConfig.remoteConfig === null) await MainExt.init(this.panel);
       log.info('V2配置模块初始化成功');
       this.initialized = true;
       log.info('初始化完成');

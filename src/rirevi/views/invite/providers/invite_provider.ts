@@ -178,6 +178,6 @@ export class InviteNotifier extends Notifier<InviteState> {
 export const inviteProvider = notifier('inviteProvider', () => new InviteNotifier(), { keepAlive: true });
 
 /** The panel website the invite link starts with. */
-export const inviteActions = action('inviteActions', () => ({
-  appWebsite: (): Promise<string> => ConfigFileLoaderHelper.getAppWebsite(),
+export const inviteActions = action('inviteActions', (ref) => ({
+  appWebsite: (): Promise<string> => ConfigFileLoaderHelper.getAppWebsite(ref.services.panel),
 }));

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../../../../toolkit/clock/index.js';
 import { seededRandom } from '../../../../../test/fixtures/seeded_random.js';
 import { GroupType, Mode } from '../../../../enum/core_enums.js';
 import { Proxy } from '../../../../models/clash_config/proxy_group.js';
 import { Group } from '../../../../models/common/group.js';
-import { setPanelLogSink } from '../../../core/logging/log_sink.js';
+import { capturePanelLog } from '../../../../../test/fixtures/panel_log.js';
 import { AutoLatencyService, latencyPeriodMs, type LatencyStateHandle } from './auto_latency_service.js';
 import { globalModePick, nodeBarProxy } from './latency_groups.js';
 
@@ -38,9 +38,9 @@ class FakeHandle implements LatencyStateHandle {
 let lines: string[] = [];
 beforeEach(() => {
   lines = [];
-  setPanelLogSink((line) => lines.push(line));
+  capturePanelLog(lines);
 });
-afterEach(() => setPanelLogSink(null));
+afterEach(() => vi.restoreAllMocks());
 
 const ruleGroups = [
   group('Hidden', GroupType.Selector, ['h1'], { hidden: true }),

@@ -11,7 +11,7 @@ export const moreActions = action('moreActions', (ref) => ({
   /** Opens the panel website with `launch`; a failure is only logged. */
   async openWebsite(launch: (url: string) => Promise<boolean>): Promise<void> {
     try {
-      await launch(new URL(websiteLink(await ConfigFileLoaderHelper.getAppWebsite())).href);
+      await launch(new URL(websiteLink(await ConfigFileLoaderHelper.getAppWebsite(ref.services.panel))).href);
     } catch (error) {
       log.debug(`打开链接失败: ${String(error)}`);
     }

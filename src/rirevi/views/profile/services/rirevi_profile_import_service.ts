@@ -48,7 +48,7 @@ export class RIreviProfileImportService {
     this.busy = true;
     const startedAt = this.clock.now();
     try {
-      const title = await ConfigFileLoaderHelper.getAppTitle();
+      const title = await ConfigFileLoaderHelper.getAppTitle(this.ref.services.panel);
       log.info(`开始导入订阅配置: ${maskedSubscribeUrl(url)}, 名称: ${title}`);
       const { target, duplicates } = importTarget(this.ref.read(profilesProvider), title, url);
       if (target !== null) {
@@ -117,6 +117,7 @@ export class RIreviProfileImportService {
       profiles: this.ref.read(profileFilesProvider),
       transport: () => platform.http,
       directConnections: request.clientConnections(),
+      userAgent: this.ref.services.panel.userAgent,
     });
   }
 
@@ -126,7 +127,7 @@ export class RIreviProfileImportService {
     try {
       const ageSecretKey = target?.ageSecretKey ?? '';
       const files = this.ref.services.platform.files;
-      const result = await new EncryptedSubscriptionService(this.clock).getSubscriptionSmart(url, (content) =>
+      const result = await new EncryptedSubscriptionService(this.clock, this.ref.services.panel).getSubscriptionSmart(url, (content) =>
         validateInFreshDirectory(files, 'rirevi-validate-', content, (path) => this.validator(path, ageSecretKey)),
       );
       if (!result.success) throw new PlainException(`远程配置订阅获取失败: ${result.error ?? ''}`);

@@ -1,18 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createContainer, seed } from '../../../../../toolkit/cells/index.js';
 import { FakeClock } from '../../../../../toolkit/clock/index.js';
-import { setPanelLogSink } from '../../../core/logging/log_sink.js';
+import { capturePanelLog } from '../../../../../test/fixtures/panel_log.js';
 import { authStates } from '../../auth/models/auth_state.js';
 import { rireviUserProvider } from '../../auth/providers/rirevi_user_provider.js';
 import { subscriptionStatusChecker } from './subscription_status_checker.js';
 
-afterEach(() => setPanelLogSink(null));
+afterEach(() => vi.restoreAllMocks());
 
 /** A checker on a fake clock, with the lines it logs. */
 function checkerAt(loggedIn: boolean) {
   const clock = new FakeClock();
   const lines: string[] = [];
-  setPanelLogSink((line) => lines.push(line));
+  capturePanelLog(lines);
   const container = createContainer({ services: { clock } as never, seeds: [seed(rireviUserProvider, () => (loggedIn ? authStates.loggedIn('a@b.c', null, null) : authStates.loggedOut))] });
   return { clock, lines, checker: container.action(subscriptionStatusChecker) };
 }

@@ -5,7 +5,7 @@ import { RIreviConfig } from '../../../config/rirevi_config.js';
 import { PlainException, errorText } from '../../../core/exceptions/plain_errors.js';
 import { HeaderMap } from '../../../sdk/core/http/http_client.js';
 import type { HttpService } from '../../../sdk/core/http/http_service.js';
-import { getCorvaneUserAgent } from '../../../sdk/core/http/user_agent.js';
+import type { PanelServices } from '../../../infrastructure/panel_services.js';
 import { RIreviSDK } from '../../../sdk/rirevi_sdk.js';
 import { SubscriptionFormatError, subscriptionCandidates, subscriptionContent } from './subscription_formats.js';
 import { withTimeLimit } from './time_limit.js';
@@ -41,7 +41,10 @@ interface Form {
  * on each: all candidates of a form at once, the first one the validator accepts winning.
  */
 export class EncryptedSubscriptionService {
-  constructor(private readonly clock: Clock) {}
+  constructor(
+    private readonly clock: Clock,
+    private readonly panel: Pick<PanelServices, 'cipher' | 'userAgent'>,
+  ) {}
 
   /** Fails only for a subscription or base URL that is no HTTP(S) URL; every other failure is a result. */
   async getSubscriptionSmart(url: string, validator: ContentValidator): Promise<SubscriptionResult> {
@@ -54,7 +57,7 @@ export class EncryptedSubscriptionService {
     const failures: string[] = [];
     for (const form of forms) {
       if (form.bases.length === 0) continue;
-      const candidates = await subscriptionCandidates(url, form.bases, form.encrypted);
+      const candidates = await subscriptionCandidates(url, form.bases, form.encrypted ? this.panel.cipher() : null);
       try {
         return await this.race(RIreviSDK.instance.httpService, candidates, form.encrypted, validator);
       } catch (error) {
@@ -65,7 +68,7 @@ export class EncryptedSubscriptionService {
   }
 
   private async race(http: HttpService, candidates: readonly string[], encrypted: boolean, validator: ContentValidator): Promise<SubscriptionResult> {
-    const userAgent = await getCorvaneUserAgent();
+    const userAgent = await this.panel.userAgent();
     const tokens: CancelToken[] = [];
     try {
       return await new Promise<SubscriptionResult>((resolve, reject) => {

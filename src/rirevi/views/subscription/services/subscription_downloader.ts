@@ -12,7 +12,6 @@ import { PlainException, errorText } from '../../../core/exceptions/plain_errors
 import { FileLogger } from '../../../core/logging/rirevi_logger.js';
 import { maskLooseUserInfo, maskedSubscribeUrl } from '../../../sdk/core/http/log_masking.js';
 import { socksProxyFrom } from '../../../sdk/core/http/proxy_address.js';
-import { getCorvaneUserAgent } from '../../../sdk/core/http/user_agent.js';
 import { dispositionLabel, parseSubscriptionProxy } from './subscription_formats.js';
 import { TimeoutException, withTimeLimit } from './time_limit.js';
 import { validateInFreshDirectory } from './validation_folder.js';
@@ -41,6 +40,8 @@ export interface DownloaderServices {
   readonly transport: () => HttpTransportService;
   /** The process-wide rules of a direct connection: the local proxy port while the proxy runs. */
   readonly directConnections: ConnectionFactory;
+  /** The app's user agent, sent with every attempt. */
+  readonly userAgent: () => Promise<string>;
 }
 
 interface Attempt {
@@ -133,7 +134,7 @@ export class SubscriptionDownloader {
     if (token.isCancelled) throw cancelled();
     const rules = await this.connectionRules(attempt);
     const client = new HttpClient({ transport: this.services.transport, connections: () => rules });
-    const userAgent = await getCorvaneUserAgent();
+    const userAgent = await this.services.userAgent();
     if (token.isCancelled) throw cancelled();
     let reply;
     try {

@@ -1,9 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { installPanelCipher } from '../../../config/panel_cipher.js';
+import { describe, expect, it } from 'vitest';
 import { socksProxyFrom } from '../../../sdk/core/http/proxy_address.js';
 import { dispositionLabel, parseSubscriptionProxy, SubscriptionFormatError, subscriptionCandidates, subscriptionContent } from './subscription_formats.js';
 
-beforeEach(() => installPanelCipher({ key: '4071952836120459', iv: 'qwhtrpzxkvmcnbls' }));
+const cipher = { key: '4071952836120459', iv: 'qwhtrpzxkvmcnbls' };
 
 const url = 'https://panel.example.com/api/v1/client/subscribe?token=abc';
 
@@ -13,16 +12,16 @@ describe('the candidates of one form', () => {
     ['keep the base query when the URL has none', 'https://panel.example.com/api/v1/client/subscribe', ['http://a.example/p?k=1'], ['http://a.example/api/v1/client/subscribe?k=1']],
     ['fetch two bases that give one URL once', url, ['http://a.example/x', 'http://a.example/y'], ['http://a.example/api/v1/client/subscribe?token=abc']],
   ])('%s', async (_case, subscription, bases, expected) => {
-    expect(await subscriptionCandidates(subscription, bases, false)).toEqual(expected);
+    expect(await subscriptionCandidates(subscription, bases, null)).toEqual(expected);
   });
 
   it('encrypts the path and keeps the query in the encrypted form', async () => {
-    const [candidate] = await subscriptionCandidates(url, ['http://a.example'], true);
+    const [candidate] = await subscriptionCandidates(url, ['http://a.example'], cipher);
     expect(candidate).toMatch(/^http:\/\/a\.example\/baidu\/[A-Za-z0-9+/=%]+\?token=abc$/);
   });
 
   it('refuses a base that is no HTTP(S) URL', async () => {
-    await expect(subscriptionCandidates(url, ['ftp://a.example'], false)).rejects.toThrow('Invalid HTTP(S) URL: ftp://a.example');
+    await expect(subscriptionCandidates(url, ['ftp://a.example'], null)).rejects.toThrow('Invalid HTTP(S) URL: ftp://a.example');
   });
 });
 

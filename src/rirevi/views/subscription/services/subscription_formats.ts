@@ -1,4 +1,5 @@
 // Format: what the subscription download stages read out of replies and proxy settings.
+import type { PanelCipherParams } from '../../../config/panel_cipher.js';
 import { RemoteConfigSubscriptionInfo } from '../../../config/remote_configuration.js';
 import { parseProxyStrict, type ProxyAddress } from '../../../sdk/core/http/proxy_address.js';
 
@@ -10,11 +11,12 @@ export class SubscriptionFormatError extends Error {
   }
 }
 
-/** One form's candidates in base order; a URL that repeats an earlier one is dropped. */
-export async function subscriptionCandidates(subscriptionUrl: string, bases: readonly string[], encrypted: boolean): Promise<string[]> {
+/** One form's candidates in base order, sealed with `cipher` when given; a URL that repeats an earlier one is dropped. */
+export async function subscriptionCandidates(subscriptionUrl: string, bases: readonly string[], cipher: PanelCipherParams | null): Promise<string[]> {
   const candidates: string[] = [];
   for (const base of bases) {
-    const candidate = encrypted ? await RemoteConfigSubscriptionInfo.buildEncryptedSubscriptionUrl(subscriptionUrl, base) : RemoteConfigSubscriptionInfo.buildNormalSubscriptionUrl(subscriptionUrl, base);
+    const candidate =
+      cipher !== null ? await RemoteConfigSubscriptionInfo.buildEncryptedSubscriptionUrl(subscriptionUrl, base, cipher) : RemoteConfigSubscriptionInfo.buildNormalSubscriptionUrl(subscriptionUrl, base);
     if (!candidates.includes(candidate)) candidates.push(candidate);
   }
   return candidates;

@@ -31,7 +31,7 @@ export class RIreviOrderApi {
   /** Sends the checkout with the website's order page as the return address. */
   submitPayment(method: string, tradeNo: string): Promise<CheckoutResult> {
     return panelCall('提交支付失败: ', async () => {
-      const website = await ConfigFileLoaderHelper.getAppWebsite();
+      const website = await ConfigFileLoaderHelper.getAppWebsite(this.http.panel);
       const reply = await this.http.postRequest('/api/v1/user/order/checkout', { trade_no: tradeNo, method, return_url: `${website}/#/order/${tradeNo}` });
       const source = isJsonObject(reply.data) ? reply.data : reply;
       const type = source.type ?? null;
