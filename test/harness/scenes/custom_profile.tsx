@@ -2,7 +2,7 @@
 // with: its rules page, its page as an existing profile, and the page of a profile made for it.
 import { installClock } from '../../../toolkit/clock/index.js';
 import { useEffect, useRef, useState } from 'react';
-import { createContainer } from '../../../toolkit/cells/index.js';
+import { createContainer, seed } from '../../../toolkit/cells/index.js';
 import type { Container } from '../../../toolkit/cells/index.js';
 import { isRunning, useTickerProvider } from '../../../toolkit/motion/index.js';
 import { NavigatorModel, PageRoute, TransitionRoute } from '../../../toolkit/navigator/index.js';
@@ -19,6 +19,7 @@ import { Profile } from '../../../src/models/profile.js';
 import { coreActionProvider } from '../../../src/providers/actions/core.js';
 import { initProvider } from '../../../src/providers/app.js';
 import { profilesProvider } from '../../../src/providers/profiles.js';
+import { packageInfoProvider } from '../../../src/providers/package_info.js';
 import { globalState } from '../../../src/state.js';
 import { CustomProfileView } from '../../../src/views/profiles/custom/custom.js';
 import { CustomRulesView } from '../../../src/views/profiles/custom/rules.js';
@@ -47,8 +48,7 @@ async function openState(props: SceneProps): Promise<Container<Services>> {
   installServices(services);
   // As the app's entry does: the views' timers run on the kit's clock, which a test may pause.
   installClock(props.kit.clock);
-  const container = createContainer({ services, seeds: [] });
-  globalState.packageInfo = { appName: 'Corvane', packageName: 'app.corvane', version: '1.4.2', buildNumber: '142' };
+  const container = createContainer({ services, seeds: [seed(packageInfoProvider, () => ({ appName: 'Corvane', packageName: 'app.corvane', version: '1.4.2', buildNumber: '142' }))] });
   globalState.container = container;
   await container.action(coreActionProvider).startCore();
   container.set(initProvider, true);
