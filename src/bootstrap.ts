@@ -41,6 +41,7 @@ import { buildAppStateOverrides, initProvider } from './providers/app.js';
 import { _colorSchemes, appColorSchemeProvider, dynamicColorProvider } from './providers/color_scheme.js';
 import { buildConfigOverrides } from './providers/config.js';
 import { logsProvider } from './providers/live_lists.js';
+import { packageInfoProvider } from './providers/package_info.js';
 import { locationPermissionsProvider } from './providers/permissions.js';
 import { profilesProvider } from './providers/profiles.js';
 import { sharedStateProvider, vpnOptionsProvider } from './providers/state/core_params.js';
@@ -107,6 +108,9 @@ export class Bootstrap {
   /** This launch's boot guard, once the services exist. */
   private guard: BootGuard | undefined;
   private attaching: Promise<void> | undefined;
+  private attached = false;
+  /** The installed package's build, read by `init`. */
+  private build = '';
   private entry: BootEntry | undefined;
   /** The scheme the last launch kept, read at start. */
   private drawnAtStart: DrawnColorScheme | null = null;
@@ -121,22 +125,26 @@ export class Bootstrap {
     return this.decision;
   }
 
+  /** Start-up is complete: `attach` ran through. */
+  get isAttached(): boolean {
+    return this.attached;
+  }
+
   /**
    * `version` is the platform SDK level, awaited only where the container is made; `system` is the
    * entry point's facade, which the services then carry.
    */
   async init(version: number | PromiseLike<number>, system?: System, entry?: BootEntry): Promise<Container<Services>> {
     this.entry = entry;
-    this.state.appEnv = 'stable';
     // The system colours travel beside the data's first requests; only the container needs them.
     return this._initData(version, this._initDynamicColor(), system);
   }
 
   /** Runs once; the launch counts as attached only when it ran through, not when it left early. */
   attach(): Promise<void> {
-    if (this.state.isAttached) return Promise.resolve();
+    if (this.attached) return Promise.resolve();
     this.attaching ??= this._initApp().then((ranThrough) => {
-      if (ranThrough) this.state.isAttached = true;
+      if (ranThrough) this.attached = true;
     });
     return this.attaching;
   }
@@ -205,7 +213,8 @@ export class Bootstrap {
     // The host's last exit is asked for beside the first reads; the guard needs the configuration before it looks.
     const guardOperations = bootGuardOperations(services);
     const lastExit = this.options.bootGuard === undefined ? guardOperations.lastExitInfo() : null;
-    this.state.packageInfo = await platform.system.packageInfo();
+    const packageInfo = await platform.system.packageInfo();
+    this.build = buildOf(packageInfo);
     let config: Config = await new Migration(appMigrationStore(services.preferences, services.database), (map) => oldToNowTask(services.platform, map)).run();
     // The database opens and answers while the boot guard keeps its record: the two share nothing.
     // Awaited below, after the guard, whose failure stays the one start-up ends in.
@@ -224,12 +233,12 @@ export class Bootstrap {
       await services.preferences.saveConfig(config);
     }
     const appState = AppState.seed({ brightness: platformBrightness(), version: await version });
-    const container = createContainer({ services, seeds: [...buildAppStateOverrides(appState), ...buildConfigOverrides(config), ...(this.options.viewSeeds ?? [])] });
+    const container = createContainer({ services, seeds: [...buildAppStateOverrides(appState), ...buildConfigOverrides(config), seed(packageInfoProvider, () => packageInfo), ...(this.options.viewSeeds ?? [])] });
     made.container = container;
     this.state.container = container;
     // The first frame takes the scheme the last launch drew rather than generating the same one again.
     this.drawnAtStart = await drawnScheme;
-    if (this.drawnAtStart?.build === buildOf(this.state.packageInfo)) _colorSchemes.remember(this.drawnAtStart.key, this.drawnAtStart.scheme);
+    if (this.drawnAtStart?.build === this.build) _colorSchemes.remember(this.drawnAtStart.key, this.drawnAtStart.scheme);
     container.set(dynamicColorProvider, await colors);
     this.feedLogList(container);
     const profiles = await storedProfiles;
@@ -248,7 +257,7 @@ export class Bootstrap {
   /** From the end of start-up on, the app's own log lines join the log list. */
   private feedLogList(container: Container<Services>): void {
     const removeSink = commonPrint.addSink((line, level) => {
-      if (!this.state.isAttached || container.isDisposed) return;
+      if (!this.attached || container.isDisposed) return;
       container.notifier(logsProvider).add(Log.create({ logLevel: level, payload: line }));
     });
     this.installed.push(removeSink);
@@ -279,7 +288,7 @@ export class Bootstrap {
 
   /** From the first frame on, the scheme the app is drawn in is kept for the next launch whenever it changes. */
   private keepDrawnScheme(container: Container<Services>): void {
-    const build = buildOf(this.state.packageInfo);
+    const build = this.build;
     let kept = this.drawnAtStart;
     const keep = (scheme: ColorScheme) => {
       const key = _colorSchemes.keyOf(scheme);

@@ -15,7 +15,7 @@ import type { NetworkProps } from './models/network_settings.js';
 import type { PatchClashConfig } from './models/clash_config/patch.js';
 import { appSettingProvider, networkSettingProvider, patchClashConfigProvider } from './providers/config.js';
 import { isStartProvider, suspendProvider } from './providers/state/core_params.js';
-import { globalState } from './state.js';
+import { userAgentProvider } from './providers/package_info.js';
 
 /** What `main` has once start-up has run: the app's container, or the failure to show. */
 export type StartUpOutcome =
@@ -65,7 +65,7 @@ export async function startUp(steps: StartUpSteps): Promise<StartUpOutcome> {
     version.catch(() => undefined);
     const container = await steps.bootstrap.init(version, steps.system, steps.entry);
     const overrides = new CorvaneHttpOverrides(httpOverrideReaderOf(container));
-    container.services.request.configure({ overrides, userAgent: () => globalState.ua });
+    container.services.request.configure({ overrides, userAgent: () => container.read(userAgentProvider) });
     steps.startPanel(container.services).catch((error: unknown) => console.debug(`[Main] RIrevi bootstrap failed: ${String(error)}`));
     return { kind: 'started', container };
   } catch (error) {

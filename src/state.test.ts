@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createContainer } from '../toolkit/cells/index.js';
+import { createContainer, seed } from '../toolkit/cells/index.js';
 import type { Container } from '../toolkit/cells/index.js';
 import { FakeClock } from '../toolkit/clock/index.js';
 import { DialogPort } from './common/dialog_port.js';
@@ -9,6 +9,7 @@ import type { Services } from './common/services.js';
 import { LoadingTag } from './enum/app_enums.js';
 import type { UpdatingMessage } from './models/common/view_values.js';
 import { patchClashConfigProvider } from './providers/config.js';
+import { packageInfoProvider } from './providers/package_info.js';
 import { loadingProvider } from './providers/updating.js';
 import { GlobalState } from './state.js';
 
@@ -29,9 +30,9 @@ beforeEach(() => {
     showFailures: (list) => void failures.push([...list]),
   });
   state = new GlobalState();
-  container = createContainer({ services: { clock, dialogs, runner: new Runner(dialogs) } as unknown as Services });
+  const packageInfo = { appName: 'Corvane', packageName: 'com.corvane.client', version: '1.2.3', buildNumber: '4' };
+  container = createContainer({ services: { clock, dialogs, runner: new Runner(dialogs) } as unknown as Services, seeds: [seed(packageInfoProvider, () => packageInfo)] });
   state.container = container;
-  state.packageInfo = { appName: 'Corvane', packageName: 'com.corvane.client', version: '1.2.3', buildNumber: '4' };
 });
 
 function logged(body: () => Promise<unknown>): Promise<string[]> {
@@ -116,11 +117,16 @@ describe('batchRun', () => {
 });
 
 describe('fields and the user agent', () => {
-  it('a set-once field written twice and a late field read early both name the field', () => {
-    const again = state.packageInfo;
-    expect(() => (state.packageInfo = again)).toThrow(/GlobalState\.packageInfo is set once/);
-    expect(() => new GlobalState().appEnv).toThrow(/GlobalState\.appEnv is read before/);
+  it('names the container when it is read before start-up set it', () => {
+    expect(() => new GlobalState().container).toThrow(/GlobalState\.container is read before/);
+    expect(() => new GlobalState().ua).toThrow(/GlobalState\.container is read before/);
     expect(state.canCrashCore).toBe(false);
+  });
+
+  it('names the package when the user agent is read before start-up seeded it', () => {
+    const early = new GlobalState();
+    early.container = createContainer({ services: {} as Services });
+    expect(() => early.ua).toThrow(/before start-up read the package/);
   });
 
   it.each([

@@ -1,69 +1,32 @@
 import type { Container } from '../toolkit/cells/index.js';
-import type { PackageInfo } from '../platform/system.js';
-import { appUserAgent } from './common/request.js';
 import type { SafeRunOptions } from './common/runner.js';
 import type { Services } from './common/services.js';
 import type { LoadingTag } from './enum/app_enums.js';
-import { patchClashConfigProvider } from './providers/config.js';
+import { userAgentProvider } from './providers/package_info.js';
 import { runsOf } from './providers/runs.js';
-
-/** A field that is written later; reading it before, or writing a set-once one twice, names the field. */
-class LateField<T> {
-  private value: { readonly current: T } | undefined;
-
-  constructor(
-    private readonly name: string,
-    private readonly once: boolean,
-  ) {}
-
-  get(): T {
-    if (!this.value) throw new Error(`GlobalState.${this.name} is read before it was set`);
-    return this.value.current;
-  }
-
-  set(value: T): void {
-    if (this.once && this.value) throw new Error(`GlobalState.${this.name} is set once and was set already`);
-    this.value = { current: value };
-  }
-}
 
 export type { SafeRunOptions };
 
 /**
- * What exists once per process outside the state container, and the thin forms of its
- * container's runs.
+ * The process's state container, for code that has none of its own, and the thin forms of its
+ * runs and user agent. The run state lives in the container: the package info and the user agent
+ * in cells, the attached flag with start-up.
  */
 export class GlobalState {
-  private readonly _appEnv = new LateField<string>('appEnv', true);
-  private readonly _packageInfo = new LateField<PackageInfo>('packageInfo', true);
-  private readonly _container = new LateField<Container<Services>>('container', false);
-  /** Start-up is complete. */
-  isAttached = false;
+  private current: Container<Services> | undefined;
 
-  get appEnv(): string {
-    return this._appEnv.get();
-  }
-  set appEnv(value: string) {
-    this._appEnv.set(value);
-  }
-
-  get packageInfo(): PackageInfo {
-    return this._packageInfo.get();
-  }
-  set packageInfo(value: PackageInfo) {
-    this._packageInfo.set(value);
-  }
-
+  /** The process's container; reading it before start-up made it names the field. */
   get container(): Container<Services> {
-    return this._container.get();
+    if (this.current === undefined) throw new Error('GlobalState.container is read before it was set');
+    return this.current;
   }
   set container(value: Container<Services>) {
-    this._container.set(value);
+    this.current = value;
   }
 
-  /** The user agent of the app's own downloads: the core's global one when not blank, else the app's. */
+  /** The user agent of the app's own downloads, in the process's container. */
   get ua(): string {
-    return appUserAgent(this.packageInfo.version, this.container.read(patchClashConfigProvider).globalUa);
+    return this.container.read(userAgentProvider);
   }
 
   /** Nothing here may crash the core. */

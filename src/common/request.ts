@@ -25,7 +25,7 @@ export function appUserAgent(version: string, globalUa?: string | null): string 
 }
 
 /** What start-up gives the request client once the state exists. */
-export interface DownloadSettings {
+export interface RequestSettings {
   /** The override over the state: the proxy while it runs and the certificate rule. */
   readonly overrides?: CorvaneHttpOverrides;
   /** The current user agent of the app. */
@@ -74,7 +74,7 @@ export class Request implements RequestService {
   }
 
   /** Set once at start-up, when the state the override reads exists. */
-  configure(settings: DownloadSettings): void {
+  configure(settings: RequestSettings): void {
     if (settings.overrides !== undefined) this.overrides = settings.overrides;
     if (settings.userAgent !== undefined) this.userAgent = settings.userAgent;
   }

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { clock } from '../../toolkit/clock/index.js';
 import { Scrollable } from '../../toolkit/scroll/index.js';
-import { useNotifier } from '../../toolkit/cells/react.js';
+import { useCell, useNotifier } from '../../toolkit/cells/react.js';
 import { cssColor } from '../common/color.js';
 import { useColorScheme, useContentTopPadding, useShowNotifier, useTextTheme } from '../common/context.js';
 import { useDialogs } from '../common/dialog.js';
@@ -17,7 +17,7 @@ import type { Glyph } from '../icons/glyph.js';
 import { GlyphIcon } from '../icons/glyph_icon.js';
 import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import { appSettingProvider } from '../providers/config.js';
-import { globalState } from '../state.js';
+import { packageInfoProvider } from '../providers/package_info.js';
 import { remoteSelectKeys, useRemoteFocusEnabled } from '../widgets/focus.js';
 import { generateSectionV3, ListItem } from '../widgets/list.js';
 import { CommonScaffold } from '../widgets/scaffold.js';
@@ -67,12 +67,8 @@ function AboutHero({ onEnableDeveloperMode }: { readonly onEnableDeveloperMode: 
   const scheme = useColorScheme();
   const textTheme = useTextTheme();
   const { textScale } = useMeasure();
-  let version = '';
-  try {
-    version = globalState.packageInfo.version;
-  } catch {
-    // Before start-up has read the package there is no version to show.
-  }
+  // Before start-up has read the package there is no version to show.
+  const version = useCell(packageInfoProvider)?.version ?? '';
   const l10n = useAppLocalizations();
   return (
     <div className={styles.hero}>

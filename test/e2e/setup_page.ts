@@ -1,4 +1,4 @@
-import { createContainer } from '../../toolkit/cells/index.js';
+import { createContainer, seed } from '../../toolkit/cells/index.js';
 import { connectBrowserPlatform } from '../../platform/browser/index.js';
 import { appPaths } from '../../src/common/path.js';
 import { installServices } from '../../src/installed_services.js';
@@ -12,6 +12,7 @@ import { groupsProvider } from '../../src/providers/core.js';
 import { profilesProvider } from '../../src/providers/profiles.js';
 import { coreActionProvider } from '../../src/providers/actions/core.js';
 import { setupActionProvider } from '../../src/providers/actions/setup.js';
+import { packageInfoProvider } from '../../src/providers/package_info.js';
 import { globalState } from '../../src/state.js';
 
 /** Records the script of every Web Worker the page starts. */
@@ -34,8 +35,7 @@ async function runSetupSmoke(profileYaml: string): Promise<Record<string, unknow
   const platform = await connectBrowserPlatform();
   const services = createServices({ platform, geoAssets: async () => new Uint8Array() });
   installServices(services);
-  const container = createContainer({ services, seeds: [] });
-  globalState.packageInfo = { appName: 'Corvane', packageName: 'app.corvane', version: '1.0.0', buildNumber: '1' };
+  const container = createContainer({ services, seeds: [seed(packageInfoProvider, () => ({ appName: 'Corvane', packageName: 'app.corvane', version: '1.0.0', buildNumber: '1' }))] });
   globalState.container = container;
   await container.action(coreActionProvider).startCore();
   const id = 412_345_678_901_234_700n;

@@ -106,7 +106,7 @@ describe('a preference file that cannot be read', () => {
     expect(first.channels.app.calls.map((call) => call.method)).toContain('closeApp');
     expect(methods(first)).not.toContain('initClash');
     expect(first.state.container.read(initProvider)).toBe(false);
-    expect(first.state.isAttached).toBe(false);
+    expect(first.bootstrap.isAttached).toBe(false);
     await end(first);
 
     const next = await launch();
@@ -115,7 +115,7 @@ describe('a preference file that cannot be read', () => {
     expect(next.dialogs).toEqual([]);
     expect(methods(next)).toContain('initClash');
     expect(next.state.container.read(initProvider)).toBe(true);
-    expect(next.state.isAttached).toBe(true);
+    expect(next.bootstrap.isAttached).toBe(true);
   });
 
   it('leaves without starting the core when the user keeps it', async () => {
@@ -126,7 +126,7 @@ describe('a preference file that cannot be read', () => {
     expect(existsSync(preferencesFile())).toBe(true);
     expect(made.channels.app.calls.map((call) => call.method)).toContain('closeApp');
     expect(methods(made)).not.toContain('initClash');
-    expect(made.state.isAttached).toBe(false);
+    expect(made.bootstrap.isAttached).toBe(false);
   });
 });
 

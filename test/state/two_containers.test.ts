@@ -10,7 +10,9 @@ import { profilesActionProvider } from '../../src/providers/actions/profiles.js'
 import { configApplyActionProvider } from '../../src/providers/actions/config_apply.js';
 import { runControlActionProvider } from '../../src/providers/actions/run_control.js';
 import { setupActionProvider } from '../../src/providers/actions/setup.js';
+import { patchClashConfigProvider } from '../../src/providers/config.js';
 import { coreStatusProvider } from '../../src/providers/core.js';
+import { packageInfoProvider, userAgentProvider } from '../../src/providers/package_info.js';
 import { loadingProvider } from '../../src/providers/updating.js';
 import { startHttpProxy } from '../fixtures/http_proxy.js';
 import { startHttpServer } from '../fixtures/http_server.js';
@@ -25,7 +27,10 @@ interface World {
 }
 
 async function openWorld(): Promise<World> {
-  const s = await openStandInState([seed(profilePromptsProvider, () => ({ popToFirstRoute: () => {}, askAgeSecretKey: async () => null }))]);
+  const s = await openStandInState([
+    seed(profilePromptsProvider, () => ({ popToFirstRoute: () => {}, askAgeSecretKey: async () => null })),
+    seed(packageInfoProvider, () => ({ appName: 'Corvane', packageName: 'app.corvane', version: '1.0.0', buildNumber: '1' })),
+  ]);
   const shown: string[] = [];
   const detach = s.services.dialogs.attach({
     showNotifier: (text) => void shown.push(`notice: ${text}`),
@@ -76,6 +81,12 @@ describe('two containers in one process', () => {
   it('keep their run state apart', () => {
     a.s.container.action(runControlActionProvider).recordRequest(true, true);
     expect([setup(a).pendingInitStatus, setup(b).pendingInitStatus]).toEqual([false, true]);
+  });
+
+  it("keep their user agents apart: one's global agent is not the other's", () => {
+    a.s.container.listen(patchClashConfigProvider, () => {});
+    a.s.container.notifier(patchClashConfigProvider).update((patch) => patch.copyWith({ globalUa: 'mine/1' }));
+    expect([a, b].map((world) => world.s.container.read(userAgentProvider))).toEqual(['mine/1', 'Corvane/v1.0.0 clash-verge Platform/android']);
   });
 
   it('start the core of one only', async () => {

@@ -18,7 +18,7 @@ import { AuthenticationPropsExt } from '../../models/network_settings.js';
 import { ProfileOverridesReferences, RuleReferences } from '../../models/references/rule_sets.js';
 import { MakeRealProfileState } from '../../models/state/setup_state.js';
 import type { SetupState } from '../../models/state/setup_state.js';
-import { globalState } from '../../state.js';
+import { userAgentProvider } from '../package_info.js';
 import { ActionObject } from '../action.js';
 import { authorizedTunEnableProvider, safeModeProvider } from '../app.js';
 import { networkSettingProvider, patchClashConfigProvider } from '../config.js';
@@ -70,7 +70,7 @@ export class SetupInputsAction extends ActionObject {
   async getProfile(effective: PatchClashConfig, setup: SetupState): Promise<RealProfile> {
     const profileId = setup.profileId;
     if (profileId === null) return { md5: '', yaml: '', moves: [] };
-    const defaultUA = globalState.ua;
+    const defaultUA = this.ref.read(userAgentProvider);
     const network = this.ref.read(networkSettingProvider);
     const custom = setup.profileType === ProfileType.custom;
     let raw: MutableJsonObject = custom

@@ -3,7 +3,7 @@
 import { installClock } from '../../../toolkit/clock/index.js';
 import { installPlatform } from '../../../platform/platform.js';
 import { useEffect, useRef, useState } from 'react';
-import { createContainer } from '../../../toolkit/cells/index.js';
+import { createContainer, seed } from '../../../toolkit/cells/index.js';
 import type { Container } from '../../../toolkit/cells/index.js';
 import { isRunning, useTickerProvider } from '../../../toolkit/motion/index.js';
 import { NavigatorModel, PageRoute, TransitionRoute } from '../../../toolkit/navigator/index.js';
@@ -20,6 +20,7 @@ import { Profile } from '../../../src/models/profile.js';
 import { coreActionProvider } from '../../../src/providers/actions/core.js';
 import { initProvider } from '../../../src/providers/app.js';
 import { profilesProvider } from '../../../src/providers/profiles.js';
+import { packageInfoProvider } from '../../../src/providers/package_info.js';
 import { globalState } from '../../../src/state.js';
 import { CustomProfileView } from '../../../src/views/profiles/custom/custom.js';
 import { CustomRulesView } from '../../../src/views/profiles/custom/rules.js';
@@ -50,8 +51,7 @@ async function openState(props: SceneProps): Promise<Container<Services>> {
   // and the panel's helpers read the platform it installs.
   installClock(props.kit.clock);
   installPlatform(props.platform);
-  const container = createContainer({ services, seeds: [] });
-  globalState.packageInfo = { appName: 'Corvane', packageName: 'app.corvane', version: '1.4.2', buildNumber: '142' };
+  const container = createContainer({ services, seeds: [seed(packageInfoProvider, () => ({ appName: 'Corvane', packageName: 'app.corvane', version: '1.4.2', buildNumber: '142' }))] });
   globalState.container = container;
   await container.action(coreActionProvider).startCore();
   container.set(initProvider, true);

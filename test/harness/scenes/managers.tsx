@@ -20,6 +20,7 @@ import { coreActionProvider } from '../../../src/providers/actions/core.js';
 import { initProvider, safeModeProvider } from '../../../src/providers/app.js';
 import { currentProfileIdProvider, excludeSSIDsProvider } from '../../../src/providers/config.js';
 import { profilesProvider } from '../../../src/providers/profiles.js';
+import { packageInfoProvider } from '../../../src/providers/package_info.js';
 import { globalState } from '../../../src/state.js';
 import { ManagedRoot } from '../managed_root.js';
 import type { SceneProps } from '../scene.js';
@@ -62,12 +63,7 @@ async function openState(props: SceneProps, params: URLSearchParams): Promise<Co
   // and the panel's helpers read the platform it installs.
   installClock(props.kit.clock);
   installPlatform(props.platform);
-  const container = createContainer({ services, seeds: params.get('safe') === '1' ? [seed(safeModeProvider, () => true)] : [] });
-  try {
-    void globalState.packageInfo;
-  } catch {
-    globalState.packageInfo = { appName: 'Corvane', packageName: 'app.corvane', version: '1.0.0', buildNumber: '1' };
-  }
+  const container = createContainer({ services, seeds: [seed(packageInfoProvider, () => ({ appName: 'Corvane', packageName: 'app.corvane', version: '1.0.0', buildNumber: '1' })), ...(params.get('safe') === '1' ? [seed(safeModeProvider, () => true)] : [])] });
   globalState.container = container;
   await container.action(coreActionProvider).startCore();
   await props.platform.files.writeText(await appPaths(props.platform).getProfilePath(String(profileId)), profileYaml);

@@ -38,6 +38,7 @@ import { outboundIpProbeProvider } from '../../../src/providers/route/outbound_i
 import { routeTrackerProvider } from '../../../src/providers/route/route_tracker.js';
 import { serviceStatusProvider } from '../../../src/providers/route/service_status.js';
 import { useProbeEntry } from '../../../src/providers/route/use_probe_entry.js';
+import { packageInfoProvider } from '../../../src/providers/package_info.js';
 import { globalState } from '../../../src/state.js';
 import { dashboardGridWidthOf } from '../../../src/views/dashboard/widget_metrics.js';
 import { NetworkDetection } from '../../../src/views/dashboard/widgets/network_detection.js';
@@ -101,10 +102,9 @@ async function startServices(platform: BrowserPlatform, allDisabled: boolean, re
   const id = 412_345_678_901_234_700n;
   // Seeded: a cell set before anything watches it goes back to its first value, and the start would
   // load no profile, leaving every route direct. The size is in place before the first page, as the app root sets it.
-  const seeds = [seed(appSettingProvider, () => settings), seed(currentProfileIdProvider, () => id), seed(viewSizeProvider, () => Size.create({ width: innerWidth, height: innerHeight }))];
+  const seeds = [seed(appSettingProvider, () => settings), seed(currentProfileIdProvider, () => id), seed(viewSizeProvider, () => Size.create({ width: innerWidth, height: innerHeight })), seed(packageInfoProvider, () => ({ appName: 'Corvane', packageName: 'app.corvane', version: '1.0.0', buildNumber: '1' }))];
   const container = createContainer({ services, seeds });
   container.listen(appSettingProvider, () => void services.preferences.saveConfig(container.read(configProvider)));
-  globalState.packageInfo = { appName: 'Corvane', packageName: 'app.corvane', version: '1.0.0', buildNumber: '1' };
   globalState.container = container;
   await container.action(coreActionProvider).startCore();
   await platform.files.writeText(await appPaths(platform).getProfilePath(String(id)), profileYaml(new URLSearchParams(location.search).get('proxyPort') ?? location.port));

@@ -22,6 +22,7 @@ import { AppSettingProps } from '../../../src/models/app_settings.js';
 import { appSettingProvider } from '../../../src/providers/config.js';
 import { providersProvider } from '../../../src/providers/core.js';
 import { logsProvider } from '../../../src/providers/live_lists.js';
+import { packageInfoProvider } from '../../../src/providers/package_info.js';
 import { globalState } from '../../../src/state.js';
 import { AboutView } from '../../../src/views/about.js';
 import { DeveloperView } from '../../../src/views/developer.js';
@@ -77,13 +78,8 @@ async function openState(props: SceneProps, params: URLSearchParams): Promise<{ 
   // Seeded as the stored settings are: nothing watches the cell before the managers mount, and an
   // unwatched cell goes back to its first value.
   const developer = params.get('developer') === '1';
-  const seeds = developer ? [seed(appSettingProvider, () => AppSettingProps.defaults.copyWith({ developerMode: true }))] : [];
+  const seeds = [seed(packageInfoProvider, () => ({ appName: 'Corvane', packageName: 'app.corvane', version: '1.4.2', buildNumber: '142' })), ...(developer ? [seed(appSettingProvider, () => AppSettingProps.defaults.copyWith({ developerMode: true }))] : [])];
   const container = createContainer({ services, seeds });
-  try {
-    void globalState.packageInfo;
-  } catch {
-    globalState.packageInfo = { appName: 'Corvane', packageName: 'app.corvane', version: '1.4.2', buildNumber: '142' };
-  }
   globalState.container = container;
   await container.action(coreActionProvider).startCore();
   const home = await appPaths(props.platform).homeDirPath();
