@@ -18,7 +18,7 @@ beforeEach(() => {
   reads = 0;
   registered = [];
   capturePanelLog();
-  vi.spyOn(RIreviConfig, 'initialize').mockResolvedValue();
+  vi.spyOn(RIreviConfig.prototype, 'initialize').mockResolvedValue();
 });
 
 afterEach(() => {

@@ -46,7 +46,7 @@ async function initializeRIreviServices(panel: PanelServices): Promise<void> {
     log.info(`配置文件加载成功，API group: ${settings.apiGroup}`);
     await loadSecurityConfig(panel);
     log.info('安全配置加载成功');
-    await RIreviConfig.initialize(settings, panel);
+    await RIreviConfig.of(panel).initialize(settings);
     log.info('RIrevi配置模块初始化成功');
     log.info('SDK 将在应用启动后由 rireviSdkProvider 初始化');
   } catch (error) {

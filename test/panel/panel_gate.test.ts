@@ -102,7 +102,7 @@ describe('the panel data cells', () => {
   ])('start the SDK step on %s for a reader that comes before the gate, and answer it', async (_case, forget, line, warnings) => {
     await world.secure.write(tokenKey, panel.token);
     await MainExt.init(world.panel);
-    if (forget) RIreviConfig.currentSelection = null;
+    if (forget) RIreviConfig.of(world.panel).currentSelection = null;
     const plans = await container.notifier(getPlansProvider).future;
     expect(plans.map((plan) => plan.name)).toEqual(['Starter', 'Family']);
     expect(lines(`${line}${panel.origin}`)).toBe(1);

@@ -195,7 +195,7 @@ describe('the order of the two forms', () => {
 
 describe('the direct download and its proxied twins', () => {
   const downloader = () =>
-    new SubscriptionDownloader({ clock: s.clock, files: s.temp.platform.files, profiles: new ProfileFiles(s.services), transport: () => s.temp.platform.http, directConnections: () => ({}), userAgent: world.panel.userAgent });
+    new SubscriptionDownloader({ clock: s.clock, files: s.temp.platform.files, profiles: new ProfileFiles(s.services), transport: () => s.temp.platform.http, directConnections: () => ({}), panel: world.panel });
   const validate = (path: string, key?: string) => s.services.coreController.validateProfile(path, key);
 
   it('fails with the first failure mapped: a 404 everywhere', async () => {

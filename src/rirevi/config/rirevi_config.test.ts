@@ -18,6 +18,7 @@ let values: Map<string, PreferenceValue>;
 let secrets: Map<string, string>;
 let races: number;
 let panel: PanelServices;
+let config: RIreviConfig;
 
 beforeEach(() => {
   values = new Map();
@@ -45,7 +46,7 @@ beforeEach(() => {
     await new Promise((resolve) => setTimeout(resolve, 5));
     return new DomainRacingResult(urls[races % urls.length] ?? '', false, null, 12);
   });
-  RIreviConfig.reset();
+  config = RIreviConfig.of(panel);
 });
 
 afterEach(() => {
@@ -54,58 +55,64 @@ afterEach(() => {
 
 describe('outcome counting', () => {
   it('resets on success and recovers on the third failure in a row, once', async () => {
-    await RIreviConfig.initialize(settings, panel);
-    const first = RIreviConfig.currentSelection!;
-    await RIreviConfig.recordApiOutcome(first, false);
-    await RIreviConfig.recordApiOutcome(first, false);
-    await RIreviConfig.recordApiOutcome(first, true);
-    expect(RIreviConfig.consecutiveFailures).toBe(0);
-    await RIreviConfig.recordApiOutcome(first, false);
-    expect(await RIreviConfig.recordApiOutcome(first, false)).toBeNull();
+    await config.initialize(settings);
+    const first = config.currentSelection!;
+    await config.recordApiOutcome(first, false);
+    await config.recordApiOutcome(first, false);
+    await config.recordApiOutcome(first, true);
+    expect(config.consecutiveFailures).toBe(0);
+    await config.recordApiOutcome(first, false);
+    expect(await config.recordApiOutcome(first, false)).toBeNull();
     expect(races).toBe(1);
 
-    const burst = await Promise.all([1, 2, 3].map(() => RIreviConfig.recordApiOutcome(first, false)));
+    const burst = await Promise.all([1, 2, 3].map(() => config.recordApiOutcome(first, false)));
     expect(races).toBe(2);
-    expect(burst[0]).toBe(RIreviConfig.currentSelection);
+    expect(burst[0]).toBe(config.currentSelection);
     expect(burst.every((b) => b === burst[0])).toBe(true);
-    expect(RIreviConfig.consecutiveFailures).toBe(0);
+    expect(config.consecutiveFailures).toBe(0);
   });
 
   it('ignores outcomes of requests sent to an older selection', async () => {
-    await RIreviConfig.initialize(settings, panel);
-    const old = new DomainRacingResult(RIreviConfig.currentSelection!.domain, false, null, 1);
-    for (let i = 0; i < 4; i++) expect(await RIreviConfig.recordApiOutcome(old, false)).toBeNull();
-    expect(RIreviConfig.consecutiveFailures).toBe(0);
+    await config.initialize(settings);
+    const old = new DomainRacingResult(config.currentSelection!.domain, false, null, 1);
+    for (let i = 0; i < 4; i++) expect(await config.recordApiOutcome(old, false)).toBeNull();
+    expect(config.consecutiveFailures).toBe(0);
     expect(races).toBe(1);
   });
 
   it('persists the count with the selection, in write order', async () => {
-    await RIreviConfig.initialize(settings, panel);
-    await RIreviConfig.recordApiOutcome(RIreviConfig.currentSelection!, false);
-    await RIreviConfig.flushCacheWrites();
+    await config.initialize(settings);
+    await config.recordApiOutcome(config.currentSelection!, false);
+    await config.flushCacheWrites();
     const record = JSON.parse(secrets.get(apiDomainCacheKey) as string) as Record<string, unknown>;
     expect(Object.keys(record)).toEqual(['scope', 'selected_at', 'failures', 'configuration', 'endpoint']);
-    expect(record).toMatchObject({ failures: 1, endpoint: { domain: RIreviConfig.currentSelection!.domain, use_proxy: false, proxy_url: null, response_time: 12 } });
+    expect(record).toMatchObject({ failures: 1, endpoint: { domain: config.currentSelection!.domain, use_proxy: false, proxy_url: null, response_time: 12 } });
     expect(record.scope).toMatch(/^[0-9a-f]{64}$/);
   });
 
+  it('keeps one selection per panel services', async () => {
+    await config.initialize(settings);
+    expect(RIreviConfig.of(panel)).toBe(config);
+    expect(config.currentSelection).not.toBeNull();
+    expect(RIreviConfig.of(testPanelServices()).currentSelection).toBeNull();
+  });
+
   it('shares the first race between two callers', async () => {
-    RIreviConfig.settings = settings;
-    RIreviConfig.panel = panel;
-    RIreviConfig.remoteConfig = remote;
-    const [a, b] = await Promise.all([RIreviConfig.getFastestApiUrl(), RIreviConfig.getFastestApiUrl()]);
+    config.settings = settings;
+    config.remoteConfig = remote;
+    const [a, b] = await Promise.all([config.getFastestApiUrl(), config.getFastestApiUrl()]);
     expect(a).toBe(b);
     expect(races).toBe(1);
   });
 
   it('keeps the stale selection when the recovery finds nothing, and tries again next time', async () => {
-    await RIreviConfig.initialize(settings, panel);
-    const stale = RIreviConfig.currentSelection;
-    RIreviConfig.selectedAt = new Date(Date.now() - 3600_000);
+    await config.initialize(settings);
+    const stale = config.currentSelection;
+    config.selectedAt = new Date(Date.now() - 3600_000);
     vi.mocked(DomainRacingService.raceSelectFastestDomain).mockResolvedValue(null);
-    expect(await RIreviConfig.getFastestApiUrl()).toBeNull();
-    expect(RIreviConfig.currentSelection).toBe(stale);
-    expect(await RIreviConfig.getFastestApiUrl()).toBeNull();
+    expect(await config.getFastestApiUrl()).toBeNull();
+    expect(config.currentSelection).toBe(stale);
+    expect(await config.getFastestApiUrl()).toBeNull();
     expect(vi.mocked(DomainRacingService.raceSelectFastestDomain)).toHaveBeenCalledTimes(3);
   });
 });

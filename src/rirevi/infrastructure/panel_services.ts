@@ -6,6 +6,7 @@ import type { PackageInfo } from '../../../platform/system.js';
 import { directConnections, type ConnectionFactory } from '../../common/http_client.js';
 import type { ConfigSettings } from '../config/config_file_loader.js';
 import { panelCipher, type PanelCipherParams } from '../config/panel_cipher.js';
+import type { RIreviConfig } from '../config/rirevi_config.js';
 import { rireviNotification, type NoticePort, type RIreviNotification } from '../core/logging/rirevi_notification.js';
 import { getCorvaneUserAgent } from '../sdk/core/http/user_agent.js';
 import { processAbi, type AbiSource } from '../update/installed_client.js';
@@ -36,6 +37,8 @@ export interface PanelState {
   /** The panel start-up run; dropped when it fails. */
   startUp: Promise<void> | null;
   lifecycleObserved: boolean;
+  /** The endpoint selection, made with its first use. */
+  endpoint: RIreviConfig | undefined;
 }
 
 /** Everything the panel code reaches outside itself, bound to one app's services. */
@@ -69,7 +72,7 @@ export interface PanelServicesOptions extends Partial<Omit<PanelServices, 'state
 
 /** The state of panel services that have done nothing yet. */
 export function freshPanelState(): PanelState {
-  return { configFile: undefined, raceCertificate: null, raceTrust: undefined, startUp: null, lifecycleObserved: false };
+  return { configFile: undefined, raceCertificate: null, raceTrust: undefined, startUp: null, lifecycleObserved: false, endpoint: undefined };
 }
 
 function required<T>(given: T | undefined, found: T | undefined, what: string): T {

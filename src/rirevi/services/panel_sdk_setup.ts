@@ -27,17 +27,18 @@ export async function loadHttpConfig(): Promise<HttpConfig> {
  * and puts the endpoint interceptor at the front of the client's chain once.
  */
 export async function setUpPanelSdk(panel: PanelServices): Promise<RIreviSDK> {
-  let domain = RIreviConfig.currentSelection?.domain ?? null;
+  const endpoint = RIreviConfig.of(panel);
+  let domain = endpoint.currentSelection?.domain ?? null;
   if (domain === null) {
     log.warning('[RIreviSdkProvider] ⚠️ 缓存未命中，执行降级方案：自行竞速');
     log.warning('[RIreviSdkProvider] 建议通过 InitializationProvider.initialize() 触发初始化');
-    domain = await RIreviConfig.getFastestApiUrl();
+    domain = await endpoint.getFastestApiUrl();
   } else {
     log.info(`[RIreviSdkProvider] 使用缓存的竞速结果: ${domain}`);
   }
   if (domain === null) throw new PlainException('域名竞速失败：所有面板域名都无法连接');
   log.info(`[RIreviSdkProvider] 使用域名: ${domain}`);
-  const selection = RIreviConfig.currentSelection;
+  const selection = endpoint.currentSelection;
   const proxyUrl = selection !== null && selection.useProxy ? selection.proxyUrl : null;
   log.info(proxyUrl === null ? '[RIreviSdkProvider] 使用直连' : `[RIreviSdkProvider] 使用代理: ${proxyUrl}`);
   log.info('[RIreviSdkProvider] 加载HTTP配置...');
@@ -46,6 +47,6 @@ export async function setUpPanelSdk(panel: PanelServices): Promise<RIreviSDK> {
   const sdk = RIreviSDK.instance;
   await sdk.initialize(domain, config, panel);
   const interceptors = sdk.httpService.client.interceptors;
-  if (!interceptors.some((stage) => stage instanceof ApiEndpointInterceptor)) interceptors.unshift(new ApiEndpointInterceptor(sdk.httpService));
+  if (!interceptors.some((stage) => stage instanceof ApiEndpointInterceptor)) interceptors.unshift(new ApiEndpointInterceptor(sdk.httpService, endpoint));
   return sdk;
 }

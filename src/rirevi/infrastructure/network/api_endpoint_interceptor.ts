@@ -1,4 +1,4 @@
-import { RIreviConfig } from '../../config/rirevi_config.js';
+import type { RIreviConfig } from '../../config/rirevi_config.js';
 import { DomainRacingResult } from '../../services/domain_racing_service.js';
 import type { ClientResponse, HttpClientError, Interceptor, RequestOptions } from '../../sdk/core/http/http_client.js';
 import type { HttpService } from '../../sdk/core/http/http_service.js';
@@ -41,15 +41,18 @@ function isSocketOrTls(cause: unknown): boolean {
 
 /** Keeps each request on the selected endpoint and reports its outcome to the selection. */
 export class ApiEndpointInterceptor implements Interceptor {
-  constructor(readonly http: HttpService) {}
+  constructor(
+    readonly http: HttpService,
+    private readonly endpoint: RIreviConfig,
+  ) {}
 
   async onRequest(request: RequestOptions): Promise<RequestOptions> {
     if (request.extra.get('subscription_download') === true) return request;
     const origin = originOf(request.uri);
     if (origin === null || origin !== originOf(this.http.domain)) return request;
     try {
-      await RIreviConfig.getFastestApiUrl();
-      const selection = RIreviConfig.currentSelection;
+      await this.endpoint.getFastestApiUrl();
+      const selection = this.endpoint.currentSelection;
       if (selection === null) return request;
       this.http.updateEndpoint(selection.domain, selection.proxyUrl);
       const target = new URL(this.http.domain);
@@ -82,7 +85,7 @@ export class ApiEndpointInterceptor implements Interceptor {
     const selection = request.extra.get(selectionExtra);
     if (!(selection instanceof DomainRacingResult)) return;
     try {
-      const next = await RIreviConfig.recordApiOutcome(selection, success);
+      const next = await this.endpoint.recordApiOutcome(selection, success);
       if (next !== null) this.http.updateEndpoint(next.domain, next.proxyUrl);
     } catch (error) {
       SdkLogger.w('[RIrevi] API endpoint recovery failed', error);

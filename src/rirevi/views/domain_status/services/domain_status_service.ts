@@ -17,7 +17,7 @@ export class DomainStatusService {
     if (this.initialized) return;
     try {
       log.info('开始初始化');
-      if (RIreviConfig.remoteConfig === null) await MainExt.init(this.panel);
+      if (RIreviConfig.of(this.panel).remoteConfig === null) await MainExt.init(this.panel);
       log.info('V2配置模块初始化成功');
       this.initialized = true;
       log.info('初始化完成');
@@ -32,8 +32,8 @@ export class DomainStatusService {
     try {
       log.info('开始检查域名状态');
       const started = clock().now();
-      const domain = await RIreviConfig.getFastestApiUrl();
-      const availableDomains = RIreviConfig.remoteConfig?.availableDomains ?? [];
+      const domain = await RIreviConfig.of(this.panel).getFastestApiUrl();
+      const availableDomains = RIreviConfig.of(this.panel).remoteConfig?.availableDomains ?? [];
       const latency = Math.trunc(clock().now() - started);
       if (domain !== null && domain !== '') {
         log.info(`初始化RIrevi服务: ${domain}`);

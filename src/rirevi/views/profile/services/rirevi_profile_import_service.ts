@@ -117,7 +117,7 @@ export class RIreviProfileImportService {
       profiles: this.ref.read(profileFilesProvider),
       transport: () => platform.http,
       directConnections: request.clientConnections(),
-      userAgent: this.ref.services.panel.userAgent,
+      panel: this.ref.services.panel,
     });
   }
 

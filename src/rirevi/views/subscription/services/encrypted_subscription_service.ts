@@ -43,17 +43,18 @@ interface Form {
 export class EncryptedSubscriptionService {
   constructor(
     private readonly clock: Clock,
-    private readonly panel: Pick<PanelServices, 'cipher' | 'userAgent'>,
+    private readonly panel: PanelServices,
   ) {}
 
   /** Fails only for a subscription or base URL that is no HTTP(S) URL; every other failure is a result. */
   async getSubscriptionSmart(url: string, validator: ContentValidator): Promise<SubscriptionResult> {
-    const remote = RIreviConfig.remoteConfig;
+    const endpoint = RIreviConfig.of(this.panel);
+    const remote = endpoint.remoteConfig;
     if (remote === null) return SubscriptionResult.failure('远程订阅配置未加载');
     const { encrypt, normal } = remote.subscription;
     const encrypted: Form = { encrypted: true, bases: encrypt.length === 0 && normal.length === 0 ? [url] : encrypt };
     const plain: Form = { encrypted: false, bases: normal };
-    const forms = RIreviConfig.settings?.preferEncrypt === true ? [encrypted, plain] : [plain, encrypted];
+    const forms = endpoint.settings?.preferEncrypt === true ? [encrypted, plain] : [plain, encrypted];
     const failures: string[] = [];
     for (const form of forms) {
       if (form.bases.length === 0) continue;

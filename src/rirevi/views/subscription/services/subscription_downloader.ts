@@ -8,6 +8,7 @@ import type { ProfileValidator } from '../../../../common/profile_validator.js';
 import { Profile, SubscriptionInfo } from '../../../../models/profile.js';
 import { DateTime } from '../../../../../toolkit/records/index.js';
 import { RIreviConfig } from '../../../config/rirevi_config.js';
+import type { PanelServices } from '../../../infrastructure/panel_services.js';
 import { PlainException, errorText } from '../../../core/exceptions/plain_errors.js';
 import { FileLogger } from '../../../core/logging/rirevi_logger.js';
 import { maskLooseUserInfo, maskedSubscribeUrl } from '../../../sdk/core/http/log_masking.js';
@@ -40,8 +41,8 @@ export interface DownloaderServices {
   readonly transport: () => HttpTransportService;
   /** The process-wide rules of a direct connection: the local proxy port while the proxy runs. */
   readonly directConnections: ConnectionFactory;
-  /** The app's user agent, sent with every attempt. */
-  readonly userAgent: () => Promise<string>;
+  /** The user agent and the remote configuration's proxies of the panel. */
+  readonly panel: PanelServices;
 }
 
 interface Attempt {
@@ -80,7 +81,7 @@ export class SubscriptionDownloader {
   private async download(url: string, target: Profile | null, validator: ProfileValidator, stop: CancelToken): Promise<Profile> {
     log.info(`开始下载订阅: ${maskedSubscribeUrl(url)}`);
     const ageSecretKey = target?.ageSecretKey ?? '';
-    const proxies = RIreviConfig.remoteConfig?.proxies ?? [];
+    const proxies = RIreviConfig.of(this.services.panel).remoteConfig?.proxies ?? [];
     log.info(`开始并发下载 (${proxies.length + 1}种方式)`);
     const attempts: Attempt[] = [null, ...proxies].map((proxyUrl, index) => ({
       index,
@@ -134,7 +135,7 @@ export class SubscriptionDownloader {
     if (token.isCancelled) throw cancelled();
     const rules = await this.connectionRules(attempt);
     const client = new HttpClient({ transport: this.services.transport, connections: () => rules });
-    const userAgent = await this.services.userAgent();
+    const userAgent = await this.services.panel.userAgent();
     if (token.isCancelled) throw cancelled();
     let reply;
     try {
