@@ -271,19 +271,26 @@ export class Bootstrap {
   /** False when the launch left early. */
   async _initApp(): Promise<boolean> {
     const container = this.container;
-    void container.action(profilesActionProvider).autoUpdateProfiles();
+    this.inBackground(container, 'auto update profiles', () => container.action(profilesActionProvider).autoUpdateProfiles());
     // A broken store ends the launch after its dialog: nothing may start behind the exit.
     if (await this._handleFailedPreference()) return false;
     await this._showCrashRecoveryTip();
     await container.action(coreActionProvider).startCore();
     if (this.decision.recovery === BootRecovery.none) await container.action(setupActionProvider).initStatus();
     container.set(initProvider, true);
-    void container.action(resourcesActionProvider).autoUpdate();
+    this.inBackground(container, 'auto update resources', () => container.action(resourcesActionProvider).autoUpdate());
     // Before the launch counts as running, so that a launch closed right after still keeps it.
     this.keepDrawnScheme(container);
     await this.guard?.markRunning();
-    void container.notifier(locationPermissionsProvider).refresh();
+    this.inBackground(container, 'location permissions', () => container.notifier(locationPermissionsProvider).refresh());
     return true;
+  }
+
+  /** Work the launch starts and doesn't wait for: a failure is logged, and one after the launch closed is its end. */
+  private inBackground(container: Container<Services>, label: string, job: () => Promise<unknown>): void {
+    void job().catch((error: unknown) => {
+      if (!container.isDisposed) commonPrint.log(`${label}: ${compactError(error)}`, { logLevel: LogLevel.warning });
+    });
   }
 
   /** From the first frame on, the scheme the app is drawn in is kept for the next launch whenever it changes. */

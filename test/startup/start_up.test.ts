@@ -25,6 +25,7 @@ import { logsProvider } from '../../src/providers/live_lists.js';
 import { profilesProvider } from '../../src/providers/profiles.js';
 import { commonPrint } from '../../src/common/print.js';
 import { oldSchemas } from '../fixtures/old_schemas.js';
+import { startHttpServer } from '../fixtures/http_server.js';
 import { launchOn } from '../fixtures/launch.js';
 import type { Launch, LaunchOptions } from '../fixtures/launch.js';
 
@@ -154,6 +155,52 @@ describe('a database an earlier version left', () => {
     await made.attach();
     expect(made.state.container.read(profilesProvider).map((profile) => profile.label)).toEqual(orders[version].labels);
     expect(made.state.container.read(initProvider)).toBe(true);
+  });
+});
+
+describe('work a launch leaves running', () => {
+  it('ends quietly when the launch closes before a profile update answers', async () => {
+    let answer = () => {};
+    const asked = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    let requested = () => {};
+    const arrived = new Promise<void>((resolve) => (requested = resolve));
+    const server = await startHttpServer({
+      '/sub': async (_request, response) => {
+        requested();
+        await asked;
+        response.writeHead(503).end();
+      },
+    });
+    try {
+      const db = new BetterSqlite3(join(home.home, 'database.sqlite'));
+      oldSchemas[19](db);
+      db.pragma('user_version = 19');
+      db.exec(
+        `INSERT INTO profiles (id, type, label, url, extend_type, auto_update_duration_millis, auto_update, selected_map, unfold_set, "order") VALUES (1, 'url', 'first', '${server.origin}/sub', 'standard', 0, 1, '{}', '[]', 0), (2, 'url', 'second', '${server.origin}/sub', 'standard', 0, 1, '{}', '[]', 1)`,
+      );
+      db.close();
+      const made = await launch();
+      await made.init();
+      await made.attach();
+      await arrived;
+      const failures: unknown[] = [];
+      const record = (reason: unknown) => void failures.push(reason);
+      process.on('unhandledRejection', record);
+      try {
+        await end(made);
+        answer();
+        // The answer reaches a closed launch; give its rejected steps their turns.
+        for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+      } finally {
+        process.off('unhandledRejection', record);
+      }
+      expect(failures).toEqual([]);
+    } finally {
+      answer();
+      await server.close();
+    }
   });
 });
 

@@ -140,6 +140,8 @@ export class ProfilesAction extends ActionObject {
   async autoUpdateProfiles(): Promise<void> {
     const ids = this.ref.read(profilesProvider).map((profile) => profile.id);
     for (const id of ids) {
+      // A launch closed meanwhile ends the round.
+      if (this.ref.container.isDisposed) return;
       const profile = this.ref.read(profilesProvider).find((candidate) => candidate.id === id);
       if (profile === undefined || !profile.autoUpdate || profile.type !== ProfileType.url) continue;
       const last = profile.lastUpdateDate;
