@@ -67,8 +67,9 @@ describe('panel start-up', () => {
     ['paused', 0],
     ['inactive', 0],
   ] as const)('a %s lifecycle event disposes the SDK %i times', (state, times) => {
-    const dispose = vi.spyOn(RIreviSDK.instance, 'dispose');
-    new AppLifecycleObserver().didChangeAppLifecycleState(state);
+    const panel = testPanelServices();
+    const dispose = vi.spyOn(RIreviSDK.of(panel), 'dispose');
+    new AppLifecycleObserver(panel).didChangeAppLifecycleState(state);
     expect(dispose).toHaveBeenCalledTimes(times);
   });
 

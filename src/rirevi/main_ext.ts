@@ -11,9 +11,11 @@ const log = new FileLogger('main_ext');
 
 /** Releases the panel client when the app is detached. */
 export class AppLifecycleObserver {
+  constructor(private readonly panel: PanelServices) {}
+
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== 'detached') return;
-    RIreviSDK.instance.dispose();
+    RIreviSDK.of(this.panel).dispose();
     log.info(`应用生命周期状态改变: ${state}, 所有服务资源已释放。`);
   }
 }
@@ -34,7 +36,7 @@ async function runInit(panel: PanelServices): Promise<void> {
   await initializeRIreviServices(panel);
   if (!panel.state.lifecycleObserved) {
     panel.state.lifecycleObserved = true;
-    const observer = new AppLifecycleObserver();
+    const observer = new AppLifecycleObserver(panel);
     panel.lifecycle((state) => observer.didChangeAppLifecycleState(state));
   }
 }

@@ -8,7 +8,6 @@ import { ApiEndpointInterceptor } from '../../src/rirevi/infrastructure/network/
 import { getPlansProvider } from '../../src/rirevi/adapter/state/plan_state.js';
 import { getCommissionDetailsProvider } from '../../src/rirevi/adapter/state/invite_state.js';
 import { tokenKey } from '../../src/rirevi/sdk/core/auth/token_manager.js';
-import { RIreviSDK } from '../../src/rirevi/sdk/rirevi_sdk.js';
 import { InitializationStatus } from '../../src/rirevi/views/initialization/models/initialization_state.js';
 import { initializationProvider } from '../../src/rirevi/views/initialization/providers/initialization_provider.js';
 import { makeSelfSignedCertificate, type TestCertificate } from '../fixtures/fake_panel/certificate.js';
@@ -91,7 +90,7 @@ describe('the start-up gate', () => {
     expect(gate().state.status).toBe(InitializationStatus.ready);
     expect(lines('开始初始化SDK')).toBe(2);
     await gate().refresh();
-    expect(RIreviSDK.instance.httpService.client.interceptors.filter((stage) => stage instanceof ApiEndpointInterceptor)).toHaveLength(1);
+    expect(world.sdk.httpService.client.interceptors.filter((stage) => stage instanceof ApiEndpointInterceptor)).toHaveLength(1);
   });
 });
 
@@ -111,7 +110,7 @@ describe('the panel data cells', () => {
 
   it('wait for the new SDK step after a refresh, and keep one cell per commission page', async () => {
     await gate().initialize();
-    await RIreviSDK.instance.saveToken(panel.token);
+    await world.sdk.saveToken(panel.token);
     const page2 = container.notifier(getCommissionDetailsProvider(2));
     const kept = page2.future;
     expect(container.notifier(getCommissionDetailsProvider(2)).future).toBe(kept);

@@ -3,7 +3,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { certificateAssetPath } from '../../src/rirevi/config/config_file_loader.js';
 import { tokenKey } from '../../src/rirevi/sdk/core/auth/token_manager.js';
 import { HttpConfig } from '../../src/rirevi/sdk/core/http/http_config.js';
-import { RIreviSDK } from '../../src/rirevi/sdk/rirevi_sdk.js';
 import { DomainRacingService } from '../../src/rirevi/services/domain_racing_service.js';
 import { makeSelfSignedCertificate, type TestCertificate } from '../fixtures/fake_panel/certificate.js';
 import { FakePanel, sealText } from '../fixtures/fake_panel/fake_panel.js';
@@ -14,7 +13,6 @@ let certificate: TestCertificate;
 let panel: FakePanel;
 let proxy: SocksProxy;
 let world: PanelWorld;
-const sdk = RIreviSDK.instance;
 const pinned = new HttpConfig(true, certificateAssetPath, null);
 const appAgent = 'Corvane/v1.2.3 clash-verge Platform/android';
 
@@ -96,37 +94,37 @@ describe('what the panel refuses', () => {
 
 describe('the client against a panel that says no', () => {
   beforeEach(async () => {
-    await sdk.initialize(panel.origin, pinned, world.panel);
+    await world.sdk.initialize(panel.origin, pinned, world.panel);
     world.secure.values.set(tokenKey, panel.token);
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
     [
       'a request sent without encryption',
-      () => sdk.httpService.client.fetch(sdk.httpService.client.newRequest('GET', '/api/v1/user/info', { extra: [['skip_encryption', true]] })),
+      () => world.sdk.httpService.client.fetch(world.sdk.httpService.client.newRequest('GET', '/api/v1/user/info', { extra: [['skip_encryption', true]] })),
       'an API path in the clear',
     ],
-    ['a body value of the wrong type', () => sdk.httpService.postRequest('/api/v1/passport/auth/login', { email: 'user@example.com', password: 5 }), '"password" is not a text'],
+    ['a body value of the wrong type', () => world.sdk.httpService.postRequest('/api/v1/passport/auth/login', { email: 'user@example.com', password: 5 }), '"password" is not a text'],
   ])('is caught sending %s', async (_name, run, reason) => {
     await expect(run()).rejects.toBeTruthy();
     expect(panel.requests.at(-1)!.refusal).toContain(reason);
   });
 
   it('is caught with another user agent', async () => {
-    sdk.dispose();
+    world.sdk.dispose();
     world.userAgent = async () => 'Mozilla/5.0';
-    await sdk.initialize(panel.origin, pinned, world.panel);
-    await expect(sdk.httpService.getRequest('/api/v1/guest/comm/config')).rejects.toBeTruthy();
+    await world.sdk.initialize(panel.origin, pinned, world.panel);
+    await expect(world.sdk.httpService.getRequest('/api/v1/guest/comm/config')).rejects.toBeTruthy();
     expect(panel.requests.at(-1)!.refusal).toBe('the user agent "Mozilla/5.0"');
   });
 
   it('reads a coupon the panel answers with "status": "fail" as no coupon', async () => {
-    expect(await sdk.order.checkCoupon('NOPE', 1)).toBeNull();
-    expect(await sdk.order.checkCoupon('WINTER', 1)).toMatchObject({ code: 'WINTER' });
+    expect(await world.sdk.order.checkCoupon('NOPE', 1)).toBeNull();
+    expect(await world.sdk.order.checkCoupon('WINTER', 1)).toMatchObject({ code: 'WINTER' });
   });
 
   it('reads the first page of the paged commission list', async () => {
-    const page = await sdk.invite.getCommissionDetails(1);
+    const page = await world.sdk.invite.getCommissionDetails(1);
     expect(page.map((row) => row.tradeNo)).toEqual(Array.from({ length: 10 }, (_, i) => `20261115${String(i + 1).padStart(2, '0')}`));
   });
 });
@@ -137,19 +135,19 @@ describe('panel logs and text forms', () => {
     const forms: string[] = [];
     const config = pinned.copyWith(proxy.url);
     forms.push(String(config));
-    await sdk.initialize(panel.origin, config, world.panel);
-    expect(await sdk.loginWithCredentials('user@example.com', password)).toBe(true);
-    const subscription = await sdk.subscription.getSubscription();
+    await world.sdk.initialize(panel.origin, config, world.panel);
+    expect(await world.sdk.loginWithCredentials('user@example.com', password)).toBe(true);
+    const subscription = await world.sdk.subscription.getSubscription();
     forms.push(String(subscription));
     expect(subscription?.subscribeUrl).toContain(`token=${panel.subscriptionToken}`);
 
-    const download = sdk.httpService.client.newRequest('GET', `${panel.origin}/api/v1/client/subscribe?token=${panel.subscriptionToken}-revoked`, {
+    const download = world.sdk.httpService.client.newRequest('GET', `${panel.origin}/api/v1/client/subscribe?token=${panel.subscriptionToken}-revoked`, {
       extra: [
         ['skip_encryption', true],
         ['subscription_download', true],
       ],
     });
-    await expect(sdk.httpService.client.fetch(download)).rejects.toBeTruthy();
+    await expect(world.sdk.httpService.client.fetch(download)).rejects.toBeTruthy();
     expect(panel.requests.at(-1)).toMatchObject({ plainPath: '/api/v1/client/subscribe', refusal: null });
 
     DomainRacingService.setCaPath(world.panel, certificateAssetPath);

@@ -8,6 +8,7 @@ import type { ConfigSettings } from '../config/config_file_loader.js';
 import { panelCipher, type PanelCipherParams } from '../config/panel_cipher.js';
 import type { RIreviConfig } from '../config/rirevi_config.js';
 import { rireviNotification, type NoticePort, type RIreviNotification } from '../core/logging/rirevi_notification.js';
+import type { RIreviSDK } from '../sdk/rirevi_sdk.js';
 import { getCorvaneUserAgent } from '../sdk/core/http/user_agent.js';
 import { processAbi, type AbiSource } from '../update/installed_client.js';
 import { servedAssets, type AssetLoader } from './assets/asset_loader.js';
@@ -39,6 +40,8 @@ export interface PanelState {
   lifecycleObserved: boolean;
   /** The endpoint selection, made with its first use. */
   endpoint: RIreviConfig | undefined;
+  /** The panel client, made with its first use. */
+  sdk: RIreviSDK | undefined;
 }
 
 /** Everything the panel code reaches outside itself, bound to one app's services. */
@@ -72,7 +75,7 @@ export interface PanelServicesOptions extends Partial<Omit<PanelServices, 'state
 
 /** The state of panel services that have done nothing yet. */
 export function freshPanelState(): PanelState {
-  return { configFile: undefined, raceCertificate: null, raceTrust: undefined, startUp: null, lifecycleObserved: false, endpoint: undefined };
+  return { configFile: undefined, raceCertificate: null, raceTrust: undefined, startUp: null, lifecycleObserved: false, endpoint: undefined, sdk: undefined };
 }
 
 function required<T>(given: T | undefined, found: T | undefined, what: string): T {

@@ -19,7 +19,7 @@ class CannedTransport implements HttpTransportService {
 }
 
 const secure = new Map<string, string>();
-const sdk = RIreviSDK.instance;
+let sdk: RIreviSDK;
 const direct = new HttpConfig(false, null, null);
 let panel: PanelServices;
 
@@ -35,6 +35,7 @@ function useTransport(body: unknown): CannedTransport {
     },
     userAgent: async () => 'Corvane/v1.0.0 clash-verge Platform/android',
   });
+  sdk = RIreviSDK.of(panel);
   return transport;
 }
 
@@ -55,6 +56,16 @@ describe('SDK facade', () => {
     ['the token check', () => sdk.hasToken()],
   ])('refuses %s before initialisation', async (_name, use) => {
     await expect(async () => use()).rejects.toThrow(new ConfigException('RIreviSDK is not initialized. Call initialize() first.'));
+  });
+
+  it('keeps one SDK, its login and its expired-login handler per panel services', async () => {
+    const other = testPanelServices();
+    expect(RIreviSDK.of(panel)).toBe(sdk);
+    expect(RIreviSDK.of(other)).not.toBe(sdk);
+    sdk.unauthorizedHandler = () => undefined;
+    await sdk.initialize('https://p.example', direct, panel);
+    expect(RIreviSDK.of(other).isInitialized).toBe(false);
+    expect(RIreviSDK.of(other).unauthorizedHandler).toBeNull();
   });
 
   it('refuses an empty base URL', async () => {

@@ -4,6 +4,7 @@ import { AuthException, ConfigException, RIreviException, notInitializedMessage 
 import type { HttpConfig } from './core/http/http_config.js';
 import { HttpService, type PanelHttpServices } from './core/http/http_service.js';
 import { SdkLogger } from './core/logging/sdk_logger.js';
+import type { PanelServices } from '../infrastructure/panel_services.js';
 import { describeError } from '../../../toolkit/errors/index.js';
 
 interface Initialised {
@@ -15,9 +16,13 @@ interface Initialised {
 
 /** The panel client's single entry point. */
 export class RIreviSDK {
-  static readonly instance = new RIreviSDK();
+  /** The SDK of these panel services, made with its first use; other services' panels never share it. */
+  static of(panel: PanelServices): RIreviSDK {
+    return (panel.state.sdk ??= new RIreviSDK());
+  }
+
   /** Set by the login state while it lives; called when the panel says the login has expired. */
-  static unauthorizedHandler: (() => void) | null = null;
+  unauthorizedHandler: (() => void) | null = null;
 
   private state: Initialised | null = null;
 
@@ -36,7 +41,7 @@ export class RIreviSDK {
     SdkLogger.enable('RIreviSDK', true);
     const domain = baseUrl.replace(/\/$/, '');
     const tokens = new TokenManager(() => panel.secureStorage);
-    const http = await HttpService.create(domain, config, () => RIreviSDK.onUnauthorized(), tokens, panel);
+    const http = await HttpService.create(domain, config, () => this.onUnauthorized(), tokens, panel);
     this.state = { http, tokens, factory: new ApiFactory(http), adapters: {} };
     SdkLogger.i('RIreviSDK initialized');
   }
@@ -131,8 +136,8 @@ export class RIreviSDK {
     return built;
   }
 
-  private static onUnauthorized(): void {
+  private onUnauthorized(): void {
     SdkLogger.i('[HttpService] 拦截器检测到 401/403，触发 SDK logout');
-    RIreviSDK.unauthorizedHandler?.();
+    this.unauthorizedHandler?.();
   }
 }

@@ -44,7 +44,7 @@ export async function setUpPanelSdk(panel: PanelServices): Promise<RIreviSDK> {
   log.info('[RIreviSdkProvider] 加载HTTP配置...');
   const config = (await loadHttpConfig()).copyWith(proxyUrl);
   log.info('[RIreviSdkProvider] HTTP配置加载完成');
-  const sdk = RIreviSDK.instance;
+  const sdk = RIreviSDK.of(panel);
   await sdk.initialize(domain, config, panel);
   const interceptors = sdk.httpService.client.interceptors;
   if (!interceptors.some((stage) => stage instanceof ApiEndpointInterceptor)) interceptors.unshift(new ApiEndpointInterceptor(sdk.httpService, endpoint));

@@ -7,6 +7,8 @@ import { RIreviUpdateService } from './rirevi_update_service.js';
 import { UpdateDialogAction, RIreviUpdateNotifier, type UpdateCheckView } from './rirevi_update_notifier.js';
 import { readUpdateRelease, type UpdateRelease } from './update_release.js';
 import { MemoryPreferences } from '../../../test/fixtures/memory_preferences.js';
+import { testPanelServices } from '../../../test/fixtures/panel_services.js';
+import { RIreviSDK } from '../sdk/rirevi_sdk.js';
 
 const client = new InstalledClient('com.corvane.client', 'android', 'arm64', 'stable', 139);
 const release = readUpdateRelease({
@@ -18,7 +20,7 @@ const release = readUpdateRelease({
 class StubService extends RIreviUpdateService {
   checks = 0;
   constructor(private readonly outcome: () => Promise<UpdateRelease | null>) {
-    super(async () => client);
+    super(async () => client, RIreviSDK.of(testPanelServices()));
   }
   override check(): Promise<UpdateRelease | null> {
     this.checks += 1;

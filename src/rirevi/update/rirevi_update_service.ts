@@ -2,7 +2,7 @@ import { clock } from '../../../toolkit/clock/index.js';
 import { CancelToken, HttpClientError } from '../sdk/core/http/http_client.js';
 import { NetworkException } from '../sdk/core/exceptions/rirevi_exceptions.js';
 import { isJsonObject, toPanelError } from '../sdk/core/http/reply_envelope.js';
-import { RIreviSDK } from '../sdk/rirevi_sdk.js';
+import type { RIreviSDK } from '../sdk/rirevi_sdk.js';
 import type { InstalledClient } from './installed_client.js';
 import { UpdateFormatError } from './update_format_error.js';
 import { isNewerFor, readUpdateRelease, type UpdateRelease } from './update_release.js';
@@ -14,7 +14,7 @@ export const updateLimitMs = 8_000;
 export class RIreviUpdateService {
   constructor(
     readonly loadInstalledClient: () => Promise<InstalledClient>,
-    private readonly sdk: RIreviSDK = RIreviSDK.instance,
+    private readonly sdk: RIreviSDK,
     private readonly limitMs: number = updateLimitMs,
   ) {}
 

@@ -37,7 +37,7 @@ async function openState(props: SceneProps): Promise<Container<Services>> {
   });
   await platform.secureStorage.write(tokenKey, sceneToken);
   await platform.preferences.set(storageKeys.userEmail, 'user@example.com');
-  if (!RIreviSDK.instance.isInitialized) await RIreviSDK.instance.initialize('https://127.0.0.1:9', new HttpConfig(false, null), services.panel);
+  await RIreviSDK.of(services.panel).initialize('https://127.0.0.1:9', new HttpConfig(false, null), services.panel);
   return createContainer({ services });
 }
 

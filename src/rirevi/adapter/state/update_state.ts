@@ -1,6 +1,7 @@
 import { Notifier, notifier } from '../../../../toolkit/cells/index.js';
 import { InstalledClient } from '../../update/installed_client.js';
 import { RIreviUpdateNotifier, type UpdateCheckView } from '../../update/rirevi_update_notifier.js';
+import { RIreviSDK } from '../../sdk/rirevi_sdk.js';
 import { RIreviUpdateService } from '../../update/rirevi_update_service.js';
 
 export { UpdateDialogAction, type UpdateCheckView } from '../../update/rirevi_update_notifier.js';
@@ -12,7 +13,7 @@ export class RIreviUpdateCell extends Notifier<boolean> {
 
   build(): boolean {
     const { panel } = this.ref.services;
-    const service = new RIreviUpdateService(() => InstalledClient.load(panel.packageInfo, panel.abi));
+    const service = new RIreviUpdateService(() => InstalledClient.load(panel.packageInfo, panel.abi), RIreviSDK.of(panel));
     const checker = new RIreviUpdateNotifier(service, () => panel.preferences, panel.notices);
     this.checker = checker;
     const stop = checker.listen((busy) => {

@@ -27,8 +27,8 @@ export const accountPagesActions = action('accountPagesActions', (ref) => {
     saveCredentials: (email: string, password: string, remember: boolean): Promise<unknown> => storage().saveCredentials(email, password, remember),
     appTitle: (): Promise<string> => ConfigFileLoaderHelper.getAppTitle(ref.services.panel),
     appWebsite: (): Promise<string> => ConfigFileLoaderHelper.getAppWebsite(ref.services.panel),
-    sendEmailVerifyCode: (email: string): Promise<boolean> => RIreviSDK.instance.auth.sendEmailVerifyCode(email),
-    register: (email: string, password: string, emailCode: string | null, inviteCode: string | null): Promise<boolean> => RIreviSDK.instance.auth.register(email, password, emailCode, inviteCode),
-    forgotPassword: (email: string, emailCode: string, password: string): Promise<boolean> => RIreviSDK.instance.auth.forgotPassword(email, emailCode, password),
+    sendEmailVerifyCode: (email: string): Promise<boolean> => RIreviSDK.of(ref.services.panel).auth.sendEmailVerifyCode(email),
+    register: (email: string, password: string, emailCode: string | null, inviteCode: string | null): Promise<boolean> => RIreviSDK.of(ref.services.panel).auth.register(email, password, emailCode, inviteCode),
+    forgotPassword: (email: string, emailCode: string, password: string): Promise<boolean> => RIreviSDK.of(ref.services.panel).auth.forgotPassword(email, emailCode, password),
   };
 });

@@ -5,7 +5,7 @@ import { RIreviSDK } from '../../../sdk/rirevi_sdk.js';
 /** The panel's public registration settings; fails with the SDK's own error while it is not up. */
 export class ConfigState extends AsyncNotifier<ConfigModel | null> {
   build(): Promise<ConfigModel | null> {
-    return RIreviSDK.instance.config.getConfig();
+    return RIreviSDK.of(this.ref.services.panel).config.getConfig();
   }
 }
 

@@ -38,13 +38,18 @@ export class RIreviUserAuthNotifier extends Notifier<UserAuthState> {
     const onUnauthorized = (): void => {
       if (!this.disposed) void this.logout();
     };
-    RIreviSDK.unauthorizedHandler = onUnauthorized;
+    const sdk = this.sdk;
+    sdk.unauthorizedHandler = onUnauthorized;
     this.onDispose(() => {
       this.disposed = true;
       this.generation++;
-      if (RIreviSDK.unauthorizedHandler === onUnauthorized) RIreviSDK.unauthorizedHandler = null;
+      if (sdk.unauthorizedHandler === onUnauthorized) sdk.unauthorizedHandler = null;
     });
     return authStates.initial;
+  }
+
+  private get sdk(): RIreviSDK {
+    return RIreviSDK.of(this.ref.services.panel);
   }
 
   private currentCheck(): () => boolean {
@@ -65,12 +70,12 @@ export class RIreviUserAuthNotifier extends Notifier<UserAuthState> {
     const current = this.currentCheck();
     this.state = this.state.copyWith({ errorMessage: null, isLoading: true });
     try {
-      if (!RIreviSDK.instance.isInitialized) {
+      if (!this.sdk.isInitialized) {
         await this.ref.notifier(initializationProvider).initialize();
         if (!current()) return false;
-        if (!RIreviSDK.instance.isInitialized) throw new StateError('RIrevi 初始化尚未完成');
+        if (!this.sdk.isInitialized) throw new StateError('RIrevi 初始化尚未完成');
       }
-      if (!(await RIreviSDK.instance.hasToken())) {
+      if (!(await this.sdk.hasToken())) {
         if (current()) this.state = authStates.loggedOut;
         return false;
       }
@@ -113,9 +118,9 @@ export class RIreviUserAuthNotifier extends Notifier<UserAuthState> {
     const current = this.currentCheck();
     this.state = authStates.loggingIn;
     try {
-      const accepted = await RIreviSDK.instance.loginWithCredentials(email, password);
+      const accepted = await this.sdk.loginWithCredentials(email, password);
       if (!current()) {
-        await RIreviSDK.instance.logout();
+        await this.sdk.logout();
         return false;
       }
       if (!accepted) throw new PlainException('登录失败');
@@ -189,7 +194,7 @@ export class RIreviUserAuthNotifier extends Notifier<UserAuthState> {
     container.set(subscriptionInfoProvider, null);
     container.notifier(getUserInfoProvider).invalidate();
     container.notifier(getSubscriptionProvider).invalidate();
-    await RIreviSDK.instance.logout();
+    await this.sdk.logout();
     await this.storage.clearAuthData();
   }
 

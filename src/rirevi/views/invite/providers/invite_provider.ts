@@ -108,7 +108,7 @@ export class InviteNotifier extends Notifier<InviteState> {
     write({ isGenerating: true });
     log.info('生成邀请码...');
     try {
-      const generated = await RIreviSDK.instance.invite.generateInviteCode();
+      const generated = await RIreviSDK.of(this.ref.services.panel).invite.generateInviteCode();
       await this.loadInviteData();
       write({ isGenerating: false });
       log.info(`邀请码生成成功: ${generated}`);
@@ -156,7 +156,7 @@ export class InviteNotifier extends Notifier<InviteState> {
     try {
       const amount = this.state.inviteData?.stats.availableCommission ?? 0;
       if (amount <= 0) throw new PlainException('可提现金额不足');
-      const accepted = await RIreviSDK.instance.invite.withdrawCommission(method, { account }, amount);
+      const accepted = await RIreviSDK.of(this.ref.services.panel).invite.withdrawCommission(method, { account }, amount);
       if (!accepted) throw new PlainException('提现申请失败');
       await this.fetchInviteData(write);
       await this.refreshCommissionHistory();

@@ -122,7 +122,7 @@ export class PaymentWaitingManager extends Notifier<PaymentWaiting | null> {
     log.info(`[PaymentWaiting] 订单号: ${tradeNo}`);
     let status: number;
     try {
-      const orders = await RIreviSDK.instance.order.getOrders();
+      const orders = await RIreviSDK.of(this.ref.services.panel).order.getOrders();
       const order = orders.find((candidate) => candidate.tradeNo === tradeNo);
       status = order === undefined ? -1 : (order.status ?? Number.NaN);
     } catch (error) {

@@ -120,7 +120,7 @@ export class RIreviPaymentNotifier extends Notifier<null> {
     log.info(`创建订单: planId=${planId}, period=${period}, couponCode=${couponCode ?? 'null'}`);
     await this.cancelPendingOrders();
     try {
-      const tradeNo = await RIreviSDK.instance.order.createOrder(planId, period, couponCode);
+      const tradeNo = await RIreviSDK.of(this.ref.services.panel).order.createOrder(planId, period, couponCode);
       if (tradeNo === '') {
         this.setUi(false, '创建订单失败');
         return null;
@@ -147,7 +147,7 @@ export class RIreviPaymentNotifier extends Notifier<null> {
     this.setUi(true);
     let open: DomainOrder[];
     try {
-      open = (await RIreviSDK.instance.order.getOrders()).map((model) => mapOrder(model)).filter(isCancellable);
+      open = (await RIreviSDK.of(this.ref.services.panel).order.getOrders()).map((model) => mapOrder(model)).filter(isCancellable);
     } catch (error) {
       log.info('取消订单失败: ', error);
       this.setUi(false, errorText(error));
@@ -157,7 +157,7 @@ export class RIreviPaymentNotifier extends Notifier<null> {
     for (const order of open) {
       if (order.tradeNo === '') continue;
       try {
-        await RIreviSDK.instance.order.cancelOrder(order.tradeNo);
+        await RIreviSDK.of(this.ref.services.panel).order.cancelOrder(order.tradeNo);
         cancelled++;
       } catch (error) {
         log.info(`取消订单失败: ${order.tradeNo}, 错误: ${errorText(error)}`);
@@ -179,7 +179,7 @@ export class RIreviPaymentNotifier extends Notifier<null> {
     this.setUi(true);
     log.info('加载待支付订单...');
     try {
-      const pending = (await RIreviSDK.instance.order.getOrders()).map((model) => mapOrder(model)).filter((order) => order.status === OrderStatus.pending || order.status === OrderStatus.processing);
+      const pending = (await RIreviSDK.of(this.ref.services.panel).order.getOrders()).map((model) => mapOrder(model)).filter((order) => order.status === OrderStatus.pending || order.status === OrderStatus.processing);
       container.set(pendingOrdersProvider, pending);
       this.setUi(false);
       log.info(`待支付订单加载成功，共 ${pending.length} 个`);
@@ -231,7 +231,7 @@ export class RIreviPaymentNotifier extends Notifier<null> {
     this.setProcess(PaymentProcessState.create({ isProcessing: true }));
     try {
       log.info(`提交支付: tradeNo=${tradeNo}, method=${method}`);
-      const result = await RIreviSDK.instance.order.checkoutOrder(tradeNo, method);
+      const result = await RIreviSDK.of(this.ref.services.panel).order.checkoutOrder(tradeNo, method);
       this.setProcess(PaymentProcessState.defaults);
       const map = mapPaymentResult(result);
       if (map === null) return null;

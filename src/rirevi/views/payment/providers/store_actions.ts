@@ -5,10 +5,10 @@ import { RIreviSDK } from '../../../sdk/rirevi_sdk.js';
 /** The storefront's panel calls that keep no state: the screens reach the order adapter here. */
 export const storeActions = action('storeActions', (ref) => ({
   /** The coupon, or null when the panel refuses it. */
-  checkCoupon: (code: string, planId: number): Promise<CouponModel | null> => RIreviSDK.instance.order.checkCoupon(code, planId),
-  getOrders: (): Promise<readonly OrderModel[]> => RIreviSDK.instance.order.getOrders(),
-  getOrder: (tradeNo: string): Promise<OrderModel | null> => RIreviSDK.instance.order.getOrder(tradeNo),
-  cancelOrder: (tradeNo: string): Promise<boolean> => RIreviSDK.instance.order.cancelOrder(tradeNo),
+  checkCoupon: (code: string, planId: number): Promise<CouponModel | null> => RIreviSDK.of(ref.services.panel).order.checkCoupon(code, planId),
+  getOrders: (): Promise<readonly OrderModel[]> => RIreviSDK.of(ref.services.panel).order.getOrders(),
+  getOrder: (tradeNo: string): Promise<OrderModel | null> => RIreviSDK.of(ref.services.panel).order.getOrder(tradeNo),
+  cancelOrder: (tradeNo: string): Promise<boolean> => RIreviSDK.of(ref.services.panel).order.cancelOrder(tradeNo),
   /** An image through the app's own HTTP client; null for anything but a web link that answers 200. */
   async loadImage(url: string): Promise<LoadedImage | null> {
     if (!/^https?:\/\//i.test(url)) return null;

@@ -60,7 +60,7 @@ export class EncryptedSubscriptionService {
       if (form.bases.length === 0) continue;
       const candidates = await subscriptionCandidates(url, form.bases, form.encrypted ? this.panel.cipher() : null);
       try {
-        return await this.race(RIreviSDK.instance.httpService, candidates, form.encrypted, validator);
+        return await this.race(RIreviSDK.of(this.panel).httpService, candidates, form.encrypted, validator);
       } catch (error) {
         failures.push(`${form.encrypted ? '加密' : '普通'}订阅: ${errorText(error)}`);
       }

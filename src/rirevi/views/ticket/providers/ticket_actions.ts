@@ -20,15 +20,15 @@ export interface TicketCalls {
 
 export const ticketActions = action(
   'ticketActions',
-  (): TicketCalls => ({
-    getTickets: () => RIreviSDK.instance.ticket.getTickets(),
-    createTicket: (subject, message, level) => RIreviSDK.instance.ticket.createTicket(subject, message, level),
+  (ref): TicketCalls => ({
+    getTickets: () => RIreviSDK.of(ref.services.panel).ticket.getTickets(),
+    createTicket: (subject, message, level) => RIreviSDK.of(ref.services.panel).ticket.createTicket(subject, message, level),
     getTicket: async (ticketId) => {
-      const detail = await RIreviSDK.instance.ticket.getTicket(ticketId);
+      const detail = await RIreviSDK.of(ref.services.panel).ticket.getTicket(ticketId);
       detailLog.debug(`工单详情加载成功: ${detail.toString()}`);
       return detail;
     },
-    replyTicket: (ticketId, message) => RIreviSDK.instance.ticket.replyTicket(ticketId, message),
-    closeTicket: (ticketId) => RIreviSDK.instance.ticket.closeTicket(ticketId),
+    replyTicket: (ticketId, message) => RIreviSDK.of(ref.services.panel).ticket.replyTicket(ticketId, message),
+    closeTicket: (ticketId) => RIreviSDK.of(ref.services.panel).ticket.closeTicket(ticketId),
   }),
 );
