@@ -25,6 +25,7 @@ export class RIreviSDK {
   unauthorizedHandler: (() => void) | null = null;
 
   private state: Initialised | null = null;
+  private readonly log = new SdkLogger();
 
   private constructor() {}
 
@@ -34,16 +35,16 @@ export class RIreviSDK {
 
   async initialize(baseUrl: string, config: HttpConfig, panel: PanelHttpServices): Promise<void> {
     if (this.state !== null) {
-      SdkLogger.w('SDK is already initialized. Call dispose() first if you want to re-initialize.');
+      this.log.w('SDK is already initialized. Call dispose() first if you want to re-initialize.');
       return;
     }
     if (baseUrl === '') throw new ConfigException('Base URL cannot be empty');
-    SdkLogger.enable('RIreviSDK', true);
+    this.log.enable('RIreviSDK', true);
     const domain = baseUrl.replace(/\/$/, '');
-    const tokens = new TokenManager(() => panel.secureStorage);
+    const tokens = new TokenManager(() => panel.secureStorage, this.log);
     const http = await HttpService.create(domain, config, () => this.onUnauthorized(), tokens, panel);
     this.state = { http, tokens, factory: new ApiFactory(http), adapters: {} };
-    SdkLogger.i('RIreviSDK initialized');
+    this.log.i('RIreviSDK initialized');
   }
 
   get httpService(): HttpService {
@@ -119,7 +120,7 @@ export class RIreviSDK {
     state.tokens.dispose();
     state.http.dispose();
     this.state = null;
-    SdkLogger.i('RIreviSDK disposed');
+    this.log.i('RIreviSDK disposed');
   }
 
   private ready(): Initialised {
@@ -137,7 +138,7 @@ export class RIreviSDK {
   }
 
   private onUnauthorized(): void {
-    SdkLogger.i('[HttpService] 拦截器检测到 401/403，触发 SDK logout');
+    this.log.i('[HttpService] 拦截器检测到 401/403，触发 SDK logout');
     this.unauthorizedHandler?.();
   }
 }

@@ -16,7 +16,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  SdkLogger.reset();
   lines.length = 0;
 });
 
@@ -32,10 +31,11 @@ describe('panel log lines', () => {
   });
 
   it('keeps the SDK logger silent until the SDK switches it on, then writes debug lines too', () => {
-    SdkLogger.d('early');
-    SdkLogger.enable('RIreviSDK', true);
-    SdkLogger.d('late');
-    SdkLogger.w('careful', 'why');
+    const sdkLog = new SdkLogger();
+    sdkLog.d('early');
+    sdkLog.enable('RIreviSDK', true);
+    sdkLog.d('late');
+    sdkLog.w('careful', 'why');
     expect(lines).toEqual(['[RIreviSDK] 🐛 late', '[RIreviSDK] ⚠️ careful', 'Error: why']);
   });
 

@@ -2,7 +2,6 @@ import type { RIreviConfig } from '../../config/rirevi_config.js';
 import { DomainRacingResult } from '../../services/domain_racing_service.js';
 import type { ClientResponse, HttpClientError, Interceptor, RequestOptions } from '../../sdk/core/http/http_client.js';
 import type { HttpService } from '../../sdk/core/http/http_service.js';
-import { SdkLogger } from '../../sdk/core/logging/sdk_logger.js';
 
 const selectionExtra = 'rirevi_api_selection';
 
@@ -65,7 +64,7 @@ export class ApiEndpointInterceptor implements Interceptor {
       request.baseUrl = this.http.domain;
       request.extra.set(selectionExtra, selection);
     } catch (error) {
-      SdkLogger.w('[RIrevi] API endpoint selection failed', error);
+      this.http.log.w('[RIrevi] API endpoint selection failed', error);
     }
     return request;
   }
@@ -88,7 +87,7 @@ export class ApiEndpointInterceptor implements Interceptor {
       const next = await this.endpoint.recordApiOutcome(selection, success);
       if (next !== null) this.http.updateEndpoint(next.domain, next.proxyUrl);
     } catch (error) {
-      SdkLogger.w('[RIrevi] API endpoint recovery failed', error);
+      this.http.log.w('[RIrevi] API endpoint recovery failed', error);
     }
   }
 }

@@ -1,6 +1,5 @@
 import type { HttpClientError, Interceptor, RequestOptions } from '../http/http_client.js';
 import { maskRequestPath } from '../http/log_masking.js';
-import { SdkLogger } from '../logging/sdk_logger.js';
 import type { TokenManager } from './token_manager.js';
 
 /** Panel paths sent without the login token. */
@@ -38,14 +37,14 @@ export class AuthInterceptor implements Interceptor {
       const token = await this.tokens.getToken();
       if (token !== null && token !== '') request.headers.set('Authorization', token);
     } catch (error) {
-      SdkLogger.e('[AuthInterceptor] Error in onRequest', error, error instanceof Error ? error.stack : undefined);
+      this.tokens.log.e('[AuthInterceptor] Error in onRequest', error, error instanceof Error ? error.stack : undefined);
     }
     return request;
   }
 
   onError(error: HttpClientError): HttpClientError {
     const { request } = error;
-    if (error.response?.status === 401) SdkLogger.w(`[AuthInterceptor] 401 Unauthorized: ${maskRequestPath(request.path, request.extra.has('subscription_download'))}`);
+    if (error.response?.status === 401) this.tokens.log.w(`[AuthInterceptor] 401 Unauthorized: ${maskRequestPath(request.path, request.extra.has('subscription_download'))}`);
     return error;
   }
 }

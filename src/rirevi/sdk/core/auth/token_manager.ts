@@ -13,7 +13,11 @@ export class TokenManager {
   /** The read started at creation; tests and callers may wait for it. */
   readonly ready: Promise<void>;
 
-  constructor(private readonly storage: () => SecureStorageService) {
+  /** The SDK's logger; a silent one when the manager stands alone. */
+  constructor(
+    private readonly storage: () => SecureStorageService,
+    readonly log: SdkLogger = new SdkLogger(),
+  ) {
     this.ready = this.initialRead();
   }
 
@@ -35,7 +39,7 @@ export class TokenManager {
       this.setState(stored !== null && stored !== '' ? 'authenticated' : 'unauthenticated');
       return stored;
     } catch (error) {
-      SdkLogger.e('[TokenManager] Failed to get token', error);
+      this.log.e('[TokenManager] Failed to get token', error);
       throw error;
     }
   }
@@ -51,7 +55,7 @@ export class TokenManager {
       this.token = token;
       this.setState('authenticated');
     } catch (error) {
-      SdkLogger.e('[TokenManager] Failed to save token', error);
+      this.log.e('[TokenManager] Failed to save token', error);
       this.setState('unauthenticated');
       throw error;
     }
@@ -63,7 +67,7 @@ export class TokenManager {
       this.token = null;
       this.setState('unauthenticated');
     } catch (error) {
-      SdkLogger.e('[TokenManager] Failed to clear token', error);
+      this.log.e('[TokenManager] Failed to clear token', error);
       throw error;
     }
   }
@@ -83,7 +87,7 @@ export class TokenManager {
         this.setState('authenticated');
       } else this.setState('unauthenticated');
     } catch (error) {
-      SdkLogger.e('[TokenManager] Failed to initialize token state', error);
+      this.log.e('[TokenManager] Failed to initialize token state', error);
     }
   }
 

@@ -30,13 +30,13 @@ describe('path encryption', () => {
 
 describe('reply decryption', () => {
   const lines: string[] = [];
+  const log = new SdkLogger();
+  log.enable('RIreviSDK', true);
   beforeEach(() => {
-    SdkLogger.enable('RIreviSDK', true);
     capturePanelLog(lines);
   });
   afterEach(() => {
     vi.restoreAllMocks();
-    SdkLogger.reset();
     lines.length = 0;
   });
 
@@ -62,7 +62,7 @@ describe('reply decryption', () => {
     ['a trailing line break', `${sealedObject}\n`, `${sealedObject}\n`, 'AES 解密流程失败'],
     ['not a whole number of blocks', 'QUJD', 'QUJD', 'AES 解密流程失败'],
   ])('%s', async (_name, body, expected, logged) => {
-    expect(await decryptApiPayload(body, () => params)).toEqual(expected);
+    expect(await decryptApiPayload(body, () => params, log)).toEqual(expected);
     if (logged === null) expect(lines.join('\n')).not.toMatch(/AES|解密/);
     else expect(lines.join('\n')).toContain(logged);
   });

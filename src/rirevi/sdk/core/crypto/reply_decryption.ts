@@ -1,4 +1,4 @@
-import { SdkLogger } from '../logging/sdk_logger.js';
+import type { SdkLogger } from '../logging/sdk_logger.js';
 import { RIreviApiPathEncryptor } from './api_path_encryptor.js';
 import type { PanelCipherParams } from '../../../config/panel_cipher.js';
 import { describeError } from '../../../../../toolkit/errors/index.js';
@@ -16,7 +16,7 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
  * is tried as a Base64 ciphertext (no header announces one). Never throws; what cannot be
  * decrypted goes on as received.
  */
-export async function decryptApiPayload(body: unknown, cipher: () => PanelCipherParams): Promise<unknown> {
+export async function decryptApiPayload(body: unknown, cipher: () => PanelCipherParams, log: SdkLogger): Promise<unknown> {
   if (body === undefined || body === null) return null;
   if (typeof body !== 'string' || body === '') return body;
   const plain = parseJson(body);
@@ -25,11 +25,11 @@ export async function decryptApiPayload(body: unknown, cipher: () => PanelCipher
   try {
     text = await RIreviApiPathEncryptor.decryptText(body, cipher());
   } catch (error) {
-    SdkLogger.e(`[HttpService] AES 解密流程失败: ${describeError(error)}`);
+    log.e(`[HttpService] AES 解密流程失败: ${describeError(error)}`);
     return body;
   }
   const decoded = parseJson(text);
   if (decoded.ok) return decoded.value;
-  SdkLogger.d(`[HttpService] 解密内容非 JSON，返回原始字符串 (长度: ${text.length})`);
+  log.d(`[HttpService] 解密内容非 JSON，返回原始字符串 (长度: ${text.length})`);
   return text;
 }

@@ -21,19 +21,20 @@ const noSecrets = { read: async () => null, write: async () => undefined, delete
 const lines: string[] = [];
 let transport: CannedTransport;
 let service: HttpService;
+let log: SdkLogger;
 
 beforeEach(async () => {
-  SdkLogger.enable('RIreviSDK', true);
+  log = new SdkLogger();
+  log.enable('RIreviSDK', true);
   capturePanelLog(lines);
   transport = new CannedTransport();
   const panel = testPanelServices({ http: transport, userAgent: async () => 'Corvane/v2.0.0 clash-verge Platform/android' });
-  service = await HttpService.create('https://p.example/', new HttpConfig(false, null, null), () => undefined, new TokenManager(() => noSecrets), panel);
+  service = await HttpService.create('https://p.example/', new HttpConfig(false, null, null), () => undefined, new TokenManager(() => noSecrets, log), panel);
 });
 
 afterEach(() => {
   service.dispose();
   vi.restoreAllMocks();
-  SdkLogger.reset();
   lines.length = 0;
 });
 

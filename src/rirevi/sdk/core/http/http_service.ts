@@ -6,7 +6,7 @@ import type { TokenManager } from '../auth/token_manager.js';
 import { RIreviApiPathEncryptor } from '../crypto/api_path_encryptor.js';
 import { decryptApiPayload } from '../crypto/reply_decryption.js';
 import { CertificateException } from '../exceptions/rirevi_exceptions.js';
-import { SdkLogger } from '../logging/sdk_logger.js';
+import type { SdkLogger } from '../logging/sdk_logger.js';
 import {
   ConnectionAdapter,
   HeaderMap,
@@ -47,6 +47,8 @@ export class HttpService {
   private pinnedCertificate: string | null = null;
   private pinnedUnavailable = false;
   private readonly transport: () => HttpTransportService;
+  /** The SDK's logger, which its token manager carries. */
+  readonly log: SdkLogger;
 
   private constructor(
     domain: string,
@@ -57,6 +59,7 @@ export class HttpService {
     readonly panel: PanelHttpServices,
   ) {
     this.transport = () => panel.http;
+    this.log = tokenManager.log;
     this.domain = domain.replace(/\/$/, '');
     this.config = config;
     this.authInterceptor = new AuthInterceptor(tokenManager);
@@ -146,60 +149,60 @@ export class HttpService {
 
   /** The pinned comparison, for a certificate the platform refused: accepts only the pinned one. */
   private verifyCertificate({ host, port, certificate }: RefusedCertificate): boolean {
-    SdkLogger.i(`[HttpService] 🔐 开始验证证书: ${host}:${port}`);
+    this.log.i(`[HttpService] 🔐 开始验证证书: ${host}:${port}`);
     try {
       if (this.pinnedUnavailable) {
-        SdkLogger.e('[HttpService] ❌ 证书加载失败，拒绝连接');
+        this.log.e('[HttpService] ❌ 证书加载失败，拒绝连接');
         throw new CertificateException('Certificate pinning is enabled but certificate failed to load. Refusing connection for security reasons.');
       }
       const pinned = this.pinnedCertificate;
       if (pinned === null) {
-        SdkLogger.e('[HttpService] ❌ 证书固定已启用但未加载期望证书');
+        this.log.e('[HttpService] ❌ 证书固定已启用但未加载期望证书');
         throw new CertificateException('Certificate pinning is enabled but no expected certificate is available. Refusing connection for security reasons.');
       }
-      SdkLogger.i('[HttpService] 📜 服务器证书信息:');
-      SdkLogger.i(`[HttpService]   - 主体: ${certificate.subject}`);
-      SdkLogger.i(`[HttpService]   - 签发者: ${certificate.issuer}`);
-      SdkLogger.i(`[HttpService]   - 有效期: ${certificate.validFrom} ~ ${certificate.validTo}`);
-      SdkLogger.i('[HttpService] 🔍 比较证书指纹...');
-      SdkLogger.i(`[HttpService]   - 期望证书长度: ${pinned.length}`);
-      SdkLogger.i(`[HttpService]   - 服务器证书长度: ${certificate.pem.length}`);
+      this.log.i('[HttpService] 📜 服务器证书信息:');
+      this.log.i(`[HttpService]   - 主体: ${certificate.subject}`);
+      this.log.i(`[HttpService]   - 签发者: ${certificate.issuer}`);
+      this.log.i(`[HttpService]   - 有效期: ${certificate.validFrom} ~ ${certificate.validTo}`);
+      this.log.i('[HttpService] 🔍 比较证书指纹...');
+      this.log.i(`[HttpService]   - 期望证书长度: ${pinned.length}`);
+      this.log.i(`[HttpService]   - 服务器证书长度: ${certificate.pem.length}`);
       const expected = comparablePem(pinned);
       const presented = comparablePem(certificate.pem);
-      SdkLogger.i(`[HttpService]   - 标准化后期望证书长度: ${expected.length}`);
-      SdkLogger.i(`[HttpService]   - 标准化后服务器证书长度: ${presented.length}`);
+      this.log.i(`[HttpService]   - 标准化后期望证书长度: ${expected.length}`);
+      this.log.i(`[HttpService]   - 标准化后服务器证书长度: ${presented.length}`);
       if (expected === presented) {
-        SdkLogger.i('[HttpService] ✅ 证书验证成功！');
+        this.log.i('[HttpService] ✅ 证书验证成功！');
         return true;
       }
-      SdkLogger.e('[HttpService] ❌ 证书不匹配！');
-      SdkLogger.e(`[HttpService]   - 期望: ${expected.slice(0, 100)}`);
-      SdkLogger.e(`[HttpService]   - 实际: ${presented.slice(0, 100)}`);
+      this.log.e('[HttpService] ❌ 证书不匹配！');
+      this.log.e(`[HttpService]   - 期望: ${expected.slice(0, 100)}`);
+      this.log.e(`[HttpService]   - 实际: ${presented.slice(0, 100)}`);
       throw new CertificateException(`Certificate verification failed for ${host}:${port}. The certificate does not match the expected certificate.`);
     } catch (error) {
-      SdkLogger.e(`[HttpService] ⛔ 证书验证异常: ${error instanceof Error ? error.message : String(error)}`);
+      this.log.e(`[HttpService] ⛔ 证书验证异常: ${error instanceof Error ? error.message : String(error)}`);
       return false;
     }
   }
 
   private async loadClientCertificate(path: string): Promise<void> {
-    SdkLogger.i('[HttpService] 📋 开始加载证书...');
-    SdkLogger.i(`[HttpService]   - 证书固定: ${this.config.enableCertificatePinning}`);
-    SdkLogger.i(`[HttpService]   - 证书路径: ${path}`);
+    this.log.i('[HttpService] 📋 开始加载证书...');
+    this.log.i(`[HttpService]   - 证书固定: ${this.config.enableCertificatePinning}`);
+    this.log.i(`[HttpService]   - 证书路径: ${path}`);
     try {
-      SdkLogger.i(`[HttpService] 🔄 正在从 assets 加载证书: ${path}`);
+      this.log.i(`[HttpService] 🔄 正在从 assets 加载证书: ${path}`);
       const text = await this.panel.loadAsset(path);
       this.pinnedCertificate = text;
       this.pinnedUnavailable = false;
-      SdkLogger.i('[HttpService] ✅ 证书加载成功！');
-      SdkLogger.i(`[HttpService]   - 证书内容长度: ${text.length} 字符`);
-      SdkLogger.i(`[HttpService]   - 证书前100字符: ${text.slice(0, 100)}`);
+      this.log.i('[HttpService] ✅ 证书加载成功！');
+      this.log.i(`[HttpService]   - 证书内容长度: ${text.length} 字符`);
+      this.log.i(`[HttpService]   - 证书前100字符: ${text.slice(0, 100)}`);
     } catch (error) {
       this.pinnedCertificate = null;
       this.pinnedUnavailable = true;
-      SdkLogger.e('[HttpService] ❌ 证书加载失败！');
-      SdkLogger.e(`[HttpService]   - 错误: ${String(error)}`);
-      SdkLogger.e('[HttpService]   - 所有 HTTPS 连接将被拒绝');
+      this.log.e('[HttpService] ❌ 证书加载失败！');
+      this.log.e(`[HttpService]   - 错误: ${String(error)}`);
+      this.log.e('[HttpService]   - 所有 HTTPS 连接将被拒绝');
     }
   }
 
@@ -227,8 +230,8 @@ export class HttpService {
     const plainUri = request.uri;
     request.extra.set('rirevi_plain_uri', plainUri);
     const shownUrl = this.logUrl(request, plainUri);
-    SdkLogger.d(`[RIreviSDK] 📡 ${request.method} ${shownUrl} | proxy: ${this.proxyLabel()}`);
-    SdkLogger.d('[RIreviSDK] 是否开启加密： true');
+    this.log.d(`[RIreviSDK] 📡 ${request.method} ${shownUrl} | proxy: ${this.proxyLabel()}`);
+    this.log.d('[RIreviSDK] 是否开启加密： true');
     const query = queryOf(plainUri);
     this.dump('[HTTP DEBUG][Request][decrypted]', [
       ['method', request.method],
@@ -244,7 +247,7 @@ export class HttpService {
       try {
         sealed = await RIreviApiPathEncryptor.encryptPath(path, this.panel.cipher());
       } catch (error) {
-        SdkLogger.w('[HttpService] AES URL 加密失败，将使用原始路径', error);
+        this.log.w('[HttpService] AES URL 加密失败，将使用原始路径', error);
         sealed = path;
       }
       const wirePath = `/baidu/${sealed}${rawQuery}`;
@@ -252,7 +255,7 @@ export class HttpService {
       request.headers.set('X-Encrypted', 'true');
     } else if (already && !skip) {
       request.headers.set('X-Encrypted', 'true');
-      SdkLogger.d(`[HttpService] 请求路径已加密，跳过二次路径加密: ${shownUrl}`);
+      this.log.d(`[HttpService] 请求路径已加密，跳过二次路径加密: ${shownUrl}`);
     }
     this.dump('[HTTP DEBUG][Request][encrypted]', [
       ['method', request.method],
@@ -270,12 +273,12 @@ export class HttpService {
     let decrypted: unknown = response.data;
     let normalized: unknown = response.data;
     if (!skip) {
-      decrypted = await decryptApiPayload(response.data, this.panel.cipher);
+      decrypted = await decryptApiPayload(response.data, this.panel.cipher, this.log);
       normalized = decrypted;
       try {
         normalized = normalizeResponse(decrypted);
       } catch (error) {
-        SdkLogger.w(`[HttpService] ⚠️ 响应标准化失败，返回原始数据: ${String(error)}`);
+        this.log.w(`[HttpService] ⚠️ 响应标准化失败，返回原始数据: ${String(error)}`);
       }
       response.data = normalized;
     }
@@ -297,8 +300,8 @@ export class HttpService {
     const response = error.response;
     if (response === undefined) return error;
     const status = response.status;
-    const decrypted = await decryptApiPayload(response.data, this.panel.cipher);
-    SdkLogger.w(`[HttpService] Error Response (status: ${status}): ${formatDumpValue(maskValue(decrypted))}`);
+    const decrypted = await decryptApiPayload(response.data, this.panel.cipher, this.log);
+    this.log.w(`[HttpService] Error Response (status: ${status}): ${formatDumpValue(maskValue(decrypted))}`);
     this.dump(
       '[HTTP DEBUG][ErrorResponse][decrypted]',
       [
@@ -312,7 +315,7 @@ export class HttpService {
       true,
     );
     const message = errorBodyMessage(decrypted, status);
-    SdkLogger.w(`[HttpService] Extracted error message: ${message}`);
+    this.log.w(`[HttpService] Extracted error message: ${message}`);
     const rewritten = error.withMessage(message, message);
     const expired = status === 401 || (status === 403 && expiredLoginMessages.has(message));
     if (expired && request.headers.has('Authorization') && !request.extra.has('subscription_download')) this.onUnauthorized();
@@ -326,8 +329,8 @@ export class HttpService {
 
   private dump(title: string, lines: Array<[string, string]>, warning = false): void {
     const text = `${title}\n${lines.map(([label, value]) => `${label}: ${value}`).join('\n')}`;
-    if (warning) SdkLogger.w(text);
-    else SdkLogger.d(text);
+    if (warning) this.log.w(text);
+    else this.log.d(text);
   }
 }
 

@@ -10,48 +10,46 @@ const marks: Record<SdkLevel, { icon: string; level: number }> = {
   d: { icon: '🐛', level: 500 },
 };
 
-const state = { enabled: false, console: true, tag: 'RIreviSDK' };
+/** The SDK layer's logger, one per SDK: silent until its SDK is initialised, no level filter after. */
+export class SdkLogger {
+  private on = false;
+  private console = true;
+  private tag = 'RIreviSDK';
 
-function write(level: SdkLevel, message: string, error?: unknown, trace?: string): void {
-  if (!state.enabled) return;
-  const mark = marks[level];
-  if (state.console) {
-    writePanelLog(`[${state.tag}] ${mark.icon} ${message}`);
-    if (error !== undefined && (level === 'w' || level === 'e')) writePanelLog(`Error: ${describeError(error, { withKind: true })}`);
-    if (trace !== undefined && level === 'e') writePanelLog(`StackTrace: ${trace}`);
-    return;
-  }
-  // Without console output the lines go to the developer log, with their numeric level.
-  const extra = [error === undefined ? '' : ` ${describeError(error, { withKind: true })}`, trace === undefined ? '' : `\n${trace}`].join('');
-  writePanelLog(`[${state.tag}:${mark.level}] ${message}${extra}`);
-}
-
-/** The SDK layer's logger: silent until the SDK is first initialised, no level filter after. */
-export const SdkLogger = {
   enable(tag: string, console: boolean): void {
-    state.enabled = true;
-    state.tag = tag;
-    state.console = console;
-  },
-  /** Only for tests that need a fresh process state. */
-  reset(): void {
-    state.enabled = false;
-    state.console = true;
-    state.tag = 'RIreviSDK';
-  },
+    this.on = true;
+    this.tag = tag;
+    this.console = console;
+  }
+
   get enabled(): boolean {
-    return state.enabled;
-  },
+    return this.on;
+  }
+
   i(message: string): void {
-    write('i', message);
-  },
+    this.write('i', message);
+  }
   w(message: string, error?: unknown): void {
-    write('w', message, error);
-  },
+    this.write('w', message, error);
+  }
   e(message: string, error?: unknown, trace?: string): void {
-    write('e', message, error, trace);
-  },
+    this.write('e', message, error, trace);
+  }
   d(message: string): void {
-    write('d', message);
-  },
-};
+    this.write('d', message);
+  }
+
+  private write(level: SdkLevel, message: string, error?: unknown, trace?: string): void {
+    if (!this.on) return;
+    const mark = marks[level];
+    if (this.console) {
+      writePanelLog(`[${this.tag}] ${mark.icon} ${message}`);
+      if (error !== undefined && (level === 'w' || level === 'e')) writePanelLog(`Error: ${describeError(error, { withKind: true })}`);
+      if (trace !== undefined && level === 'e') writePanelLog(`StackTrace: ${trace}`);
+      return;
+    }
+    // Without console output the lines go to the developer log, with their numeric level.
+    const extra = [error === undefined ? '' : ` ${describeError(error, { withKind: true })}`, trace === undefined ? '' : `\n${trace}`].join('');
+    writePanelLog(`[${this.tag}:${mark.level}] ${message}${extra}`);
+  }
+}

@@ -1,6 +1,5 @@
 import type { HttpService } from '../../../core/http/http_service.js';
 import { ApiResponse, isJsonObject } from '../../../core/http/reply_envelope.js';
-import { SdkLogger } from '../../../core/logging/sdk_logger.js';
 import { Ticket, TicketDetail } from '../models/ticket.js';
 import { listOf, panelCall } from './api_call.js';
 import { describeValue } from '../../../../../../toolkit/errors/index.js';
@@ -16,7 +15,7 @@ export class RIreviTicketApi {
     return panelCall('获取工单详情时发生错误: ', async () => {
       const reply = await this.http.getRequest(`/api/v1/user/ticket/fetch?id=${ticketId}`);
       return ApiResponse.fromJson(reply, (data) => {
-        SdkLogger.d(`[RIreviTicketApi] Ticket detail response: ${JSON.stringify(reply)}`);
+        this.http.log.d(`[RIreviTicketApi] Ticket detail response: ${JSON.stringify(reply)}`);
         if (!isJsonObject(data)) throw new TypeError(`expected a ticket object, found ${describeValue(data)}`);
         return TicketDetail.fromJson(data.message === undefined || data.message === null ? { ...data, message: [] } : data);
       });
