@@ -7,16 +7,12 @@ export type { PanelAdapters };
 export type AdapterGroup = keyof PanelAdapters;
 export type AdapterBuilder<K extends AdapterGroup> = (http: HttpService) => PanelAdapters[K];
 
-const builders: { [K in AdapterGroup]?: AdapterBuilder<K> } = { ...rireviAdapterBuilders };
+// A constant table: every SDK builds its adapters from the same builders, so none is kept per SDK.
+const builders: { readonly [K in AdapterGroup]?: AdapterBuilder<K> } = rireviAdapterBuilders;
 
 /** Builds a new adapter per call, all over the SDK's one HTTP client. */
 export class ApiFactory {
   constructor(readonly http: HttpService) {}
-
-  /** Installs the adapter of a group (the richer adapters replace the built-in ones). */
-  static register<K extends AdapterGroup>(group: K, builder: AdapterBuilder<K>): void {
-    (builders as Record<AdapterGroup, AdapterBuilder<AdapterGroup> | undefined>)[group] = builder as AdapterBuilder<AdapterGroup>;
-  }
 
   create<K extends AdapterGroup>(group: K): PanelAdapters[K] {
     const builder = builders[group] as AdapterBuilder<K> | undefined;
