@@ -21,7 +21,7 @@ export const browserUserAgent =
 /** The app's user agent: the patch's global one when set, else the app's own. */
 export function appUserAgent(version: string, globalUa?: string | null): string {
   const custom = globalUa?.trim() ?? '';
-  return custom !== '' ? custom : `Corvane/v${version} clash-verge Platform/android`.trim();
+  return custom !== '' ? custom : `Corvane/v${version} clash-verge Platform/android`;
 }
 
 /** What start-up gives the request client once the state exists. */
