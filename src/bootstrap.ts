@@ -56,13 +56,13 @@ const paletteTones = 13;
 const lightSeedTone = 4;
 const darkSeedTone = 8;
 
-/** What start-up reaches outside itself; tests give their own. */
 /** What the page's entry has connected before start-up: the host's platform and the kit's clock. */
 export interface BootEntry {
   readonly platform: Platform;
   readonly clock: Clock;
 }
 
+/** What start-up reaches outside itself; tests give their own. */
 export interface BootstrapOptions {
   readonly globalState?: GlobalState;
   /** The entry's platform, given to `init`, when absent. */
