@@ -66,6 +66,8 @@ export async function openProxies(page: Page, screen: AppScreen, l10n: AppLocali
   await press(page, page.getByTestId('custom-resources').getByText(l10n.proxies, { exact: true }), screen);
   await page.locator(proxiesPage).waitFor();
   await restingCentre(page, proxiesPage);
+  // A wide push fades through without moving: it has ended once the hub below is hidden.
+  await page.getByTestId('custom-resources').getByText(l10n.proxies, { exact: true }).waitFor({ state: 'hidden' });
 }
 
 /** The Back button of the page on top. */
