@@ -62,8 +62,13 @@ function registerCoreControls(controls: DevControls, core: StandInCore): void {
   controls.register('coreDelayTests', () => ({ ...core.delayTests }));
   controls.register('coreHoldMemory', (...args) => core.holdMemory(optionalNumberArgument(args, 0, 'The bytes') ?? 0));
   controls.register('coreCalls', () => [...core.receivedCalls]);
-  // A test of memory given back asks for the collection that an idle process would put off.
-  controls.register('hostCollectGarbage', () => (collectGarbage(), null));
+  // A test of memory given back asks for the collection that an idle process would put off, and
+  // reads what the heap and the buffers still hold: freed pages may stay with the allocator.
+  controls.register('hostCollectGarbage', () => {
+    collectGarbage();
+    const { heapUsed, external } = process.memoryUsage();
+    return heapUsed + external;
+  });
   // Answers at once: the lines go on streaming while the test watches the page.
   controls.register('coreEmitLogs', (...args) => {
     const rate = optionalNumberArgument(args, 0, 'Lines per second') ?? 0;

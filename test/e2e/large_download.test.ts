@@ -51,7 +51,8 @@ const tooLarge: Readonly<Record<AppLocale, string>> = {
 describe('a 200 MiB subscription', () => {
   it.each(['en', 'ja', 'ru', 'zh_CN'] as const)('in %s: ends with the "too large" failure, the page connected and the host memory back', (locale) =>
     withOpenApp(browser, { screen: 'phone', locale, home: { profile: null } }, async ({ page, host }) => {
-      const before = await host.residentBytes();
+      const heldBytes = async () => Number(await host.dev('hostCollectGarbage'));
+      const before = await heldBytes();
       streamedBytes = 0;
       await host.dev('appLinkPush', `corvane://install-config?url=${encodeURIComponent(`${site.origin}/huge`)}`);
       await page.getByTestId('link-message').waitFor();
@@ -65,8 +66,8 @@ describe('a 200 MiB subscription', () => {
       await page.getByText(tooLarge[locale]).waitFor({ state: 'detached' });
       await host.dev('appLinkPush', `corvane://install-config?url=${encodeURIComponent(`${site.origin}/again`)}`);
       await page.getByTestId('link-message').filter({ hasText: `${site.origin}/again` }).waitFor();
-      // An idle host puts a full collection off; the buffers let go only leave the process with one.
-      await expect.poll(async () => (await host.dev('hostCollectGarbage'), host.residentBytes()), { timeout: 30_000 }).toBeLessThan(before + 50 * mib);
+      // What the heap and buffers hold, not the resident size: the allocator may keep freed pages.
+      await expect.poll(heldBytes, { timeout: 30_000 }).toBeLessThan(before + 24 * mib);
     }),
   120_000);
 });

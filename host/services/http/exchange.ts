@@ -70,6 +70,8 @@ export function exchange(dispatcher: Dispatcher, hop: Hop, silences: Silences, s
       if (settled) return;
       finish();
       failure = error;
+      // The transport may hold the handler a while after the abort; the body read so far goes now.
+      chunks.length = 0;
       abortWire?.(error);
       reject(error);
     };

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -22,8 +22,6 @@ export interface HostProcess {
   readonly home: string;
   /** What the host wrote to its output, for a failing test's message. */
   output(): string;
-  /** The host process's resident memory now, in bytes. */
-  residentBytes(): Promise<number>;
   /** Calls a dev control, as a test's own client from the host's origin with the page's token. */
   dev(name: string, ...args: unknown[]): Promise<unknown>;
   /** Stops the host and starts it again on the same home and port; it mints a new token. `between` runs while it is down. */
@@ -78,12 +76,6 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
     port,
     home,
     output: () => lines.join(''),
-    residentBytes: async () => {
-      const status = await readFile(`/proc/${launch.child.pid}/status`, 'utf8');
-      const kib = /^VmRSS:\s+(\d+) kB$/m.exec(status)?.[1];
-      if (kib === undefined) throw new Error(`No resident size in the status of process ${launch.child.pid}`);
-      return Number(kib) * 1024;
-    },
     dev: async (name, ...args) => {
       devLink ??= openTestLink(launch.url, origin);
       return (await devLink).request(`${devNamespace}.${name}`, args);
