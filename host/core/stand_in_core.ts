@@ -476,10 +476,8 @@ export class StandInCore {
         const timeout = typeof params['timeout'] === 'number' ? params['timeout'] : 5000;
         this.delayTests.most = Math.max(this.delayTests.most, ++this.delayTests.inFlight);
         try {
-          const before = stringifyJson(this.picks.picks());
           const value = await this.dataPath.measure(name, url, timeout);
-          this.picks.recordDelay(name, value);
-          if (stringifyJson(this.picks.picks()) !== before) this.routeChanged();
+          if (this.picks.recordDelay(name, value)) this.routeChanged();
           return { name, url, value };
         } finally {
           this.delayTests.inFlight--;
