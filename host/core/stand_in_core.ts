@@ -90,6 +90,8 @@ function messageOf(error: unknown): string {
   return describeError(error);
 }
 
+const utf8 = new TextEncoder();
+
 /**
  * The development core behind the service channel: it reads the configuration in the home,
  * keeps groups and selections, carries traffic through its mixed port, tests delays and streams events.
@@ -245,7 +247,7 @@ export class StandInCore {
     const method = call['method'];
     this.coreCalls.set(method, (this.coreCalls.get(method) ?? 0) + 1);
     this.receivedCalls.push({ method, arguments: call['arguments'] ?? null });
-    const reply = (body: JsonObject) => new TextEncoder().encode(stringifyJson({ ...(id === null ? {} : { id }), ...body }));
+    const reply = (body: JsonObject) => utf8.encode(stringifyJson({ ...(id === null ? {} : { id }), ...body }));
     const failure = (code: string, message: string, details: Json = null) => reply({ result: null, error: { code, message, details } });
 
     const override = this.overrides.get(method)?.shift();
