@@ -1,6 +1,7 @@
 import type { HostServices } from '../../platform/platform.js';
 import { PlatformError } from '../../platform/errors.js';
-import { channelMethods, channelsNamespace, devNamespace, serviceMethods, splitMethod } from '../../platform/protocol.js';
+import type { channelMethods } from '../../platform/protocol.js';
+import { channelsNamespace, devNamespace, serviceMethods, splitMethod } from '../../platform/protocol.js';
 import type { ChannelHub } from './channel_hub.js';
 import type { DevControls } from './dev_controls.js';
 import { textArgument } from './dev_controls.js';
@@ -39,7 +40,7 @@ export function createDispatcher(targets: DispatchTargets): Dispatcher {
 
   for (const [serviceName, methods] of Object.entries(serviceMethods)) {
     const service = targets.services[serviceName as keyof HostServices] as unknown as Record<string, AnyMethod | undefined>;
-    for (const name of Object.keys(methods)) handlers.set(`${serviceName}.${name}`, (args) => service[name]?.apply(service, args as unknown[]));
+    for (const name of Object.keys(methods)) handlers.set(`${serviceName}.${name}`, (args) => service[name]?.(...args));
   }
 
   const channel = (args: readonly unknown[]) => textArgument(args, 0, 'The channel');
