@@ -175,13 +175,14 @@ function collectRounded(value: Json[] | Parsed, found: Rounded): boolean {
 function restore(rounded: Rounded, text: string, spans: Spans): boolean {
   const { holders, keys } = rounded;
   if (holders.length * 2 !== spans.length) return false;
-  const tokens: string[] = [];
+  const values: bigint[] = [];
   for (let i = 0; i < holders.length; i++) {
-    const token = text.slice(spans[2 * i], spans[2 * i + 1]);
-    if ((holders[i] as Parsed)[keys[i]!] !== Number(token)) return false;
-    tokens.push(token);
+    const value = BigInt(text.slice(spans[2 * i], spans[2 * i + 1]));
+    // Both roundings are to the nearest double, so the number read is the bigint's own.
+    if ((holders[i] as Parsed)[keys[i]!] !== Number(value)) return false;
+    values.push(value);
   }
-  for (let i = 0; i < holders.length; i++) (holders[i] as Parsed)[keys[i]!] = BigInt(tokens[i]!);
+  for (let i = 0; i < holders.length; i++) (holders[i] as Parsed)[keys[i]!] = values[i]!;
   return true;
 }
 
