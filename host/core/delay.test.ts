@@ -41,7 +41,6 @@ describe('a delay test of a plain-http URL', () => {
     ['through a peer that does not speak HTTP', () => ({ tunnel: http(garbled), endpoint: toSite(), address: '' }), '/204', 'failed'],
     ['to a server that does not speak HTTP', () => ({ tunnel: undefined, endpoint: { host: '127.0.0.1', port: garbled.port }, address: '127.0.0.1' }), '/204', 'failed'],
     ['through a proxy at a closed port', () => ({ tunnel: http({ port: ports.closedPort }), endpoint: toSite(), address: '' }), '/204', 'failed'],
-    ['through a proxy that never answers, until the time-out', () => ({ tunnel: http(silent), endpoint: toSite(), address: '' }), '/204', 'failed'],
     [
       'when the route cannot be planned',
       () => {
@@ -51,10 +50,13 @@ describe('a delay test of a plain-http URL', () => {
       'failed',
     ],
   ])('%s', async (_case, plan, path, outcome) => {
-    // Only a peer that never answers waits for the time-out.
-    const value = await measurePlainUrl(async () => plan(), new URL(`http://127.0.0.1:${site.port}${path}`), _case.endsWith('time-out') ? 300 : 5000);
+    const value = await measurePlainUrl(async () => plan(), new URL(`http://127.0.0.1:${site.port}${path}`), 5000);
     if (outcome === 'measured') expect(value).toBeGreaterThan(0);
     else expect(value).toBe(-1);
+  });
+
+  it('gives up at the time-out on a proxy that never answers', async () => {
+    expect(await measurePlainUrl(async () => ({ tunnel: http(silent), endpoint: toSite(), address: '' }), new URL(`http://127.0.0.1:${site.port}/204`), 300)).toBe(-1);
   });
 
   it('asks the proxy for a tunnel to the endpoint it was given', async () => {
