@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ServerResponse } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { HttpProxyServer } from '../../test/fixtures/http_proxy.js';
 import { startHttpProxy } from '../../test/fixtures/http_proxy.js';
 import type { TestServer } from '../../test/fixtures/http_server.js';
@@ -16,10 +17,15 @@ let guarded: HttpProxyServer;
 let garbled: TestServer;
 let silent: TestServer;
 let ports: TcpPorts;
+const held: ServerResponse[] = [];
 
 beforeAll(async () => {
   [site, proxy, guarded, garbled, silent, ports] = await Promise.all([
-    startHttpServer({ '/204': (_request, response) => response.writeHead(204).end(), '/500': (_request, response) => response.writeHead(500).end('no') }),
+    startHttpServer({
+      '/204': (_request, response) => response.writeHead(204).end(),
+      '/500': (_request, response) => response.writeHead(500).end('no'),
+      '/held': (_request, response) => void held.push(response),
+    }),
     startHttpProxy(),
     startHttpProxy({ credentials: login }),
     startTcpServer((socket) => socket.end('SSH-2.0-not-http\r\n\r\n')),
@@ -59,8 +65,13 @@ describe('a delay test of a plain-http URL', () => {
     expect(await measurePlainUrl(async () => ({ tunnel: http(silent), endpoint: toSite(), address: '' }), new URL(`http://127.0.0.1:${site.port}/204`), 300)).toBe(-1);
   });
 
-  it('asks the proxy for a tunnel to the endpoint it was given', async () => {
-    expect(await measurePlainUrl(async () => ({ tunnel: http(proxy), endpoint: toSite(), address: '' }), new URL(`http://localhost:${site.port}/204`), 2000)).toBeGreaterThan(0);
+  it('asks the proxy for a tunnel to the endpoint it was given and waits for the answer behind it', async () => {
+    let settled = false;
+    const value = measurePlainUrl(async () => ({ tunnel: http(proxy), endpoint: toSite(), address: '' }), new URL(`http://localhost:${site.port}/held`), 5000).finally(() => (settled = true));
+    await vi.waitFor(() => expect(held).toHaveLength(1));
     expect(proxy.requests).toContain(`CONNECT 127.0.0.1:${site.port}`);
+    expect(settled).toBe(false);
+    held.shift()?.writeHead(204).end();
+    expect(await value).toBeGreaterThan(0);
   });
 });
