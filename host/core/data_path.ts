@@ -1,7 +1,7 @@
 import { BlockList, isIP, type Socket } from 'node:net';
 import type { JsonObject } from '../../toolkit/records/index.js';
 import { ConnectionTracker } from './connections.js';
-import { measureConnect, measureUrl } from './delay.js';
+import { measureConnect, measurePlainUrl, measureUrl } from './delay.js';
 import type { ProbeFetch } from './probe_fetch.js';
 import { fetchThrough } from './probe_fetch.js';
 import type { GroupPicks, Route } from './groups.js';
@@ -9,7 +9,7 @@ import { RouteError } from './groups.js';
 import type { Dialed, InboundPolicy, InboundRequest } from './inbound.js';
 import { MixedInbound } from './inbound.js';
 import type { DialContext, Destination } from './outbound.js';
-import { DialError, dialTerminal, dialsItself, reachableAddress } from './outbound.js';
+import { DialError, dialTerminal, dialsItself, planTerminal, reachableAddress } from './outbound.js';
 import type { Profile } from './profile.js';
 import { ConfigProblem } from './profile.js';
 import type { Reach } from './reach.js';
@@ -293,6 +293,7 @@ export class DataPath implements InboundPolicy {
       return address === null ? -1 : measureConnect(address, port, timeoutMs);
     }
     const destination = { host: target.hostname.replace(/^\[|\]$/g, ''), port: Number(target.port) || (target.protocol === 'https:' ? 443 : 80) };
+    if (target.protocol === 'http:' && (terminal.kind === 'direct' || terminal.proxy.kind === 'http')) return measurePlainUrl(() => planTerminal(terminal, destination, this.context), target, timeoutMs);
     return measureUrl(async (limit) => (await dialTerminal(terminal, destination, { ...this.context, timeoutMs: limit })).socket, target, timeoutMs);
   }
 

@@ -57,4 +57,16 @@ describe('the picks of groups', () => {
     expect(state.select('Spread', 'A').message).toBe('Proxy group Spread is not a select group');
     expect(state.select('Pick', 'C').message).toBe('Proxy C is not in the group Pick');
   });
+
+  it.each([
+    ['a new best member of a url-test group', {}, [], 'B', 5, true],
+    ['a slower member of a url-test group, a fallback group unchanged', { A: 40 }, [], 'B', 90, false],
+    ['the first member of a fallback group failing', { A: 40 }, [['Fast', 'A']], 'A', -1, true],
+    ['a member of a pinned url-test group only', { A: 40, C: -1 }, [['Fast', 'C']], 'C', 5, false],
+    ['a proxy in no group that follows delays', {}, [], 'Nobody', 5, false],
+  ] as const)('tells whether recording %s changes a pick', (_case, delays, pins, name, delay, changed) => {
+    const state = picks(delays);
+    for (const [group, proxy] of pins) state.select(group, proxy);
+    expect(state.recordDelay(name, delay)).toBe(changed);
+  });
 });

@@ -18,19 +18,54 @@ export class RouteError extends Error {
 /** Group kinds whose pick a user may pin; "" removes the pin of the last two. */
 const pickable = new Set(['select', 'url-test', 'fallback']);
 
+/** Group kinds whose pick follows the delays measured. */
+const pickedByDelay = new Set(['url-test', 'fallback']);
+
+interface ProfileIndex {
+  readonly proxies: ReadonlyMap<string, ProxyDef>;
+  readonly groups: ReadonlyMap<string, GroupDef>;
+  readonly global: GroupDef;
+  readonly byDelay: readonly GroupDef[];
+}
+
+function globalGroup(profile: Profile | null): GroupDef {
+  const members = [...builtInPolicies, ...(profile?.groups.map((g) => g.name) ?? []), ...(profile?.proxies.map((p) => p.name) ?? [])];
+  return { name: 'GLOBAL', kind: 'select', members, url: null, hidden: true, icon: '', intake: namedOnly };
+}
+
+const emptyIndex: ProfileIndex = { proxies: new Map(), groups: new Map(), global: globalGroup(null), byDelay: [] };
+
+/** Each name to the first entry that has it. */
+function byName<T extends { readonly name: string }>(entries: readonly T[]): Map<string, T> {
+  const named = new Map<string, T>();
+  for (const entry of entries) if (!named.has(entry.name)) named.set(entry.name, entry);
+  return named;
+}
+
+function indexOf(profile: Profile): ProfileIndex {
+  return {
+    proxies: byName(profile.proxies),
+    groups: byName(profile.groups),
+    global: globalGroup(profile),
+    byDelay: profile.groups.filter((group) => pickedByDelay.has(group.kind)),
+  };
+}
+
 /**
  * The groups of the loaded configuration and what each one picks: the user's selection of a select
  * group, the pin or the delay history of url-test and fallback groups.
  */
 export class GroupPicks {
   private profile: Profile | null = null;
+  /** The profile's proxies and groups by name, and its GLOBAL: a delay test looks them up per call. */
+  private index: ProfileIndex = emptyIndex;
   private readonly selected = new Map<string, string>();
   /** The last delay measured per name; below 1 is a failed test. */
   private readonly delays = new Map<string, number>();
 
   /** Takes a new configuration and the selections the app kept; other selections and delays are dropped. */
   load(profile: Profile, selections: Iterable<[string, unknown]>): void {
-    this.profile = profile;
+    this.take(profile);
     this.selected.clear();
     this.delays.clear();
     for (const [group, proxy] of selections) {
@@ -41,27 +76,27 @@ export class GroupPicks {
 
   /** Takes the same configuration with other members (its providers loaded again); selections and delays that still fit stay. */
   refresh(profile: Profile): void {
-    this.profile = profile;
+    this.take(profile);
     for (const [group, proxy] of [...this.selected]) if (!this.group(group)?.members.includes(proxy)) this.selected.delete(group);
   }
 
+  private take(profile: Profile): void {
+    this.profile = profile;
+    this.index = indexOf(profile);
+  }
+
   proxy(name: string): ProxyDef | undefined {
-    return this.profile?.proxies.find((proxy) => proxy.name === name);
+    return this.index.proxies.get(name);
   }
 
   group(name: string): GroupDef | undefined {
-    if (name === 'GLOBAL') return this.globalGroup();
-    return this.profile?.groups.find((group) => group.name === name);
+    if (name === 'GLOBAL') return this.index.global;
+    return this.index.groups.get(name);
   }
 
   /** The configuration's groups, then the hidden GLOBAL. */
   groups(): GroupDef[] {
-    return [...(this.profile?.groups ?? []), this.globalGroup()];
-  }
-
-  private globalGroup(): GroupDef {
-    const members = [...builtInPolicies, ...(this.profile?.groups.map((g) => g.name) ?? []), ...(this.profile?.proxies.map((p) => p.name) ?? [])];
-    return { name: 'GLOBAL', kind: 'select', members, url: null, hidden: true, icon: '', intake: namedOnly };
+    return [...(this.profile?.groups ?? []), this.index.global];
   }
 
   /** The member a group uses now; a relay uses all of them and so names none. */
@@ -105,8 +140,12 @@ export class GroupPicks {
     return { message: '', changed: this.now(group) !== before };
   }
 
-  recordDelay(name: string, delay: number): void {
+  /** Keeps a name's delay; true when that changed what some group uses. */
+  recordDelay(name: string, delay: number): boolean {
+    const affected = this.index.byDelay.filter((group) => group.members.includes(name));
+    const before = affected.map((group) => this.now(group));
     this.delays.set(name, delay);
+    return affected.some((group, i) => this.now(group) !== before[i]);
   }
 
   /** The last delay measured for a name, if any. */

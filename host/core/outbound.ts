@@ -61,19 +61,33 @@ async function tunnelOf(proxy: ProxyDef, context: DialContext): Promise<HttpProx
   return { kind: proxy.kind, host, port: proxy.port, ...(username === undefined ? {} : { username, password: password ?? '' }) };
 }
 
+/** Where a terminal's connection goes: the tunnel it takes, if any, and the endpoint dialed or asked of the tunnel. */
+export interface DialPlan {
+  readonly tunnel: HttpProxy | undefined;
+  readonly endpoint: Destination;
+  /** The address the destination resolved to here; "" when the proxy looks it up. */
+  readonly address: string;
+}
+
 /**
- * Connects to the destination as the terminal says: DIRECT looks the name up itself, a proxy gets
- * the name as it is. REJECT never reaches here. The address is "" when the proxy looked it up.
+ * Resolves what dialing the terminal needs: DIRECT looks the name up itself, a proxy gets the
+ * name as it is. REJECT never reaches here.
  */
-export async function dialTerminal(terminal: Terminal, destination: Destination, context: DialContext): Promise<{ socket: Socket; address: string }> {
+export async function planTerminal(terminal: Terminal, destination: Destination, context: DialContext): Promise<DialPlan> {
   if (terminal.kind === 'reject') throw new DialError('REJECT dials nothing');
   const direct = terminal.kind === 'direct';
   const tunnel = direct ? undefined : await tunnelOf(terminal.proxy, context);
   // Confined to loopback, a proxy gets the address instead of the name, so it never asks a resolver outside.
   const resolveHere = direct || context.reach === 'loopback';
   const address = resolveHere ? await reachableAddress(destination.host, context, direct ? 'direct' : 'proxy') : '';
+  return { tunnel, endpoint: { host: resolveHere ? address : destination.host, port: destination.port }, address };
+}
+
+/** Connects to the destination as the terminal says; the address is "" when the proxy looked it up. */
+export async function dialTerminal(terminal: Terminal, destination: Destination, context: DialContext): Promise<{ socket: Socket; address: string }> {
+  const { tunnel, endpoint, address } = await planTerminal(terminal, destination, context);
   try {
-    const socket = await dialEndpoint(tunnel, { host: resolveHere ? address : destination.host, port: destination.port }, context.timeoutMs);
+    const socket = await dialEndpoint(tunnel, endpoint, context.timeoutMs);
     return { socket, address };
   } catch (error) {
     throw new DialError(describeError(error));

@@ -90,6 +90,8 @@ function messageOf(error: unknown): string {
   return describeError(error);
 }
 
+const utf8 = new TextEncoder();
+
 /**
  * The development core behind the service channel: it reads the configuration in the home,
  * keeps groups and selections, carries traffic through its mixed port, tests delays and streams events.
@@ -245,7 +247,7 @@ export class StandInCore {
     const method = call['method'];
     this.coreCalls.set(method, (this.coreCalls.get(method) ?? 0) + 1);
     this.receivedCalls.push({ method, arguments: call['arguments'] ?? null });
-    const reply = (body: JsonObject) => new TextEncoder().encode(stringifyJson({ ...(id === null ? {} : { id }), ...body }));
+    const reply = (body: JsonObject) => utf8.encode(stringifyJson({ ...(id === null ? {} : { id }), ...body }));
     const failure = (code: string, message: string, details: Json = null) => reply({ result: null, error: { code, message, details } });
 
     const override = this.overrides.get(method)?.shift();
@@ -476,10 +478,8 @@ export class StandInCore {
         const timeout = typeof params['timeout'] === 'number' ? params['timeout'] : 5000;
         this.delayTests.most = Math.max(this.delayTests.most, ++this.delayTests.inFlight);
         try {
-          const before = stringifyJson(this.picks.picks());
           const value = await this.dataPath.measure(name, url, timeout);
-          this.picks.recordDelay(name, value);
-          if (stringifyJson(this.picks.picks()) !== before) this.routeChanged();
+          if (this.picks.recordDelay(name, value)) this.routeChanged();
           return { name, url, value };
         } finally {
           this.delayTests.inFlight--;

@@ -1,5 +1,5 @@
 // View helper: the laid-out size of an element, followed with a ResizeObserver.
-import { type RefObject, useLayoutEffect, useState } from 'react';
+import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
 
 export interface ElementSize {
   readonly width: number;
@@ -43,20 +43,59 @@ const sameSizeTolerance = 0.01;
 
 const near = (a: number, b: number): boolean => Math.abs(a - b) < sameSizeTolerance;
 
-/** The element's content-box size; re-renders only when it changes. */
-export function useElementSize(ref: RefObject<HTMLElement | null>): ElementSize {
-  const [size, setSize] = useState<ElementSize>(zeroSize);
+const readContentBox = (element: HTMLElement): ElementSize =>
+  contentBoxOf((element.ownerDocument.defaultView ?? window).getComputedStyle(element), { width: element.clientWidth, height: element.clientHeight });
+
+/**
+ * Follows the element's content box through `of`; re-renders only when what `of` answers
+ * changes. `eachCommit` reads the box again after every commit of its owner: a size that the
+ * same commit changed (a parent that sized the box from its own first measure) is then drawn
+ * in that frame rather than after the observer reports it.
+ */
+function useContentBox<T>(ref: RefObject<HTMLElement | null>, of: (size: ElementSize) => T, same: (a: T, b: T) => boolean, none: T, eachCommit: boolean): T {
+  const [value, setValue] = useState<T>(none);
+  const followed = useRef(false);
+  const settle = (size: ElementSize): void => {
+    const next = of(size);
+    setValue((old) => (same(old, next) ? old : next));
+  };
+  // Before the observing effect, so that the commit that mounts the box reads it once.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (eachCommit && followed.current && element !== null) settle(readContentBox(element));
+  });
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return;
-    const update = ({ width, height }: ElementSize): void => setSize((old) => (near(old.width, width) && near(old.height, height) ? old : { width, height }));
-    const view = element.ownerDocument.defaultView ?? window;
-    update(contentBoxOf(view.getComputedStyle(element), { width: element.clientWidth, height: element.clientHeight }));
+    settle(readContentBox(element));
+    followed.current = true;
     const observer = new ResizeObserver(([entry]) => {
-      if (entry !== undefined) update(entry.contentRect);
+      if (entry !== undefined) settle(entry.contentRect);
     });
     observer.observe(element);
-    return () => observer.disconnect();
+    return () => {
+      followed.current = false;
+      observer.disconnect();
+    };
   }, [ref]);
-  return size;
+  return value;
+}
+
+const sizeOf = ({ width, height }: ElementSize): ElementSize => ({ width, height });
+const sameSize = (a: ElementSize, b: ElementSize): boolean => near(a.width, b.width) && near(a.height, b.height);
+const widthOf = ({ width }: ElementSize): number => width;
+
+export interface ElementSizeOptions {
+  /** Reads the box again after each commit of the caller, for a box its parents size as they lay out. */
+  readonly eachCommit?: boolean;
+}
+
+/** The element's content-box size; re-renders only when it changes. */
+export function useElementSize(ref: RefObject<HTMLElement | null>, options: ElementSizeOptions = {}): ElementSize {
+  return useContentBox(ref, sizeOf, sameSize, zeroSize, options.eachCommit === true);
+}
+
+/** The element's content-box width; a change of its height alone re-renders nothing. */
+export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
+  return useContentBox(ref, widthOf, near, 0, false);
 }

@@ -71,11 +71,14 @@ export class CoreLib extends CoreHandlerInterface {
   }
 
   private async send<T>(method: CoreMethod, options: InvokeOptions<T>): Promise<T | null> {
-    try {
-      await withTimeout(this.ready.promise, { clock: this.options.clock, timeout: readyWaitMs });
-    } catch (error) {
-      commonPrint.log(`Invoke method ${method.wire} before connection timed out: ${String(error)}`, { logLevel: coreFailureLogLevel(error) });
-      return null;
+    // A started core answers at once: no wait and no timer per call.
+    if (!this.ready.completed) {
+      try {
+        await withTimeout(this.ready.promise, { clock: this.options.clock, timeout: readyWaitMs });
+      } catch (error) {
+        commonPrint.log(`Invoke method ${method.wire} before connection timed out: ${String(error)}`, { logLevel: coreFailureLogLevel(error) });
+        return null;
+      }
     }
     const id = String(++this.requestCounter);
     const reply = await this.options.service.invokeMethod(new CoreMethodCall(method, options.args ?? null, id));

@@ -102,7 +102,8 @@ export interface DonutChartProps {
 export function DonutChart({ data, duration }: DonutChartProps) {
   const box = useRef<HTMLDivElement>(null);
   const svg = useRef<SVGSVGElement>(null);
-  const size = useElementSize(box);
+  // Its parent sizes the box from its own first measure, in the same commit.
+  const size = useElementSize(box, { eachCommit: true });
   const scheme = useColorScheme();
   const ms = useMotionDuration(duration);
   const controller = useAnimationController({ duration: ms, value: 1 });

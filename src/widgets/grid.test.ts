@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _getOrigin, GridItem, GridParentData, gridChildWidth, packGridSlots } from './grid.js';
+import { _getOrigin, GridItem, GridParentData, gridCellStyle, gridCellStyleFor, gridChildWidth, packGridSlots } from './grid.js';
 
 describe('the origin for n columns', () => {
   it.each([
@@ -45,6 +45,19 @@ describe('child widths', () => {
     ['negative', -2, 0],
   ])('%s', (_name, span, width) => {
     expect(gridChildWidth(stride, span, 8, 16)).toBeCloseTo(width, 9);
+  });
+});
+
+describe('a cell before the grid has measured itself', () => {
+  it.each([
+    ['half of a known width', 400, 4, '192px'],
+    ['no span counts as one', 400, null, '36px'],
+  ])('%s has the width the layout gives it', (_name, width, span, css) => {
+    expect(gridCellStyleFor(width, span, 8, 16)).toEqual({ ...gridCellStyle, width: css });
+  });
+
+  it('has no width while the grid width is unknown', () => {
+    expect(gridCellStyleFor(undefined, 4, 8, 16)).toBe(gridCellStyle);
   });
 });
 

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import type { Key, ReactNode } from 'react';
+import type { CSSProperties, Key, ReactNode } from 'react';
 
 /** Where a packed child sits: its first column and its vertical offset. */
 export interface GridSlot {
@@ -165,7 +165,7 @@ export function useGridLayout(options: GridLayoutOptions) {
     for (let i = 0; i < cells.length; i++) {
       if (takesPart !== undefined && !takesPart(i)) continue;
       packed.push(i);
-      cells[i]!.style.width = `${gridChildWidth(stride, spans[i] ?? null, crossAxisCount, crossAxisSpacing)}px`;
+      cells[i]!.style.width = cellWidthCss(stride, spans[i] ?? null, crossAxisCount, crossAxisSpacing);
     }
     // Widths first, then one read of every height: one forced layout, not one per child.
     const heights = packed.map((i) => cells[i]!.offsetHeight);
@@ -216,6 +216,18 @@ function placeAtSlots({ stride, geometry, packed }: GridLayout, cells: readonly 
 
 export const gridStyle = { position: 'relative', direction: 'ltr' } as const;
 export const gridCellStyle = { position: 'absolute', left: 0, top: 0 } as const;
+
+const cellWidthCss = (stride: number, span: number | null, crossAxisCount: number, crossAxisSpacing: number): string => `${gridChildWidth(stride, span, crossAxisCount, crossAxisSpacing)}px`;
+
+/**
+ * A cell's style before the grid has measured itself: with the grid's width known (a whole
+ * number, as the layout reads it) the cell has its width from its first layout, so a child that
+ * measures itself then finds the size it keeps.
+ */
+export function gridCellStyleFor(gridWidth: number | undefined, span: number | null, crossAxisCount: number, crossAxisSpacing: number): CSSProperties {
+  if (gridWidth === undefined) return gridCellStyle;
+  return { ...gridCellStyle, width: cellWidthCss((gridWidth + crossAxisSpacing) / crossAxisCount, span, crossAxisCount, crossAxisSpacing) };
+}
 
 /**
  * A column grid whose children span whole columns and keep their own heights, each placed at the

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { Key, ReactNode } from 'react';
+import type { CSSProperties, Key, ReactNode } from 'react';
 import type { Curve } from '../../toolkit/motion/index.js';
 import { Cubic, Curves, Offset, useAnimationController } from '../../toolkit/motion/index.js';
 import type { GridItem, GridLayout } from './grid.js';
-import { checkCrossAxisCount, gridCellStyle, gridStyle, useGridLayout } from './grid.js';
+import { checkCrossAxisCount, gridCellStyleFor, gridStyle, useGridLayout } from './grid.js';
 import type { GridChildMove, PlacedGridChild } from './grid_motion_plan.js';
 import { drawnOffset, extentAt, planGridMotion } from './grid_motion_plan.js';
 
@@ -26,12 +26,16 @@ export interface MotionGridProps {
   /** Of a move; it may rise above 1, so children overshoot their slot and settle back. */
   readonly curve?: Curve;
   readonly className?: string;
+  /** The grid's width in whole pixels, where the owner knows it before layout. */
+  readonly width?: number;
 }
 
 interface Exit {
   readonly item: GridItem;
   /** Tells this leave from a later one of the same key, so a stale completion is ignored. */
   readonly token: symbol;
+  /** The cell's style when it began to leave: a leaving cell keeps its size. */
+  readonly style: CSSProperties;
 }
 
 interface ExitState {
@@ -45,12 +49,12 @@ function keyOfItem(item: GridItem): Key {
 }
 
 /** Items that are gone leave; an item that comes back is a normal child at once. */
-function nextExits(state: ExitState, items: readonly GridItem[]): ExitState {
+function nextExits(state: ExitState, items: readonly GridItem[], styleOf: (item: GridItem) => CSSProperties): ExitState {
   const keys = new Set(items.map(keyOfItem));
   const exits = new Map([...state.exits].filter(([key]) => !keys.has(key)));
   for (const item of state.items) {
     const key = keyOfItem(item);
-    if (!keys.has(key) && !exits.has(key)) exits.set(key, { item, token: Symbol(String(key)) });
+    if (!keys.has(key) && !exits.has(key)) exits.set(key, { item, token: Symbol(String(key)), style: styleOf(item) });
   }
   return { items, exits };
 }
@@ -63,18 +67,19 @@ interface ChildMotion {
  * The column grid with motion: a child that keeps its key slides to its new slot, one whose key
  * disappears fades and shrinks away where it stood, and the grid's height shrinks smoothly.
  */
-export function MotionGrid({ items, crossAxisCount, mainAxisSpacing = 0, crossAxisSpacing = 0, duration = 420, curve = overshootCurve, className }: MotionGridProps) {
+export function MotionGrid({ items, crossAxisCount, mainAxisSpacing = 0, crossAxisSpacing = 0, duration = 420, curve = overshootCurve, className, width }: MotionGridProps) {
   checkCrossAxisCount(crossAxisCount);
+  const styleOf = (item: GridItem): CSSProperties => gridCellStyleFor(width, item.crossAxisCellCount, crossAxisCount, crossAxisSpacing);
   const [state, setState] = useState<ExitState>(() => ({ items, exits: new Map() }));
   let current = state;
   if (state.items !== items) {
-    current = nextExits(state, items);
+    current = nextExits(state, items, styleOf);
     setState(current);
   }
   const exits = [...current.exits];
-  const cells: { key: Key; item: GridItem; exit: Exit | null }[] = [
-    ...exits.map(([key, exit]) => ({ key, item: exit.item, exit })),
-    ...items.map((item) => ({ key: keyOfItem(item), item, exit: null })),
+  const cells: { key: Key; item: GridItem; exit: Exit | null; style: CSSProperties }[] = [
+    ...exits.map(([key, exit]) => ({ key, item: exit.item, exit, style: exit.style })),
+    ...items.map((item) => ({ key: keyOfItem(item), item, exit: null, style: styleOf(item) })),
   ];
   const finishExit = (key: Key, token: symbol) =>
     setState((latest) => {
@@ -191,7 +196,7 @@ export function MotionGrid({ items, crossAxisCount, mainAxisSpacing = 0, crossAx
   return (
     <div ref={gridRef} className={className} style={gridStyle}>
       {cells.map((cell) => (
-        <div key={cell.key} style={gridCellStyle}>
+        <div key={cell.key} style={cell.style}>
           {cell.exit === null ? cell.item.child : <ExitingChild exit={cell.exit} onDone={() => finishExit(cell.key, cell.exit!.token)}>{cell.item.child}</ExitingChild>}
         </div>
       ))}

@@ -43,6 +43,8 @@ export interface SuperGridProps {
   readonly onChanged: (items: readonly GridItem[]) => void;
   /** Room kept around a card's slot when the grid scrolls to show it. */
   readonly revealPadding?: EdgeInsets;
+  /** The grid's width in whole pixels, where the owner knows it before layout. */
+  readonly width?: number;
 }
 
 const noPadding: EdgeInsets = { left: 0, top: 0, right: 0, bottom: 0 };
@@ -276,7 +278,7 @@ function SuperGridCard({ model, cardKey, index, shake, slots, removeLabel, child
  * it, and the owner can add one through the ref. Every committed order goes to `onChanged`; the
  * grid itself stores nothing.
  */
-export function SuperGrid({ ref, items, editing, mainAxisSpacing = 0, crossAxisSpacing = 0, crossAxisCount, onChanged, revealPadding = noPadding }: SuperGridProps) {
+export function SuperGrid({ ref, items, editing, mainAxisSpacing = 0, crossAxisSpacing = 0, crossAxisCount, onChanged, revealPadding = noPadding, width }: SuperGridProps) {
   const clock = useFrameClock();
   const vsync = useTickerProvider();
   const view = useViewContext();
@@ -385,7 +387,7 @@ export function SuperGrid({ ref, items, editing, mainAxisSpacing = 0, crossAxisS
   return (
     <div ref={box} className={styles.root}>
       <DeferredPointerHandler className={styles.handler}>
-        <MotionGrid items={cards} crossAxisCount={crossAxisCount} mainAxisSpacing={mainAxisSpacing} crossAxisSpacing={crossAxisSpacing} duration={moveDuration} curve={overshootCurve} />
+        <MotionGrid items={cards} crossAxisCount={crossAxisCount} mainAxisSpacing={mainAxisSpacing} crossAxisSpacing={crossAxisSpacing} duration={moveDuration} curve={overshootCurve} width={width} />
       </DeferredPointerHandler>
     </div>
   );

@@ -11,6 +11,10 @@ describe('lossless JSON', () => {
     ['an id after a text with long digits inside', '{"url":"https://x/12345678901234567890/y","id":12345678901234567890}', { url: 'https://x/12345678901234567890/y', id: 12345678901234567890n }],
     ['an id after a text ending in a backslash', '["a\\\\",12345678901234567890]', ['a\\', 12345678901234567890n]],
     ['a key made of digits', '{"12345678901234567890":12345678901234567890}', { '12345678901234567890': 12345678901234567890n }],
+    ['digit keys, which come first, before ids that round alike', '{"b":12345678901234567890,"1":12345678901234567891}', { b: 12345678901234567890n, 1: 12345678901234567891n }],
+    ['a long integer alone', '-12345678901234567890', -12345678901234567890n],
+    ['an exponent that rounds like an id', '[1.2345678901234567e19,12345678901234567890]', [1.2345678901234567e19, 12345678901234567890n]],
+    ['a repeated key, the last one counting', '{"a":12345678901234567890,"a":1,"b":1e300,"c":-12345678901234567890}', { a: 1, b: 1e300, c: -12345678901234567890n }],
   ])('reads %s', (_case, text, value) => {
     expect(parseJson(text)).toEqual(value);
   });

@@ -13,9 +13,6 @@ export interface JsonObject {
   readonly [key: string]: Json;
 }
 
-/** The largest magnitude JSON.parse reads exactly has 16 digits; shorter runs need no care. */
-const longDigitRun = /\d{16}/;
-
 // ASCII, so that neither the rewritten text nor the written one turns into a two-byte string.
 const markerLead = 126; /* ~ */
 
@@ -31,63 +28,46 @@ const isNumberChar = (code: number) => isDigit(code) || code === 46 /* . */ || c
 
 const largestSafeDigits = String(Number.MAX_SAFE_INTEGER);
 
-/**
- * The runs `longIntegerAt` keeps, found by the platform's own replace without a call per run:
- * not next to a quote or another number's characters, no leading zero. Safe sixteen-digit runs
- * are wrapped too and read back as numbers.
- */
-const longInteger = /(?<![\d.eE+\-"])-?[1-9]\d{15,}(?![\d.eE+\-"])/g;
-
-interface Rewritten {
-  readonly text: string;
-  readonly wrapped: number;
-}
+/** Where the long integers stand in a text: start and end of each, in order. */
+type Spans = number[];
 
 /**
- * The long integer that `text` holds from `start` to `end`, or null: part of a fraction or an
- * exponent, a malformed leading zero, a run right inside quotes, or one within the safe range.
+ * Whether `text` holds a long integer from `start` to `end`: not part of a fraction or an
+ * exponent, no malformed leading zero, not right inside quotes, and outside the safe range.
  */
-function longIntegerAt(text: string, start: number, end: number): string | null {
+function isLongInteger(text: string, start: number, end: number): boolean {
   const first = text.charCodeAt(start) === 45 /* - */ ? start + 1 : start;
   const before = text.charCodeAt(start - 1);
   const after = text.charCodeAt(end);
-  if (end - first < 16 || isNumberChar(before) || isNumberChar(after) || before === 34 || after === 34 /* " */ || text.charCodeAt(first) === 48) return null;
-  const token = text.slice(start, end);
+  if (end - first < 16 || isNumberChar(before) || isNumberChar(after) || before === 34 || after === 34 /* " */ || text.charCodeAt(first) === 48) return false;
   // Sixteen digits or fewer are safe up to 9007199254740991; same-length digit texts compare as numbers do.
-  return end - first > 16 || text.slice(first, end) > largestSafeDigits ? token : null;
+  return end - first > 16 || text.slice(first, end) > largestSafeDigits;
 }
 
 /**
- * Wraps every long integer, texts or not, in one pass of the platform's own replace; null when
- * there is none. A run inside a text, once wrapped, leaves a marker right after a closing quote,
- * which JSON.parse always refuses; the caller then takes `runsOutsideTexts`.
+ * The long integers among every run of sixteen digits or more, texts or not. Such a run covers
+ * one of every sixteen places, so only those are looked at until a digit turns up.
  */
-function wrapAllRuns(text: string, marker: string): Rewritten | null {
-  const rewritten = text.replace(longInteger, `"${marker}$&"`);
-  // Each wrap adds the marker and two quotes.
-  const wrapped = (rewritten.length - text.length) / (marker.length + 2);
-  return wrapped === 0 ? null : { text: rewritten, wrapped };
-}
-
-/** Wraps every long integer in a marker text, so JSON.parse can read the rest natively; null when there is none. */
-function wrapRuns(text: string, marker: string, runs: Iterable<readonly [start: number, end: number]>): Rewritten | null {
-  const pieces: string[] = [];
-  let copied = 0;
-  let wrapped = 0;
-  for (const [start, end] of runs) {
-    const token = longIntegerAt(text, start, end);
-    if (token === null) continue;
-    pieces.push(text.slice(copied, start), '"', marker, token, '"');
-    copied = end;
-    wrapped++;
+function longIntegers(text: string): Spans {
+  const spans: Spans = [];
+  const length = text.length;
+  for (let i = 15; i < length; i += 16) {
+    if (!isDigit(text.charCodeAt(i))) continue;
+    let start = i;
+    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+    let end = i + 1;
+    while (end < length && isDigit(text.charCodeAt(end))) end++;
+    if (text.charCodeAt(start - 1) === 45 /* - */) start--;
+    if (isLongInteger(text, start, end)) spans.push(start, end);
+    // A run that starts after this one still covers a place sixteen on from its end.
+    i = end;
   }
-  if (wrapped === 0) return null;
-  pieces.push(text.slice(copied));
-  return { text: pieces.join(''), wrapped };
+  return spans;
 }
 
-/** The digit runs outside texts, found by one pass that steps over every text. */
-function* runsOutsideTexts(text: string): Generator<readonly [number, number]> {
+/** The long integers outside texts, found by one pass that steps over every text. */
+function longIntegersOutsideTexts(text: string): Spans {
+  const spans: Spans = [];
   let inString = false;
   const length = text.length;
   for (let i = 0; i < length; i++) {
@@ -105,31 +85,125 @@ function* runsOutsideTexts(text: string): Generator<readonly [number, number]> {
     if (code !== 45 && !isDigit(code)) continue;
     let end = i + 1;
     while (end < length && isDigit(text.charCodeAt(end))) end++;
-    yield [i, end];
+    if (isLongInteger(text, i, end)) spans.push(i, end);
     i = end - 1;
   }
+  return spans;
+}
+
+/** The text with each long integer wrapped in a marker text, so JSON.parse can read the rest natively. */
+function wrap(text: string, marker: string, spans: Spans): string {
+  const pieces: string[] = [];
+  let copied = 0;
+  for (let i = 0; i < spans.length; i += 2) {
+    const start = spans[i]!;
+    const end = spans[i + 1]!;
+    pieces.push(text.slice(copied, start), '"', marker, text.slice(start, end), '"');
+    copied = end;
+  }
+  pieces.push(text.slice(copied));
+  return pieces.join('');
 }
 
 /** Parses JSON text; integers outside the safe range become `bigint`. Throws `SyntaxError` on malformed text. */
 export function parseJson(text: string): Json {
-  if (!longDigitRun.test(text)) return JSON.parse(text) as Json;
+  let spans = longIntegers(text);
+  if (spans.length === 0) return JSON.parse(text) as Json;
+  // The platform reads the text as it is, long integers rounded; each is then put back from its digits.
+  const root: Json[] = [JSON.parse(text) as Json];
+  const rounded = roundedIntegers(root);
+  if (rounded === null) return parseWrapped(text, spans);
+  if (rounded.holders.length === 0 || restore(rounded, text, spans)) return root[0]!;
+  // A long digit run inside a text makes the counts differ; the runs are looked for again, stepping over texts.
+  spans = longIntegersOutsideTexts(text);
+  if (spans.length === 0 || restore(rounded, text, spans)) return root[0]!;
+  // A number written with an exponent that reads beyond the safe range, or a repeated key.
+  return parseWrapped(text, spans);
+}
+
+/** An object as JSON.parse made it, before it is handed out read-only. */
+type Parsed = { [key: string]: Json };
+
+/** Where JSON.parse left numbers beyond the safe range, in the order of the text. */
+interface Rounded {
+  readonly holders: (Json[] | Parsed)[];
+  readonly keys: (number | string)[];
+}
+
+/**
+ * The numbers beyond the safe range in `root`, in the order of the text; null when an object
+ * with digit keys holds two or more: those keys come first, wherever the text has them.
+ */
+function roundedIntegers(root: Json[]): Rounded | null {
+  const found: Rounded = { holders: [], keys: [] };
+  return collectRounded(root, found) ? found : null;
+}
+
+function collectRounded(value: Json[] | Parsed, found: Rounded): boolean {
+  let ordered = true;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item = value[i] as Json;
+      if (typeof item === 'number') {
+        if (item > Number.MAX_SAFE_INTEGER || item < -Number.MAX_SAFE_INTEGER) {
+          found.holders.push(value);
+          found.keys.push(i);
+        }
+      } else if (typeof item === 'object' && item !== null) ordered = collectRounded(item as Json[] | Parsed, found) && ordered;
+    }
+    return ordered;
+  }
+  const before = found.holders.length;
+  let first: number | undefined;
+  for (const key in value) {
+    first ??= key.charCodeAt(0);
+    const item = value[key] as Json;
+    if (typeof item === 'number') {
+      if (item > Number.MAX_SAFE_INTEGER || item < -Number.MAX_SAFE_INTEGER) {
+        found.holders.push(value);
+        found.keys.push(key);
+      }
+    } else if (typeof item === 'object' && item !== null) ordered = collectRounded(item as Json[] | Parsed, found) && ordered;
+  }
+  return ordered && !(first !== undefined && isDigit(first) && found.holders.length - before > 1);
+}
+
+/**
+ * Puts each long integer of `spans` in place of the rounded number found for it, when the two
+ * lists agree one by one; leaves the values untouched and answers false when they do not.
+ */
+function restore(rounded: Rounded, text: string, spans: Spans): boolean {
+  const { holders, keys } = rounded;
+  if (holders.length * 2 !== spans.length) return false;
+  const tokens: string[] = [];
+  for (let i = 0; i < holders.length; i++) {
+    const token = text.slice(spans[2 * i], spans[2 * i + 1]);
+    if ((holders[i] as Parsed)[keys[i]!] !== Number(token)) return false;
+    tokens.push(token);
+  }
+  for (let i = 0; i < holders.length; i++) (holders[i] as Parsed)[keys[i]!] = BigInt(tokens[i]!);
+  return true;
+}
+
+/** Reads the text with each long integer wrapped in a marker text, which JSON.parse keeps as it is. */
+function parseWrapped(text: string, spans: Spans): Json {
   for (;;) {
     const marker = freshMarker(text);
-    let rewritten = wrapAllRuns(text, marker);
-    if (rewritten === null) return JSON.parse(text) as Json;
     let parsed: Json;
     try {
-      parsed = JSON.parse(rewritten.text) as Json;
+      parsed = JSON.parse(wrap(text, marker, spans)) as Json;
     } catch (error) {
       if (!(error instanceof SyntaxError)) throw error;
-      rewritten = wrapRuns(text, marker, runsOutsideTexts(text));
-      if (rewritten === null) return JSON.parse(text) as Json;
-      parsed = JSON.parse(rewritten.text) as Json;
+      // A run inside a text, once wrapped, leaves a marker right after a closing quote, which
+      // JSON.parse always refuses; the runs are then looked for again, stepping over texts.
+      spans = longIntegersOutsideTexts(text);
+      parsed = JSON.parse(wrap(text, marker, spans)) as Json;
     }
     const counter = { found: 0 };
     const result = restoreIntegers(parsed, marker, counter);
-    // An escaped look-alike of the marker in the input would be counted too; pick another.
-    if (counter.found === rewritten.wrapped) return result;
+    // An escaped look-alike of the marker in the input counts one more; pick another. Fewer are
+    // values that a repeated key replaced.
+    if (counter.found <= spans.length / 2) return result;
   }
 }
 
@@ -157,13 +231,11 @@ function restoreIntegers(value: Json, marker: string, counter: { found: number }
   return object;
 }
 
-/** The integer a marker text stands for: a bigint, or a number within the safe range. */
+/** The integer a marker text stands for. */
 function restoreText(value: string, marker: string, counter: { found: number }): Json {
   if (!value.startsWith(marker)) return value;
   counter.found++;
-  const token = value.slice(marker.length);
-  const digits = token.charCodeAt(0) === 45 /* - */ ? token.slice(1) : token;
-  return digits.length === 16 && digits <= largestSafeDigits ? Number(token) : BigInt(token);
+  return BigInt(value.slice(marker.length));
 }
 
 /**

@@ -37,7 +37,7 @@ export class RoundedPolygon {
   static fromVertices(name: string, vertices: readonly Point[], rounding: number): RoundedPolygon {
     let outline = [...vertices];
     for (let i = 0; i < rounding; i++) outline = cutCorners(outline);
-    return RoundedPolygon.fromRadii(name, normalised(radiiOf(densify(outline, 8))));
+    return RoundedPolygon.fromRadii(name, normalised(radiiOf(outline, 8)));
   }
 
   /** Path data in the unit square, computed once. */
@@ -61,63 +61,85 @@ function cutCorners(points: readonly Point[]): Point[] {
   return out;
 }
 
-function densify(points: readonly Point[], perEdge: number): Point[] {
-  const out: Point[] = [];
-  points.forEach((a, i) => {
-    const b = points[(i + 1) % points.length]!;
-    for (let k = 0; k < perEdge; k++) out.push({ x: a.x + ((b.x - a.x) * k) / perEdge, y: a.y + ((b.y - a.y) * k) / perEdge });
-  });
-  return out;
-}
+/** Cosine and sine of each sampled direction, as every shape and path reads them. */
+const directions = (() => {
+  const cos = new Float64Array(outlineSamples);
+  const sin = new Float64Array(outlineSamples);
+  for (let k = 0; k < outlineSamples; k++) {
+    const angle = (2 * Math.PI * k) / outlineSamples;
+    cos[k] = Math.cos(angle);
+    sin[k] = Math.sin(angle);
+  }
+  return { cos, sin };
+})();
 
-/** The outline's radius in each sampled direction: where the ray from the centre crosses it. */
-function radiiOf(points: readonly Point[]): Float64Array {
+/**
+ * The outline's radius in each sampled direction: where the ray from the centre crosses it. Each
+ * edge counts as `perEdge` equal pieces, as the outline is drawn through them.
+ */
+function radiiOf(vertices: readonly Point[], perEdge: number): Float64Array {
+  // The points of the pieces, flat: x at 2i, y at 2i + 1.
+  const count = vertices.length * perEdge;
+  const xy = new Float64Array(count * 2);
+  for (let i = 0, at = 0; i < vertices.length; i++) {
+    const a = vertices[i]!;
+    const b = vertices[(i + 1) % vertices.length]!;
+    for (let k = 0; k < perEdge; k++, at += 2) {
+      xy[at] = a.x + ((b.x - a.x) * k) / perEdge;
+      xy[at + 1] = a.y + ((b.y - a.y) * k) / perEdge;
+    }
+  }
   const radii = new Float64Array(outlineSamples);
   const cx = 0.5;
   const cy = 0.5;
   const perRadian = outlineSamples / (2 * Math.PI);
-  const crossing = (k: number, a: Point, b: Point) => {
-    const angle = (2 * Math.PI * k) / outlineSamples;
-    const dx = Math.cos(angle);
-    const dy = Math.sin(angle);
+  const { cos, sin } = directions;
+  const crossing = (k: number, ax0: number, ay0: number, bx: number, by: number) => {
+    const dx = cos[k]!;
+    const dy = sin[k]!;
     // Solve centre + t·d = a + s·(b − a) for t ≥ 0 and s in [0, 1].
-    const ex = b.x - a.x;
-    const ey = b.y - a.y;
+    const ex = bx - ax0;
+    const ey = by - ay0;
     const det = dx * -ey - dy * -ex;
     if (Math.abs(det) < 1e-12) return;
-    const ax = a.x - cx;
-    const ay = a.y - cy;
+    const ax = ax0 - cx;
+    const ay = ay0 - cy;
     const t = (ax * -ey - ay * -ex) / det;
     const s = (dx * ay - dy * ax) / det;
     if (t > 0 && s >= -1e-9 && s <= 1 + 1e-9) radii[k] = Math.max(radii[k]!, t);
   };
+  const direction = new Float64Array(count);
+  for (let i = 0; i < count; i++) direction[i] = Math.atan2(xy[2 * i + 1]! - cy, xy[2 * i]! - cx) * perRadian;
   // An edge can only cross the rays between its ends' directions (one more on each side for the
   // tolerance), so each edge tries those few rather than all of them; an edge seen across the
   // centre tries every ray.
-  const directionOf = (p: Point) => Math.atan2(p.y - cy, p.x - cx) * perRadian;
-  points.forEach((a, i) => {
-    const b = points[(i + 1) % points.length]!;
-    const from = directionOf(a);
-    let span = directionOf(b) - from;
+  for (let i = 0; i < count; i++) {
+    const j = (i + 1) % count;
+    const ax = xy[2 * i]!;
+    const ay = xy[2 * i + 1]!;
+    const bx = xy[2 * j]!;
+    const by = xy[2 * j + 1]!;
+    const from = direction[i]!;
+    let span = direction[j]! - from;
     if (span > outlineSamples / 2) span -= outlineSamples;
     else if (span < -outlineSamples / 2) span += outlineSamples;
     if (Math.abs(span) >= outlineSamples / 4) {
-      for (let k = 0; k < outlineSamples; k++) crossing(k, a, b);
-      return;
+      for (let k = 0; k < outlineSamples; k++) crossing(k, ax, ay, bx, by);
+      continue;
     }
     const first = Math.floor(Math.min(from, from + span)) - 1;
     const last = Math.ceil(Math.max(from, from + span)) + 1;
-    for (let j = first; j <= last; j++) crossing(((j % outlineSamples) + outlineSamples) % outlineSamples, a, b);
-  });
+    for (let r = first; r <= last; r++) crossing(((r % outlineSamples) + outlineSamples) % outlineSamples, ax, ay, bx, by);
+  }
   return radii;
 }
 
 /** Scaled about the centre until the outline touches the unit square. */
 function normalised(radii: Float64Array): Float64Array {
   let extent = 0;
+  const { cos, sin } = directions;
   radii.forEach((r, k) => {
-    const angle = (2 * Math.PI * k) / outlineSamples;
-    extent = Math.max(extent, Math.abs(r * Math.cos(angle)), Math.abs(r * Math.sin(angle)));
+    extent = Math.max(extent, Math.abs(r * cos[k]!), Math.abs(r * sin[k]!));
   });
   return radii.map((r) => (r * 0.5) / extent);
 }
@@ -127,19 +149,22 @@ const round = (value: number): string => (Math.round(value * 10000) / 10000).toS
 /** A closed smooth path through the sampled outline (Catmull-Rom segments as cubics). */
 export function pathOfRadii(radii: ArrayLike<number>): string {
   const n = radii.length;
-  const point = (k: number): Point => {
-    const i = ((k % n) + n) % n;
+  const sampled = n === outlineSamples;
+  const xs = new Float64Array(n);
+  const ys = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
     const angle = (2 * Math.PI * i) / n;
-    return { x: 0.5 + radii[i]! * Math.cos(angle), y: 0.5 + radii[i]! * Math.sin(angle) };
-  };
-  const first = point(0);
-  const parts = [`M${round(first.x)} ${round(first.y)}`];
+    xs[i] = 0.5 + radii[i]! * (sampled ? directions.cos[i]! : Math.cos(angle));
+    ys[i] = 0.5 + radii[i]! * (sampled ? directions.sin[i]! : Math.sin(angle));
+  }
+  const at = (k: number): number => ((k % n) + n) % n;
+  const parts = [`M${round(xs[0]!)} ${round(ys[0]!)}`];
   for (let k = 0; k < n; k++) {
-    const p0 = point(k - 1);
-    const p1 = point(k);
-    const p2 = point(k + 1);
-    const p3 = point(k + 2);
-    parts.push(`C${round(p1.x + (p2.x - p0.x) / 6)} ${round(p1.y + (p2.y - p0.y) / 6)} ${round(p2.x - (p3.x - p1.x) / 6)} ${round(p2.y - (p3.y - p1.y) / 6)} ${round(p2.x)} ${round(p2.y)}`);
+    const p0 = at(k - 1);
+    const p1 = at(k);
+    const p2 = at(k + 1);
+    const p3 = at(k + 2);
+    parts.push(`C${round(xs[p1]! + (xs[p2]! - xs[p0]!) / 6)} ${round(ys[p1]! + (ys[p2]! - ys[p0]!) / 6)} ${round(xs[p2]! - (xs[p3]! - xs[p1]!) / 6)} ${round(ys[p2]! - (ys[p3]! - ys[p1]!) / 6)} ${round(xs[p2]!)} ${round(ys[p2]!)}`);
   }
   parts.push('Z');
   return parts.join('');

@@ -37,6 +37,17 @@ export function proxyAuthorization(proxy: HttpProxy): string | undefined {
   return `Basic ${Buffer.from(`${proxy.username}:${proxy.password ?? ''}`).toString('base64')}`;
 }
 
+/** The request that asks an HTTP proxy for a tunnel to `target`. */
+export function connectRequest(proxy: HttpProxy, target: Endpoint): string {
+  const credentials = proxyAuthorization(proxy);
+  const lines = [
+    `CONNECT ${authority(target)} HTTP/1.1`,
+    `Host: ${authority(target)}`,
+    ...(credentials === undefined ? [] : [`Proxy-Authorization: ${credentials}`]),
+  ];
+  return `${lines.join('\r\n')}\r\n\r\n`;
+}
+
 /**
  * Opens sockets for undici along a route. The whole of it (TCP, the proxy's handshake and TLS)
  * counts as connecting, and a connection that is not up in time is torn down, not left hanging.
@@ -147,13 +158,7 @@ async function socks5(proxy: HttpProxy, target: Endpoint, route: Route, attempt:
 
 async function httpTunnel(proxy: HttpProxy, target: Endpoint, attempt: Attempt): Promise<Socket> {
   const socket = await tcp(proxy, attempt);
-  const credentials = proxyAuthorization(proxy);
-  const lines = [
-    `CONNECT ${authority(target)} HTTP/1.1`,
-    `Host: ${authority(target)}`,
-    ...(credentials === undefined ? [] : [`Proxy-Authorization: ${credentials}`]),
-  ];
-  socket.write(`${lines.join('\r\n')}\r\n\r\n`, 'latin1');
+  socket.write(connectRequest(proxy, target), 'latin1');
   const { status, rest } = await tunnelReply(socket, proxy);
   if (status.code < 200 || status.code > 299) {
     socket.destroy();

@@ -8,7 +8,7 @@ import { useNavigator } from '../../../toolkit/navigator/index.js';
 import type { ScrollController } from '../../../toolkit/scroll/index.js';
 import { Scrollable } from '../../../toolkit/scroll/index.js';
 import { useContentTopPadding } from '../../common/context.js';
-import { useElementSize } from '../../common/element_size.js';
+import { useElementWidth } from '../../common/element_size.js';
 import { mAp } from '../../common/num.js';
 import { AppGlyphs } from '../../icons/app_glyphs.js';
 import { useAppLocalizations } from '../../l10n/l10n_scope.js';
@@ -115,7 +115,7 @@ export function DashboardView() {
   const top = useContentTopPadding();
   const bottom = useBottomInset() + 16;
   const column = useRef<HTMLDivElement>(null);
-  const { width } = useElementSize(column);
+  const width = useElementWidth(column);
   const gridWidth = Math.min(width, dashboardMaxGridWidth);
   const band = dashboardGridBandOf(gridWidth);
   const spacing = mAp(12);
@@ -134,7 +134,7 @@ export function DashboardView() {
   const content = (
     <>
       {editing ? <BackLayerScope onExit={() => setEditing(false)} /> : null}
-      <SuperGrid ref={grid} items={items} editing={editing} mainAxisSpacing={spacing} crossAxisSpacing={spacing} crossAxisCount={band.columns} onChanged={save} revealPadding={{ left: 0, top, right: 0, bottom }} />
+      <SuperGrid ref={grid} items={items} editing={editing} mainAxisSpacing={spacing} crossAxisSpacing={spacing} crossAxisCount={band.columns} onChanged={save} revealPadding={{ left: 0, top, right: 0, bottom }} width={Math.round(gridWidth)} />
     </>
   );
   return (
