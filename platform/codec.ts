@@ -1,6 +1,7 @@
 import { Decoder, Encoder, ExtensionCodec } from '@msgpack/msgpack';
 import { PlatformError } from './errors.js';
 import { describeError } from '../toolkit/errors/index.js';
+import { decodePlain, encodePlain, internedBytes, notPlain, sharedText } from './plain_codec.js';
 
 /** Extension type under which a `PlatformError` travels as a value: `[code, message, details]`. */
 const platformErrorType = 1;
@@ -82,15 +83,10 @@ bodyExtensions.register({
   },
 });
 
-/** Texts of up to this many bytes are looked up among those met before rather than decoded again. */
-const internedBytes = 16;
-const internSlots = 4096;
-
 /** What the library's text decoder works on; it is private there, and this version of the library fixes its shape. */
 interface DecoderState {
   readonly bytes: Uint8Array;
   pos: number;
-  readonly texts: (string | undefined)[];
 }
 type DecodeText = (this: DecoderState, byteLength: number, headerOffset: number) => string;
 
@@ -99,33 +95,17 @@ type DecodeText = (this: DecoderState, byteLength: number, headerOffset: number)
  * repeats the same column values thousands of times, and decoding each anew costs an allocation
  * and the garbage of the library's decoding of it.
  */
-class InterningDecoder<C> extends Decoder<C> {
-  readonly texts = new Array<string | undefined>(internSlots);
-}
+class InterningDecoder<C> extends Decoder<C> {}
 
 const decodeText = (Decoder.prototype as unknown as { decodeUtf8String?: DecodeText }).decodeUtf8String;
 // A library without that method decodes every text itself, as it always did.
 if (typeof decodeText === 'function') {
   Object.defineProperty(InterningDecoder.prototype, 'decodeUtf8String', {
     value: function decodeUtf8String(this: DecoderState, byteLength: number, headerOffset: number): string {
-      const bytes = this.bytes;
       const at = this.pos + headerOffset;
-      if (byteLength === 0 || byteLength > internedBytes || at + byteLength > bytes.byteLength) return decodeText.call(this, byteLength, headerOffset);
-      let hash = byteLength;
-      for (let i = 0; i < byteLength; i++) hash = (Math.imul(hash, 31) + bytes[at + i]!) | 0;
-      const slot = hash & (internSlots - 1);
-      const known = this.texts[slot];
-      if (known !== undefined && known.length === byteLength) {
-        let same = 0;
-        while (same < byteLength && known.charCodeAt(same) === bytes[at + same]) same++;
-        if (same === byteLength) {
-          this.pos = at + byteLength;
-          return known;
-        }
-      }
-      const text = decodeText.call(this, byteLength, headerOffset);
-      // As many characters as bytes: ASCII, which the comparison above reads byte for character.
-      if (text.length === byteLength) this.texts[slot] = text;
+      const text = byteLength <= internedBytes && at + byteLength <= this.bytes.byteLength ? sharedText(this.bytes, at, byteLength) : null;
+      if (text === null) return decodeText.call(this, byteLength, headerOffset);
+      this.pos = at + byteLength;
       return text;
     },
   });
@@ -140,6 +120,8 @@ const bodyDecoder = new InterningDecoder({ extensionCodec: bodyExtensions, conte
 
 /** Encodes a bridge value; `Uint8Array`s go as binary, `undefined` fields are dropped. */
 export function encodeValue(value: unknown): Uint8Array {
+  const plain = encodePlain(value, Infinity);
+  if (plain !== null) return plain;
   checkIntegers(value, Infinity);
   return encoder.encode(value);
 }
@@ -149,6 +131,8 @@ export function encodeValue(value: unknown): Uint8Array {
  * holds byte arrays of `threshold` bytes or more, a header followed by those arrays themselves.
  */
 export function encodeMessage(value: unknown, threshold = bodyThresholdBytes): Uint8Array[] {
+  const plain = encodePlain(value, threshold);
+  if (plain !== null) return [plain];
   if (checkIntegers(value, threshold) === 0) return [encoder.encode(value)];
   cursor.threshold = threshold;
   cursor.bodies = [];
@@ -250,7 +234,8 @@ function checkIntegers(value: unknown, threshold: number): number {
 
 /** Decodes one bridge value; fails with `bad_request` when the bytes are not one whole value. */
 export function decodeValue(bytes: Uint8Array): unknown {
-  return decodeWith(decoder, bytes);
+  const plain = decodePlain(bytes);
+  return plain !== notPlain ? plain : decodeWith(decoder, bytes);
 }
 
 function decodeWith(decoder: Decoder<undefined> | Decoder<BodyCursor>, bytes: Uint8Array): unknown {

@@ -7,10 +7,10 @@ export type BridgeRequest = (method: string, args: readonly unknown[]) => Promis
 
 /** A host service whose every method, from the bridge's method table, is a request. */
 export function remoteService<S extends ServiceName>(name: S, request: BridgeRequest): HostServices[S] {
-  const methods = Object.keys(serviceMethods[name]).map((method) => [
-    method,
-    (...args: unknown[]) => request(`${name}.${method}`, withoutTrailingUndefined(args)),
-  ]);
+  const methods = Object.keys(serviceMethods[name]).map((method) => {
+    const full = `${name}.${method}`;
+    return [method, (...args: unknown[]) => request(full, withoutTrailingUndefined(args))];
+  });
   return Object.freeze(Object.fromEntries(methods)) as HostServices[S];
 }
 

@@ -100,15 +100,29 @@ export class BridgeConnection implements PagePeer, RequestingPage {
       const head = peekFrameHead(bytes);
       return this.fail(head?.kind === 'request' ? head.id : unknownRequestId, error);
     }
-    if (frame.kind === 'request') void this.answer(frame.id, frame.method, frame.args);
+    if (frame.kind === 'request') this.answer(frame.id, frame.method, frame.args);
     else if (frame.kind === 'result') this.settleCall(frame.id, undefined, frame.result);
     else if (frame.kind === 'failure') this.settleCall(frame.id, fromWireError(frame.error));
     else this.fail(unknownRequestId, new PlatformError('bad_request', `A page may not send ${frame.kind} frames`));
   }
 
-  private async answer(id: number, method: string, args: readonly unknown[]): Promise<void> {
+  private answer(id: number, method: string, args: readonly unknown[]): void {
+    let result: unknown;
     try {
-      const result = await this.dispatch(method, args, this);
+      result = this.dispatch(method, args, this);
+    } catch (error) {
+      return this.fail(id, error);
+    }
+    if (isThenable(result))
+      result.then(
+        (value) => this.reply(id, value),
+        (error: unknown) => this.fail(id, error),
+      );
+    else this.reply(id, result);
+  }
+
+  private reply(id: number, result: unknown): void {
+    try {
       this.send({ kind: 'result', id, result: result ?? null });
     } catch (error) {
       this.fail(id, error);
@@ -160,6 +174,10 @@ export class BridgeConnection implements PagePeer, RequestingPage {
     }
     this.pendingCalls.clear();
   }
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as PromiseLike<unknown> | null)?.then === 'function';
 }
 
 function toBytes(data: RawData): Uint8Array {

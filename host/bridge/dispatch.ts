@@ -1,6 +1,7 @@
 import type { HostServices } from '../../platform/platform.js';
 import { PlatformError } from '../../platform/errors.js';
-import { channelMethods, channelsNamespace, devNamespace, serviceMethods, splitMethod } from '../../platform/protocol.js';
+import type { channelMethods } from '../../platform/protocol.js';
+import { channelsNamespace, devNamespace, serviceMethods, splitMethod } from '../../platform/protocol.js';
 import type { ChannelHub } from './channel_hub.js';
 import type { DevControls } from './dev_controls.js';
 import { textArgument } from './dev_controls.js';
@@ -14,8 +15,11 @@ export interface RequestingPage {
   unhandle(channel: string): void;
 }
 
-/** Runs one request from a page and returns its result, or throws a `PlatformError`. */
-export type Dispatcher = (method: string, args: readonly unknown[], page: RequestingPage) => Promise<unknown>;
+/**
+ * Runs one request from a page: its result, at once or as a promise, or a `PlatformError`
+ * thrown or rejected. A handler that answers at once costs its request no wait.
+ */
+export type Dispatcher = (method: string, args: readonly unknown[], page: RequestingPage) => unknown;
 
 export interface DispatchTargets {
   readonly services: HostServices;
@@ -24,48 +28,39 @@ export interface DispatchTargets {
   readonly devControls: DevControls | null;
 }
 
-type NamespaceHandler = (name: string, args: readonly unknown[], page: RequestingPage) => Promise<unknown>;
-type AnyMethod = (...args: readonly unknown[]) => Promise<unknown>;
+type Handler = (args: readonly unknown[], page: RequestingPage) => unknown;
+type AnyMethod = (...args: readonly unknown[]) => unknown;
 
 /**
  * Routes requests by their `namespace.name`. Only the names in the method tables are callable:
  * a request never reaches an arbitrary property of a service object.
  */
 export function createDispatcher(targets: DispatchTargets): Dispatcher {
-  const namespaces = new Map<string, NamespaceHandler>();
+  const handlers = new Map<string, Handler>();
 
   for (const [serviceName, methods] of Object.entries(serviceMethods)) {
-    const service = targets.services[serviceName as keyof HostServices] as unknown as Record<string, AnyMethod>;
-    namespaces.set(serviceName, async (name, args) => {
-      if (!Object.hasOwn(methods, name)) throw unknownMethod(`${serviceName}.${name}`);
-      return service[name]?.apply(service, [...args]);
-    });
+    const service = targets.services[serviceName as keyof HostServices] as unknown as Record<string, AnyMethod | undefined>;
+    for (const name of Object.keys(methods)) handlers.set(`${serviceName}.${name}`, (args) => service[name]?.(...args));
   }
 
   const channel = (args: readonly unknown[]) => textArgument(args, 0, 'The channel');
-  const channelHandlers: Record<keyof typeof channelMethods, (args: readonly unknown[], page: RequestingPage) => Promise<unknown>> = {
-    invokeMethod: async (args) => targets.hub.invokeHost(channel(args), textArgument(args, 1, 'The method'), args[2] ?? null),
-    listen: async (args, page) => page.listen(channel(args)),
-    cancel: async (args, page) => page.cancel(channel(args)),
-    handle: async (args, page) => page.handle(channel(args)),
-    unhandle: async (args, page) => page.unhandle(channel(args)),
+  const channelHandlers: Record<keyof typeof channelMethods, Handler> = {
+    invokeMethod: (args) => targets.hub.invokeHost(channel(args), textArgument(args, 1, 'The method'), args[2] ?? null),
+    listen: (args, page) => page.listen(channel(args)),
+    cancel: (args, page) => page.cancel(channel(args)),
+    handle: (args, page) => page.handle(channel(args)),
+    unhandle: (args, page) => page.unhandle(channel(args)),
   };
-  namespaces.set(channelsNamespace, async (name, args, page) => {
-    if (!Object.hasOwn(channelMethods, name)) throw unknownMethod(`${channelsNamespace}.${name}`);
-    return channelHandlers[name as keyof typeof channelMethods](args, page);
-  });
+  for (const [name, handler] of Object.entries(channelHandlers)) handlers.set(`${channelsNamespace}.${name}`, handler);
 
-  namespaces.set(devNamespace, async (name, args) => {
-    if (targets.devControls === null)
-      throw new PlatformError('forbidden', `Dev controls are off: start the host with --test to use ${devNamespace}.${name}`);
-    return targets.devControls.invoke(name, args);
-  });
-
-  return async (method, args, page) => {
+  return (method, args, page) => {
+    const handler = handlers.get(method);
+    if (handler !== undefined) return handler(args, page);
     const parts = splitMethod(method);
-    const handler = parts === null ? undefined : namespaces.get(parts[0]);
-    if (parts === null || handler === undefined) throw unknownMethod(method);
-    return handler(parts[1], args, page);
+    if (parts?.[0] !== devNamespace) throw unknownMethod(method);
+    if (targets.devControls === null)
+      throw new PlatformError('forbidden', `Dev controls are off: start the host with --test to use ${devNamespace}.${parts[1]}`);
+    return targets.devControls.invoke(parts[1], args);
   };
 }
 

@@ -46,6 +46,9 @@ describe('paths stay inside the app directories', () => {
     ['deleting something outside', (f) => f.delete(join(dirs.home, 'out-dir', 'secret'))],
     ['writing the system font list', (f) => f.writeText('/system/etc/fonts.xml', 'x')],
     ['a path beside the system font list', (f) => f.readText('/system/etc/hosts')],
+    ['looking at a relative path', (f) => f.exists('home/x')],
+    ['looking through a link to a directory outside', (f) => f.exists(join(dirs.home, 'out-dir', 'secret'))],
+    ['looking at a link to a file outside', (f) => f.stat(join(dirs.home, 'out-file'))],
   ];
 
   it.each(refused)('refuses %s', async (_name, call) => {
@@ -221,6 +224,14 @@ describe('directories and entries', () => {
     expect(await files.stat(join(dirs.home, 'none'))).toBeNull();
     expect(await files.exists(join(dirs.home, 'f'))).toBe(true);
     expect(await files.exists(join(dirs.home, 'none'))).toBe(false);
+  });
+
+  it('stats through links that stay inside, to something and to nothing', async () => {
+    await files.writeText(join(dirs.home, 'f'), 'four');
+    symlinkSync(join(dirs.home, 'f'), join(dirs.home, 'to-f'));
+    symlinkSync(join(dirs.home, 'none'), join(dirs.home, 'to-none'));
+    expect(await files.stat(join(dirs.home, 'to-f'))).toMatchObject({ type: 'file', size: 4 });
+    expect(await files.exists(join(dirs.home, 'to-none'))).toBe(false);
   });
 
   it.each([

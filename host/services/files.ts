@@ -8,6 +8,7 @@ import { PlatformError } from '../../platform/errors.js';
 import { allocateBody } from '../../platform/codec.js';
 import { writeFileAtomic } from './atomic_write.js';
 import { errnoCode, fileError } from './fs_errors.js';
+import type { Followed } from './path_guard.js';
 import { PathGuard } from './path_guard.js';
 import { readSystemFile } from './system_files.js';
 
@@ -77,22 +78,21 @@ export class HostFiles implements FilesService {
     return entries.map((entry) => ({ name: entry.name, type: entryType(entry) })).sort((a, b) => compareNames(a.name, b.name));
   }
 
-  async stat(path: string): Promise<FileStat | null> {
-    const { path: target, stats } = await this.guard.resolveFollowed(path);
-    if (stats === null) return null;
-    let info: Stats | undefined = stats;
-    try {
-      // On the calling thread, as the guard's own look-up.
-      info ??= statSync(target, { throwIfNoEntry: false });
-    } catch (error) {
-      if (errnoCode(error) === 'ENOENT') return null;
-      throw fileError('inspect', path, error);
-    }
-    return info === undefined ? null : { type: entryType(info), size: info.size, modifiedMs: info.mtimeMs };
+  stat(path: string): Promise<FileStat | null> {
+    return promised(() => this.statNow(path));
   }
 
-  async exists(path: string): Promise<boolean> {
-    return (await this.stat(path)) !== null;
+  exists(path: string): Promise<boolean> {
+    return promised(() => {
+      const found = this.statNow(path);
+      return found instanceof Promise ? found.then((stat) => stat !== null) : found !== null;
+    });
+  }
+
+  /** Without a wait unless a link on the way takes the guard's full walk. */
+  private statNow(path: string): FileStat | null | Promise<FileStat | null> {
+    const found = this.guard.resolveFollowed(path);
+    return found instanceof Promise ? found.then((looked) => statOf(path, looked)) : statOf(path, found);
   }
 
   async delete(path: string): Promise<void> {
@@ -181,6 +181,28 @@ async function readWhole(target: string): Promise<Uint8Array> {
     return bytes;
   } finally {
     await handle.close();
+  }
+}
+
+function statOf(path: string, { path: target, stats }: Followed): FileStat | null {
+  if (stats === null) return null;
+  let info: Stats | undefined = stats;
+  try {
+    // On the calling thread, as the guard's own look-up.
+    info ??= statSync(target, { throwIfNoEntry: false });
+  } catch (error) {
+    if (errnoCode(error) === 'ENOENT') return null;
+    throw fileError('inspect', path, error);
+  }
+  return info === undefined ? null : { type: entryType(info), size: info.size, modifiedMs: info.mtimeMs };
+}
+
+/** What `run` gives as a promise, a throw as a rejection; a plain value costs no extra wait. */
+function promised<T>(run: () => T | Promise<T>): Promise<T> {
+  try {
+    return Promise.resolve(run());
+  } catch (error) {
+    return Promise.reject(error);
   }
 }
 

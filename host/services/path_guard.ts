@@ -42,29 +42,44 @@ export class PathGuard {
 
   /**
    * `resolve` following a link at the end, with what the path names when the look has already
-   * read it: `null` for nothing there, `undefined` when it took the full walk.
+   * read it: `null` for nothing there, `undefined` when it took the full walk. Without links on
+   * the way the answer comes at once, not as a promise; a refusal is thrown either way.
    */
-  async resolveFollowed(path: unknown): Promise<{ readonly path: string; readonly stats: Stats | null | undefined }> {
+  resolveFollowed(path: unknown): Followed | Promise<Followed> {
     return this.look(path, 'follow');
   }
 
-  private async look(path: unknown, mode: LinkMode): Promise<{ readonly path: string; readonly stats: Stats | null | undefined }> {
+  private look(path: unknown, mode: LinkMode): Followed | Promise<Followed> {
     if (typeof path !== 'string' || path.includes('\0')) throw new PlatformError('bad_request', `Not a path: ${String(path)}`);
     const lexical = resolve(path);
     if (!isAbsolute(path) || !within(lexical, this.roots)) throw outside(path);
     const whole = mode === 'follow' || lexical === dirname(lexical);
-    const found = await this.realOf(whole ? lexical : dirname(lexical));
-    const real = whole ? found.real : join(found.real, basename(lexical));
-    if (!within(real, this.realRoots) || within(lexical, this.fenced) || within(real, this.fenced)) throw outside(path);
-    return { path: lexical, stats: whole ? found.stats : undefined };
+    const looked = whole ? lexical : dirname(lexical);
+    const below = this.realBelowRoot(looked);
+    if (below !== null) return this.confine(path, lexical, whole, below.real, below.stats);
+    return realTarget(looked, 0).then((real) => this.confine(path, lexical, whole, real, undefined));
   }
 
-  /** Where a normalised absolute path really leads; inside a root, from the root's real path down. */
-  private async realOf(lexical: string): Promise<Looked> {
-    const index = this.roots.findIndex((root) => within(lexical, [root]));
-    const below = index < 0 ? null : realBelow(lexical, this.roots[index]!, this.realRoots[index]!);
-    return below ?? { real: await realTarget(lexical, 0), stats: undefined };
+  private confine(path: string, lexical: string, whole: boolean, found: string, stats: Stats | null | undefined): Followed {
+    const real = whole ? found : join(found, basename(lexical));
+    if (!within(real, this.realRoots) || within(lexical, this.fenced) || within(real, this.fenced)) throw outside(path);
+    return { path: lexical, stats: whole ? stats : undefined };
   }
+
+  /** Where a normalised absolute path really leads when one lstat per part below its root tells. */
+  private realBelowRoot(lexical: string): Looked | null {
+    for (let index = 0; index < this.roots.length; index++) {
+      const root = this.roots[index]!;
+      if (inside(lexical, root)) return realBelow(lexical, root, this.realRoots[index]!);
+    }
+    return null;
+  }
+}
+
+/** A normalised path the guard let through, and what it names when the look read it. */
+export interface Followed {
+  readonly path: string;
+  readonly stats: Stats | null | undefined;
 }
 
 /** A real path, and what is there when the look read it. */
@@ -82,21 +97,28 @@ interface Looked {
  */
 function realBelow(lexical: string, root: string, realRoot: string): Looked | null {
   if (lexical === root) return { real: realRoot, stats: undefined };
-  const names = lexical.slice(root.endsWith(sep) ? root.length : root.length + 1).split(sep);
+  let from = root.endsWith(sep) ? root.length : root.length + 1;
   let at = realRoot;
-  let stats: Stats | undefined;
-  for (const [index, name] of names.entries()) {
-    const next = join(at, name);
+  for (;;) {
+    const end = lexical.indexOf(sep, from);
+    const next = under(at, end < 0 ? lexical.slice(from) : lexical.slice(from, end));
+    let stats: Stats | undefined;
     try {
       stats = lstatSync(next, { throwIfNoEntry: false });
     } catch {
       return null;
     }
-    if (stats === undefined) return { real: join(at, ...names.slice(index)), stats: null };
-    if (stats.isSymbolicLink() || (index < names.length - 1 && !stats.isDirectory())) return null;
+    if (stats === undefined) return { real: under(at, lexical.slice(from)), stats: null };
+    if (stats.isSymbolicLink() || (end >= 0 && !stats.isDirectory())) return null;
+    if (end < 0) return { real: next, stats };
     at = next;
+    from = end + 1;
   }
-  return { real: at, stats };
+}
+
+/** `join` for a real directory and names from a normalised path, which need no normalising again. */
+function under(directory: string, names: string): string {
+  return directory.endsWith(sep) ? directory + names : directory + sep + names;
 }
 
 function outside(path: string): PlatformError {
@@ -105,11 +127,12 @@ function outside(path: string): PlatformError {
 
 /** Both sides are normalised absolute paths, so a prefix that ends at a separator is containment. */
 function within(path: string, roots: readonly string[]): boolean {
-  for (const root of roots) {
-    if (path === root) return true;
-    if (path.startsWith(root) && (root.endsWith(sep) || path.charCodeAt(root.length) === sep.charCodeAt(0))) return true;
-  }
+  for (const root of roots) if (inside(path, root)) return true;
   return false;
+}
+
+function inside(path: string, root: string): boolean {
+  return path === root || (path.startsWith(root) && (root.endsWith(sep) || path.charCodeAt(root.length) === sep.charCodeAt(0)));
 }
 
 const maxLinks = 40;

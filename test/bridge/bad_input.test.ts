@@ -48,6 +48,8 @@ describe('bad input on the bridge', () => {
     ['an unknown dev control', request(24, 'dev.shutdown', []), 24, 'not_implemented'],
     ['an oversized argument', request(25, 'files.writeBytes', [join('/nowhere', 'big'), new Uint8Array(frameLimitBytes + 1)]), 25, 'too_large'],
     ['a service argument of the wrong type', request(26, 'files.readText', [42]), 26, 'bad_request'],
+    ['a path that is no text', request(27, 'files.exists', [42]), 27, 'bad_request'],
+    ['a channel that is no text', request(28, 'channels.listen', [7]), 28, 'bad_request'],
   ])('%s gets a clear failure and the socket keeps working', async (_name, bytes, id, code) => {
     bridge.sendBytes(bytes);
     const reply = await bridge.next();

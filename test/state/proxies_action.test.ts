@@ -225,12 +225,14 @@ rules:
 
   it('asks the core three times, 200 ms apart, while it answers no groups, then holds none', async () => {
     const asked: number[] = [];
+    let answered = 0;
     const getProxies = s.services.coreController.getProxies.bind(s.services.coreController);
-    vi.spyOn(s.services.coreController, 'getProxies').mockImplementation(() => (asked.push(s.clock.now()), getProxies()));
+    vi.spyOn(s.services.coreController, 'getProxies').mockImplementation(() => (asked.push(s.clock.now()), getProxies().finally(() => answered++)));
     for (let i = 0; i < 3; i++) s.core.overrideNext('getProxies', { kind: 'reply', result: null });
     const refresh = proxies.updateGroups();
     for (let attempt = 1; attempt < 3; attempt++) {
-      await vi.waitFor(() => expect([asked.length, s.clock.pendingCount]).toEqual([attempt, 1]));
+      // A call in flight holds its own time-out: only once it has answered is the one timer the retry's.
+      await vi.waitFor(() => expect([asked.length, answered, s.clock.pendingCount]).toEqual([attempt, attempt, 1]));
       await s.clock.advance(200);
     }
     await refresh;
