@@ -138,8 +138,10 @@ export function CommonCircleLoading({ variant = 'defaultStyle', color }: CommonC
       turn.setAttribute('transform', `rotate(${loop.angle} 0.5 0.5)`);
     };
     paint();
-    // The first step's morph is drawn from the next frame on: built between the frames rather than in one.
-    frames.addPostFrameCallback(() => void loop.currentMorph);
+    // The first step's morph is drawn from the frame after this one's: built once this frame is
+    // drawn, between the two, rather than in either. A post-frame callback added now could run
+    // after an earlier frame, before this one is drawn.
+    frames.requestFrame(() => frames.addPostFrameCallback(() => void loop.currentMorph));
     const removers = [loop.morph.addListener(paint), loop.rotation.addListener(paint), loop.addStepListener(paint)];
     void loop.run();
     return () => {
