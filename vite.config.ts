@@ -38,6 +38,42 @@ function preloadedTextFaces(): Plugin {
   };
 }
 
+/**
+ * Chunks whose code V8 compiles whole while they stream in, on a thread of their own, where it
+ * would otherwise compile each function on the main thread when it first runs. Most of what the
+ * start chunks hold runs before the dashboard's first frame; kysely's query builders mostly don't.
+ */
+const eagerlyCompiled = (chunk: Rolldown.RenderedChunk): boolean => chunk.name !== 'kysely';
+
+/**
+ * Puts V8's compile hint at the top of each start chunk that `eagerlyCompiled` takes. V8 reads the
+ * hint only before the script's first statement, so it goes ahead of what Vite puts at the top.
+ */
+function eagerStartChunks(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'corvane-eager-start-chunks',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+        const start = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+        for (const name of start) for (const next of (bundle[name] as Rolldown.OutputChunk).imports) start.add(next);
+        for (const chunk of chunks) {
+          if (!start.has(chunk.fileName) || !eagerlyCompiled(chunk)) continue;
+          chunk.code = hint + chunk.code;
+          if (chunk.map === null) continue;
+          // The hint's line comes before every mapped line.
+          chunk.map.mappings = `;${chunk.map.mappings}`;
+          const mapFile = bundle[`${chunk.fileName}.map`];
+          if (mapFile?.type === 'asset') mapFile.source = chunk.map.toString();
+        }
+      },
+    },
+  };
+}
+
 /** The largest libraries of the start-up path, each in a chunk of its own; the rest share one. */
 const startLibraries: readonly (readonly [chunk: string, test: RegExp])[] = [
   ['react', /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/],
@@ -50,6 +86,15 @@ const startLibraries: readonly (readonly [chunk: string, test: RegExp])[] = [
 const messageTables = /[\\/]src[\\/]l10n[\\/]intl[\\/]/;
 /** The ground under the app, which imports nothing of `src/`. */
 const ground = /[\\/](toolkit|platform|native)[\\/]/;
+/**
+ * The app's own start code without style sheets, cut by folder into pieces of 100 to 150 kB: one
+ * chunk of it would be the last to finish compiling, and everything waits for the last.
+ */
+const appLayers: readonly (readonly [chunk: string, test: RegExp])[] = [
+  ['models', /[\\/]src[\\/](models|enum)[\\/]/],
+  ['common', /[\\/]src[\\/]common[\\/]/],
+  ['state', /[\\/]src[\\/](providers|database)[\\/]/],
+];
 
 interface StartGraph {
   readonly modules: ReadonlySet<string>;
@@ -84,6 +129,7 @@ function startChunks(entry: string): Rolldown.CodeSplittingGroup[] {
     ...startLibraries.map(([chunk, test]) => [chunk, (id: string) => test.test(id)] as const),
     ['messages', (id, graph) => messageTables.test(id) && graph.styleless.has(id)],
     ['ground', (id, graph) => ground.test(id) && graph.styleless.has(id)],
+    ...appLayers.map(([chunk, test]) => [chunk, (id: string, graph: StartGraph) => test.test(id) && graph.styleless.has(id)] as const),
     ['core', (id, graph) => graph.styleless.has(id)],
     ['app', () => true],
   ];
@@ -102,7 +148,7 @@ function startChunks(entry: string): Rolldown.CodeSplittingGroup[] {
 const quietTimings = { bundlerTimings: false };
 
 export default defineConfig({
-  plugins: [react(), shippedAssets(), preloadedTextFaces()],
+  plugins: [react(), shippedAssets(), preloadedTextFaces(), eagerStartChunks()],
   root: '.',
   build: {
     outDir: 'dist/page',

@@ -6,7 +6,7 @@ import type { PackageInfo } from '../platform/system.js';
 import { getLocaleForString } from './common/app_localizations.js';
 import { BootDecision, BootRecovery } from './common/boot_record.js';
 import { BootGuard, bootGuardOperations } from './common/boot_guard.js';
-import { colorSchemeEquals } from './common/color.js';
+import { colorSchemeEquals, derivedColorsSoFar, rememberDerivedColors } from './common/color.js';
 import type { ColorScheme } from './common/color.js';
 import { Dialogs, dialogs as pageDialogs } from './common/dialog.js';
 import type { DrawnColorScheme } from './common/drawn_color_scheme.js';
@@ -238,7 +238,10 @@ export class Bootstrap {
     this.state.container = container;
     // The first frame takes the scheme the last launch drew rather than generating the same one again.
     this.drawnAtStart = await drawnScheme;
-    if (this.drawnAtStart?.build === this.build) _colorSchemes.remember(this.drawnAtStart.key, this.drawnAtStart.scheme);
+    if (this.drawnAtStart?.build === this.build) {
+      _colorSchemes.remember(this.drawnAtStart.key, this.drawnAtStart.scheme);
+      rememberDerivedColors(this.drawnAtStart.derived ?? new Map());
+    }
     container.set(dynamicColorProvider, await colors);
     this.feedLogList(container);
     const profiles = await storedProfiles;
@@ -300,7 +303,7 @@ export class Bootstrap {
     const keep = (scheme: ColorScheme) => {
       const key = _colorSchemes.keyOf(scheme);
       if (key === undefined || (kept?.build === build && kept.key === key && colorSchemeEquals(kept.scheme, scheme))) return;
-      kept = { build, key, scheme };
+      kept = { build, key, scheme, derived: derivedColorsSoFar() };
       container.services.preferences.saveDrawnColorScheme(kept).catch((error: unknown) => commonPrint.log(`Failed to keep the colour scheme: ${compactError(error)}`, { logLevel: LogLevel.warning }));
     };
     keep(container.read(appColorSchemeProvider));

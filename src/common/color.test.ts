@@ -1,7 +1,8 @@
-import { Hct } from '@material/material-color-utilities';
+import { Hct, TonalPalette } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
 import {
-  type ColorScheme, alphaOf, black, blendDarken, colorSchemeOf, cssColor, delayColor, modalScrim, opacity12, opacity80, success, toPureBlack, warning, white,
+  type ColorScheme, alphaOf, black, blendDarken, cappedTones, colorSchemeOf, cssColor, delayColor, derivedColorsSoFar, modalScrim, opacity12, opacity80, rememberDerivedColors, success, toPureBlack,
+  warning, white,
 } from './color.js';
 
 const light = colorSchemeOf('light', { primary: 0xff6750a4, onPrimary: white, secondary: 0xff625b71, onSecondary: white, error: 0xffb3261e, onError: white, surface: 0xfffef7ff, onSurface: 0xff1d1b20 });
@@ -63,6 +64,22 @@ describe('scheme roles', () => {
     expect(Math.abs(shifted - greenHue)).toBeGreaterThan(1);
     expect(Math.abs(shifted - greenHue)).toBeLessThanOrEqual(15.5);
     expect(success(colorSchemeOf('light', { ...light, primary: 0xff4caf50 }))).toBe(0xff4caf50);
+  });
+});
+
+describe('derived colours', () => {
+  it('keeps what it derived, by what it was derived from, for a later launch', () => {
+    const tones = cappedTones(0xff00897b, 36, [30, 90]);
+    const palette = TonalPalette.fromHueAndChroma(Hct.fromInt(0xff00897b).hue, Math.min(Hct.fromInt(0xff00897b).chroma, 36));
+    expect(tones).toEqual([palette.tone(30), palette.tone(90)]);
+    const kept = derivedColorsSoFar();
+    expect([kept.get('tone ff00897b 36 30'), kept.get('tone ff00897b 36 90')]).toEqual(tones);
+  });
+
+  it('answers with what an earlier launch derived rather than deriving it again', () => {
+    rememberDerivedColors(new Map([['tone ff123456 36 40', 0xff010203], ['harmonize ff4caf50 ff123456', 0xff040506]]));
+    expect(cappedTones(0xff123456, 36, [40])).toEqual([0xff010203]);
+    expect(success(colorSchemeOf('light', { ...light, primary: 0xff123456 }))).toBe(0xff040506);
   });
 });
 

@@ -1,5 +1,5 @@
 // Format: colours as ARGB integers, the theme's colour scheme, and the colours derived from it.
-import { Blend, type DynamicScheme, Hct } from '@material/material-color-utilities';
+import { Blend, type DynamicScheme, Hct, TonalPalette } from '@material/material-color-utilities';
 import { isJsonObject } from '../../toolkit/records/index.js';
 import type { Json, JsonObject } from '../../toolkit/records/index.js';
 import { schemeRoleFallback } from '../enum/app_enums.js';
@@ -163,9 +163,50 @@ export function modalScrim(scheme: ColorScheme): Argb {
 const green500: Argb = 0xff4caf50;
 const orange500: Argb = 0xffff9800;
 
+/**
+ * Colours the colour library derived from others, by what they were derived from. The same
+ * inputs give the same colour in one build, so a launch can start from what the last one of its
+ * build derived: the library's solver is slow until it has warmed up, and the first frame needs
+ * only a few.
+ */
+const derivedColors = new Map<string, Argb>();
+
+const hex = (color: Argb): string => color.toString(16);
+
+/** What has been derived so far, by what it was derived from. */
+export function derivedColorsSoFar(): ReadonlyMap<string, Argb> {
+  return new Map(derivedColors);
+}
+
+/** Takes colours an earlier launch of the same build derived. */
+export function rememberDerivedColors(colors: ReadonlyMap<string, Argb>): void {
+  for (const [key, color] of colors) if (!derivedColors.has(key)) derivedColors.set(key, color);
+}
+
 /** Rotates the colour's hue toward the primary's by at most 15 degrees, chroma and tone kept. */
 function harmonized(color: Argb, scheme: ColorScheme): Argb {
-  return color === scheme.primary ? color : Blend.harmonize(color, scheme.primary);
+  if (color === scheme.primary) return color;
+  const key = `harmonize ${hex(color)} ${hex(scheme.primary)}`;
+  let made = derivedColors.get(key);
+  if (made === undefined) {
+    made = Blend.harmonize(color, scheme.primary);
+    derivedColors.set(key, made);
+  }
+  return made;
+}
+
+/** The tones of `base`'s hue at its chroma, the chroma capped at `maxChroma`. */
+export function cappedTones(base: Argb, maxChroma: number, tones: readonly number[]): Argb[] {
+  const keys = tones.map((tone) => `tone ${hex(base)} ${maxChroma} ${tone}`);
+  const known = keys.map((key) => derivedColors.get(key));
+  if (known.every((color) => color !== undefined)) return known;
+  const hct = Hct.fromInt(base);
+  const palette = TonalPalette.fromHueAndChroma(hct.hue, Math.min(hct.chroma, maxChroma));
+  return tones.map((tone, i) => {
+    const color = palette.tone(tone);
+    derivedColors.set(keys[i]!, color);
+    return color;
+  });
 }
 
 /** Status colours by scheme: every card and row of a frame asks again for the same two. */

@@ -14,6 +14,12 @@ describe('a drawn colour scheme', () => {
     const read = drawnColorSchemeFromJson(parseJson(stringifyJson(drawnColorSchemeToJson(drawn))));
     expect([read.build, read.key, read.scheme.brightness]).toEqual([drawn.build, drawn.key, 'dark']);
     expect(colorSchemeEquals(read.scheme, scheme)).toBe(true);
+    expect(read.derived).toEqual(new Map());
+  });
+
+  it('reads back the colours derived from it', () => {
+    const derived = new Map([['harmonize ff4caf50 ff6750a4', 0xff5a9a4e], ['tone ffff9800 36 30', 0xff5c3c00]]);
+    expect(drawnColorSchemeFromJson(parseJson(stringifyJson(drawnColorSchemeToJson({ ...drawn, derived })))).derived).toEqual(derived);
   });
 
   const roles = colorSchemeToJson(scheme);
@@ -32,6 +38,8 @@ describe('a drawn colour scheme', () => {
     ['a role below 0', withRole('outline', -1), /outline holds no ARGB colour: -1/],
     ['a role above 32 bits', withRole('scrim', 0x1_0000_0000), /scrim holds no ARGB colour: 4294967296/],
     ['a fractional role', withRole('shadow', 0.5), /shadow holds no ARGB colour: 0.5/],
+    ['derived colours that are no object', { build: drawn.build, key: drawn.key, scheme: roles, derived: [1] }, /derived colours .* are a JSON object/],
+    ['a derived colour as a text', { build: drawn.build, key: drawn.key, scheme: roles, derived: { 'tone ff00ff00 36 30': 'red' } }, /derived colour tone ff00ff00 36 30 is no ARGB colour: red/],
   ])('refuses %s', (_case, json, message) => {
     expect(() => drawnColorSchemeFromJson(json)).toThrow(message);
   });

@@ -1,6 +1,7 @@
 // The small indicator whose shape morphs through a fixed sequence while it turns.
 import { type CSSProperties, useLayoutEffect, useRef } from 'react';
 import { type Clock, clock as appClock } from '../../toolkit/clock/index.js';
+import { useFrameClock } from '../../toolkit/kit_root.js';
 import { AnimationController, SpringDescription, SpringSimulation, type TickerProvider, useTickerProvider } from '../../toolkit/motion/index.js';
 import { Morph, materialShape } from '../../toolkit/shapes/index.js';
 import { type Argb, cssColor } from '../common/color.js';
@@ -122,6 +123,7 @@ export interface CommonCircleLoadingProps {
 export function CommonCircleLoading({ variant = 'defaultStyle', color }: CommonCircleLoadingProps) {
   const scheme = useColorScheme();
   const vsync = useTickerProvider();
+  const frames = useFrameClock();
   const path = useRef<SVGPathElement>(null);
   const group = useRef<SVGGElement>(null);
   const fill = variant === 'defaultStyle' ? (color ?? scheme.primary) : (color ?? scheme.onPrimaryContainer);
@@ -136,13 +138,15 @@ export function CommonCircleLoading({ variant = 'defaultStyle', color }: CommonC
       turn.setAttribute('transform', `rotate(${loop.angle} 0.5 0.5)`);
     };
     paint();
+    // The first step's morph is drawn from the next frame on: built between the frames rather than in one.
+    frames.addPostFrameCallback(() => void loop.currentMorph);
     const removers = [loop.morph.addListener(paint), loop.rotation.addListener(paint), loop.addStepListener(paint)];
     void loop.run();
     return () => {
       removers.forEach((remove) => remove());
       loop.dispose();
     };
-  }, [vsync]);
+  }, [vsync, frames]);
   // At most 48 and never more than the parent allows: the aspect ratio carries a height limit over to the width.
   const inset = (1 - shapeScale) / 2;
   return (

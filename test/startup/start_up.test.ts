@@ -14,7 +14,7 @@ import { AppLocalizations } from '../../src/l10n/l10n.js';
 import { ExternalControllerStatus } from '../../src/enum/enum.js';
 import { initProvider } from '../../src/providers/app.js';
 import { appColorSchemeProvider, colorSchemeKey, dynamicColorProvider } from '../../src/providers/color_scheme.js';
-import { colorSchemeEquals, copySchemeWith } from '../../src/common/color.js';
+import { colorSchemeEquals, copySchemeWith, derivedColorsSoFar, success } from '../../src/common/color.js';
 import { drawnColorSchemeFromJson, drawnColorSchemeToJson } from '../../src/common/drawn_color_scheme.js';
 import { dynamicColorScheme } from '../../src/common/dynamic_scheme.js';
 import { SchemeVariant } from '../../src/models/theme_settings.js';
@@ -338,10 +338,12 @@ describe('the drawn colour scheme', () => {
     const made = await launch();
     await made.init();
     expect(await drawnOf()).toBeNull();
+    const derived = success(made.state.container.read(appColorSchemeProvider));
     await made.attach();
     const kept = await drawnOf();
     expect([kept?.build, kept?.key]).toEqual([thisBuild, keyOf(0xff0a0b0c)]);
     expect(colorSchemeEquals(kept!.scheme, made.state.container.read(appColorSchemeProvider))).toBe(true);
+    expect([...kept!.derived!.values()]).toContain(derived);
     made.state.container.notifier(themeSettingProvider).update((theme) => theme.copyWith({ primaryColor: 0xff0a0b0d }));
     await expect.poll(async () => (await drawnOf())?.key).toBe(keyOf(0xff0a0b0d));
   });
@@ -359,6 +361,18 @@ describe('the drawn colour scheme', () => {
     const made = await launch();
     await made.init();
     expect(made.state.container.read(appColorSchemeProvider).primary).toBe(drawn ? 0xff010203 : dynamicColorScheme(seed, 'light', SchemeVariant.content).primary);
+  });
+
+  it.each([
+    ['this build', thisBuild, 0xff0d0e05, true],
+    ['another build', '0.0.1+1', 0xff0d0e06, false],
+  ])('colours derived in a launch of %s are taken with its scheme', async (_case, build, seed, taken) => {
+    const key = `harmonize ff4caf50 ${seed.toString(16)}`;
+    const scheme = copySchemeWith(dynamicColorScheme(seed, 'light', SchemeVariant.content), { primary: seed });
+    await storePreferences({ ...lightTheme(seed), drawn_color_scheme: { type: 'text', value: stringifyJson(drawnColorSchemeToJson({ build, key: keyOf(seed), scheme, derived: new Map([[key, 0xff0a0a0a]]) })) } });
+    const made = await launch();
+    await made.init();
+    expect(derivedColorsSoFar().get(key)).toBe(taken ? 0xff0a0a0a : undefined);
   });
 });
 

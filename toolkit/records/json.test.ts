@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { parseJson, stringifyJson } from './json.js';
 
 describe('lossless JSON', () => {
@@ -34,6 +34,13 @@ describe('lossless JSON', () => {
     ['values with their own JSON form', { d: { toJSON: () => 'when' }, n: 2n }, '{"d":"when","n":2}'],
   ])('writes %s', (_case, value, text) => {
     expect(stringifyJson(value)).toBe(text);
+  });
+
+  it('writes texts that hold the marker the first write picked', () => {
+    // The first marker is "~i:"; the texts hold it as a whole value and inside one.
+    vi.spyOn(Math, 'random').mockReturnValueOnce(0.5);
+    expect(stringifyJson({ a: '~i:5', b: 5n, c: 'x"~i:6' })).toBe('{"a":"~i:5","b":5,"c":"x\\"~i:6"}');
+    vi.restoreAllMocks();
   });
 
   it('keeps an id exact through read and write', () => {

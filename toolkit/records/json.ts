@@ -175,13 +175,14 @@ function collectRounded(value: Json[] | Parsed, found: Rounded): boolean {
 function restore(rounded: Rounded, text: string, spans: Spans): boolean {
   const { holders, keys } = rounded;
   if (holders.length * 2 !== spans.length) return false;
-  const tokens: string[] = [];
+  const values: bigint[] = [];
   for (let i = 0; i < holders.length; i++) {
-    const token = text.slice(spans[2 * i], spans[2 * i + 1]);
-    if ((holders[i] as Parsed)[keys[i]!] !== Number(token)) return false;
-    tokens.push(token);
+    const value = BigInt(text.slice(spans[2 * i], spans[2 * i + 1]));
+    // Both roundings are to the nearest double, so the number read is the bigint's own.
+    if ((holders[i] as Parsed)[keys[i]!] !== Number(value)) return false;
+    values.push(value);
   }
-  for (let i = 0; i < holders.length; i++) (holders[i] as Parsed)[keys[i]!] = BigInt(tokens[i]!);
+  for (let i = 0; i < holders.length; i++) (holders[i] as Parsed)[keys[i]!] = values[i]!;
   return true;
 }
 
@@ -268,8 +269,25 @@ export function stringifyJson(value: unknown, indent?: number): string {
       if (ownToJson === undefined) delete bigintProto.toJSON;
       else Object.defineProperty(bigintProto, 'toJSON', ownToJson);
     }
-    // Every bigint stands as "marker digits"; a text of the value's own of that form would make the count differ.
-    const unwrapped = text.replace(new RegExp(`"${marker}(-?\\d+)"`, 'g'), '$1');
-    if (text.length - unwrapped.length === wrapped * (marker.length + 2)) return unwrapped;
+    const unwrapped = unwrap(text, marker, wrapped);
+    if (unwrapped !== null) return unwrapped;
   }
+}
+
+/**
+ * The text with each "marker digits" text that the lent toJSON wrote turned back into its
+ * digits; null when the marker stands anywhere else too, which makes one more. The pieces are
+ * joined as JSON.stringify joins its own, left for the reader of the text to flatten.
+ */
+function unwrap(text: string, marker: string, wrapped: number): string | null {
+  let out = '';
+  let copied = 0;
+  let found = 0;
+  for (let at = text.indexOf(marker); at !== -1; at = text.indexOf(marker, copied)) {
+    if (++found > wrapped || text.charCodeAt(at - 1) !== 34 /* " */) return null;
+    const close = text.indexOf('"', at + marker.length);
+    out += text.slice(copied, at - 1) + text.slice(at + marker.length, close);
+    copied = close + 1;
+  }
+  return found === wrapped ? out + text.slice(copied) : null;
 }

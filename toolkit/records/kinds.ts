@@ -2,7 +2,7 @@ import { DateTime } from './date_time.js';
 import type { EnumMember, EnumTable } from './enumeration.js';
 import type { Json, JsonObject } from './json.js';
 import { JsonReadError } from './read_error.js';
-import { combineHash, hashNumber, hashText, isJsonObject, jsonEquals, jsonHash, readonlyMap, readonlyMapOf, readonlySet, setEntry, showJson } from './values.js';
+import { combineHash, hashNumber, hashText, isJsonObject, jsonEquals, jsonHash, readonlyMap, readonlyMapOfObject, readonlySet, readonlySetOfList, setEntry, showJson } from './values.js';
 
 /** How one kind of value is read from JSON, written, compared, hashed and shown. */
 export interface Kind<T> {
@@ -322,9 +322,10 @@ function listKind<T>(item: Kind<T>): Kind<readonly T[]> {
 
 function setKind<T>(item: Kind<T>): Kind<ReadonlySet<T>> {
   const expected = containerOf('a list', item);
+  const readOne = (json: Json, at: number) => readItem(item, json, at);
   return {
     expected,
-    read: (json) => readonlySet(readItems(item, json, expected)),
+    read: (json) => (Array.isArray(json) ? readonlySetOfList(json as readonly Json[], readOne) : fail(expected, json)),
     write: item.writesItself === true ? (value) => [...value] as Json[] : (value) => writeEach(value, item),
     equals(a, b) {
       if (a === b) return true;
@@ -364,14 +365,11 @@ function readKey<K>(keys: MapKeys<K>, text: string): K {
 function mapKind<K, T>(keys: MapKeys<K>, item: Kind<T>): Kind<ReadonlyMap<K, T>> {
   const expected = containerOf('an object', item);
   const showKey = keys.show ?? ((key: K) => keys.write(key));
+  const readOneKey = (text: string) => readKey(keys, text);
+  const readOne = (json: Json, text: string) => readItem(item, json, text);
   return {
     expected,
-    read(json) {
-      if (!isJsonObject(json)) return fail(expected, json);
-      return readonlyMapOf((put) => {
-        for (const text of Object.keys(json)) put(readKey(keys, text), readItem(item, json[text] as Json, text));
-      });
-    },
+    read: (json) => (isJsonObject(json) ? readonlyMapOfObject(json, readOneKey, readOne) : fail(expected, json)),
     write(value) {
       const out: { [key: string]: Json } = {};
       for (const [key, v] of value) setEntry(out, keys.write(key), item.write(v));

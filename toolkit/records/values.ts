@@ -106,13 +106,6 @@ class SealedSet<T> extends Set<T> {
 
 /** A Map that refuses changes once built. */
 class SealedMap<K, V> extends Map<K, V> {
-  /** A map that `fill` puts its entries in, sealed once it returns. */
-  static filled<K, V>(fill: (put: (key: K, value: V) => void) => void): SealedMap<K, V> {
-    const map = new SealedMap<K, V>();
-    fill((key, value) => setInMap.call(map, key, value));
-    return map;
-  }
-
   override set(): this {
     return refuseChange();
   }
@@ -128,13 +121,25 @@ export function readonlySet<T>(items: Iterable<T>): ReadonlySet<T> {
   return SealedSet.of(items);
 }
 
-export function readonlyMap<K, V>(entries: Iterable<readonly [K, V]>): ReadonlyMap<K, V> {
-  return SealedMap.filled((put) => {
-    for (const [key, value] of entries) put(key, value);
-  });
+/** A read-only set of a JSON list's items, each read by `read`, without a list in between. */
+export function readonlySetOfList<T>(list: readonly Json[], read: (json: Json, at: number) => T): ReadonlySet<T> {
+  const set = new SealedSet<T>();
+  for (let i = 0; i < list.length; i++) addToSet.call(set, read(list[i] as Json, i));
+  return set;
 }
 
-/** A read-only map of the entries `fill` puts, without a list of pairs in between. */
-export function readonlyMapOf<K, V>(fill: (put: (key: K, value: V) => void) => void): ReadonlyMap<K, V> {
-  return SealedMap.filled(fill);
+export function readonlyMap<K, V>(entries: Iterable<readonly [K, V]>): ReadonlyMap<K, V> {
+  const map = new SealedMap<K, V>();
+  for (const [key, value] of entries) setInMap.call(map, key, value);
+  return map;
+}
+
+/** A read-only map of a JSON object's entries, each key and value read by the functions given, in key order. */
+export function readonlyMapOfObject<K, V>(object: JsonObject, readKey: (text: string) => K, readValue: (json: Json, text: string) => V): ReadonlyMap<K, V> {
+  const map = new SealedMap<K, V>();
+  for (const text of Object.keys(object)) {
+    const key = readKey(text);
+    setInMap.call(map, key, readValue(object[text] as Json, text));
+  }
+  return map;
 }

@@ -1,12 +1,11 @@
 // The outbound mode card: three stacked rows, one per mode, under a highlight that slides to the
 // selected one; a tap switches the mode.
-import { Hct, TonalPalette } from '@material/material-color-utilities';
 import { useLayoutEffect, useRef } from 'react';
 import { useAction, useCell } from '../../../../toolkit/cells/react.js';
 import { select } from '../../../../toolkit/cells/index.js';
 import { Curves, useAnimationController } from '../../../../toolkit/motion/index.js';
 import type { Argb, ColorScheme } from '../../../common/color.js';
-import { cssColor, lerpColor, success, warning } from '../../../common/color.js';
+import { cappedTones, cssColor, lerpColor, success, warning } from '../../../common/color.js';
 import { useColorScheme, useMotionDuration, useTextTheme } from '../../../common/context.js';
 import { useElementSize } from '../../../common/element_size.js';
 import { useMeasure } from '../../../common/measure_scope.js';
@@ -34,9 +33,8 @@ export interface ModeColors {
 
 /** A container and content tone of `base`'s hue, its chroma capped at 36. */
 export function tonalModeColors(base: Argb, dark: boolean): ModeColors {
-  const hct = Hct.fromInt(base);
-  const palette = TonalPalette.fromHueAndChroma(hct.hue, Math.min(hct.chroma, 36));
-  return dark ? { container: palette.tone(30), content: palette.tone(90) } : { container: palette.tone(90), content: palette.tone(10) };
+  const [container, content] = cappedTones(base, 36, dark ? [30, 90] : [90, 10]) as [Argb, Argb];
+  return { container, content };
 }
 
 export function modeColorsOf(scheme: ColorScheme, mode: Mode): ModeColors {
