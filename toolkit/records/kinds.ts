@@ -326,7 +326,8 @@ function setKind<T>(item: Kind<T>): Kind<ReadonlySet<T>> {
   return {
     expected,
     read: (json) => (Array.isArray(json) ? readonlySetOfList(json as readonly Json[], readOne) : fail(expected, json)),
-    write: item.writesItself === true ? (value) => [...value] as Json[] : (value) => writeEach(value, item),
+    // Spreading the values, not the set: the platform's fast spread knows only its own Set's prototype.
+    write: item.writesItself === true ? (value) => [...value.values()] as Json[] : (value) => writeEach(value, item),
     equals(a, b) {
       if (a === b) return true;
       if (a.size !== b.size) return false;
