@@ -110,7 +110,16 @@ export function renderGlyph(glyph: Glyph, progress: number, color: Argb, idPrefi
   return defs.length > 0 ? [node('defs', {}, defs), ...body] : body;
 }
 
-const camel = (name: string) => name.replace(/-([a-z])/g, (_match, letter: string) => letter.toUpperCase());
+// The same few attribute names come by for every node of every glyph drawn.
+const camelNames = new Map<string, string>();
+function camel(name: string): string {
+  let prop = camelNames.get(name);
+  if (prop === undefined) {
+    prop = name.replace(/-([a-z])/g, (_match, letter: string) => letter.toUpperCase());
+    camelNames.set(name, prop);
+  }
+  return prop;
+}
 
 function toReact(tree: SvgNode, key: number): ReactElement {
   const props: Record<string, string | number> = { key };
