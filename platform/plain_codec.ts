@@ -28,10 +28,31 @@ export function encodePlain(value: unknown, binaryBelow: number): Uint8Array | n
   writing = true;
   try {
     out = 0;
-    return put(value, 0, binaryBelow) ? scratch.slice(0, out) : null;
+    return put(value, 0, binaryBelow) ? pooled(out) : null;
   } finally {
     writing = false;
   }
+}
+
+const poolBytes = 64 * 1024;
+let pool = new ArrayBuffer(poolBytes);
+let poolAt = 0;
+
+/**
+ * The scratch's first `length` bytes in a region of a shared buffer of their own. A socket
+ * reaches a byte array's buffer, and for an array this small that buffer would otherwise be
+ * made apart from the array, at a cost larger than the encoding's.
+ */
+function pooled(length: number): Uint8Array {
+  if (poolAt + length > poolBytes) {
+    pool = new ArrayBuffer(poolBytes);
+    poolAt = 0;
+  }
+  const bytes = new Uint8Array(pool, poolAt, length);
+  bytes.set(scratch.subarray(0, length));
+  // Kept aligned, as the platform's own pool does.
+  poolAt = (poolAt + length + 7) & ~7;
+  return bytes;
 }
 
 function put(value: unknown, depth: number, binaryBelow: number): boolean {

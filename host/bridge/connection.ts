@@ -161,7 +161,8 @@ export class BridgeConnection implements PagePeer, RequestingPage {
       parts = encodeFrame({ kind: 'failure', id: frame.id, error: tooLarge });
     }
     // Sent as fragments of one message, so that the bodies are never copied behind the header.
-    parts.forEach((part, index) => this.socket.send(part, { binary: true, fin: index === parts.length - 1 }));
+    const last = parts.length - 1;
+    for (let index = 0; index <= last; index++) this.socket.send(parts[index]!, index === last ? lastFragment : moreFragments);
   }
 
   private closed(): void {
@@ -175,6 +176,9 @@ export class BridgeConnection implements PagePeer, RequestingPage {
     this.pendingCalls.clear();
   }
 }
+
+const lastFragment = { binary: true, fin: true } as const;
+const moreFragments = { binary: true, fin: false } as const;
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return typeof (value as PromiseLike<unknown> | null)?.then === 'function';

@@ -72,6 +72,7 @@ describe('paths stay inside the app directories', () => {
   it.each([
     ['a .. that stays inside home', () => `${dirs.home}/a/../b.txt`, () => join(dirs.home, 'b.txt')],
     ['each of the other roots', () => join(dirs.downloads, 'd.txt'), () => join(dirs.downloads, 'd.txt')],
+    ['doubled separators, a . and a trailing separator', () => `${dirs.home}//x/./b.txt/`, () => join(dirs.home, 'x', 'b.txt')],
   ])('allows %s', async (_name, path, where) => {
     await files.writeText(path(), 'ok');
     expect(readFileSync(where(), 'utf8')).toBe('ok');

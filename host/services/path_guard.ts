@@ -51,7 +51,7 @@ export class PathGuard {
 
   private look(path: unknown, mode: LinkMode): Followed | Promise<Followed> {
     if (typeof path !== 'string' || path.includes('\0')) throw new PlatformError('bad_request', `Not a path: ${String(path)}`);
-    const lexical = resolve(path);
+    const lexical = isNormal(path) ? path : resolve(path);
     if (!isAbsolute(path) || !within(lexical, this.roots)) throw outside(path);
     const whole = mode === 'follow' || lexical === dirname(lexical);
     const looked = whole ? lexical : dirname(lexical);
@@ -119,6 +119,14 @@ function realBelow(lexical: string, root: string, realRoot: string): Looked | nu
 /** `join` for a real directory and names from a normalised path, which need no normalising again. */
 function under(directory: string, names: string): string {
   return directory.endsWith(sep) ? directory + names : directory + sep + names;
+}
+
+// An empty part, `.` or `..`, or a trailing separator: what `resolve` would change in an absolute path.
+const denormal = /\/\.{0,2}(?:\/|$)/;
+
+/** Whether `resolve` would give back an absolute path as it is, so the look can skip it. */
+function isNormal(path: string): boolean {
+  return sep === '/' && path.charCodeAt(0) === 0x2f && !denormal.test(path);
 }
 
 function outside(path: string): PlatformError {

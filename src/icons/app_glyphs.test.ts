@@ -18,6 +18,13 @@ describe('the glyph catalogue', () => {
     expect(catalogue.filter(([, glyph]) => glyph.matchTextDirection).map(([name]) => name).sort()).toEqual([...mirrored].sort());
   });
 
+  it('hands out the one instance of a glyph on every read, and takes no replacement', () => {
+    expect(catalogue.every(([name, glyph]) => AppGlyphs[name as keyof typeof AppGlyphs] === glyph)).toBe(true);
+    expect(Object.isFrozen(AppGlyphs)).toBe(true);
+    expect(() => Object.assign(AppGlyphs, { dashboard: AppGlyphs.plus })).toThrow(TypeError);
+    expect(AppGlyphs.dashboard).not.toBe(AppGlyphs.plus);
+  });
+
   it.each(catalogue)('%s stays inside its grid with its roles set', (_name, glyph) => {
     expect(glyph.shapes.length).toBeGreaterThan(0);
     expect(glyph.shapes.some((shape) => shape.role !== 'detail')).toBe(true);

@@ -22,6 +22,18 @@ describe('lookup before any table is installed', () => {
     expect(m.installedLocaleNames()).toEqual([]);
     expect(m.defaultLocaleName()).toBeUndefined();
   });
+
+  it('is an ordinary object besides its messages: keys known, one function per message, no own props', () => {
+    const l10n = new m.AppLocalizations();
+    expect('saveChanges' in l10n && 'emptyTip' in l10n && 'locale' in l10n).toBe(true);
+    expect('noSuchMessage' in l10n).toBe(false);
+    expect((l10n as unknown as Record<string, unknown>).noSuchMessage).toBeUndefined();
+    expect(l10n.emptyTip).toBe(new m.AppLocalizations().emptyTip);
+    expect(Object.keys(l10n)).toEqual(['locale']);
+    expect(Object.prototype.hasOwnProperty.call(l10n, 'saveChanges')).toBe(false);
+    expect(String(l10n)).toBe('[object Object]');
+    expect(l10n).toBeInstanceOf(m.AppLocalizations);
+  });
 });
 
 describe('loading', () => {

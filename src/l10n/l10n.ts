@@ -50,21 +50,28 @@ export class AppLocalizations {
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface AppLocalizations extends Accessors {}
 
-// The accessors go on an object of their own that becomes the prototype's prototype: defined one
-// by one on the class's prototype itself, some six hundred cost several times as much at start.
-const accessors: object = {};
-for (const [key, english] of Object.entries(englishMessages)) {
-  if (typeof english === 'string') {
-    Object.defineProperty(accessors, key, {
-      get: () => lookupMessage(english, key, []),
-    });
-  } else {
-    const compose = english as (...args: readonly unknown[]) => string;
-    Object.defineProperty(accessors, key, {
-      value: (...args: readonly unknown[]) => lookupMessage(() => compose(...args), key, args),
-    });
-  }
-}
+// The prototype's prototype answers each message key as it is read: installing some six hundred
+// accessors one by one took a share of the start. Everything else is an ordinary object's.
+const composers = new Map<string, (...args: readonly unknown[]) => string>();
+const messages: Readonly<Record<string, unknown>> = englishMessages;
+const accessors = new Proxy<object>(
+  {},
+  {
+    get(target, key, receiver) {
+      if (typeof key !== 'string' || !Object.hasOwn(messages, key)) return Reflect.get(target, key, receiver);
+      const english = messages[key];
+      if (typeof english === 'string') return lookupMessage(english, key, []);
+      let composer = composers.get(key);
+      if (composer === undefined) {
+        const compose = english as (...args: readonly unknown[]) => string;
+        composer = (...args: readonly unknown[]) => lookupMessage(() => compose(...args), key, args);
+        composers.set(key, composer);
+      }
+      return composer;
+    },
+    has: (target, key) => (typeof key === 'string' && Object.hasOwn(messages, key)) || Reflect.has(target, key),
+  },
+);
 Object.setPrototypeOf(AppLocalizations.prototype, accessors);
 
 /** The locales the app speaks, in the order the language page lists them. */

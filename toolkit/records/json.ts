@@ -24,22 +24,34 @@ function freshMarker(avoid: string): string {
 }
 
 const isDigit = (code: number) => code >= 48 && code <= 57;
-const isNumberChar = (code: number) => isDigit(code) || code === 46 /* . */ || code === 101 || code === 69 /* e E */ || code === 43 || code === 45; /* + - */
 
 const largestSafeDigits = String(Number.MAX_SAFE_INTEGER);
 
 /** Where the long integers stand in a text: start and end of each, in order. */
 type Spans = number[];
 
+const isSpace = (code: number) => code === 32 || code === 10 || code === 13 || code === 9;
+
+/** Whether a number from `start` to `end` stands where JSON has a value: after `[`, `,` or `:` and before `,`, `]` or `}`. */
+function standsAsValue(text: string, start: number, end: number): boolean {
+  let before = start - 1;
+  while (before >= 0 && isSpace(text.charCodeAt(before))) before--;
+  const lead = text.charCodeAt(before);
+  if (before >= 0 && lead !== 91 /* [ */ && lead !== 44 /* , */ && lead !== 58 /* : */) return false;
+  let after = end;
+  while (after < text.length && isSpace(text.charCodeAt(after))) after++;
+  const next = text.charCodeAt(after);
+  return after === text.length || next === 44 || next === 93 /* ] */ || next === 125; /* } */
+}
+
 /**
- * Whether `text` holds a long integer from `start` to `end`: not part of a fraction or an
- * exponent, no malformed leading zero, not right inside quotes, and outside the safe range.
+ * Whether `text` holds a long integer from `start` to `end`: where a value stands, so neither
+ * part of a fraction or an exponent nor a run inside most texts, no malformed leading zero,
+ * and outside the safe range.
  */
 function isLongInteger(text: string, start: number, end: number): boolean {
   const first = text.charCodeAt(start) === 45 /* - */ ? start + 1 : start;
-  const before = text.charCodeAt(start - 1);
-  const after = text.charCodeAt(end);
-  if (end - first < 16 || isNumberChar(before) || isNumberChar(after) || before === 34 || after === 34 /* " */ || text.charCodeAt(first) === 48) return false;
+  if (end - first < 16 || text.charCodeAt(first) === 48 || !standsAsValue(text, start, end)) return false;
   // Sixteen digits or fewer are safe up to 9007199254740991; same-length digit texts compare as numbers do.
   return end - first > 16 || text.slice(first, end) > largestSafeDigits;
 }
