@@ -65,7 +65,8 @@ function AnimatedVisibilityView({ visible, motion, children }: AnimatedVisibilit
     const apply = () => {
       const t = Math.max(0, animation.value);
       const resting = controller.status === 'completed';
-      const size = horizontal ? content.offsetWidth : content.offsetHeight;
+      // At rest the box takes its content's own size: reading it would lay the page out for nothing.
+      const size = resting ? 0 : horizontal ? content.offsetWidth : content.offsetHeight;
       box.style.overflow = resting ? '' : 'hidden';
       box.style[horizontal ? 'width' : 'height'] = resting ? '' : `${size * t}px`;
       content.style.opacity = t >= 1 ? '' : String(t);

@@ -45,12 +45,16 @@ export function AppSidebarContainer({ children }: { readonly children?: ReactNod
   useLayoutEffect(() => {
     const element = content.current;
     if (element === null) return;
-    const report = (width: number) =>
+    const report = (width: () => number) =>
       clock().afterFrame(() => {
-        if (element.isConnected) container.set(sideWidthProvider, container.read(viewSizeProvider).width - width);
+        if (element.isConnected) container.set(sideWidthProvider, container.read(viewSizeProvider).width - width());
       });
-    report(element.clientWidth);
-    const observer = new ResizeObserver((entries) => report(entries[0]!.contentRect.width));
+    // Read after the frame it is reported after, when the page is laid out anyway, not in the commit.
+    report(() => element.clientWidth);
+    const observer = new ResizeObserver((entries) => {
+      const width = entries[0]!.contentRect.width;
+      report(() => width);
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [container]);

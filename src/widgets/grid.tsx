@@ -160,6 +160,8 @@ export function useGridLayout(options: GridLayoutOptions) {
     const { crossAxisCount, mainAxisSpacing, crossAxisSpacing, spans, takesPart, place } = latest.current;
     const cells = Array.from(grid.children) as HTMLElement[];
     const width = grid.clientWidth;
+    // Read with the width, before the writes below make the style stale again.
+    const maxHeight = Number.parseFloat(getComputedStyle(grid).maxHeight);
     const stride = (width + crossAxisSpacing) / crossAxisCount;
     const packed: number[] = [];
     for (let i = 0; i < cells.length; i++) {
@@ -173,7 +175,6 @@ export function useGridLayout(options: GridLayoutOptions) {
     const layout: GridLayout = { stride, geometry, packed };
     const height = place !== undefined ? place(layout, cells) : placeAtSlots(layout, cells);
     grid.style.height = `${height}px`;
-    const maxHeight = Number.parseFloat(getComputedStyle(grid).maxHeight);
     grid.style.overflow = Number.isFinite(maxHeight) && height > maxHeight ? 'hidden' : '';
   };
 

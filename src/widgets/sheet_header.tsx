@@ -76,7 +76,8 @@ export function FloatingHeader({ color, solidFraction, overflow, children }: Flo
   useLayoutEffect(() => {
     const element = scrim.current as HTMLDivElement;
     const paint = () => (element.style.backgroundImage = scrimCss(color, scrimOf(element.offsetHeight, solidFraction, overflow)));
-    paint();
+    // The observer's first report comes after the frame's layout and before its paint: a read here
+    // would lay the page out once more in the middle of the commit.
     const observer = new ResizeObserver(paint);
     observer.observe(element);
     return () => observer.disconnect();

@@ -75,7 +75,6 @@ export function bindScrollElement(element: HTMLElement, position: ScrollPosition
     children.disconnect();
   });
   undo.push(position.addListener(write));
-  measure();
 
   // Only the axis this position scrolls: a horizontal swipe still reaches a pager around it.
   element.style.overscrollBehaviorY = 'none';
@@ -136,6 +135,8 @@ export function bindScrollElement(element: HTMLElement, position: ScrollPosition
       { passive: false },
     );
   }
+  // Read once the styles above are set: read before them, the next reader in the commit lays the page out again.
+  measure();
   return () => {
     for (const step of undo.reverse()) step();
   };
