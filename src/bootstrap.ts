@@ -216,6 +216,12 @@ export class Bootstrap {
     const packageInfo = await platform.system.packageInfo();
     this.build = buildOf(packageInfo);
     let config: Config = await new Migration(appMigrationStore(services.preferences, services.database), (map) => oldToNowTask(services.platform, map)).run();
+    // Resolved as the root resolves it, so that the root keeps the catalogue loaded here. Another
+    // language's table is fetched beside the round trips below rather than after them.
+    const platformLocale = this.options.platformLocale;
+    const locale = AppLocalizationDelegate.resolve(getLocaleForString(config.appSettingProps.locale), platformLocale === undefined ? platformLocales() : [platformLocale()]);
+    const catalogue = AppLocalizations.load(locale);
+    catalogue.catch(() => undefined);
     // The database opens and answers while the boot guard keeps its record: the two share nothing.
     // Awaited below, after the guard, whose failure stays the one start-up ends in.
     const storedProfiles = services.database.profilesDao.query().get();
@@ -246,10 +252,7 @@ export class Bootstrap {
     this.feedLogList(container);
     const profiles = await storedProfiles;
     container.notifier(profilesProvider).reorder(profiles);
-    // Resolved as the root resolves it, so that the root keeps the catalogue loaded here.
-    const platformLocale = this.options.platformLocale;
-    const locale = AppLocalizationDelegate.resolve(getLocaleForString(config.appSettingProps.locale), platformLocale === undefined ? platformLocales() : [platformLocale()]);
-    await AppLocalizations.load(locale);
+    await catalogue;
     // The page has no system bars to draw behind: edge to edge is all there is.
     return container;
   }
