@@ -96,6 +96,13 @@ const appLayers: readonly (readonly [chunk: string, test: RegExp])[] = [
   ['state', /[\\/]src[\\/](providers|database)[\\/]/],
 ];
 
+const styleSheet = /\.css($|\?)/;
+/**
+ * The widgets that carry styles: with the views that use them they would make one chunk of twice
+ * the others' size, whose compile the first frame waits on.
+ */
+const styledWidgets = /[\\/]src[\\/]widgets[\\/]/;
+
 interface StartGraph {
   readonly modules: ReadonlySet<string>;
   /** The start modules that import, directly or not, no style sheet. */
@@ -105,7 +112,7 @@ interface StartGraph {
 function startGraphOf(context: Rolldown.ChunkingContext, entry: string): StartGraph {
   const modules = new Set<string>([entry]);
   for (const module of modules) for (const next of context.getModuleInfo(module)?.importedIds ?? []) modules.add(next);
-  const styled = new Set([...modules].filter((id) => /\.css($|\?)/.test(id)));
+  const styled = new Set([...modules].filter((id) => styleSheet.test(id)));
   for (const module of styled) for (const importer of context.getModuleInfo(module)?.importers ?? []) if (modules.has(importer)) styled.add(importer);
   return { modules, styleless: new Set([...modules].filter((id) => !styled.has(id))) };
 }
@@ -114,8 +121,9 @@ function startGraphOf(context: Rolldown.ChunkingContext, entry: string): StartGr
  * Splits what the page runs at start (the entry's static imports) into chunks the browser fetches
  * and parses in parallel, where one large chunk is parsed on one thread before anything runs.
  * Every chunk but the last holds modules whose imports stay inside it or the chunks before it,
- * so no two chunks import each other, and none holds a style sheet: the page's styles stay one
- * sheet in the order they always had. What only later pages import is left to the automatic split.
+ * so no two chunks import each other. The style sheets all go to one chunk that imports nothing,
+ * so the page's styles stay one sheet in the order they always had, and the code that uses them
+ * can still be cut. What only later pages import is left to the automatic split.
  */
 function startChunks(entry: string): Rolldown.CodeSplittingGroup[] {
   // One walk of the graph per chunking pass: a watching build chunks again after each change.
@@ -127,10 +135,12 @@ function startChunks(entry: string): Rolldown.CodeSplittingGroup[] {
   };
   const parts: readonly (readonly [chunk: string, holds: (id: string, graph: StartGraph) => boolean])[] = [
     ...startLibraries.map(([chunk, test]) => [chunk, (id: string) => test.test(id)] as const),
+    ['styles', (id) => styleSheet.test(id)],
     ['messages', (id, graph) => messageTables.test(id) && graph.styleless.has(id)],
     ['ground', (id, graph) => ground.test(id) && graph.styleless.has(id)],
     ...appLayers.map(([chunk, test]) => [chunk, (id: string, graph: StartGraph) => test.test(id) && graph.styleless.has(id)] as const),
     ['core', (id, graph) => graph.styleless.has(id)],
+    ['widgets', (id) => styledWidgets.test(id)],
     ['app', () => true],
   ];
   // Earlier parts take their modules first; a part's chunk takes along what its modules import that no earlier part took.
