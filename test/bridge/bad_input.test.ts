@@ -166,7 +166,10 @@ describe('messages with bodies through the host', () => {
     for (const [file, bytes] of files.entries()) await writeFile(join(test.directories.home, `many-${file}`), bytes);
     for (let round = 0; round < 2; round++) {
       for (const file of files.keys()) bridge.sendFrame({ kind: 'request', id: 80 + file, method: 'files.readBytes', args: [join(test.directories.home, `many-${file}`)] });
-      for (const read of await Promise.all(files.map(() => reply()))) expect(Buffer.compare(read.result as Uint8Array, files[read.id - 80]!)).toBe(0);
+      for (const read of await Promise.all(files.map(() => reply()))) {
+        expect(read.kind).toBe('result');
+        expect(Buffer.compare((read as Extract<Frame, { kind: 'result' }>).result as Uint8Array, files[read.id - 80]!)).toBe(0);
+      }
     }
   });
 
