@@ -6,6 +6,7 @@ import { WebSocketServer } from 'ws';
 import type { HostServices } from '../platform/platform.js';
 import { bridgePath, defaultFrameLimitBytes } from '../platform/protocol.js';
 import { connectivityChannel } from '../platform/system.js';
+import { BodyPool } from './bridge/body_pool.js';
 import { registerBridgeControls } from './bridge/bridge_controls.js';
 import type { SystemControls } from './bridge/bridge_controls.js';
 import { ChannelHub } from './bridge/channel_hub.js';
@@ -48,7 +49,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const devControls = options.testMode === true ? new DevControls() : null;
   if (devControls !== null) registerBridgeControls(devControls, hub, options.system);
   const stopConnectivity = options.system?.onConnectivityChange((connectivity) => hub.emit(connectivityChannel, connectivity));
-  const dispatch = createDispatcher({ services: options.services, hub, devControls });
+  const bodies = new BodyPool();
+  const dispatch = createDispatcher({ services: options.services, hub, devControls, bodies });
   const frameLimitBytes = options.frameLimitBytes ?? defaultFrameLimitBytes;
   let port = 0;
 
@@ -71,7 +73,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return;
     }
     sockets.handleUpgrade(request, socket, head, (ws) => {
-      new BridgeConnection(ws, dispatch, hub, frameLimitBytes);
+      new BridgeConnection(ws, dispatch, hub, frameLimitBytes, bodies);
     });
   });
 

@@ -27,13 +27,14 @@ export const bodyHeadroomBytes = 256;
 const unclaimedHeadroom = new WeakSet<ArrayBufferLike>();
 
 /**
- * A fresh byte array with room in front for a message's header: when it travels as a message's
- * only body, the header is written there and the message goes as one part, copied nowhere.
- * `allocate` may skip zero-filling, for a caller that overwrites every byte it hands out.
+ * A byte array with room in front for a message's header: when it travels as a message's only
+ * body, the header is written there and the message goes as one part, copied nowhere.
+ * `allocate` may skip zero-filling, for a caller that overwrites every byte it hands out, and
+ * may give a larger buffer, of which the array shows the part it asked for.
  */
 export function allocateBody(length: number, allocate: (bytes: number) => ArrayBufferLike = (bytes) => new ArrayBuffer(bytes)): Uint8Array {
   const buffer = allocate(bodyHeadroomBytes + length);
-  if (buffer.byteLength !== bodyHeadroomBytes + length) throw new RangeError(`A body of ${length} bytes needs a buffer of exactly ${bodyHeadroomBytes + length} bytes`);
+  if (buffer.byteLength < bodyHeadroomBytes + length) throw new RangeError(`A body of ${length} bytes needs a buffer of at least ${bodyHeadroomBytes + length} bytes, not ${buffer.byteLength}`);
   unclaimedHeadroom.add(buffer);
   return new Uint8Array(buffer, bodyHeadroomBytes, length);
 }

@@ -2,6 +2,7 @@ import type { RawData, WebSocket } from 'ws';
 import { PlatformError } from '../../platform/errors.js';
 import type { Frame } from '../../platform/protocol.js';
 import { decodeFrame, encodeFrame, fromWireError, peekFrameHead, toWireError, unknownRequestId } from '../../platform/protocol.js';
+import type { BodyPool } from './body_pool.js';
 import type { ChannelHub, PagePeer } from './channel_hub.js';
 import { pageCallTimeout } from './channel_hub.js';
 import type { Dispatcher, RequestingPage } from './dispatch.js';
@@ -28,6 +29,7 @@ export class BridgeConnection implements PagePeer, RequestingPage {
     private readonly dispatch: Dispatcher,
     private readonly hub: ChannelHub,
     private readonly frameLimitBytes: number,
+    private readonly bodies: BodyPool,
   ) {
     this.detach = hub.attach(this);
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
@@ -162,7 +164,12 @@ export class BridgeConnection implements PagePeer, RequestingPage {
     }
     // Sent as fragments of one message, so that the bodies are never copied behind the header.
     const last = parts.length - 1;
-    for (let index = 0; index <= last; index++) this.socket.send(parts[index]!, index === last ? lastFragment : moreFragments);
+    for (let index = 0; index < last; index++) this.socket.send(parts[index]!, moreFragments);
+    if (!lendsAny(this.bodies, parts)) return this.socket.send(parts[last]!, lastFragment);
+    // A lent body goes back once written; one whose write failed is left to the collector.
+    this.socket.send(parts[last]!, lastFragment, (error) => {
+      if (error === undefined || error === null) for (const part of parts) this.bodies.give(part.buffer);
+    });
   }
 
   private closed(): void {
@@ -179,6 +186,11 @@ export class BridgeConnection implements PagePeer, RequestingPage {
 
 const lastFragment = { binary: true, fin: true } as const;
 const moreFragments = { binary: true, fin: false } as const;
+
+function lendsAny(bodies: BodyPool, parts: readonly Uint8Array[]): boolean {
+  for (const part of parts) if (bodies.lends(part.buffer)) return true;
+  return false;
+}
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return typeof (value as PromiseLike<unknown> | null)?.then === 'function';

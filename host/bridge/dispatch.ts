@@ -2,6 +2,7 @@ import type { HostServices } from '../../platform/platform.js';
 import { PlatformError } from '../../platform/errors.js';
 import type { channelMethods } from '../../platform/protocol.js';
 import { channelsNamespace, devNamespace, serviceMethods, splitMethod } from '../../platform/protocol.js';
+import type { BodyPool } from './body_pool.js';
 import type { ChannelHub } from './channel_hub.js';
 import type { DevControls } from './dev_controls.js';
 import { textArgument } from './dev_controls.js';
@@ -23,6 +24,8 @@ export type Dispatcher = (method: string, args: readonly unknown[], page: Reques
 
 export interface DispatchTargets {
   readonly services: HostServices;
+  /** Where whole-file reads for a page get their bodies; the connection hands them back once sent. */
+  readonly bodies: BodyPool;
   readonly hub: ChannelHub;
   /** `null` when the host does not run for tests: every `dev.` call is then refused. */
   readonly devControls: DevControls | null;
@@ -30,6 +33,15 @@ export interface DispatchTargets {
 
 type Handler = (args: readonly unknown[], page: RequestingPage) => unknown;
 type AnyMethod = (...args: readonly unknown[]) => unknown;
+
+/** A files service that reads a whole file into a buffer it is given, as the host's does. */
+interface ReadsInto {
+  readBytesInto(allocate: (bytes: number) => ArrayBufferLike, path: unknown, limit?: unknown): Promise<Uint8Array>;
+}
+
+function readsInto(files: unknown): files is ReadsInto {
+  return typeof (files as Partial<ReadsInto> | null)?.readBytesInto === 'function';
+}
 
 /**
  * Routes requests by their `namespace.name`. Only the names in the method tables are callable:
@@ -42,6 +54,10 @@ export function createDispatcher(targets: DispatchTargets): Dispatcher {
     const service = targets.services[serviceName as keyof HostServices] as unknown as Record<string, AnyMethod | undefined>;
     for (const name of Object.keys(methods)) handlers.set(`${serviceName}.${name}`, (args) => service[name]?.(...args));
   }
+
+  // Only here does one reader own what a read returns: the bytes go to the socket and nowhere else.
+  const files: unknown = targets.services.files;
+  if (readsInto(files)) handlers.set('files.readBytes', (args) => files.readBytesInto(targets.bodies.take, args[0], args[1]));
 
   const channel = (args: readonly unknown[]) => textArgument(args, 0, 'The channel');
   const channelHandlers: Record<keyof typeof channelMethods, Handler> = {

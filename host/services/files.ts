@@ -23,13 +23,21 @@ export class HostFiles implements FilesService {
     this.guard = new PathGuard([directories.home, directories.temporary, directories.cache, directories.downloads], fenced);
   }
 
-  async readBytes(path: string, limit?: number): Promise<Uint8Array> {
+  readBytes(path: string, limit?: number): Promise<Uint8Array> {
+    return this.readBytesInto(unpooled, path, limit);
+  }
+
+  /**
+   * `readBytes` with a whole file's bytes in a buffer from `allocate`, of at least the size it is
+   * asked for, whose contents the read overwrites: for a reader that reuses buffers it sent.
+   */
+  async readBytesInto(allocate: (bytes: number) => ArrayBufferLike, path: string, limit?: number): Promise<Uint8Array> {
     if (limit !== undefined && limit !== null && !(Number.isSafeInteger(limit) && limit >= 0))
       throw new PlatformError('bad_request', `A read limit must be a whole number of bytes, not ${String(limit)}`, { limit });
     const system = await readSystemFile(path);
     if (system !== undefined) return new Uint8Array(system.subarray(0, limit ?? system.byteLength));
     const target = await this.guard.resolve(path);
-    if (limit === undefined || limit === null) return attempt('read', path, () => readWhole(target));
+    if (limit === undefined || limit === null) return attempt('read', path, () => readWhole(target, allocate));
     return attempt('read', path, async () => {
       const handle = await open(target, 'r');
       try {
@@ -161,7 +169,7 @@ async function moveEntry(source: string, target: string): Promise<void> {
  * The whole file in one read where its size is known, into a body the bridge sends without
  * copying. Like `readFile`, it reads the size the file had when opened.
  */
-async function readWhole(target: string): Promise<Uint8Array> {
+async function readWhole(target: string, allocate: (bytes: number) => ArrayBufferLike): Promise<Uint8Array> {
   const handle = await open(target, 'r');
   try {
     const { size } = await handle.stat();
@@ -171,7 +179,7 @@ async function readWhole(target: string): Promise<Uint8Array> {
       return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
     }
     // Not zero-filled: the reads overwrite what the view shows, and a short read shortens the view.
-    const bytes = allocateBody(size, (length) => Buffer.allocUnsafeSlow(length).buffer);
+    const bytes = allocateBody(size, allocate);
     let filled = 0;
     while (filled < size) {
       const { bytesRead } = await handle.read(bytes, filled, size - filled, null);
@@ -183,6 +191,8 @@ async function readWhole(target: string): Promise<Uint8Array> {
     await handle.close();
   }
 }
+
+const unpooled = (bytes: number): ArrayBufferLike => Buffer.allocUnsafeSlow(bytes).buffer;
 
 function statOf(path: string, { path: target, stats }: Followed): FileStat | null {
   if (stats === null) return null;

@@ -135,12 +135,18 @@ function outside(path: string): PlatformError {
 
 /** Both sides are normalised absolute paths, so a prefix that ends at a separator is containment. */
 function within(path: string, roots: readonly string[]): boolean {
-  for (const root of roots) if (inside(path, root)) return true;
+  for (let index = 0; index < roots.length; index++) if (inside(path, roots[index]!)) return true;
   return false;
 }
 
+const separator = sep.charCodeAt(0);
+
 function inside(path: string, root: string): boolean {
-  return path === root || (path.startsWith(root) && (root.endsWith(sep) || path.charCodeAt(root.length) === sep.charCodeAt(0)));
+  const length = root.length;
+  if (path.length < length) return false;
+  // The cheap test first: most roots a path is checked against end where it has no separator.
+  if (path.length > length && path.charCodeAt(length) !== separator && root.charCodeAt(length - 1) !== separator) return false;
+  return path.startsWith(root);
 }
 
 const maxLinks = 40;

@@ -160,6 +160,19 @@ describe('messages with bodies through the host', () => {
     expect(Buffer.compare(read.result as Uint8Array, bytes)).toBe(0);
   });
 
+  it('answer large reads in flight together and one after another, each with its own file', async () => {
+    // Together more than the socket takes at once, so bodies are still being written while later reads run.
+    const files = Array.from({ length: 6 }, (_, file) => Uint8Array.from({ length: 1536 * 1024 }, (_, i) => (i * (file + 3)) % 251));
+    for (const [file, bytes] of files.entries()) await writeFile(join(test.directories.home, `many-${file}`), bytes);
+    for (let round = 0; round < 2; round++) {
+      for (const file of files.keys()) bridge.sendFrame({ kind: 'request', id: 80 + file, method: 'files.readBytes', args: [join(test.directories.home, `many-${file}`)] });
+      for (const read of await Promise.all(files.map(() => reply()))) {
+        expect(read.kind).toBe('result');
+        expect(Buffer.compare((read as Extract<Frame, { kind: 'result' }>).result as Uint8Array, files[read.id - 80]!)).toBe(0);
+      }
+    }
+  });
+
   const lying = () => writeMessage(70, 'lying', new Uint8Array(100).fill(3));
   it.each<[string, () => Uint8Array, string]>([
     ['a payload one byte over the frame limit', () => writeMessage(70, 'over', new Uint8Array(bodyLengthFor(frameLimitBytes + 1, 'over'))), 'too_large'],
