@@ -13,10 +13,19 @@ const maxDepth = 32;
 /** What `decodePlain` answers when the library must decode the bytes instead. */
 export const notPlain: unique symbol = Symbol('not plain');
 
-const scratch = new Uint8Array(plainLimitBytes);
-const scratchView = new DataView(scratch.buffer);
+const poolBytes = 64 * 1024;
+/**
+ * Frames are written straight into a region of a shared buffer of their own: a socket reaches a
+ * byte array's buffer, and for an array this small that buffer would otherwise be made apart
+ * from the array, at a cost larger than the encoding's.
+ */
+let pool = new Uint8Array(poolBytes);
+let poolView = new DataView(pool.buffer);
+let poolAt = 0;
 let writing = false;
 let out = 0;
+/** Where the frame being written must end by. */
+let limit = 0;
 
 /**
  * The MessagePack of `value`, or `null` when it holds anything this writer leaves to the library.
@@ -27,32 +36,22 @@ export function encodePlain(value: unknown, binaryBelow: number): Uint8Array | n
   if (writing) return null;
   writing = true;
   try {
-    out = 0;
-    return put(value, 0, binaryBelow) ? pooled(out) : null;
+    if (poolAt + plainLimitBytes > poolBytes) {
+      pool = new Uint8Array(poolBytes);
+      poolView = new DataView(pool.buffer);
+      poolAt = 0;
+    }
+    out = poolAt;
+    limit = poolAt + plainLimitBytes;
+    // What a value that gives up leaves behind lies past every frame handed out, and the next overwrites it.
+    if (!put(value, 0, binaryBelow)) return null;
+    const bytes = new Uint8Array(pool.buffer, poolAt, out - poolAt);
+    // Kept aligned, as the platform's own pool does.
+    poolAt = (out + 7) & ~7;
+    return bytes;
   } finally {
     writing = false;
   }
-}
-
-const poolBytes = 64 * 1024;
-let pool = new ArrayBuffer(poolBytes);
-let poolAt = 0;
-
-/**
- * The scratch's first `length` bytes in a region of a shared buffer of their own. A socket
- * reaches a byte array's buffer, and for an array this small that buffer would otherwise be
- * made apart from the array, at a cost larger than the encoding's.
- */
-function pooled(length: number): Uint8Array {
-  if (poolAt + length > poolBytes) {
-    pool = new ArrayBuffer(poolBytes);
-    poolAt = 0;
-  }
-  const bytes = new Uint8Array(pool, poolAt, length);
-  bytes.set(scratch.subarray(0, length));
-  // Kept aligned, as the platform's own pool does.
-  poolAt = (poolAt + length + 7) & ~7;
-  return bytes;
 }
 
 function put(value: unknown, depth: number, binaryBelow: number): boolean {
@@ -79,12 +78,12 @@ function put(value: unknown, depth: number, binaryBelow: number): boolean {
 }
 
 function room(bytes: number): boolean {
-  return out + bytes <= plainLimitBytes;
+  return out + bytes <= limit;
 }
 
 function putByte(byte: number): boolean {
   if (!room(1)) return false;
-  scratch[out++] = byte;
+  pool[out++] = byte;
   return true;
 }
 
@@ -104,27 +103,27 @@ function putNumber(value: number): boolean {
       if (value >= -0x80000000) return putSigned(0xd2, value, 4);
     }
   }
-  scratch[out++] = 0xcb;
-  scratchView.setFloat64(out, value);
+  pool[out++] = 0xcb;
+  poolView.setFloat64(out, value);
   out += 8;
   return true;
 }
 
 /** A head byte and an unsigned big-endian integer of `width` bytes; the caller has made room. */
 function putHead(head: number, value: number, width: 1 | 2 | 4): boolean {
-  scratch[out++] = head;
-  if (width === 1) scratch[out] = value;
-  else if (width === 2) scratchView.setUint16(out, value);
-  else scratchView.setUint32(out, value);
+  pool[out++] = head;
+  if (width === 1) pool[out] = value;
+  else if (width === 2) poolView.setUint16(out, value);
+  else poolView.setUint32(out, value);
   out += width;
   return true;
 }
 
 function putSigned(head: number, value: number, width: 1 | 2 | 4): boolean {
-  scratch[out++] = head;
-  if (width === 1) scratchView.setInt8(out, value);
-  else if (width === 2) scratchView.setInt16(out, value);
-  else scratchView.setInt32(out, value);
+  pool[out++] = head;
+  if (width === 1) poolView.setInt8(out, value);
+  else if (width === 2) poolView.setInt16(out, value);
+  else poolView.setInt32(out, value);
   out += width;
   return true;
 }
@@ -144,7 +143,7 @@ function putText(text: string): boolean {
   for (let i = 0; i < length; i++) {
     const code = text.charCodeAt(i);
     if (code >= 0x80) return false;
-    scratch[out + i] = code;
+    pool[out + i] = code;
   }
   out += length;
   return true;
@@ -152,7 +151,7 @@ function putText(text: string): boolean {
 
 function putBinary(bytes: Uint8Array): boolean {
   if (!putLength(0xc4, 0, 0xc4, 0xc5, bytes.byteLength) || !room(bytes.byteLength)) return false;
-  scratch.set(bytes, out);
+  pool.set(bytes, out);
   out += bytes.byteLength;
   return true;
 }
@@ -176,7 +175,8 @@ function putRecord(record: Record<string, unknown>, depth: number, binaryBelow: 
   return true;
 }
 
-let input: Uint8Array = scratch;
+const nothing = new Uint8Array(0);
+let input: Uint8Array = nothing;
 let at = 0;
 let end = 0;
 // Floats are read through these, so a decoding makes no view of its own.
@@ -193,7 +193,7 @@ export function decodePlain(bytes: Uint8Array): unknown {
   at = 0;
   end = bytes.byteLength;
     const value = take(0);
-    input = scratch;
+    input = nothing;
     return at === bytes.byteLength ? value : notPlain;
 }
 
