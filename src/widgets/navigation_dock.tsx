@@ -12,7 +12,7 @@ import { useColorScheme, useTextDirection, useTextTheme } from '../common/contex
 import { MeasureScope, useMeasure } from '../common/measure_scope.js';
 import { SpringCurve } from '../common/motion.js';
 import { pillRadius } from '../common/shape.js';
-import { scaledLineHeight, type TextStyle, textStyleCss } from '../common/text.js';
+import { type TextStyle, textStyleCss } from '../common/text.js';
 import { useElementSize } from '../common/element_size.js';
 import type { Glyph } from '../icons/glyph.js';
 import { GlyphIcon } from '../icons/glyph_icon.js';
@@ -307,12 +307,11 @@ function FloatingNavigationBar({ destinations, selectedIndex, onDestinationSelec
     };
   }, [bar, frameClock]);
 
-  // Labels are measured once per build; all shrink together, to no less than 90 %. Before the bar
-  // has a width nothing reads their widths, and one line is as high as its style says.
+  // Labels are measured once per build; all shrink together, to no less than 90 %.
   const labelStyle = dockLabelStyle(textTheme.labelSmall);
-  const sizes = slotWidth > 0 ? destinations.map((destination) => measure.computeTextSize({ text: destination.label, style: labelStyle, maxLines: 1, direction: rtl ? 'rtl' : 'ltr' })) : [];
+  const sizes = destinations.map((destination) => measure.computeTextSize({ text: destination.label, style: labelStyle, maxLines: 1, direction: rtl ? 'rtl' : 'ltr' }));
   const widest = Math.max(0, ...sizes.map((size) => size.width));
-  const labelHeight = count > 0 ? scaledLineHeight(labelStyle, measure.textScale) : 0;
+  const labelHeight = Math.max(0, ...sizes.map((size) => size.height));
   const shrink = slotWidth > 0 ? labelShrink(widest, slotWidth) : 1;
   const shrunkStyle = labelStyle.copyWith({ fontSize: 10 * shrink });
   const selected = clampedSelection(selectedIndex, count);
