@@ -12,12 +12,12 @@ import { useColorScheme, useTextDirection, useTextTheme } from '../common/contex
 import { MeasureScope, useMeasure } from '../common/measure_scope.js';
 import { SpringCurve } from '../common/motion.js';
 import { pillRadius } from '../common/shape.js';
-import { type TextStyle, textStyleCss } from '../common/text.js';
+import { scaledLineHeight, type TextStyle, textStyleCss } from '../common/text.js';
 import { useElementSize } from '../common/element_size.js';
 import type { Glyph } from '../icons/glyph.js';
 import { GlyphIcon } from '../icons/glyph_icon.js';
 import { barPadding, clampedSelection, FloatingBarModel, itemMotion, labelOverflows, labelShrink, lensOverItem, lensRect, parallaxTarget } from './floating_bar_model.js';
-import type { LensRect } from './floating_bar_model.js';
+import type { ItemMotion, LensRect } from './floating_bar_model.js';
 import { type InheritedReader, remoteSelectKeys, renderReader } from './focus.js';
 import { Tooltip } from './tooltip.js';
 import { FloatingActionButtonTheme } from './theme.js';
@@ -307,11 +307,12 @@ function FloatingNavigationBar({ destinations, selectedIndex, onDestinationSelec
     };
   }, [bar, frameClock]);
 
-  // Labels are measured once per build; all shrink together, to no less than 90 %.
+  // Labels are measured once per build; all shrink together, to no less than 90 %. Before the bar
+  // has a width nothing reads their widths, and one line is as high as its style says.
   const labelStyle = dockLabelStyle(textTheme.labelSmall);
-  const sizes = destinations.map((destination) => measure.computeTextSize({ text: destination.label, style: labelStyle, maxLines: 1, direction: rtl ? 'rtl' : 'ltr' }));
+  const sizes = slotWidth > 0 ? destinations.map((destination) => measure.computeTextSize({ text: destination.label, style: labelStyle, maxLines: 1, direction: rtl ? 'rtl' : 'ltr' })) : [];
   const widest = Math.max(0, ...sizes.map((size) => size.width));
-  const labelHeight = Math.max(0, ...sizes.map((size) => size.height));
+  const labelHeight = count > 0 ? scaledLineHeight(labelStyle, measure.textScale) : 0;
   const shrink = slotWidth > 0 ? labelShrink(widest, slotWidth) : 1;
   const shrunkStyle = labelStyle.copyWith({ fontSize: 10 * shrink });
   const selected = clampedSelection(selectedIndex, count);
@@ -362,6 +363,9 @@ interface FloatingBarItemProps {
   readonly onTap: () => void;
 }
 
+/** The item's motion as its inherited custom property holds it. */
+const motionCss = (motion: ItemMotion | null): string => (motion === null ? 'none' : `translateX(${motion.shift}px) scale(${motion.scale})`);
+
 /** A rounded rectangle as path data, for the even-odd clip around the lens. */
 function roundedRectPath(rect: LensRect): string {
   const r = Math.min(rect.width, rect.height) / 2;
@@ -402,7 +406,7 @@ function FloatingBarItem({ destination, selected, index, bar, width: w, height: 
     if (box === null || under === null || over === null) return;
     const paint = () => {
       const motion = itemMotion(bar.lens.value, bar.lift.value, lean.value, index, w, bar.rtl);
-      box.style.setProperty('--dock-item-motion', motion === null ? 'none' : `translateX(${motion.shift}px) scale(${motion.scale})`);
+      box.style.setProperty('--dock-item-motion', motionCss(motion));
       const lens = w > 0 ? lensOverItem(bar.lens.value, bar.lift.value, bar.lens.velocity, motion, index, w, h, bar.rtl) : null;
       if (lens === null) {
         under.style.clipPath = '';
@@ -450,6 +454,8 @@ function FloatingBarItem({ destination, selected, index, bar, width: w, height: 
       </div>
     </>
   );
+  // The motion is rendered as well as painted: the paint's first write is then a no-op instead of
+  // restyling the item's whole subtree.
   return (
     <div
       ref={item}
@@ -462,7 +468,7 @@ function FloatingBarItem({ destination, selected, index, bar, width: w, height: 
       data-selected={selected ? '' : undefined}
       onKeyDown={onKeyDown}
       onClick={onClick}
-      style={{ '--dock-focus-fill': cssColor(withOpacity(scheme.onSurface, 0.1)), '--dock-focus-ring': cssColor(scheme.secondary) } as CSSProperties}
+      style={{ '--dock-focus-fill': cssColor(withOpacity(scheme.onSurface, 0.1)), '--dock-focus-ring': cssColor(scheme.secondary), '--dock-item-motion': motionCss(itemMotion(bar.lens.value, bar.lift.value, lean.value, index, w, bar.rtl)) } as CSSProperties}
     >
       <div aria-hidden="true" className={styles.itemBody}>
         {overflows ? (

@@ -10,6 +10,7 @@ describe('emoji spans', () => {
     ['only emoji', '🇺🇸🇩🇪', [['🇺🇸', true], ['🇩🇪', true]]],
     ['a sequence with a joiner, between texts', 'a👨‍👩‍👧b', [['a', false], ['👨‍👩‍👧', true], ['b', false]]],
     ['an empty text', '', []],
+    ['a keycap on an ASCII digit', 'Room 1️⃣ left', [['Room ', false], ['1️⃣', true], [' left', false]]],
   ])('%s', (_, text, spans) => {
     expect(emojiSpans(text).map((span) => [span.text, span.emoji])).toEqual(spans);
   });

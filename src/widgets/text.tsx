@@ -49,8 +49,12 @@ export interface EmojiSpan {
   readonly emoji: boolean;
 }
 
+const beyondAscii = /[^\0-\x7F]/;
+
 /** The text split into plain runs and emoji sequences, in order; empty runs are left out. */
 export function emojiSpans(text: string): EmojiSpan[] {
+  // Every emoji sequence holds a character above ASCII, and the emoji pattern is costly to build.
+  if (!beyondAscii.test(text)) return text === '' ? [] : [{ text, emoji: false }];
   const spans: EmojiSpan[] = [];
   let end = 0;
   for (const match of text.matchAll(emojiRegex())) {
