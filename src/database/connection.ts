@@ -38,23 +38,38 @@ export class Mutex {
 }
 
 /**
+ * A file whose open has answered: the link, and its schema check. `prepared` answers whether
+ * statements sent beside the check saw the file as it stays (it needed no build or upgrade).
+ */
+export interface OpeningLink {
+  readonly link: SqlLink;
+  readonly prepared: Promise<boolean>;
+}
+
+/**
  * The lazy connection: the first holder opens the file (and upgrades it); a failed open
  * fails that statement and every later one with the same error.
  */
 export class LazyConnection {
   private readonly mutex = new Mutex();
+  private opening: Promise<OpeningLink> | undefined;
   private opened: Promise<SqlLink> | undefined;
   private closed = false;
 
-  constructor(private readonly open: () => Promise<SqlLink>) {}
+  constructor(private readonly open: () => Promise<OpeningLink>) {}
+
+  /** Starts opening the file without holding the connection; answers once it is ready. */
+  async start(): Promise<void> {
+    if (this.closed) throw new Error('The database is closed');
+    await this.ready();
+  }
 
   /** Holds the connection until `release` is called. */
   async acquire(): Promise<{ link: SqlLink; release: () => void }> {
     const release = await this.mutex.lock();
     try {
       if (this.closed) throw new Error('The database is closed');
-      this.opened ??= this.open();
-      return { link: await this.opened, release };
+      return { link: await this.ready(), release };
     } catch (error) {
       release();
       throw error;
@@ -71,6 +86,26 @@ export class LazyConnection {
     }
   }
 
+  /**
+   * `exclusive` for a read: while the schema check is out, the read follows it on the same trip
+   * rather than after its answer, and runs again only when the check built or upgraded the file.
+   */
+  async read<T>(work: (link: SqlLink) => Promise<T>): Promise<T> {
+    const release = await this.mutex.lock();
+    try {
+      if (this.closed) throw new Error('The database is closed');
+      const opened = this.ready();
+      if (this.settled || this.opening === undefined) return await work(await opened);
+      const { link, prepared } = await this.opening;
+      const early = work(link);
+      early.catch(() => undefined);
+      if (await prepared) return await early;
+      return await work(await opened);
+    } finally {
+      release();
+    }
+  }
+
   async close(): Promise<void> {
     const release = await this.mutex.lock();
     try {
@@ -81,5 +116,23 @@ export class LazyConnection {
     } finally {
       release();
     }
+  }
+
+  /** Whether the schema check has answered, either way. */
+  private settled = false;
+
+  private ready(): Promise<SqlLink> {
+    if (this.opened !== undefined) return this.opened;
+    const opening = this.open();
+    this.opening = opening;
+    this.opened = opening.then(async ({ link, prepared }) => {
+      await prepared;
+      return link;
+    });
+    this.opened.then(
+      () => (this.settled = true),
+      () => (this.settled = true),
+    );
+    return this.opened;
   }
 }

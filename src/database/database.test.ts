@@ -10,6 +10,7 @@ import { Profile } from '../models/profile.js';
 import { Database } from './database.js';
 import type { TestDatabase } from '../../test/fixtures/test_database.js';
 import { testDatabase } from '../../test/fixtures/test_database.js';
+import { oldSchemas } from '../../test/fixtures/old_schemas.js';
 
 let current: TestDatabase | undefined;
 const open = (prepare?: Parameters<typeof testDatabase>[0]) => (current = testDatabase(prepare));
@@ -96,6 +97,58 @@ describe('a new file', () => {
     expect(sqlite.sent.map((message) => message.statements[0]?.sql)).toEqual(['PRAGMA user_version', 'PRAGMA foreign_keys = ON']);
     expect(sqlite.peakInFlight).toBe(2);
     expect(await again.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1n }]);
+    await again.close();
+  });
+});
+
+describe('the first reads', () => {
+  it('of a current file go out beside its check, on the same trip', async () => {
+    const { database, sqlite, path } = open();
+    await database.restore([profile(1)], [], [], [], [], []);
+    await database.close();
+    const again = new Database(async () => ({ sqlite, path }));
+    sqlite.sent.length = 0;
+    sqlite.peakInFlight = 0;
+    const [listed, counted] = await Promise.all([again.profilesDao.query().get(), again.query('SELECT count(*) AS n FROM profiles')]);
+    expect(listed.map((p) => p.id)).toEqual([big(1)]);
+    expect(counted).toEqual([{ n: 1n }]);
+    expect(sqlite.sent.map((message) => message.statements[0]?.sql.slice(0, 17))).toEqual(['PRAGMA user_versi', 'PRAGMA foreign_ke', 'select "id", "typ', 'SELECT count(*) A']);
+    // The second read waits for the first, which holds the connection; it still follows the check.
+    expect(sqlite.peakInFlight).toBe(3);
+    await again.close();
+  });
+
+  it.each([
+    ['new', undefined, 'SELECT count(*) AS n FROM profiles', [{ n: 0n }]],
+    ['version 19', oldSchemas[19], 'SELECT empty_options FROM custom_proxies', [{ empty_options: null }]],
+  ] as const)('of a %s file are read again once it is built or upgraded', async (_name, build, sql, expected) => {
+    const { database } = open(
+      build === undefined
+        ? undefined
+        : (connection) => {
+            build(connection);
+            connection.pragma('user_version = 19');
+          },
+    );
+    await expect(database.query(sql)).resolves.toEqual(expected);
+  });
+
+  it('fail with the upgrade\'s error when it fails, however the early read went', async () => {
+    // A version 19 file lacking the table its last step alters.
+    const { database } = open((connection) => connection.pragma('user_version = 19'));
+    await expect(database.query('SELECT 1 AS one')).rejects.toThrow(/ALTER TABLE "custom_proxies"/);
+    await expect(database.query('SELECT 1 AS one')).rejects.toThrow(/ALTER TABLE "custom_proxies"/);
+  });
+
+  it('do not run ahead of a write asked for before them', async () => {
+    const { database, sqlite, path } = open();
+    await database.open();
+    await database.close();
+    const again = new Database(async () => ({ sqlite, path }));
+    const written = again.run("INSERT INTO custom_proxies (id, definition) VALUES (1, '{}')", [], ['custom_proxies']);
+    const read = again.query('SELECT count(*) AS n FROM custom_proxies');
+    await written;
+    await expect(read).resolves.toEqual([{ n: 1n }]);
     await again.close();
   });
 });

@@ -9,6 +9,7 @@ import { Batch } from './batch.js';
 import { ChangeBus, WatchableQuery } from './change_bus.js';
 import { ClashProvidersDao } from './clash_providers.js';
 import { LazyConnection, linkTo } from './connection.js';
+import type { SqlLink } from './connection.js';
 import { CustomProxiesDao, ProxyDialersDao } from './custom_proxies.js';
 import { PlatformSqliteDialect } from './driver.js';
 import { IconRecordsDao, IconSetsDao } from './icon_sets.js';
@@ -32,6 +33,9 @@ export interface RestoreOptions {
   readonly isOverride?: boolean;
   readonly proxyDialers?: readonly ProxyDialer[];
 }
+
+/** A statement that only reads: SQLite's SELECT cannot write. */
+const plainSelect = /^\s*select\b/i;
 
 /** Rows whose parent the restored data lacks; NULL parents are not orphans. */
 const purgeStatements = [
@@ -106,20 +110,18 @@ export class Database implements SqlContext {
     this.connection = new LazyConnection(async () => {
       const { sqlite, path } = await location();
       const link = linkTo(sqlite, await sqlite.open(path));
-      try {
-        await prepareSchema(link);
-      } catch (error) {
+      const prepared = prepareSchema(link).catch(async (error: unknown) => {
         await link.close().catch(() => undefined);
         throw error;
-      }
-      return link;
+      });
+      return { link, prepared };
     });
     this.db = new Kysely<Schema>({ dialect: new PlatformSqliteDialect(this.connection, (tables) => this.bus.committed(tables)) });
   }
 
   /** Opens and upgrades the file ahead of the first statement; a failure here is every statement's. */
-  async open(): Promise<void> {
-    await this.connection.exclusive(async () => undefined);
+  open(): Promise<void> {
+    return this.connection.start();
   }
 
   /** Runs one statement; `tables` names what it writes, for the watchers. */
@@ -130,11 +132,16 @@ export class Database implements SqlContext {
   }
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.connection.exclusive((link) => link.query(sql, params));
+    return this.reading(sql, (link) => link.query(sql, params));
   }
 
   select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRows> {
-    return this.connection.exclusive((link) => link.select(sql, params));
+    return this.reading(sql, (link) => link.select(sql, params));
+  }
+
+  /** A plain SELECT may go out beside the open's schema check; anything else waits for it. */
+  private reading<T>(sql: string, work: (link: SqlLink) => Promise<T>): Promise<T> {
+    return plainSelect.test(sql) ? this.connection.read(work) : this.connection.exclusive(work);
   }
 
   async batch(build: (batch: Batch) => void | Promise<void>): Promise<void> {

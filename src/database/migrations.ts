@@ -256,9 +256,9 @@ async function inTransaction(link: SqlLink, work: () => Promise<void>): Promise<
 /**
  * Brings an opened file to the current schema and switches foreign keys on. A new file is
  * built, and any upgrade run, in one transaction that also stamps the version, so that an
- * open cut short leaves the file as it was.
+ * open cut short leaves the file as it was. Answers whether the file was current as found.
  */
-export async function prepareSchema(link: SqlLink): Promise<void> {
+export async function prepareSchema(link: SqlLink): Promise<boolean> {
   // Asked together, one round trip for a current file; a build or an upgrade switches the keys off again first.
   const [[row]] = (await Promise.all([link.query('PRAGMA user_version'), link.exec('PRAGMA foreign_keys = ON')])) as [[SqlRow?], void];
   const stored = Number(row?.['user_version'] ?? 0);
@@ -280,4 +280,5 @@ export async function prepareSchema(link: SqlLink): Promise<void> {
     });
   }
   if (stored !== schemaVersion) await link.exec('PRAGMA foreign_keys = ON');
+  return stored === schemaVersion;
 }

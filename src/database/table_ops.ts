@@ -50,6 +50,13 @@ export function selectRows(context: SqlContext, table: TableSpec, options: { whe
   return query;
 }
 
+/** The statement `selectRows` compiles for a read without a condition, as the same text. */
+export function wholeTableSelect(table: TableSpec, orderBy: readonly OrderTerm[]): SqlStatement {
+  const order = orderBy.map((term) => `${quoted(term.column)} ${term.descending === true ? 'desc' : 'asc'}${term.nullsLast === true ? ' nulls last' : ''}`);
+  const sql = `select ${table.columns.map((column) => quoted(column.name)).join(', ')} from ${quoted(table.name)}${order.length === 0 ? '' : ` order by ${order.join(', ')}`}`;
+  return { sql, params: [] };
+}
+
 /** Rows that cannot be read are left out with a warning; the list never fails because of one. */
 export function readable<S extends TableSpec, R>(
   context: SqlContext,
@@ -57,7 +64,8 @@ export function readable<S extends TableSpec, R>(
   map: (raw: RowOf<S>) => R,
   options: { where?: Where; orderBy?: readonly OrderTerm[] } = {},
 ): WatchableQuery<R[]> {
-  const query = selectRows(context, table, options);
+  // A whole-table read is text from the table description: the first frame's lists build no query.
+  const query = options.where === undefined ? { compile: () => wholeTableSelect(table, options.orderBy ?? []) } : selectRows(context, table, options);
   return new WatchableQuery(context.bus, [table.name], async () =>
     readRows(table, await selectAll(context, query), map, (error) =>
       commonPrint.log(`Skipped unreadable ${table.name} row: ${compactError(error)}`, { logLevel: LogLevel.warning }),
@@ -66,9 +74,9 @@ export function readable<S extends TableSpec, R>(
 }
 
 /** The rows of a built query, fetched in column-wise form. */
-function selectAll(context: SqlContext, query: { compile(): CompiledQuery }): Promise<SqlRows> {
+function selectAll(context: SqlContext, query: { compile(): CompiledQuery | SqlStatement }): Promise<SqlRows> {
   const compiled = query.compile();
-  return context.select(compiled.sql, compiled.parameters as readonly SqlValue[]);
+  return 'params' in compiled ? context.select(compiled.sql, compiled.params) : context.select(compiled.sql, compiled.parameters as readonly SqlValue[]);
 }
 
 /** A select read straight through `map`; one bad row fails the whole read. */
