@@ -24,7 +24,7 @@ import type { TestServer } from '../fixtures/http_server.js';
 import { listenOnLoopback, startHttpServer } from '../fixtures/http_server.js';
 import type { Microsocks } from '../fixtures/microsocks.js';
 import { startMicrosocks } from '../fixtures/microsocks.js';
-import { openAndClosedPorts } from '../fixtures/tcp_ports.js';
+import { listenablePort, openAndClosedPorts } from '../fixtures/tcp_ports.js';
 import type { ProbeFakes } from '../fixtures/probe_services.js';
 import { startProbeFakes } from '../fixtures/probe_services.js';
 import { requestOver } from '../fixtures/request_client.js';
@@ -77,12 +77,6 @@ let controller: CoreController;
 let events: CoreEvent[];
 let mixedPort: number;
 
-async function freePort(): Promise<number> {
-  const ports = await openAndClosedPorts();
-  await ports.close();
-  return ports.closedPort;
-}
-
 const config = (port: number, extra = '') => `mixed-port: ${port}
 authentication: ["${login.username}:${login.password}"]
 hosts:
@@ -132,7 +126,7 @@ beforeEach(async () => {
   await controller.start();
   expect(await controller.init(34)).toBe(true);
   controller.startLog();
-  mixedPort = await freePort();
+  mixedPort = await listenablePort();
   await setUp(config(mixedPort));
   expect(await controller.startListener()).toBe(true);
 });
@@ -417,7 +411,7 @@ describe('the connection list and the traffic figures', () => {
 
 describe('the mixed port', () => {
   it('re-binds to a new port while listening, and refuses connections once stopped', async () => {
-    const next = await freePort();
+    const next = await listenablePort();
     const old = mixedPort;
     expect(await controller.updateConfig({ toJson: () => ({ 'mixed-port': next }) })).toBe('');
     mixedPort = next;

@@ -4,13 +4,13 @@
 import { request as httpRequest } from 'node:http';
 import type { ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { prepareAppHome } from '../fixtures/app_home.js';
-import { listenOnLoopback, startHttpServer } from '../fixtures/http_server.js';
+import { startHttpServer } from '../fixtures/http_server.js';
 import type { TestServer } from '../fixtures/http_server.js';
+import { listenablePort } from '../fixtures/tcp_ports.js';
 import { startIpQualityFakes } from '../fixtures/ip_quality_services.js';
 import type { IpQualityFakes } from '../fixtures/ip_quality_services.js';
 import { appScreens, openApp } from './support/app.js';
@@ -54,15 +54,8 @@ const streamRoute = (_request: unknown, response: ServerResponse) => {
   response.once('close', () => clearInterval(timer));
 };
 
-async function freePort(): Promise<number> {
-  const server = createServer();
-  const port = await listenOnLoopback(server);
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
 beforeAll(async () => {
-  [browser, site, ipQuality, mixedPort] = await Promise.all([launchBrowser(), startHttpServer({ '/generate_204': (_, response) => void response.writeHead(204).end(), '/stream': streamRoute, '/sink': (request, response) => void request.on('data', () => undefined).on('end', () => response.end()) }), startIpQualityFakes(), freePort()]);
+  [browser, site, ipQuality, mixedPort] = await Promise.all([launchBrowser(), startHttpServer({ '/generate_204': (_, response) => void response.writeHead(204).end(), '/stream': streamRoute, '/sink': (request, response) => void request.on('data', () => undefined).on('end', () => response.end()) }), startIpQualityFakes(), listenablePort()]);
 });
 afterAll(async () => {
   await browser?.close();

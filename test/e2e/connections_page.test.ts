@@ -3,12 +3,12 @@
 // as live rows with their chain and speeds; rows filter by a chip, close one by one or all at once.
 import { request as httpRequest } from 'node:http';
 import type { ClientRequest, ServerResponse } from 'node:http';
-import { createServer } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppLocale } from '../fixtures/app_home.js';
-import { listenOnLoopback, startHttpServer } from '../fixtures/http_server.js';
+import { startHttpServer } from '../fixtures/http_server.js';
 import type { TestServer } from '../fixtures/http_server.js';
+import { listenablePort } from '../fixtures/tcp_ports.js';
 import { startMicrosocks } from '../fixtures/microsocks.js';
 import type { Microsocks } from '../fixtures/microsocks.js';
 import { withOpenApp } from './support/app.js';
@@ -44,13 +44,6 @@ afterAll(async () => {
   await site?.close();
   await relay?.close();
 });
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  const port = await listenOnLoopback(server);
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 /** localhost goes direct, every other host through the relay picked in the select group. */
 const profile = () => `proxies:
@@ -95,7 +88,7 @@ function downloads(mixedPort: number) {
 }
 
 async function withConnections(screen: AppScreen, locale: AppLocale, body: (app: AppRun, finger: Finger | null, clock: KitClock, received: readonly number[]) => Promise<void>): Promise<void> {
-  const mixedPort = await freePort();
+  const mixedPort = await listenablePort();
   await withOpenApp(browser, { screen, locale, home: { profile: profile(), mixedPort, dashboardWidgets: ['connections'] } }, async (app) => {
     const start = app.page.locator('[data-start-button]').first();
     await press(app.page, screen === 'phone' ? await Finger.on(app.page, 9) : null, '[data-start-button]');
