@@ -54,6 +54,8 @@ export class LazyConnection {
   private readonly mutex = new Mutex();
   private opening: Promise<OpeningLink> | undefined;
   private opened: Promise<SqlLink> | undefined;
+  /** Whether the schema check has answered, either way. */
+  private settled = false;
   private closed = false;
 
   constructor(private readonly open: () => Promise<OpeningLink>) {}
@@ -95,8 +97,8 @@ export class LazyConnection {
     try {
       if (this.closed) throw new Error('The database is closed');
       const opened = this.ready();
-      if (this.settled || this.opening === undefined) return await work(await opened);
-      const { link, prepared } = await this.opening;
+      if (this.settled) return await work(await opened);
+      const { link, prepared } = await this.opening!;
       const early = work(link);
       early.catch(() => undefined);
       if (await prepared) return await early;
@@ -117,9 +119,6 @@ export class LazyConnection {
       release();
     }
   }
-
-  /** Whether the schema check has answered, either way. */
-  private settled = false;
 
   private ready(): Promise<SqlLink> {
     if (this.opened !== undefined) return this.opened;
