@@ -139,7 +139,7 @@ function putLength(fix: number, fixBelow: number, head8: number | null, head16: 
 
 function putText(text: string): boolean {
   const length = text.length;
-  if (!room(length) || !putLength(0xa0, 32, 0xd9, 0xda, length) || !room(length)) return false;
+  if (!putLength(0xa0, 32, 0xd9, 0xda, length) || !room(length)) return false;
   for (let i = 0; i < length; i++) {
     const code = text.charCodeAt(i);
     if (code >= 0x80) return false;
@@ -192,9 +192,9 @@ export function decodePlain(bytes: Uint8Array): unknown {
   input = bytes;
   at = 0;
   end = bytes.byteLength;
-    const value = take(0);
-    input = nothing;
-    return at === bytes.byteLength ? value : notPlain;
+  const value = take(0);
+  input = nothing;
+  return at === bytes.byteLength ? value : notPlain;
 }
 
 function take(depth: number): unknown {
