@@ -34,7 +34,7 @@ export function settleEntries<T, K>(entries: readonly ListEntry<T, K>[]): ListEn
   const settled: ListEntry<T, K>[] = [];
   for (const entry of entries) {
     if (entry.phase === 'settled') settled.push(entry);
-    else if (entry.phase === 'entering') settled.push({ ...entry, phase: 'settled' });
+    else if (entry.phase === 'entering') settled.push({ key: entry.key, item: entry.item, phase: 'settled' });
   }
   return settled;
 }
@@ -45,60 +45,70 @@ export function settleEntries<T, K>(entries: readonly ListEntry<T, K>[]): ListEn
  * animating is settled first. A row whose item is the same object keeps its entry.
  */
 export function planListChange<T, K>(current: readonly ListEntry<T, K>[], items: readonly T[], keyOf: (item: T) => K): ListChange<T, K> {
-  const entries = settleEntries(current);
-  const { keys, unique, seen: next, duplicates } = firstOfEachKey(items, keyOf);
-  const byKey = new Map<K, ListEntry<T, K>>();
-  for (const entry of entries) byKey.set(entry.key, entry);
-  let added = 0;
-  for (const key of keys) if (!byKey.has(key)) added++;
-  // Both lists hold each key once, so the kept rows are the new ones less the added.
-  const removed = entries.length - (keys.length - added);
-  if (added + removed > maxAnimatedChanges) return { entries: settledFrom(keys, unique), animate: false, replaced: true, duplicates };
-
-  const leavingBefore = new Map<K, ListEntry<T, K>[]>();
-  let pending: ListEntry<T, K>[] = [];
-  if (removed > 0) {
-    for (const entry of entries) {
-      if (!next.has(entry.key)) {
-        pending.push({ ...entry, phase: 'leaving' });
-      } else if (pending.length > 0) {
-        leavingBefore.set(entry.key, pending);
-        pending = [];
-      }
+  const { keys, unique, indexOf, duplicates } = firstOfEachKey(items, keyOf);
+  const count = keys.length;
+  // One walk of the shown rows finds each kept row's new place and the removed rows in front of it.
+  const kept = new Array<ListEntry<T, K> | undefined>(count);
+  const groups: { readonly at: number; readonly leaving: ListEntry<T, K>[] }[] = [];
+  let pending: ListEntry<T, K>[] | null = null;
+  let live = 0;
+  let keptCount = 0;
+  for (const entry of current) {
+    if (entry.phase === 'leaving') continue;
+    live++;
+    const at = indexOf.get(entry.key);
+    if (at === undefined) {
+      (pending ??= []).push({ key: entry.key, item: entry.item, phase: 'leaving' });
+      continue;
+    }
+    keptCount++;
+    kept[at] = entry;
+    if (pending !== null) {
+      groups.push({ at, leaving: pending });
+      pending = null;
     }
   }
+  const added = count - keptCount;
+  const removed = live - keptCount;
+  if (added + removed > maxAnimatedChanges) return { entries: settledFrom(keys, unique), animate: false, replaced: true, duplicates };
 
+  groups.sort((a, b) => a.at - b.at);
   const planned: ListEntry<T, K>[] = [];
-  for (let i = 0; i < keys.length; i++) {
-    const key = keys[i] as K;
+  let group = 0;
+  for (let i = 0; i < count; i++) {
+    while (group < groups.length && groups[group]!.at === i) for (const entry of groups[group++]!.leaving) planned.push(entry);
     const item = unique[i] as T;
-    const group = leavingBefore.get(key);
-    if (group !== undefined) planned.push(...group);
-    const existing = byKey.get(key);
-    planned.push(existing === undefined ? { key, item, phase: 'entering' } : existing.item === item ? existing : { ...existing, item });
+    const existing = kept[i];
+    if (existing === undefined) planned.push({ key: keys[i] as K, item, phase: 'entering' });
+    else planned.push(existing.phase === 'settled' && existing.item === item ? existing : { key: existing.key, item, phase: 'settled' });
   }
-  planned.push(...pending);
+  if (pending !== null) for (const entry of pending) planned.push(entry);
   return { entries: planned, animate: added + removed > 0, replaced: false, duplicates };
 }
 
 function settledFrom<T, K>(keys: readonly K[], items: readonly T[]): ListEntry<T, K>[] {
-  return keys.map((key, i) => ({ key, item: items[i] as T, phase: 'settled' }));
+  const entries: ListEntry<T, K>[] = [];
+  for (let i = 0; i < keys.length; i++) entries.push({ key: keys[i] as K, item: items[i] as T, phase: 'settled' });
+  return entries;
 }
 
-function firstOfEachKey<T, K>(items: readonly T[], keyOf: (item: T) => K): { keys: K[]; unique: T[]; seen: Set<K>; duplicates: K[] } {
-  const seen = new Set<K>();
+/** The items without repeated keys; `unique` is `items` itself when no key repeats. */
+function firstOfEachKey<T, K>(items: readonly T[], keyOf: (item: T) => K): { keys: K[]; unique: readonly T[]; indexOf: Map<K, number>; duplicates: K[] } {
+  const indexOf = new Map<K, number>();
   const keys: K[] = [];
-  const unique: T[] = [];
+  let unique: T[] | null = null;
   const duplicates: K[] = [];
-  for (const item of items) {
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i] as T;
     const key = keyOf(item);
-    if (seen.has(key)) {
+    if (indexOf.has(key)) {
       duplicates.push(key);
+      unique ??= items.slice(0, i);
       continue;
     }
-    seen.add(key);
+    indexOf.set(key, keys.length);
     keys.push(key);
-    unique.push(item);
+    unique?.push(item);
   }
-  return { keys, unique, seen, duplicates };
+  return { keys, unique: unique ?? items, indexOf, duplicates };
 }
