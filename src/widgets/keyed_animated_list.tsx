@@ -154,20 +154,24 @@ function SlideOnMove({ generation, start, duration, children }: { readonly gener
   const controller = useAnimationController({ duration });
   const slide = useRef({ shift: 0, holding: false, lastStart: null as number | null, generation });
 
-  const translation = (): number => {
-    const { shift, holding } = slide.current;
-    if (holding) return shift;
-    if (!isRunning(controller.status)) return 0;
-    return shift * (1 - Curves.easeOutCubic.transform(controller.value));
-  };
-  const paint = () => {
-    const element = layer.current;
-    if (element === null) return;
-    const by = translation();
-    element.style.transform = Math.abs(by) >= minTranslation ? `translateY(${by}px)` : '';
-  };
+  // Made once: they read only refs and the controller, so the row listens to it from mount to unmount.
+  const [{ translation, paint }] = useState(() => {
+    const translation = (): number => {
+      const { shift, holding } = slide.current;
+      if (holding) return shift;
+      if (!isRunning(controller.status)) return 0;
+      return shift * (1 - Curves.easeOutCubic.transform(controller.value));
+    };
+    const paint = () => {
+      const element = layer.current;
+      if (element === null) return;
+      const by = translation();
+      element.style.transform = Math.abs(by) >= minTranslation ? `translateY(${by}px)` : '';
+    };
+    return { translation, paint };
+  });
 
-  useLayoutEffect(() => controller.addListener(paint));
+  useLayoutEffect(() => controller.addListener(paint), [controller, paint]);
 
   useLayoutEffect(() => {
     const state = slide.current;
