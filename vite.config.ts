@@ -39,6 +39,21 @@ function preloadedTextFaces(): Plugin {
 }
 
 /**
+ * The first text a page measures or lays out in a script that the bundled faces lack (the Chinese
+ * labels of the dock and cards) makes the browser look up a system font for it, and the first
+ * lookup is the costly one. A canvas measure in the page's first idle moment makes it while the
+ * start chunks still stream in, rather than in the first frame.
+ */
+function earlyFallbackFontLookup(): Plugin {
+  const lookUp = `(() => { const measure = () => document.createElement('canvas').getContext('2d')?.measureText('中文'); typeof requestIdleCallback === 'function' ? requestIdleCallback(measure) : setTimeout(measure, 0); })();`;
+  return {
+    name: 'corvane-early-fallback-font-lookup',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'script', children: lookUp, injectTo: 'body' }],
+  };
+}
+
+/**
  * Chunks whose code V8 compiles whole while they stream in, on a thread of their own, where it
  * would otherwise compile each function on the main thread when it first runs. Most of what the
  * start chunks hold runs before the dashboard's first frame; kysely's query builders mostly don't.
@@ -158,7 +173,7 @@ function startChunks(entry: string): Rolldown.CodeSplittingGroup[] {
 const quietTimings = { bundlerTimings: false };
 
 export default defineConfig({
-  plugins: [react(), shippedAssets(), preloadedTextFaces(), eagerStartChunks()],
+  plugins: [react(), shippedAssets(), preloadedTextFaces(), earlyFallbackFontLookup(), eagerStartChunks()],
   root: '.',
   build: {
     outDir: 'dist/page',
