@@ -3,6 +3,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig } from 'vite';
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
+import { earlySocketScript } from './src/early_socket.js';
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => (entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)]));
@@ -50,6 +51,15 @@ function earlyFallbackFontLookup(): Plugin {
     name: 'corvane-early-fallback-font-lookup',
     apply: 'build',
     transformIndexHtml: () => [{ tag: 'script', children: lookUp, injectTo: 'body' }],
+  };
+}
+
+/** The page opens its bridge socket from its HTML, while its code still streams in. */
+function earlyBridgeSocket(): Plugin {
+  return {
+    name: 'corvane-early-bridge-socket',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'script', children: earlySocketScript(), injectTo: 'body' }],
   };
 }
 
@@ -173,7 +183,7 @@ function startChunks(entry: string): Rolldown.CodeSplittingGroup[] {
 const quietTimings = { bundlerTimings: false };
 
 export default defineConfig({
-  plugins: [react(), shippedAssets(), preloadedTextFaces(), earlyFallbackFontLookup(), eagerStartChunks()],
+  plugins: [react(), shippedAssets(), preloadedTextFaces(), earlyBridgeSocket(), earlyFallbackFontLookup(), eagerStartChunks()],
   root: '.',
   build: {
     outDir: 'dist/page',
