@@ -294,6 +294,11 @@ function takeText(length: number): unknown {
     at += length;
     return short;
   }
+  const ascii = length <= asciiBytes ? asciiText(input, from, length) : null;
+  if (ascii !== null) {
+    at += length;
+    return ascii;
+  }
   try {
     const text = utf8.decode(input.subarray(from, from + length));
     at += length;
@@ -301,6 +306,20 @@ function takeText(length: number): unknown {
   } catch {
     return notPlain;
   }
+}
+
+/** Texts up to this long are read here when they are ASCII: the platform's decoder costs a frame more than the loop. */
+const asciiBytes = 256;
+
+/** The ASCII text at `bytes[from…from + length]`, which the caller has checked are there, or `null` for one that is not ASCII. */
+function asciiText(bytes: Uint8Array, from: number, length: number): string | null {
+  const codes = new Array<number>(length);
+  for (let i = 0; i < length; i++) {
+    const code = bytes[from + i]!;
+    if (code >= 0x80) return null;
+    codes[i] = code;
+  }
+  return String.fromCharCode.apply(null, codes);
 }
 
 function takeBinary(length: number): unknown {

@@ -43,6 +43,17 @@ function readsInto(files: unknown): files is ReadsInto {
   return typeof (files as Partial<ReadsInto> | null)?.readBytesInto === 'function';
 }
 
+/** A files service that answers `stat` and `exists` without a promise when it can, as the host's does. */
+interface LooksNow {
+  statNow(path: unknown): unknown;
+  existsNow(path: unknown): unknown;
+}
+
+function looksNow(files: unknown): files is LooksNow {
+  const candidate = files as Partial<LooksNow> | null;
+  return typeof candidate?.statNow === 'function' && typeof candidate.existsNow === 'function';
+}
+
 /**
  * Routes requests by their `namespace.name`. Only the names in the method tables are callable:
  * a request never reaches an arbitrary property of a service object.
@@ -58,6 +69,11 @@ export function createDispatcher(targets: DispatchTargets): Dispatcher {
   // Only here does one reader own what a read returns: the bytes go to the socket and nowhere else.
   const files: unknown = targets.services.files;
   if (readsInto(files)) handlers.set('files.readBytes', (args) => files.readBytesInto(targets.bodies.take, args[0], args[1]));
+  // A promise here would cost the reply a turn of the microtask queue and two closures.
+  if (looksNow(files)) {
+    handlers.set('files.stat', (args) => files.statNow(args[0]));
+    handlers.set('files.exists', (args) => files.existsNow(args[0]));
+  }
 
   const channel = (args: readonly unknown[]) => textArgument(args, 0, 'The channel');
   const channelHandlers: Record<keyof typeof channelMethods, Handler> = {

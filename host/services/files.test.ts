@@ -49,6 +49,7 @@ describe('paths stay inside the app directories', () => {
     ['looking at a relative path', (f) => f.exists('home/x')],
     ['looking through a link to a directory outside', (f) => f.exists(join(dirs.home, 'out-dir', 'secret'))],
     ['looking at a link to a file outside', (f) => f.stat(join(dirs.home, 'out-file'))],
+    ['looking at the parent of home through a trailing ..', (f) => f.exists(`${dirs.home}/..`)],
   ];
 
   it.each(refused)('refuses %s', async (_name, call) => {
@@ -76,6 +77,25 @@ describe('paths stay inside the app directories', () => {
   ])('allows %s', async (_name, path, where) => {
     await files.writeText(path(), 'ok');
     expect(readFileSync(where(), 'utf8')).toBe('ok');
+  });
+
+  it.each([
+    ['names made of dots that are neither . nor ..', () => `${dirs.home}/.../..x/.y`, 'file'],
+    ['a trailing .. back into home', () => `${dirs.home}/sub/..`, 'directory'],
+    ['a trailing . after a file', () => `${dirs.home}/.../..x/.y/.`, 'file'],
+  ])('looks at %s where they lead', async (_name, path, type) => {
+    mkdirSync(join(dirs.home, '...', '..x'), { recursive: true });
+    writeFileSync(join(dirs.home, '...', '..x', '.y'), 'y');
+    expect(await files.exists(path())).toBe(true);
+    expect(await files.stat(path())).toMatchObject({ type });
+  });
+
+  it.each([
+    ['a NUL', () => `${dirs.home}/a\0b`],
+    ['a NUL after a part resolve would change', () => `${dirs.home}/./a\0b`],
+    ['something other than a text', () => 42 as unknown as string],
+  ])('refuses a path with %s as no path at all', async (_name, path) => {
+    expect((await rejection(files.exists(path()))).code).toBe('bad_request');
   });
 
   it('deletes a link that points outside without touching its target', async () => {

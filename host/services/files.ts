@@ -91,16 +91,24 @@ export class HostFiles implements FilesService {
   }
 
   exists(path: string): Promise<boolean> {
-    return promised(() => {
-      const found = this.statNow(path);
-      return found instanceof Promise ? found.then((stat) => stat !== null) : found !== null;
-    });
+    return promised(() => this.existsNow(path));
   }
 
-  /** Without a wait unless a link on the way takes the guard's full walk. */
-  private statNow(path: string): FileStat | null | Promise<FileStat | null> {
+  /**
+   * `stat` without a wait unless a link on the way takes the guard's full walk: a plain answer
+   * or a promise, and a refusal thrown. For the bridge, which replies to a plain answer at once.
+   */
+  statNow(path: string): FileStat | null | Promise<FileStat | null> {
     const found = this.guard.resolveFollowed(path);
     return found instanceof Promise ? found.then((looked) => statOf(path, looked)) : statOf(path, found);
+  }
+
+  /** `exists` as `statNow` answers. */
+  existsNow(path: string): boolean | Promise<boolean> {
+    const found = this.guard.resolveFollowed(path);
+    if (found instanceof Promise) return found.then((looked) => statOf(path, looked) !== null);
+    // What the look read answers without a stat of its own.
+    return found.stats === undefined ? statOf(path, found) !== null : found.stats !== null;
   }
 
   async delete(path: string): Promise<void> {

@@ -50,14 +50,17 @@ export class PathGuard {
   }
 
   private look(path: unknown, mode: LinkMode): Followed | Promise<Followed> {
-    if (typeof path !== 'string' || path.includes('\0')) throw new PlatformError('bad_request', `Not a path: ${String(path)}`);
-    const lexical = isNormal(path) ? path : resolve(path);
-    if (!isAbsolute(path) || !within(lexical, this.roots)) throw outside(path);
+    const form = typeof path === 'string' ? formOf(path) : unusable;
+    if (form === unusable) throw new PlatformError('bad_request', `Not a path: ${String(path)}`);
+    const text = path as string;
+    const lexical = form === normal ? text : resolve(text);
+    const index = form === normal || isAbsolute(text) ? rootOf(lexical, this.roots) : -1;
+    if (index < 0) throw outside(text);
     const whole = mode === 'follow' || lexical === dirname(lexical);
-    const looked = whole ? lexical : dirname(lexical);
-    const below = this.realBelowRoot(looked);
-    if (below !== null) return this.confine(path, lexical, whole, below.real, below.stats);
-    return realTarget(looked, 0).then((real) => this.confine(path, lexical, whole, real, undefined));
+    // Followed, the path is looked at under the root it was found in; an entry's parent may lie in another or none.
+    const below = whole ? realBelow(lexical, this.roots[index]!, this.realRoots[index]!) : this.realBelowRoot(dirname(lexical));
+    if (below !== null) return this.confine(text, lexical, whole, below.real, below.stats);
+    return realTarget(whole ? lexical : dirname(lexical), 0).then((real) => this.confine(text, lexical, whole, real, undefined));
   }
 
   private confine(path: string, lexical: string, whole: boolean, found: string, stats: Stats | null | undefined): Followed {
@@ -68,11 +71,8 @@ export class PathGuard {
 
   /** Where a normalised absolute path really leads when one lstat per part below its root tells. */
   private realBelowRoot(lexical: string): Looked | null {
-    for (let index = 0; index < this.roots.length; index++) {
-      const root = this.roots[index]!;
-      if (inside(lexical, root)) return realBelow(lexical, root, this.realRoots[index]!);
-    }
-    return null;
+    const index = rootOf(lexical, this.roots);
+    return index < 0 ? null : realBelow(lexical, this.roots[index]!, this.realRoots[index]!);
   }
 }
 
@@ -97,18 +97,20 @@ interface Looked {
  */
 function realBelow(lexical: string, root: string, realRoot: string): Looked | null {
   if (lexical === root) return { real: realRoot, stats: undefined };
+  // A root that is its own real path makes each part's real path the lexical path up to it: no new text to build.
+  const same = root === realRoot;
   let from = root.endsWith(sep) ? root.length : root.length + 1;
   let at = realRoot;
   for (;;) {
     const end = lexical.indexOf(sep, from);
-    const next = under(at, end < 0 ? lexical.slice(from) : lexical.slice(from, end));
+    const next = same ? (end < 0 ? lexical : lexical.slice(0, end)) : under(at, end < 0 ? lexical.slice(from) : lexical.slice(from, end));
     let stats: Stats | undefined;
     try {
-      stats = lstatSync(next, { throwIfNoEntry: false });
+      stats = lstatSync(next, missingIsUndefined);
     } catch {
       return null;
     }
-    if (stats === undefined) return { real: under(at, lexical.slice(from)), stats: null };
+    if (stats === undefined) return { real: same ? lexical : under(at, lexical.slice(from)), stats: null };
     if (stats.isSymbolicLink() || (end >= 0 && !stats.isDirectory())) return null;
     if (end < 0) return { real: next, stats };
     at = next;
@@ -116,17 +118,41 @@ function realBelow(lexical: string, root: string, realRoot: string): Looked | nu
   }
 }
 
+const missingIsUndefined = { throwIfNoEntry: false } as const;
+
 /** `join` for a real directory and names from a normalised path, which need no normalising again. */
 function under(directory: string, names: string): string {
   return directory.endsWith(sep) ? directory + names : directory + sep + names;
 }
 
-// An empty part, `.` or `..`, or a trailing separator: what `resolve` would change in an absolute path.
-const denormal = /\/\.{0,2}(?:\/|$)/;
+/** A text that is no path: it holds a NUL. */
+const unusable = 0;
+/** An absolute path `resolve` would give back as it is, so the look can skip it. */
+const normal = 1;
+/** Any other path: `resolve` says what it names. */
+const unresolved = 2;
 
-/** Whether `resolve` would give back an absolute path as it is, so the look can skip it. */
-function isNormal(path: string): boolean {
-  return sep === '/' && path.charCodeAt(0) === 0x2f && !denormal.test(path);
+const slash = 0x2f;
+const dot = 0x2e;
+
+/**
+ * Which of the three a path is, in one pass: a NUL anywhere, or else whether it is absolute with
+ * no empty part, no `.` or `..` and no trailing separator, which is what `resolve` would change.
+ */
+function formOf(path: string): typeof unusable | typeof normal | typeof unresolved {
+  let form: typeof normal | typeof unresolved = sep === '/' && path.charCodeAt(0) === slash ? normal : unresolved;
+  const length = path.length;
+  for (let i = 0; i < length; i++) {
+    const code = path.charCodeAt(i);
+    if (code === 0) return unusable;
+    if (code !== slash || form !== normal) continue;
+    // What follows the separator: another, the end, or one or two dots before either of them.
+    let next = i + 1;
+    if (path.charCodeAt(next) === dot) next++;
+    if (path.charCodeAt(next) === dot && next === i + 2) next++;
+    if (next >= length || path.charCodeAt(next) === slash) form = unresolved;
+  }
+  return form;
 }
 
 function outside(path: string): PlatformError {
@@ -135,8 +161,13 @@ function outside(path: string): PlatformError {
 
 /** Both sides are normalised absolute paths, so a prefix that ends at a separator is containment. */
 function within(path: string, roots: readonly string[]): boolean {
-  for (let index = 0; index < roots.length; index++) if (inside(path, roots[index]!)) return true;
-  return false;
+  return rootOf(path, roots) >= 0;
+}
+
+/** The index of the first of `roots` that holds `path`, or -1. */
+function rootOf(path: string, roots: readonly string[]): number {
+  for (let index = 0; index < roots.length; index++) if (inside(path, roots[index]!)) return index;
+  return -1;
 }
 
 const separator = sep.charCodeAt(0);

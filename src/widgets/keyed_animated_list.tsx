@@ -1,14 +1,12 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, Key, ReactNode } from 'react';
 import { useFrameClock } from '../../toolkit/kit_root.js';
-import type { AnimationController } from '../../toolkit/motion/index.js';
-import { Cubic, Curves, isRunning, useAnimationController } from '../../toolkit/motion/index.js';
+import { Curves, isRunning, useAnimationController } from '../../toolkit/motion/index.js';
 import { LazyList } from '../../toolkit/scroll/lazy_list.js';
 import type { ScrollController } from '../../toolkit/scroll/index.js';
 import type { ListEntry, ListPhase } from './keyed_list_plan.js';
-import { planListChange, settledEntries, settleEntries } from './keyed_list_plan.js';
-
-const easeInCubic = new Cubic(0.55, 0.055, 0.675, 0.19);
+import { LiveKeyIndex, planListChange, settledEntries, settleEntries } from './keyed_list_plan.js';
+import { GrowingRows } from './keyed_list_row_sizes.js';
 
 /** A row that moved by less than this does not slide. */
 const minSlide = 1;
@@ -53,19 +51,22 @@ function warnDuplicates(keys: readonly unknown[]): void {
  * Handing over the same list object changes nothing; a new object applies the change.
  */
 export function KeyedAnimatedList<T, K extends Key>({ items, keyOf, itemBuilder, separator, controller, insets, duration = 300, overscan = 200, className, style, 'data-testid': testId }: KeyedAnimatedListProps<T, K>) {
+  const [keyIndex] = useState(() => new LiveKeyIndex<K>());
   const [state, setState] = useState<ListState<T, K>>(() => {
-    const first = settledEntries(items, keyOf);
+    const first = settledEntries(items, keyOf, keyIndex);
     warnDuplicates(first.duplicates);
     return { items, entries: first.entries, generation: 0, animate: false };
   });
   let current = state;
   if (state.items !== items) {
-    const change = planListChange(state.entries, items, keyOf);
+    const change = planListChange(state.entries, items, keyOf, keyIndex);
     warnDuplicates(change.duplicates);
     current = { items, entries: change.entries, generation: state.generation + 1, animate: change.animate };
     setState(current);
   }
   const transition = useAnimationController({ duration });
+  const [growing] = useState(() => new GrowingRows(transition));
+  useLayoutEffect(() => transition.addListener(growing.update), [transition, growing]);
 
   useLayoutEffect(() => {
     if (!current.animate) {
@@ -100,7 +101,7 @@ export function KeyedAnimatedList<T, K extends Key>({ items, keyOf, itemBuilder,
         const entry = entries[index]!;
         return (
           <SlideOnMove generation={generation} start={place.start} duration={duration}>
-            <SizedRow phase={entry.phase} transition={transition}>
+            <SizedRow phase={entry.phase} growing={growing}>
               <RowContent item={entry.item} itemBuilder={itemBuilder} separator={index === last ? null : separator} />
             </SizedRow>
           </SlideOnMove>
@@ -123,46 +124,19 @@ const RowContent = memo(function RowContent<T>({ item, itemBuilder, separator }:
   );
 }) as <T>(props: { readonly item: T; readonly itemBuilder: (item: T) => ReactNode; readonly separator: ReactNode }) => ReactNode;
 
-/** How much of an entering or leaving row shows at transition value `t`. */
-function phaseFactor(phase: ListPhase, t: number): number {
-  return phase === 'entering' ? Curves.easeOutCubic.transform(t) : easeInCubic.transform(1 - t);
-}
-
-/** A row growing in or shrinking out: its height is its natural height times the curve, faded by it. */
-function SizedRow({ phase, transition, children }: { readonly phase: ListPhase; readonly transition: AnimationController; readonly children: ReactNode }) {
+/** A row growing in or shrinking out while its phase is not settled. */
+function SizedRow({ phase, growing, children }: { readonly phase: ListPhase; readonly growing: GrowingRows; readonly children: ReactNode }) {
   const outer = useRef<HTMLDivElement | null>(null);
   const inner = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     const box = outer.current;
     const content = inner.current;
     if (box === null || content === null) return;
-    if (phase === 'settled') {
-      box.style.height = '';
-      box.style.opacity = '';
-      box.style.overflow = '';
-      return;
-    }
-    // Measured once, and written only after every row of this commit has measured: a read
-    // between two rows' writes would lay the list out again for each row, on every frame.
-    const natural = content.offsetHeight;
-    let live = true;
-    const write = (t: number) => {
-      const factor = phaseFactor(phase, t);
-      box.style.height = `${natural * factor}px`;
-      box.style.opacity = String(factor);
-    };
-    queueMicrotask(() => {
-      if (!live) return;
-      box.style.overflow = 'hidden';
-      // A change starts its transition after the rows are laid out: until then it stands at 0.
-      write(isRunning(transition.status) ? transition.value : 0);
-    });
-    const remove = transition.addListener(() => write(transition.value));
-    return () => {
-      live = false;
-      remove();
-    };
-  }, [phase, transition]);
+    if (phase !== 'settled') return growing.add(box, content, phase);
+    box.style.height = '';
+    box.style.opacity = '';
+    box.style.overflow = '';
+  }, [phase, growing]);
   return (
     <div ref={outer}>
       <div ref={inner}>{children}</div>
