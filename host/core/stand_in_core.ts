@@ -92,6 +92,15 @@ function messageOf(error: unknown): string {
 
 const utf8 = new TextEncoder();
 
+/** A reply's bytes: the call's id, when it had one, ahead of the body's keys. */
+function reply(id: string | null, body: JsonObject): Uint8Array {
+  return utf8.encode(stringifyJson(id === null ? body : { id, ...body }));
+}
+
+function failureReply(id: string | null, code: string, message: string, details: Json = null): Uint8Array {
+  return reply(id, { result: null, error: { code, message, details } });
+}
+
 /**
  * The development core behind the service channel: it reads the configuration in the home,
  * keeps groups and selections, carries traffic through its mixed port, tests delays and streams events.
@@ -247,26 +256,23 @@ export class StandInCore {
     const method = call['method'];
     this.coreCalls.set(method, (this.coreCalls.get(method) ?? 0) + 1);
     this.receivedCalls.push({ method, arguments: call['arguments'] ?? null });
-    const reply = (body: JsonObject) => utf8.encode(stringifyJson({ ...(id === null ? {} : { id }), ...body }));
-    const failure = (code: string, message: string, details: Json = null) => reply({ result: null, error: { code, message, details } });
-
     const override = this.overrides.get(method)?.shift();
     if (override?.kind === 'stall') return new Promise((release) => this.stalled.add(() => release(null)));
-    if (override?.kind === 'fail') return failure(override.code, override.message, override.details ?? null);
-    if (!this.initialised) return failure('transport_disconnected', 'The core is not running');
+    if (override?.kind === 'fail') return failureReply(id, override.code, override.message, override.details ?? null);
+    if (!this.initialised) return failureReply(id, 'transport_disconnected', 'The core is not running');
 
-    if (!isCoreMethodName(method)) return failure('unknown_method', `The core has no method ${method}`);
+    if (!isCoreMethodName(method)) return failureReply(id, 'unknown_method', `The core has no method ${method}`);
     // The arguments arrive unchecked; each handler reads them through `text`, `object` and `list`, which refuse another shape.
     const handler = this.methods[method] as (args: Json) => Json | Promise<Json>;
     let result: Json;
     try {
       result = override?.kind === 'reply' ? override.result : await handler(call['arguments'] ?? null);
     } catch (error) {
-      return error instanceof CoreFailure || error instanceof RuleSetProblem ? failure(error.code, error.message) : failure('core_error', messageOf(error));
+      return error instanceof CoreFailure || error instanceof RuleSetProblem ? failureReply(id, error.code, error.message) : failureReply(id, 'core_error', messageOf(error));
     }
     if (this.logging && method !== 'startLog') void this.log('debug', `[core] ${method}`);
-    if (override?.kind === 'grow') return reply({ result, padding: 'x'.repeat(Math.max(0, override.bytes)) });
-    return reply({ result });
+    if (override?.kind === 'grow') return reply(id, { result, padding: 'x'.repeat(Math.max(0, override.bytes)) });
+    return reply(id, { result });
   }
 
   private log(level: LogLevel, payload: string): Promise<unknown> {
