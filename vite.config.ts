@@ -3,6 +3,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig } from 'vite';
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
+import { earlySocketScript } from './src/early_socket.js';
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => (entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)]));
@@ -35,6 +36,30 @@ function preloadedTextFaces(): Plugin {
           .map((face) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `/${face.fileName}` }, injectTo: 'head' }));
       },
     },
+  };
+}
+
+/**
+ * The first text a page measures or lays out in a script that the bundled faces lack (the Chinese
+ * labels of the dock and cards) makes the browser look up a system font for it, and the first
+ * lookup is the costly one. A canvas measure in the page's first idle moment makes it while the
+ * start chunks still stream in, rather than in the first frame.
+ */
+function earlyFallbackFontLookup(): Plugin {
+  const lookUp = `(() => { const measure = () => document.createElement('canvas').getContext('2d')?.measureText('中文'); typeof requestIdleCallback === 'function' ? requestIdleCallback(measure) : setTimeout(measure, 0); })();`;
+  return {
+    name: 'corvane-early-fallback-font-lookup',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'script', children: lookUp, injectTo: 'body' }],
+  };
+}
+
+/** The page opens its bridge socket from its HTML, while its code still streams in. */
+function earlyBridgeSocket(): Plugin {
+  return {
+    name: 'corvane-early-bridge-socket',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'script', children: earlySocketScript(), injectTo: 'body' }],
   };
 }
 
@@ -158,7 +183,7 @@ function startChunks(entry: string): Rolldown.CodeSplittingGroup[] {
 const quietTimings = { bundlerTimings: false };
 
 export default defineConfig({
-  plugins: [react(), shippedAssets(), preloadedTextFaces(), eagerStartChunks()],
+  plugins: [react(), shippedAssets(), preloadedTextFaces(), earlyBridgeSocket(), earlyFallbackFontLookup(), eagerStartChunks()],
   root: '.',
   build: {
     outDir: 'dist/page',

@@ -48,7 +48,8 @@ describe('the hand-written MessagePack path', () => {
 
   it.each<[string, unknown]>([
     ['texts that are not ASCII', ['päck 🚀 包', 'é', '\ufeffBOM first']],
-    ['long texts that stop being ASCII late, and one past the length read by hand', [`${text(40)}é`, `${text(255)}🚀`, text(300)]],
+    ['a text in a small frame that stops being ASCII late', [`${text(40)}é`]],
+    ['texts in a larger frame, ASCII and not', [`${text(40)}é`, `${text(255)}🚀`, text(300)]],
     ['a byte array inside a list', [1, new Uint8Array([1, 2, 3])]],
   ])('reads %s the library wrote as the library does', (_name, value) => {
     const bytes = library.encode(value);

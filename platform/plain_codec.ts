@@ -294,7 +294,7 @@ function takeText(length: number): unknown {
     at += length;
     return short;
   }
-  const ascii = length <= asciiBytes ? asciiText(input, from, length) : null;
+  const ascii = end <= handReadFrameBytes ? asciiText(input, from, length) : null;
   if (ascii !== null) {
     at += length;
     return ascii;
@@ -308,8 +308,12 @@ function takeText(length: number): unknown {
   }
 }
 
-/** Texts up to this long are read here when they are ASCII: the platform's decoder costs a frame more than the loop. */
-const asciiBytes = 256;
+/**
+ * In frames up to this long, ASCII texts are read here: a call's request or reply holds a text
+ * or two, and the platform's decoder, met once, costs the round trip more than the loop. In a
+ * larger frame the texts are many and the decoder, warm after the first, reads them faster.
+ */
+const handReadFrameBytes = 256;
 
 /** The ASCII text at `bytes[from…from + length]`, which the caller has checked are there, or `null` for one that is not ASCII. */
 function asciiText(bytes: Uint8Array, from: number, length: number): string | null {

@@ -60,8 +60,14 @@ const layouts: readonly { readonly kind: FrameKind; readonly fields: readonly (r
 ];
 const tagOf = new Map(layouts.map((layout, tag) => [layout.kind, tag]));
 
+const requestTag = tagOf.get('request') as number;
+const resultTag = tagOf.get('result') as number;
+
 /** The array that carries `frame` on the wire. */
 export function frameToWire(frame: Frame): unknown[] {
+  // The two frames of every call, without a walk of the layout.
+  if (frame.kind === 'request') return [requestTag, frame.id, frame.method, frame.args];
+  if (frame.kind === 'result') return [resultTag, frame.id, frame.result ?? null];
   const tag = tagOf.get(frame.kind) as number;
   const fields = frame as unknown as Record<string, unknown>;
   const wire: unknown[] = [tag];
@@ -73,10 +79,15 @@ export function frameToWire(frame: Frame): unknown[] {
 export function frameFromWire(wire: unknown): Frame {
   if (!Array.isArray(wire) || typeof wire[0] !== 'number')
     throw new PlatformError('bad_request', 'A frame must be an array that starts with its tag');
-  const layout = layouts[wire[0]];
-  if (layout === undefined) throw new PlatformError('bad_request', `Unknown frame tag ${wire[0]}`);
+  const tag = wire[0];
+  const layout = layouts[tag];
+  if (layout === undefined) throw new PlatformError('bad_request', `Unknown frame tag ${tag}`);
   if (wire.length !== layout.fields.length + 1)
     throw new PlatformError('bad_request', `A ${layout.kind} frame has ${layout.fields.length} fields, not ${wire.length - 1}`);
+  // A well-formed request or result is read without a walk of the layout; a malformed one takes it for the error.
+  if (tag === requestTag && isId(wire[1]) && isText(wire[2]) && isList(wire[3]))
+    return { kind: 'request', id: wire[1] as number, method: wire[2] as string, args: wire[3] as unknown[] };
+  if (tag === resultTag && isId(wire[1])) return { kind: 'result', id: wire[1] as number, result: wire[2] };
   const frame: Record<string, unknown> = { kind: layout.kind };
   for (let index = 0; index < layout.fields.length; index++) {
     const [name, check] = layout.fields[index]!;

@@ -18,6 +18,7 @@ import { Application } from './application.js';
 import { bootstrap } from './bootstrap.js';
 import type { BootEntry } from './bootstrap.js';
 import { clearAppData } from './common/app_data.js';
+import { earlySocketOpener } from './early_socket.js';
 import { loadAppFonts } from './common/fonts.js';
 import { maybeInstalledServices } from './installed_services.js';
 import { createServices, type Services } from './common/services.js';
@@ -143,7 +144,7 @@ async function main(element: HTMLElement): Promise<void> {
   if (document.querySelector(`meta[name="${testModeMetaName}"]`) !== null) installClockHook(window, kit.clock);
   let platform: BrowserPlatform;
   try {
-    platform = await connectBrowserPlatform();
+    platform = await connectBrowserPlatform({ openSocket: earlySocketOpener() });
   } catch (error) {
     view.render(<Unreachable reason={describeError(error)} />);
     return;

@@ -1,4 +1,5 @@
 import type { RawData, WebSocket } from 'ws';
+import { bodyThresholdBytes } from '../../platform/codec.js';
 import { PlatformError } from '../../platform/errors.js';
 import type { Frame } from '../../platform/protocol.js';
 import { decodeFrame, encodeFrame, fromWireError, peekFrameHead, toWireError, unknownRequestId } from '../../platform/protocol.js';
@@ -155,7 +156,8 @@ export class BridgeConnection implements PagePeer, RequestingPage {
       const what = frame.kind === 'result' ? 'result' : `failure (${frame.error.code}: ${frame.error.message})`;
       parts = encodeFrame({ kind: 'failure', id: frame.id, error: { code: 'internal', message: `The ${what} cannot be encoded: ${String(error)}` } });
     }
-    const size = parts.reduce((sum, part) => sum + part.byteLength, 0);
+    let size = 0;
+    for (const part of parts) size += part.byteLength;
     // The page takes frames up to twice the limit it may send; a larger reply fails its request instead of the link.
     if (size > 2 * this.frameLimitBytes) {
       const tooLarge = { code: 'too_large', message: `A ${frame.kind} of ${size} bytes exceeds the bridge's limit of ${2 * this.frameLimitBytes} bytes` };
@@ -165,7 +167,8 @@ export class BridgeConnection implements PagePeer, RequestingPage {
     // Sent as fragments of one message, so that the bodies are never copied behind the header.
     const last = parts.length - 1;
     for (let index = 0; index < last; index++) this.socket.send(parts[index]!, moreFragments);
-    if (!lendsAny(this.bodies, parts)) return this.socket.send(parts[last]!, lastFragment);
+    // Only a body is ever lent, and a body is no smaller than the threshold.
+    if (size < bodyThresholdBytes || !lendsAny(this.bodies, parts)) return this.socket.send(parts[last]!, lastFragment);
     // A lent body goes back once written; one whose write failed is left to the collector.
     this.socket.send(parts[last]!, lastFragment, (error) => {
       if (error === undefined || error === null) for (const part of parts) this.bodies.give(part.buffer);

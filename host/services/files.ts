@@ -105,8 +105,10 @@ export class HostFiles implements FilesService {
 
   /** `exists` as `statNow` answers. */
   existsNow(path: string): boolean | Promise<boolean> {
-    const found = this.statNow(path);
-    return found instanceof Promise ? found.then((stat) => stat !== null) : found !== null;
+    const found = this.guard.resolveFollowed(path);
+    if (found instanceof Promise) return found.then((looked) => statOf(path, looked) !== null);
+    // What the look read answers without a stat of its own.
+    return found.stats === undefined ? statOf(path, found) !== null : found.stats !== null;
   }
 
   async delete(path: string): Promise<void> {

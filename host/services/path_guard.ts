@@ -97,18 +97,20 @@ interface Looked {
  */
 function realBelow(lexical: string, root: string, realRoot: string): Looked | null {
   if (lexical === root) return { real: realRoot, stats: undefined };
+  // A root that is its own real path makes each part's real path the lexical path up to it: no new text to build.
+  const same = root === realRoot;
   let from = root.endsWith(sep) ? root.length : root.length + 1;
   let at = realRoot;
   for (;;) {
     const end = lexical.indexOf(sep, from);
-    const next = under(at, end < 0 ? lexical.slice(from) : lexical.slice(from, end));
+    const next = same ? (end < 0 ? lexical : lexical.slice(0, end)) : under(at, end < 0 ? lexical.slice(from) : lexical.slice(from, end));
     let stats: Stats | undefined;
     try {
       stats = lstatSync(next, missingIsUndefined);
     } catch {
       return null;
     }
-    if (stats === undefined) return { real: under(at, lexical.slice(from)), stats: null };
+    if (stats === undefined) return { real: same ? lexical : under(at, lexical.slice(from)), stats: null };
     if (stats.isSymbolicLink() || (end >= 0 && !stats.isDirectory())) return null;
     if (end < 0) return { real: next, stats };
     at = next;

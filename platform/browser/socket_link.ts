@@ -35,6 +35,7 @@ export interface SocketLinkOptions {
 }
 
 const socketOpen = 1;
+const socketClosed = 3;
 
 interface Pending {
   readonly resolve: (value: unknown) => void;
@@ -137,6 +138,9 @@ export class SocketLink {
       this.retryTimer = setTimeout(() => void this.reopen(), this.backoffMs);
       this.backoffMs = Math.min(this.backoffMs * 2, this.options.maxBackoffMs ?? 5_000);
     };
+    // A socket opened before the link took it over may have opened or closed already, unheard.
+    const missed = socket.readyState === socketOpen ? socket.onopen : socket.readyState === socketClosed ? socket.onclose : null;
+    if (missed !== null) queueMicrotask(() => this.socket === socket && missed(null));
   }
 
   private receive(data: unknown): void {

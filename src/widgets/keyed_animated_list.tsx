@@ -5,7 +5,7 @@ import { Curves, isRunning, useAnimationController } from '../../toolkit/motion/
 import { LazyList } from '../../toolkit/scroll/lazy_list.js';
 import type { ScrollController } from '../../toolkit/scroll/index.js';
 import type { ListEntry, ListPhase } from './keyed_list_plan.js';
-import { planListChange, settledEntries, settleEntries } from './keyed_list_plan.js';
+import { LiveKeyIndex, planListChange, settledEntries, settleEntries } from './keyed_list_plan.js';
 import { GrowingRows } from './keyed_list_row_sizes.js';
 
 /** A row that moved by less than this does not slide. */
@@ -51,14 +51,15 @@ function warnDuplicates(keys: readonly unknown[]): void {
  * Handing over the same list object changes nothing; a new object applies the change.
  */
 export function KeyedAnimatedList<T, K extends Key>({ items, keyOf, itemBuilder, separator, controller, insets, duration = 300, overscan = 200, className, style, 'data-testid': testId }: KeyedAnimatedListProps<T, K>) {
+  const [keyIndex] = useState(() => new LiveKeyIndex<K>());
   const [state, setState] = useState<ListState<T, K>>(() => {
-    const first = settledEntries(items, keyOf);
+    const first = settledEntries(items, keyOf, keyIndex);
     warnDuplicates(first.duplicates);
     return { items, entries: first.entries, generation: 0, animate: false };
   });
   let current = state;
   if (state.items !== items) {
-    const change = planListChange(state.entries, items, keyOf);
+    const change = planListChange(state.entries, items, keyOf, keyIndex);
     warnDuplicates(change.duplicates);
     current = { items, entries: change.entries, generation: state.generation + 1, animate: change.animate };
     setState(current);

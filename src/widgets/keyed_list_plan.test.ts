@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ListEntry, ListPhase } from './keyed_list_plan.js';
-import { planListChange, settledEntries } from './keyed_list_plan.js';
+import { LiveKeyIndex, planListChange, settledEntries, settleEntries } from './keyed_list_plan.js';
 
 const keyOf = (item: string) => item.split(':')[0]!;
 const settled = (...items: string[]) => settledEntries(items, keyOf).entries;
@@ -43,5 +43,25 @@ describe('planning a list change', () => {
   it('keeps the first item of a repeated key and names the key', () => {
     const change = planListChange(settled('a'), ['a:1', 'b:1', 'a:2', 'b:2'], keyOf);
     expect([shown(change.entries), change.duplicates]).toEqual([['a:1', 'b:1(entering)'], ['a', 'b']]);
+  });
+
+  it('a key index carried between changes plans as a fresh one does, after a plan that never committed and after settling', () => {
+    const index = new LiveKeyIndex<string>();
+    let entries = settledEntries(['a', 'b', 'c', 'd'], keyOf, index).entries;
+    const steps: readonly { readonly items: readonly string[]; readonly discarded?: readonly string[]; readonly settle?: boolean }[] = [
+      { items: ['a', 'n', 'c', 'd'] },
+      { items: ['d', 'n', 'a'], discarded: ['x', 'y', 'z'] },
+      { items: ['d', 'a:2', 'm', 'n'], settle: true },
+      // A discarded plan holding as many keys as the shown rows, but not the same ones.
+      { items: ['d', 'a:2', 'm', 'n'], discarded: ['d', 'q', 'm', 'n'] },
+      { items: ['m', 'b', 'b', 'd'] },
+    ];
+    for (const { items, discarded, settle } of steps) {
+      if (discarded !== undefined) planListChange(entries, discarded, keyOf, index);
+      const carried = planListChange(entries, items, keyOf, index);
+      expect(carried).toEqual(planListChange(entries, items, keyOf));
+      entries = settle === true ? settleEntries(carried.entries) : carried.entries;
+    }
+    expect(shown(entries)).toEqual(['a:2(leaving)', 'm', 'b(entering)', 'd', 'n(leaving)']);
   });
 });

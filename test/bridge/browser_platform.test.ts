@@ -251,6 +251,26 @@ describe('when the host goes away', () => {
     }
   });
 
+  it.each([
+    { case: 'opened', token: () => test.host.token, state: 1 },
+    { case: 'been refused', token: () => 'not the token', state: 3 },
+  ])('takes over a socket that has $case before the link got it', async ({ token, state }) => {
+    const socket = test.openSocket(`${test.origin.replace(/^http/, 'ws')}/bridge?token=${token()}`);
+    socket.onerror = () => undefined;
+    await until(() => socket.readyState === state);
+    const page = connectBrowserPlatform({ origin: test.origin, token: token(), openSocket: () => socket });
+    if (state === 3) {
+      expect(await failure(page)).toMatchObject({ code: 'host_gone' });
+      return;
+    }
+    const opened = await page;
+    try {
+      expect(await opened.files.exists(test.directories.home)).toBe(true);
+    } finally {
+      opened.close();
+    }
+  });
+
   it('refuses to connect when no host answers', async () => {
     const gone = await startTestHost();
     const origin = gone.origin;
