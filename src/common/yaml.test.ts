@@ -175,6 +175,15 @@ describe('writeYaml reads back as the same value', () => {
     }
   });
 
+  it('a document of many thousand lines, every line in its place', () => {
+    const rules = Array.from({ length: 5003 }, (_, i) => `DOMAIN-SUFFIX,site-${i}.example.org,Group ${i % 7}`);
+    const proxies = Array.from({ length: 1501 }, (_, i) => ({ name: `Node ${i}`, port: 10000 + i, alpn: ['h2', `v${i}`], note: `line ${i}\nnext` }));
+    const value = { proxies, rules, tail: 'last' };
+    const text = writeYaml(value);
+    expect(parse(text, { merge: true })).toEqual(value);
+    expect(text.endsWith('tail: "last"\n')).toBe(true);
+  });
+
   it.each(trickyTexts.map((t) => [JSON.stringify(t), t]))('text %s as key, value, item and document', (_name, text) => {
     const value = { [text]: text, list: [text, { [text]: [text] }] };
     expect(parse(writeYaml(value), { merge: true })).toEqual(value);

@@ -20,6 +20,11 @@ type PlainObject = { readonly [key: string]: unknown };
 
 /** Readers refuse an implicit key longer than this (counted here in UTF-16 units, which never undercounts). */
 const maxImplicitKeyLength = 1024;
+/**
+ * Pieces joined into one text at a time: the pieces die young, while a document built as one
+ * long chain of pieces stays alive through every collection that runs while it is written.
+ */
+const piecesPerChunk = 1024;
 
 // Keys that would not read back as the same text when written plain.
 let unsafePlainKeyPattern: RegExp | undefined;
@@ -147,8 +152,10 @@ function isFilledMapping(value: Encodable): value is Mapping {
 }
 
 class _YamlWriter {
-  /** The document being written. */
-  private out = '';
+  /** The document written so far, in joined chunks. */
+  private readonly chunks: string[] = [];
+  /** The pieces written since the last chunk. */
+  private parts: string[] = [];
   /** Entry n is a run of n spaces. */
   private readonly indentCache: string[] = [''];
   /** The plain-key verdict per key text, for this document. */
@@ -183,11 +190,11 @@ class _YamlWriter {
   private _entry(head: string, raw: unknown, indent: number): void {
     const value = _encodable(raw);
     if (Array.isArray(value) ? value.length > 0 : isFilledMapping(value)) {
-      this.out += `${head}:\n`;
+      this._write(`${head}:\n`);
       if (Array.isArray(value)) this._items(value, indent + 2, false);
       else this._entries(value as Mapping, indent + 2, false);
     } else {
-      this.out += `${head}: `;
+      this._write(`${head}: `);
       this._scalar(value, indent + 2);
     }
   }
@@ -195,7 +202,7 @@ class _YamlWriter {
   private _items(items: readonly unknown[], indent: number, inlineFirst: boolean): void {
     const pad = this._indent(indent);
     for (let i = 0; i < items.length; i++) {
-      this.out += i > 0 || !inlineFirst ? `${pad}- ` : '- ';
+      this._write(i > 0 || !inlineFirst ? `${pad}- ` : '- ');
       const item = _encodable(items[i]);
       if (Array.isArray(item) && item.length > 0) this._items(item, indent + 2, true);
       else if (isFilledMapping(item)) this._entries(item, indent + 2, true);
@@ -233,16 +240,16 @@ class _YamlWriter {
     if (typeof value === 'string') {
       if (this._fitsLiteral(value)) {
         this._literal(value, indent);
-        this.out += '\n';
+        this._write('\n');
       } else {
-        this.out += `${this._quoted(value)}\n`;
+        this._write(`${this._quoted(value)}\n`);
       }
     } else if (Array.isArray(value)) {
-      this.out += '[]\n';
+      this._write('[]\n');
     } else if (value !== null && typeof value === 'object') {
-      this.out += '{}\n';
+      this._write('{}\n');
     } else {
-      this.out += `${_plain(value)}\n`;
+      this._write(`${_plain(value)}\n`);
     }
   }
 
@@ -274,17 +281,17 @@ class _YamlWriter {
   private _literal(text: string, indent: number): void {
     let body = text;
     if (body.endsWith('\n')) {
-      this.out += '|';
+      this._write('|');
       body = body.slice(0, -1);
     } else {
-      this.out += '|-';
+      this._write('|-');
     }
     const pad = this._indent(indent);
     let start = 0;
     for (;;) {
       const end = body.indexOf('\n', start);
       const line = end < 0 ? body.slice(start) : body.slice(start, end);
-      this.out += line.length > 0 ? `\n${pad}${line}` : '\n';
+      this._write(line.length > 0 ? `\n${pad}${line}` : '\n');
       if (end < 0) break;
       start = end + 1;
     }
@@ -305,8 +312,16 @@ class _YamlWriter {
     return cache[n]!;
   }
 
+  private _write(piece: string): void {
+    if (this.parts.push(piece) < piecesPerChunk) return;
+    this.chunks.push(this.parts.join(''));
+    this.parts = [];
+  }
+
   toString(): string {
-    return this.out;
+    this.chunks.push(this.parts.join(''));
+    this.parts = [];
+    return this.chunks.join('');
   }
 }
 
