@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -45,7 +45,12 @@ describe('the host services', () => {
       const privateDir = hostPrivateDirectory(directories);
       expect(existsSync(join(privateDir, 'secure_storage.key'))).toBe(true);
       const db = await services.sqlite.open(join(directories.home, 'a.sqlite'));
+      // A link of the page's own naming still leads into the host's directory.
+      symlinkSync(privateDir, join(directories.home, 'way-in'));
       const attempts = [
+        () => services.files.exists(join(privateDir, 'secure_storage.key')),
+        () => services.files.stat(join(directories.home, 'way-in', 'secure_storage.key')),
+        () => services.files.readText(join(directories.home, 'way-in', 'secure_storage.key')),
         () => services.files.readBytes(join(privateDir, 'secure_storage.key')),
         () => services.files.list(privateDir),
         () => services.files.copy(join(privateDir, 'secure_storage.key'), join(directories.home, 'key')),

@@ -25,10 +25,15 @@ export class PathGuard {
     }
     this.roots = roots.map((root) => resolve(root));
     this.realRoots = this.roots.map((root) => realpathSync(root));
-    this.fenced = fenced.flatMap((dir) => {
-      mkdirSync(dir, { recursive: true, mode: 0o700 });
-      return [resolve(dir), realpathSync(dir)];
-    });
+    // A fenced directory is most often its own real path: each test once.
+    this.fenced = [
+      ...new Set(
+        fenced.flatMap((dir) => {
+          mkdirSync(dir, { recursive: true, mode: 0o700 });
+          return [resolve(dir), realpathSync(dir)];
+        }),
+      ),
+    ];
   }
 
   /**
@@ -65,7 +70,7 @@ export class PathGuard {
 
   private confine(path: string, lexical: string, whole: boolean, found: string, stats: Stats | null | undefined): Followed {
     const real = whole ? found : join(found, basename(lexical));
-    if (!within(real, this.realRoots) || within(lexical, this.fenced) || within(real, this.fenced)) throw outside(path);
+    if (!within(real, this.realRoots) || within(lexical, this.fenced) || (real !== lexical && within(real, this.fenced))) throw outside(path);
     return { path: lexical, stats: whole ? stats : undefined };
   }
 
