@@ -20,7 +20,7 @@ function polygon(name: string, sides: number, rounding: number, rotation = -Math
 
 /** A shape from its radius as a function of the angle, scaled to touch the unit square. */
 function polar(name: string, radius: (angle: number) => number): RoundedPolygon {
-  return RoundedPolygon.fromVertices(name, around(outlineSamples * 2, (i) => radius((tau * i) / (outlineSamples * 2))), 0);
+  return RoundedPolygon.fromRayVertices(name, around(outlineSamples * 2, (i) => radius((tau * i) / (outlineSamples * 2))));
 }
 
 /** Round lobes meeting in sharp valleys, `depth` deep. */

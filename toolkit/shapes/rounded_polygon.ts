@@ -37,7 +37,16 @@ export class RoundedPolygon {
   static fromVertices(name: string, vertices: readonly Point[], rounding: number): RoundedPolygon {
     let outline = [...vertices];
     for (let i = 0; i < rounding; i++) outline = cutCorners(outline);
-    return RoundedPolygon.fromRadii(name, normalised(radiiOf(outline, 8)));
+    return RoundedPolygon.fromRadii(name, normalised(radiiOf(outline, piecesPerEdge)));
+  }
+
+  /**
+   * The shape `fromVertices` makes, without rounding, of an outline that has two vertices to each
+   * sampled direction, the even ones on the rays (a sampled polar curve); much cheaper to build.
+   */
+  static fromRayVertices(name: string, vertices: readonly Point[]): RoundedPolygon {
+    if (vertices.length !== 2 * outlineSamples) throw new RangeError(`RoundedPolygon ${name}: ${2 * outlineSamples} vertices are needed, not ${vertices.length}`);
+    return RoundedPolygon.fromRadii(name, normalised(radiiThroughRays(vertices, piecesPerEdge)));
   }
 
   /** Path data in the unit square, computed once. */
@@ -50,6 +59,9 @@ export class RoundedPolygon {
     return this === other || this.radii.every((r, i) => r === other.radii[i]);
   }
 }
+
+/** How many equal pieces each edge counts as, as the outline is drawn through them. */
+const piecesPerEdge = 8;
 
 /** One round of Chaikin's corner cutting: each corner replaced by two points a quarter along its edges. */
 function cutCorners(points: readonly Point[]): Point[] {
@@ -93,20 +105,8 @@ function radiiOf(vertices: readonly Point[], perEdge: number): Float64Array {
   const cx = 0.5;
   const cy = 0.5;
   const perRadian = outlineSamples / (2 * Math.PI);
-  const { cos, sin } = directions;
-  const crossing = (k: number, ax0: number, ay0: number, bx: number, by: number) => {
-    const dx = cos[k]!;
-    const dy = sin[k]!;
-    // Solve centre + t·d = a + s·(b − a) for t ≥ 0 and s in [0, 1].
-    const ex = bx - ax0;
-    const ey = by - ay0;
-    const det = dx * -ey - dy * -ex;
-    if (Math.abs(det) < 1e-12) return;
-    const ax = ax0 - cx;
-    const ay = ay0 - cy;
-    const t = (ax * -ey - ay * -ex) / det;
-    const s = (dx * ay - dy * ax) / det;
-    if (t > 0 && s >= -1e-9 && s <= 1 + 1e-9) radii[k] = Math.max(radii[k]!, t);
+  const crossing = (k: number, ax: number, ay: number, bx: number, by: number) => {
+    radii[k] = Math.max(radii[k]!, crossingOf(k, ax, ay, bx, by));
   };
   const direction = new Float64Array(count);
   for (let i = 0; i < count; i++) direction[i] = Math.atan2(xy[2 * i + 1]! - cy, xy[2 * i]! - cx) * perRadian;
@@ -130,6 +130,46 @@ function radiiOf(vertices: readonly Point[], perEdge: number): Float64Array {
     const first = Math.floor(Math.min(from, from + span)) - 1;
     const last = Math.ceil(Math.max(from, from + span)) + 1;
     for (let r = first; r <= last; r++) crossing(((r % outlineSamples) + outlineSamples) % outlineSamples, ax, ay, bx, by);
+  }
+  return radii;
+}
+
+/**
+ * How far along ray `k` it crosses the piece from a to b, or 0 where it misses: the solution of
+ * centre + t·d = a + s·(b − a) for t > 0 and s in [0, 1], give or take a rounding error.
+ */
+function crossingOf(k: number, ax0: number, ay0: number, bx: number, by: number): number {
+  const dx = directions.cos[k]!;
+  const dy = directions.sin[k]!;
+  const ex = bx - ax0;
+  const ey = by - ay0;
+  const det = dx * -ey - dy * -ex;
+  if (Math.abs(det) < 1e-12) return 0;
+  const ax = ax0 - 0.5;
+  const ay = ay0 - 0.5;
+  const t = (ax * -ey - ay * -ex) / det;
+  const s = (dx * ay - dy * ax) / det;
+  return t > 0 && s >= -1e-9 && s <= 1 + 1e-9 ? t : 0;
+}
+
+/**
+ * The radii of an outline through `vertices`, two to each sampled direction with the even ones on
+ * the rays, as `radiiOf` finds them: ray k meets the outline only at vertex 2k, so only the two
+ * pieces touching it are tried.
+ */
+function radiiThroughRays(vertices: readonly Point[], perEdge: number): Float64Array {
+  const radii = new Float64Array(outlineSamples);
+  const n = vertices.length;
+  for (let k = 0; k < outlineSamples; k++) {
+    const before = vertices[(2 * k + n - 1) % n]!;
+    const on = vertices[2 * k]!;
+    const after = vertices[2 * k + 1]!;
+    // The piece of the edge before that ends at the vertex, and the piece of the edge after that starts there.
+    const endX = before.x + ((on.x - before.x) * (perEdge - 1)) / perEdge;
+    const endY = before.y + ((on.y - before.y) * (perEdge - 1)) / perEdge;
+    const startX = on.x + (after.x - on.x) / perEdge;
+    const startY = on.y + (after.y - on.y) / perEdge;
+    radii[k] = Math.max(crossingOf(k, endX, endY, on.x, on.y), crossingOf(k, on.x, on.y, startX, startY));
   }
   return radii;
 }
