@@ -83,6 +83,13 @@ describe('failures', () => {
     expect(existsSync(join(base, 'x.sqlite'))).toBe(false);
   });
 
+  it('reports a file standing where the database directory should be', async () => {
+    writeFileSync(join(dirs.home, 'plain'), 'not a directory');
+    const error = await rejection(sqlite.open(join(dirs.home, 'plain', 'x.sqlite')));
+    expect(error.code).toBe('io');
+    expect(error.message).toMatch(/^Cannot create the directory for .*EEXIST/);
+  });
+
   it('enforces foreign keys once the caller turns them on', async () => {
     await sqlite.exec(db, 'PRAGMA foreign_keys = ON; CREATE TABLE child (id INTEGER PRIMARY KEY, item INTEGER REFERENCES item (id))');
     expect((await rejection(sqlite.run(db, 'INSERT INTO child VALUES (1, 5)'))).code).toBe('sqlite.SQLITE_CONSTRAINT_FOREIGNKEY');

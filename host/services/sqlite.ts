@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import type { Database as Connection, Statement } from 'better-sqlite3';
+import { statSync } from 'node:fs';
 import { mkdir, rename, unlink } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { DatabaseHandle, RunResult, SqlRow, SqlRows, SqlStatement, SqlValue, SqliteService } from '../../platform/sqlite.js';
@@ -33,9 +34,13 @@ export class HostSqlite implements SqliteService {
 
   async open(path: string): Promise<DatabaseHandle> {
     const target = await this.databaseRoot.resolve(path);
-    await mkdir(dirname(target), { recursive: true }).catch((error: unknown) => {
-      throw fileError('create the directory for', path, error);
-    });
+    // At start-up the file pool is busy serving the page; a directory that is there already
+    // needn't wait behind that, so a quick look on the spot decides whether to make it.
+    if (!isDirectory(dirname(target))) {
+      await mkdir(dirname(target), { recursive: true }).catch((error: unknown) => {
+        throw fileError('create the directory for', path, error);
+      });
+    }
     const connection = sqliteCall(`open ${path}`, () => new Database(target));
     connection.defaultSafeIntegers(true);
     const handle = this.nextHandle++;
@@ -129,6 +134,14 @@ export class HostSqlite implements SqliteService {
     const database = this.databases.get(db);
     if (database === undefined) return Promise.reject(new PlatformError('not_found', `No database is open as ${String(db)}`, { db }));
     return database.queue.run(() => work(database));
+  }
+}
+
+function isDirectory(path: string): boolean {
+  try {
+    return statSync(path, { throwIfNoEntry: false })?.isDirectory() === true;
+  } catch {
+    return false;
   }
 }
 
