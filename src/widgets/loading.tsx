@@ -22,6 +22,18 @@ export function loadingMorphAt(i: number): Morph {
   return (morphs[i] ??= new Morph(materialShape(loadingShapeNames[i]!), materialShape(loadingShapeNames[(i + 1) % loadingShapeNames.length]!)));
 }
 
+// The dashboard's first frame shows an indicator: its first shape and morph are built in the
+// idle time while start-up waits on the host rather than in that frame, a piece at a time so
+// that no answer from the host waits long behind them.
+if (typeof requestIdleCallback === 'function') {
+  const pieces = [() => materialShape(loadingShapeNames[0]).path, () => materialShape(loadingShapeNames[1]), () => loadingMorphAt(0)];
+  const next = () => {
+    pieces.shift()?.();
+    if (pieces.length > 0) requestIdleCallback(next);
+  };
+  requestIdleCallback(next);
+}
+
 export function loadingMorphs(): readonly Morph[] {
   return loadingShapeNames.map((_, i) => loadingMorphAt(i));
 }
