@@ -117,6 +117,7 @@ export const rows = [
   ['src/bootstrap.ts', 'boot'],
   ['src/application.tsx', 'boot'],
   ['src/installed_services.ts', 'boot'],
+  ['src/early_socket.ts', 'boot'],
 ];
 
 /** The layer of each kind of src/common file. */
