@@ -26,7 +26,7 @@ export function loadingMorphAt(i: number): Morph {
 // idle time while start-up waits on the host rather than in that frame, a piece at a time so
 // that no answer from the host waits long behind them.
 if (typeof requestIdleCallback === 'function') {
-  const pieces = [() => materialShape(loadingShapeNames[0]).path, () => materialShape(loadingShapeNames[1]), () => loadingMorphAt(0)];
+  const pieces = [() => materialShape(loadingShapeNames[0]), () => materialShape(loadingShapeNames[0]).path, () => materialShape(loadingShapeNames[1]), () => loadingMorphAt(0)];
   const next = () => {
     pieces.shift()?.();
     if (pieces.length > 0) requestIdleCallback(next);
