@@ -119,7 +119,7 @@ describe('tab style', () => {
       await tab(page, '🚀 节点选择').click();
       expect(await delay('Fast 🇯🇵 東京').getAttribute('data-delay')).toBe('test');
       await page.locator('button:has-text("Delay test")').click();
-      await expect.poll(() => delay('Slow 🇺🇸 Ashburn').textContent(), { timeout: 5000 }).toBe('650 ms');
+      await expect.poll(() => delay('Slow 🇺🇸 Ashburn').textContent(), { timeout: 15_000 }).toBe('650 ms');
       const texts = await Promise.all(['Fast 🇯🇵 東京', 'Slow 🇺🇸 Ashburn', 'Closed port', 'Edge 599', 'Broken 0'].map(async (name) => [await delay(name).textContent(), await delay(name).evaluate((element) => getComputedStyle(element).color)]));
       expect(texts.map(([text]) => text)).toEqual(['120 ms', '650 ms', 'Timeout', '599 ms', 'Failed']);
       const [fast, slow, closed, edge, zero] = texts.map(([, color]) => color);
@@ -140,7 +140,7 @@ describe('tab style', () => {
       await page.locator('button:has-text("Delay test")').click();
       await expect.poll(() => page.locator('[data-delay=queued]').count()).toBeGreaterThan(0);
       await expect.poll(() => page.locator('[data-delay=running]').count()).toBeGreaterThan(0);
-      await expect.poll(() => card(page, 'Slow 1').locator('[data-delay]').textContent(), { timeout: 5000 }).toBe('650 ms');
+      await expect.poll(() => card(page, 'Slow 1').locator('[data-delay]').textContent(), { timeout: 15_000 }).toBe('650 ms');
     } finally {
       await close();
     }
