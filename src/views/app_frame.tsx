@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useMemo } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Navigator } from '../../toolkit/navigator/index.js';
 import type { NavigatorModel } from '../../toolkit/navigator/index.js';
 import type { ColorScheme } from '../common/color.js';
@@ -31,11 +31,9 @@ export function cssFontFamilies(fontFamily: string | null, fallback: readonly st
 /** The app's theme, language and fonts around everything it draws. */
 export function AppFrame({ scheme, catalogue, fontFamily, fontFallback, initialised, children }: AppFrameProps) {
   const style = { ...themeTokens(scheme, 1), fontFamily: cssFontFamilies(fontFamily, fontFallback) } as CSSProperties;
-  // A new value would re-render every theme consumer whenever the application does.
-  const theme = useMemo(() => ({ scheme, textTheme: textThemeFor(scheme) }), [scheme]);
   return (
     <div className={styles.frame} style={style} data-app-root="" data-init={String(initialised)} data-brightness={scheme.brightness}>
-      <ThemeScope.Provider value={theme}>
+      <ThemeScope.Provider value={{ scheme, textTheme: textThemeFor(scheme) }}>
         <LocalizationScope catalogue={catalogue}>{children}</LocalizationScope>
       </ThemeScope.Provider>
     </div>
