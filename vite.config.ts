@@ -45,21 +45,14 @@ function preloadedTextFaces(): Plugin {
  * lookup is the costly one. A canvas measure in the page's first idle moment makes it while the
  * start chunks still stream in, rather than in the first frame.
  */
-function earlyFallbackFontLookup(): Plugin {
-  const lookUp = `(() => { const measure = () => document.createElement('canvas').getContext('2d')?.measureText('中文'); typeof requestIdleCallback === 'function' ? requestIdleCallback(measure) : setTimeout(measure, 0); })();`;
-  return {
-    name: 'corvane-early-fallback-font-lookup',
-    apply: 'build',
-    transformIndexHtml: () => [{ tag: 'script', children: lookUp, injectTo: 'body' }],
-  };
-}
+const fallbackFontLookup = `(() => { const measure = () => document.createElement('canvas').getContext('2d')?.measureText('中文'); typeof requestIdleCallback === 'function' ? requestIdleCallback(measure) : setTimeout(measure, 0); })();`;
 
-/** The page opens its bridge socket from its HTML, while its code still streams in. */
-function earlyBridgeSocket(): Plugin {
+/** Work the HTML starts while the page's code still streams in: the bridge socket, then the font lookup. */
+function earlyScripts(): Plugin {
   return {
-    name: 'corvane-early-bridge-socket',
+    name: 'corvane-early-scripts',
     apply: 'build',
-    transformIndexHtml: () => [{ tag: 'script', children: earlySocketScript(), injectTo: 'body' }],
+    transformIndexHtml: () => [earlySocketScript(), fallbackFontLookup].map((children) => ({ tag: 'script', children, injectTo: 'body' as const })),
   };
 }
 
@@ -183,7 +176,7 @@ function startChunks(entry: string): Rolldown.CodeSplittingGroup[] {
 const quietTimings = { bundlerTimings: false };
 
 export default defineConfig({
-  plugins: [react(), shippedAssets(), preloadedTextFaces(), earlyBridgeSocket(), earlyFallbackFontLookup(), eagerStartChunks()],
+  plugins: [react(), shippedAssets(), preloadedTextFaces(), earlyScripts(), eagerStartChunks()],
   root: '.',
   build: {
     outDir: 'dist/page',
