@@ -32,6 +32,7 @@ import { reportUncaughtError, stackTraceOf, startUp } from './start_up.js';
 import { TesselLib } from './tessel_api/tessel_lib.js';
 import { dashboardInteractiveMark } from './views/dashboard/dashboard.js';
 import { InitErrorApp } from './views/init_error.js';
+import { warmUpLoadingShapes } from './widgets/loading.js';
 import styles from './main.module.css';
 
 function Unreachable({ reason }: { readonly reason: string }) {
@@ -135,6 +136,7 @@ function preloadPagesAfterFirstFrame(): void {
 
 async function main(element: HTMLElement): Promise<void> {
   guardPage();
+  warmUpLoadingShapes();
   let view: Root = createRoot(element, {
     onUncaughtError: (error) => reportUncaughtError(error),
     onCaughtError: (error) => reportUncaughtError(error),

@@ -16,6 +16,8 @@ interface SizedRow {
   readonly phase: ListPhase;
   /** The content's height, read the first time a share of it is due. */
   natural: number | null;
+  /** The share shown at the value being drawn. */
+  factor: number;
 }
 
 /**
@@ -32,7 +34,7 @@ export class GrowingRows {
 
   /** Sizes the row with the transition until the answer is called. */
   add(box: HTMLElement, content: HTMLElement, phase: ListPhase): () => void {
-    const row: SizedRow = { box, content, phase, natural: null };
+    const row: SizedRow = { box, content, phase, natural: null, factor: 0 };
     this.rows.add(row);
     if (this.fresh.push(row) === 1) queueMicrotask(this.startFresh);
     return () => this.rows.delete(row);
@@ -55,14 +57,12 @@ export class GrowingRows {
 
   private draw(rows: Iterable<SizedRow>, t: number): void {
     for (const row of rows) {
-      if (row.natural !== null) continue;
-      const factor = phaseFactor(row.phase, t);
-      if (factor > 0 && factor < 1) row.natural = row.content.offsetHeight;
+      row.factor = phaseFactor(row.phase, t);
+      if (row.natural === null && row.factor > 0 && row.factor < 1) row.natural = row.content.offsetHeight;
     }
     for (const row of rows) {
-      const factor = phaseFactor(row.phase, t);
-      row.box.style.height = row.natural !== null ? `${row.natural * factor}px` : factor <= 0 ? '0px' : '';
-      row.box.style.opacity = String(factor);
+      row.box.style.height = row.natural !== null ? `${row.natural * row.factor}px` : row.factor <= 0 ? '0px' : '';
+      row.box.style.opacity = String(row.factor);
     }
   }
 }

@@ -22,10 +22,13 @@ export function loadingMorphAt(i: number): Morph {
   return (morphs[i] ??= new Morph(materialShape(loadingShapeNames[i]!), materialShape(loadingShapeNames[(i + 1) % loadingShapeNames.length]!)));
 }
 
-// The dashboard's first frame shows an indicator: its first shape and morph are built in the
-// idle time while start-up waits on the host rather than in that frame, a piece at a time so
-// that no answer from the host waits long behind them.
-if (typeof requestIdleCallback === 'function') {
+/**
+ * Builds the first shape and morph in idle time, a piece at a time so that no answer from the
+ * host waits long behind them: the dashboard's first frame shows an indicator, and start-up
+ * calls this while it waits on the host, so that frame doesn't build them.
+ */
+export function warmUpLoadingShapes(): void {
+  if (typeof requestIdleCallback !== 'function') return;
   const pieces = [() => materialShape(loadingShapeNames[0]), () => materialShape(loadingShapeNames[0]).path, () => materialShape(loadingShapeNames[1]), () => loadingMorphAt(0)];
   const next = () => {
     pieces.shift()?.();
