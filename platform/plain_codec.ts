@@ -377,12 +377,7 @@ export function sharedText(bytes: Uint8Array, at: number, length: number): strin
     while (same < length && known.charCodeAt(same) === bytes[at + same]) same++;
     if (same === length) return known;
   }
-  let text = '';
-  for (let i = 0; i < length; i++) {
-    const code = bytes[at + i]!;
-    if (code >= 0x80) return null;
-    text += String.fromCharCode(code);
-  }
-  interned[slot] = text;
+  const text = asciiText(bytes, at, length);
+  if (text !== null) interned[slot] = text;
   return text;
 }

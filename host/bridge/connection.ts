@@ -1,5 +1,4 @@
 import type { RawData, WebSocket } from 'ws';
-import { bodyThresholdBytes } from '../../platform/codec.js';
 import { PlatformError } from '../../platform/errors.js';
 import type { Frame } from '../../platform/protocol.js';
 import { decodeFrame, encodeFrame, fromWireError, peekFrameHead, toWireError, unknownRequestId } from '../../platform/protocol.js';
@@ -167,8 +166,7 @@ export class BridgeConnection implements PagePeer, RequestingPage {
     // Sent as fragments of one message, so that the bodies are never copied behind the header.
     const last = parts.length - 1;
     for (let index = 0; index < last; index++) this.socket.send(parts[index]!, moreFragments);
-    // Only a body is ever lent, and a body is no smaller than the threshold.
-    if (size < bodyThresholdBytes || !lendsAny(this.bodies, parts)) return this.socket.send(parts[last]!, lastFragment);
+    if (!lendsAny(this.bodies, parts)) return this.socket.send(parts[last]!, lastFragment);
     // A lent body goes back once written; one whose write failed is left to the collector.
     this.socket.send(parts[last]!, lastFragment, (error) => {
       if (error === undefined || error === null) for (const part of parts) this.bodies.give(part.buffer);
