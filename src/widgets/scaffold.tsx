@@ -242,6 +242,8 @@ export function commonScaffoldState(reader: InheritedReader = renderReader): Com
   return reader.read(ScaffoldStateContext);
 }
 
+const sameMetrics = (outer: MediaMetrics): MediaMetrics => outer;
+
 const withoutTopPadding = (outer: MediaMetrics): MediaMetrics => (outer.safeArea.top === 0 ? outer : { ...outer, safeArea: { ...outer.safeArea, top: 0 } });
 
 /** Pads its child below the floating bar, so that nested content does not clear the bar twice. */
@@ -630,13 +632,14 @@ export function CommonScaffold(props: CommonScaffoldProps) {
   // A side sheet stacks its pages at the bottom, each as tall as its content up to the sheet's room.
   const inSideSheet = sheet?.type === SheetType.sideSheet;
   const contentSized = (sheetMode && (overhang === null || !fillsDetent)) || inSideSheet;
-  let bodyArea: ReactNode = <SortModeScope sorting={sorting}>{body}</SortModeScope>;
-  if (hasTopBlock)
-    bodyArea = (
-      <MediaOverride override={withoutTopPadding}>
-        <FloatingBarScope height={0}>{bodyArea}</FloatingBarScope>
-      </MediaOverride>
-    );
+  // The wrappers stay in place whatever they carry: a button that comes or goes must not remount the body.
+  const bodyArea: ReactNode = (
+    <MediaOverride override={hasTopBlock ? withoutTopPadding : sameMetrics}>
+      <FloatingBarScope height={hasTopBlock ? 0 : clearance}>
+        <SortModeScope sorting={sorting}>{body}</SortModeScope>
+      </FloatingBarScope>
+    </MediaOverride>
+  );
   let content: ReactNode = (
     <div className={contentSized ? styles.columnSized : styles.column}>
       {hasTopBlock && <div style={{ height: top, flex: 'none' }} />}
@@ -668,8 +671,7 @@ export function CommonScaffold(props: CommonScaffoldProps) {
 
   // ---- Assembly
   const hasDockedSearch = form.dockedSearch !== null;
-  if (hasDockedSearch) content = <BottomInsetScope inset={below + dockedSearchInset}>{content}</BottomInsetScope>;
-  if (bottomButton !== null) content = <BottomInsetScope inset={below + bottomFabInset}>{content}</BottomInsetScope>;
+  content = <BottomInsetScope inset={below + (hasDockedSearch ? dockedSearchInset : bottomButton !== null ? bottomFabInset : 0)}>{content}</BottomInsetScope>;
   content = (
     <DockedPageScope isDocked={false}>
       <ScrollNotificationListener

@@ -83,3 +83,30 @@ describe('a link given to npm start', () => {
     }
   });
 });
+
+describe('the first profile arriving by a link', () => {
+  it.each(['phone', 'wide', 'tv'] as const)('leaves the dashboard its cards, with the start button beside them (%s)', async (screen) => {
+    const linked = await startHostProcess({ args: ['--link', installLink('/first')] });
+    await linked.dev('setTelevision', screen === 'tv');
+    const context = await browser.newContext({ ...appScreens[screen], locale: 'en-US', reducedMotion: 'reduce' });
+    try {
+      const page = await context.newPage();
+      await page.goto(linked.url);
+      await page.locator(appStarted).waitFor({ timeout: 30_000 });
+      const cards = page.locator('[data-page-content=dashboard] [data-super-grid-card]');
+      await cards.first().waitFor();
+      const before = await cards.evaluateAll((all) => all.map((card) => card.getAttribute('data-super-grid-card')));
+      expect(before.length).toBeGreaterThan(0);
+      await page.getByTestId('link-message').waitFor();
+      await confirm(page, `${site.origin}/first`);
+      await page.locator('[data-start-button]:not([data-start-button=none])').first().waitFor();
+      await expect.poll(() => cards.evaluateAll((all) => all.map((card) => card.getAttribute('data-super-grid-card')))).toEqual(before);
+      const shown = await cards.evaluateAll((all) => all.map((card) => card.getBoundingClientRect()).filter((box) => box.width > 0 && box.height > 0).length);
+      expect(shown).toBe(before.length);
+      await screenshot(page, `app-links-first-profile-dashboard-${screen}`);
+    } finally {
+      await context.close();
+      await linked.stop();
+    }
+  });
+});
