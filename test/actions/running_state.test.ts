@@ -5,6 +5,7 @@ import { excludeSSIDsProvider } from '../../src/providers/config.js';
 import { trafficsProvider } from '../../src/providers/live_lists.js';
 import { commonActionProvider } from '../../src/providers/actions/common.js';
 import { setupActionProvider } from '../../src/providers/actions/setup.js';
+import { MessageLevel } from '../../src/enum/app_enums.js';
 import { groupsYaml, openActionState } from '../fixtures/action_state.js';
 import type { ActionState } from '../fixtures/action_state.js';
 
@@ -95,6 +96,32 @@ describe('starting and stopping', () => {
     s.core.overrideNext(failing, { kind: 'fail', code: 'core_error', message: 'refused' });
     expect(await s.drive(setup().setRunning(true, { initialize: true }))).toBe(false);
     expect([runTime(), s.calls(other)]).toEqual([null, 1]);
+  });
+
+  it.each([
+    ['the start whose forced apply', async () => {
+      s.core.overrideNext('setupConfig', { kind: 'reply', result: 'unknown rule option DIRECT' });
+      await s.drive(setup().setRunning(true));
+      await s.until(() => expect(s.calls('setupConfig')).toBe(1));
+    }],
+    ['a later apply of the running proxy', async () => {
+      await s.drive(setup().setRunning(true));
+      await s.until(() => expect(s.calls('setupConfig')).toBe(1));
+      expect(runTime()).not.toBeNull();
+      s.core.overrideNext('setupConfig', { kind: 'reply', result: 'unknown rule option DIRECT' });
+      await s.drive(setup().applyProfile({ force: true }));
+    }],
+  ])('ends stopped, with the core’s words shown, when %s is refused; the next start runs', async (_case, failingApply) => {
+    await open();
+    await failingApply();
+    await s.until(() => expect([runTime(), s.container.read(runningVpnOptionsProvider)]).toEqual([null, null]));
+    expect(s.notices).toContainEqual({ text: 'unknown rule option DIRECT', level: MessageLevel.error });
+    expect(s.calls('stopListener')).toBe(1);
+
+    await s.drive(setup().setRunning(true));
+    await s.clock.advance(1000);
+    await s.until(() => expect(s.container.read(runningVpnOptionsProvider)).not.toBeNull());
+    expect(runTime()).not.toBeNull();
   });
 
   it('stops the ticker in the background and refreshes at once on return', async () => {

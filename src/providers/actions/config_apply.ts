@@ -17,7 +17,7 @@ import { appSettingProvider, currentProfileIdProvider, patchClashConfigProvider 
 import { providersProvider } from '../core.js';
 import { profilesProvider } from '../profiles.js';
 import { profileFilesProvider } from '../services.js';
-import { sharedStateProvider, vpnOptionsProvider } from '../state/core_params.js';
+import { isStartProvider, sharedStateProvider, vpnOptionsProvider } from '../state/core_params.js';
 import { currentProfileProvider, profileProvider, selectedMapProvider, setupStateProvider } from '../state/setup_state.js';
 import { loadingFlagOf } from '../updating.js';
 import { groupRefreshActionProvider } from './group_refresh.js';
@@ -41,6 +41,9 @@ export interface ApplyOptions {
 /** Restarts the core and re-applies; the core action hands it down, as it stands above the apply. */
 export type CoreRestart = () => Promise<boolean>;
 
+/** Stops the proxy; run control hands it down, as it stands above the apply. */
+export type RunStop = () => Promise<unknown>;
+
 /**
  * The core's set-up call with the job that runs beside it (the listener switch of a start);
  * a failure of either fails the whole once both have ended.
@@ -60,6 +63,7 @@ export class ConfigApplyAction extends ActionObject {
   private readonly setupScheduler = new SerialTaskScheduler();
   private pendingForce = false;
   private coreRestart: CoreRestart | null = null;
+  private runStop: RunStop | null = null;
   /** The md5 of the last final configuration sent to the core. */
   lastConfigMd5: string | null = null;
 
@@ -72,9 +76,20 @@ export class ConfigApplyAction extends ActionObject {
     this.coreRestart = restart;
   }
 
-  /** False exactly when the run failed. */
+  /** Run control gives its stop here when it is built. */
+  stopRunsWith(stop: RunStop): void {
+    this.runStop = stop;
+  }
+
+  /**
+   * False exactly when the run failed. A failed run stops a running proxy: the core holds no
+   * configuration of the user's choice, and the start button must not say otherwise.
+   */
   async applyProfile(options: ApplyOptions = {}): Promise<boolean> {
-    return (await this._runSetup(options)) !== _SetupTaskResult.failed;
+    const result = await this._runSetup(options);
+    if (result !== _SetupTaskResult.failed) return true;
+    if (this.runStop !== null && this.ref.read(isStartProvider)) await this.services.runner.safeRun(this.runStop);
+    return false;
   }
 
   async _runSetup(options: ApplyOptions): Promise<_SetupTaskResult> {

@@ -39,6 +39,7 @@ export class RunControlAction extends ActionObject {
     super(ref);
     ref.onDispose(() => this._stopRuntimeTicker());
     ref.listen(appVisibleProvider, () => this._syncRuntimeTicker());
+    ref.action(configApplyActionProvider).stopRunsWith(() => this.setRunning(false));
   }
 
   async setRunning(running: boolean, options: { readonly initialize?: boolean } = {}): Promise<boolean> {
