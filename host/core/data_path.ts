@@ -106,6 +106,17 @@ export function readDataPathSettings(profile: Profile): DataPathSettings {
   };
 }
 
+/** The mixed port could not be had (another program holds it); the inbound stayed at `listening`. */
+export class PortUnavailable extends Error {
+  constructor(
+    readonly port: number,
+    readonly listening: number | null,
+    cause: unknown,
+  ) {
+    super(`cannot listen at 127.0.0.1:${port}: ${describeError(cause)}`, { cause });
+  }
+}
+
 /**
  * The traffic side of the stand-in core: the mixed inbound, the rules and groups that route its
  * connections, the outbounds, the connection list and the traffic figures.
@@ -144,42 +155,65 @@ export class DataPath implements InboundPolicy {
     this.mode = settings.mode;
     const skipped = skippedRuleTypes(settings.rules);
     if (skipped.length > 0) this.events.log('debug', `[Rule] the stand-in core does not evaluate ${skipped.join(', ')} rules; they never match`);
-    await this.movePort(settings.port);
+    try {
+      await this.movePort(settings.port);
+    } catch (error) {
+      // The configuration still loads; the listener stays where it was, as its error line says.
+      if (!(error instanceof PortUnavailable)) throw error;
+    }
   }
 
-  /** Takes the hot settings of "updateConfig". */
+  /** Takes the hot settings of "updateConfig"; a mixed port it cannot listen at throws `PortUnavailable`, the rest taken. */
   async update(params: JsonObject): Promise<void> {
     if (params['authentication'] !== undefined) this.logins = readLogins(params['authentication'], 'authentication');
     this.mode = modeOf(params['mode']) ?? this.mode;
     if (typeof params['mixed-port'] === 'number') await this.movePort(params['mixed-port']);
   }
 
+  /** The port the inbound listens at, or null while it does not. */
+  get listeningPort(): number | null {
+    return this.inbound.port;
+  }
+
+  /** A port that cannot be had leaves the listener where it was, and the port with it. */
   private async movePort(port: number): Promise<void> {
-    const changed = port !== this.port;
+    if (port === this.port) return;
+    const previous = this.port;
     this.port = port;
-    if (changed && this.listening) await this.bind();
+    if (!this.listening) return;
+    try {
+      await this.bind();
+    } catch (error) {
+      this.port = previous;
+      throw new PortUnavailable(port, this.inbound.port, error);
+    }
   }
 
   /** Listens at the mixed port; false (with an error line) when the port can't be had. */
   async startListener(): Promise<boolean> {
     this.listening = true;
-    return this.bind();
+    try {
+      await this.bind();
+      return true;
+    } catch {
+      return false;
+    }
   }
 
-  private async bind(): Promise<boolean> {
-    this.tracker.closeAll();
+  private async bind(): Promise<void> {
     if (this.port === 0) {
+      this.tracker.closeAll();
       await this.inbound.close();
-      return true;
+      return;
     }
     try {
       await this.inbound.listen(this.port);
-      this.events.log('info', `[Inbound] Mixed(http+socks) proxy listening at: 127.0.0.1:${this.port}`);
-      return true;
     } catch (error) {
       this.events.log('error', `[Inbound] Start Mixed(http+socks) server error: ${describeError(error)}`);
-      return false;
+      throw error;
     }
+    this.tracker.closeAll();
+    this.events.log('info', `[Inbound] Mixed(http+socks) proxy listening at: 127.0.0.1:${this.port}`);
   }
 
   /** Stops listening and ends every connection. */

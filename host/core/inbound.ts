@@ -95,9 +95,13 @@ export class MixedInbound {
     return address === null || address === undefined || typeof address === 'string' ? null : (address as AddressInfo).port;
   }
 
-  /** Listens at the port; an error (a port in use) leaves it closed. */
+  /**
+   * Listens at the port. The new port is bound before the old one is let go, so an error (a port
+   * in use) leaves the inbound as it was, still listening where it listened.
+   */
   async listen(port: number): Promise<void> {
-    await this.close();
+    // The same port cannot be bound twice: that one is let go first.
+    if (port === this.port) await this.close();
     const server = createServer((socket) => this.accept(socket));
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -106,6 +110,7 @@ export class MixedInbound {
         resolve();
       });
     });
+    await this.close();
     this.server = server;
   }
 

@@ -8,7 +8,7 @@ import type { Json, JsonObject } from '../../toolkit/records/index.js';
 import { isJsonObject, parseJson, stringifyJson } from '../../toolkit/records/index.js';
 import { compileUserRegex } from '../../toolkit/patterns/user_regex.js';
 import type { LogLevel } from './data_path.js';
-import { DataPath, logLevels, readDataPathSettings } from './data_path.js';
+import { DataPath, logLevels, PortUnavailable, readDataPathSettings } from './data_path.js';
 import type { GroupDef, Profile, ProviderDef, ProxyDef } from './profile.js';
 import { proxiesOfProviderText, withProviderMembers } from './provider_members.js';
 import { ProviderFiles, providerContentProblem } from './provider_files.js';
@@ -60,6 +60,7 @@ class CoreFailure extends Error {
   constructor(
     readonly code: string,
     message: string,
+    readonly details: Json = null,
   ) {
     super(message);
   }
@@ -268,7 +269,8 @@ export class StandInCore {
     try {
       result = override?.kind === 'reply' ? override.result : await handler(call['arguments'] ?? null);
     } catch (error) {
-      return error instanceof CoreFailure || error instanceof RuleSetProblem ? failureReply(id, error.code, error.message) : failureReply(id, 'core_error', messageOf(error));
+      if (error instanceof CoreFailure) return failureReply(id, error.code, error.message, error.details);
+      return error instanceof RuleSetProblem ? failureReply(id, error.code, error.message) : failureReply(id, 'core_error', messageOf(error));
     }
     if (this.logging && method !== 'startLog') void this.log('debug', `[core] ${method}`);
     if (override?.kind === 'grow') return reply(id, { result, padding: 'x'.repeat(Math.max(0, override.bytes)) });
@@ -443,6 +445,7 @@ export class StandInCore {
           await this.dataPath.update(params);
         } catch (error) {
           if (error instanceof ConfigProblem) return error.message;
+          if (error instanceof PortUnavailable) throw new CoreFailure('port_in_use', error.message, { port: error.port, listening: error.listening });
           throw error;
         }
         return '';

@@ -25,7 +25,9 @@ async function fresh() {
   const { MessageException } = await import('./errors.js');
   const { HttpClientException, TransportError } = await import('./http_failure.js');
   const { DAVException } = await import('./dav_exception.js');
+  const platformErrors = await import('../../platform/errors.js');
   return {
+    PlatformError: platformErrors.PlatformError,
     ...app,
     ...lookup,
     AppLocalizations,
@@ -141,6 +143,10 @@ describe('userFacingErrorMessage', () => {
     ['a failed request of the core', () => new m.CoreMethodException('request_error', 'lookup failed', { reason: 'dns' }), "Couldn't resolve the server address. Check that the URL is correct and DNS is working"],
     ['a bad response of the core', () => new m.CoreMethodException('request_bad_response', '404 Not Found'), 'Nothing was found at this address (HTTP 404). Check that the URL is correct'],
     ['a missing age key', () => new m.AgeSecretKeyRequiredException(), 'This profile is encrypted with age and needs an age secret key to decrypt'],
+    ['a mixed port another program holds', () => new m.CoreMethodException('port_in_use', 'cannot listen at 127.0.0.1:7891', { port: 7891, listening: 7890 }), 'Port 7891 is in use by another program'],
+    ['a held port without its number', () => new m.CoreMethodException('port_in_use', 'cannot listen at 127.0.0.1:7891', null), 'cannot listen at 127.0.0.1:7891'],
+    ['the host gone', () => new m.PlatformError('host_gone', 'The host is not connected, so channels.invokeMethod cannot be sent'), "The app's host is not running; restart it"],
+    ['another platform failure', () => new m.PlatformError('io', 'EIO: i/o error, read'), 'PlatformError: EIO: i/o error, read'],
     ['an HTTP client time-out', () => new m.HttpClientException('receiveTimeout', 'slow'), 'The request timed out. Check your network or proxy, then try again'],
     ['a message for the user', () => new m.MessageException('Invalid backup file'), 'Invalid backup file'],
     ['a format error', () => new SyntaxError('Unexpected token'), 'SyntaxError: Unexpected token'],

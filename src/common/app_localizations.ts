@@ -1,7 +1,9 @@
 // Service: reaches the platform, the core, the database or the panel.
 // The catalogue for code that has no view context, and the texts every error is shown as.
 import { AgeSecretKeyRequiredException } from './age_secret_key_required_exception.js';
+import { isPlatformError } from '../../platform/errors.js';
 import { CoreMethodException } from '../core/method_exception.js';
+import { portInUseOf } from '../core/port_in_use.js';
 import { AppLocalizations } from '../l10n/l10n.js';
 import type { Locale } from '../l10n/locale.js';
 import type { SimpleKey } from '../l10n/message_table.js';
@@ -64,6 +66,9 @@ export function userFacingErrorMessage(error: unknown, l10n: AppLocalizations): 
   const network = networkErrorMessage(error, l10n);
   if (network !== undefined) return network;
   if (error instanceof AgeSecretKeyRequiredException) return l10n.ageSecretKeyRequiredTip;
+  if (isPlatformError(error, 'host_gone')) return l10n.hostNotRunningTip;
+  const heldPort = portInUseOf(error);
+  if (heldPort !== null) return l10n.portInUseTip(heldPort.port);
   if (error instanceof CoreMethodException) {
     const key = Object.hasOwn(ruleSetFailureTexts, error.code) ? ruleSetFailureTexts[error.code] : undefined;
     // Other core failures are already worded by the core or the bridge.

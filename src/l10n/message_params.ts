@@ -48,6 +48,7 @@ export interface MessageParams {
   nullTip: [kind: string];
   numberRangeTip: [label: string, min: string, max: string];
   numberTip: [label: string];
+  portInUseTip: [port: number];
   portTip: [label: string];
   providerInUse: [names: string, profiles: string];
   proxiesCount: [count: number, compact: string];

@@ -12,6 +12,8 @@ import { configApplyActionProvider } from '../../src/providers/actions/config_ap
 import { setupActionProvider } from '../../src/providers/actions/setup.js';
 import { setupInputsActionProvider } from '../../src/providers/actions/setup_inputs.js';
 import { groupsYaml, openActionState } from '../fixtures/action_state.js';
+import { startHttpServer } from '../fixtures/http_server.js';
+import { listenablePort } from '../fixtures/tcp_ports.js';
 import type { ActionState } from '../fixtures/action_state.js';
 
 let s: ActionState;
@@ -165,6 +167,23 @@ describe('the hot update and the mode', () => {
     s.core.overrideNext('updateConfig', { kind: 'reply', result: 'bad port' });
     await setup().updateConfig();
     expect(s.notices).toContainEqual({ text: 'bad port', level: MessageLevel.error });
+  });
+
+  it('keeps the port the core still listens at when another program holds the new one, and says so', async () => {
+    const listened = await listenablePort();
+    s.container.notifier(patchClashConfigProvider).update((patch) => patch.copyWith({ mixedPort: listened }));
+    await s.addFileProfile(83n, groupsYaml);
+    await s.drive(setup().applyProfile());
+    await s.drive(setup().setRunning(true));
+    const held = await startHttpServer({});
+    try {
+      s.container.notifier(patchClashConfigProvider).update((patch) => patch.copyWith({ mixedPort: held.port }));
+      await setup().updateConfig();
+      expect(s.notices).toContainEqual({ text: `Port ${held.port} is in use by another program`, level: MessageLevel.error });
+      expect(s.container.read(patchClashConfigProvider).mixedPort).toBe(listened);
+    } finally {
+      await held.close();
+    }
   });
 
   it.each([

@@ -436,6 +436,35 @@ describe('the mixed port', () => {
   });
 
   it.each([
+    ['a hot update', (port: number) => controller.updateConfig({ toJson: () => ({ 'mixed-port': port }) })],
+    ['a set-up', async (port: number) => {
+      await temp.platform.files.writeText(`${temp.directories.home}/config.yaml`, config(port));
+      return controller.setupConfig(SetupParams.create({ selectedMap: new Map(), testUrl: `${siteA.origin}/`, skipCertVerify: false }));
+    }],
+  ])('keeps listening at the old port when %s asks for a taken one', async (way, move) => {
+    const taken = await startHttpServer({});
+    try {
+      const tunnel = await socksTunnel('api.test', siteA.port);
+      const moved = move(taken.port);
+      if (way === 'a hot update') {
+        await expect(moved).rejects.toMatchObject({ code: 'port_in_use', details: { port: taken.port, listening: mixedPort } });
+      } else {
+        expect(await moved).toBe('');
+      }
+      await eventually(() => payloads().find((text) => text.includes(`EADDRINUSE: address already in use 127.0.0.1:${taken.port}`)));
+      // Neither the listener nor a connection through it went away.
+      expect(tunnel.destroyed).toBe(false);
+      tunnel.destroy();
+      expect((await viaHttp(`http://api.test:${siteA.port}/`)).status).toBe(200);
+      // Asked again, the same port is tried again rather than taken for the one listened at.
+      const again = controller.updateConfig({ toJson: () => ({ 'mixed-port': taken.port }) });
+      await expect(again).rejects.toMatchObject({ code: 'port_in_use' });
+    } finally {
+      await taken.close();
+    }
+  });
+
+  it.each([
     ['BIND', 2],
     ['UDP ASSOCIATE', 3],
   ])('answers SOCKS5 %s with "command not supported"', async (_command, code) => {

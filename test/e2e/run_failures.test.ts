@@ -1,11 +1,14 @@
 // What the start button and the notices say when the proxy cannot run as asked: a configuration
 // whose script fails, and a mixed port another program holds.
+import { createServer, request } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listenablePort } from '../fixtures/tcp_ports.js';
 import { withOpenApp } from './support/app.js';
 import type { AppScreen } from './support/app.js';
 import { launchBrowser, screenshot } from './support/browser.js';
-import { tapOn } from './support/settings_pages.js';
+import { dialogArrived } from './support/dialog.js';
+import { generalPage, openGeneral, rowOf, tapOn, typeInto } from './support/settings_pages.js';
 import { Finger } from './support/touch.js';
 
 let browser: Browser;
@@ -42,4 +45,53 @@ describe('a configuration whose script fails', () => {
       await screenshot(page, `run-failures-script-${screen}`);
     }),
   );
+});
+
+/** The status the proxy at `port` answers for a request it cannot log in: it is there and speaks HTTP. */
+function proxyAnswers(port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request({ host: '127.0.0.1', port, path: 'http://web.test/', agent: false }, (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    });
+    outgoing.once('error', reject);
+    outgoing.end();
+  });
+}
+
+/** Another program at a port the ports dialog accepts (below the range the system hands out), answering 418. */
+async function holdPort(): Promise<{ readonly port: number; close(): Promise<void> }> {
+  const port = await listenablePort();
+  const server = createServer((_request, response) => void response.writeHead(418).end());
+  await new Promise<void>((ready, fail) => server.once('error', fail).listen(port, '127.0.0.1', ready));
+  return { port, close: () => new Promise((done) => server.close(() => done())) };
+}
+
+describe('a mixed port another program holds', () => {
+  it.each(['phone', 'wide'] as const satisfies readonly AppScreen[])('is reported, and the proxy stays at its port with the settings saying so (%s)', async (screen) => {
+    const [mixedPort, held] = await Promise.all([listenablePort(), holdPort()]);
+    try {
+      await withOpenApp(browser, { screen, home: { mixedPort } }, async (app) => {
+        const { page } = app;
+        const finger = screen === 'phone' ? await Finger.on(page) : null;
+        await tapOn(page, finger, startButton(page));
+        await expect.poll(() => startButton(page).getAttribute('data-running')).toBe('true');
+        await expect.poll(() => proxyAnswers(mixedPort).catch(() => 0)).not.toBe(0);
+
+        await openGeneral(app, screen, 'en');
+        const portRow = rowOf(page, generalPage, 'Port');
+        await tapOn(page, finger, portRow);
+        await dialogArrived(page);
+        await typeInto(page, finger, page.getByTestId('port-field-mixedPort'), String(held.port));
+        await tapOn(page, finger, page.locator('[role=dialog] button:has-text("Submit")'));
+        await expect.poll(() => notices(page)).toContain(`Port ${held.port} is in use by another program`);
+        await expect.poll(async () => (await portRow.textContent())?.slice('Port'.length)).toBe(String(mixedPort));
+        expect(await proxyAnswers(mixedPort)).not.toBe(418);
+        expect(await proxyAnswers(held.port)).toBe(418);
+        await screenshot(page, `run-failures-held-port-${screen}`);
+      });
+    } finally {
+      await held.close();
+    }
+  });
 });

@@ -214,6 +214,7 @@ export const englishTexts: Readonly<Record<SimpleKey, string>> = {
   hopInterval: 'Hop interval',
   host: 'Host',
   hostname: 'Hostname',
+  hostNotRunningTip: "The app's host is not running; restart it",
   hours: 'hours',
   icon: 'Icon',
   iconSets: 'Icon sets',
@@ -635,6 +636,7 @@ export const japaneseTexts: Readonly<Partial<Record<SimpleKey, string>>> = {
   networkRateLimitedError: 'リクエストが多すぎます（HTTP 429）。しばらく待ってから再試行してください',
   other: 'その他',
   portConflictTip: '別のポートを入力してください',
+  hostNotRunningTip: 'アプリのホストが動作していません。再起動してください',
   redirPort: 'Redirポート',
   remove: '削除',
   request: 'リクエスト',
@@ -736,6 +738,7 @@ export const russianTexts: Readonly<Partial<Record<SimpleKey, string>>> = {
   onDemandDesc: '«По условию» приостанавливает прокси в исключённых сетях Wi-Fi.',
   pleaseBindWebDAV: 'Привяжите WebDAV',
   portConflictTip: 'Введите другой порт',
+  hostNotRunningTip: 'Хост приложения не запущен; перезапустите его',
   proxies: 'Прокси',
   rainbowScheme: 'Радуга',
   resourceUpdateIntervalTip: 'Интервал автообновления должен быть больше 0',
@@ -769,6 +772,7 @@ export const russianTexts: Readonly<Partial<Record<SimpleKey, string>>> = {
 };
 
 export const chineseTexts: Readonly<Partial<Record<SimpleKey, string>>> = {
+  hostNotRunningTip: '应用的宿主未在运行，请重新启动它',
   addSsid: '添加SSID',
   addressTip: '请输入有效的WebDAV地址',
   ageSecretKey: 'age 私钥',
@@ -1243,6 +1247,10 @@ export const parameterisedTexts: readonly (readonly ['en' | 'ja' | 'ru' | 'zh_CN
   ['ja', 'portTip', ['<label>'], '<label> は 1024〜49151 の範囲で指定してください'],
   ['ru', 'portTip', ['<label>'], 'Значение «<label>» должно быть от 1024 до 49151'],
   ['zh_CN', 'portTip', ['<label>'], '<label> 必须在 1024 到 49151 之间'],
+  ['en', 'portInUseTip', [7890], 'Port 7890 is in use by another program'],
+  ['ja', 'portInUseTip', [7890], 'ポート 7890 は別のプログラムが使用中です'],
+  ['ru', 'portInUseTip', [7890], 'Порт 7890 занят другой программой'],
+  ['zh_CN', 'portInUseTip', [7890], '端口 7890 已被其他程序占用'],
   ['en', 'providerInUse', ['<names>', '<profiles>'], '<names> is still used by <profiles>, which will not work properly once it is deleted. Are you sure you want to delete it?'],
   ['ja', 'providerInUse', ['<names>', '<profiles>'], '<names> は <profiles> でまだ使用されており、削除するとそれらが正常に動作しなくなります。削除してもよろしいですか？'],
   ['ru', 'providerInUse', ['<names>', '<profiles>'], '«<names>» всё ещё используется профилями: <profiles>. После удаления они будут работать неправильно. Вы уверены, что хотите удалить его?'],

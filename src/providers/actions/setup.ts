@@ -1,5 +1,6 @@
 import { action } from '../../../toolkit/cells/index.js';
 import { MessageException } from '../../common/errors.js';
+import { portInUseOf } from '../../core/port_in_use.js';
 import { FixedList } from '../../common/fixed_list.js';
 import { commonPrint, compactError } from '../../common/print.js';
 import { FunctionTag } from '../../enum/app_enums.js';
@@ -93,9 +94,22 @@ export class SetupAction extends ActionObject {
         network.bypassPrivateRoute,
         !app.checkCertificate,
       );
-      const message = await this.services.coreController.updateConfig(params);
+      let message: string;
+      try {
+        message = await this.services.coreController.updateConfig(params);
+      } catch (error) {
+        this.keepListenedPort(error);
+        throw error;
+      }
       if (message !== '') throw new MessageException(message);
     });
+  }
+
+  /** A mixed port the core could not move to: the settings go back to the one it still listens at. */
+  private keepListenedPort(error: unknown): void {
+    const listening = portInUseOf(error)?.listening ?? null;
+    if (listening === null) return;
+    this.ref.notifier(patchClashConfigProvider).update((patch) => patch.copyWith({ mixedPort: listening }));
   }
 
   changeMode(mode: Mode): void {
