@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localeOfTag } from './locale.js';
+import { languageTag, localeOfTag } from './locale.js';
 
 describe('a browser language tag as a locale', () => {
   it.each([
@@ -11,5 +11,18 @@ describe('a browser language tag as a locale', () => {
     ['de-DE-u-co-phonebk', { languageCode: 'de', countryCode: 'DE' }],
   ])('%s', (tag, locale) => {
     expect(localeOfTag(tag)).toEqual(locale);
+  });
+});
+
+describe('a locale as the document language tag', () => {
+  it.each([
+    [{ languageCode: 'en' }, 'en'],
+    [{ languageCode: 'ja' }, 'ja'],
+    [{ languageCode: 'ru' }, 'ru'],
+    [{ languageCode: 'zh', countryCode: 'CN' }, 'zh-CN'],
+    [{ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' }, 'zh-Hant-TW'],
+    [{ languageCode: 'pt', scriptCode: '', countryCode: 'BR' }, 'pt-BR'],
+  ])('%j', (locale, tag) => {
+    expect(languageTag(locale)).toBe(tag);
   });
 });

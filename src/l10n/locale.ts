@@ -13,6 +13,11 @@ export function localeName(locale: Locale): string {
   return name;
 }
 
+/** The locale as a language tag for the document ("en", "zh-CN", "zh-Hant-TW"): what screen readers and font selection read. */
+export function languageTag(locale: Locale): string {
+  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter((part) => part !== undefined && part !== '').join('-');
+}
+
 /** A language tag as the browser gives it ("zh-Hant-TW", "en-US", "ja") as a locale. */
 export function localeOfTag(tag: string): Locale {
   const [languageCode = '', ...rest] = tag.split(/[-_]/);

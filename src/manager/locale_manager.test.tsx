@@ -35,6 +35,8 @@ describe('the locale manager', () => {
     rendered.rerender(view(new AppLocalizations({ languageCode: 'ja' })));
     rendered.rerender(view(new AppLocalizations({ languageCode: 'ru' })));
     expect(container.read(loadedLocaleProvider)).toEqual({ languageCode: 'en' });
+    // The document's language does not wait for the frame.
+    expect(document.documentElement.lang).toBe('ru');
     await act(() => clock.advance(0));
     expect(published).toEqual([{ languageCode: 'ru' }]);
   });
