@@ -17,7 +17,7 @@ import { GlyphIcon } from '../icons/glyph_icon.js';
 import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import { remoteSelectKeys } from './focus.js';
 import { Tooltip } from './tooltip.js';
-import { linesCss } from './text.js';
+import { EmojiText, linesCss } from './text.js';
 
 /** The width of the label in label-medium: what chips are measured by. */
 export function chipLabelWidth(measure: Measure, textTheme: TextTheme, text: string): number {
@@ -61,7 +61,8 @@ function CapCenteredLabel({ label, style, color }: { readonly label: string; rea
     <div ref={box} data-cap-centered="" style={{ position: 'relative', minWidth: 0, ...textStyleCss(style, measure.textScale) }}>
       <div style={{ color: cssColor(color), ...linesCss(1), ...(known === undefined ? {} : { transform: `translateY(${known}px)` }) }}>
         <span ref={marker} aria-hidden="true" style={{ display: 'inline-block', width: 0, height: 0 }} />
-        {label}
+        {/* Chain entries are proxy and group names, whose flags only the bundled emoji font draws. */}
+        <EmojiText text={label} />
       </div>
     </div>
   );
@@ -110,7 +111,9 @@ export function MetaChip({ label }: { readonly label: string }) {
   const measure = useMeasure();
   return (
     <div data-chip="meta" style={{ ...AppShape.all(8), background: cssColor(scheme.surfaceContainerHighest), border: `1px solid ${cssColor(scheme.outlineVariant)}`, padding: '2px 4px', minWidth: 0 }}>
-      <div style={{ ...textStyleCss(textTheme.labelSmall, measure.textScale), color: cssColor(scheme.onSurfaceVariant), ...linesCss(1) }}>{label}</div>
+      <div style={{ ...textStyleCss(textTheme.labelSmall, measure.textScale), color: cssColor(scheme.onSurfaceVariant), ...linesCss(1) }}>
+        <EmojiText text={label} />
+      </div>
     </div>
   );
 }

@@ -18,6 +18,7 @@ import { outboundIpProbeProvider } from '../../../providers/route/outbound_ip.js
 import { Tooltip } from '../../../widgets/tooltip.js';
 import { useSheetCaller } from '../../../widgets/sheet.js';
 import { SkeletonText } from '../../../widgets/skeleton.js';
+import { EmojiText } from '../../../widgets/text.js';
 import { badgeDot, SingleWatch } from './service_status_model.js';
 import styles from './service_badge.module.css';
 
@@ -127,7 +128,7 @@ export function OutboundIpLine({ address, region, addressLoading, node, style }:
   else if (node !== null)
     value = (
       <span className={styles.cut} style={textStyleCss(style, textScale)}>
-        {node}
+        <EmojiText text={node} />
       </span>
     );
   const line = (
