@@ -57,7 +57,8 @@ describe('ScrollToEndBox', () => {
     expect([calls.leave.mock.calls.length, calls.reach.mock.calls.length]).toEqual([0, 0]);
     position.jumpTo(1000);
     expect(calls.reach).toHaveBeenCalledTimes(1);
-    expect(calls.outer.mock.calls.map(([kind]) => kind)).toEqual(['start', 'update', 'end', 'start', 'update', 'end']);
+    // The first two come from the sizes the set-up gave the list.
+    expect(calls.outer.mock.calls.map(([kind]) => kind)).toEqual(['metrics', 'metrics', 'start', 'update', 'end', 'start', 'update', 'end']);
   });
 
   it.each([

@@ -129,8 +129,12 @@ export function useScrollPosition(ref: RefObject<HTMLElement | null>, options: S
     controller.attach(made);
     const unbind = bindScrollElement(element, made, mode, clock);
     const unlisten = made.addNotificationListener(dispatch);
+    const unlistenSizes = made.addDimensionsListener(() => {
+      if (made.hasContentDimensions && made.hasViewportDimension) dispatch({ kind: 'metrics', metrics: made.metrics, depth: 0 });
+    });
     setPosition(made);
     return () => {
+      unlistenSizes();
       unlisten();
       unbind();
       controller.detach(made);
