@@ -6,6 +6,7 @@ import type { ScrollController } from '../../toolkit/scroll/index.js';
 import { HorizontalScrollbar } from '../widgets/scroll.js';
 import { _InkloomState, type InkloomFindState, type InkloomParameters } from './code_area/editor_state.js';
 import { CaretLoupe, type MagnifierBuilder, SuggestionSlot, type SuggestionBuilder } from './code_area/editor_state_overlays.js';
+import styles from './code_area.module.css';
 
 export type { InkloomContextMenuRequest, InkloomFindState } from './code_area/editor_state.js';
 export type { InkloomSuggestionDetails } from './code_area/editor_state_overlays.js';
@@ -76,7 +77,7 @@ export function Inkloom(props: InkloomProps) {
     <div data-inkloom-hover={hovering ? 'in' : 'out'} onPointerEnter={hover(true)} onPointerLeave={hover(false)} style={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
       <HorizontalScrollbar controller={current.hscrollController} thumbVisibility={hovering}>
         {/* Its own stacking context: the gutter's layer never covers the bars drawn over the field. */}
-        <div ref={host} data-inkloom-field="" tabIndex={props.readOnly ? -1 : 0} style={{ position: 'absolute', inset: 0, outline: 'none', isolation: 'isolate' }} />
+        <div ref={host} className={styles.field} data-inkloom-field="" data-remote={props.remote === true ? '' : undefined} tabIndex={props.readOnly ? -1 : 0} style={{ position: 'absolute', inset: 0, isolation: 'isolate' }} />
       </HorizontalScrollbar>
     </div>
   );

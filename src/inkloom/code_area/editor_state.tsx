@@ -1,3 +1,4 @@
+import { FocusManager } from '../../../toolkit/focus/index.js';
 import type { EdgeInsets } from '../../../toolkit/media/index.js';
 import { AnimationController, type Cubic, type FrameClock, type Listenable, Offset, type Rect, type TickerProvider, ValueNotifier } from '../../../toolkit/motion/index.js';
 import { ScrollController } from '../../../toolkit/scroll/index.js';
@@ -48,6 +49,8 @@ export interface InkloomParameters {
   readonly lineWrap: boolean;
   readonly gutterTextStyle?: TextStyle;
   readonly onContextMenuRequest?: (request: InkloomContextMenuRequest) => void;
+  /** Driven by a remote: an arrow the caret cannot follow moves focus out, and focus shows as a ring around the field. */
+  readonly remote?: boolean;
 }
 
 /** The editor's focus: whether its field holds the page's focus, with listeners. */
@@ -197,6 +200,18 @@ export class _InkloomState implements InkloomView, keyboard.KeyboardView, keyboa
     return this.focus.hasFocus;
   }
 
+  get leaveInDirection(): ((direction: keyboard.ArrowDirection) => boolean) | undefined {
+    return this.params.remote === true ? this.moveFocusOut : undefined;
+  }
+
+  /** Moves focus from the field as a whole, whichever of its parts holds it. */
+  private readonly moveFocusOut = (direction: keyboard.ArrowDirection): boolean => {
+    const host = this.host;
+    if (host === undefined) return false;
+    const manager = FocusManager.of(host.ownerDocument);
+    return manager.policyFor(manager.currentScopeOf(host)).inDirection(host, direction, manager);
+  };
+
   attachConnection(): TextInputConnection {
     const host = this.host;
     if (host === undefined) throw new Error('The code editor opens a text-input connection only while it is mounted');
@@ -263,6 +278,8 @@ export class _InkloomState implements InkloomView, keyboard.KeyboardView, keyboa
       DomTextInput.of(host.ownerDocument).release(host);
     });
     this.undo.push(this.focus.addListener(() => this.resetCursorBlink()));
+    // The textarea that holds focus is hidden: the field shows it (as a ring, on a remote).
+    this.undo.push(this.focus.addListener(() => host.toggleAttribute('data-focused', this.focus.hasFocus)));
     this.undo.push(this.focus.addListener(() => keyboard.handleFocusChange(this)));
     this.attachController();
     this.makeRenderer();
