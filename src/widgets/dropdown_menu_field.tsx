@@ -70,6 +70,7 @@ export function DropdownMenuField({ controller, entries, value, label, width, me
     });
   };
 
+  // Before the field's own Enter, which would submit the form instead.
   const onKeyDown = (event: KeyboardEvent) => {
     if (!(remote ? remoteOpenKeys : openKeys).has(event.key)) return;
     event.preventDefault();
@@ -78,7 +79,7 @@ export function DropdownMenuField({ controller, entries, value, label, width, me
   };
 
   return (
-    <div ref={box} style={{ width }} onClick={show} onKeyDown={onKeyDown} data-menu-open={open ? '' : undefined}>
+    <div ref={box} style={{ width }} onClick={show} onKeyDownCapture={onKeyDown} data-menu-open={open ? '' : undefined}>
       <TextFormField
         controller={controller}
         label={label}

@@ -380,3 +380,184 @@ describe('a television driven by its remote', () => {
     }),
   180_000);
 });
+
+// Controls the remote reaches on the settings pages: the slider and the code editor hand on the
+// arrows they cannot use, the forms' Down goes field by field, and the sidebar keeps its end.
+
+const customProxiesPage = (page: Page) => page.locator('[data-page-content="custom-proxies"]');
+const proxyForm = (page: Page) => page.locator('[data-testid=custom-proxy-form]');
+const formField = (page: Page, title: string) => proxyForm(page).locator(`[data-form-row="${title}"] input`);
+const codeField = (page: Page) => page.locator('[data-testid=code-editor] [data-inkloom-field]');
+/** The name of the Theme page's section that holds the focus. */
+const focusedSection = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-preview-group], [data-item-card]')?.getAttribute('data-preview-group') ?? document.activeElement?.closest('[data-item-card]')?.getAttribute('data-item-card') ?? null);
+
+/** Presses `key` until `done` holds, as a person would who sees where focus is. */
+async function pressUntil(remote: Remote, key: 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight', done: () => Promise<boolean>, limit = 12): Promise<void> {
+  for (let presses = 0; presses < limit && !(await done()); presses++) await remote.press(key);
+  if (!(await done())) throw new Error(`${key} ×${limit} did not get there; focus is on ${await remote.focusedName()}`);
+}
+
+/** Tools, then one of its rows, with focus in what the row opened. */
+async function openTool(walk: Walk, title: string): Promise<Locator> {
+  await openDestination(walk, 'Tools');
+  await walk.remote.press('ArrowRight');
+  return openRow(walk, toolsRow(walk.page, title));
+}
+
+/** The custom proxies page, from Tools through the custom resources hub. */
+async function openCustomProxies(walk: Walk): Promise<void> {
+  const hub = await openTool(walk, 'Custom profile resources');
+  await openRow(walk, hub.locator('[role=button]', { hasText: 'Proxies' }).first());
+  await customProxiesPage(walk.page).locator('[data-custom-proxy]').first().waitFor();
+}
+
+const settingsSteps: readonly Omit<Step, 'items'>[] = [
+  {
+    name: "Down from the sidebar's last row stays on it, and select opens its page",
+    async run({ page, remote }) {
+      const last = page.locator('[data-navigation-sidebar] [data-sidebar-row]').last();
+      await remote.reach(last);
+      await remote.press('ArrowDown');
+      expect(await remote.isFocused(last)).toBe(true);
+      await expectFocusRing(page);
+      await remote.press('Enter');
+      await expect.poll(() => last.getAttribute('aria-current')).toBe('page');
+    },
+  },
+  {
+    name: "the Theme page starts on its first choice, Down visits every section in order, and the text-scale slider keeps only Left and Right",
+    async run(walk) {
+      const { page, remote, size } = walk;
+      await openTool(walk, 'Theme');
+      const auto = page.locator('[data-preview-group="Theme mode"] [role=button]', { hasText: 'Auto' }).first();
+      await expect.poll(() => remote.isFocused(auto)).toBe(true);
+      await expectFocusRing(page);
+      const visited: string[] = [];
+      for (let presses = 0; presses < 24 && visited.at(-1) !== 'Text scaling'; presses++) {
+        const section = await focusedSection(page);
+        if (section !== null && visited.at(-1) !== section) visited.push(section);
+        if (section !== 'Text scaling') await remote.press('ArrowDown');
+      }
+      const section = await focusedSection(page);
+      if (section !== null && visited.at(-1) !== section) visited.push(section);
+      expect(visited).toEqual(['Theme mode', 'Pure black mode', 'Theme color', 'Bottom bar', 'Tab animation', 'Font family', 'Text scaling']);
+      const custom = page.locator('[data-testid=text-scale-item] button', { hasText: 'Custom' });
+      await remote.reach(custom);
+      await remote.press('Enter');
+      const slider = page.getByTestId('text-scale-slider');
+      await expect.poll(() => slider.isEnabled()).toBe(true);
+      await pressUntil(remote, 'ArrowDown', () => remote.isFocused(slider), 3);
+      await expectFocusRing(page);
+      await screenshot(page, `tv-walk-slider-${size}`);
+      await remote.press('ArrowRight');
+      await expect.poll(() => page.getByTestId('text-scale-badge').textContent()).toBe('105%');
+      await remote.press('ArrowDown');
+      await remote.press('ArrowUp');
+      expect(await remote.isFocused(slider)).toBe(false);
+      expect(await page.getByTestId('text-scale-badge').textContent()).toBe('105%');
+      await remote.reach(slider);
+      await remote.press('ArrowLeft');
+      await expect.poll(() => page.getByTestId('text-scale-badge').textContent()).toBe('100%');
+      await remote.back(toolsRow(page, 'Theme'));
+    },
+  },
+  {
+    name: "Down on the rule dialog's target moves on, Up comes back, and select opens its menu",
+    async run(walk) {
+      const { page, remote } = walk;
+      const hub = await openTool(walk, 'Advanced configuration');
+      const rulesRow = hub.locator('[role=button]', { hasText: 'Added rules' }).first();
+      const rules = await openRow(walk, rulesRow);
+      const add = rules.locator('[data-scaffold-bar] button[aria-label="Add"]');
+      await remote.reach(add);
+      await remote.press('Enter');
+      const dialog = page.locator('[role=dialog]:has([data-testid=rule-dialog])');
+      await dialog.waitFor();
+      const target = page.getByTestId('rule-target');
+      await remote.reach(target);
+      await remote.press('ArrowDown');
+      expect(await remote.isFocused(target)).toBe(false);
+      expect(await focusIsIn(dialog)).toBe(true);
+      expect(await page.getByTestId('rule-target-menu').count()).toBe(0);
+      await remote.press('ArrowUp');
+      expect(await remote.isFocused(target)).toBe(true);
+      await expectFocusRing(page);
+      await remote.press('Enter');
+      await page.getByTestId('rule-target-menu').waitFor();
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('role'))).toMatch(/^menuitem/);
+      await remote.back(target);
+      await remote.back(add);
+      await remote.back(rulesRow);
+      await remote.back(toolsRow(page, 'Advanced configuration'));
+    },
+  },
+  {
+    name: "the code editor's arrows leave the text at its first line, its field shows the ring, and Search and More are reached by arrows",
+    async run(walk) {
+      const { page, remote, size } = walk;
+      await openCustomProxies(walk);
+      const quickEdit = customProxiesPage(page).locator('[data-scaffold-bar] button[aria-label="Quick edit"]');
+      await remote.reach(quickEdit);
+      await remote.press('Enter');
+      await page.locator('[data-testid=code-editor] [data-lines] [data-line]').first().waitFor();
+      const editor = await topRoute(page);
+      const field = codeField(page);
+      await pressUntil(remote, 'ArrowDown', () => focusIsIn(field), 4);
+      expect(await field.evaluate((element) => `${getComputedStyle(element).outlineStyle} ${getComputedStyle(element).outlineWidth}`)).toBe('solid 3px');
+      await screenshot(page, `tv-walk-editor-${size}`);
+      // The text opens with the caret at its start, on the first line.
+      await remote.press('ArrowUp');
+      expect(await focusIsIn(field)).toBe(false);
+      expect(await focusIsIn(editor)).toBe(true);
+      const search = editor.locator('[data-scaffold-bar] button[aria-label="Search"]');
+      await remote.reach(search);
+      await expectFocusRing(page);
+      await remote.press('Enter');
+      await page.locator('[data-find-panel]').waitFor();
+      await page.keyboard.press('Escape');
+      await page.locator('[data-find-panel]').waitFor({ state: 'detached' });
+      const more = editor.locator('[data-scaffold-bar] button[aria-label="More"]');
+      await remote.reach(more);
+      await remote.press('Enter');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('role'))).toMatch(/^menuitem/);
+      await remote.back(more);
+      await remote.back(quickEdit);
+    },
+  },
+  {
+    name: "Down goes from the proxy editor's Username to its Password",
+    async run({ page, remote }) {
+      const row = customProxiesPage(page).locator('[data-custom-proxy="Home"] [role=button]').first();
+      await remote.reach(row);
+      await remote.press('Enter');
+      await proxyForm(page).waitFor();
+      await remote.reach(formField(page, 'Username'));
+      await remote.press('ArrowDown');
+      expect(await remote.isFocused(formField(page, 'Password'))).toBe(true);
+      await expectFocusRing(page);
+      await page.keyboard.press('End');
+      await page.keyboard.type('2');
+      await expect.poll(() => formField(page, 'Password').inputValue()).toBe('secret2');
+    },
+  },
+];
+
+describe("a television's remote on the settings pages", () => {
+  it.each(sizes)('reaches every control by keys on the %s screen', (screen, size) =>
+    withProxies(
+      { television: true, screen, stayHome: true, home: { dashboardWidgets, customProxies: [{ name: 'Home', type: 'socks5', server: '127.0.0.1', port: 1, username: 'me', password: 'secret' }] } },
+      async (app, page) => {
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        const walk: Walk = { app, page, remote: new Remote(page), size };
+        for (const step of settingsSteps) {
+          try {
+            await step.run(walk);
+          } catch (error) {
+            await screenshot(page, `tv-walk-settings-failed-${size}`);
+            throw new Error(`${step.name}: ${String(error)}\nFocus: ${await walk.remote.focusedName()}\nKeys: ${walk.remote.log.join(' ')}`, { cause: error });
+          }
+        }
+      },
+    ),
+  180_000);
+});

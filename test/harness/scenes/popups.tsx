@@ -114,7 +114,7 @@ function AskMenu({ add }: { readonly add: (entry: string) => void }) {
   return (
     <CommonPopupBox
       targetBuilder={(open) => (
-        <button type="button" className={styles.button} data-testid="open-ask" onClick={open}>
+        <button type="button" className={styles.button} data-testid="open-ask" onClick={() => open()}>
           Ask
         </button>
       )}
