@@ -391,6 +391,12 @@ const codeField = (page: Page) => page.locator('[data-testid=code-editor] [data-
 /** The name of the Theme page's section that holds the focus. */
 const focusedSection = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-preview-group], [data-item-card]')?.getAttribute('data-preview-group') ?? document.activeElement?.closest('[data-item-card]')?.getAttribute('data-item-card') ?? null);
 
+/** The element, by a mark of its own: a locator inside the top route stops matching once another route is on top. */
+async function pinned(target: Locator, name: string): Promise<Locator> {
+  await target.evaluate((element, mark) => ((element as HTMLElement).dataset.walkPinned = mark), name);
+  return target.page().locator(`[data-walk-pinned="${name}"]`);
+}
+
 /** Presses `key` until `done` holds, as a person would who sees where focus is. */
 async function pressUntil(remote: Remote, key: 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight', done: () => Promise<boolean>, limit = 12): Promise<void> {
   for (let presses = 0; presses < limit && !(await done()); presses++) await remote.press(key);
@@ -466,7 +472,7 @@ const settingsSteps: readonly Omit<Step, 'items'>[] = [
     async run(walk) {
       const { page, remote } = walk;
       const hub = await openTool(walk, 'Advanced configuration');
-      const rulesRow = hub.locator('[role=button]', { hasText: 'Added rules' }).first();
+      const rulesRow = await pinned(hub.locator('[role=button]', { hasText: 'Added rules' }).first(), 'added-rules');
       const rules = await openRow(walk, rulesRow);
       const add = rules.locator('[data-scaffold-bar] button[aria-label="Add"]');
       await remote.reach(add);
@@ -492,23 +498,28 @@ const settingsSteps: readonly Omit<Step, 'items'>[] = [
     },
   },
   {
-    name: "the code editor's arrows leave the text at its first line, its field shows the ring, and Search and More are reached by arrows",
+    name: "the code editor's arrows leave the text at its first line, its field shows the ring, and the title, Search and More are reached by arrows",
     async run(walk) {
       const { page, remote, size } = walk;
       await openCustomProxies(walk);
-      const quickEdit = customProxiesPage(page).locator('[data-scaffold-bar] button[aria-label="Quick edit"]');
-      await remote.reach(quickEdit);
+      const add = customProxiesPage(page).locator('[data-scaffold-bar] button[aria-label="Add"]');
+      await remote.reach(add);
+      await remote.press('Enter');
+      await remote.reach(page.locator('[role=menuitem]', { hasText: 'Quick edit' }));
       await remote.press('Enter');
       await page.locator('[data-testid=code-editor] [data-lines] [data-line]').first().waitFor();
       const editor = await topRoute(page);
       const field = codeField(page);
       await pressUntil(remote, 'ArrowDown', () => focusIsIn(field), 4);
-      expect(await field.evaluate((element) => `${getComputedStyle(element).outlineStyle} ${getComputedStyle(element).outlineWidth}`)).toBe('solid 3px');
+      // The ring is drawn round the text, not on the hidden textarea that takes the keys.
+      const frame = page.locator('[data-testid=code-editor] [data-inkloom-focus-frame]');
+      expect(await frame.evaluate((element) => `${getComputedStyle(element).outlineStyle} ${getComputedStyle(element).outlineWidth}`)).toBe('solid 3px');
       await screenshot(page, `tv-walk-editor-${size}`);
       // The text opens with the caret at its start, on the first line.
       await remote.press('ArrowUp');
       expect(await focusIsIn(field)).toBe(false);
       expect(await focusIsIn(editor)).toBe(true);
+      await remote.reach(page.getByTestId('editor-title'));
       const search = editor.locator('[data-scaffold-bar] button[aria-label="Search"]');
       await remote.reach(search);
       await expectFocusRing(page);
@@ -521,7 +532,8 @@ const settingsSteps: readonly Omit<Step, 'items'>[] = [
       await remote.press('Enter');
       await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('role'))).toMatch(/^menuitem/);
       await remote.back(more);
-      await remote.back(quickEdit);
+      // Quick edit was a pick in Add's menu: leaving the editor gives focus back to Add.
+      await remote.back(add);
     },
   },
   {

@@ -49,7 +49,7 @@ export interface InkloomParameters {
   readonly lineWrap: boolean;
   readonly gutterTextStyle?: TextStyle;
   readonly onContextMenuRequest?: (request: InkloomContextMenuRequest) => void;
-  /** Driven by a remote: an arrow the caret cannot follow moves focus out, and focus shows as a ring around the field. */
+  /** Driven by a remote: an arrow the caret cannot follow moves focus out of the editor. */
   readonly remote?: boolean;
 }
 
@@ -204,12 +204,15 @@ export class _InkloomState implements InkloomView, keyboard.KeyboardView, keyboa
     return this.params.remote === true ? this.moveFocusOut : undefined;
   }
 
-  /** Moves focus from the field as a whole, whichever of its parts holds it. */
+  /** On a remote, the control that stands for the text: the visible part of the field, clear of any bar drawn over it. */
+  focusFrame: HTMLElement | null = null;
+
+  /** Moves focus from the editor as a whole, whichever of its parts holds it. */
   private readonly moveFocusOut = (direction: keyboard.ArrowDirection): boolean => {
-    const host = this.host;
-    if (host === undefined) return false;
-    const manager = FocusManager.of(host.ownerDocument);
-    return manager.policyFor(manager.currentScopeOf(host)).inDirection(host, direction, manager);
+    const from = this.focusFrame ?? this.host;
+    if (from === undefined) return false;
+    const manager = FocusManager.of(from.ownerDocument);
+    return manager.policyFor(manager.currentScopeOf(from)).inDirection(from, direction, manager);
   };
 
   attachConnection(): TextInputConnection {
@@ -278,8 +281,6 @@ export class _InkloomState implements InkloomView, keyboard.KeyboardView, keyboa
       DomTextInput.of(host.ownerDocument).release(host);
     });
     this.undo.push(this.focus.addListener(() => this.resetCursorBlink()));
-    // The textarea that holds focus is hidden: the field shows it (as a ring, on a remote).
-    this.undo.push(this.focus.addListener(() => host.toggleAttribute('data-focused', this.focus.hasFocus)));
     this.undo.push(this.focus.addListener(() => keyboard.handleFocusChange(this)));
     this.attachController();
     this.makeRenderer();
