@@ -431,9 +431,9 @@ const settingsSteps: readonly Omit<Step, 'items'>[] = [
     },
   },
   {
-    name: "the Theme page starts on its first choice, Down visits every section in order, and the text-scale slider keeps only Left and Right",
+    name: 'the Theme page starts on its first choice, and Down visits every section in order',
     async run(walk) {
-      const { page, remote, size } = walk;
+      const { page, remote } = walk;
       await openTool(walk, 'Theme');
       const auto = page.locator('[data-preview-group="Theme mode"] [role=button]', { hasText: 'Auto' }).first();
       await expect.poll(() => remote.isFocused(auto)).toBe(true);
@@ -447,6 +447,13 @@ const settingsSteps: readonly Omit<Step, 'items'>[] = [
       const section = await focusedSection(page);
       if (section !== null && visited.at(-1) !== section) visited.push(section);
       expect(visited).toEqual(['Theme mode', 'Pure black mode', 'Theme color', 'Bottom bar', 'Tab animation', 'Font family', 'Text scaling']);
+    },
+  },
+  {
+    name: 'the text-scale slider keeps Left and Right, and Up and Down move focus on',
+    async run(walk) {
+      const { page, remote, size } = walk;
+      if ((await page.getByTestId('text-scale-item').count()) === 0) await openTool(walk, 'Theme');
       const custom = page.locator('[data-testid=text-scale-item] button', { hasText: 'Custom' });
       await remote.reach(custom);
       await remote.press('Enter');
@@ -457,7 +464,9 @@ const settingsSteps: readonly Omit<Step, 'items'>[] = [
       await screenshot(page, `tv-walk-slider-${size}`);
       await remote.press('ArrowRight');
       await expect.poll(() => page.getByTestId('text-scale-badge').textContent()).toBe('105%');
+      // Nothing lies below the slider: Down leaves the value as it is, and Up moves on to the toggle.
       await remote.press('ArrowDown');
+      expect(await page.getByTestId('text-scale-badge').textContent()).toBe('105%');
       await remote.press('ArrowUp');
       expect(await remote.isFocused(slider)).toBe(false);
       expect(await page.getByTestId('text-scale-badge').textContent()).toBe('105%');
@@ -538,7 +547,9 @@ const settingsSteps: readonly Omit<Step, 'items'>[] = [
   },
   {
     name: "Down goes from the proxy editor's Username to its Password",
-    async run({ page, remote }) {
+    async run(walk) {
+      const { page, remote } = walk;
+      if ((await customProxiesPage(page).count()) === 0) await openCustomProxies(walk);
       const row = customProxiesPage(page).locator('[data-custom-proxy="Home"] [role=button]').first();
       await remote.reach(row);
       await remote.press('Enter');
