@@ -1,4 +1,4 @@
-import { type PointerEvent, type ReactNode, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type PointerEvent, type ReactNode, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useFrameClock } from '../../toolkit/kit_root.js';
 import { useMedia } from '../../toolkit/media/index.js';
 import { useTickerProvider, type ValueListenable } from '../../toolkit/motion/index.js';
@@ -6,6 +6,7 @@ import type { ScrollController } from '../../toolkit/scroll/index.js';
 import { HorizontalScrollbar } from '../widgets/scroll.js';
 import { _InkloomState, type InkloomFindState, type InkloomParameters } from './code_area/editor_state.js';
 import { CaretLoupe, type MagnifierBuilder, SuggestionSlot, type SuggestionBuilder } from './code_area/editor_state_overlays.js';
+import styles from './code_area.module.css';
 
 export type { InkloomContextMenuRequest, InkloomFindState } from './code_area/editor_state.js';
 export type { InkloomSuggestionDetails } from './code_area/editor_state_overlays.js';
@@ -37,6 +38,24 @@ function FindSlot({ find, builder }: { readonly find: InkloomFindState; readonly
 }
 
 /**
+ * On a remote, the editor as one control: the text's visible part below the bar drawn over the
+ * field, reached by the arrows and ringed while the text has focus, which it hands to the text.
+ */
+function FocusFrame({ state, top }: { readonly state: _InkloomState; readonly top: number }) {
+  const focused = useSyncExternalStore(
+    (listener) => state.focus.addListener(listener),
+    () => state.focus.hasFocus,
+  );
+  const frame = useCallback(
+    (element: HTMLDivElement | null) => {
+      state.focusFrame = element;
+    },
+    [state],
+  );
+  return <div ref={frame} className={styles.frame} tabIndex={0} data-inkloom-focus-frame="" data-focused={focused ? '' : undefined} style={{ top }} onFocus={() => state.focus.requestFocus()} />;
+}
+
+/**
  * The code editor view: a thin React host over `_InkloomState` and its renderer, which own the
  * editor's DOM. Typing and scrolling never render React again.
  */
@@ -64,6 +83,7 @@ export function Inkloom(props: InkloomProps) {
     current.update(props);
   });
 
+  const remote = props.remote === true;
   const keyboard = useMedia().keyboardInset;
   useLayoutEffect(() => current.bottomInsetChanged(keyboard), [current, keyboard]);
 
@@ -76,7 +96,7 @@ export function Inkloom(props: InkloomProps) {
     <div data-inkloom-hover={hovering ? 'in' : 'out'} onPointerEnter={hover(true)} onPointerLeave={hover(false)} style={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
       <HorizontalScrollbar controller={current.hscrollController} thumbVisibility={hovering}>
         {/* Its own stacking context: the gutter's layer never covers the bars drawn over the field. */}
-        <div ref={host} data-inkloom-field="" tabIndex={props.readOnly ? -1 : 0} style={{ position: 'absolute', inset: 0, outline: 'none', isolation: 'isolate' }} />
+        <div ref={host} className={styles.field} data-inkloom-field="" tabIndex={props.readOnly || remote ? -1 : 0} style={{ position: 'absolute', inset: 0, isolation: 'isolate' }} />
       </HorizontalScrollbar>
     </div>
   );
@@ -86,6 +106,7 @@ export function Inkloom(props: InkloomProps) {
       {props.findController !== undefined && props.findPanelBuilder !== undefined ? <FindSlot find={props.findController} builder={props.findPanelBuilder} /> : null}
       <div data-inkloom-area="" style={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>
         {props.scrollbarBuilder?.(details, field) ?? field}
+        {remote ? <FocusFrame state={current} top={props.innerPadding.top} /> : null}
         <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
           <SuggestionSlot state={current} builder={props.suggestionBuilder} />
         </div>

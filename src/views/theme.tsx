@@ -2,6 +2,7 @@
 // animation, font family and text scale, under a live miniature of the app.
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { select } from '../../toolkit/cells/index.js';
+import { ExcludeFocus } from '../../toolkit/focus/index.js';
 import { useCell, useNotifier } from '../../toolkit/cells/react.js';
 import { Curves, ValueNotifier } from '../../toolkit/motion/index.js';
 import { useViewContext } from '../../toolkit/navigator/index.js';
@@ -31,6 +32,7 @@ import { CommonCard, InfoHeader } from '../widgets/card.js';
 import { ColorSchemeBox } from '../widgets/color_scheme_box.js';
 import { CommonDialog, DialogButton } from '../widgets/dialog.js';
 import { EffectGestureDetector } from '../widgets/effect.js';
+import { useRemoteFocusEnabled } from '../widgets/focus.js';
 import { useBottomInset } from '../widgets/inherited.js';
 import { OptionsDialog } from '../widgets/input.js';
 import { ElasticButton } from '../widgets/elastic_press.js';
@@ -39,6 +41,7 @@ import { Palette, SliderDefaultsM3, sliderClassName } from '../widgets/palette.j
 import { CommonPopScope } from '../widgets/pop_scope.js';
 import { BaseScaffold } from '../widgets/scaffold.js';
 import { showSheet, useSheetCaller } from '../widgets/sheet.js';
+import { useSliderCrossKeys } from '../widgets/slider_keys.js';
 import { TonalButtonSize, TonalButtonTheme } from '../widgets/theme.js';
 import { FontFamilyView } from './font_family.js';
 import { ThemeLivePreview } from './theme_preview/live_preview.js';
@@ -354,6 +357,7 @@ function TextScaleFactorItem() {
   const platform = usePlatformTextScale();
   const write = useThemeWriter();
   const [drag, setDrag] = useState<number | null>(null);
+  const crossKeys = useSliderCrossKeys();
   const sizeMs = useMotionDuration(200);
   const shown = shownTextScale(drag, setting, platform);
   const percent = percentText(shown);
@@ -411,6 +415,7 @@ function TextScaleFactorItem() {
                 value={toPercent(shown)}
                 disabled={!enabled}
                 onChange={(event) => setDrag(Number(event.currentTarget.value) / 100)}
+                onKeyDown={crossKeys}
                 onPointerUp={(event) => finish(Number(event.currentTarget.value) / 100)}
                 onKeyUp={(event) => finish(Number(event.currentTarget.value) / 100)}
                 onTouchEnd={(event) => finish(Number(event.currentTarget.value) / 100)}
@@ -466,11 +471,15 @@ export function ThemeView() {
   const l10n = useAppLocalizations();
   const top = useAppBarInset();
   const bottom = useBottomInset();
+  const remote = useRemoteFocusEnabled();
   const body = (
     <Scrollable className={styles.scroll} data-testid="theme-page">
       <div className={styles.list} style={{ paddingBottom: bottom }}>
         {gap(top)}
-        <ThemeLivePreview />
+        {/* The miniature's destinations are a touch toy: a remote starts at the first setting. */}
+        <ExcludeFocus excluding={remote}>
+          <ThemeLivePreview />
+        </ExcludeFocus>
         {gap(16)}
         <ThemeModeItem />
         {gap(16)}

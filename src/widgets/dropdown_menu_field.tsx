@@ -7,6 +7,7 @@ import { useViewContext } from '../../toolkit/navigator/index.js';
 import { useColorScheme } from '../common/context.js';
 import { AppGlyphs } from '../icons/app_glyphs.js';
 import { GlyphIcon } from '../icons/glyph_icon.js';
+import { useRemoteFocusEnabled } from './focus.js';
 import { CommonPopupRoute, popupDismissLabel, rectInNavigator } from './popup.js';
 import { CommonPopupMenu, CommonPopupMenuItem } from './popup_menu.js';
 import { PopupPlacement } from './popup_placement.js';
@@ -32,10 +33,13 @@ export interface DropdownMenuFieldProps {
 }
 
 const openKeys = new Set(['Enter', ' ', 'ArrowDown']);
+/** A remote's Down moves on to the next control: only select opens the menu. */
+const remoteOpenKeys = new Set(['Enter', ' ']);
 
 export function DropdownMenuField({ controller, entries, value, label, width, menuMaxHeight, onSelected, validator, testId }: DropdownMenuFieldProps) {
   const context = useViewContext();
   const scheme = useColorScheme();
+  const remote = useRemoteFocusEnabled();
   const box = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState(false);
   const latest = useRef({ entries, value, onSelected });
@@ -66,15 +70,16 @@ export function DropdownMenuField({ controller, entries, value, label, width, me
     });
   };
 
+  // Before the field's own Enter, which would submit the form instead.
   const onKeyDown = (event: KeyboardEvent) => {
-    if (!openKeys.has(event.key)) return;
+    if (!(remote ? remoteOpenKeys : openKeys).has(event.key)) return;
     event.preventDefault();
     event.stopPropagation();
     show();
   };
 
   return (
-    <div ref={box} style={{ width }} onClick={show} onKeyDown={onKeyDown} data-menu-open={open ? '' : undefined}>
+    <div ref={box} style={{ width }} onClick={show} onKeyDownCapture={onKeyDown} data-menu-open={open ? '' : undefined}>
       <TextFormField
         controller={controller}
         label={label}

@@ -10,6 +10,7 @@ import type { TextTheme } from '../common/theme.js';
 import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import { ColorSchemePreview, PrimaryColorBox } from './color_scheme_box.js';
 import styles from './palette.module.css';
+import { useSliderCrossKeys } from './slider_keys.js';
 import { chromaStops, colorOf, hueStops, maxChromaOf, paletteValuesOf, shownChroma, solvedColor, toneCells } from './palette_model.js';
 import type { PaletteValues, ToneCellModel } from './palette_model.js';
 
@@ -70,6 +71,7 @@ interface GradientSliderProps {
 function _GradientSlider({ value, max, thumbColor, colors, onChanged, label }: GradientSliderProps) {
   const scheme = useColorScheme();
   const textTheme = useTextTheme();
+  const crossKeys = useSliderCrossKeys();
   const style = {
     ...SliderDefaultsM3.of(scheme, textTheme),
     '--slider-track': trackGradient(colors),
@@ -86,6 +88,7 @@ function _GradientSlider({ value, max, thumbColor, colors, onChanged, label }: G
       step="any"
       value={Math.min(Math.max(value, 0), max)}
       onChange={(event) => onChanged(Number(event.currentTarget.value))}
+      onKeyDown={crossKeys}
       style={style}
     />
   );

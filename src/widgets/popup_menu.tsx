@@ -14,7 +14,7 @@ import { AppShape } from '../common/shape.js';
 import { f, record } from '../../toolkit/records/index.js';
 import type { RecordOf } from '../../toolkit/records/index.js';
 import type { Glyph } from '../icons/glyph.js';
-import { popupFirstFocusAttribute, usePopupUnfoldNotification } from './popup.js';
+import { CommonPopupRoute, popupFirstFocusAttribute, usePopupUnfoldNotification } from './popup.js';
 import { cardShadows, cssAtAlpha, popupSpring, shadowBlurPx } from './popup_motion.js';
 import styles from './popup_menu.module.css';
 
@@ -130,6 +130,8 @@ export function CommonPopupMenu({ items, minWidth = menuMinWidth, maxWidth = men
   const stepsNow = useRef(steps);
   stepsNow.current = steps;
   const popping = useRef(false);
+  /** Where focus goes once the levels have changed: the new level's first entry, or back to the row that opened the closed one. */
+  const focusAfter = useRef<number | 'first' | null>(null);
   const menu = useRef<HTMLDivElement>(null);
   const route = useRoute();
   const context = useViewContext();
@@ -142,6 +144,7 @@ export function CommonPopupMenu({ items, minWidth = menuMinWidth, maxWidth = men
     void controller.reverse().then(() => {
       if (!popping.current || controller.value !== 0 || stepsNow.current.length === 0) return;
       popping.current = false;
+      focusAfter.current = stepsNow.current[stepsNow.current.length - 1]!.index;
       stepsNow.current = stepsNow.current.slice(0, -1);
       setSteps(stepsNow.current);
       controller.value = 1;
@@ -155,6 +158,7 @@ export function CommonPopupMenu({ items, minWidth = menuMinWidth, maxWidth = men
       const toRect = (r: DOMRect | null) => (r === null || (r.width === 0 && r.height === 0) ? null : Rect.fromLTWH(r.left, r.top, r.width, r.height));
       popping.current = false;
       notifyUnfold();
+      focusAfter.current = 'first';
       stepsNow.current = [...stepsNow.current, menuStepOf(index, toRect(rowBox), toRect(menuBox), minWidth)];
       setSteps(stepsNow.current);
       controller.value = 0;
@@ -163,12 +167,25 @@ export function CommonPopupMenu({ items, minWidth = menuMinWidth, maxWidth = men
     [controller, minWidth, notifyUnfold],
   );
 
+  // The level that held focus turns inert: focus moves into the level now on top.
+  useLayoutEffect(() => {
+    const target = focusAfter.current;
+    focusAfter.current = null;
+    const top = menu.current?.querySelector<HTMLElement>('[data-menu-level="0"]');
+    if (target === null || top == null) return;
+    const row = target === 'first' ? top.querySelector<HTMLElement>('[data-menu-row]:not([aria-disabled])') : top.querySelector<HTMLElement>(`[data-menu-row="${target}"]`);
+    (row ?? top.querySelector<HTMLElement>('[data-menu-header]'))?.focus({ preventScroll: true });
+  }, [steps]);
+
   const pick = useCallback(
     (item: CommonPopupMenuItemShape) => {
+      const opener = route instanceof CommonPopupRoute ? route.opener : null;
       context.navigator?.pop();
+      // What the pick opens (a dialog) gives focus back to where it was taken from: the menu's anchor.
+      if (opener?.isConnected === true) focusUnderLeavingRoute(opener);
       item.onPressed?.();
     },
-    [context],
+    [context, route],
   );
 
   // Back with a level open closes that level; at the root it may close the popup.
@@ -249,7 +266,7 @@ function MenuLevelView({ level, depth, originY, views, onOpen, onPick, onBack }:
     item.subItems.length > 0 ? (row) => onOpen(index, row) : item.onPressed !== null ? () => onPick(item) : null;
   // The menu opens with focus on the first entry that does something.
   const first = level.header === null ? level.items.findIndex((item, index) => tapOf(item, index) !== null) : -1;
-  const rows = level.items.map((item, index) => <MenuRow key={index} item={item} first={index === first} onTap={tapOf(item, index)} />);
+  const rows = level.items.map((item, index) => <MenuRow key={index} item={item} index={index} first={index === first} onTap={tapOf(item, index)} />);
   return (
     <div ref={outer} className={styles.level} style={{ marginTop: level.top }} inert={behind} aria-hidden={behind || undefined} data-menu-level={depth}>
       <div ref={card} className={styles.levelCard} style={{ background: cssColor(scheme.surfaceContainer), ...AppShape.all(24) }}>
@@ -276,13 +293,15 @@ function MenuLevelView({ level, depth, originY, views, onOpen, onPick, onBack }:
 
 interface MenuRowProps {
   readonly item: CommonPopupMenuItemShape;
+  /** Its place in its level; none for a level's header. */
+  readonly index?: number;
   /** The entry the popup focuses when it opens. */
   readonly first?: boolean;
   readonly onTap: ((row: HTMLElement | null) => void) | null;
   readonly chevron?: RefObject<HTMLSpanElement | null>;
 }
 
-function MenuRow({ item, first = false, onTap, chevron }: MenuRowProps) {
+function MenuRow({ item, index, first = false, onTap, chevron }: MenuRowProps) {
   const scheme = useColorScheme();
   const text = useTextTheme();
   const media = useMedia();
@@ -308,6 +327,8 @@ function MenuRow({ item, first = false, onTap, chevron }: MenuRowProps) {
       aria-checked={item.isSelected === null ? undefined : item.isSelected}
       aria-disabled={onTap === null || undefined}
       {...(first ? { [popupFirstFocusAttribute]: '' } : {})}
+      data-menu-row={index}
+      data-menu-header={index === undefined ? '' : undefined}
       data-danger={item.isDanger || undefined}
       style={{
         ...textStyleCss(text.bodyMedium, media.textScale),
@@ -330,3 +351,17 @@ function MenuRow({ item, first = false, onTap, chevron }: MenuRowProps) {
 }
 
 const opacity8 = (color: Argb): Argb => withOpacity(color, 0.08);
+
+/**
+ * Focuses a control of the route the leaving popup covered. That route turns live again on the
+ * next render; until then it is inert, and what the pick opens meanwhile would take the
+ * popup's row, soon gone, for the place to give focus back to.
+ */
+function focusUnderLeavingRoute(element: HTMLElement): void {
+  const walls: HTMLElement[] = [];
+  for (let at = element.closest<HTMLElement>('[inert]'); at !== null; at = at.parentElement?.closest<HTMLElement>('[inert]') ?? null) walls.push(at);
+  for (const wall of walls) wall.inert = false;
+  element.focus({ preventScroll: true });
+  // The navigator's render decides whether they stay live.
+  for (const wall of walls) wall.inert = true;
+}

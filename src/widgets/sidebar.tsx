@@ -236,7 +236,7 @@ function SidebarPane({ progress, extended, destinations, selectedIndex, onDestin
       </div>
       <ScrollBehavior value={hiddenBars}>
         <Scrollable className={styles.list}>
-          <div className={styles.rows}>
+          <div className={styles.rows} onKeyDown={stayAtLastRow}>
             {destinations.map((destination, index) => (
               <SidebarButton key={destination.label} geometry={geometry} selected={index === selectedIndex} tooltip={tooltipOf(destination.label)} isToggle={false} onTap={() => onDestinationSelected(index)} index={index} label={destination.label}>
                 <DestinationRow destination={destination} selected={index === selectedIndex} geometry={geometry} labelStyle={labelStyle} />
@@ -248,6 +248,15 @@ function SidebarPane({ progress, extended, destinations, selectedIndex, onDestin
       </ScrollBehavior>
     </div>
   );
+}
+
+/** Down from the last destination stays: the page beside the sidebar is reached by Right. */
+function stayAtLastRow(event: ReactKeyboardEvent<HTMLDivElement>): void {
+  if (event.key !== 'ArrowDown' || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+  const rows = event.currentTarget.querySelectorAll('[data-sidebar-row]');
+  if (rows.length === 0 || event.target !== rows[rows.length - 1]) return;
+  event.preventDefault();
+  event.stopPropagation();
 }
 
 /** The toggle's glyph, its divider moving with the pane. */

@@ -184,6 +184,38 @@ for (const profile of ['phone', 'wide'] as const) {
       await page.keyboard.press('Escape');
       await settledClosed(page);
     });
+
+    const focusedText = (page: Page) => page.evaluate(() => (document.activeElement === document.body ? null : (document.activeElement?.textContent ?? null)));
+
+    it('moves focus to a nested level’s first entry, and back to the entry that opened it when the level closes', async () => {
+      const { page } = scene;
+      await press('[aria-label=More]');
+      await page.getByRole('menuitem', { name: 'Sort' }).waitFor();
+      await page.waitForTimeout(800);
+      await press('[role=menuitem]:has-text("Sort")');
+      await page.locator(level(1)).waitFor();
+      await expect.poll(() => focusedText(page)).toBe('Name');
+      await page.keyboard.press('Escape');
+      await page.locator(level(1)).waitFor({ state: 'detached' });
+      await expect.poll(() => focusedText(page)).toBe('Sort');
+      await page.keyboard.press('Escape');
+      await settledClosed(page);
+    });
+
+    it('gives focus back to the menu’s anchor when a dialog opened by a pick closes', async () => {
+      const { page } = scene;
+      await press('[data-testid=open-ask]');
+      await page.getByRole('menuitem', { name: 'Ask first' }).waitFor();
+      await page.waitForTimeout(800);
+      await press('[role=menuitem]:has-text("Ask first")');
+      const confirm = page.locator('[role=dialog][aria-modal=true] button', { hasText: 'Confirm' });
+      await confirm.waitFor();
+      await page.waitForTimeout(300);
+      await press('[role=dialog][aria-modal=true] button:has-text("Confirm")');
+      await expect.poll(() => log(page)).toContain('asked true');
+      await page.locator('[role=dialog][aria-modal=true]').waitFor({ state: 'detached' });
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null)).toBe('open-ask');
+    });
   });
 }
 

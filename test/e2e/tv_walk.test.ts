@@ -380,3 +380,207 @@ describe('a television driven by its remote', () => {
     }),
   180_000);
 });
+
+// Controls the remote reaches on the settings pages: the slider and the code editor hand on the
+// arrows they cannot use, the forms' Down goes field by field, and the sidebar keeps its end.
+
+const customProxiesPage = (page: Page) => page.locator('[data-page-content="custom-proxies"]');
+const proxyForm = (page: Page) => page.locator('[data-testid=custom-proxy-form]');
+const formField = (page: Page, title: string) => proxyForm(page).locator(`[data-form-row="${title}"] input`);
+const codeField = (page: Page) => page.locator('[data-testid=code-editor] [data-inkloom-field]');
+/** The name of the Theme page's section that holds the focus. */
+const focusedSection = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-preview-group], [data-item-card]')?.getAttribute('data-preview-group') ?? document.activeElement?.closest('[data-item-card]')?.getAttribute('data-item-card') ?? null);
+
+/** The element, by a mark of its own: a locator inside the top route stops matching once another route is on top. */
+async function pinned(target: Locator, name: string): Promise<Locator> {
+  await target.evaluate((element, mark) => ((element as HTMLElement).dataset.walkPinned = mark), name);
+  return target.page().locator(`[data-walk-pinned="${name}"]`);
+}
+
+/** Presses `key` until `done` holds, as a person would who sees where focus is. */
+async function pressUntil(remote: Remote, key: 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight', done: () => Promise<boolean>, limit = 12): Promise<void> {
+  for (let presses = 0; presses < limit && !(await done()); presses++) await remote.press(key);
+  if (!(await done())) throw new Error(`${key} ×${limit} did not get there; focus is on ${await remote.focusedName()}`);
+}
+
+/** Tools, then one of its rows, with focus in what the row opened. */
+async function openTool(walk: Walk, title: string): Promise<Locator> {
+  await openDestination(walk, 'Tools');
+  await walk.remote.press('ArrowRight');
+  return openRow(walk, toolsRow(walk.page, title));
+}
+
+/** The custom proxies page, from Tools through the custom resources hub. */
+async function openCustomProxies(walk: Walk): Promise<void> {
+  const hub = await openTool(walk, 'Custom profile resources');
+  await openRow(walk, hub.locator('[role=button]', { hasText: 'Proxies' }).first());
+  await customProxiesPage(walk.page).locator('[data-custom-proxy]').first().waitFor();
+}
+
+const settingsSteps: readonly Omit<Step, 'items'>[] = [
+  {
+    name: "Down from the sidebar's last row stays on it, and select opens its page",
+    async run({ page, remote }) {
+      const last = page.locator('[data-navigation-sidebar] [data-sidebar-row]').last();
+      await remote.reach(last);
+      await remote.press('ArrowDown');
+      expect(await remote.isFocused(last)).toBe(true);
+      await expectFocusRing(page);
+      await remote.press('Enter');
+      await expect.poll(() => last.getAttribute('aria-current')).toBe('page');
+    },
+  },
+  {
+    name: 'the Theme page starts on its first choice, and Down visits every section in order',
+    async run(walk) {
+      const { page, remote } = walk;
+      await openTool(walk, 'Theme');
+      const auto = page.locator('[data-preview-group="Theme mode"] [role=button]', { hasText: 'Auto' }).first();
+      await expect.poll(() => remote.isFocused(auto)).toBe(true);
+      await expectFocusRing(page);
+      const visited: string[] = [];
+      for (let presses = 0; presses < 24 && visited.at(-1) !== 'Text scaling'; presses++) {
+        const section = await focusedSection(page);
+        if (section !== null && visited.at(-1) !== section) visited.push(section);
+        if (section !== 'Text scaling') await remote.press('ArrowDown');
+      }
+      const section = await focusedSection(page);
+      if (section !== null && visited.at(-1) !== section) visited.push(section);
+      expect(visited).toEqual(['Theme mode', 'Pure black mode', 'Theme color', 'Bottom bar', 'Tab animation', 'Font family', 'Text scaling']);
+    },
+  },
+  {
+    name: 'the text-scale slider keeps Left and Right, and Up and Down move focus on',
+    async run(walk) {
+      const { page, remote, size } = walk;
+      if ((await page.getByTestId('text-scale-item').count()) === 0) await openTool(walk, 'Theme');
+      const custom = page.locator('[data-testid=text-scale-item] button', { hasText: 'Custom' });
+      await remote.reach(custom);
+      await remote.press('Enter');
+      const slider = page.getByTestId('text-scale-slider');
+      await expect.poll(() => slider.isEnabled()).toBe(true);
+      await pressUntil(remote, 'ArrowDown', () => remote.isFocused(slider), 3);
+      await expectFocusRing(page);
+      await screenshot(page, `tv-walk-slider-${size}`);
+      await remote.press('ArrowRight');
+      await expect.poll(() => page.getByTestId('text-scale-badge').textContent()).toBe('105%');
+      // Nothing lies below the slider: Down leaves the value as it is, and Up moves on to the toggle.
+      await remote.press('ArrowDown');
+      expect(await page.getByTestId('text-scale-badge').textContent()).toBe('105%');
+      await remote.press('ArrowUp');
+      expect(await remote.isFocused(slider)).toBe(false);
+      expect(await page.getByTestId('text-scale-badge').textContent()).toBe('105%');
+      await remote.reach(slider);
+      await remote.press('ArrowLeft');
+      await expect.poll(() => page.getByTestId('text-scale-badge').textContent()).toBe('100%');
+      await remote.back(toolsRow(page, 'Theme'));
+    },
+  },
+  {
+    name: "Down on the rule dialog's target moves on, Up comes back, and select opens its menu",
+    async run(walk) {
+      const { page, remote } = walk;
+      const hub = await openTool(walk, 'Advanced configuration');
+      const rulesRow = await pinned(hub.locator('[role=button]', { hasText: 'Added rules' }).first(), 'added-rules');
+      const rules = await openRow(walk, rulesRow);
+      const add = rules.locator('[data-scaffold-bar] button[aria-label="Add"]');
+      await remote.reach(add);
+      await remote.press('Enter');
+      const dialog = page.locator('[role=dialog]:has([data-testid=rule-dialog])');
+      await dialog.waitFor();
+      const target = page.getByTestId('rule-target');
+      await remote.reach(target);
+      await remote.press('ArrowDown');
+      expect(await remote.isFocused(target)).toBe(false);
+      expect(await focusIsIn(dialog)).toBe(true);
+      expect(await page.getByTestId('rule-target-menu').count()).toBe(0);
+      await remote.press('ArrowUp');
+      expect(await remote.isFocused(target)).toBe(true);
+      await expectFocusRing(page);
+      await remote.press('Enter');
+      await page.getByTestId('rule-target-menu').waitFor();
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('role'))).toMatch(/^menuitem/);
+      await remote.back(target);
+      await remote.back(add);
+      await remote.back(rulesRow);
+      await remote.back(toolsRow(page, 'Advanced configuration'));
+    },
+  },
+  {
+    name: "the code editor's arrows leave the text at its first line, its field shows the ring, and the title, Search and More are reached by arrows",
+    async run(walk) {
+      const { page, remote, size } = walk;
+      await openCustomProxies(walk);
+      const add = customProxiesPage(page).locator('[data-scaffold-bar] button[aria-label="Add"]');
+      await remote.reach(add);
+      await remote.press('Enter');
+      await remote.reach(page.locator('[role=menuitem]', { hasText: 'Quick edit' }));
+      await remote.press('Enter');
+      await page.locator('[data-testid=code-editor] [data-lines] [data-line]').first().waitFor();
+      const editor = await topRoute(page);
+      const field = codeField(page);
+      await pressUntil(remote, 'ArrowDown', () => focusIsIn(field), 4);
+      // The ring is drawn round the text, not on the hidden textarea that takes the keys.
+      const frame = page.locator('[data-testid=code-editor] [data-inkloom-focus-frame]');
+      expect(await frame.evaluate((element) => `${getComputedStyle(element).outlineStyle} ${getComputedStyle(element).outlineWidth}`)).toBe('solid 3px');
+      await screenshot(page, `tv-walk-editor-${size}`);
+      // The text opens with the caret at its start, on the first line.
+      await remote.press('ArrowUp');
+      expect(await focusIsIn(field)).toBe(false);
+      expect(await focusIsIn(editor)).toBe(true);
+      await remote.reach(page.getByTestId('editor-title'));
+      const search = editor.locator('[data-scaffold-bar] button[aria-label="Search"]');
+      await remote.reach(search);
+      await expectFocusRing(page);
+      await remote.press('Enter');
+      await page.locator('[data-find-panel]').waitFor();
+      await page.keyboard.press('Escape');
+      await page.locator('[data-find-panel]').waitFor({ state: 'detached' });
+      const more = editor.locator('[data-scaffold-bar] button[aria-label="More"]');
+      await remote.reach(more);
+      await remote.press('Enter');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('role'))).toMatch(/^menuitem/);
+      await remote.back(more);
+      // Quick edit was a pick in Add's menu: leaving the editor gives focus back to Add.
+      await remote.back(add);
+    },
+  },
+  {
+    name: "Down goes from the proxy editor's Username to its Password",
+    async run(walk) {
+      const { page, remote } = walk;
+      if ((await customProxiesPage(page).count()) === 0) await openCustomProxies(walk);
+      const row = customProxiesPage(page).locator('[data-custom-proxy="Home"] [role=button]').first();
+      await remote.reach(row);
+      await remote.press('Enter');
+      await proxyForm(page).waitFor();
+      await remote.reach(formField(page, 'Username'));
+      await remote.press('ArrowDown');
+      expect(await remote.isFocused(formField(page, 'Password'))).toBe(true);
+      await expectFocusRing(page);
+      await page.keyboard.press('End');
+      await page.keyboard.type('2');
+      await expect.poll(() => formField(page, 'Password').inputValue()).toBe('secret2');
+    },
+  },
+];
+
+describe("a television's remote on the settings pages", () => {
+  it.each(sizes)('reaches every control by keys on the %s screen', (screen, size) =>
+    withProxies(
+      { television: true, screen, stayHome: true, home: { dashboardWidgets, customProxies: [{ name: 'Home', type: 'socks5', server: '127.0.0.1', port: 1, username: 'me', password: 'secret' }] } },
+      async (app, page) => {
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        const walk: Walk = { app, page, remote: new Remote(page), size };
+        for (const step of settingsSteps) {
+          try {
+            await step.run(walk);
+          } catch (error) {
+            await screenshot(page, `tv-walk-settings-failed-${size}`);
+            throw new Error(`${step.name}: ${String(error)}\nFocus: ${await walk.remote.focusedName()}\nKeys: ${walk.remote.log.join(' ')}`, { cause: error });
+          }
+        }
+      },
+    ),
+  180_000);
+});

@@ -1,3 +1,4 @@
+import { FocusManager } from '../../../toolkit/focus/index.js';
 import type { EdgeInsets } from '../../../toolkit/media/index.js';
 import { AnimationController, type Cubic, type FrameClock, type Listenable, Offset, type Rect, type TickerProvider, ValueNotifier } from '../../../toolkit/motion/index.js';
 import { ScrollController } from '../../../toolkit/scroll/index.js';
@@ -48,6 +49,8 @@ export interface InkloomParameters {
   readonly lineWrap: boolean;
   readonly gutterTextStyle?: TextStyle;
   readonly onContextMenuRequest?: (request: InkloomContextMenuRequest) => void;
+  /** Driven by a remote: an arrow the caret cannot follow moves focus out of the editor. */
+  readonly remote?: boolean;
 }
 
 /** The editor's focus: whether its field holds the page's focus, with listeners. */
@@ -196,6 +199,21 @@ export class _InkloomState implements InkloomView, keyboard.KeyboardView, keyboa
   get hasFocus(): boolean {
     return this.focus.hasFocus;
   }
+
+  get leaveInDirection(): ((direction: keyboard.ArrowDirection) => boolean) | undefined {
+    return this.params.remote === true ? this.moveFocusOut : undefined;
+  }
+
+  /** On a remote, the control that stands for the text: the visible part of the field, clear of any bar drawn over it. */
+  focusFrame: HTMLElement | null = null;
+
+  /** Moves focus from the editor as a whole, whichever of its parts holds it. */
+  private readonly moveFocusOut = (direction: keyboard.ArrowDirection): boolean => {
+    const from = this.focusFrame ?? this.host;
+    if (from === undefined) return false;
+    const manager = FocusManager.of(from.ownerDocument);
+    return manager.policyFor(manager.currentScopeOf(from)).inDirection(from, direction, manager);
+  };
 
   attachConnection(): TextInputConnection {
     const host = this.host;

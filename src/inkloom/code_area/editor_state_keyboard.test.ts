@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Cubic } from '../../../toolkit/motion/index.js';
 import { controllerOver, marked, useControllerWorld } from '../controller.fixture.js';
+import { FoldRange } from '../controller/folding.js';
 import { PlayedPlatform, RecordingConnection } from '../controller/ime.fixture.js';
 import { type KeyPress } from '../keyboard_shortcuts.js';
 import type { InkloomFindState } from './editor_state.js';
 import {
+  type ArrowDirection,
   closeImeConnection,
   type ConnectionView,
   type EditorKeyEvent,
@@ -173,6 +175,61 @@ describe('an open completion list', () => {
     const k = keyboardOver('ab|', { suggestions: ['abc'] });
     k.key('Backspace');
     expect([marked(k.c), k.c.suggestions]).toEqual(['a|', undefined]);
+  });
+});
+
+describe('arrows on a remote', () => {
+  /** A view whose arrows may leave; `room` answers whether a control lies that way. */
+  function remoteOver(text: string, room = true) {
+    const k = keyboardOver(text);
+    const left: ArrowDirection[] = [];
+    const view: KeyboardView = { ...k.view, leaveInDirection: (direction) => (left.push(direction), room) };
+    return { ...k, left, press: (keys: string) => handleKeyEvent(view, press(keys)) };
+  }
+
+  // "^" marks the selection's base and "|" its extent.
+  it.each<[string, string, ArrowDirection | null]>([
+    ['|a: 1\nb: 2', 'ArrowUp', 'up'],
+    ['a: |1\nb: 2', 'ArrowUp', 'up'],
+    ['a: 1\nb: |2', 'ArrowUp', null],
+    ['a: 1\nb: |2', 'ArrowDown', 'down'],
+    ['a: |1\nb: 2', 'ArrowDown', null],
+    ['|a: 1\nb: 2', 'ArrowLeft', 'left'],
+    ['a|: 1\nb: 2', 'ArrowLeft', null],
+    ['a: 1\nb: 2|', 'ArrowRight', 'right'],
+    ['a: 1|\nb: 2', 'ArrowRight', null],
+    ['^a: |1\nb: 2', 'ArrowUp', null],
+    ['a: 1\n^b: 2|', 'ArrowRight', null],
+    ['|a: 1\nb: 2', 'Shift+ArrowUp', null],
+    ['a: 1\nb: 2|', 'Ctrl+ArrowRight', null],
+  ])('%j with %s leaves towards %s', (text, keys, direction) => {
+    const k = remoteOver(text);
+    k.press(keys);
+    expect(k.left).toEqual(direction === null ? [] : [direction]);
+  });
+
+  it('keeps the text unchanged when it leaves, and moves the caret as usual where nothing lies that way', () => {
+    const away = remoteOver('a: |1\nb: 2');
+    expect(away.press('ArrowUp')).toBe(true);
+    expect(marked(away.c)).toBe('a: |1\nb: 2');
+    const stays = remoteOver('a: |1\nb: 2', false);
+    expect(stays.press('ArrowUp')).toBe(true);
+    expect(stays.left).toEqual(['up']);
+    expect(marked(stays.c)).toBe('|a: 1\nb: 2');
+  });
+
+  it('counts a line followed only by folded lines as the last', () => {
+    const k = remoteOver('zero\nhe|ad {\n  in1\n  in2');
+    k.c.foldings = new Map([[1, new FoldRange(1, 3, true)]]);
+    k.press('ArrowDown');
+    expect(k.left).toEqual(['down']);
+  });
+
+  it('lets an open completion list keep the arrows', () => {
+    const k = keyboardOver('a|', { suggestions: ['alpha', 'beta'] });
+    const left: ArrowDirection[] = [];
+    handleKeyEvent({ ...k.view, leaveInDirection: (direction) => (left.push(direction), true) }, press('ArrowDown'));
+    expect(left).toEqual([]);
   });
 });
 

@@ -19,7 +19,16 @@ export interface KeyboardView {
   resetCursorBlink(): void;
   /** Animates the vertical scroll to the offset; the position's limits stop it. */
   animateVerticalScroll(delta: number, durationMs: number, curve: Cubic): void;
+  /**
+   * Given while a remote drives the view: moves focus out of the editor in the direction,
+   * answering whether it moved.
+   */
+  readonly leaveInDirection?: (direction: ArrowDirection) => boolean;
 }
+
+export type ArrowDirection = 'up' | 'down' | 'left' | 'right';
+
+const arrowDirections: Readonly<Record<string, ArrowDirection>> = { ArrowUp: 'up', ArrowDown: 'down', ArrowLeft: 'left', ArrowRight: 'right' };
 
 /** Page Up and Page Down scroll this far. */
 export const pageScrollPx = 650;
@@ -46,6 +55,10 @@ export function handleKeyEvent(view: KeyboardView, event: EditorKeyEvent): boole
     return true;
   }
   if (handleSuggestionKey(c, event.key)) return true;
+  const leave = view.leaveInDirection;
+  const direction = arrowDirections[event.key];
+  // A caret that cannot go further that way hands the arrow to the controls around the editor.
+  if (leave !== undefined && direction !== undefined && !event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey && caretAtEdge(c, direction) && leave(direction)) return true;
   if (handleEditingKey(view, event.key, event.altKey, event.ctrlKey || event.metaKey, event.shiftKey)) {
     view.resetCursorBlink();
     return true;
@@ -94,6 +107,34 @@ export function shortcutActions(view: KeyboardView): readonly ShortcutEntry[] {
       if (undo?.canRedo === true) undo.redo();
     }),
   ];
+}
+
+/**
+ * Whether the caret cannot move further in the direction: a caret, not a range, at the start
+ * for left, at the end for right, on the first line for up and on the last shown line for down.
+ */
+export function caretAtEdge(c: InkloomController, direction: ArrowDirection): boolean {
+  const { isCollapsed, extentOffset } = c.selection;
+  if (!isCollapsed) return false;
+  switch (direction) {
+    case 'left':
+      return extentOffset === 0;
+    case 'right':
+      return extentOffset === c.length;
+    case 'up':
+      return c.getLineAtOffset(extentOffset) === 0;
+    case 'down':
+      return isLastShownLine(c, c.getLineAtOffset(extentOffset));
+  }
+}
+
+/** No line below this one is shown: it is the last, or folds hide all that follow. */
+function isLastShownLine(c: InkloomController, line: number): boolean {
+  const last = c.lineCount - 1;
+  const header = c.foldings.get(line);
+  let next = header?.isFolded === true ? header.endLine + 1 : line + 1;
+  for (let region = c._foldHiding(next); next <= last && region !== undefined; region = c._foldHiding(next)) next = region.end + 1;
+  return next > last;
 }
 
 /** Keys an open completion list takes. */

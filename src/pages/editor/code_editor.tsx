@@ -22,6 +22,7 @@ import { useAppLocalizations } from '../../l10n/l10n_scope.js';
 import { appSettingProvider } from '../../providers/config.js';
 import { isMobileViewProvider } from '../../providers/app.js';
 import { caretPopupMaxSize, CaretPopupLayout } from '../../widgets/caret_popup.js';
+import { useRemoteFocusEnabled } from '../../widgets/focus.js';
 import { CommonPopupRoute, popupDismissLabel } from '../../widgets/popup.js';
 import { CommonPopupMenu, CommonPopupMenuItem } from '../../widgets/popup_menu.js';
 import { PopupPlacement } from '../../widgets/popup_placement.js';
@@ -112,6 +113,7 @@ export function CodeEditor({ controller, findController, undoController, readOnl
   const appBarInset = useAppBarInset();
   const settings = useCell(appSettingProvider);
   const mobile = useCell(isMobileViewProvider);
+  const remote = useRemoteFocusEnabled();
   const findActive = useFindActive(findController);
   const { theme, selection } = useSchemeStyles(scheme, language);
   const fontSize = settings.editorFontSize.size;
@@ -217,6 +219,7 @@ export function CodeEditor({ controller, findController, undoController, readOnl
         selectionStyle={selection}
         gutterTextStyle={gutterTextStyle}
         readOnly={readOnly}
+        remote={remote}
         lineWrap={settings.editorLineWrap}
         findPanelBuilder={findPanelBuilder}
         onContextMenuRequest={showContextMenu}

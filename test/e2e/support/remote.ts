@@ -19,11 +19,13 @@ interface Place {
 function focusFault(): string | null {
   const focused = document.activeElement;
   if (!(focused instanceof HTMLElement) || focused === document.body) return 'nothing has focus';
-  const rect = focused.getBoundingClientRect();
+  // A code editor takes its keys through a hidden textarea: its field is what shows the focus.
+  const shown = focused.matches('[data-text-input]') && focused.parentElement !== null ? focused.parentElement : focused;
+  const rect = shown.getBoundingClientRect();
   const name = `${focused.tagName.toLowerCase()} "${focused.getAttribute('aria-label') ?? focused.textContent?.trim().slice(0, 40) ?? ''}"`;
   if (rect.width < 1 || rect.height < 1) return `${name} has no size`;
   if (rect.right <= 0 || rect.bottom <= 0 || rect.left >= innerWidth || rect.top >= innerHeight) return `${name} is off screen`;
-  const style = getComputedStyle(focused);
+  const style = getComputedStyle(shown);
   if (style.visibility === 'hidden' || Number(style.opacity) === 0) return `${name} is hidden`;
   if (focused.closest('[inert]') !== null) return `${name} is inert`;
   const routes = [...document.querySelectorAll<HTMLElement>('[data-route]')].filter((route) => route.closest('[inert]') === null);

@@ -5,6 +5,8 @@ import { CellScope } from '../../../toolkit/cells/react.js';
 import { useMedia } from '../../../toolkit/media/index.js';
 import { Rect, useTickerProvider } from '../../../toolkit/motion/index.js';
 import { Navigator, NavigatorModel, PageRoute, useViewContext } from '../../../toolkit/navigator/index.js';
+import { dialogs } from '../../../src/common/dialog.js';
+import { rootNavigatorKey } from '../../../src/common/navigator.js';
 import { AppGlyphs } from '../../../src/icons/app_glyphs.js';
 import { AppLocalizations } from '../../../src/l10n/l10n.js';
 import { LocalizationScope } from '../../../src/l10n/l10n_scope.js';
@@ -106,6 +108,21 @@ function PopupButtons({ add }: { readonly add: (entry: string) => void }) {
 
 const rectOf = (left: number, top: number, width: number, height: number): Rect => Rect.fromLTWH(left, top, width, height);
 
+/** A menu whose entry asks in a dialog: what the dialog answered goes to the log. */
+function AskMenu({ add }: { readonly add: (entry: string) => void }) {
+  const ask = () => void dialogs.showMessage({ message: 'Go ahead?' }).then((answer) => add(`asked ${String(answer)}`));
+  return (
+    <CommonPopupBox
+      targetBuilder={(open) => (
+        <button type="button" className={styles.button} data-testid="open-ask" onClick={() => open()}>
+          Ask
+        </button>
+      )}
+      popupBuilder={() => <CommonPopupMenu items={[CommonPopupMenuItem.create({ label: 'Ask first', onPressed: ask, subItems: [] })]} />}
+    />
+  );
+}
+
 function Home({ l10n }: { readonly l10n: AppLocalizations }) {
   const { log, add } = useLog();
   return (
@@ -116,6 +133,7 @@ function Home({ l10n }: { readonly l10n: AppLocalizations }) {
         <button type="button" className={styles.button} data-testid="below" onClick={() => add('below')}>
           Below
         </button>
+        <AskMenu add={add} />
       </div>
       <p className={styles.facts} data-testid="log">
         {log.join(', ')}
@@ -141,6 +159,7 @@ export default function PopupsScene() {
     const navigator = new NavigatorModel({ vsync, debugLabel: 'Root navigator' });
     return { container, navigator, started: false };
   });
+  useEffect(() => rootNavigatorKey.bind(setup.navigator), [setup]);
   useEffect(() => setup.container.set(viewSizeProvider, Size.create({ width: media.width, height: media.height })), [setup, media.width, media.height]);
   useEffect(() => {
     if (l10n === null || setup.started) return;
