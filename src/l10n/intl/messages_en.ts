@@ -319,6 +319,7 @@ export const englishMessages = {
   light: 'Light',
   lineIssueTip: (line: number, problem: string) => `Line ${line}: ${problem}`,
   lineWrap: 'Word wrap',
+  linkNoValidAddress: 'The link holds no valid address',
   list: 'List',
   listen: 'Listen',
   listenRoutingMark: 'Listen routing mark',

@@ -317,6 +317,7 @@ const texts = {
   light: 'ライト',
   lineIssueTip: (line, problem) => `${line}行目：${problem}`,
   lineWrap: '折り返し',
+  linkNoValidAddress: 'このリンクには有効なアドレスがありません',
   list: 'リスト',
   listen: 'リッスン',
   listenRoutingMark: 'リッスンのルーティングマーク',

@@ -318,6 +318,7 @@ const texts = {
   light: 'Светлая',
   lineIssueTip: (line, problem) => `Строка ${line}: ${problem}`,
   lineWrap: 'Перенос строк',
+  linkNoValidAddress: 'В ссылке нет действительного адреса',
   list: 'Список',
   listen: 'Прослушивание',
   listenRoutingMark: 'Метка маршрутизации',

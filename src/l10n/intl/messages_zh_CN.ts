@@ -317,6 +317,7 @@ const texts = {
   light: '浅色',
   lineIssueTip: (line, problem) => `第 ${line} 行：${problem}`,
   lineWrap: '自动换行',
+  linkNoValidAddress: '此链接不包含有效的地址',
   list: '列表',
   listen: '监听',
   listenRoutingMark: '监听路由标记',
