@@ -1,6 +1,7 @@
 // Service: reaches the platform, the core, the database or the panel.
 // The catalogue for code that has no view context, and the texts every error is shown as.
 import { AgeSecretKeyRequiredException } from './age_secret_key_required_exception.js';
+import { BackupFileNameError } from './dav_exception.js';
 import { CoreMethodException } from '../core/method_exception.js';
 import { AppLocalizations } from '../l10n/l10n.js';
 import type { Locale } from '../l10n/locale.js';
@@ -64,6 +65,7 @@ export function userFacingErrorMessage(error: unknown, l10n: AppLocalizations): 
   const network = networkErrorMessage(error, l10n);
   if (network !== undefined) return network;
   if (error instanceof AgeSecretKeyRequiredException) return l10n.ageSecretKeyRequiredTip;
+  if (error instanceof BackupFileNameError) return l10n.backupFileNameTip;
   if (error instanceof CoreMethodException) {
     const key = Object.hasOwn(ruleSetFailureTexts, error.code) ? ruleSetFailureTexts[error.code] : undefined;
     // Other core failures are already worded by the core or the bridge.

@@ -172,7 +172,7 @@ describe('the backup and restore page', () => {
       const puts = accessLines('PUT').length;
       await setFileName(session, 'a/b');
       await startJob(session, 'remote', l10n.backup);
-      expect(await jobOutcome(session)).toBe('Backup | RangeError: Not a usable backup file name: "a/b" | Cancel | Confirm');
+      expect(await jobOutcome(session)).toBe(`Backup | ${l10n.backupFileNameTip} | Cancel | Confirm`);
       expect(accessLines('PUT').length).toBe(puts);
 
       await setFileName(session, 'reset');

@@ -54,6 +54,7 @@ export const englishMessages = {
   backup: 'Backup',
   backupAndRestore: 'Backup and restore',
   backupAndRestoreDesc: 'Sync data via WebDAV or files',
+  backupFileNameTip: 'This name cannot be used for a backup file',
   backupFromNewerVersion: 'This backup comes from a newer version of the app. Update the app before restoring it',
   backupSuccess: 'Backup successful',
   basicInfo: 'Basic info',

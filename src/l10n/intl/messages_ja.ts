@@ -52,6 +52,7 @@ const texts = {
   backup: 'バックアップ',
   backupAndRestore: 'バックアップと復元',
   backupAndRestoreDesc: 'WebDAV またはファイルでデータを同期します',
+  backupFileNameTip: 'この名前はバックアップファイルに使えません',
   backupFromNewerVersion: 'このバックアップは新しいバージョンのアプリで作成されています。復元する前にアプリを更新してください',
   backupSuccess: 'バックアップが完了しました',
   basicInfo: '基本情報',

@@ -52,6 +52,7 @@ const texts = {
   backup: '备份',
   backupAndRestore: '备份与恢复',
   backupAndRestoreDesc: '通过WebDAV或文件同步数据',
+  backupFileNameTip: '此名称不能用作备份文件名',
   backupFromNewerVersion: '该备份来自更新版本的应用，请先更新应用再恢复',
   backupSuccess: '备份成功',
   basicInfo: '基本信息',
