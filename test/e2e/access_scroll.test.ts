@@ -42,10 +42,10 @@ function listState(session: ToolsPageSession): Promise<ListState> {
   );
 }
 
-async function openLongList(screen: AppScreen): Promise<ToolsPageSession> {
+async function openLongList(screen: AppScreen, television = false): Promise<ToolsPageSession> {
   const session = await openToolsPage(
     browser,
-    { screen, permissions: ['clipboard-read', 'clipboard-write'], beforeOpen: (host) => host.dev('appSetPackages', { generated: apps }) },
+    { screen, television, permissions: ['clipboard-read', 'clipboard-write'], beforeOpen: (host) => host.dev('appSetPackages', { generated: apps }) },
     (l10n) => l10n.accessControl,
     page$,
   );
@@ -91,6 +91,31 @@ describe('the access control page with a long app list', () => {
       }
       await expect.poll(() => lastAppShown(session)).toBe(true);
       await screenshot(page, `access-long-list-end-${screen}`);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it('on a television follows the remote down the list with only the near rows built', async () => {
+    const session = await openLongList('wide', true);
+    try {
+      const { page } = session;
+      await page.locator(`${list$} [data-package] [role=checkbox]`).first().focus();
+      for (let presses = 0; presses < 40; presses++) await page.keyboard.press('ArrowDown');
+      await expect.poll(async () => (await listState(session)).scrollTop).toBeGreaterThan(20 * rowHeight);
+      const now = await listState(session);
+      expect(now.built).toBeLessThanOrEqual(now.most);
+      // The focused row is on screen.
+      expect(
+        await page.locator(list$).evaluate((list) => {
+          const focused = document.activeElement?.closest('[data-package]');
+          if (focused == null || !list.contains(focused)) return false;
+          const box = list.getBoundingClientRect();
+          const own = focused.getBoundingClientRect();
+          return own.top >= box.top - 1 && own.bottom <= box.bottom + 1;
+        }),
+      ).toBe(true);
+      await screenshot(page, 'access-long-list-television');
     } finally {
       await session.close();
     }
