@@ -456,11 +456,14 @@ function hysteria2(url: URL): Definition | null {
   return base;
 }
 
-/** tuic v5 carries "uuid:password"; v4 a token alone. */
-function tuic(url: URL): Definition | null {
+/** The user part of a link as written: a parsed URL cannot tell "uuid:" from "uuid". */
+const writtenUserInfo = (link: string): string => /^[a-z0-9+.-]+:\/\/([^/?#@]*)@/i.exec(link)?.[1] ?? '';
+
+/** tuic v5 carries "uuid:password", the password possibly empty; v4 a token alone. */
+function tuic(url: URL, link: string): Definition | null {
   const base = urlBase(url, 'tuic');
   if (base === null || url.username === '') return null;
-  if (url.password === '') base['token'] = decode(url.username);
+  if (!writtenUserInfo(link).includes(':')) base['token'] = decode(url.username);
   else {
     base['uuid'] = decode(url.username);
     base['password'] = decode(url.password);
@@ -498,7 +501,7 @@ export function encodeShareLink(definition: Json): string {
   return encoder === undefined ? '' : encoder(definition);
 }
 
-const urlDecoders: ReadonlyMap<string, (url: URL) => Definition | null> = new Map([
+const urlDecoders: ReadonlyMap<string, (url: URL, link: string) => Definition | null> = new Map([
   ['socks5', (url: URL) => socksOrHttp(url, 'socks5')],
   ['socks', (url: URL) => socksOrHttp(url, 'socks5')],
   ['socks5h', (url: URL) => socksOrHttp(url, 'socks5')],
@@ -524,7 +527,7 @@ function decodeOne(link: string): Definition | null {
   const sip002 = scheme === 'ss' ? sip002Of(link) : link;
   if (decoder === undefined || sip002 === null) return null;
   try {
-    return decoder(new URL(sip002));
+    return decoder(new URL(sip002), sip002);
   } catch {
     return null;
   }

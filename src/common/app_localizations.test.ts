@@ -24,7 +24,7 @@ async function fresh() {
   const { AgeSecretKeyRequiredException } = await import('./age_secret_key_required_exception.js');
   const { MessageException } = await import('./errors.js');
   const { HttpClientException, TransportError } = await import('./http_failure.js');
-  const { DAVException } = await import('./dav_exception.js');
+  const { BackupFileNameError, DAVException } = await import('./dav_exception.js');
   const platformErrors = await import('../../platform/errors.js');
   return {
     PlatformError: platformErrors.PlatformError,
@@ -40,6 +40,7 @@ async function fresh() {
     HttpClientException,
     TransportError,
     DAVException,
+    BackupFileNameError,
   };
 }
 
@@ -149,6 +150,7 @@ describe('userFacingErrorMessage', () => {
     ['another platform failure', () => new m.PlatformError('io', 'EIO: i/o error, read'), 'PlatformError: EIO: i/o error, read'],
     ['an HTTP client time-out', () => new m.HttpClientException('receiveTimeout', 'slow'), 'The request timed out. Check your network or proxy, then try again'],
     ['a message for the user', () => new m.MessageException('Invalid backup file'), 'Invalid backup file'],
+    ['a backup file name that is no plain file name', () => new m.BackupFileNameError('a/b'), 'This name cannot be used for a backup file'],
     ['a format error', () => new SyntaxError('Unexpected token'), 'SyntaxError: Unexpected token'],
     ['a thrown text', () => 'plain text', 'plain text'],
     ['nothing at all', () => undefined, 'undefined'],
@@ -163,6 +165,7 @@ describe('userFacingErrorMessage', () => {
     expect(m.userFacingErrorMessage(new m.AgeSecretKeyRequiredException(), l10n)).toBe(
       'Профиль зашифрован с помощью age, для расшифровки нужен секретный ключ age',
     );
+    expect(m.userFacingErrorMessage(new m.BackupFileNameError('..'), l10n)).toBe('Это имя нельзя использовать для файла резервной копии');
   });
 
   it('shows an error whose text form itself fails', () => {
@@ -210,6 +213,7 @@ const wordedElsewhere: Readonly<Record<string, string>> = {
   UpdateFormatError: 'the update check logs it and offers no update',
   TransportError: 'it travels only as the cause of an HttpClientException',
   MessageException: 'its row is above',
+  BackupFileNameError: 'its row is above',
   BackupException: 'the backup action turns it into the message of its failure',
   ZipFormatError: 'the archive reader reports it as an invalid backup',
   IpQualityLookupException: 'the IP quality card lists the sources and their statuses it carries',

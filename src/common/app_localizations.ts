@@ -2,6 +2,7 @@
 // The catalogue for code that has no view context, and the texts every error is shown as.
 import { AgeSecretKeyRequiredException } from './age_secret_key_required_exception.js';
 import { isPlatformError } from '../../platform/errors.js';
+import { BackupFileNameError } from './dav_exception.js';
 import { CoreMethodException } from '../core/method_exception.js';
 import { portInUseOf } from '../core/port_in_use.js';
 import { AppLocalizations } from '../l10n/l10n.js';
@@ -69,6 +70,7 @@ export function userFacingErrorMessage(error: unknown, l10n: AppLocalizations): 
   if (isPlatformError(error, 'host_gone')) return l10n.hostNotRunningTip;
   const heldPort = portInUseOf(error);
   if (heldPort !== null) return l10n.portInUseTip(heldPort.port);
+  if (error instanceof BackupFileNameError) return l10n.backupFileNameTip;
   if (error instanceof CoreMethodException) {
     const key = Object.hasOwn(ruleSetFailureTexts, error.code) ? ruleSetFailureTexts[error.code] : undefined;
     // Other core failures are already worded by the core or the bridge.

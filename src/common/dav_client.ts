@@ -6,7 +6,9 @@ import { commonPrint } from './print.js';
 import type { Request } from './request.js';
 import { DAVTransport, davFolder } from './webdav.js';
 
-export { DAVException } from './dav_exception.js';
+import { BackupFileNameError } from './dav_exception.js';
+
+export { BackupFileNameError, DAVException } from './dav_exception.js';
 
 /** What the client needs of the WebDAV settings. */
 export interface DAVSettings {
@@ -19,7 +21,7 @@ export interface DAVSettings {
 /** The backup's file name goes into the request path: one plain segment, nothing that walks elsewhere. */
 export function checkedBackupFileName(name: string): string {
   if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name)) {
-    throw new RangeError(`Not a usable backup file name: ${JSON.stringify(name)}`);
+    throw new BackupFileNameError(name);
   }
   return name;
 }

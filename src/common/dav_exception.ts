@@ -21,3 +21,12 @@ function statusTail(statusCode: number | undefined, statusMessage: string | unde
   const parts = [statusCode === undefined ? '' : String(statusCode), statusMessage?.trim() ?? ''].filter((p) => p !== '');
   return parts.length === 0 ? 'no response' : parts.join(' ');
 }
+
+/** A backup file name that is no plain path segment: empty, "." or "..", or holding a slash. */
+export class BackupFileNameError extends RangeError {
+  override readonly name = 'BackupFileNameError';
+
+  constructor(readonly fileName: string) {
+    super(`Not a usable backup file name: ${JSON.stringify(fileName)}`);
+  }
+}

@@ -2,7 +2,9 @@
 import type { ChannelsService } from '../../platform/channels.js';
 import { appLinkCalls } from '../../platform/host_channels.js';
 import { LogLevel } from '../enum/core_enums.js';
+import type { AppLocalizations } from '../l10n/l10n.js';
 import { commonPrint } from './print.js';
+import { isShareLink, isUrl } from './string.js';
 
 const installHost = 'install-config';
 
@@ -17,6 +19,11 @@ export function installConfigUrl(uri: string): string | null {
   if (url.host !== installHost) return null;
   const profileUrl = url.searchParams.get('url')?.trim() ?? '';
   return profileUrl === '' ? null : profileUrl;
+}
+
+/** Why a link offered as a profile cannot be fetched, in the user's words; null for a share link or a web address. */
+export function profileLinkError(link: string, l10n: AppLocalizations): string | null {
+  return isShareLink(link) || isUrl(link) ? null : l10n.linkNoValidAddress;
 }
 
 /** A link as it may be logged: subscription links carry tokens in their user info and query. */

@@ -150,6 +150,22 @@ describe('the rules', () => {
     expect(built({ addedRules: added, ...fields })['rules']).toEqual(rules);
   });
 
+  it('leaves out the stored rules whose content would make another line, and says which', () => {
+    const comma = Rule.create({ id: 2n, ruleAction: RuleAction.DOMAIN_SUFFIX, content: 'web.test,REJECT', ruleTarget: 'DIRECT' });
+    const lineBreak = rule('DOMAIN,a.test\nb.test,DIRECT');
+    const kept = rule('DOMAIN,ok.test,DIRECT');
+    const addedOnly = _makeRealProfileTask(state({ addedRules: [comma, kept, lineBreak], rawConfig: raw({ rules: ['MATCH,DIRECT'] }) }));
+    const custom = _makeRealProfileTask(state({ rules: [lineBreak, kept], addedRules: [comma] }));
+    expect([(parse(addedOnly.yaml) as { rules: unknown }).rules, addedOnly.leftOut]).toEqual([
+      ['DOMAIN,ok.test,DIRECT', 'MATCH,DIRECT'],
+      [
+        { line: 'DOMAIN-SUFFIX,web.test,REJECT,DIRECT', problem: 'comma' },
+        { line: 'DOMAIN,a.test\nb.test,DIRECT', problem: 'lineBreak' },
+      ],
+    ]);
+    expect([(parse(custom.yaml) as { rules: unknown }).rules, custom.leftOut]).toEqual([['DOMAIN,ok.test,DIRECT'], [{ line: 'DOMAIN,a.test\nb.test,DIRECT', problem: 'lineBreak' }]]);
+  });
+
   it('passes the profile rules on as they are without added rules, and writes none where it has none', () => {
     expect([built({ rawConfig: raw({ rules: ['MATCH,DIRECT', 42] }) })['rules'], built({})['rules']]).toEqual([['MATCH,DIRECT', 42], []]);
   });

@@ -14,6 +14,7 @@ import { DnsOverrideExt, NtpOverrideExt, ProfileOverrides, SnifferOverrideExt, T
 import { GeoResourceUrlMapExt, PatchClashConfig } from '../models/clash_config/patch.js';
 import { ProxyGroup, ProxyGroupExt } from '../models/clash_config/proxy_group.js';
 import { Rule, RuleExt } from '../models/clash_config/rule.js';
+import type { RulePayloadProblem } from '../models/clash_config/rule.js';
 import { _formJsonPorts } from '../models/clash_config/sniffer.js';
 import { withSafeMode } from '../models/state/safe_mode.js';
 import { MakeRealProfileState } from '../models/state/setup_state.js';
@@ -39,6 +40,14 @@ export interface RealProfile {
   readonly md5: string;
   readonly yaml: string;
   readonly moves: readonly ProviderMove[];
+  /** Stored rules left out because their line would mean another rule. */
+  readonly leftOut: readonly LeftOutRule[];
+}
+
+/** A rule kept out of the configuration: the line it would have written, and why. */
+export interface LeftOutRule {
+  readonly line: string;
+  readonly problem: Exclude<RulePayloadProblem, 'blank'>;
 }
 
 type Section = Map<string, CoreValue>;
@@ -93,13 +102,23 @@ function lastMatchTarget(rules: readonly CoreValue[]): string | null {
   return null;
 }
 
-function ruleList(state: MakeRealProfileState, raw: CoreValue | undefined): CoreValue[] {
-  if (state.rules.length > 0) return state.rules.map(RuleExt.rawValue);
+/** The rules whose lines say what they were made to say; the others go to `leftOut`. */
+function writableRules(rules: readonly Rule[], leftOut: LeftOutRule[]): Rule[] {
+  return rules.filter((rule) => {
+    const problem = RuleExt.lineProblem(rule);
+    if (problem !== null) leftOut.push({ line: RuleExt.rawValue(rule), problem });
+    return problem === null;
+  });
+}
+
+function ruleList(state: MakeRealProfileState, raw: CoreValue | undefined, leftOut: LeftOutRule[]): CoreValue[] {
+  if (state.rules.length > 0) return writableRules(state.rules, leftOut).map(RuleExt.rawValue);
   const base: CoreValue[] = Array.isArray(raw) ? [...(raw as readonly CoreValue[])] : [];
-  if (state.addedRules.length === 0) return base;
+  const addedRules = writableRules(state.addedRules, leftOut);
+  if (addedRules.length === 0) return base;
   let target = state.matchTarget?.trim() || null;
-  if (target === null && state.addedRules.some(targetsMatch)) target = lastMatchTarget(base);
-  const added = state.addedRules.map((rule) => RuleExt.rawValue(target !== null && targetsMatch(rule) ? rule.copyWith({ ruleTarget: target }) : rule));
+  if (target === null && addedRules.some(targetsMatch)) target = lastMatchTarget(base);
+  const added = addedRules.map((rule) => RuleExt.rawValue(target !== null && targetsMatch(rule) ? rule.copyWith({ ruleTarget: target }) : rule));
   return [...added, ...base];
 }
 
@@ -159,7 +178,7 @@ function injectUnconfinedProviders(config: Section, key: string, injected: CoreM
 }
 
 /** The final map, step by step; a key the profile has keeps its place, a new one is appended. */
-export function finalConfig(state: MakeRealProfileState, providerFiles: ProviderFiles = noProviderFiles): { config: CoreMap; moves: readonly ProviderMove[] } {
+export function finalConfig(state: MakeRealProfileState, providerFiles: ProviderFiles = noProviderFiles): { config: CoreMap; moves: readonly ProviderMove[]; leftOut: readonly LeftOutRule[] } {
   const p = state.realPatchConfig;
   const o = state.overrides;
   const m: Section = new Map(state.rawConfig);
@@ -255,17 +274,18 @@ export function finalConfig(state: MakeRealProfileState, providerFiles: Provider
   }
 
   const config: Section = state.safeMode ? new Map(withSafeMode(m)) : m;
-  const rules = ruleList(state, config.get('rules'));
+  const leftOut: LeftOutRule[] = [];
+  const rules = ruleList(state, config.get('rules'), leftOut);
   if (state.proxyGroups.length > 0) config.set('proxy-groups', state.proxyGroups.map(ProxyGroupExt.definition));
   config.set('rules', rules);
-  return { config, moves: placement.moves };
+  return { config, moves: placement.moves, leftOut };
 }
 
 /** The build itself: the final map written as YAML, its md5, and the legacy moves. */
 export function _makeRealProfileTask(state: MakeRealProfileState, providerFiles: ProviderFiles = noProviderFiles): RealProfile {
-  const { config, moves } = finalConfig(state, providerFiles);
+  const { config, moves, leftOut } = finalConfig(state, providerFiles);
   const yaml = writeYaml(config);
-  return { md5: toMd5(yaml), yaml, moves };
+  return { md5: toMd5(yaml), yaml, moves, leftOut };
 }
 
 /**

@@ -27,7 +27,7 @@ async function listProviderFiles(files: FilesService, state: MakeRealProfileStat
 /**
  * Builds the final configuration on its worker and renames the legacy provider files it
  * names, before the caller writes the text. A move that fails is logged and passed over:
- * the provider then downloads its file again.
+ * the provider then downloads its file again. Each rule the build left out is logged with why.
  */
 export async function buildRealProfile(files: FilesService, state: MakeRealProfileState): Promise<RealProfile> {
   const built = await makeRealProfileTask(state, await listProviderFiles(files, state));
@@ -38,6 +38,9 @@ export async function buildRealProfile(files: FilesService, state: MakeRealProfi
     } catch (error) {
       commonPrint.log(`Could not move the provider file ${move.from}: ${compactError(error)}`, { logLevel: LogLevel.warning });
     }
+  }
+  for (const rule of built.leftOut) {
+    commonPrint.log(`Left the rule ${JSON.stringify(rule.line)} out of the configuration: its content holds ${rule.problem === 'comma' ? 'a comma' : 'a line break'}, so the core would read another rule`, { logLevel: LogLevel.warning });
   }
   return built;
 }

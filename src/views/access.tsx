@@ -50,7 +50,7 @@ import { useScrollEdgeFade } from '../widgets/scroll_edge_fade.js';
 import { SettingInfoCard, SettingTextCard } from '../widgets/setting.js';
 import { showSheet, useSheetCaller } from '../widgets/sheet.js';
 import { linesCss } from '../widgets/text.js';
-import { accessListView, allShownSelected, hasUnsavedAccess, importedList, normalisedAccess, smartSelectionOf, toggledApp, withCurrentList, withShownSelection } from './access_model.js';
+import { accessListView, allShownSelected, clipboardList, hasUnsavedAccess, normalisedAccess, smartSelectionOf, toggledApp, withCurrentList, withShownSelection } from './access_model.js';
 import type { AccessListView } from './access_model.js';
 import styles from './access.module.css';
 
@@ -266,9 +266,9 @@ export function AccessView() {
     void runs.safeRun(() => device.clipboard.writeText(AccessControlPropsExt.currentList(container.read(accessControlStateProvider)).join('\n')));
   const importFromClipboard = () =>
     void runs.safeRun(async () => {
-      const text = await device.clipboard.readText();
-      if (text === null || !view.mounted) return;
-      write((props) => withCurrentList(props, importedList(text)));
+      const list = clipboardList(await device.clipboard.readText());
+      if (list === null || !view.mounted) return;
+      write((props) => withCurrentList(props, list));
     });
   const handleToSetting = () => void showSheet(caller, () => <CommonScaffold title={l10n.accessControlSettings} body={<AccessControlPanel />} />);
 
@@ -313,23 +313,27 @@ export function AccessView() {
         searching={search.trim() !== ''}
         status={<NullStatus title={l10n.noData} illustration="apps" />}
       >
-        <CommonScrollBar controller={controller}>
-          <LazyList
-            controller={controller}
-            mode={inBottomSheet ? 'driven' : 'native'}
-            count={shown.length}
-            keyOf={(index) => shown[index]!.packageName}
-            estimateHeight={() => rowHeight}
-            overscan={settled ? 250 : 0}
-            paddingBottom={bottom}
-            renderRow={(index) => {
-              const item = shown[index]!;
-              return <PackageListItem package={item} selected={current.has(item.packageName)} onChanged={() => write((props) => toggledApp(props, item.packageName))} />;
-            }}
-            style={{ height: '100%' }}
-            data-testid="access-list"
-          />
-        </CommonScrollBar>
+        {/* The switcher's slot is no flex box: this one gives the scroll bar's box the slot's height. */}
+        <div className={styles.listBox}>
+          <CommonScrollBar controller={controller}>
+            <LazyList
+              controller={controller}
+              mode={inBottomSheet ? 'driven' : 'native'}
+              count={shown.length}
+              keyOf={(index) => shown[index]!.packageName}
+              estimateHeight={() => rowHeight}
+              itemExtent={rowHeight}
+              overscan={settled ? 250 : 0}
+              paddingBottom={bottom}
+              renderRow={(index) => {
+                const item = shown[index]!;
+                return <PackageListItem package={item} selected={current.has(item.packageName)} onChanged={() => write((props) => toggledApp(props, item.packageName))} />;
+              }}
+              style={{ height: '100%' }}
+              data-testid="access-list"
+            />
+          </CommonScrollBar>
+        </div>
       </NullStatusSwitcher>
     </DisabledMask>
   );

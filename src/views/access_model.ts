@@ -68,10 +68,16 @@ export function hasUnsavedAccess(saved: AccessControlProps, working: AccessContr
   return !normalisedAccess(saved, packages).equals(normalisedAccess(working, packages));
 }
 
+/** The list a clipboard text imports; an empty text, like none, imports nothing. */
+export function clipboardList(text: string | null): string[] | null {
+  return text === null || text === '' ? null : importedList(text);
+}
+
 /**
  * The list a pasted text names: one entry per line, first occurrences in order. A line keeps
  * what it holds but the "\r" a CRLF text leaves before its line feed.
  */
+
 export function importedList(text: string): string[] {
   return [...new Set(text.split('\n').map((piece) => (piece.endsWith('\r') ? piece.slice(0, -1) : piece)))];
 }

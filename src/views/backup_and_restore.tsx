@@ -73,6 +73,8 @@ export interface WebDAVFormResult {
 }
 
 const noIssues: WebDAVFormIssues = { uri: null, user: null, password: null };
+/** Room for an error to wrap: the Russian ones do not fit one line of the dialog. */
+const errorLines = 3;
 
 function useTextControllers(account: DAVProps | null): { readonly [K in keyof WebDAVFormTexts]: TextController } {
   const made = useRef<{ readonly [K in keyof WebDAVFormTexts]: TextController } | null>(null);
@@ -103,6 +105,7 @@ export function WebDAVFormDialog({ davProps }: { readonly davProps: DAVProps | n
           label={l10n.address}
           helper={l10n.addressHelp}
           errorText={issues.uri}
+          errorMaxLines={errorLines}
           maxLength={maxAddressLength}
           maxLines={5}
           inputMode="url"
@@ -115,6 +118,7 @@ export function WebDAVFormDialog({ davProps }: { readonly davProps: DAVProps | n
           controller={texts.user}
           label={l10n.account}
           errorText={issues.user}
+          errorMaxLines={errorLines}
           maxLength={maxAccountLength}
           enterKeyHint="next"
           onSubmit={() => passwordRef.current?.focus()}
@@ -122,7 +126,7 @@ export function WebDAVFormDialog({ davProps }: { readonly davProps: DAVProps | n
           trailing={<FieldIcon glyph={AppGlyphs.person} />}
           testId="dav-account"
         />
-        <SecretTextFormField controller={texts.password} label={l10n.password} errorText={issues.password} maxLength={maxPasswordLength} enterKeyHint="done" onSubmit={save} elementRef={passwordRef} testId="dav-password" />
+        <SecretTextFormField controller={texts.password} label={l10n.password} errorText={issues.password} errorMaxLines={errorLines} maxLength={maxPasswordLength} enterKeyHint="done" onSubmit={save} elementRef={passwordRef} testId="dav-password" />
       </div>
     </Form>
   );

@@ -328,8 +328,9 @@ export function ResourcesView() {
       <InputDialog title={l10n.resourceUpdateInterval} value={String(current)} suffixText={l10n.hours} keyboardType="numeric" maxLines={1} validator={(entered) => updateIntervalCheck(entered, l10n)} />,
       { context: view },
     );
-    const hours = text === null ? null : parseWholeNumber(text);
-    if (hours === null || hours <= 0) return;
+    if (text === null || updateIntervalCheck(text, l10n) !== null) return;
+    const hours = parseWholeNumber(text);
+    if (hours === null) return;
     container.notifier(patchClashConfigProvider).update((patch) => patch.copyWith({ geoUpdateInterval: hours }));
   };
 

@@ -59,13 +59,17 @@ export function parseWholeNumber(text: string): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
+/** The longest interval the core's geo updater takes: more hours overflow its 64-bit nanosecond duration. */
+export const maxUpdateIntervalHours = 2_562_047;
+
 /** The interval dialog's message for `text`, or null when it is an interval to store. */
 export function updateIntervalCheck(text: string, l10n: AppLocalizations): string | null {
   const title = l10n.resourceUpdateInterval;
   if (text.trim() === '') return l10n.emptyTip(title);
   const hours = parseWholeNumber(text);
   if (hours === null) return l10n.numberTip(title);
-  return hours <= 0 ? l10n.resourceUpdateIntervalTip : null;
+  if (hours <= 0) return l10n.resourceUpdateIntervalTip;
+  return hours > maxUpdateIntervalHours ? l10n.resourceUpdateIntervalMaxTip : null;
 }
 
 /** The geo URL dialog's message: the catalogue's texts without a label in front. */

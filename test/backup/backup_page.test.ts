@@ -116,7 +116,7 @@ describe('the page jobs', () => {
   it.each(['', 'a/b', '..'])('refuses the stored file name %j under "Backup" before any request', async (fileName) => {
     await jobs.backupOnWebDAV(client(fileName));
     expect(requests).toEqual([]);
-    expect(shown).toEqual([`Backup: RangeError: Not a usable backup file name: ${JSON.stringify(fileName)}`]);
+    expect(shown).toEqual(['Backup: This name cannot be used for a backup file']);
   });
 
   it('uploads "x?y" percent-encoded into the folder, then says so', async () => {

@@ -172,7 +172,7 @@ describe('the backup and restore page', () => {
       const puts = accessLines('PUT').length;
       await setFileName(session, 'a/b');
       await startJob(session, 'remote', l10n.backup);
-      expect(await jobOutcome(session)).toBe('Backup | RangeError: Not a usable backup file name: "a/b" | Cancel | Confirm');
+      expect(await jobOutcome(session)).toBe(`Backup | ${l10n.backupFileNameTip} | Cancel | Confirm`);
       expect(accessLines('PUT').length).toBe(puts);
 
       await setFileName(session, 'reset');
@@ -210,6 +210,8 @@ describe('the backup and restore page in four languages', () => {
           await pressInDialog(session, l10n.save);
           await page.locator(`${dialog$} >> text="${l10n.addressTip}"`).waitFor();
           expect(await page.locator(dialog$).innerText()).toContain(l10n.emptyTip(l10n.password));
+          // Each error wraps in full under its field: none is cut to fewer lines than it takes.
+          expect(await page.locator(`${dialog$} [role=alert]`).evaluateAll((errors) => errors.filter((error) => error.scrollHeight > error.clientHeight + 1).map((error) => error.textContent))).toEqual([]);
           await shot('account-errors');
           await fillAccount(session, { ...account, uri: apache.url });
           await expect.poll(() => indicatorState(session)).toBe('reachable');

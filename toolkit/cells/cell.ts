@@ -11,6 +11,8 @@ export interface CellOptions<T> {
   readonly equals?: Equality<T>;
   /** Exists only inside a scope that provides it; reading it elsewhere is an error. */
   readonly scoped?: boolean;
+  /** Lives in whichever container reads it, never in a parent: a view's own cell, whose reads must see the view's scope. */
+  readonly local?: boolean;
 }
 
 export interface CellCommon<T> {
@@ -18,6 +20,7 @@ export interface CellCommon<T> {
   readonly name: string;
   readonly keepAlive: boolean;
   readonly scoped: boolean;
+  readonly local: boolean;
   /** Whether `b` is no change from `a`. */
   equals(a: T, b: T): boolean;
   /** A phantom for the value type; never set. */
@@ -71,6 +74,7 @@ function common<T>(name: string, options: CellOptions<T> | undefined): CellCommo
     name,
     keepAlive: options?.keepAlive ?? false,
     scoped: options?.scoped ?? false,
+    local: options?.local ?? false,
     equals: options?.equals ?? defaultEquals,
     toString: () => name,
   };
@@ -115,7 +119,7 @@ export function select<T, P>(cell: Cell<T>, pick: (value: T) => P, equals: Equal
   if (!byPick) selections.set(cell, (byPick = new WeakMap()));
   const known = byPick.get(pick);
   if (known && known.equals === equals) return known as DerivedCell<P>;
-  const selection = derived(`${cell.name}.select`, (ref) => pick(ref.watch(cell)), { equals, scoped: cell.scoped });
+  const selection = derived(`${cell.name}.select`, (ref) => pick(ref.watch(cell)), { equals, scoped: cell.scoped, local: cell.local });
   byPick.set(pick, selection as DerivedCell<unknown>);
   return selection;
 }

@@ -310,6 +310,19 @@ describe('scopes', () => {
     expect(scope.read(keptCountProvider)).toBe(9);
     expect(parent.read(keptCountProvider)).toBe(0);
   });
+
+  it('a local cell is built where it is read, so it sees the overrides of that scope and no other', () => {
+    const parent = testContainer();
+    const local = derived('localCountProvider', (ref) => ref.watch(keptCountProvider) + 1, { local: true });
+    const plain = derived('plainCountProvider', (ref) => ref.watch(keptCountProvider) + 1);
+    const scope = parent.scope([seed(keptCountProvider, () => 9)]);
+    expect(scope.read(local)).toBe(10);
+    expect(scope.read(plain)).toBe(1);
+    expect(parent.read(local)).toBe(1);
+    scope.set(keptCountProvider, 20);
+    expect(scope.read(local)).toBe(21);
+    expect(parent.read(local)).toBe(1);
+  });
 });
 
 describe('streams and actions', () => {

@@ -292,14 +292,14 @@ class ContainerImpl<S> implements Container<S> {
     for (const s of seeds) this.seeds.set(s.cell, s.value);
   }
 
-  /** The node holding the cell's value: here when seeded here, in a scope for scoped cells, else in the parent. */
+  /** The node holding the cell's value: here when seeded here or local, in a scope for scoped cells, else in the parent. */
   nodeOf<T>(cell: Cell<T>): CellNode<T> {
     if (this.disposed) throw new CellError(`${cell.name} is read from a disposed container`);
     const key = cell as AnyCell;
     const known = this.nodes.get(key);
     if (known) return known as CellNode<T>;
     const seedValue = this.seeds.get(key);
-    if (seedValue === undefined && this.parent) {
+    if (seedValue === undefined && this.parent && !cell.local) {
       // A scoped cell lives in the nearest scope that provides it, else in the innermost one.
       if (!cell.scoped || this.parent.provides(key)) return this.parent.nodeOf(cell);
     }

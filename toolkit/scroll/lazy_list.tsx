@@ -61,6 +61,8 @@ export interface LazyListProps {
   readonly listController?: LazyListController | null;
   /** The behaviour's mode when absent. */
   readonly mode?: ScrollMode;
+  /** Every row's height, when all rows have the same: rows are then placed without being measured. */
+  readonly itemExtent?: number | null;
 }
 
 /** The rows that meet the viewport widened by `overscan` pixels on each side. */
@@ -81,7 +83,7 @@ function pixelRange(virtualizer: Virtualizer<HTMLDivElement, Element>, range: Ra
  * A vertical list that builds only the rows near the viewport, over the kit's scroll engine.
  * Rows are measured as they render, so rows of any and changing height stack correctly.
  */
-export function LazyList({ count, keyOf, estimateHeight, renderRow, overscan = 0, controller, physics = null, paddingTop = 0, paddingBottom = 0, className, style, 'data-testid': testId, listController = null, mode }: LazyListProps) {
+export function LazyList({ count, keyOf, estimateHeight, renderRow, overscan = 0, controller, physics = null, paddingTop = 0, paddingBottom = 0, className, style, 'data-testid': testId, listController = null, mode, itemExtent = null }: LazyListProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const viewController = useScrollViewController(controller);
   useScrollPosition(scrollRef, { controller: viewController, physics, ...(mode === undefined ? {} : { mode }) });
@@ -97,7 +99,7 @@ export function LazyList({ count, keyOf, estimateHeight, renderRow, overscan = 0
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => estimateHeight(index, lastMeasured.current),
+    estimateSize: (index) => itemExtent ?? estimateHeight(index, lastMeasured.current),
     measureElement: (element, entry, instance) => (lastMeasured.current = measureElement(element, entry, instance)),
     getItemKey: keyOf,
     overscan: 0,
@@ -126,7 +128,12 @@ export function LazyList({ count, keyOf, estimateHeight, renderRow, overscan = 0
       <div ref={scrollRef} className={className} style={{ overflowY: 'auto', overflowAnchor: 'none', scrollbarWidth: 'none', ...style }} data-testid={testId}>
         <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((row) => (
-            <div key={row.key} ref={virtualizer.measureElement} data-index={row.index} style={{ position: 'absolute', left: 0, right: 0, top: row.start, contain: 'layout paint' }}>
+            <div
+              key={row.key}
+              ref={itemExtent === null ? virtualizer.measureElement : undefined}
+              data-index={row.index}
+              style={{ position: 'absolute', left: 0, right: 0, top: row.start, contain: 'layout paint', ...(itemExtent === null ? {} : { height: itemExtent, overflow: 'hidden' }) }}
+            >
               {renderRow(row.index, { index: row.index, start: row.start })}
             </div>
           ))}

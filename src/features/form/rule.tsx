@@ -28,7 +28,7 @@ import { SelectedDecorationListItem } from '../../widgets/list_selected.js';
 import { ElasticButton } from '../../widgets/elastic_press.js';
 import { Tooltip } from '../../widgets/tooltip.js';
 import { linesCss, TooltipText } from '../../widgets/text.js';
-import { checkInvalid, invalidRuleMessage, ruleDraftOf, ruleOfDraft, rulePayloadText, ruleTargetEntries, ruleTargetLabel, ruleTargetMaxWidthIn, ruleTargetText, ruleTypeName } from './rule_model.js';
+import { checkInvalid, invalidRuleMessage, ruleContentError, ruleDraftOf, ruleOfDraft, rulePayloadText, ruleTargetEntries, ruleTargetLabel, ruleTargetMaxWidthIn, ruleTargetText, ruleTypeName } from './rule_model.js';
 import type { RuleCheck, RuleDraft, RuleValidator } from './rule_model.js';
 import styles from './rule.module.css';
 
@@ -52,7 +52,8 @@ export interface RuleItemProps {
 
 export function RuleItem({ selected, selecting, rule, matchTargetEnabled, onToggle, onEdit, validate = null }: RuleItemProps) {
   const scheme = useColorScheme();
-  const check = checkInvalid(rule, { matchTargetEnabled, validate }, scheme);
+  const l10n = useAppLocalizations();
+  const check = checkInvalid(rule, { matchTargetEnabled, validate, l10n }, scheme);
   return (
     <div data-rule-row={String(rule.id)} data-rule-invalid={check.invalid ? '' : undefined}>
       <SelectedDecorationListItem
@@ -187,7 +188,7 @@ export function AddOrEditRuleDialog({ rule = null }: { readonly rule?: Rule | nu
               inputMode="text"
               enterKeyHint="done"
               onSubmit={submit}
-              validator={(text) => (text === '' ? l10n.emptyTip(l10n.content) : null)}
+              validator={(text) => ruleContentError(draft.ruleAction, text, l10n)}
               testId="rule-content"
             />
             <DropdownMenuField

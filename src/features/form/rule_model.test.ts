@@ -6,8 +6,9 @@ import { Measure } from '../../common/measure.js';
 import { toJetBrainsMono } from '../../common/text.js';
 import { listStylesFor } from '../../common/theme.js';
 import { AppLocalizations } from '../../l10n/l10n.js';
+import { RuleAction } from '../../enum/enum.js';
 import { Rule } from '../../models/clash_config/rule.js';
-import { checkInvalid, invalidRuleMessage, ruleTargetMaxWidthIn, ruleTargetText } from './rule_model.js';
+import { checkInvalid, invalidRuleMessage, ruleContentError, ruleTargetMaxWidthIn, ruleTargetText } from './rule_model.js';
 
 const { scheme, textTheme } = fallbackTheme;
 const l10n = new AppLocalizations();
@@ -43,6 +44,26 @@ describe('the validity check of a rule row', () => {
     expect(explain('SUB-RULE,(NETWORK,UDP),udp')).toBe('udp is an invalid SUB_RULE');
     expect(explain('DOMAIN,a.test,DIRECT', () => 'refused')).toBe('refused');
     expect(explain('DOMAIN,a.test')).toBe(' is an invalid policy');
+  });
+
+  it('marks a stored rule whose line would mean another rule, whatever its target or validator', () => {
+    const accepting = (): string | null => null;
+    const check = (parsed: Rule) => checkInvalid(parsed, { matchTargetEnabled: true, validate: accepting, l10n }, scheme);
+    const comma = Rule.create({ id: 1n, ruleAction: RuleAction.DOMAIN_SUFFIX, content: 'web.test,REJECT', ruleTarget: 'DIRECT' });
+    expect([check(comma), check(rule('DOMAIN,a.test\nb.test,DIRECT')), check(rule('DOMAIN,a.test,DIRECT'))]).toEqual([
+      { color: scheme.error, invalid: true, errorText: 'The content of this rule type cannot contain a comma' },
+      { color: scheme.error, invalid: true, errorText: 'The content cannot contain a line break' },
+      { color: success(scheme), invalid: false, errorText: null },
+    ]);
+  });
+
+  it.each([
+    ['DOMAIN_SUFFIX', 'web.test', null],
+    ['DOMAIN_SUFFIX', '  ', 'Content cannot be empty'],
+    ['DOMAIN_SUFFIX', 'web.test,REJECT', 'The content of this rule type cannot contain a comma'],
+    ['AND', '((NETWORK,UDP),(DST-PORT,443))', null],
+  ] as const)('the content field of a %s rule answers %j with %j', (action, text, error) => {
+    expect(ruleContentError(RuleAction[action], text, l10n)).toBe(error);
   });
 
   it('shows the placeholder target by its label only while it stands for the match target', () => {

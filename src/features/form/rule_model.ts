@@ -6,7 +6,8 @@ import { snowflake } from '../../common/snowflake.js';
 import type { TextStyle } from '../../common/text.js';
 import { RuleAction, RuleTarget } from '../../enum/enum.js';
 import type { AppLocalizations } from '../../l10n/l10n.js';
-import { Rule, RuleExt } from '../../models/clash_config/rule.js';
+import { payloadProblem, Rule, RuleExt } from '../../models/clash_config/rule.js';
+import type { RulePayloadProblem } from '../../models/clash_config/rule.js';
 
 /** An error text for a rule, or null when it is valid. */
 export type RuleValidator = (rule: Rule) => string | null;
@@ -29,7 +30,10 @@ export const matchTargetValue = 'MATCH';
  * Colours the target by what it does. Without a validator any other target (a proxy group) and
  * every SUB-RULE count as invalid: nothing here knows the names a profile defines.
  */
-export function checkInvalid(rule: Rule, options: { readonly matchTargetEnabled: boolean; readonly validate?: RuleValidator | null }, scheme: ColorScheme): RuleCheck {
+export function checkInvalid(rule: Rule, options: { readonly matchTargetEnabled: boolean; readonly validate?: RuleValidator | null; readonly l10n?: AppLocalizations }, scheme: ColorScheme): RuleCheck {
+  // A line that would mean another rule is invalid whatever its target: the set-up leaves it out.
+  const lineProblem = RuleExt.lineProblem(rule);
+  if (lineProblem !== null && options.l10n !== undefined) return { color: scheme.error, invalid: true, errorText: payloadProblemText(lineProblem, options.l10n) };
   const validate = options.validate ?? null;
   const errorText = validate === null ? null : validate(rule);
   if (errorText === null && rule.ruleAction !== RuleAction.SUB_RULE) {
@@ -40,6 +44,23 @@ export function checkInvalid(rule: Rule, options: { readonly matchTargetEnabled:
   }
   const invalid = validate === null || errorText !== null;
   return { color: invalid ? scheme.error : scheme.tertiary, invalid, errorText };
+}
+
+function payloadProblemText(problem: RulePayloadProblem, l10n: AppLocalizations): string {
+  switch (problem) {
+    case 'blank':
+      return l10n.emptyTip(l10n.content);
+    case 'comma':
+      return l10n.ruleContentComma;
+    case 'lineBreak':
+      return l10n.ruleContentLineBreak;
+  }
+}
+
+/** The content field's error for `text` under `action`, or null when the line keeps its meaning. */
+export function ruleContentError(action: RuleAction, text: string, l10n: AppLocalizations): string | null {
+  const problem = payloadProblem(action, text);
+  return problem === null ? null : payloadProblemText(problem, l10n);
 }
 
 /** The width the target side of a row of width `width` may take, next to a type name `nameWidth` wide. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { stringifyJson } from '../../../toolkit/records/index.js';
 import { RuleAction } from '../../enum/enum.js';
-import { Rule, RuleExt } from './rule.js';
+import { payloadProblem, Rule, RuleExt } from './rule.js';
 
 type Parts = {
   action: string;
@@ -98,6 +98,35 @@ describe('RuleExt.rawValue', () => {
     const rule = Rule.parse('MATCH,PROXY').copyWith({ content: 'x', ruleProvider: 'p', src: true, noResolve: true });
     const ruleSet = Rule.parse('RULE-SET,ads,REJECT').copyWith({ content: 'ignored', subRule: 'ignored' });
     expect([RuleExt.rawValue(rule), RuleExt.rawValue(ruleSet)]).toEqual(['MATCH,PROXY', 'RULE-SET,ads,REJECT']);
+  });
+});
+
+describe('the payload check', () => {
+  it.each<[string, RuleAction, string, ReturnType<typeof payloadProblem>]>([
+    ['a plain domain', RuleAction.DOMAIN_SUFFIX, 'web.test', null],
+    ['blanks only', RuleAction.DOMAIN, '   ', 'blank'],
+    ['nothing', RuleAction.DOMAIN, '', 'blank'],
+    ['a comma that would make a target', RuleAction.DOMAIN_SUFFIX, 'web.test,REJECT', 'comma'],
+    ['a comma in an address rule', RuleAction.IP_CIDR, '10.0.0.0/8,no-resolve', 'comma'],
+    ['a comma in a regex', RuleAction.DOMAIN_REGEX, '^a{1,3}\\.test$', 'comma'],
+    ['a line break', RuleAction.DOMAIN, 'a.test\nb.test', 'lineBreak'],
+    ['a carriage return', RuleAction.PROCESS_NAME, 'app\r', 'lineBreak'],
+    ['a line separator', RuleAction.DOMAIN, 'a.test\u2028', 'lineBreak'],
+    ['a logical rule’s conditions', RuleAction.AND, '((NETWORK,UDP),(DST-PORT,443))', null],
+    ['a logical rule with a line break', RuleAction.OR, '((NETWORK,UDP),\n(DST-PORT,443))', 'lineBreak'],
+    ['a sub-rule’s condition', RuleAction.SUB_RULE, '(NETWORK,TCP)', null],
+  ])('%s', (_name, action, payload, problem) => {
+    expect(payloadProblem(action, payload)).toBe(problem);
+  });
+
+  it.each<[string, Rule, ReturnType<typeof RuleExt.lineProblem>]>([
+    ['a stored comma', Rule.create({ id: 1n, ruleAction: RuleAction.DOMAIN_SUFFIX, content: 'web.test,REJECT', ruleTarget: 'DIRECT' }), 'comma'],
+    ['a stored line break', Rule.parse('DOMAIN,a.test\nb.test,DIRECT'), 'lineBreak'],
+    ['an empty payload, which names nothing else', Rule.parse('DOMAIN,,DIRECT'), null],
+    ['a rule-set provider with a comma', Rule.create({ id: 1n, ruleAction: RuleAction.RULE_SET, ruleProvider: 'a,b', ruleTarget: 'DIRECT' }), 'comma'],
+    ['MATCH, which has no payload', Rule.parse('MATCH,DIRECT'), null],
+  ])('a stored rule: %s', (_name, rule, problem) => {
+    expect(RuleExt.lineProblem(rule)).toBe(problem);
   });
 });
 

@@ -79,9 +79,37 @@ function payloadOf(rule: Rule): string | null {
   return rule.ruleAction === RuleAction.RULE_SET ? rule.ruleProvider : rule.content;
 }
 
+/** Why a payload cannot stand as typed in one rule line. */
+export type RulePayloadProblem = 'blank' | 'comma' | 'lineBreak';
+
+const lineBreak = /[\r\n\u0085\u2028\u2029]/;
+
+/**
+ * What is wrong with `payload` as the payload of an `action` rule, or null. A comma would end
+ * the payload early and make the rest another target or flag, except in the logical and
+ * sub-rule types, whose payloads carry commas by form; a line break would split the line.
+ */
+export function payloadProblem(action: RuleAction, payload: string): RulePayloadProblem | null {
+  if (payload.trim() === '') return 'blank';
+  if (lineBreak.test(payload)) return 'lineBreak';
+  if (!action.nestsRules && payload.includes(',')) return 'comma';
+  return null;
+}
+
 export const RuleExt = {
   /** What the rule matches on: none for MATCH, the provider of a RULE-SET rule, else the content. */
   payload: payloadOf,
+
+  /**
+   * Why the stored rule would be written as a line that means another rule, or null. An empty
+   * payload is let through: it reaches the core as an empty piece and names nothing else.
+   */
+  lineProblem(rule: Rule): Exclude<RulePayloadProblem, 'blank'> | null {
+    const payload = payloadOf(rule);
+    if (payload === null) return null;
+    const problem = payloadProblem(rule.ruleAction, payload);
+    return problem === 'blank' ? null : problem;
+  },
 
   /**
    * The rule as one line of the core's "rules". Every part keeps its place: an empty

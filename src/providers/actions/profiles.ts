@@ -4,6 +4,7 @@ import { AgeSecretKeyRequiredException } from '../../common/age_secret_key_requi
 import { appLocalizations } from '../../common/app_localizations.js';
 import { encodeYamlTask } from '../../common/encode_tasks.js';
 import { MessageException } from '../../common/errors.js';
+import { profileLinkError } from '../../common/link.js';
 import { commonPrint, compactError } from '../../common/print.js';
 import { isShareLink } from '../../common/string.js';
 import { coreFailureLogLevel } from '../../core/method.js';
@@ -48,10 +49,13 @@ export class ProfilesAction extends ActionObject {
   async addProfileFromLink(link: string, { label = null, ageSecretKey = '' }: { readonly label?: string | null; readonly ageSecretKey?: string } = {}): Promise<void> {
     this._showProfiles();
     const profile = await this.services.runner.loadingRun(
-      () =>
-        isShareLink(link)
+      () => {
+        const problem = profileLinkError(link, appLocalizations());
+        if (problem !== null) throw new MessageException(problem);
+        return isShareLink(link)
           ? this._fromShareLinks(Profile.normal({ label }), [link])
-          : this._withAgeSecretKey(Profile.normal({ label, url: link }).copyWith({ ageSecretKey }), (candidate) => this._download(candidate)),
+          : this._withAgeSecretKey(Profile.normal({ label, url: link }).copyWith({ ageSecretKey }), (candidate) => this._download(candidate));
+      },
       loadingFlagOf(this.ref, LoadingTag.profiles),
       { title: appLocalizations().addProfile },
     );

@@ -69,7 +69,7 @@ export class SetupInputsAction extends ActionObject {
   /** The final configuration's md5 and text, built on a worker; empty without a profile. */
   async getProfile(effective: PatchClashConfig, setup: SetupState): Promise<RealProfile> {
     const profileId = setup.profileId;
-    if (profileId === null) return { md5: '', yaml: '', moves: [] };
+    if (profileId === null) return { md5: '', yaml: '', moves: [], leftOut: [] };
     const defaultUA = this.ref.read(userAgentProvider);
     const network = this.ref.read(networkSettingProvider);
     const custom = setup.profileType === ProfileType.custom;

@@ -1,4 +1,4 @@
-// Overrides of single keys of one core section: the spec says which keys a section offers and how
+// Overrides of single keys of one core section: its `OverrideSpec` says which keys a section offers and how
 // each is edited, the target where the set keys and the values live, and the page lists the set
 // keys by heading and adds and removes them. Only set keys reach the core.
 import { Fragment } from 'react';

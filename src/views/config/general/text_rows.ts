@@ -18,7 +18,8 @@ export const textRowRules = {
   // The core joins the credential as "name:password", so a colon in the name would move the split.
   account: { title: (l10n) => l10n.account, maxLength: 128, normalize: (text) => text.trim().replaceAll(':', '') },
   password: { title: (l10n) => l10n.password, maxLength: 512, normalize: trimmed },
-  testUrl: { title: (l10n) => l10n.testUrl, maxLength: 2048, validator: (text, l10n) => (isUrl(text) ? null : l10n.urlTip(l10n.testUrl)) },
+  // The address parser drops line breaks and tabs: the text stored would not be the address fetched.
+  testUrl: { title: (l10n) => l10n.testUrl, maxLength: 2048, validator: (text, l10n) => (!/[\r\n\t]/.test(text) && isUrl(text) ? null : l10n.urlTip(l10n.testUrl)) },
 } as const satisfies Record<string, TextRowRule>;
 
 /** What a masked row shows while its value is set. */
