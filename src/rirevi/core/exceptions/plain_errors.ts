@@ -1,3 +1,6 @@
+import { NetworkException, RIreviException } from '../../sdk/core/exceptions/rirevi_exceptions.js';
+import { rireviTexts } from '../../l10n/rirevi_localizations.js';
+
 /** A failure that reads "Exception: " and its message, as the panel screens show it. */
 export class PlainException extends Error {
   override readonly name = 'Exception';
@@ -19,4 +22,15 @@ export class StateError extends Error {
 /** An error's text as the panel screens show it: its own text form. */
 export function errorText(error: unknown): string {
   return String(error);
+}
+
+/**
+ * A panel call's failure as a person reads it: a connection that gave no reply says so in the
+ * user's language, a reply's failure is its message (the panel's own, or the status line); any
+ * other failure keeps its text form.
+ */
+export function panelFailureText(error: unknown): string {
+  if (error instanceof NetworkException && error.withoutReply) return rireviTexts.rireviNetworkError;
+  if (error instanceof RIreviException) return error.message;
+  return errorText(error);
 }

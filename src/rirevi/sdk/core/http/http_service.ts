@@ -5,7 +5,7 @@ import { AuthInterceptor } from '../auth/auth_interceptor.js';
 import type { TokenManager } from '../auth/token_manager.js';
 import { RIreviApiPathEncryptor } from '../crypto/api_path_encryptor.js';
 import { decryptApiPayload } from '../crypto/reply_decryption.js';
-import { CertificateException } from '../exceptions/rirevi_exceptions.js';
+import { CertificateException, NetworkException } from '../exceptions/rirevi_exceptions.js';
 import type { SdkLogger } from '../logging/sdk_logger.js';
 import {
   ConnectionAdapter,
@@ -21,7 +21,7 @@ import {
 import type { HttpConfig } from './http_config.js';
 import { formatDumpValue, maskLooseUserInfo, maskUrl, maskValue } from './log_masking.js';
 import { parseProxyLenient, socksProxyFrom } from './proxy_address.js';
-import { errorBodyMessage, isJsonObject, normalizeResponse, toPanelError, type JsonObject } from './reply_envelope.js';
+import { errorBodyMessage, isJsonObject, isNotPanelJson, normalizeResponse, statusFallback, toPanelError, type JsonObject } from './reply_envelope.js';
 import { describeError } from '../../../../../toolkit/errors/index.js';
 
 const expiredLoginMessages = new Set(['未登录或登陆已过期', '未登录或登录已过期']);
@@ -118,10 +118,13 @@ export class HttpService {
   private async call(request: RequestOptions): Promise<JsonObject> {
     try {
       const reply = await this.client.fetch(request);
+      if (isJsonObject(reply.data) && isNotPanelJson(reply.data)) throw new NetworkException(statusFallback(reply.status));
       if (!isJsonObject(reply.data)) throw new TypeError(`Panel reply is not a JSON object: ${formatDumpValue(reply.data).slice(0, 200)}`);
       return reply.data;
     } catch (error) {
-      throw toPanelError(error);
+      const converted = toPanelError(error);
+      if (converted instanceof NetworkException && converted.withoutReply) this.log.w(`[HttpService] No reply: ${converted.message}`);
+      throw converted;
     }
   }
 
@@ -281,6 +284,9 @@ export class HttpService {
         this.log.w(`[HttpService] ⚠️ 响应标准化失败，返回原始数据: ${String(error)}`);
       }
       response.data = normalized;
+      if (isJsonObject(normalized) && isNotPanelJson(normalized)) {
+        this.log.w(`[HttpService] Reply is not the panel's JSON (status: ${response.status}): ${formatDumpValue(maskValue(decrypted)).slice(0, 500)}`);
+      }
     }
     this.dump('[HTTP DEBUG][Response][decrypted]', [
       ['method', request.method],
