@@ -1,4 +1,4 @@
-import { NetworkException, RIreviException } from '../../sdk/core/exceptions/rirevi_exceptions.js';
+import { NetworkException } from '../../sdk/core/exceptions/rirevi_exceptions.js';
 import { rireviTexts } from '../../l10n/rirevi_localizations.js';
 
 /** A failure that reads "Exception: " and its message, as the panel screens show it. */
@@ -25,12 +25,11 @@ export function errorText(error: unknown): string {
 }
 
 /**
- * A panel call's failure as a person reads it: a connection that gave no reply says so in the
- * user's language, a reply's failure is its message (the panel's own, or the status line); any
- * other failure keeps its text form.
+ * A panel call's failure as the screens show it: a connection that gave no reply says so in the
+ * user's language instead of the socket's own words; any other failure keeps its text form,
+ * which carries the panel's message or the status line.
  */
 export function panelFailureText(error: unknown): string {
   if (error instanceof NetworkException && error.withoutReply) return rireviTexts.rireviNetworkError;
-  if (error instanceof RIreviException) return error.message;
   return errorText(error);
 }

@@ -11,10 +11,10 @@ import {
   ConnectionAdapter,
   HeaderMap,
   HttpClient,
+  HttpClientError,
   type ClientResponse,
   type ConnectionSettings,
   type RefusedCertificate,
-  type HttpClientError,
   type Interceptor,
   type RequestOptions,
 } from './http_client.js';
@@ -123,7 +123,7 @@ export class HttpService {
       return reply.data;
     } catch (error) {
       const converted = toPanelError(error);
-      if (converted instanceof NetworkException && converted.withoutReply) this.log.w(`[HttpService] No reply: ${converted.message}`);
+      if (converted instanceof NetworkException && converted.withoutReply && !(error instanceof HttpClientError && error.kind === 'cancel')) this.log.w(`[HttpService] No reply: ${converted.message}`);
       throw converted;
     }
   }
@@ -279,7 +279,8 @@ export class HttpService {
       decrypted = await decryptApiPayload(response.data, this.panel.cipher, this.log);
       normalized = decrypted;
       try {
-        normalized = normalizeResponse(decrypted);
+        // A subscription's content is text by nature, not a page standing in for the panel's JSON.
+        normalized = request.extra.has('subscription_download') && typeof decrypted === 'string' ? { success: true, data: decrypted } : normalizeResponse(decrypted);
       } catch (error) {
         this.log.w(`[HttpService] ⚠️ 响应标准化失败，返回原始数据: ${String(error)}`);
       }
