@@ -6,7 +6,7 @@ import type { AppLocale } from '../fixtures/app_home.js';
 import type { AppScreen } from './support/app.js';
 import { screenshot } from './support/browser.js';
 import { KitClock } from './support/kit_clock.js';
-import { press, sharedPanelGround } from './support/panel_app.js';
+import { expectNoSecrets, groundSecrets, openPanelApp, press, sharedPanelGround, type PanelAppRun } from './support/panel_app.js';
 import { byKey, choosePeriod, messageCard, openPlans, openPurchase, pressBuy, withStoreApp } from './support/panel_store.js';
 
 const suite = sharedPanelGround();
@@ -47,12 +47,25 @@ const focusUnderOverlay = (page: Page) =>
     return overlay.contains(focused) ? null : `${focused.tagName} ${focused.getAttribute('data-key') ?? focused.textContent?.slice(0, 30) ?? ''}`;
   });
 
+/** The storefront with the default account's login restored, on a television when asked. */
+async function withTelevision(screen: AppScreen, locale: AppLocale, television: boolean, body: (app: PanelAppRun) => Promise<void>): Promise<void> {
+  if (!television) return withStoreApp(suite.browser, suite.ground, screen, locale, body);
+  const app = await openPanelApp(suite.browser, suite.ground, { screen, locale, television, seededLogin: account() });
+  try {
+    await body(app);
+    await expectNoSecrets(app, groundSecrets(suite.ground));
+  } finally {
+    await app.close();
+  }
+}
+
 describe('the waiting overlay', () => {
-  it.each<[AppScreen, AppLocale]>([
-    ['phone', 'zh_CN'],
-    ['wide', 'en'],
-  ])('on a %s in %s: Tab, arrows and Enter reach nothing under it; one order, still pending', async (screen, locale) => {
-    await withStoreApp(suite.browser, suite.ground, screen, locale, async (app) => {
+  it.each<[AppScreen, AppLocale, boolean]>([
+    ['phone', 'zh_CN', false],
+    ['wide', 'en', false],
+    ['tv', 'ja', true],
+  ])('on a %s in %s (a television: %s): Tab, arrows and Enter reach nothing under it; one order, still pending', async (screen, locale, television) => {
+    await withTelevision(screen, locale, television, async (app) => {
       const { page } = app;
       await buyUntil(page, 'waiting');
       await expect.poll(() => app.host.dev('openedUrls')).toEqual([`${suite.ground.panel.origin}/pay/${newTradeNo}`]);
@@ -70,7 +83,11 @@ describe('the waiting overlay', () => {
       }
       // Nothing under the veil takes a press either.
       expect(await byKey(page, 'rirevi.purchase.buy_button').evaluate((button) => button.closest('[inert]') !== null && (button as HTMLButtonElement).disabled)).toBe(true);
+      // The overlay at rest, its fade done.
+      const clock = new KitClock(page);
+      await clock.run(900);
       await screenshot(page, `panel-overlay-keys-${screen}-${locale}`);
+      await clock.resume();
       expect(sent('/api/v1/user/order/save')).toHaveLength(created);
       expect(sent('/api/v1/user/order/cancel')).toHaveLength(cancelled);
       expect(pendingOrders()).toEqual([newTradeNo]);
