@@ -92,6 +92,12 @@ describe('the waiting overlay', () => {
       expect(sent('/api/v1/user/order/cancel')).toHaveLength(cancelled);
       expect(pendingOrders()).toEqual([newTradeNo]);
       expect(await byKey(page, 'rirevi.payment.waiting_overlay').count()).toBe(1);
+
+      // The system back still leaves the purchase page, and the overlay goes with it.
+      await page.keyboard.press('Escape');
+      await expect.poll(() => byKey(page, 'rirevi.payment.waiting_overlay').count()).toBe(0);
+      await expect.poll(() => byKey(page, 'rirevi.purchase.buy_button').count()).toBe(0);
+      expect(pendingOrders()).toEqual([newTradeNo]);
     });
   });
 });
