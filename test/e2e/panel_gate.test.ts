@@ -1,12 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppLocale } from '../fixtures/app_home.js';
-import { deadPort } from '../fixtures/fake_panel/fake_panel.js';
+import { deadPort, FakePanel } from '../fixtures/fake_panel/fake_panel.js';
 import type { AppScreen } from './support/app.js';
 import { launchBrowser, screenshot } from './support/browser.js';
 import { KitClock } from './support/kit_clock.js';
+import { Remote } from './support/remote.js';
 import { restingCentre } from './support/touch.js';
-import { expectNoSecrets, groundSecrets, openPanelApp, press, startPanelGround, storedToken, type PanelAppRun, type PanelGround } from './support/panel_app.js';
+import { defaultEmail, defaultPassword, expectNoSecrets, groundSecrets, logIn, openPanelApp, press, startPanelGround, storedToken, type PanelAppRun, type PanelGround } from './support/panel_app.js';
 
 let browser: Browser;
 let ground: PanelGround;
@@ -96,6 +97,124 @@ describe('the panel start-up gate', () => {
         await guard(page, 'home', 'login').getByText('需要登录').waitFor({ timeout: 20_000 });
         await guard(page, 'home', 'login').getByText('请先登陆！').waitFor();
         await screenshot(page, `panel-gate-${screen}-${locale}-login`);
+      });
+    } finally {
+      if (!ground.panel.listening) await ground.panel.start(port);
+    }
+  });
+});
+
+describe('the panel endpoints changing under the app', () => {
+  it.each<[AppScreen, AppLocale]>([
+    ['phone', 'en'],
+    ['wide', 'zh_CN'],
+  ])('on a %s in %s: the retry reads the remote configuration again and reaches the panel published meanwhile', async (screen, locale) => {
+    ground.remote({ panels: [dead] });
+    await withPanelApp(screen, locale, {}, async ({ page }) => {
+      await openTab(page, 'home');
+      const failed = guard(page, 'home', 'gateFailed');
+      await failed.getByText(/^错误: Exception: 无法获取可用域名$/).waitFor({ timeout: 20_000 });
+      const fetched = ground.source.hits;
+      ground.remote({ panels: [dead, ground.panel.origin] });
+      await press(page, failed.getByRole('button', { name: '重试' }));
+      await guard(page, 'home', 'login').getByText('需要登录').waitFor({ timeout: 20_000 });
+      expect(ground.source.hits).toBeGreaterThan(fetched);
+      await screenshot(page, `panel-gate-republished-${screen}-${locale}`);
+    });
+  });
+
+  it.each<[AppScreen, AppLocale]>([
+    ['wide', 'en'],
+    ['phone', 'zh_CN'],
+  ])('on a %s in %s: a panel whose front page answers first but whose API fails gives way to the working one after three failures', async (screen, locale) => {
+    const working = await new FakePanel({ certificate: ground.certificate, delayMs: 300 }).start();
+    try {
+      ground.remote({ panels: [ground.panel.origin, working.origin] });
+      const loginPath = '/api/v1/passport/auth/login';
+      ground.panel.fail(loginPath, { status: 502, body: '<html><head><title>502 Bad Gateway</title></head><body>nginx</body></html>' });
+      const app = await openPanelApp(browser, ground, { screen, locale });
+      try {
+        const { page } = app;
+        await openTab(page, 'userCenter');
+        const submit = page.locator('[data-key="rirevi.login.submit_button"]');
+        await logIn(page, defaultEmail, defaultPassword);
+        for (let attempt = 1; attempt <= 3; attempt++) {
+          await expect.poll(() => sent(loginPath).length, { timeout: 20_000 }).toBe(attempt);
+          await page.locator('[data-testid=message-card][data-level=error]').getByText('请求失败 (状态码: 502)', { exact: false }).first().waitFor({ timeout: 20_000 });
+          await expect.poll(() => submit.isEnabled(), { timeout: 20_000 }).toBe(true);
+          if (attempt < 3) await press(page, submit);
+        }
+        await press(page, submit);
+        await expect.poll(() => page.locator('[data-key="rirevi.login.page"]').count(), { timeout: 20_000 }).toBe(0);
+        expect(working.requests.filter((request) => request.plainPath === loginPath)).toHaveLength(1);
+        expect(sent(loginPath)).toHaveLength(3);
+        const base = groundSecrets(ground);
+        await expectNoSecrets(app, { ...base, hidden: [...base.hidden, working.token] });
+      } finally {
+        await app.close();
+      }
+    } finally {
+      await working.stop();
+    }
+  });
+});
+
+describe('the start-up gate by remote', () => {
+  it.each<[AppScreen, AppLocale]>([
+    ['tv', 'zh_CN'],
+    ['tvHalf', 'en'],
+  ])('on a %s in %s: after 重试 focus stays on the guard, then lands on its login button', async (screen, locale) => {
+    const port = Number(new URL(ground.panel.origin).port);
+    await ground.panel.stop();
+    try {
+      await withPanelApp(screen, locale, { television: true }, async ({ page }) => {
+        const remote = new Remote(page);
+        const row = page.locator(`[data-navigation-sidebar] [data-sidebar-row][aria-label="${tabs.home}"]`);
+        await row.waitFor({ timeout: 20_000 });
+        await remote.reach(row);
+        await remote.press('Enter');
+        const failed = guard(page, 'home', 'gateFailed');
+        await failed.getByText('初始化失败，请检查网络后重试').waitFor({ timeout: 20_000 });
+        const retry = failed.getByRole('button', { name: '重试' });
+        await remote.reach(retry);
+        await ground.panel.start(port);
+        // The race waits on the panel while the guard shows its progress in place of the button.
+        const release = ground.panel.hold('/');
+        try {
+          await page.keyboard.press('Enter');
+          await guard(page, 'home', 'gateRunning').waitFor({ timeout: 20_000 });
+          await page.evaluate(() => new Promise<void>((resolve) => {
+            let frames = 0;
+            const next = (): void => void (++frames < 30 ? requestAnimationFrame(next) : resolve());
+            requestAnimationFrame(next);
+          }));
+          expect(await page.evaluate(() => document.activeElement?.closest('[data-guard=gateRunning]') !== null), `focus on ${await remote.focusedName()}`).toBe(true);
+        } finally {
+          release();
+        }
+        const inGuard = () => page.evaluate(() => document.activeElement?.closest('[data-page-label=rireviHome] [data-guard]')?.getAttribute('data-guard') ?? null);
+        const login = guard(page, 'home', 'login').locator('[data-key="rirevi.auth_guard.login_button"]');
+        const strayed: string[] = [];
+        await expect
+          .poll(
+            async () => {
+              if ((await inGuard()) === null) strayed.push(await remote.focusedName());
+              return remote.isFocused(login);
+            },
+            { timeout: 20_000, interval: 50 },
+          )
+          .toBe(true);
+        expect(strayed).toEqual([]);
+        expect(await page.evaluate(() => document.activeElement?.closest('[data-navigation-sidebar]') === null)).toBe(true);
+        const ring = await page.evaluate(() => {
+          const style = getComputedStyle(document.activeElement!);
+          return `${style.outlineStyle} ${style.outlineWidth}`;
+        });
+        expect(ring).toBe('solid 3px');
+        await screenshot(page, `panel-gate-retry-remote-${screen}-${locale}`);
+        // Select opens the login page.
+        await remote.press('Enter');
+        await page.locator('[data-key="rirevi.login.page"]').waitFor();
       });
     } finally {
       if (!ground.panel.listening) await ground.panel.start(port);

@@ -73,6 +73,20 @@ describe('the start-up gate', () => {
     expect(gate().state).toMatchObject({ currentStepDescription: '初始化失败，请检查网络后重试', latency: null, currentDomain: null });
   });
 
+  it('reads the remote configuration again on a retry after no listed panel answered, and ends ready once a working one is published', async () => {
+    source.document = { panelType: 'rirevi', panels: { main: [{ url: dead }] } };
+    await gate().initialize();
+    expect(gate().state.errorMessage).toBe('Exception: 无法获取可用域名');
+    const fetched = source.hits;
+    await gate().refresh();
+    expect(gate().state).toMatchObject({ status: InitializationStatus.failed, errorMessage: 'Exception: 无法获取可用域名' });
+    expect(source.hits).toBeGreaterThan(fetched);
+
+    source.document = { panelType: 'rirevi', panels: { main: [{ url: dead }, { url: panel.origin }] } };
+    await gate().refresh();
+    expect(gate().state).toMatchObject({ status: InitializationStatus.ready, currentDomain: panel.origin });
+  });
+
   it('repeats a failed SDK step without a new attempt until refreshed, and keeps one endpoint interceptor', async () => {
     await MainExt.init(world.panel);
     world.userAgent = () => Promise.reject(new Error('no package information'));

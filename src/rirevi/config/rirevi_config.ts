@@ -95,10 +95,13 @@ export class RIreviConfig {
     if (url === null) throw new Error('No reachable RIrevi API server');
   }
 
-  private async selectEndpoint(): Promise<string | null> {
+  /** Races the listed endpoints, leaving out `failed` while another one is listed. */
+  private async selectEndpoint(failed: string | null = null): Promise<string | null> {
     const { remoteConfig: configuration, panel } = this;
     if (configuration === null) return null;
-    const winner = await DomainRacingService.raceSelectFastestDomain(panel, configuration.availableDomains, configuration.proxies);
+    const others = configuration.availableDomains.filter((domain) => !sameEndpoint(domain, failed));
+    const candidates = others.length > 0 ? others : configuration.availableDomains;
+    const winner = await DomainRacingService.raceSelectFastestDomain(panel, candidates, configuration.proxies);
     if (winner === null) return null;
     this.currentSelection = winner;
     this.selectedAt = new Date();
@@ -128,6 +131,8 @@ export class RIreviConfig {
   private async runRecovery(): Promise<DomainRacingResult | null> {
     const { settings, panel } = this;
     if (settings === null) return null;
+    // Its front page may well answer the race while its API keeps failing.
+    const failed = this.currentSelection?.domain ?? null;
     await this.cacheWrites;
     await ApiDomainCache.clear(panel);
     try {
@@ -135,7 +140,9 @@ export class RIreviConfig {
     } catch {
       // The previous configuration still lists usable candidates.
     }
-    const domain = await this.selectEndpoint();
+    const domain = await this.selectEndpoint(failed);
     return domain === null ? null : this.currentSelection;
   }
 }
+
+const sameEndpoint = (domain: string, other: string | null): boolean => other !== null && domain.replace(/\/+$/, '') === other.replace(/\/+$/, '');

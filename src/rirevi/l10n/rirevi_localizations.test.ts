@@ -5,7 +5,7 @@ import { rireviMessageTable } from './rirevi_messages.js';
 describe('the panel texts', () => {
   it('hold the same keys in the same order in all four tables', () => {
     const keys = Object.keys(rireviMessageTable.zh_CN);
-    expect(keys).toHaveLength(180);
+    expect(keys).toHaveLength(182);
     for (const table of Object.values(rireviMessageTable)) expect(Object.keys(table)).toEqual(keys);
   });
 

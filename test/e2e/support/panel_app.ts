@@ -82,7 +82,7 @@ export async function startPanelGround(options: PanelGroundOptions = {}): Promis
   };
 }
 
-export interface PanelAppOptions extends Pick<AppOptions, 'screen' | 'locale' | 'home' | 'animations' | 'testUrlDelayMs' | 'permissions'> {
+export interface PanelAppOptions extends Pick<AppOptions, 'screen' | 'locale' | 'home' | 'animations' | 'testUrlDelayMs' | 'permissions' | 'television'> {
   /** A login an earlier launch left: the account's token in secure storage and its cached records. */
   readonly seededLogin?: PanelAccount;
 }

@@ -11,7 +11,7 @@ import { AppGlyphs } from '../../../icons/app_glyphs.js';
 import { GlyphIcon } from '../../../icons/glyph_icon.js';
 import { CommonCircleLoading } from '../../../widgets/loading.js';
 import { CommonScaffold } from '../../../widgets/scaffold.js';
-import { errorText } from '../../core/exceptions/plain_errors.js';
+import { errorText, panelFailureText } from '../../core/exceptions/plain_errors.js';
 import type { OrderModel } from '../../sdk/api/models/order_models.js';
 import { rireviUserProvider } from '../auth/providers/rirevi_user_provider.js';
 import { AuthGuard } from '../auth/widgets/auth_guard.js';
@@ -80,7 +80,7 @@ function OrderList() {
       messages.success('订单已取消');
       await loadOrders();
     } catch (failure) {
-      if (page.mounted) messages.error(`操作失败：${errorText(failure)}`);
+      if (page.mounted) messages.error(`操作失败：${panelFailureText(failure)}`);
     }
   };
 

@@ -11,6 +11,7 @@ import { GlyphIcon } from '../../../icons/glyph_icon.js';
 import { CommonCircleLoading } from '../../../widgets/loading.js';
 import { rireviTexts } from '../../l10n/rirevi_localizations.js';
 import { paymentWaitingProvider, PaymentStep } from './providers/payment_waiting_manager.js';
+import { inertOutside } from './inert_outside.js';
 import styles from './payment_waiting_overlay.module.css';
 import { StoreGlyphs } from './store_glyphs.js';
 
@@ -62,6 +63,7 @@ export function PaymentWaitingOverlay() {
   const lifecycle = useAppLifecycle();
   const veil = useRef<HTMLDivElement>(null);
   const badge = useRef<HTMLDivElement>(null);
+  const dialog = useRef<HTMLDivElement>(null);
   const fade = useAnimationController({ duration: 800 });
   const pulse = useAnimationController({ duration: 1200 });
   const fadeCurve = useRef(new CurvedAnimation(fade, Curves.easeInOut)).current;
@@ -79,6 +81,14 @@ export function PaymentWaitingOverlay() {
   useLayoutEffect(() => {
     void fade.forward();
   }, [fade]);
+  // Nothing under the veil may be reached while it shows: not by touch, Tab, arrows or a remote.
+  useLayoutEffect(() => {
+    const element = veil.current;
+    if (element === null) return;
+    const undo = inertOutside(element);
+    dialog.current?.focus({ preventScroll: true });
+    return undo;
+  }, []);
   useEffect(() => {
     if (paid) {
       pulse.stop();
@@ -97,7 +107,7 @@ export function PaymentWaitingOverlay() {
   };
   return (
     <div ref={veil} className={styles.veil} data-key="rirevi.payment.waiting_overlay" data-step={step} style={{ opacity: 0 }} onPointerDown={swallow} onClick={swallow} onWheel={(event) => event.stopPropagation()}>
-      <div className={styles.dialog} onClick={(event) => event.stopPropagation()} onPointerDown={(event) => event.stopPropagation()}>
+      <div ref={dialog} className={styles.dialog} role="dialog" aria-modal="true" aria-label={face.title()} tabIndex={-1} onClick={(event) => event.stopPropagation()} onPointerDown={(event) => event.stopPropagation()}>
         <div ref={badge} className={styles.badge} style={{ borderColor: colour, background: cssColor(withOpacity(face.color, 0.1)) }}>
           <GlyphIcon glyph={face.glyph} size={40} color={face.color} />
         </div>

@@ -12,7 +12,7 @@ import { FileLogger } from '../../core/logging/rirevi_logger.js';
 import type { DomainPaymentMethod } from '../../domain/models/domain_payment_method.js';
 import type { DomainPlan } from '../../domain/models/domain_plan.js';
 import { rireviTexts } from '../../l10n/rirevi_localizations.js';
-import { rireviUserProvider, userUIStateProvider } from '../auth/providers/rirevi_user_provider.js';
+import { rireviUserAuthProvider, rireviUserProvider, userUIStateProvider } from '../auth/providers/rirevi_user_provider.js';
 import { usePanelMessages } from '../shared/panel_messages.js';
 import { SmallSpinner } from '../shared/small_spinner.js';
 import { showPaymentMethodSelector } from './payment_method_selector_dialog.js';
@@ -45,6 +45,13 @@ interface AppliedCoupon {
   readonly value: number | null;
 }
 
+/** One purchase from the press of buy to its end. */
+interface PurchaseFlow {
+  tradeNo: string | null;
+  loginEnded: boolean;
+  end(): void;
+}
+
 const noCoupon: CouponView = { validating: false, valid: null, error: null };
 
 /** Buying one plan: period, coupon, the price summary, then order, method, payment and the wait. */
@@ -68,6 +75,11 @@ export function PlanPurchasePage({ plan, embedded = false, onBack }: PlanPurchas
   const live = useRef({ selected, applied, balance, periods });
   live.current = { selected, applied, balance, periods };
   usePaymentWaitingOverlay(page);
+  const waitingHere = useCell(paymentWaitingProvider)?.owner === page;
+  /** The purchase under way, from the press of buy until it is paid, failed or left; one at a time. */
+  const flow = useRef<PurchaseFlow | null>(null);
+  const [flowing, setFlowing] = useState(false);
+  useEffect(() => () => flow.current?.end(), []);
 
   useEffect(() => {
     clock().afterFrame(() => {
@@ -148,7 +160,49 @@ export function PlanPurchasePage({ plan, embedded = false, onBack }: PlanPurchas
   };
 
   const showPaymentWaiting = (tradeNo: string | null = null): void => {
-    waiting.show(page, { onClose: () => void page.navigator?.pop(), onPaymentSuccess: () => void handlePaymentSuccess() }, tradeNo);
+    waiting.show(
+      page,
+      {
+        onClose: () => {
+          flow.current?.end();
+          void page.navigator?.pop();
+        },
+        onPaymentSuccess: () => {
+          flow.current?.end();
+          void handlePaymentSuccess();
+        },
+      },
+      tradeNo,
+    );
+  };
+
+  /**
+   * Starts a flow unless one runs: it ends with the overlay, a failure or the page; a login that
+   * ends meanwhile stops it with a message, the order left as the panel holds it.
+   */
+  const startFlow = (): PurchaseFlow | null => {
+    if (flow.current !== null || waiting.state?.owner === page) return null;
+    const started: PurchaseFlow = {
+      tradeNo: null,
+      loginEnded: false,
+      end: () => {
+        stopWatching();
+        if (flow.current !== started) return;
+        flow.current = null;
+        if (page.mounted) setFlowing(false);
+      },
+    };
+    const stopWatching = container.listen(rireviUserAuthProvider, (previous, next) => {
+      if (!previous.isAuthenticated || next.isAuthenticated || started.loginEnded) return;
+      started.loginEnded = true;
+      log.info(`[购买] 登录已失效，购买中止，订单: ${started.tradeNo ?? '未创建'}`);
+      waiting.hideFor(page);
+      messages.error(started.tradeNo === null ? rireviTexts.rireviTokenExpiredContent : rireviTexts.rireviLoginEndedOrderOpen);
+      started.end();
+    });
+    flow.current = started;
+    setFlowing(true);
+    return started;
   };
 
   const selectPaymentMethod = async (methods: readonly DomainPaymentMethod[], tradeNo: string): Promise<DomainPaymentMethod | null> => {
@@ -191,7 +245,7 @@ export function PlanPurchasePage({ plan, embedded = false, onBack }: PlanPurchas
     waiting.updateStep(PaymentStep.loadingPayment);
     waiting.updateStep(PaymentStep.verifyPayment);
     const result: PaymentResultMap | null = await payments.submitPayment({ method: method.id, tradeNo });
-    if (result === null) throw new PlainException('支付失败: 支付请求返回空结果');
+    if (result === null) throw new PlainException(`支付失败: ${container.read(userUIStateProvider).errorMessage ?? '支付请求返回空结果'}`);
     if (!page.mounted) return;
     const { type, data } = result;
     log.debug(`[支付] type=${type}, data=${String(data)} (${typeof data})`);
@@ -211,6 +265,11 @@ export function PlanPurchasePage({ plan, embedded = false, onBack }: PlanPurchas
       messages.error(rireviTexts.rireviPleaseSelectPaymentPeriod);
       return;
     }
+    const current = startFlow();
+    if (current === null) {
+      log.debug('[购买] 购买流程进行中，忽略再次开始');
+      return;
+    }
     try {
       log.debug(`[购买] 开始购买流程，套餐ID: ${plan.id}, 周期: ${period}`);
       if (page.mounted) {
@@ -222,6 +281,7 @@ export function PlanPurchasePage({ plan, embedded = false, onBack }: PlanPurchas
       const tradeNo = await payments.createOrder({ planId: plan.id, period, couponCode: live.current.applied?.code ?? null });
       if (!page.mounted) return;
       if (tradeNo === null) throw new PlainException(`${rireviTexts.rireviOrderCreationFailed}: ${container.read(userUIStateProvider).errorMessage ?? 'null'}`);
+      current.tradeNo = tradeNo;
       log.debug(`[购买] 订单创建成功: ${tradeNo}`);
       waiting.updateTradeNo(tradeNo);
       const { applied: coupon, balance: held } = live.current;
@@ -245,12 +305,19 @@ export function PlanPurchasePage({ plan, embedded = false, onBack }: PlanPurchas
         if (page.mounted) showPaymentWaiting(tradeNo);
       } else {
         method = await selectPaymentMethod(methods, tradeNo);
-        if (method === null) return;
+        if (method === null || current.loginEnded) {
+          current.end();
+          return;
+        }
       }
       await submitPayment(tradeNo, method);
+      // The overlay waits for the payment from here; without it the flow is over.
+      if (waiting.state?.owner !== page) current.end();
     } catch (error) {
       log.error('购买流程出错: ', error);
-      if (!page.mounted) return;
+      const stopped = current.loginEnded;
+      current.end();
+      if (!page.mounted || stopped) return;
       waiting.hide();
       messages.error(`操作失败: ${errorText(error)}`);
     }
@@ -282,8 +349,8 @@ export function PlanPurchasePage({ plan, embedded = false, onBack }: PlanPurchas
           onVerify={() => void validateCoupon()}
         />
         {selected !== null && <PriceSummaryCard price={price} finalPrice={finalPrice} discount={discount} balance={balance} />}
-        <button type="button" className={styles.buy} data-key="rirevi.purchase.buy_button" disabled={ui.isLoading} onClick={() => void proceedToPurchase()}>
-          {ui.isLoading ? (
+        <button type="button" className={styles.buy} data-key="rirevi.purchase.buy_button" disabled={ui.isLoading || flowing || waitingHere} onClick={() => void proceedToPurchase()}>
+          {ui.isLoading || flowing || waitingHere ? (
             <>
               <SmallSpinner color={scheme.onSurfaceVariant} />
               {rireviTexts.rireviProcessing}

@@ -14,6 +14,17 @@ export function paymentResultOf(checkout: CheckoutResult): PaymentResultModel {
   return PaymentResultFailed.create({ message: `Unknown payment result type: ${type}, data: ${data === null ? 'null' : textForm(data as Json)}` });
 }
 
+/**
+ * The trade number in an order creation's "data": a text without white space or markup, or a
+ * whole number; anything else (a page's text, a record) is no order.
+ */
+export function tradeNumberOf(data: unknown): string | null {
+  if (typeof data === 'string') return /^[^\s<>"'&]+$/.test(data) ? data : null;
+  if (typeof data === 'number' && Number.isSafeInteger(data) && data >= 0) return String(data);
+  if (typeof data === 'bigint' && data >= 0n) return data.toString();
+  return null;
+}
+
 export class RIreviOrderAdapter implements OrderApi {
   constructor(
     private readonly orderApi: RIreviOrderApi,
@@ -30,8 +41,9 @@ export class RIreviOrderAdapter implements OrderApi {
 
   async createOrder(planId: number, period: string, couponCode: string | null = null): Promise<string> {
     const { data } = await this.orderApi.createOrder(CreateOrderRequest.create({ planId, period, couponCode }));
-    if (data === null) throw new Error('Order creation failed: no data returned');
-    return textForm(data as Json);
+    const tradeNo = tradeNumberOf(data);
+    if (tradeNo === null) throw new Error('Order creation failed: no data returned');
+    return tradeNo;
   }
 
   async checkoutOrder(tradeNo: string, method: string): Promise<PaymentResultModel> {

@@ -31,7 +31,11 @@ export class AuthException extends RIreviException {
 /** No reply at all, or a reply status outside 400 to 499. */
 export class NetworkException extends RIreviException {
   override name = 'NetworkException';
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** No reply came at all: the connection failed, closed or timed out. */
+    readonly withoutReply = false,
+  ) {
     super(message);
   }
 }

@@ -5,23 +5,23 @@ import { AuthInterceptor } from '../auth/auth_interceptor.js';
 import type { TokenManager } from '../auth/token_manager.js';
 import { RIreviApiPathEncryptor } from '../crypto/api_path_encryptor.js';
 import { decryptApiPayload } from '../crypto/reply_decryption.js';
-import { CertificateException } from '../exceptions/rirevi_exceptions.js';
+import { CertificateException, NetworkException } from '../exceptions/rirevi_exceptions.js';
 import type { SdkLogger } from '../logging/sdk_logger.js';
 import {
   ConnectionAdapter,
   HeaderMap,
   HttpClient,
+  HttpClientError,
   type ClientResponse,
   type ConnectionSettings,
   type RefusedCertificate,
-  type HttpClientError,
   type Interceptor,
   type RequestOptions,
 } from './http_client.js';
 import type { HttpConfig } from './http_config.js';
 import { formatDumpValue, maskLooseUserInfo, maskUrl, maskValue } from './log_masking.js';
 import { parseProxyLenient, socksProxyFrom } from './proxy_address.js';
-import { errorBodyMessage, isJsonObject, normalizeResponse, toPanelError, type JsonObject } from './reply_envelope.js';
+import { errorBodyMessage, isJsonObject, isNotPanelJson, normalizeResponse, statusFallback, toPanelError, type JsonObject } from './reply_envelope.js';
 import { describeError } from '../../../../../toolkit/errors/index.js';
 
 const expiredLoginMessages = new Set(['未登录或登陆已过期', '未登录或登录已过期']);
@@ -118,10 +118,13 @@ export class HttpService {
   private async call(request: RequestOptions): Promise<JsonObject> {
     try {
       const reply = await this.client.fetch(request);
+      if (isJsonObject(reply.data) && isNotPanelJson(reply.data)) throw new NetworkException(statusFallback(reply.status));
       if (!isJsonObject(reply.data)) throw new TypeError(`Panel reply is not a JSON object: ${formatDumpValue(reply.data).slice(0, 200)}`);
       return reply.data;
     } catch (error) {
-      throw toPanelError(error);
+      const converted = toPanelError(error);
+      if (converted instanceof NetworkException && converted.withoutReply && !(error instanceof HttpClientError && error.kind === 'cancel')) this.log.w(`[HttpService] No reply: ${converted.message}`);
+      throw converted;
     }
   }
 
@@ -276,11 +279,15 @@ export class HttpService {
       decrypted = await decryptApiPayload(response.data, this.panel.cipher, this.log);
       normalized = decrypted;
       try {
-        normalized = normalizeResponse(decrypted);
+        // A subscription's content is text by nature, not a page standing in for the panel's JSON.
+        normalized = request.extra.has('subscription_download') && typeof decrypted === 'string' ? { success: true, data: decrypted } : normalizeResponse(decrypted);
       } catch (error) {
         this.log.w(`[HttpService] ⚠️ 响应标准化失败，返回原始数据: ${String(error)}`);
       }
       response.data = normalized;
+      if (isJsonObject(normalized) && isNotPanelJson(normalized)) {
+        this.log.w(`[HttpService] Reply is not the panel's JSON (status: ${response.status}): ${formatDumpValue(maskValue(decrypted)).slice(0, 500)}`);
+      }
     }
     this.dump('[HTTP DEBUG][Response][decrypted]', [
       ['method', request.method],

@@ -12,7 +12,8 @@ describe('reply normalisation', () => {
     ['status without data', { status: 'fail', message: 'M' }, { success: false, status: 'fail', message: 'M', data: null, total: null }],
     ['success alone stays', { success: false, message: 'x' }, { success: false, message: 'x' }],
     ['a list', [1, 2], { success: true, data: [1, 2] }],
-    ['a text', 'hello', { success: true, data: 'hello' }],
+    ['a text is no success', 'hello', { success: false, data: null, rireviNotJson: true }],
+    ['an error page is no success', '<html><head><title>502 Bad Gateway</title></head></html>', { success: false, data: null, rireviNotJson: true }],
     ['none', null, { success: true, data: null }],
     ['an object without the keys', { a: 1 }, { success: true, data: { a: 1 } }],
   ])('%s', (_name, body, expected) => {
@@ -56,7 +57,9 @@ describe('error body message', () => {
     ['error number', { error: 5 }, '请求失败 (状态码: 422)'],
     ['text data', { data: 'quota' }, 'quota'],
     ['nothing usable', { data: 1 }, '请求失败 (状态码: 422)'],
-    ['plain text body', 'Gateway down', 'Gateway down'],
+    ['plain text body', 'Gateway down', '请求失败 (状态码: 422)'],
+    ['an HTML page', '<html><body><h1>502 Bad Gateway</h1></body></html>', '请求失败 (状态码: 422)'],
+    ['malformed JSON', '{"message": "cut', '请求失败 (状态码: 422)'],
     ['empty body', '', '请求失败 (状态码: 422)'],
   ])('%s', (_name, body, expected) => {
     expect(errorBodyMessage(body, 422)).toBe(expected);
@@ -82,6 +85,16 @@ describe('error conversion', () => {
     expect(converted).toBeInstanceOf(type);
     expect(converted.message).toBe(message);
     expect(converted.statusCode).toBe(status);
+  });
+
+  it.each<[string, HttpClientError, boolean]>([
+    ['a closed connection', clientError('connectionError', '', undefined, new Error('other side closed')), true],
+    ['a time-out', clientError('receiveTimeout', 'late'), true],
+    ['a reply', clientError('badResponse', '请求失败 (状态码: 502)', 502), false],
+  ])('marks %s as one without a reply or not', (_name, error, withoutReply) => {
+    const converted = toPanelError(error);
+    expect(converted).toBeInstanceOf(NetworkException);
+    expect((converted as NetworkException).withoutReply).toBe(withoutReply);
   });
 
   it('passes an SDK error unchanged', () => {

@@ -27,9 +27,21 @@ export function normalizeResponse(body: unknown): JsonObject {
       };
     }
     if (has(body, 'success')) return body;
+    return { success: true, data: body };
   }
+  // A page in place of the panel's JSON (a portal, a CDN or firewall page) is no success.
+  if (typeof body === 'string' && body !== '') return { success: false, data: null, [notPanelJson]: true };
   return { success: true, data: body };
 }
+
+/** Marks the envelope of a reply whose body was not the panel's JSON. */
+export const notPanelJson = 'rireviNotJson';
+
+/** Whether the envelope stands for a body that was not the panel's JSON. */
+export const isNotPanelJson = (envelope: JsonObject): boolean => envelope[notPanelJson] === true;
+
+/** What a person is shown for a reply whose own text is of no use to them. */
+export const statusFallback = (status: number): string => `请求失败 (状态码: ${status})`;
 
 /** A typed reply: the envelope's flag and its "data" read by the caller's converter. */
 export class ApiResponse<T> {
@@ -63,7 +75,7 @@ const textForm = (value: unknown): string => (typeof value === 'string' ? value 
 
 /** The readable message of an error body (already decrypted), with the status fallback. */
 export function errorBodyMessage(decrypted: unknown, status: number): string {
-  const fallback = `请求失败 (状态码: ${status})`;
+  const fallback = statusFallback(status);
   if (isJsonObject(decrypted)) {
     const message = decrypted.message;
     if (message !== undefined && message !== null && textForm(message) !== '') return textForm(message);
@@ -76,7 +88,7 @@ export function errorBodyMessage(decrypted: unknown, status: number): string {
     if (typeof decrypted.data === 'string') return decrypted.data;
     return fallback;
   }
-  if (typeof decrypted === 'string' && decrypted !== '') return decrypted;
+  // A text body is an error page's markup or a parser's leftover, never a message for a person.
   return fallback;
 }
 
@@ -86,7 +98,7 @@ export function toPanelError(error: unknown): RIreviException {
   if (error instanceof HttpClientError) {
     const causeText = error.cause === undefined || error.cause === null ? '' : describeError(error.cause);
     if (error.response === undefined) {
-      return new NetworkException(causeText || error.message || error.kind);
+      return new NetworkException(causeText || error.message || error.kind, true);
     }
     const status = error.response.status;
     const message = error.message || causeText || '请求失败';

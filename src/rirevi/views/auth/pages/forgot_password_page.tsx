@@ -8,7 +8,7 @@ import { usePanelMessages } from '../../shared/panel_messages.js';
 import { SmallSpinner } from '../../shared/small_spinner.js';
 import { XBContainer } from '../../shared/xb_container.js';
 import { PasswordField, XBInputField } from '../../shared/xb_input_field.js';
-import { accountPagesActions } from '../providers/account_pages_actions.js';
+import { accountFailureText, accountPagesActions } from '../providers/account_pages_actions.js';
 import styles from './account_page.module.css';
 import { resetChecks } from './account_checks.js';
 import { AccountPageBar, AccountSwitchRow } from './account_page_bar.js';
@@ -42,7 +42,7 @@ export function ForgotPasswordPage() {
         messages.success(rireviTexts.verificationCodeSent);
       }
     } catch (error) {
-      if (live.current.mounted) messages.error(`${rireviTexts.sendCodeFailed}: ${String(error)}`);
+      if (live.current.mounted) messages.error(`${rireviTexts.sendCodeFailed}: ${accountFailureText(error)}`);
     }
     if (live.current.mounted) setBusy(false);
   };
@@ -62,7 +62,7 @@ export function ForgotPasswordPage() {
         void live.current.navigator?.pop();
       }
     } catch (error) {
-      if (live.current.mounted) messages.error(`${rireviTexts.passwordResetFailed}: ${String(error)}`);
+      if (live.current.mounted) messages.error(`${rireviTexts.passwordResetFailed}: ${accountFailureText(error)}`);
     }
     if (live.current.mounted) setBusy(false);
   };

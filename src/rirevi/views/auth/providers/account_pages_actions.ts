@@ -3,6 +3,9 @@ import { rireviStorageServiceProvider } from '../../../adapter/state/storage_sta
 import { ConfigFileLoaderHelper } from '../../../config/config_file_loader.js';
 import { RIreviSDK } from '../../../sdk/rirevi_sdk.js';
 
+/** A panel call's failure as the account pages show it. */
+export { panelFailureText as accountFailureText } from '../../../core/exceptions/plain_errors.js';
+
 /** What the login form remembers between visits. */
 export interface SavedCredentials {
   readonly email: string | null;

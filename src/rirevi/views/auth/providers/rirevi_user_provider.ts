@@ -4,7 +4,7 @@ import { rireviStorageServiceProvider } from '../../../adapter/state/storage_sta
 import { getSubscriptionProvider } from '../../../adapter/state/subscription_state.js';
 import { getUserInfoProvider } from '../../../adapter/state/user_state.js';
 import { RIreviParseException } from '../../../core/exceptions/storage_exceptions.js';
-import { PlainException, StateError, errorText } from '../../../core/exceptions/plain_errors.js';
+import { PlainException, StateError, errorText, panelFailureText } from '../../../core/exceptions/plain_errors.js';
 import { FileLogger } from '../../../core/logging/rirevi_logger.js';
 import type { Result } from '../../../core/result/result.js';
 import { domainSubscriptionFrom, type DomainSubscription } from '../../../domain/models/domain_subscription.js';
@@ -133,7 +133,7 @@ export class RIreviUserAuthNotifier extends Notifier<UserAuthState> {
       await this.refreshAccount(true);
       return current() && this.state.isAuthenticated;
     } catch (error) {
-      if (current()) this.state = this.state.copyWith({ errorMessage: errorText(error), isLoading: false });
+      if (current()) this.state = this.state.copyWith({ errorMessage: panelFailureText(error), isLoading: false });
       return false;
     }
   }

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useCell, useNotifier } from '../../../../../toolkit/cells/react.js';
 import { useFrameClock } from '../../../../../toolkit/kit_root.js';
 import { useViewContext } from '../../../../../toolkit/navigator/index.js';
@@ -29,6 +29,25 @@ export function AuthGuard({ children, message }: AuthGuardProps) {
   const context = useViewContext();
   const face = authGuardFace(gate, login);
   const restore = wantsQuickAuth(gate, login);
+  const box = useRef<HTMLDivElement>(null);
+  /** A retry was pressed: focus stays on the guard's content while it changes under it. */
+  const retried = useRef(false);
+  const retry = (run: () => void): void => {
+    retried.current = true;
+    run();
+  };
+
+  useLayoutEffect(() => {
+    if (!retried.current) return;
+    const element = box.current;
+    if (element === null) {
+      retried.current = false;
+      return;
+    }
+    const control = element.querySelector<HTMLElement>('button:not([disabled])');
+    (control ?? element).focus({ preventScroll: true });
+    if (control !== null) retried.current = false;
+  }, [face.kind]);
 
   useEffect(() => {
     if (!restore) return;
@@ -41,28 +60,28 @@ export function AuthGuard({ children, message }: AuthGuardProps) {
     case 'guarded':
       return <>{children}</>;
     case 'login':
-      return <LoginPlaceholder message={message ?? '请登录以访问此功能'} onLogin={() => openLoginPage(context.navigator)} />;
+      return <LoginPlaceholder box={box} message={message ?? '请登录以访问此功能'} onLogin={() => openLoginPage(context.navigator)} />;
     case 'restoring':
       return (
-        <div className={styles.center} data-guard="restoring">
+        <div ref={box} tabIndex={-1} className={styles.center} data-guard="restoring">
           <CommonCircleLoading />
         </div>
       );
     case 'restoreFailed':
       return (
-        <div className={styles.center} data-guard="restoreFailed">
+        <div ref={box} tabIndex={-1} className={styles.center} data-guard="restoreFailed">
           <p className={styles.description}>登录状态读取失败</p>
-          <RetryButton onPress={() => void auth.quickAuth()} />
+          <RetryButton onPress={() => retry(() => void auth.quickAuth())} />
         </div>
       );
     case 'gateRunning':
     case 'gateFailed':
       return (
-        <div className={styles.center} data-guard={face.kind}>
+        <div ref={box} tabIndex={-1} className={styles.center} data-guard={face.kind}>
           {face.kind === 'gateRunning' && <CommonCircleLoading />}
           <p className={styles.description}>{face.description}</p>
           {face.error !== null && <p className={styles.error}>错误: {face.error}</p>}
-          {face.kind === 'gateFailed' && <RetryButton onPress={() => void gateNotifier.refresh()} />}
+          {face.kind === 'gateFailed' && <RetryButton onPress={() => retry(() => void gateNotifier.refresh())} />}
         </div>
       );
   }
@@ -78,10 +97,10 @@ function RetryButton({ onPress }: { readonly onPress: () => void }) {
   );
 }
 
-function LoginPlaceholder({ message, onLogin }: { readonly message: string; readonly onLogin: () => void }) {
+function LoginPlaceholder({ box, message, onLogin }: { readonly box: RefObject<HTMLDivElement | null>; readonly message: string; readonly onLogin: () => void }) {
   const scheme = useColorScheme();
   return (
-    <div className={styles.center} data-guard="login">
+    <div ref={box} tabIndex={-1} className={styles.center} data-guard="login">
       <div className={styles.placeholder}>
         <div className={styles.badge}>
           <GlyphIcon glyph={AppGlyphs.lockPerson} size={44} color={scheme.primary} />

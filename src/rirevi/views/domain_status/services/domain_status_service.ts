@@ -10,6 +10,8 @@ const log = new FileLogger('domain_status_service');
 /** Makes sure the panel bootstrap ran, then asks the endpoint selection for the fastest domain. */
 export class DomainStatusService {
   private initialized = false;
+  /** The last check found no usable endpoint: the next one runs the start-up again, configuration first. */
+  private startAgain = false;
 
   constructor(private readonly panel: PanelServices) {}
 
@@ -17,7 +19,8 @@ export class DomainStatusService {
     if (this.initialized) return;
     try {
       log.info('开始初始化');
-      if (RIreviConfig.of(this.panel).remoteConfig === null) await MainExt.init(this.panel);
+      if (RIreviConfig.of(this.panel).remoteConfig === null || this.startAgain) await MainExt.init(this.panel);
+      this.startAgain = false;
       log.info('V2配置模块初始化成功');
       this.initialized = true;
       log.info('初始化完成');
@@ -28,7 +31,16 @@ export class DomainStatusService {
   }
 
   async checkDomainStatus(): Promise<DomainCheckResult> {
-    if (!this.initialized) await this.initialize();
+    if (!this.initialized) {
+      if (!this.startAgain) await this.initialize();
+      else {
+        try {
+          await this.initialize();
+        } catch {
+          return this.noEndpoint(null);
+        }
+      }
+    }
     try {
       log.info('开始检查域名状态');
       const started = clock().now();
@@ -41,12 +53,18 @@ export class DomainStatusService {
         log.info(`域名检查成功: ${domain} (${latency}ms)`);
         return { success: true, domain, latency, availableDomains, message: null };
       }
-      log.warning('未找到可用域名');
-      return { success: false, domain: null, latency, availableDomains: [], message: '无法获取可用域名' };
+      return this.noEndpoint(latency);
     } catch (error) {
       log.error('域名检查失败', error);
       return { success: false, domain: null, latency: null, availableDomains: [], message: `域名检查失败: ${String(error)}` };
     }
+  }
+
+  private noEndpoint(latency: number | null): DomainCheckResult {
+    log.warning('未找到可用域名');
+    this.initialized = false;
+    this.startAgain = true;
+    return { success: false, domain: null, latency, availableDomains: [], message: '无法获取可用域名' };
   }
 
   dispose(): void {

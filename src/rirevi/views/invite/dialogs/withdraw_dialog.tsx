@@ -57,12 +57,15 @@ export function WithdrawDialog() {
             messages.success('提现申请已提交，请等待审核');
           }
         }, withdrawCloseDelayMs);
-      else messages.error('提交失败');
+      else {
+        const reason = invites.state.errorMessage;
+        messages.error(reason === null ? '提交失败' : `提交失败：${reason}`);
+      }
     } catch (error) {
       if (!view.mounted) return;
       setSubmitting(false);
       setSucceeded(false);
-      messages.error(`提交失败：${String(error)}`);
+      messages.error('提交失败');
     }
   };
 

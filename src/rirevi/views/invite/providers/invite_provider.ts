@@ -2,7 +2,7 @@ import { action, Notifier, notifier } from '../../../../../toolkit/cells/index.j
 import { ConfigFileLoaderHelper } from '../../../config/config_file_loader.js';
 import { getCommissionDetailsProvider, getInviteInfoProvider } from '../../../adapter/state/invite_state.js';
 import { getUserInfoProvider } from '../../../adapter/state/user_state.js';
-import { PlainException, errorText } from '../../../core/exceptions/plain_errors.js';
+import { PlainException, errorText, panelFailureText } from '../../../core/exceptions/plain_errors.js';
 import { FileLogger } from '../../../core/logging/rirevi_logger.js';
 import { DomainCommission, DomainInvite, DomainInviteCode, InviteStats } from '../../../domain/models/domain_invite.js';
 import { domainUserFrom } from '../../../domain/models/domain_user.js';
@@ -165,7 +165,7 @@ export class InviteNotifier extends Notifier<InviteState> {
       return true;
     } catch (error) {
       log.info(`提现申请失败: ${errorText(error)}`);
-      write({ isLoading: false, errorMessage: errorText(error) });
+      write({ isLoading: false, errorMessage: panelFailureText(error) });
       return false;
     }
   }

@@ -2,7 +2,7 @@ import { Notifier, ValueNotifier, derived, notifier } from '../../../../../toolk
 import { clock } from '../../../../../toolkit/clock/index.js';
 import { DateTime, f, record, type Json, type RecordOf } from '../../../../../toolkit/records/index.js';
 import { getPaymentMethodsProvider } from '../../../adapter/state/payment_state.js';
-import { errorText } from '../../../core/exceptions/plain_errors.js';
+import { errorText, panelFailureText } from '../../../core/exceptions/plain_errors.js';
 import { FileLogger, traceOf } from '../../../core/logging/rirevi_logger.js';
 import { DomainOrder } from '../../../domain/models/domain_order.js';
 import { domainPaymentMethodFrom, type DomainPaymentMethod } from '../../../domain/models/domain_payment_method.js';
@@ -133,7 +133,7 @@ export class RIreviPaymentNotifier extends Notifier<null> {
       return tradeNo;
     } catch (error) {
       log.info('创建订单失败: ', error);
-      this.setUi(false, errorText(error));
+      this.setUi(false, panelFailureText(error));
       return null;
     }
   }
@@ -150,7 +150,7 @@ export class RIreviPaymentNotifier extends Notifier<null> {
       open = (await RIreviSDK.of(this.ref.services.panel).order.getOrders()).map((model) => mapOrder(model)).filter(isCancellable);
     } catch (error) {
       log.info('取消订单失败: ', error);
-      this.setUi(false, errorText(error));
+      this.setUi(false, panelFailureText(error));
       return 0;
     }
     let cancelled = 0;
@@ -185,7 +185,7 @@ export class RIreviPaymentNotifier extends Notifier<null> {
       log.info(`待支付订单加载成功，共 ${pending.length} 个`);
     } catch (error) {
       log.info('加载待支付订单失败: ', error);
-      this.setUi(false, errorText(error));
+      this.setUi(false, panelFailureText(error));
       container.set(pendingOrdersProvider, []);
     }
   }
@@ -218,7 +218,7 @@ export class RIreviPaymentNotifier extends Notifier<null> {
     } catch (error) {
       log.error(`${methodsLog}❌ 加载支付方式失败: `, error);
       log.error(`${methodsLog}错误堆栈: ${traceOf(error) ?? ''}`);
-      this.setUi(false, errorText(error));
+      this.setUi(false, panelFailureText(error));
     }
   }
 
@@ -241,7 +241,7 @@ export class RIreviPaymentNotifier extends Notifier<null> {
     } catch (error) {
       log.info('支付提交失败: ', error);
       this.setProcess(PaymentProcessState.defaults);
-      this.setUi(false, errorText(error));
+      this.setUi(false, panelFailureText(error));
       return null;
     }
   }

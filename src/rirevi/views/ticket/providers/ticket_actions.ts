@@ -7,7 +7,7 @@ const detailLog = new FileLogger('ticket_detail_page');
 
 export type { TicketDetailModel, TicketMessageModel, TicketModel } from '../../../sdk/api/models/ticket_models.js';
 /** A failure's text as the ticket screens show it. */
-export { errorText as ticketErrorText } from '../../../core/exceptions/plain_errors.js';
+export { panelFailureText as ticketErrorText } from '../../../core/exceptions/plain_errors.js';
 
 /** The ticket screens' panel calls: the pages reach the ticket adapter only here. */
 export interface TicketCalls {

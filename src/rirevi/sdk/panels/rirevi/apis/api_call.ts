@@ -33,6 +33,16 @@ export function listOf<T>(read: (json: unknown) => T): (data: unknown) => readon
   };
 }
 
+/**
+ * A write's reply must say it succeeded: the panel's refusal form fails with the panel's own
+ * message, a reply without one with the plain fallback.
+ */
+export function requireSuccess(reply: JsonObject): void {
+  if (reply.success === true) return;
+  const message = reply.message;
+  throw new ApiException(typeof message === 'string' && message.trim() !== '' ? message : '请求失败');
+}
+
 /** The reply's "message", which must be text when present. */
 export function replyMessage(reply: JsonObject): string | null {
   const message = reply.message;

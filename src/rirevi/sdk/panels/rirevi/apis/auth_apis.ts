@@ -1,7 +1,7 @@
 import type { HttpService } from '../../../core/http/http_service.js';
 import { ApiResponse } from '../../../core/http/reply_envelope.js';
 import { VerificationCodeResponse } from '../models/account.js';
-import { panelCall, replyMessage } from './api_call.js';
+import { panelCall, replyMessage, requireSuccess } from './api_call.js';
 import { describeValue } from '../../../../../../toolkit/errors/index.js';
 
 export class RIreviRegisterApi {
@@ -35,8 +35,10 @@ export class RIreviResetPasswordApi {
   constructor(private readonly http: HttpService) {}
 
   resetPassword(email: string, emailCode: string, password: string): Promise<ApiResponse<unknown>> {
-    return panelCall('重置密码失败: ', async () =>
-      ApiResponse.fromJson(await this.http.postRequest('/api/v1/passport/auth/forget', { email, password, email_code: emailCode }), (data) => data),
-    );
+    return panelCall('重置密码失败: ', async () => {
+      const reply = await this.http.postRequest('/api/v1/passport/auth/forget', { email, password, email_code: emailCode });
+      requireSuccess(reply);
+      return ApiResponse.fromJson(reply, (data) => data);
+    });
   }
 }

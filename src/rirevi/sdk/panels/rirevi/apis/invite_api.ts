@@ -3,7 +3,7 @@ import { ApiException } from '../../../core/exceptions/rirevi_exceptions.js';
 import type { HttpService } from '../../../core/http/http_service.js';
 import { ApiResponse } from '../../../core/http/reply_envelope.js';
 import { CommissionDetail, InviteInfo } from '../models/invite.js';
-import { listOf, pagedItems, panelCall, replyMessage } from './api_call.js';
+import { listOf, pagedItems, panelCall, replyMessage, requireSuccess } from './api_call.js';
 import { describeError } from '../../../../../../toolkit/errors/index.js';
 
 const commissionPageSize = 10;
@@ -44,6 +44,7 @@ export class RIreviInviteApi {
     return panelCall('Withdraw commission failed: ', async () => {
       const reply = await this.http.postRequest('/api/v1/user/invite/withdraw', { amount, method, ...extraFields });
       replyMessage(reply);
+      requireSuccess(reply);
       return ApiResponse.fromJson(reply, (data) => data);
     });
   }

@@ -1,6 +1,6 @@
 import type { HttpService } from '../../../core/http/http_service.js';
 import { LoginData } from '../models/account.js';
-import { dataObject, panelCall } from './api_call.js';
+import { dataObject, panelCall, requireSuccess } from './api_call.js';
 
 export { LoginData };
 
@@ -8,6 +8,10 @@ export class RIreviLoginApi {
   constructor(private readonly http: HttpService) {}
 
   login(email: string, password: string): Promise<LoginData> {
-    return panelCall('登录失败: ', async () => LoginData.fromJson(dataObject(await this.http.postRequest('/api/v1/passport/auth/login', { email, password }))));
+    return panelCall('登录失败: ', async () => {
+      const reply = await this.http.postRequest('/api/v1/passport/auth/login', { email, password });
+      requireSuccess(reply);
+      return LoginData.fromJson(dataObject(reply));
+    });
   }
 }

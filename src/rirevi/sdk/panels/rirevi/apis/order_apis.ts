@@ -5,7 +5,7 @@ import { ApiResponse, isJsonObject } from '../../../core/http/reply_envelope.js'
 import type { Json } from '../../../../../../toolkit/records/index.js';
 import type { CreateOrderRequest } from '../models/order.js';
 import { CheckoutResult, CouponData, Order, OrderResponse } from '../models/order.js';
-import { panelCall, replyMessage } from './api_call.js';
+import { panelCall, replyMessage, requireSuccess } from './api_call.js';
 import { describeValue } from '../../../../../../toolkit/errors/index.js';
 
 export class RIreviOrderApi {
@@ -25,7 +25,11 @@ export class RIreviOrderApi {
   }
 
   createOrder(request: CreateOrderRequest): Promise<ApiResponse<unknown>> {
-    return panelCall('创建订单失败: ', async () => ApiResponse.fromJson(await this.http.postRequest('/api/v1/user/order/save', request.toJson()), (data) => data));
+    return panelCall('创建订单失败: ', async () => {
+      const reply = await this.http.postRequest('/api/v1/user/order/save', request.toJson());
+      requireSuccess(reply);
+      return ApiResponse.fromJson(reply, (data) => data);
+    });
   }
 
   /** Sends the checkout with the website's order page as the return address. */
@@ -33,6 +37,7 @@ export class RIreviOrderApi {
     return panelCall('提交支付失败: ', async () => {
       const website = await ConfigFileLoaderHelper.getAppWebsite(this.http.panel);
       const reply = await this.http.postRequest('/api/v1/user/order/checkout', { trade_no: tradeNo, method, return_url: `${website}/#/order/${tradeNo}` });
+      requireSuccess(reply);
       const source = isJsonObject(reply.data) ? reply.data : reply;
       const type = source.type ?? null;
       if (type !== null && !Number.isInteger(type)) throw new TypeError(`"type" must be an integer, found ${describeValue(type)}`);
@@ -41,7 +46,11 @@ export class RIreviOrderApi {
   }
 
   cancelOrder(tradeNo: string): Promise<ApiResponse<unknown>> {
-    return panelCall('取消订单失败: ', async () => ApiResponse.fromJson(await this.http.postRequest('/api/v1/user/order/cancel', { trade_no: tradeNo }), (data) => data));
+    return panelCall('取消订单失败: ', async () => {
+      const reply = await this.http.postRequest('/api/v1/user/order/cancel', { trade_no: tradeNo });
+      requireSuccess(reply);
+      return ApiResponse.fromJson(reply, (data) => data);
+    });
   }
 }
 

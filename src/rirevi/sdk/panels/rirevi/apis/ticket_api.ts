@@ -1,7 +1,7 @@
 import type { HttpService } from '../../../core/http/http_service.js';
 import { ApiResponse, isJsonObject } from '../../../core/http/reply_envelope.js';
 import { Ticket, TicketDetail } from '../models/ticket.js';
-import { listOf, panelCall } from './api_call.js';
+import { listOf, panelCall, requireSuccess } from './api_call.js';
 import { describeValue } from '../../../../../../toolkit/errors/index.js';
 
 export class RIreviTicketApi {
@@ -23,13 +23,18 @@ export class RIreviTicketApi {
   }
 
   replyTicket(message: string, ticketId: number): Promise<ApiResponse<null>> {
-    return panelCall('回复工单失败: ', async () => ApiResponse.fromJson(await this.http.postRequest('/api/v1/user/ticket/reply', { id: ticketId, message }), () => null));
+    return panelCall('回复工单失败: ', async () => {
+      const reply = await this.http.postRequest('/api/v1/user/ticket/reply', { id: ticketId, message });
+      requireSuccess(reply);
+      return ApiResponse.fromJson(reply, () => null);
+    });
   }
 
   /** A ticket record in the reply is checked and dropped; other data is ignored. */
   createTicket(subject: string, message: string, level: number): Promise<void> {
     return panelCall('创建工单时发生错误: ', async () => {
       const reply = await this.http.postRequest('/api/v1/user/ticket/save', { subject, message, level });
+      requireSuccess(reply);
       if (isJsonObject(reply.data)) Ticket.fromJson(reply.data);
     });
   }
@@ -37,7 +42,7 @@ export class RIreviTicketApi {
   /** The id travels as decimal text. */
   closeTicket(ticketId: number): Promise<void> {
     return panelCall('关闭工单时发生错误: ', async () => {
-      await this.http.postRequest('/api/v1/user/ticket/close', { id: String(ticketId) });
+      requireSuccess(await this.http.postRequest('/api/v1/user/ticket/close', { id: String(ticketId) }));
     });
   }
 }

@@ -1,0 +1,288 @@
+// The storefront's writes answered by something other than success: an error page in place of the
+// panel's JSON, the panel's own refusal, a gateway's page, a connection closed without a reply.
+// None reads as done, what the user typed stays, and the message is one a person can read.
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { AppLocale } from '../fixtures/app_home.js';
+import type { ChosenFailure } from '../fixtures/fake_panel/fake_panel.js';
+import type { AppScreen } from './support/app.js';
+import { screenshot } from './support/browser.js';
+import { openPanelApp, openUserCentre, panelField, press, sharedPanelGround, typeInto, type PanelAppRun } from './support/panel_app.js';
+import { byKey, choosePeriod, openPlans, openPurchase, pressBuy, withStoreApp } from './support/panel_store.js';
+
+const suite = sharedPanelGround();
+const account = () => suite.ground.panel.state.account();
+
+const errorPage = (status: number) => `<html><head><title>${status} Bad Gateway</title></head><body><center><h1>${status} Bad Gateway</h1></center><hr><center>nginx</center></body></html>`;
+const networkText: Readonly<Record<AppLocale, string>> = {
+  zh_CN: '网络连接失败，请检查网络设置后重试',
+  en: 'Network connection failed. Please check your network settings and try again.',
+  ja: 'ネットワーク接続に失敗しました。ネットワーク設定を確認してから再試行してください。',
+  ru: 'Не удалось подключиться к сети. Проверьте настройки сети и повторите попытку.',
+};
+
+/** Each answer, and the words its message must hold. */
+const answers = (locale: AppLocale): Array<[string, ChosenFailure, string]> => [
+  ['a 200 HTML page', { status: 200, body: errorPage(200) }, '请求失败 (状态码: 200)'],
+  ["the panel's refusal", { status: 200, body: { status: 'fail', message: '面板拒绝了此操作' } }, '面板拒绝了此操作'],
+  ['a 502 HTML page', { status: 502, body: errorPage(502) }, '请求失败 (状态码: 502)'],
+  ['a closed connection', { closeConnection: true }, networkText[locale]],
+];
+
+const cards = (page: Page): Locator => page.locator('[data-testid=message-card]');
+const successCards = (page: Page): Locator => page.locator('[data-testid=message-card][data-level=success]');
+
+/**
+ * For every answer in turn: the write is made once more, its error message holds the answer's
+ * words and no markup, no success shows and `kept` finds the typed text still there.
+ */
+async function everyAnswerFails(app: PanelAppRun, locale: AppLocale, path: string, write: () => Promise<void>, kept: () => Promise<void>, shot: string): Promise<void> {
+  const { page } = app;
+  for (const [name, failure, words] of answers(locale)) {
+    // A message still up may lie over the control a person presses next.
+    await expect.poll(() => cards(page).count(), { timeout: 30_000 }).toBe(0);
+    suite.ground.panel.fail(path, { ...failure, times: 1 });
+    await write();
+    await page.locator('[data-testid=message-card][data-level=error]').filter({ hasText: words }).first().waitFor({ timeout: 20_000 });
+    expect(suite.ground.panel.failures.get(path)?.times, `${name} was answered`).toBe(0);
+    for (const text of await cards(page).allInnerTexts()) expect(text, `a message after ${name}`).not.toMatch(/<|>|UND_ERR|socket|closed/i);
+    expect(await successCards(page).count(), `a success after ${name}`).toBe(0);
+    await kept();
+    if (name === 'a 200 HTML page') await screenshot(page, shot);
+  }
+  suite.ground.panel.failures.delete(path);
+}
+
+const key = (page: Page, name: string): Locator => page.locator(`[data-key="${name}"]`);
+
+async function typeIn(page: Page, name: string, text: string): Promise<void> {
+  const field = key(page, name);
+  await press(page, field);
+  await expect.poll(() => field.evaluate((element) => element === document.activeElement)).toBe(true);
+  await page.keyboard.type(text);
+}
+
+const withLogin = (screen: AppScreen, locale: AppLocale, body: (app: PanelAppRun) => Promise<void>) => withStoreApp(suite.browser, suite.ground, screen, locale, body);
+
+describe('tickets the panel did not take', () => {
+  /** The ticket list, or the open ticket's conversation. */
+  async function openTickets(page: Page, conversation: boolean): Promise<void> {
+    await openUserCentre(page);
+    await press(page, key(page, 'rirevi.more.tickets_item'));
+    const list = key(page, 'rirevi.tickets.list');
+    await list.getByText('Cannot connect').waitFor({ timeout: 20_000 });
+    if (!conversation) return;
+    await press(page, list.locator('[data-ticket-id="11"]'));
+    await key(page, 'rirevi.ticket_detail.messages').getByText('Nothing loads').waitFor({ timeout: 20_000 });
+  }
+  const seeded = () => suite.ground.panel.state.centreOf().tickets.find((ticket) => ticket.id === 11)!;
+
+  it.each<[AppScreen, AppLocale]>([
+    ['phone', 'zh_CN'],
+    ['wide', 'en'],
+  ])('on a %s in %s: a new ticket keeps its subject and text', async (screen, locale) => {
+    await withLogin(screen, locale, async (app) => {
+      const { page } = app;
+      await openTickets(page, false);
+      const tickets = suite.ground.panel.state.centreOf().tickets.length;
+      await press(page, key(page, 'rirevi.tickets.create_button'));
+      await key(page, 'rirevi.tickets.create_sheet').waitFor();
+      await typeIn(page, 'rirevi.tickets.subject_field', 'Slow at night');
+      await typeIn(page, 'rirevi.tickets.description_field', 'Pages stall after 22:00');
+      await everyAnswerFails(
+        app,
+        locale,
+        '/api/v1/user/ticket/save',
+        () => press(page, key(page, 'rirevi.tickets.submit_button')),
+        async () => {
+          expect([await key(page, 'rirevi.tickets.subject_field').inputValue(), await key(page, 'rirevi.tickets.description_field').inputValue()]).toEqual(['Slow at night', 'Pages stall after 22:00']);
+          expect(suite.ground.panel.state.centreOf().tickets).toHaveLength(tickets);
+        },
+        `panel-write-ticket-${screen}-${locale}`,
+      );
+    });
+  });
+
+  it.each<[AppScreen, AppLocale]>([
+    ['wide', 'zh_CN'],
+    ['phone', 'en'],
+  ])('on a %s in %s: a reply keeps its text', async (screen, locale) => {
+    await withLogin(screen, locale, async (app) => {
+      const { page } = app;
+      await openTickets(page, true);
+      const said = seeded().messages.length;
+      await typeIn(page, 'rirevi.ticket_detail.reply_field', 'Still slow today');
+      await everyAnswerFails(
+        app,
+        locale,
+        '/api/v1/user/ticket/reply',
+        () => press(page, key(page, 'rirevi.ticket_detail.send_button')),
+        async () => {
+          await expect.poll(() => key(page, 'rirevi.ticket_detail.send_button').isEnabled()).toBe(true);
+          expect(await key(page, 'rirevi.ticket_detail.reply_field').inputValue()).toBe('Still slow today');
+          expect(seeded().messages).toHaveLength(said);
+        },
+        `panel-write-reply-${screen}-${locale}`,
+      );
+    });
+  });
+
+  it.each<[AppScreen, AppLocale]>([
+    ['phone', 'zh_CN'],
+    ['wide', 'en'],
+  ])('on a %s in %s: a close leaves the ticket open on screen', async (screen, locale) => {
+    await withLogin(screen, locale, async (app) => {
+      const { page } = app;
+      await openTickets(page, true);
+      await everyAnswerFails(
+        app,
+        locale,
+        '/api/v1/user/ticket/close',
+        async () => {
+          await press(page, page.getByRole('button', { name: '关闭工单' }));
+          await press(page, page.getByRole('dialog').getByRole('button', { name: '确认关闭' }));
+        },
+        async () => {
+          await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+          expect(await key(page, 'rirevi.ticket_detail.page').count()).toBe(1);
+          expect(seeded().status).toBe(0);
+        },
+        `panel-write-close-${screen}-${locale}`,
+      );
+    });
+  });
+});
+
+describe('a withdrawal the panel did not take', () => {
+  it.each<[AppScreen, AppLocale]>([
+    ['wide', 'zh_CN'],
+    ['phone', 'ru'],
+  ])('on a %s in %s: the form stays filled in', async (screen, locale) => {
+    // ¥1000.00 to pay out.
+    suite.ground.panel.state.centreOf().stat = [4, 123_450, 30_000, 10, 100_000];
+    await withLogin(screen, locale, async (app) => {
+      const { page } = app;
+      await openUserCentre(page);
+      await press(page, key(page, 'rirevi.more.invite_item'));
+      await key(page, 'rirevi.invite.page').waitFor({ timeout: 20_000 });
+      await key(page, 'rirevi.invite.withdraw_button').scrollIntoViewIfNeeded();
+      await press(page, key(page, 'rirevi.invite.withdraw_button'));
+      const dialog = key(page, 'rirevi.invite.withdraw_dialog');
+      await dialog.getByText('可提现金额：¥1000.00').waitFor();
+      await key(page, 'rirevi.invite.withdraw_method').selectOption('PayPal');
+      await press(page, key(page, 'rirevi.invite.withdraw_account'));
+      await page.keyboard.type('payout@example.com');
+      await everyAnswerFails(
+        app,
+        locale,
+        '/api/v1/user/invite/withdraw',
+        () => press(page, key(page, 'rirevi.invite.withdraw_submit')),
+        async () => {
+          expect(await dialog.getAttribute('data-face')).toBe('form');
+          expect([await key(page, 'rirevi.invite.withdraw_method').inputValue(), await key(page, 'rirevi.invite.withdraw_account').inputValue()]).toEqual(['PayPal', 'payout@example.com']);
+          expect(suite.ground.panel.state.centreOf().withdrawals).toEqual([]);
+        },
+        `panel-write-withdraw-${screen}-${locale}`,
+      );
+    });
+  });
+});
+
+describe('an order cancel the panel did not take', () => {
+  it.each<[AppScreen, AppLocale]>([
+    ['phone', 'en'],
+    ['wide', 'ja'],
+  ])('on a %s in %s: the order stays unpaid', async (screen, locale) => {
+    await withLogin(screen, locale, async (app) => {
+      const { page } = app;
+      await openUserCentre(page);
+      await press(page, byKey(page, 'rirevi.more.orders_item').locator(':scope > *').first());
+      const card = page.locator('[data-trade-no="2026122101"]');
+      await card.waitFor({ timeout: 20_000 });
+      await everyAnswerFails(
+        app,
+        locale,
+        '/api/v1/user/order/cancel',
+        () => press(page, card.locator('[data-key="rirevi.orders.cancel_button"]')),
+        async () => {
+          expect(await card.getByTestId('order-status').innerText()).toBe('待支付');
+          expect(suite.ground.panel.state.store.order(account(), '2026122101')?.status).toBe(0);
+        },
+        `panel-write-cancel-${screen}-${locale}`,
+      );
+    });
+  });
+});
+
+describe('a purchase whose order or checkout the panel did not take', () => {
+  it.each<[AppScreen, AppLocale, 'order' | 'checkout']>([
+    ['phone', 'zh_CN', 'order'],
+    ['wide', 'en', 'order'],
+    ['wide', 'zh_CN', 'checkout'],
+    ['phone', 'en', 'checkout'],
+  ])('on a %s in %s, the %s: the flow stops with the message and nothing waits', async (screen, locale, write) => {
+    const store = suite.ground.panel.state.store;
+    store.setBalance(account(), 0);
+    store.paymentMethods = store.paymentMethods.slice(0, 1);
+    await withLogin(screen, locale, async (app) => {
+      const { page } = app;
+      await openPlans(page);
+      await openPurchase(page, 'Starter');
+      await choosePeriod(page, 'year_price');
+      await everyAnswerFails(
+        app,
+        locale,
+        write === 'order' ? '/api/v1/user/order/save' : '/api/v1/user/order/checkout',
+        async () => {
+          await expect.poll(() => byKey(page, 'rirevi.purchase.buy_button').isEnabled(), { timeout: 20_000 }).toBe(true);
+          await pressBuy(page);
+        },
+        async () => {
+          await expect.poll(() => byKey(page, 'rirevi.payment.waiting_overlay').count()).toBe(0);
+          expect(await app.host.dev('openedUrls')).toEqual([]);
+          const open = store.ordersOf(account()).filter((order) => order.status === 0);
+          // A refused creation leaves no order; a refused checkout leaves the new one unpaid.
+          expect(open.map((order) => order.planId)).toEqual(write === 'order' ? [] : [1]);
+        },
+        `panel-write-${write}-${screen}-${locale}`,
+      );
+    });
+  });
+});
+
+describe('a password reset the panel did not take', () => {
+  it.each<[AppScreen, AppLocale]>([
+    ['wide', 'zh_CN'],
+    ['phone', 'en'],
+  ])('on a %s in %s: never says reset, the fields stay', async (screen, locale) => {
+    const resetting = suite.ground.panel.state.addAccount('a.tag@example.com', 'old-password-1');
+    const app = await openPanelApp(suite.browser, suite.ground, { screen, locale });
+    try {
+      const { page } = app;
+      await openUserCentre(page);
+      await press(page, page.locator('[data-key="rirevi.auth_guard.login_button"]:visible').first());
+      await press(page, page.getByRole('button', { name: '忘记密码', exact: true }));
+      await typeInto(page, 'rirevi.reset.email_field', 'a.tag@example.com');
+      await press(page, key(page, 'rirevi.reset.send_button'));
+      await panelField(page, 'rirevi.reset.code_field').waitFor({ timeout: 20_000 });
+      await typeInto(page, 'rirevi.reset.code_field', suite.ground.panel.state.emailCode);
+      await typeInto(page, 'rirevi.reset.password_field', 'fresh-password-2');
+      await typeInto(page, 'rirevi.reset.confirm_field', 'fresh-password-2');
+      await everyAnswerFails(
+        app,
+        locale,
+        '/api/v1/passport/auth/forget',
+        () => press(page, key(page, 'rirevi.reset.submit_button')),
+        async () => {
+          await expect.poll(() => key(page, 'rirevi.reset.submit_button').isEnabled()).toBe(true);
+          expect(await key(page, 'rirevi.reset.page').count()).toBe(1);
+          expect(await panelField(page, 'rirevi.reset.code_field').inputValue()).toBe(suite.ground.panel.state.emailCode);
+          expect(resetting.password).toBe('old-password-1');
+        },
+        `panel-write-reset-${screen}-${locale}`,
+      );
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,109 @@
+// The panel's writes against a fake panel that answers them with something other than success:
+// none may be taken for done, and the failure reads as a message, never as a page's markup.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { makeSelfSignedCertificate, type TestCertificate } from '../fixtures/fake_panel/certificate.js';
+import { FakePanel, type ChosenFailure } from '../fixtures/fake_panel/fake_panel.js';
+import { leavePanelWorld, panelConfigYaml, panelWorld, type PanelWorld } from '../fixtures/fake_panel/harness.js';
+import { certificateAssetPath, configAssetPath } from '../../src/rirevi/config/config_file_loader.js';
+import { panelFailureText } from '../../src/rirevi/core/exceptions/plain_errors.js';
+import { rireviMessage } from '../../src/rirevi/l10n/rirevi_localizations.js';
+import { tokenKey } from '../../src/rirevi/sdk/core/auth/token_manager.js';
+import { ApiException, NetworkException } from '../../src/rirevi/sdk/core/exceptions/rirevi_exceptions.js';
+import { HttpConfig } from '../../src/rirevi/sdk/core/http/http_config.js';
+
+let certificate: TestCertificate;
+let panel: FakePanel;
+let world: PanelWorld;
+const pinned = new HttpConfig(true, certificateAssetPath, null);
+
+beforeAll(async () => {
+  certificate = makeSelfSignedCertificate();
+  panel = await new FakePanel({ certificate }).start();
+});
+
+afterAll(async () => {
+  await panel.stop();
+});
+
+beforeEach(async () => {
+  world = panelWorld();
+  world.assets.set(configAssetPath, panelConfigYaml(['http://127.0.0.1:9/config.json']));
+  panel.reset();
+  world.assets.set(certificateAssetPath, certificate.cert);
+  await world.sdk.initialize(panel.origin, pinned, world.panel);
+  world.secure.values.set(tokenKey, panel.token);
+});
+
+afterEach(() => leavePanelWorld());
+
+const errorPage = (status: number) => `<html><head><title>${status} Bad Gateway</title></head><body><center><h1>${status} Bad Gateway</h1></center><hr><center>nginx</center></body></html>`;
+
+const writes: Array<[string, string, () => Promise<unknown>]> = [
+  ['a withdrawal', '/api/v1/user/invite/withdraw', () => world.sdk.invite.withdrawCommission('支付宝', { account: 'me@example.com' }, 12.5)],
+  ['an order cancel', '/api/v1/user/order/cancel', () => world.sdk.order.cancelOrder('2026122107')],
+  ['a new ticket', '/api/v1/user/ticket/save', () => world.sdk.ticket.createTicket('subject', 'typed text', 1)],
+  ['a ticket reply', '/api/v1/user/ticket/reply', () => world.sdk.ticket.replyTicket(1, 'typed reply')],
+  ['a ticket close', '/api/v1/user/ticket/close', () => world.sdk.ticket.closeTicket(1)],
+  ['a password reset', '/api/v1/passport/auth/forget', () => world.sdk.auth.forgotPassword('user@example.com', '123456', 'new password 1')],
+  ['an order creation', '/api/v1/user/order/save', () => world.sdk.order.createOrder(1, 'month_price')],
+  ['a checkout', '/api/v1/user/order/checkout', () => world.sdk.order.checkoutOrder('2026122107', '1')],
+];
+
+const answers: Array<[string, ChosenFailure, new (...args: never[]) => Error, string]> = [
+  ['a 200 HTML page', { status: 200, body: errorPage(200) }, NetworkException, '请求失败 (状态码: 200)'],
+  ["a 200 with the panel's refusal", { status: 200, body: { status: 'fail', message: '余额不足，无法提现' } }, ApiException, '余额不足，无法提现'],
+  ['a 200 refusal without a message', { status: 200, body: { status: 'fail' } }, ApiException, '请求失败'],
+  ['a 502 HTML page', { status: 502, body: errorPage(502) }, NetworkException, '请求失败 (状态码: 502)'],
+  ['a 200 with malformed JSON', { status: 200, body: '{"data": tr' }, NetworkException, '请求失败 (状态码: 200)'],
+];
+
+const cases = writes.flatMap(([write, path, run]) => answers.map(([answer, failure, type, message]) => [write, answer, path, run, failure, type, message] as const));
+
+describe('a write the panel did not accept', () => {
+  it.each(cases)('%s answered by %s fails with a readable message', async (_write, _answer, path, run, failure, type, message) => {
+    panel.fail(path, failure);
+    const error = await run().then(
+      () => null,
+      (thrown: unknown) => thrown,
+    );
+    expect(error).toBeInstanceOf(type);
+    expect((error as Error).message).toBe(message);
+    expect(panelFailureText(error)).not.toMatch(/[<>]/);
+  });
+
+  it.each(writes)('%s over a connection closed without a reply reads as a network failure', async (_write, path, run) => {
+    panel.fail(path, { closeConnection: true });
+    const error = await run().then(
+      () => null,
+      (thrown: unknown) => thrown,
+    );
+    expect(error).toBeInstanceOf(NetworkException);
+    expect((error as NetworkException).withoutReply).toBe(true);
+    expect(panelFailureText(error)).toBe(rireviMessage('rireviNetworkError'));
+    expect(world.lines.join('\n')).toContain('[HttpService] No reply');
+  });
+
+  it('keeps the raw page in the log, not in the message', async () => {
+    panel.fail('/api/v1/user/order/cancel', { status: 200, body: errorPage(200) });
+    await expect(world.sdk.order.cancelOrder('t')).rejects.toThrow('请求失败 (状态码: 200)');
+    expect(world.lines.join('\n')).toContain('<title>200 Bad Gateway</title>');
+  });
+});
+
+describe("the order creation's trade number", () => {
+  it.each<[string, unknown, string | null]>([
+    ['a trade number', '2026122107', '2026122107'],
+    ['a whole number', 2026122108, '2026122108'],
+    ['a page text', '<html><body>Welcome to the hotel Wi-Fi</body></html>', null],
+    ['a sentence', 'please log in', null],
+    ['an empty text', '', null],
+    ['a record', { trade_no: '1' }, null],
+    ['a fraction', 12.5, null],
+    ['true', true, null],
+  ])('from %s', async (_name, data, tradeNo) => {
+    panel.fail('/api/v1/user/order/save', { status: 200, body: { data } });
+    const made = world.sdk.order.createOrder(1, 'month_price');
+    if (tradeNo === null) await expect(made).rejects.toThrow(new Error('Order creation failed: no data returned'));
+    else await expect(made).resolves.toBe(tradeNo);
+  });
+});
