@@ -1,6 +1,6 @@
 import { createContext, use, useEffect, useRef } from 'react';
 import type { Context, KeyboardEvent as ReactKeyboardEvent, ReactNode } from 'react';
-import { FocusManager, FocusScope, FocusScopeNode, nearestAhead, shownInScrollers, TraversalPolicy } from '../../toolkit/focus/index.js';
+import { FocusManager, FocusScope, FocusScopeNode, nearestAhead, isShown, TraversalPolicy } from '../../toolkit/focus/index.js';
 import type { FocusScopeProps, KitKeyEvent, Placed, Rect, TraversalDirection } from '../../toolkit/focus/index.js';
 import { FocusKeeper, modalRouteAround } from './focus_keeper.js';
 import styles from './focus.module.css';
@@ -203,7 +203,7 @@ export function findOutside(current: FocusScopeNode, rect: Rect, direction: Trav
       .filter((element) => element !== current.element && isOutside(element, current, scope, manager))
       .map((element) => ({ element, rect: manager.rectOf(element) }));
     // A control its list shows nothing of is passed over while a shown one lies that way.
-    const shown = candidates.filter((candidate) => shownInScrollers(candidate.element, candidate.rect, manager));
+    const shown = candidates.filter((candidate) => isShown(candidate.element, candidate.rect, manager));
     const found = nearestInDirection(rect, shown, direction) ?? nearestInDirection(rect, candidates, direction);
     if (found !== null) return found.element;
   }

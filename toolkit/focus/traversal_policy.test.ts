@@ -6,13 +6,20 @@ import type { FocusScopeOptions } from './focus_scope_node.js';
 import type { Rect } from './geometry.js';
 
 const rects = new Map<Element, Rect>();
-const manager = new FocusManager(document, { displayCheck: 'none', rectOf: (element) => rects.get(element) ?? { left: 0, top: 0, right: 0, bottom: 0 } });
+/** Elements drawn above the rest, such as a pinned bar: a point inside one hits it. */
+const drawnAbove: Element[] = [];
+const hit = (x: number, y: number) => drawnAbove.find((element) => {
+  const rect = rects.get(element);
+  return rect !== undefined && x >= rect.left && x < rect.right && y >= rect.top && y < rect.bottom;
+}) ?? null;
+const manager = new FocusManager(document, { displayCheck: 'none', rectOf: (element) => rects.get(element) ?? { left: 0, top: 0, right: 0, bottom: 0 }, elementAt: hit });
 const scopes: FocusScopeNode[] = [];
 
 afterEach(() => {
   for (const scope of scopes.splice(0)) scope.detach();
   document.body.replaceChildren();
   rects.clear();
+  drawnAbove.length = 0;
 });
 
 /**
@@ -203,18 +210,24 @@ describe('controls inside a focusable row', () => {
 
 describe('directional traversal in a scrolled list', () => {
   /**
-   * A list box 0..300 with a bar pinned over its top 60 px (its scroll padding) and a button on
-   * the bar at 10..55; rows of 50 px at the given tops, which say where the list has scrolled them.
+   * A list box 0..300 under a bar pinned over its top 60 px, the bar's button at 10..55, a button
+   * beside the list at the bar's height, and rows of 50 px at the given tops, which say where the
+   * list has scrolled them.
    */
   function list(tops: readonly number[]): Record<string, HTMLElement> {
-    const named = build('[page back a b c]');
+    const named = build('[page back a b c side]');
     const box = document.createElement('div');
+    box.style.overflowY = 'auto';
     named.back?.after(box);
     box.append(...['a', 'b', 'c'].map((name) => named[name] as HTMLElement));
-    box.style.overflowY = 'auto';
-    box.style.scrollPaddingTop = '60px';
+    const bar = document.createElement('div');
+    bar.append(named.back as HTMLElement);
+    box.before(bar);
+    drawnAbove.push(bar);
     rects.set(box, { left: 0, top: 0, right: 400, bottom: 300 });
+    rects.set(bar, { left: 0, top: 0, right: 400, bottom: 60 });
     rects.set(named.back as HTMLElement, { left: 0, top: 10, right: 40, bottom: 55 });
+    rects.set(named.side as HTMLElement, { left: 420, top: 0, right: 480, bottom: 50 });
     ['a', 'b', 'c'].forEach((name, index) => rects.set(named[name] as HTMLElement, { left: 0, top: tops[index]!, right: 400, bottom: tops[index]! + 50 }));
     return named;
   }
@@ -222,14 +235,15 @@ describe('directional traversal in a scrolled list', () => {
   const press = (key: string) => document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
 
   // The bar's button lies nearer than the row above, which a section's header keeps further off.
-  it.each<[string, readonly number[], string, string]>([
-    ['up reaches the row under the bar rather than the bar', [-60, 0, 150], 'c', 'b'],
-    ['up reaches a row scrolled out of the box rather than the bar', [-100, -50, 150], 'c', 'b'],
-    ['up from the top of the list leaves it for the bar', [70, 120, 170], 'a', 'back'],
-  ])('%s', (_name, tops, from, expected) => {
+  it.each<[string, readonly number[], string, string, string]>([
+    ['up reaches the row under the bar rather than the bar', [-60, 0, 150], 'c', 'ArrowUp', 'b'],
+    ['up reaches a row scrolled out of the box rather than the bar', [-100, -50, 150], 'c', 'ArrowUp', 'b'],
+    ['up from the top of the list leaves it for the bar', [70, 120, 170], 'a', 'ArrowUp', 'back'],
+    ['from outside the list, a row under the bar is passed over for a shown control', [-60, 0, 150], 'side', 'ArrowLeft', 'back'],
+  ])('%s', (_name, tops, from, key, expected) => {
     const named = list(tops);
     (named[from] as HTMLElement).focus();
-    press('ArrowUp');
+    press(key);
     expect(focusedName()).toBe(expected);
   });
 });

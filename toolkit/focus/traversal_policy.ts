@@ -2,7 +2,7 @@ import { FocusManager } from './focus_manager.js';
 import type { FocusScopeNode } from './focus_scope_node.js';
 import { isInBand, isVertical, nearestAhead, oppositeOf } from './geometry.js';
 import type { OutOfBand, Rect, TraversalDirection } from './geometry.js';
-import { clearAreaOf, overlaps, scrollerAround, shownInScrollers } from './scrolling.js';
+import { clearAreaOf, isShown, liesWithin, scrollerAround } from './scrolling.js';
 
 interface Step {
   readonly direction: TraversalDirection;
@@ -100,7 +100,7 @@ export class TraversalPolicy {
       const found = nearestAhead(from, inList, direction, outOfBand);
       if (found !== null) return found;
     }
-    const shown = candidates.filter((candidate) => shownInScrollers(candidate.element, candidate.rect, manager));
+    const shown = candidates.filter((candidate) => isShown(candidate.element, candidate.rect, manager));
     return nearestAhead(from, shown, direction, outOfBand) ?? nearestAhead(from, candidates, direction, outOfBand);
   }
 
@@ -134,7 +134,7 @@ export class TraversalPolicy {
     element.focus();
     // The browser's own scroll may leave it under a bar pinned over its list.
     const list = scrollerAround(element, direction);
-    if (list !== null && !overlaps(element.getBoundingClientRect(), clearAreaOf(list), 'whole')) element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    if (list !== null && !liesWithin(element.getBoundingClientRect(), clearAreaOf(list))) element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   }
 
   protected placed(elements: readonly HTMLElement[], manager: FocusManager): Placed[] {
