@@ -146,9 +146,13 @@ export function RemoteFocusAdapter({ enabled, children }: RemoteFocusAdapterProp
     // A covered route turns inert without a focus event reaching every browser: watch for it.
     const covered = new MutationObserver(() => {
       const primary = manager.primaryFocus;
-      if (primary === null || primary.closest('[inert]') !== null) keepSoon();
+      if (primary === null || primary.closest('[inert]') !== null || keeper.awaitsContent) keepSoon();
     });
     covered.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['inert'] });
+    // A page's first control is settled once the person acts in it.
+    const acted = () => keeper.acted();
+    doc.addEventListener('keydown', acted, { capture: true });
+    doc.addEventListener('pointerdown', acted, { capture: true });
     const stopListening = manager.addListener(keepSoon);
     const stopKeys = manager.keyboard.addUnhandledHandler(handleKeyEvent);
     doc.documentElement.classList.add(styles.remoteFocus!);
@@ -156,6 +160,8 @@ export function RemoteFocusAdapter({ enabled, children }: RemoteFocusAdapterProp
     return () => {
       cancelAnimationFrame(frame);
       covered.disconnect();
+      doc.removeEventListener('keydown', acted, { capture: true });
+      doc.removeEventListener('pointerdown', acted, { capture: true });
       stopListening();
       stopKeys();
       doc.documentElement.classList.remove(styles.remoteFocus!);
