@@ -1,6 +1,6 @@
 import { createContext, use, useEffect, useRef } from 'react';
 import type { Context, KeyboardEvent as ReactKeyboardEvent, ReactNode } from 'react';
-import { FocusManager, FocusScope, FocusScopeNode, nearestAhead, isShown, TraversalPolicy } from '../../toolkit/focus/index.js';
+import { FocusManager, FocusScope, FocusScopeNode, isShown, nearestAhead, TraversalPolicy } from '../../toolkit/focus/index.js';
 import type { FocusScopeProps, KitKeyEvent, Placed, Rect, TraversalDirection } from '../../toolkit/focus/index.js';
 import { FocusKeeper, modalRouteAround } from './focus_keeper.js';
 import styles from './focus.module.css';

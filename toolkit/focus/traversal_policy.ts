@@ -123,6 +123,7 @@ export class TraversalPolicy {
     if (row === null) return false;
     const controls = inside(row);
     const index = controls.indexOf(current);
+    if (index < 0) return false;
     const next = forward ? controls.find((element, at) => at > index && !current.contains(element)) : (controls[index - 1] ?? row);
     if (next === undefined) return false;
     this.focusInDirection(next, direction);
