@@ -57,7 +57,7 @@ const transparent = 'transparent';
 const css = (color: Argb | null): string => (color === null ? transparent : cssColor(color));
 const insetsCss = (insets: EdgeInsets): string => `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`;
 
-const focusableSelector = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+const focusableSelector = ':is(button, [href], input, select, textarea, [tabindex]):not([tabindex="-1"])';
 
 /**
  * The right arrow on a card: into its first control that traversal skips; else, unless the

@@ -1,6 +1,6 @@
 import { createContext, use, useEffect, useRef } from 'react';
 import type { Context, KeyboardEvent as ReactKeyboardEvent, ReactNode } from 'react';
-import { FocusManager, FocusScope, FocusScopeNode, nearestAhead, TraversalPolicy } from '../../toolkit/focus/index.js';
+import { FocusManager, FocusScope, FocusScopeNode, isShown, nearestAhead, TraversalPolicy } from '../../toolkit/focus/index.js';
 import type { FocusScopeProps, KitKeyEvent, Placed, Rect, TraversalDirection } from '../../toolkit/focus/index.js';
 import { FocusKeeper, modalRouteAround } from './focus_keeper.js';
 import styles from './focus.module.css';
@@ -146,9 +146,13 @@ export function RemoteFocusAdapter({ enabled, children }: RemoteFocusAdapterProp
     // A covered route turns inert without a focus event reaching every browser: watch for it.
     const covered = new MutationObserver(() => {
       const primary = manager.primaryFocus;
-      if (primary === null || primary.closest('[inert]') !== null) keepSoon();
+      if (primary === null || primary.closest('[inert]') !== null || keeper.awaitsContent) keepSoon();
     });
     covered.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['inert'] });
+    // A page's first control is settled once the person acts in it.
+    const acted = () => keeper.acted();
+    doc.addEventListener('keydown', acted, { capture: true });
+    doc.addEventListener('pointerdown', acted, { capture: true });
     const stopListening = manager.addListener(keepSoon);
     const stopKeys = manager.keyboard.addUnhandledHandler(handleKeyEvent);
     doc.documentElement.classList.add(styles.remoteFocus!);
@@ -156,6 +160,8 @@ export function RemoteFocusAdapter({ enabled, children }: RemoteFocusAdapterProp
     return () => {
       cancelAnimationFrame(frame);
       covered.disconnect();
+      doc.removeEventListener('keydown', acted, { capture: true });
+      doc.removeEventListener('pointerdown', acted, { capture: true });
       stopListening();
       stopKeys();
       doc.documentElement.classList.remove(styles.remoteFocus!);
@@ -202,7 +208,9 @@ export function findOutside(current: FocusScopeNode, rect: Rect, direction: Trav
       .traversalDescendants(scope)
       .filter((element) => element !== current.element && isOutside(element, current, scope, manager))
       .map((element) => ({ element, rect: manager.rectOf(element) }));
-    const found = nearestInDirection(rect, candidates, direction);
+    // A control its list shows nothing of is passed over while a shown one lies that way.
+    const shown = candidates.filter((candidate) => isShown(candidate.element, candidate.rect, manager));
+    const found = nearestInDirection(rect, shown, direction) ?? nearestInDirection(rect, candidates, direction);
     if (found !== null) return found.element;
   }
   return null;

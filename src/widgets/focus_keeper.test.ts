@@ -90,4 +90,33 @@ describe('the focus keeper', () => {
     keeper.check();
     expect(document.activeElement).toBe($('#toggle'));
   });
+
+  describe('a page that opens on a live list', () => {
+    // The list keeps its rows in the order they arrived; the newest is drawn on top.
+    const page = (rows: string) => `<div data-route="page"><div style="overflow-y: auto">${rows}</div><button id="back" data-at="300,0">Back</button></div>`;
+    const row = (id: string, top: number) => `<div role="button" tabindex="0" id="${id}" data-at="300,${top}">${id}</div>`;
+
+    it('opens on the row it draws first, not the one that arrived first', () => {
+      const $ = build(shell('<button id="open" data-at="300,0">Open</button>', page(row('older', 150) + row('newer', 100))));
+      new FocusKeeper(manager, 'none').check();
+      expect(document.activeElement).toBe($('#newer'));
+    });
+
+    it.each<[string, boolean, string]>([
+      ['hands focus to a row that arrives above before the person acts', false, '#newest'],
+      ['keeps focus where it is once the person has acted', true, '#newer'],
+    ])('%s', (_name, acted, expected) => {
+      const $ = build(shell('<button id="open" data-at="300,0">Open</button>', page(row('newer', 100))));
+      const keeper = new FocusKeeper(manager, 'none');
+      keeper.check();
+      expect(document.activeElement).toBe($('#newer'));
+      if (acted) keeper.acted();
+      $('#newer').insertAdjacentHTML('afterend', row('newest', 100));
+      rects.set($('#newest'), { left: 300, top: 100, right: 340, bottom: 140 });
+      rects.set($('#newer'), { left: 300, top: 150, right: 340, bottom: 190 });
+      expect(keeper.awaitsContent).toBe(!acted);
+      keeper.check();
+      expect(document.activeElement).toBe($(expected));
+    });
+  });
 });

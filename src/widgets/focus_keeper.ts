@@ -2,6 +2,7 @@
 // switches, a control goes away, or a whole place takes focus.
 import { tabbable } from 'tabbable';
 import type { CheckOptions } from 'tabbable';
+import { scrollerAround } from '../../toolkit/focus/index.js';
 import type { FocusManager, Rect } from '../../toolkit/focus/index.js';
 
 /** The controls that stand for a current choice: where focus lands first in a dialog. */
@@ -44,6 +45,9 @@ function isBaseRoute(route: HTMLElement): boolean {
   return route.parentElement?.querySelector(`:scope > ${routeBox}`) === route;
 }
 
+/** Whether `a` comes before `b` in reading order: higher up, or level with it and further left. */
+const readsBefore = (a: Rect, b: Rect): boolean => a.top < b.top - 1 || (Math.abs(a.top - b.top) <= 1 && a.left < b.left);
+
 const centreDistance = (a: Rect, b: Rect): number => Math.hypot((a.left + a.right - b.left - b.right) / 2, (a.top + a.bottom - b.top - b.bottom) / 2);
 
 /**
@@ -56,6 +60,8 @@ const centreDistance = (a: Rect, b: Rect): number => Math.hypot((a.left + a.righ
 export class FocusKeeper {
   private last: LastFocus | null = null;
   private readonly remembered = new WeakMap<HTMLElement, HTMLElement>();
+  /** A place just given its first control, until a key or a pointer acts: content that arrives first in it takes focus. */
+  private opening: { readonly place: HTMLElement; element: HTMLElement } | null = null;
 
   constructor(
     private readonly manager: FocusManager,
@@ -63,18 +69,40 @@ export class FocusKeeper {
     private readonly displayCheck: CheckOptions['displayCheck'] = 'full',
   ) {}
 
+  /** Whether a place that just opened may still hand focus to content arriving before its first control. */
+  get awaitsContent(): boolean {
+    return this.opening !== null;
+  }
+
+  /** The person acted: what holds focus now stays, whatever arrives. */
+  acted(): void {
+    this.opening = null;
+  }
+
   /** Answers whether it moved focus. */
   check(): boolean {
     const doc = this.manager.doc;
     const primary = this.manager.primaryFocus;
     const top = topmostRoute(doc);
+    if (this.opening !== null && primary === this.opening.element && this.opening.place.isConnected) {
+      const first = this.firstIn(this.opening.place);
+      if (first !== null && first !== primary) {
+        this.opening.element = first;
+        first.focus();
+        return true;
+      }
+    } else {
+      this.opening = null;
+    }
     if (primary === null) return this.restore(top);
     const wall = top === null ? null : modalRouteAround(top);
     if (wall !== null && !wall.contains(primary) && primary.closest(routeBox) !== null) return this.restore(top);
     if (primary.matches(wholePlace) && primary.tabIndex < 0) {
       const scope = this.manager.scopeOf(primary);
-      const inside = scope?.rememberedChild ?? this.firstIn(primary);
+      const remembered = scope?.rememberedChild ?? null;
+      const inside = remembered ?? this.firstIn(primary);
       if (inside !== null) {
+        if (remembered === null) this.opening = { place: primary, element: inside };
         inside.focus();
         return true;
       }
@@ -90,7 +118,13 @@ export class FocusKeeper {
     const dialog = place.closest('[role="dialog"]') ?? place.querySelector('[role="dialog"]');
     // A row whose radio or mark carries the choice stands for it too.
     const choice = dialog === null ? undefined : controls.find((control) => control.matches(currentChoice) || control.querySelector(currentChoice) !== null);
-    return choice ?? controls[0] ?? null;
+    const first = choice ?? controls[0] ?? null;
+    if (choice !== undefined || first === null) return first;
+    // A live list keeps its rows in the order they arrived, not the order it shows them: the first it shows.
+    const list = scrollerAround(first, 'down');
+    if (list === null) return first;
+    const rectOf = (element: HTMLElement) => this.manager.rectOf(element);
+    return controls.filter((control) => list.contains(control)).reduce((best, control) => (readsBefore(rectOf(control), rectOf(best)) ? control : best), first);
   }
 
   private record(element: HTMLElement): void {
@@ -136,7 +170,9 @@ export class FocusKeeper {
       const marker = [...this.manager.doc.querySelectorAll<HTMLElement>('[aria-current="page"]')].find((element) => this.manager.isFocusable(element));
       if (marker !== undefined) return marker;
     }
-    return this.firstIn(top);
+    const first = this.firstIn(top);
+    this.opening = first === null ? null : { place: top, element: first };
+    return first;
   }
 
   private controlsIn(place: HTMLElement): HTMLElement[] {

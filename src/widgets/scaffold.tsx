@@ -344,8 +344,28 @@ function FabShowBox({ visible, children }: { readonly visible: boolean; readonly
   const duration = useMotionDuration(fabShowMs);
   const controller = useAnimationController({ duration, value: visible ? 1 : 0 });
   const box = useRef<HTMLDivElement>(null);
+  // The button hid while it had focus: where focus went then, so it can come back if it stayed there.
+  const handBack = useRef<{ landed: Element | null } | null>(null);
   useLayoutEffect(() => {
-    void (visible ? controller.animateTo(1, { duration }) : controller.animateBack(0, { duration }));
+    const node = box.current;
+    if (!visible) {
+      void controller.animateBack(0, { duration });
+      const doc = node?.ownerDocument;
+      if (doc === undefined || !node!.contains(doc.activeElement)) return;
+      const held: { landed: Element | null } = { landed: null };
+      handBack.current = held;
+      const landed = (event: FocusEvent) => void (held.landed ??= event.target instanceof Element ? event.target : null);
+      doc.addEventListener('focusin', landed, { capture: true });
+      return () => doc.removeEventListener('focusin', landed, { capture: true });
+    }
+    const held = handBack.current;
+    handBack.current = null;
+    void controller.animateTo(1, { duration }).then((outcome) => {
+      const doc = node?.ownerDocument;
+      if (outcome !== 'completed' || held === null || node === null || doc === undefined || !node.isConnected) return;
+      const active = doc.activeElement;
+      if (active === null || active === doc.body || active === held.landed) node.querySelector<HTMLElement>('button, [tabindex]:not([tabindex="-1"])')?.focus();
+    });
   }, [visible, controller, duration]);
   useAnimatedStyle(box, controller, (element, t) => {
     element.style.transform = t >= 1 ? '' : `scale(${Math.max(0, easeInOutBack.transform(t))})`;

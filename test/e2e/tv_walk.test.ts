@@ -1,7 +1,12 @@
 // The app on a television driven by a five-key remote only: every place reached and left by the
 // arrows, select and back, with focus always on a visible control of the topmost route.
+import { request as httpRequest } from 'node:http';
+import type { ClientRequest } from 'node:http';
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHttpServer } from '../fixtures/http_server.js';
+import type { TestServer } from '../fixtures/http_server.js';
+import { listenablePort } from '../fixtures/tcp_ports.js';
 import type { AppScreen } from './support/app.js';
 import { screenshot } from './support/browser.js';
 import { proxiesAppForFile, withProxies } from './support/proxies_app.js';
@@ -10,6 +15,20 @@ import { Remote } from './support/remote.js';
 
 proxiesAppForFile();
 
+/** A site behind the core's mixed port: `/slow` trickles until the client goes, `/quick` answers at once. */
+let site: TestServer;
+beforeAll(async () => {
+  site = await startHttpServer({
+    '/slow': (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/octet-stream' });
+      const timer = setInterval(() => response.write(Buffer.alloc(1024, 1)), 200);
+      response.once('close', () => clearInterval(timer));
+    },
+    '/quick': (_request, response) => response.writeHead(204).end(),
+  });
+});
+afterAll(() => site?.close());
+
 const dashboardWidgets = ['outboundMode', 'networkDetection', 'memoryInfo', 'proxyGroups', 'connections', 'intranetIp'];
 
 interface Walk {
@@ -17,7 +36,31 @@ interface Walk {
   readonly page: Page;
   readonly remote: Remote;
   readonly size: string;
+  /** The core's mixed port, once it runs. */
+  readonly mixedPort: number;
 }
+
+/** Requests to the site through the core; each resolves once its answer has begun. */
+function throughCore(mixedPort: number, paths: readonly string[]): Promise<ClientRequest[]> {
+  const host = new URL(site.origin).host;
+  return Promise.all(
+    paths.map(
+      (path) =>
+        new Promise<ClientRequest>((resolve, reject) => {
+          const request = httpRequest({ host: '127.0.0.1', port: mixedPort, path: `${site.origin}${path}`, headers: { host } });
+          request.on('response', (response) => {
+            response.on('data', () => undefined).on('error', () => undefined);
+            resolve(request);
+          });
+          request.on('error', reject);
+          request.end();
+        }),
+    ),
+  );
+}
+
+/** A row of the route on top by its exact title. */
+const rowTitled = (page: Page, title: string) => page.locator('[data-route]:not([inert]) [role=button]').filter({ has: page.locator('[data-row-title]', { hasText: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`) }) }).last();
 
 const sidebarRow = (page: Page, label: string) => page.locator(`[data-navigation-sidebar] [data-sidebar-row][aria-label="${label}"]`);
 const dashboard = (page: Page) => page.locator('[data-page-content=dashboard]');
@@ -25,14 +68,18 @@ const startButton = (page: Page) => page.locator('[data-page-content=dashboard] 
 const proxiesPage = (page: Page) => page.locator('[data-page-content=proxies]');
 const toolsPage = (page: Page) => page.locator('[data-page-content=tools]');
 const toolsRow = (page: Page, title: string) => toolsPage(page).locator('[role=button]', { hasText: title }).first();
-const routeCount = (page: Page) => page.evaluate(() => document.querySelectorAll('[data-route]').length);
 
 /** Select on the row opens something over the tools list; focus moves into it. */
 async function openRow(walk: Walk, row: Locator): Promise<Locator> {
   await walk.remote.reach(row);
-  const before = await routeCount(walk.page);
+  // A route just closed may still be leaving above the row: count once it has gone.
+  await expect.poll(() => row.evaluate((element) => [...document.querySelectorAll('[data-route]')].filter((route) => route.closest('[inert]') === null).at(-1)?.contains(element) === true)).toBe(true);
   await walk.remote.press('Enter');
-  await expect.poll(() => routeCount(walk.page)).toBeGreaterThan(before);
+  // A page kept alive may come back in place of the one that left: a new route on top holding focus tells it.
+  await expect.poll(() => row.evaluate((element) => {
+    const top = [...document.querySelectorAll('[data-route]')].filter((route) => route.closest('[inert]') === null).at(-1);
+    return top !== undefined && !top.contains(element) && top.contains(document.activeElement);
+  })).toBe(true);
   const opened = await topRoute(walk.page);
   await expect.poll(() => focusIsIn(opened)).toBe(true);
   return opened;
@@ -356,6 +403,268 @@ const steps: readonly Step[] = [
       await toolsRow(page, 'Developer mode').waitFor();
     },
   },
+  {
+    items: [4],
+    name: 'after a dialog in a scrolled list, Up climbs the rows clear of the pinned bar to the first one before the bar',
+    async run(walk) {
+      const { page, remote } = walk;
+      const row = toolsRow(page, 'General');
+      const general = await openRow(walk, row);
+      const logLevel = rowTitled(page, 'Log level');
+      await remote.reach(logLevel);
+      await remote.press('Enter');
+      await expect.poll(() => page.locator('[role=dialog]').count()).toBeGreaterThan(0);
+      await remote.back(logLevel);
+      const titles = await general.locator('[role=button] [data-row-title]').evaluateAll((all) => all.map((title) => title.textContent ?? ''));
+      const back = general.locator('[data-scaffold-bar] button[aria-label="Back"]');
+      const barBottom = await general.locator('[data-scaffold-bar]').evaluate((bar) => bar.getBoundingClientRect().bottom);
+      const climbed: string[] = [];
+      for (let presses = 0; presses < titles.length + 2 && !(await remote.isFocused(back)); presses++) {
+        await remote.press('ArrowUp');
+        if (await remote.isFocused(back)) break;
+        const focused = await page.evaluate(() => {
+          const active = document.activeElement!;
+          return { title: active.querySelector('[data-row-title]')?.textContent ?? '', top: active.getBoundingClientRect().top };
+        });
+        // Each row comes into view below the bar, not under it.
+        expect(focused.top).toBeGreaterThanOrEqual(barBottom - 1);
+        climbed.push(focused.title);
+      }
+      expect(await remote.isFocused(back)).toBe(true);
+      // Every row above Log level, in order up to the first, before the bar's Back.
+      const above = titles.slice(0, titles.indexOf('Log level')).reverse();
+      expect(climbed).toEqual(above);
+      await expectFocusRing(page);
+      await remote.press('ArrowUp');
+      expect(await remote.isFocused(back)).toBe(true);
+      await remote.press('ArrowDown');
+      expect(await remote.isFocused(rowTitled(page, titles[0]!))).toBe(true);
+      await remote.back(row);
+    },
+  },
+  {
+    items: [1],
+    name: "Right from a user agent's row reaches its pencil, which edits it, and a held select there opens the row's menu to delete it",
+    async run(walk) {
+      const { page, remote, size } = walk;
+      const generalRow = toolsRow(page, 'General');
+      await openRow(walk, generalRow);
+      const userAgentRow = rowTitled(page, 'User-Agent');
+      const userAgents = await openRow(walk, userAgentRow);
+      const entry = 'ClashforWindows/0.19.23';
+      const row = userAgents.locator(`[data-user-agent="${entry}"] [role=button]`).first();
+      await remote.reach(row);
+      await remote.press('ArrowRight');
+      const pencil = row.locator('button[aria-label="Edit"]');
+      expect(await remote.isFocused(pencil)).toBe(true);
+      await expectFocusRing(page);
+      await screenshot(page, `tv-walk-user-agent-pencil-${size}`);
+      await remote.press('Enter');
+      const field = page.locator('[role=dialog] [data-testid=input-field]');
+      await expect.poll(() => field.inputValue()).toBe(entry);
+      await remote.back(pencil);
+      await remote.press('ArrowLeft');
+      expect(await remote.isFocused(row)).toBe(true);
+      await remote.press('ArrowRight');
+      // A held select is the remote's long press: the row's menu, then Delete and its confirmation.
+      await page.keyboard.down('Enter');
+      await expect.poll(() => page.getByRole('menuitem', { name: 'Delete' }).count()).toBe(1);
+      await page.keyboard.up('Enter');
+      await remote.reach(page.getByRole('menuitem', { name: 'Delete' }));
+      await remote.press('Enter');
+      const confirm = page.locator('[role=dialog] button', { hasText: 'Confirm' });
+      await remote.reach(confirm);
+      await remote.press('Enter');
+      await expect.poll(() => userAgents.locator(`[data-user-agent="${entry}"]`).count()).toBe(0);
+      await remote.check();
+      await remote.back(userAgentRow);
+      await remote.back(generalRow);
+    },
+  },
+  {
+    items: [1],
+    name: "Right from a DNS override row reaches its remove button, and a nameserver's checkbox selects it for the bar's Delete",
+    async run(walk) {
+      const { page, remote, size } = walk;
+      const hubRow = toolsRow(page, 'Advanced configuration');
+      await openRow(walk, hubRow);
+      const dnsRow = rowTitled(page, 'DNS');
+      const dns = await openRow(walk, dnsRow);
+      const ipv6 = rowTitled(page, 'IPv6');
+      await remote.reach(ipv6);
+      await remote.press('ArrowRight');
+      const remove = ipv6.locator('button[aria-label="Remove"]');
+      expect(await remote.isFocused(remove)).toBe(true);
+      await expectFocusRing(page);
+      await remote.press('Enter');
+      await expect.poll(() => dns.locator('[data-row-title]', { hasText: /^IPv6$/ }).count()).toBe(0);
+      await remote.check();
+      const nameserverRow = rowTitled(page, 'Nameserver');
+      const nameservers = await openRow(walk, nameserverRow);
+      const entry = nameservers.locator('[role=button]', { hasText: 'tls://1.1.1.1:853' }).first();
+      await remote.reach(entry);
+      await remote.press('ArrowRight');
+      const checkbox = entry.locator('[role=checkbox]');
+      expect(await remote.isFocused(checkbox)).toBe(true);
+      await expectFocusRing(page);
+      await remote.press('Enter');
+      await expect.poll(() => checkbox.getAttribute('aria-checked')).toBe('true');
+      await screenshot(page, `tv-walk-list-editor-checked-${size}`);
+      await remote.reach(nameservers.locator('[data-scaffold-bar] button[aria-label="Delete"]'));
+      await remote.press('Enter');
+      await expect.poll(() => nameservers.locator('[role=button]', { hasText: 'tls://1.1.1.1:853' }).count()).toBe(0);
+      expect(await nameservers.locator('[role=button]', { hasText: 'https://dns.google/dns-query' }).count()).toBe(1);
+      await remote.check();
+      await remote.back(nameserverRow);
+      await remote.back(dnsRow);
+      await remote.back(hubRow);
+    },
+  },
+  {
+    items: [1, 7],
+    name: "with the core running, one connection is closed by its own button and the rows' chips filter Live connections, Recent requests and DNS queries, which open on their first row",
+    async run(walk) {
+      const { page, remote, size } = walk;
+      await openDestination(walk, 'Dashboard');
+      const start = startButton(page);
+      await remote.reach(start);
+      await remote.press('Enter');
+      await expect.poll(() => start.getAttribute('data-running')).toBe('true');
+      const open = await throughCore(walk.mixedPort, ['/slow', '/slow', '/quick']);
+      try {
+        await openDestination(walk, 'Live connections');
+        const connections = page.locator('[data-page-content=connections]');
+        const rows = connections.locator('[data-testid=connections-list] [data-tracker-info]');
+        await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(2);
+        const before = await rows.count();
+        const first = rows.first().locator('[role=button]').first();
+        await remote.reach(first);
+        await remote.press('ArrowRight');
+        const close = first.locator('button[aria-label="Block connection"]');
+        expect(await remote.isFocused(close)).toBe(true);
+        await expectFocusRing(page);
+        await screenshot(page, `tv-walk-connection-close-${size}`);
+        await remote.press('Enter');
+        await expect.poll(() => rows.count()).toBe(before - 1);
+        await remote.check();
+        const chain = rows.first().locator('[data-tracker-route] [role=button]').first();
+        await remote.reach(rows.first().locator('[role=button]').first());
+        await remote.press('ArrowRight', 2);
+        expect(await remote.isFocused(chain)).toBe(true);
+        await expectFocusRing(page);
+        const group = (await chain.textContent()) ?? '';
+        await remote.press('Enter');
+        await expect.poll(() => connections.locator('[data-keywords]').textContent()).toContain(group);
+        await remote.check();
+        for (const [title, chip] of [['Recent requests', '[data-tracker-route] [role=button]'], ['DNS queries', '[role=button]']] as const) {
+          await openDestination(walk, 'Tools');
+          const row = toolsRow(page, title);
+          const opened = await openRow(walk, row);
+          await opened.locator('[role=button]:has([role=button])').first().waitFor();
+          // The row drawn highest: a live list keeps its rows in the order they arrived.
+          await opened.evaluate((route) => {
+            const rows = [...route.querySelectorAll<HTMLElement>('[role=button]:has([role=button])')];
+            rows.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0]!.dataset.walkFirstRow = '';
+          });
+          const firstRow = opened.locator('[data-walk-first-row]');
+          // The list opens on its first row, the page's first control.
+          await expect.poll(() => remote.isFocused(firstRow)).toBe(true);
+          const label = firstRow.locator(chip).first();
+          const text = (await label.textContent()) ?? '';
+          for (let presses = 0; presses < 4 && !(await remote.isFocused(label)); presses++) await remote.press('ArrowRight');
+          expect(await remote.isFocused(label)).toBe(true);
+          await expectFocusRing(page);
+          await remote.press('Enter');
+          await expect.poll(() => opened.locator('[data-keywords]').textContent()).toContain(text);
+          await remote.check();
+          await remote.back(row);
+        }
+      } finally {
+        for (const request of open) request.destroy();
+      }
+      await openDestination(walk, 'Dashboard');
+      await remote.reach(start);
+      await remote.press('Enter');
+      await expect.poll(() => start.getAttribute('data-running')).toBe('false');
+    },
+  },
+  {
+    items: [5],
+    name: "from the Start pill the lower cards and the outbound mode's options are a few presses away",
+    async run({ page, remote }) {
+      const start = startButton(page);
+      for (const target of [
+        page.locator('[data-super-grid-card=connections] [role=button]').first(),
+        page.locator('[data-super-grid-card=intranetIp] [role=button]').first(),
+        page.locator('[data-outbound-mode] [role=radio][data-mode=direct]'),
+      ]) {
+        await remote.reach(start);
+        await remote.reach(target, 6);
+        await expectFocusRing(page);
+      }
+    },
+  },
+  {
+    items: [6],
+    name: "select on the proxies page's Delay test keeps focus with its button, which takes it back when the test ends",
+    async run(walk) {
+      const { page, remote } = walk;
+      await openDestination(walk, 'Proxies');
+      await remote.press('ArrowRight');
+      const test = proxiesPage(page).locator('button:has-text("Delay test")').first();
+      await remote.reach(test);
+      await remote.press('Enter');
+      await expect.poll(() => remote.isFocused(test)).toBe(true);
+      await expectFocusRing(page);
+      expect(await proxiesPage(page).locator('[data-shown] [data-delay=value]').count()).toBeGreaterThan(0);
+    },
+  },
+  {
+    items: [1],
+    name: "in the proxies list style a group's header reaches its fold, Scroll to selected and Delay test by the arrows, and a card its own delay button",
+    async run(walk) {
+      const { page, remote, size } = walk;
+      const more = proxiesPage(page).locator('[data-scaffold-bar] button[aria-label="More"]');
+      await remote.reach(more);
+      await remote.press('Enter');
+      await remote.reach(page.getByRole('menuitem', { name: 'Settings' }));
+      await remote.press('Enter');
+      await remote.reach(page.locator('[data-testid=proxies-setting] [data-strip=type] [role=button]:has-text("List")'));
+      await remote.press('Enter');
+      await remote.back(more);
+      const group = 'Auto 自動';
+      const header = page.locator(`[data-testid=proxies-list] [data-header="${group}"] [role=button]`).first();
+      await remote.reach(header);
+      await remote.press('ArrowRight');
+      const fold = header.locator('button[aria-expanded]');
+      expect(await remote.isFocused(fold)).toBe(true);
+      await remote.press('Enter');
+      await expect.poll(() => fold.getAttribute('aria-expanded')).toBe('true');
+      await remote.press('ArrowLeft');
+      const test = header.locator('button[aria-label="Delay test"]');
+      expect(await remote.isFocused(test)).toBe(true);
+      await remote.press('ArrowLeft');
+      expect(await remote.isFocused(header.locator('button[aria-label="Scroll to selected"]'))).toBe(true);
+      await remote.press('ArrowRight');
+      await expectFocusRing(page);
+      await screenshot(page, `tv-walk-list-header-${size}`);
+      const calls = (await walk.app.coreCalls()).length;
+      await remote.press('Enter');
+      await expect.poll(async () => (await walk.app.coreCalls()).slice(calls).some((call) => /delay/i.test(call.method))).toBe(true);
+      expect(await remote.isFocused(test)).toBe(true);
+      // A member's card: Right reaches the card's own delay button.
+      const member = page.locator(`[data-testid=proxies-list] [data-row^="${group}:"] [role=button]:has(> [data-proxy])`).first();
+      await remote.reach(member);
+      await remote.press('ArrowRight');
+      const delay = member.locator('[data-delay]').first();
+      expect(await page.evaluate(() => document.activeElement?.querySelector('[data-delay]') !== null)).toBe(true);
+      await expectFocusRing(page);
+      const memberCalls = (await walk.app.coreCalls()).length;
+      await remote.press('Enter');
+      await expect.poll(async () => (await walk.app.coreCalls()).slice(memberCalls).some((call) => /delay/i.test(call.method))).toBe(true);
+      await delay.waitFor();
+    },
+  },
 ];
 
 const sizes: readonly [AppScreen, string][] = [
@@ -364,10 +673,11 @@ const sizes: readonly [AppScreen, string][] = [
 ];
 
 describe('a television driven by its remote', () => {
-  it.each(sizes)('walks the whole app by keys on the %s screen', (screen, size) =>
-    withProxies({ television: true, screen, stayHome: true, home: { dashboardWidgets } }, async (app, page) => {
+  it.each(sizes)('walks the whole app by keys on the %s screen', async (screen, size) => {
+    const mixedPort = await listenablePort();
+    await withProxies({ television: true, screen, stayHome: true, home: { dashboardWidgets, dnsOverrideKeys: ['nameserver', 'ipv6'], mixedPort } }, async (app, page) => {
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      const walk: Walk = { app, page, remote: new Remote(page), size };
+      const walk: Walk = { app, page, remote: new Remote(page), size, mixedPort };
       await screenshot(page, `tv-walk-start-${size}`);
       for (const step of steps) {
         try {
@@ -377,8 +687,9 @@ describe('a television driven by its remote', () => {
           throw new Error(`Item ${step.items.join(', ')}, ${step.name}: ${String(error)}\nFocus: ${await walk.remote.focusedName()}\nKeys: ${walk.remote.log.join(' ')}`, { cause: error });
         }
       }
-    }),
-  180_000);
+    });
+  },
+  360_000);
 });
 
 // Controls the remote reaches on the settings pages: the slider and the code editor hand on the

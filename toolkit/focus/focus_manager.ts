@@ -11,6 +11,8 @@ export interface FocusManagerOptions {
   readonly displayCheck?: CheckOptions['displayCheck'];
   /** Where an element is on screen; its bounding rectangle unless given. */
   readonly rectOf?: (element: Element) => Rect;
+  /** The element drawn topmost at a point in the window; the document's hit test unless given. */
+  readonly elementAt?: (x: number, y: number) => Element | null;
   readonly defaultPolicy?: TraversalPolicy;
 }
 
@@ -48,6 +50,7 @@ export class FocusManager {
   private readonly listeners = new Set<() => void>();
   private readonly checks: CheckOptions;
   private readonly rectOfElement: (element: Element) => Rect;
+  private readonly elementAtPoint: (x: number, y: number) => Element | null;
   private notified: Element | null = null;
   private notifyQueued = false;
   private lastInside: HTMLElement | null = null;
@@ -61,6 +64,7 @@ export class FocusManager {
     if (win === null) throw new Error('A focus manager needs a document with a window');
     this.checks = { displayCheck: options.displayCheck ?? 'full' };
     this.rectOfElement = options.rectOf ?? ((element) => element.getBoundingClientRect());
+    this.elementAtPoint = options.elementAt ?? ((x, y) => doc.elementFromPoint(x, y));
     this.defaultPolicy = options.defaultPolicy ?? new TraversalPolicy();
     this.keyboard = HardwareKeyboard.of(win);
     if (!perDocument.has(doc)) perDocument.set(doc, this);
@@ -129,6 +133,10 @@ export class FocusManager {
 
   rectOf(element: Element): Rect {
     return this.rectOfElement(element);
+  }
+
+  elementAt(x: number, y: number): Element | null {
+    return this.elementAtPoint(x, y);
   }
 
   /** @internal */

@@ -6,13 +6,20 @@ import type { FocusScopeOptions } from './focus_scope_node.js';
 import type { Rect } from './geometry.js';
 
 const rects = new Map<Element, Rect>();
-const manager = new FocusManager(document, { displayCheck: 'none', rectOf: (element) => rects.get(element) ?? { left: 0, top: 0, right: 0, bottom: 0 } });
+/** Elements drawn above the rest, such as a pinned bar: a point inside one hits it. */
+const drawnAbove: Element[] = [];
+const hit = (x: number, y: number) => drawnAbove.find((element) => {
+  const rect = rects.get(element);
+  return rect !== undefined && x >= rect.left && x < rect.right && y >= rect.top && y < rect.bottom;
+}) ?? null;
+const manager = new FocusManager(document, { displayCheck: 'none', rectOf: (element) => rects.get(element) ?? { left: 0, top: 0, right: 0, bottom: 0 }, elementAt: hit });
 const scopes: FocusScopeNode[] = [];
 
 afterEach(() => {
   for (const scope of scopes.splice(0)) scope.detach();
   document.body.replaceChildren();
   rects.clear();
+  drawnAbove.length = 0;
 });
 
 /**
@@ -146,5 +153,97 @@ describe('directional traversal', () => {
     field.focus();
     press('ArrowDown');
     expect(document.activeElement).toBe(field);
+  });
+});
+
+describe('controls inside a focusable row', () => {
+  /**
+   * Two 400 × 60 rows, the first holding a leading button and two trailing ones, and a button to
+   * the right of both rows.
+   */
+  function rows(): Record<string, HTMLElement> {
+    const named = build('[page r1 r2 aside]');
+    const row = (name: string, inner: readonly string[]) => {
+      const element = document.createElement('div');
+      element.tabIndex = 0;
+      element.textContent = name;
+      for (const label of inner) element.append(named[label] ?? Object.assign(document.createElement('button'), { textContent: label }));
+      named.page?.insertBefore(element, named[name] ?? null);
+      named[name]?.remove();
+      named[name] = element;
+      for (const child of element.querySelectorAll('button')) named[child.textContent ?? ''] = child;
+      return element;
+    };
+    row('r1', ['lead', 'edit', 'drop']);
+    row('r2', []);
+    const place = (name: string, left: number, top: number, right: number, bottom: number) => rects.set(named[name] as HTMLElement, { left, top, right, bottom });
+    place('r1', 0, 0, 400, 60);
+    place('lead', 10, 15, 40, 45);
+    place('edit', 300, 15, 330, 45);
+    place('drop', 350, 15, 380, 45);
+    place('r2', 0, 60, 400, 120);
+    place('aside', 420, 0, 480, 120);
+    return named;
+  }
+
+  const press = (key: string) => document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+  const focused = () => {
+    const active = document.activeElement;
+    return active?.tagName === 'DIV' ? (active.firstChild?.textContent ?? null) : (active?.textContent ?? null);
+  };
+
+  it.each<[string, string, readonly string[], string]>([
+    ['right from a row reaches its first control in reading order', 'r1', ['ArrowRight'], 'lead'],
+    ['right goes on through the row in reading order', 'r1', ['ArrowRight', 'ArrowRight', 'ArrowRight'], 'drop'],
+    ['right past the last control goes on beyond the row', 'r1', ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight'], 'aside'],
+    ['left goes back through the row', 'drop', ['ArrowLeft'], 'edit'],
+    ['left from the first control comes back to the row', 'lead', ['ArrowLeft'], 'r1'],
+    ['a row without controls inside moves on as before', 'r2', ['ArrowRight'], 'aside'],
+    ['down from a control inside moves to the next row', 'edit', ['ArrowDown'], 'r2'],
+  ])('%s', (_name, from, keys, expected) => {
+    const named = rows();
+    (named[from] as HTMLElement).focus();
+    for (const key of keys) press(key);
+    expect(focused()).toBe(expected);
+  });
+});
+
+describe('directional traversal in a scrolled list', () => {
+  /**
+   * A list box 0..300 under a bar pinned over its top 60 px, the bar's button at 10..55, a button
+   * beside the list at the bar's height, and rows of 50 px at the given tops, which say where the
+   * list has scrolled them.
+   */
+  function list(tops: readonly number[]): Record<string, HTMLElement> {
+    const named = build('[page back a b c side]');
+    const box = document.createElement('div');
+    box.style.overflowY = 'auto';
+    named.back?.after(box);
+    box.append(...['a', 'b', 'c'].map((name) => named[name] as HTMLElement));
+    const bar = document.createElement('div');
+    bar.append(named.back as HTMLElement);
+    box.before(bar);
+    drawnAbove.push(bar);
+    rects.set(box, { left: 0, top: 0, right: 400, bottom: 300 });
+    rects.set(bar, { left: 0, top: 0, right: 400, bottom: 60 });
+    rects.set(named.back as HTMLElement, { left: 0, top: 10, right: 40, bottom: 55 });
+    rects.set(named.side as HTMLElement, { left: 420, top: 0, right: 480, bottom: 50 });
+    ['a', 'b', 'c'].forEach((name, index) => rects.set(named[name] as HTMLElement, { left: 0, top: tops[index]!, right: 400, bottom: tops[index]! + 50 }));
+    return named;
+  }
+
+  const press = (key: string) => document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+
+  // The bar's button lies nearer than the row above, which a section's header keeps further off.
+  it.each<[string, readonly number[], string, string, string]>([
+    ['up reaches the row under the bar rather than the bar', [-60, 0, 150], 'c', 'ArrowUp', 'b'],
+    ['up reaches a row scrolled out of the box rather than the bar', [-100, -50, 150], 'c', 'ArrowUp', 'b'],
+    ['up from the top of the list leaves it for the bar', [70, 120, 170], 'a', 'ArrowUp', 'back'],
+    ['from outside the list, a row under the bar is passed over for a shown control', [-60, 0, 150], 'side', 'ArrowLeft', 'back'],
+  ])('%s', (_name, tops, from, key, expected) => {
+    const named = list(tops);
+    (named[from] as HTMLElement).focus();
+    press(key);
+    expect(focusedName()).toBe(expected);
   });
 });

@@ -1,7 +1,8 @@
 import { FocusManager } from './focus_manager.js';
 import type { FocusScopeNode } from './focus_scope_node.js';
-import { isVertical, nearestAhead, oppositeOf } from './geometry.js';
-import type { Rect, TraversalDirection } from './geometry.js';
+import { isInBand, isVertical, nearestAhead, oppositeOf } from './geometry.js';
+import type { OutOfBand, Rect, TraversalDirection } from './geometry.js';
+import { clearAreaOf, isShown, liesWithin, scrollerAround } from './scrolling.js';
 
 interface Step {
   readonly direction: TraversalDirection;
@@ -42,7 +43,7 @@ export class TraversalPolicy {
     for (let inner = scope, outer = scope.parent; outer !== null; inner = outer, outer = outer.parent) {
       const innerElement = inner.element;
       const candidates = this.placed(manager.traversalDescendants(outer).filter((element) => innerElement === null || !innerElement.contains(element)), manager);
-      const found = nearestAhead(manager.rectOf(current), candidates, direction);
+      const found = this.nearest(current, candidates, direction, manager);
       if (found !== null) {
         this.focusInDirection(found.element, direction);
         return true;
@@ -59,6 +60,7 @@ export class TraversalPolicy {
   protected moveInScope(scope: FocusScopeNode, current: Element, direction: TraversalDirection, manager: FocusManager): boolean {
     const reachable = manager.traversalDescendants(scope);
     if (current === scope.element) return this.focusFirstInDirection(reachable, direction, manager);
+    if (!isVertical(direction) && current instanceof HTMLElement && this.moveAcrossRow(reachable, current, direction)) return true;
     const history = this.history.get(scope) ?? [];
     // Focus moved by other means since the last arrow: the way back no longer leads anywhere sensible.
     if (history.length > 0 && history[history.length - 1]!.arrivals !== manager.focusArrivals) history.length = 0;
@@ -73,7 +75,7 @@ export class TraversalPolicy {
     }
     if (last !== undefined && isVertical(last.direction) !== isVertical(direction)) history.length = 0;
     const candidates = this.placed(reachable.filter((element) => element !== current), manager);
-    const found = nearestAhead(manager.rectOf(current), candidates, direction);
+    const found = this.nearest(current, candidates, direction, manager);
     if (found !== null) {
       this.history.set(scope, history);
       this.focusInDirection(found.element, direction);
@@ -84,9 +86,56 @@ export class TraversalPolicy {
     return false;
   }
 
+  /**
+   * The nearest candidate ahead, as a list on screen asks: inside the list that scrolls that way
+   * around `current`, the next one in band comes first, shown or not, so the arrows keep scrolling
+   * it; elsewhere a candidate that its list shows nothing of (scrolled away, or under a bar pinned
+   * over the list) is passed over while a shown one lies that way.
+   */
+  protected nearest(current: Element, candidates: readonly Placed[], direction: TraversalDirection, manager: FocusManager, outOfBand: OutOfBand = 'nearest'): Placed | null {
+    const from = manager.rectOf(current);
+    const list = scrollerAround(current, direction);
+    if (list !== null) {
+      const inList = candidates.filter((candidate) => list.contains(candidate.element) && isInBand(from, candidate.rect, direction));
+      const found = nearestAhead(from, inList, direction, outOfBand);
+      if (found !== null) return found;
+    }
+    const shown = candidates.filter((candidate) => isShown(candidate.element, candidate.rect, manager));
+    return nearestAhead(from, shown, direction, outOfBand) ?? nearestAhead(from, candidates, direction, outOfBand);
+  }
+
+  /**
+   * Left and right through the controls drawn inside a focusable row, in reading order: from the
+   * row forward to its first control, on through the others, back to the row from the first.
+   * Forward past the last, the usual search goes on from there.
+   */
+  private moveAcrossRow(reachable: readonly HTMLElement[], current: HTMLElement, direction: TraversalDirection): boolean {
+    const rtl = current.ownerDocument.defaultView?.getComputedStyle(current).direction === 'rtl';
+    const forward = (direction === 'right') !== rtl;
+    const inside = (row: HTMLElement) => reachable.filter((element) => element !== row && row.contains(element));
+    const own = inside(current);
+    if (forward && own.length > 0) {
+      this.focusInDirection(own[0]!, direction);
+      return true;
+    }
+    let row: HTMLElement | null = null;
+    for (let at = current.parentElement; at !== null && row === null; at = at.parentElement) if (reachable.includes(at)) row = at;
+    if (row === null) return false;
+    const controls = inside(row);
+    const index = controls.indexOf(current);
+    if (index < 0) return false;
+    const next = forward ? controls.find((element, at) => at > index && !current.contains(element)) : (controls[index - 1] ?? row);
+    if (next === undefined) return false;
+    this.focusInDirection(next, direction);
+    return true;
+  }
+
   /** Focuses a control reached by a directional move; overridable to scroll it differently. */
-  protected focusInDirection(element: HTMLElement, _direction: TraversalDirection): void {
+  protected focusInDirection(element: HTMLElement, direction: TraversalDirection): void {
     element.focus();
+    // The browser's own scroll may leave it under a bar pinned over its list.
+    const list = scrollerAround(element, direction);
+    if (list !== null && !liesWithin(element.getBoundingClientRect(), clearAreaOf(list))) element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   }
 
   protected placed(elements: readonly HTMLElement[], manager: FocusManager): Placed[] {

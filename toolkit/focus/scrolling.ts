@@ -1,0 +1,81 @@
+import { isVertical } from './geometry.js';
+import type { Rect, TraversalDirection } from './geometry.js';
+
+const scrolls = /auto|scroll/;
+
+function scrollsAlong(element: Element, vertical: boolean): boolean {
+  const style = element.ownerDocument.defaultView?.getComputedStyle(element);
+  return style !== undefined && scrolls.test(vertical ? style.overflowY : style.overflowX);
+}
+
+/** The nearest box around the element that scrolls along the direction's axis, if any. */
+export function scrollerAround(element: Element, direction: TraversalDirection): HTMLElement | null {
+  const vertical = isVertical(direction);
+  for (let at = element.parentElement; at !== null && at !== element.ownerDocument.body; at = at.parentElement) {
+    if (scrollsAlong(at, vertical)) return at;
+  }
+  return null;
+}
+
+const pixels = (text: string | undefined): number => {
+  const value = Number.parseFloat(text ?? '');
+  return Number.isFinite(value) ? value : 0;
+};
+
+/**
+ * Where a scrolling box shows what scrolls into view: its box less its scroll padding along the
+ * axes it scrolls, which is how a bar pinned over a list keeps what comes into view clear of it.
+ */
+export function clearAreaOf(scroller: Element): Rect {
+  const box = scroller.getBoundingClientRect();
+  const style = scroller.ownerDocument.defaultView?.getComputedStyle(scroller);
+  const vertical = style !== undefined && scrolls.test(style.overflowY);
+  const horizontal = style !== undefined && scrolls.test(style.overflowX);
+  return {
+    left: box.left + (horizontal ? pixels(style?.scrollPaddingLeft) : 0),
+    top: box.top + (vertical ? pixels(style?.scrollPaddingTop) : 0),
+    right: box.right - (horizontal ? pixels(style?.scrollPaddingRight) : 0),
+    bottom: box.bottom - (vertical ? pixels(style?.scrollPaddingBottom) : 0),
+  };
+}
+
+/** Whether `rect` lies wholly inside `area`, give or take a pixel. */
+export function liesWithin(rect: Rect, area: Rect): boolean {
+  return rect.left >= area.left - 1 && rect.top >= area.top - 1 && rect.right <= area.right + 1 && rect.bottom <= area.bottom + 1;
+}
+
+function intersection(a: Rect, b: Rect): Rect | null {
+  const left = Math.max(a.left, b.left);
+  const top = Math.max(a.top, b.top);
+  const right = Math.min(a.right, b.right);
+  const bottom = Math.min(a.bottom, b.bottom);
+  return left < right && top < bottom ? { left, top, right, bottom } : null;
+}
+
+/** What the check needs of the focus manager: where elements are, and which one a point hits. */
+export interface Layout {
+  rectOf(element: Element): Rect;
+  elementAt(x: number, y: number): Element | null;
+}
+
+/**
+ * Whether any of the element shows: some of it inside the window and every box that scrolls
+ * around it, and not all of that under something drawn above it (a bar pinned over its list).
+ */
+export function isShown(element: Element, rect: Rect, layout: Layout): boolean {
+  const win = element.ownerDocument.defaultView;
+  let visible: Rect | null = win === null ? rect : intersection(rect, { left: 0, top: 0, right: win.innerWidth, bottom: win.innerHeight });
+  for (let at = element.parentElement; visible !== null && at !== null && at !== element.ownerDocument.body; at = at.parentElement) {
+    if (scrollsAlong(at, true) || scrollsAlong(at, false)) visible = intersection(visible, layout.rectOf(at));
+  }
+  if (visible === null) return false;
+  const { left, top, right, bottom } = visible;
+  const xs = [(left + right) / 2, left + (right - left) / 4, right - (right - left) / 4];
+  const ys = [(top + bottom) / 2, top + (bottom - top) / 4, bottom - (bottom - top) / 4];
+  return xs.some((x) =>
+    ys.some((y) => {
+      const hit = layout.elementAt(x, y);
+      return hit === null || element.contains(hit) || hit.contains(element);
+    }),
+  );
+}
