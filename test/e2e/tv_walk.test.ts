@@ -877,12 +877,13 @@ const settingsSteps: readonly Omit<Step, 'items'>[] = [
 ];
 
 describe("a television's remote on the settings pages", () => {
-  it.each(sizes)('reaches every control by keys on the %s screen', (screen, size) =>
-    withProxies(
-      { television: true, screen, stayHome: true, home: { dashboardWidgets, customProxies: [{ name: 'Home', type: 'socks5', server: '127.0.0.1', port: 1, username: 'me', password: 'secret' }] } },
+  it.each(sizes)('reaches every control by keys on the %s screen', async (screen, size) => {
+    const mixedPort = await listenablePort();
+    await withProxies(
+      { television: true, screen, stayHome: true, home: { dashboardWidgets, mixedPort, customProxies: [{ name: 'Home', type: 'socks5', server: '127.0.0.1', port: 1, username: 'me', password: 'secret' }] } },
       async (app, page) => {
         await page.evaluate(() => document.fonts.ready.then(() => undefined));
-        const walk: Walk = { app, page, remote: new Remote(page), size };
+        const walk: Walk = { app, page, remote: new Remote(page), size, mixedPort };
         for (const step of settingsSteps) {
           try {
             await step.run(walk);
@@ -892,6 +893,6 @@ describe("a television's remote on the settings pages", () => {
           }
         }
       },
-    ),
-  180_000);
+    );
+  }, 180_000);
 });
