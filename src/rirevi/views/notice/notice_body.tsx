@@ -120,8 +120,14 @@ function toReact(nodes: NodeListOf<ChildNode> | readonly ChildNode[], styleOf: D
           key={key}
           href={href === '' ? undefined : href}
           style={style}
+          // Links never open in the page or a tab of its browser: the device opens them outside,
+          // for a middle click as for a tap or a key.
           onClick={(event) => {
-            // Links never open in the page: the device opens them outside.
+            event.preventDefault();
+            onLink(href);
+          }}
+          onAuxClick={(event) => {
+            if (event.button !== 1) return;
             event.preventDefault();
             onLink(href);
           }}

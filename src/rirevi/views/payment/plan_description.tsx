@@ -52,10 +52,11 @@ export function PlanDescription({ text }: { readonly text: string }) {
 
   const onClick = (event: MouseEvent<HTMLDivElement>): void => {
     const anchor = (event.target as Element).closest('a');
-    if (anchor === null) return;
+    if (anchor === null || (event.type === 'auxclick' && event.button !== 1)) return;
     event.preventDefault();
     const href = anchor.getAttribute('href') ?? '';
     if (webLink.test(href)) void device.launchUrl(href).catch(() => undefined);
   };
-  return <div ref={box} className={styles.box} data-testid="plan-description" onClick={onClick} dangerouslySetInnerHTML={{ __html: html }} />;
+  // A middle click goes the same way as a tap, never to a browser tab.
+  return <div ref={box} className={styles.box} data-testid="plan-description" onClick={onClick} onAuxClick={onClick} dangerouslySetInnerHTML={{ __html: html }} />;
 }
