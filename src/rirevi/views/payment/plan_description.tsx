@@ -2,6 +2,7 @@ import MarkdownIt from 'markdown-it';
 import { useEffect, useMemo, useRef, type MouseEvent } from 'react';
 import { useAction } from '../../../../toolkit/cells/react.js';
 import { useDevice } from '../../../../toolkit/device/index.js';
+import { inWrittenOrder } from '../../../common/bidi.js';
 import { storeActions } from './providers/store_actions.js';
 import styles from './plan_description.module.css';
 
@@ -27,7 +28,7 @@ export function PlanDescription({ text }: { readonly text: string }) {
   const device = useDevice();
   const actions = useAction(storeActions);
   const box = useRef<HTMLDivElement>(null);
-  const html = useMemo(() => markdown().render(text), [text]);
+  const html = useMemo(() => markdown().render(inWrittenOrder(text)), [text]);
 
   useEffect(() => {
     const images = [...(box.current?.querySelectorAll<HTMLImageElement>('img[data-src]') ?? [])];
