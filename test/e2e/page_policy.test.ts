@@ -67,13 +67,27 @@ describe('what the host serves', () => {
 });
 
 describe('the app under its policy', () => {
-  it.each<AppScreen>(['phone', 'wide'])('on a %s starts with its early socket and breaks no rule of it', async (screen) => {
+  it.each<AppScreen>(['phone', 'wide'])('on a %s starts with its early socket, the policy refusing nothing it logs', async (screen) => {
     let seen: string[] = [];
     await withOpenApp(browser, { screen, onPage: (page) => (seen = watchBreaches(page)) }, async ({ page }) => {
       // The early socket is the HTML's inline script: it ran when the platform took it over.
       expect(await page.evaluate(() => 'corvaneEarlySocket' in window)).toBe(false);
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       expect(seen).toEqual([]);
+    });
+  });
+
+  it('lets a worker of the page compile WebAssembly, as the script sandbox does', async () => {
+    await withOpenApp(browser, { screen: 'wide' }, async ({ page }) => {
+      const compiled = await page.evaluate(
+        () =>
+          new Promise<string>((resolve) => {
+            const source = 'WebAssembly.compile(new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0])).then(() => postMessage("compiled"), (error) => postMessage(String(error)))';
+            const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+            worker.onmessage = (event: MessageEvent<string>) => resolve(event.data);
+          }),
+      );
+      expect(compiled).toBe('compiled');
     });
   });
 
