@@ -47,8 +47,9 @@ export async function servePage(request: IncomingMessage, response: ServerRespon
   const isIndex = file === join(root, 'index.html');
   const info = await stat(file).catch(() => null);
   if (info === null || !info.isFile()) return isIndex ? reply(response, 503, 'The page is not built yet: run npm run build') : reply(response, 404, 'Not found');
-  if (!(await liesUnder(asset === null ? root : resolve(panelAssetsDir ?? root), file))) return reply(response, 404, 'Not found');
-  const content = await readFile(file);
+  const real = await realFileUnder(asset === null ? root : resolve(panelAssetsDir ?? root), file);
+  if (real === null) return reply(response, 404, 'Not found');
+  const content = await readFile(real);
   const body = isIndex ? Buffer.from(withToken(content.toString('utf8'), token, testMode)) : content;
   // Only the index holds inline scripts; the bridge's address is the one the page was asked by.
   const policy = isIndex ? policyHeaders(await scriptHashes(root), request.headers.host ?? null) : policyHeaders();
@@ -63,10 +64,10 @@ export async function servePage(request: IncomingMessage, response: ServerRespon
   response.end(request.method === 'HEAD' ? undefined : body);
 }
 
-/** Whether the file, its links followed, lies inside the folder, its links followed too. */
-async function liesUnder(dir: string, file: string): Promise<boolean> {
+/** The file with its links followed, when it lies inside the folder (its links followed too); else `null`. */
+async function realFileUnder(dir: string, file: string): Promise<string | null> {
   const [realDir, realFile] = await Promise.all([realpath(dir), realpath(file)]).catch(() => [null, null]);
-  return realDir !== null && realFile !== null && realFile.startsWith(realDir + sep);
+  return realDir !== null && realFile !== null && realFile.startsWith(realDir + sep) ? realFile : null;
 }
 
 /** The policy's hashes of the built index's inline scripts; none when the build lists none. */
