@@ -3,12 +3,12 @@
 // opening any shown picture's address on its own, as the browser's "open image" does, runs nothing.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHttpServer, type TestServer } from '../fixtures/http_server.js';
 import { iconPng } from '../fixtures/proxies_peers.js';
 import { screenshot } from './support/browser.js';
 import { sharedPanelGround } from './support/panel_app.js';
-import { openPlans, planCard, withStoreApp } from './support/panel_store.js';
+import { byKey, openPlans, openPurchase, planCard, pressBuy, withStoreApp } from './support/panel_store.js';
 import { chooseStyle, proxiesAppForFile, select, withProxies } from './support/proxies_app.js';
 
 proxiesAppForFile();
@@ -26,24 +26,33 @@ const pictures: readonly (readonly [path: string, type: string, body: string | B
 ];
 
 let server: TestServer;
-/** The shown picture is answered after the others, so once it is on screen the others have had their turn. */
-let othersAnswered: Promise<void>;
+
+/** Holds the shown picture back until the others have been answered, so once it is on screen the others have had their turn. */
+function orderedAnswers(): { readonly othersAnswered: Promise<void>; answered(): void } {
+  let count = 0;
+  let release = (): void => undefined;
+  const othersAnswered = new Promise<void>((resolve) => (release = resolve));
+  return { othersAnswered, answered: () => void (++count === pictures.filter((picture) => !picture[3]).length && release()) };
+}
+let order = orderedAnswers();
 
 beforeAll(async () => {
-  let answered = 0;
-  let release = () => undefined as void;
-  othersAnswered = new Promise<void>((resolve) => (release = resolve));
   const routes = Object.fromEntries(
     pictures.map(([path, type, body, shown]) => [
       path,
       async (_request: IncomingMessage, response: ServerResponse) => {
-        if (shown) await othersAnswered;
+        const current = order;
+        if (shown) await current.othersAnswered;
         response.writeHead(200, { 'content-type': type }).end(body);
-        if (!shown && ++answered === pictures.filter((picture) => !picture[3]).length) release();
+        if (!shown) current.answered();
       },
     ]),
   );
   server = await startHttpServer(routes);
+});
+
+beforeEach(() => {
+  order = orderedAnswers();
 });
 
 afterAll(async () => {
@@ -79,6 +88,32 @@ describe("a plan's pictures", () => {
       for (const address of await description.locator('img[src]').evaluateAll((images) => images.map((element) => (element as HTMLImageElement).src))) {
         expect(await openedOnItsOwn(context, page, address)).toBeNull();
       }
+    });
+  });
+});
+
+describe("the payment methods' icons", () => {
+  it.each(['phone', 'wide'] as const)('on a %s: only the raster one shows, the others keep the payment glyph', async (screen) => {
+    const { ground, browser } = shared;
+    const { store } = ground.panel.state;
+    store.plans = [{ id: 22, group_id: 1, name: 'Icons', transfer_enable: 100, speed_limit: null, show: 1, sort: 1, renew: 1, month_price: 1000, content: null }];
+    store.setBalance(ground.panel.state.account(), 0);
+    store.paymentMethods = pictures.map(([path], index) => ({ id: index + 1, name: path, payment: 'AlipayF2F', icon: `${server.origin}${path}`, handling_fee_fixed: null, handling_fee_percent: null }));
+    await withStoreApp(browser, ground, screen, 'en', async ({ page, context }) => {
+      await openPlans(page);
+      await openPurchase(page, 'Icons');
+      await pressBuy(page);
+      const selector = byKey(page, 'rirevi.payment.method_selector');
+      await selector.waitFor({ timeout: 20_000 });
+      const icon = (path: string) => selector.locator(`[data-method="${path}"] img`);
+      await expect.poll(() => icon('/real.bin').getAttribute('src')).toMatch(/^blob:/);
+      for (const [path, , , shown] of pictures) {
+        if (shown) continue;
+        expect(await icon(path).count()).toBe(0);
+        expect(await selector.locator(`[data-method="${path}"] [data-glyph-icon]`).count()).toBeGreaterThan(0);
+      }
+      await screenshot(page, `outside-pictures-methods-${screen}`);
+      expect(await openedOnItsOwn(context, page, (await icon('/real.bin').getAttribute('src')) ?? '')).toBeNull();
     });
   });
 });
