@@ -30,11 +30,12 @@ export function TooltipText({ text, style = TextStyle.create({}), maxLines }: Te
   const box = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(box);
   const measure = useMeasure();
-  const cut = width > 0 && measure.computeTextIsOverflow({ text, style, maxLines: maxLines ?? 1 }, width);
+  const shown = inWrittenOrder(text);
+  const cut = width > 0 && measure.computeTextIsOverflow({ text: shown, style, maxLines: maxLines ?? 1 }, width);
   return (
     <div ref={box} data-tooltip-text={cut ? 'cut' : 'whole'} style={{ minWidth: 0 }}>
-      <Tooltip message={text} enabled={cut}>
-        <div style={{ ...textStyleCss(style, measure.textScale), ...linesCss(maxLines ?? 1) }}>{inWrittenOrder(text)}</div>
+      <Tooltip message={shown} enabled={cut}>
+        <div style={{ ...textStyleCss(style, measure.textScale), ...linesCss(maxLines ?? 1) }}>{shown}</div>
       </Tooltip>
     </div>
   );
