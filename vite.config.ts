@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { earlySocketScript } from './src/early_socket.js';
+import { scriptHash, scriptHashesFile } from './host/page_policy.js';
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => (entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)]));
@@ -47,12 +48,20 @@ function preloadedTextFaces(): Plugin {
  */
 const fallbackFontLookup = `(() => { const measure = () => document.createElement('canvas').getContext('2d')?.measureText('中文'); typeof requestIdleCallback === 'function' ? requestIdleCallback(measure) : setTimeout(measure, 0); })();`;
 
-/** Work the HTML starts while the page's code still streams in: the bridge socket, then the font lookup. */
+/**
+ * Work the HTML starts while the page's code still streams in: the bridge socket, then the font
+ * lookup. Their hashes go beside the page, for the policy the host serves it with, which runs no
+ * other inline script.
+ */
 function earlyScripts(): Plugin {
+  const scripts = [earlySocketScript(), fallbackFontLookup];
   return {
     name: 'corvane-early-scripts',
     apply: 'build',
-    transformIndexHtml: () => [earlySocketScript(), fallbackFontLookup].map((children) => ({ tag: 'script', children, injectTo: 'body' as const })),
+    transformIndexHtml: () => scripts.map((children) => ({ tag: 'script', children, injectTo: 'body' as const })),
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: scriptHashesFile, source: `${JSON.stringify(scripts.map(scriptHash))}\n` });
+    },
   };
 }
 

@@ -7,6 +7,7 @@ import type { Argb } from '../common/color.js';
 import { useColorScheme } from '../common/context.js';
 import { commonPrint } from '../common/print.js';
 import { getBase64, isSvg } from '../common/string.js';
+import { sanitizeSvg } from '../common/svg_sanitizer.js';
 import { LogLevel } from '../enum/core_enums.js';
 import { AppGlyphs } from '../icons/app_glyphs.js';
 import { defaultIconSize, GlyphIcon, IconThemeScope } from '../icons/glyph_icon.js';
@@ -93,8 +94,8 @@ interface BytesImageProps {
 
 /**
  * Icon bytes as a picture. SVG goes through an image of a blob address, never into the page as
- * markup, so an icon from a subscription cannot run script. A raster keeps its old picture until
- * the new one has decoded.
+ * markup, and only its drawing markup is kept: the address opened on its own is a document of the
+ * app's origin. A raster keeps its old picture until the new one has decoded.
  */
 function BytesImage({ bytes, isSvg: svg, placeholder, onError }: BytesImageProps) {
   const size = useIconSize();
@@ -108,8 +109,19 @@ function BytesImage({ bytes, isSvg: svg, placeholder, onError }: BytesImageProps
 }
 
 function SvgImage({ bytes, size, onFail }: { readonly bytes: Uint8Array; readonly size: number; readonly onFail: () => void }) {
-  const url = useMemo(() => URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/svg+xml' })), [bytes]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const url = useMemo(() => {
+    const markup = sanitizeSvg(new TextDecoder().decode(bytes));
+    return markup === null ? null : URL.createObjectURL(new Blob([markup], { type: 'image/svg+xml' }));
+  }, [bytes]);
+  const failRef = useRef(onFail);
+  failRef.current = onFail;
+  useEffect(() => {
+    if (url === null) failRef.current();
+    return () => {
+      if (url !== null) URL.revokeObjectURL(url);
+    };
+  }, [url]);
+  if (url === null) return null;
   return <img src={url} alt="" width={size} height={size} draggable={false} data-icon="svg" style={{ objectFit: 'contain', flex: 'none' }} onError={onFail} />;
 }
 

@@ -28,6 +28,7 @@ import { ProxyDecoratorProvider, sortableItemOf, SortableTrailing } from './sort
 import { ListRowSeparator, ListRowSeparatorStart, SeparatedListRow } from './list_row_separator.js';
 import { useRouteSettled } from './route_motion_hold.js';
 import { showExtend, useSheetCaller } from './sheet.js';
+import { inWrittenOrder } from '../common/bidi.js';
 import { linesCss } from './text.js';
 import styles from './list.module.css';
 
@@ -83,6 +84,9 @@ interface ListTileProps {
   readonly onTap?: () => void;
 }
 
+/** A row's text as it was written: names and addresses in rows come from outside. */
+const inOrder = (text: ReactNode): ReactNode => (typeof text === 'string' ? inWrittenOrder(text) : text);
+
 /** The standard tile: leading slot, title over subtitle, trailing slot; a button when it has a tap. */
 function ListTile({ leading, title, subtitle, trailing, padding, titleGap, minVerticalPadding, minHeight, titleAlignment, tileColor, onTap }: ListTileProps) {
   const { listTitleStyle, listSubtitleStyle } = useListStyles();
@@ -113,7 +117,7 @@ function ListTile({ leading, title, subtitle, trailing, padding, titleGap, minVe
         )}
         <div className={styles.text} style={{ paddingTop: minVerticalPadding, paddingBottom: minVerticalPadding }}>
           <div data-row-title="" style={textStyleCss(listTitleStyle, textScale)}>{title}</div>
-          {subtitle != null && <div data-row-subtitle="" style={textStyleCss(listSubtitleStyle, textScale)}>{subtitle}</div>}
+          {subtitle != null && <div data-row-subtitle="" style={textStyleCss(listSubtitleStyle, textScale)}>{inOrder(subtitle)}</div>}
         </div>
         {trailing != null && (
           <div className={styles.trailing} style={{ marginInlineStart: titleGap }}>
@@ -188,7 +192,7 @@ export function DecorationListItem({ title, subtitle, leading, trailing, selecte
   const tile = (
     <ListTile
       leading={leading == null ? undefined : <div style={sorting ? { pointerEvents: 'none', display: 'contents' } : { display: 'contents' }}>{leading}</div>}
-      title={<ListRowSeparatorStart>{title}</ListRowSeparatorStart>}
+      title={<ListRowSeparatorStart>{inOrder(title)}</ListRowSeparatorStart>}
       subtitle={subtitle}
       trailing={sortable !== null ? <SortableTrailing item={sortable} child={trailing} /> : trailing}
       padding={padding}
@@ -417,7 +421,7 @@ function ListItemView<T>(props: ListItemProps<T>) {
     return (
       <ListTile
         leading={leading}
-        title={<ListRowSeparatorStart>{title}</ListRowSeparatorStart>}
+        title={<ListRowSeparatorStart>{inOrder(title)}</ListRowSeparatorStart>}
         subtitle={subtitle}
         trailing={trailing}
         padding={padding}

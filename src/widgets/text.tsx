@@ -7,6 +7,7 @@ import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import { getLastUpdateTimeDesc } from '../common/datetime.js';
 import { useElementSize } from '../common/element_size.js';
 import { useMeasure } from '../common/measure_scope.js';
+import { inWrittenOrder } from '../common/bidi.js';
 import { TextStyle, emojiFontFamily, textStyleCss } from '../common/text.js';
 import { TickBuilder } from './builder.js';
 import { Tooltip } from './tooltip.js';
@@ -29,11 +30,12 @@ export function TooltipText({ text, style = TextStyle.create({}), maxLines }: Te
   const box = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(box);
   const measure = useMeasure();
-  const cut = width > 0 && measure.computeTextIsOverflow({ text, style, maxLines: maxLines ?? 1 }, width);
+  const shown = inWrittenOrder(text);
+  const cut = width > 0 && measure.computeTextIsOverflow({ text: shown, style, maxLines: maxLines ?? 1 }, width);
   return (
     <div ref={box} data-tooltip-text={cut ? 'cut' : 'whole'} style={{ minWidth: 0 }}>
-      <Tooltip message={text} enabled={cut}>
-        <div style={{ ...textStyleCss(style, measure.textScale), ...linesCss(maxLines ?? 1) }}>{text}</div>
+      <Tooltip message={shown} enabled={cut}>
+        <div style={{ ...textStyleCss(style, measure.textScale), ...linesCss(maxLines ?? 1) }}>{shown}</div>
       </Tooltip>
     </div>
   );
@@ -71,7 +73,7 @@ export function EmojiText({ text, style, maxLines, overflow = 'clip' }: { readon
   const measure = useMeasure();
   return (
     <span data-emoji-text="" style={{ display: maxLines === undefined ? 'inline' : 'block', ...(style === undefined ? {} : textStyleCss(style, measure.textScale)), ...linesCss(maxLines, overflow) }}>
-      {emojiSpans(text).map((span, i) =>
+      {emojiSpans(inWrittenOrder(text)).map((span, i) =>
         span.emoji ? (
           <span key={i} data-emoji="" style={{ fontFamily: `"${emojiFontFamily}"` }}>
             {span.text}

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { gotoBarePage } from './support/bare_page.js';
+import { addBundleScript, gotoBarePage } from './support/bare_page.js';
 import { launchBrowser } from './support/browser.js';
 import { bundlePageModule } from './support/page_bundle.js';
 import type { HostProcess } from './support/host.js';
@@ -25,7 +25,7 @@ describe('the database in the page', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await gotoBarePage(page, host);
-    await page.addScriptTag({ content: bundle, type: 'module' });
+    await addBundleScript(page, host, bundle);
     await page.waitForFunction(() => 'runDatabaseSmoke' in globalThis);
     expect(errors).toEqual([]);
     const result = await page.evaluate(() => (globalThis as unknown as { runDatabaseSmoke(): Promise<Record<string, unknown>> }).runDatabaseSmoke());

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { gotoBarePage } from './support/bare_page.js';
+import { addBundleScript, gotoBarePage } from './support/bare_page.js';
 import { launchBrowser } from './support/browser.js';
 import { bundlePageModule } from './support/page_bundle.js';
 import type { HostProcess } from './support/host.js';
@@ -24,7 +24,7 @@ beforeAll(async () => {
   [host, browser, bundle] = await Promise.all([startHostProcess(), launchBrowser(), bundlePageModule(resolve(import.meta.dirname, 'host_channels_page.ts'))]);
   page = await browser.newPage();
   await gotoBarePage(page, host);
-  await page.addScriptTag({ content: bundle, type: 'module' });
+  await addBundleScript(page, host, bundle);
   await page.waitForFunction(() => typeof (globalThis as { startChannels?: unknown }).startChannels === 'function');
   await page.evaluate(async () => {
     const scope = globalThis as unknown as { startChannels(): Promise<unknown>; channels: unknown };

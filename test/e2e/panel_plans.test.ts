@@ -12,12 +12,13 @@ let browser: Browser;
 let ground: PanelGround;
 /** Serves the picture a plan description shows; the page must get it through the app's HTTP client. */
 let pictures: TestServer;
-const picture = '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24"><rect width="24" height="24" fill="#4caf50"/></svg>';
+/** A 2×2 PNG: outside pictures show only as the raster types their bytes name. */
+const picture = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEUlEQVR42mNQWlX+H4QZYAwATJIJCV4gseoAAAAASUVORK5CYII=', 'base64');
 
 beforeAll(async () => {
   browser = await launchBrowser();
   ground = await startPanelGround();
-  pictures = await startHttpServer({ '/logo.svg': (_request, response) => response.writeHead(200, { 'content-type': 'image/svg+xml' }).end(picture) });
+  pictures = await startHttpServer({ '/logo.png': (_request, response) => response.writeHead(200, { 'content-type': 'image/png' }).end(picture) });
 });
 
 afterAll(async () => {
@@ -33,7 +34,7 @@ beforeEach(() => {
   ground.remote();
   const { store } = ground.panel.state;
   store.plans = [
-    plan(11, 'Basic', { sort: 3, month_price: 3000, year_price: 30000, transfer_enable: 1023, content: `Fast **lines**. [Docs](https://docs.example.com/plans) and [run](javascript:alert(1)) ![logo](${pictures.origin}/logo.svg)` }),
+    plan(11, 'Basic', { sort: 3, month_price: 3000, year_price: 30000, transfer_enable: 1023, content: `Fast **lines**. [Docs](https://docs.example.com/plans) and [run](javascript:alert(1)) ![logo](${pictures.origin}/logo.png)` }),
     plan(12, 'Pro', { onetime_price: 9950, transfer_enable: 2560, speed_limit: 300 }),
     plan(13, 'Lite', { sort: 1, month_price: 2000, year_price: 20000, transfer_enable: 1024 }),
     plan(14, 'Hidden', { sort: 0, month_price: 100, show: 0 }),

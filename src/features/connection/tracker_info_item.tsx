@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { clock } from '../../../toolkit/clock/index.js';
 import { select } from '../../../toolkit/cells/index.js';
 import { useCell } from '../../../toolkit/cells/react.js';
+import { inWrittenOrder } from '../../common/bidi.js';
 import { cssColor } from '../../common/color.js';
 import { useColorScheme, useContentTopPadding } from '../../common/context.js';
 import { getLastUpdateTimeDesc, showFull } from '../../common/datetime.js';
@@ -25,6 +26,7 @@ import { showInSheet } from '../../widgets/paged_sheet.js';
 import { DetailRow, RecordArrow, RecordHeader, RecordListItem, RecordTimestamp, useRecordTextStyles } from '../../widgets/record.js';
 import { CommonScaffold, commonScaffoldState } from '../../widgets/scaffold.js';
 import { useSheetCaller } from '../../widgets/sheet.js';
+import { linesCss } from '../../widgets/text.js';
 
 /** "address:port", the address alone without a port, nothing without an address. */
 export function endpointText(address: string, port: string): string {
@@ -119,8 +121,9 @@ function TrackerInfoBody({ info, showProcess, onKeyword }: { readonly info: Trac
             </span>
           </OwnPress>
         )}
-        <span data-tracker-title="" style={{ ...css(styles.primary.copyWith({ fontWeight: 500 })), overflowWrap: 'anywhere' }}>
-          {endpointText(TrackerInfoExt.title(info), destinationPort)}
+        {/* A host name can be any length: the row keeps two lines of it, the detail sheet the whole. */}
+        <span data-tracker-title="" style={{ ...css(styles.primary.copyWith({ fontWeight: 500 })), ...linesCss(2), minWidth: 0 }}>
+          {inWrittenOrder(endpointText(TrackerInfoExt.title(info), destinationPort))}
           {host !== '' && destinationIP !== '' && <span style={css(styles.muted)}>{`  ${destinationIP}`}</span>}
         </span>
       </div>

@@ -15,5 +15,15 @@ export async function gotoBarePage(page: Page, host: HostProcess): Promise<void>
   await page.goto(host.url);
 }
 
+/**
+ * Loads a test's bundled module into a bare page as a file of the host's origin, which the page's
+ * policy lets run where it refuses inline script.
+ */
+export async function addBundleScript(page: Page, host: HostProcess, code: string): Promise<void> {
+  const url = new URL(`/test-bundle-${Math.random().toString(36).slice(2)}.js`, host.url).href;
+  await page.route(url, (route) => route.fulfill({ body: code, contentType: 'text/javascript' }));
+  await page.addScriptTag({ url, type: 'module' });
+}
+
 /** The root carries this once the app has finished starting up. */
 export const appStarted = '[data-app-root][data-init="true"]';

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { gotoBarePage } from './bare_page.js';
+import { addBundleScript, gotoBarePage } from './bare_page.js';
 import type { HostProcess } from './host.js';
 import type { PageBundle } from './page_bundle.js';
 
@@ -22,7 +22,7 @@ export async function openSmokePage(browser: Browser, host: HostProcess, bundle:
     return body === undefined ? route.fallback() : route.fulfill({ body: typeof body === 'string' ? body : Buffer.from(body), contentType: 'text/javascript' });
   });
   await gotoBarePage(page, host);
-  await page.addScriptTag({ content: bundle.code, type: 'module' });
+  await addBundleScript(page, host, bundle.code);
   await page.waitForFunction((name) => name in globalThis, ready);
   return { page, errors };
 }

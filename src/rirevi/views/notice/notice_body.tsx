@@ -1,5 +1,6 @@
 import { createElement, useMemo } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
+import { inWrittenOrder } from '../../../common/bidi.js';
 import { cssColor, withOpacity, type ColorScheme } from '../../../common/color.js';
 import { useColorScheme, useTextTheme } from '../../../common/context.js';
 import { CommonTargetIcon } from '../../../widgets/icon.js';
@@ -97,7 +98,7 @@ function toReact(nodes: NodeListOf<ChildNode> | readonly ChildNode[], styleOf: D
   Array.from(nodes).forEach((node, index) => {
     const key = `${path}.${index}`;
     if (node.nodeType === 3) {
-      made.push(node.textContent);
+      made.push(inWrittenOrder(node.textContent ?? ''));
       return;
     }
     if (!(node instanceof Element)) return;
@@ -120,8 +121,14 @@ function toReact(nodes: NodeListOf<ChildNode> | readonly ChildNode[], styleOf: D
           key={key}
           href={href === '' ? undefined : href}
           style={style}
+          // Links never open in the page or a tab of its browser: the device opens them outside,
+          // for a middle click as for a tap or a key.
           onClick={(event) => {
-            // Links never open in the page: the device opens them outside.
+            event.preventDefault();
+            onLink(href);
+          }}
+          onAuxClick={(event) => {
+            if (event.button !== 1) return;
             event.preventDefault();
             onLink(href);
           }}

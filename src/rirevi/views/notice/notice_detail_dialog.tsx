@@ -3,6 +3,7 @@ import { useDevice } from '../../../../toolkit/device/index.js';
 import { useMedia } from '../../../../toolkit/media/index.js';
 import { Curves, useAnimationController } from '../../../../toolkit/motion/index.js';
 import { useViewContext } from '../../../../toolkit/navigator/index.js';
+import { inWrittenOrder } from '../../../common/bidi.js';
 import { cssColor, withOpacity } from '../../../common/color.js';
 import { useColorScheme } from '../../../common/context.js';
 import { AppGlyphs } from '../../../icons/app_glyphs.js';
@@ -105,7 +106,7 @@ export function NoticeDetailDialog({ notices, initialIndex, onPageChanged }: Not
       style={{ width: wide ? Math.min(600, media.width - 32) : media.width - 32, maxHeight: media.height * 0.85, opacity: 0 }}
     >
       <div className={styles.header}>
-        <h2 className={styles.headerTitle}>{notice === undefined || notice.title === '' ? '无标题' : notice.title}</h2>
+        <h2 className={styles.headerTitle}>{notice === undefined || notice.title === '' ? '无标题' : inWrittenOrder(notice.title)}</h2>
         {count > 1 && (
           <span className={styles.counter} data-key="rirevi.notice.dialog.counter">
             {current + 1}/{count}

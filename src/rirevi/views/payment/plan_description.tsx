@@ -2,6 +2,7 @@ import MarkdownIt from 'markdown-it';
 import { useEffect, useMemo, useRef, type MouseEvent } from 'react';
 import { useAction } from '../../../../toolkit/cells/react.js';
 import { useDevice } from '../../../../toolkit/device/index.js';
+import { inWrittenOrder } from '../../../common/bidi.js';
 import { storeActions } from './providers/store_actions.js';
 import styles from './plan_description.module.css';
 
@@ -27,7 +28,7 @@ export function PlanDescription({ text }: { readonly text: string }) {
   const device = useDevice();
   const actions = useAction(storeActions);
   const box = useRef<HTMLDivElement>(null);
-  const html = useMemo(() => markdown().render(text), [text]);
+  const html = useMemo(() => markdown().render(inWrittenOrder(text)), [text]);
 
   useEffect(() => {
     const images = [...(box.current?.querySelectorAll<HTMLImageElement>('img[data-src]') ?? [])];
@@ -52,10 +53,11 @@ export function PlanDescription({ text }: { readonly text: string }) {
 
   const onClick = (event: MouseEvent<HTMLDivElement>): void => {
     const anchor = (event.target as Element).closest('a');
-    if (anchor === null) return;
+    if (anchor === null || (event.type === 'auxclick' && event.button !== 1)) return;
     event.preventDefault();
     const href = anchor.getAttribute('href') ?? '';
     if (webLink.test(href)) void device.launchUrl(href).catch(() => undefined);
   };
-  return <div ref={box} className={styles.box} data-testid="plan-description" onClick={onClick} dangerouslySetInnerHTML={{ __html: html }} />;
+  // A middle click goes the same way as a tap, never to a browser tab.
+  return <div ref={box} className={styles.box} data-testid="plan-description" onClick={onClick} onAuxClick={onClick} dangerouslySetInnerHTML={{ __html: html }} />;
 }

@@ -12,7 +12,6 @@ import { IpQualityText } from '../../../features/ip_quality/ip_quality_text.js';
 import { AppGlyphs } from '../../../icons/app_glyphs.js';
 import { GlyphIcon } from '../../../icons/glyph_icon.js';
 import { useAppLocalizations } from '../../../l10n/l10n_scope.js';
-import type { IpInfo } from '../../../models/common/ip_info.js';
 import { outboundIpProbeProvider } from '../../../providers/route/outbound_ip.js';
 import { ProbePhase } from '../../../providers/route/routed_probe.js';
 import { useProbeEntryOf } from '../../../providers/route/use_probe_entry.js';
@@ -23,6 +22,7 @@ import { remoteSelectKeys } from '../../../widgets/focus.js';
 import { Tooltip } from '../../../widgets/tooltip.js';
 import { linesCss, TooltipText } from '../../../widgets/text.js';
 import { shownPhase, useProbeStartHold } from '../probe_start_hold.js';
+import { detectedAddress } from './detected_address.js';
 import { useDashboardMetrics } from '../widget_metrics.js';
 import styles from './network_detection.module.css';
 
@@ -67,22 +67,24 @@ export function NetworkDetection() {
   }, [container]);
   const entry = useProbeEntryOf(outboundIpProbeProvider, routeKey);
   const shown = shownPhase(entry.phase, hold);
-  const failed = shown === ProbePhase.failed;
+  const answer = entry.value === null ? null : detectedAddress(entry.value);
+  // An answer without an address is as good as none, and can be asked again.
+  const failed = shown === ProbePhase.failed || (answer !== null && answer.ip === null);
   const metrics = useDashboardMetrics();
   const retry = () => container.notifier(outboundIpProbeProvider).retry(routeKey);
   return (
     <div data-network-detection={shown.name} data-entry={entry.phase.name} style={{ height: metrics.heightOf(1) }}>
       <CommonCard type="plain" radius={metrics.radius} onPressed={failed ? retry : doNothing} focusInnerOnArrowRight style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
         <div style={{ display: 'contents' }} onKeyDown={moveBetweenTipAndAddress}>
-          <DetectionHeader value={entry.value} />
-          <DetectionValue value={entry.value} failed={failed} />
+          <DetectionHeader countryCode={answer?.countryCode ?? null} />
+          <DetectionValue ip={answer?.ip ?? null} failed={failed} />
         </div>
       </CommonCard>
     </div>
   );
 }
 
-function DetectionHeader({ value }: { readonly value: IpInfo | null }) {
+function DetectionHeader({ countryCode }: { readonly countryCode: string | null }) {
   const dialogs = useDialogs();
   const l10n = useAppLocalizations();
   const metrics = useDashboardMetrics();
@@ -96,11 +98,11 @@ function DetectionHeader({ value }: { readonly value: IpInfo | null }) {
     void dialogs.showMessage({ title: l10n.tip, message: l10n.detectionTip, cancelable: false });
   };
   const mark =
-    value === null ? (
+    countryCode === null ? (
       <GlyphIcon glyph={AppGlyphs.networkCheck} color={scheme.onSurfaceVariant} />
     ) : (
       <span data-flag="" style={{ ...textStyleCss(toLight(textTheme.titleMedium.copyWith({ fontFamily: emojiFontFamily })), measure.textScale), flex: 'none' }}>
-        {countryFlagEmoji(value.countryCode)}
+        {countryFlagEmoji(countryCode)}
       </span>
     );
   return (
@@ -118,7 +120,7 @@ function DetectionHeader({ value }: { readonly value: IpInfo | null }) {
   );
 }
 
-function DetectionValue({ value, failed }: { readonly value: IpInfo | null; readonly failed: boolean }) {
+function DetectionValue({ ip, failed }: { readonly ip: string | null; readonly failed: boolean }) {
   const metrics = useDashboardMetrics();
   const measure = useMeasure();
   const textTheme = useTextTheme();
@@ -127,7 +129,7 @@ function DetectionValue({ value, failed }: { readonly value: IpInfo | null; read
   const height = measure.bodyMediumHeight * metrics.textScale + 2;
   const style = adjustSize(textTheme.bodyMedium, 1);
   let child;
-  if (value !== null) child = <div key="address" className={styles.address}><IpQualityText ip={value.ip} style={style} tappable /></div>;
+  if (ip !== null) child = <div key="address" className={styles.address}><IpQualityText ip={ip} style={style} tappable /></div>;
   else if (failed)
     child = (
       <span key="failed" data-detection-timeout="" style={{ ...textStyleCss(style.copyWith({ color: scheme.error }), measure.textScale), ...linesCss(1), display: 'block' }}>

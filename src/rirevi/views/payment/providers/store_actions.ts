@@ -1,6 +1,7 @@
 import { action } from '../../../../../toolkit/cells/index.js';
 import type { CouponModel, OrderModel } from '../../../sdk/api/models/order_models.js';
 import { RIreviSDK } from '../../../sdk/rirevi_sdk.js';
+import { rasterImageType, type RasterImageType } from '../../../../common/image_type.js';
 
 /** The storefront's panel calls that keep no state: the screens reach the order adapter here. */
 export const storeActions = action('storeActions', (ref) => ({
@@ -9,15 +10,20 @@ export const storeActions = action('storeActions', (ref) => ({
   getOrders: (): Promise<readonly OrderModel[]> => RIreviSDK.of(ref.services.panel).order.getOrders(),
   getOrder: (tradeNo: string): Promise<OrderModel | null> => RIreviSDK.of(ref.services.panel).order.getOrder(tradeNo),
   cancelOrder: (tradeNo: string): Promise<boolean> => RIreviSDK.of(ref.services.panel).order.cancelOrder(tradeNo),
-  /** An image through the app's own HTTP client; null for anything but a web link that answers 200. */
+  /**
+   * An image through the app's own HTTP client, typed by its own bytes; null for anything but a
+   * web link that answers 200 with a raster picture, whatever type the server claims.
+   */
   async loadImage(url: string): Promise<LoadedImage | null> {
     if (!/^https?:\/\//i.test(url)) return null;
     const reply = await ref.services.request.getFileResponseForUrl(url);
-    return reply.statusCode === 200 && reply.body !== null ? { bytes: reply.body, type: reply.headers['content-type'] ?? '' } : null;
+    if (reply.statusCode !== 200 || reply.body === null) return null;
+    const type = rasterImageType(reply.body);
+    return type === null ? null : { bytes: reply.body, type };
   },
 }));
 
 export interface LoadedImage {
   readonly bytes: Uint8Array;
-  readonly type: string;
+  readonly type: RasterImageType;
 }
