@@ -8,7 +8,7 @@ const lineHeight = 20;
 
 function context(wrapWidth?: number): SliceContext & { layouts: { count: number } } {
   const layouts = { count: 0 };
-  return { lineHeight, fontSize: 14, wrapWidth, layouts, plainParagraph: (text, width) => new FixedParagraph(text, advance, lineHeight, width, layouts) };
+  return { lineHeight, fontSize: 14, wrapWidth, tabWidth: 8 * advance, layouts, plainParagraph: (text, width, leading) => new FixedParagraph(text, advance, lineHeight, width, layouts, leading) };
 }
 
 const view = (left: number, width = 400, top = 0, height = 800): LineRect => ({ left, right: left + width, top, bottom: top + height });
