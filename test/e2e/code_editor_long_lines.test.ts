@@ -1,0 +1,121 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { screenshot } from './support/browser.js';
+import { editorHook as hook, frames, lineElement, withCodeEditor } from './support/code_editor.js';
+import { harnessForFile } from './support/harness.js';
+
+const run = harnessForFile();
+
+/** Tabs at changing phases of their stops, wide glyphs, a surrogate pair and a joined family. */
+const unit = 'key:\tvalue 漢字かな 😀\t\tx👨‍👩‍👧y\tend, ';
+/** Past 4096 units, so it is drawn through slices, and under 10,000 code points, so it is not cut. */
+const longLine = unit.repeat(300);
+const text = `first: 1\n${longLine}\nlast: 2`;
+
+/** Code points of the long line at which the caret is placed, in turn: jumps and short moves both ways. */
+const columnsOf = (points: number): readonly number[] => [5, 6, 12, 1500, 1530, 1600, 4000, points - 3, points - 40, 2000, 22, 1];
+
+/** The x where a caret at a UTF-16 offset stands when the whole line is laid out at once in the lines' font. */
+function wholeLineCaretX(page: Page, units: readonly number[]): Promise<number[]> {
+  return page.evaluate(
+    ({ line, units }) => {
+      const painted = document.querySelector('[data-code-field] .inkloom-line') as HTMLElement;
+      const style = getComputedStyle(painted);
+      const div = document.createElement('div');
+      Object.assign(div.style, { position: 'absolute', left: '0', top: '0', whiteSpace: 'pre', width: 'max-content', fontFamily: style.fontFamily, fontSize: style.fontSize, visibility: 'hidden' });
+      div.textContent = line;
+      document.body.append(div);
+      const node = div.firstChild as Text;
+      const left = div.getBoundingClientRect().left;
+      const range = document.createRange();
+      const xs = units.map((at) => {
+        if (at === 0) return 0;
+        range.setStart(node, 0);
+        range.setEnd(node, at);
+        const rects = range.getClientRects();
+        return rects[rects.length - 1]!.right - left;
+      });
+      div.remove();
+      return xs;
+    },
+    { line: longLine, units },
+  );
+}
+
+/** Where a content x of the text stands on the page: the lines' box carries the text's left edge. */
+function screenX(page: Page, contentX: number): Promise<number> {
+  return page.evaluate((x) => {
+    const field = document.querySelector('[data-code-field]') as HTMLElement;
+    const lines = document.querySelector('[data-code-field] [data-lines]') as HTMLElement;
+    return field.getBoundingClientRect().left + new DOMMatrix(getComputedStyle(lines).transform).m41 + x;
+  }, contentX);
+}
+
+/** The painted glyph of the long line whose right edge is at a page x, or none. */
+function paintedBefore(page: Page, x: number): Promise<string | undefined> {
+  return page.evaluate((at) => {
+    const painted = document.querySelector('[data-code-field] .inkloom-line[data-line="1"]') as HTMLElement;
+    const node = [...painted.querySelectorAll('span')].map((span) => span.firstChild).find((child): child is Text => child instanceof Text);
+    if (node === undefined) return undefined;
+    const range = document.createRange();
+    for (const { index, segment } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(node.data)) {
+      range.setStart(node, index);
+      range.setEnd(node, index + segment.length);
+      const rects = range.getClientRects();
+      const right = rects[rects.length - 1]?.right;
+      if (right !== undefined && Math.abs(right - at) < 0.5) return segment;
+    }
+    return undefined;
+  }, x);
+}
+
+const graphemes = (value: string): string[] => [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(value)].map((part) => part.segment);
+
+describe('a line drawn through slices', () => {
+  it.each(['wide', 'phone'] as const)('puts the caret, the painted glyphs and a tap where the whole line has them, on a %s', async (profile) => {
+    await withCodeEditor(run, profile, { doc: 'ports.yaml' }, async ({ page }) => {
+      await hook(page, (editor, value) => editor.setText(value), text);
+      await page.evaluate(() => document.fonts.ready);
+      await hook(page, (editor) => editor.focus());
+      const lineStart = await hook(page, (editor) => editor.lineStart(1));
+      const points = [...longLine].length;
+      expect(longLine.length).toBeGreaterThan(4096);
+      expect(points).toBeLessThan(10_000);
+      // Each column moved to the glyph boundary at or after it: a caret never stands inside the family.
+      const boundaries: number[] = [];
+      let at = 0;
+      for (const glyph of graphemes(longLine)) {
+        boundaries.push(at);
+        at += [...glyph].length;
+      }
+      const columns = columnsOf(points).map((column) => boundaries.find((boundary) => boundary >= column) ?? points);
+      const units = columns.map((column) => [...longLine].slice(0, column).join('').length);
+      const expected = await wholeLineCaretX(page, units);
+      for (const [i, column] of columns.entries()) {
+        await hook(page, (editor, at) => editor.select(at), lineStart + column);
+        await frames(page);
+        const caret = await hook(page, (editor) => editor.caret());
+        expect({ column, x: caret.x }).toEqual({ column, x: expect.closeTo(expected[i]!, 0) });
+        const x = await screenX(page, caret.x);
+        expect({ column, painted: await paintedBefore(page, x) }).toEqual({ column, painted: graphemes(longLine.slice(0, units[i])).at(-1) });
+        // A point just inside the glyph after the caret maps back to the caret's column.
+        const y = await hook(page, (editor, top) => editor.clientY(top), caret.y + caret.height / 2);
+        expect({ column, hit: (await hook(page, (editor, point) => editor.offsetAt(point.x, point.y), { x: x + 1.5, y })) - lineStart }).toEqual({ column, hit: column });
+      }
+      await screenshot(page, `code-editor-long-line-tabs-${profile}`);
+
+      // End, pressed as a person does, reaches the line's end with the view on it.
+      await hook(page, (editor, at) => editor.select(at), lineStart + 1);
+      await frames(page);
+      await page.keyboard.press('End');
+      await expect.poll(() => hook(page, (editor) => editor.selection.extent)).toBe(lineStart + points);
+      await frames(page);
+      const [end] = await wholeLineCaretX(page, [longLine.length]);
+      const caret = await hook(page, (editor) => editor.caret());
+      expect(caret.x).toBeCloseTo(end!, 0);
+      expect(await paintedBefore(page, await screenX(page, caret.x))).toBe(graphemes(longLine).at(-1));
+      expect(await lineElement(page, 1).count()).toBe(1);
+      await screenshot(page, `code-editor-long-line-end-${profile}`);
+    });
+  });
+});
