@@ -21,10 +21,14 @@ function wholeLineCaretX(page: Page, units: readonly number[]): Promise<number[]
     ({ line, units }) => {
       const painted = document.querySelector('[data-code-field] .inkloom-line') as HTMLElement;
       const style = getComputedStyle(painted);
+      // In a clipped box, so the page's scroll size stays as it is.
+      const box = document.createElement('div');
+      Object.assign(box.style, { position: 'fixed', left: '0', top: '0', width: '0', height: '0', overflow: 'hidden', visibility: 'hidden' });
       const div = document.createElement('div');
-      Object.assign(div.style, { position: 'absolute', left: '0', top: '0', whiteSpace: 'pre', width: 'max-content', fontFamily: style.fontFamily, fontSize: style.fontSize, visibility: 'hidden' });
+      Object.assign(div.style, { position: 'absolute', left: '0', top: '0', whiteSpace: 'pre', width: 'max-content', fontFamily: style.fontFamily, fontSize: style.fontSize });
       div.textContent = line;
-      document.body.append(div);
+      box.append(div);
+      document.body.append(box);
       const node = div.firstChild as Text;
       const left = div.getBoundingClientRect().left;
       const range = document.createRange();
@@ -35,7 +39,7 @@ function wholeLineCaretX(page: Page, units: readonly number[]): Promise<number[]
         const rects = range.getClientRects();
         return rects[rects.length - 1]!.right - left;
       });
-      div.remove();
+      box.remove();
       return xs;
     },
     { line: longLine, units },
