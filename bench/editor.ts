@@ -2,8 +2,9 @@
 // generated configuration: the main thread's time per frame while flings and jumps scroll each,
 // and the time from a key to the end of the frame that drew it, both read from one devtools
 // timeline trace per run, with in-page readings beside them as the cross-check. Then ours alone
-// on a document with one 1 MB line shown whole: frames while flings and jumps scroll it
-// sideways, against the frame budget, and the time End takes to show the caret at its end.
+// on a document with one 1 MB line shown whole, the caret by its first bracket so that the
+// bracket pair is boxed: frames while flicks, jumps and scrubs scroll it sideways, against the
+// frame budget, and the time End takes to show the caret at the line's end.
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, CDPSession } from 'playwright-core';
 import { launchBrowser } from '../test/e2e/support/browser.js';
@@ -23,6 +24,9 @@ const keyCount = sized(300, 20);
 const keyPaceMs = 120;
 const jumps = [0.5, 0.25, 0.75, 0.1, 0.9, 0.5];
 const longLineBytes = sized(1024 * 1024, 64 * 1024);
+const flickMs = 50;
+/** Frames of one scrub along the line, a new stretch of it in view each. */
+const scrubFrames = 40;
 const endPresses = sized(10, 2);
 /** The End key's answer on the long line, in milliseconds, that the figure is read against. */
 const endGoalMs = 100;
@@ -124,7 +128,7 @@ async function pressEnd(cdp: CDPSession): Promise<void> {
   await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'End', code: 'End', windowsVirtualKeyCode: 35 });
 }
 
-/** Ours over one long line shown whole: sideways flings and jumps, then End from the line's start. */
+/** Ours over one long line shown whole: sideways flicks, jumps and scrubs, then End from near the line's start. */
 async function runSideways(browser: Browser, host: HostProcess): Promise<Sideways> {
   const scene = await openScene(browser, host, 'bench_editor', 'phone', { editor: 'ours', bytes: String(longLineBytes), longLine: '1' });
   try {
@@ -139,12 +143,16 @@ async function runSideways(browser: Browser, host: HostProcess): Promise<Sideway
       repeat(probe, wantedFrames, async (index) => {
         await page.evaluate((fraction) => globalThis.benchLongLine!.jumpSideways(fraction), jumps[index % jumps.length]!);
         await sleep(300);
+        // Quick flicks: the view outruns a slice's cover every few frames.
         for (const [from, to] of [[350, 50], [350, 50], [50, 350]] as const) {
           await finger.press({ x: from, y });
-          await slide(finger, { x: to, y }, 100);
+          await slide(finger, { x: to, y }, flickMs);
           await finger.release();
           await sleep(700);
         }
+        const from = jumps[(index + 1) % jumps.length]!;
+        await page.evaluate(({ from, frames }) => globalThis.benchLongLine!.scrubSideways(from, from + 0.05, frames), { from, frames: scrubFrames });
+        await sleep(300);
       }),
     );
     if (scrolled.frames.wall.length < minFrames) throw new Error(`only ${scrolled.frames.wall.length} sideways frames in the time allowed`);

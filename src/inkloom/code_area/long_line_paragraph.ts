@@ -16,6 +16,8 @@ const windowUnits = 1024;
 const boundarySearch = 64;
 /** Windows kept laid out: the slice's two edges, the caret and a bracket. */
 const keptWindows = 6;
+/** Ranges whose boxes are kept: the caret's and the brackets' are asked for every frame. */
+const keptBoxes = 32;
 
 const printableAscii = /^[\x20-\x7e]*$/;
 
@@ -105,6 +107,7 @@ interface Windowed {
 export class LongLineParagraph implements LineParagraph {
   private index: { readonly units: number[]; readonly points: number[]; readonly xs: number[]; readonly tabbed: boolean[] } | undefined;
   private readonly windows = new Map<number, Windowed>();
+  private readonly boxes = new Map<string, TextBox[]>();
 
   constructor(
     readonly text: string,
@@ -186,6 +189,18 @@ export class LongLineParagraph implements LineParagraph {
     const from = Math.max(0, start);
     const to = Math.min(end, this.text.length);
     if (to <= from) return [];
+    // The text and its measure never change, so neither do its boxes; a window laid out again
+    // after every paint would cost a layout each frame.
+    const key = `${from}:${to}`;
+    const known = this.boxes.get(key);
+    if (known !== undefined) return known;
+    if (this.boxes.size >= keptBoxes) this.boxes.clear();
+    const boxes = this.measureBoxes(from, to);
+    this.boxes.set(key, boxes);
+    return boxes;
+  }
+
+  private measureBoxes(from: number, to: number): TextBox[] {
     const { units, xs } = this.built();
     const first = LongLineParagraph.lastAtMost(units, from);
     const last = LongLineParagraph.lastAtMost(units, to - 1);

@@ -842,8 +842,10 @@ export class _CodeFieldRenderer {
     }
     for (const { paragraph } of built) if (paragraph instanceof DomParagraph && !paragraph.element.isConnected) this.measurer.append(paragraph.element);
     for (const { line, paragraph } of built) layout.recordExtent(this, line, paragraph);
-    for (const { line, text, paragraph } of drawnLines) {
-      const slice = layout.sliceInView(this, line, text, paragraph);
+    // Slices are found before any line is placed: their queries then share one layout.
+    const slices = drawnLines.map(({ line, text, paragraph }) => layout.sliceInView(this, line, text, paragraph));
+    for (const [index, { line, paragraph }] of drawnLines.entries()) {
+      const slice = slices[index];
       const lineTop = this.lines.lineTop(line) - baseTop;
       const drawn = slice?.paragraph ?? paragraph;
       // A line is drawn whole or through a slice, both laid out in the DOM.

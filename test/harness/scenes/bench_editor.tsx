@@ -44,12 +44,14 @@ export interface BenchEditorHooks {
 export interface BenchLongLineHooks {
   /** The long line's index. */
   readonly line: number;
-  /** Shows every line whole, as a tap past the cut marker does, with the caret at the long line's start in view. */
+  /** Shows every line whole, as a tap past the cut marker does, with the caret near the long line's start in view. */
   reveal(): void;
-  /** Puts the caret at the long line's start, scrolled back to it. */
+  /** Puts the caret just after the long line's first bracket, whose partner is a megabyte away, scrolled back to it. */
   caretAtStart(): void;
   /** Scrolls sideways to a fraction of the extent. */
   jumpSideways(fraction: number): void;
+  /** Scrolls sideways from one fraction of the extent to another over some frames, a step a frame, as a dragged scrollbar thumb does. */
+  scrubSideways(from: number, to: number, frames: number): Promise<void>;
   /** Whether the caret stands at the long line's end and the view shows it. */
   readonly caretAtEnd: boolean;
 }
@@ -84,7 +86,7 @@ function watchLongLine(documents: { readonly controller: InkloomController }, vi
   const lineEnd = () => controller.getLineStartOffset(line + 1) - 1;
   const caretAtStart = () => {
     view.requestInputFocus();
-    controller.selection = TextSelection.collapsed(controller.getLineStartOffset(line));
+    controller.selection = TextSelection.collapsed(controller.getLineStartOffset(line) + controller.getLineText(line).indexOf('(') + 1);
     controller.scrollToLine(line);
   };
   globalThis.benchLongLine = {
@@ -100,6 +102,17 @@ function watchLongLine(documents: { readonly controller: InkloomController }, vi
       const position = view.hscrollController.position;
       position.jumpTo(fraction * position.maxScrollExtent);
     },
+    scrubSideways: (from, to, frames) =>
+      new Promise((done) => {
+        const position = view.hscrollController.position;
+        let frame = 0;
+        const step = () => {
+          position.jumpTo((from + ((to - from) * frame) / frames) * position.maxScrollExtent);
+          if (frame++ < frames) requestAnimationFrame(step);
+          else done();
+        };
+        step();
+      }),
     get caretAtEnd() {
       const position = view.hscrollController.position;
       return controller.selection.extentOffset === lineEnd() && position.pixels > position.maxScrollExtent / 2;
