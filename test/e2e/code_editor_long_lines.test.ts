@@ -46,13 +46,12 @@ function wholeLineCaretX(page: Page, units: readonly number[]): Promise<number[]
   );
 }
 
-/** Where a content x of the text stands on the page: the lines' box carries the text's left edge. */
+/**
+ * Where a content x of the text stands on the page: the lines' box is moved to the text's left
+ * edge (its rectangle, as its written transform reads back with six digits only).
+ */
 function screenX(page: Page, contentX: number): Promise<number> {
-  return page.evaluate((x) => {
-    const field = document.querySelector('[data-code-field]') as HTMLElement;
-    const lines = document.querySelector('[data-code-field] [data-lines]') as HTMLElement;
-    return field.getBoundingClientRect().left + new DOMMatrix(getComputedStyle(lines).transform).m41 + x;
-  }, contentX);
+  return page.evaluate((x) => (document.querySelector('[data-code-field] [data-lines]') as HTMLElement).getBoundingClientRect().left + x, contentX);
 }
 
 /** The painted glyph of the long line whose right edge is at a page x, or none. */
@@ -67,7 +66,8 @@ function paintedBefore(page: Page, x: number): Promise<string | undefined> {
       range.setEnd(node, index + segment.length);
       const rects = range.getClientRects();
       const right = rects[rects.length - 1]?.right;
-      if (right !== undefined && Math.abs(right - at) < 0.5) return segment;
+      // Far along a line the layers' offsets are kept to a quarter pixel.
+      if (right !== undefined && Math.abs(right - at) < 1) return segment;
     }
     return undefined;
   }, x);
@@ -120,6 +120,43 @@ describe('a line drawn through slices', () => {
       expect(await paintedBefore(page, await screenX(page, caret.x))).toBe(graphemes(longLine).at(-1));
       expect(await lineElement(page, 1).count()).toBe(1);
       await screenshot(page, `code-editor-long-line-end-${profile}`);
+    });
+  });
+
+  it('never lays a long line out whole: End reveals it, then scrolling along it and boxing its brackets take windows of it', async () => {
+    const domains = '(DOMAIN-SUFFIX,example.com),'.repeat(10_000);
+    const long = `  - OR,(${domains}(DOMAIN,last.example.com)),Proxy`;
+    await withCodeEditor(run, 'wide', { doc: 'ports.yaml' }, async ({ page }) => {
+      await hook(page, (editor, value) => editor.setText(value), `rules:\n${long}\n  - MATCH,DIRECT`);
+      await page.evaluate(() => {
+        const field = document.querySelector('[data-code-field]') as HTMLElement;
+        const seen = { longest: 0 };
+        (window as unknown as { seen: typeof seen }).seen = seen;
+        new MutationObserver((records) => {
+          for (const record of records) for (const node of record.addedNodes) seen.longest = Math.max(seen.longest, node.textContent?.length ?? 0);
+        }).observe(field, { childList: true, subtree: true });
+      });
+      const lineStart = await hook(page, (editor) => editor.lineStart(1));
+      await hook(page, (editor) => editor.focus());
+      // Just after the first bracket: its partner, the line's last but one, is boxed too.
+      await hook(page, (editor, at) => editor.select(at), lineStart + 8);
+      await frames(page);
+      await page.keyboard.press('End');
+      await expect.poll(() => page.locator('[data-cut-marker]').count()).toBe(0);
+      await expect.poll(() => hook(page, (editor) => editor.selection.extent)).toBe(lineStart + long.length);
+      // Revealing lays the lines out again; the caret is brought into view after that frame.
+      await expect.poll(async () => paintedBefore(page, await screenX(page, (await hook(page, (editor) => editor.caret())).x))).toBe('y');
+      for (const share of [0.5, 0.1, 0.9, 0.3]) {
+        await page.locator('[data-code-scroller]').evaluate((element, left) => (element.scrollLeft = left * element.scrollWidth), share);
+        await frames(page);
+        await hook(page, (editor, at) => editor.select(at), lineStart + Math.round(share * long.length));
+        await frames(page);
+      }
+      await hook(page, (editor, at) => editor.select(at), lineStart + 8);
+      await expect.poll(() => page.locator('[data-bracket-box]:visible').count()).toBe(2);
+      const longest = await page.evaluate(() => (window as unknown as { seen: { longest: number } }).seen.longest);
+      expect(longest).toBeGreaterThan(0);
+      expect(longest).toBeLessThan(long.length / 10);
     });
   });
 });
