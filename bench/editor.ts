@@ -1,7 +1,10 @@
 // The editor page's code editor against CodeMirror 6 in Chromium on a phone, over the same 10 MB
 // generated configuration: the main thread's time per frame while flings and jumps scroll each,
 // and the time from a key to the end of the frame that drew it, both read from one devtools
-// timeline trace per run, with in-page readings beside them as the cross-check.
+// timeline trace per run, with in-page readings beside them as the cross-check. Then ours alone
+// on a document with one 1 MB line shown whole, the caret by its first bracket so that the
+// bracket pair is boxed: frames while flicks, jumps and scrubs scroll it sideways, against the
+// frame budget, and the time End takes to show the caret at the line's end.
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, CDPSession } from 'playwright-core';
 import { launchBrowser } from '../test/e2e/support/browser.js';
@@ -11,7 +14,7 @@ import { Finger } from '../test/e2e/support/touch.js';
 import type { FrameTimes, TraceEvent } from './support/frame_trace.js';
 import { percentile, timeStamps } from './support/frame_trace.js';
 import { sized, smoke } from './support/smoke.js';
-import { buildProductionHarness, checkIdle, measure, ms, repeat, slide, summary } from './support/traced_scene.js';
+import { budgetMs, buildProductionHarness, checkIdle, measure, ms, repeat, slide, summary } from './support/traced_scene.js';
 
 const bytes = sized(10 * 1024 * 1024, 256 * 1024);
 const minFrames = sized(600, 20);
@@ -20,6 +23,13 @@ const keyCount = sized(300, 20);
 /** Between keys: under the 200 ms completion delay, so completion never runs while keys come. */
 const keyPaceMs = 120;
 const jumps = [0.5, 0.25, 0.75, 0.1, 0.9, 0.5];
+const longLineBytes = sized(1024 * 1024, 64 * 1024);
+const flickMs = 50;
+/** Frames of one scrub along the line, a new stretch of it in view each. */
+const scrubFrames = 40;
+const endPresses = sized(10, 2);
+/** The End key's answer on the long line, in milliseconds, that the figure is read against. */
+const endGoalMs = 100;
 const editors = ['ours', 'codemirror'] as const;
 type Editor = (typeof editors)[number];
 const label: Readonly<Record<Editor, string>> = { ours: 'ours', codemirror: 'CodeMirror 6' };
@@ -107,12 +117,74 @@ async function runTurn(browser: Browser, host: HostProcess, editor: Editor): Pro
   }
 }
 
+interface Sideways {
+  readonly frames: readonly number[];
+  readonly probe: readonly number[];
+  readonly ends: readonly number[];
+}
+
+async function pressEnd(cdp: CDPSession): Promise<void> {
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key: 'End', code: 'End', windowsVirtualKeyCode: 35 });
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'End', code: 'End', windowsVirtualKeyCode: 35 });
+}
+
+/** Ours over one long line shown whole: sideways flicks, jumps and scrubs, then End from near the line's start. */
+async function runSideways(browser: Browser, host: HostProcess): Promise<Sideways> {
+  const scene = await openScene(browser, host, 'bench_editor', 'phone', { editor: 'ours', bytes: String(longLineBytes), longLine: '1' });
+  try {
+    const { page } = scene;
+    await page.waitForFunction(() => globalThis.benchEditor !== undefined && globalThis.benchLongLine !== undefined, undefined, { timeout: 120_000 });
+    await page.evaluate(() => globalThis.benchLongLine!.reveal());
+    await sleep(1000);
+    await checkIdle(browser, page);
+    const finger = await Finger.on(page);
+    const y = profiles.phone.context.viewport.height / 3;
+    const scrolled = await measure(browser, page, 'editor-sideways', (probe) =>
+      repeat(probe, wantedFrames, async (index) => {
+        await page.evaluate((fraction) => globalThis.benchLongLine!.jumpSideways(fraction), jumps[index % jumps.length]!);
+        await sleep(300);
+        // Quick flicks: the view outruns a slice's cover every few frames.
+        for (const [from, to] of [[350, 50], [350, 50], [50, 350]] as const) {
+          await finger.press({ x: from, y });
+          await slide(finger, { x: to, y }, flickMs);
+          await finger.release();
+          await sleep(700);
+        }
+        const from = jumps[(index + 1) % jumps.length]!;
+        await page.evaluate(({ from, frames }) => globalThis.benchLongLine!.scrubSideways(from, from + 0.05, frames), { from, frames: scrubFrames });
+        await sleep(300);
+      }),
+    );
+    if (scrolled.frames.wall.length < minFrames) throw new Error(`only ${scrolled.frames.wall.length} sideways frames in the time allowed`);
+
+    const cdp = await page.context().newCDPSession(page);
+    const ends: number[] = [];
+    for (let i = 0; i < endPresses; i++) {
+      await page.evaluate(() => globalThis.benchLongLine!.caretAtStart());
+      await sleep(500);
+      const pressed = await measure(browser, page, `editor-end-${i}`, async () => {
+        await pressEnd(cdp);
+        await page.waitForFunction(() => globalThis.benchLongLine!.caretAtEnd, undefined, { timeout: 30_000 });
+        await sleep(300);
+      });
+      const [time] = keyToPaint(pressed.events, pressed.frames);
+      if (time === undefined) throw new Error('End showed no change of the lines');
+      ends.push(time);
+    }
+    return { frames: scrolled.frames.wall, probe: scrolled.probe, ends };
+  } finally {
+    await scene.close();
+  }
+}
+
 async function main(): Promise<void> {
   await buildProductionHarness();
   const [host, browser] = await Promise.all([startHarnessHost(), launchBrowser()]);
   const turns: Record<Editor, Turn[]> = { ours: [], codemirror: [] };
+  let sideways: Sideways;
   try {
     for (let round = 0; round < 2; round++) for (const editor of editors) turns[editor].push(await runTurn(browser, host, editor));
+    sideways = await runSideways(browser, host);
   } finally {
     await browser.close();
     await host.stop();
@@ -126,9 +198,14 @@ async function main(): Promise<void> {
     console.log(`  ${summary('keystroke-to-paint', all(editor, (turn) => turn.keys), 'keys')}; ${summary('in-page', all(editor, (turn) => turn.keyProbe), 'keys')}`);
   }
   const ratio = (pick: (turn: Turn) => readonly number[]) => percentile(all('ours', pick), 0.95) / percentile(all('codemirror', pick), 0.95);
+  console.log(`One ${(longLineBytes / 1024 / 1024).toFixed(2)} MB line shown whole, ours:`);
+  console.log(`  ${summary('sideways', sideways.frames)}; ${summary('probe', sideways.probe)}`);
+  console.log(`  ${summary('End to paint', sideways.ends, 'presses')}`);
   const figures = [
     ['scroll frame p95 vs CodeMirror 6', ratio((turn) => turn.frames)],
     ['keystroke-to-paint p95 vs CodeMirror 6', ratio((turn) => turn.keys)],
+    ['sideways frame p95 on a 1 MB line vs the 16.7 ms budget', percentile(sideways.frames, 0.95) / budgetMs],
+    [`End on a 1 MB line, slowest press, vs ${endGoalMs} ms`, Math.max(...sideways.ends) / endGoalMs],
   ] as const;
   if (smoke) console.log('Smoke run: the figures mean nothing.');
   for (const [figure, value] of figures) console.log(JSON.stringify({ bench: 'editor', figure, ratio: Number(value.toFixed(3)), goal: 1.0 }));

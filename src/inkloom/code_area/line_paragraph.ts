@@ -1,3 +1,5 @@
+import { TextOffsets } from '../text_offsets.js';
+
 /** A box of laid-out text, in the paragraph's own coordinates. */
 export interface TextBox {
   readonly left: number;
@@ -26,6 +28,10 @@ export interface LineParagraph {
   /** The UTF-16 offset nearest the point: before the glyph whose middle lies right of it. */
   positionForPoint(x: number, y: number): number;
   clusterAt(x: number, y: number): GlyphCluster | undefined;
+  /** Code points before a UTF-16 offset of the text. */
+  scalarAt(units: number): number;
+  /** The UTF-16 offset of a code-point offset, the text's length beyond its end. */
+  utf16At(points: number): number;
 }
 
 const isHigh = (unit: number): boolean => unit >= 0xd800 && unit <= 0xdbff;
@@ -96,6 +102,14 @@ export abstract class BoxedParagraph implements LineParagraph {
     if (box === undefined) return undefined;
     return { start: index, end: codePointEnd(this.text, index), left: box.left, right: box.right };
   }
+
+  scalarAt(units: number): number {
+    return TextOffsets.toScalarOffset(this.text, units);
+  }
+
+  utf16At(points: number): number {
+    return TextOffsets.toUtf16Offset(this.text, points);
+  }
 }
 
 /** A run of a line to draw, with its CSS colour, weight and slant. */
@@ -116,7 +130,8 @@ export interface ParagraphStyle {
 /**
  * A line as a DOM element: one span per run, `white-space: pre` (or `pre-wrap` at a width).
  * Queries need it in the document; `attach` puts it there (the renderer's measuring layer)
- * when it is not painted.
+ * when it is not painted. A part of a line starts `leading` from the element's edge, so that
+ * its tabs meet the stops they meet in the whole line.
  */
 export class DomParagraph extends BoxedParagraph {
   readonly element: HTMLDivElement;
@@ -131,6 +146,7 @@ export class DomParagraph extends BoxedParagraph {
     readonly width: number | undefined,
     private readonly attach: (paragraph: DomParagraph) => void,
     document: Document,
+    leading = 0,
   ) {
     super();
     this.lineHeight = style.lineHeight;
@@ -150,6 +166,12 @@ export class DomParagraph extends BoxedParagraph {
       css.whiteSpace = 'pre-wrap';
       css.overflowWrap = 'anywhere';
       css.width = `${width}px`;
+    }
+    if (leading > 0) {
+      const spacer = document.createElement('span');
+      spacer.style.display = 'inline-block';
+      spacer.style.width = `${leading}px`;
+      element.append(spacer);
     }
     let at = 0;
     for (const run of runs) {

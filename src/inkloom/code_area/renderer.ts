@@ -14,7 +14,8 @@ import { SyntaxHighlighter } from '../syntax_highlighter.js';
 import type { CodeLanguage, CodeSelectionStyle, EditorTheme, GutterStyle } from '../styling.js';
 import { ViewLineLayout } from '../view_line_layout.js';
 import { GuideWindow } from './guide_window.js';
-import { DomParagraph, type ParagraphRun, type ParagraphStyle } from './line_paragraph.js';
+import { DomParagraph, type LineParagraph, type ParagraphRun, type ParagraphStyle } from './line_paragraph.js';
+import { canvasRunMeasure, type LongLineContext, type RunMeasure, tabWidthOf } from './long_line_paragraph.js';
 import { RectPainter } from './rect_painter.js';
 import * as caret from './renderer_caret.js';
 import { type ComputeAllFolds, Folding } from './renderer_folding.js';
@@ -177,6 +178,7 @@ export class _CodeFieldRenderer {
   private readonly layers: readonly HTMLDivElement[];
   private mapping = new ScrollMapping(0, 0);
   private canvas: CanvasRenderingContext2D | undefined;
+  private runMeasure: RunMeasure | undefined;
 
   private vposition: ScrollPosition | undefined;
   private hposition: ScrollPosition | undefined;
@@ -432,6 +434,7 @@ export class _CodeFieldRenderer {
     this.fontFamily = `"${family}", "${emojiFontFamily}", ${fontFamilyList(TextStyle.create({ fontFamily: family })).split(', ').slice(1).join(', ')}`;
     this.paragraphStyle = { fontFamily: this.fontFamily, fontSize: this.fontSize, lineHeight: this.lineHeight };
     this.plainWidths.clear();
+    this.forgetRunMeasure();
     this.applyColors();
   }
 
@@ -457,10 +460,43 @@ export class _CodeFieldRenderer {
     return new DomParagraph(text, css, this.paragraphStyle, this.lineWrap ? this.wrapWidth : undefined, this.attachToMeasurer, this.root.ownerDocument);
   }
 
-  plainParagraph(text: string, width?: number): DomParagraph {
+  plainParagraph(text: string, width?: number, leading = 0): DomParagraph {
     const look = this.highlighter.baseLook();
     const run: ParagraphRun = { text: text.length === 0 ? ' ' : text, color: cssColor(look.color), fontWeight: look.fontWeight, fontStyle: look.fontStyle };
-    return new DomParagraph(text, [run], this.paragraphStyle, width, this.attachToMeasurer, this.root.ownerDocument);
+    return new DomParagraph(text, [run], this.paragraphStyle, width, this.attachToMeasurer, this.root.ownerDocument, leading);
+  }
+
+  /** How long lines are measured and windowed: the canvas's widths, plain paragraphs. */
+  readonly longLineContext: LongLineContext = ((renderer: _CodeFieldRenderer): LongLineContext => ({
+    // Read when asked: the style and the measure change under one context.
+    get lineHeight() {
+      return renderer.lineHeight;
+    },
+    get measure() {
+      return renderer.plainRunMeasure();
+    },
+    window: (text, leading) => renderer.plainParagraph(text, undefined, leading),
+  }))(this);
+
+  get tabWidth(): number {
+    return tabWidthOf(this.plainRunMeasure().spaceWidth);
+  }
+
+  /** Forgets the widths measured so far: the font or its files changed. */
+  forgetRunMeasure(): void {
+    this.runMeasure = undefined;
+  }
+
+  private plainRunMeasure(): RunMeasure {
+    this.runMeasure ??= canvasRunMeasure((text) => this.plainCanvas().measureText(text).width);
+    return this.runMeasure;
+  }
+
+  private plainCanvas(): CanvasRenderingContext2D {
+    this.canvas ??= this.root.ownerDocument.createElement('canvas').getContext('2d') ?? undefined;
+    if (this.canvas === undefined) throw new Error('The page gives no 2D canvas to measure code lines with');
+    this.canvas.font = `${this.highlighter.baseLook().fontWeight ?? 400} ${this.fontSize}px ${this.fontFamily}`;
+    return this.canvas;
   }
 
   private readonly attachToMeasurer = (paragraph: DomParagraph): void => {
@@ -471,10 +507,7 @@ export class _CodeFieldRenderer {
   plainWidth(text: string): number {
     const known = this.plainWidths.get(text);
     if (known !== undefined) return known;
-    this.canvas ??= this.root.ownerDocument.createElement('canvas').getContext('2d') ?? undefined;
-    if (this.canvas === undefined) throw new Error('The page gives no 2D canvas to measure code lines with');
-    this.canvas.font = `${this.highlighter.baseLook().fontWeight ?? 400} ${this.fontSize}px ${this.fontFamily}`;
-    const width = this.canvas.measureText(text).width;
+    const width = this.plainCanvas().measureText(text).width;
     if (this.plainWidths.size > 3000) this.plainWidths.clear();
     this.plainWidths.set(text, width);
     return width;
@@ -799,21 +832,25 @@ export class _CodeFieldRenderer {
     const wanted = new Set<HTMLElement>();
     // Lines new to this frame all go into the document before any is measured: one layout for
     // them together instead of one per line between the writes.
-    const built: { readonly line: number; readonly paragraph: DomParagraph }[] = [];
-    const drawnLines: { readonly line: number; readonly text: string; readonly paragraph: DomParagraph }[] = [];
+    const built: { readonly line: number; readonly paragraph: LineParagraph }[] = [];
+    const drawnLines: { readonly line: number; readonly text: string; readonly paragraph: LineParagraph }[] = [];
     const lineCount = this.controller.lineCount;
     for (const line of this.paintLines) {
       if (line >= lineCount) continue;
       const paragraph = layout.paragraphFor(this, line, (made) => built.push({ line, paragraph: made }));
       drawnLines.push({ line, text: layout.lineText(this, line), paragraph });
     }
-    for (const { paragraph } of built) if (!paragraph.element.isConnected) this.measurer.append(paragraph.element);
+    for (const { paragraph } of built) if (paragraph instanceof DomParagraph && !paragraph.element.isConnected) this.measurer.append(paragraph.element);
     for (const { line, paragraph } of built) layout.recordExtent(this, line, paragraph);
-    for (const { line, text, paragraph } of drawnLines) {
-      const slice = layout.sliceInView(this, line, text, paragraph);
+    // Slices are found before any line is placed: their queries then share one layout.
+    const slices = drawnLines.map(({ line, text, paragraph }) => layout.sliceInView(this, line, text, paragraph));
+    for (const [index, { line, paragraph }] of drawnLines.entries()) {
+      const slice = slices[index];
       const lineTop = this.lines.lineTop(line) - baseTop;
       const drawn = slice?.paragraph ?? paragraph;
-      const element = (drawn as DomParagraph).element;
+      // A line is drawn whole or through a slice, both laid out in the DOM.
+      if (!(drawn instanceof DomParagraph)) continue;
+      const element = drawn.element;
       this.place(element, `translate(${slice?.origin.x ?? 0}px, ${lineTop + (slice?.origin.y ?? 0)}px)`);
       const lineKey = String(line);
       if (element.dataset.line !== lineKey) element.dataset.line = lineKey;

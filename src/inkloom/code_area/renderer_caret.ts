@@ -2,8 +2,7 @@ import { Curves, Offset, Rect } from '../../../toolkit/motion/index.js';
 import { cssColor } from '../../common/color.js';
 import { defaultSelectionStyle } from '../styling.js';
 import type { _CodeFieldRenderer } from './renderer.js';
-import { TextOffsets } from '../text_offsets.js';
-import { boxBefore, getCaretInfo, lineExtent, lineText, paragraphFor, rowTopForBox } from './renderer_layout.js';
+import { boxBefore, getCaretInfo, lineExtent, lineText, paragraphFor, rowTopForBox, utf16Column } from './renderer_layout.js';
 import { handleRadius, selectionHandleAnchor } from './renderer_highlights.js';
 
 /** What the magnifier shows, in screen coordinates; the view keeps it in a notifier. */
@@ -129,7 +128,7 @@ export function drawImeComposition(r: _CodeFieldRenderer): void {
   const rowY = screenY(r, r.lines.lineTop(line));
   if (rowY + lineHeight < 0 || rowY > r.viewportHeight) return hide();
   const text = lineText(r, line);
-  const column = Math.min(Math.max(TextOffsets.toUtf16Offset(text, composition.offset - controller.getLineStartOffset(line)), 0), text.length);
+  const column = Math.min(Math.max(utf16Column(r, line, text, composition.offset - controller.getLineStartOffset(line)), 0), text.length);
   const box = boxBefore(r, line, text, column);
   const right = box?.right ?? 0;
   const rowTop = box === undefined ? 0 : rowTopForBox(r, box);

@@ -5,10 +5,10 @@ import { Curves } from '../../../toolkit/motion/index.js';
 import type { SearchHighlight } from '../controller.js';
 import { defaultSelectionStyle } from '../styling.js';
 import { TextOffsets } from '../text_offsets.js';
-import type { DomParagraph, LineParagraph, TextBox } from './line_paragraph.js';
+import type { LineParagraph, TextBox } from './line_paragraph.js';
 import type { _CodeFieldRenderer } from './renderer.js';
-import { boxBefore, lineExtent, lineText, paragraphFor, rowTopForBox, sliceInView } from './renderer_layout.js';
-import type { LineSlice } from './renderer_slices.js';
+import { boxBefore, lineExtent, lineText, paragraphFor, rowTopForBox, sliceInView, utf16Column } from './renderer_layout.js';
+import { type LineSlice, sliceBoxes } from './renderer_slices.js';
 
 const currentMatchColor: Argb = 0xff01a2ff;
 const otherMatchColor: Argb = 0xa348d7ff;
@@ -63,7 +63,7 @@ function bandsOf(r: _CodeFieldRenderer, paragraph: LineParagraph): RowBand[] {
 }
 
 /** Fills the UTF-16 range of a line, through its slice when it is painted through one. */
-function fillRange(r: _CodeFieldRenderer, origin: Offset, slice: LineSlice | undefined, paragraph: DomParagraph, from: number, to: number, background: string, add: (rect: Rect, background: string) => void): void {
+function fillRange(r: _CodeFieldRenderer, origin: Offset, slice: LineSlice | undefined, paragraph: LineParagraph, from: number, to: number, background: string, add: (rect: Rect, background: string) => void): void {
   let start = from;
   let end = to;
   let drawn: LineParagraph = paragraph;
@@ -84,7 +84,7 @@ function fillRange(r: _CodeFieldRenderer, origin: Offset, slice: LineSlice | und
 /** The screen point of a column's anchor: right of the character before it, at the top of its row. */
 export function selectionHandleAnchor(r: _CodeFieldRenderer, line: number, column: number): Offset {
   const text = lineText(r, line);
-  const index = Math.min(Math.max(TextOffsets.toUtf16Offset(text, Math.max(0, column)), 0), text.length);
+  const index = Math.min(Math.max(utf16Column(r, line, text, Math.max(0, column)), 0), text.length);
   const box = boxBefore(r, line, text, index);
   const x = box?.right ?? 0;
   const rowTop = box === undefined ? 0 : rowTopForBox(r, box);
@@ -99,8 +99,8 @@ function drawRangeRows(r: _CodeFieldRenderer, start: number, end: number, startL
     const lineStart = controller.getLineStartOffset(line);
     const text = lineText(r, line);
     const column = start - lineStart;
-    const from = column <= 0 ? 0 : TextOffsets.toUtf16Offset(text, column);
-    const to = TextOffsets.toUtf16Offset(text, Math.max(0, end - lineStart));
+    const from = column <= 0 ? 0 : utf16Column(r, line, text, column);
+    const to = utf16Column(r, line, text, Math.max(0, end - lineStart));
     if (from < to) {
       const paragraph = paragraphFor(r, line);
       fillRange(r, lineOrigin(r, line), sliceInView(r, line, text, paragraph), paragraph, from, to, background, add);
@@ -300,10 +300,11 @@ export function getBracketPairAtCursor(r: BracketState): readonly [number, numbe
 function drawBracketBox(r: _CodeFieldRenderer, offset: number, line: number, color: string): void {
   const text = lineText(r, line);
   const column = offset - r.controller.getLineStartOffset(line);
-  const index = TextOffsets.toUtf16Offset(text, column);
-  if (column < 0 || index >= text.length) return;
-  const paragraph = paragraphFor(r, line);
-  const box = paragraph.boxesForRange(index, index + 1)[0];
+  if (column < 0) return;
+  const index = utf16Column(r, line, text, column);
+  if (index >= text.length) return;
+  // The painted slice holds the bracket when it is in view; a long line's paragraph lays out a window otherwise.
+  const box = (sliceBoxes(r.sliceCache.get(line), text, index, index + 1) ?? paragraphFor(r, line).boxesForRange(index, index + 1))[0];
   if (box === undefined) return;
   const origin = lineOrigin(r, line);
   const top = origin.dy + rowTopForBox(r, box);
@@ -337,7 +338,7 @@ export function getVisibleSelectionRect(r: _CodeFieldRenderer): Rect | undefined
   const rowTopOf = (offset: number): number => {
     const line = controller.getLineAtOffset(offset);
     const text = lineText(r, line);
-    const box = boxBefore(r, line, text, TextOffsets.toUtf16Offset(text, offset - controller.getLineStartOffset(line)));
+    const box = boxBefore(r, line, text, utf16Column(r, line, text, offset - controller.getLineStartOffset(line)));
     return r.lines.lineTop(line) + (box === undefined ? 0 : rowTopForBox(r, box));
   };
   const top = r.innerPadding.top + rowTopOf(selection.start) - r.verticalOffset;

@@ -1,7 +1,8 @@
 import type { LineEdit } from '../controller.js';
 import { maxHighlightedUnits } from '../syntax_highlighter.js';
 import { TextOffsets } from '../text_offsets.js';
-import type { DomParagraph, TextBox } from './line_paragraph.js';
+import type { LineParagraph, TextBox } from './line_paragraph.js';
+import { LongLineParagraph } from './long_line_paragraph.js';
 import type { _CodeFieldRenderer } from './renderer.js';
 import { covers, type LineRect, type LineSlice, maxWholeLineUnits, sliceBoxes, sliceColumns, sliceRows } from './renderer_slices.js';
 
@@ -26,7 +27,7 @@ export interface CaretInfo {
 /** A cached line paragraph and whether it needs no rebuilding once a highlight exists. */
 export interface ParagraphEntry {
   readonly highlighted: boolean;
-  readonly paragraph: DomParagraph;
+  readonly paragraph: LineParagraph;
   readonly text: string;
 }
 
@@ -130,20 +131,21 @@ export function pastCut(r: _CodeFieldRenderer, position: { readonly x: number; r
  * The line's paragraph, built when the cache has none for its text. A new one is measured at
  * once unless `built` takes it, whose caller then hands it to `recordExtent` itself.
  */
-export function paragraphFor(r: _CodeFieldRenderer, line: number, built?: (paragraph: DomParagraph) => void): DomParagraph {
+export function paragraphFor(r: _CodeFieldRenderer, line: number, built?: (paragraph: LineParagraph) => void): LineParagraph {
   const text = lineText(r, line);
   const sync = r.lineWrap || r.controller.bufferLine === line;
   const final = sync || r.highlighter.hasLineSpan(text);
   const cached = r.paragraphCache.get(line);
   if (cached !== undefined && cached.text === text && (cached.highlighted || !final)) return cached.paragraph;
-  const paragraph = r.buildHighlightedParagraph(text, sync);
+  // An unwrapped line drawn through slices is never laid out whole: its paragraph is an index.
+  const paragraph = !r.lineWrap && text.length > maxWholeLineUnits ? new LongLineParagraph(text, r.longLineContext) : r.buildHighlightedParagraph(text, sync);
   r.paragraphCache.set(line, { highlighted: final, paragraph, text });
   if (built === undefined) recordExtent(r, line, paragraph);
   else built(paragraph);
   return paragraph;
 }
 
-export function recordExtent(r: _CodeFieldRenderer, line: number, paragraph: DomParagraph): void {
+export function recordExtent(r: _CodeFieldRenderer, line: number, paragraph: LineParagraph): void {
   if (r.lineWrap) {
     const rows = Math.max(1, Math.round(paragraph.height / r.lineHeight));
     if (!r.lines.setRows(line, rows)) return;
@@ -256,6 +258,7 @@ export function invalidateAll(r: _CodeFieldRenderer, options: { readonly layout?
   r.textCache.clear();
   r.widthCache.clear();
   r.plainWidths.clear();
+  r.forgetRunMeasure();
   r.guideCache.clear();
   r.indentLevelCache.clear();
   r.guideWindow.clear();
@@ -301,7 +304,7 @@ function lineView(r: _CodeFieldRenderer, line: number): LineRect {
   return { left, top, right: r.viewportWidth - r.textLeft, bottom: top + r.viewportHeight };
 }
 
-export function sliceInView(r: _CodeFieldRenderer, line: number, text: string, paragraph: DomParagraph): LineSlice | undefined {
+export function sliceInView(r: _CodeFieldRenderer, line: number, text: string, paragraph: LineParagraph): LineSlice | undefined {
   if (text.length <= maxWholeLineUnits) return undefined;
   const view = lineView(r, line);
   const cached = r.sliceCache.get(line);
@@ -313,6 +316,16 @@ export function sliceInView(r: _CodeFieldRenderer, line: number, text: string, p
 }
 
 // Caret and offsets.
+
+/** A column of a line as a UTF-16 offset of its shown text; a long line answers from its index. */
+export function utf16Column(r: _CodeFieldRenderer, line: number, text: string, column: number): number {
+  return text.length > maxWholeLineUnits && !r.lineWrap ? paragraphFor(r, line).utf16At(column) : TextOffsets.toUtf16Offset(text, column);
+}
+
+/** Code points before a UTF-16 offset of a line's shown text. */
+export function scalarColumn(r: _CodeFieldRenderer, line: number, text: string, units: number): number {
+  return text.length > maxWholeLineUnits && !r.lineWrap ? paragraphFor(r, line).scalarAt(units) : TextOffsets.toScalarOffset(text, units);
+}
 
 export function getCaretInfo(r: _CodeFieldRenderer): CaretInfo {
   const controller = r.controller;
@@ -328,7 +341,7 @@ export function getCaretInfo(r: _CodeFieldRenderer): CaretInfo {
   }
   const { line, lineStart } = memo;
   const text = lineText(r, line);
-  const column = Math.min(Math.max(TextOffsets.toUtf16Offset(text, extent - lineStart), 0), text.length);
+  const column = Math.min(Math.max(utf16Column(r, line, text, extent - lineStart), 0), text.length);
   let x = 0;
   let rowTop = 0;
   if (text.length > 0 && column > 0) {
@@ -370,7 +383,7 @@ export function getTextOffsetFromPosition(r: _CodeFieldRenderer, position: { rea
   const paragraph = paragraphFor(r, line);
   const y = Math.min(Math.max(position.y - r.lines.lineTop(line), 0), paragraph.height);
   const units = Math.min(Math.max(paragraph.positionForPoint(position.x, y), 0), text.length);
-  const column = TextOffsets.toScalarOffset(text, units);
+  const column = scalarColumn(r, line, text, units);
   return Math.min(Math.max(controller.getLineStartOffset(line) + column, 0), controller.length);
 }
 

@@ -8,7 +8,7 @@ const lineHeight = 20;
 
 function context(wrapWidth?: number): SliceContext & { layouts: { count: number } } {
   const layouts = { count: 0 };
-  return { lineHeight, fontSize: 14, wrapWidth, layouts, plainParagraph: (text, width) => new FixedParagraph(text, advance, lineHeight, width, layouts) };
+  return { lineHeight, fontSize: 14, wrapWidth, tabWidth: 8 * advance, layouts, plainParagraph: (text, width, leading) => new FixedParagraph(text, advance, lineHeight, width, layouts, leading) };
 }
 
 const view = (left: number, width = 400, top = 0, height = 800): LineRect => ({ left, right: left + width, top, bottom: top + height });
@@ -48,6 +48,20 @@ describe('long-line slices', () => {
     expect(covers(left.cover, view(49_300))).toBe(true);
     expect(right.start).toBeGreaterThan(first.start);
     expect(left.end).toBeLessThan(first.end);
+  });
+
+  it.each([
+    ['fresh', 50_030, undefined],
+    ['grown to the right', 50_730, 50_030],
+    ['grown to the left', 49_330, 50_030],
+  ])('a %s slice of a line with tabs puts every glyph where the whole line does', (_name, left, from) => {
+    const tabbed = 'ab\tcde\t\tf\tghijklm\t'.repeat(1500);
+    const paragraph = new FixedParagraph(tabbed, advance, lineHeight);
+    const ctx = context();
+    const previous = from === undefined ? undefined : sliceColumns(ctx, tabbed, paragraph, view(from), undefined);
+    const slice = sliceColumns(ctx, tabbed, paragraph, view(left), previous);
+    expect(covers(slice.cover, view(left))).toBe(true);
+    for (let i = slice.start; i < slice.end; i++) expect(sliceBoxes(slice, tabbed, i, i + 1)).toEqual(paragraph.boxesForRange(i, i + 1));
   });
 
   it('cuts rows of a wrapped line, reaching its end when the view holds its last row', () => {

@@ -34,7 +34,10 @@ export interface SliceContext {
   readonly lineHeight: number;
   readonly fontSize: number;
   readonly wrapWidth: number | undefined;
-  plainParagraph(text: string, width?: number): LineParagraph;
+  /** The distance between tab stops. */
+  readonly tabWidth: number;
+  /** A plain paragraph; its text starts `leading` from its left edge. */
+  plainParagraph(text: string, width?: number, leading?: number): LineParagraph;
 }
 
 const unbounded: LineRect = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity };
@@ -68,18 +71,31 @@ export function makeSlice(
   previous: LineSlice | undefined,
   cover: LineRect,
   origin: { readonly x: number; readonly y: number },
-  options: { readonly paragraph?: LineParagraph; readonly width?: number } = {},
+  options: { readonly paragraph?: LineParagraph; readonly width?: number; readonly leading?: number; readonly scalarStart?: number } = {},
 ): LineSlice {
   const sliceText = text.slice(start, end);
   let scalarStart: number;
-  if (previous === undefined) scalarStart = TextOffsets.toScalarOffset(text, start);
+  if (options.scalarStart !== undefined) scalarStart = options.scalarStart;
+  else if (previous === undefined) scalarStart = TextOffsets.toScalarOffset(text, start);
   else if (start < previous.start) scalarStart = previous.scalarStart - TextOffsets.toScalarOffset(text.slice(start, previous.start), previous.start - start);
   else scalarStart = previous.scalarStart + TextOffsets.toScalarOffset(text.slice(previous.start, start), start - previous.start);
-  const paragraph = options.paragraph ?? context.plainParagraph(sliceText, options.width);
+  const paragraph = options.paragraph ?? context.plainParagraph(sliceText, options.width, options.leading);
   return { cover, start, end, origin, paragraph, scalarStart, scalarEnd: scalarStart + TextOffsets.toScalarOffset(sliceText, sliceText.length), text };
 }
 
-/** A slice of columns around the view, grown from the previous slice where it can be (not wrapping). */
+/**
+ * How far a part of the line starting at x must stand in from its paragraph's edge for its tabs
+ * to meet the whole line's stops: none when the part holds no tab.
+ */
+function tabLeading(context: SliceContext, part: string, x: number): number {
+  return part.includes('\t') && context.tabWidth > 0 ? x % context.tabWidth : 0;
+}
+
+/**
+ * A slice of columns around the view, grown from the previous slice where it can be (not
+ * wrapping). A fresh slice asks the whole paragraph for two glyphs only, which a long line's
+ * paragraph answers from its index without laying the line out.
+ */
 export function sliceColumns(context: SliceContext, text: string, whole: LineParagraph, view: LineRect, previous: LineSlice | undefined): LineSlice {
   const width = view.right - view.left;
   const lo = view.left - width;
@@ -92,14 +108,18 @@ export function sliceColumns(context: SliceContext, text: string, whole: LinePar
     if (c !== undefined) {
       let e = c.start;
       let candidate: LineParagraph;
+      let leading: number;
       for (;;) {
         const n = Math.ceil((hi - c.left) / advanceOf(previous));
         e = Math.max(0, codeUnitBoundary(text, Math.min(Math.max(n, minGrowth) + e, text.length)));
-        candidate = context.plainParagraph(text.slice(c.start, e));
-        if (e >= text.length || hi - c.left <= candidate.maxIntrinsicWidth - margin) break;
+        const part = text.slice(c.start, e);
+        leading = tabLeading(context, part, c.left);
+        candidate = context.plainParagraph(part, undefined, leading);
+        if (e >= text.length || hi - c.left <= candidate.maxIntrinsicWidth - leading - margin) break;
       }
-      const right = e >= text.length ? Infinity : c.left + candidate.maxIntrinsicWidth - margin;
-      return makeSlice(context, text, c.start, e, previous, { ...unbounded, left: c.left, right }, { x: c.left, y: 0 }, { paragraph: candidate });
+      const x = c.left - leading;
+      const right = e >= text.length ? Infinity : x + candidate.maxIntrinsicWidth - margin;
+      return makeSlice(context, text, c.start, e, previous, { ...unbounded, left: c.left, right }, { x, y: 0 }, { paragraph: candidate });
     }
   } else if (previous !== undefined && hi > previous.origin.x && hi < previousRight) {
     const c = clusterIn(context, previous, hi);
@@ -114,8 +134,11 @@ export function sliceColumns(context: SliceContext, text: string, whole: LinePar
         if (d < 1 || c.right - lo <= candidate.maxIntrinsicWidth - margin) break;
         s = d;
       }
-      const x = c.right - candidate.maxIntrinsicWidth;
-      return makeSlice(context, text, d, c.end, previous, { ...unbounded, left: d === 0 ? -Infinity : x + margin, right: c.right }, { x, y: 0 }, { paragraph: candidate });
+      // Where a tab lands depends on where its part starts, which growing leftwards does not know.
+      if (!text.slice(d, c.end).includes('\t')) {
+        const x = c.right - candidate.maxIntrinsicWidth;
+        return makeSlice(context, text, d, c.end, previous, { ...unbounded, left: d === 0 ? -Infinity : x + margin, right: c.right }, { x, y: 0 }, { paragraph: candidate });
+      }
     }
   }
 
@@ -126,7 +149,8 @@ export function sliceColumns(context: SliceContext, text: string, whole: LinePar
   const end = Math.max(second?.end ?? text.length, start);
   const left = start !== 0 && first !== undefined ? first.left : 0;
   const right = end < text.length && second !== undefined ? second.right : Infinity;
-  return makeSlice(context, text, start, end, undefined, { ...unbounded, left: start === 0 ? -Infinity : left, right }, { x: left, y: 0 });
+  const leading = tabLeading(context, text.slice(start, end), left);
+  return makeSlice(context, text, start, end, undefined, { ...unbounded, left: start === 0 ? -Infinity : left, right }, { x: left - leading, y: 0 }, { leading, scalarStart: whole.scalarAt(start) });
 }
 
 /** A slice of rows around the view, wrapping exactly as the whole line does (wrapping). */

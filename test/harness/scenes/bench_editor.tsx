@@ -40,8 +40,84 @@ export interface BenchEditorHooks {
   readonly keyLatencies: readonly number[];
 }
 
+/** What the sideways benchmark asks of our editor over a document with one very long line. */
+export interface BenchLongLineHooks {
+  /** The long line's index. */
+  readonly line: number;
+  /** Shows every line whole, as a tap past the cut marker does, with the caret near the long line's start in view. */
+  reveal(): void;
+  /** Puts the caret just after the long line's first bracket, whose partner is a megabyte away, scrolled back to it. */
+  caretAtStart(): void;
+  /** Scrolls sideways to a fraction of the extent. */
+  jumpSideways(fraction: number): void;
+  /** Scrolls sideways from one fraction of the extent to another over some frames, a step a frame, as a dragged scrollbar thumb does. */
+  scrubSideways(from: number, to: number, frames: number): Promise<void>;
+  /** Whether the caret stands at the long line's end and the view shows it. */
+  readonly caretAtEnd: boolean;
+}
+
 declare global {
   var benchEditor: BenchEditorHooks | undefined;
+  var benchLongLine: BenchLongLineHooks | undefined;
+}
+
+/** Rules before the long one. */
+const rulesBeforeLongLine = 20;
+
+/**
+ * A configuration whose one rule line holds about `bytes` bytes of domain list, among short
+ * rules: the line a long logical rule makes when its list is pasted on one line.
+ */
+function longLineConfig(bytes: number): { readonly text: string; readonly line: number } {
+  const head = ['mixed-port: 7890', 'mode: rule', 'rules:'];
+  const short = (i: number) => `  - DOMAIN-SUFFIX,site${i}.example.com,Proxy`;
+  const domains: string[] = [];
+  for (let i = 0, size = 0; size < bytes; i++) {
+    const domain = `(DOMAIN-SUFFIX,${(i * 7919).toString(36)}.example.${['com', 'net', 'org'][i % 3]})`;
+    domains.push(domain);
+    size += domain.length + 1;
+  }
+  const lines = [...head, ...Array.from({ length: rulesBeforeLongLine }, (_, i) => short(i)), `  - OR,(${domains.join(',')}),Proxy`, ...Array.from({ length: 40 }, (_, i) => short(rulesBeforeLongLine + i)), '  - MATCH,DIRECT'];
+  return { text: lines.join('\n'), line: head.length + rulesBeforeLongLine };
+}
+
+function watchLongLine(documents: { readonly controller: InkloomController }, view: _InkloomState, line: number): void {
+  const controller = documents.controller;
+  const lineEnd = () => controller.getLineStartOffset(line + 1) - 1;
+  const caretAtStart = () => {
+    view.requestInputFocus();
+    controller.selection = TextSelection.collapsed(controller.getLineStartOffset(line) + controller.getLineText(line).indexOf('(') + 1);
+    controller.scrollToLine(line);
+  };
+  globalThis.benchLongLine = {
+    line,
+    reveal: () => {
+      view.requestInputFocus();
+      // A collapsed caret past the cut shows every line whole; then back to the line's start.
+      controller.selection = TextSelection.collapsed(controller.getLineStartOffset(line) + 20_000);
+      requestAnimationFrame(() => requestAnimationFrame(caretAtStart));
+    },
+    caretAtStart,
+    jumpSideways: (fraction) => {
+      const position = view.hscrollController.position;
+      position.jumpTo(fraction * position.maxScrollExtent);
+    },
+    scrubSideways: (from, to, frames) =>
+      new Promise((done) => {
+        const position = view.hscrollController.position;
+        let frame = 0;
+        const step = () => {
+          position.jumpTo((from + ((to - from) * frame) / frames) * position.maxScrollExtent);
+          if (frame++ < frames) requestAnimationFrame(step);
+          else done();
+        };
+        step();
+      }),
+    get caretAtEnd() {
+      const position = view.hscrollController.position;
+      return controller.selection.extentOffset === lineEnd() && position.pixels > position.maxScrollExtent / 2;
+    },
+  };
 }
 
 const font = { family: 'JetBrainsMono', size: 16, lineHeight: 19.2 };
@@ -119,7 +195,7 @@ function CodeMirrorBox({ text }: { readonly text: string }) {
   return <div ref={box} data-bench-editor="codemirror" style={{ position: 'absolute', inset: 0 }} />;
 }
 
-function OursBox({ text }: { readonly text: string }) {
+function OursBox({ text, longLine }: { readonly text: string; readonly longLine: number | undefined }) {
   const [documents] = useState(() => {
     const controller = new InkloomController();
     controller.text = text;
@@ -132,6 +208,7 @@ function OursBox({ text }: { readonly text: string }) {
     const view = documents.controller.view as _InkloomState | undefined;
     if (lines === null || lines === undefined || view === undefined) throw new Error('The code editor has not drawn its lines');
     watchKeys(lines);
+    if (longLine !== undefined) watchLongLine(documents, view, longLine);
     whenDrawn({
       lineCount: documents.controller.lineCount,
       jumpTo: (fraction) => {
@@ -144,7 +221,7 @@ function OursBox({ text }: { readonly text: string }) {
         documents.controller.scrollToLine(line);
       },
     });
-  }, [documents]);
+  }, [documents, longLine]);
   return (
     <div ref={box} data-bench-editor="ours" style={{ position: 'absolute', inset: 0 }}>
       <CodeEditor {...documents} readOnly={false} language={Language.yaml} schema={EditorSchema.config} />
@@ -157,6 +234,8 @@ export default function BenchEditorScene(props: SceneProps) {
   const params = new URLSearchParams(location.search);
   const which = params.get('editor') ?? 'ours';
   const bytes = Number(params.get('bytes') ?? 10 * 1024 * 1024);
+  // `?longLine=1` makes the document one long line of `bytes` among short ones, for our editor.
+  const longLine = params.get('longLine') === '1';
   const [ready, setReady] = useState<{ readonly container: Container<Services>; readonly catalogue: AppLocalizations; readonly text: string } | null>(null);
   const model = useRef<NavigatorModel | null>(null);
   model.current ??= new NavigatorModel({ vsync, debugLabel: 'Root navigator' });
@@ -164,11 +243,12 @@ export default function BenchEditorScene(props: SceneProps) {
   useEffect(() => rootNavigatorKey.bind(navigator), [navigator]);
   useEffect(() => {
     void Promise.all([openEditorServices(props, true), AppLocalizations.load({ languageCode: 'en' }), document.fonts.load(`${font.size}px ${font.family}`)]).then(([container, catalogue]) => {
-      const text = generateLargeConfig(bytes);
+      const long = longLine ? longLineConfig(bytes) : undefined;
+      const text = long?.text ?? generateLargeConfig(bytes);
       setReady({ container, catalogue, text });
-      void navigator.add(new PageRoute(() => (which === 'codemirror' ? <CodeMirrorBox text={text} /> : <OursBox text={text} />), { debugLabel: which }));
+      void navigator.add(new PageRoute(() => (which === 'codemirror' ? <CodeMirrorBox text={text} /> : <OursBox text={text} longLine={long?.line} />), { debugLabel: which }));
     });
-  }, [props, navigator, which, bytes]);
+  }, [props, navigator, which, bytes, longLine]);
   if (ready === null) return null;
   return <ManagedRoot container={ready.container} catalogue={ready.catalogue} navigator={navigator} testId="bench-editor-ready" />;
 }

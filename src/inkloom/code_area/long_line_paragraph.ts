@@ -1,0 +1,250 @@
+import { codePointIndex, codePointLength } from '../code_points.js';
+import { TextOffsets } from '../text_offsets.js';
+import type { GlyphCluster, LineParagraph, TextBox } from './line_paragraph.js';
+
+/** The width of a text holding no tab, and of one blank, in the lines' plain style. */
+export interface RunMeasure {
+  width(run: string): number;
+  readonly spaceWidth: number;
+}
+
+/** A tab moves to the next stop of eight blanks, as `white-space: pre` lays it out. */
+const tabStopBlanks = 8;
+/** About this many UTF-16 units make one window, the most a query lays out. */
+const windowUnits = 1024;
+/** How far past its target a window's end may move to meet a glyph boundary. */
+const boundarySearch = 64;
+/** Windows kept laid out: the slice's two edges, the caret and a bracket. */
+const keptWindows = 6;
+/** Ranges whose boxes are kept: the caret's and the brackets' are asked for every frame. */
+const keptBoxes = 32;
+
+const printableAscii = /^[\x20-\x7e]*$/;
+
+/** The width of tab stops for a blank of `spaceWidth`. */
+export function tabWidthOf(spaceWidth: number): number {
+  return tabStopBlanks * spaceWidth;
+}
+
+/** How far a tab at x reaches: the next stop, or the one after when that is nearer than half a blank. */
+export function tabAdvance(x: number, spaceWidth: number): number {
+  const stop = tabWidthOf(spaceWidth);
+  if (stop <= 0) return 0;
+  const distance = stop - (x % stop);
+  return distance < spaceWidth / 2 ? distance + stop : distance;
+}
+
+/** Where a text laid out from x ends, its tabs at the stops of the whole line. */
+export function advanceOver(measure: RunMeasure, text: string, x: number): number {
+  let at = x;
+  let from = 0;
+  for (;;) {
+    const tab = text.indexOf('\t', from);
+    const run = tab < 0 ? text.slice(from) : text.slice(from, tab);
+    if (run.length > 0) at += measure.width(run);
+    if (tab < 0) return at;
+    at += tabAdvance(at, measure.spaceWidth);
+    from = tab + 1;
+  }
+}
+
+/**
+ * Widths from a canvas. When every printable ASCII character has the same advance (a monospaced
+ * face), a run of them is its length times that advance, so a long line of code costs no shaping.
+ */
+export function canvasRunMeasure(measureText: (text: string) => number): RunMeasure {
+  const advance = measureText('0');
+  let monospaced = advance > 0;
+  for (let unit = 0x20; unit <= 0x7e && monospaced; unit++) monospaced = measureText(String.fromCharCode(unit)) === advance;
+  return {
+    spaceWidth: measureText(' '),
+    width: (run) => (monospaced && printableAscii.test(run) ? run.length * advance : measureText(run)),
+  };
+}
+
+const graphemes = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : undefined;
+
+const isAscii = (unit: number): boolean => unit < 0x80;
+
+/** A window end at or after `target` that splits no glyph (emoji sequences, marks, pairs). */
+function windowBoundary(text: string, target: number): number {
+  if (target >= text.length) return text.length;
+  const limit = Math.min(text.length, target + boundarySearch);
+  for (let i = target; i < limit; i++) {
+    const before = text.charCodeAt(i - 1);
+    if (isAscii(before) && isAscii(text.charCodeAt(i)) && before !== 0x0d) return i;
+  }
+  if (graphemes !== undefined) {
+    const from = Math.max(0, target - boundarySearch);
+    for (const { index } of graphemes.segment(text.slice(from, limit + boundarySearch))) {
+      const at = from + index;
+      if (at >= target && at < limit) return at;
+    }
+  }
+  return TextOffsets.isLowSurrogateAt(text, target) ? target + 1 : target;
+}
+
+/** What a long line's paragraph needs of the renderer. */
+export interface LongLineContext {
+  readonly lineHeight: number;
+  readonly measure: RunMeasure;
+  /** A plain paragraph of part of the line, its first glyph `leading` from its left edge. */
+  window(text: string, leading: number): LineParagraph;
+}
+
+interface Windowed {
+  readonly paragraph: LineParagraph;
+  /** Where the window's paragraph stands in the line. */
+  readonly originX: number;
+}
+
+/**
+ * An unwrapped line too long to lay out whole. Its widths come from the canvas once, window by
+ * window, into an index of each window's start (UTF-16, code points, x); every query then looks
+ * up its window by bisection and lays out only that window, so no query costs what the line
+ * does. A window with a tab is laid out from the same tab stops as the whole line.
+ */
+export class LongLineParagraph implements LineParagraph {
+  private index: { readonly units: number[]; readonly points: number[]; readonly xs: number[]; readonly tabbed: boolean[] } | undefined;
+  private readonly windows = new Map<number, Windowed>();
+  private readonly boxes = new Map<string, TextBox[]>();
+
+  constructor(
+    readonly text: string,
+    private readonly context: LongLineContext,
+  ) {}
+
+  get height(): number {
+    return this.context.lineHeight;
+  }
+
+  get maxIntrinsicWidth(): number {
+    const { xs } = this.built();
+    return xs[xs.length - 1] as number;
+  }
+
+  /** The index, measured on first use. */
+  private built(): NonNullable<LongLineParagraph['index']> {
+    if (this.index !== undefined) return this.index;
+    const text = this.text;
+    const measure = this.context.measure;
+    const units = [0];
+    const points = [0];
+    const xs = [0];
+    const tabbed: boolean[] = [];
+    let start = 0;
+    let point = 0;
+    let x = 0;
+    while (start < text.length) {
+      const end = Math.max(start + 1, windowBoundary(text, Math.min(text.length, start + windowUnits)));
+      const piece = text.slice(start, end);
+      tabbed.push(piece.includes('\t'));
+      x = advanceOver(measure, piece, x);
+      point += codePointLength(piece);
+      units.push(end);
+      points.push(point);
+      xs.push(x);
+      start = end;
+    }
+    this.index = { units, points, xs, tabbed };
+    return this.index;
+  }
+
+  /** The last window whose entry in `starts` is at most `value`. */
+  private static lastAtMost(starts: readonly number[], value: number): number {
+    let low = 0;
+    let high = starts.length - 2;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if ((starts[mid] as number) <= value) low = mid;
+      else high = mid - 1;
+    }
+    return Math.max(0, low);
+  }
+
+  private windowAt(k: number): Windowed {
+    const known = this.windows.get(k);
+    if (known !== undefined) {
+      this.windows.delete(k);
+      this.windows.set(k, known);
+      return known;
+    }
+    const { units, xs, tabbed } = this.built();
+    const x = xs[k] as number;
+    const leading = tabbed[k] === true ? x % tabWidthOf(this.context.measure.spaceWidth) : 0;
+    const made = { paragraph: this.context.window(this.text.slice(units[k], units[k + 1]), leading), originX: x - leading };
+    this.windows.set(k, made);
+    if (this.windows.size > keptWindows) this.windows.delete(this.windows.keys().next().value as number);
+    return made;
+  }
+
+  private windowBoxes(k: number, start: number, end: number): TextBox[] {
+    const { units } = this.built();
+    const { paragraph, originX } = this.windowAt(k);
+    const base = units[k] as number;
+    return paragraph.boxesForRange(start - base, end - base).map((box) => ({ left: box.left + originX, top: box.top, right: box.right + originX, bottom: box.bottom }));
+  }
+
+  boxesForRange(start: number, end: number): TextBox[] {
+    const from = Math.max(0, start);
+    const to = Math.min(end, this.text.length);
+    if (to <= from) return [];
+    // The text and its measure never change, so neither do its boxes; a window laid out again
+    // after every paint would cost a layout each frame.
+    const key = `${from}:${to}`;
+    const known = this.boxes.get(key);
+    if (known !== undefined) return known;
+    if (this.boxes.size >= keptBoxes) this.boxes.clear();
+    const boxes = this.measureBoxes(from, to);
+    this.boxes.set(key, boxes);
+    return boxes;
+  }
+
+  private measureBoxes(from: number, to: number): TextBox[] {
+    const { units, xs } = this.built();
+    const first = LongLineParagraph.lastAtMost(units, from);
+    const last = LongLineParagraph.lastAtMost(units, to - 1);
+    if (first === last) return this.windowBoxes(first, from, to);
+    const head = this.windowBoxes(first, from, units[first + 1] as number);
+    const tail = this.windowBoxes(last, units[last] as number, to);
+    // Whole windows between the two ends are one box from the index: nothing to lay out.
+    const band = head[0] ?? tail[0];
+    const middle = last > first + 1 && band !== undefined ? [{ left: xs[first + 1] as number, top: band.top, right: xs[last] as number, bottom: band.bottom }] : [];
+    return [...head, ...middle, ...tail];
+  }
+
+  positionForPoint(x: number, y: number): number {
+    const { units, xs } = this.built();
+    if (this.text.length === 0) return 0;
+    const k = LongLineParagraph.lastAtMost(xs, x);
+    const { paragraph, originX } = this.windowAt(k);
+    return (units[k] as number) + paragraph.positionForPoint(x - originX, y);
+  }
+
+  clusterAt(x: number, y: number): GlyphCluster | undefined {
+    const { units, xs } = this.built();
+    if (this.text.length === 0) return undefined;
+    // The window that starts at or left of x holds the first glyph ending right of it.
+    const k = LongLineParagraph.lastAtMost(xs, x);
+    const { paragraph, originX } = this.windowAt(k);
+    const glyph = paragraph.clusterAt(x - originX, y);
+    if (glyph === undefined) return undefined;
+    const base = units[k] as number;
+    return { start: base + glyph.start, end: base + glyph.end, left: glyph.left + originX, right: glyph.right + originX };
+  }
+
+  scalarAt(units: number): number {
+    const index = this.built();
+    const at = Math.min(Math.max(units, 0), this.text.length);
+    const k = LongLineParagraph.lastAtMost(index.units, at);
+    const base = index.units[k] as number;
+    return (index.points[k] as number) + codePointIndex(this.text.slice(base, index.units[k + 1]), at - base);
+  }
+
+  utf16At(points: number): number {
+    const index = this.built();
+    if (points <= 0) return 0;
+    const k = LongLineParagraph.lastAtMost(index.points, points);
+    return TextOffsets.utf16After(this.text, index.units[k] as number, points - (index.points[k] as number));
+  }
+}
