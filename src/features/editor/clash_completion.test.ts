@@ -72,6 +72,18 @@ describe('keys', () => {
   });
 });
 
+describe('lines holding CR, U+2028 or U+2029', () => {
+  it.each([
+    ['a CR on a key below', 'mi|\nmixed-port: 1\r', []],
+    ['a CR on a key above, which is left out', 'mode: rule\r\nmo|', ['geodata-mode', 'find-process-mode', 'mixed-port']],
+    ['a line separator in a sibling', 'proxies:\n  - name: a\u2028b\n    type: ss\n    ser|', ['server']],
+    ['a paragraph separator before the value typed', 'mode: \u2029g|', ['global']],
+    ['a line separator below the caret', 'dns:\n  enh|\n  listen: a\u2028', ['enhanced-mode']],
+  ])('%s', (_, marked, expected) => {
+    expect(offered(marked)).toEqual(expected);
+  });
+});
+
 describe('values', () => {
   it.each([
     ['mode', 'mode: g|', ['global']],

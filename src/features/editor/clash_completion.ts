@@ -73,7 +73,7 @@ const ruleOptions = ['no-resolve', 'src'];
 const logicTypes = new Set(['AND', 'OR', 'NOT']);
 
 /** A key, a colon, whitespace, and the value being typed. */
-const valueTyped = /^('[^']*'|"[^"]*"|[^\s#'"{[][^#]*?):\s+(.*)$/;
+const valueTyped = /^('[^']*'|"[^"]*"|[^\s#'"{[][^#]*?):\s+([^\n]*)$/;
 const keyTyped = /^[\w.-]*$/;
 const typedWord = /[\w-]*$/;
 

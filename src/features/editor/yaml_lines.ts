@@ -5,9 +5,12 @@
  */
 import type { InkloomLines } from '../../inkloom/controller.js';
 
-/** Indent, dash part and content; it matches every line. */
-export const linePattern = /^( *)(-(?: +|$))?(.*)$/;
-const keyPattern = /^('[^']*'|"[^"]*"|[^\s#'"{[-][^#]*?|-[^\s#][^#]*?):(?:\s+(.*))?$/;
+/**
+ * Indent, dash part and content; it matches every line. `[^\n]` rather than `.`, which stops at
+ * CR, U+2028 and U+2029, all of which a line may hold.
+ */
+export const linePattern = /^( *)(-(?: +|$))?([^\n]*)$/;
+const keyPattern = /^('[^']*'|"[^"]*"|[^\s#'"{[-][^#]*?|-[^\s#][^#]*?):(?:\s+([^\n]*))?$/;
 
 /** The text trimmed, without a trailing comment, and without one pair of enclosing quotes. */
 export function unquoteYaml(text: string): string {
