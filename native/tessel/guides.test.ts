@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { computeGuides } from './guides.js';
 import { RopeText } from './rope_tree.js';
-import { extractWords } from './words.js';
+import { wordsOfText } from './words.js';
 
 const guides = (lines: string[], first: number, last: number, tabSize = 2): number[][] =>
   computeGuides(RopeText.of(lines.join('\n')), first, last, tabSize).map((g) => [g.startLine, g.endLine, g.indentLevel, g.leadingColumns]);
@@ -23,7 +23,7 @@ describe('computeGuides', () => {
   });
 });
 
-describe('extractWords', () => {
+describe('wordsOfText', () => {
   it.each<[string, string, string[]]>([
     ['distinct words in order of appearance', 'server service server', ['server', 'service']],
     ['underscores and digits inside words', 'mixed_port ab9 9ab', ['mixed_port', 'ab9']],
@@ -32,6 +32,6 @@ describe('extractWords', () => {
     ['CJK runs are words', 'name: 香港节点', ['name', '香港节点']],
     ['words across lines and CRLF', 'alpha\r\nbeta\ngamma', ['alpha', 'beta', 'gamma']],
   ])('%s', (_name, text, expected) => {
-    expect(extractWords(RopeText.of(text))).toEqual(expected);
+    expect(wordsOfText(text)).toEqual(expected);
   });
 });
