@@ -602,7 +602,9 @@ export class InkloomController {
     if (this.disposed || run !== this.completionRuns) return;
     const focus = this.focusNode;
     const wanted = this.typedWordStart && (focus === undefined || focus.hasFocus);
-    this._showCompletion(wanted ? await this._complete() : undefined);
+    const completion = wanted ? await this._complete() : undefined;
+    if (this.disposed || run !== this.completionRuns) return;
+    this._showCompletion(completion);
   }
 
   /** Asks the library for the words of this version, unless an earlier ask is still under way. */

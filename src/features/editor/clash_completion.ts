@@ -9,6 +9,15 @@ import { YamlKind, YamlScalar, type YamlSchema } from './clash_schema.js';
 import { completeFrom, rankSuggestions } from './completion_matcher.js';
 import { _DocumentNames } from './document_names.js';
 import { YamlDocumentLines, YamlKeyStep, linePattern, unquoteYaml, type YamlStep } from './yaml_lines.js';
+import { YamlOutline } from './yaml_outline.js';
+
+/** Documents of this many lines or more are outlined, so the scope search passes over long runs of deeper lines. */
+export const outlinedLines = 4096;
+
+/** How long one slice of measuring an outline may hold the page, in ms. */
+const outlineSliceMs = 8;
+
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 const exampleDomain = 'example.com';
 
@@ -90,8 +99,24 @@ export class ClashCompletionSource {
   private linesModel: YamlDocumentLines | undefined;
   private namesVersion = -1;
   private names: _DocumentNames | undefined;
+  private outline: YamlOutline | undefined;
 
   constructor(readonly root: YamlSchema) {}
+
+  /**
+   * As `call`, but a large document's outline is first measured in short slices with the page
+   * answering between them; undefined when the document changes meanwhile, as a later run follows.
+   */
+  async complete(request: InkloomCompletionRequest): Promise<InkloomCompletion | undefined> {
+    const outline = this._outlineOf(request);
+    while (outline !== undefined) {
+      outline.extend(request.lines, performance.now() + outlineSliceMs);
+      if (outline.complete(request.lines)) break;
+      await nextTask();
+      if (request.lines.current === false || this.outline !== outline || outline.version !== request.version) return undefined;
+    }
+    return this.call(request);
+  }
 
   call(request: InkloomCompletionRequest): InkloomCompletion | undefined {
     const before = request.textBeforeCaret;
@@ -120,10 +145,29 @@ export class ClashCompletionSource {
   /** The line model of the request's version, made once per version. */
   _linesOf(request: InkloomCompletionRequest): YamlDocumentLines {
     if (this.linesModel === undefined || this.linesVersion !== request.version) {
-      this.linesModel = new YamlDocumentLines(request.lines);
+      const outline = this._outlineOf(request);
+      outline?.extend(request.lines);
+      this.linesModel = new YamlDocumentLines(request.lines, outline);
       this.linesVersion = request.version;
     }
     return this.linesModel;
+  }
+
+  /** A large document's outline at the request's version: followed across edits, else begun again. */
+  _outlineOf(request: InkloomCompletionRequest): YamlOutline | undefined {
+    if (request.lines.length < outlinedLines) return undefined;
+    const kept = this.outline;
+    if (kept !== undefined && kept.version === request.version) return kept;
+    if (kept !== undefined && kept.version < request.version) {
+      const edit = request.linesEditedSince(kept.version);
+      if (edit !== undefined && kept.follow(edit, request.lines)) {
+        kept.version = request.version;
+        return kept;
+      }
+    }
+    const begun = new YamlOutline(request.version);
+    this.outline = begun;
+    return begun;
   }
 
   /** The names index of the request's version: followed across small edits, else built again. */

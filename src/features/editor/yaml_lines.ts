@@ -4,6 +4,7 @@
  * a document that is rarely valid while it is typed.
  */
 import type { InkloomLines } from '../../inkloom/controller.js';
+import type { YamlOutline } from './yaml_outline.js';
 
 /**
  * Indent, dash part and content; it matches every line. `[^\n]` rather than `.`, which stops at
@@ -90,7 +91,11 @@ interface ScanPoint {
 
 /** The lines of one completion request, read by indentation. */
 export class YamlDocumentLines {
-  constructor(readonly lines: InkloomLines) {}
+  constructor(
+    readonly lines: InkloomLines,
+    /** Lets the scans pass over runs of deeper lines unread; a large document has one. */
+    private readonly outline?: YamlOutline,
+  ) {}
 
   /**
    * The mapping that holds the caret's line, or null when the lines above make it no mapping.
@@ -116,6 +121,11 @@ export class YamlDocumentLines {
     }
     while (line >= 0) {
       if (column === 0 && !collecting) break;
+      const next = this.outline?.lastWithKeyColumn(line, column) ?? line;
+      if (next !== line) {
+        line = next;
+        continue;
+      }
       const text = this.lines.at(line);
       const parsed = leadingSpaces(text) > column ? null : YamlLine.parse(text);
       if (parsed === null || parsed.keyColumn > column) {
@@ -154,6 +164,8 @@ export class YamlDocumentLines {
   /** Adds the keys at `column` below the caret's line until the mapping or its list item ends. */
   _collectFollowingSiblings(lineIndex: number, column: number, keys: Map<string, string>): void {
     for (let i = lineIndex + 1; i < this.lines.length; i++) {
+      i = this.outline?.firstWithKeyColumn(i, column) ?? i;
+      if (i >= this.lines.length) return;
       const text = this.lines.at(i);
       if (leadingSpaces(text) > column) continue;
       const parsed = YamlLine.parse(text);
@@ -171,6 +183,9 @@ export class YamlDocumentLines {
   _listOwner(start: number, itemIndent: number, path: YamlStep[]): ScanPoint | null {
     let line = start;
     while (line >= 0) {
+      // Sibling items and deeper lines never decide the owner: whole runs of them are passed over.
+      line = this.outline?.lastWithRank(line, itemIndent * 2) ?? line;
+      if (line < 0) break;
       const text = this.lines.at(line);
       line--;
       const spaces = leadingSpaces(text);

@@ -13,6 +13,8 @@ export interface InkloomLines {
   readonly length: number;
   /** The text of line `index`, without its line break. */
   at(index: number): string;
+  /** False once the document has changed since the request; absent where it never changes. */
+  readonly current?: boolean;
 }
 
 /** The document's words as completion reads them: a set, or the library's words, which also answer a prefix. */
