@@ -40,6 +40,21 @@ describe('keys', () => {
   });
 
   it.each([
+    ['a wireguard peer', 'proxies:\n  - name: w\n    type: wireguard\n    peers:\n      - ser|', ['server'], []],
+    ['a wireguard peer, the type below the peers', 'proxies:\n  - name: w\n    peers:\n      - server: a\n        pub|\n    type: wireguard', ['public-key'], []],
+    ['a vmess listener\'s user', 'listeners:\n  - name: v\n    type: vmess\n    users:\n      - uu|', ['uuid'], []],
+    ['a vless listener\'s user', 'listeners:\n  - type: vless\n    users:\n      - uuid: x\n        fl|', ['flow'], []],
+    ['a listener of one type after a listener of another', 'listeners:\n  - type: vmess\n  - type: vless\n    users:\n      - fl|', ['flow'], []],
+  ])('nested under a typed entry: %s', (_, marked, has, lacks) => {
+    const keys = offered(marked) ?? [];
+    expect([keys.slice(0, has.length), keys.filter((key) => lacks.includes(key))]).toEqual([has, []]);
+  });
+
+  it('offers the document words in the free map of a tuic listener\'s users', () => {
+    expect(offered('listeners:\n  - name: t\n    type: tuic\n    users:\n      my|', ['mydomain'])).toEqual(['mydomain']);
+  });
+
+  it.each([
     ['nothing typed', 'dns:\n  |', undefined],
     ['no key being typed', 'dns:\n  {|', undefined],
     ['a free map takes the words', 'hosts:\n  my|', ['mydomain']],

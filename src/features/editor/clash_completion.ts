@@ -123,7 +123,7 @@ export class ClashCompletionSource {
     if (before.includes(' #') || before.trimStart().startsWith('#')) return undefined;
     const [, indent = '', dash, typed = ''] = linePattern.exec(before) as RegExpExecArray;
     const scope = this._linesOf(request).mappingScope(request.lineIndex, indent.length + (dash?.length ?? 0), indent.length, dash !== undefined);
-    const node = scope === null ? undefined : this._resolve(scope.path);
+    const node = scope === null ? undefined : this._resolve(scope.path, this._linesOf(request));
     if (scope === null || node === undefined) return this._words(request, before);
     if (node.kind === YamlKind.scalar) return this._scalarItem(request, node, typed);
     if (node.kind === YamlKind.list) return undefined;
@@ -187,12 +187,18 @@ export class ClashCompletionSource {
     return built;
   }
 
-  _resolve(path: readonly YamlStep[]): YamlSchema | undefined {
+  /** The node at the path; a key of a map with variants is looked up under the `type` its own mapping holds. */
+  _resolve(path: readonly YamlStep[], lines?: YamlDocumentLines): YamlSchema | undefined {
     let node: YamlSchema | null | undefined = this.root;
     for (const step of path) {
       if (node === null || node === undefined) return undefined;
-      if (step instanceof YamlKeyStep) node = node.kind === YamlKind.map ? (node.fieldsFor().get(step.key) ?? node.item) : undefined;
-      else node = node.kind === YamlKind.list ? node.item : undefined;
+      if (step instanceof YamlKeyStep) {
+        if (node.kind !== YamlKind.map) return undefined;
+        const map: YamlSchema = node;
+        let type: string | null = null;
+        if (map.variants.size > 0 && lines !== undefined && step.line !== undefined && step.column !== undefined) type = lines.keysAround(step.line, step.column).get('type') ?? null;
+        node = map.fieldsFor(type).get(step.key) ?? map.item;
+      } else node = node.kind === YamlKind.list ? node.item : undefined;
     }
     return node ?? undefined;
   }

@@ -58,7 +58,12 @@ export class YamlLine {
 export type YamlStep = YamlKeyStep | typeof YamlItemStep;
 
 export class YamlKeyStep {
-  constructor(readonly key: string) {}
+  constructor(
+    readonly key: string,
+    /** Where the key was found, so the mapping that holds it can be read again: its line and key column. */
+    readonly line?: number,
+    readonly column?: number,
+  ) {}
 }
 
 /** Every list item is this one step. */
@@ -146,7 +151,7 @@ export class YamlDocumentLines {
         continue;
       }
       if (parsed.key === null || (parsed.value !== null && parsed.value !== '')) return null;
-      path.push(new YamlKeyStep(parsed.key));
+      path.push(new YamlKeyStep(parsed.key, line, parsed.keyColumn));
       if (!parsed.isItem) {
         line--;
         column = parsed.indent;
@@ -159,6 +164,23 @@ export class YamlDocumentLines {
       collecting = false;
     }
     return { path: path.reverse(), keys };
+  }
+
+  /** The keys of the mapping that holds a key at `column` on `line`, above and below it. */
+  keysAround(line: number, column: number): Map<string, string> {
+    const keys = new Map<string, string>();
+    for (let i = line; i >= 0; i--) {
+      i = this.outline?.lastWithKeyColumn(i, column) ?? i;
+      if (i < 0) break;
+      const text = this.lines.at(i);
+      const parsed = leadingSpaces(text) > column ? null : YamlLine.parse(text);
+      if (parsed === null || parsed.keyColumn > column) continue;
+      if (parsed.keyColumn < column) break;
+      if (parsed.key !== null && !keys.has(parsed.key)) keys.set(parsed.key, parsed.value ?? '');
+      if (parsed.isItem) break;
+    }
+    this._collectFollowingSiblings(line, column, keys);
+    return keys;
   }
 
   /** Adds the keys at `column` below the caret's line until the mapping or its list item ends. */
@@ -193,7 +215,7 @@ export class YamlDocumentLines {
       const parsed = YamlLine.parse(text);
       if (parsed === null) continue;
       if (parsed.key === null || (parsed.value !== null && parsed.value !== '')) return null;
-      path.push(new YamlKeyStep(parsed.key));
+      path.push(new YamlKeyStep(parsed.key, line + 1, parsed.keyColumn));
       if (!parsed.isItem) return { line, column: parsed.indent };
       path.push(YamlItemStep);
       return this._listOwner(line, parsed.indent, path);
