@@ -8,7 +8,7 @@ import { RuleTarget } from '../../enum/core_enums.js';
 import { YamlKind, YamlScalar, type YamlSchema } from './clash_schema.js';
 import { completeFrom, rankSuggestions } from './completion_matcher.js';
 import { _DocumentNames } from './document_names.js';
-import { YamlDocumentLines, YamlKeyStep, linePattern, unquoteYaml, type YamlStep } from './yaml_lines.js';
+import { YamlDocumentLines, YamlItemStep, YamlKeyStep, linePattern, unquoteYaml, type YamlMappingScope, type YamlStep } from './yaml_lines.js';
 import { YamlOutline } from './yaml_outline.js';
 
 /** Documents of this many lines or more are outlined, so the scope search passes over long runs of deeper lines. */
@@ -86,6 +86,12 @@ const valueTyped = /^('[^']*'|"[^"]*"|[^\s#'"{[][^#]*?):\s+([^\n]*)$/;
 const keyTyped = /^[\w.-]*$/;
 const typedWord = /[\w-]*$/;
 
+/** The sections whose entries are named policies. */
+const ownerSections = new Set(['proxies', 'proxy-groups']);
+
+/** Without one leading quote. */
+const unquoted = (text: string): string => (text.startsWith("'") || text.startsWith('"') ? text.slice(1) : text);
+
 const plain = (key: string, detail?: string): InkloomSuggestion => (detail === undefined || detail === '' ? { key } : { key, detail });
 const plainAll = (keys: Iterable<string>): InkloomSuggestion[] => Array.from(keys, (key) => ({ key }));
 const escapeSnippet = (text: string): string => text.replace(/[$}\\]/g, '\\$&');
@@ -123,15 +129,19 @@ export class ClashCompletionSource {
     if (before.includes(' #') || before.trimStart().startsWith('#')) return undefined;
     const [, indent = '', dash, typed = ''] = linePattern.exec(before) as RegExpExecArray;
     const scope = this._linesOf(request).mappingScope(request.lineIndex, indent.length + (dash?.length ?? 0), indent.length, dash !== undefined);
-    const node = scope === null ? undefined : this._resolve(scope.path, this._linesOf(request));
+    const lines = this._linesOf(request);
+    const node = scope === null ? undefined : this._resolve(scope.path, lines);
     if (scope === null || node === undefined) return this._words(request, before);
-    if (node.kind === YamlKind.scalar) return this._scalarItem(request, node, typed);
+    // A text that is one scalar (share links) completes the word before the caret, not the whole line.
+    if (node.kind === YamlKind.scalar && scope.path.length === 0) return this._words(request, before);
+    const owner = this._owner(scope, lines);
+    if (node.kind === YamlKind.scalar) return this._scalarItem(request, node, typed, owner);
     if (node.kind === YamlKind.list) return undefined;
     const fields = node.fieldsFor(scope.keys.get('type') ?? null);
     const value = valueTyped.exec(typed);
     if (value !== null) {
       const keyNode = fields.get(unquoteYaml(value[1] as string)) ?? node.item;
-      return keyNode === null ? this._words(request, before) : this._value(request, keyNode, value[2] as string);
+      return keyNode === null ? this._words(request, before) : this._value(request, keyNode, value[2] as string, owner);
     }
     if (typed === '' || !keyTyped.test(typed)) return undefined;
     if (fields.size === 0) return this._words(request, before);
@@ -203,6 +213,18 @@ export class ClashCompletionSource {
     return node ?? undefined;
   }
 
+  /**
+   * The name of the proxy or group whose definition holds the caret, which may not name itself
+   * as its member or its dialer.
+   */
+  _owner(scope: YamlMappingScope, lines: YamlDocumentLines): string | undefined {
+    const [section, item, inner] = scope.path;
+    if (!(section instanceof YamlKeyStep) || !ownerSections.has(section.key) || item !== YamlItemStep) return undefined;
+    if (inner === undefined) return scope.keys.get('name');
+    if (inner instanceof YamlKeyStep && inner.line !== undefined && inner.column !== undefined) return lines.keysAround(inner.line, inner.column).get('name');
+    return undefined;
+  }
+
   _keySuggestion(key: string, node: YamlSchema, withSnippet: boolean, extra: string): InkloomSuggestion {
     const inserted =
       node.kind === YamlKind.scalar ? `${key}: ` : node.kind === YamlKind.map ? `${key}:\n${extra}\t` : `${key}:\n${extra}\t- `;
@@ -210,32 +232,33 @@ export class ClashCompletionSource {
     return withSnippet ? { ...suggestion, snippet: { text: escapeSnippet(inserted) } } : suggestion;
   }
 
-  _value(request: InkloomCompletionRequest, node: YamlSchema, valueText: string): InkloomCompletion | undefined {
+  _value(request: InkloomCompletionRequest, node: YamlSchema, valueText: string, owner?: string): InkloomCompletion | undefined {
     if (valueText.startsWith('[') && node.kind === YamlKind.list && node.item !== null) {
       const last = valueText.slice(Math.max(valueText.lastIndexOf('['), valueText.lastIndexOf(',')) + 1).trimStart();
-      return this._scalar(request, node.item, last);
+      return this._scalar(request, node.item, last, owner);
     }
     if (node.kind !== YamlKind.scalar) return undefined;
-    return this._scalar(request, node, valueText.startsWith("'") || valueText.startsWith('"') ? valueText.slice(1) : valueText);
+    return this._scalar(request, node, unquoted(valueText), owner);
   }
 
-  _scalarItem(request: InkloomCompletionRequest, node: YamlSchema, typed: string): InkloomCompletion | undefined {
-    if (node.scalar === YamlScalar.rule) return this._rule(request, typed, true);
-    if (node.scalar === YamlScalar.rulePayload) return this._rule(request, typed, false);
-    return this._scalar(request, node, typed);
+  _scalarItem(request: InkloomCompletionRequest, node: YamlSchema, typed: string, owner?: string): InkloomCompletion | undefined {
+    // Saved profiles write rules quoted: the quote is no part of the rule's type.
+    if (node.scalar === YamlScalar.rule) return this._rule(request, unquoted(typed), true);
+    if (node.scalar === YamlScalar.rulePayload) return this._rule(request, unquoted(typed), false);
+    return this._scalar(request, node, typed, owner);
   }
 
-  _scalar(request: InkloomCompletionRequest, node: YamlSchema, typed: string): InkloomCompletion | undefined {
+  _scalar(request: InkloomCompletionRequest, node: YamlSchema, typed: string, owner?: string): InkloomCompletion | undefined {
     if (typed === '') return undefined;
-    return completeFrom(typed, this.scalarCandidates(request, node));
+    return completeFrom(typed, this.scalarCandidates(request, node, owner));
   }
 
-  private scalarCandidates(request: InkloomCompletionRequest, node: YamlSchema): InkloomSuggestion[] {
+  private scalarCandidates(request: InkloomCompletionRequest, node: YamlSchema, owner: string | undefined): InkloomSuggestion[] {
     switch (node.scalar) {
       case YamlScalar.policy:
-        return this._policies(request, false);
+        return this._policies(request, false, owner);
       case YamlScalar.outbound:
-        return this._policies(request, true);
+        return this._policies(request, true, owner);
       case YamlScalar.proxyProvider:
         return plainAll(this._namesOf(request).proxyProviders);
       case YamlScalar.ruleProvider:
@@ -247,12 +270,12 @@ export class ClashCompletionSource {
     }
   }
 
-  /** Groups, then proxies, with their types; then the built-in policies no group shadows. */
-  _policies(request: InkloomCompletionRequest, withGlobal: boolean): InkloomSuggestion[] {
+  /** Groups, then proxies, with their types, leaving out the one being defined; then the built-in policies no group shadows. */
+  _policies(request: InkloomCompletionRequest, withGlobal: boolean, owner?: string): InkloomSuggestion[] {
     const names = this._namesOf(request);
     const out: InkloomSuggestion[] = [];
-    for (const [name, type] of names.groups) out.push(plain(name, type));
-    for (const [name, type] of names.proxies) out.push(plain(name, type));
+    for (const [name, type] of names.groups) if (name !== owner) out.push(plain(name, type));
+    for (const [name, type] of names.proxies) if (name !== owner) out.push(plain(name, type));
     for (const name of withGlobal ? RuleTarget.ruleTargetNames : RuleTarget.baseTargetNames) if (!names.groups.has(name)) out.push({ key: name });
     return out;
   }
