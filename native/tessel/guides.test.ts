@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { computeGuides } from './guides.js';
+import { seededRandom } from '../../test/fixtures/seeded_random.js';
+import { computeGuides, LeafIndentCache } from './guides.js';
 import { RopeText } from './rope_tree.js';
 import { wordsOfText } from './words.js';
 
@@ -22,6 +23,46 @@ describe('computeGuides', () => {
     expect(guides(lines, first, last, _name.includes('below one') ? 0 : 2)).toEqual(expected);
   });
 });
+
+describe('computeGuides over whole leaves', () => {
+  /** Lines of every kind the scans meet: deep runs, blank and white-space lines, tabs, CR and other spaces. */
+  function document(seed: number, length: number): string {
+    const random = seededRandom(seed);
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
+    const lines: string[] = [];
+    while (lines.length < length) {
+      lines.push(pick(['rules:', 'dns:', 'a:', '  b:', '\tc:']));
+      const depth = pick([2, 4, 6]);
+      const count = Math.floor(random() * 900);
+      for (let i = 0; i < count; i++) {
+        lines.push(pick([`${' '.repeat(depth)}- DOMAIN,x${i}`, '', ' '.repeat(depth + 2), `${' '.repeat(depth)}\tk: v`, `  \r${i}`, `\u3000${i}`, `${' '.repeat(depth + 2)}x`]));
+      }
+    }
+    return lines.join('\n');
+  }
+
+  it.each([1, 2, 3])('agrees with the line-by-line scans for every window of document %i, across edits', (seed) => {
+    const random = seededRandom(seed);
+    const cache = new LeafIndentCache();
+    let text = RopeText.of(document(seed, 6000));
+    const differing: number[][] = [];
+    for (let round = 0; round < 4; round++) {
+      for (let probe = 0; probe < 60; probe++) {
+        const first = Math.floor(random() * text.lenLines);
+        const last = first + Math.floor(random() * 40);
+        for (const tabSize of [0, 2, 4]) {
+          const quick = computeGuides(text, first, last, tabSize, cache);
+          if (JSON.stringify(quick) !== JSON.stringify(computeGuides(text, first, last, tabSize))) differing.push([round, first, last, tabSize]);
+        }
+      }
+      const at = Math.floor(random() * text.lenChars);
+      text = random() < 0.5 ? text.insert(at, pick(random, ['\n  ', 'x\n\n', '\nz: 1\n    ', '\t'])) : text.remove(at, Math.min(text.lenChars, at + Math.floor(random() * 3000)));
+    }
+    expect(differing).toEqual([]);
+  });
+});
+
+const pick = <T>(random: () => number, items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
 
 describe('wordsOfText', () => {
   it.each<[string, string, string[]]>([

@@ -1,5 +1,5 @@
 import { findMatchingBracket, foldSteps } from './folds.js';
-import { computeGuides } from './guides.js';
+import { computeGuides, LeafIndentCache } from './guides.js';
 import { memoryHint, RopeStore } from './rope_store.js';
 import type { RopeText } from './rope_tree.js';
 import { ScriptEvaluator } from './script_evaluator.js';
@@ -129,6 +129,7 @@ export function createTesselLibrary(options: TesselLibraryOptions = {}): NativeL
   const memory = new LibraryMemory();
   const ropes = new RopeStore();
   const evaluator = new ScriptEvaluator(options.scriptLimits, options.launchScriptWorker);
+  const leafIndents = new LeafIndentCache();
   let post: ((portId: bigint, message: Uint8Array) => void) | undefined;
   let initialised = false;
 
@@ -175,7 +176,7 @@ export function createTesselLibrary(options: TesselLibraryOptions = {}): NativeL
         borrowed(a, (t) => {
           const first = fromSize(a.u64(), 'First line');
           const last = fromSize(a.u64(), 'Last line');
-          const blocks = computeGuides(t, first, last, fromSize(a.u64(), 'Tab size'));
+          const blocks = computeGuides(t, first, last, fromSize(a.u64(), 'Tab size'), leafIndents);
           out.i32(blocks.length);
           for (const b of blocks) out.i32(b.startLine).i32(b.endLine).i32(b.indentLevel).i32(b.leadingColumns);
         }),
