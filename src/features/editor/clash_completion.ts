@@ -17,6 +17,9 @@ export const outlinedLines = 4096;
 /** How long one slice of measuring an outline may hold the page, in ms. */
 const outlineSliceMs = 8;
 
+/** An answer needed the names index, which is to be read in slices first. */
+class NamesWanted extends Error {}
+
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 const exampleDomain = 'example.com';
@@ -106,6 +109,8 @@ export class ClashCompletionSource {
   private namesVersion = -1;
   private names: _DocumentNames | undefined;
   private outline: YamlOutline | undefined;
+  /** While set, an answer that needs a names index not at hand stops with `NamesWanted` instead of reading every line. */
+  private namesDeferred = false;
 
   constructor(readonly root: YamlSchema) {}
 
@@ -115,12 +120,33 @@ export class ClashCompletionSource {
    */
   async complete(request: InkloomCompletionRequest): Promise<InkloomCompletion | undefined> {
     const outline = this._outlineOf(request);
+    const stale = (): boolean => request.lines.current === false;
     while (outline !== undefined) {
       outline.extend(request.lines, performance.now() + outlineSliceMs);
       if (outline.complete(request.lines)) break;
       await nextTask();
-      if (request.lines.current === false || this.outline !== outline || outline.version !== request.version) return undefined;
+      if (stale() || this.outline !== outline || outline.version !== request.version) return undefined;
     }
+    if (outline === undefined) return this.call(request);
+    // The names index, when an answer needs it and it cannot follow the edits, is read again in slices too.
+    this.namesDeferred = true;
+    try {
+      return this.call(request);
+    } catch (error) {
+      if (!(error instanceof NamesWanted)) throw error;
+    } finally {
+      this.namesDeferred = false;
+    }
+    const names = new _DocumentNames();
+    for (let at = 0; ; ) {
+      at = names.readFrom(request.lines, at, performance.now() + outlineSliceMs);
+      if (at >= request.lines.length) break;
+      await nextTask();
+      if (stale()) return undefined;
+    }
+    names.finish();
+    this.names = names;
+    this.namesVersion = request.version;
     return this.call(request);
   }
 
@@ -182,19 +208,23 @@ export class ClashCompletionSource {
 
   /** The names index of the request's version: followed across small edits, else built again. */
   _namesOf(request: InkloomCompletionRequest): _DocumentNames {
-    const cached = this.names;
-    if (cached !== undefined && this.namesVersion === request.version) return cached;
-    if (cached !== undefined && this.namesVersion < request.version) {
-      const edit = request.linesEditedSince(this.namesVersion);
-      if (edit !== undefined && cached.follow(edit, request.lines)) {
-        this.namesVersion = request.version;
-        return cached;
-      }
-    }
+    if (this._followNames(request)) return this.names as _DocumentNames;
+    if (this.namesDeferred) throw new NamesWanted();
     const built = new _DocumentNames(request.lines);
     this.names = built;
     this.namesVersion = request.version;
     return built;
+  }
+
+  /** Whether the kept names index holds at the request's version, shifted across the edits since its own. */
+  _followNames(request: InkloomCompletionRequest): boolean {
+    const cached = this.names;
+    if (cached === undefined || this.namesVersion > request.version) return false;
+    if (this.namesVersion === request.version) return true;
+    const edit = request.linesEditedSince(this.namesVersion);
+    if (edit === undefined || !cached.follow(edit, request.lines)) return false;
+    this.namesVersion = request.version;
+    return true;
   }
 
   /** The node at the path; a key of a map with variants is looked up under the `type` its own mapping holds. */
