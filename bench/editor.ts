@@ -177,13 +177,66 @@ async function runSideways(browser: Browser, host: HostProcess): Promise<Sideway
   }
 }
 
+/** Between keys in the paced figure: over the completion delay, so completion runs after every key. */
+const pausedPaceMs = 350;
+const pausedKeyCount = sized(40, 8);
+/** A main-thread task at least this long after a pause is a stall a person feels. */
+const longTaskMs = 50;
+
+interface PausedTurn {
+  readonly keys: readonly number[];
+  /** Main-thread tasks over the limit while the keys came, in ms. */
+  readonly longTasks: readonly number[];
+}
+
+/** The page's main thread: the one the key marks were stamped on. */
+function longTasksOf(events: readonly TraceEvent[], from: number): number[] {
+  const mark = events.find((event) => event.name === 'TimeStamp' && event.args?.data?.message === 'bench key');
+  if (mark === undefined) return [];
+  return events
+    .filter((event) => event.name === 'RunTask' && event.ph === 'X' && event.pid === mark.pid && event.tid === mark.tid && event.ts >= from && (event.dur ?? 0) > longTaskMs * 1000)
+    .map((event) => event.dur! / 1000);
+}
+
+/**
+ * Letters typed in the middle of the document with a pause after each long enough for
+ * completion to run (word extraction, the scope search), then the time from each key to the
+ * frame that drew it and the long tasks the runs left on the main thread.
+ */
+async function typeWithPauses(browser: Browser, host: HostProcess, editor: Editor): Promise<PausedTurn> {
+  const scene = await openScene(browser, host, 'bench_editor', 'phone', { editor, bytes: String(bytes) });
+  try {
+    const { page } = scene;
+    await page.waitForFunction(() => globalThis.benchEditor !== undefined, undefined, { timeout: 120_000 });
+    const lineCount = (await page.evaluate(() => globalThis.benchEditor!.lineCount)) as number;
+    await page.evaluate((line) => globalThis.benchEditor!.caretAtLine(line), Math.floor(lineCount / 2));
+    await sleep(1000);
+    const cdp = await page.context().newCDPSession(page);
+    const typed = await measure(browser, page, `editor-paused-keys-${editor}`, async () => {
+      for (let i = 0; i < pausedKeyCount; i++) {
+        await press(cdp, keyAt(i));
+        await sleep(pausedPaceMs);
+      }
+      await sleep(1000);
+    });
+    const keys = keyToPaint(typed.events, typed.frames);
+    if (keys.length < pausedKeyCount * 0.9) throw new Error(`${label[editor]}: only ${keys.length} of ${pausedKeyCount} paced keys showed a change`);
+    const first = timeStamps(typed.events, 'bench key')[0] ?? 0;
+    return { keys, longTasks: longTasksOf(typed.events, first) };
+  } finally {
+    await scene.close();
+  }
+}
+
 async function main(): Promise<void> {
   await buildProductionHarness();
   const [host, browser] = await Promise.all([startHarnessHost(), launchBrowser()]);
   const turns: Record<Editor, Turn[]> = { ours: [], codemirror: [] };
   let sideways: Sideways;
+  const paused: Record<Editor, PausedTurn[]> = { ours: [], codemirror: [] };
   try {
     for (let round = 0; round < 2; round++) for (const editor of editors) turns[editor].push(await runTurn(browser, host, editor));
+    for (let round = 0; round < 2; round++) for (const editor of editors) paused[editor].push(await typeWithPauses(browser, host, editor));
     sideways = await runSideways(browser, host);
   } finally {
     await browser.close();
@@ -197,6 +250,11 @@ async function main(): Promise<void> {
     console.log(`  ${summary('scroll', all(editor, (turn) => turn.frames))}; ${summary('probe', all(editor, (turn) => turn.probe))}`);
     console.log(`  ${summary('keystroke-to-paint', all(editor, (turn) => turn.keys), 'keys')}; ${summary('in-page', all(editor, (turn) => turn.keyProbe), 'keys')}`);
   }
+  const pausedKeys = (editor: Editor) => paused[editor].flatMap((turn) => turn.keys);
+  for (const editor of editors) {
+    const long = paused[editor].flatMap((turn) => turn.longTasks);
+    console.log(`${label[editor]}, a key every ${pausedPaceMs} ms: ${summary('keystroke-to-paint', pausedKeys(editor), 'keys')}; ${long.length} main-thread tasks over ${longTaskMs} ms${long.length === 0 ? '' : `, longest ${ms(Math.max(...long))}`}`);
+  }
   const ratio = (pick: (turn: Turn) => readonly number[]) => percentile(all('ours', pick), 0.95) / percentile(all('codemirror', pick), 0.95);
   console.log(`One ${(longLineBytes / 1024 / 1024).toFixed(2)} MB line shown whole, ours:`);
   console.log(`  ${summary('sideways', sideways.frames)}; ${summary('probe', sideways.probe)}`);
@@ -206,6 +264,7 @@ async function main(): Promise<void> {
     ['keystroke-to-paint p95 vs CodeMirror 6', ratio((turn) => turn.keys)],
     ['sideways frame p95 on a 1 MB line vs the 16.7 ms budget', percentile(sideways.frames, 0.95) / budgetMs],
     [`End on a 1 MB line, slowest press, vs ${endGoalMs} ms`, Math.max(...sideways.ends) / endGoalMs],
+    [`keystroke-to-paint p95 at a key every ${pausedPaceMs} ms vs CodeMirror 6`, percentile(pausedKeys('ours'), 0.95) / percentile(pausedKeys('codemirror'), 0.95)],
   ] as const;
   if (smoke) console.log('Smoke run: the figures mean nothing.');
   for (const [figure, value] of figures) console.log(JSON.stringify({ bench: 'editor', figure, ratio: Number(value.toFixed(3)), goal: 1.0 }));

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { computeGuides } from './guides.js';
+import { seededRandom } from '../../test/fixtures/seeded_random.js';
+import { computeGuides, LeafIndentCache } from './guides.js';
 import { RopeText } from './rope_tree.js';
-import { extractWords } from './words.js';
+import { wordsOfText } from './words.js';
 
 const guides = (lines: string[], first: number, last: number, tabSize = 2): number[][] =>
   computeGuides(RopeText.of(lines.join('\n')), first, last, tabSize).map((g) => [g.startLine, g.endLine, g.indentLevel, g.leadingColumns]);
@@ -23,7 +24,47 @@ describe('computeGuides', () => {
   });
 });
 
-describe('extractWords', () => {
+describe('computeGuides over whole leaves', () => {
+  /** Lines of every kind the scans meet: deep runs, blank and white-space lines, tabs, CR and other spaces. */
+  function document(seed: number, length: number): string {
+    const random = seededRandom(seed);
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
+    const lines: string[] = [];
+    while (lines.length < length) {
+      lines.push(pick(['rules:', 'dns:', 'a:', '  b:', '\tc:']));
+      const depth = pick([2, 4, 6]);
+      const count = Math.floor(random() * 900);
+      for (let i = 0; i < count; i++) {
+        lines.push(pick([`${' '.repeat(depth)}- DOMAIN,x${i}`, '', ' '.repeat(depth + 2), `${' '.repeat(depth)}\tk: v`, `  \r${i}`, `\u3000${i}`, `${' '.repeat(depth + 2)}x`]));
+      }
+    }
+    return lines.join('\n');
+  }
+
+  it.each([1, 2, 3])('agrees with the line-by-line scans for every window of document %i, across edits', (seed) => {
+    const random = seededRandom(seed);
+    const cache = new LeafIndentCache();
+    let text = RopeText.of(document(seed, 6000));
+    const differing: number[][] = [];
+    for (let round = 0; round < 4; round++) {
+      for (let probe = 0; probe < 60; probe++) {
+        const first = Math.floor(random() * text.lenLines);
+        const last = first + Math.floor(random() * 40);
+        for (const tabSize of [0, 2, 4]) {
+          const quick = computeGuides(text, first, last, tabSize, cache);
+          if (JSON.stringify(quick) !== JSON.stringify(computeGuides(text, first, last, tabSize))) differing.push([round, first, last, tabSize]);
+        }
+      }
+      const at = Math.floor(random() * text.lenChars);
+      text = random() < 0.5 ? text.insert(at, pick(random, ['\n  ', 'x\n\n', '\nz: 1\n    ', '\t'])) : text.remove(at, Math.min(text.lenChars, at + Math.floor(random() * 3000)));
+    }
+    expect(differing).toEqual([]);
+  });
+});
+
+const pick = <T>(random: () => number, items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
+
+describe('wordsOfText', () => {
   it.each<[string, string, string[]]>([
     ['distinct words in order of appearance', 'server service server', ['server', 'service']],
     ['underscores and digits inside words', 'mixed_port ab9 9ab', ['mixed_port', 'ab9']],
@@ -32,6 +73,6 @@ describe('extractWords', () => {
     ['CJK runs are words', 'name: 香港节点', ['name', '香港节点']],
     ['words across lines and CRLF', 'alpha\r\nbeta\ngamma', ['alpha', 'beta', 'gamma']],
   ])('%s', (_name, text, expected) => {
-    expect(extractWords(RopeText.of(text))).toEqual(expected);
+    expect(wordsOfText(text)).toEqual(expected);
   });
 });

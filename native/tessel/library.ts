@@ -1,14 +1,15 @@
 import { findMatchingBracket, foldSteps } from './folds.js';
-import { computeGuides } from './guides.js';
+import { computeGuides, LeafIndentCache } from './guides.js';
 import { memoryHint, RopeStore } from './rope_store.js';
 import type { RopeText } from './rope_tree.js';
 import { ScriptEvaluator } from './script_evaluator.js';
 import type { ScriptLimits } from './script_sandbox.js';
 import { ByteReader, ByteWriter, growingWriter, interfaceHash, resultAction, tesselOperations } from './wire_codec.js';
 import type { ScriptWorkerLauncher } from './worker_launcher.js';
-import { wordSteps } from './words.js';
+import { wordsOfText, writeWordList } from './words.js';
 import { runSliced } from './sliced.js';
 import { describeError } from '../../toolkit/errors/index.js';
+import { workerTask } from '../../toolkit/workers/index.js';
 
 /** The library's entry points, as its symbol table offers them. */
 export interface TesselSymbols {
@@ -100,8 +101,16 @@ class LibraryMemory {
 const spareSize = 256;
 
 type SyncOperation = (args: ByteReader, out: ByteWriter) => void;
-/** Starts the work at once (taking what it needs from its arguments) and later writes the value. */
-type AsyncOperation = (args: ByteReader) => Promise<(out: ByteWriter) => void>;
+/** Starts the work at once (taking what it needs from its arguments) and later writes the value, or hands over the finished result. */
+type AsyncOperation = (args: ByteReader) => Promise<((out: ByteWriter) => void) | Uint8Array>;
+
+/** Texts of this many UTF-16 units or more have their words cut on the library's own thread. */
+export const offThreadWordUnits = 65_536;
+
+const wordsOnThread = workerTask<readonly string[], Uint8Array>({
+  browser: () => new Worker(new URL('./words_worker.ts', import.meta.url), { type: 'module' }),
+  node: new URL('./words_worker.ts', import.meta.url),
+});
 
 function writeTexts(out: ByteWriter, texts: readonly string[]): void {
   out.i32(texts.length);
@@ -120,6 +129,7 @@ export function createTesselLibrary(options: TesselLibraryOptions = {}): NativeL
   const memory = new LibraryMemory();
   const ropes = new RopeStore();
   const evaluator = new ScriptEvaluator(options.scriptLimits, options.launchScriptWorker);
+  const leafIndents = new LeafIndentCache();
   let post: ((portId: bigint, message: Uint8Array) => void) | undefined;
   let initialised = false;
 
@@ -166,7 +176,7 @@ export function createTesselLibrary(options: TesselLibraryOptions = {}): NativeL
         borrowed(a, (t) => {
           const first = fromSize(a.u64(), 'First line');
           const last = fromSize(a.u64(), 'Last line');
-          const blocks = computeGuides(t, first, last, fromSize(a.u64(), 'Tab size'));
+          const blocks = computeGuides(t, first, last, fromSize(a.u64(), 'Tab size'), leafIndents);
           out.i32(blocks.length);
           for (const b of blocks) out.i32(b.startLine).i32(b.endLine).i32(b.indentLevel).i32(b.leadingColumns);
         }),
@@ -212,8 +222,12 @@ export function createTesselLibrary(options: TesselLibraryOptions = {}): NativeL
       23,
       async (a) => {
         const snapshot = borrowed(a, (t) => t);
-        const words = await runSliced(wordSteps(snapshot));
-        return (out) => writeTexts(out.u8(resultAction.value), words);
+        if (snapshot.lenChars < offThreadWordUnits) {
+          const words = wordsOfText(snapshot.getText());
+          return (out) => writeWordList(out.u8(resultAction.value), words);
+        }
+        // The pieces go by structured clone, without a join or an encoding on this thread.
+        return wordsOnThread.run(snapshot.leaves().map((leaf) => leaf.text));
       },
     ],
   ]);
@@ -257,7 +271,7 @@ export function createTesselLibrary(options: TesselLibraryOptions = {}): NativeL
         if (post === undefined) throw new Error('no post-message function was stored');
         post(portId, bytes);
       };
-      let pending: Promise<(out: ByteWriter) => void>;
+      let pending: ReturnType<AsyncOperation>;
       try {
         const args = takeArguments(address, length);
         const operation = async.get(funcId);
@@ -269,6 +283,10 @@ export function createTesselLibrary(options: TesselLibraryOptions = {}): NativeL
       }
       pending.then(
         (write) => {
+          if (write instanceof Uint8Array) {
+            deliver(write);
+            return;
+          }
           const out = growingWriter();
           write(out);
           deliver(out.written().slice());

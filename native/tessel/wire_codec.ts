@@ -13,6 +13,7 @@ export class WireDecodeError extends Error {
 
 const encoder = new TextEncoder();
 const strictDecoder = new TextDecoder('utf-8', { fatal: true });
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /**
  * Writes into memory that `grow` hands out: `grow` gets the capacity needed and returns bytes of
@@ -66,6 +67,18 @@ export class ByteWriter {
     const { written } = encoder.encodeInto(value, this.bytes.subarray(this.length + 4));
     this.i32(written);
     this.length += written;
+    return this;
+  }
+
+  /** 32-bit values in a row, little-endian. */
+  i32s(values: Int32Array): this {
+    this.reserve(values.length * 4);
+    if (littleEndian) this.bytes.set(new Uint8Array(values.buffer, values.byteOffset, values.byteLength), this.length);
+    else {
+      const view = new DataView(this.bytes.buffer, this.bytes.byteOffset + this.length, values.length * 4);
+      for (let i = 0; i < values.length; i++) view.setInt32(i * 4, values[i] as number, true);
+    }
+    this.length += values.length * 4;
     return this;
   }
 
@@ -134,6 +147,20 @@ export class ByteReader {
     }
   }
 
+  /** `count` 32-bit values in a row. */
+  i32s(count: number): Int32Array {
+    if (count < 0) throw new WireDecodeError(`A count of ${count} values is negative`);
+    this.need(count * 4, 'A run of 32-bit values');
+    const out = new Int32Array(count);
+    if (littleEndian) out.set(new Int32Array(this.bytes.buffer.slice(this.bytes.byteOffset + this.at, this.bytes.byteOffset + this.at + count * 4)));
+    else {
+      const view = new DataView(this.bytes.buffer, this.bytes.byteOffset + this.at, count * 4);
+      for (let i = 0; i < count; i++) out[i] = view.getInt32(i * 4, true);
+    }
+    this.at += count * 4;
+    return out;
+  }
+
   /** The bytes not yet read. */
   rest(): Uint8Array {
     return this.bytes.subarray(this.at);
@@ -181,5 +208,5 @@ export const tesselOperations: readonly OperationSignature[] = [
   { id: 18, name: 'foldsFindMatchingBracket', mode: 'sync', args: ['rope', 'usize'], result: 'option<usize>' },
   { id: 19, name: 'guidesComputeViewport', mode: 'sync', args: ['rope', 'usize', 'usize', 'usize'], result: 'list<guide>' },
   { id: 21, name: 'initApp', mode: 'async', args: [], result: 'unit' },
-  { id: 23, name: 'wordsExtract', mode: 'async', args: ['rope'], result: 'list<text>' },
+  { id: 23, name: 'wordsExtract', mode: 'async', args: ['rope'], result: 'words' },
 ];

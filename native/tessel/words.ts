@@ -1,5 +1,4 @@
-import type { RopeText } from './rope_tree.js';
-import { drain, linesPerStep, type Steps } from './sliced.js';
+import type { ByteWriter } from './wire_codec.js';
 
 /** UTF-16 ranges (inclusive, ascending) that make up words: digits, Latin letters, "_" and the scripts the editor types in. */
 const wordRanges: readonly (readonly [number, number])[] = [
@@ -36,29 +35,37 @@ const isDigit = (c: number): boolean => c >= 0x30 && c <= 0x39;
 /** Shortest word worth offering: one letter completes nothing. */
 const shortestWord = 2;
 
-/**
- * The document's distinct words, in order of first appearance: runs of word characters that
- * begin with a non-digit.
- */
-export function* wordSteps(text: RopeText): Steps<string[]> {
+/** The distinct words of a whole text, in order of first appearance; "\n" is no word character. */
+export function wordsOfText(text: string): string[] {
   const seen = new Set<string>();
-  const lines = yield* text.lineSteps();
-  for (let l = 0; l < lines.length; l++) {
-    if (l % linesPerStep === 0) yield;
-    const line = lines[l] as string;
-    let start = -1;
-    for (let u = 0; u <= line.length; u++) {
-      const word = u < line.length && isWordUnit(line.charCodeAt(u));
-      if (word && start < 0) start = u;
-      else if (!word && start >= 0) {
-        if (u - start >= shortestWord && !isDigit(line.charCodeAt(start))) seen.add(line.slice(start, u));
-        start = -1;
-      }
+  let start = -1;
+  for (let u = 0; u <= text.length; u++) {
+    const word = u < text.length && isWordUnit(text.charCodeAt(u));
+    if (word && start < 0) start = u;
+    else if (!word && start >= 0) {
+      if (u - start >= shortestWord && !isDigit(text.charCodeAt(start))) seen.add(text.slice(start, u));
+      start = -1;
     }
   }
   return [...seen];
 }
 
-export function extractWords(text: RopeText): string[] {
-  return drain(wordSteps(text));
+/**
+ * The words as the library answers them: a count, the words joined by "\n" as one text, each
+ * word's start in that text (UTF-16 units), and the word indexes in code-unit order. One text
+ * and two number runs decode in a few copies, where a text per word would cost a decode each.
+ */
+export function writeWordList(out: ByteWriter, words: readonly string[]): void {
+  const starts = new Int32Array(words.length);
+  let at = 0;
+  for (let i = 0; i < words.length; i++) {
+    starts[i] = at;
+    at += (words[i] as string).length + 1;
+  }
+  const order = Int32Array.from(words.keys()).sort((a, b) => {
+    const x = words[a] as string;
+    const y = words[b] as string;
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+  out.i32(words.length).text(words.join('\n')).i32s(starts).i32s(order);
 }

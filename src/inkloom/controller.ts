@@ -7,7 +7,7 @@ import { wordsExtract } from '../tessel_api/api/editor.js';
 import { Rope } from '../tessel_api/rope.js';
 import { codePointLength } from './code_points.js';
 import * as completion from './controller/completion.js';
-import type { CompletionSource, InkloomCompletion, InkloomSnippet, InkloomSuggestion } from './controller/completion.js';
+import type { CompletionSource, InkloomCompletion, InkloomSnippet, InkloomSuggestion, KnownWords } from './controller/completion.js';
 import * as pipeline from './controller/edit_pipeline.js';
 import * as editing from './controller/editing.js';
 import * as folding from './controller/folding.js';
@@ -60,7 +60,7 @@ export class SearchHighlight {
 }
 
 export { InkloomCompletionRequest } from './controller/completion.js';
-export type { CompletionSource, InkloomCompletion, InkloomLines, InkloomSnippet, InkloomSuggestion } from './controller/completion.js';
+export type { CompletionSource, InkloomCompletion, InkloomLines, InkloomSnippet, InkloomSuggestion, KnownWords } from './controller/completion.js';
 
 /** An input method's provisional text, drawn over the document at its offset. */
 export interface ImeComposition {
@@ -155,10 +155,14 @@ export class InkloomController {
 
   wordCompletionEnabled = false;
   completionSource: CompletionSource | undefined = undefined;
-  knownWords: ReadonlySet<string> = new Set();
+  knownWords: KnownWords = new Set();
   knownWordsVersion = -1;
-  /** The known words in suggestion order, sorted once per set of known words. */
-  sortedKnownWords: { readonly of: ReadonlySet<string>; readonly words: readonly string[] } | undefined = undefined;
+  /** The known words in suggestion order, sorted once per set of known words that cannot answer a prefix itself. */
+  sortedKnownWords: { readonly of: KnownWords; readonly words: readonly string[] } | undefined = undefined;
+  /** The extraction under way; a run that finds one waits for it instead of sending the text again. */
+  private wordsUnderWay: Promise<void> | undefined = undefined;
+  /** Counts completion runs, so a run that waited on the words yields to a later one. */
+  private completionRuns = 0;
   completionTimer: TimerHandle | undefined = undefined;
   readonly suggestionsNotifier = new ValueNotifier<readonly InkloomSuggestion[] | undefined>(undefined, 'InkloomController.suggestions');
   readonly selectedSuggestionNotifier = new ValueNotifier<number | undefined>(undefined, 'InkloomController.selectedSuggestion');
@@ -593,14 +597,31 @@ export class InkloomController {
   }
 
   private async runCompletion(): Promise<void> {
-    if (this.wordCompletionEnabled && this.knownWordsVersion !== this.version) {
-      this.knownWordsVersion = this.version;
-      this.knownWords = new Set(await wordsExtract({ rope: this.rope.handle }));
-    }
-    if (this.disposed) return;
+    const run = ++this.completionRuns;
+    if (this.wordCompletionEnabled && this.knownWordsVersion !== this.version) await this.refreshKnownWords();
+    if (this.disposed || run !== this.completionRuns) return;
     const focus = this.focusNode;
     const wanted = this.typedWordStart && (focus === undefined || focus.hasFocus);
-    this._showCompletion(wanted ? await this._complete() : undefined);
+    const completion = wanted ? await this._complete() : undefined;
+    if (this.disposed || run !== this.completionRuns) return;
+    this._showCompletion(completion);
+  }
+
+  /** Asks the library for the words of this version, unless an earlier ask is still under way. */
+  private refreshKnownWords(): Promise<void> {
+    if (this.wordsUnderWay === undefined) {
+      const version = this.version;
+      const under = wordsExtract({ rope: this.rope.handle })
+        .then((words) => {
+          this.knownWords = words;
+          this.knownWordsVersion = version;
+        })
+        .finally(() => {
+          if (this.wordsUnderWay === under) this.wordsUnderWay = undefined;
+        });
+      this.wordsUnderWay = under;
+    }
+    return this.wordsUnderWay;
   }
 
   private cancelCompletionTimer(): void {

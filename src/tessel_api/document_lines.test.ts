@@ -11,6 +11,7 @@ function sourceOf(text: string, buffered?: { line: number; text: string }) {
   const fetches: [number, number][] = [];
   const source: DocumentLinesSource = {
     rope,
+    version: 1,
     getLinesRange: (first, end) => {
       fetches.push([first, end]);
       const lines = rope.cachedLinesRange(first, end);

@@ -3,6 +3,8 @@ import type { Rope } from './rope.js';
 /** What the line list reads from: the controller, whose line ranges include its unflushed line. */
 export interface DocumentLinesSource {
   readonly rope: Rope;
+  /** The document version, bumped by every edit. */
+  readonly version: number;
   getLinesRange(firstLine: number, endLine: number): string[];
 }
 
@@ -18,9 +20,11 @@ export class DocumentLines {
   /** `lines[i]` reads line i, like `at(i)`. */
   readonly [index: number]: string;
   private readonly blocks = new Map<number, readonly string[]>();
+  private readonly version: number;
 
   constructor(private readonly source: DocumentLinesSource) {
     this.length = Number(source.rope.handle.lenLines());
+    this.version = source.version;
     // Indexing reads through `at`; every write fails, as for any read-only list.
     return new Proxy(this, {
       get: (target, key, receiver) => (typeof key === 'string' && /^\d+$/.test(key) ? target.at(Number(key)) : Reflect.get(target, key, receiver)),
@@ -31,6 +35,11 @@ export class DocumentLines {
         throw new TypeError('The lines are read-only');
       },
     });
+  }
+
+  /** False once the document has changed since the list was made: lines read now belong to a later text. */
+  get current(): boolean {
+    return this.source.version === this.version;
   }
 
   /** The text of line `index`. */

@@ -228,8 +228,25 @@ describe('editor operations through the bridge', () => {
     const rope = RopeBridge.create(yaml);
     const pending = wordsExtract({ rope });
     rope.insert(0n, 'early ');
-    expect(await pending).toEqual(['proxies', 'name', 'port', 'rules', 'MATCH']);
-    expect((await wordsExtract({ rope }))[0]).toBe('early');
+    expect([...(await pending)]).toEqual(['proxies', 'name', 'port', 'rules', 'MATCH']);
+    expect((await wordsExtract({ rope })).at(0)).toBe('early');
+  });
+});
+
+describe('words through the bridge', () => {
+  // Past the size at which the library cuts words on its own thread, with words on both sides of it.
+  const filler = 'x1 '.repeat(30_000);
+  it.each([
+    ['a small text', 'port: 香港 9ab ab9 café', ['port', '香港', 'ab9', 'caf']],
+    ['a text cut off the thread', `first ${filler}日本語 second\nfirst thïrd`, ['first', 'x1', '日本語', 'second', 'th', 'rd']],
+  ])('%s gives each word once, in order of first appearance', async (_, text, expected) => {
+    const rope = RopeBridge.create(text);
+    try {
+      const words = await wordsExtract({ rope });
+      expect([[...words], words.size, expected.map((word) => words.has(word)), words.has('fir')]).toEqual([expected, expected.length, expected.map(() => true), false]);
+    } finally {
+      rope.dispose();
+    }
   });
 });
 

@@ -12,6 +12,7 @@ import {
   TesselUnexpectedErrorValue,
 } from './errors.js';
 import { bundledLibraryLoader, type NativeLibraryLoader } from './loader.js';
+import { DocumentWords } from './document_words.js';
 import { GuideBlock, TesselFoldRange } from './records.js';
 import { describeError } from '../../toolkit/errors/index.js';
 
@@ -56,7 +57,7 @@ export interface TesselLibApi {
   foldsFindMatchingBracket(rope: RopeBridge, offset: bigint): bigint | null;
   guidesComputeViewport(rope: RopeBridge, firstLine: bigint, lastLine: bigint, tabSize: bigint): GuideBlock[];
   initApp(): Promise<void>;
-  wordsExtract(rope: RopeBridge): Promise<string[]>;
+  wordsExtract(rope: RopeBridge): Promise<DocumentWords>;
 }
 
 /** Symbol lookup over the opened library, with the rope type's reference-count entry points. */
@@ -209,6 +210,12 @@ const evaluateScriptId = 16;
 const readTexts = (r: ByteReader): string[] => Array.from({ length: r.i32() }, () => r.text());
 const none = (): void => undefined;
 
+function readWords(r: ByteReader): DocumentWords {
+  const count = r.i32();
+  const joined = r.text();
+  return new DocumentWords(joined, r.i32s(count), r.i32s(count));
+}
+
 /** The call table. */
 export class TesselLibApiImpl implements TesselLibApi {
   constructor(
@@ -307,8 +314,8 @@ export class TesselLibApiImpl implements TesselLibApi {
     return this.async(21, none, none);
   }
 
-  wordsExtract(rope: RopeBridge): Promise<string[]> {
-    return this.async(23, (a) => this.rope(a, rope), readTexts);
+  wordsExtract(rope: RopeBridge): Promise<DocumentWords> {
+    return this.async(23, (a) => this.rope(a, rope), readWords);
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ClashCompletionSource } from './clash_completion.js';
-import { configRoot, providerRoot } from './clash_schema.js';
+import { configRoot, providerRoot, shareLinksRoot } from './clash_schema.js';
 import { requestAt } from './completion.fixture.js';
 
 const names = [
@@ -40,6 +40,20 @@ describe('keys', () => {
   });
 
   it.each([
+    ['a wireguard peer', 'proxies:\n  - name: w\n    type: wireguard\n    peers:\n      - ser|', ['server']],
+    ['a wireguard peer, the type below the peers', 'proxies:\n  - name: w\n    peers:\n      - server: a\n        pub|\n    type: wireguard', ['public-key']],
+    ['a vmess listener\'s user', 'listeners:\n  - name: v\n    type: vmess\n    users:\n      - uu|', ['uuid']],
+    ['a vless listener\'s user', 'listeners:\n  - type: vless\n    users:\n      - uuid: x\n        fl|', ['flow']],
+    ['a listener of one type after a listener of another', 'listeners:\n  - type: vmess\n  - type: vless\n    users:\n      - fl|', ['flow']],
+  ])('nested under a typed entry: %s', (_, marked, first) => {
+    expect((offered(marked) ?? []).slice(0, first.length)).toEqual(first);
+  });
+
+  it('offers the document words in the free map of a tuic listener\'s users', () => {
+    expect(offered('listeners:\n  - name: t\n    type: tuic\n    users:\n      my|', ['mydomain'])).toEqual(['mydomain']);
+  });
+
+  it.each([
     ['nothing typed', 'dns:\n  |', undefined],
     ['no key being typed', 'dns:\n  {|', undefined],
     ['a free map takes the words', 'hosts:\n  my|', ['mydomain']],
@@ -72,6 +86,18 @@ describe('keys', () => {
   });
 });
 
+describe('lines holding CR, U+2028 or U+2029', () => {
+  it.each([
+    ['a CR on a key below', 'mi|\nmixed-port: 1\r', []],
+    ['a CR on a key above, which is left out', 'mode: rule\r\nmo|', ['geodata-mode', 'find-process-mode', 'mixed-port']],
+    ['a line separator in a sibling', 'proxies:\n  - name: a\u2028b\n    type: ss\n    ser|', ['server']],
+    ['a paragraph separator before the value typed', 'mode: \u2029g|', ['global']],
+    ['a line separator below the caret', 'dns:\n  enh|\n  listen: a\u2028', ['enhanced-mode']],
+  ])('%s', (_, marked, expected) => {
+    expect(offered(marked)).toEqual(expected);
+  });
+});
+
 describe('values', () => {
   it.each([
     ['mode', 'mode: g|', ['global']],
@@ -79,7 +105,7 @@ describe('values', () => {
     ['a scalar without values takes the words', 'secret: my|', ['mydomain']],
     ['dialer-proxy', 'proxies:\n  - name: hk\n    type: ss\n  - name: b\n    type: ss\n    dialer-proxy: h|', ['hk']],
     ['client-fingerprint', 'proxies:\n  - name: a\n    type: vmess\n    client-fingerprint: chr|', ['chrome', 'chrome120']],
-    ['a flow list of a group', 'proxy-groups:\n  - name: auto\n    type: select\n    proxies: [DIRECT, au|', ['auto']],
+    ['a flow list of a group, which is no member of itself', 'proxy-groups:\n  - name: auto\n    type: select\n    proxies: [DIRECT, au|', []],
     ['a flow list of values', 'dns:\n  nameserver: [https://doh.pub/dns-query, tls://|', ['tls://1.1.1.1', 'tls://dns.google']],
     ['a list item of values', 'tun:\n  dns-hijack:\n    - tcp|', ['tcp://any:53']],
     ['a group member', 'proxy-groups:\n  - name: auto\n    type: select\n  - name: pick\n    proxies:\n      - au|', ['auto']],
@@ -88,6 +114,49 @@ describe('values', () => {
     ['a comment line', '# mo|', undefined],
   ])('%s', (_, marked, expected) => {
     expect(offered(marked, ['mydomain'])).toEqual(expected);
+  });
+});
+
+describe('the entry being defined', () => {
+  const groups = 'proxies:\n  - name: hk\n    type: ss\n  - name: hk2\n    type: ss\nproxy-groups:\n  - name: auto\n    type: url-test\n  - name: auto2\n    type: select\n';
+  it.each([
+    ['a group in its own members', `${groups}    proxies:\n      - au|`, ['auto']],
+    ['a group in its own flow list', `${groups}    proxies: [au|`, ['auto']],
+    ['a group whose name follows its members', 'proxy-groups:\n  - name: a1\n  - proxies:\n      - a|\n    name: a2', ['a1']],
+    ['a proxy as its own dialer', `${groups.split('proxy-groups')[0]}    dialer-proxy: h|`, ['hk']],
+    ['a proxy as its own dialer, quoted', 'proxies:\n  - name: hk\n  - name: hk2\n    dialer-proxy: "h|', ['hk']],
+    ['nobody in a rule, which defines no name', `${groups}rules:\n  - MATCH,au|`, ['auto', 'auto2']],
+  ])('leaves out %s', (_, marked, expected) => {
+    expect(offered(marked)).toEqual(expected);
+  });
+});
+
+describe('quoted rule lines', () => {
+  it.each([
+    ['the type', '- "GEOSITE|', ['GEOSITE']],
+    ['the type in single quotes', "- 'DOMAIN-K|", ['DOMAIN-KEYWORD']],
+    ['the payload', '- "GEOSITE,geolocation-|', ['geolocation-cn', 'geolocation-!cn']],
+    ['the policy', '- "DOMAIN,a.com,au|', ['auto']],
+    ['the option', "- 'GEOIP,CN,DIRECT,n|", ['no-resolve']],
+    ['a type inside a logic rule', '- "AND,((DOMAIN,a),(NE|', ['NETWORK']],
+  ])('complete %s as unquoted ones do', (_, line, expected) => {
+    expect(offered(`${names}\nrules:\n  ${line}`)).toEqual(expected);
+  });
+
+  it('complete a provider payload', () => {
+    expect(new ClashCompletionSource(providerRoot).call(requestAt('payload:\n  - "DOMAIN-S|'))?.suggestions.map((s) => s.key)).toEqual(['DOMAIN-SUFFIX']);
+  });
+});
+
+describe('share links', () => {
+  it.each([
+    ['a word after a scheme and a user', 'ss://abc@exa|', ['example']],
+    ['the first word of a line', 'exa|', ['example']],
+    ['a word on a later line', 'vmess://a\ntrojan://p@my|', ['mydomain']],
+    ['nothing after a separator', 'ss://|', undefined],
+  ])('offer the document words for %s', (_, marked, expected) => {
+    const completion = new ClashCompletionSource(shareLinksRoot).call(requestAt(marked, { words: ['example', 'mydomain'] }));
+    expect(completion?.suggestions.map((s) => s.key)).toEqual(expected);
   });
 });
 

@@ -8,7 +8,19 @@ import { RuleTarget } from '../../enum/core_enums.js';
 import { YamlKind, YamlScalar, type YamlSchema } from './clash_schema.js';
 import { completeFrom, rankSuggestions } from './completion_matcher.js';
 import { _DocumentNames } from './document_names.js';
-import { YamlDocumentLines, YamlKeyStep, linePattern, unquoteYaml, type YamlStep } from './yaml_lines.js';
+import { YamlDocumentLines, YamlItemStep, YamlKeyStep, linePattern, unquoteYaml, type YamlMappingScope, type YamlStep } from './yaml_lines.js';
+import { YamlOutline } from './yaml_outline.js';
+
+/** Documents of this many lines or more are outlined, so the scope search passes over long runs of deeper lines. */
+export const outlinedLines = 4096;
+
+/** How long one slice of measuring an outline may hold the page, in ms. */
+const outlineSliceMs = 8;
+
+/** An answer needed the names index, which is to be read in slices first. */
+class NamesWanted extends Error {}
+
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 const exampleDomain = 'example.com';
 
@@ -73,9 +85,15 @@ const ruleOptions = ['no-resolve', 'src'];
 const logicTypes = new Set(['AND', 'OR', 'NOT']);
 
 /** A key, a colon, whitespace, and the value being typed. */
-const valueTyped = /^('[^']*'|"[^"]*"|[^\s#'"{[][^#]*?):\s+(.*)$/;
+const valueTyped = /^('[^']*'|"[^"]*"|[^\s#'"{[][^#]*?):\s+([^\n]*)$/;
 const keyTyped = /^[\w.-]*$/;
 const typedWord = /[\w-]*$/;
+
+/** The sections whose entries are named policies. */
+const ownerSections = new Set(['proxies', 'proxy-groups']);
+
+/** Without one leading quote. */
+const unquoted = (text: string): string => (text.startsWith("'") || text.startsWith('"') ? text.slice(1) : text);
 
 const plain = (key: string, detail?: string): InkloomSuggestion => (detail === undefined || detail === '' ? { key } : { key, detail });
 const plainAll = (keys: Iterable<string>): InkloomSuggestion[] => Array.from(keys, (key) => ({ key }));
@@ -90,23 +108,66 @@ export class ClashCompletionSource {
   private linesModel: YamlDocumentLines | undefined;
   private namesVersion = -1;
   private names: _DocumentNames | undefined;
+  private outline: YamlOutline | undefined;
+  /** While set, an answer that needs a names index not at hand stops with `NamesWanted` instead of reading every line. */
+  private namesDeferred = false;
 
   constructor(readonly root: YamlSchema) {}
+
+  /**
+   * As `call`, but a large document's outline is first measured in short slices with the page
+   * answering between them; undefined when the document changes meanwhile, as a later run follows.
+   */
+  async complete(request: InkloomCompletionRequest): Promise<InkloomCompletion | undefined> {
+    const outline = this._outlineOf(request);
+    const stale = (): boolean => request.lines.current === false;
+    while (outline !== undefined) {
+      outline.extend(request.lines, performance.now() + outlineSliceMs);
+      if (outline.complete(request.lines)) break;
+      await nextTask();
+      if (stale() || this.outline !== outline || outline.version !== request.version) return undefined;
+    }
+    if (outline === undefined) return this.call(request);
+    // The names index, when an answer needs it and it cannot follow the edits, is read again in slices too.
+    this.namesDeferred = true;
+    try {
+      return this.call(request);
+    } catch (error) {
+      if (!(error instanceof NamesWanted)) throw error;
+    } finally {
+      this.namesDeferred = false;
+    }
+    const names = new _DocumentNames();
+    for (let at = 0; ; ) {
+      at = names.readFrom(request.lines, at, performance.now() + outlineSliceMs);
+      if (at >= request.lines.length) break;
+      await nextTask();
+      if (stale()) return undefined;
+    }
+    names.finish();
+    this.names = names;
+    this.namesVersion = request.version;
+    return this.call(request);
+  }
 
   call(request: InkloomCompletionRequest): InkloomCompletion | undefined {
     const before = request.textBeforeCaret;
     if (before.includes(' #') || before.trimStart().startsWith('#')) return undefined;
     const [, indent = '', dash, typed = ''] = linePattern.exec(before) as RegExpExecArray;
     const scope = this._linesOf(request).mappingScope(request.lineIndex, indent.length + (dash?.length ?? 0), indent.length, dash !== undefined);
-    const node = scope === null ? undefined : this._resolve(scope.path);
+    const lines = this._linesOf(request);
+    const node = scope === null ? undefined : this._resolve(scope.path, lines);
     if (scope === null || node === undefined) return this._words(request, before);
-    if (node.kind === YamlKind.scalar) return this._scalarItem(request, node, typed);
+    // A text that is one scalar (share links) completes the word before the caret, not the whole line.
+    if (node.kind === YamlKind.scalar && scope.path.length === 0) return this._words(request, before);
+    const owner = this._owner(scope, lines);
+    if (node.kind === YamlKind.scalar) return this._scalarItem(request, node, typed, owner);
     if (node.kind === YamlKind.list) return undefined;
     const fields = node.fieldsFor(scope.keys.get('type') ?? null);
     const value = valueTyped.exec(typed);
     if (value !== null) {
       const keyNode = fields.get(unquoteYaml(value[1] as string)) ?? node.item;
-      return keyNode === null ? this._words(request, before) : this._value(request, keyNode, value[2] as string);
+      return keyNode === null ? this._words(request, before) : this._value(request, keyNode, value[2] as string, owner);
     }
     if (typed === '' || !keyTyped.test(typed)) return undefined;
     if (fields.size === 0) return this._words(request, before);
@@ -120,37 +181,78 @@ export class ClashCompletionSource {
   /** The line model of the request's version, made once per version. */
   _linesOf(request: InkloomCompletionRequest): YamlDocumentLines {
     if (this.linesModel === undefined || this.linesVersion !== request.version) {
-      this.linesModel = new YamlDocumentLines(request.lines);
+      const outline = this._outlineOf(request);
+      outline?.extend(request.lines);
+      this.linesModel = new YamlDocumentLines(request.lines, outline);
       this.linesVersion = request.version;
     }
     return this.linesModel;
   }
 
-  /** The names index of the request's version: followed across small edits, else built again. */
-  _namesOf(request: InkloomCompletionRequest): _DocumentNames {
-    const cached = this.names;
-    if (cached !== undefined && this.namesVersion === request.version) return cached;
-    if (cached !== undefined && this.namesVersion < request.version) {
-      const edit = request.linesEditedSince(this.namesVersion);
-      if (edit !== undefined && cached.follow(edit, request.lines)) {
-        this.namesVersion = request.version;
-        return cached;
+  /** A large document's outline at the request's version: followed across edits, else begun again. */
+  _outlineOf(request: InkloomCompletionRequest): YamlOutline | undefined {
+    if (request.lines.length < outlinedLines) return undefined;
+    const kept = this.outline;
+    if (kept !== undefined && kept.version === request.version) return kept;
+    if (kept !== undefined && kept.version < request.version) {
+      const edit = request.linesEditedSince(kept.version);
+      if (edit !== undefined && kept.follow(edit, request.lines)) {
+        kept.version = request.version;
+        return kept;
       }
     }
+    const begun = new YamlOutline(request.version);
+    this.outline = begun;
+    return begun;
+  }
+
+  /** The names index of the request's version: followed across small edits, else built again. */
+  _namesOf(request: InkloomCompletionRequest): _DocumentNames {
+    if (this._followNames(request)) return this.names as _DocumentNames;
+    if (this.namesDeferred) throw new NamesWanted();
     const built = new _DocumentNames(request.lines);
     this.names = built;
     this.namesVersion = request.version;
     return built;
   }
 
-  _resolve(path: readonly YamlStep[]): YamlSchema | undefined {
+  /** Whether the kept names index holds at the request's version, shifted across the edits since its own. */
+  _followNames(request: InkloomCompletionRequest): boolean {
+    const cached = this.names;
+    if (cached === undefined || this.namesVersion > request.version) return false;
+    if (this.namesVersion === request.version) return true;
+    const edit = request.linesEditedSince(this.namesVersion);
+    if (edit === undefined || !cached.follow(edit, request.lines)) return false;
+    this.namesVersion = request.version;
+    return true;
+  }
+
+  /** The node at the path; a key of a map with variants is looked up under the `type` its own mapping holds. */
+  _resolve(path: readonly YamlStep[], lines?: YamlDocumentLines): YamlSchema | undefined {
     let node: YamlSchema | null | undefined = this.root;
     for (const step of path) {
       if (node === null || node === undefined) return undefined;
-      if (step instanceof YamlKeyStep) node = node.kind === YamlKind.map ? (node.fieldsFor().get(step.key) ?? node.item) : undefined;
-      else node = node.kind === YamlKind.list ? node.item : undefined;
+      if (step instanceof YamlKeyStep) {
+        if (node.kind !== YamlKind.map) return undefined;
+        const map: YamlSchema = node;
+        let type: string | null = null;
+        if (map.variants.size > 0 && lines !== undefined && step.line !== undefined && step.column !== undefined) type = lines.keysAround(step.line, step.column).get('type') ?? null;
+        node = map.fieldsFor(type).get(step.key) ?? map.item;
+      } else node = node.kind === YamlKind.list ? node.item : undefined;
     }
     return node ?? undefined;
+  }
+
+  /**
+   * The name of the proxy or group whose definition holds the caret, which may not name itself
+   * as its member or its dialer.
+   */
+  _owner(scope: YamlMappingScope, lines: YamlDocumentLines): string | undefined {
+    const [section, item, inner] = scope.path;
+    if (!(section instanceof YamlKeyStep) || !ownerSections.has(section.key) || item !== YamlItemStep) return undefined;
+    if (inner === undefined) return scope.keys.get('name');
+    if (inner instanceof YamlKeyStep && inner.line !== undefined && inner.column !== undefined) return lines.keysAround(inner.line, inner.column).get('name');
+    return undefined;
   }
 
   _keySuggestion(key: string, node: YamlSchema, withSnippet: boolean, extra: string): InkloomSuggestion {
@@ -160,32 +262,33 @@ export class ClashCompletionSource {
     return withSnippet ? { ...suggestion, snippet: { text: escapeSnippet(inserted) } } : suggestion;
   }
 
-  _value(request: InkloomCompletionRequest, node: YamlSchema, valueText: string): InkloomCompletion | undefined {
+  _value(request: InkloomCompletionRequest, node: YamlSchema, valueText: string, owner?: string): InkloomCompletion | undefined {
     if (valueText.startsWith('[') && node.kind === YamlKind.list && node.item !== null) {
       const last = valueText.slice(Math.max(valueText.lastIndexOf('['), valueText.lastIndexOf(',')) + 1).trimStart();
-      return this._scalar(request, node.item, last);
+      return this._scalar(request, node.item, last, owner);
     }
     if (node.kind !== YamlKind.scalar) return undefined;
-    return this._scalar(request, node, valueText.startsWith("'") || valueText.startsWith('"') ? valueText.slice(1) : valueText);
+    return this._scalar(request, node, unquoted(valueText), owner);
   }
 
-  _scalarItem(request: InkloomCompletionRequest, node: YamlSchema, typed: string): InkloomCompletion | undefined {
-    if (node.scalar === YamlScalar.rule) return this._rule(request, typed, true);
-    if (node.scalar === YamlScalar.rulePayload) return this._rule(request, typed, false);
-    return this._scalar(request, node, typed);
+  _scalarItem(request: InkloomCompletionRequest, node: YamlSchema, typed: string, owner?: string): InkloomCompletion | undefined {
+    // Saved profiles write rules quoted: the quote is no part of the rule's type.
+    if (node.scalar === YamlScalar.rule) return this._rule(request, unquoted(typed), true);
+    if (node.scalar === YamlScalar.rulePayload) return this._rule(request, unquoted(typed), false);
+    return this._scalar(request, node, typed, owner);
   }
 
-  _scalar(request: InkloomCompletionRequest, node: YamlSchema, typed: string): InkloomCompletion | undefined {
+  _scalar(request: InkloomCompletionRequest, node: YamlSchema, typed: string, owner?: string): InkloomCompletion | undefined {
     if (typed === '') return undefined;
-    return completeFrom(typed, this.scalarCandidates(request, node));
+    return completeFrom(typed, this.scalarCandidates(request, node, owner));
   }
 
-  private scalarCandidates(request: InkloomCompletionRequest, node: YamlSchema): InkloomSuggestion[] {
+  private scalarCandidates(request: InkloomCompletionRequest, node: YamlSchema, owner: string | undefined): InkloomSuggestion[] {
     switch (node.scalar) {
       case YamlScalar.policy:
-        return this._policies(request, false);
+        return this._policies(request, false, owner);
       case YamlScalar.outbound:
-        return this._policies(request, true);
+        return this._policies(request, true, owner);
       case YamlScalar.proxyProvider:
         return plainAll(this._namesOf(request).proxyProviders);
       case YamlScalar.ruleProvider:
@@ -197,12 +300,12 @@ export class ClashCompletionSource {
     }
   }
 
-  /** Groups, then proxies, with their types; then the built-in policies no group shadows. */
-  _policies(request: InkloomCompletionRequest, withGlobal: boolean): InkloomSuggestion[] {
+  /** Groups, then proxies, with their types, leaving out the one being defined; then the built-in policies no group shadows. */
+  _policies(request: InkloomCompletionRequest, withGlobal: boolean, owner?: string): InkloomSuggestion[] {
     const names = this._namesOf(request);
     const out: InkloomSuggestion[] = [];
-    for (const [name, type] of names.groups) out.push(plain(name, type));
-    for (const [name, type] of names.proxies) out.push(plain(name, type));
+    for (const [name, type] of names.groups) if (name !== owner) out.push(plain(name, type));
+    for (const [name, type] of names.proxies) if (name !== owner) out.push(plain(name, type));
     for (const name of withGlobal ? RuleTarget.ruleTargetNames : RuleTarget.baseTargetNames) if (!names.groups.has(name)) out.push({ key: name });
     return out;
   }

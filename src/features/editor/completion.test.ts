@@ -57,7 +57,9 @@ describe('the cost of completing in a large configuration', () => {
     const reads = vi.spyOn(c, 'getLinesRange');
     type(c, 'h', { marksWordStart: true });
     await world.clock().advance(300);
-    // The names index reads the whole document: every block, each once.
+    // The outline is measured in slices with the page answering between them.
+    await vi.waitFor(() => expect(c.suggestions).toBeDefined());
+    // The outline and the names index read the whole document: every block, each once.
     const firstLines = reads.mock.calls.map(([first]) => first);
     expect([c.lineCount, c.suggestions?.[0], new Set(firstLines).size, firstLines.length]).toEqual([20_000, { key: 'hk0', detail: 'ss' }, 79, 79]);
   });

@@ -9,7 +9,7 @@ import { ScriptCompletionSource } from './script_completion.js';
 export function editorCompletionSource(language: Language, schema: EditorSchema): CompletionSource | undefined {
   if (language === Language.yaml) {
     const source = new ClashCompletionSource(schema.root);
-    return (request) => source.call(request);
+    return (request) => source.complete(request);
   }
   if (language === Language.javaScript) {
     const source = new ScriptCompletionSource();

@@ -34,7 +34,24 @@ const profile = [
   'mode: rule', //                    28
 ];
 
+/** The index read in the pieces a sliced reading makes when every slice runs out at once. */
+function readInPieces(lines: readonly string[]): { readonly names: _DocumentNames; readonly pieces: number } {
+  const names = new _DocumentNames();
+  let pieces = 0;
+  for (let at = 0; at < lines.length; pieces++) at = names.readFrom(linesOf(lines), at, -Infinity);
+  names.finish();
+  return { names, pieces };
+}
+
+const indexed = (names: _DocumentNames) => [[...names.proxies], [...names.groups], names.proxyProviders, names.ruleProviders, names.subRules];
+
 describe('the names a configuration defines', () => {
+  it('are the same when read in pieces, with entries across the pieces', () => {
+    const long = [...profile.slice(0, 11), ...Array.from({ length: 1500 }, (_, i) => [`  - name: p${i}`, '    type: ss', '    port: 1']).flat(), ...profile.slice(11)];
+    const { names, pieces } = readInPieces(long);
+    expect([indexed(names), pieces > 10]).toEqual([indexed(new _DocumentNames(linesOf(long))), true]);
+  });
+
   it('collects entries with their types, flow mappings and the keys under the provider sections', () => {
     const names = new _DocumentNames(linesOf(profile));
     expect([[...names.proxies], [...names.groups], names.proxyProviders, names.ruleProviders, names.subRules]).toEqual([

@@ -37,13 +37,28 @@ export class _DocumentNames {
   private entry: _Item | null = null;
   private childLevel: number | null = null;
 
-  constructor(lines: InkloomLines) {
-    for (let i = 0; i < lines.length; i++) {
+  /** The index of all the lines, or, without lines, an empty one that `readFrom` and `finish` fill. */
+  constructor(lines?: InkloomLines) {
+    if (lines === undefined) return;
+    this.readFrom(lines, 0);
+    this.finish();
+  }
+
+  /** Reads lines from `start` on until `until` (a `performance.now()` time) has passed; answers the next line to read. */
+  readFrom(lines: InkloomLines, start: number, until = Infinity): number {
+    for (let i = start; i < lines.length; i++) {
       const text = lines.at(i);
-      if (!this.mayName(text)) continue;
-      const line = YamlLine.parse(text);
-      if (line !== null) this.read(i, line);
+      if (this.mayName(text)) {
+        const line = YamlLine.parse(text);
+        if (line !== null) this.read(i, line);
+      }
+      if (i % 256 === 255 && performance.now() >= until) return i + 1;
     }
+    return lines.length;
+  }
+
+  /** Ends the entry the last line read left open. */
+  finish(): void {
     this.finishEntry();
   }
 

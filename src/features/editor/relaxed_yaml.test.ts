@@ -2,7 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { parse } from 'yaml';
 import { EditorSchema } from './clash_schema.js';
-import { readRelaxed, relaxYaml } from './relaxed_yaml.js';
+import { RelaxedShapeError, readRelaxed, relaxYaml } from './relaxed_yaml.js';
 
 const lines = (...text: readonly string[]) => `${text.join('\n')}\n`;
 
@@ -28,7 +28,19 @@ describe('relaxYaml', () => {
     ['a key indented by a tab', 'dns:\n\tenable: true', lines('dns:', '  enable: true')],
     ['keys indented by full-width and non-breaking spaces', 'DNS：\n\u3000Enable: true\n\u00A0\u00A0IPv6:false', lines('dns:', '  enable: true', '  ipv6: false')],
     ['keys at the wrong depth', 'dns:\n      enable: true\n  prefer-h3: true\nmode: rule', lines('dns:', '  enable: true', '  prefer-h3: true', 'mode: rule')],
-    ['a key both the root and the open map know, left of the map’s keys', 'dns:\n    enable: true\n  ipv6: false', lines('dns:', '  enable: true', 'ipv6: false')],
+    ['a key both the root and the open map know, left of the map’s keys but right of its key', 'dns:\n    enable: true\n  ipv6: false', lines('dns:', '  enable: true', '  ipv6: false')],
+    ['a key both the root and the open map know, at the root', 'dns:\n    enable: true\nipv6: false\nlisten: a', lines('dns:', '  enable: true', 'ipv6: false', 'listen: a')],
+    [
+      'a misaligned key the root also knows, and the open map’s keys after it',
+      'dns:\n    enable: true\n   ipv6: false\n    listen: 0.0.0.0:53\n    nameserver: 1.1.1.1\nmode: rule',
+      lines('dns:', '  enable: true', '  ipv6: false', '  listen: 0.0.0.0:53', '  nameserver:', '    - 1.1.1.1', 'mode: rule'),
+    ],
+    [
+      'an encrypted PEM pasted at the key’s own indent after a block scalar key',
+      'tls:\n  private-key: |\n  -----BEGIN RSA PRIVATE KEY-----\n  Proc-Type: 4,ENCRYPTED\n  DEK-Info: AES-128-CBC,0A1B\n\n  MIIB\n  -----END RSA PRIVATE KEY-----\n  certificate: c',
+      lines('tls:', '  private-key: |', '    -----BEGIN RSA PRIVATE KEY-----', '    Proc-Type: 4,ENCRYPTED', '    DEK-Info: AES-128-CBC,0A1B', '', '    MIIB', '    -----END RSA PRIVATE KEY-----', '  certificate: c'),
+    ],
+    ['a leading byte-order mark', '\uFEFFMixed-Port：7890\nMode：rule', lines('mixed-port: 7890', 'mode: rule')],
     [
       'three words with an ASCII and a full-width comma, and a dash glued to a word',
       'dns:\n  nameserver:\n    8.8.8.8, 1.1.1.1，system\n    -dhcp://en0',
@@ -88,6 +100,8 @@ describe('readRelaxed', () => {
     ['a tab-indented key', 'dns:\n\tenable: true', { dns: { enable: true } }],
     ['a glued full-width colon before another key', 'Mixed-Port：7890\nmode: rule', { 'mixed-port': 7890, mode: 'rule' }],
     ['a tab-indented list of proxies', 'proxies:\n\t- name: a\n\t  type: ss', { proxies: [{ name: 'a', type: 'ss' }] }],
+    ['a text without an ASCII ": ", which reads as one string', 'Mixed-Port：7890', { 'mixed-port': 7890 }],
+    ['a PEM after its key at the key’s indent', 'tls:\n  private-key: |\n  -----BEGIN EC PRIVATE KEY-----\n  Proc-Type: 4,ENCRYPTED\n  -----END EC PRIVATE KEY-----', { tls: { 'private-key': '-----BEGIN EC PRIVATE KEY-----\nProc-Type: 4,ENCRYPTED\n-----END EC PRIVATE KEY-----\n' } }],
   ])('reads %s the way it was meant after the strict reader failed', (_, text, expected) => {
     const strict = recordingParse();
     expect(readRelaxed(text, EditorSchema.config, strict.read)).toEqual(expected);
@@ -115,6 +129,18 @@ describe('readRelaxed', () => {
     }
     expect(strict.errors.length).toBeGreaterThan(0);
     expect(thrown).toBe(strict.errors[0]);
+  });
+
+  it.each([
+    ['a list', '- a\n- b'],
+    ['a single value', 'just words'],
+    ['a number', '7890'],
+  ])('refuses %s where a mapping belongs when no rewrite mends it', (_, text) => {
+    expect(() => readRelaxed(text, EditorSchema.config, parse)).toThrow(RelaxedShapeError);
+  });
+
+  it('hands a single value on where the schema wants no mapping', () => {
+    expect(readRelaxed('ss://a@b:1', EditorSchema.shareLinks, parse)).toBe('ss://a@b:1');
   });
 
   const fixtures = new URL('../../../test/fixtures/real_profile/', import.meta.url);

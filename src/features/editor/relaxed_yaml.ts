@@ -17,17 +17,34 @@ const unknownMap = YamlSchema.map({});
  * about the user's own text.
  */
 export function readRelaxed<T>(text: string, schema: EditorSchema, parse: (text: string) => T): T {
+  const wantsMap = schema.root.kind === YamlKind.map;
   try {
-    return parse(text);
+    return asRead(parse(text), wantsMap);
   } catch (first) {
     const relaxed = relaxYaml(text, schema);
     if (relaxed === null || relaxed === text) throw first;
     try {
-      return parse(relaxed);
+      return asRead(parse(relaxed), wantsMap);
     } catch {
       throw first;
     }
   }
+}
+
+/** A text that holds no mapping where the schema wants one. */
+export class RelaxedShapeError extends Error {
+  override readonly name = 'RelaxedShapeError';
+}
+
+/**
+ * The value, unless a map was wanted and it is a scalar or a list: a pasted snippet without
+ * a single ASCII ": " reads as one string, which is no success.
+ */
+function asRead<T>(value: T, wantsMap: boolean): T {
+  if (wantsMap && value !== null && value !== undefined && (typeof value !== 'object' || Array.isArray(value))) {
+    throw new RelaxedShapeError(`The text reads as ${Array.isArray(value) ? 'a list' : 'a single value'}, not as a mapping of keys`);
+  }
+  return value;
 }
 
 /** The text re-indented to two spaces a level with every known key where the schema puts it; null for a root that is no map. */
@@ -70,7 +87,13 @@ class _Block {
     /** For a block scalar: the key line's source indent, above which every line is content. */
     readonly verbatimAbove: number | null,
   ) {}
+
+  /** Inside a PEM block of a block scalar: every line up to its END line is content, whatever its indent. */
+  pem = false;
 }
+
+const pemBegin = /^-----BEGIN /;
+const pemEnd = /^-----END /;
 
 interface Item {
   readonly text: string;
@@ -91,7 +114,8 @@ class _Relaxer {
   }
 
   run(text: string): string {
-    for (const raw of text.split('\n')) {
+    // A byte-order mark would stand before the first key and hide it.
+    for (const raw of text.replace(/^\uFEFF/, '').split('\n')) {
       const [indent, body] = _split(raw);
       if (this.verbatim(indent, body)) continue;
       if (body === '' || body.startsWith('#')) continue;
@@ -109,7 +133,11 @@ class _Relaxer {
       this.out.push('');
       return true;
     }
-    if (indent <= above) return false;
+    // A key pasted at the key's own indent is often followed by its PEM text at that same indent.
+    const pemStarts = pemBegin.test(body) && indent <= above && block.base === null;
+    if (!block.pem && !pemStarts && indent <= above) return false;
+    if (pemStarts) block.pem = true;
+    else if (block.pem && pemEnd.test(body)) block.pem = false;
     this.relative(block, indent, body);
     return true;
   }
@@ -226,13 +254,14 @@ class _Relaxer {
 
   /**
    * The deepest candidate whose first key stood at exactly this indent; else the deepest that can
-   * hold it; else the outermost.
+   * hold it, which is any whose opening key stands left of it: a key misaligned against its
+   * siblings but deeper than their map's key stays in that map; else the outermost.
    */
   private pick(candidates: readonly _Frame[], indent: number): _Frame {
     for (let at = candidates.length - 1; at >= 0; at--) if (candidates[at]?.first === indent) return candidates[at] as _Frame;
     for (let at = candidates.length - 1; at >= 0; at--) {
       const frame = candidates[at] as _Frame;
-      if (frame.first === null ? frame.opened < indent : indent >= frame.first) return frame;
+      if (frame.opened < indent) return frame;
     }
     return candidates[0] as _Frame;
   }

@@ -23,6 +23,17 @@ describe('a line', () => {
     expect(line === null ? null : [line.indent, line.isItem, line.keyColumn, line.text, line.key, line.value]).toEqual(expected);
   });
 
+  it.each([
+    ['a CR', 'name: a\rb', [0, false, 0, 'name: a\rb', 'name', 'a\rb']],
+    ['a CR at the end', '  port: 1\r', [2, false, 2, 'port: 1\r', 'port', '1']],
+    ['a line separator', '- x: a\u2028b', [0, true, 2, 'x: a\u2028b', 'x', 'a\u2028b']],
+    ['a paragraph separator', 'a\u2029b: c', [0, false, 0, 'a\u2029b: c', 'a\u2029b', 'c']],
+    ['a separator and no key', '  - \u2029', [2, true, 4, '\u2029', null, null]],
+  ])('a line holding %s reads in full', (_, text, expected) => {
+    const line = YamlLine.parse(text);
+    expect(line === null ? null : [line.indent, line.isItem, line.keyColumn, line.text, line.key, line.value]).toEqual(expected);
+  });
+
   it.each(['', '    ', '# comment', '   # indented comment'])('%j holds nothing', (text) => {
     expect(YamlLine.parse(text)).toBeNull();
   });
@@ -70,6 +81,7 @@ describe('the mapping at the caret', () => {
     ['an item of a list inside an item', 'proxy-groups:\n  - name: g\n    proxies:\n      - DIR|', [['proxy-groups', '[]', 'proxies', '[]'], []]],
     ['a new item, not counting the keys of the one before', 'listeners:\n  - name: a\n    type: tun\n  - na|', [['listeners', '[]'], []]],
     ['under a key on an item line', 'proxies:\n  - ws-opts:\n      path|', [['proxies', '[]', 'ws-opts'], []]],
+    ['past lines holding CR and U+2028', 'dns:\r\n  enable: true\u2028\n  listen: a\rb\n  ip|', [['dns'], [['listen', 'a\rb'], ['enable', 'true']]]],
     ['skipping blank lines, comments and deeper lines', 'dns:\n  fallback-filter:\n    geoip: true\n\n  # note\n  en|', [['dns'], [['fallback-filter', '']]]],
   ])('%s', (_, marked, expected) => {
     expect(scopeAt(marked)).toEqual(expected);

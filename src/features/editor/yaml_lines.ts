@@ -4,10 +4,14 @@
  * a document that is rarely valid while it is typed.
  */
 import type { InkloomLines } from '../../inkloom/controller.js';
+import type { YamlOutline } from './yaml_outline.js';
 
-/** Indent, dash part and content; it matches every line. */
-export const linePattern = /^( *)(-(?: +|$))?(.*)$/;
-const keyPattern = /^('[^']*'|"[^"]*"|[^\s#'"{[-][^#]*?|-[^\s#][^#]*?):(?:\s+(.*))?$/;
+/**
+ * Indent, dash part and content; it matches every line. `[^\n]` rather than `.`, which stops at
+ * CR, U+2028 and U+2029, all of which a line may hold.
+ */
+export const linePattern = /^( *)(-(?: +|$))?([^\n]*)$/;
+const keyPattern = /^('[^']*'|"[^"]*"|[^\s#'"{[-][^#]*?|-[^\s#][^#]*?):(?:\s+([^\n]*))?$/;
 
 /** The text trimmed, without a trailing comment, and without one pair of enclosing quotes. */
 export function unquoteYaml(text: string): string {
@@ -54,7 +58,12 @@ export class YamlLine {
 export type YamlStep = YamlKeyStep | typeof YamlItemStep;
 
 export class YamlKeyStep {
-  constructor(readonly key: string) {}
+  constructor(
+    readonly key: string,
+    /** Where the key was found, so the mapping that holds it can be read again: its line and key column. */
+    readonly line?: number,
+    readonly column?: number,
+  ) {}
 }
 
 /** Every list item is this one step. */
@@ -87,7 +96,11 @@ interface ScanPoint {
 
 /** The lines of one completion request, read by indentation. */
 export class YamlDocumentLines {
-  constructor(readonly lines: InkloomLines) {}
+  constructor(
+    readonly lines: InkloomLines,
+    /** Lets the scans pass over runs of deeper lines unread; a large document has one. */
+    private readonly outline?: YamlOutline,
+  ) {}
 
   /**
    * The mapping that holds the caret's line, or null when the lines above make it no mapping.
@@ -113,6 +126,11 @@ export class YamlDocumentLines {
     }
     while (line >= 0) {
       if (column === 0 && !collecting) break;
+      const next = this.outline?.lastWithKeyColumn(line, column) ?? line;
+      if (next !== line) {
+        line = next;
+        continue;
+      }
       const text = this.lines.at(line);
       const parsed = leadingSpaces(text) > column ? null : YamlLine.parse(text);
       if (parsed === null || parsed.keyColumn > column) {
@@ -133,7 +151,7 @@ export class YamlDocumentLines {
         continue;
       }
       if (parsed.key === null || (parsed.value !== null && parsed.value !== '')) return null;
-      path.push(new YamlKeyStep(parsed.key));
+      path.push(new YamlKeyStep(parsed.key, line, parsed.keyColumn));
       if (!parsed.isItem) {
         line--;
         column = parsed.indent;
@@ -148,9 +166,28 @@ export class YamlDocumentLines {
     return { path: path.reverse(), keys };
   }
 
+  /** The keys of the mapping that holds a key at `column` on `line`, above and below it. */
+  keysAround(line: number, column: number): Map<string, string> {
+    const keys = new Map<string, string>();
+    for (let i = line; i >= 0; i--) {
+      i = this.outline?.lastWithKeyColumn(i, column) ?? i;
+      if (i < 0) break;
+      const text = this.lines.at(i);
+      const parsed = leadingSpaces(text) > column ? null : YamlLine.parse(text);
+      if (parsed === null || parsed.keyColumn > column) continue;
+      if (parsed.keyColumn < column) break;
+      if (parsed.key !== null && !keys.has(parsed.key)) keys.set(parsed.key, parsed.value ?? '');
+      if (parsed.isItem) break;
+    }
+    this._collectFollowingSiblings(line, column, keys);
+    return keys;
+  }
+
   /** Adds the keys at `column` below the caret's line until the mapping or its list item ends. */
   _collectFollowingSiblings(lineIndex: number, column: number, keys: Map<string, string>): void {
     for (let i = lineIndex + 1; i < this.lines.length; i++) {
+      i = this.outline?.firstWithKeyColumn(i, column) ?? i;
+      if (i >= this.lines.length) return;
       const text = this.lines.at(i);
       if (leadingSpaces(text) > column) continue;
       const parsed = YamlLine.parse(text);
@@ -168,6 +205,9 @@ export class YamlDocumentLines {
   _listOwner(start: number, itemIndent: number, path: YamlStep[]): ScanPoint | null {
     let line = start;
     while (line >= 0) {
+      // Sibling items and deeper lines never decide the owner: whole runs of them are passed over.
+      line = this.outline?.lastWithRank(line, itemIndent * 2) ?? line;
+      if (line < 0) break;
       const text = this.lines.at(line);
       line--;
       const spaces = leadingSpaces(text);
@@ -175,7 +215,7 @@ export class YamlDocumentLines {
       const parsed = YamlLine.parse(text);
       if (parsed === null) continue;
       if (parsed.key === null || (parsed.value !== null && parsed.value !== '')) return null;
-      path.push(new YamlKeyStep(parsed.key));
+      path.push(new YamlKeyStep(parsed.key, line + 1, parsed.keyColumn));
       if (!parsed.isItem) return { line, column: parsed.indent };
       path.push(YamlItemStep);
       return this._listOwner(line, parsed.indent, path);

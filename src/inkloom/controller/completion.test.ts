@@ -72,6 +72,27 @@ describe('word completion', () => {
     extract.mockRestore();
   });
 
+  it('sends the text once while an extraction is under way, and the run that waited yields to the later one', async () => {
+    const c = wordsOver('alpha\n|');
+    let answer = (): void => undefined;
+    const real = TesselLib.instance.api.wordsExtract.bind(TesselLib.instance.api);
+    const extract = vi.spyOn(TesselLib.instance.api, 'wordsExtract').mockImplementation((rope) => {
+      const words = real(rope);
+      return new Promise((resolve) => (answer = () => resolve(words)));
+    });
+    const shown = vi.spyOn(c, '_showCompletion');
+    // Each key's line flush at 100 ms restarts the 200 ms timer: a run starts 300 ms after a key.
+    typeWord(c, 'a');
+    await world.clock().advance(300);
+    typeWord(c, 'l');
+    await world.clock().advance(300);
+    answer();
+    await vi.waitFor(() => expect(shown).toHaveBeenCalled());
+    await world.clock().advance(0);
+    expect([extract.mock.calls.length, shown.mock.calls.length, keys(c)]).toEqual([1, 1, ['alpha']]);
+    extract.mockRestore();
+  });
+
   it('offers all of 5,000 matching words, shorter first', async () => {
     const words = Array.from({ length: 5000 }, (_, i) => `w${'x'.repeat(i % 7)}${i}`);
     const c = wordsOver(`${words.join(' ')}\n|`);

@@ -3,6 +3,7 @@
  * completion built in, and how a suggestion is accepted and the selection in the list moved.
  */
 import { DocumentLines } from '../../tessel_api/document_lines.js';
+import { DocumentWords } from '../../tessel_api/document_words.js';
 import { utf16Index } from '../code_points.js';
 import type { InkloomController, LineEdit } from '../controller.js';
 import { isWordChar, isWordStartChar } from '../word_chars.js';
@@ -12,6 +13,14 @@ export interface InkloomLines {
   readonly length: number;
   /** The text of line `index`, without its line break. */
   at(index: number): string;
+  /** False once the document has changed since the request; absent where it never changes. */
+  readonly current?: boolean;
+}
+
+/** The document's words as completion reads them: a set, or the library's words, which also answer a prefix. */
+export interface KnownWords extends Iterable<string> {
+  readonly size: number;
+  has(word: string): boolean;
 }
 
 /** A template with tab stops, inserted in place of a suggestion's key. */
@@ -47,7 +56,7 @@ export class InkloomCompletionRequest {
   /** UTF-16 units into `lineText`. */
   readonly column: number;
   /** The known words when word completion is on, else empty. */
-  readonly words: ReadonlySet<string>;
+  readonly words: KnownWords;
 
   constructor(fields: {
     readonly lines: InkloomLines;
@@ -56,7 +65,7 @@ export class InkloomCompletionRequest {
     readonly lineIndex: number;
     readonly lineText: string;
     readonly column: number;
-    readonly words?: ReadonlySet<string>;
+    readonly words?: KnownWords;
   }) {
     if (!(fields.column >= 0 && fields.column <= fields.lineText.length)) {
       throw new RangeError(`A completion request's column runs from 0 to ${fields.lineText.length}, not ${fields.column}`);
@@ -126,6 +135,15 @@ const byLengthThenUnits = (a: string, b: string): number => a.length - b.length 
 
 export function wordSuggestionsFor(c: InkloomController, prefix: string): InkloomSuggestion[] {
   if (prefix === '' || !c.wordCompletionEnabled) return [];
+  const known = c.knownWords;
+  if (known instanceof DocumentWords) {
+    // The library's words find a prefix's run by halving, so only the matches are sorted.
+    return known
+      .startingWith(prefix)
+      .filter((word) => word.length > prefix.length)
+      .sort(byLengthThenUnits)
+      .map((key) => ({ key }));
+  }
   // Sorting once per set of known words leaves each keystroke a filter.
   if (c.sortedKnownWords?.of !== c.knownWords) c.sortedKnownWords = { of: c.knownWords, words: [...c.knownWords].sort(byLengthThenUnits) };
   const out: InkloomSuggestion[] = [];

@@ -1,3 +1,4 @@
+import type { DocumentWords } from '../document_words.js';
 import type { GuideBlock, TesselFoldRange } from '../records.js';
 import { TesselLib, type RopeBridge } from '../tessel_lib.js';
 
@@ -16,7 +17,7 @@ export function guidesComputeViewport({ rope, firstLine, lastLine, tabSize }: { 
   return TesselLib.instance.api.guidesComputeViewport(rope, firstLine, lastLine, tabSize);
 }
 
-/** The document's distinct words. */
-export function wordsExtract({ rope }: { rope: RopeBridge }): Promise<string[]> {
+/** The document's distinct words; cut off the UI thread on the state of the call. */
+export function wordsExtract({ rope }: { rope: RopeBridge }): Promise<DocumentWords> {
   return TesselLib.instance.api.wordsExtract(rope);
 }

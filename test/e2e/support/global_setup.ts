@@ -9,7 +9,7 @@ export const harnessDir = join(top, 'dist', 'harness');
 /** The harness page's build settings. */
 export const harnessConfig = join(top, 'vite.harness.config.ts');
 const harnessIndex = join(harnessDir, 'index.html');
-const harnessSources = ['test/harness', 'src', 'toolkit', 'platform', 'vite.harness.config.ts', 'package.json'];
+const harnessSources = ['test/harness', 'src', 'toolkit', 'platform', 'native', 'vite.harness.config.ts', 'package.json'];
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;
