@@ -14,7 +14,7 @@ import { withOpenApp } from './support/app.js';
 import type { AppRun, AppScreen } from './support/app.js';
 import { launchBrowser, screenshot } from './support/browser.js';
 import { locales, openFromTools, press } from './support/live_pages.js';
-import { Finger, restingCentre, tapToType } from './support/touch.js';
+import { Finger, restingCentre, typeIntoField } from './support/touch.js';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -96,11 +96,7 @@ async function addRule(at: Opened, content: string): Promise<void> {
   await expect.poll(() => page.getByTestId('rule-type').textContent()).toBe('DOMAIN-SUFFIX');
   // The type's dialog is gone, barrier and all.
   await expect.poll(() => page.locator(dialog).count()).toBe(1);
-  await restingCentre(page, '[data-testid=rule-content]');
-  if (finger === null) await page.getByTestId('rule-content').click();
-  else await tapToType(finger, page, '[data-testid=rule-content]');
-  await page.keyboard.type(content);
-  await expect.poll(() => page.getByTestId('rule-content').inputValue()).toBe(content);
+  await typeIntoField(page, finger, '[data-testid=rule-content]', content);
   await at.tap(`${dialog} button:has-text("${at.t.confirm}")`);
   await page.getByTestId('rule-dialog').waitFor({ state: 'detached' });
 }

@@ -12,7 +12,7 @@ import { withOpenApp } from './support/app.js';
 import type { AppRun, AppScreen } from './support/app.js';
 import { launchBrowser, screenshot } from './support/browser.js';
 import { openFromTools, press } from './support/live_pages.js';
-import { Finger, restingCentre, tapToType } from './support/touch.js';
+import { Finger, restingCentre, typeIntoField } from './support/touch.js';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -51,11 +51,7 @@ async function fillDialog(page: Page, finger: Finger | null, type: string, conte
   await tap(option);
   await expect.poll(() => page.getByTestId('rule-type').textContent()).toBe(type);
   await expect.poll(() => page.locator(dialog).count()).toBe(1);
-  await restingCentre(page, '[data-testid=rule-content]');
-  if (finger === null) await page.getByTestId('rule-content').click();
-  else await tapToType(finger, page, '[data-testid=rule-content]');
-  await page.keyboard.type(content);
-  await expect.poll(() => page.getByTestId('rule-content').inputValue()).toBe(content);
+  await typeIntoField(page, finger, '[data-testid=rule-content]', content);
   await tap(`${dialog} button:has-text("Confirm")`);
 }
 

@@ -152,6 +152,15 @@ export async function tapToType(finger: Finger, page: Page, selector: string): P
   await page.waitForFunction((field) => (document.activeElement?.closest(field) ?? null) !== null, selector);
 }
 
+/** Types into a field once it rests, focused by a tap of the finger or, without one, a click. */
+export async function typeIntoField(page: Page, finger: Finger | null, selector: string, text: string): Promise<void> {
+  await restingCentre(page, selector);
+  if (finger === null) await page.locator(selector).click();
+  else await tapToType(finger, page, selector);
+  await page.keyboard.type(text);
+  await expect.poll(() => page.locator(selector).inputValue()).toBe(text);
+}
+
 /** The element's centre once it has stopped moving, as a sheet that slid in has. */
 export async function restingCentre(page: Page, selector: string): Promise<Point> {
   let last = '';
