@@ -27,7 +27,8 @@ const toggle = '[data-navigation-sidebar] [data-sidebar-toggle]';
 const paneRests = (page: Page) => page.waitForFunction(() => document.querySelector<HTMLElement>('[data-navigation-sidebar] [data-sidebar-pane]')!.style.willChange === '');
 
 async function sideWidthSettles(page: Page, check: (width: number) => boolean): Promise<number> {
-  await page.waitForFunction((source) => new Function('w', `return (${source})(w)`)(Number(document.querySelector<HTMLElement>('[data-testid=shell]')!.dataset['sideWidth'])), check.toString());
+  // Checked here rather than in the page: the page's policy refuses code built from text.
+  await expect.poll(async () => check(await sideWidth(page))).toBe(true);
   return sideWidth(page);
 }
 
