@@ -6,7 +6,8 @@ import { ScriptEvaluator } from './script_evaluator.js';
 import type { ScriptLimits } from './script_sandbox.js';
 import { ByteReader, ByteWriter, growingWriter, interfaceHash, resultAction, tesselOperations } from './wire_codec.js';
 import type { ScriptWorkerLauncher } from './worker_launcher.js';
-import { wordsOfText, writeWordList } from './words.js';
+import { WordMirrors, type WordsRequest } from './word_mirrors.js';
+import { mayComplete, wordsOfText, writeWordList } from './words.js';
 import { runSliced } from './sliced.js';
 import { describeError } from '../../toolkit/errors/index.js';
 import { workerTask } from '../../toolkit/workers/index.js';
@@ -104,10 +105,10 @@ type SyncOperation = (args: ByteReader, out: ByteWriter) => void;
 /** Starts the work at once (taking what it needs from its arguments) and later writes the value, or hands over the finished result. */
 type AsyncOperation = (args: ByteReader) => Promise<((out: ByteWriter) => void) | Uint8Array>;
 
-/** Texts of this many UTF-16 units or more have their words cut on the library's own thread. */
-export const offThreadWordUnits = 65_536;
+/** Texts of this many code points or more have their words kept on the library's own thread. */
+export const offThreadWordChars = 65_536;
 
-const wordsOnThread = workerTask<readonly string[], Uint8Array>({
+const wordsThread = workerTask<WordsRequest, Uint8Array | null>({
   browser: () => new Worker(new URL('./words_worker.ts', import.meta.url), { type: 'module' }),
   node: new URL('./words_worker.ts', import.meta.url),
 });
@@ -130,6 +131,7 @@ export function createTesselLibrary(options: TesselLibraryOptions = {}): NativeL
   const ropes = new RopeStore();
   const evaluator = new ScriptEvaluator(options.scriptLimits, options.launchScriptWorker);
   const leafIndents = new LeafIndentCache();
+  const wordMirrors = new WordMirrors((request) => wordsThread.run(request));
   let post: ((portId: bigint, message: Uint8Array) => void) | undefined;
   let initialised = false;
 
@@ -139,8 +141,11 @@ export function createTesselLibrary(options: TesselLibraryOptions = {}): NativeL
     try {
       return use(ropes.get(handle), handle);
     } finally {
-      ropes.decrement(handle);
+      release(handle);
     }
+  };
+  const release = (handle: bigint): void => {
+    if (ropes.decrement(handle)) wordMirrors.drop(handle);
   };
 
   const sync = new Map<number, SyncOperation>([
@@ -154,12 +159,30 @@ export function createTesselLibrary(options: TesselLibraryOptions = {}): NativeL
       },
     ],
     [8, (a, out) => borrowed(a, (t) => out.text(t.getText()))],
-    [9, (a, _out) => borrowed(a, (t, h) => ropes.set(h, t.insert(fromSize(a.u64(), 'Offset'), a.text())))],
+    [
+      9,
+      (a, _out) =>
+        borrowed(a, (t, h) => {
+          const at = fromSize(a.u64(), 'Offset');
+          const text = a.text();
+          ropes.set(h, t.insert(at, text));
+          wordMirrors.edited(h, { start: at, end: at, text });
+        }),
+    ],
     [10, (a, out) => borrowed(a, (t) => out.u64(toSize(t.lenChars)))],
     [11, (a, out) => borrowed(a, (t) => out.u64(toSize(t.lenLines)))],
     [12, (a, out) => borrowed(a, (t) => out.text(t.line(fromSize(a.u64(), 'Line'))))],
     [13, (a, out) => borrowed(a, (t) => out.u64(toSize(t.lineToChar(fromSize(a.u64(), 'Line')))))],
-    [14, (a, _out) => borrowed(a, (t, h) => ropes.set(h, t.remove(fromSize(a.u64(), 'Start'), fromSize(a.u64(), 'End'))))],
+    [
+      14,
+      (a, _out) =>
+        borrowed(a, (t, h) => {
+          const start = fromSize(a.u64(), 'Start');
+          const end = fromSize(a.u64(), 'End');
+          ropes.set(h, t.remove(start, end));
+          wordMirrors.edited(h, { start, end, text: '' });
+        }),
+    ],
     [15, (a, out) => borrowed(a, (t) => out.text(t.slice(fromSize(a.u64(), 'Start'), fromSize(a.u64(), 'End'))))],
     [
       18,
@@ -221,13 +244,21 @@ export function createTesselLibrary(options: TesselLibraryOptions = {}): NativeL
     [
       23,
       async (a) => {
-        const snapshot = borrowed(a, (t) => t);
-        if (snapshot.lenChars < offThreadWordUnits) {
-          const words = wordsOfText(snapshot.getText());
+        const handle = a.u64();
+        let snapshot: RopeText;
+        try {
+          snapshot = ropes.get(handle);
+        } finally {
+          release(handle);
+        }
+        const typed = a.text();
+        if (snapshot.lenChars < offThreadWordChars) {
+          const lower = typed.toLowerCase();
+          const words = wordsOfText(snapshot.getText()).filter((word) => mayComplete(word, lower));
           return (out) => writeWordList(out.u8(resultAction.value), words);
         }
-        // The pieces go by structured clone, without a join or an encoding on this thread.
-        return wordsOnThread.run(snapshot.leaves().map((leaf) => leaf.text));
+        // The thread keeps a copy of the text and hears of each edit, so nothing here copies the text again.
+        return wordMirrors.matching(handle, () => ropes.get(handle), typed);
       },
     ],
   ]);
@@ -301,10 +332,11 @@ export function createTesselLibrary(options: TesselLibraryOptions = {}): NativeL
     tessel_store_host_interface: () => undefined,
     tessel_create_shutdown_callback: () => () => {
       ropes.clear();
+      wordMirrors.clear();
       initialised = false;
     },
     tessel_rope_increment_strong_count: (handle) => ropes.increment(handle),
-    tessel_rope_decrement_strong_count: (handle) => ropes.decrement(handle),
+    tessel_rope_decrement_strong_count: (handle) => release(handle),
   };
 
   return {

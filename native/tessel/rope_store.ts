@@ -39,9 +39,12 @@ export class RopeStore {
     this.slot(handle).strong++;
   }
 
-  decrement(handle: bigint): void {
+  /** True when that was the last reference, and the rope is gone. */
+  decrement(handle: bigint): boolean {
     const slot = this.slot(handle);
-    if (--slot.strong === 0) this.slots.delete(Number(handle));
+    if (--slot.strong > 0) return false;
+    this.slots.delete(Number(handle));
+    return true;
   }
 
   clear(): void {

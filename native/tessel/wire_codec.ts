@@ -13,6 +13,13 @@ export class WireDecodeError extends Error {
 
 const encoder = new TextEncoder();
 const strictDecoder = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Texts up to this many units are copied by hand when they are ASCII. Handing the page's encoder
+ * or decoder a fresh view costs it a wrapper with a weak handle, and the many short lines of a
+ * large document left enough of those behind to stall the page while the collector cleared them.
+ */
+const byHandUnits = 512;
 const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /**
@@ -64,10 +71,25 @@ export class ByteWriter {
 
   text(value: string): this {
     this.reserve(4 + value.length * 3);
+    if (value.length <= byHandUnits && this.asciiByHand(value)) return this;
     const { written } = encoder.encodeInto(value, this.bytes.subarray(this.length + 4));
     this.i32(written);
     this.length += written;
     return this;
+  }
+
+  /** Writes the text when it is ASCII; false, with nothing written, when it is not. */
+  private asciiByHand(value: string): boolean {
+    const b = this.bytes;
+    const start = this.length + 4;
+    for (let i = 0; i < value.length; i++) {
+      const c = value.charCodeAt(i);
+      if (c >= 0x80) return false;
+      b[start + i] = c;
+    }
+    this.i32(value.length);
+    this.length += value.length;
+    return true;
   }
 
   /** 32-bit values in a row, little-endian. */
@@ -138,6 +160,10 @@ export class ByteReader {
     const length = this.i32();
     if (length < 0) throw new WireDecodeError(`A text length of ${length} bytes is negative`);
     this.need(length, 'A text');
+    if (length <= byHandUnits) {
+      const ascii = this.asciiByHand(length);
+      if (ascii !== undefined) return ascii;
+    }
     const slice = this.bytes.subarray(this.at, this.at + length);
     this.at += length;
     try {
@@ -145,6 +171,16 @@ export class ByteReader {
     } catch {
       throw new WireDecodeError(`A text of ${length} bytes is not valid UTF-8`);
     }
+  }
+
+  /** The next `length` bytes as a text when all are ASCII, moving past them; else undefined. */
+  private asciiByHand(length: number): string | undefined {
+    const b = this.bytes;
+    const start = this.at;
+    for (let i = start; i < start + length; i++) if ((b[i] as number) >= 0x80) return undefined;
+    this.at += length;
+    // A view made here is the engine's own: the page's wrapper comes only with its decoder.
+    return String.fromCharCode.apply(null, b.subarray(start, start + length) as unknown as number[]);
   }
 
   /** `count` 32-bit values in a row. */
@@ -208,5 +244,5 @@ export const tesselOperations: readonly OperationSignature[] = [
   { id: 18, name: 'foldsFindMatchingBracket', mode: 'sync', args: ['rope', 'usize'], result: 'option<usize>' },
   { id: 19, name: 'guidesComputeViewport', mode: 'sync', args: ['rope', 'usize', 'usize', 'usize'], result: 'list<guide>' },
   { id: 21, name: 'initApp', mode: 'async', args: [], result: 'unit' },
-  { id: 23, name: 'wordsExtract', mode: 'async', args: ['rope'], result: 'words' },
+  { id: 23, name: 'wordsExtract', mode: 'async', args: ['rope', 'text'], result: 'list<word>' },
 ];

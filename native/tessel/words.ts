@@ -35,37 +35,59 @@ const isDigit = (c: number): boolean => c >= 0x30 && c <= 0x39;
 /** Shortest word worth offering: one letter completes nothing. */
 const shortestWord = 2;
 
-/** The distinct words of a whole text, in order of first appearance; "\n" is no word character. */
-export function wordsOfText(text: string): string[] {
-  const seen = new Set<string>();
+/** Visits every word of the text where it stands, repeats included; "\n" is no word character. */
+export function eachWord(text: string, visit: (word: string) => void): void {
   let start = -1;
   for (let u = 0; u <= text.length; u++) {
     const word = u < text.length && isWordUnit(text.charCodeAt(u));
     if (word && start < 0) start = u;
     else if (!word && start >= 0) {
-      if (u - start >= shortestWord && !isDigit(text.charCodeAt(start))) seen.add(text.slice(start, u));
+      if (u - start >= shortestWord && !isDigit(text.charCodeAt(start))) visit(text.slice(start, u));
       start = -1;
     }
   }
+}
+
+/** The distinct words of a whole text, in order of first appearance. */
+export function wordsOfText(text: string): string[] {
+  const seen = new Set<string>();
+  eachWord(text, (word) => seen.add(word));
   return [...seen];
 }
 
+/** How many units of word characters end the text (`fromEnd`) or begin it. */
+export function wordRunLength(text: string, fromEnd: boolean): number {
+  let n = 0;
+  if (fromEnd) while (n < text.length && isWordUnit(text.charCodeAt(text.length - 1 - n))) n++;
+  else while (n < text.length && isWordUnit(text.charCodeAt(n))) n++;
+  return n;
+}
+
+const isCapital = (c: number): boolean => c >= 0x41 && c <= 0x5a;
+const isSmall = (c: number): boolean => c >= 0x61 && c <= 0x7a;
+
 /**
- * The words as the library answers them: a count, the words joined by "\n" as one text, each
- * word's start in that text (UTF-16 units), and the word indexes in code-unit order. One text
- * and two number runs decode in a few copies, where a text per word would cost a decode each.
+ * Whether completing `typed` may offer `word`, ignoring case: its first letter and then the rest
+ * of `typed` in order, or one of its parts begins with `typed`. A part begins after "_" or where
+ * a small letter meets a capital. `typedLower` is `typed` in small letters.
  */
-export function writeWordList(out: ByteWriter, words: readonly string[]): void {
-  const starts = new Int32Array(words.length);
-  let at = 0;
-  for (let i = 0; i < words.length; i++) {
-    starts[i] = at;
-    at += (words[i] as string).length + 1;
+export function mayComplete(word: string, typedLower: string): boolean {
+  if (typedLower === '') return true;
+  const lower = word.toLowerCase();
+  if (lower.charCodeAt(0) === typedLower.charCodeAt(0)) {
+    let t = 1;
+    for (let c = 1; c < lower.length && t < typedLower.length; c++) if (lower.charCodeAt(c) === typedLower.charCodeAt(t)) t++;
+    if (t === typedLower.length) return true;
   }
-  const order = Int32Array.from(words.keys()).sort((a, b) => {
-    const x = words[a] as string;
-    const y = words[b] as string;
-    return x < y ? -1 : x > y ? 1 : 0;
-  });
-  out.i32(words.length).text(words.join('\n')).i32s(starts).i32s(order);
+  for (let i = 1; i < word.length; i++) {
+    const before = word.charCodeAt(i - 1);
+    const startsPart = before === 0x5f || (isSmall(before) && isCapital(word.charCodeAt(i)));
+    if (startsPart && lower.startsWith(typedLower, i)) return true;
+  }
+  return false;
+}
+
+/** The words as the library answers them: a count and the words joined by "\n", which no word holds. */
+export function writeWordList(out: ByteWriter, words: readonly string[]): void {
+  out.i32(words.length).text(words.join('\n'));
 }

@@ -218,6 +218,7 @@ const wordedElsewhere: Readonly<Record<string, string>> = {
   ZipFormatError: 'the archive reader reports it as an invalid backup',
   RelaxedShapeError: 'no screen reads a text through the relaxed reader',
   NamesWanted: 'the configuration completion catches it and reads the names in slices',
+  WordsWanted: 'the completion sources catch it and load the words for the typed text',
   IpQualityLookupException: 'the IP quality card lists the sources and their statuses it carries',
   SourceFailure: 'the IP quality lookup records it as one source’s status',
   NullValueError: 'a dialog asked for before the root navigator is built; its caller drops it',

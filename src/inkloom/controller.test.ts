@@ -179,10 +179,10 @@ describe('the undo controller', () => {
 });
 
 describe('the completion trigger', () => {
-  it('runs once after a burst and extracts words once per version', async () => {
-    const { c } = controllerOver('alpha beta');
+  it('runs once after a burst and asks for the words of a typed text once per version', async () => {
+    const { c } = controllerOver('alpha beta al|');
     const extract = vi.spyOn(TesselLib.instance.api, 'wordsExtract');
-    const complete = vi.spyOn(c, '_complete').mockResolvedValue({ prefix: 'al', suggestions: [{ key: 'alpha' }] });
+    const complete = vi.spyOn(c, '_complete');
     c.wordCompletionEnabled = true;
     c.typedWordStart = true;
     for (let i = 0; i < 10; i++) {
@@ -190,9 +190,9 @@ describe('the completion trigger', () => {
       await world.clock().advance(19);
     }
     await world.clock().advance(200);
-    // The library extracts on its own thread.
-    await vi.waitFor(() => expect(complete).toHaveBeenCalled());
-    expect([extract.mock.calls.length, complete.mock.calls.length, [...c.knownWords].sort(), c.suggestions]).toEqual([1, 1, ['alpha', 'beta'], [{ key: 'alpha' }]]);
+    // The library answers on its own thread.
+    await vi.waitFor(() => expect(c.suggestions).toBeDefined());
+    expect([extract.mock.calls.map((call) => call[1]), complete.mock.calls.length, c.suggestions]).toEqual([['al'], 1, [{ key: 'alpha' }]]);
     c.notifyListeners();
     await world.clock().advance(200);
     await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(2));

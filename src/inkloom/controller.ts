@@ -61,6 +61,7 @@ export class SearchHighlight {
 
 export { InkloomCompletionRequest } from './controller/completion.js';
 export type { CompletionSource, InkloomCompletion, InkloomLines, InkloomSnippet, InkloomSuggestion, KnownWords } from './controller/completion.js';
+export { answerWithWords, listedWords, wordsFor } from './controller/completion.js';
 
 /** An input method's provisional text, drawn over the document at its offset. */
 export interface ImeComposition {
@@ -155,12 +156,8 @@ export class InkloomController {
 
   wordCompletionEnabled = false;
   completionSource: CompletionSource | undefined = undefined;
-  knownWords: KnownWords = new Set();
-  knownWordsVersion = -1;
-  /** The known words in suggestion order, sorted once per set of known words that cannot answer a prefix itself. */
-  sortedKnownWords: { readonly of: KnownWords; readonly words: readonly string[] } | undefined = undefined;
-  /** The extraction under way; a run that finds one waits for it instead of sending the text again. */
-  private wordsUnderWay: Promise<void> | undefined = undefined;
+  /** The last words the library answered: for which typed text, from which version on. */
+  private wordAnswer: { readonly typed: string; readonly version: number; readonly words: readonly string[] } | undefined = undefined;
   /** Counts completion runs, so a run that waited on the words yields to a later one. */
   private completionRuns = 0;
   completionTimer: TimerHandle | undefined = undefined;
@@ -526,11 +523,6 @@ export class InkloomController {
     return completion.getCurrentWordPrefixAt(this, offset);
   }
 
-  /** Known words that extend the prefix, shorter first. */
-  _wordSuggestionsFor(prefix: string): InkloomSuggestion[] {
-    return completion.wordSuggestionsFor(this, prefix);
-  }
-
   /** Whether typing the text begins a word. */
   _startsWord(text: string): boolean {
     return completion.startsWord(text);
@@ -598,8 +590,6 @@ export class InkloomController {
 
   private async runCompletion(): Promise<void> {
     const run = ++this.completionRuns;
-    if (this.wordCompletionEnabled && this.knownWordsVersion !== this.version) await this.refreshKnownWords();
-    if (this.disposed || run !== this.completionRuns) return;
     const focus = this.focusNode;
     const wanted = this.typedWordStart && (focus === undefined || focus.hasFocus);
     const completion = wanted ? await this._complete() : undefined;
@@ -607,21 +597,24 @@ export class InkloomController {
     this._showCompletion(completion);
   }
 
-  /** Asks the library for the words of this version, unless an earlier ask is still under way. */
-  private refreshKnownWords(): Promise<void> {
-    if (this.wordsUnderWay === undefined) {
-      const version = this.version;
-      const under = wordsExtract({ rope: this.rope.handle })
-        .then((words) => {
-          this.knownWords = words;
-          this.knownWordsVersion = version;
-        })
-        .finally(() => {
-          if (this.wordsUnderWay === under) this.wordsUnderWay = undefined;
-        });
-      this.wordsUnderWay = under;
-    }
-    return this.wordsUnderWay;
+  /**
+   * The document's words as a completion request at `version` reads them: asked of the library
+   * for each typed text, and kept while the same text is asked again at that version or later.
+   */
+  _knownWordsAt(version: number): KnownWords {
+    const loaded = new Map<string, readonly string[]>();
+    return {
+      matching: (typed) => {
+        const answer = this.wordAnswer;
+        return loaded.get(typed) ?? (answer !== undefined && answer.typed === typed && answer.version >= version ? answer.words : undefined);
+      },
+      load: async (typed) => {
+        const asked = this.version;
+        const words = await wordsExtract({ rope: this.rope.handle, typed });
+        loaded.set(typed, words);
+        if (this.wordAnswer === undefined || this.wordAnswer.version <= asked) this.wordAnswer = { typed, version: asked, words };
+      },
+    };
   }
 
   private cancelCompletionTimer(): void {

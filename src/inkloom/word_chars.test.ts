@@ -45,7 +45,7 @@ describe('word characters', () => {
       const units: number[] = [];
       for (let unit = 0; unit <= 0xffff; unit++) if (unit !== 0x0a && !(unit >= 0xd800 && unit <= 0xdfff)) units.push(unit);
       rope = RopeBridge.create(units.map((unit) => `q${String.fromCharCode(unit)}`).join('\n'));
-      const words = new Set(await wordsExtract({ rope }));
+      const words = new Set(await wordsExtract({ rope, typed: 'q' }));
       const disagreeing = units.filter((unit) => words.has(`q${String.fromCharCode(unit)}`) !== isWordChar(unit));
       expect(disagreeing.map((unit) => unit.toString(16))).toEqual([]);
     });

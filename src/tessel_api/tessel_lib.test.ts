@@ -169,7 +169,7 @@ describe('reference counts', () => {
     rope.insert(0n, 'x');
     rope.getText();
     lib.api.foldsFindMatchingBracket(rope, 2n);
-    await lib.api.wordsExtract(rope);
+    await lib.api.wordsExtract(rope, 'a');
     expect(counts).toEqual({ increments: 4, decrements: 0 });
     rope.dispose();
     rope.dispose();
@@ -226,24 +226,41 @@ describe('editor operations through the bridge', () => {
 
   it('extracts words from the state the rope had when asked', async () => {
     const rope = RopeBridge.create(yaml);
-    const pending = wordsExtract({ rope });
+    const pending = wordsExtract({ rope, typed: '' });
     rope.insert(0n, 'early ');
-    expect([...(await pending)]).toEqual(['proxies', 'name', 'port', 'rules', 'MATCH']);
-    expect((await wordsExtract({ rope })).at(0)).toBe('early');
+    expect(await pending).toEqual(['proxies', 'name', 'port', 'rules', 'MATCH']);
+    expect(await wordsExtract({ rope, typed: 'e' })).toEqual(['early']);
   });
 });
 
 describe('words through the bridge', () => {
-  // Past the size at which the library cuts words on its own thread, with words on both sides of it.
+  // Past the size at which the library keeps words on its own thread, with words on both sides of it.
   const filler = 'x1 '.repeat(30_000);
   it.each([
-    ['a small text', 'port: 香港 9ab ab9 café', ['port', '香港', 'ab9', 'caf']],
-    ['a text cut off the thread', `first ${filler}日本語 second\nfirst thïrd`, ['first', 'x1', '日本語', 'second', 'th', 'rd']],
-  ])('%s gives each word once, in order of first appearance', async (_, text, expected) => {
+    ['a small text', 'port: 香港 9ab ab9 café', '', ['port', '香港', 'ab9', 'caf']],
+    ['a text kept off the thread', `first ${filler}日本語 second\nfirst thïrd`, '', ['first', 'x1', '日本語', 'second', 'th', 'rd']],
+    ['a small text, for a typed text', 'myFsck fast_fs first FS offset my_fsck myFirst', 'fs', ['myFsck', 'fast_fs', 'first', 'FS', 'my_fsck']],
+    ['a text kept off the thread, for a typed text', `myFsck ${filler}fast_fs first FS offset my_fsck myFirst`, 'fs', ['myFsck', 'fast_fs', 'first', 'FS', 'my_fsck']],
+  ])('%s gives each word once, in order of first appearance', async (_, text, typed, expected) => {
     const rope = RopeBridge.create(text);
     try {
-      const words = await wordsExtract({ rope });
-      expect([[...words], words.size, expected.map((word) => words.has(word)), words.has('fir')]).toEqual([expected, expected.length, expected.map(() => true), false]);
+      expect(await wordsExtract({ rope, typed })).toEqual(expected);
+    } finally {
+      rope.dispose();
+    }
+  });
+
+  it('follows the edits of a text kept off the thread', async () => {
+    const rope = RopeBridge.create(`alpha ${filler}omega`);
+    try {
+      expect(await wordsExtract({ rope, typed: 'a' })).toEqual(['alpha']);
+      const pending = wordsExtract({ rope, typed: 'a' });
+      rope.insert(0n, 'ant ');
+      rope.remove(4n, 6n);
+      // The answer is of the text when the thread's turn came: "ant pha", alpha gone.
+      expect(await pending).toEqual(['ant']);
+      rope.insert(rope.lenChars(), 'Arc');
+      expect([await wordsExtract({ rope, typed: 'o' }), await wordsExtract({ rope, typed: 'a' })]).toEqual([['omegaArc'], ['ant', 'omegaArc']]);
     } finally {
       rope.dispose();
     }

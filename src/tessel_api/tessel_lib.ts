@@ -12,7 +12,6 @@ import {
   TesselUnexpectedErrorValue,
 } from './errors.js';
 import { bundledLibraryLoader, type NativeLibraryLoader } from './loader.js';
-import { DocumentWords } from './document_words.js';
 import { GuideBlock, TesselFoldRange } from './records.js';
 import { describeError } from '../../toolkit/errors/index.js';
 
@@ -57,7 +56,8 @@ export interface TesselLibApi {
   foldsFindMatchingBracket(rope: RopeBridge, offset: bigint): bigint | null;
   guidesComputeViewport(rope: RopeBridge, firstLine: bigint, lastLine: bigint, tabSize: bigint): GuideBlock[];
   initApp(): Promise<void>;
-  wordsExtract(rope: RopeBridge): Promise<DocumentWords>;
+  /** The words of the rope's text that completing `typed` may offer, in order of first appearance. */
+  wordsExtract(rope: RopeBridge, typed: string): Promise<string[]>;
 }
 
 /** Symbol lookup over the opened library, with the rope type's reference-count entry points. */
@@ -210,10 +210,11 @@ const evaluateScriptId = 16;
 const readTexts = (r: ByteReader): string[] => Array.from({ length: r.i32() }, () => r.text());
 const none = (): void => undefined;
 
-function readWords(r: ByteReader): DocumentWords {
+/** The words come joined by "\n" in one text, which decodes in one pass where a text per word would cost a decode each. */
+function readWords(r: ByteReader): string[] {
   const count = r.i32();
   const joined = r.text();
-  return new DocumentWords(joined, r.i32s(count), r.i32s(count));
+  return count === 0 ? [] : joined.split('\n');
 }
 
 /** The call table. */
@@ -314,8 +315,8 @@ export class TesselLibApiImpl implements TesselLibApi {
     return this.async(21, none, none);
   }
 
-  wordsExtract(rope: RopeBridge): Promise<DocumentWords> {
-    return this.async(23, (a) => this.rope(a, rope), readWords);
+  wordsExtract(rope: RopeBridge, typed: string): Promise<string[]> {
+    return this.async(23, (a) => (this.rope(a, rope), a.text(typed)), readWords);
   }
 }
 

@@ -3,7 +3,7 @@
  * the schema or from names the document defines, the parts of rule lines, and the document's
  * words where the schema does not reach.
  */
-import type { InkloomCompletion, InkloomCompletionRequest, InkloomSuggestion } from '../../inkloom/controller.js';
+import { wordsFor, type InkloomCompletion, type InkloomCompletionRequest, type InkloomSuggestion } from '../../inkloom/controller.js';
 import { RuleTarget } from '../../enum/core_enums.js';
 import { YamlKind, YamlScalar, type YamlSchema } from './clash_schema.js';
 import { completeFrom, rankSuggestions } from './completion_matcher.js';
@@ -280,10 +280,10 @@ export class ClashCompletionSource {
 
   _scalar(request: InkloomCompletionRequest, node: YamlSchema, typed: string, owner?: string): InkloomCompletion | undefined {
     if (typed === '') return undefined;
-    return completeFrom(typed, this.scalarCandidates(request, node, owner));
+    return completeFrom(typed, this.scalarCandidates(request, node, typed, owner));
   }
 
-  private scalarCandidates(request: InkloomCompletionRequest, node: YamlSchema, owner: string | undefined): InkloomSuggestion[] {
+  private scalarCandidates(request: InkloomCompletionRequest, node: YamlSchema, typed: string, owner: string | undefined): InkloomSuggestion[] {
     switch (node.scalar) {
       case YamlScalar.policy:
         return this._policies(request, false, owner);
@@ -296,7 +296,7 @@ export class ClashCompletionSource {
       case YamlScalar.subRule:
         return plainAll(this._namesOf(request).subRules);
       default:
-        return node.values.length > 0 ? plainAll(node.values) : plainAll(request.words);
+        return node.values.length > 0 ? plainAll(node.values) : plainAll(wordsFor(request, typed));
     }
   }
 
@@ -348,6 +348,7 @@ export class ClashCompletionSource {
 
   /** The document's words for the word before the caret. */
   _words(request: InkloomCompletionRequest, before: string): InkloomCompletion | undefined {
-    return completeFrom((typedWord.exec(before) as RegExpExecArray)[0], plainAll(request.words));
+    const typed = (typedWord.exec(before) as RegExpExecArray)[0];
+    return completeFrom(typed, plainAll(wordsFor(request, typed)));
   }
 }

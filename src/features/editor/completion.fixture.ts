@@ -1,5 +1,5 @@
 // Test support: completion requests over a plain list of lines, the caret marked with "|".
-import { InkloomCompletionRequest, type InkloomLines, type LineEdit } from '../../inkloom/controller.js';
+import { InkloomCompletionRequest, listedWords, type InkloomLines, type LineEdit } from '../../inkloom/controller.js';
 
 /** Lines over an array. */
 export const linesOf = (lines: readonly string[]): InkloomLines => ({ length: lines.length, at: (index) => lines[index] as string });
@@ -21,6 +21,6 @@ export function requestAt(
     lineIndex,
     lineText: lines[lineIndex] as string,
     column,
-    words: new Set(options.words ?? []),
+    words: listedWords(options.words ?? []),
   });
 }

@@ -1,5 +1,5 @@
 // The completion source the editor page hands its code editor, by language.
-import type { CompletionSource } from '../../inkloom/controller.js';
+import { answerWithWords, type CompletionSource } from '../../inkloom/controller.js';
 import { Language } from '../../enum/app_enums.js';
 import { ClashCompletionSource } from './clash_completion.js';
 import type { EditorSchema } from './clash_schema.js';
@@ -9,11 +9,11 @@ import { ScriptCompletionSource } from './script_completion.js';
 export function editorCompletionSource(language: Language, schema: EditorSchema): CompletionSource | undefined {
   if (language === Language.yaml) {
     const source = new ClashCompletionSource(schema.root);
-    return (request) => source.complete(request);
+    return (request) => answerWithWords(request, () => source.complete(request));
   }
   if (language === Language.javaScript) {
     const source = new ScriptCompletionSource();
-    return (request) => source.call(request);
+    return (request) => answerWithWords(request, () => source.call(request));
   }
   return undefined;
 }

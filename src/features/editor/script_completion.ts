@@ -3,7 +3,7 @@
  * of its entries, a few language keywords, globals and methods, and the document's words, read
  * from the caret line with a look up to 200 lines above to tell an object literal from a block.
  */
-import type { InkloomCompletion, InkloomCompletionRequest, InkloomSuggestion } from '../../inkloom/controller.js';
+import { wordsFor, type InkloomCompletion, type InkloomCompletionRequest, type InkloomSuggestion } from '../../inkloom/controller.js';
 import { configRoot, type YamlSchema } from './clash_schema.js';
 import { completeFrom, rankSuggestions } from './completion_matcher.js';
 
@@ -101,7 +101,7 @@ export class ScriptCompletionSource {
       }));
       return completeFrom(typed, entries);
     }
-    return completeFrom(typed, plainAll([...keywords, ...globals, ...request.words]));
+    return completeFrom(typed, plainAll([...keywords, ...globals, ...wordsFor(request, typed)]));
   }
 
   /** The root keys of the configuration, in schema order. */

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { TesselLib } from '../../tessel_api/tessel_lib.js';
 import type { InkloomController } from '../controller.js';
 import { controllerOver, marked, type, useControllerWorld } from '../controller.fixture.js';
-import { InkloomCompletionRequest } from './completion.js';
+import { InkloomCompletionRequest, wordSuggestions } from './completion.js';
 
 const world = useControllerWorld();
 
@@ -41,8 +41,7 @@ describe('word completion', () => {
     ['ab9|', ['ab9x']],
   ])('the word before the caret of %j is completed by %j', (text, expected) => {
     const c = wordsOver(text);
-    c.knownWords = new Set(['9abc', 'ab9x']);
-    expect(c._wordSuggestionsFor(c.getCurrentWordPrefixAt(c.selection.extentOffset)).map((s) => s.key)).toEqual(expected);
+    expect(wordSuggestions(['9abc', 'ab9x'], c.getCurrentWordPrefixAt(c.selection.extentOffset)).map((s) => s.key)).toEqual(expected);
   });
 
   it('closes the list 200 ms after a space', async () => {
@@ -72,13 +71,13 @@ describe('word completion', () => {
     extract.mockRestore();
   });
 
-  it('sends the text once while an extraction is under way, and the run that waited yields to the later one', async () => {
+  it('asks for the words of each typed text, and the run that waited yields to the later one', async () => {
     const c = wordsOver('alpha\n|');
-    let answer = (): void => undefined;
+    const answers: (() => void)[] = [];
     const real = TesselLib.instance.api.wordsExtract.bind(TesselLib.instance.api);
-    const extract = vi.spyOn(TesselLib.instance.api, 'wordsExtract').mockImplementation((rope) => {
-      const words = real(rope);
-      return new Promise((resolve) => (answer = () => resolve(words)));
+    const extract = vi.spyOn(TesselLib.instance.api, 'wordsExtract').mockImplementation((rope, typed) => {
+      const words = real(rope, typed);
+      return new Promise((resolve) => answers.push(() => resolve(words)));
     });
     const shown = vi.spyOn(c, '_showCompletion');
     // Each key's line flush at 100 ms restarts the 200 ms timer: a run starts 300 ms after a key.
@@ -86,10 +85,10 @@ describe('word completion', () => {
     await world.clock().advance(300);
     typeWord(c, 'l');
     await world.clock().advance(300);
-    answer();
+    for (const answer of answers) answer();
     await vi.waitFor(() => expect(shown).toHaveBeenCalled());
     await world.clock().advance(0);
-    expect([extract.mock.calls.length, shown.mock.calls.length, keys(c)]).toEqual([1, 1, ['alpha']]);
+    expect([extract.mock.calls.map((call) => call[1]), shown.mock.calls.length, keys(c)]).toEqual([['a', 'al'], 1, ['alpha']]);
     extract.mockRestore();
   });
 
@@ -178,7 +177,7 @@ describe('a completion source', () => {
       3,
       'two',
     ]);
-    expect([request.linesEditedSince(before), request.linesEditedSince(c.version), [...request.words]]).toEqual([{ inserted: 0, line: 2, removed: 0 }, undefined, []]);
+    expect([request.linesEditedSince(before), request.linesEditedSince(c.version), request.words.matching('th')]).toEqual([{ inserted: 0, line: 2, removed: 0 }, undefined, []]);
     expect(c.completionStart).toBe(c.selection.extentOffset - 2);
   });
 

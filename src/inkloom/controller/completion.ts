@@ -3,7 +3,6 @@
  * completion built in, and how a suggestion is accepted and the selection in the list moved.
  */
 import { DocumentLines } from '../../tessel_api/document_lines.js';
-import { DocumentWords } from '../../tessel_api/document_words.js';
 import { utf16Index } from '../code_points.js';
 import type { InkloomController, LineEdit } from '../controller.js';
 import { isWordChar, isWordStartChar } from '../word_chars.js';
@@ -17,10 +16,50 @@ export interface InkloomLines {
   readonly current?: boolean;
 }
 
-/** The document's words as completion reads them: a set, or the library's words, which also answer a prefix. */
-export interface KnownWords extends Iterable<string> {
-  readonly size: number;
-  has(word: string): boolean;
+/**
+ * The document's words as completion reads them, for one typed text at a time: a large
+ * document's words stay with the library, which answers only those a typed text may complete to.
+ */
+export interface KnownWords {
+  /** The words that completing `typed` may offer (the ranking picks among them), or undefined until `load(typed)` has answered. */
+  matching(typed: string): Iterable<string> | undefined;
+  load(typed: string): Promise<void>;
+}
+
+/** Words from a list, all at hand: what a request without the library's words holds. */
+export function listedWords(words: Iterable<string>): KnownWords {
+  const list = [...new Set(words)];
+  return { matching: () => list, load: () => Promise.resolve() };
+}
+
+const noWords = listedWords([]);
+
+/** An answer needed words that are still to be loaded for this typed text. */
+export class WordsWanted extends Error {
+  constructor(readonly typed: string) {
+    super(`The words for "${typed}" are not loaded yet`);
+  }
+}
+
+/** The request's words for the typed text; throws `WordsWanted` when `answerWithWords` is to load them first. */
+export function wordsFor(request: InkloomCompletionRequest, typed: string): Iterable<string> {
+  if (typed === '') return [];
+  const words = request.words.matching(typed);
+  if (words === undefined) throw new WordsWanted(typed);
+  return words;
+}
+
+/** Runs a source's answer, loading the words it wanted and answering again, so the answer itself can stay synchronous. */
+export async function answerWithWords<T>(request: InkloomCompletionRequest, answer: () => T | Promise<T>): Promise<T> {
+  for (;;) {
+    try {
+      return await answer();
+    } catch (error) {
+      if (!(error instanceof WordsWanted)) throw error;
+      await request.words.load(error.typed);
+      if (request.words.matching(error.typed) === undefined) throw new Error(`The words for "${error.typed}" did not load`);
+    }
+  }
 }
 
 /** A template with tab stops, inserted in place of a suggestion's key. */
@@ -76,7 +115,7 @@ export class InkloomCompletionRequest {
     this.lineIndex = fields.lineIndex;
     this.lineText = fields.lineText;
     this.column = fields.column;
-    this.words = fields.words ?? new Set();
+    this.words = fields.words ?? noWords;
   }
 
   get textBeforeCaret(): string {
@@ -104,7 +143,11 @@ export async function complete(c: InkloomController): Promise<InkloomCompletion 
   const source = c.completionSource;
   if (source === undefined) {
     const prefix = getCurrentWordPrefixAt(c, c.selection.extentOffset);
-    return { prefix, suggestions: wordSuggestionsFor(c, prefix) };
+    if (prefix === '' || !c.wordCompletionEnabled) return { prefix, suggestions: [] };
+    // The library answers a typed text with more than its prefix matches; word completion keeps those.
+    const words = c._knownWordsAt(c.version);
+    if (words.matching(prefix) === undefined) await words.load(prefix);
+    return { prefix, suggestions: wordSuggestions(words.matching(prefix) ?? [], prefix) };
   }
   const line = caretLine(c);
   const version = c.version;
@@ -115,7 +158,7 @@ export async function complete(c: InkloomController): Promise<InkloomCompletion 
     lineIndex: line.index,
     lineText: line.text,
     column: line.column,
-    words: c.wordCompletionEnabled ? c.knownWords : new Set(),
+    words: c.wordCompletionEnabled ? c._knownWordsAt(version) : noWords,
   });
   return source(request);
 }
@@ -133,22 +176,12 @@ export function getCurrentWordPrefixAt(c: InkloomController, offset: number): st
 
 const byLengthThenUnits = (a: string, b: string): number => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0);
 
-export function wordSuggestionsFor(c: InkloomController, prefix: string): InkloomSuggestion[] {
-  if (prefix === '' || !c.wordCompletionEnabled) return [];
-  const known = c.knownWords;
-  if (known instanceof DocumentWords) {
-    // The library's words find a prefix's run by halving, so only the matches are sorted.
-    return known
-      .startingWith(prefix)
-      .filter((word) => word.length > prefix.length)
-      .sort(byLengthThenUnits)
-      .map((key) => ({ key }));
-  }
-  // Sorting once per set of known words leaves each keystroke a filter.
-  if (c.sortedKnownWords?.of !== c.knownWords) c.sortedKnownWords = { of: c.knownWords, words: [...c.knownWords].sort(byLengthThenUnits) };
-  const out: InkloomSuggestion[] = [];
-  for (const word of c.sortedKnownWords.words) if (word.length > prefix.length && word.startsWith(prefix)) out.push({ key: word });
-  return out;
+/** The words that extend the prefix, shorter first. */
+export function wordSuggestions(words: Iterable<string>, prefix: string): InkloomSuggestion[] {
+  if (prefix === '') return [];
+  const out: string[] = [];
+  for (const word of words) if (word.length > prefix.length && word.startsWith(prefix)) out.push(word);
+  return out.sort(byLengthThenUnits).map((key) => ({ key }));
 }
 
 export function acceptSuggestion(c: InkloomController, index?: number): void {

@@ -1,4 +1,3 @@
-import type { DocumentWords } from '../document_words.js';
 import type { GuideBlock, TesselFoldRange } from '../records.js';
 import { TesselLib, type RopeBridge } from '../tessel_lib.js';
 
@@ -17,7 +16,12 @@ export function guidesComputeViewport({ rope, firstLine, lastLine, tabSize }: { 
   return TesselLib.instance.api.guidesComputeViewport(rope, firstLine, lastLine, tabSize);
 }
 
-/** The document's distinct words; cut off the UI thread on the state of the call. */
-export function wordsExtract({ rope }: { rope: RopeBridge }): Promise<DocumentWords> {
-  return TesselLib.instance.api.wordsExtract(rope);
+/**
+ * The document's distinct words that completing `typed` may offer: its first letter and then the
+ * rest in order, or a part of the word that begins with it, ignoring case. A large document's
+ * words are kept off the UI thread across its edits; the answer is of the state of the call or
+ * a little later.
+ */
+export function wordsExtract({ rope, typed }: { rope: RopeBridge; typed: string }): Promise<string[]> {
+  return TesselLib.instance.api.wordsExtract(rope, typed);
 }
