@@ -94,6 +94,29 @@ describe('snippets and long lists on the editor page', () => {
   });
 });
 
+describe('words of a large document', () => {
+  it('offers a word typed into 120,000 characters, and no longer once it is gone', async () => {
+    await withPage('moreWords', {}, async (page) => {
+      await focusText(page);
+      await page.keyboard.press('Control+Home');
+      await page.keyboard.type('zebraFish\n\n');
+      await page.keyboard.press('ArrowUp');
+      await page.keyboard.type('zeb');
+      await expect.poll(() => suggestions(page)).toEqual(['zebraFish']);
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Control+Home');
+      await page.keyboard.press('Shift+End');
+      await page.keyboard.type('zest');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Home');
+      await page.keyboard.press('Shift+End');
+      await page.keyboard.type('ze');
+      await expect.poll(() => suggestions(page)).toEqual(['zest']);
+      expect((await editorText(page)).slice(0, 14)).toBe('zest\nze\nw0000\n');
+    });
+  });
+});
+
 const scrollTop = (page: Page) => page.locator('[data-testid=code-editor] [data-code-scroller]').evaluate((element) => element.scrollTop);
 
 describe('drags over the text and the line numbers', () => {

@@ -85,4 +85,25 @@ describe('the cost of completing in a large configuration', () => {
     await typeAtEndOf(c, profile.proxyLine, 'r');
     expect([passes, indexes.size]).toEqual([21, 2]);
   });
+
+  it('offers the words of the document the library keeps, as they are after the edits', async () => {
+    const { c } = controllerOver(profile.text);
+    c.wordCompletionEnabled = true;
+    c.completionSource = editorCompletionSource(Language.yaml, EditorSchema.config);
+    const words = async (): Promise<string[] | undefined> => {
+      await vi.waitFor(() => expect(c.suggestions).toBeDefined());
+      return c.suggestions?.map((suggestion) => suggestion.key);
+    };
+    // A proxy's password takes any text: the document's words complete it.
+    await typeAtEndOf(c, 4, '\n    password: exa');
+    expect(await words()).toEqual(['example']);
+    await typeAtEndOf(c, 0, ' # exactly');
+    c.suggestionsNotifier.value = undefined;
+    await typeAtEndOf(c, 5, 'm');
+    expect(await words()).toEqual(['example']);
+    c.suggestionsNotifier.value = undefined;
+    c.deleteWordBackward();
+    await typeAtEndOf(c, 5, 'exa');
+    expect(await words()).toEqual(['example', 'exactly']);
+  });
 });

@@ -135,6 +135,8 @@ export class _CodeFieldRenderer {
   rowEstimatePending = true;
   wholeLinesShown = false;
   lastLineCount: number;
+  /** The version whose edit the row model was last spliced with. */
+  rowsSplicedAt: number | undefined = undefined;
   caretShown = false;
   caretHandleMark = false;
   /** Set by a touch that placed the caret; cleared by the next edit or mouse. */

@@ -1,5 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { estimateWrappedRows } from './renderer_layout.js';
+import { controllerOver, type, useControllerWorld } from '../controller.fixture.js';
+import { ViewLineLayout } from '../view_line_layout.js';
+import { estimateWrappedRows, spliceLayout } from './renderer_layout.js';
+
+useControllerWorld();
+
+describe('the row model across an edit', () => {
+  it('keeps the measured rows when the folds spliced the edit in before the renderer heard of it', () => {
+    const { c } = controllerOver('a\nb|\nc');
+    const r = { layout: new ViewLineLayout(20), controller: c, rowsSplicedAt: undefined as number | undefined };
+    r.layout.reset(c.lineCount);
+    r.layout.setRows(0, 3);
+    type(c, '\n');
+    const edit = c.change.lineEdit!;
+    // The folds first, then the renderer, with the same change.
+    expect([spliceLayout(r, edit), spliceLayout(r, edit)]).toEqual([true, true]);
+    expect([r.layout.lineCount, r.layout.isMeasured(0), r.layout.lineTop(1)]).toEqual([4, true, 60]);
+    c.takeChange();
+    type(c, '\n');
+    expect(spliceLayout(r, c.change.lineEdit!)).toBe(true);
+    expect(r.layout.lineCount).toBe(5);
+  });
+});
 
 describe('the wrap estimate', () => {
   it.each([

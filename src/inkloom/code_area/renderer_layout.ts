@@ -245,9 +245,12 @@ export function invalidateFrom(r: _CodeFieldRenderer, edit: LineEdit): void {
 }
 
 /** Splices the row model; false when its counts disagree with the rope's. */
-export function spliceLayout(r: _CodeFieldRenderer, edit: LineEdit): boolean {
+export function spliceLayout(r: Pick<_CodeFieldRenderer, 'layout' | 'controller' | 'rowsSplicedAt'>, edit: LineEdit): boolean {
+  // The folds read the rows before the renderer hears of a change, and may have spliced this very edit in.
+  if (r.rowsSplicedAt === r.controller.version && r.layout.lineCount === r.controller.lineCount) return true;
   if (r.layout.lineCount + edit.inserted - edit.removed !== r.controller.lineCount) return false;
   r.layout.splice(edit.line, edit.removed + 1, edit.inserted + 1);
+  r.rowsSplicedAt = r.controller.version;
   return true;
 }
 

@@ -46,10 +46,14 @@ const onPop = async () => {
 /** Five thousand distinct words that all start with "w", in a JSON document: word completion alone. */
 const manyWords = Array.from({ length: 5000 }, (_, i) => `w${i.toString(36).padStart(3, '0')}`).join('\n');
 
+/** Twenty thousand words in a JSON document: past the size whose words the library keeps on its own thread. */
+const manyMoreWords = Array.from({ length: 20_000 }, (_, i) => `w${i.toString(36).padStart(4, '0')}`).join('\n');
+
 const cases: ScenePages = {
   config: () => <EditorPage title="config.yaml" content={'port: 7890\n'} language={Language.yaml} schema={EditorSchema.config} onSave={onSave} onPop={onPop} />,
   script: () => <EditorPage title="script" content={'const main = (config) => {\n  return config;\n}\n'} language={Language.javaScript} schema={EditorSchema.config} onSave={onSave} onPop={onPop} />,
   words: () => <EditorPage title="words" content={`${manyWords}\n`} language={Language.json} schema={EditorSchema.config} onSave={onSave} onPop={onPop} />,
+  moreWords: () => <EditorPage title="more words" content={`${manyMoreWords}\n`} language={Language.json} schema={EditorSchema.config} onSave={onSave} onPop={onPop} />,
   failing: () => (
     <EditorPage
       title="gone"
