@@ -46,8 +46,8 @@ describe('computeGuides over whole leaves', () => {
     const cache = new LeafIndentCache();
     let text = RopeText.of(document(seed, 6000));
     const differing: number[][] = [];
-    for (let round = 0; round < 4; round++) {
-      for (let probe = 0; probe < 60; probe++) {
+    for (let round = 0; round < 12; round++) {
+      for (let probe = 0; probe < 20; probe++) {
         const first = Math.floor(random() * text.lenLines);
         const last = first + Math.floor(random() * 40);
         for (const tabSize of [0, 2, 4]) {
@@ -56,13 +56,32 @@ describe('computeGuides over whole leaves', () => {
         }
       }
       const at = Math.floor(random() * text.lenChars);
-      text = random() < 0.5 ? text.insert(at, pick(random, ['\n  ', 'x\n\n', '\nz: 1\n    ', '\t'])) : text.remove(at, Math.min(text.lenChars, at + Math.floor(random() * 3000)));
+      text = random() < 0.5 ? text.insert(at, pick(random, ['\n  ', 'x\n\n', '\nz: 1\n    ', '\t', `\n${' '.repeat(1500)}`, ' '.repeat(2500)])) : text.remove(at, Math.min(text.lenChars, at + Math.floor(random() * 3000)));
     }
     expect(differing).toEqual([]);
   });
 });
 
 const pick = <T>(random: () => number, items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
+
+describe('the leaves laid out after an edit', () => {
+  it.each([4, 5])('say what a fresh look at the same state says, across the edits of document %i', (seed) => {
+    const random = seededRandom(seed);
+    const followed = new LeafIndentCache();
+    let text = RopeText.of(Array.from({ length: 3000 }, (_, i) => pick(random, [`  - x${i}`, '', '    ', `\tk${i}:`, 'top:'])).join('\n'));
+    const differing: number[] = [];
+    for (let round = 0; round < 40; round++) {
+      const kept = followed.linesOf(text);
+      const fresh = new LeafIndentCache().linesOf(text);
+      const fields = ['firstLines', 'lastLines', 'least', 'lastFilled', 'unsure'] as const;
+      if (fields.some((field) => kept[field].join() !== fresh[field].join())) differing.push(round);
+      const at = Math.floor(random() * text.lenChars);
+      const inserted = pick(random, ['\n', '\n  x', ' '.repeat(700), `\n${' '.repeat(1300)}`, '\t\n\n']);
+      text = random() < 0.6 ? text.insert(at, inserted) : text.remove(at, Math.min(text.lenChars, at + Math.floor(random() * 2000)));
+    }
+    expect(differing).toEqual([]);
+  });
+});
 
 describe('wordsOfText', () => {
   it.each<[string, string, string[]]>([

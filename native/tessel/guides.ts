@@ -84,77 +84,121 @@ const whiteSpace = /\s/;
 
 /**
  * Leaves are immutable and shared between states of a rope, so what they say is kept per leaf;
- * the leaves of one state are laid out once for all the windows asked of it.
+ * the leaves of one state are laid out once for all the windows asked of it, and a state that
+ * follows an edit takes over what the last one laid out beside the leaves it shares.
  */
 export class LeafIndentCache {
   readonly leaves = new WeakMap<RopeLeaf, LeafIndents>();
   readonly texts = new WeakMap<RopeText, LeafLines>();
+  private last: LeafLines | undefined;
 
   linesOf(text: RopeText): LeafLines {
     let laid = this.texts.get(text);
     if (laid === undefined) {
-      laid = new LeafLines(text, this.leaves);
+      laid = new LeafLines(text.leaves(), this.leaves, this.last);
       this.texts.set(text, laid);
     }
+    this.last = laid;
     return laid;
   }
 }
 
 /** The leaves of one state with the lines each starts, for passing over whole leaves. */
 class LeafLines {
-  private readonly leaves: RopeLeaf[];
   /** Line of each leaf's first character; the leaf starts lines `firstLine + 1` to `lastLine`. */
-  private readonly firstLines: Int32Array;
-  private readonly lastLines: Int32Array;
-  private readonly least: Float64Array;
-  private readonly lastFilled: Int32Array;
-  private readonly unsure: Uint8Array;
+  readonly firstLines: Int32Array;
+  readonly lastLines: Int32Array;
+  readonly least: Float64Array;
+  readonly lastFilled: Int32Array;
+  readonly unsure: Uint8Array;
 
-  constructor(text: RopeText, cache: WeakMap<RopeLeaf, LeafIndents>) {
-    const leaves = text.leaves();
-    this.leaves = leaves;
+  constructor(
+    readonly leaves: readonly RopeLeaf[],
+    private readonly cache: WeakMap<RopeLeaf, LeafIndents>,
+    before?: LeafLines,
+  ) {
     const count = leaves.length;
     this.firstLines = new Int32Array(count);
     this.lastLines = new Int32Array(count);
     this.least = new Float64Array(count);
     this.lastFilled = new Int32Array(count);
     this.unsure = new Uint8Array(count);
-    let line = 0;
-    for (let k = 0; k < count; k++) {
-      const leaf = leaves[k] as RopeLeaf;
+    const kept = before === undefined ? { head: 0, tail: 0 } : this.takeOver(before);
+    let line = kept.head === 0 ? 0 : (this.lastLines[kept.head - 1] as number);
+    for (let k = kept.head; k < count - kept.tail; k++) {
       this.firstLines[k] = line;
-      line += leaf.breaks;
+      line += (leaves[k] as RopeLeaf).breaks;
       this.lastLines[k] = line;
-      let known = cache.get(leaf);
-      if (known === undefined) {
-        known = leafIndents(leaf);
-        cache.set(leaf, known);
-      }
-      let { least, lastFilled, unsureTail } = known;
-      if (known.open >= 0) {
-        // The last line's blanks go on in the leaves after: follow them to the first other character.
-        let columns = known.open;
-        let next = k + 1;
-        let stop: string | undefined;
-        for (; next < count && stop === undefined; next++) {
-          const following = (leaves[next] as RopeLeaf).text;
-          const end = blanksFrom(following, 0);
-          columns += end;
-          if (end < following.length) stop = following[end];
-        }
-        if (stop !== undefined && stop !== '\n') {
-          least = Math.min(least, columns);
-          if (whiteSpace.test(stop)) unsureTail = true;
-          else {
-            lastFilled = known.starts;
-            unsureTail = false;
-          }
-        }
-      }
-      this.least[k] = least;
-      this.lastFilled[k] = lastFilled;
-      this.unsure[k] = unsureTail ? 1 : 0;
+      this.describe(k);
     }
+    if (kept.tail === 0) return;
+    const shift = line - (this.firstLines[count - kept.tail] as number);
+    for (let k = count - kept.tail; k < count; k++) {
+      this.firstLines[k] = (this.firstLines[k] as number) + shift;
+      this.lastLines[k] = (this.lastLines[k] as number) + shift;
+    }
+  }
+
+  /**
+   * Copies what the earlier state says of the leaves both share at the start and at the end;
+   * answers how many leaves at each end need no new look. A shared leaf whose last line may run
+   * on into the leaves after is looked at again.
+   */
+  private takeOver(before: LeafLines): { readonly head: number; readonly tail: number } {
+    const leaves = this.leaves;
+    const old = before.leaves;
+    const most = Math.min(leaves.length, old.length);
+    let head = 0;
+    while (head < most && leaves[head] === old[head]) head++;
+    let tail = 0;
+    while (tail < most - head && leaves[leaves.length - 1 - tail] === old[old.length - 1 - tail]) tail++;
+    while (head > 0 && ((this.cache.get(leaves[head - 1] as RopeLeaf)?.open ?? 0) >= 0 || (leaves[head - 1] as RopeLeaf).breaks === 0)) head--;
+    const copy = (from: number, to: number, at: number): void => {
+      this.firstLines.set(before.firstLines.subarray(from, to), at);
+      this.lastLines.set(before.lastLines.subarray(from, to), at);
+      this.least.set(before.least.subarray(from, to), at);
+      this.lastFilled.set(before.lastFilled.subarray(from, to), at);
+      this.unsure.set(before.unsure.subarray(from, to), at);
+    };
+    copy(0, head, 0);
+    copy(old.length - tail, old.length, leaves.length - tail);
+    return { head, tail };
+  }
+
+  /** What leaf `k` says, with its last line followed into the leaves after when it runs on. */
+  private describe(k: number): void {
+    const leaves = this.leaves;
+    const count = leaves.length;
+    const leaf = leaves[k] as RopeLeaf;
+    let known = this.cache.get(leaf);
+    if (known === undefined) {
+      known = leafIndents(leaf);
+      this.cache.set(leaf, known);
+    }
+    let { least, lastFilled, unsureTail } = known;
+    if (known.open >= 0) {
+      // The last line's blanks go on in the leaves after: follow them to the first other character.
+      let columns = known.open;
+      let next = k + 1;
+      let stop: string | undefined;
+      for (; next < count && stop === undefined; next++) {
+        const following = (leaves[next] as RopeLeaf).text;
+        const end = blanksFrom(following, 0);
+        columns += end;
+        if (end < following.length) stop = following[end];
+      }
+      if (stop !== undefined && stop !== '\n') {
+        least = Math.min(least, columns);
+        if (whiteSpace.test(stop)) unsureTail = true;
+        else {
+          lastFilled = known.starts;
+          unsureTail = false;
+        }
+      }
+    }
+    this.least[k] = least;
+    this.lastFilled[k] = lastFilled;
+    this.unsure[k] = unsureTail ? 1 : 0;
   }
 
   /** The leaf in which line `line` (at least 1) starts. */

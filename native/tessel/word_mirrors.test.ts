@@ -5,7 +5,7 @@ import { answerWords } from './word_requests.js';
 import { ByteReader } from './wire_codec.js';
 
 /** Mirrors over the words thread's own code, run in this thread, with every request noted. */
-function mirrored(initial: string, { failing = (_: WordsRequest) => false } = {}) {
+function mirrored(initial: string, { failing = (_: WordsRequest): boolean => false } = {}) {
   let text = RopeText.of(initial);
   const requests: WordsRequest[] = [];
   const mirrors = new WordMirrors(async (request) => {
