@@ -66,6 +66,20 @@ describe('the words thread mirrors', () => {
     expect(m.kinds()).toEqual(['text', 'match']);
   });
 
+  it('keep the documents of two libraries apart on the one thread', async () => {
+    const requests: WordsRequest[] = [];
+    const thread = async (request: WordsRequest) => (requests.push(request), answerWords(request));
+    const [one, two] = [new WordMirrors(thread), new WordMirrors(thread)];
+    const ask = async (mirrors: WordMirrors, text: string) => {
+      const reader = new ByteReader(await mirrors.matching(0x10000n, () => RopeText.of(text), 'a'));
+      reader.u8();
+      reader.i32();
+      return reader.text();
+    };
+    expect([await ask(one, 'alpha'), await ask(two, 'apple'), await ask(one, 'alpha')]).toEqual(['alpha', 'apple', 'alpha']);
+    expect(new Set(requests.map((request) => request.doc)).size).toBe(2);
+  });
+
   it('forget a dropped rope, and a query that waited for it fails', async () => {
     const m = mirrored('gamma');
     const waiting = m.words('g');

@@ -1,13 +1,13 @@
 import type { RopeText } from './rope_tree.js';
 import type { RopeEdit } from './word_index.js';
 
-/** What the words thread is asked, about the document of one rope handle. */
+/** What the words thread is asked, about the document of one rope handle of one library. */
 export type WordsRequest =
   /** The text, in pieces over several messages; `first` starts it anew. */
-  | { readonly kind: 'text'; readonly doc: number; readonly first: boolean; readonly pieces: readonly string[] }
-  | { readonly kind: 'edits'; readonly doc: number; readonly edits: readonly RopeEdit[] }
-  | { readonly kind: 'match'; readonly doc: number; readonly typed: string }
-  | { readonly kind: 'drop'; readonly doc: number };
+  | { readonly kind: 'text'; readonly doc: string; readonly first: boolean; readonly pieces: readonly string[] }
+  | { readonly kind: 'edits'; readonly doc: string; readonly edits: readonly RopeEdit[] }
+  | { readonly kind: 'match'; readonly doc: string; readonly typed: string }
+  | { readonly kind: 'drop'; readonly doc: string };
 
 /** Sends one request to the words thread: the answer bytes for a query, else null. */
 export type WordsThread = (request: WordsRequest) => Promise<Uint8Array | null>;
@@ -29,6 +29,9 @@ interface Mirror {
 
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Libraries share the one thread; each names its documents apart. */
+let spaces = 0;
+
 /**
  * The documents whose words the words thread keeps. The thread holds a copy of each text and
  * gets the edits made since its last query, so a query after a key costs that key, not a copy
@@ -36,6 +39,7 @@ const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolv
  */
 export class WordMirrors {
   private readonly mirrors = new Map<number, Mirror>();
+  private readonly space = ++spaces;
 
   constructor(private readonly thread: WordsThread) {}
 
@@ -66,7 +70,7 @@ export class WordMirrors {
   drop(handle: bigint): void {
     const doc = Number(handle);
     if (!this.mirrors.delete(doc)) return;
-    this.thread({ kind: 'drop', doc }).catch(() => undefined);
+    this.thread({ kind: 'drop', doc: this.name(doc) }).catch(() => undefined);
   }
 
   clear(): void {
@@ -81,9 +85,9 @@ export class WordMirrors {
         const edits = mirror.edits;
         mirror.edits = [];
         mirror.units = 0;
-        await this.thread({ kind: 'edits', doc, edits });
+        await this.thread({ kind: 'edits', doc: this.name(doc), edits });
       }
-      return (await this.thread({ kind: 'match', doc, typed })) as Uint8Array;
+      return (await this.thread({ kind: 'match', doc: this.name(doc), typed })) as Uint8Array;
     } catch (error) {
       this.unsync(mirror);
       throw error;
@@ -104,7 +108,7 @@ export class WordMirrors {
     let first = true;
     const sending: Promise<unknown>[] = [];
     const flush = async (): Promise<void> => {
-      sending.push(this.thread({ kind: 'text', doc, first, pieces: batch }));
+      sending.push(this.thread({ kind: 'text', doc: this.name(doc), first, pieces: batch }));
       first = false;
       batch = [];
       units = 0;
@@ -123,8 +127,12 @@ export class WordMirrors {
   /** A rope dropped while its query waited or its text went over is not sent again. */
   private checkKept(doc: number, mirror: Mirror): void {
     if (this.mirrors.get(doc) === mirror) return;
-    this.thread({ kind: 'drop', doc }).catch(() => undefined);
+    this.thread({ kind: 'drop', doc: this.name(doc) }).catch(() => undefined);
     throw new Error(`rope handle 0x${doc.toString(16)} is not alive`);
+  }
+
+  private name(doc: number): string {
+    return `${this.space}:${doc}`;
   }
 
   private unsync(mirror: Mirror): void {

@@ -3,11 +3,11 @@ import { WordIndex } from './word_index.js';
 import type { WordsRequest } from './word_mirrors.js';
 import { writeWordList } from './words.js';
 
-/** The documents this thread keeps the words of, by rope handle, and texts still arriving. */
-const indexes = new Map<number, WordIndex>();
-const arriving = new Map<number, string[]>();
+/** The documents this thread keeps the words of, by library and rope handle, and texts still arriving. */
+const indexes = new Map<string, WordIndex>();
+const arriving = new Map<string, string[]>();
 
-function indexOf(doc: number): WordIndex {
+function indexOf(doc: string): WordIndex {
   const pieces = arriving.get(doc);
   if (pieces !== undefined) {
     arriving.delete(doc);
