@@ -7,7 +7,7 @@ import type { ScriptLimits } from './script_sandbox.js';
 import { ByteReader, ByteWriter, growingWriter, interfaceHash, resultAction, tesselOperations } from './wire_codec.js';
 import type { ScriptWorkerLauncher } from './worker_launcher.js';
 import { WordMirrors, type WordsRequest } from './word_mirrors.js';
-import { mayComplete, wordsOfText, writeWordList } from './words.js';
+import { wordsMatching, wordsOfText, writeWordList } from './words.js';
 import { runSliced } from './sliced.js';
 import { describeError } from '../../toolkit/errors/index.js';
 import { workerTask } from '../../toolkit/workers/index.js';
@@ -106,7 +106,7 @@ type SyncOperation = (args: ByteReader, out: ByteWriter) => void;
 type AsyncOperation = (args: ByteReader) => Promise<((out: ByteWriter) => void) | Uint8Array>;
 
 /** Texts of this many code points or more have their words kept on the library's own thread. */
-export const offThreadWordChars = 65_536;
+const offThreadWordChars = 65_536;
 
 const wordsThread = workerTask<WordsRequest, Uint8Array | null>({
   browser: () => new Worker(new URL('./words_worker.ts', import.meta.url), { type: 'module' }),
@@ -244,17 +244,10 @@ export function createTesselLibrary(options: TesselLibraryOptions = {}): NativeL
     [
       23,
       async (a) => {
-        const handle = a.u64();
-        let snapshot: RopeText;
-        try {
-          snapshot = ropes.get(handle);
-        } finally {
-          release(handle);
-        }
+        const [snapshot, handle] = borrowed(a, (t, h) => [t, h] as const);
         const typed = a.text();
         if (snapshot.lenChars < offThreadWordChars) {
-          const lower = typed.toLowerCase();
-          const words = wordsOfText(snapshot.getText()).filter((word) => mayComplete(word, lower));
+          const words = wordsMatching(wordsOfText(snapshot.getText()), typed);
           return (out) => writeWordList(out.u8(resultAction.value), words);
         }
         // The thread keeps a copy of the text and hears of each edit, so nothing here copies the text again.

@@ -1,5 +1,5 @@
 import { RopeText } from './rope_tree.js';
-import { eachWord, mayComplete, wordRunLength } from './words.js';
+import { eachWord, wordRunLength, wordsMatching } from './words.js';
 
 /** One edit of a rope, in code points: `text` takes the place of `start` to `end`. */
 export interface RopeEdit {
@@ -55,10 +55,7 @@ export class WordIndex {
 
   /** The words that completing `typed` may offer, in order of first appearance. */
   matching(typed: string): string[] {
-    const lower = typed.toLowerCase();
-    const out: string[] = [];
-    for (const word of this.counts.keys()) if (mayComplete(word, lower)) out.push(word);
-    return out;
+    return wordsMatching(this.counts.keys(), typed);
   }
 
   /** Word characters run back this far from `at`; all are one unit, so units count characters. */

@@ -87,6 +87,14 @@ export function mayComplete(word: string, typedLower: string): boolean {
   return false;
 }
 
+/** Of the words, those that completing `typed` may offer, in their order. */
+export function wordsMatching(words: Iterable<string>, typed: string): string[] {
+  const lower = typed.toLowerCase();
+  const out: string[] = [];
+  for (const word of words) if (mayComplete(word, lower)) out.push(word);
+  return out;
+}
+
 /** The words as the library answers them: a count and the words joined by "\n", which no word holds. */
 export function writeWordList(out: ByteWriter, words: readonly string[]): void {
   out.i32(words.length).text(words.join('\n'));
