@@ -170,11 +170,6 @@ export class DataPath implements InboundPolicy {
     if (typeof params['mixed-port'] === 'number') await this.movePort(params['mixed-port']);
   }
 
-  /** The port the inbound listens at, or null while it does not. */
-  get listeningPort(): number | null {
-    return this.inbound.port;
-  }
-
   /** A port that cannot be had leaves the listener where it was, and the port with it. */
   private async movePort(port: number): Promise<void> {
     if (port === this.port) return;

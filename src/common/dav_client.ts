@@ -8,7 +8,6 @@ import { DAVTransport, davFolder } from './webdav.js';
 
 import { BackupFileNameError } from './dav_exception.js';
 
-export { BackupFileNameError, DAVException } from './dav_exception.js';
 
 /** What the client needs of the WebDAV settings. */
 export interface DAVSettings {

@@ -1,7 +1,7 @@
 import { CoreMethodException } from './method_exception.js';
 
 /** The core's code for a mixed port it could not listen at, another program holding it. */
-export const portInUseCode = 'port_in_use';
+const portInUseCode = 'port_in_use';
 
 /** The port asked for, and the one the core still listens at (null when it listens nowhere). */
 export interface PortInUse {

@@ -1,6 +1,6 @@
 import { FocusManager } from './focus_manager.js';
 import type { FocusScopeNode } from './focus_scope_node.js';
-import { isInBand, isVertical, nearestAhead, oppositeOf } from './geometry.js';
+import { isAhead, isInBand, isVertical, nearestAhead, oppositeOf } from './geometry.js';
 import type { OutOfBand, Rect, TraversalDirection } from './geometry.js';
 import { clearAreaOf, isShown, liesWithin, scrollerAround } from './scrolling.js';
 
@@ -100,8 +100,10 @@ export class TraversalPolicy {
       const found = nearestAhead(from, inList, direction, outOfBand);
       if (found !== null) return found;
     }
-    const shown = candidates.filter((candidate) => isShown(candidate.element, candidate.rect, manager));
-    return nearestAhead(from, shown, direction, outOfBand) ?? nearestAhead(from, candidates, direction, outOfBand);
+    // Only candidates ahead can be chosen; whether one is shown costs style reads and hit tests.
+    const ahead = candidates.filter((candidate) => isAhead(from, candidate.rect, direction));
+    const shown = ahead.filter((candidate) => isShown(candidate.element, candidate.rect, manager));
+    return nearestAhead(from, shown, direction, outOfBand) ?? nearestAhead(from, ahead, direction, outOfBand);
   }
 
   /**

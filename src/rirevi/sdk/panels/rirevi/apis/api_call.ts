@@ -35,10 +35,10 @@ export function listOf<T>(read: (json: unknown) => T): (data: unknown) => readon
 
 /**
  * A write's reply must say it succeeded: the panel's refusal form fails with the panel's own
- * message, a reply without one with the plain fallback.
+ * message, a reply without one with the plain fallback. Answers the reply that passed.
  */
-export function requireSuccess(reply: JsonObject): void {
-  if (reply.success === true) return;
+export function requireSuccess(reply: JsonObject): JsonObject {
+  if (reply.success === true) return reply;
   const message = reply.message;
   throw new ApiException(typeof message === 'string' && message.trim() !== '' ? message : '请求失败');
 }

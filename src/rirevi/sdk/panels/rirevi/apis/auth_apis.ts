@@ -36,9 +36,7 @@ export class RIreviResetPasswordApi {
 
   resetPassword(email: string, emailCode: string, password: string): Promise<ApiResponse<unknown>> {
     return panelCall('重置密码失败: ', async () => {
-      const reply = await this.http.postRequest('/api/v1/passport/auth/forget', { email, password, email_code: emailCode });
-      requireSuccess(reply);
-      return ApiResponse.fromJson(reply, (data) => data);
+      return ApiResponse.fromJson(requireSuccess(await this.http.postRequest('/api/v1/passport/auth/forget', { email, password, email_code: emailCode })), (data) => data);
     });
   }
 }

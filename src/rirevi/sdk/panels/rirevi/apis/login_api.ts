@@ -9,9 +9,7 @@ export class RIreviLoginApi {
 
   login(email: string, password: string): Promise<LoginData> {
     return panelCall('登录失败: ', async () => {
-      const reply = await this.http.postRequest('/api/v1/passport/auth/login', { email, password });
-      requireSuccess(reply);
-      return LoginData.fromJson(dataObject(reply));
+      return LoginData.fromJson(dataObject(requireSuccess(await this.http.postRequest('/api/v1/passport/auth/login', { email, password }))));
     });
   }
 }

@@ -26,9 +26,7 @@ export class RIreviOrderApi {
 
   createOrder(request: CreateOrderRequest): Promise<ApiResponse<unknown>> {
     return panelCall('创建订单失败: ', async () => {
-      const reply = await this.http.postRequest('/api/v1/user/order/save', request.toJson());
-      requireSuccess(reply);
-      return ApiResponse.fromJson(reply, (data) => data);
+      return ApiResponse.fromJson(requireSuccess(await this.http.postRequest('/api/v1/user/order/save', request.toJson())), (data) => data);
     });
   }
 
@@ -47,9 +45,7 @@ export class RIreviOrderApi {
 
   cancelOrder(tradeNo: string): Promise<ApiResponse<unknown>> {
     return panelCall('取消订单失败: ', async () => {
-      const reply = await this.http.postRequest('/api/v1/user/order/cancel', { trade_no: tradeNo });
-      requireSuccess(reply);
-      return ApiResponse.fromJson(reply, (data) => data);
+      return ApiResponse.fromJson(requireSuccess(await this.http.postRequest('/api/v1/user/order/cancel', { trade_no: tradeNo })), (data) => data);
     });
   }
 }

@@ -24,9 +24,7 @@ export class RIreviTicketApi {
 
   replyTicket(message: string, ticketId: number): Promise<ApiResponse<null>> {
     return panelCall('回复工单失败: ', async () => {
-      const reply = await this.http.postRequest('/api/v1/user/ticket/reply', { id: ticketId, message });
-      requireSuccess(reply);
-      return ApiResponse.fromJson(reply, () => null);
+      return ApiResponse.fromJson(requireSuccess(await this.http.postRequest('/api/v1/user/ticket/reply', { id: ticketId, message })), () => null);
     });
   }
 
