@@ -658,6 +658,8 @@ const steps: readonly Step[] = [
       await remote.press('ArrowRight');
       const delay = member.locator('[data-delay]').first();
       expect(await page.evaluate(() => document.activeElement?.querySelector('[data-delay]') !== null)).toBe(true);
+      // The card holds its delay button too: focus must have left the card for the button's own wrapper.
+      expect(await remote.isFocused(member.locator('[tabindex="0"]:has([data-delay])').first())).toBe(true);
       await expectFocusRing(page);
       const memberCalls = (await walk.app.coreCalls()).length;
       await remote.press('Enter');
