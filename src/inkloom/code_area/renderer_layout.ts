@@ -138,7 +138,7 @@ export function paragraphFor(r: _CodeFieldRenderer, line: number, built?: (parag
   const cached = r.paragraphCache.get(line);
   if (cached !== undefined && cached.text === text && (cached.highlighted || !final)) return cached.paragraph;
   // An unwrapped line drawn through slices is never laid out whole: its paragraph is an index.
-  const paragraph = !r.lineWrap && text.length > maxWholeLineUnits ? new LongLineParagraph(text, r.longLineContext) : r.buildHighlightedParagraph(text, sync);
+  const paragraph = isLongLine(r, text) ? new LongLineParagraph(text, r.longLineContext) : r.buildHighlightedParagraph(text, sync);
   r.paragraphCache.set(line, { highlighted: final, paragraph, text });
   if (built === undefined) recordExtent(r, line, paragraph);
   else built(paragraph);
@@ -320,14 +320,19 @@ export function sliceInView(r: _CodeFieldRenderer, line: number, text: string, p
 
 // Caret and offsets.
 
+/** A line whose paragraph is a long line's index, never laid out whole; its offsets come from that index. */
+function isLongLine(r: _CodeFieldRenderer, text: string): boolean {
+  return !r.lineWrap && text.length > maxWholeLineUnits;
+}
+
 /** A column of a line as a UTF-16 offset of its shown text; a long line answers from its index. */
 export function utf16Column(r: _CodeFieldRenderer, line: number, text: string, column: number): number {
-  return text.length > maxWholeLineUnits && !r.lineWrap ? paragraphFor(r, line).utf16At(column) : TextOffsets.toUtf16Offset(text, column);
+  return isLongLine(r, text) ? paragraphFor(r, line).utf16At(column) : TextOffsets.toUtf16Offset(text, column);
 }
 
 /** Code points before a UTF-16 offset of a line's shown text. */
 export function scalarColumn(r: _CodeFieldRenderer, line: number, text: string, units: number): number {
-  return text.length > maxWholeLineUnits && !r.lineWrap ? paragraphFor(r, line).scalarAt(units) : TextOffsets.toScalarOffset(text, units);
+  return isLongLine(r, text) ? paragraphFor(r, line).scalarAt(units) : TextOffsets.toScalarOffset(text, units);
 }
 
 export function getCaretInfo(r: _CodeFieldRenderer): CaretInfo {
