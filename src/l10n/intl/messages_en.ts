@@ -573,6 +573,7 @@ export const englishMessages = {
   stackTrace: 'Stack trace',
   standard: 'Standard',
   start: 'Start',
+  startListenerFailedTip: (port: number) => `The proxy could not start listening on port ${port}`,
   startFromScratch: 'Start from scratch',
   startVpn: 'Starting VPN…',
   startupAndBackground: 'Startup and background',

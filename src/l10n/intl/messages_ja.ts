@@ -571,6 +571,7 @@ const texts = {
   stackTrace: 'スタックトレース',
   standard: '標準',
   start: '開始',
+  startListenerFailedTip: (port) => `プロキシはポート ${port} で待ち受けを開始できませんでした`,
   startFromScratch: '最初から作成',
   startVpn: 'VPNを起動しています…',
   startupAndBackground: '起動とバックグラウンド',

@@ -572,6 +572,7 @@ const texts = {
   stackTrace: 'Трассировка стека',
   standard: 'Стандартный',
   start: 'Запустить',
+  startListenerFailedTip: (port) => `Прокси не удалось начать приём на порту ${port}`,
   startFromScratch: 'Начать с нуля',
   startVpn: 'Запуск VPN…',
   startupAndBackground: 'Запуск и фоновая работа',

@@ -571,6 +571,7 @@ const texts = {
   stackTrace: '堆栈跟踪',
   standard: '标准',
   start: '启动',
+  startListenerFailedTip: (port) => `代理无法在端口 ${port} 上监听`,
   startFromScratch: '从零开始',
   startVpn: '正在启动VPN…',
   startupAndBackground: '启动与后台',
