@@ -4,6 +4,7 @@ import { createServer, request } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listenablePort } from '../fixtures/tcp_ports.js';
+import { AppLocalizations } from '../../src/l10n/l10n.js';
 import { withOpenApp } from './support/app.js';
 import type { AppScreen } from './support/app.js';
 import { launchBrowser, screenshot } from './support/browser.js';
@@ -126,5 +127,24 @@ describe('a start while another program holds the mixed port', () => {
     } finally {
       if (!released) await held.close();
     }
+  });
+});
+
+describe('a start the core answers false for', () => {
+  it.each(['en', 'ja', 'ru', 'zh_CN'] as const)('in %s: stays on Start with the could-not-listen notice', async (locale) => {
+    const [languageCode, countryCode] = locale.split('_') as [string, string | undefined];
+    const l10n = await AppLocalizations.load(countryCode === undefined ? { languageCode } : { languageCode, countryCode });
+    const mixedPort = await listenablePort();
+    await withOpenApp(browser, { screen: 'phone', locale, home: { mixedPort } }, async ({ page, host }) => {
+      const finger = await Finger.on(page);
+      const button = startButton(page);
+      await button.waitFor();
+      await host.dev('coreReplyNext', 'startListener', false);
+      await tapOn(page, finger, button);
+      await expect.poll(() => notices(page)).toContain(l10n.startListenerFailedTip(mixedPort));
+      await expect.poll(() => button.getAttribute('data-running')).toBe('false');
+      await page.waitForTimeout(700);
+      await screenshot(page, `run-failures-listener-refused-${locale}`);
+    });
   });
 });
