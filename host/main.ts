@@ -13,7 +13,7 @@ import { nextSaveArgument } from './services/documents.js';
 import { createHostServices } from './services/index.js';
 import { describeError } from '../toolkit/errors/index.js';
 
-const usage = 'Usage: host/main.ts [--home DIR] [--port N] [--test] [--browser PATH] [--page DIR] [--panel-assets DIR] [--link URI]';
+const usage = 'Usage: host/main.ts [--home DIR] [--port N] [--test] [--browser PATH] [--page DIR] [--panel-assets DIR] [--link URI] [--tv]';
 
 function readFlags(argv: readonly string[]) {
   const { values } = parseArgs({
@@ -26,6 +26,7 @@ function readFlags(argv: readonly string[]) {
       page: { type: 'string' },
       'panel-assets': { type: 'string' },
       link: { type: 'string' },
+      tv: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
     strict: true,
@@ -43,6 +44,7 @@ function readFlags(argv: readonly string[]) {
     page: values.page ?? resolve(import.meta.dirname, '..', 'dist', 'page'),
     link: values.link ?? null,
     panelAssets: values['panel-assets'] ?? null,
+    tv: values.tv,
   };
 }
 
@@ -72,6 +74,8 @@ async function main(): Promise<void> {
   }
   const reach = flags.test ? 'loopback' : 'any';
   const services = createHostServices({ directories, reach });
+  // The device the page asks about plays a television from the first question on.
+  if (flags.tv) services.system.setTelevision(true);
   await removeStaleTempFiles(Object.values(directories));
   let host: RunningHost;
   try {

@@ -184,14 +184,19 @@ export class DataPath implements InboundPolicy {
     }
   }
 
-  /** Listens at the mixed port; false (with an error line) when the port can't be had. */
+  /**
+   * Listens at the mixed port; a port it already listens at is kept with its connections. A port
+   * that can't be had throws `PortUnavailable` (with an error line) and leaves the inbound as it was.
+   */
   async startListener(): Promise<boolean> {
+    const listening = this.listening;
     this.listening = true;
     try {
       await this.bind();
       return true;
-    } catch {
-      return false;
+    } catch (error) {
+      this.listening = listening && this.inbound.port !== null;
+      throw new PortUnavailable(this.port, this.inbound.port, error);
     }
   }
 
@@ -201,6 +206,7 @@ export class DataPath implements InboundPolicy {
       await this.inbound.close();
       return;
     }
+    if (this.inbound.port === this.port) return;
     try {
       await this.inbound.listen(this.port);
     } catch (error) {

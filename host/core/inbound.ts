@@ -97,11 +97,11 @@ export class MixedInbound {
 
   /**
    * Listens at the port. The new port is bound before the old one is let go, so an error (a port
-   * in use) leaves the inbound as it was, still listening where it listened.
+   * in use) leaves the inbound as it was, still listening where it listened. The port it already
+   * listens at is kept, and its clients with it.
    */
   async listen(port: number): Promise<void> {
-    // The same port cannot be bound twice: that one is let go first.
-    if (port === this.port) await this.close();
+    if (port === this.port) return;
     const server = createServer((socket) => this.accept(socket));
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);

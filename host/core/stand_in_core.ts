@@ -66,6 +66,11 @@ class CoreFailure extends Error {
   }
 }
 
+/** A mixed port another program holds, as the core reports it: the port asked for and the one still listened at. */
+function portFailureOf(error: unknown): unknown {
+  return error instanceof PortUnavailable ? new CoreFailure('port_in_use', error.message, { port: error.port, listening: error.listening }) : error;
+}
+
 const geoResourceNames = new Set(['MMDB', 'ASN', 'GEOIP', 'GEOSITE']);
 
 function text(args: Json, what: string): string {
@@ -445,8 +450,7 @@ export class StandInCore {
           await this.dataPath.update(params);
         } catch (error) {
           if (error instanceof ConfigProblem) return error.message;
-          if (error instanceof PortUnavailable) throw new CoreFailure('port_in_use', error.message, { port: error.port, listening: error.listening });
-          throw error;
+          throw portFailureOf(error);
         }
         return '';
       },
@@ -558,7 +562,13 @@ export class StandInCore {
         this.logging = false;
         return true;
       },
-      startListener: () => this.dataPath.startListener(),
+      startListener: async () => {
+        try {
+          return await this.dataPath.startListener();
+        } catch (error) {
+          throw portFailureOf(error);
+        }
+      },
       stopListener: async () => (await this.dataPath.stopListener(), true),
       getMemoryStats: () => {
         const memory = process.memoryUsage();

@@ -4,7 +4,7 @@ import { AgeSecretKeyRequiredException } from './age_secret_key_required_excepti
 import { isPlatformError } from '../../platform/errors.js';
 import { BackupFileNameError } from './dav_exception.js';
 import { CoreMethodException } from '../core/method_exception.js';
-import { portInUseOf } from '../core/port_in_use.js';
+import { ListenerStartRefused, portInUseOf } from '../core/port_in_use.js';
 import { AppLocalizations } from '../l10n/l10n.js';
 import type { Locale } from '../l10n/locale.js';
 import type { SimpleKey } from '../l10n/message_table.js';
@@ -70,6 +70,7 @@ export function userFacingErrorMessage(error: unknown, l10n: AppLocalizations): 
   if (isPlatformError(error, 'host_gone')) return l10n.hostNotRunningTip;
   const heldPort = portInUseOf(error);
   if (heldPort !== null) return l10n.portInUseTip(heldPort.port);
+  if (error instanceof ListenerStartRefused) return l10n.startListenerFailedTip(error.port);
   if (error instanceof BackupFileNameError) return l10n.backupFileNameTip;
   if (error instanceof CoreMethodException) {
     const key = Object.hasOwn(ruleSetFailureTexts, error.code) ? ruleSetFailureTexts[error.code] : undefined;

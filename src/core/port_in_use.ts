@@ -19,3 +19,10 @@ export function portInUseOf(error: unknown): PortInUse | null {
   const port = portOf((details as { port?: unknown }).port);
   return port === null ? null : { port, listening: portOf((details as { listening?: unknown }).listening) };
 }
+
+/** The listener start answered false with no reason given; `port` is the mixed port it was to listen at. */
+export class ListenerStartRefused extends Error {
+  constructor(readonly port: number) {
+    super(`the proxy could not start listening on port ${port}`);
+  }
+}

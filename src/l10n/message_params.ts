@@ -59,6 +59,7 @@ export interface MessageParams {
   serviceCheckedAt: [time: string];
   shareLinkUnreadable: [link: string];
   singleValueTip: [label: string];
+  startListenerFailedTip: [port: number];
   urlTip: [label: string];
   yearsAgo: [years: number];
   yearsAgoShort: [years: number];

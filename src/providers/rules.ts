@@ -2,9 +2,13 @@ import { notifier, notifierFamily } from '../../toolkit/cells/index.js';
 import { copyAndPut, copyAndReorder } from '../common/collections.js';
 import { indexing } from '../common/indexing.js';
 import type { RulesDao } from '../database/rules.js';
+import { ProfileType } from '../enum/enum.js';
 import { RuleExt } from '../models/clash_config/rule.js';
 import type { Rule } from '../models/clash_config/rule.js';
+import { configApplyActionProvider } from './actions/config_apply.js';
 import { databaseOf, OptimisticListNotifier } from './database.js';
+import { currentProfileProvider, setupReadsAddedRules, setupRowsRevisionProvider } from './state/setup_state.js';
+import type { Profile } from '../models/profile.js';
 
 /**
  * The editing operations of a rule list. Rules are ordered by fractional keys, so a move or an
@@ -13,6 +17,23 @@ import { databaseOf, OptimisticListNotifier } from './database.js';
 export abstract class RuleListMixin extends OptimisticListNotifier<Rule> {
   /** Stores one rule the way this list owns it. */
   protected abstract persistRule(rule: Rule, dao: RulesDao): Promise<void>;
+
+  /** Whether the set-up of `current` reads this list. */
+  protected abstract readBySetupOf(current: Profile): boolean;
+
+  /**
+   * One optimistic write of the list. Once stored, a list the current profile's set-up reads is
+   * applied again, as a change of the set-up patch is: the core never watches these rows.
+   */
+  private write(list: readonly Rule[], persist: () => Promise<unknown>): void {
+    this.optimistic(list, async () => {
+      await persist();
+      const current = this.ref.read(currentProfileProvider);
+      if (current === null || !this.readBySetupOf(current)) return;
+      this.ref.notifier(setupRowsRevisionProvider).update((revision) => revision + 1);
+      this.ref.action(configApplyActionProvider).applyProfileDebounce();
+    });
+  }
 
   private get database() {
     return databaseOf(this.ref);
@@ -31,7 +52,7 @@ export abstract class RuleListMixin extends OptimisticListNotifier<Rule> {
     const keyed = (rule.order ?? '') === '' && kept !== null && kept !== '' ? rule.copyWith({ order: kept }) : rule;
     const ordered = RuleExt.autoOrder(keyed, this.firstKey());
     const list = copyAndPut(this.value, ordered, (candidate) => candidate.id === ordered.id);
-    this.optimistic(list, () => this.persistRule(ordered, this.database.rulesDao));
+    this.write(list, () => this.persistRule(ordered, this.database.rulesDao));
   }
 
   /** Puts the rules before the first one, in the given order, in one transaction. */
@@ -39,7 +60,7 @@ export abstract class RuleListMixin extends OptimisticListNotifier<Rule> {
     if (rules.length === 0) return;
     const keys = indexing.generateNKeysBetween(null, this.firstKey(), rules.length).sort();
     const copies = rules.map((rule, i) => rule.copyWith({ order: keys[i]! }));
-    this.optimistic([...copies, ...this.value], () =>
+    this.write([...copies, ...this.value], () =>
       this.database.transaction(async (daos) => {
         for (const copy of copies) await this.persistRule(copy, daos.rulesDao);
       }),
@@ -52,12 +73,12 @@ export abstract class RuleListMixin extends OptimisticListNotifier<Rule> {
     const moved = list[to]!;
     const key = indexing.generateKeyBetween(list[to - 1]?.order ?? null, list[to + 1]?.order ?? null);
     list[to] = moved.copyWith({ order: key });
-    this.optimistic(list, () => this.database.rulesDao.order(key, moved.id));
+    this.write(list, () => this.database.rulesDao.order(key, moved.id));
   }
 
   delAll(ids: Iterable<bigint>): void {
     const gone = new Set(ids);
-    this.optimistic(
+    this.write(
       this.value.filter((rule) => !gone.has(rule.id)),
       () => this.database.rulesDao.delRules(gone),
     );
@@ -77,7 +98,7 @@ export abstract class RuleListMixin extends OptimisticListNotifier<Rule> {
       inserted.push(keyed);
     });
     if (inserted.length === 0) return;
-    this.optimistic(list, () =>
+    this.write(list, () =>
       this.database.transaction(async (daos) => {
         for (const rule of inserted) await this.persistRule(rule, daos.rulesDao);
       }),
@@ -94,6 +115,10 @@ export class GlobalRules extends RuleListMixin {
   protected persistRule(rule: Rule, dao: RulesDao): Promise<void> {
     return dao.putRule(rule);
   }
+
+  protected readBySetupOf(current: Profile): boolean {
+    return setupReadsAddedRules(current);
+  }
 }
 
 /** The rules of one custom profile. */
@@ -108,6 +133,10 @@ export class ProfileRules extends RuleListMixin {
 
   protected persistRule(rule: Rule, dao: RulesDao): Promise<void> {
     return dao.putRule(rule, { profileId: this.profileId });
+  }
+
+  protected readBySetupOf(current: Profile): boolean {
+    return current.id === this.profileId && (current.type === ProfileType.custom || setupReadsAddedRules(current));
   }
 }
 

@@ -8,6 +8,7 @@ import { GeoResource } from '../enum/core_enums.js';
 import type { AppLocalizations } from '../l10n/l10n.js';
 import type { ClashProvider } from '../models/clash_provider.js';
 import { ClashProviderExt } from '../models/clash_provider.js';
+import { maxUpdateIntervalHours } from '../models/clash_config/patch.js';
 import { showTraffic } from '../models/common.js';
 import type { IconSet } from '../models/icon_set.js';
 import { IconSetExt } from '../models/icon_set.js';
@@ -58,9 +59,6 @@ export function parseWholeNumber(text: string): number | null {
   const value = Number(trimmed);
   return Number.isSafeInteger(value) ? value : null;
 }
-
-/** The longest interval the core's geo updater takes: more hours overflow its 64-bit nanosecond duration. */
-export const maxUpdateIntervalHours = 2_562_047;
 
 /** The interval dialog's message for `text`, or null when it is an interval to store. */
 export function updateIntervalCheck(text: string, l10n: AppLocalizations): string | null {

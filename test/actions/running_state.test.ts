@@ -1,13 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { seed } from '../../toolkit/cells/index.js';
 import { appVisibleProvider, initProvider, currentSSIDProvider, runTimeProvider, runningVpnOptionsProvider, safeModeProvider } from '../../src/providers/app.js';
-import { excludeSSIDsProvider } from '../../src/providers/config.js';
+import { excludeSSIDsProvider, patchClashConfigProvider } from '../../src/providers/config.js';
 import { trafficsProvider } from '../../src/providers/live_lists.js';
 import { commonActionProvider } from '../../src/providers/actions/common.js';
 import { setupActionProvider } from '../../src/providers/actions/setup.js';
 import { MessageLevel } from '../../src/enum/app_enums.js';
 import { groupsYaml, openActionState } from '../fixtures/action_state.js';
 import type { ActionState } from '../fixtures/action_state.js';
+import { openAndClosedPorts } from '../fixtures/tcp_ports.js';
+import type { TcpPorts } from '../fixtures/tcp_ports.js';
 
 let s: ActionState;
 const setup = () => s.container.action(setupActionProvider);
@@ -17,8 +19,11 @@ async function open(options: { readonly safeMode?: boolean } = {}): Promise<void
   s = await openActionState(options.safeMode === true ? [seed(safeModeProvider, () => true)] : []);
   await s.addFileProfile(61n, groupsYaml);
 }
+let held: TcpPorts | null = null;
 afterEach(async () => {
   await s.close();
+  await held?.close();
+  held = null;
 });
 
 describe('starting and stopping', () => {
@@ -166,5 +171,54 @@ describe('starting and stopping', () => {
     await common.updateTraffic();
     expect(reads).toHaveBeenCalledTimes(2);
     expect(s.container.read(trafficsProvider).list.length).toBe(2);
+  });
+});
+
+describe('a listener start that fails', () => {
+  /** The mixed port the start listens at: one another program holds, or a free one whose start the core answers false for. */
+  const failures = {
+    'held by another program': async () => {
+      held = await openAndClosedPorts();
+      return { port: held.openPort, notice: `Port ${held.openPort} is in use by another program` };
+    },
+    'answered false': async () => {
+      const ports = await openAndClosedPorts();
+      await ports.close();
+      s.core.overrideNext('startListener', { kind: 'reply', result: false });
+      return { port: ports.closedPort, notice: `The proxy could not start listening on port ${ports.closedPort}` };
+    },
+  } as const;
+  const ways = {
+    'the start button': async () => {
+      s.container.action(commonActionProvider).toggleRunning();
+      await s.until(() => expect(s.calls('startListener')).toBe(1));
+    },
+    'a first start before start-up finished': async () => {
+      s.container.set(initProvider, false);
+      s.container.action(commonActionProvider).toggleRunning();
+      await s.until(() => expect(s.calls('startListener')).toBe(1));
+    },
+    'the return from an excluded Wi-Fi': async () => {
+      s.container.notifier(excludeSSIDsProvider).state = ['Home'];
+      s.container.set(currentSSIDProvider, 'Home');
+      expect(await s.drive(setup().setRunning(true))).toBe(true);
+      s.container.set(currentSSIDProvider, 'Cafe');
+      setup().syncSuspend();
+      await s.until(() => expect(s.calls('startListener')).toBe(1));
+    },
+  } as const;
+  const cases = Object.keys(failures).flatMap((failure) => Object.keys(ways).map((way) => [failure, way] as [keyof typeof failures, keyof typeof ways]));
+
+  it.each(cases)('at a port %s, from %s, ends stopped with the reason shown', async (failure, way) => {
+    await open();
+    const { port, notice } = await failures[failure]();
+    s.container.notifier(patchClashConfigProvider).update((patch) => patch.copyWith({ mixedPort: port }));
+    // The core knows the port before the start, as after start-up's first set-up.
+    expect(await s.drive(setup().applyProfile({ force: true }))).toBe(true);
+    await ways[way]();
+    await s.until(() => expect(s.notices).toContainEqual({ text: notice, level: MessageLevel.error }));
+    await s.until(() => expect([runTime(), s.container.read(runningVpnOptionsProvider)]).toEqual([null, null]));
+    await s.clock.advance(2000);
+    expect(runTime()).toBeNull();
   });
 });

@@ -423,16 +423,44 @@ describe('the mixed port', () => {
     await expect(viaHttp(`http://api.test:${siteA.port}/`)).rejects.toMatchObject({ code: 'ECONNREFUSED' });
   });
 
-  it('answers false with an error line when the port is taken', async () => {
+  it('refuses a start at a taken port as a port in use, with an error line, and listens nowhere', async () => {
     await controller.stopListener();
     const taken = await startHttpServer({});
     try {
       await controller.updateConfig({ toJson: () => ({ 'mixed-port': taken.port }) });
-      expect(await controller.startListener()).toBe(false);
+      await expect(controller.startListener()).rejects.toMatchObject({ code: 'port_in_use', details: { port: taken.port, listening: null } });
       await eventually(() => payloads().find((text) => text.includes(`Start Mixed(http+socks) server error: listen EADDRINUSE: address already in use 127.0.0.1:${taken.port}`)));
     } finally {
       await taken.close();
     }
+  });
+
+  const setUpAt = async (port: number) => void (await setUp(config(port)));
+  const hotUpdateTo = async (port: number) => void (await controller.updateConfig({ toJson: () => ({ 'mixed-port': port }) }));
+  it.each([
+    ['a start at the port listened at', false, () => controller.startListener()],
+    ['a set-up with the same mixed port', false, () => setUpAt(mixedPort)],
+    ['a set-up at a new port', true, async () => setUpAt(await listenablePort())],
+    ['a hot update to a new port', true, async () => hotUpdateTo(await listenablePort())],
+  ])('after %s, a connection through the mixed port ends: %s', async (_case, ends, apply) => {
+    const tunnel = await socksTunnel('api.test', siteA.port);
+    const closed = new Promise((done) => tunnel.once('close', done));
+    await eventually(async () => ((await controller.getConnectionCount()) === 1 ? true : undefined));
+    await apply();
+    if (ends) {
+      await closed;
+      expect(await controller.getConnectionCount()).toBe(0);
+      return;
+    }
+    // The same tunnel still carries a request and its answer.
+    const reply = await new Promise<Reply>((resolve, reject) => {
+      const outgoing = httpRequest({ createConnection: () => tunnel, path: '/', headers: { host: `api.test:${siteA.port}` } }, (response) => void readReply(response).then(resolve, reject));
+      outgoing.once('error', reject);
+      outgoing.end();
+    });
+    expect(reply.status).toBe(200);
+    expect(await controller.getConnectionCount()).toBe(1);
+    tunnel.destroy();
   });
 
   it.each([

@@ -1,14 +1,16 @@
 // The added rules page in the app, reached from Tools and the advanced configuration hub, against
 // the real host and its stand-in core: adding, presets, editing, reordering, deleting, and the
-// rules reaching the core's file on the next apply.
+// rules reaching the running core and its file as they are written.
 import { readFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parse } from 'yaml';
 import type { AppHomeOptions, AppLocale } from '../fixtures/app_home.js';
 import { globalRuleIdAt } from '../fixtures/app_home.js';
-import { openAndClosedPorts } from '../fixtures/tcp_ports.js';
+import { startHttpServer } from '../fixtures/http_server.js';
+import { listenablePort, openAndClosedPorts } from '../fixtures/tcp_ports.js';
 import { AppLocalizations } from '../../src/l10n/l10n.js';
 import { withOpenApp } from './support/app.js';
 import type { AppRun, AppScreen } from './support/app.js';
@@ -114,7 +116,7 @@ async function restartProxy(at: Opened): Promise<void> {
 }
 
 describe('the added rules page', () => {
-  it('adds a rule at the top, and the next apply puts it in front of the profile’s own rules', async () => {
+  it('adds a rule at the top, in front of the profile’s own rules in the running core’s file', async () => {
     const ports = await openAndClosedPorts();
     try {
       await withRules('phone', 'en', { mixedPort: ports.closedPort }, async (at) => {
@@ -125,8 +127,8 @@ describe('the added rules page', () => {
         await page.getByText('No Rule yet', { exact: true }).waitFor();
         await addRule(at, 'web.test');
         await expect.poll(() => shownLines(page)).toEqual(['DOMAIN_SUFFIX web.test DIRECT']);
-        // Adding re-applies nothing: the file changes on the next start.
-        expect(configRules(app)).toEqual(['MATCH,Proxy']);
+        // The running proxy takes it at once, and a new start keeps it.
+        await expect.poll(() => configRules(app), { timeout: 10_000 }).toEqual(['DOMAIN-SUFFIX,web.test,DIRECT', 'MATCH,Proxy']);
         await page.keyboard.press('Escape');
         await page.keyboard.press('Escape');
         await at.tap(`[data-navigation-dock] [data-dock-item][aria-label="${at.t.dashboard}"]`);
@@ -214,6 +216,65 @@ describe('the added rules page', () => {
       await at.barButton(at.t.back);
       await expect.poll(() => shownLines(page)).toEqual(['IP_CIDR 10.0.0.0/8 REJECT', 'AND ((NETWORK,UDP),(DST-PORT,443)) REJECT-DROP', 'DST_PORT 853 REJECT']);
     });
+  });
+});
+
+/** The status the running proxy answers for a GET of `url`: 200 through DIRECT, 403 for REJECT, 502 when its way fails. */
+function statusThrough(mixedPort: number, url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest({ host: '127.0.0.1', port: mixedPort, path: url, agent: false }, (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    });
+    outgoing.once('error', reject);
+    outgoing.end();
+  });
+}
+
+describe('an added rule written while the proxy runs', () => {
+  /** Everything leaves through a relay that is not there, so the profile alone answers 502. */
+  const profile = `proxies:
+  - { name: Gone, type: socks5, server: 127.0.0.1, port: 1 }
+proxy-groups:
+  - { name: Proxy, type: select, proxies: [Gone, DIRECT] }
+rules:
+  - MATCH,Proxy
+`;
+  it.each(['phone', 'wide'] as const)('reaches the core and its file within seconds when added, edited and deleted (%s)', async (screen) => {
+    const [mixedPort, site] = await Promise.all([listenablePort(), startHttpServer({ '/': (_request, response) => void response.end('here') })]);
+    const url = `http://localhost:${site.port}/`;
+    const soon = { timeout: 10_000 };
+    try {
+      await withRules(screen, 'en', { profile, mixedPort }, async (at) => {
+        const { page, app } = at;
+        await restartProxy(at);
+        await expect.poll(() => statusThrough(mixedPort, url).catch(() => 0), soon).toBe(502);
+        await at.openPage();
+
+        await addRule(at, 'localhost');
+        await expect.poll(() => statusThrough(mixedPort, url), soon).toBe(200);
+        expect(configRules(app)).toEqual(['DOMAIN-SUFFIX,localhost,DIRECT', 'MATCH,Proxy']);
+
+        await at.tap(top(`${rows} [data-rule-type]`));
+        await page.getByTestId('rule-dialog').waitFor();
+        await at.tap('[data-testid=rule-target]');
+        await page.getByTestId('rule-target-menu').getByRole('menuitemcheckbox', { name: 'REJECT', exact: true }).click();
+        await at.tap(`${dialog} button:has-text("${at.t.confirm}")`);
+        await page.getByTestId('rule-dialog').waitFor({ state: 'detached' });
+        await expect.poll(() => statusThrough(mixedPort, url), soon).toBe(403);
+        expect(configRules(app)).toEqual(['DOMAIN-SUFFIX,localhost,REJECT', 'MATCH,Proxy']);
+        await screenshot(page, `added-rules-running-${screen}`);
+
+        await at.tap(top(`${rows} [role=checkbox]`));
+        await at.barButton('Delete');
+        await at.tap(`${dialog} button:has-text("${at.t.confirm}")`);
+        await page.getByText(at.t.emptyState, { exact: true }).waitFor();
+        await expect.poll(() => statusThrough(mixedPort, url), soon).toBe(502);
+        expect(configRules(app)).toEqual(['MATCH,Proxy']);
+      });
+    } finally {
+      await site.close();
+    }
   });
 });
 

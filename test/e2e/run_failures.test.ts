@@ -1,9 +1,10 @@
 // What the start button and the notices say when the proxy cannot run as asked: a configuration
-// whose script fails, and a mixed port another program holds.
+// whose script fails, and a mixed port another program holds, at a start or at a move.
 import { createServer, request } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listenablePort } from '../fixtures/tcp_ports.js';
+import { AppLocalizations } from '../../src/l10n/l10n.js';
 import { withOpenApp } from './support/app.js';
 import type { AppScreen } from './support/app.js';
 import { launchBrowser, screenshot } from './support/browser.js';
@@ -93,5 +94,57 @@ describe('a mixed port another program holds', () => {
     } finally {
       await held.close();
     }
+  });
+});
+
+describe('a start while another program holds the mixed port', () => {
+  it.each(['phone', 'wide'] as const satisfies readonly AppScreen[])('leaves the button on Start with the port-in-use notice; once it quits, a start runs and carries traffic (%s)', async (screen) => {
+    const held = await holdPort();
+    let released = false;
+    try {
+      await withOpenApp(browser, { screen, home: { mixedPort: held.port } }, async ({ page }) => {
+        const finger = screen === 'phone' ? await Finger.on(page) : null;
+        const button = startButton(page);
+        await button.waitFor();
+        await tapOn(page, finger, button);
+        await expect.poll(() => notices(page)).toContain(`Port ${held.port} is in use by another program`);
+        await expect.poll(() => button.getAttribute('data-running')).toBe('false');
+        expect(await button.getAttribute('aria-label')).toBe('Start');
+        expect(await button.locator('[data-start-icon]').getAttribute('data-start-icon')).toBe('play');
+        expect(await proxyAnswers(held.port)).toBe(418);
+        await page.waitForTimeout(700);
+        await screenshot(page, `run-failures-start-held-port-${screen}`);
+
+        await held.close();
+        released = true;
+        await expect.poll(() => notices(page), { timeout: 15_000 }).toEqual([]);
+        await tapOn(page, finger, button);
+        await expect.poll(() => button.getAttribute('data-running')).toBe('true');
+        await expect.poll(() => proxyAnswers(held.port).catch(() => 0)).not.toBe(0);
+        expect(await proxyAnswers(held.port)).not.toBe(418);
+        expect(await notices(page)).toEqual([]);
+      });
+    } finally {
+      if (!released) await held.close();
+    }
+  });
+});
+
+describe('a start the core answers false for', () => {
+  it.each(['en', 'ja', 'ru', 'zh_CN'] as const)('in %s: stays on Start with the could-not-listen notice', async (locale) => {
+    const [languageCode, countryCode] = locale.split('_') as [string, string | undefined];
+    const l10n = await AppLocalizations.load(countryCode === undefined ? { languageCode } : { languageCode, countryCode });
+    const mixedPort = await listenablePort();
+    await withOpenApp(browser, { screen: 'phone', locale, home: { mixedPort } }, async ({ page, host }) => {
+      const finger = await Finger.on(page);
+      const button = startButton(page);
+      await button.waitFor();
+      await host.dev('coreReplyNext', 'startListener', false);
+      await tapOn(page, finger, button);
+      await expect.poll(() => notices(page)).toContain(l10n.startListenerFailedTip(mixedPort));
+      await expect.poll(() => button.getAttribute('data-running')).toBe('false');
+      await page.waitForTimeout(700);
+      await screenshot(page, `run-failures-listener-refused-${locale}`);
+    });
   });
 });

@@ -54,6 +54,18 @@ describe('the rule dialog', () => {
     expect([rule.profileId, rule.order, rule.ruleProvider, rule.subRule]).toEqual([null, null, null, null]);
   });
 
+  it.each([
+    ['pasted', 'a.test\nb.test'],
+    ['dropped with a Windows line end', 'a.test\r\nb.test'],
+  ])('keeps a line break %s into the content for the check, which refuses it', async (_way, text) => {
+    const { r } = await open(null);
+    await r.type('rule-content', text);
+    expect(field('rule-content').value).toMatch(/^a\.test\r?\nb\.test$/);
+    await r.press('Confirm');
+    expect(document.body.textContent).toContain(l10n.ruleContentLineBreak);
+    expect(document.querySelector('[data-testid=rule-dialog]')).not.toBeNull();
+  });
+
   it('keeps a group target it has no entry for, under the edited id', async () => {
     const { r, answer } = await open(Rule.parse('DOMAIN-SUFFIX,web.test,Proxy', { id: 7n }));
     expect(field('rule-type').textContent).toBe('DOMAIN-SUFFIX');

@@ -185,6 +185,8 @@ export function AddOrEditRuleDialog({ rule = null }: { readonly rule?: Rule | nu
               controller={state.content}
               label={l10n.content}
               inputFormatters={TextInputLimits.limit(contentLimit)}
+              // More than one line: a one-line field would turn a pasted line break into a space before the check sees it.
+              maxLines={3}
               inputMode="text"
               enterKeyHint="done"
               onSubmit={submit}

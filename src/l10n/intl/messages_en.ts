@@ -574,6 +574,7 @@ export const englishMessages = {
   standard: 'Standard',
   start: 'Start',
   startFromScratch: 'Start from scratch',
+  startListenerFailedTip: (port: number) => `The proxy could not start listening on port ${port}`,
   startVpn: 'Starting VPN…',
   startupAndBackground: 'Startup and background',
   status: 'Status',

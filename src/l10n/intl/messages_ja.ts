@@ -572,6 +572,7 @@ const texts = {
   standard: '標準',
   start: '開始',
   startFromScratch: '最初から作成',
+  startListenerFailedTip: (port) => `プロキシはポート ${port} で待ち受けを開始できませんでした`,
   startVpn: 'VPNを起動しています…',
   startupAndBackground: '起動とバックグラウンド',
   status: '状態',

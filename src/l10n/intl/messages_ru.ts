@@ -573,6 +573,7 @@ const texts = {
   standard: 'Стандартный',
   start: 'Запустить',
   startFromScratch: 'Начать с нуля',
+  startListenerFailedTip: (port) => `Прокси не удалось начать приём на порту ${port}`,
   startVpn: 'Запуск VPN…',
   startupAndBackground: 'Запуск и фоновая работа',
   status: 'Состояние',

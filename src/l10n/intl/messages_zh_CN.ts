@@ -572,6 +572,7 @@ const texts = {
   standard: '标准',
   start: '启动',
   startFromScratch: '从零开始',
+  startListenerFailedTip: (port) => `代理无法在端口 ${port} 上监听`,
   startVpn: '正在启动VPN…',
   startupAndBackground: '启动与后台',
   status: '状态',

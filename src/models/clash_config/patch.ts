@@ -60,6 +60,19 @@ const geoXUrlCodec: Codec<ReadonlyMap<GeoResource, string>> = {
   show: (urls) => `{${[...urls].map(([resource, url]) => `${String(resource)}: ${url}`).join(', ')}}`,
 };
 
+/** The longest interval the core's geo updater takes: more hours overflow its 64-bit nanosecond duration. */
+export const maxUpdateIntervalHours = 2_562_047;
+
+/** Hours between geo updates; a longer interval stored before the limit was checked is read as the limit. */
+const geoUpdateIntervalCodec: Codec<number> = {
+  expected: 'an integer',
+  read: (json: Json) => {
+    const hours = typeof json === 'number' && Number.isFinite(json) ? Math.trunc(json) || 0 : typeof json === 'bigint' && json <= BigInt(Number.MAX_SAFE_INTEGER) && json >= BigInt(Number.MIN_SAFE_INTEGER) ? Number(json) : undefined;
+    return hours === undefined ? undefined : Math.min(hours, maxUpdateIntervalHours);
+  },
+  write: (hours) => hours,
+};
+
 const PatchRecord = record(
   'PatchClashConfig',
   {
@@ -94,7 +107,7 @@ const PatchRecord = record(
     secret: f.text('').masked(),
     hosts: f.map(f.text(), new Map()),
     geoAutoUpdate: f.bool(false),
-    geoUpdateInterval: f.int(24),
+    geoUpdateInterval: f.codec(geoUpdateIntervalCodec, 24),
   },
   { keys: 'kebab' },
 );

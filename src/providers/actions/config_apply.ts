@@ -52,7 +52,10 @@ async function sideBySide(setup: Promise<string>, job: (() => Promise<unknown>) 
   if (job === undefined) return setup;
   const [call, other] = await Promise.allSettled([setup, job()]);
   if (call.status === 'fulfilled' && other.status === 'fulfilled') return call.value;
-  throw new AggregateError([call, other].flatMap((outcome) => (outcome.status === 'rejected' ? [outcome.reason] : [])), 'setupConfig or the job beside it failed');
+  const reasons = [call, other].flatMap((outcome) => (outcome.status === 'rejected' ? [outcome.reason as unknown] : []));
+  // One failure is shown in its own words; the notice could not word a bundle of them.
+  if (reasons.length === 1) throw reasons[0];
+  throw new AggregateError(reasons, 'setupConfig or the job beside it failed');
 }
 
 /**

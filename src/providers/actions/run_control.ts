@@ -2,10 +2,12 @@ import { action, settledValue } from '../../../toolkit/cells/index.js';
 import type { Ref } from '../../../toolkit/cells/index.js';
 import type { TimerHandle } from '../../../toolkit/clock/index.js';
 import { SerialTaskScheduler } from '../../common/serial_task_scheduler.js';
+import { ListenerStartRefused } from '../../core/port_in_use.js';
 import { FunctionTag } from '../../enum/app_enums.js';
 import { ActionObject } from '../action.js';
 import { appVisibleProvider, initProvider, runningVpnOptionsProvider, runTimeProvider, safeModeProvider } from '../app.js';
 import { totalTrafficProvider, trafficsProvider } from '../live_lists.js';
+import { patchClashConfigProvider } from '../config.js';
 import { isStartProvider, suspendProvider, vpnOptionsProvider } from '../state/core_params.js';
 import { configApplyActionProvider } from './config_apply.js';
 import { trafficActionProvider } from './traffic.js';
@@ -119,9 +121,14 @@ export class RunControlAction extends ActionObject {
     });
   }
 
+  /** A start the core or the service answers false for fails, as a raised one does. */
   async _setListening(listen: boolean): Promise<void> {
     const options = await settledValue(this.ref, vpnOptionsProvider);
-    await this.setCoreRunning(listen);
+    const switched = await this.setCoreRunning(listen);
+    if (listen && !switched) {
+      this.ref.notifier(runningVpnOptionsProvider).state = null;
+      throw new ListenerStartRefused(this.ref.read(patchClashConfigProvider).mixedPort);
+    }
     this.ref.notifier(runningVpnOptionsProvider).state = listen ? options : null;
   }
 
@@ -144,13 +151,29 @@ export class RunControlAction extends ActionObject {
     }
   }
 
-  /** Turns the listener off on an excluded Wi-Fi and on again when leaving it; the run goes on. */
+  /**
+   * Turns the listener off on an excluded Wi-Fi and on again when leaving it; the run goes on,
+   * unless the listener does not come back: then the run stops, with the reason shown.
+   */
   syncSuspend(): void {
-    this.services.debouncer.call(FunctionTag.suspend, () =>
-      this.listenerScheduler.run(async () => {
-        if (this.ref.read(isStartProvider) && !this.ref.read(safeModeProvider)) await this._setListening(!this.ref.read(suspendProvider));
-      }),
-    );
+    this.services.debouncer.call(FunctionTag.suspend, async () => {
+      let failed: { readonly error: unknown } | null = null;
+      await this.listenerScheduler.run(async () => {
+        if (!this.ref.read(isStartProvider) || this.ref.read(safeModeProvider)) return;
+        const listen = !this.ref.read(suspendProvider);
+        try {
+          await this._setListening(listen);
+        } catch (error) {
+          if (!listen) throw error;
+          failed = { error };
+        }
+      });
+      if (failed === null) return;
+      const { error } = failed;
+      // Outside the queue: the stop queues its own switch.
+      await this.services.runner.safeRun(() => Promise.reject(error));
+      if (this.ref.read(isStartProvider)) await this.services.runner.safeRun(() => this.setRunning(false));
+    });
   }
 
   async restartVpn(): Promise<void> {

@@ -1,4 +1,4 @@
-import { AsyncNotifier, derived, derivedFamily, notifierFamily, select } from '../../../toolkit/cells/index.js';
+import { AsyncNotifier, derived, derivedFamily, notifier, notifierFamily, select, ValueNotifier } from '../../../toolkit/cells/index.js';
 import { ReadonlyMapView } from '../../common/collections.js';
 import { ExtendType, ProfileType } from '../../enum/enum.js';
 import { appDnsOverrideKeys, ProfileOverrides } from '../../models/clash_config/overrides.js';
@@ -62,6 +62,14 @@ const millisecondsOf = (profile: Profile | null): number | null => {
   return date == null ? null : Math.floor(date.microsecondsSinceEpoch / 1000);
 };
 
+/** Counts the stored writes of rows a set-up reads, so that a set-up state built before one reads them again. */
+export const setupRowsRevisionProvider = notifier('setupRowsRevisionProvider', () => new ValueNotifier(() => 0), { keepAlive: true });
+
+/** Whether the set-up of `profile` reads the added rules: the global ones with its own. */
+export function setupReadsAddedRules(profile: Profile): boolean {
+  return profile.type !== ProfileType.custom && profile.extendType === ExtendType.standard;
+}
+
 /**
  * What the set-up reads for one profile. The cells are watched; the database rows are read
  * afresh on every build, one query after another.
@@ -72,6 +80,7 @@ export class _SetupState extends AsyncNotifier<SetupState> {
   }
 
   build(): Promise<SetupState> {
+    this.ref.watch(setupRowsRevisionProvider);
     const profile = this.ref.watch(profileProvider(this.id));
     const type = profile?.type ?? ProfileType.file;
     const extendType = profile?.extendType ?? ExtendType.standard;

@@ -280,9 +280,14 @@ function StartIcon({ running, suspended, size }: { readonly running: boolean; re
   useGlyphDrawing(play, turn, playPause, color);
   useGlyphDrawing(off, null, wifiOff, color);
 
+  // Where the turn is headed: a start undone before the turn's first frame must still turn back.
+  const heading = useRef(running ? 1 : 0);
   useEffect(() => {
+    const next = running ? 1 : 0;
+    if (heading.current === next) return;
+    heading.current = next;
     // Not shortened without animations: the turn is part of what the glyph says.
-    if (turn.value !== (running ? 1 : 0)) void turn.animateTo(running ? 1 : 0, { duration: playPauseMs, curve: Curves.easeOutBack });
+    void turn.animateTo(next, { duration: playPauseMs, curve: Curves.easeOutBack });
   }, [turn, running]);
   useEffect(() => {
     if (switchMs === 0) swap.value = suspended ? 1 : 0;

@@ -71,6 +71,17 @@ describe('what the start button shows', () => {
     expect(mount(given).look()).toEqual(shown);
   });
 
+  it('turns back to play when a start is undone before the turn has drawn a frame', async () => {
+    const { container, pump, root } = mount({ runTime: null, docked: true });
+    const play = () => root.querySelector('[data-start-icon] svg')!.innerHTML;
+    const stopped = play();
+    act(() => container.set(runTimeProvider, 0));
+    act(() => container.set(runTimeProvider, null));
+    await pump(16);
+    await pump(1000);
+    expect(play()).toBe(stopped);
+  });
+
   it('switches the glyph at once without animations, while the play/pause turn keeps its 450 ms', async () => {
     const { container, pump, root } = mount({ runTime: null, reduceMotion: true });
     const play = () => root.querySelector('[data-start-icon] svg')!.innerHTML;
