@@ -21,6 +21,7 @@ async function fresh() {
   const lookup = await import('../l10n/intl/message_lookup.js');
   const { resolveLocale } = await import('../l10n/locale_resolution.js');
   const { CoreMethodException } = await import('../core/method_exception.js');
+  const { ListenerStartRefused } = await import('../core/port_in_use.js');
   const { AgeSecretKeyRequiredException } = await import('./age_secret_key_required_exception.js');
   const { MessageException } = await import('./errors.js');
   const { HttpClientException, TransportError } = await import('./http_failure.js');
@@ -35,6 +36,7 @@ async function fresh() {
     supportedLocales,
     resolveLocale,
     CoreMethodException,
+    ListenerStartRefused,
     AgeSecretKeyRequiredException,
     MessageException,
     HttpClientException,
@@ -249,6 +251,7 @@ describe('every error class that can reach a screen', () => {
     ['ZipEntryError', () => new ZipEntryError('database.sqlite does not match its checksum'), 'ZipEntryError: database.sqlite does not match its checksum'],
     ['CellError', () => new CellError('delayDataProvider watches itself'), 'CellError: delayDataProvider watches itself'],
     ['ProcessStartError', () => new ProcessStartError('The core could not start', 2), 'ProcessStartError: The core could not start'],
+    ['ListenerStartRefused', () => new m.ListenerStartRefused(7890), 'The proxy could not start listening on port 7890'],
     ...(['TesselBridgeError', 'TesselStateError', 'TesselArgumentError', 'TesselPanicError', 'TesselStreamClosedError', 'TesselDecodeError', 'TesselDisposedError'] as const).map(
       (name): [string, () => unknown, string] => [name, () => new tessel[name]('the editor library failed'), `${name}: the editor library failed`],
     ),
