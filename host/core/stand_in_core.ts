@@ -144,6 +144,8 @@ export class StandInCore {
   /** Memory the core keeps until its next collection, as a real core keeps freed heap. */
   private heldMemory: Uint8Array[] = [];
   private readonly stalled = new Set<() => void>();
+  /** The set-up being read; a listener start sent beside it listens at the port it names. */
+  private setupInFlight: Promise<unknown> = Promise.resolve();
   private readonly methods: CoreMethodHandlers;
   private readonly providerFiles: ProviderFiles;
 
@@ -300,6 +302,29 @@ export class StandInCore {
     } catch (error) {
       throw new CoreFailure('file_error', `open ${path}: ${messageOf(error)}`);
     }
+  }
+
+  /** Reads config.yaml from the home and makes it the running configuration; a problem in it is the answer. */
+  private async setup(args: Json): Promise<string> {
+    const params = object(args, 'The arguments of setupConfig');
+    let profile: Profile;
+    try {
+      profile = await this.loadProfile(`${this.home().replace(/\/+$/, '')}/config.yaml`);
+      if (isLogLevel(profile.config['log-level'])) this.logLevel = profile.config['log-level'];
+      await this.dataPath.configure(profile);
+    } catch (error) {
+      if (error instanceof ConfigProblem || error instanceof CoreFailure) return error.message;
+      throw error;
+    }
+    await this.loadProviders(profile);
+    this.declared = profile;
+    this.profile = withProviderMembers(profile, this.providerProxies);
+    const selectedMap = params['selected-map'];
+    this.picks.load(this.profile, isJsonObject(selectedMap) ? Object.entries(selectedMap) : []);
+    this.coreEpoch++;
+    this.routeChanged();
+    if (this.logging) void this.log('info', `[core] configuration loaded: ${this.profile.proxies.length} proxies, ${profile.groups.length} groups`);
+    return '';
   }
 
   private async loadProfile(path: string): Promise<Profile> {
@@ -563,6 +588,7 @@ export class StandInCore {
         return true;
       },
       startListener: async () => {
+        await this.setupInFlight;
         try {
           return await this.dataPath.startListener();
         } catch (error) {
@@ -581,26 +607,10 @@ export class StandInCore {
         await this.dataPath.stopListener();
         return true;
       },
-      setupConfig: async (args) => {
-        const params = object(args, 'The arguments of setupConfig');
-        let profile: Profile;
-        try {
-          profile = await this.loadProfile(`${this.home().replace(/\/+$/, '')}/config.yaml`);
-          if (isLogLevel(profile.config['log-level'])) this.logLevel = profile.config['log-level'];
-          await this.dataPath.configure(profile);
-        } catch (error) {
-          if (error instanceof ConfigProblem || error instanceof CoreFailure) return error.message;
-          throw error;
-        }
-        await this.loadProviders(profile);
-        this.declared = profile;
-        this.profile = withProviderMembers(profile, this.providerProxies);
-        const selectedMap = params['selected-map'];
-        this.picks.load(this.profile, isJsonObject(selectedMap) ? Object.entries(selectedMap) : []);
-        this.coreEpoch++;
-        this.routeChanged();
-        if (this.logging) void this.log('info', `[core] configuration loaded: ${this.profile.proxies.length} proxies, ${profile.groups.length} groups`);
-        return '';
+      setupConfig: (args) => {
+        const setup = this.setup(args);
+        this.setupInFlight = setup.catch(() => null);
+        return setup;
       },
       clearEffect: async (args) => {
         const id = typeof args === 'number' || typeof args === 'bigint' ? String(args) : text(args, 'The profile id');

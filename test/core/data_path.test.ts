@@ -435,6 +435,19 @@ describe('the mixed port', () => {
     }
   });
 
+  it('refuses a start sent beside a set-up that names a taken port, as the first start sends it', async () => {
+    await controller.stopListener();
+    const taken = await startHttpServer({});
+    try {
+      await temp.platform.files.writeText(`${temp.directories.home}/config.yaml`, config(taken.port));
+      const setup = controller.setupConfig(SetupParams.create({ selectedMap: new Map(), testUrl: `${siteA.origin}/`, skipCertVerify: false }));
+      await expect(controller.startListener()).rejects.toMatchObject({ code: 'port_in_use', details: { port: taken.port } });
+      expect(await setup).toBe('');
+    } finally {
+      await taken.close();
+    }
+  });
+
   const setUpAt = async (port: number) => void (await setUp(config(port)));
   const hotUpdateTo = async (port: number) => void (await controller.updateConfig({ toJson: () => ({ 'mixed-port': port }) }));
   it.each([
