@@ -24,9 +24,11 @@ export class NavigatorModel {
   readonly vsync: TickerProvider;
   readonly kind: string;
   readonly debugLabel: string;
-  /** What is drawn above all routes. */
-  readonly overlay = new Overlay();
+  /** What is drawn above the routes. */
+  readonly overlay = new Overlay(() => this.placements);
   private entries: Entry[] = [];
+  private placements = 0;
+  private readonly placed = new WeakMap<Route, number>();
   private gestures = 0;
   private version = 0;
   /** Bumped by changes that may touch any route's drawing. */
@@ -72,6 +74,11 @@ export class NavigatorModel {
     this.changes.notify();
   }
 
+  /** The how-manyth route placed `route` was (1 for the first); 0 for one never placed here. */
+  placementOf(route: Route): number {
+    return this.placed.get(route) ?? 0;
+  }
+
   /** Grows whenever `route` has to be built again. */
   versionOf(route: Route): number {
     return this.sharedVersion + (this.routeVersions.get(route) ?? 0);
@@ -91,6 +98,7 @@ export class NavigatorModel {
     route.attach(this);
     route.install();
     this.entries.push({ route: route as Route, popping: false });
+    this.placed.set(route as Route, ++this.placements);
     route.didChangePrevious(previous);
     previous?.didChangeNext(route as Route);
     if (animate) void route.didPush();
