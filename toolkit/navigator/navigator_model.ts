@@ -153,6 +153,22 @@ export class NavigatorModel {
     return this.maybePop();
   }
 
+  /**
+   * Pops `route` with `result` wherever it stands, as `pop` does the current one: the routes above
+   * it stay where they are. Answers false for a route not present here, or the first one.
+   */
+  popRoute<T>(route: Route<T>, result: T | null = null): boolean {
+    if (this.isCurrent(route as Route)) return this.pop(result);
+    const entry = this.entries.find((candidate) => candidate.route === route && !candidate.popping);
+    if (entry === undefined || this.isFirst(route as Route)) return false;
+    if (route.didPop(result)) {
+      entry.popping = true;
+      route.onPopInvoked(true, result);
+    }
+    this.changed(route as Route);
+    return true;
+  }
+
   /** Takes a route out at once, without completing its `popped` future. */
   removeRoute(route: Route): void {
     const at = this.entries.findIndex((entry) => entry.route === route);

@@ -58,5 +58,4 @@ describe('a modal overlay entry', () => {
     await pump();
     expect(container.querySelector('[data-navigator] > [tabindex="-1"]')?.contains(document.activeElement)).toBe(true);
   });
-
 });

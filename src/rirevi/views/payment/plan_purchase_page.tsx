@@ -54,12 +54,9 @@ interface PurchaseFlow {
 
 const noCoupon: CouponView = { validating: false, valid: null, error: null };
 
-/** Leaves the page the view stands in (on a wide layout the plan screen around it), with whatever lies above it. */
+/** Leaves the page the view stands in (on a wide layout the plan screen around it), wherever it stands: what lies above it stays. */
 function leavePage(view: ViewContext): void {
-  const { navigator, route } = view;
-  if (navigator === null || route === null) return;
-  while (navigator.isActive(route) && !navigator.isCurrent(route) && navigator.pop());
-  if (navigator.isCurrent(route)) navigator.pop();
+  if (view.route !== null) view.navigator?.popRoute(view.route);
 }
 
 /** Buying one plan: period, coupon, the price summary, then order, method, payment and the wait. */
