@@ -115,7 +115,7 @@ describe('a login that ends during the purchase', () => {
       suite.ground.panel.state.expireToken(account().token);
       // The checkout, or the overlay's next check, meets the expired login.
       if (stage === 'selector') await press(page, byKey(page, 'rirevi.payment.method_confirm'));
-      const ended = { en: 'Your login has expired. The order is still unpaid; you can pay for it under Orders.', ja: 'ログインの有効期限が切れました。注文はまだ支払われていません。注文一覧から支払いを続けられます。', ru: 'Срок входа истёк. Заказ всё ещё не оплачен; оплатить его можно в разделе заказов.', zh_CN: '登录已失效，订单仍未支付，可在订单中继续支付' }[locale];
+      const ended = { en: 'Your login has expired. Log in again and look under Orders for the payment state.', ja: 'ログインの有効期限が切れました。もう一度ログインし、注文一覧で支払い状況を確認してください。', ru: 'Срок входа истёк. Войдите снова и проверьте состояние оплаты в разделе заказов.', zh_CN: '登录已失效，请重新登录后在订单中查看支付状态' }[locale];
       await messageCard(page, 'error', ended).waitFor({ timeout: 20_000 });
       await expect.poll(() => byKey(page, 'rirevi.payment.waiting_overlay').count()).toBe(0);
       await screenshot(page, `panel-login-ended-${stage}-${screen}-${locale}`);

@@ -1,5 +1,5 @@
 // The storefront's writes answered by something other than success: an error page in place of the
-// panel's JSON, the panel's own refusal, a gateway's page, a connection closed without a reply.
+// panel's JSON, an empty body, the panel's own refusal, a gateway's page, a connection closed without a reply.
 // None reads as done, what the user typed stays, and the message is one a person can read.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -7,7 +7,7 @@ import type { AppLocale } from '../fixtures/app_home.js';
 import type { ChosenFailure } from '../fixtures/fake_panel/fake_panel.js';
 import type { AppScreen } from './support/app.js';
 import { screenshot } from './support/browser.js';
-import { openPanelApp, openUserCentre, panelField, press, sharedPanelGround, typeInto, type PanelAppRun } from './support/panel_app.js';
+import { defaultEmail, defaultPassword, logIn, openPanelApp, openUserCentre, panelField, press, sharedPanelGround, storedToken, typeInto, type PanelAppRun } from './support/panel_app.js';
 import { byKey, choosePeriod, openPlans, openPurchase, pressBuy, withStoreApp } from './support/panel_store.js';
 
 const suite = sharedPanelGround();
@@ -24,6 +24,7 @@ const networkText: Readonly<Record<AppLocale, string>> = {
 /** Each answer, and the words its message must hold. */
 const answers = (locale: AppLocale): Array<[string, ChosenFailure, string]> => [
   ['a 200 HTML page', { status: 200, body: errorPage(200) }, '请求失败 (状态码: 200)'],
+  ['an empty 200', { status: 200, body: '' }, '请求失败 (状态码: 200)'],
   ["the panel's refusal", { status: 200, body: { status: 'fail', message: '面板拒绝了此操作' } }, '面板拒绝了此操作'],
   ['a 502 HTML page', { status: 502, body: errorPage(502) }, '请求失败 (状态码: 502)'],
   ['a closed connection', { closeConnection: true }, networkText[locale]],
@@ -45,7 +46,7 @@ async function everyAnswerFails(app: PanelAppRun, locale: AppLocale, path: strin
     await write();
     await page.locator('[data-testid=message-card][data-level=error]').filter({ hasText: words }).first().waitFor({ timeout: 20_000 });
     expect(suite.ground.panel.failures.get(path)?.times, `${name} was answered`).toBe(0);
-    for (const text of await cards(page).allInnerTexts()) expect(text, `a message after ${name}`).not.toMatch(/<|>|UND_ERR|socket|closed/i);
+    for (const text of await cards(page).allInnerTexts()) expect(text, `a message after ${name}`).not.toMatch(/<|>|UND_ERR|socket|closed|expected/i);
     expect(await successCards(page).count(), `a success after ${name}`).toBe(0);
     await kept();
     if (name === 'a 200 HTML page') await screenshot(page, shot);
@@ -282,6 +283,32 @@ describe('a password reset the panel did not take', () => {
         `panel-write-reset-${screen}-${locale}`,
       );
     } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('a login the panel answered with an empty body', () => {
+  it.each<[AppScreen, AppLocale]>([
+    ['phone', 'zh_CN'],
+    ['wide', 'en'],
+  ])('on a %s in %s: the status line, no login, the fields kept', async (screen, locale) => {
+    const app = await openPanelApp(suite.browser, suite.ground, { screen, locale });
+    try {
+      const { page } = app;
+      await openUserCentre(page);
+      suite.ground.panel.fail('/api/v1/passport/auth/login', { status: 200, body: '', times: 1 });
+      await logIn(page, defaultEmail, defaultPassword);
+      await page.locator('[data-testid=message-card][data-level=error]').filter({ hasText: '请求失败 (状态码: 200)' }).first().waitFor({ timeout: 20_000 });
+      expect(suite.ground.panel.failures.get('/api/v1/passport/auth/login')?.times).toBe(0);
+      for (const text of await cards(page).allInnerTexts()) expect(text).not.toMatch(/expected|found|<|>/);
+      expect(await successCards(page).count()).toBe(0);
+      expect(await key(page, 'rirevi.login.page').count()).toBe(1);
+      expect([await panelField(page, 'rirevi.login.email_field').inputValue(), await panelField(page, 'rirevi.login.password_field').inputValue()]).toEqual([defaultEmail, defaultPassword]);
+      expect(await storedToken(app)).toBeNull();
+      await screenshot(page, `panel-write-login-${screen}-${locale}`);
+    } finally {
+      suite.ground.panel.failures.delete('/api/v1/passport/auth/login');
       await app.close();
     }
   });

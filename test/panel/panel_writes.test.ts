@@ -47,12 +47,31 @@ const writes: Array<[string, string, () => Promise<unknown>]> = [
   ['a password reset', '/api/v1/passport/auth/forget', () => world.sdk.auth.forgotPassword('user@example.com', '123456', 'new password 1')],
   ['an order creation', '/api/v1/user/order/save', () => world.sdk.order.createOrder(1, 'month_price')],
   ['a checkout', '/api/v1/user/order/checkout', () => world.sdk.order.checkoutOrder('2026122107', '1')],
+  ['a login', '/api/v1/passport/auth/login', () => world.sdk.auth.login('user@example.com', 'password 1')],
+];
+
+/** The writes whose "data" is a flag: `false` there is the panel saying no. */
+const flagWrites = new Set(['/api/v1/user/invite/withdraw', '/api/v1/user/order/cancel', '/api/v1/user/ticket/reply', '/api/v1/user/ticket/close', '/api/v1/passport/auth/forget']);
+
+/** Replies that say nothing of the write: a success envelope would read them as done. */
+const silent: Array<[string, ChosenFailure, string]> = [
+  ['an empty 200', { status: 200, body: '' }, '请求失败 (状态码: 200)'],
+  ['a 204', { status: 204, body: '' }, '请求失败 (状态码: 204)'],
+  ['an empty object', { status: 200, body: {} }, '请求失败 (状态码: 200)'],
+  ['an empty list', { status: 200, body: [] }, '请求失败 (状态码: 200)'],
+  ["a gateway's message", { status: 200, body: { message: 'Forbidden' } }, 'Forbidden'],
+  ['a foreign refusal', { status: 200, body: { code: 403, msg: 'blocked' } }, '请求失败 (状态码: 200)'],
+];
+
+const silentCases = [
+  ...writes.flatMap(([write, path, run]) => silent.map(([answer, failure, message]) => [write, answer, path, run, failure, message] as const)),
+  ...writes.filter(([, path]) => flagWrites.has(path)).map(([write, path, run]) => [write, 'data false', path, run, { status: 200, body: { data: false } }, '请求失败 (状态码: 200)'] as const),
 ];
 
 const answers: Array<[string, ChosenFailure, new (...args: never[]) => Error, string]> = [
   ['a 200 HTML page', { status: 200, body: errorPage(200) }, NetworkException, '请求失败 (状态码: 200)'],
   ["a 200 with the panel's refusal", { status: 200, body: { status: 'fail', message: '余额不足，无法提现' } }, ApiException, '余额不足，无法提现'],
-  ['a 200 refusal without a message', { status: 200, body: { status: 'fail' } }, ApiException, '请求失败'],
+  ['a 200 refusal without a message', { status: 200, body: { status: 'fail' } }, ApiException, '请求失败 (状态码: 200)'],
   ['a 502 HTML page', { status: 502, body: errorPage(502) }, NetworkException, '请求失败 (状态码: 502)'],
   ['a 200 with malformed JSON', { status: 200, body: '{"data": tr' }, NetworkException, '请求失败 (状态码: 200)'],
 ];
@@ -71,6 +90,13 @@ describe('a write the panel did not accept', () => {
     expect(panelFailureText(error)).not.toMatch(/[<>]/);
   });
 
+  it.each(silentCases)('%s answered by %s is refused before anything reads it', async (_write, _answer, path, run, failure, message) => {
+    panel.fail(path, failure);
+    await expect(run()).rejects.toThrow(new ApiException(message));
+    expect(panel.failures.get(path)).toBeDefined();
+    expect(panel.requests.filter((request) => request.plainPath === path)).toHaveLength(1);
+  });
+
   it.each(writes)('%s over a connection closed without a reply reads as a network failure', async (_write, path, run) => {
     panel.fail(path, { closeConnection: true });
     const error = await run().then(
@@ -87,6 +113,16 @@ describe('a write the panel did not accept', () => {
     panel.fail('/api/v1/user/order/cancel', { status: 200, body: errorPage(200) });
     await expect(world.sdk.order.cancelOrder('t')).rejects.toThrow('请求失败 (状态码: 200)');
     expect(world.lines.join('\n')).toContain('<title>200 Bad Gateway</title>');
+  });
+});
+
+describe('a checkout paid without a payment page', () => {
+  it.each<[string, unknown]>([
+    ['data true', true],
+    ['data false', false],
+  ])('type -1 with %s is a success', async (_name, data) => {
+    panel.fail('/api/v1/user/order/checkout', { status: 200, body: { data: { type: -1, data } } });
+    await expect(world.sdk.order.checkoutOrder('2026122107', '1')).resolves.toMatchObject({ message: 'Payment successful' });
   });
 });
 

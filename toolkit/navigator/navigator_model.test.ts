@@ -120,3 +120,21 @@ describe('secondary animations and gestures', () => {
     expect(() => navigator.didStopUserGesture()).toThrow(/without a gesture in progress/);
   });
 });
+
+describe('popping a route that is not the current one', () => {
+  it('completes its future once its exit ends, leaves the routes above it, and keeps the first route', async () => {
+    const { clock, navigator, page, home } = setUp();
+    const details = page('details');
+    const result = navigator.push(details);
+    const dialog = page('dialog');
+    void navigator.push(dialog);
+    await clock.pump(400);
+    expect(navigator.popRoute(details, 'left')).toBe(true);
+    expect(navigator.routes.map((route) => route.debugLabel)).toEqual(['home', 'dialog']);
+    await clock.pump(400);
+    expect(await result).toBe('left');
+    expect(navigator.drawnRoutes).toEqual([home, dialog]);
+    expect(navigator.popRoute(home)).toBe(false);
+    expect(navigator.popRoute(details)).toBe(false);
+  });
+});

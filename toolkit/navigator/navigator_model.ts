@@ -24,9 +24,11 @@ export class NavigatorModel {
   readonly vsync: TickerProvider;
   readonly kind: string;
   readonly debugLabel: string;
-  /** What is drawn above all routes. */
-  readonly overlay = new Overlay();
+  /** What is drawn above the routes. */
+  readonly overlay = new Overlay(() => this.placements);
   private entries: Entry[] = [];
+  private placements = 0;
+  private readonly placed = new WeakMap<Route, number>();
   private gestures = 0;
   private version = 0;
   /** Bumped by changes that may touch any route's drawing. */
@@ -72,6 +74,11 @@ export class NavigatorModel {
     this.changes.notify();
   }
 
+  /** The how-manyth route placed `route` was (1 for the first); 0 for one never placed here. */
+  placementOf(route: Route): number {
+    return this.placed.get(route) ?? 0;
+  }
+
   /** Grows whenever `route` has to be built again. */
   versionOf(route: Route): number {
     return this.sharedVersion + (this.routeVersions.get(route) ?? 0);
@@ -91,6 +98,7 @@ export class NavigatorModel {
     route.attach(this);
     route.install();
     this.entries.push({ route: route as Route, popping: false });
+    this.placed.set(route as Route, ++this.placements);
     route.didChangePrevious(previous);
     previous?.didChangeNext(route as Route);
     if (animate) void route.didPush();
@@ -143,6 +151,22 @@ export class NavigatorModel {
   /** The system's back: the root navigator's `maybePop`; answers whether something took it. */
   handleSystemBack(): Promise<boolean> {
     return this.maybePop();
+  }
+
+  /**
+   * Pops `route` with `result` wherever it stands, as `pop` does the current one: the routes above
+   * it stay where they are. Answers false for a route not present here, or the first one.
+   */
+  popRoute<T>(route: Route<T>, result: T | null = null): boolean {
+    if (this.isCurrent(route as Route)) return this.pop(result);
+    const entry = this.entries.find((candidate) => candidate.route === route && !candidate.popping);
+    if (entry === undefined || this.isFirst(route as Route)) return false;
+    if (route.didPop(result)) {
+      entry.popping = true;
+      route.onPopInvoked(true, result);
+    }
+    this.changed(route as Route);
+    return true;
   }
 
   /** Takes a route out at once, without completing its `popped` future. */

@@ -1,8 +1,9 @@
 import { memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import type { RefObject } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { isModalRoute } from './modal_route.js';
 import type { ModalRoute } from './modal_route.js';
 import type { NavigatorModel } from './navigator_model.js';
+import type { OverlayEntry } from './overlay.js';
 import type { Route } from './route.js';
 import type { NavigatorScope } from './view_context.js';
 import { NavigatorScopeContext, RouteContext } from './view_context.js';
@@ -62,17 +63,19 @@ const RouteBox = memo(function RouteBox({ route, covered, obscuredBy, version }:
   );
 });
 
-function OverlayEntries({ navigator }: { readonly navigator: NavigatorModel }) {
-  const overlay = navigator.overlay;
-  const entries = useSyncExternalStore(
-    (listener) => overlay.subscribe(listener),
-    () => overlay.entries,
-  );
-  return entries.map((entry, i) => (
-    <div key={i} className={styles.entry}>
+/** A modal entry's box: inert while a route above it is live, and it takes the focus back once none is. */
+function ModalEntryBox({ entry, live }: { readonly entry: OverlayEntry; readonly live: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (!live || box === null || box.contains(box.ownerDocument.activeElement)) return;
+    box.focus({ preventScroll: true });
+  }, [live]);
+  return (
+    <div ref={ref} className={`${styles.entry} ${styles.modal}`} inert={!live} tabIndex={-1}>
       {entry.build()}
     </div>
-  ));
+  );
 }
 
 export interface NavigatorProps {
@@ -91,10 +94,19 @@ export function Navigator({ model, root = false }: NavigatorProps) {
   );
   const scope = useMemo<NavigatorScope>(() => ({ navigator: model, enclosingRoute, parent }), [model, enclosingRoute, parent]);
   useEffect(() => (root ? listenForBrowserBack(model) : undefined), [model, root]);
+  const overlay = model.overlay;
+  const entries = useSyncExternalStore(
+    (listener) => overlay.subscribe(listener),
+    () => overlay.entries,
+  );
   const drawn = model.drawnRoutes;
+  // The topmost modal entry holds every route placed before it under it.
+  const holding = entries.filter((entry) => entry.modal).at(-1) ?? null;
+  const floor = holding === null ? 0 : overlay.floorOf(holding);
+  const above = holding === null ? drawn : drawn.filter((route) => model.placementOf(route) > floor);
   // The top active route is live, and so is each one under a run of routes that pass through.
   const live = new Set<Route>();
-  for (const route of [...drawn].reverse()) {
+  for (const route of [...above].reverse()) {
     if (!route.isActive) continue;
     live.add(route);
     if (!route.passesThrough) break;
@@ -105,13 +117,28 @@ export function Navigator({ model, root = false }: NavigatorProps) {
     if (opaqueAbove !== null && !live.has(route)) obscuring.set(route, opaqueAbove);
     if (isModalRoute(route) && route.opaque && route.isActive && !route.offstage) opaqueAbove = route;
   }
+  const routeBox = (route: Route) => <RouteBox key={routeKey(route)} route={route} covered={!live.has(route)} obscuredBy={obscuring.get(route) ?? null} version={model.versionOf(route)} />;
+  // Modal entries stand between the routes placed before and after them; the others lie above all.
+  const layers: ReactNode[] = [];
+  let next = 0;
+  for (const entry of entries) {
+    if (!entry.modal) continue;
+    const entryFloor = overlay.floorOf(entry);
+    for (; next < drawn.length && model.placementOf(drawn[next] as Route) <= entryFloor; next++) layers.push(routeBox(drawn[next] as Route));
+    layers.push(<ModalEntryBox key={entryKey(entry)} entry={entry} live={entry === holding && !above.some((route) => route.isActive)} />);
+  }
+  for (; next < drawn.length; next++) layers.push(routeBox(drawn[next] as Route));
   return (
     <NavigatorScopeContext.Provider value={scope}>
       <div className={styles.overlay} data-navigator={model.kind}>
-        {drawn.map((route) => (
-          <RouteBox key={routeKey(route)} route={route} covered={!live.has(route)} obscuredBy={obscuring.get(route) ?? null} version={model.versionOf(route)} />
-        ))}
-        <OverlayEntries navigator={model} />
+        {layers}
+        {entries
+          .filter((entry) => !entry.modal)
+          .map((entry) => (
+            <div key={entryKey(entry)} className={styles.entry}>
+              {entry.build()}
+            </div>
+          ))}
       </div>
     </NavigatorScopeContext.Provider>
   );
@@ -125,6 +152,17 @@ function routeKey(route: Route): number {
   if (key === undefined) {
     key = nextKey++;
     keys.set(route, key);
+  }
+  return key;
+}
+
+const entryKeys = new WeakMap<OverlayEntry, string>();
+
+function entryKey(entry: OverlayEntry): string {
+  let key = entryKeys.get(entry);
+  if (key === undefined) {
+    key = `entry-${nextKey++}`;
+    entryKeys.set(entry, key);
   }
   return key;
 }

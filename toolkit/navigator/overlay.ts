@@ -1,11 +1,25 @@
 import type { ReactNode } from 'react';
 import { Listeners } from '../motion/index.js';
 
-/** Something drawn above every route of a navigator (a popup's flight, a toast). */
+export interface OverlayEntryOptions {
+  /**
+   * Holds the navigator while it shows: the routes present when it goes in lie under it, inert,
+   * and routes pushed later are drawn above it; it is inert itself while one of those is live.
+   */
+  readonly modal?: boolean;
+}
+
+/** Something drawn above the routes of a navigator (a popup's flight, a toast, a veil). */
 export class OverlayEntry {
   private owner: Overlay | null = null;
+  readonly modal: boolean;
 
-  constructor(readonly build: () => ReactNode) {}
+  constructor(
+    readonly build: () => ReactNode,
+    { modal = false }: OverlayEntryOptions = {},
+  ) {
+    this.modal = modal;
+  }
 
   get mounted(): boolean {
     return this.owner !== null;
@@ -28,6 +42,15 @@ export class OverlayEntry {
 export class Overlay {
   private list: readonly OverlayEntry[] = [];
   private readonly changes = new Listeners<void>('Overlay');
+  private readonly floors = new WeakMap<OverlayEntry, number>();
+
+  /** `placements` counts the routes its navigator has placed so far. */
+  constructor(private readonly placements: () => number = () => 0) {}
+
+  /** For a modal entry, how many routes had been placed when it went in: those lie under it. */
+  floorOf(entry: OverlayEntry): number {
+    return this.floors.get(entry) ?? 0;
+  }
 
   get entries(): readonly OverlayEntry[] {
     return this.list;
@@ -35,6 +58,7 @@ export class Overlay {
 
   insert(entry: OverlayEntry): OverlayEntry {
     entry.attach(this);
+    this.floors.set(entry, this.placements());
     this.list = [...this.list, entry];
     this.changes.notify();
     return entry;

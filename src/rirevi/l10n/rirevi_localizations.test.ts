@@ -5,7 +5,7 @@ import { rireviMessageTable } from './rirevi_messages.js';
 describe('the panel texts', () => {
   it('hold the same keys in the same order in all four tables', () => {
     const keys = Object.keys(rireviMessageTable.zh_CN);
-    expect(keys).toHaveLength(182);
+    expect(keys).toHaveLength(183);
     for (const table of Object.values(rireviMessageTable)) expect(Object.keys(table)).toEqual(keys);
   });
 
@@ -19,6 +19,7 @@ describe('the panel texts', () => {
     ['ja', 'resetPassword', 'Reset password'],
     ['ja', 'rireviLogin', '登录'],
     ['ru_RU', 'rireviUpdateLater', 'Позже'],
+    ['en', 'rireviOrderAwaitingPayment', '已有订单等待支付'],
     ['en', 'noSuchKey', 'noSuchKey'],
   ])('under %s, %s reads %s', (locale, key, text) => {
     expect(rireviMessage(key, locale)).toBe(text);

@@ -182,7 +182,8 @@ const zhCN = {
   rireviSkipUpdate: "跳过此版本",
   rireviOpenDownloadFailed: "无法打开下载链接，请稍后重试",
   rireviNetworkError: "网络连接失败，请检查网络设置后重试",
-  rireviLoginEndedOrderOpen: "登录已失效，订单仍未支付，可在订单中继续支付",
+  rireviLoginEndedOrderOpen: "登录已失效，请重新登录后在订单中查看支付状态",
+  rireviOrderAwaitingPayment: "已有订单等待支付",
   rireviPrivacyContent: "本版本未集成任何第三方崩溃报告或使用统计服务，也不会向上游项目的服务发送崩溃报告、使用统计或诊断信息。错误日志仅保存在你的设备上。\n\n登录、订阅、支付、更新检查和网络检测仍会连接各自的服务地址。",
 } as const satisfies Readonly<Record<string, string>>;
 
@@ -193,7 +194,7 @@ type OwnTexts = { readonly [K in RIreviMessageKey]?: string };
 
 const enOwn: OwnTexts = {
   rireviNetworkError: "Network connection failed. Please check your network settings and try again.",
-  rireviLoginEndedOrderOpen: "Your login has expired. The order is still unpaid; you can pay for it under Orders.",
+  rireviLoginEndedOrderOpen: "Your login has expired. Log in again and look under Orders for the payment state.",
   emailAddress: "Email address",
   sendVerificationCode: "Send verification code",
   confirmNewPassword: "Confirm new password",
@@ -244,7 +245,7 @@ const enOwn: OwnTexts = {
 
 const jaOwn: OwnTexts = {
   rireviNetworkError: "ネットワーク接続に失敗しました。ネットワーク設定を確認してから再試行してください。",
-  rireviLoginEndedOrderOpen: "ログインの有効期限が切れました。注文はまだ支払われていません。注文一覧から支払いを続けられます。",
+  rireviLoginEndedOrderOpen: "ログインの有効期限が切れました。もう一度ログインし、注文一覧で支払い状況を確認してください。",
   rireviCheckingUpdate: "更新を確認中...",
   rireviNoUpdate: "現在利用可能な更新はありません",
   rireviUpdateTitle: "新しいバージョンがあります",
@@ -256,7 +257,7 @@ const jaOwn: OwnTexts = {
 
 const ruOwn: OwnTexts = {
   rireviNetworkError: "Не удалось подключиться к сети. Проверьте настройки сети и повторите попытку.",
-  rireviLoginEndedOrderOpen: "Срок входа истёк. Заказ всё ещё не оплачен; оплатить его можно в разделе заказов.",
+  rireviLoginEndedOrderOpen: "Срок входа истёк. Войдите снова и проверьте состояние оплаты в разделе заказов.",
   rireviCheckingUpdate: "Проверка обновлений...",
   rireviNoUpdate: "Нет доступных обновлений",
   rireviUpdateTitle: "Доступна новая версия",

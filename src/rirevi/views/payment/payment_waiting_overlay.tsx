@@ -49,7 +49,7 @@ export function usePaymentWaitingOverlay(owner: object): void {
   const shownId = waiting !== null && waiting.owner === owner ? waiting.id : null;
   useEffect(() => {
     if (shownId === null) return;
-    const entry = new OverlayEntry(() => <PaymentWaitingOverlay key={shownId} />);
+    const entry = new OverlayEntry(() => <PaymentWaitingOverlay key={shownId} />, { modal: true });
     rootNavigator.currentState?.overlay.insert(entry);
     return () => entry.remove();
   }, [rootNavigator, shownId]);

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useCell, useContainer, useNotifier } from '../../../../toolkit/cells/react.js';
 import { clock } from '../../../../toolkit/clock/index.js';
 import { useDevice } from '../../../../toolkit/device/index.js';
-import { useViewContext } from '../../../../toolkit/navigator/index.js';
+import { useViewContext, type ViewContext } from '../../../../toolkit/navigator/index.js';
 import { useColorScheme, useContentTopPadding } from '../../../common/context.js';
 import { AppGlyphs } from '../../../icons/app_glyphs.js';
 import { GlyphIcon } from '../../../icons/glyph_icon.js';
@@ -53,6 +53,11 @@ interface PurchaseFlow {
 }
 
 const noCoupon: CouponView = { validating: false, valid: null, error: null };
+
+/** Leaves the page the view stands in (on a wide layout the plan screen around it), wherever it stands: what lies above it stays. */
+function leavePage(view: ViewContext): void {
+  if (view.route !== null) view.navigator?.popRoute(view.route);
+}
 
 /** Buying one plan: period, coupon, the price summary, then order, method, payment and the wait. */
 export function PlanPurchasePage({ plan, embedded = false, onBack }: PlanPurchasePageProps) {
@@ -165,7 +170,7 @@ export function PlanPurchasePage({ plan, embedded = false, onBack }: PlanPurchas
       {
         onClose: () => {
           flow.current?.end();
-          void page.navigator?.pop();
+          leavePage(page);
         },
         onPaymentSuccess: () => {
           flow.current?.end();
@@ -263,6 +268,11 @@ export function PlanPurchasePage({ plan, embedded = false, onBack }: PlanPurchas
     const period = live.current.selected;
     if (period === null) {
       messages.error(rireviTexts.rireviPleaseSelectPaymentPeriod);
+      return;
+    }
+    // One purchase at a time in the whole app: a new order would cancel the one being paid.
+    if (waiting.state !== null && waiting.state.owner !== page) {
+      messages.info(rireviTexts.rireviOrderAwaitingPayment);
       return;
     }
     const current = startFlow();

@@ -71,11 +71,11 @@ describe('request hook', () => {
 });
 
 describe('replies', () => {
-  it('hands a list or an empty body on inside a success envelope', async () => {
+  it('hands a list or an empty body on inside a success envelope, marked with its status', async () => {
     transport.body = '[1,2]';
-    await expect(service.getRequest('/api/v1/user/plan/fetch')).resolves.toEqual({ success: true, data: [1, 2] });
+    await expect(service.getRequest('/api/v1/user/plan/fetch')).resolves.toEqual({ success: true, data: [1, 2], rireviNoEnvelope: true, rireviStatus: 200 });
     transport.body = '';
-    await expect(service.getRequest('/api/v1/user/plan/fetch')).resolves.toEqual({ success: true, data: '' });
+    await expect(service.getRequest('/api/v1/user/plan/fetch')).resolves.toEqual({ success: true, data: '', rireviEmpty: true, rireviStatus: 200 });
   });
 
   it('gives a skip-encryption request the raw text', async () => {

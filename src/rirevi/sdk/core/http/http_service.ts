@@ -280,7 +280,7 @@ export class HttpService {
       normalized = decrypted;
       try {
         // A subscription's content is text by nature, not a page standing in for the panel's JSON.
-        normalized = request.extra.has('subscription_download') && typeof decrypted === 'string' ? { success: true, data: decrypted } : normalizeResponse(decrypted);
+        normalized = request.extra.has('subscription_download') && typeof decrypted === 'string' ? { success: true, data: decrypted } : normalizeResponse(decrypted, response.status);
       } catch (error) {
         this.log.w(`[HttpService] ⚠️ 响应标准化失败，返回原始数据: ${String(error)}`);
       }

@@ -11,11 +11,12 @@ describe('reply normalisation', () => {
     ['own success wins, in first place', { data: 1, success: false }, { success: false, data: 1 }],
     ['status without data', { status: 'fail', message: 'M' }, { success: false, status: 'fail', message: 'M', data: null, total: null }],
     ['success alone stays', { success: false, message: 'x' }, { success: false, message: 'x' }],
-    ['a list', [1, 2], { success: true, data: [1, 2] }],
+    ['a list', [1, 2], { success: true, data: [1, 2], rireviNoEnvelope: true }],
     ['a text is no success', 'hello', { success: false, data: null, rireviNotJson: true }],
     ['an error page is no success', '<html><head><title>502 Bad Gateway</title></head></html>', { success: false, data: null, rireviNotJson: true }],
-    ['none', null, { success: true, data: null }],
-    ['an object without the keys', { a: 1 }, { success: true, data: { a: 1 } }],
+    ['none', null, { success: true, data: null, rireviEmpty: true }],
+    ['an empty text', '', { success: true, data: '', rireviEmpty: true }],
+    ['an object without the keys', { a: 1 }, { success: true, data: { a: 1 }, rireviNoEnvelope: true }],
   ])('%s', (_name, body, expected) => {
     const normalized = normalizeResponse(body);
     expect(normalized).toEqual(expected);

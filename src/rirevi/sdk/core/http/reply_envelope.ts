@@ -9,8 +9,17 @@ export const isJsonObject = (value: unknown): value is JsonObject =>
 
 const has = (object: JsonObject, key: string): boolean => Object.prototype.hasOwnProperty.call(object, key);
 
-/** Every successful panel reply becomes one envelope that always carries "success". */
-export function normalizeResponse(body: unknown): JsonObject {
+/**
+ * Every successful panel reply becomes one envelope that always carries "success"; `status`,
+ * when given, is the reply's HTTP status, kept for the message of a write it does not satisfy.
+ */
+export function normalizeResponse(body: unknown, status?: number): JsonObject {
+  const envelope = envelopeOf(body);
+  if (status !== undefined) envelope[replyStatus] = status;
+  return envelope;
+}
+
+function envelopeOf(body: unknown): JsonObject {
   if (isJsonObject(body)) {
     if (has(body, 'data')) {
       const status = body.status;
@@ -26,12 +35,13 @@ export function normalizeResponse(body: unknown): JsonObject {
         total: body.total ?? null,
       };
     }
-    if (has(body, 'success')) return body;
-    return { success: true, data: body };
+    if (has(body, 'success')) return { ...body };
+    return { success: true, data: body, [noEnvelope]: true };
   }
   // A page in place of the panel's JSON (a portal, a CDN or firewall page) is no success.
   if (typeof body === 'string' && body !== '') return { success: false, data: null, [notPanelJson]: true };
-  return { success: true, data: body };
+  if (body === '' || body === null || body === undefined) return { success: true, data: body ?? null, [emptyBody]: true };
+  return { success: true, data: body, [noEnvelope]: true };
 }
 
 /** Marks the envelope of a reply whose body was not the panel's JSON. */
@@ -39,6 +49,15 @@ export const notPanelJson = 'rireviNotJson';
 
 /** Whether the envelope stands for a body that was not the panel's JSON. */
 export const isNotPanelJson = (envelope: JsonObject): boolean => envelope[notPanelJson] === true;
+
+/** Marks the envelope of a reply without a body (an empty 200, a 204). */
+export const emptyBody = 'rireviEmpty';
+
+/** Marks the envelope of a body that had none of the envelope's keys: a list, or an object without "data", "status" and "success". */
+export const noEnvelope = 'rireviNoEnvelope';
+
+/** The HTTP status of the reply the envelope was made from. */
+export const replyStatus = 'rireviStatus';
 
 /** What a person is shown for a reply whose own text is of no use to them. */
 export const statusFallback = (status: number): string => `请求失败 (状态码: ${status})`;

@@ -1,5 +1,5 @@
 import { ApiException, RIreviException } from '../../../core/exceptions/rirevi_exceptions.js';
-import { isJsonObject, type JsonObject } from '../../../core/http/reply_envelope.js';
+import { emptyBody, isJsonObject, noEnvelope, replyStatus, statusFallback, type JsonObject } from '../../../core/http/reply_envelope.js';
 import { describeError, describeValue } from '../../../../../../toolkit/errors/index.js';
 
 /**
@@ -34,13 +34,17 @@ export function listOf<T>(read: (json: unknown) => T): (data: unknown) => readon
 }
 
 /**
- * A write's reply must say it succeeded: the panel's refusal form fails with the panel's own
- * message, a reply without one with the plain fallback. Answers the reply that passed.
+ * A write is done only when the panel says so: a reply with its envelope and its success, and,
+ * for a write whose "data" is a flag, not `false`. Anything else fails with the panel's message,
+ * or the status line when it gave none. Answers the reply that passed.
  */
-export function requireSuccess(reply: JsonObject): JsonObject {
-  if (reply.success === true) return reply;
-  const message = reply.message;
-  throw new ApiException(typeof message === 'string' && message.trim() !== '' ? message : '请求失败');
+export function requireSuccess(reply: JsonObject, { flag = false }: { readonly flag?: boolean } = {}): JsonObject {
+  const bare = reply[emptyBody] === true || reply[noEnvelope] === true;
+  if (reply.success === true && !bare && !(flag && reply.data === false)) return reply;
+  const said = bare && isJsonObject(reply.data) ? reply.data.message : reply.message;
+  if (typeof said === 'string' && said.trim() !== '') throw new ApiException(said);
+  const status = reply[replyStatus];
+  throw new ApiException(typeof status === 'number' ? statusFallback(status) : '请求失败');
 }
 
 /** The reply's "message", which must be text when present. */

@@ -36,7 +36,7 @@ export class RIreviResetPasswordApi {
 
   resetPassword(email: string, emailCode: string, password: string): Promise<ApiResponse<unknown>> {
     return panelCall('重置密码失败: ', async () => {
-      return ApiResponse.fromJson(requireSuccess(await this.http.postRequest('/api/v1/passport/auth/forget', { email, password, email_code: emailCode })), (data) => data);
+      return ApiResponse.fromJson(requireSuccess(await this.http.postRequest('/api/v1/passport/auth/forget', { email, password, email_code: emailCode }), { flag: true }), (data) => data);
     });
   }
 }

@@ -44,7 +44,7 @@ export class RIreviInviteApi {
     return panelCall('Withdraw commission failed: ', async () => {
       const reply = await this.http.postRequest('/api/v1/user/invite/withdraw', { amount, method, ...extraFields });
       replyMessage(reply);
-      requireSuccess(reply);
+      requireSuccess(reply, { flag: true });
       return ApiResponse.fromJson(reply, (data) => data);
     });
   }

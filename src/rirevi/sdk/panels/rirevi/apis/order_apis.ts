@@ -45,7 +45,7 @@ export class RIreviOrderApi {
 
   cancelOrder(tradeNo: string): Promise<ApiResponse<unknown>> {
     return panelCall('取消订单失败: ', async () => {
-      return ApiResponse.fromJson(requireSuccess(await this.http.postRequest('/api/v1/user/order/cancel', { trade_no: tradeNo })), (data) => data);
+      return ApiResponse.fromJson(requireSuccess(await this.http.postRequest('/api/v1/user/order/cancel', { trade_no: tradeNo }), { flag: true }), (data) => data);
     });
   }
 }

@@ -24,7 +24,7 @@ export class RIreviTicketApi {
 
   replyTicket(message: string, ticketId: number): Promise<ApiResponse<null>> {
     return panelCall('回复工单失败: ', async () => {
-      return ApiResponse.fromJson(requireSuccess(await this.http.postRequest('/api/v1/user/ticket/reply', { id: ticketId, message })), () => null);
+      return ApiResponse.fromJson(requireSuccess(await this.http.postRequest('/api/v1/user/ticket/reply', { id: ticketId, message }), { flag: true }), () => null);
     });
   }
 
@@ -40,7 +40,7 @@ export class RIreviTicketApi {
   /** The id travels as decimal text. */
   closeTicket(ticketId: number): Promise<void> {
     return panelCall('关闭工单时发生错误: ', async () => {
-      requireSuccess(await this.http.postRequest('/api/v1/user/ticket/close', { id: String(ticketId) }));
+      requireSuccess(await this.http.postRequest('/api/v1/user/ticket/close', { id: String(ticketId) }), { flag: true });
     });
   }
 }
