@@ -21,6 +21,7 @@ import { formatTraffic, lowestPriceText } from './providers/plan_prices.js';
 import { rireviSubscriptionProvider } from './providers/rirevi_subscription_provider.js';
 import styles from './plans_view.module.css';
 import { StoreGlyphs } from './store_glyphs.js';
+import { inWrittenOrder } from '../../../common/bidi.js';
 
 /** Wider than this, the plans lie in a grid and a purchase opens inside the plan screen. */
 export const wideLayoutMin = 768;
@@ -132,7 +133,7 @@ function PlanCard({ plan, wide, onBuy }: { readonly plan: DomainPlan; readonly w
   return (
     <article className={`${styles.card} ${wide ? styles.tight : ''}`} data-plan={plan.name}>
       <div className={styles.titleRow}>
-        <h3 className={styles.planName}>{plan.name}</h3>
+        <h3 className={styles.planName}>{inWrittenOrder(plan.name)}</h3>
         {priced && (
           <span className={styles.badge} data-testid="plan-badge">
             {lowestPriceText(plan)}
