@@ -147,7 +147,7 @@ export function ChipTitle({ title, tag, expiresAt, style = TextStyle.create({}) 
   const measure = useMeasure();
   const box = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(box);
-  const titleText = <div style={{ ...textStyleCss(style, measure.textScale), ...linesCss(1), minWidth: 0, flex: '0 1 auto' }}>{title}</div>;
+  const titleText = <div style={{ ...textStyleCss(style, measure.textScale), ...linesCss(1), minWidth: 0, flex: '0 1 auto' }}>{inWrittenOrder(title)}</div>;
   if (tag === undefined && expiresAt === undefined) return titleText;
   let showExpiry = false;
   if (expiresAt !== undefined && width > 0) {

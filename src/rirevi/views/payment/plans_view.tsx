@@ -106,7 +106,7 @@ function LoadFailed({ message, onRetry, top }: { readonly message: string; reado
     <div className={styles.centre} style={{ paddingTop: top }} data-state="error">
       <GlyphIcon glyph={AppGlyphs.error} size={48} color={scheme.error} />
       <h3 className={styles.failedTitle}>加载失败</h3>
-      <p className={styles.failedText}>{message}</p>
+      <p className={styles.failedText}>{inWrittenOrder(message)}</p>
       <button type="button" className={styles.filled} onClick={onRetry}>
         {rireviTexts.rireviRetry}
       </button>

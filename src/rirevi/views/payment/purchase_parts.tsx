@@ -150,7 +150,7 @@ export function CouponInputSection({ text, state, discount, onChanged, onVerify 
       {state.error !== null && (
         <p className={styles.couponError} role="alert">
           <GlyphIcon glyph={AppGlyphs.error} size={16} color={scheme.error} />
-          {state.error}
+          {inWrittenOrder(state.error)}
         </p>
       )}
     </section>
