@@ -70,10 +70,9 @@ function checkedSheet(element: Element): string | null {
   return isCssSafe(text) ? text : null;
 }
 
-class Refused extends Error {}
-
-function cleanElement(element: Element, depth: number): void {
-  if (depth > svgDepthCap) throw new Refused();
+/** Cleans the element and what it holds; false when it nests deeper than the cap. */
+function cleanElement(element: Element, depth: number): boolean {
+  if (depth > svgDepthCap) return false;
   for (const attribute of [...element.attributes]) {
     const name = attribute.localName.toLowerCase();
     const isReference = name === 'href' && (attribute.namespaceURI === null || attribute.namespaceURI === xlinkNamespace);
@@ -84,8 +83,8 @@ function cleanElement(element: Element, depth: number): void {
   for (const child of [...element.childNodes]) {
     if (child.nodeType === child.ELEMENT_NODE) {
       const inner = child as Element;
-      if (inner.namespaceURI === svgNamespace && drawingElements.has(inner.localName)) cleanElement(inner, depth + 1);
-      else inner.remove();
+      if (inner.namespaceURI !== svgNamespace || !drawingElements.has(inner.localName)) inner.remove();
+      else if (!cleanElement(inner, depth + 1)) return false;
     } else if (child.nodeType !== child.TEXT_NODE && child.nodeType !== child.CDATA_SECTION_NODE) {
       child.remove();
     }
@@ -95,6 +94,7 @@ function cleanElement(element: Element, depth: number): void {
     if (sheet === null) element.remove();
     else element.textContent = sheet;
   }
+  return true;
 }
 
 /** Elements that open tags in the text: an upper bound of what it holds, found without parsing it. */
@@ -181,12 +181,7 @@ export function sanitizeSvg(markup: string): string | null {
   const document = new DOMParser().parseFromString(markup, 'image/svg+xml');
   const root = document.documentElement;
   if (root.namespaceURI !== svgNamespace || root.localName !== 'svg' || document.getElementsByTagName('parsererror').length > 0) return null;
-  try {
-    cleanElement(root, 0);
-  } catch (error) {
-    if (error instanceof Refused) return null;
-    throw error;
-  }
+  if (!cleanElement(root, 0)) return null;
   const byId = elementsById(root);
   if (drawnElements(root, byId) > svgElementCap) return null;
   dropNestedUses(root, byId);
