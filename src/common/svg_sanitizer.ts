@@ -7,9 +7,9 @@ const xlinkNamespace = 'http://www.w3.org/1999/xlink';
 /** The largest picture drawn; the renderer works on the page's thread, in time that follows the bytes. */
 export const svgByteCap = 1024 * 1024;
 /** The most elements a picture may draw, each `use` or reference counting what it draws again. */
-export const svgElementCap = 4096;
+const svgElementCap = 4096;
 /** The deepest nesting of elements a picture may have. */
-export const svgDepthCap = 64;
+const svgDepthCap = 64;
 
 /**
  * What a picture draws with; script, `foreignObject`, links, animation (which can rewrite
@@ -41,7 +41,7 @@ const declaration = /^\s*(-?[a-z][a-z-]*)\s*:([^]*)$/i;
  * Whether a value, as CSS reads it, fetches nothing: no escape (the only way to spell a name
  * other than by its letters), no at-rule, and calls only of harmless functions, `url` only of a fragment.
  */
-export function isCssSafe(text: string): boolean {
+function isCssSafe(text: string): boolean {
   if (text.includes('\\') || text.includes('@')) return false;
   for (const match of text.matchAll(functionCall)) {
     const name = (match[1] ?? '').toLowerCase();
