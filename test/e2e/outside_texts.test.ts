@@ -10,7 +10,7 @@ import { KitClock } from './support/kit_clock.js';
 import { openLivePage, pageContent, type LivePage } from './support/live_pages.js';
 import { defaultPassword, openPanelApp, press } from './support/panel_app.js';
 import { key, loggedIn, nowSeconds, sharedHomeGround } from './support/panel_home.js';
-import { byKey, openPlans, openUserCentre, planCard, withStoreApp } from './support/panel_store.js';
+import { byKey, openPlans, openPurchase, openUserCentre, planCard, pressBuy, withStoreApp } from './support/panel_store.js';
 
 const at = sharedHomeGround();
 
@@ -87,6 +87,39 @@ const overriddenTexts: readonly (readonly [string, (screen: AppScreen, typed: st
       });
     },
   ],
+  [
+    'a payment method in the selector',
+    (screen, typed, body) => {
+      const { store } = at.ground.panel.state;
+      store.plans = [{ id: 43, group_id: 1, name: 'Methods', transfer_enable: 100, speed_limit: null, show: 1, sort: 1, renew: 1, month_price: 1000, content: null }];
+      store.setBalance(at.ground.panel.state.account(), 0);
+      store.paymentMethods = [typed, 'Other'].map((name, index) => ({ id: index + 1, name, payment: 'AlipayF2F', icon: null, handling_fee_fixed: null, handling_fee_percent: null }));
+      return withStoreApp(at.browser, at.ground, screen, 'en', async ({ page }) => {
+        await openPlans(page);
+        await openPurchase(page, 'Methods');
+        await pressBuy(page);
+        await body(page, byKey(page, 'rirevi.payment.method_selector').locator('[data-method] span').filter({ hasText: 'gnp' }).first());
+      });
+    },
+  ],
+  ...(['subject', 'staff message'] as const).map(
+    (part) =>
+      [
+        `a ticket's ${part}`,
+        (screen: AppScreen, typed: string, body: (page: Page, shown: Locator) => Promise<void>) => {
+          const time = nowSeconds() - 600;
+          at.ground.panel.state.centreOf().tickets.splice(0, Infinity, { id: 44, subject: part === 'subject' ? typed : 'Help', level: 1, status: 0, replyStatus: 0, createdAt: time, updatedAt: time, messages: [{ isMe: false, text: part === 'subject' ? 'Hi' : typed, createdAt: time }] });
+          return withStoreApp(at.browser, at.ground, screen, 'en', async ({ page }) => {
+            await openUserCentre(page);
+            await press(page, byKey(page, 'rirevi.more.tickets_item'));
+            const row = byKey(page, 'rirevi.tickets.list').locator('[data-ticket-id="44"]');
+            if (part === 'subject') return body(page, row.locator('p').first());
+            await press(page, row);
+            await body(page, byKey(page, 'rirevi.ticket_detail.messages').locator('[data-mine=false] span').first());
+          });
+        },
+      ] as const,
+  ),
 ];
 
 describe('an outside text with a direction override', () => {
