@@ -12,7 +12,8 @@ export function scriptHash(text: string): string {
  * What the page and every file served beside it may do. Everything a blob document made by the
  * page inherits it, so a picture opened on its own runs no script. Beyond `'self'`: the boot
  * scripts by hash; WebAssembly compiled by the script sandbox; inline styles, which the views set;
- * blob and data pictures, which outside bytes become after their check; blob workers; the bridge socket.
+ * blob and data pictures, which outside bytes become after their check; the bridge socket. Workers
+ * come only from the page's own files.
  */
 export function contentSecurityPolicy(scriptHashes: readonly string[], host: string | null): string {
   return [
@@ -20,7 +21,7 @@ export function contentSecurityPolicy(scriptHashes: readonly string[], host: str
     ['script-src', "'self'", "'wasm-unsafe-eval'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' blob: data:",
-    "worker-src 'self' blob:",
+    "worker-src 'self'",
     ['connect-src', "'self'", ...(host === null ? [] : [`ws://${host}`])].join(' '),
     "object-src 'none'",
     "base-uri 'none'",
@@ -29,12 +30,17 @@ export function contentSecurityPolicy(scriptHashes: readonly string[], host: str
   ].join('; ');
 }
 
-/** The headers every answer of the host carries: the policy, no framing, no sniffing, no referrer. */
+/**
+ * The headers every answer of the host carries: the policy, no framing, no sniffing, no referrer,
+ * and a browsing context of its own, so that a document of the origin that took no policy (a blob
+ * the browser opened itself) gets no handle on a window of the page it opens.
+ */
 export function policyHeaders(scriptHashes: readonly string[] = [], host: string | null = null): Record<string, string> {
   return {
     'content-security-policy': contentSecurityPolicy(scriptHashes, host),
     'x-frame-options': 'DENY',
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
+    'cross-origin-opener-policy': 'same-origin',
   };
 }

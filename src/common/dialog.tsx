@@ -35,6 +35,7 @@ import { DialogPort } from './dialog_port.js';
 import type { DialogPresenter, DialogViewer } from './dialog_port.js';
 import { NullValueError } from './dialog_port.js';
 import styles from './dialog.module.css';
+import { inWrittenOrder } from './bidi.js';
 
 export { NullValueError };
 export type { DialogPresenter };
@@ -175,7 +176,7 @@ function DialogPage({ animation, scope, opener, onDevice, children }: DialogPage
 function MessageContent({ message }: { readonly message: ReactNode }) {
   return (
     <div className={styles.message} data-testid="dialog-message">
-      <span>{message}</span>
+      <span>{typeof message === 'string' ? inWrittenOrder(message) : message}</span>
     </div>
   );
 }

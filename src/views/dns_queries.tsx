@@ -21,6 +21,7 @@ import { showInSheet } from '../widgets/paged_sheet.js';
 import { DetailRow, RecordHeader, RecordLabel, RecordListItem, RecordTimestamp, useCopyWithNotice, useRecordTextStyles } from '../widgets/record.js';
 import { CommonScaffold, commonScaffoldState } from '../widgets/scaffold.js';
 import { useSheetCaller } from '../widgets/sheet.js';
+import { inWrittenOrder } from '../common/bidi.js';
 
 /** The DNS queries the core reported, newest at the bottom, following the end until the user scrolls away. */
 export function DnsQueriesView({ scrollController }: { readonly scrollController?: ScrollController }) {
@@ -80,18 +81,18 @@ export const DnsQueryItem = memo(function DnsQueryItem({ query }: { readonly que
         content={
           <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
             <span data-dns-domain="" style={{ ...css(styles.primary.copyWith({ fontWeight: 500 })), overflowWrap: 'anywhere' }}>
-              {query.domain}
+              {inWrittenOrder(query.domain)}
             </span>
             {result !== '' && (
               <span data-dns-result="" style={{ ...css(accent === null ? styles.secondary : styles.secondary.copyWith({ color: accent })), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
-                {result}
+                {inWrittenOrder(result)}
               </span>
             )}
             <div data-dns-tags="" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, rowGap: 4 }}>
               {DnsQueryExt.resultTags(query).map((tag, index) => (
                 <RecordLabel key={`${index}:${tag}`} text={tag} tone={tag === failingRcode ? RecordTone.error : RecordTone.neutral} onTap={() => onKeyword(tag)} />
               ))}
-              {query.upstream !== '' && <span style={css(styles.muted)}>{query.upstream}</span>}
+              {query.upstream !== '' && <span style={css(styles.muted)}>{inWrittenOrder(query.upstream)}</span>}
             </div>
           </div>
         }
@@ -130,5 +131,5 @@ export function DnsQueryDetailView({ query }: { readonly query: DnsQuery }) {
 function ErrorRow({ text }: { readonly text: string }) {
   const scheme = useColorScheme();
   const copy = useCopyWithNotice();
-  return <DecorationListItem title={<span data-dns-error="" style={{ color: cssColor(scheme.error), overflowWrap: 'anywhere' }}>{text}</span>} error={false} onTap={() => void copy(text)} />;
+  return <DecorationListItem title={<span data-dns-error="" style={{ color: cssColor(scheme.error), overflowWrap: 'anywhere' }}>{inWrittenOrder(text)}</span>} error={false} onTap={() => void copy(text)} />;
 }

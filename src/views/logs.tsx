@@ -23,6 +23,7 @@ import { logsProvider } from '../providers/live_lists.js';
 import { useRuns } from '../providers/runs.js';
 import { RecordHeader, RecordLabel, RecordListItem, RecordTimestamp, useRecordTextStyles } from '../widgets/record.js';
 import { commonScaffoldState } from '../widgets/scaffold.js';
+import { inWrittenOrder } from '../common/bidi.js';
 
 /** The log lines of the core and the app, newest at the bottom, following the end until the user scrolls away. */
 export function LogsView() {
@@ -89,11 +90,11 @@ function LogBody({ payload, accent }: { readonly payload: LogPayload; readonly a
     return (
       <div data-log-body="" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
         <span data-log-payload="" style={{ ...css(styles.primary), ...selectable }}>
-          {payload.payload}
+          {inWrittenOrder(payload.payload)}
         </span>
         {payload.tag !== '' && (
           <span data-log-tag="" style={{ ...css(styles.muted), ...selectable }}>
-            {payload.tag}
+            {inWrittenOrder(payload.tag)}
           </span>
         )}
       </div>
@@ -101,23 +102,23 @@ function LogBody({ payload, accent }: { readonly payload: LogPayload; readonly a
   }
   const lines: ReactNode[] = [
     <span key="destination" data-log-destination="" style={css(styles.primary.copyWith({ fontWeight: 500 }))}>
-      {route.destination}
+      {inWrittenOrder(route.destination)}
     </span>,
   ];
   if (route.error !== '') {
-    lines.push('\n', <span key="error" data-log-error="" style={css(accent === null ? styles.secondary : styles.secondary.copyWith({ color: accent }))}>{route.error}</span>);
+    lines.push('\n', <span key="error" data-log-error="" style={css(accent === null ? styles.secondary : styles.secondary.copyWith({ color: accent }))}>{inWrittenOrder(route.error)}</span>);
   }
   lines.push('\n');
   if (route.rule !== '') {
-    lines.push(<span key="rule" data-log-rule="" style={css(styles.secondary)}>{route.rule}</span>, <span key="arrow" style={css(toJetBrainsMono(styles.muted))}> → </span>);
+    lines.push(<span key="rule" data-log-rule="" style={css(styles.secondary)}>{inWrittenOrder(route.rule)}</span>, <span key="arrow" style={css(toJetBrainsMono(styles.muted))}> → </span>);
   }
   lines.push(
     <span key="chain" data-log-chain="" style={{ ...css(styles.secondary.copyWith({ fontWeight: 500 })), color: cssColor(scheme.primary) }}>
-      {route.chain}
+      {inWrittenOrder(route.chain)}
     </span>,
     '\n',
     <span key="source" data-log-source="" style={css(styles.muted)}>
-      {payload.sourceText}
+      {inWrittenOrder(payload.sourceText)}
     </span>,
   );
   return (

@@ -18,6 +18,7 @@ import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import { remoteSelectKeys } from './focus.js';
 import { Tooltip } from './tooltip.js';
 import { EmojiText, linesCss } from './text.js';
+import { inWrittenOrder } from '../common/bidi.js';
 
 /** The width of the label in label-medium: what chips are measured by. */
 export function chipLabelWidth(measure: Measure, textTheme: TextTheme, text: string): number {
@@ -75,7 +76,7 @@ export function CommonChip({ label, onDeleted }: { readonly label: string; reado
   const measure = useMeasure();
   return (
     <div data-chip="common" style={{ ...AppShape.all(8), display: 'inline-flex', alignItems: 'center', gap: 4, padding: '3px 6px 3px 8px', background: cssColor(scheme.surfaceContainerHighest), border: `1px solid ${cssColor(scheme.outlineVariant)}`, overflow: 'hidden', maxWidth: '100%', boxSizing: 'border-box', transition: 'background-color 200ms' }}>
-      <span style={{ ...textStyleCss(textTheme.labelMedium, measure.textScale), color: cssColor(scheme.onSurfaceVariant), ...linesCss(1), minWidth: 0 }}>{label}</span>
+      <span style={{ ...textStyleCss(textTheme.labelMedium, measure.textScale), color: cssColor(scheme.onSurfaceVariant), ...linesCss(1), minWidth: 0 }}>{inWrittenOrder(label)}</span>
       <button type="button" aria-label={label} onClick={onDeleted} style={{ display: 'inline-flex', border: 'none', padding: 0, background: 'none', borderRadius: '50%', cursor: 'pointer' }}>
         <GlyphIcon glyph={AppGlyphs.close} size={14} color={scheme.onSurfaceVariant} />
       </button>
@@ -146,7 +147,7 @@ export function ChipTitle({ title, tag, expiresAt, style = TextStyle.create({}) 
   const measure = useMeasure();
   const box = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(box);
-  const titleText = <div style={{ ...textStyleCss(style, measure.textScale), ...linesCss(1), minWidth: 0, flex: '0 1 auto' }}>{title}</div>;
+  const titleText = <div style={{ ...textStyleCss(style, measure.textScale), ...linesCss(1), minWidth: 0, flex: '0 1 auto' }}>{inWrittenOrder(title)}</div>;
   if (tag === undefined && expiresAt === undefined) return titleText;
   let showExpiry = false;
   if (expiresAt !== undefined && width > 0) {

@@ -7,7 +7,7 @@ import type { Argb } from '../common/color.js';
 import { useColorScheme } from '../common/context.js';
 import { commonPrint } from '../common/print.js';
 import { getBase64, isSvg } from '../common/string.js';
-import { sanitizeSvg } from '../common/svg_sanitizer.js';
+import { sanitizeSvgBytes } from '../common/svg_sanitizer.js';
 import { LogLevel } from '../enum/core_enums.js';
 import { AppGlyphs } from '../icons/app_glyphs.js';
 import { defaultIconSize, GlyphIcon, IconThemeScope } from '../icons/glyph_icon.js';
@@ -95,7 +95,8 @@ interface BytesImageProps {
 /**
  * Icon bytes as a picture. SVG goes through an image of a blob address, never into the page as
  * markup, and only its drawing markup is kept: the address opened on its own is a document of the
- * app's origin. A raster keeps its old picture until the new one has decoded.
+ * app's origin. One that would draw beyond the caps shows the placeholder, since the browser draws
+ * pictures on the page's thread. A raster keeps its old picture until the new one has decoded.
  */
 function BytesImage({ bytes, isSvg: svg, placeholder, onError }: BytesImageProps) {
   const size = useIconSize();
@@ -108,9 +109,18 @@ function BytesImage({ bytes, isSvg: svg, placeholder, onError }: BytesImageProps
   return svg ? <SvgImage bytes={bytes} size={size} onFail={fail} /> : <RasterImage bytes={bytes} size={size} onFail={fail} />;
 }
 
+/** Each picture's checked markup, once per array: the byte caches keep an unchanged picture's array. */
+const checkedSvgs = new WeakMap<Uint8Array, string | null>();
+
+function checkedSvg(bytes: Uint8Array): string | null {
+  let markup = checkedSvgs.get(bytes);
+  if (markup === undefined) checkedSvgs.set(bytes, (markup = sanitizeSvgBytes(bytes)));
+  return markup;
+}
+
 function SvgImage({ bytes, size, onFail }: { readonly bytes: Uint8Array; readonly size: number; readonly onFail: () => void }) {
   const url = useMemo(() => {
-    const markup = sanitizeSvg(new TextDecoder().decode(bytes));
+    const markup = checkedSvg(bytes);
     return markup === null ? null : URL.createObjectURL(new Blob([markup], { type: 'image/svg+xml' }));
   }, [bytes]);
   const failRef = useRef(onFail);

@@ -158,7 +158,7 @@ export function ListFooter({ footer }: { readonly footer: string }) {
   const style = adjustSize(textTheme.bodySmall, 1).copyWith({ height: 18 / 13, color: scheme.onSurfaceVariant });
   return (
     <div className={styles.footer} data-list-footer="" style={{ padding: `${mAp(8)}px ${mAp(16)}px 0 ${mAp(16)}px`, whiteSpace: 'pre-line', ...textStyleCss(style, textScale) }}>
-      {footer}
+      {inWrittenOrder(footer)}
     </div>
   );
 }

@@ -21,6 +21,7 @@ import { TonalFilledButton } from './button.js';
 import styles from './message_cards.module.css';
 import { ElasticButton } from './elastic_press.js';
 import { CommonMinFilledButtonTheme } from './theme.js';
+import { inWrittenOrder } from '../common/bidi.js';
 
 /** One card of the list, as the status queue keeps it. */
 export interface MessageCardEntry {
@@ -239,7 +240,7 @@ function MessageContent({ message, onCancel }: { readonly message: CommonMessage
         </span>
       )}
       <span className={styles.text} data-testid="message-text" style={{ ...textStyleCss(text.labelLarge, measure.textScale), color: cssColor(MessageLevelExt.contentColor(message.level, scheme)) }}>
-        {message.text}
+        {inWrittenOrder(message.text)}
       </span>
       {action !== null && (
         <span className={styles.action}>

@@ -15,6 +15,7 @@ import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import { TonalChip } from './chip.js';
 import { DecorationListItem, ListItem, OwnPress } from './list.js';
 import styles from './record.module.css';
+import { inWrittenOrder } from '../common/bidi.js';
 
 /** The three text styles of a record: its main text, its details, and quiet details. */
 export interface RecordTextStyles {
@@ -152,9 +153,9 @@ export function DetailRow({ label, value, copyValue }: DetailRowProps) {
       label
     ) : (
       <div className={styles.detail}>
-        <span>{label}</span>
+        <span>{inWrittenOrder(label)}</span>
         <div className={styles.detailValue} style={textStyleCss(textTheme.bodyMedium.copyWith({ color: scheme.onSurfaceVariant }), textScale)}>
-          {value}
+          {typeof value === 'string' ? inWrittenOrder(value) : value}
         </div>
       </div>
     );

@@ -6,6 +6,7 @@ import { useGestures } from '../../toolkit/gestures/index.js';
 import { useColorScheme, useTextTheme } from '../common/context.js';
 import { AppShape } from '../common/shape.js';
 import { textStyleCss } from '../common/text.js';
+import { inWrittenOrder } from '../common/bidi.js';
 
 /** A message bubble above its child, opened by a long press and closed by the next tap anywhere. */
 export function Tooltip({ message, children, enabled = true }: { readonly message: string; readonly children: ReactNode; readonly enabled?: boolean }) {
@@ -43,7 +44,7 @@ export function Tooltip({ message, children, enabled = true }: { readonly messag
       ? null
       : createPortal(
           <div ref={bubbleRef} role="tooltip" data-tooltip="" style={{ position: 'fixed', left: 0, top: 0, visibility: 'hidden', maxWidth: 'calc(100vw - 16px)', boxSizing: 'border-box', ...AppShape.all(4), ...textStyleCss(text.bodySmall, 1), background: scheme.brightness === 'light' ? 'rgb(97 97 97 / 0.9)' : 'rgb(255 255 255 / 0.9)', color: scheme.brightness === 'light' ? '#fff' : '#000', padding: '4px 8px', zIndex: 1000, pointerEvents: 'none', overflowWrap: 'anywhere' }}>
-            {message}
+            {inWrittenOrder(message)}
           </div>,
           document.body,
         );

@@ -1,5 +1,5 @@
-// Texts from outside the app as they show: an e-mail with a direction override reads in the order
-// it was written, a host name of any length keeps to two lines of its live row, and a notice's
+// Texts from outside the app as they show: an e-mail, a notice title on the home banner, a DNS query
+// name and a plan name with a direction override read in the order they were written, a host name of any length keeps to two lines of its live row, and a notice's
 // link opens through the app's opener for a middle click and a key as for a tap.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -10,7 +10,7 @@ import { KitClock } from './support/kit_clock.js';
 import { openLivePage, pageContent, type LivePage } from './support/live_pages.js';
 import { defaultPassword, openPanelApp, press } from './support/panel_app.js';
 import { key, loggedIn, nowSeconds, sharedHomeGround } from './support/panel_home.js';
-import { byKey, openUserCentre } from './support/panel_store.js';
+import { byKey, openPlans, openPurchase, openUserCentre, planCard, pressBuy, withStoreApp } from './support/panel_store.js';
 
 const at = sharedHomeGround();
 
@@ -48,6 +48,88 @@ describe('an e-mail with a direction override', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+/** Expects the element to show the text without its override, each character right of the one before. */
+async function readsInWrittenOrder(element: Locator, written: string): Promise<void> {
+  expect(await element.textContent()).toBe(written);
+  const lefts = await characterLefts(element);
+  expect(lefts.length).toBe(written.length);
+  expect(lefts.every((left, i) => i === 0 || left > lefts[i - 1]!)).toBe(true);
+}
+
+/** Where each outside text shows: it sets the text up, opens the screen and gives the element that shows it. */
+const overriddenTexts: readonly (readonly [string, (screen: AppScreen, typed: string, body: (page: Page, shown: Locator) => Promise<void>) => Promise<void>])[] = [
+  [
+    "a notice title on the home tab's banner",
+    (screen, typed, body) => {
+      at.ground.panel.state.notices = [{ id: 41, title: typed, content: '<p>Pay</p>', tags: null, createdAt: nowSeconds() - 60 }];
+      return loggedIn(at, screen, 'en', ({ page }) => body(page, key(page, 'rirevi.home.notice_title')), { popup: false });
+    },
+  ],
+  [
+    'a DNS query name',
+    (screen, typed, body) =>
+      withOpenApp(at.browser, { screen }, async (app) => {
+        await openLivePage(app, screen, 'en', 'dns');
+        await app.host.dev('corePushEvents', [{ type: 'dns', data: { domain: typed, type: 'A', upstream: 'udp://127.0.0.53:53', cached: false, answers: [], rcode: 'NOERROR', error: '', delay: 12, time: '2026-01-01T08:00:00Z' } }]);
+        await body(app.page, app.page.locator(`${pageContent('dns')} [data-dns-domain]`).filter({ hasText: 'gnp' }).first());
+      }),
+  ],
+  [
+    "a plan name on the plan's card",
+    (screen, typed, body) => {
+      at.ground.panel.state.store.plans = [{ id: 42, group_id: 1, name: typed, transfer_enable: 100, speed_limit: null, show: 1, sort: 1, renew: 1, month_price: 1000, content: null }];
+      return withStoreApp(at.browser, at.ground, screen, 'en', async ({ page }) => {
+        await openPlans(page);
+        await body(page, planCard(page, typed).locator('h3'));
+      });
+    },
+  ],
+  [
+    'a payment method in the selector',
+    (screen, typed, body) => {
+      const { store } = at.ground.panel.state;
+      store.plans = [{ id: 43, group_id: 1, name: 'Methods', transfer_enable: 100, speed_limit: null, show: 1, sort: 1, renew: 1, month_price: 1000, content: null }];
+      store.setBalance(at.ground.panel.state.account(), 0);
+      store.paymentMethods = [typed, 'Other'].map((name, index) => ({ id: index + 1, name, payment: 'AlipayF2F', icon: null, handling_fee_fixed: null, handling_fee_percent: null }));
+      return withStoreApp(at.browser, at.ground, screen, 'en', async ({ page }) => {
+        await openPlans(page);
+        await openPurchase(page, 'Methods');
+        await pressBuy(page);
+        await body(page, byKey(page, 'rirevi.payment.method_selector').locator('[data-method] span').filter({ hasText: 'gnp' }).first());
+      });
+    },
+  ],
+  ...(['subject', 'staff message'] as const).map(
+    (part) =>
+      [
+        `a ticket's ${part}`,
+        (screen: AppScreen, typed: string, body: (page: Page, shown: Locator) => Promise<void>) => {
+          const time = nowSeconds() - 600;
+          at.ground.panel.state.centreOf().tickets.splice(0, Infinity, { id: 44, subject: part === 'subject' ? typed : 'Help', level: 1, status: 0, replyStatus: 0, createdAt: time, updatedAt: time, messages: [{ isMe: false, text: part === 'subject' ? 'Hi' : typed, createdAt: time }] });
+          return withStoreApp(at.browser, at.ground, screen, 'en', async ({ page }) => {
+            await openUserCentre(page);
+            await press(page, byKey(page, 'rirevi.more.tickets_item'));
+            const row = byKey(page, 'rirevi.tickets.list').locator('[data-ticket-id="44"]');
+            if (part === 'subject') return body(page, row.locator('p').first());
+            await press(page, row);
+            await body(page, byKey(page, 'rirevi.ticket_detail.messages').locator('[data-mine=false] span').first());
+          });
+        },
+      ] as const,
+  ),
+];
+
+describe('an outside text with a direction override', () => {
+  it.each(overriddenTexts.flatMap(([where, show]) => (['phone', 'wide'] as const).map((screen) => [where, screen, show] as const)))('as %s on a %s reads in the order it was written', async (where, screen, show) => {
+    const typed = 'Pay \u202Eexe.gnp now';
+    await show(screen, typed, async (page, shown) => {
+      await shown.waitFor();
+      await readsInWrittenOrder(shown, 'Pay exe.gnp now');
+      await screenshot(page, `outside-texts-override-${where.replace(/\W+/g, '-')}-${screen}`);
+    });
   });
 });
 

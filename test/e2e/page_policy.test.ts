@@ -1,6 +1,9 @@
 // The page's defences in the browser: the policy and framing headers on what the host serves, a
-// start-up that breaks none of it, no framing by another loopback page, and blob documents of the
-// app's origin that run no script.
+// start-up that breaks none of it, no framing by another loopback page, workers only from the
+// page's own files, blob documents of the app's origin that run no script, and one the browser opened
+// itself that gets no handle on a window of the page it opens.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHttpServer } from '../fixtures/http_server.js';
@@ -49,6 +52,7 @@ describe('what the host serves', () => {
       expect(directives.get('script-src')).not.toContain("'unsafe-eval'");
       expect(response.headers.get('x-frame-options')).toBe('DENY');
       expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('cross-origin-opener-policy')).toBe('same-origin');
     });
   });
 
@@ -77,17 +81,35 @@ describe('the app under its policy', () => {
     });
   });
 
-  it('lets a worker of the page compile WebAssembly, as the script sandbox does', async () => {
+  it("runs the script sandbox's own worker, WebAssembly and all, but no worker made from a blob", async () => {
     await withOpenApp(browser, { screen: 'wide' }, async ({ page }) => {
-      const compiled = await page.evaluate(
+      const sandbox = readdirSync(join('dist', 'page', 'assets')).find((name) => /^script_worker-.*\.js$/.test(name));
+      expect(sandbox).toBeDefined();
+      const outcome = await page.evaluate(
+        (address) =>
+          new Promise<unknown>((resolve) => {
+            const worker = new Worker(address, { type: 'module' });
+            worker.onmessage = (event: MessageEvent<{ readonly running?: true }>) => {
+              if (event.data.running !== true) resolve(event.data);
+            };
+            worker.postMessage({ script: 'const main = (config) => ({ ...config, compiled: true });', configJson: '{}', limits: { timeMs: 5000, memoryBytes: 32 << 20, stackBytes: 1 << 20 } });
+          }),
+        `/assets/${sandbox}`,
+      );
+      expect(outcome).toEqual({ ok: true, json: '{"compiled":true}' });
+      const fromBlob = await page.evaluate(
         () =>
           new Promise<string>((resolve) => {
-            const source = 'WebAssembly.compile(new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0])).then(() => postMessage("compiled"), (error) => postMessage(String(error)))';
-            const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
-            worker.onmessage = (event: MessageEvent<string>) => resolve(event.data);
+            try {
+              const worker = new Worker(URL.createObjectURL(new Blob(['postMessage("ran")'], { type: 'text/javascript' })));
+              worker.onmessage = () => resolve('ran');
+              worker.onerror = () => resolve('refused');
+            } catch {
+              resolve('refused');
+            }
           }),
       );
-      expect(compiled).toBe('compiled');
+      expect(fromBlob).toBe('refused');
     });
   });
 
@@ -136,6 +158,36 @@ describe('the app under its policy', () => {
       await opened.waitForLoadState('load');
       expect(await opened.title()).toBe('blob');
       await opened.close();
+    });
+  });
+
+  it('leaves a blob document the browser opened itself no handle on a window of the page it opens', async () => {
+    await withOpenApp(browser, { screen: 'wide' }, async ({ page, context }) => {
+      const markup = `<!doctype html><title>blob</title><script>
+        const opened = window.open(location.origin + '/');
+        window.reach = () => {
+          try {
+            if (opened.document.querySelector('[data-app-root]') !== null) localStorage.setItem('popupReached', opened.document.documentElement.outerHTML.length);
+          } catch {}
+          return opened.closed;
+        };
+      </script>`;
+      const url = await page.evaluate((text) => URL.createObjectURL(new Blob([text], { type: 'text/html' })), markup);
+      const tab = await context.newPage();
+      await tab.goto(url);
+      expect(await tab.title()).toBe('blob');
+      // Severed, the window the document opened goes on in a browsing context of its own, under another page.
+      const opened = (): Page | undefined => context.pages().find((candidate) => candidate !== page && candidate !== tab && candidate.url() === page.url().replace(/\?.*$/, ''));
+      await expect.poll(() => opened() !== undefined).toBe(true);
+      const app = opened()!;
+      await app.locator('[data-app-root]').first().waitFor();
+      // The script ran (the browser gave the document no policy), yet its handle is severed.
+      const closed = await tab.evaluate(() => (window as unknown as { reach(): boolean }).reach());
+      expect(await page.evaluate(() => localStorage.getItem('popupReached'))).toBeNull();
+      expect(closed).toBe(true);
+      await screenshot(app, 'page-policy-blob-popup');
+      await app.close();
+      await tab.close();
     });
   });
 });

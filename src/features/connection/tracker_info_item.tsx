@@ -128,7 +128,7 @@ function TrackerInfoBody({ info, showProcess, onKeyword }: { readonly info: Trac
         </span>
       </div>
       <div data-tracker-route="" style={wrap}>
-        {rule !== '' && <span style={css(styles.secondary)}>{rule}</span>}
+        {rule !== '' && <span style={css(styles.secondary)}>{inWrittenOrder(rule)}</span>}
         {chain.map((entry, index) => (
           <span key={`${index}:${entry}`} style={{ display: 'contents' }}>
             {(index > 0 || rule !== '') && <RecordArrow />}
@@ -140,7 +140,7 @@ function TrackerInfoBody({ info, showProcess, onKeyword }: { readonly info: Trac
       </div>
       {meta !== '' && (
         <span data-tracker-meta="" style={{ ...css(styles.muted), color: cssColor(scheme.outline) }}>
-          {meta}
+          {inWrittenOrder(meta)}
         </span>
       )}
     </div>

@@ -87,7 +87,7 @@ const knownTags: ReadonlySet<string> = new Set(noticeTags);
 function NoticeImage({ src, style }: { readonly src: string; readonly style: CSSProperties | undefined }) {
   return (
     <span style={{ display: 'block', ...style }} data-notice-image={src}>
-      <CommonTargetIcon src={src} placeholder={<span />} />
+      <CommonTargetIcon src={src} placeholder={<span data-notice-image-missing="" />} />
     </span>
   );
 }

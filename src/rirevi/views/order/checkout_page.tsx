@@ -13,6 +13,7 @@ import { StoreGlyphs } from '../payment/store_glyphs.js';
 import { SmallSpinner } from '../shared/small_spinner.js';
 import { usePanelMessages } from '../shared/panel_messages.js';
 import styles from './checkout_page.module.css';
+import { inWrittenOrder } from '../../../common/bidi.js';
 
 /** The cashier of one order: a method, then the payment; closes with true once the order is paid. */
 export function CheckoutPage({ tradeNo, amount }: { readonly tradeNo: string; readonly amount: number }) {
@@ -85,7 +86,7 @@ export function CheckoutPage({ tradeNo, amount }: { readonly tradeNo: string; re
                 methods.map((method, index) => (
                   <label key={index} className={styles.method} data-method={method.name}>
                     <GlyphIcon glyph={StoreGlyphs.paymentCard} size={24} color={scheme.onSurfaceVariant} />
-                    <span className={styles.name}>{method.name}</span>
+                    <span className={styles.name}>{inWrittenOrder(method.name)}</span>
                     <input type="radio" name="checkout-method" value={method.id} checked={selected === method.id} onChange={() => setSelected(method.id)} />
                   </label>
                 ))

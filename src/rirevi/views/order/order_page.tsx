@@ -21,6 +21,7 @@ import { usePanelMessages } from '../shared/panel_messages.js';
 import { CheckoutPage } from './checkout_page.js';
 import { centsText, periodText, statusChip } from './models/order_labels.js';
 import styles from './order_page.module.css';
+import { inWrittenOrder } from '../../../common/bidi.js';
 
 /** The user's panel orders, fetched afresh on every visit; an unpaid one can be cancelled or paid. */
 export function OrderPage() {
@@ -145,7 +146,7 @@ function OrderCard({ order, onCancel, onPay }: { readonly order: OrderModel; rea
   return (
     <article className={styles.card} data-trade-no={tradeNo}>
       <div className={styles.top}>
-        <span className={styles.tradeNo}>订单号: {order.tradeNo ?? '-'}</span>
+        <span className={styles.tradeNo}>订单号: {inWrittenOrder(order.tradeNo ?? '-')}</span>
         <span className={`${styles.chip} ${styles[chip.tone]}`} data-testid="order-status">
           {chip.label}
         </span>
@@ -156,7 +157,7 @@ function OrderCard({ order, onCancel, onPay }: { readonly order: OrderModel; rea
           <GlyphIcon glyph={StoreGlyphs.bag} size={20} color={scheme.primary} />
         </span>
         <div className={styles.details}>
-          <b className={styles.planName}>{order.orderPlan?.name ?? '未知套餐'}</b>
+          <b className={styles.planName}>{inWrittenOrder(order.orderPlan?.name ?? '未知套餐')}</b>
           <span className={styles.period}>周期: {periodText(order.period)}</span>
           <span className={styles.time}>{order.createdAt === null ? '-' : showFull(order.createdAt)}</span>
         </div>

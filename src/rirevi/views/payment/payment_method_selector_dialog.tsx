@@ -12,6 +12,7 @@ import { rireviTexts } from '../../l10n/rirevi_localizations.js';
 import styles from './payment_method_selector.module.css';
 import { storeActions } from './providers/store_actions.js';
 import { StoreGlyphs } from './store_glyphs.js';
+import { inWrittenOrder } from '../../../common/bidi.js';
 
 /** The fee line's percentage: one decimal, as 2.5% and 3.0%. */
 export const feeText = (percentage: number): string => `${percentage.toFixed(1)}%`;
@@ -39,14 +40,14 @@ export function PaymentMethodSelectorDialog({ methods }: { readonly methods: rea
               <div key={index} className={styles.row} data-method={method.name} role="radio" aria-checked={on} onClick={() => choose(method.id)}>
                 <MethodIcon url={method.iconUrl} color={scheme.onSurfaceVariant} />
                 <div className={styles.texts}>
-                  <span className={on ? styles.nameSelected : styles.name}>{method.name}</span>
+                  <span className={on ? styles.nameSelected : styles.name}>{inWrittenOrder(method.name)}</span>
                   {method.feePercentage > 0 && (
                     <span className={styles.fee}>
                       {rireviTexts.rireviHandlingFee}: {feeText(method.feePercentage)}
                     </span>
                   )}
                 </div>
-                <input type="radio" name="payment-method" value={method.id} checked={on} onChange={() => choose(method.id)} aria-label={method.name} />
+                <input type="radio" name="payment-method" value={method.id} checked={on} onChange={() => choose(method.id)} aria-label={inWrittenOrder(method.name)} />
               </div>
             );
           })}

@@ -25,6 +25,7 @@ import { rireviAvailablePaymentMethodsProvider, rireviPaymentProvider, type Paym
 import { storeActions } from './providers/store_actions.js';
 import { CouponInputSection, PeriodSelector, PlanHeaderCard, PriceSummaryCard, type CouponView } from './purchase_parts.js';
 import styles from './plan_purchase.module.css';
+import { inWrittenOrder } from '../../../common/bidi.js';
 
 const log = new FileLogger('plan_purchase_page');
 
@@ -386,7 +387,7 @@ export function PlanPurchasePage({ plan, embedded = false, onBack }: PlanPurchas
         <button type="button" className={styles.iconButton} title="返回" aria-label="返回" onClick={onBack}>
           <GlyphIcon glyph={AppGlyphs.backArrow} size={24} color={scheme.onSurface} />
         </button>
-        <h2 className={styles.barTitle}>{plan.name}</h2>
+        <h2 className={styles.barTitle}>{inWrittenOrder(plan.name)}</h2>
       </div>
       {content}
     </div>

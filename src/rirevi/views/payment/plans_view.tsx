@@ -21,6 +21,7 @@ import { formatTraffic, lowestPriceText } from './providers/plan_prices.js';
 import { rireviSubscriptionProvider } from './providers/rirevi_subscription_provider.js';
 import styles from './plans_view.module.css';
 import { StoreGlyphs } from './store_glyphs.js';
+import { inWrittenOrder } from '../../../common/bidi.js';
 
 /** Wider than this, the plans lie in a grid and a purchase opens inside the plan screen. */
 export const wideLayoutMin = 768;
@@ -105,7 +106,7 @@ function LoadFailed({ message, onRetry, top }: { readonly message: string; reado
     <div className={styles.centre} style={{ paddingTop: top }} data-state="error">
       <GlyphIcon glyph={AppGlyphs.error} size={48} color={scheme.error} />
       <h3 className={styles.failedTitle}>加载失败</h3>
-      <p className={styles.failedText}>{message}</p>
+      <p className={styles.failedText}>{inWrittenOrder(message)}</p>
       <button type="button" className={styles.filled} onClick={onRetry}>
         {rireviTexts.rireviRetry}
       </button>
@@ -132,7 +133,7 @@ function PlanCard({ plan, wide, onBuy }: { readonly plan: DomainPlan; readonly w
   return (
     <article className={`${styles.card} ${wide ? styles.tight : ''}`} data-plan={plan.name}>
       <div className={styles.titleRow}>
-        <h3 className={styles.planName}>{plan.name}</h3>
+        <h3 className={styles.planName}>{inWrittenOrder(plan.name)}</h3>
         {priced && (
           <span className={styles.badge} data-testid="plan-badge">
             {lowestPriceText(plan)}

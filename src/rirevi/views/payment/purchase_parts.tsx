@@ -12,6 +12,7 @@ import { SmallSpinner } from '../shared/small_spinner.js';
 import { formatPrice, formatTraffic, PriceCalculator, splitByBalance, type CouponTerms, type PlanPeriod } from './providers/plan_prices.js';
 import styles from './plan_purchase.module.css';
 import { StoreGlyphs } from './store_glyphs.js';
+import { inWrittenOrder } from '../../../common/bidi.js';
 
 export function PlanHeaderCard({ plan }: { readonly plan: DomainPlan }) {
   const scheme = useColorScheme();
@@ -20,7 +21,7 @@ export function PlanHeaderCard({ plan }: { readonly plan: DomainPlan }) {
   return (
     <section className={styles.header}>
       <GlyphIcon glyph={StoreGlyphs.premium} size={36} color={scheme.primary} />
-      <h2 className={styles.planName}>{plan.name}</h2>
+      <h2 className={styles.planName}>{inWrittenOrder(plan.name)}</h2>
       <div className={styles.chips}>
         <span className={styles.chip}>
           <GlyphIcon glyph={AppGlyphs.pieChart} size={14} color={scheme.primary} />
@@ -149,7 +150,7 @@ export function CouponInputSection({ text, state, discount, onChanged, onVerify 
       {state.error !== null && (
         <p className={styles.couponError} role="alert">
           <GlyphIcon glyph={AppGlyphs.error} size={16} color={scheme.error} />
-          {state.error}
+          {inWrittenOrder(state.error)}
         </p>
       )}
     </section>

@@ -20,6 +20,7 @@ import { LatencyIndicator } from '../latency/latency_indicator.js';
 import { autoLatencyService, NodeBarStateHandle } from '../latency/providers/auto_latency_provider.js';
 import { nodeBarProxy } from '../latency/services/latency_groups.js';
 import styles from './home_cards.module.css';
+import { inWrittenOrder } from '../../../common/bidi.js';
 
 /** After the first frame, the bar's first test of the node it shows. */
 export const nodeBarStartTestMs = 1500;
@@ -112,7 +113,7 @@ function NodeCard({ node, onOpen, onTest }: { readonly node: Proxy; readonly onO
       </span>
       <span className={styles.texts}>
         <span className={styles.name} data-key="rirevi.home.node_name">
-          {node.name}
+          {inWrittenOrder(node.name)}
         </span>
         <LatencyIndicator value={delay} onTap={onTest} />
       </span>

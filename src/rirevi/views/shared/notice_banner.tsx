@@ -11,6 +11,7 @@ import { GlyphIcon } from '../../../icons/glyph_icon.js';
 import { blurFocus, NoticeDetailDialog } from '../notice/notice_detail_dialog.js';
 import { noticeProvider, visibleNotices, type DomainNotice, type NoticeNotifier } from '../notice/providers/notice_provider.js';
 import styles from '../notice/notice.module.css';
+import { inWrittenOrder } from '../../../common/bidi.js';
 
 /** Each title rests this long before the next slides in. */
 export const noticeRotationMs = 4000;
@@ -129,7 +130,7 @@ export function NoticeBanner() {
       <GlyphIcon glyph={AppGlyphs.send} size={20} color={scheme.primary} />
       <span className={styles.bannerTitle}>
         <span ref={row} style={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' }} data-key="rirevi.home.notice_title">
-          {titles[shown]}
+          {inWrittenOrder(titles[shown] ?? '')}
         </span>
       </span>
     </button>

@@ -14,6 +14,7 @@ import { checkSubscriptionStatus, getDetailMessage, SubscriptionStatusType, type
 import { expiryMinute, formatUsageBytes, usageDaysLeft, usageFace, usageFigures, usageOrange, usageProgressColor, usageRed, type UsageRecords } from './services/usage_figures.js';
 import styles from './subscription_usage_card.module.css';
 import { openPlansPage, renewPlan } from './plan_pages.js';
+import { inWrittenOrder } from '../../../common/bidi.js';
 
 const blue400 = 0xff42a5f5;
 const accentStyle = (color: number): CSSProperties => ({ ['--accent' as string]: cssColor(color) });
@@ -48,7 +49,7 @@ function UsageFace({ records, now }: { readonly records: UsageRecords; readonly 
   return (
     <section className={styles.card} style={accentStyle(color)} data-key="rirevi.home.usage_card">
       <div className={styles.header}>
-        <span className={styles.planName}>{subscription.planName ?? rireviTexts.rireviNoSubscriptionInfo}</span>
+        <span className={styles.planName}>{inWrittenOrder(subscription.planName ?? rireviTexts.rireviNoSubscriptionInfo)}</span>
         <span>- </span>
         <span className={styles.percent}>{Math.trunc(figures.progress * 100)}%</span>
         <span className={styles.muted}>{rireviTexts.rireviUsed}</span>

@@ -22,6 +22,7 @@ import styles from './account_page.module.css';
 import { loginChecks } from './account_checks.js';
 import { ForgotPasswordPage } from './forgot_password_page.js';
 import { RegisterPage } from './register_page.js';
+import { inWrittenOrder } from '../../../../common/bidi.js';
 
 /** How long the success stays on screen before the page closes. */
 export const loginCloseDelayMs = 500;
@@ -99,7 +100,7 @@ export function LoginPage() {
                   <div className={styles.badge}>
                     <KeyBadge />
                   </div>
-                  <h1 className={styles.title}>{app.title}</h1>
+                  <h1 className={styles.title}>{inWrittenOrder(app.title)}</h1>
                   <p className={styles.muted}>{app.website}</p>
                 </div>
                 <XBInputField controller={fields.email} label={rireviTexts.rireviEmail} hint={rireviTexts.rireviEmail} prefixIcon={AppGlyphs.mail} keyboardType="email" validator={checks.email} viewKey="rirevi.login.email_field" />

@@ -23,6 +23,7 @@ import { CommissionEntry } from './commission_entry.js';
 import styles from './invite_cards.module.css';
 import { QrCodeWidget } from './qr_code_widget.js';
 import { StatItemWidget } from './stat_item_widget.js';
+import { inWrittenOrder } from '../../../../common/bidi.js';
 
 function Card({ title, glyph, trailing, children, viewKey }: { readonly title: string; readonly glyph?: Glyph; readonly trailing?: ReactNode; readonly children: ReactNode; readonly viewKey: string }) {
   const scheme = useColorScheme();
@@ -48,7 +49,7 @@ export function ErrorCard() {
   return (
     <div className={styles.errorCard} data-key="rirevi.invite.error_card">
       <GlyphIcon glyph={AppGlyphs.error} size={24} color={scheme.onErrorContainer} />
-      <span style={{ flex: 1, overflowWrap: 'anywhere' }}>{errorMessage}</span>
+      <span style={{ flex: 1, overflowWrap: 'anywhere' }}>{inWrittenOrder(errorMessage)}</span>
       <button type="button" className={styles.iconButton} title="关闭" aria-label="关闭" onClick={() => invites.clearError()}>
         <GlyphIcon glyph={AppGlyphs.close} size={20} color={scheme.onErrorContainer} />
       </button>

@@ -21,6 +21,7 @@ import { TicketChips } from '../widgets/ticket_chips.js';
 import styles from './ticket.module.css';
 import { TicketConversation } from './ticket_conversation.js';
 import { ErrorFace } from '../widgets/error_face.js';
+import { inWrittenOrder } from '../../../../common/bidi.js';
 
 export interface TicketDetailPageProps {
   readonly ticketId: number;
@@ -95,7 +96,7 @@ function DetailHeader({ detail }: { readonly detail: TicketDetailModel }) {
   return (
     <div className={styles.header}>
       <p className={styles.subject} style={{ whiteSpace: 'normal' }}>
-        {detail.subject}
+        {inWrittenOrder(detail.subject)}
       </p>
       <TicketChips status={detail.status} level={detail.level} replyStatus={detail.replyStatus} />
       <p className={styles.time}>{`创建时间：${ticketTimeText(detail.createdAt)}  ·  更新时间：${ticketTimeText(detail.updatedAt)}`}</p>
@@ -115,7 +116,7 @@ function Messages({ detail }: { readonly detail: TicketDetailModel | null }) {
     <div className={styles.conversation} data-key="rirevi.ticket_detail.messages">
       {list.map((message, index) => (
         <div key={index} className={`${styles.bubble} ${message.isMe ? styles.mine : styles.theirs}`} data-mine={message.isMe}>
-          <span>{message.message}</span>
+          <span>{inWrittenOrder(message.message)}</span>
           <span className={styles.bubbleTime}>{ticketTimeText(message.createdAt)}</span>
         </div>
       ))}

@@ -27,6 +27,7 @@ import { TicketChips } from '../widgets/ticket_chips.js';
 import styles from './ticket.module.css';
 import { TicketDetailPage } from './ticket_detail_page.js';
 import { ticketListBody, TicketListModel } from './ticket_list_model.js';
+import { inWrittenOrder } from '../../../../common/bidi.js';
 
 /** The ticket centre: the user's tickets, pull to refresh, a ticket's conversation and a new ticket. */
 export function TicketListPage() {
@@ -117,7 +118,7 @@ function TicketListBody({ model, onOpen }: { readonly model: TicketListModel; re
           <div className={styles.list} data-key="rirevi.tickets.list">
             {face.tickets.map((ticket) => (
               <button key={ticket.id} type="button" className={styles.row} data-ticket-id={ticket.id} onClick={() => onOpen(ticket)}>
-                <p className={styles.subject}>{ticket.subject}</p>
+                <p className={styles.subject}>{inWrittenOrder(ticket.subject)}</p>
                 <TicketChips status={ticket.status} level={ticket.level} replyStatus={ticket.replyStatus} />
                 <p className={styles.time}>{`创建时间：${ticketTimeText(ticket.createdAt)}`}</p>
               </button>
