@@ -6,6 +6,8 @@ import type { GlyphCluster, LineParagraph, TextBox } from './line_paragraph.js';
 export interface RunMeasure {
   width(run: string): number;
   readonly spaceWidth: number;
+  /** The one advance of every printable ASCII character, in a monospaced face. */
+  readonly advance?: number | undefined;
 }
 
 /** A tab moves to the next stop of eight blanks, as `white-space: pre` lays it out. */
@@ -58,6 +60,7 @@ export function canvasRunMeasure(measureText: (text: string) => number): RunMeas
   for (let unit = 0x20; unit <= 0x7e && monospaced; unit++) monospaced = measureText(String.fromCharCode(unit)) === advance;
   return {
     spaceWidth: measureText(' '),
+    advance: monospaced ? advance : undefined,
     width: (run) => (monospaced && printableAscii.test(run) ? run.length * advance : measureText(run)),
   };
 }
@@ -82,6 +85,18 @@ function windowBoundary(text: string, target: number): number {
     }
   }
   return TextOffsets.isLowSurrogateAt(text, target) ? target + 1 : target;
+}
+
+/** The last span whose entry in `starts` (one more entry than spans) is at most `value`. */
+export function lastAtMost(starts: readonly number[], value: number): number {
+  let low = 0;
+  let high = starts.length - 2;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if ((starts[mid] as number) <= value) low = mid;
+    else high = mid - 1;
+  }
+  return Math.max(0, low);
 }
 
 /** What a long line's paragraph needs of the renderer. */
@@ -150,18 +165,6 @@ export class LongLineParagraph implements LineParagraph {
     return this.index;
   }
 
-  /** The last window whose entry in `starts` is at most `value`. */
-  private static lastAtMost(starts: readonly number[], value: number): number {
-    let low = 0;
-    let high = starts.length - 2;
-    while (low < high) {
-      const mid = (low + high + 1) >> 1;
-      if ((starts[mid] as number) <= value) low = mid;
-      else high = mid - 1;
-    }
-    return Math.max(0, low);
-  }
-
   private windowAt(k: number): Windowed {
     const known = this.windows.get(k);
     if (known !== undefined) {
@@ -202,8 +205,8 @@ export class LongLineParagraph implements LineParagraph {
 
   private measureBoxes(from: number, to: number): TextBox[] {
     const { units, xs } = this.built();
-    const first = LongLineParagraph.lastAtMost(units, from);
-    const last = LongLineParagraph.lastAtMost(units, to - 1);
+    const first = lastAtMost(units, from);
+    const last = lastAtMost(units, to - 1);
     if (first === last) return this.windowBoxes(first, from, to);
     const head = this.windowBoxes(first, from, units[first + 1] as number);
     const tail = this.windowBoxes(last, units[last] as number, to);
@@ -216,7 +219,7 @@ export class LongLineParagraph implements LineParagraph {
   positionForPoint(x: number, y: number): number {
     const { units, xs } = this.built();
     if (this.text.length === 0) return 0;
-    const k = LongLineParagraph.lastAtMost(xs, x);
+    const k = lastAtMost(xs, x);
     const { paragraph, originX } = this.windowAt(k);
     return (units[k] as number) + paragraph.positionForPoint(x - originX, y);
   }
@@ -225,7 +228,7 @@ export class LongLineParagraph implements LineParagraph {
     const { units, xs } = this.built();
     if (this.text.length === 0) return undefined;
     // The window that starts at or left of x holds the first glyph ending right of it.
-    const k = LongLineParagraph.lastAtMost(xs, x);
+    const k = lastAtMost(xs, x);
     const { paragraph, originX } = this.windowAt(k);
     const glyph = paragraph.clusterAt(x - originX, y);
     if (glyph === undefined) return undefined;
@@ -236,7 +239,7 @@ export class LongLineParagraph implements LineParagraph {
   scalarAt(units: number): number {
     const index = this.built();
     const at = Math.min(Math.max(units, 0), this.text.length);
-    const k = LongLineParagraph.lastAtMost(index.units, at);
+    const k = lastAtMost(index.units, at);
     const base = index.units[k] as number;
     return (index.points[k] as number) + codePointIndex(this.text.slice(base, index.units[k + 1]), at - base);
   }
@@ -244,7 +247,7 @@ export class LongLineParagraph implements LineParagraph {
   utf16At(points: number): number {
     const index = this.built();
     if (points <= 0) return 0;
-    const k = LongLineParagraph.lastAtMost(index.points, points);
+    const k = lastAtMost(index.points, points);
     return TextOffsets.utf16After(this.text, index.units[k] as number, points - (index.points[k] as number));
   }
 }

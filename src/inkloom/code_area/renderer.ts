@@ -16,6 +16,7 @@ import { ViewLineLayout } from '../view_line_layout.js';
 import { GuideWindow } from './guide_window.js';
 import { DomParagraph, type LineParagraph, type ParagraphRun, type ParagraphStyle } from './line_paragraph.js';
 import { canvasRunMeasure, type LongLineContext, type RunMeasure, tabWidthOf } from './long_line_paragraph.js';
+import type { WrappedLineContext } from './wrapped_long_line.js';
 import { RectPainter } from './rect_painter.js';
 import * as caret from './renderer_caret.js';
 import { type ComputeAllFolds, Folding } from './renderer_folding.js';
@@ -479,6 +480,28 @@ export class _CodeFieldRenderer {
     },
     window: (text, leading) => renderer.plainParagraph(text, undefined, leading),
   }))(this);
+
+  /** How wrapped long lines are measured and laid out: the canvas's widths, plain rows. */
+  readonly wrappedLineContext: WrappedLineContext = ((renderer: _CodeFieldRenderer): WrappedLineContext => ({
+    get lineHeight() {
+      return renderer.lineHeight;
+    },
+    get measure() {
+      return renderer.plainRunMeasure();
+    },
+    get wrapWidth() {
+      return renderer.wrapWidth ?? Infinity;
+    },
+    row: (text) => renderer.plainParagraph(text),
+    rows: (texts) => renderer.plainRows(texts),
+  }))(this);
+
+  /** A plain paragraph of texts each shown as a row of its own. */
+  plainRows(texts: readonly string[]): DomParagraph {
+    const look = this.highlighter.baseLook();
+    const runs = texts.map((text): ParagraphRun => ({ text, color: cssColor(look.color), fontWeight: look.fontWeight, fontStyle: look.fontStyle, row: true }));
+    return new DomParagraph(texts.join(''), runs, this.paragraphStyle, undefined, this.attachToMeasurer, this.root.ownerDocument);
+  }
 
   get tabWidth(): number {
     return tabWidthOf(this.plainRunMeasure().spaceWidth);
