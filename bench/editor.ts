@@ -4,7 +4,9 @@
 // timeline trace per run, with in-page readings beside them as the cross-check. Then ours alone
 // on a document with one 1 MB line shown whole, the caret by its first bracket so that the
 // bracket pair is boxed: frames while flicks, jumps and scrubs scroll it sideways, against the
-// frame budget, and the time End takes to show the caret at the line's end.
+// frame budget, and the time End takes to show the caret at the line's end. Last, the same line
+// with word wrap on: frames while flings and jumps scroll down it and while keys type on it,
+// against the frame budget.
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, CDPSession } from 'playwright-core';
 import { launchBrowser } from '../test/e2e/support/browser.js';
@@ -12,7 +14,7 @@ import { openScene, profiles, startHarnessHost } from '../test/e2e/support/harne
 import type { HostProcess } from '../test/e2e/support/host.js';
 import { Finger } from '../test/e2e/support/touch.js';
 import type { FrameTimes, TraceEvent } from './support/frame_trace.js';
-import { percentile, timeStamps } from './support/frame_trace.js';
+import { framesAfter, percentile, timeStamps } from './support/frame_trace.js';
 import { sized, smoke } from './support/smoke.js';
 import { budgetMs, buildProductionHarness, checkIdle, measure, ms, repeat, slide, summary } from './support/traced_scene.js';
 
@@ -177,6 +179,57 @@ async function runSideways(browser: Browser, host: HostProcess): Promise<Sideway
   }
 }
 
+interface Wrapped {
+  readonly frames: readonly number[];
+  readonly probe: readonly number[];
+  /** Per key, the busy time of the frame it came in and of the one after. */
+  readonly keyFrames: readonly number[];
+  readonly keys: readonly number[];
+}
+
+/** Ours over one long line with word wrap on: flings and jumps down its rows, then keys typed near its start. */
+async function runWrapped(browser: Browser, host: HostProcess): Promise<Wrapped> {
+  const scene = await openScene(browser, host, 'bench_editor', 'phone', { editor: 'ours', bytes: String(longLineBytes), longLine: '1', wrap: '1' });
+  try {
+    const { page } = scene;
+    await page.waitForFunction(() => globalThis.benchEditor !== undefined && globalThis.benchLongLine !== undefined, undefined, { timeout: 120_000 });
+    await sleep(1000);
+    await checkIdle(browser, page);
+    const finger = await Finger.on(page);
+    const x = profiles.phone.context.viewport.width / 2;
+    const scrolled = await measure(browser, page, 'editor-wrapped-scroll', (probe) =>
+      repeat(probe, wantedFrames, async (index) => {
+        await page.evaluate((fraction) => globalThis.benchEditor!.jumpTo(fraction), jumps[index % jumps.length]!);
+        await sleep(300);
+        for (const [from, to] of [[800, 200], [800, 200], [200, 800]] as const) {
+          await finger.press({ x, y: from });
+          await slide(finger, { x, y: to }, 100);
+          await finger.release();
+          await sleep(700);
+        }
+      }),
+    );
+    if (scrolled.frames.wall.length < minFrames) throw new Error(`only ${scrolled.frames.wall.length} wrapped scroll frames in the time allowed`);
+
+    await page.evaluate(() => globalThis.benchLongLine!.caretAtStart());
+    await sleep(500);
+    const cdp = await page.context().newCDPSession(page);
+    const typed = await measure(browser, page, 'editor-wrapped-keys', async () => {
+      for (let i = 0; i < keyCount; i++) {
+        await press(cdp, keyAt(i));
+        await sleep(keyPaceMs);
+      }
+      await sleep(300);
+    });
+    const keys = keyToPaint(typed.events, typed.frames);
+    if (keys.length < keyCount * 0.9) throw new Error(`only ${keys.length} of ${keyCount} keys on the wrapped line showed a change`);
+    const keyFrames = framesAfter(typed.frames, timeStamps(typed.events, 'bench key'), 1).map((index) => typed.frames.wall[index]!);
+    return { frames: scrolled.frames.wall, probe: scrolled.probe, keyFrames, keys };
+  } finally {
+    await scene.close();
+  }
+}
+
 /** Between keys in the paced figure: over the completion delay, so completion runs after every key. */
 const pausedPaceMs = 350;
 const pausedKeyCount = sized(40, 8);
@@ -233,11 +286,13 @@ async function main(): Promise<void> {
   const [host, browser] = await Promise.all([startHarnessHost(), launchBrowser()]);
   const turns: Record<Editor, Turn[]> = { ours: [], codemirror: [] };
   let sideways: Sideways;
+  let wrapped: Wrapped;
   const paused: Record<Editor, PausedTurn[]> = { ours: [], codemirror: [] };
   try {
     for (let round = 0; round < 2; round++) for (const editor of editors) turns[editor].push(await runTurn(browser, host, editor));
     for (let round = 0; round < 2; round++) for (const editor of editors) paused[editor].push(await typeWithPauses(browser, host, editor));
     sideways = await runSideways(browser, host);
+    wrapped = await runWrapped(browser, host);
   } finally {
     await browser.close();
     await host.stop();
@@ -259,11 +314,16 @@ async function main(): Promise<void> {
   console.log(`One ${(longLineBytes / 1024 / 1024).toFixed(2)} MB line shown whole, ours:`);
   console.log(`  ${summary('sideways', sideways.frames)}; ${summary('probe', sideways.probe)}`);
   console.log(`  ${summary('End to paint', sideways.ends, 'presses')}`);
+  console.log(`The same line wrapped, ours:`);
+  console.log(`  ${summary('scroll', wrapped.frames)}; ${summary('probe', wrapped.probe)}`);
+  console.log(`  ${summary('frames a key came in', wrapped.keyFrames)}; ${summary('keystroke-to-paint', wrapped.keys, 'keys')}`);
   const figures = [
     ['scroll frame p95 vs CodeMirror 6', ratio((turn) => turn.frames)],
     ['keystroke-to-paint p95 vs CodeMirror 6', ratio((turn) => turn.keys)],
     ['sideways frame p95 on a 1 MB line vs the 16.7 ms budget', percentile(sideways.frames, 0.95) / budgetMs],
     [`End on a 1 MB line, slowest press, vs ${endGoalMs} ms`, Math.max(...sideways.ends) / endGoalMs],
+    ['scroll frame p95 on a wrapped 1 MB line vs the 16.7 ms budget', percentile(wrapped.frames, 0.95) / budgetMs],
+    ['frame p95 of keys typed on a wrapped 1 MB line vs the 16.7 ms budget', percentile(wrapped.keyFrames, 0.95) / budgetMs],
     [`keystroke-to-paint p95 at a key every ${pausedPaceMs} ms vs CodeMirror 6`, percentile(pausedKeys('ours'), 0.95) / percentile(pausedKeys('codemirror'), 0.95)],
   ] as const;
   if (smoke) console.log('Smoke run: the figures mean nothing.');

@@ -136,6 +136,8 @@ export class _CodeFieldRenderer {
   rowEstimatePending = true;
   wholeLinesShown = false;
   lastLineCount: number;
+  /** The version and line of the last edit the line buffer took. */
+  private bufferedEdit: { readonly version: number; readonly line: number } | undefined;
   /** The version whose edit the row model was last spliced with. */
   rowsSplicedAt: number | undefined = undefined;
   caretShown = false;
@@ -619,6 +621,7 @@ export class _CodeFieldRenderer {
     }
     const edit = change.lineEdit;
     if (edit !== undefined) this.applyEdit(edit);
+    if (change.bufferedLineEdited) this.bufferedEdit = { version: this.controller.version, line: this.controller.bufferLine ?? -1 };
     layout.showWholeLinesPastCaret(this);
     if (!change.selectionChanged && !change.compositionChanged && !change.searchHighlightsChanged && !change.bufferedLineEdited && edit === undefined) return;
     const reveal = change.selectionChanged || change.compositionChanged || change.bufferedLineEdited;
@@ -635,6 +638,15 @@ export class _CodeFieldRenderer {
   }
 
   private applyEdit(edit: LineEdit): void {
+    // The line buffer written into the rope: the text painted at this version, so its paragraph
+    // holds and only what was read from the rope while it lagged is read again.
+    const buffered = this.bufferedEdit;
+    if (edit.removed === 0 && edit.inserted === 0 && buffered?.version === this.controller.version && buffered.line === edit.line) {
+      const text = layout.invalidateRopeReads(this, edit.line);
+      this.folding.applyLineEdit(edit, text);
+      this.folding.dirty = true;
+      return;
+    }
     this.caretHandleMark = false;
     this.showCaretHandle = false;
     highlights.pauseBracketHighlightDuringTyping(this);

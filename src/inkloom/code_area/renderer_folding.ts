@@ -12,6 +12,8 @@ export const backgroundThreshold = 10_000;
 export const backgroundDebounceMs = 300;
 /** Unfolded ranges kept across an edit are dropped this long after it, to be computed again. */
 export const recheckDelayMs = 300;
+/** Line texts the fold rules keep while the document stays at one version. */
+const readLinesKept = 64;
 
 /** The whole document's blocks as (start, end) line pairs. */
 export type ComputeAllFolds = (controller: InkloomController) => Promise<readonly { readonly startLine: number; readonly endLine: number }[]>;
@@ -63,9 +65,12 @@ export class Folding {
   private backgroundTimer: TimerHandle | undefined;
   private recheckTimer: TimerHandle | undefined;
   private readonly lines: FoldLines;
+  /** Line texts read at one version of the document. */
+  private readonly read = { version: -1, texts: new Map<number, string>() };
 
   constructor(private readonly host: FoldingHost) {
     const controller = host.controller;
+    const read = this.read;
     this.lines = {
       get lineCount() {
         return controller.lineCount;
@@ -73,7 +78,21 @@ export class Folding {
       get tabSize() {
         return controller.tabSize;
       },
-      text: (line) => (controller.bufferDirty && controller.bufferLine === line && controller.bufferText !== undefined ? controller.bufferText : controller.getLineText(line)),
+      text: (line) => {
+        if (controller.bufferDirty && controller.bufferLine === line && controller.bufferText !== undefined) return controller.bufferText;
+        // The rules read a header and the lines under it again and again; a long line costs its length each read.
+        if (read.version !== controller.version) {
+          read.version = controller.version;
+          read.texts.clear();
+        }
+        let text = read.texts.get(line);
+        if (text === undefined) {
+          text = controller.getLineText(line);
+          if (read.texts.size >= readLinesKept) read.texts.clear();
+          read.texts.set(line, text);
+        }
+        return text;
+      },
     };
   }
 
@@ -265,7 +284,15 @@ export class Folding {
   }
 
   /** Keeps folds in place across a line edit: untouched blocks stay or shift, touched ones are checked. */
-  applyLineEdit(edit: LineEdit): void {
+  /** `text`, when known, is the edited line's text, which the rules then need not read again. */
+  applyLineEdit(edit: LineEdit, text?: string): void {
+    if (text !== undefined) {
+      if (this.read.version !== this.controller.version) {
+        this.read.version = this.controller.version;
+        this.read.texts.clear();
+      }
+      this.read.texts.set(edit.line, text);
+    }
     const { line, removed, inserted } = edit;
     const single = removed === 0 && inserted === 0;
     const background = this.inBackground;

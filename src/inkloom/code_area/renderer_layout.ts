@@ -250,6 +250,25 @@ export function invalidateFrom(r: _CodeFieldRenderer, edit: LineEdit): void {
   invalidateCaret(r);
 }
 
+/**
+ * The caches of a line filled from the rope, which held its old text while the line buffer was
+ * dirty; the line's whole text when its paragraph was painted from the buffer's.
+ */
+export function invalidateRopeReads(r: _CodeFieldRenderer, line: number): string | undefined {
+  const memo = r.shownBufferMemo;
+  const painted = memo !== undefined && r.paragraphCache.get(line)?.text === memo.shown ? memo : undefined;
+  if (painted === undefined) r.paragraphCache.delete(line);
+  else r.textCache.set(line, painted.shown);
+  if (painted === undefined) r.textCache.delete(line);
+  r.widthCache.delete(line);
+  r.guideCache.delete(line);
+  r.indentLevelCache.delete(line);
+  r.guideWindow.clear();
+  r.bracketMatchCache.clear();
+  invalidateCaret(r);
+  return painted?.source;
+}
+
 /** Splices the row model; false when its counts disagree with the rope's. */
 export function spliceLayout(r: Pick<_CodeFieldRenderer, 'layout' | 'controller' | 'rowsSplicedAt'>, edit: LineEdit): boolean {
   // The folds read the rows before the renderer hears of a change, and may have spliced this very edit in.
