@@ -14,7 +14,7 @@ import { openScene, profiles, startHarnessHost } from '../test/e2e/support/harne
 import type { HostProcess } from '../test/e2e/support/host.js';
 import { Finger } from '../test/e2e/support/touch.js';
 import type { FrameTimes, TraceEvent } from './support/frame_trace.js';
-import { framesAfter, percentile, timeStamps } from './support/frame_trace.js';
+import { percentile, timeStamps } from './support/frame_trace.js';
 import { sized, smoke } from './support/smoke.js';
 import { budgetMs, buildProductionHarness, checkIdle, measure, ms, repeat, slide, summary } from './support/traced_scene.js';
 
@@ -182,9 +182,39 @@ async function runSideways(browser: Browser, host: HostProcess): Promise<Sideway
 interface Wrapped {
   readonly frames: readonly number[];
   readonly probe: readonly number[];
-  /** Per key, the busy time of the frame it came in and of the one after. */
-  readonly keyFrames: readonly number[];
+  /** Per key, the main thread's busy time from the key to the end of the task that drew it. */
+  readonly keyWork: readonly number[];
+  /** Main-thread tasks over the frame budget while the keys came, in ms: the line buffer's writes among them. */
+  readonly longTasks: readonly number[];
   readonly keys: readonly number[];
+}
+
+/**
+ * For each key, the busy time of the page's main thread from the key to the end of the task in
+ * which the first change of the lines after it was made: what it took to draw the key, without
+ * the idle wait for a frame and without work the key left for later.
+ */
+function keyToDrawnWork(events: readonly TraceEvent[]): number[] {
+  const mark = events.find((event) => event.name === 'TimeStamp' && event.args?.data?.message === 'bench key');
+  if (mark === undefined) return [];
+  const tasks: { start: number; end: number }[] = [];
+  for (const event of events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === mark.pid && e.tid === mark.tid && e.dur !== undefined).sort((a, b) => a.ts - b.ts)) {
+    const last = tasks.at(-1);
+    if (last === undefined || event.ts >= last.end) tasks.push({ start: event.ts, end: event.ts + event.dur! });
+  }
+  const keys = timeStamps(events, 'bench key');
+  const changes = timeStamps(events, 'bench dom');
+  const out: number[] = [];
+  for (let k = 0; k < keys.length; k++) {
+    const key = keys[k]!;
+    const change = changes.find((at) => at >= key && at < (keys[k + 1] ?? Infinity));
+    const drawn = change === undefined ? undefined : tasks.find((task) => task.start <= change && change < task.end);
+    if (drawn === undefined) continue;
+    let busy = 0;
+    for (const task of tasks) busy += Math.max(0, Math.min(task.end, drawn.end) - Math.max(task.start, key));
+    out.push(busy / 1000);
+  }
+  return out;
 }
 
 /** Ours over one long line with word wrap on: flings and jumps down its rows, then keys typed near its start. */
@@ -223,8 +253,8 @@ async function runWrapped(browser: Browser, host: HostProcess): Promise<Wrapped>
     });
     const keys = keyToPaint(typed.events, typed.frames);
     if (keys.length < keyCount * 0.9) throw new Error(`only ${keys.length} of ${keyCount} keys on the wrapped line showed a change`);
-    const keyFrames = framesAfter(typed.frames, timeStamps(typed.events, 'bench key'), 1).map((index) => typed.frames.wall[index]!);
-    return { frames: scrolled.frames.wall, probe: scrolled.probe, keyFrames, keys };
+    const first = timeStamps(typed.events, 'bench key')[0] ?? 0;
+    return { frames: scrolled.frames.wall, probe: scrolled.probe, keyWork: keyToDrawnWork(typed.events), longTasks: longTasksOf(typed.events, first, budgetMs), keys };
   } finally {
     await scene.close();
   }
@@ -243,11 +273,11 @@ interface PausedTurn {
 }
 
 /** The page's main thread: the one the key marks were stamped on. */
-function longTasksOf(events: readonly TraceEvent[], from: number): number[] {
+function longTasksOf(events: readonly TraceEvent[], from: number, limitMs = longTaskMs): number[] {
   const mark = events.find((event) => event.name === 'TimeStamp' && event.args?.data?.message === 'bench key');
   if (mark === undefined) return [];
   return events
-    .filter((event) => event.name === 'RunTask' && event.ph === 'X' && event.pid === mark.pid && event.tid === mark.tid && event.ts >= from && (event.dur ?? 0) > longTaskMs * 1000)
+    .filter((event) => event.name === 'RunTask' && event.ph === 'X' && event.pid === mark.pid && event.tid === mark.tid && event.ts >= from && (event.dur ?? 0) > limitMs * 1000)
     .map((event) => event.dur! / 1000);
 }
 
@@ -316,14 +346,15 @@ async function main(): Promise<void> {
   console.log(`  ${summary('End to paint', sideways.ends, 'presses')}`);
   console.log(`The same line wrapped, ours:`);
   console.log(`  ${summary('scroll', wrapped.frames)}; ${summary('probe', wrapped.probe)}`);
-  console.log(`  ${summary('frames a key came in', wrapped.keyFrames)}; ${summary('keystroke-to-paint', wrapped.keys, 'keys')}`);
+  console.log(`  ${summary('work from a key to its drawing', wrapped.keyWork, 'keys')}; ${summary('keystroke-to-paint', wrapped.keys, 'keys')}`);
+  console.log(`  ${wrapped.longTasks.length} main-thread tasks over the budget while the keys came${wrapped.longTasks.length === 0 ? '' : `, longest ${ms(Math.max(...wrapped.longTasks))}`}`);
   const figures = [
     ['scroll frame p95 vs CodeMirror 6', ratio((turn) => turn.frames)],
     ['keystroke-to-paint p95 vs CodeMirror 6', ratio((turn) => turn.keys)],
     ['sideways frame p95 on a 1 MB line vs the 16.7 ms budget', percentile(sideways.frames, 0.95) / budgetMs],
     [`End on a 1 MB line, slowest press, vs ${endGoalMs} ms`, Math.max(...sideways.ends) / endGoalMs],
     ['scroll frame p95 on a wrapped 1 MB line vs the 16.7 ms budget', percentile(wrapped.frames, 0.95) / budgetMs],
-    ['frame p95 of keys typed on a wrapped 1 MB line vs the 16.7 ms budget', percentile(wrapped.keyFrames, 0.95) / budgetMs],
+    ['work from a key to its drawing p95 on a wrapped 1 MB line vs the 16.7 ms budget', percentile(wrapped.keyWork, 0.95) / budgetMs],
     [`keystroke-to-paint p95 at a key every ${pausedPaceMs} ms vs CodeMirror 6`, percentile(pausedKeys('ours'), 0.95) / percentile(pausedKeys('codemirror'), 0.95)],
   ] as const;
   if (smoke) console.log('Smoke run: the figures mean nothing.');

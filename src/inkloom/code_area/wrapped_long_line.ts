@@ -24,6 +24,7 @@ const widthSlack = 0.01;
 /** Code points that belong to the glyph before them, so no row starts with one. */
 const joining = /^(?:\p{M}|\u200d|\ufe0e|\ufe0f)/u;
 const zeroWidthJoiner = 0x200d;
+const notPrintable = /[^\x20-\x7e]/g;
 
 const glyphWidths = new WeakMap<RunMeasure, Map<string, number>>();
 
@@ -96,6 +97,26 @@ export class WrappedLongLineParagraph implements LineParagraph {
     let point = 0;
     let joined = false;
     for (let at = 0; at < text.length; ) {
+      // A run of printable ASCII in a monospaced face fills each row with as many as fit: its
+      // rows are counted, not its glyphs.
+      if (advance !== undefined && advance > 0 && !joined) {
+        notPrintable.lastIndex = at;
+        const run = notPrintable.exec(text)?.index ?? text.length;
+        while (at < run) {
+          const fits = x === 0 ? Math.max(1, Math.floor(limit / advance)) : Math.floor((limit - x) / advance);
+          if (fits <= 0) {
+            units.push(at);
+            points.push(point);
+            x = 0;
+            continue;
+          }
+          const taken = Math.min(fits, run - at);
+          at += taken;
+          point += taken;
+          x += taken * advance;
+        }
+        if (at >= text.length) break;
+      }
       const unit = text.charCodeAt(at);
       let size = 1;
       let width: number;
