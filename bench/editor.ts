@@ -8,7 +8,7 @@
 // with word wrap on: frames while flings and jumps scroll down it and while keys type on it,
 // against the frame budget.
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { Browser, CDPSession } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../test/e2e/support/browser.js';
 import { openScene, profiles, startHarnessHost } from '../test/e2e/support/harness.js';
 import type { HostProcess } from '../test/e2e/support/host.js';
@@ -16,7 +16,7 @@ import { Finger } from '../test/e2e/support/touch.js';
 import type { FrameTimes, TraceEvent } from './support/frame_trace.js';
 import { percentile, timeStamps } from './support/frame_trace.js';
 import { sized, smoke } from './support/smoke.js';
-import { budgetMs, buildProductionHarness, checkIdle, measure, ms, repeat, slide, summary } from './support/traced_scene.js';
+import { budgetMs, buildProductionHarness, checkIdle, measure, type Measured, ms, repeat, slide, summary } from './support/traced_scene.js';
 
 const bytes = sized(10 * 1024 * 1024, 256 * 1024);
 const minFrames = sized(600, 20);
@@ -77,6 +77,24 @@ function keyToPaint(events: readonly TraceEvent[], frames: FrameTimes): number[]
   return out;
 }
 
+/** Jumps to fractions of the editor's extent and flings down and back from each, until enough frames. */
+async function scrollDown(browser: Browser, page: Page, name: string): Promise<Measured> {
+  const finger = await Finger.on(page);
+  const x = profiles.phone.context.viewport.width / 2;
+  return measure(browser, page, name, (probe) =>
+    repeat(probe, wantedFrames, async (index) => {
+      await page.evaluate((fraction) => globalThis.benchEditor!.jumpTo(fraction), jumps[index % jumps.length]!);
+      await sleep(300);
+      for (const [from, to] of [[800, 200], [800, 200], [200, 800]] as const) {
+        await finger.press({ x, y: from });
+        await slide(finger, { x, y: to }, 100);
+        await finger.release();
+        await sleep(700);
+      }
+    }),
+  );
+}
+
 async function runTurn(browser: Browser, host: HostProcess, editor: Editor): Promise<Turn> {
   const scene = await openScene(browser, host, 'bench_editor', 'phone', { editor, bytes: String(bytes) });
   try {
@@ -84,20 +102,7 @@ async function runTurn(browser: Browser, host: HostProcess, editor: Editor): Pro
     await page.waitForFunction(() => globalThis.benchEditor !== undefined, undefined, { timeout: 120_000 });
     const { openMs, lineCount } = (await page.evaluate(() => ({ openMs: globalThis.benchEditor!.openMs, lineCount: globalThis.benchEditor!.lineCount }))) as { openMs: number; lineCount: number };
     await checkIdle(browser, page);
-    const finger = await Finger.on(page);
-    const x = profiles.phone.context.viewport.width / 2;
-    const scrolled = await measure(browser, page, `editor-scroll-${editor}`, (probe) =>
-      repeat(probe, wantedFrames, async (index) => {
-        await page.evaluate((fraction) => globalThis.benchEditor!.jumpTo(fraction), jumps[index % jumps.length]!);
-        await sleep(300);
-        for (const [from, to] of [[800, 200], [800, 200], [200, 800]] as const) {
-          await finger.press({ x, y: from });
-          await slide(finger, { x, y: to }, 100);
-          await finger.release();
-          await sleep(700);
-        }
-      }),
-    );
+    const scrolled = await scrollDown(browser, page, `editor-scroll-${editor}`);
     if (scrolled.frames.wall.length < minFrames) throw new Error(`${label[editor]}: only ${scrolled.frames.wall.length} scroll frames in the time allowed`);
 
     await page.evaluate((line) => globalThis.benchEditor!.caretAtLine(line), Math.floor(lineCount / 2));
@@ -225,20 +230,7 @@ async function runWrapped(browser: Browser, host: HostProcess): Promise<Wrapped>
     await page.waitForFunction(() => globalThis.benchEditor !== undefined && globalThis.benchLongLine !== undefined, undefined, { timeout: 120_000 });
     await sleep(1000);
     await checkIdle(browser, page);
-    const finger = await Finger.on(page);
-    const x = profiles.phone.context.viewport.width / 2;
-    const scrolled = await measure(browser, page, 'editor-wrapped-scroll', (probe) =>
-      repeat(probe, wantedFrames, async (index) => {
-        await page.evaluate((fraction) => globalThis.benchEditor!.jumpTo(fraction), jumps[index % jumps.length]!);
-        await sleep(300);
-        for (const [from, to] of [[800, 200], [800, 200], [200, 800]] as const) {
-          await finger.press({ x, y: from });
-          await slide(finger, { x, y: to }, 100);
-          await finger.release();
-          await sleep(700);
-        }
-      }),
-    );
+    const scrolled = await scrollDown(browser, page, 'editor-wrapped-scroll');
     if (scrolled.frames.wall.length < minFrames) throw new Error(`only ${scrolled.frames.wall.length} wrapped scroll frames in the time allowed`);
 
     await page.evaluate(() => globalThis.benchLongLine!.caretAtStart());

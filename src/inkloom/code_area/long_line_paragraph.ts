@@ -99,6 +99,35 @@ export function lastAtMost(starts: readonly number[], value: number): number {
   return Math.max(0, low);
 }
 
+/** The value kept for `key`, made on a miss; past `limit` values the least recently used goes. */
+export function keptValue<K, V>(kept: Map<K, V>, key: K, limit: number, make: () => V): V {
+  const known = kept.get(key);
+  if (known !== undefined) {
+    kept.delete(key);
+    kept.set(key, known);
+    return known;
+  }
+  const made = make();
+  kept.set(key, made);
+  if (kept.size > limit) kept.delete(kept.keys().next().value as K);
+  return made;
+}
+
+/**
+ * The boxes of a range, kept by its bounds: a line's text and measure never change, so neither
+ * do its boxes, and a part laid out again after every paint would cost a layout each frame.
+ */
+export function keptBoxesFor(kept: Map<string, TextBox[]>, from: number, to: number, measure: (from: number, to: number) => TextBox[]): TextBox[] {
+  if (to <= from) return [];
+  const key = `${from}:${to}`;
+  const known = kept.get(key);
+  if (known !== undefined) return known;
+  if (kept.size >= keptBoxes) kept.clear();
+  const boxes = measure(from, to);
+  kept.set(key, boxes);
+  return boxes;
+}
+
 /** What a long line's paragraph needs of the renderer. */
 export interface LongLineContext {
   readonly lineHeight: number;
@@ -166,19 +195,12 @@ export class LongLineParagraph implements LineParagraph {
   }
 
   private windowAt(k: number): Windowed {
-    const known = this.windows.get(k);
-    if (known !== undefined) {
-      this.windows.delete(k);
-      this.windows.set(k, known);
-      return known;
-    }
-    const { units, xs, tabbed } = this.built();
-    const x = xs[k] as number;
-    const leading = tabbed[k] === true ? x % tabWidthOf(this.context.measure.spaceWidth) : 0;
-    const made = { paragraph: this.context.window(this.text.slice(units[k], units[k + 1]), leading), originX: x - leading };
-    this.windows.set(k, made);
-    if (this.windows.size > keptWindows) this.windows.delete(this.windows.keys().next().value as number);
-    return made;
+    return keptValue(this.windows, k, keptWindows, () => {
+      const { units, xs, tabbed } = this.built();
+      const x = xs[k] as number;
+      const leading = tabbed[k] === true ? x % tabWidthOf(this.context.measure.spaceWidth) : 0;
+      return { paragraph: this.context.window(this.text.slice(units[k], units[k + 1]), leading), originX: x - leading };
+    });
   }
 
   private windowBoxes(k: number, start: number, end: number): TextBox[] {
@@ -189,18 +211,7 @@ export class LongLineParagraph implements LineParagraph {
   }
 
   boxesForRange(start: number, end: number): TextBox[] {
-    const from = Math.max(0, start);
-    const to = Math.min(end, this.text.length);
-    if (to <= from) return [];
-    // The text and its measure never change, so neither do its boxes; a window laid out again
-    // after every paint would cost a layout each frame.
-    const key = `${from}:${to}`;
-    const known = this.boxes.get(key);
-    if (known !== undefined) return known;
-    if (this.boxes.size >= keptBoxes) this.boxes.clear();
-    const boxes = this.measureBoxes(from, to);
-    this.boxes.set(key, boxes);
-    return boxes;
+    return keptBoxesFor(this.boxes, Math.max(0, start), Math.min(end, this.text.length), (from, to) => this.measureBoxes(from, to));
   }
 
   private measureBoxes(from: number, to: number): TextBox[] {

@@ -1,7 +1,7 @@
 import { codePointIndex } from '../code_points.js';
 import { TextOffsets } from '../text_offsets.js';
 import { codePointEnd, type GlyphCluster, type LineParagraph, type TextBox } from './line_paragraph.js';
-import { lastAtMost, type RunMeasure, tabAdvance } from './long_line_paragraph.js';
+import { keptBoxesFor, keptValue, lastAtMost, type RunMeasure, tabAdvance } from './long_line_paragraph.js';
 
 /** What a wrapped long line needs of the renderer. */
 export interface WrappedLineContext {
@@ -16,8 +16,6 @@ export interface WrappedLineContext {
 
 /** Rows kept laid out for queries: the slice's edges, the caret, a bracket. */
 const keptRows = 8;
-/** Ranges whose boxes are kept: the caret's and the brackets' are asked for every frame. */
-const keptBoxes = 32;
 /** A row may run over the wrap width by this much, as widths summed glyph by glyph round. */
 const widthSlack = 0.01;
 
@@ -156,16 +154,7 @@ export class WrappedLongLineParagraph implements LineParagraph {
   }
 
   private row(row: number): LineParagraph {
-    const known = this.laidOut.get(row);
-    if (known !== undefined) {
-      this.laidOut.delete(row);
-      this.laidOut.set(row, known);
-      return known;
-    }
-    const made = this.context.row(this.text.slice(this.rowStart(row), this.rowStart(row + 1)));
-    this.laidOut.set(row, made);
-    if (this.laidOut.size > keptRows) this.laidOut.delete(this.laidOut.keys().next().value as number);
-    return made;
+    return keptValue(this.laidOut, row, keptRows, () => this.context.row(this.text.slice(this.rowStart(row), this.rowStart(row + 1))));
   }
 
   private rowBoxes(row: number, start: number, end: number): TextBox[] {
@@ -177,25 +166,17 @@ export class WrappedLongLineParagraph implements LineParagraph {
   }
 
   boxesForRange(start: number, end: number): TextBox[] {
-    const from = Math.max(0, start);
-    const to = Math.min(end, this.text.length);
-    if (to <= from) return [];
-    const key = `${from}:${to}`;
-    const known = this.boxes.get(key);
-    if (known !== undefined) return known;
-    if (this.boxes.size >= keptBoxes) this.boxes.clear();
+    return keptBoxesFor(this.boxes, Math.max(0, start), Math.min(end, this.text.length), (from, to) => this.measureBoxes(from, to));
+  }
+
+  private measureBoxes(from: number, to: number): TextBox[] {
     const first = this.rowOf(from);
     const last = this.rowOf(to - 1);
-    let boxes: TextBox[];
-    if (first === last) boxes = this.rowBoxes(first, from, to);
-    else {
-      // Whole rows between the two ends are one band from the index: nothing to lay out.
-      const lineHeight = this.context.lineHeight;
-      const middle = last > first + 1 ? [{ left: 0, top: (first + 1) * lineHeight, right: this.context.wrapWidth, bottom: last * lineHeight }] : [];
-      boxes = [...this.rowBoxes(first, from, this.rowStart(first + 1)), ...middle, ...this.rowBoxes(last, this.rowStart(last), to)];
-    }
-    this.boxes.set(key, boxes);
-    return boxes;
+    if (first === last) return this.rowBoxes(first, from, to);
+    // Whole rows between the two ends are one band from the index: nothing to lay out.
+    const lineHeight = this.context.lineHeight;
+    const middle = last > first + 1 ? [{ left: 0, top: (first + 1) * lineHeight, right: this.context.wrapWidth, bottom: last * lineHeight }] : [];
+    return [...this.rowBoxes(first, from, this.rowStart(first + 1)), ...middle, ...this.rowBoxes(last, this.rowStart(last), to)];
   }
 
   positionForPoint(x: number, y: number): number {
