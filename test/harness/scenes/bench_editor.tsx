@@ -10,6 +10,7 @@ import { defaultHighlightStyle, syntaxHighlighting } from '@codemirror/language'
 import { EditorState } from '@codemirror/state';
 import { EditorView, keymap, lineNumbers } from '@codemirror/view';
 import type { Container } from '../../../toolkit/cells/index.js';
+import { useContainer } from '../../../toolkit/cells/react.js';
 import { useTickerProvider } from '../../../toolkit/motion/index.js';
 import { NavigatorModel, PageRoute } from '../../../toolkit/navigator/index.js';
 import { rootNavigatorKey } from '../../../src/common/navigator.js';
@@ -197,7 +198,12 @@ function CodeMirrorBox({ text }: { readonly text: string }) {
   return <div ref={box} data-bench-editor="codemirror" style={{ position: 'absolute', inset: 0 }} />;
 }
 
-function OursBox({ text, longLine }: { readonly text: string; readonly longLine: number | undefined }) {
+function OursBox({ text, longLine, wrap }: { readonly text: string; readonly longLine: number | undefined; readonly wrap: boolean }) {
+  const container = useContainer();
+  // Set while the editor watches the settings, which nobody keeps before.
+  useEffect(() => {
+    if (wrap) container.notifier(appSettingProvider).update((settings) => settings.copyWith({ editorLineWrap: true }));
+  }, [container, wrap]);
   const [documents] = useState(() => {
     const controller = new InkloomController();
     controller.text = text;
@@ -246,11 +252,10 @@ export default function BenchEditorScene(props: SceneProps) {
   useEffect(() => rootNavigatorKey.bind(navigator), [navigator]);
   useEffect(() => {
     void Promise.all([openEditorServices(props, true), AppLocalizations.load({ languageCode: 'en' }), document.fonts.load(`${font.size}px ${font.family}`)]).then(([container, catalogue]) => {
-      if (wrap) container.notifier(appSettingProvider).update((settings) => settings.copyWith({ editorLineWrap: true }));
       const long = longLine ? longLineConfig(bytes) : undefined;
       const text = long?.text ?? generateLargeConfig(bytes);
       setReady({ container, catalogue, text });
-      void navigator.add(new PageRoute(() => (which === 'codemirror' ? <CodeMirrorBox text={text} /> : <OursBox text={text} longLine={long?.line} />), { debugLabel: which }));
+      void navigator.add(new PageRoute(() => (which === 'codemirror' ? <CodeMirrorBox text={text} /> : <OursBox text={text} longLine={long?.line} wrap={wrap} />), { debugLabel: which }));
     });
   }, [props, navigator, which, bytes, longLine, wrap]);
   if (ready === null) return null;
