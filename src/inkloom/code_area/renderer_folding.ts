@@ -70,7 +70,6 @@ export class Folding {
 
   constructor(private readonly host: FoldingHost) {
     const controller = host.controller;
-    const read = this.read;
     this.lines = {
       get lineCount() {
         return controller.lineCount;
@@ -81,19 +80,25 @@ export class Folding {
       text: (line) => {
         if (controller.bufferDirty && controller.bufferLine === line && controller.bufferText !== undefined) return controller.bufferText;
         // The rules read a header and the lines under it again and again; a long line costs its length each read.
-        if (read.version !== controller.version) {
-          read.version = controller.version;
-          read.texts.clear();
-        }
-        let text = read.texts.get(line);
+        const texts = this.textsRead();
+        let text = texts.get(line);
         if (text === undefined) {
           text = controller.getLineText(line);
-          if (read.texts.size >= readLinesKept) read.texts.clear();
-          read.texts.set(line, text);
+          if (texts.size >= readLinesKept) texts.clear();
+          texts.set(line, text);
         }
         return text;
       },
     };
+  }
+
+  /** The line texts read at the document's current version. */
+  private textsRead(): Map<number, string> {
+    if (this.read.version !== this.controller.version) {
+      this.read.version = this.controller.version;
+      this.read.texts.clear();
+    }
+    return this.read.texts;
   }
 
   private get controller(): InkloomController {
@@ -283,16 +288,12 @@ export class Folding {
     this.dirty = true;
   }
 
-  /** Keeps folds in place across a line edit: untouched blocks stay or shift, touched ones are checked. */
-  /** `text`, when known, is the edited line's text, which the rules then need not read again. */
+  /**
+   * Keeps folds in place across a line edit: untouched blocks stay or shift, touched ones are
+   * checked. `text`, when known, is the edited line's text, which the rules then need not read.
+   */
   applyLineEdit(edit: LineEdit, text?: string): void {
-    if (text !== undefined) {
-      if (this.read.version !== this.controller.version) {
-        this.read.version = this.controller.version;
-        this.read.texts.clear();
-      }
-      this.read.texts.set(edit.line, text);
-    }
+    if (text !== undefined) this.textsRead().set(edit.line, text);
     const { line, removed, inserted } = edit;
     const single = removed === 0 && inserted === 0;
     const background = this.inBackground;
