@@ -4,9 +4,11 @@
 // timeline trace per run, with in-page readings beside them as the cross-check. Then ours alone
 // on a document with one 1 MB line shown whole, the caret by its first bracket so that the
 // bracket pair is boxed: frames while flicks, jumps and scrubs scroll it sideways, against the
-// frame budget, and the time End takes to show the caret at the line's end.
+// frame budget, and the time End takes to show the caret at the line's end. Last, the same line
+// with word wrap on: frames while flings and jumps scroll down it and while keys type on it,
+// against the frame budget.
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { Browser, CDPSession } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../test/e2e/support/browser.js';
 import { openScene, profiles, startHarnessHost } from '../test/e2e/support/harness.js';
 import type { HostProcess } from '../test/e2e/support/host.js';
@@ -14,7 +16,7 @@ import { Finger } from '../test/e2e/support/touch.js';
 import type { FrameTimes, TraceEvent } from './support/frame_trace.js';
 import { percentile, timeStamps } from './support/frame_trace.js';
 import { sized, smoke } from './support/smoke.js';
-import { budgetMs, buildProductionHarness, checkIdle, measure, ms, repeat, slide, summary } from './support/traced_scene.js';
+import { budgetMs, buildProductionHarness, checkIdle, measure, type Measured, ms, repeat, slide, summary } from './support/traced_scene.js';
 
 const bytes = sized(10 * 1024 * 1024, 256 * 1024);
 const minFrames = sized(600, 20);
@@ -75,6 +77,24 @@ function keyToPaint(events: readonly TraceEvent[], frames: FrameTimes): number[]
   return out;
 }
 
+/** Jumps to fractions of the editor's extent and flings down and back from each, until enough frames. */
+async function scrollDown(browser: Browser, page: Page, name: string): Promise<Measured> {
+  const finger = await Finger.on(page);
+  const x = profiles.phone.context.viewport.width / 2;
+  return measure(browser, page, name, (probe) =>
+    repeat(probe, wantedFrames, async (index) => {
+      await page.evaluate((fraction) => globalThis.benchEditor!.jumpTo(fraction), jumps[index % jumps.length]!);
+      await sleep(300);
+      for (const [from, to] of [[800, 200], [800, 200], [200, 800]] as const) {
+        await finger.press({ x, y: from });
+        await slide(finger, { x, y: to }, 100);
+        await finger.release();
+        await sleep(700);
+      }
+    }),
+  );
+}
+
 async function runTurn(browser: Browser, host: HostProcess, editor: Editor): Promise<Turn> {
   const scene = await openScene(browser, host, 'bench_editor', 'phone', { editor, bytes: String(bytes) });
   try {
@@ -82,20 +102,7 @@ async function runTurn(browser: Browser, host: HostProcess, editor: Editor): Pro
     await page.waitForFunction(() => globalThis.benchEditor !== undefined, undefined, { timeout: 120_000 });
     const { openMs, lineCount } = (await page.evaluate(() => ({ openMs: globalThis.benchEditor!.openMs, lineCount: globalThis.benchEditor!.lineCount }))) as { openMs: number; lineCount: number };
     await checkIdle(browser, page);
-    const finger = await Finger.on(page);
-    const x = profiles.phone.context.viewport.width / 2;
-    const scrolled = await measure(browser, page, `editor-scroll-${editor}`, (probe) =>
-      repeat(probe, wantedFrames, async (index) => {
-        await page.evaluate((fraction) => globalThis.benchEditor!.jumpTo(fraction), jumps[index % jumps.length]!);
-        await sleep(300);
-        for (const [from, to] of [[800, 200], [800, 200], [200, 800]] as const) {
-          await finger.press({ x, y: from });
-          await slide(finger, { x, y: to }, 100);
-          await finger.release();
-          await sleep(700);
-        }
-      }),
-    );
+    const scrolled = await scrollDown(browser, page, `editor-scroll-${editor}`);
     if (scrolled.frames.wall.length < minFrames) throw new Error(`${label[editor]}: only ${scrolled.frames.wall.length} scroll frames in the time allowed`);
 
     await page.evaluate((line) => globalThis.benchEditor!.caretAtLine(line), Math.floor(lineCount / 2));
@@ -177,6 +184,74 @@ async function runSideways(browser: Browser, host: HostProcess): Promise<Sideway
   }
 }
 
+interface Wrapped {
+  readonly frames: readonly number[];
+  readonly probe: readonly number[];
+  /** Per key, the main thread's busy time from the key to the end of the task that drew it. */
+  readonly keyWork: readonly number[];
+  /** Main-thread tasks over the frame budget while the keys came, in ms: the line buffer's writes among them. */
+  readonly longTasks: readonly number[];
+  readonly keys: readonly number[];
+}
+
+/**
+ * For each key, the busy time of the page's main thread from the key to the end of the task in
+ * which the first change of the lines after it was made: what it took to draw the key, without
+ * the idle wait for a frame and without work the key left for later.
+ */
+function keyToDrawnWork(events: readonly TraceEvent[]): number[] {
+  const mark = events.find((event) => event.name === 'TimeStamp' && event.args?.data?.message === 'bench key');
+  if (mark === undefined) return [];
+  const tasks: { start: number; end: number }[] = [];
+  for (const event of events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === mark.pid && e.tid === mark.tid && e.dur !== undefined).sort((a, b) => a.ts - b.ts)) {
+    const last = tasks.at(-1);
+    if (last === undefined || event.ts >= last.end) tasks.push({ start: event.ts, end: event.ts + event.dur! });
+  }
+  const keys = timeStamps(events, 'bench key');
+  const changes = timeStamps(events, 'bench dom');
+  const out: number[] = [];
+  for (let k = 0; k < keys.length; k++) {
+    const key = keys[k]!;
+    const change = changes.find((at) => at >= key && at < (keys[k + 1] ?? Infinity));
+    const drawn = change === undefined ? undefined : tasks.find((task) => task.start <= change && change < task.end);
+    if (drawn === undefined) continue;
+    let busy = 0;
+    for (const task of tasks) busy += Math.max(0, Math.min(task.end, drawn.end) - Math.max(task.start, key));
+    out.push(busy / 1000);
+  }
+  return out;
+}
+
+/** Ours over one long line with word wrap on: flings and jumps down its rows, then keys typed near its start. */
+async function runWrapped(browser: Browser, host: HostProcess): Promise<Wrapped> {
+  const scene = await openScene(browser, host, 'bench_editor', 'phone', { editor: 'ours', bytes: String(longLineBytes), longLine: '1', wrap: '1' });
+  try {
+    const { page } = scene;
+    await page.waitForFunction(() => globalThis.benchEditor !== undefined && globalThis.benchLongLine !== undefined, undefined, { timeout: 120_000 });
+    await sleep(1000);
+    await checkIdle(browser, page);
+    const scrolled = await scrollDown(browser, page, 'editor-wrapped-scroll');
+    if (scrolled.frames.wall.length < minFrames) throw new Error(`only ${scrolled.frames.wall.length} wrapped scroll frames in the time allowed`);
+
+    await page.evaluate(() => globalThis.benchLongLine!.caretAtStart());
+    await sleep(500);
+    const cdp = await page.context().newCDPSession(page);
+    const typed = await measure(browser, page, 'editor-wrapped-keys', async () => {
+      for (let i = 0; i < keyCount; i++) {
+        await press(cdp, keyAt(i));
+        await sleep(keyPaceMs);
+      }
+      await sleep(300);
+    });
+    const keys = keyToPaint(typed.events, typed.frames);
+    if (keys.length < keyCount * 0.9) throw new Error(`only ${keys.length} of ${keyCount} keys on the wrapped line showed a change`);
+    const first = timeStamps(typed.events, 'bench key')[0] ?? 0;
+    return { frames: scrolled.frames.wall, probe: scrolled.probe, keyWork: keyToDrawnWork(typed.events), longTasks: longTasksOf(typed.events, first, budgetMs), keys };
+  } finally {
+    await scene.close();
+  }
+}
+
 /** Between keys in the paced figure: over the completion delay, so completion runs after every key. */
 const pausedPaceMs = 350;
 const pausedKeyCount = sized(40, 8);
@@ -190,11 +265,11 @@ interface PausedTurn {
 }
 
 /** The page's main thread: the one the key marks were stamped on. */
-function longTasksOf(events: readonly TraceEvent[], from: number): number[] {
+function longTasksOf(events: readonly TraceEvent[], from: number, limitMs = longTaskMs): number[] {
   const mark = events.find((event) => event.name === 'TimeStamp' && event.args?.data?.message === 'bench key');
   if (mark === undefined) return [];
   return events
-    .filter((event) => event.name === 'RunTask' && event.ph === 'X' && event.pid === mark.pid && event.tid === mark.tid && event.ts >= from && (event.dur ?? 0) > longTaskMs * 1000)
+    .filter((event) => event.name === 'RunTask' && event.ph === 'X' && event.pid === mark.pid && event.tid === mark.tid && event.ts >= from && (event.dur ?? 0) > limitMs * 1000)
     .map((event) => event.dur! / 1000);
 }
 
@@ -233,11 +308,13 @@ async function main(): Promise<void> {
   const [host, browser] = await Promise.all([startHarnessHost(), launchBrowser()]);
   const turns: Record<Editor, Turn[]> = { ours: [], codemirror: [] };
   let sideways: Sideways;
+  let wrapped: Wrapped;
   const paused: Record<Editor, PausedTurn[]> = { ours: [], codemirror: [] };
   try {
     for (let round = 0; round < 2; round++) for (const editor of editors) turns[editor].push(await runTurn(browser, host, editor));
     for (let round = 0; round < 2; round++) for (const editor of editors) paused[editor].push(await typeWithPauses(browser, host, editor));
     sideways = await runSideways(browser, host);
+    wrapped = await runWrapped(browser, host);
   } finally {
     await browser.close();
     await host.stop();
@@ -259,11 +336,17 @@ async function main(): Promise<void> {
   console.log(`One ${(longLineBytes / 1024 / 1024).toFixed(2)} MB line shown whole, ours:`);
   console.log(`  ${summary('sideways', sideways.frames)}; ${summary('probe', sideways.probe)}`);
   console.log(`  ${summary('End to paint', sideways.ends, 'presses')}`);
+  console.log(`The same line wrapped, ours:`);
+  console.log(`  ${summary('scroll', wrapped.frames)}; ${summary('probe', wrapped.probe)}`);
+  console.log(`  ${summary('work from a key to its drawing', wrapped.keyWork, 'keys')}; ${summary('keystroke-to-paint', wrapped.keys, 'keys')}`);
+  console.log(`  ${wrapped.longTasks.length} main-thread tasks over the budget while the keys came${wrapped.longTasks.length === 0 ? '' : `, longest ${ms(Math.max(...wrapped.longTasks))}`}`);
   const figures = [
     ['scroll frame p95 vs CodeMirror 6', ratio((turn) => turn.frames)],
     ['keystroke-to-paint p95 vs CodeMirror 6', ratio((turn) => turn.keys)],
     ['sideways frame p95 on a 1 MB line vs the 16.7 ms budget', percentile(sideways.frames, 0.95) / budgetMs],
     [`End on a 1 MB line, slowest press, vs ${endGoalMs} ms`, Math.max(...sideways.ends) / endGoalMs],
+    ['scroll frame p95 on a wrapped 1 MB line vs the 16.7 ms budget', percentile(wrapped.frames, 0.95) / budgetMs],
+    ['work from a key to its drawing p95 on a wrapped 1 MB line vs the 16.7 ms budget', percentile(wrapped.keyWork, 0.95) / budgetMs],
     [`keystroke-to-paint p95 at a key every ${pausedPaceMs} ms vs CodeMirror 6`, percentile(pausedKeys('ours'), 0.95) / percentile(pausedKeys('codemirror'), 0.95)],
   ] as const;
   if (smoke) console.log('Smoke run: the figures mean nothing.');

@@ -244,9 +244,15 @@ export class FindController {
     this.isReplaceMode = replace;
   }
 
+  /** The text's focus, set by the view showing it: closing the panel hands the keys back to the text. */
+  textFocus: { requestFocus(): void } | undefined = undefined;
+
   hide(): void {
+    const wasActive = this.active;
     this.isReplaceMode = false;
     this.isActive = false;
+    // The panel's field goes with the panel, and the focus with it to the page's body.
+    if (wasActive) this.textFocus?.requestFocus();
   }
 
   /** Searches the whole document; with `scrollToMatch` the caret moves to the current match. */

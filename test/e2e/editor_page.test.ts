@@ -321,6 +321,33 @@ describe('find and replace', () => {
     }));
 });
 
+describe('closing the find panel', () => {
+  it.each([
+    ['Escape, with the caret on the current match (wide, keys)', 'wide', 'Osaka', airport.replace('Osaka', 'XOsaka')],
+    ['its close button, with the caret where it was (phone, touch)', 'phone', '', `${airport}X`],
+  ] as const)('by %s hands the keys back to the text', (_, screen, query, expected) =>
+    withProviders(screen, 'en', async (run) => {
+      const { page } = run;
+      await openEdit(run, 'airport', 'Edit');
+      await focusText(run);
+      await page.keyboard.press('Control+End');
+      if (screen === 'wide') await page.keyboard.press('Control+f');
+      else await run.tap(editorBarButton('Search'));
+      await expect.poll(() => page.evaluate((field) => document.activeElement === document.querySelector(field), findField('Search'))).toBe(true);
+      if (query !== '') {
+        await page.keyboard.type(query);
+        await expect.poll(() => findStatus(page)).toBe('1/1');
+      }
+      if (screen === 'wide') await page.keyboard.press('Escape');
+      else await run.tap(findButton('Close'));
+      await page.locator('[data-find-panel]').waitFor({ state: 'detached' });
+      await editorFocused(page);
+      await page.keyboard.type('X');
+      await expect.poll(() => editorText(page)).toBe(expected);
+    }),
+  );
+});
+
 describe('context menus', () => {
   it('offers Select all, then Copy alone, in the rule set’s read-only preview, whose Ctrl+H finds without replacing', () =>
     withProviders('wide', 'en', async (run) => {

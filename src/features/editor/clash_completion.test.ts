@@ -117,6 +117,31 @@ describe('values', () => {
   });
 });
 
+describe('quoted group members', () => {
+  const groups = 'proxy-groups:\n  - name: auto\n    type: select\n  - name: my group\n    type: select\n  - name: pick\n    proxies:\n';
+
+  /** The caret's line after accepting the first suggestion in place of the typed prefix. */
+  function accepted(marked: string): string | undefined {
+    const completion = new ClashCompletionSource(configRoot).call(requestAt(marked));
+    const first = completion?.suggestions[0];
+    if (completion === undefined || first === undefined) return undefined;
+    const caret = marked.indexOf('|');
+    const inserted = first.snippet?.text.replace(/\\(.)/g, '$1') ?? first.key;
+    const done = `${marked.slice(0, caret - completion.prefix.length)}${inserted}|${marked.slice(caret + 1)}`;
+    return done.split('\n').find((line) => line.includes('|'));
+  }
+
+  it.each([
+    ['a double quote left open', '      - "au|', '      - "auto"|'],
+    ['a single quote left open', "      - 'au|", "      - 'auto'|"],
+    ['a double quote closed', '      - "au|"', '      - "auto|"'],
+    ['a single quote closed', "      - 'au|'", "      - 'auto|'"],
+    ['a name with a blank', '      - "my g|', '      - "my group"|'],
+  ])('completes %s and keeps it balanced', (_, line, expected) => {
+    expect(accepted(`${groups}${line}`)).toBe(expected);
+  });
+});
+
 describe('the entry being defined', () => {
   const groups = 'proxies:\n  - name: hk\n    type: ss\n  - name: hk2\n    type: ss\nproxy-groups:\n  - name: auto\n    type: url-test\n  - name: auto2\n    type: select\n';
   it.each([

@@ -100,6 +100,12 @@ const plainAll = (keys: Iterable<string>): InkloomSuggestion[] => Array.from(key
 const escapeSnippet = (text: string): string => text.replace(/[$}\\]/g, '\\$&');
 const count = (text: string, char: string): number => text.split(char).length - 1;
 
+/** The completion as accepting it leaves the quote balanced: closed after the name unless the rest of the line closes it. */
+function closingQuote(completion: InkloomCompletion, quote: string, rest: string): InkloomCompletion {
+  if (rest.includes(quote)) return completion;
+  return { ...completion, suggestions: completion.suggestions.map((suggestion) => ({ ...suggestion, snippet: { text: `${escapeSnippet(suggestion.key)}${quote}` } })) };
+}
+
 /** The text after the last `separator`, or all of it. */
 const after = (text: string, separator: string): string => text.slice(text.lastIndexOf(separator) + 1);
 
@@ -275,7 +281,11 @@ export class ClashCompletionSource {
     // Saved profiles write rules quoted: the quote is no part of the rule's type.
     if (node.scalar === YamlScalar.rule) return this._rule(request, unquoted(typed), true);
     if (node.scalar === YamlScalar.rulePayload) return this._rule(request, unquoted(typed), false);
-    return this._scalar(request, node, typed, owner);
+    // A name with blanks must be quoted, so a member often is: it completes within its quotes.
+    const quote = typed[0];
+    if (quote !== "'" && quote !== '"') return this._scalar(request, node, typed, owner);
+    const completion = this._scalar(request, node, typed.slice(1), owner);
+    return completion === undefined ? undefined : closingQuote(completion, quote, request.lineText.slice(request.column));
   }
 
   _scalar(request: InkloomCompletionRequest, node: YamlSchema, typed: string, owner?: string): InkloomCompletion | undefined {

@@ -81,12 +81,47 @@ describe('relaxYaml', () => {
       lines('rules:', '  - DOMAIN-SUFFIX,lan,DIRECT', 'sub-rules:', '  inner:', '    - NETWORK,udp,REJECT'),
     ],
     [
+      'a PEM without its END line at the key’s indent, then keys at the root and deeper',
+      'tls:\n  private-key: |\n  -----BEGIN RSA PRIVATE KEY-----\n  MIIB\nmode: rule\ndns:\n  enable: true',
+      lines('tls:', '  private-key: |', '    -----BEGIN RSA PRIVATE KEY-----', '    MIIB', 'mode: rule', 'dns:', '  enable: true'),
+    ],
+    [
+      'a PEM without its END line, its headers and base64 kept, a sibling key at its indent after them',
+      'tls:\n  private-key: |\n  -----BEGIN RSA PRIVATE KEY-----\n  Proc-Type: 4,ENCRYPTED\n  DEK-Info: AES-128-CBC,0A1B\n\n  MIIB\n  AAAA==\n  certificate: c',
+      lines('tls:', '  private-key: |', '    -----BEGIN RSA PRIVATE KEY-----', '    Proc-Type: 4,ENCRYPTED', '    DEK-Info: AES-128-CBC,0A1B', '', '    MIIB', '    AAAA==', '  certificate: c'),
+    ],
+    [
+      'a PEM without its END line deeper than its key, a sibling key left of it',
+      'tls:\n  private-key: |\n      -----BEGIN EC PRIVATE KEY-----\n      MIIB\n    certificate: c',
+      lines('tls:', '  private-key: |', '    -----BEGIN EC PRIVATE KEY-----', '    MIIB', '  certificate: c'),
+    ],
+    [
+      'a torn PEM followed by a whole one',
+      'tls:\n  private-key: |\n  -----BEGIN A-----\n  MIIB\n  certificate: |\n  -----BEGIN B-----\n  MIIC\nmode: x\n  -----END B-----',
+      lines('tls:', '  private-key: |', '    -----BEGIN A-----', '    MIIB', '  certificate: |', '    -----BEGIN B-----', '    MIIC', '    mode: x', '    -----END B-----'),
+    ],
+    [
+      'key lines ended by CR, CRLF, U+2028 and U+2029',
+      'Mode：rule\u2028Mixed-Port：1\rdns:\r\n\tenable: true\u2029\tipv6: false',
+      lines('mode: rule', 'mixed-port: 1', 'dns:', '  enable: true', '  ipv6: false'),
+    ],
+    [
       'a block scalar’s lines kept as its content',
       'tls:\n  certificate: |\n    -----BEGIN CERTIFICATE-----\n    Proc-Type: 4\n\n    # not a comment\n  private-key: k',
       lines('tls:', '  certificate: |', '    -----BEGIN CERTIFICATE-----', '    Proc-Type: 4', '', '    # not a comment', '  private-key: k'),
     ],
   ])('%s', (_, text, expected) => {
     expect(relaxYaml(text, EditorSchema.config)).toBe(expected);
+  });
+
+  // A pattern that backtracks over the blanks takes about 40 s here, past the test's own time-out.
+  it.each([
+    ['no key, content of the key before it', 'ab_cd', lines('dns:', '  enable: true', '    ab_cd', 'mode: rule')],
+    ['a free key', 'ab_cd: x', lines('dns:', '  enable: true', 'ab_cd: x', 'mode: rule')],
+  ])('reads a line of %s holding 200,000 blanks in one pass', (_, line, expected) => {
+    const blanks = ' '.repeat(200_000);
+    const text = `dns:\n\tenable: true\n${line.replace('_', blanks)}\nmode: rule`;
+    expect(relaxYaml(text, EditorSchema.config)?.replace(blanks, '_')).toBe(expected);
   });
 
   it('rewrites provider files by their own root and nothing for share links', () => {
@@ -101,6 +136,12 @@ describe('readRelaxed', () => {
     ['a glued full-width colon before another key', 'Mixed-Port：7890\nmode: rule', { 'mixed-port': 7890, mode: 'rule' }],
     ['a tab-indented list of proxies', 'proxies:\n\t- name: a\n\t  type: ss', { proxies: [{ name: 'a', type: 'ss' }] }],
     ['a text without an ASCII ": ", which reads as one string', 'Mixed-Port：7890', { 'mixed-port': 7890 }],
+    [
+      'a PEM without its END line before other keys',
+      'tls:\n  private-key: |\n  -----BEGIN RSA PRIVATE KEY-----\n  MIIB\nmode: rule\ndns:\n  enable: true',
+      { tls: { 'private-key': '-----BEGIN RSA PRIVATE KEY-----\nMIIB\n' }, mode: 'rule', dns: { enable: true } },
+    ],
+    ['keys on lines ended by U+2028', 'Mode：rule\u2028Mixed-Port：1', { mode: 'rule', 'mixed-port': 1 }],
     ['a PEM after its key at the key’s indent', 'tls:\n  private-key: |\n  -----BEGIN EC PRIVATE KEY-----\n  Proc-Type: 4,ENCRYPTED\n  -----END EC PRIVATE KEY-----', { tls: { 'private-key': '-----BEGIN EC PRIVATE KEY-----\nProc-Type: 4,ENCRYPTED\n-----END EC PRIVATE KEY-----\n' } }],
   ])('reads %s the way it was meant after the strict reader failed', (_, text, expected) => {
     const strict = recordingParse();

@@ -2,8 +2,9 @@
 import type { EditorSchema } from './clash_schema.js';
 import { YamlKind, YamlScalar, YamlSchema } from './yaml_schema.js';
 
-const namedKey = /^([A-Za-z][A-Za-z0-9-]*)\s*[:：](\s*)(.*)$/;
-const freeKey = /^('[^']*'|"[^"]*"|[^\s#'"{[-][^#]*?)\s*:(?:\s+(.*))?$/;
+const namedKey = /^([A-Za-z][A-Za-z0-9-]*)\s*[:：](\s*)([^]*)$/;
+/** A pasted text may end its lines with any of these; each ends a line as "\n" does. */
+const lineBreak = /\r\n|[\n\r\u2028\u2029]/;
 const nodeStart = /^[[{|>]/;
 const blockScalarStart = /^[|>]/;
 const plainUnsafeStart = /^[-?:,[\]{}#&*!|>%@`'"]/;
@@ -90,10 +91,39 @@ class _Block {
 
   /** Inside a PEM block of a block scalar: every line up to its END line is content, whatever its indent. */
   pem = false;
+  /** A PEM block without an END line, which ends where its text does. */
+  torn: _TornPem | null = null;
+  /** Its content ended with a torn PEM block: the lines after it are read afresh. */
+  closed = false;
 }
 
 const pemBegin = /^-----BEGIN /;
 const pemEnd = /^-----END /;
+const pemBase64 = /^[A-Za-z0-9+/]+={0,2}$/;
+/** An encapsulated header such as `Proc-Type: 4,ENCRYPTED`; a configuration's own keys are lower case. */
+const pemHeader = /^[A-Z][A-Za-z0-9-]*:(?: |$)/;
+
+/**
+ * A PEM block that no END line closes: it holds its deeper lines, and at its own indent PEM text;
+ * deeper than its key, every line at its indent, as any block scalar's content.
+ */
+class _TornPem {
+  /** Header lines stand only right after the BEGIN line. */
+  private headers = true;
+
+  constructor(
+    private readonly indent: number,
+    /** It stands at or left of its key, where nothing but its own text tells where it ends. */
+    private readonly textOnly: boolean,
+  ) {}
+
+  holds(indent: number, body: string): boolean {
+    if (indent !== this.indent || !this.textOnly) return indent >= this.indent;
+    if (this.headers && pemHeader.test(body)) return true;
+    this.headers = false;
+    return pemBase64.test(body);
+  }
+}
 
 interface Item {
   readonly text: string;
@@ -115,22 +145,36 @@ class _Relaxer {
 
   run(text: string): string {
     // A byte-order mark would stand before the first key and hide it.
-    for (const raw of text.replace(/^\uFEFF/, '').split('\n')) {
-      const [indent, body] = _split(raw);
-      if (this.verbatim(indent, body)) continue;
-      if (body === '' || body.startsWith('#')) continue;
+    const lines = text.replace(/^\uFEFF/, '').split(lineBreak).map(_split);
+    const closed = _closedPems(lines);
+    lines.forEach(([indent, body], at) => {
+      if (this.verbatim(indent, body, closed[at] === true)) return;
+      if (body === '' || body.startsWith('#')) return;
       this.line(indent, body);
-    }
+    });
     return `${this.out.join('\n')}\n`;
   }
 
-  /** Whether the line is content of an open block scalar, written as it is. */
-  private verbatim(indent: number, body: string): boolean {
+  /** Whether the line is content of an open block scalar, written as it is; `closedPem`: an END line follows this BEGIN line. */
+  private verbatim(indent: number, body: string, closedPem: boolean): boolean {
     const block = this.block;
     const above = block?.verbatimAbove ?? null;
-    if (block === null || above === null) return false;
+    if (block === null || above === null || block.closed) return false;
     if (body === '') {
       this.out.push('');
+      return true;
+    }
+    if (block.torn !== null) {
+      if (!block.torn.holds(indent, body)) {
+        block.closed = true;
+        return false;
+      }
+      this.relative(block, indent, body);
+      return true;
+    }
+    if (!closedPem && block.base === null && pemBegin.test(body)) {
+      block.torn = new _TornPem(indent, indent <= above);
+      this.relative(block, indent, body);
       return true;
     }
     // A key pasted at the key's own indent is often followed by its PEM text at that same indent.
@@ -167,14 +211,14 @@ class _Relaxer {
       }
     }
     if (knownOnly) return false;
-    const free = freeKey.exec(body);
+    const free = _freeKey(body);
     if (free === null) return false;
     const frame = this.pick(
       this.frames.filter((open) => !open.isList),
       indent,
     );
     this.enter(frame, indent);
-    this.emit(frame, free[1] ?? '', frame.node.item ?? unknownMap, free[2] ?? '', indent);
+    this.emit(frame, free[0], frame.node.item ?? unknownMap, free[1], indent);
     return true;
   }
 
@@ -195,13 +239,13 @@ class _Relaxer {
     }
     const named = namedKey.exec(item.text);
     const known = named === null ? undefined : entry.known.get((named[1] ?? '').toLowerCase());
-    const free = known === undefined ? freeKey.exec(item.text) : null;
+    const free = known === undefined ? _freeKey(item.text) : null;
     if (known !== undefined || free !== null) {
       this.frames.push(entry);
       entry.first = keyIndent;
       this.pendingDash = true;
       if (known !== undefined) this.emit(entry, known[0], known[1], named?.[3] ?? '', keyIndent);
-      else this.emit(entry, free?.[1] ?? '', entry.node.item ?? unknownMap, free?.[2] ?? '', keyIndent);
+      else if (free !== null) this.emit(entry, free[0], entry.node.item ?? unknownMap, free[1], keyIndent);
       return true;
     }
     const text = nodeStart.test(item.text) ? item.text : _scalar(_stripComment(item.text));
@@ -302,6 +346,54 @@ class _Relaxer {
     }
     this.out.push(' '.repeat(indent) + text);
   }
+}
+
+/**
+ * Key and value of a key line whose key is not known by name: a quoted key, or one not starting
+ * with whitespace, "#", a quote, "{", "[" or "-" and free of "#", then ":" at the end or before
+ * whitespace. Found by one scan of the line, as a pattern of it backtracks over every blank.
+ */
+function _freeKey(body: string): readonly [key: string, value: string] | null {
+  const first = body[0];
+  if (first === undefined) return null;
+  let colon: number;
+  if (first === "'" || first === '"') {
+    const close = body.indexOf(first, 1);
+    if (close < 0) return null;
+    colon = close + 1;
+    while (colon < body.length && blank.test(body[colon] as string)) colon++;
+    if (body[colon] !== ':' || !_endsKey(body, colon)) return null;
+    return [body.slice(0, close + 1), body.slice(colon + 1).trimStart()];
+  }
+  if (blank.test(first) || "#'\"{[-".includes(first)) return null;
+  colon = 1;
+  for (; colon < body.length; colon++) {
+    const char = body[colon];
+    if (char === '#') return null;
+    if (char === ':' && _endsKey(body, colon)) break;
+  }
+  if (colon >= body.length) return null;
+  return [body.slice(0, colon).trimEnd(), body.slice(colon + 1).trimStart()];
+}
+
+const blank = /\s/;
+
+/** The colon at `at` ends the line or stands before whitespace. */
+const _endsKey = (body: string, at: number): boolean => at + 1 === body.length || blank.test(body[at + 1] as string);
+
+/** For each BEGIN line, whether an END line follows it before the next BEGIN line. */
+function _closedPems(lines: readonly (readonly [number, string])[]): boolean[] {
+  const closed: boolean[] = [];
+  let endFollows = false;
+  for (let at = lines.length - 1; at >= 0; at--) {
+    const body = (lines[at] as readonly [number, string])[1];
+    if (pemEnd.test(body)) endFollows = true;
+    else if (pemBegin.test(body)) {
+      closed[at] = endFollows;
+      endFollows = false;
+    }
+  }
+  return closed;
 }
 
 /** The source indent (" " and U+00A0 count 1, a tab and U+3000 count 2) and the rest, trimmed at the right. */

@@ -18,6 +18,8 @@ export interface InkloomFindState extends Listenable {
   /** Opens the find panel, with the replace row when asked. */
   show(options?: { readonly replace?: boolean }): void;
   hide(): void;
+  /** The focus `hide` returns to: the text of the view that shows this state. */
+  textFocus?: { requestFocus(): void } | undefined;
 }
 
 /** What the page's context menu is built from; positions and rectangles are on the screen. */
@@ -283,6 +285,7 @@ export class _InkloomState implements InkloomView, keyboard.KeyboardView, keyboa
     this.undo.push(this.focus.addListener(() => this.resetCursorBlink()));
     this.undo.push(this.focus.addListener(() => keyboard.handleFocusChange(this)));
     this.attachController();
+    this.attachFind(this.params.findController);
     this.makeRenderer();
     this.frameClock.addPostFrameCallback(() => {
       if (this.mounted) this.updateScrollbarLineNumberIndicator();
@@ -293,6 +296,10 @@ export class _InkloomState implements InkloomView, keyboard.KeyboardView, keyboa
   update(next: InkloomParameters): void {
     const old = this.params;
     this.params = next;
+    if (next.findController !== old.findController) {
+      this.detachFind(old.findController);
+      this.attachFind(next.findController);
+    }
     if (next.editorTheme !== old.editorTheme || !sameGutterTextStyle(next.gutterTextStyle, old.gutterTextStyle)) this.gutterStyle = gutterStyleFor(next.editorTheme, next.gutterTextStyle);
     if (next.selectionStyle !== old.selectionStyle) this.selectionStyle = next.selectionStyle ?? defaultSelectionStyle;
     if (next.controller === old.controller) {
@@ -339,6 +346,7 @@ export class _InkloomState implements InkloomView, keyboard.KeyboardView, keyboa
     this.mounted = false;
     for (const undo of this.undo.splice(0).reverse()) undo();
     this.detachController(this.params);
+    this.detachFind(this.params.findController);
     this.renderer?.detach();
     this.renderer = undefined;
     this.caretBlinkController.stop();
@@ -408,6 +416,14 @@ export class _InkloomState implements InkloomView, keyboard.KeyboardView, keyboa
     keyboard.closeImeConnection(this);
     this.detachUndoController(params);
     params.controller.detachView(this);
+  }
+
+  private attachFind(find: InkloomFindState | undefined): void {
+    if (find !== undefined) find.textFocus = this.focus;
+  }
+
+  private detachFind(find: InkloomFindState | undefined): void {
+    if (find?.textFocus === this.focus) find.textFocus = undefined;
   }
 
   private detachUndoController(params: InkloomParameters): void {

@@ -7,8 +7,9 @@ export interface FoldLines {
   text(line: number): string;
 }
 
-const openers = '([{';
-const closers = ')]}';
+/** Per ASCII code: 0 to 2 open the bracket kinds ( [ {, 3 to 5 close them; −1 is no bracket. */
+const bracketKinds = new Int8Array(128).fill(-1);
+for (const [kind, bracket] of [...'([{)]}'].entries()) bracketKinds[bracket.charCodeAt(0)] = kind;
 
 /** Indentation in columns: a blank adds one, a tab moves to the next multiple of the tab size. */
 export function measureLeadingIndentColumns(text: string, tabSize: number): number {
@@ -33,16 +34,17 @@ export function bracketFoldEnd(lines: FoldLines, line: number): number | undefin
   const nested = [0, 0, 0];
   for (let i = line; i < lines.lineCount; i++) {
     const text = lines.text(i);
+    // A header may be a line of a megabyte, read on every edit of it: one code a step.
     for (let u = 0; u < text.length; u++) {
-      const c = text[u] as string;
-      const open = openers.indexOf(c);
-      if (open >= 0) {
-        if (i === line) header[open]!++;
-        else nested[open]!++;
+      const code = text.charCodeAt(u);
+      const kind = code < 128 ? (bracketKinds[code] as number) : -1;
+      if (kind < 0) continue;
+      if (kind < 3) {
+        if (i === line) header[kind]!++;
+        else nested[kind]!++;
         continue;
       }
-      const close = closers.indexOf(c);
-      if (close < 0) continue;
+      const close = kind - 3;
       if ((nested[close] as number) >= 1) nested[close]!--;
       else if (header[close] === 0) continue;
       else if (i > line) return i;

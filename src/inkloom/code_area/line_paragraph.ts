@@ -118,6 +118,8 @@ export interface ParagraphRun {
   readonly color: string;
   readonly fontWeight?: number;
   readonly fontStyle?: 'normal' | 'italic';
+  /** Shown as a row of its own. */
+  readonly row?: boolean;
 }
 
 /** How the renderer lays out every line: one fixed line height on the line and each span. */
@@ -180,6 +182,7 @@ export class DomParagraph extends BoxedParagraph {
       span.style.lineHeight = `${style.lineHeight}px`;
       if (run.fontWeight !== undefined) span.style.fontWeight = String(run.fontWeight);
       if (run.fontStyle !== undefined) span.style.fontStyle = run.fontStyle;
+      if (run.row === true) span.style.display = 'block';
       const node = document.createTextNode(run.text);
       span.append(node);
       element.append(span);

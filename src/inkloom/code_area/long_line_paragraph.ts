@@ -6,6 +6,8 @@ import type { GlyphCluster, LineParagraph, TextBox } from './line_paragraph.js';
 export interface RunMeasure {
   width(run: string): number;
   readonly spaceWidth: number;
+  /** The one advance of every printable ASCII character, in a monospaced face. */
+  readonly advance?: number | undefined;
 }
 
 /** A tab moves to the next stop of eight blanks, as `white-space: pre` lays it out. */
@@ -58,6 +60,7 @@ export function canvasRunMeasure(measureText: (text: string) => number): RunMeas
   for (let unit = 0x20; unit <= 0x7e && monospaced; unit++) monospaced = measureText(String.fromCharCode(unit)) === advance;
   return {
     spaceWidth: measureText(' '),
+    advance: monospaced ? advance : undefined,
     width: (run) => (monospaced && printableAscii.test(run) ? run.length * advance : measureText(run)),
   };
 }
@@ -82,6 +85,47 @@ function windowBoundary(text: string, target: number): number {
     }
   }
   return TextOffsets.isLowSurrogateAt(text, target) ? target + 1 : target;
+}
+
+/** The last span whose entry in `starts` (one more entry than spans) is at most `value`. */
+export function lastAtMost(starts: readonly number[], value: number): number {
+  let low = 0;
+  let high = starts.length - 2;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if ((starts[mid] as number) <= value) low = mid;
+    else high = mid - 1;
+  }
+  return Math.max(0, low);
+}
+
+/** The value kept for `key`, made on a miss; past `limit` values the least recently used goes. */
+export function keptValue<K, V>(kept: Map<K, V>, key: K, limit: number, make: () => V): V {
+  const known = kept.get(key);
+  if (known !== undefined) {
+    kept.delete(key);
+    kept.set(key, known);
+    return known;
+  }
+  const made = make();
+  kept.set(key, made);
+  if (kept.size > limit) kept.delete(kept.keys().next().value as K);
+  return made;
+}
+
+/**
+ * The boxes of a range, kept by its bounds: a line's text and measure never change, so neither
+ * do its boxes, and a part laid out again after every paint would cost a layout each frame.
+ */
+export function keptBoxesFor(kept: Map<string, TextBox[]>, from: number, to: number, measure: (from: number, to: number) => TextBox[]): TextBox[] {
+  if (to <= from) return [];
+  const key = `${from}:${to}`;
+  const known = kept.get(key);
+  if (known !== undefined) return known;
+  if (kept.size >= keptBoxes) kept.clear();
+  const boxes = measure(from, to);
+  kept.set(key, boxes);
+  return boxes;
 }
 
 /** What a long line's paragraph needs of the renderer. */
@@ -150,32 +194,13 @@ export class LongLineParagraph implements LineParagraph {
     return this.index;
   }
 
-  /** The last window whose entry in `starts` is at most `value`. */
-  private static lastAtMost(starts: readonly number[], value: number): number {
-    let low = 0;
-    let high = starts.length - 2;
-    while (low < high) {
-      const mid = (low + high + 1) >> 1;
-      if ((starts[mid] as number) <= value) low = mid;
-      else high = mid - 1;
-    }
-    return Math.max(0, low);
-  }
-
   private windowAt(k: number): Windowed {
-    const known = this.windows.get(k);
-    if (known !== undefined) {
-      this.windows.delete(k);
-      this.windows.set(k, known);
-      return known;
-    }
-    const { units, xs, tabbed } = this.built();
-    const x = xs[k] as number;
-    const leading = tabbed[k] === true ? x % tabWidthOf(this.context.measure.spaceWidth) : 0;
-    const made = { paragraph: this.context.window(this.text.slice(units[k], units[k + 1]), leading), originX: x - leading };
-    this.windows.set(k, made);
-    if (this.windows.size > keptWindows) this.windows.delete(this.windows.keys().next().value as number);
-    return made;
+    return keptValue(this.windows, k, keptWindows, () => {
+      const { units, xs, tabbed } = this.built();
+      const x = xs[k] as number;
+      const leading = tabbed[k] === true ? x % tabWidthOf(this.context.measure.spaceWidth) : 0;
+      return { paragraph: this.context.window(this.text.slice(units[k], units[k + 1]), leading), originX: x - leading };
+    });
   }
 
   private windowBoxes(k: number, start: number, end: number): TextBox[] {
@@ -186,24 +211,13 @@ export class LongLineParagraph implements LineParagraph {
   }
 
   boxesForRange(start: number, end: number): TextBox[] {
-    const from = Math.max(0, start);
-    const to = Math.min(end, this.text.length);
-    if (to <= from) return [];
-    // The text and its measure never change, so neither do its boxes; a window laid out again
-    // after every paint would cost a layout each frame.
-    const key = `${from}:${to}`;
-    const known = this.boxes.get(key);
-    if (known !== undefined) return known;
-    if (this.boxes.size >= keptBoxes) this.boxes.clear();
-    const boxes = this.measureBoxes(from, to);
-    this.boxes.set(key, boxes);
-    return boxes;
+    return keptBoxesFor(this.boxes, Math.max(0, start), Math.min(end, this.text.length), (from, to) => this.measureBoxes(from, to));
   }
 
   private measureBoxes(from: number, to: number): TextBox[] {
     const { units, xs } = this.built();
-    const first = LongLineParagraph.lastAtMost(units, from);
-    const last = LongLineParagraph.lastAtMost(units, to - 1);
+    const first = lastAtMost(units, from);
+    const last = lastAtMost(units, to - 1);
     if (first === last) return this.windowBoxes(first, from, to);
     const head = this.windowBoxes(first, from, units[first + 1] as number);
     const tail = this.windowBoxes(last, units[last] as number, to);
@@ -216,7 +230,7 @@ export class LongLineParagraph implements LineParagraph {
   positionForPoint(x: number, y: number): number {
     const { units, xs } = this.built();
     if (this.text.length === 0) return 0;
-    const k = LongLineParagraph.lastAtMost(xs, x);
+    const k = lastAtMost(xs, x);
     const { paragraph, originX } = this.windowAt(k);
     return (units[k] as number) + paragraph.positionForPoint(x - originX, y);
   }
@@ -225,7 +239,7 @@ export class LongLineParagraph implements LineParagraph {
     const { units, xs } = this.built();
     if (this.text.length === 0) return undefined;
     // The window that starts at or left of x holds the first glyph ending right of it.
-    const k = LongLineParagraph.lastAtMost(xs, x);
+    const k = lastAtMost(xs, x);
     const { paragraph, originX } = this.windowAt(k);
     const glyph = paragraph.clusterAt(x - originX, y);
     if (glyph === undefined) return undefined;
@@ -236,7 +250,7 @@ export class LongLineParagraph implements LineParagraph {
   scalarAt(units: number): number {
     const index = this.built();
     const at = Math.min(Math.max(units, 0), this.text.length);
-    const k = LongLineParagraph.lastAtMost(index.units, at);
+    const k = lastAtMost(index.units, at);
     const base = index.units[k] as number;
     return (index.points[k] as number) + codePointIndex(this.text.slice(base, index.units[k + 1]), at - base);
   }
@@ -244,7 +258,7 @@ export class LongLineParagraph implements LineParagraph {
   utf16At(points: number): number {
     const index = this.built();
     if (points <= 0) return 0;
-    const k = LongLineParagraph.lastAtMost(index.points, points);
+    const k = lastAtMost(index.points, points);
     return TextOffsets.utf16After(this.text, index.units[k] as number, points - (index.points[k] as number));
   }
 }

@@ -16,6 +16,7 @@ import { ViewLineLayout } from '../view_line_layout.js';
 import { GuideWindow } from './guide_window.js';
 import { DomParagraph, type LineParagraph, type ParagraphRun, type ParagraphStyle } from './line_paragraph.js';
 import { canvasRunMeasure, type LongLineContext, type RunMeasure, tabWidthOf } from './long_line_paragraph.js';
+import type { WrappedLineContext } from './wrapped_long_line.js';
 import { RectPainter } from './rect_painter.js';
 import * as caret from './renderer_caret.js';
 import { type ComputeAllFolds, Folding } from './renderer_folding.js';
@@ -135,6 +136,8 @@ export class _CodeFieldRenderer {
   rowEstimatePending = true;
   wholeLinesShown = false;
   lastLineCount: number;
+  /** The version and line of the last edit the line buffer took. */
+  private bufferedEdit: { readonly version: number; readonly line: number } | undefined;
   /** The version whose edit the row model was last spliced with. */
   rowsSplicedAt: number | undefined = undefined;
   caretShown = false;
@@ -480,6 +483,28 @@ export class _CodeFieldRenderer {
     window: (text, leading) => renderer.plainParagraph(text, undefined, leading),
   }))(this);
 
+  /** How wrapped long lines are measured and laid out: the canvas's widths, plain rows. */
+  readonly wrappedLineContext: WrappedLineContext = ((renderer: _CodeFieldRenderer): WrappedLineContext => ({
+    get lineHeight() {
+      return renderer.lineHeight;
+    },
+    get measure() {
+      return renderer.plainRunMeasure();
+    },
+    get wrapWidth() {
+      return renderer.wrapWidth ?? Infinity;
+    },
+    row: (text) => renderer.plainParagraph(text),
+    rows: (texts) => renderer.plainRows(texts),
+  }))(this);
+
+  /** A plain paragraph of texts each shown as a row of its own. */
+  plainRows(texts: readonly string[]): DomParagraph {
+    const look = this.highlighter.baseLook();
+    const runs = texts.map((text): ParagraphRun => ({ text, color: cssColor(look.color), fontWeight: look.fontWeight, fontStyle: look.fontStyle, row: true }));
+    return new DomParagraph(texts.join(''), runs, this.paragraphStyle, undefined, this.attachToMeasurer, this.root.ownerDocument);
+  }
+
   get tabWidth(): number {
     return tabWidthOf(this.plainRunMeasure().spaceWidth);
   }
@@ -596,6 +621,7 @@ export class _CodeFieldRenderer {
     }
     const edit = change.lineEdit;
     if (edit !== undefined) this.applyEdit(edit);
+    if (change.bufferedLineEdited) this.bufferedEdit = { version: this.controller.version, line: this.controller.bufferLine ?? -1 };
     layout.showWholeLinesPastCaret(this);
     if (!change.selectionChanged && !change.compositionChanged && !change.searchHighlightsChanged && !change.bufferedLineEdited && edit === undefined) return;
     const reveal = change.selectionChanged || change.compositionChanged || change.bufferedLineEdited;
@@ -612,6 +638,15 @@ export class _CodeFieldRenderer {
   }
 
   private applyEdit(edit: LineEdit): void {
+    // The line buffer written into the rope: the text painted at this version, so its paragraph
+    // holds and only what was read from the rope while it lagged is read again.
+    const buffered = this.bufferedEdit;
+    if (edit.removed === 0 && edit.inserted === 0 && buffered?.version === this.controller.version && buffered.line === edit.line) {
+      const text = layout.invalidateRopeReads(this, edit.line);
+      this.folding.applyLineEdit(edit, text);
+      this.folding.dirty = true;
+      return;
+    }
     this.caretHandleMark = false;
     this.showCaretHandle = false;
     highlights.pauseBracketHighlightDuringTyping(this);

@@ -12,6 +12,8 @@ export const backgroundThreshold = 10_000;
 export const backgroundDebounceMs = 300;
 /** Unfolded ranges kept across an edit are dropped this long after it, to be computed again. */
 export const recheckDelayMs = 300;
+/** Line texts the fold rules keep while the document stays at one version. */
+const readLinesKept = 64;
 
 /** The whole document's blocks as (start, end) line pairs. */
 export type ComputeAllFolds = (controller: InkloomController) => Promise<readonly { readonly startLine: number; readonly endLine: number }[]>;
@@ -63,6 +65,8 @@ export class Folding {
   private backgroundTimer: TimerHandle | undefined;
   private recheckTimer: TimerHandle | undefined;
   private readonly lines: FoldLines;
+  /** Line texts read at one version of the document. */
+  private readonly read = { version: -1, texts: new Map<number, string>() };
 
   constructor(private readonly host: FoldingHost) {
     const controller = host.controller;
@@ -73,8 +77,28 @@ export class Folding {
       get tabSize() {
         return controller.tabSize;
       },
-      text: (line) => (controller.bufferDirty && controller.bufferLine === line && controller.bufferText !== undefined ? controller.bufferText : controller.getLineText(line)),
+      text: (line) => {
+        if (controller.bufferDirty && controller.bufferLine === line && controller.bufferText !== undefined) return controller.bufferText;
+        // The rules read a header and the lines under it again and again; a long line costs its length each read.
+        const texts = this.textsRead();
+        let text = texts.get(line);
+        if (text === undefined) {
+          text = controller.getLineText(line);
+          if (texts.size >= readLinesKept) texts.clear();
+          texts.set(line, text);
+        }
+        return text;
+      },
     };
+  }
+
+  /** The line texts read at the document's current version. */
+  private textsRead(): Map<number, string> {
+    if (this.read.version !== this.controller.version) {
+      this.read.version = this.controller.version;
+      this.read.texts.clear();
+    }
+    return this.read.texts;
   }
 
   private get controller(): InkloomController {
@@ -264,8 +288,12 @@ export class Folding {
     this.dirty = true;
   }
 
-  /** Keeps folds in place across a line edit: untouched blocks stay or shift, touched ones are checked. */
-  applyLineEdit(edit: LineEdit): void {
+  /**
+   * Keeps folds in place across a line edit: untouched blocks stay or shift, touched ones are
+   * checked. `text`, when known, is the edited line's text, which the rules then need not read.
+   */
+  applyLineEdit(edit: LineEdit, text?: string): void {
+    if (text !== undefined) this.textsRead().set(edit.line, text);
     const { line, removed, inserted } = edit;
     const single = removed === 0 && inserted === 0;
     const background = this.inBackground;

@@ -3,6 +3,7 @@ import { maxHighlightedUnits } from '../syntax_highlighter.js';
 import { TextOffsets } from '../text_offsets.js';
 import type { LineParagraph, TextBox } from './line_paragraph.js';
 import { LongLineParagraph } from './long_line_paragraph.js';
+import { WrappedLongLineParagraph } from './wrapped_long_line.js';
 import type { _CodeFieldRenderer } from './renderer.js';
 import { covers, type LineRect, type LineSlice, maxWholeLineUnits, sliceBoxes, sliceColumns, sliceRows } from './renderer_slices.js';
 
@@ -137,8 +138,13 @@ export function paragraphFor(r: _CodeFieldRenderer, line: number, built?: (parag
   const final = sync || r.highlighter.hasLineSpan(text);
   const cached = r.paragraphCache.get(line);
   if (cached !== undefined && cached.text === text && (cached.highlighted || !final)) return cached.paragraph;
-  // An unwrapped line drawn through slices is never laid out whole: its paragraph is an index.
-  const paragraph = isLongLine(r, text) ? new LongLineParagraph(text, r.longLineContext) : r.buildHighlightedParagraph(text, sync);
+  // A line drawn through slices is never laid out whole: its paragraph is an index of its
+  // windows, or of its rows while wrapping at a known width.
+  const paragraph = !isLongLine(text)
+    ? r.buildHighlightedParagraph(text, sync)
+    : r.lineWrap && r.wrapWidth !== undefined
+      ? new WrappedLongLineParagraph(text, r.wrappedLineContext)
+      : new LongLineParagraph(text, r.longLineContext);
   r.paragraphCache.set(line, { highlighted: final, paragraph, text });
   if (built === undefined) recordExtent(r, line, paragraph);
   else built(paragraph);
@@ -244,6 +250,25 @@ export function invalidateFrom(r: _CodeFieldRenderer, edit: LineEdit): void {
   invalidateCaret(r);
 }
 
+/**
+ * The caches of a line filled from the rope, which held its old text while the line buffer was
+ * dirty; the line's whole text when its paragraph was painted from the buffer's.
+ */
+export function invalidateRopeReads(r: _CodeFieldRenderer, line: number): string | undefined {
+  const memo = r.shownBufferMemo;
+  const painted = memo !== undefined && r.paragraphCache.get(line)?.text === memo.shown ? memo : undefined;
+  if (painted === undefined) r.paragraphCache.delete(line);
+  else r.textCache.set(line, painted.shown);
+  if (painted === undefined) r.textCache.delete(line);
+  r.widthCache.delete(line);
+  r.guideCache.delete(line);
+  r.indentLevelCache.delete(line);
+  r.guideWindow.clear();
+  r.bracketMatchCache.clear();
+  invalidateCaret(r);
+  return painted?.source;
+}
+
 /** Splices the row model; false when its counts disagree with the rope's. */
 export function spliceLayout(r: Pick<_CodeFieldRenderer, 'layout' | 'controller' | 'rowsSplicedAt'>, edit: LineEdit): boolean {
   // The folds read the rows before the renderer hears of a change, and may have spliced this very edit in.
@@ -321,18 +346,18 @@ export function sliceInView(r: _CodeFieldRenderer, line: number, text: string, p
 // Caret and offsets.
 
 /** A line whose paragraph is a long line's index, never laid out whole; its offsets come from that index. */
-function isLongLine(r: _CodeFieldRenderer, text: string): boolean {
-  return !r.lineWrap && text.length > maxWholeLineUnits;
+function isLongLine(text: string): boolean {
+  return text.length > maxWholeLineUnits;
 }
 
 /** A column of a line as a UTF-16 offset of its shown text; a long line answers from its index. */
 export function utf16Column(r: _CodeFieldRenderer, line: number, text: string, column: number): number {
-  return isLongLine(r, text) ? paragraphFor(r, line).utf16At(column) : TextOffsets.toUtf16Offset(text, column);
+  return isLongLine(text) ? paragraphFor(r, line).utf16At(column) : TextOffsets.toUtf16Offset(text, column);
 }
 
 /** Code points before a UTF-16 offset of a line's shown text. */
 export function scalarColumn(r: _CodeFieldRenderer, line: number, text: string, units: number): number {
-  return isLongLine(r, text) ? paragraphFor(r, line).scalarAt(units) : TextOffsets.toScalarOffset(text, units);
+  return isLongLine(text) ? paragraphFor(r, line).scalarAt(units) : TextOffsets.toScalarOffset(text, units);
 }
 
 export function getCaretInfo(r: _CodeFieldRenderer): CaretInfo {

@@ -1,5 +1,6 @@
 import { TextOffsets } from '../text_offsets.js';
 import type { GlyphCluster, LineParagraph, TextBox } from './line_paragraph.js';
+import { WrappedLongLineParagraph } from './wrapped_long_line.js';
 
 /** Lines up to this many UTF-16 units are drawn whole; longer ones through a slice. */
 export const maxWholeLineUnits = 4096;
@@ -157,6 +158,7 @@ export function sliceColumns(context: SliceContext, text: string, whole: LinePar
 export function sliceRows(context: SliceContext, text: string, whole: LineParagraph, view: LineRect, previous: LineSlice | undefined): LineSlice {
   const lineHeight = context.lineHeight;
   const h = view.bottom - view.top;
+  if (whole instanceof WrappedLongLineParagraph) return sliceIndexedRows(context, text, whole, view, previous);
   const rows = Math.round(whole.height / lineHeight);
   const lastRow = rows < 2 ? 0 : rows - 1;
   const rowStart = (row: number): number => whole.clusterAt(0, (row + 0.5) * lineHeight)?.start ?? text.length;
@@ -167,6 +169,20 @@ export function sliceRows(context: SliceContext, text: string, whole: LineParagr
   const end = last === lastRow ? text.length : Math.max(start, rowStart(last + 1));
   const cover: LineRect = { left: -Infinity, right: Infinity, top: first <= 0 ? -Infinity : from * lineHeight, bottom: last === lastRow ? Infinity : (last + 1) * lineHeight };
   return makeSlice(context, text, start, end, previous, cover, { x: 0, y: from * lineHeight }, { width: context.wrapWidth });
+}
+
+/** The rows around the view of a line whose rows an index holds: no row outside them is laid out. */
+function sliceIndexedRows(context: SliceContext, text: string, whole: WrappedLongLineParagraph, view: LineRect, previous: LineSlice | undefined): LineSlice {
+  const lineHeight = context.lineHeight;
+  const h = view.bottom - view.top;
+  const lastRow = Math.max(0, whole.rowCount - 1);
+  const first = Math.floor((view.top - h) / lineHeight);
+  const last = Math.max(Math.min(Math.ceil((view.bottom + h) / lineHeight), lastRow), Math.min(Math.max(first, 0), lastRow));
+  const from = Math.min(Math.max(first, 0), last);
+  const start = whole.rowStart(from);
+  const end = whole.rowStart(last + 1);
+  const cover: LineRect = { left: -Infinity, right: Infinity, top: first <= 0 ? -Infinity : from * lineHeight, bottom: last === lastRow ? Infinity : (last + 1) * lineHeight };
+  return makeSlice(context, text, start, end, previous, cover, { x: 0, y: from * lineHeight }, { paragraph: whole.rowsParagraph(from, last + 1), scalarStart: whole.scalarAt(start) });
 }
 
 /** Boxes of a range from the line's slice, in line coordinates; undefined when the slice lacks it. */

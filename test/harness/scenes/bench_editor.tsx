@@ -1,7 +1,8 @@
 // The editor benchmark's scene: `?editor=ours` builds the editor page's code editor as the page
 // configures it, `?editor=codemirror` CodeMirror 6's view with YAML highlighting, line numbers and
 // undo history; both unwrapped in one box, in JetBrainsMono at 16 px on 19.2 px lines, over the
-// same generated document of `?bytes=` bytes. `window.benchEditor` drives either the same way.
+// same generated document of `?bytes=` bytes (`?wrap=1` wraps ours, as the page's word wrap
+// does). `window.benchEditor` drives either the same way.
 import { useEffect, useRef, useState } from 'react';
 import { defaultKeymap, history, historyKeymap } from '@codemirror/commands';
 import { yaml } from '@codemirror/lang-yaml';
@@ -9,6 +10,7 @@ import { defaultHighlightStyle, syntaxHighlighting } from '@codemirror/language'
 import { EditorState } from '@codemirror/state';
 import { EditorView, keymap, lineNumbers } from '@codemirror/view';
 import type { Container } from '../../../toolkit/cells/index.js';
+import { useContainer } from '../../../toolkit/cells/react.js';
 import { useTickerProvider } from '../../../toolkit/motion/index.js';
 import { NavigatorModel, PageRoute } from '../../../toolkit/navigator/index.js';
 import { rootNavigatorKey } from '../../../src/common/navigator.js';
@@ -22,6 +24,7 @@ import { TextSelection } from '../../../src/inkloom/selection.js';
 import { UndoRedoController } from '../../../src/inkloom/undo_redo.js';
 import { AppLocalizations } from '../../../src/l10n/l10n.js';
 import { CodeEditor } from '../../../src/pages/editor/code_editor.js';
+import { appSettingProvider } from '../../../src/providers/config.js';
 import { generateLargeConfig } from '../../fixtures/large_config.js';
 import { ManagedRoot } from '../managed_root.js';
 import type { SceneProps } from '../scene.js';
@@ -195,7 +198,12 @@ function CodeMirrorBox({ text }: { readonly text: string }) {
   return <div ref={box} data-bench-editor="codemirror" style={{ position: 'absolute', inset: 0 }} />;
 }
 
-function OursBox({ text, longLine }: { readonly text: string; readonly longLine: number | undefined }) {
+function OursBox({ text, longLine, wrap }: { readonly text: string; readonly longLine: number | undefined; readonly wrap: boolean }) {
+  const container = useContainer();
+  // Set while the editor watches the settings, which nobody keeps before.
+  useEffect(() => {
+    if (wrap) container.notifier(appSettingProvider).update((settings) => settings.copyWith({ editorLineWrap: true }));
+  }, [container, wrap]);
   const [documents] = useState(() => {
     const controller = new InkloomController();
     controller.text = text;
@@ -236,6 +244,7 @@ export default function BenchEditorScene(props: SceneProps) {
   const bytes = Number(params.get('bytes') ?? 10 * 1024 * 1024);
   // `?longLine=1` makes the document one long line of `bytes` among short ones, for our editor.
   const longLine = params.get('longLine') === '1';
+  const wrap = params.get('wrap') === '1';
   const [ready, setReady] = useState<{ readonly container: Container<Services>; readonly catalogue: AppLocalizations; readonly text: string } | null>(null);
   const model = useRef<NavigatorModel | null>(null);
   model.current ??= new NavigatorModel({ vsync, debugLabel: 'Root navigator' });
@@ -246,9 +255,9 @@ export default function BenchEditorScene(props: SceneProps) {
       const long = longLine ? longLineConfig(bytes) : undefined;
       const text = long?.text ?? generateLargeConfig(bytes);
       setReady({ container, catalogue, text });
-      void navigator.add(new PageRoute(() => (which === 'codemirror' ? <CodeMirrorBox text={text} /> : <OursBox text={text} longLine={long?.line} />), { debugLabel: which }));
+      void navigator.add(new PageRoute(() => (which === 'codemirror' ? <CodeMirrorBox text={text} /> : <OursBox text={text} longLine={long?.line} wrap={wrap} />), { debugLabel: which }));
     });
-  }, [props, navigator, which, bytes, longLine]);
+  }, [props, navigator, which, bytes, longLine, wrap]);
   if (ready === null) return null;
   return <ManagedRoot container={ready.container} catalogue={ready.catalogue} navigator={navigator} testId="bench-editor-ready" />;
 }

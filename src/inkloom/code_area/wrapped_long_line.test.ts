@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { TextOffsets } from '../text_offsets.js';
+import { FixedParagraph } from './line_paragraph.fixture.js';
+import type { RunMeasure } from './long_line_paragraph.js';
+import { WrappedLongLineParagraph } from './wrapped_long_line.js';
+
+const advance = 10;
+const lineHeight = 20;
+const wrapWidth = 305;
+
+/** Unit advances, as the fixture paragraph lays them out; with `advance`, as a monospaced face answers. */
+const measures: readonly (readonly [string, RunMeasure])[] = [
+  ['measured glyph by glyph', { width: (run) => run.length * advance, spaceWidth: advance }],
+  ['a monospaced face', { width: (run) => run.length * advance, spaceWidth: advance, advance }],
+];
+
+function wrapped(text: string, measure: RunMeasure): { paragraph: WrappedLongLineParagraph; laidOut: string[] } {
+  const laidOut: string[] = [];
+  const paragraph = new WrappedLongLineParagraph(text, {
+    lineHeight,
+    measure,
+    wrapWidth,
+    row: (part) => {
+      laidOut.push(part);
+      return new FixedParagraph(part, advance, lineHeight);
+    },
+    rows: (parts) => {
+      laidOut.push(...parts);
+      return new FixedParagraph(parts.join(''), advance, lineHeight, wrapWidth);
+    },
+  });
+  return { paragraph, laidOut };
+}
+
+const repeatTo = (unit: string, length: number) => unit.repeat(Math.ceil(length / unit.length)).slice(0, length);
+
+const texts: readonly (readonly [string, string])[] = [
+  ['plain code', repeatTo('(DOMAIN-SUFFIX,example.com),', 5000)],
+  ['emoji pairs across row ends', repeatTo('ab😀', 5001)],
+  ['tabs at every phase of the stops', repeatTo('key:\tvalue\t\tx\ty\t', 4500)],
+];
+
+describe('a wrapped long line answered from its index of rows', () => {
+  it.each(measures.flatMap(([how, measure]) => texts.map(([name, text]) => [name, how, text, measure] as const)))(
+    '%s, %s: every row, glyph, point and offset as the whole line wrapped at once',
+    (_name, _how, text, measure) => {
+      const whole = new FixedParagraph(text, advance, lineHeight, wrapWidth);
+      const { paragraph, laidOut } = wrapped(text, measure);
+      expect(paragraph.height).toBe(whole.height);
+      // Counting the rows lays nothing out.
+      expect(laidOut).toEqual([]);
+      for (let start = 0; start < text.length; start += TextOffsets.isLowSurrogateAt(text, start + 1) ? 2 : 1) {
+        const end = start + (TextOffsets.isLowSurrogateAt(text, start + 1) ? 2 : 1);
+        expect(paragraph.boxesForRange(start, end)).toEqual(whole.boxesForRange(start, end));
+        expect(paragraph.scalarAt(start)).toBe(TextOffsets.toScalarOffset(text, start));
+        expect(paragraph.utf16At(TextOffsets.toScalarOffset(text, start))).toBe(start);
+      }
+      for (let y = lineHeight / 2; y < whole.height; y += lineHeight * 7) {
+        for (const x of [0, 3, 52, 149, 300, 400]) expect(paragraph.positionForPoint(x, y)).toBe(whole.positionForPoint(x, y));
+        // Within the row: past its end the whole paragraph's nearest glyph is the next row's first.
+        for (const x of [0, 3, 52, 149]) expect(paragraph.clusterAt(x, y)).toEqual(whole.clusterAt(x, y));
+      }
+      // No query laid out more than the one row it fell in.
+      expect(Math.max(...laidOut.map((part) => part.length))).toBeLessThanOrEqual(Math.ceil(wrapWidth / advance));
+    },
+  );
+
+  it('keeps a range across many rows to its two end rows and one band between them', () => {
+    const text = repeatTo('abcdefghij', 100_000);
+    const { paragraph, laidOut } = wrapped(text, measures[1]![1]);
+    const perRow = Math.floor(wrapWidth / advance);
+    expect(paragraph.boxesForRange(5, text.length - 5)).toEqual([
+      { left: 5 * advance, top: 0, right: perRow * advance, bottom: lineHeight },
+      { left: 0, top: lineHeight, right: wrapWidth, bottom: (paragraph.rowCount - 1) * lineHeight },
+      { left: 0, top: (paragraph.rowCount - 1) * lineHeight, right: (((text.length - 5) % perRow) || perRow) * advance, bottom: paragraph.rowCount * lineHeight },
+    ]);
+    expect(laidOut).toHaveLength(2);
+  });
+
+  it('starts no row inside a glyph: a mark, a joined sequence and a variation selector stay with what they follow', () => {
+    const family = '👨‍👩‍👧';
+    const text = repeatTo(`abcde${family}é❤️`, 4800);
+    const { paragraph } = wrapped(text, measures[0]![1]);
+    const boundaries = new Set([...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].map((segment) => segment.index));
+    for (let row = 1; row < paragraph.rowCount; row++) expect(boundaries.has(paragraph.rowStart(row))).toBe(true);
+  });
+
+  it('shows the rows of a slice one by one, as the index broke them', () => {
+    const text = repeatTo('(DOMAIN-SUFFIX,example.com),', 5000);
+    const { paragraph, laidOut } = wrapped(text, measures[1]![1]);
+    paragraph.rowsParagraph(3, 6);
+    expect(laidOut).toEqual([3, 4, 5].map((row) => text.slice(paragraph.rowStart(row), paragraph.rowStart(row + 1))));
+  });
+});

@@ -1,0 +1,211 @@
+import { codePointIndex } from '../code_points.js';
+import { TextOffsets } from '../text_offsets.js';
+import { codePointEnd, type GlyphCluster, type LineParagraph, type TextBox } from './line_paragraph.js';
+import { keptBoxesFor, keptValue, lastAtMost, type RunMeasure, tabAdvance } from './long_line_paragraph.js';
+
+/** What a wrapped long line needs of the renderer. */
+export interface WrappedLineContext {
+  readonly lineHeight: number;
+  readonly measure: RunMeasure;
+  readonly wrapWidth: number;
+  /** A plain unwrapped paragraph of one row. */
+  row(text: string): LineParagraph;
+  /** A plain paragraph that shows each text as a row of its own, unwrapped. */
+  rows(texts: readonly string[]): LineParagraph;
+}
+
+/** Rows kept laid out for queries: the slice's edges, the caret, a bracket. */
+const keptRows = 8;
+/** A row may run over the wrap width by this much, as widths summed glyph by glyph round. */
+const widthSlack = 0.01;
+
+/** Code points that belong to the glyph before them, so no row starts with one. */
+const joining = /^(?:\p{M}|\u200d|\ufe0e|\ufe0f)/u;
+const zeroWidthJoiner = 0x200d;
+const notPrintable = /[^\x20-\x7e]/g;
+
+const glyphWidths = new WeakMap<RunMeasure, Map<string, number>>();
+
+function glyphWidth(measure: RunMeasure, glyph: string): number {
+  let widths = glyphWidths.get(measure);
+  if (widths === undefined) {
+    widths = new Map();
+    glyphWidths.set(measure, widths);
+  }
+  let width = widths.get(glyph);
+  if (width === undefined) {
+    width = measure.width(glyph);
+    widths.set(glyph, width);
+  }
+  return width;
+}
+
+/**
+ * A line too long to lay out whole, wrapped. Its rows are found once from the canvas's widths,
+ * a glyph at a time (a monospaced face's printable ASCII costs an addition each), into an index
+ * of each row's start (UTF-16 and code points); a row breaks before the glyph that would pass
+ * the wrap width. Every query then lays out only the row it falls in, and a slice shows its rows
+ * one by one, so what is drawn wraps exactly as the index counts.
+ */
+export class WrappedLongLineParagraph implements LineParagraph {
+  private index: { readonly units: number[]; readonly points: number[] } | undefined;
+  private readonly laidOut = new Map<number, LineParagraph>();
+  private readonly boxes = new Map<string, TextBox[]>();
+
+  constructor(
+    readonly text: string,
+    private readonly context: WrappedLineContext,
+  ) {}
+
+  get rowCount(): number {
+    return this.built().units.length - 1;
+  }
+
+  get height(): number {
+    return this.rowCount * this.context.lineHeight;
+  }
+
+  get maxIntrinsicWidth(): number {
+    return this.context.wrapWidth;
+  }
+
+  /** The UTF-16 start of a row; the text's length past the last one. */
+  rowStart(row: number): number {
+    const { units } = this.built();
+    return units[Math.min(Math.max(row, 0), units.length - 1)] as number;
+  }
+
+  /** A paragraph showing rows `from` to `to` (exclusive), each on its own row. */
+  rowsParagraph(from: number, to: number): LineParagraph {
+    const texts: string[] = [];
+    for (let row = from; row < to; row++) texts.push(this.text.slice(this.rowStart(row), this.rowStart(row + 1)));
+    return this.context.rows(texts);
+  }
+
+  private built(): NonNullable<WrappedLongLineParagraph['index']> {
+    if (this.index !== undefined) return this.index;
+    const text = this.text;
+    const { measure, wrapWidth } = this.context;
+    const advance = measure.advance;
+    const space = measure.spaceWidth;
+    const limit = wrapWidth + widthSlack;
+    const units = [0];
+    const points = [0];
+    let x = 0;
+    let point = 0;
+    let joined = false;
+    for (let at = 0; at < text.length; ) {
+      // A run of printable ASCII in a monospaced face fills each row with as many as fit: its
+      // rows are counted, not its glyphs.
+      if (advance !== undefined && advance > 0 && !joined) {
+        notPrintable.lastIndex = at;
+        const run = notPrintable.exec(text)?.index ?? text.length;
+        while (at < run) {
+          const fits = x === 0 ? Math.max(1, Math.floor(limit / advance)) : Math.floor((limit - x) / advance);
+          if (fits <= 0) {
+            units.push(at);
+            points.push(point);
+            x = 0;
+            continue;
+          }
+          const taken = Math.min(fits, run - at);
+          at += taken;
+          point += taken;
+          x += taken * advance;
+        }
+        if (at >= text.length) break;
+      }
+      const unit = text.charCodeAt(at);
+      let size = 1;
+      let width: number;
+      let joins = joined;
+      if (unit >= 0x20 && unit <= 0x7e && advance !== undefined) width = advance;
+      else if (unit === 0x09) width = tabAdvance(x, space);
+      else {
+        size = codePointEnd(text, at) - at;
+        const glyph = text.slice(at, at + size);
+        width = glyphWidth(measure, glyph);
+        joins ||= joining.test(glyph);
+      }
+      if (x > 0 && !joins && x + width > limit) {
+        units.push(at);
+        points.push(point);
+        x = 0;
+        if (unit === 0x09) width = tabAdvance(0, space);
+      }
+      joined = unit === zeroWidthJoiner;
+      x += width;
+      at += size;
+      point++;
+    }
+    units.push(text.length);
+    points.push(point);
+    this.index = { units, points };
+    return this.index;
+  }
+
+  private rowAtY(y: number): number {
+    return Math.min(Math.max(Math.floor(y / this.context.lineHeight), 0), this.rowCount - 1);
+  }
+
+  /** The row holding UTF-16 index `at`. */
+  private rowOf(at: number): number {
+    return lastAtMost(this.built().units, at);
+  }
+
+  private row(row: number): LineParagraph {
+    return keptValue(this.laidOut, row, keptRows, () => this.context.row(this.text.slice(this.rowStart(row), this.rowStart(row + 1))));
+  }
+
+  private rowBoxes(row: number, start: number, end: number): TextBox[] {
+    const base = this.rowStart(row);
+    const top = row * this.context.lineHeight;
+    return this.row(row)
+      .boxesForRange(start - base, end - base)
+      .map((box) => ({ left: box.left, top: box.top + top, right: box.right, bottom: box.bottom + top }));
+  }
+
+  boxesForRange(start: number, end: number): TextBox[] {
+    return keptBoxesFor(this.boxes, Math.max(0, start), Math.min(end, this.text.length), (from, to) => this.measureBoxes(from, to));
+  }
+
+  private measureBoxes(from: number, to: number): TextBox[] {
+    const first = this.rowOf(from);
+    const last = this.rowOf(to - 1);
+    if (first === last) return this.rowBoxes(first, from, to);
+    // Whole rows between the two ends are one band from the index: nothing to lay out.
+    const lineHeight = this.context.lineHeight;
+    const middle = last > first + 1 ? [{ left: 0, top: (first + 1) * lineHeight, right: this.context.wrapWidth, bottom: last * lineHeight }] : [];
+    return [...this.rowBoxes(first, from, this.rowStart(first + 1)), ...middle, ...this.rowBoxes(last, this.rowStart(last), to)];
+  }
+
+  positionForPoint(x: number, y: number): number {
+    if (this.text.length === 0) return 0;
+    const row = this.rowAtY(y);
+    return this.rowStart(row) + this.row(row).positionForPoint(x, this.context.lineHeight / 2);
+  }
+
+  clusterAt(x: number, y: number): GlyphCluster | undefined {
+    if (this.text.length === 0) return undefined;
+    const row = this.rowAtY(y);
+    const glyph = this.row(row).clusterAt(x, this.context.lineHeight / 2);
+    if (glyph === undefined) return undefined;
+    const base = this.rowStart(row);
+    return { start: base + glyph.start, end: base + glyph.end, left: glyph.left, right: glyph.right };
+  }
+
+  scalarAt(units: number): number {
+    const index = this.built();
+    const at = Math.min(Math.max(units, 0), this.text.length);
+    const row = this.rowOf(at);
+    const base = index.units[row] as number;
+    return (index.points[row] as number) + codePointIndex(this.text.slice(base, index.units[row + 1]), at - base);
+  }
+
+  utf16At(points: number): number {
+    const index = this.built();
+    if (points <= 0) return 0;
+    const row = lastAtMost(index.points, points);
+    return TextOffsets.utf16After(this.text, index.units[row] as number, points - (index.points[row] as number));
+  }
+}
