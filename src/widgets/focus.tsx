@@ -1,6 +1,6 @@
 import { createContext, use, useEffect, useRef } from 'react';
 import type { Context, KeyboardEvent as ReactKeyboardEvent, ReactNode } from 'react';
-import { FocusManager, FocusScope, FocusScopeNode, isShown, nearestAhead, TraversalPolicy } from '../../toolkit/focus/index.js';
+import { FocusManager, FocusScope, FocusScopeNode, isShown, isVertical, nearestAhead, TraversalPolicy } from '../../toolkit/focus/index.js';
 import type { FocusScopeProps, KitKeyEvent, Placed, Rect, TraversalDirection } from '../../toolkit/focus/index.js';
 import { FocusKeeper, modalRouteAround } from './focus_keeper.js';
 import styles from './focus.module.css';
@@ -216,6 +216,15 @@ export function findOutside(current: FocusScopeNode, rect: Rect, direction: Trav
   return null;
 }
 
+/** Marks a list of destinations that focus enters from beside it at the current one, not the nearest. */
+export const enterAtCurrentAttribute = 'data-focus-enter-at-current';
+
+function currentEntryAround(element: HTMLElement): HTMLElement | null {
+  const list = element.closest(`[${enterAtCurrentAttribute}]`);
+  const entry = list?.querySelector<HTMLElement>('[aria-current="page"]') ?? null;
+  return entry !== null && !entry.hasAttribute('disabled') ? entry : null;
+}
+
 /**
  * The home shell's directional traversal: inside the current scope as usual; past its edge,
  * the nearest control outside it (the dock below, the sidebar at the start).
@@ -229,7 +238,7 @@ export class PageTraversalPolicy extends TraversalPolicy {
     if (modalRouteAround(current) !== null) return false;
     const found = findOutside(scope, manager.rectOf(current), direction, manager);
     if (found === null) return false;
-    this.focusInDirection(found, direction);
+    this.focusInDirection(isVertical(direction) ? found : (currentEntryAround(found) ?? found), direction);
     return true;
   }
 

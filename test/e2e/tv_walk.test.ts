@@ -748,6 +748,29 @@ const settingsSteps: readonly Omit<Step, 'items'>[] = [
     },
   },
   {
+    name: "Left from the dashboard's Start pill goes to the selected sidebar row",
+    async run(walk) {
+      const { page, remote } = walk;
+      await openDestination(walk, 'Dashboard');
+      await remote.press('ArrowRight');
+      const start = startButton(page);
+      expect(await remote.isFocused(start)).toBe(true);
+      // A sheet opened and closed puts focus back by other means: no way back is left to follow.
+      const card = page.locator('[data-super-grid-card=memoryInfo] [role=button]').first();
+      await remote.towards(card);
+      const routes = () => page.evaluate(() => document.querySelectorAll('[data-route]').length);
+      const before = await routes();
+      await remote.press('Enter');
+      await expect.poll(routes).toBeGreaterThan(before);
+      await expect.poll(async () => focusIsIn(await topRoute(page))).toBe(true);
+      await remote.back(card);
+      await remote.reach(start);
+      await remote.press('ArrowLeft');
+      expect(await remote.isFocused(sidebarRow(page, 'Dashboard'))).toBe(true);
+      await expectFocusRing(page);
+    },
+  },
+  {
     name: 'Back from a search field, or from its Clear search, gives focus back to Search on each page with a search bar',
     async run(walk) {
       const { page, remote, size } = walk;
