@@ -558,6 +558,19 @@ const steps: readonly Step[] = [
         await remote.press('Enter');
         await expect.poll(() => connections.locator('[data-keywords]').textContent()).toContain(group);
         await remote.check();
+        // The keyword's small cross shows its ring around it, inside the chip, not as a filled dot.
+        const cross = connections.locator('[data-keywords] [data-chip="common"] button').first();
+        await remote.reach(cross);
+        await expectFocusRing(page);
+        const ring = await cross.evaluate((button) => {
+          const style = getComputedStyle(button);
+          const reach = parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth);
+          const own = button.getBoundingClientRect();
+          const chip = button.closest('[data-chip]')!.getBoundingClientRect();
+          return { offset: parseFloat(style.outlineOffset), inside: own.top - reach >= chip.top && own.bottom + reach <= chip.bottom && own.right + reach <= chip.right };
+        });
+        expect(ring).toEqual({ offset: 0, inside: true });
+        await screenshot(page, `tv-walk-keyword-cross-${size}`);
         for (const [title, chip] of [['Recent requests', '[data-tracker-route] [role=button]'], ['DNS queries', '[role=button]']] as const) {
           await openDestination(walk, 'Tools');
           const row = toolsRow(page, title);
@@ -620,7 +633,8 @@ const steps: readonly Step[] = [
       await remote.press('Enter');
       await expect.poll(() => remote.isFocused(test)).toBe(true);
       await expectFocusRing(page);
-      expect(await proxiesPage(page).locator('[data-shown] [data-delay=value]').count()).toBeGreaterThan(0);
+      await expect.poll(() => proxiesPage(page).locator('[data-shown] [data-delay=value]').count()).toBeGreaterThan(0);
+      expect(await remote.isFocused(test)).toBe(true);
     },
   },
   {
