@@ -51,4 +51,30 @@ describe("the dashboard's cards by the remote", () => {
       }
     });
   }, 180_000);
+
+  it.each<[AppScreen]>([['tv'], ['tvHalf']])('on the %s screen, adding the last card keeps focus in the card editor', async (screen) => {
+    const thirteen = fourteen.filter((key) => key !== 'runTime');
+    await withProxies({ television: true, screen, stayHome: true, home: { dashboardWidgets: thirteen } }, async (_app, page) => {
+      const remote = new Remote(page);
+      const bar = page.locator('[data-page-content=dashboard] [data-scaffold-bar]');
+      await remote.press('ArrowRight');
+      await remote.reach(bar.locator('button[aria-label="Edit"]'));
+      await remote.press('Enter');
+      const save = bar.locator('button[aria-label="Save"]');
+      await expect.poll(() => remote.isFocused(save)).toBe(true);
+      await remote.reach(bar.locator('button[aria-label="Add widget"]'));
+      await remote.press('Enter');
+      const badge = page.locator('[data-route]:not([inert]) [data-addable-card="runTime"] button[aria-label="Add"]');
+      await remote.reach(badge);
+      await remote.press('Enter');
+      await page.locator('[data-page-content=dashboard] [data-super-grid-card="runTime"]').waitFor();
+      await expect.poll(() => bar.locator('button[aria-label="Add widget"]').count()).toBe(0);
+      await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-page-content=dashboard]') !== null && document.activeElement !== document.body)).toBe(true);
+      await remote.check();
+      await screenshot(page, `tv-dashboard-last-card-${screen}`);
+      // Nothing moved focus away meanwhile: it is still there a moment later.
+      await page.waitForTimeout(500);
+      expect(await page.evaluate(() => document.activeElement?.closest('[data-page-content=dashboard]') !== null)).toBe(true);
+    });
+  }, 120_000);
 });
