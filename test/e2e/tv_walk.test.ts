@@ -585,11 +585,16 @@ const steps: readonly Step[] = [
             return `[${name}="${CSS.escape(first.getAttribute(name) ?? '')}"]`;
           });
           await expect.poll(keyOfFirst).not.toBeNull();
-          const firstRow = opened.locator((await keyOfFirst()) ?? '').first().locator('[role=button]').first();
-          const label = firstRow.locator(chip).first();
-          const text = (await label.textContent()) ?? '';
-          for (let presses = 0; presses < 4 && !(await remote.isFocused(label)); presses++) await remote.press('ArrowRight');
-          expect(await remote.isFocused(label)).toBe(true);
+          const key = (await keyOfFirst())!;
+          // Two rows may share a key (a domain asked twice): the one focused is told from the focus itself.
+          const text = await page.evaluate((selector) => document.activeElement?.querySelector(selector)?.textContent ?? '', chip);
+          const onLabel = () => page.evaluate(({ selector, rowKey, label }) => {
+            const active = document.activeElement;
+            const row = active?.parentElement?.closest('[role=button]');
+            return active !== null && active !== undefined && row !== null && row !== undefined && row.closest(rowKey) !== null && active.matches(selector) && active.textContent === label;
+          }, { selector: chip, rowKey: key, label: text });
+          for (let presses = 0; presses < 4 && !(await onLabel()); presses++) await remote.press('ArrowRight');
+          expect(await onLabel()).toBe(true);
           await expectFocusRing(page);
           await remote.press('Enter');
           await expect.poll(() => opened.locator('[data-keywords]').textContent()).toContain(text);
@@ -670,6 +675,13 @@ const steps: readonly Step[] = [
       await remote.press('Enter');
       await expect.poll(async () => (await walk.app.coreCalls()).slice(calls).some((call) => /delay/i.test(call.method))).toBe(true);
       expect(await remote.isFocused(test)).toBe(true);
+      // Down from the header's controls goes to the group's first card, not past its cards.
+      const firstCard = page.locator(`[data-testid=proxies-list] [data-row="${group}:0"] [role=button]:has(> [data-proxy])`).first();
+      for (const from of [test, fold]) {
+        await remote.reach(from);
+        await remote.press('ArrowDown');
+        expect(await remote.isFocused(firstCard)).toBe(true);
+      }
       // A member's card: Right reaches the card's own delay button.
       const member = page.locator(`[data-testid=proxies-list] [data-row^="${group}:"] [role=button]:has(> [data-proxy])`).first();
       await remote.reach(member);
@@ -782,6 +794,23 @@ const settingsSteps: readonly Omit<Step, 'items'>[] = [
       await remote.press('ArrowLeft');
       expect(await remote.isFocused(sidebarRow(page, 'Dashboard'))).toBe(true);
       await expectFocusRing(page);
+    },
+  },
+  {
+    name: "the Disclaimer's body starts below the bar, so its ring shows whole and Up reaches Back",
+    async run(walk) {
+      const { page, remote, size } = walk;
+      const disclaimer = await openTool(walk, 'Disclaimer');
+      const body = disclaimer.locator('[data-arrow-scroll-box]');
+      await expect.poll(() => remote.isFocused(body)).toBe(true);
+      const barBottom = await disclaimer.locator('[data-scaffold-bar]').evaluate((bar) => bar.getBoundingClientRect().bottom);
+      expect(await body.evaluate((box) => box.getBoundingClientRect().top)).toBeGreaterThanOrEqual(barBottom - 1);
+      await screenshot(page, `tv-walk-disclaimer-${size}`);
+      await remote.press('ArrowUp');
+      expect(await remote.isFocused(disclaimer.locator('[data-scaffold-bar] button[aria-label="Back"]'))).toBe(true);
+      await remote.press('ArrowDown');
+      expect(await remote.isFocused(body)).toBe(true);
+      await remote.back(toolsRow(page, 'Disclaimer'));
     },
   },
   {
