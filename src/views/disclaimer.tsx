@@ -7,7 +7,7 @@ import { AppShape } from '../common/shape.js';
 import { textStyleCss } from '../common/text.js';
 import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import { rireviMessage } from '../rirevi/l10n/rirevi_localizations.js';
-import { ArrowScrollBox } from '../widgets/focus.js';
+import { ArrowScrollBox, useRemoteFocusEnabled } from '../widgets/focus.js';
 import { CommonScaffold } from '../widgets/scaffold.js';
 import { disclaimerTerms, termParagraphs } from './disclaimer_terms.js';
 import type { DisclaimerTermText } from './disclaimer_terms.js';
@@ -48,18 +48,22 @@ export function DisclaimerView() {
   const l10n = useAppLocalizations();
   const top = useContentTopPadding();
   const terms = disclaimerTerms(l10n, rireviMessage('rireviPrivacyContent', l10n.locale.languageCode));
+  // On a TV the focusable body starts below the bar: its ring shows whole and Up finds the bar above it.
+  const remote = useRemoteFocusEnabled();
   const body = (
-    <ArrowScrollBox>
-      <Scrollable className={styles.scroll} data-testid="disclaimer-page">
-        <div style={{ padding: `${top}px 16px 32px` }}>
-          <div className={styles.terms} data-testid="disclaimer-column">
-            {terms.map((term) => (
-              <DisclaimerTerm key={term.number} term={term} />
-            ))}
+    <div style={{ height: '100%', boxSizing: 'border-box', paddingTop: remote ? top : 0 }}>
+      <ArrowScrollBox>
+        <Scrollable className={styles.scroll} data-testid="disclaimer-page">
+          <div style={{ padding: `${remote ? 0 : top}px 16px 32px` }}>
+            <div className={styles.terms} data-testid="disclaimer-column">
+              {terms.map((term) => (
+                <DisclaimerTerm key={term.number} term={term} />
+              ))}
+            </div>
           </div>
-        </div>
-      </Scrollable>
-    </ArrowScrollBox>
+        </Scrollable>
+      </ArrowScrollBox>
+    </div>
   );
   return <CommonScaffold title={l10n.disclaimer} body={body} />;
 }

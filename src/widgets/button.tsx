@@ -107,7 +107,8 @@ export function fabLabelPose(from: FabLabelPose, to: FabLabelPose, t: number): F
 }
 
 /** The page's floating action button; its label folds away while the scaffold asks, still read by screen readers. */
-export function CommonFloatingActionButton({ onPressed, icon, label }: { readonly onPressed?: () => void; readonly icon: ReactNode; readonly label: string }) {
+/** `busy`: the work it started still runs; it shows a loading mark and ignores presses, yet keeps focus. */
+export function CommonFloatingActionButton({ onPressed, icon, label, busy = false }: { readonly onPressed?: () => void; readonly icon: ReactNode; readonly label: string; readonly busy?: boolean }) {
   const extended = CommonScaffoldFabExtendedProvider.of() ?? true;
   const scheme = useColorScheme();
   const text = useTextTheme();
@@ -144,19 +145,27 @@ export function CommonFloatingActionButton({ onPressed, icon, label }: { readonl
     { willChange: 'width, opacity' },
   );
   return (
-    <ElasticButton enabled={onPressed !== undefined}>
+    <ElasticButton enabled={onPressed !== undefined && !busy}>
       <button
         type="button"
         className={styles.fab}
         data-fab={extended ? 'extended' : 'collapsed'}
         data-focused={focused ? '' : undefined}
         disabled={onPressed === undefined}
-        onClick={onPressed}
+        aria-busy={busy || undefined}
+        aria-disabled={busy || undefined}
+        onClick={busy ? undefined : onPressed}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={{ '--fab-bg': cssColor(scheme.primaryContainer), '--fab-fg': cssColor(scheme.onPrimaryContainer), '--fab-ring': cssColor(scheme.primary), ...textStyleCss(text.labelLarge, measure.textScale), color: undefined } as CSSProperties}
       >
-        <IconThemeScope.Provider value={{ color: scheme.onPrimaryContainer }}>{icon}</IconThemeScope.Provider>
+        {busy ? (
+          <span className={styles.fabBusy} aria-hidden>
+            <CommonCircleLoading color={scheme.onPrimaryContainer} />
+          </span>
+        ) : (
+          <IconThemeScope.Provider value={{ color: scheme.onPrimaryContainer }}>{icon}</IconThemeScope.Provider>
+        )}
         <span ref={labelBox} data-fab-label="" className={styles.fabLabel} aria-label={extended ? undefined : label} role={extended ? undefined : 'img'}>
           <span style={{ display: 'inline-block', paddingLeft: 8 }} aria-hidden={extended ? undefined : true}>
             {label}

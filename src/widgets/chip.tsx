@@ -77,7 +77,7 @@ export function CommonChip({ label, onDeleted }: { readonly label: string; reado
   return (
     <div data-chip="common" style={{ ...AppShape.all(8), display: 'inline-flex', alignItems: 'center', gap: 4, padding: '3px 6px 3px 8px', background: cssColor(scheme.surfaceContainerHighest), border: `1px solid ${cssColor(scheme.outlineVariant)}`, overflow: 'hidden', maxWidth: '100%', boxSizing: 'border-box', transition: 'background-color 200ms' }}>
       <span style={{ ...textStyleCss(textTheme.labelMedium, measure.textScale), color: cssColor(scheme.onSurfaceVariant), ...linesCss(1), minWidth: 0 }}>{inWrittenOrder(label)}</span>
-      <button type="button" aria-label={label} onClick={onDeleted} style={{ display: 'inline-flex', border: 'none', padding: 0, background: 'none', borderRadius: '50%', cursor: 'pointer' }}>
+      <button type="button" aria-label={label} onClick={onDeleted} data-chip-delete="" style={{ display: 'inline-flex', border: 'none', padding: 0, background: 'none', borderRadius: '50%', cursor: 'pointer' }}>
         <GlyphIcon glyph={AppGlyphs.close} size={14} color={scheme.onSurfaceVariant} />
       </button>
     </div>

@@ -1,6 +1,6 @@
 import { createContext, use, useEffect, useRef } from 'react';
 import type { Context, KeyboardEvent as ReactKeyboardEvent, ReactNode } from 'react';
-import { FocusManager, FocusScope, FocusScopeNode, isShown, nearestAhead, TraversalPolicy } from '../../toolkit/focus/index.js';
+import { FocusManager, FocusScope, FocusScopeNode, isInBand, isShown, isVertical, nearestAhead, TraversalPolicy } from '../../toolkit/focus/index.js';
 import type { FocusScopeProps, KitKeyEvent, Placed, Rect, TraversalDirection } from '../../toolkit/focus/index.js';
 import { FocusKeeper, modalRouteAround } from './focus_keeper.js';
 import styles from './focus.module.css';
@@ -216,6 +216,15 @@ export function findOutside(current: FocusScopeNode, rect: Rect, direction: Trav
   return null;
 }
 
+/** Marks a list of destinations that focus enters from beside it at the current one, of those level with it. */
+export const enterAtCurrentAttribute = 'data-focus-enter-at-current';
+
+function currentEntryAround(element: HTMLElement): HTMLElement | null {
+  const list = element.closest(`[${enterAtCurrentAttribute}]`);
+  const entry = list?.querySelector<HTMLElement>('[aria-current="page"]') ?? null;
+  return entry !== null && !entry.hasAttribute('disabled') ? entry : null;
+}
+
 /**
  * The home shell's directional traversal: inside the current scope as usual; past its edge,
  * the nearest control outside it (the dock below, the sidebar at the start).
@@ -227,9 +236,12 @@ export class PageTraversalPolicy extends TraversalPolicy {
     if (this.moveInScope(scope, current, direction, manager)) return true;
     // A dialog or sheet keeps focus: what lies behind it is out of reach.
     if (modalRouteAround(current) !== null) return false;
-    const found = findOutside(scope, manager.rectOf(current), direction, manager);
+    const from = manager.rectOf(current);
+    const found = findOutside(scope, from, direction, manager);
     if (found === null) return false;
-    this.focusInDirection(found, direction);
+    const entry = isVertical(direction) ? null : currentEntryAround(found);
+    // The current destination wins over a nearer row only while it too lies level with the control.
+    this.focusInDirection(entry !== null && isInBand(from, manager.rectOf(entry), direction) ? entry : found, direction);
     return true;
   }
 

@@ -26,7 +26,7 @@ import { useAppLocalizations } from '../l10n/l10n_scope.js';
 import { isMobileViewProvider } from '../providers/app.js';
 import { CommonFloatingActionButton, TonalButtonGroup } from './button.js';
 import { CommonChip } from './chip.js';
-import { renderReader } from './focus.js';
+import { renderReader, useRemoteFocusEnabled } from './focus.js';
 import type { InheritedReader } from './focus.js';
 import { BottomInsetScope, DockedPageScope, FloatingBarScope, TopInsetScope, useBottomInset, useDockedPage, usePageActive, useSheetFillsDetent, useSheetOverhang } from './inherited.js';
 import { ElasticPress } from './elastic_press.js';
@@ -332,9 +332,11 @@ function groupedButtons(list: readonly IconButtonData[], key: string): ReactNode
 
 /** The button made from the primary action; it shrinks away while the action loads. */
 function PrimaryActionFab({ data }: { readonly data: IconButtonData }) {
+  // A remote has nowhere sensible to put focus while the button is away: it stays, shown as busy.
+  const remote = useRemoteFocusEnabled();
   return (
-    <FabShowBox visible={!data.isLoading}>
-      <CommonFloatingActionButton onPressed={data.onPressed ?? undefined} icon={<GlyphIcon glyph={data.glyph} fill={1} />} label={data.tooltip} />
+    <FabShowBox visible={remote || !data.isLoading}>
+      <CommonFloatingActionButton onPressed={data.onPressed ?? undefined} icon={<GlyphIcon glyph={data.glyph} fill={1} />} label={data.tooltip} busy={remote && data.isLoading} />
     </FabShowBox>
   );
 }
@@ -517,6 +519,9 @@ export function CommonScaffold(props: CommonScaffoldProps) {
   const [scrolledUnder, setScrolledUnder] = useState(false);
   const [controller] = useState(() => new TextController());
   const input = useRef<HTMLInputElement | null>(null);
+  const barBox = useRef<HTMLDivElement | null>(null);
+  /** Focus was in the bar when search closed: it goes back to Search, not to whatever now sits in its place. */
+  const refocusSearch = useRef(false);
   const searching = search !== null && search.query !== null;
 
   const hasActions = sortable || primaryAction !== null || actions.length > 0 || menuItems.length > 0 || actionViews.length > 0;
@@ -543,6 +548,8 @@ export function CommonScaffold(props: CommonScaffoldProps) {
     if (step.next.text !== controller.text) controller.text = step.next.text;
     report(step.reports);
     if (step.next.searching !== now.searching) {
+      const active = barBox.current?.ownerDocument.activeElement ?? null;
+      refocusSearch.current = !step.next.searching && (active === null || active === barBox.current?.ownerDocument.body || barBox.current?.contains(active) === true);
       const query = step.next.searching ? '' : null;
       setSearch((state) => state?.copyWith({ query }) ?? null);
       live.current = { ...live.current, searching: step.next.searching };
@@ -577,6 +584,12 @@ export function CommonScaffold(props: CommonScaffoldProps) {
       stop();
     };
   }, []);
+
+  useLayoutEffect(() => {
+    if (searching || !refocusSearch.current) return;
+    refocusSearch.current = false;
+    barBox.current?.querySelector<HTMLElement>(`button[aria-label="${CSS.escape(l10n.search)}"]`)?.focus({ preventScroll: true });
+  }, [searching, l10n]);
 
   useEffect(() => {
     if (onKeywordsChanged !== null) onKeywordsChanged(keywords);
@@ -624,7 +637,7 @@ export function CommonScaffold(props: CommonScaffoldProps) {
       )
     );
   let bar: ReactNode = (
-    <div className={styles.bar} data-scaffold-bar={sheetMode ? 'sheet' : 'page'} data-searching={searching || undefined} style={{ height: sheetMode ? sheetBarHeight : barInset.toolbarHeight, background: searching && !sheetMode ? searchingBackground(scheme) : 'transparent' }}>
+    <div ref={barBox} className={styles.bar} data-scaffold-bar={sheetMode ? 'sheet' : 'page'} data-searching={searching || undefined} style={{ height: sheetMode ? sheetBarHeight : barInset.toolbarHeight, background: searching && !sheetMode ? searchingBackground(scheme) : 'transparent' }}>
       {leading === null ? <span className={styles.noLeading} /> : (
         <div className={styles.leading} style={{ width: barInset.leadingWidth }}>
           <LeadingBox hidden={sorting && !searching}>{leading}</LeadingBox>

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import type { CSSProperties, KeyboardEvent as ReactKeyboardEvent, ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { FocusScope } from '../../toolkit/focus/index.js';
+import { enterAtCurrentAttribute } from './focus.js';
 import { useFrameClock } from '../../toolkit/kit_root.js';
 import { useMedia } from '../../toolkit/media/index.js';
 import type { EdgeInsets } from '../../toolkit/media/index.js';
@@ -236,7 +237,7 @@ function SidebarPane({ progress, extended, destinations, selectedIndex, onDestin
       </div>
       <ScrollBehavior value={hiddenBars}>
         <Scrollable className={styles.list}>
-          <div className={styles.rows} onKeyDown={stayAtLastRow}>
+          <div className={styles.rows} onKeyDown={stayAtLastRow} {...{ [enterAtCurrentAttribute]: '' }}>
             {destinations.map((destination, index) => (
               <SidebarButton key={destination.label} geometry={geometry} selected={index === selectedIndex} tooltip={tooltipOf(destination.label)} isToggle={false} onTap={() => onDestinationSelected(index)} index={index} label={destination.label}>
                 <DestinationRow destination={destination} selected={index === selectedIndex} geometry={geometry} labelStyle={labelStyle} />

@@ -206,12 +206,11 @@ const steps: readonly Step[] = [
     async run(walk) {
       const { page, remote, size } = walk;
       const edit = page.locator('[data-page-content=dashboard] [data-scaffold-bar] button[aria-label="Edit"]');
-      // In from the sidebar to the start button, then Right to Edit at the page's other end.
+      // In from the sidebar to the start button, then over to Edit at the page's other end.
       await openDestination(walk, 'Dashboard');
       await remote.press('ArrowRight');
       expect(await remote.isFocused(startButton(page))).toBe(true);
-      await remote.press('ArrowRight');
-      expect(await remote.isFocused(edit)).toBe(true);
+      await remote.reach(edit);
       await remote.press('Enter');
       const save = page.locator('[data-page-content=dashboard] [data-scaffold-bar] button[aria-label="Save"]');
       await save.waitFor();
@@ -537,7 +536,10 @@ const steps: readonly Step[] = [
         const rows = connections.locator('[data-testid=connections-list] [data-tracker-info]');
         await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(2);
         const before = await rows.count();
-        const first = rows.first().locator('[role=button]').first();
+        // A connection's row by its id: the list may draw it anew or put another above it.
+        const rowOf = async (index: number) => connections.locator(`[data-tracker-info="${await rows.nth(index).getAttribute('data-tracker-info')}"] [role=button]`).first();
+        const first = await rowOf(0);
+        const second = await rowOf(1);
         await remote.reach(first);
         await remote.press('ArrowRight');
         const close = first.locator('button[aria-label="Block connection"]');
@@ -547,8 +549,8 @@ const steps: readonly Step[] = [
         await remote.press('Enter');
         await expect.poll(() => rows.count()).toBe(before - 1);
         await remote.check();
-        const chain = rows.first().locator('[data-tracker-route] [role=button]').first();
-        await remote.reach(rows.first().locator('[role=button]').first());
+        const chain = second.locator('[data-tracker-route] [role=button]').first();
+        await remote.reach(second);
         await remote.press('ArrowRight', 2);
         expect(await remote.isFocused(chain)).toBe(true);
         await expectFocusRing(page);
@@ -556,23 +558,43 @@ const steps: readonly Step[] = [
         await remote.press('Enter');
         await expect.poll(() => connections.locator('[data-keywords]').textContent()).toContain(group);
         await remote.check();
+        // The keyword's small cross shows its ring around it, inside the chip, not as a filled dot.
+        const cross = connections.locator('[data-keywords] [data-chip="common"] button').first();
+        await remote.reach(cross);
+        await expectFocusRing(page);
+        const ring = await cross.evaluate((button) => {
+          const style = getComputedStyle(button);
+          const reach = parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth);
+          const own = button.getBoundingClientRect();
+          const chip = button.closest('[data-chip]')!.getBoundingClientRect();
+          return { offset: parseFloat(style.outlineOffset), inside: own.top - reach >= chip.top && own.bottom + reach <= chip.bottom && own.right + reach <= chip.right };
+        });
+        expect(ring).toEqual({ offset: 0, inside: true });
+        await screenshot(page, `tv-walk-keyword-cross-${size}`);
         for (const [title, chip] of [['Recent requests', '[data-tracker-route] [role=button]'], ['DNS queries', '[role=button]']] as const) {
           await openDestination(walk, 'Tools');
           const row = toolsRow(page, title);
           const opened = await openRow(walk, row);
-          await opened.locator('[role=button]:has([role=button])').first().waitFor();
-          // The row drawn highest: a live list keeps its rows in the order they arrived.
-          await opened.evaluate((route) => {
-            const rows = [...route.querySelectorAll<HTMLElement>('[role=button]:has([role=button])')];
-            rows.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0]!.dataset.walkFirstRow = '';
+          // The list opens on its first row, the page's first control. New rows may arrive and a
+          // row's element may be drawn anew: the row is told by its key, read from where focus is.
+          const keyOfFirst = () => opened.evaluate((route) => {
+            const rows = [...route.querySelectorAll<HTMLElement>('[data-tracker-info], [data-dns-query]')];
+            const first = rows.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0];
+            if (first === undefined || first.querySelector('[role=button]') !== document.activeElement) return null;
+            const name = first.hasAttribute('data-tracker-info') ? 'data-tracker-info' : 'data-dns-query';
+            return `[${name}="${CSS.escape(first.getAttribute(name) ?? '')}"]`;
           });
-          const firstRow = opened.locator('[data-walk-first-row]');
-          // The list opens on its first row, the page's first control.
-          await expect.poll(() => remote.isFocused(firstRow)).toBe(true);
-          const label = firstRow.locator(chip).first();
-          const text = (await label.textContent()) ?? '';
-          for (let presses = 0; presses < 4 && !(await remote.isFocused(label)); presses++) await remote.press('ArrowRight');
-          expect(await remote.isFocused(label)).toBe(true);
+          await expect.poll(keyOfFirst).not.toBeNull();
+          const key = (await keyOfFirst())!;
+          // Two rows may share a key (a domain asked twice): the one focused is told from the focus itself.
+          const text = await page.evaluate((selector) => document.activeElement?.querySelector(selector)?.textContent ?? '', chip);
+          const onLabel = () => page.evaluate(({ selector, rowKey, label }) => {
+            const active = document.activeElement;
+            const row = active?.parentElement?.closest('[role=button]');
+            return active !== null && active !== undefined && row !== null && row !== undefined && row.closest(rowKey) !== null && active.matches(selector) && active.textContent === label;
+          }, { selector: chip, rowKey: key, label: text });
+          for (let presses = 0; presses < 4 && !(await onLabel()); presses++) await remote.press('ArrowRight');
+          expect(await onLabel()).toBe(true);
           await expectFocusRing(page);
           await remote.press('Enter');
           await expect.poll(() => opened.locator('[data-keywords]').textContent()).toContain(text);
@@ -616,7 +638,8 @@ const steps: readonly Step[] = [
       await remote.press('Enter');
       await expect.poll(() => remote.isFocused(test)).toBe(true);
       await expectFocusRing(page);
-      expect(await proxiesPage(page).locator('[data-shown] [data-delay=value]').count()).toBeGreaterThan(0);
+      await expect.poll(() => proxiesPage(page).locator('[data-shown] [data-delay=value]').count()).toBeGreaterThan(0);
+      expect(await remote.isFocused(test)).toBe(true);
     },
   },
   {
@@ -652,6 +675,13 @@ const steps: readonly Step[] = [
       await remote.press('Enter');
       await expect.poll(async () => (await walk.app.coreCalls()).slice(calls).some((call) => /delay/i.test(call.method))).toBe(true);
       expect(await remote.isFocused(test)).toBe(true);
+      // Down from the header's controls goes to the group's first card, not past its cards.
+      const firstCard = page.locator(`[data-testid=proxies-list] [data-row="${group}:0"] [role=button]:has(> [data-proxy])`).first();
+      for (const from of [test, fold]) {
+        await remote.reach(from);
+        await remote.press('ArrowDown');
+        expect(await remote.isFocused(firstCard)).toBe(true);
+      }
       // A member's card: Right reaches the card's own delay button.
       const member = page.locator(`[data-testid=proxies-list] [data-row^="${group}:"] [role=button]:has(> [data-proxy])`).first();
       await remote.reach(member);
@@ -741,6 +771,108 @@ const settingsSteps: readonly Omit<Step, 'items'>[] = [
       await expectFocusRing(page);
       await remote.press('Enter');
       await expect.poll(() => last.getAttribute('aria-current')).toBe('page');
+    },
+  },
+  {
+    name: "Left from the dashboard's Start pill goes to the selected sidebar row",
+    async run(walk) {
+      const { page, remote } = walk;
+      await openDestination(walk, 'Dashboard');
+      await remote.press('ArrowRight');
+      const start = startButton(page);
+      expect(await remote.isFocused(start)).toBe(true);
+      // A sheet opened and closed puts focus back by other means: no way back is left to follow.
+      const card = page.locator('[data-super-grid-card=memoryInfo] [role=button]').first();
+      await remote.towards(card);
+      const routes = () => page.evaluate(() => document.querySelectorAll('[data-route]').length);
+      const before = await routes();
+      await remote.press('Enter');
+      await expect.poll(routes).toBeGreaterThan(before);
+      await expect.poll(async () => focusIsIn(await topRoute(page))).toBe(true);
+      await remote.back(card);
+      await remote.reach(start);
+      await remote.press('ArrowLeft');
+      expect(await remote.isFocused(sidebarRow(page, 'Dashboard'))).toBe(true);
+      await expectFocusRing(page);
+    },
+  },
+  {
+    name: "the Disclaimer's body starts below the bar, so its ring shows whole and Up reaches Back",
+    async run(walk) {
+      const { page, remote, size } = walk;
+      const disclaimer = await openTool(walk, 'Disclaimer');
+      const body = disclaimer.locator('[data-arrow-scroll-box]');
+      await expect.poll(() => remote.isFocused(body)).toBe(true);
+      const barBottom = await disclaimer.locator('[data-scaffold-bar]').evaluate((bar) => bar.getBoundingClientRect().bottom);
+      expect(await body.evaluate((box) => box.getBoundingClientRect().top)).toBeGreaterThanOrEqual(barBottom - 1);
+      await screenshot(page, `tv-walk-disclaimer-${size}`);
+      await remote.press('ArrowUp');
+      expect(await remote.isFocused(disclaimer.locator('[data-scaffold-bar] button[aria-label="Back"]'))).toBe(true);
+      await remote.press('ArrowDown');
+      expect(await remote.isFocused(body)).toBe(true);
+      await remote.back(toolsRow(page, 'Disclaimer'));
+    },
+  },
+  {
+    name: 'Back from a search field, or from its Clear search, gives focus back to Search on each page with a search bar',
+    async run(walk) {
+      const { page, remote, size } = walk;
+      // A destination's page by its content's mark, or a tool's page by its route.
+      const pages: readonly (readonly [string, string])[] = [
+        ['Live connections', 'connections'],
+        ['Proxies', 'proxies'],
+        ['Tools', 'Recent requests'],
+        ['Tools', 'DNS queries'],
+      ];
+      for (const [destination, name] of pages) {
+        const tool = destination === 'Tools' ? name : null;
+        let shown: Locator;
+        if (tool === null) {
+          await openDestination(walk, destination);
+          await remote.press('ArrowRight');
+          shown = page.locator(`[data-page-content=${name}]`);
+        } else {
+          shown = await openTool(walk, tool);
+        }
+        // The bar draws its Search anew when search closes: the locator finds whichever is there.
+        const search = shown.locator('[data-scaffold-bar] button[aria-label="Search"]').first();
+        for (const keys of [[], ['ArrowRight']] as const) {
+          await remote.reach(search);
+          await remote.press('Enter');
+          await expect.poll(() => page.evaluate(() => document.activeElement?.matches('[data-scaffold-bar] input') ?? false)).toBe(true);
+          for (const key of keys) await remote.press(key);
+          if (keys.length > 0) expect(await remote.focusedName()).toContain('Clear search');
+          await remote.back(search);
+          await expectFocusRing(page);
+        }
+        if (destination === 'Live connections') await screenshot(page, `tv-walk-search-back-${size}`);
+        if (tool !== null) await remote.back(toolsRow(page, tool));
+      }
+    },
+  },
+  {
+    name: "Delay test keeps focus and its ring for the whole of a slow test",
+    async run(walk) {
+      const { page, remote, size } = walk;
+      await openDestination(walk, 'Proxies');
+      await remote.press('ArrowRight');
+      const test = page.locator('[data-page-content=proxies] button:has-text("Delay test")').first();
+      await remote.reach(test);
+      await remote.press('Enter');
+      // The test URL answers after four seconds: watch focus until the button is no longer busy.
+      let busy = false;
+      for (let looks = 0; looks < 100; looks++) {
+        const now = await test.evaluate((button) => button.getAttribute('aria-busy') === 'true');
+        if (now && !busy) await screenshot(page, `tv-walk-delay-busy-${size}`);
+        busy ||= now;
+        expect(await remote.isFocused(test)).toBe(true);
+        await expectFocusRing(page);
+        if (busy && !now) break;
+        await page.waitForTimeout(200);
+      }
+      expect(busy).toBe(true);
+      expect(await test.getAttribute('aria-busy')).toBeNull();
+      await expect.poll(() => page.locator('[data-page-content=proxies] [data-shown] [data-delay=value]').count()).toBeGreaterThan(0);
     },
   },
   {
@@ -882,7 +1014,8 @@ describe("a television's remote on the settings pages", () => {
   it.each(sizes)('reaches every control by keys on the %s screen', async (screen, size) => {
     const mixedPort = await listenablePort();
     await withProxies(
-      { television: true, screen, stayHome: true, home: { dashboardWidgets, mixedPort, customProxies: [{ name: 'Home', type: 'socks5', server: '127.0.0.1', port: 1, username: 'me', password: 'secret' }] } },
+      // Delay tests here take four seconds, long enough to see where focus stays while one runs.
+      { television: true, screen, stayHome: true, testUrlDelayMs: 4_000, home: { dashboardWidgets, mixedPort, customProxies: [{ name: 'Home', type: 'socks5', server: '127.0.0.1', port: 1, username: 'me', password: 'secret' }] } },
       async (app, page) => {
         await page.evaluate(() => document.fonts.ready.then(() => undefined));
         const walk: Walk = { app, page, remote: new Remote(page), size, mixedPort };

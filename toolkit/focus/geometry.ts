@@ -60,9 +60,17 @@ export function distanceAcross(from: Rect, rect: Rect, direction: TraversalDirec
 export type OutOfBand = 'nearest' | 'none';
 
 /**
+ * How much a pixel across counts against a pixel along when Left or Right finds nothing in the
+ * band: a control beside but a row lower beats one level-ish in the far corner, while of two
+ * controls equally far along the one nearer across still wins.
+ */
+const acrossWeight = 2;
+
+/**
  * The candidate to move to from `from`: of those ahead, the ones in the band by gap, then by
- * distance across; with none in the band, by distance across, then gap, or none at all for up
- * and down when `verticalOutOfBand` is "none".
+ * distance across. With none in the band, Left and Right weigh the gap and the distance across
+ * together; Up and Down take the nearest across, then by gap, or none at all when
+ * `verticalOutOfBand` is "none".
  */
 export function nearestAhead<T extends { readonly rect: Rect }>(
   from: Rect,
@@ -75,6 +83,10 @@ export function nearestAhead<T extends { readonly rect: Rect }>(
   const gap = (candidate: T) => gapAlong(from, candidate.rect, direction);
   const across = (candidate: T) => distanceAcross(from, candidate.rect, direction);
   if (band.length > 0) return [...band].sort((a, b) => gap(a) - gap(b) || across(a) - across(b))[0] ?? null;
-  if (isVertical(direction) && verticalOutOfBand === 'none') return null;
-  return [...ahead].sort((a, b) => across(a) - across(b) || gap(a) - gap(b))[0] ?? null;
+  if (isVertical(direction)) {
+    if (verticalOutOfBand === 'none') return null;
+    return [...ahead].sort((a, b) => across(a) - across(b) || gap(a) - gap(b))[0] ?? null;
+  }
+  const weighed = (candidate: T) => gap(candidate) + acrossWeight * across(candidate);
+  return [...ahead].sort((a, b) => weighed(a) - weighed(b) || across(a) - across(b))[0] ?? null;
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FocusManager } from './focus_manager.js';
 import { FocusScopeNode } from './focus_scope_node.js';
 import type { FocusScopeOptions } from './focus_scope_node.js';
@@ -153,6 +153,79 @@ describe('directional traversal', () => {
     field.focus();
     press('ArrowDown');
     expect(document.activeElement).toBe(field);
+  });
+});
+
+describe('directional traversal with nothing in the band', () => {
+  type Box = readonly [number, number, number, number];
+  /** A dashboard at 1920 × 1080: the Start pill under the bar, Edit at its far end, a centred grid of cards. */
+  const wide: Record<string, Box> = {
+    pill: [237, 80, 293, 136],
+    edit: [1860, 12, 1900, 52],
+    speed: [511, 228, 1065, 480],
+    mode: [1077, 228, 1348, 480],
+    traffic: [1360, 228, 1631, 480],
+    detection: [511, 492, 782, 612],
+    address: [1077, 492, 1348, 612],
+  };
+  /** The same at 960 × 540: the grid starts under the pill. */
+  const half: Record<string, Box> = { pill: [237, 80, 293, 136], edit: [900, 12, 940, 52], speed: [237, 228, 704, 416], mode: [716, 228, 944, 416] };
+  /** A row under a bar: the bar's action up beside it, a card far along and a little lower. */
+  const bar: Record<string, Box> = { field: [0, 100, 100, 150], action: [200, 10, 240, 50], card: [1000, 150, 1200, 250] };
+  /** The wide dashboard with a control far along in the pill's band. */
+  const level: Record<string, Box> = { ...wide, clock: [1700, 90, 1750, 130] };
+  /** Edit, with nothing below in its band: one control far down near its column, one card near down further across. */
+  const column: Record<string, Box> = { edit: [1860, 12, 1900, 52], traffic: [1360, 228, 1631, 480], foot: [1700, 1000, 1750, 1040] };
+
+  // The window is the television's: a control beyond happy-dom's default width would count as off screen.
+  const viewport = (window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } }).happyDOM;
+  beforeEach(() => viewport.setViewport({ width: 1920, height: 1080 }));
+  afterEach(() => viewport.setViewport({ width: 1024, height: 768 }));
+
+  function layout(boxes: Record<string, Box>): Record<string, HTMLElement> {
+    const named = build(`[page ${Object.keys(boxes).join(' ')}]`);
+    for (const [name, [left, top, right, bottom]] of Object.entries(boxes)) rects.set(named[name] as HTMLElement, { left, top, right, bottom });
+    return named;
+  }
+
+  const press = (key: string) => document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+
+  it.each<[string, Record<string, Box>, string, readonly string[], string]>([
+    ['Right from the pill reaches the card beside it, not Edit in the far corner', wide, 'pill', ['ArrowRight'], 'speed'],
+    ['so it does where the grid starts under the pill', half, 'pill', ['ArrowRight'], 'speed'],
+    ['of cards equally far along, the one nearer across wins', wide, 'pill', ['ArrowRight'], 'speed'],
+    ["a bar's action near along beats a card a little nearer across but far along", bar, 'field', ['ArrowRight'], 'action'],
+    ['a control in the band wins however far along it lies', level, 'pill', ['ArrowRight'], 'clock'],
+    ['Down out of the band still takes the nearest across', column, 'edit', ['ArrowDown'], 'foot'],
+    ['Left after Right comes back to the pill', wide, 'pill', ['ArrowRight', 'ArrowLeft'], 'pill'],
+    ['Right again goes on to the same card', wide, 'pill', ['ArrowRight', 'ArrowLeft', 'ArrowRight'], 'speed'],
+    ['Right goes on along the row and then to Edit', wide, 'pill', ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight'], 'edit'],
+  ])('%s', (_name, boxes, from, keys, expected) => {
+    const named = layout(boxes);
+    (named[from] as HTMLElement).focus();
+    for (const key of keys) press(key);
+    expect(focusedName()).toBe(expected);
+  });
+
+  it.each<[string, string]>([
+    ['ArrowRight', 'ArrowLeft'],
+    ['ArrowLeft', 'ArrowRight'],
+  ])('%s pressed over and over never comes back to a control it left, even after a step back', (key, back) => {
+    const named = layout(wide);
+    (named[key === 'ArrowRight' ? 'pill' : 'edit'] as HTMLElement).focus();
+    const visited = [focusedName()];
+    for (let presses = 0; presses < 12; presses++) {
+      press(key);
+      // A step back and forth again must land where the first press did.
+      const landed = focusedName();
+      press(back);
+      press(key);
+      expect(focusedName()).toBe(landed);
+      if (landed === visited.at(-1)) break;
+      expect(visited).not.toContain(landed);
+      visited.push(landed);
+    }
+    expect(visited.length).toBeGreaterThan(2);
   });
 });
 

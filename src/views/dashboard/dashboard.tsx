@@ -54,7 +54,15 @@ function AddableCard({ item, onAdd }: { readonly item: GridItem; readonly onAdd:
   );
 }
 
-function AddSheet({ addable, controller, grid }: { readonly addable: ValueNotifier<readonly GridItem[]>; readonly controller: ScrollController | null; readonly grid: { readonly current: SuperGridState | null } }) {
+interface AddSheetProps {
+  readonly addable: ValueNotifier<readonly GridItem[]>;
+  readonly controller: ScrollController | null;
+  readonly grid: { readonly current: SuperGridState | null };
+  /** The last addable card went in: Add widget, which opened the sheet, is gone. */
+  readonly onLastAdded: () => void;
+}
+
+function AddSheet({ addable, controller, grid, onLastAdded }: AddSheetProps) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const top = useContentTopPadding();
@@ -67,8 +75,11 @@ function AddSheet({ addable, controller, grid }: { readonly addable: ValueNotifi
     // A second quick tap, or a tap on another card while this one flies, adds nothing.
     if (added.current || grid.current === null) return;
     added.current = true;
+    const last = items.length === 1;
     navigator.pop();
-    void grid.current.addItem(item, rect);
+    void grid.current.addItem(item, rect).then(() => {
+      if (last) onLastAdded();
+    });
   };
   return (
     <CommonScaffold
@@ -86,8 +97,22 @@ function AddSheet({ addable, controller, grid }: { readonly addable: ValueNotifi
   );
 }
 
-function openAddSheet(caller: SheetCaller, addable: ValueNotifier<readonly GridItem[]>, grid: { readonly current: SuperGridState | null }): void {
-  void showSnapSheet(caller, (controller) => <AddSheet addable={addable} controller={controller} grid={grid} />, { detents: [0.85] });
+function openAddSheet(caller: SheetCaller, props: Omit<AddSheetProps, 'controller'>): void {
+  // Focus goes back to the opener as the sheet closes; with the last card added there is none.
+  void showSnapSheet(caller, (controller) => <AddSheet {...props} controller={controller} />, { detents: [0.85] }).then(() => {
+    if (props.addable.value.length === 0) props.onLastAdded();
+  });
+}
+
+/** Focus lost from the page (or sent out of it) goes to Save, the card editor's other control. */
+function keepFocusInEditor(page: HTMLElement | null, saveLabel: string): void {
+  const doc = page?.ownerDocument;
+  if (page === null || doc === undefined) return;
+  requestAnimationFrame(() => {
+    const active = doc.activeElement;
+    if (active !== null && active !== doc.body && page.contains(active)) return;
+    page.querySelector<HTMLElement>(`[data-scaffold-bar] button[aria-label="${CSS.escape(saveLabel)}"]`)?.focus({ preventScroll: true });
+  });
 }
 
 /** Set once per page load, in the first drawn frame whose cards are laid out and take input. */
@@ -103,6 +128,7 @@ export function DashboardView() {
   const stored = useCell(dashboardStateProvider).dashboardWidgets;
   const hasProfiles = useCell(profilesProvider).length > 0;
   const grid = useRef<SuperGridState>(null);
+  const pageBox = useRef<HTMLDivElement>(null);
   const [editing, setEditing] = useState(false);
   const items = useMemo(() => dashboardGridItems(stored), [stored]);
   const [addable] = useState(() => new ValueNotifier<readonly GridItem[]>(addableDashboardItems(items)));
@@ -126,7 +152,7 @@ export function DashboardView() {
   }, [clock, width]);
   const actions = editing
     ? [
-        shownAddable.length > 0 ? <IconButton key="add" glyph={AppGlyphs.addCircle} tooltip={l10n.addWidget} onPress={() => openAddSheet(caller, addable, grid)} /> : <span key="add" />,
+        shownAddable.length > 0 ? <IconButton key="add" glyph={AppGlyphs.addCircle} tooltip={l10n.addWidget} onPress={() => openAddSheet(caller, { addable, grid, onLastAdded: () => keepFocusInEditor(pageBox.current, l10n.save) })} /> : <span key="add" />,
         <FadeRotationScaleBox key="mode" child={<IconButton key="true" glyph={AppGlyphs.save} tooltip={l10n.save} onPress={() => setEditing(false)} />} />,
       ]
     : [<FadeRotationScaleBox key="mode" child={<IconButton key="false" glyph={AppGlyphs.pencil} tooltip={l10n.edit} onPress={() => setEditing(true)} />} />];
@@ -138,7 +164,7 @@ export function DashboardView() {
     </>
   );
   return (
-    <div data-page-content="dashboard" style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div ref={pageBox} data-page-content="dashboard" style={{ position: 'relative', width: '100%', height: '100%' }}>
       <CommonScaffold
         title={l10n.dashboard}
         actionViews={actions}

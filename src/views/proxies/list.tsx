@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { KeyboardEvent as ReactKeyboardEvent, ReactNode } from 'react';
 import { useAction, useCell, useContainer } from '../../../toolkit/cells/react.js';
 import { useFrameClock } from '../../../toolkit/kit_root.js';
 import { ScrollController } from '../../../toolkit/scroll/index.js';
@@ -266,6 +266,23 @@ function GroupSummary({ group }: { readonly group: Group }) {
   );
 }
 
+/**
+ * Down from a header's controls goes to the group's first card: at the row's far end the column
+ * below may hold no card, and the nearest control in band would be the next header.
+ */
+function downToFirstCard(groupName: string) {
+  return (event: ReactKeyboardEvent<HTMLDivElement>): void => {
+    if (event.key !== 'ArrowDown' || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    const list = event.currentTarget.closest('[data-testid=proxies-list]');
+    const card = list?.querySelector<HTMLElement>(`[data-row="${CSS.escape(`${groupName}:0`)}"] [role=button]`) ?? null;
+    if (card === null) return;
+    event.preventDefault();
+    event.stopPropagation();
+    card.focus({ preventScroll: true });
+    card.scrollIntoView({ block: 'nearest' });
+  };
+}
+
 function GroupActions({ group, unfolded, testing, onFold, onScrollToSelected }: { readonly group: Group; readonly unfolded: boolean; readonly testing: boolean; readonly onFold: (name: string) => void; readonly onScrollToSelected: (name: string) => void }) {
   const l10n = useAppLocalizations();
   const textTheme = useTextTheme();
@@ -276,7 +293,7 @@ function GroupActions({ group, unfolded, testing, onFold, onScrollToSelected }: 
     run();
   };
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 6, flex: 'none' }} onClick={(event) => event.stopPropagation()}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: 6, flex: 'none' }} onClick={(event) => event.stopPropagation()} onKeyDown={unfolded ? downToFirstCard(group.name) : undefined}>
       <TonalButtonTheme grouped={false} size={TonalButtonSize.compact}>
         {unfolded ? (
           <TonalButtonGroup size={TonalButtonSize.compact}>

@@ -17,6 +17,8 @@ export const appScreens = {
   /** A full-HD television, and one that draws the same room at twice the pixels. */
   tv: { viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false },
   tvHalf: { viewport: { width: 960, height: 540 }, deviceScaleFactor: 2, isMobile: false, hasTouch: false },
+  /** An HD-ready television, between the two. */
+  tv720: { viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1.5, isMobile: false, hasTouch: false },
 } as const;
 
 export type AppScreen = keyof typeof appScreens;

@@ -13,6 +13,8 @@ interface Place {
   readonly y: number;
   readonly top: number;
   readonly bottom: number;
+  readonly left: number;
+  readonly right: number;
 }
 
 /** What is wrong with the focus, or null: run in the page. */
@@ -47,7 +49,7 @@ function placeOf(element: Element): Place {
   const counter = globalThis as { walkIds?: number };
   holder.walkId ??= String((counter.walkIds = (counter.walkIds ?? 0) + 1));
   const rect = element.getBoundingClientRect();
-  return { id: holder.walkId, x: (rect.left + rect.right) / 2, y: (rect.top + rect.bottom) / 2, top: rect.top, bottom: rect.bottom };
+  return { id: holder.walkId, x: (rect.left + rect.right) / 2, y: (rect.top + rect.bottom) / 2, top: rect.top, bottom: rect.bottom, left: rect.left, right: rect.right };
 }
 
 export class Remote {
@@ -146,6 +148,39 @@ export class Remote {
         next = await this.focusedPlace();
       }
       if (next === null) throw new Error(`Stuck on ${await this.focusedName()} on the way to ${await this.nameOf(target)}`);
+    }
+  }
+
+  /**
+   * Presses toward `target` until focus is on it or on a control inside it, as a person who sees
+   * it would: the arrow along the longer gap between the two, the other arrow toward it when that
+   * one moves nothing. Every press must bring focus nearer along its arrow; there is no step back.
+   */
+  async towards(target: Locator, limit = 16): Promise<void> {
+    const arrived = () => target.evaluate((element) => element.contains(document.activeElement));
+    for (let presses = 0; !(await arrived()); ) {
+      const [from, to] = await Promise.all([this.focusedPlace(), target.evaluate(placeOf)]);
+      const across = Math.max(0, to.left - from.right, from.left - to.right);
+      const down = Math.max(0, to.top - from.bottom, from.top - to.bottom);
+      const horizontal: Direction = to.x > from.x ? 'ArrowRight' : 'ArrowLeft';
+      const vertical: Direction = to.y > from.y ? 'ArrowDown' : 'ArrowUp';
+      const longer = across > down || (across === down && Math.abs(to.x - from.x) > Math.abs(to.y - from.y));
+      let moved = false;
+      for (const key of longer ? [horizontal, vertical] : [vertical, horizontal]) {
+        if (presses++ >= limit) throw new Error(`Did not reach ${await this.nameOf(target)} in ${limit} presses toward it; focus is on ${await this.focusedName()}`);
+        await this.press(key);
+        const now = await this.focusedPlace();
+        if (now.id === from.id) continue;
+        if (await arrived()) return;
+        // The list may have scrolled: measure both where they stand now. Of two cards below a wide
+        // one, either is a fair landing; a move that gets no nearer along the pressed arrow is not.
+        const goal = await target.evaluate(placeOf);
+        const along = (place: Place, other: Place) => (key === 'ArrowLeft' || key === 'ArrowRight' ? Math.abs(place.x - other.x) : Math.abs(place.y - other.y));
+        if (along(now, goal) >= along(from, to)) throw new Error(`${key} toward ${await this.nameOf(target)} went away from it, to ${await this.focusedName()}`);
+        moved = true;
+        break;
+      }
+      if (!moved) throw new Error(`No arrow toward ${await this.nameOf(target)} moves focus from ${await this.focusedName()}`);
     }
   }
 

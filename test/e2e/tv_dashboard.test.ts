@@ -1,0 +1,80 @@
+// The dashboard on a television, by the remote alone: from the Start pill every card is reached by
+// pressing toward it, whatever the screen and however many cards the grid holds.
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { AppScreen } from './support/app.js';
+import { screenshot } from './support/browser.js';
+import { proxiesAppForFile, withProxies } from './support/proxies_app.js';
+import { Remote } from './support/remote.js';
+
+proxiesAppForFile();
+
+const eight = ['networkSpeed', 'outboundMode', 'networkDetection', 'trafficUsage', 'intranetIp', 'memoryInfo', 'connections', 'requests'];
+const fourteen = [...eight, 'vpnButton', 'serviceStatus', 'dnsQueries', 'runTime', 'proxyGroups', 'profiles'];
+
+const startButton = (page: Page) => page.locator('[data-page-content=dashboard] button[data-start-button]');
+const cardOf = (page: Page, key: string) => page.locator(`[data-page-content=dashboard] [data-super-grid-card="${key}"]`);
+
+const cases: readonly [AppScreen, string, readonly string[] | undefined][] = (['tv', 'tv720', 'tvHalf'] as const).flatMap((screen) => [
+  [screen, 'the default cards', undefined],
+  [screen, 'eight cards', eight],
+  [screen, 'fourteen cards', fourteen],
+] as const);
+
+describe("the dashboard's cards by the remote", () => {
+  it.each(cases)('on the %s screen with %s, each card is reached from the Start pill by pressing toward it', async (screen, _cards, dashboardWidgets) => {
+    await withProxies({ television: true, screen, stayHome: true, home: dashboardWidgets === undefined ? {} : { dashboardWidgets } }, async (_app, page) => {
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      const remote = new Remote(page);
+      const start = startButton(page);
+      const sidebar = page.locator('[data-navigation-sidebar]');
+      const dashboardRow = sidebar.locator('[data-sidebar-row][aria-current=page]');
+      await remote.press('ArrowRight');
+      expect(await remote.isFocused(start)).toBe(true);
+      await screenshot(page, `tv-dashboard-${screen}-${dashboardWidgets?.length ?? 'default'}`);
+      const keys = await page.locator('[data-page-content=dashboard] [data-super-grid-card]').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-super-grid-card') ?? ''));
+      expect(keys.length).toBeGreaterThan(0);
+      // A card is reached once focus is on it or on one of its controls.
+      for (const key of keys) {
+        const card: Locator = cardOf(page, key);
+        try {
+          // Back to the pill as from the start: out to the sidebar, then Right from its Dashboard row.
+          for (let presses = 0; presses < 8 && !(await sidebar.evaluate((element) => element.contains(document.activeElement))); presses++) await remote.press('ArrowLeft');
+          await remote.reach(dashboardRow);
+          await remote.press('ArrowRight');
+          expect(await remote.isFocused(start)).toBe(true);
+          await remote.towards(card);
+        } catch (error) {
+          await screenshot(page, `tv-dashboard-failed-${screen}-${dashboardWidgets?.length ?? 'default'}`);
+          throw new Error(`The ${key} card: ${String(error)}\nKeys: ${remote.log.join(' ')}`, { cause: error });
+        }
+      }
+    });
+  }, 180_000);
+
+  it.each<[AppScreen]>([['tv'], ['tvHalf']])('on the %s screen, adding the last card keeps focus in the card editor', async (screen) => {
+    const thirteen = fourteen.filter((key) => key !== 'runTime');
+    await withProxies({ television: true, screen, stayHome: true, home: { dashboardWidgets: thirteen } }, async (_app, page) => {
+      const remote = new Remote(page);
+      const bar = page.locator('[data-page-content=dashboard] [data-scaffold-bar]');
+      await remote.press('ArrowRight');
+      await remote.reach(bar.locator('button[aria-label="Edit"]'));
+      await remote.press('Enter');
+      const save = bar.locator('button[aria-label="Save"]');
+      await expect.poll(() => remote.isFocused(save)).toBe(true);
+      await remote.reach(bar.locator('button[aria-label="Add widget"]'));
+      await remote.press('Enter');
+      const badge = page.locator('[data-route]:not([inert]) [data-addable-card="runTime"] button[aria-label="Add"]');
+      await remote.reach(badge);
+      await remote.press('Enter');
+      await page.locator('[data-page-content=dashboard] [data-super-grid-card="runTime"]').waitFor();
+      await expect.poll(() => bar.locator('button[aria-label="Add widget"]').count()).toBe(0);
+      await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-page-content=dashboard]') !== null && document.activeElement !== document.body)).toBe(true);
+      await remote.check();
+      await screenshot(page, `tv-dashboard-last-card-${screen}`);
+      // Nothing moved focus away meanwhile: it is still there a moment later.
+      await page.waitForTimeout(500);
+      expect(await page.evaluate(() => document.activeElement?.closest('[data-page-content=dashboard]') !== null)).toBe(true);
+    });
+  }, 120_000);
+});
