@@ -132,6 +132,12 @@ export class InkloomController {
   bufferOriginalLength = 0;
   /** The buffer holds edits not yet written to the rope; only then does it count. */
   bufferDirty = false;
+  /** The buffered line's current length in code points. */
+  bufferLength = 0;
+  /** Code points at the buffered line's start and end that no edit touched since it was read. */
+  bufferKept = { head: 0, tail: 0 };
+  /** The line last written from the buffer, whose text the rope holds while the version stays. */
+  flushedLine: { readonly line: number; readonly text: string; readonly version: number } | undefined = undefined;
   flushTimer: TimerHandle | undefined = undefined;
 
   cachedText: string | undefined = undefined;
@@ -652,7 +658,7 @@ export class InkloomController {
   }
 
   get _bufferLineLength(): number {
-    return this.bufferText === undefined ? 0 : codePointLength(this.bufferText);
+    return this.bufferText === undefined ? 0 : this.bufferLength;
   }
 
   /** Whether an undo entry is recorded for the edits made now. */

@@ -24,6 +24,32 @@ const joining = /^(?:\p{M}|\u200d|\ufe0e|\ufe0f)/u;
 const zeroWidthJoiner = 0x200d;
 const notPrintable = /[^\x20-\x7e]/g;
 
+/** Each row's start in UTF-16 units and in code points, with the text's length last; and what it was counted with. */
+interface Index {
+  readonly units: number[];
+  readonly points: number[];
+  readonly measure: RunMeasure;
+  readonly wrapWidth: number;
+}
+
+/** Per context, the paragraph whose rows were counted last: the likely earlier text of the next. */
+const lastIndexed = new WeakMap<WrappedLineContext, WrappedLongLineParagraph>();
+
+const compareUnits = 4096;
+
+/** How many UTF-16 units two texts share at their start, and then at their end with no overlap. */
+export function commonEnds(a: string, b: string): [head: number, tail: number] {
+  const most = Math.min(a.length, b.length);
+  let head = 0;
+  while (head + compareUnits <= most && a.slice(head, head + compareUnits) === b.slice(head, head + compareUnits)) head += compareUnits;
+  while (head < most && a.charCodeAt(head) === b.charCodeAt(head)) head++;
+  const room = most - head;
+  let tail = 0;
+  while (tail + compareUnits <= room && a.slice(a.length - tail - compareUnits, a.length - tail) === b.slice(b.length - tail - compareUnits, b.length - tail)) tail += compareUnits;
+  while (tail < room && a.charCodeAt(a.length - 1 - tail) === b.charCodeAt(b.length - 1 - tail)) tail++;
+  return [head, tail];
+}
+
 const glyphWidths = new WeakMap<RunMeasure, Map<string, number>>();
 
 function glyphWidth(measure: RunMeasure, glyph: string): number {
@@ -48,13 +74,18 @@ function glyphWidth(measure: RunMeasure, glyph: string): number {
  * one by one, so what is drawn wraps exactly as the index counts.
  */
 export class WrappedLongLineParagraph implements LineParagraph {
-  private index: { readonly units: number[]; readonly points: number[] } | undefined;
+  private index: Index | undefined;
   private readonly laidOut = new Map<number, LineParagraph>();
   private readonly boxes = new Map<string, TextBox[]>();
 
+  /**
+   * `previous`, a paragraph of an earlier text of the line, lends its rows where the texts agree;
+   * without one, the one indexed last for the context does.
+   */
   constructor(
     readonly text: string,
     private readonly context: WrappedLineContext,
+    private previous: WrappedLongLineParagraph | undefined = lastIndexed.get(context),
   ) {}
 
   get rowCount(): number {
@@ -82,19 +113,73 @@ export class WrappedLongLineParagraph implements LineParagraph {
     return this.context.rows(texts);
   }
 
-  private built(): NonNullable<WrappedLongLineParagraph['index']> {
+  private built(): Index {
     if (this.index !== undefined) return this.index;
+    const { measure, wrapWidth } = this.context;
+    const previous = this.previous;
+    this.previous = undefined;
+    const old = previous?.index;
+    this.index =
+      previous !== undefined && old !== undefined && old.measure === measure && old.wrapWidth === wrapWidth
+        ? this.rebuilt(previous.text, old)
+        : { ...this.scan([0], [0], undefined), measure, wrapWidth };
+    lastIndexed.set(this.context, this);
+    return this.index;
+  }
+
+  /**
+   * The index of a text that differs from `before` between a common start and end: rows are
+   * counted again from a row before the first change, until a row starts in the common end
+   * where one started in the old text, past which the old rows hold, shifted.
+   */
+  private rebuilt(before: string, old: Index): Index {
+    const text = this.text;
+    const [head, tail] = commonEnds(before, text);
+    const shift = text.length - before.length;
+    // A break looks at the glyph it comes before and the pair it may end, so the row before the change is counted too.
+    const row = Math.max(0, lastAtMost(old.units, head - 1) - 1);
+    const units = old.units.slice(0, row + 1);
+    const points = old.points.slice(0, row + 1);
+    let pointShift = 0;
+    let resumed = -1;
+    this.scan(units, points, (at, point) => {
+      if (at < text.length - tail) return false;
+      const match = lastAtMost(old.units, at - shift);
+      if (old.units[match] !== at - shift || match >= old.units.length - 1) return false;
+      resumed = match;
+      pointShift = point - (old.points[match] as number);
+      return true;
+    });
+    if (resumed >= 0) {
+      for (let index = resumed + 1; index < old.units.length; index++) {
+        units.push((old.units[index] as number) + shift);
+        points.push((old.points[index] as number) + pointShift);
+      }
+    }
+    return { units, points, measure: old.measure, wrapWidth: old.wrapWidth };
+  }
+
+  /**
+   * Counts rows on from the last start in `units` (its code point index last in `points`); a row
+   * starting where `stop` says so ends the count with that start not pushed twice.
+   */
+  private scan(units: number[], points: number[], stop: ((at: number, point: number) => boolean) | undefined): { units: number[]; points: number[] } {
     const text = this.text;
     const { measure, wrapWidth } = this.context;
     const advance = measure.advance;
     const space = measure.spaceWidth;
     const limit = wrapWidth + widthSlack;
-    const units = [0];
-    const points = [0];
     let x = 0;
-    let point = 0;
+    let at = units.at(-1) as number;
+    let point = points.at(-1) as number;
     let joined = false;
-    for (let at = 0; at < text.length; ) {
+    const breakAt = (): boolean => {
+      units.push(at);
+      points.push(point);
+      x = 0;
+      return stop?.(at, point) === true;
+    };
+    while (at < text.length) {
       // A run of printable ASCII in a monospaced face fills each row with as many as fit: its
       // rows are counted, not its glyphs.
       if (advance !== undefined && advance > 0 && !joined) {
@@ -103,9 +188,7 @@ export class WrappedLongLineParagraph implements LineParagraph {
         while (at < run) {
           const fits = x === 0 ? Math.max(1, Math.floor(limit / advance)) : Math.floor((limit - x) / advance);
           if (fits <= 0) {
-            units.push(at);
-            points.push(point);
-            x = 0;
+            if (breakAt()) return { units, points };
             continue;
           }
           const taken = Math.min(fits, run - at);
@@ -128,9 +211,7 @@ export class WrappedLongLineParagraph implements LineParagraph {
         joins ||= joining.test(glyph);
       }
       if (x > 0 && !joins && x + width > limit) {
-        units.push(at);
-        points.push(point);
-        x = 0;
+        if (breakAt()) return { units, points };
         if (unit === 0x09) width = tabAdvance(0, space);
       }
       joined = unit === zeroWidthJoiner;
@@ -140,8 +221,7 @@ export class WrappedLongLineParagraph implements LineParagraph {
     }
     units.push(text.length);
     points.push(point);
-    this.index = { units, points };
-    return this.index;
+    return { units, points };
   }
 
   private rowAtY(y: number): number {

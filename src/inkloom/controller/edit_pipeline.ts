@@ -49,6 +49,10 @@ export function editLine(c: InkloomController, start: number, end: number, text:
   const to = utf16Index(line, end - c.bufferStart);
   const removed = line.slice(from, to);
   c.bufferText = line.slice(0, from) + text + line.slice(to);
+  const kept = c.bufferKept;
+  kept.head = Math.min(kept.head, start - c.bufferStart);
+  kept.tail = Math.min(kept.tail, c.bufferStart + c.bufferLength - end);
+  c.bufferLength += codePointLength(text) - (end - start);
   c.bufferDirty = true;
   c.placeSelection(selection);
   c.version++;
@@ -61,11 +65,15 @@ export function editLine(c: InkloomController, start: number, end: number, text:
 }
 
 export function initBuffer(c: InkloomController, line: number): void {
-  const text = c.rope.getLineText(line);
+  // A long line typed on is written and read back between keys; the rope still holds what was written.
+  const flushed = c.flushedLine;
+  const text = flushed !== undefined && flushed.line === line && flushed.version === c.version ? flushed.text : c.rope.getLineText(line);
   c.bufferLine = line;
   c.bufferText = text;
   c.bufferStart = c.rope.getLineStartOffset(line);
   c.bufferOriginalLength = codePointLength(text);
+  c.bufferLength = c.bufferOriginalLength;
+  c.bufferKept = { head: c.bufferLength, tail: c.bufferLength };
   c.bufferDirty = false;
 }
 
@@ -86,8 +94,12 @@ export function flushBuffer(c: InkloomController): void {
   if (!c.bufferDirty) return;
   const line = c.bufferLine ?? 0;
   const text = c.bufferText ?? '';
-  if (c.bufferOriginalLength > 0) c.rope.delete(c.bufferStart, c.bufferStart + c.bufferOriginalLength);
-  if (text !== '') c.rope.insert(c.bufferStart, text);
+  // Only the span between the untouched head and tail is written again.
+  const { head, tail } = c.bufferKept;
+  const start = c.bufferStart + head;
+  if (c.bufferOriginalLength - tail > head) c.rope.delete(start, c.bufferStart + c.bufferOriginalLength - tail);
+  if (c.bufferLength - tail > head) c.rope.insert(start, codePointSlice(text, head, c.bufferLength - tail));
+  c.flushedLine = { line, text, version: c.version };
   c.bufferLine = undefined;
   c.bufferText = undefined;
   c.bufferDirty = false;
