@@ -136,8 +136,6 @@ export class InkloomController {
   bufferLength = 0;
   /** Code points at the buffered line's start and end that no edit touched since it was read. */
   bufferKept = { head: 0, tail: 0 };
-  /** The line last written from the buffer, whose text the rope holds while the version stays. */
-  flushedLine: { readonly line: number; readonly text: string; readonly version: number } | undefined = undefined;
   flushTimer: TimerHandle | undefined = undefined;
 
   cachedText: string | undefined = undefined;

@@ -18,7 +18,7 @@ describe('the brackets a long header line leaves open', () => {
     const pieces = ['(', ')', '[', ']', '{', '}', 'ab', '{a: [1, (2)]}', '\n', '😀', ''];
     let seed = 11;
     const next = (n: number) => {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
+      seed = (seed * 48271) % 2147483647;
       return seed % n;
     };
     let text = '{rules: ['.concat('(DOMAIN,x.com), [a], {b: c} '.repeat(4000));

@@ -129,7 +129,7 @@ describe('a wrapped long line edited again and again', () => {
     const context = { lineHeight, measure, wrapWidth, row: (part: string) => new FixedParagraph(part, advance, lineHeight), rows: (parts: readonly string[]) => new FixedParagraph(parts.join(''), advance, lineHeight, wrapWidth) };
     let seed = 7;
     const next = (n: number) => {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
+      seed = (seed * 48271) % 2147483647;
       return seed % n;
     };
     let paragraph = new WrappedLongLineParagraph(repeatTo('key: ab😀 (DOMAIN,x.com),\t', 3000), context);

@@ -65,9 +65,7 @@ export function editLine(c: InkloomController, start: number, end: number, text:
 }
 
 export function initBuffer(c: InkloomController, line: number): void {
-  // A long line typed on is written and read back between keys; the rope still holds what was written.
-  const flushed = c.flushedLine;
-  const text = flushed !== undefined && flushed.line === line && flushed.version === c.version ? flushed.text : c.rope.getLineText(line);
+  const text = c.rope.getLineText(line);
   c.bufferLine = line;
   c.bufferText = text;
   c.bufferStart = c.rope.getLineStartOffset(line);
@@ -99,7 +97,6 @@ export function flushBuffer(c: InkloomController): void {
   const start = c.bufferStart + head;
   if (c.bufferOriginalLength - tail > head) c.rope.delete(start, c.bufferStart + c.bufferOriginalLength - tail);
   if (c.bufferLength - tail > head) c.rope.insert(start, codePointSlice(text, head, c.bufferLength - tail));
-  c.flushedLine = { line, text, version: c.version };
   c.bufferLine = undefined;
   c.bufferText = undefined;
   c.bufferDirty = false;
