@@ -6,7 +6,7 @@ beforeAll(() => TesselLib.init());
 
 describe('a rope over long lines', () => {
   it('answers every line and range as a fresh rope of the same text does, edit after edit', () => {
-    const long = (seed: string) => seed.repeat(Math.ceil(keptLineUnits / seed.length) + 3);
+    const long = (seed: string) => seed.repeat(Math.ceil((keptLineUnits * 2) / seed.length));
     let text = ['short', long('ab😀 '), 'x', long('{k: v}, '), '', long('é\u0301.')].join('\n');
     const rope = new Rope(text);
     const pieces = ['a', '\n', '😀', 'two\nlines', '\n\n', 'e\u0301', ''];
@@ -21,7 +21,7 @@ describe('a rope over long lines', () => {
       const lines = text.split('\n');
       for (let line = 0; line < lines.length; line++) rope.getLineText(next(lines.length));
       const at = next(chars.length + 1);
-      const end = Math.min(chars.length, at + next(3) * next(keptLineUnits / 4));
+      const end = Math.min(chars.length, at + next(3) * next(400));
       const inserted = pieces[next(pieces.length)] as string;
       if (next(2) === 0) {
         rope.delete(at, end);
