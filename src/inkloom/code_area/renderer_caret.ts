@@ -341,6 +341,8 @@ export function updateImeGeometry(r: _CodeFieldRenderer): void {
       if (now.equals(last.origin)) return;
       r.imeSent = { ...last, origin: now };
       connection.setEditableSizeAndTransform(last.size, now);
+      connection.setCaretRect(last.caretRect);
+      connection.setComposingRect(last.composingRect);
     }, 0);
   }
 }
