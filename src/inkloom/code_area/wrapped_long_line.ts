@@ -28,6 +28,8 @@ const notPrintable = /[^\x20-\x7e]/g;
 interface Index {
   readonly units: number[];
   readonly points: number[];
+  /** Where each unit that is not printable ASCII stands, in order: the ends of the runs counted by rows. */
+  readonly stops: number[];
   readonly measure: RunMeasure;
   readonly wrapWidth: number;
 }
@@ -36,6 +38,27 @@ interface Index {
 const lastIndexed = new WeakMap<WrappedLineContext, WrappedLongLineParagraph>();
 
 const compareUnits = 4096;
+
+/** Pushes where the units of `from` to `to` that are not printable ASCII stand. */
+function stopsIn(text: string, from: number, to: number, into: number[]): number[] {
+  // A slice, so that a change in the middle is not searched to the line's end.
+  const part = from === 0 && to === text.length ? text : text.slice(from, to);
+  notPrintable.lastIndex = 0;
+  for (let found = notPrintable.exec(part); found !== null; found = notPrintable.exec(part)) into.push(found.index + from);
+  return into;
+}
+
+/** The index of the first value at least `value` in ascending values; their count when none is. */
+function firstAtLeast(values: readonly number[], value: number): number {
+  let low = 0;
+  let high = values.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if ((values[mid] as number) < value) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
 
 /** How many UTF-16 units two texts share at their start, and then at their end with no overlap. */
 export function commonEnds(a: string, b: string): [head: number, tail: number] {
@@ -122,7 +145,7 @@ export class WrappedLongLineParagraph implements LineParagraph {
     this.index =
       previous !== undefined && old !== undefined && old.measure === measure && old.wrapWidth === wrapWidth
         ? this.rebuilt(previous.text, old)
-        : { ...this.scan([0], [0], undefined), measure, wrapWidth };
+        : { ...this.scan([0], [0], stopsIn(this.text, 0, this.text.length, []), undefined), measure, wrapWidth };
     lastIndexed.set(this.context, this);
     return this.index;
   }
@@ -140,9 +163,12 @@ export class WrappedLongLineParagraph implements LineParagraph {
     const row = Math.max(0, lastAtMost(old.units, head - 1) - 1);
     const units = old.units.slice(0, row + 1);
     const points = old.points.slice(0, row + 1);
+    const stops = old.stops.slice(0, firstAtLeast(old.stops, head));
+    stopsIn(text, head, text.length - tail, stops);
+    for (let index = firstAtLeast(old.stops, before.length - tail); index < old.stops.length; index++) stops.push((old.stops[index] as number) + shift);
     let pointShift = 0;
     let resumed = -1;
-    this.scan(units, points, (at, point) => {
+    this.scan(units, points, stops, (at, point) => {
       if (at < text.length - tail) return false;
       const match = lastAtMost(old.units, at - shift);
       if (old.units[match] !== at - shift || match >= old.units.length - 1) return false;
@@ -156,14 +182,14 @@ export class WrappedLongLineParagraph implements LineParagraph {
         points.push((old.points[index] as number) + pointShift);
       }
     }
-    return { units, points, measure: old.measure, wrapWidth: old.wrapWidth };
+    return { units, points, stops, measure: old.measure, wrapWidth: old.wrapWidth };
   }
 
   /**
    * Counts rows on from the last start in `units` (its code point index last in `points`); a row
    * starting where `stop` says so ends the count with that start not pushed twice.
    */
-  private scan(units: number[], points: number[], stop: ((at: number, point: number) => boolean) | undefined): { units: number[]; points: number[] } {
+  private scan(units: number[], points: number[], stops: number[], stop: ((at: number, point: number) => boolean) | undefined): { units: number[]; points: number[]; stops: number[] } {
     const text = this.text;
     const { measure, wrapWidth } = this.context;
     const advance = measure.advance;
@@ -173,6 +199,7 @@ export class WrappedLongLineParagraph implements LineParagraph {
     let at = units.at(-1) as number;
     let point = points.at(-1) as number;
     let joined = false;
+    let nextStop = firstAtLeast(stops, at);
     const breakAt = (): boolean => {
       units.push(at);
       points.push(point);
@@ -183,12 +210,12 @@ export class WrappedLongLineParagraph implements LineParagraph {
       // A run of printable ASCII in a monospaced face fills each row with as many as fit: its
       // rows are counted, not its glyphs.
       if (advance !== undefined && advance > 0 && !joined) {
-        notPrintable.lastIndex = at;
-        const run = notPrintable.exec(text)?.index ?? text.length;
+        while (nextStop < stops.length && (stops[nextStop] as number) < at) nextStop++;
+        const run = stops[nextStop] ?? text.length;
         while (at < run) {
           const fits = x === 0 ? Math.max(1, Math.floor(limit / advance)) : Math.floor((limit - x) / advance);
           if (fits <= 0) {
-            if (breakAt()) return { units, points };
+            if (breakAt()) return { units, points, stops };
             continue;
           }
           const taken = Math.min(fits, run - at);
@@ -211,7 +238,7 @@ export class WrappedLongLineParagraph implements LineParagraph {
         joins ||= joining.test(glyph);
       }
       if (x > 0 && !joins && x + width > limit) {
-        if (breakAt()) return { units, points };
+        if (breakAt()) return { units, points, stops };
         if (unit === 0x09) width = tabAdvance(0, space);
       }
       joined = unit === zeroWidthJoiner;
@@ -221,7 +248,7 @@ export class WrappedLongLineParagraph implements LineParagraph {
     }
     units.push(text.length);
     points.push(point);
-    return { units, points };
+    return { units, points, stops };
   }
 
   private rowAtY(y: number): number {
