@@ -134,6 +134,8 @@ export class InkloomController {
   bufferDirty = false;
   /** The buffered line's current length in code points. */
   bufferLength = 0;
+  /** Whether the buffered line may hold a surrogate: without one, units are code points. */
+  bufferSurrogates = false;
   /** Code points at the buffered line's start and end that no edit touched since it was read. */
   bufferKept = { head: 0, tail: 0 };
   flushTimer: TimerHandle | undefined = undefined;
