@@ -9,6 +9,11 @@ const isHigh = (unit: number): boolean => unit >= 0xd800 && unit <= 0xdbff;
 const isLow = (unit: number): boolean => unit >= 0xdc00 && unit <= 0xdfff;
 
 /** The text's length in code points. */
+/** Whether the text holds a UTF-16 surrogate, so that units and code points part. */
+export function hasSurrogate(text: string): boolean {
+  return anySurrogate.test(text);
+}
+
 export function codePointLength(text: string): number {
   if (!anySurrogate.test(text)) return text.length;
   return codePointIndex(text, text.length);

@@ -132,6 +132,12 @@ export class InkloomController {
   bufferOriginalLength = 0;
   /** The buffer holds edits not yet written to the rope; only then does it count. */
   bufferDirty = false;
+  /** The buffered line's current length in code points. */
+  bufferLength = 0;
+  /** Whether the buffered line may hold a surrogate: without one, units are code points. */
+  bufferSurrogates = false;
+  /** Code points at the buffered line's start and end that no edit touched since it was read. */
+  bufferKept = { head: 0, tail: 0 };
   flushTimer: TimerHandle | undefined = undefined;
 
   cachedText: string | undefined = undefined;
@@ -652,7 +658,7 @@ export class InkloomController {
   }
 
   get _bufferLineLength(): number {
-    return this.bufferText === undefined ? 0 : codePointLength(this.bufferText);
+    return this.bufferText === undefined ? 0 : this.bufferLength;
   }
 
   /** Whether an undo entry is recorded for the edits made now. */

@@ -3,10 +3,33 @@ import { RopeBridge } from './tessel_lib.js';
 const big = (value: number): bigint => BigInt(value);
 const small = (value: bigint): number => Number(value);
 
+/** A line this many UTF-16 units long or longer is kept on this side once read. */
+export const keptLineUnits = 16_384;
+/** At most this many long lines are kept. */
+const keptLinesMost = 8;
+const anySurrogate = /[\ud800-\udfff]/;
+
+/** The UTF-16 index of code point `offset` of the text. */
+function unitsAt(text: string, offset: number): number {
+  if (!anySurrogate.test(text)) return Math.min(offset, text.length);
+  let at = 0;
+  for (let n = 0; n < offset && at < text.length; n++) {
+    const unit = text.charCodeAt(at);
+    at += unit >= 0xd800 && unit <= 0xdbff && (text.charCodeAt(at + 1) & 0xfc00) === 0xdc00 ? 2 : 1;
+  }
+  return at;
+}
+
 /** The editor's document: one native rope, spoken to in code-point offsets and line indexes. */
 export class Rope {
   /** The native handle; the editor asks it for line and character counts directly. */
   readonly handle: RopeBridge;
+
+  /**
+   * Long lines' texts by line: reading one across the bridge costs its length each time, so
+   * they are kept and edited here as the rope is.
+   */
+  private readonly kept = new Map<number, string>();
 
   constructor(text = '') {
     this.handle = RopeBridge.create(text);
@@ -31,7 +54,50 @@ export class Rope {
 
   /** The line's text without its line break. */
   getLineText(line: number): string {
-    return this.handle.line(big(line));
+    const kept = this.kept.get(line);
+    if (kept !== undefined) return kept;
+    const text = this.handle.line(big(line));
+    this.keep(line, text);
+    return text;
+  }
+
+  private keep(line: number, text: string): void {
+    if (text.length < keptLineUnits) return;
+    if (this.kept.size >= keptLinesMost) this.kept.delete(this.kept.keys().next().value as number);
+    this.kept.set(line, text);
+  }
+
+  /**
+   * Replaces code points `start` to `end` with `text` in the kept lines: lines after the edit
+   * move, lines it touched are edited from their kept texts, or dropped where one is not kept.
+   */
+  private editKept(start: number, end: number, text: string, mutation: () => void): void {
+    if (this.kept.size === 0) {
+      mutation();
+      return;
+    }
+    const first = this.getLineAtOffset(start);
+    const last = end === start ? first : this.getLineAtOffset(end);
+    let touched = false;
+    for (let line = first; line <= last && !touched; line++) touched = this.kept.has(line);
+    // The short lines the edit touched are read here to edit the block; a wide one is let go.
+    const whole = touched && last - first <= 64;
+    const block = whole ? Array.from({ length: last - first + 1 }, (_, i) => this.kept.get(first + i) ?? this.handle.line(big(first + i))).join('\n') : '';
+    const lineStart = whole ? this.getLineStartOffset(first) : 0;
+    mutation();
+    const added = [...text].filter((char) => char === '\n').length - (last - first);
+    const moved = new Map<number, string>();
+    for (const [line, kept] of this.kept) {
+      if (line < first) moved.set(line, kept);
+      else if (line > last) moved.set(line + added, kept);
+    }
+    this.kept.clear();
+    for (const [line, kept] of moved) this.kept.set(line, kept);
+    if (!whole) return;
+    const from = unitsAt(block, start - lineStart);
+    const to = unitsAt(block, end - lineStart);
+    const pieces = (block.slice(0, from) + text + block.slice(to)).split('\n');
+    pieces.forEach((piece, i) => this.keep(first + i, piece));
   }
 
   /** Text from `start` to `end`; without an end, to the end of the document. */
@@ -41,17 +107,26 @@ export class Rope {
 
   /** Inserts the text before the code point at `offset`. */
   insert(offset: number, text: string): void {
-    this.handle.insert(big(offset), text);
+    this.editKept(offset, offset, text, () => this.handle.insert(big(offset), text));
   }
 
   /** Deletes the half-open range from `start` to `end`. */
   delete(start: number, end: number): void {
-    this.handle.remove(big(start), big(end));
+    this.editKept(start, end, '', () => this.handle.remove(big(start), big(end)));
   }
 
   /** Texts of lines `firstLine` to `endLine` - 1. */
   cachedLinesRange(firstLine: number, endLine: number): string[] {
-    return this.handle.cachedLinesRange(big(firstLine), big(endLine));
+    const inside = [...this.kept.keys()].filter((line) => line >= firstLine && line < endLine).sort((a, b) => a - b);
+    if (inside.length === 0) return this.handle.cachedLinesRange(big(firstLine), big(endLine));
+    const lines: string[] = [];
+    let from = firstLine;
+    for (const line of [...inside, endLine]) {
+      if (line > from) lines.push(...this.handle.cachedLinesRange(big(from), big(line)));
+      if (line < endLine) lines.push(this.kept.get(line) as string);
+      from = line + 1;
+    }
+    return lines;
   }
 
   /** Releases the native rope at once. */

@@ -65,6 +65,8 @@ interface Field {
   /** Set while the connection writes the field: the events that causes are not reports. */
   writing: boolean;
   origin: { dx: number; dy: number };
+  /** The textarea's parent's top-left on the screen, read for the origin it was read with. */
+  parentBox: { readonly origin: Field['origin']; readonly left: number; readonly top: number } | undefined;
   readonly undo: (() => void)[];
 }
 
@@ -140,7 +142,7 @@ export class DomTextInput {
       zIndex: '-1',
     } satisfies Partial<CSSStyleDeclaration>);
     host.appendChild(element);
-    const field: Field = { element, connection: undefined, value: { text: '', selection: { base: 0, extent: 0 }, composing: noComposing }, compositionStart: undefined, writing: false, origin: { dx: 0, dy: 0 }, undo: [] };
+    const field: Field = { element, connection: undefined, value: { text: '', selection: { base: 0, extent: 0 }, composing: noComposing }, compositionStart: undefined, writing: false, origin: { dx: 0, dy: 0 }, parentBox: undefined, undo: [] };
     const listen = <K extends keyof HTMLElementEventMap>(type: K, handler: (event: HTMLElementEventMap[K]) => void) => {
       element.addEventListener(type, handler);
       field.undo.push(() => element.removeEventListener(type, handler));
@@ -243,7 +245,8 @@ class DomConnection implements TextInputConnection {
   }
 
   setEditableSizeAndTransform(_size: { readonly width: number; readonly height: number }, origin: { readonly dx: number; readonly dy: number }): void {
-    this.field.origin = { dx: origin.dx, dy: origin.dy };
+    const field = this.field;
+    if (field.origin.dx !== origin.dx || field.origin.dy !== origin.dy) field.origin = { dx: origin.dx, dy: origin.dy };
   }
 
   setCaretRect(rect: ScreenRect): void {
@@ -273,11 +276,18 @@ class DomConnection implements TextInputConnection {
 
   private place(rect: ScreenRect): void {
     if (this.closed) return;
-    const element = this.field.element;
-    const parent = element.offsetParent ?? element.parentElement;
-    const box = parent?.getBoundingClientRect();
-    const left = this.field.origin.dx + rect.left - (box?.left ?? 0);
-    const top = this.field.origin.dy + rect.top - (box?.top ?? 0);
+    const field = this.field;
+    const element = field.element;
+    // The parent is read again only when the editable area moved: each read lays the page out.
+    let box = field.parentBox;
+    if (box === undefined || box.origin !== field.origin) {
+      const parent = element.offsetParent ?? element.parentElement;
+      const read = parent?.getBoundingClientRect();
+      box = { origin: field.origin, left: read?.left ?? 0, top: read?.top ?? 0 };
+      field.parentBox = box;
+    }
+    const left = field.origin.dx + rect.left - box.left;
+    const top = field.origin.dy + rect.top - box.top;
     element.style.left = `${left}px`;
     element.style.top = `${top}px`;
     element.style.width = `${Math.max(2, rect.width)}px`;

@@ -25,32 +25,120 @@ export function measureLeadingIndentColumns(text: string, tabSize: number): numb
 
 const isBlank = (text: string): boolean => text.trim().length === 0;
 
+/** A long text is summed by segments of at most this many units, which later versions of it share. */
+const chunkUnits = 4096;
+
+/**
+ * Per kind, a run of brackets walked from an open count: the count changes by `sum` and never
+ * goes below `sum - lift` where it started at zero, a closer with nothing open doing nothing.
+ */
+type BracketWalk = readonly [sum: number, low: number, sum: number, low: number, sum: number, low: number];
+
+function walkBrackets(text: string, from: number, to: number): BracketWalk {
+  const walk = [0, 0, 0, 0, 0, 0];
+  for (let u = from; u < to; u++) {
+    const code = text.charCodeAt(u);
+    const kind = code < 128 ? (bracketKinds[code] as number) : -1;
+    if (kind < 0) continue;
+    const at = (kind % 3) * 2;
+    const sum = (walk[at] as number) + (kind < 3 ? 1 : -1);
+    walk[at] = sum;
+    if (sum < (walk[at + 1] as number)) walk[at + 1] = sum;
+  }
+  return walk as unknown as BracketWalk;
+}
+
+interface Segment {
+  readonly start: number;
+  readonly end: number;
+  readonly walk: BracketWalk;
+}
+
+/** The long line whose segments were summed last. */
+let summed: { text: string; segments: Segment[] } | undefined;
+
+function walkSegments(text: string, from: number, to: number, into: Segment[]): void {
+  for (let start = from; start < to; start += chunkUnits) {
+    const end = Math.min(to, start + chunkUnits);
+    into.push({ start, end, walk: walkBrackets(text, start, end) });
+  }
+}
+
+/**
+ * The walks of a long text by segments: the segments it shares with the text summed before,
+ * at its start or at its end, are taken over, so an edit costs the segments it touched.
+ */
+function segmentWalks(text: string): Segment[] {
+  const before = summed;
+  const segments: Segment[] = [];
+  if (before === undefined) walkSegments(text, 0, text.length, segments);
+  else {
+    const old = before.text;
+    const shift = text.length - old.length;
+    const list = before.segments;
+    let head = 0;
+    while (head < list.length) {
+      const { start, end } = list[head] as Segment;
+      if (end > text.length || text.slice(start, end) !== old.slice(start, end)) break;
+      segments.push(list[head] as Segment);
+      head++;
+    }
+    const from = head === 0 ? 0 : (list[head - 1] as Segment).end;
+    let tail = list.length;
+    while (tail > head) {
+      const { start, end } = list[tail - 1] as Segment;
+      if (start + shift < from || text.slice(start + shift, end + shift) !== old.slice(start, end)) break;
+      tail--;
+    }
+    const to = tail === list.length ? text.length : (list[tail] as Segment).start + shift;
+    walkSegments(text, from, to, segments);
+    for (let index = tail; index < list.length; index++) {
+      const { start, end, walk } = list[index] as Segment;
+      segments.push({ start: start + shift, end: end + shift, walk });
+    }
+  }
+  summed = { text, segments };
+  return segments;
+}
+
+/** The brackets of each kind a header line leaves open, a closer with none open ignored. */
+export function headerOpenCounts(text: string): [number, number, number] {
+  const walks = text.length < chunkUnits * 4 ? [walkBrackets(text, 0, text.length)] : segmentWalks(text).map((segment) => segment.walk);
+  const open: [number, number, number] = [0, 0, 0];
+  for (let kind = 0; kind < 3; kind++) {
+    let sum = 0;
+    let low = 0;
+    for (const walk of walks) {
+      low = Math.min(low, sum + (walk[kind * 2 + 1] as number));
+      sum += walk[kind * 2] as number;
+    }
+    open[kind] = sum - low;
+  }
+  return open;
+}
+
 /**
  * The bracket rule: a header line that leaves a bracket open folds down to the line of the first
  * closer of a kind it opened. Kinds count apart; quotes and comments are not skipped.
  */
 export function bracketFoldEnd(lines: FoldLines, line: number): number | undefined {
-  const header = [0, 0, 0];
+  const header = headerOpenCounts(lines.text(line));
   const nested = [0, 0, 0];
-  for (let i = line; i < lines.lineCount; i++) {
+  for (let i = line + 1; header.some((open) => open > 0) && i < lines.lineCount; i++) {
     const text = lines.text(i);
-    // A header may be a line of a megabyte, read on every edit of it: one code a step.
+    // A line of a megabyte may come under a header: one code a step.
     for (let u = 0; u < text.length; u++) {
       const code = text.charCodeAt(u);
       const kind = code < 128 ? (bracketKinds[code] as number) : -1;
       if (kind < 0) continue;
       if (kind < 3) {
-        if (i === line) header[kind]!++;
-        else nested[kind]!++;
+        nested[kind]!++;
         continue;
       }
       const close = kind - 3;
       if ((nested[close] as number) >= 1) nested[close]!--;
-      else if (header[close] === 0) continue;
-      else if (i > line) return i;
-      else header[close]!--;
+      else if (header[close] !== 0) return i;
     }
-    if (header[0] === 0 && header[1] === 0 && header[2] === 0) return undefined;
   }
   return undefined;
 }

@@ -158,6 +158,8 @@ export class _CodeFieldRenderer {
   highlightedLine: number | undefined;
   caretSyncScheduled = false;
   imeSent: caret.ImeGeometry | undefined;
+  /** A check of the field's place on the screen waits for the frame to be drawn. */
+  imeOriginCheck = false;
   /** Where the caret stands inside a composition, and the composition's width; reset by every paint. */
   compositionCaretX = 0;
   compositionWidth = 0;

@@ -1,3 +1,4 @@
+import { clock } from '../../../toolkit/clock/index.js';
 import { Curves, Offset, Rect } from '../../../toolkit/motion/index.js';
 import { cssColor } from '../../common/color.js';
 import { defaultSelectionStyle } from '../styling.js';
@@ -322,11 +323,28 @@ export function updateImeGeometry(r: _CodeFieldRenderer): void {
   const size = { width: r.viewportWidth, height: r.viewportHeight };
   const sent = r.imeSent;
   if (sent !== undefined && sent.caretRect.equals(caretRect) && sent.composingRect.equals(composingRect) && sent.size.width === size.width && sent.size.height === size.height) return;
-  const origin = fieldOrigin(r);
+  // Reading the field's place now would lay out the frame being painted: while the size holds,
+  // the last place goes out and is checked once the frame is drawn.
+  const kept = sent !== undefined && sent.size.width === size.width && sent.size.height === size.height;
+  const origin = kept ? sent.origin : fieldOrigin(r);
   r.imeSent = { size, origin, caretRect, composingRect };
   connection.setEditableSizeAndTransform(size, origin);
   connection.setCaretRect(caretRect);
   connection.setComposingRect(composingRect);
+  if (kept && !r.imeOriginCheck) {
+    r.imeOriginCheck = true;
+    clock().setTimeout(() => {
+      r.imeOriginCheck = false;
+      const last = r.imeSent;
+      if (last === undefined || !connection.isCurrent || r.controller.textInputConnection !== connection) return;
+      const now = fieldOrigin(r);
+      if (now.equals(last.origin)) return;
+      r.imeSent = { ...last, origin: now };
+      connection.setEditableSizeAndTransform(last.size, now);
+      connection.setCaretRect(last.caretRect);
+      connection.setComposingRect(last.composingRect);
+    }, 0);
+  }
 }
 
 /** Centres a line in 300 ms, then flashes it. */

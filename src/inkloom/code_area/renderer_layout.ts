@@ -143,7 +143,7 @@ export function paragraphFor(r: _CodeFieldRenderer, line: number, built?: (parag
   const paragraph = !isLongLine(text)
     ? r.buildHighlightedParagraph(text, sync)
     : r.lineWrap && r.wrapWidth !== undefined
-      ? new WrappedLongLineParagraph(text, r.wrappedLineContext)
+      ? new WrappedLongLineParagraph(text, r.wrappedLineContext, cached?.paragraph instanceof WrappedLongLineParagraph ? cached.paragraph : undefined)
       : new LongLineParagraph(text, r.longLineContext);
   r.paragraphCache.set(line, { highlighted: final, paragraph, text });
   if (built === undefined) recordExtent(r, line, paragraph);

@@ -92,3 +92,55 @@ describe('a wrapped long line answered from its index of rows', () => {
     expect(laidOut).toEqual([3, 4, 5].map((row) => text.slice(paragraph.rowStart(row), paragraph.rowStart(row + 1))));
   });
 });
+
+/** Row starts of a paragraph, read through its public queries. */
+const rowStarts = (paragraph: WrappedLongLineParagraph): number[] => Array.from({ length: paragraph.rowCount + 1 }, (_, row) => paragraph.rowStart(row));
+
+describe('a wrapped long line counted again after an edit', () => {
+  const base = repeatTo('key:\tab😀 (DOMAIN,x.com),‍e\u0301 ', 6000);
+  const edits: readonly (readonly [string, number, number, string])[] = [
+    ['a letter typed near the start', 3, 3, 'k'],
+    ['a letter typed at a row start', 30, 30, 'x'],
+    ['a removal in the middle', 2000, 2400, ''],
+    ['a pair cut in two', 9, 10, ''],
+    ['a tab typed at the end', 6000, 6000, '\t'],
+    ['a long paste', 100, 100, 'wide '.repeat(300)],
+    ['the start removed', 0, 50, ''],
+    ['a joiner typed before a letter', 500, 500, '\u200d'],
+  ];
+  it.each(measures.flatMap(([how, measure]) => edits.map(([name, from, to, text]) => [name, how, from, to, text, measure] as const)))(
+    '%s, %s: the rows are those of the new text counted whole',
+    (_name, _how, from, to, text, measure) => {
+      const before = wrapped(base, measure).paragraph;
+      expect(before.rowCount).toBeGreaterThan(1);
+      const edited = base.slice(0, from) + text + base.slice(to);
+      const context = { lineHeight, measure, wrapWidth, row: (part: string) => new FixedParagraph(part, advance, lineHeight), rows: (parts: readonly string[]) => new FixedParagraph(parts.join(''), advance, lineHeight, wrapWidth) };
+      const again = new WrappedLongLineParagraph(edited, context, before);
+      const fresh = wrapped(edited, measure).paragraph;
+      expect(rowStarts(again)).toEqual(rowStarts(fresh));
+      expect([again.scalarAt(edited.length), again.utf16At(again.scalarAt(edited.length))]).toEqual([fresh.scalarAt(edited.length), edited.length]);
+    },
+  );
+});
+
+describe('a wrapped long line edited again and again', () => {
+  it.each(measures)('%s: each count from the one before agrees with a fresh one', (_how, measure) => {
+    const pieces = ['a', 'bc', '\t', '😀', '\u200d', 'e\u0301', ' ', 'word ', '(x)', ''];
+    const context = { lineHeight, measure, wrapWidth, row: (part: string) => new FixedParagraph(part, advance, lineHeight), rows: (parts: readonly string[]) => new FixedParagraph(parts.join(''), advance, lineHeight, wrapWidth) };
+    let seed = 7;
+    const next = (n: number) => {
+      seed = (seed * 48271) % 2147483647;
+      return seed % n;
+    };
+    let paragraph = new WrappedLongLineParagraph(repeatTo('key: ab😀 (DOMAIN,x.com),\t', 3000), context);
+    for (let step = 0; step < 150; step++) {
+      const text = paragraph.text;
+      // Edits land at row starts half the time, where a break depends on the glyph after it.
+      const at = next(2) === 0 ? paragraph.rowStart(next(paragraph.rowCount)) + next(2) : next(text.length + 1);
+      const end = Math.min(text.length, at + next(3) * next(4));
+      const edited = text.slice(0, at) + (pieces[next(pieces.length)] as string).repeat(1 + next(3)) + text.slice(end);
+      paragraph = new WrappedLongLineParagraph(edited, context, paragraph);
+      expect(rowStarts(paragraph), `step ${step}`).toEqual(rowStarts(wrapped(edited, measure).paragraph));
+    }
+  });
+});

@@ -24,6 +24,55 @@ const joining = /^(?:\p{M}|\u200d|\ufe0e|\ufe0f)/u;
 const zeroWidthJoiner = 0x200d;
 const notPrintable = /[^\x20-\x7e]/g;
 
+/** Each row's start in UTF-16 units and in code points, with the text's length last; and what it was counted with. */
+interface Index {
+  readonly units: number[];
+  readonly points: number[];
+  /** Where each unit that is not printable ASCII stands, in order: the ends of the runs counted by rows. */
+  readonly stops: number[];
+  readonly measure: RunMeasure;
+  readonly wrapWidth: number;
+}
+
+/** Per context, the paragraph whose rows were counted last: the likely earlier text of the next. */
+const lastIndexed = new WeakMap<WrappedLineContext, WrappedLongLineParagraph>();
+
+const compareUnits = 4096;
+
+/** Pushes where the units of `from` to `to` that are not printable ASCII stand. */
+function stopsIn(text: string, from: number, to: number, into: number[]): number[] {
+  // A slice, so that a change in the middle is not searched to the line's end.
+  const part = from === 0 && to === text.length ? text : text.slice(from, to);
+  notPrintable.lastIndex = 0;
+  for (let found = notPrintable.exec(part); found !== null; found = notPrintable.exec(part)) into.push(found.index + from);
+  return into;
+}
+
+/** The index of the first value at least `value` in ascending values; their count when none is. */
+function firstAtLeast(values: readonly number[], value: number): number {
+  let low = 0;
+  let high = values.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if ((values[mid] as number) < value) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/** How many UTF-16 units two texts share at their start, and then at their end with no overlap. */
+export function commonEnds(a: string, b: string): [head: number, tail: number] {
+  const most = Math.min(a.length, b.length);
+  let head = 0;
+  while (head + compareUnits <= most && a.slice(head, head + compareUnits) === b.slice(head, head + compareUnits)) head += compareUnits;
+  while (head < most && a.charCodeAt(head) === b.charCodeAt(head)) head++;
+  const room = most - head;
+  let tail = 0;
+  while (tail + compareUnits <= room && a.slice(a.length - tail - compareUnits, a.length - tail) === b.slice(b.length - tail - compareUnits, b.length - tail)) tail += compareUnits;
+  while (tail < room && a.charCodeAt(a.length - 1 - tail) === b.charCodeAt(b.length - 1 - tail)) tail++;
+  return [head, tail];
+}
+
 const glyphWidths = new WeakMap<RunMeasure, Map<string, number>>();
 
 function glyphWidth(measure: RunMeasure, glyph: string): number {
@@ -48,13 +97,18 @@ function glyphWidth(measure: RunMeasure, glyph: string): number {
  * one by one, so what is drawn wraps exactly as the index counts.
  */
 export class WrappedLongLineParagraph implements LineParagraph {
-  private index: { readonly units: number[]; readonly points: number[] } | undefined;
+  private index: Index | undefined;
   private readonly laidOut = new Map<number, LineParagraph>();
   private readonly boxes = new Map<string, TextBox[]>();
 
+  /**
+   * `previous`, a paragraph of an earlier text of the line, lends its rows where the texts agree;
+   * without one, the one indexed last for the context does.
+   */
   constructor(
     readonly text: string,
     private readonly context: WrappedLineContext,
+    private previous: WrappedLongLineParagraph | undefined = lastIndexed.get(context),
   ) {}
 
   get rowCount(): number {
@@ -82,30 +136,86 @@ export class WrappedLongLineParagraph implements LineParagraph {
     return this.context.rows(texts);
   }
 
-  private built(): NonNullable<WrappedLongLineParagraph['index']> {
+  private built(): Index {
     if (this.index !== undefined) return this.index;
+    const { measure, wrapWidth } = this.context;
+    const previous = this.previous;
+    this.previous = undefined;
+    const old = previous?.index;
+    this.index =
+      previous !== undefined && old !== undefined && old.measure === measure && old.wrapWidth === wrapWidth
+        ? this.rebuilt(previous.text, old)
+        : { ...this.scan([0], [0], stopsIn(this.text, 0, this.text.length, []), undefined), measure, wrapWidth };
+    lastIndexed.set(this.context, this);
+    return this.index;
+  }
+
+  /**
+   * The index of a text that differs from `before` between a common start and end: rows are
+   * counted again from a row before the first change, until a row starts in the common end
+   * where one started in the old text, past which the old rows hold, shifted.
+   */
+  private rebuilt(before: string, old: Index): Index {
+    const text = this.text;
+    const [head, tail] = commonEnds(before, text);
+    const shift = text.length - before.length;
+    // A break looks at the glyph it comes before and the pair it may end, so the row before the change is counted too.
+    const row = Math.max(0, lastAtMost(old.units, head - 1) - 1);
+    const units = old.units.slice(0, row + 1);
+    const points = old.points.slice(0, row + 1);
+    const stops = old.stops.slice(0, firstAtLeast(old.stops, head));
+    stopsIn(text, head, text.length - tail, stops);
+    for (let index = firstAtLeast(old.stops, before.length - tail); index < old.stops.length; index++) stops.push((old.stops[index] as number) + shift);
+    let pointShift = 0;
+    let resumed = -1;
+    this.scan(units, points, stops, (at, point) => {
+      if (at < text.length - tail) return false;
+      const match = lastAtMost(old.units, at - shift);
+      if (old.units[match] !== at - shift || match >= old.units.length - 1) return false;
+      resumed = match;
+      pointShift = point - (old.points[match] as number);
+      return true;
+    });
+    if (resumed >= 0) {
+      for (let index = resumed + 1; index < old.units.length; index++) {
+        units.push((old.units[index] as number) + shift);
+        points.push((old.points[index] as number) + pointShift);
+      }
+    }
+    return { units, points, stops, measure: old.measure, wrapWidth: old.wrapWidth };
+  }
+
+  /**
+   * Counts rows on from the last start in `units` (its code point index last in `points`); a row
+   * starting where `stop` says so ends the count with that start not pushed twice.
+   */
+  private scan(units: number[], points: number[], stops: number[], stop: ((at: number, point: number) => boolean) | undefined): { units: number[]; points: number[]; stops: number[] } {
     const text = this.text;
     const { measure, wrapWidth } = this.context;
     const advance = measure.advance;
     const space = measure.spaceWidth;
     const limit = wrapWidth + widthSlack;
-    const units = [0];
-    const points = [0];
     let x = 0;
-    let point = 0;
+    let at = units.at(-1) as number;
+    let point = points.at(-1) as number;
     let joined = false;
-    for (let at = 0; at < text.length; ) {
+    let nextStop = firstAtLeast(stops, at);
+    const breakAt = (): boolean => {
+      units.push(at);
+      points.push(point);
+      x = 0;
+      return stop?.(at, point) === true;
+    };
+    while (at < text.length) {
       // A run of printable ASCII in a monospaced face fills each row with as many as fit: its
       // rows are counted, not its glyphs.
       if (advance !== undefined && advance > 0 && !joined) {
-        notPrintable.lastIndex = at;
-        const run = notPrintable.exec(text)?.index ?? text.length;
+        while (nextStop < stops.length && (stops[nextStop] as number) < at) nextStop++;
+        const run = stops[nextStop] ?? text.length;
         while (at < run) {
           const fits = x === 0 ? Math.max(1, Math.floor(limit / advance)) : Math.floor((limit - x) / advance);
           if (fits <= 0) {
-            units.push(at);
-            points.push(point);
-            x = 0;
+            if (breakAt()) return { units, points, stops };
             continue;
           }
           const taken = Math.min(fits, run - at);
@@ -128,9 +238,7 @@ export class WrappedLongLineParagraph implements LineParagraph {
         joins ||= joining.test(glyph);
       }
       if (x > 0 && !joins && x + width > limit) {
-        units.push(at);
-        points.push(point);
-        x = 0;
+        if (breakAt()) return { units, points, stops };
         if (unit === 0x09) width = tabAdvance(0, space);
       }
       joined = unit === zeroWidthJoiner;
@@ -140,8 +248,7 @@ export class WrappedLongLineParagraph implements LineParagraph {
     }
     units.push(text.length);
     points.push(point);
-    this.index = { units, points };
-    return this.index;
+    return { units, points, stops };
   }
 
   private rowAtY(y: number): number {

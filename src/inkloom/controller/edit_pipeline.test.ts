@@ -8,7 +8,7 @@ const caret = TextSelection.collapsed;
 const fiveLines = 'zero\none\ntwo\nthree\nfour';
 
 describe('the line buffer', () => {
-  it('keeps typing on one line out of the rope until 100 ms after the last letter', async () => {
+  it('keeps typing on one line out of the rope until 100 ms after the last letter, then writes what it typed', async () => {
     const { c, edits } = controllerOver(`${fiveLines}|`);
     const remove = vi.spyOn(c.rope, 'delete');
     const insert = vi.spyOn(c.rope, 'insert');
@@ -25,8 +25,8 @@ describe('the line buffer', () => {
       `${fiveLines}abc`,
       3,
       false,
-      [[fiveLines.length - 4, fiveLines.length]],
-      [[fiveLines.length - 4, 'fourabc']],
+      [],
+      [[fiveLines.length, 'abc']],
     ]);
     expect(edits).toEqual([
       [23, 0, 1],
@@ -34,6 +34,22 @@ describe('the line buffer', () => {
       [25, 0, 1],
     ]);
     expect(c.takeChange()).toMatchObject({ bufferedLineEdited: true, lineEdit: { inserted: 0, line: 4, removed: 0 } });
+  });
+
+  it.each([
+    { name: 'edits apart, at both ends', edits: [[0, 0, '>'], [13, 13, '<']] },
+    { name: 'a removal reaching the end', edits: [[7, 12, '']] },
+    { name: 'a replacement grown then cut back', edits: [[3, 5, 'xyz'], [2, 7, '']] },
+    { name: 'the whole line replaced', edits: [[0, 12, 'new']] },
+    { name: 'a surrogate pair typed and one removed', edits: [[4, 4, '😀'], [1, 2, '']] },
+    { name: 'typed text removed again', edits: [[5, 5, 'ab'], [5, 7, '']] },
+  ] as const)('writes $name so that the rope holds the buffered line', async ({ edits }) => {
+    const { c } = controllerOver('zero\nline 😀 seven|\ntwo');
+    const start = c.getLineStartOffset(1);
+    for (const [from, to, text] of edits) c._editLine(start + from, start + to, text, caret(start + from + [...text].length));
+    const expected = c.text;
+    c._flushBuffer();
+    expect([c.rope.getText(), c.bufferDirty]).toEqual([expected, false]);
   });
 
   it('writes the old buffer before it opens one on another line', async () => {

@@ -4,7 +4,7 @@
  * the edit listeners and records undo.
  */
 import { clock } from '../../../toolkit/clock/index.js';
-import { codePointLength, codePointSlice, utf16Index } from '../code_points.js';
+import { codePointLength, codePointSlice, hasSurrogate, utf16Index } from '../code_points.js';
 import type { InkloomController, LineEdit } from '../controller.js';
 import { TextSelection } from '../selection.js';
 import { CompoundOperation, DeleteOperation, type EditOperation, InsertOperation, ReplaceOperation } from '../undo_redo.js';
@@ -45,10 +45,16 @@ export function editLine(c: InkloomController, start: number, end: number, text:
     initBuffer(c, c.rope.getLineAtOffset(start));
   }
   const line = c.bufferText ?? '';
-  const from = utf16Index(line, start - c.bufferStart);
-  const to = utf16Index(line, end - c.bufferStart);
+  // A long line is searched for surrogates once, not on every key.
+  const from = c.bufferSurrogates ? utf16Index(line, start - c.bufferStart) : clamp(start - c.bufferStart, 0, line.length);
+  const to = c.bufferSurrogates ? utf16Index(line, end - c.bufferStart) : clamp(end - c.bufferStart, 0, line.length);
   const removed = line.slice(from, to);
   c.bufferText = line.slice(0, from) + text + line.slice(to);
+  const kept = c.bufferKept;
+  kept.head = Math.min(kept.head, start - c.bufferStart);
+  kept.tail = Math.min(kept.tail, c.bufferStart + c.bufferLength - end);
+  c.bufferLength += codePointLength(text) - (end - start);
+  c.bufferSurrogates ||= hasSurrogate(text);
   c.bufferDirty = true;
   c.placeSelection(selection);
   c.version++;
@@ -65,7 +71,10 @@ export function initBuffer(c: InkloomController, line: number): void {
   c.bufferLine = line;
   c.bufferText = text;
   c.bufferStart = c.rope.getLineStartOffset(line);
-  c.bufferOriginalLength = codePointLength(text);
+  c.bufferSurrogates = hasSurrogate(text);
+  c.bufferOriginalLength = c.bufferSurrogates ? codePointLength(text) : text.length;
+  c.bufferLength = c.bufferOriginalLength;
+  c.bufferKept = { head: c.bufferLength, tail: c.bufferLength };
   c.bufferDirty = false;
 }
 
@@ -86,8 +95,11 @@ export function flushBuffer(c: InkloomController): void {
   if (!c.bufferDirty) return;
   const line = c.bufferLine ?? 0;
   const text = c.bufferText ?? '';
-  if (c.bufferOriginalLength > 0) c.rope.delete(c.bufferStart, c.bufferStart + c.bufferOriginalLength);
-  if (text !== '') c.rope.insert(c.bufferStart, text);
+  // Only the span between the untouched head and tail is written again.
+  const { head, tail } = c.bufferKept;
+  const start = c.bufferStart + head;
+  if (c.bufferOriginalLength - tail > head) c.rope.delete(start, c.bufferStart + c.bufferOriginalLength - tail);
+  if (c.bufferLength - tail > head) c.rope.insert(start, c.bufferSurrogates ? codePointSlice(text, head, c.bufferLength - tail) : text.slice(head, c.bufferLength - tail));
   c.bufferLine = undefined;
   c.bufferText = undefined;
   c.bufferDirty = false;
