@@ -49,6 +49,7 @@ import type { MiniInputs } from './theme_preview/mini_painter.js';
 import { MiniScreen, MiniScreenThumb, MiniSplitScreen } from './theme_preview/mini_screen.js';
 import { PreviewChoiceGroup } from './theme_preview/preview_choice_group.js';
 import styles from './theme.module.css';
+import { themeSectionKeys } from './theme_section_keys.js';
 import { maxTextScale, minTextScale, percentText, shownTextScale, showsTextScaleReset, textScaleStep, themeColorsSelectorOf, withAddedColor, withDeletedColor, withResetColors } from './theme_model.js';
 
 const css = cssColor;
@@ -474,7 +475,7 @@ export function ThemeView() {
   const remote = useRemoteFocusEnabled();
   const body = (
     <Scrollable className={styles.scroll} data-testid="theme-page">
-      <div className={styles.list} style={{ paddingBottom: bottom }}>
+      <div className={styles.list} style={{ paddingBottom: bottom }} onKeyDown={themeSectionKeys(remote)}>
         {gap(top)}
         {/* The miniature's destinations are a touch toy: a remote starts at the first setting. */}
         <ExcludeFocus excluding={remote}>

@@ -2,7 +2,7 @@
 // switches, a control goes away, or a whole place takes focus.
 import { tabbable } from 'tabbable';
 import type { CheckOptions } from 'tabbable';
-import { scrollerAround } from '../../toolkit/focus/index.js';
+import { scrollerAround, scrollWhollyIntoView } from '../../toolkit/focus/index.js';
 import type { FocusManager, Rect } from '../../toolkit/focus/index.js';
 
 /** The controls that stand for a current choice: where focus lands first in a dialog. */
@@ -88,7 +88,7 @@ export class FocusKeeper {
       const first = this.firstIn(this.opening.place);
       if (first !== null && first !== primary) {
         this.opening.element = first;
-        first.focus();
+        this.give(first);
         return true;
       }
     } else {
@@ -103,7 +103,7 @@ export class FocusKeeper {
       const inside = remembered ?? this.firstIn(primary);
       if (inside !== null) {
         if (remembered === null) this.opening = { place: primary, element: inside };
-        inside.focus();
+        this.give(inside);
         return true;
       }
       if (scope !== null) return this.manager.policyFor(scope).next(primary, this.manager);
@@ -127,6 +127,12 @@ export class FocusKeeper {
     return controls.filter((control) => list.contains(control)).reduce((best, control) => (readsBefore(rectOf(control), rectOf(best)) ? control : best), first);
   }
 
+  /** Focus, and the control wholly in view: the browser's own scroll can leave a fraction of it outside. */
+  private give(element: HTMLElement): void {
+    element.focus();
+    if (this.manager.primaryFocus === element) scrollWhollyIntoView(element);
+  }
+
   private record(element: HTMLElement): void {
     const around: HTMLElement[] = [];
     for (let at = element.parentElement; at !== null; at = at.parentElement) {
@@ -148,7 +154,7 @@ export class FocusKeeper {
     }
     const target = this.replacementIn(top);
     if (target === null) return false;
-    target.focus();
+    this.give(target);
     return this.manager.primaryFocus === target;
   }
 

@@ -883,6 +883,9 @@ const settingsSteps: readonly Omit<Step, 'items'>[] = [
       const auto = page.locator('[data-preview-group="Theme mode"] [role=button]', { hasText: 'Auto' }).first();
       await expect.poll(() => remote.isFocused(auto)).toBe(true);
       await expectFocusRing(page);
+      const [top, bottom, height] = await auto.evaluate((element) => [element.getBoundingClientRect().top, element.getBoundingClientRect().bottom, innerHeight]);
+      expect(top).toBeGreaterThanOrEqual(0);
+      expect(bottom).toBeLessThanOrEqual(height);
       const visited: string[] = [];
       for (let presses = 0; presses < 24 && visited.at(-1) !== 'Text scaling'; presses++) {
         const section = await focusedSection(page);
@@ -891,7 +894,33 @@ const settingsSteps: readonly Omit<Step, 'items'>[] = [
       }
       const section = await focusedSection(page);
       if (section !== null && visited.at(-1) !== section) visited.push(section);
-      expect(visited).toEqual(['Theme mode', 'Pure black mode', 'Theme color', 'Bottom bar', 'Tab animation', 'Font family', 'Text scaling']);
+      const order = ['Theme mode', 'Pure black mode', 'Theme color', 'Bottom bar', 'Tab animation', 'Font family', 'Text scaling'];
+      expect(visited).toEqual(order);
+      await pressUntil(remote, 'ArrowUp', async () => (await focusedSection(page)) === order[0]);
+      // From every choice of a section, Down goes to a row below in it or else to the next section.
+      for (const [index, name] of order.slice(0, -2).entries()) {
+        const count = await page.locator(`[data-preview-group="${name}"], [data-item-card="${name}"]`).evaluate((section, group) => {
+          const controls = [...section.querySelectorAll<HTMLElement>('button, [tabindex]')].filter((element) => element.tabIndex >= 0 && !element.matches(':disabled') && element.getClientRects().length > 0);
+          controls.forEach((control, at) => (control.dataset.walkChoice = `${group}-${at}`));
+          return controls.length;
+        }, index);
+        for (let at = 0; at < count; at++) {
+          const choice = page.locator(`[data-walk-choice="${index}-${at}"]`);
+          await remote.reach(choice);
+          const here = await remote.focusedName();
+          const bottom = await choice.evaluate((element) => element.getBoundingClientRect().bottom);
+          await remote.press('ArrowDown');
+          // Within its section only to a row below (the header's buttons to the swatches), else to the next section.
+          const [section, top] = [await focusedSection(page), await page.evaluate(() => document.activeElement?.getBoundingClientRect().top ?? 0)];
+          const landed = section === name && top < bottom - 1 ? `${name}, not below` : section;
+          expect(`${here} → ${landed}`).toBe(`${here} → ${section === name ? name : order[index + 1]}`);
+        }
+      }
+      // Past a row's last choice Right stays; it does not drop to the card below.
+      const fade = page.locator('[data-preview-group="Tab animation"] [role=button]').last();
+      await remote.reach(fade);
+      await remote.press('ArrowRight');
+      expect(await remote.isFocused(fade)).toBe(true);
     },
   },
   {

@@ -10,7 +10,7 @@ export { HardwareKeyboard, keyEventOf } from './hardware_keyboard.js';
 export type { KeyEventKind, KeyHandler, KitKeyEvent } from './hardware_keyboard.js';
 export { HighlightModeStore, useHighlightMode } from './highlight_mode.js';
 export type { HighlightMode } from './highlight_mode.js';
-export { clearAreaOf, isShown, scrollerAround } from './scrolling.js';
+export { clearAreaOf, isShown, scrollerAround, scrollWhollyIntoView } from './scrolling.js';
 export type { Layout } from './scrolling.js';
 export { TraversalPolicy } from './traversal_policy.js';
 export type { Placed } from './traversal_policy.js';

@@ -79,3 +79,21 @@ export function isShown(element: Element, rect: Rect, layout: Layout): boolean {
     }),
   );
 }
+
+/**
+ * Scrolls the boxes around the element, innermost first, until it lies wholly in their clear
+ * areas with `margin` to spare (room for a ring drawn outside it). A box scrolls by whole
+ * pixels, so the step is rounded up: a control at a fractional place is not left a part of a
+ * pixel outside, as the browser's own scroll leaves it.
+ */
+export function scrollWhollyIntoView(element: Element, margin = 0): void {
+  for (let scroller = scrollerAround(element, 'down'); scroller !== null; scroller = scrollerAround(scroller, 'down')) {
+    const rect = element.getBoundingClientRect();
+    const area = clearAreaOf(scroller);
+    const below = rect.bottom + margin - area.bottom;
+    const above = area.top - (rect.top - margin);
+    // Taller than the area: its top shows first.
+    if (below > 0 && above < 0) scroller.scrollTop += Math.min(Math.ceil(below), Math.floor(-above));
+    else if (above > 0) scroller.scrollTop -= Math.ceil(above);
+  }
+}
