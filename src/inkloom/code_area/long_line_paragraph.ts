@@ -87,6 +87,27 @@ function windowBoundary(text: string, target: number): number {
   return TextOffsets.isLowSurrogateAt(text, target) ? target + 1 : target;
 }
 
+/** Where each span of a long line starts, in UTF-16 units and in code points (one more entry than spans). */
+export interface SpanStarts {
+  readonly units: readonly number[];
+  readonly points: readonly number[];
+}
+
+/** The code point index of a UTF-16 offset of `text`, counted from the start of its span. */
+export function scalarAtIn(text: string, starts: SpanStarts, units: number): number {
+  const at = Math.min(Math.max(units, 0), text.length);
+  const k = lastAtMost(starts.units, at);
+  const base = starts.units[k] as number;
+  return (starts.points[k] as number) + codePointIndex(text.slice(base, starts.units[k + 1]), at - base);
+}
+
+/** The UTF-16 offset of a code point index of `text`, counted from the start of its span. */
+export function utf16AtIn(text: string, starts: SpanStarts, points: number): number {
+  if (points <= 0) return 0;
+  const k = lastAtMost(starts.points, points);
+  return TextOffsets.utf16After(text, starts.units[k] as number, points - (starts.points[k] as number));
+}
+
 /** The last span whose entry in `starts` (one more entry than spans) is at most `value`. */
 export function lastAtMost(starts: readonly number[], value: number): number {
   let low = 0;
@@ -248,17 +269,10 @@ export class LongLineParagraph implements LineParagraph {
   }
 
   scalarAt(units: number): number {
-    const index = this.built();
-    const at = Math.min(Math.max(units, 0), this.text.length);
-    const k = lastAtMost(index.units, at);
-    const base = index.units[k] as number;
-    return (index.points[k] as number) + codePointIndex(this.text.slice(base, index.units[k + 1]), at - base);
+    return scalarAtIn(this.text, this.built(), units);
   }
 
   utf16At(points: number): number {
-    const index = this.built();
-    if (points <= 0) return 0;
-    const k = lastAtMost(index.points, points);
-    return TextOffsets.utf16After(this.text, index.units[k] as number, points - (index.points[k] as number));
+    return utf16AtIn(this.text, this.built(), points);
   }
 }

@@ -1,7 +1,5 @@
-import { codePointIndex } from '../code_points.js';
-import { TextOffsets } from '../text_offsets.js';
 import { codePointEnd, type GlyphCluster, type LineParagraph, type TextBox } from './line_paragraph.js';
-import { keptBoxesFor, keptValue, lastAtMost, type RunMeasure, tabAdvance } from './long_line_paragraph.js';
+import { keptBoxesFor, keptValue, lastAtMost, type RunMeasure, scalarAtIn, tabAdvance, utf16AtIn } from './long_line_paragraph.js';
 
 /** What a wrapped long line needs of the renderer. */
 export interface WrappedLineContext {
@@ -302,17 +300,10 @@ export class WrappedLongLineParagraph implements LineParagraph {
   }
 
   scalarAt(units: number): number {
-    const index = this.built();
-    const at = Math.min(Math.max(units, 0), this.text.length);
-    const row = this.rowOf(at);
-    const base = index.units[row] as number;
-    return (index.points[row] as number) + codePointIndex(this.text.slice(base, index.units[row + 1]), at - base);
+    return scalarAtIn(this.text, this.built(), units);
   }
 
   utf16At(points: number): number {
-    const index = this.built();
-    if (points <= 0) return 0;
-    const row = lastAtMost(index.points, points);
-    return TextOffsets.utf16After(this.text, index.units[row] as number, points - (index.points[row] as number));
+    return utf16AtIn(this.text, this.built(), points);
   }
 }
