@@ -117,7 +117,7 @@ describe('values', () => {
   });
 });
 
-describe('quoted group members', () => {
+describe('quoted names', () => {
   const groups = 'proxy-groups:\n  - name: auto\n    type: select\n  - name: my group\n    type: select\n  - name: pick\n    proxies:\n';
 
   /** The caret's line after accepting the first suggestion in place of the typed prefix. */
@@ -139,6 +139,13 @@ describe('quoted group members', () => {
     ['a name with a blank', '      - "my g|', '      - "my group"|'],
   ])('completes %s and keeps it balanced', (_, line, expected) => {
     expect(accepted(`${groups}${line}`)).toBe(expected);
+  });
+
+  it.each([
+    ['its quote left open', '    dialer-proxy: "h|', '    dialer-proxy: "hk"|'],
+    ['its quote closed', "    dialer-proxy: 'h|'", "    dialer-proxy: 'hk|'"],
+  ])('completes a key\'s value with %s and keeps it balanced', (_, line, expected) => {
+    expect(accepted(`proxies:\n  - name: hk\n  - name: b\n${line}`)).toBe(expected);
   });
 });
 

@@ -274,14 +274,18 @@ export class ClashCompletionSource {
       return this._scalar(request, node.item, last, owner);
     }
     if (node.kind !== YamlKind.scalar) return undefined;
-    return this._scalar(request, node, unquoted(valueText), owner);
+    return this._quotedScalar(request, node, valueText, owner);
   }
 
   _scalarItem(request: InkloomCompletionRequest, node: YamlSchema, typed: string, owner?: string): InkloomCompletion | undefined {
     // Saved profiles write rules quoted: the quote is no part of the rule's type.
     if (node.scalar === YamlScalar.rule) return this._rule(request, unquoted(typed), true);
     if (node.scalar === YamlScalar.rulePayload) return this._rule(request, unquoted(typed), false);
-    // A name with blanks must be quoted, so a member often is: it completes within its quotes.
+    return this._quotedScalar(request, node, typed, owner);
+  }
+
+  /** A name with blanks must be quoted, so a value often is: it completes within its quotes. */
+  _quotedScalar(request: InkloomCompletionRequest, node: YamlSchema, typed: string, owner?: string): InkloomCompletion | undefined {
     const quote = typed[0];
     if (quote !== "'" && quote !== '"') return this._scalar(request, node, typed, owner);
     const completion = this._scalar(request, node, typed.slice(1), owner);
