@@ -127,7 +127,7 @@ describe("the dashboard's cards by the remote", () => {
           expect(at.cut).toBeNull();
           if (at.card === visited[visited.length - 1]) continue;
           visited.push(at.card!);
-          if (at.card === 'connections') await screenshot(page, `tv-dashboard-edit-card-${screen}`);
+          if (visited.length === 3) await screenshot(page, `tv-dashboard-edit-card-${screen}`);
           // Right goes through the card's own controls (and a pager's pages) to its corner badge, and Left comes back.
           let before = at;
           let badge = at;
@@ -138,7 +138,7 @@ describe("the dashboard's cards by the remote", () => {
           }
           expect([badge.card, badge.badge], `Right from the ${at.card} card`).toEqual([at.card, true]);
           expect(badge.cut).toBeNull();
-          if (at.card === 'connections') await screenshot(page, `tv-dashboard-edit-badge-${screen}`);
+          if (visited.length === 3) await screenshot(page, `tv-dashboard-edit-badge-${screen}`);
           await remote.press('ArrowLeft');
           expect((await page.evaluate(gridFocus)).id).toBe(before.id);
         }
