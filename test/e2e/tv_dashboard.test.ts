@@ -21,6 +21,16 @@ const cases: readonly [AppScreen, string, readonly string[] | undefined][] = (['
   [screen, 'fourteen cards', fourteen],
 ] as const);
 
+/** From a fresh load to Save in the card editor, by the remote; answers the page's bar. */
+async function intoEditMode(page: Page, remote: Remote): Promise<Locator> {
+  const bar = page.locator('[data-page-content=dashboard] [data-scaffold-bar]');
+  await remote.press('ArrowRight');
+  await remote.reach(bar.locator('button[aria-label="Edit"]'));
+  await remote.press('Enter');
+  await expect.poll(() => remote.isFocused(bar.locator('button[aria-label="Save"]'))).toBe(true);
+  return bar;
+}
+
 /** Where focus is in the edit mode's grid, and which side of it (ring included) the page could still scroll to show but doesn't. */
 interface GridFocus {
   readonly card: string | null;
@@ -85,12 +95,7 @@ describe("the dashboard's cards by the remote", () => {
     const thirteen = fourteen.filter((key) => key !== 'runTime');
     await withProxies({ television: true, screen, stayHome: true, home: { dashboardWidgets: thirteen } }, async (_app, page) => {
       const remote = new Remote(page);
-      const bar = page.locator('[data-page-content=dashboard] [data-scaffold-bar]');
-      await remote.press('ArrowRight');
-      await remote.reach(bar.locator('button[aria-label="Edit"]'));
-      await remote.press('Enter');
-      const save = bar.locator('button[aria-label="Save"]');
-      await expect.poll(() => remote.isFocused(save)).toBe(true);
+      const bar = await intoEditMode(page, remote);
       await remote.reach(bar.locator('button[aria-label="Add widget"]'));
       await remote.press('Enter');
       const badge = page.locator('[data-route]:not([inert]) [data-addable-card="runTime"] button[aria-label="Add"]');
@@ -110,11 +115,7 @@ describe("the dashboard's cards by the remote", () => {
   it.each<[AppScreen]>([['tvHalf'], ['tv']])('on the %s screen in edit mode, Down goes from card to card wholly in view, and Right from a card reaches its remove badge', async (screen) => {
     await withProxies({ television: true, screen, stayHome: true, home: { dashboardWidgets: fourteen } }, async (_app, page) => {
       const remote = new Remote(page);
-      const bar = page.locator('[data-page-content=dashboard] [data-scaffold-bar]');
-      await remote.press('ArrowRight');
-      await remote.reach(bar.locator('button[aria-label="Edit"]'));
-      await remote.press('Enter');
-      await expect.poll(() => remote.isFocused(bar.locator('button[aria-label="Save"]'))).toBe(true);
+      await intoEditMode(page, remote);
       // The lowest card holds a list of its own, which Down walks row by row: the walk ends there.
       const last = await page.locator('[data-page-content=dashboard] [data-super-grid-card]').evaluateAll((slots) => slots.reduce((low, slot) => (slot.getBoundingClientRect().bottom > low.getBoundingClientRect().bottom ? slot : low)).getAttribute('data-super-grid-card'));
       const visited: string[] = [];
