@@ -1,6 +1,6 @@
 import { createContext, use, useEffect, useRef } from 'react';
 import type { Context, KeyboardEvent as ReactKeyboardEvent, ReactNode } from 'react';
-import { FocusManager, FocusScope, FocusScopeNode, isInBand, isShown, isVertical, nearestAhead, TraversalPolicy } from '../../toolkit/focus/index.js';
+import { clearAreaOf, FocusManager, FocusScope, FocusScopeNode, isInBand, isShown, isVertical, nearestAhead, outlineReach, scrollerAround, scrollWhollyIntoView, TraversalPolicy } from '../../toolkit/focus/index.js';
 import type { FocusScopeProps, KitKeyEvent, Placed, Rect, TraversalDirection } from '../../toolkit/focus/index.js';
 import { FocusKeeper, modalRouteAround } from './focus_keeper.js';
 import styles from './focus.module.css';
@@ -251,7 +251,18 @@ export class PageTraversalPolicy extends TraversalPolicy {
       block: direction === 'up' ? 'start' : direction === 'down' ? 'end' : 'nearest',
       inline: direction === 'left' ? 'start' : direction === 'right' ? 'end' : 'nearest',
     });
+    // The browser's scroll brings the box to the edge and leaves a ring drawn outside it cut.
+    if (fitsItsScroller(element)) scrollWhollyIntoView(element);
   }
+}
+
+/** Whether the element, with its ring, fits the clear area of the box that scrolls it; one that does not keeps the part the browser chose. */
+function fitsItsScroller(element: HTMLElement): boolean {
+  const scroller = scrollerAround(element, 'down');
+  if (scroller === null) return false;
+  const area = clearAreaOf(scroller);
+  const rect = element.getBoundingClientRect();
+  return rect.bottom - rect.top + 2 * outlineReach(element) <= area.bottom - area.top;
 }
 
 /** A page's own focus scope: it keeps its focus history, and traversal carries on outside at its edges. */

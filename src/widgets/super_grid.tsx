@@ -5,6 +5,7 @@ import type { AnimationController } from '../../toolkit/motion/index.js';
 import { Curves, Offset, Rect, useAnimationController, useTickerProvider } from '../../toolkit/motion/index.js';
 import type { NavigatorScope, Overlay } from '../../toolkit/navigator/index.js';
 import { OverlayEntry, useNavigatorScope, useViewContext } from '../../toolkit/navigator/index.js';
+import { cornerControlAttribute, focusBoxAttribute } from '../../toolkit/focus/index.js';
 import { enclosingScrollView } from '../../toolkit/scroll/index.js';
 import { useGestures } from '../../toolkit/gestures/index.js';
 import type { EdgeInsets } from '../common/constant.js';
@@ -146,7 +147,10 @@ function DragFeedback({ model, child }: { readonly model: SuperGridModel; readon
   );
 }
 
-/** Bobs its card up and down while editing; only painting moves. */
+/**
+ * Bobs its card up and down while editing; only painting moves. A card holding the focus stays
+ * still, so that its ring, scrolled into view, stays there.
+ */
 function Wobble({ shake, index, active, dimmed, children }: { readonly shake: AnimationController; readonly index: number; readonly active: boolean; readonly dimmed: boolean; readonly children: ReactNode }) {
   const layer = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -157,13 +161,17 @@ function Wobble({ shake, index, active, dimmed, children }: { readonly shake: An
       return;
     }
     const write = () => {
-      element.style.transform = `translateY(${wobbleOffset(shake.value, index)}px)`;
+      element.style.transform = element.matches(':focus-within') ? '' : `translateY(${wobbleOffset(shake.value, index)}px)`;
     };
     write();
     return shake.addListener(write);
   }, [shake, index, active]);
+  // At once, before whatever moved the focus here measures the card to scroll it into view.
+  const still = () => {
+    if (layer.current !== null) layer.current.style.transform = '';
+  };
   return (
-    <div ref={layer} className={styles.wobble} style={dimmed ? { opacity: 0.4 } : undefined}>
+    <div ref={layer} className={styles.wobble} style={dimmed ? { opacity: 0.4 } : undefined} onFocus={still}>
       {children}
     </div>
   );
@@ -234,7 +242,7 @@ interface CardProps {
 export function CardCornerBadge(props: Parameters<typeof CornerBadgeButton>[0]) {
   return (
     <DeferPointer>
-      <div className={styles.badge}>
+      <div className={styles.badge} {...{ [cornerControlAttribute]: '' }}>
         <ElasticButton>
           <CornerBadgeButton {...props} />
         </ElasticButton>
@@ -261,7 +269,7 @@ function SuperGridCard({ model, cardKey, index, shake, slots, removeLabel, child
     };
   }, [slots, cardKey]);
   return (
-    <div ref={slot} className={editing ? `${styles.slot} ${styles.editing}` : styles.slot} style={model.isHidden(cardKey) ? { opacity: 0 } : undefined} data-super-grid-card={String(cardKey)}>
+    <div ref={slot} className={editing ? `${styles.slot} ${styles.editing}` : styles.slot} style={model.isHidden(cardKey) ? { opacity: 0 } : undefined} data-super-grid-card={String(cardKey)} {...{ [focusBoxAttribute]: '' }}>
       <Wobble shake={shake} index={index} active={editing && !placeholder} dimmed={placeholder}>
         <ActivateBox active={!editing}>{children}</ActivateBox>
         {editing && !placeholder ? (

@@ -21,6 +21,45 @@ const cases: readonly [AppScreen, string, readonly string[] | undefined][] = (['
   [screen, 'fourteen cards', fourteen],
 ] as const);
 
+/** From a fresh load to Save in the card editor, by the remote; answers the page's bar. */
+async function intoEditMode(page: Page, remote: Remote): Promise<Locator> {
+  const bar = page.locator('[data-page-content=dashboard] [data-scaffold-bar]');
+  await remote.press('ArrowRight');
+  await remote.reach(bar.locator('button[aria-label="Edit"]'));
+  await remote.press('Enter');
+  await expect.poll(() => remote.isFocused(bar.locator('button[aria-label="Save"]'))).toBe(true);
+  return bar;
+}
+
+/** Where focus is in the edit mode's grid, and which side of it (ring included) the page could still scroll to show but doesn't. */
+interface GridFocus {
+  readonly card: string | null;
+  readonly badge: boolean;
+  readonly id: string;
+  readonly cut: string | null;
+}
+
+function gridFocus(): GridFocus {
+  const focused = document.activeElement as HTMLElement & { focusId?: string };
+  const counter = globalThis as { focusIds?: number };
+  focused.focusId ??= String((counter.focusIds = (counter.focusIds ?? 0) + 1));
+  const card = focused.closest('[data-super-grid-card]')?.getAttribute('data-super-grid-card') ?? null;
+  const badge = focused.matches('button[aria-label="Remove"]');
+  const scroller = document.querySelector<HTMLElement>('[data-page-content=dashboard] [data-testid=dashboard-scroll]')!;
+  const style = getComputedStyle(focused);
+  const ring = style.outlineStyle === 'none' ? 0 : Math.max(0, parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset));
+  const rect = focused.getBoundingClientRect();
+  const box = scroller.getBoundingClientRect();
+  const top = Math.max(0, box.top);
+  const bottom = Math.min(innerHeight, box.bottom);
+  const room = scroller.scrollHeight - scroller.clientHeight;
+  const cuts = [
+    rect.top - ring < top - 0.01 && scroller.scrollTop > 0 ? `its top ${(rect.top - ring).toFixed(2)} lies above ${top}` : null,
+    rect.bottom + ring > bottom + 0.01 && scroller.scrollTop < room ? `its bottom ${(rect.bottom + ring).toFixed(2)} lies below ${bottom} with ${room - scroller.scrollTop} px left to scroll` : null,
+  ].filter((cut) => cut !== null);
+  return { card, badge, id: focused.focusId, cut: cuts.length > 0 ? `${focused.getAttribute('aria-label') ?? focused.textContent?.trim().slice(0, 30)}: ${cuts.join(', ')}` : null };
+}
+
 describe("the dashboard's cards by the remote", () => {
   it.each(cases)('on the %s screen with %s, each card is reached from the Start pill by pressing toward it', async (screen, _cards, dashboardWidgets) => {
     await withProxies({ television: true, screen, stayHome: true, home: dashboardWidgets === undefined ? {} : { dashboardWidgets } }, async (_app, page) => {
@@ -56,12 +95,7 @@ describe("the dashboard's cards by the remote", () => {
     const thirteen = fourteen.filter((key) => key !== 'runTime');
     await withProxies({ television: true, screen, stayHome: true, home: { dashboardWidgets: thirteen } }, async (_app, page) => {
       const remote = new Remote(page);
-      const bar = page.locator('[data-page-content=dashboard] [data-scaffold-bar]');
-      await remote.press('ArrowRight');
-      await remote.reach(bar.locator('button[aria-label="Edit"]'));
-      await remote.press('Enter');
-      const save = bar.locator('button[aria-label="Save"]');
-      await expect.poll(() => remote.isFocused(save)).toBe(true);
+      const bar = await intoEditMode(page, remote);
       await remote.reach(bar.locator('button[aria-label="Add widget"]'));
       await remote.press('Enter');
       const badge = page.locator('[data-route]:not([inert]) [data-addable-card="runTime"] button[aria-label="Add"]');
@@ -75,6 +109,45 @@ describe("the dashboard's cards by the remote", () => {
       // Nothing moved focus away meanwhile: it is still there a moment later.
       await page.waitForTimeout(500);
       expect(await page.evaluate(() => document.activeElement?.closest('[data-page-content=dashboard]') !== null)).toBe(true);
+    });
+  }, 120_000);
+
+  it.each<[AppScreen]>([['tvHalf'], ['tv']])('on the %s screen in edit mode, Down goes from card to card wholly in view, and Right from a card reaches its remove badge', async (screen) => {
+    await withProxies({ television: true, screen, stayHome: true, home: { dashboardWidgets: fourteen } }, async (_app, page) => {
+      const remote = new Remote(page);
+      await intoEditMode(page, remote);
+      // The lowest card holds a list of its own, which Down walks row by row: the walk ends there.
+      const last = await page.locator('[data-page-content=dashboard] [data-super-grid-card]').evaluateAll((slots) => slots.reduce((low, slot) => (slot.getBoundingClientRect().bottom > low.getBoundingClientRect().bottom ? slot : low)).getAttribute('data-super-grid-card'));
+      const visited: string[] = [];
+      try {
+        for (let presses = 0; presses < 30 && visited[visited.length - 1] !== last; presses++) {
+          await remote.press('ArrowDown');
+          const at = await page.evaluate(gridFocus);
+          expect(at.card, 'Down stays in the grid').not.toBeNull();
+          expect(at.badge, `Down from ${visited[visited.length - 1] ?? 'Save'} lands on the ${at.card} card's badge before the card`).toBe(false);
+          expect(at.cut).toBeNull();
+          if (at.card === visited[visited.length - 1]) continue;
+          visited.push(at.card!);
+          if (visited.length === 3) await screenshot(page, `tv-dashboard-edit-card-${screen}`);
+          // Right goes through the card's own controls (and a pager's pages) to its corner badge, and Left comes back.
+          let before = at;
+          let badge = at;
+          for (let rights = 0; badge.card === at.card && !badge.badge && rights < 16; rights++) {
+            before = badge;
+            await remote.press('ArrowRight');
+            badge = await page.evaluate(gridFocus);
+          }
+          expect([badge.card, badge.badge], `Right from the ${at.card} card`).toEqual([at.card, true]);
+          expect(badge.cut).toBeNull();
+          if (visited.length === 3) await screenshot(page, `tv-dashboard-edit-badge-${screen}`);
+          await remote.press('ArrowLeft');
+          expect((await page.evaluate(gridFocus)).id).toBe(before.id);
+        }
+      } catch (error) {
+        await screenshot(page, `tv-dashboard-edit-failed-${screen}`);
+        throw new Error(`${String(error)}\nCards: ${visited.join(' ')}\nKeys: ${remote.log.join(' ')}`, { cause: error });
+      }
+      expect(visited[visited.length - 1]).toBe(last);
     });
   }, 120_000);
 });

@@ -1,3 +1,4 @@
+export { cornerControlAttribute, focusBoxAttribute } from './corner_controls.js';
 export { FocusManager, usesArrowKeys } from './focus_manager.js';
 export type { FocusManagerOptions } from './focus_manager.js';
 export { ExcludeFocus, FocusScope, useFocusScopeNode } from './focus_scope.js';
@@ -10,7 +11,7 @@ export { HardwareKeyboard, keyEventOf } from './hardware_keyboard.js';
 export type { KeyEventKind, KeyHandler, KitKeyEvent } from './hardware_keyboard.js';
 export { HighlightModeStore, useHighlightMode } from './highlight_mode.js';
 export type { HighlightMode } from './highlight_mode.js';
-export { clearAreaOf, isShown, scrollerAround, scrollWhollyIntoView } from './scrolling.js';
+export { clearAreaOf, isShown, outlineReach, scrollerAround, scrollWhollyIntoView } from './scrolling.js';
 export type { Layout } from './scrolling.js';
 export { TraversalPolicy } from './traversal_policy.js';
 export type { Placed } from './traversal_policy.js';

@@ -80,13 +80,20 @@ export function isShown(element: Element, rect: Rect, layout: Layout): boolean {
   );
 }
 
+/** How far the element's outline (a focus ring) is drawn outside its box. */
+export function outlineReach(element: Element): number {
+  const style = element.ownerDocument.defaultView?.getComputedStyle(element);
+  if (style === undefined || style.outlineStyle === 'none') return 0;
+  return Math.max(0, pixels(style.outlineWidth) + pixels(style.outlineOffset));
+}
+
 /**
  * Scrolls the boxes around the element, innermost first, until it lies wholly in their clear
- * areas with `margin` to spare (room for a ring drawn outside it). A box scrolls by whole
- * pixels, so the step is rounded up: a control at a fractional place is not left a part of a
- * pixel outside, as the browser's own scroll leaves it.
+ * areas with `margin` to spare, by default room for its ring. A box scrolls by whole pixels,
+ * so the step is rounded up: a control at a fractional place is not left a part of a pixel
+ * outside, as the browser's own scroll leaves it.
  */
-export function scrollWhollyIntoView(element: Element, margin = 0): void {
+export function scrollWhollyIntoView(element: Element, margin = outlineReach(element)): void {
   for (let scroller = scrollerAround(element, 'down'); scroller !== null; scroller = scrollerAround(scroller, 'down')) {
     const rect = element.getBoundingClientRect();
     const area = clearAreaOf(scroller);

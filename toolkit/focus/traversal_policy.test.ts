@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cornerControlAttribute, focusBoxAttribute } from './corner_controls.js';
 import { FocusManager } from './focus_manager.js';
 import { FocusScopeNode } from './focus_scope_node.js';
 import type { FocusScopeOptions } from './focus_scope_node.js';
@@ -317,6 +318,55 @@ describe('directional traversal in a scrolled list', () => {
     const named = list(tops);
     (named[from] as HTMLElement).focus();
     press(key);
+    expect(focusedName()).toBe(expected);
+  });
+});
+
+describe("a box's corner control", () => {
+  type Box = readonly [number, number, number, number];
+  /**
+   * Cards of 200 × 100 with 12 px gaps, each with a 24 px badge 8 px outside its top right
+   * corner: a above b, c beside a; b holds two controls side by side.
+   */
+  const cards: Record<string, Record<string, Box>> = {
+    a: { a: [0, 0, 200, 100], ax: [184, -8, 208, 16] },
+    b: { b: [0, 112, 120, 212], bt: [130, 140, 200, 180], bx: [184, 104, 208, 128] },
+    c: { c: [212, 0, 412, 100], cx: [396, -8, 420, 16] },
+  };
+
+  function layout(): Record<string, HTMLElement> {
+    const named = build(`[page ${Object.values(cards).flatMap((controls) => Object.keys(controls)).join(' ')}]`);
+    for (const [card, controls] of Object.entries(cards)) {
+      const box = document.createElement('div');
+      box.setAttribute(focusBoxAttribute, '');
+      named.page?.append(box);
+      for (const [name, [left, top, right, bottom]] of Object.entries(controls)) {
+        const control = named[name] as HTMLElement;
+        rects.set(control, { left, top, right, bottom });
+        if (name !== `${card}x`) {
+          box.append(control);
+          continue;
+        }
+        const corner = document.createElement('div');
+        corner.setAttribute(cornerControlAttribute, '');
+        corner.append(control);
+        box.append(corner);
+      }
+    }
+    return named;
+  }
+
+  const press = (key: string) => document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+
+  it.each<[string, string, readonly string[], string]>([
+    ['Down reaches the card below before its badge, though the badge lies nearer', 'a', ['ArrowDown'], 'b'],
+    ['Left reaches the card beside before its badge', 'c', ['ArrowLeft'], 'a'],
+    ['Right from a card reaches its own badge before the card beside', 'a', ['ArrowRight'], 'ax'],
+    ["Right goes through the card's own controls before its badge", 'b', ['ArrowRight', 'ArrowRight'], 'bx'],
+  ])('%s', (_name, from, keys, expected) => {
+    const named = layout();
+    (named[from] as HTMLElement).focus();
+    for (const key of keys) press(key);
     expect(focusedName()).toBe(expected);
   });
 });

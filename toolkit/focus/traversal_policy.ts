@@ -1,3 +1,4 @@
+import { cornerOnTheWayOut, passOverCorners } from './corner_controls.js';
 import { FocusManager } from './focus_manager.js';
 import type { FocusScopeNode } from './focus_scope_node.js';
 import { isAhead, isInBand, isVertical, nearestAhead, oppositeOf } from './geometry.js';
@@ -90,10 +91,16 @@ export class TraversalPolicy {
    * The nearest candidate ahead, as a list on screen asks: inside the list that scrolls that way
    * around `current`, the next one in band comes first, shown or not, so the arrows keep scrolling
    * it; elsewhere a candidate that its list shows nothing of (scrolled away, or under a bar pinned
-   * over the list) is passed over while a shown one lies that way.
+   * over the list) is passed over while a shown one lies that way. A box's corner control comes
+   * after the box's own controls.
    */
   protected nearest(current: Element, candidates: readonly Placed[], direction: TraversalDirection, manager: FocusManager, outOfBand: OutOfBand = 'nearest'): Placed | null {
     const from = manager.rectOf(current);
+    const found = this.nearestFrom(current, from, passOverCorners(from, candidates, direction), direction, manager, outOfBand);
+    return cornerOnTheWayOut(current, candidates, direction, found) ?? found;
+  }
+
+  private nearestFrom(current: Element, from: Rect, candidates: readonly Placed[], direction: TraversalDirection, manager: FocusManager, outOfBand: OutOfBand): Placed | null {
     const list = scrollerAround(current, direction);
     if (list !== null) {
       const inList = candidates.filter((candidate) => list.contains(candidate.element) && isInBand(from, candidate.rect, direction));
