@@ -420,11 +420,11 @@ const rowAroundControl = '[data-row-tile]';
  * Keeps a control that gets keyboard or remote focus out from under the floating bar: after the
  * frame, its scroll view moves it wholly into the part the bar leaves clear, with its row and ring.
  */
-function FocusClearOfBar({ clearance, fill, children }: { readonly clearance: number; readonly fill: boolean; readonly children?: ReactNode }) {
+function FocusClearOfBar({ clearance, bottomClearance, fill, children }: { readonly clearance: number; readonly bottomClearance: number; readonly fill: boolean; readonly children?: ReactNode }) {
   const guard = useRef<HTMLDivElement>(null);
   const clock = useFrameClock();
-  const latest = useRef(clearance);
-  latest.current = clearance;
+  const latest = useRef({ clearance, bottomClearance });
+  latest.current = { clearance, bottomClearance };
   useEffect(() => {
     const manager = FocusManager.of();
     const highlight = HighlightModeStore.of();
@@ -434,7 +434,7 @@ function FocusClearOfBar({ clearance, fill, children }: { readonly clearance: nu
       const box = guard.current;
       if (highlight.mode !== 'traditional' || element === null || box === null || !box.contains(element)) return;
       clock.addPostFrameCallback(() => {
-        if (mounted && element.isConnected) revealBelowBar(box, element, latest.current);
+        if (mounted && element.isConnected) revealBelowBar(box, element, latest.current.clearance, latest.current.bottomClearance);
       });
     });
     return () => {
@@ -443,7 +443,7 @@ function FocusClearOfBar({ clearance, fill, children }: { readonly clearance: nu
     };
   }, [clock]);
   return (
-    <div ref={guard} className={fill ? styles.guardFill : styles.guard} style={{ ['--focus-clearance' as string]: `${clearance + focusRingRoom}px` }}>
+    <div ref={guard} className={fill ? styles.guardFill : styles.guard} style={{ ['--focus-clearance' as string]: `${clearance + focusRingRoom}px`, ['--focus-clearance-bottom' as string]: `${bottomClearance + focusRingRoom}px` }}>
       {children}
     </div>
   );
@@ -458,14 +458,15 @@ function verticalScrollerOf(guard: HTMLElement, element: HTMLElement): HTMLEleme
   return null;
 }
 
-function revealBelowBar(guard: HTMLElement, element: HTMLElement, clearance: number): void {
+function revealBelowBar(guard: HTMLElement, element: HTMLElement, clearance: number, bottomClearance: number): void {
   const scroller = verticalScrollerOf(guard, element);
   if (scroller === null) return;
   const row = element.closest<HTMLElement>(rowAroundControl);
   const rect = (row !== null && scroller.contains(row) ? row : element).getBoundingClientRect();
   const box = scroller.getBoundingClientRect();
-  const top = Math.max(box.top, guard.getBoundingClientRect().top + clearance);
-  const bottom = Math.min(box.bottom, window.innerHeight);
+  const frame = guard.getBoundingClientRect();
+  const top = Math.max(box.top, frame.top + clearance);
+  const bottom = Math.min(box.bottom, frame.bottom - bottomClearance, window.innerHeight);
   const above = top - (rect.top - focusRingRoom);
   const below = rect.bottom + focusRingRoom - bottom;
   // Taller than the clear part: its top shows first. Whole pixels, so no part of one is left under the bar.
@@ -702,7 +703,9 @@ export function CommonScaffold(props: CommonScaffoldProps) {
       <div className={contentSized ? styles.bodySized : styles.body}>{bodyArea}</div>
     </div>
   );
-  if (clearance > 0) content = <FocusClearOfBar clearance={clearance} fill={!contentSized}>{content}</FocusClearOfBar>;
+  // A sheet's docked search stands over the end of its content: focus stays above it too.
+  const dockedClearance = sheetMode && form.dockedSearch !== null && !sorting ? dockedSearchInset + media.safeArea.bottom : 0;
+  if (clearance > 0) content = <FocusClearOfBar clearance={clearance} bottomClearance={dockedClearance} fill={!contentSized}>{content}</FocusClearOfBar>;
   content = <FloatingBarScope height={clearance}>{content}</FloatingBarScope>;
   if (keywords.length > 0) content = <TopInsetScope inset={0}>{content}</TopInsetScope>;
   const safe = media.safeArea;

@@ -108,7 +108,7 @@ export function FloatingHeaderBody({ color, toolBar, body, dockedSearch, classNa
         {toolBar}
       </div>
       {dockedSearch !== undefined && dockedSearch !== null && (
-        <div className={styles.pinnedBottom}>
+        <div className={styles.pinnedBottom} data-sheet-docked="">
           <SheetOverhangLift>
             <div className={styles.dockedSurface}>{dockedSearch}</div>
           </SheetOverhangLift>
