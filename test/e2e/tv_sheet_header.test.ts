@@ -144,7 +144,7 @@ describe("a sheet's pinned bar", () => {
 
       // The type picker is another page of the sheet, with its own bar over a longer list.
       await pressUntilFocused(page, formRow(page, en.proxyType).locator('[role=button]').first(), down);
-      await page.keyboard.press('Enter');
+      await (keys === 'remote' ? remote.press('Enter') : page.keyboard.press('Enter'));
       const picker = page.locator('[data-selection-entry]');
       await picker.first().waitFor();
       const inPicker = () => picker.first().evaluate((entry) => entry.closest('[data-route]')?.contains(document.activeElement) === true);
