@@ -9,7 +9,7 @@ import type { MediaMetrics } from '../../toolkit/media/index.js';
 import { Cubic, Offset, useAnimatedStyle, useAnimationController } from '../../toolkit/motion/index.js';
 import { isModalRoute, useNavigatorScope, useRoute } from '../../toolkit/navigator/index.js';
 import type { NavigatorScope, Route } from '../../toolkit/navigator/index.js';
-import { ScrollNotificationListener } from '../../toolkit/scroll/index.js';
+import { enclosingScrollView, ScrollNotificationListener } from '../../toolkit/scroll/index.js';
 import { cssColor, withOpacity } from '../common/color.js';
 import type { ColorScheme } from '../common/color.js';
 import { useColorScheme, useMotionDuration, useTextTheme } from '../common/context.js';
@@ -411,15 +411,20 @@ function CoverFade({ children }: { readonly children?: ReactNode }) {
   );
 }
 
+/** Room kept round a focused control for the TV's ring: 3 px, up to 1 px outside a small button. */
+const focusRingRoom = 4;
+/** A row holding the focused control shows whole, its label with the control. */
+const rowAroundControl = '[data-row-tile]';
+
 /**
  * Keeps a control that gets keyboard or remote focus out from under the floating bar: after the
- * frame, its scroll view jumps by what the bar covers of it.
+ * frame, its scroll view moves it wholly into the part the bar leaves clear, with its row and ring.
  */
-function FocusClearOfBar({ clearance, fill, children }: { readonly clearance: number; readonly fill: boolean; readonly children?: ReactNode }) {
+function FocusClearOfBar({ clearance, bottomClearance, fill, children }: { readonly clearance: number; readonly bottomClearance: number; readonly fill: boolean; readonly children?: ReactNode }) {
   const guard = useRef<HTMLDivElement>(null);
   const clock = useFrameClock();
-  const latest = useRef(clearance);
-  latest.current = clearance;
+  const latest = useRef({ clearance, bottomClearance });
+  latest.current = { clearance, bottomClearance };
   useEffect(() => {
     const manager = FocusManager.of();
     const highlight = HighlightModeStore.of();
@@ -429,7 +434,7 @@ function FocusClearOfBar({ clearance, fill, children }: { readonly clearance: nu
       const box = guard.current;
       if (highlight.mode !== 'traditional' || element === null || box === null || !box.contains(element)) return;
       clock.addPostFrameCallback(() => {
-        if (mounted && element.isConnected) revealBelowBar(box, element, latest.current);
+        if (mounted && element.isConnected) revealBelowBar(box, element, latest.current.clearance, latest.current.bottomClearance);
       });
     });
     return () => {
@@ -438,28 +443,35 @@ function FocusClearOfBar({ clearance, fill, children }: { readonly clearance: nu
     };
   }, [clock]);
   return (
-    <div ref={guard} className={fill ? styles.guardFill : styles.guard} style={{ ['--bar-clearance' as string]: `${clearance}px` }}>
+    <div ref={guard} className={fill ? styles.guardFill : styles.guard} style={{ ['--focus-clearance' as string]: `${clearance + focusRingRoom}px`, ['--focus-clearance-bottom' as string]: `${bottomClearance + focusRingRoom}px` }}>
       {children}
     </div>
   );
 }
 
-function revealBelowBar(guard: HTMLElement, element: HTMLElement, clearance: number): void {
-  let scroller: HTMLElement | null = null;
+/** The box that scrolls the element vertically: one the browser scrolls, or one the kit drives. */
+function verticalScrollerOf(guard: HTMLElement, element: HTMLElement): HTMLElement | null {
+  const driven = enclosingScrollView(element)?.element ?? null;
   for (let at = element.parentElement; at !== null && guard.contains(at); at = at.parentElement) {
-    const overflow = getComputedStyle(at).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') {
-      scroller = at;
-      break;
-    }
+    if (at === driven || /auto|scroll/.test(getComputedStyle(at).overflowY)) return at;
   }
+  return null;
+}
+
+function revealBelowBar(guard: HTMLElement, element: HTMLElement, clearance: number, bottomClearance: number): void {
+  const scroller = verticalScrollerOf(guard, element);
   if (scroller === null) return;
-  const g = guard.getBoundingClientRect().top;
-  const covered = g + clearance - element.getBoundingClientRect().top;
-  if (covered <= 0 || scroller.getBoundingClientRect().top >= g + clearance) return;
-  const upward = getComputedStyle(scroller).flexDirection === 'column-reverse';
-  const max = scroller.scrollHeight - scroller.clientHeight;
-  scroller.scrollTop = Math.min(max, Math.max(upward ? -max : 0, scroller.scrollTop + (upward ? covered : -covered)));
+  const row = element.closest<HTMLElement>(rowAroundControl);
+  const rect = (row !== null && scroller.contains(row) ? row : element).getBoundingClientRect();
+  const box = scroller.getBoundingClientRect();
+  const frame = guard.getBoundingClientRect();
+  const top = Math.max(box.top, frame.top + clearance);
+  const bottom = Math.min(box.bottom, frame.bottom - bottomClearance, window.innerHeight);
+  const above = top - (rect.top - focusRingRoom);
+  const below = rect.bottom + focusRingRoom - bottom;
+  // Taller than the clear part: its top shows first. Whole pixels, so no part of one is left under the bar.
+  if (above > 0) scroller.scrollTop -= Math.ceil(above);
+  else if (below > 0) scroller.scrollTop += Math.min(Math.ceil(below), Math.floor(-above));
 }
 
 /** The colour of the bar while it holds the search field. */
@@ -691,7 +703,9 @@ export function CommonScaffold(props: CommonScaffoldProps) {
       <div className={contentSized ? styles.bodySized : styles.body}>{bodyArea}</div>
     </div>
   );
-  if (clearance > 0) content = <FocusClearOfBar clearance={clearance} fill={!contentSized}>{content}</FocusClearOfBar>;
+  // A sheet's docked search stands over the end of its content: focus stays above it too.
+  const dockedClearance = sheetMode && form.dockedSearch !== null && !sorting ? dockedSearchInset + media.safeArea.bottom : 0;
+  if (clearance > 0) content = <FocusClearOfBar clearance={clearance} bottomClearance={dockedClearance} fill={!contentSized}>{content}</FocusClearOfBar>;
   content = <FloatingBarScope height={clearance}>{content}</FloatingBarScope>;
   if (keywords.length > 0) content = <TopInsetScope inset={0}>{content}</TopInsetScope>;
   const safe = media.safeArea;
@@ -750,13 +764,14 @@ export function CommonScaffold(props: CommonScaffoldProps) {
       </div>
     );
   } else {
+    const solidBar = scrolledUnder || inSideSheet;
     frame = (
       <div className={inSideSheet ? styles.pageSized : styles.page} style={{ background: cssColor(scheme.surface) }} data-scaffold="page">
         <div className={inSideSheet ? styles.pageBodySized : styles.pageBody}>{content}</div>
         <div className={styles.pageBar}>
-          {/* Content scrolled under the bar gets a solid surface behind the title and actions, the scrim fading below it. */}
-          <FloatingHeader color={scheme.surface} solidFraction={scrolledUnder ? 1 : top === 0 ? 0 : media.safeArea.top / top} overflow={16}>
-            <div style={{ paddingTop: media.safeArea.top, background: scrolledUnder ? cssColor(scheme.surface) : undefined }} data-scrolled-under={scrolledUnder || undefined}>
+          {/* Content scrolled under the bar gets a solid surface behind the title and actions, the scrim fading below it; a side sheet's bar always has one, with a clean edge. */}
+          <FloatingHeader color={scheme.surface} solidFraction={solidBar ? 1 : top === 0 ? 0 : media.safeArea.top / top} overflow={inSideSheet ? 0 : 16}>
+            <div style={{ paddingTop: media.safeArea.top, background: solidBar ? cssColor(scheme.surface) : undefined }} data-scrolled-under={scrolledUnder || undefined} data-sheet-header={inSideSheet ? '' : undefined}>
               {bar}
             </div>
           </FloatingHeader>

@@ -98,18 +98,17 @@ export interface FloatingHeaderBodyProps {
   readonly className?: string;
 }
 
-/** A sheet page: its content under a floating tool bar, and an optional search field pinned to the bottom. */
+/** A sheet page: its content under a tool bar pinned on the sheet's colour, and an optional search field pinned to the bottom. */
 export function FloatingHeaderBody({ color, toolBar, body, dockedSearch, className }: FloatingHeaderBodyProps) {
   return (
     <div className={`${styles.headerBody} ${className ?? ''}`} style={{ background: cssColor(color) }} data-floating-header-body="">
       <ScrollBehavior value={sheetScrollBehavior}>{body}</ScrollBehavior>
-      <div className={styles.pinnedTop}>
-        <FloatingHeader color={color} solidFraction={0.5} overflow={0}>
-          {toolBar}
-        </FloatingHeader>
+      {/* Opaque: rows scrolled under the bar never show through its title. */}
+      <div className={styles.pinnedTop} style={{ background: cssColor(color) }} data-sheet-header="">
+        {toolBar}
       </div>
       {dockedSearch !== undefined && dockedSearch !== null && (
-        <div className={styles.pinnedBottom}>
+        <div className={styles.pinnedBottom} data-sheet-docked="">
           <SheetOverhangLift>
             <div className={styles.dockedSurface}>{dockedSearch}</div>
           </SheetOverhangLift>

@@ -39,3 +39,46 @@ describe('a native scroll without scrollend', () => {
     }
   });
 });
+
+describe('a driven scroll box', () => {
+  function bound() {
+    const clock = new ManualFrameClock(0);
+    const position = new ScrollPosition({ vsync: new TickerGroup(clock), physics: new ClampingScrollPhysics() });
+    const element = document.createElement('div');
+    document.body.append(element);
+    const unbind = bindScrollElement(element, position, 'driven', clock);
+    position.applyViewportDimension(100);
+    position.applyContentDimensions(0, 900);
+    const scrolled = (top: number) => {
+      element.scrollTop = top;
+      element.dispatchEvent(new Event('scroll'));
+    };
+    return { clock, position, element, scrolled, done: () => (unbind(), element.remove()) };
+  }
+
+  it('follows a scroll the browser makes to show what takes focus, and not its own writes read back', async () => {
+    const { clock, position, element, scrolled, done } = bound();
+    try {
+      const updates: number[] = [];
+      position.addNotificationListener((notification) => notification.kind === 'update' && updates.push(notification.metrics.pixels));
+      scrolled(120);
+      expect(position.pixels).toBe(120);
+      expect(updates).toEqual([120]);
+      expect(position.activity).toBeInstanceOf(IdleScrollActivity);
+      // A layout correction writes the position back to the box: it keeps what the browser did.
+      position.correctBy(0);
+      expect(element.scrollTop).toBe(120);
+
+      // Its own motion's writes come back rounded to the box's pixels: the motion goes on.
+      void position.animateTo(600, { durationMs: 500 });
+      await clock.pump(100);
+      expect(position.activity.isScrolling).toBe(true);
+      scrolled(Math.round(element.scrollTop));
+      expect(position.activity.isScrolling).toBe(true);
+      await clock.pump(600);
+      expect(position.pixels).toBe(600);
+    } finally {
+      done();
+    }
+  });
+});

@@ -103,6 +103,13 @@ export function bindScrollElement(element: HTMLElement, position: ScrollPosition
     });
   } else {
     element.style.overflowY = 'hidden';
+    // The browser still scrolls the box to show what takes focus: the position follows, or its next write would undo that.
+    listen('scroll', () => {
+      const top = element.scrollTop;
+      if (Math.abs(top - written) < 1) return;
+      written = top;
+      position.jumpTo(fromDom(top));
+    });
     let drag: ScrollDragController | null = null;
     const recognizer = new VerticalDragRecognizer({
       onStart: () => {

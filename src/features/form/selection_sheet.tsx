@@ -6,6 +6,7 @@ import { useFrameClock } from '../../../toolkit/kit_root.js';
 import { useTickerProvider } from '../../../toolkit/motion/index.js';
 import { useViewContext } from '../../../toolkit/navigator/index.js';
 import { LazyList, LazyListController } from '../../../toolkit/scroll/lazy_list.js';
+import type { LazyListProps } from '../../../toolkit/scroll/lazy_list.js';
 import { baseInfoEdgeInsets } from '../../common/constant.js';
 import { useContentTopPadding, useListStyles, useMotionDuration } from '../../common/context.js';
 import { useIsInBottomSheet } from '../../common/page_insets.js';
@@ -59,7 +60,6 @@ export function SelectionSheet<T>({ title, sections, labelOf, itemBuilder = null
   const vsync = useTickerProvider();
   const top = useContentTopPadding();
   const inBottomSheet = useIsInBottomSheet();
-  const bottom = useBottomInset() + 20;
   const leaveDuration = useMotionDuration(leaveMs);
   const sheetScroll = useSheetScroll();
   const [controller] = useState(() => sheetScrollController(sheetScroll));
@@ -202,7 +202,7 @@ export function SelectionSheet<T>({ title, sections, labelOf, itemBuilder = null
       status={status ?? <NullStatus title={emptyText ?? ''} illustration="data" />}
     >
       <div ref={listBox} style={{ height: '100%', maxHeight: 'var(--sheet-room, 100%)', display: 'flex', flexDirection: 'column' }}>
-        <LazyList
+        <SelectionList
           count={rows.length}
           keyOf={keyAt}
           estimateHeight={(index) => ((rows[index] as SelectionRow<T>).kind === 'header' ? estimatedHeader : estimatedRow)}
@@ -211,7 +211,6 @@ export function SelectionSheet<T>({ title, sections, labelOf, itemBuilder = null
           listController={listController}
           mode={inBottomSheet ? 'driven' : 'native'}
           paddingTop={top}
-          paddingBottom={bottom}
           style={{ flex: '1 1 auto', minHeight: 0 }}
           data-testid="selection-list"
         />
@@ -219,6 +218,11 @@ export function SelectionSheet<T>({ title, sections, labelOf, itemBuilder = null
     </NullStatusSwitcher>
   );
   return <CommonScaffold title={title} body={body} searchState={searchState} />;
+}
+
+/** The list, with room at its end for what the scaffold docks over the bottom (its search): the inset is read inside the scaffold. */
+function SelectionList(props: Omit<LazyListProps, 'paddingBottom'>) {
+  return <LazyList {...props} paddingBottom={useBottomInset() + 20} />;
 }
 
 function includesEntry<T>(list: readonly T[], item: T): boolean {
