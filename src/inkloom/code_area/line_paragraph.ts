@@ -126,6 +126,11 @@ export interface ParagraphStyle {
   readonly fontFamily: string;
   readonly fontSize: number;
   readonly lineHeight: number;
+  /**
+   * Each glyph at its own advance, as the canvas measures glyph by glyph: no ligatures or
+   * kerning, which also spares the face's contextual rules most of the shaping time.
+   */
+  readonly glyphByGlyph?: boolean;
 }
 
 /** How a plain run is drawn: its CSS colour, weight and slant. */
@@ -164,6 +169,10 @@ export abstract class DomLineParagraph extends BoxedParagraph {
     css.fontSize = `${style.fontSize}px`;
     css.lineHeight = `${style.lineHeight}px`;
     css.minHeight = `${style.lineHeight}px`;
+    if (style.glyphByGlyph === true) {
+      css.fontVariantLigatures = 'none';
+      css.fontKerning = 'none';
+    }
     if (width === undefined) {
       css.whiteSpace = 'pre';
       css.width = 'max-content';

@@ -469,10 +469,15 @@ export class _CodeFieldRenderer {
     return new DomParagraph(text, css, this.paragraphStyle, this.lineWrap ? this.wrapWidth : undefined, this.attachToMeasurer, this.root.ownerDocument);
   }
 
-  plainParagraph(text: string, width?: number, leading = 0): DomParagraph {
+  plainParagraph(text: string, width?: number, leading = 0, style = this.paragraphStyle): DomParagraph {
     const look = this.highlighter.baseLook();
     const run: ParagraphRun = { text: text.length === 0 ? ' ' : text, color: cssColor(look.color), fontWeight: look.fontWeight, fontStyle: look.fontStyle };
-    return new DomParagraph(text, [run], this.paragraphStyle, width, this.attachToMeasurer, this.root.ownerDocument, leading);
+    return new DomParagraph(text, [run], style, width, this.attachToMeasurer, this.root.ownerDocument, leading);
+  }
+
+  /** A wrapped long line's rows are drawn as its index measured them, glyph by glyph. */
+  get glyphStyle(): ParagraphStyle {
+    return { ...this.paragraphStyle, glyphByGlyph: true };
   }
 
   /** How long lines are measured and windowed: the canvas's widths, plain paragraphs. */
@@ -498,14 +503,14 @@ export class _CodeFieldRenderer {
     get wrapWidth() {
       return renderer.wrapWidth ?? Infinity;
     },
-    row: (text) => renderer.plainParagraph(text),
+    row: (text) => renderer.plainParagraph(text, undefined, 0, renderer.glyphStyle),
     rows: (texts) => renderer.plainRows(texts),
   }))(this);
 
   /** A plain paragraph of texts each shown as a row of its own. */
   plainRows(texts: readonly string[]): DomRowsParagraph {
     const look = this.highlighter.baseLook();
-    return new DomRowsParagraph(texts, { color: cssColor(look.color), fontWeight: look.fontWeight, fontStyle: look.fontStyle }, this.paragraphStyle, this.attachToMeasurer, this.root.ownerDocument);
+    return new DomRowsParagraph(texts, { color: cssColor(look.color), fontWeight: look.fontWeight, fontStyle: look.fontStyle }, this.glyphStyle, this.attachToMeasurer, this.root.ownerDocument);
   }
 
   get tabWidth(): number {
