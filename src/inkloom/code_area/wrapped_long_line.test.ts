@@ -67,7 +67,7 @@ describe('a wrapped long line answered from its index of rows', () => {
 
   it('keeps a range across many rows to its two end rows and one band between them', () => {
     const text = repeatTo('abcdefghij', 100_000);
-    const { paragraph, laidOut } = wrapped(text, measures[1]![1]);
+    const { paragraph, laidOut } = wrapped(text, measures[0]![1]);
     const perRow = Math.floor(wrapWidth / advance);
     expect(paragraph.boxesForRange(5, text.length - 5)).toEqual([
       { left: 5 * advance, top: 0, right: perRow * advance, bottom: lineHeight },
@@ -75,6 +75,18 @@ describe('a wrapped long line answered from its index of rows', () => {
       { left: 0, top: (paragraph.rowCount - 1) * lineHeight, right: (((text.length - 5) % perRow) || perRow) * advance, bottom: paragraph.rowCount * lineHeight },
     ]);
     expect(laidOut).toHaveLength(2);
+  });
+
+  it.each<[string, string, number, number, number]>([
+    ['a glyph of printable ASCII', 'ab(DOMAIN,x.com),', 40, 41, 0],
+    ['a range across a row end', 'ab(DOMAIN,x.com),', 25, 35, 0],
+    ['a glyph after an emoji in its row', 'abcdefghijklmnopqrstuvwxyz0123😀456789', 35, 36, 1],
+  ])('in a monospaced face boxes %s as the whole line does, laying out only a row with a glyph measured on its own', (_name, unit, start, end, rows) => {
+    const text = repeatTo(unit, 5000);
+    const whole = new FixedParagraph(text, advance, lineHeight, wrapWidth);
+    const { paragraph, laidOut } = wrapped(text, measures[1]![1]);
+    expect(paragraph.boxesForRange(start, end)).toEqual(whole.boxesForRange(start, end));
+    expect(laidOut).toHaveLength(rows);
   });
 
   it('starts no row inside a glyph: a mark, a joined sequence and a variation selector stay with what they follow', () => {
