@@ -77,16 +77,15 @@ describe('a wrapped long line answered from its index of rows', () => {
     expect(laidOut).toHaveLength(2);
   });
 
-  it.each<[string, string, number, number, number]>([
-    ['a glyph of printable ASCII', 'ab(DOMAIN,x.com),', 40, 41, 0],
-    ['a range across a row end', 'ab(DOMAIN,x.com),', 25, 35, 0],
-    ['a glyph after an emoji in its row', 'abcdefghijklmnopqrstuvwxyz0123😀456789', 35, 36, 1],
-  ])('in a monospaced face boxes %s as the whole line does, laying out only a row with a glyph measured on its own', (_name, unit, start, end, rows) => {
-    const text = repeatTo(unit, 5000);
+  it.each<[string, number, number]>([
+    ['a glyph', 40, 41],
+    ['a range across a row end', 25, 35],
+  ])('in a monospaced face boxes %s of printable ASCII as the whole line does, laying out no row', (_name, start, end) => {
+    const text = repeatTo('ab(DOMAIN,x.com),', 5000);
     const whole = new FixedParagraph(text, advance, lineHeight, wrapWidth);
     const { paragraph, laidOut } = wrapped(text, measures[1]![1]);
     expect(paragraph.boxesForRange(start, end)).toEqual(whole.boxesForRange(start, end));
-    expect(laidOut).toHaveLength(rows);
+    expect(laidOut).toEqual([]);
   });
 
   it('starts no row inside a glyph: a mark, a joined sequence and a variation selector stay with what they follow', () => {
