@@ -11,10 +11,15 @@ export interface GuideSpan {
 
 /** Lines are read in pages; the scans pass far runs by leaves, so pages stay small. */
 const page = 64;
+/** A page longer than this many characters is read a line's head at a time: a very long line is not copied out whole. */
+const pageChars = 1 << 16;
+/** The first look at a line's head, widened while it holds nothing but white space. */
+const headChars = 256;
 
 class LineReader {
   private pageStart = -1;
-  private texts: string[] = [];
+  /** The page's lines; undefined when they are read by their heads. */
+  private texts: string[] | undefined = [];
   constructor(private readonly text: RopeText) {}
 
   /** Indentation columns of a line, or -1 for a blank line. */
@@ -22,10 +27,26 @@ class LineReader {
     const start = line - (line % page);
     if (start !== this.pageStart) {
       this.pageStart = start;
-      this.texts = this.text.lines(start, Math.min(this.text.lenLines, start + page));
+      const end = Math.min(this.text.lenLines, start + page);
+      this.texts = this.endOf(end - 1) - this.text.lineToChar(start) <= pageChars ? this.text.lines(start, end) : undefined;
     }
-    const text = this.texts[line - start] as string;
+    const text = this.texts?.[line - start] ?? this.head(line);
     return isBlankLine(text) ? -1 : leadingIndentColumns(text, tabSize);
+  }
+
+  /** The code-point offset where a line ends, before its break. */
+  private endOf(line: number): number {
+    return line + 1 < this.text.lenLines ? this.text.lineToChar(line + 1) - 1 : this.text.lenChars;
+  }
+
+  /** The start of a line up to its first character that is not white space, or the whole line when it has none. */
+  private head(line: number): string {
+    const start = this.text.lineToChar(line);
+    const end = this.endOf(line);
+    for (let length = headChars; ; length *= 8) {
+      const head = this.text.slice(start, Math.min(end, start + length));
+      if (start + length >= end || !isBlankLine(head)) return head;
+    }
   }
 }
 

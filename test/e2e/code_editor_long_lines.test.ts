@@ -160,3 +160,128 @@ describe('a line drawn through slices', () => {
     });
   });
 });
+
+
+/** The rows a wrapped long line's slice draws, from its one text node, and how each lays out on the page. */
+interface DrawnRows {
+  readonly rows: readonly string[];
+  /** Per row: how many visual rows it took, its width, and the width of its first glyph. */
+  readonly laidOut: readonly { readonly rows: number; readonly width: number; readonly firstGlyph: number }[];
+}
+
+function drawnRows(page: Page, line: number): Promise<DrawnRows> {
+  return page.evaluate((line) => {
+    const element = document.querySelector(`[data-code-field] .inkloom-line[data-line="${line}"]`) as HTMLElement;
+    const node = element.firstChild as Text;
+    const rows = node.data.split('\n');
+    const range = document.createRange();
+    const width = (from: number, to: number) => {
+      range.setStart(node, from);
+      range.setEnd(node, to);
+      const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
+      return { rows: new Set(rects.map((rect) => Math.round(rect.top))).size, width: Math.max(...rects.map((rect) => rect.right)) - Math.min(...rects.map((rect) => rect.left)) };
+    };
+    let at = 0;
+    const laidOut = rows.map((row) => {
+      const whole = width(at, at + row.length);
+      const first = width(at, at + Math.min(row.length, (row.codePointAt(0) ?? 0) > 0xffff ? 2 : 1));
+      at += row.length + 1;
+      return { rows: whole.rows, width: whole.width, firstGlyph: first.width };
+    });
+    return { rows, laidOut };
+  }, line);
+}
+
+/** The page x of the right edge of the drawn glyph that ends at a UTF-16 index of the rows' joined text. */
+function drawnRightOf(page: Page, line: number, at: number): Promise<number> {
+  return page.evaluate(
+    ({ line, at }) => {
+      const node = (document.querySelector(`[data-code-field] .inkloom-line[data-line="${line}"]`) as HTMLElement).firstChild as Text;
+      // Each row before the glyph's puts a break into the node.
+      let breaks = 0;
+      for (let start = 0, row = 0, rows = node.data.split('\n'); start + rows[row]!.length < at; start += rows[row]!.length, row++) breaks++;
+      const range = document.createRange();
+      range.setStart(node, at - 1 + breaks);
+      range.setEnd(node, at + breaks);
+      const rects = range.getClientRects();
+      return rects[rects.length - 1]!.right;
+    },
+    { line, at },
+  );
+}
+
+describe('a wrapped line drawn through slices', () => {
+  it('draws the rows in view as the line breaks them after each key, a row each, and grows the slice again once scrolled', async () => {
+    // Blanks, tabs, wide glyphs and a surrogate pair among code, so rows break at changing places.
+    const long = '  - OR,(DOMAIN-SUFFIX,ex.com),\t漢字 😀 (IP-CIDR,10.0.0.0/8),'.repeat(400);
+    await withCodeEditor(run, 'phone', { doc: 'ports.yaml', wrap: '1' }, async ({ page }) => {
+      await hook(page, (editor, value) => editor.setText(value), `first: 1\n${long}\nlast: 2`);
+      await page.evaluate(() => document.fonts.ready);
+      await hook(page, (editor) => editor.focus());
+      await hook(page, (editor, at) => editor.select(at), (await hook(page, (editor) => editor.lineStart(1))) + 10);
+      // The wrap width settles once the gutter's width for three lines has held for its delay.
+      await page.waitForTimeout(400);
+      await frames(page);
+      const lineHeight = await hook(page, (editor) => editor.lineTop(1));
+      const wrapWidth = await lineElement(page, 0).evaluate((element) => parseFloat(element.style.width));
+      const viewRows = Math.ceil((await page.locator('[data-code-field]').evaluate((element) => element.clientHeight)) / lineHeight) + 1;
+      await page.evaluate(() => {
+        const seen = { longest: 0 };
+        (window as unknown as { seen: typeof seen }).seen = seen;
+        new MutationObserver((records) => {
+          for (const record of records) {
+            for (const node of record.addedNodes) seen.longest = Math.max(seen.longest, node.textContent?.length ?? 0);
+            if (record.type === 'characterData') seen.longest = Math.max(seen.longest, record.target.textContent?.length ?? 0);
+          }
+        }).observe(document.querySelector('[data-code-field] [data-lines]')!, { childList: true, subtree: true, characterData: true });
+      });
+
+      /** Each drawn row lays out as one row no wider than the wrap width, which its next row's first glyph would overflow. */
+      const expectRows = async (line: number, text: string) => {
+        const { rows, laidOut } = await drawnRows(page, line);
+        expect(text.includes(rows.join(''))).toBe(true);
+        for (const [i, row] of laidOut.entries()) {
+          expect({ i, rows: row.rows, fits: row.width <= wrapWidth + 0.5 }).toEqual({ i, rows: 1, fits: true });
+          const next = laidOut[i + 1];
+          // A tab is as wide as the way to its stop, which differs at a row's start.
+          if (next !== undefined && !rows[i + 1]!.startsWith('\t')) expect({ i, overflows: row.width + next.firstGlyph > wrapWidth - 0.5 }).toEqual({ i, overflows: true });
+        }
+        return rows;
+      };
+
+      for (const key of ['k', 'e', 'Enter', 'v', 'Backspace', 'Backspace']) {
+        await page.evaluate(() => ((window as unknown as { seen: { longest: number } }).seen.longest = 0));
+        const before = await hook(page, (editor) => editor.length);
+        await page.keyboard.press(key);
+        await expect.poll(() => hook(page, (editor) => editor.length)).not.toBe(before);
+        await frames(page);
+        const doc = await hook(page, (editor) => editor.text);
+        const caret = await hook(page, (editor) => editor.selection.extent);
+        const line = doc.slice(0, caret).split('\n').length - 1;
+        const text = doc.split('\n')[line]!;
+        const column = caret - doc.lastIndexOf('\n', caret - 1) - 1;
+        const rows = await expectRows(line, text);
+        // The slice is drawn from the line's start, whose rows are in view.
+        expect(text.startsWith(rows.join(''))).toBe(true);
+        // A key lays out the rows in view, not the view's height again below them.
+        expect(rows.length).toBeLessThanOrEqual(viewRows);
+        const longest = await page.evaluate(() => (window as unknown as { seen: { longest: number } }).seen.longest);
+        expect(longest).toBeLessThanOrEqual(viewRows * (Math.max(...rows.map((row) => row.length)) + 1));
+        if (column > 0) {
+          const at = await hook(page, (editor) => editor.caret());
+          expect({ key, x: await screenX(page, at.x) }).toEqual({ key, x: expect.closeTo(await drawnRightOf(page, line, column), 0) });
+        }
+      }
+      await screenshot(page, 'code-editor-wrapped-long-line-typed-phone');
+
+      // Scrolled down the line, the slice is made around the view again and reaches beyond it.
+      await page.locator('[data-code-scroller]').evaluate((element) => (element.scrollTop = element.scrollHeight / 2));
+      await frames(page);
+      await frames(page);
+      const lines = (await hook(page, (editor) => editor.text)).split('\n');
+      const at = lines.findIndex((text) => text.length > 4096);
+      const rows = await expectRows(at, lines[at]!);
+      expect(rows.length).toBeGreaterThan(2 * viewRows);
+    });
+  });
+});

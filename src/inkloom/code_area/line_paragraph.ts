@@ -1,4 +1,5 @@
 import { TextOffsets } from '../text_offsets.js';
+import { lastAtMost } from './long_line_paragraph.js';
 
 /** A box of laid-out text, in the paragraph's own coordinates. */
 export interface TextBox {
@@ -118,8 +119,6 @@ export interface ParagraphRun {
   readonly color: string;
   readonly fontWeight?: number;
   readonly fontStyle?: 'normal' | 'italic';
-  /** Shown as a row of its own. */
-  readonly row?: boolean;
 }
 
 /** How the renderer lays out every line: one fixed line height on the line and each span. */
@@ -127,28 +126,37 @@ export interface ParagraphStyle {
   readonly fontFamily: string;
   readonly fontSize: number;
   readonly lineHeight: number;
+  /**
+   * Each glyph at its own advance, as the canvas measures glyph by glyph: no ligatures or
+   * kerning, which also spares the face's contextual rules most of the shaping time.
+   */
+  readonly glyphByGlyph?: boolean;
+}
+
+/** How a plain run is drawn: its CSS colour, weight and slant. */
+export type RunLook = Pick<ParagraphRun, 'color' | 'fontWeight' | 'fontStyle'>;
+
+function applyLook(css: CSSStyleDeclaration, look: RunLook): void {
+  css.color = look.color;
+  if (look.fontWeight !== undefined) css.fontWeight = String(look.fontWeight);
+  if (look.fontStyle !== undefined) css.fontStyle = look.fontStyle;
 }
 
 /**
- * A line as a DOM element: one span per run, `white-space: pre` (or `pre-wrap` at a width).
- * Queries need it in the document; `attach` puts it there (the renderer's measuring layer)
- * when it is not painted. A part of a line starts `leading` from the element's edge, so that
- * its tabs meet the stops they meet in the whole line.
+ * A line as a DOM element, `white-space: pre` (or `pre-wrap` at a width) on one fixed line
+ * height. Queries need it in the document; `attach` puts it there (the renderer's measuring
+ * layer) when it is not painted.
  */
-export class DomParagraph extends BoxedParagraph {
+export abstract class DomLineParagraph extends BoxedParagraph {
   readonly element: HTMLDivElement;
-  private readonly nodes: Text[] = [];
-  private readonly starts: number[] = [];
+  protected readonly lineHeight: number;
   private laidOut: { height: number; width: number } | undefined;
 
   constructor(
-    readonly text: string,
-    runs: readonly ParagraphRun[],
     style: ParagraphStyle,
     readonly width: number | undefined,
-    private readonly attach: (paragraph: DomParagraph) => void,
+    private readonly attach: (paragraph: DomLineParagraph) => void,
     document: Document,
-    leading = 0,
   ) {
     super();
     this.lineHeight = style.lineHeight;
@@ -161,6 +169,10 @@ export class DomParagraph extends BoxedParagraph {
     css.fontSize = `${style.fontSize}px`;
     css.lineHeight = `${style.lineHeight}px`;
     css.minHeight = `${style.lineHeight}px`;
+    if (style.glyphByGlyph === true) {
+      css.fontVariantLigatures = 'none';
+      css.fontKerning = 'none';
+    }
     if (width === undefined) {
       css.whiteSpace = 'pre';
       css.width = 'max-content';
@@ -169,33 +181,10 @@ export class DomParagraph extends BoxedParagraph {
       css.overflowWrap = 'anywhere';
       css.width = `${width}px`;
     }
-    if (leading > 0) {
-      const spacer = document.createElement('span');
-      spacer.style.display = 'inline-block';
-      spacer.style.width = `${leading}px`;
-      element.append(spacer);
-    }
-    let at = 0;
-    for (const run of runs) {
-      const span = document.createElement('span');
-      span.style.color = run.color;
-      span.style.lineHeight = `${style.lineHeight}px`;
-      if (run.fontWeight !== undefined) span.style.fontWeight = String(run.fontWeight);
-      if (run.fontStyle !== undefined) span.style.fontStyle = run.fontStyle;
-      if (run.row === true) span.style.display = 'block';
-      const node = document.createTextNode(run.text);
-      span.append(node);
-      element.append(span);
-      this.nodes.push(node);
-      this.starts.push(at);
-      at += run.text.length;
-    }
     this.element = element;
   }
 
-  protected readonly lineHeight: number;
-
-  private measured(): { height: number; width: number } {
+  protected measured(): { height: number; width: number } {
     if (this.laidOut !== undefined) return this.laidOut;
     this.ensureAttached();
     const rect = this.element.getBoundingClientRect();
@@ -213,7 +202,7 @@ export class DomParagraph extends BoxedParagraph {
   }
 
   /** In the document, for a query: a paragraph not painted goes to the measuring layer. */
-  private ensureAttached(): void {
+  protected ensureAttached(): void {
     if (!this.element.isConnected) this.attach(this);
   }
 
@@ -223,6 +212,52 @@ export class DomParagraph extends BoxedParagraph {
 
   get maxIntrinsicWidth(): number {
     return this.measured().width;
+  }
+
+  /** Adds the range's boxes, in the element's coordinates, to `boxes`. */
+  protected rangeBoxes(range: Range, origin: DOMRect, boxes: TextBox[]): TextBox[] {
+    for (const rect of range.getClientRects()) {
+      if (rect.width === 0 && rect.height === 0) continue;
+      boxes.push({ left: rect.left - origin.left, top: rect.top - origin.top, right: rect.right - origin.left, bottom: rect.bottom - origin.top });
+    }
+    return boxes;
+  }
+}
+
+/** A line of runs, one span each. A part of a line starts `leading` from the element's edge, so that its tabs meet the stops they meet in the whole line. */
+export class DomParagraph extends DomLineParagraph {
+  private readonly nodes: Text[] = [];
+  private readonly starts: number[] = [];
+
+  constructor(
+    readonly text: string,
+    runs: readonly ParagraphRun[],
+    style: ParagraphStyle,
+    width: number | undefined,
+    attach: (paragraph: DomLineParagraph) => void,
+    document: Document,
+    leading = 0,
+  ) {
+    super(style, width, attach, document);
+    const element = this.element;
+    if (leading > 0) {
+      const spacer = document.createElement('span');
+      spacer.style.display = 'inline-block';
+      spacer.style.width = `${leading}px`;
+      element.append(spacer);
+    }
+    let at = 0;
+    for (const run of runs) {
+      const span = document.createElement('span');
+      applyLook(span.style, run);
+      span.style.lineHeight = `${style.lineHeight}px`;
+      const node = document.createTextNode(run.text);
+      span.append(node);
+      element.append(span);
+      this.nodes.push(node);
+      this.starts.push(at);
+      at += run.text.length;
+    }
   }
 
   boxesForRange(start: number, end: number): TextBox[] {
@@ -235,13 +270,7 @@ export class DomParagraph extends BoxedParagraph {
     const [endNode, endOffset] = this.locate(to);
     range.setStart(startNode, startOffset);
     range.setEnd(endNode, endOffset);
-    const origin = this.element.getBoundingClientRect();
-    const boxes: TextBox[] = [];
-    for (const rect of range.getClientRects()) {
-      if (rect.width === 0 && rect.height === 0) continue;
-      boxes.push({ left: rect.left - origin.left, top: rect.top - origin.top, right: rect.right - origin.left, bottom: rect.bottom - origin.top });
-    }
-    return boxes;
+    return this.rangeBoxes(range, this.element.getBoundingClientRect(), []);
   }
 
   /** The text node and offset holding UTF-16 index `index` of the line. */
@@ -255,5 +284,53 @@ export class DomParagraph extends BoxedParagraph {
     }
     const node = this.nodes[low] as Text;
     return [node, Math.min(index - (this.starts[low] as number), node.length)];
+  }
+}
+
+/**
+ * Plain rows of a line, each ending where the text breaks it, in one text node with a line
+ * break between rows: an edit redraws one node rather than a box per row, and the rows' height
+ * is known without layout.
+ */
+export class DomRowsParagraph extends DomLineParagraph {
+  readonly text: string;
+  /** Where each row starts in the text, the text's length last. */
+  private readonly starts: number[] = [0];
+  private readonly node: Text;
+
+  constructor(rows: readonly string[], look: RunLook, style: ParagraphStyle, attach: (paragraph: DomLineParagraph) => void, document: Document) {
+    super(style, undefined, attach, document);
+    for (const row of rows) this.starts.push((this.starts.at(-1) as number) + row.length);
+    this.text = rows.join('');
+    const css = this.element.style;
+    applyLook(css, look);
+    css.height = `${this.height}px`;
+    this.node = document.createTextNode(rows.join('\n'));
+    this.element.append(this.node);
+  }
+
+  override get height(): number {
+    return Math.max(1, this.starts.length - 1) * this.lineHeight;
+  }
+
+  boxesForRange(start: number, end: number): TextBox[] {
+    const from = Math.max(0, start);
+    const to = Math.min(end, this.text.length);
+    if (to <= from) return [];
+    this.ensureAttached();
+    const range = this.element.ownerDocument.createRange();
+    const origin = this.element.getBoundingClientRect();
+    const boxes: TextBox[] = [];
+    // Row by row, so that no box is made for the break between two rows.
+    for (let row = lastAtMost(this.starts, from); row < this.starts.length - 1 && (this.starts[row] as number) < to; row++) {
+      const rowStart = this.starts[row] as number;
+      const rowEnd = this.starts[row + 1] as number;
+      if (rowEnd <= rowStart) continue;
+      // Each row before this one added a break to the node.
+      range.setStart(this.node, Math.max(from, rowStart) + row);
+      range.setEnd(this.node, Math.min(to, rowEnd) + row);
+      this.rangeBoxes(range, origin, boxes);
+    }
+    return boxes;
   }
 }

@@ -14,7 +14,7 @@ import { SyntaxHighlighter } from '../syntax_highlighter.js';
 import type { CodeLanguage, CodeSelectionStyle, EditorTheme, GutterStyle } from '../styling.js';
 import { ViewLineLayout } from '../view_line_layout.js';
 import { GuideWindow } from './guide_window.js';
-import { DomParagraph, type LineParagraph, type ParagraphRun, type ParagraphStyle } from './line_paragraph.js';
+import { DomLineParagraph, DomParagraph, DomRowsParagraph, type LineParagraph, type ParagraphRun, type ParagraphStyle } from './line_paragraph.js';
 import { canvasRunMeasure, type LongLineContext, type RunMeasure, tabWidthOf } from './long_line_paragraph.js';
 import type { WrappedLineContext } from './wrapped_long_line.js';
 import { RectPainter } from './rect_painter.js';
@@ -135,6 +135,8 @@ export class _CodeFieldRenderer {
   wrapWidth: number | undefined;
   rowEstimatePending = true;
   wholeLinesShown = false;
+  /** Set by an edit until the frame that draws it. */
+  drawsEdit = false;
   lastLineCount: number;
   /** The version and line of the last edit the line buffer took. */
   private bufferedEdit: { readonly version: number; readonly line: number } | undefined;
@@ -467,10 +469,15 @@ export class _CodeFieldRenderer {
     return new DomParagraph(text, css, this.paragraphStyle, this.lineWrap ? this.wrapWidth : undefined, this.attachToMeasurer, this.root.ownerDocument);
   }
 
-  plainParagraph(text: string, width?: number, leading = 0): DomParagraph {
+  plainParagraph(text: string, width?: number, leading = 0, style = this.paragraphStyle): DomParagraph {
     const look = this.highlighter.baseLook();
     const run: ParagraphRun = { text: text.length === 0 ? ' ' : text, color: cssColor(look.color), fontWeight: look.fontWeight, fontStyle: look.fontStyle };
-    return new DomParagraph(text, [run], this.paragraphStyle, width, this.attachToMeasurer, this.root.ownerDocument, leading);
+    return new DomParagraph(text, [run], style, width, this.attachToMeasurer, this.root.ownerDocument, leading);
+  }
+
+  /** A wrapped long line's rows are drawn as its index measured them, glyph by glyph. */
+  get glyphStyle(): ParagraphStyle {
+    return { ...this.paragraphStyle, glyphByGlyph: true };
   }
 
   /** How long lines are measured and windowed: the canvas's widths, plain paragraphs. */
@@ -496,15 +503,14 @@ export class _CodeFieldRenderer {
     get wrapWidth() {
       return renderer.wrapWidth ?? Infinity;
     },
-    row: (text) => renderer.plainParagraph(text),
+    row: (text) => renderer.plainParagraph(text, undefined, 0, renderer.glyphStyle),
     rows: (texts) => renderer.plainRows(texts),
   }))(this);
 
   /** A plain paragraph of texts each shown as a row of its own. */
-  plainRows(texts: readonly string[]): DomParagraph {
+  plainRows(texts: readonly string[]): DomRowsParagraph {
     const look = this.highlighter.baseLook();
-    const runs = texts.map((text): ParagraphRun => ({ text, color: cssColor(look.color), fontWeight: look.fontWeight, fontStyle: look.fontStyle, row: true }));
-    return new DomParagraph(texts.join(''), runs, this.paragraphStyle, undefined, this.attachToMeasurer, this.root.ownerDocument);
+    return new DomRowsParagraph(texts, { color: cssColor(look.color), fontWeight: look.fontWeight, fontStyle: look.fontStyle }, this.glyphStyle, this.attachToMeasurer, this.root.ownerDocument);
   }
 
   get tabWidth(): number {
@@ -528,7 +534,7 @@ export class _CodeFieldRenderer {
     return this.canvas;
   }
 
-  private readonly attachToMeasurer = (paragraph: DomParagraph): void => {
+  private readonly attachToMeasurer = (paragraph: DomLineParagraph): void => {
     this.measurer.append(paragraph.element);
   };
 
@@ -626,6 +632,7 @@ export class _CodeFieldRenderer {
     if (change.bufferedLineEdited) this.bufferedEdit = { version: this.controller.version, line: this.controller.bufferLine ?? -1 };
     layout.showWholeLinesPastCaret(this);
     if (!change.selectionChanged && !change.compositionChanged && !change.searchHighlightsChanged && !change.bufferedLineEdited && edit === undefined) return;
+    if (edit !== undefined || change.bufferedLineEdited) this.drawsEdit = true;
     const reveal = change.selectionChanged || change.compositionChanged || change.bufferedLineEdited;
     if (reveal) this.folding.revealCaret();
     if (change.compositionChanged) this.caretInfoCache.clear();
@@ -879,16 +886,17 @@ export class _CodeFieldRenderer {
       const paragraph = layout.paragraphFor(this, line, (made) => built.push({ line, paragraph: made }));
       drawnLines.push({ line, text: layout.lineText(this, line), paragraph });
     }
-    for (const { paragraph } of built) if (paragraph instanceof DomParagraph && !paragraph.element.isConnected) this.measurer.append(paragraph.element);
+    for (const { paragraph } of built) if (paragraph instanceof DomLineParagraph && !paragraph.element.isConnected) this.measurer.append(paragraph.element);
     for (const { line, paragraph } of built) layout.recordExtent(this, line, paragraph);
     // Slices are found before any line is placed: their queries then share one layout.
     const slices = drawnLines.map(({ line, text, paragraph }) => layout.sliceInView(this, line, text, paragraph));
+    this.drawsEdit = false;
     for (const [index, { line, paragraph }] of drawnLines.entries()) {
       const slice = slices[index];
       const lineTop = this.lines.lineTop(line) - baseTop;
       const drawn = slice?.paragraph ?? paragraph;
       // A line is drawn whole or through a slice, both laid out in the DOM.
-      if (!(drawn instanceof DomParagraph)) continue;
+      if (!(drawn instanceof DomLineParagraph)) continue;
       const element = drawn.element;
       this.place(element, `translate(${slice?.origin.x ?? 0}px, ${lineTop + (slice?.origin.y ?? 0)}px)`);
       const lineKey = String(line);

@@ -338,7 +338,7 @@ export function sliceInView(r: _CodeFieldRenderer, line: number, text: string, p
   const cached = r.sliceCache.get(line);
   const previous = cached !== undefined && cached.text === text ? cached : undefined;
   if (previous !== undefined && covers(previous.cover, view)) return previous;
-  const slice = r.lineWrap ? sliceRows(r, text, paragraph, view, previous) : sliceColumns(r, text, paragraph, view, previous);
+  const slice = r.lineWrap ? sliceRows(r, text, paragraph, view, previous, r.drawsEdit ? 0 : 1) : sliceColumns(r, text, paragraph, view, previous);
   r.sliceCache.set(line, slice);
   return slice;
 }

@@ -154,11 +154,15 @@ export function sliceColumns(context: SliceContext, text: string, whole: LinePar
   return makeSlice(context, text, start, end, undefined, { ...unbounded, left: start === 0 ? -Infinity : left, right }, { x: left - leading, y: 0 }, { leading, scalarStart: whole.scalarAt(start) });
 }
 
-/** A slice of rows around the view, wrapping exactly as the whole line does (wrapping). */
-export function sliceRows(context: SliceContext, text: string, whole: LineParagraph, view: LineRect, previous: LineSlice | undefined): LineSlice {
+/**
+ * A slice of rows around the view, wrapping exactly as the whole line does (wrapping). It reaches
+ * `reach` view heights beyond each side of the view: none in a frame that draws an edit, whose
+ * slice the next edit lays out again, so that a key lays out only the rows in view.
+ */
+export function sliceRows(context: SliceContext, text: string, whole: LineParagraph, view: LineRect, previous: LineSlice | undefined, reach = 1): LineSlice {
   const lineHeight = context.lineHeight;
-  const h = view.bottom - view.top;
-  if (whole instanceof WrappedLongLineParagraph) return sliceIndexedRows(context, text, whole, view, previous);
+  const h = (view.bottom - view.top) * reach;
+  if (whole instanceof WrappedLongLineParagraph) return sliceIndexedRows(context, text, whole, view, previous, h);
   const rows = Math.round(whole.height / lineHeight);
   const lastRow = rows < 2 ? 0 : rows - 1;
   const rowStart = (row: number): number => whole.clusterAt(0, (row + 0.5) * lineHeight)?.start ?? text.length;
@@ -172,9 +176,8 @@ export function sliceRows(context: SliceContext, text: string, whole: LineParagr
 }
 
 /** The rows around the view of a line whose rows an index holds: no row outside them is laid out. */
-function sliceIndexedRows(context: SliceContext, text: string, whole: WrappedLongLineParagraph, view: LineRect, previous: LineSlice | undefined): LineSlice {
+function sliceIndexedRows(context: SliceContext, text: string, whole: WrappedLongLineParagraph, view: LineRect, previous: LineSlice | undefined, h: number): LineSlice {
   const lineHeight = context.lineHeight;
-  const h = view.bottom - view.top;
   const lastRow = Math.max(0, whole.rowCount - 1);
   const first = Math.floor((view.top - h) / lineHeight);
   const last = Math.max(Math.min(Math.ceil((view.bottom + h) / lineHeight), lastRow), Math.min(Math.max(first, 0), lastRow));

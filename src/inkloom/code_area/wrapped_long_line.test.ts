@@ -67,7 +67,7 @@ describe('a wrapped long line answered from its index of rows', () => {
 
   it('keeps a range across many rows to its two end rows and one band between them', () => {
     const text = repeatTo('abcdefghij', 100_000);
-    const { paragraph, laidOut } = wrapped(text, measures[1]![1]);
+    const { paragraph, laidOut } = wrapped(text, measures[0]![1]);
     const perRow = Math.floor(wrapWidth / advance);
     expect(paragraph.boxesForRange(5, text.length - 5)).toEqual([
       { left: 5 * advance, top: 0, right: perRow * advance, bottom: lineHeight },
@@ -75,6 +75,17 @@ describe('a wrapped long line answered from its index of rows', () => {
       { left: 0, top: (paragraph.rowCount - 1) * lineHeight, right: (((text.length - 5) % perRow) || perRow) * advance, bottom: paragraph.rowCount * lineHeight },
     ]);
     expect(laidOut).toHaveLength(2);
+  });
+
+  it.each<[string, number, number]>([
+    ['a glyph', 40, 41],
+    ['a range across a row end', 25, 35],
+  ])('in a monospaced face boxes %s of printable ASCII as the whole line does, laying out no row', (_name, start, end) => {
+    const text = repeatTo('ab(DOMAIN,x.com),', 5000);
+    const whole = new FixedParagraph(text, advance, lineHeight, wrapWidth);
+    const { paragraph, laidOut } = wrapped(text, measures[1]![1]);
+    expect(paragraph.boxesForRange(start, end)).toEqual(whole.boxesForRange(start, end));
+    expect(laidOut).toEqual([]);
   });
 
   it('starts no row inside a glyph: a mark, a joined sequence and a variation selector stay with what they follow', () => {

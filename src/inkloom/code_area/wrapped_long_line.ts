@@ -265,6 +265,11 @@ export class WrappedLongLineParagraph implements LineParagraph {
   private rowBoxes(row: number, start: number, end: number): TextBox[] {
     const base = this.rowStart(row);
     const top = row * this.context.lineHeight;
+    const { advance } = this.context.measure;
+    // Printable ASCII from the row's start on stands at its columns in a monospaced face: nothing to lay out.
+    if (advance !== undefined && advance > 0 && (this.built().stops[firstAtLeast(this.built().stops, base)] ?? Infinity) >= end) {
+      return [{ left: (start - base) * advance, top, right: (end - base) * advance, bottom: top + this.context.lineHeight }];
+    }
     return this.row(row)
       .boxesForRange(start - base, end - base)
       .map((box) => ({ left: box.left, top: box.top + top, right: box.right, bottom: box.bottom + top }));
