@@ -774,6 +774,33 @@ const settingsSteps: readonly Omit<Step, 'items'>[] = [
     },
   },
   {
+    name: "Up from the sidebar's top stays on it, with the page beside it scrolled to its end",
+    async run(walk) {
+      const { page, remote } = walk;
+      await openDestination(walk, 'Tools');
+      await remote.press('ArrowRight');
+      // Down to the list's last row: the rows it scrolled past lie above the window.
+      const stayed = () => page.evaluate(() => {
+        const seen = globalThis as { walkLastFocus?: Element | null };
+        const same = seen.walkLastFocus === document.activeElement;
+        seen.walkLastFocus = document.activeElement;
+        return same;
+      });
+      await stayed();
+      for (let presses = 0; presses < 40; presses++) {
+        await remote.press('ArrowDown');
+        if (await stayed()) break;
+      }
+      const sidebar = page.locator('[data-navigation-sidebar]');
+      await pressUntil(remote, 'ArrowLeft', () => focusIsIn(sidebar), 8);
+      const toggle = sidebar.locator('[data-sidebar-toggle]');
+      await pressUntil(remote, 'ArrowUp', () => remote.isFocused(toggle));
+      await remote.press('ArrowUp');
+      expect(await remote.isFocused(toggle)).toBe(true);
+      await expectFocusRing(page);
+    },
+  },
+  {
     name: "Left from the dashboard's Start pill goes to the selected sidebar row",
     async run(walk) {
       const { page, remote } = walk;
