@@ -464,6 +464,23 @@ const steps: readonly Step[] = [
       await remote.back(pencil);
       await remote.press('ArrowLeft');
       expect(await remote.isFocused(row)).toBe(true);
+      // Held on the row itself, select opens the row's menu beside the row rather than picking it.
+      const picked = () => userAgents.locator('[data-user-agent][data-selected=true]').getAttribute('data-user-agent');
+      const before = await picked();
+      await page.keyboard.down('Enter');
+      await expect.poll(() => page.getByRole('menuitem', { name: 'Delete' }).count()).toBe(1);
+      await page.keyboard.up('Enter');
+      // The card grows in from its corner: measure it once it has come to rest.
+      const menuCard = page.locator('[data-popup-card]', { has: page.getByRole('menuitem', { name: 'Delete' }) });
+      const cardBox = () => menuCard.evaluate((element) => JSON.stringify(element.getBoundingClientRect()));
+      await expect.poll(async () => (await cardBox()) === (await new Promise<string>((resolve) => setTimeout(() => resolve(cardBox()), 150)))).toBe(true);
+      const [card, at] = await Promise.all([menuCard.boundingBox(), row.boundingBox()]);
+      expect(card!.x).toBeCloseTo(at!.x, 0);
+      expect(card!.y + card!.height <= at!.y || card!.y >= at!.y + at!.height, 'the menu leaves its row in sight').toBe(true);
+      expect(Math.min(Math.abs(card!.y + card!.height - at!.y), Math.abs(card!.y - at!.y - at!.height))).toBeLessThanOrEqual(8.5);
+      await screenshot(page, `tv-walk-user-agent-menu-${size}`);
+      await remote.back(row);
+      expect(await picked()).toBe(before);
       await remote.press('ArrowRight');
       // A held select is the remote's long press: the row's menu, then Delete and its confirmation.
       await page.keyboard.down('Enter');
