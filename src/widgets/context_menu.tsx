@@ -181,7 +181,8 @@ export function ContextMenuRegion({ items, children }: ContextMenuRegionProps) {
   };
 
   return (
-    <div ref={region} className={styles.region} onKeyDown={onKeyDown} onKeyUp={onKeyDown} onContextMenu={active ? (event) => event.preventDefault() : undefined}>
+    // Ahead of the row inside, which would take select as its tap before a hold could be told.
+    <div ref={region} className={styles.region} onKeyDownCapture={onKeyDown} onKeyUpCapture={onKeyDown} onContextMenu={active ? (event) => event.preventDefault() : undefined}>
       {children}
     </div>
   );

@@ -227,7 +227,7 @@ function SidebarPane({ progress, extended, destinations, selectedIndex, onDestin
   const showIndicator = selectedIndex >= 0 && selectedIndex < destinations.length;
 
   return (
-    <div ref={pane} className={styles.pane} style={{ ...sidebarColors(scheme), width: paneWidth(progress.value) }} data-sidebar-pane="">
+    <div ref={pane} className={styles.pane} style={{ ...sidebarColors(scheme), width: paneWidth(progress.value) }} onKeyDown={stayAtEnds} data-sidebar-pane="">
       <div className={styles.toggleRow}>
         <SidebarButton geometry={geometry} selected={false} tooltip={extended ? l10n.showLess : l10n.showMore} isToggle onTap={onToggle}>
           <div className={styles.toggleBox} style={{ width: geometry.collapsedRowWidth }}>
@@ -237,7 +237,7 @@ function SidebarPane({ progress, extended, destinations, selectedIndex, onDestin
       </div>
       <ScrollBehavior value={hiddenBars}>
         <Scrollable className={styles.list}>
-          <div className={styles.rows} onKeyDown={stayAtLastRow} {...{ [enterAtCurrentAttribute]: '' }}>
+          <div className={styles.rows} {...{ [enterAtCurrentAttribute]: '' }}>
             {destinations.map((destination, index) => (
               <SidebarButton key={destination.label} geometry={geometry} selected={index === selectedIndex} tooltip={tooltipOf(destination.label)} isToggle={false} onTap={() => onDestinationSelected(index)} index={index} label={destination.label}>
                 <DestinationRow destination={destination} selected={index === selectedIndex} geometry={geometry} labelStyle={labelStyle} />
@@ -251,11 +251,15 @@ function SidebarPane({ progress, extended, destinations, selectedIndex, onDestin
   );
 }
 
-/** Down from the last destination stays: the page beside the sidebar is reached by Right. */
-function stayAtLastRow(event: ReactKeyboardEvent<HTMLDivElement>): void {
-  if (event.key !== 'ArrowDown' || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
-  const rows = event.currentTarget.querySelectorAll('[data-sidebar-row]');
-  if (rows.length === 0 || event.target !== rows[rows.length - 1]) return;
+/**
+ * Up from the toggle at the top and Down from the last destination stay: the page beside the
+ * sidebar is reached by Right, and a page scrolled down would otherwise take Up to a row above.
+ */
+function stayAtEnds(event: ReactKeyboardEvent<HTMLDivElement>): void {
+  if ((event.key !== 'ArrowDown' && event.key !== 'ArrowUp') || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+  const rows = event.currentTarget.querySelectorAll('[data-sidebar-row], [data-sidebar-toggle]');
+  const end = event.key === 'ArrowUp' ? rows[0] : rows[rows.length - 1];
+  if (end === undefined || event.target !== end) return;
   event.preventDefault();
   event.stopPropagation();
 }

@@ -252,6 +252,39 @@ export function CardCornerBadge(props: Parameters<typeof CornerBadgeButton>[0]) 
 }
 
 /**
+ * A card's content. While editing the card is one unit to move or remove: its own controls are
+ * inert and the card itself takes focus; focus held there or inside goes along when the mode changes.
+ */
+function CardUnit({ editing, children }: { readonly editing: boolean; readonly children: ReactNode }) {
+  const unit = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const focusedWithin = useRef(false);
+  useLayoutEffect(() => {
+    const element = unit.current;
+    if (element === null || !focusedWithin.current) return;
+    const focused = document.activeElement;
+    if (editing && focused !== element) element.focus({ preventScroll: true });
+    else if (!editing && (focused === element || focused === document.body)) content.current?.querySelector<HTMLElement>(focusableInCard)?.focus({ preventScroll: true });
+  }, [editing]);
+  return (
+    <div
+      ref={unit}
+      className={styles.unit}
+      tabIndex={editing ? 0 : undefined}
+      data-super-grid-unit=""
+      onFocus={() => (focusedWithin.current = true)}
+      onBlur={(event) => (focusedWithin.current = event.currentTarget.contains(event.relatedTarget))}
+    >
+      <div ref={content} className={styles.content} inert={editing}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+const focusableInCard = 'button:not(:disabled), [tabindex]:not([tabindex="-1"]), input:not(:disabled), a[href]';
+
+/**
  * One card's slot. The tree is the same in and out of edit mode and while dragged, so the card's
  * content keeps its state; only the layers' behaviour changes.
  */
@@ -271,7 +304,7 @@ function SuperGridCard({ model, cardKey, index, shake, slots, removeLabel, child
   return (
     <div ref={slot} className={editing ? `${styles.slot} ${styles.editing}` : styles.slot} style={model.isHidden(cardKey) ? { opacity: 0 } : undefined} data-super-grid-card={String(cardKey)} {...{ [focusBoxAttribute]: '' }}>
       <Wobble shake={shake} index={index} active={editing && !placeholder} dimmed={placeholder}>
-        <ActivateBox active={!editing}>{children}</ActivateBox>
+        <CardUnit editing={editing}>{children}</CardUnit>
         {editing && !placeholder ? (
           <CardCornerBadge glyph={AppGlyphs.removeCircle} tooltip={removeLabel} onPressed={() => model.deleteItem(cardKey)} />
         ) : null}

@@ -35,6 +35,8 @@ async function intoEditMode(page: Page, remote: Remote): Promise<Locator> {
 interface GridFocus {
   readonly card: string | null;
   readonly badge: boolean;
+  /** Focus is on a control inside a card's content, which edit mode leaves inert. */
+  readonly inner: boolean;
   readonly id: string;
   readonly cut: string | null;
 }
@@ -45,6 +47,7 @@ function gridFocus(): GridFocus {
   focused.focusId ??= String((counter.focusIds = (counter.focusIds ?? 0) + 1));
   const card = focused.closest('[data-super-grid-card]')?.getAttribute('data-super-grid-card') ?? null;
   const badge = focused.matches('button[aria-label="Remove"]');
+  const inner = card !== null && !badge && !focused.matches('[data-super-grid-unit]');
   const scroller = document.querySelector<HTMLElement>('[data-page-content=dashboard] [data-testid=dashboard-scroll]')!;
   const style = getComputedStyle(focused);
   const ring = style.outlineStyle === 'none' ? 0 : Math.max(0, parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset));
@@ -57,7 +60,7 @@ function gridFocus(): GridFocus {
     rect.top - ring < top - 0.01 && scroller.scrollTop > 0 ? `its top ${(rect.top - ring).toFixed(2)} lies above ${top}` : null,
     rect.bottom + ring > bottom + 0.01 && scroller.scrollTop < room ? `its bottom ${(rect.bottom + ring).toFixed(2)} lies below ${bottom} with ${room - scroller.scrollTop} px left to scroll` : null,
   ].filter((cut) => cut !== null);
-  return { card, badge, id: focused.focusId, cut: cuts.length > 0 ? `${focused.getAttribute('aria-label') ?? focused.textContent?.trim().slice(0, 30)}: ${cuts.join(', ')}` : null };
+  return { card, badge, inner, id: focused.focusId, cut: cuts.length > 0 ? `${focused.getAttribute('aria-label') ?? focused.textContent?.trim().slice(0, 30)}: ${cuts.join(', ')}` : null };
 }
 
 describe("the dashboard's cards by the remote", () => {
@@ -116,7 +119,7 @@ describe("the dashboard's cards by the remote", () => {
     await withProxies({ television: true, screen, stayHome: true, home: { dashboardWidgets: fourteen } }, async (_app, page) => {
       const remote = new Remote(page);
       await intoEditMode(page, remote);
-      // The lowest card holds a list of its own, which Down walks row by row: the walk ends there.
+      // A card's own rows are inert while editing: Down goes card to card down to the lowest.
       const last = await page.locator('[data-page-content=dashboard] [data-super-grid-card]').evaluateAll((slots) => slots.reduce((low, slot) => (slot.getBoundingClientRect().bottom > low.getBoundingClientRect().bottom ? slot : low)).getAttribute('data-super-grid-card'));
       const visited: string[] = [];
       try {
@@ -125,29 +128,29 @@ describe("the dashboard's cards by the remote", () => {
           const at = await page.evaluate(gridFocus);
           expect(at.card, 'Down stays in the grid').not.toBeNull();
           expect(at.badge, `Down from ${visited[visited.length - 1] ?? 'Save'} lands on the ${at.card} card's badge before the card`).toBe(false);
+          expect(at.inner, `Down from ${visited[visited.length - 1] ?? 'Save'} goes into the ${at.card} card's own controls`).toBe(false);
           expect(at.cut).toBeNull();
-          if (at.card === visited[visited.length - 1]) continue;
+          expect(at.card, 'Down moves on to another card').not.toBe(visited[visited.length - 1]);
           visited.push(at.card!);
           if (visited.length === 3) await screenshot(page, `tv-dashboard-edit-card-${screen}`);
-          // Right goes through the card's own controls (and a pager's pages) to its corner badge, and Left comes back.
-          let before = at;
-          let badge = at;
-          for (let rights = 0; badge.card === at.card && !badge.badge && rights < 16; rights++) {
-            before = badge;
-            await remote.press('ArrowRight');
-            badge = await page.evaluate(gridFocus);
-          }
+          // Right from the card goes straight to its corner badge, and Left comes back.
+          await remote.press('ArrowRight');
+          const badge = await page.evaluate(gridFocus);
           expect([badge.card, badge.badge], `Right from the ${at.card} card`).toEqual([at.card, true]);
           expect(badge.cut).toBeNull();
           if (visited.length === 3) await screenshot(page, `tv-dashboard-edit-badge-${screen}`);
           await remote.press('ArrowLeft');
-          expect((await page.evaluate(gridFocus)).id).toBe(before.id);
+          expect((await page.evaluate(gridFocus)).id).toBe(at.id);
         }
       } catch (error) {
         await screenshot(page, `tv-dashboard-edit-failed-${screen}`);
         throw new Error(`${String(error)}\nCards: ${visited.join(' ')}\nKeys: ${remote.log.join(' ')}`, { cause: error });
       }
       expect(visited[visited.length - 1]).toBe(last);
+      // Back ends edit mode: focus goes into the card it was on, whose controls take it again.
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.evaluate(gridFocus)).toMatchObject({ card: last, badge: false, inner: true });
+      await remote.check();
     });
   }, 120_000);
 });

@@ -464,6 +464,23 @@ const steps: readonly Step[] = [
       await remote.back(pencil);
       await remote.press('ArrowLeft');
       expect(await remote.isFocused(row)).toBe(true);
+      // Held on the row itself, select opens the row's menu beside the row rather than picking it.
+      const picked = () => userAgents.locator('[data-user-agent][data-selected=true]').getAttribute('data-user-agent');
+      const before = await picked();
+      await page.keyboard.down('Enter');
+      await expect.poll(() => page.getByRole('menuitem', { name: 'Delete' }).count()).toBe(1);
+      await page.keyboard.up('Enter');
+      // The card grows in from its corner: measure it once it has come to rest.
+      const menuCard = page.locator('[data-popup-card]', { has: page.getByRole('menuitem', { name: 'Delete' }) });
+      const cardBox = () => menuCard.evaluate((element) => JSON.stringify(element.getBoundingClientRect()));
+      await expect.poll(async () => (await cardBox()) === (await new Promise<string>((resolve) => setTimeout(() => resolve(cardBox()), 150)))).toBe(true);
+      const [card, at] = await Promise.all([menuCard.boundingBox(), row.boundingBox()]);
+      expect(card!.x).toBeCloseTo(at!.x, 0);
+      expect(card!.y + card!.height <= at!.y || card!.y >= at!.y + at!.height, 'the menu leaves its row in sight').toBe(true);
+      expect(Math.min(Math.abs(card!.y + card!.height - at!.y), Math.abs(card!.y - at!.y - at!.height))).toBeLessThanOrEqual(8.5);
+      await screenshot(page, `tv-walk-user-agent-menu-${size}`);
+      await remote.back(row);
+      expect(await picked()).toBe(before);
       await remote.press('ArrowRight');
       // A held select is the remote's long press: the row's menu, then Delete and its confirmation.
       await page.keyboard.down('Enter');
@@ -771,6 +788,33 @@ const settingsSteps: readonly Omit<Step, 'items'>[] = [
       await expectFocusRing(page);
       await remote.press('Enter');
       await expect.poll(() => last.getAttribute('aria-current')).toBe('page');
+    },
+  },
+  {
+    name: "Up from the sidebar's top stays on it, with the page beside it scrolled to its end",
+    async run(walk) {
+      const { page, remote } = walk;
+      await openDestination(walk, 'Tools');
+      await remote.press('ArrowRight');
+      // Down to the list's last row: the rows it scrolled past lie above the window.
+      const stayed = () => page.evaluate(() => {
+        const seen = globalThis as { walkLastFocus?: Element | null };
+        const same = seen.walkLastFocus === document.activeElement;
+        seen.walkLastFocus = document.activeElement;
+        return same;
+      });
+      await stayed();
+      for (let presses = 0; presses < 40; presses++) {
+        await remote.press('ArrowDown');
+        if (await stayed()) break;
+      }
+      const sidebar = page.locator('[data-navigation-sidebar]');
+      await pressUntil(remote, 'ArrowLeft', () => focusIsIn(sidebar), 8);
+      const toggle = sidebar.locator('[data-sidebar-toggle]');
+      await pressUntil(remote, 'ArrowUp', () => remote.isFocused(toggle));
+      await remote.press('ArrowUp');
+      expect(await remote.isFocused(toggle)).toBe(true);
+      await expectFocusRing(page);
     },
   },
   {
