@@ -81,4 +81,18 @@ describe('a driven scroll box', () => {
       done();
     }
   });
+
+  it('lets its own motion run on when the box reads back short of it, as a list does at its end', async () => {
+    const { clock, position, element, scrolled, done } = bound();
+    try {
+      void position.animateTo(900, { durationMs: 500 });
+      await clock.pump(300);
+      scrolled(Math.round(element.scrollTop) - 40);
+      expect(position.activity.isScrolling).toBe(true);
+      await clock.pump(400);
+      expect(position.pixels).toBe(900);
+    } finally {
+      done();
+    }
+  });
 });

@@ -106,7 +106,9 @@ export function bindScrollElement(element: HTMLElement, position: ScrollPosition
     // The browser still scrolls the box to show what takes focus: the position follows, or its next write would undo that.
     listen('scroll', () => {
       const top = element.scrollTop;
-      if (Math.abs(top - written) < 1) return;
+      // Our own writes come back too: rounded, held at the box's end, or short of a motion still running.
+      const held = Math.min(Math.max(written, 0), element.scrollHeight - element.clientHeight);
+      if (Math.abs(top - written) < 1 || Math.abs(top - held) < 1 || position.activity.isScrolling) return;
       written = top;
       position.jumpTo(fromDom(top));
     });
