@@ -11,10 +11,15 @@ export interface GuideSpan {
 
 /** Lines are read in pages; the scans pass far runs by leaves, so pages stay small. */
 const page = 64;
+/** A page longer than this in code points is read line by line, each line's head only. */
+const pageCharsMost = 65_536;
+/** What is read of a line in such a page first: its indentation and a mark after it, mostly. */
+const headChars = 256;
 
 class LineReader {
   private pageStart = -1;
-  private texts: string[] = [];
+  /** The page's texts, or none when its lines are read one by one. */
+  private texts: string[] | undefined = [];
   constructor(private readonly text: RopeText) {}
 
   /** Indentation columns of a line, or -1 for a blank line. */
@@ -22,10 +27,23 @@ class LineReader {
     const start = line - (line % page);
     if (start !== this.pageStart) {
       this.pageStart = start;
-      this.texts = this.text.lines(start, Math.min(this.text.lenLines, start + page));
+      const end = Math.min(this.text.lenLines, start + page);
+      this.texts = this.lineEnd(end - 1) - this.text.lineToChar(start) <= pageCharsMost ? this.text.lines(start, end) : undefined;
     }
-    const text = this.texts[line - start] as string;
+    const text = this.texts?.[line - start] ?? this.head(line);
     return isBlankLine(text) ? -1 : leadingIndentColumns(text, tabSize);
+  }
+
+  private lineEnd(line: number): number {
+    return line + 1 < this.text.lenLines ? this.text.lineToChar(line + 1) - 1 : this.text.lenChars;
+  }
+
+  /** Enough of a line to tell its indentation and whether it is blank: a line of a megabyte is not read whole. */
+  private head(line: number): string {
+    const from = this.text.lineToChar(line);
+    const end = this.lineEnd(line);
+    const head = this.text.slice(from, Math.min(end, from + headChars));
+    return end - from > headChars && isBlankLine(head) ? this.text.slice(from, end) : head;
   }
 }
 

@@ -30,6 +30,7 @@ export class Rope {
    * they are kept and edited here as the rope is.
    */
   private readonly kept = new Map<number, string>();
+  private edits = 0;
 
   constructor(text = '') {
     this.handle = RopeBridge.create(text);
@@ -37,6 +38,11 @@ export class Rope {
 
   getText(): string {
     return this.handle.getText();
+  }
+
+  /** Counts the edits made through this rope: what is read from the native one changes only with it. */
+  get revision(): number {
+    return this.edits;
   }
 
   /** Length in code points. */
@@ -72,6 +78,7 @@ export class Rope {
    * move, lines it touched are edited from their kept texts, or dropped where one is not kept.
    */
   private editKept(start: number, end: number, text: string, mutation: () => void): void {
+    this.edits++;
     if (this.kept.size === 0) {
       mutation();
       return;
