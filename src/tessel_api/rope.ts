@@ -9,9 +9,15 @@ export const keptLineUnits = 16_384;
 const keptLinesMost = 8;
 const anySurrogate = /[\ud800-\udfff]/;
 
+/** A long line's text kept, and whether it holds a surrogate, so that it is searched once. */
+interface KeptLine {
+  readonly text: string;
+  readonly surrogates: boolean;
+}
+
 /** The UTF-16 index of code point `offset` of the text. */
-function unitsAt(text: string, offset: number): number {
-  if (!anySurrogate.test(text)) return Math.min(offset, text.length);
+function unitsAt({ text, surrogates }: KeptLine, offset: number): number {
+  if (!surrogates) return Math.min(offset, text.length);
   let at = 0;
   for (let n = 0; n < offset && at < text.length; n++) {
     const unit = text.charCodeAt(at);
@@ -29,7 +35,7 @@ export class Rope {
    * Long lines' texts by line: reading one across the bridge costs its length each time, so
    * they are kept and edited here as the rope is.
    */
-  private readonly kept = new Map<number, string>();
+  private readonly kept = new Map<number, KeptLine>();
   private edits = 0;
 
   constructor(text = '') {
@@ -61,16 +67,24 @@ export class Rope {
   /** The line's text without its line break. */
   getLineText(line: number): string {
     const kept = this.kept.get(line);
-    if (kept !== undefined) return kept;
+    if (kept !== undefined) return kept.text;
     const text = this.handle.line(big(line));
     this.keep(line, text);
     return text;
   }
 
-  private keep(line: number, text: string): void {
+  private keep(line: number, text: string, surrogates?: boolean): void {
     if (text.length < keptLineUnits) return;
     if (this.kept.size >= keptLinesMost) this.kept.delete(this.kept.keys().next().value as number);
-    this.kept.set(line, text);
+    this.kept.set(line, { text, surrogates: surrogates ?? anySurrogate.test(text) });
+  }
+
+  /** A line as kept, or read across the bridge. */
+  private lineRead(line: number): KeptLine {
+    const kept = this.kept.get(line);
+    if (kept !== undefined) return kept;
+    const text = this.handle.line(big(line));
+    return { text, surrogates: anySurrogate.test(text) };
   }
 
   /**
@@ -87,24 +101,36 @@ export class Rope {
     const last = end === start ? first : this.getLineAtOffset(end);
     let touched = false;
     for (let line = first; line <= last && !touched; line++) touched = this.kept.has(line);
-    // The short lines the edit touched are read here to edit the block; a wide one is let go.
+    // The ends of the lines the edit touched are read here to edit them; a wide edit lets them go.
     const whole = touched && last - first <= 64;
-    const block = whole ? Array.from({ length: last - first + 1 }, (_, i) => this.kept.get(first + i) ?? this.handle.line(big(first + i))).join('\n') : '';
-    const lineStart = whole ? this.getLineStartOffset(first) : 0;
+    let head: KeptLine | undefined;
+    let tail: KeptLine | undefined;
+    if (whole) {
+      const firstLine = this.lineRead(first);
+      const lastLine = last === first ? firstLine : this.lineRead(last);
+      const lastStart = this.getLineStartOffset(last);
+      const lineStart = last === first ? lastStart : this.getLineStartOffset(first);
+      head = { text: firstLine.text.slice(0, unitsAt(firstLine, start - lineStart)), surrogates: firstLine.surrogates };
+      tail = { text: lastLine.text.slice(unitsAt(lastLine, end - lastStart)), surrogates: lastLine.surrogates };
+    }
     mutation();
-    const added = [...text].filter((char) => char === '\n').length - (last - first);
-    const moved = new Map<number, string>();
+    const pieces = text.split('\n');
+    const added = pieces.length - 1 - (last - first);
+    const moved = new Map<number, KeptLine>();
     for (const [line, kept] of this.kept) {
       if (line < first) moved.set(line, kept);
       else if (line > last) moved.set(line + added, kept);
     }
     this.kept.clear();
     for (const [line, kept] of moved) this.kept.set(line, kept);
-    if (!whole) return;
-    const from = unitsAt(block, start - lineStart);
-    const to = unitsAt(block, end - lineStart);
-    const pieces = (block.slice(0, from) + text + block.slice(to)).split('\n');
-    pieces.forEach((piece, i) => this.keep(first + i, piece));
+    if (head === undefined || tail === undefined) return;
+    const inserted = anySurrogate.test(text);
+    pieces.forEach((piece, i) => {
+      const line = (i === 0 ? head.text : '') + piece + (i === pieces.length - 1 ? tail.text : '');
+      // Only where a part came from holds a surrogate can the line; a long line is not searched again.
+      const surrogates = inserted || (i === 0 && head.surrogates) || (i === pieces.length - 1 && tail.surrogates);
+      this.keep(first + i, line, surrogates);
+    });
   }
 
   /** Text from `start` to `end`; without an end, to the end of the document. */
@@ -130,7 +156,7 @@ export class Rope {
     let from = firstLine;
     for (const line of [...inside, endLine]) {
       if (line > from) lines.push(...this.handle.cachedLinesRange(big(from), big(line)));
-      if (line < endLine) lines.push(this.kept.get(line) as string);
+      if (line < endLine) lines.push((this.kept.get(line) as KeptLine).text);
       from = line + 1;
     }
     return lines;
