@@ -73,10 +73,11 @@ export class Rope {
     return text;
   }
 
-  private keep(line: number, text: string, surrogates?: boolean): void {
+  private keep(line: number, text: string): void {
     if (text.length < keptLineUnits) return;
     if (this.kept.size >= keptLinesMost) this.kept.delete(this.kept.keys().next().value as number);
-    this.kept.set(line, { text, surrogates: surrogates ?? anySurrogate.test(text) });
+    // The search also flattens a line just joined from pieces, here rather than in the next key's reads.
+    this.kept.set(line, { text, surrogates: anySurrogate.test(text) });
   }
 
   /** A line as kept, or read across the bridge. */
@@ -103,15 +104,15 @@ export class Rope {
     for (let line = first; line <= last && !touched; line++) touched = this.kept.has(line);
     // The ends of the lines the edit touched are read here to edit them; a wide edit lets them go.
     const whole = touched && last - first <= 64;
-    let head: KeptLine | undefined;
-    let tail: KeptLine | undefined;
+    let head: string | undefined;
+    let tail: string | undefined;
     if (whole) {
       const firstLine = this.lineRead(first);
       const lastLine = last === first ? firstLine : this.lineRead(last);
       const lastStart = this.getLineStartOffset(last);
       const lineStart = last === first ? lastStart : this.getLineStartOffset(first);
-      head = { text: firstLine.text.slice(0, unitsAt(firstLine, start - lineStart)), surrogates: firstLine.surrogates };
-      tail = { text: lastLine.text.slice(unitsAt(lastLine, end - lastStart)), surrogates: lastLine.surrogates };
+      head = firstLine.text.slice(0, unitsAt(firstLine, start - lineStart));
+      tail = lastLine.text.slice(unitsAt(lastLine, end - lastStart));
     }
     mutation();
     const pieces = text.split('\n');
@@ -124,13 +125,8 @@ export class Rope {
     this.kept.clear();
     for (const [line, kept] of moved) this.kept.set(line, kept);
     if (head === undefined || tail === undefined) return;
-    const inserted = anySurrogate.test(text);
-    pieces.forEach((piece, i) => {
-      const line = (i === 0 ? head.text : '') + piece + (i === pieces.length - 1 ? tail.text : '');
-      // Only where a part came from holds a surrogate can the line; a long line is not searched again.
-      const surrogates = inserted || (i === 0 && head.surrogates) || (i === pieces.length - 1 && tail.surrogates);
-      this.keep(first + i, line, surrogates);
-    });
+    const [before, after] = [head, tail];
+    pieces.forEach((piece, i) => this.keep(first + i, (i === 0 ? before : '') + piece + (i === pieces.length - 1 ? after : '')));
   }
 
   /** Text from `start` to `end`; without an end, to the end of the document. */
