@@ -33,6 +33,8 @@ const endPresses = sized(10, 2);
 /** The End key's answer on the long line, in milliseconds, that the figure is read against. */
 const endGoalMs = 100;
 const editors = ['ours', 'codemirror'] as const;
+/** `BENCH_EDITOR=wrapped` runs only the wrapped long line's scenes. */
+const wrappedOnly = process.env.BENCH_EDITOR === 'wrapped';
 type Editor = (typeof editors)[number];
 const label: Readonly<Record<Editor, string>> = { ours: 'ours', codemirror: 'CodeMirror 6' };
 
@@ -303,41 +305,27 @@ async function typeWithPauses(browser: Browser, host: HostProcess, editor: Edito
   }
 }
 
-/** `BENCH_EDITOR_PART=wrapped` runs only the wrapped line's scenario and prints only its figures. */
-const onlyWrapped = process.env.BENCH_EDITOR_PART === 'wrapped';
-
-function printWrapped(wrapped: Wrapped): void {
-  console.log(`The same line wrapped, ours:`);
+function printWrappedSummary(wrapped: Wrapped): void {
   console.log(`  ${summary('scroll', wrapped.frames)}; ${summary('probe', wrapped.probe)}`);
   console.log(`  ${summary('work from a key to its drawing', wrapped.keyWork, 'keys')}; ${summary('keystroke-to-paint', wrapped.keys, 'keys')}`);
   console.log(`  ${wrapped.longTasks.length} main-thread tasks over the budget while the keys came${wrapped.longTasks.length === 0 ? '' : `, longest ${ms(Math.max(...wrapped.longTasks))}`}`);
 }
 
-type Figure = readonly [figure: string, ratio: number];
-
-function wrappedFigures(wrapped: Wrapped): [scroll: Figure, keys: Figure] {
+function wrappedFigures(wrapped: Wrapped): (readonly [string, number])[] {
   return [
     ['scroll frame p95 on a wrapped 1 MB line vs the 16.7 ms budget', percentile(wrapped.frames, 0.95) / budgetMs],
     ['work from a key to its drawing p95 on a wrapped 1 MB line vs the 16.7 ms budget', percentile(wrapped.keyWork, 0.95) / budgetMs],
   ];
 }
 
-function printFigures(figures: readonly Figure[]): void {
+function printFigures(figures: readonly (readonly [string, number])[]): void {
   if (smoke) console.log('Smoke run: the figures mean nothing.');
   for (const [figure, value] of figures) console.log(JSON.stringify({ bench: 'editor', figure, ratio: Number(value.toFixed(3)), goal: 1.0 }));
 }
 
-async function mainWrapped(): Promise<void> {
-  await buildProductionHarness();
-  const [host, browser] = await Promise.all([startHarnessHost(), launchBrowser()]);
-  let wrapped: Wrapped;
-  try {
-    wrapped = await runWrapped(browser, host);
-  } finally {
-    await browser.close();
-    await host.stop();
-  }
-  printWrapped(wrapped);
+function printWrapped(wrapped: Wrapped): void {
+  console.log(`One ${(longLineBytes / 1024 / 1024).toFixed(2)} MB line wrapped, ours:`);
+  printWrappedSummary(wrapped);
   printFigures(wrappedFigures(wrapped));
 }
 
@@ -349,6 +337,11 @@ async function main(): Promise<void> {
   let wrapped: Wrapped;
   const paused: Record<Editor, PausedTurn[]> = { ours: [], codemirror: [] };
   try {
+    if (wrappedOnly) {
+      wrapped = await runWrapped(browser, host);
+      printWrapped(wrapped);
+      return;
+    }
     for (let round = 0; round < 2; round++) for (const editor of editors) turns[editor].push(await runTurn(browser, host, editor));
     for (let round = 0; round < 2; round++) for (const editor of editors) paused[editor].push(await typeWithPauses(browser, host, editor));
     sideways = await runSideways(browser, host);
@@ -374,18 +367,17 @@ async function main(): Promise<void> {
   console.log(`One ${(longLineBytes / 1024 / 1024).toFixed(2)} MB line shown whole, ours:`);
   console.log(`  ${summary('sideways', sideways.frames)}; ${summary('probe', sideways.probe)}`);
   console.log(`  ${summary('End to paint', sideways.ends, 'presses')}`);
-  printWrapped(wrapped);
-  const [wrappedScroll, wrappedKeys] = wrappedFigures(wrapped);
+  console.log(`The same line wrapped, ours:`);
+  printWrappedSummary(wrapped);
   const figures = [
     ['scroll frame p95 vs CodeMirror 6', ratio((turn) => turn.frames)],
     ['keystroke-to-paint p95 vs CodeMirror 6', ratio((turn) => turn.keys)],
     ['sideways frame p95 on a 1 MB line vs the 16.7 ms budget', percentile(sideways.frames, 0.95) / budgetMs],
     [`End on a 1 MB line, slowest press, vs ${endGoalMs} ms`, Math.max(...sideways.ends) / endGoalMs],
-    wrappedScroll,
-    wrappedKeys,
+    ...wrappedFigures(wrapped),
     [`keystroke-to-paint p95 at a key every ${pausedPaceMs} ms vs CodeMirror 6`, percentile(pausedKeys('ours'), 0.95) / percentile(pausedKeys('codemirror'), 0.95)],
   ] as const;
   printFigures(figures);
 }
 
-await (onlyWrapped ? mainWrapped() : main());
+await main();

@@ -11,14 +11,14 @@ export interface GuideSpan {
 
 /** Lines are read in pages; the scans pass far runs by leaves, so pages stay small. */
 const page = 64;
-/** A page longer than this in code points is read line by line, each line's head only. */
-const pageCharsMost = 65_536;
-/** What is read of a line in such a page first: its indentation and a mark after it, mostly. */
+/** A page longer than this many characters is read a line's head at a time: a very long line is not copied out whole. */
+const pageChars = 1 << 16;
+/** The first look at a line's head, widened while it holds nothing but white space. */
 const headChars = 256;
 
 class LineReader {
   private pageStart = -1;
-  /** The page's texts, or none when its lines are read one by one. */
+  /** The page's lines; undefined when they are read by their heads. */
   private texts: string[] | undefined = [];
   constructor(private readonly text: RopeText) {}
 
@@ -28,22 +28,25 @@ class LineReader {
     if (start !== this.pageStart) {
       this.pageStart = start;
       const end = Math.min(this.text.lenLines, start + page);
-      this.texts = this.lineEnd(end - 1) - this.text.lineToChar(start) <= pageCharsMost ? this.text.lines(start, end) : undefined;
+      this.texts = this.endOf(end - 1) - this.text.lineToChar(start) <= pageChars ? this.text.lines(start, end) : undefined;
     }
     const text = this.texts?.[line - start] ?? this.head(line);
     return isBlankLine(text) ? -1 : leadingIndentColumns(text, tabSize);
   }
 
-  private lineEnd(line: number): number {
+  /** The code-point offset where a line ends, before its break. */
+  private endOf(line: number): number {
     return line + 1 < this.text.lenLines ? this.text.lineToChar(line + 1) - 1 : this.text.lenChars;
   }
 
-  /** Enough of a line to tell its indentation and whether it is blank: a line of a megabyte is not read whole. */
+  /** The start of a line up to its first character that is not white space, or the whole line when it has none. */
   private head(line: number): string {
-    const from = this.text.lineToChar(line);
-    const end = this.lineEnd(line);
-    const head = this.text.slice(from, Math.min(end, from + headChars));
-    return end - from > headChars && isBlankLine(head) ? this.text.slice(from, end) : head;
+    const start = this.text.lineToChar(line);
+    const end = this.endOf(line);
+    for (let length = headChars; ; length *= 8) {
+      const head = this.text.slice(start, Math.min(end, start + length));
+      if (start + length >= end || !isBlankLine(head)) return head;
+    }
   }
 }
 
