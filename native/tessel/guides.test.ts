@@ -19,6 +19,9 @@ describe('computeGuides', () => {
     ['a tab size below one counts columns as levels', ['x', '   y'], 0, 1, [[0, 2, 0, 0]]],
     ['a flat document has none', ['a', 'b', 'c'], 0, 2, []],
     ['a range past the end is clamped', ['a', '  b'], 0, 50, [[0, 2, 0, 0]]],
+    ['a long indented line ends a block', ['a:', `  ${'x'.repeat(70000)}`, 'b'], 0, 2, [[0, 2, 0, 0]]],
+    ['a long blank line inside a block', ['a:', '  b', ' '.repeat(70000), '  c', 'd'], 0, 4, [[0, 4, 0, 0]]],
+    ['a long line blank but for its far end', ['a:', '    b', `${' '.repeat(300)}${'y'.repeat(70000)}`, '    c'], 0, 3, [[0, 4, 0, 0], [1, 3, 2, 4]]],
   ])('%s', (_name, lines, first, last, expected) => {
     expect(guides(lines, first, last, _name.includes('below one') ? 0 : 2)).toEqual(expected);
   });

@@ -9,9 +9,15 @@ export const keptLineUnits = 16_384;
 const keptLinesMost = 8;
 const anySurrogate = /[\ud800-\udfff]/;
 
+/** A long line's text kept, and whether it holds a surrogate, so that it is searched once. */
+interface KeptLine {
+  readonly text: string;
+  readonly surrogates: boolean;
+}
+
 /** The UTF-16 index of code point `offset` of the text. */
-function unitsAt(text: string, offset: number): number {
-  if (!anySurrogate.test(text)) return Math.min(offset, text.length);
+function unitsAt({ text, surrogates }: KeptLine, offset: number): number {
+  if (!surrogates) return Math.min(offset, text.length);
   let at = 0;
   for (let n = 0; n < offset && at < text.length; n++) {
     const unit = text.charCodeAt(at);
@@ -29,7 +35,8 @@ export class Rope {
    * Long lines' texts by line: reading one across the bridge costs its length each time, so
    * they are kept and edited here as the rope is.
    */
-  private readonly kept = new Map<number, string>();
+  private readonly kept = new Map<number, KeptLine>();
+  private edits = 0;
 
   constructor(text = '') {
     this.handle = RopeBridge.create(text);
@@ -37,6 +44,11 @@ export class Rope {
 
   getText(): string {
     return this.handle.getText();
+  }
+
+  /** Counts the edits made through this rope: what is read from the native one changes only with it. */
+  get revision(): number {
+    return this.edits;
   }
 
   /** Length in code points. */
@@ -55,7 +67,7 @@ export class Rope {
   /** The line's text without its line break. */
   getLineText(line: number): string {
     const kept = this.kept.get(line);
-    if (kept !== undefined) return kept;
+    if (kept !== undefined) return kept.text;
     const text = this.handle.line(big(line));
     this.keep(line, text);
     return text;
@@ -64,7 +76,16 @@ export class Rope {
   private keep(line: number, text: string): void {
     if (text.length < keptLineUnits) return;
     if (this.kept.size >= keptLinesMost) this.kept.delete(this.kept.keys().next().value as number);
-    this.kept.set(line, text);
+    // The search also flattens a line just joined from pieces, here rather than in the next key's reads.
+    this.kept.set(line, { text, surrogates: anySurrogate.test(text) });
+  }
+
+  /** A line as kept, or read across the bridge. */
+  private lineRead(line: number): KeptLine {
+    const kept = this.kept.get(line);
+    if (kept !== undefined) return kept;
+    const text = this.handle.line(big(line));
+    return { text, surrogates: anySurrogate.test(text) };
   }
 
   /**
@@ -72,6 +93,7 @@ export class Rope {
    * move, lines it touched are edited from their kept texts, or dropped where one is not kept.
    */
   private editKept(start: number, end: number, text: string, mutation: () => void): void {
+    this.edits++;
     if (this.kept.size === 0) {
       mutation();
       return;
@@ -80,24 +102,31 @@ export class Rope {
     const last = end === start ? first : this.getLineAtOffset(end);
     let touched = false;
     for (let line = first; line <= last && !touched; line++) touched = this.kept.has(line);
-    // The short lines the edit touched are read here to edit the block; a wide one is let go.
+    // The ends of the lines the edit touched are read here to edit them; a wide edit lets them go.
     const whole = touched && last - first <= 64;
-    const block = whole ? Array.from({ length: last - first + 1 }, (_, i) => this.kept.get(first + i) ?? this.handle.line(big(first + i))).join('\n') : '';
-    const lineStart = whole ? this.getLineStartOffset(first) : 0;
+    let head: string | undefined;
+    let tail: string | undefined;
+    if (whole) {
+      const firstLine = this.lineRead(first);
+      const lastLine = last === first ? firstLine : this.lineRead(last);
+      const lastStart = this.getLineStartOffset(last);
+      const lineStart = last === first ? lastStart : this.getLineStartOffset(first);
+      head = firstLine.text.slice(0, unitsAt(firstLine, start - lineStart));
+      tail = lastLine.text.slice(unitsAt(lastLine, end - lastStart));
+    }
     mutation();
-    const added = [...text].filter((char) => char === '\n').length - (last - first);
-    const moved = new Map<number, string>();
+    const pieces = text.split('\n');
+    const added = pieces.length - 1 - (last - first);
+    const moved = new Map<number, KeptLine>();
     for (const [line, kept] of this.kept) {
       if (line < first) moved.set(line, kept);
       else if (line > last) moved.set(line + added, kept);
     }
     this.kept.clear();
     for (const [line, kept] of moved) this.kept.set(line, kept);
-    if (!whole) return;
-    const from = unitsAt(block, start - lineStart);
-    const to = unitsAt(block, end - lineStart);
-    const pieces = (block.slice(0, from) + text + block.slice(to)).split('\n');
-    pieces.forEach((piece, i) => this.keep(first + i, piece));
+    if (head === undefined || tail === undefined) return;
+    const [before, after] = [head, tail];
+    pieces.forEach((piece, i) => this.keep(first + i, (i === 0 ? before : '') + piece + (i === pieces.length - 1 ? after : '')));
   }
 
   /** Text from `start` to `end`; without an end, to the end of the document. */
@@ -123,7 +152,7 @@ export class Rope {
     let from = firstLine;
     for (const line of [...inside, endLine]) {
       if (line > from) lines.push(...this.handle.cachedLinesRange(big(from), big(line)));
-      if (line < endLine) lines.push(this.kept.get(line) as string);
+      if (line < endLine) lines.push((this.kept.get(line) as KeptLine).text);
       from = line + 1;
     }
     return lines;

@@ -23,7 +23,8 @@ export function measureLeadingIndentColumns(text: string, tabSize: number): numb
   return columns;
 }
 
-const isBlank = (text: string): boolean => text.trim().length === 0;
+/** Searched, not trimmed: a blank test of a long line stops at its first mark. */
+const isBlank = (text: string): boolean => !/\S/.test(text);
 
 /** A long text is summed by segments of at most this many units, which later versions of it share. */
 const chunkUnits = 4096;
@@ -54,8 +55,9 @@ interface Segment {
   readonly walk: BracketWalk;
 }
 
-/** The long line whose segments were summed last. */
-let summed: { text: string; segments: Segment[] } | undefined;
+/** The long lines whose segments were summed last, the latest first. */
+const summed: { text: string; segments: Segment[] }[] = [];
+const summedKept = 4;
 
 function walkSegments(text: string, from: number, to: number, into: Segment[]): void {
   for (let start = from; start < to; start += chunkUnits) {
@@ -69,7 +71,13 @@ function walkSegments(text: string, from: number, to: number, into: Segment[]): 
  * at its start or at its end, are taken over, so an edit costs the segments it touched.
  */
 function segmentWalks(text: string): Segment[] {
-  const before = summed;
+  const same = summed.findIndex((entry) => entry.text === text);
+  if (same >= 0) {
+    const [entry] = summed.splice(same, 1);
+    summed.unshift(entry as (typeof summed)[number]);
+    return (entry as (typeof summed)[number]).segments;
+  }
+  const before = summed[0];
   const segments: Segment[] = [];
   if (before === undefined) walkSegments(text, 0, text.length, segments);
   else {
@@ -97,13 +105,17 @@ function segmentWalks(text: string): Segment[] {
       segments.push({ start: start + shift, end: end + shift, walk });
     }
   }
-  summed = { text, segments };
+  summed.unshift({ text, segments });
+  summed.length = Math.min(summed.length, summedKept);
   return segments;
 }
 
+/** A text this long is summed by segments. */
+const segmentedUnits = chunkUnits * 4;
+
 /** The brackets of each kind a header line leaves open, a closer with none open ignored. */
 export function headerOpenCounts(text: string): [number, number, number] {
-  const walks = text.length < chunkUnits * 4 ? [walkBrackets(text, 0, text.length)] : segmentWalks(text).map((segment) => segment.walk);
+  const walks = text.length < segmentedUnits ? [walkBrackets(text, 0, text.length)] : segmentWalks(text).map((segment) => segment.walk);
   const open: [number, number, number] = [0, 0, 0];
   for (let kind = 0; kind < 3; kind++) {
     let sum = 0;
@@ -126,21 +138,38 @@ export function bracketFoldEnd(lines: FoldLines, line: number): number | undefin
   const nested = [0, 0, 0];
   for (let i = line + 1; header.some((open) => open > 0) && i < lines.lineCount; i++) {
     const text = lines.text(i);
-    // A line of a megabyte may come under a header: one code a step.
-    for (let u = 0; u < text.length; u++) {
-      const code = text.charCodeAt(u);
-      const kind = code < 128 ? (bracketKinds[code] as number) : -1;
-      if (kind < 0) continue;
-      if (kind < 3) {
-        nested[kind]!++;
-        continue;
-      }
-      const close = kind - 3;
-      if ((nested[close] as number) >= 1) nested[close]!--;
-      else if (header[close] !== 0) return i;
+    if (text.length < segmentedUnits) {
+      if (closesHeader(text, 0, text.length, header, nested)) return i;
+      continue;
+    }
+    // A line of a megabyte may come under a header: only a segment that can close it is walked.
+    for (const { start, end, walk } of segmentWalks(text)) {
+      let closes = false;
+      for (let kind = 0; kind < 3 && !closes; kind++) closes = header[kind] !== 0 && (nested[kind] as number) + (walk[kind * 2 + 1] as number) < 0;
+      if (closes && closesHeader(text, start, end, header, nested)) return i;
+      if (closes) continue;
+      // Only the kinds the header opened decide, and a segment that cannot close them never dips below zero.
+      for (let kind = 0; kind < 3; kind++) nested[kind] = (nested[kind] as number) + (walk[kind * 2] as number);
     }
   }
   return undefined;
+}
+
+/** Walks units `from` to `to` on from the `nested` counts; true at a closer of a kind the header left open. */
+function closesHeader(text: string, from: number, to: number, header: readonly number[], nested: number[]): boolean {
+  for (let u = from; u < to; u++) {
+    const code = text.charCodeAt(u);
+    const kind = code < 128 ? (bracketKinds[code] as number) : -1;
+    if (kind < 0) continue;
+    if (kind < 3) {
+      nested[kind]!++;
+      continue;
+    }
+    const close = kind - 3;
+    if ((nested[close] as number) >= 1) nested[close]!--;
+    else if (header[close] !== 0) return true;
+  }
+  return false;
 }
 
 /** The indentation rule: a header ending with ":" folds down to the last deeper non-blank line. */

@@ -337,7 +337,8 @@ export function collectIndentGuides(r: _CodeFieldRenderer, first: number, last: 
     const range = r.folding.cache.get(line);
     if (range !== undefined) folds.push(range);
   }
-  const stamp = `${controller.version} ${controller.bufferDirty} ${tabSize}`;
+  // The library reads the rope, which typing into the line buffer leaves as it is.
+  const stamp = `${controller.rope.revision} ${tabSize}`;
   for (const block of r.guideWindow.blocks(controller.rope, stamp, first, last, lineCount)) {
     add(block.startLine, block.endLine, block.leadingColumns, block.indentLevel, lineText(r, block.startLine));
   }

@@ -108,7 +108,11 @@ describe('a wrapped long line answered from its index of rows', () => {
 const rowStarts = (paragraph: WrappedLongLineParagraph): number[] => Array.from({ length: paragraph.rowCount + 1 }, (_, row) => paragraph.rowStart(row));
 
 describe('a wrapped long line counted again after an edit', () => {
-  const base = repeatTo('key:\tab😀 (DOMAIN,x.com),‍e\u0301 ', 6000);
+  const bases: readonly (readonly [string, string])[] = [
+    ['mixed text', repeatTo('key:\tab😀 (DOMAIN,x.com),‍e\u0301 ', 6000)],
+    // Long runs of rows counted by the run, a few glyphs measured apart between them.
+    ['plain code with rare marks', repeatTo(`${'(DOMAIN-SUFFIX,example.com),'.repeat(60)}é😀`, 12000)],
+  ];
   const edits: readonly (readonly [string, number, number, string])[] = [
     ['a letter typed near the start', 3, 3, 'k'],
     ['a letter typed at a row start', 30, 30, 'x'],
@@ -119,9 +123,9 @@ describe('a wrapped long line counted again after an edit', () => {
     ['the start removed', 0, 50, ''],
     ['a joiner typed before a letter', 500, 500, '\u200d'],
   ];
-  it.each(measures.flatMap(([how, measure]) => edits.map(([name, from, to, text]) => [name, how, from, to, text, measure] as const)))(
-    '%s, %s: the rows are those of the new text counted whole',
-    (_name, _how, from, to, text, measure) => {
+  it.each(bases.flatMap(([kind, base]) => measures.flatMap(([how, measure]) => edits.map(([name, from, to, text]) => [name, kind, how, from, to, text, measure, base] as const))))(
+    '%s in %s, %s: the rows are those of the new text counted whole',
+    (_name, _kind, _how, from, to, text, measure, base) => {
       const before = wrapped(base, measure).paragraph;
       expect(before.rowCount).toBeGreaterThan(1);
       const edited = base.slice(0, from) + text + base.slice(to);

@@ -1,5 +1,8 @@
+import { codePointIndex } from '../code_points.js';
+import { TextOffsets } from '../text_offsets.js';
 import { codePointEnd, type GlyphCluster, type LineParagraph, type TextBox } from './line_paragraph.js';
-import { keptBoxesFor, keptValue, lastAtMost, type RunMeasure, scalarAtIn, tabAdvance, utf16AtIn } from './long_line_paragraph.js';
+import { keptBoxesFor, keptValue, type RunMeasure, tabAdvance } from './long_line_paragraph.js';
+import { RowStarts } from './row_starts.js';
 
 /** What a wrapped long line needs of the renderer. */
 export interface WrappedLineContext {
@@ -22,10 +25,9 @@ const joining = /^(?:\p{M}|\u200d|\ufe0e|\ufe0f)/u;
 const zeroWidthJoiner = 0x200d;
 const notPrintable = /[^\x20-\x7e]/g;
 
-/** Each row's start in UTF-16 units and in code points, with the text's length last; and what it was counted with. */
+/** Each row's start in UTF-16 units and in code points, closed by the text's end; and what it was counted with. */
 interface Index {
-  readonly units: number[];
-  readonly points: number[];
+  readonly rows: RowStarts;
   /** Where each unit that is not printable ASCII stands, in order: the ends of the runs counted by rows. */
   readonly stops: number[];
   readonly measure: RunMeasure;
@@ -110,7 +112,7 @@ export class WrappedLongLineParagraph implements LineParagraph {
   ) {}
 
   get rowCount(): number {
-    return this.built().units.length - 1;
+    return this.built().rows.rowCount;
   }
 
   get height(): number {
@@ -123,8 +125,7 @@ export class WrappedLongLineParagraph implements LineParagraph {
 
   /** The UTF-16 start of a row; the text's length past the last one. */
   rowStart(row: number): number {
-    const { units } = this.built();
-    return units[Math.min(Math.max(row, 0), units.length - 1)] as number;
+    return this.built().rows.unitOf(Math.max(row, 0));
   }
 
   /** A paragraph showing rows `from` to `to` (exclusive), each on its own row. */
@@ -143,7 +144,7 @@ export class WrappedLongLineParagraph implements LineParagraph {
     this.index =
       previous !== undefined && old !== undefined && old.measure === measure && old.wrapWidth === wrapWidth
         ? this.rebuilt(previous.text, old)
-        : { ...this.scan([0], [0], stopsIn(this.text, 0, this.text.length, []), undefined), measure, wrapWidth };
+        : { ...this.scan(RowStarts.first(), stopsIn(this.text, 0, this.text.length, []), undefined), measure, wrapWidth };
     lastIndexed.set(this.context, this);
     return this.index;
   }
@@ -158,52 +159,47 @@ export class WrappedLongLineParagraph implements LineParagraph {
     const [head, tail] = commonEnds(before, text);
     const shift = text.length - before.length;
     // A break looks at the glyph it comes before and the pair it may end, so the row before the change is counted too.
-    const row = Math.max(0, lastAtMost(old.units, head - 1) - 1);
-    const units = old.units.slice(0, row + 1);
-    const points = old.points.slice(0, row + 1);
+    const row = Math.max(0, old.rows.rowAtUnit(head - 1) - 1);
+    const rows = old.rows.prefix(row + 1);
     const stops = old.stops.slice(0, firstAtLeast(old.stops, head));
     stopsIn(text, head, text.length - tail, stops);
     for (let index = firstAtLeast(old.stops, before.length - tail); index < old.stops.length; index++) stops.push((old.stops[index] as number) + shift);
     let pointShift = 0;
     let resumed = -1;
-    this.scan(units, points, stops, (at, point) => {
+    this.scan(rows, stops, (at, point) => {
       if (at < text.length - tail) return false;
-      const match = lastAtMost(old.units, at - shift);
-      if (old.units[match] !== at - shift || match >= old.units.length - 1) return false;
+      const match = old.rows.rowAtUnit(at - shift);
+      if (old.rows.unitOf(match) !== at - shift) return false;
       resumed = match;
-      pointShift = point - (old.points[match] as number);
+      pointShift = point - old.rows.pointOf(match);
       return true;
     });
-    if (resumed >= 0) {
-      for (let index = resumed + 1; index < old.units.length; index++) {
-        units.push((old.units[index] as number) + shift);
-        points.push((old.points[index] as number) + pointShift);
-      }
-    }
-    return { units, points, stops, measure: old.measure, wrapWidth: old.wrapWidth };
+    if (resumed >= 0) rows.appendFrom(old.rows, resumed + 1, shift, pointShift);
+    return { rows, stops, measure: old.measure, wrapWidth: old.wrapWidth };
   }
 
   /**
-   * Counts rows on from the last start in `units` (its code point index last in `points`); a row
-   * starting where `stop` says so ends the count with that start not pushed twice.
+   * Counts rows on from the last start in `rows`; a row starting where `stop` says so ends the
+   * count with that start not pushed twice. Rows inside a run of printable ASCII are not offered
+   * to `stop`: they are counted by the run, not one by one.
    */
-  private scan(units: number[], points: number[], stops: number[], stop: ((at: number, point: number) => boolean) | undefined): { units: number[]; points: number[]; stops: number[] } {
+  private scan(rows: RowStarts, stops: number[], stop: ((at: number, point: number) => boolean) | undefined): { rows: RowStarts; stops: number[] } {
     const text = this.text;
     const { measure, wrapWidth } = this.context;
     const advance = measure.advance;
     const space = measure.spaceWidth;
     const limit = wrapWidth + widthSlack;
     let x = 0;
-    let at = units.at(-1) as number;
-    let point = points.at(-1) as number;
+    let at = rows.lastUnit;
+    let point = rows.lastPoint;
     let joined = false;
     let nextStop = firstAtLeast(stops, at);
     const breakAt = (): boolean => {
-      units.push(at);
-      points.push(point);
+      rows.push(at, point);
       x = 0;
       return stop?.(at, point) === true;
     };
+    const full = advance !== undefined && advance > 0 ? Math.max(1, Math.floor(limit / advance)) : 0;
     while (at < text.length) {
       // A run of printable ASCII in a monospaced face fills each row with as many as fit: its
       // rows are counted, not its glyphs.
@@ -211,9 +207,16 @@ export class WrappedLongLineParagraph implements LineParagraph {
         while (nextStop < stops.length && (stops[nextStop] as number) < at) nextStop++;
         const run = stops[nextStop] ?? text.length;
         while (at < run) {
-          const fits = x === 0 ? Math.max(1, Math.floor(limit / advance)) : Math.floor((limit - x) / advance);
+          if (x === 0 && run - at > full) {
+            // Full rows up to the last one the run reaches into, which the step below fills.
+            const count = Math.floor((run - at - 1) / full);
+            rows.pushRun(at + full, point + full, full, count);
+            at += count * full;
+            point += count * full;
+          }
+          const fits = x === 0 ? full : Math.floor((limit - x) / advance);
           if (fits <= 0) {
-            if (breakAt()) return { units, points, stops };
+            if (breakAt()) return { rows, stops };
             continue;
           }
           const taken = Math.min(fits, run - at);
@@ -236,7 +239,7 @@ export class WrappedLongLineParagraph implements LineParagraph {
         joins ||= joining.test(glyph);
       }
       if (x > 0 && !joins && x + width > limit) {
-        if (breakAt()) return { units, points, stops };
+        if (breakAt()) return { rows, stops };
         if (unit === 0x09) width = tabAdvance(0, space);
       }
       joined = unit === zeroWidthJoiner;
@@ -244,9 +247,8 @@ export class WrappedLongLineParagraph implements LineParagraph {
       at += size;
       point++;
     }
-    units.push(text.length);
-    points.push(point);
-    return { units, points, stops };
+    rows.end(text.length, point);
+    return { rows, stops };
   }
 
   private rowAtY(y: number): number {
@@ -255,7 +257,7 @@ export class WrappedLongLineParagraph implements LineParagraph {
 
   /** The row holding UTF-16 index `at`. */
   private rowOf(at: number): number {
-    return lastAtMost(this.built().units, at);
+    return this.built().rows.rowAtUnit(at);
   }
 
   private row(row: number): LineParagraph {
@@ -305,10 +307,17 @@ export class WrappedLongLineParagraph implements LineParagraph {
   }
 
   scalarAt(units: number): number {
-    return scalarAtIn(this.text, this.built(), units);
+    const { rows } = this.built();
+    const at = Math.min(Math.max(units, 0), this.text.length);
+    const row = rows.rowAtUnit(at);
+    const base = rows.unitOf(row);
+    return rows.pointOf(row) + codePointIndex(this.text.slice(base, rows.unitOf(row + 1)), at - base);
   }
 
   utf16At(points: number): number {
-    return utf16AtIn(this.text, this.built(), points);
+    if (points <= 0) return 0;
+    const { rows } = this.built();
+    const row = rows.rowAtPoint(points);
+    return TextOffsets.utf16After(this.text, rows.unitOf(row), points - rows.pointOf(row));
   }
 }

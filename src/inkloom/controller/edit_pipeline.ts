@@ -207,7 +207,12 @@ export function documentSubstring(c: InkloomController, from: number, end: numbe
   const shift = c.bufferOriginalLength - l;
   let text = '';
   if (start < b) text += c.rope.substring(start, Math.min(b, to));
-  if (start < b + l && b < to) text += codePointSlice(c.bufferText, Math.max(start, b) - b, Math.min(b + l, to) - b);
+  if (start < b + l && b < to) {
+    const from = Math.max(start, b) - b;
+    const end = Math.min(b + l, to) - b;
+    // The buffer knows whether its line holds a surrogate: a long one is not searched again.
+    text += c.bufferSurrogates ? codePointSlice(c.bufferText, from, end) : c.bufferText.slice(from, end);
+  }
   if (b + l < to) text += c.rope.substring(Math.max(start, b + l) + shift, to + shift);
   return text;
 }
