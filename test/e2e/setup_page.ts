@@ -7,7 +7,7 @@ import { ProfileType } from '../../src/enum/enum.js';
 import { AppLocalizations } from '../../src/l10n/l10n.js';
 import { Profile } from '../../src/models/profile.js';
 import { initProvider } from '../../src/providers/app.js';
-import { currentProfileIdProvider } from '../../src/providers/config.js';
+import { currentProfileIdProvider, patchClashConfigProvider } from '../../src/providers/config.js';
 import { groupsProvider } from '../../src/providers/core.js';
 import { profilesProvider } from '../../src/providers/profiles.js';
 import { coreActionProvider } from '../../src/providers/actions/core.js';
@@ -29,7 +29,7 @@ function recordWorkers(): string[] {
 }
 
 /** Starts the core, stores a profile and starts the proxy from the page, as the start button does. */
-async function runSetupSmoke(profileYaml: string): Promise<Record<string, unknown>> {
+async function runSetupSmoke(profileYaml: string, mixedPort: number): Promise<Record<string, unknown>> {
   const workers = recordWorkers();
   await AppLocalizations.load({ languageCode: 'en' });
   const platform = await connectBrowserPlatform();
@@ -43,6 +43,8 @@ async function runSetupSmoke(profileYaml: string): Promise<Record<string, unknow
   container.notifier(profilesProvider).put(Profile.create({ id, type: ProfileType.file, label: 'Page', autoUpdateDuration: 0 }));
   container.notifier(currentProfileIdProvider).state = id;
   container.set(initProvider, true);
+  // Other tests' cores listen beside this one: not at the default port.
+  container.notifier(patchClashConfigProvider).update((patch) => patch.copyWith({ mixedPort }));
   const started = await container.action(setupActionProvider).setRunning(true, { initialize: true });
   return {
     started,

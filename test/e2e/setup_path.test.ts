@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listenablePort } from '../fixtures/tcp_ports.js';
 import { launchBrowser } from './support/browser.js';
 import { bundlePage } from './support/page_bundle.js';
 import type { PageBundle } from './support/page_bundle.js';
@@ -31,7 +32,8 @@ rules:
 describe('the set-up path in the page', () => {
   it('starts the proxy with a stored profile, building the configuration in a Web Worker', async () => {
     const { page, errors } = await openSmokePage(browser, host, bundle, 'runSetupSmoke');
-    const result = await page.evaluate((yaml) => (globalThis as unknown as { runSetupSmoke(text: string): Promise<Record<string, unknown>> }).runSetupSmoke(yaml), profile);
+    const mixedPort = await listenablePort();
+    const result = await page.evaluate(([yaml, port]) => (globalThis as unknown as { runSetupSmoke(text: string, port: number): Promise<Record<string, unknown>> }).runSetupSmoke(yaml, port), [profile, mixedPort] as const);
     expect(result).toEqual({ started: true, builderWorker: true, groups: expect.arrayContaining(['Proxy']), config: true });
     expect(errors).toEqual([]);
     await page.close();
