@@ -76,9 +76,12 @@ describe('the access control page with a long app list', () => {
       expect(first.built).toBeLessThanOrEqual(first.most);
       const box = (await page.locator(list$).boundingBox())!;
       const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      for (let moves = 0; !(await listState(session)).atEnd; moves++) {
+      for (let moves = 0; ; moves++) {
+        // One read: a fling still running may reach the end between two.
+        const state = await listState(session);
+        if (state.atEnd) break;
         if (moves > 400) throw new Error('The list did not reach its end');
-        const before = (await listState(session)).scrollTop;
+        const before = state.scrollTop;
         if (screen === 'wide') {
           await page.mouse.move(centre.x, centre.y);
           await page.mouse.wheel(0, 20_000);
