@@ -33,6 +33,7 @@ function attached(client = new RecordingClient()) {
   const area = host.querySelector('textarea') as HTMLTextAreaElement;
   /** The browser edits the field, as typing does. */
   const edit = (value: string, caret: number) => {
+    area.dispatchEvent(new InputEvent('beforeinput', { inputType: 'insertText', cancelable: true }));
     area.value = value;
     area.setSelectionRange(caret, caret);
     area.dispatchEvent(new Event('input'));
@@ -56,6 +57,23 @@ describe('the DOM text-input connection', () => {
     expect(client.batches).toEqual([]);
     edit('a: 12', 5);
     expect(client.batches).toEqual([[{ kind: 'insertion', oldText: 'a: 1', offset: 4, text: '2', selection: { base: 5, extent: 5 }, composing: { start: -1, end: -1 } }]]);
+  });
+
+  it('puts the last value set into the field after the event, or before the browser next acts on the field', async () => {
+    const value = (text: string, caret: number) => ({ text, selection: { base: caret, extent: caret }, composing: { start: -1, end: -1 } });
+    const later = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const { connection, client, area } = attached();
+    connection.setEditingState(value('a: 1', 4));
+    connection.setEditingState(value('a: 12', 2));
+    await later();
+    expect([area.value, area.selectionStart, area.selectionEnd]).toEqual(['a: 12', 2, 2]);
+    connection.setEditingState(value('b', 1));
+    area.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft' }));
+    expect([area.value, area.selectionStart]).toEqual(['b', 1]);
+    area.setSelectionRange(0, 0);
+    await later();
+    expect([area.value, area.selectionStart]).toEqual(['b', 0]);
+    expect([client.batches, client.values]).toEqual([[], []]);
   });
 
   it('stops reporting to a closed connection and reports to the one that took the field over', () => {

@@ -64,6 +64,8 @@ interface Field {
   compositionStart: number | undefined;
   /** Set while the connection writes the field: the events that causes are not reports. */
   writing: boolean;
+  /** A value the client set that is not in the field yet, and the task that will write it. */
+  pending: { readonly value: TextEditingValue; readonly timer: ReturnType<typeof setTimeout> } | undefined;
   origin: { dx: number; dy: number };
   /** The textarea's parent's top-left on the screen, read for the origin it was read with. */
   parentBox: { readonly origin: Field['origin']; readonly left: number; readonly top: number } | undefined;
@@ -102,6 +104,8 @@ export class DomTextInput {
   release(host: HTMLElement): void {
     const field = this.fields.get(host);
     if (field === undefined) return;
+    if (field.pending !== undefined) clearTimeout(field.pending.timer);
+    field.pending = undefined;
     field.connection?.close();
     for (const undo of field.undo.splice(0)) undo();
     field.element.remove();
@@ -142,16 +146,20 @@ export class DomTextInput {
       zIndex: '-1',
     } satisfies Partial<CSSStyleDeclaration>);
     host.appendChild(element);
-    const field: Field = { element, connection: undefined, value: { text: '', selection: { base: 0, extent: 0 }, composing: noComposing }, compositionStart: undefined, writing: false, origin: { dx: 0, dy: 0 }, parentBox: undefined, undo: [] };
+    const field: Field = { element, connection: undefined, value: { text: '', selection: { base: 0, extent: 0 }, composing: noComposing }, compositionStart: undefined, writing: false, pending: undefined, origin: { dx: 0, dy: 0 }, parentBox: undefined, undo: [] };
     const listen = <K extends keyof HTMLElementEventMap>(type: K, handler: (event: HTMLElementEventMap[K]) => void) => {
       element.addEventListener(type, handler);
       field.undo.push(() => element.removeEventListener(type, handler));
     };
+    // Whatever the browser does to the field next must find the client's value in it.
+    listen('keydown', () => writePending(field));
     listen('beforeinput', (event) => {
+      writePending(field);
       // The field keeps no history of its own: undo is the editor's.
       if (event.inputType === 'historyUndo' || event.inputType === 'historyRedo') event.preventDefault();
     });
     listen('compositionstart', () => {
+      writePending(field);
       const { selectionStart, selectionEnd } = element;
       field.compositionStart = Math.min(selectionStart, selectionEnd);
     });
@@ -171,6 +179,29 @@ export class DomTextInput {
     this.fields.set(host, field);
     return field;
   }
+}
+
+/** Writes the value the client set last, if the field does not hold it yet. */
+function writePending(field: Field): void {
+  const pending = field.pending;
+  if (pending === undefined) return;
+  clearTimeout(pending.timer);
+  field.pending = undefined;
+  const { value } = pending;
+  const element = field.element;
+  field.writing = true;
+  try {
+    // Writing the value ends a composition the input method still shows.
+    if (element.value !== value.text) element.value = value.text;
+    const start = Math.min(value.selection.base, value.selection.extent);
+    const end = Math.max(value.selection.base, value.selection.extent);
+    const direction = value.selection.base > value.selection.extent ? 'backward' : 'forward';
+    if (element.selectionStart !== start || element.selectionEnd !== end || (start !== end && element.selectionDirection !== direction)) element.setSelectionRange(start, end, direction);
+  } finally {
+    field.writing = false;
+  }
+  field.compositionStart = isComposingRange(value.composing) ? value.composing.start : undefined;
+  field.value = { text: element.value, selection: selectionOf(element), composing: value.composing };
 }
 
 /** The field's selection as base and extent. */
@@ -225,23 +256,16 @@ class DomConnection implements TextInputConnection {
     this.field.element.focus({ preventScroll: true });
   }
 
+  /**
+   * The value reaches the field in a task of its own. Written while the browser dispatches a
+   * key or input event, a few thousand characters cost it about ten times as much, and the
+   * client mostly sets the value from inside one.
+   */
   setEditingState(value: TextEditingValue): void {
     if (this.closed) return;
     const field = this.field;
-    const element = field.element;
-    field.writing = true;
-    try {
-      // Writing the value ends a composition the input method still shows.
-      if (element.value !== value.text) element.value = value.text;
-      const start = Math.min(value.selection.base, value.selection.extent);
-      const end = Math.max(value.selection.base, value.selection.extent);
-      const direction = value.selection.base > value.selection.extent ? 'backward' : 'forward';
-      if (element.selectionStart !== start || element.selectionEnd !== end || (start !== end && element.selectionDirection !== direction)) element.setSelectionRange(start, end, direction);
-    } finally {
-      field.writing = false;
-    }
-    field.compositionStart = isComposingRange(value.composing) ? value.composing.start : undefined;
-    field.value = { text: element.value, selection: selectionOf(element), composing: value.composing };
+    const timer = field.pending?.timer ?? setTimeout(() => writePending(field), 0);
+    field.pending = { value, timer };
   }
 
   setEditableSizeAndTransform(_size: { readonly width: number; readonly height: number }, origin: { readonly dx: number; readonly dy: number }): void {
