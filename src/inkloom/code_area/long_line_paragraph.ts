@@ -108,16 +108,21 @@ export function utf16AtIn(text: string, starts: SpanStarts, points: number): num
   return TextOffsets.utf16After(text, starts.units[k] as number, points - (starts.points[k] as number));
 }
 
-/** The last span whose entry in `starts` (one more entry than spans) is at most `value`. */
-export function lastAtMost(starts: readonly number[], value: number): number {
+/** The last index up to `last` whose value is at most `value` in ascending values; 0 when none is. */
+export function lastIndexAtMost(values: readonly number[], value: number, last = values.length - 1): number {
   let low = 0;
-  let high = starts.length - 2;
+  let high = last;
   while (low < high) {
     const mid = (low + high + 1) >> 1;
-    if ((starts[mid] as number) <= value) low = mid;
+    if ((values[mid] as number) <= value) low = mid;
     else high = mid - 1;
   }
   return Math.max(0, low);
+}
+
+/** The last span whose entry in `starts` (one more entry than spans) is at most `value`. */
+export function lastAtMost(starts: readonly number[], value: number): number {
+  return lastIndexAtMost(starts, value, starts.length - 2);
 }
 
 /** The value kept for `key`, made on a miss; past `limit` values the least recently used goes. */

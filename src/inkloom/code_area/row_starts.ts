@@ -3,6 +3,8 @@
  * evenly spaced rows: a megabyte of printable ASCII in a monospaced face is one run, so copying,
  * shifting and searching the rows after an edit costs the runs, not the rows.
  */
+import { lastIndexAtMost } from './long_line_paragraph.js';
+
 export class RowStarts {
   /** Per run: its first row, the units and code points where that row starts, and the spacing of its rows. */
   private readonly firstRows: number[] = [];
@@ -91,7 +93,7 @@ export class RowStarts {
 
   /** The run holding a row. */
   private runOf(row: number): number {
-    return lastAtMost(this.firstRows, row);
+    return lastIndexAtMost(this.firstRows, row);
   }
 
   /** Where a row starts; the line's end for the row after the last. */
@@ -119,7 +121,7 @@ export class RowStarts {
 
   private rowAt(starts: readonly number[], value: number): number {
     if (this.rows === 0) return 0;
-    const run = lastAtMost(starts, value);
+    const run = lastIndexAtMost(starts, value);
     const step = this.steps[run] as number;
     const into = step > 0 ? Math.floor((value - (starts[run] as number)) / step) : 0;
     return (this.firstRows[run] as number) + Math.min(Math.max(into, 0), (this.counts[run] as number) - 1);
@@ -152,16 +154,4 @@ export class RowStarts {
     }
     return this.end(other.endUnit + unitShift, other.endPoint + pointShift);
   }
-}
-
-/** The last index whose value is at most `value` in ascending values; 0 when none is. */
-function lastAtMost(values: readonly number[], value: number): number {
-  let low = 0;
-  let high = values.length - 1;
-  while (low < high) {
-    const mid = (low + high + 1) >> 1;
-    if ((values[mid] as number) <= value) low = mid;
-    else high = mid - 1;
-  }
-  return low;
 }
