@@ -84,6 +84,51 @@ describe('a keyboard on a wide screen', () => {
   });
 });
 
+/** One key through CDP, as a keyboard sends it: Enter and letters type text, Backspace does not. */
+function sendKey(cdp: CDPSession, key: string): Promise<unknown> {
+  const code = key.length === 1 ? `Key${key.toUpperCase()}` : key;
+  const keyCode = key.length === 1 ? key.toUpperCase().charCodeAt(0) : key === 'Enter' ? 13 : 8;
+  const text = key.length === 1 ? key : key === 'Enter' ? '\r' : undefined;
+  return Promise.all([
+    cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, code, windowsVirtualKeyCode: keyCode, ...(text === undefined ? {} : { text }) }),
+    cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code, windowsVirtualKeyCode: keyCode }),
+  ]);
+}
+
+describe('keys that come faster than the page runs its tasks', () => {
+  it('type what the same keys type one at a time', async () => {
+    await withScene('wide', { doc: 'custom_profile.yaml' }, async ({ page }) => {
+      // Enter indents, and Backspace takes an indent back: both make the editor rewrite the textarea.
+      const keys = ['Enter', 'k', 'Enter', 'Backspace', 'Backspace', 'y', 'Enter', 'z', 'Backspace', 'Enter'];
+      const cdp = await page.context().newCDPSession(page);
+      const base = 'dns:\n  enable: true\nmode: rule';
+      await hook(page, (editor, text) => editor.setText(text), base);
+      await caretAtLine(page, '  enable: true');
+      const caret = await hook(page, (editor) => editor.selection.extent);
+      await hook(page, (editor, at) => editor.select(at), caret + '  enable: true'.length);
+      for (const key of keys) {
+        const before = await hook(page, (editor) => `${editor.text}|${editor.selection.extent}`);
+        await sendKey(cdp, key);
+        await expect.poll(() => hook(page, (editor) => `${editor.text}|${editor.selection.extent}`)).not.toBe(before);
+      }
+      const oneByOne = await text(page);
+      expect(oneByOne).not.toBe(base);
+
+      await hook(page, (editor, text) => editor.setText(text), base);
+      await caretAtLine(page, '  enable: true');
+      await hook(page, (editor, at) => editor.select(at), caret + '  enable: true'.length);
+      await expect.poll(() => hook(page, (editor) => editor.textarea?.start === editor.selection.extent)).toBe(true);
+      // The keys wait behind a busy page, then run back to back, most before the field holds what the last one left.
+      const busy = page.evaluate(() => {
+        const until = performance.now() + 300;
+        while (performance.now() < until);
+      });
+      await Promise.all([busy, ...keys.map((key) => sendKey(cdp, key))]);
+      await expect.poll(() => text(page)).toBe(oneByOne);
+    });
+  });
+});
+
 describe('a new controller under a focused view', () => {
   it('takes the typing over', async () => {
     await withScene('wide', { doc: 'custom_profile.yaml' }, async ({ page }) => {
