@@ -253,6 +253,8 @@ class DomConnection implements TextInputConnection {
   show(): void {
     if (this.closed) return;
     this.input.current = this;
+    // A keyboard that opens reads the field at once.
+    writePending(this.field);
     this.field.element.focus({ preventScroll: true });
   }
 
