@@ -59,9 +59,9 @@ describe('the DOM text-input connection', () => {
     expect(client.batches).toEqual([[{ kind: 'insertion', oldText: 'a: 1', offset: 4, text: '2', selection: { base: 5, extent: 5 }, composing: { start: -1, end: -1 } }]]);
   });
 
-  it('puts the last value set into the field after the event, or before the browser next acts on the field or a keyboard opens', async () => {
+  it('puts the last value set into the field after the next frame, or before the browser next acts on the field or a keyboard opens', async () => {
     const value = (text: string, caret: number) => ({ text, selection: { base: caret, extent: caret }, composing: { start: -1, end: -1 } });
-    const later = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const later = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     const { connection, client, area } = attached();
     connection.setEditingState(value('a: 1', 4));
     connection.setEditingState(value('a: 12', 2));

@@ -64,8 +64,8 @@ interface Field {
   compositionStart: number | undefined;
   /** Set while the connection writes the field: the events that causes are not reports. */
   writing: boolean;
-  /** A value the client set that is not in the field yet, and the task that will write it. */
-  pending: { readonly value: TextEditingValue; readonly timer: ReturnType<typeof setTimeout> } | undefined;
+  /** A value the client set that is not in the field yet, and how to call off its write. */
+  pending: { readonly value: TextEditingValue; readonly cancel: () => void } | undefined;
   origin: { dx: number; dy: number };
   /** The textarea's parent's top-left on the screen, read for the origin it was read with. */
   parentBox: { readonly origin: Field['origin']; readonly left: number; readonly top: number } | undefined;
@@ -104,7 +104,7 @@ export class DomTextInput {
   release(host: HTMLElement): void {
     const field = this.fields.get(host);
     if (field === undefined) return;
-    if (field.pending !== undefined) clearTimeout(field.pending.timer);
+    field.pending?.cancel();
     field.pending = undefined;
     field.connection?.close();
     for (const undo of field.undo.splice(0)) undo();
@@ -138,6 +138,9 @@ export class DomTextInput {
       resize: 'none',
       overflow: 'hidden',
       whiteSpace: 'pre',
+      // Never seen, and a coding font's contextual forms made its layout three times as long.
+      fontVariantLigatures: 'none',
+      fontKerning: 'none',
       opacity: '0',
       color: 'transparent',
       background: 'transparent',
@@ -181,11 +184,29 @@ export class DomTextInput {
   }
 }
 
+/**
+ * Writes the field in a task after the next frame: the text drawn on a key does not wait for
+ * the hidden field's layout, which a few thousand characters make about as long as the rest.
+ */
+function scheduleWrite(field: Field): () => void {
+  const view = field.element.ownerDocument.defaultView;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const later = () => {
+    timer = setTimeout(() => writePending(field), 0);
+  };
+  const frame = view === null ? undefined : view.requestAnimationFrame(later);
+  if (frame === undefined) later();
+  return () => {
+    if (frame !== undefined) view?.cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
 /** Writes the value the client set last, if the field does not hold it yet. */
 function writePending(field: Field): void {
   const pending = field.pending;
   if (pending === undefined) return;
-  clearTimeout(pending.timer);
+  pending.cancel();
   field.pending = undefined;
   const { value } = pending;
   const element = field.element;
@@ -259,15 +280,14 @@ class DomConnection implements TextInputConnection {
   }
 
   /**
-   * The value reaches the field in a task of its own. Written while the browser dispatches a
+   * The value reaches the field after the next frame. Written while the browser dispatches a
    * key or input event, a few thousand characters cost it about ten times as much, and the
    * client mostly sets the value from inside one.
    */
   setEditingState(value: TextEditingValue): void {
     if (this.closed) return;
     const field = this.field;
-    const timer = field.pending?.timer ?? setTimeout(() => writePending(field), 0);
-    field.pending = { value, timer };
+    field.pending = { value, cancel: field.pending?.cancel ?? scheduleWrite(field) };
   }
 
   setEditableSizeAndTransform(_size: { readonly width: number; readonly height: number }, origin: { readonly dx: number; readonly dy: number }): void {
