@@ -221,7 +221,6 @@ function writePending(field: Field): void {
   } finally {
     field.writing = false;
   }
-  field.compositionStart = isComposingRange(value.composing) ? value.composing.start : undefined;
   field.value = { text: element.value, selection: selectionOf(element), composing: value.composing };
 }
 
@@ -287,6 +286,8 @@ class DomConnection implements TextInputConnection {
   setEditingState(value: TextEditingValue): void {
     if (this.closed) return;
     const field = this.field;
+    // The composition the value names holds from now: the frame places the field over it.
+    field.compositionStart = isComposingRange(value.composing) ? value.composing.start : undefined;
     field.pending = { value, cancel: field.pending?.cancel ?? scheduleWrite(field) };
   }
 
