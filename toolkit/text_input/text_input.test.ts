@@ -79,6 +79,13 @@ describe('the DOM text-input connection', () => {
     expect([client.batches, client.values]).toEqual([[], []]);
   });
 
+  it('stands over a composition the value names from the moment it is set, before the field holds it', () => {
+    const { connection, area } = attached();
+    connection.setEditingState({ text: 'とう', selection: { base: 2, extent: 2 }, composing: { start: 0, end: 2 } });
+    connection.setComposingRect({ left: 40, top: 20, width: 30, height: 19 });
+    expect([area.value, area.style.left, area.style.top, area.style.width]).toEqual(['', '40px', '20px', '30px']);
+  });
+
   it('stops reporting to a closed connection and reports to the one that took the field over', () => {
     const first = attached();
     first.connection.close();
