@@ -117,19 +117,19 @@ describe('values', () => {
   });
 });
 
+/** The caret's line after accepting the first suggestion in place of the typed prefix. */
+function accepted(marked: string): string | undefined {
+  const completion = new ClashCompletionSource(configRoot).call(requestAt(marked));
+  const first = completion?.suggestions[0];
+  if (completion === undefined || first === undefined) return undefined;
+  const caret = marked.indexOf('|');
+  const inserted = first.snippet?.text.replace(/\\(.)/g, '$1') ?? first.key;
+  const done = `${marked.slice(0, caret - completion.prefix.length)}${inserted}|${marked.slice(caret + 1)}`;
+  return done.split('\n').find((line) => line.includes('|'));
+}
+
 describe('quoted names', () => {
   const groups = 'proxy-groups:\n  - name: auto\n    type: select\n  - name: my group\n    type: select\n  - name: pick\n    proxies:\n';
-
-  /** The caret's line after accepting the first suggestion in place of the typed prefix. */
-  function accepted(marked: string): string | undefined {
-    const completion = new ClashCompletionSource(configRoot).call(requestAt(marked));
-    const first = completion?.suggestions[0];
-    if (completion === undefined || first === undefined) return undefined;
-    const caret = marked.indexOf('|');
-    const inserted = first.snippet?.text.replace(/\\(.)/g, '$1') ?? first.key;
-    const done = `${marked.slice(0, caret - completion.prefix.length)}${inserted}|${marked.slice(caret + 1)}`;
-    return done.split('\n').find((line) => line.includes('|'));
-  }
 
   it.each([
     ['a double quote left open', '      - "au|', '      - "auto"|'],
@@ -146,6 +146,81 @@ describe('quoted names', () => {
     ['its quote closed', "    dialer-proxy: 'h|'", "    dialer-proxy: 'hk|'"],
   ])('completes a key\'s value with %s and keeps it balanced', (_, line, expected) => {
     expect(accepted(`proxies:\n  - name: hk\n  - name: b\n${line}`)).toBe(expected);
+  });
+});
+
+describe('entries of a flow list', () => {
+  const document = [
+    'proxy-providers:',
+    '  prov1:',
+    '    url: x',
+    'proxy-groups:',
+    '  - name: auto',
+    '    type: select',
+    '  - name: my group',
+    '    type: select',
+    '  - name: pick',
+    '',
+  ].join('\n');
+
+  it.each([
+    ['a double quote left open', '    proxies: ["au|', '    proxies: ["auto"|'],
+    ['a single quote left open', "    proxies: ['au|", "    proxies: ['auto'|"],
+    ['a double quote the entry closes', '    proxies: ["au|"]', '    proxies: ["auto|"]'],
+    ['a single quote the entry closes', "    proxies: ['au|']", "    proxies: ['auto|']"],
+    ['a later entry with its quote left open', '    proxies: [DIRECT, "au|', '    proxies: [DIRECT, "auto"|'],
+    ['a later entry before the closing bracket', "    proxies: [DIRECT, 'au|]", "    proxies: [DIRECT, 'auto'|]"],
+    ['an entry followed by a quoted one', '    proxies: ["au|, "my group"]', '    proxies: ["auto"|, "my group"]'],
+    ['a name with a blank after a quoted entry', '    proxies: ["auto", "my g|', '    proxies: ["auto", "my group"|'],
+    ['a provider in double quotes', '    use: ["pro|', '    use: ["prov1"|'],
+    ['a later provider in closed single quotes', "    use: [other, 'pro|']", "    use: [other, 'prov1|']"],
+  ])('completes %s and leaves the list as it is', (_, line, expected) => {
+    expect(accepted(`${document}${line}`)).toBe(expected);
+  });
+});
+
+describe('names that need quotes or escapes', () => {
+  const document = (line: string): string =>
+    [
+      'proxies:',
+      "  - name: 'it''s'",
+      '    type: ss',
+      '  - name: "say \\"hi\\""',
+      "  - name: 'a: b'",
+      '  - name: "x #1"',
+      "  - name: 'p, q'",
+      "  - {name: 'o''k', type: ss}",
+      '  - {name: "w\\"v", type: ss}',
+      'proxy-groups:',
+      "  - name: 'gr''s'",
+      '    type: select',
+      line,
+      "  - name: 'gr''s 2'",
+    ].join('\n');
+
+  it.each([
+    ["'' in a plain member", '    proxies:\n      - it|', "      - it's|"],
+    ["'' in a double-quoted member", '    proxies:\n      - "it|', '      - "it\'s"|'],
+    ["'' of a flow mapping's name in a single-quoted member", "    proxies:\n      - 'o|", "      - 'o''k'|"],
+    ["'' typed in a single-quoted flow entry", "    proxies: ['it''|", "    proxies: ['it''s'|"],
+    ['\\" in a plain member', '    proxies:\n      - say|', '      - say "hi"|'],
+    ['\\" in a single-quoted member', "    proxies:\n      - 'say|", "      - 'say \"hi\"'|"],
+    ['\\" in a double-quoted flow entry, closed', '    proxies: ["say|"]', '    proxies: ["say \\"hi\\"|"]'],
+    ['": " in a plain member', '    proxies:\n      - a|', "      - 'a: b'|"],
+    ['" #" in a plain member', '    proxies:\n      - x|', "      - 'x #1'|"],
+    ['" #" in a double-quoted member, closed', '    proxies:\n      - "x|"', '      - "x #1|"'],
+    ["'' of a flow mapping's name", '    proxies:\n      - o|', "      - o'k|"],
+    ['\\" of a flow mapping\'s name in a double-quoted member, closed', '    proxies:\n      - "w|"', '      - "w\\"v|"'],
+    ["'' in the group's own name, left out of its members", '    proxies:\n      - gr|', "      - gr's 2|"],
+    ["'' in a plain flow entry", '    proxies: [it|', "    proxies: [it's|"],
+    ["'' in a single-quoted flow entry, closed", "    proxies: ['o|']", "    proxies: ['o''k|']"],
+    ['\\" in a later double-quoted flow entry', '    proxies: [DIRECT, "w|', '    proxies: [DIRECT, "w\\"v"|'],
+    ['": " in a plain flow entry', '    proxies: [a|]', "    proxies: ['a: b'|]"],
+    ['"," in a plain flow entry', '    proxies: [DIRECT, p|]', "    proxies: [DIRECT, 'p, q'|]"],
+    ['"," in a double-quoted flow entry', '    proxies: ["p|', '    proxies: ["p, q"|'],
+    ['"," typed in a double-quoted flow entry', '    proxies: ["p, |', '    proxies: ["p, q"|'],
+  ])('%s: accepting names the proxy the document defines', (_, line, expected) => {
+    expect(accepted(document(line))).toBe(expected);
   });
 });
 

@@ -9,6 +9,7 @@ import { YamlKind, YamlScalar, type YamlSchema } from './clash_schema.js';
 import { completeFrom, rankSuggestions } from './completion_matcher.js';
 import { _DocumentNames } from './document_names.js';
 import { YamlDocumentLines, YamlItemStep, YamlKeyStep, linePattern, unquoteYaml, type YamlMappingScope, type YamlStep } from './yaml_lines.js';
+import { typedValue, writtenScalar, type YamlQuote } from './yaml_scalar.js';
 import { YamlOutline } from './yaml_outline.js';
 
 /** Documents of this many lines or more are outlined, so the scope search passes over long runs of deeper lines. */
@@ -100,10 +101,40 @@ const plainAll = (keys: Iterable<string>): InkloomSuggestion[] => Array.from(key
 const escapeSnippet = (text: string): string => text.replace(/[$}\\]/g, '\\$&');
 const count = (text: string, char: string): number => text.split(char).length - 1;
 
-/** The completion as accepting it leaves the quote balanced: closed after the name unless the rest of the line closes it. */
-function closingQuote(completion: InkloomCompletion, quote: string, rest: string): InkloomCompletion {
-  if (rest.includes(quote)) return completion;
-  return { ...completion, suggestions: completion.suggestions.map((suggestion) => ({ ...suggestion, snippet: { text: `${escapeSnippet(suggestion.key)}${quote}` } })) };
+/** Where a value is typed: the quote opened before it, whether the text after the caret closes that quote, and whether it is a flow list's entry. */
+interface ValuePlace {
+  readonly quote?: YamlQuote;
+  readonly closed?: boolean;
+  readonly flow: boolean;
+}
+
+const blockValue: ValuePlace = { flow: false };
+
+/** The suggestion inserting its value as the place needs it written, the opened quote closed unless the rest closes it. */
+function writtenIn(suggestion: InkloomSuggestion, place: ValuePlace): InkloomSuggestion {
+  const closing = place.quote !== undefined && place.closed !== true ? place.quote : '';
+  const written = `${writtenScalar(suggestion.key, place.quote, place.flow)}${closing}`;
+  return written === suggestion.key ? suggestion : { ...suggestion, snippet: { text: escapeSnippet(written) } };
+}
+
+/** Where a flow list's last entry starts: after its last "[" or "," outside a quoted entry. */
+function lastEntryStart(text: string): number {
+  let start = 0;
+  let blank = true;
+  let quote: string | undefined;
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i] as string;
+    if (quote === undefined) {
+      if (char === '[' || char === ',') [start, blank] = [i + 1, true];
+      else if (blank && (char === "'" || char === '"')) [quote, blank] = [char, false];
+      else if (char !== ' ') blank = false;
+    } else if (quote === '"' && char === '\\') i++;
+    else if (char === quote) {
+      if (quote === "'" && text[i + 1] === "'") i++;
+      else quote = undefined;
+    }
+  }
+  return start;
 }
 
 /** The text after the last `separator`, or all of it. */
@@ -270,8 +301,9 @@ export class ClashCompletionSource {
 
   _value(request: InkloomCompletionRequest, node: YamlSchema, valueText: string, owner?: string): InkloomCompletion | undefined {
     if (valueText.startsWith('[') && node.kind === YamlKind.list && node.item !== null) {
-      const last = valueText.slice(Math.max(valueText.lastIndexOf('['), valueText.lastIndexOf(',')) + 1).trimStart();
-      return this._scalar(request, node.item, last, owner);
+      const rest = request.lineText.slice(request.column);
+      const entryRest = rest.slice(0, rest.search(/[,\]]|$/));
+      return this._quotedScalar(request, node.item, valueText.slice(lastEntryStart(valueText)).trimStart(), owner, entryRest, true);
     }
     if (node.kind !== YamlKind.scalar) return undefined;
     return this._quotedScalar(request, node, valueText, owner);
@@ -284,17 +316,28 @@ export class ClashCompletionSource {
     return this._quotedScalar(request, node, typed, owner);
   }
 
-  /** A name with blanks must be quoted, so a value often is: it completes within its quotes. */
-  _quotedScalar(request: InkloomCompletionRequest, node: YamlSchema, typed: string, owner?: string): InkloomCompletion | undefined {
+  /**
+   * A name with blanks must be quoted, so a value often is: it completes within its quotes, which
+   * `rest` (the text after the caret that belongs to the value) may already close.
+   */
+  _quotedScalar(
+    request: InkloomCompletionRequest,
+    node: YamlSchema,
+    typed: string,
+    owner?: string,
+    rest = request.lineText.slice(request.column),
+    flow = false,
+  ): InkloomCompletion | undefined {
     const quote = typed[0];
-    if (quote !== "'" && quote !== '"') return this._scalar(request, node, typed, owner);
-    const completion = this._scalar(request, node, typed.slice(1), owner);
-    return completion === undefined ? undefined : closingQuote(completion, quote, request.lineText.slice(request.column));
+    if (quote !== "'" && quote !== '"') return this._scalar(request, node, typed, owner, { flow });
+    return this._scalar(request, node, typed.slice(1), owner, { quote, closed: rest.includes(quote), flow });
   }
 
-  _scalar(request: InkloomCompletionRequest, node: YamlSchema, typed: string, owner?: string): InkloomCompletion | undefined {
+  /** The candidates match the value typed, and accepting one writes it as `place` needs. */
+  _scalar(request: InkloomCompletionRequest, node: YamlSchema, typed: string, owner?: string, place = blockValue): InkloomCompletion | undefined {
     if (typed === '') return undefined;
-    return completeFrom(typed, this.scalarCandidates(request, node, typed, owner));
+    const candidates = this.scalarCandidates(request, node, typed, owner).map((suggestion) => writtenIn(suggestion, place));
+    return { prefix: typed, suggestions: rankSuggestions(place.quote === undefined ? typed : typedValue(typed, place.quote), candidates) };
   }
 
   private scalarCandidates(request: InkloomCompletionRequest, node: YamlSchema, typed: string, owner: string | undefined): InkloomSuggestion[] {
@@ -317,9 +360,10 @@ export class ClashCompletionSource {
   /** Groups, then proxies, with their types, leaving out the one being defined; then the built-in policies no group shadows. */
   _policies(request: InkloomCompletionRequest, withGlobal: boolean, owner?: string): InkloomSuggestion[] {
     const names = this._namesOf(request);
+    const own = owner === undefined ? undefined : names.nameReadAs(owner);
     const out: InkloomSuggestion[] = [];
-    for (const [name, type] of names.groups) if (name !== owner) out.push(plain(name, type));
-    for (const [name, type] of names.proxies) if (name !== owner) out.push(plain(name, type));
+    for (const [name, type] of names.groups) if (name !== own) out.push(plain(name, type));
+    for (const [name, type] of names.proxies) if (name !== own) out.push(plain(name, type));
     for (const name of withGlobal ? RuleTarget.ruleTargetNames : RuleTarget.baseTargetNames) if (!names.groups.has(name)) out.push({ key: name });
     return out;
   }

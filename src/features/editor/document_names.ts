@@ -4,10 +4,11 @@
  * record of where the top-level sections start.
  */
 import type { InkloomLines, LineEdit } from '../../inkloom/controller.js';
-import { YamlLine, isDashAt, leadingSpaces, unquoteYaml } from './yaml_lines.js';
+import { YamlLine, isDashAt, leadingSpaces } from './yaml_lines.js';
+import { scalarValue } from './yaml_scalar.js';
 
 const nameSections = new Set(['proxies', 'proxy-groups', 'proxy-providers', 'rule-providers', 'sub-rules']);
-const flowField = /(?:^|[{,])\s*(name|type)\s*:\s*('[^']*'|"[^"]*"|[^,}]*)/g;
+const flowField = /(?:^|[{,])\s*(name|type)\s*:\s*('(?:[^']|'')*'|"(?:[^"\\]|\\.)*"|[^,}]*)/g;
 
 /** A top-level key line. */
 interface Section {
@@ -23,6 +24,9 @@ interface _Item {
   type: string | null;
 }
 
+/** The value of a `name` or `type` line, whose first colon ends its key. */
+const valueOf = (line: YamlLine): string => scalarValue(line.text.slice(line.text.indexOf(':') + 1));
+
 export class _DocumentNames {
   /** Group name to type ("" without one), in document order. */
   readonly groups = new Map<string, string>();
@@ -31,6 +35,8 @@ export class _DocumentNames {
   readonly proxyProviders: string[] = [];
   readonly ruleProviders: string[] = [];
   readonly subRules: string[] = [];
+  /** A proxy's or group's name as the line model reads it (quotes cut, escapes kept) to the name, where the two differ. */
+  private readonly namesAsRead = new Map<string, string>();
   private readonly sections: Section[] = [];
 
   private section: string | null = null;
@@ -79,6 +85,11 @@ export class _DocumentNames {
     const shift = edit.inserted - edit.removed;
     for (let i = passed; i < this.sections.length; i++) (this.sections[i] as Section).line += shift;
     return true;
+  }
+
+  /** The name of a proxy or group from its `name` value as the line model reads it. */
+  nameReadAs(lineValue: string): string {
+    return this.namesAsRead.get(lineValue) ?? lineValue;
   }
 
   /** The cheap test before a line is parsed. */
@@ -137,15 +148,18 @@ export class _DocumentNames {
         this.finishEntry();
         this.entry = { keyColumn: line.keyColumn, name: null, type: null };
         if (line.text.startsWith('{')) {
-          for (const [, field, value] of line.text.matchAll(flowField)) this.entry[field as 'name' | 'type'] = unquoteYaml(value as string);
+          for (const [, field, value] of line.text.matchAll(flowField)) this.entry[field as 'name' | 'type'] = scalarValue(value as string);
           this.finishEntry();
           return;
         }
       }
     }
     if (this.entry === null || line.keyColumn !== this.entry.keyColumn) return;
-    if (line.key === 'name') this.entry.name = line.value;
-    else if (line.key === 'type') this.entry.type = line.value;
+    if (line.key === 'name') {
+      const name = valueOf(line);
+      if (line.value !== null && line.value !== name && !this.namesAsRead.has(line.value)) this.namesAsRead.set(line.value, name);
+      this.entry.name = name;
+    } else if (line.key === 'type') this.entry.type = valueOf(line);
   }
 
   private readChildKey(line: YamlLine, names: string[]): void {
