@@ -80,6 +80,8 @@ describe('a press on Start', () => {
       await press(await centreOf(button.locator('[data-start-icon]')));
       await expect.poll(() => button.getAttribute('data-running')).toBe('true');
       await expect.poll(() => listening(mixedPort)).toBe(true);
+      // The pill's opening and the glyph's turn end before the picture.
+      await page.waitForTimeout(700);
       await screenshot(page, `start-button-press-running-${screen}`);
 
       await press(await centreOf(button.locator('[data-start-icon]')));
