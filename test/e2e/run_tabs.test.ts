@@ -2,7 +2,6 @@
 // tab opened while another is still starting is no crashed launch. A launch that really died
 // part way (held, then the host killed) still counts as one.
 import { readFile } from 'node:fs/promises';
-import { request } from 'node:http';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,6 +10,7 @@ import { listenablePort } from '../fixtures/tcp_ports.js';
 import { AppLocalizations } from '../../src/l10n/l10n.js';
 import { appScreens, appStarted, withOpenApp } from './support/app.js';
 import { launchBrowser, screenshot } from './support/browser.js';
+import { listensAt } from './support/mixed_port.js';
 import { startHostProcess } from './support/host.js';
 import { Finger } from './support/touch.js';
 
@@ -27,18 +27,6 @@ const openElsewhere = (page: Page) => page.getByTestId('open-in-another-tab');
 const dialogs = (page: Page) => page.locator('[data-testid=common-dialog]');
 /** What a tab shows once its start-up is over: the app, a dialog it waits on, or that another tab has it. */
 const settled = (page: Page) => page.locator(`${appStarted}, [data-testid=common-dialog], [data-testid=open-in-another-tab]`).first();
-
-/** Whether anything accepts a connection at `port`. */
-function listening(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const outgoing = request({ host: '127.0.0.1', port, path: 'http://web.test/', agent: false }, (response) => {
-      response.resume();
-      resolve(true);
-    });
-    outgoing.once('error', () => resolve(false));
-    outgoing.end();
-  });
-}
 
 /** A stored preference's text, as the host's store keeps it. */
 async function storedText(home: string, key: string): Promise<string | null> {
@@ -74,7 +62,7 @@ describe('a second tab on one host', () => {
     await withOpenApp(browser, { screen: 'wide', home: { mixedPort } }, async ({ page: first, context, host }) => {
       await startButton(first).click();
       await expect.poll(() => startButton(first).getAttribute('data-running')).toBe('true');
-      await expect.poll(() => listening(mixedPort)).toBe(true);
+      await expect.poll(() => listensAt(mixedPort)).toBe(true);
 
       const second = await context.newPage();
       await second.goto(host.url);
@@ -85,7 +73,7 @@ describe('a second tab on one host', () => {
 
       await startButton(second).click();
       await expect.poll(() => startButton(second).getAttribute('data-running')).toBe('false');
-      await expect.poll(() => listening(mixedPort)).toBe(false);
+      await expect.poll(() => listensAt(mixedPort)).toBe(false);
       expect(await first.locator('[data-start-button]').count()).toBe(0);
       await screenshot(first, 'run-tabs-open-elsewhere-wide');
 
@@ -96,7 +84,7 @@ describe('a second tab on one host', () => {
       await openElsewhere(second).waitFor();
       await startButton(first).click();
       await expect.poll(() => startButton(first).getAttribute('data-running')).toBe('true');
-      await expect.poll(() => listening(mixedPort)).toBe(true);
+      await expect.poll(() => listensAt(mixedPort)).toBe(true);
       expect(await second.locator('[data-start-button]').count()).toBe(0);
     });
   });
@@ -132,7 +120,7 @@ describe('tabs opened 100 ms apart', () => {
       const live = await liveTab(tabs);
       await live.locator(appStarted).waitFor();
       await expect.poll(() => startButton(live).getAttribute('data-running')).toBe('true');
-      expect(await listening(mixedPort)).toBe(true);
+      expect(await listensAt(mixedPort)).toBe(true);
       await screenshot(live, 'run-tabs-two-apart-live');
     });
   });

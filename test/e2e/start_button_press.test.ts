@@ -2,13 +2,13 @@
 // with a mouse the browser moves onto it, rests and presses; with a finger on the phone form. A
 // desktop whose screen also takes touch opens the page in the touch highlight mode, so the first
 // mouse press switches the mode while it is down, and every glyph draws again under the pointer.
-import { request } from 'node:http';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listenablePort } from '../fixtures/tcp_ports.js';
 import { appStarted, withOpenApp } from './support/app.js';
 import type { AppScreen } from './support/app.js';
 import { launchBrowser, screenshot } from './support/browser.js';
+import { listensAt } from './support/mixed_port.js';
 import { atRest } from './support/settings_pages.js';
 import { Finger } from './support/touch.js';
 import type { Point } from './support/touch.js';
@@ -22,18 +22,6 @@ afterAll(async () => {
 });
 
 const startButton = (page: Page) => page.locator('[data-start-button]:not([data-start-button=none])').first();
-
-/** Whether anything accepts a connection at `port`. */
-function listening(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const outgoing = request({ host: '127.0.0.1', port, path: 'http://web.test/', agent: false }, (response) => {
-      response.resume();
-      resolve(true);
-    });
-    outgoing.once('error', () => resolve(false));
-    outgoing.end();
-  });
-}
 
 /** The middle of a control's glyph: where a person aims. */
 async function centreOf(glyph: Locator): Promise<Point> {
@@ -79,14 +67,14 @@ describe('a press on Start', () => {
 
       await press(await centreOf(button.locator('[data-start-icon]')));
       await expect.poll(() => button.getAttribute('data-running')).toBe('true');
-      await expect.poll(() => listening(mixedPort)).toBe(true);
+      await expect.poll(() => listensAt(mixedPort)).toBe(true);
       // The pill's opening and the glyph's turn end before the picture.
       await page.waitForTimeout(700);
       await screenshot(page, `start-button-press-running-${screen}`);
 
       await press(await centreOf(button.locator('[data-start-icon]')));
       await expect.poll(() => button.getAttribute('data-running')).toBe('false');
-      await expect.poll(() => listening(mixedPort)).toBe(false);
+      await expect.poll(() => listensAt(mixedPort)).toBe(false);
     });
   });
 });
