@@ -63,7 +63,8 @@ function OpenInAnotherTab() {
     <main className={styles.screen} data-testid="open-in-another-tab">
       <h1 className={styles.title}>{l10n.openInAnotherTab}</h1>
       <p className={styles.state}>{l10n.openInAnotherTabTip}</p>
-      <button type="button" className={styles.action} onClick={() => location.reload()}>
+      {/* Focused, so that a remote's Enter takes the app back on a television too. */}
+      <button type="button" className={styles.action} onClick={() => location.reload()} autoFocus>
         {l10n.useHere}
       </button>
     </main>

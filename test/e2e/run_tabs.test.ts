@@ -100,6 +100,8 @@ describe('a second tab on one host', () => {
       expect(await openElsewhere(first).locator('h1').textContent()).toBe(l10n.openInAnotherTab);
       expect(await openElsewhere(first).locator('p').textContent()).toBe(l10n.openInAnotherTabTip);
       expect(await openElsewhere(first).getByRole('button').textContent()).toBe(l10n.useHere);
+      // Focused: a remote's Enter takes the app back too.
+      expect(await first.evaluate(() => document.activeElement?.textContent)).toBe(l10n.useHere);
       await screenshot(first, `run-tabs-open-elsewhere-${locale}`);
     });
   });
