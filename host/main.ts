@@ -13,6 +13,9 @@ import { nextSaveArgument } from './services/documents.js';
 import { createHostServices } from './services/index.js';
 import { describeError } from '../toolkit/errors/index.js';
 
+/** The platform's exit reason for a process the user ended. */
+const userRequestedExit = 10;
+
 const usage = 'Usage: host/main.ts [--home DIR] [--port N] [--test] [--browser PATH] [--page DIR] [--panel-assets DIR] [--link URI] [--tv]';
 
 function readFlags(argv: readonly string[]) {
@@ -86,7 +89,11 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   installStandInCore({ hub: host.hub, files: services.files, http: services.http, devControls: host.devControls, reach });
-  await installHostChannels({ hub: host.hub, iconDirectory: join(directories.cache, 'package_icons'), devControls: host.devControls });
+  const channels = await installHostChannels({ hub: host.hub, iconDirectory: join(directories.cache, 'package_icons'), devControls: host.devControls });
+  // A tab that another took the app from ends as an app the user closed: its unfinished launch is no crash.
+  host.livePage.onTakeover((at) => {
+    channels.app.lastExit = { ...channels.app.lastExit, info: { reason: userRequestedExit, timestamp: at, description: 'Another tab took the app over' } };
+  });
   host.devControls?.register('documentsNextSave', (...args) => services.documents.setNextSave(nextSaveArgument(args)));
   // The link that opened the app waits for the page, as the system keeps it until the app asks.
   const openLink = (link: string) => host.hub.emitHeld(appLinkCalls.events, link);

@@ -12,6 +12,7 @@ import type { SystemControls } from './bridge/bridge_controls.js';
 import { ChannelHub } from './bridge/channel_hub.js';
 import { BridgeConnection } from './bridge/connection.js';
 import { DevControls } from './bridge/dev_controls.js';
+import { LivePage } from './bridge/live_page.js';
 import { createDispatcher } from './bridge/dispatch.js';
 import { isOwnHost, isOwnOrigin, isToken, mintToken } from './doors.js';
 import { reply, servePage } from './static_files.js';
@@ -37,6 +38,8 @@ export interface RunningHost {
   readonly port: number;
   readonly token: string;
   readonly hub: ChannelHub;
+  /** The one page that shows the app; a later one takes it over. */
+  readonly livePage: LivePage;
   /** `null` unless the host runs for tests. */
   readonly devControls: DevControls | null;
   close(): Promise<void>;
@@ -50,6 +53,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   if (devControls !== null) registerBridgeControls(devControls, hub, options.system);
   const stopConnectivity = options.system?.onConnectivityChange((connectivity) => hub.emit(connectivityChannel, connectivity));
   const bodies = new BodyPool();
+  const livePage = new LivePage();
   const dispatch = createDispatcher({ services: options.services, hub, devControls, bodies });
   const frameLimitBytes = options.frameLimitBytes ?? defaultFrameLimitBytes;
   let port = 0;
@@ -73,7 +77,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return;
     }
     sockets.handleUpgrade(request, socket, head, (ws) => {
-      new BridgeConnection(ws, dispatch, hub, frameLimitBytes, bodies);
+      new BridgeConnection(ws, dispatch, hub, frameLimitBytes, bodies, livePage);
     });
   });
 
@@ -96,6 +100,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     port,
     token,
     hub,
+    livePage,
     devControls,
     close: async () => {
       stopConnectivity?.();

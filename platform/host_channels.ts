@@ -8,6 +8,13 @@ export interface ChannelTable {
   readonly hostCalls: { readonly [method: string]: true };
 }
 
+/**
+ * The one page that shows the app, as a phone shows one app: a page listens on this event channel
+ * to take the app, and hears `livePageTakenOver` when a later page takes it away.
+ */
+export const livePageChannel = 'corvane/live_page';
+export const livePageTakenOver = 'takenOver';
+
 /** The VPN service and the core behind it. */
 export const serviceCalls = {
   name: 'com.corvane.client/service',

@@ -17,6 +17,8 @@ function newestChange(path) {
 
 const builtAt = existsSync(built) ? statSync(built).mtimeMs : -1;
 if (sources.some((source) => newestChange(join(top, source)) > builtAt)) {
+  // The build says nothing until it ends; without this line a first start looks like a hang.
+  console.log('Building the page, about a minute the first time…');
   const build = spawnSync(process.execPath, [join(top, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], { cwd: top, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }

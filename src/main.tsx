@@ -7,6 +7,7 @@ import { connectBrowserPlatform } from '../platform/browser/index.js';
 import type { BrowserPlatform } from '../platform/browser/index.js';
 import { deviceServicesOf } from '../platform/device_services.js';
 import { isPlatformError } from '../platform/errors.js';
+import { livePageChannel, livePageTakenOver } from '../platform/host_channels.js';
 import { testModeMetaName } from '../platform/protocol.js';
 import { CellScope } from '../toolkit/cells/react.js';
 import { installClock } from '../toolkit/clock/index.js';
@@ -51,6 +52,21 @@ function Closed() {
     <main className={styles.screen} data-testid="closed">
       <h1 className={styles.title}>Corvane</h1>
       <p className={styles.state}>The app is closed.</p>
+    </main>
+  );
+}
+
+/** What a tab shows once a later tab took the app: the host serves one page at a time. */
+function OpenInAnotherTab() {
+  const l10n = AppLocalizations.latest ?? new AppLocalizations();
+  return (
+    <main className={styles.screen} data-testid="open-in-another-tab">
+      <h1 className={styles.title}>{l10n.openInAnotherTab}</h1>
+      <p className={styles.state}>{l10n.openInAnotherTabTip}</p>
+      {/* Focused, so that a remote's Enter takes the app back on a television too. */}
+      <button type="button" className={styles.action} onClick={() => location.reload()} autoFocus>
+        {l10n.useHere}
+      </button>
     </main>
   );
 }
@@ -151,6 +167,20 @@ async function main(element: HTMLElement): Promise<void> {
     view.render(<Unreachable reason={describeError(error)} />);
     return;
   }
+  // First of all requests: listening here takes the app from any tab that had it.
+  let takenOver = false;
+  platform.channels.listen(livePageChannel, (value) => {
+    if (value !== livePageTakenOver || takenOver) return;
+    takenOver = true;
+    platform.close();
+    view.unmount();
+    view = createRoot(element);
+    view.render(<OpenInAnotherTab />);
+  });
+  /** Shows `screen` unless another tab has the app: then nothing here may draw over that. */
+  const show = (screen: ReactNode) => {
+    if (!takenOver) view.render(screen);
+  };
   // The views' timers run on the kit's clock, so a test that pauses it freezes them too.
   installClock(kit.clock);
   const entry: BootEntry = { platform, clock: kit.clock };
@@ -159,6 +189,7 @@ async function main(element: HTMLElement): Promise<void> {
   const system = System.of(platform);
   const exitAfterInitFailure = () => system.exit();
   system.leave = () => {
+    if (takenOver) return;
     view.unmount();
     view = createRoot(element);
     view.render(<Closed />);
@@ -174,7 +205,7 @@ async function main(element: HTMLElement): Promise<void> {
     loadAppFonts().catch((error: unknown) => reportUncaughtError(error)),
   ]);
   const showInitError = (error: unknown, stackTrace: string) =>
-    view.render(kitRoot(kit, device, platform.lifecycle, <InitErrorApp error={error} stackTrace={stackTrace} clearData={clearData} exit={exitAfterInitFailure} />));
+    show(kitRoot(kit, device, platform.lifecycle, <InitErrorApp error={error} stackTrace={stackTrace} clearData={clearData} exit={exitAfterInitFailure} />));
   if (outcome.kind === 'failed') {
     showInitError(outcome.error, outcome.stackTrace);
     return;
@@ -194,7 +225,7 @@ async function main(element: HTMLElement): Promise<void> {
   kit.media.setTelevision(system.isTV);
   kit.media.setTextScale(system.textScale);
   const catalogue = AppLocalizations.latest ?? new AppLocalizations();
-  view.render(
+  show(
     kitRoot(
       kit,
       device,

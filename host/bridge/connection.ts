@@ -6,6 +6,8 @@ import type { BodyPool } from './body_pool.js';
 import type { ChannelHub, PagePeer } from './channel_hub.js';
 import { pageCallTimeout } from './channel_hub.js';
 import type { Dispatcher, RequestingPage } from './dispatch.js';
+import { appCalls, livePageChannel, livePageTakenOver } from '../../platform/host_channels.js';
+import type { LivePage, LivePageHolder } from './live_page.js';
 
 interface PendingCall {
   readonly resolve: (value: unknown) => void;
@@ -17,12 +19,16 @@ interface PendingCall {
  * One page's WebSocket: answers its requests, carries the host's calls to it and the events it
  * listens to. A bad frame gets a failure reply and the connection carries on.
  */
-export class BridgeConnection implements PagePeer, RequestingPage {
+export class BridgeConnection implements PagePeer, RequestingPage, LivePageHolder {
   private readonly listening = new Set<string>();
   private readonly handling = new Set<string>();
   private readonly pendingCalls = new Map<number, PendingCall>();
   private nextCallId = 1;
   private readonly detach: () => void;
+  /** Another page took the app: this one's requests are refused. */
+  private retired = false;
+  /** The page began its launch over this connection. */
+  private launched = false;
 
   constructor(
     private readonly socket: WebSocket,
@@ -30,6 +36,7 @@ export class BridgeConnection implements PagePeer, RequestingPage {
     private readonly hub: ChannelHub,
     private readonly frameLimitBytes: number,
     private readonly bodies: BodyPool,
+    private readonly livePage: LivePage | null = null,
   ) {
     this.detach = hub.attach(this);
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
@@ -40,7 +47,24 @@ export class BridgeConnection implements PagePeer, RequestingPage {
 
   listen(channel: string): void {
     this.listening.add(channel);
+    if (channel === livePageChannel) this.livePage?.claim(this);
     this.hub.listened(this, channel);
+  }
+
+  invokesHost(channel: string, method: string): void {
+    if (channel === appCalls.name && method === ('getLastExitInfo' satisfies keyof typeof appCalls.pageCalls)) this.launched = true;
+  }
+
+  get endsLaunch(): boolean {
+    return this.launched && this.socket.readyState === this.socket.OPEN;
+  }
+
+  retire(): void {
+    if (this.retired) return;
+    this.retired = true;
+    this.detach();
+    // Told even before it listens: the page claims by listening, so it always does by now.
+    this.send({ kind: 'event', channel: livePageChannel, value: livePageTakenOver });
   }
 
   listens(channel: string): boolean {
@@ -109,6 +133,7 @@ export class BridgeConnection implements PagePeer, RequestingPage {
   }
 
   private answer(id: number, method: string, args: readonly unknown[]): void {
+    if (this.retired) return this.fail(id, new PlatformError('taken_over', `Another tab shows the app now: ${method} is refused here`, { method }));
     let result: unknown;
     try {
       result = this.dispatch(method, args, this);
@@ -175,6 +200,7 @@ export class BridgeConnection implements PagePeer, RequestingPage {
 
   private closed(): void {
     this.detach();
+    this.livePage?.left(this);
     this.listening.clear();
     this.handling.clear();
     for (const [id, pending] of this.pendingCalls) {

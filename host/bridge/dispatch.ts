@@ -10,6 +10,8 @@ import { describeValue } from '../../toolkit/errors/index.js';
 
 /** What a request may change about the page that sent it. */
 export interface RequestingPage {
+  /** The page calls `method` on the host's `channel`. */
+  invokesHost(channel: string, method: string): void;
   listen(channel: string): void;
   cancel(channel: string): void;
   handle(channel: string): void;
@@ -77,7 +79,11 @@ export function createDispatcher(targets: DispatchTargets): Dispatcher {
 
   const channel = (args: readonly unknown[]) => textArgument(args, 0, 'The channel');
   const channelHandlers: Record<keyof typeof channelMethods, Handler> = {
-    invokeMethod: (args) => targets.hub.invokeHost(channel(args), textArgument(args, 1, 'The method'), args[2] ?? null),
+    invokeMethod: (args, page) => {
+      const [name, method] = [channel(args), textArgument(args, 1, 'The method')];
+      page.invokesHost(name, method);
+      return targets.hub.invokeHost(name, method, args[2] ?? null);
+    },
     listen: (args, page) => page.listen(channel(args)),
     cancel: (args, page) => page.cancel(channel(args)),
     handle: (args, page) => page.handle(channel(args)),

@@ -153,7 +153,11 @@ export interface GlyphPainterProps {
   readonly height: number;
 }
 
-/** The attributes of a glyph's SVG box: the grid scaled by the shorter side, from the top-left corner. */
+/**
+ * The attributes of a glyph's SVG box: the grid scaled by the shorter side, from the top-left corner.
+ * The box takes no pointer events: an animated glyph replaces its nodes as it draws, and a press
+ * whose target node is gone by its release makes no click on the control around it.
+ */
 export function glyphSvgProps(width: number, height: number) {
   return {
     width,
@@ -162,7 +166,7 @@ export function glyphSvgProps(width: number, height: number) {
     preserveAspectRatio: 'xMinYMin meet',
     'aria-hidden': true,
     focusable: 'false',
-    style: { display: 'block', overflow: 'visible' },
+    style: { display: 'block', overflow: 'visible', pointerEvents: 'none' },
   } as const;
 }
 

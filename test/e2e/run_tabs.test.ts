@@ -1,0 +1,165 @@
+// One host, several tabs: one tab at a time shows the app, the run it shows is the host's, and a
+// tab opened while another is still starting is no crashed launch. A launch that really died
+// part way (held, then the host killed) still counts as one.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appProfileId, prepareAppHome } from '../fixtures/app_home.js';
+import { listenablePort } from '../fixtures/tcp_ports.js';
+import { AppLocalizations } from '../../src/l10n/l10n.js';
+import { appScreens, appStarted, withOpenApp } from './support/app.js';
+import { launchBrowser, screenshot } from './support/browser.js';
+import { listensAt } from './support/mixed_port.js';
+import { startHostProcess } from './support/host.js';
+import { Finger } from './support/touch.js';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const startButton = (page: Page) => page.locator('[data-start-button]:not([data-start-button=none])').first();
+const openElsewhere = (page: Page) => page.getByTestId('open-in-another-tab');
+const dialogs = (page: Page) => page.locator('[data-testid=common-dialog]');
+/** What a tab shows once its start-up is over: the app, a dialog it waits on, or that another tab has it. */
+const settled = (page: Page) => page.locator(`${appStarted}, [data-testid=common-dialog], [data-testid=open-in-another-tab]`).first();
+
+/** A stored preference's text, as the host's store keeps it. */
+async function storedText(home: string, key: string): Promise<string | null> {
+  const file = JSON.parse(await readFile(join(home, 'shared_preferences.json'), 'utf8')) as { entries: Record<string, { value: string }> };
+  return file.entries[key]?.value ?? null;
+}
+
+/** Opens `count` tabs of the app, `apartMs` after one another, without waiting for any to start. */
+async function openTabs(context: BrowserContext, url: string, count: number, apartMs: number): Promise<Page[]> {
+  const pages: Page[] = [];
+  const loads: Promise<unknown>[] = [];
+  for (let i = 0; i < count; i++) {
+    if (i > 0) await new Promise((resolve) => setTimeout(resolve, apartMs));
+    const page = await context.newPage();
+    pages.push(page);
+    loads.push(page.goto(url));
+  }
+  await Promise.all(loads);
+  for (const page of pages) await settled(page).waitFor({ timeout: 30_000 });
+  return pages;
+}
+
+/** The one tab of `pages` that shows the app, once every other says that one has it. */
+async function liveTab(pages: readonly Page[]): Promise<Page> {
+  await expect.poll(async () => (await Promise.all(pages.map((page) => openElsewhere(page).count()))).reduce((sum, n) => sum + n, 0)).toBe(pages.length - 1);
+  const counts = await Promise.all(pages.map((page) => openElsewhere(page).count()));
+  return pages[counts.indexOf(0)]!;
+}
+
+describe('a second tab on one host', () => {
+  it('takes the app: the first says so, and a stop or a start made in either is what the one showing the app shows (wide)', async () => {
+    const mixedPort = await listenablePort();
+    await withOpenApp(browser, { screen: 'wide', home: { mixedPort } }, async ({ page: first, context, host }) => {
+      await startButton(first).click();
+      await expect.poll(() => startButton(first).getAttribute('data-running')).toBe('true');
+      await expect.poll(() => listensAt(mixedPort)).toBe(true);
+
+      const second = await context.newPage();
+      await second.goto(host.url);
+      await second.locator(appStarted).waitFor({ timeout: 30_000 });
+      await expect.poll(() => startButton(second).getAttribute('data-running')).toBe('true');
+      await openElsewhere(first).waitFor();
+      expect(await first.locator('[data-start-button]').count()).toBe(0);
+
+      await startButton(second).click();
+      await expect.poll(() => startButton(second).getAttribute('data-running')).toBe('false');
+      await expect.poll(() => listensAt(mixedPort)).toBe(false);
+      expect(await first.locator('[data-start-button]').count()).toBe(0);
+      await screenshot(first, 'run-tabs-open-elsewhere-wide');
+
+      // Taken back, the first shows the run as the host has it, and the second gives the app up.
+      await first.getByRole('button', { name: 'Use here' }).click();
+      await first.locator(appStarted).waitFor({ timeout: 30_000 });
+      expect(await startButton(first).getAttribute('data-running')).toBe('false');
+      await openElsewhere(second).waitFor();
+      await startButton(first).click();
+      await expect.poll(() => startButton(first).getAttribute('data-running')).toBe('true');
+      await expect.poll(() => listensAt(mixedPort)).toBe(true);
+      expect(await second.locator('[data-start-button]').count()).toBe(0);
+    });
+  });
+
+  it.each(['en', 'ja', 'ru', 'zh_CN'] as const)('in %s: leaves the first tab saying, in its language, that the app is open in another', async (locale) => {
+    const [languageCode, countryCode] = locale.split('_') as [string, string | undefined];
+    const l10n = await AppLocalizations.load(countryCode === undefined ? { languageCode } : { languageCode, countryCode });
+    await withOpenApp(browser, { screen: 'phone', locale }, async ({ page: first, context, host }) => {
+      const second = await context.newPage();
+      await second.goto(host.url);
+      await second.locator(appStarted).waitFor({ timeout: 30_000 });
+      await openElsewhere(first).waitFor();
+      expect(await openElsewhere(first).locator('h1').textContent()).toBe(l10n.openInAnotherTab);
+      expect(await openElsewhere(first).locator('p').textContent()).toBe(l10n.openInAnotherTabTip);
+      expect(await openElsewhere(first).getByRole('button').textContent()).toBe(l10n.useHere);
+      // Focused: a remote's Enter takes the app back too.
+      expect(await first.evaluate(() => document.activeElement?.textContent)).toBe(l10n.useHere);
+      await screenshot(first, `run-tabs-open-elsewhere-${locale}`);
+    });
+  });
+});
+
+describe('tabs opened 100 ms apart', () => {
+  it('while the proxy runs: no tab shows the launch-interrupted tip, and the one with the app shows the run (phone)', async () => {
+    const mixedPort = await listenablePort();
+    await withOpenApp(browser, { screen: 'phone', home: { mixedPort } }, async ({ page, context, host }) => {
+      const finger = await Finger.on(page);
+      const box = (await startButton(page).boundingBox())!;
+      await finger.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+      await expect.poll(() => startButton(page).getAttribute('data-running')).toBe('true');
+      await page.close();
+
+      const tabs = await openTabs(context, host.url, 2, 100);
+      for (const tab of tabs) expect(await dialogs(tab).count()).toBe(0);
+      const live = await liveTab(tabs);
+      await live.locator(appStarted).waitFor();
+      await expect.poll(() => startButton(live).getAttribute('data-running')).toBe('true');
+      expect(await listensAt(mixedPort)).toBe(true);
+      await screenshot(live, 'run-tabs-two-apart-live');
+    });
+  });
+
+  it('three of them: the current profile stays current, and no tab shows a recovery (phone)', () =>
+    withOpenApp(browser, { screen: 'phone' }, async ({ page, context, host }) => {
+      await page.close();
+      const tabs = await openTabs(context, host.url, 3, 100);
+      for (const tab of tabs) expect(await dialogs(tab).count()).toBe(0);
+      const live = await liveTab(tabs);
+      await live.locator(appStarted).waitFor();
+      expect(/"currentProfileId":\s*(\d+)/.exec((await storedText(host.home, 'config')) ?? '')?.[1]).toBe(String(appProfileId));
+      expect(JSON.parse((await storedText(host.home, 'boot_record')) ?? 'null')).toMatchObject({ failureCount: 0 });
+    }),
+  );
+});
+
+describe('a launch held until the host is killed', () => {
+  it('counts as unfinished: the next start shows the launch-interrupted tip', async () => {
+    const host = await startHostProcess({ prepare: (home) => prepareAppHome(home) });
+    const context = await browser.newContext({ ...appScreens.phone, locale: 'en-US', reducedMotion: 'reduce' });
+    try {
+      await host.dev('coreStallNext', 'initClash');
+      const held = await context.newPage();
+      await held.goto(host.url);
+      await expect.poll(async () => ((await host.dev('coreCalls')) as { method: string }[]).map((call) => call.method)).toContain('initClash');
+      expect(JSON.parse((await storedText(host.home, 'boot_record')) ?? 'null')).toMatchObject({ stage: 'starting' });
+
+      // The held tab comes back to the new host and has the app until the next tab takes it.
+      await host.restart();
+      const next = await context.newPage();
+      await next.goto(host.url);
+      await dialogs(next).filter({ hasText: 'Launch did not finish' }).waitFor({ timeout: 30_000 });
+      await screenshot(next, 'run-tabs-held-launch-killed');
+    } finally {
+      await context.close();
+      await host.stop();
+    }
+  });
+});
