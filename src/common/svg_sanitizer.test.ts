@@ -111,3 +111,21 @@ describe('sanitizeSvg leaves no outside fetch in styles', () => {
     expect(clean).toContain('style="fill:#2a7;stroke:url(#g);opacity:.5"');
   });
 });
+
+describe('sanitizeSvg reads a long run of letters once', () => {
+  const run = 'a'.repeat(1_000_000);
+  it.each<[string, string, string | null]>([
+    ['a class of a million letters', `<rect class="${run}" width="9" height="9"/>`, `class="${run}"`],
+    ['a million letters before a fragment', `<rect fill="${run} url( '#g')" width="9" height="9"/>`, "url( '#g')"],
+    ['a million letters before an outside url', `<rect fill="${run} url(https://evil.example/a)" width="9" height="9"/>`, null],
+    ['a million letters ending in an outside url', `<rect fill="${run}url(https://evil.example/b)" width="9" height="9"/>`, null],
+    ['a million blanks after a url', `<rect fill="url(${' '.repeat(1_000_000)}https://evil.example/c)" width="9" height="9"/>`, null],
+    ['a sheet of a million letters', `<style>.${run} { fill: #2a7 }</style><rect width="9" height="9"/>`, `.${run} { fill: #2a7 }`],
+    ['a sheet whose run ends in an outside url', `<style>.b { fill: ${run}url(https://evil.example/d) }</style><rect width="9" height="9"/>`, null],
+  ])('%s', (_name, body, kept) => {
+    const clean = sanitizeSvg(svg(body)) ?? '';
+    expect(clean).toContain('<rect');
+    expect(clean).not.toContain('evil.example');
+    if (kept !== null) expect(clean).toContain(kept);
+  });
+});

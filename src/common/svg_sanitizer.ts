@@ -32,21 +32,33 @@ const harmlessFunctions: ReadonlySet<string> = new Set([
   '', 'url', 'rgb', 'rgba', 'hsl', 'hsla', 'hwb', 'calc', 'min', 'max', 'clamp', 'var',
   'matrix', 'translate', 'translatex', 'translatey', 'scale', 'scalex', 'scaley', 'rotate', 'skewx', 'skewy',
 ]);
-const functionCall = /([\w-]*)\(/g;
-const fragmentUrl = /^url\(\s*['"]?\s*#/i;
-const fragmentReference = /url\(\s*['"]?\s*#([^'")\s]+)/gi;
+/** After a `url` name: a fragment, quoted or not (one optional quote, so a long blank run is read once). */
+const fragmentUrl = /url\(\s*(?:['"]\s*)?#/iy;
+const fragmentReference = /url\(\s*(?:['"]\s*)?#([^'")\s]+)/gi;
 const declaration = /^\s*(-?[a-z][a-z-]*)\s*:([^]*)$/i;
+
+/** A letter, digit, "_" or "-": what a function's name is spelled with. */
+function isNameChar(code: number): boolean {
+  return (code >= 0x30 && code <= 0x39) || (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a) || code === 0x5f || code === 0x2d;
+}
 
 /**
  * Whether a value, as CSS reads it, fetches nothing: no escape (the only way to spell a name
- * other than by its letters), no at-rule, and calls only of harmless functions, `url` only of a fragment.
+ * other than by its letters), no at-rule, and calls only of harmless functions, `url` only of a
+ * fragment. Each name is read backwards from its "(", so every letter is read once, however long
+ * the run.
  */
 function isCssSafe(text: string): boolean {
   if (text.includes('\\') || text.includes('@')) return false;
-  for (const match of text.matchAll(functionCall)) {
-    const name = (match[1] ?? '').toLowerCase();
+  for (let open = text.indexOf('('); open !== -1; open = text.indexOf('(', open + 1)) {
+    let start = open;
+    while (start > 0 && isNameChar(text.charCodeAt(start - 1))) start--;
+    const name = text.slice(start, open).toLowerCase();
     if (!harmlessFunctions.has(name)) return false;
-    if (name === 'url' && !fragmentUrl.test(text.slice(match.index))) return false;
+    if (name === 'url') {
+      fragmentUrl.lastIndex = start;
+      if (!fragmentUrl.test(text)) return false;
+    }
   }
   return true;
 }
