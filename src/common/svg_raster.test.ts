@@ -1,9 +1,8 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, installClock } from '../../toolkit/clock/index.js';
 import { nestedUseBomb } from '../../test/fixtures/svg_bombs.js';
-import { svgDrawBound, SvgRasterizer } from './svg_raster.js';
+import { svgByteCap, svgDrawBound, SvgRasterizer } from './svg_raster.js';
 import type { SvgRaster } from './svg_raster.js';
-import { svgByteCap } from './svg_sanitizer.js';
 
 const rasterizer = new SvgRasterizer({
   browser: () => {

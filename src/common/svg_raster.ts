@@ -9,9 +9,10 @@ import type { TaskReply, TaskRequest } from '../../toolkit/workers/protocol.js';
 import { describeError } from '../../toolkit/errors/describe.js';
 import { commonPrint } from './print.js';
 import { LogLevel } from '../enum/core_enums.js';
-import { svgByteCap } from './svg_sanitizer.js';
 import type { SvgRasterJob, SvgRasterPixels, SvgRasterReply } from './svg_raster_worker.js';
 
+/** The largest picture drawn; a larger one is refused before a byte of it is read. */
+export const svgByteCap = 1024 * 1024;
 /** How long one picture may take in the worker before the worker is ended. */
 export const svgDrawBound = 1000;
 /** How long a new worker may take to load its renderer, in real time: a slow start is no fault of a picture. */

@@ -5,7 +5,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { svgByteCap } from '../../src/common/svg_sanitizer.js';
+import { svgByteCap } from '../../src/common/svg_raster.js';
 import { startHttpServer, type TestServer } from '../fixtures/http_server.js';
 import { iconPng } from '../fixtures/proxies_peers.js';
 import { inheritedPatternFill, longClass, nestedUseBomb, oversizedSvg, textUseBomb } from '../fixtures/svg_bombs.js';
