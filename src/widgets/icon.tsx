@@ -274,7 +274,7 @@ export async function precacheTargetIcons(texts: readonly string[], read: Remote
     addresses.map(async (address) => {
       try {
         for await (const bytes of loadRemoteIcon(read, address)) {
-          if (namesSvg(address)) continue;
+          if (namesSvg(address) || startsAsMarkup(bytes)) continue;
           (await decodeRaster(bytes)).close();
         }
       } catch (error) {
