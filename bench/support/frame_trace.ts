@@ -115,3 +115,9 @@ export function percentile(values: readonly number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))]!;
 }
+
+/** The longest top-level task of the page's main thread, in milliseconds of wall time. */
+export function longestTaskMs(events: readonly TraceEvent[]): number {
+  const thread = pageMainThread(events);
+  return Math.max(0, ...topLevelTasks(events, thread).map((task) => (task.end - task.start) / 1000));
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rasterImageType } from './image_type.js';
+import { rasterImageType, startsAsMarkup } from './image_type.js';
 
 const bytes = (...parts: readonly (string | readonly number[])[]): Uint8Array =>
   new Uint8Array(parts.flatMap((part) => (typeof part === 'string' ? [...part].map((char) => char.charCodeAt(0)) : [...part])));
@@ -19,5 +19,18 @@ describe('rasterImageType', () => {
     ['nothing', bytes(), null],
   ])('%s', (_name, input, type) => {
     expect(rasterImageType(input)).toBe(type);
+  });
+});
+
+describe('startsAsMarkup', () => {
+  it.each<[string, Uint8Array, boolean]>([
+    ['an SVG', bytes('<svg xmlns="http://www.w3.org/2000/svg"/>'), true],
+    ['an SVG after a byte-order mark and blank lines', bytes([0xef, 0xbb, 0xbf], '\r\n\t <?xml version="1.0"?><svg/>'), true],
+    ['a PNG', bytes([0x89], 'PNG\r\n', [0x1a, 0x0a]), false],
+    ['text', bytes('  not a picture <svg/>'), false],
+    ['blanks only', bytes('  \n'), false],
+    ['nothing', bytes(), false],
+  ])('%s', (_name, input, markup) => {
+    expect(startsAsMarkup(input)).toBe(markup);
   });
 });

@@ -24,3 +24,13 @@ export function rasterImageType(bytes: Uint8Array): RasterImageType | null {
   }
   return null;
 }
+
+/**
+ * Whether the bytes open as markup: "<" after an optional byte-order mark and blanks. Such bytes
+ * are never a raster picture, and an SVG under an address that doesn't say so is one of them.
+ */
+export function startsAsMarkup(bytes: Uint8Array): boolean {
+  let at = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  while (at < bytes.length && (bytes[at] === 0x20 || bytes[at] === 0x09 || bytes[at] === 0x0a || bytes[at] === 0x0d)) at++;
+  return bytes[at] === 0x3c;
+}

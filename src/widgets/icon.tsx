@@ -1,13 +1,15 @@
 // Pictures named by a text: group icons (inline or from the web), group monograms and package icons.
-import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer } from '../../toolkit/cells/react.js';
+import { useMedia } from '../../toolkit/media/index.js';
 import { cssColor, withOpacity } from '../common/color.js';
 import type { Argb } from '../common/color.js';
 import { useColorScheme } from '../common/context.js';
 import { commonPrint } from '../common/print.js';
 import { getBase64, isSvg } from '../common/string.js';
-import { sanitizeSvgBytes } from '../common/svg_sanitizer.js';
+import { startsAsMarkup } from '../common/image_type.js';
+import { SvgRasterizer } from '../common/svg_raster.js';
 import { LogLevel } from '../enum/core_enums.js';
 import { AppGlyphs } from '../icons/app_glyphs.js';
 import { defaultIconSize, GlyphIcon, IconThemeScope } from '../icons/glyph_icon.js';
@@ -23,6 +25,11 @@ export const iconDecodeSize = 192;
 
 const decodedIcons = new IconBytesCache();
 const remoteIcons = new IconBytesCache();
+/** Outside SVG pictures become pixels here; what failed stays failed for the process. */
+const svgRasterizer = new SvgRasterizer({
+  browser: () => new Worker(new URL('../common/svg_raster_worker.ts', import.meta.url), { type: 'module' }),
+  node: new URL('../common/svg_raster_worker.ts', import.meta.url),
+});
 
 /** The remote icon's arrays; an unchanged array keeps the identity of the one held, so it is not decoded again. */
 async function* loadRemoteIcon(read: RemoteIconReader, url: string): AsyncGenerator<Uint8Array> {
@@ -93,10 +100,10 @@ interface BytesImageProps {
 }
 
 /**
- * Icon bytes as a picture. SVG goes through an image of a blob address, never into the page as
- * markup, and only its drawing markup is kept: the address opened on its own is a document of the
- * app's origin. One that would draw beyond the caps shows the placeholder, since the browser draws
- * pictures on the page's thread. A raster keeps its old picture until the new one has decoded.
+ * Icon bytes as a picture. SVG (by its address, or markup under any other) is drawn into pixels
+ * in a worker at the shown size in device pixels, so the page never parses, lays out or paints
+ * outside markup; one that fails or runs too long there shows the placeholder. A raster keeps its
+ * old picture until the new one has decoded.
  */
 function BytesImage({ bytes, isSvg: svg, placeholder, onError }: BytesImageProps) {
   const size = useIconSize();
@@ -106,33 +113,32 @@ function BytesImage({ bytes, isSvg: svg, placeholder, onError }: BytesImageProps
     setFailed(bytes);
   };
   if (failed === bytes) return placeholder;
-  return svg ? <SvgImage bytes={bytes} size={size} onFail={fail} /> : <RasterImage bytes={bytes} size={size} onFail={fail} />;
-}
-
-/** Each picture's checked markup, once per array: the byte caches keep an unchanged picture's array. */
-const checkedSvgs = new WeakMap<Uint8Array, string | null>();
-
-function checkedSvg(bytes: Uint8Array): string | null {
-  let markup = checkedSvgs.get(bytes);
-  if (markup === undefined) checkedSvgs.set(bytes, (markup = sanitizeSvgBytes(bytes)));
-  return markup;
+  return svg || startsAsMarkup(bytes) ? <SvgImage bytes={bytes} size={size} onFail={fail} /> : <RasterImage bytes={bytes} size={size} onFail={fail} />;
 }
 
 function SvgImage({ bytes, size, onFail }: { readonly bytes: Uint8Array; readonly size: number; readonly onFail: () => void }) {
-  const url = useMemo(() => {
-    const markup = checkedSvg(bytes);
-    return markup === null ? null : URL.createObjectURL(new Blob([markup], { type: 'image/svg+xml' }));
-  }, [bytes]);
+  const { devicePixelRatio } = useMedia();
+  const side = Math.ceil(size * devicePixelRatio);
+  const canvas = useRef<HTMLCanvasElement>(null);
   const failRef = useRef(onFail);
   failRef.current = onFail;
-  useEffect(() => {
-    if (url === null) failRef.current();
+  useLayoutEffect(() => {
+    let live = true;
+    void svgRasterizer.draw(bytes, side).then((raster) => {
+      const element = canvas.current;
+      if (!live || element === null) return;
+      if (raster.kind === 'failed') return failRef.current();
+      element.width = raster.width;
+      element.height = raster.height;
+      const pixels = new Uint8ClampedArray(raster.pixels.buffer as ArrayBuffer, raster.pixels.byteOffset, raster.pixels.byteLength);
+      element.getContext('2d')?.putImageData(new ImageData(pixels, raster.width, raster.height), 0, 0);
+      element.dataset.drawn = `${raster.width}x${raster.height}`;
+    });
     return () => {
-      if (url !== null) URL.revokeObjectURL(url);
+      live = false;
     };
-  }, [url]);
-  if (url === null) return null;
-  return <img src={url} alt="" width={size} height={size} draggable={false} data-icon="svg" style={{ objectFit: 'contain', flex: 'none' }} onError={onFail} />;
+  }, [bytes, side]);
+  return <canvas ref={canvas} width={0} height={0} data-icon="svg" style={{ width: size, height: size, objectFit: 'contain', flex: 'none' }} />;
 }
 
 function RasterImage({ bytes, size, onFail }: { readonly bytes: Uint8Array; readonly size: number; readonly onFail: () => void }) {
@@ -268,7 +274,7 @@ export async function precacheTargetIcons(texts: readonly string[], read: Remote
     addresses.map(async (address) => {
       try {
         for await (const bytes of loadRemoteIcon(read, address)) {
-          if (namesSvg(address)) continue;
+          if (namesSvg(address) || startsAsMarkup(bytes)) continue;
           (await decodeRaster(bytes)).close();
         }
       } catch (error) {

@@ -1,6 +1,6 @@
 // Pictures from outside the app: a plan's pictures show only as the raster types their bytes name,
-// whatever the panel's header says, and an SVG group icon keeps its drawing but not its script;
-// opening any shown picture's address on its own, as the browser's "open image" does, runs nothing.
+// whatever the panel's header says, and opening any shown picture's address on its own, as the
+// browser's "open image" does, runs nothing; an SVG group icon keeps its drawing, as pixels, but not its script.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -119,22 +119,13 @@ describe("the payment methods' icons", () => {
 });
 
 describe('an SVG group icon with a script', () => {
-  it('draws, and neither the page nor its address opened on its own runs the script', () =>
-    withProxies({ screen: 'wide' }, async (app, page) => {
+  it.each(['phone', 'wide'] as const)('on a %s: draws as a bitmap, runs nothing, and leaves no address of it to open', (screen) =>
+    withProxies({ screen }, async (_app, page) => {
       await chooseStyle(page, 'type', 'List');
-      const icon = page.locator(`[data-testid=proxies-list] [data-header="${select}"] img[data-icon=svg]`);
-      await icon.waitFor();
-      await expect.poll(() => icon.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth > 0)).toBe(true);
-      const address = (await icon.getAttribute('src')) ?? '';
-      expect(address).toMatch(/^blob:/);
-      const tab = await app.context.newPage();
-      await tab.goto(address);
-      await tab.waitForLoadState('load');
-      const markup = await tab.content();
-      expect(markup).toContain('<circle');
-      expect(markup).not.toContain('script');
-      expect(await tab.evaluate(() => (window as unknown as { svgRan?: boolean }).svgRan)).toBeUndefined();
-      await tab.close();
+      const tile = page.locator(`[data-testid=proxies-list] [data-header="${select}"]`);
+      await tile.locator('canvas[data-icon=svg][data-drawn]').waitFor();
+      expect(await tile.locator('img, svg script').count()).toBe(0);
       expect(await page.evaluate(() => (window as unknown as { svgRan?: boolean }).svgRan)).toBeUndefined();
-    }));
+    }),
+  );
 });

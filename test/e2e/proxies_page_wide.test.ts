@@ -144,8 +144,8 @@ describe('list style on a wide window', () => {
     withProxies({ screen: 'wide', profile: { many: true } }, async (_app, page) => {
       await chooseStyle(page, 'type', 'List');
       await expect.poll(() => header(page, 'Balance').locator('[data-monogram]').getAttribute('data-monogram')).toBe('B');
-      // Inline SVG through an image that runs nothing; inline and loopback PNGs decoded.
-      await header(page, select).locator('img[data-icon=svg]').waitFor();
+      // Inline SVG drawn into a bitmap off the page's thread; inline and loopback PNGs decoded.
+      await header(page, select).locator('canvas[data-icon=svg][data-drawn]').waitFor();
       for (const group of ['Auto 自動', 'Fallback']) await header(page, group).locator('canvas[data-icon=raster]').waitFor();
       expect(await page.evaluate(() => (window as unknown as { svgRan?: boolean }).svgRan)).toBeUndefined();
       expect(await header(page, 'Chain').locator('[data-monogram]').getAttribute('data-monogram')).toBe('C');

@@ -3,6 +3,7 @@
 import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import { LazyList } from '../../../toolkit/scroll/lazy_list.js';
+import { inWrittenOrder } from '../../common/bidi.js';
 import { cssColor } from '../../common/color.js';
 import { useColorScheme, useTextTheme } from '../../common/context.js';
 import { useElementSize } from '../../common/element_size.js';
@@ -26,9 +27,12 @@ const sideMargin = 16;
 /** Pixels built past the viewport once the route has settled. */
 const defaultCacheExtent = 250;
 
-/** The tile's label: the icon's display label, or "Local image" for an icon without a name. */
+/**
+ * The tile's label: the icon's display label in the order it was typed (a stored set's names are
+ * outside text), or "Local image" for an icon without a name.
+ */
 export function iconLabel(icon: IconSetIcon, l10n: AppLocalizations): string {
-  return icon.name === '' ? l10n.localImage : IconSetIconExt.label(icon);
+  return icon.name === '' ? l10n.localImage : inWrittenOrder(IconSetIconExt.label(icon));
 }
 
 /** How many tiles of at most 88 px, 8 apart, fit a grid `width` wide inside its 16 px margins. */

@@ -30,6 +30,9 @@ describe('the icon grid', () => {
   it.each([
     ['a named icon: its file stem with spaces', IconSetIcon.create({ name: 'flag_united_states.png', url: 'https://icons.test/us.png' }), 'flag united states'],
     ['an icon without a name', IconSetIcon.create({ name: '', url: 'https://icons.test/x.png' }), 'Local image'],
+    ['a name with a right-to-left override', IconSetIcon.create({ name: 'Pay \u202Eexe.gnp now.png', url: 'https://icons.test/o.png' }), 'Pay exe.gnp now'],
+    ['a name with embeddings and isolates', IconSetIcon.create({ name: '\u202Bab\u202C_\u2067cd\u2069_\u2066e\u2068f\u2069.svg', url: 'https://icons.test/i.svg' }), 'ab cd ef'],
+    ['a right-to-left name keeps its letters', IconSetIcon.create({ name: 'שלום_עולם.png', url: 'https://icons.test/h.png' }), 'שלום עולם'],
   ])('labels %s', (_case, icon, label) => {
     expect(iconLabel(icon, l10n)).toBe(label);
   });
