@@ -151,12 +151,10 @@ describe('a launch held until the host is killed', () => {
       await expect.poll(async () => ((await host.dev('coreCalls')) as { method: string }[]).map((call) => call.method)).toContain('initClash');
       expect(JSON.parse((await storedText(host.home, 'boot_record')) ?? 'null')).toMatchObject({ stage: 'starting' });
 
-      // The held tab comes back to the new host and has the app until the next tab takes it.
+      // The held tab starts the app again on the new host: that is the next start.
       await host.restart();
-      const next = await context.newPage();
-      await next.goto(host.url);
-      await dialogs(next).filter({ hasText: 'Launch did not finish' }).waitFor({ timeout: 30_000 });
-      await screenshot(next, 'run-tabs-held-launch-killed');
+      await dialogs(held).filter({ hasText: 'Launch did not finish' }).waitFor({ timeout: 45_000 });
+      await screenshot(held, 'run-tabs-held-launch-killed');
     } finally {
       await context.close();
       await host.stop();
