@@ -161,8 +161,17 @@ async function main(element: HTMLElement): Promise<void> {
   const kit = createBrowserKit();
   if (document.querySelector(`meta[name="${testModeMetaName}"]`) !== null) installClockHook(window, kit.clock);
   let platform: BrowserPlatform;
+  let left = false;
   try {
-    platform = await connectBrowserPlatform({ openSocket: earlySocketOpener() });
+    // A restarted host is a new launch of the device: the app's process would not have outlived
+    // it, so the app starts again rather than show a run the new host does not have.
+    // A closed app stays closed.
+    platform = await connectBrowserPlatform({
+      openSocket: earlySocketOpener(),
+      onHostRestarted: () => {
+        if (!left) location.reload();
+      },
+    });
   } catch (error) {
     view.render(<Unreachable reason={describeError(error)} />);
     return;
@@ -189,6 +198,7 @@ async function main(element: HTMLElement): Promise<void> {
   const system = System.of(platform);
   const exitAfterInitFailure = () => system.exit();
   system.leave = () => {
+    left = true;
     if (takenOver) return;
     view.unmount();
     view = createRoot(element);

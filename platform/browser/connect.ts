@@ -18,6 +18,11 @@ export interface BrowserPlatformOptions {
    * the page's own token, to reading it from the host's index page; with a given token, to none.
    */
   readonly currentToken?: () => Promise<string>;
+  /**
+   * When given, a host found restarted (its token is new) is not connected to again: the link
+   * ends and this runs. What the page showed of the run was the host's that went.
+   */
+  readonly onHostRestarted?: () => void;
   /** Defaults to the browser's WebSocket; Node passes one from `ws`. */
   readonly openSocket?: OpenSocket;
   readonly initialBackoffMs?: number;
@@ -40,10 +45,21 @@ export async function connectBrowserPlatform(options: BrowserPlatformOptions = {
   const origin = options.origin ?? location.origin;
   const urlFor = (token: string) => `${origin.replace(/^http/, 'ws')}${bridgePath}?token=${encodeURIComponent(token)}`;
   const currentToken = options.currentToken ?? (options.token === undefined ? () => servedToken(origin) : undefined);
+  let token = options.token ?? pageToken();
+  const reconnectUrl = currentToken === undefined ? undefined : async () => {
+    const now = await currentToken();
+    if (now !== token && options.onHostRestarted !== undefined) {
+      // Closed before the link opens the next socket, so the page claims nothing on the new host.
+      link.close();
+      options.onHostRestarted();
+    }
+    token = now;
+    return urlFor(now);
+  };
 
   const link: SocketLink = new SocketLink({
-    url: urlFor(options.token ?? pageToken()),
-    reconnectUrl: currentToken === undefined ? undefined : async () => urlFor(await currentToken()),
+    url: urlFor(token),
+    reconnectUrl,
     openSocket: options.openSocket,
     initialBackoffMs: options.initialBackoffMs,
     onCall: (channel, method, argument) => channels.answer(channel, method, argument),

@@ -252,6 +252,50 @@ describe('when the host goes away', () => {
   });
 
   it.each([
+    { case: 'a short drop of its socket', restarts: false },
+    { case: 'a restart on its port', restarts: true },
+  ])('after $case, a page that asks is told only of a restarted host, and then opens no socket to it', async ({ restarts }) => {
+    const first = await startTestHost();
+    let current = first;
+    const opened: { readonly url: string; readonly socket: BridgeSocket }[] = [];
+    let told = 0;
+    const page = await connectBrowserPlatform({
+      origin: first.origin,
+      token: first.host.token,
+      currentToken: async () => current.host.token,
+      onHostRestarted: () => told++,
+      openSocket: (url) => {
+        const socket = first.openSocket(url);
+        opened.push({ url, socket });
+        return socket;
+      },
+      initialBackoffMs: 20,
+    });
+    try {
+      await settled(page);
+      if (restarts) {
+        await first.close();
+        await until(() => page.connection.state === 'reconnecting');
+        current = await startTestHost({ port: first.host.port });
+        await until(() => told > 0);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        // The page ends its link before a socket to the new host could claim anything there.
+        expect([told, page.connection.state]).toEqual([1, 'closed']);
+        expect(opened.filter(({ url }) => url.endsWith(encodeURIComponent(current.host.token)))).toEqual([]);
+      } else {
+        (opened[0]?.socket as unknown as { terminate(): void }).terminate();
+        await until(() => page.connection.state === 'reconnecting');
+        await until(() => page.connection.state === 'connected');
+        expect(await page.files.exists(first.directories.home)).toBe(true);
+        expect(told).toBe(0);
+      }
+    } finally {
+      page.close();
+      await current.close();
+    }
+  });
+
+  it.each([
     { case: 'opened', token: () => test.host.token, state: 1 },
     { case: 'been refused', token: () => 'not the token', state: 3 },
   ])('takes over a socket that has $case before the link got it', async ({ token, state }) => {

@@ -1,6 +1,7 @@
 // One host, several tabs: one tab at a time shows the app, the run it shows is the host's, and a
 // tab opened while another is still starting is no crashed launch. A launch that really died
-// part way (held, then the host killed) still counts as one.
+// part way (held, then the host killed) still counts as one. A host stopped and started again on
+// its port and home is a new launch, whose proxy is not running: a tab left open starts the app again.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -151,15 +152,45 @@ describe('a launch held until the host is killed', () => {
       await expect.poll(async () => ((await host.dev('coreCalls')) as { method: string }[]).map((call) => call.method)).toContain('initClash');
       expect(JSON.parse((await storedText(host.home, 'boot_record')) ?? 'null')).toMatchObject({ stage: 'starting' });
 
-      // The held tab comes back to the new host and has the app until the next tab takes it.
+      // The held tab starts the app again on the new host: that is the next start.
       await host.restart();
-      const next = await context.newPage();
-      await next.goto(host.url);
-      await dialogs(next).filter({ hasText: 'Launch did not finish' }).waitFor({ timeout: 30_000 });
-      await screenshot(next, 'run-tabs-held-launch-killed');
+      await dialogs(held).filter({ hasText: 'Launch did not finish' }).waitFor({ timeout: 45_000 });
+      await screenshot(held, 'run-tabs-held-launch-killed');
     } finally {
       await context.close();
       await host.stop();
     }
+  });
+});
+
+describe('tabs left open while the host restarts', () => {
+  it('show the new launch, whose proxy is stopped; the one with the app keeps it and starts the run there (wide)', async () => {
+    const mixedPort = await listenablePort();
+    await withOpenApp(browser, { screen: 'wide', home: { mixedPort } }, async ({ page: first, context, host }) => {
+      const second = await context.newPage();
+      await second.goto(host.url);
+      await second.locator(appStarted).waitFor({ timeout: 30_000 });
+      await openElsewhere(first).waitFor();
+      await startButton(second).click();
+      await expect.poll(() => startButton(second).getAttribute('data-running')).toBe('true');
+      await expect.poll(() => listensAt(mixedPort)).toBe(true);
+
+      await host.restart();
+      expect(await listensAt(mixedPort)).toBe(false);
+      // A loaded machine can take seconds to start the host again, and the page retries only every 5 s by then.
+      await expect.poll(() => startButton(second).getAttribute('data-running'), { timeout: 45_000 }).toBe('false');
+      await second.locator(appStarted).waitFor();
+      // The launch before the restart had finished: nothing to recover.
+      expect(await dialogs(second).count()).toBe(0);
+      await screenshot(second, 'run-tabs-host-restarted-wide');
+      expect(await openElsewhere(first).count()).toBe(1);
+      expect(await first.locator('[data-start-button]').count()).toBe(0);
+
+      // The page has the app on the new host: its Start runs the proxy there.
+      await startButton(second).click();
+      await expect.poll(() => startButton(second).getAttribute('data-running')).toBe('true');
+      await expect.poll(() => listensAt(mixedPort)).toBe(true);
+      expect(await openElsewhere(first).count()).toBe(1);
+    });
   });
 });
