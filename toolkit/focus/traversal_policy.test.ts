@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cornerControlAttribute, focusBoxAttribute } from './corner_controls.js';
+import { focusStripAttribute } from './strips.js';
 import { FocusManager } from './focus_manager.js';
 import { FocusScopeNode } from './focus_scope_node.js';
 import type { FocusScopeOptions } from './focus_scope_node.js';
@@ -367,6 +368,61 @@ describe("a box's corner control", () => {
     const named = layout();
     (named[from] as HTMLElement).focus();
     for (const key of keys) press(key);
+    expect(focusedName()).toBe(expected);
+  });
+});
+
+describe('a tab strip over a pager of pages', () => {
+  type Box = readonly [number, number, number, number];
+  /**
+   * At 1920 × 1080: the bar's Search and More, a strip of three tabs under the bar, and a pager
+   * below whose shown page holds two cards; the next page, built beside it out of view, two more.
+   */
+  const boxes: Record<string, Box> = {
+    search: [1772, 12, 1812, 52],
+    more: [1860, 12, 1900, 52],
+    proxy: [237, 152, 300, 196],
+    auto: [300, 152, 366, 196],
+    fallback: [366, 152, 440, 196],
+    near: [476, 212, 707, 296],
+    edge: [1650, 212, 1904, 296],
+    beyond: [1936, 212, 2175, 296],
+    below: [1936, 304, 2175, 388],
+  };
+
+  const viewport = (window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } }).happyDOM;
+  beforeEach(() => viewport.setViewport({ width: 1920, height: 1080 }));
+  afterEach(() => viewport.setViewport({ width: 1024, height: 768 }));
+
+  function layout(): Record<string, HTMLElement> {
+    const named = build(`[page ${Object.keys(boxes).join(' ')}]`);
+    const box = (rect: Box, children: readonly string[], style: Partial<CSSStyleDeclaration> = {}) => {
+      const element = document.createElement('div');
+      Object.assign(element.style, style);
+      element.append(...children.map((name) => named[name] as HTMLElement));
+      rects.set(element, { left: rect[0], top: rect[1], right: rect[2], bottom: rect[3] });
+      return element;
+    };
+    const strip = box([221, 152, 1920, 196], ['proxy', 'auto', 'fallback'], { overflowX: 'auto' });
+    strip.setAttribute(focusStripAttribute, '');
+    const pager = box([221, 196, 1920, 1080], [], { overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory' });
+    pager.append(box([221, 196, 1920, 1080], ['near', 'edge']), box([1920, 196, 3619, 1080], ['beyond', 'below']));
+    named.page?.append(strip, pager);
+    for (const [name, [left, top, right, bottom]] of Object.entries(boxes)) rects.set(named[name] as HTMLElement, { left, top, right, bottom });
+    return named;
+  }
+
+  const press = (key: string) => document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+
+  it.each<[string, string, string, string]>([
+    ['Right from the last tab goes on to the bar, not down into the page below the strip', 'fallback', 'ArrowRight', 'search'],
+    ['Right along the strip still moves tab by tab', 'auto', 'ArrowRight', 'fallback'],
+    ['Down from a tab enters the page below it', 'fallback', 'ArrowDown', 'near'],
+    ["Right from the shown page's last card stays: the next page, though built and level, is no candidate", 'edge', 'ArrowRight', 'edge'],
+  ])('%s', (_name, from, key, expected) => {
+    const named = layout();
+    (named[from] as HTMLElement).focus();
+    press(key);
     expect(focusedName()).toBe(expected);
   });
 });

@@ -3,7 +3,8 @@ import { FocusManager } from './focus_manager.js';
 import type { FocusScopeNode } from './focus_scope_node.js';
 import { isAhead, isInBand, isVertical, nearestAhead, oppositeOf } from './geometry.js';
 import type { OutOfBand, Rect, TraversalDirection } from './geometry.js';
-import { clearAreaOf, isShown, liesWithin, scrollerAround } from './scrolling.js';
+import { clearAreaOf, holdingPagers, isShown, liesWithin, scrollerAround, unshownPages } from './scrolling.js';
+import { keepToStrip } from './strips.js';
 
 interface Step {
   readonly direction: TraversalDirection;
@@ -91,24 +92,26 @@ export class TraversalPolicy {
    * The nearest candidate ahead, as a list on screen asks: inside the list that scrolls that way
    * around `current`, the next one in band comes first, shown or not, so the arrows keep scrolling
    * it; elsewhere a candidate that its list shows nothing of (scrolled away, or under a bar pinned
-   * over the list) is passed over while a shown one lies that way. A box's corner control comes
-   * after the box's own controls.
+   * over the list) is passed over while a shown one lies that way. A pager's pages out of view are
+   * no candidates at all, nor, sideways from a strip, what lies below it. A box's corner control
+   * comes after the box's own controls.
    */
   protected nearest(current: Element, candidates: readonly Placed[], direction: TraversalDirection, manager: FocusManager, outOfBand: OutOfBand = 'nearest'): Placed | null {
     const from = manager.rectOf(current);
-    const found = this.nearestFrom(current, from, passOverCorners(from, candidates, direction), direction, manager, outOfBand);
+    const onUnshownPage = unshownPages(manager);
+    // Only candidates ahead can be chosen; whether one is shown costs style reads and hit tests.
+    const ahead = keepToStrip(current, candidates, direction, (element) => manager.rectOf(element)).filter((candidate) => isAhead(from, candidate.rect, direction) && !onUnshownPage(candidate.element));
+    const found = this.nearestFrom(current, from, passOverCorners(from, ahead, direction), direction, manager, outOfBand);
     return cornerOnTheWayOut(current, candidates, direction, found) ?? found;
   }
 
-  private nearestFrom(current: Element, from: Rect, candidates: readonly Placed[], direction: TraversalDirection, manager: FocusManager, outOfBand: OutOfBand): Placed | null {
+  private nearestFrom(current: Element, from: Rect, ahead: readonly Placed[], direction: TraversalDirection, manager: FocusManager, outOfBand: OutOfBand): Placed | null {
     const list = scrollerAround(current, direction);
     if (list !== null) {
-      const inList = candidates.filter((candidate) => list.contains(candidate.element) && isInBand(from, candidate.rect, direction));
+      const inList = ahead.filter((candidate) => list.contains(candidate.element) && isInBand(from, candidate.rect, direction));
       const found = nearestAhead(from, inList, direction, outOfBand);
       if (found !== null) return found;
     }
-    // Only candidates ahead can be chosen; whether one is shown costs style reads and hit tests.
-    const ahead = candidates.filter((candidate) => isAhead(from, candidate.rect, direction));
     const shown = ahead.filter((candidate) => isShown(candidate.element, candidate.rect, manager));
     return nearestAhead(from, shown, direction, outOfBand) ?? nearestAhead(from, ahead, direction, outOfBand);
   }
@@ -141,10 +144,12 @@ export class TraversalPolicy {
 
   /** Focuses a control reached by a directional move; overridable to scroll it differently. */
   protected focusInDirection(element: HTMLElement, direction: TraversalDirection): void {
-    element.focus();
-    // The browser's own scroll may leave it under a bar pinned over its list.
-    const list = scrollerAround(element, direction);
-    if (list !== null && !liesWithin(element.getBoundingClientRect(), clearAreaOf(list))) element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    holdingPagers(element, () => {
+      element.focus();
+      // The browser's own scroll may leave it under a bar pinned over its list.
+      const list = scrollerAround(element, direction);
+      if (list !== null && !liesWithin(element.getBoundingClientRect(), clearAreaOf(list))) element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    });
   }
 
   protected placed(elements: readonly HTMLElement[], manager: FocusManager): Placed[] {
