@@ -364,6 +364,7 @@ describe("a box's corner control", () => {
     ['Left reaches the card beside before its badge', 'c', ['ArrowLeft'], 'a'],
     ['Right from a card reaches its own badge before the card beside', 'a', ['ArrowRight'], 'ax'],
     ["Right goes through the card's own controls before its badge", 'b', ['ArrowRight', 'ArrowRight'], 'bx'],
+    ['Down from a badge leaves its own card for the one below', 'ax', ['ArrowDown'], 'bt'],
   ])('%s', (_name, from, keys, expected) => {
     const named = layout();
     (named[from] as HTMLElement).focus();

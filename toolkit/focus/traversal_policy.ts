@@ -1,4 +1,4 @@
-import { cornerOnTheWayOut, passOverCorners } from './corner_controls.js';
+import { cornerOnTheWayOut, leaveOwnBoxDownward, passOverCorners } from './corner_controls.js';
 import { FocusManager } from './focus_manager.js';
 import type { FocusScopeNode } from './focus_scope_node.js';
 import { isAhead, isInBand, isVertical, nearestAhead, oppositeOf } from './geometry.js';
@@ -94,13 +94,13 @@ export class TraversalPolicy {
    * it; elsewhere a candidate that its list shows nothing of (scrolled away, or under a bar pinned
    * over the list) is passed over while a shown one lies that way. A pager's pages out of view are
    * no candidates at all, nor, sideways from a strip, what lies below it. A box's corner control
-   * comes after the box's own controls.
+   * comes after the box's own controls, and Down from it leaves the box.
    */
   protected nearest(current: Element, candidates: readonly Placed[], direction: TraversalDirection, manager: FocusManager, outOfBand: OutOfBand = 'nearest'): Placed | null {
     const from = manager.rectOf(current);
     const onUnshownPage = unshownPages(manager);
     // Only candidates ahead can be chosen; whether one is shown costs style reads and hit tests.
-    const ahead = keepToStrip(current, candidates, direction, (element) => manager.rectOf(element)).filter((candidate) => isAhead(from, candidate.rect, direction) && !onUnshownPage(candidate.element));
+    const ahead = keepToStrip(current, leaveOwnBoxDownward(current, candidates, direction), direction, (element) => manager.rectOf(element)).filter((candidate) => isAhead(from, candidate.rect, direction) && !onUnshownPage(candidate.element));
     const found = this.nearestFrom(current, from, passOverCorners(from, ahead, direction), direction, manager, outOfBand);
     return cornerOnTheWayOut(current, candidates, direction, found) ?? found;
   }
