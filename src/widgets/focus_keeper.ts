@@ -11,11 +11,11 @@ const currentChoice = '[aria-current="page"], [role="radio"][aria-checked="true"
 const wholePlace = '[data-focus-scope], [role="dialog"], [role="menu"], [data-route]';
 const routeBox = '[data-route]';
 /**
- * Marks a control that ends or destroys something at once (cancels an order, closes every
- * connection): a place that opens never hands focus to it first, so a select pressed twice on the
- * way in takes nothing away.
+ * Marks a control that a place that opens never hands focus to first, while it holds another: one
+ * that ends or destroys something at once (cancels an order), so that a select pressed twice on
+ * the way in takes nothing away, or a toy beside the page's own settings (a preview's page buttons).
  */
-export const destructiveControlAttribute = 'data-focus-destructive';
+export const notFirstAttribute = 'data-focus-not-first';
 
 /** Where focus was last, kept once it has gone. */
 interface LastFocus {
@@ -118,11 +118,11 @@ export class FocusKeeper {
     return false;
   }
 
-  /** The first control inside that destroys nothing; in a dialog, the current choice where there is one. */
+  /** The first control inside that may come first; in a dialog, the current choice where there is one. */
   firstIn(place: HTMLElement): HTMLElement | null {
     const all = this.controlsIn(place);
-    const harmless = all.filter((control) => control.closest(`[${destructiveControlAttribute}]`) === null);
-    const controls = harmless.length > 0 ? harmless : all;
+    const eligible = all.filter((control) => control.closest(`[${notFirstAttribute}]`) === null);
+    const controls = eligible.length > 0 ? eligible : all;
     const dialog = place.closest('[role="dialog"]') ?? place.querySelector('[role="dialog"]');
     // A row whose radio or mark carries the choice stands for it too.
     const choice = dialog === null ? undefined : controls.find((control) => control.matches(currentChoice) || control.querySelector(currentChoice) !== null);
