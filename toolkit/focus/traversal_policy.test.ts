@@ -233,11 +233,12 @@ describe('directional traversal with nothing in the band', () => {
 
 describe('controls inside a focusable row', () => {
   /**
-   * Two 400 × 60 rows, the first holding a leading button and two trailing ones, and a button to
-   * the right of both rows.
+   * Four 400 × 60 rows, the first holding a leading button and two trailing ones, the third a
+   * button at its far end drawn before a chip on its lower line, the fourth only a chip; and a
+   * button to the right of all the rows.
    */
   function rows(): Record<string, HTMLElement> {
-    const named = build('[page r1 r2 aside]');
+    const named = build('[page r1 r2 r3 r4 aside]');
     const row = (name: string, inner: readonly string[]) => {
       const element = document.createElement('div');
       element.tabIndex = 0;
@@ -251,13 +252,20 @@ describe('controls inside a focusable row', () => {
     };
     row('r1', ['lead', 'edit', 'drop']);
     row('r2', []);
+    row('r3', ['block', 'chip']);
+    row('r4', ['tag']);
     const place = (name: string, left: number, top: number, right: number, bottom: number) => rects.set(named[name] as HTMLElement, { left, top, right, bottom });
     place('r1', 0, 0, 400, 60);
     place('lead', 10, 15, 40, 45);
     place('edit', 300, 15, 330, 45);
     place('drop', 350, 15, 380, 45);
     place('r2', 0, 60, 400, 120);
-    place('aside', 420, 0, 480, 120);
+    place('r3', 0, 120, 400, 180);
+    place('block', 350, 125, 380, 155);
+    place('chip', 10, 150, 60, 175);
+    place('r4', 0, 180, 400, 240);
+    place('tag', 10, 195, 60, 225);
+    place('aside', 420, 0, 480, 240);
     return named;
   }
 
@@ -275,9 +283,47 @@ describe('controls inside a focusable row', () => {
     ['left from the first control comes back to the row', 'lead', ['ArrowLeft'], 'r1'],
     ['a row without controls inside moves on as before', 'r2', ['ArrowRight'], 'aside'],
     ['down from a control inside moves to the next row', 'edit', ['ArrowDown'], 'r2'],
+    ['right goes by where the controls stand along the row, not by their order in the document', 'r3', ['ArrowRight', 'ArrowRight'], 'block'],
+    ['left comes back the same way', 'block', ['ArrowLeft', 'ArrowLeft'], 'r3'],
+    ['right past the last control never comes back to the row itself', 'tag', ['ArrowRight'], 'aside'],
   ])('%s', (_name, from, keys, expected) => {
     const named = rows();
     (named[from] as HTMLElement).focus();
+    for (const key of keys) press(key);
+    expect(focused()).toBe(expected);
+  });
+});
+
+describe("Up from a control in a list's first row", () => {
+  /** A bar with Search and, at its far end, Close all over a list whose first row holds a button at its far end. */
+  function list(): Record<string, HTMLElement> {
+    const named = build('[page search closeAll block]');
+    const box = document.createElement('div');
+    box.style.overflowY = 'auto';
+    const row = document.createElement('div');
+    row.tabIndex = 0;
+    row.textContent = 'row';
+    row.append(named.block as HTMLElement);
+    box.append(row);
+    named.page?.append(box);
+    named.row = row;
+    rects.set(box, { left: 0, top: 60, right: 400, bottom: 400 });
+    rects.set(row, { left: 0, top: 60, right: 400, bottom: 120 });
+    rects.set(named.block as HTMLElement, { left: 360, top: 75, right: 390, bottom: 105 });
+    rects.set(named.search as HTMLElement, { left: 150, top: 10, right: 190, bottom: 50 });
+    rects.set(named.closeAll as HTMLElement, { left: 355, top: 10, right: 395, bottom: 50 });
+    return named;
+  }
+
+  const press = (key: string) => document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+  const focused = () => (document.activeElement?.firstChild?.textContent ?? null);
+
+  it.each<[string, readonly string[], string]>([
+    ['stops at the row rather than at the bar button above it', ['ArrowUp'], 'row'],
+    ['and from the row goes on to the bar button nearest across', ['ArrowUp', 'ArrowUp'], 'search'],
+  ])('%s', (_name, keys, expected) => {
+    const named = list();
+    (named.block as HTMLElement).focus();
     for (const key of keys) press(key);
     expect(focused()).toBe(expected);
   });

@@ -62,7 +62,7 @@ export class TraversalPolicy {
   protected moveInScope(scope: FocusScopeNode, current: Element, direction: TraversalDirection, manager: FocusManager): boolean {
     const reachable = manager.traversalDescendants(scope);
     if (current === scope.element) return this.focusFirstInDirection(reachable, direction, manager);
-    if (!isVertical(direction) && current instanceof HTMLElement && this.moveAcrossRow(reachable, current, direction)) return true;
+    if (!isVertical(direction) && current instanceof HTMLElement && this.moveAcrossRow(reachable, current, direction, manager)) return true;
     const history = this.history.get(scope) ?? [];
     // Focus moved by other means since the last arrow: the way back no longer leads anywhere sensible.
     if (history.length > 0 && history[history.length - 1]!.arrivals !== manager.focusArrivals) history.length = 0;
@@ -76,8 +76,15 @@ export class TraversalPolicy {
       return true;
     }
     if (last !== undefined && isVertical(last.direction) !== isVertical(direction)) history.length = 0;
-    const candidates = this.placed(reachable.filter((element) => element !== current), manager);
-    const found = this.nearest(current, candidates, direction, manager);
+    const row = current instanceof HTMLElement ? rowAround(reachable, current) : null;
+    // Sideways past a row's last control nothing of the row is left to go to.
+    const candidates = this.placed(reachable.filter((element) => element !== current && (row === null || isVertical(direction) || !row.contains(element))), manager);
+    let found = this.nearest(current, candidates, direction, manager);
+    // Up out of a list from a control inside its first row stops at the row on the way.
+    if (found !== null && row !== null && direction === 'up') {
+      const list = scrollerAround(row, direction);
+      if (list !== null && !list.contains(found.element)) found = { element: row, rect: manager.rectOf(row) };
+    }
     if (found !== null) {
       this.history.set(scope, history);
       this.focusInDirection(found.element, direction);
@@ -117,21 +124,26 @@ export class TraversalPolicy {
   }
 
   /**
-   * Left and right through the controls drawn inside a focusable row, in reading order: from the
-   * row forward to its first control, on through the others, back to the row from the first.
-   * Forward past the last, the usual search goes on from there.
+   * Left and right through the controls drawn inside a focusable row, in the order they stand
+   * along it: from the row forward to its first control, on through the others, back to the row
+   * from the first. Forward past the last, the usual search goes on from there, never back into
+   * the row.
    */
-  private moveAcrossRow(reachable: readonly HTMLElement[], current: HTMLElement, direction: TraversalDirection): boolean {
+  private moveAcrossRow(reachable: readonly HTMLElement[], current: HTMLElement, direction: TraversalDirection, manager: FocusManager): boolean {
     const rtl = current.ownerDocument.defaultView?.getComputedStyle(current).direction === 'rtl';
     const forward = (direction === 'right') !== rtl;
-    const inside = (row: HTMLElement) => reachable.filter((element) => element !== row && row.contains(element));
+    // Along the row as drawn: a control on a lower line further left comes before one at the far end.
+    const inside = (row: HTMLElement) => {
+      const controls = reachable.filter((element) => element !== row && row.contains(element)).map((element) => ({ element, rect: manager.rectOf(element) }));
+      const along = (rect: Rect) => (rtl ? -rect.right : rect.left);
+      return controls.sort((a, b) => along(a.rect) - along(b.rect) || a.rect.top - b.rect.top).map((control) => control.element);
+    };
     const own = inside(current);
     if (forward && own.length > 0) {
       this.focusInDirection(own[0]!, direction);
       return true;
     }
-    let row: HTMLElement | null = null;
-    for (let at = current.parentElement; at !== null && row === null; at = at.parentElement) if (reachable.includes(at)) row = at;
+    const row = rowAround(reachable, current);
     if (row === null) return false;
     const controls = inside(row);
     const index = controls.indexOf(current);
@@ -187,6 +199,12 @@ export class TraversalPolicy {
       scope = parent;
     }
   }
+}
+
+/** The focusable row the control is drawn inside, if any. */
+function rowAround(reachable: readonly HTMLElement[], current: HTMLElement): HTMLElement | null {
+  for (let at = current.parentElement; at !== null; at = at.parentElement) if (reachable.includes(at)) return at;
+  return null;
 }
 
 /** The control after (or before) `from` in tab order, placing `from` by document position when it is not in the order. */
