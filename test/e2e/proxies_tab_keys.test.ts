@@ -1,13 +1,11 @@
 // The proxies tab strip by keys alone, on a television's remote and on a wide window's keyboard:
 // moving focus off the strip never changes the selected tab, the page shown or the stored group.
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appProfileId } from '../fixtures/app_home.js';
 import { openApp } from './support/app.js';
 import type { AppScreen } from './support/app.js';
 import { launchBrowser, screenshot } from './support/browser.js';
+import { pagerOnSelected, storedCurrentGroup } from './support/proxies_app.js';
 import { Remote } from './support/remote.js';
 
 let browser: Browser;
@@ -32,23 +30,6 @@ const proxiesPage = (page: Page) => page.locator('[data-page-content=proxies]');
 const tabs = (page: Page) => proxiesPage(page).getByRole('tab');
 const selectedTab = (page: Page) => proxiesPage(page).locator('[role=tab][aria-selected=true]').textContent();
 
-/** The group the profile stores as its current one. */
-function storedGroup(home: string): string | null {
-  const db = new Database(join(home, 'database.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    const row = db.prepare('SELECT current_group_name FROM profiles WHERE id = ?').safeIntegers().get(appProfileId) as { current_group_name: string | null } | undefined;
-    return row?.current_group_name ?? null;
-  } finally {
-    db.close();
-  }
-}
-
-/** The pager rests on the page of the selected tab. */
-const pagerOnSelected = (page: Page) =>
-  page.getByTestId('proxies-pager').evaluate((pager) => {
-    const shown = pager.querySelector<HTMLElement>('[data-shown]');
-    return shown !== null && Math.abs(pager.scrollLeft - shown.offsetLeft) <= 1;
-  });
 
 const cases: readonly [AppScreen, boolean, 'rule' | 'global', string][] = [
   ['tv', true, 'rule', 'Fallback'],
@@ -82,7 +63,7 @@ describe('Right from the last proxies tab', () => {
       await remote.press('Enter');
       await expect.poll(() => selectedTab(page)).toBe(last);
       await expect.poll(() => pagerOnSelected(page)).toBe(true);
-      await expect.poll(() => storedGroup(app.host.home)).toBe(last);
+      await expect.poll(() => storedCurrentGroup(app.host.home)).toBe(last);
       await remote.press('ArrowRight');
       // Whatever the press set moving has come to rest.
       await page.waitForTimeout(800);
@@ -90,7 +71,7 @@ describe('Right from the last proxies tab', () => {
       await screenshot(page, `proxies-tab-right-${screen}-${mode}`);
       expect(await selectedTab(page)).toBe(last);
       expect(await pagerOnSelected(page)).toBe(true);
-      expect(storedGroup(app.host.home)).toBe(last);
+      expect(storedCurrentGroup(app.host.home)).toBe(last);
       await remote.check();
     } finally {
       await app.close();

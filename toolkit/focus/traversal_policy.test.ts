@@ -158,8 +158,17 @@ describe('directional traversal', () => {
   });
 });
 
+/** A control's box as left, top, right, bottom. */
+type Box = readonly [number, number, number, number];
+
+/** The window is the television's: a control beyond happy-dom's default width would count as off screen. */
+function onTelevisionWindow(): void {
+  const viewport = (window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } }).happyDOM;
+  beforeEach(() => viewport.setViewport({ width: 1920, height: 1080 }));
+  afterEach(() => viewport.setViewport({ width: 1024, height: 768 }));
+}
+
 describe('directional traversal with nothing in the band', () => {
-  type Box = readonly [number, number, number, number];
   /** A dashboard at 1920 × 1080: the Start pill under the bar, Edit at its far end, a centred grid of cards. */
   const wide: Record<string, Box> = {
     pill: [237, 80, 293, 136],
@@ -179,10 +188,7 @@ describe('directional traversal with nothing in the band', () => {
   /** Edit, with nothing below in its band: one control far down near its column, one card near down further across. */
   const column: Record<string, Box> = { edit: [1860, 12, 1900, 52], traffic: [1360, 228, 1631, 480], foot: [1700, 1000, 1750, 1040] };
 
-  // The window is the television's: a control beyond happy-dom's default width would count as off screen.
-  const viewport = (window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } }).happyDOM;
-  beforeEach(() => viewport.setViewport({ width: 1920, height: 1080 }));
-  afterEach(() => viewport.setViewport({ width: 1024, height: 768 }));
+  onTelevisionWindow();
 
   function layout(boxes: Record<string, Box>): Record<string, HTMLElement> {
     const named = build(`[page ${Object.keys(boxes).join(' ')}]`);
@@ -370,7 +376,6 @@ describe('directional traversal in a scrolled list', () => {
 });
 
 describe("a box's corner control", () => {
-  type Box = readonly [number, number, number, number];
   /**
    * Cards of 200 × 100 with 12 px gaps, each with a 24 px badge 8 px outside its top right
    * corner: a above b, c beside a; b holds two controls side by side.
@@ -420,7 +425,6 @@ describe("a box's corner control", () => {
 });
 
 describe('a tab strip over a pager of pages', () => {
-  type Box = readonly [number, number, number, number];
   /**
    * At 1920 × 1080: the bar's Search and More, a strip of three tabs under the bar, and a pager
    * below whose shown page holds two cards; the next page, built beside it out of view, two more.
@@ -437,9 +441,7 @@ describe('a tab strip over a pager of pages', () => {
     below: [1936, 304, 2175, 388],
   };
 
-  const viewport = (window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } }).happyDOM;
-  beforeEach(() => viewport.setViewport({ width: 1920, height: 1080 }));
-  afterEach(() => viewport.setViewport({ width: 1024, height: 768 }));
+  onTelevisionWindow();
 
   function layout(): Record<string, HTMLElement> {
     const named = build(`[page ${Object.keys(boxes).join(' ')}]`);
