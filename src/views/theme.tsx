@@ -2,7 +2,6 @@
 // animation, font family and text scale, under a live miniature of the app.
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { select } from '../../toolkit/cells/index.js';
-import { ExcludeFocus } from '../../toolkit/focus/index.js';
 import { useCell, useNotifier } from '../../toolkit/cells/react.js';
 import { Curves, ValueNotifier } from '../../toolkit/motion/index.js';
 import { useViewContext } from '../../toolkit/navigator/index.js';
@@ -477,10 +476,7 @@ export function ThemeView() {
     <Scrollable className={styles.scroll} data-testid="theme-page">
       <div className={styles.list} style={{ paddingBottom: bottom }} onKeyDown={themeSectionKeys(remote)}>
         {gap(top)}
-        {/* The miniature's destinations are a touch toy: a remote starts at the first setting. */}
-        <ExcludeFocus excluding={remote}>
-          <ThemeLivePreview />
-        </ExcludeFocus>
+        <ThemeLivePreview />
         {gap(16)}
         <ThemeModeItem />
         {gap(16)}

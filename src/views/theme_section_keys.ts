@@ -6,7 +6,8 @@ import type { KeyboardEvent } from 'react';
 import { FocusManager, distanceAcross, isAhead, isInBand, scrollWhollyIntoView, usesArrowKeys } from '../../toolkit/focus/index.js';
 import type { Rect, TraversalDirection } from '../../toolkit/focus/index.js';
 
-export const themeSectionSelector = '[data-preview-group], [data-item-card]';
+/** The page's sections, the live preview's page buttons first. */
+export const themeSectionSelector = '[data-theme-live-preview], [data-preview-group], [data-item-card]';
 
 const directions: Readonly<Record<string, TraversalDirection>> = { ArrowUp: 'up', ArrowDown: 'down', ArrowLeft: 'left', ArrowRight: 'right' };
 

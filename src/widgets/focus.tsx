@@ -1,6 +1,6 @@
 import { createContext, use, useEffect, useRef } from 'react';
 import type { Context, KeyboardEvent as ReactKeyboardEvent, ReactNode } from 'react';
-import { clearAreaOf, FocusManager, FocusScope, FocusScopeNode, isInBand, isShown, isVertical, nearestAhead, outlineReach, scrollerAround, scrollWhollyIntoView, TraversalPolicy } from '../../toolkit/focus/index.js';
+import { clearAreaOf, FocusManager, FocusScope, FocusScopeNode, holdingPagers, isInBand, isShown, isVertical, nearestAhead, outlineReach, scrollerAround, scrollWhollyIntoView, TraversalPolicy } from '../../toolkit/focus/index.js';
 import type { FocusScopeProps, KitKeyEvent, Placed, Rect, TraversalDirection } from '../../toolkit/focus/index.js';
 import { FocusKeeper, modalRouteAround } from './focus_keeper.js';
 import styles from './focus.module.css';
@@ -247,10 +247,12 @@ export class PageTraversalPolicy extends TraversalPolicy {
 
   protected override focusInDirection(element: HTMLElement, direction: TraversalDirection): void {
     element.focus({ preventScroll: true });
-    element.scrollIntoView({
-      block: direction === 'up' ? 'start' : direction === 'down' ? 'end' : 'nearest',
-      inline: direction === 'left' ? 'start' : direction === 'right' ? 'end' : 'nearest',
-    });
+    holdingPagers(element, () =>
+      element.scrollIntoView({
+        block: direction === 'up' ? 'start' : direction === 'down' ? 'end' : 'nearest',
+        inline: direction === 'left' ? 'start' : direction === 'right' ? 'end' : 'nearest',
+      }),
+    );
     // The browser's scroll brings the box to the edge and leaves a ring drawn outside it cut.
     if (fitsItsScroller(element)) scrollWhollyIntoView(element);
   }

@@ -91,6 +91,15 @@ describe('the focus keeper', () => {
     expect(document.activeElement).toBe($('#toggle'));
   });
 
+  it.each([
+    ['its first control that destroys nothing, past an order\'s cancel', '<div data-route="orders"><div style="overflow-y: auto"><button id="cancel" data-focus-not-first="" data-at="300,100">Cancel</button><button id="pay" data-at="360,100">Pay</button></div></div>', '#pay'],
+    ['its first control even so, when every control destroys something', '<div data-route="orders"><button id="cancel" data-focus-not-first="" data-at="300,100">Cancel</button></div>', '#cancel'],
+  ])('hands focus in a page that opens to %s', (_name, over, expected) => {
+    const $ = build(shell('<button id="open" data-at="300,0">Open</button>', over));
+    new FocusKeeper(manager, 'none').check();
+    expect(document.activeElement).toBe($(expected));
+  });
+
   describe('a page that opens on a live list', () => {
     // The list keeps its rows in the order they arrived; the newest is drawn on top.
     const page = (rows: string) => `<div data-route="page"><div style="overflow-y: auto">${rows}</div><button id="back" data-at="300,0">Back</button></div>`;

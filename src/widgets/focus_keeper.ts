@@ -10,6 +10,12 @@ const currentChoice = '[aria-current="page"], [role="radio"][aria-checked="true"
 /** A place that takes focus as a whole and hands it on to a control inside. */
 const wholePlace = '[data-focus-scope], [role="dialog"], [role="menu"], [data-route]';
 const routeBox = '[data-route]';
+/**
+ * Marks a control that a place that opens never hands focus to first, while it holds another: one
+ * that ends or destroys something at once (cancels an order), so that a select pressed twice on
+ * the way in takes nothing away, or a toy beside the page's own settings (a preview's page buttons).
+ */
+export const notFirstAttribute = 'data-focus-not-first';
 
 /** Where focus was last, kept once it has gone. */
 interface LastFocus {
@@ -112,9 +118,11 @@ export class FocusKeeper {
     return false;
   }
 
-  /** The first control inside; in a dialog, the current choice where there is one. */
+  /** The first control inside that may come first; in a dialog, the current choice where there is one. */
   firstIn(place: HTMLElement): HTMLElement | null {
-    const controls = this.controlsIn(place);
+    const all = this.controlsIn(place);
+    const eligible = all.filter((control) => control.closest(`[${notFirstAttribute}]`) === null);
+    const controls = eligible.length > 0 ? eligible : all;
     const dialog = place.closest('[role="dialog"]') ?? place.querySelector('[role="dialog"]');
     // A row whose radio or mark carries the choice stands for it too.
     const choice = dialog === null ? undefined : controls.find((control) => control.matches(currentChoice) || control.querySelector(currentChoice) !== null);

@@ -17,10 +17,12 @@ export interface SelectedDecorationListItemProps {
   readonly minVerticalPadding?: number;
   /** Shown before the check box. */
   readonly trailingLead?: ReactNode;
+  /** What the check box is announced as: the row's own text. */
+  readonly checkLabel?: string;
 }
 
 /** A grouped row with a round check box; in selection mode the whole row toggles, else a tap calls `onTap`. */
-export function SelectedDecorationListItem({ selected, selecting, title, subtitle, onSelect, onTap, titleGap, error = false, minVerticalPadding, trailingLead = null }: SelectedDecorationListItemProps) {
+export function SelectedDecorationListItem({ selected, selecting, title, subtitle, onSelect, onTap, titleGap, error = false, minVerticalPadding, trailingLead = null, checkLabel }: SelectedDecorationListItemProps) {
   const tap = selecting ? onSelect : onTap;
   return (
     <DecorationListItem
@@ -31,7 +33,7 @@ export function SelectedDecorationListItem({ selected, selecting, title, subtitl
         <OwnPress>
           <span style={{ display: 'flex', alignItems: 'center' }}>
             {trailingLead}
-            <CommonCheckBox value={selected} onChanged={() => onSelect()} isCircle />
+            <CommonCheckBox value={selected} onChanged={() => onSelect()} isCircle label={checkLabel} />
           </span>
         </OwnPress>
       }

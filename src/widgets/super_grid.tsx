@@ -306,11 +306,24 @@ function SuperGridCard({ model, cardKey, index, shake, slots, removeLabel, child
       <Wobble shake={shake} index={index} active={editing && !placeholder} dimmed={placeholder}>
         <CardUnit editing={editing}>{children}</CardUnit>
         {editing && !placeholder ? (
-          <CardCornerBadge glyph={AppGlyphs.removeCircle} tooltip={removeLabel} onPressed={() => model.deleteItem(cardKey)} />
+          <CardCornerBadge glyph={AppGlyphs.removeCircle} tooltip={removeLabel} onPressed={() => removeHandingOnFocus(model, cardKey, slots)} />
         ) : null}
       </Wobble>
     </div>
   );
+}
+
+/**
+ * Removes a card by its badge. Focus goes first to the card that takes its place (the one before
+ * it when it was the last), never to that card's badge, which a second select would press.
+ */
+function removeHandingOnFocus(model: SuperGridModel, cardKey: Key, slots: ReadonlyMap<Key, HTMLElement>): void {
+  if (model.draggingKey !== null) return;
+  const items = model.items;
+  const index = items.findIndex((item) => keyOfCard(item) === cardKey);
+  const heir = items[index + 1] ?? items[index - 1];
+  if (heir !== undefined) slots.get(keyOfCard(heir))?.querySelector<HTMLElement>('[data-super-grid-unit]')?.focus({ preventScroll: true });
+  model.deleteItem(cardKey);
 }
 
 /**

@@ -95,7 +95,7 @@ describe('the page menu and the style sheet', () => {
 describe('list style on a wide window', () => {
   const header = (page: Page, name: string) => page.locator(`[data-testid=proxies-list] [data-header="${name}"]`);
   const fold = (page: Page, name: string) => header(page, name).locator('button[aria-expanded]');
-  const rowCards = (page: Page, row: string) => page.locator(`[data-row="${row}"] [role=button]`).count();
+  const rowCards = (page: Page, row: string) => page.locator(`[data-row="${row}"] [role=button]:has(> [data-proxy])`).count();
 
   it('keeps folds across a reload, sticks the open header while its cards scroll, and takes the columns from the layout', () =>
     withProxies({ screen: 'wide' }, async (app, page) => {

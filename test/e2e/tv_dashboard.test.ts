@@ -115,6 +115,50 @@ describe("the dashboard's cards by the remote", () => {
     });
   }, 120_000);
 
+  it.each<[AppScreen]>([['tvHalf'], ['tv']])('on the %s screen in edit mode, a removed card hands focus to the card in its place, never to a badge, and the last one to the card before it', async (screen) => {
+    await withProxies({ television: true, screen, stayHome: true, home: { dashboardWidgets: fourteen } }, async (_app, page) => {
+      const remote = new Remote(page);
+      await intoEditMode(page, remote);
+      const keys = () => page.locator('[data-page-content=dashboard] [data-super-grid-card]').evaluateAll((slots) => slots.map((slot) => slot.getAttribute('data-super-grid-card') ?? ''));
+      const shown = await keys();
+      // The cards in the order the grid lays them out; the removed card's place goes to the next.
+      for (const removed of ['dnsQueries', shown[shown.length - 1]!]) {
+        const before = await keys();
+        const index = before.indexOf(removed);
+        const heir = before[index + 1] ?? before[index - 1];
+        // Put there directly: a Left on the way would make Right the way back rather than to the badge.
+        await cardOf(page, removed).locator('[data-super-grid-unit]').focus();
+        await remote.press('ArrowRight');
+        expect((await page.evaluate(gridFocus)).badge).toBe(true);
+        await remote.press('Enter');
+        await expect.poll(() => cardOf(page, removed).count()).toBe(0);
+        const at = await page.evaluate(gridFocus);
+        expect([at.card, at.badge], `after ${removed} went`).toEqual([heir, false]);
+        await remote.check();
+        await screenshot(page, `tv-dashboard-removed-${removed}-${screen}`);
+        // A second select on the card does nothing to the grid.
+        await remote.press('Enter');
+        expect(await keys()).toEqual(before.filter((key) => key !== removed));
+      }
+    });
+  }, 120_000);
+
+  it.each<[AppScreen]>([['tvHalf'], ['tv']])('on the %s screen in edit mode, Down from a badge goes to the card below, not back to its own', async (screen) => {
+    await withProxies({ television: true, screen, stayHome: true, home: { dashboardWidgets: fourteen } }, async (_app, page) => {
+      const remote = new Remote(page);
+      await intoEditMode(page, remote);
+      // A card with another below it in its column: the first card of the grid.
+      const first = await page.locator('[data-page-content=dashboard] [data-super-grid-card]').first().getAttribute('data-super-grid-card');
+      await cardOf(page, first!).locator('[data-super-grid-unit]').focus();
+      await remote.press('ArrowRight');
+      expect((await page.evaluate(gridFocus))).toMatchObject({ card: first, badge: true });
+      await remote.press('ArrowDown');
+      const below = await page.evaluate(gridFocus);
+      expect(below.card).not.toBe(first);
+      expect(below.badge).toBe(false);
+    });
+  }, 120_000);
+
   it.each<[AppScreen]>([['tvHalf'], ['tv']])('on the %s screen in edit mode, Down goes from card to card wholly in view, and Right from a card reaches its remove badge', async (screen) => {
     await withProxies({ television: true, screen, stayHome: true, home: { dashboardWidgets: fourteen } }, async (_app, page) => {
       const remote = new Remote(page);

@@ -9,7 +9,7 @@ import type { TestServer } from '../fixtures/http_server.js';
 import { listenablePort } from '../fixtures/tcp_ports.js';
 import type { AppScreen } from './support/app.js';
 import { screenshot } from './support/browser.js';
-import { proxiesAppForFile, withProxies } from './support/proxies_app.js';
+import { pagerOnSelected, proxiesAppForFile, storedCurrentGroup, withProxies } from './support/proxies_app.js';
 import type { ProxiesRun } from './support/proxies_app.js';
 import { Remote } from './support/remote.js';
 
@@ -107,6 +107,7 @@ async function expectFocusRing(page: Page): Promise<void> {
 async function focusIsIn(target: Locator): Promise<boolean> {
   return target.evaluate((element) => element.contains(document.activeElement));
 }
+
 
 /** Goes to a destination through the sidebar. */
 async function openDestination(walk: Pick<Walk, 'page' | 'remote'>, label: string): Promise<void> {
@@ -558,17 +559,34 @@ const steps: readonly Step[] = [
         const first = await rowOf(0);
         const second = await rowOf(1);
         await remote.reach(first);
-        await remote.press('ArrowRight');
+        // Right walks the row's controls as they stand along it, on to Block at its far end, and stays there.
         const close = first.locator('button[aria-label="Block connection"]');
+        let x = await first.evaluate((row) => row.getBoundingClientRect().left);
+        for (let presses = 0; presses < 6 && !(await remote.isFocused(close)); presses++) {
+          await remote.press('ArrowRight');
+          const left = await page.evaluate(() => document.activeElement!.getBoundingClientRect().left);
+          expect(left, `Right along the row from x ${x} to ${await remote.focusedName()}`).toBeGreaterThanOrEqual(x);
+          x = left;
+        }
+        expect(await remote.isFocused(close)).toBe(true);
+        await remote.press('ArrowRight');
         expect(await remote.isFocused(close)).toBe(true);
         await expectFocusRing(page);
         await screenshot(page, `tv-walk-connection-close-${size}`);
+        // Up from the first row's Block goes to its row, and from the row to Search, never to Close connections.
+        await remote.press('ArrowUp');
+        expect(await remote.isFocused(first)).toBe(true);
+        await remote.press('ArrowUp');
+        expect(await remote.focusedName()).toBe('button "Search"');
+        await remote.press('ArrowDown');
+        expect(await remote.isFocused(first)).toBe(true);
+        await pressUntil(remote, 'ArrowRight', () => remote.isFocused(close), 6);
         await remote.press('Enter');
         await expect.poll(() => rows.count()).toBe(before - 1);
         await remote.check();
         const chain = second.locator('[data-tracker-route] [role=button]').first();
         await remote.reach(second);
-        await remote.press('ArrowRight', 2);
+        await remote.press('ArrowRight');
         expect(await remote.isFocused(chain)).toBe(true);
         await expectFocusRing(page);
         const group = (await chain.textContent()) ?? '';
@@ -613,6 +631,14 @@ const steps: readonly Step[] = [
           for (let presses = 0; presses < 4 && !(await onLabel()); presses++) await remote.press('ArrowRight');
           expect(await onLabel()).toBe(true);
           await expectFocusRing(page);
+          // Past the row's last control Right does not turn back to the row itself.
+          if (title === 'Recent requests') {
+            const row = await page.evaluateHandle(() => document.activeElement!.parentElement!.closest('[role=button]')!);
+            await remote.press('ArrowRight');
+            expect(await row.evaluate((element) => element === document.activeElement)).toBe(false);
+            if (!(await onLabel())) await remote.press('ArrowLeft');
+            expect(await onLabel()).toBe(true);
+          }
           await remote.press('Enter');
           await expect.poll(() => opened.locator('[data-keywords]').textContent()).toContain(text);
           await remote.check();
@@ -657,6 +683,42 @@ const steps: readonly Step[] = [
       await expectFocusRing(page);
       await expect.poll(() => proxiesPage(page).locator('[data-shown] [data-delay=value]').count()).toBeGreaterThan(0);
       expect(await remote.isFocused(test)).toBe(true);
+    },
+  },
+  {
+    items: [1],
+    name: 'Right past the last proxies tab leaves the selected tab, the page shown and the stored group as they were, with focus on screen',
+    async run(walk) {
+      const { page, remote, size } = walk;
+      await openDestination(walk, 'Proxies');
+      await remote.press('ArrowRight');
+      const tabs = proxiesPage(page).getByRole('tab');
+      const last = tabs.last();
+      const name = (await last.textContent()) ?? '';
+      await remote.reach(last);
+      await remote.press('Enter');
+      await expect.poll(() => proxiesPage(page).locator('[role=tab][aria-selected=true]').textContent()).toBe(name);
+      await expect.poll(() => pagerOnSelected(page)).toBe(true);
+      await expect.poll(() => storedCurrentGroup(walk.app.host.home)).toBe(name);
+      await remote.press('ArrowRight');
+      await page.waitForTimeout(800);
+      await remote.check();
+      expect(await focusIsIn(page.locator('[data-page-content=proxies] [data-scaffold-bar], [data-page-content=proxies] [data-testid=proxies-more]'))).toBe(true);
+      await screenshot(page, `tv-walk-last-tab-right-${size}`);
+      expect(await proxiesPage(page).locator('[role=tab][aria-selected=true]').textContent()).toBe(name);
+      expect(await pagerOnSelected(page)).toBe(true);
+      expect(storedCurrentGroup(walk.app.host.home)).toBe(name);
+    },
+  },
+  {
+    items: [5],
+    name: "a proxy card's delay control is named by its proxy and the delay test",
+    async run({ page }) {
+      const member = proxiesPage(page).locator('[data-shown] [data-proxy]').first();
+      const proxy = (await member.getAttribute('data-proxy')) ?? '';
+      const unnamed = await proxiesPage(page).locator('[data-shown] [tabindex="0"]:has([data-delay])').evaluateAll((controls) => controls.filter((control) => (control.getAttribute('aria-label') ?? '').trim() === '').length);
+      expect(unnamed).toBe(0);
+      expect(await proxiesPage(page).locator('[data-shown] [role=button][aria-label]:has([data-delay])').evaluateAll((controls, name) => controls.some((control) => control.getAttribute('aria-label')?.includes(name) === true), proxy)).toBe(true);
     },
   },
   {
@@ -714,7 +776,72 @@ const steps: readonly Step[] = [
       await delay.waitFor();
     },
   },
+  {
+    items: [3],
+    name: 'in edit mode a card removed by its badge hands focus to the card in its place, never to a badge',
+    async run(walk) {
+      const { page, remote, size } = walk;
+      await openDestination(walk, 'Dashboard');
+      await remote.press('ArrowRight');
+      const bar = page.locator('[data-page-content=dashboard] [data-scaffold-bar]');
+      await remote.reach(bar.locator('button[aria-label="Edit"]'));
+      await remote.press('Enter');
+      const save = bar.locator('button[aria-label="Save"]');
+      await expect.poll(() => remote.isFocused(save)).toBe(true);
+      const keys = () => page.locator('[data-page-content=dashboard] [data-super-grid-card]').evaluateAll((slots) => slots.map((slot) => slot.getAttribute('data-super-grid-card') ?? ''));
+      const before = await keys();
+      // Down from Save to a card, then Right to its badge.
+      await remote.press('ArrowDown');
+      const removed = await page.evaluate(() => (document.activeElement?.matches('[data-super-grid-unit]') === true ? document.activeElement.closest('[data-super-grid-card]')?.getAttribute('data-super-grid-card') : null) ?? null);
+      expect(removed).not.toBeNull();
+      await remote.press('ArrowRight');
+      expect(await remote.isFocused(page.locator(`[data-super-grid-card="${removed}"] button[aria-label="Remove"]`))).toBe(true);
+      await remote.press('Enter');
+      await expect.poll(() => page.locator(`[data-super-grid-card="${removed}"]`).count()).toBe(0);
+      const index = before.indexOf(removed!);
+      const heir = before[index + 1] ?? before[index - 1];
+      await expect.poll(() => remote.isFocused(page.locator(`[data-super-grid-card="${heir}"] [data-super-grid-unit]`))).toBe(true);
+      await expectFocusRing(page);
+      await screenshot(page, `tv-walk-removed-card-${size}`);
+      await remote.press('Enter');
+      expect(await keys()).toEqual(before.filter((key) => key !== removed));
+      await remote.reach(save);
+      await remote.press('Enter');
+    },
+  },
 ];
+
+/**
+ * Runs every step, each from where the last one left off: a step that fails is told, its routes are
+ * closed by back, and the walk goes on, so one fault does not hide the next. Fails at the end with
+ * every step that failed.
+ */
+async function walkEvery<T extends { readonly name: string; run(walk: Walk): Promise<void> }>(walk: Walk, all: readonly T[], title: (step: T) => string, shot: string): Promise<void> {
+  const failures: string[] = [];
+  for (const [index, step] of all.entries()) {
+    try {
+      await step.run(walk);
+    } catch (error) {
+      await screenshot(walk.page, `${shot}-${index + 1}`);
+      failures.push(`${title(step)}: ${String(error)}\nFocus: ${await walk.remote.focusedName()}\nKeys: ${walk.remote.log.slice(-40).join(' ')}`);
+      await backToHome(walk);
+    }
+  }
+  if (failures.length > 0) throw new Error(`${failures.length} of ${all.length} steps failed:\n\n${failures.join('\n\n')}`);
+}
+
+/** Back until only the home shell's own routes are left, then to the dashboard. */
+async function backToHome(walk: Walk): Promise<void> {
+  const { page } = walk;
+  for (let presses = 0; presses < 8; presses++) {
+    const over = await page.evaluate(() => [...document.querySelectorAll('[data-route]')].filter((route) => route.closest('[inert]') === null && route.parentElement?.querySelector(':scope > [data-route]') !== route).length);
+    if (over === 0) break;
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+  }
+  // The steps after it may start from the dashboard, as the walk left it.
+  await openDestination(walk, 'Dashboard').catch(() => undefined);
+}
 
 const sizes: readonly [AppScreen, string][] = [
   ['tv', '1920'],
@@ -728,14 +855,7 @@ describe('a television driven by its remote', () => {
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       const walk: Walk = { app, page, remote: new Remote(page), size, mixedPort };
       await screenshot(page, `tv-walk-start-${size}`);
-      for (const step of steps) {
-        try {
-          await step.run(walk);
-        } catch (error) {
-          await screenshot(page, `tv-walk-failed-${size}`);
-          throw new Error(`Item ${step.items.join(', ')}, ${step.name}: ${String(error)}\nFocus: ${await walk.remote.focusedName()}\nKeys: ${walk.remote.log.join(' ')}`, { cause: error });
-        }
-      }
+      await walkEvery(walk, steps, (step) => `Item ${step.items.join(', ')}, ${step.name}`, `tv-walk-failed-${size}`);
     });
   },
   360_000);
@@ -968,6 +1088,33 @@ const settingsSteps: readonly Omit<Step, 'items'>[] = [
     },
   },
   {
+    name: "the Theme preview's page buttons are reached by Up from the first section, switch the preview's page, and are left by Down and Up",
+    async run(walk) {
+      const { page, remote, size } = walk;
+      if ((await page.getByTestId('theme-live-preview').count()) === 0) await openTool(walk, 'Theme');
+      await pressUntil(remote, 'ArrowUp', async () => (await focusedSection(page)) === 'Theme mode', 24);
+      await remote.press('ArrowUp');
+      const zone = () => page.evaluate(() => document.activeElement?.getAttribute('data-mini-destination') ?? null);
+      expect(await zone()).not.toBeNull();
+      await expectFocusRing(page);
+      const device = page.getByTestId('theme-preview-device');
+      const shown = await device.getAttribute('data-page');
+      // Along the bar to another page's button, and select switches the preview to it.
+      await remote.press(Number(shown) >= 3 ? 'ArrowLeft' : 'ArrowRight');
+      const picked = await zone();
+      expect(picked).not.toBe(shown);
+      await remote.press('Enter');
+      await expect.poll(() => device.getAttribute('data-page')).toBe(picked);
+      await screenshot(page, `tv-walk-theme-preview-${size}`);
+      await remote.press('ArrowDown');
+      expect(await focusedSection(page)).toBe('Theme mode');
+      await remote.press('ArrowUp');
+      expect(await zone()).not.toBeNull();
+      await remote.press('ArrowUp');
+      expect(await remote.focusedName()).toBe('button "Back"');
+    },
+  },
+  {
     name: 'the text-scale slider keeps Left and Right, and Up and Down move focus on',
     async run(walk) {
       const { page, remote, size } = walk;
@@ -1064,6 +1211,14 @@ const settingsSteps: readonly Omit<Step, 'items'>[] = [
     },
   },
   {
+    name: "a custom proxy's check box is named by the proxy",
+    async run(walk) {
+      const { page } = walk;
+      if ((await customProxiesPage(page).count()) === 0) await openCustomProxies(walk);
+      expect(await customProxiesPage(page).getByRole('checkbox', { name: 'Home', exact: true }).count()).toBe(1);
+    },
+  },
+  {
     name: "Down goes from the proxy editor's Username to its Password",
     async run(walk) {
       const { page, remote } = walk;
@@ -1092,14 +1247,7 @@ describe("a television's remote on the settings pages", () => {
       async (app, page) => {
         await page.evaluate(() => document.fonts.ready.then(() => undefined));
         const walk: Walk = { app, page, remote: new Remote(page), size, mixedPort };
-        for (const step of settingsSteps) {
-          try {
-            await step.run(walk);
-          } catch (error) {
-            await screenshot(page, `tv-walk-settings-failed-${size}`);
-            throw new Error(`${step.name}: ${String(error)}\nFocus: ${await walk.remote.focusedName()}\nKeys: ${walk.remote.log.join(' ')}`, { cause: error });
-          }
-        }
+        await walkEvery(walk, settingsSteps, (step) => step.name, `tv-walk-settings-failed-${size}`);
       },
     );
   }, 180_000);

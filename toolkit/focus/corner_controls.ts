@@ -42,3 +42,10 @@ export function cornerOnTheWayOut<T extends Candidate>(current: Element, candida
   if (box === null || (found !== null && box.contains(found.element))) return null;
   return candidates.find((candidate) => box.contains(candidate.element) && isCorner(candidate.element)) ?? null;
 }
+
+/** Down from a corner control leaves its box: its own box lies under it, but what was wanted lies below. */
+export function leaveOwnBoxDownward<T extends Candidate>(current: Element, candidates: readonly T[], direction: TraversalDirection): readonly T[] {
+  if (direction !== 'down' || !isCorner(current)) return candidates;
+  const box = boxOf(current);
+  return box === null ? candidates : candidates.filter((candidate) => !box.contains(candidate.element));
+}

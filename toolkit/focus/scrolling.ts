@@ -104,3 +104,45 @@ export function scrollWhollyIntoView(element: Element, margin = outlineReach(ele
     else if (above > 0) scroller.scrollTop -= Math.ceil(above);
   }
 }
+
+/** Whether the box snaps its pages into place: a pager that shows one page at a time. */
+function snapsPages(box: Element): boolean {
+  const style = box.ownerDocument.defaultView?.getComputedStyle(box);
+  return style !== undefined && /mandatory/.test(style.scrollSnapType) && (scrollsAlong(box, false) || scrollsAlong(box, true));
+}
+
+/**
+ * Tells the pages of a snapping pager that it does not show: the arrows move within the page
+ * shown, never turning its pages. Remembers what it read of each box, so one press pays once for
+ * the boxes its candidates share.
+ */
+export function unshownPages(layout: Pick<Layout, 'rectOf'>): (element: Element) => boolean {
+  const snaps = new Map<Element, boolean>();
+  const snapping = (box: Element): boolean => {
+    let known = snaps.get(box);
+    if (known === undefined) snaps.set(box, (known = snapsPages(box)));
+    return known;
+  };
+  return (element) => {
+    for (let page: Element = element, at = element.parentElement; at !== null && at !== element.ownerDocument.body; page = at, at = at.parentElement) {
+      if (snapping(at) && intersection(layout.rectOf(page), layout.rectOf(at)) === null) return true;
+    }
+    return false;
+  };
+}
+
+/**
+ * Runs a scroll into view of the element (the browser's, or its focus) and puts back the pagers
+ * around it: the browser scrolls every box on the way, and a pager moved by a focus would land on
+ * another page than the one its tabs say.
+ */
+export function holdingPagers(element: Element, scroll: () => void): void {
+  const held: [Element, number, number][] = [];
+  for (let at = element.parentElement; at !== null && at !== element.ownerDocument.body; at = at.parentElement) {
+    if (snapsPages(at)) held.push([at, at.scrollLeft, at.scrollTop]);
+  }
+  scroll();
+  for (const [pager, left, top] of held) {
+    if (pager.scrollLeft !== left || pager.scrollTop !== top) pager.scrollTo({ left, top, behavior: 'instant' });
+  }
+}

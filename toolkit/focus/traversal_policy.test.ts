@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cornerControlAttribute, focusBoxAttribute } from './corner_controls.js';
+import { focusStripAttribute } from './strips.js';
 import { FocusManager } from './focus_manager.js';
 import { FocusScopeNode } from './focus_scope_node.js';
 import type { FocusScopeOptions } from './focus_scope_node.js';
@@ -157,8 +158,17 @@ describe('directional traversal', () => {
   });
 });
 
+/** A control's box as left, top, right, bottom. */
+type Box = readonly [number, number, number, number];
+
+/** The window is the television's: a control beyond happy-dom's default width would count as off screen. */
+function onTelevisionWindow(): void {
+  const viewport = (window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } }).happyDOM;
+  beforeEach(() => viewport.setViewport({ width: 1920, height: 1080 }));
+  afterEach(() => viewport.setViewport({ width: 1024, height: 768 }));
+}
+
 describe('directional traversal with nothing in the band', () => {
-  type Box = readonly [number, number, number, number];
   /** A dashboard at 1920 × 1080: the Start pill under the bar, Edit at its far end, a centred grid of cards. */
   const wide: Record<string, Box> = {
     pill: [237, 80, 293, 136],
@@ -178,10 +188,7 @@ describe('directional traversal with nothing in the band', () => {
   /** Edit, with nothing below in its band: one control far down near its column, one card near down further across. */
   const column: Record<string, Box> = { edit: [1860, 12, 1900, 52], traffic: [1360, 228, 1631, 480], foot: [1700, 1000, 1750, 1040] };
 
-  // The window is the television's: a control beyond happy-dom's default width would count as off screen.
-  const viewport = (window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } }).happyDOM;
-  beforeEach(() => viewport.setViewport({ width: 1920, height: 1080 }));
-  afterEach(() => viewport.setViewport({ width: 1024, height: 768 }));
+  onTelevisionWindow();
 
   function layout(boxes: Record<string, Box>): Record<string, HTMLElement> {
     const named = build(`[page ${Object.keys(boxes).join(' ')}]`);
@@ -232,11 +239,12 @@ describe('directional traversal with nothing in the band', () => {
 
 describe('controls inside a focusable row', () => {
   /**
-   * Two 400 × 60 rows, the first holding a leading button and two trailing ones, and a button to
-   * the right of both rows.
+   * Four 400 × 60 rows, the first holding a leading button and two trailing ones, the third a
+   * button at its far end drawn before a chip on its lower line, the fourth only a chip; and a
+   * button to the right of all the rows.
    */
   function rows(): Record<string, HTMLElement> {
-    const named = build('[page r1 r2 aside]');
+    const named = build('[page r1 r2 r3 r4 aside]');
     const row = (name: string, inner: readonly string[]) => {
       const element = document.createElement('div');
       element.tabIndex = 0;
@@ -250,13 +258,20 @@ describe('controls inside a focusable row', () => {
     };
     row('r1', ['lead', 'edit', 'drop']);
     row('r2', []);
+    row('r3', ['block', 'chip']);
+    row('r4', ['tag']);
     const place = (name: string, left: number, top: number, right: number, bottom: number) => rects.set(named[name] as HTMLElement, { left, top, right, bottom });
     place('r1', 0, 0, 400, 60);
     place('lead', 10, 15, 40, 45);
     place('edit', 300, 15, 330, 45);
     place('drop', 350, 15, 380, 45);
     place('r2', 0, 60, 400, 120);
-    place('aside', 420, 0, 480, 120);
+    place('r3', 0, 120, 400, 180);
+    place('block', 350, 125, 380, 155);
+    place('chip', 10, 150, 60, 175);
+    place('r4', 0, 180, 400, 240);
+    place('tag', 10, 195, 60, 225);
+    place('aside', 420, 0, 480, 240);
     return named;
   }
 
@@ -274,9 +289,47 @@ describe('controls inside a focusable row', () => {
     ['left from the first control comes back to the row', 'lead', ['ArrowLeft'], 'r1'],
     ['a row without controls inside moves on as before', 'r2', ['ArrowRight'], 'aside'],
     ['down from a control inside moves to the next row', 'edit', ['ArrowDown'], 'r2'],
+    ['right goes by where the controls stand along the row, not by their order in the document', 'r3', ['ArrowRight', 'ArrowRight'], 'block'],
+    ['left comes back the same way', 'block', ['ArrowLeft', 'ArrowLeft'], 'r3'],
+    ['right past the last control never comes back to the row itself', 'tag', ['ArrowRight'], 'aside'],
   ])('%s', (_name, from, keys, expected) => {
     const named = rows();
     (named[from] as HTMLElement).focus();
+    for (const key of keys) press(key);
+    expect(focused()).toBe(expected);
+  });
+});
+
+describe("Up from a control in a list's first row", () => {
+  /** A bar with Search and, at its far end, Close all over a list whose first row holds a button at its far end. */
+  function list(): Record<string, HTMLElement> {
+    const named = build('[page search closeAll block]');
+    const box = document.createElement('div');
+    box.style.overflowY = 'auto';
+    const row = document.createElement('div');
+    row.tabIndex = 0;
+    row.textContent = 'row';
+    row.append(named.block as HTMLElement);
+    box.append(row);
+    named.page?.append(box);
+    named.row = row;
+    rects.set(box, { left: 0, top: 60, right: 400, bottom: 400 });
+    rects.set(row, { left: 0, top: 60, right: 400, bottom: 120 });
+    rects.set(named.block as HTMLElement, { left: 360, top: 75, right: 390, bottom: 105 });
+    rects.set(named.search as HTMLElement, { left: 150, top: 10, right: 190, bottom: 50 });
+    rects.set(named.closeAll as HTMLElement, { left: 355, top: 10, right: 395, bottom: 50 });
+    return named;
+  }
+
+  const press = (key: string) => document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+  const focused = () => (document.activeElement?.firstChild?.textContent ?? null);
+
+  it.each<[string, readonly string[], string]>([
+    ['stops at the row rather than at the bar button above it', ['ArrowUp'], 'row'],
+    ['and from the row goes on to the bar button nearest across', ['ArrowUp', 'ArrowUp'], 'search'],
+  ])('%s', (_name, keys, expected) => {
+    const named = list();
+    (named.block as HTMLElement).focus();
     for (const key of keys) press(key);
     expect(focused()).toBe(expected);
   });
@@ -323,7 +376,6 @@ describe('directional traversal in a scrolled list', () => {
 });
 
 describe("a box's corner control", () => {
-  type Box = readonly [number, number, number, number];
   /**
    * Cards of 200 × 100 with 12 px gaps, each with a 24 px badge 8 px outside its top right
    * corner: a above b, c beside a; b holds two controls side by side.
@@ -363,10 +415,63 @@ describe("a box's corner control", () => {
     ['Left reaches the card beside before its badge', 'c', ['ArrowLeft'], 'a'],
     ['Right from a card reaches its own badge before the card beside', 'a', ['ArrowRight'], 'ax'],
     ["Right goes through the card's own controls before its badge", 'b', ['ArrowRight', 'ArrowRight'], 'bx'],
+    ['Down from a badge leaves its own card for the one below', 'ax', ['ArrowDown'], 'bt'],
   ])('%s', (_name, from, keys, expected) => {
     const named = layout();
     (named[from] as HTMLElement).focus();
     for (const key of keys) press(key);
+    expect(focusedName()).toBe(expected);
+  });
+});
+
+describe('a tab strip over a pager of pages', () => {
+  /**
+   * At 1920 × 1080: the bar's Search and More, a strip of three tabs under the bar, and a pager
+   * below whose shown page holds two cards; the next page, built beside it out of view, two more.
+   */
+  const boxes: Record<string, Box> = {
+    search: [1772, 12, 1812, 52],
+    more: [1860, 12, 1900, 52],
+    proxy: [237, 152, 300, 196],
+    auto: [300, 152, 366, 196],
+    fallback: [366, 152, 440, 196],
+    near: [476, 212, 707, 296],
+    edge: [1650, 212, 1904, 296],
+    beyond: [1936, 212, 2175, 296],
+    below: [1936, 304, 2175, 388],
+  };
+
+  onTelevisionWindow();
+
+  function layout(): Record<string, HTMLElement> {
+    const named = build(`[page ${Object.keys(boxes).join(' ')}]`);
+    const box = (rect: Box, children: readonly string[], style: Partial<CSSStyleDeclaration> = {}) => {
+      const element = document.createElement('div');
+      Object.assign(element.style, style);
+      element.append(...children.map((name) => named[name] as HTMLElement));
+      rects.set(element, { left: rect[0], top: rect[1], right: rect[2], bottom: rect[3] });
+      return element;
+    };
+    const strip = box([221, 152, 1920, 196], ['proxy', 'auto', 'fallback'], { overflowX: 'auto' });
+    strip.setAttribute(focusStripAttribute, '');
+    const pager = box([221, 196, 1920, 1080], [], { overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory' });
+    pager.append(box([221, 196, 1920, 1080], ['near', 'edge']), box([1920, 196, 3619, 1080], ['beyond', 'below']));
+    named.page?.append(strip, pager);
+    for (const [name, [left, top, right, bottom]] of Object.entries(boxes)) rects.set(named[name] as HTMLElement, { left, top, right, bottom });
+    return named;
+  }
+
+  const press = (key: string) => document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+
+  it.each<[string, string, string, string]>([
+    ['Right from the last tab goes on to the bar, not down into the page below the strip', 'fallback', 'ArrowRight', 'search'],
+    ['Right along the strip still moves tab by tab', 'auto', 'ArrowRight', 'fallback'],
+    ['Down from a tab enters the page below it', 'fallback', 'ArrowDown', 'near'],
+    ["Right from the shown page's last card stays: the next page, though built and level, is no candidate", 'edge', 'ArrowRight', 'edge'],
+  ])('%s', (_name, from, key, expected) => {
+    const named = layout();
+    (named[from] as HTMLElement).focus();
+    press(key);
     expect(focusedName()).toBe(expected);
   });
 });

@@ -1,9 +1,10 @@
-import { cornerOnTheWayOut, passOverCorners } from './corner_controls.js';
+import { cornerOnTheWayOut, leaveOwnBoxDownward, passOverCorners } from './corner_controls.js';
 import { FocusManager } from './focus_manager.js';
 import type { FocusScopeNode } from './focus_scope_node.js';
 import { isAhead, isInBand, isVertical, nearestAhead, oppositeOf } from './geometry.js';
 import type { OutOfBand, Rect, TraversalDirection } from './geometry.js';
-import { clearAreaOf, isShown, liesWithin, scrollerAround } from './scrolling.js';
+import { clearAreaOf, holdingPagers, isShown, liesWithin, scrollerAround, unshownPages } from './scrolling.js';
+import { keepToStrip } from './strips.js';
 
 interface Step {
   readonly direction: TraversalDirection;
@@ -61,7 +62,7 @@ export class TraversalPolicy {
   protected moveInScope(scope: FocusScopeNode, current: Element, direction: TraversalDirection, manager: FocusManager): boolean {
     const reachable = manager.traversalDescendants(scope);
     if (current === scope.element) return this.focusFirstInDirection(reachable, direction, manager);
-    if (!isVertical(direction) && current instanceof HTMLElement && this.moveAcrossRow(reachable, current, direction)) return true;
+    if (!isVertical(direction) && current instanceof HTMLElement && this.moveAcrossRow(reachable, current, direction, manager)) return true;
     const history = this.history.get(scope) ?? [];
     // Focus moved by other means since the last arrow: the way back no longer leads anywhere sensible.
     if (history.length > 0 && history[history.length - 1]!.arrivals !== manager.focusArrivals) history.length = 0;
@@ -75,8 +76,15 @@ export class TraversalPolicy {
       return true;
     }
     if (last !== undefined && isVertical(last.direction) !== isVertical(direction)) history.length = 0;
-    const candidates = this.placed(reachable.filter((element) => element !== current), manager);
-    const found = this.nearest(current, candidates, direction, manager);
+    const row = current instanceof HTMLElement ? rowAround(reachable, current) : null;
+    // Sideways past a row's last control nothing of the row is left to go to.
+    const candidates = this.placed(reachable.filter((element) => element !== current && (row === null || isVertical(direction) || !row.contains(element))), manager);
+    let found = this.nearest(current, candidates, direction, manager);
+    // Up out of a list from a control inside its first row stops at the row on the way.
+    if (found !== null && row !== null && direction === 'up') {
+      const list = scrollerAround(row, direction);
+      if (list !== null && !list.contains(found.element)) found = { element: row, rect: manager.rectOf(row) };
+    }
     if (found !== null) {
       this.history.set(scope, history);
       this.focusInDirection(found.element, direction);
@@ -91,44 +99,51 @@ export class TraversalPolicy {
    * The nearest candidate ahead, as a list on screen asks: inside the list that scrolls that way
    * around `current`, the next one in band comes first, shown or not, so the arrows keep scrolling
    * it; elsewhere a candidate that its list shows nothing of (scrolled away, or under a bar pinned
-   * over the list) is passed over while a shown one lies that way. A box's corner control comes
-   * after the box's own controls.
+   * over the list) is passed over while a shown one lies that way. A pager's pages out of view are
+   * no candidates at all, nor, sideways from a strip, what lies below it. A box's corner control
+   * comes after the box's own controls, and Down from it leaves the box.
    */
   protected nearest(current: Element, candidates: readonly Placed[], direction: TraversalDirection, manager: FocusManager, outOfBand: OutOfBand = 'nearest'): Placed | null {
     const from = manager.rectOf(current);
-    const found = this.nearestFrom(current, from, passOverCorners(from, candidates, direction), direction, manager, outOfBand);
+    const onUnshownPage = unshownPages(manager);
+    // Only candidates ahead can be chosen; whether one is shown costs style reads and hit tests.
+    const ahead = keepToStrip(current, leaveOwnBoxDownward(current, candidates, direction), direction, (element) => manager.rectOf(element)).filter((candidate) => isAhead(from, candidate.rect, direction) && !onUnshownPage(candidate.element));
+    const found = this.nearestFrom(current, from, passOverCorners(from, ahead, direction), direction, manager, outOfBand);
     return cornerOnTheWayOut(current, candidates, direction, found) ?? found;
   }
 
-  private nearestFrom(current: Element, from: Rect, candidates: readonly Placed[], direction: TraversalDirection, manager: FocusManager, outOfBand: OutOfBand): Placed | null {
+  private nearestFrom(current: Element, from: Rect, ahead: readonly Placed[], direction: TraversalDirection, manager: FocusManager, outOfBand: OutOfBand): Placed | null {
     const list = scrollerAround(current, direction);
     if (list !== null) {
-      const inList = candidates.filter((candidate) => list.contains(candidate.element) && isInBand(from, candidate.rect, direction));
+      const inList = ahead.filter((candidate) => list.contains(candidate.element) && isInBand(from, candidate.rect, direction));
       const found = nearestAhead(from, inList, direction, outOfBand);
       if (found !== null) return found;
     }
-    // Only candidates ahead can be chosen; whether one is shown costs style reads and hit tests.
-    const ahead = candidates.filter((candidate) => isAhead(from, candidate.rect, direction));
     const shown = ahead.filter((candidate) => isShown(candidate.element, candidate.rect, manager));
     return nearestAhead(from, shown, direction, outOfBand) ?? nearestAhead(from, ahead, direction, outOfBand);
   }
 
   /**
-   * Left and right through the controls drawn inside a focusable row, in reading order: from the
-   * row forward to its first control, on through the others, back to the row from the first.
-   * Forward past the last, the usual search goes on from there.
+   * Left and right through the controls drawn inside a focusable row, in the order they stand
+   * along it: from the row forward to its first control, on through the others, back to the row
+   * from the first. Forward past the last, the usual search goes on from there, never back into
+   * the row.
    */
-  private moveAcrossRow(reachable: readonly HTMLElement[], current: HTMLElement, direction: TraversalDirection): boolean {
+  private moveAcrossRow(reachable: readonly HTMLElement[], current: HTMLElement, direction: TraversalDirection, manager: FocusManager): boolean {
     const rtl = current.ownerDocument.defaultView?.getComputedStyle(current).direction === 'rtl';
     const forward = (direction === 'right') !== rtl;
-    const inside = (row: HTMLElement) => reachable.filter((element) => element !== row && row.contains(element));
+    // Along the row as drawn: a control on a lower line further left comes before one at the far end.
+    const inside = (row: HTMLElement) => {
+      const controls = reachable.filter((element) => element !== row && row.contains(element)).map((element) => ({ element, rect: manager.rectOf(element) }));
+      const along = (rect: Rect) => (rtl ? -rect.right : rect.left);
+      return controls.sort((a, b) => along(a.rect) - along(b.rect) || a.rect.top - b.rect.top).map((control) => control.element);
+    };
     const own = inside(current);
     if (forward && own.length > 0) {
       this.focusInDirection(own[0]!, direction);
       return true;
     }
-    let row: HTMLElement | null = null;
-    for (let at = current.parentElement; at !== null && row === null; at = at.parentElement) if (reachable.includes(at)) row = at;
+    const row = rowAround(reachable, current);
     if (row === null) return false;
     const controls = inside(row);
     const index = controls.indexOf(current);
@@ -141,10 +156,12 @@ export class TraversalPolicy {
 
   /** Focuses a control reached by a directional move; overridable to scroll it differently. */
   protected focusInDirection(element: HTMLElement, direction: TraversalDirection): void {
-    element.focus();
-    // The browser's own scroll may leave it under a bar pinned over its list.
-    const list = scrollerAround(element, direction);
-    if (list !== null && !liesWithin(element.getBoundingClientRect(), clearAreaOf(list))) element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    holdingPagers(element, () => {
+      element.focus();
+      // The browser's own scroll may leave it under a bar pinned over its list.
+      const list = scrollerAround(element, direction);
+      if (list !== null && !liesWithin(element.getBoundingClientRect(), clearAreaOf(list))) element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    });
   }
 
   protected placed(elements: readonly HTMLElement[], manager: FocusManager): Placed[] {
@@ -182,6 +199,12 @@ export class TraversalPolicy {
       scope = parent;
     }
   }
+}
+
+/** The focusable row the control is drawn inside, if any. */
+function rowAround(reachable: readonly HTMLElement[], current: HTMLElement): HTMLElement | null {
+  for (let at = current.parentElement; at !== null; at = at.parentElement) if (reachable.includes(at)) return at;
+  return null;
 }
 
 /** The control after (or before) `from` in tab order, placing `from` by document position when it is not in the order. */

@@ -195,7 +195,7 @@ function DelayText({ proxy, testUrl, alignEnd }: { readonly proxy: Proxy; readon
   }, []);
   return (
     <div data-skip-traversal="" style={{ display: 'flex', justifyContent: alignEnd ? 'flex-end' : 'flex-start', height: side, minWidth: 0 }}>
-      <div ref={box} tabIndex={0} className={styles.delay} onKeyDown={onKeyDown} onClick={(event) => event.stopPropagation()} style={{ '--ring': cssColor(scheme.primary) } as CSSProperties}>
+      <div ref={box} tabIndex={0} role="button" aria-label={delay === null || phase !== null ? `${l10n.delayTest} ${proxy.name}` : `${proxy.name} ${delayLabel(delay, l10n)}`} className={styles.delay} onKeyDown={onKeyDown} onClick={(event) => event.stopPropagation()} style={{ '--ring': cssColor(scheme.primary) } as CSSProperties}>
         <FadeBox child={<span key={identity} style={{ display: 'flex', alignItems: 'center' }}>{content}</span>} alignment={alignEnd ? 'center' : 'centerLeft'} />
         {focused && <div className={styles.focusRing} />}
       </div>

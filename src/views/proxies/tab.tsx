@@ -2,6 +2,7 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } fro
 import type { CSSProperties, ReactNode, Ref } from 'react';
 import { derived } from '../../../toolkit/cells/index.js';
 import { useAction, useCell, useContainer } from '../../../toolkit/cells/react.js';
+import { focusStripAttribute } from '../../../toolkit/focus/index.js';
 import { useFrameClock } from '../../../toolkit/kit_root.js';
 import { useNavigator } from '../../../toolkit/navigator/index.js';
 import { ScrollController } from '../../../toolkit/scroll/index.js';
@@ -24,7 +25,6 @@ import { proxiesStyleSettingProvider } from '../../providers/config.js';
 import { proxiesTabControllerStateProvider, proxiesTabStateProvider } from '../../providers/state/proxies_view.js';
 import { selectedProxyNameProvider } from '../../providers/state/proxy_selection.js';
 import { currentProfileProvider } from '../../providers/state/setup_state.js';
-import { useRemoteFocusEnabled } from '../../widgets/focus.js';
 import { useBottomInset } from '../../widgets/inherited.js';
 import { NullStatusSwitcher } from '../../widgets/null_status.js';
 import { AppBarClearance, CommonScaffold } from '../../widgets/scaffold.js';
@@ -187,7 +187,7 @@ function TabStrip({ names, index, onSelect }: { readonly names: readonly string[
   const label = textStyleCss(textTheme.titleSmall, measure.textScale);
   return (
     <div className={styles.strip}>
-      <div ref={strip} className={styles.tabs} role="tablist" style={{ paddingInlineStart: 16, paddingInlineEnd: overflow ? 64 : 16, scrollPaddingInline: `16px ${overflow ? 64 : 16}px`, ...(mask === undefined ? {} : { maskImage: mask, WebkitMaskImage: mask }) }}>
+      <div ref={strip} className={styles.tabs} role="tablist" {...{ [focusStripAttribute]: '' }} style={{ paddingInlineStart: 16, paddingInlineEnd: overflow ? 64 : 16, scrollPaddingInline: `16px ${overflow ? 64 : 16}px`, ...(mask === undefined ? {} : { maskImage: mask, WebkitMaskImage: mask }) }}>
         <div style={{ display: 'flex' }}>
           {names.map((name, i) => (
             <button
@@ -242,11 +242,13 @@ function GroupSheet({ onPick }: { readonly onPick: (index: number) => void }) {
   );
 }
 
-/** A pager that follows the tab index and reports the page a swipe settles on; only the shown page and its neighbours are built. */
+/**
+ * A pager that follows the tab index and reports the page a swipe settles on; only the shown page
+ * and its neighbours are built, and only the shown one takes focus.
+ */
 function Pager({ index, count, onSwipe, children }: { readonly index: number; readonly count: number; readonly onSwipe: (index: number) => void; readonly children: (index: number) => ReactNode }) {
   const pager = useRef<HTMLDivElement>(null);
   const shown = useRef(index);
-  const remote = useRemoteFocusEnabled();
   useLayoutEffect(() => {
     const element = pager.current;
     if (element === null) return;
@@ -259,21 +261,43 @@ function Pager({ index, count, onSwipe, children }: { readonly index: number; re
   useEffect(() => {
     const element = pager.current;
     if (element === null) return;
+    // Only a finger, a pen, a mouse or a wheel on the pager swipes it; a scroll that follows a key
+    // (a focus brought into view) is no choice of the user's and is taken back.
+    let swiping = false;
+    const swipe = (): void => {
+      swiping = true;
+    };
+    const key = (): void => {
+      swiping = false;
+    };
     const settle = (): void => {
-      const page = Math.round(element.scrollLeft / Math.max(element.clientWidth, 1));
-      if (page !== shown.current && page >= 0 && page < count) {
+      const width = Math.max(element.clientWidth, 1);
+      const page = Math.round(element.scrollLeft / width);
+      if (swiping && page !== shown.current && page >= 0 && page < count) {
         shown.current = page;
         onSwipe(page);
+      } else if (!swiping && Math.abs(element.scrollLeft - shown.current * width) > 1) {
+        element.scrollTo({ left: shown.current * width, behavior: 'instant' });
       }
+      swiping = false;
     };
+    element.addEventListener('pointerdown', swipe);
+    element.addEventListener('wheel', swipe, { passive: true });
     element.addEventListener('scrollend', settle);
-    return () => element.removeEventListener('scrollend', settle);
+    const doc = element.ownerDocument;
+    doc.addEventListener('keydown', key, { capture: true });
+    return () => {
+      element.removeEventListener('pointerdown', swipe);
+      element.removeEventListener('wheel', swipe);
+      element.removeEventListener('scrollend', settle);
+      doc.removeEventListener('keydown', key, { capture: true });
+    };
   }, [count, onSwipe]);
   return (
     <div ref={pager} className={styles.pager} data-testid="proxies-pager">
       {Array.from({ length: count }, (_, i) => (
-        // A remote's arrows must not wander into a neighbour page out of view.
-        <div key={i} className={styles.page} data-page={i} data-shown={i === index ? "" : undefined} inert={remote && i !== index}>
+        // The arrows and Tab must not wander into a neighbour page out of view.
+        <div key={i} className={styles.page} data-page={i} data-shown={i === index ? '' : undefined} inert={i !== index}>
           {Math.abs(i - index) <= 1 ? children(i) : null}
         </div>
       ))}

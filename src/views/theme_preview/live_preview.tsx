@@ -135,7 +135,7 @@ export function ThemeLivePreview() {
   const panel = { ...AppShape.all(28), background: cssColor(frame.surfaceContainerLow), margin: '0 16px', padding: '24px 0', display: 'flex', justifyContent: 'center' } as CSSProperties;
   const device = { ...AppShape.all(28), position: 'relative', width: 168, aspectRatio: '9 / 17', overflow: 'hidden', isolation: 'isolate' } as CSSProperties;
   return (
-    <div style={panel} data-testid="theme-live-preview">
+    <div style={panel} data-testid="theme-live-preview" data-theme-live-preview="">
       <div ref={deviceRef} style={device} data-testid="theme-preview-device" data-page={0} data-previous-page="" data-progress="1.000">
         <MiniScreen inputs={shown} onSelect={select} />
         <div ref={overlay} style={{ position: 'absolute', inset: 0, pointerEvents: 'none', visibility: 'hidden' }} aria-hidden>

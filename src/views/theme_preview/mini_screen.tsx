@@ -4,6 +4,7 @@ import type { ValueListenable } from '../../../toolkit/motion/index.js';
 import { cssColor } from '../../common/color.js';
 import { useColorScheme } from '../../common/context.js';
 import { AppShape } from '../../common/shape.js';
+import { notFirstAttribute } from '../../widgets/focus_keeper.js';
 import { miniGeometry, destinationSlots, showsFab } from './mini_geometry.js';
 import type { MiniInputs } from './mini_painter.js';
 import { MiniScreenPainter } from './mini_screen_painter.js';
@@ -64,6 +65,8 @@ export function MiniScreen({ inputs, onSelect }: MiniScreenProps) {
             type="button"
             className={styles.zone}
             data-mini-destination={index}
+            // A remote opening the page starts at its first setting, not on the miniature.
+            {...{ [notFirstAttribute]: '' }}
             aria-label={String(index + 1)}
             ref={(element) => {
               zones.current[index] = element;

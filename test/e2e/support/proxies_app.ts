@@ -1,12 +1,15 @@
 // The proxies page of the app against the real host and its stand-in core: a profile of every group
 // type whose members reach loopback test URLs through microsocks, a port where nothing listens,
 // icons of every kind and, where it matters, a 2000-member group; and how the tests reach it.
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { AppOptions, AppRun } from './app.js';
 import { openApp } from './app.js';
 import { launchBrowser } from './browser.js';
 import { Finger, restingCentre } from './touch.js';
+import { appProfileId } from '../../fixtures/app_home.js';
 import { startProxiesPeers } from '../../fixtures/proxies_peers.js';
 import type { ProxiesPeers, ProxiesProfileOptions } from '../../fixtures/proxies_peers.js';
 
@@ -120,3 +123,21 @@ export async function chooseStyle(page: Page, strip: string, label: string): Pro
   await page.getByTestId('proxies-setting').waitFor({ state: 'detached' });
 }
 
+
+/** The group the profile in the app's home stores as its current one. */
+export function storedCurrentGroup(home: string): string | null {
+  const db = new Database(join(home, 'database.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const row = db.prepare('SELECT current_group_name FROM profiles WHERE id = ?').safeIntegers().get(appProfileId) as { current_group_name: string | null } | undefined;
+    return row?.current_group_name ?? null;
+  } finally {
+    db.close();
+  }
+}
+
+/** Whether the pager rests on the page of the selected tab. */
+export const pagerOnSelected = (page: Page): Promise<boolean> =>
+  page.getByTestId('proxies-pager').evaluate((pager) => {
+    const shown = pager.querySelector<HTMLElement>('[data-shown]');
+    return shown !== null && Math.abs(pager.scrollLeft - shown.offsetLeft) <= 1;
+  });

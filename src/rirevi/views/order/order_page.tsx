@@ -10,6 +10,7 @@ import { CommonRoute } from '../../../common/navigator.js';
 import { AppGlyphs } from '../../../icons/app_glyphs.js';
 import { GlyphIcon } from '../../../icons/glyph_icon.js';
 import { CommonCircleLoading } from '../../../widgets/loading.js';
+import { notFirstAttribute } from '../../../widgets/focus_keeper.js';
 import { CommonScaffold } from '../../../widgets/scaffold.js';
 import { errorText, panelFailureText } from '../../core/exceptions/plain_errors.js';
 import type { OrderModel } from '../../sdk/api/models/order_models.js';
@@ -165,7 +166,7 @@ function OrderCard({ order, onCancel, onPay }: { readonly order: OrderModel; rea
       </div>
       {order.status === 0 && (
         <div className={styles.actions}>
-          <button type="button" className={styles.outlined} data-key="rirevi.orders.cancel_button" onClick={() => tradeNo !== '' && onCancel(tradeNo)}>
+          <button type="button" className={styles.outlined} data-key="rirevi.orders.cancel_button" {...{ [notFirstAttribute]: '' }} onClick={() => tradeNo !== '' && onCancel(tradeNo)}>
             取消
           </button>
           <button type="button" className={styles.pay} data-key="rirevi.orders.pay_button" onClick={onPay}>

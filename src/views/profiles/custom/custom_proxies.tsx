@@ -52,6 +52,7 @@ function ProxyRow({ proxy, selecting, selected, onToggle, onOpen }: ProxyRowProp
         trailingLead={issues.length > 0 ? <CustomIssueButton issues={issues} /> : null}
         onSelect={onToggle}
         onTap={onOpen}
+        checkLabel={name === '' ? '-' : name}
       />
     </div>
   );
