@@ -123,6 +123,100 @@ describe('a renew pressed twice over a slow plan list', () => {
   });
 });
 
+describe('a renew pressed twice while the first purchase chooses its payment method', () => {
+  const checkedOut = () => sent('/api/v1/user/order/checkout').map((request) => (JSON.parse(request.body) as { trade_no: string }).trade_no);
+  const cancelledOrders = () => sent('/api/v1/user/order/cancel').map((request) => (JSON.parse(request.body) as { trade_no: string }).trade_no);
+  const selector = (page: Page) => byKey(page, 'rirevi.payment.method_selector');
+
+  const endings = {
+    picked: "the second page's buy creates and cancels nothing, then a method picked in the first selector pays the first order",
+    closed: "once the first selector is closed without a method, the second page's buy cancels that order and creates its own",
+  } as const;
+  const runs: Array<[AppScreen, AppLocale, keyof typeof endings]> = [
+    ['phone', 'zh_CN', 'picked'],
+    ['wide', 'en', 'picked'],
+    ['phone', 'zh_CN', 'closed'],
+    ['wide', 'en', 'closed'],
+  ];
+
+  it.each(runs.map(([screen, locale, ending]) => [screen, locale, endings[ending], ending] as const))('on a %s in %s: %s', async (screen, locale, _says, ending) => {
+    account().subscription.expiredAt = nowSeconds() + 1800;
+    store().setBalance(account(), 0);
+    store().paymentMethods = store().paymentMethods.slice(0, 2);
+    const first = panel().hold('/api/v1/user/plan/fetch');
+    let second = (): void => undefined;
+    try {
+      await loggedIn(
+        at,
+        screen,
+        locale,
+        async ({ page }) => {
+          const renew = home(page, 'rirevi.home.usage_renew');
+          const asked = sent('/api/v1/user/plan/fetch').length;
+          await press(page, renew);
+          await expect.poll(() => sent('/api/v1/user/plan/fetch').length).toBe(asked + 1);
+          second = panel().hold('/api/v1/user/plan/fetch');
+          await press(page, renew);
+          await expect.poll(() => sent('/api/v1/user/plan/fetch').length).toBe(asked + 2);
+          first();
+          await expect.poll(() => byKey(page, 'rirevi.plans.purchase_page').count(), { timeout: 20_000 }).toBe(1);
+          await expect.poll(() => byKey(page, 'rirevi.purchase.period.month_price').getAttribute('aria-pressed')).toBe('true');
+          await pressBuy(page);
+          await selector(page).waitFor({ timeout: 20_000 });
+          expect(pendingOrders()).toEqual([newTradeNo]);
+          const created = sent('/api/v1/user/order/save').length;
+          const cancelled = cancelledOrders();
+          const checkouts = checkedOut().length;
+
+          if (ending === 'closed') {
+            // The first flow ends without a method: the order stays open, the next purchase may replace it.
+            await page.keyboard.press('Escape');
+            await expect.poll(() => selector(page).count()).toBe(0);
+          }
+          second();
+          await expect.poll(() => byKey(page, 'rirevi.plans.purchase_page').count(), { timeout: 20_000 }).toBe(2);
+          const secondBuy = byKey(page, 'rirevi.purchase.buy_button').last();
+          await expect.poll(() => secondBuy.isEnabled(), { timeout: 20_000 }).toBe(true);
+          await secondBuy.scrollIntoViewIfNeeded();
+          await press(page, secondBuy);
+
+          if (ending === 'closed') {
+            await selector(page).waitFor({ timeout: 20_000 });
+            expect(cancelledOrders()).toEqual([...cancelled, newTradeNo]);
+            expect(sent('/api/v1/user/order/save')).toHaveLength(created + 1);
+            expect(store().order(account(), newTradeNo)?.status).toBe(2);
+            expect(pendingOrders()).toHaveLength(1);
+            expect(pendingOrders()).not.toContain(newTradeNo);
+            await screenshot(page, `panel-veil-renew-after-closed-selector-${screen}-${locale}`);
+            return;
+          }
+          await messageCard(page, 'info', '已有订单等待支付').waitFor({ timeout: 20_000 });
+          const clock = new KitClock(page);
+          await clock.run(900);
+          await screenshot(page, `panel-veil-renew-over-selector-${screen}-${locale}`);
+          await clock.resume();
+          expect(sent('/api/v1/user/order/save')).toHaveLength(created);
+          expect(cancelledOrders()).toEqual(cancelled);
+          expect(pendingOrders()).toEqual([newTradeNo]);
+          expect(await byKey(page, 'rirevi.payment.waiting_overlay').count()).toBe(0);
+
+          // Back from the second page: the first page's selector pays the order it holds.
+          await page.keyboard.press('Escape');
+          await expect.poll(() => byKey(page, 'rirevi.plans.purchase_page').count()).toBe(1);
+          await payWithAlipay(page);
+          expect(checkedOut().slice(checkouts)).toEqual([newTradeNo]);
+          expect(cancelledOrders()).toEqual(cancelled);
+          expect(pendingOrders()).toEqual([newTradeNo]);
+        },
+        { popup: false },
+      );
+    } finally {
+      first();
+      second();
+    }
+  });
+});
+
 describe('the update dialog arriving during the wait', () => {
   it.each<[AppScreen, AppLocale]>([
     ['phone', 'zh_CN'],

@@ -37,9 +37,17 @@ const successCards = (page: Page): Locator => page.locator('[data-testid=message
  * For every answer in turn: the write is made once more, its error message holds the answer's
  * words and no markup, no success shows and `kept` finds the typed text still there.
  */
-async function everyAnswerFails(app: PanelAppRun, locale: AppLocale, path: string, write: () => Promise<void>, kept: () => Promise<void>, shot: string): Promise<void> {
+async function everyAnswerFails(
+  app: PanelAppRun,
+  locale: AppLocale,
+  path: string,
+  write: () => Promise<void>,
+  kept: () => Promise<void>,
+  shot: string,
+  more: ReadonlyArray<[string, ChosenFailure, string]> = [],
+): Promise<void> {
   const { page } = app;
-  for (const [name, failure, words] of answers(locale)) {
+  for (const [name, failure, words] of [...answers(locale), ...more]) {
     // A message still up may lie over the control a person presses next.
     await expect.poll(() => cards(page).count(), { timeout: 30_000 }).toBe(0);
     suite.ground.panel.fail(path, { ...failure, times: 1 });
@@ -50,6 +58,7 @@ async function everyAnswerFails(app: PanelAppRun, locale: AppLocale, path: strin
     expect(await successCards(page).count(), `a success after ${name}`).toBe(0);
     await kept();
     if (name === 'a 200 HTML page') await screenshot(page, shot);
+    else if (more.some(([extra]) => extra === name)) await screenshot(page, `${shot}-${name.replace(/\s+/g, '-')}`);
   }
   suite.ground.panel.failures.delete(path);
 }
@@ -100,6 +109,7 @@ describe('tickets the panel did not take', () => {
           expect(suite.ground.panel.state.centreOf().tickets).toHaveLength(tickets);
         },
         `panel-write-ticket-${screen}-${locale}`,
+        [['data false', { status: 200, body: { data: false } }, '请求失败 (状态码: 200)']],
       );
     });
   });
@@ -311,5 +321,137 @@ describe('a login the panel answered with an empty body', () => {
       suite.ground.panel.failures.delete('/api/v1/passport/auth/login');
       await app.close();
     }
+  });
+});
+
+/** The code request refused by the panel, with its message or with data false alone. */
+const codeRefusals: Array<[string, ChosenFailure, string]> = [
+  ["the panel's refusal", { status: 200, body: { status: 'fail', message: '发送过于频繁，请稍后再试' } }, '发送过于频繁，请稍后再试'],
+  ['data false', { status: 200, body: { data: false } }, '请求失败 (状态码: 200)'],
+];
+
+describe('an e-mail code the panel did not send', () => {
+  const codePath = '/api/v1/passport/comm/sendEmailVerify';
+  const sentWords = /验证码已发送|Verification code sent/;
+
+  /** From the user centre's guard to the login page, and on by one of its text buttons. */
+  async function openFromLogin(page: Page, button: '注册' | '忘记密码'): Promise<void> {
+    await openUserCentre(page);
+    await press(page, page.locator('[data-key="rirevi.auth_guard.login_button"]:visible').first());
+    await press(page, page.getByRole('button', { name: button, exact: true }));
+  }
+
+  /** Each refusal in turn: its error holds the panel's words, nothing says sent, `kept` finds the address step as typed. */
+  async function everyRefusalShows(page: Page, send: () => Promise<void>, failed: string, kept: () => Promise<void>, shot: string): Promise<void> {
+    for (const [name, failure, words] of codeRefusals) {
+      await expect.poll(() => cards(page).count(), { timeout: 30_000 }).toBe(0);
+      suite.ground.panel.fail(codePath, { ...failure, times: 1 });
+      await send();
+      await page.locator('[data-testid=message-card][data-level=error]').filter({ hasText: `${failed}: ` }).filter({ hasText: words }).first().waitFor({ timeout: 20_000 });
+      expect(suite.ground.panel.failures.get(codePath)?.times, `${name} was answered`).toBe(0);
+      for (const text of await cards(page).allInnerTexts()) expect(text, `a message after ${name}`).not.toMatch(/TypeError|must be|found|expected|<|>/);
+      expect(await successCards(page).count(), `a success after ${name}`).toBe(0);
+      expect(await page.getByText(sentWords).count(), `a sent text after ${name}`).toBe(0);
+      await kept();
+      await screenshot(page, `${shot}-${name === 'data false' ? 'false' : 'refusal'}`);
+    }
+    expect(suite.ground.panel.state.sentCodes).toEqual([]);
+    suite.ground.panel.failures.delete(codePath);
+  }
+
+  it.each<[AppScreen, AppLocale, string]>([
+    ['phone', 'zh_CN', '发送验证码失败'],
+    ['wide', 'en', 'Failed to send verification code'],
+    ['wide', 'ja', 'Failed to send verification code'],
+    ['phone', 'ru', 'Failed to send verification code'],
+  ])('on a %s in %s, the reset page stays on the address with the panel\'s message', async (screen, locale, failed) => {
+    const app = await openPanelApp(suite.browser, suite.ground, { screen, locale });
+    try {
+      const { page } = app;
+      await openFromLogin(page, '忘记密码');
+      await typeInto(page, 'rirevi.reset.email_field', 'a.tag@example.com');
+      await everyRefusalShows(
+        page,
+        () => press(page, key(page, 'rirevi.reset.send_button')),
+        failed,
+        async () => {
+          await expect.poll(() => key(page, 'rirevi.reset.send_button').isEnabled()).toBe(true);
+          expect(await panelField(page, 'rirevi.reset.code_field').count()).toBe(0);
+          expect(await panelField(page, 'rirevi.reset.email_field').inputValue()).toBe('a.tag@example.com');
+        },
+        `panel-write-code-reset-${screen}-${locale}`,
+      );
+    } finally {
+      suite.ground.panel.failures.delete('/api/v1/passport/comm/sendEmailVerify');
+      await app.close();
+    }
+  });
+
+  it.each<[AppScreen, AppLocale]>([
+    ['phone', 'zh_CN'],
+    ['wide', 'en'],
+  ])('on a %s in %s, the registration page keeps the address and its send button with the panel\'s message', async (screen, locale) => {
+    const app = await openPanelApp(suite.browser, suite.ground, { screen, locale });
+    try {
+      const { page } = app;
+      await openFromLogin(page, '注册');
+      await panelField(page, 'rirevi.register.code_field').waitFor({ timeout: 20_000 });
+      await typeInto(page, 'rirevi.register.email_field', 'new.user@example.com');
+      await everyRefusalShows(
+        page,
+        () => press(page, key(page, 'rirevi.register.send_code')),
+        '发送验证码失败',
+        async () => {
+          await key(page, 'rirevi.register.send_code').waitFor();
+          expect(await key(page, 'rirevi.register.page').count()).toBe(1);
+          expect(await panelField(page, 'rirevi.register.email_field').inputValue()).toBe('new.user@example.com');
+        },
+        `panel-write-code-register-${screen}-${locale}`,
+      );
+    } finally {
+      suite.ground.panel.failures.delete('/api/v1/passport/comm/sendEmailVerify');
+      await app.close();
+    }
+  });
+});
+
+describe('a coupon check', () => {
+  const couponPath = '/api/v1/user/coupon/check';
+
+  it.each<[AppScreen, AppLocale]>([
+    ['phone', 'zh_CN'],
+    ['wide', 'en'],
+  ])('on a %s in %s: a check that never reached the panel says it failed, a code the panel refused is invalid', async (screen, locale) => {
+    await withLogin(screen, locale, async (app) => {
+      const { page } = app;
+      await openPlans(page);
+      await openPurchase(page, 'Starter');
+      const alert = page.getByRole('alert');
+      await typeInto(page, 'rirevi.purchase.coupon_field', 'WINTER');
+
+      suite.ground.panel.fail(couponPath, { status: 502, body: errorPage(502), times: 1 });
+      await press(page, byKey(page, 'rirevi.purchase.verify_button'));
+      await alert.filter({ hasText: '验证失败: ' }).filter({ hasText: '请求失败 (状态码: 502)' }).waitFor({ timeout: 20_000 });
+      expect(await alert.innerText()).not.toMatch(/优惠券代码无效或已过期|<|>/);
+      expect(await page.getByTestId('discount-badge').count()).toBe(0);
+      await screenshot(page, `panel-write-coupon-failed-${screen}-${locale}`);
+
+      suite.ground.panel.fail(couponPath, { closeConnection: true, times: 1 });
+      await press(page, byKey(page, 'rirevi.purchase.verify_button'));
+      await alert.filter({ hasText: `验证失败: ${networkText[locale]}` }).waitFor({ timeout: 20_000 });
+      await screenshot(page, `panel-write-coupon-no-reply-${screen}-${locale}`);
+
+      suite.ground.panel.fail(couponPath, { status: 422, body: { message: '优惠券已过期' }, times: 1 });
+      await press(page, byKey(page, 'rirevi.purchase.verify_button'));
+      await alert.getByText('优惠券代码无效或已过期', { exact: true }).waitFor({ timeout: 20_000 });
+      expect(await page.getByTestId('discount-badge').count()).toBe(0);
+      expect(suite.ground.panel.failures.get(couponPath)?.times).toBe(0);
+      await screenshot(page, `panel-write-coupon-refused-${screen}-${locale}`);
+
+      // The same code once the panel answers: the coupon applies.
+      await press(page, byKey(page, 'rirevi.purchase.verify_button'));
+      await page.getByTestId('discount-badge').waitFor({ timeout: 20_000 });
+      expect(await alert.count()).toBe(0);
+    });
   });
 });

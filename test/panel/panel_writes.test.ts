@@ -48,10 +48,23 @@ const writes: Array<[string, string, () => Promise<unknown>]> = [
   ['an order creation', '/api/v1/user/order/save', () => world.sdk.order.createOrder(1, 'month_price')],
   ['a checkout', '/api/v1/user/order/checkout', () => world.sdk.order.checkoutOrder('2026122107', '1')],
   ['a login', '/api/v1/passport/auth/login', () => world.sdk.auth.login('user@example.com', 'password 1')],
+  ['an e-mail code request', '/api/v1/passport/comm/sendEmailVerify', () => world.sdk.auth.sendEmailVerifyCode('new@example.com')],
+  ['a registration', '/api/v1/passport/auth/register', () => world.sdk.auth.register('new@example.com', 'password 1', '123456')],
 ];
 
 /** The writes whose "data" is a flag: `false` there is the panel saying no. */
-const flagWrites = new Set(['/api/v1/user/invite/withdraw', '/api/v1/user/order/cancel', '/api/v1/user/ticket/reply', '/api/v1/user/ticket/close', '/api/v1/passport/auth/forget']);
+const flagWrites = new Set([
+  '/api/v1/user/invite/withdraw',
+  '/api/v1/user/order/cancel',
+  '/api/v1/user/ticket/save',
+  '/api/v1/user/ticket/reply',
+  '/api/v1/user/ticket/close',
+  '/api/v1/passport/auth/forget',
+  '/api/v1/passport/comm/sendEmailVerify',
+]);
+
+/** The writes whose "data" must be an object: a flag there answers nothing. */
+const objectWrites = new Set(['/api/v1/passport/auth/login', '/api/v1/passport/auth/register']);
 
 /** Replies that say nothing of the write: a success envelope would read them as done. */
 const silent: Array<[string, ChosenFailure, string]> = [
@@ -65,7 +78,8 @@ const silent: Array<[string, ChosenFailure, string]> = [
 
 const silentCases = [
   ...writes.flatMap(([write, path, run]) => silent.map(([answer, failure, message]) => [write, answer, path, run, failure, message] as const)),
-  ...writes.filter(([, path]) => flagWrites.has(path)).map(([write, path, run]) => [write, 'data false', path, run, { status: 200, body: { data: false } }, '请求失败 (状态码: 200)'] as const),
+  ...writes.filter(([, path]) => flagWrites.has(path) || objectWrites.has(path)).map(([write, path, run]) => [write, 'data false', path, run, { status: 200, body: { data: false } }, '请求失败 (状态码: 200)'] as const),
+  ...writes.filter(([, path]) => objectWrites.has(path)).map(([write, path, run]) => [write, 'data true', path, run, { status: 200, body: { data: true } }, '请求失败 (状态码: 200)'] as const),
 ];
 
 const answers: Array<[string, ChosenFailure, new (...args: never[]) => Error, string]> = [
@@ -141,5 +155,34 @@ describe("the order creation's trade number", () => {
     const made = world.sdk.order.createOrder(1, 'month_price');
     if (tradeNo === null) await expect(made).rejects.toThrow(new Error('Order creation failed: no data returned'));
     else await expect(made).resolves.toBe(tradeNo);
+  });
+});
+
+describe('a coupon check', () => {
+  const path = '/api/v1/user/coupon/check';
+  const check = () => world.sdk.order.checkCoupon('WINTER', 1);
+
+  it.each<[string, ChosenFailure]>([
+    ['a 4xx with a message', { status: 422, body: { message: '优惠券无效' } }],
+    ["a 200 with the panel's refusal", { status: 200, body: { status: 'fail', message: '优惠券已过期' } }],
+  ])('the panel refused with %s: no coupon', async (_name, failure) => {
+    panel.fail(path, failure);
+    await expect(check()).resolves.toBeNull();
+  });
+
+  it.each<[string, ChosenFailure, string]>([
+    ['a 502 page', { status: 502, body: errorPage(502) }, '请求失败 (状态码: 502)'],
+    ['a 500 with a message', { status: 500, body: { message: '服务器繁忙' } }, '服务器繁忙'],
+    ['a 200 HTML page', { status: 200, body: errorPage(200) }, '请求失败 (状态码: 200)'],
+    ['an empty 200', { status: 200, body: '' }, '请求失败 (状态码: 200)'],
+    ['a closed connection', { closeConnection: true }, rireviMessage('rireviNetworkError')],
+  ])('that never had the panel\'s answer, %s, fails', async (_name, failure, text) => {
+    panel.fail(path, failure);
+    const error = await check().then(
+      () => null,
+      (thrown: unknown) => thrown,
+    );
+    expect(error).toBeInstanceOf(NetworkException);
+    expect(panelFailureText(error)).toContain(text);
   });
 });

@@ -7,7 +7,7 @@ import { useColorScheme, useContentTopPadding } from '../../../common/context.js
 import { AppGlyphs } from '../../../icons/app_glyphs.js';
 import { GlyphIcon } from '../../../icons/glyph_icon.js';
 import { CommonScaffold } from '../../../widgets/scaffold.js';
-import { PlainException, errorText } from '../../core/exceptions/plain_errors.js';
+import { PlainException, errorText, panelFailureText } from '../../core/exceptions/plain_errors.js';
 import { FileLogger } from '../../core/logging/rirevi_logger.js';
 import type { DomainPaymentMethod } from '../../domain/models/domain_payment_method.js';
 import type { DomainPlan } from '../../domain/models/domain_plan.js';
@@ -19,6 +19,7 @@ import { showPaymentMethodSelector } from './payment_method_selector_dialog.js';
 import { useDialogs } from '../../../common/dialog.js';
 import { usePaymentWaitingOverlay } from './payment_waiting_overlay.js';
 import { paymentWaitingProvider, PaymentStep } from './providers/payment_waiting_manager.js';
+import { purchaseHoldProvider } from './providers/purchase_hold.js';
 import { availablePeriods, currentPrice, PriceCalculator, splitByBalance } from './providers/plan_prices.js';
 import { validatePaymentUrl } from './providers/payment_url.js';
 import { rireviAvailablePaymentMethodsProvider, rireviPaymentProvider, type PaymentResultMap } from './providers/rirevi_payment_provider.js';
@@ -67,6 +68,7 @@ export function PlanPurchasePage({ plan, embedded = false, onBack }: PlanPurchas
   const container = useContainer();
   const payments = useNotifier(rireviPaymentProvider);
   const waiting = useNotifier(paymentWaitingProvider);
+  const holds = useNotifier(purchaseHoldProvider);
   const auth = useNotifier(rireviUserProvider);
   const actions = container.action(storeActions);
   const messages = usePanelMessages();
@@ -123,7 +125,7 @@ export function PlanPurchasePage({ plan, embedded = false, onBack }: PlanPurchas
       }
     } catch (error) {
       if (!page.mounted) return;
-      setCoupon({ validating: false, valid: false, error: `${rireviTexts.rireviValidationFailed}: ${errorText(error)}` });
+      setCoupon({ validating: false, valid: false, error: `${rireviTexts.rireviValidationFailed}: ${panelFailureText(error)}` });
       setApplied(null);
     }
   };
@@ -195,6 +197,7 @@ export function PlanPurchasePage({ plan, embedded = false, onBack }: PlanPurchas
         stopWatching();
         if (flow.current !== started) return;
         flow.current = null;
+        holds.releaseFor(page);
         if (page.mounted) setFlowing(false);
       },
     };
@@ -272,7 +275,7 @@ export function PlanPurchasePage({ plan, embedded = false, onBack }: PlanPurchas
       return;
     }
     // One purchase at a time in the whole app: a new order would cancel the one being paid.
-    if (waiting.state !== null && waiting.state.owner !== page) {
+    if ((waiting.state !== null && waiting.state.owner !== page) || holds.heldByOther(page)) {
       messages.info(rireviTexts.rireviOrderAwaitingPayment);
       return;
     }
@@ -293,6 +296,7 @@ export function PlanPurchasePage({ plan, embedded = false, onBack }: PlanPurchas
       if (!page.mounted) return;
       if (tradeNo === null) throw new PlainException(`${rireviTexts.rireviOrderCreationFailed}: ${container.read(userUIStateProvider).errorMessage ?? 'null'}`);
       current.tradeNo = tradeNo;
+      holds.take(page, tradeNo);
       log.debug(`[购买] 订单创建成功: ${tradeNo}`);
       waiting.updateTradeNo(tradeNo);
       const { applied: coupon, balance: held } = live.current;

@@ -1,4 +1,3 @@
-import { isJsonObject } from '../../core/http/reply_envelope.js';
 import type { AuthApi } from '../../api/interfaces/panel_apis.js';
 import type { RIreviRegisterApi, RIreviResetPasswordApi, RIreviSendEmailCodeApi } from '../../panels/rirevi/apis/auth_apis.js';
 import type { RIreviLoginApi } from '../../panels/rirevi/apis/login_api.js';
@@ -19,11 +18,10 @@ export class RIreviAuthAdapter implements AuthApi {
   /** Registered when the panel answers a token; no data means it did not register. */
   async register(email: string, password: string, emailCode: string | null = null, inviteCode: string | null = null): Promise<boolean> {
     const { data } = await this.registerApi.register(email, password, emailCode, inviteCode);
-    if (data === null) return false;
-    if (!isJsonObject(data)) throw new TypeError(`Registration reply data is not an object: ${JSON.stringify(data)}`);
-    return Object.hasOwn(data, 'token');
+    return data !== null && Object.hasOwn(data, 'token');
   }
 
+  /** True once the panel has sent the code; a refusal fails. */
   async sendEmailVerifyCode(email: string): Promise<boolean> {
     return (await this.emailCodeApi.sendEmailCode(email)).success;
   }

@@ -1,5 +1,6 @@
 import type { Json } from '../../../../../toolkit/records/index.js';
 import type { OrderApi } from '../../api/interfaces/panel_apis.js';
+import { NetworkException } from '../../core/exceptions/rirevi_exceptions.js';
 import { PaymentResultFailed, PaymentResultRedirect, paymentSuccess, type CouponModel, type OrderModel, type PaymentResultModel } from '../../api/models/order_models.js';
 import type { RIreviCouponApi, RIreviOrderApi } from '../../panels/rirevi/apis/order_apis.js';
 import { CreateOrderRequest, type CheckoutResult } from '../../panels/rirevi/models/order.js';
@@ -55,12 +56,16 @@ export class RIreviOrderAdapter implements OrderApi {
     return true;
   }
 
-  /** A refused or unreadable coupon is simply no coupon. */
+  /**
+   * A code the panel refused, or a coupon it sent unreadable, is simply no coupon; a check that
+   * never had the panel's answer (a page, a 5xx, no reply) fails, since it says nothing of the code.
+   */
   async checkCoupon(code: string, planId: number): Promise<CouponModel | null> {
     try {
       const { data } = await this.couponApi.checkCoupon(code, planId);
       return data === null ? null : mapCoupon(data);
-    } catch {
+    } catch (error) {
+      if (error instanceof NetworkException) throw error;
       return null;
     }
   }

@@ -14,7 +14,7 @@ import { usePanelMessages } from '../../shared/panel_messages.js';
 import { SmallSpinner } from '../../shared/small_spinner.js';
 import { XBContainer } from '../../shared/xb_container.js';
 import { PasswordField, XBInputField } from '../../shared/xb_input_field.js';
-import { accountPagesActions } from '../providers/account_pages_actions.js';
+import { accountFailureText, accountPagesActions } from '../providers/account_pages_actions.js';
 import { configStateProvider, registrationRequirements, type RegistrationRequirements } from '../providers/config_provider.js';
 import styles from './account_page.module.css';
 import { registrationChecks, registrationFailureText } from './account_checks.js';
@@ -61,7 +61,7 @@ function RegisterForm({ shown }: { readonly shown: RegistrationRequirements }) {
       await actions.sendEmailVerifyCode(email);
       if (live.current.mounted) messages.success(rireviTexts.verificationCodeSentCheckEmail);
     } catch (error) {
-      if (live.current.mounted) messages.error(rireviTexts.sendVerificationCodeFailed(String(error)));
+      if (live.current.mounted) messages.error(rireviTexts.sendVerificationCodeFailed(accountFailureText(error)));
     }
     if (live.current.mounted) setSending(false);
   };

@@ -39,12 +39,26 @@ export function listOf<T>(read: (json: unknown) => T): (data: unknown) => readon
  * or the status line when it gave none. Answers the reply that passed.
  */
 export function requireSuccess(reply: JsonObject, { flag = false }: { readonly flag?: boolean } = {}): JsonObject {
-  const bare = reply[emptyBody] === true || reply[noEnvelope] === true;
-  if (reply.success === true && !bare && !(flag && reply.data === false)) return reply;
-  const said = bare && isJsonObject(reply.data) ? reply.data.message : reply.message;
-  if (typeof said === 'string' && said.trim() !== '') throw new ApiException(said);
+  if (reply.success === true && !isBare(reply) && !(flag && reply.data === false)) return reply;
+  throw refusalOf(reply);
+}
+
+/** A reply without the panel's envelope: an empty body, a list, an object without its keys. */
+export const isBare = (reply: JsonObject): boolean => reply[emptyBody] === true || reply[noEnvelope] === true;
+
+/** The refusal a reply stands for: the panel's message, or the status line when it gave none. */
+export function refusalOf(reply: JsonObject): ApiException {
+  const said = isBare(reply) && isJsonObject(reply.data) ? reply.data.message : reply.message;
+  if (typeof said === 'string' && said.trim() !== '') return new ApiException(said);
   const status = reply[replyStatus];
-  throw new ApiException(typeof status === 'number' ? statusFallback(status) : '请求失败');
+  return new ApiException(typeof status === 'number' ? statusFallback(status) : '请求失败');
+}
+
+/** The "data" object of a write that passed; data of another kind is no answer to it, so a refusal. */
+export function requireDataObject(reply: JsonObject): JsonObject {
+  const data = requireSuccess(reply).data;
+  if (!isJsonObject(data)) throw refusalOf(reply);
+  return data;
 }
 
 /** The reply's "message", which must be text when present. */

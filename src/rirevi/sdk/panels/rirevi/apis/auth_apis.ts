@@ -1,19 +1,25 @@
 import type { HttpService } from '../../../core/http/http_service.js';
-import { ApiResponse } from '../../../core/http/reply_envelope.js';
+import { ApiResponse, isJsonObject, type JsonObject } from '../../../core/http/reply_envelope.js';
 import { VerificationCodeResponse } from '../models/account.js';
-import { panelCall, replyMessage, requireSuccess } from './api_call.js';
-import { describeValue } from '../../../../../../toolkit/errors/index.js';
+import { panelCall, refusalOf, replyMessage, requireSuccess } from './api_call.js';
 
 export class RIreviRegisterApi {
   constructor(private readonly http: HttpService) {}
 
-  /** The codes go only when given and not empty, invite code first. */
-  register(email: string, password: string, emailCode: string | null, inviteCode: string | null): Promise<ApiResponse<unknown>> {
+  /**
+   * The codes go only when given and not empty, invite code first. A reply the panel did not
+   * confirm, or whose data is neither absent nor an object, is refused with its message.
+   */
+  register(email: string, password: string, emailCode: string | null, inviteCode: string | null): Promise<ApiResponse<JsonObject>> {
     return panelCall('Register failed: ', async () => {
       const body: Record<string, string> = { email, password };
       if (inviteCode) body.invite_code = inviteCode;
       if (emailCode) body.email_code = emailCode;
-      return ApiResponse.fromJson(await this.http.postRequest('/api/v1/passport/auth/register', body), (data) => data);
+      const reply = requireSuccess(await this.http.postRequest('/api/v1/passport/auth/register', body));
+      return ApiResponse.fromJson(reply, (data) => {
+        if (!isJsonObject(data)) throw refusalOf(reply);
+        return data;
+      });
     });
   }
 }
@@ -21,12 +27,13 @@ export class RIreviRegisterApi {
 export class RIreviSendEmailCodeApi {
   constructor(private readonly http: HttpService) {}
 
+  /** Sent only when the panel says so: "data" true or absent; false, or any other data, is a refusal. */
   sendEmailCode(email: string): Promise<VerificationCodeResponse> {
     return panelCall('发送邮箱验证码失败: ', async () => {
-      const reply = await this.http.postRequest('/api/v1/passport/comm/sendEmailVerify', { email });
-      const data = reply.data ?? null;
-      if (data !== null && typeof data !== 'boolean') throw new TypeError(`"data" must be a boolean, found ${describeValue(data)}`);
-      return VerificationCodeResponse.create({ success: data === true, message: replyMessage(reply) });
+      const reply = requireSuccess(await this.http.postRequest('/api/v1/passport/comm/sendEmailVerify', { email }), { flag: true });
+      const data = reply.data ?? true;
+      if (data !== true) throw refusalOf(reply);
+      return VerificationCodeResponse.create({ success: true, message: replyMessage(reply) });
     });
   }
 }

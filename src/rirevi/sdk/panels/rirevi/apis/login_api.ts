@@ -1,6 +1,6 @@
 import type { HttpService } from '../../../core/http/http_service.js';
 import { LoginData } from '../models/account.js';
-import { dataObject, panelCall, requireSuccess } from './api_call.js';
+import { panelCall, requireDataObject } from './api_call.js';
 
 export { LoginData };
 
@@ -9,7 +9,7 @@ export class RIreviLoginApi {
 
   login(email: string, password: string): Promise<LoginData> {
     return panelCall('登录失败: ', async () => {
-      return LoginData.fromJson(dataObject(requireSuccess(await this.http.postRequest('/api/v1/passport/auth/login', { email, password }))));
+      return LoginData.fromJson(requireDataObject(await this.http.postRequest('/api/v1/passport/auth/login', { email, password })));
     });
   }
 }

@@ -1,11 +1,11 @@
 import { ConfigFileLoaderHelper } from '../../../../config/config_file_loader.js';
-import { ApiException } from '../../../core/exceptions/rirevi_exceptions.js';
+import { ApiException, NetworkException } from '../../../core/exceptions/rirevi_exceptions.js';
 import type { HttpService } from '../../../core/http/http_service.js';
 import { ApiResponse, isJsonObject } from '../../../core/http/reply_envelope.js';
 import type { Json } from '../../../../../../toolkit/records/index.js';
 import type { CreateOrderRequest } from '../models/order.js';
 import { CheckoutResult, CouponData, Order, OrderResponse } from '../models/order.js';
-import { panelCall, replyMessage, requireSuccess } from './api_call.js';
+import { isBare, panelCall, refusalOf, replyMessage, requireSuccess } from './api_call.js';
 import { describeValue } from '../../../../../../toolkit/errors/index.js';
 
 export class RIreviOrderApi {
@@ -53,12 +53,18 @@ export class RIreviOrderApi {
 export class RIreviCouponApi {
   constructor(private readonly http: HttpService) {}
 
+  /**
+   * A body without the panel's envelope (empty, a list, a stranger's object) is no answer of the
+   * panel's, so it fails as a page in its place does, not as a refused code.
+   */
   checkCoupon(code: string, planId: number): Promise<ApiResponse<CouponData>> {
-    return panelCall('验证优惠券失败: ', async () =>
-      ApiResponse.fromJson(await this.http.postRequest('/api/v1/user/coupon/check', { code, plan_id: planId }), (data) => {
+    return panelCall('验证优惠券失败: ', async () => {
+      const reply = await this.http.postRequest('/api/v1/user/coupon/check', { code, plan_id: planId });
+      if (isBare(reply)) throw new NetworkException(refusalOf(reply).message);
+      return ApiResponse.fromJson(reply, (data) => {
         if (!isJsonObject(data)) throw new TypeError(`expected a coupon object, found ${describeValue(data)}`);
         return CouponData.fromJson(data);
-      }),
-    );
+      });
+    });
   }
 }

@@ -28,11 +28,10 @@ export class RIreviTicketApi {
     });
   }
 
-  /** A ticket record in the reply is checked and dropped; other data is ignored. */
+  /** False in "data" is a refusal; a ticket record is checked and dropped; other data is ignored. */
   createTicket(subject: string, message: string, level: number): Promise<void> {
     return panelCall('创建工单时发生错误: ', async () => {
-      const reply = await this.http.postRequest('/api/v1/user/ticket/save', { subject, message, level });
-      requireSuccess(reply);
+      const reply = requireSuccess(await this.http.postRequest('/api/v1/user/ticket/save', { subject, message, level }), { flag: true });
       if (isJsonObject(reply.data)) Ticket.fromJson(reply.data);
     });
   }
