@@ -8,7 +8,7 @@ import { certificateAssetPath, configAssetPath } from '../../src/rirevi/config/c
 import { panelFailureText } from '../../src/rirevi/core/exceptions/plain_errors.js';
 import { rireviMessage } from '../../src/rirevi/l10n/rirevi_localizations.js';
 import { tokenKey } from '../../src/rirevi/sdk/core/auth/token_manager.js';
-import { ApiException, NetworkException } from '../../src/rirevi/sdk/core/exceptions/rirevi_exceptions.js';
+import { ApiException, NetworkException, RIreviException } from '../../src/rirevi/sdk/core/exceptions/rirevi_exceptions.js';
 import { HttpConfig } from '../../src/rirevi/sdk/core/http/http_config.js';
 
 let certificate: TestCertificate;
@@ -174,6 +174,8 @@ describe('a coupon check', () => {
     ['a 502 page', { status: 502, body: errorPage(502) }, '请求失败 (状态码: 502)'],
     ['a 500 with a message', { status: 500, body: { message: '服务器繁忙' } }, '服务器繁忙'],
     ['a 200 HTML page', { status: 200, body: errorPage(200) }, '请求失败 (状态码: 200)'],
+    ['a 403 page in front of the panel', { status: 403, body: errorPage(403) }, '请求失败 (状态码: 403)'],
+    ['a 404 without a message', { status: 404, body: { data: null } }, '请求失败 (状态码: 404)'],
     ['an empty 200', { status: 200, body: '' }, '请求失败 (状态码: 200)'],
     ['a closed connection', { closeConnection: true }, rireviMessage('rireviNetworkError')],
   ])('that never had the panel\'s answer, %s, fails', async (_name, failure, text) => {
@@ -182,7 +184,7 @@ describe('a coupon check', () => {
       () => null,
       (thrown: unknown) => thrown,
     );
-    expect(error).toBeInstanceOf(NetworkException);
+    expect(error).toBeInstanceOf(RIreviException);
     expect(panelFailureText(error)).toContain(text);
   });
 });

@@ -1,6 +1,7 @@
 import type { Json } from '../../../../../toolkit/records/index.js';
 import type { OrderApi } from '../../api/interfaces/panel_apis.js';
-import { NetworkException } from '../../core/exceptions/rirevi_exceptions.js';
+import { ApiException, NetworkException } from '../../core/exceptions/rirevi_exceptions.js';
+import { statusFallback } from '../../core/http/reply_envelope.js';
 import { PaymentResultFailed, PaymentResultRedirect, paymentSuccess, type CouponModel, type OrderModel, type PaymentResultModel } from '../../api/models/order_models.js';
 import type { RIreviCouponApi, RIreviOrderApi } from '../../panels/rirevi/apis/order_apis.js';
 import { CreateOrderRequest, type CheckoutResult } from '../../panels/rirevi/models/order.js';
@@ -25,6 +26,10 @@ export function tradeNumberOf(data: unknown): string | null {
   if (typeof data === 'bigint' && data >= 0n) return data.toString();
   return null;
 }
+
+/** A 4xx whose text is only its status line: nothing in the body was the panel's own word. */
+const isWordlessRefusal = (error: unknown): boolean =>
+  error instanceof ApiException && error.statusCode !== undefined && error.message === statusFallback(error.statusCode);
 
 export class RIreviOrderAdapter implements OrderApi {
   constructor(
@@ -59,13 +64,15 @@ export class RIreviOrderAdapter implements OrderApi {
   /**
    * A code the panel refused, or a coupon it sent unreadable, is simply no coupon; a check that
    * never had the panel's answer (a page, a 5xx, no reply) fails, since it says nothing of the code.
+   * A 4xx that carried no message of the panel's is an error page in front of it (a blocking proxy,
+   * a missing route), so it fails too.
    */
   async checkCoupon(code: string, planId: number): Promise<CouponModel | null> {
     try {
       const { data } = await this.couponApi.checkCoupon(code, planId);
       return data === null ? null : mapCoupon(data);
     } catch (error) {
-      if (error instanceof NetworkException) throw error;
+      if (error instanceof NetworkException || isWordlessRefusal(error)) throw error;
       return null;
     }
   }
