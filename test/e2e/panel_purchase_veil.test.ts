@@ -65,6 +65,29 @@ async function tryEveryKey(page: Page): Promise<void> {
   }
 }
 
+/**
+ * Presses renew twice while the plan list is held, holding the second page's list in turn; the
+ * first page then arrives with its period chosen. Answers the release of the second page's list.
+ */
+async function renewTwice(page: Page, releaseFirst: () => void): Promise<() => void> {
+  const renew = home(page, 'rirevi.home.usage_renew');
+  const asked = sent('/api/v1/user/plan/fetch').length;
+  await press(page, renew);
+  await expect.poll(() => sent('/api/v1/user/plan/fetch').length).toBe(asked + 1);
+  const releaseSecond = panel().hold('/api/v1/user/plan/fetch');
+  try {
+    await press(page, renew);
+    await expect.poll(() => sent('/api/v1/user/plan/fetch').length).toBe(asked + 2);
+    releaseFirst();
+    await expect.poll(() => byKey(page, 'rirevi.plans.purchase_page').count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => byKey(page, 'rirevi.purchase.period.month_price').getAttribute('aria-pressed')).toBe('true');
+  } catch (error) {
+    releaseSecond();
+    throw error;
+  }
+  return releaseSecond;
+}
+
 describe('a renew pressed twice over a slow plan list', () => {
   it('on a phone: the second purchase page arrives during the wait, its buy creates and cancels nothing', async () => {
     account().subscription.expiredAt = nowSeconds() + 1800;
@@ -79,16 +102,7 @@ describe('a renew pressed twice over a slow plan list', () => {
         'phone',
         'zh_CN',
         async ({ page }) => {
-          const renew = home(page, 'rirevi.home.usage_renew');
-          const asked = sent('/api/v1/user/plan/fetch').length;
-          await press(page, renew);
-          await expect.poll(() => sent('/api/v1/user/plan/fetch').length).toBe(asked + 1);
-          second = panel().hold('/api/v1/user/plan/fetch');
-          await press(page, renew);
-          await expect.poll(() => sent('/api/v1/user/plan/fetch').length).toBe(asked + 2);
-          first();
-          await expect.poll(() => byKey(page, 'rirevi.plans.purchase_page').count(), { timeout: 20_000 }).toBe(1);
-          await expect.poll(() => byKey(page, 'rirevi.purchase.period.month_price').getAttribute('aria-pressed')).toBe('true');
+          second = await renewTwice(page, first);
           await pressBuy(page);
           await payWithAlipay(page);
           expect(pendingOrders()).toEqual([newTradeNo]);
@@ -151,16 +165,7 @@ describe('a renew pressed twice while the first purchase chooses its payment met
         screen,
         locale,
         async ({ page }) => {
-          const renew = home(page, 'rirevi.home.usage_renew');
-          const asked = sent('/api/v1/user/plan/fetch').length;
-          await press(page, renew);
-          await expect.poll(() => sent('/api/v1/user/plan/fetch').length).toBe(asked + 1);
-          second = panel().hold('/api/v1/user/plan/fetch');
-          await press(page, renew);
-          await expect.poll(() => sent('/api/v1/user/plan/fetch').length).toBe(asked + 2);
-          first();
-          await expect.poll(() => byKey(page, 'rirevi.plans.purchase_page').count(), { timeout: 20_000 }).toBe(1);
-          await expect.poll(() => byKey(page, 'rirevi.purchase.period.month_price').getAttribute('aria-pressed')).toBe('true');
+          second = await renewTwice(page, first);
           await pressBuy(page);
           await selector(page).waitFor({ timeout: 20_000 });
           expect(pendingOrders()).toEqual([newTradeNo]);
