@@ -97,10 +97,12 @@ export interface CommonCheckBoxProps {
   readonly onChanged?: ((value: boolean) => void) | null;
   readonly isCircle?: boolean;
   readonly label?: string;
+  /** The id of the text that names it, where no `label` does. */
+  readonly labelledBy?: string;
 }
 
 /** The app's check box: an 18 px box (or circle) in a 48 px tap target. */
-export function CommonCheckBox({ value, onChanged = null, isCircle = false, label }: CommonCheckBoxProps) {
+export function CommonCheckBox({ value, onChanged = null, isCircle = false, label, labelledBy }: CommonCheckBoxProps) {
   const scheme = useColorScheme();
   const enabled = onChanged !== null;
   const fill = value ? (enabled ? scheme.primary : scheme.onSurface) : 0;
@@ -111,6 +113,7 @@ export function CommonCheckBox({ value, onChanged = null, isCircle = false, labe
       role="checkbox"
       aria-checked={value}
       aria-label={label}
+      aria-labelledby={label === undefined ? labelledBy : undefined}
       disabled={!enabled}
       className={styles.checkbox}
       onClick={() => onChanged?.(!value)}

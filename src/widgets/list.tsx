@@ -1,6 +1,6 @@
 // The generic list row with its action kinds, the grouped and flat section builders, their header
 // and footer, and the decorated row that draws itself as a piece of a rounded card group.
-import { type CSSProperties, type Key, type KeyboardEvent, type ReactElement, type ReactNode, createContext, isValidElement, use, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type Key, type KeyboardEvent, type ReactElement, type ReactNode, createContext, isValidElement, use, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useFrameClock } from '../../toolkit/kit_root.js';
 import { useMedia } from '../../toolkit/media/index.js';
 import { useRoute } from '../../toolkit/navigator/index.js';
@@ -82,13 +82,15 @@ interface ListTileProps {
   readonly titleAlignment: TitleAlignment;
   readonly tileColor?: Argb | null;
   readonly onTap?: () => void;
+  /** The id of the title, which names the row's own control. */
+  readonly titleId?: string;
 }
 
 /** A row's text as it was written: names and addresses in rows come from outside. */
 const inOrder = (text: ReactNode): ReactNode => (typeof text === 'string' ? inWrittenOrder(text) : text);
 
 /** The standard tile: leading slot, title over subtitle, trailing slot; a button when it has a tap. */
-function ListTile({ leading, title, subtitle, trailing, padding, titleGap, minVerticalPadding, minHeight, titleAlignment, tileColor, onTap }: ListTileProps) {
+function ListTile({ leading, title, subtitle, trailing, padding, titleGap, minVerticalPadding, minHeight, titleAlignment, tileColor, onTap, titleId }: ListTileProps) {
   const { listTitleStyle, listSubtitleStyle } = useListStyles();
   const scheme = useColorScheme();
   const { textScale } = useMeasure();
@@ -116,7 +118,7 @@ function ListTile({ leading, title, subtitle, trailing, padding, titleGap, minVe
           </div>
         )}
         <div className={styles.text} style={{ paddingTop: minVerticalPadding, paddingBottom: minVerticalPadding }}>
-          <div data-row-title="" style={textStyleCss(listTitleStyle, textScale)}>{title}</div>
+          <div data-row-title="" id={titleId} style={textStyleCss(listTitleStyle, textScale)}>{title}</div>
           {subtitle != null && <div data-row-subtitle="" style={textStyleCss(listSubtitleStyle, textScale)}>{inOrder(subtitle)}</div>}
         </div>
         {trailing != null && (
@@ -175,13 +177,15 @@ export interface DecorationListItemProps {
   readonly onTap?: () => void;
   readonly minVerticalPadding?: number;
   readonly error?: boolean;
+  /** The id of the title, which names the row's own control. */
+  readonly titleId?: string;
 }
 
 /**
  * A row drawn as a piece of a rounded card group: its corners and its separator follow its item
  * position. In sort mode it ignores taps; its dragged copy rounds all corners as it lifts.
  */
-export function DecorationListItem({ title, subtitle, leading, trailing, selected = false, titleGap = standardGap, padding = standardPadding, onTap, minVerticalPadding = 10, error = false }: DecorationListItemProps) {
+export function DecorationListItem({ title, subtitle, leading, trailing, selected = false, titleGap = standardGap, padding = standardPadding, onTap, minVerticalPadding = 10, error = false, titleId }: DecorationListItemProps) {
   const position = useItemPosition();
   const sortable = sortableItemOf();
   const proxy = ProxyDecoratorProvider.of();
@@ -200,6 +204,7 @@ export function DecorationListItem({ title, subtitle, leading, trailing, selecte
       minVerticalPadding={minVerticalPadding}
       minHeight={56}
       titleAlignment="center"
+      {...(titleId === undefined ? {} : { titleId })}
     />
   );
   const row = (
@@ -411,12 +416,14 @@ function ListItemView<T>(props: ListItemProps<T>) {
   const action = props.action ?? defaultAction;
   const position = useItemPosition();
   const caller = useSheetCaller();
+  // A check box or switch in the row is named by the row's title.
+  const titleId = useId();
 
   const tile = (slots: Slots): ReactNode => {
     const leading = slots.leading ?? props.leading;
     const trailing = slots.trailing ?? props.trailing;
     if (position !== null) {
-      return <DecorationListItem padding={padding} title={title} leading={leading} trailing={trailing} subtitle={subtitle} onTap={slots.onTap} titleGap={titleGap} minVerticalPadding={minVerticalPadding} error={false} />;
+      return <DecorationListItem padding={padding} title={title} leading={leading} trailing={trailing} subtitle={subtitle} onTap={slots.onTap} titleGap={titleGap} minVerticalPadding={minVerticalPadding} error={false} titleId={titleId} />;
     }
     return (
       <ListTile
@@ -431,6 +438,7 @@ function ListItemView<T>(props: ListItemProps<T>) {
         minVerticalPadding={minVerticalPadding}
         minHeight={minHeight ?? 56}
         titleAlignment={titleAlignment}
+        titleId={titleId}
       />
     );
   };
@@ -472,9 +480,9 @@ function ListItemView<T>(props: ListItemProps<T>) {
       return tile({ onTap: () => void open() });
     }
     case 'checkbox':
-      return tile({ trailing: <OwnPress><CommonCheckBox value={action.value} onChanged={action.onChanged} isCircle={false} /></OwnPress>, onTap: () => action.onChanged(!action.value) });
+      return tile({ trailing: <OwnPress><CommonCheckBox value={action.value} onChanged={action.onChanged} isCircle={false} labelledBy={titleId} /></OwnPress>, onTap: () => action.onChanged(!action.value) });
     case 'toggle':
-      return tile({ trailing: <Switch value={action.value} onChanged={action.onChanged} />, onTap: () => action.onChanged(!action.value) });
+      return tile({ trailing: <Switch value={action.value} onChanged={action.onChanged} labelledBy={titleId} />, onTap: () => action.onChanged(!action.value) });
     case 'radio':
       return tile({ leading: <Radio value={action.value} toggleable skipFocus />, onTap: action.onTap });
     case 'default':

@@ -1219,6 +1219,31 @@ const settingsSteps: readonly Omit<Step, 'items'>[] = [
     },
   },
   {
+    name: "Down from the proxy editor's Close reaches its first field, and Up from there comes back to Close",
+    async run(walk) {
+      const { page, remote, size } = walk;
+      const row = customProxiesPage(page).locator('[data-custom-proxy="Home"] [role=button]').first();
+      // The editor opened anew, on its first field with its form at the top.
+      if ((await customProxiesPage(page).count()) === 0) await openCustomProxies(walk);
+      const sheet = await openRow(walk, row);
+      const name = formField(page, 'Name');
+      await expect.poll(() => remote.isFocused(name)).toBe(true);
+      const header = sheet.locator('[data-sheet-header]');
+      await remote.press('ArrowUp');
+      expect(await focusIsIn(header)).toBe(true);
+      const close = header.locator('button[aria-label="Close"]');
+      await remote.reach(close);
+      // The field's name stands under Close; its text box, at the row's far end, is what takes focus.
+      await remote.press('ArrowDown');
+      expect(await remote.isFocused(name)).toBe(true);
+      await expectFocusRing(page);
+      await screenshot(page, `tv-walk-sheet-first-field-${size}`);
+      await remote.press('ArrowUp');
+      expect(await remote.isFocused(close)).toBe(true);
+      await remote.back(row);
+    },
+  },
+  {
     name: "Down goes from the proxy editor's Username to its Password",
     async run(walk) {
       const { page, remote } = walk;

@@ -1,4 +1,5 @@
 export { cornerControlAttribute, focusBoxAttribute } from './corner_controls.js';
+export { acrossFields, focusFieldAttribute } from './fields.js';
 export { FocusManager, usesArrowKeys } from './focus_manager.js';
 export type { FocusManagerOptions } from './focus_manager.js';
 export { ExcludeFocus, FocusScope, useFocusScopeNode } from './focus_scope.js';

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cornerControlAttribute, focusBoxAttribute } from './corner_controls.js';
+import { focusFieldAttribute } from './fields.js';
 import { focusStripAttribute } from './strips.js';
 import { FocusManager } from './focus_manager.js';
 import { FocusScopeNode } from './focus_scope_node.js';
@@ -468,6 +469,50 @@ describe('a tab strip over a pager of pages', () => {
     ['Right along the strip still moves tab by tab', 'auto', 'ArrowRight', 'fallback'],
     ['Down from a tab enters the page below it', 'fallback', 'ArrowDown', 'near'],
     ["Right from the shown page's last card stays: the next page, though built and level, is no candidate", 'edge', 'ArrowRight', 'edge'],
+  ])('%s', (_name, from, key, expected) => {
+    const named = layout();
+    (named[from] as HTMLElement).focus();
+    press(key);
+    expect(focusedName()).toBe(expected);
+  });
+});
+
+describe("a field's label beside its control", () => {
+  /**
+   * A sheet's bar with Close at its start and Save at its end over a form: a field whose name
+   * stands under Close and whose text box fills the rest of the row, a row that is a control
+   * itself, a field holding a secret's box and its eye button, and a button under the labels.
+   */
+  const boxes: Record<string, Box> = {
+    close: [0, 10, 40, 50],
+    save: [320, 10, 360, 50],
+    name: [80, 88, 390, 108],
+    type: [0, 126, 400, 182],
+    secret: [80, 200, 350, 220],
+    eye: [354, 196, 390, 224],
+    add: [0, 250, 40, 290],
+  };
+
+  function layout(): Record<string, HTMLElement> {
+    const named = build(`[page ${Object.keys(boxes).join(' ')}]`);
+    const field = (top: number, controls: readonly string[]) => {
+      const box = document.createElement('div');
+      box.setAttribute(focusFieldAttribute, '');
+      box.append(document.createElement('span'), ...controls.map((name) => named[name] as HTMLElement));
+      rects.set(box, { left: 0, top, right: 400, bottom: top + 56 });
+      return box;
+    };
+    named.close?.after(field(70, ['name']));
+    named.type?.after(field(182, ['secret', 'eye']));
+    for (const [name, [left, top, right, bottom]] of Object.entries(boxes)) rects.set(named[name] as HTMLElement, { left, top, right, bottom });
+    return named;
+  }
+
+  const press = (key: string) => document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+
+  it.each<[string, string, string, string]>([
+    ['Down from Close reaches the field under it, not the row below', 'close', 'ArrowDown', 'name'],
+    ["Up from a control under a field's label reaches the field's first control, not the row above", 'add', 'ArrowUp', 'secret'],
   ])('%s', (_name, from, key, expected) => {
     const named = layout();
     (named[from] as HTMLElement).focus();

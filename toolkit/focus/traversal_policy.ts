@@ -1,4 +1,5 @@
 import { cornerOnTheWayOut, leaveOwnBoxDownward, passOverCorners } from './corner_controls.js';
+import { acrossFields } from './fields.js';
 import { FocusManager } from './focus_manager.js';
 import type { FocusScopeNode } from './focus_scope_node.js';
 import { isAhead, isInBand, isVertical, nearestAhead, oppositeOf } from './geometry.js';
@@ -17,6 +18,11 @@ interface Step {
 export interface Placed {
   readonly element: HTMLElement;
   readonly rect: Rect;
+}
+
+/** A candidate with how wide the search takes it across the move. */
+interface Measured extends Placed {
+  readonly across: Rect;
 }
 
 /**
@@ -108,19 +114,22 @@ export class TraversalPolicy {
     const onUnshownPage = unshownPages(manager);
     // Only candidates ahead can be chosen; whether one is shown costs style reads and hit tests.
     const ahead = keepToStrip(current, leaveOwnBoxDownward(current, candidates, direction), direction, (element) => manager.rectOf(element)).filter((candidate) => isAhead(from, candidate.rect, direction) && !onUnshownPage(candidate.element));
-    const found = this.nearestFrom(current, from, passOverCorners(from, ahead, direction), direction, manager, outOfBand);
+    const across = acrossFields([current, ...candidates.map((candidate) => candidate.element)], direction, (element) => manager.rectOf(element));
+    const measured = passOverCorners(from, ahead, direction).map((candidate) => ({ ...candidate, across: across(candidate.element, candidate.rect) }));
+    const found = this.nearestFrom(current, across(current, from), measured, direction, manager, outOfBand);
     return cornerOnTheWayOut(current, candidates, direction, found) ?? found;
   }
 
-  private nearestFrom(current: Element, from: Rect, ahead: readonly Placed[], direction: TraversalDirection, manager: FocusManager, outOfBand: OutOfBand): Placed | null {
+  /** Weighs the candidates by how wide they stand across the move; whether one is shown, by its own box. */
+  private nearestFrom(current: Element, from: Rect, ahead: readonly Measured[], direction: TraversalDirection, manager: FocusManager, outOfBand: OutOfBand): Placed | null {
+    const nearestOf = (candidates: readonly Measured[]) => nearestAhead(from, candidates.map((placed) => ({ placed, rect: placed.across })), direction, outOfBand)?.placed ?? null;
     const list = scrollerAround(current, direction);
     if (list !== null) {
-      const inList = ahead.filter((candidate) => list.contains(candidate.element) && isInBand(from, candidate.rect, direction));
-      const found = nearestAhead(from, inList, direction, outOfBand);
+      const found = nearestOf(ahead.filter((candidate) => list.contains(candidate.element) && isInBand(from, candidate.across, direction)));
       if (found !== null) return found;
     }
     const shown = ahead.filter((candidate) => isShown(candidate.element, candidate.rect, manager));
-    return nearestAhead(from, shown, direction, outOfBand) ?? nearestAhead(from, ahead, direction, outOfBand);
+    return nearestOf(shown) ?? nearestOf(ahead);
   }
 
   /**

@@ -50,10 +50,12 @@ export interface SwitchProps {
   /** Receives the new flag; without it the switch is disabled. */
   readonly onChanged?: (value: boolean) => void;
   readonly label?: string;
+  /** The id of the text that names it, where no `label` does. */
+  readonly labelledBy?: string;
 }
 
 /** A switch: a press calls `onChanged` once with the flipped value and goes no further up. */
-export function Switch({ value, onChanged, label }: SwitchProps) {
+export function Switch({ value, onChanged, label, labelledBy }: SwitchProps) {
   const ms = motionDuration(useMedia(), switchMotionMs);
   const on = useAnimationController({ duration: ms, value: value ? 1 : 0 });
   const pressed = useAnimationController({ duration: ms });
@@ -68,6 +70,7 @@ export function Switch({ value, onChanged, label }: SwitchProps) {
       role="switch"
       aria-checked={value}
       aria-label={label}
+      aria-labelledby={label === undefined ? labelledBy : undefined}
       disabled={onChanged === undefined}
       className={styles.switch}
       onPointerDown={() => press(true)}

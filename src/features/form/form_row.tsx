@@ -1,5 +1,6 @@
 // The rows of a nested form: a labelled row with its value, the add or remove button, and the message button.
 import type { ReactNode } from 'react';
+import { focusFieldAttribute } from '../../../toolkit/focus/index.js';
 import { cssColor, withOpacity } from '../../common/color.js';
 import { useColorScheme, useListStyles } from '../../common/context.js';
 import { useDialogs } from '../../common/dialog.js';
@@ -36,7 +37,8 @@ export function FormRow({ title, titleStyle = null, leading, trailing, invalid =
   const hasValue = trailing !== undefined && trailing !== null;
   const label = <TooltipLabel text={title} style={titleStyle ?? listStyles.listTitleStyle} maxLines={2} />;
   const content = hasValue ? (
-    <div className={styles.spread} data-testid="form-row-title">
+    // A row that is no control itself draws its label and its value's control as one field.
+    <div className={styles.spread} data-testid="form-row-title" {...(onTap === null ? { [focusFieldAttribute]: '' } : {})}>
       <div className={styles.label}>{label}</div>
       <div className={styles.value} style={{ height: measure.listRowHeight }} data-testid="form-row-value">
         <IconThemeScope.Provider value={{ size: ap(16), color: withOpacity(scheme.onSurface, 0.6) }}>{trailing}</IconThemeScope.Provider>
