@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listenablePort } from '../fixtures/tcp_ports.js';
 import { AppLocalizations } from '../../src/l10n/l10n.js';
-import { withOpenApp } from './support/app.js';
+import { withOpenApp, shownStartButton } from './support/app.js';
 import type { AppScreen } from './support/app.js';
 import { launchBrowser, screenshot } from './support/browser.js';
 import { dialogArrived } from './support/dialog.js';
@@ -20,7 +20,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const startButton = (page: Page) => page.locator('[data-start-button]:not([data-start-button=none])').first();
 const notices = (page: Page) => page.locator('[data-visible=true] [data-testid=message-text]').allTextContents();
 
 const failingScript = 'const main = (config) => {\n  throw new Error("no proxies on Mondays");\n}\n';
@@ -29,7 +28,7 @@ describe('a configuration whose script fails', () => {
   it.each(['phone', 'wide'] as const satisfies readonly AppScreen[])('leaves the start button stopped after a start, with the script’s error shown (%s)', (screen) =>
     withOpenApp(browser, { screen, home: { overrideScript: failingScript } }, async ({ page }) => {
       const finger = screen === 'phone' ? await Finger.on(page) : null;
-      const button = startButton(page);
+      const button = shownStartButton(page);
       await button.waitFor();
       expect(await button.getAttribute('data-running')).toBe('false');
       await expect.poll(() => notices(page)).toContainEqual(expect.stringContaining('no proxies on Mondays'));
@@ -75,8 +74,8 @@ describe('a mixed port another program holds', () => {
       await withOpenApp(browser, { screen, home: { mixedPort } }, async (app) => {
         const { page } = app;
         const finger = screen === 'phone' ? await Finger.on(page) : null;
-        await tapOn(page, finger, startButton(page));
-        await expect.poll(() => startButton(page).getAttribute('data-running')).toBe('true');
+        await tapOn(page, finger, shownStartButton(page));
+        await expect.poll(() => shownStartButton(page).getAttribute('data-running')).toBe('true');
         await expect.poll(() => proxyAnswers(mixedPort).catch(() => 0)).not.toBe(0);
 
         await openGeneral(app, screen, 'en');
@@ -104,7 +103,7 @@ describe('a start while another program holds the mixed port', () => {
     try {
       await withOpenApp(browser, { screen, home: { mixedPort: held.port } }, async ({ page }) => {
         const finger = screen === 'phone' ? await Finger.on(page) : null;
-        const button = startButton(page);
+        const button = shownStartButton(page);
         await button.waitFor();
         await tapOn(page, finger, button);
         await expect.poll(() => notices(page)).toContain(`Port ${held.port} is in use by another program`);
@@ -137,7 +136,7 @@ describe('a start the core answers false for', () => {
     const mixedPort = await listenablePort();
     await withOpenApp(browser, { screen: 'phone', locale, home: { mixedPort } }, async ({ page, host }) => {
       const finger = await Finger.on(page);
-      const button = startButton(page);
+      const button = shownStartButton(page);
       await button.waitFor();
       await host.dev('coreReplyNext', 'startListener', false);
       await tapOn(page, finger, button);

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appProfileId, prepareAppHome } from '../fixtures/app_home.js';
 import { listenablePort } from '../fixtures/tcp_ports.js';
 import { AppLocalizations } from '../../src/l10n/l10n.js';
-import { appScreens, appStarted, withOpenApp } from './support/app.js';
+import { appScreens, appStarted, withOpenApp, shownStartButton } from './support/app.js';
 import { launchBrowser, screenshot } from './support/browser.js';
 import { listensAt } from './support/mixed_port.js';
 import { startHostProcess } from './support/host.js';
@@ -23,7 +23,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const startButton = (page: Page) => page.locator('[data-start-button]:not([data-start-button=none])').first();
 const openElsewhere = (page: Page) => page.getByTestId('open-in-another-tab');
 const dialogs = (page: Page) => page.locator('[data-testid=common-dialog]');
 /** What a tab shows once its start-up is over: the app, a dialog it waits on, or that another tab has it. */
@@ -61,19 +60,19 @@ describe('a second tab on one host', () => {
   it('takes the app: the first says so, and a stop or a start made in either is what the one showing the app shows (wide)', async () => {
     const mixedPort = await listenablePort();
     await withOpenApp(browser, { screen: 'wide', home: { mixedPort } }, async ({ page: first, context, host }) => {
-      await startButton(first).click();
-      await expect.poll(() => startButton(first).getAttribute('data-running')).toBe('true');
+      await shownStartButton(first).click();
+      await expect.poll(() => shownStartButton(first).getAttribute('data-running')).toBe('true');
       await expect.poll(() => listensAt(mixedPort)).toBe(true);
 
       const second = await context.newPage();
       await second.goto(host.url);
       await second.locator(appStarted).waitFor({ timeout: 30_000 });
-      await expect.poll(() => startButton(second).getAttribute('data-running')).toBe('true');
+      await expect.poll(() => shownStartButton(second).getAttribute('data-running')).toBe('true');
       await openElsewhere(first).waitFor();
       expect(await first.locator('[data-start-button]').count()).toBe(0);
 
-      await startButton(second).click();
-      await expect.poll(() => startButton(second).getAttribute('data-running')).toBe('false');
+      await shownStartButton(second).click();
+      await expect.poll(() => shownStartButton(second).getAttribute('data-running')).toBe('false');
       await expect.poll(() => listensAt(mixedPort)).toBe(false);
       expect(await first.locator('[data-start-button]').count()).toBe(0);
       await screenshot(first, 'run-tabs-open-elsewhere-wide');
@@ -81,10 +80,10 @@ describe('a second tab on one host', () => {
       // Taken back, the first shows the run as the host has it, and the second gives the app up.
       await first.getByRole('button', { name: 'Use here' }).click();
       await first.locator(appStarted).waitFor({ timeout: 30_000 });
-      expect(await startButton(first).getAttribute('data-running')).toBe('false');
+      expect(await shownStartButton(first).getAttribute('data-running')).toBe('false');
       await openElsewhere(second).waitFor();
-      await startButton(first).click();
-      await expect.poll(() => startButton(first).getAttribute('data-running')).toBe('true');
+      await shownStartButton(first).click();
+      await expect.poll(() => shownStartButton(first).getAttribute('data-running')).toBe('true');
       await expect.poll(() => listensAt(mixedPort)).toBe(true);
       expect(await second.locator('[data-start-button]').count()).toBe(0);
     });
@@ -113,16 +112,16 @@ describe('tabs opened 100 ms apart', () => {
     const mixedPort = await listenablePort();
     await withOpenApp(browser, { screen: 'phone', home: { mixedPort } }, async ({ page, context, host }) => {
       const finger = await Finger.on(page);
-      const box = (await startButton(page).boundingBox())!;
+      const box = (await shownStartButton(page).boundingBox())!;
       await finger.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-      await expect.poll(() => startButton(page).getAttribute('data-running')).toBe('true');
+      await expect.poll(() => shownStartButton(page).getAttribute('data-running')).toBe('true');
       await page.close();
 
       const tabs = await openTabs(context, host.url, 2, 100);
       for (const tab of tabs) expect(await dialogs(tab).count()).toBe(0);
       const live = await liveTab(tabs);
       await live.locator(appStarted).waitFor();
-      await expect.poll(() => startButton(live).getAttribute('data-running')).toBe('true');
+      await expect.poll(() => shownStartButton(live).getAttribute('data-running')).toBe('true');
       expect(await listensAt(mixedPort)).toBe(true);
       await screenshot(live, 'run-tabs-two-apart-live');
     });
@@ -171,14 +170,14 @@ describe('tabs left open while the host restarts', () => {
       await second.goto(host.url);
       await second.locator(appStarted).waitFor({ timeout: 30_000 });
       await openElsewhere(first).waitFor();
-      await startButton(second).click();
-      await expect.poll(() => startButton(second).getAttribute('data-running')).toBe('true');
+      await shownStartButton(second).click();
+      await expect.poll(() => shownStartButton(second).getAttribute('data-running')).toBe('true');
       await expect.poll(() => listensAt(mixedPort)).toBe(true);
 
       await host.restart();
       expect(await listensAt(mixedPort)).toBe(false);
       // A loaded machine can take seconds to start the host again, and the page retries only every 5 s by then.
-      await expect.poll(() => startButton(second).getAttribute('data-running'), { timeout: 45_000 }).toBe('false');
+      await expect.poll(() => shownStartButton(second).getAttribute('data-running'), { timeout: 45_000 }).toBe('false');
       await second.locator(appStarted).waitFor();
       // The launch before the restart had finished: nothing to recover.
       expect(await dialogs(second).count()).toBe(0);
@@ -187,8 +186,8 @@ describe('tabs left open while the host restarts', () => {
       expect(await first.locator('[data-start-button]').count()).toBe(0);
 
       // The page has the app on the new host: its Start runs the proxy there.
-      await startButton(second).click();
-      await expect.poll(() => startButton(second).getAttribute('data-running')).toBe('true');
+      await shownStartButton(second).click();
+      await expect.poll(() => shownStartButton(second).getAttribute('data-running')).toBe('true');
       await expect.poll(() => listensAt(mixedPort)).toBe(true);
       expect(await openElsewhere(first).count()).toBe(1);
     });

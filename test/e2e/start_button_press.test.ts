@@ -5,7 +5,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listenablePort } from '../fixtures/tcp_ports.js';
-import { appStarted, withOpenApp } from './support/app.js';
+import { appStarted, withOpenApp, shownStartButton } from './support/app.js';
 import type { AppScreen } from './support/app.js';
 import { launchBrowser, screenshot } from './support/browser.js';
 import { listensAt } from './support/mixed_port.js';
@@ -21,7 +21,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const startButton = (page: Page) => page.locator('[data-start-button]:not([data-start-button=none])').first();
 
 /** The middle of a control's glyph: where a person aims. */
 async function centreOf(glyph: Locator): Promise<Point> {
@@ -61,7 +60,7 @@ describe('a press on Start', () => {
     const mixedPort = await listenablePort();
     await withOpenApp(browser, { screen, animations: true, home: { mixedPort } }, async ({ page }) => {
       const press = await pressers[screen](page);
-      const button = startButton(page);
+      const button = shownStartButton(page);
       await button.waitFor();
       expect(await button.getAttribute('data-running')).toBe('false');
 

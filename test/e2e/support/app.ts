@@ -29,6 +29,9 @@ const browserLocales: Readonly<Record<AppLocale, string>> = { en: 'en-US', ja: '
 /** The root carries this once start-up has finished. */
 export const appStarted = '[data-app-root][data-init="true"]';
 
+/** The start pill the page shows, in either form. */
+export const shownStartButton = (page: Page) => page.locator('[data-start-button]:not([data-start-button=none])').first();
+
 export interface AppOptions {
   readonly screen?: AppScreen;
   /** The app's language (stored in its settings) and the browser's; English unless given. */
