@@ -26,7 +26,7 @@ const plainBreak = /: |:$| #/;
 const flowIndicator = /[,[\]{}]/;
 
 /** The text between a double-quoted scalar's quotes with its escapes undone; one it cannot read stays as written. */
-export function undoDoubleEscapes(text: string): string {
+function undoDoubleEscapes(text: string): string {
   return text.replace(doubleEscape, (whole, escape: string) => {
     if (escape.length === 1) return escaped[escape] ?? whole;
     const code = Number.parseInt(escape.slice(1), 16);
@@ -50,7 +50,7 @@ export function typedValue(typed: string, quote: YamlQuote): string {
 }
 
 /** Whether the value reads back as itself without quotes; in a flow collection its indicators end a plain scalar. */
-export function isPlainSafe(value: string, flow: boolean): boolean {
+function isPlainSafe(value: string, flow: boolean): boolean {
   if (value === '' || value.trim() !== value || indicatorStart.test(value) || plainBreak.test(value) || unprintable.test(value)) return false;
   return !flow || !flowIndicator.test(value);
 }
