@@ -8,7 +8,45 @@ import { YamlLine, isDashAt, leadingSpaces } from './yaml_lines.js';
 import { scalarValue } from './yaml_scalar.js';
 
 const nameSections = new Set(['proxies', 'proxy-groups', 'proxy-providers', 'rule-providers', 'sub-rules']);
-const flowField = /(?:^|[{,])\s*(name|type)\s*:\s*('(?:[^']|'')*'|"(?:[^"\\]|\\.)*"|[^,}]*)/g;
+const flowField = /^\s*(name|type)\s*:(?:\s+([\s\S]*))?$/;
+
+/**
+ * The fields of the flow mapping that opens the text, as written, up to its closing brace or the
+ * line's end: a comma splits fields only outside quoted scalars and nested collections.
+ */
+function flowFields(text: string): string[] {
+  const fields: string[] = [];
+  let depth = 0;
+  let start = 0;
+  let blank = true;
+  let quote: string | undefined;
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i] as string;
+    if (quote !== undefined) {
+      if (quote === '"' && char === '\\') i++;
+      else if (char === quote) {
+        if (quote === "'" && text[i + 1] === "'") i++;
+        else quote = undefined;
+      }
+    } else if (blank && (char === "'" || char === '"')) [quote, blank] = [char, false];
+    else if (char === '{' || char === '[') {
+      if (++depth === 1) start = i + 1;
+      blank = true;
+    } else if (char === '}' || char === ']') {
+      if (--depth === 0) {
+        fields.push(text.slice(start, i));
+        return fields;
+      }
+      blank = false;
+    } else if (char === ',' && depth === 1) {
+      fields.push(text.slice(start, i));
+      [start, blank] = [i + 1, true];
+    } else if (char === ':') blank = /\s/.test(text[i + 1] ?? ' ');
+    else if (char !== ' ' && char !== '\t') blank = false;
+  }
+  if (depth > 0) fields.push(text.slice(start));
+  return fields;
+}
 
 /** A top-level key line. */
 interface Section {
@@ -148,7 +186,10 @@ export class _DocumentNames {
         this.finishEntry();
         this.entry = { keyColumn: line.keyColumn, name: null, type: null };
         if (line.text.startsWith('{')) {
-          for (const [, field, value] of line.text.matchAll(flowField)) this.entry[field as 'name' | 'type'] = scalarValue(value as string);
+          for (const written of flowFields(line.text)) {
+            const [, field, value = ''] = flowField.exec(written) ?? [];
+            if (field !== undefined) this.entry[field as 'name' | 'type'] = scalarValue(value);
+          }
           this.finishEntry();
           return;
         }
