@@ -9,7 +9,7 @@ import { YamlKind, YamlScalar, type YamlSchema } from './clash_schema.js';
 import { completeFrom, rankSuggestions } from './completion_matcher.js';
 import { _DocumentNames } from './document_names.js';
 import { YamlDocumentLines, YamlItemStep, YamlKeyStep, linePattern, unquoteYaml, type YamlMappingScope, type YamlStep } from './yaml_lines.js';
-import { closesQuote, needsDoubleQuotes, readsAsText, typedValue, writtenScalar, type YamlQuote } from './yaml_scalar.js';
+import { closesQuote, needsDoubleQuotes, quotedEnd, readsAsText, typedValue, writtenScalar, type YamlQuote } from './yaml_scalar.js';
 import { YamlOutline } from './yaml_outline.js';
 
 /** Documents of this many lines or more are outlined, so the scope search passes over long runs of deeper lines. */
@@ -163,18 +163,14 @@ function ruleWritten(form: RuleForm, head: string, name: string): string | undef
 function lastEntryStart(text: string): number {
   let start = 0;
   let blank = true;
-  let quote: string | undefined;
   for (let i = 0; i < text.length; i++) {
     const char = text[i] as string;
-    if (quote === undefined) {
-      if (char === '[' || char === ',') [start, blank] = [i + 1, true];
-      else if (blank && (char === "'" || char === '"')) [quote, blank] = [char, false];
-      else if (char !== ' ') blank = false;
-    } else if (quote === '"' && char === '\\') i++;
-    else if (char === quote) {
-      if (quote === "'" && text[i + 1] === "'") i++;
-      else quote = undefined;
-    }
+    if (char === '[' || char === ',') [start, blank] = [i + 1, true];
+    else if (blank && (char === "'" || char === '"')) {
+      const end = quotedEnd(text, i);
+      if (end < 0) break;
+      [i, blank] = [end - 1, false];
+    } else if (char !== ' ') blank = false;
   }
   return start;
 }

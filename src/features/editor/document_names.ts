@@ -5,7 +5,7 @@
  */
 import type { InkloomLines, LineEdit } from '../../inkloom/controller.js';
 import { YamlLine, isDashAt, leadingSpaces } from './yaml_lines.js';
-import { scalarValue } from './yaml_scalar.js';
+import { quotedEnd, scalarValue } from './yaml_scalar.js';
 
 const nameSections = new Set(['proxies', 'proxy-groups', 'proxy-providers', 'rule-providers', 'sub-rules']);
 const flowField = /^\s*(name|type)\s*:(?:\s+([\s\S]*))?$/;
@@ -19,17 +19,13 @@ function flowFields(text: string): string[] {
   let depth = 0;
   let start = 0;
   let blank = true;
-  let quote: string | undefined;
   for (let i = 0; i < text.length; i++) {
     const char = text[i] as string;
-    if (quote !== undefined) {
-      if (quote === '"' && char === '\\') i++;
-      else if (char === quote) {
-        if (quote === "'" && text[i + 1] === "'") i++;
-        else quote = undefined;
-      }
-    } else if (blank && (char === "'" || char === '"')) [quote, blank] = [char, false];
-    else if (char === '{' || char === '[') {
+    if (blank && (char === "'" || char === '"')) {
+      const end = quotedEnd(text, i);
+      if (end < 0) break;
+      [i, blank] = [end - 1, false];
+    } else if (char === '{' || char === '[') {
       if (++depth === 1) start = i + 1;
       blank = true;
     } else if (char === '}' || char === ']') {

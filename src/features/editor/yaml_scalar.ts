@@ -92,20 +92,22 @@ export function writtenScalar(value: string, quote: YamlQuote | undefined, flow:
   return unprintable.test(value) ? `"${inDoubleQuotes(value)}"` : `'${inSingleQuotes(value)}'`;
 }
 
-/**
- * Whether the text after the caret closes the quote opened before it: a trailing comment is no
- * part of the value, and a doubled single quote or an escaped double quote closes nothing.
- */
-export function closesQuote(rest: string, quote: YamlQuote): boolean {
-  const comment = rest.search(/[ \t]#/);
-  const value = comment < 0 ? rest : rest.slice(0, comment);
-  for (let i = 0; i < value.length; i++) {
-    const char = value[i];
+/** Where the quoted scalar whose quote is at `at` ends, past its closing quote; -1 when the text leaves it open. */
+export function quotedEnd(text: string, at: number): number {
+  const quote = text[at];
+  for (let i = at + 1; i < text.length; i++) {
+    const char = text[i];
     if (quote === '"' && char === '\\') i++;
     else if (char === quote) {
-      if (quote === "'" && value[i + 1] === "'") i++;
-      else return true;
+      if (quote === "'" && text[i + 1] === "'") i++;
+      else return i + 1;
     }
   }
-  return false;
+  return -1;
+}
+
+/** Whether the text after the caret closes the quote opened before it; a trailing comment is no part of the value. */
+export function closesQuote(rest: string, quote: YamlQuote): boolean {
+  const comment = rest.search(/[ \t]#/);
+  return quotedEnd(`${quote}${comment < 0 ? rest : rest.slice(0, comment)}`, 0) >= 0;
 }
