@@ -341,6 +341,19 @@ describe('accepted names read back as the names the document defines', () => {
   });
 });
 
+describe('a rule-set provider named in a rule', () => {
+  const document = (line: string): string => `rule-providers:\n  'a #b':\n    type: http\n    url: x\n  ads:\n    type: http\n    url: y\nrules:\n  - ${line}`;
+
+  it.each([
+    ['a plain rule is quoted anew, the caret inside for the policy', 'RULE-SET,a|', "'RULE-SET,a #b|'"],
+    ['a double-quoted rule keeps its quote, the caret inside', '"RULE-SET,a|', '"RULE-SET,a #b|"'],
+    ['a single-quoted rule the rest closes', "'RULE-SET,a|,DIRECT'", "'RULE-SET,a #b|,DIRECT'"],
+    ['a plain rule going on after the caret cannot be quoted', 'RULE-SET,a|,DIRECT', undefined],
+  ])('%s', (_, line, expected) => {
+    expect(acceptedText(document(line), 'a #b', true)?.split('\n').at(-1)).toBe(expected === undefined ? undefined : `  - ${expected}`);
+  });
+});
+
 describe('texts that read as something else when plain', () => {
   it.each(['001', '1.5', '0x1F', '0o17', '.inf', '-.5', '1e3', 'true', 'False', 'null', 'Null', '~', 'yes', 'No', 'on', 'OFF', 'y', '1_000', '1:20', '0b101', '2024-01-02', '223.5.5.5', '127.0.0.1:9090', '3des', 'off-peak', 'nullable', '.5x', 'e', '1-2'])(
     '%j is known for what both readers make of it',

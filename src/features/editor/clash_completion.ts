@@ -141,22 +141,24 @@ interface RuleForm {
 const ruleEnd = /^(?:[ \t]*|[ \t]+#.*)$/;
 
 /**
- * What replaces the whole typed rule to make `name` its last field, `head` being the typed rule up
- * to that field: the name escaped for the rule's quote, or, where the rule's form cannot hold
- * it, the whole rule quoted anew; undefined where neither reads back as the rule with that name.
+ * What replaces the whole typed rule to make `name` the field after `head` (the typed rule up to
+ * that field), and the quote that closes it: the name escaped for the rule's quote, or, where the
+ * rule's form cannot hold it, the whole rule quoted anew; undefined where neither reads back as
+ * the rule with that name.
  */
-function ruleWritten(form: RuleForm, head: string, name: string): string | undefined {
+function ruleWritten(form: RuleForm, head: string, name: string): readonly [written: string, closing: string] | undefined {
   // The core splits a rule at its commas and trims each field.
   if (name === '' || name.includes(',') || name.trim() !== name) return undefined;
   const quote = quoteOf(form.typed);
   if (quote === undefined) {
     const rule = `${head}${name}`;
     const written = writtenScalar(rule, undefined, false);
-    return written === rule || ruleEnd.test(form.rest) ? written : undefined;
+    if (written === rule) return [rule, ''];
+    return ruleEnd.test(form.rest) ? [written.slice(0, -1), written.slice(-1)] : undefined;
   }
-  const closed = closesQuote(form.rest, quote);
-  if (quote === '"' || !needsDoubleQuotes(name)) return `${head}${writtenScalar(name, quote, false)}${closed ? '' : quote}`;
-  return closed ? undefined : `"${writtenScalar(typedValue(head.slice(1), quote), '"', false)}${writtenScalar(name, '"', false)}"`;
+  const closing = closesQuote(form.rest, quote) ? '' : quote;
+  if (quote === '"' || !needsDoubleQuotes(name)) return [`${head}${writtenScalar(name, quote, false)}`, closing];
+  return closing === '' ? undefined : [`"${writtenScalar(typedValue(head.slice(1), quote), '"', false)}${writtenScalar(name, '"', false)}`, '"'];
 }
 
 /** Where a flow list's last entry starts: after its last "[" or "," outside a quoted entry. */
@@ -428,24 +430,29 @@ export class ClashCompletionSource {
     if (!targetAllowed || !rest.startsWith(',') || rest.slice(1).includes(',')) return undefined;
     const type = (text.split(',')[0] as string).trim().toUpperCase();
     const candidates = type === 'SUB-RULE' ? plainAll(this._namesOf(request).subRules) : this._policies(request, true);
-    return this._ruleTarget(form, rest.slice(1).trimStart(), candidates);
+    return this._ruleName(form, rest.slice(1).trimStart(), candidates, true);
   }
 
   /**
-   * The rule's last field completed from the names, so that the rule reads as one text ending in
-   * the chosen name; when a name makes the rule be quoted anew, the prefix is the whole rule.
+   * A field of the rule completed from the names, so that the rule reads as one text holding the
+   * chosen name there; when a name makes the rule be quoted anew, the prefix is the whole rule.
+   * Before a field that is not the last, the caret stays inside the quote for the rest of the rule.
    */
-  _ruleTarget(form: RuleForm, typed: string, candidates: readonly InkloomSuggestion[]): InkloomCompletion | undefined {
+  _ruleName(form: RuleForm, typed: string, candidates: readonly InkloomSuggestion[], last: boolean): InkloomCompletion | undefined {
     if (typed === '') return undefined;
     const head = form.typed.slice(0, form.typed.length - typed.length);
-    const writes: (readonly [InkloomSuggestion, string])[] = [];
+    const writes: (readonly [InkloomSuggestion, string, string])[] = [];
     for (const suggestion of candidates) {
-      const written = ruleWritten(form, head, suggestion.key);
-      if (written !== undefined && written !== form.typed) writes.push([suggestion, written]);
+      const [written, closing] = ruleWritten(form, head, suggestion.key) ?? [];
+      if (written !== undefined && closing !== undefined && `${written}${closing}` !== form.typed) writes.push([suggestion, written, closing]);
     }
     const cut = writes.every(([, written]) => written.startsWith(head)) ? head.length : 0;
+    const suggestions = writes.map(([suggestion, written, closing]): InkloomSuggestion => {
+      const inserted = written.slice(cut);
+      if (closing === '' && inserted === suggestion.key) return suggestion;
+      return { ...suggestion, snippet: { text: `${escapeSnippet(inserted)}${closing !== '' && !last ? '$0' : ''}${closing}` } };
+    });
     const quote = quoteOf(form.typed);
-    const suggestions = writes.map(([suggestion, written]) => inserting(suggestion, written.slice(cut)));
     return { prefix: form.typed.slice(cut), suggestions: rankSuggestions(quote === undefined ? typed : typedValue(typed, quote), suggestions) };
   }
 
@@ -462,11 +469,13 @@ export class ClashCompletionSource {
         .map(([name, example]) => ({ ...plain(name, example), snippet: { text: logicTypes.has(name) ? `${name},(($0))` : `${name},` } }));
     } else if (parts.length === 2 && type === 'MATCH') {
       if (!targetAllowed) return undefined;
-      return this._ruleTarget(form, typed, this._policies(request, true));
+      return this._ruleName(form, typed, this._policies(request, true), true);
+    } else if (parts.length === 2 && type === 'RULE-SET') {
+      return this._ruleName(form, typed, plainAll(this._namesOf(request).ruleProviders), false);
     } else if (parts.length === 2) {
-      candidates = type === 'RULE-SET' ? plainAll(this._namesOf(request).ruleProviders) : plainAll(rulePayloads[type] ?? []);
+      candidates = plainAll(rulePayloads[type] ?? []);
     } else if (parts.length === 3 && targetAllowed && !nested) {
-      return this._ruleTarget(form, typed, this._policies(request, true));
+      return this._ruleName(form, typed, this._policies(request, true), true);
     } else if (parts.length <= 4) {
       candidates = typesWithOptions.has(type) ? plainAll(ruleOptions) : [];
     } else {

@@ -51,17 +51,24 @@ export const namePlaces = {
   },
 } as const satisfies Record<string, NamePlace>;
 
-/** The marked document's text after accepting the suggestion `key` as the controller does, or undefined when it is not offered. */
-export function acceptedText(marked: string, key: string): string | undefined {
+/**
+ * The marked document's text after accepting the suggestion `key` as the controller does, the
+ * caret marked with "|" where it lands when `caret` says so; undefined when it is not offered.
+ */
+export function acceptedText(marked: string, key: string, caret = false): string | undefined {
   const completion = new ClashCompletionSource(configRoot).call(requestAt(marked));
   const chosen = completion?.suggestions.find((suggestion) => suggestion.key === key);
   if (completion === undefined || chosen === undefined) return undefined;
-  const caret = marked.indexOf('|');
-  const start = caret - completion.prefix.length;
+  const at = marked.indexOf('|');
+  const start = at - completion.prefix.length;
   const lineStart = marked.lastIndexOf('\n', start - 1) + 1;
   const indentation = /^[ \t]*/.exec(marked.slice(lineStart))?.[0] ?? '';
-  const inserted = chosen.snippet === undefined ? chosen.key : new _SnippetExpansion(chosen.snippet.text, indentation, '  ').text;
-  return `${marked.slice(0, start)}${inserted}${marked.slice(caret + 1)}`;
+  const expansion = chosen.snippet === undefined ? undefined : new _SnippetExpansion(chosen.snippet.text, indentation, '  ');
+  const inserted = expansion?.text ?? chosen.key;
+  // The names here are ASCII, so code points and UTF-16 units agree.
+  const landed = expansion?.stops[0]?.start ?? inserted.length;
+  const marker = caret ? '|' : '';
+  return `${marked.slice(0, start)}${inserted.slice(0, landed)}${marker}${inserted.slice(landed)}${marked.slice(at + 1)}`;
 }
 
 /** Name, place and text typed there: accepting the name gives a profile that holds it there, or the name is not offered (`offered` false). */

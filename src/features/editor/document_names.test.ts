@@ -79,6 +79,11 @@ describe('the names a configuration defines', () => {
     expect([...new _DocumentNames(linesOf(['proxies:', line])).proxies]).toEqual(proxies);
   });
 
+  it('reads quoted provider and sub-rule keys to their closing quote, escapes undone', () => {
+    const names = new _DocumentNames(linesOf(['rule-providers:', "  'a #b':", '    type: http', '  "c\\"d": {}', "  'it''s': # note", 'sub-rules:', "  'x: y':", '    - MATCH,DIRECT']));
+    expect([names.ruleProviders, names.subRules]).toEqual([['a #b', 'c"d', "it's"], ['x: y']]);
+  });
+
   it('records a group without a type with an empty one', () => {
     expect([...new _DocumentNames(linesOf(['proxy-groups:', '  - name: g', '    proxies: []'])).groups]).toEqual([['g', '']]);
   });

@@ -58,6 +58,13 @@ interface _Item {
   type: string | null;
 }
 
+/** A provider's or sub-rule set's name: a quoted key read to its closing quote, its escapes undone, as a " #" or "''" in it ends nothing. */
+function childKey(line: YamlLine): string | null {
+  if (!line.text.startsWith("'") && !line.text.startsWith('"')) return line.key;
+  const end = quotedEnd(line.text, 0);
+  return end > 0 && /^[ \t]*:(?:\s|$)/.test(line.text.slice(end)) ? scalarValue(line.text.slice(0, end)) : null;
+}
+
 /** The value of a `name` or `type` line, whose first colon ends its key. */
 const valueOf = (line: YamlLine): string => scalarValue(line.text.slice(line.text.indexOf(':') + 1));
 
@@ -200,9 +207,10 @@ export class _DocumentNames {
   }
 
   private readChildKey(line: YamlLine, names: string[]): void {
-    if (line.isItem || line.key === null) return;
+    const key = line.isItem ? null : childKey(line);
+    if (key === null) return;
     this.childLevel ??= line.indent;
-    if (line.indent === this.childLevel && !names.includes(line.key)) names.push(line.key);
+    if (line.indent === this.childLevel && !names.includes(key)) names.push(key);
   }
 
   private finishEntry(): void {
