@@ -355,7 +355,7 @@ describe('a rule-set provider named in a rule', () => {
 });
 
 describe('texts that read as something else when plain', () => {
-  it.each(['001', '1.5', '0x1F', '0o17', '.inf', '-.5', '1e3', 'true', 'False', 'null', 'Null', '~', 'yes', 'No', 'on', 'OFF', 'y', '1_000', '1:20', '0b101', '2024-01-02', '223.5.5.5', '127.0.0.1:9090', '3des', 'off-peak', 'nullable', '.5x', 'e', '1-2'])(
+  it.each(['001', '1.5', '0x1F', '0o17', '.inf', '-.5', '1e3', 'true', 'False', 'null', 'Null', '~', 'yes', 'No', 'on', 'OFF', 'y', '1_000', '1:20', '0b101', '2024-01-02', '223.5.5.5', '127.0.0.1:9090', '3des', 'off-peak', 'nullable', '.5x', 'e', '1-2', '+', '.', 'e1', '<<', '1:60', '2024-1-2 3:04:05'])(
     '%j is known for what both readers make of it',
     (text) => {
       const asText = [parseYaml(text), parseYaml(text, { version: '1.1' })].every((value) => value === text);
