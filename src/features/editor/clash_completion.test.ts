@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { parse as parseYaml } from 'yaml';
 import { ClashCompletionSource } from './clash_completion.js';
 import { configRoot, providerRoot, shareLinksRoot } from './clash_schema.js';
 import { requestAt } from './completion.fixture.js';
+import { acceptedNameCases, acceptedText, namePlaces } from './completion_names.fixture.js';
+import { readsAsText } from './yaml_scalar.js';
 
 const names = [
   'proxies:',
@@ -315,4 +318,48 @@ describe('rules', () => {
       ['auto', 'REJECT', 'hk', 'DIRECT', 'REJECT-DROP', 'PASS', 'PASS-RULE', 'COMPATIBLE'],
     ]);
   });
+});
+
+describe('accepted names read back as the names the document defines', () => {
+  const readers = [
+    ['core', (text: string): unknown => parseYaml(text)],
+    ['YAML 1.1', (text: string): unknown => parseYaml(text, { version: '1.1' })],
+  ] as const;
+
+  it.each(acceptedNameCases)('%j at %s after %j', (name, place, typed, offered) => {
+    const text = acceptedText(namePlaces[place].marked(typed), name);
+    const read = text === undefined ? undefined : readers.map(([, reader]) => namePlaces[place].read(reader(text) as Record<string, unknown>));
+    expect(read).toEqual(offered ? [name, name] : undefined);
+  });
+
+  it.each([
+    ['a flag stays plain', 'allow-lan: tr|', 'true', (tree: Record<string, unknown>) => tree['allow-lan'], true],
+    ['a text of a choice that reads as null is quoted', 'listeners:\n  - name: l\n    kcp-tun:\n      crypt: nu|', 'null', (tree: Record<string, unknown>) => (tree['listeners'] as Record<string, Record<string, unknown>>[])[0]?.['kcp-tun']?.['crypt'], 'null'],
+  ])('a value of the schema: %s', (_, marked, key, read, expected) => {
+    const text = acceptedText(marked, key);
+    expect(readers.map(([, reader]) => (text === undefined ? undefined : read(reader(text) as Record<string, unknown>)))).toEqual([expected, expected]);
+  });
+});
+
+describe('a rule-set provider named in a rule', () => {
+  const document = (line: string): string => `rule-providers:\n  'a #b':\n    type: http\n    url: x\n  ads:\n    type: http\n    url: y\nrules:\n  - ${line}`;
+
+  it.each([
+    ['a plain rule is quoted anew, the caret inside for the policy', 'RULE-SET,a|', "'RULE-SET,a #b|'"],
+    ['a double-quoted rule keeps its quote, the caret inside', '"RULE-SET,a|', '"RULE-SET,a #b|"'],
+    ['a single-quoted rule the rest closes', "'RULE-SET,a|,DIRECT'", "'RULE-SET,a #b|,DIRECT'"],
+    ['a plain rule going on after the caret cannot be quoted', 'RULE-SET,a|,DIRECT', undefined],
+  ])('%s', (_, line, expected) => {
+    expect(acceptedText(document(line), 'a #b', true)?.split('\n').at(-1)).toBe(expected === undefined ? undefined : `  - ${expected}`);
+  });
+});
+
+describe('texts that read as something else when plain', () => {
+  it.each(['001', '1.5', '0x1F', '0o17', '.inf', '-.5', '1e3', 'true', 'False', 'null', 'Null', '~', 'yes', 'No', 'on', 'OFF', 'y', '1_000', '1:20', '0b101', '2024-01-02', '223.5.5.5', '127.0.0.1:9090', '3des', 'off-peak', 'nullable', '.5x', 'e', '1-2', '+', '.', 'e1', '<<', '1:60', '2024-1-2 3:04:05'])(
+    '%j is known for what both readers make of it',
+    (text) => {
+      const asText = [parseYaml(text), parseYaml(text, { version: '1.1' })].every((value) => value === text);
+      expect(readsAsText(text)).toBe(asText);
+    },
+  );
 });

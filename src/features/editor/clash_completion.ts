@@ -9,7 +9,7 @@ import { YamlKind, YamlScalar, type YamlSchema } from './clash_schema.js';
 import { completeFrom, rankSuggestions } from './completion_matcher.js';
 import { _DocumentNames } from './document_names.js';
 import { YamlDocumentLines, YamlItemStep, YamlKeyStep, linePattern, unquoteYaml, type YamlMappingScope, type YamlStep } from './yaml_lines.js';
-import { typedValue, writtenScalar, type YamlQuote } from './yaml_scalar.js';
+import { closesQuote, needsDoubleQuotes, quotedEnd, readsAsText, typedValue, writtenScalar, type YamlQuote } from './yaml_scalar.js';
 import { YamlOutline } from './yaml_outline.js';
 
 /** Documents of this many lines or more are outlined, so the scope search passes over long runs of deeper lines. */
@@ -93,9 +93,6 @@ const typedWord = /[\w-]*$/;
 /** The sections whose entries are named policies. */
 const ownerSections = new Set(['proxies', 'proxy-groups']);
 
-/** Without one leading quote. */
-const unquoted = (text: string): string => (text.startsWith("'") || text.startsWith('"') ? text.slice(1) : text);
-
 const plain = (key: string, detail?: string): InkloomSuggestion => (detail === undefined || detail === '' ? { key } : { key, detail });
 const plainAll = (keys: Iterable<string>): InkloomSuggestion[] => Array.from(keys, (key) => ({ key }));
 const escapeSnippet = (text: string): string => text.replace(/[$}\\]/g, '\\$&');
@@ -110,29 +107,72 @@ interface ValuePlace {
 
 const blockValue: ValuePlace = { flow: false };
 
-/** The suggestion inserting its value as the place needs it written, the opened quote closed unless the rest closes it. */
-function writtenIn(suggestion: InkloomSuggestion, place: ValuePlace): InkloomSuggestion {
-  const closing = place.quote !== undefined && place.closed !== true ? place.quote : '';
-  const written = `${writtenScalar(suggestion.key, place.quote, place.flow)}${closing}`;
-  return written === suggestion.key ? suggestion : { ...suggestion, snippet: { text: escapeSnippet(written) } };
+/** Candidate values, and whether they are texts (names, words of a choice) rather than numbers or flags. */
+interface Candidates {
+  readonly suggestions: readonly InkloomSuggestion[];
+  readonly text: boolean;
+}
+
+const quoteOf = (text: string): YamlQuote | undefined => (text[0] === "'" || text[0] === '"' ? text[0] : undefined);
+
+/**
+ * What replaces the typed value, opening quote included: the value as the place needs it, the
+ * quote closed unless the rest closes it. A value a single quote cannot hold goes in double
+ * quotes instead, or, where the rest closes the single quote, cannot be written there.
+ */
+function writtenIn(value: string, place: ValuePlace, text: boolean): string | undefined {
+  const { quote, closed = false } = place;
+  if (quote === undefined) return writtenScalar(value, undefined, place.flow, text);
+  if (quote === "'" && needsDoubleQuotes(value)) return closed ? undefined : `"${writtenScalar(value, '"', false)}"`;
+  return `${quote}${writtenScalar(value, quote, false)}${closed ? '' : quote}`;
+}
+
+/** The suggestion inserting `written` in place of its key. */
+const inserting = (suggestion: InkloomSuggestion, written: string): InkloomSuggestion =>
+  written === suggestion.key ? suggestion : { ...suggestion, snippet: { text: escapeSnippet(written) } };
+
+/** A rule item as typed before the caret, quote included, and the text after the caret. */
+interface RuleForm {
+  readonly typed: string;
+  readonly rest: string;
+}
+
+/** After a plain rule, what may follow the caret when the rule is written again quoted: nothing, or blanks and a comment. */
+const ruleEnd = /^(?:[ \t]*|[ \t]+#.*)$/;
+
+/**
+ * What replaces the whole typed rule to make `name` the field after `head` (the typed rule up to
+ * that field), and the quote that closes it: the name escaped for the rule's quote, or, where the
+ * rule's form cannot hold it, the whole rule quoted anew; undefined where neither reads back as
+ * the rule with that name.
+ */
+function ruleWritten(form: RuleForm, head: string, name: string): readonly [written: string, closing: string] | undefined {
+  // The core splits a rule at its commas and trims each field.
+  if (name === '' || name.includes(',') || name.trim() !== name) return undefined;
+  const quote = quoteOf(form.typed);
+  if (quote === undefined) {
+    const rule = `${head}${name}`;
+    const written = writtenScalar(rule, undefined, false);
+    if (written === rule) return [rule, ''];
+    return ruleEnd.test(form.rest) ? [written.slice(0, -1), written.slice(-1)] : undefined;
+  }
+  const closing = closesQuote(form.rest, quote) ? '' : quote;
+  if (quote === '"' || !needsDoubleQuotes(name)) return [`${head}${writtenScalar(name, quote, false)}`, closing];
+  return closing === '' ? undefined : [`"${writtenScalar(typedValue(head.slice(1), quote), '"', false)}${writtenScalar(name, '"', false)}`, '"'];
 }
 
 /** Where a flow list's last entry starts: after its last "[" or "," outside a quoted entry. */
 function lastEntryStart(text: string): number {
   let start = 0;
   let blank = true;
-  let quote: string | undefined;
   for (let i = 0; i < text.length; i++) {
     const char = text[i] as string;
-    if (quote === undefined) {
-      if (char === '[' || char === ',') [start, blank] = [i + 1, true];
-      else if (blank && (char === "'" || char === '"')) [quote, blank] = [char, false];
-      else if (char !== ' ') blank = false;
-    } else if (quote === '"' && char === '\\') i++;
-    else if (char === quote) {
-      if (quote === "'" && text[i + 1] === "'") i++;
-      else quote = undefined;
-    }
+    if (char === '[' || char === ',') [start, blank] = [i + 1, true];
+    else if (blank && (char === "'" || char === '"')) {
+      const end = quotedEnd(text, i);
+      if (end < 0) break;
+      [i, blank] = [end - 1, false];
+    } else if (char !== ' ') blank = false;
   }
   return start;
 }
@@ -311,8 +351,9 @@ export class ClashCompletionSource {
 
   _scalarItem(request: InkloomCompletionRequest, node: YamlSchema, typed: string, owner?: string): InkloomCompletion | undefined {
     // Saved profiles write rules quoted: the quote is no part of the rule's type.
-    if (node.scalar === YamlScalar.rule) return this._rule(request, unquoted(typed), true);
-    if (node.scalar === YamlScalar.rulePayload) return this._rule(request, unquoted(typed), false);
+    const form: RuleForm = { typed, rest: request.lineText.slice(request.column) };
+    if (node.scalar === YamlScalar.rule) return this._rule(request, form, true);
+    if (node.scalar === YamlScalar.rulePayload) return this._rule(request, form, false);
     return this._quotedScalar(request, node, typed, owner);
   }
 
@@ -328,32 +369,45 @@ export class ClashCompletionSource {
     rest = request.lineText.slice(request.column),
     flow = false,
   ): InkloomCompletion | undefined {
-    const quote = typed[0];
-    if (quote !== "'" && quote !== '"') return this._scalar(request, node, typed, owner, { flow });
-    return this._scalar(request, node, typed.slice(1), owner, { quote, closed: rest.includes(quote), flow });
+    const quote = quoteOf(typed);
+    if (quote === undefined) return this._scalar(request, node, typed, owner, { flow });
+    return this._scalar(request, node, typed.slice(1), owner, { quote, closed: closesQuote(rest, quote), flow });
   }
 
-  /** The candidates match the value typed, and accepting one writes it as `place` needs. */
+  /**
+   * The candidates match the value typed, and accepting one writes it as `place` needs; an opened
+   * quote belongs to the prefix, as a value may need the other quote.
+   */
   _scalar(request: InkloomCompletionRequest, node: YamlSchema, typed: string, owner?: string, place = blockValue): InkloomCompletion | undefined {
     if (typed === '') return undefined;
-    const candidates = this.scalarCandidates(request, node, typed, owner).map((suggestion) => writtenIn(suggestion, place));
-    return { prefix: typed, suggestions: rankSuggestions(place.quote === undefined ? typed : typedValue(typed, place.quote), candidates) };
+    const prefix = `${place.quote ?? ''}${typed}`;
+    const { suggestions, text } = this.scalarCandidates(request, node, typed, owner);
+    const candidates: InkloomSuggestion[] = [];
+    for (const suggestion of suggestions) {
+      const written = writtenIn(suggestion.key, place, text);
+      if (written !== undefined && (place.quote === undefined || written !== prefix)) candidates.push(inserting(suggestion, written));
+    }
+    return { prefix, suggestions: rankSuggestions(place.quote === undefined ? typed : typedValue(typed, place.quote), candidates) };
   }
 
-  private scalarCandidates(request: InkloomCompletionRequest, node: YamlSchema, typed: string, owner: string | undefined): InkloomSuggestion[] {
+  private scalarCandidates(request: InkloomCompletionRequest, node: YamlSchema, typed: string, owner: string | undefined): Candidates {
+    const names = (suggestions: readonly InkloomSuggestion[]): Candidates => ({ suggestions, text: true });
     switch (node.scalar) {
       case YamlScalar.policy:
-        return this._policies(request, false, owner);
+        return names(this._policies(request, false, owner));
       case YamlScalar.outbound:
-        return this._policies(request, true, owner);
+        return names(this._policies(request, true, owner));
       case YamlScalar.proxyProvider:
-        return plainAll(this._namesOf(request).proxyProviders);
+        return names(plainAll(this._namesOf(request).proxyProviders));
       case YamlScalar.ruleProvider:
-        return plainAll(this._namesOf(request).ruleProviders);
+        return names(plainAll(this._namesOf(request).ruleProviders));
       case YamlScalar.subRule:
-        return plainAll(this._namesOf(request).subRules);
+        return names(plainAll(this._namesOf(request).subRules));
       default:
-        return node.values.length > 0 ? plainAll(node.values) : plainAll(wordsFor(request, typed));
+        // A choice of numbers or flags only is typed values; in any other choice each value is a text.
+        if (node.values.length > 0) return { suggestions: plainAll(node.values), text: node.values.some(readsAsText) };
+        // Words of the document may stand for any value, so they are written as they are.
+        return { suggestions: plainAll(wordsFor(request, typed)), text: false };
     }
   }
 
@@ -368,17 +422,41 @@ export class ClashCompletionSource {
     return out;
   }
 
-  _rule(request: InkloomCompletionRequest, text: string, targetAllowed: boolean): InkloomCompletion | undefined {
-    if (!text.includes('(')) return this._ruleParts(request, text, targetAllowed, false);
-    if (count(text, '(') > count(text, ')')) return this._ruleParts(request, after(text, '('), false, true);
+  _rule(request: InkloomCompletionRequest, form: RuleForm, targetAllowed: boolean): InkloomCompletion | undefined {
+    const text = quoteOf(form.typed) === undefined ? form.typed : form.typed.slice(1);
+    if (!text.includes('(')) return this._ruleParts(request, text, targetAllowed, false, form);
+    if (count(text, '(') > count(text, ')')) return this._ruleParts(request, after(text, '('), false, true, form);
     const rest = after(text, ')');
     if (!targetAllowed || !rest.startsWith(',') || rest.slice(1).includes(',')) return undefined;
     const type = (text.split(',')[0] as string).trim().toUpperCase();
     const candidates = type === 'SUB-RULE' ? plainAll(this._namesOf(request).subRules) : this._policies(request, true);
-    return completeFrom(rest.slice(1).trimStart(), candidates);
+    return this._ruleName(form, rest.slice(1).trimStart(), candidates, true);
   }
 
-  _ruleParts(request: InkloomCompletionRequest, text: string, targetAllowed: boolean, nested: boolean): InkloomCompletion | undefined {
+  /**
+   * A field of the rule completed from the names, so that the rule reads as one text holding the
+   * chosen name there; when a name makes the rule be quoted anew, the prefix is the whole rule.
+   * Before a field that is not the last, the caret stays inside the quote for the rest of the rule.
+   */
+  _ruleName(form: RuleForm, typed: string, candidates: readonly InkloomSuggestion[], last: boolean): InkloomCompletion | undefined {
+    if (typed === '') return undefined;
+    const head = form.typed.slice(0, form.typed.length - typed.length);
+    const writes: (readonly [InkloomSuggestion, string, string])[] = [];
+    for (const suggestion of candidates) {
+      const [written, closing] = ruleWritten(form, head, suggestion.key) ?? [];
+      if (written !== undefined && closing !== undefined && `${written}${closing}` !== form.typed) writes.push([suggestion, written, closing]);
+    }
+    const cut = writes.every(([, written]) => written.startsWith(head)) ? head.length : 0;
+    const suggestions = writes.map(([suggestion, written, closing]): InkloomSuggestion => {
+      const inserted = written.slice(cut);
+      if (closing === '' && inserted === suggestion.key) return suggestion;
+      return { ...suggestion, snippet: { text: `${escapeSnippet(inserted)}${closing !== '' && !last ? '$0' : ''}${closing}` } };
+    });
+    const quote = quoteOf(form.typed);
+    return { prefix: form.typed.slice(cut), suggestions: rankSuggestions(quote === undefined ? typed : typedValue(typed, quote), suggestions) };
+  }
+
+  _ruleParts(request: InkloomCompletionRequest, text: string, targetAllowed: boolean, nested: boolean, form: RuleForm): InkloomCompletion | undefined {
     const parts = text.split(',');
     const typed = (parts.at(-1) as string).trimStart();
     const type = (parts[0] as string).trim().toUpperCase();
@@ -391,11 +469,13 @@ export class ClashCompletionSource {
         .map(([name, example]) => ({ ...plain(name, example), snippet: { text: logicTypes.has(name) ? `${name},(($0))` : `${name},` } }));
     } else if (parts.length === 2 && type === 'MATCH') {
       if (!targetAllowed) return undefined;
-      candidates = this._policies(request, true);
+      return this._ruleName(form, typed, this._policies(request, true), true);
+    } else if (parts.length === 2 && type === 'RULE-SET') {
+      return this._ruleName(form, typed, plainAll(this._namesOf(request).ruleProviders), false);
     } else if (parts.length === 2) {
-      candidates = type === 'RULE-SET' ? plainAll(this._namesOf(request).ruleProviders) : plainAll(rulePayloads[type] ?? []);
+      candidates = plainAll(rulePayloads[type] ?? []);
     } else if (parts.length === 3 && targetAllowed && !nested) {
-      candidates = this._policies(request, true);
+      return this._ruleName(form, typed, this._policies(request, true), true);
     } else if (parts.length <= 4) {
       candidates = typesWithOptions.has(type) ? plainAll(ruleOptions) : [];
     } else {

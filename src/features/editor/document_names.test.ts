@@ -69,6 +69,21 @@ describe('the names a configuration defines', () => {
     ]);
   });
 
+  it.each([
+    ['a "," and a name field in a double-quoted value', '  - {name: real, server: "x,name: fake", type: ss}', [['real', 'ss']]],
+    ['a name field in a single-quoted value before the name', "  - {server: 'a, name: fake', name: real}", [['real', '']]],
+    ['a name holding "," and "}"', "  - {name: 'a, b}', type: ss}", [['a, b}', 'ss']]],
+    ['a name field inside a nested mapping', '  - {ws-opts: {name: fake, path: /}, name: real}', [['real', '']]],
+    ['a flow mapping left open on its line', '  - {name: "r, e", type: ss,', [['r, e', 'ss']]],
+  ])('read a flow mapping\'s own fields: %s', (_, line, proxies) => {
+    expect([...new _DocumentNames(linesOf(['proxies:', line])).proxies]).toEqual(proxies);
+  });
+
+  it('reads quoted provider and sub-rule keys to their closing quote, escapes undone', () => {
+    const names = new _DocumentNames(linesOf(['rule-providers:', "  'a #b':", '    type: http', '  "c\\"d": {}', "  'it''s': # note", 'sub-rules:', "  'x: y':", '    - MATCH,DIRECT']));
+    expect([names.ruleProviders, names.subRules]).toEqual([['a #b', 'c"d', "it's"], ['x: y']]);
+  });
+
   it('records a group without a type with an empty one', () => {
     expect([...new _DocumentNames(linesOf(['proxy-groups:', '  - name: g', '    proxies: []'])).groups]).toEqual([['g', '']]);
   });

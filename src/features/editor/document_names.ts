@@ -5,10 +5,44 @@
  */
 import type { InkloomLines, LineEdit } from '../../inkloom/controller.js';
 import { YamlLine, isDashAt, leadingSpaces } from './yaml_lines.js';
-import { scalarValue } from './yaml_scalar.js';
+import { quotedEnd, scalarValue } from './yaml_scalar.js';
 
 const nameSections = new Set(['proxies', 'proxy-groups', 'proxy-providers', 'rule-providers', 'sub-rules']);
-const flowField = /(?:^|[{,])\s*(name|type)\s*:\s*('(?:[^']|'')*'|"(?:[^"\\]|\\.)*"|[^,}]*)/g;
+const flowField = /^\s*(name|type)\s*:(?:\s+([\s\S]*))?$/;
+
+/**
+ * The fields of the flow mapping that opens the text, as written, up to its closing brace or the
+ * line's end: a comma splits fields only outside quoted scalars and nested collections.
+ */
+function flowFields(text: string): string[] {
+  const fields: string[] = [];
+  let depth = 0;
+  let start = 0;
+  let blank = true;
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i] as string;
+    if (blank && (char === "'" || char === '"')) {
+      const end = quotedEnd(text, i);
+      if (end < 0) break;
+      [i, blank] = [end - 1, false];
+    } else if (char === '{' || char === '[') {
+      if (++depth === 1) start = i + 1;
+      blank = true;
+    } else if (char === '}' || char === ']') {
+      if (--depth === 0) {
+        fields.push(text.slice(start, i));
+        return fields;
+      }
+      blank = false;
+    } else if (char === ',' && depth === 1) {
+      fields.push(text.slice(start, i));
+      [start, blank] = [i + 1, true];
+    } else if (char === ':') blank = /\s/.test(text[i + 1] ?? ' ');
+    else if (char !== ' ' && char !== '\t') blank = false;
+  }
+  if (depth > 0) fields.push(text.slice(start));
+  return fields;
+}
 
 /** A top-level key line. */
 interface Section {
@@ -22,6 +56,13 @@ interface _Item {
   readonly keyColumn: number;
   name: string | null;
   type: string | null;
+}
+
+/** A provider's or sub-rule set's name: a quoted key read to its closing quote, its escapes undone, as a " #" or "''" in it ends nothing. */
+function childKey(line: YamlLine): string | null {
+  if (!line.text.startsWith("'") && !line.text.startsWith('"')) return line.key;
+  const end = quotedEnd(line.text, 0);
+  return end > 0 && /^[ \t]*:(?:\s|$)/.test(line.text.slice(end)) ? scalarValue(line.text.slice(0, end)) : null;
 }
 
 /** The value of a `name` or `type` line, whose first colon ends its key. */
@@ -148,7 +189,10 @@ export class _DocumentNames {
         this.finishEntry();
         this.entry = { keyColumn: line.keyColumn, name: null, type: null };
         if (line.text.startsWith('{')) {
-          for (const [, field, value] of line.text.matchAll(flowField)) this.entry[field as 'name' | 'type'] = scalarValue(value as string);
+          for (const written of flowFields(line.text)) {
+            const [, field, value = ''] = flowField.exec(written) ?? [];
+            if (field !== undefined) this.entry[field as 'name' | 'type'] = scalarValue(value);
+          }
           this.finishEntry();
           return;
         }
@@ -163,9 +207,10 @@ export class _DocumentNames {
   }
 
   private readChildKey(line: YamlLine, names: string[]): void {
-    if (line.isItem || line.key === null) return;
+    const key = line.isItem ? null : childKey(line);
+    if (key === null) return;
     this.childLevel ??= line.indent;
-    if (line.indent === this.childLevel && !names.includes(line.key)) names.push(line.key);
+    if (line.indent === this.childLevel && !names.includes(key)) names.push(key);
   }
 
   private finishEntry(): void {

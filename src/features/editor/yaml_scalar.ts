@@ -25,6 +25,23 @@ const indicatorStart = /^(?:[,[\]{}#&*!|>'"%@`]|[-?:](?:\s|$))/;
 const plainBreak = /: |:$| #/;
 const flowIndicator = /[,[\]{}]/;
 
+/**
+ * Plain texts that a reader of the core schema or of YAML 1.1 takes for null, a boolean, a
+ * number or a date rather than for the text itself.
+ */
+const coreNonText =
+  /^(?:~|[Nn]ull|NULL|[Tt]rue|TRUE|[Ff]alse|FALSE|[-+]?\.(?:inf|Inf|INF)|\.nan|\.NaN|\.NAN|0o[0-7]+|0x[0-9a-fA-F]+|[-+]?(?:\.[0-9]+|[0-9]+(?:\.[0-9]*)?)(?:[eE][-+]?[0-9]+)?)$/;
+const oldNonText =
+  /^(?:[YyNn]|[Yy]es|YES|[Nn]o|NO|[Oo]n|ON|[Oo]ff|OFF|[-+]?0b[01_]+|[-+]?0x[0-9a-fA-F_]+|[-+]?[0-9][0-9_]*(?::[0-5]?[0-9])*(?:\.[0-9_]*)?|[-+]?(?:[0-9][0-9_]*)?(?:\.[0-9_]*|(?:\.[0-9_]*)?[eE][-+]?[0-9]+)|[0-9]{4}-[0-9]{1,2}-[0-9]{1,2}(?:[Tt \t].*)?)$/;
+
+/** Whether the text, written plain, reads back as that text rather than as null, a boolean, a number or a date. */
+export function readsAsText(text: string): boolean {
+  return !coreNonText.test(text) && !oldNonText.test(text);
+}
+
+/** Whether the value holds what no plain or single-quoted scalar can, and a snippet would not keep (a tab, a line break). */
+export const needsDoubleQuotes = (value: string): boolean => unprintable.test(value);
+
 /** The text between a double-quoted scalar's quotes with its escapes undone; one it cannot read stays as written. */
 function undoDoubleEscapes(text: string): string {
   return text.replace(doubleEscape, (whole, escape: string) => {
@@ -49,9 +66,13 @@ export function typedValue(typed: string, quote: YamlQuote): string {
   return quote === "'" ? typed.replaceAll("''", "'") : undoDoubleEscapes(typed);
 }
 
-/** Whether the value reads back as itself without quotes; in a flow collection its indicators end a plain scalar. */
-function isPlainSafe(value: string, flow: boolean): boolean {
+/**
+ * Whether the value reads back as itself without quotes; in a flow collection its indicators end
+ * a plain scalar. Where a text is wanted, one that reads as a number, a boolean or null is no text.
+ */
+function isPlainSafe(value: string, flow: boolean, text: boolean): boolean {
   if (value === '' || value.trim() !== value || indicatorStart.test(value) || plainBreak.test(value) || unprintable.test(value)) return false;
+  if (text && !readsAsText(value)) return false;
   return !flow || !flowIndicator.test(value);
 }
 
@@ -61,12 +82,32 @@ const inDoubleQuotes = (value: string): string =>
 
 /**
  * The value as it is written after the quote the user opened, without the closing one; with no
- * quote opened, plain where that reads back, else quoted: single quotes unless it holds what only
- * double quotes can.
+ * quote opened, plain where that reads back (as a text where `text` says one is wanted), else
+ * quoted: single quotes unless it holds what only double quotes can.
  */
-export function writtenScalar(value: string, quote: YamlQuote | undefined, flow: boolean): string {
+export function writtenScalar(value: string, quote: YamlQuote | undefined, flow: boolean, text = true): string {
   if (quote === "'") return inSingleQuotes(value);
   if (quote === '"') return inDoubleQuotes(value);
-  if (isPlainSafe(value, flow)) return value;
+  if (isPlainSafe(value, flow, text)) return value;
   return unprintable.test(value) ? `"${inDoubleQuotes(value)}"` : `'${inSingleQuotes(value)}'`;
+}
+
+/** Where the quoted scalar whose quote is at `at` ends, past its closing quote; -1 when the text leaves it open. */
+export function quotedEnd(text: string, at: number): number {
+  const quote = text[at];
+  for (let i = at + 1; i < text.length; i++) {
+    const char = text[i];
+    if (quote === '"' && char === '\\') i++;
+    else if (char === quote) {
+      if (quote === "'" && text[i + 1] === "'") i++;
+      else return i + 1;
+    }
+  }
+  return -1;
+}
+
+/** Whether the text after the caret closes the quote opened before it; a trailing comment is no part of the value. */
+export function closesQuote(rest: string, quote: YamlQuote): boolean {
+  const comment = rest.search(/[ \t]#/);
+  return quotedEnd(`${quote}${comment < 0 ? rest : rest.slice(0, comment)}`, 0) >= 0;
 }
