@@ -20,7 +20,7 @@ describe('the live page', () => {
   ])('retires %s when another claims the app, reporting its launch ended: %s', (_name, endsLaunch, reports) => {
     const live = new LivePage();
     const times: number[] = [];
-    live.onTakeover((at) => times.push(at));
+    live.onOutsideStop(({ at }) => times.push(at));
     const first = page(endsLaunch);
     const second = page(true);
     live.claim(first);
@@ -34,7 +34,7 @@ describe('the live page', () => {
   it('takes over nothing after the page that had the app has left', () => {
     const live = new LivePage();
     const times: number[] = [];
-    live.onTakeover((at) => times.push(at));
+    live.onOutsideStop(({ at }) => times.push(at));
     const first = page(true);
     live.claim(first);
     live.left(first);
@@ -42,10 +42,41 @@ describe('the live page', () => {
     expect([first.retired, times]).toEqual([false, []]);
   });
 
+  it('records the leaving word of the page that has the app, and of no other', () => {
+    const live = new LivePage();
+    const stops: string[] = [];
+    live.onOutsideStop(({ cause }) => stops.push(cause));
+    const first = page(true);
+    const second = page(true);
+    live.claim(first);
+    live.claim(second);
+    live.leaving(first);
+    live.leaving(second);
+    live.leaving(second);
+    expect(stops).toEqual(['takeover', 'left']);
+    // Gone: a page opened next takes over nothing.
+    live.claim(page(true));
+    expect(stops).toEqual(['takeover', 'left']);
+  });
+
+  it('lets a page back after a dropped link take the app only from nobody', () => {
+    const live = new LivePage();
+    const stops: string[] = [];
+    live.onOutsideStop(({ cause }) => stops.push(cause));
+    const dropped = page(true);
+    const other = page(true);
+    live.claim(dropped);
+    live.left(dropped);
+    expect(live.resume(dropped)).toBe(true);
+    live.left(dropped);
+    live.claim(other);
+    expect([live.resume(dropped), other.retired, stops]).toEqual([false, false, []]);
+  });
+
   it('tells each takeover apart by its time, however quick they come', () => {
     const live = new LivePage();
     const times: number[] = [];
-    live.onTakeover((at) => times.push(at));
+    live.onOutsideStop(({ at }) => times.push(at));
     for (let i = 0; i < 4; i++) live.claim(page(true));
     expect(times).toHaveLength(3);
     expect(times[1]! > times[0]! && times[2]! > times[1]!).toBe(true);
