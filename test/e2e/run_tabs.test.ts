@@ -177,14 +177,17 @@ describe('reloads while the proxy runs', () => {
     });
   });
 
-  it('a second tab opened and closed 1.2 s later, then Use here: the run shown, nothing counted (wide)', async () => {
+  it('a second tab opened and closed 1.2 s later, mid-launch, then Use here: the run shown, nothing counted (wide)', async () => {
     const mixedPort = await listenablePort();
     await withOpenApp(browser, { screen: 'wide', home: { mixedPort } }, async ({ page: first, context, host }) => {
       await shownStartButton(first).click();
       await expect.poll(() => listensAt(mixedPort)).toBe(true);
+      // Held, so that the second tab is still starting when it closes.
+      await host.dev('coreStallNext', 'getProxies');
       const second = await context.newPage();
       await second.goto(host.url, { waitUntil: 'commit' });
       await pause(1200);
+      expect(JSON.parse((await storedText(host.home, 'boot_record')) ?? 'null')).toMatchObject({ stage: 'starting' });
       await second.close({ runBeforeUnload: false });
       await openElsewhere(first).waitFor();
       await first.getByRole('button', { name: 'Use here' }).click();
