@@ -119,6 +119,9 @@ describe('a second tab on one host', () => {
       expect(await openElsewhere(first).getByRole('button').textContent()).toBe(l10n.useHere);
       // Focused: a remote's Enter takes the app back too.
       expect(await first.evaluate(() => document.activeElement?.textContent)).toBe(l10n.useHere);
+      // In the app's dark theme, as it stood, though the browser asks for light.
+      const [background, text] = await first.evaluate(() => [getComputedStyle(document.body).backgroundColor, getComputedStyle(document.body).color].map((colour) => colour.match(/\d+/g)!.slice(0, 3).reduce((sum, part) => sum + Number(part), 0)));
+      expect([background! < 200, text! > 500]).toEqual([true, true]);
       await screenshot(first, `run-tabs-open-elsewhere-${locale}`);
     });
   });
