@@ -105,11 +105,16 @@ describe('a retired page', () => {
 });
 
 describe('a page whose link comes back', () => {
-  it('takes the app again when nobody took it meanwhile', async () => {
+  /** A page that had the app and whose socket has closed. */
+  const droppedPage = async () => {
     const page = await RawBridge.open(test);
     await claim(page, 1);
     page.close();
     await closedSocket(page);
+  };
+
+  it('takes the app again when nobody took it meanwhile', async () => {
+    await droppedPage();
     const back = await RawBridge.open(test);
     expect(await resume(back, 1)).toEqual({ kind: 'result', id: 1, result: true });
     expect(await back.request(2, 'files.exists', [test.directories.home])).toEqual({ kind: 'result', id: 2, result: true });
@@ -117,10 +122,7 @@ describe('a page whose link comes back', () => {
   });
 
   it('leaves the app with the page that took it meanwhile, and hears so', async () => {
-    const page = await RawBridge.open(test);
-    await claim(page, 1);
-    page.close();
-    await closedSocket(page);
+    await droppedPage();
     const other = await RawBridge.open(test);
     await claim(other, 1);
     const back = await RawBridge.open(test);
