@@ -90,9 +90,10 @@ async function main(): Promise<void> {
   }
   installStandInCore({ hub: host.hub, files: services.files, http: services.http, devControls: host.devControls, reach });
   const channels = await installHostChannels({ hub: host.hub, iconDirectory: join(directories.cache, 'package_icons'), devControls: host.devControls });
-  // A tab that another took the app from ends as an app the user closed: its unfinished launch is no crash.
-  host.livePage.onTakeover((at) => {
-    channels.app.lastExit = { ...channels.app.lastExit, info: { reason: userRequestedExit, timestamp: at, description: 'Another tab took the app over' } };
+  // A tab another took the app from, or one reloaded or closed, ends as an app the user closed: its unfinished launch is no crash.
+  host.livePage.onOutsideStop(({ at, cause }) => {
+    const description = cause === 'takeover' ? 'Another tab took the app over' : 'The page was closed';
+    channels.app.lastExit = { ...channels.app.lastExit, info: { reason: userRequestedExit, timestamp: at, description } };
   });
   host.devControls?.register('documentsNextSave', (...args) => services.documents.setNextSave(nextSaveArgument(args)));
   // The link that opened the app waits for the page, as the system keeps it until the app asks.

@@ -181,6 +181,14 @@ export const channelMethods = {
   unhandle: true,
 } as const satisfies MethodTable<Pick<ChannelsService, 'invokeMethod'>> & Record<'listen' | 'cancel' | 'handle' | 'unhandle', true>;
 
+/**
+ * What a page tells the host about the app it shows: `resume` listens on the live-page channel
+ * again after the link dropped, taking the app only if nobody took it meanwhile (answers whether
+ * it did); `leave` says the page is going away, so that its launch ends as the user closing the app.
+ */
+export const livePageMethods = { resume: true, leave: true } as const;
+export const livePageNamespace = 'livePage';
+
 /** The namespace of test-only controls; the host refuses them unless started for tests. */
 export const devNamespace = 'dev';
 export const channelsNamespace = 'channels';

@@ -282,7 +282,10 @@ export class Bootstrap {
     if (await this._handleFailedPreference()) return false;
     await this._showCrashRecoveryTip();
     await container.action(coreActionProvider).startCore();
-    if (this.decision.recovery === BootRecovery.none) await container.action(setupActionProvider).initStatus();
+    const setup = container.action(setupActionProvider);
+    // After a recovery nothing is set up, but the pill still shows the run the host kept.
+    if (this.decision.recovery === BootRecovery.none) await setup.initStatus();
+    else await setup.followServiceRun();
     container.set(initProvider, true);
     this.inBackground(container, 'auto update resources', () => container.action(resourcesActionProvider).autoUpdate());
     // Before the launch counts as running, so that a launch closed right after still keeps it.

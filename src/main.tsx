@@ -9,6 +9,7 @@ import { deviceServicesOf } from '../platform/device_services.js';
 import { isPlatformError } from '../platform/errors.js';
 import { livePageChannel, livePageTakenOver } from '../platform/host_channels.js';
 import { testModeMetaName } from '../platform/protocol.js';
+import type { Container } from '../toolkit/cells/index.js';
 import { CellScope } from '../toolkit/cells/react.js';
 import { installClock } from '../toolkit/clock/index.js';
 import { describeError } from '../toolkit/errors/index.js';
@@ -26,6 +27,8 @@ import { createServices, type Services } from './common/services.js';
 import { System } from './common/system.js';
 import { CoreMethodException } from './core/method_exception.js';
 import { AppLocalizations } from './l10n/l10n.js';
+import { HostGone, OpenInAnotherTab, pageLook } from './page_screens.js';
+import { appColorSchemeProvider } from './providers/color_scheme.js';
 import { registerNavigation } from './providers/navigation.js';
 import { navigation, preloadPages } from './views/navigation.js';
 import { HomePage } from './pages/home/home.js';
@@ -52,21 +55,6 @@ function Closed() {
     <main className={styles.screen} data-testid="closed">
       <h1 className={styles.title}>Corvane</h1>
       <p className={styles.state}>The app is closed.</p>
-    </main>
-  );
-}
-
-/** What a tab shows once a later tab took the app: the host serves one page at a time. */
-function OpenInAnotherTab() {
-  const l10n = AppLocalizations.latest ?? new AppLocalizations();
-  return (
-    <main className={styles.screen} data-testid="open-in-another-tab">
-      <h1 className={styles.title}>{l10n.openInAnotherTab}</h1>
-      <p className={styles.state}>{l10n.openInAnotherTabTip}</p>
-      {/* Focused, so that a remote's Enter takes the app back on a television too. */}
-      <button type="button" className={styles.action} onClick={() => location.reload()} autoFocus>
-        {l10n.useHere}
-      </button>
     </main>
   );
 }
@@ -127,6 +115,9 @@ function guardPage(): void {
   window.addEventListener('unhandledrejection', (event) => reportUncaughtError(event.reason));
 }
 
+/** How long the link may be down before the page says its host is gone: a moment's drop is no outage. */
+const hostGoneAfterMs = 2000;
+
 /** How long the other pages wait for the dashboard's first frame before they load anyway (another page shown first). */
 const preloadFallbackMs = 3000;
 
@@ -162,6 +153,8 @@ async function main(element: HTMLElement): Promise<void> {
   if (document.querySelector(`meta[name="${testModeMetaName}"]`) !== null) installClockHook(window, kit.clock);
   let platform: BrowserPlatform;
   let left = false;
+  /** The host went away and the page said so: a host back at this address starts the app again. */
+  let hostGone = false;
   try {
     // A restarted host is a new launch of the device: the app's process would not have outlived
     // it, so the app starts again rather than show a run the new host does not have.
@@ -171,25 +164,57 @@ async function main(element: HTMLElement): Promise<void> {
       onHostRestarted: () => {
         if (!left) location.reload();
       },
+      // Kept by the same host after a drop: the app goes on, or starts again if the page gave it up.
+      onResumed: (keptApp) => {
+        if (keptApp && hostGone && !left) location.reload();
+      },
     });
   } catch (error) {
     view.render(<Unreachable reason={describeError(error)} />);
     return;
   }
+  /** The app's state once start-up has made it: the screens drawn in its place take its colours. */
+  let appContainer: Container<Services> | null = null;
+  const look = () => pageLook(appContainer === null || appContainer.isDisposed ? null : appContainer.read(appColorSchemeProvider));
+  /** Puts `screen` in the app's place for good. */
+  const replaceApp = (screen: ReactNode) => {
+    view.unmount();
+    view = createRoot(element);
+    view.render(screen);
+  };
   // First of all requests: listening here takes the app from any tab that had it.
   let takenOver = false;
   platform.channels.listen(livePageChannel, (value) => {
     if (value !== livePageTakenOver || takenOver) return;
     takenOver = true;
     platform.close();
-    view.unmount();
-    view = createRoot(element);
-    view.render(<OpenInAnotherTab />);
+    replaceApp(<OpenInAnotherTab look={look()} />);
   });
-  /** Shows `screen` unless another tab has the app: then nothing here may draw over that. */
+  // A host stopped mid-run leaves no run to show: within a moment the page says so, and keeps
+  // trying the address (a host back there starts the app again, through the link's callbacks).
+  let goneTimer: ReturnType<typeof setTimeout> | undefined;
+  platform.connection.listen((state) => {
+    if (state === 'connected' || state === 'closed') {
+      clearTimeout(goneTimer);
+      goneTimer = undefined;
+    } else if (state === 'reconnecting' && goneTimer === undefined && !hostGone) {
+      goneTimer = setTimeout(() => {
+        if (takenOver || left || platform.connection.state === 'connected') return;
+        hostGone = true;
+        replaceApp(<HostGone look={look()} />);
+      }, hostGoneAfterMs);
+    }
+  });
+  /** Shows `screen` unless another tab has the app or the host went: then nothing here may draw over that. */
   const show = (screen: ReactNode) => {
-    if (!takenOver) view.render(screen);
+    if (!takenOver && !hostGone) view.render(screen);
   };
+  // A reload or a closed tab is the user closing the app, and the host is told so; a launch that
+  // failed says nothing, so that the next one counts it.
+  let launchFailed = false;
+  window.addEventListener('pagehide', () => {
+    if (!launchFailed && !takenOver) platform.leave();
+  });
   // The views' timers run on the kit's clock, so a test that pauses it freezes them too.
   installClock(kit.clock);
   const entry: BootEntry = { platform, clock: kit.clock };
@@ -199,10 +224,8 @@ async function main(element: HTMLElement): Promise<void> {
   const exitAfterInitFailure = () => system.exit();
   system.leave = () => {
     left = true;
-    if (takenOver) return;
-    view.unmount();
-    view = createRoot(element);
-    view.render(<Closed />);
+    if (takenOver || hostGone) return;
+    replaceApp(<Closed />);
   };
   // The navigation cells read the catalogue as the container builds them.
   registerNavigation(navigation);
@@ -217,15 +240,18 @@ async function main(element: HTMLElement): Promise<void> {
   const showInitError = (error: unknown, stackTrace: string) =>
     show(kitRoot(kit, device, platform.lifecycle, <InitErrorApp error={error} stackTrace={stackTrace} clearData={clearData} exit={exitAfterInitFailure} />));
   if (outcome.kind === 'failed') {
+    launchFailed = true;
     showInitError(outcome.error, outcome.stackTrace);
     return;
   }
+  appContainer = outcome.container;
   // A host gone before start-up finished leaves nothing to finish it with: its failure is start-up's.
   const attachOrFail = {
     attach: () => {
       // The root attaches after its first frame; the next one drawn has put that frame on screen.
       kit.clock.afterFrameDrawn(rootFrameDrawn);
       return bootstrap.attach().catch((error: unknown) => {
+        launchFailed = true;
         if (!failedOnClosedLink(error, platform.connection)) throw error;
         // At once, so the root's remaining post-start steps find it gone.
         flushSync(() => showInitError(error, stackTraceOf(error)));

@@ -118,6 +118,7 @@ export const rows = [
   ['src/application.tsx', 'boot'],
   ['src/installed_services.ts', 'boot'],
   ['src/early_socket.ts', 'boot'],
+  ['src/page_screens.tsx', 'boot'],
 ];
 
 /** The layer of each kind of src/common file. */

@@ -9,6 +9,9 @@ import type { Dispatcher, RequestingPage } from './dispatch.js';
 import { appCalls, livePageChannel, livePageTakenOver } from '../../platform/host_channels.js';
 import type { LivePage, LivePageHolder } from './live_page.js';
 
+/** How long a retired page keeps its socket: long enough to hear that another took the app. */
+const retiredSocketMs = 1000;
+
 interface PendingCall {
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: PlatformError) => void;
@@ -29,6 +32,7 @@ export class BridgeConnection implements PagePeer, RequestingPage, LivePageHolde
   private retired = false;
   /** The page began its launch over this connection. */
   private launched = false;
+  private closeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly socket: WebSocket,
@@ -51,6 +55,21 @@ export class BridgeConnection implements PagePeer, RequestingPage, LivePageHolde
     this.hub.listened(this, channel);
   }
 
+  /** False, refused as any request of a retired page, when another page has the app. */
+  resume(): boolean {
+    this.listening.add(livePageChannel);
+    const kept = this.livePage?.resume(this) ?? true;
+    // Only a page on the same host resumes (a restarted host has a new token): its launch began here.
+    this.launched = true;
+    if (!kept) this.retire();
+    else this.hub.listened(this, livePageChannel);
+    return kept;
+  }
+
+  leave(): void {
+    this.livePage?.leaving(this);
+  }
+
   invokesHost(channel: string, method: string): void {
     if (channel === appCalls.name && method === ('getLastExitInfo' satisfies keyof typeof appCalls.pageCalls)) this.launched = true;
   }
@@ -65,6 +84,9 @@ export class BridgeConnection implements PagePeer, RequestingPage, LivePageHolde
     this.detach();
     // Told even before it listens: the page claims by listening, so it always does by now.
     this.send({ kind: 'event', channel: livePageChannel, value: livePageTakenOver });
+    // A page that never closes its side would hold the socket for good.
+    this.closeTimer = setTimeout(() => this.socket.close(), retiredSocketMs);
+    this.closeTimer.unref?.();
   }
 
   listens(channel: string): boolean {
@@ -133,7 +155,7 @@ export class BridgeConnection implements PagePeer, RequestingPage, LivePageHolde
   }
 
   private answer(id: number, method: string, args: readonly unknown[]): void {
-    if (this.retired) return this.fail(id, new PlatformError('taken_over', `Another tab shows the app now: ${method} is refused here`, { method }));
+    if (this.retired) return this.fail(id, takenOver(method));
     let result: unknown;
     try {
       result = this.dispatch(method, args, this);
@@ -142,13 +164,15 @@ export class BridgeConnection implements PagePeer, RequestingPage, LivePageHolde
     }
     if (isThenable(result))
       result.then(
-        (value) => this.reply(id, value),
-        (error: unknown) => this.fail(id, error),
+        (value) => this.reply(id, value, method),
+        (error: unknown) => this.fail(id, this.retired ? takenOver(method) : error),
       );
-    else this.reply(id, result);
+    else this.reply(id, result, method);
   }
 
-  private reply(id: number, result: unknown): void {
+  private reply(id: number, result: unknown, method: string): void {
+    // What a retired page asked before the takeover is no longer its to see.
+    if (this.retired) return this.fail(id, takenOver(method));
     try {
       this.send({ kind: 'result', id, result: result ?? null });
     } catch (error) {
@@ -199,6 +223,7 @@ export class BridgeConnection implements PagePeer, RequestingPage, LivePageHolde
   }
 
   private closed(): void {
+    clearTimeout(this.closeTimer);
     this.detach();
     this.livePage?.left(this);
     this.listening.clear();
@@ -209,6 +234,10 @@ export class BridgeConnection implements PagePeer, RequestingPage, LivePageHolde
     }
     this.pendingCalls.clear();
   }
+}
+
+function takenOver(method: string): PlatformError {
+  return new PlatformError('taken_over', `Another tab shows the app now: ${method} is refused here`, { method });
 }
 
 const lastFragment = { binary: true, fin: true } as const;

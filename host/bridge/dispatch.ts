@@ -1,7 +1,7 @@
 import type { HostServices } from '../../platform/platform.js';
 import { PlatformError } from '../../platform/errors.js';
-import type { channelMethods } from '../../platform/protocol.js';
-import { channelsNamespace, devNamespace, serviceMethods, splitMethod } from '../../platform/protocol.js';
+import type { channelMethods, livePageMethods } from '../../platform/protocol.js';
+import { channelsNamespace, devNamespace, livePageNamespace, serviceMethods, splitMethod } from '../../platform/protocol.js';
 import type { BodyPool } from './body_pool.js';
 import type { ChannelHub } from './channel_hub.js';
 import type { DevControls } from './dev_controls.js';
@@ -16,6 +16,10 @@ export interface RequestingPage {
   cancel(channel: string): void;
   handle(channel: string): void;
   unhandle(channel: string): void;
+  /** Listens on the live-page channel again after a dropped link; false when another page has the app. */
+  resume(): boolean;
+  /** The page is going away. */
+  leave(): void;
 }
 
 /**
@@ -90,6 +94,11 @@ export function createDispatcher(targets: DispatchTargets): Dispatcher {
     unhandle: (args, page) => page.unhandle(channel(args)),
   };
   for (const [name, handler] of Object.entries(channelHandlers)) handlers.set(`${channelsNamespace}.${name}`, handler);
+  const livePageHandlers: Record<keyof typeof livePageMethods, Handler> = {
+    resume: (_args, page) => page.resume(),
+    leave: (_args, page) => page.leave(),
+  };
+  for (const [name, handler] of Object.entries(livePageHandlers)) handlers.set(`${livePageNamespace}.${name}`, handler);
 
   return (method, args, page) => {
     const handler = handlers.get(method);

@@ -14,11 +14,20 @@ export interface LivePageHolder {
   retire(): void;
 }
 
-/** Keeps the page that shows the app, and reports each launch a later page ends by taking it over. */
+/** Why the app ended without a crash: a later page took it, or the page said it was leaving. */
+export type OutsideStopCause = 'takeover' | 'left';
+
+export interface OutsideStop {
+  /** Wall-clock milliseconds, distinct for every stop. */
+  readonly at: number;
+  readonly cause: OutsideStopCause;
+}
+
+/** Keeps the page that shows the app, and reports each launch that ended as the user closing the app. */
 export class LivePage {
   private holder: LivePageHolder | null = null;
-  private lastTakeoverAt = 0;
-  private readonly listeners = new Set<(at: number) => void>();
+  private lastStopAt = 0;
+  private readonly listeners = new Set<(stop: OutsideStop) => void>();
 
   /** `page` takes the app; the page that had it is retired. */
   claim(page: LivePageHolder): void {
@@ -28,21 +37,44 @@ export class LivePage {
     if (previous === null) return;
     const ended = previous.endsLaunch;
     previous.retire();
-    if (!ended) return;
-    // Each takeover ends a launch of its own: two in one millisecond still tell apart.
-    const at = Math.max(Date.now(), this.lastTakeoverAt + 1);
-    this.lastTakeoverAt = at;
-    for (const listener of [...this.listeners]) listener(at);
+    if (ended) this.report('takeover');
   }
 
-  /** `page` is gone: a page opened next takes over nothing. */
+  /**
+   * `page`, back after its link dropped, takes the app only if nobody took it meanwhile: a tab
+   * whose link came back must not take it from the tab the user is in. False when another has it.
+   */
+  resume(page: LivePageHolder): boolean {
+    if (this.holder !== null && this.holder !== page) return false;
+    this.holder = page;
+    return true;
+  }
+
+  /**
+   * `page` said it is leaving (a reload, a closed tab): the user closed the app, and a launch it
+   * was in is no crash. Only the page that has the app can close it.
+   */
+  leaving(page: LivePageHolder): void {
+    if (this.holder !== page) return;
+    this.holder = null;
+    this.report('left');
+  }
+
+  /** `page` is gone without a word: a page opened next takes over nothing, and nothing is recorded. */
   left(page: LivePageHolder): void {
     if (this.holder === page) this.holder = null;
   }
 
-  /** Hears the wall-clock time (ms) of every takeover that ended a launch; returns the unsubscribe. */
-  onTakeover(listener: (at: number) => void): () => void {
+  /** Hears every launch that ended as an outside stop; returns the unsubscribe. */
+  onOutsideStop(listener: (stop: OutsideStop) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  private report(cause: OutsideStopCause): void {
+    // Each stop ends a launch of its own: two in one millisecond still tell apart.
+    const at = Math.max(Date.now(), this.lastStopAt + 1);
+    this.lastStopAt = at;
+    for (const listener of [...this.listeners]) listener({ at, cause });
   }
 }

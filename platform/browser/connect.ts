@@ -1,7 +1,9 @@
 import { pickWithFileChooser } from '../documents.js';
 import { PageChannels } from '../page_channels.js';
 import type { Platform } from '../platform.js';
-import { bridgePath, channelsNamespace, testModeMetaName, tokenMetaName } from '../protocol.js';
+import { livePageChannel } from '../host_channels.js';
+import { bridgePath, channelsNamespace, livePageNamespace, testModeMetaName, tokenMetaName } from '../protocol.js';
+import type { livePageMethods } from '../protocol.js';
 import { remoteServices } from '../remote_service.js';
 import { browserClipboard } from './clipboard.js';
 import { pageLifecycle } from './lifecycle.js';
@@ -23,6 +25,11 @@ export interface BrowserPlatformOptions {
    * ends and this runs. What the page showed of the run was the host's that went.
    */
   readonly onHostRestarted?: () => void;
+  /**
+   * Runs on each connection after the first once the host has answered whether this page still
+   * has the app (false: another page took it while the link was down, and the host says so).
+   */
+  readonly onResumed?: (keptApp: boolean) => void;
   /** Defaults to the browser's WebSocket; Node passes one from `ws`. */
   readonly openSocket?: OpenSocket;
   readonly initialBackoffMs?: number;
@@ -36,6 +43,8 @@ export interface BridgeConnectionStatus {
 
 export interface BrowserPlatform extends Platform {
   readonly connection: BridgeConnectionStatus;
+  /** Tells the host the page is going away, so that the app ends as one the user closed. */
+  leave(): void;
   /** Closes the connection for good. */
   close(): void;
 }
@@ -65,8 +74,14 @@ export async function connectBrowserPlatform(options: BrowserPlatformOptions = {
     onCall: (channel, method, argument) => channels.answer(channel, method, argument),
     onEvent: (channel, value) => channels.deliver(channel, value),
     onConnected: () => {
-      for (const channel of channels.listenedChannels()) announce('listen', channel);
+      for (const channel of channels.listenedChannels()) if (channel !== livePageChannel) announce('listen', channel);
       for (const channel of channels.handledChannels()) announce('handle', channel);
+      // Listening again on the live page would take the app from the tab the user went to meanwhile.
+      if (channels.listenedChannels().includes(livePageChannel))
+        void request(livePageCall('resume'), []).then(
+          (kept) => options.onResumed?.(kept === true),
+          () => options.onResumed?.(false),
+        );
     },
   });
   const request = (method: string, args: readonly unknown[]) => link.request(method, args);
@@ -97,8 +112,13 @@ export async function connectBrowserPlatform(options: BrowserPlatformOptions = {
       },
       listen: (listener) => link.listenState(listener),
     },
+    leave: () => void request(livePageCall('leave'), []).catch(() => undefined),
     close: () => link.close(),
   };
+}
+
+function livePageCall(name: keyof typeof livePageMethods): string {
+  return `${livePageNamespace}.${name}`;
 }
 
 /** A page the host serves for tests carries the test-mode mark. */

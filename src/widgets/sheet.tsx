@@ -103,13 +103,47 @@ export function showSheet<T>(caller: SheetCaller, builder: () => ReactNode, prop
   return route.popped;
 }
 
-/** Opens a full page on compact layouts (or when forced), else a side sheet. */
+/**
+ * Opens a full page on compact layouts (or when forced), else a side sheet. On a wide layout both
+ * stand on the page's own navigator, which the compact form has not: when the window turns compact
+ * under one, it stands again as a full page on the outermost navigator, under whatever dialog was over it.
+ */
 export function showExtend<T>(caller: SheetCaller, builder: () => ReactNode, props: ExtendProps = { forceFull: false }): Promise<T | null> {
-  if (caller.isMobileView() || props.forceFull) {
-    const child = <SheetProvider type={SheetType.page}>{builder()}</SheetProvider>;
-    return BaseNavigator.push<T>({ navigator: caller.navigatorScope?.navigator ?? null, isMobileView: () => caller.isMobileView() }, child);
-  }
-  return showSideSheet<T>(caller, builder, null);
+  const pushPage = (navigator: NavigatorModel | null, child: ReactNode) =>
+    BaseNavigator.push<T>({ navigator, isMobileView: () => caller.isMobileView() }, <SheetProvider type={SheetType.page}>{child}</SheetProvider>);
+  if (caller.isMobileView()) return pushPage(caller.navigatorScope?.navigator ?? null, builder());
+  const outermost = outermostNavigator(caller.navigatorScope);
+  const mark = outermost?.placementMark ?? 0;
+  return new Promise<T | null>((resolve) => {
+    let done = false;
+    const home = (
+      <SnapSheetHome
+        isMobile={false}
+        onLayoutChanged={() => undefined}
+        onDisposed={() => {
+          if (done) return;
+          done = true;
+          if (outermost === null || !caller.isMobileView()) return resolve(null);
+          const route = BaseNavigator.routeOf<T>({ navigator: outermost, isMobileView: () => true }, <SheetProvider type={SheetType.page}>{builder()}</SheetProvider>);
+          resolve(outermost.addAfter<T>(route, mark));
+        }}
+      >
+        {builder()}
+      </SnapSheetHome>
+    );
+    const shown = props.forceFull ? pushPage(caller.navigatorScope?.navigator ?? null, home) : showSideSheet<T>(caller, () => home, null);
+    void shown.then((value) => {
+      if (done) return;
+      done = true;
+      resolve(value);
+    });
+  });
+}
+
+function outermostNavigator(scope: NavigatorScope | null): NavigatorModel | null {
+  let current = scope;
+  while (current?.parent != null) current = current.parent;
+  return current?.navigator ?? null;
 }
 
 export interface SnapSheetOptions {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { seed } from '../../toolkit/cells/index.js';
 import { appVisibleProvider, initProvider, currentSSIDProvider, runTimeProvider, runningVpnOptionsProvider, safeModeProvider } from '../../src/providers/app.js';
-import { excludeSSIDsProvider, patchClashConfigProvider } from '../../src/providers/config.js';
+import { currentProfileIdProvider, excludeSSIDsProvider, patchClashConfigProvider } from '../../src/providers/config.js';
 import { trafficsProvider } from '../../src/providers/live_lists.js';
 import { commonActionProvider } from '../../src/providers/actions/common.js';
 import { setupActionProvider } from '../../src/providers/actions/setup.js';
@@ -59,6 +59,15 @@ describe('starting and stopping', () => {
     s.container.action(commonActionProvider).toggleRunning();
     await s.until(() => expect([s.calls('setupConfig'), s.calls('startListener')]).toEqual([1, 1]));
     expect(runTime()).not.toBeNull();
+  });
+
+  it('refuses a start with profiles but none current: no run shown, the listener untouched', async () => {
+    await open();
+    s.container.notifier(currentProfileIdProvider).state = null;
+    s.container.action(commonActionProvider).toggleRunning();
+    expect(await s.drive(setup().setRunning(true))).toBe(false);
+    await s.clock.advance(1000);
+    expect([runTime(), s.calls('startListener'), s.calls('setupConfig')]).toEqual([null, 0, 0]);
   });
 
   it('counts the run time of a start while suspended with the listener off until the suspend sync', async () => {

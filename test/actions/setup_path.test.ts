@@ -5,7 +5,7 @@ import { ExtendType, ProfileType } from '../../src/enum/enum.js';
 import { Profile } from '../../src/models/profile.js';
 import { Script } from '../../src/models/script.js';
 import { initProvider, runTimeProvider } from '../../src/providers/app.js';
-import { currentProfileIdProvider } from '../../src/providers/config.js';
+import { appSettingProvider, currentProfileIdProvider } from '../../src/providers/config.js';
 import { groupsProvider } from '../../src/providers/core.js';
 import { profilesProvider } from '../../src/providers/profiles.js';
 import { scriptsProvider } from '../../src/providers/resources.js';
@@ -230,5 +230,34 @@ describe('the entry points of start-up and a profile switch', () => {
     expect(await s.drive(setup().initStatus().then(() => s.container.read(runTimeProvider)))).toBeGreaterThanOrEqual(5000);
     expect(setup().pendingInitStatus).toBe(false);
     expect(s.calls('startListener')).toBe(1);
+  });
+
+  it('shows the run the host kept on a start-up that sets nothing up, applying nothing', async () => {
+    await s.addFileProfile(52n, groupsYaml);
+    await s.services.service.start();
+    s.clock.setNow((await s.services.service.getRunTime())!.getTime() + 5000);
+    const applied = s.calls('setupConfig');
+    expect(await s.drive(setup().followServiceRun())).toBe(true);
+    expect([s.container.read(runTimeProvider) !== null, s.calls('setupConfig') - applied, (await s.services.service.getRunTime()) !== null]).toEqual([true, 0, true]);
+  });
+
+  describe('with profiles but none current', () => {
+    it.each([
+      ['continues a kept run as it is, giving it no empty configuration', true],
+      ['starts nothing when asked to run on its own', false],
+    ])('%s', async (_name, kept) => {
+      await s.addFileProfile(53n, groupsYaml, { current: false });
+      if (kept) {
+        await s.services.service.start();
+        s.clock.setNow((await s.services.service.getRunTime())!.getTime() + 5000);
+      }
+      s.container.notifier(appSettingProvider).update((setting) => setting.copyWith({ autoRun: true }));
+      const listened = s.calls('startListener');
+      await s.drive(setup().initStatus());
+      expect(s.container.read(runTimeProvider) !== null).toBe(kept);
+      expect(s.calls('startListener') - listened).toBe(0);
+      expect((await s.services.service.getRunTime()) !== null).toBe(kept);
+      if (kept) expect(s.calls('setupConfig')).toBe(0);
+    });
   });
 });

@@ -201,16 +201,17 @@ describe('a crash loop', () => {
       await expect.poll(() => coreMethods(host)).toContain('initClash');
       expect((await storedJson(host.home, 'boot_record'))?.['stage']).toBe('starting');
 
+      // A reload is the user closing the app: a launch dies unfinished only with its host. The
+      // tab starts the app again on the host started next.
+      await host.restart();
+      await page.locator('[data-testid="common-dialog"]').filter({ hasText: 'Launch did not finish' }).waitFor({ timeout: 45_000 });
       await host.dev('coreStallNext', 'initClash');
-      const before = (await coreMethods(host)).length;
-      await page.reload();
-      await page.locator('[data-testid="common-dialog"]').filter({ hasText: 'Launch did not finish' }).waitFor();
       await page.locator(dialogButton('Confirm')).click();
-      await expect.poll(async () => (await coreMethods(host)).slice(before)).toContain('initClash');
-      expect((await coreMethods(host)).slice(before)).not.toContain('setupConfig');
+      await expect.poll(() => coreMethods(host)).toContain('initClash');
+      expect(await coreMethods(host)).not.toContain('setupConfig');
 
-      await page.reload();
-      await page.locator('[data-testid="common-dialog"]').filter({ hasText: 'Crash detected' }).filter({ hasText: 'the profile Loopback sub has been deselected' }).waitFor();
+      await host.restart();
+      await page.locator('[data-testid="common-dialog"]').filter({ hasText: 'Crash detected' }).filter({ hasText: 'the profile Loopback sub has been deselected' }).waitFor({ timeout: 45_000 });
       expect((await storedJson(host.home, 'config'))?.['currentProfileId'] ?? null).toBeNull();
       await screenshot(page, 'app-root-crash-detected');
       await context.close();

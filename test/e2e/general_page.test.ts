@@ -171,6 +171,21 @@ describe('the ports dialog', () => {
       await expect.poll(() => subtitleOf(page, 'Port')).toBe('7890');
     }));
 
+  it.each(['phone', 'wide'] as const)('keeps itself under the open ports dialog when the window turns from %s to the other form and back', (screen) =>
+    withGeneral({ screen }, async (app, finger) => {
+      const { page } = app;
+      await tapOn(page, finger, row(page, 'Port'));
+      await dialogArrived(page);
+      const sizes = screen === 'phone' ? [{ width: 1280, height: 800 }, { width: 390, height: 844 }] : [{ width: 390, height: 844 }, { width: 1280, height: 800 }];
+      for (const size of sizes) {
+        await page.setViewportSize(size);
+        await expect.poll(() => page.locator(`${dialog} button:has-text("Submit")`).isVisible()).toBe(true);
+        await expect.poll(() => page.locator(generalPage).count()).toBe(1);
+        await expect.poll(() => row(page, 'Port').isVisible()).toBe(true);
+        await screenshot(page, `general-ports-resized-${screen}-${size.width}`);
+      }
+    }));
+
   it('opens collapsed and grows the four optional ports in on the ease-out curve, then shrinks them away', () =>
     withGeneral({ screen: 'wide', animations: true }, async (app) => {
       const { page } = app;

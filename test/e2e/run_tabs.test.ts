@@ -1,10 +1,11 @@
 // One host, several tabs: one tab at a time shows the app, the run it shows is the host's, and a
-// tab opened while another is still starting is no crashed launch. A launch that really died
-// part way (held, then the host killed) still counts as one. A host stopped and started again on
-// its port and home is a new launch, whose proxy is not running: a tab left open starts the app again.
+// tab opened, reloaded or closed while another is still starting is no crashed launch. A launch
+// that really died part way (held, then the host killed) still counts as one. A host stopped says
+// so in the tab left open, and one started again on its port and home is a new launch, whose proxy
+// is not running: the tab starts the app again. A tab whose link drops takes the app from nobody.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appProfileId, prepareAppHome } from '../fixtures/app_home.js';
 import { listenablePort } from '../fixtures/tcp_ports.js';
@@ -47,6 +48,22 @@ async function openTabs(context: BrowserContext, url: string, count: number, apa
   await Promise.all(loads);
   for (const page of pages) await settled(page).waitFor({ timeout: 30_000 });
   return pages;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** What the boot guard and the settings hold after the launches so far: no failure counted, the profile still current. */
+async function noLaunchCounted(home: string): Promise<void> {
+  expect(JSON.parse((await storedText(home, 'boot_record')) ?? 'null')).toMatchObject({ failureCount: 0 });
+  expect(/"currentProfileId":\s*(\d+)/.exec((await storedText(home, 'config')) ?? '')?.[1]).toBe(String(appProfileId));
+}
+
+/** The tab shows the running proxy, with no recovery tip, and the proxy still listens. */
+async function showsTheRun(page: Page, mixedPort: number): Promise<void> {
+  await page.locator(appStarted).waitFor({ timeout: 30_000 });
+  expect(await dialogs(page).count()).toBe(0);
+  await expect.poll(() => shownStartButton(page).getAttribute('data-running')).toBe('true');
+  expect(await listensAt(mixedPort)).toBe(true);
 }
 
 /** The one tab of `pages` that shows the app, once every other says that one has it. */
@@ -102,6 +119,9 @@ describe('a second tab on one host', () => {
       expect(await openElsewhere(first).getByRole('button').textContent()).toBe(l10n.useHere);
       // Focused: a remote's Enter takes the app back too.
       expect(await first.evaluate(() => document.activeElement?.textContent)).toBe(l10n.useHere);
+      // In the app's dark theme, as it stood, though the browser asks for light.
+      const [background, text] = await first.evaluate(() => [getComputedStyle(document.body).backgroundColor, getComputedStyle(document.body).color].map((colour) => colour.match(/\d+/g)!.slice(0, 3).reduce((sum, part) => sum + Number(part), 0)));
+      expect([background! < 200, text! > 500]).toEqual([true, true]);
       await screenshot(first, `run-tabs-open-elsewhere-${locale}`);
     });
   });
@@ -138,6 +158,97 @@ describe('tabs opened 100 ms apart', () => {
       expect(JSON.parse((await storedText(host.home, 'boot_record')) ?? 'null')).toMatchObject({ failureCount: 0 });
     }),
   );
+});
+
+describe('reloads while the proxy runs', () => {
+  it('one soon after another, or three in a row: no recovery, the run shown, no failure counted, the profile kept (phone)', async () => {
+    const mixedPort = await listenablePort();
+    await withOpenApp(browser, { screen: 'phone', home: { mixedPort } }, async ({ page, host }) => {
+      await shownStartButton(page).click();
+      await expect.poll(() => listensAt(mixedPort)).toBe(true);
+      for (const gapsMs of [[300], [700], [1500], [300, 300], [700, 300]]) {
+        await page.reload({ waitUntil: 'commit' });
+        for (const gapMs of gapsMs) {
+          await pause(gapMs);
+          await page.reload({ waitUntil: 'commit' });
+        }
+        await settled(page).waitFor({ timeout: 30_000 });
+        await showsTheRun(page, mixedPort);
+        await noLaunchCounted(host.home);
+      }
+      await screenshot(page, 'run-tabs-reloaded-running');
+    });
+  });
+
+  it('a second tab opened and closed 1.2 s later, mid-launch, then Use here: the run shown, nothing counted (wide)', async () => {
+    const mixedPort = await listenablePort();
+    await withOpenApp(browser, { screen: 'wide', home: { mixedPort } }, async ({ page: first, context, host }) => {
+      await shownStartButton(first).click();
+      await expect.poll(() => listensAt(mixedPort)).toBe(true);
+      // Held, so that the second tab is still starting when it closes.
+      await host.dev('coreStallNext', 'getProxies');
+      const second = await context.newPage();
+      await second.goto(host.url, { waitUntil: 'commit' });
+      await pause(1200);
+      expect(JSON.parse((await storedText(host.home, 'boot_record')) ?? 'null')).toMatchObject({ stage: 'starting' });
+      await second.close({ runBeforeUnload: false });
+      await openElsewhere(first).waitFor();
+      await first.getByRole('button', { name: 'Use here' }).click();
+      await showsTheRun(first, mixedPort);
+      await noLaunchCounted(host.home);
+    });
+  });
+});
+
+describe('a host stopped under an open tab', () => {
+  it('is said to be gone, with no run shown; back on its port, the tab starts the app again (phone)', async () => {
+    const mixedPort = await listenablePort();
+    await withOpenApp(browser, { screen: 'phone', home: { mixedPort } }, async ({ page, host }) => {
+      await shownStartButton(page).click();
+      await expect.poll(() => shownStartButton(page).getAttribute('data-running')).toBe('true');
+      await host.restart(async () => {
+        await page.getByTestId('host-gone').waitFor({ timeout: 30_000 });
+        expect(await page.getByTestId('host-gone').getByRole('alert').textContent()).toBe("The app's host is not running; restart it");
+        expect(await page.locator('[data-start-button]').count()).toBe(0);
+        await screenshot(page, 'run-tabs-host-gone');
+      });
+      await page.locator(appStarted).waitFor({ timeout: 45_000 });
+      await expect.poll(() => shownStartButton(page).getAttribute('data-running')).toBe('false');
+      expect(await dialogs(page).count()).toBe(0);
+    });
+  });
+});
+
+describe('a tab whose link drops while another tab takes the app', () => {
+  it('finds the other holding it when the link is back: it says so, and the other keeps the app (phone)', async () => {
+    await withOpenApp(browser, { screen: 'phone' }, async ({ page: opened, context, host }) => {
+      await opened.close();
+      // The tab's link runs through a route the test can cut and hold down.
+      let down = false;
+      let live: WebSocketRoute | null = null;
+      const dropped = await context.newPage();
+      await dropped.routeWebSocket(/\/bridge/, (socket) => {
+        if (down) return socket.close();
+        socket.connectToServer();
+        live = socket;
+      });
+      await dropped.goto(host.url);
+      await dropped.locator(appStarted).waitFor({ timeout: 30_000 });
+
+      down = true;
+      await (live as WebSocketRoute | null)?.close();
+      const other = await context.newPage();
+      await other.goto(host.url);
+      await other.locator(appStarted).waitFor({ timeout: 30_000 });
+      down = false;
+
+      await openElsewhere(dropped).waitFor({ timeout: 30_000 });
+      expect(await openElsewhere(other).count()).toBe(0);
+      await shownStartButton(other).click();
+      await expect.poll(() => shownStartButton(other).getAttribute('data-running')).toBe('true');
+      expect(await openElsewhere(other).count()).toBe(0);
+    });
+  });
 });
 
 describe('a launch held until the host is killed', () => {

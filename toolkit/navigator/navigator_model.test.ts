@@ -138,3 +138,22 @@ describe('popping a route that is not the current one', () => {
     expect(navigator.popRoute(details)).toBe(false);
   });
 });
+
+describe('a route placed after a mark', () => {
+  it.each([
+    ['under the routes placed since, which stay on top', true, ['home', 'restored', 'dialog'], 'dialog'],
+    ['on top when nothing was placed since', false, ['home', 'restored'], 'restored'],
+  ])('stands %s', async (_name, later, drawn, current) => {
+    const { clock, navigator, page } = setUp();
+    const mark = navigator.placementMark;
+    if (later) void navigator.push(page('dialog'));
+    await clock.pump(400);
+    const restored = page('restored');
+    void navigator.addAfter(restored, mark);
+    expect(navigator.drawnRoutes.map(String)).toEqual(drawn);
+    expect(navigator.routes.find((route) => navigator.isCurrent(route))?.toString()).toBe(current);
+    navigator.pop();
+    await clock.pump(400);
+    expect(navigator.routes.map(String)).toEqual(drawn.slice(0, -1));
+  });
+});

@@ -93,6 +93,34 @@ export class NavigatorModel {
     return this.place(route, true);
   }
 
+  /** How many routes have been placed so far: a mark for `addAfter`. */
+  get placementMark(): number {
+    return this.placements;
+  }
+
+  /**
+   * Places a route at once where it would stand had it been placed right after the `mark`-th:
+   * under every route and modal entry placed later (a page that had to be opened again keeps the
+   * dialog opened over it on top).
+   */
+  addAfter<T>(route: Route<T>, mark: number): Promise<T | null> {
+    const at = this.entries.findIndex((entry) => this.placementOf(entry.route) > mark);
+    if (at === -1) return this.add(route);
+    const previous = this.entries[at - 1]?.route ?? null;
+    const next = this.entries[at]!.route;
+    route.attach(this);
+    route.install();
+    this.entries.splice(at, 0, { route: route as Route, popping: false });
+    this.placed.set(route as Route, mark + 0.5);
+    route.didChangePrevious(previous);
+    route.didChangeNext(next);
+    previous?.didChangeNext(route as Route);
+    next.didChangePrevious(route as Route);
+    route.didAdd();
+    this.changed();
+    return route.popped;
+  }
+
   private place<T>(route: Route<T>, animate: boolean): Promise<T | null> {
     const previous = this.top();
     route.attach(this);

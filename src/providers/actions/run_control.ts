@@ -7,7 +7,7 @@ import { FunctionTag } from '../../enum/app_enums.js';
 import { ActionObject } from '../action.js';
 import { appVisibleProvider, initProvider, runningVpnOptionsProvider, runTimeProvider, safeModeProvider } from '../app.js';
 import { totalTrafficProvider, trafficsProvider } from '../live_lists.js';
-import { patchClashConfigProvider } from '../config.js';
+import { currentProfileIdProvider, patchClashConfigProvider } from '../config.js';
 import { isStartProvider, suspendProvider, vpnOptionsProvider } from '../state/core_params.js';
 import { configApplyActionProvider } from './config_apply.js';
 import { trafficActionProvider } from './traffic.js';
@@ -47,6 +47,8 @@ export class RunControlAction extends ActionObject {
   async setRunning(running: boolean, options: { readonly initialize?: boolean } = {}): Promise<boolean> {
     let initialize = options.initialize ?? false;
     if (running && !initialize && !this.ref.read(initProvider)) return true;
+    // Without a current profile the set-up builds the empty configuration: a run that listens nowhere.
+    if (running && this.ref.read(currentProfileIdProvider) === null) return false;
     if (!running) initialize = false;
     const request = this.recordRequest(running, initialize);
     return running ? this._start(request) : this._stop(request);
@@ -65,6 +67,13 @@ export class RunControlAction extends ActionObject {
   adoptServiceRun(startTime: number | null): boolean {
     this.startTime = startTime;
     return this._isRunning;
+  }
+
+  /** Shows the run the host's service kept as the app's own, switching and applying nothing; true when it runs. */
+  followServiceRun(startTime: number | null): boolean {
+    const running = this.adoptServiceRun(startTime);
+    if (running) this.recordRequest(true, false);
+    return running;
   }
 
   setCoreRunning(running: boolean): Promise<boolean> {

@@ -12,7 +12,7 @@ import { AuthenticationPropsExt } from '../../models/network_settings.js';
 import type { Profile } from '../../models/profile.js';
 import { ActionObject } from '../action.js';
 import { initProvider } from '../app.js';
-import { appSettingProvider, networkSettingProvider, patchClashConfigProvider } from '../config.js';
+import { appSettingProvider, currentProfileIdProvider, networkSettingProvider, patchClashConfigProvider } from '../config.js';
 import { delayDataSourceProvider } from '../delay.js';
 import { dnsQueriesProvider, dnsQueryCapacity, dnsQueryCountProvider, logsProvider, requestCountProvider, requestsProvider } from '../live_lists.js';
 import { configApplyActionProvider } from './config_apply.js';
@@ -49,10 +49,17 @@ export class SetupAction extends ActionObject {
   /** The first status after start-up: continue a run the host's service kept, or start when asked to. */
   async initStatus(): Promise<void> {
     if (!this.pendingInitStatus) return;
+    const running = await this.followServiceRun();
+    // Without a current profile a set-up would give the kept run the empty configuration, which listens nowhere.
+    const hasProfile = this.ref.read(currentProfileIdProvider) !== null;
+    if (hasProfile && (running || this.ref.read(appSettingProvider).autoRun)) await this.setRunning(true, { initialize: true });
+    else if (!running) await this.services.runner.safeRun(() => this.applyProfile({ force: true }));
+  }
+
+  /** Shows the run the host's service kept, if any, and applies nothing: the pill follows the host on every start-up path. */
+  async followServiceRun(): Promise<boolean> {
     const runTime = await this.services.service.getRunTime();
-    const running = this.runControl.adoptServiceRun(runTime === null ? null : runTime.getTime());
-    if (running || this.ref.read(appSettingProvider).autoRun) await this.setRunning(true, { initialize: true });
-    else await this.services.runner.safeRun(() => this.applyProfile({ force: true }));
+    return this.runControl.followServiceRun(runTime === null ? null : runTime.getTime());
   }
 
   /** After a profile switch: fresh delay data and live lists, and a forced apply. */

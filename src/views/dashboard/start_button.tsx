@@ -16,6 +16,7 @@ import { glyphSvgProps, renderGlyph, useGlyphId, writeGlyph } from '../../icons/
 import { useAppLocalizations } from '../../l10n/l10n_scope.js';
 import { commonActionProvider } from '../../providers/actions/common.js';
 import { runTimeProvider } from '../../providers/app.js';
+import { currentProfileIdProvider } from '../../providers/config.js';
 import { profilesProvider } from '../../providers/profiles.js';
 import { isStartProvider, suspendProvider } from '../../providers/state/core_params.js';
 import { renderReader } from '../../widgets/focus.js';
@@ -107,7 +108,10 @@ export function RunTimeText({ runTime }: { readonly runTime: number | null }) {
  */
 export function StartButton() {
   const hasProfiles = useCell(profilesProvider).length > 0;
-  if (!hasProfiles) return <span className={styles.none} data-start-button="none" />;
+  const hasCurrent = useCell(currentProfileIdProvider) !== null;
+  const running = useCell(isStartProvider);
+  // Without a current profile there is nothing to start; a run the host kept can still be stopped.
+  if (!hasProfiles || (!hasCurrent && !running)) return <span className={styles.none} data-start-button="none" />;
   return <StartButtonBody />;
 }
 

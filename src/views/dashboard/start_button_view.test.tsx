@@ -18,7 +18,7 @@ import { LocalizationScope } from '../../l10n/l10n_scope.js';
 import { Profile } from '../../models/profile.js';
 import { NavigationDock } from '../../widgets/navigation_dock.js';
 import { currentSSIDProvider, runTimeProvider } from '../../providers/app.js';
-import { excludeSSIDsProvider } from '../../providers/config.js';
+import { currentProfileIdProvider, excludeSSIDsProvider } from '../../providers/config.js';
 import { profilesProvider } from '../../providers/profiles.js';
 import { StartButton } from './start_button.js';
 
@@ -27,11 +27,11 @@ const profile = Profile.create({ id: 1n, label: 'p', type: ProfileType.file, aut
 const measure = new Measure(fallbackTheme.textTheme, listStylesFor(fallbackTheme.textTheme, fallbackTheme.scheme), 1, new FixedAdvanceMeasurer());
 const english = await AppLocalizations.load({ languageCode: 'en' });
 
-function mount(options: { readonly runTime: number | null; readonly ssid?: string; readonly docked?: boolean; readonly reduceMotion?: boolean; readonly profiles?: readonly Profile[] }) {
+function mount(options: { readonly runTime: number | null; readonly ssid?: string; readonly docked?: boolean; readonly reduceMotion?: boolean; readonly profiles?: readonly Profile[]; readonly current?: bigint | null }) {
   const kit = createTestKit(0, { ...neutralMedia, reduceMotion: options.reduceMotion ?? false });
   const container = createContainer({
     services: null,
-    seeds: [seed(profilesProvider, () => options.profiles ?? [profile]), seed(excludeSSIDsProvider, () => ['Cafe'])],
+    seeds: [seed(profilesProvider, () => options.profiles ?? [profile]), seed(currentProfileIdProvider, () => (options.current === undefined ? profile.id : options.current)), seed(excludeSSIDsProvider, () => ['Cafe'])],
     scheduleDisposal: () => {},
   });
   container.set(runTimeProvider, options.runTime);
@@ -67,6 +67,8 @@ describe('what the start button shows', () => {
     ['docked and running', { runTime: 5000, docked: true }, { form: 'docked', icon: 'pause', text: null, label: 'Stop' }],
     ['docked and suspended: the glyph and the tooltip, no text', { runTime: 5000, ssid: 'Cafe', docked: true }, { form: 'docked', icon: 'wifiOff', text: null, label: 'Suspended…' }],
     ['without profiles: nothing', { runTime: null, profiles: [] }, { form: 'none', icon: null, text: null, label: null }],
+    ['with profiles but none current, stopped: nothing to start', { runTime: null, current: null }, { form: 'none', icon: null, text: null, label: null }],
+    ['with profiles but none current, running a kept run: its stop', { runTime: 5000, current: null }, { form: 'pill', icon: 'pause', text: '00:00:05', label: 'Stop' }],
   ])('%s', (_case, given, shown) => {
     expect(mount(given).look()).toEqual(shown);
   });
