@@ -6,16 +6,12 @@ import type { AppLocale } from '../fixtures/app_home.js';
 import type { AppScreen } from './support/app.js';
 import { screenshot } from './support/browser.js';
 import { KitClock } from './support/kit_clock.js';
-import { defaultEmail, defaultPassword, logIn, openUserCentre as openGuardedCentre, press, storedToken } from './support/panel_app.js';
-import { home, loggedIn, nowSeconds, openHome, sharedHomeGround } from './support/panel_home.js';
+import { defaultEmail, defaultPassword, logIn, openUserCentre as openGuardedCentre, press, storedToken, type PanelAppRun } from './support/panel_app.js';
+import { home, loggedIn, nowSeconds, openHome, panelLedger, sharedHomeGround } from './support/panel_home.js';
 import { byKey, messageCard, openOrders, openPlans, openPurchase, pressBuy } from './support/panel_store.js';
 
 const at = sharedHomeGround();
-const panel = () => at.ground.panel;
-const account = () => panel().state.account();
-const store = () => panel().state.store;
-const sent = (path: string) => panel().requests.filter((request) => request.plainPath === path);
-const pendingOrders = () => store().ordersOf(account()).filter((order) => order.status === 0).map((order) => order.tradeNo);
+const { panel, account, store, sent, pendingOrders } = panelLedger(at);
 const cancelledOrders = () => sent('/api/v1/user/order/cancel').map((request) => (JSON.parse(request.body) as { trade_no: string }).trade_no);
 /** The fake panel numbers a fresh store's first orders so. */
 const firstTradeNo = '2026122107';
@@ -27,10 +23,14 @@ const card = (page: Page, tradeNo: string) => page.locator(`[data-trade-no="${tr
 const selector = (page: Page) => byKey(page, 'rirevi.payment.method_selector');
 const successTexts = (page: Page) => page.locator('[data-testid=message-card][data-level=success]').allInnerTexts();
 
-/** Two methods, nothing in the balance: a purchase opens the method dialog once its order is made. */
-function twoMethodsNoBalance(): void {
+/**
+ * Logged in from the home tab, the notice closed, with nothing in the balance and the panel's first
+ * `methods` payment methods: with two, a purchase opens the method dialog once its order is made.
+ */
+function signedIn(screen: AppScreen, locale: AppLocale, methods: number, body: (app: PanelAppRun) => Promise<void>): Promise<void> {
   store().setBalance(account(), 0);
-  store().paymentMethods = store().paymentMethods.slice(0, 2);
+  store().paymentMethods = store().paymentMethods.slice(0, methods);
+  return loggedIn(at, screen, locale, body, { popup: false });
 }
 
 /**
@@ -69,48 +69,41 @@ describe('a purchase whose login ended right after its order was saved', () => {
   ];
 
   it.each(runs)('on a %s in %s (that order cancelled in 我的订单 first: %s): after a new login a purchase creates its order', async (screen, locale, cancelFirst) => {
-    twoMethodsNoBalance();
-    await loggedIn(
-      at,
-      screen,
-      locale,
-      async (app) => {
-        const { page } = app;
-        await openPlans(page);
-        await openPurchase(page, 'Starter');
-        await buyAsTheLoginEnds(page);
-        await expect.poll(() => storedToken(app), { timeout: 20_000 }).toBeNull();
-        await expect.poll(() => byKey(page, 'rirevi.payment.waiting_overlay').count()).toBe(0);
-        expect(pendingOrders()).toEqual([firstTradeNo]);
-        // The trade number arrives a second after the save, long after the flow has ended.
-        const clock = new KitClock(page);
-        await clock.run(1500);
-        await clock.resume();
-        expect(await selector(page).count()).toBe(0);
+    await signedIn(screen, locale, 2, async (app) => {
+      const { page } = app;
+      await openPlans(page);
+      await openPurchase(page, 'Starter');
+      await buyAsTheLoginEnds(page);
+      await expect.poll(() => storedToken(app), { timeout: 20_000 }).toBeNull();
+      await expect.poll(() => byKey(page, 'rirevi.payment.waiting_overlay').count()).toBe(0);
+      expect(pendingOrders()).toEqual([firstTradeNo]);
+      // The trade number arrives a second after the save, long after the flow has ended.
+      const clock = new KitClock(page);
+      await clock.run(1500);
+      await clock.resume();
+      expect(await selector(page).count()).toBe(0);
 
-        await leavePurchase(page, screen);
-        await openGuardedCentre(page);
-        await logIn(page, defaultEmail, defaultPassword);
-        await byKey(page, 'rirevi.more.plans_item').waitFor({ timeout: 30_000 });
-        if (cancelFirst) {
-          await openOrders(page);
-          await press(page, card(page, firstTradeNo).locator('[data-key="rirevi.orders.cancel_button"]'));
-          await messageCard(page, 'success', '订单已取消').waitFor({ timeout: 20_000 });
-          expect(store().order(account(), firstTradeNo)?.status).toBe(2);
-          await page.keyboard.press('Escape');
-          await expect.poll(() => byKey(page, 'rirevi.orders.page').count()).toBe(0);
-        }
-        await openPlans(page);
-        await openPurchase(page, 'Starter');
-        await pressBuy(page);
-        await selector(page).waitFor({ timeout: 20_000 });
-        expect(sent('/api/v1/user/order/save')).toHaveLength(2);
-        expect(pendingOrders()).toEqual([secondTradeNo]);
-        expect(await messageCard(page, 'info', '已有订单等待支付').count()).toBe(0);
-        await screenshot(page, `panel-hold-after-ended-login-${screen}-${locale}${cancelFirst ? '-cancelled' : ''}`);
-      },
-      { popup: false },
-    );
+      await leavePurchase(page, screen);
+      await openGuardedCentre(page);
+      await logIn(page, defaultEmail, defaultPassword);
+      await byKey(page, 'rirevi.more.plans_item').waitFor({ timeout: 30_000 });
+      if (cancelFirst) {
+        await openOrders(page);
+        await press(page, card(page, firstTradeNo).locator('[data-key="rirevi.orders.cancel_button"]'));
+        await messageCard(page, 'success', '订单已取消').waitFor({ timeout: 20_000 });
+        expect(store().order(account(), firstTradeNo)?.status).toBe(2);
+        await page.keyboard.press('Escape');
+        await expect.poll(() => byKey(page, 'rirevi.orders.page').count()).toBe(0);
+      }
+      await openPlans(page);
+      await openPurchase(page, 'Starter');
+      await pressBuy(page);
+      await selector(page).waitFor({ timeout: 20_000 });
+      expect(sent('/api/v1/user/order/save')).toHaveLength(2);
+      expect(pendingOrders()).toEqual([secondTradeNo]);
+      expect(await messageCard(page, 'info', '已有订单等待支付').count()).toBe(0);
+      await screenshot(page, `panel-hold-after-ended-login-${screen}-${locale}${cancelFirst ? '-cancelled' : ''}`);
+    });
   });
 });
 
@@ -137,37 +130,30 @@ describe('an order being paid from 我的订单', () => {
 
   it.each<[AppScreen, AppLocale]>([['wide', 'zh_CN']])('on a %s in %s: a renew meanwhile creates and cancels nothing and says an order waits; after 取消支付 it replaces the order', async (screen, locale) => {
     account().subscription.expiredAt = nowSeconds() + 1800;
-    twoMethodsNoBalance();
-    await loggedIn(
-      at,
-      screen,
-      locale,
-      async (app) => {
-        const { page } = app;
-        await payFromOrders(page);
-        await renewAndBuy(page);
-        await messageCard(page, 'info', '已有订单等待支付').waitFor({ timeout: 20_000 });
-        await screenshot(page, `panel-hold-renew-over-gateway-${screen}-${locale}`);
-        expect(sent('/api/v1/user/order/save')).toHaveLength(0);
-        expect(sent('/api/v1/user/order/cancel')).toHaveLength(0);
-        expect(store().order(account(), seededTradeNo)?.status).toBe(0);
-        expect(await byKey(page, 'rirevi.payment.waiting_overlay').count()).toBe(0);
+    await signedIn(screen, locale, 2, async (app) => {
+      const { page } = app;
+      await payFromOrders(page);
+      await renewAndBuy(page);
+      await messageCard(page, 'info', '已有订单等待支付').waitFor({ timeout: 20_000 });
+      await screenshot(page, `panel-hold-renew-over-gateway-${screen}-${locale}`);
+      expect(sent('/api/v1/user/order/save')).toHaveLength(0);
+      expect(sent('/api/v1/user/order/cancel')).toHaveLength(0);
+      expect(store().order(account(), seededTradeNo)?.status).toBe(0);
+      expect(await byKey(page, 'rirevi.payment.waiting_overlay').count()).toBe(0);
 
-        // The payment given up on the gateway page: the order is no longer held.
-        await page.keyboard.press('Escape');
-        await expect.poll(() => byKey(page, 'rirevi.plans.purchase_page').count()).toBe(0);
-        await openGuardedCentre(page);
-        const gateway = byKey(page, 'rirevi.payment.gateway_page');
-        await press(page, gateway.getByRole('button', { name: '取消支付' }));
-        await expect.poll(() => gateway.count()).toBe(0);
-        await renewAndBuy(page);
-        await selector(page).waitFor({ timeout: 20_000 });
-        expect(cancelledOrders()).toEqual([seededTradeNo]);
-        expect(sent('/api/v1/user/order/save')).toHaveLength(1);
-        expect(pendingOrders()).toEqual([firstTradeNo]);
-      },
-      { popup: false },
-    );
+      // The payment given up on the gateway page: the order is no longer held.
+      await page.keyboard.press('Escape');
+      await expect.poll(() => byKey(page, 'rirevi.plans.purchase_page').count()).toBe(0);
+      await openGuardedCentre(page);
+      const gateway = byKey(page, 'rirevi.payment.gateway_page');
+      await press(page, gateway.getByRole('button', { name: '取消支付' }));
+      await expect.poll(() => gateway.count()).toBe(0);
+      await renewAndBuy(page);
+      await selector(page).waitFor({ timeout: 20_000 });
+      expect(cancelledOrders()).toEqual([seededTradeNo]);
+      expect(sent('/api/v1/user/order/save')).toHaveLength(1);
+      expect(pendingOrders()).toEqual([firstTradeNo]);
+    });
   });
 });
 
@@ -179,43 +165,35 @@ describe('a checkout answered with type -1 and data false', () => {
     ['phone', 'zh_CN'],
     ['wide', 'en'],
   ])('on a %s in %s: the purchase page fails with its text, 收银台 stays ready, the order stays unpaid', async (screen, locale) => {
-    store().setBalance(account(), 0);
-    store().paymentMethods = store().paymentMethods.slice(0, 1);
-    await loggedIn(
-      at,
-      screen,
-      locale,
-      async (app) => {
-        const { page } = app;
-        await openPlans(page);
-        await openPurchase(page, 'Starter');
-        panel().fail(checkoutPath, noPayment());
-        await pressBuy(page);
-        await messageCard(page, 'error', '操作失败: Exception: 支付失败: 支付请求返回空结果').waitFor({ timeout: 20_000 });
-        expect(panel().failures.get(checkoutPath)?.times).toBe(0);
-        expect(await successTexts(page)).toEqual([]);
-        await expect.poll(() => byKey(page, 'rirevi.payment.waiting_overlay').count()).toBe(0);
-        await screenshot(page, `panel-checkout-false-purchase-${screen}-${locale}`);
-        expect(store().order(account(), firstTradeNo)?.status).toBe(0);
+    await signedIn(screen, locale, 1, async (app) => {
+      const { page } = app;
+      await openPlans(page);
+      await openPurchase(page, 'Starter');
+      panel().fail(checkoutPath, noPayment());
+      await pressBuy(page);
+      await messageCard(page, 'error', '操作失败: Exception: 支付失败: 支付请求返回空结果').waitFor({ timeout: 20_000 });
+      expect(panel().failures.get(checkoutPath)?.times).toBe(0);
+      expect(await successTexts(page)).toEqual([]);
+      await expect.poll(() => byKey(page, 'rirevi.payment.waiting_overlay').count()).toBe(0);
+      await screenshot(page, `panel-checkout-false-purchase-${screen}-${locale}`);
+      expect(store().order(account(), firstTradeNo)?.status).toBe(0);
 
-        await leavePurchase(page, screen);
-        await openOrders(page);
-        await press(page, card(page, firstTradeNo).locator('[data-key="rirevi.orders.pay_button"]'));
-        const checkout = byKey(page, 'rirevi.orders.checkout_page');
-        await press(page, checkout.locator('[data-method=Alipay]'));
-        panel().fail(checkoutPath, noPayment());
-        const checkouts = sent(checkoutPath).length;
-        await press(page, byKey(page, 'rirevi.orders.checkout_pay'));
-        await expect.poll(() => sent(checkoutPath).length).toBe(checkouts + 1);
-        await expect.poll(() => byKey(page, 'rirevi.orders.checkout_pay').isEnabled()).toBe(true);
-        expect(panel().failures.get(checkoutPath)?.times).toBe(0);
-        expect(await successTexts(page)).toEqual([]);
-        expect(await checkout.count()).toBe(1);
-        expect(await byKey(page, 'rirevi.payment.gateway_page').count()).toBe(0);
-        expect(store().order(account(), firstTradeNo)?.status).toBe(0);
-        await screenshot(page, `panel-checkout-false-cashier-${screen}-${locale}`);
-      },
-      { popup: false },
-    );
+      await leavePurchase(page, screen);
+      await openOrders(page);
+      await press(page, card(page, firstTradeNo).locator('[data-key="rirevi.orders.pay_button"]'));
+      const checkout = byKey(page, 'rirevi.orders.checkout_page');
+      await press(page, checkout.locator('[data-method=Alipay]'));
+      panel().fail(checkoutPath, noPayment());
+      const checkouts = sent(checkoutPath).length;
+      await press(page, byKey(page, 'rirevi.orders.checkout_pay'));
+      await expect.poll(() => sent(checkoutPath).length).toBe(checkouts + 1);
+      await expect.poll(() => byKey(page, 'rirevi.orders.checkout_pay').isEnabled()).toBe(true);
+      expect(panel().failures.get(checkoutPath)?.times).toBe(0);
+      expect(await successTexts(page)).toEqual([]);
+      expect(await checkout.count()).toBe(1);
+      expect(await byKey(page, 'rirevi.payment.gateway_page').count()).toBe(0);
+      expect(store().order(account(), firstTradeNo)?.status).toBe(0);
+      await screenshot(page, `panel-checkout-false-cashier-${screen}-${locale}`);
+    });
   });
 });

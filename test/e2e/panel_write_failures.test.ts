@@ -87,18 +87,24 @@ describe('tickets the panel did not take', () => {
   }
   const seeded = () => suite.ground.panel.state.centreOf().tickets.find((ticket) => ticket.id === 11)!;
 
+  /** The create sheet over the ticket list, its subject and text typed; the number of tickets the panel had. */
+  async function fillNewTicket(page: Page): Promise<number> {
+    await openTickets(page, false);
+    const tickets = suite.ground.panel.state.centreOf().tickets.length;
+    await press(page, key(page, 'rirevi.tickets.create_button'));
+    await key(page, 'rirevi.tickets.create_sheet').waitFor();
+    await typeIn(page, 'rirevi.tickets.subject_field', 'Slow at night');
+    await typeIn(page, 'rirevi.tickets.description_field', 'Pages stall after 22:00');
+    return tickets;
+  }
+
   it.each<[AppScreen, AppLocale]>([
     ['phone', 'zh_CN'],
     ['wide', 'en'],
   ])('on a %s in %s: a new ticket keeps its subject and text', async (screen, locale) => {
     await withLogin(screen, locale, async (app) => {
       const { page } = app;
-      await openTickets(page, false);
-      const tickets = suite.ground.panel.state.centreOf().tickets.length;
-      await press(page, key(page, 'rirevi.tickets.create_button'));
-      await key(page, 'rirevi.tickets.create_sheet').waitFor();
-      await typeIn(page, 'rirevi.tickets.subject_field', 'Slow at night');
-      await typeIn(page, 'rirevi.tickets.description_field', 'Pages stall after 22:00');
+      const tickets = await fillNewTicket(page);
       await everyAnswerFails(
         app,
         locale,
@@ -120,12 +126,7 @@ describe('tickets the panel did not take', () => {
   ])('on a %s in %s: a ticket the panel made, answered with a record that does not read, closes the sheet and lists once', async (screen, locale) => {
     await withLogin(screen, locale, async (app) => {
       const { page } = app;
-      await openTickets(page, false);
-      const tickets = suite.ground.panel.state.centreOf().tickets.length;
-      await press(page, key(page, 'rirevi.tickets.create_button'));
-      await key(page, 'rirevi.tickets.create_sheet').waitFor();
-      await typeIn(page, 'rirevi.tickets.subject_field', 'Slow at night');
-      await typeIn(page, 'rirevi.tickets.description_field', 'Pages stall after 22:00');
+      const tickets = await fillNewTicket(page);
       suite.ground.panel.answerAfterWork('/api/v1/user/ticket/save', { status: 200, body: { data: { id: 'T-100', subject: 'Slow at night' } }, times: 1 });
       await press(page, key(page, 'rirevi.tickets.submit_button'));
       await expect.poll(() => key(page, 'rirevi.tickets.create_sheet').count(), { timeout: 20_000 }).toBe(0);
