@@ -8,15 +8,11 @@ import type { AppScreen } from './support/app.js';
 import { screenshot } from './support/browser.js';
 import { KitClock } from './support/kit_clock.js';
 import { press } from './support/panel_app.js';
-import { home, loggedIn, nowSeconds, sharedHomeGround } from './support/panel_home.js';
+import { home, loggedIn, nowSeconds, panelLedger, sharedHomeGround } from './support/panel_home.js';
 import { byKey, choosePeriod, messageCard, openPlans, openPurchase, openUserCentre, pressBuy, withStoreApp } from './support/panel_store.js';
 
 const at = sharedHomeGround();
-const panel = () => at.ground.panel;
-const account = () => panel().state.account();
-const store = () => panel().state.store;
-const sent = (path: string) => panel().requests.filter((request) => request.plainPath === path);
-const pendingOrders = () => store().ordersOf(account()).filter((order) => order.status === 0).map((order) => order.tradeNo);
+const { panel, account, store, sent, pendingOrders } = panelLedger(at);
 /** The fake panel numbers a fresh store's first order so. */
 const newTradeNo = '2026122107';
 

@@ -87,18 +87,24 @@ describe('tickets the panel did not take', () => {
   }
   const seeded = () => suite.ground.panel.state.centreOf().tickets.find((ticket) => ticket.id === 11)!;
 
+  /** The create sheet over the ticket list, its subject and text typed; the number of tickets the panel had. */
+  async function fillNewTicket(page: Page): Promise<number> {
+    await openTickets(page, false);
+    const tickets = suite.ground.panel.state.centreOf().tickets.length;
+    await press(page, key(page, 'rirevi.tickets.create_button'));
+    await key(page, 'rirevi.tickets.create_sheet').waitFor();
+    await typeIn(page, 'rirevi.tickets.subject_field', 'Slow at night');
+    await typeIn(page, 'rirevi.tickets.description_field', 'Pages stall after 22:00');
+    return tickets;
+  }
+
   it.each<[AppScreen, AppLocale]>([
     ['phone', 'zh_CN'],
     ['wide', 'en'],
   ])('on a %s in %s: a new ticket keeps its subject and text', async (screen, locale) => {
     await withLogin(screen, locale, async (app) => {
       const { page } = app;
-      await openTickets(page, false);
-      const tickets = suite.ground.panel.state.centreOf().tickets.length;
-      await press(page, key(page, 'rirevi.tickets.create_button'));
-      await key(page, 'rirevi.tickets.create_sheet').waitFor();
-      await typeIn(page, 'rirevi.tickets.subject_field', 'Slow at night');
-      await typeIn(page, 'rirevi.tickets.description_field', 'Pages stall after 22:00');
+      const tickets = await fillNewTicket(page);
       await everyAnswerFails(
         app,
         locale,
@@ -111,6 +117,25 @@ describe('tickets the panel did not take', () => {
         `panel-write-ticket-${screen}-${locale}`,
         [['data false', { status: 200, body: { data: false } }, '请求失败 (状态码: 200)']],
       );
+    });
+  });
+
+  it.each<[AppScreen, AppLocale]>([
+    ['phone', 'zh_CN'],
+    ['wide', 'en'],
+  ])('on a %s in %s: a ticket the panel made, answered with a record that does not read, closes the sheet and lists once', async (screen, locale) => {
+    await withLogin(screen, locale, async (app) => {
+      const { page } = app;
+      const tickets = await fillNewTicket(page);
+      suite.ground.panel.answerAfterWork('/api/v1/user/ticket/save', { status: 200, body: { data: { id: 'T-100', subject: 'Slow at night' } }, times: 1 });
+      await press(page, key(page, 'rirevi.tickets.submit_button'));
+      await expect.poll(() => key(page, 'rirevi.tickets.create_sheet').count(), { timeout: 20_000 }).toBe(0);
+      await key(page, 'rirevi.tickets.list').getByText('Slow at night').waitFor({ timeout: 20_000 });
+      expect(suite.ground.panel.afterWork.get('/api/v1/user/ticket/save')?.times).toBe(0);
+      expect(suite.ground.panel.state.centreOf().tickets).toHaveLength(tickets + 1);
+      for (const text of await cards(page).allInnerTexts()) expect(text).not.toMatch(/expected|found|Exception|提交失败/);
+      expect(await page.locator('[data-testid=message-card][data-level=error]').count()).toBe(0);
+      await screenshot(page, `panel-write-ticket-odd-record-${screen}-${locale}`);
     });
   });
 
@@ -195,6 +220,43 @@ describe('a withdrawal the panel did not take', () => {
         },
         `panel-write-withdraw-${screen}-${locale}`,
       );
+    });
+  });
+});
+
+describe('an invite code the panel did not make', () => {
+  const invitePath = '/api/v1/user/invite/save';
+
+  it.each<[AppScreen, AppLocale]>([
+    ['phone', 'zh_CN'],
+    ['wide', 'en'],
+  ])('on a %s in %s: no reply says so in the user\'s language, a refusal in the panel\'s words', async (screen, locale) => {
+    suite.ground.panel.state.centreOf().inviteCodes = [];
+    await withLogin(screen, locale, async (app) => {
+      const { page } = app;
+      await openUserCentre(page);
+      await press(page, key(page, 'rirevi.more.invite_item'));
+      const generate = key(page, 'rirevi.invite.generate_button');
+      await generate.waitFor({ timeout: 20_000 });
+      const errorCard = key(page, 'rirevi.invite.error_card');
+      const refusals: Array<[string, ChosenFailure, string]> = [
+        ['closed', { closeConnection: true }, networkText[locale]],
+        ['refusal', { status: 200, body: { status: 'fail', message: '邀请码数量已达上限' } }, '邀请码数量已达上限'],
+        ['false', { status: 200, body: { data: false } }, 'Generate invite code failed'],
+      ];
+      for (const [name, failure, words] of refusals) {
+        suite.ground.panel.fail(invitePath, { ...failure, times: 1 });
+        await generate.scrollIntoViewIfNeeded();
+        await press(page, generate);
+        await errorCard.filter({ hasText: words }).waitFor({ timeout: 20_000 });
+        expect(suite.ground.panel.failures.get(invitePath)?.times, `${name} was answered`).toBe(0);
+        expect(await errorCard.innerText()).not.toMatch(/UND_ERR|socket|closed|https?:|127\.0\.0\.1/i);
+        await screenshot(page, `panel-write-invite-${name}-${screen}-${locale}`);
+        await press(page, errorCard.getByRole('button', { name: '关闭' }));
+        await expect.poll(() => errorCard.count()).toBe(0);
+      }
+      expect(suite.ground.panel.state.centreOf().inviteCodes).toEqual([]);
+      suite.ground.panel.failures.delete(invitePath);
     });
   });
 });
@@ -452,6 +514,24 @@ describe('a coupon check', () => {
       await press(page, byKey(page, 'rirevi.purchase.verify_button'));
       await page.getByTestId('discount-badge').waitFor({ timeout: 20_000 });
       expect(await alert.count()).toBe(0);
+    });
+  });
+
+  it.each<[AppScreen, AppLocale]>([['phone', 'zh_CN']])('on a %s in %s: a check answered by the ended login fails, it does not call the code invalid', async (screen, locale) => {
+    await withLogin(screen, locale, async (app) => {
+      const { page } = app;
+      await openPlans(page);
+      await openPurchase(page, 'Starter');
+      const alert = page.getByRole('alert');
+      await typeInto(page, 'rirevi.purchase.coupon_field', 'WINTER');
+      suite.ground.panel.fail(couponPath, { status: 403, body: { message: '未登录或登录已过期' }, times: 1 });
+      await press(page, byKey(page, 'rirevi.purchase.verify_button'));
+      await alert.filter({ hasText: '验证失败: ' }).filter({ hasText: '未登录或登录已过期' }).waitFor({ timeout: 20_000 });
+      expect(suite.ground.panel.failures.get(couponPath)?.times).toBe(0);
+      expect(await page.getByText('优惠券代码无效或已过期').count()).toBe(0);
+      // The login ends as for any request the panel refused so.
+      await expect.poll(() => storedToken(app), { timeout: 20_000 }).toBeNull();
+      await screenshot(page, `panel-write-coupon-login-ended-${screen}-${locale}`);
     });
   });
 });

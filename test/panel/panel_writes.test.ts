@@ -10,6 +10,7 @@ import { rireviMessage } from '../../src/rirevi/l10n/rirevi_localizations.js';
 import { tokenKey } from '../../src/rirevi/sdk/core/auth/token_manager.js';
 import { ApiException, NetworkException, RIreviException } from '../../src/rirevi/sdk/core/exceptions/rirevi_exceptions.js';
 import { HttpConfig } from '../../src/rirevi/sdk/core/http/http_config.js';
+import { PaymentResultFailed } from '../../src/rirevi/sdk/api/models/order_models.js';
 
 let certificate: TestCertificate;
 let panel: FakePanel;
@@ -131,12 +132,28 @@ describe('a write the panel did not accept', () => {
 });
 
 describe('a checkout paid without a payment page', () => {
-  it.each<[string, unknown]>([
-    ['data true', true],
-    ['data false', false],
-  ])('type -1 with %s is a success', async (_name, data) => {
-    panel.fail('/api/v1/user/order/checkout', { status: 200, body: { data: { type: -1, data } } });
-    await expect(world.sdk.order.checkoutOrder('2026122107', '1')).resolves.toMatchObject({ message: 'Payment successful' });
+  const checkout = () => world.sdk.order.checkoutOrder('2026122107', '1');
+
+  it('type -1 with data true is a success', async () => {
+    panel.fail('/api/v1/user/order/checkout', { status: 200, body: { data: { type: -1, data: true } } });
+    await expect(checkout()).resolves.toMatchObject({ message: 'Payment successful' });
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['data false', { type: -1, data: false }, 'false'],
+    ['data 0', { type: -1, data: 0 }, '0'],
+    ['data null', { type: -1, data: null }, 'null'],
+    ['no data', { type: -1 }, 'null'],
+  ])('type -1 with %s is no payment', async (_name, data, shown) => {
+    panel.fail('/api/v1/user/order/checkout', { status: 200, body: { data } });
+    const result = await checkout();
+    expect(PaymentResultFailed.is(result)).toBe(true);
+    expect(result).toMatchObject({ message: `Unknown payment result type: -1, data: ${shown}` });
+  });
+
+  it('type -1 with a payment URL is a redirect', async () => {
+    panel.fail('/api/v1/user/order/checkout', { status: 200, body: { data: { type: -1, data: 'https://pay.example/1' } } });
+    await expect(checkout()).resolves.toMatchObject({ url: 'https://pay.example/1' });
   });
 });
 
@@ -178,7 +195,9 @@ describe('a coupon check', () => {
     ['a 404 without a message', { status: 404, body: { data: null } }, '请求失败 (状态码: 404)'],
     ['an empty 200', { status: 200, body: '' }, '请求失败 (状态码: 200)'],
     ['a closed connection', { closeConnection: true }, rireviMessage('rireviNetworkError')],
-  ])('that never had the panel\'s answer, %s, fails', async (_name, failure, text) => {
+    ['the expired-login 403', { status: 403, body: { message: '未登录或登录已过期' } }, '未登录或登录已过期'],
+    ['a 401', { status: 401, body: { message: 'Unauthenticated' } }, 'Unauthenticated'],
+  ])('that never had the panel\'s answer on the code, %s, fails', async (_name, failure, text) => {
     panel.fail(path, failure);
     const error = await check().then(
       () => null,
@@ -186,5 +205,25 @@ describe('a coupon check', () => {
     );
     expect(error).toBeInstanceOf(RIreviException);
     expect(panelFailureText(error)).toContain(text);
+  });
+});
+
+describe('a write the panel took, answered oddly', () => {
+  it('a login whose object does not read gives the status line', async () => {
+    panel.fail('/api/v1/passport/auth/login', { status: 200, body: { data: { token: 'abc', auth_data: 5 } } });
+    await expect(world.sdk.auth.login('user@example.com', 'password 1')).rejects.toThrow(new ApiException('请求失败 (状态码: 200)'));
+  });
+
+  it('a new ticket answered with a record that does not read is still made', async () => {
+    panel.fail('/api/v1/user/ticket/save', { status: 200, body: { data: { id: 'T-100', subject: 7 } } });
+    await expect(world.sdk.ticket.createTicket('subject', 'typed text', 1)).resolves.toBe(true);
+  });
+
+  it.each<[string, ChosenFailure, string]>([
+    ["the panel's refusal", { status: 200, body: { status: 'fail', message: '邀请码数量已达上限' } }, '邀请码数量已达上限'],
+    ['data false', { status: 200, body: { data: false } }, 'Generate invite code failed'],
+  ])('an invite code refused with %s', async (_name, failure, message) => {
+    panel.fail('/api/v1/user/invite/save', failure);
+    await expect(world.sdk.invite.generateInviteCode()).rejects.toThrow(new ApiException(message));
   });
 });

@@ -77,6 +77,20 @@ export function sharedHomeGround(): HomeGround {
   return started;
 }
 
+/** What a storefront test reads of the panel behind `at`: its default account, the account's store, the requests to a path and the unpaid orders. */
+export function panelLedger(at: HomeGround) {
+  const panel = () => at.ground.panel;
+  const account = () => panel().state.account();
+  const store = () => panel().state.store;
+  return {
+    panel,
+    account,
+    store,
+    sent: (path: string) => panel().requests.filter((request) => request.plainPath === path),
+    pendingOrders: () => store().ordersOf(account()).filter((order) => order.status === 0).map((order) => order.tradeNo),
+  };
+}
+
 export const key = (page: Page, name: string): Locator => page.locator(`[data-key="${name}"]`);
 /** An element of the home tab by its view key. */
 export const home = (page: Page, name: string): Locator => page.locator(`[data-page-label=rireviHome] [data-key="${name}"]`);

@@ -8,6 +8,7 @@ import { GlyphIcon } from '../../../icons/glyph_icon.js';
 import { CommonCircleLoading } from '../../../widgets/loading.js';
 import { CommonScaffold } from '../../../widgets/scaffold.js';
 import { PaymentGatewayPage } from '../payment/payment_gateway_page.js';
+import { purchaseHoldProvider } from '../payment/providers/purchase_hold.js';
 import { paymentMethodsProvider, paymentProcessStateProvider, rireviPaymentProvider, type PaymentResultMap } from '../payment/providers/rirevi_payment_provider.js';
 import { StoreGlyphs } from '../payment/store_glyphs.js';
 import { SmallSpinner } from '../shared/small_spinner.js';
@@ -20,6 +21,7 @@ export function CheckoutPage({ tradeNo, amount }: { readonly tradeNo: string; re
   const methods = useCell(paymentMethodsProvider);
   const process = useCell(paymentProcessStateProvider);
   const payments = useNotifier(rireviPaymentProvider);
+  const holds = useNotifier(purchaseHoldProvider);
   const messages = usePanelMessages();
   const page = useViewContext();
   const scheme = useColorScheme();
@@ -38,6 +40,8 @@ export function CheckoutPage({ tradeNo, amount }: { readonly tradeNo: string; re
     };
     // Once, after the first frame.
   }, []);
+  // Leaving the cashier ends any payment of its order.
+  useEffect(() => () => holds.releaseOrder(tradeNo), []);
 
   const handlePaymentResult = async (result: PaymentResultMap): Promise<void> => {
     if (result.type === -1) {
@@ -59,10 +63,17 @@ export function CheckoutPage({ tradeNo, amount }: { readonly tradeNo: string; re
       messages.info('请选择支付方式');
       return;
     }
-    const result = await payments.submitPayment({ method: selected, tradeNo });
-    // A refused checkout says nothing here; the reason stays in the panel action state.
-    if (result === null || !page.mounted) return;
-    await handlePaymentResult(result);
+    // Held until the payment ends, so that no purchase cancels the order being paid.
+    const payment = {};
+    holds.take(payment, tradeNo);
+    try {
+      const result = await payments.submitPayment({ method: selected, tradeNo });
+      // A refused checkout says nothing here; the reason stays in the panel action state.
+      if (result === null || !page.mounted) return;
+      await handlePaymentResult(result);
+    } finally {
+      holds.releaseFor(payment);
+    }
   };
 
   return (

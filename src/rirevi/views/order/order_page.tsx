@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useAction, useCell } from '../../../../toolkit/cells/react.js';
+import { useAction, useCell, useNotifier } from '../../../../toolkit/cells/react.js';
 import { clock } from '../../../../toolkit/clock/index.js';
 import { useViewContext } from '../../../../toolkit/navigator/index.js';
 import { RefreshIndicator } from '../../../../toolkit/scroll/index.js';
@@ -16,6 +16,7 @@ import { errorText, panelFailureText } from '../../core/exceptions/plain_errors.
 import type { OrderModel } from '../../sdk/api/models/order_models.js';
 import { rireviUserProvider } from '../auth/providers/rirevi_user_provider.js';
 import { AuthGuard } from '../auth/widgets/auth_guard.js';
+import { purchaseHoldProvider } from '../payment/providers/purchase_hold.js';
 import { storeActions } from '../payment/providers/store_actions.js';
 import { StoreGlyphs } from '../payment/store_glyphs.js';
 import { usePanelMessages } from '../shared/panel_messages.js';
@@ -42,6 +43,7 @@ export function OrderPage() {
 
 function OrderList() {
   const actions = useAction(storeActions);
+  const holds = useNotifier(purchaseHoldProvider);
   const messages = usePanelMessages();
   const page = useViewContext();
   const { isAuthenticated } = useCell(rireviUserProvider);
@@ -78,6 +80,7 @@ function OrderList() {
     messages.info('正在取消订单...');
     try {
       await actions.cancelOrder(tradeNo);
+      holds.releaseOrder(tradeNo);
       if (!page.mounted) return;
       messages.success('订单已取消');
       await loadOrders();

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useAction } from '../../../../toolkit/cells/react.js';
+import { useAction, useNotifier } from '../../../../toolkit/cells/react.js';
 import { clock, type TimerHandle } from '../../../../toolkit/clock/index.js';
 import { useDevice } from '../../../../toolkit/device/index.js';
 import { useViewContext } from '../../../../toolkit/navigator/index.js';
@@ -12,6 +12,7 @@ import { PlainException, errorText } from '../../core/exceptions/plain_errors.js
 import { usePanelMessages } from '../shared/panel_messages.js';
 import { SmallSpinner } from '../shared/small_spinner.js';
 import { validatePaymentUrl } from './providers/payment_url.js';
+import { purchaseHoldProvider } from './providers/purchase_hold.js';
 import { storeActions } from './providers/store_actions.js';
 import styles from './payment_gateway.module.css';
 
@@ -22,6 +23,7 @@ export const paidCloseDelayMs = 1000;
 /** The external payment of one order: opens its page, watches the order and closes with true once it is paid. */
 export function PaymentGatewayPage({ paymentUrl, tradeNo }: { readonly paymentUrl: string; readonly tradeNo: string }) {
   const actions = useAction(storeActions);
+  const holds = useNotifier(purchaseHoldProvider);
   const device = useDevice();
   const messages = usePanelMessages();
   const page = useViewContext();
@@ -50,6 +52,8 @@ export function PaymentGatewayPage({ paymentUrl, tradeNo }: { readonly paymentUr
       const order = await actions.getOrder(tradeNo);
       if (!page.mounted) return;
       const status = order?.status ?? null;
+      // An order no longer open is no payment in progress.
+      if (status !== null && status !== 0 && status !== 1) holds.releaseOrder(tradeNo);
       if (status === null) {
         if (!silent) messages.error('未找到订单信息');
       } else if (status === 0 || status === 1) {

@@ -47,10 +47,11 @@ interface AppliedCoupon {
   readonly value: number | null;
 }
 
-/** One purchase from the press of buy to its end. */
+/** One purchase from the press of buy to its end; it owns the hold on its order. */
 interface PurchaseFlow {
   tradeNo: string | null;
   loginEnded: boolean;
+  ended: boolean;
   end(): void;
 }
 
@@ -186,18 +187,21 @@ export function PlanPurchasePage({ plan, embedded = false, onBack }: PlanPurchas
 
   /**
    * Starts a flow unless one runs: it ends with the overlay, a failure or the page; a login that
-   * ends meanwhile stops it with a message, the order left as the panel holds it.
+   * ends meanwhile stops it with a message, the order left as the panel holds it. Its end frees
+   * its own hold even when a newer flow has taken its place.
    */
   const startFlow = (): PurchaseFlow | null => {
     if (flow.current !== null || waiting.state?.owner === page) return null;
     const started: PurchaseFlow = {
       tradeNo: null,
       loginEnded: false,
+      ended: false,
       end: () => {
+        started.ended = true;
         stopWatching();
+        holds.releaseFor(started);
         if (flow.current !== started) return;
         flow.current = null;
-        holds.releaseFor(page);
         if (page.mounted) setFlowing(false);
       },
     };
@@ -275,7 +279,7 @@ export function PlanPurchasePage({ plan, embedded = false, onBack }: PlanPurchas
       return;
     }
     // One purchase at a time in the whole app: a new order would cancel the one being paid.
-    if ((waiting.state !== null && waiting.state.owner !== page) || holds.heldByOther(page)) {
+    if ((waiting.state !== null && waiting.state.owner !== page) || holds.held) {
       messages.info(rireviTexts.rireviOrderAwaitingPayment);
       return;
     }
@@ -293,10 +297,11 @@ export function PlanPurchasePage({ plan, embedded = false, onBack }: PlanPurchas
       log.debug('[购买] 创建订单');
       waiting.updateStep(PaymentStep.createOrder);
       const tradeNo = await payments.createOrder({ planId: plan.id, period, couponCode: live.current.applied?.code ?? null });
-      if (!page.mounted) return;
+      // A flow that ended meanwhile (its login, its page) holds nothing: no end would free it.
+      if (!page.mounted || current.ended) return;
       if (tradeNo === null) throw new PlainException(`${rireviTexts.rireviOrderCreationFailed}: ${container.read(userUIStateProvider).errorMessage ?? 'null'}`);
       current.tradeNo = tradeNo;
-      holds.take(page, tradeNo);
+      holds.take(current, tradeNo);
       log.debug(`[购买] 订单创建成功: ${tradeNo}`);
       waiting.updateTradeNo(tradeNo);
       const { applied: coupon, balance: held } = live.current;

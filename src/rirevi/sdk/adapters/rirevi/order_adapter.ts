@@ -1,18 +1,21 @@
 import type { Json } from '../../../../../toolkit/records/index.js';
 import type { OrderApi } from '../../api/interfaces/panel_apis.js';
 import { ApiException, NetworkException } from '../../core/exceptions/rirevi_exceptions.js';
-import { statusFallback } from '../../core/http/reply_envelope.js';
+import { isLoginEnded, statusFallback } from '../../core/http/reply_envelope.js';
 import { PaymentResultFailed, PaymentResultRedirect, paymentSuccess, type CouponModel, type OrderModel, type PaymentResultModel } from '../../api/models/order_models.js';
 import type { RIreviCouponApi, RIreviOrderApi } from '../../panels/rirevi/apis/order_apis.js';
 import { CreateOrderRequest, type CheckoutResult } from '../../panels/rirevi/models/order.js';
 import { textForm } from '../../panels/rirevi/models/wire_kinds.js';
 import { mapCoupon, mapOrder } from './mappers.js';
 
-/** A payment URL wins for every type, then an outright true, then the paid-by-balance type. */
+/**
+ * A payment URL wins for every type, then an outright true. The paid-by-balance type without true
+ * is no payment: the panel left the order unpaid.
+ */
 export function paymentResultOf(checkout: CheckoutResult): PaymentResultModel {
   const { type, data } = checkout;
   if (typeof data === 'string' && data !== '') return PaymentResultRedirect.create({ url: data });
-  if (data === true || type === -1) return paymentSuccess;
+  if (data === true) return paymentSuccess;
   return PaymentResultFailed.create({ message: `Unknown payment result type: ${type}, data: ${data === null ? 'null' : textForm(data as Json)}` });
 }
 
@@ -65,14 +68,14 @@ export class RIreviOrderAdapter implements OrderApi {
    * A code the panel refused, or a coupon it sent unreadable, is simply no coupon; a check that
    * never had the panel's answer (a page, a 5xx, no reply) fails, since it says nothing of the code.
    * A 4xx that carried no message of the panel's is an error page in front of it (a blocking proxy,
-   * a missing route), so it fails too.
+   * a missing route), so it fails too, as does an ended login, which refused the user, not the code.
    */
   async checkCoupon(code: string, planId: number): Promise<CouponModel | null> {
     try {
       const { data } = await this.couponApi.checkCoupon(code, planId);
       return data === null ? null : mapCoupon(data);
     } catch (error) {
-      if (error instanceof NetworkException || isWordlessRefusal(error)) throw error;
+      if (error instanceof NetworkException || isLoginEnded(error) || isWordlessRefusal(error)) throw error;
       return null;
     }
   }

@@ -101,7 +101,7 @@ describe('checkout results', () => {
     ['a payment URL of any type', 1, 'https://pay.example/x', PaymentResultRedirect.create({ url: 'https://pay.example/x' })],
     ['a URL on the QR-code type', 0, 'weixin://pay', PaymentResultRedirect.create({ url: 'weixin://pay' })],
     ['paid from the balance', -1, true, paymentSuccess],
-    ['the balance type without true', -1, false, paymentSuccess],
+    ['the balance type without true', -1, false, failed('Unknown payment result type: -1, data: false')],
     ['data true on another type', 3, true, paymentSuccess],
     ['an empty text', 0, '', failed('Unknown payment result type: 0, data: ')],
     ['nothing at all', 0, null, failed('Unknown payment result type: 0, data: null')],

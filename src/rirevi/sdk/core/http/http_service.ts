@@ -21,10 +21,9 @@ import {
 import type { HttpConfig } from './http_config.js';
 import { formatDumpValue, maskLooseUserInfo, maskUrl, maskValue } from './log_masking.js';
 import { parseProxyLenient, socksProxyFrom } from './proxy_address.js';
-import { errorBodyMessage, isJsonObject, isNotPanelJson, normalizeResponse, statusFallback, toPanelError, type JsonObject } from './reply_envelope.js';
+import { errorBodyMessage, expiredLoginMessages, isJsonObject, isNotPanelJson, normalizeResponse, statusFallback, toPanelError, type JsonObject } from './reply_envelope.js';
 import { describeError } from '../../../../../toolkit/errors/index.js';
 
-const expiredLoginMessages = new Set(['未登录或登陆已过期', '未登录或登录已过期']);
 const timeoutMs = 30_000;
 
 /** Splits a URL text into origin, raw path and raw query without re-encoding anything. */

@@ -62,6 +62,13 @@ export const replyStatus = 'rireviStatus';
 /** What a person is shown for a reply whose own text is of no use to them. */
 export const statusFallback = (status: number): string => `请求失败 (状态码: ${status})`;
 
+/** The panel's texts of a 403 that means the login has ended. */
+export const expiredLoginMessages: ReadonlySet<string> = new Set(['未登录或登陆已过期', '未登录或登录已过期']);
+
+/** A failure that says the login has ended: a 401, or the panel's expired-login 403. */
+export const isLoginEnded = (error: unknown): boolean =>
+  error instanceof AuthException || (error instanceof ApiException && error.statusCode === 403 && expiredLoginMessages.has(error.message));
+
 /** A typed reply: the envelope's flag and its "data" read by the caller's converter. */
 export class ApiResponse<T> {
   constructor(

@@ -115,7 +115,7 @@ export class InviteNotifier extends Notifier<InviteState> {
       return generated;
     } catch (error) {
       log.info(`生成邀请码失败: ${errorText(error)}`);
-      write({ isGenerating: false, errorMessage: errorText(error) });
+      write({ isGenerating: false, errorMessage: panelFailureText(error) });
       return false;
     }
   }

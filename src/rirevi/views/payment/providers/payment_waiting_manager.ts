@@ -2,6 +2,7 @@ import { Notifier, notifier } from '../../../../../toolkit/cells/index.js';
 import { clock, type TimerHandle } from '../../../../../toolkit/clock/index.js';
 import { FileLogger } from '../../../core/logging/rirevi_logger.js';
 import { RIreviSDK } from '../../../sdk/rirevi_sdk.js';
+import { purchaseHoldProvider } from './purchase_hold.js';
 
 const log = new FileLogger('payment_waiting_overlay');
 
@@ -133,7 +134,10 @@ export class PaymentWaitingManager extends Notifier<PaymentWaiting | null> {
     if (!this.live(id)) return;
     if (status === 0 || status === 1) {
       log.info(`[PaymentWaiting] 支付仍在等待中 (状态: ${status})...`);
-    } else if (status === 3) {
+      return;
+    }
+    if (status !== -1) this.ref.container.notifier(purchaseHoldProvider).releaseOrder(tradeNo);
+    if (status === 3) {
       log.info(`[PaymentWaiting] ===== 检测到支付成功！状态: ${status} =====`);
       this.stopPolling();
       this.state = { ...this.state!, step: PaymentStep.paymentSuccess };

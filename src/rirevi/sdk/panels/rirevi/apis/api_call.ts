@@ -46,10 +46,18 @@ export function requireSuccess(reply: JsonObject, { flag = false }: { readonly f
 /** A reply without the panel's envelope: an empty body, a list, an object without its keys. */
 export const isBare = (reply: JsonObject): boolean => reply[emptyBody] === true || reply[noEnvelope] === true;
 
+/** The message the panel put in a reply; null when it gave none. */
+function panelMessageOf(reply: JsonObject): string | null {
+  const said = isBare(reply) && isJsonObject(reply.data) ? reply.data.message : reply.message;
+  return typeof said === 'string' && said.trim() !== '' ? said : null;
+}
+
+export const hasPanelMessage = (reply: JsonObject): boolean => panelMessageOf(reply) !== null;
+
 /** The refusal a reply stands for: the panel's message, or the status line when it gave none. */
 export function refusalOf(reply: JsonObject): ApiException {
-  const said = isBare(reply) && isJsonObject(reply.data) ? reply.data.message : reply.message;
-  if (typeof said === 'string' && said.trim() !== '') return new ApiException(said);
+  const said = panelMessageOf(reply);
+  if (said !== null) return new ApiException(said);
   const status = reply[replyStatus];
   return new ApiException(typeof status === 'number' ? statusFallback(status) : '请求失败');
 }

@@ -3,7 +3,7 @@ import { ApiException } from '../../../core/exceptions/rirevi_exceptions.js';
 import type { HttpService } from '../../../core/http/http_service.js';
 import { ApiResponse } from '../../../core/http/reply_envelope.js';
 import { CommissionDetail, InviteInfo } from '../models/invite.js';
-import { listOf, pagedItems, panelCall, replyMessage, requireSuccess } from './api_call.js';
+import { hasPanelMessage, listOf, pagedItems, panelCall, refusalOf, replyMessage, requireSuccess } from './api_call.js';
 import { describeError } from '../../../../../../toolkit/errors/index.js';
 
 const commissionPageSize = 10;
@@ -33,7 +33,7 @@ export class RIreviInviteApi {
   generateInviteCode(): Promise<ApiResponse<boolean>> {
     return panelCall('Generate invite code failed: ', async () => {
       const reply = await this.http.getRequest('/api/v1/user/invite/save');
-      if (reply.data !== true) throw new ApiException('Generate invite code failed');
+      if (reply.data !== true) throw hasPanelMessage(reply) ? refusalOf(reply) : new ApiException('Generate invite code failed');
       replyMessage(reply);
       return new ApiResponse(true, true);
     });

@@ -1,6 +1,7 @@
 import type { HttpService } from '../../../core/http/http_service.js';
 import { LoginData } from '../models/account.js';
-import { panelCall, requireDataObject } from './api_call.js';
+import { panelCall, refusalOf, requireDataObject } from './api_call.js';
+import { JsonReadError } from '../../../../../../toolkit/records/index.js';
 
 export { LoginData };
 
@@ -9,7 +10,14 @@ export class RIreviLoginApi {
 
   login(email: string, password: string): Promise<LoginData> {
     return panelCall('登录失败: ', async () => {
-      return LoginData.fromJson(requireDataObject(await this.http.postRequest('/api/v1/passport/auth/login', { email, password })));
+      const reply = await this.http.postRequest('/api/v1/passport/auth/login', { email, password });
+      try {
+        return LoginData.fromJson(requireDataObject(reply));
+      } catch (error) {
+        // A login object whose fields do not read answers nothing, as an empty body does.
+        if (error instanceof JsonReadError) throw refusalOf(reply);
+        throw error;
+      }
     });
   }
 }

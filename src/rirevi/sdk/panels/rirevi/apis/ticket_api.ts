@@ -3,6 +3,7 @@ import { ApiResponse, isJsonObject } from '../../../core/http/reply_envelope.js'
 import { Ticket, TicketDetail } from '../models/ticket.js';
 import { listOf, panelCall, requireSuccess } from './api_call.js';
 import { describeValue } from '../../../../../../toolkit/errors/index.js';
+import { JsonReadError } from '../../../../../../toolkit/records/index.js';
 
 export class RIreviTicketApi {
   constructor(private readonly http: HttpService) {}
@@ -28,11 +29,20 @@ export class RIreviTicketApi {
     });
   }
 
-  /** False in "data" is a refusal; a ticket record is checked and dropped; other data is ignored. */
+  /**
+   * False in "data" is a refusal; any other data is ignored. A ticket record that does not read is
+   * only logged: the panel has taken the ticket, and failing now would have the user file it twice.
+   */
   createTicket(subject: string, message: string, level: number): Promise<void> {
     return panelCall('创建工单时发生错误: ', async () => {
       const reply = requireSuccess(await this.http.postRequest('/api/v1/user/ticket/save', { subject, message, level }), { flag: true });
-      if (isJsonObject(reply.data)) Ticket.fromJson(reply.data);
+      if (!isJsonObject(reply.data)) return;
+      try {
+        Ticket.fromJson(reply.data);
+      } catch (error) {
+        if (!(error instanceof JsonReadError)) throw error;
+        this.http.log.w(`[RIreviTicketApi] Created ticket, its record did not read: ${error.message}`);
+      }
     });
   }
 
