@@ -1,4 +1,4 @@
-// The picture worker's module: SVG bytes in, pixels out.
+// Format: the picture worker's module, SVG bytes in and pixels out.
 import { serveTask } from '../../toolkit/workers/index.js';
 import { answerSvgJob } from './svg_draw.js';
 
