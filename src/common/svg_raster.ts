@@ -26,7 +26,7 @@ export const svgMemoryCeiling = 256 * 1024 * 1024;
 /** What one worker is counted as: its renderer's memory at its most, and the worker's own beside it. */
 export const svgWorkerShare = rendererMemoryBytes + 32 * 1024 * 1024;
 /** How long an ended worker's memory is still counted, in real time: the browser gives it back only after a while. */
-export const svgReleaseHold = 2000;
+export const svgReleaseHold = 2500;
 /** Drawn pixels kept for pictures shown again. */
 const pixelBudget = 16 * 1024 * 1024;
 
