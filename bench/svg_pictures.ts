@@ -53,7 +53,7 @@ const heldAnswer = (type: string, body: string | Buffer) => async (_request: Inc
 };
 const server = await startHttpServer({
   ...Object.fromEntries(pictures.map(([, path, type, body]) => [path, heldAnswer(type, body)])),
-  ...Object.fromEntries(['a', 'b', 'c'].map((note) => [`/tile-${note}.svg`, heldAnswer('image/svg+xml', patternTile(100, note))])),
+  ...Object.fromEntries(['a', 'b', 'c'].map((note) => [`/tile-${note}.svg`, heldAnswer('image/svg+xml', patternTile(250, note))])),
   '/bomb.svgz': heldAnswer('image/svg+xml', svgzBomb(sized(900, 10) * 1024 * 1024)),
   ...Object.fromEntries(Array.from({ length: endless }, (_, index) => [`/endless-${index}.svg`, heldAnswer('image/svg+xml', dilationChain(60, String(index)))])),
   '/plain.svg': heldAnswer('image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><rect width="24" height="24" fill="#27a"/></svg>'),

@@ -34,13 +34,13 @@ beforeAll(async () => {
   const svgzBytes = svgzBomb();
   server = await startHttpServer({
     ...Object.fromEntries(['a', 'b', 'c'].map((note) => [`/mask-${note}.svg`, serve('image/svg+xml', maskChain(1_000, note))])),
-    ...Object.fromEntries(['a', 'b', 'c'].map((note) => [`/tile-${note}.svg`, serve('image/svg+xml', patternTile(100, note), true)])),
+    ...Object.fromEntries(['a', 'b', 'c'].map((note) => [`/tile-${note}.svg`, serve('image/svg+xml', patternTile(250, note), true)])),
     ...Object.fromEntries(Array.from({ length: endless }, (_, index) => [`/endless-${index}.svg`, serve('image/svg+xml', dilationChain(60, String(index)))])),
     '/bomb.svgz': serve('image/svg+xml', svgzBytes, true),
     '/plain.svg': serve('image/svg+xml', plainSvg),
     '/text.svg': serve('image/svg+xml', labelled('Hi')),
     '/no-text.svg': serve('image/svg+xml', labelled('')),
-    '/huge.png': serve('image/png', hugeOneBitPng()),
+    '/huge.png': serve('image/png', hugeOneBitPng(), true),
   });
 });
 
@@ -111,19 +111,28 @@ describe('group icons that would take the memory', () => {
 });
 
 describe('a group icon that is a 16000 × 16000 PNG', () => {
-  it.each(screens)('on a %s shows the monogram or a small picture, and the next setting takes effect', (screen) =>
-    withProxies({ screen, profile: { icons: { Chain: `${server.origin}/huge.png` } } }, async (_app, page) => {
+  it.each(screens)('on a %s shows the monogram or a small picture, the browser grows by at most the ceiling, and the next setting takes effect', (screen) => {
+    held = new Promise<void>((resolve) => (release = resolve));
+    return withProxies({ screen, profile: { icons: { Chain: `${server.origin}/huge.png` } } }, async (_app, page) => {
       await chooseStyle(page, 'type', 'List');
       await expect.poll(() => asked).toContain('/huge.png');
       const tile = header(page, 'Chain');
-      if ((await settledTile(tile)) === 'bitmap') {
+      const baseline = residentBytesUnder();
+      const shown: ('bitmap' | 'fallback')[] = [];
+      const peak = await peakResidentBytes(async () => {
+        release();
+        shown.push(await settledTile(tile));
+        await page.waitForTimeout(1000);
+      });
+      expect(peak - baseline).toBeLessThanOrEqual(svgMemoryCeiling);
+      if (shown[0] === 'bitmap') {
         const [width, height] = ((await tile.locator('canvas[data-decoded]').getAttribute('data-decoded')) ?? '').split('x').map(Number);
         expect(Math.max(width ?? Infinity, height ?? Infinity)).toBeLessThanOrEqual(192);
       }
       await chooseStyle(page, 'type', 'Tab');
       await expect.poll(() => page.locator(`${proxiesPage} [role=tab]`).count()).toBeGreaterThan(0);
-    }),
-  );
+    });
+  });
 });
 
 describe('a list of costly icons', () => {
