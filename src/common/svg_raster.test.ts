@@ -23,6 +23,12 @@ const rasterizerOf = (worker = './svg_raster_worker.ts', options: SvgRasterizerO
   return rasterizer;
 };
 afterAll(() => made.forEach((rasterizer) => rasterizer.dispose()));
+/** Puts the kit's clock back after a test that paused it. */
+let restore = (): void => undefined;
+afterEach(() => {
+  restore();
+  restore = () => undefined;
+});
 
 const rasterizer = rasterizerOf();
 const bytes = (markup: string): Uint8Array => new TextEncoder().encode(markup);
@@ -78,9 +84,6 @@ describe('SVG pictures drawn in a worker', () => {
 });
 
 describe('a picture that breaks the renderer', () => {
-  let restore = (): void => undefined;
-  afterEach(() => restore());
-
   it('leaves the next picture to a new worker: after mask chains an ordinary picture draws, and draws again', async () => {
     const alone = rasterizerOf('./svg_raster_worker.ts', { workers: 1 });
     for (const note of ['a', 'b', 'c']) expect(await alone.draw(bytes(maskChain(1_000, note)), 48)).toEqual({ kind: 'failed' });
@@ -106,9 +109,6 @@ describe('a picture that breaks the renderer', () => {
 });
 
 describe('pictures waiting their turn', () => {
-  let restore = (): void => undefined;
-  afterEach(() => restore());
-
   it('drops a picture whose asker gave up before its turn, and draws pixels once for the same bytes and size', async () => {
     const clock = new FakeClock();
     restore = installClock(clock);
@@ -131,9 +131,6 @@ describe('pictures waiting their turn', () => {
 });
 
 describe('a picture that runs past its time', () => {
-  let restore = (): void => undefined;
-  afterEach(() => restore());
-
   it('ends the worker when the paused clock passes the bound, and is never drawn again, read again or not', async () => {
     const clock = new FakeClock();
     restore = installClock(clock);
