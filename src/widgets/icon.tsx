@@ -8,7 +8,7 @@ import type { Argb } from '../common/color.js';
 import { useColorScheme } from '../common/context.js';
 import { commonPrint } from '../common/print.js';
 import { getBase64, isSvg } from '../common/string.js';
-import { startsAsMarkup } from '../common/image_type.js';
+import { rasterPixelSize, startsAsMarkup } from '../common/image_type.js';
 import { SvgRasterizer } from '../common/svg_raster.js';
 import { LogLevel } from '../enum/core_enums.js';
 import { AppGlyphs } from '../icons/app_glyphs.js';
@@ -25,7 +25,7 @@ export const iconDecodeSize = 192;
 
 const decodedIcons = new IconBytesCache();
 const remoteIcons = new IconBytesCache();
-/** Outside SVG pictures become pixels here; what failed stays failed for the process. */
+/** Outside SVG pictures become pixels here; what failed in a worker of its own stays failed for the process. */
 const svgRasterizer = new SvgRasterizer({
   browser: () => new Worker(new URL('../common/svg_raster_worker.ts', import.meta.url), { type: 'module' }),
   node: new URL('../common/svg_raster_worker.ts', import.meta.url),
@@ -83,13 +83,34 @@ export function fittedDecodeSize(width: number, height: number, bound = iconDeco
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-async function decodeRaster(bytes: Uint8Array): Promise<ImageBitmap> {
+/** The most pixels an outside raster may state in its header; a larger one is never decoded. */
+export const rasterPixelBudget = 2048 * 2048;
+/** Rasters decoded at once, each at most `rasterPixelBudget` before it is fitted. */
+const decodesAtOnce = 2;
+let decoding = 0;
+const decodeTurns: (() => void)[] = [];
+
+async function inDecodeTurn<T>(work: () => Promise<T>): Promise<T> {
+  while (decoding >= decodesAtOnce) await new Promise<void>((resolve) => decodeTurns.push(resolve));
+  decoding++;
+  try {
+    return await work();
+  } finally {
+    decoding--;
+    decodeTurns.shift()?.();
+  }
+}
+
+/** The raster fitted within the decode bound, decoded once at that size; refused by its header if it states too many pixels or none. */
+function decodeRaster(bytes: Uint8Array): Promise<ImageBitmap> {
+  const stated = rasterPixelSize(bytes);
+  if (stated === null || stated.width * stated.height === 0 || stated.width * stated.height > rasterPixelBudget) {
+    return Promise.reject(new RangeError(stated === null ? 'a raster of no known type' : `a raster of ${stated.width} x ${stated.height} pixels`));
+  }
+  const fitted = fittedDecodeSize(stated.width, stated.height);
   const blob = new Blob([bytes as BlobPart]);
-  const full = await createImageBitmap(blob);
-  const fitted = fittedDecodeSize(full.width, full.height);
-  if (fitted.width === full.width && fitted.height === full.height) return full;
-  full.close();
-  return createImageBitmap(blob, { resizeWidth: fitted.width, resizeHeight: fitted.height, resizeQuality: 'high' });
+  const resize = fitted.width === stated.width && fitted.height === stated.height ? {} : { resizeWidth: fitted.width, resizeHeight: fitted.height, resizeQuality: 'high' as const };
+  return inDecodeTurn(() => createImageBitmap(blob, resize));
 }
 
 interface BytesImageProps {
@@ -123,19 +144,36 @@ function SvgImage({ bytes, size, onFail }: { readonly bytes: Uint8Array; readonl
   const failRef = useRef(onFail);
   failRef.current = onFail;
   useLayoutEffect(() => {
-    let live = true;
-    void svgRasterizer.draw(bytes, side).then((raster) => {
-      const element = canvas.current;
-      if (!live || element === null) return;
-      if (raster.kind === 'failed') return failRef.current();
-      element.width = raster.width;
-      element.height = raster.height;
-      const pixels = new Uint8ClampedArray(raster.pixels.buffer as ArrayBuffer, raster.pixels.byteOffset, raster.pixels.byteLength);
-      element.getContext('2d')?.putImageData(new ImageData(pixels, raster.width, raster.height), 0, 0);
-      element.dataset.drawn = `${raster.width}x${raster.height}`;
-    });
+    const element = canvas.current;
+    if (element === null) return;
+    let asked: AbortController | undefined;
+    let done = false;
+    // Asked for only while in view: one scrolled away or unmounted before its turn gives the turn up.
+    const ask = (): void => {
+      if (done || asked !== undefined) return;
+      const current = (asked = new AbortController());
+      void svgRasterizer.draw(bytes, side, current.signal).then((raster) => {
+        if (current.signal.aborted || raster.kind === 'dropped') return;
+        done = true;
+        if (raster.kind === 'failed') return failRef.current();
+        element.width = raster.width;
+        element.height = raster.height;
+        const pixels = new Uint8ClampedArray(raster.pixels.buffer as ArrayBuffer, raster.pixels.byteOffset, raster.pixels.byteLength);
+        element.getContext('2d')?.putImageData(new ImageData(pixels, raster.width, raster.height), 0, 0);
+        element.dataset.drawn = `${raster.width}x${raster.height}`;
+      });
+    };
+    const giveUp = (): void => {
+      asked?.abort();
+      asked = undefined;
+    };
+    const observer = typeof IntersectionObserver === 'function' ? new IntersectionObserver((entries) => (entries.some((entry) => entry.isIntersecting) ? ask() : giveUp())) : undefined;
+    if (observer === undefined) ask();
+    else observer.observe(element);
     return () => {
-      live = false;
+      done = true;
+      observer?.disconnect();
+      giveUp();
     };
   }, [bytes, side]);
   return <canvas ref={canvas} width={0} height={0} data-icon="svg" style={{ width: size, height: size, objectFit: 'contain', flex: 'none' }} />;
