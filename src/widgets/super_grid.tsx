@@ -286,9 +286,9 @@ function CardUnit({ editing, children }: { readonly editing: boolean; readonly c
   );
 }
 
-/** A card's title: its header's label, else the name of the card's own control. */
+/** A card's title: the text marked as its title, else the name of the card's own control. */
 function cardTitleIn(content: HTMLElement): string | undefined {
-  const header = content.querySelector('[data-info-header]')?.textContent?.trim();
+  const header = content.querySelector('[data-card-title]')?.textContent?.trim();
   if (header !== undefined && header !== '') return header;
   const named = content.querySelector('[aria-label]')?.getAttribute('aria-label')?.trim();
   return named !== undefined && named !== '' ? named : undefined;

@@ -29,6 +29,7 @@ describe('the controls a remote reaches', () => {
         await page.locator('[data-page-content=dashboard] [aria-label="Edit"]').click();
         await page.locator('[data-super-grid-unit][tabindex="0"]').first().waitFor();
         unnamed.push(...(await page.evaluate(unnamedControls, 'Dashboard in edit mode')));
+        expect(await page.locator('[data-super-grid-unit]:has([data-network-detection])').getAttribute('aria-label')).toBe('Network detection');
         await page.locator('[data-page-content=dashboard] [aria-label="Save"]').click();
         await page.locator('[data-super-grid-unit][tabindex="0"]').first().waitFor({ state: 'detached' });
       }

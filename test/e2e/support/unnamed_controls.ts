@@ -14,7 +14,14 @@ export function unnamedControls(place: string): string[] {
       const labels = [...(control.labels ?? [])].map(text).join(' ').trim();
       return labels !== '' ? labels : (control.title || control.getAttribute('placeholder') || '').trim();
     }
-    const own = text(control) || [...control.querySelectorAll('img[alt], svg title')].map((image) => image.getAttribute('alt') ?? image.textContent ?? '').join(' ').trim();
+    // Inert or hidden content gives a screen reader nothing to read; a picture gives its alt text.
+    const shown = (node: Node): string => {
+      if (!(node instanceof Element)) return node.textContent ?? '';
+      if (node.matches('[inert], [aria-hidden=true]')) return '';
+      if (node instanceof HTMLImageElement) return ` ${node.alt} `;
+      return [...node.childNodes].map(shown).join('');
+    };
+    const own = [...control.childNodes].map(shown).join('').replace(/\s+/g, ' ').trim();
     return own !== '' ? own : control.title.trim();
   };
   const controls = [...top.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex], [contenteditable=true]')].filter(
