@@ -24,7 +24,8 @@ describe('which controls keep the arrows', () => {
 });
 
 describe('an arrow that finds no place', () => {
-  const manager = new FocusManager(document, { displayCheck: 'none', rectOf: () => ({ left: 0, top: 0, right: 10, bottom: 10 }), elementAt: () => null });
+  // The document's manager hears every key that nobody handled.
+  FocusManager.of(document, { displayCheck: 'none', rectOf: () => ({ left: 0, top: 0, right: 10, bottom: 10 }), elementAt: () => null });
   const press = (target: Element, key: string) => {
     const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
     target.dispatchEvent(event);
