@@ -46,6 +46,35 @@ async function openCentreRow(page: Page, remote: Remote, key: string): Promise<v
   await remote.press('Enter');
 }
 
+/** 收银台 of the default unpaid order, opened from 我的订单 by the remote, with its three methods shown. */
+async function openCashier(page: Page, remote: Remote): Promise<Locator> {
+  await openCentreRow(page, remote, 'rirevi.more.orders_item');
+  const pay = page.locator('[data-trade-no="2026122101"] [data-key="rirevi.orders.pay_button"]');
+  await pay.waitFor({ timeout: 20_000 });
+  await remote.reach(pay);
+  await remote.press('Enter');
+  const checkout = byKey(page, 'rirevi.orders.checkout_page');
+  await expect.poll(() => checkout.locator('[role=radio]').count()).toBe(3);
+  await remote.check();
+  return checkout;
+}
+
+/** The method dialog that buying the Starter plan opens, from the plans by the remote. */
+async function openMethodDialog(page: Page, remote: Remote): Promise<Locator> {
+  await openCentreRow(page, remote, 'rirevi.more.plans_item');
+  const buyPlan = page.locator('[data-plan="Starter"] [data-key="rirevi.plans.buy_button"]');
+  await buyPlan.waitFor({ timeout: 20_000 });
+  await remote.reach(buyPlan);
+  await remote.press('Enter');
+  await expect.poll(() => byKey(page, 'rirevi.purchase.period.month_price').getAttribute('aria-pressed')).toBe('true');
+  await remote.reach(byKey(page, 'rirevi.purchase.buy_button'));
+  await remote.press('Enter');
+  const selector = byKey(page, 'rirevi.payment.method_selector');
+  await selector.waitFor({ timeout: 20_000 });
+  await remote.check();
+  return selector;
+}
+
 /** The methods' rows and which of them is chosen. */
 const chosenMethod = (box: Locator) => box.locator('[role=radio][aria-checked=true]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-method')));
 
@@ -63,15 +92,8 @@ describe('the cashier by the remote', () => {
     await withTelevision(screen, async (app, remote) => {
       const { page } = app;
       await openCentre(page, remote);
-      await openCentreRow(page, remote, 'rirevi.more.orders_item');
-      const pay = page.locator('[data-trade-no="2026122101"] [data-key="rirevi.orders.pay_button"]');
-      await pay.waitFor({ timeout: 20_000 });
-      await remote.reach(pay);
-      await remote.press('Enter');
-      const checkout = byKey(page, 'rirevi.orders.checkout_page');
+      const checkout = await openCashier(page, remote);
       const methods = checkout.locator('[role=radio]');
-      await expect.poll(() => methods.count()).toBe(3);
-      await remote.check();
       const payButton = byKey(page, 'rirevi.orders.checkout_pay');
       const back = checkout.locator('[data-scaffold-bar] button').first();
 
@@ -109,17 +131,7 @@ describe('the cashier by the remote', () => {
     await withTelevision(screen, async (app, remote) => {
       const { page } = app;
       await openCentre(page, remote);
-      await openCentreRow(page, remote, 'rirevi.more.plans_item');
-      const buyPlan = page.locator('[data-plan="Starter"] [data-key="rirevi.plans.buy_button"]');
-      await buyPlan.waitFor({ timeout: 20_000 });
-      await remote.reach(buyPlan);
-      await remote.press('Enter');
-      await expect.poll(() => byKey(page, 'rirevi.purchase.period.month_price').getAttribute('aria-pressed')).toBe('true');
-      await remote.reach(byKey(page, 'rirevi.purchase.buy_button'));
-      await remote.press('Enter');
-      const selector = byKey(page, 'rirevi.payment.method_selector');
-      await selector.waitFor({ timeout: 20_000 });
-      await remote.check();
+      const selector = await openMethodDialog(page, remote);
       const confirm = byKey(page, 'rirevi.payment.method_confirm');
       const rows = selector.locator('[role=radio]');
       await pressUntil(remote, 'ArrowDown', () => rows.last().evaluate((row) => row === document.activeElement));
@@ -145,41 +157,35 @@ describe('the native selects by the remote', () => {
   it.each(sizes)('on the %s screen the ticket level and the withdrawal method open on select and are chosen there', async (screen) => {
     await withTelevision(screen, async (app, remote) => {
       const { page } = app;
-      await openCentre(page, remote);
-      await openCentreRow(page, remote, 'rirevi.more.tickets_item');
-      const create = byKey(page, 'rirevi.tickets.create_button');
-      await create.waitFor({ timeout: 20_000 });
-      await remote.reach(create);
-      await remote.press('Enter');
-      const level = byKey(page, 'rirevi.tickets.level_field');
-      await level.waitFor();
-      await remote.reach(level);
-      const before = await level.inputValue();
-      // Arrows leave the select alone and move focus on.
-      await remote.press('ArrowDown');
-      expect(await level.inputValue()).toBe(before);
-      await remote.reach(level);
-      await remote.press('Enter');
-      await page.keyboard.press('ArrowDown');
-      await page.keyboard.press('Enter');
-      await expect.poll(() => level.inputValue()).not.toBe(before);
-      expect(await remote.isFocused(level)).toBe(true);
-      await page.keyboard.press('Escape');
-      await page.keyboard.press('Escape');
-
-      await openCentre(page, remote);
-      await openCentreRow(page, remote, 'rirevi.more.invite_item');
-      const withdraw = byKey(page, 'rirevi.invite.withdraw_button');
-      await withdraw.waitFor({ timeout: 20_000 });
-      await remote.reach(withdraw);
-      await remote.press('Enter');
-      const method = byKey(page, 'rirevi.invite.withdraw_method');
-      await method.waitFor();
-      await remote.reach(method);
-      await remote.press('Enter');
-      await page.keyboard.press('ArrowDown');
-      await page.keyboard.press('Enter');
-      await expect.poll(() => method.inputValue()).not.toBe('');
+      // The user-centre row, the button that opens the form, and the form's select.
+      const selects: readonly [string, string, string][] = [
+        ['rirevi.more.tickets_item', 'rirevi.tickets.create_button', 'rirevi.tickets.level_field'],
+        ['rirevi.more.invite_item', 'rirevi.invite.withdraw_button', 'rirevi.invite.withdraw_method'],
+      ];
+      for (const [row, opener, field] of selects) {
+        await openCentre(page, remote);
+        await openCentreRow(page, remote, row);
+        const open = byKey(page, opener);
+        await open.waitFor({ timeout: 20_000 });
+        await remote.reach(open);
+        await remote.press('Enter');
+        const select = byKey(page, field);
+        await select.waitFor();
+        await remote.reach(select);
+        const before = await select.inputValue();
+        // Arrows leave the select's value alone and move focus on.
+        await remote.press('ArrowDown');
+        expect(await select.inputValue()).toBe(before);
+        await remote.reach(select);
+        // Select opens the options, where the arrows and select choose.
+        await remote.press('Enter');
+        await page.keyboard.press('ArrowDown');
+        await page.keyboard.press('Enter');
+        await expect.poll(() => select.inputValue()).not.toBe(before);
+        expect(await remote.isFocused(select)).toBe(true);
+        await page.keyboard.press('Escape');
+        await page.keyboard.press('Escape');
+      }
     });
   }, 120_000);
 });
@@ -226,26 +232,13 @@ describe('the storefront controls a remote reaches', () => {
       const unnamed: string[] = [];
       await openCentre(page, remote);
       unnamed.push(...(await page.evaluate(unnamedControls, '个人中心')));
-      await openCentreRow(page, remote, 'rirevi.more.orders_item');
-      const pay = page.locator('[data-trade-no="2026122101"] [data-key="rirevi.orders.pay_button"]');
-      await pay.waitFor({ timeout: 20_000 });
-      unnamed.push(...(await page.evaluate(unnamedControls, '我的订单')));
-      await remote.reach(pay);
-      await remote.press('Enter');
-      await expect.poll(() => byKey(page, 'rirevi.orders.checkout_page').locator('[role=radio]').count()).toBe(3);
+      await openCashier(page, remote);
       unnamed.push(...(await page.evaluate(unnamedControls, '收银台')));
-      await page.keyboard.press('Escape');
+      await remote.back(page.locator('[data-trade-no="2026122101"] [data-key="rirevi.orders.pay_button"]'));
+      unnamed.push(...(await page.evaluate(unnamedControls, '我的订单')));
       await page.keyboard.press('Escape');
       await byKey(page, 'rirevi.more.plans_item').waitFor();
-      await openCentreRow(page, remote, 'rirevi.more.plans_item');
-      const buyPlan = page.locator('[data-plan="Starter"] [data-key="rirevi.plans.buy_button"]');
-      await buyPlan.waitFor({ timeout: 20_000 });
-      await remote.reach(buyPlan);
-      await remote.press('Enter');
-      await expect.poll(() => byKey(page, 'rirevi.purchase.period.month_price').getAttribute('aria-pressed')).toBe('true');
-      await remote.reach(byKey(page, 'rirevi.purchase.buy_button'));
-      await remote.press('Enter');
-      await byKey(page, 'rirevi.payment.method_selector').waitFor({ timeout: 20_000 });
+      await openMethodDialog(page, remote);
       unnamed.push(...(await page.evaluate(unnamedControls, '选择支付方式')));
       expect(unnamed).toEqual([]);
     });
