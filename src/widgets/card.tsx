@@ -180,7 +180,7 @@ export function InfoHeader({ info, actions = [], padding, actionSpacing = 4 }: I
     <div data-info-header="" style={{ padding: insetsCss(insets), display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8, minWidth: 0 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0, flex: '0 1 auto' }}>
         {info.glyph !== undefined && <GlyphIcon glyph={info.glyph} color={scheme.onSurfaceVariant} />}
-        <div style={{ minWidth: 0, flex: '0 1 auto' }}>
+        <div style={{ minWidth: 0, flex: '0 1 auto' }} data-card-title="">
           <TooltipText text={info.label} style={sectionHeaderStyle} maxLines={1} />
         </div>
       </div>

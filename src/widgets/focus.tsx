@@ -1,6 +1,6 @@
 import { createContext, use, useEffect, useRef } from 'react';
 import type { Context, KeyboardEvent as ReactKeyboardEvent, ReactNode } from 'react';
-import { clearAreaOf, FocusManager, FocusScope, FocusScopeNode, holdingPagers, isInBand, isShown, isVertical, nearestAhead, outlineReach, scrollerAround, scrollWhollyIntoView, TraversalPolicy } from '../../toolkit/focus/index.js';
+import { clearAreaOf, FocusManager, FocusScope, FocusScopeNode, holdingPagers, isInBand, isShown, isVertical, nearestAhead, outlineReach, scrollByArrow, scrollerAround, scrollOneStep, scrollWhollyIntoView, TraversalPolicy } from '../../toolkit/focus/index.js';
 import type { FocusScopeProps, KitKeyEvent, Placed, Rect, TraversalDirection } from '../../toolkit/focus/index.js';
 import { FocusKeeper, modalRouteAround } from './focus_keeper.js';
 import styles from './focus.module.css';
@@ -234,6 +234,8 @@ export class PageTraversalPolicy extends TraversalPolicy {
     const scope = manager.currentScopeOf(current);
     // The move inside the scope, short of its edge: past it, the outside search below decides.
     if (this.moveInScope(scope, current, direction, manager)) return true;
+    // What the page holds beyond its last control comes into view before focus leaves it.
+    if (scope.element !== null && scrollOneStep(current, direction, scope.element)) return true;
     // A dialog or sheet keeps focus: what lies behind it is out of reach.
     if (modalRouteAround(current) !== null) return false;
     const from = manager.rectOf(current);
@@ -288,9 +290,6 @@ function scrollerIn(box: HTMLElement): HTMLElement | null {
   return null;
 }
 
-/** How far one arrow scrolls a body, as a share of its height. */
-const arrowScrollShare = 0.4;
-
 /**
  * On a TV, a scrolling body with no controls of its own takes focus, and Up and Down scroll it
  * while it can move that way; at its ends the arrow moves focus on as usual.
@@ -298,15 +297,12 @@ const arrowScrollShare = 0.4;
 export function ArrowScrollBox({ className, children }: { readonly className?: string; readonly children?: ReactNode }) {
   const remote = useRemoteFocusEnabled();
   const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
-    const by = event.key === 'ArrowDown' ? 1 : event.key === 'ArrowUp' ? -1 : 0;
-    if (by === 0 || event.target !== event.currentTarget) return;
+    const way = event.key === 'ArrowDown' ? 'down' : event.key === 'ArrowUp' ? 'up' : null;
+    if (way === null || event.target !== event.currentTarget) return;
     const scroller = scrollerIn(event.currentTarget);
-    if (scroller === null) return;
-    const room = scroller.scrollHeight - scroller.clientHeight;
-    if (by > 0 ? scroller.scrollTop >= room - 1 : scroller.scrollTop <= 0) return;
+    if (scroller === null || !scrollByArrow(scroller, way)) return;
     event.preventDefault();
     event.stopPropagation();
-    scroller.scrollTop = Math.max(0, Math.min(room, scroller.scrollTop + by * Math.round(scroller.clientHeight * arrowScrollShare)));
   };
   return (
     <div className={className} style={{ height: '100%' }} tabIndex={remote ? 0 : undefined} onKeyDown={remote ? onKeyDown : undefined} data-arrow-scroll-box="">

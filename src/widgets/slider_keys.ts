@@ -1,9 +1,9 @@
 // The arrows a slider keeps on a remote: those along its axis change the value, the cross ones
 // move focus on, as they would from any other control.
 import type { KeyboardEvent } from 'react';
-import { FocusManager } from '../../toolkit/focus/index.js';
 import type { TraversalDirection } from '../../toolkit/focus/index.js';
 import { useRemoteFocusEnabled } from './focus.js';
+import { moveFocusFrom } from './select_keys.js';
 
 export type SliderAxis = 'horizontal' | 'vertical';
 
@@ -31,8 +31,6 @@ export function useSliderCrossKeys(axis: SliderAxis = 'horizontal'): ((event: Ke
     if (direction === null) return;
     event.preventDefault();
     event.stopPropagation();
-    const slider = event.currentTarget;
-    const manager = FocusManager.of(slider.ownerDocument);
-    manager.policyFor(manager.currentScopeOf(slider)).inDirection(slider, direction, manager);
+    moveFocusFrom(event.currentTarget, direction);
   };
 }

@@ -259,6 +259,9 @@ function CardUnit({ editing, children }: { readonly editing: boolean; readonly c
   const unit = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const focusedWithin = useRef(false);
+  // Its content is inert while editing, so the unit that takes focus carries the card's title.
+  const [title, setTitle] = useState<string | undefined>(undefined);
+  useLayoutEffect(() => setTitle(editing && content.current !== null ? cardTitleIn(content.current) : undefined), [editing]);
   useLayoutEffect(() => {
     const element = unit.current;
     if (element === null || !focusedWithin.current) return;
@@ -271,6 +274,7 @@ function CardUnit({ editing, children }: { readonly editing: boolean; readonly c
       ref={unit}
       className={styles.unit}
       tabIndex={editing ? 0 : undefined}
+      aria-label={title}
       data-super-grid-unit=""
       onFocus={() => (focusedWithin.current = true)}
       onBlur={(event) => (focusedWithin.current = event.currentTarget.contains(event.relatedTarget))}
@@ -280,6 +284,14 @@ function CardUnit({ editing, children }: { readonly editing: boolean; readonly c
       </div>
     </div>
   );
+}
+
+/** A card's title: the text marked as its title, else the name of the card's own control. */
+function cardTitleIn(content: HTMLElement): string | undefined {
+  const header = content.querySelector('[data-card-title]')?.textContent?.trim();
+  if (header !== undefined && header !== '') return header;
+  const named = content.querySelector('[aria-label]')?.getAttribute('aria-label')?.trim();
+  return named !== undefined && named !== '' ? named : undefined;
 }
 
 const focusableInCard = 'button:not(:disabled), [tabindex]:not([tabindex="-1"]), input:not(:disabled), a[href]';

@@ -78,3 +78,46 @@ describe('Right from the last proxies tab', () => {
     }
   }, 90_000);
 });
+
+describe('Right where nothing lies to the right on the proxies page', () => {
+  it.each<[AppScreen]>([['tv'], ['tvHalf']])('on the %s screen is spent: the pager does not move and focus stays', async (screen) => {
+    const app = await openApp(browser, { screen, television: true, home: { profile, dashboardWidgets: ['outboundMode'] } });
+    const { page } = app;
+    try {
+      const remote = new Remote(page);
+      const row = page.locator('[data-navigation-sidebar] [data-sidebar-row][aria-label="Proxies"]');
+      await remote.reach(row);
+      await remote.press('Enter');
+      await tabs(page).first().waitFor();
+      const delays = page.locator('[data-testid=proxies-pager] [data-shown] [data-proxy] [data-skip-traversal] > [role=button]');
+      await delays.first().waitFor();
+      // The first row's last delay control: nothing is drawn to its right on the page shown.
+      const index = await delays.evaluateAll((controls) => {
+        const rects = controls.map((control) => control.getBoundingClientRect());
+        const top = Math.min(...rects.map((rect) => rect.top));
+        const first = rects.map((rect, at) => ({ rect, at })).filter(({ rect }) => rect.top < top + 1);
+        return first.sort((a, b) => b.rect.right - a.rect.right)[0]!.at;
+      });
+      const last = delays.nth(index);
+      await remote.reach(last);
+      const pager = page.getByTestId('proxies-pager');
+      const before = await pager.evaluate((box) => box.scrollLeft);
+      await page.evaluate(() => {
+        const seen = globalThis as { rightSpent?: boolean[]; pagerScrolls?: number };
+        seen.rightSpent = [];
+        seen.pagerScrolls = 0;
+        window.addEventListener('keydown', (event) => event.key === 'ArrowRight' && seen.rightSpent!.push(event.defaultPrevented));
+        document.querySelector('[data-testid=proxies-pager]')!.addEventListener('scroll', () => (seen.pagerScrolls! += 1));
+      });
+      await remote.press('ArrowRight');
+      // Whatever the press set moving has come to rest.
+      await page.waitForTimeout(800);
+      expect(await page.evaluate(() => (globalThis as { rightSpent?: boolean[] }).rightSpent)).toEqual([true]);
+      expect(await page.evaluate(() => (globalThis as { pagerScrolls?: number }).pagerScrolls)).toBe(0);
+      expect(await pager.evaluate((box) => box.scrollLeft)).toBe(before);
+      expect(await remote.isFocused(last)).toBe(true);
+    } finally {
+      await app.close();
+    }
+  }, 90_000);
+});

@@ -3,31 +3,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { proxiesAppForFile, withProxies } from './support/proxies_app.js';
+import { unnamedControls } from './support/unnamed_controls.js';
 
 proxiesAppForFile();
-
-/** The focusable controls of the route on top that have no accessible name, as `page: control`: run in the page. */
-function unnamedControls(place: string): string[] {
-  const routes = [...document.querySelectorAll<HTMLElement>('[data-route]')].filter((route) => route.closest('[inert]') === null);
-  const top = routes.at(-1) ?? document.body;
-  const text = (element: Element) => (element.textContent ?? '').replace(/\s+/g, ' ').trim();
-  const nameOf = (control: HTMLElement): string => {
-    const labelledBy = (control.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter((id) => id !== '');
-    if (labelledBy.length > 0) return labelledBy.map((id) => text(document.getElementById(id) ?? document.createElement('i'))).join(' ').trim();
-    const label = control.getAttribute('aria-label')?.trim() ?? '';
-    if (label !== '') return label;
-    if (control instanceof HTMLInputElement || control instanceof HTMLTextAreaElement || control instanceof HTMLSelectElement) {
-      const labels = [...(control.labels ?? [])].map(text).join(' ').trim();
-      return labels !== '' ? labels : (control.title || control.getAttribute('placeholder') || '').trim();
-    }
-    const own = text(control) || [...control.querySelectorAll('img[alt], svg title')].map((image) => image.getAttribute('alt') ?? image.textContent ?? '').join(' ').trim();
-    return own !== '' ? own : control.title.trim();
-  };
-  const controls = [...top.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex], [contenteditable=true]')].filter(
-    (control) => control.tabIndex >= 0 && !control.matches(':disabled') && control.closest('[inert], [aria-hidden=true]') === null && control.getClientRects().length > 0 && getComputedStyle(control).visibility !== 'hidden',
-  );
-  return controls.filter((control) => nameOf(control) === '').map((control) => `${place}: ${control.outerHTML.replace(/\s+/g, ' ').slice(0, 160)}`);
-}
 
 const sidebarRow = (page: Page, label: string) => page.locator(`[data-navigation-sidebar] [data-sidebar-row][aria-label="${label}"]`);
 
@@ -46,6 +24,14 @@ describe('the controls a remote reaches', () => {
         await expect.poll(() => sidebarRow(page, destination).getAttribute('aria-current')).toBe('page');
         await page.waitForTimeout(400);
         unnamed.push(...(await page.evaluate(unnamedControls, destination)));
+        if (destination !== 'Dashboard') continue;
+        // In edit mode the cards themselves take focus, their content inert.
+        await page.locator('[data-page-content=dashboard] [aria-label="Edit"]').click();
+        await page.locator('[data-super-grid-unit][tabindex="0"]').first().waitFor();
+        unnamed.push(...(await page.evaluate(unnamedControls, 'Dashboard in edit mode')));
+        expect(await page.locator('[data-super-grid-unit]:has([data-network-detection])').getAttribute('aria-label')).toBe('Network detection');
+        await page.locator('[data-page-content=dashboard] [aria-label="Save"]').click();
+        await page.locator('[data-super-grid-unit][tabindex="0"]').first().waitFor({ state: 'detached' });
       }
       const tools = page.locator('[data-page-content=tools] [role=button]');
       const titles = await tools.evaluateAll((rows) => rows.map((row) => row.querySelector('[data-row-title]')?.textContent ?? ''));

@@ -631,12 +631,19 @@ const steps: readonly Step[] = [
           for (let presses = 0; presses < 4 && !(await onLabel()); presses++) await remote.press('ArrowRight');
           expect(await onLabel()).toBe(true);
           await expectFocusRing(page);
-          // Past the row's last control Right does not turn back to the row itself.
+          // Right goes along the row to its last control and stops there: never back to the row
+          // itself, never out of it to the bar.
           if (title === 'Recent requests') {
             const row = await page.evaluateHandle(() => document.activeElement!.parentElement!.closest('[role=button]')!);
-            await remote.press('ArrowRight');
-            expect(await row.evaluate((element) => element === document.activeElement)).toBe(false);
-            if (!(await onLabel())) await remote.press('ArrowLeft');
+            const inRow = () => row.evaluate((element) => element !== document.activeElement && element.contains(document.activeElement));
+            let steps = 0;
+            for (let moved = true; moved && steps < 8; steps++) {
+              const before = await page.evaluateHandle(() => document.activeElement);
+              await remote.press('ArrowRight');
+              moved = await before.evaluate((last) => last !== document.activeElement);
+              expect(await inRow(), `Right along the row went to ${await remote.focusedName()}`).toBe(true);
+            }
+            for (let presses = 0; presses < steps && !(await onLabel()); presses++) await remote.press('ArrowLeft');
             expect(await onLabel()).toBe(true);
           }
           await remote.press('Enter');
@@ -897,7 +904,60 @@ async function openCustomProxies(walk: Walk): Promise<void> {
   await customProxiesPage(walk.page).locator('[data-custom-proxy]').first().waitFor();
 }
 
+/** Where focus is and how far each box has scrolled: a Down that changes neither went nowhere. */
+const downState = (page: Page) => page.evaluate(() => {
+  const boxes = [...document.querySelectorAll('[data-walk-area], [data-walk-area] *')].filter((box) => box.scrollHeight > box.clientHeight + 1);
+  const focused = document.activeElement as (HTMLElement & { downId?: number }) | null;
+  const counter = globalThis as { downIds?: number };
+  if (focused !== null) focused.downId ??= counter.downIds = (counter.downIds ?? 0) + 1;
+  return `${focused?.downId ?? 0}:${boxes.map((box) => box.scrollTop).join(',')}`;
+});
+
+/** The boxes in the marked area that scroll up and down and are not at their end, outermost only: run in the page. */
+function unscrolledRoom(): string[] {
+  const area = document.querySelector('[data-walk-area]');
+  if (area === null) return ['no area'];
+  const scrolls = (box: Element) => /auto|scroll/.test(getComputedStyle(box).overflowY) && box.scrollHeight > box.clientHeight + 1;
+  const boxes = [area, ...area.querySelectorAll('*')].filter((box) => scrolls(box) && box.getClientRects().length > 0);
+  const outermost = boxes.filter((box) => !boxes.some((other) => other !== box && other.contains(box)));
+  return outermost.filter((box) => box.scrollTop < box.scrollHeight - box.clientHeight - 1).map((box) => `${box.tagName.toLowerCase()}.${box.className} at ${Math.round(box.scrollTop)} of ${box.scrollHeight - box.clientHeight}`);
+}
+
 const settingsSteps: readonly Omit<Step, 'items'>[] = [
+  {
+    name: 'Down walks each main page and each tools page to its end',
+    async run(walk) {
+      const { page, remote } = walk;
+      const short: string[] = [];
+      const walkDown = async (place: string, area: Locator) => {
+        await area.evaluate((box) => ((box as HTMLElement).dataset.walkArea = ''));
+        for (let presses = 0; presses < 60; presses++) {
+          const before = await downState(page);
+          await remote.press('ArrowDown');
+          if ((await downState(page)) === before) break;
+        }
+        const left = await page.evaluate(unscrolledRoom);
+        if (left.length > 0) short.push(`${place}: ${left.join(', ')} (focus on ${await remote.focusedName()})`);
+        await area.evaluate((box) => delete (box as HTMLElement).dataset.walkArea);
+      };
+      for (const destination of ['Dashboard', 'Proxies', 'Live connections', 'Tools']) {
+        await openDestination(walk, destination);
+        await remote.press('ArrowRight');
+        await walkDown(destination, page.locator('[data-route]:not([inert]) [data-page-content]').filter({ has: page.locator(':focus') }).first());
+      }
+      const count = await toolsPage(page).locator('[role=button]').count();
+      for (let index = 0; index < count; index++) {
+        await openDestination(walk, 'Tools');
+        await remote.press('ArrowRight');
+        const row = toolsPage(page).locator('[role=button]').nth(index);
+        const title = (await row.textContent())?.trim() ?? '';
+        const opened = await openRow(walk, row);
+        await walkDown(`Tools → ${title}`, opened);
+        await remote.back(row);
+      }
+      expect(short).toEqual([]);
+    },
+  },
   {
     name: "Down from the sidebar's last row stays on it, and select opens its page",
     async run({ page, remote }) {

@@ -1,8 +1,10 @@
 import { isFocusable, tabbable } from 'tabbable';
 import type { CheckOptions } from 'tabbable';
+import { isVertical } from './geometry.js';
 import type { Rect, TraversalDirection } from './geometry.js';
 import { FocusScopeNode } from './focus_scope_node.js';
 import { HardwareKeyboard } from './hardware_keyboard.js';
+import { scrollOneStep } from './scrolling.js';
 import type { KitKeyEvent } from './hardware_keyboard.js';
 import { TraversalPolicy } from './traversal_policy.js';
 
@@ -20,10 +22,13 @@ const excludeAttribute = 'data-exclude-focus';
 const arrowDirections: Readonly<Record<string, TraversalDirection>> = { ArrowUp: 'up', ArrowDown: 'down', ArrowLeft: 'left', ArrowRight: 'right' };
 const perDocument = new WeakMap<Document, FocusManager>();
 
-/** Text fields, selects and sliders use the arrows themselves. */
+/**
+ * Text fields, selects and sliders use the arrows themselves. A radio leaves them to traversal:
+ * the browser's own handling would check the next radio of its group on a mere move.
+ */
 export function usesArrowKeys(element: Element): boolean {
   if (element instanceof HTMLTextAreaElement || element instanceof HTMLSelectElement) return true;
-  if (element instanceof HTMLInputElement) return !['button', 'submit', 'reset', 'checkbox', 'image', 'file', 'color'].includes(element.type);
+  if (element instanceof HTMLInputElement) return !['button', 'submit', 'reset', 'checkbox', 'radio', 'image', 'file', 'color'].includes(element.type);
   return element instanceof HTMLElement && element.isContentEditable;
 }
 
@@ -207,6 +212,11 @@ export class FocusManager {
     }
     const direction = arrowDirections[event.key];
     if (direction === undefined || native.shiftKey || usesArrowKeys(current)) return false;
-    return this.policyFor(this.currentScopeOf(current)).inDirection(current, direction, this);
+    if (this.policyFor(this.currentScopeOf(current)).inDirection(current, direction, this)) return true;
+    if (this.primaryFocus === null) return false;
+    // Nowhere to go: the press ends here, or the browser would scroll the nearest box that way, a
+    // pager included. Up and Down still bring into view what lies beyond the last control.
+    if (isVertical(direction)) scrollOneStep(current, direction);
+    return true;
   }
 }

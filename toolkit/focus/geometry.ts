@@ -56,8 +56,8 @@ export function distanceAcross(from: Rect, rect: Rect, direction: TraversalDirec
   return isVertical(direction) ? Math.abs(centreX(rect) - centreX(from)) : Math.abs(centreY(rect) - centreY(from));
 }
 
-/** What to do when nothing ahead overlaps the band: pick the nearest across, or nothing. */
-export type OutOfBand = 'nearest' | 'none';
+/** What to do when nothing ahead overlaps the band: pick the nearest across, nothing for Up and Down, or nothing at all. */
+export type OutOfBand = 'nearest' | 'none' | 'never';
 
 /**
  * How much a pixel across counts against a pixel along when Left or Right finds nothing in the
@@ -70,7 +70,7 @@ const acrossWeight = 2;
  * The candidate to move to from `from`: of those ahead, the ones in the band by gap, then by
  * distance across. With none in the band, Left and Right weigh the gap and the distance across
  * together; Up and Down take the nearest across, then by gap, or none at all when
- * `verticalOutOfBand` is "none".
+ * `verticalOutOfBand` is "none"; "never" takes none on either axis.
  */
 export function nearestAhead<T extends { readonly rect: Rect }>(
   from: Rect,
@@ -83,6 +83,7 @@ export function nearestAhead<T extends { readonly rect: Rect }>(
   const gap = (candidate: T) => gapAlong(from, candidate.rect, direction);
   const across = (candidate: T) => distanceAcross(from, candidate.rect, direction);
   if (band.length > 0) return [...band].sort((a, b) => gap(a) - gap(b) || across(a) - across(b))[0] ?? null;
+  if (verticalOutOfBand === 'never') return null;
   if (isVertical(direction)) {
     if (verticalOutOfBand === 'none') return null;
     return [...ahead].sort((a, b) => across(a) - across(b) || gap(a) - gap(b))[0] ?? null;

@@ -12,7 +12,7 @@ export { HardwareKeyboard, keyEventOf } from './hardware_keyboard.js';
 export type { KeyEventKind, KeyHandler, KitKeyEvent } from './hardware_keyboard.js';
 export { HighlightModeStore, useHighlightMode } from './highlight_mode.js';
 export type { HighlightMode } from './highlight_mode.js';
-export { clearAreaOf, holdingPagers, isShown, outlineReach, scrollerAround, scrollWhollyIntoView, unshownPages } from './scrolling.js';
+export { clearAreaOf, holdingPagers, isShown, outlineReach, scrollByArrow, scrollerAround, scrollOneStep, scrollWhollyIntoView, unshownPages } from './scrolling.js';
 export { focusStripAttribute, keepToStrip } from './strips.js';
 export type { Layout } from './scrolling.js';
 export { TraversalPolicy } from './traversal_policy.js';

@@ -105,6 +105,42 @@ export function scrollWhollyIntoView(element: Element, margin = outlineReach(ele
   }
 }
 
+/** How far one arrow scrolls a box that has nothing left to focus that way, as a share of its height. */
+const arrowScrollShare = 0.4;
+
+/**
+ * Scrolls the box by one arrow's step up or down, within its ends and no further than keeps
+ * `focused` (inside it) wholly in its clear area; answers whether it moved.
+ */
+export function scrollByArrow(scroller: Element, direction: 'up' | 'down', focused?: Element): boolean {
+  const room = scroller.scrollHeight - scroller.clientHeight;
+  let by = Math.round(scroller.clientHeight * arrowScrollShare);
+  if (focused !== undefined) {
+    const rect = focused.getBoundingClientRect();
+    const area = clearAreaOf(scroller);
+    const margin = outlineReach(focused);
+    by = Math.min(by, Math.floor(direction === 'down' ? rect.top - margin - area.top : area.bottom - rect.bottom - margin));
+  }
+  const to = Math.max(0, Math.min(room, scroller.scrollTop + (direction === 'down' ? by : -by)));
+  if (by < 1 || Math.abs(to - scroller.scrollTop) < 1) return false;
+  scroller.scrollTop = to;
+  return true;
+}
+
+/**
+ * An arrow's step for the nearest box around the focused control that can still scroll that
+ * way, inside `within` when given: what lies beyond the last control comes into view, as far as
+ * the control stays in view. Answers whether a box moved.
+ */
+export function scrollOneStep(focused: Element, direction: TraversalDirection, within?: Element): boolean {
+  if (!isVertical(direction)) return false;
+  const way = direction === 'up' ? 'up' : 'down';
+  for (let scroller = scrollerAround(focused, direction); scroller !== null && (within === undefined || within.contains(scroller)); scroller = scrollerAround(scroller, direction)) {
+    if (scrollByArrow(scroller, way, focused)) return true;
+  }
+  return false;
+}
+
 /** Whether the box snaps its pages into place: a pager that shows one page at a time. */
 function snapsPages(box: Element): boolean {
   const style = box.ownerDocument.defaultView?.getComputedStyle(box);

@@ -301,6 +301,52 @@ describe('controls inside a focusable row', () => {
   });
 });
 
+describe('a row that ends, and a short last row of cards', () => {
+  /**
+   * A request row (0–400, 100–160) whose last chip sits near its end, below and short of a bar's Search
+   * (395–440, 20–60); below, three 100-wide cards and a last row of one card holding a small
+   * delay control at its far corner.
+   */
+  function page(): Record<string, HTMLElement> {
+    const named = build('[page search c1 c2 c3]');
+    const box = (name: string, inner: string) => {
+      const element = document.createElement('div');
+      element.tabIndex = 0;
+      element.textContent = name;
+      const control = Object.assign(document.createElement('button'), { textContent: inner });
+      element.append(control);
+      named.page?.append(element);
+      named[name] = element;
+      named[inner] = control;
+    };
+    box('request', 'chip');
+    box('c4', 'delay');
+    const place = (name: string, left: number, top: number, right: number, bottom: number) => rects.set(named[name] as HTMLElement, { left, top, right, bottom });
+    place('search', 395, 20, 440, 60);
+    place('request', 0, 100, 400, 160);
+    place('chip', 340, 115, 390, 145);
+    place('c1', 0, 200, 100, 300);
+    place('c2', 110, 200, 210, 300);
+    place('c3', 220, 200, 320, 300);
+    place('c4', 0, 310, 100, 410);
+    place('delay', 80, 390, 96, 406);
+    return named;
+  }
+
+  const press = (key: string) => document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+  const focused = () => document.activeElement?.firstChild?.textContent ?? null;
+
+  it.each<[string, string, string, string]>([
+    ["right from a row's last control stays on it when nothing stands level", 'chip', 'ArrowRight', 'chip'],
+    ['down onto a short last row lands on the card, not on the control inside it', 'c3', 'ArrowDown', 'c4'],
+  ])('%s', (_name, from, key, expected) => {
+    const named = page();
+    (named[from] as HTMLElement).focus();
+    press(key);
+    expect(focused()).toBe(expected);
+  });
+});
+
 describe("Up from a control in a list's first row", () => {
   /** A bar with Search and, at its far end, Close all over a list whose first row holds a button at its far end. */
   function list(): Record<string, HTMLElement> {

@@ -85,7 +85,13 @@ export class TraversalPolicy {
     const row = current instanceof HTMLElement ? rowAround(reachable, current) : null;
     // Sideways past a row's last control nothing of the row is left to go to.
     const candidates = this.placed(reachable.filter((element) => element !== current && (row === null || isVertical(direction) || !row.contains(element))), manager);
-    let found = this.nearest(current, candidates, direction, manager);
+    // Sideways from a row's last control only what stands level with it is a way on: the row ends there.
+    let found = this.nearest(current, candidates, direction, manager, row !== null && !isVertical(direction) ? 'never' : 'nearest');
+    // Up or down onto nothing level, a control drawn inside a row hands the landing to its row.
+    if (found !== null && isVertical(direction) && !isInBand(manager.rectOf(current), found.rect, direction)) {
+      const around = rowAround(reachable, found.element);
+      if (around !== null && !around.contains(current)) found = { element: around, rect: manager.rectOf(around) };
+    }
     // Up out of a list from a control inside its first row stops at the row on the way.
     if (found !== null && row !== null && direction === 'up') {
       const list = scrollerAround(row, direction);

@@ -10,6 +10,7 @@ import { CommonScaffold } from '../../../widgets/scaffold.js';
 import { PaymentGatewayPage } from '../payment/payment_gateway_page.js';
 import { purchaseHoldProvider } from '../payment/providers/purchase_hold.js';
 import { paymentMethodsProvider, paymentProcessStateProvider, rireviPaymentProvider, type PaymentResultMap } from '../payment/providers/rirevi_payment_provider.js';
+import { methodRadioProps, methodRowProps } from '../payment/method_row.js';
 import { StoreGlyphs } from '../payment/store_glyphs.js';
 import { SmallSpinner } from '../shared/small_spinner.js';
 import { usePanelMessages } from '../shared/panel_messages.js';
@@ -95,11 +96,11 @@ export function CheckoutPage({ tradeNo, amount }: { readonly tradeNo: string; re
                 </div>
               ) : (
                 methods.map((method, index) => (
-                  <label key={index} className={styles.method} data-method={method.name}>
+                  <div key={index} className={styles.method} data-method={method.name} {...methodRowProps(selected === method.id, () => setSelected(method.id))}>
                     <GlyphIcon glyph={StoreGlyphs.paymentCard} size={24} color={scheme.onSurfaceVariant} />
                     <span className={styles.name}>{inWrittenOrder(method.name)}</span>
-                    <input type="radio" name="checkout-method" value={method.id} checked={selected === method.id} onChange={() => setSelected(method.id)} />
-                  </label>
+                    <input type="radio" name="checkout-method" value={method.id} checked={selected === method.id} onChange={() => setSelected(method.id)} {...methodRadioProps} />
+                  </div>
                 ))
               )}
             </div>

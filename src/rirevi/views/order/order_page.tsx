@@ -10,6 +10,7 @@ import { CommonRoute } from '../../../common/navigator.js';
 import { AppGlyphs } from '../../../icons/app_glyphs.js';
 import { GlyphIcon } from '../../../icons/glyph_icon.js';
 import { CommonCircleLoading } from '../../../widgets/loading.js';
+import { useRemoteFocusEnabled } from '../../../widgets/focus.js';
 import { notFirstAttribute } from '../../../widgets/focus_keeper.js';
 import { CommonScaffold } from '../../../widgets/scaffold.js';
 import { errorText, panelFailureText } from '../../core/exceptions/plain_errors.js';
@@ -147,8 +148,12 @@ function OrderCard({ order, onCancel, onPay }: { readonly order: OrderModel; rea
   const scheme = useColorScheme();
   const chip = statusChip(order.status);
   const tradeNo = order.tradeNo ?? '';
+  const planName = inWrittenOrder(order.orderPlan?.name ?? '未知套餐');
+  // On a TV the card takes focus as a whole, so Down walks every order, with or without buttons.
+  const remote = useRemoteFocusEnabled();
+  const whole = remote ? { tabIndex: 0, 'aria-label': `${planName} ${chip.label} ${centsText(order.totalAmount)}` } : {};
   return (
-    <article className={styles.card} data-trade-no={tradeNo}>
+    <article className={styles.card} data-trade-no={tradeNo} {...whole}>
       <div className={styles.top}>
         <span className={styles.tradeNo}>订单号: {inWrittenOrder(order.tradeNo ?? '-')}</span>
         <span className={`${styles.chip} ${styles[chip.tone]}`} data-testid="order-status">
@@ -161,7 +166,7 @@ function OrderCard({ order, onCancel, onPay }: { readonly order: OrderModel; rea
           <GlyphIcon glyph={StoreGlyphs.bag} size={20} color={scheme.primary} />
         </span>
         <div className={styles.details}>
-          <b className={styles.planName}>{inWrittenOrder(order.orderPlan?.name ?? '未知套餐')}</b>
+          <b className={styles.planName}>{planName}</b>
           <span className={styles.period}>周期: {periodText(order.period)}</span>
           <span className={styles.time}>{order.createdAt === null ? '-' : showFull(order.createdAt)}</span>
         </div>

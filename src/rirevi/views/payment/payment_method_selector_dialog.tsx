@@ -10,6 +10,7 @@ import { CommonDialog, DialogButton } from '../../../widgets/dialog.js';
 import type { DomainPaymentMethod } from '../../domain/models/domain_payment_method.js';
 import { rireviTexts } from '../../l10n/rirevi_localizations.js';
 import styles from './payment_method_selector.module.css';
+import { methodRadioProps, methodRowProps } from './method_row.js';
 import { storeActions } from './providers/store_actions.js';
 import { StoreGlyphs } from './store_glyphs.js';
 import { inWrittenOrder } from '../../../common/bidi.js';
@@ -37,7 +38,7 @@ export function PaymentMethodSelectorDialog({ methods }: { readonly methods: rea
           {methods.map((method, index) => {
             const on = selected?.id === method.id;
             return (
-              <div key={index} className={styles.row} data-method={method.name} role="radio" aria-checked={on} onClick={() => choose(method.id)}>
+              <div key={index} className={styles.row} data-method={method.name} {...methodRowProps(on, () => choose(method.id))}>
                 <MethodIcon url={method.iconUrl} color={scheme.onSurfaceVariant} />
                 <div className={styles.texts}>
                   <span className={on ? styles.nameSelected : styles.name}>{inWrittenOrder(method.name)}</span>
@@ -47,7 +48,7 @@ export function PaymentMethodSelectorDialog({ methods }: { readonly methods: rea
                     </span>
                   )}
                 </div>
-                <input type="radio" name="payment-method" value={method.id} checked={on} onChange={() => choose(method.id)} aria-label={inWrittenOrder(method.name)} />
+                <input type="radio" name="payment-method" value={method.id} checked={on} onChange={() => choose(method.id)} {...methodRadioProps} />
               </div>
             );
           })}

@@ -108,7 +108,7 @@ function DetectionHeader({ countryCode }: { readonly countryCode: string | null 
   return (
     <div className={styles.header} style={{ height: measure.titleMediumHeight * metrics.textScale + 16, padding: `${Math.max(0, padding.top - infoButtonOverhang)}px ${padding.right}px 0 ${padding.left}px` }}>
       {mark}
-      <div className={styles.title}>
+      <div className={styles.title} data-card-title="">
         <TooltipText text={l10n.networkDetection} style={sectionHeaderStyle} maxLines={1} />
       </div>
       <Tooltip message={l10n.tip}>

@@ -32,7 +32,7 @@ export function ProfilesCard({ title, onPressed }: { readonly title: string; rea
         <div style={{ height: measure.titleMediumHeight * metrics.textScale + 16, padding: `${padding.top}px ${padding.right}px 0 ${padding.left}px`, boxSizing: 'content-box', minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
             <GlyphIcon glyph={AppGlyphs.document} color={scheme.onSurfaceVariant} />
-            <div style={{ minWidth: 0, flex: '0 1 auto' }}>
+            <div style={{ minWidth: 0, flex: '0 1 auto' }} data-card-title="">
               <TooltipText text={title} style={sectionHeaderStyle} maxLines={1} />
             </div>
           </div>

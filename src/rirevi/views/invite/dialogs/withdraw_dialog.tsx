@@ -8,6 +8,7 @@ import { GlyphIcon } from '../../../../icons/glyph_icon.js';
 import { useAppLocalizations } from '../../../../l10n/l10n_scope.js';
 import { CommonDialog, DialogButton } from '../../../../widgets/dialog.js';
 import { CommonCircleLoading } from '../../../../widgets/loading.js';
+import { useSelectRemoteKeys } from '../../../../widgets/select_keys.js';
 import { rireviTexts } from '../../../l10n/rirevi_localizations.js';
 import { CentreGlyphs } from '../../shared/centre_glyphs.js';
 import { usePanelMessages } from '../../shared/panel_messages.js';
@@ -28,6 +29,7 @@ export function WithdrawDialog() {
   const view = useViewContext();
   const messages = usePanelMessages();
   const [method, setMethod] = useState('');
+  const selectKeys = useSelectRemoteKeys();
   const [account, setAccount] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [succeeded, setSucceeded] = useState(false);
@@ -94,7 +96,7 @@ export function WithdrawDialog() {
             <>
               <label className={shared.label}>
                 提现方式
-                <select className={shared.field} value={method} onChange={(event) => setMethod(event.currentTarget.value)} data-key="rirevi.invite.withdraw_method">
+                <select className={shared.field} value={method} onChange={(event) => setMethod(event.currentTarget.value)} data-key="rirevi.invite.withdraw_method" onKeyDown={selectKeys}>
                   <option value="" disabled>
                     请选择提现方式
                   </option>

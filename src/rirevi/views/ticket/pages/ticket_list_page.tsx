@@ -10,6 +10,7 @@ import { AppGlyphs } from '../../../../icons/app_glyphs.js';
 import { GlyphIcon } from '../../../../icons/glyph_icon.js';
 import { CommonCircleLoading } from '../../../../widgets/loading.js';
 import { CommonScaffold } from '../../../../widgets/scaffold.js';
+import { useSelectRemoteKeys } from '../../../../widgets/select_keys.js';
 import { sheetLabels } from '../../../../widgets/sheet_labels.js';
 import { sheetNavigatorOf } from '../../../../widgets/sheet_navigator.js';
 import { useSheetCaller } from '../../../../widgets/sheet.js';
@@ -134,6 +135,7 @@ function CreateTicketSheet({ model, onCreated }: { readonly model: TicketListMod
   const face = useSyncExternalStore(model.subscribe, model.snapshot);
   const { keyboardInset } = useMedia();
   const view = useViewContext();
+  const selectKeys = useSelectRemoteKeys();
   const submit = async (): Promise<void> => {
     if ((await model.create()) && view.mounted) onCreated();
   };
@@ -146,7 +148,7 @@ function CreateTicketSheet({ model, onCreated }: { readonly model: TicketListMod
       </label>
       <label className={shared.label}>
         优先级
-        <select className={shared.field} defaultValue={String(model.level)} onChange={(event) => (model.level = Number(event.currentTarget.value))} data-key="rirevi.tickets.level_field">
+        <select className={shared.field} defaultValue={String(model.level)} onChange={(event) => (model.level = Number(event.currentTarget.value))} data-key="rirevi.tickets.level_field" onKeyDown={selectKeys}>
           {ticketLevelChoices.map((choice) => (
             <option key={choice.level} value={choice.level}>
               {choice.label}
