@@ -60,12 +60,12 @@ async function openState(props: SceneProps, params: URLSearchParams): Promise<Co
   installServices(services);
   // As the app's entry does: the views' timers run on the kit's clock, which a test may pause.
   installClock(props.kit.clock);
-  const container = createContainer({ services, seeds: [seed(packageInfoProvider, () => ({ appName: 'Corvane', packageName: 'app.corvane', version: '1.0.0', buildNumber: '1' })), ...(params.get('safe') === '1' ? [seed(safeModeProvider, () => true)] : [])] });
+  // Seeded: nothing in the scene watches the profile id, so a set value would go with its cell.
+  const container = createContainer({ services, seeds: [seed(currentProfileIdProvider, () => profileId), seed(packageInfoProvider, () => ({ appName: 'Corvane', packageName: 'app.corvane', version: '1.0.0', buildNumber: '1' })), ...(params.get('safe') === '1' ? [seed(safeModeProvider, () => true)] : [])] });
   globalState.container = container;
   await container.action(coreActionProvider).startCore();
   await props.platform.files.writeText(await appPaths(props.platform).getProfilePath(String(profileId)), profileYaml);
   container.notifier(profilesProvider).put(Profile.create({ id: profileId, type: ProfileType.file, label: 'Page', autoUpdateDuration: 0 }));
-  container.notifier(currentProfileIdProvider).state = profileId;
   container.set(initProvider, true);
   return container;
 }
