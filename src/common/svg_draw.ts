@@ -1,7 +1,7 @@
 // Format: outside SVG bytes drawn into pixels by resvg, in the picture worker; the page gets only the pixels.
 import { initWasm, Resvg } from '@resvg/resvg-wasm';
 import type { ResvgRenderOptions } from '@resvg/resvg-wasm';
-import { rendererFont, rendererFontFamily, rendererModule } from './svg_renderer_files.js';
+import { rendererFontFamily, rendererFonts, rendererModule } from './svg_renderer_files.js';
 
 /** What the page asks: warm the renderer up, or draw a picture to fit a square of `size` device pixels. */
 export type SvgRasterJob = { readonly kind: 'warm' } | { readonly kind: 'draw'; readonly bytes: Uint8Array; readonly size: number };
@@ -15,12 +15,14 @@ export interface SvgRasterPixels {
 
 export type SvgRasterReply = true | SvgRasterPixels;
 
-let ready: Promise<Uint8Array> | undefined;
+type Fonts = readonly Uint8Array[];
 
-const load = async (): Promise<Uint8Array> => {
-  const [module, font] = await Promise.all([rendererModule(), rendererFont()]);
+let ready: Promise<Fonts> | undefined;
+
+const load = async (): Promise<Fonts> => {
+  const [module, fonts] = await Promise.all([rendererModule(), rendererFonts()]);
   await initWasm(module);
-  return font;
+  return fonts;
 };
 
 /** Premultiplied RGBA, as the renderer leaves it, made straight in place. */
@@ -34,9 +36,9 @@ function unpremultiply(pixels: Uint8Array): Uint8Array {
 }
 
 /** Every family a picture may name is the app's one face: the renderer copies it in for each instance. */
-function fontOptions(font: Uint8Array): NonNullable<ResvgRenderOptions['font']> {
+function fontOptions(fonts: Fonts): NonNullable<ResvgRenderOptions['font']> {
   const family = rendererFontFamily;
-  return { fontBuffers: [font], defaultFontFamily: family, sansSerifFamily: family, serifFamily: family, cursiveFamily: family, fantasyFamily: family, monospaceFamily: family };
+  return { fontBuffers: [...fonts], defaultFontFamily: family, sansSerifFamily: family, serifFamily: family, cursiveFamily: family, fantasyFamily: family, monospaceFamily: family };
 }
 
 /**
@@ -44,13 +46,13 @@ function fontOptions(font: Uint8Array): NonNullable<ResvgRenderOptions['font']> 
  * face, and nothing in a script it lacks; an image it names by address is never fetched (the
  * renderer only lists such images, and nothing here resolves them).
  */
-function draw(bytes: Uint8Array, size: number, font: Uint8Array): SvgRasterPixels {
-  const natural = new Resvg(bytes, { font: fontOptions(font) });
+function draw(bytes: Uint8Array, size: number, fonts: Fonts): SvgRasterPixels {
+  const natural = new Resvg(bytes, { font: fontOptions(fonts) });
   const { width, height } = natural;
   natural.free();
   if (!(width > 0 && height > 0)) throw new RangeError(`the picture has no area: ${width} x ${height}`);
   const fitTo = width >= height ? ({ mode: 'width', value: size } as const) : ({ mode: 'height', value: size } as const);
-  const fitted = new Resvg(bytes, { font: fontOptions(font), fitTo });
+  const fitted = new Resvg(bytes, { font: fontOptions(fonts), fitTo });
   try {
     const image = fitted.render();
     try {
@@ -65,7 +67,7 @@ function draw(bytes: Uint8Array, size: number, font: Uint8Array): SvgRasterPixel
 
 /** The answer to one job; the worker's module serves it. */
 export async function answerSvgJob(job: SvgRasterJob): Promise<SvgRasterReply> {
-  const font = await (ready ??= load());
-  return job.kind === 'warm' ? true : draw(job.bytes, job.size, font);
+  const fonts = await (ready ??= load());
+  return job.kind === 'warm' ? true : draw(job.bytes, job.size, fonts);
 }
 

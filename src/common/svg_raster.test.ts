@@ -59,9 +59,17 @@ describe('SVG pictures drawn in a worker', () => {
     expect(colours(raster)).toEqual(seen);
   });
 
-  it.each(['sans-serif', 'Nowhere Sans', 'monospace', 'serif'])('draws text in the family %s in the app face, ink where the text stands', async (family) => {
-    const label = (text: string) => bytes(svg(`<rect width="24" height="4" fill="#27a"/><text x="1" y="20" font-size="14" font-family="${family}">${text}</text>`));
-    const [withText, without] = await Promise.all([rasterizer.draw(label('Hi'), 48), rasterizer.draw(label(''), 48)]);
+  it.each([
+    ['sans-serif', 'Hi'],
+    ['Nowhere Sans', 'Hi'],
+    ['monospace', 'Hi'],
+    ['serif', 'Hi'],
+    ['Nowhere Sans', 'Жук'],
+    ['sans-serif', 'Ωμ'],
+    ['serif', 'ĂȘŐ'],
+  ])('draws text in the family %s in the app face (%s), ink where the text stands', async (family, text) => {
+    const label = (inside: string) => bytes(svg(`<rect width="24" height="4" fill="#27a"/><text x="1" y="20" font-size="14" font-family="${family}">${inside}</text>`));
+    const [withText, without] = await Promise.all([rasterizer.draw(label(text), 48), rasterizer.draw(label(''), 48)]);
     expect(inked(withText)).toBeGreaterThan(inked(without) + 50);
   });
 
