@@ -197,7 +197,10 @@ export const panelField = (page: Page, key: string): Locator => page.locator(`in
 
 /** Puts the caret in a field as a person would and types `text` after what it holds. */
 export async function typeInto(page: Page, key: string, text: string): Promise<void> {
-  const field = panelField(page, key);
+  await typeIntoField(page, panelField(page, key), text);
+}
+
+async function typeIntoField(page: Page, field: Locator, text: string): Promise<void> {
   await press(page, field);
   await expect.poll(() => field.evaluate((element) => element === document.activeElement)).toBe(true);
   await page.keyboard.type(text);
@@ -205,7 +208,10 @@ export async function typeInto(page: Page, key: string, text: string): Promise<v
 
 /** Empties a field with the keys a person would use. */
 export async function clearField(page: Page, key: string): Promise<void> {
-  const field = panelField(page, key);
+  await clearFieldAt(page, panelField(page, key));
+}
+
+async function clearFieldAt(page: Page, field: Locator): Promise<void> {
   await press(page, field);
   await page.keyboard.press('ControlOrMeta+A');
   await page.keyboard.press('Backspace');
@@ -217,14 +223,17 @@ export async function clearField(page: Page, key: string): Promise<void> {
  */
 export async function logIn(page: Page, email: string, password: string, options: { readonly remember?: boolean; readonly beforeSubmit?: () => Promise<void> } = {}): Promise<void> {
   await press(page, page.locator('[data-key="rirevi.auth_guard.login_button"]:visible').first());
-  await page.locator('[data-key="rirevi.login.page"]').waitFor();
-  await clearField(page, 'rirevi.login.email_field');
-  await typeInto(page, 'rirevi.login.email_field', email);
-  await clearField(page, 'rirevi.login.password_field');
-  await typeInto(page, 'rirevi.login.password_field', password);
-  const remember = page.locator('[data-key="rirevi.login.remember"]');
+  // A login page left in another tab's stack can stand before it: the one just opened is the last.
+  const form = page.locator('[data-key="rirevi.login.page"]').last();
+  await form.waitFor();
+  const field = (key: string): Locator => form.locator(`input[data-testid="${key}"]`);
+  await clearFieldAt(page, field('rirevi.login.email_field'));
+  await typeIntoField(page, field('rirevi.login.email_field'), email);
+  await clearFieldAt(page, field('rirevi.login.password_field'));
+  await typeIntoField(page, field('rirevi.login.password_field'), password);
+  const remember = form.locator('[data-key="rirevi.login.remember"]');
   if (options.remember !== undefined && (await remember.isChecked()) !== options.remember) await press(page, remember);
-  const submit = page.locator('[data-key="rirevi.login.submit_button"]');
+  const submit = form.locator('[data-key="rirevi.login.submit_button"]');
   await expect.poll(() => submit.isEnabled()).toBe(true);
   await options.beforeSubmit?.();
   await press(page, submit);
